@@ -1,0 +1,14 @@
+import { defineConfig } from 'vitest/config';
+
+// End-to-end tests start the real host with a temporary profile and drive its
+// Chromium windows; each file starts its own hosts, so files may run side by side.
+export default defineConfig({
+	test: {
+		include: ['test/e2e/**/*.test.ts'],
+		environment: 'node',
+		testTimeout: 60000,
+		hookTimeout: 60000,
+		maxConcurrency: 1,
+		poolOptions: { forks: { maxForks: 4 } },
+	},
+});
