@@ -1,0 +1,292 @@
+import { existsSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { _ } from '../platform/core/locale';
+import type ShellApp from '../platform/shell/host/ShellApp';
+import type ShellWindow from '../platform/shell/host/ShellWindow';
+import showMessageBox from '../platform/shell/host/messageBox';
+import WindowStateKeeper from '../platform/shell/host/windowStateKeeper';
+import { appOrigin } from '../platform/shell/shared/origins';
+import type { Env } from '../platform/core/startup/envFromArgs';
+import { bridge } from './bridge';
+
+export interface RendererProcessQuitReply { canClose: boolean }
+export type SecondaryWindowId = string;
+export interface SecondaryWindowData { nativeId: number }
+
+export interface Logger { info(...a: unknown[]): void; warn(...a: unknown[]): void; error(...a: unknown[]): void }
+
+export const defaultWindowId = 'default';
+// How long the main page may stay unresponsive before the failure dialog opens.
+const unresponsiveDelayMs = 1000;
+const devToolsDelayMs = 3000;
+const appReadyPollMs = 10;
+
+// The host's application object: one per run. It owns the main window and its saved
+// geometry, the close handshake, the window registries, the tray and the lock.
+export default class NativeAppWrapper {
+	private logger_: Logger | null = null;
+	private win_: ShellWindow | null = null;
+	private mainWindowHidden_ = true;
+	private pluginWindows_ = new Map<string, ShellWindow>();
+	private secondaryWindows_ = new Map<SecondaryWindowId, SecondaryWindowData>();
+	private willQuitApp_ = false;
+	private tray_: unknown = null;
+	private buildDir_: string | null = null;
+	private rendererProcessQuitReply_: RendererProcessQuitReply | null = null;
+	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
+	private started_ = false;
+
+	public constructor(
+		private electronApp_: ShellApp,
+		private env_: Env,
+		private profilePath_: string | null,
+		private isDebugMode_: boolean,
+		private initialCallbackUrl_: string | null,
+		// The directory of the application's pages and of the host entry.
+		private appDir_: string,
+	) {}
+
+	public platformApp() { return this.electronApp_; }
+	public setLogger(logger: Logger) { this.logger_ = logger; }
+	public logger() { return this.logger_; }
+	public mainWindow() { return this.win_; }
+	public env() { return this.env_; }
+	public initialCallbackUrl() { return this.initialCallbackUrl_; }
+	public willQuitApp() { return this.willQuitApp_; }
+	public mainWindowHidden() { return this.mainWindowHidden_; }
+
+	public activeWindow(): ShellWindow | null {
+		return this.electronApp_.getFocusedWindow() || this.win_;
+	}
+
+	public windowById(id: string): ShellWindow | null {
+		if (id === defaultWindowId) return this.win_;
+		const data = this.secondaryWindows_.get(id);
+		if (!data) return null;
+		return this.electronApp_.fromId(data.nativeId);
+	}
+
+	public allAppWindows(): ShellWindow[] {
+		const windows: ShellWindow[] = [];
+		for (const id of this.secondaryWindows_.keys()) {
+			const window = this.windowById(id);
+			if (window) windows.push(window);
+		}
+		if (this.win_) windows.push(this.win_);
+		return windows;
+	}
+
+	public registerPluginWindow(pluginId: string, window: ShellWindow) {
+		this.pluginWindows_.set(pluginId, window);
+	}
+
+	public waitForAppReady(): Promise<void> {
+		return new Promise(resolve => {
+			if (this.electronApp_.isReady()) return resolve();
+			const timer = setInterval(() => {
+				if (!this.electronApp_.isReady()) return;
+				clearInterval(timer);
+				resolve();
+			}, appReadyPollMs);
+		});
+	}
+
+	// --- The failure dialog --------------------------------------------------------
+
+	public async handleAppFailure(errorMessage: string, canIgnore: boolean) {
+		await bridge().captureException(new Error(errorMessage));
+		const buttons = [_('Quit')];
+		if (canIgnore) buttons.push(_('Ignore'));
+		buttons.push(_('Restart in safe mode'));
+		const { response } = await showMessageBox(this.electronApp_, {
+			message: _('An error occurred: %s', errorMessage),
+			buttons,
+			type: 'error',
+			cancelId: canIgnore ? 1 : -1,
+		}, null);
+		const choice = buttons[response];
+		if (choice === _('Restart in safe mode')) {
+			await bridge().restartInSafeModeFromMain();
+			const win = this.win_;
+			if (win && !win.isDestroyed() && !win.webContents.isCrashed()) win.webContents.forcefullyCrashRenderer();
+		} else if (choice === _('Quit')) {
+			process.exit(1);
+		}
+	}
+
+	// --- The main window --------------------------------------------------------------
+
+	public async createWindow() {
+		const earlyDebug = this.env_ === 'dev' || this.isDebugMode_;
+		const app = this.electronApp_;
+		const showAtCreation = earlyDebug || this.isGnome_();
+		const win = await app.createWindow({ minWidth: 100, minHeight: 100, backgroundColor: '#fff', show: showAtCreation, purpose: 'app' });
+		this.win_ = win;
+
+		const display = (await app.measureDisplay(win)).workArea;
+		const keeper = new WindowStateKeeper({
+			file: join(this.profilePath_ || app.defaultStateDir(), `window-state-${this.env_}.json`),
+			defaultWidth: Math.round(display.width * 0.8),
+			defaultHeight: Math.round(display.height * 0.8),
+		});
+		const position = keeper.x !== undefined && keeper.y !== undefined ? { x: keeper.x, y: keeper.y } : {
+			x: Math.round(display.x + (display.width - keeper.width) / 2),
+			y: Math.round(display.y + (display.height - keeper.height) / 2),
+		};
+		win.setBounds({ ...position, width: keeper.width, height: keeper.height });
+
+		// Saved bounds that overlap no display bring the window up centred instead.
+		const bounds = win.getBounds();
+		if (!this.overlapsDisplay_(bounds, app.getPrimaryDisplay().bounds)) {
+			win.setBounds({ x: Math.round((display.width - bounds.width) / 2), y: Math.round((display.height - bounds.height) / 2) });
+		}
+
+		this.attachFailureEvents_(win);
+		this.mainWindowHidden_ = !showAtCreation;
+		win.on('hide', () => { this.mainWindowHidden_ = true; });
+		win.on('show', () => { this.mainWindowHidden_ = false; });
+
+		const loading = win.loadURL(`${appOrigin}/index.html`);
+
+		if (earlyDebug) {
+			setTimeout(() => {
+				try {
+					if (!this.win_ || this.win_.isDestroyed()) throw new Error('The main window no longer exists');
+					this.win_.webContents.openDevTools();
+				} catch (error) {
+					console.warn('Error opening dev tools', error);
+				}
+			}, devToolsDelayMs);
+		}
+
+		this.applyPageRules_(win);
+		win.on('close', event => this.onMainWindowClose_(event));
+		win.on('closed', () => { if (this.win_ === win) this.win_ = null; });
+		this.listenToPages_();
+
+		keeper.manage(win);
+		if (!showAtCreation) win.hide();
+		await loading;
+	}
+
+	private isGnome_() {
+		const desktop = `${process.env.XDG_CURRENT_DESKTOP || ''}:${process.env.XDG_SESSION_DESKTOP || ''}`;
+		return /gnome/i.test(desktop);
+	}
+
+	private overlapsDisplay_(a: { x: number; y: number; width: number; height: number }, b: { x: number; y: number; width: number; height: number }) {
+		return a.x < b.x + b.width && a.x + a.width > b.x && a.y < b.y + b.height && a.y + a.height > b.y;
+	}
+
+	private attachFailureEvents_(win: ShellWindow) {
+		win.on('unresponsive', () => {
+			if (this.unresponsiveTimer_) return;
+			this.unresponsiveTimer_ = setTimeout(() => {
+				this.unresponsiveTimer_ = null;
+				void this.handleAppFailure(_('Window unresponsive.'), true);
+			}, unresponsiveDelayMs);
+		});
+		win.on('responsive', () => {
+			if (this.unresponsiveTimer_) clearTimeout(this.unresponsiveTimer_);
+			this.unresponsiveTimer_ = null;
+		});
+		win.webContents.on('render-process-gone', () => {
+			void this.handleAppFailure('Renderer process gone.', false);
+		});
+		win.webContents.on('did-fail-load', () => {
+			void this.handleAppFailure('Renderer process failed to load', false);
+		});
+	}
+
+	// A page may neither navigate away nor open windows of its own; links go to the
+	// system opener.
+	private applyPageRules_(win: ShellWindow) {
+		win.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
+			event.preventDefault();
+			void Promise.resolve().then(() => bridge().openExternalFromHost(url)).catch(error => console.warn('Could not open', url, error));
+		});
+		win.webContents.setWindowOpenHandler(({ url }) => {
+			if (url === 'about:blank') return { action: 'allow' };
+			if (url.startsWith('http://') || url.startsWith('https://')) {
+				void Promise.resolve().then(() => bridge().openExternalFromHost(url)).catch(error => console.warn('Could not open', url, error));
+			}
+			return { action: 'deny' };
+		});
+		win.webContents.on('did-create-window', (child: ShellWindow) => this.applyPageRules_(child));
+	}
+
+	// --- Closing -------------------------------------------------------------------------
+
+	private onMainWindowClose_(event: { preventDefault(): void }) {
+		if (!this.willQuitApp_ && (this.secondaryWindows_.size > 0 || this.tray_)) {
+			event.preventDefault();
+			this.win_?.hide();
+			return;
+		}
+		const reply = this.rendererProcessQuitReply_;
+		if (!reply) {
+			event.preventDefault();
+			if (this.win_) this.win_.webContents.send('appClose');
+			return;
+		}
+		this.rendererProcessQuitReply_ = null;
+		if (reply.canClose) {
+			this.win_ = null;
+			return;
+		}
+		event.preventDefault();
+	}
+
+	private listeningToPages_ = false;
+	private listenToPages_() {
+		if (this.listeningToPages_) return;
+		this.listeningToPages_ = true;
+		this.electronApp_.onMessage('asynchronous-message', (event, message, args) => {
+			if (event.sender !== this.win_) return;
+			if (message === 'appCloseReply') {
+				this.rendererProcessQuitReply_ = { canClose: !!(args as RendererProcessQuitReply | undefined)?.canClose };
+				this.quit();
+			}
+		});
+	}
+
+	// --- Application level ----------------------------------------------------------------
+
+	public quit() {
+		this.electronApp_.quit();
+	}
+
+	public exit(errorCode = 0) {
+		void this.electronApp_.exit(errorCode);
+	}
+
+	public trayShown() { return !!this.tray_; }
+
+	public buildDir(): string {
+		if (this.buildDir_) return this.buildDir_;
+		for (const candidate of [join(this.appDir_, 'build'), join(dirname(this.appDir_), 'build')]) {
+			if (existsSync(candidate)) {
+				this.buildDir_ = candidate;
+				return candidate;
+			}
+		}
+		throw new Error('Cannot find build dir');
+	}
+
+	public appDir() { return this.appDir_; }
+
+	public openCallbackUrl(url: string) {
+		if (!this.win_) return;
+		this.win_.webContents.send('asynchronous-message', 'openCallbackUrl', { url });
+	}
+
+	public async start() {
+		if (this.started_) throw new Error('The application has already started');
+		this.started_ = true;
+		await this.waitForAppReady();
+		const app = this.electronApp_;
+		app.on('before-quit', () => { this.willQuitApp_ = true; });
+		app.on('window-all-closed', () => this.quit());
+		await this.createWindow();
+	}
+}

@@ -1,0 +1,57 @@
+import { dirname } from 'node:path';
+import ShellApp from '../platform/shell/host/ShellApp';
+import RemoteObjectServer from '../platform/shell/host/RemoteObjectServer';
+import Logger from '../platform/utils/Logger';
+import FsService from '../platform/core/fs/host/FsService';
+import packageInfo from './packageInfo';
+import NativeAppWrapper from './NativeAppWrapper';
+import { bridge, initBridge } from './bridge';
+import { computeStartupValues } from './startupValues';
+import registerHostServices from './hostServices';
+import { appOrigin } from '../platform/shell/shared/origins';
+import registerSchemeHandler from '../platform/shell/host/schemeRegistration';
+
+// The host process: works out the run's values, creates the application wrapper and
+// the Bridge, and starts the wrapper.
+const shell = new ShellApp();
+const appDir = dirname(__filename);
+
+shell.name = packageInfo.name;
+
+process.on('unhandledRejection', (reason, promise) => {
+	console.error('Unhandled promise rejection', promise, 'reason:', reason);
+	process.exit(1);
+});
+
+Logger.fsDriver_ = new FsService();
+
+const values = computeStartupValues(process.argv);
+
+void registerSchemeHandler({
+	scheme: 'ostrel',
+	desktopFileName: `${values.appName}.desktop`,
+	appDisplayName: packageInfo.name,
+	command: [process.execPath, __filename],
+});
+
+// Pages are served by the host: the app's own origin maps to the application directory.
+shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, { exclude: path => /^\/main\.js(\.map)?$/.test(path) });
+
+const wrapper = new NativeAppWrapper(shell, values.env, values.rootProfileDir, values.isDebugMode, values.initialCallbackUrl, appDir);
+initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.autoUploadCrashDumps);
+shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
+registerHostServices(shell, values.rootProfileDir);
+
+void shell.launch({ headless: process.env.OSTREL_HEADLESS === '1' }).catch(error => {
+	console.error(error instanceof Error ? error.message : error);
+	process.exit(1);
+});
+
+// Ending on a signal still removes the shell's private Chromium directory.
+process.on('SIGTERM', () => { void shell.exit(0); });
+process.on('SIGINT', () => { void shell.exit(0); });
+
+wrapper.start().catch(error => {
+	console.error('Fatal error while starting the application:');
+	console.error(error);
+});

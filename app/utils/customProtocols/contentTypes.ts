@@ -1,0 +1,36 @@
+// Content types by file extension for what the content scheme serves: the note viewer's
+// own page, scripts, styles and fonts, plug-in assets, and attachments.
+
+const types: Record<string, string> = {
+	'.html': 'text/html', '.htm': 'text/html', '.xhtml': 'application/xhtml+xml',
+	'.js': 'text/javascript', '.mjs': 'text/javascript', '.cjs': 'text/javascript',
+	'.css': 'text/css', '.json': 'application/json', '.map': 'application/json',
+	'.txt': 'text/plain', '.md': 'text/markdown', '.csv': 'text/csv', '.xml': 'application/xml',
+	'.wasm': 'application/wasm', '.pdf': 'application/pdf', '.zip': 'application/zip',
+	'.woff': 'font/woff', '.woff2': 'font/woff2', '.ttf': 'font/ttf', '.otf': 'font/otf', '.eot': 'application/vnd.ms-fontobject',
+	'.png': 'image/png', '.apng': 'image/apng', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.jfif': 'image/jpeg', '.pjpeg': 'image/jpeg', '.pjp': 'image/jpeg',
+	'.gif': 'image/gif', '.webp': 'image/webp', '.avif': 'image/avif', '.bmp': 'image/bmp', '.ico': 'image/x-icon',
+	'.svg': 'image/svg+xml', '.svgz': 'image/svg+xml', '.tif': 'image/tiff', '.tiff': 'image/tiff', '.heic': 'image/heic', '.heif': 'image/heif',
+	'.mp4': 'video/mp4', '.m4v': 'video/mp4', '.mp4v': 'video/mp4', '.mpg4': 'video/mp4', '.webm': 'video/webm', '.ogv': 'video/ogg',
+	'.mov': 'video/quicktime', '.mkv': 'video/x-matroska', '.mk3d': 'video/x-matroska', '.avi': 'video/x-msvideo', '.wmv': 'video/x-ms-wmv',
+	'.mpeg': 'video/mpeg', '.mpg': 'video/mpeg', '.3gp': 'video/3gpp', '.3g2': 'video/3gpp2',
+	'.mp3': 'audio/mpeg', '.mpga': 'audio/mpeg', '.m2a': 'audio/mpeg', '.m3a': 'audio/mpeg', '.mp2': 'audio/mpeg',
+	'.m4a': 'audio/mp4', '.aac': 'audio/aac', '.oga': 'audio/ogg', '.ogg': 'audio/ogg', '.opus': 'audio/ogg',
+	'.wav': 'audio/wav', '.flac': 'audio/flac', '.wma': 'audio/x-ms-wma', '.weba': 'audio/webm',
+};
+
+export const defaultContentType = 'application/octet-stream';
+
+// The content type that the file's name says, or null when the extension is unknown.
+export function contentTypeFromFilename(name: string): string | null {
+	const base = name.substring(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
+	const dot = base.lastIndexOf('.');
+	if (dot <= 0) return null;
+	return types[base.substring(dot).toLowerCase()] ?? null;
+}
+
+export function isMediaContentType(type: string | null): boolean {
+	if (!type) return false;
+	const main = type.split('/')[0].trim().toLowerCase();
+	return main === 'image' || main === 'video' || main === 'audio';
+}

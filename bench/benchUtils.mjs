@@ -1,0 +1,27 @@
+import { execSync } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+export const sleep = ms => new Promise(r => setTimeout(r, ms));
+
+export function median(values) {
+	const sorted = [...values].sort((a, b) => a - b);
+	const mid = Math.floor(sorted.length / 2);
+	return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function findChromiumPath() {
+	if (process.env.OSTREL_CHROMIUM) return process.env.OSTREL_CHROMIUM;
+	return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim();
+}
+
+export function printResults(title, rows) {
+	console.log(`\n${title}`);
+	for (const row of rows) {
+		const parts = [`${row.name}: ${row.value.toFixed(1)}`];
+		if (row.baseline !== undefined) parts.push(`baseline ${row.baseline.toFixed(1)}`);
+		if (row.ratio !== undefined) parts.push(`ratio ${row.ratio.toFixed(2)}x${row.goal ? ` (goal at most ${row.goal}x)` : ''}`);
+		console.log(`  ${parts.join(', ')}`);
+	}
+}

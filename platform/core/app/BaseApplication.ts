@@ -1,0 +1,357 @@
+// The core's part of the application: start-up (flags, profile, settings, database,
+// global logger), the store and the core's middleware step. The desktop `Application`
+// extends it and overrides `reducer`, `generalMiddleware` and `hasGui`.
+
+import { applyMiddleware, legacy_createStore as createStore, Middleware, Store } from 'redux';
+import Logger, { LogLevel, LoggerWrapper } from '../../utils/Logger';
+import type { DatabaseDriver } from '../database/types';
+import type { FsDriver } from '../fs/FsDriver';
+import { setLocale } from '../locale';
+import BaseModel from '../models/BaseModel';
+import Setting from '../models/Setting';
+import reducer, { CoreAction } from '../reducer';
+import reg from '../registry';
+import { isVirtualFolderId } from '../reserved-ids';
+import KvStore from '../services/KvStore';
+import shim from '../shim';
+import { defaultState, defaultWindowId } from '../state/defaultState';
+import { sortNotes } from '../state/notesSort';
+import { notesParentId, serializeNotesParent } from '../state/stateUtils';
+import { setStore } from '../state/store';
+import type { State } from '../state/types';
+import processStartFlags, { LogLevelName, StartFlags } from '../startup/processStartFlags';
+import { initProfile } from '../startup/profileConfig';
+import { clearSafeModeFlag, readSafeModeFlag } from '../startup/safeMode';
+import { setDateFormat, setTimeFormat } from '../time';
+import modelsDataSource from './modelsDataSource';
+import type { CoreDataSource } from './types';
+
+export type { CoreDataSource, NoteListQuery, SearchNotesResult } from './types';
+
+export interface StartOptions {
+	// Platform pieces; in the page they reach the host services.
+	fsDriver?: FsDriver;
+	database?: DatabaseDriver;
+	// The global logger; start adds its file target `log.txt` in the profile directory.
+	logger?: Logger;
+	// The root profile directory as the host computed it (absolute).
+	rootProfileDir?: string;
+	cacheDir?: string;
+	homeDir?: string;
+	// Where the note, notebook and tag lists are read from (the models by default).
+	dataSource?: CoreDataSource;
+	// Settings are saved this long after the last change (0: only on saveAll).
+	settingsAutoSaveDelay?: number;
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type AppStore = Store<any, CoreAction>;
+export type NextFunction = (action: CoreAction) => unknown;
+export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: CoreAction) => unknown;
+
+const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);
+const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE']);
+const sortSettingKeys = new Set(['notes.sortOrder.field', 'notes.sortOrder.reverse', 'uncompletedTodosOnTop']);
+const listRefreshDelay = 200;
+
+const logLevels: Record<LogLevelName, LogLevel> = {
+	debug: LogLevel.Debug, info: LogLevel.Info, warn: LogLevel.Warn, error: LogLevel.Error,
+};
+
+const isAbsolutePath = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
+const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
+
+export default class BaseApplication {
+	private store_: AppStore | null = null;
+	private logger_: Logger | null = null;
+	private db_: DatabaseDriver | null = null;
+	private fsDriver_: FsDriver | null = null;
+	private dataSource_: CoreDataSource | null = null;
+	private startFlags_: StartFlags | null = null;
+	private notesRefreshSeq_ = 0;
+	private noteTagsRefreshSeq_ = 0;
+	private listTimers_: Record<string, ReturnType<typeof setTimeout>> = {};
+	private missingDataSourceLogged_ = false;
+
+	public hasGui() {
+		return false;
+	}
+
+	public logger(): LoggerWrapper {
+		return this.logger_ ?? reg.logger();
+	}
+
+	public db(): DatabaseDriver {
+		if (!this.db_) throw new Error('The database has not been opened: call start() first');
+		return this.db_;
+	}
+
+	public fsDriver(): FsDriver {
+		if (!this.fsDriver_) throw new Error('The file system driver has not been set: call start() first');
+		return this.fsDriver_;
+	}
+
+	public startFlags(): StartFlags | null {
+		return this.startFlags_;
+	}
+
+	public setDataSource(dataSource: CoreDataSource | null) {
+		this.dataSource_ = dataSource;
+	}
+
+	// Flags, profile, settings, database and the global log file. An option error rejects
+	// with an error whose `code` is "flagError".
+	public async start(argv: string[], options: StartOptions = {}): Promise<void> {
+		const flags = processStartFlags(argv);
+		const { matched } = flags;
+		this.startFlags_ = flags;
+		const fs = options.fsDriver ?? shim.fsDriver();
+		this.fsDriver_ = fs;
+		this.dataSource_ = options.dataSource ?? this.dataSource_ ?? modelsDataSource();
+
+		const env = matched.env ?? Setting.value('env');
+		Setting.setConstant('env', env);
+
+		const rootProfileDir = options.rootProfileDir || Setting.value('rootProfileDir') || matched.profileDir || '';
+		if (!rootProfileDir) throw new Error('No profile directory was given to the application');
+		if (!isAbsolutePath(rootProfileDir)) throw new Error(`The profile directory must be an absolute path: ${rootProfileDir}`);
+		await fs.mkdir(rootProfileDir);
+
+		const profile = await initProfile(rootProfileDir, fs);
+		const profileDir = profile.profileDir;
+		const dirs = {
+			resourceDir: joinPath(profileDir, 'resources'),
+			tempDir: joinPath(profileDir, 'tmp'),
+			cacheDir: options.cacheDir || joinPath(profileDir, 'cache'),
+			pluginDir: joinPath(profileDir, 'plugins'),
+			pluginDataDir: joinPath(profileDir, 'plugin-data'),
+		};
+		for (const dir of [profileDir, ...Object.values(dirs)]) await fs.mkdir(dir);
+
+		Setting.setConstant('rootProfileDir', rootProfileDir);
+		Setting.setConstant('profileDir', profileDir);
+		Setting.setConstant('isSubProfile', profile.isSubProfile);
+		for (const [key, dir] of Object.entries(dirs)) Setting.setConstant(key as keyof typeof dirs, dir);
+		if (options.homeDir) Setting.setConstant('homeDir', options.homeDir);
+		Setting.setConstant('flagOpenDevTools', !!matched.openDevTools);
+		Setting.setConstant('welcomeDisabled', !!matched.welcomeDisabled);
+		Setting.setConstant('startupDevPlugins', matched.devPlugins ?? []);
+		Setting.setConstant('isDemo', !!matched.isDemo);
+
+		const logger = this.setUpLogger_(options.logger, fs, joinPath(profileDir, 'log.txt'), matched.logLevel ?? (env === 'dev' ? 'debug' : 'info'));
+		logger.info(`Starting: env ${env}, profile ${profile.currentProfile.id}, profile directory ${profileDir}`);
+
+		Setting.setFsDriver(fs);
+		Setting.setLogger(Logger.create('Setting'));
+		await Setting.load();
+		Setting.setAutoSaveDelay(options.settingsAutoSaveDelay ?? 1000);
+
+		// The flag file is removed only once safe mode is saved, so a crash between the two
+		// still starts in safe mode next time.
+		const safeModeFlag = await readSafeModeFlag(profileDir, fs);
+		if (safeModeFlag || matched.isSafeMode) {
+			Setting.setValue('isSafeMode', true);
+			await Setting.saveAll();
+			if (safeModeFlag) await clearSafeModeFlag(profileDir, fs);
+			logger.info('Starting in safe mode');
+		}
+
+		if (!options.database) throw new Error('No database driver was given to the application');
+		await options.database.open({ path: joinPath(profileDir, 'database.sqlite') });
+		this.db_ = options.database;
+		BaseModel.setDb(this.db_);
+		BaseModel.setFsDriver(fs);
+		reg.setDb(this.db_);
+		KvStore.instance().setDb(this.db_);
+	}
+
+	private setUpLogger_(given: Logger | undefined, fs: FsDriver, logFilePath: string, level: LogLevelName): Logger {
+		const logger = given ?? Logger.globalLogger ?? new Logger();
+		if (!Logger.fsDriver_) Logger.fsDriver_ = fs;
+		if (!logger.targets().some(t => t.type === 'file' && t.path === logFilePath)) logger.addTarget('file', { path: logFilePath, fsDriver: fs });
+		logger.setLevel(logLevels[level]);
+		if (Logger.globalLogger !== logger) Logger.initializeGlobalLogger(logger);
+		this.logger_ = logger;
+		reg.setLogger(Logger.create('app'));
+		return logger;
+	}
+
+	// The core's own effects of settings: the language and the date formats.
+	public async applySettingsSideEffects(action: CoreAction | null = null) {
+		const all = !action || action.type === 'SETTING_UPDATE_ALL';
+		const key = action?.key;
+		if (all || key === 'locale') setLocale(Setting.value('locale'));
+		try {
+			if (all || key === 'dateFormat') setDateFormat(Setting.value('dateFormat'));
+			if (all || key === 'timeFormat') setTimeFormat(Setting.value('timeFormat'));
+		} catch (error) {
+			this.logger().warn('Could not apply the date or time format:', error);
+		}
+	}
+
+	// ---- store ----
+
+	public reducer(state: State = defaultState, action: CoreAction): State {
+		return reducer(state, action);
+	}
+
+	public initStore(
+		appReducer: (state: State | undefined, action: CoreAction) => State = (state, action) => this.reducer(state, action),
+		middleware: GeneralMiddleware = (store, next, action) => this.generalMiddleware(store, next, action),
+	): AppStore {
+		const reduxMiddleware: Middleware = store => next => action => middleware(store as AppStore, next as NextFunction, action as CoreAction);
+		this.store_ = createStore(appReducer as never, applyMiddleware(reduxMiddleware)) as unknown as AppStore;
+		setStore(this.store_);
+		const dispatch = (action: { type: string; [key: string]: unknown }) => this.dispatch(action);
+		Setting.setDispatch(dispatch);
+		BaseModel.setDispatch(dispatch);
+		reg.setDispatch(dispatch);
+		return this.store_;
+	}
+
+	public store(): AppStore {
+		if (!this.store_) throw new Error('The store has not been created: call initStore() first');
+		return this.store_;
+	}
+
+	public dispatch(action: CoreAction) {
+		return this.store().dispatch(action);
+	}
+
+	// The base step of the middleware: the action goes to the reducers, then the core's
+	// effects run on the new state. A subclass runs its own steps around it.
+	public async generalMiddleware(store: AppStore, next: NextFunction, action: CoreAction): Promise<unknown> {
+		const previousState = store.getState() as State;
+		const result = next(action);
+		await this.coreEffects_(store, action, previousState);
+		return result;
+	}
+
+	private async coreEffects_(store: AppStore, action: CoreAction, previousState: State) {
+		const state = store.getState() as State;
+		try {
+			if (selectionActions.has(action.type)) {
+				this.saveSelection_(state);
+				await this.refreshNotes(store);
+			}
+			if (noteSelectionActions.has(action.type)) await this.refreshSelectedNoteTags_(store);
+
+			if (action.type === 'SETTING_UPDATE_ONE') {
+				if (sortSettingKeys.has(action.key)) store.dispatch({ type: 'NOTE_SORT' });
+				if (action.key === 'showCompletedTodos') await this.refreshNotes(store);
+				await this.applySettingsSideEffects(action);
+			} else if (action.type === 'SETTING_UPDATE_ALL') {
+				await this.applySettingsSideEffects(action);
+			}
+
+			if ((action.type === 'FOLDER_TOGGLE' || action.type === 'FOLDER_SET_COLLAPSED') && state.windowId === defaultWindowId) {
+				Setting.setValue('collapsedFolderIds', state.collapsedFolderIds);
+			}
+
+			if (this.noteChangeAffectsCounts_(action, previousState) || ['NOTE_DELETE', 'FOLDER_UPDATE_ONE', 'FOLDER_DELETE'].includes(action.type)) {
+				this.scheduleListRefresh_('folders', store);
+			}
+			if (['NOTE_DELETE', 'TAG_UPDATE_ONE', 'TAG_DELETE'].includes(action.type) || this.noteChangeAffectsCounts_(action, previousState)) {
+				this.scheduleListRefresh_('tags', store);
+			}
+		} catch (error) {
+			// The action has been reduced; a failed list refresh must not fail the dispatch.
+			this.logger().error(`Core middleware: could not handle ${action.type}:`, error);
+		}
+	}
+
+	// Only the main window's selection is remembered for the next start. Virtual notebooks
+	// (trash, conflicts) are never made the active notebook, where new notes would go.
+	private saveSelection_(state: State) {
+		if (state.windowId !== defaultWindowId) return;
+		const id = notesParentId(state);
+		if (!id || state.notesParentType === 'Search' || !state.notesParentType) return;
+		Setting.setValue('notesParent', serializeNotesParent(state.notesParentType, id));
+		if (state.notesParentType === 'Folder' && !isVirtualFolderId(id)) Setting.setValue('activeFolderId', id);
+	}
+
+	private noteChangeAffectsCounts_(action: CoreAction, previousState: State) {
+		if (action.type !== 'NOTE_UPDATE_ONE' || !action.note) return false;
+		const note = action.note;
+		const previous = previousState.notes.find(n => n.id === note.id);
+		if (!previous) return true;
+		return ['parent_id', 'deleted_time', 'is_todo', 'todo_completed', 'is_conflict'].some(f => f in note && note[f] !== previous[f]);
+	}
+
+	private noDataSource_() {
+		if (!this.dataSource_) {
+			if (!this.missingDataSourceLogged_) this.logger().warn('Core: no data source was set; the note, notebook and tag lists are not refreshed');
+			this.missingDataSourceLogged_ = true;
+			return true;
+		}
+		return false;
+	}
+
+	// Loads the focused window's note list. A load that a newer selection overtook, or that
+	// finishes after the focus moved to another window, is dropped.
+	public async refreshNotes(store: AppStore = this.store()) {
+		const state = store.getState() as State;
+		const parentType = state.notesParentType;
+		const parentId = notesParentId(state);
+		if (!parentType || this.noDataSource_()) return;
+		const dataSource = this.dataSource_ as CoreDataSource;
+		const seq = ++this.notesRefreshSeq_;
+		const stillCurrent = () => {
+			const now = store.getState() as State;
+			return seq === this.notesRefreshSeq_ && now.windowId === state.windowId && now.notesParentType === parentType && notesParentId(now) === parentId;
+		};
+
+		if (parentType === 'Search') {
+			const search = state.searches.find(s => s.id === parentId);
+			const result = search && dataSource.searchNotes ? await dataSource.searchNotes(search) : { notes: [], highlightedWords: [], searchResults: [] };
+			if (!stillCurrent()) return;
+			store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: result.notes });
+			store.dispatch({ type: 'SET_HIGHLIGHTED', words: result.highlightedWords });
+			store.dispatch({ type: 'SEARCH_RESULTS_SET', value: result.searchResults });
+			return;
+		}
+
+		const notes = await dataSource.loadNotes({ parentType, parentId, showCompletedTodos: state.settings.showCompletedTodos !== false });
+		if (!stillCurrent()) return;
+		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sortNotes(notes, (store.getState() as State).settings) });
+	}
+
+	private async refreshSelectedNoteTags_(store: AppStore) {
+		const dataSource = this.dataSource_;
+		if (!dataSource?.loadNoteTags) return;
+		const state = store.getState() as State;
+		const seq = ++this.noteTagsRefreshSeq_;
+		const noteId = state.selectedNoteIds.length === 1 ? state.selectedNoteIds[0] : null;
+		const items = noteId ? await dataSource.loadNoteTags(noteId) : [];
+		if (seq !== this.noteTagsRefreshSeq_) return;
+		store.dispatch({ type: 'SET_NOTE_TAGS', items });
+	}
+
+	// Notebook and tag counts after saves: grouped, so that a run of saves loads them once.
+	private scheduleListRefresh_(list: 'folders' | 'tags', store: AppStore) {
+		const dataSource = this.dataSource_;
+		const load: (() => Promise<unknown[]>) | null = !dataSource ? null
+			: list === 'folders' ? (dataSource.loadFolders ? () => (dataSource.loadFolders as () => Promise<unknown[]>).call(dataSource) : null)
+				: (dataSource.loadTags ? () => (dataSource.loadTags as () => Promise<unknown[]>).call(dataSource) : null);
+		if (!load) return;
+		if (this.listTimers_[list]) clearTimeout(this.listTimers_[list]);
+		this.listTimers_[list] = setTimeout(async () => {
+			delete this.listTimers_[list];
+			try {
+				const items = await load();
+				store.dispatch({ type: list === 'folders' ? 'FOLDER_UPDATE_ALL' : 'TAG_UPDATE_ALL', items });
+			} catch (error) {
+				this.logger().error(`Core: could not refresh the ${list}:`, error);
+			}
+		}, listRefreshDelay);
+	}
+
+	// Stops the timers of the list upkeep and the settings auto-save (tests, shutdown).
+	public async destroy() {
+		for (const timer of Object.values(this.listTimers_)) clearTimeout(timer);
+		this.listTimers_ = {};
+		Setting.setAutoSaveDelay(0);
+		reg.cancelScheduledSync();
+		if (this.logger_) await this.logger_.waitForFileWritesToComplete();
+	}
+}

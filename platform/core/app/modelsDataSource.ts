@@ -1,0 +1,71 @@
+// The core's lists read from the models over the profile database.
+
+import Folder from '../models/Folder';
+import { ModelType } from '../models/ModelType';
+import Note, { PreviewsOptions } from '../models/Note';
+import Setting from '../models/Setting';
+import Tag from '../models/Tag';
+import { ALL_NOTES_FILTER_ID } from '../reserved-ids';
+import SearchEngine from '../services/search/SearchEngine';
+import { notesOrder } from '../state/notesSort';
+import type { FolderListItem, NoteListItem, SearchRecord, TagListItem } from '../state/types';
+import type { CoreDataSource, NoteListQuery, SearchNotesResult } from './types';
+
+type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+
+function previewsOptions(showCompletedTodos: boolean): PreviewsOptions {
+	return {
+		order: notesOrder(Setting.toPlainObject()),
+		uncompletedTodosOnTop: Setting.value('uncompletedTodosOnTop'),
+		showCompletedTodos,
+	};
+}
+
+async function loadNotes(query: NoteListQuery): Promise<NoteListItem[]> {
+	const options = previewsOptions(query.showCompletedTodos);
+	let notes: unknown[] = [];
+	if (query.parentType === 'Tag') notes = query.parentId ? await Note.previews(null, { ...options, tagId: query.parentId }) : [];
+	else if (query.parentType === 'SmartFilter') notes = await Note.previews(ALL_NOTES_FILTER_ID, options);
+	else if (query.parentId) notes = await Note.previews(query.parentId, options);
+	return notes as NoteListItem[];
+}
+
+async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
+	const engine = SearchEngine.instance();
+	const results = await engine.search(search.query_pattern);
+	const inFolder = search.query_folder_id ? results.filter(r => r.parent_id === search.query_folder_id) : results;
+	// An attachment hit names its note by `id`: one row per note in the list.
+	const seen = new Set<string>();
+	const notes: NoteListItem[] = [];
+	for (const r of inFolder) {
+		if (seen.has(r.id)) continue;
+		seen.add(r.id);
+		notes.push({ ...r });
+	}
+	return {
+		notes,
+		highlightedWords: engine.allParsedQueryTerms(engine.parseQuery(search.query_pattern)) as SearchNotesResult['highlightedWords'],
+		searchResults: inFolder.map(r => ({ id: r.id, item_id: r.item_id ?? r.id, item_type: r.item_type ?? ModelType.Note, title: r.title })),
+	};
+}
+
+// Every notebook, with the note count of its sub-tree.
+async function loadFolders(): Promise<FolderListItem[]> {
+	const folders = await Folder.all({ includeConflictFolder: true });
+	return (await Folder.addNoteCounts(folders, Setting.value('showCompletedTodos'))) as FolderListItem[];
+}
+
+export default function modelsDataSource(): CoreDataSource {
+	return {
+		loadNotes,
+		searchNotes,
+		loadFolders,
+		loadTags: async () => (await Tag.allWithNotes()) as TagListItem[],
+		loadNoteTags: async (noteId: string) => (await Tag.tagsByNoteId(noteId)) as TagListItem[],
+	};
+}
+
+// Loads every notebook into the store.
+export async function refreshFolders(dispatch: Dispatch, _query = '') {
+	dispatch({ type: 'FOLDER_UPDATE_ALL', items: await loadFolders() });
+}

@@ -1,0 +1,26 @@
+import type { FolderListItem, HighlightedWord, NoteListItem, NotesParentType, SearchRecord, SearchResultRecord, TagListItem } from '../state/types';
+
+export interface NoteListQuery {
+	parentType: Exclude<NotesParentType, 'Search' | ''>;
+	parentId: string | null;
+	showCompletedTodos: boolean;
+}
+
+export interface SearchNotesResult {
+	notes: NoteListItem[];
+	highlightedWords: HighlightedWord[];
+	searchResults: SearchResultRecord[];
+}
+
+// Where the core's list upkeep reads notes, notebooks and tags from (the models over the
+// profile database). The base application uses it after selections and saves, so that
+// callers load the lists only at start-up.
+export interface CoreDataSource {
+	loadNotes(query: NoteListQuery): Promise<NoteListItem[]>;
+	searchNotes?(search: SearchRecord): Promise<SearchNotesResult>;
+	// Every notebook with the note count of its sub-tree.
+	loadFolders?(): Promise<FolderListItem[]>;
+	// The tags that have notes, with their counts.
+	loadTags?(): Promise<TagListItem[]>;
+	loadNoteTags?(noteId: string): Promise<TagListItem[]>;
+}

@@ -1,0 +1,105 @@
+// Sidebar helpers shared by the screens: the notebook tree, its rows, the selection tests,
+// the empty-list text and the drop of notes or notebooks on a notebook.
+
+import { _ } from '../../locale';
+import { CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../reserved-ids';
+import Folder, { FolderEntity, FolderEntityWithChildren } from '../../models/Folder';
+import Note from '../../models/Note';
+import { getDisplayParentId } from '../../services/trash';
+
+export interface RenderFoldersProps {
+	folderTree: FolderTree;
+	collapsedFolderIds: readonly string[];
+}
+
+export interface FolderTree {
+	items: FolderEntityWithChildren[];
+	idToItem: Map<string, FolderEntityWithChildren>;
+}
+
+export type RenderFolderItem<T> = (folder: FolderEntityWithChildren, hasChildren: boolean, depth: number) => T;
+
+// The tree of the given notebooks in their given order; trashed notebooks whose parent is
+// not in the trash hang under the trash (when it is in the list).
+export function buildFolderTree(folders: readonly FolderEntity[]): FolderTree {
+	const idToItem = new Map<string, FolderEntityWithChildren>();
+	for (const f of folders) idToItem.set(f.id as string, { ...f, children: [] });
+	const hasTrash = idToItem.has(TRASH_FOLDER_ID);
+	const items: FolderEntityWithChildren[] = [];
+	for (const f of folders) {
+		const node = idToItem.get(f.id as string)!;
+		let parentId = node.parent_id ?? '';
+		if (hasTrash && node.id !== TRASH_FOLDER_ID) parentId = getDisplayParentId(node, parentId ? idToItem.get(parentId) : null);
+		const parent = parentId ? idToItem.get(parentId) : undefined;
+		if (parent && parent !== node && !isAncestor(idToItem, node.id as string, parent)) parent.children!.push(node);
+		else items.push(node);
+	}
+	return { items, idToItem };
+}
+
+// Guards against stored cycles (A inside B inside A), which would hide both notebooks.
+function isAncestor(idToItem: Map<string, FolderEntityWithChildren>, id: string, candidateParent: FolderEntityWithChildren) {
+	const seen = new Set<string>();
+	let current: FolderEntityWithChildren | undefined = candidateParent;
+	while (current && !seen.has(current.id as string)) {
+		if (current.id === id) return true;
+		seen.add(current.id as string);
+		current = current.parent_id ? idToItem.get(current.parent_id) : undefined;
+	}
+	return false;
+}
+
+// Rows in display order; the notebooks inside a collapsed notebook are left out.
+export function renderFolders<T>(props: RenderFoldersProps, renderItem: RenderFolderItem<T>): { items: T[] } {
+	const collapsed = new Set(props.collapsedFolderIds ?? []);
+	const items: T[] = [];
+	const walk = (nodes: FolderEntityWithChildren[], depth: number) => {
+		for (const node of nodes) {
+			const hasChildren = !!node.children?.length;
+			items.push(renderItem(node, hasChildren, depth));
+			if (hasChildren && !collapsed.has(node.id as string)) walk(node.children!, depth + 1);
+		}
+	};
+	walk(props.folderTree?.items ?? [], 0);
+	return { items };
+}
+
+export function renderTags<Tag, T>(tags: readonly Tag[], renderItem: (tag: Tag) => T): { items: T[] } {
+	return { items: tags.map(tag => renderItem(tag)) };
+}
+
+export function isFolderSelected(folder: { id?: string }, selection: { selectedFolderId?: string | null; notesParentType?: string }): boolean {
+	return selection.notesParentType === 'Folder' && selection.selectedFolderId === folder.id;
+}
+
+export function isTagSelected(tag: { id?: string }, selection: { selectedTagId?: string | null; notesParentType?: string }): boolean {
+	return selection.notesParentType === 'Tag' && selection.selectedTagId === tag.id;
+}
+
+export function getEmptyFolderMessage(folders: readonly FolderEntity[], selectedFolderId: string | null | undefined): string {
+	if (selectedFolderId === TRASH_FOLDER_ID) return _('There are no notes in the trash.');
+	if (selectedFolderId === CONFLICT_FOLDER_ID) return _('There are no conflicts.');
+	const folder = selectedFolderId ? folders.find(f => f.id === selectedFolderId) : undefined;
+	if (folder?.deleted_time) return _('This notebook is in the trash and has no notes.');
+	if (!folders.some(f => f.id !== TRASH_FOLDER_ID && f.id !== CONFLICT_FOLDER_ID && !f.deleted_time)) return _('Create a notebook first.');
+	return _('No notes in here. Create one by clicking on "New note".');
+}
+
+// Moves notes into the target notebook, or notebooks under it ("" = top level). A drop on
+// the trash trashes them. Refusals reject with a message fit for the user.
+export async function onFolderDrop(noteIds: readonly string[], folderIds: readonly string[], targetFolderId: string): Promise<void> {
+	if (targetFolderId === CONFLICT_FOLDER_ID) throw new Error(_('Items cannot be moved to the conflicts notebook'));
+	if (targetFolderId === TRASH_FOLDER_ID) {
+		if (noteIds.length) await Note.batchDelete([...noteIds], { toTrash: true, sourceDescription: 'onFolderDrop' });
+		for (const id of folderIds) await Folder.delete(id, { toTrash: true, sourceDescription: 'onFolderDrop' });
+		return;
+	}
+	if (noteIds.length) {
+		if (!targetFolderId) throw new Error(_('Notes must be in a notebook'));
+		for (const id of noteIds) await Note.moveToFolder(id, targetFolderId);
+	}
+	for (const id of folderIds) {
+		if (id === targetFolderId) continue;
+		await Folder.moveToFolder(id, targetFolderId);
+	}
+}

@@ -1,0 +1,130 @@
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { latestSchemaVersion } from '../schema';
+import { tableFields } from '../tableFields';
+import DatabaseService from './DatabaseService';
+import inProcessDriver from './inProcessDriver';
+import { testRootDir } from './testDatabase';
+
+let root: string;
+let outside: string;
+
+beforeEach(() => {
+	root = mkdtempSync(join(testRootDir(), 'dbservice-'));
+	outside = mkdtempSync(join(testRootDir(), 'outside-'));
+});
+
+afterEach(() => {
+	rmSync(root, { recursive: true, force: true });
+	rmSync(outside, { recursive: true, force: true });
+});
+
+describe('DatabaseService path confinement', () => {
+	it.each([
+		['a parent escape', () => '../escape.sqlite'],
+		['an absolute path elsewhere', () => join(outside, 'x.sqlite')],
+		['the root itself', () => root],
+		['a directory linked out of the root', () => {
+			symlinkSync(outside, join(root, 'linked'));
+			return join(root, 'linked', 'x.sqlite');
+		}],
+		['a file linked out of the root', () => {
+			writeFileSync(join(outside, 'target.sqlite'), '');
+			symlinkSync(join(outside, 'target.sqlite'), join(root, 'db.sqlite'));
+			return join(root, 'db.sqlite');
+		}],
+		['a dangling link', () => {
+			symlinkSync(join(outside, 'nothing.sqlite'), join(root, 'db.sqlite'));
+			return join(root, 'db.sqlite');
+		}],
+	])('refuses %s', async (_label, makePath) => {
+		const service = new DatabaseService(root);
+		await expect(service.open({ path: makePath() })).rejects.toThrow();
+		await expect(service.selectAll('SELECT 1')).rejects.toThrow('not open');
+	});
+
+	it('opens files below the root, relative or absolute, and creates the schema in WAL mode', async () => {
+		mkdirSync(join(root, 'profile-2'));
+		const service = new DatabaseService(root);
+		await service.open({ path: 'profile-2/database.sqlite' });
+		expect(await service.version()).toBe(latestSchemaVersion);
+		await service.close();
+
+		await service.open({ path: join(root, 'database.sqlite') });
+		await service.close();
+		const raw = new Database(join(root, 'database.sqlite'));
+		expect(raw.pragma('journal_mode', { simple: true })).toBe('wal');
+		raw.close();
+	});
+});
+
+describe('DatabaseService statements', () => {
+	const open = async () => {
+		const service = new DatabaseService(root);
+		const driver = inProcessDriver(service);
+		await driver.open({ path: join(root, 'database.sqlite') });
+		return { service, driver };
+	};
+
+	it('binds parameters and reports changes and row ids', async () => {
+		const { driver } = await open();
+		const hostile = "x'); DROP TABLE notes; --";
+		const result = await driver.exec('INSERT INTO key_values (key, value, type, updated_time) VALUES (?, ?, ?, ?)', [hostile, true, 1, 5]);
+		expect(result).toEqual({ changes: 1, lastInsertRowId: 1 });
+		expect(await driver.selectOne('SELECT key, value FROM key_values WHERE key = ?', [hostile])).toEqual({ key: hostile, value: 1 });
+		expect(await driver.selectOne('SELECT key FROM key_values WHERE key = ?', ['none'])).toBeNull();
+		expect((await driver.selectAll('SELECT name FROM sqlite_master WHERE name = ?', ['notes'])).length).toBe(1);
+	});
+
+	it.each([
+		['ATTACH', `ATTACH DATABASE '${'/tmp/x.sqlite'}' AS other`],
+		['ATTACH after a comment', "/* note */ -- more\n attach database 'x' as y"],
+		['PRAGMA', 'PRAGMA foreign_keys = OFF'],
+		['VACUUM INTO', "VACUUM INTO '/tmp/copy.sqlite'"],
+		['two statements', 'SELECT 1; SELECT 2'],
+		['load_extension', "SELECT load_extension('/tmp/evil.so')"],
+	])('refuses %s', async (_label, sql) => {
+		const { driver } = await open();
+		await expect(driver.exec(sql)).rejects.toThrow();
+	});
+
+	it.each([[{ a: 1 }], [[1]], [Number.NaN]])('refuses the parameter %j', async param => {
+		const { service } = await open();
+		await expect(service.selectAll('SELECT ?', [param as never])).rejects.toThrow('parameter');
+	});
+
+	it('runs a transaction completely or not at all', async () => {
+		const { driver } = await open();
+		const insert = (key: string) => ({ sql: 'INSERT INTO key_values (key, value, type, updated_time) VALUES (?, 1, 1, 1)', params: [key] });
+		await expect(driver.transaction([insert('a'), insert('a')])).rejects.toThrow();
+		expect(await driver.selectAll('SELECT key FROM key_values')).toEqual([]);
+		expect((await driver.transaction([insert('a'), insert('b')])).map(r => r.changes)).toEqual([1, 1]);
+	});
+
+	it('keeps data across reopening and refuses a database of a newer schema', async () => {
+		const { service, driver } = await open();
+		await driver.exec('INSERT INTO folders (id, title) VALUES (?, ?)', ['f1', 'Kept']);
+		await service.close();
+		await service.open({ path: join(root, 'database.sqlite') });
+		expect(await service.selectOne('SELECT title FROM folders')).toEqual({ title: 'Kept' });
+		await service.close();
+
+		const raw = new Database(join(root, 'database.sqlite'));
+		raw.prepare('UPDATE version SET version = ?').run(latestSchemaVersion + 1);
+		raw.close();
+		await expect(service.open({ path: join(root, 'database.sqlite') })).rejects.toThrow('newer version');
+	});
+
+	it('has the columns the models read and write', async () => {
+		const { service } = await open();
+		await service.close();
+		const raw = new Database(join(root, 'database.sqlite'));
+		for (const [table, fields] of Object.entries(tableFields)) {
+			const columns = (raw.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]).map(c => c.name);
+			expect(columns, table).toEqual(fields.map(f => f.name));
+		}
+		raw.close();
+	});
+});

@@ -1,0 +1,205 @@
+// Host service over SQLite: the one place where the profile database is opened. Pages
+// reach it through the host channel, so every method takes and returns plain JSON.
+
+import Database from 'better-sqlite3';
+import { existsSync, lstatSync, realpathSync } from 'node:fs';
+import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { latestSchemaVersion, migrations } from '../schema';
+import type { ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
+
+type BetterDatabase = Database.Database;
+type PreparedStatement = Database.Statement<unknown[], unknown>;
+
+const statementCacheSize = 300;
+
+// Statements that could reach files other than the profile database, or change how the
+// database is set up, are the service's own business and refused from callers.
+const refusedLeadingKeywords = new Set(['ATTACH', 'DETACH', 'VACUUM', 'PRAGMA']);
+
+const leadingKeyword = (sql: string): string => {
+	let rest = sql;
+	for (;;) {
+		rest = rest.replace(/^\s+/, '');
+		if (rest.startsWith('--')) {
+			const end = rest.indexOf('\n');
+			rest = end < 0 ? '' : rest.substring(end + 1);
+		} else if (rest.startsWith('/*')) {
+			const end = rest.indexOf('*/');
+			rest = end < 0 ? '' : rest.substring(end + 2);
+		} else {
+			break;
+		}
+	}
+	const match = /^[A-Za-z]+/.exec(rest);
+	return match ? match[0].toUpperCase() : '';
+};
+
+const isWithin = (root: string, target: string) => {
+	const rel = relative(root, target);
+	return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
+};
+
+const checkParams = (params: unknown): SqlValue[] => {
+	if (params === undefined || params === null) return [];
+	if (!Array.isArray(params)) throw new Error('SQL parameters must be a list');
+	return params.map((value: unknown) => {
+		if (value === null || typeof value === 'string') return value;
+		if (typeof value === 'boolean') return value ? 1 : 0;
+		if (typeof value === 'number') {
+			if (!Number.isFinite(value)) throw new Error(`Invalid SQL parameter: ${value}`);
+			return value;
+		}
+		throw new Error(`Invalid SQL parameter of type ${typeof value}`);
+	});
+};
+
+const jsonRow = (row: unknown): SqlRow => {
+	const output = row as Record<string, unknown>;
+	for (const key of Object.keys(output)) {
+		const value = output[key];
+		if (typeof value === 'bigint') output[key] = Number(value);
+		else if (Buffer.isBuffer(value)) output[key] = value.toString('base64');
+	}
+	return output as SqlRow;
+};
+
+export default class DatabaseService {
+	private readonly allowedRootDir_: string;
+	private db_: BetterDatabase | null = null;
+	private path_ = '';
+	private statements_ = new Map<string, PreparedStatement>();
+
+	// Every database this service opens must lie below allowedRootDir.
+	public constructor(allowedRootDir: string) {
+		if (typeof allowedRootDir !== 'string' || !allowedRootDir) throw new Error('DatabaseService needs the allowed root directory');
+		this.allowedRootDir_ = resolve(allowedRootDir);
+	}
+
+	public async open(options: OpenOptions): Promise<void> {
+		const path = this.confinedPath_(options?.path);
+		if (this.db_ && this.path_ === path) return;
+		await this.close();
+
+		const db = new Database(path);
+		try {
+			db.pragma('journal_mode = WAL');
+			db.pragma('synchronous = FULL');
+			db.pragma('foreign_keys = ON');
+			db.pragma('busy_timeout = 5000');
+			this.migrate_(db);
+		} catch (error) {
+			db.close();
+			throw error;
+		}
+		this.db_ = db;
+		this.path_ = path;
+	}
+
+	public async selectOne(sql: string, params?: SqlParam[]): Promise<SqlRow | null> {
+		const row = this.statement_(sql).get(...checkParams(params));
+		return row === undefined ? null : jsonRow(row);
+	}
+
+	public async selectAll(sql: string, params?: SqlParam[]): Promise<SqlRow[]> {
+		return this.statement_(sql).all(...checkParams(params)).map(jsonRow);
+	}
+
+	public async exec(sql: string, params?: SqlParam[]): Promise<ExecResult> {
+		return this.run_(this.statement_(sql), checkParams(params));
+	}
+
+	public async transaction(statements: SqlStatement[]): Promise<ExecResult[]> {
+		if (!Array.isArray(statements)) throw new Error('A transaction takes a list of statements');
+		const prepared = statements.map(s => ({ statement: this.statement_(s?.sql), params: checkParams(s?.params) }));
+		const run = this.db().transaction(() => prepared.map(p => this.run_(p.statement, p.params)));
+		return run();
+	}
+
+	public async version(): Promise<number> {
+		return this.schemaVersion_(this.db());
+	}
+
+	public async close(): Promise<void> {
+		if (!this.db_) return;
+		this.statements_.clear();
+		this.db_.close();
+		this.db_ = null;
+		this.path_ = '';
+	}
+
+	private db(): BetterDatabase {
+		if (!this.db_) throw new Error('The database is not open');
+		return this.db_;
+	}
+
+	private run_(statement: PreparedStatement, params: SqlValue[]): ExecResult {
+		const info = statement.run(...params);
+		return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
+	}
+
+	private statement_(sql: unknown): PreparedStatement {
+		if (typeof sql !== 'string' || !sql.trim()) throw new Error('Missing SQL statement');
+		const cached = this.statements_.get(sql);
+		if (cached) return cached;
+		const keyword = leadingKeyword(sql);
+		if (refusedLeadingKeywords.has(keyword)) throw new Error(`SQL statement not allowed: ${keyword}`);
+		const statement = this.db().prepare(sql);
+		if (this.statements_.size >= statementCacheSize) {
+			const oldest = this.statements_.keys().next().value as string;
+			this.statements_.delete(oldest);
+		}
+		this.statements_.set(sql, statement);
+		return statement;
+	}
+
+	// Resolves the requested file and refuses anything that is not a file below the root,
+	// following symbolic links, so that a page can never open or create a file elsewhere.
+	private confinedPath_(requested: unknown): string {
+		if (typeof requested !== 'string' || !requested) throw new Error('Missing database path');
+		if (requested.includes('\0')) throw new Error('Invalid database path');
+		if (!existsSync(this.allowedRootDir_)) throw new Error(`Profile directory does not exist: ${this.allowedRootDir_}`);
+		const root = realpathSync(this.allowedRootDir_);
+		const path = resolve(root, requested);
+		const refuse = () => new Error(`Database path is outside the profile directory: ${requested}`);
+		if (!isWithin(root, path)) throw refuse();
+		const parent = dirname(path);
+		if (!existsSync(parent)) throw new Error(`Directory does not exist: ${parent}`);
+		const realParent = realpathSync(parent);
+		if (realParent !== root && !isWithin(root, realParent)) throw refuse();
+		if (existsSync(path) || lstatSafe(path)) {
+			const stat = lstatSync(path);
+			if (stat.isSymbolicLink() || !stat.isFile()) throw new Error(`Not a database file: ${requested}`);
+		}
+		return resolve(realParent, relative(parent, path));
+	}
+
+	private schemaVersion_(db: BetterDatabase): number {
+		const row = db.prepare('SELECT version FROM version LIMIT 1').get() as { version: number } | undefined;
+		return row ? row.version : 0;
+	}
+
+	private migrate_(db: BetterDatabase) {
+		db.exec('CREATE TABLE IF NOT EXISTS version (version INT NOT NULL)');
+		const current = this.schemaVersion_(db);
+		if (current > latestSchemaVersion) {
+			throw new Error(`The database was written by a newer version of the application (schema ${current}; this version knows up to ${latestSchemaVersion})`);
+		}
+		for (let version = current; version < latestSchemaVersion; version++) {
+			db.transaction(() => {
+				for (const sql of migrations[version]) db.exec(sql);
+				db.prepare('DELETE FROM version').run();
+				db.prepare('INSERT INTO version (version) VALUES (?)').run(version + 1);
+			})();
+		}
+	}
+}
+
+// A dangling symbolic link does not "exist" but must still be refused.
+function lstatSafe(path: string): boolean {
+	try {
+		lstatSync(path);
+		return true;
+	} catch {
+		return false;
+	}
+}

@@ -1,0 +1,26 @@
+// A page-side driver wired straight to a DatabaseService in the same process, for tests
+// and benchmarks. Arguments and results are copied through JSON, as the host channel would.
+
+import DatabaseDriverPage from '../DatabaseDriverPage';
+import DatabaseService from './DatabaseService';
+
+const jsonCopy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
+
+const serviceMethods = new Set(['open', 'selectOne', 'selectAll', 'exec', 'transaction', 'version', 'close']);
+
+export function inProcessTransport(service: DatabaseService) {
+	return async (method: string, args: unknown[]): Promise<unknown> => {
+		if (!serviceMethods.has(method)) throw new Error(`Unknown database method: ${method}`);
+		const callable = (service as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[method];
+		try {
+			return jsonCopy(await callable.apply(service, jsonCopy(args) as unknown[]));
+		} catch (error) {
+			// Only the message crosses the channel.
+			throw new Error((error as Error).message);
+		}
+	};
+}
+
+export default function inProcessDriver(service: DatabaseService): DatabaseDriverPage {
+	return new DatabaseDriverPage(inProcessTransport(service));
+}

@@ -1,0 +1,70 @@
+// Test set-up: a real profile database in a fresh temporary directory, served by
+// DatabaseService and reached through the page driver, with every model wired to it.
+
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import FsService from '../../fs/host/FsService';
+import BaseItem from '../../models/BaseItem';
+import BaseModel, { Action } from '../../models/BaseModel';
+import Folder from '../../models/Folder';
+import MasterKey from '../../models/MasterKey';
+import Note from '../../models/Note';
+import NoteTag from '../../models/NoteTag';
+import Resource from '../../models/Resource';
+import Revision from '../../models/Revision';
+import Tag from '../../models/Tag';
+import DatabaseDriverPage from '../DatabaseDriverPage';
+import DatabaseService from './DatabaseService';
+import inProcessDriver from './inProcessDriver';
+
+export interface TestDatabase {
+	dir: string;
+	dbPath: string;
+	resourceDir: string;
+	service: DatabaseService;
+	driver: DatabaseDriverPage;
+	actions: Action[];
+	close(): Promise<void>;
+}
+
+export const testRootDir = () => {
+	const base = process.env.OSTREL_TEST_DATA_DIR || join(tmpdir(), 'helper-data');
+	mkdirSync(base, { recursive: true });
+	return base;
+};
+
+export function loadModelClasses() {
+	BaseItem.loadClass('Note', Note);
+	BaseItem.loadClass('Folder', Folder);
+	BaseItem.loadClass('Resource', Resource);
+	BaseItem.loadClass('Tag', Tag);
+	BaseItem.loadClass('NoteTag', NoteTag);
+	BaseItem.loadClass('MasterKey', MasterKey);
+	BaseItem.loadClass('Revision', Revision);
+}
+
+export async function setupTestDatabase(): Promise<TestDatabase> {
+	const dir = mkdtempSync(join(testRootDir(), 'profile-'));
+	const resourceDir = join(dir, 'resources');
+	const dbPath = join(dir, 'database.sqlite');
+	const service = new DatabaseService(dir);
+	const driver = inProcessDriver(service);
+	await driver.open({ path: dbPath });
+	const actions: Action[] = [];
+	loadModelClasses();
+	BaseModel.setDb(driver);
+	BaseModel.setFsDriver(new FsService({ roots: [dir] }));
+	BaseModel.setDispatch(action => actions.push(action));
+	Resource.setResourceDir(resourceDir);
+	BaseItem.updateShareContext('', '');
+	return {
+		dir, dbPath, resourceDir, service, driver, actions,
+		close: async () => {
+			await service.close();
+			BaseModel.setDb(null);
+			BaseModel.setDispatch(null);
+			rmSync(dir, { recursive: true, force: true });
+		},
+	};
+}

@@ -1,0 +1,241 @@
+// The database schema, as an ordered list of migrations. Migration n brings a database
+// from version n to n + 1; a database remembers its version in the table `version`.
+// Never change a migration that has shipped: add a new one.
+
+// Notes in the trash are kept out of the full-text index, so that searches never see them.
+const noteIndexed = (row: 'new' | 'old') => `${row}.deleted_time = 0`;
+
+const v1: string[] = [
+	`CREATE TABLE notes (
+		id TEXT PRIMARY KEY,
+		parent_id TEXT NOT NULL DEFAULT '',
+		title TEXT NOT NULL DEFAULT '',
+		body TEXT NOT NULL DEFAULT '',
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0,
+		user_created_time INT NOT NULL DEFAULT 0,
+		user_updated_time INT NOT NULL DEFAULT 0,
+		is_conflict INT NOT NULL DEFAULT 0,
+		conflict_original_id TEXT NOT NULL DEFAULT '',
+		latitude NUMERIC NOT NULL DEFAULT 0,
+		longitude NUMERIC NOT NULL DEFAULT 0,
+		altitude NUMERIC NOT NULL DEFAULT 0,
+		author TEXT NOT NULL DEFAULT '',
+		source_url TEXT NOT NULL DEFAULT '',
+		is_todo INT NOT NULL DEFAULT 0,
+		todo_due INT NOT NULL DEFAULT 0,
+		todo_completed INT NOT NULL DEFAULT 0,
+		source TEXT NOT NULL DEFAULT '',
+		source_application TEXT NOT NULL DEFAULT '',
+		application_data TEXT NOT NULL DEFAULT '',
+		"order" NUMERIC NOT NULL DEFAULT 0,
+		encryption_cipher_text TEXT NOT NULL DEFAULT '',
+		encryption_applied INT NOT NULL DEFAULT 0,
+		markup_language INT NOT NULL DEFAULT 1,
+		is_shared INT NOT NULL DEFAULT 0,
+		share_id TEXT NOT NULL DEFAULT '',
+		master_key_id TEXT NOT NULL DEFAULT '',
+		user_data TEXT NOT NULL DEFAULT '',
+		deleted_time INT NOT NULL DEFAULT 0
+	)`,
+	'CREATE INDEX notes_parent_id ON notes (parent_id)',
+	'CREATE INDEX notes_updated_time ON notes (updated_time)',
+	'CREATE INDEX notes_deleted_time ON notes (deleted_time)',
+	'CREATE INDEX notes_is_conflict ON notes (is_conflict)',
+	'CREATE INDEX notes_todo_due ON notes (todo_due)',
+
+	`CREATE TABLE folders (
+		id TEXT PRIMARY KEY,
+		title TEXT NOT NULL DEFAULT '',
+		parent_id TEXT NOT NULL DEFAULT '',
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0,
+		user_created_time INT NOT NULL DEFAULT 0,
+		user_updated_time INT NOT NULL DEFAULT 0,
+		encryption_cipher_text TEXT NOT NULL DEFAULT '',
+		encryption_applied INT NOT NULL DEFAULT 0,
+		is_shared INT NOT NULL DEFAULT 0,
+		share_id TEXT NOT NULL DEFAULT '',
+		master_key_id TEXT NOT NULL DEFAULT '',
+		icon TEXT NOT NULL DEFAULT '',
+		user_data TEXT NOT NULL DEFAULT '',
+		deleted_time INT NOT NULL DEFAULT 0
+	)`,
+	'CREATE INDEX folders_parent_id ON folders (parent_id)',
+	'CREATE INDEX folders_updated_time ON folders (updated_time)',
+
+	`CREATE TABLE tags (
+		id TEXT PRIMARY KEY,
+		title TEXT NOT NULL DEFAULT '',
+		parent_id TEXT NOT NULL DEFAULT '',
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0,
+		user_created_time INT NOT NULL DEFAULT 0,
+		user_updated_time INT NOT NULL DEFAULT 0,
+		encryption_cipher_text TEXT NOT NULL DEFAULT '',
+		encryption_applied INT NOT NULL DEFAULT 0,
+		is_shared INT NOT NULL DEFAULT 0,
+		user_data TEXT NOT NULL DEFAULT ''
+	)`,
+	'CREATE INDEX tags_title ON tags (title)',
+	'CREATE INDEX tags_updated_time ON tags (updated_time)',
+
+	// Links are synced items of their own and may arrive before the note or the tag
+	// they join, so they carry no foreign keys; the models keep them consistent.
+	`CREATE TABLE note_tags (
+		id TEXT PRIMARY KEY,
+		note_id TEXT NOT NULL,
+		tag_id TEXT NOT NULL,
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0,
+		user_created_time INT NOT NULL DEFAULT 0,
+		user_updated_time INT NOT NULL DEFAULT 0,
+		encryption_cipher_text TEXT NOT NULL DEFAULT '',
+		encryption_applied INT NOT NULL DEFAULT 0,
+		is_shared INT NOT NULL DEFAULT 0
+	)`,
+	'CREATE INDEX note_tags_note_id ON note_tags (note_id)',
+	'CREATE INDEX note_tags_tag_id ON note_tags (tag_id)',
+	'CREATE INDEX note_tags_updated_time ON note_tags (updated_time)',
+
+	`CREATE TABLE resources (
+		id TEXT PRIMARY KEY,
+		title TEXT NOT NULL DEFAULT '',
+		mime TEXT NOT NULL DEFAULT '',
+		filename TEXT NOT NULL DEFAULT '',
+		file_extension TEXT NOT NULL DEFAULT '',
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0,
+		user_created_time INT NOT NULL DEFAULT 0,
+		user_updated_time INT NOT NULL DEFAULT 0,
+		blob_updated_time INT NOT NULL DEFAULT 0,
+		encryption_cipher_text TEXT NOT NULL DEFAULT '',
+		encryption_applied INT NOT NULL DEFAULT 0,
+		encryption_blob_encrypted INT NOT NULL DEFAULT 0,
+		size INT NOT NULL DEFAULT -1,
+		is_shared INT NOT NULL DEFAULT 0,
+		share_id TEXT NOT NULL DEFAULT '',
+		master_key_id TEXT NOT NULL DEFAULT '',
+		user_data TEXT NOT NULL DEFAULT '',
+		ocr_text TEXT NOT NULL DEFAULT '',
+		ocr_details TEXT NOT NULL DEFAULT '',
+		ocr_status INT NOT NULL DEFAULT 0,
+		ocr_error TEXT NOT NULL DEFAULT ''
+	)`,
+	'CREATE INDEX resources_updated_time ON resources (updated_time)',
+
+	// Local only (download state of an attachment's file): it lives and dies with its resource.
+	`CREATE TABLE resource_local_states (
+		id INTEGER PRIMARY KEY,
+		resource_id TEXT NOT NULL UNIQUE REFERENCES resources (id) ON DELETE CASCADE,
+		fetch_status INT NOT NULL DEFAULT 0,
+		fetch_error TEXT NOT NULL DEFAULT ''
+	)`,
+
+	// Which note links which attachment; rows of deleted notes stay with is_associated 0
+	// so that attachment clean-up can tell how long an attachment has been unused.
+	`CREATE TABLE note_resources (
+		id INTEGER PRIMARY KEY,
+		note_id TEXT NOT NULL,
+		resource_id TEXT NOT NULL,
+		is_associated INT NOT NULL DEFAULT 1,
+		last_seen_time INT NOT NULL DEFAULT 0,
+		UNIQUE (note_id, resource_id)
+	)`,
+	'CREATE INDEX note_resources_resource_id ON note_resources (resource_id)',
+
+	`CREATE TABLE revisions (
+		id TEXT PRIMARY KEY,
+		parent_id TEXT NOT NULL DEFAULT '',
+		item_type INT NOT NULL,
+		item_id TEXT NOT NULL,
+		item_updated_time INT NOT NULL DEFAULT 0,
+		title_diff TEXT NOT NULL DEFAULT '',
+		body_diff TEXT NOT NULL DEFAULT '',
+		metadata_diff TEXT NOT NULL DEFAULT '',
+		encryption_cipher_text TEXT NOT NULL DEFAULT '',
+		encryption_applied INT NOT NULL DEFAULT 0,
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0
+	)`,
+	'CREATE INDEX revisions_item ON revisions (item_type, item_id)',
+	'CREATE INDEX revisions_item_updated_time ON revisions (item_updated_time)',
+
+	`CREATE TABLE master_keys (
+		id TEXT PRIMARY KEY,
+		created_time INT NOT NULL DEFAULT 0,
+		updated_time INT NOT NULL DEFAULT 0,
+		source_application TEXT NOT NULL DEFAULT '',
+		encryption_method INT NOT NULL DEFAULT 0,
+		checksum TEXT NOT NULL DEFAULT '',
+		content TEXT NOT NULL DEFAULT ''
+	)`,
+
+	`CREATE TABLE item_changes (
+		id INTEGER PRIMARY KEY AUTOINCREMENT,
+		item_type INT NOT NULL,
+		item_id TEXT NOT NULL,
+		type INT NOT NULL,
+		source INT NOT NULL DEFAULT 1,
+		created_time INT NOT NULL,
+		before_change_item TEXT NOT NULL DEFAULT ''
+	)`,
+	'CREATE INDEX item_changes_item_id ON item_changes (item_id)',
+	'CREATE INDEX item_changes_created_time ON item_changes (created_time)',
+
+	`CREATE TABLE deleted_items (
+		id INTEGER PRIMARY KEY AUTOINCREMENT,
+		item_type INT NOT NULL,
+		item_id TEXT NOT NULL,
+		deleted_time INT NOT NULL,
+		sync_target INT NOT NULL DEFAULT 0
+	)`,
+	'CREATE INDEX deleted_items_sync_target ON deleted_items (sync_target)',
+
+	`CREATE TABLE key_values (
+		key TEXT PRIMARY KEY,
+		value NOT NULL,
+		type INT NOT NULL,
+		updated_time INT NOT NULL
+	)`,
+
+	// Full-text index over the notes table itself (external content, so bodies are not
+	// stored twice), kept in step by the triggers below.
+	`CREATE VIRTUAL TABLE notes_fts USING fts5(
+		title, body,
+		content = 'notes', content_rowid = 'rowid',
+		tokenize = 'unicode61 remove_diacritics 2'
+	)`,
+	`CREATE TRIGGER notes_fts_insert AFTER INSERT ON notes WHEN ${noteIndexed('new')} BEGIN
+		INSERT INTO notes_fts (rowid, title, body) VALUES (new.rowid, new.title, new.body);
+	END`,
+	`CREATE TRIGGER notes_fts_delete AFTER DELETE ON notes WHEN ${noteIndexed('old')} BEGIN
+		INSERT INTO notes_fts (notes_fts, rowid, title, body) VALUES ('delete', old.rowid, old.title, old.body);
+	END`,
+	// One trigger, so that the old entry is always removed before the new one is added.
+	`CREATE TRIGGER notes_fts_update AFTER UPDATE OF title, body, deleted_time ON notes
+	WHEN old.title IS NOT new.title OR old.body IS NOT new.body OR (${noteIndexed('old')}) IS NOT (${noteIndexed('new')}) BEGIN
+		INSERT INTO notes_fts (notes_fts, rowid, title, body) SELECT 'delete', old.rowid, old.title, old.body WHERE ${noteIndexed('old')};
+		INSERT INTO notes_fts (rowid, title, body) SELECT new.rowid, new.title, new.body WHERE ${noteIndexed('new')};
+	END`,
+
+	`CREATE VIRTUAL TABLE resources_fts USING fts5(
+		ocr_text,
+		content = 'resources', content_rowid = 'rowid',
+		tokenize = 'unicode61 remove_diacritics 2'
+	)`,
+	`CREATE TRIGGER resources_fts_insert AFTER INSERT ON resources BEGIN
+		INSERT INTO resources_fts (rowid, ocr_text) VALUES (new.rowid, new.ocr_text);
+	END`,
+	`CREATE TRIGGER resources_fts_delete AFTER DELETE ON resources BEGIN
+		INSERT INTO resources_fts (resources_fts, rowid, ocr_text) VALUES ('delete', old.rowid, old.ocr_text);
+	END`,
+	`CREATE TRIGGER resources_fts_update AFTER UPDATE OF ocr_text ON resources WHEN old.ocr_text IS NOT new.ocr_text BEGIN
+		INSERT INTO resources_fts (resources_fts, rowid, ocr_text) VALUES ('delete', old.rowid, old.ocr_text);
+		INSERT INTO resources_fts (rowid, ocr_text) VALUES (new.rowid, new.ocr_text);
+	END`,
+];
+
+export const migrations: readonly (readonly string[])[] = [v1];
+
+export const latestSchemaVersion = migrations.length;

@@ -1,0 +1,39 @@
+// The SQL contract between the core library and the database. Statements carry their
+// values as bound parameters only: no caller ever splices a value into the SQL text.
+
+export type SqlValue = string | number | null;
+
+// Booleans are accepted as a convenience and stored as 1 or 0.
+export type SqlParam = SqlValue | boolean;
+
+export interface SqlStatement {
+	sql: string;
+	params?: SqlParam[];
+}
+
+export type SqlRow = Record<string, SqlValue>;
+
+export interface ExecResult {
+	changes: number;
+	lastInsertRowId: number;
+}
+
+export interface OpenOptions {
+	// Path of the database file; the host refuses any path outside its allowed root.
+	path: string;
+}
+
+export interface DatabaseDriver {
+	open(options: OpenOptions): Promise<void>;
+	selectOne(sql: string, params?: SqlParam[]): Promise<SqlRow | null>;
+	selectAll(sql: string, params?: SqlParam[]): Promise<SqlRow[]>;
+	exec(sql: string, params?: SqlParam[]): Promise<ExecResult>;
+	// Runs every statement or none.
+	transaction(statements: SqlStatement[]): Promise<ExecResult[]>;
+	// Schema version of the open database.
+	version(): Promise<number>;
+	close(): Promise<void>;
+}
+
+// How a page reaches a host service: the method name and its JSON arguments.
+export type HostServiceTransport = (method: string, args: unknown[]) => Promise<unknown>;

@@ -1,0 +1,28 @@
+// What the core library does with files. In the page every call goes to the host's
+// file service; in the host (and in tests) the same interface is served by Node's fs.
+
+export interface FsStat {
+	path: string;
+	isDirectory: boolean;
+	size: number;
+	mtime: number;
+	birthtime: number;
+}
+
+export type FsEncoding = 'utf8' | 'base64';
+
+export interface FsDriver {
+	exists(path: string): Promise<boolean>;
+	stat(path: string): Promise<FsStat | null>;
+	readFile(path: string, encoding?: FsEncoding): Promise<string>;
+	// Rewrites go to a temporary file beside the target and are renamed over it.
+	writeFile(path: string, content: string, encoding?: FsEncoding): Promise<void>;
+	appendFile(path: string, content: string, encoding?: FsEncoding): Promise<void>;
+	mkdir(path: string): Promise<void>;
+	readDirStats(path: string, options?: { recursive?: boolean }): Promise<FsStat[]>;
+	copy(source: string, dest: string): Promise<void>;
+	move(source: string, dest: string): Promise<void>;
+	remove(path: string): Promise<void>;
+	// A new directory readable by the user alone, under the system's temporary directory.
+	mkdtemp(prefix: string): Promise<string>;
+}

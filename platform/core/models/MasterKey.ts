@@ -1,0 +1,27 @@
+import BaseItem from './BaseItem';
+import type { BaseEntity } from './BaseModel';
+import { ModelType } from './ModelType';
+
+export interface MasterKeyEntity extends BaseEntity {
+	source_application?: string;
+	encryption_method?: number;
+	checksum?: string;
+	content?: string;
+	// Kept in the sync information, not in this table.
+	enabled?: number;
+}
+
+// Encryption keys, themselves encrypted with the user's master password.
+export default class MasterKey extends BaseItem {
+	public static override tableName() {
+		return 'master_keys';
+	}
+
+	public static override modelType() {
+		return ModelType.MasterKey;
+	}
+
+	public static async latest(): Promise<MasterKeyEntity | null> {
+		return (await this.modelSelectOne('SELECT * FROM master_keys ORDER BY created_time DESC LIMIT 1')) as MasterKeyEntity | null;
+	}
+}

@@ -1,0 +1,550 @@
+import { _ } from '../locale';
+import type { FsDriver } from '../fs/FsDriver';
+import {
+	builtInMetadata, sectionOrder,
+	LAYOUT_ALL, LAYOUT_EDITOR_SPLIT, LAYOUT_EDITOR_VIEWER, LAYOUT_VIEWER_SPLIT,
+	SHOULD_REENCRYPT_NO, SHOULD_REENCRYPT_NOT_SET, SHOULD_REENCRYPT_YES,
+	SYNC_UPGRADE_STATE_IDLE, SYNC_UPGRADE_STATE_MUST_DO, SYNC_UPGRADE_STATE_SHOULD_DO,
+	SyncStartupOperation,
+} from './settings/builtInMetadata';
+import {
+	AppType, SettingItem, SettingItemSubType, SettingItemWithKey, SettingMetadataSection, SettingSectionSource,
+	SettingType, SettingValue, SettingValues, SettingsDispatch,
+} from './settings/types';
+
+export {
+	AppType, SettingItemSubType, SettingSectionSource, SettingType, SyncStartupOperation,
+};
+export type { SettingItem, SettingItemWithKey, SettingMetadataSection, SettingValue, SettingValues };
+
+interface SettingsLogger {
+	info(...args: unknown[]): void;
+	warn(...args: unknown[]): void;
+	error(...args: unknown[]): void;
+}
+
+// Values fixed for the life of the process: set once at start, read like settings, never saved.
+export interface SettingConstants {
+	appId: string;
+	appType: AppType | string;
+	appName: string;
+	env: 'dev' | 'prod';
+	profileDir: string;
+	rootProfileDir: string;
+	resourceDir: string;
+	tempDir: string;
+	cacheDir: string;
+	pluginDir: string;
+	pluginDataDir: string;
+	homeDir: string;
+	isSubProfile: boolean;
+	flagOpenDevTools: boolean;
+	welcomeDisabled: boolean;
+	startupDevPlugins: string[];
+	isDemo: boolean;
+}
+
+const defaultConstants = (): SettingConstants => ({
+	appId: '',
+	appType: AppType.Desktop,
+	appName: 'ostrel',
+	env: 'prod',
+	profileDir: '',
+	rootProfileDir: '',
+	resourceDir: '',
+	tempDir: '',
+	cacheDir: '',
+	pluginDir: '',
+	pluginDataDir: '',
+	homeDir: '',
+	isSubProfile: false,
+	flagOpenDevTools: false,
+	welcomeDisabled: false,
+	startupDevPlugins: [],
+	isDemo: false,
+});
+
+export const customCssFilenames = {
+	OSTREL_APP: 'userchrome.css',
+	RENDERED_MARKDOWN: 'userstyle.css',
+};
+
+export const settingsFilename = 'settings.json';
+
+const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+const copyValue = <T>(v: T): T => (typeof v === 'object' && v !== null ? JSON.parse(JSON.stringify(v)) : v);
+
+const sameValue = (a: unknown, b: unknown) => {
+	if (a === b) return true;
+	if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+	return JSON.stringify(a) === JSON.stringify(b);
+};
+
+const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
+
+const valueForMessage = (v: unknown) => {
+	try {
+		const text = JSON.stringify(v);
+		return text === undefined ? String(v) : text.length > 80 ? `${text.substring(0, 80)}...` : text;
+	} catch {
+		return String(v);
+	}
+};
+
+export default class Setting {
+	static readonly TYPE_INT = SettingType.Int;
+	static readonly TYPE_STRING = SettingType.String;
+	static readonly TYPE_BOOL = SettingType.Bool;
+	static readonly TYPE_ARRAY = SettingType.Array;
+	static readonly TYPE_OBJECT = SettingType.Object;
+	static readonly TYPE_BUTTON = SettingType.Button;
+
+	static readonly LAYOUT_ALL = LAYOUT_ALL;
+	static readonly LAYOUT_EDITOR_VIEWER = LAYOUT_EDITOR_VIEWER;
+	static readonly LAYOUT_EDITOR_SPLIT = LAYOUT_EDITOR_SPLIT;
+	static readonly LAYOUT_VIEWER_SPLIT = LAYOUT_VIEWER_SPLIT;
+
+	static readonly SYNC_UPGRADE_STATE_IDLE = SYNC_UPGRADE_STATE_IDLE;
+	static readonly SYNC_UPGRADE_STATE_SHOULD_DO = SYNC_UPGRADE_STATE_SHOULD_DO;
+	static readonly SYNC_UPGRADE_STATE_MUST_DO = SYNC_UPGRADE_STATE_MUST_DO;
+
+	static readonly SHOULD_REENCRYPT_NOT_SET = SHOULD_REENCRYPT_NOT_SET;
+	static readonly SHOULD_REENCRYPT_NO = SHOULD_REENCRYPT_NO;
+	static readonly SHOULD_REENCRYPT_YES = SHOULD_REENCRYPT_YES;
+
+	private static metadata_: Record<string, SettingItem> = { ...builtInMetadata };
+	private static enumOptionOverrides_: Record<string, () => Record<string, string>> = {};
+	private static constants_: SettingConstants = defaultConstants();
+	// Values that were loaded or set; a key that is absent here has its default value.
+	private static values_: SettingValues = {};
+	// Keys of the file that this version does not know: written back unchanged.
+	private static unknownValues_: Record<string, unknown> = {};
+	private static dispatch_: SettingsDispatch | null = null;
+	private static fsDriver_: FsDriver | null = null;
+	private static logger_: SettingsLogger = console;
+	private static changed_ = false;
+	// A settings file that could not be copied aside yet: it is not overwritten until it is.
+	private static pendingBackup_ = '';
+	private static saveQueue_: Promise<void> = Promise.resolve();
+	private static autoSaveDelay_ = 0;
+	private static autoSaveTimer_: ReturnType<typeof setTimeout> | null = null;
+
+	// ---- set-up ----
+
+	static setDispatch(dispatch: SettingsDispatch | null) {
+		this.dispatch_ = dispatch;
+	}
+
+	static setFsDriver(driver: FsDriver) {
+		this.fsDriver_ = driver;
+	}
+
+	static setLogger(logger: SettingsLogger) {
+		this.logger_ = logger;
+	}
+
+	// After a change, saveAll runs by itself once no other change came for this long (0: off).
+	static setAutoSaveDelay(ms: number) {
+		this.autoSaveDelay_ = ms;
+		if (!ms) this.cancelScheduledSave();
+	}
+
+	// Forgets every value, constant and registration (tests, or a profile switch in-process).
+	static reset() {
+		this.cancelScheduledSave();
+		this.metadata_ = { ...builtInMetadata };
+		this.enumOptionOverrides_ = {};
+		this.constants_ = defaultConstants();
+		this.values_ = {};
+		this.unknownValues_ = {};
+		this.dispatch_ = null;
+		this.changed_ = false;
+		this.pendingBackup_ = '';
+		this.autoSaveDelay_ = 0;
+		this.saveQueue_ = Promise.resolve();
+	}
+
+	// ---- metadata ----
+
+	static keys(publicOnly = false, appType: AppType | string | null = null): string[] {
+		return Object.keys(this.metadata_).filter(key => {
+			const md = this.metadata_[key];
+			if (publicOnly && !md.public) return false;
+			if (appType && md.appTypes && !md.appTypes.includes(appType as AppType)) return false;
+			return true;
+		});
+	}
+
+	static keyExists(key: string) {
+		return key in this.metadata_;
+	}
+
+	static isConstant(key: string) {
+		return key in this.constants_;
+	}
+
+	static settingMetadata(key: string): SettingItemWithKey {
+		const md = this.metadata_[key];
+		if (!md) throw new Error(_('Unknown setting: %s', key));
+		const output: SettingItemWithKey = { ...md, key, value: copyValue(md.value) };
+		if (md.isEnum) output.options = () => this.enumOptions(key);
+		return output;
+	}
+
+	// Adds a setting at run time (plug-in settings). An existing key cannot be replaced.
+	static registerSetting(key: string, md: SettingItem) {
+		if (this.keyExists(key) || this.isConstant(key)) throw new Error(_('A setting with this key already exists: %s', key));
+		this.metadata_[key] = { ...md };
+		if (key in this.unknownValues_) {
+			const stored = this.unknownValues_[key];
+			delete this.unknownValues_[key];
+			try {
+				this.values_[key] = this.checkedValue(key, stored, true);
+			} catch (error) {
+				this.logger_.warn(`Setting: stored value of ${key} is not valid and was reset: ${(error as Error).message}`);
+			}
+		}
+	}
+
+	static isPublic(key: string) {
+		return !!this.metadata_[key]?.public;
+	}
+
+	static isSecure(key: string) {
+		return !!this.metadata_[key]?.secure;
+	}
+
+	static needRestart(key: string) {
+		return !!this.metadata_[key]?.needRestart;
+	}
+
+	static settingType(key: string) {
+		return this.settingMetadata(key).type;
+	}
+
+	// Lets the module that owns a list (locales, themes) supply the options of an enum setting.
+	static setEnumOptions(key: string, options: () => Record<string, string>) {
+		const md = this.metadata_[key];
+		if (!md?.isEnum) throw new Error(_('Not an enum setting: %s', key));
+		this.enumOptionOverrides_[key] = options;
+	}
+
+	static enumOptions(key: string): Record<string, string> {
+		const md = this.metadata_[key];
+		if (!md?.isEnum) throw new Error(_('Not an enum setting: %s', key));
+		const options = this.enumOptionOverrides_[key] ?? md.options;
+		return options ? options() : {};
+	}
+
+	static enumOptionValues(key: string): string[] {
+		return Object.keys(this.enumOptions(key));
+	}
+
+	static enumOptionLabel(key: string, value: SettingValue) {
+		return this.enumOptions(key)[String(value)] ?? '';
+	}
+
+	static isAllowedEnumOption(key: string, value: unknown) {
+		return Object.prototype.hasOwnProperty.call(this.enumOptions(key), String(value));
+	}
+
+	static sectionNameToLabel(name: string) {
+		const section = sectionOrder.find(s => s.name === name);
+		return section ? section.label() : name;
+	}
+
+	// Public settings of the given app type, grouped by section in display order.
+	static groupMetadatasBySections(appType: AppType | string = AppType.Desktop): SettingMetadataSection[] {
+		const sections: SettingMetadataSection[] = sectionOrder.map(s => ({
+			name: s.name, metadatas: [], isScreen: !!s.isScreen, source: SettingSectionSource.Default,
+		}));
+		for (const key of this.keys(true, appType)) {
+			const md = this.settingMetadata(key);
+			const name = md.section ?? 'general';
+			let section = sections.find(s => s.name === name);
+			if (!section) {
+				section = { name, metadatas: [], isScreen: false, source: SettingSectionSource.Plugin };
+				sections.push(section);
+			}
+			section.metadatas.push(md);
+		}
+		return sections.filter(s => s.isScreen || s.metadatas.length);
+	}
+
+	// ---- constants ----
+
+	static setConstant<K extends keyof SettingConstants>(key: K, value: SettingConstants[K]) {
+		if (!(key in this.constants_)) throw new Error(_('Unknown constant: %s', key));
+		(this.constants_ as unknown as Record<string, unknown>)[key] = copyValue(value);
+	}
+
+	static constants(): Readonly<SettingConstants> {
+		return copyValue(this.constants_);
+	}
+
+	// ---- values ----
+
+	// eslint-disable-next-line @typescript-eslint/no-explicit-any
+	static value(key: string): any {
+		if (key in this.constants_) return copyValue((this.constants_ as unknown as Record<string, unknown>)[key]);
+		const md = this.metadata_[key];
+		if (!md) throw new Error(_('Unknown setting: %s', key));
+		const v = key in this.values_ ? this.values_[key] : md.value;
+		return copyValue(v);
+	}
+
+	// Converts a value to the setting's type and checks it; throws with a message fit for the user.
+	static formatValue(key: string, value: unknown): SettingValue {
+		const md = this.metadata_[key];
+		if (!md) throw new Error(_('Unknown setting: %s', key));
+		const invalid = () => new Error(_('Invalid value for setting "%s": %s', this.displayName(key), valueForMessage(value)));
+
+		switch (md.type) {
+		case SettingType.Int: {
+			let n: number;
+			if (typeof value === 'number') n = value;
+			else if (typeof value === 'string' && /^\s*[-+]?\d+\s*$/.test(value)) n = Number(value.trim());
+			else throw invalid();
+			if (!Number.isInteger(n)) throw invalid();
+			return n;
+		}
+		case SettingType.Bool:
+			if (typeof value === 'boolean') return value;
+			if (value === 1 || value === '1' || value === 'true') return true;
+			if (value === 0 || value === '0' || value === 'false') return false;
+			throw invalid();
+		case SettingType.String:
+			if (typeof value === 'string') return value;
+			if (typeof value === 'number' && Number.isFinite(value)) return String(value);
+			if (value === null || value === undefined) return '';
+			throw invalid();
+		case SettingType.Array: {
+			const v = typeof value === 'string' ? this.parseJson(value, invalid) : value;
+			if (!Array.isArray(v)) throw invalid();
+			return copyValue(v);
+		}
+		case SettingType.Object: {
+			if (value === null && md.nullable) return null;
+			const v = typeof value === 'string' ? this.parseJson(value, invalid) : value;
+			if (v === null && md.nullable) return null;
+			if (!isPlainObject(v)) throw invalid();
+			return copyValue(v);
+		}
+		case SettingType.Button:
+			throw new Error(_('Setting "%s" is a button and has no value', key));
+		default:
+			throw invalid();
+		}
+	}
+
+	static setValue(key: string, value: unknown) {
+		if (this.isConstant(key)) throw new Error(_('Setting "%s" is a constant and cannot be changed', key));
+		const newValue = this.checkedValue(key, value, false);
+		if (sameValue(this.value(key), newValue)) return;
+		this.values_[key] = newValue;
+		this.changed_ = true;
+		this.scheduleSave();
+		this.dispatch(this.updateOneAction(key));
+	}
+
+	static toggle(key: string) {
+		if (this.metadata_[key]?.type !== SettingType.Bool) throw new Error(_('Setting "%s" is not a boolean', key));
+		this.setValue(key, !this.value(key));
+	}
+
+	// Adds `inc` and clamps to the setting's range.
+	static incValue(key: string, inc: number) {
+		const md = this.metadata_[key];
+		if (md?.type !== SettingType.Int) throw new Error(_('Setting "%s" is not a number', key));
+		let n = Number(this.value(key)) + inc;
+		if (md.minimum !== undefined) n = Math.max(md.minimum, n);
+		if (md.maximum !== undefined) n = Math.min(md.maximum, n);
+		this.setValue(key, n);
+	}
+
+	// The store's mirror: every value but secure ones and buttons, plus the constants.
+	static toPlainObject(): SettingValues {
+		const output: SettingValues = {};
+		for (const key of Object.keys(this.metadata_)) {
+			const md = this.metadata_[key];
+			if (md.secure || md.type === SettingType.Button) continue;
+			output[key] = this.value(key);
+		}
+		for (const [key, v] of Object.entries(this.constants_)) output[key] = copyValue(v as SettingValue);
+		return output;
+	}
+
+	static dispatchUpdateAll() {
+		this.dispatch({ type: 'SETTING_UPDATE_ALL', settings: this.toPlainObject() });
+	}
+
+	// ---- files ----
+
+	static settingsFilePath() {
+		const profileDir = this.constants_.profileDir;
+		if (!profileDir) throw new Error('Setting: the profile directory is not set');
+		return joinPath(profileDir, settingsFilename);
+	}
+
+	static customCssFilePath(filename: string) {
+		if (!this.constants_.profileDir) throw new Error('Setting: the profile directory is not set');
+		return joinPath(this.constants_.profileDir, filename);
+	}
+
+	// The text of a user style sheet, "" when there is none.
+	static async loadCustomCss(filePath: string) {
+		const fs = this.requireFsDriver();
+		if (!(await fs.exists(filePath))) return '';
+		return fs.readFile(filePath, 'utf8');
+	}
+
+	// Reads settings.json of the profile. A missing file gives the defaults. A file that
+	// cannot be used, or a value that is not valid, is logged and replaced by the default;
+	// the file is then copied aside first, since the next save rewrites it.
+	static async load() {
+		const fs = this.requireFsDriver();
+		const path = this.settingsFilePath();
+		this.values_ = {};
+		this.unknownValues_ = {};
+		this.changed_ = false;
+		this.pendingBackup_ = '';
+		if (!(await fs.exists(path))) return;
+
+		let raw: unknown;
+		try {
+			raw = JSON.parse(await fs.readFile(path, 'utf8'));
+			if (!isPlainObject(raw)) throw new Error('the file does not hold a JSON object');
+		} catch (error) {
+			const backup = await this.backUpFile(path);
+			this.logger_.error(`Could not load settings: ${path}: ${(error as Error).message}. Default settings are used${backup ? `; the file was kept as ${backup}` : ''}.`);
+			return;
+		}
+
+		let rejected = 0;
+		for (const [key, stored] of Object.entries(raw)) {
+			if (key === '$schema') continue;
+			const md = this.metadata_[key];
+			if (this.isConstant(key) || md?.type === SettingType.Button) {
+				rejected++;
+				this.logger_.warn(`Setting: ${key} is not a stored setting; it is dropped from ${path}`);
+				continue;
+			}
+			if (!md) {
+				this.unknownValues_[key] = stored;
+				continue;
+			}
+			try {
+				this.values_[key] = this.checkedValue(key, stored, true);
+			} catch (error) {
+				rejected++;
+				this.logger_.warn(`Setting: the stored value of ${key} is not valid and the default is used: ${(error as Error).message}`);
+			}
+			if (md.secure) this.logger_.warn(`Setting: ${key} was found in ${path}; it will not be written there again`);
+		}
+		if (rejected) {
+			const backup = await this.backUpFile(path);
+			if (backup) this.logger_.warn(`Setting: the original settings file was kept as ${backup}`);
+		}
+	}
+
+	// Writes every stored value to settings.json (temporary file + rename, by the driver).
+	// Saves run one after the other, so a slow write never lands over a newer one.
+	static saveAll(): Promise<void> {
+		this.cancelScheduledSave();
+		const run = async () => {
+			const fs = this.requireFsDriver();
+			if (this.pendingBackup_) {
+				if (!(await this.backUpFile(this.pendingBackup_))) throw new Error(_('The settings file %s could not be backed up; it was not overwritten.', this.pendingBackup_));
+			}
+			const output: Record<string, unknown> = { ...this.unknownValues_ };
+			for (const [key, v] of Object.entries(this.values_)) {
+				if (this.metadata_[key]?.secure) continue;
+				output[key] = v;
+			}
+			this.changed_ = false;
+			await fs.writeFile(this.settingsFilePath(), `${JSON.stringify(output, null, '\t')}\n`, 'utf8');
+		};
+		const result = this.saveQueue_.then(run, run);
+		this.saveQueue_ = result.catch(() => {});
+		return result;
+	}
+
+	static hasUnsavedChanges() {
+		return this.changed_;
+	}
+
+	// ---- internals ----
+
+	private static checkedValue(key: string, value: unknown, fromFile: boolean): SettingValue {
+		const md = this.metadata_[key];
+		if (!md) throw new Error(_('Unknown setting: %s', key));
+		const v = this.formatValue(key, value);
+		if (md.type === SettingType.Int) {
+			const n = v as number;
+			if ((md.minimum !== undefined && n < md.minimum) || (md.maximum !== undefined && n > md.maximum)) {
+				throw new Error(_('The value of "%s" must be between %s and %s: %s', this.displayName(key), String(md.minimum ?? '-∞'), String(md.maximum ?? '∞'), String(n)));
+			}
+		}
+		if (md.isEnum && !(fromFile && md.optionsAreDynamic) && !this.isAllowedEnumOption(key, v)) {
+			throw new Error(_('Invalid option value for setting "%s": %s. Allowed values are: %s', this.displayName(key), valueForMessage(v), this.enumOptionValues(key).join(', ')));
+		}
+		return v;
+	}
+
+	private static displayName(key: string) {
+		const label = this.metadata_[key]?.label;
+		return label ? `${label()} (${key})` : key;
+	}
+
+	private static parseJson(text: string, invalid: () => Error) {
+		try {
+			return JSON.parse(text);
+		} catch {
+			throw invalid();
+		}
+	}
+
+	private static updateOneAction(key: string) {
+		// Secure values never reach the store; listeners still learn that the key changed.
+		if (this.isSecure(key)) return { type: 'SETTING_UPDATE_ONE', key };
+		return { type: 'SETTING_UPDATE_ONE', key, value: this.value(key) };
+	}
+
+	private static dispatch(action: { type: string; [key: string]: unknown }) {
+		if (this.dispatch_) this.dispatch_(action);
+	}
+
+	private static requireFsDriver() {
+		if (!this.fsDriver_) throw new Error('Setting: no file system driver was set');
+		return this.fsDriver_;
+	}
+
+	private static async backUpFile(path: string) {
+		const fs = this.requireFsDriver();
+		const backup = `${path}.backup-${Date.now()}`;
+		try {
+			await fs.copy(path, backup);
+			this.pendingBackup_ = '';
+			return backup;
+		} catch (error) {
+			this.pendingBackup_ = path;
+			this.logger_.error(`Setting: could not back up ${path}: ${(error as Error).message}`);
+			return '';
+		}
+	}
+
+	private static scheduleSave() {
+		if (!this.autoSaveDelay_) return;
+		this.cancelScheduledSave();
+		this.autoSaveTimer_ = setTimeout(() => {
+			this.autoSaveTimer_ = null;
+			this.saveAll().catch(error => this.logger_.error(`Setting: could not save settings: ${(error as Error).message}`));
+		}, this.autoSaveDelay_);
+	}
+
+	private static cancelScheduledSave() {
+		if (this.autoSaveTimer_) clearTimeout(this.autoSaveTimer_);
+		this.autoSaveTimer_ = null;
+	}
+}

@@ -1,0 +1,329 @@
+// The core reducer: pure, never changes its input, throws on an action of a known type
+// whose payload is not valid. Types it does not know pass through unchanged.
+
+import { defaultState } from '../state/defaultState';
+import { noteIsHiddenBySettings, sortNotes } from '../state/notesSort';
+import { notesParentId } from '../state/stateUtils';
+import type { AppStateValue, FolderListItem, NoteListItem, NotesParentType, SearchRecord, State, TagListItem } from '../state/types';
+import { windowClose, windowFocus, windowOpen } from './windows';
+
+export { windowKeys } from './windows';
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type CoreAction = { type: string; [key: string]: any };
+
+type Handler = (state: State, action: CoreAction) => State;
+
+const invalid = (action: CoreAction, reason: string) => new Error(`Invalid action ${action.type}: ${reason}`);
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+function stringField(action: CoreAction, name: string, nullable = false): string {
+	const v = action[name];
+	if (nullable && v === null) return v;
+	if (typeof v !== 'string' || (!nullable && !v)) throw invalid(action, `"${name}" must be ${nullable ? 'a string or null' : 'a non-empty string'}`);
+	return v;
+}
+
+function recordField<T>(action: CoreAction, name: string, withId = true): T {
+	const v = action[name];
+	if (!isObject(v) || (withId && (typeof v.id !== 'string' || !v.id))) throw invalid(action, `"${name}" must be a record${withId ? ' with an id' : ''}`);
+	return v as T;
+}
+
+function listField<T>(action: CoreAction, name: string): T[] {
+	const v = action[name];
+	if (!Array.isArray(v)) throw invalid(action, `"${name}" must be a list`);
+	return v as T[];
+}
+
+const unique = <T>(list: T[]) => [...new Set(list)];
+
+// ---- selection ----
+
+// Remembers the selection of the list being left, to restore it when the list comes back.
+function rememberSelection(state: State): State['lastSelectedNotesIds'] {
+	const parentId = notesParentId(state);
+	if (!state.notesParentType || !parentId) return state.lastSelectedNotesIds;
+	const forType = { ...(state.lastSelectedNotesIds[state.notesParentType] ?? {}), [parentId]: state.selectedNoteIds.slice() };
+	return { ...state.lastSelectedNotesIds, [state.notesParentType]: forType };
+}
+
+const parentIdField: Record<Exclude<NotesParentType, ''>, keyof State> = {
+	Folder: 'selectedFolderId',
+	Tag: 'selectedTagId',
+	SmartFilter: 'selectedSmartFilterId',
+	Search: 'selectedSearchId',
+};
+
+function selectParent(state: State, type: Exclude<NotesParentType, ''>, id: string | null): State {
+	const lastSelectedNotesIds = rememberSelection(state);
+	const remembered = id ? lastSelectedNotesIds[type]?.[id] : undefined;
+	return {
+		...state,
+		notesParentType: type,
+		[parentIdField[type]]: id,
+		selectedNoteIds: remembered ? remembered.slice() : [],
+		selectedNoteHash: '',
+		lastSelectedNotesIds,
+	};
+}
+
+function setSelectedNotes(state: State, ids: string[], hash = ''): State {
+	const newState = { ...state, selectedNoteIds: ids, selectedNoteHash: hash };
+	return { ...newState, lastSelectedNotesIds: rememberSelection(newState) };
+}
+
+// Range from the last selected note to `id`, in list order, added to the selection.
+function extendSelection(state: State, id: string): string[] {
+	if (!state.selectedNoteIds.length) return [id];
+	const anchor = state.selectedNoteIds[state.selectedNoteIds.length - 1];
+	if (anchor === id) return state.selectedNoteIds;
+	const a = state.notes.findIndex(n => n.id === anchor);
+	const b = state.notes.findIndex(n => n.id === id);
+	if (a < 0 || b < 0) return unique([...state.selectedNoteIds, id]);
+	const range = state.notes.slice(Math.min(a, b), Math.max(a, b) + 1).map(n => n.id);
+	return unique([...state.selectedNoteIds, ...range]);
+}
+
+// Removes notes from the list; a removed selected note passes the selection to its
+// neighbour (the next one, else the previous one), as the user expects after a deletion.
+function removeNotes(state: State, ids: Set<string>, notes: NoteListItem[] = state.notes): State {
+	const kept = notes.filter(n => !ids.has(n.id));
+	if (kept.length === notes.length && !state.selectedNoteIds.some(id => ids.has(id))) return { ...state, notes };
+	let selectedNoteIds = state.selectedNoteIds.filter(id => !ids.has(id));
+	if (!selectedNoteIds.length && state.selectedNoteIds.length) {
+		const firstRemoved = notes.findIndex(n => ids.has(n.id) && state.selectedNoteIds.includes(n.id));
+		const neighbour = firstRemoved >= 0 ? (notes.slice(firstRemoved).find(n => !ids.has(n.id)) ?? notes.slice(0, firstRemoved).reverse().find(n => !ids.has(n.id))) : undefined;
+		selectedNoteIds = neighbour ? [neighbour.id] : [];
+	}
+	return { ...state, notes: kept, selectedNoteIds };
+}
+
+function noteUpdateOne(state: State, action: CoreAction): State {
+	const note = recordField<NoteListItem>(action, 'note');
+	let newState: State = state;
+	const index = state.notes.findIndex(n => n.id === note.id);
+	if (index >= 0) {
+		const previous = state.notes[index];
+		const merged = { ...previous, ...note };
+		const movedOut = state.notesParentType === 'Folder' && 'parent_id' in note && note.parent_id !== previous.parent_id && note.parent_id !== state.selectedFolderId;
+		const trashChanged = 'deleted_time' in note && !!note.deleted_time !== !!previous.deleted_time;
+		if (movedOut || trashChanged || noteIsHiddenBySettings(merged, state.settings)) {
+			newState = removeNotes(state, new Set([note.id]));
+		} else {
+			const notes = state.notes.slice();
+			notes[index] = merged;
+			newState = { ...state, notes: sortNotes(notes, state.settings) };
+		}
+	} else {
+		const belongs = !note.deleted_time && !noteIsHiddenBySettings(note, state.settings) && (
+			(state.notesParentType === 'Folder' && !!state.selectedFolderId && note.parent_id === state.selectedFolderId)
+			|| state.notesParentType === 'SmartFilter'
+		);
+		if (belongs) newState = { ...state, notes: sortNotes([...state.notes, note], state.settings) };
+	}
+
+	let provisionalNoteIds = state.provisionalNoteIds;
+	if (action.provisional) provisionalNoteIds = unique([...provisionalNoteIds, note.id]);
+	else if (!action.ignoreProvisionalFlag && provisionalNoteIds.includes(note.id)) provisionalNoteIds = provisionalNoteIds.filter(id => id !== note.id);
+	return newState === state && provisionalNoteIds === state.provisionalNoteIds ? { ...state } : { ...newState, provisionalNoteIds };
+}
+
+// A freshly loaded list keeps the selected notes that are still in it; otherwise the
+// remembered selection of that list, otherwise its first note.
+function noteUpdateAll(state: State, action: CoreAction): State {
+	const notes = listField<NoteListItem>(action, 'notes');
+	const ids = new Set(notes.map(n => n.id));
+	let selectedNoteIds = state.selectedNoteIds.filter(id => ids.has(id));
+	if (!selectedNoteIds.length) {
+		const parentId = notesParentId(state);
+		const remembered = state.notesParentType && parentId ? state.lastSelectedNotesIds[state.notesParentType]?.[parentId] ?? [] : [];
+		selectedNoteIds = remembered.filter(id => ids.has(id));
+		if (!selectedNoteIds.length && notes.length) selectedNoteIds = [notes[0].id];
+	}
+	const newState = { ...state, notes: notes.slice(), selectedNoteIds };
+	return { ...newState, lastSelectedNotesIds: rememberSelection(newState) };
+}
+
+function upsert<T extends { id: string }>(list: T[], item: T): T[] {
+	const index = list.findIndex(i => i.id === item.id);
+	if (index < 0) return [...list, item];
+	const output = list.slice();
+	output[index] = { ...list[index], ...item };
+	return output;
+}
+
+const appStates: AppStateValue[] = ['starting', 'initializing', 'ready'];
+
+const handlers: Record<string, Handler> = {
+	FOLDER_SELECT: (state, action) => selectParent(state, 'Folder', stringField(action, 'id', true)),
+	TAG_SELECT: (state, action) => selectParent(state, 'Tag', stringField(action, 'id', true)),
+	SMART_FILTER_SELECT: (state, action) => selectParent(state, 'SmartFilter', stringField(action, 'id')),
+	SEARCH_SELECT: (state, action) => ({ ...selectParent(state, 'Search', stringField(action, 'id')), highlightedWords: [], searchResults: [] }),
+
+	FOLDER_AND_NOTE_SELECT: (state, action) => {
+		const folderId = stringField(action, 'folderId');
+		const noteId = stringField(action, 'noteId');
+		const hash = action.hash === undefined || action.hash === null ? '' : String(action.hash);
+		return setSelectedNotes(selectParent(state, 'Folder', folderId), [noteId], hash);
+	},
+
+	NOTE_SELECT: (state, action) => {
+		const id = stringField(action, 'id', true);
+		return setSelectedNotes(state, id ? [id] : [], typeof action.hash === 'string' ? action.hash : '');
+	},
+	NOTE_SELECT_ADD: (state, action) => setSelectedNotes(state, unique([...state.selectedNoteIds, stringField(action, 'id')])),
+	NOTE_SELECT_REMOVE: (state, action) => {
+		const id = stringField(action, 'id');
+		return setSelectedNotes(state, state.selectedNoteIds.filter(i => i !== id));
+	},
+	NOTE_SELECT_TOGGLE: (state, action) => {
+		const id = stringField(action, 'id');
+		const ids = state.selectedNoteIds.includes(id) ? state.selectedNoteIds.filter(i => i !== id) : [...state.selectedNoteIds, id];
+		return setSelectedNotes(state, ids);
+	},
+	NOTE_SELECT_EXTEND: (state, action) => setSelectedNotes(state, extendSelection(state, stringField(action, 'id'))),
+	NOTE_SELECT_ALL: state => setSelectedNotes(state, state.notes.map(n => n.id)),
+
+	NOTE_SORT: state => ({ ...state, notes: sortNotes(state.notes, state.settings) }),
+	NOTE_UPDATE_ALL: noteUpdateAll,
+	NOTE_UPDATE_ONE: noteUpdateOne,
+	NOTE_DELETE: (state, action) => {
+		const id = stringField(action, 'id');
+		const newState = removeNotes(state, new Set([id]));
+		const editorNoteStatuses = { ...state.editorNoteStatuses };
+		delete editorNoteStatuses[id];
+		return { ...newState, provisionalNoteIds: state.provisionalNoteIds.filter(i => i !== id), editorNoteStatuses };
+	},
+	NOTE_PROVISIONAL_FLAG_CLEAR: (state, action) => {
+		const id = stringField(action, 'id');
+		return { ...state, provisionalNoteIds: state.provisionalNoteIds.filter(i => i !== id) };
+	},
+	EDITOR_NOTE_STATUS_SET: (state, action) => {
+		const id = stringField(action, 'id');
+		if (action.status !== 'saving') throw invalid(action, '"status" must be "saving"');
+		return { ...state, editorNoteStatuses: { ...state.editorNoteStatuses, [id]: action.status } };
+	},
+	EDITOR_NOTE_STATUS_REMOVE: (state, action) => {
+		const id = stringField(action, 'id');
+		const editorNoteStatuses = { ...state.editorNoteStatuses };
+		delete editorNoteStatuses[id];
+		return { ...state, editorNoteStatuses };
+	},
+	SET_NOTE_TAGS: (state, action) => ({ ...state, selectedNoteTags: listField<TagListItem>(action, 'items').slice() }),
+
+	FOLDER_UPDATE_ALL: (state, action) => ({ ...state, folders: listField<FolderListItem>(action, 'items').slice() }),
+	FOLDER_UPDATE_ONE: (state, action) => ({ ...state, folders: upsert(state.folders, recordField<FolderListItem>(action, 'item')) }),
+	FOLDER_DELETE: (state, action) => {
+		const id = stringField(action, 'id');
+		return { ...state, folders: state.folders.filter(f => f.id !== id), collapsedFolderIds: state.collapsedFolderIds.filter(i => i !== id) };
+	},
+	FOLDER_TOGGLE: (state, action) => {
+		const id = stringField(action, 'id');
+		const collapsed = state.collapsedFolderIds.includes(id);
+		return { ...state, collapsedFolderIds: collapsed ? state.collapsedFolderIds.filter(i => i !== id) : [...state.collapsedFolderIds, id] };
+	},
+	FOLDER_SET_COLLAPSED: (state, action) => {
+		const id = stringField(action, 'id');
+		if (typeof action.collapsed !== 'boolean') throw invalid(action, '"collapsed" must be a boolean');
+		const others = state.collapsedFolderIds.filter(i => i !== id);
+		return { ...state, collapsedFolderIds: action.collapsed ? [...others, id] : others };
+	},
+	FOLDER_SET_COLLAPSED_ALL: (state, action) => {
+		const ids = listField<unknown>(action, 'ids');
+		if (ids.some(i => typeof i !== 'string')) throw invalid(action, '"ids" must be a list of ids');
+		return { ...state, collapsedFolderIds: unique(ids as string[]) };
+	},
+
+	TAG_UPDATE_ALL: (state, action) => ({ ...state, tags: listField<TagListItem>(action, 'items').slice() }),
+	TAG_UPDATE_ONE: (state, action) => ({ ...state, tags: upsert(state.tags, recordField<TagListItem>(action, 'item')) }),
+	TAG_DELETE: (state, action) => {
+		const id = stringField(action, 'id');
+		return { ...state, tags: state.tags.filter(t => t.id !== id), selectedNoteTags: state.selectedNoteTags.filter(t => t.id !== id) };
+	},
+
+	SEARCH_UPDATE: (state, action) => ({ ...state, searches: upsert(state.searches, recordField<SearchRecord>(action, 'search')) }),
+	SEARCH_DELETE: (state, action) => {
+		const id = stringField(action, 'id');
+		return { ...state, searches: state.searches.filter(s => s.id !== id) };
+	},
+	SET_HIGHLIGHTED: (state, action) => ({ ...state, highlightedWords: listField<State['highlightedWords'][number]>(action, 'words').slice() }),
+	SEARCH_RESULTS_SET: (state, action) => ({ ...state, searchResults: listField<State['searchResults'][number]>(action, 'value').slice() }),
+
+	SETTING_UPDATE_ONE: (state, action) => {
+		const key = stringField(action, 'key');
+		const settings = { ...state.settings };
+		if ('value' in action) settings[key] = action.value;
+		else delete settings[key];
+		return { ...state, settings };
+	},
+	SETTING_UPDATE_ALL: (state, action) => ({ ...state, settings: { ...recordField<State['settings']>(action, 'settings', false) } }),
+
+	WINDOW_OPEN: (state, action) => {
+		const appWindowState = action.defaultAppWindowState === undefined ? {} : recordField<Record<string, unknown>>(action, 'defaultAppWindowState', false);
+		return windowOpen(state, stringField(action, 'windowId'), stringField(action, 'noteId'), stringField(action, 'folderId', true), appWindowState);
+	},
+	WINDOW_FOCUS: (state, action) => windowFocus(state, stringField(action, 'windowId')),
+	WINDOW_CLOSE: (state, action) => windowClose(state, stringField(action, 'windowId')),
+
+	CUSTOM_CHROME_CSS_ADD: (state, action) => {
+		const filePath = stringField(action, 'filePath');
+		return state.customChromeCssPaths.includes(filePath) ? { ...state } : { ...state, customChromeCssPaths: [...state.customChromeCssPaths, filePath] };
+	},
+	CUSTOM_VIEWER_CSS_APPEND: (state, action) => {
+		if (typeof action.css !== 'string') throw invalid(action, '"css" must be a string');
+		return { ...state, customViewerCss: [state.customViewerCss, action.css].filter(s => !!s).join('\n') };
+	},
+	APP_STATE_SET: (state, action) => {
+		if (!appStates.includes(action.state)) throw invalid(action, `"state" must be one of ${appStates.join(', ')}`);
+		return { ...state, appState: action.state };
+	},
+	// { noteIds, folderIds }, also accepted inside `value`.
+	ITEMS_TRASHED: (state, action) => {
+		const value: { noteIds?: unknown; folderIds?: unknown } = isObject(action.value) ? action.value : action;
+		const isIdList = (v: unknown) => v === undefined || (Array.isArray(v) && v.every(i => typeof i === 'string'));
+		if (!isIdList(value.noteIds) || !isIdList(value.folderIds)) throw invalid(action, '"noteIds" and "folderIds" must be lists of ids');
+		return { ...state, lastDeletion: { noteIds: ((value.noteIds ?? []) as string[]).slice(), folderIds: ((value.folderIds ?? []) as string[]).slice(), timestamp: typeof action.time === 'number' ? action.time : Date.now() } };
+	},
+	DELETION_NOTIFICATION_DONE: (state, action) => ({ ...state, lastDeletionNotificationTime: typeof action.time === 'number' ? action.time : Date.now() }),
+
+	PLUGIN_ADD: (state, action) => {
+		const plugin = recordField<State['pluginService']['plugins'][string]>(action, 'plugin');
+		if (state.pluginService.plugins[plugin.id]) throw invalid(action, `plug-in already added: ${plugin.id}`);
+		const added = { ...plugin, views: plugin.views ?? {} };
+		return { ...state, pluginService: { ...state.pluginService, plugins: { ...state.pluginService.plugins, [plugin.id]: added } } };
+	},
+	PLUGINLEGACY_DIALOG_SET: (state, action) => {
+		const pluginName = stringField(action, 'pluginName');
+		const entry: State['pluginsLegacy'][string] = { ...(state.pluginsLegacy[pluginName] ?? {}), dialogOpen: !!action.open };
+		if ('userData' in action) entry.userData = action.userData;
+		return { ...state, pluginsLegacy: { ...state.pluginsLegacy, [pluginName]: entry } };
+	},
+	EVENT_NOTE_ALARM_FIELD_CHANGE: (state, action) => {
+		stringField(action, 'id');
+		return state;
+	},
+
+	SYNC_STARTED: state => ({ ...state, syncStarted: true }),
+	SYNC_COMPLETED: state => ({ ...state, syncStarted: false }),
+	SYNC_REPORT_UPDATE: (state, action) => ({ ...state, syncReport: { ...recordField<Record<string, unknown>>(action, 'report', false) } }),
+	DECRYPTION_WORKER_SET: (state, action) => ({ ...state, decryptionWorker: { ...state.decryptionWorker, ...pickDefined(action, ['state', 'itemIndex', 'itemCount']) } }),
+	RESOURCE_FETCHER_SET: (state, action) => ({ ...state, resourceFetcher: { ...state.resourceFetcher, ...pickDefined(action, ['toFetchCount', 'fetchingCount']) } }),
+	PROFILE_CONFIG_SET: (state, action) => ({ ...state, profileConfig: recordField<NonNullable<State['profileConfig']>>(action, 'value', false) }),
+	CLIPPER_SERVER_SET: (state, action) => ({ ...state, clipperServer: { ...state.clipperServer, ...pickDefined(action, ['startState', 'port']) } }),
+};
+
+function pickDefined(action: CoreAction, keys: string[]) {
+	const output: Record<string, unknown> = {};
+	for (const key of keys) if (action[key] !== undefined) output[key] = action[key];
+	return output;
+}
+
+export const coreActionTypes = Object.keys(handlers);
+
+export default function reducer(state: State = defaultState, action: CoreAction): State {
+	if (!action || typeof action.type !== 'string') throw new Error(`Invalid action: ${JSON.stringify(action)}`);
+	const handler = handlers[action.type];
+	return handler ? handler(state, action) : state;
+}

@@ -1,0 +1,148 @@
+// Text helpers for search highlighting and fragments. Positions found in a text with its
+// diacritics removed are valid in the original text: removal keeps every character's place.
+
+import htmlentities from '../utils/htmlentities';
+
+export interface ComplexTerm {
+	type: string;
+	value: string;
+	valueRegex?: string;
+	scriptType?: string;
+}
+
+export type Keyword = string | ComplexTerm;
+
+export function escapeRegExp(text: string): string {
+	return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+}
+
+// Escapes every character special in a pattern, and the delimiter when one is given.
+export function pregQuote(text: string, delimiter = ''): string {
+	const specials = `.\\+*?[^]$(){}=!<>|:-#${delimiter}`;
+	let output = '';
+	for (const c of String(text ?? '')) output += specials.includes(c) ? `\\${c}` : c;
+	return output;
+}
+
+const extraBases: Record<string, string> = { 'ø': 'o', 'Ø': 'O', 'đ': 'd', 'Đ': 'D', 'ł': 'l', 'Ł': 'L', 'ħ': 'h', 'Ħ': 'H', 'ı': 'i' };
+
+// Every precomposed accented letter becomes its base letter; anything that would change
+// the length (ligatures, separate combining marks) stays as it is.
+export function removeDiacritics(text: string): string {
+	if (typeof text !== 'string') return '';
+	let output = '';
+	for (let i = 0; i < text.length; i++) {
+		const c = text[i];
+		if (c.charCodeAt(0) < 0xc0) {
+			output += c;
+			continue;
+		}
+		if (extraBases[c]) {
+			output += extraBases[c];
+			continue;
+		}
+		const base = c.normalize('NFD')[0];
+		output += base && base.length === 1 && base !== c && /[\p{L}]/u.test(base) ? base : c;
+	}
+	return output;
+}
+
+const diacriticVariants: Record<string, string> = {
+	a: 'aàáâãäåāăą', c: 'cçćĉċč', d: 'dďđ', e: 'eèéêëēĕėęě', g: 'gĝğġģ', h: 'hĥħ', i: 'iìíîïĩīĭįı', j: 'jĵ', k: 'kķ',
+	l: 'lĺļľŀł', n: 'nñńņňŉ', o: 'oòóôõöøōŏő', r: 'rŕŗř', s: 'sśŝşšș', t: 'tţťŧț', u: 'uùúûüũūŭůűų', w: 'wŵ',
+	y: 'yýÿŷ', z: 'zźżž',
+};
+
+// Turns each plain letter of a pattern into a class of that letter with its accented forms,
+// leaving escapes and classes of the pattern intact.
+export function replaceRegexDiacritics(regexString: string): string {
+	let output = '';
+	let inClass = false;
+	for (let i = 0; i < regexString.length; i++) {
+		const c = regexString[i];
+		if (c === '\\') {
+			output += c + (regexString[i + 1] ?? '');
+			i++;
+			continue;
+		}
+		if (c === '[' && !inClass) inClass = true;
+		else if (c === ']' && inClass) inClass = false;
+		const lower = c.toLowerCase();
+		const variants = diacriticVariants[removeDiacritics(lower)];
+		if (!variants) {
+			output += c;
+			continue;
+		}
+		const set = c === lower ? variants : variants.toUpperCase();
+		output += inClass ? set : `[${set}]`;
+	}
+	return output;
+}
+
+// Index of the first white space at or after `from`, or the length of the text.
+export function nextWhitespaceIndex(text: string, from: number): number {
+	const regex = /\s/g;
+	regex.lastIndex = Math.max(0, from);
+	const match = regex.exec(text);
+	return match ? match.index : text.length;
+}
+
+// Merges [start, end) intervals that overlap or lie within `distance` of each other;
+// the result is in text order.
+export function mergeOverlappingIntervals(intervals: readonly (readonly [number, number])[], distance: number): [number, number][] {
+	const sorted = intervals.map(i => [i[0], i[1]] as [number, number]).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
+	const output: [number, number][] = [];
+	for (const interval of sorted) {
+		const last = output[output.length - 1];
+		if (last && interval[0] <= last[1] + distance) last[1] = Math.max(last[1], interval[1]);
+		else output.push(interval);
+	}
+	return output;
+}
+
+export function keywordPattern(keyword: Keyword): string {
+	if (typeof keyword === 'string') return escapeRegExp(removeDiacritics(keyword));
+	if (keyword.valueRegex) return removeDiacritics(keyword.valueRegex);
+	return escapeRegExp(removeDiacritics(keyword.value));
+}
+
+// Wraps every match of the keywords (case and accents ignored) in prefix and suffix. With
+// escapeHtml, every piece of the text is escaped; matching runs on the raw text.
+export function surroundKeywords(keywords: readonly Keyword[], text: string, prefix: string, suffix: string, options: { escapeHtml?: boolean } = {}): string {
+	const source = typeof text === 'string' ? text : '';
+	const escape = (s: string) => (options.escapeHtml ? htmlentities(s) : s);
+	const patterns = keywords.map(keywordPattern).filter(p => p.length > 0).sort((a, b) => b.length - a.length);
+	if (!patterns.length || !source) return escape(source);
+	let regex: RegExp;
+	try {
+		regex = new RegExp(patterns.map(p => `(?:${p})`).join('|'), 'giu');
+	} catch {
+		return escape(source);
+	}
+	const searchable = removeDiacritics(source);
+	let output = '';
+	let last = 0;
+	for (const match of searchable.matchAll(regex)) {
+		const start = match.index ?? 0;
+		const end = start + match[0].length;
+		if (end === start) continue;
+		output += escape(source.substring(last, start)) + prefix + escape(source.substring(start, end)) + suffix;
+		last = end;
+	}
+	return output + escape(source.substring(last));
+}
+
+// `length` characters from `start`, with "…" when the text was cut.
+export function substrWithEllipsis(text: string, start: number, length: number): string {
+	const source = typeof text === 'string' ? text : '';
+	const piece = source.substring(start, start + length);
+	return start + length < source.length ? `${piece}…` : piece;
+}
+
+export function camelCaseToDash(text: string): string {
+	return text.replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z][a-z])/g, '$1-$2').toLowerCase();
+}
+
+export function formatCssSize(size: number | string): string {
+	return typeof size === 'number' ? `${size}px` : size;
+}

@@ -1,0 +1,159 @@
+import { remoteCallbackChannel, remoteSettleChannel } from '../shared/origins';
+import {
+	RemoteAnswer, RemoteCall, RemoteCallbackMessage, RemoteRef, RemoteSettlement,
+	errorToRemote, isPlainObject, isTagged,
+} from '../shared/remoteProtocol';
+
+// The page a call comes from: callbacks and promise settlements go back to it.
+export interface RemoteCaller {
+	sendToPage(channel: string, payload: unknown): void;
+}
+
+// A host method that must hold the page's synchronous call until the work is done
+// (a message box waits for the user) returns its promise wrapped by holdAnswer.
+class HeldAnswer {
+	public constructor(public readonly promise: Promise<unknown>) {}
+}
+
+// To a page the call returns T once the promise settles. Host code must await the
+// underlying operation itself rather than call a method built with this.
+export function holdAnswer<T>(promise: Promise<T>): T {
+	return new HeldAnswer(promise) as unknown as T;
+}
+
+const isThenable = (value: unknown): value is PromiseLike<unknown> =>
+	(typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
+
+// Members named with a trailing underscore are private to the host.
+const isPrivateName = (name: string) => name.endsWith('_') || name === 'constructor';
+
+export function methodNames(object: object): string[] {
+	const names = new Set<string>();
+	let current: object | null = object;
+	while (current && current !== Object.prototype && current !== Function.prototype) {
+		for (const name of Object.getOwnPropertyNames(current)) {
+			if (isPrivateName(name)) continue;
+			const descriptor = Object.getOwnPropertyDescriptor(current, name);
+			if (descriptor && typeof descriptor.value === 'function') names.add(name);
+		}
+		current = Object.getPrototypeOf(current);
+	}
+	return [...names];
+}
+
+// Serves the host's live objects to pages: plain data crosses as JSON, anything
+// else as a reference whose methods the page calls back through the same road.
+export default class RemoteObjectServer {
+	private objects_ = new Map<number, object>();
+	private ids_ = new WeakMap<object, number>();
+	private nextId_ = 1;
+	private nextPromiseId_ = 1;
+
+	public constructor(private root_: () => object) {}
+
+	public handle(call: RemoteCall, caller: RemoteCaller): RemoteAnswer | Promise<RemoteAnswer> {
+		try {
+			const value = this.run_(call, caller);
+			if (value instanceof HeldAnswer) {
+				return value.promise.then(
+					settled => ({ value: this.encode(settled, caller) }),
+					(error: unknown) => ({ error: errorToRemote(error) }),
+				);
+			}
+			return { value: this.encode(value, caller) };
+		} catch (error) {
+			return { error: errorToRemote(error) };
+		}
+	}
+
+	private run_(call: RemoteCall, caller: RemoteCaller): unknown {
+		if (call.op === 'root') return this.root_();
+		if (call.op === 'release') {
+			for (const id of call.refs || []) this.objects_.delete(id);
+			return undefined;
+		}
+		const target = this.objects_.get(call.ref ?? -1);
+		if (!target) throw new Error(`Host object ${call.ref} does not exist`);
+		const name = call.name || '';
+		if (isPrivateName(name)) throw new Error(`Host member "${name}" is not accessible`);
+		const members = target as Record<string, unknown>;
+		if (call.op === 'get') return members[name];
+		if (call.op === 'set') {
+			members[name] = this.decode(call.value, caller);
+			return undefined;
+		}
+		if (call.op === 'call') {
+			const method = members[name];
+			if (typeof method !== 'function') throw new Error(`Host member "${name}" is not a function`);
+			const args = (call.args || []).map(a => this.decode(a, caller));
+			return method.apply(target, args);
+		}
+		throw new Error(`Unknown host call: ${String(call.op)}`);
+	}
+
+	public refFor(object: object): RemoteRef {
+		let id = this.ids_.get(object);
+		if (id === undefined) {
+			id = this.nextId_++;
+			this.ids_.set(object, id);
+		}
+		this.objects_.set(id, object);
+		return { $ref: id, methods: methodNames(object) };
+	}
+
+	public encode(value: unknown, caller: RemoteCaller): unknown {
+		if (value === undefined) return { $undefined: true };
+		if (value === null || typeof value !== 'object' && typeof value !== 'function') return value;
+		if (value instanceof Uint8Array) return { $bytes: Buffer.from(value).toString('base64') };
+		if (isThenable(value)) {
+			const id = this.nextPromiseId_++;
+			const settle = (settlement: RemoteSettlement) => caller.sendToPage(remoteSettleChannel, settlement);
+			value.then(
+				result => settle({ id, value: this.encode(result, caller) }),
+				(error: unknown) => settle({ id, error: errorToRemote(error) }),
+			);
+			return { $promise: id };
+		}
+		if (Array.isArray(value)) return value.map(v => this.encode(v, caller));
+		if (isPlainObject(value)) {
+			const out: Record<string, unknown> = {};
+			for (const [k, v] of Object.entries(value)) out[k] = this.encode(v, caller);
+			return out;
+		}
+		return this.refFor(value as object);
+	}
+
+	public decode(value: unknown, caller: RemoteCaller): unknown {
+		if (value === null || typeof value !== 'object') return value;
+		if (Array.isArray(value)) return value.map(v => this.decode(v, caller));
+		const tagged = value as Record<string, unknown>;
+		if (isTagged(value, '$undefined')) return undefined;
+		if (isTagged(value, '$bytes')) return Buffer.from(String(tagged.$bytes), 'base64');
+		if (isTagged(value, '$ref')) {
+			const object = this.objects_.get(Number(tagged.$ref));
+			if (!object) throw new Error(`Host object ${String(tagged.$ref)} does not exist`);
+			return object;
+		}
+		if (isTagged(value, '$callback')) {
+			const id = Number(tagged.$callback);
+			return (...args: unknown[]) => {
+				const message: RemoteCallbackMessage = { id, args: args.map(a => this.encode(a, caller)) };
+				caller.sendToPage(remoteCallbackChannel, message);
+			};
+		}
+		if (isTagged(value, '$pageObject')) {
+			const id = Number(tagged.$pageObject);
+			const stub: Record<string, (...args: unknown[]) => void> = {};
+			for (const method of (tagged.methods as string[]) || []) {
+				stub[method] = (...args: unknown[]) => {
+					const message: RemoteCallbackMessage = { id, method, args: args.map(a => this.encode(a, caller)) };
+					caller.sendToPage(remoteCallbackChannel, message);
+				};
+			}
+			return stub;
+		}
+		const out: Record<string, unknown> = {};
+		for (const [k, v] of Object.entries(tagged)) out[k] = this.decode(v, caller);
+		return out;
+	}
+}

@@ -1,0 +1,194 @@
+import { realpathSync, statSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
+import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import { appOrigin, remoteCallPath, shellOrigin } from '../shared/origins';
+import type { RemoteCall } from '../shared/remoteProtocol';
+import type RemoteObjectServer from './RemoteObjectServer';
+import type ShellApp from './ShellApp';
+import type ShellWindow from './ShellWindow';
+
+export interface RouteRequest {
+	method: string;
+	url: URL;
+	headers: Record<string, string>;
+	postData: string | null;
+	isNavigation: boolean;
+	// The window whose main frame sent the request; none for frames and unknown pages.
+	trustedWindow: ShellWindow | null;
+}
+
+export interface RouteResponse {
+	status: number;
+	headers?: Record<string, string>;
+	body?: string | Buffer;
+}
+
+// Answers one host name; returning null means "not found".
+export type HostHandler = (request: RouteRequest) => Promise<RouteResponse | null> | RouteResponse | null;
+
+export const contentTypes: Record<string, string> = {
+	'.html': 'text/html; charset=utf-8',
+	'.js': 'text/javascript; charset=utf-8',
+	'.mjs': 'text/javascript; charset=utf-8',
+	'.css': 'text/css; charset=utf-8',
+	'.json': 'application/json; charset=utf-8',
+	'.map': 'application/json; charset=utf-8',
+	'.svg': 'image/svg+xml',
+	'.png': 'image/png',
+	'.jpg': 'image/jpeg',
+	'.jpeg': 'image/jpeg',
+	'.gif': 'image/gif',
+	'.webp': 'image/webp',
+	'.ico': 'image/x-icon',
+	'.woff': 'font/woff',
+	'.woff2': 'font/woff2',
+	'.ttf': 'font/ttf',
+	'.txt': 'text/plain; charset=utf-8',
+	'.wasm': 'application/wasm',
+};
+
+// The file that a URL path names inside a directory, or null when the path leaves
+// the directory, directly or through a symbolic link.
+export function resolveServedFile(rootDir: string, urlPath: string): string | null {
+	let decoded: string;
+	try {
+		decoded = decodeURIComponent(urlPath);
+	} catch {
+		return null;
+	}
+	if (decoded.includes('\0')) return null;
+	const root = resolve(rootDir);
+	const target = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+	const within = (dir: string, path: string) => {
+		const rel = relative(dir, path);
+		return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
+	};
+	if (!within(root, target)) return null;
+	try {
+		const real = realpathSync(target);
+		if (!within(realpathSync(root), real)) return null;
+		if (!statSync(real).isFile()) return null;
+		return real;
+	} catch {
+		return null;
+	}
+}
+
+export async function serveFile(path: string | null, extraHeaders: Record<string, string> = {}): Promise<RouteResponse | null> {
+	if (!path) return null;
+	const body = await readFile(path);
+	return { status: 200, headers: { 'content-type': contentTypes[extname(path).toLowerCase()] || 'application/octet-stream', 'cache-control': 'no-store', ...extraHeaders }, body };
+}
+
+// Every request of every page goes through here: the app's origins are answered by
+// the host and anything else is refused, so no page ever reaches the network.
+export default class Router {
+	private handlers_ = new Map<string, HostHandler>();
+	private shellPages_ = new Map<string, HostHandler>();
+	private remoteServer_: RemoteObjectServer | null = null;
+
+	public constructor(private app_: ShellApp) {
+		this.shellPage('/start.html', () => ({ status: 200, headers: { 'content-type': 'text/html; charset=utf-8' }, body: '<!DOCTYPE html><html><head><title></title></head><body></body></html>' }));
+		this.handle(new URL(shellOrigin).hostname, request => {
+			const page = this.shellPages_.get(request.url.pathname);
+			return page ? page(request) : null;
+		});
+	}
+
+	// A page that the shell itself makes, under its own origin.
+	public shellPage(path: string, handler: HostHandler) {
+		this.shellPages_.set(path, handler);
+	}
+
+	public handle(hostname: string, handler: HostHandler) {
+		this.handlers_.set(hostname, handler);
+	}
+
+	public serveDirectory(hostname: string, dir: string, options: { exclude?: (relPath: string) => boolean } = {}) {
+		this.handle(hostname, request => {
+			let path = request.url.pathname;
+			if (path === '/') path = '/index.html';
+			if (options.exclude && options.exclude(path)) return null;
+			return serveFile(resolveServedFile(dir, path));
+		});
+	}
+
+	public setRemoteServer(server: RemoteObjectServer) {
+		this.remoteServer_ = server;
+	}
+
+	public async install(context: BrowserContext) {
+		await context.route('**/*', route => this.route_(route).catch(error => {
+			console.error('Error while answering a page request:', error);
+			return route.abort('failed').catch(() => {});
+		}));
+	}
+
+	private frameOf_(request: Request): Frame | null {
+		try {
+			return request.frame();
+		} catch {
+			return null; // requests of workers have no frame
+		}
+	}
+
+	private async route_(route: Route) {
+		const request = route.request();
+		let url: URL;
+		try {
+			url = new URL(request.url());
+		} catch {
+			return route.abort('blockedbyclient');
+		}
+		const frame = this.frameOf_(request);
+		const page: Page | null = frame ? frame.page() : null;
+		const isMainFrame = !!frame && !!page && frame === page.mainFrame();
+		const isNavigation = request.isNavigationRequest() && isMainFrame;
+		const window = this.app_.windowForPage(page);
+		if (page && !window && isNavigation && url.origin === shellOrigin && url.pathname === '/start.html') this.app_.onStartPageRequest_(page, url.href);
+
+		if (isNavigation && window && !window.allowNavigation_(url.href)) return route.abort('aborted');
+
+		if (url.origin === appOrigin && url.pathname === remoteCallPath) return this.answerRemoteCall_(route, request, page, frame);
+
+		const handler = url.protocol === 'https:' ? this.handlers_.get(url.hostname) : undefined;
+		if (!handler) return route.abort('blockedbyclient');
+
+		const response = await handler({
+			method: request.method(),
+			url,
+			headers: request.headers(),
+			postData: request.postData(),
+			isNavigation,
+			trustedWindow: this.app_.trustedWindowForFrame(page, frame),
+		});
+		if (!response) {
+			// A page file that does not exist fails its load, as a missing file would.
+			if (isNavigation) return route.abort('failed');
+			return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+		}
+		return route.fulfill({ status: response.status, headers: response.headers, body: response.body });
+	}
+
+	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {
+		const window = this.app_.trustedWindowForFrame(page, frame);
+		if (!window || window.purpose !== 'app' || !this.remoteServer_ || request.method() !== 'POST') {
+			return route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' });
+		}
+		let call: RemoteCall;
+		try {
+			call = JSON.parse(request.postData() || '{}');
+		} catch {
+			return route.fulfill({ status: 400, contentType: 'text/plain', body: 'Bad request' });
+		}
+		const caller = { sendToPage: (channel: string, payload: unknown) => window.webContents.send(channel, payload) };
+		window.holdCall_(1);
+		try {
+			const answer = await this.remoteServer_.handle(call, caller);
+			return await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+		} finally {
+			window.holdCall_(-1);
+		}
+	}
+}

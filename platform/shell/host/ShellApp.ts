@@ -1,0 +1,373 @@
+import { EventEmitter } from 'node:events';
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, BrowserContext, Page } from 'playwright-core';
+import { hostSendBinding, shellChannel, shellOrigin } from '../shared/origins';
+import findChromium from './findChromium';
+import pageInitScriptSource from './pageInitScript';
+import Router from './Router';
+import ShellWindow, { ShellWindowOptions } from './ShellWindow';
+
+export interface LaunchOptions {
+	headless?: boolean;
+	env?: NodeJS.ProcessEnv;
+}
+
+export interface DisplayInfo {
+	bounds: { x: number; y: number; width: number; height: number };
+	workArea: { x: number; y: number; width: number; height: number };
+}
+
+export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
+
+// Flags that keep Chromium off the network and quiet: nothing in the app talks to the
+// outside but the host, which answers every request itself.
+const chromiumFlags = [
+	'--disable-background-networking',
+	'--disable-component-update',
+	'--disable-sync',
+	'--no-first-run',
+	'--no-default-browser-check',
+	'--disable-default-apps',
+	'--disable-quic',
+	'--disable-domain-reliability',
+	'--disable-client-side-phishing-detection',
+	'--disable-features=Translate,MediaRouter,OptimizationHints',
+	'--metrics-recording-only',
+	'--password-store=basic',
+	'--test-type',
+];
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+// The desktop shell's application object: Chromium, launched over a pipe with a
+// private user-data directory, and the registry of its windows.
+export default class ShellApp extends EventEmitter {
+	public name = '';
+	public readonly isPackaged = false;
+	public readonly router = new Router(this);
+	private context_: BrowserContext | null = null;
+	private ready_ = false;
+	private userDataDir_ = '';
+	private executablePath_ = '';
+	private headless_ = false;
+	private windows_ = new Map<number, ShellWindow>();
+	private windowsByPage_ = new Map<Page, ShellWindow>();
+	private pendingPages_ = new Map<string, (page: Page) => void>();
+	private nextToken_ = 1;
+	private spareStartPage_: Page | null = null;
+	private messageHandlers_ = new Map<string, MessageHandler[]>();
+	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
+	private focusedWindow_: ShellWindow | null = null;
+	private display_: DisplayInfo = { bounds: { x: 0, y: 0, width: 1280, height: 800 }, workArea: { x: 0, y: 0, width: 1280, height: 800 } };
+	private darkColors_ = false;
+	private quitting_ = false;
+	private exited_ = false;
+	private env_: NodeJS.ProcessEnv = process.env;
+
+	public isReady() { return this.ready_; }
+	public get headless() { return this.headless_; }
+
+	public whenReady(): Promise<void> {
+		if (this.ready_) return Promise.resolve();
+		return new Promise(resolve => this.once('ready', () => resolve()));
+	}
+
+	public async launch(options: LaunchOptions = {}) {
+		this.env_ = options.env || process.env;
+		this.executablePath_ = findChromium(this.env_);
+		this.headless_ = !!options.headless;
+		this.userDataDir_ = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+		const startUrl = this.newStartUrl_();
+		const args = [...chromiumFlags, `--app=${startUrl}`];
+		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
+		if (debugPortFile) args.push('--remote-debugging-port=0');
+
+		this.context_ = await chromium.launchPersistentContext(this.userDataDir_, {
+			executablePath: this.executablePath_,
+			headless: this.headless_,
+			args,
+			chromiumSandbox: !isRoot(),
+			ignoreDefaultArgs: ['--enable-automation'],
+			viewport: null,
+			handleSIGINT: false,
+			handleSIGTERM: false,
+			handleSIGHUP: false,
+		});
+		const context = this.context_;
+		await context.addInitScript({ content: pageInitScriptSource() });
+		await context.exposeBinding(hostSendBinding, (source, channel: string, args: unknown[]) => this.onPageSend_(source.page, source.frame, channel, args));
+		await this.router.install(context);
+		context.on('page', page => this.onNewPage_(page));
+		context.on('close', () => this.onBrowserGone_());
+
+		// The first window Chromium opened at launch loaded before the host could answer
+		// it; keep it for the first window the application asks for.
+		const first = context.pages()[0];
+		if (first) this.spareStartPage_ = first;
+		if (debugPortFile) this.writeDebugEndpoint_(debugPortFile);
+
+		this.ready_ = true;
+		this.emit('ready');
+	}
+
+	// A test-only road in: the tests connect to the same Chromium to drive its windows.
+	private writeDebugEndpoint_(file: string) {
+		const lines = readFileSync(join(this.userDataDir_, 'DevToolsActivePort'), 'utf8').split('\n');
+		writeFileSync(file, `ws://127.0.0.1:${lines[0].trim()}${lines[1].trim()}`, { mode: 0o600 });
+	}
+
+	private newStartUrl_() {
+		return `${shellOrigin}/start.html?window=${this.nextToken_++}`;
+	}
+
+	// --- Windows ------------------------------------------------------------------
+
+	public async createWindow(options: ShellWindowOptions = {}): Promise<ShellWindow> {
+		const context = this.requireContext_();
+		let page: Page;
+		if (this.spareStartPage_) {
+			page = this.spareStartPage_;
+			this.spareStartPage_ = null;
+		} else if (this.headless_) {
+			page = await context.newPage();
+		} else {
+			// A second launch against the same user-data directory hands its command line to
+			// the running Chromium, which opens one more window without browser chrome.
+			const url = this.newStartUrl_();
+			const arrived = new Promise<Page>(resolve => this.pendingPages_.set(url, resolve));
+			const child = spawn(this.executablePath_, [`--user-data-dir=${this.userDataDir_}`, ...(isRoot() ? ['--no-sandbox'] : []), ...chromiumFlags, `--app=${url}`], { stdio: 'ignore', detached: false });
+			child.on('error', () => {});
+			page = await arrived;
+		}
+		const cdp = await context.newCDPSession(page);
+		const { windowId } = await cdp.send('Browser.getWindowForTarget');
+		const window = new ShellWindow(this, page, cdp, windowId, options);
+		this.windows_.set(window.id, window);
+		this.windowsByPage_.set(page, window);
+		await window.initialize_(options);
+		return window;
+	}
+
+	// The start page of a window the host asked for has been requested by its page.
+	public onStartPageRequest_(page: Page, url: string) {
+		const pending = this.pendingPages_.get(url);
+		if (!pending) return;
+		this.pendingPages_.delete(url);
+		pending(page);
+	}
+
+	private onNewPage_(page: Page) {
+		// A page that a window opened: its opener's window decides.
+		void page.opener().then(opener => {
+			const openerWindow = opener ? this.windowsByPage_.get(opener) : undefined;
+			if (!openerWindow) return;
+			const decision = openerWindow.webContents.windowOpenHandler_get_()({ url: page.url(), frameName: '', features: '' });
+			if (decision.action !== 'allow') {
+				void page.close().catch(() => {});
+				return;
+			}
+			void this.adoptPopup_(page, openerWindow);
+		});
+	}
+
+	private async adoptPopup_(page: Page, opener: ShellWindow) {
+		const cdp = await this.requireContext_().newCDPSession(page);
+		const { windowId } = await cdp.send('Browser.getWindowForTarget');
+		const window = new ShellWindow(this, page, cdp, windowId, { purpose: opener.purpose });
+		this.windows_.set(window.id, window);
+		this.windowsByPage_.set(page, window);
+		await window.initialize_({});
+		opener.webContents.emit('did-create-window', window);
+	}
+
+	public windowForPage(page: Page | null | undefined): ShellWindow | null {
+		return page ? this.windowsByPage_.get(page) || null : null;
+	}
+
+	public fromId(id: number): ShellWindow | null { return this.windows_.get(id) || null; }
+	public getAllWindows(): ShellWindow[] { return [...this.windows_.values()]; }
+	public getFocusedWindow(): ShellWindow | null {
+		const focused = this.focusedWindow_;
+		return focused && !focused.isDestroyed() && focused.isFocused() ? focused : null;
+	}
+
+	public onWindowFocused_(window: ShellWindow) {
+		this.focusedWindow_ = window;
+	}
+
+	public onWindowClosed_(window: ShellWindow) {
+		this.windows_.delete(window.id);
+		this.windowsByPage_.delete(window.page_);
+		if (this.focusedWindow_ === window) this.focusedWindow_ = null;
+		const remaining = this.getAllWindows().filter(w => w.purpose !== 'shell');
+		if (!remaining.length && !this.exited_) this.emit('window-all-closed');
+	}
+
+	// --- Display and colours, fed asynchronously by the pages ------------------------------
+
+	public onDisplayReport_(screen: Record<string, number> | null, dark: boolean) {
+		if (screen) {
+			this.display_ = {
+				bounds: { x: 0, y: 0, width: screen.width, height: screen.height },
+				workArea: { x: screen.availLeft || 0, y: screen.availTop || 0, width: screen.availWidth, height: screen.availHeight },
+			};
+		}
+		if (dark !== this.darkColors_) {
+			this.darkColors_ = dark;
+			this.emit('native-theme-updated');
+		}
+	}
+
+	public getPrimaryDisplay(): DisplayInfo { return JSON.parse(JSON.stringify(this.display_)); }
+	public getAllDisplays(): DisplayInfo[] { return [this.getPrimaryDisplay()]; }
+	public shouldUseDarkColors() { return this.darkColors_; }
+
+	// Reads the display through a window's page; until a page reports, the last known value.
+	public async measureDisplay(window: ShellWindow): Promise<DisplayInfo> {
+		try {
+			const measured = await window.page_.evaluate(() => {
+				const s = globalThis.screen as Screen & { availLeft?: number; availTop?: number };
+				return { width: s.width, height: s.height, availWidth: s.availWidth, availHeight: s.availHeight, availLeft: s.availLeft || 0, availTop: s.availTop || 0, dark: globalThis.matchMedia('(prefers-color-scheme: dark)').matches };
+			});
+			const { dark, ...screenInfo } = measured;
+			this.onDisplayReport_(screenInfo, dark);
+		} catch {
+			// Keep the last known display.
+		}
+		return this.getPrimaryDisplay();
+	}
+
+	// Where the shell keeps state of its own when the application names no directory.
+	public defaultStateDir() {
+		return join(this.env_.XDG_CONFIG_HOME || join(this.env_.HOME || tmpdir(), '.config'), 'ostrel-shell');
+	}
+
+	public getLocale(): string {
+		const fromEnv = this.env_.LC_ALL || this.env_.LC_MESSAGES || this.env_.LANG || '';
+		const match = /^([a-z]{2,3})(?:[_-]([A-Za-z]{2}))?/.exec(fromEnv);
+		if (match && match[1] !== 'C') return match[2] ? `${match[1]}-${match[2].toUpperCase()}` : match[1];
+		return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
+	}
+
+	// --- Messages from pages ---------------------------------------------------------------
+
+	public onMessage(channel: string, handler: MessageHandler) {
+		const list = this.messageHandlers_.get(channel) || [];
+		list.push(handler);
+		this.messageHandlers_.set(channel, list);
+	}
+
+	public registerService(name: string, service: object) {
+		if (this.serviceHandlers_.has(name)) throw new Error(`Host service already registered: ${name}`);
+		this.serviceHandlers_.set(name, service as Record<string, unknown>);
+	}
+
+	// Only the main frame of a window the host opened reaches it; frames of other
+	// origins (the note viewer, plug-in views) and unknown pages get nothing.
+	public trustedWindowForFrame(page: Page | null | undefined, frame: unknown): ShellWindow | null {
+		const window = this.windowForPage(page);
+		if (!window || window.purpose === 'untrusted' || window.isDestroyed()) return null;
+		if (!page || frame !== page.mainFrame()) return null;
+		return window;
+	}
+
+	private async onPageSend_(page: Page, frame: unknown, channel: string, args: unknown[]): Promise<unknown> {
+		const window = this.trustedWindowForFrame(page, frame);
+		if (!window) throw new Error('This frame may not reach the host');
+		if (!Array.isArray(args)) args = [];
+		if (channel === shellChannel) {
+			window.onPageReport_((args[0] || {}) as Record<string, unknown>);
+			return undefined;
+		}
+		if (channel === '__service') {
+			if (window.purpose !== 'app') throw new Error('This window may not call host services');
+			const [name, method, params] = args as [string, string, unknown[]];
+			return this.callService_(name, method, Array.isArray(params) ? params : []);
+		}
+		for (const handler of this.messageHandlers_.get(channel) || []) {
+			try {
+				handler({ sender: window }, ...args);
+			} catch (error) {
+				console.error(`Error in the handler of host channel "${channel}":`, error);
+			}
+		}
+		return undefined;
+	}
+
+	private async callService_(name: string, method: string, params: unknown[]) {
+		const service = this.serviceHandlers_.get(name);
+		if (!service) throw new Error(`Unknown host service: ${name}`);
+		if (method.endsWith('_') || method === 'constructor' || !Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(service), method) && !Object.prototype.hasOwnProperty.call(service, method)) {
+			throw new Error(`Unknown operation of host service ${name}: ${method}`);
+		}
+		const fn = service[method];
+		if (typeof fn !== 'function') throw new Error(`Unknown operation of host service ${name}: ${method}`);
+		return await fn.apply(service, params);
+	}
+
+	// --- Quitting, exiting, relaunching ----------------------------------------------------
+
+	public isQuitting() { return this.quitting_; }
+
+	// Announces the quit, then asks every window to close; a window that refuses
+	// (its close is prevented) cancels the quit.
+	public quit() {
+		const event = { defaultPrevented: false, preventDefault() { event.defaultPrevented = true; } };
+		this.emit('before-quit', event);
+		if (event.defaultPrevented) return;
+		this.quitting_ = true;
+		const windows = this.getAllWindows();
+		for (const window of windows) window.close();
+		if (this.getAllWindows().filter(w => w.purpose !== 'shell').length === 0) void this.exit(0);
+		else this.quitting_ = false;
+	}
+
+	public async exit(code = 0) {
+		if (this.exited_) return;
+		this.exited_ = true;
+		this.emit('will-quit');
+		const context = this.context_;
+		this.context_ = null;
+		const timer = setTimeout(() => this.finishExit_(code), 3000);
+		try {
+			if (context) await context.close();
+		} catch {
+			// Chromium is gone already.
+		}
+		clearTimeout(timer);
+		this.finishExit_(code);
+	}
+
+	private finishExit_(code: number) {
+		try {
+			if (this.userDataDir_) rmSync(this.userDataDir_, { recursive: true, force: true });
+		} catch {
+			// Best effort: the directory is under the system's temporary directory.
+		}
+		process.exit(code);
+	}
+
+	// Starts the host again with the given command line once this one has ended.
+	public relaunch(options: { execPath?: string; args?: string[] } = {}) {
+		const execPath = options.execPath || process.execPath;
+		const args = options.args || process.argv.slice(1);
+		const child = spawn(execPath, args, { detached: true, stdio: 'ignore', env: this.env_ });
+		child.unref();
+	}
+
+	private onBrowserGone_() {
+		if (this.exited_) return;
+		// Chromium ended under the host (killed, or crashed): nothing is left to show.
+		console.error('Chromium has closed; the application ends.');
+		this.context_ = null;
+		this.finishExit_(1);
+	}
+
+	private requireContext_(): BrowserContext {
+		if (!this.context_) throw new Error('The desktop shell is not running');
+		return this.context_;
+	}
+}

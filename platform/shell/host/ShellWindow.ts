@@ -1,0 +1,407 @@
+import { EventEmitter } from 'node:events';
+import type { CDPSession, Dialog, Page } from 'playwright-core';
+import { hostDeliverFunction } from '../shared/origins';
+import type ShellApp from './ShellApp';
+
+export interface Rectangle { x: number; y: number; width: number; height: number }
+
+export interface ShellWindowOptions {
+	x?: number;
+	y?: number;
+	width?: number;
+	height?: number;
+	minWidth?: number;
+	minHeight?: number;
+	show?: boolean;
+	title?: string;
+	backgroundColor?: string;
+	// What the window is for. Only app windows and the shell's own pages reach the host.
+	purpose?: 'app' | 'shell' | 'untrusted';
+}
+
+export interface PreventableEvent { preventDefault(): void; defaultPrevented: boolean }
+
+export const preventableEvent = (): PreventableEvent => {
+	const event = { defaultPrevented: false, preventDefault() { event.defaultPrevented = true; } };
+	return event;
+};
+
+export interface WindowOpenDetails { url: string; frameName: string; features: string }
+export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny' };
+
+type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
+
+// How often the host checks that a page's main thread still answers, and how long an
+// answer may take before the page counts as unresponsive.
+const pingIntervalMs = 250;
+const pingTimeoutMs = 500;
+const boundsPollMs = 500;
+
+// The part of a window that concerns its page.
+export class ShellWebContents extends EventEmitter {
+	private zoomFactor_ = 1;
+	private crashed_ = false;
+	private windowOpenHandler_: WindowOpenHandler = () => ({ action: 'deny' });
+
+	public constructor(private window_: ShellWindow) {
+		super();
+	}
+
+	public get id() { return this.window_.id; }
+
+	// Messages to the page's main frame, on a named channel.
+	public send(channel: string, ...args: unknown[]) {
+		this.window_.deliver_(channel, args);
+	}
+
+	public getURL() { return this.window_.page_.url(); }
+	public isCrashed() { return this.crashed_; }
+	public markCrashed_() { this.crashed_ = true; }
+
+	public getZoomFactor() { return this.zoomFactor_; }
+	public setZoomFactor(factor: number) {
+		if (!(factor > 0)) throw new Error(`Invalid zoom factor: ${factor}`);
+		this.zoomFactor_ = factor;
+		this.window_.applyZoom_();
+	}
+
+	public setWindowOpenHandler(handler: WindowOpenHandler) { this.windowOpenHandler_ = handler; }
+	public windowOpenHandler_get_() { return this.windowOpenHandler_; }
+
+	public openDevTools() {
+		throw new Error('The developer tools cannot be opened from the host in this shell; use the Chromium menu of a browser window instead.');
+	}
+	public closeDevTools() {}
+	public isDevToolsOpened() { return false; }
+
+	public forcefullyCrashRenderer() {
+		void this.window_.cdp_.send('Page.crash').catch(() => {});
+	}
+
+	public reload() { void this.window_.loadURL(this.getURL()); }
+}
+
+// An application window: a Chromium app window driven over the DevTools protocol.
+// Chromium cannot hide a window, so a hidden window is minimised and the host keeps
+// the fact that it is hidden.
+export default class ShellWindow extends EventEmitter {
+	private static nextId_ = 1;
+	public readonly id = ShellWindow.nextId_++;
+	public readonly webContents: ShellWebContents;
+	public readonly purpose: 'app' | 'shell' | 'untrusted';
+
+	private visible_: boolean;
+	private focused_ = false;
+	private destroyed_ = false;
+	private title_ = '';
+	private bounds_: Rectangle = { x: 0, y: 0, width: 800, height: 600 };
+	private state_: WindowState = 'normal';
+	private contentSize_ = { width: 0, height: 0 };
+	private minSize_: { width: number; height: number };
+	private pingTimer_: ReturnType<typeof setInterval> | null = null;
+	private boundsTimer_: ReturnType<typeof setInterval> | null = null;
+	private pingPending_ = false;
+	private unresponsive_ = false;
+	private heldCalls_ = 0;
+	private expectedUrl_: string | null = null;
+	private closing_ = false;
+
+	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
+		super();
+		this.webContents = new ShellWebContents(this);
+		this.purpose = options.purpose || 'app';
+		this.visible_ = options.show !== false;
+		this.minSize_ = { width: options.minWidth || 0, height: options.minHeight || 0 };
+		if (options.title) this.title_ = options.title;
+
+		page_.on('crash', () => {
+			this.webContents.markCrashed_();
+			this.webContents.emit('render-process-gone', { reason: 'crashed' });
+		});
+		page_.on('close', () => this.markDestroyed_());
+		page_.on('dialog', (dialog: Dialog) => { void this.onDialog_(dialog); });
+		page_.on('domcontentloaded', () => {
+			this.applyZoom_();
+			this.webContents.emit('dom-ready');
+		});
+		page_.on('load', () => this.webContents.emit('did-finish-load'));
+		page_.on('requestfailed', request => {
+			if (!request.isNavigationRequest() || request.frame() !== page_.mainFrame()) return;
+			const failure = request.failure();
+			this.webContents.emit('did-fail-load', { errorCode: -2, errorDescription: failure ? failure.errorText : 'failed', url: request.url(), isMainFrame: true });
+		});
+		this.pingTimer_ = setInterval(() => this.ping_(), pingIntervalMs);
+		this.boundsTimer_ = setInterval(() => { void this.refreshBounds_(); }, boundsPollMs);
+	}
+
+	public async initialize_(options: ShellWindowOptions) {
+		const current = await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ });
+		this.bounds_ = { x: current.bounds.left ?? 0, y: current.bounds.top ?? 0, width: current.bounds.width ?? 800, height: current.bounds.height ?? 600 };
+		const wanted: Rectangle = {
+			x: options.x ?? this.bounds_.x,
+			y: options.y ?? this.bounds_.y,
+			width: Math.max(options.width ?? this.bounds_.width, this.minSize_.width),
+			height: Math.max(options.height ?? this.bounds_.height, this.minSize_.height),
+		};
+		await this.applyBounds_(wanted);
+		if (!this.visible_) await this.setNativeState_('minimized');
+		if (options.title) await this.setTitleInPage_(options.title);
+	}
+
+	// --- Page loading -----------------------------------------------------------
+
+	public async loadURL(url: string) {
+		this.expectedUrl_ = url;
+		try {
+			await this.page_.goto(url, { waitUntil: 'commit' });
+		} catch (error) {
+			if (this.destroyed_) return;
+			// A failed main-frame load is reported through did-fail-load.
+			if (!/net::|NS_ERROR|interrupted/i.test(String((error as Error).message))) throw error;
+		} finally {
+			this.expectedUrl_ = null;
+		}
+	}
+
+	// Called by the router for every main-frame navigation of this window's page.
+	public allowNavigation_(url: string): boolean {
+		if (this.expectedUrl_ !== null) return true;
+		const event = preventableEvent();
+		this.webContents.emit('will-navigate', event, url);
+		return !event.defaultPrevented;
+	}
+
+	// --- Messages -----------------------------------------------------------------
+
+	public deliver_(channel: string, args: unknown[]) {
+		if (this.destroyed_) return;
+		this.page_.evaluate(([fn, c, a]) => {
+			const deliver = (window as unknown as Record<string, (channel: string, args: unknown[]) => void>)[fn];
+			if (deliver) deliver(c, a);
+		}, [hostDeliverFunction, channel, args] as [string, string, unknown[]]).catch(() => {});
+	}
+
+	public onPageReport_(report: Record<string, unknown>) {
+		switch (report.type) {
+		case 'state':
+			this.contentSize_ = { width: Number(report.width) || 0, height: Number(report.height) || 0 };
+			this.setFocused_(!!report.focused);
+			if (typeof report.title === 'string' && report.title) this.title_ = report.title;
+			this.app_.onDisplayReport_(report.screen as Record<string, number>, !!report.dark);
+			this.emit('resize');
+			break;
+		case 'focus': this.setFocused_(!!report.focused); break;
+		case 'dark': this.app_.onDisplayReport_(null, !!report.dark); break;
+		case 'title': if (typeof report.title === 'string') this.title_ = report.title; break;
+		}
+	}
+
+	// While a synchronous call of this page waits in the host (a message box waits for
+	// the user), the page cannot answer pings; it is not hung.
+	public holdCall_(delta: 1 | -1) {
+		this.heldCalls_ += delta;
+	}
+
+	private ping_() {
+		if (this.destroyed_ || this.webContents.isCrashed() || this.pingPending_) return;
+		if (this.heldCalls_ > 0) return;
+		this.pingPending_ = true;
+		let answered = false;
+		const timer = setTimeout(() => {
+			if (answered || this.destroyed_ || this.heldCalls_ > 0) return;
+			if (!this.unresponsive_) {
+				this.unresponsive_ = true;
+				this.emit('unresponsive');
+			}
+		}, pingTimeoutMs);
+		this.cdp_.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => {
+			answered = true;
+			clearTimeout(timer);
+			this.pingPending_ = false;
+			if (this.unresponsive_) {
+				this.unresponsive_ = false;
+				this.emit('responsive');
+			}
+		}, () => {
+			answered = true;
+			clearTimeout(timer);
+			this.pingPending_ = false;
+		});
+	}
+
+	// --- Visibility and focus -------------------------------------------------------
+
+	public isVisible() { return this.visible_ && !this.destroyed_; }
+
+	public show() {
+		if (this.destroyed_) return;
+		const wasVisible = this.visible_;
+		this.visible_ = true;
+		void this.setNativeState_(this.state_ === 'minimized' ? 'normal' : this.state_).then(() => this.page_.bringToFront()).catch(() => {});
+		if (!wasVisible) this.emit('show');
+	}
+
+	public hide() {
+		if (this.destroyed_ || !this.visible_) return;
+		this.visible_ = false;
+		void this.setNativeState_('minimized');
+		this.emit('hide');
+	}
+
+	public focus() {
+		if (this.destroyed_) return;
+		if (!this.visible_) this.show();
+		void this.page_.bringToFront().catch(() => {});
+		this.setFocused_(true);
+	}
+
+	public isFocused() { return this.focused_ && this.visible_; }
+
+	private setFocused_(focused: boolean) {
+		if (focused === this.focused_) return;
+		this.focused_ = focused;
+		this.emit(focused ? 'focus' : 'blur');
+		if (focused) this.app_.onWindowFocused_(this);
+	}
+
+	public minimize() { void this.setNativeState_('minimized'); }
+	public isMinimized() { return this.state_ === 'minimized'; }
+	public restore() { this.visible_ = true; void this.setNativeState_('normal'); }
+	public maximize() { void this.setNativeState_('maximized'); }
+	public unmaximize() { void this.setNativeState_('normal'); }
+	public isMaximized() { return this.state_ === 'maximized'; }
+	public setFullScreen(on: boolean) { void this.setNativeState_(on ? 'fullscreen' : 'normal'); }
+	public isFullScreen() { return this.state_ === 'fullscreen'; }
+
+	private async setNativeState_(state: WindowState) {
+		if (this.destroyed_) return;
+		this.state_ = state;
+		try {
+			// Chromium only changes the state of a window that is in the normal state.
+			if (state !== 'normal') await this.cdp_.send('Browser.setWindowBounds', { windowId: this.nativeWindowId_, bounds: { windowState: 'normal' } });
+			await this.cdp_.send('Browser.setWindowBounds', { windowId: this.nativeWindowId_, bounds: { windowState: state } });
+			if (state === 'normal') await this.applyBounds_(this.bounds_);
+		} catch {
+			// The window went away meanwhile.
+		}
+	}
+
+	// --- Geometry ---------------------------------------------------------------------
+
+	public getBounds(): Rectangle { return { ...this.bounds_ }; }
+	public getNormalBounds(): Rectangle { return this.getBounds(); }
+
+	public setBounds(bounds: Partial<Rectangle>) {
+		const next = { ...this.bounds_, ...bounds };
+		next.width = Math.max(Math.round(next.width), this.minSize_.width);
+		next.height = Math.max(Math.round(next.height), this.minSize_.height);
+		void this.applyBounds_(next);
+	}
+
+	public setSize(width: number, height: number) { this.setBounds({ width, height }); }
+	public getSize(): [number, number] { return [this.bounds_.width, this.bounds_.height]; }
+	public setPosition(x: number, y: number) { this.setBounds({ x, y }); }
+	public getPosition(): [number, number] { return [this.bounds_.x, this.bounds_.y]; }
+	public getContentSize(): [number, number] { return [this.contentSize_.width, this.contentSize_.height]; }
+	public setMinimumSize(width: number, height: number) { this.minSize_ = { width, height }; }
+
+	private async applyBounds_(bounds: Rectangle) {
+		const moved = bounds.x !== this.bounds_.x || bounds.y !== this.bounds_.y;
+		const resized = bounds.width !== this.bounds_.width || bounds.height !== this.bounds_.height;
+		this.bounds_ = { ...bounds };
+		if (this.destroyed_ || this.state_ !== 'normal') return;
+		try {
+			await this.cdp_.send('Browser.setWindowBounds', { windowId: this.nativeWindowId_, bounds: { left: bounds.x, top: bounds.y, width: bounds.width, height: bounds.height } });
+		} catch {
+			return;
+		}
+		if (moved) this.emit('move');
+		if (resized) this.emit('resize');
+	}
+
+	private async refreshBounds_() {
+		if (this.destroyed_) return;
+		try {
+			const { bounds } = await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ });
+			const state = (bounds.windowState || 'normal') as WindowState;
+			if (state !== this.state_ && this.visible_) this.state_ = state;
+			if (state !== 'normal') return;
+			const next = { x: bounds.left ?? 0, y: bounds.top ?? 0, width: bounds.width ?? 0, height: bounds.height ?? 0 };
+			const moved = next.x !== this.bounds_.x || next.y !== this.bounds_.y;
+			const resized = next.width !== this.bounds_.width || next.height !== this.bounds_.height;
+			this.bounds_ = next;
+			if (moved) this.emit('move');
+			if (resized) this.emit('resize');
+		} catch {
+			// The window is closing.
+		}
+	}
+
+	// --- Title and zoom -----------------------------------------------------------------
+
+	public getTitle() { return this.title_; }
+	public setTitle(title: string) {
+		this.title_ = title;
+		void this.setTitleInPage_(title);
+	}
+
+	private async setTitleInPage_(title: string) {
+		await this.page_.evaluate(t => { document.title = t; }, title).catch(() => {});
+	}
+
+	public applyZoom_() {
+		const factor = this.webContents.getZoomFactor();
+		void this.page_.evaluate(f => {
+			document.documentElement.style.setProperty('zoom', f === 1 ? '' : String(f));
+			window.dispatchEvent(new Event('resize'));
+		}, factor).catch(() => {});
+	}
+
+	// --- Closing ------------------------------------------------------------------------
+
+	public isDestroyed() { return this.destroyed_; }
+
+	// Asks to close: listeners of "close" may prevent it.
+	public close() {
+		if (this.destroyed_ || this.closing_) return;
+		const event = preventableEvent();
+		this.emit('close', event);
+		if (event.defaultPrevented) return;
+		this.destroy();
+	}
+
+	public destroy() {
+		if (this.destroyed_) return;
+		this.closing_ = true;
+		void this.page_.evaluate(() => { (window as unknown as Record<string, unknown>).__ostrelCloseAllowed = true; })
+			.catch(() => {})
+			.then(() => this.page_.close({ runBeforeUnload: false }))
+			.catch(() => {})
+			.finally(() => this.markDestroyed_());
+	}
+
+	// The page asked to unload: a close from the window manager, or a navigation the
+	// host did not start. The host's close rules decide.
+	private async onDialog_(dialog: Dialog) {
+		if (dialog.type() !== 'beforeunload') {
+			await dialog.dismiss().catch(() => {});
+			return;
+		}
+		if (this.closing_ || this.expectedUrl_ !== null) {
+			await dialog.accept().catch(() => {});
+			return;
+		}
+		await dialog.dismiss().catch(() => {});
+		this.close();
+	}
+
+	private markDestroyed_() {
+		if (this.destroyed_) return;
+		this.destroyed_ = true;
+		this.visible_ = false;
+		if (this.pingTimer_) clearInterval(this.pingTimer_);
+		if (this.boundsTimer_) clearInterval(this.boundsTimer_);
+		this.emit('closed');
+		this.app_.onWindowClosed_(this);
+	}
+}

@@ -1,0 +1,61 @@
+import { hostDeliverFunction, hostSendBinding, shellChannel } from '../shared/origins';
+
+interface InitConfig {
+	send: string;
+	deliver: string;
+	shellChannel: string;
+}
+
+// Runs in every document of every window before the page's own scripts. It must be
+// self-contained: the host injects its source text. Only top-level documents report
+// to the host; frames get nothing from here (and the host refuses them anyway).
+function pageInit(config: InitConfig) {
+	if (window.top !== window) return;
+	const w = window as unknown as Record<string, unknown>;
+	const queued: [string, unknown[]][] = [];
+	// Messages from the host that arrive before the page listens wait here.
+	w[config.deliver] = (channel: string, args: unknown[]) => { queued.push([channel, args]); };
+	w.__ostrelHostQueued = queued;
+
+	const send = (report: Record<string, unknown>) => {
+		const binding = w[config.send] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
+		if (binding) binding(config.shellChannel, [report]).catch(() => {});
+	};
+	const dark = window.matchMedia('(prefers-color-scheme: dark)');
+	const reportAll = () => {
+		send({
+			type: 'state',
+			width: window.innerWidth,
+			height: window.innerHeight,
+			dark: dark.matches,
+			focused: document.hasFocus(),
+			title: document.title,
+			screen: { width: screen.width, height: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight, availLeft: (screen as unknown as { availLeft?: number }).availLeft || 0, availTop: (screen as unknown as { availTop?: number }).availTop || 0 },
+		});
+	};
+	let resizeTimer: ReturnType<typeof setTimeout> | null = null;
+	window.addEventListener('resize', () => {
+		if (resizeTimer) clearTimeout(resizeTimer);
+		resizeTimer = setTimeout(reportAll, 30);
+	});
+	window.addEventListener('focus', () => send({ type: 'focus', focused: true }));
+	window.addEventListener('blur', () => send({ type: 'focus', focused: false }));
+	dark.addEventListener('change', () => send({ type: 'dark', dark: dark.matches }));
+	document.addEventListener('DOMContentLoaded', () => {
+		reportAll();
+		const title = document.querySelector('title');
+		if (title) new MutationObserver(() => send({ type: 'title', title: document.title })).observe(title, { childList: true, characterData: true, subtree: true });
+	});
+	// The window manager's close button must not close the window behind the host's
+	// back: the host decides, and lets the close through once it has decided.
+	window.addEventListener('beforeunload', event => {
+		if (w.__ostrelCloseAllowed) return;
+		event.preventDefault();
+		event.returnValue = '';
+	});
+}
+
+export default function pageInitScriptSource(): string {
+	const config: InitConfig = { send: hostSendBinding, deliver: hostDeliverFunction, shellChannel };
+	return `(${pageInit.toString()})(${JSON.stringify(config)});`;
+}

@@ -1,0 +1,55 @@
+import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { commandExists, runProgram } from './processes';
+
+export interface SchemeRegistration {
+	scheme: string;
+	desktopFileName: string;
+	appDisplayName: string;
+	// The program and its arguments; the URL is appended by the desktop as %u.
+	command: string[];
+	env?: NodeJS.ProcessEnv;
+}
+
+// Desktop Entry values are quoted so that spaces and specials in paths survive.
+const quoteExecArg = (arg: string) => `"${arg.replace(/(["`$\\])/g, '\\$1')}"`;
+
+export function desktopEntry(registration: SchemeRegistration): string {
+	return [
+		'[Desktop Entry]',
+		'Type=Application',
+		`Name=${registration.appDisplayName}`,
+		`Exec=${registration.command.map(quoteExecArg).join(' ')} %u`,
+		'Terminal=false',
+		'NoDisplay=true',
+		`MimeType=x-scheme-handler/${registration.scheme};`,
+		'',
+	].join('\n');
+}
+
+// Makes the application the desktop's handler of a URL scheme (Linux: a desktop
+// entry and the xdg-mime association). Failures are reported, never fatal.
+export default async function registerSchemeHandler(registration: SchemeRegistration): Promise<boolean> {
+	const env = registration.env || process.env;
+	const dataHome = env.XDG_DATA_HOME || join(env.HOME || '', '.local', 'share');
+	if (!dataHome || process.platform !== 'linux') return false;
+	try {
+		const dir = join(dataHome, 'applications');
+		const file = join(dir, registration.desktopFileName);
+		const content = desktopEntry(registration);
+		let current = '';
+		try { current = readFileSync(file, 'utf8'); } catch { /* not written yet */ }
+		if (current !== content) {
+			mkdirSync(dir, { recursive: true });
+			writeFileSync(`${file}.tmp`, content, { mode: 0o644 });
+			renameSync(`${file}.tmp`, file);
+		}
+		if (await commandExists('xdg-mime')) {
+			await runProgram('xdg-mime', ['default', registration.desktopFileName, `x-scheme-handler/${registration.scheme}`], { timeoutMs: 10000 });
+		}
+		return true;
+	} catch (error) {
+		console.warn(`Could not register the ${registration.scheme} URL scheme:`, error);
+		return false;
+	}
+}

@@ -1,0 +1,66 @@
+// The wire form of values that cross between host and page objects. Plain data
+// travels as JSON; everything else travels as a reference to a live object.
+
+export interface RemoteRef { $ref: number; methods: string[] }
+export interface RemotePromise { $promise: number }
+export interface RemoteBytes { $bytes: string }
+export interface RemoteUndefined { $undefined: true }
+export interface PageCallback { $callback: number }
+export interface PageObject { $pageObject: number; methods: string[] }
+
+export interface RemoteCall {
+	op: 'root' | 'get' | 'set' | 'call' | 'release';
+	ref?: number;
+	name?: string;
+	args?: unknown[];
+	value?: unknown;
+	refs?: number[];
+}
+
+export interface RemoteError {
+	message: string;
+	name?: string;
+	code?: string;
+	stack?: string;
+}
+
+export interface RemoteAnswer {
+	value?: unknown;
+	error?: RemoteError;
+}
+
+export interface RemoteSettlement {
+	id: number;
+	value?: unknown;
+	error?: RemoteError;
+}
+
+export interface RemoteCallbackMessage {
+	id: number;
+	method?: string;
+	args: unknown[];
+}
+
+export const isTagged = (value: unknown, tag: string): boolean =>
+	typeof value === 'object' && value !== null && !Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, tag);
+
+export const isPlainObject = (value: unknown): value is Record<string, unknown> => {
+	if (typeof value !== 'object' || value === null) return false;
+	const proto = Object.getPrototypeOf(value);
+	return proto === Object.prototype || proto === null;
+};
+
+export function errorToRemote(error: unknown): RemoteError {
+	if (error instanceof Error) {
+		const code = (error as { code?: unknown }).code;
+		return { message: error.message, name: error.name, stack: error.stack, ...(typeof code === 'string' ? { code } : {}) };
+	}
+	return { message: String(error) };
+}
+
+export function remoteToError(remote: RemoteError): Error {
+	const error = new Error(remote.message);
+	if (remote.name) error.name = remote.name;
+	if (remote.code) (error as Error & { code?: string }).code = remote.code;
+	return error;
+}

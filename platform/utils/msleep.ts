@@ -1,0 +1,3 @@
+export default function msleep(ms: number): Promise<void> {
+	return new Promise(resolve => setTimeout(resolve, Math.max(0, ms)));
+}

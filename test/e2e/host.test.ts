@@ -1,0 +1,164 @@
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { newSandbox, RunningHost, startHost, syncHostCall } from './hostHarness';
+
+const running: RunningHost[] = [];
+const launch = async (...args: Parameters<typeof startHost>) => {
+	const host = await startHost(...args);
+	running.push(host);
+	return host;
+};
+
+afterEach(async () => {
+	await Promise.all(running.splice(0).map(h => h.stop()));
+});
+
+const shown = async (page: Page, key: string) => page.locator(`dd[data-key="${key}"]`).textContent();
+const ready = (page: Page) => page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+const windowState = async (page: Page) => {
+	const cdp = await page.context().newCDPSession(page);
+	const { bounds } = await cdp.send('Browser.getWindowForTarget');
+	await cdp.detach();
+	return bounds;
+};
+const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+
+describe('host start-up and the main window', () => {
+	test('opens and loads the main page, which reads the Bridge synchronously and shows its window', async () => {
+		const host = await launch();
+		const page = await host.mainPage();
+		await ready(page);
+		expect(await shown(page, 'Environment')).toBe('prod');
+		expect(await shown(page, 'Application')).toBe('ostrel-desktop');
+		expect(await shown(page, 'Application id')).toBe('net.ostrel.ostrel-desktop');
+		expect(await shown(page, 'Profile')).toBe(host.profileDir);
+		expect((await windowState(page)).windowState).toBe('normal');
+
+		// The raw synchronous road: the root object, then a call on it, answered in one go.
+		const answer = await page.evaluate(syncHostCall, { op: 'root' });
+		expect(answer.status).toBe(200);
+		const root = JSON.parse(answer.body).value;
+		expect(root.methods).toContain('appName');
+		const call = await page.evaluate(syncHostCall, { op: 'call', ref: root.$ref, name: 'appName', args: [] });
+		expect(JSON.parse(call.body)).toEqual({ value: 'ostrel-desktop' });
+		// Private members of host objects stay private.
+		const hidden = await page.evaluate(syncHostCall, { op: 'get', ref: root.$ref, name: 'rootProfileDir_' });
+		expect(JSON.parse(hidden.body).error.message).toMatch(/not accessible/);
+	});
+
+	test('refuses every frame but the main frame of an app window', async () => {
+		const host = await launch();
+		const page = await host.mainPage();
+		await ready(page);
+		// The main frame reaches host services.
+		expect(await page.evaluate(() => (window as any).__ostrelHostSend('__service', ['fs', 'exists', ['/']]))).toBe(true);
+
+		await page.evaluate(() => new Promise<void>(resolve => {
+			for (const src of ['https://shell.ostrel.invalid/start.html', 'https://app.ostrel.invalid/index.html']) {
+				const frame = document.createElement('iframe');
+				frame.src = src;
+				frame.onload = () => { if (document.querySelectorAll('iframe').length === 2) setTimeout(resolve, 300); };
+				document.body.append(frame);
+			}
+		}));
+		const frames = page.frames().filter(f => f !== page.mainFrame());
+		expect(frames.length).toBe(2);
+		for (const frame of frames) {
+			const refused = await frame.evaluate(() => (window as any).__ostrelHostSend('__service', ['fs', 'exists', ['/']]).then(() => 'answered', (e: Error) => e.message));
+			expect(refused).toMatch(/may not reach the host/);
+			const sync = await frame.evaluate(call => {
+				try {
+					const xhr = new XMLHttpRequest();
+					xhr.open('POST', 'https://app.ostrel.invalid/__host/remote', false);
+					xhr.setRequestHeader('content-type', 'application/json');
+					xhr.send(JSON.stringify(call));
+					return xhr.status;
+				} catch {
+					return 'network error';
+				}
+			}, { op: 'root' });
+			expect(sync === 403 || sync === 'network error').toBe(true);
+		}
+	});
+
+	test('saves the window geometry and restores it at the next start', async () => {
+		const sandbox = newSandbox();
+		const first = await launch({ sandbox });
+		const page = await first.mainPage();
+		await ready(page);
+		const cdp = await page.context().newCDPSession(page);
+		const { windowId } = await cdp.send('Browser.getWindowForTarget');
+		await cdp.send('Browser.setWindowBounds', { windowId, bounds: { left: 40, top: 30, width: 640, height: 480 } });
+		const stateFile = join(first.profileDir, 'window-state-prod.json');
+		await expect.poll(() => existsSync(stateFile) && JSON.parse(readFileSync(stateFile, 'utf8')), { timeout: 10000 })
+			.toMatchObject({ x: 40, y: 30, width: 640, height: 480 });
+		await first.stop();
+
+		const second = await launch({ sandbox, profileDir: first.profileDir });
+		const again = await second.mainPage();
+		await ready(again);
+		expect(await windowState(again)).toMatchObject({ left: 40, top: 30, width: 640, height: 480 });
+	});
+
+	test('a crashed page leads to the failure dialog, whose Quit ends the host with code 1', async () => {
+		const host = await launch();
+		const page = await host.mainPage();
+		await ready(page);
+		const cdp = await page.context().newCDPSession(page);
+		void cdp.send('Page.crash').catch(() => {});
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe('An error occurred: Renderer process gone.');
+		expect(await box.locator('button').allTextContents()).toEqual(['Quit', 'Restart in safe mode']);
+		await box.click('text=Quit');
+		expect(await host.exitCode).toBe(1);
+	});
+
+	test('a hung page leads to the failure dialog with Ignore, and Ignore keeps the application running', async () => {
+		const host = await launch();
+		const page = await host.mainPage();
+		await ready(page);
+		void page.evaluate(() => { setTimeout(() => { const end = Date.now() + 6000; while (Date.now() < end) { /* hang */ } }, 0); });
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe('An error occurred: Window unresponsive.');
+		expect(await box.locator('button').allTextContents()).toEqual(['Quit', 'Ignore', 'Restart in safe mode']);
+		await box.click('text=Ignore');
+		await expect.poll(() => box.isClosed(), { timeout: 5000 }).toBe(true);
+		// Once the page answers again, it is as it was.
+		await page.waitForFunction(() => true, undefined, { timeout: 15000 });
+		expect(host.process.exitCode).toBe(null);
+	});
+});
+
+describe('the command line', () => {
+	test('--env dev shows the window at once under the development name', async () => {
+		const host = await launch({ args: ['--env', 'dev'] });
+		const page = await host.mainPage();
+		await ready(page);
+		expect(await shown(page, 'Environment')).toBe('dev');
+		expect(await shown(page, 'Application')).toBe('ostreldev-desktop');
+		expect(await shown(page, 'Application id')).toBe('net.ostrel.ostreldev-desktop');
+		// There are no developer tools to open from the host: the attempt is only reported.
+		await expect.poll(() => host.output(), { timeout: 8000 }).toMatch(/Error opening dev tools/);
+	});
+
+	test('--debug, --profile and a callback URL are honoured; crash upload stays off for the text "false"', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'my profile');
+		mkdirSync(profileDir, { recursive: true });
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ autoUploadCrashDumps: 'false' }));
+		const url = 'ostrel://x-callback-url/openNote?id=0123456789abcdef0123456789abcdef';
+		const host = await launch({ sandbox, profileDir, args: ['--debug', url, 'ostrel://x-callback-url/openFolder?id=ff'] });
+		const page = await host.mainPage();
+		await ready(page);
+		expect(await shown(page, 'Profile')).toBe(profileDir);
+		expect(await page.locator('#callback-urls li').allTextContents()).toEqual([url]);
+		await expect.poll(() => host.output(), { timeout: 8000 }).toMatch(/Error opening dev tools/);
+		const root = JSON.parse((await page.evaluate(syncHostCall, { op: 'root' })).body).value;
+		const upload = JSON.parse((await page.evaluate(syncHostCall, { op: 'get', ref: root.$ref, name: 'autoUploadCrashDumps' })).body);
+		expect(upload.value).toBe(false);
+	});
+});

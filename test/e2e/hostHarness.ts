@@ -1,0 +1,113 @@
+import { ChildProcess, spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Browser, chromium, Page } from 'playwright-core';
+
+export const repoRoot = resolve(__dirname, '..', '..');
+export const hostEntry = join(repoRoot, 'dist', 'app', 'main.js');
+
+export interface HostOptions {
+	args?: string[];
+	profileDir?: string;
+	// Leave out --profile entirely.
+	noProfileArg?: boolean;
+	env?: Record<string, string>;
+	sandbox?: string;
+}
+
+export interface RunningHost {
+	process: ChildProcess;
+	profileDir: string;
+	sandbox: string;
+	browser: Browser;
+	output: () => string;
+	exitCode: Promise<number | null>;
+	page(predicate: (page: Page) => boolean, timeoutMs?: number): Promise<Page>;
+	mainPage(): Promise<Page>;
+	stop(): Promise<void>;
+}
+
+const sleep = (ms: number) => new Promise(r => setTimeout(r, ms));
+
+export const newSandbox = () => mkdtempSync(join(tmpdir(), 'ostrel-e2e-'));
+
+// Starts the real host, headless, with a temporary profile and a home of its own,
+// and connects to its Chromium so that the test can drive the real windows.
+export async function startHost(options: HostOptions = {}): Promise<RunningHost> {
+	const sandbox = options.sandbox || newSandbox();
+	const profileDir = options.profileDir || join(sandbox, 'profile');
+	const cdpFile = join(sandbox, `cdp-${Date.now()}-${Math.random().toString(36).slice(2)}`);
+	const home = join(sandbox, 'home');
+	mkdirSync(home, { recursive: true });
+	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.args || [])];
+	const child = spawn(process.execPath, args, {
+		cwd: repoRoot,
+		env: {
+			...process.env,
+			HOME: home,
+			XDG_CONFIG_HOME: join(home, '.config'),
+			XDG_DATA_HOME: join(home, '.local', 'share'),
+			XDG_RUNTIME_DIR: join(sandbox, 'run'),
+			OSTREL_HEADLESS: '1',
+			OSTREL_E2E_CDP_FILE: cdpFile,
+			LANG: 'en_US.UTF-8',
+			...(options.env || {}),
+		},
+		stdio: ['ignore', 'pipe', 'pipe'],
+	});
+	let output = '';
+	child.stdout!.on('data', d => { output += d; });
+	child.stderr!.on('data', d => { output += d; });
+	const exitCode = new Promise<number | null>(resolveExit => child.on('exit', code => resolveExit(code)));
+
+	const started = Date.now();
+	while (!existsSync(cdpFile) || !readFileSync(cdpFile, 'utf8')) {
+		if (child.exitCode !== null) throw new Error(`The host ended before its window opened (${child.exitCode}):\n${output}`);
+		if (Date.now() - started > 30000) throw new Error(`The host did not start:\n${output}`);
+		await sleep(50);
+	}
+	const browser = await chromium.connectOverCDP(readFileSync(cdpFile, 'utf8'));
+
+	const page = async (predicate: (page: Page) => boolean, timeoutMs = 15000) => {
+		const until = Date.now() + timeoutMs;
+		while (Date.now() < until) {
+			for (const context of browser.contexts()) {
+				const found = context.pages().find(predicate);
+				if (found) return found;
+			}
+			await sleep(50);
+		}
+		throw new Error(`No such page. Pages: ${browser.contexts().flatMap(c => c.pages().map(p => p.url())).join(', ')}\n${output}`);
+	};
+
+	return {
+		process: child,
+		profileDir,
+		sandbox,
+		browser,
+		output: () => output,
+		exitCode,
+		page,
+		mainPage: () => page(p => p.url() === 'https://app.ostrel.invalid/index.html'),
+		async stop() {
+			await browser.close().catch(() => {});
+			if (child.exitCode === null) {
+				child.kill('SIGTERM');
+				const timer = setTimeout(() => child.kill('SIGKILL'), 8000);
+				await exitCode;
+				clearTimeout(timer);
+			}
+		},
+	};
+}
+
+// Runs a raw synchronous call into the host from inside a page's frame, the way the
+// page half of the remote-object bridge does.
+export const syncHostCall = (call: object) => {
+	const xhr = new XMLHttpRequest();
+	xhr.open('POST', 'https://app.ostrel.invalid/__host/remote', false);
+	xhr.setRequestHeader('content-type', 'application/json');
+	xhr.send(JSON.stringify(call));
+	return { status: xhr.status, body: xhr.responseText };
+};
