@@ -7,6 +7,16 @@ import showMessageBox from '../platform/shell/host/messageBox';
 import WindowStateKeeper from '../platform/shell/host/windowStateKeeper';
 import { appOrigin } from '../platform/shell/shared/origins';
 import type { Env } from '../platform/core/startup/envFromArgs';
+import { isCallbackUrl } from '../platform/core/startup/callbackUrl';
+import { requestSingleInstanceLock } from '../platform/shell/host/singleInstance';
+import type { Menu, MenuItem } from '../platform/shell/host/menu';
+import StatusNotifierTray from '../platform/shell/host/tray/StatusNotifierTray';
+import type { TrayMenuItem } from '../platform/shell/host/tray/menuLayout';
+import installContentScheme from './utils/customProtocols/installContentScheme';
+import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
+import { contentOrigin } from './utils/customProtocols/contentUrl';
+import { readContentBody } from './utils/customProtocols/contentBody';
+import { holdAnswer } from '../platform/shell/host/RemoteObjectServer';
 import { bridge } from './bridge';
 
 export interface RendererProcessQuitReply { canClose: boolean }
@@ -30,7 +40,8 @@ export default class NativeAppWrapper {
 	private pluginWindows_ = new Map<string, ShellWindow>();
 	private secondaryWindows_ = new Map<SecondaryWindowId, SecondaryWindowData>();
 	private willQuitApp_ = false;
-	private tray_: unknown = null;
+	private tray_: StatusNotifierTray | null = null;
+	private customProtocolHandler_: CustomProtocolHandler | null = null;
 	private buildDir_: string | null = null;
 	private rendererProcessQuitReply_: RendererProcessQuitReply | null = null;
 	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
@@ -78,6 +89,8 @@ export default class NativeAppWrapper {
 
 	public registerPluginWindow(pluginId: string, window: ShellWindow) {
 		this.pluginWindows_.set(pluginId, window);
+		// A plug-in window reaches the host only on the plug-in channel.
+		window.allowChannel('pluginMessage');
 	}
 
 	public waitForAppReady(): Promise<void> {
@@ -218,7 +231,13 @@ export default class NativeAppWrapper {
 	// --- Closing -------------------------------------------------------------------------
 
 	private onMainWindowClose_(event: { preventDefault(): void }) {
-		if (!this.willQuitApp_ && (this.secondaryWindows_.size > 0 || this.tray_)) {
+		if (process.platform === 'darwin') {
+			if (!this.willQuitApp_) {
+				event.preventDefault();
+				this.hide();
+				return;
+			}
+		} else if (!this.willQuitApp_ && (this.secondaryWindows_.size > 0 || this.tray_)) {
 			event.preventDefault();
 			this.win_?.hide();
 			return;
@@ -241,13 +260,56 @@ export default class NativeAppWrapper {
 	private listenToPages_() {
 		if (this.listeningToPages_) return;
 		this.listeningToPages_ = true;
-		this.electronApp_.onMessage('asynchronous-message', (event, message, args) => {
+		const app = this.electronApp_;
+		app.onMessage('asynchronous-message', (event, message, args) => {
 			if (event.sender !== this.win_) return;
 			if (message === 'appCloseReply') {
-				this.rendererProcessQuitReply_ = { canClose: !!(args as RendererProcessQuitReply | undefined)?.canClose };
+				this.rendererProcessQuitReply_ = { canClose: (args as RendererProcessQuitReply | undefined)?.canClose === true };
 				this.quit();
 			}
 		});
+		app.onMessage('secondary-window-added', (event, windowId) => {
+			if (typeof windowId !== 'string' || !windowId) return;
+			this.addSecondaryWindow_(windowId, event.sender);
+		});
+		app.onMessage('pluginMessage', (event, message) => {
+			this.relayPluginMessage_(event.sender, message);
+		});
+	}
+
+	private addSecondaryWindow_(windowId: SecondaryWindowId, window: ShellWindow) {
+		if (window === this.win_ || window.isDestroyed()) return;
+		this.secondaryWindows_.set(windowId, { nativeId: window.id });
+		if (this.win_) window.webContents.setZoomFactor(this.win_.webContents.getZoomFactor());
+		window.once('closed', () => {
+			if (this.secondaryWindows_.get(windowId)?.nativeId === window.id) this.secondaryWindows_.delete(windowId);
+			if (this.secondaryWindows_.size === 0 && this.mainWindowHidden_ && !this.tray_ && this.win_) this.win_.close();
+		});
+	}
+
+	// Plug-in windows and the main page talk through the host; it reads only the target
+	// and the plug-in id and passes the record on unchanged.
+	private relayPluginMessage_(sender: ShellWindow, message: unknown) {
+		const record = (message || {}) as { target?: unknown; pluginId?: unknown };
+		try {
+			if (record.target === 'mainWindow') {
+				if (sender === this.win_) return;
+				this.win_?.webContents.send('pluginMessage', message);
+			} else if (record.target === 'plugin') {
+				if (sender !== this.win_) return;
+				const pluginWindow = this.pluginWindows_.get(String(record.pluginId));
+				if (!pluginWindow) {
+					const text = `Trying to send IPC message to non-existing plugin window: ${String(record.pluginId)}`;
+					if (this.logger_) this.logger_.error(text);
+					else console.error(text);
+					return;
+				}
+				pluginWindow.webContents.send('pluginMessage', message);
+			}
+		} catch (error) {
+			console.error('Could not process plugin message:', message);
+			console.error(error);
+		}
 	}
 
 	// --- Application level ----------------------------------------------------------------
@@ -261,6 +323,95 @@ export default class NativeAppWrapper {
 	}
 
 	public trayShown() { return !!this.tray_; }
+
+	public hide() {
+		for (const window of this.allAppWindows()) window.hide();
+	}
+
+	private trayIconFile_() {
+		if (this.env_ === 'dev') return '16x16-dev.png';
+		return process.platform === 'darwin' ? 'macos-16x16Template.png' : '16x16.png';
+	}
+
+	// The tray exists only once the desktop has taken it: until then, and when it
+	// cannot, closing the window must not hide the only way back.
+	public createTray(contextMenu: Menu): void {
+		return holdAnswer(this.createTray_(contextMenu));
+	}
+
+	private async createTray_(contextMenu: Menu) {
+		try {
+			const iconPath = join(this.buildDir(), 'icons', this.trayIconFile_());
+			this.tray_ = await StatusNotifierTray.create({
+				id: bridge().appName(),
+				title: this.electronApp_.name,
+				iconPath,
+				menu: trayMenuItems(contextMenu ? contextMenu.items : []),
+				onActivate: () => {
+					if (!this.win_) {
+						console.warn('The window object was not available during the click event from tray icon');
+						return;
+					}
+					this.win_.show();
+				},
+			});
+		} catch (error) {
+			console.error('Cannot create tray', error);
+			this.tray_ = null;
+		}
+	}
+
+	public destroyTray() {
+		if (!this.tray_) return;
+		const tray = this.tray_;
+		this.tray_ = null;
+		void Promise.resolve(tray.destroy()).catch(error => console.warn('Could not remove the tray icon:', error));
+	}
+
+	public async ensureSingleInstance(): Promise<boolean> {
+		if (this.env_ === 'dev') return false;
+		const acquired = await requestSingleInstanceLock(bridge().appName(), this.profilePath_ || '', argv => this.onSecondInstance_(argv), { argv: process.argv });
+		if (!acquired) {
+			this.quit();
+			return true;
+		}
+		return false;
+	}
+
+	private onSecondInstance_(argv: string[]) {
+		const win = this.win_;
+		if (!win) return;
+		if (win.isMinimized()) win.restore();
+		win.show();
+		win.focus();
+		if (process.platform === 'darwin') return;
+		const url = argv.find(arg => isCallbackUrl(arg));
+		if (url) this.openCallbackUrl(url);
+	}
+
+	public initializeCustomProtocolHandler(_logger?: unknown) {
+		if (this.customProtocolHandler_) return;
+		const router = this.electronApp_.router;
+		this.customProtocolHandler_ = installContentScheme({
+			appDir: this.appDir_,
+			registerRequestHandler: handler => {
+				for (const host of ['note-viewer', 'file-media'] as const) {
+					router.handle(new URL(contentOrigin(host)).hostname, async request => {
+						const response = await handler({ method: request.method, url: request.url.href, headers: request.headers });
+						return { status: response.status, headers: response.headers, body: await readContentBody(response.body) };
+					});
+				}
+			},
+		});
+	}
+
+	public getCustomProtocolHandler() { return this.customProtocolHandler_; }
+
+	// Updates come from a release feed on Windows and macOS only.
+	public initializeAutoUpdaterService(_logger: unknown, _devMode: boolean, _includePreReleases: boolean) {
+		if (process.platform !== 'win32' && process.platform !== 'darwin') return;
+		throw new Error('The update service is not available in this build.');
+	}
 
 	public buildDir(): string {
 		if (this.buildDir_) return this.buildDir_;
@@ -283,10 +434,25 @@ export default class NativeAppWrapper {
 	public async start() {
 		if (this.started_) throw new Error('The application has already started');
 		this.started_ = true;
+		// A second instance hands its command line over before Chromium is even started.
+		if (await this.ensureSingleInstance()) return;
+		this.electronApp_.launchWhenAsked();
 		await this.waitForAppReady();
 		const app = this.electronApp_;
 		app.on('before-quit', () => { this.willQuitApp_ = true; });
 		app.on('window-all-closed', () => this.quit());
+		app.on('activate', () => this.win_?.show());
 		await this.createWindow();
 	}
+}
+
+function trayMenuItems(items: MenuItem[]): TrayMenuItem[] {
+	return items.map(item => ({
+		label: item.label,
+		type: item.type === 'separator' ? 'separator' : 'normal',
+		enabled: item.enabled,
+		visible: item.visible,
+		...(item.submenu ? { submenu: trayMenuItems(item.submenu.items) } : {}),
+		click: () => item.click(),
+	}));
 }

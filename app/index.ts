@@ -1,5 +1,14 @@
 import bridge from './services/bridge';
 import hostChannels from '../platform/shell/page/hostChannels';
+import { hostServiceTransport } from '../platform/shell/page/hostService';
+import FsDriverPage from '../platform/core/fs/FsDriverPage';
+import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
+import { shimInit } from '../platform/core/shim';
+import Logger from '../platform/utils/Logger';
+import BaseApplication from '../platform/core/app/BaseApplication';
+import Setting from '../platform/core/models/Setting';
+import Folder from '../platform/core/models/Folder';
+import Note from '../platform/core/models/Note';
 
 // The main page until the application proper is built: it proves the whole road
 // from the host to the page and back, shows what the host told it, and answers the
@@ -32,7 +41,24 @@ function render(rows: Shown[], callbackUrls: string[]) {
 	root.append(title, list, urls);
 }
 
-function start() {
+// Starts the core library against the host's file and database services: profile,
+// settings, database and log, as the application proper will.
+async function startCore(b: ReturnType<typeof bridge>) {
+	const fsDriver = new FsDriverPage(hostServiceTransport('fs'));
+	shimInit({ platform: 'linux', fsDriver, appVersion: '' });
+	Logger.fsDriver_ = fsDriver;
+	Setting.setConstant('appId', b.appId());
+	Setting.setConstant('appType', 'desktop');
+	const app = new BaseApplication();
+	await app.start(b.processArgv(), { fsDriver, database: new DatabaseDriverPage(hostServiceTransport('database')), rootProfileDir: b.rootProfileDir() });
+	return {
+		notebooks: (await Folder.all()).length,
+		notes: await Note.count(),
+		profileDir: Setting.value('profileDir') as string,
+	};
+}
+
+async function start() {
 	const b = bridge();
 	const wrapper = b.nativeApp();
 	const callbackUrls: string[] = [];
@@ -59,16 +85,25 @@ function start() {
 		hostChannels.send('asynchronous-message', 'appCloseReply', { canClose: true });
 	});
 
+	const core = await startCore(b);
+	rows.push(
+		{ label: 'Profile directory', value: core.profileDir },
+		{ label: 'Notebooks', value: String(core.notebooks) },
+		{ label: 'Notes', value: String(core.notes) },
+	);
 	refresh();
 	b.mainWindow()?.show();
 	document.body.dataset.ready = 'true';
 	hostChannels.send('startup-finished');
 }
 
-try {
-	start();
-} catch (error) {
+start().catch(error => {
 	const root = document.getElementById('root');
 	if (root) root.textContent = `Start-up failed: ${(error as Error).message}`;
-	throw error;
-}
+	console.error(error);
+	try {
+		bridge().mainWindow()?.show();
+	} catch {
+		// The host is gone.
+	}
+});

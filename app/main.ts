@@ -42,10 +42,8 @@ initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.
 shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
 registerHostServices(shell, values.rootProfileDir);
 
-void shell.launch({ headless: process.env.OSTREL_HEADLESS === '1' }).catch(error => {
-	console.error(error instanceof Error ? error.message : error);
-	process.exit(1);
-});
+// Chromium starts once the wrapper holds the single-instance lock.
+shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
 
 // Ending on a signal still removes the shell's private Chromium directory.
 process.on('SIGTERM', () => { void shell.exit(0); });

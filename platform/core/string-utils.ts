@@ -74,7 +74,13 @@ export function replaceRegexDiacritics(regexString: string): string {
 			continue;
 		}
 		const set = c === lower ? variants : variants.toUpperCase();
-		output += inClass ? set : `[${set}]`;
+		if (!inClass) {
+			output += `[${set}]`;
+			continue;
+		}
+		// The ends of a range ("a-c") stay as they are.
+		const inRange = (regexString[i + 1] === '-' && regexString[i + 2] !== ']') || (regexString[i - 1] === '-' && regexString[i - 2] !== '[');
+		output += inRange ? c : set;
 	}
 	return output;
 }

@@ -1,22 +1,13 @@
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { newSandbox, RunningHost, startHost, syncHostCall } from './hostHarness';
+import { hostsOfEachTest, newSandbox, RunningHost, syncHostCall, waitUntilReady } from './hostHarness';
 
-const running: RunningHost[] = [];
-const launch = async (...args: Parameters<typeof startHost>) => {
-	const host = await startHost(...args);
-	running.push(host);
-	return host;
-};
-
-afterEach(async () => {
-	await Promise.all(running.splice(0).map(h => h.stop()));
-});
+const launch = hostsOfEachTest();
 
 const shown = async (page: Page, key: string) => page.locator(`dd[data-key="${key}"]`).textContent();
-const ready = (page: Page) => page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+const ready = waitUntilReady;
 const windowState = async (page: Page) => {
 	const cdp = await page.context().newCDPSession(page);
 	const { bounds } = await cdp.send('Browser.getWindowForTarget');

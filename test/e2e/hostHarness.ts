@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, chromium, Page } from 'playwright-core';
+import { afterEach } from 'vitest';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 export const hostEntry = join(repoRoot, 'dist', 'app', 'main.js');
@@ -40,6 +41,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 	const cdpFile = join(sandbox, `cdp-${Date.now()}-${Math.random().toString(36).slice(2)}`);
 	const home = join(sandbox, 'home');
 	mkdirSync(home, { recursive: true });
+	mkdirSync(join(sandbox, 'run'), { recursive: true, mode: 0o700 });
 	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.args || [])];
 	const child = spawn(process.execPath, args, {
 		cwd: repoRoot,
@@ -111,3 +113,35 @@ export const syncHostCall = (call: object) => {
 	xhr.send(JSON.stringify(call));
 	return { status: xhr.status, body: xhr.responseText };
 };
+
+// Calls a chain of methods on the host's Bridge from inside a page, each step on the
+// result of the one before: [['nativeApp'], ['getCustomProtocolHandler']].
+export const bridgeChain = (steps: unknown[][]) => {
+	const call = (body: object) => {
+		const xhr = new XMLHttpRequest();
+		xhr.open('POST', 'https://app.ostrel.invalid/__host/remote', false);
+		xhr.setRequestHeader('content-type', 'application/json');
+		xhr.send(JSON.stringify(body));
+		const answer = JSON.parse(xhr.responseText);
+		if (answer.error) throw new Error(answer.error.message);
+		return answer.value;
+	};
+	let current = call({ op: 'root' });
+	for (const [name, ...args] of steps) current = call({ op: 'call', ref: current.$ref, name: String(name), args });
+	return current;
+};
+
+// Starts hosts for the tests of one file and stops them after each test.
+export function hostsOfEachTest() {
+	const running: RunningHost[] = [];
+	afterEach(async () => {
+		await Promise.all(running.splice(0).map(h => h.stop()));
+	});
+	return async (options: HostOptions = {}) => {
+		const host = await startHost(options);
+		running.push(host);
+		return host;
+	};
+}
+
+export const waitUntilReady = (page: Page) => page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });

@@ -6,6 +6,8 @@ import Logger from '../../utils/Logger';
 import DatabaseService from '../database/host/DatabaseService';
 import inProcessDriver from '../database/host/inProcessDriver';
 import FsService from '../fs/host/FsService';
+import Folder from '../models/Folder';
+import Note from '../models/Note';
 import Setting from '../models/Setting';
 import reg from '../registry';
 import KvStore from '../services/KvStore';
@@ -212,5 +214,25 @@ describe('store and core middleware', () => {
 		const before = state();
 		await expect(testApp.dispatch({ type: 'NOTE_SELECT' })).rejects.toThrow(/Invalid action NOTE_SELECT/);
 		expect(state()).toBe(before);
+	});
+});
+
+describe('with the models over the profile database', () => {
+	it('lists the notes of the selected notebook and follows saves', async () => {
+		await app.start(argv(), options());
+		app.initStore();
+		const state = () => app.store().getState() as State;
+		Setting.dispatchUpdateAll();
+		const folder = await Folder.save({ title: 'Work' });
+		const other = await Folder.save({ title: 'Home' });
+		const first = await Note.save({ title: 'first', parent_id: folder.id, user_updated_time: 1000 }, { autoTimestamp: false });
+		await Note.save({ title: 'second', parent_id: folder.id, user_updated_time: 2000 }, { autoTimestamp: false });
+
+		await app.dispatch({ type: 'FOLDER_SELECT', id: folder.id });
+		expect(state().notes.map(n => n.title)).toEqual(['second', 'first']);
+
+		await Note.save({ id: first.id, parent_id: other.id });
+		expect(state().notes.map(n => n.title)).toEqual(['second']);
+		await vi.waitFor(() => expect(state().folders.find(f => f.id === folder.id)?.note_count).toBe(1));
 	});
 });

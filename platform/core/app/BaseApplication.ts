@@ -8,6 +8,11 @@ import type { DatabaseDriver } from '../database/types';
 import type { FsDriver } from '../fs/FsDriver';
 import { setLocale } from '../locale';
 import BaseModel from '../models/BaseModel';
+import BaseItem from '../models/BaseItem';
+import Resource from '../models/Resource';
+import loadModelClasses from '../models/loadModelClasses';
+import SearchEngine from '../services/search/SearchEngine';
+import eventManager from '../eventManager';
 import Setting from '../models/Setting';
 import reducer, { CoreAction } from '../reducer';
 import reg from '../registry';
@@ -44,7 +49,6 @@ export interface StartOptions {
 	settingsAutoSaveDelay?: number;
 }
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type AppStore = Store<any, CoreAction>;
 export type NextFunction = (action: CoreAction) => unknown;
 export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: CoreAction) => unknown;
@@ -159,10 +163,14 @@ export default class BaseApplication {
 		if (!options.database) throw new Error('No database driver was given to the application');
 		await options.database.open({ path: joinPath(profileDir, 'database.sqlite') });
 		this.db_ = options.database;
+		loadModelClasses();
 		BaseModel.setDb(this.db_);
 		BaseModel.setFsDriver(fs);
+		Resource.setResourceDir(dirs.resourceDir);
+		BaseItem.updateShareContext(String(Setting.value('sync.userId') || ''), String(Setting.value('sync.shareCache') || ''));
 		reg.setDb(this.db_);
 		KvStore.instance().setDb(this.db_);
+		SearchEngine.instance().setDb(this.db_);
 	}
 
 	private setUpLogger_(given: Logger | undefined, fs: FsDriver, logFilePath: string, level: LogLevelName): Logger {
@@ -202,6 +210,8 @@ export default class BaseApplication {
 		const reduxMiddleware: Middleware = store => next => action => middleware(store as AppStore, next as NextFunction, action as CoreAction);
 		this.store_ = createStore(appReducer as never, applyMiddleware(reduxMiddleware)) as unknown as AppStore;
 		setStore(this.store_);
+		const store = this.store_;
+		store.subscribe(() => eventManager.appStateEmit(store.getState()));
 		const dispatch = (action: { type: string; [key: string]: unknown }) => this.dispatch(action);
 		Setting.setDispatch(dispatch);
 		BaseModel.setDispatch(dispatch);

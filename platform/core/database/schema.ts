@@ -206,6 +206,8 @@ const v1: string[] = [
 		content = 'notes', content_rowid = 'rowid',
 		tokenize = 'unicode61 remove_diacritics 2'
 	)`,
+	// Results are ranked by bm25 with title words counting ten times as much as body words.
+	'INSERT INTO notes_fts (notes_fts, rank) VALUES (\'rank\', \'bm25(10.0, 1.0)\')',
 	`CREATE TRIGGER notes_fts_insert AFTER INSERT ON notes WHEN ${noteIndexed('new')} BEGIN
 		INSERT INTO notes_fts (rowid, title, body) VALUES (new.rowid, new.title, new.body);
 	END`,

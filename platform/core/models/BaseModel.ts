@@ -73,6 +73,14 @@ export type Dispatch = (action: Action) => unknown;
 
 const quote = (name: string) => `"${name}"`;
 
+// A condition is application text with "?" for each value. Literal texts, comments and
+// further statements have no business there: they are the mark of a value spliced in.
+const checkedWhere = (where: string) => {
+	const rest = where.replace(/ESCAPE '\\'/g, '');
+	if (/[';]|--|\/\*/.test(rest)) throw new Error('SQL conditions take their values as parameters');
+	return where;
+};
+
 export default class BaseModel {
 	public static readonly TYPE_NOTE = ModelType.Note;
 	public static readonly TYPE_FOLDER = ModelType.Folder;
@@ -208,7 +216,7 @@ export default class BaseModel {
 		let sql = `SELECT ${this.selectFields(options.fields)} FROM ${this.tableName()}`;
 		const params: SqlParam[] = [];
 		if (options.where) {
-			sql += ` WHERE ${options.where}`;
+			sql += ` WHERE ${checkedWhere(options.where)}`;
 			params.push(...(options.whereParams ?? []));
 		}
 		sql += this.orderSql(options.order);

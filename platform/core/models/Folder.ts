@@ -154,7 +154,9 @@ export default class Folder extends BaseItem {
 		const where: string[] = [];
 		if (options.where) where.push(`(${options.where})`);
 		if (!options.includeDeleted) where.push('deleted_time = 0');
-		const folders = (await super.all({ ...options, where: where.join(' AND '), order: options.order ?? [{ by: 'title', dir: 'ASC', caseInsensitive: true }] })) as FolderEntity[];
+		const folders = (await super.all({ ...options, where: where.join(' AND ') })) as FolderEntity[];
+		// Alphabetical in the user's sense unless asked otherwise (SQLite sorts accented letters last).
+		if (!options.order) folders.sort((a, b) => titleCollator.compare(a.title ?? '', b.title ?? '') || String(a.id).localeCompare(String(b.id)));
 		if (options.includeConflictFolder && (await Note.conflictedCount()) > 0) folders.push(this.conflictFolder());
 		if (options.includeTrash) folders.push(this.trashFolder());
 		return folders;

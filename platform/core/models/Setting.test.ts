@@ -144,6 +144,11 @@ describe('settings.json', () => {
 		Setting.setValue('showNoteCounts', false);
 		await Setting.saveAll();
 		expect(await readSaved()).toEqual({ 'future.option': [1, 2], theme: 2, showNoteCounts: false });
+
+		// A setting registered later (a plug-in's) picks its stored value up.
+		Setting.registerSetting('future.option', { type: Setting.TYPE_ARRAY, value: [], public: false });
+		expect(Setting.value('future.option')).toEqual([1, 2]);
+		expect(() => Setting.registerSetting('theme', { type: Setting.TYPE_INT, value: 1, public: false })).toThrow(/already exists/);
 	});
 
 	it.each([

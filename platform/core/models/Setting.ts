@@ -285,7 +285,6 @@ export default class Setting {
 
 	// ---- values ----
 
-	// eslint-disable-next-line @typescript-eslint/no-explicit-any
 	static value(key: string): any {
 		if (key in this.constants_) return copyValue((this.constants_ as unknown as Record<string, unknown>)[key]);
 		const md = this.metadata_[key];

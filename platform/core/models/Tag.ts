@@ -27,10 +27,14 @@ const withNotesSql = (where: string) => `
 	INNER JOIN note_tags ON note_tags.tag_id = tags.id
 	INNER JOIN notes ON notes.id = note_tags.note_id AND notes.deleted_time = 0
 	${where}
-	GROUP BY tags.id
-	ORDER BY tags.title COLLATE NOCASE, tags.id`;
+	GROUP BY tags.id`;
 
 const normalizeTitle = (title: unknown) => (typeof title === 'string' ? title.trim() : '');
+
+const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
+
+// Lists of tags are in the user's alphabetical order (SQLite orders accented letters last).
+const sortByTitle = <T extends TagEntity>(tags: T[]): T[] => tags.sort((a, b) => collator.compare(a.title ?? '', b.title ?? '') || String(a.id).localeCompare(String(b.id)));
 
 export default class Tag extends BaseItem {
 	public static override tableName() {
@@ -99,32 +103,32 @@ export default class Tag extends BaseItem {
 
 	// Tags that at least one note outside the trash carries, with their note counts.
 	public static async allWithNotes(): Promise<TagsWithNoteCountEntity[]> {
-		return (await this.modelSelectAll(withNotesSql(''))) as TagsWithNoteCountEntity[];
+		return sortByTitle((await this.modelSelectAll(withNotesSql(''))) as TagsWithNoteCountEntity[]);
 	}
 
 	public static async searchAllWithNotes(options: { titlePattern: string }): Promise<TagsWithNoteCountEntity[]> {
-		return (await this.modelSelectAll(withNotesSql('WHERE tags.title LIKE ? ESCAPE \'\\\''), [this.globToLike(options.titlePattern ?? '')])) as TagsWithNoteCountEntity[];
+		return sortByTitle((await this.modelSelectAll(withNotesSql('WHERE tags.title LIKE ? ESCAPE \'\\\''), [this.globToLike(options.titlePattern ?? '')])) as TagsWithNoteCountEntity[]);
 	}
 
 	public static async tagsByNoteId(noteId: string, options: LoadOptions = {}): Promise<TagEntity[]> {
 		const fields = this.checkedFields(options.fields).map(f => `tags."${f}"`).join(', ');
-		return (await this.modelSelectAll(
-			`SELECT ${fields} FROM tags INNER JOIN note_tags ON note_tags.tag_id = tags.id WHERE note_tags.note_id = ? GROUP BY tags.id ORDER BY tags.title COLLATE NOCASE`,
+		const tags = (await this.modelSelectAll(
+			`SELECT ${fields} FROM tags INNER JOIN note_tags ON note_tags.tag_id = tags.id WHERE note_tags.note_id = ? GROUP BY tags.id`,
 			[noteId],
 		)) as TagEntity[];
+		return options.fields?.length && !options.fields.includes('title') ? tags : sortByTitle(tags);
 	}
 
 	// Tags that every one of the notes carries.
 	public static async commonTagsByNoteIds(noteIds: string[]): Promise<TagEntity[]> {
 		const ids = Array.from(new Set(noteIds));
 		if (!ids.length) return [];
-		return (await this.modelSelectAll(
+		return sortByTitle((await this.modelSelectAll(
 			`SELECT tags.* FROM tags INNER JOIN note_tags ON note_tags.tag_id = tags.id
 			WHERE note_tags.note_id IN (SELECT value FROM json_each(?))
-			GROUP BY tags.id HAVING count(DISTINCT note_tags.note_id) = ?
-			ORDER BY tags.title COLLATE NOCASE`,
+			GROUP BY tags.id HAVING count(DISTINCT note_tags.note_id) = ?`,
 			[JSON.stringify(ids), ids.length],
-		)) as TagEntity[];
+		)) as TagEntity[]);
 	}
 
 	public static async noteIds(tagId: string): Promise<string[]> {

@@ -9,7 +9,6 @@ import { windowClose, windowFocus, windowOpen } from './windows';
 
 export { windowKeys } from './windows';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type CoreAction = { type: string; [key: string]: any };
 
 type Handler = (state: State, action: CoreAction) => State;
@@ -281,7 +280,7 @@ const handlers: Record<string, Handler> = {
 	},
 	// { noteIds, folderIds }, also accepted inside `value`.
 	ITEMS_TRASHED: (state, action) => {
-		const value: { noteIds?: unknown; folderIds?: unknown } = isObject(action.value) ? action.value : action;
+		const value = (isObject(action.value) ? action.value : action) as { noteIds?: unknown; folderIds?: unknown };
 		const isIdList = (v: unknown) => v === undefined || (Array.isArray(v) && v.every(i => typeof i === 'string'));
 		if (!isIdList(value.noteIds) || !isIdList(value.folderIds)) throw invalid(action, '"noteIds" and "folderIds" must be lists of ids');
 		return { ...state, lastDeletion: { noteIds: ((value.noteIds ?? []) as string[]).slice(), folderIds: ((value.folderIds ?? []) as string[]).slice(), timestamp: typeof action.time === 'number' ? action.time : Date.now() } };

@@ -67,7 +67,23 @@ export default class ShellApp extends EventEmitter {
 	private exited_ = false;
 	private env_: NodeJS.ProcessEnv = process.env;
 
+	private launchOptions_: LaunchOptions = {};
+	private launching_: Promise<void> | null = null;
+
 	public isReady() { return this.ready_; }
+
+	public setLaunchOptions(options: LaunchOptions) {
+		this.launchOptions_ = options;
+	}
+
+	// Starts Chromium once, with the options set before; a failure to start ends the host.
+	public launchWhenAsked() {
+		if (this.launching_) return;
+		this.launching_ = this.launch(this.launchOptions_).catch(error => {
+			console.error(error instanceof Error ? error.message : error);
+			process.exit(1);
+		});
+	}
 	public get headless() { return this.headless_; }
 
 	public whenReady(): Promise<void> {
@@ -160,27 +176,39 @@ export default class ShellApp extends EventEmitter {
 	}
 
 	private onNewPage_(page: Page) {
-		// A page that a window opened: its opener's window decides.
-		void page.opener().then(opener => {
-			const openerWindow = opener ? this.windowsByPage_.get(opener) : undefined;
-			if (!openerWindow) return;
-			const decision = openerWindow.webContents.windowOpenHandler_get_()({ url: page.url(), frameName: '', features: '' });
-			if (decision.action !== 'allow') {
-				void page.close().catch(() => {});
-				return;
-			}
-			void this.adoptPopup_(page, openerWindow);
-		});
+		void this.adopt_(page);
 	}
 
-	private async adoptPopup_(page: Page, opener: ShellWindow) {
+	// A page that a window opened becomes a window of its own when its opener's window
+	// allows it. Messages from it wait for this decision.
+	private adoptions_ = new WeakMap<Page, Promise<ShellWindow | null>>();
+	private adopt_(page: Page): Promise<ShellWindow | null> {
+		let adoption = this.adoptions_.get(page);
+		if (!adoption) {
+			adoption = page.opener().then(opener => {
+				const openerWindow = opener ? this.windowsByPage_.get(opener) : undefined;
+				if (!openerWindow || this.windowsByPage_.has(page)) return this.windowsByPage_.get(page) || null;
+				const decision = openerWindow.webContents.windowOpenHandler_get_()({ url: page.url(), frameName: '', features: '' });
+				if (decision.action !== 'allow') {
+					void page.close().catch(() => {});
+					return null;
+				}
+				return this.adoptPopup_(page, openerWindow);
+			}).catch(() => null);
+			this.adoptions_.set(page, adoption);
+		}
+		return adoption;
+	}
+
+	private async adoptPopup_(page: Page, opener: ShellWindow): Promise<ShellWindow> {
 		const cdp = await this.requireContext_().newCDPSession(page);
 		const { windowId } = await cdp.send('Browser.getWindowForTarget');
 		const window = new ShellWindow(this, page, cdp, windowId, { purpose: opener.purpose });
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
-		await window.initialize_({});
 		opener.webContents.emit('did-create-window', window);
+		await window.initialize_({});
+		return window;
 	}
 
 	public windowForPage(page: Page | null | undefined): ShellWindow | null {
@@ -274,8 +302,19 @@ export default class ShellApp extends EventEmitter {
 		return window;
 	}
 
+	// The main frame of a window that may send on this channel: app and shell windows on
+	// any, other windows only on the channels given to them.
+	private senderForChannel_(page: Page | null | undefined, frame: unknown, channel: string): ShellWindow | null {
+		const trusted = this.trustedWindowForFrame(page, frame);
+		if (trusted) return trusted;
+		const window = this.windowForPage(page);
+		if (!window || window.isDestroyed() || !page || frame !== page.mainFrame()) return null;
+		return window.isChannelAllowed(channel) ? window : null;
+	}
+
 	private async onPageSend_(page: Page, frame: unknown, channel: string, args: unknown[]): Promise<unknown> {
-		const window = this.trustedWindowForFrame(page, frame);
+		if (page && !this.windowsByPage_.has(page) && this.adoptions_.has(page)) await this.adoptions_.get(page);
+		const window = this.senderForChannel_(page, frame, channel);
 		if (!window) throw new Error('This frame may not reach the host');
 		if (!Array.isArray(args)) args = [];
 		if (channel === shellChannel) {

@@ -105,6 +105,7 @@ export default class ShellWindow extends EventEmitter {
 	private heldCalls_ = 0;
 	private expectedUrl_: string | null = null;
 	private closing_ = false;
+	private allowedChannels_ = new Set<string>();
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
 		super();
@@ -172,6 +173,10 @@ export default class ShellWindow extends EventEmitter {
 	}
 
 	// --- Messages -----------------------------------------------------------------
+
+	// Lets a window that is not the app's own send on one channel (a plug-in window).
+	public allowChannel(channel: string) { this.allowedChannels_.add(channel); }
+	public isChannelAllowed(channel: string) { return this.allowedChannels_.has(channel); }
 
 	public deliver_(channel: string, args: unknown[]) {
 		if (this.destroyed_) return;
@@ -302,7 +307,11 @@ export default class ShellWindow extends EventEmitter {
 	public getSize(): [number, number] { return [this.bounds_.width, this.bounds_.height]; }
 	public setPosition(x: number, y: number) { this.setBounds({ x, y }); }
 	public getPosition(): [number, number] { return [this.bounds_.x, this.bounds_.y]; }
-	public getContentSize(): [number, number] { return [this.contentSize_.width, this.contentSize_.height]; }
+	// Until the page has reported its size, the window's own size stands in for it.
+	public getContentSize(): [number, number] {
+		if (!this.contentSize_.width || !this.contentSize_.height) return [this.bounds_.width, this.bounds_.height];
+		return [this.contentSize_.width, this.contentSize_.height];
+	}
 	public setMinimumSize(width: number, height: number) { this.minSize_ = { width, height }; }
 
 	private async applyBounds_(bounds: Rectangle) {

@@ -21,6 +21,16 @@ function pageInit(config: InitConfig) {
 		const binding = w[config.send] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
 		if (binding) binding(config.shellChannel, [report]).catch(() => {});
 	};
+	// A window a page opened with "about:blank" learns its id from its opener and
+	// reports it, so that the host knows it as a secondary window.
+	if (window.opener && location.href === 'about:blank') {
+		w.hostWindow = {
+			onSetWindowId(id: string) {
+				const binding = w[config.send] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
+				if (binding) binding('secondary-window-added', [id]).catch(() => {});
+			},
+		};
+	}
 	const dark = window.matchMedia('(prefers-color-scheme: dark)');
 	const reportAll = () => {
 		send({

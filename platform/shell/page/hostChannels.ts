@@ -6,12 +6,23 @@ type Deliver = (channel: string, args: unknown[]) => void;
 type Send = (channel: string, args: unknown[]) => Promise<unknown>;
 
 const listeners = new Map<string, Set<ChannelListener>>();
+// Messages on a channel nobody listens to yet wait for the first listener (a callback
+// URL may arrive before the screen that opens it exists).
+const unheard = new Map<string, unknown[][]>();
+const maxUnheard = 100;
 let installed = false;
 
 const globalRecord = () => window as unknown as Record<string, unknown>;
 
 function deliver(channel: string, args: unknown[]) {
-	for (const listener of [...(listeners.get(channel) || [])]) {
+	const current = listeners.get(channel);
+	if (!current || !current.size) {
+		const waiting = unheard.get(channel) || [];
+		if (waiting.length < maxUnheard) waiting.push(Array.isArray(args) ? args : []);
+		unheard.set(channel, waiting);
+		return;
+	}
+	for (const listener of [...current]) {
 		try {
 			listener(...(Array.isArray(args) ? args : []));
 		} catch (error) {
@@ -48,6 +59,11 @@ export const hostChannels = {
 		let set = listeners.get(channel);
 		if (!set) listeners.set(channel, set = new Set());
 		set.add(listener);
+		const waiting = unheard.get(channel);
+		if (waiting) {
+			unheard.delete(channel);
+			for (const args of waiting) deliver(channel, args);
+		}
 		return () => hostChannels.off(channel, listener);
 	},
 	off(channel: string, listener: ChannelListener) {

@@ -7,14 +7,9 @@ import { tmpdir } from 'node:os';
 import FsService from '../../fs/host/FsService';
 import BaseItem from '../../models/BaseItem';
 import BaseModel, { Action } from '../../models/BaseModel';
-import Folder from '../../models/Folder';
-import MasterKey from '../../models/MasterKey';
-import Note from '../../models/Note';
-import NoteTag from '../../models/NoteTag';
 import Resource from '../../models/Resource';
-import Revision from '../../models/Revision';
-import Tag from '../../models/Tag';
 import DatabaseDriverPage from '../DatabaseDriverPage';
+import loadModelClasses from '../../models/loadModelClasses';
 import DatabaseService from './DatabaseService';
 import inProcessDriver from './inProcessDriver';
 
@@ -34,15 +29,7 @@ export const testRootDir = () => {
 	return base;
 };
 
-export function loadModelClasses() {
-	BaseItem.loadClass('Note', Note);
-	BaseItem.loadClass('Folder', Folder);
-	BaseItem.loadClass('Resource', Resource);
-	BaseItem.loadClass('Tag', Tag);
-	BaseItem.loadClass('NoteTag', NoteTag);
-	BaseItem.loadClass('MasterKey', MasterKey);
-	BaseItem.loadClass('Revision', Revision);
-}
+export { loadModelClasses };
 
 export async function setupTestDatabase(): Promise<TestDatabase> {
 	const dir = mkdtempSync(join(testRootDir(), 'profile-'));

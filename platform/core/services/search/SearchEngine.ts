@@ -6,10 +6,8 @@
 import type { DatabaseDriver, SqlParam, SqlRow } from '../../database/types';
 import BaseModel from '../../models/BaseModel';
 import { ModelType } from '../../models/ModelType';
-import Note from '../../models/Note';
 import {
 	allParsedQueryTerms,
-	columnMatchExpression,
 	gotoAnythingStyleQuery,
 	isNoSpaceScriptTerm,
 	notesMatchExpression,
@@ -41,8 +39,23 @@ export interface SearchOptions {
 	limit?: number;
 }
 
-// Title words count ten times as much as body words.
-const rankExpression = 'bm25(notes_fts, 10.0, 1.0)';
+// The rows are small: what lists and the quick switcher show, not the notes themselves.
+const resultFieldNames = ['id', 'parent_id', 'title', 'is_todo', 'todo_completed'] as const;
+
+const resultFields = resultFieldNames.map(f => `notes."${f}"`).join(', ');
+
+const toResult = (row: SqlRow, fields: string[]): SearchResult => {
+	const output: Record<string, unknown> = { fields, weight: row.weight, type_: ModelType.Note };
+	for (const name of resultFieldNames) output[name] = row[name];
+	return output as SearchResult;
+};
+
+const matchedFields = (row: SqlRow) => {
+	const fields: string[] = [];
+	if (row.title_score) fields.push('title');
+	if (row.body_score) fields.push('body');
+	return fields;
+};
 
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`);
 
@@ -83,62 +96,49 @@ export default class SearchEngine {
 		const parsed = parseQuery(query);
 		if (!parsed.terms.some(t => !t.negated)) return [];
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
-
 		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, limit);
 
-		const expression = notesMatchExpression(parsed);
-		const noteRows = expression ? await this.notesSearch_(expression, parsed, limit) : [];
-		if (noteRows.length >= limit) return noteRows;
+		const noteExpression = notesMatchExpression(parsed);
 		const resourceExpression = resourcesMatchExpression(parsed);
-		const resourceRows = resourceExpression ? await this.resourcesSearch_(resourceExpression, limit - noteRows.length) : [];
-		return noteRows.concat(resourceRows);
-	}
-
-	private async notesSearch_(expression: string, parsed: ParsedQuery, limit: number): Promise<SearchResult[]> {
-		const fields = Note.previewFields().map(f => `notes."${f}"`).join(', ');
-		// Rank inside the index first, then fetch the note rows of the best matches only.
-		const rows = await this.db().selectAll(
-			`SELECT ${fields}, notes.rowid AS rowid_, m.weight AS weight
-			FROM (SELECT rowid, ${rankExpression} AS weight FROM notes_fts WHERE notes_fts MATCH ? ORDER BY weight LIMIT ?) AS m
-			INNER JOIN notes ON notes.rowid = m.rowid
-			ORDER BY m.weight`,
-			[expression, limit],
-		);
-		if (!rows.length) return [];
-		const rowids = JSON.stringify(rows.map(r => r.rowid_));
-		const inColumn = async (column: 'title' | 'body') => {
-			const columnExpression = columnMatchExpression(parsed, column);
-			if (!columnExpression) return new Set<number>();
-			const hits = await this.db().selectAll('SELECT rowid FROM notes_fts WHERE notes_fts MATCH ? AND rowid IN (SELECT value FROM json_each(?))', [columnExpression, rowids]);
-			return new Set(hits.map(h => h.rowid as number));
-		};
-		const [inTitle, inBody] = await Promise.all([inColumn('title'), inColumn('body')]);
-		return rows.map(row => {
-			const rowid = row.rowid_ as number;
-			delete row.rowid_;
-			const matched: string[] = [];
-			if (inTitle.has(rowid)) matched.push('title');
-			if (inBody.has(rowid)) matched.push('body');
-			return { ...(row as SqlRow), fields: matched, type_: ModelType.Note } as unknown as SearchResult;
-		});
-	}
-
-	private async resourcesSearch_(expression: string, limit: number): Promise<SearchResult[]> {
-		const fields = Note.previewFields().map(f => `notes."${f}"`).join(', ');
-		const rows = await this.db().selectAll(
-			`SELECT ${fields}, m.resource_id AS item_id, m.weight AS weight
-			FROM (
-				SELECT resources.id AS resource_id, bm25(resources_fts) AS weight
-				FROM resources_fts INNER JOIN resources ON resources.rowid = resources_fts.rowid
-				WHERE resources_fts MATCH ? ORDER BY weight LIMIT ?
-			) AS m
-			INNER JOIN note_resources ON note_resources.resource_id = m.resource_id AND note_resources.is_associated = 1
-			INNER JOIN notes ON notes.id = note_resources.note_id AND notes.deleted_time = 0
-			ORDER BY m.weight, notes.id
-			LIMIT ?`,
-			[expression, limit, limit],
-		);
-		return rows.map(row => ({ ...(row as SqlRow), fields: ['body'], item_type: ModelType.Resource, type_: ModelType.Note }) as unknown as SearchResult);
+		const parts: string[] = [];
+		const params: SqlParam[] = [];
+		// Ranked inside each index first; only the rows of the best matches are fetched.
+		if (noteExpression) {
+			// The index scores each column on its own too: a score of 0 means no term of the
+			// query occurs in that column. FTS5 orders by rank itself, so these extra scores are
+			// computed for the returned rows only.
+			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.rank AS weight, m.title_score, m.body_score, '' AS item_id, 0 AS part_
+				FROM (
+					SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
+					FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank LIMIT ?
+				) AS m
+				INNER JOIN notes ON notes.rowid = m.rowid
+				ORDER BY m.rank)`);
+			params.push(noteExpression, limit);
+		}
+		if (resourceExpression) {
+			// CROSS JOIN keeps the order: from the few attachments found to their notes, never
+			// from a scan of the notes.
+			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.weight AS weight, 0 AS title_score, 1 AS body_score, m.resource_id AS item_id, 1 AS part_
+				FROM (
+					SELECT resources.id AS resource_id, bm25(resources_fts) AS weight
+					FROM resources_fts INNER JOIN resources ON resources.rowid = resources_fts.rowid
+					WHERE resources_fts MATCH ? ORDER BY weight LIMIT ?
+				) AS m
+				CROSS JOIN note_resources ON note_resources.resource_id = m.resource_id AND note_resources.is_associated = 1
+				CROSS JOIN notes ON notes.id = note_resources.note_id AND notes.deleted_time = 0
+				ORDER BY m.weight, notes.id
+				LIMIT ?)`);
+			params.push(resourceExpression, limit, limit);
+		}
+		if (!parts.length) return [];
+		const rows = await this.db().selectAll(parts.join(' UNION ALL '), params);
+		const noteRows = rows.filter(r => r.part_ === 0);
+		const resourceRows = rows.filter(r => r.part_ === 1).slice(0, Math.max(0, limit - noteRows.length));
+		return [
+			...noteRows.map(row => toResult(row, matchedFields(row))),
+			...resourceRows.map(row => ({ ...toResult(row, ['body']), item_id: row.item_id as string, item_type: ModelType.Resource })),
+		];
 	}
 
 	// For scripts without spaces between words: every term as a substring of the title or
@@ -152,20 +152,18 @@ export default class SearchEngine {
 			conditions.push(term.negated ? `NOT (${test})` : `(${test})`);
 			for (let i = 0; i < columns.length; i++) params.push(`%${likeEscape(term.value)}%`);
 		}
-		const fields = Note.previewFields().map(f => `notes."${f}"`).join(', ');
 		const rows = await this.db().selectAll(
-			`SELECT ${fields}, notes.body AS body_ FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC LIMIT ?`,
+			`SELECT ${resultFields}, notes.body AS body_ FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC LIMIT ?`,
 			[...params, limit],
 		);
 		const positive = parsed.terms.filter(t => !t.negated).map(t => t.value.toLowerCase());
 		return rows.map(row => {
 			const title = String(row.title ?? '').toLowerCase();
 			const body = String(row.body_ ?? '').toLowerCase();
-			delete row.body_;
 			const matched: string[] = [];
 			if (positive.some(v => title.includes(v))) matched.push('title');
 			if (positive.some(v => body.includes(v))) matched.push('body');
-			return { ...(row as SqlRow), fields: matched, weight: 0, type_: ModelType.Note } as unknown as SearchResult;
+			return toResult({ ...row, weight: 0 }, matched);
 		});
 	}
 

@@ -115,13 +115,6 @@ export function notesMatchExpression(parsed: ParsedQuery): string | null {
 	return expression;
 }
 
-// The expression testing whether any positive term occurs in one column.
-export function columnMatchExpression(parsed: ParsedQuery, column: 'title' | 'body'): string | null {
-	const terms = parsed.terms.filter(t => !t.negated && !isNoSpaceScriptTerm(t.value) && (t.field === 'text' || t.field === column));
-	if (!terms.length) return null;
-	return `${column} : (${terms.map(t => ftsString(t)).join(' OR ')})`;
-}
-
 // The expression for attachment texts: only unfiltered terms apply there; a query with
 // column filters does not look at attachments.
 export function resourcesMatchExpression(parsed: ParsedQuery): string | null {
@@ -164,3 +157,4 @@ export function gotoAnythingStyleQuery(query: string): string {
 		return `${token}*`;
 	}).join(' ');
 }
+

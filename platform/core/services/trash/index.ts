@@ -35,7 +35,7 @@ const idsOf = (itemsOrIds: readonly (string | BaseEntity)[]) => Array.from(new S
 
 const restoredItemsFolder = async (): Promise<string> => {
 	const title = _('Restored items');
-	const existing = (await Folder.all({ where: 'title = ? AND parent_id = \'\'', whereParams: [title], limit: 1 }))[0];
+	const existing = (await Folder.all({ where: 'title = ? AND parent_id = ?', whereParams: [title, ''], limit: 1 }))[0];
 	if (existing) return existing.id as string;
 	return (await Folder.save({ title, parent_id: '' })).id as string;
 };

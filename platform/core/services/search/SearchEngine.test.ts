@@ -1,0 +1,100 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { setupTestDatabase, TestDatabase } from '../../database/host/testDatabase';
+import { ModelType } from '../../models/ModelType';
+import Note from '../../models/Note';
+import Resource from '../../models/Resource';
+import SearchEngine, { gotoAnythingStyleQuery } from './SearchEngine';
+
+let t: TestDatabase;
+const engine = SearchEngine.instance();
+const titles = async (query: string) => (await engine.search(query)).map(r => r.title);
+
+beforeEach(async () => {
+	t = await setupTestDatabase();
+});
+
+afterEach(async () => {
+	await t.close();
+});
+
+const seed = async () => {
+	const notes = {
+		garden: await Note.save({ title: 'Garden plans', body: 'Tomatoes and basil in spring' }),
+		recipe: await Note.save({ title: 'Pesto recipe', body: 'Basil, pine nuts, garlic. A garden classic.' }),
+		travel: await Note.save({ title: 'Trip to Zürich', body: 'Café visits and the lake' }),
+		todo: await Note.save({ title: 'Buy seeds', body: 'tomato seeds for the garden', is_todo: 1 }),
+	};
+	return notes;
+};
+
+describe('SearchEngine', () => {
+	it.each([
+		['words that must all match', 'basil garden', ['Pesto recipe', 'Garden plans']],
+		['a quoted phrase', '"pine nuts"', ['Pesto recipe']],
+		['a prefix', 'tomat*', ['Garden plans', 'Buy seeds']],
+		['an exclusion', 'garden -basil', ['Buy seeds']],
+		['a title filter', 'title:garden', ['Garden plans']],
+		['accents and case ignored', 'ZURICH cafe', ['Trip to Zürich']],
+		['no match', 'nothing', []],
+	])('finds %s', async (_label, query, expected) => {
+		await seed();
+		expect((await titles(query)).sort()).toEqual([...expected].sort());
+	});
+
+	it('ranks title matches above body matches and reports which fields matched', async () => {
+		await seed();
+		const results = await engine.search('garden');
+		expect(results[0].title).toBe('Garden plans');
+		const byTitle = Object.fromEntries(results.map(r => [r.title, r.fields]));
+		expect(byTitle).toEqual({ 'Garden plans': ['title'], 'Pesto recipe': ['body'], 'Buy seeds': ['body'] });
+		expect(results.find(r => r.title === 'Buy seeds')).toMatchObject({ is_todo: 1, todo_completed: 0, parent_id: '' });
+		expect(results.every(r => !('body' in r))).toBe(true);
+		expect((await engine.search('garden', { limit: 1 })).length).toBe(1);
+	});
+
+	it('follows every change: edits, the trash and permanent deletion', async () => {
+		const notes = await seed();
+		await Note.save({ id: notes.travel.id, body: 'Now about gardening too' });
+		expect(await titles('gardening')).toEqual(['Trip to Zürich']);
+		expect(await titles('lake')).toEqual([]);
+		await Note.batchDelete([notes.garden.id!], { toTrash: true });
+		expect(await titles('spring')).toEqual([]);
+		await Note.save({ id: notes.garden.id, deleted_time: 0 });
+		expect(await titles('spring')).toEqual(['Garden plans']);
+		await Note.delete(notes.garden.id!);
+		expect(await titles('spring')).toEqual([]);
+	});
+
+	it.each([
+		'"unclosed phrase', 'AND', 'OR NOT', 'NEAR(a b)', 'title:', '-', '***', '"', '())(', 'body:"x" OR', "'; DROP TABLE notes; --", '{title}: x', 'a:b:c', '^start',
+	])('does not fail on the query %j', async query => {
+		await seed();
+		await expect(engine.search(query)).resolves.toBeInstanceOf(Array);
+	});
+
+	it('treats operator words as plain words', async () => {
+		await Note.save({ title: 'To be or not to be' });
+		expect(await titles('or not')).toEqual(['To be or not to be']);
+	});
+
+	it('finds parts of text written without spaces between words', async () => {
+		await Note.save({ title: '会议记录', body: '明天讨论预算问题' });
+		expect(await titles('预算')).toEqual(['会议记录']);
+		expect((await engine.search('预算'))[0].fields).toEqual(['body']);
+	});
+
+	it('finds notes through the text read from their attachments', async () => {
+		const resource = await Resource.save({ title: 'scan.png', file_extension: 'png', ocr_text: 'invoice number 4711' });
+		const note = await Note.save({ title: 'Scanned', body: `![](:/${resource.id})` });
+		const results = await engine.search('invoice');
+		expect(results).toEqual([expect.objectContaining({ id: note.id, item_id: resource.id, item_type: ModelType.Resource, fields: ['body'] })]);
+	});
+
+	it('gives the words to highlight and the quick-switcher form of a query', () => {
+		const parsed = engine.parseQuery('basil "pine nuts" tom* -garlic title:Plans');
+		expect(engine.allParsedQueryTerms(parsed)).toEqual([
+			'basil', 'pine nuts', { type: 'regex', value: 'tom*', valueRegex: 'tom[^\\s]*' }, 'Plans',
+		]);
+		expect(gotoAnythingStyleQuery('pes rec "exact" done* -not')).toBe('pes* rec* "exact" done* -not');
+	});
+});

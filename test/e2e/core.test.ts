@@ -1,0 +1,50 @@
+import { join } from 'node:path';
+import { mkdirSync } from 'node:fs';
+import { describe, expect, test } from 'vitest';
+import DatabaseService from '../../platform/core/database/host/DatabaseService';
+import inProcessDriver from '../../platform/core/database/host/inProcessDriver';
+import BaseModel from '../../platform/core/models/BaseModel';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import loadModelClasses from '../../platform/core/models/loadModelClasses';
+import { hostsOfEachTest, newSandbox, waitUntilReady } from './hostHarness';
+
+const launch = hostsOfEachTest();
+
+// A profile made beforehand with the same models, straight on its database file.
+async function seedProfile(profileDir: string, notebooks: number, notesPerNotebook: number) {
+	mkdirSync(profileDir, { recursive: true });
+	const service = new DatabaseService(profileDir);
+	const driver = inProcessDriver(service);
+	await driver.open({ path: join(profileDir, 'database.sqlite') });
+	loadModelClasses();
+	BaseModel.setDb(driver);
+	for (let i = 0; i < notebooks; i++) {
+		const folder = await Folder.save({ title: `Notebook ${i}` });
+		for (let j = 0; j < notesPerNotebook; j++) await Note.save({ title: `Note ${i}.${j}`, body: 'text', parent_id: folder.id });
+	}
+	BaseModel.setDb(null);
+	await service.close();
+}
+
+describe('the core library in the main page', () => {
+	test('opens the profile\'s database through the host and reads it', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		await seedProfile(profileDir, 3, 4);
+		const host = await launch({ sandbox, profileDir });
+		const page = await host.mainPage();
+		await waitUntilReady(page);
+		expect(await page.locator('dd[data-key="Notebooks"]').textContent()).toBe('3');
+		expect(await page.locator('dd[data-key="Notes"]').textContent()).toBe('12');
+		expect(await page.locator('dd[data-key="Profile directory"]').textContent()).toBe(profileDir);
+	});
+
+	test('a database outside the profile is refused by the host', async () => {
+		const host = await launch();
+		const page = await host.mainPage();
+		await waitUntilReady(page);
+		const refused = await page.evaluate(() => (window as any).__ostrelHostSend('__service', ['database', 'open', [{ path: '/tmp/elsewhere.sqlite' }]]).then(() => 'opened', (e: Error) => e.message));
+		expect(refused).toMatch(/outside the profile directory/);
+	});
+});

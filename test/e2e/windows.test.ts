@@ -1,0 +1,151 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { buildSync } from 'esbuild';
+import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, RunningHost, startHost, waitUntilReady } from './hostHarness';
+
+// A page module of the shell, bundled for injection into the running main page.
+const pageModuleScript = (path: string, globalName: string) => buildSync({
+	entryPoints: [join(repoRoot, path)], bundle: true, format: 'iife', globalName, write: false, platform: 'browser',
+}).outputFiles[0].text + `;window.${globalName} = ${globalName};`;
+
+const launch = hostsOfEachTest();
+
+const readyPage = async (host: RunningHost) => {
+	const page = await host.mainPage();
+	await waitUntilReady(page);
+	return page;
+};
+
+// A close from the window manager: the page has been used, so Chromium asks before
+// unloading, and the host (not this test's connection) answers the question.
+const askToClose = async (page: Page) => {
+	page.on('dialog', () => {});
+	await page.mouse.click(5, 5);
+	void page.close({ runBeforeUnload: true }).catch(() => {});
+};
+
+const windowState = async (page: Page) => {
+	const cdp = await page.context().newCDPSession(page);
+	const { bounds } = await cdp.send('Browser.getWindowForTarget');
+	await cdp.detach();
+	return bounds.windowState;
+};
+
+describe('closing', () => {
+	test('closing the main window asks the page, which lets the application end', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+
+	test('with a secondary window open, closing the main window hides it; closing the last secondary window then ends the application', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await page.evaluate(pageModuleScript('platform/shell/page/openSecondaryWindow.ts', 'openSecondaryWindowModule'));
+		await page.evaluate(async () => {
+			const open = (window as unknown as { openSecondaryWindowModule: { default: () => Promise<Window & { hostWindow: { onSetWindowId(id: string): void } }> } }).openSecondaryWindowModule.default;
+			const w = await open();
+			w.document.write('<title>Ostrel - Note</title><p>secondary</p>');
+			w.hostWindow.onSetWindowId('window-0123-1');
+		});
+		const popup = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
+		await expect.poll(() => page.evaluate(bridgeChain, [['windowById', 'window-0123-1']]).then(v => !!v), { timeout: 5000 }).toBe(true);
+
+		await askToClose(page);
+		await expect.poll(() => windowState(page), { timeout: 5000 }).toBe('minimized');
+		expect(host.process.exitCode).toBe(null);
+
+		await popup.close();
+		expect(await host.exitCode).toBe(0);
+	});
+});
+
+describe('single instance', () => {
+	test('a second start hands its callback URL to the first and quits', async () => {
+		const sandbox = newSandbox();
+		const first = await launch({ sandbox });
+		const page = await readyPage(first);
+		const url = 'ostrel://x-callback-url/openTag?id=abcdef';
+		const second = await startHost({ sandbox, profileDir: first.profileDir, args: [url] }).catch(error => error as Error);
+		// The second instance never opens a window: it ends at once.
+		expect(String(second)).toMatch(/ended before its window opened \(0\)/);
+		await expect.poll(() => page.locator('#callback-urls li').allTextContents(), { timeout: 5000 }).toEqual([url]);
+	});
+
+	test('in the development environment two instances run side by side', async () => {
+		const sandbox = newSandbox();
+		const first = await launch({ sandbox, args: ['--env', 'dev'] });
+		const second = await launch({ sandbox, profileDir: first.profileDir, args: ['--env', 'dev'] });
+		await readyPage(first);
+		await readyPage(second);
+	});
+});
+
+describe('the content scheme', () => {
+	test('serves granted files, with ranges, and nothing else', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		const granted = join(host.sandbox, 'granted');
+		mkdirSync(granted);
+		writeFileSync(join(granted, 'note.txt'), '0123456789');
+		writeFileSync(join(host.sandbox, 'secret.txt'), 'secret');
+		await page.evaluate(bridgeChain, [['nativeApp'], ['initializeCustomProtocolHandler', null]]);
+		await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['allowReadAccessToDirectory', granted]]);
+		// The note viewer's frame is of the content origin: its requests are same-origin.
+		await page.evaluate(src => new Promise(resolve => {
+			const frame = document.createElement('iframe');
+			frame.src = src;
+			frame.onload = resolve;
+			document.body.append(frame);
+		}), `https://note-viewer.ostrel-content.invalid${granted}/note.txt`);
+		const viewer = page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
+		const fetched = await viewer.evaluate(async ({ granted, secret }) => {
+			const get = async (path: string, headers: Record<string, string> = {}) => {
+				const response = await fetch(path, { headers });
+				return { status: response.status, body: await response.text() };
+			};
+			return {
+				whole: { status: 200, body: document.body.textContent },
+				range: await get(`${granted}/note.txt`, { Range: 'bytes=2-4' }),
+				unsatisfiable: (await get(`${granted}/note.txt`, { Range: 'bytes=20-30' })).status,
+				outside: await get(secret),
+				escape: await get(`${granted}/..%2Fsecret.txt`),
+			};
+		}, { granted, secret: join(host.sandbox, 'secret.txt') });
+		expect(fetched.whole).toEqual({ status: 200, body: '0123456789' });
+		expect(fetched.range).toEqual({ status: 206, body: '234' });
+		expect(fetched.unsatisfiable).toBe(416);
+		expect(fetched.outside.status).not.toBe(200);
+		expect(fetched.escape.status).not.toBe(200);
+	});
+});
+
+describe('the tray', () => {
+	test('where the desktop offers no tray, none is shown and closing ends the application', async () => {
+		const host = await launch({ env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' } });
+		const page = await readyPage(host);
+		const shown = await page.evaluate(() => {
+			const call = (body: object) => {
+				const xhr = new XMLHttpRequest();
+				xhr.open('POST', '/__host/remote', false);
+				xhr.send(JSON.stringify(body));
+				const answer = JSON.parse(xhr.responseText);
+				if (answer.error) throw new Error(answer.error.message);
+				return answer.value;
+			};
+			const root = call({ op: 'root' });
+			const Menu = call({ op: 'get', ref: root.$ref, name: 'Menu' });
+			const menu = call({ op: 'call', ref: Menu.$ref, name: 'buildFromTemplate', args: [[{ label: 'Open Ostrel' }, { type: 'separator' }, { label: 'Quit' }]] });
+			const wrapper = call({ op: 'call', ref: root.$ref, name: 'nativeApp', args: [] });
+			call({ op: 'call', ref: wrapper.$ref, name: 'createTray', args: [{ $ref: menu.$ref }] });
+			return call({ op: 'call', ref: wrapper.$ref, name: 'trayShown', args: [] });
+		});
+		expect(shown).toBe(false);
+		expect(host.output()).toMatch(/Cannot create tray/);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+});
