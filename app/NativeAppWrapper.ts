@@ -16,6 +16,7 @@ import installContentScheme from './utils/customProtocols/installContentScheme';
 import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
 import { contentOrigin } from './utils/customProtocols/contentUrl';
 import { readContentBody } from './utils/customProtocols/contentBody';
+import capRange from './utils/customProtocols/capRange';
 import { holdAnswer } from '../platform/shell/host/RemoteObjectServer';
 import { bridge } from './bridge';
 
@@ -85,6 +86,13 @@ export default class NativeAppWrapper {
 		}
 		if (this.win_) windows.push(this.win_);
 		return windows;
+	}
+
+	private pluginIdOfWindow_(window: ShellWindow): string | null {
+		for (const [id, pluginWindow] of this.pluginWindows_) {
+			if (pluginWindow === window) return id;
+		}
+		return null;
 	}
 
 	public registerPluginWindow(pluginId: string, window: ShellWindow) {
@@ -293,8 +301,11 @@ export default class NativeAppWrapper {
 		const record = (message || {}) as { target?: unknown; pluginId?: unknown };
 		try {
 			if (record.target === 'mainWindow') {
-				if (sender === this.win_) return;
-				this.win_?.webContents.send('pluginMessage', message);
+				// A plug-in speaks only for itself: the record carries the id its window was
+				// registered under, whatever it claimed.
+				const pluginId = this.pluginIdOfWindow_(sender);
+				if (pluginId === null) return;
+				this.win_?.webContents.send('pluginMessage', { ...(message as object), pluginId });
 			} else if (record.target === 'plugin') {
 				if (sender !== this.win_) return;
 				const pluginWindow = this.pluginWindows_.get(String(record.pluginId));
@@ -397,7 +408,7 @@ export default class NativeAppWrapper {
 			registerRequestHandler: handler => {
 				for (const host of ['note-viewer', 'file-media'] as const) {
 					router.handle(new URL(contentOrigin(host)).hostname, async request => {
-						const response = await handler({ method: request.method, url: request.url.href, headers: request.headers });
+						const response = capRange(await handler({ method: request.method, url: request.url.href, headers: request.headers }));
 						return { status: response.status, headers: response.headers, body: await readContentBody(response.body) };
 					});
 				}

@@ -1,4 +1,4 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -120,6 +120,23 @@ describe('the content scheme', () => {
 		expect(fetched.unsatisfiable).toBe(416);
 		expect(fetched.outside.status).not.toBe(200);
 		expect(fetched.escape.status).not.toBe(200);
+
+		// Media files need media access switched on and the key that goes with it.
+		copyFileSync(join(repoRoot, 'app', 'assets', 'icons', '16x16.png'), join(granted, 'image.png'));
+		const loads = (src: string) => page.evaluate(url => new Promise<boolean>(resolve => {
+			const image = new Image();
+			image.onload = () => resolve(image.naturalWidth === 16);
+			image.onerror = () => resolve(false);
+			image.src = url;
+		}), src);
+		const media = `https://file-media.ostrel-content.invalid${granted}/image.png`;
+		expect(await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['getMediaAccessKey']])).toBe(null);
+		await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['setMediaAccessEnabled', true]]);
+		const key = await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['getMediaAccessKey']]);
+		expect(key).toMatch(/^[0-9a-f]{64}$/);
+		expect(await loads(`${media}?access-key=${key}`)).toBe(true);
+		expect(await loads(`${media}?access-key=${'0'.repeat(64)}`)).toBe(false);
+		expect(await loads(media)).toBe(false);
 	});
 });
 
@@ -147,5 +164,40 @@ describe('the tray', () => {
 		expect(host.output()).toMatch(/Cannot create tray/);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
+	});
+});
+
+describe('the open-file rule and the safe-mode restart', () => {
+	test('a file of an unknown type is opened only after the user is asked', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		const file = join(host.sandbox, 'tool.xyzzy');
+		writeFileSync(file, 'data');
+		// The page half of the Bridge, as a page module of its own in this page.
+		await page.evaluate(pageModuleScript('app/services/bridge.ts', 'bridgeModule'));
+		const result = page.evaluate(path => (window as unknown as { bridgeModule: { default: () => { openItem(p: string): Promise<string> } } }).bridgeModule.default().openItem(path), file);
+		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toMatch(/xyzzy/);
+		expect(await box.locator('button').allTextContents()).toEqual(['Cancel', 'Learn more', 'Open it']);
+		await box.click('text=Cancel');
+		expect(await result).toBe('Cancelled by user');
+	});
+
+	test('"Restart in safe mode" in the failure dialog leaves the flag for the next start', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		const cdp = await page.context().newCDPSession(page);
+		void cdp.send('Page.crash').catch(() => {});
+		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		await box.waitForSelector('#message');
+		await box.click('text=Restart in safe mode');
+		// On Linux the user is asked to start the application again.
+		const info = await host.page(p => p !== box && p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		await info.waitForSelector('#message');
+		expect(await info.textContent('#message')).toMatch(/relaunch/);
+		await info.click('text=OK');
+		expect(await host.exitCode).toBe(0);
+		expect(readFileSync(join(host.profileDir, 'force-safe-mode-on-next-start'), 'utf8')).toBe('true');
 	});
 });

@@ -25,4 +25,9 @@ export interface FsDriver {
 	remove(path: string): Promise<void>;
 	// A new directory readable by the user alone, under the system's temporary directory.
 	mkdtemp(prefix: string): Promise<string>;
+	isDirectory(path: string): Promise<boolean>;
+	chmod(path: string, mode: number): Promise<void>;
+	md5File(path: string): Promise<string>;
+	// The path itself when free, else the first free "name-N.ext" beside it.
+	findUniqueFilename(path: string): Promise<string>;
 }

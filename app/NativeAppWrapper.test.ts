@@ -1,0 +1,168 @@
+import { EventEmitter } from 'node:events';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, test, vi } from 'vitest';
+import NativeAppWrapper from './NativeAppWrapper';
+
+// A window and a shell that behave like the real ones as far as the wrapper sees them.
+class FakeWindow extends EventEmitter {
+	private static nextId = 1;
+	public id = FakeWindow.nextId++;
+	public sent: unknown[][] = [];
+	public destroyed = false;
+	public visible = false;
+	public webContents = Object.assign(new EventEmitter(), {
+		send: (...args: unknown[]) => { this.sent.push(args); },
+		setWindowOpenHandler: () => {},
+		setZoomFactor: vi.fn(),
+		getZoomFactor: () => 1.5,
+		isCrashed: () => false,
+		openDevTools: () => {},
+	});
+
+	public constructor(public purpose = 'app') { super(); }
+	public setBounds() {}
+	public getBounds() { return { x: 10, y: 10, width: 800, height: 600 }; }
+	public loadURL() { return Promise.resolve(); }
+	public show() { this.visible = true; this.emit('show'); }
+	public hide() { this.visible = false; this.emit('hide'); }
+	public isVisible() { return this.visible; }
+	public isDestroyed() { return this.destroyed; }
+	public isMinimized() { return !this.visible; }
+	public isMaximized() { return false; }
+	public isFullScreen() { return false; }
+	public maximize() {}
+	public setFullScreen() {}
+	public close() {
+		const event = { prevented: false, preventDefault() { this.prevented = true; } };
+		this.emit('close', event);
+		if (!event.prevented) this.destroy();
+	}
+	public destroy() {
+		this.destroyed = true;
+		this.emit('closed');
+		shell.onClosed(this);
+	}
+}
+
+const handlers = new Map<string, ((event: { sender: unknown }, ...args: unknown[]) => void)[]>();
+const windows: FakeWindow[] = [];
+const shell = Object.assign(new EventEmitter(), {
+	name: 'Ostrel',
+	isReady: () => true,
+	launchWhenAsked: () => {},
+	router: { handle: () => {} },
+	defaultStateDir: () => mkdtempSync(join(tmpdir(), 'wrapper-')),
+	getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1000, height: 800 }, workArea: { x: 0, y: 0, width: 1000, height: 800 } }),
+	measureDisplay: async () => shell.getPrimaryDisplay(),
+	getFocusedWindow: () => null,
+	fromId: (id: number) => windows.find(w => w.id === id && !w.destroyed) || null,
+	createWindow: async () => { const w = new FakeWindow(); windows.push(w); return w; },
+	onMessage: (channel: string, handler: (event: { sender: unknown }, ...args: unknown[]) => void) => {
+		handlers.set(channel, [...(handlers.get(channel) || []), handler]);
+	},
+	quitCalls: 0,
+	quit() {
+		shell.quitCalls++;
+		shell.emit('before-quit');
+		for (const w of windows.filter(w => !w.destroyed)) w.close();
+	},
+	onClosed(window: FakeWindow) {
+		if (!windows.some(w => !w.destroyed && w !== window)) shell.emit('window-all-closed');
+	},
+	exit: vi.fn(),
+});
+
+const send = (sender: unknown, channel: string, ...args: unknown[]) => {
+	for (const handler of handlers.get(channel) || []) handler({ sender }, ...args);
+};
+
+async function startWrapper() {
+	handlers.clear();
+	windows.length = 0;
+	shell.quitCalls = 0;
+	shell.removeAllListeners();
+	const wrapper = new NativeAppWrapper(shell as never, 'dev', mkdtempSync(join(tmpdir(), 'profile-')), false, null, '/app');
+	await wrapper.start();
+	return { wrapper, main: windows[0] };
+}
+
+describe('the close handshake', () => {
+	test('a refused close keeps the window; the later consent ends the application', async () => {
+		const { wrapper, main } = await startWrapper();
+		main.close();
+		expect(main.destroyed).toBe(false);
+		expect(main.sent).toEqual([['appClose']]);
+
+		send(main, 'asynchronous-message', 'appCloseReply', { canClose: false });
+		expect(main.destroyed).toBe(false);
+		expect(wrapper.willQuitApp()).toBe(true);
+
+		send(main, 'asynchronous-message', 'appCloseReply', { canClose: true });
+		expect(main.destroyed).toBe(true);
+		expect(wrapper.mainWindow()).toBe(null);
+		// The last window gone, the application quits once more.
+		expect(shell.quitCalls).toBe(3);
+	});
+
+	test('only the boolean true lets the window go, and only the main page is heard', async () => {
+		const { main } = await startWrapper();
+		main.close();
+		send(new FakeWindow(), 'asynchronous-message', 'appCloseReply', { canClose: true });
+		expect(main.destroyed).toBe(false);
+		send(main, 'asynchronous-message', 'appCloseReply', { canClose: 'true' });
+		expect(main.destroyed).toBe(false);
+	});
+});
+
+describe('secondary and plug-in windows', () => {
+	test('with a secondary window the close hides the main window; the last secondary window closes it', async () => {
+		const { wrapper, main } = await startWrapper();
+		const secondary = new FakeWindow();
+		windows.push(secondary);
+		send(secondary, 'secondary-window-added', 'window-abc-1');
+		expect(wrapper.windowById('window-abc-1')).toBe(secondary);
+		expect(secondary.webContents.setZoomFactor).toHaveBeenCalledWith(1.5);
+		expect(wrapper.allAppWindows()).toEqual([secondary, main]);
+
+		main.show();
+		main.close();
+		expect(main.destroyed).toBe(false);
+		expect(main.visible).toBe(false);
+
+		secondary.destroy();
+		expect(wrapper.windowById('window-abc-1')).toBe(null);
+		// The main window was hidden and no tray exists: its close starts the handshake.
+		expect(main.sent).toContainEqual(['appClose']);
+	});
+
+	test('plug-in messages are relayed by target, stamped with the sender\'s registered id', async () => {
+		const { wrapper, main } = await startWrapper();
+		const a = new FakeWindow('untrusted');
+		const b = new FakeWindow('untrusted');
+		(a as unknown as { allowChannel(): void }).allowChannel = () => {};
+		(b as unknown as { allowChannel(): void }).allowChannel = () => {};
+		wrapper.registerPluginWindow('plugin.a', a as never);
+		wrapper.registerPluginWindow('plugin.b', b as never);
+
+		send(a, 'pluginMessage', { target: 'mainWindow', pluginId: 'plugin.b', path: 'x' });
+		expect(main.sent).toContainEqual(['pluginMessage', { target: 'mainWindow', pluginId: 'plugin.a', path: 'x' }]);
+
+		send(main, 'pluginMessage', { target: 'plugin', pluginId: 'plugin.b', result: 1 });
+		expect(b.sent).toEqual([['pluginMessage', { target: 'plugin', pluginId: 'plugin.b', result: 1 }]]);
+
+		const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+		send(main, 'pluginMessage', { target: 'plugin', pluginId: 'nope' });
+		expect(error).toHaveBeenCalledWith('Trying to send IPC message to non-existing plugin window: nope');
+		error.mockRestore();
+		// A window that is no plug-in's cannot speak for one.
+		send(new FakeWindow(), 'pluginMessage', { target: 'mainWindow', pluginId: 'plugin.a' });
+		expect(main.sent.filter(m => m[0] === 'pluginMessage')).toHaveLength(1);
+	});
+
+	test('buildDir fails clearly when there is none', async () => {
+		const { wrapper } = await startWrapper();
+		expect(() => wrapper.buildDir()).toThrow('Cannot find build dir');
+	});
+});
