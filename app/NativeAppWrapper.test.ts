@@ -166,3 +166,16 @@ describe('secondary and plug-in windows', () => {
 		expect(() => wrapper.buildDir()).toThrow('Cannot find build dir');
 	});
 });
+
+describe('callback URLs', () => {
+	test('a URL that arrives before the main screen listens is handed over once it asks', async () => {
+		const { wrapper, main } = await startWrapper();
+		wrapper.openCallbackUrl('ostrel://x-callback-url/openNote?id=a');
+		expect(main.sent).toEqual([]);
+		expect(wrapper.initialCallbackUrl()).toBe(null);
+		await new Promise(resolve => setImmediate(resolve));
+		expect(main.sent).toEqual([['asynchronous-message', 'openCallbackUrl', { url: 'ostrel://x-callback-url/openNote?id=a' }]]);
+		wrapper.openCallbackUrl('ostrel://x-callback-url/openTag?id=b');
+		expect(main.sent).toHaveLength(2);
+	});
+});

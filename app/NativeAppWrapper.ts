@@ -43,6 +43,8 @@ export default class NativeAppWrapper {
 	private willQuitApp_ = false;
 	private tray_: StatusNotifierTray | null = null;
 	private customProtocolHandler_: CustomProtocolHandler | null = null;
+	private callbackUrlsHeard_ = false;
+	private waitingCallbackUrls_: string[] = [];
 	private buildDir_: string | null = null;
 	private rendererProcessQuitReply_: RendererProcessQuitReply | null = null;
 	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
@@ -63,7 +65,16 @@ export default class NativeAppWrapper {
 	public logger() { return this.logger_; }
 	public mainWindow() { return this.win_; }
 	public env() { return this.env_; }
-	public initialCallbackUrl() { return this.initialCallbackUrl_; }
+	// The main screen asks for the URL of the command line once it exists; from then on
+	// it listens, and the URLs that arrived before are handed over.
+	public initialCallbackUrl() {
+		if (!this.callbackUrlsHeard_) {
+			this.callbackUrlsHeard_ = true;
+			const waiting = this.waitingCallbackUrls_.splice(0);
+			if (waiting.length) setImmediate(() => { for (const url of waiting) this.openCallbackUrl(url); });
+		}
+		return this.initialCallbackUrl_;
+	}
 	public willQuitApp() { return this.willQuitApp_; }
 	public mainWindowHidden() { return this.mainWindowHidden_; }
 
@@ -127,7 +138,14 @@ export default class NativeAppWrapper {
 		}, null);
 		const choice = buttons[response];
 		if (choice === _('Restart in safe mode')) {
-			await bridge().restartInSafeModeFromMain();
+			try {
+				await bridge().restartInSafeModeFromMain();
+			} catch (error) {
+				// The application keeps running as it was; the user can still quit.
+				console.error('Could not restart in safe mode:', error);
+				await showMessageBox(this.electronApp_, { type: 'error', message: _('Could not restart in safe mode: %s', (error as Error).message), buttons: [_('OK')] }, null);
+				return;
+			}
 			const win = this.win_;
 			if (win && !win.isDestroyed() && !win.webContents.isCrashed()) win.webContents.forcefullyCrashRenderer();
 		} else if (choice === _('Quit')) {
@@ -438,6 +456,10 @@ export default class NativeAppWrapper {
 	public appDir() { return this.appDir_; }
 
 	public openCallbackUrl(url: string) {
+		if (!this.callbackUrlsHeard_) {
+			this.waitingCallbackUrls_.push(url);
+			return;
+		}
 		if (!this.win_) return;
 		this.win_.webContents.send('asynchronous-message', 'openCallbackUrl', { url });
 	}
