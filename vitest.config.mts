@@ -4,7 +4,7 @@ import { defineConfig } from 'vitest/config';
 // with a `// @vitest-environment jsdom` comment at the top of the test file.
 export default defineConfig({
 	test: {
-		include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'platform/**/*.test.ts', 'platform/**/*.test.tsx', 'test/unit/**/*.test.ts'],
+		include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'platform/**/*.test.ts', 'platform/**/*.test.tsx', 'test/unit/**/*.test.ts', 'test/components/**/*.test.ts'],
 		environment: 'node',
 		testTimeout: 20000,
 	},

@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { cpSync, existsSync, mkdirSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compilePackageInfo from './compilePackageInfo.mjs';
@@ -43,8 +43,24 @@ export async function buildAll() {
 		define: { 'process.env.NODE_ENV': '"production"' },
 	});
 	for (const page of pages) cpSync(join(root, page.html), join(appDist, `${page.out}.html`));
-	const icons = join(root, 'app', 'assets', 'icons');
-	if (existsSync(icons)) cpSync(icons, join(dist, 'build', 'icons'), { recursive: true });
+	copyAssets();
+}
+
+// Files the pages load as they are: style sheets and fonts of the libraries, the kit's
+// style sheet, and the images that live beside the application.
+function copyAssets() {
+	const modules = join(root, 'node_modules');
+	const copy = (from, to) => cpSync(from, to, { recursive: true });
+	const fontAwesome = join(modules, '@fortawesome', 'fontawesome-free');
+	const vendor = join(appDist, 'vendor');
+	copy(join(fontAwesome, 'css', 'all.min.css'), join(vendor, 'fontawesome', 'css', 'all.min.css'));
+	copy(join(fontAwesome, 'webfonts'), join(vendor, 'fontawesome', 'webfonts'));
+	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
+	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
+	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
+	const build = join(dist, 'build');
+	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
+	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
 }
 
 await buildAll();

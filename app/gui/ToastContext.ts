@@ -1,0 +1,15 @@
+import { createContext } from 'react';
+import ToastNotifier from './lib/toasts/ToastNotifier';
+
+export type { ToastHandle, ToastOpenOptions, ToastType } from './lib/toasts/ToastNotifier';
+export { ToastNotifier };
+
+export const defaultToastDuration = 6000;
+
+// The one toast notifier of the page. No component provides another value, so every consumer,
+// in every window, shares it, its options included.
+export const toastNotifier = new ToastNotifier({ duration: defaultToastDuration });
+
+const ToastContext = createContext<ToastNotifier>(toastNotifier);
+
+export default ToastContext;

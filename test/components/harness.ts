@@ -1,0 +1,156 @@
+import { readFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { build } from 'esbuild';
+import { Browser, chromium, Page } from 'playwright-core';
+import findChromium from '../../platform/shell/host/findChromium';
+import themeStyle from '../../platform/core/theme/themeStyle';
+import themeToCss from '../../platform/core/theme/themeToCss';
+
+// Component tests in real Chromium: a fixture entry is bundled with esbuild and served,
+// with the application's style sheets, on a made-up origin that never reaches the network.
+
+export const repoRoot = resolve(__dirname, '..', '..');
+export const kitOrigin = 'https://kit.test.invalid';
+
+const contentTypes: Record<string, string> = {
+	'.html': 'text/html; charset=utf-8',
+	'.js': 'text/javascript; charset=utf-8',
+	'.css': 'text/css; charset=utf-8',
+	'.svg': 'image/svg+xml',
+	'.woff2': 'font/woff2',
+	'.woff': 'font/woff',
+	'.ttf': 'font/ttf',
+};
+
+// The files a page of the kit loads besides its script, by URL path.
+const staticFiles: Record<string, string> = {
+	'/kit.css': 'app/gui/style/kit.css',
+	'/react-datetime.css': 'node_modules/react-datetime/css/react-datetime.css',
+};
+const fontAwesomePrefix = '/fontawesome/';
+const fontAwesomeDir = 'node_modules/@fortawesome/fontawesome-free';
+
+export async function bundleEntry(entry: string): Promise<string> {
+	const result = await build({
+		entryPoints: [resolve(repoRoot, entry)],
+		bundle: true,
+		write: false,
+		format: 'iife',
+		platform: 'browser',
+		target: 'chrome120',
+		jsx: 'automatic',
+		absWorkingDir: repoRoot,
+		define: { 'process.env.NODE_ENV': '"development"' },
+		logLevel: 'silent',
+		minify: true,
+	});
+	return result.outputFiles[0].text;
+}
+
+export function launchBrowser(): Promise<Browser> {
+	return chromium.launch({ executablePath: findChromium(), headless: true });
+}
+
+export interface KitPageOptions {
+	themeId?: number;
+	viewport?: { width: number; height: number };
+}
+
+const pageHtml = (themeId: number) => `<!DOCTYPE html>
+<html lang="en">
+<head>
+<meta charset="utf-8">
+<title>Kit</title>
+<link rel="stylesheet" href="/fontawesome/css/all.min.css">
+<link rel="stylesheet" href="/react-datetime.css">
+<link rel="stylesheet" href="/kit.css">
+<style id="theme">${themeToCss(themeStyle(themeId))}</style>
+<style>
+body { margin: 0; font-family: var(--ostrel-font-family); font-size: var(--ostrel-font-size); color: var(--ostrel-color); background-color: var(--ostrel-background-color); }
+</style>
+</head>
+<body>
+<div id="root"></div>
+<script src="/bundle.js"></script>
+</body>
+</html>`;
+
+const readRepoFile = (relativePath: string) => readFileSync(join(repoRoot, relativePath));
+
+// A page that runs the bundled `script`; every request it makes is answered here.
+export async function openKitPage(browser: Browser, script: string, options: KitPageOptions = {}): Promise<Page> {
+	const context = await browser.newContext({ viewport: options.viewport ?? { width: 1000, height: 700 } });
+	const page = await context.newPage();
+	const errors: string[] = [];
+	page.on('pageerror', error => errors.push(String(error.stack || error)));
+	(page as Page & { kitErrors: string[] }).kitErrors = errors;
+
+	await context.route('**/*', async route => {
+		const url = new URL(route.request().url());
+		if (url.origin !== kitOrigin) return route.abort();
+		const path = url.pathname;
+		const fulfil = (body: string | Buffer, type: string) => route.fulfill({ status: 200, body, contentType: type });
+		if (path === '/' || path === '/index.html') return fulfil(pageHtml(Number(url.searchParams.get('theme') || 1)), contentTypes['.html']);
+		if (path === '/bundle.js') return fulfil(script, contentTypes['.js']);
+		if (staticFiles[path]) return fulfil(readRepoFile(staticFiles[path]), contentTypes[extname(path)]);
+		if (path.startsWith(fontAwesomePrefix)) {
+			const relative = path.substring(fontAwesomePrefix.length);
+			if (/^(css|webfonts)\/[\w.-]+$/.test(relative)) {
+				return fulfil(readRepoFile(`${fontAwesomeDir}/${relative}`), contentTypes[extname(path)] ?? 'application/octet-stream');
+			}
+		}
+		return route.fulfill({ status: 404, body: 'Not found' });
+	});
+
+	await page.goto(`${kitOrigin}/?theme=${options.themeId ?? 1}`);
+	await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
+	return page;
+}
+
+export function pageErrors(page: Page): string[] {
+	return (page as Page & { kitErrors?: string[] }).kitErrors ?? [];
+}
+
+// One browser and one page per test file; each test gets the page freshly reloaded, with any
+// window it opened closed.
+export class KitSession {
+	public readonly browser: Browser;
+	private page_: Page | null = null;
+	private script_: string;
+	private options_: KitPageOptions;
+
+	private constructor(browser: Browser, script: string, options: KitPageOptions) {
+		this.browser = browser;
+		this.script_ = script;
+		this.options_ = options;
+	}
+
+	public static async start(entry: string, options: KitPageOptions = {}): Promise<KitSession> {
+		const [browser, script] = await Promise.all([launchBrowser(), bundleEntry(entry)]);
+		return new KitSession(browser, script, options);
+	}
+
+	public async fresh(): Promise<Page> {
+		if (!this.page_) {
+			this.page_ = await openKitPage(this.browser, this.script_, this.options_);
+			return this.page_;
+		}
+		const page = this.page_;
+		for (const other of page.context().pages()) {
+			if (other !== page) await other.close();
+		}
+		pageErrors(page).length = 0;
+		await page.reload();
+		await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
+		return page;
+	}
+
+	// A page of its own, for a test that needs other options (theme, viewport).
+	public async separatePage(options: KitPageOptions): Promise<Page> {
+		return openKitPage(this.browser, this.script_, { ...this.options_, ...options });
+	}
+
+	public async close() {
+		await this.browser.close();
+	}
+}
