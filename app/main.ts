@@ -4,6 +4,8 @@ import RemoteObjectServer from '../platform/shell/host/RemoteObjectServer';
 import Logger from '../platform/utils/Logger';
 import FsService from '../platform/core/fs/host/FsService';
 import packageInfo from './packageInfo';
+import { setLocaleTable } from '../platform/core/locale';
+import localeTable from './locales';
 import NativeAppWrapper from './NativeAppWrapper';
 import { bridge, initBridge } from './bridge';
 import { computeStartupValues } from './startupValues';
@@ -17,6 +19,8 @@ const shell = new ShellApp();
 const appDir = dirname(__filename);
 
 shell.name = packageInfo.name;
+// The host shows texts of its own (the failure dialog), in the pages' language.
+setLocaleTable(localeTable);
 
 process.on('unhandledRejection', (reason, promise) => {
 	console.error('Unhandled promise rejection', promise, 'reason:', reason);

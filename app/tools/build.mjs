@@ -13,7 +13,7 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 
 // Each page of the application: an entry script bundled beside its HTML file.
 const pages = [
-	{ entry: 'app/index.ts', html: 'app/index.html', out: 'index' },
+	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 ];
 
 export async function buildAll() {

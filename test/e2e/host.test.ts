@@ -103,7 +103,8 @@ describe('host start-up and the main window', () => {
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toBe('An error occurred: Renderer process gone.');
 		expect(await box.locator('button').allTextContents()).toEqual(['Quit', 'Restart in safe mode']);
-		await box.click('text=Quit');
+		// The host ends at once, maybe before the click has been confirmed.
+		await box.click('text=Quit').catch(() => {});
 		expect(await host.exitCode).toBe(1);
 	});
 

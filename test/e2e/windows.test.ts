@@ -196,7 +196,7 @@ describe('the open-file rule and the safe-mode restart', () => {
 		const info = await host.page(p => p !== box && p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
 		await info.waitForSelector('#message');
 		expect(await info.textContent('#message')).toMatch(/relaunch/);
-		await info.click('text=OK');
+		await info.click('text=OK').catch(() => {});
 		expect(await host.exitCode).toBe(0);
 		expect(readFileSync(join(host.profileDir, 'force-safe-mode-on-next-start'), 'utf8')).toBe('true');
 	});

@@ -1,0 +1,253 @@
+// The desktop part of the application state and its reducer, the first of the reducer
+// chain. Per-window fields of the focused window sit at the top level; the core reducer
+// moves them to and from `backgroundWindows` when the focus changes.
+
+import { produce } from 'immer';
+import Logger from '../platform/utils/Logger';
+import Setting from '../platform/core/models/Setting';
+import { defaultState, defaultWindowState } from '../platform/core/state/defaultState';
+import type { State, WindowState } from '../platform/core/state/types';
+import iterateItems from './layout/iterateItems';
+import validateLayout from './layout/validateLayout';
+import type { LayoutItem } from './layout/types';
+
+const logger = Logger.create('app.reducer');
+
+export type NoteVisiblePane = 'editor' | 'viewer';
+
+export enum AppStateDialogName {
+	SyncWizard = 'syncWizard',
+	MasterPassword = 'masterPassword',
+}
+
+export interface AppStateDialog {
+	name: AppStateDialogName | string;
+	props: Record<string, unknown>;
+}
+
+export interface AppStateRoute {
+	type: string;
+	routeName: string;
+	props?: Record<string, unknown>;
+}
+
+export type VisibleDialogs = Record<string, true>;
+
+export type EditorScrollPercents = Record<string, number>;
+
+export interface AppWindowState extends WindowState {
+	noteVisiblePanes: string[];
+	editorCodeView: boolean;
+	visibleDialogs: VisibleDialogs;
+	dialogs: AppStateDialog[];
+	devToolsVisible: boolean;
+}
+
+export interface WindowContentSize {
+	width: number;
+	height: number;
+}
+
+export interface AppState extends State, AppWindowState {
+	backgroundWindows: Record<string, AppWindowState & Record<string, unknown>>;
+	route: AppStateRoute;
+	navHistory: AppStateRoute[];
+	windowContentSize: WindowContentSize;
+	watchedNoteFiles: string[];
+	lastEditorScrollPercents: EditorScrollPercents;
+	focusedField: string | null;
+	layoutMoveMode: boolean;
+	startupPluginsLoaded: boolean;
+	modalOverlayMessage: string | null;
+	mainLayout: LayoutItem | null;
+	isResettingLayout: boolean;
+	watchedResources: Record<string, unknown>;
+}
+
+export type AppAction = { type: string; [key: string]: any };
+
+export function createAppDefaultWindowState(): AppWindowState {
+	return {
+		...defaultWindowState,
+		noteVisiblePanes: ['editor', 'viewer'],
+		editorCodeView: true,
+		visibleDialogs: {},
+		dialogs: [],
+		devToolsVisible: false,
+	};
+}
+
+export function createAppDefaultState(windowContentSize: WindowContentSize, resourceEditWatcherDefaultState: Record<string, unknown>): AppState {
+	return {
+		...defaultState,
+		...createAppDefaultWindowState(),
+		route: { type: 'NAV_GO', routeName: 'Main', props: {} },
+		navHistory: [],
+		windowContentSize: { ...windowContentSize },
+		watchedNoteFiles: [],
+		lastEditorScrollPercents: {},
+		focusedField: null,
+		layoutMoveMode: false,
+		startupPluginsLoaded: false,
+		modalOverlayMessage: null,
+		mainLayout: null,
+		isResettingLayout: false,
+		watchedResources: {},
+		...resourceEditWatcherDefaultState,
+	} as unknown as AppState;
+}
+
+type Handler = (state: AppState, action: AppAction) => AppState;
+
+// ---- navigation ----
+
+function navBack(state: AppState): AppState {
+	if (!state.navHistory.length) return state;
+	const history = state.navHistory.slice();
+	const currentName = state.route.routeName;
+	let route = history.pop() as AppStateRoute;
+	while (history.length && route.routeName === currentName) route = history.pop() as AppStateRoute;
+	return { ...state, route, navHistory: history };
+}
+
+// ---- panes ----
+
+type PaneSet = 'editor' | 'viewer' | 'both';
+
+function paneCycle(layoutButtonSequence: unknown): PaneSet[] {
+	switch (layoutButtonSequence) {
+	case Setting.LAYOUT_EDITOR_VIEWER: return ['editor', 'viewer'];
+	case Setting.LAYOUT_EDITOR_SPLIT: return ['editor', 'both'];
+	case Setting.LAYOUT_VIEWER_SPLIT: return ['viewer', 'both'];
+	default: return ['editor', 'viewer', 'both'];
+	}
+}
+
+export function getNextLayout(currentPanes: readonly string[], layoutButtonSequence: unknown): string[] {
+	const current = currentPanes.length === 2 ? 'both' : currentPanes[0];
+	const cycle = paneCycle(layoutButtonSequence);
+	const index = cycle.indexOf(current as PaneSet);
+	const next = index < 0 || index === cycle.length - 1 ? cycle[0] : cycle[index + 1];
+	return next === 'both' ? ['editor', 'viewer'] : [next];
+}
+
+// ---- layout ----
+
+function setLayoutItemProp(state: AppState, action: AppAction): AppState {
+	if (!state.mainLayout) {
+		logger.warn(`MAIN_LAYOUT_SET_ITEM_PROP: Trying to set an item prop on the layout, but layout is empty: ${JSON.stringify(action)}`);
+		return state;
+	}
+	let changed = false;
+	const draftLayout = produce(state.mainLayout, draft => {
+		iterateItems(draft as LayoutItem, (_index, item) => {
+			if (!item) {
+				logger.warn(`MAIN_LAYOUT_SET_ITEM_PROP: Found an empty item in layout: ${JSON.stringify(state.mainLayout)}`);
+				return true;
+			}
+			if (item.key !== action.itemKey) return true;
+			if (item[action.propName] !== action.propValue) {
+				item[action.propName] = action.propValue;
+				changed = true;
+			}
+			return false;
+		});
+	});
+	if (!changed) return state;
+	return { ...state, mainLayout: validateLayout(draftLayout) };
+}
+
+// ---- dialogs ----
+
+function openOrCloseDialog(state: AppState, action: AppAction): AppState {
+	const isOpen = action.type === 'DIALOG_OPEN' && action.isOpen !== false;
+	const name = action.name;
+	if (isOpen) {
+		if (state.dialogs.some(d => d.name === name)) throw new Error(`Trying to open a dialog is already open: ${name}`);
+		return { ...state, dialogs: [...state.dialogs, { name, props: action.props || {} }] };
+	}
+	if (!state.dialogs.some(d => d.name === name)) throw new Error(`Trying to close a dialog that is not open: ${name}`);
+	return { ...state, dialogs: state.dialogs.filter(d => d.name !== name) };
+}
+
+// A dialog key is visible in one window only: the one that changed it last.
+function hideBackgroundDialogsWithId(state: AppState, name: string): AppState {
+	let backgroundWindows = state.backgroundWindows;
+	for (const [windowId, windowState] of Object.entries(state.backgroundWindows)) {
+		if (!windowState.visibleDialogs || !(name in windowState.visibleDialogs)) continue;
+		const visibleDialogs = { ...windowState.visibleDialogs };
+		delete visibleDialogs[name];
+		if (backgroundWindows === state.backgroundWindows) backgroundWindows = { ...state.backgroundWindows };
+		backgroundWindows[windowId] = { ...windowState, visibleDialogs };
+	}
+	return backgroundWindows === state.backgroundWindows ? state : { ...state, backgroundWindows };
+}
+
+const handlers: Record<string, Handler> = {
+	NAV_GO: (state, action) => {
+		const { type, routeName, props } = action;
+		const route: AppStateRoute = { type, routeName };
+		if (props !== undefined) route.props = props;
+		return { ...state, navHistory: [...state.navHistory, state.route], route };
+	},
+	NAV_BACK: navBack,
+
+	STARTUP_PLUGINS_LOADED: (state, action) => {
+		if (action.value === state.startupPluginsLoaded) return state;
+		const mainLayout = state.mainLayout ? JSON.parse(JSON.stringify(state.mainLayout)) : null;
+		return { ...state, startupPluginsLoaded: action.value, mainLayout };
+	},
+
+	WINDOW_CONTENT_SIZE_SET: (state, action) => ({ ...state, windowContentSize: action.size }),
+
+	NOTE_VISIBLE_PANES_TOGGLE: state => ({ ...state, noteVisiblePanes: getNextLayout(state.noteVisiblePanes, state.settings.layoutButtonSequence) }),
+	NOTE_VISIBLE_PANES_SET: (state, action) => ({ ...state, noteVisiblePanes: action.panes }),
+	EDITOR_CODE_VIEW_CHANGE: (state, action) => ({ ...state, editorCodeView: action.value }),
+
+	MAIN_LAYOUT_SET: (state, action) => ({ ...state, mainLayout: action.value }),
+	MAIN_LAYOUT_SET_ITEM_PROP: setLayoutItemProp,
+
+	SHOW_MODAL_MESSAGE: (state, action) => ({ ...state, modalOverlayMessage: action.message }),
+	HIDE_MODAL_MESSAGE: state => ({ ...state, modalOverlayMessage: null }),
+
+	NOTE_FILE_WATCHER_ADD: (state, action) => {
+		if (state.watchedNoteFiles.includes(action.id)) return state;
+		return { ...state, watchedNoteFiles: [...state.watchedNoteFiles, action.id] };
+	},
+	NOTE_FILE_WATCHER_REMOVE: (state, action) => ({ ...state, watchedNoteFiles: state.watchedNoteFiles.filter(id => id !== action.id) }),
+	NOTE_FILE_WATCHER_CLEAR: state => (state.watchedNoteFiles.length ? { ...state, watchedNoteFiles: [] } : state),
+
+	EDITOR_SCROLL_PERCENT_SET: (state, action) => ({ ...state, lastEditorScrollPercents: { ...state.lastEditorScrollPercents, [action.noteId]: action.percent } }),
+
+	NOTE_DEVTOOLS_TOGGLE: state => ({ ...state, devToolsVisible: !state.devToolsVisible }),
+	NOTE_DEVTOOLS_SET: (state, action) => ({ ...state, devToolsVisible: action.value }),
+
+	VISIBLE_DIALOGS_ADD: (state, action) => hideBackgroundDialogsWithId({ ...state, visibleDialogs: { ...state.visibleDialogs, [action.name]: true } }, action.name),
+	VISIBLE_DIALOGS_REMOVE: (state, action) => {
+		const visibleDialogs = { ...state.visibleDialogs };
+		delete visibleDialogs[action.name];
+		return hideBackgroundDialogsWithId({ ...state, visibleDialogs }, action.name);
+	},
+
+	FOCUS_SET: (state, action) => ({ ...state, focusedField: action.field }),
+	FOCUS_CLEAR: (state, action) => (action.field === state.focusedField ? { ...state, focusedField: null } : state),
+
+	DIALOG_OPEN: openOrCloseDialog,
+	DIALOG_CLOSE: openOrCloseDialog,
+
+	LAYOUT_MOVE_MODE_SET: (state, action) => ({ ...state, layoutMoveMode: action.value }),
+	RESET_LAYOUT: (state, action) => ({ ...state, isResettingLayout: action.value }),
+};
+
+export const appActionTypes = Object.keys(handlers);
+
+export default function appReducer(state: AppState, action: AppAction): AppState {
+	const handler = handlers[action.type];
+	if (!handler) return state;
+	try {
+		return handler(state, action);
+	} catch (error) {
+		(error as Error).message = `In reducer: ${(error as Error).message} Action: ${JSON.stringify(action)}`;
+		throw error;
+	}
+}

@@ -1,0 +1,426 @@
+// The main page's application: starts the core library, builds the store with the desktop
+// reducer chain, registers the commands and the keymap, fills the store, restores the
+// selection, shows the main window and starts the background services.
+
+import BaseApplication, { AppStore, NextFunction, StartOptions } from '../platform/core/app/BaseApplication';
+import { refreshFolders } from '../platform/core/app/modelsDataSource';
+import type { CoreAction } from '../platform/core/reducer';
+import libCommands from '../platform/core/commands';
+import eventManager, { EventName } from '../platform/core/eventManager';
+import Setting from '../platform/core/models/Setting';
+import Tag from '../platform/core/models/Tag';
+import reg from '../platform/core/registry';
+import CommandService from '../platform/core/services/commands/CommandService';
+import type { CommandDeclaration, CommandRuntime } from '../platform/core/services/commands/types';
+import KeymapService from '../platform/core/services/KeymapService/KeymapService';
+import SearchEngine from '../platform/core/services/search/SearchEngine';
+import shim from '../platform/core/shim';
+import { hasNotesBeingSaved, parseNotesParent } from '../platform/core/state/stateUtils';
+import { loadProfileConfig, profileConfigPath } from '../platform/core/startup/profileConfig';
+import hostChannels from '../platform/shell/page/hostChannels';
+import Logger from '../platform/utils/Logger';
+import { startRotatingLogMaintenance } from '../platform/utils/logRotation';
+import packageInfo from './packageInfo';
+import appReducer, { AppState, createAppDefaultState } from './app.reducer';
+import appCommands from './commands';
+import bridge from './services/bridge';
+import { RestartService } from './services/restart';
+import stateToWhenClauseContext from './services/commands/stateToWhenClauseContext';
+import menuCommandNames from './services/commands/menuCommandNames';
+import SettingsSideEffects, { SideEffectsHost } from './services/SettingsSideEffects';
+import initPluginService from './services/backgroundServices/initPluginService';
+import OcrSetup, { pageOcrEngineDriver } from './services/backgroundServices/OcrSetup';
+import setupContextMenu from './services/backgroundServices/setupContextMenu';
+import SpellCheckerServiceDriverNative, { bridgeSpellChecker } from './services/spellChecker/SpellCheckerServiceDriverNative';
+import AlarmService, { AlarmServiceDriverNode } from './services/coreServices/AlarmService';
+import { DecryptionWorker, initializeUserFetcher, ResourceService, ShareService, userFetcher } from './services/coreServices/backgroundWork';
+import ClipperServer from './services/coreServices/ClipperServer';
+import { ExternalEditWatcher, ResourceEditWatcher, resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
+import PluginManager, { LegacyPluginClass } from './services/coreServices/PluginManager';
+import PluginService from './services/coreServices/PluginService';
+import RevisionService from './services/coreServices/RevisionService';
+import SpellCheckerService from './services/coreServices/SpellCheckerService';
+import checkForUpdates from './services/checkForUpdates';
+import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
+import type { Bridge } from './bridge';
+import type NativeAppWrapper from './NativeAppWrapper';
+
+export interface StartResult {
+	action: 'upgradeSyncTarget';
+}
+
+interface CommandModule {
+	declaration: CommandDeclaration;
+	runtime: (deps?: any) => CommandRuntime;
+}
+
+// Screens register the runtimes of their commands when they mount; start-up declares them.
+// Each screen's command list is added here as the screen is built.
+const componentCommands: CommandModule[] = [];
+// The editors' text commands: declarations only, the editor bodies supply the runtimes.
+const editorCommandDeclarations: CommandDeclaration[] = [];
+// The legacy plug-in classes (the quick switcher joins them with the window commands).
+const legacyPluginClasses: LegacyPluginClass[] = [];
+
+const hour = 60 * 60 * 1000;
+const updateCheckFirstDelay = 5000;
+const updateCheckInterval = 12 * hour;
+
+const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
+
+// The synchronisation debug log, `synclog.txt` in the home directory, is kept for the
+// development profile "dev-desktop-2" only, and never outside the development environment.
+export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: string): string | null {
+	if (!isDev || !profileDir.endsWith('dev-desktop-2') || !homeDir) return null;
+	return join(homeDir, 'synclog.txt');
+}
+
+export default class Application extends BaseApplication {
+	private checkAllPluginStartedIID_: unknown = null;
+	private initPluginServiceDone_ = false;
+	private protocolHandler_: CustomProtocolHandler | null = null;
+	private initialState_: AppState | null = null;
+	private ocrSetup_: OcrSetup;
+	private sideEffects_: SettingsSideEffects;
+	private syncDebugLog_: Logger | null = null;
+	private bridge_: Bridge | null = null;
+	private wrapper_: NativeAppWrapper | null = null;
+
+	public constructor() {
+		super();
+		this.ocrSetup_ = new OcrSetup({
+			createDriver: () => pageOcrEngineDriver(),
+			createService: () => { throw new Error('There is no OCR service in this build'); },
+			buildDir: () => this.bridge().buildDir(),
+		});
+		this.sideEffects_ = new SettingsSideEffects({
+			host: this.sideEffectsHost_(),
+			document: () => (typeof document === 'undefined' ? null : document),
+			setupOcrService: () => this.setupOcrService(),
+			pluginDirectories: id => {
+				const plugin = PluginService.instance().pluginById(id);
+				return { baseDir: plugin.baseDir, dataDir: plugin.dataDir };
+			},
+			fsDriver: () => this.fsDriver(),
+		});
+	}
+
+	// The host's Bridge and application wrapper, each fetched once: every call through them
+	// is a synchronous round trip to the host.
+	public bridge(): Bridge {
+		if (!this.bridge_) this.bridge_ = bridge();
+		return this.bridge_;
+	}
+
+	public wrapper(): NativeAppWrapper {
+		if (!this.wrapper_) this.wrapper_ = this.bridge().nativeApp();
+		return this.wrapper_;
+	}
+
+	public override hasGui() {
+		return true;
+	}
+
+	// The store's state before the first action: the main window's size as the host knows it.
+	private initialState(): AppState {
+		if (!this.initialState_) this.initialState_ = createAppDefaultState(this.bridge().windowContentSize(), resourceEditWatcherDefaultState);
+		return this.initialState_;
+	}
+
+	// The reducer chain: the desktop reducer, the attachment-edit watcher's, the core's.
+	public override reducer(state: any = undefined, action: CoreAction): any {
+		const s1 = appReducer((state ?? this.initialState()) as AppState, action);
+		const s2 = ResourceEditWatcher.reducer(s1, action);
+		return super.reducer(s2, action);
+	}
+
+	public override async generalMiddleware(store: AppStore, next: NextFunction, action: CoreAction): Promise<unknown> {
+		return this.sideEffects_.middleware(store, action, () => super.generalMiddleware(store, next, action));
+	}
+
+	public protocolHandler() {
+		return this.protocolHandler_;
+	}
+
+	public syncDebugLog() {
+		return this.syncDebugLog_;
+	}
+
+	private sideEffectsHost_(): SideEffectsHost {
+		return {
+			setLocale: locale => this.bridge().setLocale(locale),
+			setZoomFactor: factor => this.bridge().setZoomFactor(factor),
+			setExtraAllowedOpenExtensions: extensions => { this.bridge().extraAllowedOpenExtensions = extensions; },
+			shouldUseDarkColors: () => this.bridge().shouldUseDarkColors(),
+			openDevTools: () => this.bridge().openDevTools(),
+			closeDevTools: () => this.bridge().closeDevTools(),
+			trayShown: () => this.wrapper().trayShown(),
+			createTray: template => {
+				const b = this.bridge();
+				this.wrapper().createTray(b.Menu.buildFromTemplate(template));
+			},
+			destroyTray: () => this.wrapper().destroyTray(),
+			showMainWindow: () => this.bridge().mainWindow()?.show(),
+			quit: () => this.wrapper().quit(),
+			applicationName: () => this.wrapper().platformApp().name,
+			protocolHandler: () => this.protocolHandler_,
+		};
+	}
+
+	// ---- settings side effects ----
+
+	public updateLanguage() { this.sideEffects_.updateLanguage(); }
+	public toggleDevTools(visible: boolean) { this.sideEffects_.toggleDevTools(visible); }
+	public handleThemeAutoDetect() { this.sideEffects_.handleThemeAutoDetect(); }
+	public updateTray() { this.sideEffects_.updateTray(); }
+	public setupCustomCss() { return this.sideEffects_.setupCustomCss(action => this.dispatch(action)); }
+
+	// ---- background services ----
+
+	public setupAutoUpdaterService() {
+		if (!Setting.value('featureFlag.autoUpdaterServiceEnabled')) return;
+		try {
+			this.wrapper().initializeAutoUpdaterService(Logger.create('AutoUpdaterService'), Setting.value('env') === 'dev', !!Setting.value('autoUpdate.includePreReleases'));
+		} catch (error) {
+			this.logger().error('Could not set up the update service:', error);
+		}
+	}
+
+	public async initPluginService() {
+		if (this.initPluginServiceDone_) return;
+		this.initPluginServiceDone_ = true;
+		this.checkAllPluginStartedIID_ = await initPluginService({
+			service: PluginService.instance(),
+			appVersion: packageInfo.version,
+			platformImplementation: null,
+			pluginRunner: null,
+			store: this.store(),
+			buildDir: this.bridge().buildDir(),
+			dispatch: action => this.dispatch(action),
+			notifyHost: () => hostChannels.send('startup-plugins-loaded'),
+		});
+	}
+
+	// Spelling items need a spell checker that finds misspelled words; without a dictionary
+	// nothing is found, and the menu holds the edit actions alone.
+	public setupContextMenu() {
+		const spellChecker = SpellCheckerService.instance();
+		setupContextMenu(document, (_element, word) => (word && spellChecker.driver?.language ? spellChecker.contextMenuItems(word.word, []) : []));
+	}
+
+	public setupOcrService() {
+		return this.ocrSetup_.setup();
+	}
+
+	// ---- start-up ----
+
+	// Resolves with nothing for a regular start, or with the upgrade action (typed `any` because
+	// the base class's start resolves with nothing).
+	public override async start(argv: string[], startOptions: StartOptions = {}): Promise<any> {
+		const b = this.bridge();
+		const args = argv.slice();
+		if (!b.isUnpackaged()) args.splice(1, 0, '.');
+
+		await super.start(args, startOptions);
+		const profileDir = Setting.value('profileDir') as string;
+		b.setLogFilePath(join(profileDir, 'log.txt'));
+		await this.applySettingsSideEffects();
+
+		if (Setting.value('sync.upgradeState') === Setting.SYNC_UPGRADE_STATE_MUST_DO) {
+			this.logger().info('app.start: doing upgradeSyncTarget action');
+			b.mainWindow()?.show();
+			return { action: 'upgradeSyncTarget' };
+		}
+
+		this.logger().info('app.start: doing regular boot');
+		const isDev = Setting.value('env') === 'dev';
+		this.setUpSyncDebugLog_(isDev, profileDir, startOptions.homeDir ?? String(Setting.value('homeDir') || ''));
+
+		this.setupAutoUpdaterService();
+
+		AlarmService.setDriver(new AlarmServiceDriverNode({ appName: packageInfo.build.appId }));
+		AlarmService.setLogger(reg.logger());
+
+		reg.setDispatch(action => this.dispatch(action));
+		reg.setShowErrorMessageBoxHandler(message => { this.bridge().showErrorMessageBox(message); });
+
+		if (Setting.value('flagOpenDevTools')) b.openDevTools();
+
+		const wrapper = this.wrapper();
+		wrapper.initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'));
+		this.protocolHandler_ = wrapper.getCustomProtocolHandler();
+		if (!this.protocolHandler_) throw new Error('The host has no content-scheme handler');
+		this.protocolHandler_.allowReadAccessToDirectory(wrapper.appDir());
+		this.protocolHandler_.allowReadAccessToDirectory(Setting.value('cacheDir'));
+		this.protocolHandler_.allowReadAccessToDirectory(Setting.value('resourceDir'));
+
+		const pluginManager = PluginManager.instance();
+		pluginManager.dispatch_ = action => this.dispatch(action);
+		pluginManager.setLogger(reg.logger());
+		pluginManager.register(legacyPluginClasses);
+
+		const store = this.initStore();
+		RestartService.initialize({
+			hasNotesBeingSaved: () => hasNotesBeingSaved(store.getState() as AppState),
+			markClosedSuccessfully: () => Setting.setValue('wasClosedSuccessfully', true),
+			saveAllSettings: () => Setting.saveAll(),
+			bridgeRestart: linuxSafeRestart => this.bridge().restart(linuxSafeRestart),
+		});
+		this.dispatch({ type: 'PROFILE_CONFIG_SET', value: await loadProfileConfig(profileConfigPath(Setting.value('rootProfileDir')), this.fsDriver()) });
+
+		this.registerCommands_(store, isDev);
+
+		const keymap = KeymapService.instance();
+		keymap.initialize(menuCommandNames());
+		try {
+			await keymap.loadCustomKeymap(join(profileDir, 'keymap-desktop.json'));
+		} catch (error) {
+			this.logger().error(error);
+		}
+
+		Setting.dispatchUpdateAll();
+
+		await refreshFolders(action => this.dispatch(action), '');
+		this.dispatch({ type: 'TAG_UPDATE_ALL', items: await Tag.allWithNotes() });
+
+		await this.setupCustomCss();
+		await this.restoreSelection_();
+
+		this.dispatch({ type: 'FOLDER_SET_COLLAPSED_ALL', ids: Setting.value('collapsedFolderIds') });
+		this.dispatch({ type: 'NOTE_DEVTOOLS_SET', value: Setting.value('flagOpenDevTools') });
+
+		if (!Setting.value('featureFlag.autoUpdaterServiceEnabled') && (shim.isWindows() || shim.isMac())) {
+			const check = () => {
+				if (!Setting.value('autoUpdateEnabled')) return;
+				void checkForUpdates(true, this.bridge().mainWindow(), { includePreReleases: !!Setting.value('autoUpdate.includePreReleases') });
+			};
+			setTimeout(check, updateCheckFirstDelay);
+			setInterval(check, updateCheckInterval);
+		}
+
+		initializeUserFetcher();
+		setInterval(() => { void userFetcher().catch(error => this.logger().error('userFetcher:', error)); }, hour);
+
+		this.updateTray();
+
+		setTimeout(() => { void AlarmService.garbageCollect().catch(error => this.logger().error('Alarm clean-up:', error)); }, hour);
+
+		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) b.mainWindow()?.show();
+
+		void ShareService.instance().maintenance().catch(error => this.logger().error('Share maintenance:', error));
+		ResourceService.runInBackground();
+
+		if (isDev) {
+			void AlarmService.updateAllNotifications().catch(error => this.logger().error('Alarms:', error));
+		} else {
+			reg.scheduleSync(1000).then(async () => {
+				await AlarmService.updateAllNotifications();
+				DecryptionWorker.instance().scheduleStart();
+			}).catch(error => this.logger().error('The first synchronisation failed:', error));
+		}
+
+		this.setUpClipper_(profileDir);
+		this.setUpEditWatchers_();
+		RevisionService.instance().runInBackground();
+		if (isDev) this.installDebugObject_();
+
+		b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect());
+		b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions));
+		window.addEventListener('focus', () => {
+			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default', lastWindowId: (this.store().getState() as AppState).windowId });
+		});
+
+		await this.initPluginService();
+		this.setupContextMenu();
+		await SpellCheckerService.instance().initialize(new SpellCheckerServiceDriverNative(bridgeSpellChecker(() => this.bridge().mainWindow())), suggestion => {
+			void CommandService.instance().execute('replaceMisspelling', suggestion).catch(error => this.logger().error('replaceMisspelling:', error));
+		});
+		startRotatingLogMaintenance(profileDir);
+		await this.setupOcrService();
+
+		eventManager.on(EventName.OcrServiceResourcesProcessed, () => { void ResourceService.instance().indexNoteResources(); });
+		eventManager.on(EventName.NoteResourceIndexed, () => SearchEngine.instance().scheduleSyncTables());
+
+		hostChannels.send('startup-finished');
+		return undefined;
+	}
+
+	// Commands: the screens' declarations, then each global command's declaration and
+	// runtime (the application's, then the core's), then the editors' declarations.
+	private registerCommands_(store: AppStore, isDev: boolean) {
+		const commands = CommandService.instance();
+		commands.initialize(store, isDev, stateToWhenClauseContext);
+		for (const command of componentCommands) commands.registerDeclaration(command.declaration);
+		const confirm = (message: string) => this.bridge().showConfirmMessageBox(message);
+		for (const command of [...appCommands, ...libCommands] as CommandModule[]) {
+			commands.registerDeclaration(command.declaration);
+			commands.registerRuntime(command.declaration.name, command.runtime({ confirm }));
+		}
+		for (const declaration of editorCommandDeclarations) commands.registerDeclaration(declaration);
+	}
+
+	// The saved notebook, tag or smart filter; a tag that is gone gives the active notebook.
+	private async restoreSelection_() {
+		const activeFolderId = String(Setting.value('activeFolderId') || '');
+		let parent = parseNotesParent(String(Setting.value('notesParent') || ''), activeFolderId);
+		if (parent.type === 'Tag' && !(await Tag.load(parent.selectedItemId))) parent = { type: 'Folder', selectedItemId: activeFolderId };
+		const id = parent.selectedItemId || null;
+		if (parent.type === 'SmartFilter') this.dispatch({ type: 'SMART_FILTER_SELECT', id });
+		else if (parent.type === 'Tag') this.dispatch({ type: 'TAG_SELECT', id });
+		else this.dispatch({ type: 'FOLDER_SELECT', id });
+	}
+
+	private setUpSyncDebugLog_(isDev: boolean, profileDir: string, homeDir: string) {
+		this.syncDebugLog_ = null;
+		const path = syncDebugLogPath(isDev, profileDir, homeDir);
+		if (!path) {
+			if (isDev && profileDir.endsWith('dev-desktop-2')) this.logger().warn('The synchronisation debug log was not started: the home directory is not known');
+			return;
+		}
+		const log = new Logger();
+		log.addTarget('file', { path, fsDriver: this.fsDriver() });
+		log.setLevel(Logger.LEVEL_DEBUG);
+		log.info(`Profile dir: ${profileDir}`);
+		this.syncDebugLog_ = log;
+	}
+
+	private setUpClipper_(profileDir: string) {
+		const clipperLogger = new Logger();
+		clipperLogger.addTarget('file', { path: join(profileDir, 'log-clipper.txt'), fsDriver: this.fsDriver() });
+		clipperLogger.addTarget('console');
+		const clipper = ClipperServer.instance();
+		clipper.initialize(null);
+		clipper.setLogger(clipperLogger);
+		clipper.setDispatch(action => this.dispatch(action));
+		if (Setting.value('clipperServer.autoStart')) void clipper.start().catch(() => {});
+	}
+
+	private setUpEditWatchers_() {
+		const external = ExternalEditWatcher.instance();
+		external.setLogger(reg.logger());
+		external.initialize(() => this.bridge(), action => this.dispatch(action));
+		const resources = ResourceEditWatcher.instance();
+		resources.initialize(reg.logger(), action => this.dispatch(action as CoreAction), path => this.bridge().openItem(path));
+		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
+	}
+
+	private installDebugObject_() {
+		(window as unknown as Record<string, unknown>).ostrel = {
+			revisionService: RevisionService.instance(),
+			decryptionWorker: DecryptionWorker.instance(),
+			commandService: CommandService.instance(),
+			pluginService: PluginService.instance(),
+			bridge: this.bridge(),
+			resourceService: ResourceService,
+			searchEngine: SearchEngine.instance(),
+			ocrService: () => this.ocrSetup_.service(),
+		};
+	}
+}
+
+let application_: Application | null = null;
+
+export function app(): Application {
+	if (!application_) application_ = new Application();
+	return application_;
+}

@@ -1,0 +1,21 @@
+import RevisionService from '../services/coreServices/RevisionService';
+
+export const declaration = {
+	name: 'restoreNoteRevision',
+	label: () => 'Restore a note from history',
+};
+
+// The user sees the outcome in a box; a failure also goes to the caller, which must not
+// take it for a success.
+export const runtime = () => ({
+	execute: async (_context: unknown, noteId: string, reverseRevisionIndex = 0) => {
+		try {
+			const note = await RevisionService.instance().restoreNoteById(noteId, reverseRevisionIndex);
+			alert(RevisionService.instance().restoreSuccessMessage(note));
+			return note;
+		} catch (error) {
+			alert((error as Error).message);
+			throw error;
+		}
+	},
+});

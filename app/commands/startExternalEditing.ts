@@ -1,0 +1,28 @@
+import { _ } from '../../platform/core/locale';
+import Note from '../../platform/core/models/Note';
+import bridge from '../services/bridge';
+import type { DesktopCommandContext } from '../services/commands/stateToWhenClauseContext';
+import { ExternalEditWatcher } from '../services/coreServices/editWatchers';
+import noteIdOrSelected from './utils/noteIdOrSelected';
+
+export const declaration = {
+	name: 'startExternalEditing',
+	label: () => _('Edit in external editor'),
+	iconName: 'icon-share',
+};
+
+// A failure is shown to the user and also goes to the caller.
+export const runtime = () => ({
+	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
+		const id = noteIdOrSelected(context.state, noteId);
+		try {
+			const note = id ? await Note.load(id) : null;
+			if (!note) throw new Error(_('There is no note with id %s', id ?? ''));
+			await ExternalEditWatcher.instance().openAndWatch(note);
+		} catch (error) {
+			bridge().showErrorMessageBox(_('Error opening note in editor: %s', (error as Error).message));
+			throw error;
+		}
+	},
+	enabledCondition: 'oneNoteSelected && !noteIsReadOnly',
+});

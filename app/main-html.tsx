@@ -1,0 +1,123 @@
+// The main page's entry: prepares the core library for this page, starts the application,
+// then mounts the root of the main window (or the sync-target upgrade page). A failure on
+// this road goes to the host's failure dialog.
+
+import './services/inertDevToolsHook';
+import FsDriverPage from '../platform/core/fs/FsDriverPage';
+import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
+import BaseItem from '../platform/core/models/BaseItem';
+import Folder from '../platform/core/models/Folder';
+import MasterKey from '../platform/core/models/MasterKey';
+import Note from '../platform/core/models/Note';
+import NoteTag from '../platform/core/models/NoteTag';
+import Resource from '../platform/core/models/Resource';
+import Revision from '../platform/core/models/Revision';
+import Setting from '../platform/core/models/Setting';
+import Tag from '../platform/core/models/Tag';
+import { setLocaleTable } from '../platform/core/locale';
+import { PlatformName, shimInit } from '../platform/core/shim/shim';
+import hostChannels from '../platform/shell/page/hostChannels';
+import { hostServiceTransport } from '../platform/shell/page/hostService';
+import Logger from '../platform/utils/Logger';
+import packageInfo from './packageInfo';
+import { app } from './app';
+import localeTable from './locales';
+import consoleFilter from './services/consoleFilter';
+import startFailureMessage from './services/startFailureMessage';
+import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
+
+eventHandlerOverrides(document);
+
+// The page's uncaught errors go to the host's crash reporter too.
+const reportToHost = (error: unknown) => {
+	try {
+		const text = error instanceof Error ? `${error.name}: ${error.message}\n${error.stack ?? ''}` : String(error);
+		void app().bridge().captureException(text);
+	} catch (reportError) {
+		console.error('Could not report an error to the host:', reportError);
+	}
+};
+window.addEventListener('error', event => reportToHost(event.error ?? event.message));
+window.addEventListener('unhandledrejection', event => reportToHost(event.reason));
+
+const platformName = (): PlatformName => {
+	const platform = navigator.platform || '';
+	if (/^Win/i.test(platform)) return 'win32';
+	if (/^Mac/i.test(platform)) return 'darwin';
+	return 'linux';
+};
+
+const appVersion = () => packageInfo.version;
+
+// The upgrade of the sync target is not part of this build: the page says so, and lets the
+// window close.
+function mountUpgradePage() {
+	const root = document.getElementById('react-root');
+	if (root) {
+		root.replaceChildren();
+		const main = document.createElement('main');
+		main.className = 'start-page';
+		const title = document.createElement('h1');
+		title.textContent = 'Sync target upgrade';
+		const text = document.createElement('p');
+		text.textContent = 'The synchronisation target must be upgraded before the application can start, and this version cannot upgrade it. Nothing was changed.';
+		main.append(title, text);
+		root.append(main);
+	}
+	hostChannels.on('appClose', () => hostChannels.send('asynchronous-message', 'appCloseReply', { canClose: true }));
+	document.body.dataset.ready = 'true';
+}
+
+async function startRoad() {
+	const b = app().bridge();
+	const env = b.env();
+	if (env === 'dev') window.console = consoleFilter(window.console);
+	console.info(`Environment: ${env}`);
+
+	const fsDriver = new FsDriverPage(hostServiceTransport('fs'));
+	Logger.fsDriver_ = fsDriver;
+	Resource.setFsDriver(fsDriver);
+
+	BaseItem.loadClass('Note', Note);
+	BaseItem.loadClass('Folder', Folder);
+	BaseItem.loadClass('Resource', Resource);
+	BaseItem.loadClass('Tag', Tag);
+	BaseItem.loadClass('NoteTag', NoteTag);
+	BaseItem.loadClass('MasterKey', MasterKey);
+	BaseItem.loadClass('Revision', Revision);
+
+	Setting.setConstant('appId', b.appId());
+	Setting.setConstant('appType', 'desktop');
+	console.info(`appId: ${Setting.value('appId')}`);
+	console.info(`appType: ${Setting.value('appType')}`);
+
+	// The page loads no keychain module: there is none in this build, so the core library
+	// gets no keychain and keeps secure settings out of the settings file.
+	shimInit({ platform: platformName(), fsDriver, appVersion: appVersion(), keychainSupported: false });
+	setLocaleTable(localeTable);
+
+	const logger = new Logger();
+	logger.addTarget('console', { level: env === 'dev' ? Logger.LEVEL_DEBUG : Logger.LEVEL_WARN });
+	Logger.initializeGlobalLogger(logger);
+
+	const result = await app().start(b.processArgv(), {
+		fsDriver,
+		database: new DatabaseDriverPage(hostServiceTransport('database')),
+		rootProfileDir: b.rootProfileDir(),
+		logger,
+	});
+
+	if (result?.action === 'upgradeSyncTarget') mountUpgradePage();
+	else await import('./gui/Root');
+}
+
+startRoad().catch(error => {
+	console.error(error);
+	const message = startFailureMessage(error);
+	try {
+		const b = app().bridge();
+		void app().wrapper().handleAppFailure(message, b.env() === 'dev');
+	} catch (reportError) {
+		console.error('Could not show the failure dialog:', reportError);
+	}
+});

@@ -1,0 +1,185 @@
+// @vitest-environment jsdom
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import Setting from '../../platform/core/models/Setting';
+import { setLocaleTable } from '../../platform/core/locale';
+import { Theme } from '../../platform/core/theme/Theme';
+import type { FsDriver } from '../../platform/core/fs/FsDriver';
+import AlarmService from './coreServices/AlarmService';
+import SettingsSideEffects, { SideEffectsHost, TrayMenuItem } from './SettingsSideEffects';
+
+function fakeHost() {
+	const calls: unknown[][] = [];
+	const record = (name: string) => (...args: unknown[]) => { calls.push([name, ...args]); };
+	let tray = false;
+	let dark = false;
+	const handler = { setMediaAccessEnabled: record('setMediaAccessEnabled'), allowReadAccessToDirectory: record('allowReadAccessToDirectory') };
+	const host: SideEffectsHost & { setDark(v: boolean): void } = {
+		setLocale: record('setLocale'),
+		setZoomFactor: record('setZoomFactor'),
+		setExtraAllowedOpenExtensions: record('setExtraAllowedOpenExtensions'),
+		shouldUseDarkColors: () => dark,
+		openDevTools: record('openDevTools'),
+		closeDevTools: record('closeDevTools'),
+		trayShown: () => tray,
+		createTray: (menu: TrayMenuItem[]) => { tray = true; calls.push(['createTray', menu.map(i => i.label ?? i.type)]); },
+		destroyTray: () => { tray = false; calls.push(['destroyTray']); },
+		showMainWindow: record('showMainWindow'),
+		quit: record('quit'),
+		applicationName: () => 'Ostrel',
+		protocolHandler: () => handler,
+		setDark: (v: boolean) => { dark = v; },
+	};
+	return { host, calls, named: (name: string) => calls.filter(c => c[0] === name) };
+}
+
+const files: Record<string, string> = {};
+const fsDriver = {
+	exists: async (path: string) => path in files,
+	readFile: async (path: string) => files[path],
+} as unknown as FsDriver;
+
+function setUp() {
+	const fake = fakeHost();
+	const logged: unknown[][] = [];
+	const log = (...objects: unknown[]) => { logged.push(objects); };
+	const setupOcrService = vi.fn(async () => {});
+	const effects = new SettingsSideEffects({
+		host: fake.host,
+		document: () => document,
+		setupOcrService,
+		pluginDirectories: id => ({ baseDir: `/plugins/${id}`, dataDir: `/plugin-data/${id}` }),
+		fsDriver: () => fsDriver,
+		logger: { debug: log, info: log, warn: log, error: log },
+	});
+	let state: Record<string, unknown> = { noteVisiblePanes: ['editor'], devToolsVisible: true, folders: [] };
+	const reduced: string[] = [];
+	const store = { getState: () => state, dispatch: (action: { type: string }) => run(action) };
+	const run = (action: { type: string; [key: string]: unknown }, newState?: Record<string, unknown>) =>
+		effects.middleware(store, action, () => { reduced.push(action.type); if (newState) state = newState; return 'passed'; });
+	Setting.setDispatch(action => { void run(action); });
+	return { ...fake, effects, run, reduced, logged, setupOcrService };
+}
+
+const settingOne = (key: string) => ({ type: 'SETTING_UPDATE_ONE', key });
+
+beforeEach(() => {
+	Setting.reset();
+	Setting.setConstant('profileDir', '/profile');
+});
+
+afterEach(() => {
+	vi.restoreAllMocks();
+	for (const key of Object.keys(files)) delete files[key];
+});
+
+describe('SettingsSideEffects', () => {
+	test.each([['en_GB', 'en-GB'], ['ar', 'ar'], ['pt_BR', 'pt-BR']])('locale %s gives the page the language %s', async (locale, tag) => {
+		setLocaleTable({ locales: { ar: {}, pt_BR: {} } });
+		const { run, named } = setUp();
+		Setting.setValue('locale', locale);
+		await run(settingOne('locale'));
+		expect(document.documentElement.getAttribute('lang')).toBe(tag);
+		expect(named('setLocale').at(-1)).toEqual(['setLocale', locale]);
+	});
+
+	test.each([[150, 1.5], [100, 1]])('zoom %d%% sets the factor %d', async (percent, factor) => {
+		const { run, named } = setUp();
+		Setting.setValue('windowContentZoomFactor', percent);
+		await run(settingOne('windowContentZoomFactor'));
+		expect(named('setZoomFactor').at(-1)).toEqual(['setZoomFactor', factor]);
+	});
+
+	test('the tray icon follows showTrayIcon and is never made twice', async () => {
+		const { run, named } = setUp();
+		Setting.setValue('showTrayIcon', true);
+		await run(settingOne('showTrayIcon'));
+		await run({ type: 'SETTING_UPDATE_ALL' });
+		expect(named('createTray')).toEqual([['createTray', ['Open Ostrel', 'separator', 'Quit']]]);
+		Setting.setValue('showTrayIcon', false);
+		await run(settingOne('showTrayIcon'));
+		await run(settingOne('showTrayIcon'));
+		expect(named('destroyTray').length).toBe(1);
+	});
+
+	test('with auto-detection the theme follows the system, also after an explicit change', async () => {
+		const { run, host, effects } = setUp();
+		host.setDark(true);
+		Setting.setValue('preferredDarkTheme', Theme.SolarizedDark);
+		Setting.setValue('themeAutoDetect', true);
+		await run(settingOne('themeAutoDetect'));
+		expect(Setting.value('theme')).toBe(Theme.SolarizedDark);
+		Setting.setValue('theme', Theme.Light);
+		await new Promise(resolve => setTimeout(resolve, 0));
+		expect(Setting.value('theme')).toBe(Theme.SolarizedDark);
+		Setting.setValue('preferredDarkTheme', Theme.Dark);
+		await new Promise(resolve => setTimeout(resolve, 0));
+		expect(Setting.value('theme')).toBe(Theme.Dark);
+
+		Setting.setValue('themeAutoDetect', false);
+		Setting.setValue('theme', Theme.Light);
+		host.setDark(false);
+		effects.handleThemeAutoDetect();
+		expect(Setting.value('theme')).toBe(Theme.Light);
+	});
+
+	test('a failing rule is logged, and the action still reaches the reducers and the later rules', async () => {
+		const { run, reduced, logged, named } = setUp();
+		vi.spyOn(AlarmService, 'updateNoteNotification').mockRejectedValue(new Error('no notifications'));
+		expect(await run({ type: 'NOTE_DELETE', id: 'n1' })).toBe('passed');
+		expect(reduced).toEqual(['NOTE_DELETE']);
+		expect(logged.some(l => String(l[0]).includes('note alarm'))).toBe(true);
+
+		const failing = setUp();
+		failing.host.setZoomFactor = () => { throw new Error('host gone'); };
+		Setting.setValue('locale', 'fr_FR');
+		await failing.run({ type: 'SETTING_UPDATE_ALL' });
+		expect(failing.reduced).toContain('SETTING_UPDATE_ALL');
+		expect(failing.named('setExtraAllowedOpenExtensions').length).toBe(1);
+		expect(named('setZoomFactor').length).toBe(0);
+	});
+
+	test('a deleted note updates its alarm as deleted, before the reducers', async () => {
+		const { run, reduced } = setUp();
+		const update = vi.spyOn(AlarmService, 'updateNoteNotification').mockImplementation(async () => { expect(reduced).toEqual([]); });
+		await run({ type: 'NOTE_DELETE', id: 'n1' });
+		await run({ type: 'EVENT_NOTE_ALARM_FIELD_CHANGE', id: 'n2' });
+		expect(update.mock.calls).toEqual([['n1', true], ['n2', false]]);
+	});
+
+	test('after the reducers: panes, developer tools, plug-in grants', async () => {
+		const { run, named } = setUp();
+		await run({ type: 'NOTE_VISIBLE_PANES_TOGGLE' }, { noteVisiblePanes: ['viewer'], devToolsVisible: false, folders: [] });
+		expect(Setting.value('noteVisiblePanes')).toEqual(['viewer']);
+		await run({ type: 'NOTE_DEVTOOLS_SET', value: false });
+		expect(named('closeDevTools').length).toBe(1);
+		await run({ type: 'PLUGIN_ADD', plugin: { id: 'org.example.p' } });
+		expect(named('allowReadAccessToDirectory')).toEqual([
+			['allowReadAccessToDirectory', '/plugins/org.example.p'],
+			['allowReadAccessToDirectory', '/plugin-data/org.example.p'],
+		]);
+	});
+
+	test('media access and OCR follow their settings', async () => {
+		const { run, named, setupOcrService } = setUp();
+		Setting.setValue('renderer.fileUrls', true);
+		await run(settingOne('renderer.fileUrls'));
+		expect(named('setMediaAccessEnabled').at(-1)).toEqual(['setMediaAccessEnabled', true]);
+		await run(settingOne('ocr.enabled'));
+		expect(setupOcrService).toHaveBeenCalledTimes(1);
+	});
+
+	test.each([
+		[false, [{ type: 'CUSTOM_VIEWER_CSS_APPEND', css: '' }]],
+		[true, [{ type: 'CUSTOM_CHROME_CSS_ADD', filePath: '/profile/userchrome.css' }, { type: 'CUSTOM_VIEWER_CSS_APPEND', css: 'h1 {}' }]],
+	])('custom style sheets (application sheet present: %s)', async (withAppCss, expected) => {
+		const { effects } = setUp();
+		Setting.setFsDriver(fsDriver);
+		if (withAppCss) {
+			files['/profile/userchrome.css'] = 'body {}';
+			files['/profile/userstyle.css'] = 'h1 {}';
+		}
+		const dispatched: unknown[] = [];
+		await effects.setupCustomCss(action => dispatched.push(action));
+		expect(dispatched).toEqual(expected);
+	});
+});

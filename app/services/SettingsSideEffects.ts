@@ -1,0 +1,169 @@
+import Logger, { LoggerWrapper } from '../../platform/utils/Logger';
+import { _, setLocale } from '../../platform/core/locale';
+import Setting, { customCssFilenames } from '../../platform/core/models/Setting';
+import Folder from '../../platform/core/models/Folder';
+import type { FsDriver } from '../../platform/core/fs/FsDriver';
+import type { AppState } from '../app.reducer';
+import AlarmService from './coreServices/AlarmService';
+
+type Action = { type: string; [key: string]: any };
+type Dispatch = (action: Action) => unknown;
+
+// The parts of the host that the rules act on, as the Bridge offers them.
+export interface SideEffectsHost {
+	setLocale(locale: string): void;
+	setZoomFactor(factor: number): void;
+	setExtraAllowedOpenExtensions(extensions: string[]): void;
+	shouldUseDarkColors(): boolean;
+	openDevTools(): void;
+	closeDevTools(): void;
+	trayShown(): boolean;
+	createTray(menuTemplate: TrayMenuItem[]): void;
+	destroyTray(): void;
+	showMainWindow(): void;
+	quit(): void;
+	applicationName(): string;
+	// The content scheme's handler, once start-up has made it.
+	protocolHandler(): { setMediaAccessEnabled(enabled: boolean): void; allowReadAccessToDirectory(path: string): void } | null;
+}
+
+export interface TrayMenuItem {
+	label?: string;
+	type?: 'separator' | 'normal';
+	click?: () => void;
+}
+
+export interface SideEffectsDependencies {
+	host: SideEffectsHost;
+	// The page's document, whose root element gets the language tag.
+	document: () => Document | null;
+	// Starts the OCR set-up; not waited for.
+	setupOcrService: () => Promise<void>;
+	// The base directories of a plug-in that was added.
+	pluginDirectories: (pluginId: string) => { baseDir: string; dataDir: string };
+	fsDriver: () => FsDriver;
+	logger?: LoggerWrapper;
+}
+
+interface Store {
+	getState(): unknown;
+	dispatch: Dispatch;
+}
+
+// The effects of settings and of a few actions outside the store: the language, the zoom,
+// the tray, media access, the allowed extensions, the theme that follows the system, note
+// alarms, the developer tools, the panes of new windows, the notebook tree and the read
+// grants of plug-ins. A rule that fails is logged and never keeps the action from the
+// reducers nor the later rules from running.
+export default class SettingsSideEffects {
+	private logger_: LoggerWrapper;
+
+	public constructor(private deps_: SideEffectsDependencies) {
+		this.logger_ = deps_.logger ?? Logger.create('SettingsSideEffects');
+	}
+
+	private guard_(rule: string, fn: () => void) {
+		try {
+			fn();
+		} catch (error) {
+			this.logger_.error(`The side effect "${rule}" failed:`, error);
+		}
+	}
+
+	private async guardAsync_(rule: string, fn: () => Promise<unknown> | unknown) {
+		try {
+			await fn();
+		} catch (error) {
+			this.logger_.error(`The side effect "${rule}" failed:`, error);
+		}
+	}
+
+	// Runs the rules around `passOn`, the core's middleware step that hands the action to
+	// the reducers; resolves with what that step resolved with.
+	public async middleware(store: Store, action: Action, passOn: () => Promise<unknown> | unknown): Promise<unknown> {
+		const all = action.type === 'SETTING_UPDATE_ALL';
+		const changed = (key: string) => all || (action.type === 'SETTING_UPDATE_ONE' && action.key === key);
+		const host = this.deps_.host;
+
+		// Before the reducers.
+		if (changed('locale')) this.guard_('locale', () => this.updateLanguage());
+		if (changed('renderer.fileUrls')) this.guard_('renderer.fileUrls', () => host.protocolHandler()?.setMediaAccessEnabled(!!Setting.value('renderer.fileUrls')));
+		if (changed('showTrayIcon')) this.guard_('showTrayIcon', () => this.updateTray());
+		if (changed('ocr.enabled')) void this.guardAsync_('ocr.enabled', () => this.deps_.setupOcrService());
+		if (changed('windowContentZoomFactor')) this.guard_('windowContentZoomFactor', () => host.setZoomFactor(Number(Setting.value('windowContentZoomFactor')) / 100));
+		if (changed('linking.extraAllowedExtensions')) this.guard_('linking.extraAllowedExtensions', () => host.setExtraAllowedOpenExtensions(Setting.value('linking.extraAllowedExtensions')));
+		if (action.type === 'EVENT_NOTE_ALARM_FIELD_CHANGE' || action.type === 'NOTE_DELETE') {
+			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));
+		}
+
+		const result = await passOn();
+
+		// After the reducers, on the new state.
+		const state = store.getState() as AppState;
+		if (action.type === 'NOTE_VISIBLE_PANES_TOGGLE' || action.type === 'NOTE_VISIBLE_PANES_SET') {
+			this.guard_('noteVisiblePanes', () => Setting.setValue('noteVisiblePanes', state.noteVisiblePanes));
+		}
+		if (action.type === 'NOTE_DEVTOOLS_TOGGLE' || action.type === 'NOTE_DEVTOOLS_SET') {
+			this.guard_('developer tools', () => this.toggleDevTools(state.devToolsVisible));
+		}
+		if (action.type === 'FOLDER_AND_NOTE_SELECT') {
+			await this.guardAsync_('notebook tree', () => Folder.expandTree(state.folders, action.folderId));
+		}
+		if (['themeAutoDetect', 'theme', 'preferredLightTheme', 'preferredDarkTheme'].some(changed)) {
+			this.guard_('theme', () => this.handleThemeAutoDetect());
+		}
+		if (action.type === 'PLUGIN_ADD') {
+			this.guard_('plug-in read access', () => {
+				const handler = host.protocolHandler();
+				if (!handler) throw new Error('The content scheme has no handler yet');
+				const { baseDir, dataDir } = this.deps_.pluginDirectories(action.plugin.id);
+				handler.allowReadAccessToDirectory(baseDir);
+				handler.allowReadAccessToDirectory(dataDir);
+			});
+		}
+		return result;
+	}
+
+	public updateLanguage() {
+		const locale = String(Setting.value('locale'));
+		setLocale(locale);
+		this.deps_.host.setLocale(locale);
+		const root = this.deps_.document()?.documentElement;
+		if (root) root.setAttribute('lang', locale.replace(/_/g, '-'));
+	}
+
+	public toggleDevTools(visible: boolean) {
+		if (visible) this.deps_.host.openDevTools();
+		else this.deps_.host.closeDevTools();
+	}
+
+	// Setting `theme` announces it again, which runs this once more with the same value;
+	// the setting announces nothing when its value does not change, which ends the exchange.
+	public handleThemeAutoDetect() {
+		if (!Setting.value('themeAutoDetect')) return;
+		const dark = this.deps_.host.shouldUseDarkColors();
+		Setting.setValue('theme', Setting.value(dark ? 'preferredDarkTheme' : 'preferredLightTheme'));
+	}
+
+	public updateTray() {
+		const host = this.deps_.host;
+		const wanted = !!Setting.value('showTrayIcon');
+		if (host.trayShown() === wanted) return;
+		if (!wanted) {
+			host.destroyTray();
+			return;
+		}
+		host.createTray([
+			{ label: _('Open %s', host.applicationName()), click: () => host.showMainWindow() },
+			{ type: 'separator' },
+			{ label: _('Quit'), click: () => host.quit() },
+		]);
+	}
+
+	public async setupCustomCss(dispatch: Dispatch) {
+		const appCssPath = Setting.customCssFilePath(customCssFilenames.OSTREL_APP);
+		if (await this.deps_.fsDriver().exists(appCssPath)) dispatch({ type: 'CUSTOM_CHROME_CSS_ADD', filePath: appCssPath });
+		const css = await Setting.loadCustomCss(Setting.customCssFilePath(customCssFilenames.RENDERED_MARKDOWN));
+		dispatch({ type: 'CUSTOM_VIEWER_CSS_APPEND', css });
+	}
+}

@@ -1,0 +1,37 @@
+import libStateToWhenClauseContext from '../../../platform/core/services/commands/libStateToWhenClauseContext';
+import type { CommandContext, Dispatch, WhenClauseContext, WhenClauseContextOptions } from '../../../platform/core/services/commands/types';
+import { defaultWindowId } from '../../../platform/core/state/defaultState';
+import { windowStateById } from '../../../platform/core/state/stateUtils';
+import type { AppState, AppWindowState } from '../../app.reducer';
+import layoutItemProp from '../../layout/layoutItemProp';
+
+export interface DesktopCommandContext extends CommandContext<AppState> {
+	state: AppState;
+	dispatch: Dispatch;
+}
+
+// The core's when-clause keys with the desktop's on top: editors, panes, dialogs and the
+// sidebar. The dialog keys always describe the focused window; the sidebar is the main
+// window's.
+export default function stateToWhenClauseContext(state: AppState, options: WhenClauseContextOptions = {}): WhenClauseContext {
+	const windowId = options?.windowId ?? defaultWindowId;
+	const isMainWindow = windowId === defaultWindowId;
+	const windowState = windowStateById(state, windowId) as unknown as AppWindowState;
+	const isSafeMode = !!state.settings?.isSafeMode;
+	const sideBarVisible = !!state.mainLayout && !!layoutItemProp(state.mainLayout, 'sideBar', 'visible');
+	const panes = windowState.noteVisiblePanes ?? [];
+	const visibleDialogs = state.visibleDialogs ?? {};
+
+	return {
+		...libStateToWhenClauseContext(state, options ?? {}),
+		markdownEditorVisible: !!windowState.editorCodeView && !isSafeMode,
+		richTextEditorVisible: !windowState.editorCodeView && !isSafeMode,
+		markdownEditorPaneVisible: !!windowState.editorCodeView && panes.includes('editor'),
+		markdownViewerPaneVisible: !!windowState.editorCodeView && panes.includes('viewer'),
+		modalDialogVisible: Object.keys(visibleDialogs).length > 0,
+		gotoAnythingVisible: visibleDialogs.gotoAnything === true,
+		sidebarVisible: isMainWindow && sideBarVisible,
+		noteListHasNotes: (windowState.notes ?? []).length > 0,
+		sideBarVisible,
+	};
+}

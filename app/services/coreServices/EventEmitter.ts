@@ -1,0 +1,20 @@
+type Listener = (event?: any) => void;
+
+// The on/off/emit form of the core's services that announce events.
+export default class EventEmitter {
+	private listeners_ = new Map<string, Set<Listener>>();
+
+	public on(name: string, listener: Listener) {
+		let set = this.listeners_.get(name);
+		if (!set) this.listeners_.set(name, set = new Set());
+		set.add(listener);
+	}
+
+	public off(name: string, listener: Listener) {
+		this.listeners_.get(name)?.delete(listener);
+	}
+
+	public emit(name: string, event?: unknown) {
+		for (const listener of [...(this.listeners_.get(name) ?? [])]) listener(event);
+	}
+}

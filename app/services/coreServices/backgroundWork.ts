@@ -1,0 +1,43 @@
+import Setting from '../../../platform/core/models/Setting';
+import { sayUnavailableOnce } from './unavailable';
+
+// Background work of the core library that needs a sync target or a service this build
+// lacks. Each start says once what did not run.
+
+const shareCapableSyncTargets = [9, 10, 11];
+const syncTarget = () => Number(Setting.value('sync.target')) || 0;
+
+export const ShareService = {
+	instance() {
+		return {
+			async maintenance() {
+				if (shareCapableSyncTargets.includes(syncTarget())) sayUnavailableOnce('Sharing', 'shares and invitations were not refreshed');
+			},
+		};
+	},
+};
+
+export const ResourceService = {
+	runInBackground() { sayUnavailableOnce('Attachment maintenance', 'unused attachments are kept'); },
+	instance() {
+		return { async indexNoteResources() { sayUnavailableOnce('Attachment text indexing'); } };
+	},
+};
+
+export const DecryptionWorker = {
+	instance() {
+		return { scheduleStart() { sayUnavailableOnce('Decryption', 'encrypted items stay encrypted'); } };
+	},
+};
+
+let userFetcherReady = false;
+
+export function initializeUserFetcher() {
+	userFetcherReady = true;
+}
+
+// Account information of the hosted service; only that sync target has any.
+export async function userFetcher() {
+	if (!userFetcherReady) throw new Error('userFetcher: initializeUserFetcher() has not been called');
+	if (syncTarget() === 10) sayUnavailableOnce('Hosted account information', 'the account details were not fetched');
+}
