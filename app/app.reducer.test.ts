@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import Setting from '../platform/core/models/Setting';
 import appReducer, { AppAction, AppState, createAppDefaultState, createAppDefaultWindowState } from './app.reducer';
-import type { LayoutItem } from './layout/types';
+import type { LayoutItem } from './gui/ResizableLayout/utils/types';
 
 const initial = () => createAppDefaultState({ width: 800, height: 600 }, { watchedResources: {} });
 
@@ -136,10 +136,12 @@ describe('appReducer', () => {
 		expect(appReducer(empty, { type: 'MAIN_LAYOUT_SET_ITEM_PROP', itemKey: 'sideBar', propName: 'visible', propValue: false })).toBe(empty);
 	});
 
-	test('MAIN_LAYOUT_SET_ITEM_PROP skips empty entries of a list', () => {
+	test('MAIN_LAYOUT_SET_ITEM_PROP walks past empty entries, and the changed tree is refused by validation', () => {
 		const withHole = { key: 'root', children: [null as unknown as LayoutItem, { key: 'editor' }] };
 		const state = run(initial(), { type: 'MAIN_LAYOUT_SET', value: withHole });
-		const after = appReducer(state, { type: 'MAIN_LAYOUT_SET_ITEM_PROP', itemKey: 'editor', propName: 'minWidth', propValue: 50 });
-		expect(after.mainLayout?.children?.[1]).toMatchObject({ key: 'editor', minWidth: 50 });
+		expect(() => appReducer(state, { type: 'MAIN_LAYOUT_SET_ITEM_PROP', itemKey: 'editor', propName: 'minWidth', propValue: 50 }))
+			.toThrow(/^In reducer: Invalid layout item at position 0 of "root": null/);
+		// Nothing to change: the tree is not validated and stays as it was.
+		expect(appReducer(state, { type: 'MAIN_LAYOUT_SET_ITEM_PROP', itemKey: 'nope', propName: 'minWidth', propValue: 50 }).mainLayout).toBe(state.mainLayout);
 	});
 });

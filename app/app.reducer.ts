@@ -7,9 +7,9 @@ import Logger from '../platform/utils/Logger';
 import Setting from '../platform/core/models/Setting';
 import { defaultState, defaultWindowState } from '../platform/core/state/defaultState';
 import type { State, WindowState } from '../platform/core/state/types';
-import iterateItems from './layout/iterateItems';
-import validateLayout from './layout/validateLayout';
-import type { LayoutItem } from './layout/types';
+import iterateItems from './gui/ResizableLayout/utils/iterateItems';
+import validateLayout from './gui/ResizableLayout/utils/validateLayout';
+import type { LayoutItem } from './gui/ResizableLayout/utils/types';
 
 const logger = Logger.create('app.reducer');
 

@@ -33,6 +33,9 @@ let bridge_: Bridge | null = null;
 // The host's one service object: what only the host can do, for the pages (through
 // the remote-object bridge, every call synchronous) and for the host's own code.
 export class Bridge {
+	// Answers that stay the same for the whole run: pages keep them after the first call.
+	public static remoteConstants = ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'vendorDir', 'nativeApp', 'getLocale'];
+
 	private lastSelectedPaths_: LastSelectedPath = { file: null, directory: null };
 	private extraAllowedOpenExtensions_: string[] = [];
 	private onAllowedExtensionsChange_: OnAllowedExtensionsChange = () => {};

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { evaluateWhenClause } from '../../../platform/core/services/commands/whenClause';
 import { AppState, createAppDefaultState, createAppDefaultWindowState } from '../../app.reducer';
-import validateLayout from '../../layout/validateLayout';
+import validateLayout from '../../gui/ResizableLayout/utils/validateLayout';
 import stateToWhenClauseContext from './stateToWhenClauseContext';
 
 const layout = (sideBarVisible: boolean) => validateLayout({ key: 'root', children: [{ key: 'sideBar', visible: sideBarVisible }, { key: 'editor' }] });

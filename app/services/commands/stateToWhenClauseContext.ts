@@ -3,7 +3,7 @@ import type { CommandContext, Dispatch, WhenClauseContext, WhenClauseContextOpti
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import { windowStateById } from '../../../platform/core/state/stateUtils';
 import type { AppState, AppWindowState } from '../../app.reducer';
-import layoutItemProp from '../../layout/layoutItemProp';
+import layoutItemProp from '../../gui/ResizableLayout/utils/layoutItemProp';
 
 export interface DesktopCommandContext extends CommandContext<AppState> {
 	state: AppState;

@@ -28,7 +28,25 @@ const setup = () => {
 	return { root, sent, server, caller, rootRef };
 };
 
+class Fixed {
+	public static remoteConstants = ['id', 'child', 'broken'];
+	public calls = 0;
+	public id() { this.calls++; return 'fixed'; }
+	public child() { return new Window(); }
+	public broken(): string { throw new Error('no'); }
+}
+
 describe('RemoteObjectServer', () => {
+	test('answers that never change travel with the reference', () => {
+		const fixed = new Fixed();
+		const server = new RemoteObjectServer(() => fixed);
+		const ref = (server.handle({ op: 'root' }, { sendToPage: () => {} }) as { value: { constants: Record<string, unknown> } }).value;
+		expect(ref.constants.id).toBe('fixed');
+		expect(ref.constants.child).toMatchObject({ methods: ['getTitle'] });
+		expect(ref.constants).not.toHaveProperty('broken');
+		expect(fixed.calls).toBe(1);
+	});
+
 	test('plain data crosses as JSON, objects as references whose methods can be called', () => {
 		const { server, caller, rootRef } = setup();
 		expect(rootRef.methods).toEqual(expect.arrayContaining(['name', 'window', 'later', 'listen']));

@@ -91,14 +91,35 @@ export default class RemoteObjectServer {
 		throw new Error(`Unknown host call: ${String(call.op)}`);
 	}
 
-	public refFor(object: object): RemoteRef {
+	public refFor(object: object, caller?: RemoteCaller): RemoteRef {
 		let id = this.ids_.get(object);
 		if (id === undefined) {
 			id = this.nextId_++;
 			this.ids_.set(object, id);
 		}
 		this.objects_.set(id, object);
-		return { $ref: id, methods: methodNames(object) };
+		const ref: RemoteRef = { $ref: id, methods: methodNames(object) };
+		const constants = caller ? this.constantsOf_(object, caller) : null;
+		if (constants) ref.constants = constants;
+		return ref;
+	}
+
+	// A class lists in a static `remoteConstants` the methods without arguments whose
+	// answer is fixed for the life of its object; a method that fails is left out.
+	private constantsOf_(object: object, caller: RemoteCaller): Record<string, unknown> | null {
+		const names = (object.constructor as { remoteConstants?: unknown }).remoteConstants;
+		if (!Array.isArray(names) || !names.length) return null;
+		const out: Record<string, unknown> = {};
+		for (const name of names) {
+			const method = (object as Record<string, unknown>)[name];
+			if (typeof method !== 'function' || isPrivateName(name)) continue;
+			try {
+				out[name] = this.encode(method.call(object), caller);
+			} catch {
+				// Asked for again on each call, and failing there.
+			}
+		}
+		return out;
 	}
 
 	public encode(value: unknown, caller: RemoteCaller): unknown {
@@ -120,7 +141,7 @@ export default class RemoteObjectServer {
 			for (const [k, v] of Object.entries(value)) out[k] = this.encode(v, caller);
 			return out;
 		}
-		return this.refFor(value as object);
+		return this.refFor(value as object, caller);
 	}
 
 	public decode(value: unknown, caller: RemoteCaller): unknown {

@@ -71,11 +71,15 @@ function proxyFor(ref: RemoteRef): unknown {
 	if (existing) return existing;
 	const methods = new Set(ref.methods);
 	const functions = new Map<string, (...args: unknown[]) => unknown>();
+	for (const [name, encoded] of Object.entries(ref.constants || {})) {
+		const value = decode(encoded);
+		functions.set(name, () => value);
+	}
 	const proxy = new Proxy({}, {
 		get(_target, name) {
 			if (typeof name !== 'string' || name === 'then' || name === 'toJSON') return undefined;
 			if (name === '__remoteRef') return ref.$ref;
-			if (methods.has(name)) {
+			if (methods.has(name) || functions.has(name)) {
 				let fn = functions.get(name);
 				if (!fn) {
 					fn = (...args: unknown[]) => syncCall({ op: 'call', ref: ref.$ref, name, args: args.map(encode) });

@@ -1,7 +1,9 @@
 // The wire form of values that cross between host and page objects. Plain data
 // travels as JSON; everything else travels as a reference to a live object.
 
-export interface RemoteRef { $ref: number; methods: string[] }
+// `constants` holds the answers of methods whose result never changes for the object's
+// life, so that the page need not ask again.
+export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown> }
 export interface RemotePromise { $promise: number }
 export interface RemoteBytes { $bytes: string }
 export interface RemoteUndefined { $undefined: true }

@@ -1,8 +1,8 @@
 import iterateItems from './iterateItems';
 import type { LayoutItem } from './types';
 
-// The named property of the first item (in pre-order) whose key is `key`.
-export default function layoutItemProp(layout: LayoutItem | null | undefined, key: string, propName: string): unknown {
+// The first item, in walk order, whose key is `key`; null when there is none.
+export default function findItemByKey(layout: LayoutItem | null | undefined, key: string): LayoutItem | null {
 	if (!layout) throw new Error('Layout cannot be null');
 	let found: LayoutItem | null = null;
 	iterateItems(layout, (_index, item) => {
@@ -12,6 +12,5 @@ export default function layoutItemProp(layout: LayoutItem | null | undefined, ke
 		}
 		return true;
 	});
-	if (!found) throw new Error(`Could not find layout item: ${key}`);
-	return (found as LayoutItem)[propName];
+	return found;
 }

@@ -1,0 +1,77 @@
+import { _ } from '../../../platform/core/locale';
+import Setting from '../../../platform/core/models/Setting';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import { CallbackUrlCommand, isCallbackUrl, parseCallbackUrl } from '../../../platform/core/startup/callbackUrl';
+import Logger from '../../../platform/utils/Logger';
+import AppCloseAnswer from './AppCloseAnswer';
+import shellHost from './shellHost';
+
+const logger = Logger.create('MainScreen');
+
+// The only commands a callback URL may run: what the operating system or another instance
+// hands over is outside input.
+export const callbackUrlCommands: readonly CallbackUrlCommand[] = ['openNote', 'openFolder', 'openTag'];
+
+// Runs the command a callback URL names with the item's id, without waiting for it.
+export function openCallbackUrl(url: unknown) {
+	if (typeof url !== 'string' || !isCallbackUrl(url)) throw new Error(`Invalid callback URL: ${String(url)}`);
+	const { command, params } = parseCallbackUrl(url);
+	if (!callbackUrlCommands.includes(command) || typeof params.id !== 'string' || !params.id) throw new Error(`Invalid callback URL: ${url}`);
+	CommandService.instance().execute(command, params.id).catch(error => {
+		logger.error(`Could not open callback URL ${url}:`, error);
+	});
+}
+
+let closeAnswer_: AppCloseAnswer | null = null;
+let callbackUrlsSetUp_ = false;
+const removeListeners_: (() => void)[] = [];
+
+// From the first call on, and for the rest of the run, answers the host's close question.
+// Later calls (a main screen created again, the root error page) set up nothing more, so
+// that each question gets one answerer.
+export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
+	if (closeAnswer_) return;
+	const host = shellHost();
+	closeAnswer_ = new AppCloseAnswer({
+		hasNotesBeingSaved,
+		markClosedSuccessfully: () => Setting.setValue('wasClosedSuccessfully', true),
+		saveAllSettings: () => Setting.saveAll(),
+		reply: canClose => host.sendToHost('asynchronous-message', 'appCloseReply', { canClose }),
+		confirmCloseAfterSaveError: error => host.showConfirmMessageBox(_('The settings could not be saved: %s\n\nClose the application anyway?', error instanceof Error ? error.message : String(error))),
+		confirmCloseWhileSaving: () => host.showConfirmMessageBox(_('A note is still being saved. If you close the application now, its latest changes may be lost. Close anyway?')),
+	});
+	const answer = closeAnswer_;
+	removeListeners_.push(host.onHostMessage('appClose', () => answer.onAppClose()));
+}
+
+export const appCloseHandlingIsSetUp = () => !!closeAnswer_;
+
+// Runs every callback URL the host sends from now on, then the one of the launch. Once per run.
+export function setupCallbackUrlHandling() {
+	if (callbackUrlsSetUp_) return;
+	callbackUrlsSetUp_ = true;
+	const host = shellHost();
+	removeListeners_.push(host.onHostMessage('asynchronous-message', (message: unknown, args: unknown) => {
+		if (message !== 'openCallbackUrl') return;
+		try {
+			openCallbackUrl((args as { url?: unknown } | null | undefined)?.url);
+		} catch (error) {
+			logger.error(error);
+		}
+	}));
+	const initialUrl = host.initialCallbackUrl();
+	if (initialUrl) {
+		try {
+			openCallbackUrl(initialUrl);
+		} catch (error) {
+			logger.error(error);
+		}
+	}
+}
+
+export function resetHostHandlersForTesting() {
+	closeAnswer_?.stop();
+	closeAnswer_ = null;
+	callbackUrlsSetUp_ = false;
+	for (const remove of removeListeners_.splice(0)) remove();
+}

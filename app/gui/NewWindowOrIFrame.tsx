@@ -1,0 +1,177 @@
+import * as React from 'react';
+import { useEffect, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
+import { StyleSheetManager } from 'styled-components';
+import Logger from '../../platform/utils/Logger';
+import openSecondaryWindow, { SecondaryWindow } from '../../platform/shell/page/openSecondaryWindow';
+import eventHandlerOverrides from '../utils/window/eventHandlerOverrides';
+import { installPromptLibrary } from './dialogs';
+import WindowIdContext from './WindowIdContext';
+
+export { default as WindowIdContext } from './WindowIdContext';
+
+const logger = Logger.create('NewWindowOrIFrame');
+
+export enum WindowMode {
+	Iframe = 0,
+	NewWindow = 1,
+}
+
+export interface NewWindowOrIFrameProps {
+	children: React.ReactNode;
+	title: string;
+	mode: WindowMode;
+	windowId: string;
+	onClose: () => void;
+	onFocus?: () => void;
+	// How a new window is opened (the page's secondary-window opener unless given).
+	openWindow?: () => Promise<Window>;
+}
+
+export const closedCheckInterval = 2000;
+export const closeDelay = 200;
+
+const emptyDocument = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>';
+
+// The application's own style sheets, as the main page links them (the theme and the user's
+// style sheets are added to each window by its style sheet container).
+function copyStyleSheetLinks(from: Document, to: Document) {
+	for (const link of Array.from(from.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
+		if (link.classList.contains('dynamic-linked-stylesheet')) continue;
+		const copy = to.createElement('link');
+		copy.rel = 'stylesheet';
+		copy.href = link.href;
+		to.head.appendChild(copy);
+	}
+}
+
+// Makes an empty document an application page: written afresh, with the application's style
+// sheets, the prompt library and the page-wide event defaults, and a full-height body.
+function prepareDocument(doc: Document) {
+	doc.open();
+	doc.write(emptyDocument);
+	doc.close();
+	copyStyleSheetLinks(document, doc);
+	const win = doc.defaultView;
+	if (win) installPromptLibrary(win);
+	eventHandlerOverrides(doc);
+	doc.body.style.height = '100vh';
+	doc.body.style.margin = '0';
+}
+
+// Lets part of the tree live in another document: a window of its own or a frame. The
+// children are portalled into it once it is prepared, inside `WindowIdContext` and a style
+// cache of that document.
+export default function NewWindowOrIFrame(props: NewWindowOrIFrameProps) {
+	const { mode, windowId, title } = props;
+	const [iframe, setIframe] = useState<HTMLIFrameElement | null>(null);
+	const [targetDocument, setTargetDocument] = useState<Document | null>(null);
+	const [preparedDocument, setPreparedDocument] = useState<Document | null>(null);
+	const latest = useRef(props);
+	latest.current = props;
+
+	// Finding the document, and closing the window (or reporting the frame gone) afterwards.
+	useEffect(() => {
+		let unmounted = false;
+		let openedWindow: Window | null = null;
+		let checkTimer: ReturnType<typeof setTimeout> | null = null;
+
+		const reportClosed = () => {
+			openedWindow = null;
+			latest.current.onClose();
+		};
+
+		if (mode === WindowMode.Iframe) {
+			if (!iframe || !iframe.contentDocument) return undefined;
+			setTargetDocument(iframe.contentDocument);
+			return () => {
+				setTargetDocument(null);
+				latest.current.onClose();
+			};
+		}
+
+		const checkClosed = () => {
+			checkTimer = null;
+			if (unmounted || !openedWindow) return;
+			if (openedWindow.closed) {
+				reportClosed();
+				return;
+			}
+			checkTimer = setTimeout(checkClosed, closedCheckInterval);
+		};
+
+		const open = latest.current.openWindow ?? (() => openSecondaryWindow() as Promise<SecondaryWindow>);
+		void open().then(win => {
+			if (unmounted) {
+				// Went away while the window opened: it is closed like any other.
+				setTimeout(() => { if (!win.closed) win.close(); latest.current.onClose(); }, closeDelay);
+				return;
+			}
+			openedWindow = win;
+			setTargetDocument(win.document);
+			checkTimer = setTimeout(checkClosed, closedCheckInterval);
+		}, error => {
+			logger.error('Could not open the window:', error);
+			if (!unmounted) latest.current.onClose();
+		});
+
+		return () => {
+			unmounted = true;
+			if (checkTimer) clearTimeout(checkTimer);
+			// Closing a window during the unmount itself brings the desktop shell down.
+			setTimeout(() => {
+				if (openedWindow && !openedWindow.closed) {
+					openedWindow.close();
+					reportClosed();
+				}
+			}, closeDelay);
+		};
+	}, [mode, iframe]);
+
+	// Preparing the document and following its window's focus.
+	useEffect(() => {
+		if (!targetDocument) return undefined;
+		prepareDocument(targetDocument);
+		const win = targetDocument.defaultView;
+		const onFocus = () => latest.current.onFocus?.();
+		win?.addEventListener('focus', onFocus);
+		if (targetDocument.hasFocus()) onFocus();
+		setPreparedDocument(targetDocument);
+		return () => {
+			win?.removeEventListener('focus', onFocus);
+			setPreparedDocument(null);
+		};
+	}, [targetDocument]);
+
+	useEffect(() => {
+		if (preparedDocument) preparedDocument.title = title;
+	}, [preparedDocument, title]);
+
+	useEffect(() => {
+		if (!preparedDocument) return;
+		const hostWindow = (preparedDocument.defaultView as Partial<SecondaryWindow> | null)?.hostWindow;
+		if (hostWindow) hostWindow.onSetWindowId(windowId);
+	}, [preparedDocument, windowId]);
+
+	const portal = preparedDocument ? createPortal(
+		<StyleSheetManager target={preparedDocument.head}>
+			<WindowIdContext.Provider value={windowId}>
+				{props.children}
+			</WindowIdContext.Provider>
+		</StyleSheetManager>,
+		preparedDocument.body,
+	) : null;
+
+	if (mode === WindowMode.NewWindow) return <div style={{ display: 'none' }}>{portal}</div>;
+
+	return (
+		<>
+			<iframe
+				ref={setIframe}
+				title={title}
+				style={{ flexGrow: 1, width: '100%', height: '100%', border: 'none' }}
+			/>
+			{portal}
+		</>
+	);
+}

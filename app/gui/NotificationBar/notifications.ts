@@ -1,0 +1,111 @@
+import { _ } from '../../../platform/core/locale';
+import Setting from '../../../platform/core/models/Setting';
+
+export const messageBoxHeight = 50;
+
+export interface ShareInvitation {
+	id: string;
+	status: number;
+	master_key?: unknown;
+	share?: { folder_id?: string; user?: { full_name?: string; email?: string } };
+}
+
+// What the bar is drawn from, read from the application state at every change.
+export interface NotificationInputs {
+	isSafeMode: boolean;
+	hasMissingSyncCredentials: boolean;
+	shouldUpgradeSyncTarget: boolean;
+	hasDisabledEncryptionItems: boolean;
+	showNeedUpgradingMasterKeyMessage: boolean;
+	showShouldReencryptMessage: boolean;
+	shareInvitations: ShareInvitation[];
+	processingShareInvitationResponse: boolean;
+	hasDisabledSyncItems: boolean;
+	showMissingMasterKeyMessage: boolean;
+	mustUpgradeAppMessage: string;
+	showInvalidOstrelCloudCredential: boolean;
+}
+
+// Conditions that need the core library's sync and encryption services, computed by them.
+export interface SyncEncryptionChecks {
+	hasMissingSyncCredentials: (state: any) => boolean;
+	showNeedUpgradingMasterKeyMessage: (state: any) => boolean;
+	showMissingMasterKeyMessage: (state: any) => boolean;
+}
+
+// This build has no sync or encryption service to ask: none of their notices holds.
+export const noSyncEncryptionChecks: SyncEncryptionChecks = {
+	hasMissingSyncCredentials: () => false,
+	showNeedUpgradingMasterKeyMessage: () => false,
+	showMissingMasterKeyMessage: () => false,
+};
+
+const ostrelCloudSyncTarget = 10;
+
+export function notificationInputsFromState(state: any, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
+	const settings = state.settings ?? {};
+	return {
+		isSafeMode: !!settings.isSafeMode,
+		hasMissingSyncCredentials: checks.hasMissingSyncCredentials(state),
+		shouldUpgradeSyncTarget: settings['sync.upgradeState'] === Setting.SYNC_UPGRADE_STATE_SHOULD_DO,
+		hasDisabledEncryptionItems: !!state.hasDisabledEncryptionItems,
+		showNeedUpgradingMasterKeyMessage: checks.showNeedUpgradingMasterKeyMessage(state),
+		showShouldReencryptMessage: Number(settings['encryption.shouldReencrypt'] ?? 0) >= Setting.SHOULD_REENCRYPT_YES,
+		shareInvitations: state.shareService?.shareInvitations ?? [],
+		processingShareInvitationResponse: !!state.shareService?.processingShareInvitationResponse,
+		hasDisabledSyncItems: !!state.hasDisabledSyncItems,
+		showMissingMasterKeyMessage: checks.showMissingMasterKeyMessage(state),
+		mustUpgradeAppMessage: state.mustUpgradeAppMessage || '',
+		showInvalidOstrelCloudCredential: Number(settings['sync.target']) === ostrelCloudSyncTarget && !!state.mustAuthenticate,
+	};
+}
+
+export type NoticeAction =
+	| { type: 'navigate'; routeName: string; defaultSection?: string }
+	| { type: 'disableSafeMode' }
+	| { type: 'upgradeSyncTarget' }
+	| { type: 'respondToInvitation'; invitation: ShareInvitation; accept: boolean };
+
+export interface NoticeLink {
+	text: string;
+	action: NoticeAction;
+}
+
+export interface Notice {
+	message: string;
+	links: NoticeLink[];
+}
+
+export const waitingInvitation = (inputs: NotificationInputs) => inputs.shareInvitations.find(i => i && i.status === 0) ?? null;
+
+const showShareInvitationNotification = (inputs: NotificationInputs) => !inputs.processingShareInvitationResponse && !!waitingInvitation(inputs);
+
+const goTo = (routeName: string, defaultSection?: string): NoticeAction => ({ type: 'navigate', routeName, ...(defaultSection ? { defaultSection } : {}) });
+
+// The notice the bar shows: the first whose condition holds, or null.
+export function chooseNotice(inputs: NotificationInputs): Notice | null {
+	if (inputs.isSafeMode) return { message: _('Safe mode is currently active. Note rendering and all plugins are temporarily disabled.'), links: [{ text: _('Disable safe mode and restart'), action: { type: 'disableSafeMode' } }] };
+	if (inputs.hasMissingSyncCredentials) return { message: _('The synchronisation password is missing.'), links: [{ text: _('Set the password'), action: goTo('Config', 'sync') }] };
+	if (inputs.shouldUpgradeSyncTarget) return { message: _('The sync target needs to be upgraded before Ostrel can sync. The operation may take a few minutes to complete and the app needs to be restarted. To proceed please click on the link.'), links: [{ text: _('Restart and upgrade'), action: { type: 'upgradeSyncTarget' } }] };
+	if (inputs.hasDisabledEncryptionItems) return { message: _('Some items cannot be decrypted.'), links: [{ text: _('View them now'), action: goTo('Status') }] };
+	if (inputs.showNeedUpgradingMasterKeyMessage) return { message: _('One of your master keys use an obsolete encryption method.'), links: [{ text: _('View them now'), action: goTo('Config', 'encryption') }] };
+	if (inputs.showShouldReencryptMessage) return { message: _('The default encryption method has been changed, you should re-encrypt your data.'), links: [{ text: _('More info'), action: goTo('Config', 'encryption') }] };
+	if (showShareInvitationNotification(inputs)) {
+		const invitation = waitingInvitation(inputs)!;
+		const user = invitation.share?.user ?? {};
+		return {
+			message: _('%s (%s) would like to share a notebook with you.', user.full_name ?? '', user.email ?? ''),
+			links: [
+				{ text: _('Accept'), action: { type: 'respondToInvitation', invitation, accept: true } },
+				{ text: _('Reject'), action: { type: 'respondToInvitation', invitation, accept: false } },
+			],
+		};
+	}
+	if (inputs.hasDisabledSyncItems) return { message: _('Some items cannot be synchronised.'), links: [{ text: _('View them now'), action: goTo('Status') }] };
+	if (inputs.showMissingMasterKeyMessage) return { message: _('One or more master keys need a password.'), links: [{ text: _('Set the password'), action: goTo('Config', 'encryption') }] };
+	if (inputs.mustUpgradeAppMessage) return { message: inputs.mustUpgradeAppMessage, links: [] };
+	if (inputs.showInvalidOstrelCloudCredential) return { message: _('Your Ostrel Cloud credentials are invalid, please login.'), links: [{ text: _('Login to Ostrel Cloud.'), action: goTo('OstrelCloudLogin') }] };
+	return null;
+}
+
+export const messageBoxVisible = (inputs: NotificationInputs) => !!chooseNotice(inputs);

@@ -1,0 +1,52 @@
+import * as React from 'react';
+import { useCallback } from 'react';
+import { useDispatch, useSelector, useStore } from 'react-redux';
+import { _ } from '../../../platform/core/locale';
+import { secondaryWindowStates } from '../../../platform/core/state/stateUtils';
+import type { State } from '../../../platform/core/state/types';
+import NewWindowOrIFrame, { WindowMode } from '../NewWindowOrIFrame';
+import paneComponents from '../MainScreen/paneComponents';
+import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
+
+export interface EditorWindowProps {
+	windowId: string;
+	newWindow: boolean;
+}
+
+const noteTitleOf = (state: State, windowId: string): string | null => {
+	const windowState = secondaryWindowStates(state).find(w => w.windowId === windowId);
+	const noteId = windowState?.selectedNoteIds?.[0];
+	const note = noteId ? windowState?.notes?.find(n => n.id === noteId) : null;
+	return note?.title ? String(note.title) : null;
+};
+
+// The note window of a secondary window: the window itself, titled after its note, with the
+// theme and the note editor pane in it. Closing it, or focusing it, goes to the store.
+export default function SecondaryNoteWindow(props: EditorWindowProps) {
+	const { windowId } = props;
+	const dispatch = useDispatch();
+	const store = useStore<State>();
+	const title = useSelector((state: State) => noteTitleOf(state, windowId));
+	const { NoteEditor } = paneComponents;
+
+	const onClose = useCallback(() => dispatch({ type: 'WINDOW_CLOSE', windowId }), [dispatch, windowId]);
+	const onFocus = useCallback(() => {
+		const lastWindowId = store.getState().windowId;
+		if (lastWindowId !== windowId) dispatch({ type: 'WINDOW_FOCUS', windowId, lastWindowId });
+	}, [dispatch, store, windowId]);
+
+	return (
+		<NewWindowOrIFrame
+			mode={props.newWindow ? WindowMode.NewWindow : WindowMode.Iframe}
+			windowId={windowId}
+			title={`Ostrel - ${title ?? _('Untitled')}`}
+			onClose={onClose}
+			onFocus={onFocus}
+		>
+			<StyleSheetContainer />
+			<div className="note-editor-wrapper" role="main" aria-label={_('Note')} style={{ display: 'flex', height: '100%' }}>
+				<NoteEditor windowId={windowId} startupPluginsLoaded={true} />
+			</div>
+		</NewWindowOrIFrame>
+	);
+}
