@@ -11,6 +11,7 @@ import { isCallbackUrl } from '../platform/core/startup/callbackUrl';
 import { requestSingleInstanceLock } from '../platform/shell/host/singleInstance';
 import type { Menu, MenuItem } from '../platform/shell/host/menu';
 import StatusNotifierTray from '../platform/shell/host/tray/StatusNotifierTray';
+import ShellSpellChecker from '../platform/shell/host/spellChecker/ShellSpellChecker';
 import type { TrayMenuItem } from '../platform/shell/host/tray/menuLayout';
 import installContentScheme from './utils/customProtocols/installContentScheme';
 import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
@@ -161,6 +162,8 @@ export default class NativeAppWrapper {
 		const showAtCreation = earlyDebug || this.isGnome_();
 		const win = await app.createWindow({ minWidth: 100, minHeight: 100, backgroundColor: '#fff', show: showAtCreation, purpose: 'app' });
 		this.win_ = win;
+		// The pages reach the shell's spell checker on the main window.
+		win.webContents.session = ShellSpellChecker.initialize(this.profilePath_ || app.defaultStateDir());
 
 		const display = (await app.measureDisplay(win)).workArea;
 		const keeper = new WindowStateKeeper({

@@ -18,6 +18,7 @@ import shim from '../platform/core/shim';
 import { hasNotesBeingSaved, parseNotesParent } from '../platform/core/state/stateUtils';
 import { loadProfileConfig, profileConfigPath } from '../platform/core/startup/profileConfig';
 import hostChannels from '../platform/shell/page/hostChannels';
+import { hostServiceTransport } from '../platform/shell/page/hostService';
 import Logger from '../platform/utils/Logger';
 import { startRotatingLogMaintenance } from '../platform/utils/logRotation';
 import packageInfo from './packageInfo';
@@ -30,7 +31,7 @@ import menuCommandNames from './services/commands/menuCommandNames';
 import SettingsSideEffects, { SideEffectsHost } from './services/SettingsSideEffects';
 import initPluginService from './services/backgroundServices/initPluginService';
 import OcrSetup, { pageOcrEngineDriver } from './services/backgroundServices/OcrSetup';
-import setupContextMenu from './services/backgroundServices/setupContextMenu';
+import setupContextMenu, { hostSpellingItems } from './services/backgroundServices/setupContextMenu';
 import SpellCheckerServiceDriverNative, { bridgeSpellChecker } from './services/spellChecker/SpellCheckerServiceDriverNative';
 import AlarmService, { AlarmServiceDriverNode } from './services/coreServices/AlarmService';
 import { DecryptionWorker, initializeUserFetcher, ResourceService, ShareService, userFetcher } from './services/coreServices/backgroundWork';
@@ -201,11 +202,15 @@ export default class Application extends BaseApplication {
 		});
 	}
 
-	// Spelling items need a spell checker that finds misspelled words; without a dictionary
-	// nothing is found, and the menu holds the edit actions alone.
+	// The host's spell checker finds the misspelled word and its suggestions; while spell
+	// checking is off, or without a dictionary, the menu holds the edit actions alone.
 	public setupContextMenu() {
 		const spellChecker = SpellCheckerService.instance();
-		setupContextMenu(document, (_element, word) => (word && spellChecker.driver?.language ? spellChecker.contextMenuItems(word.word, []) : []));
+		setupContextMenu(document, hostSpellingItems({
+			enabled: () => !!spellChecker.driver?.language,
+			transport: hostServiceTransport('spellChecker'),
+			menuItems: (word, suggestions) => spellChecker.contextMenuItems(word, suggestions),
+		}));
 	}
 
 	public setupOcrService() {
@@ -409,6 +414,7 @@ export default class Application extends BaseApplication {
 			revisionService: RevisionService.instance(),
 			decryptionWorker: DecryptionWorker.instance(),
 			commandService: CommandService.instance(),
+			spellCheckerService: SpellCheckerService.instance(),
 			pluginService: PluginService.instance(),
 			bridge: this.bridge(),
 			resourceService: ResourceService,

@@ -8,8 +8,15 @@ export interface ContextMenuItem {
 	click?: () => void;
 }
 
-// Spelling items for the word under the pointer ([] when it is spelled right).
-export type SpellingItems = (element: HTMLInputElement | HTMLTextAreaElement, wordAt: { word: string; start: number; end: number } | null) => SpellCheckerMenuItem[];
+export interface WordAt { word: string; start: number; end: number }
+
+// Spelling items for the word under the pointer ([] when it is spelled right). Items that
+// come from the host arrive a moment later: the menu waits for them, within bounds.
+export type SpellingItems = (element: HTMLInputElement | HTMLTextAreaElement, wordAt: WordAt | null) => SpellCheckerMenuItem[] | Promise<SpellCheckerMenuItem[]>;
+
+// How long the menu waits for the spelling items (a dictionary may still be loading).
+export const spellingWaitMs = 1500;
+const maxSuggestions = 5;
 
 const editableInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
 
@@ -22,15 +29,58 @@ export function contextMenuTarget(target: EventTarget | null): HTMLInputElement 
 	return null;
 }
 
-// The word of the field's text around a position.
-export function wordAt(text: string, position: number): { word: string; start: number; end: number } | null {
+// The word of the field's text around a position, without the quotes or dashes around it.
+export function wordAt(text: string, position: number): WordAt | null {
 	const isWordChar = (c: string) => /[\p{L}\p{M}'’-]/u.test(c);
+	const isEdge = (c: string) => /['’-]/u.test(c);
 	let start = position;
 	let end = position;
 	while (start > 0 && isWordChar(text[start - 1])) start--;
 	while (end < text.length && isWordChar(text[end])) end++;
+	while (start < end && isEdge(text[start])) start++;
+	while (end > start && isEdge(text[end - 1])) end--;
 	if (start === end) return null;
 	return { word: text.slice(start, end), start, end };
+}
+
+export interface HostSpelling {
+	// Whether spell checking is on: the host is asked nothing otherwise.
+	enabled(): boolean;
+	// The transport of the host's `spellChecker` service.
+	transport: (method: string, args: unknown[]) => Promise<unknown>;
+	// The spell-checker service's items for a misspelled word and its suggestions.
+	menuItems(misspelledWord: string, suggestions: string[]): SpellCheckerMenuItem[];
+}
+
+// Spelling items from the host's spell checker, for a misspelled word only: up to five
+// suggestions, then "Add to dictionary".
+export function hostSpellingItems(spelling: HostSpelling): SpellingItems {
+	return async (_element, at) => {
+		if (!at || !spelling.enabled()) return [];
+		const misspelled = await spelling.transport('checkWords', [[at.word]]);
+		if (!Array.isArray(misspelled) || !misspelled.includes(at.word)) return [];
+		const found = await spelling.transport('suggest', [at.word]);
+		const suggestions = Array.isArray(found) ? found.filter((s): s is string => typeof s === 'string').slice(0, maxSuggestions) : [];
+		return spelling.menuItems(at.word, suggestions);
+	};
+}
+
+// A failing or slow spell checker costs the menu its spelling items, never the menu.
+function spellingFor(element: HTMLInputElement | HTMLTextAreaElement, spellingItems: SpellingItems): SpellCheckerMenuItem[] | Promise<SpellCheckerMenuItem[]> {
+	const failed = (error: unknown) => {
+		console.warn('Could not get the spelling items:', error);
+		return [];
+	};
+	let result: SpellCheckerMenuItem[] | Promise<SpellCheckerMenuItem[]>;
+	try {
+		result = spellingItems(element, wordAt(element.value, element.selectionStart ?? 0));
+	} catch (error) {
+		return failed(error);
+	}
+	if (Array.isArray(result)) return result;
+	let timer: ReturnType<typeof setTimeout> | null = null;
+	const late = new Promise<SpellCheckerMenuItem[]>(resolve => { timer = setTimeout(() => resolve([]), spellingWaitMs); });
+	return Promise.race([Promise.resolve(result).catch(failed), late]).finally(() => { if (timer) clearTimeout(timer); });
 }
 
 function editItems(element: HTMLInputElement | HTMLTextAreaElement): ContextMenuItem[] {
@@ -96,19 +146,31 @@ const installed = new WeakSet<Document>();
 export default function setupContextMenu(doc: Document, spellingItems: SpellingItems = () => []) {
 	if (installed.has(doc)) return;
 	installed.add(doc);
+	// A menu still waiting for its spelling items is dropped when another one is asked for
+	// or the user clicks elsewhere or presses Escape meanwhile.
+	let request = 0;
 	doc.addEventListener('contextmenu', event => {
 		const element = contextMenuTarget(event.target);
 		if (!element) return;
 		event.preventDefault();
-		const position = element.selectionStart ?? 0;
-		const spelling = spellingItems(element, wordAt(element.value, position));
-		const items: ContextMenuItem[] = [...editItems(element), ...(spelling.length ? [{ type: 'separator' as const }, ...spelling] : [])];
-		showMenu(doc, event.clientX, event.clientY, items);
+		const current = ++request;
+		const edit = editItems(element);
+		const show = (spelling: SpellCheckerMenuItem[]) => {
+			if (current !== request) return;
+			showMenu(doc, event.clientX, event.clientY, [...edit, ...(spelling.length ? [{ type: 'separator' as const }, ...spelling] : [])]);
+		};
+		const spelling = spellingFor(element, spellingItems);
+		if (Array.isArray(spelling)) show(spelling);
+		else void spelling.then(show);
 	});
 	doc.addEventListener('mousedown', event => {
-		if (!(event.target as Element | null)?.closest?.('.field-context-menu')) closeMenus(doc);
+		if ((event.target as Element | null)?.closest?.('.field-context-menu')) return;
+		request++;
+		closeMenus(doc);
 	});
 	doc.addEventListener('keydown', event => {
-		if (event.key === 'Escape') closeMenus(doc);
+		if (event.key !== 'Escape') return;
+		request++;
+		closeMenus(doc);
 	});
 }

@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { hostDeliverFunction } from '../shared/origins';
 import type ShellApp from './ShellApp';
+import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 
 export interface Rectangle { x: number; y: number; width: number; height: number }
 
@@ -42,6 +43,8 @@ export class ShellWebContents extends EventEmitter {
 	private zoomFactor_ = 1;
 	private crashed_ = false;
 	private windowOpenHandler_: WindowOpenHandler = () => ({ action: 'deny' });
+	// The shell's spell checker, one for all windows, set on the main window.
+	public session: ShellSpellChecker | null = null;
 
 	public constructor(private window_: ShellWindow) {
 		super();
