@@ -5,15 +5,9 @@
 import './services/inertDevToolsHook';
 import FsDriverPage from '../platform/core/fs/FsDriverPage';
 import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
-import BaseItem from '../platform/core/models/BaseItem';
-import Folder from '../platform/core/models/Folder';
-import MasterKey from '../platform/core/models/MasterKey';
-import Note from '../platform/core/models/Note';
-import NoteTag from '../platform/core/models/NoteTag';
 import Resource from '../platform/core/models/Resource';
-import Revision from '../platform/core/models/Revision';
+import loadModelClasses from '../platform/core/models/loadModelClasses';
 import Setting from '../platform/core/models/Setting';
-import Tag from '../platform/core/models/Tag';
 import { setLocaleTable } from '../platform/core/locale';
 import { PlatformName, shimInit } from '../platform/core/shim/shim';
 import hostChannels from '../platform/shell/page/hostChannels';
@@ -78,13 +72,7 @@ async function startRoad() {
 	Logger.fsDriver_ = fsDriver;
 	Resource.setFsDriver(fsDriver);
 
-	BaseItem.loadClass('Note', Note);
-	BaseItem.loadClass('Folder', Folder);
-	BaseItem.loadClass('Resource', Resource);
-	BaseItem.loadClass('Tag', Tag);
-	BaseItem.loadClass('NoteTag', NoteTag);
-	BaseItem.loadClass('MasterKey', MasterKey);
-	BaseItem.loadClass('Revision', Revision);
+	loadModelClasses();
 
 	Setting.setConstant('appId', b.appId());
 	Setting.setConstant('appType', 'desktop');

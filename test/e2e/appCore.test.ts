@@ -9,7 +9,7 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
 import loadModelClasses from '../../platform/core/models/loadModelClasses';
-import { hostsOfEachTest, newSandbox, RunningHost, waitUntilReady } from './hostHarness';
+import { hostsOfEachTest, newSandbox, RunningHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
@@ -42,18 +42,7 @@ async function seedProfile(profileDir: string): Promise<Seeded> {
 	return { folderIds: [work.id as string, projects.id as string, home.id as string], noteIds, tagId: tag.id as string };
 }
 
-const readyPage = async (host: RunningHost) => {
-	const page = await host.mainPage();
-	await waitUntilReady(page);
-	return page;
-};
 
-// Closing from the window manager starts the host's close question to the page.
-const askToClose = async (page: Page) => {
-	page.on('dialog', () => {});
-	await page.mouse.click(5, 5);
-	void page.close({ runBeforeUnload: true }).catch(() => {});
-};
 
 describe('application start-up', () => {
 	test('a fresh profile starts, and its database, settings and log appear', async () => {

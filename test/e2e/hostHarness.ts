@@ -145,3 +145,17 @@ export function hostsOfEachTest() {
 }
 
 export const waitUntilReady = (page: Page) => page.waitForSelector('body[data-ready="true"]', { timeout: 15000 });
+
+export const readyPage = async (host: RunningHost) => {
+	const page = await host.mainPage();
+	await waitUntilReady(page);
+	return page;
+};
+
+// A close from the window manager: the page has been used, so Chromium asks before
+// unloading, and the host (not this test's connection) answers the question.
+export const askToClose = async (page: Page) => {
+	page.on('dialog', () => {});
+	await page.mouse.click(5, 5);
+	void page.close({ runBeforeUnload: true }).catch(() => {});
+};

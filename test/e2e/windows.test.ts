@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSync } from 'esbuild';
-import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, RunningHost, startHost, waitUntilReady } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, RunningHost, startHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
 
 // A page module of the shell, bundled for injection into the running main page.
 const pageModuleScript = (path: string, globalName: string) => buildSync({
@@ -12,19 +12,7 @@ const pageModuleScript = (path: string, globalName: string) => buildSync({
 
 const launch = hostsOfEachTest();
 
-const readyPage = async (host: RunningHost) => {
-	const page = await host.mainPage();
-	await waitUntilReady(page);
-	return page;
-};
 
-// A close from the window manager: the page has been used, so Chromium asks before
-// unloading, and the host (not this test's connection) answers the question.
-const askToClose = async (page: Page) => {
-	page.on('dialog', () => {});
-	await page.mouse.click(5, 5);
-	void page.close({ runBeforeUnload: true }).catch(() => {});
-};
 
 const windowState = async (page: Page) => {
 	const cdp = await page.context().newCDPSession(page);

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import styled from 'styled-components';
 import { _ } from '../../../platform/core/locale';
-import type LayoutEventEmitter from '../ResizableLayout/utils/LayoutEventEmitter';
+import type LayoutEventEmitter from '../../../platform/utils/EventEmitter';
 import type { Size } from '../ResizableLayout/utils/types';
 
 // Stand-ins for the panes whose own components are built separately (sidebar, note list, note

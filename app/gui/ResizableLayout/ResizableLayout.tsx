@@ -6,7 +6,7 @@ import MoveButtons from './MoveButtons';
 import ResizableBox, { ResizeEdge } from './ResizableBox';
 import useLayoutItemSizes from './hooks/useLayoutItemSizes';
 import useWindowResizeEvent from './hooks/useWindowResizeEvent';
-import LayoutEventEmitter from './utils/LayoutEventEmitter';
+import LayoutEventEmitter from '../../../platform/utils/EventEmitter';
 import { calculateMaxSizeAvailableForItem, itemMinHeight, itemMinWidth, itemSize } from './utils/layoutSizes';
 import { canMove } from './utils/movements';
 import setLayoutItemProps from './utils/setLayoutItemProps';

@@ -1,4 +1,4 @@
-import EventEmitter from './EventEmitter';
+import EventEmitter from '../../../platform/utils/EventEmitter';
 import type { LoggerWrapper } from '../../../platform/utils/Logger';
 import { _ } from '../../../platform/core/locale';
 import type { NoteEntity } from '../../../platform/core/models/Note';

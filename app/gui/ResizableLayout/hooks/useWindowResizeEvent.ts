@@ -1,6 +1,6 @@
 import { MutableRefObject, useEffect } from 'react';
 import debounce from '../utils/debounce';
-import type LayoutEventEmitter from '../utils/LayoutEventEmitter';
+import type LayoutEventEmitter from '../../../../platform/utils/EventEmitter';
 
 export const windowResizeEventDelay = 500;
 

@@ -1,6 +1,6 @@
 type Listener = (event?: any) => void;
 
-// The on/off/emit form of the core's services that announce events.
+// Named events with listeners, for services and views that announce them.
 export default class EventEmitter {
 	private listeners_ = new Map<string, Set<Listener>>();
 
