@@ -13,8 +13,9 @@ import { median, repoRoot, sleep, findChromiumPath } from './benchUtils.mjs';
 const require = createRequire(join(repoRoot, 'package.json'));
 
 // A profile whose database the application made (its schema and triggers), filled in
-// bulk with notebooks of 50 notes each.
-async function seededProfile(noteCount) {
+// bulk: the same number of notebooks whatever the number of notes, so that what grows
+// between two profiles is the notes alone.
+async function seededProfile(noteCount, notebookCount = 20) {
 	const dir = mkdtempSync(join(tmpdir(), `bench-profile-${noteCount}-`));
 	const outfile = join(dir, 'service.cjs');
 	await esbuild.build({
@@ -35,9 +36,9 @@ async function seededProfile(noteCount) {
 	db.transaction(() => {
 		let folderId = '';
 		for (let i = 0; i < noteCount; i++) {
-			if (i % 50 === 0) {
+			if (i % Math.ceil(noteCount / notebookCount) === 0) {
 				folderId = id();
-				addFolder.run(folderId, `Notebook ${i / 50}`, now, now, now, now);
+				addFolder.run(folderId, `Notebook ${i}`, now, now, now, now);
 			}
 			addNote.run(id(), folderId, `Note ${i}`, `Body of note ${i} with a few words to index`, now - i, now - i, now - i, now - i);
 		}
