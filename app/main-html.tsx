@@ -95,8 +95,27 @@ async function startRoad() {
 		logger,
 	});
 
-	if (result?.action === 'upgradeSyncTarget') mountUpgradePage();
-	else await import('./gui/Root');
+	if (result?.action === 'upgradeSyncTarget') {
+		mountUpgradePage();
+		return;
+	}
+	const { mountRootScreen } = await import('./gui/Root/RootScreen');
+	const store = app().store();
+	mountRootScreen(store, {}, document.getElementById('react-root'));
+	markReadyOnce(store);
+}
+
+// The page tells that its start-up is over once the root has set the application ready.
+function markReadyOnce(store: ReturnType<ReturnType<typeof app>['store']>) {
+	const mark = () => {
+		if ((store.getState() as { appState?: string }).appState !== 'ready') return false;
+		document.body.dataset.ready = 'true';
+		return true;
+	};
+	if (mark()) return;
+	const unsubscribe = store.subscribe(() => {
+		if (mark()) unsubscribe();
+	});
 }
 
 startRoad().catch(error => {

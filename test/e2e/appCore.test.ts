@@ -9,11 +9,11 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
 import loadModelClasses from '../../platform/core/models/loadModelClasses';
-import { hostsOfEachTest, newSandbox, RunningHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
+import { startSummary, hostsOfEachTest, newSandbox, RunningHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
-const shown = (page: Page, key: string) => page.locator(`dd[data-key="${key}"]`).textContent();
+const shown = async (page: Page, key: string) => (await startSummary(page))[key];
 const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
 
 interface Seeded { folderIds: string[]; noteIds: string[]; tagId: string }
@@ -46,7 +46,7 @@ async function seedProfile(profileDir: string): Promise<Seeded> {
 
 describe('application start-up', () => {
 	test('a fresh profile starts, and its database, settings and log appear', async () => {
-		const host = await launch();
+		const host = await launch({ args: ['--env', 'dev'] });
 		const page = await readyPage(host);
 		expect(await shown(page, 'Notebooks')).toBe('0');
 		expect(await shown(page, 'Profile directory')).toBe(host.profileDir);
@@ -75,7 +75,7 @@ describe('application start-up', () => {
 			activeFolderId: seeded.folderIds[2],
 			collapsedFolderIds: [seeded.folderIds[0]],
 		}));
-		const host = await launch({ sandbox, profileDir });
+		const host = await launch({ sandbox, profileDir, args: ['--env', 'dev'] });
 		const page = await readyPage(host);
 		expect(await shown(page, 'Notebooks')).toBe('3');
 		expect(await shown(page, 'Notes')).toBe('3');
@@ -91,7 +91,7 @@ describe('application start-up', () => {
 		const profileDir = join(sandbox, 'profile');
 		mkdirSync(profileDir, { recursive: true });
 		writeFileSync(join(profileDir, 'keymap-desktop.json'), '[{"command": "newNote", "accelerator": ');
-		const host = await launch({ sandbox, profileDir });
+		const host = await launch({ sandbox, profileDir, args: ['--env', 'dev'] });
 		const page = await readyPage(host);
 		expect(await shown(page, 'Notebooks')).toBe('0');
 		await expect.poll(() => readFileSync(join(profileDir, 'log.txt'), 'utf8'), { timeout: 5000 }).toMatch(/Could not load the keymap file .*keymap-desktop\.json: it is not valid JSON/);

@@ -7,7 +7,7 @@ import BaseModel from '../../platform/core/models/BaseModel';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import loadModelClasses from '../../platform/core/models/loadModelClasses';
-import { hostsOfEachTest, newSandbox, waitUntilReady } from './hostHarness';
+import { hostsOfEachTest, newSandbox, startSummary, waitUntilReady } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
@@ -32,12 +32,10 @@ describe('the core library in the main page', () => {
 		const sandbox = newSandbox();
 		const profileDir = join(sandbox, 'profile');
 		await seedProfile(profileDir, 3, 4);
-		const host = await launch({ sandbox, profileDir });
+		const host = await launch({ sandbox, profileDir, args: ['--env', 'dev'] });
 		const page = await host.mainPage();
 		await waitUntilReady(page);
-		expect(await page.locator('dd[data-key="Notebooks"]').textContent()).toBe('3');
-		expect(await page.locator('dd[data-key="Notes"]').textContent()).toBe('12');
-		expect(await page.locator('dd[data-key="Profile directory"]').textContent()).toBe(profileDir);
+		expect(await startSummary(page)).toMatchObject({ Notebooks: '3', Notes: '12', 'Profile directory': profileDir });
 	});
 
 	test('a database outside the profile is refused by the host', async () => {

@@ -2,11 +2,10 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { hostsOfEachTest, newSandbox, RunningHost, syncHostCall, waitUntilReady } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, newSandbox, RunningHost, syncHostCall, waitUntilReady } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
-const shown = async (page: Page, key: string) => page.locator(`dd[data-key="${key}"]`).textContent();
 const ready = waitUntilReady;
 const windowState = async (page: Page) => {
 	const cdp = await page.context().newCDPSession(page);
@@ -21,10 +20,10 @@ describe('host start-up and the main window', () => {
 		const host = await launch();
 		const page = await host.mainPage();
 		await ready(page);
-		expect(await shown(page, 'Environment')).toBe('prod');
-		expect(await shown(page, 'Application')).toBe('ostrel-desktop');
-		expect(await shown(page, 'Application id')).toBe('net.ostrel.ostrel-desktop');
-		expect(await shown(page, 'Profile')).toBe(host.profileDir);
+		expect(await page.evaluate(bridgeChain, [['env']])).toBe('prod');
+		expect(await page.evaluate(bridgeChain, [['appName']])).toBe('ostrel-desktop');
+		expect(await page.evaluate(bridgeChain, [['appId']])).toBe('net.ostrel.ostrel-desktop');
+		expect(await page.evaluate(bridgeChain, [['rootProfileDir']])).toBe(host.profileDir);
 		expect((await windowState(page)).windowState).toBe('normal');
 
 		// The raw synchronous road: the root object, then a call on it, answered in one go.
@@ -130,9 +129,9 @@ describe('the command line', () => {
 		const host = await launch({ args: ['--env', 'dev'] });
 		const page = await host.mainPage();
 		await ready(page);
-		expect(await shown(page, 'Environment')).toBe('dev');
-		expect(await shown(page, 'Application')).toBe('ostreldev-desktop');
-		expect(await shown(page, 'Application id')).toBe('net.ostrel.ostreldev-desktop');
+		expect(await page.evaluate(bridgeChain, [['env']])).toBe('dev');
+		expect(await page.evaluate(bridgeChain, [['appName']])).toBe('ostreldev-desktop');
+		expect(await page.evaluate(bridgeChain, [['appId']])).toBe('net.ostrel.ostreldev-desktop');
 		// There are no developer tools to open from the host: the attempt is only reported.
 		await expect.poll(() => host.output(), { timeout: 8000 }).toMatch(/Error opening dev tools/);
 	});
@@ -146,8 +145,8 @@ describe('the command line', () => {
 		const host = await launch({ sandbox, profileDir, args: ['--debug', url, 'ostrel://x-callback-url/openFolder?id=ff'] });
 		const page = await host.mainPage();
 		await ready(page);
-		expect(await shown(page, 'Profile')).toBe(profileDir);
-		expect(await page.locator('#callback-urls li').allTextContents()).toEqual([url]);
+		expect(await page.evaluate(bridgeChain, [['rootProfileDir']])).toBe(profileDir);
+		expect(await page.evaluate(bridgeChain, [['nativeApp'], ['initialCallbackUrl']])).toBe(url);
 		await expect.poll(() => host.output(), { timeout: 8000 }).toMatch(/Error opening dev tools/);
 		const root = JSON.parse((await page.evaluate(syncHostCall, { op: 'root' })).body).value;
 		const upload = JSON.parse((await page.evaluate(syncHostCall, { op: 'get', ref: root.$ref, name: 'autoUploadCrashDumps' })).body);

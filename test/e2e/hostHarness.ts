@@ -159,3 +159,26 @@ export const askToClose = async (page: Page) => {
 	await page.mouse.click(5, 5);
 	void page.close({ runBeforeUnload: true }).catch(() => {});
 };
+
+// What the store holds after start-up, as counts and names; the development environment
+// puts the command service, and through it the store, on the page's global scope.
+export const startSummary = (page: Page): Promise<Record<string, string>> => page.evaluate(() => {
+	interface Item { id: string; parent_id?: string; note_count?: number; title?: string }
+	const ostrel = (window as unknown as { ostrel: { bridge: { rootProfileDir(): string }; commandService: { utils: { store: { getState(): Record<string, unknown> } } } } }).ostrel;
+	const state = ostrel.commandService.utils.store.getState() as { folders: Item[]; tags: Item[]; notes: Item[]; collapsedFolderIds: string[]; notesParentType: string; selectedFolderId: string; selectedTagId: string; selectedSmartFilterId: string };
+	const ids = new Set(state.folders.map(f => f.id));
+	const notes = state.folders.filter(f => !f.parent_id || !ids.has(f.parent_id)).reduce((sum, f) => sum + (f.note_count ?? 0), 0);
+	const titleOf = (list: Item[], id: string) => list.find(item => item.id === id)?.title ?? '';
+	const selection = state.notesParentType === 'Folder' ? `Folder ${titleOf(state.folders, state.selectedFolderId)}`
+		: state.notesParentType === 'Tag' ? `Tag ${titleOf(state.tags, state.selectedTagId)}`
+			: `${state.notesParentType} ${state.selectedSmartFilterId ?? ''}`;
+	return {
+		'Profile directory': ostrel.bridge.rootProfileDir(),
+		Notebooks: String(state.folders.length),
+		Notes: String(notes),
+		Tags: String(state.tags.length),
+		Selection: selection.trim(),
+		'Listed notes': String(state.notes.length),
+		'Collapsed notebooks': String(state.collapsedFolderIds.length),
+	};
+});

@@ -60,7 +60,8 @@ describe('single instance', () => {
 		const second = await startHost({ sandbox, profileDir: first.profileDir, args: [url] }).catch(error => error as Error);
 		// The second instance never opens a window: it ends at once.
 		expect(String(second)).toMatch(/ended before its window opened \(0\)/);
-		await expect.poll(() => page.locator('#callback-urls li').allTextContents(), { timeout: 5000 }).toEqual([url]);
+		// The main screen runs the command it names (not registered yet here, which the log tells).
+		await expect.poll(() => readFileSync(join(first.profileDir, 'log.txt'), 'utf8'), { timeout: 5000 }).toContain(`Could not open callback URL ${url}`);
 	});
 
 	test('in the development environment two instances run side by side', async () => {

@@ -108,6 +108,8 @@ export default class ShellWindow extends EventEmitter {
 	private heldCalls_ = 0;
 	private expectedUrl_: string | null = null;
 	private closing_ = false;
+	private stateChanges_ = 0;
+	private boundsVersion_ = 0;
 	private allowedChannels_ = new Set<string>();
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
@@ -284,13 +286,18 @@ export default class ShellWindow extends EventEmitter {
 	private async setNativeState_(state: WindowState) {
 		if (this.destroyed_) return;
 		this.state_ = state;
+		// The bounds wanted now: Chromium reports its old ones while the state changes.
+		const target = { ...this.bounds_ };
+		this.stateChanges_++;
 		try {
 			// Chromium only changes the state of a window that is in the normal state.
 			if (state !== 'normal') await this.cdp_.send('Browser.setWindowBounds', { windowId: this.nativeWindowId_, bounds: { windowState: 'normal' } });
 			await this.cdp_.send('Browser.setWindowBounds', { windowId: this.nativeWindowId_, bounds: { windowState: state } });
-			if (state === 'normal') await this.applyBounds_(this.bounds_);
+			if (state === 'normal') await this.applyBounds_(target);
 		} catch {
 			// The window went away meanwhile.
+		} finally {
+			this.stateChanges_--;
 		}
 	}
 
@@ -318,6 +325,7 @@ export default class ShellWindow extends EventEmitter {
 	public setMinimumSize(width: number, height: number) { this.minSize_ = { width, height }; }
 
 	private async applyBounds_(bounds: Rectangle) {
+		this.boundsVersion_++;
 		const moved = bounds.x !== this.bounds_.x || bounds.y !== this.bounds_.y;
 		const resized = bounds.width !== this.bounds_.width || bounds.height !== this.bounds_.height;
 		this.bounds_ = { ...bounds };
@@ -331,10 +339,14 @@ export default class ShellWindow extends EventEmitter {
 		if (resized) this.emit('resize');
 	}
 
+	// Follows moves and resizes made by the user; a hidden window cannot be moved, and an
+	// answer that a change of the host's overtook is stale.
 	private async refreshBounds_() {
-		if (this.destroyed_) return;
+		if (this.destroyed_ || this.stateChanges_ > 0 || !this.visible_) return;
+		const version = this.boundsVersion_;
 		try {
 			const { bounds } = await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ });
+			if (version !== this.boundsVersion_ || this.stateChanges_ > 0) return;
 			const state = (bounds.windowState || 'normal') as WindowState;
 			if (state !== this.state_ && this.visible_) this.state_ = state;
 			if (state !== 'normal') return;

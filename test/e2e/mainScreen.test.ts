@@ -1,0 +1,62 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+
+const launch = hostsOfEachTest();
+
+const box = async (page: Page, selector: string) => {
+	const found = await page.locator(selector).first().boundingBox();
+	return found ? { x: Math.round(found.x), width: Math.round(found.width) } : null;
+};
+
+const dispatch = (page: Page, action: object) => page.evaluate(a => {
+	(window as unknown as { ostrel: { commandService: { utils: { store: { dispatch(action: object): void } } } } }).ostrel.commandService.utils.store.dispatch(a);
+}, action);
+
+describe('the main screen', () => {
+	test('shows its panes in the default layout, and a resized pane keeps its size after a restart', async () => {
+		const sandbox = newSandbox();
+		const first = await launch({ sandbox });
+		const page = await readyPage(first);
+		await page.waitForSelector('.rli-editor');
+		expect(await box(page, '.rli-sideBar')).toEqual({ x: 0, width: 250 });
+		expect(await box(page, '.rli-noteList')).toEqual({ x: 250, width: 250 });
+		expect(await page.locator('.rli-editor').count()).toBe(1);
+
+		// Drag the sidebar's right edge 60 pixels to the right.
+		const height = await page.evaluate(() => window.innerHeight);
+		await page.mouse.move(247, height / 2);
+		await page.mouse.down();
+		await page.mouse.move(277, height / 2, { steps: 3 });
+		await page.mouse.move(307, height / 2, { steps: 3 });
+		await page.mouse.up();
+		await expect.poll(() => box(page, '.rli-sideBar'), { timeout: 5000 }).toEqual({ x: 0, width: 310 });
+		await expect.poll(() => {
+			try {
+				return JSON.stringify(JSON.parse(readFileSync(join(first.profileDir, 'settings.json'), 'utf8'))['ui.layout']);
+			} catch {
+				return '';
+			}
+		}, { timeout: 8000 }).toContain('"width":310');
+		await askToClose(page);
+		expect(await first.exitCode).toBe(0);
+
+		const second = await launch({ sandbox, profileDir: first.profileDir });
+		const again = await readyPage(second);
+		await again.waitForSelector('.rli-editor');
+		expect(await box(again, '.rli-sideBar')).toEqual({ x: 0, width: 310 });
+	});
+
+	test('closing waits until no note is being saved', async () => {
+		const host = await launch({ args: ['--env', 'dev'] });
+		const page = await readyPage(host);
+		await dispatch(page, { type: 'EDITOR_NOTE_STATUS_SET', id: '0123456789abcdef0123456789abcdef', status: 'saving' });
+		await askToClose(page);
+		await new Promise(resolve => setTimeout(resolve, 1000));
+		expect(host.process.exitCode).toBe(null);
+		await dispatch(page, { type: 'EDITOR_NOTE_STATUS_REMOVE', id: '0123456789abcdef0123456789abcdef' });
+		expect(await host.exitCode).toBe(0);
+	});
+});
