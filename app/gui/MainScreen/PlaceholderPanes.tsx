@@ -62,23 +62,6 @@ export function SidebarPlaceholder() {
 	);
 }
 
-const StyledNoteList = styled.nav`
-	display: flex;
-	flex-direction: column;
-	overflow: hidden;
-	border-right: 1px solid ${props => props.theme.dividerColor};
-	background-color: ${props => props.theme.backgroundColor3};
-	color: ${props => props.theme.color};
-`;
-
-export function NoteListWrapperPlaceholder(props: NoteListWrapperProps) {
-	return (
-		<StyledNoteList className="note-list-wrapper note-list-placeholder" aria-label={_('Note list')} style={{ width: props.size.width, height: props.size.height }}>
-			<PaneName>{_('Note list')}</PaneName>
-		</StyledNoteList>
-	);
-}
-
 const StyledEditor = styled.div`
 	flex: 1;
 	display: flex;

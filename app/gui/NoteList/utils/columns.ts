@@ -1,0 +1,89 @@
+import { _ } from '../../../../platform/core/locale';
+
+// The columns of a multi-column note list, as stored in the setting `notes.columns`.
+
+export type ColumnName =
+	| 'note.folder.title' | 'note.is_todo' | 'note.latitude' | 'note.longitude' | 'note.source_url' | 'note.tags'
+	| 'note.title' | 'note.todo_completed' | 'note.todo_due' | 'note.user_created_time' | 'note.user_updated_time';
+
+export interface NoteListColumn {
+	name: ColumnName | string;
+	// 0 marks the one flexible column, which takes the width the others leave.
+	width: number;
+}
+
+export type NoteListColumns = NoteListColumn[];
+
+export const columnNames: ColumnName[] = [
+	'note.folder.title', 'note.is_todo', 'note.latitude', 'note.longitude', 'note.source_url', 'note.tags',
+	'note.title', 'note.todo_completed', 'note.todo_due', 'note.user_created_time', 'note.user_updated_time',
+];
+
+export const defaultWidth = 100;
+
+export const defaultListColumns = (): NoteListColumns => [
+	{ name: 'note.is_todo', width: 40 },
+	{ name: 'note.user_updated_time', width: defaultWidth },
+	{ name: 'note.title', width: 0 },
+];
+
+const isFlexible = (column: NoteListColumn) => !column.width;
+
+const isValidWidth = (width: unknown) => typeof width === 'number' && Number.isFinite(width) && width >= 0;
+
+// A stored value may come from a hand-edited or foreign settings file: anything that is not a
+// list counts as absent, entries without a text name are dropped, and a width that is not a
+// non-negative number counts as missing (flexible).
+function wellFormed(value: unknown): NoteListColumns | null {
+	if (!Array.isArray(value)) return null;
+	let repaired = false;
+	const output: NoteListColumns = [];
+	for (const entry of value) {
+		if (!entry || typeof entry !== 'object' || typeof (entry as NoteListColumn).name !== 'string' || !(entry as NoteListColumn).name) {
+			repaired = true;
+			continue;
+		}
+		const column = entry as NoteListColumn;
+		if (isValidWidth(column.width)) {
+			output.push(column);
+		} else {
+			repaired = true;
+			output.push({ name: column.name, width: 0 });
+		}
+	}
+	return repaired ? output : value as NoteListColumns;
+}
+
+// Normalises the stored columns so that there is at least one column and exactly one flexible
+// one. Returns its argument itself when nothing needs repair, so that consumers are not
+// rebuilt at every store change.
+export function validateColumns(value: unknown): NoteListColumns {
+	const columns = wellFormed(value);
+	if (!columns || !columns.length) return defaultListColumns();
+	const flexibleCount = columns.filter(isFlexible).length;
+	const last = columns.length - 1;
+	if (flexibleCount === 0) return columns.map((c, i) => (i === last ? { ...c, width: 0 } : { ...c }));
+	if (flexibleCount > 1) return columns.map((c, i) => ({ ...c, width: i === last ? 0 : defaultWidth }));
+	return columns;
+}
+
+const titles = (): Record<string, string> => ({
+	'note.folder.title': _('Notebook: %s', _('Title')),
+	'note.is_todo': _('To-do'),
+	'note.latitude': _('Latitude'),
+	'note.longitude': _('Longitude'),
+	'note.source_url': _('Source'),
+	'note.tags': _('Tags'),
+	'note.title': _('Title'),
+	'note.todo_completed': _('Completed'),
+	'note.todo_due': _('Due'),
+	'note.user_created_time': _('Created'),
+	'note.user_updated_time': _('Updated'),
+});
+
+const headerTitles: Record<string, string> = { 'note.is_todo': '\u2713' };
+
+export function getColumnTitle(name: string, forHeader = false): string {
+	if (forHeader && name in headerTitles) return headerTitles[name];
+	return titles()[name] ?? name;
+}

@@ -1,0 +1,26 @@
+// The index a navigation key moves the note list's cursor to, clamped to the list.
+
+export type ItemFlow = 'topToBottom' | 'leftToRight';
+
+export interface NavigationKey {
+	key: string;
+	ctrlKey: boolean;
+	metaKey: boolean;
+}
+
+export const navigationKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight', 'PageUp', 'PageDown', 'Home', 'End']);
+
+export default function scrollNoteIndex(flow: ItemFlow, event: NavigationKey, index: number, visibleItemCount: number, noteCount: number, itemsPerLine: number): number {
+	const k = flow === 'leftToRight' ? Math.max(1, itemsPerLine) : 1;
+	const { key, ctrlKey, metaKey } = event;
+	let j = index;
+	if (key === 'PageUp') j = index - (visibleItemCount - k);
+	else if (key === 'PageDown') j = index + (visibleItemCount - k);
+	else if ((key === 'End' && ctrlKey) || (key === 'ArrowDown' && metaKey)) j = noteCount - 1;
+	else if ((key === 'Home' && ctrlKey) || (key === 'ArrowUp' && metaKey)) j = 0;
+	else if (key === 'ArrowUp' && !metaKey) j = index - k;
+	else if (key === 'ArrowDown' && !metaKey) j = index + k;
+	else if (flow === 'leftToRight' && key === 'ArrowLeft' && !metaKey) j = index - 1;
+	else if (flow === 'leftToRight' && key === 'ArrowRight' && !metaKey) j = index + 1;
+	return Math.min(Math.max(0, j), Math.max(0, noteCount - 1));
+}
