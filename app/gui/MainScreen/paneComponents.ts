@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import NoteListPane from '../NoteList/NoteListPane';
-import { NoteEditorPlaceholder, NoteEditorProps, NoteListWrapperProps, SidebarPlaceholder, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
+import Sidebar from '../Sidebar/Sidebar';
+import { NoteEditorPlaceholder, NoteEditorProps, NoteListWrapperProps, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
 
 // The components the main screen draws in its panes, by pane. The sidebar, note list, note
 // editor and plug-in view components take their places here as they are built.
@@ -12,7 +13,7 @@ export interface PaneComponents {
 }
 
 const paneComponents: PaneComponents = {
-	Sidebar: SidebarPlaceholder,
+	Sidebar,
 	NoteListWrapper: NoteListPane,
 	NoteEditor: NoteEditorPlaceholder,
 	UserWebview: UserWebviewPlaceholder,

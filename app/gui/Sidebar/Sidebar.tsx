@@ -1,0 +1,44 @@
+import * as React from 'react';
+import { useSelector } from 'react-redux';
+import { _ } from '../../../platform/core/locale';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import type { State } from '../../../platform/core/state/types';
+import themeStyle from '../../../platform/core/theme/themeStyle';
+import Button, { ButtonLevel } from '../Button/Button';
+import FolderAndTagList from './FolderAndTagList';
+import { syncStatusLines } from './utils/syncStatusLines';
+
+const SyncArea = () => {
+	const syncStarted = useSelector((state: State) => !!state.syncStarted);
+	const resourceFetcher = useSelector((state: State) => state.resourceFetcher);
+	const decryptionWorker = useSelector((state: State) => state.decryptionWorker);
+	const themeId = useSelector((state: State) => Number(state.settings.theme) || 1);
+	// Re-render, and so re-translate, when the interface language changes.
+	useSelector((state: State) => state.settings.locale);
+	const lines = syncStatusLines(resourceFetcher, decryptionWorker);
+	const padding = themeStyle(themeId).mainPadding;
+
+	return (
+		<div className="sidebar-sync" style={{ padding, flexShrink: 0 }}>
+			{lines.length ? <div className="sync-report" style={{ paddingBottom: padding / 2 }}>{lines.map((line, i) => <div key={i}>{line}</div>)}</div> : null}
+			<Button
+				level={ButtonLevel.SidebarSecondary}
+				iconName="icon-sync"
+				iconAnimation={syncStarted ? 'icon-infinite-rotation 1s linear infinite' : undefined}
+				title={syncStarted ? _('Cancel') : _('Synchronise')}
+				style={{ width: '100%' }}
+				onClick={() => { void CommandService.instance().execute('synchronize', syncStarted); }}
+			/>
+		</div>
+	);
+};
+
+// The left pane of the main window; everything it shows comes from the store.
+export default function Sidebar() {
+	return (
+		<nav className="sidebar" aria-label={_('Sidebar')} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: 'var(--ostrel-background-color2)', color: 'var(--ostrel-color2)' }}>
+			<FolderAndTagList />
+			<SyncArea />
+		</nav>
+	);
+}

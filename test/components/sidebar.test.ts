@@ -1,0 +1,201 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { KitSession, pageErrors } from './harness';
+
+let session: KitSession;
+
+beforeAll(async () => {
+	session = await KitSession.start('test/components/fixtures/sidebar.fixture.tsx', { viewport: { width: 600, height: 700 } });
+}, 60000);
+
+afterAll(async () => {
+	await session?.close();
+});
+
+const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
+const rows = (page: Page) => kit(page, 'rows') as Promise<string[]>;
+
+const folders = [
+	{ id: 'a', title: 'Alpha', parent_id: '', note_count: 5 },
+	{ id: 'a1', title: 'Alpha one', parent_id: 'a', note_count: 2 },
+	{ id: 'b', title: 'Beta', parent_id: '', note_count: 1 },
+];
+const tags = [{ id: 't1', title: 'red', note_count: 4, todo_completed_count: 0 }, { id: 't2', title: 'blue', note_count: 1, todo_completed_count: 0 }];
+
+const withSidebar = async (run: (page: Page) => Promise<void>, height = 600) => {
+	const page = await session.fresh();
+	await kit(page, 'setData', folders, tags);
+	await kit(page, 'mount', height);
+	await run(page);
+	expect(pageErrors(page)).toEqual([]);
+};
+
+const folderRow = (id: string) => `.folder-item[data-folder-id="${id}"]`;
+
+describe('Sidebar', () => {
+	test('shows the tree with counts and follows clicks on rows', () => withSidebar(async page => {
+		expect(await rows(page)).toEqual(['sidebar-header-container', 'all-notes', 'a', 'a1', 'b', 'sidebar-spacer-item', 'sidebar-header-container', 't1', 't2']);
+		expect(await page.locator(`${folderRow('a')} .note-count-label`).textContent()).toBe('3');
+		expect(await page.locator('.sidebar-header-label').first().evaluate(e => getComputedStyle(e).textTransform)).toBe('uppercase');
+
+		await page.click(`${folderRow('b')} .title`);
+		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'Folder', folder: 'b' });
+		expect(await rows(page)).toContain('b*');
+		expect(await page.locator(folderRow('b')).getAttribute('tabindex')).toBe('0');
+		expect(await page.locator(folderRow('a')).getAttribute('tabindex')).toBe('-1');
+		expect(await page.locator(folderRow('b')).getAttribute('aria-posinset')).toBe('5');
+		expect(await page.locator(folderRow('b')).getAttribute('aria-setsize')).toBe('9');
+
+		await page.click('.tag-item[data-tag-id="t2"]');
+		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'Tag', tag: 't2' });
+		await page.click('.all-notes');
+		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'SmartFilter' });
+		expect((await rows(page))[1]).toBe('all-notes*');
+	}));
+
+	test('expands and collapses notebooks and sections', () => withSidebar(async page => {
+		await page.click(`${folderRow('a')} .sidebar-expand-link`);
+		expect(await kit(page, 'collapsed')).toEqual(['a']);
+		expect(await rows(page)).not.toContain('a1');
+		// Collapsed: the whole sub-tree is counted.
+		expect(await page.locator(`${folderRow('a')} .note-count-label`).textContent()).toBe('5');
+		await page.dblclick(`${folderRow('a')} .title`);
+		expect(await kit(page, 'collapsed')).toEqual([]);
+		expect(await rows(page)).toContain('a1');
+
+		await page.locator('.sidebar-header-container').last().click();
+		expect(await kit(page, 'setting', 'tagHeaderIsExpanded')).toBe(false);
+		expect(await rows(page)).not.toContain('t1');
+		await page.locator('.sidebar-header-container').last().click();
+		expect(await rows(page)).toContain('t1');
+	}));
+
+	test('moves, toggles and hands on the focus from the keyboard', () => withSidebar(async page => {
+		await page.click(`${folderRow('b')} .title`);
+		await page.keyboard.press('ArrowUp');
+		expect(await kit(page, 'selection')).toMatchObject({ folder: 'a1' });
+		expect(await kit(page, 'focused')).toBe('a1');
+		await page.keyboard.press('ArrowUp');
+		await page.keyboard.press('ArrowUp');
+		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'SmartFilter' });
+		await page.keyboard.press('ArrowUp');
+		// The header has no counterpart in the store: the note list keeps its source.
+		expect(await rows(page)).toContain('sidebar-header-container*');
+		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'SmartFilter' });
+		expect(await kit(page, 'focused')).toBe('treeitem');
+		await page.keyboard.press('Space');
+		expect(await kit(page, 'setting', 'folderHeaderIsExpanded')).toBe(false);
+		// All notes, the store's selection, left the list: no row is selected any more.
+		expect(await rows(page)).toEqual(['sidebar-header-container', 'sidebar-header-container', 't1', 't2']);
+		await page.keyboard.press('ArrowDown');
+		expect((await rows(page))[0]).toBe('sidebar-header-container*');
+		await page.keyboard.press('ArrowRight');
+		expect(await kit(page, 'setting', 'folderHeaderIsExpanded')).toBe(true);
+		// All notes is back in the list, so the store's selection shows again.
+		expect((await rows(page))[1]).toBe('all-notes*');
+
+		await page.keyboard.press('ArrowDown');
+		expect(await kit(page, 'selection')).toMatchObject({ folder: 'a' });
+		await page.keyboard.press('ArrowLeft');
+		expect(await kit(page, 'collapsed')).toEqual(['a']);
+		await page.keyboard.press('ArrowLeft');
+		expect(await kit(page, 'collapsed')).toEqual(['a']);
+		await page.keyboard.press('Space');
+		expect(await kit(page, 'collapsed')).toEqual([]);
+
+		await page.keyboard.press('Enter');
+		await page.keyboard.press('Shift+Enter');
+		await page.keyboard.press('Shift+Tab');
+		expect(await kit(page, 'commandCalls')).toEqual([{ name: 'focusElement', args: ['noteList'] }, { name: 'focusElement', args: ['noteBody'] }]);
+	}));
+
+	test('the last row stays selected on ArrowDown', () => withSidebar(async page => {
+		await page.click('.tag-item[data-tag-id="t2"]');
+		await page.keyboard.press('ArrowDown');
+		expect(await kit(page, 'selection')).toMatchObject({ tag: 't2' });
+		expect((await rows(page)).pop()).toBe('t2*');
+	}));
+
+	test('keeps the tree element the tab stop while nothing is selected', () => withSidebar(async page => {
+		await kit(page, 'dispatch', { type: 'SEARCH_SELECT', id: 'none' });
+		expect(await page.locator('[role="tree"]').getAttribute('tabindex')).toBe('0');
+		expect(await page.locator('[role="treeitem"][tabindex="0"]').count()).toBe(0);
+	}));
+
+	test('a notebook drag carries that one notebook id alone; the trash cannot be dragged', () => withSidebar(async page => {
+		expect(await kit(page, 'dragStart', folderRow('a1'))).toEqual({ 'text/x-vkt-folder-ids': '["a1"]' });
+		await kit(page, 'setData', [...folders, { id: 'de1e7ede1e7ede1e7ede1e7ede1e7ede', title: 'Trash', parent_id: '', note_count: 3 }], tags);
+		const trash = page.locator(folderRow('de1e7ede1e7ede1e7ede1e7ede1e7ede'));
+		expect(await trash.getAttribute('draggable')).toBe('false');
+		expect(await trash.locator('.note-count-label').count()).toBe(0);
+	}));
+
+	test('refuses drag data that is not a list of ids and ignores notes on the header', () => withSidebar(async page => {
+		expect(await kit(page, 'drop', folderRow('b'), 'text/x-vkt-folder-ids', 'not json')).toBe(true);
+		expect(await kit(page, 'drop', folderRow('b'), 'text/x-vkt-folder-ids', '["a","a1"]')).toBe(true);
+		expect(await kit(page, 'drop', '.tag-item[data-tag-id="t1"]', 'text/x-vkt-note-ids', '[{"id":"x"}]')).toBe(true);
+		await page.waitForFunction(() => (window.kit.alerts() as string[]).length === 3);
+		expect(await kit(page, 'alerts')).toEqual(['The dragged data could not be read', 'The dragged data is not a single notebook', 'The dragged data is not a list of ids']);
+
+		expect(await kit(page, 'drop', '.sidebar-header-container', 'text/x-vkt-note-ids', '["n1"]')).toBe(true);
+		expect(await kit(page, 'drop', '.tag-item[data-tag-id="t1"]', 'text/x-vkt-folder-ids', '["a"]')).toBe(false);
+		expect(await kit(page, 'drop', folderRow('b'), 'text/plain', 'hello')).toBe(false);
+		expect(await kit(page, 'alerts')).toHaveLength(3);
+	}));
+
+	const manyFolders = Array.from({ length: 300 }, (_, i) => ({ id: `f${i}`, title: `Notebook ${String(i).padStart(3, '0')}`, parent_id: '', note_count: 1 }));
+	const withManyFolders = async (run: (page: Page) => Promise<void>) => {
+		const page = await session.fresh();
+		await kit(page, 'setData', manyFolders, tags);
+		await kit(page, 'setLayout', true);
+		await kit(page, 'mount', 300);
+		await run(page);
+		expect(pageErrors(page)).toEqual([]);
+	};
+
+	test('renders only the rows in view of a long tree, and scrolls the selection into view while it has the focus', () => withManyFolders(async page => {
+		expect((await kit(page, 'listInfo')).rendered).toBeLessThan(20);
+		await page.click(`${folderRow('f5')} .title`);
+		for (let i = 0; i < 10; i++) await page.keyboard.press('ArrowDown');
+		expect(await kit(page, 'selection')).toMatchObject({ folder: 'f15' });
+		expect(await kit(page, 'focused')).toBe('f15');
+		expect(await kit(page, 'rowVisible', folderRow('f15'))).toBe(true);
+		expect((await kit(page, 'listInfo')).scrollTop).toBeGreaterThan(0);
+	}));
+
+	test('focusElementSideBar focuses the selected row, bringing it into view, only while the sidebar is shown', () => withManyFolders(async page => {
+		await kit(page, 'dispatch', { type: 'FOLDER_SELECT', id: 'f250' });
+		// The selected row is rendered though it is out of view, but the list does not scroll without the focus.
+		expect(await kit(page, 'rowVisible', folderRow('f250'))).toBe(false);
+		expect(await kit(page, 'listInfo')).toMatchObject({ scrollTop: 0 });
+
+		await kit(page, 'setLayout', false);
+		await kit(page, 'execute', 'focusElementSideBar');
+		expect(await kit(page, 'focused')).toBe('BODY');
+		expect(await kit(page, 'switchedWindows')).toEqual([]);
+
+		await kit(page, 'setLayout', true);
+		await kit(page, 'execute', 'focusElementSideBar');
+		expect(await kit(page, 'focused')).toBe('f250');
+		expect(await kit(page, 'rowVisible', folderRow('f250'))).toBe(true);
+		expect(await kit(page, 'switchedWindows')).toEqual(['default']);
+
+		// With no row selected the tree element takes the focus, the list back at its top.
+		await kit(page, 'dispatch', { type: 'SEARCH_SELECT', id: 'none' });
+		await kit(page, 'execute', 'focusElementSideBar');
+		expect(await kit(page, 'focused')).toBe('tree');
+		expect(await kit(page, 'listInfo')).toMatchObject({ scrollTop: 0 });
+	}));
+
+	test('the synchronise button starts and cancels, with the progress lines above it', () => withSidebar(async page => {
+		await page.click('.new-folder-button');
+		await page.getByRole('button', { name: 'Synchronise' }).click();
+		expect(await page.locator('.sync-report').count()).toBe(0);
+		await kit(page, 'dispatch', { type: 'SYNC_STARTED' });
+		await kit(page, 'dispatch', { type: 'RESOURCE_FETCHER_SET', toFetchCount: 4, fetchingCount: 2 });
+		await kit(page, 'dispatch', { type: 'DECRYPTION_WORKER_SET', state: 'started', itemIndex: 0, itemCount: 3 });
+		await page.getByRole('button', { name: 'Cancel' }).click();
+		expect(await page.locator('.sync-report').innerText()).toBe('Fetching resources: 2/4\nDecrypting items: 1/3');
+		expect(await kit(page, 'commandCalls')).toEqual([{ name: 'newFolder', args: [] }, { name: 'synchronize', args: [false] }, { name: 'synchronize', args: [true] }]);
+	}));
+});
