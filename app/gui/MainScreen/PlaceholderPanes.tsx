@@ -44,24 +44,6 @@ const PaneName = styled.p`
 	opacity: 0.8;
 `;
 
-const StyledSidebar = styled.nav`
-	display: flex;
-	flex-direction: column;
-	width: 100%;
-	height: 100%;
-	overflow: hidden;
-	background-color: ${props => props.theme.backgroundColor2};
-	color: ${props => props.theme.color2};
-`;
-
-export function SidebarPlaceholder() {
-	return (
-		<StyledSidebar className="sidebar sidebar-placeholder" aria-label={_('Sidebar')}>
-			<PaneName>{_('Sidebar')}</PaneName>
-		</StyledSidebar>
-	);
-}
-
 const StyledEditor = styled.div`
 	flex: 1;
 	display: flex;
