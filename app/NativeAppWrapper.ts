@@ -9,7 +9,7 @@ import { appOrigin } from '../platform/shell/shared/origins';
 import type { Env } from '../platform/core/startup/envFromArgs';
 import { isCallbackUrl } from '../platform/core/startup/callbackUrl';
 import { requestSingleInstanceLock } from '../platform/shell/host/singleInstance';
-import type { Menu, MenuItem } from '../platform/shell/host/menu';
+import type { Menu, MenuItem } from '../platform/shell/shared/menu';
 import StatusNotifierTray from '../platform/shell/host/tray/StatusNotifierTray';
 import ShellSpellChecker from '../platform/shell/host/spellChecker/ShellSpellChecker';
 import type { TrayMenuItem } from '../platform/shell/host/tray/menuLayout';

@@ -5,7 +5,7 @@ import type ShellWindow from '../platform/shell/host/ShellWindow';
 import showMessageBox, { MessageBoxOptions } from '../platform/shell/host/messageBox';
 import { holdAnswer } from '../platform/shell/host/RemoteObjectServer';
 import { showFileDialog, FileDialogOptions } from '../platform/shell/host/fileDialogs';
-import { Menu, MenuItem } from '../platform/shell/host/menu';
+import { Menu, MenuItem } from '../platform/shell/shared/menu';
 import createImageFromFile from '../platform/shell/host/nativeImage';
 import createSafeStorage, { SafeStorage } from '../platform/shell/host/safeStorage';
 import type NativeAppWrapper from './NativeAppWrapper';

@@ -1,4 +1,5 @@
 import { _ } from '../../../platform/core/locale';
+import { Menu } from '../../../platform/shell/page/menu';
 import type { SpellCheckerMenuItem } from '../coreServices/SpellCheckerService';
 
 export interface ContextMenuItem {
@@ -101,41 +102,8 @@ function editItems(element: HTMLInputElement | HTMLTextAreaElement): ContextMenu
 	];
 }
 
-function closeMenus(doc: Document) {
-	for (const menu of Array.from(doc.querySelectorAll('.field-context-menu'))) menu.remove();
-}
-
 function showMenu(doc: Document, x: number, y: number, items: ContextMenuItem[]) {
-	closeMenus(doc);
-	const menu = doc.createElement('ul');
-	menu.className = 'field-context-menu';
-	menu.setAttribute('role', 'menu');
-	Object.assign(menu.style, {
-		position: 'fixed', left: `${x}px`, top: `${y}px`, zIndex: '100000', margin: '0', padding: '4px 0',
-		listStyle: 'none', background: 'var(--ostrel-backgroundColor, #fff)', color: 'var(--ostrel-color, #222)',
-		border: '1px solid var(--ostrel-dividerColor, #ccc)', boxShadow: '0 2px 8px rgba(0,0,0,0.2)', font: 'inherit', minWidth: '140px',
-	});
-	for (const item of items) {
-		const li = doc.createElement('li');
-		if (item.type === 'separator') {
-			li.setAttribute('role', 'separator');
-			Object.assign(li.style, { borderTop: '1px solid var(--ostrel-dividerColor, #ccc)', margin: '4px 0' });
-		} else {
-			li.textContent = item.label ?? '';
-			li.setAttribute('role', 'menuitem');
-			const enabled = item.enabled !== false && !!item.click;
-			Object.assign(li.style, { padding: '4px 16px', cursor: enabled ? 'default' : 'not-allowed', opacity: enabled ? '1' : '0.5' });
-			if (enabled) {
-				li.addEventListener('mousedown', event => event.preventDefault());
-				li.addEventListener('click', () => {
-					closeMenus(doc);
-					item.click?.();
-				});
-			}
-		}
-		menu.append(li);
-	}
-	doc.body.append(menu);
+	Menu.buildFromTemplate(items).popup({ window: doc.defaultView ?? undefined, x, y, className: 'field-context-menu' });
 }
 
 const installed = new WeakSet<Document>();
@@ -163,14 +131,8 @@ export default function setupContextMenu(doc: Document, spellingItems: SpellingI
 		if (Array.isArray(spelling)) show(spelling);
 		else void spelling.then(show);
 	});
-	doc.addEventListener('mousedown', event => {
-		if ((event.target as Element | null)?.closest?.('.field-context-menu')) return;
-		request++;
-		closeMenus(doc);
-	});
-	doc.addEventListener('keydown', event => {
-		if (event.key !== 'Escape') return;
-		request++;
-		closeMenus(doc);
-	});
+	// The menu closes itself; a menu still waiting for its items is dropped the same way.
+	// Capturing, so that an open menu, which keeps its keys to itself, does not hide them.
+	doc.addEventListener('mousedown', () => { request++; }, true);
+	doc.addEventListener('keydown', event => { if (event.key === 'Escape') request++; }, true);
 }
