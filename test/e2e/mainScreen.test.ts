@@ -59,4 +59,16 @@ describe('the main screen', () => {
 		await dispatch(page, { type: 'EDITOR_NOTE_STATUS_REMOVE', id: '0123456789abcdef0123456789abcdef' });
 		expect(await host.exitCode).toBe(0);
 	});
+
+	test('an error in a component shows the error page, and the application can still close', async () => {
+		const host = await launch({ args: ['--env', 'dev'] });
+		const page = await readyPage(host);
+		// A route to a screen that does not exist makes the navigator fail while it renders.
+		await dispatch(page, { type: 'NAV_GO', routeName: 'NoSuchScreen' });
+		await page.waitForSelector('.error-boundary');
+		expect(await page.locator('.error-boundary').innerText()).toContain('Unknown route: NoSuchScreen');
+		expect(await page.locator('.error-boundary .restart-in-safe-mode').count()).toBe(1);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
 });
