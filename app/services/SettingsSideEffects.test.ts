@@ -12,7 +12,7 @@ function fakeHost() {
 	const record = (name: string) => (...args: unknown[]) => { calls.push([name, ...args]); };
 	let tray = false;
 	let dark = false;
-	const handler = { setMediaAccessEnabled: record('setMediaAccessEnabled'), allowReadAccessToDirectory: record('allowReadAccessToDirectory') };
+	const handler = { setMediaAccessEnabled: record('setMediaAccessEnabled'), allowReadAccessToDirectory: record('allowReadAccessToDirectory'), allowReadAccessToFile: record('allowReadAccessToFile') };
 	const host: SideEffectsHost & { setDark(v: boolean): void } = {
 		setLocale: record('setLocale'),
 		setZoomFactor: record('setZoomFactor'),
@@ -171,15 +171,19 @@ describe('SettingsSideEffects', () => {
 	test.each([
 		[false, [{ type: 'CUSTOM_VIEWER_CSS_APPEND', css: '' }]],
 		[true, [{ type: 'CUSTOM_CHROME_CSS_ADD', filePath: '/profile/userchrome.css' }, { type: 'CUSTOM_VIEWER_CSS_APPEND', css: 'h1 {}' }]],
-	])('custom style sheets (application sheet present: %s)', async (withAppCss, expected) => {
-		const { effects } = setUp();
+	])('custom style sheets (application sheet present: %s), each granted before it is used', async (withAppCss, expected) => {
+		const { effects, named } = setUp();
 		Setting.setFsDriver(fsDriver);
 		if (withAppCss) {
 			files['/profile/userchrome.css'] = 'body {}';
 			files['/profile/userstyle.css'] = 'h1 {}';
 		}
 		const dispatched: unknown[] = [];
-		await effects.setupCustomCss(action => dispatched.push(action));
+		await effects.setupCustomCss(action => {
+			if (action.type === 'CUSTOM_CHROME_CSS_ADD') expect(named('allowReadAccessToFile')).toEqual([['allowReadAccessToFile', '/profile/userchrome.css']]);
+			dispatched.push(action);
+		});
 		expect(dispatched).toEqual(expected);
+		expect(named('allowReadAccessToFile')).toHaveLength(withAppCss ? 1 : 0);
 	});
 });

@@ -24,7 +24,7 @@ export interface SideEffectsHost {
 	quit(): void;
 	applicationName(): string;
 	// The content scheme's handler, once start-up has made it.
-	protocolHandler(): { setMediaAccessEnabled(enabled: boolean): void; allowReadAccessToDirectory(path: string): void } | null;
+	protocolHandler(): { setMediaAccessEnabled(enabled: boolean): void; allowReadAccessToDirectory(path: string): void; allowReadAccessToFile(path: string): unknown } | null;
 }
 
 export interface TrayMenuItem {
@@ -162,7 +162,13 @@ export default class SettingsSideEffects {
 
 	public async setupCustomCss(dispatch: Dispatch) {
 		const appCssPath = Setting.customCssFilePath(customCssFilenames.OSTREL_APP);
-		if (await this.deps_.fsDriver().exists(appCssPath)) dispatch({ type: 'CUSTOM_CHROME_CSS_ADD', filePath: appCssPath });
+		if (await this.deps_.fsDriver().exists(appCssPath)) {
+			// The content scheme serves only what was granted: the style sheet, for the run.
+			const handler = this.deps_.host.protocolHandler();
+			if (!handler) throw new Error('The host has no content-scheme handler');
+			handler.allowReadAccessToFile(appCssPath);
+			dispatch({ type: 'CUSTOM_CHROME_CSS_ADD', filePath: appCssPath });
+		}
 		const css = await Setting.loadCustomCss(Setting.customCssFilePath(customCssFilenames.RENDERED_MARKDOWN));
 		dispatch({ type: 'CUSTOM_VIEWER_CSS_APPEND', css });
 	}

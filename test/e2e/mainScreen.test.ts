@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -70,5 +70,16 @@ describe('the main screen', () => {
 		expect(await page.locator('.error-boundary .restart-in-safe-mode').count()).toBe(1);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
+	});
+
+	test("the user's application style sheet applies to the main window", async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		mkdirSync(profileDir, { recursive: true });
+		writeFileSync(join(profileDir, 'userchrome.css'), '.rli-sideBar { outline: 3px solid rgb(1, 2, 3); }');
+		const host = await launch({ sandbox, profileDir });
+		const page = await readyPage(host);
+		await page.waitForSelector('.rli-sideBar');
+		await expect.poll(() => page.locator('.rli-sideBar').evaluate(e => getComputedStyle(e).outlineColor), { timeout: 5000 }).toBe('rgb(1, 2, 3)');
 	});
 });
