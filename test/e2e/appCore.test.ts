@@ -2,13 +2,10 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import DatabaseService from '../../platform/core/database/host/DatabaseService';
-import inProcessDriver from '../../platform/core/database/host/inProcessDriver';
-import BaseModel from '../../platform/core/models/BaseModel';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
-import loadModelClasses from '../../platform/core/models/loadModelClasses';
+import { withProfileDatabase } from './profileDatabase';
 import { startSummary, hostsOfEachTest, newSandbox, RunningHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
 
 const launch = hostsOfEachTest();
@@ -19,30 +16,22 @@ const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('htt
 interface Seeded { folderIds: string[]; noteIds: string[]; tagId: string }
 
 // A profile made beforehand with the same models, straight on its database file.
-async function seedProfile(profileDir: string): Promise<Seeded> {
-	mkdirSync(profileDir, { recursive: true });
-	const service = new DatabaseService(profileDir);
-	const driver = inProcessDriver(service);
-	await driver.open({ path: join(profileDir, 'database.sqlite') });
-	loadModelClasses();
-	BaseModel.setDb(driver);
-	const work = await Folder.save({ title: 'Work' });
-	const projects = await Folder.save({ title: 'Projects', parent_id: work.id });
-	const home = await Folder.save({ title: 'Home' });
-	const noteIds: string[] = [];
-	for (const [title, folder] of [['Plan', projects], ['Budget', projects], ['Shopping', home]] as const) {
-		noteIds.push((await Note.save({ title, body: `${title} text`, parent_id: folder.id })).id as string);
-	}
-	const tag = await Tag.save({ title: 'urgent' });
-	await Tag.addNote(tag.id as string, noteIds[0]);
-	await Tag.addNote(tag.id as string, noteIds[2]);
-	await Tag.save({ title: 'unused' });
-	BaseModel.setDb(null);
-	await service.close();
-	return { folderIds: [work.id as string, projects.id as string, home.id as string], noteIds, tagId: tag.id as string };
+function seedProfile(profileDir: string): Promise<Seeded> {
+	return withProfileDatabase(profileDir, async () => {
+		const work = await Folder.save({ title: 'Work' });
+		const projects = await Folder.save({ title: 'Projects', parent_id: work.id });
+		const home = await Folder.save({ title: 'Home' });
+		const noteIds: string[] = [];
+		for (const [title, folder] of [['Plan', projects], ['Budget', projects], ['Shopping', home]] as const) {
+			noteIds.push((await Note.save({ title, body: `${title} text`, parent_id: folder.id })).id as string);
+		}
+		const tag = await Tag.save({ title: 'urgent' });
+		await Tag.addNote(tag.id as string, noteIds[0]);
+		await Tag.addNote(tag.id as string, noteIds[2]);
+		await Tag.save({ title: 'unused' });
+		return { folderIds: [work.id as string, projects.id as string, home.id as string], noteIds, tagId: tag.id as string };
+	});
 }
-
-
 
 describe('application start-up', () => {
 	test('a fresh profile starts, and its database, settings and log appear', async () => {

@@ -1,30 +1,20 @@
 import { join } from 'node:path';
-import { mkdirSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
-import DatabaseService from '../../platform/core/database/host/DatabaseService';
-import inProcessDriver from '../../platform/core/database/host/inProcessDriver';
-import BaseModel from '../../platform/core/models/BaseModel';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import loadModelClasses from '../../platform/core/models/loadModelClasses';
+import { withProfileDatabase } from './profileDatabase';
 import { hostsOfEachTest, newSandbox, startSummary, waitUntilReady } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
 // A profile made beforehand with the same models, straight on its database file.
-async function seedProfile(profileDir: string, notebooks: number, notesPerNotebook: number) {
-	mkdirSync(profileDir, { recursive: true });
-	const service = new DatabaseService(profileDir);
-	const driver = inProcessDriver(service);
-	await driver.open({ path: join(profileDir, 'database.sqlite') });
-	loadModelClasses();
-	BaseModel.setDb(driver);
-	for (let i = 0; i < notebooks; i++) {
-		const folder = await Folder.save({ title: `Notebook ${i}` });
-		for (let j = 0; j < notesPerNotebook; j++) await Note.save({ title: `Note ${i}.${j}`, body: 'text', parent_id: folder.id });
-	}
-	BaseModel.setDb(null);
-	await service.close();
+function seedProfile(profileDir: string, notebooks: number, notesPerNotebook: number) {
+	return withProfileDatabase(profileDir, async () => {
+		for (let i = 0; i < notebooks; i++) {
+			const folder = await Folder.save({ title: `Notebook ${i}` });
+			for (let j = 0; j < notesPerNotebook; j++) await Note.save({ title: `Note ${i}.${j}`, body: 'text', parent_id: folder.id });
+		}
+	});
 }
 
 describe('the core library in the main page', () => {

@@ -1,0 +1,23 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import DatabaseService from '../../platform/core/database/host/DatabaseService';
+import inProcessDriver from '../../platform/core/database/host/inProcessDriver';
+import BaseModel from '../../platform/core/models/BaseModel';
+import loadModelClasses from '../../platform/core/models/loadModelClasses';
+
+// Works on a profile's database file with the application's own models, while no host has
+// it open: to make a profile beforehand, or to read what a run left in it.
+export async function withProfileDatabase<T>(profileDir: string, work: () => Promise<T>): Promise<T> {
+	mkdirSync(profileDir, { recursive: true });
+	const service = new DatabaseService(profileDir);
+	const driver = inProcessDriver(service);
+	await driver.open({ path: join(profileDir, 'database.sqlite') });
+	loadModelClasses();
+	BaseModel.setDb(driver);
+	try {
+		return await work();
+	} finally {
+		BaseModel.setDb(null);
+		await service.close();
+	}
+}
