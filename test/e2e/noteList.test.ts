@@ -1,0 +1,82 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+import { withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+interface Seeded { bigId: string; smallId: string; smallNoteIds: string[] }
+
+const bigNotebookSize = 3000;
+
+// A notebook of several thousand notes, named so that title order and creation order differ,
+// and a small one.
+function seedProfile(profileDir: string): Promise<Seeded> {
+	return withProfileDatabase(profileDir, async () => {
+		const big = await Folder.save({ title: 'Archive' });
+		const small = await Folder.save({ title: 'Inbox' });
+		for (let i = 0; i < bigNotebookSize; i++) {
+			await Note.save({ title: `Entry ${String((i * 7919) % bigNotebookSize).padStart(4, '0')}`, body: 'text', parent_id: big.id });
+		}
+		const smallNoteIds: string[] = [];
+		for (const title of ['Delta', 'Alpha', 'Charlie', 'Bravo', 'Echo']) smallNoteIds.push((await Note.save({ title, body: `${title} body`, parent_id: small.id })).id as string);
+		return { bigId: big.id as string, smallId: small.id as string, smallNoteIds };
+	});
+}
+
+async function startWith(settings: Record<string, unknown>) {
+	const sandbox = newSandbox();
+	const profileDir = join(sandbox, 'profile');
+	const seeded = await seedProfile(profileDir);
+	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'notes.sortOrder.field': 'title', 'notes.sortOrder.reverse': false, ...settings }));
+	const host = await launch({ sandbox, profileDir });
+	const page = await readyPage(host);
+	return { host, page, seeded, profileDir };
+}
+
+const listedTitles = (page: Page) => page.locator('.note-list [role=option] .title').allTextContents();
+const selectedTitles = (page: Page) => page.locator('.note-list [role=option][aria-selected=true] .title').allTextContents();
+const openNotebook = async (page: Page, title: string) => {
+	await page.locator('.sidebar .folder-item .title', { hasText: title }).click();
+	await page.locator('.note-list [role=option]').first().waitFor();
+};
+
+describe('the note list', () => {
+	test('selecting a notebook lists its notes in the chosen order, drawing only the rows in view', async () => {
+		const { page } = await startWith({});
+		await openNotebook(page, 'Archive');
+		const titles = await listedTitles(page);
+		expect(titles.slice(0, 3)).toEqual(['Entry 0000', 'Entry 0001', 'Entry 0002']);
+		expect(titles.length).toBeLessThan(100);
+		await openNotebook(page, 'Inbox');
+		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+	});
+
+	test('Shift and Ctrl clicks and the keyboard extend and toggle the selection, and Delete trashes the selected notes', async () => {
+		const { host, page, seeded, profileDir } = await startWith({});
+		await openNotebook(page, 'Inbox');
+		const row = (title: string) => page.locator('.note-list [role=option] .title', { hasText: title });
+		await row('Alpha').click();
+		await row('Charlie').click({ modifiers: ['Shift'] });
+		await expect.poll(() => selectedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+		await row('Bravo').click({ modifiers: ['Control'] });
+		await expect.poll(() => selectedTitles(page)).toEqual(['Alpha', 'Charlie']);
+		await row('Delta').click();
+		await page.keyboard.press('Shift+ArrowDown');
+		await expect.poll(() => selectedTitles(page)).toEqual(['Delta', 'Echo']);
+
+		await page.keyboard.press('Delete');
+		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const trashed = await withProfileDatabase(profileDir, async () => {
+			const notes = await Promise.all(seeded.smallNoteIds.map(id => Note.load(id)));
+			return notes.filter(note => note?.deleted_time).map(note => note!.title);
+		});
+		expect(trashed.sort()).toEqual(['Delta', 'Echo']);
+	});
+});
