@@ -42,6 +42,11 @@ import PluginService from './services/coreServices/PluginService';
 import RevisionService from './services/coreServices/RevisionService';
 import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
+import mainScreenCommands from './gui/WindowCommandsAndDialogs/commands';
+import noteListCommands from './gui/NoteList/commands';
+import noteListControlsCommands from './gui/NoteListControls/commands';
+import sidebarCommands from './gui/Sidebar/commands';
+import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderService';
 import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
 import type { Bridge } from './bridge';
 import type NativeAppWrapper from './NativeAppWrapper';
@@ -57,7 +62,7 @@ interface CommandModule {
 
 // Screens register the runtimes of their commands when they mount; start-up declares them.
 // Each screen's command list is added here as the screen is built.
-const componentCommands: CommandModule[] = [];
+const componentCommands: CommandModule[] = [...mainScreenCommands, ...noteListCommands, ...noteListControlsCommands, ...sidebarCommands];
 // The editors' text commands: declarations only, the editor bodies supply the runtimes.
 const editorCommandDeclarations: CommandDeclaration[] = [];
 // The legacy plug-in classes (the quick switcher joins them with the window commands).
@@ -272,6 +277,8 @@ export default class Application extends BaseApplication {
 			bridgeRestart: linuxSafeRestart => this.bridge().restart(linuxSafeRestart),
 		});
 		this.dispatch({ type: 'PROFILE_CONFIG_SET', value: await loadProfileConfig(profileConfigPath(Setting.value('rootProfileDir')), this.fsDriver()) });
+		// Before the first selection, so that it sees the restored notebook.
+		PerFolderSortOrderService.initialize();
 
 		this.registerCommands_(store, isDev);
 

@@ -25,3 +25,27 @@ export function printResults(title, rows) {
 		console.log(`  ${parts.join(', ')}`);
 	}
 }
+
+// Bundles the project's TypeScript modules named by `source` (export lines, paths from the
+// repository root) in memory and runs them in this process; packages stay outside the
+// bundle and load from the repository's node_modules. `dirname` stands in for __dirname in
+// modules that find the repository from their own folder.
+export async function loadProjectModules(source, { dirname: dir = repoRoot } = {}) {
+	const { build } = await import('esbuild');
+	const result = await build({
+		stdin: { contents: source, resolveDir: repoRoot, loader: 'ts' },
+		bundle: true,
+		platform: 'node',
+		format: 'cjs',
+		target: 'node20',
+		write: false,
+		packages: 'external',
+		define: { __dirname: JSON.stringify(dir) },
+		logLevel: 'error',
+	});
+	const { createRequire } = await import('node:module');
+	const require = createRequire(join(repoRoot, 'package.json'));
+	const module = { exports: {} };
+	new Function('require', 'module', 'exports', result.outputFiles[0].text)(require, module, module.exports);
+	return module.exports;
+}

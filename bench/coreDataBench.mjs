@@ -10,8 +10,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import * as esbuild from 'esbuild';
-import { median, printResults, repoRoot } from './benchUtils.mjs';
+import { loadProjectModules, median, printResults, repoRoot } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
@@ -21,38 +20,15 @@ const folderCount = Math.max(1, Math.round(noteCount / 50));
 const chunkSize = 1000;
 const runs = 15;
 
-async function buildModules(outDir) {
-	const outfile = join(outDir, 'coreData.bundle.cjs');
-	const sqlitePath = require.resolve('better-sqlite3');
-	await esbuild.build({
-		stdin: {
-			contents: `
-				export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
-				export { default as inProcessDriver } from './platform/core/database/host/inProcessDriver';
-				export { loadModelClasses } from './platform/core/database/host/testDatabase';
-				export { default as BaseModel } from './platform/core/models/BaseModel';
-				export { default as Folder } from './platform/core/models/Folder';
-				export { default as Note } from './platform/core/models/Note';
-				export { default as SearchEngine } from './platform/core/services/search/SearchEngine';
-			`,
-			resolveDir: repoRoot,
-			loader: 'ts',
-		},
-		bundle: true,
-		platform: 'node',
-		format: 'cjs',
-		target: 'node20',
-		outfile,
-		logLevel: 'error',
-		plugins: [{
-			name: 'sqlite-from-repo',
-			setup(build) {
-				build.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: sqlitePath, external: true }));
-			},
-		}],
-	});
-	return require(outfile);
-}
+const buildModules = () => loadProjectModules(`
+	export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
+	export { default as inProcessDriver } from './platform/core/database/host/inProcessDriver';
+	export { loadModelClasses } from './platform/core/database/host/testDatabase';
+	export { default as BaseModel } from './platform/core/models/BaseModel';
+	export { default as Folder } from './platform/core/models/Folder';
+	export { default as Note } from './platform/core/models/Note';
+	export { default as SearchEngine } from './platform/core/services/search/SearchEngine';
+`);
 
 // Deterministic text: words from a fixed vocabulary with a Zipf-like spread.
 function textGenerator(seed) {
@@ -115,7 +91,7 @@ export default async function coreDataBench() {
 	const dir = mkdtempSync(join(root, 'bench-'));
 	const rows = [];
 	try {
-		const m = await buildModules(dir);
+		const m = await buildModules();
 		const { folders, notes, largest } = makeData();
 
 		// Baseline profile: the same schema (made by the service), rows inserted directly.

@@ -75,7 +75,7 @@ describe('NoteList', () => {
 		await clickRow(page, 'n8', ['Control', 'Shift']);
 		expect(await selection(page)).toEqual(['n2', 'n4', 'n5', 'n8']);
 		expect((await info(page)).activeDescendant).toBe('list-note-n8');
-		expect(await page.locator('.note-list-item-wrapper.-selected').count()).toBe(4);
+		expect(await page.locator('.note-list-item-wrapper[aria-selected="true"]').count()).toBe(4);
 	}));
 
 	test('moves the selection with the keyboard and keeps it in view', () => withList(100_000, async page => {
@@ -123,11 +123,11 @@ describe('NoteList', () => {
 		await kit(page, 'addInputToRow', 'n3');
 		await page.focus('.row-input');
 		await page.keyboard.type('ab');
-		for (const key of ['Control+a', 'Delete', 'ArrowDown', 'Enter']) await page.keyboard.press(key);
+		for (const key of ['Control+a', 'Delete', 'ArrowDown', 'Enter', 'Space']) await page.keyboard.press(key);
 		expect(await kit(page, 'commandCalls')).toHaveLength(4);
 		expect(await selection(page)).toEqual(['n1', 'n2']);
-		// Ctrl+A selected the field's text and Delete removed it: both did their default there.
-		expect(await page.inputValue('.row-input')).toBe('');
+		// Ctrl+A selected the field's text, Delete removed it and Space typed a blank: all did their default there.
+		expect(await page.inputValue('.row-input')).toBe(' ');
 	}));
 
 	test('ignores the echo of its own scrolling, then follows the user again', () => withList(1000, async page => {

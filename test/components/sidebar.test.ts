@@ -50,7 +50,7 @@ describe('Sidebar', () => {
 		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'Tag', tag: 't2' });
 		await page.click('.all-notes');
 		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'SmartFilter' });
-		expect((await rows(page))[1]).toBe('all-notes*');
+		await expect.poll(async () => (await rows(page))[1]).toBe('all-notes*');
 	}));
 
 	test('expands and collapses notebooks and sections', () => withSidebar(async page => {
@@ -88,11 +88,11 @@ describe('Sidebar', () => {
 		// All notes, the store's selection, left the list: no row is selected any more.
 		expect(await rows(page)).toEqual(['sidebar-header-container', 'sidebar-header-container', 't1', 't2']);
 		await page.keyboard.press('ArrowDown');
-		expect((await rows(page))[0]).toBe('sidebar-header-container*');
+		await expect.poll(async () => (await rows(page))[0]).toBe('sidebar-header-container*');
 		await page.keyboard.press('ArrowRight');
 		expect(await kit(page, 'setting', 'folderHeaderIsExpanded')).toBe(true);
 		// All notes is back in the list, so the store's selection shows again.
-		expect((await rows(page))[1]).toBe('all-notes*');
+		await expect.poll(async () => (await rows(page))[1]).toBe('all-notes*');
 
 		await page.keyboard.press('ArrowDown');
 		expect(await kit(page, 'selection')).toMatchObject({ folder: 'a' });
@@ -187,6 +187,84 @@ describe('Sidebar', () => {
 		expect(await kit(page, 'listInfo')).toMatchObject({ scrollTop: 0 });
 	}));
 
+	const png40x10 = 'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAACgAAAAKCAIAAABJ+IsHAAAAGklEQVR4nGM4ISc3IIhh1OJRi0ctHrWYXAQAW+mWUJYqHEEAAAAASUVORK5CYII=';
+	const icon = (value: object) => JSON.stringify({ emoji: '', name: '', dataUrl: '', ...value });
+	const trash = { id: 'de1e7ede1e7ede1e7ede1e7ede1e7ede', title: 'Trash', parent_id: '' };
+
+	test('notebook icons: none until one notebook has one, then every row; images only from inline image data', () => withSidebar(async page => {
+		await kit(page, 'setData', [...folders, trash], tags);
+		// Only the trash shows an icon while no notebook has one.
+		expect(await page.locator('.folder-icon-box').count()).toBe(1);
+		expect(await page.locator(`${folderRow(trash.id)} .folder-icon-box i.fas.fa-trash`).count()).toBe(1);
+
+		await kit(page, 'setData', [
+			{ id: 'emo', title: 'Emoji', parent_id: '', icon: icon({ type: 1, emoji: '📚' }) },
+			{ id: 'img', title: 'Image', parent_id: '', icon: icon({ type: 2, dataUrl: png40x10 }) },
+			{ id: 'none', title: 'None', parent_id: '' },
+			{ id: 'remote', title: 'Remote', parent_id: '', icon: icon({ type: 2, dataUrl: 'https://tracker.example/pixel.png' }) },
+			{ id: 'html', title: 'Html', parent_id: '', icon: icon({ type: 2, dataUrl: 'data:text/html;base64,PHNjcmlwdD4=' }) },
+			{ id: 'svg', title: 'Svg', parent_id: '', icon: icon({ type: 2, dataUrl: 'data:image/svg+xml;base64,PHN2Zz48L3N2Zz4=' }) },
+			{ id: 'odd', title: 'Odd', parent_id: '', icon: icon({ type: 42 }) },
+		], tags);
+		expect(await page.locator(`${folderRow('emo')} .emoji-box`).textContent()).toBe('📚');
+		const image = page.locator(`${folderRow('img')} img`);
+		expect(await image.getAttribute('src')).toBe(png40x10);
+		// Scaled to the square whatever its proportions.
+		expect(await image.evaluate(e => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([20, 20]);
+		for (const id of ['none', 'remote', 'html', 'svg', 'odd']) {
+			const glyph = page.locator(`${folderRow(id)} .folder-icon-box i.far.fa-folder`);
+			expect(await glyph.evaluate(e => getComputedStyle(e).opacity), id).toBe('0.7');
+		}
+		expect(await page.locator('img').evaluateAll(images => images.map(i => i.getAttribute('src')))).toEqual([png40x10]);
+	}));
+
+	test('an emoji is drawn at the largest half-pixel size that fits its box', () => withSidebar(async page => {
+		await kit(page, 'setData', [{ id: 'emo', title: 'Emoji', parent_id: '', icon: icon({ type: 1, emoji: '📚' }) }], tags);
+		const box = page.locator(`${folderRow('emo')} .emoji-box`);
+		const fontSize = parseFloat(await box.evaluate(e => getComputedStyle(e).fontSize));
+		const glyphHeight = (size: number) => box.evaluate((e, px) => {
+			const span = document.createElement('span');
+			Object.assign(span.style, { position: 'absolute', lineHeight: 'normal', fontSize: `${px}px` });
+			span.textContent = '📚';
+			e.appendChild(span);
+			const height = span.getBoundingClientRect().height;
+			span.remove();
+			return height;
+		}, size);
+		expect(fontSize % 0.5).toBe(0);
+		expect(await glyphHeight(fontSize)).toBeLessThanOrEqual(20);
+		if (fontSize < 20) expect(await glyphHeight(fontSize + 0.5)).toBeGreaterThan(20);
+	}));
+
+	test('note counts, the share marker and the expand controls', () => withSidebar(async page => {
+		await kit(page, 'setData', [
+			{ id: 's', title: 'Shared', parent_id: '', share_id: 'x', note_count: 1 },
+			{ id: 's1', title: 'Inside', parent_id: 's', share_id: 'x', note_count: 0 },
+			{ id: 'p', title: 'Plain', parent_id: '', note_count: 5 },
+		], tags);
+		expect(await page.locator(`${folderRow('s')} [role="note"]`).getAttribute('aria-label')).toBe('Contains 1 note');
+		expect(await page.locator(`${folderRow('p')} [role="note"]`).getAttribute('title')).toBe('Contains 5 notes');
+		expect(await page.locator(`${folderRow('s1')} [role="note"]`).count()).toBe(0);
+
+		expect(await page.locator(`${folderRow('s')} [aria-label="Shared"]`).count()).toBe(1);
+		expect(await page.locator(`${folderRow('s1')} [aria-label="Shared"]`).count()).toBe(0);
+		const colours = await page.evaluate(() => {
+			const probe = document.createElement('span');
+			document.body.append(probe);
+			const colour = (value: string) => { probe.style.color = value; return getComputedStyle(probe).color; };
+			const title = (id: string) => getComputedStyle(document.querySelector(`.folder-item[data-folder-id="${id}"] .list-item`)!).color;
+			const result = { warn: colour('var(--ostrel-color-warn2)'), plain: colour('var(--ostrel-color2)'), s: title('s'), s1: title('s1'), p: title('p') };
+			probe.remove();
+			return result;
+		});
+		expect(colours).toMatchObject({ s: colours.warn, s1: colours.warn, p: colours.plain });
+
+		await page.getByRole('button', { name: 'Expanded, press space to collapse.' }).click();
+		expect(await page.locator(folderRow('s')).getAttribute('aria-expanded')).toBe('false');
+		expect(await page.getByRole('button', { name: /^Collapsed/ }).count()).toBe(1);
+		expect(await page.locator(folderRow('p')).getAttribute('aria-expanded')).toBeNull();
+	}));
+
 	test('the synchronise button starts and cancels, with the progress lines above it', () => withSidebar(async page => {
 		await page.click('.new-folder-button');
 		await page.getByRole('button', { name: 'Synchronise' }).click();
@@ -194,8 +272,9 @@ describe('Sidebar', () => {
 		await kit(page, 'dispatch', { type: 'SYNC_STARTED' });
 		await kit(page, 'dispatch', { type: 'RESOURCE_FETCHER_SET', toFetchCount: 4, fetchingCount: 2 });
 		await kit(page, 'dispatch', { type: 'DECRYPTION_WORKER_SET', state: 'started', itemIndex: 0, itemCount: 3 });
+		await kit(page, 'dispatch', { type: 'SYNC_REPORT_UPDATE', report: { createLocal: 2, deleteRemote: 1, errors: ['<b>Network down</b>'] } });
 		await page.getByRole('button', { name: 'Cancel' }).click();
-		expect(await page.locator('.sync-report').innerText()).toBe('Fetching resources: 2/4\nDecrypting items: 1/3');
+		expect(await page.locator('.sync-report').innerText()).toBe('Created local items: 2\nDeleted remote items: 1\nLast error: <b>Network down</b>\nFetching resources: 2/4\nDecrypting items: 1/3');
 		expect(await kit(page, 'commandCalls')).toEqual([{ name: 'newFolder', args: [] }, { name: 'synchronize', args: [false] }, { name: 'synchronize', args: [true] }]);
 	}));
 });

@@ -2,6 +2,8 @@ import { describe, expect, test } from 'vitest';
 import { buildFolderRows, buildListItems, buildSidebarFolderTree, buildTagRows, clampIndex, folderNoteCount, selectActionForRow, storeSelectedIndex, tagNoteCount } from '../../app/gui/Sidebar/utils/sidebarRows';
 import { sidebarKeyEffect } from '../../app/gui/Sidebar/utils/sidebarKeys';
 import { parseDragIds, parseFolderDragIds } from '../../app/gui/Sidebar/utils/dragData';
+import { syncReportLines, syncStatusLines } from '../../app/gui/Sidebar/utils/syncStatusLines';
+import { isAllowedIconDataUrl } from '../../platform/core/models/Folder';
 import { HeaderId, ListItem, ListItemType, SidebarSelection } from '../../app/gui/Sidebar/types';
 import { ALL_NOTES_FILTER_ID, TRASH_FOLDER_ID } from '../../platform/core/reserved-ids';
 import type { FolderListItem, TagListItem } from '../../platform/core/state/types';
@@ -107,5 +109,32 @@ describe('sidebar drag data', () => {
 		for (const bad of ['not json', '"abc"', '{"0":"a"}', '[1]', '["a/../b"]', '[""]', '[null]']) expect(() => parseDragIds(bad)).toThrow();
 		expect(() => parseFolderDragIds('["a","b"]')).toThrow();
 		expect(() => parseFolderDragIds('[]')).toThrow();
+	});
+});
+
+describe('sidebar pure helpers', () => {
+	test.each([
+		['a PNG', 'data:image/png;base64,iVBORw0KGgo=', true],
+		['a JPEG', 'data:image/jpeg;base64,/9j/4AAQ', true],
+		['a WebP', 'data:image/webp;base64,UklGRg==', true],
+		['a remote address', 'https://tracker.example/pixel.png', false],
+		['a script address', 'javascript:alert(1)', false],
+		['HTML data', 'data:text/html;base64,PHNjcmlwdD4=', false],
+		['SVG data, which can hold more than a picture', 'data:image/svg+xml;base64,PHN2Zz4=', false],
+		['image data that is not base64', 'data:image/png,<svg onload=x>', false],
+		['empty image data', 'data:image/png;base64,', false],
+		['not a text', 42, false],
+	])('icon data URL check: %s', (_label, url, allowed) => {
+		expect(isAllowedIconDataUrl(url)).toBe(allowed);
+	});
+
+	test('the sync report lines: counts in a fixed order, the state, the last error; anything else left out', () => {
+		expect(syncReportLines({})).toEqual([]);
+		expect(syncReportLines(null)).toEqual([]);
+		expect(syncReportLines({ deleteRemote: 3, createLocal: 1, updateLocal: 0, fetchingTotal: -2, createRemote: 'many', cancelling: true, errors: ['first', { message: 'second' }, 7] }))
+			.toEqual(['Created local items: 1', 'Deleted remote items: 3', 'Cancelling...', 'Last error: second']);
+		expect(syncStatusLines({ toFetchCount: 7, fetchingCount: 3 }, { state: 'started', itemIndex: 4, itemCount: 10 }, { updateRemote: 2 }))
+			.toEqual(['Updated remote items: 2', 'Fetching resources: 3/7', 'Decrypting items: 5/10']);
+		expect(syncStatusLines(null, { state: 'started', itemIndex: 0, itemCount: 0 })).toEqual([]);
 	});
 });

@@ -2,7 +2,10 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
 import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+import { withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -10,6 +13,10 @@ const box = async (page: Page, selector: string) => {
 	const found = await page.locator(selector).first().boundingBox();
 	return found ? { x: Math.round(found.x), width: Math.round(found.width) } : null;
 };
+
+const execute = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => {
+	return (window as unknown as { ostrel: { commandService: { execute(name: string, ...args: unknown[]): Promise<unknown> } } }).ostrel.commandService.execute(n as string, ...(a as unknown[]));
+}, [name, args] as const);
 
 const dispatch = (page: Page, action: object) => page.evaluate(a => {
 	(window as unknown as { ostrel: { commandService: { utils: { store: { dispatch(action: object): void } } } } }).ostrel.commandService.utils.store.dispatch(a);
@@ -81,5 +88,36 @@ describe('the main screen', () => {
 		const page = await readyPage(host);
 		await page.waitForSelector('.rli-sideBar');
 		await expect.poll(() => page.locator('.rli-sideBar').evaluate(e => getComputedStyle(e).outlineColor), { timeout: 5000 }).toBe('rgb(1, 2, 3)');
+	});
+
+	test('move mode moves a pane, and Escape leaves it', async () => {
+		const host = await launch({ args: ['--env', 'dev'] });
+		const page = await readyPage(host);
+		await page.waitForSelector('.rli-editor');
+		await execute(page, 'toggleLayoutMoveMode');
+		await page.waitForSelector('.move-mode');
+		await page.locator('.move-buttons[data-item-key="noteList"] .move-button-left').click();
+		await expect.poll(() => box(page, '.rli-noteList'), { timeout: 5000 }).toEqual({ x: 0, width: 250 });
+		await page.keyboard.press('Escape');
+		await expect.poll(() => page.locator('.move-mode').count()).toBe(0);
+		// The move stays once move mode is left.
+		expect(await box(page, '.rli-noteList')).toEqual({ x: 0, width: 250 });
+	});
+
+	test('a callback URL given at launch opens its item', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const { noteId } = await withProfileDatabase(profileDir, async () => {
+			const first = await Folder.save({ title: 'First' });
+			await Note.save({ title: 'Elsewhere', parent_id: first.id });
+			const second = await Folder.save({ title: 'Second' });
+			const note = await Note.save({ title: 'Wanted', parent_id: second.id });
+			return { noteId: note.id as string };
+		});
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'notes.sortOrder.field': 'title' }));
+		const host = await launch({ sandbox, profileDir, args: [`ostrel://x-callback-url/openNote?id=${noteId}`] });
+		const page = await readyPage(host);
+		await expect.poll(() => page.locator('.sidebar [role=treeitem][aria-selected=true]').innerText(), { timeout: 8000 }).toContain('Second');
+		await expect.poll(() => page.locator('.note-list [role=option][aria-selected=true] .title').allTextContents()).toEqual(['Wanted']);
 	});
 });

@@ -1,15 +1,38 @@
 import * as React from 'react';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
 import { _ } from '../../../platform/core/locale';
 import { getEmptyFolderMessage } from '../../../platform/core/components/shared/side-menu-shared';
+import BaseModel from '../../../platform/core/models/BaseModel';
+import Folder from '../../../platform/core/models/Folder';
+import { ModelType } from '../../../platform/core/models/ModelType';
+import type { NoteEntity } from '../../../platform/core/models/Note';
 import CommandService from '../../../platform/core/services/commands/CommandService';
+import type { PluginStatesLike } from '../../../platform/core/services/commands/MenuUtils';
+import { getDefaultListRenderer } from '../../../platform/core/services/noteList/renderers';
+import { ItemFlow, ListRenderer, NoteListColumns } from '../../../platform/core/services/noteList/types';
+import { itemIsInTrash } from '../../../platform/core/services/trash';
 import { windowStateById } from '../../../platform/core/state/stateUtils';
-import type { NoteListItem, State } from '../../../platform/core/state/types';
-import { focus } from '../../../platform/core/utils/focusHandler';
-import { nextActiveNoteId } from './utils/activeNoteId';
-import scrollNoteIndex, { ItemFlow, navigationKeys } from './utils/scrollNoteIndex';
-import { fillerHeights, itemsPerLine as computeItemsPerLine, ListGeometry, scrollTopToShowIndex, Size, visibleRange } from './utils/visibleRange';
+import type { SearchRecord, State } from '../../../platform/core/state/types';
+import Logger from '../../../platform/utils/Logger';
+import type { AppState } from '../../app.reducer';
+import noteListCommands from './commands';
+import useActiveDescendantId from './hooks/useActiveDescendantId';
+import useDragAndDrop from './hooks/useDragAndDrop';
+import useFocusNote from './hooks/useFocusNote';
+import useFocusVisible from './hooks/useFocusVisible';
+import useMoveNote from './hooks/useMoveNote';
+import useOnKeyDown from './hooks/useOnKeyDown';
+import useOnNoteClick from './hooks/useOnNoteClick';
+import useRendererStyleSheet from './hooks/useRendererStyleSheet';
+import useScroll from './hooks/useScroll';
+import NoteListItem from './NoteListItem/NoteListItem';
+import getNoteElementIdFromOstrelId from './NoteListItem/utils/getNoteElementIdFromOstrelId';
+import useOnContextMenu from './NoteListItem/utils/useOnContextMenu';
+import { itemIsReadOnly, noteCanBeChanged, shareContextFromState } from './utils/noteIsReadOnly';
+import { fillerHeights, itemsPerLine as computeItemsPerLine, ListGeometry, Size, visibleRange } from './utils/visibleRange';
+
+const logger = Logger.create('NoteList');
 
 // The virtualised list box of the note list: only the lines crossing the visible area are in
 // the DOM, between two fillers that keep the scroll range of the whole list.
@@ -17,58 +40,32 @@ import { fillerHeights, itemsPerLine as computeItemsPerLine, ListGeometry, scrol
 export interface NoteListProps {
 	windowId: string;
 	size: Size;
-	// Item width 0 means as wide as the list.
+	// The renderer in use; the default one when none is given.
+	listRenderer?: ListRenderer;
+	// The columns of a multi-column renderer.
+	columns?: NoteListColumns | null;
+	// Overrides of the renderer's item size (width 0: as wide as the list) and flow.
 	itemSize?: Size;
-	flow?: ItemFlow;
+	flow?: ItemFlow | 'topToBottom' | 'leftToRight';
 }
 
-export const defaultItemSize: Size = { width: 0, height: 34 };
+export const defaultItemSize: Size = { ...getDefaultListRenderer().itemSize };
 
-// Scroll events that follow a programmatic set this closely are echoes of it, not the user.
-const scrollEventIgnoreMs = 500;
-const scrollRepeatPeriodMs = 10;
-const scrollRepeatDurationMs = 1000;
-
-const isEditableTarget = (target: EventTarget | null) => {
-	const element = target as HTMLElement | null;
-	if (!element || element.nodeType !== 1) return false;
-	return element.tagName === 'INPUT' || element.tagName === 'TEXTAREA' || element.tagName === 'SELECT' || element.isContentEditable;
-};
-
-interface RowProps {
-	note: NoteListItem;
-	isSelected: boolean;
-	focusVisible: boolean;
-	style: React.CSSProperties;
-	onClick: (event: React.MouseEvent<HTMLElement>) => void;
-}
-
-const NoteListRow = memo(function NoteListRow({ note, isSelected, focusVisible, style, onClick }: RowProps) {
-	const classNames = ['note-list-item-wrapper'];
-	if (isSelected) classNames.push('-selected');
-	if (focusVisible) classNames.push('-focus-visible');
-	const title = typeof note.title === 'string' && note.title ? note.title : _('Untitled');
-	return (
-		<div id={`list-note-${note.id}`} className={classNames.join(' ')} role="option" aria-selected={isSelected} tabIndex={-1} style={style}>
-			<div className="note-list-item" data-id={note.id} onClick={onClick}>
-				<span className="title">{title}</span>
-			</div>
-		</div>
-	);
-});
-
-const emptyNotes: NoteListItem[] = [];
+const emptyNotes: NoteEntity[] = [];
 const emptyIds: string[] = [];
+const emptyWords: State['highlightedWords'] = [];
+const emptyPlugins: PluginStatesLike = {};
 
 const styleSheet = `
-.note-list { background-color: var(--ostrel-background-color3); border-right: 1px solid var(--ostrel-divider-color); }
+.note-list { background-color: var(--ostrel-background-color3); border-right: 1px solid var(--ostrel-divider-color); box-sizing: border-box; overflow-x: hidden; overflow-y: scroll; }
 .note-list:focus-visible { outline: none; }
 .note-list > .emptylist { padding: 10px; font-size: var(--ostrel-font-size); color: var(--ostrel-color); background-color: var(--ostrel-background-color); font-family: var(--ostrel-font-family); }
-.note-list .note-list-item-wrapper { position: relative; box-sizing: border-box; border-color: var(--ostrel-color); color: var(--ostrel-color); overflow: hidden; }
-.note-list .note-list-item-wrapper.-selected { background-color: var(--ostrel-selected-color); }
-.note-list .note-list-item-wrapper.-focus-visible { box-shadow: inset 0 0 0 2px var(--ostrel-color); }
-.note-list .note-list-item { display: flex; align-items: center; height: 100%; padding: 0 10px; cursor: default; font-family: var(--ostrel-font-family); font-size: var(--ostrel-font-size); }
-.note-list .note-list-item > .title { overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
+.note-list > .notes { display: flex; overflow-x: hidden; }
+.note-list .note-list-item { display: flex; cursor: default; }
+.note-list .note-list-item-wrapper { position: relative; box-sizing: border-box; border-color: var(--ostrel-color); overflow: hidden; }
+.note-list .note-list-item-wrapper:focus-visible { outline: none; }
+.note-list .note-list-item-wrapper.-provisional { opacity: 0.5; }
+.note-list .note-list-item-wrapper > .dragcursor { position: absolute; z-index: 1000; width: 2px; height: 2px; background-color: var(--ostrel-color); }
 `;
 
 // One style element per page, added when the first list mounts.
@@ -82,201 +79,133 @@ const addStyleSheet = () => {
 	document.head.appendChild(element);
 };
 
+const keyboardContextMenuButton = -1;
+
 export default function NoteList(props: NoteListProps) {
 	useLayoutEffect(addStyleSheet, []);
 
 	const { windowId, size } = props;
-	const flow: ItemFlow = props.flow ?? 'topToBottom';
-	const rendererItemSize = props.itemSize ?? defaultItemSize;
+	const listRenderer = props.listRenderer ?? getDefaultListRenderer();
+	const flow = (props.flow ?? listRenderer.flow) as ItemFlow;
+	const rendererItemSize = props.itemSize ?? listRenderer.itemSize;
+	const columns = listRenderer.multiColumns ? props.columns ?? null : null;
 	const dispatch = useDispatch();
-	const notes = useSelector((state: State) => windowStateById(state, windowId).notes ?? emptyNotes);
-	const selectedNoteIds = useSelector((state: State) => windowStateById(state, windowId).selectedNoteIds ?? emptyIds);
-	const selectedFolderId = useSelector((state: State) => windowStateById(state, windowId).selectedFolderId);
+
+	const windowState = useSelector((state: State) => windowStateById(state, windowId));
+	const notes = (windowState.notes ?? emptyNotes) as NoteEntity[];
+	const selectedNoteIds = windowState.selectedNoteIds ?? emptyIds;
+	const selectedFolderId = windowState.selectedFolderId ?? null;
+	const selectedSearchId = windowState.selectedSearchId ?? null;
+	const notesParentType = windowState.notesParentType ?? '';
 	const folders = useSelector((state: State) => state.folders);
+	const searches = useSelector((state: State) => state.searches);
+	const stateHighlightedWords = useSelector((state: State) => state.highlightedWords ?? emptyWords);
+	const provisionalNoteIds = useSelector((state: State) => state.provisionalNoteIds ?? emptyIds);
+	const watchedNoteFiles = useSelector((state: AppState) => state.watchedNoteFiles ?? emptyIds);
+	const noteSortOrder = useSelector((state: State) => String(state.settings?.['notes.sortOrder.field'] ?? ''));
+	const uncompletedTodosOnTop = useSelector((state: State) => state.settings?.uncompletedTodosOnTop !== false);
+	const showCompletedTodos = useSelector((state: State) => state.settings?.showCompletedTodos !== false);
+	const plugins = useSelector((state: State) => (state.pluginService?.plugins ?? emptyPlugins) as PluginStatesLike);
+	const customCss = useSelector((state: State) => state.customViewerCss ?? '');
+	const userId = useSelector((state: State) => state.settings?.['sync.userId']);
+	const shareService = useSelector((state: State) => state.shareService);
+	const shareContext = useMemo(() => shareContextFromState({ settings: { 'sync.userId': userId }, shareService }), [userId, shareService]);
+
+	const selectedFolder = useMemo(() => (notesParentType === 'Folder' ? Folder.byId(folders as never[], selectedFolderId) ?? null : null), [notesParentType, folders, selectedFolderId]);
+	const parentFolderIsReadOnly = useMemo(() => !!selectedFolder && itemIsReadOnly(ModelType.Folder, selectedFolder, shareContext), [selectedFolder, shareContext]);
+	const selectedFolderInTrash = itemIsInTrash(selectedFolder);
+	const highlightedWords = useMemo(() => {
+		if (notesParentType !== 'Search') return emptyWords;
+		return BaseModel.byId(searches as SearchRecord[], selectedSearchId) ? stateHighlightedWords : emptyWords;
+	}, [notesParentType, searches, selectedSearchId, stateHighlightedWords]);
+	const canChangeNote = useCallback((note: NoteEntity) => noteCanBeChanged(note, shareContext), [shareContext]);
 
 	const listRef = useRef<HTMLDivElement | null>(null);
-	const [scrollTop, setScrollTop] = useState(0);
 
 	const itemWidth = rendererItemSize.width || size.width;
 	const itemHeight = rendererItemSize.height;
-	const itemsPerLine = useMemo(() => computeItemsPerLine(flow === 'leftToRight', size.width, itemWidth), [flow, size.width, itemWidth]);
+	const itemSize = useMemo(() => ({ width: itemWidth, height: itemHeight }), [itemWidth, itemHeight]);
+	const itemsPerLine = useMemo(() => computeItemsPerLine(flow === ItemFlow.LeftToRight, size.width, itemWidth), [flow, size.width, itemWidth]);
 	const geometry: ListGeometry = useMemo(() => ({ itemsPerLine, listHeight: Math.max(0, size.height), itemHeight, noteCount: notes.length }), [itemsPerLine, size.height, itemHeight, notes.length]);
+	const { scrollTop, onScroll, makeItemIndexVisible } = useScroll(listRef, geometry);
 	const range = useMemo(() => visibleRange(geometry, scrollTop), [geometry, scrollTop]);
 	const fillers = fillerHeights(range, itemHeight);
 
-	// ---- scrolling ----
+	// ---- active note, focus and the focus command ----
 
-	const lastProgrammaticSet = useRef(0);
-	const repeatTimer = useRef<ReturnType<typeof setInterval> | null>(null);
+	const [activeNoteId, setActiveNoteId, activeNoteIdRef] = useActiveDescendantId(selectedFolderId, selectedNoteIds);
+	const focusNote = useFocusNote(listRef, notes as { id: string }[], makeItemIndexVisible, setActiveNoteId);
+	const { focusVisible, onFocus, onBlur, onKeyUp } = useFocusVisible(listRef, () => focusNote(activeNoteIdRef.current));
 
-	const stopRepeat = () => {
-		if (repeatTimer.current) clearInterval(repeatTimer.current);
-		repeatTimer.current = null;
-	};
-
-	// A single set can read back as done while the scroll bar stays elsewhere during fast
-	// keyboard scrolling, so the position is asserted again for about a second.
-	const setScrollTopLikeYouMeanIt = useCallback((offset: number) => {
-		stopRepeat();
-		const start = Date.now();
-		const apply = () => {
-			if (!listRef.current) return false;
-			listRef.current.scrollTop = offset;
-			lastProgrammaticSet.current = Date.now();
-			return true;
-		};
-		apply();
-		repeatTimer.current = setInterval(() => {
-			if (!apply() || Date.now() - start > scrollRepeatDurationMs) stopRepeat();
-		}, scrollRepeatPeriodMs);
-	}, []);
-
-	useEffect(() => stopRepeat, []);
-
-	const onScroll = useCallback((event: React.UIEvent<HTMLDivElement>) => {
-		if (Date.now() - lastProgrammaticSet.current < scrollEventIgnoreMs) return;
-		setScrollTop(event.currentTarget.scrollTop);
-	}, []);
-
-	const scrollTopRef = useRef(scrollTop);
-	scrollTopRef.current = scrollTop;
-
-	const makeItemIndexVisible = useCallback((index: number) => {
-		const offset = scrollTopToShowIndex(geometry, scrollTopRef.current, index);
-		if (offset === null) return;
-		setScrollTop(offset);
-		setScrollTopLikeYouMeanIt(offset);
-	}, [geometry, setScrollTopLikeYouMeanIt]);
-
-	// ---- active note and focus ----
-
-	const [activeNoteId, setActiveNoteId] = useState(() => selectedNoteIds[0] ?? '');
-	const previousSelection = useRef(selectedNoteIds);
-	const previousFolderId = useRef(selectedFolderId);
-	useLayoutEffect(() => {
-		let active = activeNoteId;
-		if (previousFolderId.current !== selectedFolderId) active = selectedNoteIds[0] ?? '';
-		if (previousSelection.current !== selectedNoteIds) active = nextActiveNoteId(active, previousSelection.current, selectedNoteIds);
-		previousFolderId.current = selectedFolderId;
-		previousSelection.current = selectedNoteIds;
-		if (active !== activeNoteId) setActiveNoteId(active);
-	}, [selectedFolderId, selectedNoteIds, activeNoteId]);
-
-	const notesRef = useRef(notes);
-	notesRef.current = notes;
-
-	const focusNote = useCallback((noteId: string) => {
-		if (noteId) setActiveNoteId(noteId);
-		focus('useFocusNote', listRef.current);
-		if (!noteId) return;
-		const index = notesRef.current.findIndex(n => n.id === noteId);
-		if (index >= 0) makeItemIndexVisible(index);
-	}, [makeItemIndexVisible]);
-
-	const [focusVisible, setFocusVisible] = useState(false);
-	const focusVisibleRef = useRef(false);
-	const activeNoteIdRef = useRef(activeNoteId);
-	activeNoteIdRef.current = activeNoteId;
-	const showFocus = useCallback(() => {
-		if (focusVisibleRef.current) return;
-		focusVisibleRef.current = true;
-		setFocusVisible(true);
-		focusNote(activeNoteIdRef.current);
+	useEffect(() => {
+		const service = CommandService.instance();
+		// Declared at start-up with the other screens' commands; without the declaration
+		// (a list shown on its own) there is nothing to register.
+		if (!noteListCommands.every(c => service.exists(c.declaration.name))) return () => undefined;
+		try {
+			const registration = service.componentRegisterCommands({ focusNote }, noteListCommands);
+			return () => registration.deregister();
+		} catch (error) {
+			logger.error('Could not register the note list commands:', error);
+			return () => undefined;
+		}
 	}, [focusNote]);
 
-	const onFocus = useCallback(() => {
-		if (listRef.current?.matches(':focus-visible')) showFocus();
-	}, [showFocus]);
-	const onBlur = useCallback((event: React.FocusEvent) => {
-		if (event.relatedTarget && listRef.current?.contains(event.relatedTarget as Node)) return;
-		focusVisibleRef.current = false;
-		setFocusVisible(false);
-	}, []);
-	const onKeyUp = useCallback(() => {
-		const list = listRef.current;
-		if (list && document.activeElement && list.contains(document.activeElement)) showFocus();
-	}, [showFocus]);
+	// ---- handlers ----
 
-	// ---- mouse and keyboard selection ----
+	const onNoteClick = useOnNoteClick(dispatch, focusNote);
+	const moveNote = useMoveNote(notesParentType, noteSortOrder, selectedNoteIds, selectedFolderId, uncompletedTodosOnTop, showCompletedTodos, notes as { id: string }[], selectedFolderInTrash, parentFolderIsReadOnly, makeItemIndexVisible, focusNote, dispatch);
+	const { onDragStart, onDragOver, onDrop, dragOverTargetNoteIndex } = useDragAndDrop(parentFolderIsReadOnly, selectedNoteIds, selectedFolderId, listRef, itemSize, notesParentType, noteSortOrder, uncompletedTodosOnTop, showCompletedTodos, flow, itemsPerLine, selectedFolderInTrash);
+	const onKeyDown = useOnKeyDown(activeNoteId, selectedNoteIds, moveNote, makeItemIndexVisible, focusNote, notes, dispatch, range.visibleItemCount, notes.length, flow, itemsPerLine, canChangeNote);
+	const onNoteContextMenu = useOnContextMenu(selectedNoteIds, selectedFolderId, notes, dispatch, watchedNoteFiles, plugins, customCss);
 
-	const onNoteClick = useCallback((event: React.MouseEvent<HTMLElement>) => {
-		const noteId = event.currentTarget.getAttribute('data-id');
-		if (!noteId) return;
-		if ((event.target as HTMLElement).tagName === 'INPUT') return;
-		focusNote(noteId);
-		if (event.ctrlKey || event.metaKey) {
-			event.preventDefault();
-			dispatch({ type: 'NOTE_SELECT_TOGGLE', id: noteId });
-		} else if (event.shiftKey) {
-			event.preventDefault();
-			dispatch({ type: 'NOTE_SELECT_EXTEND', id: noteId });
-		} else {
-			dispatch({ type: 'NOTE_SELECT', id: noteId });
-		}
-	}, [dispatch, focusNote]);
+	// A context menu asked for from the keyboard opens for the active note; one that an
+	// item has handled already is left alone.
+	const onListContextMenu = useCallback((event: React.MouseEvent<HTMLDivElement>) => {
+		if (event.defaultPrevented || event.button !== keyboardContextMenuButton) return;
+		event.preventDefault();
+		if (activeNoteId) onNoteContextMenu({ itemId: activeNoteId });
+	}, [activeNoteId, onNoteContextMenu]);
 
-	const runCommand = (name: string, ...args: unknown[]) => {
-		const service = CommandService.instance();
-		if (!service.exists(name) || !service.isEnabled(name)) return;
-		service.execute(name, ...args).catch(error => console.error(`NoteList: command "${name}" failed:`, error));
-	};
-
-	const onKeyDown = useCallback((event: React.KeyboardEvent<HTMLDivElement>) => {
-		// Keys typed into a field drawn inside an item belong to that field.
-		if (isEditableTarget(event.target)) return;
-		const { key } = event;
-		const noteCount = notes.length;
-
-		if (navigationKeys.has(key) && !event.altKey && noteCount) {
-			const startId = activeNoteId || notes[0].id;
-			const start = notes.findIndex(n => n.id === startId);
-			const j = scrollNoteIndex(flow, event, start, range.visibleItemCount, noteCount, itemsPerLine);
-			const target = notes[j];
-			if (event.shiftKey) {
-				if (selectedNoteIds.includes(target.id)) dispatch({ type: 'NOTE_SELECT_REMOVE', id: startId });
-				dispatch({ type: 'NOTE_SELECT_ADD', id: target.id });
-			} else {
-				dispatch({ type: 'NOTE_SELECT', id: target.id });
-			}
-			makeItemIndexVisible(j);
-			focusNote(target.id);
-			event.preventDefault();
-		}
-
-		if (selectedNoteIds.length && (key === 'Delete' || (key === 'Backspace' && event.metaKey))) {
-			event.preventDefault();
-			const permanently = (key === 'Delete' && event.shiftKey) || (key === 'Backspace' && event.altKey);
-			runCommand(permanently ? 'permanentlyDeleteNote' : 'deleteNote', selectedNoteIds.slice());
-		}
-
-		if (key === 'Enter' && !event.defaultPrevented && !event.nativeEvent.isComposing) {
-			event.preventDefault();
-			runCommand('focusElement', event.shiftKey ? 'sideBar' : 'noteTitle');
-		}
-
-		if ((key === 'a' || key === 'A') && (event.ctrlKey || event.metaKey)) {
-			event.preventDefault();
-			dispatch({ type: 'NOTE_SELECT_ALL' });
-		}
-	}, [notes, activeNoteId, flow, range.visibleItemCount, itemsPerLine, selectedNoteIds, dispatch, makeItemIndexVisible, focusNote]);
+	useRendererStyleSheet(listRenderer.itemCss, typeof document === 'undefined' ? null : document);
 
 	// ---- rendering ----
 
-	const rowStyle = useMemo(() => ({ width: flow === 'leftToRight' ? itemWidth : 'auto', height: itemHeight }), [flow, itemWidth, itemHeight]);
+	const itemStyle = useMemo(() => ({ width: 'auto', height: itemHeight }), [itemHeight]);
 	const selectedSet = useMemo(() => new Set(selectedNoteIds), [selectedNoteIds]);
+	const provisionalSet = useMemo(() => new Set(provisionalNoteIds), [provisionalNoteIds]);
+	const watchedSet = useMemo(() => new Set(watchedNoteFiles), [watchedNoteFiles]);
 	const hasNotes = notes.length > 0;
 
-	const rows: React.ReactNode[] = [];
+	const items: React.ReactNode[] = [];
 	const last = Math.min(range.endNoteIndex, notes.length - 1);
 	for (let i = range.startNoteIndex; i <= last; i++) {
 		const note = notes[i];
-		rows.push(<NoteListRow
-			key={note.id}
+		const id = note.id as string;
+		items.push(<NoteListItem
+			key={id}
 			note={note}
-			isSelected={selectedSet.has(note.id)}
-			focusVisible={focusVisible && note.id === activeNoteId}
-			style={rowStyle}
+			index={i}
+			noteCount={notes.length}
+			dragIndex={dragOverTargetNoteIndex}
+			flow={flow}
+			itemSize={itemSize}
+			style={itemStyle}
+			highlightedWords={highlightedWords}
+			isProvisional={provisionalSet.has(id)}
+			isSelected={selectedSet.has(id)}
+			isWatched={watchedSet.has(id)}
+			isReadOnly={!canChangeNote(note)}
+			tabIndex={-1}
+			focusVisible={focusVisible && id === activeNoteId}
+			listRenderer={listRenderer}
+			columns={columns}
+			onChange={listRenderer.onChange ?? null}
 			onClick={onNoteClick}
+			onContextMenu={onNoteContextMenu}
+			onDragStart={onDragStart}
+			onDragOver={onDragOver}
+			dispatch={dispatch}
 		/>);
 	}
 
@@ -287,19 +216,21 @@ export default function NoteList(props: NoteListProps) {
 			tabIndex={0}
 			role={hasNotes ? 'listbox' : 'group'}
 			aria-label={hasNotes ? _('Notes') : undefined}
-			aria-activedescendant={activeNoteId ? `list-note-${activeNoteId}` : undefined}
+			aria-activedescendant={activeNoteId ? getNoteElementIdFromOstrelId(activeNoteId) : undefined}
 			aria-multiselectable={hasNotes ? true : undefined}
-			style={{ width: size.width, height: Math.max(0, size.height), overflowX: 'hidden', overflowY: 'scroll', boxSizing: 'border-box', outline: 'none' }}
+			style={{ width: size.width, height: Math.max(0, size.height) }}
 			onScroll={onScroll}
 			onKeyDown={onKeyDown}
 			onKeyUp={onKeyUp}
 			onFocus={onFocus}
 			onBlur={onBlur}
+			onDrop={onDrop}
+			onContextMenu={onListContextMenu}
 		>
 			{!hasNotes ? <div className="emptylist">{getEmptyFolderMessage(folders as never, selectedFolderId)}</div> : null}
 			{hasNotes && fillers.top > 0 ? <div className="filler -top" style={{ height: fillers.top }} /> : null}
-			<div className="notes" role="presentation" style={{ display: 'flex', flexDirection: flow === 'leftToRight' ? 'row' : 'column', flexWrap: flow === 'leftToRight' ? 'wrap' : 'nowrap', overflowX: 'hidden' }}>
-				{rows}
+			<div className="notes" role="presentation" style={{ flexDirection: flow === ItemFlow.LeftToRight ? 'row' : 'column', flexWrap: flow === ItemFlow.LeftToRight ? 'wrap' : 'nowrap' }}>
+				{items}
 			</div>
 			{hasNotes && fillers.bottom > 0 ? <div className="filler -bottom" style={{ height: fillers.bottom }} /> : null}
 		</div>

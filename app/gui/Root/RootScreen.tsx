@@ -137,7 +137,7 @@ export function RootComponent(props: RootProps) {
 				<GlobalStyle />
 				{WindowCommandsAndDialogs ? <WindowCommandsAndDialogs windowId={defaultWindowId} /> : null}
 				<Navigator style={navigatorStyle} screens={rootComponents.screens()} className={`profile-${props.profileConfigCurrentProfileId}`} />
-				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} />)}
+				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} commandHost={WindowCommandsAndDialogs} />)}
 				{props.needApiAuth ? <ClipperAuthDialog themeId={props.themeId} acceptAuthToken={onAcceptAuthToken} /> : null}
 			</ThemeProvider>
 		</StyleSheetManager>

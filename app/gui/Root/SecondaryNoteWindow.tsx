@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { useCallback } from 'react';
+import { ComponentType, useCallback } from 'react';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 import { _ } from '../../../platform/core/locale';
 import { secondaryWindowStates } from '../../../platform/core/state/stateUtils';
@@ -11,6 +11,8 @@ import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
 export interface EditorWindowProps {
 	windowId: string;
 	newWindow: boolean;
+	// The window's command and dialog host, drawn first in the window (none: no window commands).
+	commandHost?: ComponentType<{ windowId: string }> | null;
 }
 
 const noteTitleOf = (state: State, windowId: string): string | null => {
@@ -28,6 +30,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 	const store = useStore<State>();
 	const title = useSelector((state: State) => noteTitleOf(state, windowId));
 	const { NoteEditor } = paneComponents;
+	const CommandHost = props.commandHost;
 
 	const onClose = useCallback(() => dispatch({ type: 'WINDOW_CLOSE', windowId }), [dispatch, windowId]);
 	const onFocus = useCallback(() => {
@@ -43,6 +46,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 			onClose={onClose}
 			onFocus={onFocus}
 		>
+			{CommandHost ? <CommandHost windowId={windowId} /> : null}
 			<StyleSheetContainer />
 			<div className="note-editor-wrapper" role="main" aria-label={_('Note')} style={{ display: 'flex', height: '100%' }}>
 				<NoteEditor windowId={windowId} startupPluginsLoaded={true} />

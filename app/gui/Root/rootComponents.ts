@@ -1,13 +1,14 @@
 import type { ComponentType } from 'react';
 import { _ } from '../../../platform/core/locale';
 import MainScreen from '../MainScreen/MainScreen';
+import WindowCommandsAndDialogs from '../WindowCommandsAndDialogs/WindowCommandsAndDialogs';
 import type { ScreensTable } from './Navigator';
 import SecondaryNoteWindow, { EditorWindowProps } from './SecondaryNoteWindow';
 import makeUnavailableScreen from './UnavailableScreen';
 
-// The neighbours the root draws. The application menu and the window's command and dialog host
-// draw nothing visible; until theirs are built they are absent here (null). The screens other
-// than the main one say that they are not available and lead back.
+// The neighbours the root draws. The application menu draws nothing visible; until it is built
+// it is absent here (null). The screens other than the main one say that they are not
+// available and lead back.
 export interface RootComponents {
 	MenuBar: ComponentType<object> | null;
 	WindowCommandsAndDialogs: ComponentType<{ windowId: string }> | null;
@@ -32,7 +33,7 @@ const unavailableScreens = Object.fromEntries(Object.entries(screenTitles).map((
 
 const rootComponents: RootComponents = {
 	MenuBar: null,
-	WindowCommandsAndDialogs: null,
+	WindowCommandsAndDialogs,
 	EditorWindow: SecondaryNoteWindow,
 	screens: () => ({
 		Main: { screen: MainScreen },

@@ -5,11 +5,9 @@ import type { Dispatch } from 'redux';
 import ItemList from '../ItemList';
 import useElementHeight from '../hooks/useElementHeight';
 import Folder from '../../../platform/core/models/Folder';
-import Tag from '../../../platform/core/models/Tag';
-import { onFolderDrop } from '../../../platform/core/components/shared/side-menu-shared';
 import { ALL_NOTES_FILTER_ID } from '../../../platform/core/reserved-ids';
 import { mainWindowState } from '../../../platform/core/state/stateUtils';
-import type { State, FolderListItem, TagListItem } from '../../../platform/core/state/types';
+import type { State, FolderListItem, PluginServiceState, TagListItem } from '../../../platform/core/state/types';
 import { focus } from '../../../platform/core/utils/focusHandler';
 import Logger from '../../../platform/utils/Logger';
 import { _ } from '../../../platform/core/locale';
@@ -21,7 +19,9 @@ import useOnSidebarKeyDownHandler from './hooks/useOnSidebarKeyDownHandler';
 import useFocusHandler from './hooks/useFocusHandler';
 import useSidebarCommandHandler from './hooks/useSidebarCommandHandler';
 import { folderNoteCount, tagNoteCount } from './utils/sidebarRows';
-import { folderIdsDragType, noteIdsDragType, parseDragIds, parseFolderDragIds } from './utils/dragData';
+import { folderIdsDragType } from './utils/dragData';
+import { acceptsFolderDrag, acceptsTagDrag, folderDropAction, tagDropAction } from './utils/dropActions';
+import useContextMenuHandlers, { ContextMenuRefs } from './hooks/useContextMenuHandlers';
 import toggleHeader from './utils/toggleHeader';
 import { AllNotesRow, FolderRow, HeaderRow, RowHandlers, SpacerRow, TagRow } from './listItemComponents/SidebarRowView';
 
@@ -48,10 +48,10 @@ const alertError = (element: HTMLElement, error: unknown) => {
 	(element.ownerDocument.defaultView ?? window).alert((error as Error)?.message ?? String(error));
 };
 
-const hasType = (event: React.DragEvent, type: string) => Array.from(event.dataTransfer?.types ?? []).includes(type);
-
-function useRowHandlers(dispatch: Dispatch): RowHandlers {
+function useRowHandlers(dispatch: Dispatch, refs: ContextMenuRefs): RowHandlers {
+	const menuHandlers = useContextMenuHandlers(refs);
 	return useMemo(() => ({
+		...menuHandlers,
 		onFolderClick: (folderId: string) => dispatch({ type: 'FOLDER_SELECT', id: folderId || null }),
 		onTagClick: (tag: TagListItem) => dispatch({ type: 'TAG_SELECT', id: tag ? tag.id : null }),
 		onAllNotesClick: () => dispatch({ type: 'SMART_FILTER_SELECT', id: ALL_NOTES_FILTER_ID }),
@@ -69,47 +69,33 @@ function useRowHandlers(dispatch: Dispatch): RowHandlers {
 			event.dataTransfer.setData(folderIdsDragType, JSON.stringify([id]));
 		},
 		onFolderDragOver: (event: React.DragEvent<HTMLDivElement>) => {
-			if (hasType(event, noteIdsDragType) || hasType(event, folderIdsDragType)) event.preventDefault();
+			if (acceptsFolderDrag(event.dataTransfer)) event.preventDefault();
 		},
 		onTagDragOver: (event: React.DragEvent<HTMLDivElement>) => {
-			if (hasType(event, noteIdsDragType)) event.preventDefault();
+			if (acceptsTagDrag(event.dataTransfer)) event.preventDefault();
 		},
-		onFolderDrop: async (event: React.DragEvent<HTMLDivElement>) => {
+		onFolderDrop: (event: React.DragEvent<HTMLDivElement>) => {
 			const element = event.currentTarget;
-			const targetId = element.getAttribute('data-folder-id') ?? '';
-			if (!event.dataTransfer) return;
-			try {
-				if (hasType(event, noteIdsDragType)) {
-					event.preventDefault();
-					// A note always needs a notebook: notes dropped on the section header stay put.
-					if (!targetId) return;
-					await onFolderDrop(parseDragIds(event.dataTransfer.getData(noteIdsDragType)), [], targetId);
-				} else if (hasType(event, folderIdsDragType)) {
-					event.preventDefault();
-					await onFolderDrop([], parseFolderDragIds(event.dataTransfer.getData(folderIdsDragType)), targetId);
-				}
-			} catch (error) {
-				alertError(element, error);
-			}
-		},
-		onTagDrop: async (event: React.DragEvent<HTMLDivElement>) => {
-			const element = event.currentTarget;
-			const tagId = element.getAttribute('data-tag-id');
-			if (!tagId || !event.dataTransfer || !hasType(event, noteIdsDragType)) return;
+			const action = folderDropAction(event.dataTransfer, element.getAttribute('data-folder-id') ?? '');
+			if (!action) return;
 			event.preventDefault();
-			try {
-				const noteIds = parseDragIds(event.dataTransfer.getData(noteIdsDragType));
-				for (const noteId of noteIds) await Tag.addNote(tagId, noteId);
-			} catch (error) {
-				// Unlike a silent stop, the user learns that some notes were not tagged.
-				alertError(element, error);
-			}
+			action().catch(error => alertError(element, error));
 		},
-	}), [dispatch]);
+		onTagDrop: (event: React.DragEvent<HTMLDivElement>) => {
+			const element = event.currentTarget;
+			const action = tagDropAction(event.dataTransfer, element.getAttribute('data-tag-id') ?? '');
+			if (!action) return;
+			event.preventDefault();
+			// Unlike a silent stop, the user learns that some notes were not tagged.
+			action().catch(error => alertError(element, error));
+		},
+	}), [dispatch, menuHandlers]);
 }
 
 const selectFolders = (state: State) => state.folders as FolderListItem[];
 const selectTags = (state: State) => state.tags as TagListItem[];
+const emptyPlugins: PluginServiceState['plugins'] = {};
+const selectPlugins = (state: State) => state.pluginService?.plugins ?? emptyPlugins;
 const selectCollapsed = (state: State) => state.collapsedFolderIds ?? emptyIds;
 const selectSelection = (state: State): SidebarSelection => {
 	const main = mainWindowState(state);
@@ -133,6 +119,9 @@ export default function FolderAndTagList() {
 	const tagHeaderIsExpanded = useSelector((state: State) => state.settings.tagHeaderIsExpanded !== false);
 	const showCompletedTodos = useSelector((state: State) => state.settings.showCompletedTodos !== false);
 	const showNoteCounts = useSelector((state: State) => state.settings.showNoteCounts !== false);
+	const plugins = useSelector(selectPlugins);
+	// At least one notebook with an icon: then every row shows one, so that titles line up.
+	const showFolderIcons = useMemo(() => Folder.shouldShowFolderIcons(folders), [folders]);
 
 	const [container, setContainer] = useState<HTMLDivElement | null>(null);
 	const containerRef = useRef<HTMLDivElement | null>(null);
@@ -144,7 +133,12 @@ export default function FolderAndTagList() {
 	const rows = useSidebarListData(tags, folders, collapsedFolderIds, folderHeaderIsExpanded, tagHeaderIsExpanded);
 	const { selectedIndex, updateSelectedIndex } = useSelectedSidebarIndex(dispatch, rows, selection);
 	const onKeyDown = useOnSidebarKeyDownHandler(dispatch, rows, collapsedFolderIds, selectedIndex, updateSelectedIndex);
-	const handlers = useRowHandlers(dispatch);
+	const foldersRef = useRef(folders);
+	foldersRef.current = folders;
+	const pluginsRef = useRef(plugins);
+	pluginsRef.current = plugins;
+	const menuRefs = useMemo(() => ({ folders: foldersRef, plugins: pluginsRef }), []);
+	const handlers = useRowHandlers(dispatch, menuRefs);
 	const focusSidebar = useFocusHandler(listRef, selectedIndex, rows);
 	useSidebarCommandHandler(focusSidebar);
 
@@ -161,12 +155,14 @@ export default function FolderAndTagList() {
 		case ListItemType.Spacer: return <SpacerRow key={row.key} {...common} />;
 		case ListItemType.Tag: return <TagRow key={row.key} {...common} handlers={handlers} tag={row.tag} noteCount={showNoteCounts ? tagNoteCount(row.tag, showCompletedTodos) : 0} />;
 		case ListItemType.Folder: return (
-			<FolderRow key={row.key} {...common} handlers={handlers} folder={row.folder} depth={row.depth} hasChildren={row.hasChildren}
-				isExpanded={!collapsedFolderIds.includes(row.folder.id)} title={Folder.displayTitle(row.folder)}
+			<FolderRow key={row.key} {...common} handlers={handlers} folderId={row.folder.id} depth={row.depth} hasChildren={row.hasChildren}
+				isExpanded={!collapsedFolderIds.includes(row.folder.id)} folderTitle={Folder.displayTitle(row.folder)}
+				folderIcon={Folder.unserializeIcon(row.folder.icon)} showFolderIcon={showFolderIcons}
+				shareId={row.folder.share_id ?? ''} parentId={row.folder.parent_id ?? ''}
 				noteCount={showNoteCounts ? folderNoteCount(row.folder, folders, collapsedFolderIds) : 0} />
 		);
 		}
-	}, [selectedIndex, itemCount, handlers, collapsedFolderIds, folders, showNoteCounts, showCompletedTodos]);
+	}, [selectedIndex, itemCount, handlers, collapsedFolderIds, folders, showFolderIcons, showNoteCounts, showCompletedTodos]);
 
 	const renderContentWrapper = useCallback((children: React.ReactNode[]) => (<>
 		<NewFolderButton />

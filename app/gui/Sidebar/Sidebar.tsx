@@ -7,20 +7,22 @@ import themeStyle from '../../../platform/core/theme/themeStyle';
 import Button, { ButtonLevel } from '../Button/Button';
 import FolderAndTagList from './FolderAndTagList';
 import { syncStatusLines } from './utils/syncStatusLines';
+import { SidebarRowStyles, StyledSyncReport } from './styles';
 
 const SyncArea = () => {
 	const syncStarted = useSelector((state: State) => !!state.syncStarted);
 	const resourceFetcher = useSelector((state: State) => state.resourceFetcher);
 	const decryptionWorker = useSelector((state: State) => state.decryptionWorker);
+	const syncReport = useSelector((state: State) => state.syncReport);
 	const themeId = useSelector((state: State) => Number(state.settings.theme) || 1);
 	// Re-render, and so re-translate, when the interface language changes.
 	useSelector((state: State) => state.settings.locale);
-	const lines = syncStatusLines(resourceFetcher, decryptionWorker);
+	const lines = syncStatusLines(resourceFetcher, decryptionWorker, syncReport);
 	const padding = themeStyle(themeId).mainPadding;
 
 	return (
 		<div className="sidebar-sync" style={{ padding, flexShrink: 0 }}>
-			{lines.length ? <div className="sync-report" style={{ paddingBottom: padding / 2 }}>{lines.map((line, i) => <div key={i}>{line}</div>)}</div> : null}
+			{lines.length ? <StyledSyncReport className="sync-report">{lines.map((line, i) => <div key={i}>{line}</div>)}</StyledSyncReport> : null}
 			<Button
 				level={ButtonLevel.SidebarSecondary}
 				iconName="icon-sync"
@@ -37,6 +39,7 @@ const SyncArea = () => {
 export default function Sidebar() {
 	return (
 		<nav className="sidebar" aria-label={_('Sidebar')} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: 'var(--ostrel-background-color2)', color: 'var(--ostrel-color2)' }}>
+			<SidebarRowStyles />
 			<FolderAndTagList />
 			<SyncArea />
 		</nav>

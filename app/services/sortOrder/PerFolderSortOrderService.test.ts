@@ -140,6 +140,57 @@ describe('PerFolderSortOrderService', () => {
 		expect(Setting.value('notes.sharedSortOrder')).toEqual({ field: 'title', reverse: true, user_updated_time: true, user_created_time: true, title: true, order: false });
 	});
 
+	it('saves a tag\'s order into the shared order and keeps it for a notebook without an own order', () => {
+		changeState({ notesParentType: 'Tag' });
+		setNotesSortOrder('title', false);
+		selectFolder('B');
+		expect(pair()).toEqual(['title', false]);
+		expect(Setting.value('notes.sharedSortOrder')).toMatchObject({ field: 'title', reverse: false, title: false });
+	});
+
+	it('leaves the pair on screen when the selected notebook\'s own order is taken away, and shares it next', () => {
+		service.set('A', true);
+		setNotesSortOrder('title', true);
+		service.set();
+		expect(service.isSet('A')).toBe(false);
+		expect(pair()).toEqual(['title', true]);
+		selectFolder('B');
+		expect(pair()).toEqual(['title', true]);
+		expect(Setting.value('notes.sharedSortOrder')).toMatchObject({ field: 'title', reverse: true });
+	});
+
+	it('does nothing for set without a list, with the current state, or when nothing changes', () => {
+		const writes: string[] = [];
+		Setting.setDispatch(action => writes.push(String((action as { key?: string }).key)));
+		changeState({ notesParentType: 'Search' });
+		writes.length = 0;
+		service.set();
+		service.set('A', false);
+		// Back and forth with the same pair: the shared order already holds it.
+		selectFolder('A');
+		changeState({ notesParentType: 'Tag' });
+		selectFolder('A');
+		expect(writes).toEqual([]);
+		service.set('A', true);
+		service.set('A', true);
+		expect(writes).toEqual(['notes.perFolderSortOrders']);
+	});
+
+	it('ends as a single change would when one state change alters two keys', () => {
+		setNotesSortOrder('user_created_time', false);
+		selectFolder('B');
+		selectFolder('A');
+		service.set('A', true);
+		setNotesSortOrder('title', true);
+		selectAllNotes();
+		expect(pair()).toEqual(['user_created_time', false]);
+		// The type changes first, so the handler sees A (with its own order) on the way to B.
+		changeState({ notesParentType: 'Folder', selectedFolderId: 'B' });
+		expect(pair()).toEqual(['user_created_time', false]);
+		expect(service.get('A')).toEqual({ field: 'title', reverse: true });
+		expect(Setting.value('notes.sharedSortOrder')).toMatchObject({ field: 'user_created_time', reverse: false });
+	});
+
 	it('refuses a second initialisation', () => {
 		expect(() => service.initialize()).toThrow(/already/);
 	});

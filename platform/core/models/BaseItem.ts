@@ -6,6 +6,7 @@ import eventManager, { EventName, ItemChangeEventType } from '../eventManager';
 import BaseModel, { BaseEntity, DeleteOptions, PreparedSave, SaveOptions } from './BaseModel';
 import ItemChange from './ItemChange';
 import { ModelType } from './ModelType';
+import { itemIsReadOnlySync } from './utils/readOnly';
 import { parseShareCache, ShareState } from './utils/shareState';
 
 type ItemClass = typeof BaseItem;
@@ -75,6 +76,13 @@ export default class BaseItem extends BaseModel {
 
 	public static get syncUserId(): string {
 		return BaseItem.shareUserId_;
+	}
+
+	// Whether the user may not change the item (it lies in someone else's share without write
+	// permission), by the share context last given to updateShareContext. The item must carry
+	// its `share_id`.
+	public static isReadOnly(itemType: ModelType, item: BaseEntity | null | undefined): boolean {
+		return itemIsReadOnlySync(itemType, ItemChange.SOURCE_UNSPECIFIED, item, BaseItem.shareUserId_, BaseItem.syncShareCache);
 	}
 
 	// --- Change tracking ---

@@ -46,7 +46,12 @@ export interface FolderAllOptions extends AllOptions {
 	includeDeleted?: boolean;
 }
 
-const allowedDataUrl = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]*$/;
+// Picture icons are inline base64 raster images only: no remote address, no other kind of data.
+const allowedDataUrl = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]+$/;
+
+export function isAllowedIconDataUrl(url: unknown): url is string {
+	return typeof url === 'string' && allowedDataUrl.test(url);
+}
 
 const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
@@ -112,7 +117,7 @@ export default class Folder extends BaseItem {
 		};
 		if (icon.type === FolderIconType.Emoji) return icon.emoji ? icon : null;
 		if (icon.type === FolderIconType.FontAwesome) return /^[a-z0-9 -]+$/i.test(icon.name) ? icon : null;
-		if (icon.type === FolderIconType.DataUrl) return allowedDataUrl.test(icon.dataUrl) ? icon : null;
+		if (icon.type === FolderIconType.DataUrl) return isAllowedIconDataUrl(icon.dataUrl) ? icon : null;
 		return null;
 	}
 

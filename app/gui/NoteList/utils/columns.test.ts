@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultListColumns, getColumnTitle, validateColumns } from './columns';
+import { columnMenuEntries, defaultListColumns, defaultWidth, getColumnTitle, toggleColumn, validateColumns } from './columns';
 
 const cols = (...widths: number[]) => widths.map((width, i) => ({ name: `note.c${i}`, width }));
 const widths = (list: { width: number }[]) => list.map(c => c.width);
@@ -54,5 +54,25 @@ describe('getColumnTitle', () => {
 		expect(getColumnTitle('note.title', true)).toBe('Title');
 		expect(getColumnTitle('note.folder.title')).toBe('Notebook: Title');
 		expect(getColumnTitle('note.unknown', true)).toBe('note.unknown');
+	});
+});
+
+describe('column menu', () => {
+	const shown = [{ name: 'note.todo_completed', width: 40 }, { name: 'note.title', width: 0 }, { name: 'note.user_updated_time', width: 100 }];
+
+	it('offers every column by label, code unit order, ticked when shown', () => {
+		const entries = columnMenuEntries(shown);
+		expect(entries.map(e => e.label)).toEqual(['Completed', 'Created', 'Due', 'Latitude', 'Longitude', 'Notebook: Title', 'Source', 'Tags', 'Title', 'To-do', 'Updated']);
+		expect(entries.filter(e => e.checked).map(e => e.name)).toEqual(['note.todo_completed', 'note.title', 'note.user_updated_time']);
+	});
+
+	it('appends an added column at the right end, removes a column, and never the last one', () => {
+		expect(toggleColumn(shown, 'note.tags', true)).toEqual([...shown, { name: 'note.tags', width: defaultWidth }]);
+		const withoutTitle = toggleColumn(shown, 'note.title', false)!;
+		expect(withoutTitle).toEqual([{ name: 'note.todo_completed', width: 40 }, { name: 'note.user_updated_time', width: 100 }]);
+		// What the header then shows: the last column flexible.
+		expect(validateColumns(withoutTitle).map(c => c.width)).toEqual([40, 0]);
+		expect(toggleColumn([{ name: 'note.title', width: 0 }], 'note.title', false)).toBeNull();
+		expect(shown.map(c => c.width)).toEqual([40, 0, 100]);
 	});
 });

@@ -87,3 +87,28 @@ export function getColumnTitle(name: string, forHeader = false): string {
 	if (forHeader && name in headerTitles) return headerTitles[name];
 	return titles()[name] ?? name;
 }
+
+// ---- the column menu of the header ----
+
+export interface ColumnMenuEntry {
+	name: string;
+	label: string;
+	checked: boolean;
+}
+
+// One entry per offered name, ticked when the list shows it, ordered by label (code unit by
+// code unit, so the order does not follow the language's collation).
+export function columnMenuEntries(columns: NoteListColumns): ColumnMenuEntry[] {
+	const shown = new Set(columns.map(c => c.name));
+	const entries = columnNames.map(name => ({ name, label: getColumnTitle(name), checked: shown.has(name) }));
+	return entries.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
+}
+
+// The list after the user ticked (added) or unticked (removed) the column `name`, or null when
+// the change is refused: a list is never left without a column.
+export function toggleColumn(columns: NoteListColumns, name: string, checked: boolean): NoteListColumns | null {
+	if (checked) return [...columns.map(c => ({ ...c })), { name, width: defaultWidth }];
+	const remaining = columns.filter(c => c.name !== name).map(c => ({ ...c }));
+	if (!remaining.length) return null;
+	return remaining;
+}

@@ -1,6 +1,9 @@
 // The index a navigation key moves the note list's cursor to, clamped to the list.
 
-export type ItemFlow = 'topToBottom' | 'leftToRight';
+import type { ItemFlow as CoreItemFlow } from '../../../../platform/core/services/noteList/types';
+
+// The flows' values, so that plain texts and the renderer's flow both serve.
+export type ItemFlow = `${CoreItemFlow}`;
 
 export interface NavigationKey {
 	key: string;

@@ -1,16 +1,21 @@
 import * as React from 'react';
 
+export type ListItemRef = React.Ref<HTMLDivElement>;
+
 export interface ListItemWrapperProps {
-	anchorRef: React.Ref<HTMLDivElement>;
+	containerRef: ListItemRef;
 	itemIndex: number;
 	itemCount: number;
 	selected: boolean;
+	// 0 for the section headers, 1 for top-level rows.
 	depth: number;
-	className: string;
+	className?: string;
 	expanded?: boolean;
+	highlightOnHover?: boolean;
 	extraProps?: Record<string, string>;
 	draggable?: boolean;
 	onClick?: React.MouseEventHandler<HTMLDivElement>;
+	onContextMenu?: React.MouseEventHandler<HTMLDivElement>;
 	onDragStart?: React.DragEventHandler<HTMLDivElement>;
 	onDragOver?: React.DragEventHandler<HTMLDivElement>;
 	onDrop?: React.DragEventHandler<HTMLDivElement>;
@@ -18,14 +23,24 @@ export interface ListItemWrapperProps {
 }
 
 // The outer element of every row: its place in the tree for assistive technology, the single
-// tab stop on the selected row, and the focus anchor.
+// tab stop on the selected row, and the focus anchor. Every row is 30 px high.
 export default function ListItemWrapper(props: ListItemWrapperProps) {
+	const classes = ['list-item-wrapper', props.highlightOnHover ? '-highlight-on-hover' : '', props.selected ? '-selected' : '', props.className ?? ''];
+	const style = {
+		'--depth': props.depth,
+		height: 30,
+		paddingLeft: `max(0px, calc(var(--ostrel-main-padding, 12px) + ${props.depth - 1} * 16px))`,
+		display: 'flex',
+		alignItems: 'center',
+		boxSizing: 'border-box',
+		cursor: 'default',
+	} as React.CSSProperties;
 	return (
 		<div
-			ref={props.anchorRef}
+			ref={props.containerRef}
 			role="treeitem"
-			className={['sidebar-list-item', props.className, props.selected ? '-selected' : ''].filter(Boolean).join(' ')}
-			style={{ height: 30, paddingLeft: 8 + props.depth * 16, display: 'flex', alignItems: 'center', boxSizing: 'border-box', cursor: 'default', backgroundColor: props.selected ? 'var(--ostrel-selected-color2)' : undefined }}
+			className={classes.filter(Boolean).join(' ')}
+			style={style}
 			tabIndex={props.selected ? 0 : -1}
 			aria-selected={props.selected ? 'true' : 'false'}
 			aria-posinset={props.itemIndex + 1}
@@ -34,6 +49,7 @@ export default function ListItemWrapper(props: ListItemWrapperProps) {
 			aria-expanded={props.expanded}
 			draggable={props.draggable}
 			onClick={props.onClick}
+			onContextMenu={props.onContextMenu}
 			onDragStart={props.onDragStart}
 			onDragOver={props.onDragOver}
 			onDrop={props.onDrop}

@@ -1,17 +1,24 @@
 import * as React from 'react';
-import { _ } from '../../../../platform/core/locale';
+import { _, _n } from '../../../../platform/core/locale';
+import { FolderIcon, FolderIconType } from '../../../../platform/core/models/Folder';
 import { ModelType } from '../../../../platform/core/models/ModelType';
 import { CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../../../platform/core/reserved-ids';
-import type { FolderListItem, TagListItem } from '../../../../platform/core/state/types';
+import { getTrashFolderIcon } from '../../../../platform/core/services/trash';
+import type { TagListItem } from '../../../../platform/core/state/types';
+import FolderIconBox, { defaultFolderIcon } from '../../FolderIconBox/FolderIconBox';
 import type { HeaderListItem } from '../types';
-import ListItemWrapper from './ListItemWrapper';
+import { StyledAllNotesIcon, StyledHeader, StyledHeaderIcon, StyledHeaderLabel, StyledListItemAnchor, StyledSpanFix } from '../styles';
+import ListItemWrapper, { ListItemRef } from './ListItemWrapper';
 
 export interface RowHandlers {
 	onFolderClick: (folderId: string) => void;
 	onFolderToggle: (event: React.MouseEvent<HTMLElement>) => void;
 	onTagClick: (tag: TagListItem) => void;
 	onAllNotesClick: () => void;
+	onAllNotesContextMenu: (event: React.MouseEvent<HTMLElement>) => void;
 	onHeaderClick: (header: HeaderListItem) => void;
+	onHeaderContextMenu: (event: React.MouseEvent<HTMLElement>, header: HeaderListItem) => void;
+	onItemContextMenu: (event: React.MouseEvent<HTMLElement>) => void;
 	onFolderDragStart: React.DragEventHandler<HTMLDivElement>;
 	onFolderDragOver: React.DragEventHandler<HTMLDivElement>;
 	onFolderDrop: React.DragEventHandler<HTMLDivElement>;
@@ -20,60 +27,140 @@ export interface RowHandlers {
 }
 
 interface CommonProps {
-	anchorRef: React.Ref<HTMLDivElement>;
+	anchorRef: ListItemRef;
 	index: number;
 	itemCount: number;
 	selected: boolean;
 	handlers: RowHandlers;
 }
 
-const NoteCount = ({ count }: { count: number }) => (count > 0
-	? <span className="note-count-label" aria-label={_('Contains %d notes', count)} style={{ marginLeft: 'auto', paddingRight: 8, opacity: 0.7 }}>{count}</span>
-	: null);
+export const NoteCount = ({ count }: { count: number }) => {
+	if (!count || !Number.isFinite(count)) return null;
+	const label = _n('Contains %d note', 'Contains %d notes', count, count);
+	return <span role="note" className="note-count-label" aria-label={label} title={label}>{count}</span>;
+};
+
+export const ExpandIcon = ({ isExpanded, isVisible }: { isExpanded: boolean; isVisible: boolean }) => {
+	const label = !isVisible ? undefined : isExpanded ? _('Expanded, press space to collapse.') : _('Collapsed, press space to expand.');
+	const classes = ['sidebar-expand-icon', isVisible ? '-visible' : '', isExpanded ? 'fas fa-caret-down' : 'fas fa-caret-right'];
+	return <i role="img" className={classes.filter(Boolean).join(' ')} aria-label={label} />;
+};
+
+export const EmptyExpandLink = ({ className }: { className?: string }) => (
+	<a className={['sidebar-expand-link', className ?? ''].filter(Boolean).join(' ')}>
+		<ExpandIcon isExpanded={false} isVisible={false} />
+	</a>
+);
+
+interface ExpandLinkProps {
+	folderId: string;
+	hasChildren: boolean;
+	isExpanded: boolean;
+	className: string;
+	onClick: React.MouseEventHandler<HTMLElement>;
+}
+
+export const ExpandLink = (props: ExpandLinkProps) => {
+	if (!props.hasChildren) return <EmptyExpandLink className={props.className} />;
+	return (
+		<a role="button" className={`sidebar-expand-link ${props.className}`} data-folder-id={props.folderId} onClick={props.onClick}>
+			<ExpandIcon isExpanded={props.isExpanded} isVisible={true} />
+		</a>
+	);
+};
+
+// The colour of a row title: conflicts, then special rows, then shared notebooks.
+export function listItemTextColor(kind: { isConflictFolder?: boolean; isSpecialItem?: boolean; isShared?: boolean }): string {
+	if (kind.isConflictFolder) return 'var(--ostrel-color-error2)';
+	if (kind.isSpecialItem) return 'var(--ostrel-color-faded2)';
+	if (kind.isShared) return 'var(--ostrel-color-warn2)';
+	return 'var(--ostrel-color2)';
+}
 
 export function HeaderRow(props: CommonProps & { item: HeaderListItem }) {
-	const { item } = props;
+	const { item, handlers } = props;
 	return (
 		<ListItemWrapper
-			anchorRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0}
+			containerRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0}
 			className="sidebar-header-container" expanded={item.expanded} extraProps={item.extraProps}
-			onClick={() => props.handlers.onHeaderClick(item)}
-			onDrop={item.supportsFolderDrop ? props.handlers.onFolderDrop : undefined}
+			onContextMenu={event => handlers.onHeaderContextMenu(event, item)}
+			onDrop={item.supportsFolderDrop ? handlers.onFolderDrop : undefined}
 		>
-			<i className={item.iconName} role="img" aria-hidden="true" style={{ marginRight: 8 }} />
-			<span className="sidebar-header-label" style={{ textTransform: 'uppercase' }}>{item.label}</span>
+			<StyledHeader className="sidebar-header" onClick={() => handlers.onHeaderClick(item)}>
+				<StyledHeaderIcon className={item.iconName} role="img" aria-hidden="true" />
+				<StyledHeaderLabel className="sidebar-header-label">{item.label}</StyledHeaderLabel>
+			</StyledHeader>
 		</ListItemWrapper>
 	);
 }
 
 export function AllNotesRow(props: CommonProps) {
+	const { handlers } = props;
 	return (
-		<ListItemWrapper anchorRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0} className="all-notes" onClick={props.handlers.onAllNotesClick}>
-			<i className="icon-notes" role="img" aria-hidden="true" style={{ marginRight: 8 }} />
-			<span className="title" style={{ opacity: props.selected ? 1 : 0.8 }}>{_('All notes')}</span>
+		<ListItemWrapper containerRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={1}
+			className="list-item-container list-item-depth-0 all-notes" highlightOnHover={true}>
+			<EmptyExpandLink />
+			<StyledAllNotesIcon className="icon-notes" role="img" aria-hidden="true" />
+			<StyledListItemAnchor className="list-item" $color={listItemTextColor({ isSpecialItem: true })} $opacity={props.selected ? 1 : 0.8}
+				onClick={handlers.onAllNotesClick} onContextMenu={handlers.onAllNotesContextMenu}>
+				<StyledSpanFix className="title">{_('All notes')}</StyledSpanFix>
+			</StyledListItemAnchor>
 		</ListItemWrapper>
 	);
 }
 
-export function FolderRow(props: CommonProps & { folder: FolderListItem; depth: number; hasChildren: boolean; isExpanded: boolean; noteCount: number; title: string }) {
-	const { folder, handlers } = props;
-	const draggable = folder.id !== TRASH_FOLDER_ID && folder.id !== CONFLICT_FOLDER_ID;
+export interface FolderRowProps extends CommonProps {
+	folderId: string;
+	folderTitle: string;
+	folderIcon: FolderIcon | null;
+	showFolderIcon: boolean;
+	depth: number;
+	hasChildren: boolean;
+	isExpanded: boolean;
+	noteCount: number;
+	shareId: string;
+	parentId: string;
+}
+
+function FolderRowIcon(props: { folderId: string; folderIcon: FolderIcon | null; showFolderIcon: boolean }) {
+	let icon: FolderIcon;
+	let opacity = 1;
+	if (props.folderId === TRASH_FOLDER_ID) icon = getTrashFolderIcon(FolderIconType.FontAwesome);
+	else if (!props.showFolderIcon) return null;
+	else if (props.folderIcon) icon = props.folderIcon;
+	else {
+		icon = defaultFolderIcon();
+		opacity = 0.7;
+	}
+	return <span className="folder-icon-box"><FolderIconBox folderIcon={icon} opacity={opacity} /></span>;
+}
+
+export function FolderRow(props: FolderRowProps) {
+	const { folderId, handlers } = props;
+	const draggable = folderId !== TRASH_FOLDER_ID && folderId !== CONFLICT_FOLDER_ID;
+	const isShared = !!props.shareId;
 	return (
 		<ListItemWrapper
-			anchorRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={props.depth}
-			className="folder-item" expanded={props.hasChildren ? props.isExpanded : undefined}
-			extraProps={{ 'data-folder-id': folder.id, 'data-id': folder.id, 'data-type': String(ModelType.Folder) }}
+			containerRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={props.depth + 1}
+			className={`list-item-container list-item-depth-${props.depth} folder-item${props.selected ? ' selected' : ''}`}
+			expanded={props.hasChildren ? props.isExpanded : undefined} highlightOnHover={true}
+			extraProps={{ 'data-folder-id': folderId, 'data-id': folderId, 'data-type': String(ModelType.Folder) }}
 			draggable={draggable}
+			onContextMenu={handlers.onItemContextMenu}
 			onDragStart={draggable ? handlers.onFolderDragStart : undefined}
 			onDragOver={handlers.onFolderDragOver}
 			onDrop={handlers.onFolderDrop}
 		>
-			<a className="sidebar-expand-link" data-folder-id={folder.id} aria-hidden="true" style={{ width: 16, visibility: props.hasChildren ? 'visible' : 'hidden' }} onClick={props.hasChildren ? handlers.onFolderToggle : undefined}>
-				<i className={props.isExpanded ? 'fas fa-caret-down' : 'fas fa-caret-right'} />
-			</a>
-			<span className="title" data-folder-id={folder.id} style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-				onClick={() => handlers.onFolderClick(folder.id)} onDoubleClick={handlers.onFolderToggle}>{props.title}</span>
-			<NoteCount count={props.noteCount} />
+			<StyledListItemAnchor className="list-item" data-folder-id={folderId}
+				$color={listItemTextColor({ isConflictFolder: folderId === CONFLICT_FOLDER_ID, isShared })} $opacity={props.selected || isShared ? 1 : 0.8}
+				onClick={() => handlers.onFolderClick(folderId)} onDoubleClick={handlers.onFolderToggle}>
+				<FolderRowIcon folderId={folderId} folderIcon={props.folderIcon} showFolderIcon={props.showFolderIcon} />
+				<StyledSpanFix className="title">{props.folderTitle}</StyledSpanFix>
+				{isShared && !props.parentId ? <i className="fas fa-share-alt" role="img" aria-label={_('Shared')} title={_('Shared')} style={{ marginLeft: 8 }} /> : null}
+				{' '}
+				<NoteCount count={props.noteCount} />
+			</StyledListItemAnchor>
+			<ExpandLink className="toggle" folderId={folderId} hasChildren={props.hasChildren} isExpanded={props.isExpanded} onClick={handlers.onFolderToggle} />
 		</ListItemWrapper>
 	);
 }
@@ -82,21 +169,25 @@ export function TagRow(props: CommonProps & { tag: TagListItem; noteCount: numbe
 	const { tag, handlers } = props;
 	return (
 		<ListItemWrapper
-			anchorRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0}
-			className="tag-item" extraProps={{ 'data-tag-id': tag.id }}
-			onClick={() => handlers.onTagClick(tag)} onDragOver={handlers.onTagDragOver} onDrop={handlers.onTagDrop}
+			containerRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={1}
+			className={`list-item-container tag-item${props.selected ? ' selected' : ''}`} highlightOnHover={true} extraProps={{ 'data-tag-id': tag.id }}
+			onDragOver={handlers.onTagDragOver} onDrop={handlers.onTagDrop}
 		>
-			<span className="tag-label" data-id={tag.id} data-type={String(ModelType.Tag)} style={{ flex: 1, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', paddingLeft: 16 }}>{tag.title || _('Untitled')}</span>
-			<NoteCount count={props.noteCount} />
+			<EmptyExpandLink />
+			<StyledListItemAnchor className="list-item" data-id={tag.id} data-type={String(ModelType.Tag)} $color={listItemTextColor({})} $opacity={props.selected ? 1 : 0.8}
+				onClick={() => handlers.onTagClick(tag)} onContextMenu={handlers.onItemContextMenu}>
+				<StyledSpanFix className="tag-label">{(tag.title ?? '').trim() || _('Untitled')}</StyledSpanFix>
+				{' '}
+				<NoteCount count={props.noteCount} />
+			</StyledListItemAnchor>
 		</ListItemWrapper>
 	);
 }
 
 export function SpacerRow(props: Omit<CommonProps, 'handlers'>) {
 	return (
-		<ListItemWrapper anchorRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0} className="sidebar-spacer-item">
+		<ListItemWrapper containerRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0} className="sidebar-spacer-item">
 			<span aria-label={_('Spacer')} />
 		</ListItemWrapper>
 	);
 }
-

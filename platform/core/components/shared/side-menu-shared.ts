@@ -3,7 +3,9 @@
 
 import { _ } from '../../locale';
 import { CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../reserved-ids';
+import BaseItem from '../../models/BaseItem';
 import Folder, { FolderEntity, FolderEntityWithChildren } from '../../models/Folder';
+import { ModelType } from '../../models/ModelType';
 import Note from '../../models/Note';
 import { getDisplayParentId } from '../../services/trash';
 
@@ -89,6 +91,7 @@ export function getEmptyFolderMessage(folders: readonly FolderEntity[], selected
 // the trash trashes them. Refusals reject with a message fit for the user.
 export async function onFolderDrop(noteIds: readonly string[], folderIds: readonly string[], targetFolderId: string): Promise<void> {
 	if (targetFolderId === CONFLICT_FOLDER_ID) throw new Error(_('Items cannot be moved to the conflicts notebook'));
+	await checkDropIsWritable(noteIds, folderIds, targetFolderId);
 	if (targetFolderId === TRASH_FOLDER_ID) {
 		if (noteIds.length) await Note.batchDelete([...noteIds], { toTrash: true, sourceDescription: 'onFolderDrop' });
 		for (const id of folderIds) await Folder.delete(id, { toTrash: true, sourceDescription: 'onFolderDrop' });
@@ -101,5 +104,23 @@ export async function onFolderDrop(noteIds: readonly string[], folderIds: readon
 	for (const id of folderIds) {
 		if (id === targetFolderId) continue;
 		await Folder.moveToFolder(id, targetFolderId);
+	}
+}
+
+// Nothing moves into or out of a notebook that someone shared with this user read-only: the
+// change would be refused by the share's owner anyway, and lost at the next sync.
+async function checkDropIsWritable(noteIds: readonly string[], folderIds: readonly string[], targetFolderId: string) {
+	const readOnlyError = () => new Error(_('This notebook is read-only'));
+	if (targetFolderId && targetFolderId !== TRASH_FOLDER_ID) {
+		const target = await Folder.load(targetFolderId, { fields: ['id', 'share_id'] });
+		if (BaseItem.isReadOnly(ModelType.Folder, target)) throw readOnlyError();
+	}
+	for (const id of folderIds) {
+		const folder = await Folder.load(id, { fields: ['id', 'share_id'] });
+		if (BaseItem.isReadOnly(ModelType.Folder, folder)) throw readOnlyError();
+	}
+	for (const id of noteIds) {
+		const note = await Note.load(id, { fields: ['id', 'share_id'] });
+		if (BaseItem.isReadOnly(ModelType.Note, note)) throw new Error(_('This note is read-only'));
 	}
 }

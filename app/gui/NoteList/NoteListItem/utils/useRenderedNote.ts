@@ -1,0 +1,80 @@
+import { useRef, useState } from 'react';
+import Folder, { FolderEntity } from '../../../../../platform/core/models/Folder';
+import Note, { NoteEntity } from '../../../../../platform/core/models/Note';
+import Tag, { TagEntity } from '../../../../../platform/core/models/Tag';
+import type { Keyword } from '../../../../../platform/core/string-utils';
+import renderTemplate from '../../../../../platform/core/services/noteList/renderTemplate';
+import renderViewProps from '../../../../../platform/core/services/noteList/renderViewProps';
+import type { ListRenderer, NoteListColumns } from '../../../../../platform/core/services/noteList/types';
+import Logger from '../../../../../platform/utils/Logger';
+import useAsyncEffect from '../../hooks/useAsyncEffect';
+import getNoteTitleHtml from './getNoteTitleHtml';
+import hashContent from './hashContent';
+import prepareViewProps from './prepareViewProps';
+
+const logger = Logger.create('useRenderedNote');
+
+export interface RenderedNote {
+	id: string;
+	hash: string;
+	html: string;
+}
+
+export function itemDependencies(listRenderer: ListRenderer, columns: NoteListColumns | null | undefined): string[] {
+	const names = [...(columns?.length ? columns.map(c => String(c.name)) : []), ...(listRenderer.dependencies ?? [])];
+	return Array.from(new Set(names));
+}
+
+// The HTML of one item, made by the renderer in use. A digest of everything the HTML is
+// made from lets a run that changes nothing stop before asking the renderer.
+export default function useRenderedNote(note: NoteEntity, isSelected: boolean, isWatched: boolean, listRenderer: ListRenderer, highlightedWords: readonly Keyword[], itemIndex: number, columns: NoteListColumns | null | undefined): RenderedNote | null {
+	const [renderedNote, setRenderedNote] = useState<RenderedNote | null>(null);
+	// Read at each run, but no run of their own: they count at the next run.
+	const wordsRef = useRef(highlightedWords);
+	wordsRef.current = highlightedWords;
+	const indexRef = useRef(itemIndex);
+	indexRef.current = itemIndex;
+	const errorLogged = useRef(false);
+
+	useAsyncEffect(async event => {
+		try {
+			const dependencies = itemDependencies(listRenderer, columns);
+			const tags: TagEntity[] = dependencies.includes('note.tags') ? await Tag.tagsByNoteId(note.id as string, { fields: ['id', 'title'] }) : [];
+			const folder: FolderEntity | null = dependencies.some(d => d.startsWith('note.folder')) && note.parent_id
+				? await Folder.load(note.parent_id, { fields: ['id', 'title'] }) as FolderEntity | null
+				: null;
+			const words = wordsRef.current;
+			const hash = hashContent([
+				listRenderer.id,
+				// The whole list record, not only its time: list records need not carry
+				// `updated_time`, and a to-do ticked elsewhere changes no time of the list's.
+				note,
+				isSelected,
+				isWatched,
+				words,
+				note.encryption_applied,
+				columns ? JSON.stringify(columns) : JSON.stringify(null),
+				dependencies.includes('note.tags') ? tags.map(t => String(t.title)).sort().join(',') : '',
+				folder?.title ?? '',
+			]);
+			if (renderedNote && renderedNote.hash === hash) return;
+
+			const titleHtml = getNoteTitleHtml(words, Note.displayTitle(note));
+			const viewProps = await prepareViewProps(dependencies, note, listRenderer.itemSize, isSelected, titleHtml, isWatched, tags, folder, indexRef.current);
+			if (event.cancelled) return;
+			const view = await listRenderer.onRenderNote(viewProps);
+			if (event.cancelled) return;
+			await renderViewProps(view, [], { noteTitleHtml: titleHtml });
+			if (event.cancelled) return;
+			const html = renderTemplate(columns, listRenderer.itemTemplate, listRenderer.itemValueTemplates, view);
+			setRenderedNote({ id: note.id as string, hash, html });
+		} catch (error) {
+			// The item keeps the HTML of its last render; one message per item is enough.
+			if (errorLogged.current) return;
+			errorLogged.current = true;
+			logger.error(`Could not render note ${note.id}:`, error);
+		}
+	}, [note, isSelected, isWatched, listRenderer, columns, renderedNote]);
+
+	return renderedNote;
+}

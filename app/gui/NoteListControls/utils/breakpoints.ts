@@ -1,0 +1,52 @@
+// The widths at which the controls row of the note list changes its layout.
+
+export interface Breakpoints {
+	Sm: number;
+	Md: number;
+	Lg: number;
+	Xl: number;
+}
+
+export const baseBreakpoints = (): Breakpoints => ({ Sm: 75, Md: 80, Lg: 120, Xl: 474 });
+
+// Widths of the texts of the new-note buttons, in the buttons' font.
+export interface ButtonTextWidths {
+	note: number;
+	todo: number;
+	newNote: number;
+	newTodo: number;
+}
+
+// Room for the icons plus twice the widest short text (Sm) or long text (Md); one line from Lg.
+export function breakpointsFromTextWidths(widths: ButtonTextWidths): Breakpoints {
+	const shortExtra = Math.max(widths.note, widths.todo);
+	const longExtra = Math.max(widths.newNote, widths.newTodo);
+	const Md = 80 + 2 * longExtra;
+	return { Sm: 75 + 2 * shortExtra, Md, Lg: 120 + Md, Xl: 474 };
+}
+
+// The first breakpoint wider than the pane, Xl when none is.
+export function breakpointForWidth(width: number, breakpoints: Breakpoints): number {
+	for (const value of [breakpoints.Sm, breakpoints.Md, breakpoints.Lg, breakpoints.Xl]) {
+		if (value > width) return value;
+	}
+	return breakpoints.Xl;
+}
+
+export const lineCountForBreakpoint = (breakpoint: number, breakpoints: Breakpoints) => (breakpoint === breakpoints.Xl ? 1 : 2);
+
+export interface ControlsGeometry {
+	buttonHeight: number;
+	padding: number;
+	lineGap: number;
+}
+
+export function controlsHeight(lineCount: number, geometry: ControlsGeometry): number {
+	if (lineCount === 1) return geometry.buttonHeight + 2 * geometry.padding;
+	return 2 * geometry.buttonHeight + 2 * geometry.padding + geometry.lineGap;
+}
+
+// What is left for the list under the controls (and the header); never negative.
+export function listSize(pane: { width: number; height: number }, controls: number, header: number) {
+	return { width: pane.width, height: Math.max(0, pane.height - controls - header) };
+}

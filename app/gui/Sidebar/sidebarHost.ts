@@ -1,0 +1,43 @@
+import bridge from '../../services/bridge';
+import shim from '../../../platform/core/shim';
+import { writeText } from '../../../platform/shell/page/clipboard';
+
+export interface ConfirmOptions {
+	buttons: string[];
+	defaultId: number;
+	cancelId: number;
+}
+
+export interface FileFilter {
+	name: string;
+	extensions: string[];
+}
+
+// What the sidebar and the notebook dialog ask of the host: message boxes, the clipboard,
+// the file chooser and reading the chosen file. One object, so that tests can stand in for it.
+export interface SidebarHost {
+	// True when the first button was chosen.
+	showConfirmMessageBox(message: string, options: ConfirmOptions): boolean | Promise<boolean>;
+	showErrorMessageBox(message: string): void | Promise<void>;
+	writeClipboardText(text: string): Promise<void>;
+	showOpenDialog(filters: FileFilter[]): Promise<string[]>;
+	readFileBase64(path: string): Promise<string>;
+}
+
+export const bridgeSidebarHost: SidebarHost = {
+	showConfirmMessageBox: (message, options) => bridge().showConfirmMessageBox(message, options),
+	showErrorMessageBox: message => { bridge().showErrorMessageBox(message); },
+	writeClipboardText: text => writeText(text),
+	showOpenDialog: async filters => (await bridge().showOpenDialog({ filters })) ?? [],
+	readFileBase64: path => shim.fsDriver().readFile(path, 'base64'),
+};
+
+let host_: SidebarHost = bridgeSidebarHost;
+
+export default function sidebarHost(): SidebarHost {
+	return host_;
+}
+
+export function setSidebarHost(host: SidebarHost) {
+	host_ = host;
+}

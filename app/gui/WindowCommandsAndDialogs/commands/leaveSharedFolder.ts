@@ -1,0 +1,60 @@
+import { _ } from '../../../../platform/core/locale';
+import type { StateShare } from '../../../../platform/core/models/utils/shareState';
+import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
+import Logger from '../../../../platform/utils/Logger';
+import bridge from '../../../services/bridge';
+import { unavailableError } from '../../../services/coreServices/unavailable';
+import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
+
+const logger = Logger.create('leaveSharedFolder');
+
+// What leaving a shared notebook needs of the share service, which talks to the sync server.
+export interface ShareServiceApi {
+	refreshShares(): Promise<StateShare[]>;
+	leaveSharedFolder(folderId: string, ownerId: string): Promise<void>;
+}
+
+let shareService_: ShareServiceApi | null = null;
+
+// Set once a share service exists (it needs a connected sync server); null removes it.
+export function setShareService(service: ShareServiceApi | null) {
+	shareService_ = service;
+}
+
+function shareServiceOrThrow(): ShareServiceApi {
+	if (!shareService_) throw unavailableError(_('Sharing notebooks'));
+	return shareService_;
+}
+
+// The sharing commands' conditions start with this when-clause key. It is false (an unknown
+// key) until the when-clause context sets it, once this build can share at all.
+export const shareServiceAvailableCondition = 'shareServiceAvailable';
+
+export const declaration = {
+	name: 'leaveSharedFolder',
+	label: () => _('Leave notebook...'),
+};
+
+// The id is required: there is no default, and asking first only to refuse afterwards would
+// mislead the user.
+export const runtime = (): CommandRuntime => ({
+	execute: async (_context: DesktopCommandContext, folderId: string | null = null) => {
+		const service = shareServiceOrThrow();
+		if (!folderId) throw new Error('leaveSharedFolder needs the id of the notebook to leave');
+
+		const confirmed = bridge().showConfirmMessageBox(_('This will remove the notebook from your collection and you will no longer have access to its content. Do you wish to continue?'));
+		if (!confirmed) return;
+
+		try {
+			const shares = await service.refreshShares();
+			const share = shares.find(s => s.folder_id === folderId);
+			const ownerId = share?.user?.id;
+			if (!ownerId) throw new Error(_('Could not verify the share status of this notebook - aborting. Please try again when you are connected to the internet.'));
+			await service.leaveSharedFolder(folderId, ownerId);
+		} catch (error) {
+			logger.error(error);
+			bridge().showErrorMessageBox(_('Error: %s', (error as Error)?.message ?? String(error)));
+		}
+	},
+	enabledCondition: `${shareServiceAvailableCondition} && ostrelServerConnected && folderIsShareRootAndNotOwnedByUser`,
+});

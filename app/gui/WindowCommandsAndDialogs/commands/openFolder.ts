@@ -1,0 +1,16 @@
+import Folder from '../../../../platform/core/models/Folder';
+import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
+
+export const declaration: CommandDeclaration = {
+	name: 'openFolder',
+};
+
+// The id may come from a callback URL: a notebook that does not exist is never selected,
+// since new notes would then be saved into it.
+export const runtime = (): CommandRuntime => ({
+	execute: async (context: CommandContext, folderId: string) => {
+		const folder = folderId ? await Folder.load(folderId) : null;
+		if (!folder) throw new Error(`No such notebook: ${folderId}`);
+		context.dispatch({ type: 'FOLDER_SELECT', id: folder.id });
+	},
+});

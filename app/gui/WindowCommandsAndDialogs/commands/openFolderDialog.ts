@@ -1,0 +1,31 @@
+import { _ } from '../../../../platform/core/locale';
+import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
+import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
+
+export interface Options {
+	isNew?: boolean;
+	folderId?: string;
+	parentId?: string | null;
+}
+
+export const declaration = {
+	name: 'openFolderDialog',
+	label: () => _('Edit'),
+};
+
+// The checks look at which keys are present, not at their values: a new notebook with a
+// `parentId` of null goes to the top level.
+export const runtime = (): CommandRuntime => ({
+	execute: async (context: DesktopCommandContext, options: Options | null = null) => {
+		const given = options && typeof options === 'object' ? options : {};
+		const merged: Options = { isNew: false, ...given };
+		if (merged.isNew && !('parentId' in merged)) throw new Error('parentId mst be specified when creating a new folder');
+		if (!merged.isNew && !('folderId' in merged)) throw new Error('folderId property is required');
+
+		const props: Pick<Options, 'folderId' | 'parentId'> = {};
+		if ('folderId' in merged) props.folderId = merged.folderId;
+		if ('parentId' in merged) props.parentId = merged.parentId;
+		context.dispatch({ type: 'DIALOG_OPEN', name: 'editFolder', isOpen: true, props });
+	},
+	enabledCondition: '!folderIsReadOnly',
+});

@@ -1,0 +1,22 @@
+import { _ } from '../../../../platform/core/locale';
+import Folder from '../../../../platform/core/models/Folder';
+import { ModelType } from '../../../../platform/core/models/ModelType';
+import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
+import { restoreItems } from '../../../../platform/core/services/trash';
+import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
+
+export const declaration = {
+	name: 'restoreFolder',
+	label: () => _('Restore notebook'),
+	iconName: 'fas fa-trash-restore',
+};
+
+export const runtime = (): CommandRuntime => ({
+	execute: async (context: DesktopCommandContext, folderId: string | null = null) => {
+		const id = folderId ?? context.state.selectedFolderId ?? '';
+		const folder = id ? await Folder.load(id) : null;
+		if (!folder) throw new Error(`No such folder: ${id}`);
+		await restoreItems(ModelType.Folder, [folder]);
+	},
+	enabledCondition: 'folderIsDeleted',
+});

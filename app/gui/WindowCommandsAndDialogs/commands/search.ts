@@ -1,0 +1,11 @@
+import type { CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
+
+// Only declares the icon that the search field shows; searching itself happens in the field.
+export const declaration: CommandDeclaration = {
+	name: 'search',
+	iconName: 'icon-search',
+};
+
+export const runtime = (): CommandRuntime => ({
+	execute: async () => {},
+});

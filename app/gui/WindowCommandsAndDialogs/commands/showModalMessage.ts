@@ -1,0 +1,14 @@
+import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
+
+export const declaration: CommandDeclaration = {
+	name: 'showModalMessage',
+};
+
+// The message is application-wide: every window shows it. Without a text the overlay is shown
+// with none.
+export const runtime = (): CommandRuntime => ({
+	execute: async (context: CommandContext, message?: unknown) => {
+		const text = typeof message === 'string' ? message : (message === undefined || message === null ? '' : String(message));
+		context.dispatch({ type: 'SHOW_MODAL_MESSAGE', message: text });
+	},
+});

@@ -1,0 +1,18 @@
+import { _ } from '../../../../platform/core/locale';
+import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
+import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
+import type { WindowControl } from '../types';
+import { shareServiceAvailableCondition } from './leaveSharedFolder';
+
+export const declaration = {
+	name: 'showShareNoteDialog',
+	label: () => _('Publish note...'),
+};
+
+export const runtime = (control: WindowControl): CommandRuntime => ({
+	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
+		const ids = noteIds ?? context.state.selectedNoteIds;
+		control.setState({ shareNoteDialogOptions: { visible: true, noteIds: ids.slice() } });
+	},
+	enabledCondition: `${shareServiceAvailableCondition} && ostrelServerConnected && someNotesSelected && !noteIsDeleted`,
+});

@@ -1,0 +1,17 @@
+import { _ } from '../../../../platform/core/locale';
+import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
+import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
+import PerFolderSortOrderService from '../../../services/sortOrder/PerFolderSortOrderService';
+
+export const declaration = {
+	name: 'togglePerFolderSortOrder',
+	label: () => _('Toggle own sort order'),
+};
+
+// Without an id the service takes the selected notebook or filter; without `own` it toggles.
+export const runtime = (): CommandRuntime => ({
+	execute: async (_context: DesktopCommandContext, folderId?: string | null, own?: boolean | null) => {
+		PerFolderSortOrderService.set(folderId ?? undefined, own ?? undefined);
+	},
+	enabledCondition: 'oneFolderSelected',
+});

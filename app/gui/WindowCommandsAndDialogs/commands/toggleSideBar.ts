@@ -1,0 +1,16 @@
+import { _ } from '../../../../platform/core/locale';
+import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
+import type { AppState } from '../../../app.reducer';
+import togglePane from '../utils/togglePane';
+
+export const declaration: CommandDeclaration = {
+	name: 'toggleSideBar',
+	label: () => _('Toggle sidebar'),
+	iconName: 'fas fa-bars',
+};
+
+export const runtime = (): CommandRuntime => ({
+	execute: async (context: CommandContext<AppState>) => {
+		togglePane(context, 'sideBar');
+	},
+});

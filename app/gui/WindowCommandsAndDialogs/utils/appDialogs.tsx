@@ -1,0 +1,32 @@
+import * as React from 'react';
+import { _ } from '../../../../platform/core/locale';
+import EditFolderDialog from '../../EditFolderDialog/Dialog';
+
+type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+
+export interface RegisteredDialogProps {
+	themeId: number;
+	key: string;
+	dispatch: Dispatch;
+}
+
+export interface RegisteredDialog {
+	render(props: RegisteredDialogProps, customProps: Record<string, unknown>): React.ReactElement;
+}
+
+// The application dialogs that can be opened by name (`DIALOG_OPEN`), each given the common
+// inputs and every field of the props it was opened with.
+const appDialogs: Record<string, RegisteredDialog> = {
+	editFolder: {
+		render: ({ key, ...props }, customProps) => <EditFolderDialog key={key} {...props} {...customProps} />,
+	},
+};
+
+// Dialogs of other subsystems that this build does not have yet: asking for one says so.
+export const unbuiltAppDialogs: Record<string, () => string> = {
+	syncWizard: () => _('The synchronisation wizard'),
+	masterPassword: () => _('The master password dialog'),
+	pdfViewer: () => _('The PDF viewer'),
+};
+
+export default appDialogs;

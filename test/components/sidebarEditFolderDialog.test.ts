@@ -1,0 +1,137 @@
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { KitSession, pageErrors } from './harness';
+import { closeTestDatabase, pageWithDatabase } from './sidebarDatabase';
+import Folder, { FolderIconType } from '../../platform/core/models/Folder';
+
+let session: KitSession;
+
+beforeAll(async () => {
+	session = await KitSession.start('test/components/fixtures/sidebarEditFolderDialog.fixture.tsx', { viewport: { width: 900, height: 700 } });
+}, 60000);
+
+afterAll(async () => {
+	await closeTestDatabase();
+	await session?.close();
+});
+
+const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
+
+// 40 by 10 pixels: not square.
+const png40x10 = 'iVBORw0KGgoAAAANSUhEUgAAACgAAAAKCAIAAABJ+IsHAAAAGklEQVR4nGM4ISc3IIhh1OJRi0ctHrWYXAQAW+mWUJYqHEEAAAAASUVORK5CYII=';
+
+const withDialog = async (props: Record<string, unknown>, run: (page: Page) => Promise<void>, before?: () => Promise<Record<string, unknown>>) => {
+	const page = await session.fresh();
+	await pageWithDatabase(page);
+	const extra = before ? await before() : {};
+	await kit(page, 'open', { ...props, ...extra });
+	await page.getByRole('textbox', { name: 'Title' }).waitFor();
+	await run(page);
+	expect(pageErrors(page)).toEqual([]);
+};
+
+const ok = (page: Page) => page.getByRole('button', { name: 'OK' });
+const closed = (page: Page) => page.waitForFunction(() => !window.kit.isOpen());
+const onlyFolder = async () => {
+	const folders = await Folder.all();
+	expect(folders).toHaveLength(1);
+	return folders[0];
+};
+
+describe('EditFolderDialog', () => {
+	test('creates a top-level notebook with an emoji icon and selects it; Enter and Escape inside the picker stay there', () => withDialog({ parentId: null }, async page => {
+		expect(await page.getByRole('heading').textContent()).toBe('Create notebook');
+		expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).getAttribute('type'))).toBe('text');
+		await page.keyboard.type('Recipes');
+		await page.getByRole('button', { name: 'Select emoji...' }).click();
+		await page.keyboard.press('Escape');
+		expect(await page.locator('.emoji-picker').count()).toBe(0);
+		expect(await kit(page, 'isOpen')).toBe(true);
+
+		await page.getByRole('button', { name: 'Select emoji...' }).click();
+		await page.keyboard.press('ArrowRight');
+		await page.keyboard.press('Enter');
+		expect(await kit(page, 'isOpen')).toBe(true);
+		expect(await page.locator('.foldericon .emoji-box').textContent()).toBe('📂');
+		expect(await Folder.all()).toEqual([]);
+
+		await page.getByRole('textbox', { name: 'Title' }).press('Enter');
+		await closed(page);
+		const folder = await onlyFolder();
+		expect(folder).toMatchObject({ title: 'Recipes', parent_id: '' });
+		expect(Folder.unserializeIcon(folder.icon)).toMatchObject({ type: FolderIconType.Emoji, emoji: '📂' });
+		expect(await kit(page, 'selectedFolderId')).toBe(folder.id);
+	}));
+
+	test('edits a notebook: shows it, takes an image icon scaled into the preview, keeps its parent', () => withDialog({}, async page => {
+		expect(await page.getByRole('heading').textContent()).toBe('Edit notebook');
+		await page.waitForFunction(() => (document.querySelector('input[type="text"]') as HTMLInputElement).value === 'Travel');
+		expect(await page.locator('.foldericon .emoji-box').textContent()).toBe('✈️');
+
+		// Cancelled file choice: nothing changes.
+		await page.getByRole('button', { name: 'Select file...' }).click();
+		expect(await page.locator('.foldericon .emoji-box').count()).toBe(1);
+		await kit(page, 'setOpenDialogAnswer', ['/pictures/a.png']);
+		await kit(page, 'setFile', png40x10);
+		await page.getByRole('button', { name: 'Select file...' }).click();
+		const preview = page.locator('.foldericon img');
+		await preview.waitFor();
+		expect(await preview.evaluate(e => [e.getBoundingClientRect().width, e.getBoundingClientRect().height])).toEqual([20, 20]);
+		expect((await kit(page, 'hostCalls'))[0]).toEqual({ openDialog: [{ name: 'Images', extensions: ['png', 'jpg', 'jpeg'] }] });
+
+		await page.getByRole('textbox', { name: 'Title' }).fill('Travels');
+		await ok(page).click();
+		await closed(page);
+		const folder = await onlyFolderNamed('Travels');
+		expect(folder.parent_id).not.toBe('');
+		const saved = Folder.unserializeIcon(folder.icon)!;
+		expect(saved.type).toBe(FolderIconType.DataUrl);
+		expect(saved.dataUrl).toMatch(/^data:image\/png;base64,/);
+		expect(saved.emoji).toBe('');
+	}, async () => {
+		const parent = await Folder.save({ title: 'Parent' });
+		const folder = await Folder.save({ title: 'Travel', parent_id: parent.id, icon: Folder.serializeIcon({ type: FolderIconType.Emoji, emoji: '✈️', name: '', dataUrl: '' }) });
+		return { folderId: folder.id };
+	}));
+
+	test('a new notebook with a parent is its sub-notebook; Clear then OK saves no icon', () => withDialog({}, async page => {
+		await page.getByRole('textbox', { name: 'Title' }).fill('Child');
+		await page.getByRole('button', { name: 'Select emoji...' }).click();
+		await page.locator('.emoji-picker button').first().click();
+		await page.getByRole('button', { name: 'Clear' }).click();
+		expect(await page.locator('.foldericon').count()).toBe(0);
+		await ok(page).click();
+		await closed(page);
+		const child = await onlyFolderNamed('Child');
+		expect(child.icon).toBe('');
+		expect((await Folder.load(child.parent_id!))!.title).toBe('Parent');
+	}, async () => ({ parentId: (await Folder.save({ title: 'Parent' })).id })));
+
+	test('a refused save shows its message and keeps the dialog with what was typed; Escape cancels', () => withDialog({ parentId: null }, async page => {
+		await page.getByRole('textbox', { name: 'Title' }).fill('Trash');
+		await ok(page).click();
+		await page.waitForFunction(() => (window.kit.hostCalls() as unknown[]).length === 1);
+		expect((await kit(page, 'hostCalls'))[0].error).toMatch(/reserved title/);
+		expect(await kit(page, 'isOpen')).toBe(true);
+		expect(await page.getByRole('textbox', { name: 'Title' }).inputValue()).toBe('Trash');
+		await page.getByRole('textbox', { name: 'Title' }).press('Escape');
+		await closed(page);
+		expect(await Folder.all()).toEqual([]);
+	}));
+
+	test('a notebook that cannot be loaded is never saved: the error shows and OK stays off', () => withDialog({ folderId: '0123456789abcdef0123456789abcdef' }, async page => {
+		await page.waitForFunction(() => (window.kit.hostCalls() as unknown[]).length === 1);
+		expect((await kit(page, 'hostCalls'))[0].error).toMatch(/Cannot find notebook/);
+		expect(await ok(page).isDisabled()).toBe(true);
+		await page.getByRole('textbox', { name: 'Title' }).press('Enter');
+		await page.waitForTimeout(100);
+		expect(await kit(page, 'isOpen')).toBe(true);
+		expect(await Folder.all()).toEqual([]);
+	}));
+});
+
+async function onlyFolderNamed(title: string) {
+	const folder = (await Folder.all()).find(f => f.title === title);
+	expect(folder).toBeTruthy();
+	return folder!;
+}

@@ -1,0 +1,86 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import Tag from '../../platform/core/models/Tag';
+import { hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+import { withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+interface Seeded { workId: string; projectsId: string; homeId: string }
+
+// Work (one note) holds Projects (two notes); Home has one note; two tags with notes.
+function seedProfile(profileDir: string): Promise<Seeded> {
+	return withProfileDatabase(profileDir, async () => {
+		const work = await Folder.save({ title: 'Work' });
+		const projects = await Folder.save({ title: 'Projects', parent_id: work.id });
+		const home = await Folder.save({ title: 'Home' });
+		const ids: string[] = [];
+		for (const [title, folder] of [['Plan', projects], ['Budget', projects], ['Minutes', work], ['Shopping', home]] as const) {
+			ids.push((await Note.save({ title, body: `${title} text`, parent_id: folder.id })).id as string);
+		}
+		const urgent = await Tag.save({ title: 'urgent' });
+		await Tag.addNote(urgent.id as string, ids[0]);
+		await Tag.addNote(urgent.id as string, ids[3]);
+		const later = await Tag.save({ title: 'later' });
+		await Tag.addNote(later.id as string, ids[1]);
+		return { workId: work.id as string, projectsId: projects.id as string, homeId: home.id as string };
+	});
+}
+
+async function start(settings: Record<string, unknown> = {}) {
+	const sandbox = newSandbox();
+	const profileDir = join(sandbox, 'profile');
+	const seeded = await seedProfile(profileDir);
+	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(settings));
+	const host = await launch({ sandbox, profileDir });
+	const page = await readyPage(host);
+	await page.locator('.sidebar .folder-item').first().waitFor();
+	return { host, page, seeded, profileDir };
+}
+
+// What the tree shows, row by row: notebooks with their depth and count, then tags.
+const shownRows = (page: Page) => page.locator('.sidebar [role=treeitem]').evaluateAll(rows => rows.map(row => {
+	const title = row.querySelector('.title, .tag-label, .sidebar-header-label')?.textContent ?? '';
+	const count = row.querySelector('.note-count-label')?.textContent;
+	return `${row.getAttribute('aria-level') ?? ''}:${title}${count ? ` (${count})` : ''}`;
+}));
+const selectedRow = (page: Page) => page.locator('.sidebar [role=treeitem][aria-selected=true]').innerText();
+
+describe('the sidebar', () => {
+	test('shows nested notebooks and tags with their note counts, and a click selects', async () => {
+		const { page } = await start();
+		// An expanded notebook counts the notes directly in it; its sub-notebooks count their own.
+		const rows = await shownRows(page);
+		expect(rows.filter(r => /Work|Projects|Home|urgent|later/.test(r))).toEqual(['2:Home (1)', '2:Work (1)', '3:Projects (2)', '2:later (1)', '2:urgent (2)']);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Home' }).click();
+		await expect.poll(() => selectedRow(page)).toContain('Home');
+		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents()).toEqual(['Shopping']);
+		await page.locator('.sidebar .tag-label', { hasText: 'urgent' }).click();
+		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents().then(t => t.sort())).toEqual(['Plan', 'Shopping']);
+	});
+
+	test('the arrow keys move the selection, Space collapses and expands, Enter goes to the note list', async () => {
+		const { page } = await start();
+		const projectsShown = () => page.locator('.sidebar .folder-item .title', { hasText: 'Projects' }).count();
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Home' }).click();
+		await expect.poll(() => selectedRow(page)).toContain('Home');
+		await page.keyboard.press('ArrowDown');
+		await expect.poll(() => selectedRow(page)).toContain('Work');
+		await page.keyboard.press('ArrowDown');
+		await expect.poll(() => selectedRow(page)).toContain('Projects');
+		await page.keyboard.press('ArrowUp');
+		await expect.poll(() => selectedRow(page)).toContain('Work');
+		// Collapsed, the notebook counts the notes of its whole sub-tree.
+		await page.keyboard.press('Space');
+		await expect.poll(projectsShown).toBe(0);
+		expect((await shownRows(page)).filter(r => /Work/.test(r))).toEqual(['2:Work (3)']);
+		await page.keyboard.press('Space');
+		await expect.poll(projectsShown).toBe(1);
+		await page.keyboard.press('Enter');
+		await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.note-list'))).toBe(true);
+	});
+});
