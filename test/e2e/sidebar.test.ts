@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
-import { hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -82,5 +82,53 @@ describe('the sidebar', () => {
 		await expect.poll(projectsShown).toBe(1);
 		await page.keyboard.press('Enter');
 		await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.note-list'))).toBe(true);
+	});
+
+	test('dragging a notebook onto another nests it, and the database follows', async () => {
+		const { host, page, seeded, profileDir } = await start();
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Home' }).dragTo(page.locator('.sidebar .folder-item .title', { hasText: 'Work' }));
+		await expect.poll(() => shownRows(page).then(rows => rows.filter(r => /Work|Projects|Home/.test(r)))).toEqual(['2:Work (1)', '3:Home (1)', '3:Projects (2)']);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const parent = await withProfileDatabase(profileDir, async () => (await Folder.load(seeded.homeId))?.parent_id);
+		expect(parent).toBe(seeded.workId);
+	});
+
+	test('the context menu offers the notebook items, and the notebook dialog creates and edits a notebook with an icon', async () => {
+		const { host, page, profileDir } = await start();
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Work' }).click({ button: 'right' });
+		const menu = page.locator('ul.context-menu');
+		await menu.waitFor();
+		expect(await menu.locator('li[role=menuitem], li[role=menuitemcheckbox]').allTextContents()).toEqual(['New notebook', 'Delete notebook', 'Move to notebook', 'Edit', 'Toggle own sort order', 'Copy external link']);
+
+		// "New notebook" here makes a sub-notebook of Work.
+		await menu.locator('li', { hasText: 'New notebook' }).click();
+		const dialog = page.locator('.edit-folder-dialog');
+		await dialog.waitFor();
+		await dialog.locator('input[type=text]').fill('Ideas');
+		await dialog.locator('button', { hasText: 'Select emoji...' }).click();
+		await dialog.locator('.emoji-picker-item').first().click();
+		await dialog.locator('button', { hasText: 'OK' }).click();
+		await expect.poll(() => dialog.count()).toBe(0);
+		await expect.poll(() => shownRows(page).then(rows => rows.filter(r => /Ideas/.test(r)))).toEqual(['3:Ideas']);
+
+		// Edit: the title changes and the icon stays.
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Ideas' }).click({ button: 'right' });
+		await menu.locator('li', { hasText: 'Edit' }).click();
+		await dialog.waitFor();
+		await expect.poll(() => dialog.locator('input[type=text]').inputValue()).toBe('Ideas');
+		await dialog.locator('input[type=text]').fill('Ideas 2');
+		await dialog.locator('button', { hasText: 'OK' }).click();
+		await expect.poll(() => page.locator('.sidebar .folder-item .title', { hasText: 'Ideas 2' }).count()).toBe(1);
+
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const saved = await withProfileDatabase(profileDir, async () => {
+			const folder = (await Folder.all()).find(f => f.title === 'Ideas 2');
+			const parent = folder ? await Folder.load(folder.parent_id as string) : null;
+			return { parent: parent?.title, icon: folder ? JSON.parse(String(folder.icon || '{}')) : null };
+		});
+		expect(saved.parent).toBe('Work');
+		expect(saved.icon.emoji).toBeTruthy();
 	});
 });
