@@ -156,7 +156,10 @@ export const readyPage = async (host: RunningHost) => {
 // unloading, and the host (not this test's connection) answers the question.
 export const askToClose = async (page: Page) => {
 	page.on('dialog', () => {});
-	await page.mouse.click(5, 5);
+	// The gesture goes to the bottom right corner, in the editor's pane, away from the
+	// sidebar's headers and the list's rows, which a click would change.
+	const { width, height } = await page.evaluate(() => ({ width: window.innerWidth, height: window.innerHeight }));
+	await page.mouse.click(width - 5, height - 5);
 	void page.close({ runBeforeUnload: true }).catch(() => {});
 };
 

@@ -1,4 +1,4 @@
-import { writeFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -78,5 +78,52 @@ describe('the note list', () => {
 			return notes.filter(note => note?.deleted_time).map(note => note!.title);
 		});
 		expect(trashed.sort()).toEqual(['Delta', 'Echo']);
+	});
+
+	test('dragging a note reorders the notebook in the custom order, and the order is kept', async () => {
+		const { host, page, profileDir } = await startWith({ 'notes.sortOrder.field': 'order' });
+		await openNotebook(page, 'Inbox');
+		const before = await listedTitles(page);
+		expect(before).toHaveLength(5);
+		const last = before[4];
+		const row = (title: string) => page.locator('.note-list [role=option]', { hasText: title });
+		await row(last).dragTo(row(before[0]), { targetPosition: { x: 20, y: 3 } });
+		const after = [last, ...before.slice(0, 4)];
+		await expect.poll(() => listedTitles(page)).toEqual(after);
+
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const again = await launch({ sandbox: join(profileDir, '..'), profileDir });
+		const page2 = await readyPage(again);
+
+		await openNotebook(page2, 'Inbox');
+		expect(await listedTitles(page2)).toEqual(after);
+	});
+
+	test('the search box finds notes across notebooks', async () => {
+		const { page } = await startWith({});
+		await openNotebook(page, 'Archive');
+		await page.locator('.search-bar input').fill('Charlie');
+		await expect.poll(() => listedTitles(page), { timeout: 5000 }).toEqual(['Charlie']);
+		// Leaving the search goes to the notebook of the note found.
+		await page.locator('.search-bar input').press('Escape');
+		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+	});
+
+	test('a column of the detailed list is resized and keeps its width', async () => {
+		const { page, profileDir } = await startWith({ 'notes.listRendererId': 'detailed' });
+		await openNotebook(page, 'Inbox');
+		const updated = page.locator('.note-list-header [data-name="note.user_updated_time"]:not(.resizer)');
+		const widthBefore = (await updated.boundingBox())!.width;
+		const handle = (await page.locator('.note-list-header .resizer[data-name="note.title"]').boundingBox())!;
+		await page.mouse.move(handle.x + handle.width / 2, handle.y + handle.height / 2);
+		await page.mouse.down();
+		for (let step = 1; step <= 6; step++) await page.mouse.move(handle.x + handle.width / 2 + step * 10, handle.y + handle.height / 2);
+		await page.mouse.up();
+		await expect.poll(async () => Math.round((await updated.boundingBox())!.width)).toBeGreaterThan(Math.round(widthBefore) + 40);
+		await expect.poll(() => {
+			const saved = JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'))['notes.columns'] ?? [];
+			return saved.find((c: { name: string }) => c.name === 'note.user_updated_time')?.width ?? 0;
+		}, { timeout: 8000 }).toBeGreaterThan(140);
 	});
 });
