@@ -49,6 +49,7 @@ export default class NativeAppWrapper {
 	private buildDir_: string | null = null;
 	private rendererProcessQuitReply_: RendererProcessQuitReply | null = null;
 	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
+	private failureDialogShown_ = false;
 	private started_ = false;
 
 	public constructor(
@@ -127,6 +128,18 @@ export default class NativeAppWrapper {
 	// --- The failure dialog --------------------------------------------------------
 
 	public async handleAppFailure(errorMessage: string, canIgnore: boolean) {
+		// One failure dialog at a time: a crashed page also stops answering, and the user
+		// should not get a second dialog on top of the first.
+		if (this.failureDialogShown_) return;
+		this.failureDialogShown_ = true;
+		try {
+			await this.showFailureDialog_(errorMessage, canIgnore);
+		} finally {
+			this.failureDialogShown_ = false;
+		}
+	}
+
+	private async showFailureDialog_(errorMessage: string, canIgnore: boolean) {
 		await bridge().captureException(new Error(errorMessage));
 		const buttons = [_('Quit')];
 		if (canIgnore) buttons.push(_('Ignore'));
@@ -225,6 +238,8 @@ export default class NativeAppWrapper {
 			if (this.unresponsiveTimer_) return;
 			this.unresponsiveTimer_ = setTimeout(() => {
 				this.unresponsiveTimer_ = null;
+				// A page that crashed is reported as gone, not as hung.
+				if (win.webContents.isCrashed()) return;
 				void this.handleAppFailure(_('Window unresponsive.'), true);
 			}, unresponsiveDelayMs);
 		});

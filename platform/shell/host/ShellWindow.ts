@@ -218,7 +218,7 @@ export default class ShellWindow extends EventEmitter {
 		this.pingPending_ = true;
 		let answered = false;
 		const timer = setTimeout(() => {
-			if (answered || this.destroyed_ || this.heldCalls_ > 0) return;
+			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed()) return;
 			if (!this.unresponsive_) {
 				this.unresponsive_ = true;
 				this.emit('unresponsive');
