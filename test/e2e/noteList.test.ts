@@ -126,4 +126,15 @@ describe('the note list', () => {
 			return saved.find((c: { name: string }) => c.name === 'note.user_updated_time')?.width ?? 0;
 		}, { timeout: 8000 }).toBeGreaterThan(140);
 	});
+
+	test('a note dragged onto a notebook of the sidebar moves there', async () => {
+		const { host, page, seeded, profileDir } = await startWith({});
+		await openNotebook(page, 'Inbox');
+		await page.locator('.note-list [role=option]', { hasText: 'Bravo' }).dragTo(page.locator('.sidebar .folder-item .title', { hasText: 'Archive' }));
+		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Charlie', 'Delta', 'Echo']);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const parent = await withProfileDatabase(profileDir, async () => (await Note.load(seeded.smallNoteIds[3]))?.parent_id);
+		expect(parent).toBe(seeded.bigId);
+	});
 });
