@@ -42,6 +42,7 @@ import PluginService from './services/coreServices/PluginService';
 import RevisionService from './services/coreServices/RevisionService';
 import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
+import GotoAnything from './gui/GotoAnything/GotoAnything';
 import mainScreenCommands from './gui/WindowCommandsAndDialogs/commands';
 import noteListCommands from './gui/NoteList/commands';
 import noteListControlsCommands from './gui/NoteListControls/commands';
@@ -66,7 +67,7 @@ const componentCommands: CommandModule[] = [...mainScreenCommands, ...noteListCo
 // The editors' text commands: declarations only, the editor bodies supply the runtimes.
 const editorCommandDeclarations: CommandDeclaration[] = [];
 // The legacy plug-in classes (the quick switcher joins them with the window commands).
-const legacyPluginClasses: LegacyPluginClass[] = [];
+const legacyPluginClasses: LegacyPluginClass[] = [GotoAnything];
 
 const hour = 60 * 60 * 1000;
 const updateCheckFirstDelay = 5000;

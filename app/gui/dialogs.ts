@@ -20,6 +20,11 @@ export class Dialogs {
 		this.activeWindow_ = win;
 	}
 
+	// The window that last had the focus, while it is open.
+	public activeWindow(): Window | null {
+		return this.activeWindow_ && !this.activeWindow_.closed ? this.activeWindow_ : null;
+	}
+
 	private library_(): PromptBoxes {
 		const fromActive = promptBoxesOf(this.activeWindow_);
 		if (fromActive) return fromActive;

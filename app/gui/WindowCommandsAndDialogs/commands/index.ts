@@ -1,9 +1,12 @@
 // The window commands, in alphabetical order of module name. Each window's command host
 // registers a runtime of every one of them; start-up registers their declarations.
 import type { WindowCommandModule } from '../types';
+import * as addProfile from './addProfile';
+import * as commandPalette from './commandPalette';
 import * as deleteFolder from './deleteFolder';
 import * as duplicateNote from './duplicateNote';
 import * as editAlarm from './editAlarm';
+import * as gotoAnything from './gotoAnything';
 import * as hideModalMessage from './hideModalMessage';
 import * as leaveSharedFolder from './leaveSharedFolder';
 import * as moveToFolder from './moveToFolder';
@@ -31,6 +34,7 @@ import * as showNoteProperties from './showNoteProperties';
 import * as showPrompt from './showPrompt';
 import * as showShareFolderDialog from './showShareFolderDialog';
 import * as showShareNoteDialog from './showShareNoteDialog';
+import * as showSpellCheckerMenu from './showSpellCheckerMenu';
 import * as toggleEditors from './toggleEditors';
 import * as toggleLayoutMoveMode from './toggleLayoutMoveMode';
 import * as toggleMenuBar from './toggleMenuBar';
@@ -43,9 +47,12 @@ import * as toggleSideBar from './toggleSideBar';
 import * as toggleVisiblePanes from './toggleVisiblePanes';
 
 const mainScreenCommands: WindowCommandModule[] = [
+	addProfile,
+	commandPalette,
 	deleteFolder,
 	duplicateNote,
 	editAlarm,
+	gotoAnything,
 	hideModalMessage,
 	leaveSharedFolder,
 	moveToFolder,
@@ -73,6 +80,7 @@ const mainScreenCommands: WindowCommandModule[] = [
 	showPrompt,
 	showShareFolderDialog,
 	showShareNoteDialog,
+	showSpellCheckerMenu,
 	toggleEditors,
 	toggleLayoutMoveMode,
 	toggleMenuBar,

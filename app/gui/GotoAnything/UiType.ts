@@ -1,0 +1,30 @@
+// The ways of opening Goto Anything: the argument of the `gotoAnything` command and the names
+// of the plug-in's menu entries.
+export enum UiType {
+	GotoAnything = 'gotoAnything',
+	CommandPalette = 'commandPalette',
+	// The chosen item is handed back to the caller of the command instead of being opened.
+	ControlledApi = 'controlledApi',
+}
+
+export const pluginName = 'gotoAnything';
+
+export const isUiType = (value: unknown): value is UiType => Object.values(UiType).includes(value as UiType);
+
+// What a `controlledApi` caller gets: the list type at the time of the choice and a copy of the
+// chosen item; null when the dialog was closed without a choice.
+export interface ControlledApiChoice {
+	type: number;
+	item: Record<string, unknown>;
+}
+
+export interface GotoAnythingCallback {
+	resolve: (choice: ControlledApiChoice | null) => void;
+	reject: (error: unknown) => void;
+}
+
+// What the opening action carries to the dialog.
+export interface GotoAnythingUserData {
+	startString?: string;
+	callback?: GotoAnythingCallback;
+}

@@ -1,0 +1,35 @@
+import { Keyword, removeDiacritics } from '../../../../platform/core/string-utils';
+import { keywordRegExps } from './search';
+
+export interface TextSegment {
+	text: string;
+	match: boolean;
+}
+
+// The text cut into pieces that match a keyword (case and accents ignored) and pieces that do
+// not. The dialog draws them as text nodes, so nothing in a title or a note becomes markup.
+export default function keywordSegments(keywords: readonly Keyword[], text: string): TextSegment[] {
+	const source = typeof text === 'string' ? text : '';
+	if (!source) return [];
+	// Longer keywords first, so that "notebook" wins over "note" at the same place.
+	const patterns = keywordRegExps(keywords).map(r => r.source).sort((a, b) => b.length - a.length);
+	if (!patterns.length) return [{ text: source, match: false }];
+	let regex: RegExp;
+	try {
+		regex = new RegExp(patterns.map(p => `(?:${p})`).join('|'), 'giu');
+	} catch {
+		return [{ text: source, match: false }];
+	}
+	const segments: TextSegment[] = [];
+	let last = 0;
+	for (const match of removeDiacritics(source).matchAll(regex)) {
+		const start = match.index ?? 0;
+		const end = start + match[0].length;
+		if (end === start) continue;
+		if (start > last) segments.push({ text: source.substring(last, start), match: false });
+		segments.push({ text: source.substring(start, end), match: true });
+		last = end;
+	}
+	if (last < source.length) segments.push({ text: source.substring(last), match: false });
+	return segments;
+}
