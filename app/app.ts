@@ -27,7 +27,7 @@ import appCommands from './commands';
 import bridge from './services/bridge';
 import { RestartService } from './services/restart';
 import stateToWhenClauseContext from './services/commands/stateToWhenClauseContext';
-import menuCommandNames from './services/commands/menuCommandNames';
+import menuCommandNames from './gui/menus/menuCommandNames';
 import SettingsSideEffects, { SideEffectsHost } from './services/SettingsSideEffects';
 import initPluginService from './services/backgroundServices/initPluginService';
 import OcrSetup, { pageOcrEngineDriver } from './services/backgroundServices/OcrSetup';

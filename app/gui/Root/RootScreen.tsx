@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { useCallback, useEffect, useRef } from 'react';
+import { ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
 import { createRoot, Root as ReactRoot } from 'react-dom/client';
 import { connect, Provider } from 'react-redux';
 import type { Store } from 'redux';
@@ -19,6 +19,7 @@ import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
 import ClipperAuthDialog from './ClipperAuthDialog';
 import Navigator from './Navigator';
 import rootComponents from './rootComponents';
+import { useMenuBarSpace, WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 
 const logger = Logger.create('RootScreen');
 
@@ -67,6 +68,19 @@ function setUpInterop() {
 	const interop = InteropService.instance() as unknown as { document?: Document; xmlSerializer?: XMLSerializer };
 	interop.document = document;
 	interop.xmlSerializer = new XMLSerializer();
+}
+
+type WindowHost = ComponentType<{ windowId: string }>;
+
+// A note window's first children: its command host and its menu bar.
+function windowHostWithMenuBar(CommandHost: WindowHost | null, Bar: ComponentType<WindowMenuBarProps> | null): WindowHost | null {
+	if (!Bar) return CommandHost;
+	return function NoteWindowHost(hostProps: { windowId: string }) {
+		return <>
+			{CommandHost ? <CommandHost windowId={hostProps.windowId} /> : null}
+			<Bar windowId={hostProps.windowId} placement="bodyPadding" />
+		</>;
+	};
 }
 
 // The main window's tree: the theme, the style sheets, the application menu, the window's
@@ -126,8 +140,11 @@ export function RootComponent(props: RootProps) {
 		}
 	}, []);
 
-	const { MenuBar, WindowCommandsAndDialogs, EditorWindow } = rootComponents;
-	const navigatorStyle = { width: props.size.width / props.zoomFactor, height: props.size.height / props.zoomFactor };
+	const { MenuBar, WindowMenuBar, WindowCommandsAndDialogs, EditorWindow } = rootComponents;
+	// The main screen sizes itself from this height: the menu bar's is taken off.
+	const menuBarSpace = useMenuBarSpace(defaultWindowId);
+	const navigatorStyle = { width: props.size.width / props.zoomFactor, height: props.size.height / props.zoomFactor - (WindowMenuBar ? menuBarSpace : 0) };
+	const noteWindowHost = useMemo(() => windowHostWithMenuBar(WindowCommandsAndDialogs, WindowMenuBar), [WindowCommandsAndDialogs, WindowMenuBar]);
 
 	return (
 		<StyleSheetManager enableVendorPrefixes={false}>
@@ -135,9 +152,10 @@ export function RootComponent(props: RootProps) {
 				<StyleSheetContainer />
 				{MenuBar ? <MenuBar /> : null}
 				<GlobalStyle />
+				{WindowMenuBar ? <WindowMenuBar windowId={defaultWindowId} /> : null}
 				{WindowCommandsAndDialogs ? <WindowCommandsAndDialogs windowId={defaultWindowId} /> : null}
 				<Navigator style={navigatorStyle} screens={rootComponents.screens()} className={`profile-${props.profileConfigCurrentProfileId}`} />
-				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} commandHost={WindowCommandsAndDialogs} />)}
+				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} commandHost={noteWindowHost} />)}
 				{props.needApiAuth ? <ClipperAuthDialog themeId={props.themeId} acceptAuthToken={onAcceptAuthToken} /> : null}
 			</ThemeProvider>
 		</StyleSheetManager>

@@ -1,16 +1,19 @@
 import type { ComponentType } from 'react';
 import { _ } from '../../../platform/core/locale';
 import MainScreen from '../MainScreen/MainScreen';
+import MenuBar from '../MenuBar/MenuBar';
+import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 import WindowCommandsAndDialogs from '../WindowCommandsAndDialogs/WindowCommandsAndDialogs';
 import type { ScreensTable } from './Navigator';
 import SecondaryNoteWindow, { EditorWindowProps } from './SecondaryNoteWindow';
 import makeUnavailableScreen from './UnavailableScreen';
 
-// The neighbours the root draws. The application menu draws nothing visible; until it is built
-// it is absent here (null). The screens other than the main one say that they are not
-// available and lead back.
+// The neighbours the root draws. The application menu's component draws nothing itself; each
+// window draws the menu in its bar at the top. The screens other than the main one say that
+// they are not available and lead back.
 export interface RootComponents {
 	MenuBar: ComponentType<object> | null;
+	WindowMenuBar: ComponentType<WindowMenuBarProps> | null;
 	WindowCommandsAndDialogs: ComponentType<{ windowId: string }> | null;
 	EditorWindow: ComponentType<EditorWindowProps>;
 	screens: () => ScreensTable;
@@ -32,7 +35,8 @@ const screenTitles = {
 const unavailableScreens = Object.fromEntries(Object.entries(screenTitles).map(([name, title]) => [name, unavailable(title)]));
 
 const rootComponents: RootComponents = {
-	MenuBar: null,
+	MenuBar,
+	WindowMenuBar,
 	WindowCommandsAndDialogs,
 	EditorWindow: SecondaryNoteWindow,
 	screens: () => ({

@@ -1,5 +1,6 @@
 import Setting from '../../../platform/core/models/Setting';
-import { _ } from '../../../platform/core/locale';
+import { _, currentLocale, toLanguageTag } from '../../../platform/core/locale';
+import type { MenuItemOptions } from '../../../platform/shell/shared/menu';
 
 // What the service asks of the desktop's driver.
 export interface SpellCheckerServiceDriverBase {
@@ -17,6 +18,15 @@ export interface SpellCheckerMenuItem {
 }
 
 type ReplaceMisspelling = (suggestion: string) => void;
+
+// A dictionary's language, named in the user's language.
+const languageLabel = (code: string) => {
+	try {
+		return new Intl.DisplayNames([toLanguageTag(currentLocale())], { type: 'language' }).of(toLanguageTag(code)) ?? code;
+	} catch {
+		return code;
+	}
+};
 
 // The spell-checker service: applies the user's choice of languages to the driver and
 // gives the items of the context menu for a misspelled word.
@@ -56,5 +66,42 @@ export default class SpellCheckerService {
 			click: () => driver.addWordToSpellCheckerDictionary(driver.language, misspelledWord),
 		});
 		return items;
+	}
+
+	// The spell checker's configuration: whether it checks at all, and in which of the
+	// dictionaries that the shell has. Choosing an item changes the settings and applies them.
+	public spellCheckerConfigMenuItems(selectedLanguages: string[], useSpellChecker: boolean): MenuItemOptions[] {
+		const apply = (changes: Record<string, unknown>) => {
+			for (const [key, value] of Object.entries(changes)) Setting.setValue(key, value);
+			this.applySettings();
+		};
+		const available = this.driver_?.availableLanguages ?? [];
+		const items: MenuItemOptions[] = [{
+			label: _('Use spell checker'),
+			type: 'checkbox',
+			checked: useSpellChecker,
+			click: () => apply({ 'spellChecker.enabled': !useSpellChecker }),
+		}, { type: 'separator' }];
+		if (!available.length) {
+			items.push({ label: _('No spell checker dictionary is available'), enabled: false });
+			return items;
+		}
+		const sorted = [...available].sort((a, b) => languageLabel(a).localeCompare(languageLabel(b)));
+		for (const code of sorted) {
+			const checked = selectedLanguages.includes(code);
+			items.push({
+				label: languageLabel(code),
+				type: 'checkbox',
+				checked,
+				enabled: useSpellChecker,
+				click: () => apply({ 'spellChecker.languages': checked ? selectedLanguages.filter(l => l !== code) : [...selectedLanguages, code] }),
+			});
+		}
+		return items;
+	}
+
+	// The same, as one submenu item of the application menu.
+	public spellCheckerConfigMenuItem(selectedLanguages: string[], useSpellChecker: boolean): MenuItemOptions {
+		return { label: _('Spell checker'), submenu: this.spellCheckerConfigMenuItems(selectedLanguages, useSpellChecker) };
 	}
 }

@@ -26,7 +26,7 @@ ul.${menuClass} > li { display: flex; align-items: center; gap: 24px; padding: 4
 ul.${menuClass} > li[role=separator] { padding: 0; margin: 4px 0; border-top: 1px solid var(--ostrel-dividerColor, #ccc); }
 ul.${menuClass} > li[aria-disabled=true] { opacity: 0.5; }
 ul.${menuClass} > li:not([aria-disabled=true]):focus { background: var(--ostrel-selectedColor, #cde); }
-ul.${menuClass} > li[aria-checked=true]::before { content: '\\2713'; position: absolute; left: 8px; }
+ul.${menuClass} > li[aria-checked=true]::before { content: ''; position: absolute; left: 9px; top: 50%; width: 4px; height: 8px; margin-top: -6px; border: solid currentColor; border-width: 0 2px 2px 0; transform: rotate(45deg); }
 ul.${menuClass} > li[aria-haspopup=menu]::after { content: '\\25B8'; margin-left: auto; }
 ul.${menuClass} > li > .accelerator { margin-left: auto; opacity: 0.7; }
 `;

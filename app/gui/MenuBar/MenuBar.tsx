@@ -1,0 +1,343 @@
+import { useEffect, useMemo, useRef, useState } from 'react';
+import { connect } from 'react-redux';
+import Setting from '../../../platform/core/models/Setting';
+import reg from '../../../platform/core/registry';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import MenuUtils, { isContextMenuItemLocation, MenuItemProps } from '../../../platform/core/services/commands/MenuUtils';
+import type { MenuItem as CommandMenuItem } from '../../../platform/core/services/commands/types';
+import KeymapService, { KeymapChangeEvent } from '../../../platform/core/services/KeymapService/KeymapService';
+import { canonicalAccelerator } from '../../../platform/core/services/KeymapService/accelerators';
+import { getListRendererById, getListRendererIds } from '../../../platform/core/services/noteList/renderers';
+import shim, { shimInitialized } from '../../../platform/core/shim';
+import { defaultWindowId } from '../../../platform/core/state/defaultState';
+import { selectArrayShallow } from '../../../platform/core/state/stateUtils';
+import type { ProfileConfig } from '../../../platform/core/state/types';
+import { Menu } from '../../../platform/shell/page/menu';
+import Logger from '../../../platform/utils/Logger';
+import type { AppState } from '../../app.reducer';
+import stateToWhenClauseContext from '../../services/commands/stateToWhenClauseContext';
+import SpellCheckerService from '../../services/coreServices/SpellCheckerService';
+import type { PluginSettings } from '../../services/coreServices/PluginService';
+import useAsyncEffect from '../NoteList/hooks/useAsyncEffect';
+import { applicationMenu, applyMenuBarVisibility, focusedMenuDocument, menuItemSetChecked, menuItemSetEnabled, setApplicationMenu } from '../menus/applicationMenu';
+import { isEditingRole, runEditingRole } from '../menus/editingRoles';
+import createMenuActions, { MenuActionsHost } from '../menus/menuActions';
+import menuCommandNames from '../menus/menuCommandNames';
+import { buildMenuTemplate, toTemplateItem, MenuTemplateEnvironment, PluginMenuEntry, PluginMenuItemView, PluginMenuView, TemplateItem } from '../menus/menuTemplate';
+import { interopModules, onModulesChanged } from '../menus/interopModules';
+import bridgeMenuActionsHost from './bridgeMenuActionsHost';
+
+const logger = Logger.create('MenuBar');
+
+// Fixed for the life of the page.
+const menuCommandNames_ = menuCommandNames();
+const menuUtils = new MenuUtils(CommandService.instance());
+
+export const menuBuildDelay = 50;
+export const menuStatesDelay = 150;
+
+type PluginStates = Record<string, { views?: Record<string, { type?: string; [field: string]: unknown }> }>;
+
+export interface MenuBarProps {
+	windowId: string;
+	menuItemProps: MenuItemProps;
+	locale: string;
+	mainScreenVisible: boolean;
+	selectedFolderId: string | null;
+	layoutButtonSequence: number;
+	'notes.sortOrder.field': string;
+	'folders.sortOrder.field': string;
+	'notes.sortOrder.reverse': boolean;
+	'folders.sortOrder.reverse': boolean;
+	pluginSettings: PluginSettings;
+	showNoteCounts: boolean;
+	uncompletedTodosOnTop: boolean;
+	showCompletedTodos: boolean;
+	pluginMenuItems: readonly PluginMenuItemView[];
+	pluginMenus: readonly PluginMenuView[];
+	'spellChecker.languages': string[];
+	'spellChecker.enabled': boolean;
+	plugins: PluginStates;
+	customCss: string;
+	profileConfig: ProfileConfig | null;
+	noteListRendererIds: readonly string[];
+	noteListRendererId: string;
+	showMenuBar: boolean;
+	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	// Stand-ins for tests.
+	actionsHost?: MenuActionsHost;
+	templateEnvironment?: MenuTemplateEnvironment;
+}
+
+export function viewsByType(plugins: PluginStates, type: string): Record<string, unknown>[] {
+	const output: Record<string, unknown>[] = [];
+	for (const plugin of Object.values(plugins ?? {})) {
+		for (const view of Object.values(plugin?.views ?? {})) {
+			if (view?.type === type) output.push(view);
+		}
+	}
+	return output;
+}
+
+export function pluginMenuItemsCommandNames(entries: PluginMenuEntry[]): string[] {
+	const output: string[] = [];
+	for (const entry of entries ?? []) {
+		if (entry.submenu) output.push(...pluginMenuItemsCommandNames(entry.submenu));
+		else if (entry.commandName) output.push(entry.commandName);
+	}
+	return output;
+}
+
+export function getPluginCommandNames(plugins: PluginStates): string[] {
+	const fromMenus = viewsByType(plugins, 'menu').flatMap(view => pluginMenuItemsCommandNames((view.menuItems as PluginMenuEntry[]) ?? []));
+	const fromItems = viewsByType(plugins, 'menuItem').map(view => String(view.commandName ?? '')).filter(name => !!name);
+	return [...fromMenus, ...fromItems];
+}
+
+export function createPluginMenuTree(label: string, entries: PluginMenuEntry[], onClick: (commandName: string) => void): TemplateItem {
+	return {
+		label,
+		submenu: (entries ?? []).map(entry => (entry.submenu
+			? createPluginMenuTree(entry.label ?? '', entry.submenu, onClick)
+			: toTemplateItem(menuUtils.commandToMenuItem(entry.commandName ?? '', onClick)))),
+	};
+}
+
+// A page that runs without the platform layer (a test page) is no macOS page.
+const isMac = () => shimInitialized() && shim.isMac();
+
+const executeCommand = (name: string, ...args: unknown[]) => {
+	CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
+};
+
+export function useSwitchProfileMenuItems(profileConfig: ProfileConfig | null, menuItemDic: Record<string, CommandMenuItem>): TemplateItem[] {
+	return useMemo(() => {
+		const service = CommandService.instance();
+		const items: TemplateItem[] = (profileConfig?.profiles ?? []).map((profile, index) => {
+			const commandItem = menuItemDic[`switchProfile${index + 1}`];
+			const base: TemplateItem = commandItem && service.exists(`switchProfile${index + 1}`)
+				? toTemplateItem(commandItem)
+				: { click: () => executeCommand('switchProfile', profile.id) };
+			return { ...base, label: profile.name, type: 'checkbox', checked: profile.id === profileConfig?.currentProfileId };
+		});
+		items.push({ type: 'separator' });
+		for (const name of ['addProfile', 'editProfileConfig']) {
+			if (menuItemDic[name] && service.exists(name)) items.push(toTemplateItem(menuItemDic[name]));
+		}
+		return items;
+	}, [profileConfig, menuItemDic]);
+}
+
+export function useNoteListMenuItems(noteListRendererIds: readonly string[]): TemplateItem[] {
+	const [items, setItems] = useState<TemplateItem[]>([]);
+	useAsyncEffect(async event => {
+		const output: TemplateItem[] = [];
+		for (const id of noteListRendererIds) {
+			const renderer = getListRendererById(id);
+			// A renderer that went away since the list was made has no entry.
+			if (!renderer) continue;
+			const label = await renderer.label();
+			if (event.cancelled) return;
+			output.push({ id: `noteListRenderer_${id}`, label, type: 'checkbox', click: () => Setting.setValue('notes.listRendererId', id) });
+		}
+		if (!event.cancelled) setItems(output);
+	}, [noteListRendererIds]);
+	return items;
+}
+
+const roleLabels: Record<string, string> = { hideothers: 'Hide Others', unhide: 'Show All', minimize: 'Minimize' };
+
+// The shell's editing roles run on the focused field of the focused window.
+function withRoleActions(items: TemplateItem[]): TemplateItem[] {
+	return items.map(item => {
+		const output: TemplateItem = { ...item };
+		if (item.submenu) output.submenu = withRoleActions(item.submenu);
+		if (item.role && isEditingRole(item.role)) {
+			const role = item.role;
+			output.click = () => {
+				const doc = focusedMenuDocument();
+				if (doc) runEditingRole(role, doc).catch(error => logger.error(`The ${role} action failed:`, error));
+			};
+		} else if (item.role && !item.label && roleLabels[item.role]) {
+			output.label = roleLabels[item.role];
+		}
+		return output;
+	});
+}
+
+export const defaultTemplateEnvironment = (): MenuTemplateEnvironment => ({
+	isMac: isMac(),
+	commandExists: name => CommandService.instance().exists(name),
+	getAccelerator: name => KeymapService.instance().getAccelerator(name),
+	fixedAccelerator: accelerator => canonicalAccelerator(accelerator, KeymapService.instance().platform()),
+	enumOptions: key => Setting.enumOptions(key),
+	settingLabel: key => Setting.settingMetadata(key).label?.() ?? key,
+	interopModules: () => interopModules(),
+	spellCheckerConfigMenuItem: (languages, enabled) => SpellCheckerService.instance().spellCheckerConfigMenuItem(languages, enabled) as TemplateItem,
+	isContextMenuItemLocation,
+	logError: (...message) => reg.logger().error(...message),
+});
+
+export function useMenuStates(menu: Menu | null, props: MenuBarProps) {
+	const { menuItemProps, layoutButtonSequence, noteListRendererId, showNoteCounts, uncompletedTodosOnTop, showCompletedTodos } = props;
+	const notesField = props['notes.sortOrder.field'];
+	const foldersField = props['folders.sortOrder.field'];
+	const notesReverse = props['notes.sortOrder.reverse'];
+	const foldersReverse = props['folders.sortOrder.reverse'];
+
+	useEffect(() => {
+		const timer = setTimeout(() => {
+			const service = CommandService.instance();
+			const context = service.currentWhenClauseContext();
+			for (const [name, entry] of Object.entries(menuItemProps)) {
+				if (!entry) continue;
+				menuItemSetEnabled(name, 'enabled' in entry ? !!entry.enabled : service.isEnabled(name, context));
+			}
+			for (const value of Object.keys(Setting.enumOptions('layoutButtonSequence'))) {
+				menuItemSetChecked(`layoutButtonSequence_${value}`, layoutButtonSequence === Number(value));
+			}
+			for (const id of getListRendererIds()) menuItemSetChecked(`noteListRenderer_${id}`, noteListRendererId === id);
+			for (const field of Object.keys(Setting.enumOptions('notes.sortOrder.field'))) menuItemSetChecked(`sort:notes:${field}`, notesField === field);
+			menuItemSetChecked('toggleNotesSortOrderReverse', !!notesReverse);
+			for (const field of Object.keys(Setting.enumOptions('folders.sortOrder.field'))) menuItemSetChecked(`sort:folders:${field}`, foldersField === field);
+			menuItemSetChecked('sort:folders:reverse', !!foldersReverse);
+			menuItemSetChecked('showNoteCounts', !!showNoteCounts);
+			menuItemSetChecked('uncompletedTodosOnTop', !!uncompletedTodosOnTop);
+			menuItemSetChecked('showCompletedTodos', !!showCompletedTodos);
+		}, menuStatesDelay);
+		return () => clearTimeout(timer);
+	}, [menuItemProps, layoutButtonSequence, notesField, foldersField, notesReverse, foldersReverse, noteListRendererId, showNoteCounts, uncompletedTodosOnTop, showCompletedTodos, menu]);
+}
+
+// The names of the menu commands that are declared: a command declared later (a subsystem
+// that starts after the menu) must get its item, which needs a rebuild.
+const declaredNamesKey = (menuItemProps: MenuItemProps) => Object.keys(menuItemProps).filter(name => menuItemProps[name]).join('\n');
+
+export function useMenu(props: MenuBarProps): Menu | null {
+	const [menu, setMenu] = useState<Menu | null>(null);
+	const [keymapLastChanged, setKeymapLastChanged] = useState(() => Date.now());
+	const [modulesLastChanged, setModulesLastChanged] = useState(() => Date.now());
+
+	const onMenuItemClickRef = useRef((commandName: string) => executeCommand(commandName));
+	const selectedFolderIdRef = useRef(props.selectedFolderId);
+	selectedFolderIdRef.current = props.selectedFolderId;
+	const pluginSettingsRef = useRef(props.pluginSettings);
+	pluginSettingsRef.current = props.pluginSettings;
+	const pluginsRef = useRef(props.plugins);
+	pluginsRef.current = props.plugins;
+	const latest = useRef(props);
+	latest.current = props;
+
+	const { pluginMenuItems, pluginMenus, locale, windowId, mainScreenVisible, pluginSettings, customCss, profileConfig } = props;
+	const spellCheckerLanguages = props['spellChecker.languages'];
+	const spellCheckerEnabled = props['spellChecker.enabled'];
+
+	const menuItemDic = useMemo(() => {
+		const names = [...menuCommandNames_, ...pluginMenuItems.map(view => String(view.commandName ?? '')).filter(name => !!name)];
+		return menuUtils.commandsToMenuItems(names, name => onMenuItemClickRef.current(name), locale);
+	}, [pluginMenuItems, locale]);
+	const switchProfileMenuItems = useSwitchProfileMenuItems(profileConfig, menuItemDic);
+	const noteListMenuItems = useNoteListMenuItems(props.noteListRendererIds);
+	const declaredNames = declaredNamesKey(props.menuItemProps);
+
+	useEffect(() => {
+		const onKeymapChange = () => setKeymapLastChanged(Date.now());
+		const keymap = KeymapService.instance();
+		keymap.on(KeymapChangeEvent, onKeymapChange);
+		const stopModules = onModulesChanged(() => setModulesLastChanged(Date.now()));
+		return () => {
+			keymap.off(KeymapChangeEvent, onKeymapChange);
+			stopModules();
+		};
+	}, []);
+
+	useEffect(() => {
+		let cancelled = false;
+		const timer = setTimeout(() => {
+			if (cancelled) return;
+			const current = latest.current;
+			const actions = createMenuActions({
+				windowId,
+				customCss,
+				dispatch: current.dispatch,
+				selectedFolderId: () => selectedFolderIdRef.current,
+				pluginSettings: () => pluginSettingsRef.current,
+				plugins: () => pluginsRef.current,
+			}, current.actionsHost ?? bridgeMenuActionsHost());
+			const template = buildMenuTemplate({
+				menuItemDic,
+				switchProfileMenuItems,
+				noteListMenuItems,
+				pluginMenuItems,
+				pluginMenus,
+				createPluginMenuTree,
+				onPluginCommandClick: name => onMenuItemClickRef.current(name),
+				spellCheckerLanguages,
+				spellCheckerEnabled,
+				mainScreenVisible,
+				actions,
+			}, current.templateEnvironment ?? defaultTemplateEnvironment());
+			setMenu(Menu.buildFromTemplate(withRoleActions(template)));
+		}, menuBuildDelay);
+		return () => {
+			cancelled = true;
+			clearTimeout(timer);
+		};
+	}, [windowId, mainScreenVisible, pluginMenuItems, pluginMenus, keymapLastChanged, modulesLastChanged, spellCheckerLanguages, spellCheckerEnabled, noteListMenuItems, pluginSettings, customCss, locale, profileConfig, switchProfileMenuItems, menuItemDic, declaredNames]);
+
+	useMenuStates(menu, props);
+	return menu;
+}
+
+export function MenuBarComponent(props: MenuBarProps) {
+	const menu = useMenu(props);
+
+	useEffect(() => {
+		if (menu && menu.items.length) setApplicationMenu(menu);
+	}, [menu]);
+
+	useEffect(() => {
+		applyMenuBarVisibility(props.windowId, props.showMenuBar, isMac());
+	}, [props.showMenuBar, props.windowId]);
+
+	return null;
+}
+
+const settingsOf = (state: AppState) => state.settings as Record<string, any>;
+
+export function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' | 'actionsHost' | 'templateEnvironment'> {
+	const settings = settingsOf(state);
+	const plugins = (state.pluginService?.plugins ?? {}) as PluginStates;
+	const stateRecord = state as unknown as Record<string, unknown>;
+	const rendererIds = Array.isArray(stateRecord.noteListRendererIds) ? stateRecord.noteListRendererIds as string[] : getListRendererIds();
+	return {
+		windowId: state.windowId,
+		menuItemProps: menuUtils.commandsToMenuItemProps([...menuCommandNames_, ...getPluginCommandNames(plugins)], stateToWhenClauseContext(state)),
+		locale: settings.locale,
+		mainScreenVisible: state.route?.routeName === 'Main' || state.windowId !== defaultWindowId,
+		selectedFolderId: state.selectedFolderId,
+		layoutButtonSequence: Number(settings.layoutButtonSequence),
+		'notes.sortOrder.field': settings['notes.sortOrder.field'],
+		'folders.sortOrder.field': settings['folders.sortOrder.field'],
+		'notes.sortOrder.reverse': !!settings['notes.sortOrder.reverse'],
+		'folders.sortOrder.reverse': !!settings['folders.sortOrder.reverse'],
+		pluginSettings: settings['plugins.states'] as PluginSettings,
+		showNoteCounts: !!settings.showNoteCounts,
+		uncompletedTodosOnTop: !!settings.uncompletedTodosOnTop,
+		showCompletedTodos: !!settings.showCompletedTodos,
+		pluginMenuItems: selectArrayShallow(viewsByType(plugins, 'menuItem'), 'menuBar.pluginMenuItems') as PluginMenuItemView[],
+		pluginMenus: selectArrayShallow(viewsByType(plugins, 'menu'), 'menuBar.pluginMenus') as PluginMenuView[],
+		'spellChecker.languages': settings['spellChecker.languages'],
+		'spellChecker.enabled': !!settings['spellChecker.enabled'],
+		plugins,
+		customCss: state.customViewerCss,
+		profileConfig: state.profileConfig,
+		noteListRendererIds: selectArrayShallow(rendererIds, 'menuBar.noteListRendererIds'),
+		noteListRendererId: settings['notes.listRendererId'],
+		showMenuBar: settings.showMenuBar !== false,
+	};
+}
+
+export { applicationMenu };
+
+export default connect(mapStateToProps)(MenuBarComponent);

@@ -1,0 +1,91 @@
+import { defaultWindowId } from '../../../platform/core/state/defaultState';
+import type { Menu } from '../../../platform/shell/page/menu';
+
+// The one application menu of all windows, and the menu bar of each window that draws it.
+// The menu bar component sets the menu; each window's bar draws it and follows its changes.
+
+export interface MenuBarVisibility {
+	visible: boolean;
+	// A hidden bar that Alt reveals.
+	autoHide: boolean;
+}
+
+type Listener = () => void;
+
+let menu_: Menu | null = null;
+let version_ = 0;
+const listeners_ = new Set<Listener>();
+const documents_ = new Map<string, Document>();
+const visibility_ = new Map<string, MenuBarVisibility>();
+const shownByDefault: MenuBarVisibility = { visible: true, autoHide: false };
+
+function notify() {
+	version_++;
+	for (const listener of [...listeners_]) listener();
+}
+
+export function subscribeMenuBar(listener: Listener): () => void {
+	listeners_.add(listener);
+	return () => { listeners_.delete(listener); };
+}
+
+// Changes whenever the menu or a bar's visibility changes.
+export const menuBarVersion = () => version_;
+
+export function setApplicationMenu(menu: Menu) {
+	menu_ = menu;
+	notify();
+}
+
+export function applicationMenu(): Menu | null {
+	return menu_;
+}
+
+// Flags change in place: the menus read them when they open.
+export function menuItemSetEnabled(id: string, enabled: boolean) {
+	const item = menu_?.getMenuItemById(id);
+	if (item) item.enabled = !!enabled;
+}
+
+export function menuItemSetChecked(id: string, checked: boolean) {
+	const item = menu_?.getMenuItemById(id);
+	if (item) item.checked = !!checked;
+}
+
+// A window's bar registers its document; the returned function unregisters it.
+export function registerMenuBarWindow(windowId: string, doc: Document): () => void {
+	documents_.set(windowId, doc);
+	return () => {
+		if (documents_.get(windowId) === doc) documents_.delete(windowId);
+	};
+}
+
+// Shows or hides one window's bar (the main window's when no bar of that window is known).
+// A hidden bar is set to auto-hide, so that Alt still reaches the menu.
+export function applyMenuBarVisibility(windowId: string, showMenuBar: boolean, isMac = false) {
+	if (isMac) return;
+	const target = documents_.has(windowId) ? windowId : defaultWindowId;
+	const current = menuBarVisibility(target);
+	if (current.visible === !!showMenuBar && current.autoHide === !showMenuBar) return;
+	visibility_.set(target, { autoHide: !showMenuBar, visible: !!showMenuBar });
+	notify();
+}
+
+export function menuBarVisibility(windowId: string): MenuBarVisibility {
+	return visibility_.get(windowId) ?? shownByDefault;
+}
+
+// The document of the window that has the focus, where the editing actions apply.
+export function focusedMenuDocument(): Document | null {
+	for (const doc of documents_.values()) {
+		if (doc.hasFocus()) return doc;
+	}
+	return documents_.get(defaultWindowId) ?? (typeof document !== 'undefined' ? document : null);
+}
+
+export function resetApplicationMenuForTesting() {
+	menu_ = null;
+	documents_.clear();
+	visibility_.clear();
+	notify();
+}

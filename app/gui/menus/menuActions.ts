@@ -1,0 +1,200 @@
+import { _ } from '../../../platform/core/locale';
+import Setting from '../../../platform/core/models/Setting';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import { defaultWindowId } from '../../../platform/core/state/defaultState';
+import Logger from '../../../platform/utils/Logger';
+import packageInfo, { PackageInfo } from '../../packageInfo';
+import PluginService, { Plugin, PluginSettings } from '../../services/coreServices/PluginService';
+import { InteropLike, InteropModule, interopService } from './interopModules';
+import type { MenuActions, MenuLink } from './menuTemplate';
+import { productLinks } from './productLinks';
+import { dodiZovevavirIveziRad, enabledPlugins, versionInfo } from './versionInfo';
+
+const logger = Logger.create('MenuBar');
+
+// What the actions ask of the host and the page, so that tests can stand in for them.
+export interface MenuActionsHost {
+	showOpenDialog(options: { properties?: string[]; filters?: { name: string; extensions: string[] }[] }): Promise<string[] | null>;
+	showSaveDialog(options: { defaultPath?: string }): Promise<string | null>;
+	// Both wait for the user and give the index of the button chosen.
+	showErrorMessageBox(message: string, buttons?: string[]): number;
+	showMessageBox(message: string, options: { buttons: string[]; defaultId: number; cancelId: number }): number;
+	openExternal(url: string): Promise<void>;
+	writeClipboardText(text: string): Promise<void>;
+	quit(): void;
+	hide(): void;
+	showMainWindow(): void;
+	sendToHost(channel: string): void;
+	checkForUpdates(includePreReleases: boolean): Promise<void>;
+	// Whether the host runs an update service that answers "check-for-updates".
+	hasUpdateService(): boolean;
+}
+
+// What the menu bar knows when the menu is built, and what it reads again at a click.
+export interface MenuActionsContext {
+	windowId: string;
+	customCss: string;
+	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	selectedFolderId: () => string | null;
+	pluginSettings: () => PluginSettings;
+	plugins: () => Record<string, unknown>;
+}
+
+export interface MenuActionsServices {
+	interop?: InteropLike;
+	packageInfo?: PackageInfo;
+	pluginService?: { plugins: Record<string, Plugin> };
+}
+
+const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
+
+// One import or export at a time: both drive the one modal message, and a second job would
+// hide it while the first still runs.
+let jobRunning = false;
+
+export function resetMenuJobForTesting() {
+	jobRunning = false;
+}
+
+const formatDate = (date: Date) => {
+	const pad = (n: number) => String(n).padStart(2, '0');
+	return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
+};
+
+export default function createMenuActions(context: MenuActionsContext, host: MenuActionsHost, services: MenuActionsServices = {}): MenuActions {
+	const interop = () => services.interop ?? interopService();
+	const info = services.packageInfo ?? packageInfo;
+	const pluginService = () => services.pluginService ?? PluginService.instance();
+	const links = productLinks(info);
+
+	const execute = (name: string, ...args: unknown[]) => {
+		CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
+	};
+
+	const startJob = (): boolean => {
+		if (jobRunning) {
+			host.showErrorMessageBox(_('An import or export is already running. Please wait until it has finished.'));
+			return false;
+		}
+		jobRunning = true;
+		return true;
+	};
+
+	const importModule = async (module: InteropModule, source: string) => {
+		const chosen = source === 'file'
+			? await host.showOpenDialog({ filters: [{ name: module.description ?? module.format, extensions: module.fileExtensions ?? [] }] })
+			: await host.showOpenDialog({ properties: ['openDirectory', 'createDirectory'] });
+		const path = chosen?.[0];
+		if (!path) return;
+		if (!startJob()) return;
+		const errors: unknown[] = [];
+		try {
+			const message = _('Importing from "%s" as "%s" format. Please wait...', path, module.format);
+			execute('showModalMessage', message);
+			const service = interop();
+			if (typeof service.import !== 'function') throw new Error(_('Importing notes is not available in this version.'));
+			try {
+				const result = await service.import({
+					path,
+					format: module.format,
+					outputFormat: module.outputFormat,
+					destinationFolderId: !module.isNoteArchive && source === 'file' ? context.selectedFolderId() : null,
+					onProgress: status => {
+						const lines = Object.entries(status).map(([key, value]) => `${key}: ${String(value)}`);
+						execute('showModalMessage', [message, '', ...lines].join('\n'));
+					},
+					onError: error => {
+						errors.push(error);
+						console.warn(error);
+					},
+				});
+				console.info('Import result: ', result);
+			} catch (error) {
+				host.showErrorMessageBox(errorText(error));
+			}
+		} finally {
+			execute('hideModalMessage');
+			jobRunning = false;
+		}
+
+		if (!errors.length) return;
+		const answer = host.showErrorMessageBox(
+			`${_('There was some errors importing the notes - check the console for more details.')}\n\n${_('Please consider sending a bug report to the forum!')}`,
+			[_('Close'), _('Send bug report')],
+		);
+		context.dispatch({ type: 'NOTE_DEVTOOLS_SET', value: true });
+		if (answer !== 1) return;
+		const url = dodiZovevavirIveziRad(
+			`Error importing notes from format: ${module.format}`,
+			`- Input format: ${module.format}\n- Output format: ${module.outputFormat ?? ''}`,
+			errors,
+			info,
+			pluginService(),
+			context.pluginSettings(),
+		);
+		await host.openExternal(url);
+	};
+
+	const exportAll = async (module: InteropModule) => {
+		const path = module.target === 'file'
+			? await host.showSaveDialog({ defaultPath: `${formatDate(new Date())}.${module.fileExtensions?.[0] ?? module.format}` })
+			: (await host.showOpenDialog({ properties: ['openDirectory', 'createDirectory'] }))?.[0];
+		if (!path) return;
+		if (!startJob()) return;
+		try {
+			execute('showModalMessage', _('Exporting to "%s" as "%s" format. Please wait...', path, module.format));
+			const service = interop();
+			if (typeof service.export !== 'function') throw new Error(_('Exporting notes is not available in this version.'));
+			await service.export({ path, format: module.format, target: module.target, plugins: context.plugins(), customCss: context.customCss });
+		} catch (error) {
+			logger.error('Export failed:', error);
+			host.showErrorMessageBox(_('Could not export notes: %s', errorText(error)));
+		} finally {
+			execute('hideModalMessage');
+			jobRunning = false;
+		}
+	};
+
+	const run = (label: string, action: () => Promise<void>) => {
+		action().catch(error => {
+			logger.error(`${label} failed:`, error);
+			host.showErrorMessageBox(_('%s: %s', label, errorText(error)));
+		});
+	};
+
+	return {
+		importModule: (module, source) => run(_('Import'), () => importModule(module, source)),
+		exportAll: module => run(_('Export all'), () => exportAll(module)),
+		showAbout: () => {
+			const settings = PluginService.instance().unserializePluginSettings(Setting.value('plugins.states'));
+			const { message, body } = versionInfo(info, enabledPlugins(pluginService().plugins, settings));
+			const answer = host.showMessageBox(message, { buttons: [_('Copy'), _('OK')], defaultId: 1, cancelId: 1 });
+			if (answer === 0) run(_('Copy'), () => host.writeClipboardText(body));
+		},
+		checkForUpdates: () => {
+			if (Setting.value('featureFlag.autoUpdaterServiceEnabled') && host.hasUpdateService()) {
+				host.sendToHost('check-for-updates');
+				return;
+			}
+			void host.checkForUpdates(!!Setting.value('autoUpdate.includePreReleases')).catch(error => logger.error('Update check failed:', error));
+		},
+		navigateTo: routeName => {
+			context.dispatch({ type: 'NAV_GO', routeName });
+			if (context.windowId !== defaultWindowId) {
+				logger.info('Focusing the main window');
+				host.showMainWindow();
+			}
+		},
+		quit: () => host.quit(),
+		hide: () => host.hide(),
+		toggleDevTools: () => { context.dispatch({ type: 'NOTE_DEVTOOLS_TOGGLE' }); },
+		zoomActualSize: () => Setting.setValue('windowContentZoomFactor', 100),
+		zoomIn: () => Setting.incValue('windowContentZoomFactor', 10),
+		zoomOut: () => Setting.incValue('windowContentZoomFactor', -10),
+		toggleSetting: key => Setting.setValue(key, !Setting.value(key)),
+		setSetting: (key, value) => Setting.setValue(key, value),
+		settingValue: key => Setting.value(key),
+		executeCommand: (name, ...args) => execute(name, ...args),
+		openLink: (link: MenuLink) => run(_('Open link'), () => host.openExternal(links[link])),
+	};
+}
