@@ -5,7 +5,7 @@ import KeymapService from '../../../platform/core/services/KeymapService/KeymapS
 import { closeMenu, Menu } from '../../../platform/shell/page/menu';
 import type { MenuItem } from '../../../platform/shell/shared/menu';
 import { dispatchAcceleratorKey } from '../menus/acceleratorDispatch';
-import { applicationMenu, menuBarVersion, menuBarVisibility, registerMenuBarWindow, subscribeMenuBar } from '../menus/applicationMenu';
+import { applicationMenu, menuBarVersion, menuBarVisibility, refreshCommandStates, registerMenuBarWindow, subscribeMenuBar } from '../menus/applicationMenu';
 
 // The application menu drawn at the top of one window: the root menus' labels, each opening
 // its menu below it. Alt (or F10, unless a shortcut takes it) moves the focus to the bar;
@@ -121,6 +121,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 			const button = buttons()[index];
 			if (!button) return;
 			const box = button.getBoundingClientRect();
+			refreshCommandStates(item.submenu!);
 			const popup = new Menu();
 			for (const entry of item.submenu!.items) popup.append(entry);
 			openIndexRef.current = index;

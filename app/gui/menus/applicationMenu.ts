@@ -1,5 +1,7 @@
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
+import CommandService from '../../../platform/core/services/commands/CommandService';
 import type { Menu } from '../../../platform/shell/page/menu';
+import type { Menu as MenuModel } from '../../../platform/shell/shared/menu';
 
 // The one application menu of all windows, and the menu bar of each window that draws it.
 // The menu bar component sets the menu; each window's bar draws it and follows its changes.
@@ -45,6 +47,17 @@ export function applicationMenu(): Menu | null {
 export function menuItemSetEnabled(id: string, enabled: boolean) {
 	const item = menu_?.getMenuItemById(id);
 	if (item) item.enabled = !!enabled;
+}
+
+// The enabled state of every command item of a menu as of now: a menu opened right after a
+// change (a notebook just selected) must not show the state of the last delayed update.
+export function refreshCommandStates(menu: MenuModel) {
+	const service = CommandService.instance();
+	const context = service.currentWhenClauseContext();
+	for (const entry of menu.items) {
+		if (entry.submenu) refreshCommandStates(entry.submenu);
+		else if (entry.id && service.exists(entry.id)) entry.enabled = service.isEnabled(entry.id, context);
+	}
 }
 
 export function menuItemSetChecked(id: string, checked: boolean) {
