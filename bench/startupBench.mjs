@@ -6,9 +6,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
-import * as esbuild from 'esbuild';
 import { chromium } from 'playwright-core';
-import { median, repoRoot, sleep, findChromiumPath } from './benchUtils.mjs';
+import { findChromiumPath, loadProjectModules, median, repoRoot, sleep } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 
@@ -17,13 +16,7 @@ const require = createRequire(join(repoRoot, 'package.json'));
 // between two profiles is the notes alone.
 async function seededProfile(noteCount, notebookCount = 20) {
 	const dir = mkdtempSync(join(tmpdir(), `bench-profile-${noteCount}-`));
-	const outfile = join(dir, 'service.cjs');
-	await esbuild.build({
-		stdin: { contents: "export { default as DatabaseService } from './platform/core/database/host/DatabaseService';", resolveDir: repoRoot, loader: 'ts' },
-		bundle: true, platform: 'node', format: 'cjs', target: 'node20', outfile, logLevel: 'error',
-		plugins: [{ name: 'sqlite-from-repo', setup(build) { build.onResolve({ filter: /^better-sqlite3$/ }, () => ({ path: require.resolve('better-sqlite3'), external: true })); } }],
-	});
-	const { DatabaseService } = require(outfile);
+	const { DatabaseService } = await loadProjectModules("export { default as DatabaseService } from './platform/core/database/host/DatabaseService';");
 	const service = new DatabaseService(dir);
 	await service.open({ path: join(dir, 'database.sqlite') });
 	await service.close();

@@ -1,4 +1,4 @@
-import { readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -28,10 +28,21 @@ function seedProfile(profileDir: string): Promise<Seeded> {
 	});
 }
 
+// Made once and copied for each test: each run changes its own copy.
+let template_: Promise<{ dir: string; seeded: Seeded }> | null = null;
+const template = () => {
+	if (!template_) {
+		const dir = join(newSandbox(), 'profile');
+		template_ = seedProfile(dir).then(seeded => ({ dir, seeded }));
+	}
+	return template_;
+};
+
 async function startWith(settings: Record<string, unknown>) {
 	const sandbox = newSandbox();
 	const profileDir = join(sandbox, 'profile');
-	const seeded = await seedProfile(profileDir);
+	const { dir, seeded } = await template();
+	cpSync(dir, profileDir, { recursive: true });
 	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'notes.sortOrder.field': 'title', 'notes.sortOrder.reverse': false, ...settings }));
 	const host = await launch({ sandbox, profileDir });
 	const page = await readyPage(host);

@@ -1,22 +1,19 @@
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import CommandService from '../../../platform/core/services/commands/CommandService';
-import { CallbackUrlCommand, isCallbackUrl, parseCallbackUrl } from '../../../platform/core/startup/callbackUrl';
+import { isCallbackUrl, parseCallbackUrl } from '../../../platform/core/startup/callbackUrl';
 import Logger from '../../../platform/utils/Logger';
 import AppCloseAnswer from './AppCloseAnswer';
 import shellHost from './shellHost';
 
 const logger = Logger.create('MainScreen');
 
-// The only commands a callback URL may run: what the operating system or another instance
-// hands over is outside input.
-export const callbackUrlCommands: readonly CallbackUrlCommand[] = ['openNote', 'openFolder', 'openTag'];
-
-// Runs the command a callback URL names with the item's id, without waiting for it.
+// Runs the command a callback URL names with the item's id, without waiting for it. What the
+// operating system or another instance hands over is outside input: the parser accepts only
+// the commands that open an item, each with an id.
 export function openCallbackUrl(url: unknown) {
 	if (typeof url !== 'string' || !isCallbackUrl(url)) throw new Error(`Invalid callback URL: ${String(url)}`);
 	const { command, params } = parseCallbackUrl(url);
-	if (!callbackUrlCommands.includes(command) || typeof params.id !== 'string' || !params.id) throw new Error(`Invalid callback URL: ${url}`);
 	CommandService.instance().execute(command, params.id).catch(error => {
 		logger.error(`Could not open callback URL ${url}:`, error);
 	});

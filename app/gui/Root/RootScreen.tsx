@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { ComponentType, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { createRoot, Root as ReactRoot } from 'react-dom/client';
 import { connect, Provider } from 'react-redux';
 import type { Store } from 'redux';
@@ -19,7 +19,7 @@ import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
 import ClipperAuthDialog from './ClipperAuthDialog';
 import Navigator from './Navigator';
 import rootComponents from './rootComponents';
-import { useMenuBarSpace, WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
+import { useMenuBarSpace } from '../MenuBar/WindowMenuBar';
 
 const logger = Logger.create('RootScreen');
 
@@ -68,19 +68,6 @@ function setUpInterop() {
 	const interop = InteropService.instance() as unknown as { document?: Document; xmlSerializer?: XMLSerializer };
 	interop.document = document;
 	interop.xmlSerializer = new XMLSerializer();
-}
-
-type WindowHost = ComponentType<{ windowId: string }>;
-
-// A note window's first children: its command host and its menu bar.
-function windowHostWithMenuBar(CommandHost: WindowHost | null, Bar: ComponentType<WindowMenuBarProps> | null): WindowHost | null {
-	if (!Bar) return CommandHost;
-	return function NoteWindowHost(hostProps: { windowId: string }) {
-		return <>
-			{CommandHost ? <CommandHost windowId={hostProps.windowId} /> : null}
-			<Bar windowId={hostProps.windowId} placement="bodyPadding" />
-		</>;
-	};
 }
 
 // The main window's tree: the theme, the style sheets, the application menu, the window's
@@ -144,7 +131,6 @@ export function RootComponent(props: RootProps) {
 	// The main screen sizes itself from this height: the menu bar's is taken off.
 	const menuBarSpace = useMenuBarSpace(defaultWindowId);
 	const navigatorStyle = { width: props.size.width / props.zoomFactor, height: props.size.height / props.zoomFactor - (WindowMenuBar ? menuBarSpace : 0) };
-	const noteWindowHost = useMemo(() => windowHostWithMenuBar(WindowCommandsAndDialogs, WindowMenuBar), [WindowCommandsAndDialogs, WindowMenuBar]);
 
 	return (
 		<StyleSheetManager enableVendorPrefixes={false}>
@@ -155,7 +141,7 @@ export function RootComponent(props: RootProps) {
 				{WindowMenuBar ? <WindowMenuBar windowId={defaultWindowId} /> : null}
 				{WindowCommandsAndDialogs ? <WindowCommandsAndDialogs windowId={defaultWindowId} /> : null}
 				<Navigator style={navigatorStyle} screens={rootComponents.screens()} className={`profile-${props.profileConfigCurrentProfileId}`} />
-				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} commandHost={noteWindowHost} />)}
+				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} commandHost={WindowCommandsAndDialogs} menuBar={WindowMenuBar} />)}
 				{props.needApiAuth ? <ClipperAuthDialog themeId={props.themeId} acceptAuthToken={onAcceptAuthToken} /> : null}
 			</ThemeProvider>
 		</StyleSheetManager>

@@ -5,6 +5,7 @@ import { _ } from '../../../platform/core/locale';
 import { secondaryWindowStates } from '../../../platform/core/state/stateUtils';
 import type { State } from '../../../platform/core/state/types';
 import NewWindowOrIFrame, { WindowMode } from '../NewWindowOrIFrame';
+import type { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 import paneComponents from '../MainScreen/paneComponents';
 import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
 
@@ -13,6 +14,8 @@ export interface EditorWindowProps {
 	newWindow: boolean;
 	// The window's command and dialog host, drawn first in the window (none: no window commands).
 	commandHost?: ComponentType<{ windowId: string }> | null;
+	// The window's menu bar, drawn after the command host (none: no menu bar).
+	menuBar?: ComponentType<WindowMenuBarProps> | null;
 }
 
 const noteTitleOf = (state: State, windowId: string): string | null => {
@@ -31,6 +34,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 	const title = useSelector((state: State) => noteTitleOf(state, windowId));
 	const { NoteEditor } = paneComponents;
 	const CommandHost = props.commandHost;
+	const MenuBar = props.menuBar;
 
 	const onClose = useCallback(() => dispatch({ type: 'WINDOW_CLOSE', windowId }), [dispatch, windowId]);
 	const onFocus = useCallback(() => {
@@ -47,6 +51,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 			onFocus={onFocus}
 		>
 			{CommandHost ? <CommandHost windowId={windowId} /> : null}
+			{MenuBar ? <MenuBar windowId={windowId} placement="bodyPadding" /> : null}
 			<StyleSheetContainer />
 			<div className="note-editor-wrapper" role="main" aria-label={_('Note')} style={{ display: 'flex', height: '100%' }}>
 				<NoteEditor windowId={windowId} startupPluginsLoaded={true} />
