@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import readLogTail from './readLogTail';
 import { redactText, redactValue } from './redactSecrets';
 import writeCrashDump from './writeCrashDump';
+import errorMessage from '../../platform/utils/errorMessage';
 
 export interface CrashReport {
 	eventId: string;
@@ -112,7 +113,7 @@ export default class CrashReporter {
 		const toSend = this.beforeSend_(report);
 		if (toSend) {
 			this.send_(toSend.endpoint, toSend.report, toSend.attachments).catch(sendError => {
-				this.log_(`Crash reporter: could not send report ${report.eventId}: ${sendError instanceof Error ? sendError.message : String(sendError)}`);
+				this.log_(`Crash reporter: could not send report ${report.eventId}: ${errorMessage(sendError)}`);
 			});
 		}
 		await new Promise(resolve => setTimeout(resolve, captureDelayMs));
@@ -129,7 +130,7 @@ export default class CrashReporter {
 			const trimmed = tail.trim();
 			writeCrashDump(this.options_.dumpDir, { ...safeReport, log: trimmed ? trimmed.split('\n') : [] }, this.now_());
 		} catch (error) {
-			this.log_(`Crash reporter: could not write the crash dump: ${error instanceof Error ? error.message : String(error)}`);
+			this.log_(`Crash reporter: could not write the crash dump: ${errorMessage(error)}`);
 		}
 		if (!this.options_.autoUploadCrashDumps() || !this.endpoint_) return null;
 		return { endpoint: this.endpoint_, report: safeReport, attachments };

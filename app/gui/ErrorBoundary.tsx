@@ -6,6 +6,7 @@ import packageInfo, { PackageInfo } from '../packageInfo';
 import PluginService, { Plugin } from '../services/coreServices/PluginService';
 import { setupAppCloseHandling } from './MainScreen/hostHandlers';
 import shellHost from './MainScreen/shellHost';
+import errorMessage from '../../platform/utils/errorMessage';
 
 export interface PluginInfo {
 	id: string;
@@ -105,7 +106,7 @@ export default class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBo
 				await shellHost().restart();
 			} catch (error) {
 				console.error('Could not restart in safe mode:', error);
-				shellHost().showErrorMessageBox(`Could not restart in safe mode: ${error instanceof Error ? error.message : String(error)}`);
+				shellHost().showErrorMessageBox(`Could not restart in safe mode: ${errorMessage(error)}`);
 			}
 		})();
 	};

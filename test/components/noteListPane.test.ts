@@ -210,6 +210,8 @@ describe('SearchBar', () => {
 		expect(await kit(page, 'actions', ['SEARCH_UPDATE'])).toMatchObject([{ search: { query_pattern: '' } }]);
 		await page.type(input, 'zz');
 		await kit(page, 'dispatch', { type: 'FOLDER_SELECT', id: 'f2' });
+		// The box follows the list at the next render, not within the dispatch.
+		await page.waitForFunction(selector => (document.querySelector(selector) as HTMLInputElement | null)?.value === '', input, { timeout: 2000 }).catch(() => undefined);
 		expect(await page.inputValue(input)).toBe('');
 		expect(await page.locator('.search-bar button').getAttribute('aria-label')).toBe('Search');
 	}));

@@ -80,13 +80,13 @@ describe('Sidebar', () => {
 		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'SmartFilter' });
 		await page.keyboard.press('ArrowUp');
 		// The header has no counterpart in the store: the note list keeps its source.
-		expect(await rows(page)).toContain('sidebar-header-container*');
+		await expect.poll(() => rows(page)).toContain('sidebar-header-container*');
 		expect(await kit(page, 'selection')).toMatchObject({ notesParentType: 'SmartFilter' });
 		expect(await kit(page, 'focused')).toBe('treeitem');
 		await page.keyboard.press('Space');
 		expect(await kit(page, 'setting', 'folderHeaderIsExpanded')).toBe(false);
 		// All notes, the store's selection, left the list: no row is selected any more.
-		expect(await rows(page)).toEqual(['sidebar-header-container', 'sidebar-header-container', 't1', 't2']);
+		await expect.poll(() => rows(page)).toEqual(['sidebar-header-container', 'sidebar-header-container', 't1', 't2']);
 		await page.keyboard.press('ArrowDown');
 		await expect.poll(async () => (await rows(page))[0]).toBe('sidebar-header-container*');
 		await page.keyboard.press('ArrowRight');

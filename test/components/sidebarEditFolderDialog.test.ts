@@ -70,6 +70,8 @@ describe('EditFolderDialog', () => {
 
 		// Cancelled file choice: nothing changes.
 		await page.getByRole('button', { name: 'Select file...' }).click();
+		await page.waitForFunction(() => (window.kit.hostCalls() as unknown[]).length === 1);
+		await page.waitForTimeout(50);
 		expect(await page.locator('.foldericon .emoji-box').count()).toBe(1);
 		await kit(page, 'setOpenDialogAnswer', ['/pictures/a.png']);
 		await kit(page, 'setFile', png40x10);

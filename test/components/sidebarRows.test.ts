@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { buildFolderRows, buildListItems, buildSidebarFolderTree, buildTagRows, clampIndex, folderNoteCount, selectActionForRow, storeSelectedIndex, tagNoteCount } from '../../app/gui/Sidebar/utils/sidebarRows';
+import { buildFolderRows, buildListItems, buildSidebarFolderTree, buildTagRows, clampIndex, folderNoteCounts, selectActionForRow, storeSelectedIndex, tagNoteCount } from '../../app/gui/Sidebar/utils/sidebarRows';
 import { sidebarKeyEffect } from '../../app/gui/Sidebar/utils/sidebarKeys';
 import { parseDragIds, parseFolderDragIds } from '../../app/gui/Sidebar/utils/dragData';
 import { syncReportLines, syncStatusLines } from '../../app/gui/Sidebar/utils/syncStatusLines';
@@ -57,6 +57,7 @@ describe('sidebar rows', () => {
 });
 
 describe('sidebar note counts', () => {
+	const selfParent = folder('s', 's', { note_count: 2 });
 	test.each([
 		['collapsed: the whole sub-tree', folders[0], ['a'], folders, 5],
 		['expanded: minus direct sub-notebooks only', folders[0], [], folders, 3],
@@ -65,8 +66,10 @@ describe('sidebar note counts', () => {
 		['deleted notebook with children is not negative', folder('d', '', { note_count: 1, deleted_time: 5 }), [], [folder('e', 'd', { note_count: 4 })], 0],
 		['stale counts never go below zero', folder('p', '', { note_count: 1 }), [], [folder('q', 'p', { note_count: 4 })], 0],
 		['missing count', folder('z'), [], [], 0],
+		['a notebook stored as its own parent keeps its count', selfParent, [], [selfParent], 2],
 	])('%s', (_name, f, collapsed, fs, expected) => {
-		expect(folderNoteCount(f as FolderListItem, fs as FolderListItem[], collapsed as string[])).toBe(expected);
+		const list = (fs as FolderListItem[]).includes(f as FolderListItem) ? fs as FolderListItem[] : [f as FolderListItem, ...fs as FolderListItem[]];
+		expect(folderNoteCounts(list, collapsed as string[]).get((f as FolderListItem).id)).toBe(expected);
 	});
 
 	test('tag counts leave out completed to-dos unless shown', () => {

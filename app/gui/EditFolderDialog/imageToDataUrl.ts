@@ -5,7 +5,7 @@ const mimeTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg',
 
 export const iconImageExtensions = Object.keys(mimeTypes);
 
-export function imageMimeType(path: string): string | null {
+function imageMimeType(path: string): string | null {
 	const match = /\.([a-z0-9]+)$/i.exec(path);
 	return match ? mimeTypes[match[1].toLowerCase()] ?? null : null;
 }

@@ -34,10 +34,6 @@ function measureFontSize(element: HTMLElement, height: number, emoji: string): n
 	return fontSize;
 }
 
-export function emojiFontSizeCacheSize(): number {
-	return fontSizes_.size;
-}
-
 // An emoji centred in a box, fitted to its height.
 export default function EmojiBox(props: Props) {
 	const { width, height, emoji } = props;

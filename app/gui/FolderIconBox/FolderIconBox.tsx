@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { FolderIcon, FolderIconType, isAllowedIconDataUrl } from '../../../platform/core/models/Folder';
+import { FolderIcon, FolderIconType, isAllowedIconDataUrl, isAllowedIconFontClass } from '../../../platform/core/models/Folder';
 import Logger from '../../../platform/utils/Logger';
 import EmojiBox from './EmojiBox';
 
@@ -10,12 +10,10 @@ interface Props {
 	opacity?: number;
 }
 
-export const folderIconBoxSize = 20;
+const folderIconBoxSize = 20;
 
 // The icon drawn for a notebook that has none, while the sidebar shows icons.
 export const defaultFolderIcon = (): FolderIcon => ({ type: FolderIconType.FontAwesome, name: 'far fa-folder', emoji: '', dataUrl: '' });
-
-const fontClassPattern = /^[a-z0-9 -]+$/i;
 
 // A notebook icon in a 20 px square: an emoji fitted to it, an image scaled to it, or a glyph
 // of the icon font. An image is shown only from inline image data, never from an address,
@@ -31,7 +29,7 @@ export default function FolderIconBox(props: Props) {
 	if (folderIcon.type === FolderIconType.DataUrl && isAllowedIconDataUrl(folderIcon.dataUrl)) {
 		return <img className="folder-icon-image" src={folderIcon.dataUrl} alt="" aria-hidden="true" style={{ width: size, height: size, opacity, objectFit: 'fill', display: 'block' }} />;
 	}
-	if (folderIcon.type === FolderIconType.FontAwesome && fontClassPattern.test(folderIcon.name)) {
+	if (folderIcon.type === FolderIconType.FontAwesome && isAllowedIconFontClass(folderIcon.name)) {
 		return <i className={folderIcon.name} role="img" aria-hidden="true" style={{ fontSize: 18, width: size, textAlign: 'center', opacity }} />;
 	}
 

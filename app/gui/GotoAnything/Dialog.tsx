@@ -14,7 +14,7 @@ import KitDialog from '../Dialog';
 import HelpButton from '../HelpButton';
 import ItemList from '../ItemList';
 import { ControlledApiChoice, GotoAnythingCallback, GotoAnythingUserData, pluginName } from './UiType';
-import keywordSegments from './utils/keywordSegments';
+import { keywordMatcher, matchSegments } from './utils/keywordSegments';
 import { getResultId, GotoAnythingSearchResult, isListUpdate, searchList } from './utils/search';
 import UpdateQueue from './utils/UpdateQueue';
 
@@ -97,8 +97,8 @@ function buildStyles(theme: ThemeStyle, rowHeight: number) {
 
 type Styles = ReturnType<typeof buildStyles>;
 
-function Highlighted(props: { keywords: Keyword[]; text: string; style: React.CSSProperties }) {
-	return <>{keywordSegments(props.keywords, props.text).map((segment, index) => (segment.match
+function Highlighted(props: { matcher: RegExp | null; text: string; style: React.CSSProperties }) {
+	return <>{matchSegments(props.matcher, props.text).map((segment, index) => (segment.match
 		? <span key={index} className="match-highlight" style={props.style}>{segment.text}</span>
 		: <React.Fragment key={index}>{segment.text}</React.Fragment>))}</>;
 }
@@ -272,6 +272,7 @@ export function DialogComponent(props: Props) {
 	const { results, selectedItemId, keywords, listType, resultsInBody } = list;
 	const rowHeight = rowHeightOf(listType, resultsInBody);
 	const styles: Styles = useMemo(() => buildStyles(themeStyle(themeId), rowHeight), [themeId, rowHeight]);
+	const matcher = useMemo(() => keywordMatcher(keywords), [keywords]);
 
 	const renderRow = (row: GotoAnythingSearchResult, index: number) => {
 		const resultId = getResultId(row);
@@ -292,9 +293,9 @@ export function DialogComponent(props: Props) {
 				onClick={() => onRowClick(row)}
 			>
 				<div className="title" style={styles.title}>
-					{hasFragments ? <span style={styles.plainTitle}>{row.title}</span> : <Highlighted keywords={keywords} text={row.title} style={styles.match} />}
+					{hasFragments ? <span style={styles.plainTitle}>{row.title}</span> : <Highlighted matcher={matcher} text={row.title} style={styles.match} />}
 				</div>
-				{hasFragments ? <div className="fragments" style={styles.fragments}><Highlighted keywords={keywords} text={row.fragments ?? ''} style={styles.match} /></div> : null}
+				{hasFragments ? <div className="fragments" style={styles.fragments}><Highlighted matcher={matcher} text={row.fragments ?? ''} style={styles.match} /></div> : null}
 				{row.path ? <div className="path" style={styles.path}><i className="fa fa-book" role="img" aria-label={_('Notebook')} /> {row.path}</div> : null}
 			</div>
 		);

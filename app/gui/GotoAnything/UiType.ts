@@ -9,8 +9,6 @@ export enum UiType {
 
 export const pluginName = 'gotoAnything';
 
-export const isUiType = (value: unknown): value is UiType => Object.values(UiType).includes(value as UiType);
-
 // What a `controlledApi` caller gets: the list type at the time of the choice and a copy of the
 // chosen item; null when the dialog was closed without a choice.
 export interface ControlledApiChoice {

@@ -5,6 +5,7 @@ import { isCallbackUrl, parseCallbackUrl } from '../../../platform/core/startup/
 import Logger from '../../../platform/utils/Logger';
 import AppCloseAnswer from './AppCloseAnswer';
 import shellHost from './shellHost';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('MainScreen');
 
@@ -34,7 +35,7 @@ export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
 		markClosedSuccessfully: () => Setting.setValue('wasClosedSuccessfully', true),
 		saveAllSettings: () => Setting.saveAll(),
 		reply: canClose => host.sendToHost('asynchronous-message', 'appCloseReply', { canClose }),
-		confirmCloseAfterSaveError: error => host.showConfirmMessageBox(_('The settings could not be saved: %s\n\nClose the application anyway?', error instanceof Error ? error.message : String(error))),
+		confirmCloseAfterSaveError: error => host.showConfirmMessageBox(_('The settings could not be saved: %s\n\nClose the application anyway?', errorMessage(error))),
 		confirmCloseWhileSaving: () => host.showConfirmMessageBox(_('A note is still being saved. If you close the application now, its latest changes may be lost. Close anyway?')),
 	});
 	const answer = closeAnswer_;

@@ -219,12 +219,7 @@ export function useMenu(props: MenuBarProps): Menu | null {
 	const [modulesLastChanged, setModulesLastChanged] = useState(() => Date.now());
 
 	const onMenuItemClickRef = useRef((commandName: string) => executeCommand(commandName));
-	const selectedFolderIdRef = useRef(props.selectedFolderId);
-	selectedFolderIdRef.current = props.selectedFolderId;
-	const pluginSettingsRef = useRef(props.pluginSettings);
-	pluginSettingsRef.current = props.pluginSettings;
-	const pluginsRef = useRef(props.plugins);
-	pluginsRef.current = props.plugins;
+	// Read at a click, so that an action sees the props of now, not those of the last build.
 	const latest = useRef(props);
 	latest.current = props;
 
@@ -260,9 +255,9 @@ export function useMenu(props: MenuBarProps): Menu | null {
 				windowId,
 				customCss,
 				dispatch: current.dispatch,
-				selectedFolderId: () => selectedFolderIdRef.current,
-				pluginSettings: () => pluginSettingsRef.current,
-				plugins: () => pluginsRef.current,
+				selectedFolderId: () => latest.current.selectedFolderId,
+				pluginSettings: () => latest.current.pluginSettings,
+				plugins: () => latest.current.plugins,
 			}, current.actionsHost ?? bridgeMenuActionsHost());
 			const template = buildMenuTemplate({
 				menuItemDic,

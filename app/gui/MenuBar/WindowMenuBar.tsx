@@ -50,6 +50,9 @@ export function parseAccessKeyLabel(label: string): { parts: LabelPart[]; access
 
 const visibleRootItems = (menu: Menu | null): MenuItem[] => (menu ? menu.items.filter(item => item.visible && item.type !== 'separator') : []);
 
+// The root menu whose access key `key` is, or -1.
+const accessKeyIndex = (items: MenuItem[], key: string) => items.findIndex(item => parseAccessKeyLabel(item.label).accessKey === key.toLowerCase());
+
 const commandEnabled = (name: string): boolean | null => {
 	const service = CommandService.instance();
 	return service.exists(name) ? service.isEnabled(name) : null;
@@ -174,7 +177,6 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		const win = doc.defaultView;
 		if (!win) return undefined;
 		let altArmed = false;
-		const accessIndex = (letter: string) => itemsRef.current.findIndex(item => parseAccessKeyLabel(item.label).accessKey === letter.toLowerCase());
 
 		const onKeyDown = (event: KeyboardEvent) => {
 			altArmed = event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
@@ -189,7 +191,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 				return;
 			}
 			if (plain && event.altKey && /^[a-z0-9]$/i.test(event.key) && openIndexRef.current < 0) {
-				const index = accessIndex(event.key);
+				const index = accessKeyIndex(itemsRef.current, event.key);
 				if (index >= 0) {
 					event.preventDefault();
 					openMenu(index, true);
@@ -270,7 +272,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		case 'Escape': handled(); deactivate(true); break;
 		case 'Tab': handled(); deactivate(true); break;
 		default: {
-			const target = itemsRef.current.findIndex(item => parseAccessKeyLabel(item.label).accessKey === event.key.toLowerCase());
+			const target = accessKeyIndex(itemsRef.current, event.key);
 			if (target >= 0 && !event.ctrlKey && !event.metaKey) {
 				handled();
 				openMenu(target, true);

@@ -49,8 +49,6 @@ export interface NoteListProps {
 	flow?: ItemFlow | 'topToBottom' | 'leftToRight';
 }
 
-export const defaultItemSize: Size = { ...getDefaultListRenderer().itemSize };
-
 const emptyNotes: NoteEntity[] = [];
 const emptyIds: string[] = [];
 const emptyWords: State['highlightedWords'] = [];

@@ -6,6 +6,7 @@ import Setting from '../../../platform/core/models/Setting';
 import Logger from '../../../platform/utils/Logger';
 import shellHost from '../MainScreen/shellHost';
 import { chooseNotice, messageBoxHeight, NoticeAction, NotificationInputs, ShareInvitation } from './notifications';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('NotificationBar');
 
@@ -76,7 +77,7 @@ export default function NotificationBar(props: NotificationBarProps) {
 		event.preventDefault();
 		runAction(action).catch(error => {
 			logger.error('Notification action failed:', error);
-			shellHost().showErrorMessageBox(error instanceof Error ? error.message : String(error));
+			shellHost().showErrorMessageBox(errorMessage(error));
 		});
 	}, [runAction]);
 

@@ -20,6 +20,7 @@ import ClipperAuthDialog from './ClipperAuthDialog';
 import Navigator from './Navigator';
 import rootComponents from './rootComponents';
 import { useMenuBarSpace } from '../MenuBar/WindowMenuBar';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('RootScreen');
 
@@ -101,7 +102,7 @@ export function RootComponent(props: RootProps) {
 					initialize();
 				} catch (error) {
 					logger.error('Could not initialise the main window:', error);
-					shellHost().showErrorMessageBox(_('The main window could not be initialised: %s', error instanceof Error ? error.message : String(error)));
+					shellHost().showErrorMessageBox(_('The main window could not be initialised: %s', errorMessage(error)));
 					return;
 				}
 				dispatch({ type: 'APP_STATE_SET', state: 'ready' });
@@ -123,7 +124,7 @@ export function RootComponent(props: RootProps) {
 			acceptAuthToken(accept);
 		} catch (error) {
 			logger.error(error);
-			shellHost().showErrorMessageBox(error instanceof Error ? error.message : String(error));
+			shellHost().showErrorMessageBox(errorMessage(error));
 		}
 	}, []);
 

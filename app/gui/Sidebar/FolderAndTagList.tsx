@@ -18,7 +18,7 @@ import useSelectedSidebarIndex from './hooks/useSelectedSidebarIndex';
 import useOnSidebarKeyDownHandler from './hooks/useOnSidebarKeyDownHandler';
 import useFocusHandler from './hooks/useFocusHandler';
 import useSidebarCommandHandler from './hooks/useSidebarCommandHandler';
-import { folderNoteCount, tagNoteCount } from './utils/sidebarRows';
+import { folderNoteCounts, tagNoteCount } from './utils/sidebarRows';
 import { folderIdsDragType } from './utils/dragData';
 import { acceptsFolderDrag, acceptsTagDrag, folderDropAction, tagDropAction } from './utils/dropActions';
 import useContextMenuHandlers, { ContextMenuRefs } from './hooks/useContextMenuHandlers';
@@ -122,6 +122,9 @@ export default function FolderAndTagList() {
 	const plugins = useSelector(selectPlugins);
 	// At least one notebook with an icon: then every row shows one, so that titles line up.
 	const showFolderIcons = useMemo(() => Folder.shouldShowFolderIcons(folders), [folders]);
+	// Worked out once per change of the notebooks, not for every row drawn while scrolling.
+	const folderIcons = useMemo(() => new Map(folders.filter(f => f.icon).map(f => [f.id, Folder.unserializeIcon(f.icon)])), [folders]);
+	const noteCounts = useMemo(() => folderNoteCounts(folders, collapsedFolderIds), [folders, collapsedFolderIds]);
 
 	const [container, setContainer] = useState<HTMLDivElement | null>(null);
 	const containerRef = useRef<HTMLDivElement | null>(null);
@@ -157,12 +160,12 @@ export default function FolderAndTagList() {
 		case ListItemType.Folder: return (
 			<FolderRow key={row.key} {...common} handlers={handlers} folderId={row.folder.id} depth={row.depth} hasChildren={row.hasChildren}
 				isExpanded={!collapsedFolderIds.includes(row.folder.id)} folderTitle={Folder.displayTitle(row.folder)}
-				folderIcon={Folder.unserializeIcon(row.folder.icon)} showFolderIcon={showFolderIcons}
+				folderIcon={folderIcons.get(row.folder.id) ?? null} showFolderIcon={showFolderIcons}
 				shareId={row.folder.share_id ?? ''} parentId={row.folder.parent_id ?? ''}
-				noteCount={showNoteCounts ? folderNoteCount(row.folder, folders, collapsedFolderIds) : 0} />
+				noteCount={showNoteCounts ? noteCounts.get(row.folder.id) ?? 0 : 0} />
 		);
 		}
-	}, [selectedIndex, itemCount, handlers, collapsedFolderIds, folders, showFolderIcons, showNoteCounts, showCompletedTodos]);
+	}, [selectedIndex, itemCount, handlers, collapsedFolderIds, folderIcons, noteCounts, showFolderIcons, showNoteCounts, showCompletedTodos]);
 
 	const renderContentWrapper = useCallback((children: React.ReactNode[]) => (<>
 		<NewFolderButton />

@@ -10,6 +10,7 @@ import Logger from '../../../platform/utils/Logger';
 import shellHost from '../MainScreen/shellHost';
 import ToastContext, { ToastHandle } from '../ToastContext';
 import waitForElement from './waitForElement';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('TrashNotification');
 
@@ -77,7 +78,7 @@ export default function TrashNotification(props: TrashNotificationProps) {
 				if (noteIds.length) await restore(ModelType.Note, noteIds);
 			} catch (error) {
 				logger.error('Could not restore the items:', error);
-				shellHost().showErrorMessageBox(_('The items could not be restored: %s', error instanceof Error ? error.message : String(error)));
+				shellHost().showErrorMessageBox(_('The items could not be restored: %s', errorMessage(error)));
 			}
 		};
 

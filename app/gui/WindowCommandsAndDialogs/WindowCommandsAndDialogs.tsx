@@ -32,8 +32,6 @@ interface StateProps {
 	pluginHtmlContents: Record<string, Record<string, string>>;
 	visibleDialogs: VisibleDialogs;
 	appDialogStates: AppStateDialog[];
-	customCss: string;
-	editorNoteStatuses: Record<string, string>;
 	pluginsLegacy: State['pluginsLegacy'];
 	modalMessage: string | null;
 }
@@ -61,9 +59,6 @@ export function WindowCommandsAndDialogsComponent(props: Props) {
 
 	useWindowCommands({
 		documentRef,
-		customCss: props.customCss,
-		plugins: props.plugins,
-		editorNoteStatuses: props.editorNoteStatuses,
 		setDialogState,
 		commands: mainScreenCommands,
 	});
@@ -158,8 +153,6 @@ export function mapStateToProps(state: State & { modalOverlayMessage?: string | 
 		plugins: state.pluginService.plugins,
 		pluginHtmlContents: state.pluginService.pluginHtmlContents,
 		...windowInputs(state, ownProps.windowId),
-		customCss: state.customViewerCss,
-		editorNoteStatuses: state.editorNoteStatuses,
 		pluginsLegacy: state.pluginsLegacy,
 		modalMessage: state.modalOverlayMessage ?? null,
 	};

@@ -95,10 +95,3 @@ export function focusedMenuDocument(): Document | null {
 	}
 	return documents_.get(defaultWindowId) ?? (typeof document !== 'undefined' ? document : null);
 }
-
-export function resetApplicationMenuForTesting() {
-	menu_ = null;
-	documents_.clear();
-	visibility_.clear();
-	notify();
-}

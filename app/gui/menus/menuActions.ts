@@ -3,11 +3,13 @@ import Setting from '../../../platform/core/models/Setting';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import Logger from '../../../platform/utils/Logger';
+import { formatDate } from '../../../platform/utils/time';
 import packageInfo, { PackageInfo } from '../../packageInfo';
 import PluginService, { Plugin, PluginSettings } from '../../services/coreServices/PluginService';
 import { InteropLike, InteropModule, interopService } from './interopModules';
 import type { MenuActions, MenuLink } from './menuTemplate';
 import { productLinks } from './productLinks';
+import errorMessage from '../../../platform/utils/errorMessage';
 import { dodiZovevavirIveziRad, enabledPlugins, versionInfo } from './versionInfo';
 
 const logger = Logger.create('MenuBar');
@@ -46,8 +48,6 @@ export interface MenuActionsServices {
 	pluginService?: { plugins: Record<string, Plugin> };
 }
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
-
 // One import or export at a time: both drive the one modal message, and a second job would
 // hide it while the first still runs.
 let jobRunning = false;
@@ -55,11 +55,6 @@ let jobRunning = false;
 export function resetMenuJobForTesting() {
 	jobRunning = false;
 }
-
-const formatDate = (date: Date) => {
-	const pad = (n: number) => String(n).padStart(2, '0');
-	return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-};
 
 export default function createMenuActions(context: MenuActionsContext, host: MenuActionsHost, services: MenuActionsServices = {}): MenuActions {
 	const interop = () => services.interop ?? interopService();
@@ -110,7 +105,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 				});
 				console.info('Import result: ', result);
 			} catch (error) {
-				host.showErrorMessageBox(errorText(error));
+				host.showErrorMessageBox(errorMessage(error));
 			}
 		} finally {
 			execute('hideModalMessage');
@@ -137,7 +132,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 
 	const exportAll = async (module: InteropModule) => {
 		const path = module.target === 'file'
-			? await host.showSaveDialog({ defaultPath: `${formatDate(new Date())}.${module.fileExtensions?.[0] ?? module.format}` })
+			? await host.showSaveDialog({ defaultPath: `${formatDate(new Date(), 'YYYY-MM-DD')}.${module.fileExtensions?.[0] ?? module.format}` })
 			: (await host.showOpenDialog({ properties: ['openDirectory', 'createDirectory'] }))?.[0];
 		if (!path) return;
 		if (!startJob()) return;
@@ -148,7 +143,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 			await service.export({ path, format: module.format, target: module.target, plugins: context.plugins(), customCss: context.customCss });
 		} catch (error) {
 			logger.error('Export failed:', error);
-			host.showErrorMessageBox(_('Could not export notes: %s', errorText(error)));
+			host.showErrorMessageBox(_('Could not export notes: %s', errorMessage(error)));
 		} finally {
 			execute('hideModalMessage');
 			jobRunning = false;
@@ -158,7 +153,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 	const run = (label: string, action: () => Promise<void>) => {
 		action().catch(error => {
 			logger.error(`${label} failed:`, error);
-			host.showErrorMessageBox(_('%s: %s', label, errorText(error)));
+			host.showErrorMessageBox(_('%s: %s', label, errorMessage(error)));
 		});
 	};
 

@@ -3,6 +3,7 @@ import type { PackageInfo } from '../../packageInfo';
 import { versionInfoMessage } from '../ErrorBoundary';
 import type { Plugin, PluginSettings } from '../../services/coreServices/PluginService';
 import { newForumTopicUrl } from './productLinks';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 export interface VersionInfo {
 	// What the About box shows.
@@ -25,7 +26,6 @@ export function enabledPlugins(plugins: Record<string, Plugin>, settings: Plugin
 // Longer addresses are refused by browsers and forums; the errors are cut first.
 const maxUrlLength = 6000;
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The address of a new forum topic that reports a problem: the title, the body, the errors and
 // the version facts, each part encoded as a query value.
@@ -35,7 +35,7 @@ export function dodiZovevavirIveziRad(title: string, body: string, errors: unkno
 		const text = [body, '', '```', version, '```', ...(errorLines.length ? ['', 'Errors:', '```', ...errorLines, '```'] : [])].join('\n');
 		return `${newForumTopicUrl(info)}?title=${encodeURIComponent(title)}&body=${encodeURIComponent(text)}`;
 	};
-	const lines = errors.map(errorText);
+	const lines = errors.map(errorMessage);
 	let url = make(lines);
 	while (url.length > maxUrlLength && lines.length) {
 		lines.pop();

@@ -13,6 +13,7 @@ import { Menu, MenuItemOptions } from '../../../platform/shell/page/menu';
 import { writeText } from '../../../platform/shell/page/clipboard';
 import Logger from '../../../platform/utils/Logger';
 import shellHost from '../MainScreen/shellHost';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('NoteListUtils');
 
@@ -30,13 +31,12 @@ const publishingSyncTargets = [9, 10];
 
 const pluginMenuLocations: string[] = [MenuItemLocation.Context, MenuItemLocation.NoteListContextMenu];
 
-const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The plain entries run in the background: a failure ends the action and is shown.
 const runAction = (label: string, action: () => Promise<void>) => () => {
 	action().catch(error => {
 		logger.error(`${label} failed:`, error);
-		shellHost().showErrorMessageBox(_('%s: %s', label, errorText(error)));
+		shellHost().showErrorMessageBox(_('%s: %s', label, errorMessage(error)));
 	});
 };
 

@@ -53,6 +53,11 @@ export function isAllowedIconDataUrl(url: unknown): url is string {
 	return typeof url === 'string' && allowedDataUrl.test(url);
 }
 
+// Icon-font icons are class names only, so that nothing else reaches the element's attributes.
+export function isAllowedIconFontClass(name: unknown): name is string {
+	return typeof name === 'string' && /^[a-z0-9 -]+$/i.test(name);
+}
+
 const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
 export default class Folder extends BaseItem {
@@ -116,7 +121,7 @@ export default class Folder extends BaseItem {
 			dataUrl: typeof p.dataUrl === 'string' ? p.dataUrl : '',
 		};
 		if (icon.type === FolderIconType.Emoji) return icon.emoji ? icon : null;
-		if (icon.type === FolderIconType.FontAwesome) return /^[a-z0-9 -]+$/i.test(icon.name) ? icon : null;
+		if (icon.type === FolderIconType.FontAwesome) return isAllowedIconFontClass(icon.name) ? icon : null;
 		if (icon.type === FolderIconType.DataUrl) return isAllowedIconDataUrl(icon.dataUrl) ? icon : null;
 		return null;
 	}

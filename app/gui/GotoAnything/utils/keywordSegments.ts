@@ -6,23 +6,28 @@ export interface TextSegment {
 	match: boolean;
 }
 
-// The text cut into pieces that match a keyword (case and accents ignored) and pieces that do
-// not. The dialog draws them as text nodes, so nothing in a title or a note becomes markup.
-export default function keywordSegments(keywords: readonly Keyword[], text: string): TextSegment[] {
-	const source = typeof text === 'string' ? text : '';
-	if (!source) return [];
+// One pattern for all the keywords, null when none can match. Built once per keyword list, not
+// once per drawn row.
+export function keywordMatcher(keywords: readonly Keyword[]): RegExp | null {
 	// Longer keywords first, so that "notebook" wins over "note" at the same place.
 	const patterns = keywordRegExps(keywords).map(r => r.source).sort((a, b) => b.length - a.length);
-	if (!patterns.length) return [{ text: source, match: false }];
-	let regex: RegExp;
+	if (!patterns.length) return null;
 	try {
-		regex = new RegExp(patterns.map(p => `(?:${p})`).join('|'), 'giu');
+		return new RegExp(patterns.map(p => `(?:${p})`).join('|'), 'giu');
 	} catch {
-		return [{ text: source, match: false }];
+		return null;
 	}
+}
+
+// The text cut into pieces that match (case and accents ignored) and pieces that do not. The
+// dialog draws them as text nodes, so nothing in a title or a note becomes markup.
+export function matchSegments(matcher: RegExp | null, text: string): TextSegment[] {
+	const source = typeof text === 'string' ? text : '';
+	if (!source) return [];
+	if (!matcher) return [{ text: source, match: false }];
 	const segments: TextSegment[] = [];
 	let last = 0;
-	for (const match of removeDiacritics(source).matchAll(regex)) {
+	for (const match of removeDiacritics(source).matchAll(matcher)) {
 		const start = match.index ?? 0;
 		const end = start + match[0].length;
 		if (end === start) continue;
@@ -32,4 +37,8 @@ export default function keywordSegments(keywords: readonly Keyword[], text: stri
 	}
 	if (last < source.length) segments.push({ text: source.substring(last), match: false });
 	return segments;
+}
+
+export default function keywordSegments(keywords: readonly Keyword[], text: string): TextSegment[] {
+	return matchSegments(keywordMatcher(keywords), text);
 }

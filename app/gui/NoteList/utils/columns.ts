@@ -1,4 +1,5 @@
 import { _ } from '../../../../platform/core/locale';
+import type { NoteListColumn, NoteListColumns } from '../../../../platform/core/services/noteList/types';
 
 // The columns of a multi-column note list, as stored in the setting `notes.columns`.
 
@@ -6,13 +7,7 @@ export type ColumnName =
 	| 'note.folder.title' | 'note.is_todo' | 'note.latitude' | 'note.longitude' | 'note.source_url' | 'note.tags'
 	| 'note.title' | 'note.todo_completed' | 'note.todo_due' | 'note.user_created_time' | 'note.user_updated_time';
 
-export interface NoteListColumn {
-	name: ColumnName | string;
-	// 0 marks the one flexible column, which takes the width the others leave.
-	width: number;
-}
-
-export type NoteListColumns = NoteListColumn[];
+export type { NoteListColumn, NoteListColumns };
 
 export const columnNames: ColumnName[] = [
 	'note.folder.title', 'note.is_todo', 'note.latitude', 'note.longitude', 'note.source_url', 'note.tags',

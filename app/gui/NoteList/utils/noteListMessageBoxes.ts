@@ -1,5 +1,6 @@
 import bridge from '../../../services/bridge';
 import shellHost from '../../MainScreen/shellHost';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 // The message boxes the note list shows: a question with its own button labels, and errors.
 export interface NoteListMessageBoxes {
@@ -24,9 +25,8 @@ export function setNoteListMessageBoxes(boxes: NoteListMessageBoxes | null) {
 	boxes_ = boxes ?? defaultBoxes;
 }
 
-export const errorText = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // `message` is a translated text with one "%s", which takes the error's message.
 export function showNoteListError(message: string, error: unknown) {
-	noteListMessageBoxes().error(message.replace('%s', () => errorText(error)));
+	noteListMessageBoxes().error(message.replace('%s', () => errorMessage(error)));
 }

@@ -6,11 +6,8 @@ import { clampIndex, selectActionForRow, storeSelectedIndex } from '../utils/sid
 // The selected row: the one the store names, unless a header or the spacer (rows without a
 // counterpart in the store) was chosen since the store's selection last moved.
 export default function useSelectedSidebarIndex(dispatch: Dispatch, rows: ListItem[], selection: SidebarSelection) {
-	const { notesParentType, selectedFolderId, selectedTagId, selectedSmartFilterId } = selection;
-	const appStateSelectedIndex = useMemo(
-		() => storeSelectedIndex(rows, { notesParentType, selectedFolderId, selectedTagId, selectedSmartFilterId }),
-		[rows, notesParentType, selectedFolderId, selectedTagId, selectedSmartFilterId],
-	);
+	// `selection` keeps its identity while its fields are unchanged (the store selector compares them).
+	const appStateSelectedIndex = useMemo(() => storeSelectedIndex(rows, selection), [rows, selection]);
 	const [selectedIndexOverride, setSelectedIndexOverride] = useState(-1);
 
 	useEffect(() => {

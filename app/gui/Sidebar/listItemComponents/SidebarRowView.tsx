@@ -2,6 +2,7 @@ import * as React from 'react';
 import { _, _n } from '../../../../platform/core/locale';
 import { FolderIcon, FolderIconType } from '../../../../platform/core/models/Folder';
 import { ModelType } from '../../../../platform/core/models/ModelType';
+import Tag from '../../../../platform/core/models/Tag';
 import { CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../../../platform/core/reserved-ids';
 import { getTrashFolderIcon } from '../../../../platform/core/services/trash';
 import type { TagListItem } from '../../../../platform/core/state/types';
@@ -176,7 +177,7 @@ export function TagRow(props: CommonProps & { tag: TagListItem; noteCount: numbe
 			<EmptyExpandLink />
 			<StyledListItemAnchor className="list-item" data-id={tag.id} data-type={String(ModelType.Tag)} $color={listItemTextColor({})} $opacity={props.selected ? 1 : 0.8}
 				onClick={() => handlers.onTagClick(tag)} onContextMenu={handlers.onItemContextMenu}>
-				<StyledSpanFix className="tag-label">{(tag.title ?? '').trim() || _('Untitled')}</StyledSpanFix>
+				<StyledSpanFix className="tag-label">{Tag.displayTitle(tag)}</StyledSpanFix>
 				{' '}
 				<NoteCount count={props.noteCount} />
 			</StyledListItemAnchor>

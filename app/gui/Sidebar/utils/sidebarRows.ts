@@ -1,5 +1,5 @@
 // Pure helpers of the sidebar tree: the rows built from the store, the row the store selects,
-// what choosing a row dispatches, and the note count a notebook row shows.
+// what choosing a row dispatches, and the note counts the rows show.
 
 import { _ } from '../../../../platform/core/locale';
 import { ALL_NOTES_FILTER_ID, TRASH_FOLDER_ID } from '../../../../platform/core/reserved-ids';
@@ -87,18 +87,22 @@ export function selectActionForRow(row: ListItem): SelectAction | null {
 	}
 }
 
-// An expanded notebook shows the notes directly in it (each sub-notebook's count already
-// covers its own sub-tree), a collapsed one those of its whole sub-tree. The trash and deleted
-// notebooks show none. Never below zero, whatever the stored counts say.
-export function folderNoteCount(folder: FolderListItem, folders: readonly FolderListItem[], collapsedFolderIds: readonly string[]): number {
-	if (folder.deleted_time || folder.id === TRASH_FOLDER_ID) return 0;
-	let count = Number(folder.note_count) || 0;
-	if (!collapsedFolderIds.includes(folder.id)) {
-		for (const other of folders) {
-			if (other.parent_id === folder.id && other.id !== folder.id) count -= Number(other.note_count) || 0;
-		}
+// The note count each notebook row shows, by notebook id. An expanded notebook shows the
+// notes directly in it (each sub-notebook's count already covers its own sub-tree), a
+// collapsed one those of its whole sub-tree. The trash and deleted notebooks show none.
+// Never below zero, whatever the stored counts say.
+export function folderNoteCounts(folders: readonly FolderListItem[], collapsedFolderIds: readonly string[]): Map<string, number> {
+	const childTotals = new Map<string, number>();
+	for (const f of folders) {
+		if (f.parent_id && f.parent_id !== f.id) childTotals.set(f.parent_id, (childTotals.get(f.parent_id) ?? 0) + (Number(f.note_count) || 0));
 	}
-	return Math.max(0, count);
+	const collapsed = new Set(collapsedFolderIds);
+	const counts = new Map<string, number>();
+	for (const f of folders) {
+		if (f.deleted_time || f.id === TRASH_FOLDER_ID) counts.set(f.id, 0);
+		else counts.set(f.id, Math.max(0, (Number(f.note_count) || 0) - (collapsed.has(f.id) ? 0 : childTotals.get(f.id) ?? 0)));
+	}
+	return counts;
 }
 
 // The count a tag row shows: completed to-dos are left out unless they are shown.

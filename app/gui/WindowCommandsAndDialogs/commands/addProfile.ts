@@ -6,6 +6,7 @@ import Logger from '../../../../platform/utils/Logger';
 import bridge from '../../../services/bridge';
 import restart from '../../../services/restart';
 import type { WindowControl } from '../types';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('addProfile');
 
@@ -39,7 +40,7 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 						await createProfileAndRestart(answer);
 					} catch (error) {
 						logger.error('Could not create the profile:', error);
-						bridge().showErrorMessageBox(_('Could not create the profile: %s', error instanceof Error ? error.message : String(error)));
+						bridge().showErrorMessageBox(_('Could not create the profile: %s', errorMessage(error)));
 					}
 				},
 			},

@@ -8,6 +8,7 @@ import type { AppState } from '../../../app.reducer';
 import bridge from '../../../services/bridge';
 import type { PromptButtonType } from '../../PromptDialog';
 import type { WindowControl } from '../types';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 export const declaration: CommandDeclaration = {
 	name: 'editAlarm',
@@ -21,8 +22,6 @@ export function defaultAlarmTime(now: Date = new Date()): Date {
 	date.setMinutes(0, 0, 0);
 	return date;
 }
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The change that the prompt's answer makes to the to-do's due time, if any.
 function alarmChange(noteId: string, answer: unknown, buttonType: PromptButtonType | null) {

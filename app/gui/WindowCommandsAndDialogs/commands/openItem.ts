@@ -8,6 +8,7 @@ import { fileUriToPath } from '../../../../platform/utils/path';
 import bridge from '../../../services/bridge';
 import openItemById from '../utils/openItemById';
 import { fileUrlToResourceUrl, isInternalLink, parseResourceUrl, urlProtocol } from '../utils/urlUtils';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 export const declaration: CommandDeclaration = {
 	name: 'openItem',
@@ -15,8 +16,6 @@ export const declaration: CommandDeclaration = {
 
 // What the system opener answers when the user chose not to open the file after all.
 const answersThatAreNoFailure = ['Cancelled by user', 'Learn more shown'];
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // The system opener and the browser are left to run, but a failure of theirs still reaches
 // the user.

@@ -1,7 +1,6 @@
 import type { MutableRefObject } from 'react';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import type { CommandRuntime, RegisteredRuntime } from '../../../../platform/core/services/commands/types';
-import type { PluginStates } from '../../ResizableLayout/utils/pluginViews';
 import type { WindowCommandModule } from '../types';
 import useNowEffect from './useNowEffect';
 import usePrintToCallback from './usePrintToCallback';
@@ -9,9 +8,6 @@ import useWindowControl, { OnSetDialogState } from './useWindowControl';
 
 export interface WindowCommandsOptions {
 	documentRef: MutableRefObject<Document | null>;
-	customCss: string;
-	plugins: PluginStates;
-	editorNoteStatuses: Record<string, string>;
 	setDialogState: OnSetDialogState;
 	// The window command modules to register (the host passes `mainScreenCommands`).
 	commands: readonly WindowCommandModule[];
@@ -22,8 +18,8 @@ export interface WindowCommandsOptions {
 // ranks 1 while the window's document has the focus and 0 otherwise, so that a command
 // executed by name runs in the window the user works in. They go when the host unmounts.
 export default function useWindowCommands(options: WindowCommandsOptions) {
-	const { documentRef, customCss, plugins, editorNoteStatuses, setDialogState, commands } = options;
-	const printTo = usePrintToCallback({ customCss, plugins, editorNoteStatuses });
+	const { documentRef, setDialogState, commands } = options;
+	const printTo = usePrintToCallback();
 	const control = useWindowControl(setDialogState, printTo);
 
 	useNowEffect(() => {

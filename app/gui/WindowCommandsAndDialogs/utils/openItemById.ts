@@ -5,8 +5,7 @@ import Resource, { ResourceEntity } from '../../../../platform/core/models/Resou
 import type { Dispatch } from '../../../../platform/core/services/commands/types';
 import bridge from '../../../services/bridge';
 import { ResourceEditWatcher } from '../../../services/coreServices/editWatchers';
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 async function openResource(resource: ResourceEntity) {
 	const localState = await Resource.localState(resource);

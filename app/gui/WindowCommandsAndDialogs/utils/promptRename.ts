@@ -1,6 +1,7 @@
 import type { BaseEntity, SaveOptions } from '../../../../platform/core/models/BaseModel';
 import bridge from '../../../services/bridge';
 import type { WindowControl } from '../types';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 interface RenameOptions {
 	id: string | null | undefined;
@@ -8,8 +9,6 @@ interface RenameOptions {
 	load: (id: string) => Promise<BaseEntity | null>;
 	save: (item: BaseEntity, options: SaveOptions) => Promise<BaseEntity>;
 }
-
-const errorMessage = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
 // Asks for a new title of a notebook or a tag and saves it as typed (its validation decides
 // what is refused); a refusal is shown in an error box. The prompt is emptied once the save is

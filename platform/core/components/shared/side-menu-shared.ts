@@ -115,12 +115,8 @@ async function checkDropIsWritable(noteIds: readonly string[], folderIds: readon
 		const target = await Folder.load(targetFolderId, { fields: ['id', 'share_id'] });
 		if (BaseItem.isReadOnly(ModelType.Folder, target)) throw readOnlyError();
 	}
-	for (const id of folderIds) {
-		const folder = await Folder.load(id, { fields: ['id', 'share_id'] });
-		if (BaseItem.isReadOnly(ModelType.Folder, folder)) throw readOnlyError();
-	}
-	for (const id of noteIds) {
-		const note = await Note.load(id, { fields: ['id', 'share_id'] });
-		if (BaseItem.isReadOnly(ModelType.Note, note)) throw new Error(_('This note is read-only'));
-	}
+	const folders = await Folder.byIds([...folderIds], { fields: ['share_id'] });
+	if (folders.some(folder => BaseItem.isReadOnly(ModelType.Folder, folder))) throw readOnlyError();
+	const notes = await Note.byIds([...noteIds], { fields: ['share_id'] });
+	if (notes.some(note => BaseItem.isReadOnly(ModelType.Note, note))) throw new Error(_('This note is read-only'));
 }

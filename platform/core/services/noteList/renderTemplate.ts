@@ -49,7 +49,7 @@ function parse(template: string): TemplateNode[] {
 	return root;
 }
 
-export function lookup(view: RenderNoteView, path: string): unknown {
+function lookup(view: RenderNoteView, path: string): unknown {
 	let value: unknown = view;
 	for (const part of path.split('.')) {
 		if (value === null || typeof value !== 'object') return undefined;
