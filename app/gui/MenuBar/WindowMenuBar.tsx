@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import KeymapService from '../../../platform/core/services/KeymapService/KeymapService';
 import { closeMenu, Menu } from '../../../platform/shell/page/menu';
@@ -85,11 +85,27 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 
 	const doc = host?.ownerDocument ?? null;
 
+	// Work that needs the bar drawn (it is auto-hidden until Alt) waits for the render that
+	// draws it, rather than for a timer that may run first.
+	const afterDrawRef = useRef<(() => void) | null>(null);
+	const isDrawn = () => !!barRef.current && barRef.current.getClientRects().length > 0;
+	const whenDrawn = (run: () => void) => {
+		if (isDrawn()) run();
+		else afterDrawRef.current = run;
+	};
+	useLayoutEffect(() => {
+		const run = afterDrawRef.current;
+		if (!run || !isDrawn()) return;
+		afterDrawRef.current = null;
+		run();
+	});
+
 	const buttons = () => Array.from(barRef.current?.querySelectorAll<HTMLButtonElement>('button.app-menu-bar-item') ?? []);
 	const focusButton = (index: number) => buttons()[index]?.focus();
 
 	const deactivate = useCallback((restoreFocus: boolean) => {
 		activeRef.current = false;
+		afterDrawRef.current = null;
 		setActive(false);
 		const target = returnFocusRef.current;
 		returnFocusRef.current = null;
@@ -106,8 +122,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		}
 		activeRef.current = true;
 		setActive(true);
-		// The bar may only now be drawn (auto-hidden until Alt).
-		if (focus) setTimeout(() => focusButton(index), 0);
+		if (focus) whenDrawn(() => focusButton(index));
 	}, []);
 
 	const openMenu = useCallback((index: number, byKeyboard: boolean) => {
@@ -161,9 +176,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 			closeMenu(ownerDocument);
 		}
 		if (!activeRef.current && byKeyboard) activate(index, false);
-		// Drawn first when the bar was hidden.
-		if (!barRef.current || barRef.current.getClientRects().length === 0) setTimeout(show, 0);
-		else show();
+		whenDrawn(show);
 	}, [activate, deactivate]);
 
 	useEffect(() => {
