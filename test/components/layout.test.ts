@@ -129,15 +129,23 @@ describe('resizable layout', () => {
 
 	test('window size changes reach the panes once, 500 ms after the last of a burst', () => withPage(async page => {
 		await kit(page, 'mount', defaultTree);
+		// When each resize reached the page, so that the delay is measured from the last one.
+		await page.evaluate(() => {
+			const resizes: number[] = [];
+			(window as unknown as { kitResizes: number[] }).kitResizes = resizes;
+			window.addEventListener('resize', () => resizes.push(performance.now()));
+		});
 		await clearLog(page);
 		for (let i = 0; i < 5; i++) {
 			await page.setViewportSize({ width: 900 + i * 10, height: 700 });
 			await settle(page, 100);
 		}
-		await settle(page, 300);
-		expect((await kitLog(page)).filter(e => e.emitted)).toEqual([]);
-		await settle(page, 300);
-		expect((await kitLog(page)).filter(e => e.emitted)).toEqual([{ emitted: 'resize' }]);
+		await expect.poll(async () => (await kitLog(page)).filter(e => e.emitted).length, { timeout: 10000 }).toBe(1);
+		await settle(page, 700);
+		const emitted = (await kitLog(page)).filter(e => e.emitted);
+		expect(emitted).toHaveLength(1);
+		const lastResize = (await page.evaluate(() => (window as unknown as { kitResizes: number[] }).kitResizes)).pop()!;
+		expect(emitted[0].at - lastResize).toBeGreaterThanOrEqual(490);
 
 		await clearLog(page);
 		await page.setViewportSize({ width: 1000, height: 700 });

@@ -126,33 +126,31 @@ const withDatabase = async (run: (page: Page, ids: Record<string, string>) => Pr
 const notebooksHeader = '.sidebar-header-container[data-folder-id=""]';
 const drop = (page: Page, selector: string, type: string, ids: string[]) => kit(page, 'drop', selector, type, JSON.stringify(ids));
 const parentOf = async (model: typeof Folder | typeof Note, id: string) => ((await model.load(id)) as { parent_id?: string } | null)?.parent_id;
-const settle = (page: Page) => page.waitForTimeout(150);
+// Drops and menu items save in the background; a loaded machine can take a while.
+const pollLong = { timeout: 10000 };
 
 describe('Sidebar drops change the database', () => {
 	test('notebooks nest when dropped on a notebook and go back to the top on the Notebooks header', () => withDatabase(async (page, ids) => {
 		expect(await drop(page, folderRow(ids.a), 'text/x-vkt-folder-ids', [ids.b])).toBe(true);
-		await settle(page);
-		expect(await parentOf(Folder, ids.b)).toBe(ids.a);
-		expect(await page.locator(folderRow(ids.a)).getAttribute('aria-expanded')).toBe('true');
+		await expect.poll(() => parentOf(Folder, ids.b), pollLong).toBe(ids.a);
+		await expect.poll(() => page.locator(folderRow(ids.a)).getAttribute('aria-expanded'), pollLong).toBe('true');
 		await page.click(`${folderRow(ids.a)} .sidebar-expand-link[role="button"]`);
 		expect(await page.locator(folderRow(ids.b)).count()).toBe(0);
 		await page.click(`${folderRow(ids.a)} .sidebar-expand-link[role="button"]`);
 
 		expect(await drop(page, notebooksHeader, 'text/x-vkt-folder-ids', [ids.b])).toBe(true);
-		await settle(page);
-		expect(await parentOf(Folder, ids.b)).toBe('');
-		expect(await page.locator(`${folderRow(ids.a)} .sidebar-expand-link[role="button"]`).count()).toBe(0);
-		expect(await page.locator(folderRow(ids.a)).getAttribute('aria-expanded')).toBeNull();
+		await expect.poll(() => parentOf(Folder, ids.b), pollLong).toBe('');
+		await expect.poll(() => page.locator(`${folderRow(ids.a)} .sidebar-expand-link[role="button"]`).count(), pollLong).toBe(0);
+		await expect.poll(() => page.locator(folderRow(ids.a)).getAttribute('aria-expanded'), pollLong).toBeNull();
 	}));
 
 	test('notes move into a notebook, stay put on the header, and get a tag dropped on', () => withDatabase(async (page, ids) => {
 		await drop(page, notebooksHeader, 'text/x-vkt-note-ids', [ids.n1]);
 		await drop(page, folderRow(ids.b), 'text/x-vkt-note-ids', [ids.n2]);
 		await drop(page, `.tag-item[data-tag-id="${ids.tag}"]`, 'text/x-vkt-note-ids', [ids.n1, ids.n2]);
-		await settle(page);
+		await expect.poll(() => parentOf(Note, ids.n2), pollLong).toBe(ids.b);
+		await expect.poll(async () => (await Tag.noteIds(ids.tag)).sort(), pollLong).toEqual([ids.n1, ids.n2].sort());
 		expect(await parentOf(Note, ids.n1)).toBe(ids.a);
-		expect(await parentOf(Note, ids.n2)).toBe(ids.b);
-		expect((await Tag.noteIds(ids.tag)).sort()).toEqual([ids.n1, ids.n2].sort());
 		// A notebook dragged onto a tag is not for it.
 		expect(await drop(page, `.tag-item[data-tag-id="${ids.tag}"]`, 'text/x-vkt-folder-ids', [ids.a])).toBe(false);
 		expect(await kit(page, 'alerts')).toEqual([]);
@@ -174,7 +172,7 @@ describe('Sidebar drops change the database', () => {
 	test('the tag menu removes the tag from all notes only once confirmed', () => withDatabase(async (page, ids) => {
 		expect(await openMenu(page, tagTitle(ids.tag))).toEqual(['Remove', 'Rename', 'Copy external link', 'Plug-in tag item']);
 		await kit(page, 'chooseMenuItem', 'Remove');
-		await settle(page);
+		await expect.poll(async () => (await kit(page, 'hostCalls')).length, pollLong).toBe(1);
 		const [call] = await kit(page, 'hostCalls');
 		expect(call).toEqual({ confirm: 'Remove tag "A tag whose title is much longer…" from all notes?', options: { buttons: ['Remove', 'Cancel'], defaultId: 1, cancelId: 1 } });
 		expect(await Tag.noteIds(ids.tag)).toEqual([ids.n1]);
@@ -182,8 +180,7 @@ describe('Sidebar drops change the database', () => {
 		await kit(page, 'setConfirmAnswer', true);
 		await openMenu(page, tagTitle(ids.tag));
 		await kit(page, 'chooseMenuItem', 'Remove');
-		await settle(page);
-		expect(await Tag.noteIds(ids.tag)).toEqual([]);
+		await expect.poll(() => Tag.noteIds(ids.tag), pollLong).toEqual([]);
 
 		await kit(page, 'refresh');
 		await kit(page, 'setData', [{ id: ids.a, title: 'Alpha', parent_id: '' }], [{ id: ids.tag, title: 'x' }]);
@@ -191,8 +188,7 @@ describe('Sidebar drops change the database', () => {
 		await kit(page, 'chooseMenuItem', 'Plug-in tag item');
 		await openMenu(page, tagTitle(ids.tag));
 		await kit(page, 'chooseMenuItem', 'Copy external link');
-		await settle(page);
+		await expect.poll(() => kit(page, 'clipboard'), pollLong).toBe(`ostrel://x-callback-url/openTag?id=${ids.tag}`);
 		expect((await kit(page, 'commandCalls')).pop()).toEqual({ name: 'pluginTagCommand', args: [ids.tag] });
-		expect(await kit(page, 'clipboard')).toBe(`ostrel://x-callback-url/openTag?id=${ids.tag}`);
 	}));
 });

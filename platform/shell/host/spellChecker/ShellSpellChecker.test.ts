@@ -51,6 +51,7 @@ describe('ShellSpellChecker', () => {
 		expect(await c.checkWords(['helo'])).toEqual(['helo']);
 	});
 
+	// Building the French dictionary alone takes seconds; a loaded machine takes many more.
 	test.each([
 		['en-US', 'recieve', 'receive'],
 		['en-US', 'Helo', 'Hello'],
@@ -62,7 +63,7 @@ describe('ShellSpellChecker', () => {
 		expect(suggestions).toContain(expected);
 		expect(suggestions.length).toBeLessThanOrEqual(10);
 		expect(await c.suggest('x'.repeat(200))).toEqual([]);
-	}, 40000);
+	}, 120000);
 
 	test('custom words are kept in the profile, honoured in every language and across instances', async () => {
 		const { checker: first, dir } = checker();
