@@ -44,6 +44,8 @@ import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
 import GotoAnything from './gui/GotoAnything/GotoAnything';
 import mainScreenCommands from './gui/WindowCommandsAndDialogs/commands';
+import noteEditorCommands from './gui/NoteEditor/commands';
+import editorCommandDeclarations from './gui/NoteEditor/commands/editorCommandDeclarations';
 import noteListCommands from './gui/NoteList/commands';
 import noteListControlsCommands from './gui/NoteListControls/commands';
 import sidebarCommands from './gui/Sidebar/commands';
@@ -63,9 +65,7 @@ interface CommandModule {
 
 // Screens register the runtimes of their commands when they mount; start-up declares them.
 // Each screen's command list is added here as the screen is built.
-const componentCommands: CommandModule[] = [...mainScreenCommands, ...noteListCommands, ...noteListControlsCommands, ...sidebarCommands];
-// The editors' text commands: declarations only, the editor bodies supply the runtimes.
-const editorCommandDeclarations: CommandDeclaration[] = [];
+const componentCommands: CommandModule[] = [...mainScreenCommands, ...noteEditorCommands, ...noteListCommands, ...noteListControlsCommands, ...sidebarCommands];
 // The legacy plug-in classes (the quick switcher joins them with the window commands).
 const legacyPluginClasses: LegacyPluginClass[] = [GotoAnything];
 

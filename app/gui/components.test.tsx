@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import * as React from 'react';
 import { act } from 'react';
-import { createRoot, Root } from 'react-dom/client';
+import type { Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 import { ThemeProvider } from 'styled-components';
@@ -13,6 +13,7 @@ import HelpButton from './HelpButton';
 import DialogTitle from './DialogTitle';
 import { buttonSizePx, ButtonSize } from './Button/Button';
 import ToolbarButton from './ToolbarButton/ToolbarButton';
+import { reactRootPerTest } from './testing/reactRootPerTest';
 
 const openExternal = vi.fn(async (_url: string) => {});
 vi.mock('../services/bridge', () => ({
@@ -22,22 +23,16 @@ vi.mock('../services/bridge', () => ({
 // Imported after the mock is set up.
 const { default: ExtensionBadge } = await import('./ExtensionBadge/ExtensionBadge');
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 let container: HTMLElement;
 let root: Root;
+
+reactRootPerTest((r, c) => {
+	root = r;
+	container = c;
+});
 const store = createStore(() => ({ settings: { theme: 2 } }));
 
-beforeEach(() => {
-	container = document.createElement('div');
-	document.body.appendChild(container);
-	root = createRoot(container);
-});
 
-afterEach(() => {
-	act(() => root.unmount());
-	container.remove();
-});
 
 const render = (element: React.ReactElement) => act(() => root.render(
 	<Provider store={store}><ThemeProvider theme={themeStyle(1)}>{element}</ThemeProvider></Provider>,

@@ -231,11 +231,13 @@ describe('root', () => {
 		const open = (n: number) => kit(page, 'dispatch', { type: 'WINDOW_OPEN', windowId: `window-n${n}-1`, noteId: `n${n}`, folderId: null, defaultAppWindowState: {} });
 		await open(1);
 		await open(2);
-		await page.waitForFunction(() => (window.kit.popups() as unknown[]).filter(t => t === 'Ostrel - Untitled').length === 2);
+		// Notes that cannot be found leave the editors empty: the windows take the empty title (the
+		// document trims its trailing space).
+		await page.waitForFunction(() => (window.kit.popups() as unknown[]).filter(t => t === 'Ostrel -').length === 2);
 		expect((await kitLog(page)).filter(e => e.onSetWindowId).map(e => e.onSetWindowId).sort()).toEqual(['window-n1-1', 'window-n2-1']);
 		await kit(page, 'dispatch', { type: 'WINDOW_CLOSE', windowId: 'window-n1-1' });
 		await settle(page, 350);
-		expect(await kit(page, 'popups')).toEqual([null, 'Ostrel - Untitled']);
+		expect(await kit(page, 'popups')).toEqual([null, 'Ostrel -']);
 	}));
 });
 

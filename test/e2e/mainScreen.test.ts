@@ -28,6 +28,8 @@ describe('the main screen', () => {
 		const first = await launch({ sandbox });
 		const page = await readyPage(first);
 		await page.waitForSelector('.rli-editor');
+		// The panes end at the bottom of the window once it is shown, not at its outer bounds.
+		await expect.poll(() => page.evaluate(() => window.innerHeight - document.querySelector('.rli-sideBar')!.getBoundingClientRect().bottom), { timeout: 5000 }).toBe(0);
 		expect(await box(page, '.rli-sideBar')).toEqual({ x: 0, width: 250 });
 		expect(await box(page, '.rli-noteList')).toEqual({ x: 250, width: 250 });
 		expect(await page.locator('.rli-editor').count()).toBe(1);

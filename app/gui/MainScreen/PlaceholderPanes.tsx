@@ -1,13 +1,10 @@
 import * as React from 'react';
 import styled from 'styled-components';
-import { _ } from '../../../platform/core/locale';
 import type LayoutEventEmitter from '../../../platform/utils/EventEmitter';
 import type { Size } from '../ResizableLayout/utils/types';
 
-// Stand-ins for the panes whose own components are built separately (sidebar, note list, note
-// editor, plug-in views): each is the landmark its pane must be and names the pane, nothing
-// more. The main screen draws them through `paneComponents`, where the real components take
-// their place.
+// The props of the main screen's panes, and the stand-in for the plug-in view pane, whose own
+// component is not built yet: the landmark its pane must be, naming the pane, nothing more.
 
 export interface NoteListWrapperProps {
 	resizableLayoutEventEmitter: LayoutEventEmitter;
@@ -25,6 +22,8 @@ export interface NoteListWrapperProps {
 export interface NoteEditorProps {
 	windowId: string;
 	startupPluginsLoaded: boolean;
+	// A secondary window titles itself after the note being edited.
+	onTitleChange?: (title: string) => void;
 }
 
 export interface UserWebviewProps {
@@ -43,22 +42,6 @@ const PaneName = styled.p`
 	font-size: ${props => props.theme.fontSize}px;
 	opacity: 0.8;
 `;
-
-const StyledEditor = styled.div`
-	flex: 1;
-	display: flex;
-	flex-direction: column;
-	background-color: ${props => props.theme.backgroundColor};
-	color: ${props => props.theme.color};
-`;
-
-export function NoteEditorPlaceholder(_props: NoteEditorProps) {
-	return (
-		<StyledEditor className="note-editor note-editor-placeholder">
-			<PaneName>{_('Note editor')}</PaneName>
-		</StyledEditor>
-	);
-}
 
 const StyledWebview = styled.div<{ $borderBottom: boolean }>`
 	flex: 1;

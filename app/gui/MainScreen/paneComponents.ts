@@ -1,10 +1,11 @@
 import type { ComponentType } from 'react';
+import NoteEditor from '../NoteEditor/NoteEditor';
 import NoteListPane from '../NoteList/NoteListPane';
 import Sidebar from '../Sidebar/Sidebar';
-import { NoteEditorPlaceholder, NoteEditorProps, NoteListWrapperProps, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
+import { NoteEditorProps, NoteListWrapperProps, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
 
-// The components the main screen draws in its panes, by pane. The sidebar, note list, note
-// editor and plug-in view components take their places here as they are built.
+// The components the main screen draws in its panes, by pane. The plug-in view component
+// takes its place here once it is built.
 export interface PaneComponents {
 	Sidebar: ComponentType<object>;
 	NoteListWrapper: ComponentType<NoteListWrapperProps>;
@@ -15,7 +16,7 @@ export interface PaneComponents {
 const paneComponents: PaneComponents = {
 	Sidebar,
 	NoteListWrapper: NoteListPane,
-	NoteEditor: NoteEditorPlaceholder,
+	NoteEditor,
 	UserWebview: UserWebviewPlaceholder,
 };
 

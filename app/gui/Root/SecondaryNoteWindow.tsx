@@ -1,8 +1,7 @@
 import * as React from 'react';
-import { ComponentType, useCallback } from 'react';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { ComponentType, useCallback, useState } from 'react';
+import { useDispatch, useStore } from 'react-redux';
 import { _ } from '../../../platform/core/locale';
-import { secondaryWindowStates } from '../../../platform/core/state/stateUtils';
 import type { State } from '../../../platform/core/state/types';
 import NewWindowOrIFrame, { WindowMode } from '../NewWindowOrIFrame';
 import type { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
@@ -18,20 +17,13 @@ export interface EditorWindowProps {
 	menuBar?: ComponentType<WindowMenuBarProps> | null;
 }
 
-const noteTitleOf = (state: State, windowId: string): string | null => {
-	const windowState = secondaryWindowStates(state).find(w => w.windowId === windowId);
-	const noteId = windowState?.selectedNoteIds?.[0];
-	const note = noteId ? windowState?.notes?.find(n => n.id === noteId) : null;
-	return note?.title ? String(note.title) : null;
-};
-
-// The note window of a secondary window: the window itself, titled after its note, with the
-// theme and the note editor pane in it. Closing it, or focusing it, goes to the store.
+// The note window of a secondary window: the window itself, titled after the note as the editor
+// reports it (so the title follows the typing), with the theme and the note editor pane in it. Closing it, or focusing it, goes to the store.
 export default function SecondaryNoteWindow(props: EditorWindowProps) {
 	const { windowId } = props;
 	const dispatch = useDispatch();
 	const store = useStore<State>();
-	const title = useSelector((state: State) => noteTitleOf(state, windowId));
+	const [reportedTitle, setReportedTitle] = useState(() => _('Untitled'));
 	const { NoteEditor } = paneComponents;
 	const CommandHost = props.commandHost;
 	const MenuBar = props.menuBar;
@@ -46,7 +38,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 		<NewWindowOrIFrame
 			mode={props.newWindow ? WindowMode.NewWindow : WindowMode.Iframe}
 			windowId={windowId}
-			title={`Ostrel - ${title ?? _('Untitled')}`}
+			title={props.newWindow ? `Ostrel - ${reportedTitle}` : _('Editor')}
 			onClose={onClose}
 			onFocus={onFocus}
 		>
@@ -54,7 +46,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 			{MenuBar ? <MenuBar windowId={windowId} placement="bodyPadding" /> : null}
 			<StyleSheetContainer />
 			<div className="note-editor-wrapper" role="main" aria-label={_('Note')} style={{ display: 'flex', height: '100%' }}>
-				<NoteEditor windowId={windowId} startupPluginsLoaded={true} />
+				<NoteEditor windowId={windowId} startupPluginsLoaded={true} onTitleChange={setReportedTitle} />
 			</div>
 		</NewWindowOrIFrame>
 	);

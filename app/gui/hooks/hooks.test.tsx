@@ -8,22 +8,17 @@ import useElementHeight from './useElementHeight';
 import useDocument from './useDocument';
 import useEffectDebugger from './useEffectDebugger';
 import usePropsDebugger from './usePropsDebugger';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { reactRootPerTest } from '../testing/reactRootPerTest';
 
 let container: HTMLElement;
 let root: Root;
 
-beforeEach(() => {
-	container = document.createElement('div');
-	document.body.appendChild(container);
-	root = createRoot(container);
+reactRootPerTest((r, c) => {
+	root = r;
+	container = c;
 });
 
-afterEach(() => {
-	act(() => root.unmount());
-	container.remove();
-});
+
 
 const render = (element: React.ReactElement) => act(() => root.render(element));
 

@@ -43,11 +43,12 @@ function pageInit(config: InitConfig) {
 			screen: { width: screen.width, height: screen.height, availWidth: screen.availWidth, availHeight: screen.availHeight, availLeft: (screen as unknown as { availLeft?: number }).availLeft || 0, availTop: (screen as unknown as { availTop?: number }).availTop || 0 },
 		});
 	};
-	let resizeTimer: ReturnType<typeof setTimeout> | null = null;
-	window.addEventListener('resize', () => {
-		if (resizeTimer) clearTimeout(resizeTimer);
-		resizeTimer = setTimeout(reportAll, 30);
-	});
+	// The size goes out before the page's scripts run: the page asks the host for it at once
+	// (a window's outer bounds would make the panes taller than the window).
+	reportAll();
+	// At once (the browser fires resize at most once a frame): the page's own resize handler
+	// asks the host for the new size a few milliseconds later, and must not get the old one.
+	window.addEventListener('resize', reportAll);
 	window.addEventListener('focus', () => send({ type: 'focus', focused: true }));
 	window.addEventListener('blur', () => send({ type: 'focus', focused: false }));
 	dark.addEventListener('change', () => send({ type: 'dark', dark: dark.matches }));

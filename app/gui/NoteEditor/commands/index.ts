@@ -1,0 +1,25 @@
+import type { ComponentCommandSpec } from '../../../../platform/core/services/commands/types';
+import type { WindowCommandDependencies } from '../utils/types';
+import * as focusElementNoteBody from './focusElementNoteBody';
+import * as focusElementNoteTitle from './focusElementNoteTitle';
+import * as pasteAsText from './pasteAsText';
+import * as showLocalSearch from './showLocalSearch';
+
+// The note editor frame's own commands. Start-up declares them (in this, alphabetical, order);
+// each mounted frame registers their runtimes through its window-command handler.
+const noteEditorCommands: ComponentCommandSpec<WindowCommandDependencies>[] = [
+	focusElementNoteBody,
+	focusElementNoteTitle,
+	pasteAsText,
+	showLocalSearch,
+];
+
+// The order in which a frame registers their runtimes, after those of the editor commands.
+export const commandsWithDependencies: ComponentCommandSpec<WindowCommandDependencies>[] = [
+	showLocalSearch,
+	focusElementNoteTitle,
+	focusElementNoteBody,
+	pasteAsText,
+];
+
+export default noteEditorCommands;

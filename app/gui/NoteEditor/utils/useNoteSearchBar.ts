@@ -1,0 +1,146 @@
+import { MutableRefObject, RefObject, useCallback, useEffect, useState } from 'react';
+import CommandService from '../../../../platform/core/services/commands/CommandService';
+import { focus } from '../../../../platform/core/utils/focusHandler';
+import Logger from '../../../../platform/utils/Logger';
+import type { NoteSearchBarControl, SearchMarkers } from './types';
+
+const logger = Logger.create('useNoteSearchBar');
+
+export const maxQueryLength = 1000;
+
+// The in-note search of one editor frame. It lives in memory only, for the frame's life.
+export interface LocalSearch {
+	query: string;
+	// The current match, from 0.
+	selectedIndex: number;
+	// The number of matches the body reported last.
+	resultCount: number;
+	// From a change of the query until the body reports a count for it.
+	searching: boolean;
+	// When the query or the current match last changed (ms). Bodies compare it to tell a new
+	// request from a repeated one.
+	timestamp: number;
+}
+
+export const defaultLocalSearch = (): LocalSearch => ({
+	query: '',
+	selectedIndex: 0,
+	resultCount: 0,
+	searching: false,
+	timestamp: 0,
+});
+
+// Cut to the longest allowed query, without splitting a character made of two code units.
+export function cutQuery(query: string): string {
+	if (query.length <= maxQueryLength) return query;
+	logger.warn(`Query is longer than ${maxQueryLength} characters - it is going to be trimmed`);
+	let end = maxQueryLength;
+	const last = query.charCodeAt(end - 1);
+	if (last >= 0xd800 && last <= 0xdbff) end--;
+	return query.substring(0, end);
+}
+
+export function queryChanged(search: LocalSearch, query: string, now: number): LocalSearch {
+	return { ...search, query: cutQuery(query), selectedIndex: 0, timestamp: now, searching: true };
+}
+
+// One match forward or back, wrapping round at both ends. The index starts from the match
+// that is shown as current (a body shows its last match for an index past the end), and stays
+// 0 while there is no match, so that it never goes negative.
+export function moveSelection(search: LocalSearch, step: 1 | -1, now: number): LocalSearch {
+	const count = search.resultCount;
+	let index = 0;
+	if (count > 0) {
+		index = Math.min(Math.max(search.selectedIndex, 0), count - 1) + step;
+		if (index < 0) index = count - 1;
+		if (index >= count) index = 0;
+	}
+	return { ...search, selectedIndex: index, timestamp: now };
+}
+
+// The same record when nothing changes, so that nothing downstream sees a change.
+export function resultCountReported(search: LocalSearch, count: number): LocalSearch {
+	const resultCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
+	if (resultCount === search.resultCount && !search.searching) return search;
+	return { ...search, resultCount, searching: false };
+}
+
+export function localSearchMarkers(search: LocalSearch): SearchMarkers {
+	return {
+		keywords: [{ type: 'text', value: search.query, accuracy: 'partially' }],
+		options: {
+			selectedIndex: search.selectedIndex,
+			separateWordSearch: false,
+			searchTimestamp: search.timestamp,
+			withSelection: true,
+		},
+	};
+}
+
+export interface NoteSearchBarDependencies {
+	noteSearchBarRef: RefObject<NoteSearchBarControl | null> | MutableRefObject<NoteSearchBarControl | null>;
+}
+
+export interface NoteSearchBarState {
+	localSearch: LocalSearch;
+	onChange(query: string): void;
+	onNext(): void;
+	onPrevious(): void;
+	onClose(): void;
+	setResultCount(count: number): void;
+	showLocalSearch: boolean;
+	setShowLocalSearch(show: boolean): void;
+	// A new function whenever the search changes.
+	searchMarkers(): SearchMarkers;
+}
+
+export default function useNoteSearchBar({ noteSearchBarRef }: NoteSearchBarDependencies): NoteSearchBarState {
+	const [showLocalSearch, setShowLocalSearchState] = useState(false);
+	const [localSearch, setLocalSearch] = useState<LocalSearch>(defaultLocalSearch);
+
+	const onChange = useCallback((query: string) => {
+		setLocalSearch(search => queryChanged(search, typeof query === 'string' ? query : '', Date.now()));
+	}, []);
+
+	const onNext = useCallback(() => {
+		setLocalSearch(search => moveSelection(search, 1, Date.now()));
+	}, []);
+
+	const onPrevious = useCallback(() => {
+		setLocalSearch(search => moveSelection(search, -1, Date.now()));
+	}, []);
+
+	// Only the flag: a search hidden this way comes back with its query.
+	const setShowLocalSearch = useCallback((show: boolean) => {
+		setShowLocalSearchState(!!show);
+	}, []);
+
+	const onClose = useCallback(() => {
+		setShowLocalSearchState(false);
+		setLocalSearch(defaultLocalSearch());
+		CommandService.instance().execute('focusElementNoteBody')
+			.catch(error => logger.error('Could not give the focus back to the note body:', error));
+	}, []);
+
+	const setResultCount = useCallback((count: number) => {
+		setLocalSearch(search => resultCountReported(search, count));
+	}, []);
+
+	const searchMarkers = useCallback(() => localSearchMarkers(localSearch), [localSearch]);
+
+	useEffect(() => {
+		if (showLocalSearch && noteSearchBarRef.current) focus('useNoteSearchBar', noteSearchBarRef.current);
+	}, [showLocalSearch, noteSearchBarRef]);
+
+	return {
+		localSearch,
+		onChange,
+		onNext,
+		onPrevious,
+		onClose,
+		setResultCount,
+		showLocalSearch,
+		setShowLocalSearch,
+		searchMarkers,
+	};
+}

@@ -1,0 +1,81 @@
+import * as React from 'react';
+import { CSSProperties, useMemo } from 'react';
+import { connect } from 'react-redux';
+import { _ } from '../../../platform/core/locale';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import ToolbarButtonUtils from '../../../platform/core/services/commands/ToolbarButtonUtils';
+import type { ToolbarItem } from '../../../platform/core/services/commands/types';
+import { defaultWindowId } from '../../../platform/core/state/defaultState';
+import themeStyle from '../../../platform/core/theme/themeStyle';
+import type { AppState } from '../../app.reducer';
+import stateToWhenClauseContext from '../../services/commands/stateToWhenClauseContext';
+import { getActivePluginEditorView } from '../NoteEditor/utils/usePluginEditorView';
+import type { PluginStates } from '../ResizableLayout/utils/pluginViews';
+import ToolbarBase from '../ToolbarBase';
+import commandNamesFromViews from './commandNamesFromViews';
+
+export interface NoteToolbarOwnProps {
+	themeId: number;
+	style?: CSSProperties;
+	// True while the note is read-only: every button is then disabled.
+	disabled?: boolean;
+	// The window the toolbar renders in; its when-clause context decides what is enabled.
+	windowId?: string;
+}
+
+interface Props extends NoteToolbarOwnProps {
+	toolbarButtonInfos: ToolbarItem[];
+}
+
+export const builtInCommandNames = ['showSpellCheckerMenu', 'editAlarm', 'toggleVisiblePanes', 'showNoteProperties'];
+
+// The built-in commands, the plug-in editor view switch while such a view is open (shown or
+// not, so that it can be shown), then the plug-ins' buttons for this toolbar.
+export function noteToolbarCommandNames(plugins: PluginStates | null | undefined): string[] {
+	const names = [...builtInCommandNames];
+	if (getActivePluginEditorView(plugins).editorView) names.push('toggleEditorPlugin');
+	return names.concat(commandNamesFromViews(plugins, 'noteToolbar'));
+}
+
+let buttonUtils_: { service: CommandService; utils: ToolbarButtonUtils } | null = null;
+
+const toolbarButtonUtils = () => {
+	const service = CommandService.instance();
+	if (!buttonUtils_ || buttonUtils_.service !== service) buttonUtils_ = { service, utils: new ToolbarButtonUtils(service) };
+	return buttonUtils_.utils;
+};
+
+const sameItem = (a: ToolbarItem, b: ToolbarItem) => {
+	if (a.type !== b.type) return false;
+	if (a.type === 'separator' || b.type === 'separator') return true;
+	return a.name === b.name && a.title === b.title && a.tooltip === b.tooltip && a.iconName === b.iconName && a.enabled === b.enabled;
+};
+
+const sameItems = (a: ToolbarItem[], b: ToolbarItem[]) => a.length === b.length && a.every((item, index) => sameItem(item, b[index]));
+
+export function NoteToolbarComponent(props: Props) {
+	const { style: givenStyle, themeId } = props;
+	const style = useMemo((): CSSProperties => ({
+		...givenStyle,
+		borderBottom: 'none',
+		backgroundColor: themeStyle(themeId).backgroundColor,
+	}), [givenStyle, themeId]);
+
+	return <ToolbarBase items={props.toolbarButtonInfos} disabled={!!props.disabled} style={style} aria-label={_('Note')} />;
+}
+
+// Each toolbar keeps its last items while they stay the same, so that a store change that
+// touches none of its buttons does not draw it again.
+const makeMapStateToProps = () => {
+	let last: ToolbarItem[] = [];
+	return (state: AppState, ownProps: NoteToolbarOwnProps) => {
+		const service = CommandService.instance();
+		const names = noteToolbarCommandNames(state.pluginService?.plugins).filter(name => service.exists(name));
+		const context = stateToWhenClauseContext(state, { windowId: ownProps.windowId || defaultWindowId });
+		const items = toolbarButtonUtils().commandsToToolbarButtons(names, context);
+		if (!sameItems(items, last)) last = items;
+		return { toolbarButtonInfos: last };
+	};
+};
+
+export default connect(makeMapStateToProps)(NoteToolbarComponent);

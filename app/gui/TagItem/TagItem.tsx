@@ -1,0 +1,49 @@
+import * as React from 'react';
+import { CSSProperties, useCallback } from 'react';
+import { connect } from 'react-redux';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import type { State } from '../../../platform/core/state/types';
+import { buildStyle } from '../../../platform/core/theme/themeStyle';
+import Logger from '../../../platform/utils/Logger';
+
+const logger = Logger.create('TagItem');
+
+export interface TagItemOwnProps {
+	id: string;
+	title: string;
+}
+
+interface Props extends TagItemOwnProps {
+	themeId: number;
+}
+
+const styles = (themeId: number) => buildStyle('TagItem', themeId, theme => ({
+	root: {
+		...(theme.tagStyle as CSSProperties),
+		border: 'none',
+		whiteSpace: 'nowrap',
+		cursor: 'pointer',
+	} as CSSProperties,
+}));
+
+// One tag of the note, as a button that shows the notes with that tag. The title is text,
+// never markup.
+export function TagItemComponent(props: Props) {
+	const { id } = props;
+	const onClick = useCallback(() => {
+		CommandService.instance().execute('openTag', id)
+			.catch(error => logger.error(`Could not open the tag ${id}:`, error));
+	}, [id]);
+
+	return (
+		<button type="button" className="tag-item" data-tag-id={id} style={styles(props.themeId).root} onClick={onClick}>
+			{props.title}
+		</button>
+	);
+}
+
+const mapStateToProps = (state: State) => ({
+	themeId: Number(state.settings.theme),
+});
+
+export default connect(mapStateToProps)(TagItemComponent);

@@ -1,0 +1,64 @@
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+import { withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+const titleInput = '.note-editor .title-input';
+const bodyText = '.note-editor textarea';
+
+async function startWithNote() {
+	const sandbox = newSandbox();
+	const profileDir = join(sandbox, 'profile');
+	const seeded = await withProfileDatabase(profileDir, async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		const note = await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id });
+		return { folderId: folder.id as string, noteId: note.id as string };
+	});
+	const host = await launch({ sandbox, profileDir });
+	const page = await readyPage(host);
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	return { host, page, profileDir, seeded };
+}
+
+const savedNotes = (profileDir: string) => withProfileDatabase(profileDir, async () => {
+	const notes = await Note.all();
+	return notes.map(n => ({ title: n.title, body: n.body })).sort((a, b) => String(a.title).localeCompare(String(b.title)));
+});
+
+const closeAndWait = async (page: Page, host: { exitCode: Promise<number | null> }) => {
+	await askToClose(page);
+	expect(await host.exitCode).toBe(0);
+};
+
+describe('the note editor', () => {
+	test('the selected note opens in the editor; its title and body are edited and saved', async () => {
+		const { host, page, profileDir } = await startWithNote();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Plan');
+		expect(await page.locator(bodyText).inputValue()).toBe('First line');
+
+		await page.locator(titleInput).fill('Plan for Monday');
+		// Enter in the title goes on into the body.
+		await page.locator(titleInput).press('Enter');
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type('\nSecond line');
+		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Plan for Monday']);
+		await closeAndWait(page, host);
+		expect(await savedNotes(profileDir)).toEqual([{ title: 'Plan for Monday', body: 'First line\nSecond line' }]);
+	});
+
+	test('a new note takes its title from its first line until a title is typed', async () => {
+		const { host, page, profileDir } = await startWithNote();
+		await page.locator('.note-list-controls .new-note-button').click();
+		await page.locator(bodyText).focus();
+		await page.keyboard.type('Shopping list\nmilk');
+		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Shopping list');
+		await closeAndWait(page, host);
+		expect(await savedNotes(profileDir)).toEqual([{ title: 'Plan', body: 'First line' }, { title: 'Shopping list', body: 'Shopping list\nmilk' }]);
+	});
+});
