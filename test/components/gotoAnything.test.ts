@@ -59,7 +59,10 @@ describe('Goto Anything', () => {
 		expect(await kit(page, 'state')).toMatchObject({ visibleDialogs: { gotoAnything: true } });
 		// The query field has the focus without a click.
 		await page.keyboard.type('plan');
-		const found = await waitForRows(page, 2);
+		await waitForRows(page, 2);
+		// The first letters may list the same notes: wait for the whole word's results.
+		await expect.poll(async () => (await rows(page)).find(r => r.id === ids.alpha)?.fragments, { timeout: 10000 }).toBe('plan');
+		const found = await rows(page);
 		expect(found.map(r => r.title).sort()).toEqual(['Plan alpha', 'Plan beta']);
 		expect(found.find(r => r.id === ids.alpha)).toMatchObject({ fragments: 'plan', path: 'Work/Projects' });
 		expect(found.map(r => r.selected)).toEqual([true, false]);
@@ -199,7 +202,9 @@ describe('Goto Anything', () => {
 	}, async page => {
 		await kit(page, 'execute', 'gotoAnything');
 		await page.keyboard.type('evil');
-		const [row] = await waitForRows(page, 1);
+		await waitForRows(page, 1);
+		await expect.poll(async () => (await rows(page))[0]?.fragments, { timeout: 10000 }).toBe('evil scheme');
+		const [row] = await rows(page);
 		expect(row.title).toBe('<img src=x onerror="window.pwned=true">Evil plan');
 		expect(row.fragments).toBe('evil scheme');
 		expect(await page.$$eval('.go-to-anything-dialog img, .go-to-anything-dialog b', e => e.length)).toBe(0);
