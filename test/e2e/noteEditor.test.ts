@@ -61,4 +61,20 @@ describe('the note editor', () => {
 		await closeAndWait(page, host);
 		expect(await savedNotes(profileDir)).toEqual([{ title: 'Plan', body: 'First line' }, { title: 'Shopping list', body: 'Shopping list\nmilk' }]);
 	});
+
+	test('a note edited in a window of its own: the window title follows the typing and the edit is saved', async () => {
+		const { host, page, profileDir } = await startWithNote();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+		const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
+		await expect.poll(() => noteWindow.title(), { timeout: 10000 }).toBe('Ostrel - Plan');
+		await noteWindow.locator(titleInput).fill('Plan, revised');
+		await expect.poll(() => noteWindow.title(), { timeout: 5000 }).toBe('Ostrel - Plan, revised');
+		// The main window's list follows once the note is saved.
+		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Plan, revised']);
+		await noteWindow.close();
+		await closeAndWait(page, host);
+		expect(await savedNotes(profileDir)).toEqual([{ title: 'Plan, revised', body: 'First line' }]);
+	});
 });

@@ -5,7 +5,7 @@ import { defaultState } from '../state/defaultState';
 import { noteIsHiddenBySettings, sortNotes } from '../state/notesSort';
 import { notesParentId } from '../state/stateUtils';
 import type { AppStateValue, FolderListItem, NoteListItem, NotesParentType, SearchRecord, State, TagListItem } from '../state/types';
-import { windowClose, windowFocus, windowOpen } from './windows';
+import { updateBackgroundWindowsListing, windowClose, windowFocus, windowOpen } from './windows';
 
 export { windowKeys } from './windows';
 
@@ -187,10 +187,13 @@ const handlers: Record<string, Handler> = {
 
 	NOTE_SORT: state => ({ ...state, notes: sortNotes(state.notes, state.settings) }),
 	NOTE_UPDATE_ALL: noteUpdateAll,
-	NOTE_UPDATE_ONE: noteUpdateOne,
+	NOTE_UPDATE_ONE: (state, action) => {
+		const id = recordField<NoteListItem>(action, 'note').id;
+		return updateBackgroundWindowsListing(noteUpdateOne(state, action), id, view => noteUpdateOne(view, action));
+	},
 	NOTE_DELETE: (state, action) => {
 		const id = stringField(action, 'id');
-		const newState = removeNotes(state, new Set([id]));
+		const newState = updateBackgroundWindowsListing(removeNotes(state, new Set([id])), id, view => removeNotes(view, new Set([id])));
 		const editorNoteStatuses = { ...state.editorNoteStatuses };
 		delete editorNoteStatuses[id];
 		return { ...newState, provisionalNoteIds: state.provisionalNoteIds.filter(i => i !== id), editorNoteStatuses };

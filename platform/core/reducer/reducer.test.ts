@@ -146,6 +146,21 @@ describe('windows', () => {
 		expect(backgroundClosed.backgroundWindows).toEqual({});
 		expect(() => reducer(opened, open)).toThrow(/already exists/);
 	});
+
+	it('a note saved or deleted while another window has the focus changes the lists of the windows behind', () => {
+		let state = reducer(mainState(), open);
+		state = reducer(state, { type: 'NOTE_UPDATE_ONE', note: { id: 'n2', title: 'Renamed' } });
+		state = reducer(state, { type: 'NOTE_DELETE', id: 'n3' });
+		// A new note of the main window's notebook waits until that list is loaded again.
+		state = reducer(state, { type: 'NOTE_UPDATE_ONE', note: note('new', { user_updated_time: 99 }) });
+		expect(state.notes.find(n => n.id === 'n2')?.title).toBe('Renamed');
+		const main = state.backgroundWindows[defaultWindowId];
+		expect(main.notes.find(n => n.id === 'n2')?.title).toBe('Renamed');
+		expect(ids(main.notes)).not.toContain('n3');
+		expect(ids(main.notes)).not.toContain('new');
+		expect(main).not.toHaveProperty('settings');
+		expect(main.selectedNoteIds).toEqual(['n1']);
+	});
 });
 
 describe('stateUtils', () => {

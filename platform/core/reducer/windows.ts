@@ -69,3 +69,17 @@ export function windowClose(state: State, windowId: string): State {
 	if (!nextId) return state;
 	return swapIn(state, state.backgroundWindows[nextId], state.backgroundWindows, false);
 }
+
+// Runs `update` on the view of each background window that lists note `noteId` (the global
+// fields with that window's own on top) and keeps the window fields it gives back. A note
+// saved in one window then shows as saved in the lists of the others.
+export function updateBackgroundWindowsListing(state: State, noteId: string, update: (view: State) => State): State {
+	let backgroundWindows: State['backgroundWindows'] | null = null;
+	for (const [windowId, windowState] of Object.entries(state.backgroundWindows)) {
+		if (!(windowState.notes ?? []).some(n => n.id === noteId)) continue;
+		const view = { ...state, ...windowState } as State;
+		backgroundWindows = backgroundWindows ?? { ...state.backgroundWindows };
+		backgroundWindows[windowId] = pick(update(view) as unknown as Record<string, unknown>, windowKeys(windowState));
+	}
+	return backgroundWindows ? { ...state, backgroundWindows } : state;
+}
