@@ -92,7 +92,6 @@ describe('NoteEditor', () => {
 
 		await page.click('.add-tags-link');
 		expect(await kit(page, 'commandCalls')).toEqual([{ name: 'setTags', args: [[d.a]] }]);
-		await page.screenshot({ path: '/tmp/h-e2/editor.png' });
 	}));
 
 	test('a new note takes its title from its first body line until the title is typed', () => withEditor(d => [d.fresh], async (page, d) => {
@@ -145,6 +144,18 @@ describe('NoteEditor', () => {
 		expect(await kit(page, 'actionCount', 'EDITOR_NOTE_STATUS_SET')).toBe(0);
 		expect(await stored(d.shared)).toEqual({ title: 'Shared', body: 'not mine' });
 		expect(await view(page)).toMatchObject({ title: { value: 'Shared' }, body: { value: 'not mine' } });
+	}, { settings: { 'sync.userId': 'me', 'sync.shareCache': JSON.stringify(readOnlyShare) } }));
+
+	test('a note that a sync shares read-only while it is shown can no longer be changed', () => withEditor(d => [d.a], async (page, d) => {
+		await waitForTitle(page, 'Alpha');
+		expect(await view(page)).toMatchObject({ title: { readOnly: false }, body: { readOnly: false } });
+		// The sync stores the note's share; the list shows the note with it.
+		await Note.save({ id: d.a, share_id: 's1' });
+		await kit(page, 'showNotebook', d.folder, [d.a]);
+		await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.title-input')?.readOnly === true);
+		await kit(page, 'execute', 'editor.setText', 'overwritten');
+		expect(await view(page)).toMatchObject({ title: { readOnly: true }, body: { value: 'first body', readOnly: true } });
+		expect(await stored(d.a)).toEqual({ title: 'Alpha', body: 'first body' });
 	}, { settings: { 'sync.userId': 'me', 'sync.shareCache': JSON.stringify(readOnlyShare) } }));
 
 	test('Enter and ArrowDown at the end of the title move into the body; Shift+Enter does not', () => withEditor(d => [d.a], async (page) => {

@@ -55,7 +55,8 @@ describe('the note editor', () => {
 	test('a new note takes its title from its first line until a title is typed', async () => {
 		const { host, page, profileDir } = await startWithNote();
 		await page.locator('.note-list-controls .new-note-button').click();
-		await page.locator(bodyText).focus();
+		// Once the new note is loaded its body has the focus.
+		await page.waitForFunction(() => document.activeElement?.matches('.note-editor textarea') && (document.activeElement as HTMLTextAreaElement).value === '');
 		await page.keyboard.type('Shopping list\nmilk');
 		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Shopping list');
 		await closeAndWait(page, host);

@@ -1,49 +1,35 @@
 import * as React from 'react';
-import { ChangeEvent, CSSProperties, forwardRef, MouseEvent, useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { ChangeEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { connect } from 'react-redux';
-import { _, _n } from '../../../platform/core/locale';
 import eventManager, { AlarmChangeEvent, EventName } from '../../../platform/core/eventManager';
-import BaseItem from '../../../platform/core/models/BaseItem';
 import Folder from '../../../platform/core/models/Folder';
-import ItemChange from '../../../platform/core/models/ItemChange';
-import { ModelType } from '../../../platform/core/models/ModelType';
 import Note, { NoteEntity } from '../../../platform/core/models/Note';
-import type { TagEntity } from '../../../platform/core/models/Tag';
-import { ErrorCode, itemIsReadOnly, itemIsReadOnlySync } from '../../../platform/core/models/utils/readOnly';
-import { parseShareCache } from '../../../platform/core/models/utils/shareState';
-import CommandService from '../../../platform/core/services/commands/CommandService';
-import ToolbarButtonUtils from '../../../platform/core/services/commands/ToolbarButtonUtils';
-import type { ToolbarButtonInfo, ToolbarItem } from '../../../platform/core/services/commands/types';
-import { selectedNoteId, windowStateById } from '../../../platform/core/state/stateUtils';
-import { substrWithEllipsis } from '../../../platform/core/string-utils';
 import themeStyle from '../../../platform/core/theme/themeStyle';
-import { focus } from '../../../platform/core/utils/focusHandler';
 import Logger from '../../../platform/utils/Logger';
-import errorMessage from '../../../platform/utils/errorMessage';
-import type { AppState, AppWindowState } from '../../app.reducer';
-import bridge from '../../services/bridge';
-import stateToWhenClauseContext from '../../services/commands/stateToWhenClauseContext';
 import { ExternalEditWatcher } from '../../services/coreServices/editWatchers';
-import Button, { ButtonLevel } from '../Button/Button';
 import { UserWebviewPlaceholder as UserWebview } from '../MainScreen/PlaceholderPanes';
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
-import useAsyncEffect from '../NoteList/hooks/useAsyncEffect';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
-import TagList, { TagListTag } from '../TagList/TagList';
-import ToolbarButton from '../ToolbarButton/ToolbarButton';
-import openItemById from '../WindowCommandsAndDialogs/utils/openItemById';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
+import StandInBody from './NoteBody/StandInBody/StandInBody';
+import MatchingResourcesBanner from './NotePanels/MatchingResourcesBanner';
+import NotebookButtonRow from './NotePanels/NotebookButtonRow';
+import TagBar from './NotePanels/TagBar';
+import WatchedResourcesBanner from './NotePanels/WatchedResourcesBanner';
 import NoteTitleBar from './NoteTitle/NoteTitleBar';
 import { NoteEditorStyleSheet, noteEditorStyles } from './styles';
+import mapStateToProps, { ContentProps, NoteEditorOwnProps } from './utils/mapStateToProps';
 import type {
-	AllAssetsHandler, BodyEditorKind, Dispatch, DropHandler, FocusElementOptions, FormNote, HtmlToMarkdownHandler, MarkupToHtmlHandler,
-	NoteBodyEditorProps, NoteBodyEditorRef, NoteEditorProps, NoteSearchBarControl, OnChangeEvent, OnMessageEvent,
+	AllAssetsHandler, DropHandler, FormNote, HtmlToMarkdownHandler, MarkupToHtmlHandler,
+	NoteBodyEditorProps, NoteBodyEditorRef, NoteSearchBarControl, OnChangeEvent, OnMessageEvent,
 	OnScrollEvent, OnWillChangeEvent,
 } from './utils/types';
 import { MARKUP_LANGUAGE_HTML } from './utils/types';
 import useEffectiveNoteId from './utils/useEffectiveNoteId';
 import useFolder from './utils/useFolder';
 import useFormNote, { OnLoadEvent, OnSetFormNote } from './utils/useFormNote';
+import useIsReadOnly from './utils/useIsReadOnly';
+import useNoteListResort from './utils/useNoteListResort';
 import useNoteSearchBar from './utils/useNoteSearchBar';
 import usePluginEditorView from './utils/usePluginEditorView';
 import useScheduleSaveCallbacks from './utils/useScheduleSaveCallbacks';
@@ -52,116 +38,6 @@ import useWindowCommandHandler from './utils/useWindowCommandHandler';
 import WarningBanner from './WarningBanner/WarningBanner';
 
 const logger = Logger.create('NoteEditor');
-
-// What the pane's host gives the frame; the rest comes from the store.
-export interface NoteEditorOwnProps {
-	windowId: string;
-	startupPluginsLoaded: boolean;
-	onTitleChange?: (title: string) => void;
-}
-
-// Settings that only the body needs, read with the rest of the store mapping.
-interface BodySettingsProps {
-	keyboardMode: string;
-	locale: string;
-	fontSize: number;
-	resourceDirectory: string;
-}
-
-type ContentProps = NoteEditorProps & BodySettingsProps;
-
-// ---- store mapping ----
-
-export function bodyEditorKind(isSafeMode: boolean, editorCodeView: boolean, legacyMarkdown: boolean): BodyEditorKind {
-	if (isSafeMode) return 'PlainText';
-	if (editorCodeView && legacyMarkdown) return 'LegacyMarkdownEditor';
-	if (editorCodeView) return 'MarkdownEditor';
-	return 'RichTextEditor';
-}
-
-const emptyList: never[] = [];
-const emptyRecord = {};
-const noteToolbarCommandNames = ['historyBackward', 'historyForward', 'toggleEditors', 'toggleExternalEditing'];
-
-const sameToolbarItem = (a: ToolbarItem, b: ToolbarItem) => {
-	if (a.type !== b.type) return false;
-	if (a.type === 'separator' || b.type === 'separator') return true;
-	return a.name === b.name && a.title === b.title && a.tooltip === b.tooltip && a.iconName === b.iconName && a.enabled === b.enabled;
-};
-
-// Toolbar items are rebuilt at every change of the store; the last list of a window is handed
-// out again while it shows the same buttons, so that the frame does not render for nothing.
-const toolbarItemsCache = new Map<string, ToolbarItem[]>();
-function toolbarItems(state: AppState, windowId: string, names: string[], cacheKey: string): ToolbarItem[] {
-	const service = CommandService.instance();
-	const declared = names.filter(name => service.exists(name));
-	const items = new ToolbarButtonUtils(service).commandsToToolbarButtons(declared, stateToWhenClauseContext(state, { windowId }));
-	const key = `${windowId}:${cacheKey}`;
-	const previous = toolbarItemsCache.get(key);
-	if (previous && previous.length === items.length && previous.every((item, i) => sameToolbarItem(item, items[i]))) return previous;
-	toolbarItemsCache.set(key, items);
-	return items;
-}
-
-const setting = <T, >(state: AppState, key: string, fallback: T): T => {
-	const value = (state.settings as Record<string, unknown> | undefined)?.[key];
-	return value === undefined || value === null ? fallback : value as T;
-};
-
-function mapStateToProps(state: AppState, ownProps: NoteEditorOwnProps): Omit<ContentProps, 'dispatch' | keyof NoteEditorOwnProps> {
-	let windowState: AppWindowState & Record<string, unknown>;
-	let windowExists = true;
-	try {
-		windowState = windowStateById(state, ownProps.windowId) as unknown as AppWindowState & Record<string, unknown>;
-	} catch {
-		// The window's state goes away just before its pane: show nothing for that moment.
-		windowExists = false;
-		windowState = { notes: emptyList, selectedNoteIds: emptyList, noteVisiblePanes: emptyList } as unknown as AppWindowState & Record<string, unknown>;
-	}
-	const noteId = selectedNoteId(windowState) ?? '';
-	const isSafeMode = !!setting(state, 'isSafeMode', false);
-	const windowToolbarItems = (names: string[], cacheKey: string) => (windowExists ? toolbarItems(state, ownProps.windowId, names, cacheKey) : emptyList);
-	const setTags = windowToolbarItems(['setTags'], 'setTags')[0] as ToolbarButtonInfo | undefined;
-
-	return {
-		noteId,
-		bodyEditor: bodyEditorKind(isSafeMode, windowState.editorCodeView !== false, !!setting(state, 'editor.legacyMarkdown', false)),
-		isProvisional: !!noteId && (state.provisionalNoteIds ?? emptyList).includes(noteId),
-		notes: (windowState.notes ?? emptyList) as NoteEntity[],
-		selectedNoteIds: windowState.selectedNoteIds ?? emptyList,
-		selectedFolderId: windowState.selectedFolderId ?? '',
-		editorNoteStatuses: state.editorNoteStatuses ?? emptyRecord,
-		themeId: Number(setting(state, 'theme', 1)),
-		watchedNoteFiles: state.watchedNoteFiles ?? emptyList,
-		notesParentType: windowState.notesParentType ?? '',
-		selectedNoteTags: ((windowState as Record<string, unknown>).selectedNoteTags ?? emptyList) as TagEntity[],
-		lastEditorScrollPercents: state.lastEditorScrollPercents ?? emptyRecord,
-		selectedNoteHash: windowState.selectedNoteHash ?? '',
-		searches: state.searches ?? emptyList,
-		selectedSearchId: windowState.selectedSearchId ?? '',
-		customCss: state.customViewerCss ?? '',
-		noteVisiblePanes: windowState.noteVisiblePanes ?? emptyList,
-		watchedResources: (state.watchedResources ?? emptyRecord) as Record<string, { title: string }>,
-		highlightedWords: (state.highlightedWords ?? emptyList) as NoteEditorProps['highlightedWords'],
-		plugins: state.pluginService?.plugins ?? emptyRecord,
-		pluginHtmlContents: state.pluginService?.pluginHtmlContents ?? emptyRecord,
-		'plugins.shownEditorViewIds': setting<string[]>(state, 'plugins.shownEditorViewIds', emptyList),
-		toolbarButtonInfos: windowToolbarItems(noteToolbarCommandNames, 'noteToolbar'),
-		setTagsToolbarButtonInfo: setTags as ToolbarButtonInfo,
-		contentMaxWidth: Number(setting(state, 'style.editor.contentMaxWidth', 0)),
-		isSafeMode,
-		useCustomPdfViewer: false,
-		syncUserId: String(setting(state, 'sync.userId', '')),
-		shareCacheSetting: String(setting(state, 'sync.shareCache', '')),
-		searchResults: state.searchResults ?? emptyList,
-		keyboardMode: String(setting(state, 'editor.keyboardMode', '')),
-		locale: String(setting(state, 'locale', '')),
-		fontSize: Number(setting(state, 'style.editor.fontSize', 13)),
-		resourceDirectory: String(setting(state, 'resourceDir', '')),
-	} as Omit<ContentProps, 'dispatch' | keyof NoteEditorOwnProps>;
-}
-
-// ---- frame ----
 
 let editorIdCounter_ = 0;
 
@@ -180,163 +56,14 @@ const onMessage = (event: OnMessageEvent) => {
 	else logger.info(`Message not handled: ${event.channel}`);
 };
 
-const showErrorMessage = (message: string) => {
-	try {
-		bridge().showErrorMessageBox(message);
-	} catch (error) {
-		logger.error('Could not show the error box:', error);
-	}
-};
-
 const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault();
-
-// The note list sorts on the new title once the burst of title saves is over.
-function useNoteListResort(dispatch: Dispatch) {
-	const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-	return useCallback(() => {
-		if (timer.current) clearTimeout(timer.current);
-		timer.current = setTimeout(() => {
-			timer.current = null;
-			dispatch({ type: 'NOTE_SORT' });
-		}, 100);
-	}, [dispatch]);
-}
-
-interface ReadOnlyAnswer { noteId: string; readOnly: boolean }
-
-// Whether the user may change the note, as the share rules say. The stored note decides; until
-// its answer has arrived the note's record in the window's list answers, and without one the
-// note counts as read-only, so that nothing typed into a note that may not be changed is
-// saved in the gap. A failed check counts as read-only too.
-function useIsReadOnly(noteId: string, listedNote: NoteEntity | undefined, syncUserId: string, shareCacheSetting: string): boolean {
-	const shareCache = useMemo(() => parseShareCache(shareCacheSetting), [shareCacheSetting]);
-	const [answer, setAnswer] = useState<ReadOnlyAnswer>({ noteId: '', readOnly: false });
-
-	useAsyncEffect(async event => {
-		if (!noteId) return;
-		let readOnly: boolean;
-		try {
-			readOnly = await itemIsReadOnly(BaseItem, ModelType.Note, ItemChange.SOURCE_UNSPECIFIED, noteId, syncUserId, shareCache);
-		} catch (error) {
-			// A note deleted while it is shown: nothing to answer.
-			if ((error as { code?: string }).code === ErrorCode.NotFound) return;
-			logger.error(`Could not tell whether note ${noteId} is read-only:`, error);
-			readOnly = true;
-		}
-		if (!event.cancelled) setAnswer({ noteId, readOnly });
-	}, [noteId, syncUserId, shareCache]);
-
-	if (!noteId) return false;
-	if (answer.noteId === noteId) return answer.readOnly;
-	if (listedNote && 'share_id' in listedNote) return itemIsReadOnlySync(ModelType.Note, ItemChange.SOURCE_UNSPECIFIED, listedNote, syncUserId, shareCache);
-	return true;
-}
-
-function WatchedResourcesBanner(props: { watchedResources: Record<string, { title: string }>; themeId: number }) {
-	const titles = Object.keys(props.watchedResources).map(id => props.watchedResources[id]?.title ?? '');
-	if (!titles.length) return null;
-	const style = noteEditorStyles(props.themeId);
-	return (
-		<div className="resource-watch-banner" style={style.resourceWatchBanner}>
-			<p style={style.resourceWatchBannerLine}>{_('The following attachments are being watched for changes:')} <strong>{titles.join(', ')}</strong></p>
-			<p style={{ ...style.resourceWatchBannerLine, marginBottom: 0 }}>{_('The attachments will no longer be watched when you switch to a different note.')}</p>
-		</div>
-	);
-}
-
-interface SearchResultRow { id: string; item_id: string; item_type: number; title: string }
-
-function MatchingResourcesBanner(props: { searchResults: SearchResultRow[]; noteId: string; themeId: number; dispatch: Dispatch }) {
-	const rows = props.searchResults.filter(row => row.id === props.noteId && row.item_type === ModelType.Resource);
-	const { dispatch } = props;
-	const onClick = useCallback((event: MouseEvent<HTMLAnchorElement>) => {
-		event.preventDefault();
-		const resourceId = event.currentTarget.getAttribute('data-resource-id') ?? '';
-		openItemById(resourceId, dispatch).catch(error => {
-			logger.error(`Could not open attachment ${resourceId}:`, error);
-			showErrorMessage(errorMessage(error));
-		});
-	}, [dispatch]);
-	if (!rows.length) return null;
-	const style = noteEditorStyles(props.themeId);
-	return (
-		<div className="resource-match-banner" style={style.resourceWatchBanner}>
-			<p style={style.resourceWatchBannerLine}>{_n('The following attachment matches your search query:', 'The following attachments match your search query:', rows.length)}</p>
-			<ul>
-				{rows.map(row => <li key={row.item_id}><a href="#" data-resource-id={row.item_id} onClick={onClick}>{row.title}</a></li>)}
-			</ul>
-		</div>
-	);
-}
-
-function NotebookButtonRow(props: { folderId: string; folderTitle: string; noteId: string; notesParentType: string; themeId: number; dispatch: Dispatch }) {
-	if (!['Search', 'Tag', 'SmartFilter'].includes(props.notesParentType)) return null;
-	const theme = themeStyle(props.themeId);
-	const onClick = () => props.dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: props.folderId, noteId: props.noteId });
-	return (
-		<div className="note-notebook-row" style={{ display: 'flex', paddingTop: 10, paddingBottom: 10, paddingLeft: theme.editorPaddingLeft }}>
-			<Button level={ButtonLevel.Primary} iconName="icon-notebooks" title={_('In: %s', substrWithEllipsis(props.folderTitle, 0, 100))} onClick={onClick} />
-			<div style={{ flex: 1 }} />
-		</div>
-	);
-}
-
-function TagBar(props: { themeId: number; noteId: string; tags: TagEntity[]; setTagsToolbarButtonInfo: ToolbarButtonInfo | undefined }) {
-	const theme = themeStyle(props.themeId);
-	const { noteId } = props;
-	const onAddTags = useCallback(() => {
-		CommandService.instance().execute('setTags', [noteId]).catch(error => logger.error('Could not open the tag prompt:', error));
-	}, [noteId]);
-	return (
-		<div className="tag-bar" style={{ display: 'flex', height: 40, alignItems: 'center', paddingLeft: theme.editorPaddingLeft }}>
-			{props.setTagsToolbarButtonInfo ? <ToolbarButton themeId={props.themeId} toolbarButtonInfo={props.setTagsToolbarButtonInfo} /> : null}
-			<div style={{ display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
-				{props.tags.length ? <TagList items={props.tags as TagListTag[]} /> : null}
-				<button type="button" className="flat-button add-tags-link" style={{ ...(theme.clickableTextStyle as CSSProperties), whiteSpace: 'nowrap' }} onClick={onAddTags}>{_('Click to add tags...')}</button>
-			</div>
-		</div>
-	);
-}
-
-// The plain-text body in the place of a body that this build does not have yet (Markdown,
-// legacy Markdown, rich text). Unlike the safe-mode body it takes the focus as those bodies
-// do: `editor.focus` puts the focus in the text, at its start when asked.
-const StandInBody = forwardRef<NoteBodyEditorRef, NoteBodyEditorProps>((props, ref) => {
-	const innerRef = useRef<NoteBodyEditorRef>(null);
-	const wrapperRef = useRef<HTMLDivElement>(null);
-
-	useImperativeHandle(ref, () => ({
-		content: () => innerRef.current?.content() ?? '',
-		resetScroll: () => innerRef.current?.resetScroll(),
-		scrollTo: options => innerRef.current?.scrollTo(options),
-		supportsCommand: name => name === 'editor.focus',
-		execCommand: async command => {
-			if (command.name !== 'editor.focus') return innerRef.current?.execCommand(command);
-			const textArea = wrapperRef.current?.querySelector('textarea');
-			if (!textArea) return false;
-			focus('NoteEditor::StandInBody', textArea);
-			if ((command.value as FocusElementOptions | undefined)?.moveCursorToStart) {
-				textArea.setSelectionRange(0, 0);
-				textArea.scrollTop = 0;
-			}
-			return true;
-		},
-	}), []);
-
-	return (
-		<div ref={wrapperRef} style={props.style} className="note-body-stand-in">
-			<PlainEditor ref={innerRef} {...props} />
-		</div>
-	);
-});
-StandInBody.displayName = 'StandInBody';
 
 type Field = 'title' | 'body';
 
 // The editor's style sheet goes with the pane, whatever the pane shows.
 const withStyleSheet = (content: React.ReactElement) => <><NoteEditorStyleSheet />{content}</>;
 
-export function NoteEditorContent(props: ContentProps) {
+function NoteEditorContent(props: ContentProps) {
 	const { dispatch } = props;
 	const [editorId] = useState(() => `editor-${editorIdCounter_++}`);
 	// Whether the user typed the title since the note was loaded; until then a new note takes
@@ -419,12 +146,14 @@ export function NoteEditorContent(props: ContentProps) {
 	onBodyChangeLatest.current = onBodyChange;
 	const onBodyChangeForCommands = useCallback((event: OnChangeEvent) => onBodyChangeLatest.current(event), []);
 
+	// A body announces a change it delivers later. Nothing is announced for a note that may not
+	// be changed, or for a note left since: its "saving" status would stay, as no save follows.
 	const onWillChange = useCallback((event: OnWillChangeEvent) => {
-		if (!formNote.id) return;
+		if (!formNote.id || isReadOnly || latestFormNoteRef.current.id !== formNote.id) return;
 		if (props.isProvisional) dispatch({ type: 'NOTE_PROVISIONAL_FLAG_CLEAR', id: formNote.id });
-		setFormNote(previous => ({ ...previous, bodyWillChangeId: event.changeId, hasChanged: true }));
+		setFormNote(previous => (previous.id === formNote.id ? { ...previous, bodyWillChangeId: event.changeId, hasChanged: true } : previous));
 		dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: formNote.id, status: 'saving' });
-	}, [formNote.id, props.isProvisional, dispatch, setFormNote]);
+	}, [formNote.id, isReadOnly, props.isProvisional, dispatch, setFormNote]);
 
 	const onScroll = useCallback((event: OnScrollEvent) => {
 		const noteId = latestFormNoteRef.current.id;
@@ -456,13 +185,14 @@ export function NoteEditorContent(props: ContentProps) {
 
 	useEffect(() => {
 		const onNoteChange = (event: { id?: string; note?: NoteEntity }) => {
-			if (!event?.note || event.id !== formNote.id) return;
-			setFormNote({ ...formNote, title: String(event.note.title ?? ''), body: String(event.note.body ?? '') });
+			const note = event?.note;
+			if (!note) return;
+			setFormNote(previous => (previous.id !== event.id ? previous : { ...previous, title: String(note.title ?? ''), body: String(note.body ?? '') }));
 		};
 		const watcher = ExternalEditWatcher.instance();
 		watcher.on('noteChange', onNoteChange);
 		return () => watcher.off('noteChange', onNoteChange);
-	}, [formNote, setFormNote]);
+	}, [setFormNote]);
 
 	const { onTitleChange } = props;
 	useEffect(() => {

@@ -13,6 +13,7 @@ import { getActivePluginEditorView } from '../NoteEditor/utils/usePluginEditorVi
 import type { PluginStates } from '../ResizableLayout/utils/pluginViews';
 import ToolbarBase from '../ToolbarBase';
 import commandNamesFromViews from './commandNamesFromViews';
+import sameToolbarItems from './sameToolbarItems';
 
 export interface NoteToolbarOwnProps {
 	themeId: number;
@@ -27,11 +28,11 @@ interface Props extends NoteToolbarOwnProps {
 	toolbarButtonInfos: ToolbarItem[];
 }
 
-export const builtInCommandNames = ['showSpellCheckerMenu', 'editAlarm', 'toggleVisiblePanes', 'showNoteProperties'];
+const builtInCommandNames = ['showSpellCheckerMenu', 'editAlarm', 'toggleVisiblePanes', 'showNoteProperties'];
 
 // The built-in commands, the plug-in editor view switch while such a view is open (shown or
 // not, so that it can be shown), then the plug-ins' buttons for this toolbar.
-export function noteToolbarCommandNames(plugins: PluginStates | null | undefined): string[] {
+function noteToolbarCommandNames(plugins: PluginStates | null | undefined): string[] {
 	const names = [...builtInCommandNames];
 	if (getActivePluginEditorView(plugins).editorView) names.push('toggleEditorPlugin');
 	return names.concat(commandNamesFromViews(plugins, 'noteToolbar'));
@@ -44,14 +45,6 @@ const toolbarButtonUtils = () => {
 	if (!buttonUtils_ || buttonUtils_.service !== service) buttonUtils_ = { service, utils: new ToolbarButtonUtils(service) };
 	return buttonUtils_.utils;
 };
-
-const sameItem = (a: ToolbarItem, b: ToolbarItem) => {
-	if (a.type !== b.type) return false;
-	if (a.type === 'separator' || b.type === 'separator') return true;
-	return a.name === b.name && a.title === b.title && a.tooltip === b.tooltip && a.iconName === b.iconName && a.enabled === b.enabled;
-};
-
-const sameItems = (a: ToolbarItem[], b: ToolbarItem[]) => a.length === b.length && a.every((item, index) => sameItem(item, b[index]));
 
 export function NoteToolbarComponent(props: Props) {
 	const { style: givenStyle, themeId } = props;
@@ -73,7 +66,7 @@ const makeMapStateToProps = () => {
 		const names = noteToolbarCommandNames(state.pluginService?.plugins).filter(name => service.exists(name));
 		const context = stateToWhenClauseContext(state, { windowId: ownProps.windowId || defaultWindowId });
 		const items = toolbarButtonUtils().commandsToToolbarButtons(names, context);
-		if (!sameItems(items, last)) last = items;
+		if (!sameToolbarItems(items, last)) last = items;
 		return { toolbarButtonInfos: last };
 	};
 };

@@ -12,7 +12,7 @@ import { defaultFormNote, FormNote, MARKUP_LANGUAGE_HTML, NoteBodyEditorRef, Res
 
 const logger = Logger.create('useFormNote');
 
-export const saveQueueInterval = 300;
+const saveQueueInterval = 300;
 
 export interface OnLoadEvent {
 	formNote: FormNote;
@@ -58,7 +58,7 @@ export function resourceInfosChanged(a: ResourceInfos, b: ResourceInfos): boolea
 
 // A save of this editor carries "editorChange-" + its editor id; anything else (another
 // window, sync, a plug-in, a change without id) is an outside change.
-export function isOutsideChange(event: ItemChangeEvent, noteId: string, editorId: string): boolean {
+function isOutsideChange(event: ItemChangeEvent, noteId: string, editorId: string): boolean {
 	if (!event || event.itemId !== noteId) return false;
 	const changeId = event.changeId ? String(event.changeId) : 'unknown';
 	return !changeId.endsWith(editorId);

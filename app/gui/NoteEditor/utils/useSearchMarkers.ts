@@ -2,7 +2,7 @@ import { useMemo } from 'react';
 import type { SearchMarkerKeyword, SearchMarkers } from './types';
 
 // The note list's highlighted words, when the in-note search is hidden.
-export function noteListSearchMarkers(highlightedWords: readonly SearchMarkerKeyword[] | null | undefined): SearchMarkers {
+function noteListSearchMarkers(highlightedWords: readonly SearchMarkerKeyword[] | null | undefined): SearchMarkers {
 	return {
 		keywords: Array.isArray(highlightedWords) ? [...highlightedWords] : [],
 		options: {
