@@ -16,7 +16,7 @@ import ItemList from '../ItemList';
 import { ControlledApiChoice, GotoAnythingCallback, GotoAnythingUserData, pluginName } from './UiType';
 import { keywordMatcher, matchSegments } from './utils/keywordSegments';
 import { getResultId, GotoAnythingSearchResult, isListUpdate, searchList } from './utils/search';
-import UpdateQueue from './utils/UpdateQueue';
+import AsyncActionQueue from '../../../platform/core/AsyncActionQueue';
 
 const logger = Logger.create('GotoAnything');
 
@@ -124,7 +124,7 @@ export function DialogComponent(props: Props) {
 	const userDataRef = useRef(userData);
 	const mountedRef = useRef(false);
 	const itemListRef = useRef<ItemList<GotoAnythingSearchResult>>(null);
-	const queue = useMemo(() => new UpdateQueue(updateIntervalMs, error => logger.error('Could not update the list:', error)), []);
+	const queue = useMemo(() => new AsyncActionQueue(updateIntervalMs), []);
 
 	const makeItemIndexVisible = useCallback((index: number) => {
 		if (!itemListRef.current) {
@@ -145,7 +145,7 @@ export function DialogComponent(props: Props) {
 		setList(update);
 	}, [makeItemIndexVisible]);
 
-	const scheduleListUpdate = useCallback(() => queue.push(updateList), [queue, updateList]);
+	const scheduleListUpdate = useCallback(() => queue.push(() => updateList().catch(error => logger.error('Could not update the list:', error))), [queue, updateList]);
 
 	// A caller waiting for a choice is answered once: with the choice, or with null when the
 	// dialog goes away without one or another caller takes it over.
