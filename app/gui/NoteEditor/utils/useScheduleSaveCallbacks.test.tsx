@@ -140,6 +140,19 @@ describe('scheduleSaveNote', () => {
 		expect(form()).toMatchObject({ id: second.id, hasChanged: false, user_updated_time: 5000 });
 	});
 
+	it('leaves a note where it was moved or trashed while an edit waited', async () => {
+		const other = await Folder.save({ title: 'Other' });
+		const moved = await newNote();
+		const trashed = await newNote();
+		for (const [note, change] of [[moved, { parent_id: other.id }], [trashed, { deleted_time: 5000 }]] as const) {
+			await load(note.id!);
+			const saved = edit({ body: 'typed' });
+			await Note.save({ id: note.id, ...change });
+			await act(() => saved);
+			expect(await Note.load(note.id!)).toMatchObject({ body: 'typed', ...change });
+		}
+	});
+
 	it('completes a queued save after the frame has gone', async () => {
 		const note = await newNote();
 		await load(note.id!);
@@ -213,6 +226,7 @@ describe('formNoteToNote', () => {
 		['an ordinary note', {}, {}],
 	])('writes the edited fields of %s and nothing of the form\'s own', async (_name, fields, expected) => {
 		const formNote: FormNote = { ...defaultFormNote(), id: 'n1', parent_id: 'f1', title: 'T', body: 'B', is_todo: 1, markup_language: 2, hasChanged: true, originalCss: 'x', ...fields };
+		// Not stored: the form's own notebook and trash time.
 		expect(await formNoteToNote(formNote)).toEqual({ id: 'n1', parent_id: 'f1', deleted_time: 0, title: 'T', body: 'B', ...expected });
 	});
 });

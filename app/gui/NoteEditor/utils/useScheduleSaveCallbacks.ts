@@ -31,12 +31,14 @@ export interface ScheduleSaveCallbacks {
 export const saveChangeId = (editorId: string) => `editorChange-${editorId}`;
 
 // What a save writes of a form note: the edited fields, and the notebook and trash time so
-// that the store knows where the saved note belongs.
+// that the store knows where the saved note belongs. Those two are read from the stored note
+// when the save runs: a note moved or trashed while an edit waited stays where it went.
 export async function formNoteToNote(formNote: FormNote): Promise<NoteEntity> {
+	const stored = formNote.id ? await Note.load(formNote.id) : null;
 	const note: NoteEntity = {
 		id: formNote.id,
-		parent_id: formNote.parent_id,
-		deleted_time: formNote.deleted_time,
+		parent_id: stored ? stored.parent_id : formNote.parent_id,
+		deleted_time: stored ? stored.deleted_time : formNote.deleted_time,
 		title: formNote.title,
 		body: formNote.body,
 	};
