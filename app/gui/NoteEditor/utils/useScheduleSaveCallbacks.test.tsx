@@ -140,7 +140,7 @@ describe('scheduleSaveNote', () => {
 		expect(form()).toMatchObject({ id: second.id, hasChanged: false, user_updated_time: 5000 });
 	});
 
-	it('leaves a note where it was moved or trashed while an edit waited', async () => {
+	it('leaves a note where it was moved, trashed or deleted while an edit waited', async () => {
 		const other = await Folder.save({ title: 'Other' });
 		const moved = await newNote();
 		const trashed = await newNote();
@@ -151,6 +151,14 @@ describe('scheduleSaveNote', () => {
 			await act(() => saved);
 			expect(await Note.load(note.id!)).toMatchObject({ body: 'typed', ...change });
 		}
+		// Deleted for good meanwhile: the save does not bring it back.
+		const gone = await newNote();
+		await load(gone.id!);
+		const saved = edit({ body: 'typed' });
+		await Note.delete(gone.id!);
+		await act(() => saved);
+		expect(await Note.load(gone.id!)).toBeNull();
+		expect(statuses().at(-1)).toBe(`remove:${gone.id}`);
 	});
 
 	it('completes a queued save after the frame has gone', async () => {
@@ -226,7 +234,6 @@ describe('formNoteToNote', () => {
 		['an ordinary note', {}, {}],
 	])('writes the edited fields of %s and nothing of the form\'s own', async (_name, fields, expected) => {
 		const formNote: FormNote = { ...defaultFormNote(), id: 'n1', parent_id: 'f1', title: 'T', body: 'B', is_todo: 1, markup_language: 2, hasChanged: true, originalCss: 'x', ...fields };
-		// Not stored: the form's own notebook and trash time.
-		expect(await formNoteToNote(formNote)).toEqual({ id: 'n1', parent_id: 'f1', deleted_time: 0, title: 'T', body: 'B', ...expected });
+		expect(formNoteToNote(formNote)).toEqual({ id: 'n1', parent_id: 'f1', deleted_time: 0, title: 'T', body: 'B', ...expected });
 	});
 });

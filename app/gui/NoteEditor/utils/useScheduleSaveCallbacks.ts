@@ -31,10 +31,9 @@ export interface ScheduleSaveCallbacks {
 export const saveChangeId = (editorId: string) => `editorChange-${editorId}`;
 
 // What a save writes of a form note: the edited fields, and the notebook and trash time so
-// that the store knows where the saved note belongs. Those two are read from the stored note
-// when the save runs: a note moved or trashed while an edit waited stays where it went.
-export async function formNoteToNote(formNote: FormNote): Promise<NoteEntity> {
-	const stored = formNote.id ? await Note.load(formNote.id) : null;
+// that the store knows where the saved note belongs. Those two come from the stored note as it
+// is when the save runs: a note moved or trashed while an edit waited stays where it went.
+export function formNoteToNote(formNote: FormNote, stored: NoteEntity | null = null): NoteEntity {
 	const note: NoteEntity = {
 		id: formNote.id,
 		parent_id: stored ? stored.parent_id : formNote.parent_id,
@@ -76,7 +75,14 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 		if (!queue) throw new Error('saveActionQueue is not set!!');
 
 		const saveNote = async () => {
-			const toSave = await formNoteToNote(formNote);
+			const stored = await Note.load(formNote.id);
+			// Deleted for good while the edit waited: saving would bring the note back.
+			if (!stored) {
+				logger.warn(`Note ${formNote.id} was deleted before its last edit could be saved`);
+				markSaveEnded(formNote.id, queue, dispatch);
+				return;
+			}
+			const toSave = formNoteToNote(formNote, stored);
 			// Ids only: the note's text may be decrypted content that must not reach the log.
 			logger.debug('Saving note...', toSave.id);
 
