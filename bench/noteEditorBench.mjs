@@ -1,0 +1,224 @@
+// Note editor frame in Chromium, on a real profile database of 20,000 notes listed in the
+// store: opening a short note and a note of 1 MB (selected in the store, to the painted frame
+// that shows its title and body) against the same text set into a bare text area of the same
+// size; a key typed at the end of a 200 KB note, to the painted frame after it, against the
+// same keys in a bare text area with the same text, with the saves the bursts of keys wrote;
+// switching between two notes against opening one in a fresh frame.
+//
+// In headless Chromium the frame after a key comes sooner than a display's beat would bring
+// it; the bare baselines take the same path, so the ratios say more than the absolute times.
+//
+// Run alone with `node bench/noteEditorBench.mjs` (OSTREL_BENCH_NOTES to change the number of
+// notes; the profile goes below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { loadProjectModules, median, printResults, repoRoot } from './benchUtils.mjs';
+
+const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);
+const chunkSize = 1000;
+const openRuns = 20;
+const switchCount = 50;
+const bursts = 5;
+const keysPerBurst = 20;
+// About twenty keys a second, a fast typist; the pause between bursts is well over the
+// delay of the save queue.
+const keyGapMs = 50;
+const burstPauseMs = 1000;
+const frameMs = 1000 / 60;
+
+// The harness finds the checkout from its own folder.
+const loadModules = () => loadProjectModules(`
+	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
+	export { setupTestDatabase } from './platform/core/database/host/testDatabase';
+	export { inProcessTransport } from './platform/core/database/host/inProcessDriver';
+	export { default as Folder } from './platform/core/models/Folder';
+	export { default as Note } from './platform/core/models/Note';
+`, { dirname: join(repoRoot, 'test', 'components') });
+
+// Deterministic words, wrapped in lines of about 80 characters.
+function textOf(length, seed) {
+	let state = seed;
+	const random = () => {
+		state = (state * 1664525 + 1013904223) >>> 0;
+		return state / 4294967296;
+	};
+	const syllables = ['ka', 'lo', 'mi', 're', 'tu', 'sa', 'ne', 'po', 'vi', 'da', 'ru', 'te', 'ma', 'fo', 'li'];
+	const parts = [];
+	let size = 0;
+	let line = 0;
+	while (size < length) {
+		let word = '';
+		const count = 1 + Math.floor(random() * 4);
+		for (let i = 0; i < count; i++) word += syllables[Math.floor(random() * syllables.length)];
+		const separator = line + word.length > 80 ? '\n' : ' ';
+		line = separator === '\n' ? word.length : line + word.length + 1;
+		parts.push(separator, word);
+		size += word.length + 1;
+	}
+	return parts.join('').substring(1, length + 1);
+}
+
+async function fillDatabase(m) {
+	const folder = await m.Folder.save({ title: 'Bench' }, { dispatchUpdateAction: false });
+	const base = Date.now() - noteCount * 1000;
+	for (let i = 0; i < noteCount; i += chunkSize) {
+		const chunk = [];
+		for (let j = i; j < Math.min(noteCount, i + chunkSize); j++) {
+			const time = base + j * 1000;
+			chunk.push({ parent_id: folder.id, title: `Note ${j}`, body: textOf(300 + (j % 700), j + 1), user_created_time: time, user_updated_time: time, created_time: time, updated_time: time });
+		}
+		await m.Note.saveMany(chunk, { autoTimestamp: false, dispatchUpdateAction: false });
+	}
+	const make = async (title, length, seed) => {
+		const body = textOf(length, seed);
+		const note = await m.Note.save({ parent_id: folder.id, title, body }, { dispatchUpdateAction: false });
+		return { id: note.id, title, body };
+	};
+	return {
+		short: await make('A short note', 400, 7),
+		other: await make('Another short note', 600, 8),
+		medium: await make('A note of 200 KB', 200 * 1024, 9),
+		large: await make('A note of 1 MB', 1024 * 1024, 10),
+	};
+}
+
+// Calls of the page that write the notes table: each is one save of a note.
+function countingTransport(transport) {
+	const writes = /^\s*(UPDATE\s+notes\s|INSERT\s+(OR\s+\w+\s+)?INTO\s+notes\s)/i;
+	const counter = { saves: 0 };
+	const call = async (method, args) => {
+		const statements = method === 'exec' ? [String(args[0])] : method === 'transaction' ? (args[0] ?? []).map(s => String(s?.sql)) : [];
+		if (statements.some(sql => writes.test(sql))) counter.saves++;
+		return transport(method, args);
+	};
+	return { counter, call };
+}
+
+const percentile = (values, p) => {
+	const sorted = [...values].sort((a, b) => a - b);
+	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+};
+
+const kit = (page, name, ...args) => page.evaluate(([n, a]) => window.kit[n](...a), [name, args]);
+
+async function openInFreshFrame(page, note) {
+	await kit(page, 'mount');
+	return kit(page, 'timedOpen', note.id, note.title, note.body.length);
+}
+
+// Bursts of letter keys at the end of the text that has the focus; a first burst warms up.
+async function typeBursts(page) {
+	const letters = 'abcdefghijklmnopqrstuvwxyz';
+	let typed = '';
+	const burst = async count => {
+		for (let i = 0; i < count; i++) {
+			const letter = letters[typed.length % letters.length];
+			await page.keyboard.press(letter);
+			typed += letter;
+			await page.waitForTimeout(keyGapMs);
+		}
+		await page.waitForTimeout(burstPauseMs);
+	};
+	await burst(10);
+	await kit(page, 'takeKeyLatencies');
+	return {
+		measured: async onStart => {
+			onStart();
+			for (let b = 0; b < bursts; b++) await burst(keysPerBurst);
+			return { ...await kit(page, 'takeKeyLatencies'), typed };
+		},
+	};
+}
+
+export default async function noteEditorBench() {
+	const m = await loadModules();
+	const db = await m.setupTestDatabase();
+	const browser = await m.launchBrowser();
+	try {
+		const notes = await fillDatabase(m);
+		const script = await m.bundleEntry('test/components/fixtures/noteEditorBench.fixture.tsx');
+		const page = await m.openKitPage(browser, script, { viewport: { width: 1000, height: 600 } });
+		const transport = countingTransport(m.inProcessTransport(db.service));
+		await page.exposeFunction('kitDb', transport.call);
+		await kit(page, 'useDatabase');
+		const listed = await kit(page, 'listAllNotes');
+		if (listed !== noteCount + 4) throw new Error(`Expected ${noteCount + 4} notes listed, got ${listed}`);
+
+		// Opening, the two sizes taken in turn; one open of each first, to warm up.
+		await openInFreshFrame(page, notes.short);
+		await openInFreshFrame(page, notes.large);
+		const open = { short: [], large: [] };
+		for (let i = 0; i < openRuns; i++) {
+			open.short.push(await openInFreshFrame(page, notes.short));
+			open.large.push(await openInFreshFrame(page, notes.large));
+		}
+		await kit(page, 'showBare');
+		const bareOpen = { short: [], large: [] };
+		for (let i = 0; i < openRuns + 1; i++) {
+			for (const size of ['short', 'large']) {
+				await kit(page, 'clearBare');
+				const time = await kit(page, 'timedBareOpen', notes[size].title, notes[size].body);
+				if (i > 0) bareOpen[size].push(time);
+			}
+		}
+
+		// Switching between two notes in one frame.
+		await openInFreshFrame(page, notes.short);
+		const switches = [];
+		for (let i = 0; i < switchCount; i++) {
+			const note = i % 2 ? notes.short : notes.other;
+			switches.push(await kit(page, 'timedOpen', note.id, note.title, note.body.length));
+		}
+
+		// Keys at the end of the 200 KB note, then in a bare text area with its text.
+		await openInFreshFrame(page, notes.medium);
+		if (!await kit(page, 'caretAtEnd')) throw new Error('The note body did not take the focus');
+		const editorTyping = await typeBursts(page);
+		const typedInEditor = await editorTyping.measured(() => { transport.counter.saves = 0; });
+		await page.waitForTimeout(burstPauseMs);
+		const saves = transport.counter.saves;
+		const expectedBody = notes.medium.body + typedInEditor.typed;
+		const shownBody = await kit(page, 'bodyText');
+		const stored = await m.Note.load(notes.medium.id);
+
+		await kit(page, 'showBare');
+		await kit(page, 'setBareText', notes.medium.body);
+		if (!await kit(page, 'caretAtEnd')) throw new Error('The bare text area did not take the focus');
+		const bareTyping = await typeBursts(page);
+		const typedInBare = await bareTyping.measured(() => {});
+
+		const keys = typedInEditor.latencies;
+		const bareKeys = typedInBare.latencies;
+		const errors = m.pageErrors(page);
+		if (errors.length) console.warn(`Errors in the page:\n${errors.join('\n')}`);
+		if (keys.length !== bursts * keysPerBurst || bareKeys.length !== bursts * keysPerBurst) {
+			throw new Error(`Expected ${bursts * keysPerBurst} key latencies, got ${keys.length} in the frame and ${bareKeys.length} in the bare text area`);
+		}
+		const ratio = (value, baseline) => ({ value, baseline, ratio: value / baseline });
+		const at = (times, key) => median(times.map(t => t[key]));
+		const shortOpen = at(open.short, 'painted');
+		return [
+			{ name: `open a short note among ${noteCount} notes, to the painted frame (ms)`, ...ratio(shortOpen, at(bareOpen.short, 'painted')) },
+			{ name: '  (to its text in the page, before the paint) (ms)', value: at(open.short, 'shown'), baseline: at(bareOpen.short, 'shown') },
+			{ name: 'open a note of 1 MB, to the painted frame (ms)', ...ratio(at(open.large, 'painted'), at(bareOpen.large, 'painted')) },
+			{ name: '  (to its text in the page, before the paint) (ms)', value: at(open.large, 'shown'), baseline: at(bareOpen.large, 'shown') },
+			{ name: `switch between two short notes, median of ${switchCount} (ms; baseline: the short note opened in a fresh frame)`, ...ratio(at(switches, 'painted'), shortOpen) },
+			{ name: '  (to its text in the page, before the paint) (ms)', ...ratio(at(switches, 'shown'), at(open.short, 'shown')) },
+			{ name: `key to painted frame at the end of a 200 KB note, median of ${keys.length} (ms)`, ...ratio(median(keys), median(bareKeys)) },
+			{ name: 'key to painted frame at the end of a 200 KB note, p95 (ms)', ...ratio(percentile(keys, 0.95), percentile(bareKeys, 0.95)) },
+			{ name: 'input event handling per key, median (ms)', value: median(typedInEditor.work), baseline: median(typedInBare.work) },
+			{ name: 'input event handling per key, p95 (ms)', value: percentile(typedInEditor.work, 0.95), baseline: percentile(typedInBare.work, 0.95) },
+			{ name: `keys over one frame (${frameMs.toFixed(1)} ms) + 1.7 ms of slack (%)`, value: 100 * keys.filter(t => t > frameMs + 1.7).length / keys.length, baseline: 100 * bareKeys.filter(t => t > frameMs + 1.7).length / bareKeys.length },
+			{ name: `saves written for ${bursts} bursts of ${keysPerBurst} keys (baseline: one per burst)`, ...ratio(saves, bursts) },
+			{ name: 'the last save holds the typed text, as shown (1 yes, 0 no)', value: Number(stored?.body === expectedBody && shownBody === expectedBody) },
+			{ name: 'errors in the page', value: errors.length },
+		];
+	} finally {
+		await browser.close();
+		await db.close();
+	}
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1]).href) {
+	printResults('noteEditorBench', await noteEditorBench());
+}
