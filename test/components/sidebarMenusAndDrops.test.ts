@@ -159,12 +159,12 @@ describe('Sidebar drops change the database', () => {
 	test('a refused drop is alerted and changes nothing', () => withDatabase(async (page, ids) => {
 		await drop(page, folderRow(ids.shared), 'text/x-vkt-note-ids', [ids.n1]);
 		await drop(page, folderRow(ids.b), 'text/x-vkt-folder-ids', [ids.shared]);
-		await drop(page, folderRow(ids.a), 'text/x-vkt-folder-ids', [ids.a.replace(/./, 'f')]);
+		// An id of no notebook (one that starts with "f" already would be Alpha's own).
+		await drop(page, folderRow(ids.a), 'text/x-vkt-folder-ids', [`${ids.a.startsWith('f') ? '0' : 'f'}${ids.a.slice(1)}`]);
 		await drop(page, `.tag-item[data-tag-id="${ids.tag}"]`, 'text/x-vkt-note-ids', ['0123456789abcdef0123456789abcdef']);
-		await page.waitForFunction(() => (window.kit.alerts() as string[]).length === 4);
 		// The drops run side by side: their alerts come in any order.
-		const alerts = ((await kit(page, 'alerts')) as string[]).map(a => a.replace(/[0-9a-f]{32}/, 'ID')).sort();
-		expect(alerts).toEqual(['Cannot find note with ID: ID', 'Cannot find notebook with ID: ID', 'This notebook is read-only', 'This notebook is read-only']);
+		const alerts = async () => ((await kit(page, 'alerts')) as string[]).map(a => a.replace(/[0-9a-f]{32}/, 'ID')).sort();
+		await expect.poll(alerts, pollLong).toEqual(['Cannot find note with ID: ID', 'Cannot find notebook with ID: ID', 'This notebook is read-only', 'This notebook is read-only']);
 		expect(await parentOf(Note, ids.n1)).toBe(ids.a);
 		expect(await parentOf(Folder, ids.shared)).toBe('');
 	}));
