@@ -297,7 +297,8 @@ export default function useFormNote(dependencies: HookDependencies): FormNoteHoo
 			}
 			clearResourceCache();
 			const infos = await attachedResources(body);
-			if (active && mountedRef.current && formNoteRef.current.body === body) setResourceInfos(infos);
+			// Unchanged infos keep their identity, so that the bodies do not render again for nothing.
+			if (active && mountedRef.current && formNoteRef.current.body === body) setResourceInfos(current => (resourceInfosChanged(current, infos) ? infos : current));
 		};
 		const onEvent = (event?: ResourceEvent) => {
 			handler(event).catch(error => logger.error('Could not update the attachment infos:', error));
