@@ -78,4 +78,20 @@ describe('the note editor', () => {
 		await closeAndWait(page, host);
 		expect(await savedNotes(profileDir)).toEqual([{ title: 'Plan, revised', body: 'First line' }]);
 	});
+
+	test('the note toolbar opens the note properties, whose edited URL is saved', async () => {
+		const { host, page, profileDir, seeded } = await startWithNote();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Plan');
+		await page.getByRole('toolbar', { name: 'Note' }).getByRole('button', { name: 'Note properties' }).click();
+		const idRow = page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: 'ID', exact: true }) });
+		await expect.poll(() => idRow.getByRole('cell').textContent(), { timeout: 10000 }).toContain(seeded.noteId);
+		await page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: 'URL', exact: true }) }).getByRole('link', { name: 'Edit', exact: true }).click();
+		await page.getByRole('textbox', { name: 'URL' }).fill('https://example.com/plan');
+		await page.locator('dialog').filter({ has: page.locator('#note-properties-dialog-title') }).getByRole('button', { name: 'OK' }).click();
+		await expect.poll(() => page.locator('#note-properties-dialog-title').count(), { timeout: 10000 }).toBe(0);
+		await closeAndWait(page, host);
+		expect(await withProfileDatabase(profileDir, async () => (await Note.load(seeded.noteId))?.source_url)).toBe('https://example.com/plan');
+	});
 });
+
