@@ -45,6 +45,7 @@ import checkForUpdates from './services/checkForUpdates';
 import GotoAnything from './gui/GotoAnything/GotoAnything';
 import mainScreenCommands from './gui/WindowCommandsAndDialogs/commands';
 import { noteDialogComponents } from './gui/WindowCommandsAndDialogs/utils/noteDialogs';
+import NoteContentPropertiesDialog from './gui/NoteContentPropertiesDialog/NoteContentPropertiesDialog';
 import NotePropertiesDialog from './gui/NotePropertiesDialog/NotePropertiesDialog';
 import noteEditorCommands from './gui/NoteEditor/commands';
 import editorCommandDeclarations from './gui/NoteEditor/commands/editorCommandDeclarations';
@@ -70,6 +71,7 @@ interface CommandModule {
 const componentCommands: CommandModule[] = [...mainScreenCommands, ...noteEditorCommands, ...noteListCommands, ...noteListControlsCommands, ...sidebarCommands];
 // The note dialogs built so far; the window's dialog host shows them from its slots.
 noteDialogComponents.NotePropertiesDialog = NotePropertiesDialog;
+noteDialogComponents.NoteContentPropertiesDialog = NoteContentPropertiesDialog;
 // The legacy plug-in classes (the quick switcher joins them with the window commands).
 const legacyPluginClasses: LegacyPluginClass[] = [GotoAnything];
 

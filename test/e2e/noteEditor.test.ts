@@ -93,5 +93,18 @@ describe('the note editor', () => {
 		await closeAndWait(page, host);
 		expect(await withProfileDatabase(profileDir, async () => (await Note.load(seeded.noteId))?.source_url)).toBe('https://example.com/plan');
 	});
+
+	test('Note > Statistics... counts the selected note as written and as read', async () => {
+		const { host, page } = await startWithNote();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Plan');
+		await page.locator('.app-menu-bar-item', { hasText: /^Note$/ }).click();
+		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Statistics...' }).click();
+		const words = page.getByRole('row').filter({ hasText: 'Words' });
+		await expect.poll(() => words.getByRole('cell').allTextContents(), { timeout: 10000 }).toEqual(['Words', '2', '2']);
+		await page.keyboard.press('Escape');
+		await expect.poll(() => words.count(), { timeout: 5000 }).toBe(0);
+		await closeAndWait(page, host);
+	});
 });
 

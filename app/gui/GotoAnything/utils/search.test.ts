@@ -11,7 +11,7 @@ import keywordSegments from './keywordSegments';
 import {
 	getContentMarkupLanguageAndBody, getResultId, isListUpdate, keywordRegExps, ListUpdate, loadFragments, parseCommandQuery, searchList,
 } from './search';
-import stripMarkup from './stripMarkup';
+import stripMarkup from '../../../../platform/renderer/stripMarkup';
 
 let t: TestDatabase;
 let folders: FolderEntity[];

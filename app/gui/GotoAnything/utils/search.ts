@@ -8,7 +8,7 @@ import CommandService from '../../../../platform/core/services/commands/CommandS
 import SearchEngine, { SearchResult } from '../../../../platform/core/services/search/SearchEngine';
 import { Keyword, keywordPattern, mergeOverlappingIntervals, nextWhitespaceIndex, removeDiacritics } from '../../../../platform/core/string-utils';
 import Logger from '../../../../platform/utils/Logger';
-import stripMarkup from './stripMarkup';
+import stripMarkup from '../../../../platform/renderer/stripMarkup';
 
 const logger = Logger.create('GotoAnything');
 

@@ -1,0 +1,23 @@
+import countText from '../../../../platform/core/utils/countText';
+
+export interface TextElementCounts {
+	words: number;
+	characters: number;
+	charactersNoSpace: number;
+	lines: number;
+}
+
+// Lines are the pieces between line feeds, so a final line feed starts one more line and a
+// carriage return alone ends none.
+const countLines = (text: string) => {
+	if (!text) return 0;
+	let lines = 1;
+	for (let i = text.indexOf('\n'); i >= 0; i = text.indexOf('\n', i + 1)) lines++;
+	return lines;
+};
+
+export default function countElements(text: string): TextElementCounts {
+	const source = typeof text === 'string' ? text : '';
+	const counts = countText(source);
+	return { words: counts.words, characters: counts.all, charactersNoSpace: counts.characters, lines: countLines(source) };
+}
