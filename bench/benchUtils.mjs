@@ -1,6 +1,6 @@
 import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 export const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const sleep = ms => new Promise(r => setTimeout(r, ms));
@@ -48,4 +48,16 @@ export async function loadProjectModules(source, { dirname: dir = repoRoot } = {
 	const module = { exports: {} };
 	new Function('require', 'module', 'exports', result.outputFiles[0].text)(require, module, module.exports);
 	return module.exports;
+}
+
+// For benches that drive Chromium through the component test harness, which finds the
+// checkout from its own folder.
+export const loadWithHarness = source => loadProjectModules(source, { dirname: join(repoRoot, 'test', 'components') });
+
+// Calls a function of the bench page's `window.kit`.
+export const kit = (page, name, ...args) => page.evaluate(([n, a]) => window.kit[n](...a), [name, args]);
+
+// Runs a bench and prints its results when its module is the one started with node.
+export async function runIfMain(moduleUrl, title, bench) {
+	if (moduleUrl === pathToFileURL(process.argv[1]).href) printResults(title, await bench());
 }

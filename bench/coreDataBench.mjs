@@ -9,8 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { loadProjectModules, median, printResults, repoRoot } from './benchUtils.mjs';
+import { loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
@@ -185,6 +184,4 @@ export default async function coreDataBench() {
 	return rows;
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-	printResults('coreDataBench', await coreDataBench());
-}
+await runIfMain(import.meta.url, 'coreDataBench', coreDataBench);

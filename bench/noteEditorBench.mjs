@@ -11,8 +11,7 @@
 // Run alone with `node bench/noteEditorBench.mjs` (OSTREL_BENCH_NOTES to change the number of
 // notes; the profile goes below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { loadProjectModules, median, printResults, repoRoot } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, runIfMain } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);
 const chunkSize = 1000;
@@ -26,14 +25,13 @@ const keyGapMs = 50;
 const burstPauseMs = 1000;
 const frameMs = 1000 / 60;
 
-// The harness finds the checkout from its own folder.
-const loadModules = () => loadProjectModules(`
+const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
 	export { setupTestDatabase } from './platform/core/database/host/testDatabase';
 	export { inProcessTransport } from './platform/core/database/host/inProcessDriver';
 	export { default as Folder } from './platform/core/models/Folder';
 	export { default as Note } from './platform/core/models/Note';
-`, { dirname: join(repoRoot, 'test', 'components') });
+`);
 
 // Deterministic words, wrapped in lines of about 80 characters.
 function textOf(length, seed) {
@@ -99,7 +97,6 @@ const percentile = (values, p) => {
 	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
 };
 
-const kit = (page, name, ...args) => page.evaluate(([n, a]) => window.kit[n](...a), [name, args]);
 
 async function openInFreshFrame(page, note) {
 	await kit(page, 'mount');
@@ -219,6 +216,4 @@ export default async function noteEditorBench() {
 	}
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-	printResults('noteEditorBench', await noteEditorBench());
-}
+await runIfMain(import.meta.url, 'noteEditorBench', noteEditorBench);

@@ -5,8 +5,7 @@
 // component fixture with the real reducers.
 //
 // Run alone with `node bench/noteListBench.mjs` (OSTREL_BENCH_NOTES=20000 for a short run).
-import { join } from 'node:path';
-import { loadProjectModules, median, printResults, repoRoot } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, runIfMain } from './benchUtils.mjs';
 
 
 const largeCount = Number(process.env.OSTREL_BENCH_NOTES || 100000);
@@ -18,10 +17,8 @@ const listHeight = 680;
 const rowHeight = 34;
 const frameBudgetMs = 16;
 
-// The harness finds the checkout from its own folder.
-const loadHarness = () => loadProjectModules("export { bundleEntry, openKitPage, launchBrowser } from './test/components/harness';", { dirname: join(repoRoot, 'test', 'components') });
+const loadHarness = () => loadWithHarness("export { bundleEntry, openKitPage, launchBrowser } from './test/components/harness';");
 
-const kit = (page, name, ...args) => page.evaluate(([n, a]) => window.kit[n](...a), [name, args]);
 
 // Mounts the list and waits for the titles of the rows in view to be painted.
 const openList = page => page.evaluate(async ([width, height]) => {
@@ -141,6 +138,4 @@ export default async function noteListBench() {
 	}
 }
 
-if (import.meta.url === `file://${process.argv[1]}`) {
-	printResults('noteListBench', await noteListBench());
-}
+await runIfMain(import.meta.url, 'noteListBench', noteListBench);

@@ -4,19 +4,17 @@
 //
 // Run alone with `node bench/sidebarBench.mjs`.
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
-import { loadProjectModules, median, printResults, repoRoot } from './benchUtils.mjs';
+import { loadWithHarness, median, runIfMain } from './benchUtils.mjs';
 
 const folderCount = 5000;
 const tagCount = 2000;
 const runs = 30;
 const scrollSteps = 120;
 
-// The harness finds the repository from its own folder.
-const buildModules = () => loadProjectModules(`
+const buildModules = () => loadWithHarness(`
 	export * from './app/gui/Sidebar/utils/sidebarRows';
 	export { KitSession } from './test/components/harness';
-`, { dirname: join(repoRoot, 'test', 'components') });
+`);
 
 // A tree five levels deep: 1,000 top-level notebooks, each later one inside an earlier one.
 function makeData() {
@@ -102,6 +100,4 @@ export default async function sidebarBench() {
 	return [rowsBench(m, data), ...(await scrollBench(m, data))];
 }
 
-if (import.meta.url === pathToFileURL(process.argv[1]).href) {
-	printResults('sidebarBench', await sidebarBench());
-}
+await runIfMain(import.meta.url, 'sidebarBench', sidebarBench);

@@ -1,26 +1,19 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
 async function start() {
-	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	await withProfileDatabase(profileDir, async () => {
+	const { host, page } = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const work = await Folder.save({ title: 'Work' });
 		await Note.save({ title: 'Quarterly plan', body: 'Figures for the board', parent_id: work.id });
 		const home = await Folder.save({ title: 'Home' });
 		await Note.save({ title: 'Shopping list', body: 'Milk and bread', parent_id: home.id });
-	});
-	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({}));
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
+	}), {});
 	await page.locator('.sidebar .folder-item').first().waitFor();
 	return { host, page };
 }

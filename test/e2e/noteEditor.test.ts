@@ -1,10 +1,9 @@
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { askToClose, hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -12,17 +11,13 @@ const titleInput = '.note-editor .title-input';
 const bodyText = '.note-editor textarea';
 
 async function startWithNote() {
-	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	const seeded = await withProfileDatabase(profileDir, async () => {
+	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id });
 		return { folderId: folder.id as string, noteId: note.id as string };
-	});
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
-	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
-	return { host, page, profileDir, seeded };
+	}));
+	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	return started;
 }
 
 const savedNotes = (profileDir: string) => withProfileDatabase(profileDir, async () => {

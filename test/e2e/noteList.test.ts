@@ -1,11 +1,11 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -38,16 +38,11 @@ const template = () => {
 	return template_;
 };
 
-async function startWith(settings: Record<string, unknown>) {
-	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
+const startWith = (settings: Record<string, unknown>) => startWithProfile(launch, async profileDir => {
 	const { dir, seeded } = await template();
 	cpSync(dir, profileDir, { recursive: true });
-	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'notes.sortOrder.field': 'title', 'notes.sortOrder.reverse': false, ...settings }));
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
-	return { host, page, seeded, profileDir };
-}
+	return seeded;
+}, { 'notes.sortOrder.field': 'title', 'notes.sortOrder.reverse': false, ...settings });
 
 const listedTitles = (page: Page) => page.locator('.note-list [role=option] .title').allTextContents();
 const selectedTitles = (page: Page) => page.locator('.note-list [role=option][aria-selected=true] .title').allTextContents();

@@ -1,9 +1,10 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import inProcessDriver from '../../platform/core/database/host/inProcessDriver';
 import BaseModel from '../../platform/core/models/BaseModel';
 import loadModelClasses from '../../platform/core/models/loadModelClasses';
+import { HostOptions, newSandbox, readyPage, RunningHost } from './hostHarness';
 
 // Works on a profile's database file with the application's own models, while no host has
 // it open: to make a profile beforehand, or to read what a run left in it.
@@ -20,4 +21,18 @@ export async function withProfileDatabase<T>(profileDir: string, work: () => Pro
 		BaseModel.setDb(null);
 		await service.close();
 	}
+}
+
+type Launch = (options: HostOptions) => Promise<RunningHost>;
+
+// Starts a host on a new profile that `seed` fills (while no host has it open), with the given
+// settings file, and waits for its main page.
+export async function startWithProfile<T>(launch: Launch, seed: (profileDir: string) => Promise<T>, settings?: Record<string, unknown>) {
+	const sandbox = newSandbox();
+	const profileDir = join(sandbox, 'profile');
+	const seeded = await seed(profileDir);
+	if (settings) writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(settings));
+	const host = await launch({ sandbox, profileDir });
+	const page = await readyPage(host);
+	return { host, page, seeded, profileDir };
 }

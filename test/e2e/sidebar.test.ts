@@ -1,12 +1,10 @@
-import { writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
-import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { askToClose, hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -32,14 +30,9 @@ function seedProfile(profileDir: string): Promise<Seeded> {
 }
 
 async function start(settings: Record<string, unknown> = {}) {
-	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	const seeded = await seedProfile(profileDir);
-	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(settings));
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
-	await page.locator('.sidebar .folder-item').first().waitFor();
-	return { host, page, seeded, profileDir };
+	const started = await startWithProfile(launch, seedProfile, settings);
+	await started.page.locator('.sidebar .folder-item').first().waitFor();
+	return started;
 }
 
 // What the tree shows, row by row: notebooks with their depth and count, then tags.
