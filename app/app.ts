@@ -44,9 +44,6 @@ import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
 import GotoAnything from './gui/GotoAnything/GotoAnything';
 import mainScreenCommands from './gui/WindowCommandsAndDialogs/commands';
-import { noteDialogComponents } from './gui/WindowCommandsAndDialogs/utils/noteDialogs';
-import NoteContentPropertiesDialog from './gui/NoteContentPropertiesDialog/NoteContentPropertiesDialog';
-import NotePropertiesDialog from './gui/NotePropertiesDialog/NotePropertiesDialog';
 import noteEditorCommands from './gui/NoteEditor/commands';
 import editorCommandDeclarations from './gui/NoteEditor/commands/editorCommandDeclarations';
 import noteListCommands from './gui/NoteList/commands';
@@ -69,9 +66,6 @@ interface CommandModule {
 // Screens register the runtimes of their commands when they mount; start-up declares them.
 // Each screen's command list is added here as the screen is built.
 const componentCommands: CommandModule[] = [...mainScreenCommands, ...noteEditorCommands, ...noteListCommands, ...noteListControlsCommands, ...sidebarCommands];
-// The note dialogs built so far; the window's dialog host shows them from its slots.
-noteDialogComponents.NotePropertiesDialog = NotePropertiesDialog;
-noteDialogComponents.NoteContentPropertiesDialog = NoteContentPropertiesDialog;
 // The legacy plug-in classes (the quick switcher joins them with the window commands).
 const legacyPluginClasses: LegacyPluginClass[] = [GotoAnything];
 

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { KitSession, pageErrors } from './harness';
-import { closeTestDatabase, pageWithDatabase } from './sidebarDatabase';
+import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 

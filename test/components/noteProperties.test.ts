@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { KitSession, pageErrors } from './harness';
-import { closeTestDatabase, pageWithDatabase } from './sidebarDatabase';
+import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Note, { NoteEntity } from '../../platform/core/models/Note';
 import time from '../../platform/core/time';
 
@@ -74,7 +74,6 @@ describe('NotePropertiesDialog', () => {
 			]);
 			await expect.poll(() => focused(page)).toBe('BUTTON:OK');
 			expect(await row(page, 'URL').getByRole('link').first().evaluate(e => e.getBoundingClientRect().width)).toBeLessThanOrEqual(180);
-			await page.screenshot({ path: '/tmp/h-p1/noteProperties.png' });
 
 			await button(page, 'ID', 'Copy').click();
 			await row(page, 'URL').getByRole('link').first().click();
@@ -116,7 +115,6 @@ describe('NotePropertiesDialog', () => {
 		await expect.poll(() => focused(page)).toBe('INPUT:Created');
 		await expect.poll(() => page.locator('.rdtOpen').count()).toBe(1);
 		expect(await input.inputValue()).toBe(local(created));
-		await page.screenshot({ path: '/tmp/h-p1/noteProperties-picker.png' });
 
 		await input.fill('someday');
 		await button(page, 'Created', 'Save changes').click();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { KitSession, pageErrors } from './harness';
-import { closeTestDatabase, pageWithDatabase } from './sidebarDatabase';
+import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Note, { MarkupLanguage } from '../../platform/core/models/Note';
 
 let session: KitSession;
@@ -54,7 +54,6 @@ describe('NoteContentPropertiesDialog', () => {
 		expect(nonSpace.slice(1)).toEqual(['57', '21']);
 		expect(await kit(page, 'readTime')).toBe('Read time: < 1 min');
 
-		await page.screenshot({ path: '/tmp/h-p2/statistics.png' });
 		expect(await page.getByRole('button').allTextContents()).toEqual(['Close']);
 		await page.getByRole('button', { name: 'Close' }).click();
 		await closed(page);

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { KitSession, pageErrors } from './harness';
-import { closeTestDatabase, pageWithDatabase } from './sidebarDatabase';
+import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Folder, { FolderIconType } from '../../platform/core/models/Folder';
 
 let session: KitSession;

@@ -17,6 +17,9 @@ import dialogs from '../dialogs';
 import PluginManager from '../../services/coreServices/PluginManager';
 import { pluginDialogComponents, UserWebviewDialogProps } from './PluginDialogs';
 
+// The host's own dialog, put back after each test that stands in for it.
+const builtNotePropertiesDialog = noteDialogComponents.NotePropertiesDialog;
+
 // The host's own modules are real; the command list is a small one of probes and two real
 // commands, and the dialog registry a small one of its own.
 const fixture = vi.hoisted(() => ({
@@ -117,7 +120,7 @@ beforeEach(() => {
 afterEach(() => {
 	act(() => root.unmount());
 	container.remove();
-	noteDialogComponents.NotePropertiesDialog = null;
+	noteDialogComponents.NotePropertiesDialog = builtNotePropertiesDialog;
 	vi.restoreAllMocks();
 });
 

@@ -13,8 +13,20 @@ export interface DesktopCommandContext extends CommandContext<AppState> {
 // The core's when-clause keys with the desktop's on top: editors, panes, dialogs and the
 // sidebar. The dialog keys always describe the focused window; the sidebar is the main
 // window's.
+// The context of the last state asked for: the toolbars, the menu bar and the note editor all
+// ask after each store change, for the same state and window.
+let last_: { state: AppState; windowId: string; commandFolderId: string | undefined; context: WhenClauseContext } | null = null;
+
 export default function stateToWhenClauseContext(state: AppState, options: WhenClauseContextOptions = {}): WhenClauseContext {
 	const windowId = options?.windowId ?? defaultWindowId;
+	const commandFolderId = options?.commandFolderId;
+	if (last_ && last_.state === state && last_.windowId === windowId && last_.commandFolderId === commandFolderId) return last_.context;
+	const context = buildContext(state, windowId, options);
+	last_ = { state, windowId, commandFolderId, context };
+	return context;
+}
+
+function buildContext(state: AppState, windowId: string, options: WhenClauseContextOptions): WhenClauseContext {
 	const isMainWindow = windowId === defaultWindowId;
 	const windowState = windowStateById(state, windowId) as unknown as AppWindowState;
 	const isSafeMode = !!state.settings?.isSafeMode;

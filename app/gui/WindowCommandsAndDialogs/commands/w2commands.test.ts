@@ -420,6 +420,7 @@ describe('note information dialogs', () => {
 	});
 
 	test('while the window cannot draw the dialogs, the commands fail clearly and fill nothing', async () => {
+		dialogComponents = { ...noteDialogComponents, NotePropertiesDialog: null, NoteContentPropertiesDialog: null };
 		const folder = await Folder.save({ title: 'F' });
 		setState({ selectedNoteIds: [(await Note.save({ title: 'n', parent_id: folder.id })).id as string] });
 		await expect(execute('showNoteProperties')).rejects.toThrow('The note properties dialog is not available in this build.');

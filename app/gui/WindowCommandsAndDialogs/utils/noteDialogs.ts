@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 import { _ } from '../../../../platform/core/locale';
 import { unavailableError } from '../../../services/coreServices/unavailable';
+import NoteContentPropertiesDialog from '../../NoteContentPropertiesDialog/NoteContentPropertiesDialog';
+import NotePropertiesDialog from '../../NotePropertiesDialog/NotePropertiesDialog';
 import type { DialogState } from '../types';
 
 export interface NoteContentPropertiesDialogProps { themeId: number; text?: string; markupLanguage?: number; onClose: () => void }
@@ -19,8 +21,8 @@ export interface NoteDialogComponents {
 }
 
 export const noteDialogComponents: NoteDialogComponents = {
-	NoteContentPropertiesDialog: null,
-	NotePropertiesDialog: null,
+	NoteContentPropertiesDialog,
+	NotePropertiesDialog,
 	ShareNoteDialog: null,
 	ShareFolderDialog: null,
 };
