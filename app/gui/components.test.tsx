@@ -5,7 +5,7 @@ import type { Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { createStore } from 'redux';
 import { ThemeProvider } from 'styled-components';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import themeStyle from '../../platform/core/theme/themeStyle';
 import Dropdown, { DropdownVariant } from './Dropdown/Dropdown';
 import SearchInput from './lib/SearchInput/SearchInput';
@@ -31,8 +31,6 @@ reactRootPerTest((r, c) => {
 	container = c;
 });
 const store = createStore(() => ({ settings: { theme: 2 } }));
-
-
 
 const render = (element: React.ReactElement) => act(() => root.render(
 	<Provider store={store}><ThemeProvider theme={themeStyle(1)}>{element}</ThemeProvider></Provider>,

@@ -4,6 +4,7 @@ import { _ } from '../../../platform/core/locale';
 import Folder, { FolderEntity, FolderIcon, FolderIconType } from '../../../platform/core/models/Folder';
 import { focus } from '../../../platform/core/utils/focusHandler';
 import Logger from '../../../platform/utils/Logger';
+import errorMessage from '../../../platform/utils/errorMessage';
 import Dialog from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
@@ -27,8 +28,6 @@ interface Props {
 }
 
 const dialogName = 'editFolder';
-
-const errorMessage = (error: unknown) => (error as Error)?.message ?? String(error);
 
 // Edit mode loads the notebook; until it has loaded, OK is off, so that a notebook is never
 // saved with the empty fields of a load that failed or has not finished.
@@ -112,7 +111,7 @@ export default function EditFolderDialog(props: Props) {
 		if (!paths || paths.length !== 1) return;
 		try {
 			const dataUrl = await imageToDataUrl(titleRef.current?.ownerDocument ?? document, paths[0], path => host.readFileBase64(path), 256);
-			setIcon(previous => ({ ...(previous ?? { type: FolderIconType.DataUrl, emoji: '', name: '', dataUrl: '' }), type: FolderIconType.DataUrl, dataUrl, emoji: '', name: '' }));
+			setIcon({ type: FolderIconType.DataUrl, dataUrl, emoji: '', name: '' });
 		} catch (error) {
 			await host.showErrorMessageBox(errorMessage(error));
 		}

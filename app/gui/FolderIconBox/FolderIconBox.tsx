@@ -15,6 +15,10 @@ const folderIconBoxSize = 20;
 // The icon drawn for a notebook that has none, while the sidebar shows icons.
 export const defaultFolderIcon = (): FolderIcon => ({ type: FolderIconType.FontAwesome, name: 'far fa-folder', emoji: '', dataUrl: '' });
 
+const FontIcon = (props: { className: string; opacity: number }) => (
+	<i className={props.className} role="img" aria-hidden="true" style={{ fontSize: 18, width: folderIconBoxSize, textAlign: 'center', opacity: props.opacity }} />
+);
+
 // A notebook icon in a 20 px square: an emoji fitted to it, an image scaled to it, or a glyph
 // of the icon font. An image is shown only from inline image data, never from an address,
 // and an icon that cannot be drawn shows the default icon rather than stopping the window.
@@ -30,11 +34,10 @@ export default function FolderIconBox(props: Props) {
 		return <img className="folder-icon-image" src={folderIcon.dataUrl} alt="" aria-hidden="true" style={{ width: size, height: size, opacity, objectFit: 'fill', display: 'block' }} />;
 	}
 	if (folderIcon.type === FolderIconType.FontAwesome && isAllowedIconFontClass(folderIcon.name)) {
-		return <i className={folderIcon.name} role="img" aria-hidden="true" style={{ fontSize: 18, width: size, textAlign: 'center', opacity }} />;
+		return <FontIcon className={folderIcon.name} opacity={opacity} />;
 	}
 
 	const known = [FolderIconType.Emoji, FolderIconType.DataUrl, FolderIconType.FontAwesome].includes(folderIcon.type);
 	logger.warn(known ? `Refused a folder icon of type ${folderIcon.type} that cannot be drawn safely` : `Unsupported folder icon type: ${folderIcon.type}`);
-	const fallback = defaultFolderIcon();
-	return <i className={fallback.name} role="img" aria-hidden="true" style={{ fontSize: 18, width: size, textAlign: 'center', opacity: 0.7 }} />;
+	return <FontIcon className={defaultFolderIcon().name} opacity={0.7} />;
 }

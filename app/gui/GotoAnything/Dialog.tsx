@@ -7,7 +7,6 @@ import Folder, { FolderEntity } from '../../../platform/core/models/Folder';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import focusEditorIfEditorCommand from '../../../platform/core/services/commands/focusEditorIfEditorCommand';
 import type { State } from '../../../platform/core/state/types';
-import type { Keyword } from '../../../platform/core/string-utils';
 import themeStyle, { ThemeStyle } from '../../../platform/core/theme/themeStyle';
 import Logger from '../../../platform/utils/Logger';
 import KitDialog from '../Dialog';
@@ -15,7 +14,7 @@ import HelpButton from '../HelpButton';
 import ItemList from '../ItemList';
 import { ControlledApiChoice, GotoAnythingCallback, GotoAnythingUserData, pluginName } from './UiType';
 import { keywordMatcher, matchSegments } from './utils/keywordSegments';
-import { getResultId, GotoAnythingSearchResult, isListUpdate, searchList } from './utils/search';
+import { getResultId, GotoAnythingSearchResult, isListUpdate, ListUpdate, searchList } from './utils/search';
 import AsyncActionQueue from '../../../platform/core/AsyncActionQueue';
 
 const logger = Logger.create('GotoAnything');
@@ -39,31 +38,24 @@ interface Props extends OwnProps, StateProps {
 // What `gotoItem` receives: a whole row chosen with Enter, or the row's ids chosen with a click.
 export type ChosenItem = Partial<GotoAnythingSearchResult> & { id: string; commandArgs: string[] };
 
-interface ListState {
-	results: GotoAnythingSearchResult[];
-	selectedItemId: string | undefined;
-	keywords: Keyword[];
-	listType: number;
-	resultsInBody: boolean;
-	commandArgs: string[];
-}
+type ListState = ListUpdate;
 
 // What the log says of a chosen item: never its title or fragments, which are note content.
 const logged = (item: ChosenItem) => ({ id: item.id, parent_id: item.parent_id, type: item.type });
 
 const initialList: ListState = { results: [], selectedItemId: undefined, keywords: [], listType: BaseModel.TYPE_NOTE, resultsInBody: false, commandArgs: [] };
 
-export const helpTextId = 'goto-anything-help-text';
-export const itemListId = 'goto-anything-item-list';
+const helpTextId = 'goto-anything-help-text';
+const itemListId = 'goto-anything-item-list';
 const updateIntervalMs = 100;
 
-export function rowHeightOf(listType: number, resultsInBody: boolean) {
+function rowHeightOf(listType: number, resultsInBody: boolean) {
 	if (listType === BaseModel.TYPE_COMMAND) return 40;
 	return resultsInBody ? 84 : 64;
 }
 
 // The list shows whole rows only, and never takes more than 70% of its window's height.
-export function calculateMaxHeight(windowHeight: number, rowHeight: number) {
+function calculateMaxHeight(windowHeight: number, rowHeight: number) {
 	return Math.floor((0.7 * windowHeight) / rowHeight) * rowHeight;
 }
 

@@ -19,7 +19,7 @@ import stateToWhenClauseContext from '../../services/commands/stateToWhenClauseC
 import SpellCheckerService from '../../services/coreServices/SpellCheckerService';
 import type { PluginSettings } from '../../services/coreServices/PluginService';
 import useAsyncEffect from '../NoteList/hooks/useAsyncEffect';
-import { applicationMenu, applyMenuBarVisibility, focusedMenuDocument, menuItemSetChecked, menuItemSetEnabled, setApplicationMenu } from '../menus/applicationMenu';
+import { applyMenuBarVisibility, focusedMenuDocument, menuItemSetChecked, menuItemSetEnabled, setApplicationMenu } from '../menus/applicationMenu';
 import { isEditingRole, runEditingRole } from '../menus/editingRoles';
 import createMenuActions, { MenuActionsHost } from '../menus/menuActions';
 import menuCommandNames from '../menus/menuCommandNames';
@@ -33,8 +33,8 @@ const logger = Logger.create('MenuBar');
 const menuCommandNames_ = menuCommandNames();
 const menuUtils = new MenuUtils(CommandService.instance());
 
-export const menuBuildDelay = 50;
-export const menuStatesDelay = 150;
+const menuBuildDelay = 50;
+const menuStatesDelay = 150;
 
 type PluginStates = Record<string, { views?: Record<string, { type?: string; [field: string]: unknown }> }>;
 
@@ -69,7 +69,7 @@ export interface MenuBarProps {
 	templateEnvironment?: MenuTemplateEnvironment;
 }
 
-export function viewsByType(plugins: PluginStates, type: string): Record<string, unknown>[] {
+function viewsByType(plugins: PluginStates, type: string): Record<string, unknown>[] {
 	const output: Record<string, unknown>[] = [];
 	for (const plugin of Object.values(plugins ?? {})) {
 		for (const view of Object.values(plugin?.views ?? {})) {
@@ -79,7 +79,7 @@ export function viewsByType(plugins: PluginStates, type: string): Record<string,
 	return output;
 }
 
-export function pluginMenuItemsCommandNames(entries: PluginMenuEntry[]): string[] {
+function pluginMenuItemsCommandNames(entries: PluginMenuEntry[]): string[] {
 	const output: string[] = [];
 	for (const entry of entries ?? []) {
 		if (entry.submenu) output.push(...pluginMenuItemsCommandNames(entry.submenu));
@@ -88,13 +88,13 @@ export function pluginMenuItemsCommandNames(entries: PluginMenuEntry[]): string[
 	return output;
 }
 
-export function getPluginCommandNames(plugins: PluginStates): string[] {
-	const fromMenus = viewsByType(plugins, 'menu').flatMap(view => pluginMenuItemsCommandNames((view.menuItems as PluginMenuEntry[]) ?? []));
-	const fromItems = viewsByType(plugins, 'menuItem').map(view => String(view.commandName ?? '')).filter(name => !!name);
+function pluginCommandNames(menuViews: Record<string, unknown>[], menuItemViews: Record<string, unknown>[]): string[] {
+	const fromMenus = menuViews.flatMap(view => pluginMenuItemsCommandNames((view.menuItems as PluginMenuEntry[]) ?? []));
+	const fromItems = menuItemViews.map(view => String(view.commandName ?? '')).filter(name => !!name);
 	return [...fromMenus, ...fromItems];
 }
 
-export function createPluginMenuTree(label: string, entries: PluginMenuEntry[], onClick: (commandName: string) => void): TemplateItem {
+function createPluginMenuTree(label: string, entries: PluginMenuEntry[], onClick: (commandName: string) => void): TemplateItem {
 	return {
 		label,
 		submenu: (entries ?? []).map(entry => (entry.submenu
@@ -110,7 +110,7 @@ const executeCommand = (name: string, ...args: unknown[]) => {
 	CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
 };
 
-export function useSwitchProfileMenuItems(profileConfig: ProfileConfig | null, menuItemDic: Record<string, CommandMenuItem>): TemplateItem[] {
+function useSwitchProfileMenuItems(profileConfig: ProfileConfig | null, menuItemDic: Record<string, CommandMenuItem>): TemplateItem[] {
 	return useMemo(() => {
 		const service = CommandService.instance();
 		const items: TemplateItem[] = (profileConfig?.profiles ?? []).map((profile, index) => {
@@ -128,7 +128,7 @@ export function useSwitchProfileMenuItems(profileConfig: ProfileConfig | null, m
 	}, [profileConfig, menuItemDic]);
 }
 
-export function useNoteListMenuItems(noteListRendererIds: readonly string[]): TemplateItem[] {
+function useNoteListMenuItems(noteListRendererIds: readonly string[]): TemplateItem[] {
 	const [items, setItems] = useState<TemplateItem[]>([]);
 	useAsyncEffect(async event => {
 		const output: TemplateItem[] = [];
@@ -165,7 +165,7 @@ function withRoleActions(items: TemplateItem[]): TemplateItem[] {
 	});
 }
 
-export const defaultTemplateEnvironment = (): MenuTemplateEnvironment => ({
+const defaultTemplateEnvironment = (): MenuTemplateEnvironment => ({
 	isMac: isMac(),
 	commandExists: name => CommandService.instance().exists(name),
 	getAccelerator: name => KeymapService.instance().getAccelerator(name),
@@ -178,7 +178,7 @@ export const defaultTemplateEnvironment = (): MenuTemplateEnvironment => ({
 	logError: (...message) => reg.logger().error(...message),
 });
 
-export function useMenuStates(menu: Menu | null, props: MenuBarProps) {
+function useMenuStates(menu: Menu | null, props: MenuBarProps) {
 	const { menuItemProps, layoutButtonSequence, noteListRendererId, showNoteCounts, uncompletedTodosOnTop, showCompletedTodos } = props;
 	const notesField = props['notes.sortOrder.field'];
 	const foldersField = props['folders.sortOrder.field'];
@@ -213,7 +213,7 @@ export function useMenuStates(menu: Menu | null, props: MenuBarProps) {
 // that starts after the menu) must get its item, which needs a rebuild.
 const declaredNamesKey = (menuItemProps: MenuItemProps) => Object.keys(menuItemProps).filter(name => menuItemProps[name]).join('\n');
 
-export function useMenu(props: MenuBarProps): Menu | null {
+function useMenu(props: MenuBarProps): Menu | null {
 	const [menu, setMenu] = useState<Menu | null>(null);
 	const [keymapLastChanged, setKeymapLastChanged] = useState(() => Date.now());
 	const [modulesLastChanged, setModulesLastChanged] = useState(() => Date.now());
@@ -284,7 +284,7 @@ export function useMenu(props: MenuBarProps): Menu | null {
 	return menu;
 }
 
-export function MenuBarComponent(props: MenuBarProps) {
+function MenuBarComponent(props: MenuBarProps) {
 	const menu = useMenu(props);
 
 	useEffect(() => {
@@ -300,14 +300,17 @@ export function MenuBarComponent(props: MenuBarProps) {
 
 const settingsOf = (state: AppState) => state.settings as Record<string, any>;
 
-export function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' | 'actionsHost' | 'templateEnvironment'> {
+function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' | 'actionsHost' | 'templateEnvironment'> {
 	const settings = settingsOf(state);
 	const plugins = (state.pluginService?.plugins ?? {}) as PluginStates;
 	const stateRecord = state as unknown as Record<string, unknown>;
 	const rendererIds = Array.isArray(stateRecord.noteListRendererIds) ? stateRecord.noteListRendererIds as string[] : getListRendererIds();
+	// Read once per store change: each list is walked again below.
+	const menuItemViews = viewsByType(plugins, 'menuItem');
+	const menuViews = viewsByType(plugins, 'menu');
 	return {
 		windowId: state.windowId,
-		menuItemProps: menuUtils.commandsToMenuItemProps([...menuCommandNames_, ...getPluginCommandNames(plugins)], stateToWhenClauseContext(state)),
+		menuItemProps: menuUtils.commandsToMenuItemProps([...menuCommandNames_, ...pluginCommandNames(menuViews, menuItemViews)], stateToWhenClauseContext(state)),
 		locale: settings.locale,
 		mainScreenVisible: state.route?.routeName === 'Main' || state.windowId !== defaultWindowId,
 		selectedFolderId: state.selectedFolderId,
@@ -320,8 +323,8 @@ export function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' 
 		showNoteCounts: !!settings.showNoteCounts,
 		uncompletedTodosOnTop: !!settings.uncompletedTodosOnTop,
 		showCompletedTodos: !!settings.showCompletedTodos,
-		pluginMenuItems: selectArrayShallow(viewsByType(plugins, 'menuItem'), 'menuBar.pluginMenuItems') as PluginMenuItemView[],
-		pluginMenus: selectArrayShallow(viewsByType(plugins, 'menu'), 'menuBar.pluginMenus') as PluginMenuView[],
+		pluginMenuItems: selectArrayShallow(menuItemViews, 'menuBar.pluginMenuItems') as PluginMenuItemView[],
+		pluginMenus: selectArrayShallow(menuViews, 'menuBar.pluginMenus') as PluginMenuView[],
 		'spellChecker.languages': settings['spellChecker.languages'],
 		'spellChecker.enabled': !!settings['spellChecker.enabled'],
 		plugins,
@@ -333,6 +336,5 @@ export function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' 
 	};
 }
 
-export { applicationMenu };
 
 export default connect(mapStateToProps)(MenuBarComponent);

@@ -12,7 +12,7 @@ import { applicationMenu, menuBarVersion, menuBarVisibility, refreshCommandState
 // arrows move, Enter or Down opens, Escape goes back. The window's shortcuts run the menu's
 // items.
 
-export const menuBarHeight = 26;
+const menuBarHeight = 26;
 const popupClassName = 'app-menu-bar-menu';
 
 export interface WindowMenuBarProps {
@@ -25,7 +25,7 @@ export interface WindowMenuBarProps {
 interface LabelPart { text: string; accessKey: boolean }
 
 // "&File" shows "File" with the F underlined; "&&" is an ampersand.
-export function parseAccessKeyLabel(label: string): { parts: LabelPart[]; accessKey: string | null } {
+function parseAccessKeyLabel(label: string): { parts: LabelPart[]; accessKey: string | null } {
 	const parts: LabelPart[] = [];
 	let accessKey: string | null = null;
 	let text = '';

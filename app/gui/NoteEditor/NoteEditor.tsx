@@ -60,6 +60,10 @@ const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault(
 
 type Field = 'title' | 'body';
 
+// Only the plain-text body exists so far: it stands in for the Markdown, legacy Markdown and
+// rich-text bodies.
+const knownBodies: readonly string[] = ['PlainText', 'LegacyMarkdownEditor', 'MarkdownEditor', 'RichTextEditor'];
+
 // The editor's style sheet goes with the pane, whatever the pane shows.
 const withStyleSheet = (content: React.ReactElement) => <><NoteEditorStyleSheet />{content}</>;
 
@@ -261,9 +265,6 @@ function NoteEditorContent(props: ContentProps) {
 		watchedNoteFiles: props.watchedNoteFiles,
 	};
 
-	// Only the plain-text body exists so far: it stands in for the Markdown, legacy Markdown
-	// and rich-text bodies.
-	const knownBodies: string[] = ['PlainText', 'LegacyMarkdownEditor', 'MarkdownEditor', 'RichTextEditor'];
 	if (!knownBodies.includes(props.bodyEditor)) throw new Error(`Invalid editor: ${props.bodyEditor}`);
 	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : StandInBody;
 	const body = builtInEditorVisible ? <Body ref={editorRef} {...bodyProps} /> : null;

@@ -82,15 +82,6 @@ export default function NoteListPane(props: NoteListWrapperProps) {
 	const headerHeight = isMultiColumns ? theme.noteListHeaderHeight : 0;
 	const noteListSize = useMemo(() => listSize(props.size, controls, headerHeight), [props.size, controls, headerHeight]);
 
-	// The layout's emitter and visibility are handed on as given; the view takes no action on them.
-	const listProps = listRenderer ? {
-		windowId,
-		size: noteListSize,
-		listRenderer,
-		resizableLayoutEventEmitter: props.resizableLayoutEventEmitter,
-		visible: props.visible,
-		columns: isMultiColumns ? columns : undefined,
-	} : null;
 
 	return (
 		<nav className="note-list-wrapper" aria-label={_('Note list')} style={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', width: '100%', height: props.size.height }}>
@@ -113,7 +104,7 @@ export default function NoteListPane(props: NoteListWrapperProps) {
 					onItemClick={headerClick}
 				/>
 			) : null}
-			{listProps ? <NoteList {...listProps} /> : null}
+			{listRenderer ? <NoteList windowId={windowId} size={noteListSize} listRenderer={listRenderer} columns={isMultiColumns ? columns : undefined} /> : null}
 		</nav>
 	);
 }

@@ -9,6 +9,7 @@ import shim, { TimerId } from '../../../platform/core/shim';
 import time from '../../../platform/core/time';
 import { focus } from '../../../platform/core/utils/focusHandler';
 import formatCoordinates, { parseLatLong } from '../../../platform/utils/formatCoordinates';
+import errorMessage from '../../../platform/utils/errorMessage';
 import Logger from '../../../platform/utils/Logger';
 import Dialog from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
@@ -52,8 +53,6 @@ interface ViewState {
 }
 
 const initialState: ViewState = { formState: null, editedKey: null, editedValue: null, error: null, saving: false };
-
-const errorText = (error: unknown) => (error as Error)?.message ?? String(error);
 
 const editInputStyle = css`
 	box-sizing: border-box;
@@ -166,7 +165,7 @@ function useNoteLoad(noteId: string | undefined, update: (change: Partial<ViewSt
 		}).catch(error => {
 			if (cancelled) return;
 			logger.error('Could not load the note:', error);
-			update({ formState: null, error: _('Could not load the note: %s', errorText(error)) });
+			update({ formState: null, error: _('Could not load the note: %s', errorMessage(error)) });
 		});
 		return () => { cancelled = true; };
 	}, [noteId, update]);
@@ -223,7 +222,7 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 				form[key] = text;
 			}
 		} catch (error) {
-			update({ error: errorText(error) });
+			update({ error: errorMessage(error) });
 			return false;
 		}
 		update({ formState: { ...formState, form, times }, editedKey: null, editedValue: null, error: null });
@@ -253,7 +252,7 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 			} catch (error) {
 				logger.error('Could not save the note properties:', error);
 				closingRef.current = false;
-				update({ saving: false, error: errorText(error) });
+				update({ saving: false, error: errorMessage(error) });
 				return;
 			}
 		} else {
@@ -269,7 +268,7 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 
 	const onCancel = useCallback(() => { void closeDialog(false); }, [closeDialog]);
 
-	const showError = useCallback((error: unknown) => update({ error: errorText(error) }), [update]);
+	const showError = useCallback((error: unknown) => update({ error: errorMessage(error) }), [update]);
 
 	const openLink = useCallback((url: string) => {
 		notePropertiesHost().openExternal(url).catch(error => {

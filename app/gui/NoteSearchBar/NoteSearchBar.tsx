@@ -4,6 +4,7 @@ import { _ } from '../../../platform/core/locale';
 import { buildStyle } from '../../../platform/core/theme/themeStyle';
 import { focus } from '../../../platform/core/utils/focusHandler';
 import type { NoteSearchBarControl } from '../NoteEditor/utils/types';
+import { shownMatchIndex } from '../NoteEditor/utils/useNoteSearchBar';
 
 export interface NoteSearchBarProps {
 	themeId: number;
@@ -149,7 +150,7 @@ function NoteSearchBar(props: NoteSearchBarProps, ref: React.ForwardedRef<NoteSe
 	const buttonStyle = warning ? { ...style.button, opacity: style.disabledOpacity } : style.button;
 
 	// A body shows its last match for an index past the end: the counter says the same.
-	const currentMatch = resultCount > 0 ? Math.min(Math.max(selectedIndex, 0), resultCount - 1) + 1 : 0;
+	const currentMatch = resultCount > 0 ? shownMatchIndex(selectedIndex, resultCount) + 1 : 0;
 
 	return (
 		<div className="note-search-bar" style={{ ...style.root, ...props.style }}>

@@ -2,8 +2,6 @@ import * as React from 'react';
 import { CSSProperties, useMemo } from 'react';
 import { connect } from 'react-redux';
 import { _ } from '../../../platform/core/locale';
-import CommandService from '../../../platform/core/services/commands/CommandService';
-import ToolbarButtonUtils from '../../../platform/core/services/commands/ToolbarButtonUtils';
 import type { ToolbarItem } from '../../../platform/core/services/commands/types';
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import themeStyle from '../../../platform/core/theme/themeStyle';
@@ -13,7 +11,7 @@ import { getActivePluginEditorView } from '../NoteEditor/utils/usePluginEditorVi
 import type { PluginStates } from '../ResizableLayout/utils/pluginViews';
 import ToolbarBase from '../ToolbarBase';
 import commandNamesFromViews from './commandNamesFromViews';
-import sameToolbarItems from './sameToolbarItems';
+import stableToolbarItems from './stableToolbarItems';
 
 export interface NoteToolbarOwnProps {
 	themeId: number;
@@ -38,14 +36,6 @@ function noteToolbarCommandNames(plugins: PluginStates | null | undefined): stri
 	return names.concat(commandNamesFromViews(plugins, 'noteToolbar'));
 }
 
-let buttonUtils_: { service: CommandService; utils: ToolbarButtonUtils } | null = null;
-
-const toolbarButtonUtils = () => {
-	const service = CommandService.instance();
-	if (!buttonUtils_ || buttonUtils_.service !== service) buttonUtils_ = { service, utils: new ToolbarButtonUtils(service) };
-	return buttonUtils_.utils;
-};
-
 export function NoteToolbarComponent(props: Props) {
 	const { style: givenStyle, themeId } = props;
 	const style = useMemo((): CSSProperties => ({
@@ -62,11 +52,8 @@ export function NoteToolbarComponent(props: Props) {
 const makeMapStateToProps = () => {
 	let last: ToolbarItem[] = [];
 	return (state: AppState, ownProps: NoteToolbarOwnProps) => {
-		const service = CommandService.instance();
-		const names = noteToolbarCommandNames(state.pluginService?.plugins).filter(name => service.exists(name));
 		const context = stateToWhenClauseContext(state, { windowId: ownProps.windowId || defaultWindowId });
-		const items = toolbarButtonUtils().commandsToToolbarButtons(names, context);
-		if (!sameToolbarItems(items, last)) last = items;
+		last = stableToolbarItems(noteToolbarCommandNames(state.pluginService?.plugins), context, last);
 		return { toolbarButtonInfos: last };
 	};
 };

@@ -7,9 +7,10 @@ import useElementHeight from '../hooks/useElementHeight';
 import Folder from '../../../platform/core/models/Folder';
 import { ALL_NOTES_FILTER_ID } from '../../../platform/core/reserved-ids';
 import { mainWindowState } from '../../../platform/core/state/stateUtils';
-import type { State, FolderListItem, PluginServiceState, TagListItem } from '../../../platform/core/state/types';
+import type { State, FolderListItem, TagListItem } from '../../../platform/core/state/types';
 import { focus } from '../../../platform/core/utils/focusHandler';
 import Logger from '../../../platform/utils/Logger';
+import errorMessage from '../../../platform/utils/errorMessage';
 import { _ } from '../../../platform/core/locale';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import { HeaderListItem, ListItem, ListItemType, SidebarSelection } from './types';
@@ -21,7 +22,7 @@ import useSidebarCommandHandler from './hooks/useSidebarCommandHandler';
 import { folderNoteCounts, tagNoteCount } from './utils/sidebarRows';
 import { folderIdsDragType } from './utils/dragData';
 import { acceptsFolderDrag, acceptsTagDrag, folderDropAction, tagDropAction } from './utils/dropActions';
-import useContextMenuHandlers, { ContextMenuRefs } from './hooks/useContextMenuHandlers';
+import useContextMenuHandlers from './hooks/useContextMenuHandlers';
 import toggleHeader from './utils/toggleHeader';
 import { AllNotesRow, FolderRow, HeaderRow, RowHandlers, SpacerRow, TagRow } from './listItemComponents/SidebarRowView';
 
@@ -45,11 +46,11 @@ const focusListItem = (element: HTMLDivElement | null) => {
 
 const alertError = (element: HTMLElement, error: unknown) => {
 	logger.error(error);
-	(element.ownerDocument.defaultView ?? window).alert((error as Error)?.message ?? String(error));
+	(element.ownerDocument.defaultView ?? window).alert(errorMessage(error));
 };
 
-function useRowHandlers(dispatch: Dispatch, refs: ContextMenuRefs): RowHandlers {
-	const menuHandlers = useContextMenuHandlers(refs);
+function useRowHandlers(dispatch: Dispatch): RowHandlers {
+	const menuHandlers = useContextMenuHandlers();
 	return useMemo(() => ({
 		...menuHandlers,
 		onFolderClick: (folderId: string) => dispatch({ type: 'FOLDER_SELECT', id: folderId || null }),
@@ -94,8 +95,6 @@ function useRowHandlers(dispatch: Dispatch, refs: ContextMenuRefs): RowHandlers 
 
 const selectFolders = (state: State) => state.folders as FolderListItem[];
 const selectTags = (state: State) => state.tags as TagListItem[];
-const emptyPlugins: PluginServiceState['plugins'] = {};
-const selectPlugins = (state: State) => state.pluginService?.plugins ?? emptyPlugins;
 const selectCollapsed = (state: State) => state.collapsedFolderIds ?? emptyIds;
 const selectSelection = (state: State): SidebarSelection => {
 	const main = mainWindowState(state);
@@ -119,7 +118,6 @@ export default function FolderAndTagList() {
 	const tagHeaderIsExpanded = useSelector((state: State) => state.settings.tagHeaderIsExpanded !== false);
 	const showCompletedTodos = useSelector((state: State) => state.settings.showCompletedTodos !== false);
 	const showNoteCounts = useSelector((state: State) => state.settings.showNoteCounts !== false);
-	const plugins = useSelector(selectPlugins);
 	// At least one notebook with an icon: then every row shows one, so that titles line up.
 	const showFolderIcons = useMemo(() => Folder.shouldShowFolderIcons(folders), [folders]);
 	// Worked out once per change of the notebooks, not for every row drawn while scrolling.
@@ -136,12 +134,7 @@ export default function FolderAndTagList() {
 	const rows = useSidebarListData(tags, folders, collapsedFolderIds, folderHeaderIsExpanded, tagHeaderIsExpanded);
 	const { selectedIndex, updateSelectedIndex } = useSelectedSidebarIndex(dispatch, rows, selection);
 	const onKeyDown = useOnSidebarKeyDownHandler(dispatch, rows, collapsedFolderIds, selectedIndex, updateSelectedIndex);
-	const foldersRef = useRef(folders);
-	foldersRef.current = folders;
-	const pluginsRef = useRef(plugins);
-	pluginsRef.current = plugins;
-	const menuRefs = useMemo(() => ({ folders: foldersRef, plugins: pluginsRef }), []);
-	const handlers = useRowHandlers(dispatch, menuRefs);
+	const handlers = useRowHandlers(dispatch);
 	const focusSidebar = useFocusHandler(listRef, selectedIndex, rows);
 	useSidebarCommandHandler(focusSidebar);
 

@@ -24,7 +24,7 @@ export interface SidebarHost {
 	readFileBase64(path: string): Promise<string>;
 }
 
-export const bridgeSidebarHost: SidebarHost = {
+const bridgeSidebarHost: SidebarHost = {
 	showConfirmMessageBox: (message, options) => bridge().showConfirmMessageBox(message, options),
 	showErrorMessageBox: message => { bridge().showErrorMessageBox(message); },
 	writeClipboardText: text => writeText(text),

@@ -38,7 +38,7 @@ const styles = (themeId: number) => buildStyle('TagList', themeId, theme => ({
 const titleOf = (tag: TagListTag) => typeof tag.title === 'string' ? tag.title : String(tag.title ?? '');
 
 // A sorted copy: the caller's list keeps its order.
-function sortTags(items: readonly TagListTag[], locale: string = getCollatorLocale()): TagListTag[] {
+function sortTags(items: readonly TagListTag[], locale: string): TagListTag[] {
 	const collator = getCollator(locale);
 	return [...items].sort((a, b) => collator.compare(titleOf(a), titleOf(b)));
 }

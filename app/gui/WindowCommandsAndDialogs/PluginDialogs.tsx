@@ -8,7 +8,7 @@ import UnavailableDialog from './UnavailableDialog';
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 // The container type of a plug-in webview shown as a dialog.
-export const dialogContainerType = 'dialog';
+const dialogContainerType = 'dialog';
 
 export interface UserWebviewDialogProps {
 	viewId: string;

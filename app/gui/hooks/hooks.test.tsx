@@ -2,7 +2,7 @@
 import * as React from 'react';
 import { act } from 'react';
 import { createRoot, Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import usePrevious from './usePrevious';
 import useElementHeight from './useElementHeight';
 import useDocument from './useDocument';
@@ -17,8 +17,6 @@ reactRootPerTest((r, c) => {
 	root = r;
 	container = c;
 });
-
-
 
 const render = (element: React.ReactElement) => act(() => root.render(element));
 

@@ -14,7 +14,7 @@ export interface AcceleratorDispatchDeps {
 
 // The first item, depth first, whose accelerator the event is; hidden items count (some
 // exist only to carry a second shortcut), separators do not.
-export function findAcceleratorItem(menu: Menu, event: KeyboardEvent, platform: KeymapPlatform): MenuItem | null {
+function findAcceleratorItem(menu: Menu, event: KeyboardEvent, platform: KeymapPlatform): MenuItem | null {
 	for (const item of menu.items) {
 		if (item.type === 'separator') continue;
 		if (item.submenu) {
@@ -31,7 +31,7 @@ const fieldChordKeys = new Set(['a', 'c', 'v', 'x', 'z', 'y', 'arrowleft', 'arro
 
 // Keys that a text field handles itself: editing chords (copy, paste, undo, word moves…) and
 // anything typed without Ctrl, Cmd or Alt.
-export function isTextFieldKey(event: KeyboardEvent, target: Element | null): boolean {
+function isTextFieldKey(event: KeyboardEvent, target: Element | null): boolean {
 	if (!isTextField(target)) return false;
 	const key = event.key.toLowerCase();
 	const command = event.ctrlKey || event.metaKey;

@@ -10,7 +10,7 @@ import { InteropLike, InteropModule, interopService } from './interopModules';
 import type { MenuActions, MenuLink } from './menuTemplate';
 import { productLinks } from './productLinks';
 import errorMessage from '../../../platform/utils/errorMessage';
-import { dodiZovevavirIveziRad, enabledPlugins, versionInfo } from './versionInfo';
+import { bugReportUrl, enabledPlugins, versionInfo } from './versionInfo';
 
 const logger = Logger.create('MenuBar');
 
@@ -119,7 +119,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 		);
 		context.dispatch({ type: 'NOTE_DEVTOOLS_SET', value: true });
 		if (answer !== 1) return;
-		const url = dodiZovevavirIveziRad(
+		const url = bugReportUrl(
 			`Error importing notes from format: ${module.format}`,
 			`- Input format: ${module.format}\n- Output format: ${module.outputFormat ?? ''}`,
 			errors,

@@ -299,26 +299,22 @@ export function buildMenuTemplate(inputs: MenuTemplateInputs, env: MenuTemplateE
 	rootMenus.go!.submenu!.push(...command('gotoAnything'));
 	rootMenus.tools!.submenu!.push(...command('commandPalette'), ...command('openMasterPasswordDialog'));
 
-	for (const view of inputs.pluginMenuItems) {
+	// The root menu a plug-in view goes in; null for a context menu or an unknown place.
+	const pluginRootMenu = (view: PluginMenuItemView | PluginMenuView, what: string): TemplateItem | null => {
 		const location = String(view.location ?? '');
-		if (env.isContextMenuItemLocation(location)) continue;
+		if (env.isContextMenuItemLocation(location)) return null;
 		const menu = rootMenus[location as RootMenuKey];
-		if (!menu) {
-			env.logError('Menu item location does not exist: ', location, view);
-			continue;
-		}
+		if (!menu) env.logError(`${what} location does not exist: `, location, view);
+		return menu ?? null;
+	};
+	for (const view of inputs.pluginMenuItems) {
+		const menu = pluginRootMenu(view, 'Menu item');
 		const item = view.commandName ? menuItemDic[view.commandName] : undefined;
-		if (item) menu.submenu!.push(toTemplateItem(item));
+		if (menu && item) menu.submenu!.push(toTemplateItem(item));
 	}
 	for (const view of inputs.pluginMenus) {
-		const location = String(view.location ?? '');
-		if (env.isContextMenuItemLocation(location)) continue;
-		const menu = rootMenus[location as RootMenuKey];
-		if (!menu) {
-			env.logError('Menu location does not exist: ', location, view);
-			continue;
-		}
-		menu.submenu!.push(inputs.createPluginMenuTree(String(view.label ?? ''), view.menuItems ?? [], inputs.onPluginCommandClick));
+		const menu = pluginRootMenu(view, 'Menu');
+		if (menu) menu.submenu!.push(inputs.createPluginMenuTree(String(view.label ?? ''), view.menuItems ?? [], inputs.onPluginCommandClick));
 	}
 
 	if (!inputs.mainScreenVisible) {

@@ -29,7 +29,7 @@ const maxUrlLength = 6000;
 
 // The address of a new forum topic that reports a problem: the title, the body, the errors and
 // the version facts, each part encoded as a query value.
-export function dodiZovevavirIveziRad(title: string, body: string, errors: unknown[], info: PackageInfo, pluginService: { plugins: Record<string, Plugin> }, pluginSettings: PluginSettings): string {
+export function bugReportUrl(title: string, body: string, errors: unknown[], info: PackageInfo, pluginService: { plugins: Record<string, Plugin> }, pluginSettings: PluginSettings): string {
 	const version = versionInfo(info, enabledPlugins(pluginService.plugins, pluginSettings)).body;
 	const make = (errorLines: string[]) => {
 		const text = [body, '', '```', version, '```', ...(errorLines.length ? ['', 'Errors:', '```', ...errorLines, '```'] : [])].join('\n');

@@ -19,13 +19,22 @@ export interface SpellCheckerMenuItem {
 
 type ReplaceMisspelling = (suggestion: string) => void;
 
-// A dictionary's language, named in the user's language.
-const languageLabel = (code: string) => {
+// The dictionaries' languages, each named in the user's language.
+const languageLabels = (codes: readonly string[]): Map<string, string> => {
+	let names: Intl.DisplayNames | null = null;
 	try {
-		return new Intl.DisplayNames([toLanguageTag(currentLocale())], { type: 'language' }).of(toLanguageTag(code)) ?? code;
+		names = new Intl.DisplayNames([toLanguageTag(currentLocale())], { type: 'language' });
 	} catch {
-		return code;
+		// The codes stand for themselves.
 	}
+	const label = (code: string) => {
+		try {
+			return names?.of(toLanguageTag(code)) ?? code;
+		} catch {
+			return code;
+		}
+	};
+	return new Map(codes.map(code => [code, label(code)]));
 };
 
 // The spell-checker service: applies the user's choice of languages to the driver and
@@ -86,11 +95,12 @@ export default class SpellCheckerService {
 			items.push({ label: _('No spell checker dictionary is available'), enabled: false });
 			return items;
 		}
-		const sorted = [...available].sort((a, b) => languageLabel(a).localeCompare(languageLabel(b)));
+		const labels = languageLabels(available);
+		const sorted = [...available].sort((a, b) => labels.get(a)!.localeCompare(labels.get(b)!));
 		for (const code of sorted) {
 			const checked = selectedLanguages.includes(code);
 			items.push({
-				label: languageLabel(code),
+				label: labels.get(code)!,
 				type: 'checkbox',
 				checked,
 				enabled: useSpellChecker,

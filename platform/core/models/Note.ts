@@ -10,7 +10,6 @@ import ItemChange from './ItemChange';
 import { ModelType } from './ModelType';
 import Resource from './Resource';
 import { ModelAction } from './utils/modelActions';
-import { itemIsReadOnlySync } from './utils/readOnly';
 
 export enum MarkupLanguage {
 	Markdown = 1,
@@ -442,7 +441,7 @@ export default class Note extends BaseItem {
 		if (!noteIds.length) return;
 		const folder = await this.db().selectOne('SELECT id, share_id, is_shared, deleted_time FROM folders WHERE id = ?', [folderId]);
 		if (!folder) throw new Error(_('Cannot find notebook with ID: %s', folderId));
-		if (itemIsReadOnlySync(ModelType.Folder, ItemChange.SOURCE_UNSPECIFIED, folder as BaseEntity, BaseItem.syncUserId, BaseItem.syncShareCache)) {
+		if (BaseItem.isReadOnly(ModelType.Folder, folder as BaseEntity)) {
 			throw new Error(_('This notebook is read-only'));
 		}
 

@@ -56,16 +56,16 @@ export interface SearchInputs {
 }
 
 // Only this many notes have their content loaded for fragments, per update.
-export const fragmentNoteLimit = 20;
+const fragmentNoteLimit = 20;
 // Longer texts get no fragments: cutting them would hold up the typing.
-export const maxFragmentTextLength = 100000;
+const maxFragmentTextLength = 100000;
 // Once more windows than this are collected, a pattern's further matches are skipped.
-export const fragmentWindowLimit = 20;
+const fragmentWindowLimit = 20;
 // A window runs from its match to the first white space this many characters past its end.
 const windowTail = 15;
 const windowMergeDistance = 3;
 
-export const resultIdPrefix = 'goto-anything-result-';
+const resultIdPrefix = 'goto-anything-result-';
 
 // Several attachment hits of one note share its id: the attachment tells them apart.
 export const getResultId = (row: Pick<GotoAnythingSearchResult, 'id' | 'item_id'>) => `${resultIdPrefix}${row.item_id ? row.item_id : row.id}`;
@@ -78,7 +78,7 @@ export function parseCommandQuery(text: string): CommandQuery {
 }
 
 // "#word more" and "@word more": the first word, matched anywhere in the title.
-export function titlePatternOf(query: string): string {
+function titlePatternOf(query: string): string {
 	const firstWord = query.split(' ')[0].substring(1).trim();
 	return `*${firstWord}*`;
 }

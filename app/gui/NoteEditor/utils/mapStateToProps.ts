@@ -1,12 +1,10 @@
-import CommandService from '../../../../platform/core/services/commands/CommandService';
-import ToolbarButtonUtils from '../../../../platform/core/services/commands/ToolbarButtonUtils';
 import type { ToolbarButtonInfo, ToolbarItem, WhenClauseContext } from '../../../../platform/core/services/commands/types';
 import type { NoteEntity } from '../../../../platform/core/models/Note';
 import type { TagEntity } from '../../../../platform/core/models/Tag';
 import { selectedNoteId, windowStateById } from '../../../../platform/core/state/stateUtils';
 import type { AppState, AppWindowState } from '../../../app.reducer';
 import stateToWhenClauseContext from '../../../services/commands/stateToWhenClauseContext';
-import sameToolbarItems from '../../NoteToolbar/sameToolbarItems';
+import stableToolbarItems from '../../NoteToolbar/stableToolbarItems';
 import type { BodyEditorKind, NoteEditorProps } from './types';
 
 // What the pane's host gives the frame; the rest comes from the store.
@@ -38,16 +36,11 @@ const emptyRecord = {};
 // The buttons handed to the bodies for their own toolbars (the title bar's note toolbar makes its own).
 const bodyToolbarCommandNames = ['historyBackward', 'historyForward', 'toggleEditors', 'toggleExternalEditing'];
 
-// Toolbar items are rebuilt at every change of the store; the last list of a window is handed
-// out again while it shows the same buttons, so that the frame does not render for nothing.
+// The last list of each window and toolbar, handed out again while it shows the same buttons.
 const toolbarItemsCache = new Map<string, ToolbarItem[]>();
 function toolbarItems(context: WhenClauseContext, windowId: string, names: string[], cacheKey: string): ToolbarItem[] {
-	const service = CommandService.instance();
-	const declared = names.filter(name => service.exists(name));
-	const items = new ToolbarButtonUtils(service).commandsToToolbarButtons(declared, context);
 	const key = `${windowId}:${cacheKey}`;
-	const previous = toolbarItemsCache.get(key);
-	if (previous && sameToolbarItems(previous, items)) return previous;
+	const items = stableToolbarItems(names, context, toolbarItemsCache.get(key));
 	toolbarItemsCache.set(key, items);
 	return items;
 }

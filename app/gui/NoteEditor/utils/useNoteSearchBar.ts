@@ -44,14 +44,17 @@ export function queryChanged(search: LocalSearch, query: string, now: number): L
 	return { ...search, query: cutQuery(query), selectedIndex: 0, timestamp: now, searching: true };
 }
 
+// The match that a body shows as current among `count` (> 0) matches: its last one for an
+// index past the end.
+export const shownMatchIndex = (selectedIndex: number, count: number) => Math.min(Math.max(selectedIndex, 0), count - 1);
+
 // One match forward or back, wrapping round at both ends. The index starts from the match
-// that is shown as current (a body shows its last match for an index past the end), and stays
-// 0 while there is no match, so that it never goes negative.
+// that is shown as current, and stays 0 while there is no match, so that it never goes negative.
 export function moveSelection(search: LocalSearch, step: 1 | -1, now: number): LocalSearch {
 	const count = search.resultCount;
 	let index = 0;
 	if (count > 0) {
-		index = Math.min(Math.max(search.selectedIndex, 0), count - 1) + step;
+		index = shownMatchIndex(search.selectedIndex, count) + step;
 		if (index < 0) index = count - 1;
 		if (index >= count) index = 0;
 	}

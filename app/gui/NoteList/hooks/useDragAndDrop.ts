@@ -5,7 +5,7 @@ import Note from '../../../../platform/core/models/Note';
 import { ItemFlow, Size } from '../../../../platform/core/services/noteList/types';
 import { noteIdsDragType, parseDragIds } from '../../Sidebar/utils/dragData';
 import canManuallySortNotes from '../utils/canManuallySortNotes';
-import { draggedNoteIds, dragTargetNoteIndex } from '../utils/dragAndDrop';
+import { draggedNoteIds, dragTargetNoteIndex, transparentGifDataUrl } from '../utils/dragAndDrop';
 import { showNoteListError } from '../utils/noteListMessageBoxes';
 
 // An empty picture, so that no image of the item follows the pointer.
@@ -13,7 +13,7 @@ let emptyDragImage_: HTMLImageElement | null = null;
 const emptyDragImage = (doc: Document) => {
 	if (!emptyDragImage_) {
 		emptyDragImage_ = doc.createElement('img');
-		emptyDragImage_.src = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+		emptyDragImage_.src = transparentGifDataUrl;
 	}
 	return emptyDragImage_;
 };

@@ -1,5 +1,8 @@
 import { ItemFlow, Size } from '../../../../platform/core/services/noteList/types';
 
+// A transparent 1 x 1 picture, set as the drag image so that nothing follows the pointer.
+export const transparentGifDataUrl = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
+
 export interface PointerPosition {
 	clientX: number;
 	clientY: number;

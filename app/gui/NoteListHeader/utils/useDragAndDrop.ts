@@ -4,12 +4,11 @@ import Setting from '../../../../platform/core/models/Setting';
 import findParentElementByClassName from '../../../../platform/utils/page/findParentElementByClassName';
 import { registerGlobalDragEndEvent, unregisterGlobalDragEndEvent } from '../../utils/registerGlobalDragEndEvent';
 import type { NoteListColumns } from '../../NoteList/utils/columns';
+import { transparentGifDataUrl } from '../../NoteList/utils/dragAndDrop';
 import { applyBoundariesToColumns, getColumnsToBoundaries, moveBoundary } from './boundaries';
 import { dropHeaderAt, getInsertAt, parseDraggedHeader, sameColumns } from './dropHeaderAt';
 import { DataType, DraggedItem, InsertAt } from './types';
 
-// A transparent 1 x 1 image, so that nothing visible follows the pointer during a header drag.
-const transparentGif = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
 const hasType = (event: React.DragEvent | DragEvent, type: DataType) => !!event.dataTransfer && Array.from(event.dataTransfer.types).includes(type);
 
@@ -31,7 +30,7 @@ export default function useDragAndDrop(columns: NoteListColumns) {
 	const dragImageRef = useRef<HTMLImageElement | null>(null);
 	if (!dragImageRef.current && typeof Image !== 'undefined') {
 		dragImageRef.current = new Image();
-		dragImageRef.current.src = transparentGif;
+		dragImageRef.current.src = transparentGifDataUrl;
 	}
 
 	const setDraggedItem = (item: DraggedItem) => {

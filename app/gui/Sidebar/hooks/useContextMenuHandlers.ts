@@ -1,11 +1,11 @@
 import type * as React from 'react';
-import { MutableRefObject, useMemo } from 'react';
+import { useMemo } from 'react';
 import { Menu } from '../../../../platform/shell/page/menu';
 import type { MenuItemOptions } from '../../../../platform/shell/shared/menu';
 import { ModelType } from '../../../../platform/core/models/ModelType';
 import { CONFLICT_FOLDER_ID } from '../../../../platform/core/reserved-ids';
 import { store } from '../../../../platform/core/state/store';
-import type { FolderListItem, PluginServiceState, State } from '../../../../platform/core/state/types';
+import type { State } from '../../../../platform/core/state/types';
 import Logger from '../../../../platform/utils/Logger';
 import { HeaderId, HeaderListItem } from '../types';
 import { allNotesContextMenuTemplate, folderContextMenuTemplate, folderHeaderContextMenuTemplate, tagContextMenuTemplate } from '../utils/contextMenus';
@@ -27,14 +27,9 @@ export function contextMenuTarget(element: Element): { id: string; type: number 
 	return { id, type };
 }
 
-export interface ContextMenuRefs {
-	folders: MutableRefObject<FolderListItem[]>;
-	plugins: MutableRefObject<PluginServiceState['plugins']>;
-}
-
-// The handlers read the notebooks and plug-ins through refs, and the state when the right
-// click happens, so they are made once and always act on the current values.
-export default function useContextMenuHandlers(refs: ContextMenuRefs) {
+// The handlers read the state when the right click happens, so they are made once and always
+// act on the current notebooks and plug-ins.
+export default function useContextMenuHandlers() {
 	return useMemo(() => ({
 		onItemContextMenu: (event: React.MouseEvent<HTMLElement>) => {
 			event.preventDefault();
@@ -43,10 +38,11 @@ export default function useContextMenuHandlers(refs: ContextMenuRefs) {
 				const target = contextMenuTarget(element);
 				if (!target) return;
 				const state = store().getState() as State;
+				const plugins = state.pluginService?.plugins;
 				if (target.type === ModelType.Tag) {
-					popup(element, await tagContextMenuTemplate({ tagId: target.id, plugins: refs.plugins.current }));
+					popup(element, await tagContextMenuTemplate({ tagId: target.id, plugins }));
 				} else if (target.type === ModelType.Folder) {
-					popup(element, folderContextMenuTemplate({ state, folderId: target.id, folders: refs.folders.current, plugins: refs.plugins.current }));
+					popup(element, folderContextMenuTemplate({ state, folderId: target.id, folders: state.folders, plugins }));
 				}
 			};
 			run().catch(error => logger.error('Could not show the context menu:', error));
@@ -60,5 +56,5 @@ export default function useContextMenuHandlers(refs: ContextMenuRefs) {
 			event.preventDefault();
 			popup(event.currentTarget, allNotesContextMenuTemplate());
 		},
-	}), [refs]);
+	}), []);
 }

@@ -35,19 +35,19 @@ interface CommonProps {
 	handlers: RowHandlers;
 }
 
-export const NoteCount = ({ count }: { count: number }) => {
+const NoteCount = ({ count }: { count: number }) => {
 	if (!count || !Number.isFinite(count)) return null;
 	const label = _n('Contains %d note', 'Contains %d notes', count, count);
 	return <span role="note" className="note-count-label" aria-label={label} title={label}>{count}</span>;
 };
 
-export const ExpandIcon = ({ isExpanded, isVisible }: { isExpanded: boolean; isVisible: boolean }) => {
+const ExpandIcon = ({ isExpanded, isVisible }: { isExpanded: boolean; isVisible: boolean }) => {
 	const label = !isVisible ? undefined : isExpanded ? _('Expanded, press space to collapse.') : _('Collapsed, press space to expand.');
 	const classes = ['sidebar-expand-icon', isVisible ? '-visible' : '', isExpanded ? 'fas fa-caret-down' : 'fas fa-caret-right'];
 	return <i role="img" className={classes.filter(Boolean).join(' ')} aria-label={label} />;
 };
 
-export const EmptyExpandLink = ({ className }: { className?: string }) => (
+const EmptyExpandLink = ({ className }: { className?: string }) => (
 	<a className={['sidebar-expand-link', className ?? ''].filter(Boolean).join(' ')}>
 		<ExpandIcon isExpanded={false} isVisible={false} />
 	</a>
@@ -61,7 +61,7 @@ interface ExpandLinkProps {
 	onClick: React.MouseEventHandler<HTMLElement>;
 }
 
-export const ExpandLink = (props: ExpandLinkProps) => {
+const ExpandLink = (props: ExpandLinkProps) => {
 	if (!props.hasChildren) return <EmptyExpandLink className={props.className} />;
 	return (
 		<a role="button" className={`sidebar-expand-link ${props.className}`} data-folder-id={props.folderId} onClick={props.onClick}>
@@ -71,7 +71,7 @@ export const ExpandLink = (props: ExpandLinkProps) => {
 };
 
 // The colour of a row title: conflicts, then special rows, then shared notebooks.
-export function listItemTextColor(kind: { isConflictFolder?: boolean; isSpecialItem?: boolean; isShared?: boolean }): string {
+function listItemTextColor(kind: { isConflictFolder?: boolean; isSpecialItem?: boolean; isShared?: boolean }): string {
 	if (kind.isConflictFolder) return 'var(--ostrel-color-error2)';
 	if (kind.isSpecialItem) return 'var(--ostrel-color-faded2)';
 	if (kind.isShared) return 'var(--ostrel-color-warn2)';

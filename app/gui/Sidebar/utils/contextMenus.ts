@@ -16,6 +16,7 @@ import Tag from '../../../../platform/core/models/Tag';
 import type { FolderListItem, PluginServiceState, State } from '../../../../platform/core/state/types';
 import PerFolderSortOrderService from '../../../services/sortOrder/PerFolderSortOrderService';
 import Logger from '../../../../platform/utils/Logger';
+import errorMessage from '../../../../platform/utils/errorMessage';
 import sidebarHost from '../sidebarHost';
 
 const logger = Logger.create('sidebarContextMenus');
@@ -36,7 +37,7 @@ function commandItem(name: string, args: unknown[], enabled: boolean): MenuItemO
 
 const reportFailure = (what: string) => (error: unknown) => {
 	logger.error(what, error);
-	void sidebarHost().showErrorMessageBox((error as Error)?.message ?? String(error));
+	void sidebarHost().showErrorMessageBox(errorMessage(error));
 };
 
 function copyLinkItem(url: string): MenuItemOptions {

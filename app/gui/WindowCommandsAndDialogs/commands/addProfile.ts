@@ -18,7 +18,7 @@ export const declaration: CommandDeclaration = {
 // Adds a profile with the given name, makes it the current one and restarts into it. The
 // list is read again from its file, so that changes made to it since the start are kept; the
 // file is replaced whole, never left half written.
-export async function createProfileAndRestart(name: string) {
+async function createProfileAndRestart(name: string) {
 	const path = profileConfigPath(Setting.value('rootProfileDir') as string);
 	const { newConfig, newProfile } = createNewProfile(await loadProfileConfig(path), name);
 	await saveProfileConfig(path, { ...newConfig, currentProfileId: newProfile.id });

@@ -2,9 +2,10 @@ import eventManager, { EventName } from '../../../../platform/core/eventManager'
 import { _ } from '../../../../platform/core/locale';
 import Note from '../../../../platform/core/models/Note';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
-import { selectedNote, selectedNoteId } from '../../../../platform/core/state/stateUtils';
+import { selectedNote } from '../../../../platform/core/state/stateUtils';
 import time from '../../../../platform/core/time';
 import type { AppState } from '../../../app.reducer';
+import noteIdOrSelected from '../../../commands/utils/noteIdOrSelected';
 import bridge from '../../../services/bridge';
 import type { PromptButtonType } from '../../PromptDialog';
 import type { WindowControl } from '../types';
@@ -35,7 +36,7 @@ function alarmChange(noteId: string, answer: unknown, buttonType: PromptButtonTy
 // editor follows through the AlarmChange event.
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: CommandContext<AppState>, noteId?: string) => {
-		const id = noteId || selectedNoteId(context.state);
+		const id = noteIdOrSelected(context.state, noteId);
 		const note = id ? await Note.load(id) : null;
 		if (!id || !note) throw new Error(`No such note: ${id}`);
 

@@ -5,6 +5,7 @@ import Logger from '../../../../platform/utils/Logger';
 import bridge from '../../../services/bridge';
 import { unavailableError } from '../../../services/coreServices/unavailable';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('leaveSharedFolder');
 
@@ -53,7 +54,7 @@ export const runtime = (): CommandRuntime => ({
 			await service.leaveSharedFolder(folderId, ownerId);
 		} catch (error) {
 			logger.error(error);
-			bridge().showErrorMessageBox(_('Error: %s', (error as Error)?.message ?? String(error)));
+			bridge().showErrorMessageBox(_('Error: %s', errorMessage(error)));
 		}
 	},
 	enabledCondition: `${shareServiceAvailableCondition} && ostrelServerConnected && folderIsShareRootAndNotOwnedByUser`,

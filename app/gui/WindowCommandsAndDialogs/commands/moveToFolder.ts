@@ -9,6 +9,7 @@ import bridge from '../../../services/bridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { PromptOption } from '../../PromptDialog';
 import type { WindowControl } from '../types';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('commands/moveToFolder');
 
@@ -22,7 +23,7 @@ export const declaration = {
 // The notebooks that can receive the items, depth first. A notebook being moved is left out
 // with its whole sub-tree: no notebook may go inside itself. "None" (the top level) is only
 // for notebooks: a note must stay in a notebook.
-export function targetEntries(tree: FolderEntityWithChildren[], movedIds: ReadonlySet<string>, onlyFolders: boolean): PromptOption[] {
+function targetEntries(tree: FolderEntityWithChildren[], movedIds: ReadonlySet<string>, onlyFolders: boolean): PromptOption[] {
 	const entries: PromptOption[] = [];
 	if (onlyFolders) entries.push({ key: '', value: '', label: _('None'), indentDepth: 0 });
 	const walk = (nodes: FolderEntityWithChildren[], depth: number) => {
@@ -38,7 +39,7 @@ export function targetEntries(tree: FolderEntityWithChildren[], movedIds: Readon
 }
 
 // One item at a time, in the order given; the first failure stops the rest.
-export async function moveItems(itemIds: string[], itemTypes: ReadonlyMap<string, ModelType>, targetId: string) {
+async function moveItems(itemIds: string[], itemTypes: ReadonlyMap<string, ModelType>, targetId: string) {
 	if (targetId) {
 		const target = await Folder.load(targetId, { fields: ['id', 'share_id'] });
 		if (target && BaseItem.isReadOnly(ModelType.Folder, target)) throw new Error(_('Cannot move items into a read-only notebook'));
@@ -85,7 +86,7 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 						await moveItems(ids, itemTypes, String(answer.value ?? ''));
 					} catch (error) {
 						logger.error('Error moving items', error);
-						bridge().showErrorMessageBox(_('Error: %s', (error as Error)?.message ?? String(error)));
+						bridge().showErrorMessageBox(_('Error: %s', errorMessage(error)));
 					}
 				},
 			},

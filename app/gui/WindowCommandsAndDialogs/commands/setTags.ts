@@ -6,6 +6,7 @@ import bridge from '../../../services/bridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { PromptOption } from '../../PromptDialog';
 import type { WindowControl } from '../types';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('commands/setTags');
 
@@ -29,7 +30,7 @@ const titlesOf = (entries: PromptOption[]) => entries.map(e => String(e.label ??
 // With one note, the note gets exactly the chosen tags. With several, only the difference
 // between the common tags shown and the chosen ones is applied to each note, so that the tags
 // that only some of them carry stay as they are.
-export async function applyTagChoice(noteIds: string[], startEntries: PromptOption[], chosenEntries: PromptOption[]) {
+async function applyTagChoice(noteIds: string[], startEntries: PromptOption[], chosenEntries: PromptOption[]) {
 	const chosen = titlesOf(chosenEntries);
 	if (noteIds.length === 1) {
 		await Tag.setNoteTagsByTitles(noteIds[0], chosen);
@@ -65,7 +66,7 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 					await applyTagChoice(ids, startEntries, answer as PromptOption[]);
 				} catch (error) {
 					logger.error('Could not set the tags:', error);
-					bridge().showErrorMessageBox(_('Error: %s', (error as Error)?.message ?? String(error)));
+					bridge().showErrorMessageBox(_('Error: %s', errorMessage(error)));
 				}
 			},
 		};

@@ -17,7 +17,7 @@ const languagesOf = (value: unknown): string[] => (Array.isArray(value) ? value.
 
 // The toolbar button's text: the languages checked, each once, without their region
 // ("en-GB", "en-US", "es-ES" read "en, es"); none while spell checking is off.
-export function spellCheckerTitle(state: AppState): string | null {
+function spellCheckerTitle(state: AppState): string | null {
 	const settings = settingsOf(state);
 	if (!settings['spellChecker.enabled']) return null;
 	const languages = languagesOf(settings['spellChecker.languages']);

@@ -21,13 +21,14 @@ export default class TextHighlighter {
 		this.root_ = root;
 	}
 
-	private textPieces_(exclude: string[]): TextPiece[][] {
+	// The text nodes of the root in document order, outside excluded elements.
+	private textPieces_(exclude: string[]): TextPiece[] {
 		const excluded = exclude.map(e => e.toLowerCase());
-		const groups: TextPiece[][] = [[]];
+		const pieces: TextPiece[] = [];
 		const visit = (node: Node) => {
 			for (const child of Array.from(node.childNodes)) {
 				if (child.nodeType === 3) {
-					groups[groups.length - 1].push({ node: child as Text, start: 0, end: 0 });
+					pieces.push({ node: child as Text, start: 0, end: 0 });
 				} else if (child.nodeType === 1) {
 					const name = (child as Element).tagName.toLowerCase();
 					if (excluded.includes(name)) continue;
@@ -36,7 +37,7 @@ export default class TextHighlighter {
 			}
 		};
 		visit(this.root_);
-		return groups;
+		return pieces;
 	}
 
 	// Marks every match of `regex` (its flags are kept, "g" is added). Returns the number of marks made.
@@ -44,12 +45,11 @@ export default class TextHighlighter {
 		const flags = regex.flags.includes('g') ? regex.flags : `${regex.flags}g`;
 		const pattern = new RegExp(regex.source, flags);
 		const exclude = options.exclude ?? [];
+		const pieces = this.textPieces_(exclude);
+		// Without acrossElements each text node is searched on its own.
+		const runs = options.acrossElements ? [pieces] : pieces.map(p => [p]);
 		let count = 0;
-		for (const pieces of this.textPieces_(exclude)) {
-			// Without acrossElements each text node is searched on its own.
-			const runs = options.acrossElements ? [pieces] : pieces.map(p => [p]);
-			for (const run of runs) count += this.markRun_(run, pattern, options.className);
-		}
+		for (const run of runs) count += this.markRun_(run, pattern, options.className);
 		return count;
 	}
 

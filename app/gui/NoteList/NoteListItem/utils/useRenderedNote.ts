@@ -35,6 +35,9 @@ export default function useRenderedNote(note: NoteEntity, isSelected: boolean, i
 	const indexRef = useRef(itemIndex);
 	indexRef.current = itemIndex;
 	const errorLogged = useRef(false);
+	// The digest of the HTML shown; kept out of the effect's inputs, so that storing a render
+	// does not start a run (and its tag and notebook reads) that can only find it unchanged.
+	const renderedHash = useRef<string | null>(null);
 
 	useAsyncEffect(async event => {
 		try {
@@ -52,12 +55,11 @@ export default function useRenderedNote(note: NoteEntity, isSelected: boolean, i
 				isSelected,
 				isWatched,
 				words,
-				note.encryption_applied,
-				columns ? JSON.stringify(columns) : JSON.stringify(null),
+				columns ?? null,
 				dependencies.includes('note.tags') ? tags.map(t => String(t.title)).sort().join(',') : '',
 				folder?.title ?? '',
 			]);
-			if (renderedNote && renderedNote.hash === hash) return;
+			if (renderedHash.current === hash) return;
 
 			const titleHtml = getNoteTitleHtml(words, Note.displayTitle(note));
 			const viewProps = await prepareViewProps(dependencies, note, listRenderer.itemSize, isSelected, titleHtml, isWatched, tags, folder, indexRef.current);
@@ -67,6 +69,7 @@ export default function useRenderedNote(note: NoteEntity, isSelected: boolean, i
 			await renderViewProps(view, [], { noteTitleHtml: titleHtml });
 			if (event.cancelled) return;
 			const html = renderTemplate(columns, listRenderer.itemTemplate, listRenderer.itemValueTemplates, view);
+			renderedHash.current = hash;
 			setRenderedNote({ id: note.id as string, hash, html });
 		} catch (error) {
 			// The item keeps the HTML of its last render; one message per item is enough.
@@ -74,7 +77,7 @@ export default function useRenderedNote(note: NoteEntity, isSelected: boolean, i
 			errorLogged.current = true;
 			logger.error(`Could not render note ${note.id}:`, error);
 		}
-	}, [note, isSelected, isWatched, listRenderer, columns, renderedNote]);
+	}, [note, isSelected, isWatched, listRenderer, columns]);
 
 	return renderedNote;
 }
