@@ -24,7 +24,7 @@ export async function buildAll() {
 	const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
 	await build({
 		...common,
-		entryPoints: ['app/main.ts'],
+		entryPoints: ['app/host/main.ts'],
 		outfile: join(appDist, 'main.js'),
 		platform: 'node',
 		format: 'cjs',
