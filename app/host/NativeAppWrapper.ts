@@ -43,6 +43,7 @@ export default class NativeAppWrapper {
 	private secondaryWindows_ = new Map<SecondaryWindowId, SecondaryWindowData>();
 	private willQuitApp_ = false;
 	private tray_: StatusNotifierTray | null = null;
+	private trayFailure_ = '';
 	private customProtocolHandler_: CustomProtocolHandler | null = null;
 	private callbackUrlsHeard_ = false;
 	private waitingCallbackUrls_: string[] = [];
@@ -403,7 +404,11 @@ export default class NativeAppWrapper {
 				},
 			});
 		} catch (error) {
-			console.error('Cannot create tray', error);
+			// An expected state on desktops without a session bus or a tray host: one line,
+			// and only once however often the page asks again.
+			const message = error instanceof Error ? error.message : String(error);
+			if (this.trayFailure_ !== message) console.warn(`No tray icon: ${message}`);
+			this.trayFailure_ = message;
 			this.tray_ = null;
 		}
 	}

@@ -9,6 +9,16 @@ import SpellCheckerHostService from '../../platform/shell/host/spellChecker/Spel
 // imports go wherever the user chose; the database lives in the profile.
 export default function registerHostServices(shell: ShellApp, rootProfileDir: string) {
 	shell.registerService('fs', new FsService());
-	shell.registerService('database', new DatabaseService(rootProfileDir));
+	const database = new DatabaseService(rootProfileDir);
+	shell.registerService('database', database);
+	// Every way the host ends goes through process.exit; the database is closed there,
+	// after the windows (and their queued saves) are gone.
+	process.once('exit', () => {
+		try {
+			database.closeNow_();
+		} catch (error) {
+			console.error('Could not close the database:', error);
+		}
+	});
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 }
