@@ -3,6 +3,7 @@ import FsService from '../platform/core/fs/host/FsService';
 import DatabaseService from '../platform/core/database/host/DatabaseService';
 import ShellSpellChecker from '../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../platform/shell/host/spellChecker/SpellCheckerHostService';
+import SystemFontsService from '../platform/shell/host/SystemFontsService';
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
 // app's own windows reach them. Files are not confined to the profile: exports and
@@ -10,5 +11,6 @@ import SpellCheckerHostService from '../platform/shell/host/spellChecker/SpellCh
 export default function registerHostServices(shell: ShellApp, rootProfileDir: string) {
 	shell.registerService('fs', new FsService());
 	shell.registerService('database', new DatabaseService(rootProfileDir));
+	shell.registerService('systemFonts', new SystemFontsService());
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 }
