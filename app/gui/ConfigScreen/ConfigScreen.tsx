@@ -6,7 +6,7 @@ import { _ } from '../../../platform/core/locale';
 import Setting, { AppType, SettingMetadataSection, SettingValues, SyncStartupOperation } from '../../../platform/core/models/Setting';
 import reg from '../../../platform/core/registry';
 import themeStyle from '../../../platform/core/theme/themeStyle';
-import bridge from '../../services/bridge';
+import bridge from '../../services/pageBridge';
 import restart from '../../services/restart';
 import dialogs from '../dialogs';
 import ButtonBar, { ToggleAdvancedSettingsButton } from './ButtonBar';

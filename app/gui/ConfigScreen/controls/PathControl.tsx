@@ -2,7 +2,7 @@ import * as React from 'react';
 import { _ } from '../../../../platform/core/locale';
 import { SettingItemSubType, SettingItemWithKey } from '../../../../platform/core/models/Setting';
 import errorMessage from '../../../../platform/utils/errorMessage';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import Button, { ButtonLevel, ButtonSize } from '../../Button/Button';
 import { joinCmd, splitCmd } from './controlKind';
 import { SettingDescription, SettingLabel } from './SettingBlocks';
