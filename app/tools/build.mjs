@@ -58,7 +58,7 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 	const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
 	await bundle('host', {
 		...common,
-		entryPoints: ['app/main.ts'],
+		entryPoints: ['app/host/main.ts'],
 		outfile: join(appDist, 'main.js'),
 		platform: 'node',
 		format: 'cjs',

@@ -163,7 +163,7 @@ describe('the open-file rule and the safe-mode restart', () => {
 		const file = join(host.sandbox, 'tool.xyzzy');
 		writeFileSync(file, 'data');
 		// The page half of the Bridge, as a page module of its own in this page.
-		await page.evaluate(pageModuleScript('app/services/bridge.ts', 'bridgeModule'));
+		await page.evaluate(pageModuleScript('app/services/pageBridge.ts', 'bridgeModule'));
 		const result = page.evaluate(path => (window as unknown as { bridgeModule: { default: () => { openItem(p: string): Promise<string> } } }).bridgeModule.default().openItem(path), file);
 		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
 		await box.waitForSelector('#message');

@@ -1,8 +1,8 @@
-import type ShellApp from '../platform/shell/host/ShellApp';
-import FsService from '../platform/core/fs/host/FsService';
-import DatabaseService from '../platform/core/database/host/DatabaseService';
-import ShellSpellChecker from '../platform/shell/host/spellChecker/ShellSpellChecker';
-import SpellCheckerHostService from '../platform/shell/host/spellChecker/SpellCheckerHostService';
+import type ShellApp from '../../platform/shell/host/ShellApp';
+import FsService from '../../platform/core/fs/host/FsService';
+import DatabaseService from '../../platform/core/database/host/DatabaseService';
+import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
+import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
 // app's own windows reach them. Files are not confined to the profile: exports and
