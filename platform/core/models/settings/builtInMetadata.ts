@@ -138,6 +138,8 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	// Sidebar and selection.
 	notesParent: str(''),
 	activeFolderId: str(''),
+	// The notes last selected in each notebook, tag or smart filter of the main window.
+	lastSelectedNotesIds: obj({}),
 	collapsedFolderIds: arr([]),
 	folderHeaderIsExpanded: bool(true, { appTypes: desktop }),
 	tagHeaderIsExpanded: bool(true, { appTypes: desktop }),
