@@ -1,6 +1,7 @@
 import type ShellApp from '../platform/shell/host/ShellApp';
 import FsService from '../platform/core/fs/host/FsService';
 import DatabaseService from '../platform/core/database/host/DatabaseService';
+import InteropFileService from '../platform/core/services/interop/host/InteropFileService';
 import ShellSpellChecker from '../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../platform/shell/host/spellChecker/SpellCheckerHostService';
 
@@ -10,5 +11,6 @@ import SpellCheckerHostService from '../platform/shell/host/spellChecker/SpellCh
 export default function registerHostServices(shell: ShellApp, rootProfileDir: string) {
 	shell.registerService('fs', new FsService());
 	shell.registerService('database', new DatabaseService(rootProfileDir));
+	shell.registerService('interopFiles', new InteropFileService());
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 }

@@ -4,6 +4,8 @@
 
 import './services/inertDevToolsHook';
 import FsDriverPage from '../platform/core/fs/FsDriverPage';
+import { InteropFilesPage } from '../platform/core/services/interop/InteropFiles';
+import InteropService from '../platform/core/services/interop/InteropService';
 import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
 import Resource from '../platform/core/models/Resource';
 import loadModelClasses from '../platform/core/models/loadModelClasses';
@@ -71,6 +73,7 @@ async function startRoad() {
 	const fsDriver = new FsDriverPage(hostServiceTransport('fs'));
 	Logger.fsDriver_ = fsDriver;
 	Resource.setFsDriver(fsDriver);
+	InteropService.instance().setFiles(new InteropFilesPage(hostServiceTransport('interopFiles')));
 
 	loadModelClasses();
 

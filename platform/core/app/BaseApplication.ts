@@ -245,6 +245,8 @@ export default class BaseApplication {
 				await this.refreshNotes(store);
 			}
 			if (noteSelectionActions.has(action.type)) await this.refreshSelectedNoteTags_(store);
+			// Asked for after work that wrote many notes without announcing each (imports).
+			if (action.type === 'NOTE_LIST_REFRESH') await this.refreshNotes(store);
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
 				if (sortSettingKeys.has(action.key)) store.dispatch({ type: 'NOTE_SORT' });
