@@ -172,6 +172,7 @@ export default class Router {
 	}
 
 	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {
+		await this.app_.whenAdopted_(page);
 		const window = this.app_.trustedWindowForFrame(page, frame);
 		if (!window || window.purpose !== 'app' || !this.remoteServer_ || request.method() !== 'POST') {
 			return route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' });
