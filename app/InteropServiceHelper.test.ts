@@ -9,7 +9,7 @@ import type { TestDatabase } from '../platform/core/database/host/testDatabase';
 import { setDateFormat } from '../platform/core/time';
 import InteropServiceHelper, { InteropHelperHost } from './InteropServiceHelper';
 
-vi.mock('./services/bridge', () => ({ default: () => { throw new Error('no bridge in tests'); } }));
+vi.mock('./services/pageBridge', () => ({ default: () => { throw new Error('no bridge in tests'); } }));
 
 let t: TestDatabase;
 const calls: unknown[][] = [];

@@ -7,7 +7,7 @@ import { dateFormat, formatMsToLocal } from '../platform/core/time';
 import Logger from '../platform/utils/Logger';
 import errorMessage from '../platform/utils/errorMessage';
 import InteropService, { FileSystemItem } from './services/coreServices/InteropService';
-import bridge from './services/bridge';
+import bridge from './services/pageBridge';
 
 const logger = Logger.create('InteropServiceHelper');
 
