@@ -4,6 +4,7 @@ import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import InteropFileService from '../../platform/core/services/interop/host/InteropFileService';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
+import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
 // app's own windows reach them. Files are not confined to the profile: exports and
@@ -22,5 +23,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 			console.error('Could not close the database:', error);
 		}
 	});
+	shell.registerService('systemFonts', new SystemFontsService());
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 }
