@@ -4,7 +4,7 @@ import CommandService from '../../../platform/core/services/commands/CommandServ
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import Logger from '../../../platform/utils/Logger';
 import type { ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
-import InteropServiceHelper, { importReport } from '../../InteropServiceHelper';
+import InteropServiceHelper, { importReport } from '../../services/interop/InteropServiceHelper';
 import refreshAfterImport from '../../services/interop/refreshAfterImport';
 import packageInfo, { PackageInfo } from '../../packageInfo';
 import PluginService, { Plugin, PluginSettings } from '../../services/coreServices/PluginService';

@@ -13,7 +13,7 @@ import { Menu, MenuItemOptions } from '../../../platform/shell/page/menu';
 import { writeText } from '../../../platform/shell/page/clipboard';
 import Logger from '../../../platform/utils/Logger';
 import shellHost from '../MainScreen/shellHost';
-import InteropServiceHelper from '../../InteropServiceHelper';
+import InteropServiceHelper from '../../services/interop/InteropServiceHelper';
 import type { ModuleInfo } from '../../../platform/core/services/interop/types';
 import { interopModules } from '../menus/interopModules';
 import errorMessage from '../../../platform/utils/errorMessage';

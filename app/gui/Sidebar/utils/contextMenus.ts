@@ -18,7 +18,7 @@ import PerFolderSortOrderService from '../../../services/sortOrder/PerFolderSort
 import Logger from '../../../../platform/utils/Logger';
 import errorMessage from '../../../../platform/utils/errorMessage';
 import sidebarHost from '../sidebarHost';
-import InteropServiceHelper from '../../../InteropServiceHelper';
+import InteropServiceHelper from '../../../services/interop/InteropServiceHelper';
 import type { ModuleInfo } from '../../../../platform/core/services/interop/types';
 import { interopModules } from '../../menus/interopModules';
 

@@ -9,7 +9,7 @@ import type { TestDatabase } from '../../database/host/testDatabase';
 import InteropService from './InteropService';
 import friendlySafeFilename from './friendlySafeFilename';
 import { tarHeader } from './host/tar';
-import { makeCollection, openProfile, scratchDir, snapshot } from './testFixture';
+import { makeCollection, openProfile, scratchDir, snapshot } from './host/testFixture';
 import { FileSystemItem } from './types';
 
 let t: TestDatabase | null = null;

@@ -3,15 +3,15 @@
 
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import BaseModel from '../../models/BaseModel';
-import Folder from '../../models/Folder';
-import Note from '../../models/Note';
-import Resource from '../../models/Resource';
-import Tag from '../../models/Tag';
-import FsService from '../../fs/host/FsService';
-import { setupTestDatabase, testRootDir, TestDatabase } from '../../database/host/testDatabase';
-import InteropService from './InteropService';
-import InteropFileService from './host/InteropFileService';
+import BaseModel from '../../../models/BaseModel';
+import Folder from '../../../models/Folder';
+import Note from '../../../models/Note';
+import Resource from '../../../models/Resource';
+import Tag from '../../../models/Tag';
+import FsService from '../../../fs/host/FsService';
+import { setupTestDatabase, testRootDir, TestDatabase } from '../../../database/host/testDatabase';
+import InteropService from '../InteropService';
+import InteropFileService from './InteropFileService';
 
 export async function openProfile(): Promise<TestDatabase> {
 	const t = await setupTestDatabase();

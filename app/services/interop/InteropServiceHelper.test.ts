@@ -1,15 +1,15 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import Note from '../platform/core/models/Note';
-import CommandService from '../platform/core/services/commands/CommandService';
-import InteropService from '../platform/core/services/interop/InteropService';
-import { openProfile, scratchDir } from '../platform/core/services/interop/testFixture';
-import type { TestDatabase } from '../platform/core/database/host/testDatabase';
-import { setDateFormat } from '../platform/core/time';
+import Note from '../../../platform/core/models/Note';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import InteropService from '../../../platform/core/services/interop/InteropService';
+import { openProfile, scratchDir } from '../../../platform/core/services/interop/host/testFixture';
+import type { TestDatabase } from '../../../platform/core/database/host/testDatabase';
+import { setDateFormat } from '../../../platform/core/time';
 import InteropServiceHelper, { InteropHelperHost } from './InteropServiceHelper';
 
-vi.mock('./services/pageBridge', () => ({ default: () => { throw new Error('no bridge in tests'); } }));
+vi.mock('../pageBridge', () => ({ default: () => { throw new Error('no bridge in tests'); } }));
 
 let t: TestDatabase;
 const calls: unknown[][] = [];

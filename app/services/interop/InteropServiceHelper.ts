@@ -1,13 +1,13 @@
-import { _ } from '../platform/core/locale';
-import Note from '../platform/core/models/Note';
-import CommandService from '../platform/core/services/commands/CommandService';
-import friendlySafeFilename from '../platform/core/services/interop/friendlySafeFilename';
-import type { ExportProgress, ImportResult, ModuleInfo } from '../platform/core/services/interop/types';
-import { dateFormat, formatMsToLocal } from '../platform/core/time';
-import Logger from '../platform/utils/Logger';
-import errorMessage from '../platform/utils/errorMessage';
-import InteropService, { FileSystemItem } from './services/coreServices/InteropService';
-import bridge from './services/pageBridge';
+import { _ } from '../../../platform/core/locale';
+import Note from '../../../platform/core/models/Note';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import friendlySafeFilename from '../../../platform/core/services/interop/friendlySafeFilename';
+import type { ExportProgress, ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
+import { dateFormat, formatMsToLocal } from '../../../platform/core/time';
+import Logger from '../../../platform/utils/Logger';
+import errorMessage from '../../../platform/utils/errorMessage';
+import InteropService, { FileSystemItem } from '../coreServices/InteropService';
+import bridge from '../pageBridge';
 
 const logger = Logger.create('InteropServiceHelper');
 
