@@ -24,7 +24,7 @@ import { startRotatingLogMaintenance } from '../platform/utils/logRotation';
 import packageInfo from './packageInfo';
 import appReducer, { AppState, createAppDefaultState } from './app.reducer';
 import appCommands from './commands';
-import bridge from './services/bridge';
+import bridge from './services/pageBridge';
 import { RestartService } from './services/restart';
 import stateToWhenClauseContext from './services/commands/stateToWhenClauseContext';
 import menuCommandNames from './gui/menus/menuCommandNames';
@@ -50,9 +50,9 @@ import noteListCommands from './gui/NoteList/commands';
 import noteListControlsCommands from './gui/NoteListControls/commands';
 import sidebarCommands from './gui/Sidebar/commands';
 import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderService';
-import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
-import type { Bridge } from './bridge';
-import type NativeAppWrapper from './NativeAppWrapper';
+import type CustomProtocolHandler from './host/customProtocols/CustomProtocolHandler';
+import type { Bridge } from './host/hostBridge';
+import type NativeAppWrapper from './host/NativeAppWrapper';
 
 export interface StartResult {
 	action: 'upgradeSyncTarget';

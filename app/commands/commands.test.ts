@@ -31,7 +31,7 @@ const host = vi.hoisted(() => ({
 	calls: [] as unknown[][],
 }));
 
-vi.mock('../services/bridge', () => ({
+vi.mock('../services/pageBridge', () => ({
 	default: () => ({
 		showConfirmMessageBox: (message: string, options: unknown) => { host.calls.push(['confirm', message, options]); return host.confirm; },
 		showErrorMessageBox: (message: string) => { host.calls.push(['error', message]); return 0; },

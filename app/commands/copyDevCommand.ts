@@ -1,5 +1,5 @@
 import { _ } from '../../platform/core/locale';
-import bridge from '../services/bridge';
+import bridge from '../services/pageBridge';
 
 // A word of a command line as a shell reads it: quoted when it holds anything but plain
 // path characters, so that a path with blanks stays one word.

@@ -1,7 +1,7 @@
 import { _ } from '../../platform/core/locale';
 import Setting from '../../platform/core/models/Setting';
 import { profileConfigPath } from '../../platform/core/startup/profileConfig';
-import bridge from '../services/bridge';
+import bridge from '../services/pageBridge';
 import openFileWithExternalEditor from '../services/coreServices/openFileWithExternalEditor';
 
 export const declaration = {

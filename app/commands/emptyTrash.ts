@@ -1,6 +1,6 @@
 import { _ } from '../../platform/core/locale';
 import { emptyTrash } from '../../platform/core/services/trash';
-import bridge from '../services/bridge';
+import bridge from '../services/pageBridge';
 
 export const declaration = {
 	name: 'emptyTrash',

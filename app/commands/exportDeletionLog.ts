@@ -2,7 +2,7 @@ import { _ } from '../../platform/core/locale';
 import Setting from '../../platform/core/models/Setting';
 import shim from '../../platform/core/shim';
 import { formatMsToLocal } from '../../platform/utils/time';
-import bridge from '../services/bridge';
+import bridge from '../services/pageBridge';
 
 const logFilePattern = /^log(-\d+)?\.txt$/i;
 

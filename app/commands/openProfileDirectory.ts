@@ -1,7 +1,7 @@
 import { _ } from '../../platform/core/locale';
 import Setting from '../../platform/core/models/Setting';
 import Logger from '../../platform/utils/Logger';
-import bridge from '../services/bridge';
+import bridge from '../services/pageBridge';
 
 const logger = Logger.create('openProfileDirectory');
 

@@ -1,6 +1,6 @@
 import { _ } from '../../platform/core/locale';
 import Note from '../../platform/core/models/Note';
-import bridge from '../services/bridge';
+import bridge from '../services/pageBridge';
 import type { DesktopCommandContext } from '../services/commands/stateToWhenClauseContext';
 import { ExternalEditWatcher } from '../services/coreServices/editWatchers';
 import noteIdOrSelected from './utils/noteIdOrSelected';

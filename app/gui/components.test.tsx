@@ -16,7 +16,7 @@ import ToolbarButton from './ToolbarButton/ToolbarButton';
 import { reactRootPerTest } from './testing/reactRootPerTest';
 
 const openExternal = vi.fn(async (_url: string) => {});
-vi.mock('../services/bridge', () => ({
+vi.mock('../services/pageBridge', () => ({
 	default: () => ({ buildDir: () => '/opt/ostrel/build', openExternal }),
 }));
 

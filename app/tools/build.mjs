@@ -1,12 +1,14 @@
 import { build } from 'esbuild';
-import { cpSync, mkdirSync, rmSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compilePackageInfo from './compilePackageInfo.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist');
 const appDist = join(dist, 'app');
+// What each bundle was built from, to tell later whether it must be built again.
+const inputsDir = join(dist, '.inputs');
 
 // Packages the host loads from node_modules at run time (native code, or large).
 const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
@@ -16,22 +18,54 @@ const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 ];
 
-export async function buildAll() {
+// Files that shape every bundle besides its sources.
+const buildFiles = [fileURLToPath(import.meta.url), join(root, 'package.json'), join(root, 'package-lock.json')];
+
+const mtime = path => {
+	try {
+		return statSync(path).mtimeMs;
+	} catch {
+		return Infinity;
+	}
+};
+
+// A bundle is up to date when every output is there and no input changed since it was built.
+function isUpToDate(name) {
+	const record = join(inputsDir, `${name}.json`);
+	if (!existsSync(record)) return false;
+	const builtAt = mtime(record);
+	const { inputs, outputs } = JSON.parse(readFileSync(record, 'utf8'));
+	return outputs.every(path => existsSync(path)) && [...inputs, ...buildFiles].every(path => mtime(path) <= builtAt);
+}
+
+async function bundle(name, options, onlyIfChanged) {
+	if (onlyIfChanged && isUpToDate(name)) return false;
+	const result = await build({ ...options, metafile: true });
+	const inputs = Object.keys(result.metafile.inputs).map(path => resolve(root, path)).filter(path => existsSync(path));
+	const outputs = Object.keys(result.metafile.outputs).map(path => resolve(root, path));
+	mkdirSync(inputsDir, { recursive: true });
+	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs }));
+	return true;
+}
+
+// Builds everything from scratch, or, with onlyIfChanged (how `npm start` builds), only the
+// bundles whose sources changed since the last build.
+export async function buildAll({ onlyIfChanged = false } = {}) {
 	await compilePackageInfo(join(root, 'package.json'), join(root, 'app', 'packageInfo.js'));
-	rmSync(appDist, { recursive: true, force: true });
+	if (!onlyIfChanged) for (const dir of [appDist, inputsDir]) rmSync(dir, { recursive: true, force: true });
 	mkdirSync(appDist, { recursive: true });
 
 	const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
-	await build({
+	await bundle('host', {
 		...common,
-		entryPoints: ['app/main.ts'],
+		entryPoints: ['app/host/main.ts'],
 		outfile: join(appDist, 'main.js'),
 		platform: 'node',
 		format: 'cjs',
 		target: 'node20',
 		external: hostExternals,
-	});
-	await build({
+	}, onlyIfChanged);
+	await bundle('pages', {
 		...common,
 		entryPoints: Object.fromEntries(pages.map(p => [p.out, p.entry])),
 		outdir: appDist,
@@ -41,16 +75,21 @@ export async function buildAll() {
 		jsx: 'automatic',
 		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
 		define: { 'process.env.NODE_ENV': '"production"' },
-	});
-	for (const page of pages) cpSync(join(root, page.html), join(appDist, `${page.out}.html`));
+	}, onlyIfChanged);
+	for (const page of pages) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
+}
+
+// Copies a file or a directory's files whose copy is missing or older than the original.
+function copyIfChanged(from, to) {
+	cpSync(from, to, { recursive: true, filter: (source, target) => statSync(source).isDirectory() || mtime(target) === Infinity || mtime(source) > mtime(target) });
 }
 
 // Files the pages load as they are: style sheets and fonts of the libraries, the kit's
 // style sheet, and the images that live beside the application.
 function copyAssets() {
 	const modules = join(root, 'node_modules');
-	const copy = (from, to) => cpSync(from, to, { recursive: true });
+	const copy = copyIfChanged;
 	const fontAwesome = join(modules, '@fortawesome', 'fontawesome-free');
 	const vendor = join(appDist, 'vendor');
 	copy(join(fontAwesome, 'css', 'all.min.css'), join(vendor, 'fontawesome', 'css', 'all.min.css'));
@@ -63,4 +102,4 @@ function copyAssets() {
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
 }
 
-await buildAll();
+await buildAll({ onlyIfChanged: process.argv.includes('--if-changed') });

@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 // The few values of the package manifest that the running application needs.
@@ -39,7 +39,8 @@ export function writePackageInfoModule(manifestPath, modulePath, { standalone = 
 	const text = standalone
 		? `${header}const packageInfo = ${JSON.stringify(record, null, 4)};\nmodule.exports = packageInfo;`
 		: `${header}module.exports = ${JSON.stringify(record, null, '\t')};\n`;
-	writeFileSync(modulePath, text);
+	// An unchanged module keeps its time stamp, so the build can tell that nothing changed.
+	if (!existsSync(modulePath) || readFileSync(modulePath, 'utf8') !== text) writeFileSync(modulePath, text);
 	return record;
 }
 

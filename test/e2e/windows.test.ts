@@ -150,7 +150,7 @@ describe('the tray', () => {
 			return call({ op: 'call', ref: wrapper.$ref, name: 'trayShown', args: [] });
 		});
 		expect(shown).toBe(false);
-		expect(host.output()).toMatch(/Cannot create tray/);
+		expect(host.output()).toMatch(/No tray icon: /);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});
@@ -163,7 +163,7 @@ describe('the open-file rule and the safe-mode restart', () => {
 		const file = join(host.sandbox, 'tool.xyzzy');
 		writeFileSync(file, 'data');
 		// The page half of the Bridge, as a page module of its own in this page.
-		await page.evaluate(pageModuleScript('app/services/bridge.ts', 'bridgeModule'));
+		await page.evaluate(pageModuleScript('app/services/pageBridge.ts', 'bridgeModule'));
 		const result = page.evaluate(path => (window as unknown as { bridgeModule: { default: () => { openItem(p: string): Promise<string> } } }).bridgeModule.default().openItem(path), file);
 		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
 		await box.waitForSelector('#message');

@@ -28,8 +28,8 @@ const rel = (path: string) => relative(root, path).split('\\').join('/');
 const targetOf = (from: string, spec: string) => (spec.startsWith('.') ? rel(resolve(dirname(from), spec)) : spec);
 
 // Where a module runs, by its place in the tree.
-const isPageModule = (p: string) => /(^|\/)page\//.test(p) || /^app\/(main-html|app|app\.reducer|services\/bridge)(\.[a-z]+)?$/.test(p) || p.startsWith('app/gui/') || p.startsWith('app/commands/');
-const isHostModule = (p: string) => /(^|\/)host\//.test(p) || /^app\/(main|bridge|NativeAppWrapper|hostServices|startupValues)(\.[a-z]+)?$/.test(p);
+const isPageModule = (p: string) => /(^|\/)page\//.test(p) || /^app\/(main-html|app|app\.reducer|services\/pageBridge)(\.[a-z]+)?$/.test(p) || p.startsWith('app/gui/') || p.startsWith('app/commands/');
+const isHostModule = (p: string) => /(^|\/)host\//.test(p);
 const isSharedModule = (p: string) => /(^|\/)shared\//.test(p);
 
 const files = [...sourceFiles(join(root, 'app')), ...sourceFiles(join(root, 'platform'))].filter(f => !/\.test\.tsx?$/.test(f));

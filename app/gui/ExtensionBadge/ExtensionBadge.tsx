@@ -2,7 +2,7 @@ import * as React from 'react';
 import { buildStyle } from '../../../platform/core/theme/themeStyle';
 import { _ } from '../../../platform/core/locale';
 import Logger from '../../../platform/utils/Logger';
-import bridge from '../../services/bridge';
+import bridge from '../../services/pageBridge';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
 
 type BadgeType = 'firefox' | 'chrome';

@@ -1,5 +1,5 @@
 import hostChannels from '../../../platform/shell/page/hostChannels';
-import bridge from '../../services/bridge';
+import bridge from '../../services/pageBridge';
 import restart from '../../services/restart';
 import type { Size } from '../ResizableLayout/utils/types';
 

@@ -1,6 +1,6 @@
 import { writeText } from '../../../platform/shell/page/clipboard';
 import hostChannels from '../../../platform/shell/page/hostChannels';
-import bridge from '../../services/bridge';
+import bridge from '../../services/pageBridge';
 import checkForUpdates from '../../services/checkForUpdates';
 import type { MenuActionsHost } from '../menus/menuActions';
 

@@ -1,4 +1,4 @@
-import bridge from '../../services/bridge';
+import bridge from '../../services/pageBridge';
 import { writeText } from '../../../platform/shell/page/clipboard';
 
 // What the note properties dialog asks of the host: opening a link and the clipboard. One

@@ -1,4 +1,4 @@
-import bridge from '../../services/bridge';
+import bridge from '../../services/pageBridge';
 import shim from '../../../platform/core/shim';
 import { writeText } from '../../../platform/shell/page/clipboard';
 

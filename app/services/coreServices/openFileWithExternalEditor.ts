@@ -1,4 +1,4 @@
-import type { Bridge } from '../../bridge';
+import type { Bridge } from '../../host/hostBridge';
 
 // Opens a file for editing by hand. This build has no setting for the user's own text
 // editor, so the file goes to the program the system associates with it, through the

@@ -28,28 +28,29 @@ export function desktopEntry(registration: SchemeRegistration): string {
 }
 
 // Makes the application the desktop's handler of a URL scheme (Linux: a desktop
-// entry and the xdg-mime association). Failures are reported, never fatal.
-export default async function registerSchemeHandler(registration: SchemeRegistration): Promise<boolean> {
+// entry and the xdg-mime association). Both are left alone when the entry on disk is
+// already this one, so an ordinary start touches no file and runs no program.
+// Failures are reported, never fatal.
+export default async function registerSchemeHandler(registration: SchemeRegistration): Promise<'registered' | 'unchanged' | 'failed'> {
 	const env = registration.env || process.env;
 	const dataHome = env.XDG_DATA_HOME || join(env.HOME || '', '.local', 'share');
-	if (!dataHome || process.platform !== 'linux') return false;
+	if (!dataHome || process.platform !== 'linux') return 'failed';
 	try {
 		const dir = join(dataHome, 'applications');
 		const file = join(dir, registration.desktopFileName);
 		const content = desktopEntry(registration);
 		let current = '';
 		try { current = readFileSync(file, 'utf8'); } catch { /* not written yet */ }
-		if (current !== content) {
-			mkdirSync(dir, { recursive: true });
-			writeFileSync(`${file}.tmp`, content, { mode: 0o644 });
-			renameSync(`${file}.tmp`, file);
-		}
+		if (current === content) return 'unchanged';
+		mkdirSync(dir, { recursive: true });
+		writeFileSync(`${file}.tmp`, content, { mode: 0o644 });
+		renameSync(`${file}.tmp`, file);
 		if (await commandExists('xdg-mime')) {
-			await runProgram('xdg-mime', ['default', registration.desktopFileName, `x-scheme-handler/${registration.scheme}`], { timeoutMs: 10000 });
+			await runProgram('xdg-mime', ['default', registration.desktopFileName, `x-scheme-handler/${registration.scheme}`], { timeoutMs: 10000, env });
 		}
-		return true;
+		return 'registered';
 	} catch (error) {
-		console.warn(`Could not register the ${registration.scheme} URL scheme:`, error);
-		return false;
+		console.warn(`Could not register the ${registration.scheme} URL scheme: ${error instanceof Error ? error.message : error}`);
+		return 'failed';
 	}
 }

@@ -4,7 +4,7 @@ import { _n } from '../../../../platform/core/locale';
 import { ModelType } from '../../../../platform/core/models/ModelType';
 import Logger from '../../../../platform/utils/Logger';
 import errorMessage from '../../../../platform/utils/errorMessage';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import openItemById from '../../WindowCommandsAndDialogs/utils/openItemById';
 import { noteEditorStyles } from '../styles';
 import type { Dispatch } from '../utils/types';

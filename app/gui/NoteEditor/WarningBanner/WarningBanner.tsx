@@ -7,7 +7,7 @@ import type { PluginState } from '../../../../platform/core/state/types';
 import Logger from '../../../../platform/utils/Logger';
 import type { AppState } from '../../../app.reducer';
 import packageInfo from '../../../packageInfo';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import PluginService from '../../../services/coreServices/PluginService';
 import BannerContent from './BannerContent';
 

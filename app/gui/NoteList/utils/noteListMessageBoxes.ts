@@ -1,4 +1,4 @@
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import shellHost from '../../MainScreen/shellHost';
 import errorMessage from '../../../../platform/utils/errorMessage';
 

@@ -3,7 +3,7 @@ import Setting from '../../../../platform/core/models/Setting';
 import type { CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 import { createNewProfile, loadProfileConfig, profileConfigPath, saveProfileConfig } from '../../../../platform/core/startup/profileConfig';
 import Logger from '../../../../platform/utils/Logger';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import restart from '../../../services/restart';
 import type { WindowControl } from '../types';
 import errorMessage from '../../../../platform/utils/errorMessage';

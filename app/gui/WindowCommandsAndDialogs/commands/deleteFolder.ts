@@ -4,7 +4,7 @@ import Folder from '../../../../platform/core/models/Folder';
 import { ModelType } from '../../../../platform/core/models/ModelType';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import { substrWithEllipsis } from '../../../../platform/core/string-utils';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
 export const declaration = {

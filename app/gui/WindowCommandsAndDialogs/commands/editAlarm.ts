@@ -6,7 +6,7 @@ import { selectedNote } from '../../../../platform/core/state/stateUtils';
 import time from '../../../../platform/core/time';
 import type { AppState } from '../../../app.reducer';
 import noteIdOrSelected from '../../../commands/utils/noteIdOrSelected';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import type { PromptButtonType } from '../../PromptDialog';
 import type { WindowControl } from '../types';
 import errorMessage from '../../../../platform/utils/errorMessage';

@@ -2,7 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import type { StateShare } from '../../../../platform/core/models/utils/shareState';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import Logger from '../../../../platform/utils/Logger';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import { unavailableError } from '../../../services/coreServices/unavailable';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import errorMessage from '../../../../platform/utils/errorMessage';

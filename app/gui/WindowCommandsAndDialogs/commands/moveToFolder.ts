@@ -5,7 +5,7 @@ import { ModelType } from '../../../../platform/core/models/ModelType';
 import Note from '../../../../platform/core/models/Note';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import Logger from '../../../../platform/utils/Logger';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { PromptOption } from '../../PromptDialog';
 import type { WindowControl } from '../types';

@@ -5,7 +5,7 @@ import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../.
 import shim from '../../../../platform/core/shim';
 import { isCallbackUrl, parseCallbackUrl } from '../../../../platform/core/startup/callbackUrl';
 import { fileUriToPath } from '../../../../platform/utils/path';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import openItemById from '../utils/openItemById';
 import { fileUrlToResourceUrl, isInternalLink, parseResourceUrl, urlProtocol } from '../utils/urlUtils';
 import errorMessage from '../../../../platform/utils/errorMessage';

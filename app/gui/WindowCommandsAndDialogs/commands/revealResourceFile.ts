@@ -1,7 +1,7 @@
 import { _ } from '../../../../platform/core/locale';
 import Resource from '../../../../platform/core/models/Resource';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 
 export const declaration: CommandDeclaration = {
 	name: 'revealResourceFile',

@@ -2,7 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import Tag, { TagEntity } from '../../../../platform/core/models/Tag';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import Logger from '../../../../platform/utils/Logger';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { PromptOption } from '../../PromptDialog';
 import type { WindowControl } from '../types';

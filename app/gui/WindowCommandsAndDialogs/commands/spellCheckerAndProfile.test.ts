@@ -19,7 +19,7 @@ const host = vi.hoisted(() => ({
 	menus: [] as { template: { label?: string; type?: string; checked?: boolean; enabled?: boolean; click?: () => void }[]; options: unknown }[],
 }));
 
-vi.mock('../../../services/bridge', () => ({
+vi.mock('../../../services/pageBridge', () => ({
 	default: () => ({ showErrorMessageBox: (message: string) => { host.errors.push(message); return 0; } }),
 }));
 

@@ -41,7 +41,7 @@ const host = vi.hoisted(() => ({
 	calls: [] as [string, string][],
 }));
 
-vi.mock('../../../services/bridge', () => ({
+vi.mock('../../../services/pageBridge', () => ({
 	default: () => ({
 		showConfirmMessageBox: (message: string) => { host.calls.push(['confirm', message]); return host.confirm; },
 		showErrorMessageBox: (message: string) => { host.calls.push(['error', message]); return 0; },

@@ -43,7 +43,7 @@ const host = vi.hoisted(() => ({
 	openItemAnswer: '' as string,
 }));
 
-vi.mock('../../../services/bridge', () => ({
+vi.mock('../../../services/pageBridge', () => ({
 	default: () => ({
 		showErrorMessageBox: (message: string) => { host.calls.push(['error', message]); return 0; },
 		openItem: async (path: string) => { host.calls.push(['openItem', path]); return host.openItemAnswer; },

@@ -3,7 +3,7 @@ import BaseItem from '../../../../platform/core/models/BaseItem';
 import { ModelType } from '../../../../platform/core/models/ModelType';
 import Resource, { ResourceEntity } from '../../../../platform/core/models/Resource';
 import type { Dispatch } from '../../../../platform/core/services/commands/types';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import { ResourceEditWatcher } from '../../../services/coreServices/editWatchers';
 import errorMessage from '../../../../platform/utils/errorMessage';
 

@@ -1,5 +1,5 @@
 import type { BaseEntity, SaveOptions } from '../../../../platform/core/models/BaseModel';
-import bridge from '../../../services/bridge';
+import bridge from '../../../services/pageBridge';
 import type { WindowControl } from '../types';
 import errorMessage from '../../../../platform/utils/errorMessage';
 

@@ -120,11 +120,23 @@ export default class DatabaseService {
 	}
 
 	public async close(): Promise<void> {
-		if (!this.db_) return;
+		this.closeNow_();
+	}
+
+	// Folds the write-ahead log back into the database file and closes it, so that the
+	// file alone holds every note once the application has ended (a user who copies or
+	// backs up "database.sqlite" gets their data). Synchronous, for the host's exit.
+	public closeNow_() {
+		const db = this.db_;
+		if (!db) return;
 		this.statements_.clear();
-		this.db_.close();
 		this.db_ = null;
 		this.path_ = '';
+		try {
+			db.pragma('wal_checkpoint(TRUNCATE)');
+		} finally {
+			db.close();
+		}
 	}
 
 	private db(): BetterDatabase {

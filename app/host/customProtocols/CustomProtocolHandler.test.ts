@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import ContentSchemeService from './ContentSchemeService';
 import CustomProtocolHandler from './CustomProtocolHandler';
 import { readContentBody } from './contentBody';
-import { contentBaseUrl, contentUrl, contentUrlToSchemeUrl, parseContentUrl, schemeUrlToContentUrl } from './contentUrl';
+import { contentBaseUrl, contentUrl, contentUrlToSchemeUrl, parseContentUrl, schemeUrlToContentUrl } from '../../utils/customProtocols/contentUrl';
 import installContentScheme, { ContentRequestHandler } from './installContentScheme';
 
 let root: string;

@@ -1,8 +1,8 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import determineBaseAppDirs from '../platform/core/startup/determineBaseAppDirs';
-import envFromArgs, { Env } from '../platform/core/startup/envFromArgs';
-import { isCallbackUrl } from '../platform/core/startup/callbackUrl';
+import determineBaseAppDirs from '../../platform/core/startup/host/determineBaseAppDirs';
+import envFromArgs, { Env } from '../../platform/core/startup/envFromArgs';
+import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
 export interface StartupValues {
 	env: Env;

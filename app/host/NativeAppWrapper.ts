@@ -1,25 +1,25 @@
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { _ } from '../platform/core/locale';
-import type ShellApp from '../platform/shell/host/ShellApp';
-import type ShellWindow from '../platform/shell/host/ShellWindow';
-import showMessageBox from '../platform/shell/host/messageBox';
-import WindowStateKeeper from '../platform/shell/host/windowStateKeeper';
-import { appOrigin } from '../platform/shell/shared/origins';
-import type { Env } from '../platform/core/startup/envFromArgs';
-import { isCallbackUrl } from '../platform/core/startup/callbackUrl';
-import { requestSingleInstanceLock } from '../platform/shell/host/singleInstance';
-import type { Menu, MenuItem } from '../platform/shell/shared/menu';
-import StatusNotifierTray from '../platform/shell/host/tray/StatusNotifierTray';
-import ShellSpellChecker from '../platform/shell/host/spellChecker/ShellSpellChecker';
-import type { TrayMenuItem } from '../platform/shell/host/tray/menuLayout';
-import installContentScheme from './utils/customProtocols/installContentScheme';
-import type CustomProtocolHandler from './utils/customProtocols/CustomProtocolHandler';
-import { contentOrigin } from './utils/customProtocols/contentUrl';
-import { readContentBody } from './utils/customProtocols/contentBody';
-import capRange from './utils/customProtocols/capRange';
-import { holdAnswer } from '../platform/shell/host/RemoteObjectServer';
-import { bridge } from './bridge';
+import { _ } from '../../platform/core/locale';
+import type ShellApp from '../../platform/shell/host/ShellApp';
+import type ShellWindow from '../../platform/shell/host/ShellWindow';
+import showMessageBox from '../../platform/shell/host/messageBox';
+import WindowStateKeeper from '../../platform/shell/host/windowStateKeeper';
+import { appOrigin } from '../../platform/shell/shared/origins';
+import type { Env } from '../../platform/core/startup/envFromArgs';
+import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
+import { requestSingleInstanceLock } from '../../platform/shell/host/singleInstance';
+import type { Menu, MenuItem } from '../../platform/shell/shared/menu';
+import StatusNotifierTray from '../../platform/shell/host/tray/StatusNotifierTray';
+import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
+import type { TrayMenuItem } from '../../platform/shell/host/tray/menuLayout';
+import installContentScheme from './customProtocols/installContentScheme';
+import type CustomProtocolHandler from './customProtocols/CustomProtocolHandler';
+import { contentOrigin } from '../utils/customProtocols/contentUrl';
+import { readContentBody } from './customProtocols/contentBody';
+import capRange from './customProtocols/capRange';
+import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
+import { bridge } from './hostBridge';
 
 export interface RendererProcessQuitReply { canClose: boolean }
 export type SecondaryWindowId = string;
@@ -43,6 +43,7 @@ export default class NativeAppWrapper {
 	private secondaryWindows_ = new Map<SecondaryWindowId, SecondaryWindowData>();
 	private willQuitApp_ = false;
 	private tray_: StatusNotifierTray | null = null;
+	private trayFailure_ = '';
 	private customProtocolHandler_: CustomProtocolHandler | null = null;
 	private callbackUrlsHeard_ = false;
 	private waitingCallbackUrls_: string[] = [];
@@ -403,7 +404,11 @@ export default class NativeAppWrapper {
 				},
 			});
 		} catch (error) {
-			console.error('Cannot create tray', error);
+			// An expected state on desktops without a session bus or a tray host: one line,
+			// and only once however often the page asks again.
+			const message = error instanceof Error ? error.message : String(error);
+			if (this.trayFailure_ !== message) console.warn(`No tray icon: ${message}`);
+			this.trayFailure_ = message;
 			this.tray_ = null;
 		}
 	}

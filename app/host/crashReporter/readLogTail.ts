@@ -1,5 +1,5 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
-import { KB } from '../../platform/utils/units';
+import { KB } from '../../../platform/utils/units';
 
 export const maxLogTailBytes = 100 * KB;
 

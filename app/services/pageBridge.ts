@@ -1,4 +1,4 @@
-import type { Bridge } from '../bridge';
+import type { Bridge } from '../host/hostBridge';
 import { remoteRoot } from '../../platform/shell/page/remote';
 
 // The host's Bridge as pages see it: every call is a synchronous call into the host,

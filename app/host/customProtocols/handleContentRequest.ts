@@ -2,7 +2,7 @@ import { realpath, stat } from 'node:fs/promises';
 import { posix } from 'node:path';
 import type CustomProtocolHandler from './CustomProtocolHandler';
 import { contentTypeFromFilename, defaultContentType, isMediaContentType } from './contentTypes';
-import { parseContentUrl } from './contentUrl';
+import { parseContentUrl } from '../../utils/customProtocols/contentUrl';
 
 export interface ContentRequest {
 	method?: string;

@@ -6,20 +6,20 @@ let dialogAnswer: string[] = [];
 const boxCalls: Record<string, unknown>[] = [];
 let boxAnswer = 0;
 
-vi.mock('../platform/shell/host/fileDialogs', () => ({
+vi.mock('../../platform/shell/host/fileDialogs', () => ({
 	showFileDialog: async (kind: string, options: Record<string, unknown>) => {
 		dialogCalls.push({ kind, options: { ...options } });
 		return dialogAnswer;
 	},
 }));
-vi.mock('../platform/shell/host/messageBox', () => ({
+vi.mock('../../platform/shell/host/messageBox', () => ({
 	default: async (_app: unknown, options: Record<string, unknown>) => {
 		boxCalls.push(options);
 		return { response: boxAnswer, checkboxChecked: false };
 	},
 }));
 
-const { Bridge } = await import('./bridge');
+const { Bridge } = await import('./hostBridge');
 
 // What the Bridge needs of the wrapper and the shell, with no Chromium behind it.
 const fakeWrapper = (mainWindow: unknown = null) => {
@@ -143,7 +143,7 @@ describe('Bridge state', () => {
 describe('initBridge and bridge()', () => {
 	test('fail before creation and on a second creation', async () => {
 		vi.resetModules();
-		const fresh = await import('./bridge');
+		const fresh = await import('./hostBridge');
 		expect(() => fresh.bridge()).toThrow('Bridge not initialized');
 		const { wrapper } = fakeWrapper();
 		fresh.initBridge(wrapper as never, 'id', 'n', '/p', false);

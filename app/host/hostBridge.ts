@@ -1,21 +1,21 @@
 import { dirname } from 'node:path';
-import { _, setLocale } from '../platform/core/locale';
-import { toSystemSlashes } from '../platform/utils/path';
-import type ShellWindow from '../platform/shell/host/ShellWindow';
-import showMessageBox, { MessageBoxOptions } from '../platform/shell/host/messageBox';
-import { holdAnswer } from '../platform/shell/host/RemoteObjectServer';
-import { showFileDialog, FileDialogOptions } from '../platform/shell/host/fileDialogs';
-import { Menu, MenuItem } from '../platform/shell/shared/menu';
-import createImageFromFile from '../platform/shell/host/nativeImage';
-import createSafeStorage, { SafeStorage } from '../platform/shell/host/safeStorage';
+import { _, setLocale } from '../../platform/core/locale';
+import { toSystemSlashes } from '../../platform/utils/path';
+import type ShellWindow from '../../platform/shell/host/ShellWindow';
+import showMessageBox, { MessageBoxOptions } from '../../platform/shell/host/messageBox';
+import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
+import { showFileDialog, FileDialogOptions } from '../../platform/shell/host/fileDialogs';
+import { Menu, MenuItem } from '../../platform/shell/shared/menu';
+import createImageFromFile from '../../platform/shell/host/nativeImage';
+import createSafeStorage, { SafeStorage } from '../../platform/shell/host/safeStorage';
 import type NativeAppWrapper from './NativeAppWrapper';
 import { homedir } from 'node:os';
 import CrashReporter from './crashReporter/CrashReporter';
-import SafeOpener from './utils/openItemSafe/SafeOpener';
-import createXdgOpener from './utils/openItemSafe/xdgOpen';
-import restartApplication from './utils/restartApplication';
-import restartInSafeModeFromMain from './utils/safeModeRestart';
-import packageInfo from './packageInfo';
+import SafeOpener from './openItemSafe/SafeOpener';
+import createXdgOpener from './openItemSafe/xdgOpen';
+import restartApplication from './restartApplication';
+import restartInSafeModeFromMain from './safeModeRestart';
+import packageInfo from '../packageInfo';
 
 export interface LastSelectedPath { file: string | null; directory: string | null }
 

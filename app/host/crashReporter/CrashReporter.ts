@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import readLogTail from './readLogTail';
 import { redactText, redactValue } from './redactSecrets';
 import writeCrashDump from './writeCrashDump';
-import errorMessage from '../../platform/utils/errorMessage';
+import errorMessage from '../../../platform/utils/errorMessage';
 
 export interface CrashReport {
 	eventId: string;

@@ -1,18 +1,18 @@
 import { dirname } from 'node:path';
-import ShellApp from '../platform/shell/host/ShellApp';
-import RemoteObjectServer from '../platform/shell/host/RemoteObjectServer';
-import Logger from '../platform/utils/Logger';
-import FsService from '../platform/core/fs/host/FsService';
-import packageInfo from './packageInfo';
-import { setLocaleTable } from '../platform/core/locale';
-import localeTable from './locales';
+import ShellApp from '../../platform/shell/host/ShellApp';
+import RemoteObjectServer from '../../platform/shell/host/RemoteObjectServer';
+import Logger from '../../platform/utils/Logger';
+import FsService from '../../platform/core/fs/host/FsService';
+import packageInfo from '../packageInfo';
+import { setLocaleTable } from '../../platform/core/locale';
+import localeTable from '../locales';
 import NativeAppWrapper from './NativeAppWrapper';
-import { bridge, initBridge } from './bridge';
+import { bridge, initBridge } from './hostBridge';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
-import { getNoteCallbackUrl } from '../platform/core/startup/callbackUrl';
-import { appOrigin } from '../platform/shell/shared/origins';
-import registerSchemeHandler from '../platform/shell/host/schemeRegistration';
+import { appOrigin } from '../../platform/shell/shared/origins';
+import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
+import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
 // The host process: works out the run's values, creates the application wrapper and
 // the Bridge, and starts the wrapper.
