@@ -3,6 +3,7 @@ import FsService from '../../platform/core/fs/host/FsService';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
+import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
 
@@ -28,6 +29,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 			console.error('Could not close the database:', error);
 		}
 	});
+	shell.registerService('systemFonts', new SystemFontsService());
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));

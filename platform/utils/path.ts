@@ -182,3 +182,35 @@ export function hasProtocol(text: string, schemes: string | string[]): boolean {
 	const list = (Array.isArray(schemes) ? schemes : [schemes]).map(s => s.toLowerCase().replace(/:$/, ''));
 	return list.includes(match[1].toLowerCase());
 }
+
+// A path made safe to stand at the head of a command line: quoted with double quotes
+// (inner quotes escaped) when it holds a blank, a quote or a backslash; "" for no path.
+export function quotePath(path: string): string {
+	if (!path) return '';
+	if (!/[\s"'\\]/.test(path)) return path;
+	return `"${path.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
+}
+
+// The reverse of `quotePath`.
+export function unquotePath(path: string): string {
+	if (!path) return '';
+	if (path.length >= 2 && path[0] === '"' && path[path.length - 1] === '"') {
+		return path.substring(1, path.length - 1).replace(/\\(["\\])/g, '$1');
+	}
+	return path;
+}
+
+// The executable path at the head of a command line, exactly as written (quotes kept):
+// a quoted text up to its closing quote, else everything up to the first blank.
+export function extractExecutablePath(cmd: string): string {
+	if (!cmd) return '';
+	if (cmd[0] === '"') {
+		for (let i = 1; i < cmd.length; i++) {
+			if (cmd[i] === '\\') { i++; continue; }
+			if (cmd[i] === '"') return cmd.substring(0, i + 1);
+		}
+		return cmd;
+	}
+	const blank = cmd.search(/\s/);
+	return blank < 0 ? cmd : cmd.substring(0, blank);
+}

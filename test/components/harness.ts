@@ -1,26 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { extname, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { Browser, chromium, Page } from 'playwright-core';
 import findChromium from '../../platform/shell/host/findChromium';
 import themeStyle from '../../platform/core/theme/themeStyle';
 import themeToCss from '../../platform/core/theme/themeToCss';
+import { servedContentType } from '../../platform/utils/mimeTypes';
 
 // Component tests in real Chromium: a fixture entry is bundled with esbuild and served,
 // with the application's style sheets, on a made-up origin that never reaches the network.
 
 export const repoRoot = resolve(__dirname, '..', '..');
 export const kitOrigin = 'https://kit.test.invalid';
-
-const contentTypes: Record<string, string> = {
-	'.html': 'text/html; charset=utf-8',
-	'.js': 'text/javascript; charset=utf-8',
-	'.css': 'text/css; charset=utf-8',
-	'.svg': 'image/svg+xml',
-	'.woff2': 'font/woff2',
-	'.woff': 'font/woff',
-	'.ttf': 'font/ttf',
-};
 
 // The files a page of the kit loads besides its script, by URL path.
 const staticFiles: Record<string, string> = {
@@ -90,13 +81,13 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 		if (url.origin !== kitOrigin) return route.abort();
 		const path = url.pathname;
 		const fulfil = (body: string | Buffer, type: string) => route.fulfill({ status: 200, body, contentType: type });
-		if (path === '/' || path === '/index.html') return fulfil(pageHtml(Number(url.searchParams.get('theme') || 1)), contentTypes['.html']);
-		if (path === '/bundle.js') return fulfil(script, contentTypes['.js']);
-		if (staticFiles[path]) return fulfil(readRepoFile(staticFiles[path]), contentTypes[extname(path)]);
+		if (path === '/' || path === '/index.html') return fulfil(pageHtml(Number(url.searchParams.get('theme') || 1)), servedContentType('index.html'));
+		if (path === '/bundle.js') return fulfil(script, servedContentType('bundle.js'));
+		if (staticFiles[path]) return fulfil(readRepoFile(staticFiles[path]), servedContentType(path));
 		if (path.startsWith(fontAwesomePrefix)) {
 			const relative = path.substring(fontAwesomePrefix.length);
 			if (/^(css|webfonts)\/[\w.-]+$/.test(relative)) {
-				return fulfil(readRepoFile(`${fontAwesomeDir}/${relative}`), contentTypes[extname(path)] ?? 'application/octet-stream');
+				return fulfil(readRepoFile(`${fontAwesomeDir}/${relative}`), servedContentType(path));
 			}
 		}
 		return route.fulfill({ status: 404, body: 'Not found' });

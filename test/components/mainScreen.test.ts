@@ -202,7 +202,7 @@ describe('main screen', () => {
 		expect(log.filter(e => e.switchToWindow)).toEqual([{ switchToWindow: 'default' }]);
 		expect(log.filter(e => e.title).at(-1)).toEqual({ title: 'Ostrel - Options', windowId: 'default' });
 
-		await page.click('.unavailable-screen button');
+		await page.click('.config-button-bar button');
 		await page.waitForSelector('.rli-editor');
 		expect(shape(await mainLayout(page))).toBe('root [sideBar (w 250), noteList (w 310), editor]');
 		expect((await kitLog(page)).filter(e => e.title).at(-1)).toEqual({ title: 'Ostrel', windowId: 'default' });

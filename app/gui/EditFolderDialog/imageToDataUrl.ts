@@ -1,13 +1,12 @@
 import { _ } from '../../../platform/core/locale';
 import { isAllowedIconDataUrl } from '../../../platform/core/models/Folder';
+import { contentTypeFromFilename } from '../../../platform/utils/mimeTypes';
 
-const mimeTypes: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg' };
-
-export const iconImageExtensions = Object.keys(mimeTypes);
+export const iconImageExtensions = ['png', 'jpg', 'jpeg'];
 
 function imageMimeType(path: string): string | null {
 	const match = /\.([a-z0-9]+)$/i.exec(path);
-	return match ? mimeTypes[match[1].toLowerCase()] ?? null : null;
+	return match && iconImageExtensions.includes(match[1].toLowerCase()) ? contentTypeFromFilename(path) : null;
 }
 
 // The image, read as base64 from `path`, scaled down in the page so that neither side

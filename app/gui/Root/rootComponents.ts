@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 import { _ } from '../../../platform/core/locale';
+import ConfigScreen from '../ConfigScreen/ConfigScreen';
 import MainScreen from '../MainScreen/MainScreen';
 import MenuBar from '../MenuBar/MenuBar';
 import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
@@ -26,7 +27,6 @@ const screenTitles = {
 	DropboxLogin: () => _('Dropbox Login'),
 	OstrelCloudLogin: () => _('Ostrel Cloud Login'),
 	Import: () => _('Import'),
-	Config: () => _('Options'),
 	Resources: () => _('Note attachments'),
 	Status: () => _('Synchronisation Status'),
 };
@@ -41,6 +41,7 @@ const rootComponents: RootComponents = {
 	EditorWindow: SecondaryNoteWindow,
 	screens: () => ({
 		Main: { screen: MainScreen },
+		Config: { screen: ConfigScreen, title: () => _('Options') },
 		...unavailableScreens,
 	}),
 };

@@ -1,6 +1,7 @@
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import { realpath } from 'node:fs/promises';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { resolve } from 'node:path';
+import { isPathInside } from '../../../platform/utils/host/pathContainment';
 import handleContentRequest, { ContentRequest, ContentResponse } from './handleContentRequest';
 
 // The handle of one file grant. `remove` withdraws that grant only: calling it again
@@ -10,11 +11,6 @@ export interface AccessController {
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
-
-export const isPathWithin = (dir: string, path: string) => {
-	const rel = relative(dir, path);
-	return rel === '' || (rel !== '..' && !rel.startsWith('../') && !isAbsolute(rel));
-};
 
 
 // What pages may read through the content scheme, and the request handler that applies it.
@@ -80,7 +76,7 @@ export default class CustomProtocolHandler {
 		if (this.files_.has(path)) return true;
 		if (!this.isPathGranted(path)) return false;
 		for (const dir of this.directories_) {
-			if (isPathWithin(await this.realPath_(dir), realPath)) return true;
+			if (isPathInside(await this.realPath_(dir), realPath)) return true;
 		}
 		for (const file of this.files_.keys()) {
 			if ((await this.realPath_(file)) === realPath) return true;
@@ -103,7 +99,7 @@ export default class CustomProtocolHandler {
 	// Whether `path` passes the grants before the file system is asked anything, so that
 	// the existence of files outside the grants is not revealed.
 	public isPathGranted(path: string): boolean {
-		return this.files_.has(path) || this.directories_.some(dir => isPathWithin(dir, path));
+		return this.files_.has(path) || this.directories_.some(dir => isPathInside(dir, path));
 	}
 
 	public handleRequest(request: ContentRequest): Promise<ContentResponse> {

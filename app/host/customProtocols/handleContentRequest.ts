@@ -1,7 +1,7 @@
 import { realpath, stat } from 'node:fs/promises';
 import { posix } from 'node:path';
 import type CustomProtocolHandler from './CustomProtocolHandler';
-import { contentTypeFromFilename, defaultContentType, isMediaContentType } from './contentTypes';
+import { contentTypeFromFilename, defaultContentType, isMediaContentType } from '../../../platform/utils/mimeTypes';
 import { parseContentUrl } from '../../utils/customProtocols/contentUrl';
 
 export interface ContentRequest {

@@ -8,6 +8,7 @@ import BaseItem from './BaseItem';
 import type { BaseEntity, DeleteOptions, LoadOptions } from './BaseModel';
 import { ModelType } from './ModelType';
 import { createItemId, isItemId } from './utils/itemId';
+import { contentTypeFromFilename, defaultContentType } from '../../utils/mimeTypes';
 
 export interface ResourceEntity extends BaseEntity {
 	title?: string;
@@ -69,12 +70,6 @@ const extensionOf = (path: string) => {
 	return dot > 0 ? name.substring(dot + 1) : '';
 };
 
-const mimeByExtension: Record<string, string> = {
-	png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp', svg: 'image/svg+xml',
-	bmp: 'image/bmp', pdf: 'application/pdf', txt: 'text/plain', md: 'text/markdown', html: 'text/html', json: 'application/json',
-	mp3: 'audio/mpeg', ogg: 'audio/ogg', wav: 'audio/wav', mp4: 'video/mp4', webm: 'video/webm', zip: 'application/zip',
-};
-
 export default class Resource extends BaseItem {
 	public static readonly FETCH_STATUS_IDLE = 0;
 	public static readonly FETCH_STATUS_STARTED = 1;
@@ -118,7 +113,7 @@ export default class Resource extends BaseItem {
 	}
 
 	public static mimeFromExtension(extension: string): string {
-		return mimeByExtension[extension.toLowerCase()] ?? 'application/octet-stream';
+		return contentTypeFromFilename(`file.${extension}`) ?? defaultContentType;
 	}
 
 	public static async localState(resourceOrId: ResourceEntity | string): Promise<ResourceLocalStateEntity> {

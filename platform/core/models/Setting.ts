@@ -254,6 +254,33 @@ export default class Setting {
 		return section ? section.label() : name;
 	}
 
+	// Icon classes of the icon font for a section; plug-in sections share one.
+	static sectionNameToIcon(name: string, _appType: AppType | string = AppType.Desktop) {
+		return sectionOrder.find(s => s.name === name)?.icon ?? 'fas fa-puzzle-piece';
+	}
+
+	static sectionDescription(name: string, appType: AppType | string = AppType.Desktop) {
+		return sectionOrder.find(s => s.name === name)?.description?.(appType as AppType) ?? '';
+	}
+
+	// A section listed under the one before it.
+	static isSubSection(name: string) {
+		return !!sectionOrder.find(s => s.name === name)?.isSubSection;
+	}
+
+	static keyDescription(key: string, appType: AppType | string = AppType.Desktop) {
+		const md = this.metadata_[key];
+		if (!md?.description) return '';
+		return md.description(appType as AppType) ?? '';
+	}
+
+	// The options of an enum as a list of records, in `order` first, then the others in their own order.
+	static enumOptionsToValueLabels(options: Record<string, string>, order: string[] | null | undefined, keyField = 'key', labelField = 'label') {
+		const keys = Object.keys(options);
+		const ordered = [...(order ?? []).map(String).filter(k => keys.includes(k)), ...keys.filter(k => !(order ?? []).map(String).includes(k))];
+		return ordered.map(k => ({ [keyField]: k, [labelField]: options[k] }));
+	}
+
 	// Public settings of the given app type, grouped by section in display order.
 	static groupMetadatasBySections(appType: AppType | string = AppType.Desktop): SettingMetadataSection[] {
 		const sections: SettingMetadataSection[] = sectionOrder.map(s => ({
@@ -471,6 +498,12 @@ export default class Setting {
 
 	static hasUnsavedChanges() {
 		return this.changed_;
+	}
+
+	// The value as `setValue` would store it; throws with a message fit for the user when the
+	// value has the wrong type, is outside the setting's range or is no option of it.
+	static validatedValue(key: string, value: unknown): SettingValue {
+		return this.checkedValue(key, value, false);
 	}
 
 	// ---- internals ----

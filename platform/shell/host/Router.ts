@@ -1,6 +1,7 @@
-import { realpathSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
-import { extname, isAbsolute, relative, resolve, sep } from 'node:path';
+import { resolvePathInsideSync } from '../../utils/host/pathContainment';
+import { servedContentType } from '../../utils/mimeTypes';
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { appOrigin, remoteCallPath, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
@@ -27,27 +28,6 @@ export interface RouteResponse {
 // Answers one host name; returning null means "not found".
 export type HostHandler = (request: RouteRequest) => Promise<RouteResponse | null> | RouteResponse | null;
 
-export const contentTypes: Record<string, string> = {
-	'.html': 'text/html; charset=utf-8',
-	'.js': 'text/javascript; charset=utf-8',
-	'.mjs': 'text/javascript; charset=utf-8',
-	'.css': 'text/css; charset=utf-8',
-	'.json': 'application/json; charset=utf-8',
-	'.map': 'application/json; charset=utf-8',
-	'.svg': 'image/svg+xml',
-	'.png': 'image/png',
-	'.jpg': 'image/jpeg',
-	'.jpeg': 'image/jpeg',
-	'.gif': 'image/gif',
-	'.webp': 'image/webp',
-	'.ico': 'image/x-icon',
-	'.woff': 'font/woff',
-	'.woff2': 'font/woff2',
-	'.ttf': 'font/ttf',
-	'.txt': 'text/plain; charset=utf-8',
-	'.wasm': 'application/wasm',
-};
-
 // The file that a URL path names inside a directory, or null when the path leaves
 // the directory, directly or through a symbolic link.
 export function resolveServedFile(rootDir: string, urlPath: string): string | null {
@@ -58,17 +38,9 @@ export function resolveServedFile(rootDir: string, urlPath: string): string | nu
 		return null;
 	}
 	if (decoded.includes('\0')) return null;
-	const root = resolve(rootDir);
-	const target = resolve(root, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
-	const within = (dir: string, path: string) => {
-		const rel = relative(dir, path);
-		return rel === '' || (!rel.startsWith(`..${sep}`) && rel !== '..' && !isAbsolute(rel));
-	};
-	if (!within(root, target)) return null;
 	try {
-		const real = realpathSync(target);
-		if (!within(realpathSync(root), real)) return null;
-		if (!statSync(real).isFile()) return null;
+		const real = resolvePathInsideSync(rootDir, `.${decoded.startsWith('/') ? decoded : `/${decoded}`}`);
+		if (!real || !statSync(real).isFile()) return null;
 		return real;
 	} catch {
 		return null;
@@ -78,7 +50,7 @@ export function resolveServedFile(rootDir: string, urlPath: string): string | nu
 export async function serveFile(path: string | null, extraHeaders: Record<string, string> = {}): Promise<RouteResponse | null> {
 	if (!path) return null;
 	const body = await readFile(path);
-	return { status: 200, headers: { 'content-type': contentTypes[extname(path).toLowerCase()] || 'application/octet-stream', 'cache-control': 'no-store', ...extraHeaders }, body };
+	return { status: 200, headers: { 'content-type': servedContentType(path), 'cache-control': 'no-store', ...extraHeaders }, body };
 }
 
 // Every request of every page goes through here: the app's origins are answered by
@@ -172,6 +144,7 @@ export default class Router {
 	}
 
 	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {
+		await this.app_.whenAdopted_(page);
 		const window = this.app_.trustedWindowForFrame(page, frame);
 		if (!window || window.purpose !== 'app' || !this.remoteServer_ || request.method() !== 'POST') {
 			return route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' });

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, BrowserContext, Page } from 'playwright-core';
-import { hostSendBinding, shellChannel, shellOrigin } from '../shared/origins';
+import { appOrigin, hostSendBinding, shellChannel, shellOrigin } from '../shared/origins';
 import findChromium from './findChromium';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
@@ -200,8 +200,18 @@ export default class ShellApp extends EventEmitter {
 		return adoption;
 	}
 
-	private async adoptPopup_(page: Page, opener: ShellWindow): Promise<ShellWindow> {
+	private async adoptPopup_(page: Page, opener: ShellWindow): Promise<ShellWindow | null> {
 		const cdp = await this.requireContext_().newCDPSession(page);
+		// A popup shares the origin of the frame that opened it, so it may have the
+		// opener window's trust only when that window's own main frame opened it, and
+		// that frame still holds the window's own origin. A frame inside the window
+		// (the note viewer, a plug-in view) gets no window at all.
+		const { targetInfo } = await cdp.send('Target.getTargetInfo');
+		if (!this.isTrustedWindow_(opener) || !targetInfo.openerFrameId || targetInfo.openerFrameId !== opener.mainFrameId()) {
+			void cdp.detach().catch(() => {});
+			void page.close().catch(() => {});
+			return null;
+		}
 		const { windowId } = await cdp.send('Browser.getWindowForTarget');
 		const window = new ShellWindow(this, page, cdp, windowId, { purpose: opener.purpose });
 		this.windows_.set(window.id, window);
@@ -209,6 +219,11 @@ export default class ShellApp extends EventEmitter {
 		opener.webContents.emit('did-create-window', window);
 		await window.initialize_({});
 		return window;
+	}
+
+	// A page whose adoption as a window is being decided answers nothing until it is.
+	public async whenAdopted_(page: Page | null | undefined) {
+		if (page && !this.windowsByPage_.has(page) && this.adoptions_.has(page)) await this.adoptions_.get(page);
 	}
 
 	public windowForPage(page: Page | null | undefined): ShellWindow | null {
@@ -293,13 +308,20 @@ export default class ShellApp extends EventEmitter {
 		this.serviceHandlers_.set(name, service as Record<string, unknown>);
 	}
 
-	// Only the main frame of a window the host opened reaches it; frames of other
-	// origins (the note viewer, plug-in views) and unknown pages get nothing.
+	// Only the main frame of a window the host opened reaches it, and only while that
+	// frame holds a document of the window's own origin: frames of other origins (the
+	// note viewer, plug-in views), documents they put into a window, and unknown pages
+	// get nothing. Checked on every call.
 	public trustedWindowForFrame(page: Page | null | undefined, frame: unknown): ShellWindow | null {
 		const window = this.windowForPage(page);
-		if (!window || window.purpose === 'untrusted' || window.isDestroyed()) return null;
-		if (!page || frame !== page.mainFrame()) return null;
-		return window;
+		if (!window || !page || frame !== page.mainFrame()) return null;
+		return this.isTrustedWindow_(window) ? window : null;
+	}
+
+	private isTrustedWindow_(window: ShellWindow) {
+		if (window.isDestroyed()) return false;
+		const origin = window.purpose === 'app' ? appOrigin : window.purpose === 'shell' ? shellOrigin : null;
+		return !!origin && window.documentOrigin() === origin;
 	}
 
 	// The main frame of a window that may send on this channel: app and shell windows on
@@ -313,7 +335,7 @@ export default class ShellApp extends EventEmitter {
 	}
 
 	private async onPageSend_(page: Page, frame: unknown, channel: string, args: unknown[]): Promise<unknown> {
-		if (page && !this.windowsByPage_.has(page) && this.adoptions_.has(page)) await this.adoptions_.get(page);
+		await this.whenAdopted_(page);
 		const window = this.senderForChannel_(page, frame, channel);
 		if (!window) throw new Error('This frame may not reach the host');
 		if (!Array.isArray(args)) args = [];

@@ -111,6 +111,9 @@ export default class ShellWindow extends EventEmitter {
 	private stateChanges_ = 0;
 	private boundsVersion_ = 0;
 	private allowedChannels_ = new Set<string>();
+	private mainFrameId_ = '';
+	private mainContextId_: number | null = null;
+	private documentOrigin_: string | null = null;
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
 		super();
@@ -141,6 +144,7 @@ export default class ShellWindow extends EventEmitter {
 	}
 
 	public async initialize_(options: ShellWindowOptions) {
+		await this.trackDocumentOrigin_();
 		const current = await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ });
 		this.bounds_ = { x: current.bounds.left ?? 0, y: current.bounds.top ?? 0, width: current.bounds.width ?? 800, height: current.bounds.height ?? 600 };
 		const wanted: Rectangle = {
@@ -152,6 +156,35 @@ export default class ShellWindow extends EventEmitter {
 		await this.applyBounds_(wanted);
 		if (!this.visible_) await this.setNativeState_('minimized');
 		if (options.title) await this.setTitleInPage_(options.title);
+	}
+
+	// The origin of the document in the main frame, as Chromium reports it when it makes
+	// the document's script context: a page's scripts can change what `origin` says in
+	// their own world, not this. Unknown (null) between two documents.
+	public documentOrigin() { return this.documentOrigin_; }
+	public mainFrameId() { return this.mainFrameId_; }
+
+	private async trackDocumentOrigin_() {
+		const { targetInfo } = await this.cdp_.send('Target.getTargetInfo');
+		// The main frame of a page shares its target's id.
+		this.mainFrameId_ = targetInfo.targetId;
+		this.cdp_.on('Runtime.executionContextCreated', ({ context }) => {
+			const aux = (context.auxData || {}) as { isDefault?: boolean; frameId?: string };
+			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
+			this.mainContextId_ = context.id;
+			this.documentOrigin_ = context.origin;
+		});
+		this.cdp_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+			if (executionContextId === this.mainContextId_) this.forgetDocument_();
+		});
+		this.cdp_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
+		// Reports the contexts that exist already, then each new one.
+		await this.cdp_.send('Runtime.enable');
+	}
+
+	private forgetDocument_() {
+		this.mainContextId_ = null;
+		this.documentOrigin_ = null;
 	}
 
 	// --- Page loading -----------------------------------------------------------

@@ -1,7 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { extname } from 'node:path';
-
-const mimeTypes: Record<string, string> = { '.png': 'image/png', '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.gif': 'image/gif', '.webp': 'image/webp', '.bmp': 'image/bmp' };
+import { contentTypeFromFilename, defaultContentType } from '../../utils/mimeTypes';
 
 // An image read from a file; an unreadable file gives an empty image.
 export class NativeImage {
@@ -31,7 +29,7 @@ export class NativeImage {
 }
 
 export default function createImageFromFile(path: string): NativeImage {
-	const mime = mimeTypes[extname(path).toLowerCase()] || 'application/octet-stream';
+	const mime = contentTypeFromFilename(path) ?? defaultContentType;
 	try {
 		return new NativeImage(readFileSync(path), mime);
 	} catch {

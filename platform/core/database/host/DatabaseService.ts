@@ -3,7 +3,8 @@
 
 import Database from 'better-sqlite3';
 import { existsSync, lstatSync, realpathSync } from 'node:fs';
-import { dirname, isAbsolute, relative, resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
+import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import { latestSchemaVersion, migrations } from '../schema';
 import type { ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
@@ -32,11 +33,6 @@ const leadingKeyword = (sql: string): string => {
 	}
 	const match = /^[A-Za-z]+/.exec(rest);
 	return match ? match[0].toUpperCase() : '';
-};
-
-const isWithin = (root: string, target: string) => {
-	const rel = relative(root, target);
-	return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 };
 
 const checkParams = (params: unknown): SqlValue[] => {
@@ -172,17 +168,15 @@ export default class DatabaseService {
 		if (!existsSync(this.allowedRootDir_)) throw new Error(`Profile directory does not exist: ${this.allowedRootDir_}`);
 		const root = realpathSync(this.allowedRootDir_);
 		const path = resolve(root, requested);
-		const refuse = () => new Error(`Database path is outside the profile directory: ${requested}`);
-		if (!isWithin(root, path)) throw refuse();
+		const real = resolvePathInsideSync(root, requested);
+		if (!real || real === root) throw new Error(`Database path is outside the profile directory: ${requested}`);
 		const parent = dirname(path);
 		if (!existsSync(parent)) throw new Error(`Directory does not exist: ${parent}`);
-		const realParent = realpathSync(parent);
-		if (realParent !== root && !isWithin(root, realParent)) throw refuse();
 		if (existsSync(path) || lstatSafe(path)) {
 			const stat = lstatSync(path);
 			if (stat.isSymbolicLink() || !stat.isFile()) throw new Error(`Not a database file: ${requested}`);
 		}
-		return resolve(realParent, relative(parent, path));
+		return real;
 	}
 
 	private schemaVersion_(db: BetterDatabase): number {

@@ -4,6 +4,7 @@ import * as os from 'node:os';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { FsDriver, FsEncoding, FsStat } from '../FsDriver';
+import { resolvePathInside } from '../../../utils/host/pathContainment';
 
 // The host's file service: FsDriver on node:fs/promises. Every method takes and returns plain
 // JSON values, so that pages can reach it as a host service. Paths must be absolute; with
@@ -28,33 +29,13 @@ function toStat(path: string, stat: { isDirectory(): boolean; size: number; mtim
 	return { path, isDirectory: stat.isDirectory(), size: stat.size, mtime: Math.round(stat.mtimeMs), birthtime: Math.round(stat.birthtimeMs) };
 }
 
-const isWithin = (dir: string, path: string) => path === dir || path.startsWith(dir.endsWith(nodePath.sep) ? dir : dir + nodePath.sep);
-
 export default class FsService implements FsDriver {
 	private roots_: string[] | null;
-	private realRoots_: Promise<string[]> | null = null;
 	private tempDir_: string;
 
 	public constructor(options: FsServiceOptions = {}) {
 		this.roots_ = options.roots ? options.roots.map(r => nodePath.resolve(r)) : null;
 		this.tempDir_ = options.tempDir ?? os.tmpdir();
-	}
-
-	private async realPathOfNearest_(path: string): Promise<string> {
-		const rest: string[] = [];
-		let current = path;
-		for (;;) {
-			try {
-				const real = await fs.realpath(current);
-				return rest.length ? nodePath.join(real, ...rest.reverse()) : real;
-			} catch (error) {
-				if (!isNotFound(error)) throw error;
-				const parent = nodePath.dirname(current);
-				if (parent === current) return path;
-				rest.push(nodePath.basename(current));
-				current = parent;
-			}
-		}
 	}
 
 	private async check_(path: unknown): Promise<string> {
@@ -63,10 +44,8 @@ export default class FsService implements FsDriver {
 		if (!nodePath.isAbsolute(path)) throw new Error(`Path must be absolute: ${path}`);
 		const resolved = nodePath.resolve(path);
 		if (this.roots_) {
-			if (!this.realRoots_) this.realRoots_ = Promise.all(this.roots_.map(r => this.realPathOfNearest_(r)));
-			const roots = await this.realRoots_;
-			const real = await this.realPathOfNearest_(resolved);
-			if (!roots.some(root => isWithin(root, real))) throw new Error(`Access denied: ${path} is outside the allowed directories`);
+			const inside = await Promise.all(this.roots_.map(root => resolvePathInside(root, resolved)));
+			if (!inside.some(real => real !== null)) throw new Error(`Access denied: ${path} is outside the allowed directories`);
 		}
 		return resolved;
 	}

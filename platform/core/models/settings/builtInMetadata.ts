@@ -140,6 +140,8 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	// Sidebar and selection.
 	notesParent: str(''),
 	activeFolderId: str(''),
+	// The notes last selected in each notebook, tag or smart filter of the main window.
+	lastSelectedNotesIds: obj({}),
 	collapsedFolderIds: arr([]),
 	folderHeaderIsExpanded: bool(true, { appTypes: desktop }),
 	tagHeaderIsExpanded: bool(true, { appTypes: desktop }),
@@ -326,17 +328,29 @@ export const builtInMetadata: Record<string, SettingItem> = {
 };
 
 // Sections in the order an options screen lists them; screens are full pages of their own.
-export const sectionOrder: { name: string; isScreen?: boolean; label: () => string }[] = [
-	{ name: 'general', label: () => _('General') },
-	{ name: 'sync', label: () => _('Synchronisation') },
-	{ name: 'encryption', isScreen: true, label: () => _('Encryption') },
-	{ name: 'appearance', label: () => _('Appearance') },
-	{ name: 'note', label: () => _('Note') },
-	{ name: 'plugins', label: () => _('Plugins') },
-	{ name: 'markdownPlugins', label: () => _('Markdown') },
-	{ name: 'application', label: () => _('Application') },
-	{ name: 'importOrExport', label: () => _('Import and Export') },
-	{ name: 'server', isScreen: true, label: () => _('Web Clipper') },
-	{ name: 'keymap', isScreen: true, label: () => _('Keyboard Shortcuts') },
-	{ name: 'ostrelCloud', isScreen: true, label: () => _('Ostrel Cloud') },
+export interface SectionInfo {
+	name: string;
+	isScreen?: boolean;
+	isSubSection?: boolean;
+	icon: string;
+	label: () => string;
+	description?: (appType?: AppType) => string;
+}
+
+export const sectionOrder: SectionInfo[] = [
+	{ name: 'general', icon: 'fas fa-sliders-h', label: () => _('General') },
+	{ name: 'sync', icon: 'fas fa-sync-alt', label: () => _('Synchronisation') },
+	{ name: 'encryption', isScreen: true, icon: 'fas fa-key', label: () => _('Encryption') },
+	{ name: 'appearance', icon: 'fas fa-brush', label: () => _('Appearance') },
+	{ name: 'note', icon: 'fas fa-pen', label: () => _('Note') },
+	{ name: 'plugins', icon: 'fas fa-puzzle-piece', label: () => _('Plugins') },
+	{
+		name: 'markdownPlugins', isSubSection: true, icon: 'fab fa-markdown', label: () => _('Markdown'),
+		description: () => _('These plugins enhance the Markdown renderer with additional features.'),
+	},
+	{ name: 'application', icon: 'fas fa-cog', label: () => _('Application') },
+	{ name: 'importOrExport', icon: 'fas fa-file-export', label: () => _('Import and Export') },
+	{ name: 'server', isScreen: true, icon: 'far fa-hand-scissors', label: () => _('Web Clipper') },
+	{ name: 'keymap', isScreen: true, icon: 'fas fa-keyboard', label: () => _('Keyboard Shortcuts') },
+	{ name: 'ostrelCloud', isScreen: true, icon: 'fas fa-cloud', label: () => _('Ostrel Cloud') },
 ];

@@ -48,7 +48,7 @@ const PlainEditor = (props: Props, ref: React.ForwardedRef<NoteBodyEditorRef>) =
 			<textarea
 				ref={textAreaRef}
 				className="plain-editor-text"
-				style={textAreaStyle}
+				style={props.fontSize ? { ...textAreaStyle, fontSize: props.fontSize } : textAreaStyle}
 				defaultValue={props.content}
 				readOnly={!!props.disabled}
 				spellCheck={false}

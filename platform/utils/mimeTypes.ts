@@ -1,5 +1,6 @@
-// Content types by file extension for what the content scheme serves: the note viewer's
-// own page, scripts, styles and fonts, plug-in assets, and attachments.
+// The one table of content types by file extension: for what the host serves (the
+// application's pages, the content scheme's files, attachments) and for attachments'
+// stored types.
 
 const types: Record<string, string> = {
 	'.html': 'text/html', '.htm': 'text/html', '.xhtml': 'application/xhtml+xml',
@@ -27,6 +28,16 @@ export function contentTypeFromFilename(name: string): string | null {
 	const dot = base.lastIndexOf('.');
 	if (dot <= 0) return null;
 	return types[base.substring(dot).toLowerCase()] ?? null;
+}
+
+// What a response header says for the type: text gets its character set.
+export function withCharset(type: string): string {
+	return /^text\/|^application\/(json|javascript|xml|xhtml\+xml)$/.test(type) ? `${type}; charset=utf-8` : type;
+}
+
+// The header value for serving the named file: its type, else a generic one.
+export function servedContentType(name: string): string {
+	return withCharset(contentTypeFromFilename(name) ?? defaultContentType);
 }
 
 export function isMediaContentType(type: string | null): boolean {

@@ -1,0 +1,138 @@
+import * as React from 'react';
+import { useId } from 'react';
+import { _ } from '../../../../platform/core/locale';
+import Setting, { AppType, SettingItemWithKey } from '../../../../platform/core/models/Setting';
+import Button, { ButtonLevel } from '../../Button/Button';
+import { controlKind } from './controlKind';
+import FontSearch from './FontSearch';
+import PathControl from './PathControl';
+import { SettingDescription, SettingError, SettingLabel } from './SettingBlocks';
+
+export interface UpdateSettingValueEvent {
+	key: string;
+	value: unknown;
+}
+
+export interface SettingComponentProps {
+	themeId: number;
+	settingKey: string;
+	value: unknown;
+	fonts: string[];
+	error?: string;
+	onUpdateSettingValue: (event: UpdateSettingValueEvent) => void;
+	onSettingButtonClick: (key: string) => void;
+}
+
+// Rows drawn by a control of their own. The plug-in manager is not part of this build.
+function CustomControl({ md }: { md: SettingItemWithKey }) {
+	return (
+		<div className="setting-row -custom">
+			{md.label ? <SettingLabel text={md.label()} /> : null}
+			<SettingDescription text={md.description ? md.description(AppType.Desktop) : ''} />
+			<p className="setting-unavailable">{_('Plugins cannot be installed or managed in this version.')}</p>
+		</div>
+	);
+}
+
+const labelOf = (md: SettingItemWithKey) => (md.label ? md.label() : md.key);
+
+// One row of the options screen: the setting's label, the control its metadata asks for and
+// its description. Every edit goes back to the screen as an event; the row keeps no value.
+export default function SettingComponent(props: SettingComponentProps) {
+	const { settingKey: key, value, onUpdateSettingValue } = props;
+	const baseId = useId();
+	const inputId = `setting-input${baseId}`;
+	const descriptionId = `setting-description${baseId}`;
+	const errorId = `setting-error${baseId}`;
+	const md = Setting.settingMetadata(key);
+	const kind = controlKind(md);
+	const description = Setting.keyDescription(key, AppType.Desktop);
+	const update = (newValue: unknown) => onUpdateSettingValue({ key, value: newValue });
+	const error = <SettingError text={props.error} id={errorId} />;
+	const describedBy = props.error ? `${descriptionId} ${errorId}` : descriptionId;
+
+	if (kind === null) {
+		console.warn(`Type not implemented: ${key}`);
+		return null;
+	}
+	if (kind === 'custom') return <CustomControl md={md} />;
+	if (kind === 'enum') {
+		const items = Setting.enumOptionsToValueLabels(md.options ? md.options() : {}, md.optionsOrder ? md.optionsOrder() : [], 'key', 'label');
+		return (
+			<div className="setting-row -enum">
+				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
+				<select id={inputId} className="setting-select-control" value={String(value)} aria-describedby={describedBy} onChange={event => update(event.target.value)}>
+					{items.map(item => <option key={item.key} value={item.key}>{item.label}</option>)}
+				</select>
+				<SettingDescription text={description} id={descriptionId} />
+				{error}
+			</div>
+		);
+	}
+	if (kind === 'bool') {
+		return (
+			<div className="setting-row -bool">
+				<div className="setting-checkbox-line">
+					<input id={inputId} type="checkbox" checked={value === true} aria-details={descriptionId} onChange={event => update(event.target.checked)} />
+					<label className="setting-label -for-checkbox" htmlFor={inputId}>{labelOf(md)}</label>
+				</div>
+				<SettingDescription text={description} id={descriptionId} />
+				{error}
+			</div>
+		);
+	}
+	if (kind === 'path') {
+		return <>
+			<PathControl md={md} value={String(value ?? '')} inputId={inputId} descriptionId={descriptionId} description={description} onChange={update} />
+			{error}
+		</>;
+	}
+	if (kind === 'font') {
+		return (
+			<div className="setting-row -font">
+				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
+				<FontSearch
+					type={md.secure === true ? 'password' : 'text'} value={String(value ?? '')} availableFonts={props.fonts}
+					inputId={inputId} subtype={md.subType ?? ''} onChange={update}
+				/>
+				<SettingDescription text={description} id={descriptionId} />
+				{error}
+			</div>
+		);
+	}
+	if (kind === 'string') {
+		return (
+			<div className="setting-row -string">
+				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
+				<input
+					id={inputId} type={md.secure === true ? 'password' : 'text'} className="setting-text-input" spellCheck={false}
+					value={String(value ?? '')} aria-describedby={describedBy} onChange={event => update(event.target.value)}
+				/>
+				<SettingDescription text={description} id={descriptionId} />
+				{error}
+			</div>
+		);
+	}
+	if (kind === 'int') {
+		const unit = md.unitLabel ? ` (${md.unitLabel(md.value)})` : '';
+		return (
+			<div className="setting-row -int">
+				<SettingLabel text={`${labelOf(md)}${unit}`} htmlFor={inputId} />
+				<input
+					id={inputId} type="number" className="setting-number-input" spellCheck={false} value={String(value ?? '')}
+					min={md.minimum} max={md.maximum} step={md.step} aria-describedby={describedBy} aria-invalid={props.error ? true : undefined}
+					onChange={event => update(event.target.value)}
+				/>
+				<SettingDescription text={description} id={descriptionId} />
+				{error}
+			</div>
+		);
+	}
+	return (
+		<div className="setting-row -button">
+			{md.hideLabel ? null : <SettingLabel text={labelOf(md)} />}
+			<Button level={ButtonLevel.Secondary} title={labelOf(md)} onClick={md.onClick ? md.onClick : () => props.onSettingButtonClick(key)} />
+			<SettingDescription text={description} id={descriptionId} />
+		</div>
+	);
+}

@@ -1,0 +1,111 @@
+import Setting, { AppType, SettingMetadataSection, SettingValues } from '../../../models/Setting';
+import { _ } from '../../../locale';
+
+// The bookkeeping of an options screen's working copy of the settings. The screen object
+// holds the state record and merges fields into it with `setState`, as a React class does.
+
+export interface ConfigScreenState {
+	settings: SettingValues;
+	changedSettingKeys: string[];
+	// Messages of values that were refused at the last save, by setting key.
+	settingErrors: Record<string, string>;
+	checkSyncConfigResult: null | 'checking' | { ok: boolean; errorMessage?: string };
+	showAdvancedSettings: boolean;
+	[field: string]: unknown;
+}
+
+export interface ConfigScreen {
+	state: ConfigScreenState;
+	setState(update: Partial<ConfigScreenState> | ((state: ConfigScreenState) => Partial<ConfigScreenState>), callback?: () => void): void;
+	sectionToComponent(key: string, section: SettingMetadataSection, settings: SettingValues, selected: boolean): any;
+}
+
+export const defaultScreenState: Pick<ConfigScreenState, 'checkSyncConfigResult' | 'showAdvancedSettings' | 'settingErrors'> = {
+	checkSyncConfigResult: null,
+	showAdvancedSettings: false,
+	settingErrors: {},
+};
+
+let registry: unknown = null;
+
+export function init(reg: unknown) {
+	registry = reg;
+}
+
+export const registryForTesting = () => registry;
+
+// The sections of the screen. The hosted service's account is shown only while it is the
+// working copy's sync target.
+export function settingsSections(options: { device: AppType; settings: SettingValues }): SettingMetadataSection[] {
+	const sections = Setting.groupMetadatasBySections(options.device);
+	return sections.filter(s => s.name !== 'ostrelCloud' || Number(options.settings['sync.target']) === 10);
+}
+
+export function settingsToComponents2<T = unknown>(screen: ConfigScreen, device: AppType, settings: SettingValues, selectedSectionName = ''): T[] {
+	return settingsSections({ device, settings }).map(section => screen.sectionToComponent(section.name, section, settings, section.name === selectedSectionName));
+}
+
+export function updateSettingValue(screen: ConfigScreen, key: string, value: unknown) {
+	screen.setState(state => {
+		const settingErrors = { ...state.settingErrors };
+		delete settingErrors[key];
+		return {
+			settings: { ...state.settings, [key]: value as SettingValues[string] },
+			changedSettingKeys: state.changedSettingKeys.includes(key) ? state.changedSettingKeys : [...state.changedSettingKeys, key],
+			settingErrors,
+		};
+	});
+}
+
+const screenState = (screen: ConfigScreen) => new Promise<ConfigScreenState>(resolve => screen.setState({}, () => resolve(screen.state)));
+
+// Writes the changed keys of the working copy to the settings store and saves it. Nothing is
+// written unless every changed value is valid: a value of the wrong type or outside its range
+// is refused, its message kept in `settingErrors`, the stored value left as it was, and the
+// answer is false.
+export async function saveSettings(screen: ConfigScreen): Promise<boolean> {
+	const state = await screenState(screen);
+	const errors: Record<string, string> = {};
+	const values: SettingValues = {};
+	for (const key of state.changedSettingKeys) {
+		try {
+			values[key] = Setting.validatedValue(key, state.settings[key]);
+		} catch (error) {
+			errors[key] = (error as Error).message;
+		}
+	}
+	if (Object.keys(errors).length) {
+		await new Promise<void>(resolve => screen.setState({ settingErrors: errors }, resolve));
+		return false;
+	}
+	for (const [key, value] of Object.entries(values)) Setting.setValue(key, value);
+	await Setting.saveAll();
+	await new Promise<void>(resolve => screen.setState(current => ({
+		changedSettingKeys: current.changedSettingKeys.filter(k => !(k in values) || current.settings[k] !== state.settings[k]),
+		settings: { ...current.settings, ...Object.fromEntries(Object.keys(values).filter(k => current.settings[k] === state.settings[k]).map(k => [k, values[k]])) },
+		settingErrors: {},
+	}), resolve));
+	return true;
+}
+
+// The messages of refused values, for a message box.
+export function settingErrorsMessage(errors: Record<string, string>) {
+	const lines = Object.values(errors);
+	return lines.length ? `${_('These settings were not saved:')}\n${lines.join('\n')}` : '';
+}
+
+// The synchronisation check belongs to the sync service, which this build lacks; the screen
+// offers no check, so there is never anything to report.
+export function checkSyncConfigMessages(_screen: ConfigScreen): string[] {
+	return [];
+}
+
+export function advancedSettingsButton_click(screen: ConfigScreen) {
+	screen.setState(state => ({ showAdvancedSettings: !state.showAdvancedSettings }));
+}
+
+// True when the sync target needs a password that the settings do not hold. No sync
+// target of this build keeps a password in the settings, so it never is.
+export function shouldShowMissingPasswordWarning(_syncTargetId: number, _settings: SettingValues) {
+	return false;
+}

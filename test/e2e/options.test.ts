@@ -1,0 +1,105 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest, RunningHost } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+
+const storedSettings = (profileDir: string): Record<string, unknown> => {
+	const path = join(profileDir, 'settings.json');
+	return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : {};
+};
+
+async function startWithNote() {
+	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id });
+	}));
+	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await started.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+	await started.page.waitForSelector('.note-editor textarea');
+	return started;
+}
+
+const openOptions = async (page: Page, section: string) => {
+	await page.keyboard.press('Control+Comma');
+	await page.waitForSelector('.config-screen');
+	await page.locator('.config-sidebar [role=tab]', { hasText: section }).click();
+	await page.waitForSelector(`.setting-tab-panel:not([hidden]) .config-section:not([hidden])`);
+};
+
+const button = (page: Page, title: string) => page.locator('.config-button-bar button', { hasText: title });
+
+describe('the options screen', () => {
+	test('theme, font size and a path are saved by Apply and OK and take effect', async () => {
+		const { page, profileDir } = await startWithNote();
+		const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+		const lightBackground = await background();
+
+		await openOptions(page, 'Appearance');
+		expect(await button(page, 'Apply').isDisabled()).toBe(true);
+		await page.getByLabel('Theme', { exact: true }).selectOption({ label: 'Dark' });
+		await page.getByLabel('Editor font size (px)').fill('21');
+		// A change enables OK and Apply and renames Back to Cancel.
+		expect(await button(page, 'Cancel').count()).toBe(1);
+		await button(page, 'Apply').click();
+		await expect.poll(() => storedSettings(profileDir)).toMatchObject({ theme: 2, 'style.editor.fontSize': 21 });
+		await expect.poll(background).not.toBe(lightBackground);
+		expect(await button(page, 'Apply').isDisabled()).toBe(true);
+		expect(await button(page, 'Back').count()).toBe(1);
+
+		// An advanced path setting, behind the toggle.
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Application' }).click();
+		const pathField = page.getByLabel('OCR: Language data URL or path');
+		expect(await pathField.isVisible()).toBe(false);
+		await page.locator('.config-section:not([hidden]) button', { hasText: 'Show Advanced Settings' }).click();
+		await pathField.fill('/home/someone/ocr data');
+		await button(page, 'OK').click();
+		await page.waitForSelector('.config-screen', { state: 'detached' });
+		expect(storedSettings(profileDir)['ocr.languageDataPath']).toBe('/home/someone/ocr data');
+		// Back on the main screen the editor uses the new size.
+		await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.note-editor textarea')!).fontSize)).toBe('21px');
+	});
+
+	test('a value outside its range is refused with a message and the stored value is kept', async () => {
+		const { host, page, profileDir } = await startWithNote();
+		await openOptions(page, 'Appearance');
+		await page.getByLabel('Editor font size (px)').fill('999');
+		await page.getByLabel('Automatically switch theme to match system theme').check();
+		// The message box holds the page until it is answered, so the click ends after it.
+		const clicked = button(page, 'Apply').click();
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toContain('must be between 4 and 50: 999');
+		await box.click('text=OK');
+		await clicked;
+		// Nothing of the save was written, the message stays by the field and OK stays enabled.
+		expect(storedSettings(profileDir)).not.toHaveProperty('themeAutoDetect');
+		expect(storedSettings(profileDir)).not.toHaveProperty('style.editor.fontSize');
+		await page.locator('.setting-error', { hasText: '999' }).waitFor();
+		expect(await button(page, 'OK').isDisabled()).toBe(false);
+	});
+
+	test('the section list moves with the arrow keys and wraps; a sub-screen shows only Back', async () => {
+		const { page } = await startWithNote();
+		await openOptions(page, 'General');
+		const selectedTab = () => page.locator('.config-sidebar [aria-selected=true]').textContent();
+		await page.keyboard.press('ArrowUp');
+		expect(await selectedTab()).toBe('Keyboard Shortcuts');
+		await page.keyboard.press('ArrowDown');
+		expect(await selectedTab()).toBe('General');
+		await page.keyboard.press('ArrowDown');
+		expect(await selectedTab()).toBe('Synchronisation');
+		expect(await page.evaluate(() => document.activeElement?.id)).toBe('setting-tab-sync');
+		await page.keyboard.press('ArrowDown');
+		expect(await selectedTab()).toBe('Encryption');
+		await page.waitForSelector('.config-screen-content-wrapper');
+		expect(await page.locator('.config-button-bar button').allTextContents()).toEqual(['Back']);
+	});
+});
