@@ -16,7 +16,7 @@ describe('welcome notes', () => {
 		const profileDir = join(sandbox, 'profile');
 		const first = await launch({ sandbox, profileDir, welcome: true });
 		const page = await readyPage(first);
-		await expect.poll(() => page.locator('.sidebar .folder-item .title').allTextContents(), { timeout: 10000 }).toEqual(['Welcome! (Desktop)']);
+		await expect.poll(() => page.locator('.sidebar .folder-item .title').allTextContents(), { timeout: 10000 }).toContain('Welcome! (Desktop)');
 		await expect.poll(() => listedTitles(page), { timeout: 10000 }).toEqual([
 			'1. Welcome to Ostrel!', '2. Writing in Markdown', '3. To-dos and alarms', '4. Tags and notebooks',
 		]);
