@@ -60,9 +60,9 @@ registerHostServices(shell, values.rootProfileDir, {
 // Chromium starts once the wrapper holds the single-instance lock.
 shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
 
-// Ending on a signal still removes the shell's private Chromium directory.
-process.on('SIGTERM', () => { void shell.exit(0); });
-process.on('SIGINT', () => { void shell.exit(0); });
+// A signal ends the application as closing its window does: edits that wait are saved
+// first (within a bound), and the shell's private Chromium directory is removed.
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => wrapper.quitAfterSaving());
 
 wrapper.start().catch(error => {
 	console.error('Fatal error while starting the application:');
