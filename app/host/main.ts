@@ -12,6 +12,7 @@ import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import { appOrigin } from '../../platform/shell/shared/origins';
 import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
+import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
 // The host process: works out the run's values, creates the application wrapper and
 // the Bridge, and starts the wrapper.
@@ -44,7 +45,17 @@ shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, { exclude: path
 const wrapper = new NativeAppWrapper(shell, values.env, values.rootProfileDir, values.isDebugMode, values.initialCallbackUrl, appDir);
 initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.autoUploadCrashDumps);
 shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
-registerHostServices(shell, values.rootProfileDir);
+registerHostServices(shell, values.rootProfileDir, {
+	// The name notification servers show beside the notification.
+	appName: 'Ostrel',
+	// A click on a to-do's alarm brings the main window forward with the note open.
+	onNotificationClick: noteId => {
+		const win = wrapper.mainWindow();
+		win?.show();
+		win?.focus();
+		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
+	},
+});
 
 // Chromium starts once the wrapper holds the single-instance lock.
 shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
