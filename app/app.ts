@@ -378,6 +378,7 @@ export default class Application extends BaseApplication {
 		let parent = parseNotesParent(String(Setting.value('notesParent') || ''), activeFolderId);
 		if (parent.type === 'Tag' && !(await Tag.load(parent.selectedItemId))) parent = { type: 'Folder', selectedItemId: activeFolderId };
 		const id = parent.selectedItemId || null;
+		this.dispatch({ type: 'LAST_SELECTED_NOTES_IDS_SET', value: Setting.value('lastSelectedNotesIds') });
 		if (parent.type === 'SmartFilter') this.dispatch({ type: 'SMART_FILTER_SELECT', id });
 		else if (parent.type === 'Tag') this.dispatch({ type: 'TAG_SELECT', id });
 		else this.dispatch({ type: 'FOLDER_SELECT', id });

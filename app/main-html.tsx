@@ -2,6 +2,7 @@
 // then mounts the root of the main window (or the sync-target upgrade page). A failure on
 // this road goes to the host's failure dialog.
 
+import WelcomeUtils from '../platform/core/services/welcome/WelcomeUtils';
 import './services/inertDevToolsHook';
 import FsDriverPage from '../platform/core/fs/FsDriverPage';
 import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
@@ -101,7 +102,7 @@ async function startRoad() {
 	}
 	const { mountRootScreen } = await import('./gui/Root/RootScreen');
 	const store = app().store();
-	mountRootScreen(store, {}, document.getElementById('react-root'));
+	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	markReadyOnce(store);
 }
 

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, chromium, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
+import { TRASH_FOLDER_ID } from '../../platform/core/reserved-ids';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 export const hostEntry = join(repoRoot, 'dist', 'app', 'main.js');
@@ -15,6 +16,8 @@ export interface HostOptions {
 	noProfileArg?: boolean;
 	env?: Record<string, string>;
 	sandbox?: string;
+	// A new profile gets the welcome notes only when asked for; other tests start empty.
+	welcome?: boolean;
 }
 
 export interface RunningHost {
@@ -42,7 +45,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 	const home = join(sandbox, 'home');
 	mkdirSync(home, { recursive: true });
 	mkdirSync(join(sandbox, 'run'), { recursive: true, mode: 0o700 });
-	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.args || [])];
+	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.welcome ? [] : ['--no-welcome']), ...(options.args || [])];
 	const child = spawn(process.execPath, args, {
 		cwd: repoRoot,
 		env: {
@@ -165,23 +168,25 @@ export const askToClose = async (page: Page) => {
 
 // What the store holds after start-up, as counts and names; the development environment
 // puts the command service, and through it the store, on the page's global scope.
-export const startSummary = (page: Page): Promise<Record<string, string>> => page.evaluate(() => {
-	interface Item { id: string; parent_id?: string; note_count?: number; title?: string }
+export const startSummary = (page: Page): Promise<Record<string, string>> => page.evaluate(trashId => {
+	interface Item { id: string; parent_id?: string; note_count?: number; title?: string; deleted_time?: number }
 	const ostrel = (window as unknown as { ostrel: { bridge: { rootProfileDir(): string }; commandService: { utils: { store: { getState(): Record<string, unknown> } } } } }).ostrel;
 	const state = ostrel.commandService.utils.store.getState() as { folders: Item[]; tags: Item[]; notes: Item[]; collapsedFolderIds: string[]; notesParentType: string; selectedFolderId: string; selectedTagId: string; selectedSmartFilterId: string };
-	const ids = new Set(state.folders.map(f => f.id));
-	const notes = state.folders.filter(f => !f.parent_id || !ids.has(f.parent_id)).reduce((sum, f) => sum + (f.note_count ?? 0), 0);
+	// The store lists the trash and the notebooks in it too: the user's notebooks are the others.
+	const folders = state.folders.filter(f => f.id !== trashId && !f.deleted_time);
+	const ids = new Set(folders.map(f => f.id));
+	const notes = folders.filter(f => !f.parent_id || !ids.has(f.parent_id)).reduce((sum, f) => sum + (f.note_count ?? 0), 0);
 	const titleOf = (list: Item[], id: string) => list.find(item => item.id === id)?.title ?? '';
 	const selection = state.notesParentType === 'Folder' ? `Folder ${titleOf(state.folders, state.selectedFolderId)}`
 		: state.notesParentType === 'Tag' ? `Tag ${titleOf(state.tags, state.selectedTagId)}`
 			: `${state.notesParentType} ${state.selectedSmartFilterId ?? ''}`;
 	return {
 		'Profile directory': ostrel.bridge.rootProfileDir(),
-		Notebooks: String(state.folders.length),
+		Notebooks: String(folders.length),
 		Notes: String(notes),
 		Tags: String(state.tags.length),
 		Selection: selection.trim(),
 		'Listed notes': String(state.notes.length),
 		'Collapsed notebooks': String(state.collapsedFolderIds.length),
 	};
-});
+}, TRASH_FOLDER_ID);

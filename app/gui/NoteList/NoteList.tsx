@@ -225,7 +225,7 @@ export default function NoteList(props: NoteListProps) {
 			onDrop={onDrop}
 			onContextMenu={onListContextMenu}
 		>
-			{!hasNotes ? <div className="emptylist">{getEmptyFolderMessage(folders as never, selectedFolderId)}</div> : null}
+			{!hasNotes ? <div className="emptylist">{getEmptyFolderMessage(folders as never, notesParentType === 'Folder' ? selectedFolderId : null)}</div> : null}
 			{hasNotes && fillers.top > 0 ? <div className="filler -top" style={{ height: fillers.top }} /> : null}
 			<div className="notes" role="presentation" style={{ flexDirection: flow === ItemFlow.LeftToRight ? 'row' : 'column', flexWrap: flow === ItemFlow.LeftToRight ? 'wrap' : 'nowrap' }}>
 				{items}

@@ -54,7 +54,7 @@ export type NextFunction = (action: CoreAction) => unknown;
 export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: CoreAction) => unknown;
 
 const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);
-const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE']);
+const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE', 'WINDOW_OPEN', 'TAG_UPDATE_ALL', 'TAG_UPDATE_ONE', 'TAG_DELETE']);
 const sortSettingKeys = new Set(['notes.sortOrder.field', 'notes.sortOrder.reverse', 'uncompletedTodosOnTop']);
 const listRefreshDelay = 200;
 
@@ -244,7 +244,10 @@ export default class BaseApplication {
 				this.saveSelection_(state);
 				await this.refreshNotes(store);
 			}
-			if (noteSelectionActions.has(action.type)) await this.refreshSelectedNoteTags_(store);
+			if (noteSelectionActions.has(action.type)) {
+				this.saveNoteSelection_(store.getState() as State);
+				await this.refreshSelectedNoteTags_(store);
+			}
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
 				if (sortSettingKeys.has(action.key)) store.dispatch({ type: 'NOTE_SORT' });
@@ -278,6 +281,12 @@ export default class BaseApplication {
 		if (!id || state.notesParentType === 'Search' || !state.notesParentType) return;
 		Setting.setValue('notesParent', serializeNotesParent(state.notesParentType, id));
 		if (state.notesParentType === 'Folder' && !isVirtualFolderId(id)) Setting.setValue('activeFolderId', id);
+	}
+
+	// The notes last selected in each list of the main window, selected again after a restart.
+	private saveNoteSelection_(state: State) {
+		if (state.windowId !== defaultWindowId || !state.notesParentType || state.notesParentType === 'Search') return;
+		Setting.setValue('lastSelectedNotesIds', state.lastSelectedNotesIds);
 	}
 
 	private noteChangeAffectsCounts_(action: CoreAction, previousState: State) {
@@ -326,15 +335,20 @@ export default class BaseApplication {
 		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sortNotes(notes, (store.getState() as State).settings) });
 	}
 
+	// The tags of each window's note: after a change of selection, of a window, or of the
+	// tags themselves (a tag added to the note shows at once in its tag bar).
 	private async refreshSelectedNoteTags_(store: AppStore) {
 		const dataSource = this.dataSource_;
 		if (!dataSource?.loadNoteTags) return;
 		const state = store.getState() as State;
 		const seq = ++this.noteTagsRefreshSeq_;
-		const noteId = state.selectedNoteIds.length === 1 ? state.selectedNoteIds[0] : null;
-		const items = noteId ? await dataSource.loadNoteTags(noteId) : [];
+		const windows = [state, ...Object.values(state.backgroundWindows)];
+		const loaded = await Promise.all(windows.map(async w => {
+			const noteId = w.selectedNoteIds.length === 1 ? w.selectedNoteIds[0] : null;
+			return { windowId: w.windowId, items: noteId ? await dataSource.loadNoteTags!(noteId) : [] };
+		}));
 		if (seq !== this.noteTagsRefreshSeq_) return;
-		store.dispatch({ type: 'SET_NOTE_TAGS', items });
+		for (const { windowId, items } of loaded) store.dispatch({ type: 'SET_NOTE_TAGS', windowId, items });
 	}
 
 	// Notebook and tag counts after saves: grouped, so that a run of saves loads them once.

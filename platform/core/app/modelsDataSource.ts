@@ -49,9 +49,10 @@ async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
 	};
 }
 
-// Every notebook, with the note count of its sub-tree.
+// Every notebook, with the note count of its sub-tree, and the trash with the notebooks in
+// it, so that the sidebar lists the trash and what can be restored from it.
 async function loadFolders(): Promise<FolderListItem[]> {
-	const folders = await Folder.all({ includeConflictFolder: true });
+	const folders = await Folder.all({ includeConflictFolder: true, includeDeleted: true, includeTrash: true });
 	return (await Folder.addNoteCounts(folders, Setting.value('showCompletedTodos'))) as FolderListItem[];
 }
 

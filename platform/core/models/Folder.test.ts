@@ -187,5 +187,8 @@ describe('Folder trees', () => {
 		expect(getEmptyFolderMessage([], getTrashFolderId())).toContain('trash');
 		expect(getEmptyFolderMessage([], null)).toBe('Create a notebook first.');
 		expect(getEmptyFolderMessage([{ id: 'a', title: 'A' }], 'a')).toContain('New note');
+		// Where "New note" is disabled (All notes, a tag), the text does not offer it.
+		expect(getEmptyFolderMessage([{ id: 'a', title: 'A' }], null)).toBe('No notes in here. Select a notebook to create one.');
+		expect(getEmptyFolderMessage([{ id: 'a', title: 'A', deleted_time: 5 }, { id: 'b', title: 'B' }], 'a')).toBe('This notebook is in the trash and has no notes.');
 	});
 });

@@ -213,7 +213,15 @@ const handlers: Record<string, Handler> = {
 		delete editorNoteStatuses[id];
 		return { ...state, editorNoteStatuses };
 	},
-	SET_NOTE_TAGS: (state, action) => ({ ...state, selectedNoteTags: listField<TagListItem>(action, 'items').slice() }),
+	// { items, windowId? }: the tags of the note of that window (the focused one by default).
+	SET_NOTE_TAGS: (state, action) => {
+		const selectedNoteTags = listField<TagListItem>(action, 'items').slice();
+		const windowId = action.windowId === undefined ? state.windowId : stringField(action, 'windowId');
+		if (windowId === state.windowId) return { ...state, selectedNoteTags };
+		const windowState = state.backgroundWindows[windowId];
+		if (!windowState) return state;
+		return { ...state, backgroundWindows: { ...state.backgroundWindows, [windowId]: { ...windowState, selectedNoteTags } } };
+	},
 
 	FOLDER_UPDATE_ALL: (state, action) => ({ ...state, folders: listField<FolderListItem>(action, 'items').slice() }),
 	FOLDER_UPDATE_ONE: (state, action) => ({ ...state, folders: upsert(state.folders, recordField<FolderListItem>(action, 'item')) }),
@@ -231,6 +239,18 @@ const handlers: Record<string, Handler> = {
 		if (typeof action.collapsed !== 'boolean') throw invalid(action, '"collapsed" must be a boolean');
 		const others = state.collapsedFolderIds.filter(i => i !== id);
 		return { ...state, collapsedFolderIds: action.collapsed ? [...others, id] : others };
+	},
+	// { value }: the notes last selected in each list, as a previous run left them. Entries that
+	// are not lists of ids are left out, so a damaged setting selects nothing rather than fails.
+	LAST_SELECTED_NOTES_IDS_SET: (state, action) => {
+		const value = isObject(action.value) ? action.value : {};
+		const lastSelectedNotesIds: State['lastSelectedNotesIds'] = {};
+		for (const [type, byParent] of Object.entries(value)) {
+			if (!isObject(byParent)) continue;
+			const kept = Object.entries(byParent).filter(([, ids]) => Array.isArray(ids) && ids.every(id => typeof id === 'string'));
+			lastSelectedNotesIds[type] = Object.fromEntries(kept.map(([id, ids]) => [id, (ids as string[]).slice()]));
+		}
+		return { ...state, lastSelectedNotesIds };
 	},
 	FOLDER_SET_COLLAPSED_ALL: (state, action) => {
 		const ids = listField<unknown>(action, 'ids');

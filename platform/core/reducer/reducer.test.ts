@@ -59,6 +59,9 @@ describe('core reducer', () => {
 		{ name: 'FOLDER_SET_COLLAPSED', actions: [{ type: 'FOLDER_SET_COLLAPSED', id: 'a', collapsed: true }, { type: 'FOLDER_SET_COLLAPSED', id: 'a', collapsed: true }, { type: 'FOLDER_SET_COLLAPSED', id: 'b', collapsed: true }, { type: 'FOLDER_SET_COLLAPSED', id: 'a', collapsed: false }], expected: s => s.collapsedFolderIds, value: ['b'] },
 		{ name: 'FOLDER_SET_COLLAPSED_ALL', actions: [{ type: 'FOLDER_SET_COLLAPSED_ALL', ids: ['x', 'y', 'x'] }], expected: s => s.collapsedFolderIds, value: ['x', 'y'] },
 		{ name: 'FOLDER_UPDATE_ONE then FOLDER_DELETE', actions: [{ type: 'FOLDER_UPDATE_ALL', items: [{ id: 'a', title: 'A', parent_id: '' }] }, { type: 'FOLDER_UPDATE_ONE', item: { id: 'a', title: 'A2' } }, { type: 'FOLDER_UPDATE_ONE', item: { id: 'b', title: 'B', parent_id: '' } }, { type: 'FOLDER_DELETE', id: 'b' }], expected: s => s.folders, value: [{ id: 'a', title: 'A2', parent_id: '' }] },
+		{ name: 'LAST_SELECTED_NOTES_IDS_SET restores the remembered notes, leaving out damaged entries', state: { notes: [], selectedFolderId: null },
+			actions: [{ type: 'LAST_SELECTED_NOTES_IDS_SET', value: { Folder: { f1: ['n3'], f2: 'n1', f3: [4] }, Tag: 'x' } }, { type: 'FOLDER_SELECT', id: 'f1' }, { type: 'NOTE_UPDATE_ALL', notes }],
+			expected: s => [s.selectedNoteIds, s.lastSelectedNotesIds.Folder], value: [['n3'], { f1: ['n3'] }] },
 		{ name: 'TAG_UPDATE_ALL replaces the tags', actions: [{ type: 'TAG_UPDATE_ALL', items: [{ id: 't', title: 'T', note_count: 2 }] }], expected: s => s.tags, value: [{ id: 't', title: 'T', note_count: 2 }] },
 		{ name: 'SEARCH_UPDATE upserts', actions: [{ type: 'SEARCH_UPDATE', search: { id: 's', title: 'a', query_pattern: 'a' } }, { type: 'SEARCH_UPDATE', search: { id: 's', title: 'b', query_pattern: 'b' } }], expected: s => s.searches.map(x => x.query_pattern), value: ['b'] },
 		{ name: 'SEARCH_SELECT', actions: [{ type: 'SEARCH_SELECT', id: 's' }], expected: s => [s.notesParentType, s.selectedSearchId], value: ['Search', 's'] },
@@ -132,6 +135,18 @@ describe('windows', () => {
 		expect(Object.keys(state.backgroundWindows)).toEqual(['window-n2-1']);
 		expect(stateUtils.secondaryWindowStates(state).map(w => w.windowId)).toEqual(['window-n2-1']);
 		expect(reducer(state, { type: 'WINDOW_FOCUS', windowId: defaultWindowId, lastWindowId: defaultWindowId })).toBe(state);
+	});
+
+	it('SET_NOTE_TAGS sets the tags of the window it names, the focused one by default', () => {
+		const tag = (id: string) => ({ id, title: id, note_count: 1 });
+		let state = reducer(mainState(), open);
+		state = reducer(state, { type: 'SET_NOTE_TAGS', items: [tag('own')] });
+		state = reducer(state, { type: 'SET_NOTE_TAGS', windowId: defaultWindowId, items: [tag('main')] });
+		expect(state.selectedNoteTags).toEqual([tag('own')]);
+		expect(state.backgroundWindows[defaultWindowId].selectedNoteTags).toEqual([tag('main')]);
+		expect(reducer(state, { type: 'SET_NOTE_TAGS', windowId: 'closed', items: [] })).toBe(state);
+		state = reducer(state, { type: 'WINDOW_FOCUS', windowId: defaultWindowId });
+		expect(state.selectedNoteTags).toEqual([tag('main')]);
 	});
 
 	it('WINDOW_CLOSE drops a window, is idempotent, and closing the focused one brings the main window back', () => {

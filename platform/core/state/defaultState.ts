@@ -12,6 +12,7 @@ export const defaultWindowState: WindowState = {
 	selectedSmartFilterId: null,
 	selectedSearchId: null,
 	selectedNoteHash: '',
+	selectedNoteTags: [],
 	lastSelectedNotesIds: {},
 };
 
@@ -25,7 +26,6 @@ export const defaultState: State = {
 	searches: [],
 	highlightedWords: [],
 	searchResults: [],
-	selectedNoteTags: [],
 	provisionalNoteIds: [],
 	editorNoteStatuses: {},
 	pluginService: { plugins: {}, pluginHtmlContents: {} },

@@ -71,6 +71,8 @@ export interface WindowState {
 	selectedSmartFilterId: string | null;
 	selectedSearchId: string | null;
 	selectedNoteHash: string;
+	// The tags of the window's note (when one note is selected).
+	selectedNoteTags: TagListItem[];
 	// Notes last selected in each list, restored when the list is shown again.
 	lastSelectedNotesIds: Record<string, Record<string, string[]>>;
 }
@@ -130,7 +132,6 @@ export interface State extends WindowState {
 	searches: SearchRecord[];
 	highlightedWords: HighlightedWord[];
 	searchResults: SearchResultRecord[];
-	selectedNoteTags: TagListItem[];
 	provisionalNoteIds: string[];
 	editorNoteStatuses: Record<string, EditorNoteStatus>;
 	pluginService: PluginServiceState;

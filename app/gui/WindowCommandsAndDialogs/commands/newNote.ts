@@ -11,7 +11,8 @@ import type { DesktopCommandContext } from '../../../services/commands/stateToWh
 
 const logger = Logger.create('commands/newNote');
 
-export const newNoteEnabledConditions = 'oneFolderSelected && !inConflictFolder && !folderIsReadOnly && !folderIsTrash';
+// A notebook in the trash takes no new notes either (the command would refuse them).
+export const newNoteEnabledConditions = 'oneFolderSelected && !inConflictFolder && !folderIsReadOnly && !folderIsTrash && !folderIsDeleted';
 
 export const declaration = {
 	name: 'newNote',

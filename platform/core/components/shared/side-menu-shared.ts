@@ -84,6 +84,8 @@ export function getEmptyFolderMessage(folders: readonly FolderEntity[], selected
 	const folder = selectedFolderId ? folders.find(f => f.id === selectedFolderId) : undefined;
 	if (folder?.deleted_time) return _('This notebook is in the trash and has no notes.');
 	if (!folders.some(f => f.id !== TRASH_FOLDER_ID && f.id !== CONFLICT_FOLDER_ID && !f.deleted_time)) return _('Create a notebook first.');
+	// "New note" works only in a notebook: All notes, a tag or a search offer it disabled.
+	if (!folder) return _('No notes in here. Select a notebook to create one.');
 	return _('No notes in here. Create one by clicking on "New note".');
 }
 

@@ -74,6 +74,8 @@ const desktop = [AppType.Desktop];
 export const builtInMetadata: Record<string, SettingItem> = {
 	// Start-up and shutdown.
 	wasClosedSuccessfully: bool(true),
+	// The welcome notes were made (or the profile had notes already when they would have been).
+	'welcome.wasBuilt': bool(false),
 	isSafeMode: bool(false, { appTypes: desktop }),
 	'sync.upgradeState': int(SYNC_UPGRADE_STATE_IDLE),
 	autoUploadCrashDumps: bool(false, {
@@ -138,6 +140,8 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	// Sidebar and selection.
 	notesParent: str(''),
 	activeFolderId: str(''),
+	// The notes last selected in each notebook, tag or smart filter of the main window.
+	lastSelectedNotesIds: obj({}),
 	collapsedFolderIds: arr([]),
 	folderHeaderIsExpanded: bool(true, { appTypes: desktop }),
 	tagHeaderIsExpanded: bool(true, { appTypes: desktop }),
