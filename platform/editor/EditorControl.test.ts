@@ -152,7 +152,7 @@ describe('editor control', () => {
 		expect(cm).toBeTruthy();
 		const sync = vi.fn();
 		setupVim(editor, { sync });
-		Vim.handleEx(cm!, 'w');
+		Vim.handleEx(cm as Parameters<typeof Vim.handleEx>[0], 'w');
 		expect(sync).toHaveBeenCalledTimes(1);
 		editor.updateSettings(settings({ keymap: EditorKeymap.Emacs }));
 		expect(getCM(view)).toBeFalsy();
