@@ -21,7 +21,7 @@ export function editorTheme(theme: EditorThemeData): Extension {
 		'.cm-content': { ...content, paddingLeft: `${theme.marginLeft ?? 0}px`, paddingRight: `${theme.marginRight ?? 0}px` },
 		'.cm-cursor, .cm-dropCursor': { borderLeftColor: theme.color },
 		'&.cm-focused .cm-selectionBackground, .cm-selectionBackground, .cm-content ::selection': {
-			backgroundColor: theme.selectionBackgroundColor ?? theme.selectedColor2 ?? '#b4d5fe',
+			backgroundColor: theme.selectedColor ?? '#b4d5fe',
 		},
 		'.cm-panels': { backgroundColor: theme.backgroundColor, color: theme.color },
 		'.cm-search-marker-scrollbar': { backgroundColor: theme.searchMarkerBackgroundColor ?? 'yellow', opacity: '0.5' },
@@ -38,7 +38,7 @@ export function editorTheme(theme: EditorThemeData): Extension {
 		{ tag: tags.monospace, fontFamily: monospace, color: theme.codeColor, backgroundColor: theme.codeBackgroundColor },
 		{ tag: [tags.link, tags.url], color: theme.urlColor ?? '#155bda' },
 		{ tag: tags.quote, color: theme.colorFaded, fontStyle: 'italic' },
-		{ tag: [tags.processingInstruction, tags.meta, tags.contentSeparator, tags.list], color: theme.colorFaded },
+		{ tag: [tags.processingInstruction, tags.meta, tags.contentSeparator], color: theme.colorFaded },
 		{ tag: [tags.tagName, tags.angleBracket], color: theme.colorFaded },
 	]);
 	return [base, syntaxHighlighting(highlight)];

@@ -41,7 +41,7 @@ export interface EditorThemeData {
 	searchMarkerBackgroundColor?: string;
 	selectedColor2?: string;
 	color2?: string;
-	selectionBackgroundColor?: string;
+	selectedColor?: string;
 	colorFaded?: string;
 	urlColor?: string;
 	codeColor?: string;

@@ -8,7 +8,7 @@ import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-const bodyText = '.note-editor textarea';
+const bodyText = '.note-editor .cm-content';
 
 // A profile with one note, open in the main window's editor with the caret at its end.
 async function startWithOpenNote() {
@@ -20,7 +20,7 @@ async function startWithOpenNote() {
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe('First line');
 	await page.locator(bodyText).click();
 	await page.keyboard.press('Control+End');
 	return started;
