@@ -5,6 +5,7 @@ import { basename } from '../../../utils/path';
 import type { InteropFiles } from './InteropFiles';
 import { ExportModule, ImportModule, InteropContext, InteropModule, label } from './context';
 import { exportMarkdown, importMarkdown, markdownExtensions } from './markdown';
+import { EnexCallbacks, importEnex, importEnexModule } from './enex';
 import { exportRaw, importRaw } from './raw';
 import { ExportModuleOutputFormat, ExportOptions, ExportResult, FileSystemItem, ImportModuleOutputFormat, ImportOptions, ImportResult } from './types';
 
@@ -58,6 +59,8 @@ function builtInModules(): InteropModule[] {
 		}), { isNoteArchive: true }),
 		importer(ExportModuleOutputFormat.Raw, _('Ostrel Export Directory'), [FileSystemItem.Directory], [], (options, context) => importRaw(options, context, options.path, basename(options.path)), { isNoteArchive: true, separatorAfter: true }),
 		importer(ExportModuleOutputFormat.Markdown, _('Markdown'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, false), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
+		importer('enex', _('Evernote Export File (as Markdown)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Markdown), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
+		importer('enex', _('Evernote Export File (as HTML)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Html), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
 		importer(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, true), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
 	];
 }
@@ -119,9 +122,15 @@ export default class InteropService {
 		return module.run(options, context);
 	}
 
+	// The ENEX import of the import screen, into a notebook made beforehand.
+	public async importEnex(folderId: string, path: string, callbacks: EnexCallbacks = {}, outputFormat: string = ImportModuleOutputFormat.Markdown): Promise<ImportResult> {
+		return importEnex(folderId, path, callbacks, this.context_(), outputFormat);
+	}
+
 	public async import(options: ImportOptions): Promise<ImportResult> {
 		if (!options?.path) throw new Error(_('No file or folder to import'));
-		const module = this.findModule_('importer', options.format) as ImportModule;
+		const candidates = this.modules().filter(m => m.type === 'importer' && m.format === options.format);
+		const module = (candidates.find(m => !options.outputFormat || m.outputFormat === options.outputFormat) ?? this.findModule_('importer', options.format)) as ImportModule;
 		const context = this.context_();
 		if (!(await context.fs.exists(options.path))) throw new Error(_('Cannot access %s', options.path));
 		return module.run(options, context);
