@@ -4,7 +4,8 @@ import EventEmitter from '../../../utils/EventEmitter';
 import { basename } from '../../../utils/path';
 import type { InteropFiles } from './InteropFiles';
 import { ExportModule, ImportModule, InteropContext, InteropModule, label } from './context';
-import { exportMarkdown, importMarkdown, markdownExtensions } from './markdown';
+import { exportHtmlDirectory, exportHtmlFile } from './html';
+import { exportMarkdown, htmlExtensions, importMarkdown, markdownExtensions } from './markdown';
 import { EnexCallbacks, importEnex, importEnexModule } from './enex';
 import { exportRaw, importRaw } from './raw';
 import { ExportModuleOutputFormat, ExportOptions, ExportResult, FileSystemItem, ImportModuleOutputFormat, ImportOptions, ImportResult } from './types';
@@ -44,6 +45,8 @@ function builtInModules(): InteropModule[] {
 			return result;
 		})),
 		exporter(ExportModuleOutputFormat.Raw, _('Ostrel Export Directory'), FileSystemItem.Directory, [], (options, context) => exportRaw(options, context, options.path)),
+		exporter(ExportModuleOutputFormat.Html, _('HTML File'), FileSystemItem.File, ['html'], (options, context) => exportHtmlFile(options, context), { isNoteArchive: false }),
+		exporter(ExportModuleOutputFormat.Html, _('HTML Directory'), FileSystemItem.Directory, [], (options, context) => exportHtmlDirectory(options, context)),
 		exporter(ExportModuleOutputFormat.Markdown, _('Markdown'), FileSystemItem.Directory, ['md'], (options, context) => exportMarkdown(options, context, options.path, false)),
 		exporter(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), FileSystemItem.Directory, ['md'], (options, context) => exportMarkdown(options, context, options.path, true)),
 
@@ -59,6 +62,7 @@ function builtInModules(): InteropModule[] {
 		}), { isNoteArchive: true }),
 		importer(ExportModuleOutputFormat.Raw, _('Ostrel Export Directory'), [FileSystemItem.Directory], [], (options, context) => importRaw(options, context, options.path, basename(options.path)), { isNoteArchive: true, separatorAfter: true }),
 		importer(ExportModuleOutputFormat.Markdown, _('Markdown'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, false), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
+		importer(ExportModuleOutputFormat.Html, _('HTML document'), [FileSystemItem.File, FileSystemItem.Directory], htmlExtensions, (options, context) => importMarkdown(options, context, false, true), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
 		importer('enex', _('Evernote Export File (as Markdown)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Markdown), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
 		importer('enex', _('Evernote Export File (as HTML)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Html), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
 		importer(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, true), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
