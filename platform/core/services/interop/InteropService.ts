@@ -4,7 +4,8 @@ import EventEmitter from '../../../utils/EventEmitter';
 import { basename } from '../../../utils/path';
 import type { InteropFiles } from './InteropFiles';
 import { ExportModule, ImportModule, InteropContext, InteropModule, label } from './context';
-import { exportHtmlDirectory, exportHtmlFile } from './html';
+import Note from '../../models/Note';
+import { dataUrlLinker, exportHtmlDirectory, exportHtmlFile, renderNotesDocument } from './html';
 import { exportMarkdown, htmlExtensions, importMarkdown, markdownExtensions } from './markdown';
 import { EnexCallbacks, importEnex, importEnexModule } from './enex';
 import { exportRaw, importRaw } from './raw';
@@ -124,6 +125,13 @@ export default class InteropService {
 			if (stat && (await context.fs.readDirStats(options.path)).length) throw new Error(_('The folder "%s" is not empty. Choose an empty folder, or create one, for this export.', options.path));
 		}
 		return module.run(options, context);
+	}
+
+	// One note as a page of its own, attachments inside it, for printing and PDF.
+	public async noteDocument(noteId: string, options: { customCss?: string; openDetails?: boolean } = {}): Promise<string> {
+		const note = await Note.load(noteId);
+		if (!note) throw new Error(_('No note with ID %s', noteId));
+		return renderNotesDocument([note], { customCss: options.customCss, openDetails: options.openDetails, linkTo: dataUrlLinker(this.context_(), []) });
 	}
 
 	// The ENEX import of the import screen, into a notebook made beforehand.
