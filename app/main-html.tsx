@@ -5,6 +5,8 @@
 import WelcomeUtils from '../platform/core/services/welcome/WelcomeUtils';
 import './services/inertDevToolsHook';
 import FsDriverPage from '../platform/core/fs/FsDriverPage';
+import { InteropFilesPage } from '../platform/core/services/interop/InteropFiles';
+import InteropService from '../platform/core/services/interop/InteropService';
 import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
 import Resource from '../platform/core/models/Resource';
 import loadModelClasses from '../platform/core/models/loadModelClasses';
@@ -72,6 +74,7 @@ async function startRoad() {
 	const fsDriver = new FsDriverPage(hostServiceTransport('fs'));
 	Logger.fsDriver_ = fsDriver;
 	Resource.setFsDriver(fsDriver);
+	InteropService.instance().setFiles(new InteropFilesPage(hostServiceTransport('interopFiles')));
 
 	loadModelClasses();
 
