@@ -43,7 +43,7 @@ async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOp
 	await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
 	await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
 	const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
-	await expect.poll(() => noteWindow.locator(bodyText).inputValue().catch(() => ''), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => noteWindow.locator(bodyText).innerText().catch(() => ''), { timeout: 10000 }).toBe('First line');
 	await noteWindow.locator(bodyText).click();
 	await noteWindow.keyboard.press('Control+Home');
 	return noteWindow;
@@ -60,8 +60,8 @@ describe('one note edited in two windows', () => {
 		await noteWindow.keyboard.type('Window: ');
 		const both = 'Window: First line from main';
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(both);
-		await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
-		await expect.poll(() => noteWindow.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => noteWindow.locator(bodyText).innerText(), { timeout: 10000 }).toBe(both);
 	});
 
 	test('edits of the same text in both windows keep one in the note and the other as a conflict, and say so', async () => {
