@@ -236,6 +236,14 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 		}
 	};
 
+	// Escape anywhere in the box (the date picker's calendar, a button) cancels it, as it does
+	// in the entry itself.
+	private onRootKeyDown_ = (event: React.KeyboardEvent) => {
+		if (event.key !== 'Escape' || event.defaultPrevented) return;
+		event.preventDefault();
+		this.close_(false, null);
+	};
+
 	private renderEntry_(styles: Styles) {
 		const { inputType, autocomplete } = this.props;
 		const answer = this.state.answer;
@@ -246,7 +254,7 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 				value={answer as Date | string}
 				dateFormat={time.dateFormat()}
 				timeFormat={time.timeFormat()}
-				inputProps={{ style: styles.input }}
+				inputProps={{ style: styles.input, onKeyDown: this.onKeyDown_ }}
 				onChange={this.onDateTimeChange_}
 			/>;
 		}
@@ -316,7 +324,7 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 
 		return (
 			<Dialog className="prompt-dialog">
-				<div style={styles.root}>
+				<div style={styles.root} onKeyDown={this.onRootKeyDown_}>
 					<div>
 						{this.props.label ? <label style={styles.label}>{this.props.label}</label> : null}
 						<div style={{ display: 'inline-block', verticalAlign: 'middle' }}>
