@@ -2,8 +2,11 @@
 // then mounts the root of the main window (or the sync-target upgrade page). A failure on
 // this road goes to the host's failure dialog.
 
+import WelcomeUtils from '../platform/core/services/welcome/WelcomeUtils';
 import './services/inertDevToolsHook';
 import FsDriverPage from '../platform/core/fs/FsDriverPage';
+import { InteropFilesPage } from '../platform/core/services/interop/InteropFiles';
+import InteropService from '../platform/core/services/interop/InteropService';
 import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
 import Resource from '../platform/core/models/Resource';
 import loadModelClasses from '../platform/core/models/loadModelClasses';
@@ -91,6 +94,7 @@ async function startRoad() {
 	const fsDriver = new FsDriverPage(hostServiceTransport('fs'));
 	Logger.fsDriver_ = fsDriver;
 	Resource.setFsDriver(fsDriver);
+	InteropService.instance().setFiles(new InteropFilesPage(hostServiceTransport('interopFiles')));
 
 	loadModelClasses();
 
@@ -121,7 +125,7 @@ async function startRoad() {
 	}
 	const { mountRootScreen } = await import('./gui/Root/RootScreen');
 	const store = app().store();
-	mountRootScreen(store, {}, document.getElementById('react-root'));
+	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	markReadyOnce(store);
 }
 

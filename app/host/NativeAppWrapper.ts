@@ -32,6 +32,9 @@ export const defaultWindowId = 'default';
 const unresponsiveDelayMs = 1000;
 const devToolsDelayMs = 3000;
 const appReadyPollMs = 10;
+// How long the close handshake may take when the application is ended from outside (a
+// signal) or from the failure dialog, before the host ends without the page's answer.
+export const closeHandshakeTimeoutMs = 10_000;
 
 // The host's application object: one per run. It owns the main window and its saved
 // geometry, the close handshake, the window registries, the tray and the lock.
@@ -52,6 +55,7 @@ export default class NativeAppWrapper {
 	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
 	private failureDialogShown_ = false;
 	private started_ = false;
+	private forcedExitTimer_: ReturnType<typeof setTimeout> | null = null;
 
 	public constructor(
 		private electronApp_: ShellApp,
@@ -164,7 +168,8 @@ export default class NativeAppWrapper {
 			const win = this.win_;
 			if (win && !win.isDestroyed() && !win.webContents.isCrashed()) win.webContents.forcefullyCrashRenderer();
 		} else if (choice === _('Quit')) {
-			process.exit(1);
+			// A page that is only slow still saves what its editor shows before the end.
+			this.quitAfterSaving();
 		}
 	}
 
@@ -368,6 +373,26 @@ export default class NativeAppWrapper {
 
 	public exit(errorCode = 0) {
 		void this.electronApp_.exit(errorCode);
+	}
+
+	// Ends the application the way closing its window does (the page saves the edits that
+	// wait and then says yes), for ends asked from outside the window: a signal, the failure
+	// dialog. A page that has not said yes within the bound (hung, or its user chose to keep
+	// it open) is left behind, with code 1; so is a page that is gone. Asked again while it
+	// waits, the host ends at once.
+	public quitAfterSaving(timeoutMs = closeHandshakeTimeoutMs) {
+		const win = this.win_;
+		if (this.forcedExitTimer_ || !win || win.isDestroyed() || win.webContents.isCrashed()) {
+			this.exit(this.forcedExitTimer_ || win ? 1 : 0);
+			return;
+		}
+		this.forcedExitTimer_ = setTimeout(() => {
+			const text = 'The main window did not confirm in time that its notes were saved; the application ends without it.';
+			if (this.logger_) this.logger_.error(text);
+			console.error(text);
+			this.exit(1);
+		}, timeoutMs);
+		this.quit();
 	}
 
 	public trayShown() { return !!this.tray_; }

@@ -1,17 +1,27 @@
 import type ShellApp from '../../platform/shell/host/ShellApp';
 import FsService from '../../platform/core/fs/host/FsService';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
+import InteropFileService from '../../platform/core/services/interop/host/InteropFileService';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
+import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
+import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
+
+export interface HostServiceOptions {
+	appName: string;
+	// A click on a desktop notification shown under that key (a note id).
+	onNotificationClick: (key: string) => void;
+}
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
 // app's own windows reach them. Files are not confined to the profile: exports and
 // imports go wherever the user chose; the database lives in the profile.
-export default function registerHostServices(shell: ShellApp, rootProfileDir: string) {
+export default function registerHostServices(shell: ShellApp, rootProfileDir: string, options: HostServiceOptions) {
 	shell.registerService('fs', new FsService());
 	const database = new DatabaseService(rootProfileDir);
 	shell.registerService('database', database);
+	shell.registerService('interopFiles', new InteropFileService());
 	// Every way the host ends goes through process.exit; the database is closed there,
 	// after the windows (and their queued saves) are gone.
 	process.once('exit', () => {
@@ -23,4 +33,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	});
 	shell.registerService('systemFonts', new SystemFontsService());
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
+	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
+	shell.registerService('notifications', new NotificationsHostService(notifications));
 }

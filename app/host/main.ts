@@ -12,6 +12,7 @@ import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import { appOrigin } from '../../platform/shell/shared/origins';
 import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
+import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
 // The host process: works out the run's values, creates the application wrapper and
 // the Bridge, and starts the wrapper.
@@ -44,14 +45,24 @@ shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, { exclude: path
 const wrapper = new NativeAppWrapper(shell, values.env, values.rootProfileDir, values.isDebugMode, values.initialCallbackUrl, appDir);
 initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.autoUploadCrashDumps);
 shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
-registerHostServices(shell, values.rootProfileDir);
+registerHostServices(shell, values.rootProfileDir, {
+	// The name notification servers show beside the notification.
+	appName: 'Ostrel',
+	// A click on a to-do's alarm brings the main window forward with the note open.
+	onNotificationClick: noteId => {
+		const win = wrapper.mainWindow();
+		win?.show();
+		win?.focus();
+		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
+	},
+});
 
 // Chromium starts once the wrapper holds the single-instance lock.
 shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
 
-// Ending on a signal still removes the shell's private Chromium directory.
-process.on('SIGTERM', () => { void shell.exit(0); });
-process.on('SIGINT', () => { void shell.exit(0); });
+// A signal ends the application as closing its window does: edits that wait are saved
+// first (within a bound), and the shell's private Chromium directory is removed.
+for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => wrapper.quitAfterSaving());
 
 wrapper.start().catch(error => {
 	console.error('Fatal error while starting the application:');

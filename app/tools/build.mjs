@@ -97,9 +97,20 @@ function copyAssets() {
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
+	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
+}
+
+// The files rendered notes load in the note viewer (the renderer lists them by these paths).
+function copyRendererAssets(target) {
+	const modules = join(root, 'node_modules');
+	copyIfChanged(join(modules, 'highlight.js', 'styles'), join(target, 'highlight.js'));
+	copyIfChanged(join(modules, 'katex', 'dist', 'katex.min.css'), join(target, 'katex', 'katex.min.css'));
+	copyIfChanged(join(modules, 'katex', 'dist', 'fonts'), join(target, 'katex', 'fonts'));
+	copyIfChanged(join(modules, 'mermaid', 'dist', 'mermaid.min.js'), join(target, 'mermaid', 'mermaid.min.js'));
+	copyIfChanged(join(root, 'platform', 'renderer', 'assets'), target);
 }
 
 await buildAll({ onlyIfChanged: process.argv.includes('--if-changed') });

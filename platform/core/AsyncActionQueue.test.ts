@@ -24,6 +24,20 @@ describe('AsyncActionQueue', () => {
 		expect(queue.isEmpty()).toBe(true);
 	});
 
+	it('with a maximum wait, pushes that never pause still run every maximum wait', async () => {
+		const queue = new AsyncActionQueue(300, IntervalType.Debounce, 2000);
+		const ran: number[] = [];
+		// A key every 100 ms for 5 s.
+		for (let key = 1; key <= 50; key++) {
+			queue.push(() => { ran.push(key); });
+			await vi.advanceTimersByTimeAsync(100);
+		}
+		expect(ran).toEqual([20, 40]);
+		await vi.advanceTimersByTimeAsync(300);
+		expect(ran).toEqual([20, 40, 50]);
+		expect(() => new AsyncActionQueue(300, IntervalType.Debounce, 100)).toThrow('Invalid queue maximum wait: 100');
+	});
+
 	it('with a fixed interval, runs the latest action one interval after the first push', async () => {
 		const queue = new AsyncActionQueue(100, IntervalType.Fixed);
 		const ran: string[] = [];

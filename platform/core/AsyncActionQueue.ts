@@ -18,15 +18,21 @@ const logger = Logger.create('AsyncActionQueue');
 export default class AsyncActionQueue {
 	private readonly interval_: number;
 	private readonly intervalType_: IntervalType;
+	private readonly maxWait_: number;
+	private firstPushTime_ = 0;
 	private pending_: QueueAction | null = null;
 	private timer_: ReturnType<typeof setTimeout> | null = null;
 	private running_: Promise<void> | null = null;
 	private idleWaiters_: (() => void)[] = [];
 
-	public constructor(interval = 100, intervalType: IntervalType = IntervalType.Debounce) {
+	// `maxWait` bounds a debounce: pushes that never pause still run their latest action
+	// once that long after the first of them.
+	public constructor(interval = 100, intervalType: IntervalType = IntervalType.Debounce, maxWait = Infinity) {
 		if (!Number.isFinite(interval) || interval < 0) throw new Error(`Invalid queue interval: ${interval}`);
+		if (!(maxWait >= interval)) throw new Error(`Invalid queue maximum wait: ${maxWait}`);
 		this.interval_ = interval;
 		this.intervalType_ = intervalType;
+		this.maxWait_ = maxWait;
 	}
 
 	public get interval() {
@@ -35,7 +41,8 @@ export default class AsyncActionQueue {
 
 	public push(action: QueueAction) {
 		this.pending_ = action;
-		if (this.timer_ !== null && this.intervalType_ === IntervalType.Fixed) return;
+		if (this.timer_ === null) this.firstPushTime_ = Date.now();
+		else if (this.intervalType_ === IntervalType.Fixed) return;
 		this.scheduleRun_();
 	}
 
@@ -75,10 +82,11 @@ export default class AsyncActionQueue {
 
 	private scheduleRun_() {
 		this.clearTimer_();
+		const left = this.maxWait_ - (Date.now() - this.firstPushTime_);
 		this.timer_ = setTimeout(() => {
 			this.timer_ = null;
 			void this.run_();
-		}, this.interval_);
+		}, Math.max(0, Math.min(this.interval_, left)));
 	}
 
 	private clearTimer_() {

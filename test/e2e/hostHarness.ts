@@ -16,6 +16,8 @@ export interface HostOptions {
 	noProfileArg?: boolean;
 	env?: Record<string, string>;
 	sandbox?: string;
+	// A new profile gets the welcome notes only when asked for; other tests start empty.
+	welcome?: boolean;
 }
 
 export interface RunningHost {
@@ -43,7 +45,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 	const home = join(sandbox, 'home');
 	mkdirSync(home, { recursive: true });
 	mkdirSync(join(sandbox, 'run'), { recursive: true, mode: 0o700 });
-	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.args || [])];
+	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.welcome ? [] : ['--no-welcome']), ...(options.args || [])];
 	const child = spawn(process.execPath, args, {
 		cwd: repoRoot,
 		env: {

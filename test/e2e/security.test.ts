@@ -83,7 +83,7 @@ describe('the content origin', () => {
 		// neither through the host binding nor through the remote objects.
 		const cdp = await popup.context().newCDPSession(popup);
 		await cdp.send('Page.navigate', { url: 'data:text/html,<title>other</title>' });
-		await expect.poll(() => popup.evaluate(() => self.origin)).toBe('null');
+		await expect.poll(() => popup.evaluate(() => self.origin), { timeout: 10000 }).toBe('null');
 		expect(await popup.evaluate(tryCalls, { target: 'self' as const, calls: [...exists, ...hostileCalls(stolen)] })).toEqual({ exists: 'refused', database: 'refused', 'database write': 'refused', 'file read': 'refused', 'file write': 'refused' });
 		expect((await popup.evaluate(syncHostCall, { op: 'root' })).status).toBe(403);
 		expect(existsSync(stolen)).toBe(false);

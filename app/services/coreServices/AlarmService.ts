@@ -1,27 +1,51 @@
-import type { LoggerWrapper } from '../../../platform/utils/Logger';
-import { sayUnavailableOnce } from './unavailable';
+import AlarmService, { AlarmNotification, AlarmServiceDriver } from '../../../platform/core/services/alarms/AlarmService';
+import { hostServiceTransport } from '../../../platform/shell/page/hostService';
+import htmlentities from '../../../platform/utils/htmlentities';
+import { _ } from '../../../platform/core/locale';
+import errorMessage from '../../../platform/utils/errorMessage';
+import { toastNotifier } from '../../gui/ToastContext';
 
-// Desktop notifications of note alarms need a notification service in the host, which this
-// build lacks: the alarm service keeps its driver and logger and shows nothing.
-export class AlarmServiceDriverNode {
-	public constructor(public readonly options: { appName: string }) {}
-	public readonly available = false;
+type Transport = (method: string, args: unknown[]) => Promise<unknown>;
+
+export interface AlarmServiceDriverNodeOptions {
+	appName: string;
+	// The host's notification service; the page's by default.
+	transport?: Transport;
+	// Where an alarm goes when the desktop cannot show it: a message in the window.
+	showInWindow?: (notification: AlarmNotification, problem: string) => void;
 }
 
-export default class AlarmService {
-	private static driver_: AlarmServiceDriverNode | null = null;
-	private static logger_: LoggerWrapper | null = null;
+const toastInWindow = (notification: AlarmNotification, problem: string) => {
+	toastNotifier.open({
+		type: 'info',
+		duration: 0,
+		message: `<strong>${htmlentities(notification.title)}</strong><br>${htmlentities(notification.body)}<br><small>${htmlentities(problem)}</small>`,
+	});
+};
 
-	public static setDriver(driver: AlarmServiceDriverNode) { this.driver_ = driver; }
-	public static setLogger(logger: LoggerWrapper) { this.logger_ = logger; }
-	public static driver() { return this.driver_; }
-	public static logger() { return this.logger_; }
+// The desktop's notifications, through the host (the freedesktop notification service on
+// Linux). An alarm that the desktop cannot show is shown in the window instead, with why.
+export class AlarmServiceDriverNode implements AlarmServiceDriver {
+	private transport_: Transport;
+	private showInWindow_: (notification: AlarmNotification, problem: string) => void;
 
-	private static unavailable_() {
-		sayUnavailableOnce('Note alarm notification', 'no alarm is shown');
+	public constructor(public readonly options: AlarmServiceDriverNodeOptions) {
+		this.transport_ = options.transport ?? hostServiceTransport('notifications');
+		this.showInWindow_ = options.showInWindow ?? toastInWindow;
 	}
 
-	public static async garbageCollect(): Promise<void> { this.unavailable_(); }
-	public static async updateAllNotifications(): Promise<void> { this.unavailable_(); }
-	public static async updateNoteNotification(_noteId: string, _isDeleted = false): Promise<void> { this.unavailable_(); }
+	public async showNotification(notification: AlarmNotification): Promise<void> {
+		try {
+			await this.transport_('show', [{ key: notification.noteId, title: notification.title, body: notification.body }]);
+		} catch (error) {
+			this.showInWindow_(notification, _('The desktop could not show this alarm: %s', errorMessage(error)));
+			throw error;
+		}
+	}
+
+	public async clearNotification(id: string): Promise<void> {
+		await this.transport_('close', [id]);
+	}
 }
+
+export default AlarmService;

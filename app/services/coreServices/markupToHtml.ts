@@ -1,32 +1,29 @@
-import { _ } from '../../../platform/core/locale';
 import Note from '../../../platform/core/models/Note';
 import Resource, { ResourceEntity, ResourceLocalStateEntity } from '../../../platform/core/models/Resource';
-import { unavailableError } from './unavailable';
+import Setting from '../../../platform/core/models/Setting';
+import MarkupToHtml from '../../../platform/renderer/MarkupToHtml';
 
-export interface RenderResult {
-	html: string;
-	pluginAssets: { name?: string; path: string; mime: string }[];
-	cssStrings: string[];
-}
-
-export interface MarkupToHtml {
-	render(markupLanguage: number, markup: string, theme: unknown, options: Record<string, unknown>): Promise<RenderResult>;
-}
+export type { RenderResult } from '../../../platform/renderer/MarkupToHtml';
+export { MarkupToHtml };
 
 export interface NewMarkupToHtmlOptions {
-	resourceBaseUrl: string;
-	customCss: string;
+	resourceBaseUrl?: string;
+	customCss?: string;
 }
 
-// The renderer library is not part of this build yet: a converter can be made, and
-// rendering with it fails.
-export function newMarkupToHtml(_plugins: Record<string, unknown>, options: NewMarkupToHtmlOptions): MarkupToHtml & { options: NewMarkupToHtmlOptions } {
-	return {
-		options,
-		async render() {
-			throw unavailableError(_('Rendering notes'));
-		},
-	};
+const extensionSettings = { katex: 'markdown.plugin.katex', emoji: 'markdown.plugin.emoji' } as const;
+
+// The renderer for notes, with the Markdown extensions that the settings turn on (read at
+// each render, so that a change applies to the next one). Without options it serves
+// `stripMarkup` only: attachments then have no address.
+export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, options: NewMarkupToHtmlOptions = {}): MarkupToHtml & { options: NewMarkupToHtmlOptions } {
+	const instance = new MarkupToHtml({
+		resourceBaseUrl: options.resourceBaseUrl,
+		customCss: options.customCss ?? '',
+		pluginStates: plugins ?? {},
+		extensionEnabled: name => !!Setting.value(extensionSettings[name]),
+	});
+	return Object.assign(instance, { options });
 }
 
 export type ResourceInfos = Record<string, { item: ResourceEntity; localState: ResourceLocalStateEntity }>;

@@ -28,3 +28,29 @@ function copyThroughField(doc: Document, text: string): boolean {
 		previous?.focus?.();
 	}
 }
+
+// Plain text and HTML together, in one write. Falls back to a copy command whose event
+// fills both forms when the clipboard API refuses (no focus).
+export async function write(data: { text: string; html: string }, doc: Document = document): Promise<void> {
+	const win = doc.defaultView!;
+	try {
+		const item = new win.ClipboardItem({
+			'text/plain': new win.Blob([data.text], { type: 'text/plain' }),
+			'text/html': new win.Blob([data.html], { type: 'text/html' }),
+		});
+		await win.navigator.clipboard.write([item]);
+		return;
+	} catch (error) {
+		const fill = (event: ClipboardEvent) => {
+			event.clipboardData?.setData('text/plain', data.text);
+			event.clipboardData?.setData('text/html', data.html);
+			event.preventDefault();
+		};
+		doc.addEventListener('copy', fill, true);
+		try {
+			if (!doc.execCommand('copy')) throw new Error(`Could not write to the clipboard: ${(error as Error)?.message ?? error}`);
+		} finally {
+			doc.removeEventListener('copy', fill, true);
+		}
+	}
+}

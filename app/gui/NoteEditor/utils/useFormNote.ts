@@ -1,5 +1,5 @@
 import { MutableRefObject, RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import AsyncActionQueue from '../../../../platform/core/AsyncActionQueue';
+import AsyncActionQueue, { IntervalType } from '../../../../platform/core/AsyncActionQueue';
 import { attachedResources, clearResourceCache } from '../../../../platform/core/components/shared/note-screen-shared';
 import eventManager, { EventName, ItemChangeEvent, ResourceEvent } from '../../../../platform/core/eventManager';
 import Note, { NoteEntity } from '../../../../platform/core/models/Note';
@@ -12,7 +12,10 @@ import { defaultFormNote, FormNote, MARKUP_LANGUAGE_HTML, NoteBodyEditorRef, Res
 
 const logger = Logger.create('useFormNote');
 
+// An edit is saved once typing pauses, and at least this often while it goes on, so that
+// an end the window cannot ask about (a crash, a kill) loses a few seconds at most.
 const saveQueueInterval = 300;
+const saveQueueMaxWait = 2000;
 
 export interface OnLoadEvent {
 	formNote: FormNote;
@@ -83,7 +86,8 @@ function noteToFormNote(note: NoteEntity): FormNote {
 		user_updated_time: note.user_updated_time ?? 0,
 		encryption_applied: note.encryption_applied ?? 0,
 		originalCss: markupLanguage === MARKUP_LANGUAGE_HTML ? splitHtml(note.body ?? '').css : '',
-		saveActionQueue: new AsyncActionQueue(saveQueueInterval),
+		saveActionQueue: new AsyncActionQueue(saveQueueInterval, IntervalType.Debounce, saveQueueMaxWait),
+		lastStored: { title: note.title ?? '', body: note.body ?? '' },
 	};
 	if (note.is_conflict !== undefined && note.is_conflict !== null) formNote.is_conflict = note.is_conflict;
 	return formNote;

@@ -74,6 +74,8 @@ const desktop = [AppType.Desktop];
 export const builtInMetadata: Record<string, SettingItem> = {
 	// Start-up and shutdown.
 	wasClosedSuccessfully: bool(true),
+	// The welcome notes were made (or the profile had notes already when they would have been).
+	'welcome.wasBuilt': bool(false),
 	isSafeMode: bool(false, { appTypes: desktop }),
 	'sync.upgradeState': int(SYNC_UPGRADE_STATE_IDLE),
 	autoUploadCrashDumps: bool(false, {

@@ -1,12 +1,11 @@
-import { ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { crc32, deflateSync } from 'node:zlib';
 import * as dbus from 'dbus-next';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import StatusNotifierTray from './StatusNotifierTray';
+import { hasDbusDaemon, PrivateSessionBus, startPrivateSessionBus } from '../../../../test/privateSessionBus';
 
-const hasDbusDaemon = spawnSync('sh', ['-c', 'command -v dbus-daemon']).status === 0;
 
 let scratch: string;
 let iconPath: string;
@@ -54,31 +53,17 @@ describe('tray without a desktop', () => {
 });
 
 describe.skipIf(!hasDbusDaemon)('tray on a private session bus', () => {
-	let daemon: ChildProcess;
+	let bus: PrivateSessionBus;
 	let busAddress: string;
-	const connections: dbus.MessageBus[] = [];
 
 	beforeAll(async () => {
-		const socket = join(scratch, 'bus');
-		const config = join(scratch, 'bus.conf');
-		writeFileSync(config, `<!DOCTYPE busconfig PUBLIC "-//freedesktop//DTD D-Bus Bus Configuration 1.0//EN" "http://www.freedesktop.org/standards/dbus/1.0/busconfig.dtd">
-<busconfig><type>session</type><listen>unix:path=${socket}</listen><auth>EXTERNAL</auth>
-<policy context="default"><allow send_destination="*" eavesdrop="true"/><allow eavesdrop="true"/><allow own="*"/></policy></busconfig>`);
-		daemon = spawn('dbus-daemon', [`--config-file=${config}`, '--nofork', '--print-address=1'], { stdio: ['ignore', 'pipe', 'ignore'] });
-		busAddress = await new Promise<string>(resolve => daemon.stdout!.once('data', data => resolve(String(data).trim())));
+		bus = await startPrivateSessionBus();
+		busAddress = bus.address;
 	});
 
-	afterAll(() => {
-		for (const connection of connections) connection.disconnect();
-		daemon?.kill();
-	});
+	afterAll(() => bus?.stop());
 
-	const connect = () => {
-		const bus = dbus.sessionBus({ busAddress });
-		bus.on('error', () => {});
-		connections.push(bus);
-		return bus;
-	};
+	const connect = () => bus.connect();
 
 	test('without a watcher the tray cannot be created', async () => {
 		await expect(StatusNotifierTray.create({ ...baseOptions(), busAddress })).rejects.toThrow('no status-notifier watcher');

@@ -1,6 +1,7 @@
 import * as dbus from 'dbus-next';
 import { buildMenuLayout, MenuLayout, MenuLayoutNode, MenuPropertyValue, menuSubtree, TrayMenuItem } from './menuLayout';
 import { IconPixmap, pngFileToPixmap } from './pngToPixmap';
+import timeLimit from '../withTimeout';
 
 // The tray icon on Linux desktops: a status-notifier item on the D-Bus session bus, with its
 // menu exported over the dbusmenu protocol. A desktop that shows such items runs a watcher
@@ -190,10 +191,7 @@ DbusMenuInterface.configureMembers({
 
 let nextItemNumber = 1;
 
-const withTimeout = <T>(promise: Promise<T>, ms: number, what: string) => new Promise<T>((resolve, reject) => {
-	const timer = setTimeout(() => reject(new Error(`Tray: ${what} timed out`)), ms);
-	promise.then(value => { clearTimeout(timer); resolve(value); }, error => { clearTimeout(timer); reject(error); });
-});
+const withTimeout = <T>(promise: Promise<T>, ms: number, what: string) => timeLimit(promise, ms, `Tray: ${what} timed out`);
 
 export default class StatusNotifierTray {
 	private destroyed_ = false;

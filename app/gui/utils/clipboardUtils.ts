@@ -1,0 +1,43 @@
+import HtmlToMd from '../../../platform/core/HtmlToMd';
+import { replaceImageUrls } from '../../../platform/core/htmlUtils';
+import { write } from '../../../platform/shell/page/clipboard';
+
+export interface ClipboardData {
+	text: string;
+	html: string;
+}
+
+let htmlToMd_: HtmlToMd | null = null;
+const htmlToMd = () => {
+	htmlToMd_ ??= new HtmlToMd();
+	return htmlToMd_;
+};
+
+// Programs that open a local image cannot always cope with a query after its path.
+function removeImageUrlAttributes(html: string): string {
+	return replaceImageUrls(html, src => {
+		const url = new URL(src);
+		if (url.protocol !== 'file:') return src;
+		url.search = '';
+		return url.toString();
+	});
+}
+
+// The hidden source of rendered blocks would paste as a second copy of each block. The
+// fragment is parsed in a document of its own, where no image loads and no handler runs.
+function cleanUpCodeBlocks(html: string): string {
+	const element = document.implementation.createHTMLDocument('').createElement('div');
+	element.innerHTML = html;
+	for (const source of Array.from(element.querySelectorAll('.ostrel-editable .ostrel-source'))) source.remove();
+	return element.innerHTML;
+}
+
+export async function htmlToClipboardData(html: string): Promise<ClipboardData> {
+	const cleaned = removeImageUrlAttributes(html);
+	const text = await htmlToMd().parse(cleaned, { disableEscapeContent: true });
+	return { text, html: cleanUpCodeBlocks(cleaned) };
+}
+
+export async function copyHtmlToClipboard(html: string): Promise<void> {
+	await write(await htmlToClipboardData(html));
+}

@@ -1,0 +1,39 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import HtmlToMd from './HtmlToMd';
+import MarkupToHtml, { MARKUP_LANGUAGE_MARKDOWN } from '../renderer/MarkupToHtml';
+
+const parse = (html: string, options = {}) => new HtmlToMd().parse(html, options);
+
+describe('HtmlToMd', () => {
+	test.each([
+		['<h1>Header</h1>', '# Header'],
+		['<p>One line</p><p>Two line</p>', 'One line\n\nTwo line'],
+		['<ul class="ostrel-checklist"><li class="checked">A checkbox</li><li>Open</li></ul>', '- [x] A checkbox\n- [ ] Open'],
+		['<p><code class="inline-code">a`b</code> and <code>x</code></p>', '``a`b`` and `x`'],
+		['<p><mark>m</mark> <ins>i</ins> <sup>s</sup> <sub>b</sub> <s>x</s> <del>y</del></p>', '==m== ++i++ ^s^ ~b~ ~~x~~ ~~y~~'],
+		['<table><tr><td>a</td><td>b</td></tr><tr><td>1</td><td>2</td></tr></table>', '| a | b |\n| --- | --- |\n| 1 | 2 |'],
+		['<p>a\u00a0b\ufeff</p>', 'a\u00a0b'],
+		['<p data-mce-style="x">kept<span data-mce-bogus="all">gone</span><span data-mce-bogus="1">inner</span></p>', 'keptinner'],
+	])('%s', async (html, expected) => {
+		expect(await parse(html)).toBe(expected);
+	});
+
+	test('escaping is on by default and off with disableEscapeContent', async () => {
+		const html = '<p>* something https://a.invalid/x_y_z</p>';
+		expect(await parse(html)).toBe('\\* something https://a.invalid/x\\_y\\_z');
+		expect(await parse(html, { disableEscapeContent: true })).toBe('* something https://a.invalid/x_y_z');
+	});
+
+	test('the preserve options keep sized images, nested tables and colours as HTML', async () => {
+		expect(await parse('<p><img src="a.png" width="10"></p>', { preserveImageTagsWithSize: true })).toBe('<img src="a.png" width="10">');
+		expect(await parse('<p><img src="a.png" width="10"></p>')).toBe('![](a.png)');
+		expect(await parse('<p><span style="color: red">r</span></p>', { preserveColorStyles: true })).toBe('<span style="color: red">r</span>');
+	});
+
+	test('a rendered note turns back into its Markdown', async () => {
+		const markdown = '# Title\n\naaa\n\n```js\nvar a = 123;\n```\n\n$$\nE=mc^2\n$$\n\nx $y$ z\n\n- [x] A checkbox\n- [ ] Other';
+		const { html } = await new MarkupToHtml({}).render(MARKUP_LANGUAGE_MARKDOWN, markdown, {}, { mapsToLine: true });
+		expect(await parse(html, { disableEscapeContent: true })).toBe(markdown);
+	});
+});

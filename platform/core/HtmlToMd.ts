@@ -1,0 +1,151 @@
+import TurndownService from 'turndown';
+import { strikethrough, tables } from 'turndown-plugin-gfm';
+
+// HTML (a rendered note, the rich-text editor's content, a copied selection) back to Markdown.
+// The renderer's own marks turn back into the Markdown they came from.
+
+export interface ParseOptions {
+	preserveImageTagsWithSize?: boolean;
+	preserveNestedTables?: boolean;
+	preserveColorStyles?: boolean;
+	disableEscapeContent?: boolean;
+}
+
+type Node = TurndownService.Node;
+
+const hasClass = (node: Node, name: string) => node.nodeType === 1 && (node as HTMLElement).classList?.contains(name);
+
+// Backticks around inline code: one more than the longest run inside it.
+function inlineCode(text: string): string {
+	const runs = text.match(/`+/g) ?? [];
+	const fence = '`'.repeat(runs.reduce((longest, run) => Math.max(longest, run.length), 0) + 1);
+	const pad = text.startsWith('`') || text.endsWith('`') ? ' ' : '';
+	return `${fence}${pad}${text}${pad}${fence}`;
+}
+
+function outerHtml(node: Node): string {
+	return (node as HTMLElement).outerHTML ?? '';
+}
+
+function createService(options: ParseOptions): TurndownService {
+	const service = new TurndownService({
+		headingStyle: 'atx',
+		codeBlockStyle: 'fenced',
+		bulletListMarker: '-',
+		emDelimiter: '*',
+		strongDelimiter: '**',
+		hr: '* * *',
+		br: '  ',
+	});
+	service.use([tables, strikethrough]);
+	if (options.disableEscapeContent) service.escape = (text: string) => text;
+	service.remove(node => node.nodeType === 1 && ((node as HTMLElement).getAttribute('data-mce-bogus') === 'all' || ['script', 'style', 'title'].includes(node.nodeName.toLowerCase())));
+
+	// A code block or a formula: its source between its own markers; the rendered view goes.
+	service.addRule('ostrelEditable', {
+		filter: node => hasClass(node, 'ostrel-editable'),
+		replacement: (_content, node) => {
+			const source = (node as HTMLElement).querySelector('.ostrel-source');
+			if (!source) return '';
+			const open = source.getAttribute('data-ostrel-source-open') ?? '';
+			const close = source.getAttribute('data-ostrel-source-close') ?? '';
+			const text = `${open}${source.textContent ?? ''}${close}`;
+			return node.nodeName === 'SPAN' ? text : `\n\n${text}\n\n`;
+		},
+	});
+	service.addRule('inlineCode', {
+		filter: node => node.nodeName === 'CODE' && (hasClass(node, 'inline-code') || node.parentNode?.nodeName !== 'PRE'),
+		replacement: (_content, node) => inlineCode(node.textContent ?? ''),
+	});
+	service.addRule('checklistItem', {
+		filter: node => node.nodeName === 'LI' && !!node.parentNode && hasClass(node.parentNode as Node, 'ostrel-checklist'),
+		replacement: (content, node) => {
+			const checked = hasClass(node, 'checked') || !!(node as HTMLElement).querySelector('input[type=checkbox]:checked');
+			const text = content.replace(/^\n+/, '').replace(/\n+$/, '\n').replace(/\n/gm, '\n    ');
+			return `- [${checked ? 'x' : ' '}] ${text.trim()}${node.nextSibling ? '\n' : ''}`;
+		},
+	});
+	service.addRule('checkboxInput', {
+		filter: node => node.nodeName === 'INPUT' && (node as HTMLInputElement).type === 'checkbox',
+		replacement: () => '',
+	});
+	const wrap = (tag: string, marker: string) => service.addRule(tag, {
+		filter: [tag as keyof HTMLElementTagNameMap],
+		replacement: content => (content ? `${marker}${content}${marker}` : ''),
+	});
+	wrap('mark', '==');
+	wrap('ins', '++');
+	wrap('sup', '^');
+	wrap('sub', '~');
+	service.addRule('strike', {
+		filter: ['s', 'del', 'strike'] as (keyof HTMLElementTagNameMap)[],
+		replacement: content => (content ? `~~${content}~~` : ''),
+	});
+	service.addRule('paragraph', {
+		filter: 'p',
+		replacement: content => `\n\n${content}\n\n`,
+	});
+	if (options.preserveImageTagsWithSize) {
+		service.addRule('sizedImage', {
+			filter: node => node.nodeName === 'IMG' && ((node as HTMLElement).hasAttribute('width') || (node as HTMLElement).hasAttribute('height')),
+			replacement: (_content, node) => outerHtml(node),
+		});
+	}
+	if (options.preserveNestedTables) {
+		service.addRule('nestedTable', {
+			filter: node => node.nodeName === 'TABLE' && !!(node as HTMLElement).parentElement?.closest('table'),
+			replacement: (_content, node) => outerHtml(node),
+		});
+	}
+	if (options.preserveColorStyles) {
+		service.addRule('colorStyle', {
+			filter: node => node.nodeName === 'SPAN' && /(^|;)\s*(background-)?color\s*:/i.test((node as HTMLElement).getAttribute('style') ?? ''),
+			replacement: (content, node) => `<span style="${((node as HTMLElement).getAttribute('style') ?? '').replace(/"/g, '&quot;')}">${content}</span>`,
+		});
+	}
+	return service;
+}
+
+// A table without a header row gets its first row promoted, so that it stays a GFM table.
+function addTableHeads(root: HTMLElement) {
+	for (const table of Array.from(root.querySelectorAll('table'))) {
+		if (table.querySelector('thead') || table.querySelector('th')) continue;
+		const firstRow = table.querySelector('tr');
+		if (!firstRow) continue;
+		const head = table.ownerDocument.createElement('thead');
+		const row = table.ownerDocument.createElement('tr');
+		for (const cell of Array.from(firstRow.children)) {
+			const th = table.ownerDocument.createElement('th');
+			th.innerHTML = cell.innerHTML;
+			row.appendChild(th);
+		}
+		head.appendChild(row);
+		firstRow.remove();
+		table.insertBefore(head, table.firstChild);
+	}
+}
+
+function cleanDom(html: string): HTMLElement | string {
+	if (typeof DOMParser === 'undefined') return html;
+	const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}</body>`, 'text/html');
+	const body = doc.body;
+	for (const bogus of Array.from(body.querySelectorAll('[data-mce-bogus]'))) {
+		if (bogus.getAttribute('data-mce-bogus') === 'all') bogus.remove();
+		else bogus.replaceWith(...Array.from(bogus.childNodes));
+	}
+	for (const element of Array.from(body.querySelectorAll('*'))) {
+		for (const attribute of Array.from(element.attributes)) if (attribute.name.startsWith('data-mce-')) element.removeAttribute(attribute.name);
+	}
+	addTableHeads(body);
+	return body;
+}
+
+export default class HtmlToMd {
+	public async parse(html: string, options: ParseOptions = {}): Promise<string> {
+		const input = (typeof html === 'string' ? html : '').replace(/\ufeff/g, '');
+		const service = createService(options);
+		const dom = cleanDom(input);
+		const markdown = service.turndown(dom as string);
+		return markdown.replace(/\n{3,}/g, '\n\n').replace(/\ufeff/g, '').trim();
+	}
+}

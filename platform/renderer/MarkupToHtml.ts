@@ -1,0 +1,197 @@
+import type { MarkdownIt } from './markdown/env';
+import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
+import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
+import splitHtml from '../core/splitHtml';
+import { createMarkdownIt, type MarkdownExtensions } from './markdown/markdownIt';
+import type { RenderEnv, ResourceInfos } from './markdown/env';
+import { itemLinkId } from './markdown/env';
+import { resourceIsReady, resourceUrl } from './markdown/links';
+import { codeThemeAsset, diagramAssets, katexAsset, styleAsset, type RenderResultPluginAsset } from './assets';
+import noteStyle, { type NoteStyleOptions, type NoteTheme } from './noteStyle';
+
+export { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN };
+export type { RenderResultPluginAsset, ResourceInfos };
+
+export enum MarkupLanguage {
+	Markdown = MARKUP_LANGUAGE_MARKDOWN,
+	Html = MARKUP_LANGUAGE_HTML,
+}
+
+export enum LinkRenderingType {
+	JavaScriptHandler = 1,
+	HrefHandler = 2,
+}
+
+export interface RenderResult {
+	html: string;
+	pluginAssets: RenderResultPluginAsset[];
+	cssStrings: string[];
+}
+
+export interface RenderOptions extends NoteStyleOptions {
+	codeTheme?: string;
+	resources?: ResourceInfos;
+	resourceInfos?: ResourceInfos;
+	postMessageSyntax?: string;
+	splitted?: boolean;
+	externalAssetsOnly?: boolean;
+	codeHighlightCacheKey?: string;
+	settingValue?: (pluginId: string, key: string) => unknown;
+	itemIdToUrl?: (id: string, urlParams?: string) => string | null;
+	bodyOnly?: boolean;
+	mapsToLine?: boolean;
+	platformName?: string;
+	plugins?: Record<string, unknown>;
+	allowedFilePrefixes?: string[];
+	noteId?: string;
+	[other: string]: unknown;
+}
+
+export interface MarkupToHtmlOptions {
+	resourceBaseUrl?: string;
+	customCss?: string;
+	pluginStates?: Record<string, unknown>;
+	// Which optional Markdown extensions are on, read at each render (the settings
+	// `markdown.plugin.*`). Without it math is on and emoji off, as the defaults are.
+	extensionEnabled?: (name: keyof MarkdownExtensions) => boolean;
+}
+
+const defaultExtensions: MarkdownExtensions = { katex: true, emoji: false };
+
+const randomToken = () => {
+	const bytes = new Uint8Array(12);
+	globalThis.crypto.getRandomValues(bytes);
+	return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
+};
+
+export default class MarkupToHtml {
+	public static readonly MARKUP_LANGUAGE_MARKDOWN = MARKUP_LANGUAGE_MARKDOWN;
+	public static readonly MARKUP_LANGUAGE_HTML = MARKUP_LANGUAGE_HTML;
+
+	private options_: MarkupToHtmlOptions;
+	private markdownIts_: Map<string, MarkdownIt> = new Map();
+
+	public constructor(options: MarkupToHtmlOptions = {}) {
+		this.options_ = options;
+	}
+
+	private extensions_(): MarkdownExtensions {
+		const enabled = this.options_.extensionEnabled;
+		if (!enabled) return defaultExtensions;
+		return { katex: !!enabled('katex'), emoji: !!enabled('emoji') };
+	}
+
+	private markdownIt_(extensions: MarkdownExtensions): MarkdownIt {
+		const key = JSON.stringify(extensions);
+		let md: MarkdownIt | undefined = this.markdownIts_.get(key);
+		if (!md) {
+			md = createMarkdownIt(extensions);
+			this.markdownIts_.set(key, md);
+		}
+		return md;
+	}
+
+	private env_(options: RenderOptions, theme: NoteTheme): RenderEnv {
+		return {
+			markToken: randomToken(),
+			mapsToLine: !!options.mapsToLine,
+			resourceBaseUrl: this.options_.resourceBaseUrl ?? '',
+			resources: options.resources ?? options.resourceInfos ?? {},
+			allowedFilePrefixes: options.allowedFilePrefixes ?? [],
+			itemIdToUrl: options.itemIdToUrl,
+			darkDiagrams: theme?.appearance === 'dark',
+			hasRawHtml: false,
+			hasMath: false,
+			hasCode: false,
+			hasDiagram: false,
+		};
+	}
+
+	private renderMarkdown_(markup: string, env: RenderEnv): string {
+		const md = this.markdownIt_(this.extensions_());
+		const html = md.render(markup, env as never);
+		// Raw HTML in the note: the whole rendering goes through the allow-list; the marks
+		// that the rules made carry this render's token and keep their attributes.
+		return env.hasRawHtml ? sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken }) : html;
+	}
+
+	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {
+		const { css, html } = splitHtml(markup);
+		const sanitized = sanitizeHtml(html, {
+			allowedFilePrefixes: env.allowedFilePrefixes,
+			onElement: element => this.markHtmlResource_(element, env),
+		});
+		return { html: sanitized, css: css ? sanitizeCss(css) : '' };
+	}
+
+	// Attachment images and links of HTML notes (`src=":/id"`) point at the attachment file.
+	private markHtmlResource_(element: Element, env: RenderEnv) {
+		const tag = element.nodeName.toLowerCase();
+		const attribute = tag === 'img' ? 'src' : tag === 'a' ? 'href' : '';
+		if (!attribute) return;
+		const item = itemLinkId(element.getAttribute(attribute) ?? '');
+		if (!item) return;
+		element.setAttribute('data-resource-id', item.id);
+		element.setAttribute('data-from-md', '');
+		const info = env.resources[item.id];
+		if (tag === 'img') {
+			const url = info && resourceIsReady(info) ? resourceUrl(env, item.id, info) : null;
+			element.setAttribute('src', url ?? '');
+			if (!url) element.classList.add(info ? 'resource-status-notDownloaded' : 'not-loaded-resource');
+		} else if (info && !resourceIsReady(info)) {
+			element.classList.add('resource-status-notDownloaded');
+		}
+	}
+
+	public async render(markupLanguage: number, markup: string, theme: unknown, options: RenderOptions = {}): Promise<RenderResult> {
+		const noteTheme = (theme ?? {}) as NoteTheme;
+		const env = this.env_(options ?? {}, noteTheme);
+		const text = typeof markup === 'string' ? markup : '';
+		let body: string;
+		let noteCss = '';
+		if (markupLanguage === MARKUP_LANGUAGE_HTML) {
+			const result = this.renderHtml_(text, env);
+			body = result.html;
+			noteCss = result.css;
+		} else if (markupLanguage === MARKUP_LANGUAGE_MARKDOWN) {
+			body = this.renderMarkdown_(text, env);
+		} else {
+			throw new Error(`Unknown markup language: ${markupLanguage}`);
+		}
+		const css = this.noteCss_(noteTheme, options);
+		const pluginAssets = this.assets_(noteTheme, options, { math: env.hasMath, code: env.hasCode, diagram: env.hasDiagram });
+		const cssStrings = [css];
+		if (noteCss) {
+			pluginAssets.push(styleAsset('html-note-style', noteCss));
+			cssStrings.push(noteCss);
+		}
+		return {
+			html: options.bodyOnly ? body : `<div id="rendered-md">${body}</div>`,
+			pluginAssets,
+			cssStrings,
+		};
+	}
+
+	private noteCss_(theme: NoteTheme, options: NoteStyleOptions): string {
+		return `${noteStyle(theme, options)}\n${this.options_.customCss ?? ''}`;
+	}
+
+	private assets_(theme: NoteTheme, options: RenderOptions, needs: { math: boolean; code: boolean; diagram: boolean }): RenderResultPluginAsset[] {
+		const assets: RenderResultPluginAsset[] = [styleAsset('note-style', this.noteCss_(theme, options))];
+		const codeTheme = options.codeTheme ?? (theme as { codeThemeCss?: string }).codeThemeCss ?? '';
+		if (needs.code) assets.push(codeThemeAsset(codeTheme));
+		if (needs.math) assets.push(katexAsset);
+		if (needs.diagram) assets.push(...diagramAssets);
+		return assets;
+	}
+
+	// Everything a rendered note may need, for an editing surface that shows any note.
+	public async allAssets(_markupLanguage: number, theme: unknown, options: NoteStyleOptions = {}): Promise<RenderResultPluginAsset[]> {
+		const noteTheme = (theme ?? {}) as NoteTheme;
+		return this.assets_(noteTheme, options as RenderOptions, { math: true, code: true, diagram: false });
+	}
+
+	public stripMarkup(markupLanguage: number, markup: string, options: StripMarkupOptions = {}): string {
+		return stripMarkup(markupLanguage, markup, options);
+	}
+}

@@ -1,0 +1,38 @@
+// What one render hands to the markdown-it rules through the environment.
+
+export interface ResourceInfo {
+	item: { id?: string; title?: string; mime?: string; file_extension?: string; updated_time?: number; encryption_blob_encrypted?: number };
+	localState?: { fetch_status?: number };
+}
+
+export type ResourceInfos = Record<string, ResourceInfo>;
+
+export interface RenderEnv {
+	// Per-render token with which the renderer vouches for the marks it puts on elements.
+	markToken: string;
+	mapsToLine: boolean;
+	resourceBaseUrl: string;
+	resources: ResourceInfos;
+	allowedFilePrefixes: string[];
+	itemIdToUrl?: (id: string, urlParams?: string) => string | null;
+	darkDiagrams: boolean;
+	// Set by the rules: what the rendering turned out to need.
+	hasRawHtml: boolean;
+	hasMath: boolean;
+	hasCode: boolean;
+	hasDiagram: boolean;
+}
+
+export const FETCH_STATUS_DONE = 2;
+
+export const itemIdPattern = /^[0-9a-zA-Z]{32}$/;
+
+// ":/<id>" or "ostrel://<id>", with an optional "#anchor": the item id, else null.
+export function itemLinkId(href: string): { id: string; hash: string } | null {
+	const match = /^(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?:#(.*))?$/.exec(href);
+	return match ? { id: match[1], hash: match[2] ?? '' } : null;
+}
+
+export const escapeAttribute = (text: string) => text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+export type MarkdownIt = InstanceType<typeof import('markdown-it').default>;

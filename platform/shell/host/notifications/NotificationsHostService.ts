@@ -1,0 +1,32 @@
+import type DesktopNotifications from './DesktopNotifications';
+
+// Desktop notifications as pages reach them. A key names one notification (a new one under
+// the same key replaces it); keys and texts are bounded, since they come from a page.
+const maxKeyLength = 200;
+const maxTextLength = 1000;
+
+const checkedText = (value: unknown, name: string, maxLength: number) => {
+	if (typeof value !== 'string') throw new Error(`Notifications: ${name} must be text`);
+	return value.length > maxLength ? `${value.slice(0, maxLength - 1)}…` : value;
+};
+
+const checkedKey = (key: unknown) => {
+	if (typeof key !== 'string' || !key || key.length > maxKeyLength) throw new Error('Notifications: invalid key');
+	return key;
+};
+
+export default class NotificationsHostService {
+	public constructor(private notifications_: DesktopNotifications) {}
+
+	public async show(notification: { key: string; title: string; body: string }): Promise<void> {
+		await this.notifications_.show({
+			key: checkedKey(notification?.key),
+			title: checkedText(notification?.title, 'the title', maxTextLength),
+			body: checkedText(notification?.body ?? '', 'the body', maxTextLength),
+		});
+	}
+
+	public async close(key: string): Promise<void> {
+		await this.notifications_.close(checkedKey(key));
+	}
+}
