@@ -236,10 +236,10 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 		}
 	};
 
-	// Escape anywhere in the box (the date picker's calendar, a button) cancels it, as it does
-	// in the entry itself.
-	private onRootKeyDown_ = (event: React.KeyboardEvent) => {
-		if (event.key !== 'Escape' || event.defaultPrevented) return;
+	// Enter belongs to the date picker, but Escape cancels the box as in every other entry
+	// (a user who opened the alarm box by mistake leaves it with the key).
+	private onDateTimeKeyDown_ = (event: React.KeyboardEvent) => {
+		if (event.key !== 'Escape') return;
 		event.preventDefault();
 		this.close_(false, null);
 	};
@@ -254,7 +254,7 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 				value={answer as Date | string}
 				dateFormat={time.dateFormat()}
 				timeFormat={time.timeFormat()}
-				inputProps={{ style: styles.input, onKeyDown: this.onKeyDown_ }}
+				inputProps={{ style: styles.input, onKeyDown: this.onDateTimeKeyDown_ }}
 				onChange={this.onDateTimeChange_}
 			/>;
 		}
@@ -324,7 +324,7 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 
 		return (
 			<Dialog className="prompt-dialog">
-				<div style={styles.root} onKeyDown={this.onRootKeyDown_}>
+				<div style={styles.root}>
 					<div>
 						{this.props.label ? <label style={styles.label}>{this.props.label}</label> : null}
 						<div style={{ display: 'inline-block', verticalAlign: 'middle' }}>
