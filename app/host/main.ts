@@ -55,6 +55,12 @@ registerHostServices(shell, values.rootProfileDir, {
 		win?.focus();
 		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
 	},
+	sendToMainPage: (channel, payload) => {
+		const win = wrapper.mainWindow();
+		if (!win || win.isDestroyed()) return false;
+		win.webContents.send(channel, payload);
+		return true;
+	},
 });
 
 // Chromium starts once the wrapper holds the single-instance lock.
