@@ -36,6 +36,60 @@ const storedBody = (profileDir: string, noteId: string): string => {
 	}
 };
 
+// The open note also in a window of its own, with the caret at the start of its body.
+async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOpenNote>>) {
+	const { host, page } = started;
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+	await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+	await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+	const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
+	await expect.poll(() => noteWindow.locator(bodyText).inputValue().catch(() => ''), { timeout: 10000 }).toBe('First line');
+	await noteWindow.locator(bodyText).click();
+	await noteWindow.keyboard.press('Control+Home');
+	return noteWindow;
+}
+
+describe('one note edited in two windows', () => {
+	test('edits made in both windows within one save delay are both kept, in the database and in both windows', async () => {
+		const started = await startWithOpenNote();
+		const { page, profileDir, seeded } = started;
+		const noteWindow = await openInItsOwnWindow(started);
+		await page.locator(bodyText).click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' from main');
+		await noteWindow.keyboard.type('Window: ');
+		const both = 'Window: First line from main';
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => noteWindow.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+	});
+
+	test('edits of the same text in both windows keep one in the note and the other as a conflict, and say so', async () => {
+		const started = await startWithOpenNote();
+		const { page, profileDir, seeded } = started;
+		const noteWindow = await openInItsOwnWindow(started);
+		await page.locator(bodyText).click();
+		await page.keyboard.press('Control+A');
+		await page.keyboard.type('Alpha');
+		await noteWindow.keyboard.press('Control+A');
+		await noteWindow.keyboard.type('Beta');
+		const versions = () => {
+			const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true });
+			try {
+				const note = db.prepare('SELECT body FROM notes WHERE id = ?').get(seeded.noteId) as { body: string };
+				const copies = db.prepare('SELECT body, conflict_original_id AS original FROM notes WHERE is_conflict = 1').all() as { body: string; original: string }[];
+				return { bodies: [note.body, ...copies.map(c => c.body)].sort(), originals: copies.map(c => c.original) };
+			} finally {
+				db.close();
+			}
+		};
+		await expect.poll(versions, { timeout: 10000 }).toEqual({ bodies: ['Alpha', 'Beta'], originals: [seeded.noteId] });
+		await expect.poll(() => page.locator('.toast-message').allTextContents(), { timeout: 10000 }).toContainEqual(expect.stringContaining('was changed in another window at the same place'));
+		// The copy is where the message says.
+		await expect.poll(() => page.locator('.sidebar .folder-item', { hasText: 'Conflicts' }).innerText({ timeout: 1000 }).catch(() => ''), { timeout: 10000 }).toMatch(/Conflicts\s*1/);
+	});
+});
+
 describe('edits survive the end of the application', () => {
 	test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('%s right after the last key saves it first', async signal => {
 		const { host, page, profileDir, seeded } = await startWithOpenNote();
