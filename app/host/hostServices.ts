@@ -2,6 +2,7 @@ import type ShellApp from '../../platform/shell/host/ShellApp';
 import FsService from '../../platform/core/fs/host/FsService';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import InteropFileService from '../../platform/core/services/interop/host/InteropFileService';
+import NotePrinterService from '../../platform/shell/host/printing/NotePrinterService';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
@@ -25,6 +26,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	const database = new DatabaseService(rootProfileDir);
 	shell.registerService('database', database);
 	shell.registerService('interopFiles', new InteropFileService());
+	shell.registerService('notePrinter', new NotePrinterService(shell));
 	// Every way the host ends goes through process.exit; the database is closed there,
 	// after the windows (and their queued saves) are gone.
 	process.once('exit', () => {
