@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import ShellApp from '../../platform/shell/host/ShellApp';
 import RemoteObjectServer from '../../platform/shell/host/RemoteObjectServer';
+import declareServedObjects from './servedObjects';
 import Logger from '../../platform/utils/Logger';
 import FsService from '../../platform/core/fs/host/FsService';
 import packageInfo from '../packageInfo';
@@ -52,6 +53,7 @@ shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, { exclude: path
 
 const wrapper = new NativeAppWrapper(shell, values.env, values.rootProfileDir, values.isDebugMode, values.initialCallbackUrl, appDir);
 initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.autoUploadCrashDumps);
+declareServedObjects();
 shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
 registerHostServices(shell, values.rootProfileDir, {
 	// The name notification servers show beside the notification.
@@ -62,6 +64,12 @@ registerHostServices(shell, values.rootProfileDir, {
 		win?.show();
 		win?.focus();
 		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
+	},
+	sendToMainPage: (channel, payload) => {
+		const win = wrapper.mainWindow();
+		if (!win || win.isDestroyed()) return false;
+		win.webContents.send(channel, payload);
+		return true;
 	},
 });
 
