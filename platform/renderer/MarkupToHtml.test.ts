@@ -32,6 +32,7 @@ describe('MarkupToHtml: marks the viewer and the editors rely on', () => {
 		['autolink', 'see https://example.invalid/x', 'a[href="https://example.invalid/x"][data-from-md]'],
 		['mark, ins, sup, sub', '==m== ++i++ ^s^ ~b~', 'mark + ins + sup + sub'],
 		['heading anchor in lower case', '# Hello World', 'h1#hello-world'],
+		['repeated headings get their own anchors', '# Hi\n\n## Hi', 'h1#hi + h2#hi-1'],
 		['inline code', 'a `x` b', 'code.inline-code'],
 		['emoji', ':smile:', 'p'],
 	])('%s', async (_name, markup, selector) => {

@@ -7,7 +7,7 @@ import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-const bodyText = '.note-editor textarea';
+const bodyText = '.note-editor .cm-content';
 
 async function startWithNotes(notes: { title: string; body: string; markup_language?: number }[]) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
@@ -45,11 +45,11 @@ describe('the note viewer beside the body', () => {
 
 		await page.locator(bodyText).click();
 		await page.keyboard.press('Control+End');
-		await page.keyboard.type('\n\nAdded **bold** text');
-		await expect.poll(() => frame.locator('#rendered-md strong').textContent().catch(() => null), { timeout: 10000 }).toBe('bold');
+		await page.keyboard.type('\n\n## Added heading');
+		await expect.poll(() => frame.locator('#rendered-md h2').textContent().catch(() => null), { timeout: 10000 }).toBe('Added heading');
 
 		await frame.locator('input[data-ostrel-checkbox]').first().click();
-		await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toContain('- [x] milk');
+		await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toContain('- [x] milk');
 		await expect.poll(() => frame.locator('li.checked').count(), { timeout: 10000 }).toBe(2);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
@@ -71,17 +71,13 @@ describe('the note viewer beside the body', () => {
 		expect(await box.textContent('#message')).toBe('Unsupported link or message: justaword');
 	});
 
-	test('in-note search marks the matches in the rendered note', async () => {
-		const { page } = await startWithNotes([{ title: 'Search', body: '# Testing\n\na test and `Test inline code`\n\ndata (a) a' }]);
+	test('the words of a search are marked in the rendered note', async () => {
+		const { page } = await startWithNotes([{ title: 'Search', body: '# Testing\n\na test and `Test inline code`\n\ndata (a) a' }, { title: 'Other', body: 'nothing here' }]);
+		await page.getByPlaceholder('Search...').fill('test');
+		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Search']);
 		await openNote(page, 'Search');
 		const frame = await viewerFrame(page);
-		await frame.waitForSelector('#rendered-md h1', { timeout: 15000 });
-		await page.locator('.note-editor textarea').click();
-		await page.keyboard.press('Control+F');
-		await page.locator('.note-search-bar input').fill('test');
-		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 10000 }).toEqual(['Test', 'test', 'Test']);
-		await page.locator('.note-search-bar input').fill('');
-		await expect.poll(() => frame.locator('mark').count(), { timeout: 10000 }).toBe(0);
+		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 15000 }).toEqual(['Test', 'test', 'Test']);
 	});
 });
 
