@@ -2,16 +2,20 @@ import type ShellApp from '../../platform/shell/host/ShellApp';
 import FsService from '../../platform/core/fs/host/FsService';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import InteropFileService from '../../platform/core/services/interop/host/InteropFileService';
+import NotePrinterService from '../../platform/shell/host/printing/NotePrinterService';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
+import ClipperHostService from './clipper/ClipperHostService';
 
 export interface HostServiceOptions {
 	appName: string;
 	// A click on a desktop notification shown under that key (a note id).
 	onNotificationClick: (key: string) => void;
+	// Sends a message to the main window's page; false when it has none.
+	sendToMainPage: (channel: string, payload: unknown) => boolean;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -22,6 +26,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	const database = new DatabaseService(rootProfileDir);
 	shell.registerService('database', database);
 	shell.registerService('interopFiles', new InteropFileService());
+	shell.registerService('notePrinter', new NotePrinterService(shell));
 	// Every way the host ends goes through process.exit; the database is closed there,
 	// after the windows (and their queued saves) are gone.
 	process.once('exit', () => {
@@ -35,4 +40,5 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));
+	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
 }

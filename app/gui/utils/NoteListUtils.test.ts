@@ -9,7 +9,9 @@ import NoteListUtils, { ContextMenuProps } from './NoteListUtils';
 // The commands of the menu, as the window and application commands declare them.
 const declared = ['setTags', 'moveToFolder', 'duplicateNote', 'startExternalEditing', 'stopExternalEditing', 'openNoteInNewWindow', 'toggleNoteType', 'showShareNoteDialog', 'exportPdf', 'restoreNote', 'permanentlyDeleteNote', 'deleteNote', 'pluginOn', 'pluginOff', 'pluginElsewhere'];
 const calls: unknown[][] = [];
-const exporters = ['OVX - Ostrel Export File', 'RAW - Ostrel Export Directory', 'MD - Markdown', 'MD - Markdown + Front Matter'];
+const exporters = ['OVX - Ostrel Export File', 'RAW - Ostrel Export Directory', 'HTML - HTML File', 'HTML - HTML Directory', 'MD - Markdown', 'MD - Markdown + Front Matter'];
+// A single HTML file is offered for one note only.
+const multiNoteExporters = exporters.filter(label => label !== 'HTML - HTML File');
 
 const labels = (menu: Menu): unknown[] => menu.items.map(item => (item.submenu ? { [item.label]: labels(item.submenu) } : item.label));
 
@@ -57,7 +59,7 @@ describe('makeContextMenu', () => {
 		const menu = NoteListUtils.makeContextMenu(['a', 'b', 'c'], props([plain('a'), plain('b'), plain('c')]));
 		expect(labels(menu)).toEqual([
 			'[setTags]', '[moveToFolder]', '[duplicateNote]', 'Switch to note type', 'Switch to to-do type', 'Copy Markdown link',
-			{ Export: [...exporters, '[exportPdf]'] }, '[deleteNote]', '[pluginOn]',
+			{ Export: [...multiNoteExporters, '[exportPdf]'] }, '[deleteNote]', '[pluginOn]',
 		]);
 		menu.items[0].click();
 		menu.getMenuItemById('deleteNote')!.click();

@@ -8,6 +8,8 @@ import Logger from '../../../platform/utils/Logger';
 import errorMessage from '../../../platform/utils/errorMessage';
 import InteropService, { FileSystemItem } from '../coreServices/InteropService';
 import bridge from '../pageBridge';
+import { hostService } from '../../../platform/shell/page/hostService';
+import type { NotePrinter, PdfOptions } from '../../../platform/shell/shared/notePrinter';
 
 const logger = Logger.create('InteropServiceHelper');
 
@@ -41,6 +43,12 @@ const bridgeHost = (): InteropHelperHost => ({
 
 let host: InteropHelperHost | null = null;
 
+const hostPrinter = (): NotePrinter => {
+	return hostService('notePrinter');
+};
+
+let printer: NotePrinter | null = null;
+
 const execute = (name: string, ...args: unknown[]) => {
 	void CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
 };
@@ -60,6 +68,14 @@ export function importReport(result: ImportResult): string {
 export default class InteropServiceHelper {
 	public static setHostForTesting(testHost: InteropHelperHost | null) {
 		host = testHost;
+	}
+
+	public static setPrinterForTesting(testPrinter: NotePrinter | null) {
+		printer = testPrinter;
+	}
+
+	private static printer_(): NotePrinter {
+		return printer ?? hostPrinter();
 	}
 
 	private static host_(): InteropHelperHost {
@@ -118,5 +134,18 @@ export default class InteropServiceHelper {
 		} finally {
 			execute('hideModalMessage');
 		}
+	}
+
+	// The note rendered on a page of its own with its folded sections open, as a PDF
+	// document (base64).
+	public static async exportNoteToPdf(noteId: string, options: ExportNoteOptions = {}): Promise<string> {
+		const html = await InteropService.instance().noteDocument(noteId, { customCss: options.customCss ?? '', openDetails: true });
+		const pdf: PdfOptions = { pageSize: options.pageSize, landscape: !!options.landscape, printBackground: !!options.printBackground };
+		return this.printer_().printToPdf(html, pdf);
+	}
+
+	public static async printNote(noteId: string, options: ExportNoteOptions = {}): Promise<void> {
+		const html = await InteropService.instance().noteDocument(noteId, { customCss: options.customCss ?? '', openDetails: true });
+		await this.printer_().print(html, { printBackground: !!options.printBackground });
 	}
 }

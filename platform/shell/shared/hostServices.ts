@@ -1,6 +1,7 @@
 import type { DatabaseDriver } from '../../core/database/types';
 import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
+import type { NotePrinter } from './notePrinter';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
 
 // The host's asynchronous services as pages call them: one interface per service, the
@@ -34,6 +35,16 @@ export interface NotificationsApi {
 	close(key: string): Promise<void>;
 }
 
+export interface ClipperServerApi {
+	// The token clients must send; made on first use and kept in the profile.
+	token(): Promise<string>;
+	renewToken(): Promise<string>;
+	start(): Promise<{ port: number }>;
+	stop(): Promise<void>;
+	// The page's answer to the request of that id.
+	respond(id: number, status: number, body: unknown): Promise<void>;
+}
+
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseDriver;
@@ -41,6 +52,8 @@ export interface HostServices {
 	systemFonts: SystemFontsApi;
 	spellChecker: SpellCheckerApi;
 	notifications: NotificationsApi;
+	notePrinter: NotePrinter;
+	clipperServer: ClipperServerApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -52,10 +65,14 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
 	]),
 	database: remoteInterface<DatabaseDriver>()('database', ['open', 'selectOne', 'selectAll', 'exec', 'transaction', 'version', 'close']),
-	interopFiles: remoteInterface<InteropFiles>()('interopFiles', ['writeTextFiles', 'readTextFiles', 'listFiles', 'packDirectory', 'unpackArchive']),
+	interopFiles: remoteInterface<InteropFiles>()('interopFiles', [
+		'writeTextFiles', 'readTextFiles', 'listFiles', 'packDirectory', 'unpackArchive', 'openEnex', 'readEnex', 'closeEnex',
+	]),
 	systemFonts: remoteInterface<SystemFontsApi>()('systemFonts', ['fontFaces']),
 	spellChecker: remoteInterface<SpellCheckerApi>()('spellChecker', ['checkWords', 'suggest']),
 	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
+	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
+	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

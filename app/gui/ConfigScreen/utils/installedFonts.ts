@@ -1,4 +1,4 @@
-import hostService from '../../../../platform/shell/page/hostService';
+import { hostService } from '../../../../platform/shell/page/hostService';
 import { uniqueFamilies } from './fontFilters';
 
 // The family names of the installed fonts, each once, in the order of the system's answer.

@@ -16,6 +16,41 @@ export interface UnpackResult {
 	refused: string[];
 }
 
+export interface EnexResourceFile {
+	// Where the host decoded the attachment; it lies in the reader's own temporary folder.
+	path: string;
+	mime: string;
+	filename: string;
+	size: number;
+	// MD5 of the data, by which the note's content names the attachment.
+	hash: string;
+}
+
+export interface EnexNote {
+	title: string;
+	// The note's ENML markup.
+	content: string;
+	created: number;
+	updated: number;
+	tags: string[];
+	author: string;
+	sourceUrl: string;
+	latitude: number;
+	longitude: number;
+	altitude: number;
+	isTodo: boolean;
+	todoDue: number;
+	todoCompleted: number;
+	resources: EnexResourceFile[];
+}
+
+export interface EnexBatch {
+	notes: EnexNote[];
+	done: boolean;
+	// Problems with parts of the file; the notes read are imported all the same.
+	errors: string[];
+}
+
 export interface InteropFiles {
 	writeTextFiles(dir: string, files: TextFile[]): Promise<void>;
 	readTextFiles(dir: string, paths: string[]): Promise<string[]>;
@@ -23,6 +58,10 @@ export interface InteropFiles {
 	listFiles(dir: string): Promise<string[]>;
 	packDirectory(sourceDir: string, archivePath: string): Promise<number>;
 	unpackArchive(archivePath: string, destDir: string): Promise<UnpackResult>;
+	// An ENEX file read note by note; `closeEnex` removes the decoded attachments' files.
+	openEnex(path: string): Promise<string>;
+	readEnex(handle: string, maxNotes: number): Promise<EnexBatch>;
+	closeEnex(handle: string): Promise<void>;
 }
 
 export type InteropFilesTransport = ServiceTransport;
@@ -39,4 +78,7 @@ export class InteropFilesPage implements InteropFiles {
 	public listFiles(dir: string) { return this.call_('listFiles', dir); }
 	public packDirectory(sourceDir: string, archivePath: string) { return this.call_('packDirectory', sourceDir, archivePath); }
 	public unpackArchive(archivePath: string, destDir: string) { return this.call_('unpackArchive', archivePath, destDir); }
+	public openEnex(path: string) { return this.call_('openEnex', path); }
+	public readEnex(handle: string, maxNotes: number) { return this.call_('readEnex', handle, maxNotes); }
+	public closeEnex(handle: string) { return this.call_('closeEnex', handle); }
 }

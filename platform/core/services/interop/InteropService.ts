@@ -4,7 +4,10 @@ import EventEmitter from '../../../utils/EventEmitter';
 import { basename } from '../../../utils/path';
 import type { InteropFiles } from './InteropFiles';
 import { ExportModule, ImportModule, InteropContext, InteropModule, label } from './context';
-import { exportMarkdown, importMarkdown, markdownExtensions } from './markdown';
+import Note from '../../models/Note';
+import { dataUrlLinker, exportHtmlDirectory, exportHtmlFile, renderNotesDocument } from './html';
+import { exportMarkdown, htmlExtensions, importMarkdown, markdownExtensions } from './markdown';
+import { EnexCallbacks, importEnex, importEnexModule } from './enex';
 import { exportRaw, importRaw } from './raw';
 import { ExportModuleOutputFormat, ExportOptions, ExportResult, FileSystemItem, ImportModuleOutputFormat, ImportOptions, ImportResult } from './types';
 
@@ -43,6 +46,8 @@ function builtInModules(): InteropModule[] {
 			return result;
 		})),
 		exporter(ExportModuleOutputFormat.Raw, _('Ostrel Export Directory'), FileSystemItem.Directory, [], (options, context) => exportRaw(options, context, options.path)),
+		exporter(ExportModuleOutputFormat.Html, _('HTML File'), FileSystemItem.File, ['html'], (options, context) => exportHtmlFile(options, context), { isNoteArchive: false }),
+		exporter(ExportModuleOutputFormat.Html, _('HTML Directory'), FileSystemItem.Directory, [], (options, context) => exportHtmlDirectory(options, context)),
 		exporter(ExportModuleOutputFormat.Markdown, _('Markdown'), FileSystemItem.Directory, ['md'], (options, context) => exportMarkdown(options, context, options.path, false)),
 		exporter(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), FileSystemItem.Directory, ['md'], (options, context) => exportMarkdown(options, context, options.path, true)),
 
@@ -58,6 +63,9 @@ function builtInModules(): InteropModule[] {
 		}), { isNoteArchive: true }),
 		importer(ExportModuleOutputFormat.Raw, _('Ostrel Export Directory'), [FileSystemItem.Directory], [], (options, context) => importRaw(options, context, options.path, basename(options.path)), { isNoteArchive: true, separatorAfter: true }),
 		importer(ExportModuleOutputFormat.Markdown, _('Markdown'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, false), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
+		importer(ExportModuleOutputFormat.Html, _('HTML document'), [FileSystemItem.File, FileSystemItem.Directory], htmlExtensions, (options, context) => importMarkdown(options, context, false, true), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
+		importer('enex', _('Evernote Export File (as Markdown)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Markdown), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
+		importer('enex', _('Evernote Export File (as HTML)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Html), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
 		importer(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, true), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
 	];
 }
@@ -119,9 +127,22 @@ export default class InteropService {
 		return module.run(options, context);
 	}
 
+	// One note as a page of its own, attachments inside it, for printing and PDF.
+	public async noteDocument(noteId: string, options: { customCss?: string; openDetails?: boolean } = {}): Promise<string> {
+		const note = await Note.load(noteId);
+		if (!note) throw new Error(_('No note with ID %s', noteId));
+		return renderNotesDocument([note], { customCss: options.customCss, openDetails: options.openDetails, linkTo: dataUrlLinker(this.context_(), []) });
+	}
+
+	// The ENEX import of the import screen, into a notebook made beforehand.
+	public async importEnex(folderId: string, path: string, callbacks: EnexCallbacks = {}, outputFormat: string = ImportModuleOutputFormat.Markdown): Promise<ImportResult> {
+		return importEnex(folderId, path, callbacks, this.context_(), outputFormat);
+	}
+
 	public async import(options: ImportOptions): Promise<ImportResult> {
 		if (!options?.path) throw new Error(_('No file or folder to import'));
-		const module = this.findModule_('importer', options.format) as ImportModule;
+		const candidates = this.modules().filter(m => m.type === 'importer' && m.format === options.format);
+		const module = (candidates.find(m => !options.outputFormat || m.outputFormat === options.outputFormat) ?? this.findModule_('importer', options.format)) as ImportModule;
 		const context = this.context_();
 		if (!(await context.fs.exists(options.path))) throw new Error(_('Cannot access %s', options.path));
 		return module.run(options, context);

@@ -66,7 +66,28 @@ function noteFrontMatter(note: BaseEntity, tags: string[]): FrontMatter {
 	return fields;
 }
 
+// How a folder export writes one note: its file extension and its text, given the note,
+// its tag titles and the relative address of each item it links to.
+export interface NoteWriter {
+	extension: string;
+	content(note: BaseEntity, tags: string[], linkTo: (id: string) => string | null): Promise<string>;
+}
+
+const itemLinkRegex = /(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g;
+
+export const markdownWriter = (withFrontMatter: boolean): NoteWriter => ({
+	extension: 'md',
+	content: async (note, tags, linkTo) => {
+		const body = String(note.body ?? '').replace(itemLinkRegex, (whole, id: string) => linkTo(id) ?? whole);
+		return (withFrontMatter ? serializeFrontMatter(noteFrontMatter(note, tags)) : '') + body;
+	},
+});
+
 export async function exportMarkdown(options: ExportOptions, context: InteropContext, dir: string, withFrontMatter: boolean): Promise<ExportResult> {
+	return exportTree(options, context, dir, markdownWriter(withFrontMatter));
+}
+
+export async function exportTree(options: ExportOptions, context: InteropContext, dir: string, writer: NoteWriter): Promise<ExportResult> {
 	const result = emptyExportResult();
 	const selection = await exportSelection(options);
 	const names = new NameSpace();
@@ -99,7 +120,7 @@ export async function exportMarkdown(options: ExportOptions, context: InteropCon
 	for await (const notes of noteBatches(selection.noteIds)) {
 		for (const note of notes) {
 			const parent = folderPaths.get(String(note.parent_id ?? '')) ?? '';
-			notePaths.set(note.id as string, join(parent, names.take(parent, friendlySafeFilename(String(note.title ?? '')), 'md')));
+			notePaths.set(note.id as string, join(parent, names.take(parent, friendlySafeFilename(String(note.title ?? '')), writer.extension)));
 		}
 	}
 	for (const [id, path] of notePaths) linkTargets.set(id, path);
@@ -112,16 +133,15 @@ export async function exportMarkdown(options: ExportOptions, context: InteropCon
 	}
 
 	for await (const notes of noteBatches(selection.noteIds)) {
-		const files = notes.map(note => {
+		const files = await Promise.all(notes.map(async note => {
 			const path = notePaths.get(note.id as string) as string;
 			const noteDir = path.includes('/') ? path.substring(0, path.lastIndexOf('/')) : '';
-			const body = String(note.body ?? '').replace(/(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g, (whole, id: string) => {
+			const linkTo = (id: string) => {
 				const target = linkTargets.get(id);
-				return target ? encodePath(relativePath(noteDir, target)) : whole;
-			});
-			const header = withFrontMatter ? serializeFrontMatter(noteFrontMatter(note, (noteTags.get(note.id as string) ?? []).sort())) : '';
-			return { path, content: header + body };
-		});
+				return target ? encodePath(relativePath(noteDir, target)) : null;
+			};
+			return { path, content: await writer.content(note, (noteTags.get(note.id as string) ?? []).sort(), linkTo) };
+		}));
 		await context.files.writeTextFiles(dir, files);
 		result.notes += files.length;
 		options.onProgress?.({ exported: result.notes, total: selection.noteIds.length });
@@ -204,6 +224,15 @@ interface MarkdownImportJob {
 	resourceIds: Map<string, string>;
 	tagIds: Map<string, string>;
 	withFrontMatter: boolean;
+	html: boolean;
+}
+
+// An HTML file's title and the content of its body.
+function htmlParts(text: string): { title: string; body: string } {
+	const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(text)?.[1]?.trim() ?? '';
+	const body = /<body[^>]*>([\s\S]*?)<\/body>/i.exec(text)?.[1] ?? text.replace(/<!DOCTYPE[^>]*>/i, '').replace(/<\/?html[^>]*>/gi, '').replace(/<head[\s\S]*?<\/head>/i, '');
+	const decoded = title.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+	return { title: decoded, body: body.trim() };
 }
 
 async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: string): Promise<string | null> {
@@ -259,7 +288,12 @@ async function importFile(job: MarkdownImportJob, path: string, folderId: string
 	const { context, tally } = job;
 	const stat = await context.fs.stat(path);
 	const text = await context.fs.readFile(path);
-	const { fields, body } = job.withFrontMatter ? parseFrontMatter(text) : { fields: {}, body: text };
+	const html = job.html ? htmlParts(text) : null;
+	const { fields, body } = job.withFrontMatter ? parseFrontMatter(text) : { fields: {} as FrontMatter, body: html ? html.body : text };
+	if (html) {
+		if (html.title) fields.title = html.title;
+		fields.markup = 'html';
+	}
 	const noteDir = path.substring(0, path.lastIndexOf('/')) || '/';
 	const note: BaseEntity = {
 		id: job.notePaths.get(path),
@@ -282,19 +316,21 @@ async function importFile(job: MarkdownImportJob, path: string, folderId: string
 	}
 }
 
-const isMarkdownFile = (name: string) => markdownExtensions.includes(fileExtension(name).toLowerCase());
+export const htmlExtensions = ['html', 'htm'];
 
 // A file goes into the destination notebook (a new one named after the file when there is
 // none); a folder becomes a notebook, with its sub-folders as sub-notebooks.
-export async function importMarkdown(options: ImportOptions, context: InteropContext, withFrontMatter: boolean): Promise<ImportResult> {
+export async function importMarkdown(options: ImportOptions, context: InteropContext, withFrontMatter: boolean, html = false): Promise<ImportResult> {
+	const extensions = html ? htmlExtensions : markdownExtensions;
+	const isNoteFile = (name: string) => extensions.includes(fileExtension(name).toLowerCase());
 	const tally = new ImportTally(options);
 	const source = options.path.replace(/\/+$/, '') || '/';
 	const stat = await context.fs.stat(source);
 	if (!stat) throw new Error(`Cannot access ${source}`);
 
 	const root = stat.isDirectory ? source : source.substring(0, source.lastIndexOf('/')) || '/';
-	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isMarkdownFile).filter(f => !f.split('/').some(p => p.startsWith('.'))) : [basename(source)];
-	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter };
+	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteFile).filter(f => !f.split('/').some(p => p.startsWith('.'))) : [basename(source)];
+	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter, html };
 	for (const file of files) job.notePaths.set(`${root === '/' ? '' : root}/${file}`, createItemId());
 	tally.progress.loaded = files.length;
 	tally.report();

@@ -11,7 +11,6 @@ export enum ExportModuleOutputFormat {
 	Markdown = 'md',
 	MarkdownFrontMatter = 'md_frontmatter',
 	Html = 'html',
-	HtmlDirectory = 'html_directory',
 }
 
 export enum ImportModuleOutputFormat {

@@ -1,7 +1,9 @@
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { resolvePathWithinDir } from '../../../../utils/path';
-import type { InteropFiles, TextFile, UnpackResult } from '../InteropFiles';
+import { randomBytes } from 'node:crypto';
+import type { EnexBatch, InteropFiles, TextFile, UnpackResult } from '../InteropFiles';
+import EnexReader from './EnexReader';
 import { readTar, writeTar } from './tar';
 
 // The host's side of imports and exports: batches of text files, archives. Every path a
@@ -30,6 +32,8 @@ async function listRecursive(dir: string, relative = '', output: string[] = []):
 }
 
 export default class InteropFileService implements InteropFiles {
+	private readers_ = new Map<string, EnexReader>();
+
 	public async writeTextFiles(dir: string, files: TextFile[]): Promise<void> {
 		const root = checkDir(dir);
 		if (!Array.isArray(files)) throw new Error('Files must be a list');
@@ -91,5 +95,30 @@ export default class InteropFileService implements InteropFiles {
 			}
 		});
 		return result;
+	}
+
+	public async openEnex(path: string): Promise<string> {
+		const reader = await EnexReader.open(checkDir(path));
+		const handle = randomBytes(16).toString('hex');
+		this.readers_.set(handle, reader);
+		return handle;
+	}
+
+	private reader_(handle: string): EnexReader {
+		const reader = this.readers_.get(handle);
+		if (!reader) throw new Error('This ENEX file is not open');
+		return reader;
+	}
+
+	public async readEnex(handle: string, maxNotes: number): Promise<EnexBatch> {
+		const count = Number.isInteger(maxNotes) && maxNotes > 0 ? Math.min(maxNotes, 1000) : 1;
+		return this.reader_(handle).read(count);
+	}
+
+	public async closeEnex(handle: string): Promise<void> {
+		const reader = this.readers_.get(handle);
+		if (!reader) return;
+		this.readers_.delete(handle);
+		await reader.close();
 	}
 }
