@@ -1,3 +1,4 @@
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
@@ -11,11 +12,14 @@ const launch = hostsOfEachTest();
 const bodyText = '.note-editor textarea';
 
 // A profile with one note, open in the main window's editor with the caret at its end.
-async function startWithOpenNote() {
+async function startWithOpenNote(prepareProfile: (profileDir: string) => void = () => {}) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id });
 		return { noteId: note.id as string };
+	}).then(seeded => {
+		prepareProfile(profileDir);
+		return seeded;
 	}));
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
@@ -120,5 +124,37 @@ describe('edits survive the end of the application', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId).length, { timeout: 20000, interval: 50 }).toBeGreaterThan('First line'.length);
 		expect(typing).toBe(true);
 		await done;
+	});
+});
+
+describe('the profile', () => {
+	test('is for its user alone, also when an older run left it readable to others', async () => {
+		// The test's umask is the host's, which inherits it.
+		const umask = process.umask(0o022);
+		try {
+			const started = await startWithOpenNote(profileDir => {
+				chmodSync(profileDir, 0o755);
+				writeFileSync(join(profileDir, 'settings.json'), '{}', { mode: 0o644 });
+			});
+			const { page, profileDir, seeded } = started;
+			await page.keyboard.type('\nSecond line');
+			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('First line\nSecond line');
+			expect(existsSync(join(profileDir, 'database.sqlite-wal'))).toBe(true);
+			const open: string[] = [];
+			const walk = (dir: string) => {
+				for (const entry of readdirSync(dir, { withFileTypes: true })) {
+					const path = join(dir, entry.name);
+					const mode = statSync(path).mode & 0o777;
+					if (entry.isDirectory() ? mode !== 0o700 : mode !== 0o600) open.push(`${path.substring(profileDir.length)} ${mode.toString(8)}`);
+					if (entry.isDirectory()) walk(path);
+				}
+			};
+			walk(profileDir);
+			expect(open).toEqual([]);
+			expect(statSync(profileDir).mode & 0o777).toBe(0o700);
+			expect(readdirSync(profileDir)).toEqual(expect.arrayContaining(['database.sqlite', 'database.sqlite-wal', 'database.sqlite-shm', 'log.txt', 'settings.json']));
+		} finally {
+			process.umask(umask);
+		}
 	});
 });
