@@ -401,6 +401,7 @@ export default class Application extends BaseApplication {
 		clipper.initialize(null);
 		clipper.setLogger(clipperLogger);
 		clipper.setDispatch(action => this.dispatch(action));
+		void clipper.loadToken().catch(error => clipperLogger.error(`Could not read the web clipper token: ${error?.message ?? error}`));
 		if (Setting.value('clipperServer.autoStart')) void clipper.start().catch(() => {});
 	}
 

@@ -8,11 +8,14 @@ import SpellCheckerHostService from '../../platform/shell/host/spellChecker/Spel
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
+import ClipperHostService from './clipper/ClipperHostService';
 
 export interface HostServiceOptions {
 	appName: string;
 	// A click on a desktop notification shown under that key (a note id).
 	onNotificationClick: (key: string) => void;
+	// Sends a message to the main window's page; false when it has none.
+	sendToMainPage: (channel: string, payload: unknown) => boolean;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -37,4 +40,5 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));
+	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
 }

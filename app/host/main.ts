@@ -13,6 +13,9 @@ import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import { appOrigin } from '../../platform/shell/shared/origins';
 import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
+import { makeNewFilesPrivate, secureProfileDirectory } from '../../platform/shell/host/privateFiles';
+
+makeNewFilesPrivate();
 import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
 // The host process: works out the run's values, creates the application wrapper and
@@ -32,6 +35,11 @@ process.on('unhandledRejection', (reason, promise) => {
 Logger.fsDriver_ = new FsService();
 
 const values = computeStartupValues(process.argv);
+try {
+	secureProfileDirectory(values.rootProfileDir);
+} catch (error) {
+	console.error(`Could not make the profile directory ${values.rootProfileDir} private:`, error);
+}
 
 void registerSchemeHandler({
 	scheme: 'ostrel',
@@ -56,6 +64,12 @@ registerHostServices(shell, values.rootProfileDir, {
 		win?.show();
 		win?.focus();
 		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
+	},
+	sendToMainPage: (channel, payload) => {
+		const win = wrapper.mainWindow();
+		if (!win || win.isDestroyed()) return false;
+		win.webContents.send(channel, payload);
+		return true;
 	},
 });
 

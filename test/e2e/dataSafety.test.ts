@@ -1,3 +1,4 @@
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
@@ -8,19 +9,22 @@ import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-const bodyText = '.note-editor textarea';
+const bodyText = '.note-editor .cm-content';
 
 // A profile with one note, open in the main window's editor with the caret at its end.
-async function startWithOpenNote() {
+async function startWithOpenNote(prepareProfile: (profileDir: string) => void = () => {}) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id });
 		return { noteId: note.id as string };
+	}).then(seeded => {
+		prepareProfile(profileDir);
+		return seeded;
 	}));
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe('First line');
 	await page.locator(bodyText).click();
 	await page.keyboard.press('Control+End');
 	return started;
@@ -43,7 +47,7 @@ async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOp
 	await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
 	await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
 	const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
-	await expect.poll(() => noteWindow.locator(bodyText).inputValue().catch(() => ''), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => noteWindow.locator(bodyText).innerText().catch(() => ''), { timeout: 10000 }).toBe('First line');
 	await noteWindow.locator(bodyText).click();
 	await noteWindow.keyboard.press('Control+Home');
 	return noteWindow;
@@ -60,8 +64,8 @@ describe('one note edited in two windows', () => {
 		await noteWindow.keyboard.type('Window: ');
 		const both = 'Window: First line from main';
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(both);
-		await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
-		await expect.poll(() => noteWindow.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => noteWindow.locator(bodyText).innerText(), { timeout: 10000 }).toBe(both);
 	});
 
 	test('edits of the same text in both windows keep one in the note and the other as a conflict, and say so', async () => {
@@ -120,5 +124,37 @@ describe('edits survive the end of the application', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId).length, { timeout: 20000, interval: 50 }).toBeGreaterThan('First line'.length);
 		expect(typing).toBe(true);
 		await done;
+	});
+});
+
+describe('the profile', () => {
+	test('is for its user alone, also when an older run left it readable to others', async () => {
+		// The test's umask is the host's, which inherits it.
+		const umask = process.umask(0o022);
+		try {
+			const started = await startWithOpenNote(profileDir => {
+				chmodSync(profileDir, 0o755);
+				writeFileSync(join(profileDir, 'settings.json'), '{}', { mode: 0o644 });
+			});
+			const { page, profileDir, seeded } = started;
+			await page.keyboard.type('\nSecond line');
+			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('First line\nSecond line');
+			expect(existsSync(join(profileDir, 'database.sqlite-wal'))).toBe(true);
+			const open: string[] = [];
+			const walk = (dir: string) => {
+				for (const entry of readdirSync(dir, { withFileTypes: true })) {
+					const path = join(dir, entry.name);
+					const mode = statSync(path).mode & 0o777;
+					if (entry.isDirectory() ? mode !== 0o700 : mode !== 0o600) open.push(`${path.substring(profileDir.length)} ${mode.toString(8)}`);
+					if (entry.isDirectory()) walk(path);
+				}
+			};
+			walk(profileDir);
+			expect(open).toEqual([]);
+			expect(statSync(profileDir).mode & 0o777).toBe(0o700);
+			expect(readdirSync(profileDir)).toEqual(expect.arrayContaining(['database.sqlite', 'database.sqlite-wal', 'database.sqlite-shm', 'log.txt', 'settings.json']));
+		} finally {
+			process.umask(umask);
+		}
 	});
 });
