@@ -334,6 +334,7 @@ export default class Application extends BaseApplication {
 
 		this.setUpClipper_(profileDir);
 		this.setUpEditWatchers_();
+		RevisionService.instance().setLogger(reg.logger());
 		RevisionService.instance().runInBackground();
 		if (isDev) this.installDebugObject_();
 
