@@ -6,11 +6,14 @@ import SpellCheckerHostService from '../../platform/shell/host/spellChecker/Spel
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
+import ExternalEditService from '../../platform/shell/host/externalEdit/ExternalEditService';
 
 export interface HostServiceOptions {
 	appName: string;
 	// A click on a desktop notification shown under that key (a note id).
 	onNotificationClick: (key: string) => void;
+	// A message to the main window's page.
+	sendToMainWindow: (channel: string, ...args: unknown[]) => void;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -33,4 +36,5 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));
+	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => options.sendToMainWindow('externalEdit', event) }));
 }

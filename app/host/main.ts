@@ -55,6 +55,7 @@ registerHostServices(shell, values.rootProfileDir, {
 		win?.focus();
 		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
 	},
+	sendToMainWindow: (channel, ...args) => wrapper.mainWindow()?.webContents.send(channel, ...args),
 });
 
 // Chromium starts once the wrapper holds the single-instance lock.

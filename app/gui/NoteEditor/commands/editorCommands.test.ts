@@ -84,9 +84,9 @@ describe('editor component commands', () => {
 		let focused = true;
 		const runtime = noteEditorCommands.find(c => c.declaration.name === 'showRevisions')!.runtime({ setShowRevisions: (show: boolean) => shown.push(show), isInFocusedDocument: () => focused });
 		expect(runtime.enabledCondition).toBeUndefined();
-		expect(runtime.getPriority!()).toBe(1);
+		expect(runtime.getPriority!({} as never)).toBe(1);
 		focused = false;
-		expect(runtime.getPriority!()).toBe(0);
+		expect(runtime.getPriority!({} as never)).toBe(0);
 		await runtime.execute({} as never);
 		expect(shown).toEqual([true]);
 	});

@@ -74,6 +74,12 @@ const desktop = [AppType.Desktop];
 export const builtInMetadata: Record<string, SettingItem> = {
 	// Start-up and shutdown.
 	wasClosedSuccessfully: bool(true),
+	// The user's own text editor for "Edit in external editor".
+	editor: str('', {
+		public: true, section: 'general', appTypes: desktop, subType: SettingItemSubType.FilePathAndArgs,
+		label: () => _('Text editor command'),
+		description: () => _('The editor command (may include arguments) that will be used to open a note. If none is provided, the note opens in the program the system associates with Markdown files.'),
+	}),
 	// Note history.
 	'revisionService.enabled': bool(true, { public: true, section: 'note', label: () => _('Enable note history') }),
 	'revisionService.ttlDays': int(90, {
