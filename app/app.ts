@@ -413,9 +413,10 @@ export default class Application extends BaseApplication {
 	private setUpEditWatchers_() {
 		const external = ExternalEditWatcher.instance();
 		external.setLogger(reg.logger());
-		external.initialize(externalEditHost(() => this.bridge()), action => this.dispatch(action));
+		const host = externalEditHost(() => this.bridge());
+		external.initialize(host, action => this.dispatch(action));
 		const resources = ResourceEditWatcher.instance();
-		resources.initialize(reg.logger(), action => this.dispatch(action as CoreAction), path => this.bridge().openItem(path));
+		resources.initialize(reg.logger(), action => this.dispatch(action as CoreAction), host);
 		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
 	}
 
