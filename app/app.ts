@@ -50,9 +50,7 @@ import noteListCommands from './gui/NoteList/commands';
 import noteListControlsCommands from './gui/NoteListControls/commands';
 import sidebarCommands from './gui/Sidebar/commands';
 import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderService';
-import type CustomProtocolHandler from './host/customProtocols/CustomProtocolHandler';
-import type { Bridge } from './host/hostBridge';
-import type NativeAppWrapper from './host/NativeAppWrapper';
+import type { BridgeRemote, ContentSchemeRemote, NativeAppRemote } from '../platform/shell/shared/remoteObjects';
 
 export interface StartResult {
 	action: 'upgradeSyncTarget';
@@ -85,13 +83,13 @@ export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: st
 export default class Application extends BaseApplication {
 	private checkAllPluginStartedIID_: unknown = null;
 	private initPluginServiceDone_ = false;
-	private protocolHandler_: CustomProtocolHandler | null = null;
+	private protocolHandler_: ContentSchemeRemote | null = null;
 	private initialState_: AppState | null = null;
 	private ocrSetup_: OcrSetup;
 	private sideEffects_: SettingsSideEffects;
 	private syncDebugLog_: Logger | null = null;
-	private bridge_: Bridge | null = null;
-	private wrapper_: NativeAppWrapper | null = null;
+	private bridge_: BridgeRemote | null = null;
+	private wrapper_: NativeAppRemote | null = null;
 
 	public constructor() {
 		super();
@@ -114,12 +112,12 @@ export default class Application extends BaseApplication {
 
 	// The host's Bridge and application wrapper, each fetched once: every call through them
 	// is a synchronous round trip to the host.
-	public bridge(): Bridge {
+	public bridge(): BridgeRemote {
 		if (!this.bridge_) this.bridge_ = bridge();
 		return this.bridge_;
 	}
 
-	public wrapper(): NativeAppWrapper {
+	public wrapper(): NativeAppRemote {
 		if (!this.wrapper_) this.wrapper_ = this.bridge().nativeApp();
 		return this.wrapper_;
 	}
@@ -157,15 +155,12 @@ export default class Application extends BaseApplication {
 		return {
 			setLocale: locale => this.bridge().setLocale(locale),
 			setZoomFactor: factor => this.bridge().setZoomFactor(factor),
-			setExtraAllowedOpenExtensions: extensions => { this.bridge().extraAllowedOpenExtensions = extensions; },
+			setExtraAllowedOpenExtensions: extensions => this.bridge().setExtraAllowedOpenExtensions(extensions),
 			shouldUseDarkColors: () => this.bridge().shouldUseDarkColors(),
 			openDevTools: () => this.bridge().openDevTools(),
 			closeDevTools: () => this.bridge().closeDevTools(),
 			trayShown: () => this.wrapper().trayShown(),
-			createTray: template => {
-				const b = this.bridge();
-				this.wrapper().createTray(b.Menu.buildFromTemplate(template));
-			},
+			createTray: template => this.wrapper().createTray(template),
 			destroyTray: () => this.wrapper().destroyTray(),
 			showMainWindow: () => this.bridge().mainWindow()?.show(),
 			quit: () => this.wrapper().quit(),
@@ -407,6 +402,7 @@ export default class Application extends BaseApplication {
 		clipper.initialize(null);
 		clipper.setLogger(clipperLogger);
 		clipper.setDispatch(action => this.dispatch(action));
+		void clipper.loadToken().catch(error => clipperLogger.error(`Could not read the web clipper token: ${error?.message ?? error}`));
 		if (Setting.value('clipperServer.autoStart')) void clipper.start().catch(() => {});
 	}
 

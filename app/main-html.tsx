@@ -5,11 +5,14 @@
 import WelcomeUtils from '../platform/core/services/welcome/WelcomeUtils';
 import './services/inertDevToolsHook';
 import FsDriverPage from '../platform/core/fs/FsDriverPage';
+import { InteropFilesPage } from '../platform/core/services/interop/InteropFiles';
+import InteropService from '../platform/core/services/interop/InteropService';
 import DatabaseDriverPage from '../platform/core/database/DatabaseDriverPage';
 import Resource from '../platform/core/models/Resource';
 import loadModelClasses from '../platform/core/models/loadModelClasses';
 import Setting from '../platform/core/models/Setting';
-import { setLocaleTable } from '../platform/core/locale';
+import { _, setLocaleTable } from '../platform/core/locale';
+import errorMessage from '../platform/utils/errorMessage';
 import { PlatformName, shimInit } from '../platform/core/shim/shim';
 import hostChannels from '../platform/shell/page/hostChannels';
 import { hostServiceTransport } from '../platform/shell/page/hostService';
@@ -20,8 +23,11 @@ import localeTable from './locales';
 import consoleFilter from './services/consoleFilter';
 import startFailureMessage from './services/startFailureMessage';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
+import { installPromptLibrary } from './gui/dialogs';
 
 eventHandlerOverrides(document);
+// The page's own questions (reset the layout, ...) are drawn by the prompt library.
+installPromptLibrary(window);
 
 // The page's uncaught errors go to the host's crash reporter too.
 const reportToHost = (error: unknown) => {
@@ -44,8 +50,8 @@ const platformName = (): PlatformName => {
 
 const appVersion = () => packageInfo.version;
 
-// The upgrade of the sync target is not part of this build: the page says so, and lets the
-// window close.
+// The upgrade of the sync target is not part of this build: the page says so, and its one
+// button starts the application as it was, the upgrade still waiting.
 function mountUpgradePage() {
 	const root = document.getElementById('react-root');
 	if (root) {
@@ -53,11 +59,27 @@ function mountUpgradePage() {
 		const main = document.createElement('main');
 		main.className = 'start-page';
 		const title = document.createElement('h1');
-		title.textContent = 'Sync target upgrade';
+		title.textContent = _('Sync target upgrade');
 		const text = document.createElement('p');
-		text.textContent = 'The synchronisation target must be upgraded before the application can start, and this version cannot upgrade it. Nothing was changed.';
-		main.append(title, text);
+		text.textContent = _('The synchronisation target must be upgraded before Ostrel can synchronise, and this version cannot upgrade it. Nothing was changed.');
+		const back = document.createElement('button');
+		back.type = 'button';
+		back.className = 'upgrade-back-button';
+		back.textContent = _('Start Ostrel without upgrading');
+		back.addEventListener('click', () => {
+			back.disabled = true;
+			void (async () => {
+				Setting.setValue('sync.upgradeState', Setting.SYNC_UPGRADE_STATE_SHOULD_DO);
+				await Setting.saveAll();
+				app().bridge().restart(true);
+			})().catch(error => {
+				back.disabled = false;
+				text.textContent = errorMessage(error);
+			});
+		});
+		main.append(title, text, back);
 		root.append(main);
+		back.focus();
 	}
 	hostChannels.on('appClose', () => hostChannels.send('asynchronous-message', 'appCloseReply', { canClose: true }));
 	document.body.dataset.ready = 'true';
@@ -72,6 +94,7 @@ async function startRoad() {
 	const fsDriver = new FsDriverPage(hostServiceTransport('fs'));
 	Logger.fsDriver_ = fsDriver;
 	Resource.setFsDriver(fsDriver);
+	InteropService.instance().setFiles(new InteropFilesPage(hostServiceTransport('interopFiles')));
 
 	loadModelClasses();
 

@@ -205,7 +205,7 @@ describe('exports', () => {
 		['exportNotes', 'md', false, FileSystemItem.Directory],
 		['exportNotes', 'ovx', false, FileSystemItem.File],
 	])('%s in %s to a %s directory asks for a %s target', async (command, format, isDirectory, target) => {
-		const exported = vi.spyOn(InteropService.instance(), 'export').mockResolvedValue('result');
+		const exported = vi.spyOn(InteropService.instance(), 'export').mockResolvedValue('result' as never);
 		const path = isDirectory ? dir : join(dir, 'out');
 		const run = (command === 'exportFolders' ? exportFolders : exportNotes).runtime();
 		expect(await run.execute(null, ['id1'], format, path)).toBe('result');

@@ -236,6 +236,14 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 		}
 	};
 
+	// Enter belongs to the date picker, but Escape cancels the box as in every other entry
+	// (a user who opened the alarm box by mistake leaves it with the key).
+	private onDateTimeKeyDown_ = (event: React.KeyboardEvent) => {
+		if (event.key !== 'Escape') return;
+		event.preventDefault();
+		this.close_(false, null);
+	};
+
 	private renderEntry_(styles: Styles) {
 		const { inputType, autocomplete } = this.props;
 		const answer = this.state.answer;
@@ -246,7 +254,7 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 				value={answer as Date | string}
 				dateFormat={time.dateFormat()}
 				timeFormat={time.timeFormat()}
-				inputProps={{ style: styles.input }}
+				inputProps={{ style: styles.input, onKeyDown: this.onDateTimeKeyDown_ }}
 				onChange={this.onDateTimeChange_}
 			/>;
 		}

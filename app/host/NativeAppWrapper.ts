@@ -9,7 +9,8 @@ import { appOrigin } from '../../platform/shell/shared/origins';
 import type { Env } from '../../platform/core/startup/envFromArgs';
 import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import { requestSingleInstanceLock } from '../../platform/shell/host/singleInstance';
-import type { Menu, MenuItem } from '../../platform/shell/shared/menu';
+import { Menu, MenuItem } from '../../platform/shell/shared/menu';
+import type { NativeAppRemote, TrayMenuTemplate } from '../../platform/shell/shared/remoteObjects';
 import StatusNotifierTray from '../../platform/shell/host/tray/StatusNotifierTray';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import type { TrayMenuItem } from '../../platform/shell/host/tray/menuLayout';
@@ -38,7 +39,7 @@ export const closeHandshakeTimeoutMs = 10_000;
 
 // The host's application object: one per run. It owns the main window and its saved
 // geometry, the close handshake, the window registries, the tray and the lock.
-export default class NativeAppWrapper {
+export default class NativeAppWrapper implements NativeAppRemote {
 	private logger_: Logger | null = null;
 	private win_: ShellWindow | null = null;
 	private mainWindowHidden_ = true;
@@ -408,8 +409,9 @@ export default class NativeAppWrapper {
 
 	// The tray exists only once the desktop has taken it: until then, and when it
 	// cannot, closing the window must not hide the only way back.
-	public createTray(contextMenu: Menu): void {
-		return holdAnswer(this.createTray_(contextMenu));
+	// The menu is built here from the page's template; its items' clicks call the page back.
+	public createTray(template: TrayMenuTemplate): void {
+		return holdAnswer(this.createTray_(Menu.buildFromTemplate(Array.isArray(template) ? template : [])));
 	}
 
 	private async createTray_(contextMenu: Menu) {

@@ -5,7 +5,7 @@ import type ShellWindow from '../../platform/shell/host/ShellWindow';
 import showMessageBox, { MessageBoxOptions } from '../../platform/shell/host/messageBox';
 import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
 import { showFileDialog, FileDialogOptions } from '../../platform/shell/host/fileDialogs';
-import { Menu, MenuItem } from '../../platform/shell/shared/menu';
+import type { BridgeRemote, OpenDialogOptions } from '../../platform/shell/shared/remoteObjects';
 import createImageFromFile from '../../platform/shell/host/nativeImage';
 import createSafeStorage, { SafeStorage } from '../../platform/shell/host/safeStorage';
 import type NativeAppWrapper from './NativeAppWrapper';
@@ -19,12 +19,7 @@ import packageInfo from '../packageInfo';
 
 export interface LastSelectedPath { file: string | null; directory: string | null }
 
-export interface OpenDialogOptions {
-	properties?: string[];
-	defaultPath?: string;
-	createDirectory?: boolean;
-	filters?: { name: string; extensions: string[] }[];
-}
+export type { OpenDialogOptions };
 
 export type OnAllowedExtensionsChange = (newExtensions: string[]) => void;
 
@@ -32,10 +27,7 @@ let bridge_: Bridge | null = null;
 
 // The host's one service object: what only the host can do, for the pages (through
 // the remote-object bridge, every call synchronous) and for the host's own code.
-export class Bridge {
-	// Answers that stay the same for the whole run: pages keep them after the first call.
-	public static remoteConstants = ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'vendorDir', 'nativeApp', 'getLocale'];
-
+export class Bridge implements BridgeRemote {
 	private lastSelectedPaths_: LastSelectedPath = { file: null, directory: null };
 	private extraAllowedOpenExtensions_: string[] = [];
 	private onAllowedExtensionsChange_: OnAllowedExtensionsChange = () => {};
@@ -142,9 +134,6 @@ export class Bridge {
 		};
 	}
 
-	public get Menu() { return Menu; }
-	public get MenuItem() { return MenuItem; }
-
 	public createImageFromPath(path: string) { return createImageFromFile(path); }
 
 	public setupContextMenu(_handler: unknown) {
@@ -227,6 +216,8 @@ export class Bridge {
 		this.extraAllowedOpenExtensions_ = list;
 		this.onAllowedExtensionsChange_(list);
 	}
+
+	public setExtraAllowedOpenExtensions(extensions: string[]) { this.extraAllowedOpenExtensions = extensions; }
 
 	public setOnAllowedExtensionsChangeListener(listener: OnAllowedExtensionsChange) {
 		this.onAllowedExtensionsChange_ = listener;

@@ -1,19 +1,22 @@
 import type ShellApp from '../../platform/shell/host/ShellApp';
 import FsService from '../../platform/core/fs/host/FsService';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
+import InteropFileService from '../../platform/core/services/interop/host/InteropFileService';
+import NotePrinterService from '../../platform/shell/host/printing/NotePrinterService';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import SpellCheckerHostService from '../../platform/shell/host/spellChecker/SpellCheckerHostService';
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
 import ExternalEditService from '../../platform/shell/host/externalEdit/ExternalEditService';
+import ClipperHostService from './clipper/ClipperHostService';
 
 export interface HostServiceOptions {
 	appName: string;
 	// A click on a desktop notification shown under that key (a note id).
 	onNotificationClick: (key: string) => void;
-	// A message to the main window's page.
-	sendToMainWindow: (channel: string, ...args: unknown[]) => void;
+	// Sends a message to the main window's page; false when it has none.
+	sendToMainPage: (channel: string, payload: unknown) => boolean;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -23,6 +26,8 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('fs', new FsService());
 	const database = new DatabaseService(rootProfileDir);
 	shell.registerService('database', database);
+	shell.registerService('interopFiles', new InteropFileService());
+	shell.registerService('notePrinter', new NotePrinterService(shell));
 	// Every way the host ends goes through process.exit; the database is closed there,
 	// after the windows (and their queued saves) are gone.
 	process.once('exit', () => {
@@ -36,5 +41,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('spellChecker', new SpellCheckerHostService(ShellSpellChecker.initialize(rootProfileDir)));
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));
-	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => options.sendToMainWindow('externalEdit', event) }));
+	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
+	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 }

@@ -1,6 +1,7 @@
 import { dirname } from 'node:path';
 import ShellApp from '../../platform/shell/host/ShellApp';
 import RemoteObjectServer from '../../platform/shell/host/RemoteObjectServer';
+import declareServedObjects from './servedObjects';
 import Logger from '../../platform/utils/Logger';
 import FsService from '../../platform/core/fs/host/FsService';
 import packageInfo from '../packageInfo';
@@ -12,6 +13,9 @@ import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import { appOrigin } from '../../platform/shell/shared/origins';
 import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
+import { makeNewFilesPrivate, secureProfileDirectory } from '../../platform/shell/host/privateFiles';
+
+makeNewFilesPrivate();
 import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
 // The host process: works out the run's values, creates the application wrapper and
@@ -31,6 +35,11 @@ process.on('unhandledRejection', (reason, promise) => {
 Logger.fsDriver_ = new FsService();
 
 const values = computeStartupValues(process.argv);
+try {
+	secureProfileDirectory(values.rootProfileDir);
+} catch (error) {
+	console.error(`Could not make the profile directory ${values.rootProfileDir} private:`, error);
+}
 
 void registerSchemeHandler({
 	scheme: 'ostrel',
@@ -44,6 +53,7 @@ shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, { exclude: path
 
 const wrapper = new NativeAppWrapper(shell, values.env, values.rootProfileDir, values.isDebugMode, values.initialCallbackUrl, appDir);
 initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.autoUploadCrashDumps);
+declareServedObjects();
 shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
 registerHostServices(shell, values.rootProfileDir, {
 	// The name notification servers show beside the notification.
@@ -55,7 +65,12 @@ registerHostServices(shell, values.rootProfileDir, {
 		win?.focus();
 		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
 	},
-	sendToMainWindow: (channel, ...args) => wrapper.mainWindow()?.webContents.send(channel, ...args),
+	sendToMainPage: (channel, payload) => {
+		const win = wrapper.mainWindow();
+		if (!win || win.isDestroyed()) return false;
+		win.webContents.send(channel, payload);
+		return true;
+	},
 });
 
 // Chromium starts once the wrapper holds the single-instance lock.

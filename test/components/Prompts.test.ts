@@ -145,13 +145,12 @@ describe('PromptDialog', () => {
 		expect(log[1].answer.map(t => t.label)).toEqual(['alpha', 'gamma']);
 	}));
 
-	test('a date-time prompt shows the user\'s formats, ignores Enter and Escape, and OK gives a date', () => withPage(async page => {
+	test('a date-time prompt shows the user\'s formats, ignores Enter, and OK gives a date; Escape cancels it', () => withPage(async page => {
 		await openPrompt(page, { inputType: 'datetime', defaultValueDate: '2024-03-05T14:07:00' });
 		const field = 'dialog.prompt-dialog .datetime-picker input';
 		expect(await page.inputValue(field)).toBe('05/03/2024 14:07');
 		expect(await page.evaluate(() => document.activeElement?.closest('.datetime-picker') !== null)).toBe(true);
 		await page.keyboard.press('Enter');
-		await page.keyboard.press('Escape');
 		await settle(page);
 		expect(await page.locator('dialog.prompt-dialog[open]').count()).toBe(1);
 		await page.fill(field, '06/03/2024 09:30');
@@ -161,6 +160,12 @@ describe('PromptDialog', () => {
 		expect(entry.buttonType).toBe('ok');
 		const date = await page.evaluate(iso => { const d = new Date(iso); return [d.getFullYear(), d.getMonth() + 1, d.getDate(), d.getHours(), d.getMinutes()]; }, entry.answer.date);
 		expect(date).toEqual([2024, 3, 6, 9, 30]);
+
+		await openPrompt(page, { inputType: 'datetime', defaultValueDate: '2024-03-05T14:07:00' });
+		await page.focus(field);
+		await page.keyboard.press('Escape');
+		await waitLog(page, 2);
+		expect((await kitLog(page) as { answer: unknown; buttonType: unknown }[])[1]).toEqual({ answer: null, buttonType: null });
 	}));
 });
 

@@ -121,7 +121,7 @@ describe('multi-note actions', () => {
 		const buttons = await page.$$eval('.multi-note-action', items => items.map(i => i.textContent));
 		expect(buttons).toEqual(['Tags', 'Duplicate', 'Switch to note type', 'Switch to to-do type', 'Copy Markdown link', 'Export', 'Delete']);
 		await page.click('.multi-note-action >> text=Export');
-		expect(await page.$$eval('ul.context-menu li', items => items.map(i => i.firstChild?.textContent))).toEqual(['PDF - PDF File']);
+		expect(await page.$$eval('ul.context-menu li', items => items.map(i => i.firstChild?.textContent))).toEqual(['OVX - Ostrel Export File', 'RAW - Ostrel Export Directory', 'HTML - HTML Directory', 'MD - Markdown', 'MD - Markdown + Front Matter', 'PDF - PDF File']);
 		await page.click('ul.context-menu li:has-text("PDF")');
 		await page.click('.multi-note-action >> text=Tags');
 		await page.waitForTimeout(20);

@@ -200,10 +200,10 @@ describe('NoteList items', () => {
 		await page.click(`${wrapper('A')} .note-list-item`);
 		await page.click(`${wrapper('C')} .note-list-item`, { modifiers: ['Shift'] });
 		await page.click(`${wrapper('D')} .note-list-item`, { button: 'right' });
-		expect(await kit(page, 'menu')).toEqual(['[setTags]', 'Edit in...', '[toggleNoteType]', 'Copy Markdown link', 'Copy external link', '[deleteNote]']);
+		expect(await kit(page, 'menu')).toEqual(['[setTags]', 'Edit in...', '[toggleNoteType]', 'Copy Markdown link', 'Copy external link', 'Export', '[deleteNote]']);
 		await page.keyboard.press('Escape');
 		await page.click(`${wrapper('B')} .note-list-item`, { button: 'right' });
-		expect(await kit(page, 'menu')).toEqual(['[setTags]', 'Switch to note type', 'Switch to to-do type', 'Copy Markdown link', '[deleteNote]']);
+		expect(await kit(page, 'menu')).toEqual(['[setTags]', 'Switch to note type', 'Switch to to-do type', 'Copy Markdown link', 'Export', '[deleteNote]']);
 		await page.getByRole('menuitem', { name: '[deleteNote]', exact: true }).click({ timeout: 5000 });
 		expect(await kit(page, 'commandCalls')).toEqual([{ name: 'deleteNote', args: [[a, b, c]] }]);
 		// A request from the keyboard opens the menu of the active note.

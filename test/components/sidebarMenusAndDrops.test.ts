@@ -65,9 +65,9 @@ describe('Sidebar context menus', () => {
 		['the trash', TRASH_FOLDER_ID, ['Empty trash']],
 		['a notebook in the trash', 'gone', ['Restore notebook']],
 		['an encrypted notebook', 'enc', ['Delete notebook', 'Copy external link', 'Plug-in notebook item']],
-		['a plain notebook, with its own sort order', 'plain', ['New notebook', 'Delete notebook', 'Move to notebook', 'Edit', '-', 'Share notebook...', '[x] Toggle own sort order', 'Copy external link', 'Plug-in notebook item']],
+		['a plain notebook, with its own sort order', 'plain', ['New notebook', 'Delete notebook', 'Move to notebook', 'Edit', '-', 'Share notebook...', 'Export', '[x] Toggle own sort order', 'Copy external link', 'Plug-in notebook item']],
 		// Not writable: nothing that changes or moves it is enabled; shared, so no share item, but it can be left.
-		['a notebook shared read-only', 'shared', ['New notebook (off)', 'Delete notebook (off)', 'Move to notebook (off)', 'Edit (off)', '-', 'Leave notebook...', '[ ] Toggle own sort order', 'Copy external link', 'Plug-in notebook item']],
+		['a notebook shared read-only', 'shared', ['New notebook (off)', 'Delete notebook (off)', 'Move to notebook (off)', 'Edit (off)', '-', 'Leave notebook...', 'Export', '[ ] Toggle own sort order', 'Copy external link', 'Plug-in notebook item']],
 	])('right-clicking %s', (_label, id, expected) => withMenus(async page => {
 		expect(await openMenu(page, `${folderRow(id as string)} .title`)).toEqual(expected);
 	}));

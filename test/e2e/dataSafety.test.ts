@@ -1,3 +1,4 @@
+import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
@@ -11,11 +12,14 @@ const launch = hostsOfEachTest();
 const bodyText = '.note-editor textarea';
 
 // A profile with one note, open in the main window's editor with the caret at its end.
-async function startWithOpenNote() {
+async function startWithOpenNote(prepareProfile: (profileDir: string) => void = () => {}) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id });
 		return { noteId: note.id as string };
+	}).then(seeded => {
+		prepareProfile(profileDir);
+		return seeded;
 	}));
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
@@ -35,6 +39,60 @@ const storedBody = (profileDir: string, noteId: string): string => {
 		db.close();
 	}
 };
+
+// The open note also in a window of its own, with the caret at the start of its body.
+async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOpenNote>>) {
+	const { host, page } = started;
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+	await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+	await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+	const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
+	await expect.poll(() => noteWindow.locator(bodyText).inputValue().catch(() => ''), { timeout: 10000 }).toBe('First line');
+	await noteWindow.locator(bodyText).click();
+	await noteWindow.keyboard.press('Control+Home');
+	return noteWindow;
+}
+
+describe('one note edited in two windows', () => {
+	test('edits made in both windows within one save delay are both kept, in the database and in both windows', async () => {
+		const started = await startWithOpenNote();
+		const { page, profileDir, seeded } = started;
+		const noteWindow = await openInItsOwnWindow(started);
+		await page.locator(bodyText).click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' from main');
+		await noteWindow.keyboard.type('Window: ');
+		const both = 'Window: First line from main';
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => noteWindow.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+	});
+
+	test('edits of the same text in both windows keep one in the note and the other as a conflict, and say so', async () => {
+		const started = await startWithOpenNote();
+		const { page, profileDir, seeded } = started;
+		const noteWindow = await openInItsOwnWindow(started);
+		await page.locator(bodyText).click();
+		await page.keyboard.press('Control+A');
+		await page.keyboard.type('Alpha');
+		await noteWindow.keyboard.press('Control+A');
+		await noteWindow.keyboard.type('Beta');
+		const versions = () => {
+			const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true });
+			try {
+				const note = db.prepare('SELECT body FROM notes WHERE id = ?').get(seeded.noteId) as { body: string };
+				const copies = db.prepare('SELECT body, conflict_original_id AS original FROM notes WHERE is_conflict = 1').all() as { body: string; original: string }[];
+				return { bodies: [note.body, ...copies.map(c => c.body)].sort(), originals: copies.map(c => c.original) };
+			} finally {
+				db.close();
+			}
+		};
+		await expect.poll(versions, { timeout: 10000 }).toEqual({ bodies: ['Alpha', 'Beta'], originals: [seeded.noteId] });
+		await expect.poll(() => page.locator('.toast-message').allTextContents(), { timeout: 10000 }).toContainEqual(expect.stringContaining('was changed in another window at the same place'));
+		// The copy is where the message says.
+		await expect.poll(() => page.locator('.sidebar .folder-item', { hasText: 'Conflicts' }).innerText({ timeout: 1000 }).catch(() => ''), { timeout: 10000 }).toMatch(/Conflicts\s*1/);
+	});
+});
 
 describe('edits survive the end of the application', () => {
 	test.each(['SIGTERM', 'SIGINT', 'SIGHUP'] as const)('%s right after the last key saves it first', async signal => {
@@ -66,5 +124,37 @@ describe('edits survive the end of the application', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId).length, { timeout: 20000, interval: 50 }).toBeGreaterThan('First line'.length);
 		expect(typing).toBe(true);
 		await done;
+	});
+});
+
+describe('the profile', () => {
+	test('is for its user alone, also when an older run left it readable to others', async () => {
+		// The test's umask is the host's, which inherits it.
+		const umask = process.umask(0o022);
+		try {
+			const started = await startWithOpenNote(profileDir => {
+				chmodSync(profileDir, 0o755);
+				writeFileSync(join(profileDir, 'settings.json'), '{}', { mode: 0o644 });
+			});
+			const { page, profileDir, seeded } = started;
+			await page.keyboard.type('\nSecond line');
+			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('First line\nSecond line');
+			expect(existsSync(join(profileDir, 'database.sqlite-wal'))).toBe(true);
+			const open: string[] = [];
+			const walk = (dir: string) => {
+				for (const entry of readdirSync(dir, { withFileTypes: true })) {
+					const path = join(dir, entry.name);
+					const mode = statSync(path).mode & 0o777;
+					if (entry.isDirectory() ? mode !== 0o700 : mode !== 0o600) open.push(`${path.substring(profileDir.length)} ${mode.toString(8)}`);
+					if (entry.isDirectory()) walk(path);
+				}
+			};
+			walk(profileDir);
+			expect(open).toEqual([]);
+			expect(statSync(profileDir).mode & 0o777).toBe(0o700);
+			expect(readdirSync(profileDir)).toEqual(expect.arrayContaining(['database.sqlite', 'database.sqlite-wal', 'database.sqlite-shm', 'log.txt', 'settings.json']));
+		} finally {
+			process.umask(umask);
+		}
 	});
 });

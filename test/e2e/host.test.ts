@@ -36,6 +36,18 @@ describe('host start-up and the main window', () => {
 		// Private members of host objects stay private.
 		const hidden = await page.evaluate(syncHostCall, { op: 'get', ref: root.$ref, name: 'rootProfileDir_' });
 		expect(JSON.parse(hidden.body).error.message).toMatch(/not accessible/);
+
+		// Only declared members cross: the window's browser page and debugging session, the
+		// shell behind the window, the constructor and settable members stay on the host.
+		const win = JSON.parse((await page.evaluate(syncHostCall, { op: 'call', ref: root.$ref, name: 'mainWindow', args: [] })).body).value;
+		expect(win.methods).toContain('setTitle');
+		const refused = async (call: object) => JSON.parse((await page.evaluate(syncHostCall, call)).body).error?.message;
+		for (const name of ['page_', 'cdp_', 'app_', 'constructor', '__proto__']) {
+			expect(await refused({ op: 'get', ref: win.$ref, name })).toMatch(/not accessible/);
+		}
+		expect(await refused({ op: 'call', ref: root.$ref, name: 'safeStorage', args: [] })).toMatch(/not accessible/);
+		expect(await refused({ op: 'set', ref: root.$ref, name: 'extraAllowedOpenExtensions', value: ['exe'] })).toMatch(/Unknown host call/);
+		expect(JSON.parse((await page.evaluate(syncHostCall, { op: 'get', ref: root.$ref, name: 'extraAllowedOpenExtensions' })).body).value).toEqual([]);
 	});
 
 	test('refuses every frame but the main frame of an app window', async () => {

@@ -190,3 +190,6 @@ export const startSummary = (page: Page): Promise<Record<string, string>> => pag
 		'Collapsed notebooks': String(state.collapsedFolderIds.length),
 	};
 }, TRASH_FOLDER_ID);
+
+// The next message box the host shows (a window of its own).
+export const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));

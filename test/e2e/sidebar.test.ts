@@ -92,7 +92,7 @@ describe('the sidebar', () => {
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Work' }).click({ button: 'right' });
 		const menu = page.locator('ul.context-menu');
 		await menu.waitFor();
-		expect(await menu.locator('li[role=menuitem], li[role=menuitemcheckbox]').allTextContents()).toEqual(['New notebook', 'Delete notebook', 'Move to notebook', 'Edit', 'Toggle own sort order', 'Copy external link']);
+		expect(await menu.locator('li[role=menuitem], li[role=menuitemcheckbox]').allTextContents()).toEqual(['New notebook', 'Delete notebook', 'Move to notebook', 'Edit', 'Export', 'Toggle own sort order', 'Copy external link']);
 
 		// "New notebook" here makes a sub-notebook of Work.
 		await menu.locator('li', { hasText: 'New notebook' }).click();

@@ -143,10 +143,8 @@ describe('the tray', () => {
 				return answer.value;
 			};
 			const root = call({ op: 'root' });
-			const Menu = call({ op: 'get', ref: root.$ref, name: 'Menu' });
-			const menu = call({ op: 'call', ref: Menu.$ref, name: 'buildFromTemplate', args: [[{ label: 'Open Ostrel' }, { type: 'separator' }, { label: 'Quit' }]] });
 			const wrapper = call({ op: 'call', ref: root.$ref, name: 'nativeApp', args: [] });
-			call({ op: 'call', ref: wrapper.$ref, name: 'createTray', args: [{ $ref: menu.$ref }] });
+			call({ op: 'call', ref: wrapper.$ref, name: 'createTray', args: [[{ label: 'Open Ostrel' }, { type: 'separator' }, { label: 'Quit' }]] });
 			return call({ op: 'call', ref: wrapper.$ref, name: 'trayShown', args: [] });
 		});
 		expect(shown).toBe(false);

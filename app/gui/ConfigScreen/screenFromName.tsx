@@ -1,5 +1,7 @@
 import * as React from 'react';
 import { _ } from '../../../platform/core/locale';
+import ClipperConfigScreen from '../ClipperConfigScreen/ClipperConfigScreen';
+import KeymapConfigScreen from '../KeymapConfig/KeymapConfigScreen';
 
 // A sub-screen whose work belongs to a part this build lacks says so in its place.
 function UnavailableSubScreen({ title }: { title: string }) {
@@ -11,10 +13,10 @@ function UnavailableSubScreen({ title }: { title: string }) {
 	);
 }
 
-export default function screenFromName(name: string, _themeId: number): React.ReactNode {
+export default function screenFromName(name: string, themeId: number): React.ReactNode {
 	if (name === 'encryption') return <UnavailableSubScreen title={_('Encryption')} />;
 	if (name === 'ostrelCloud') return <UnavailableSubScreen title={_('Ostrel Cloud')} />;
-	if (name === 'server') return <UnavailableSubScreen title={_('Web Clipper')} />;
-	if (name === 'keymap') return <UnavailableSubScreen title={_('Keyboard Shortcuts')} />;
+	if (name === 'server') return <ClipperConfigScreen />;
+	if (name === 'keymap') return <KeymapConfigScreen themeId={themeId} />;
 	throw new Error(`Invalid screen name: ${name}`);
 }

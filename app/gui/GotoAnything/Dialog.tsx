@@ -16,6 +16,8 @@ import { ControlledApiChoice, GotoAnythingCallback, GotoAnythingUserData, plugin
 import { keywordMatcher, matchSegments } from './utils/keywordSegments';
 import { getResultId, GotoAnythingSearchResult, isListUpdate, ListUpdate, searchList } from './utils/search';
 import AsyncActionQueue from '../../../platform/core/AsyncActionQueue';
+import errorMessage from '../../../platform/utils/errorMessage';
+import bridge from '../../services/pageBridge';
 
 const logger = Logger.create('GotoAnything');
 
@@ -205,7 +207,11 @@ export function DialogComponent(props: Props) {
 				return;
 			}
 			logger.info('gotoItem: execute command', logged(item));
-			commandService.execute(item.id, ...item.commandArgs).catch(error => logger.error(`Command ${item.id} failed:`, error));
+			commandService.execute(item.id, ...item.commandArgs).catch(error => {
+				// The user chose the command: the window says why it did not run.
+				logger.error(`Command ${item.id} failed:`, error);
+				bridge().showErrorMessageBox(errorMessage(error));
+			});
 			focusEditorIfEditorCommand(item.id, commandService).catch(error => logger.error('Could not focus the editor:', error));
 			return;
 		}

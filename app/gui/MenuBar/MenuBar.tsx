@@ -178,6 +178,13 @@ const defaultTemplateEnvironment = (): MenuTemplateEnvironment => ({
 	logError: (...message) => reg.logger().error(...message),
 });
 
+// An editing command that no body runs itself is its role on the focused field (copy, paste,
+// ...), which, as on every desktop, can always be chosen: the field decides what it does.
+function isAlwaysEnabled(service: CommandService, name: string) {
+	const role = service.declaration(name)?.role;
+	return !!role && isEditingRole(role) && !service.hasRuntime(name);
+}
+
 function useMenuStates(menu: Menu | null, props: MenuBarProps) {
 	const { menuItemProps, layoutButtonSequence, noteListRendererId, showNoteCounts, uncompletedTodosOnTop, showCompletedTodos } = props;
 	const notesField = props['notes.sortOrder.field'];
@@ -191,7 +198,7 @@ function useMenuStates(menu: Menu | null, props: MenuBarProps) {
 			const context = service.currentWhenClauseContext();
 			for (const [name, entry] of Object.entries(menuItemProps)) {
 				if (!entry) continue;
-				menuItemSetEnabled(name, 'enabled' in entry ? !!entry.enabled : service.isEnabled(name, context));
+				menuItemSetEnabled(name, 'enabled' in entry ? !!entry.enabled : isAlwaysEnabled(service, name) || service.isEnabled(name, context));
 			}
 			for (const value of Object.keys(Setting.enumOptions('layoutButtonSequence'))) {
 				menuItemSetChecked(`layoutButtonSequence_${value}`, layoutButtonSequence === Number(value));

@@ -12,6 +12,7 @@ export default function bridgeMenuActionsHost(): MenuActionsHost {
 		showSaveDialog: options => bridge().showSaveDialog(options),
 		showErrorMessageBox: (message, buttons) => bridge().showErrorMessageBox(message, buttons ? { buttons } : null),
 		showMessageBox: (message, options) => bridge().showMessageBox(message, options),
+		showInfoMessageBox: message => bridge().showInfoMessageBox(message),
 		openExternal: url => bridge().openExternal(url),
 		writeClipboardText: text => writeText(text),
 		quit: () => bridge().nativeApp().quit(),

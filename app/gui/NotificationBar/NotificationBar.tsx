@@ -61,9 +61,9 @@ export default function NotificationBar(props: NotificationBarProps) {
 			await shellHost().restart();
 			return;
 		case 'upgradeSyncTarget':
-			Setting.setValue('sync.upgradeState', Setting.SYNC_UPGRADE_STATE_MUST_DO);
-			await Setting.saveAll();
-			await shellHost().restart();
+			// The upgrade is not built yet: restarting into it would only show that it is not
+			// there, so the user is told here and nothing changes.
+			shellHost().showErrorMessageBox(_('This version of Ostrel cannot upgrade the sync target yet. Nothing was changed.'));
 			return;
 		case 'respondToInvitation': {
 			const invitation: ShareInvitation = action.invitation;

@@ -3,7 +3,9 @@ import Setting from '../../../platform/core/models/Setting';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import Logger from '../../../platform/utils/Logger';
-import { formatDate } from '../../../platform/utils/time';
+import type { ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
+import InteropServiceHelper, { importReport } from '../../services/interop/InteropServiceHelper';
+import refreshAfterImport from '../../services/interop/refreshAfterImport';
 import packageInfo, { PackageInfo } from '../../packageInfo';
 import PluginService, { Plugin, PluginSettings } from '../../services/coreServices/PluginService';
 import { InteropLike, InteropModule, interopService } from './interopModules';
@@ -21,6 +23,7 @@ export interface MenuActionsHost {
 	// Both wait for the user and give the index of the button chosen.
 	showErrorMessageBox(message: string, buttons?: string[]): number;
 	showMessageBox(message: string, options: { buttons: string[]; defaultId: number; cancelId: number }): number;
+	showInfoMessageBox?(message: string): unknown;
 	openExternal(url: string): Promise<void>;
 	writeClipboardText(text: string): Promise<void>;
 	quit(): void;
@@ -104,6 +107,8 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 					},
 				});
 				console.info('Import result: ', result);
+				await refreshAfterImport(context.dispatch);
+				if (result && typeof result === 'object' && 'created' in result) host.showInfoMessageBox?.(importReport(result as ImportResult));
 			} catch (error) {
 				host.showErrorMessageBox(errorMessage(error));
 			}
@@ -131,21 +136,10 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 	};
 
 	const exportAll = async (module: InteropModule) => {
-		const path = module.target === 'file'
-			? await host.showSaveDialog({ defaultPath: `${formatDate(new Date(), 'YYYY-MM-DD')}.${module.fileExtensions?.[0] ?? module.format}` })
-			: (await host.showOpenDialog({ properties: ['openDirectory', 'createDirectory'] }))?.[0];
-		if (!path) return;
 		if (!startJob()) return;
 		try {
-			execute('showModalMessage', _('Exporting to "%s" as "%s" format. Please wait...', path, module.format));
-			const service = interop();
-			if (typeof service.export !== 'function') throw new Error(_('Exporting notes is not available in this version.'));
-			await service.export({ path, format: module.format, target: module.target, plugins: context.plugins(), customCss: context.customCss });
-		} catch (error) {
-			logger.error('Export failed:', error);
-			host.showErrorMessageBox(_('Could not export notes: %s', errorMessage(error)));
+			await InteropServiceHelper.export(context.dispatch, module as ModuleInfo, { plugins: context.plugins(), customCss: context.customCss });
 		} finally {
-			execute('hideModalMessage');
 			jobRunning = false;
 		}
 	};

@@ -9,6 +9,9 @@ import NoteListUtils, { ContextMenuProps } from './NoteListUtils';
 // The commands of the menu, as the window and application commands declare them.
 const declared = ['setTags', 'moveToFolder', 'duplicateNote', 'startExternalEditing', 'stopExternalEditing', 'openNoteInNewWindow', 'toggleNoteType', 'showShareNoteDialog', 'exportPdf', 'restoreNote', 'permanentlyDeleteNote', 'deleteNote', 'pluginOn', 'pluginOff', 'pluginElsewhere'];
 const calls: unknown[][] = [];
+const exporters = ['OVX - Ostrel Export File', 'RAW - Ostrel Export Directory', 'HTML - HTML File', 'HTML - HTML Directory', 'MD - Markdown', 'MD - Markdown + Front Matter'];
+// A single HTML file is offered for one note only.
+const multiNoteExporters = exporters.filter(label => label !== 'HTML - HTML File');
 
 const labels = (menu: Menu): unknown[] => menu.items.map(item => (item.submenu ? { [item.label]: labels(item.submenu) } : item.label));
 
@@ -44,7 +47,7 @@ describe('makeContextMenu', () => {
 	it('lists the entries of one note, then deletion and the enabled plug-in items', () => {
 		expect(labels(NoteListUtils.makeContextMenu(['a'], props([plain('a')])))).toEqual([
 			'[setTags]', '[moveToFolder]', '[duplicateNote]', { 'Edit in...': ['[startExternalEditing]', '[openNoteInNewWindow]'] },
-			'[toggleNoteType]', 'Copy Markdown link', 'Copy external link', { Export: ['[exportPdf]'] }, '[deleteNote]', '[pluginOn]',
+			'[toggleNoteType]', 'Copy Markdown link', 'Copy external link', { Export: [...exporters, '[exportPdf]'] }, '[deleteNote]', '[pluginOn]',
 		]);
 		const watched = NoteListUtils.makeContextMenu(['a'], props([plain('a')], { watchedNoteFiles: ['a'] }));
 		expect(labels(watched.items[3].submenu!)).toEqual(['[stopExternalEditing]', '[openNoteInNewWindow]']);
@@ -56,7 +59,7 @@ describe('makeContextMenu', () => {
 		const menu = NoteListUtils.makeContextMenu(['a', 'b', 'c'], props([plain('a'), plain('b'), plain('c')]));
 		expect(labels(menu)).toEqual([
 			'[setTags]', '[moveToFolder]', '[duplicateNote]', 'Switch to note type', 'Switch to to-do type', 'Copy Markdown link',
-			{ Export: ['[exportPdf]'] }, '[deleteNote]', '[pluginOn]',
+			{ Export: [...multiNoteExporters, '[exportPdf]'] }, '[deleteNote]', '[pluginOn]',
 		]);
 		menu.items[0].click();
 		menu.getMenuItemById('deleteNote')!.click();

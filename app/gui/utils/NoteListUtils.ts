@@ -13,6 +13,9 @@ import { Menu, MenuItemOptions } from '../../../platform/shell/page/menu';
 import { writeText } from '../../../platform/shell/page/clipboard';
 import Logger from '../../../platform/utils/Logger';
 import shellHost from '../MainScreen/shellHost';
+import InteropServiceHelper from '../../services/interop/InteropServiceHelper';
+import type { ModuleInfo } from '../../../platform/core/services/interop/types';
+import { interopModules } from '../menus/interopModules';
 import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('NoteListUtils');
@@ -110,9 +113,16 @@ export default class NoteListUtils {
 
 			if (publishingSyncTargets.includes(Number(Setting.value('sync.target')))) template.push(...command('showShareNoteDialog', noteIds.slice()));
 
-			// The interop service of this build offers no export modules; PDF export is a command.
-			const exportItems = command('exportPdf', noteIds);
-			if (exportItems.length) template.push({ label: _('Export'), submenu: exportItems });
+			const exportItems: MenuItemOptions[] = interopModules()
+				.filter(module => module.type === 'exporter' && (noteIds.length < 2 || module.isNoteArchive !== false))
+				.map(module => ({
+					label: module.fullLabel(),
+					click: runAction(_('Export'), () => InteropServiceHelper.export(props.dispatch, module as ModuleInfo, {
+						sourceNoteIds: noteIds.slice(), includeConflicts: props.inConflictFolder, plugins: props.plugins, customCss: props.customCss,
+					})),
+				}));
+			exportItems.push(...command('exportPdf', noteIds));
+			template.push({ label: _('Export'), submenu: exportItems });
 		}
 
 		if (hasDeleted) template.push(...command('restoreNote', noteIds), ...command('permanentlyDeleteNote', noteIds));

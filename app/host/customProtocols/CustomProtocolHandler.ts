@@ -3,6 +3,7 @@ import { realpath } from 'node:fs/promises';
 import { resolve } from 'node:path';
 import { isPathInside } from '../../../platform/utils/host/pathContainment';
 import handleContentRequest, { ContentRequest, ContentResponse } from './handleContentRequest';
+import type { ContentSchemeRemote, FileGrantRemote } from '../../../platform/shell/shared/remoteObjects';
 
 // The handle of one file grant. `remove` withdraws that grant only: calling it again
 // does nothing, so a second call can never take away a grant that someone else holds.
@@ -13,9 +14,22 @@ export interface AccessController {
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
 
+// One file grant, withdrawn once however often `remove` is called.
+export class FileGrant implements AccessController, FileGrantRemote {
+	private removed_ = false;
+
+	public constructor(private readonly withdraw_: () => void) {}
+
+	public remove() {
+		if (this.removed_) return;
+		this.removed_ = true;
+		this.withdraw_();
+	}
+}
+
 // What pages may read through the content scheme, and the request handler that applies it.
 // Directory grants last for the run; file grants are counted, one per `allowReadAccessToFile`.
-export default class CustomProtocolHandler {
+export default class CustomProtocolHandler implements ContentSchemeRemote {
 	private directories_: string[] = [];
 	private files_ = new Map<string, number>();
 	private mediaAccessKey_: string | null = null;
@@ -36,16 +50,11 @@ export default class CustomProtocolHandler {
 	public allowReadAccessToFile(path: string): AccessController {
 		const fullPath = resolve(this.appDir_, path);
 		this.files_.set(fullPath, (this.files_.get(fullPath) ?? 0) + 1);
-		let removed = false;
-		return {
-			remove: () => {
-				if (removed) return;
-				removed = true;
-				const count = this.files_.get(fullPath) ?? 0;
-				if (count <= 1) this.files_.delete(fullPath);
-				else this.files_.set(fullPath, count - 1);
-			},
-		};
+		return new FileGrant(() => {
+			const count = this.files_.get(fullPath) ?? 0;
+			if (count <= 1) this.files_.delete(fullPath);
+			else this.files_.set(fullPath, count - 1);
+		});
 	}
 
 	// Switching access on keeps an existing key; switching it off drops the key, so that

@@ -1,6 +1,7 @@
 import { spawn } from 'node:child_process';
 import { isAbsolute } from 'node:path';
 import { _ } from '../../../platform/core/locale';
+import { withUserUmask } from '../../../platform/shell/host/privateFiles';
 
 export interface XdgOpenOptions {
 	// The opener program; `xdg-open` from the PATH by default.
@@ -34,7 +35,7 @@ function runOpener(command: string, target: string, timeoutMs: number): Promise<
 			clearTimeout(timer);
 			resolvePromise(result);
 		};
-		const child = spawn(command, [target], { stdio: 'ignore', detached: true, shell: false });
+		const child = withUserUmask(() => spawn(command, [target], { stdio: 'ignore', detached: true, shell: false }));
 		// The opened program may outlive this application.
 		child.unref();
 		const timer = setTimeout(() => settle(''), timeoutMs);

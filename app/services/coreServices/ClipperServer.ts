@@ -1,15 +1,42 @@
 import type { LoggerWrapper } from '../../../platform/utils/Logger';
-import { _ } from '../../../platform/core/locale';
-import { unavailableError } from './unavailable';
+import Folder from '../../../platform/core/models/Folder';
+import Note from '../../../platform/core/models/Note';
+import Setting from '../../../platform/core/models/Setting';
+import HtmlToMd from '../../../platform/core/HtmlToMd';
+import callHostService from '../../../platform/shell/page/hostService';
+import { hostChannels } from '../../../platform/shell/page/hostChannels';
+import errorMessage from '../../../platform/utils/errorMessage';
+import { ClipperApiDeps, ClipperApiRequest, handleClipperRequest } from '../clipper/clipperApi';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
-// The local service of the browser clipper needs an HTTP server in the host, which this
-// build lacks: starting it fails, and its state stays "idle".
+export const clipperRequestChannel = 'clipperRequest';
+
+const host = <T>(method: string, args: unknown[] = []) => callHostService<T>('clipperServer', method, args);
+
+const noteDeps: ClipperApiDeps = {
+	folderExists: async id => !!(await Folder.load(id)),
+	defaultFolderId: async () => {
+		const selected = Setting.value('activeFolderId');
+		if (selected && await Folder.load(selected)) return selected;
+		const folders = await Folder.all();
+		return (folders[0]?.id as string | undefined) ?? null;
+	},
+	htmlToMarkdown: html => new HtmlToMd().parse(html),
+	saveNote: async note => {
+		const saved = await Note.save({ ...note });
+		return { id: saved.id as string, title: saved.title as string, parent_id: saved.parent_id as string };
+	},
+};
+
+// The web clipper service as the application sees it: the host runs the HTTP service on the
+// loopback address and checks each request's token; requests it accepts come here, and the
+// note they describe is created. Its state reaches the store through the dispatch.
 export default class ClipperServer {
 	private static instance_: ClipperServer | null = null;
 	private logger_: LoggerWrapper | null = null;
 	private dispatch_: Dispatch | null = null;
+	private listening_ = false;
 
 	public static instance() {
 		if (!this.instance_) this.instance_ = new ClipperServer();
@@ -20,12 +47,62 @@ export default class ClipperServer {
 	public setLogger(logger: LoggerWrapper) { this.logger_ = logger; }
 	public setDispatch(dispatch: Dispatch) { this.dispatch_ = dispatch; }
 
-	public async start(): Promise<void> {
-		this.dispatch_?.({ type: 'CLIPPER_SERVER_SET', startState: 'idle', port: null });
-		const error = unavailableError(_('The web clipper service'));
-		this.logger_?.warn(`Could not start the web clipper service: ${error.message}`);
-		throw error;
+	private setState_(startState: string, port: number | null) {
+		this.dispatch_?.({ type: 'CLIPPER_SERVER_SET', startState, port });
 	}
 
-	public async stop(): Promise<void> {}
+	private listen_() {
+		if (this.listening_) return;
+		this.listening_ = true;
+		hostChannels.on(clipperRequestChannel, (payload: unknown) => { void this.answer_(payload as ClipperApiRequest & { id: number }); });
+	}
+
+	private async answer_(request: ClipperApiRequest & { id: number }) {
+		let status = 500;
+		let body: unknown = null;
+		try {
+			({ status, body } = await handleClipperRequest(request, noteDeps));
+		} catch (error) {
+			body = { error: errorMessage(error) };
+		}
+		this.logger_?.info(`${request.method} ${request.path}: ${status}`);
+		await host('respond', [request.id, status, body]).catch(error => this.logger_?.error(`Could not answer the web clipper: ${errorMessage(error)}`));
+	}
+
+	// The token in the setting, from the host, which keeps it.
+	public async loadToken(): Promise<string> {
+		const token = await host<string>('token');
+		Setting.setValue('api.token', token);
+		return token;
+	}
+
+	public async renewToken(): Promise<string> {
+		const token = await host<string>('renewToken');
+		Setting.setValue('api.token', token);
+		return token;
+	}
+
+	public async start(): Promise<void> {
+		this.listen_();
+		this.setState_('starting', null);
+		try {
+			const { port } = await host<{ port: number }>('start');
+			await this.loadToken();
+			this.setState_('started', port);
+			this.logger_?.info(`Web clipper service started on port ${port}`);
+		} catch (error) {
+			this.setState_('idle', null);
+			this.logger_?.error(`Could not start the web clipper service: ${errorMessage(error)}`);
+			throw error;
+		}
+	}
+
+	public async stop(): Promise<void> {
+		this.setState_('stopping', null);
+		try {
+			await host('stop');
+		} finally {
+			this.setState_('idle', null);
+		}
+	}
 }

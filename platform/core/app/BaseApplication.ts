@@ -248,6 +248,8 @@ export default class BaseApplication {
 				this.saveNoteSelection_(store.getState() as State);
 				await this.refreshSelectedNoteTags_(store);
 			}
+			// Asked for after work that wrote many notes without announcing each (imports).
+			if (action.type === 'NOTE_LIST_REFRESH') await this.refreshNotes(store);
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
 				if (sortSettingKeys.has(action.key)) store.dispatch({ type: 'NOTE_SORT' });

@@ -56,10 +56,12 @@ describe('the core library\'s commands', () => {
 		expect(await Note.load(a)).toBeNull();
 	});
 
-	test('synchronize reports that nothing was synchronised without a sync target', async () => {
+	test('synchronize says in the sync report that nothing was synchronised without a sync target', async () => {
 		Setting.reset();
-		const outcome = await synchronize.runtime().execute(context());
+		const dispatched: unknown[] = [];
+		const outcome = await synchronize.runtime().execute(context({}, dispatched));
 		expect(outcome).toMatchObject({ status: 'skipped', reason: 'noSyncTarget' });
+		expect(dispatched).toEqual([{ type: 'SYNC_REPORT_UPDATE', report: { errors: ['No sync target is set up: nothing was synchronised.'] } }]);
 		reg.cancelScheduledSync();
 	});
 

@@ -1,9 +1,18 @@
 import { _ } from '../locale';
-import reg from '../registry';
+import reg, { SyncOutcome } from '../registry';
 import type { CommandContext } from '../services/commands/types';
 import type { LibCommand } from './types';
 
-// Synchronises now; with `cancel`, drops a synchronisation that has not started yet.
+// Why a synchronisation the user asked for did not run, in the words of the sync report.
+export function skippedSyncMessage(outcome: SyncOutcome | null): string {
+	if (!outcome || outcome.status !== 'skipped') return '';
+	if (outcome.reason === 'noSyncTarget') return _('No sync target is set up: nothing was synchronised.');
+	if (outcome.reason === 'noSynchronizer') return _('Synchronisation is not available in this version: nothing was synchronised.');
+	return '';
+}
+
+// Synchronises now; with `cancel`, drops a synchronisation that has not started yet. A run
+// that could not happen says why in the sync report, which the sidebar shows above its button.
 const synchronize: LibCommand = {
 	declaration: {
 		name: 'synchronize',
@@ -11,12 +20,15 @@ const synchronize: LibCommand = {
 		iconName: 'icon-sync',
 	},
 	runtime: () => ({
-		execute: async (_context: CommandContext, cancel = false) => {
+		execute: async (context: CommandContext, cancel = false) => {
 			if (cancel) {
 				reg.cancelScheduledSync();
 				return null;
 			}
-			return reg.scheduleSync(0);
+			const outcome = await reg.scheduleSync(0);
+			const message = skippedSyncMessage(outcome);
+			if (message) context.dispatch({ type: 'SYNC_REPORT_UPDATE', report: { errors: [message] } });
+			return outcome;
 		},
 	}),
 };

@@ -3,6 +3,7 @@ import {
 	RemoteAnswer, RemoteCall, RemoteCallbackMessage, RemoteRef, RemoteSettlement,
 	errorToRemote, isPlainObject, isTagged,
 } from '../shared/remoteProtocol';
+import type { RemoteInterface } from '../shared/remoteInterface';
 
 // The page a call comes from: callbacks and promise settlements go back to it.
 export interface RemoteCaller {
@@ -24,21 +25,30 @@ export function holdAnswer<T>(promise: Promise<T>): T {
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 	(typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
-// Members named with a trailing underscore are private to the host.
-const isPrivateName = (name: string) => name.endsWith('_') || name === 'constructor';
+type Constructor<T> = abstract new (...args: never[]) => T;
 
-export function methodNames(object: object): string[] {
-	const names = new Set<string>();
-	let current: object | null = object;
-	while (current && current !== Object.prototype && current !== Function.prototype) {
-		for (const name of Object.getOwnPropertyNames(current)) {
-			if (isPrivateName(name)) continue;
-			const descriptor = Object.getOwnPropertyDescriptor(current, name);
-			if (descriptor && typeof descriptor.value === 'function') names.add(name);
-		}
-		current = Object.getPrototypeOf(current);
+interface Served {
+	declaration: RemoteInterface<unknown>;
+	members: Set<string>;
+}
+
+const servedTypes = new Map<unknown, Served>();
+
+// Declares which members of a host class pages may reach. An object whose own class was
+// not declared is never handed to a page, and neither is a function.
+export function serveAs<T>(type: Constructor<T>, declaration: RemoteInterface<T>) {
+	servedTypes.set(type, { declaration: declaration as RemoteInterface<unknown>, members: new Set(declaration.members) });
+}
+
+const servedOf = (object: object): Served | undefined => servedTypes.get(Object.getPrototypeOf(object)?.constructor);
+
+// Whether a declared member is a method, found without running any getter.
+function isMethod(object: object, name: string): boolean {
+	for (let current: object | null = object; current && current !== Object.prototype; current = Object.getPrototypeOf(current)) {
+		const descriptor = Object.getOwnPropertyDescriptor(current, name);
+		if (descriptor) return typeof descriptor.value === 'function';
 	}
-	return [...names];
+	return false;
 }
 
 // Serves the host's live objects to pages: plain data crosses as JSON, anything
@@ -72,47 +82,45 @@ export default class RemoteObjectServer {
 			for (const id of call.refs || []) this.objects_.delete(id);
 			return undefined;
 		}
-		const target = this.objects_.get(call.ref ?? -1);
+		const target = this.objects_.get(Number(call.ref));
 		if (!target) throw new Error(`Host object ${call.ref} does not exist`);
-		const name = call.name || '';
-		if (isPrivateName(name)) throw new Error(`Host member "${name}" is not accessible`);
+		const served = servedOf(target);
+		const name = call.name;
+		if (!served || typeof name !== 'string' || !served.members.has(name)) {
+			throw new Error(`Host member "${String(name)}" is not accessible: ${served?.declaration.name ?? 'this object'} does not serve it`);
+		}
 		const members = target as Record<string, unknown>;
 		if (call.op === 'get') return members[name];
-		if (call.op === 'set') {
-			members[name] = this.decode(call.value, caller);
-			return undefined;
-		}
 		if (call.op === 'call') {
-			const method = members[name];
-			if (typeof method !== 'function') throw new Error(`Host member "${name}" is not a function`);
-			const args = (call.args || []).map(a => this.decode(a, caller));
-			return method.apply(target, args);
+			if (!isMethod(target, name)) throw new Error(`Host member "${name}" is not a function`);
+			const args = (Array.isArray(call.args) ? call.args : []).map(a => this.decode(a, caller));
+			return (members[name] as (...a: unknown[]) => unknown).apply(target, args);
 		}
 		throw new Error(`Unknown host call: ${String(call.op)}`);
 	}
 
 	public refFor(object: object, caller?: RemoteCaller): RemoteRef {
+		const served = servedOf(object);
+		if (!served) throw new Error(`A host object of type ${object.constructor?.name || typeof object} is not served to pages`);
 		let id = this.ids_.get(object);
 		if (id === undefined) {
 			id = this.nextId_++;
 			this.ids_.set(object, id);
 		}
 		this.objects_.set(id, object);
-		const ref: RemoteRef = { $ref: id, methods: methodNames(object) };
-		const constants = caller ? this.constantsOf_(object, caller) : null;
+		const ref: RemoteRef = { $ref: id, methods: served.declaration.members.filter(name => isMethod(object, name)) };
+		const constants = caller ? this.constantsOf_(object, served.declaration, caller) : null;
 		if (constants) ref.constants = constants;
 		return ref;
 	}
 
-	// A class lists in a static `remoteConstants` the methods without arguments whose
-	// answer is fixed for the life of its object; a method that fails is left out.
-	private constantsOf_(object: object, caller: RemoteCaller): Record<string, unknown> | null {
-		const names = (object.constructor as { remoteConstants?: unknown }).remoteConstants;
-		if (!Array.isArray(names) || !names.length) return null;
+	// The declared constants' answers; a method that fails is left out.
+	private constantsOf_(object: object, declaration: RemoteInterface<unknown>, caller: RemoteCaller): Record<string, unknown> | null {
+		if (!declaration.constants.length) return null;
 		const out: Record<string, unknown> = {};
-		for (const name of names) {
+		for (const name of declaration.constants) {
 			const method = (object as Record<string, unknown>)[name];
-			if (typeof method !== 'function' || isPrivateName(name)) continue;
+			if (!isMethod(object, name) || typeof method !== 'function') continue;
 			try {
 				out[name] = this.encode(method.call(object), caller);
 			} catch {
@@ -125,6 +133,7 @@ export default class RemoteObjectServer {
 	public encode(value: unknown, caller: RemoteCaller): unknown {
 		if (value === undefined) return { $undefined: true };
 		if (value === null || typeof value !== 'object' && typeof value !== 'function') return value;
+		if (typeof value === 'function') throw new Error('A host function is not served to pages');
 		if (value instanceof Uint8Array) return { $bytes: Buffer.from(value).toString('base64') };
 		if (isThenable(value)) {
 			const id = this.nextPromiseId_++;

@@ -9,6 +9,7 @@ import findChromium from './findChromium';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import ShellWindow, { ShellWindowOptions } from './ShellWindow';
+import type { PlatformAppRemote } from '../shared/remoteObjects';
 
 export interface LaunchOptions {
 	headless?: boolean;
@@ -44,7 +45,7 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
 
 // The desktop shell's application object: Chromium, launched over a pipe with a
 // private user-data directory, and the registry of its windows.
-export default class ShellApp extends EventEmitter {
+export default class ShellApp extends EventEmitter implements PlatformAppRemote {
 	public name = '';
 	public readonly isPackaged = false;
 	public readonly router = new Router(this);

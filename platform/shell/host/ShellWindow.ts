@@ -3,6 +3,7 @@ import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { hostDeliverFunction } from '../shared/origins';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
+import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
 
 export interface Rectangle { x: number; y: number; width: number; height: number }
 
@@ -39,7 +40,7 @@ const pingTimeoutMs = 500;
 const boundsPollMs = 500;
 
 // The part of a window that concerns its page.
-export class ShellWebContents extends EventEmitter {
+export class ShellWebContents extends EventEmitter implements WebContentsRemote {
 	private zoomFactor_ = 1;
 	private crashed_ = false;
 	private windowOpenHandler_: WindowOpenHandler = () => ({ action: 'deny' });
@@ -87,7 +88,7 @@ export class ShellWebContents extends EventEmitter {
 // An application window: a Chromium app window driven over the DevTools protocol.
 // Chromium cannot hide a window, so a hidden window is minimised and the host keeps
 // the fact that it is hidden.
-export default class ShellWindow extends EventEmitter {
+export default class ShellWindow extends EventEmitter implements ShellWindowRemote {
 	private static nextId_ = 1;
 	public readonly id = ShellWindow.nextId_++;
 	public readonly webContents: ShellWebContents;

@@ -1,8 +1,9 @@
 import { spawn, execFile } from 'node:child_process';
+import { withUserUmask } from './privateFiles';
 
 // Starts a program that outlives the host, with an argument list and no shell.
 export function spawnDetached(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
-	const child = spawn(command, args, { detached: true, stdio: 'ignore', env });
+	const child = withUserUmask(() => spawn(command, args, { detached: true, stdio: 'ignore', env }));
 	child.on('error', error => console.warn(`Could not start ${command}:`, error));
 	child.unref();
 }

@@ -89,10 +89,8 @@ function proxyFor(ref: RemoteRef): unknown {
 			}
 			return syncCall({ op: 'get', ref: ref.$ref, name });
 		},
-		set(_target, name, value) {
-			if (typeof name !== 'string') return false;
-			syncCall({ op: 'set', ref: ref.$ref, name, value: encode(value) });
-			return true;
+		set(_target, name) {
+			throw new TypeError(`A host object's members cannot be changed by a page: ${String(name)}`);
 		},
 		has(_target, name) {
 			return typeof name === 'string' && methods.has(name);

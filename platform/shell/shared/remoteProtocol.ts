@@ -11,11 +11,11 @@ export interface PageCallback { $callback: number }
 export interface PageObject { $pageObject: number; methods: string[] }
 
 export interface RemoteCall {
-	op: 'root' | 'get' | 'set' | 'call' | 'release';
+	// Pages read declared members and call declared methods; they never change a member.
+	op: 'root' | 'get' | 'call' | 'release';
 	ref?: number;
 	name?: string;
 	args?: unknown[];
-	value?: unknown;
 	refs?: number[];
 }
 

@@ -68,7 +68,9 @@ export default function NoteTitleBar(props: NoteTitleBarProps) {
 		const input = event.currentTarget;
 		const arrowDownAtEnd = event.key === 'ArrowDown' && input.selectionEnd === input.value.length;
 		const enter = event.key === 'Enter' && !event.shiftKey;
-		if (!arrowDownAtEnd && !enter) return;
+		// Tab goes on to the text: the title and the body are written one after the other.
+		const tab = event.key === 'Tab' && !event.shiftKey && !event.ctrlKey && !event.altKey;
+		if (!arrowDownAtEnd && !enter && !tab) return;
 		event.preventDefault();
 		focusBody(event.key === 'ArrowDown');
 	}, []);

@@ -39,6 +39,10 @@ export interface FormNote {
 	saveActionQueue: AsyncActionQueue | null;
 	// For an HTML note, the CSS of the style block at the start of its body.
 	originalCss: string;
+	// The title and body the database held when this load last agreed with it (loaded, or
+	// saved by it): what another editor's edit is told from. Shared by the records of one
+	// load, like the save queue, and updated by its saves; null in the empty form note.
+	lastStored: { title: string; body: string } | null;
 }
 
 export function defaultFormNote(): FormNote {
@@ -54,6 +58,7 @@ export function defaultFormNote(): FormNote {
 		bodyChangeId: 0,
 		saveActionQueue: null,
 		originalCss: '',
+		lastStored: null,
 		hasChanged: false,
 		user_updated_time: 0,
 		encryption_applied: 0,

@@ -87,6 +87,7 @@ function noteToFormNote(note: NoteEntity): FormNote {
 		encryption_applied: note.encryption_applied ?? 0,
 		originalCss: markupLanguage === MARKUP_LANGUAGE_HTML ? splitHtml(note.body ?? '').css : '',
 		saveActionQueue: new AsyncActionQueue(saveQueueInterval, IntervalType.Debounce, saveQueueMaxWait),
+		lastStored: { title: note.title ?? '', body: note.body ?? '' },
 	};
 	if (note.is_conflict !== undefined && note.is_conflict !== null) formNote.is_conflict = note.is_conflict;
 	return formNote;

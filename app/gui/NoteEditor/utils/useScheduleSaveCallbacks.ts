@@ -2,6 +2,7 @@ import { MutableRefObject, RefObject, useCallback } from 'react';
 import type AsyncActionQueue from '../../../../platform/core/AsyncActionQueue';
 import eventManager, { EventName } from '../../../../platform/core/eventManager';
 import { _ } from '../../../../platform/core/locale';
+import Folder from '../../../../platform/core/models/Folder';
 import Note, { NoteEntity } from '../../../../platform/core/models/Note';
 import errorMessage from '../../../../platform/utils/errorMessage';
 import htmlentities from '../../../../platform/utils/htmlentities';
@@ -10,6 +11,7 @@ import { ExternalEditWatcher } from '../../../services/coreServices/editWatchers
 import { toastNotifier } from '../../ToastContext';
 import type { Dispatch, FormNote, NoteBodyEditorRef } from './types';
 import type { OnSetFormNote } from './useFormNote';
+import { mergeEdits, mergeWithStored } from './mergeEdits';
 
 const logger = Logger.create('useScheduleSaveCallbacks');
 
@@ -67,6 +69,27 @@ function markSaveEnded(noteId: string, queue: AsyncActionQueue, dispatch: Dispat
 	dispatch({ type: 'EDITOR_NOTE_STATUS_REMOVE', id: noteId });
 }
 
+// The saves of one note, from every editor, one after the other: each reads the stored note
+// and writes on top of it before the next one reads.
+const noteSaveChains_ = new Map<string, Promise<void>>();
+
+function withNoteSaveLock(noteId: string, save: () => Promise<void>): Promise<void> {
+	const previous = noteSaveChains_.get(noteId) ?? Promise.resolve();
+	const next = previous.then(save);
+	const tail = next.catch(() => {});
+	noteSaveChains_.set(noteId, tail);
+	void tail.then(() => { if (noteSaveChains_.get(noteId) === tail) noteSaveChains_.delete(noteId); });
+	return next;
+}
+
+// The stored note as it was before an edit that clashed with it, kept as a conflict of the
+// note (listed under "Conflicts"), so that neither editor's text is lost.
+async function keepConflictingCopy(stored: NoteEntity): Promise<void> {
+	const copy: NoteEntity = { ...stored, is_conflict: 1, conflict_original_id: stored.id };
+	for (const field of ['id', 'type_', 'created_time', 'updated_time', 'user_created_time', 'user_updated_time', 'encryption_cipher_text', 'is_shared', 'share_id']) delete copy[field];
+	await Note.save(copy);
+}
+
 export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCallbacks {
 	const { setFormNote, dispatch, editorRef, editorId } = props;
 
@@ -74,7 +97,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 		const queue = formNote.saveActionQueue;
 		if (!queue) throw new Error('saveActionQueue is not set!!');
 
-		const saveNote = async () => {
+		const saveNote = () => withNoteSaveLock(formNote.id, async () => {
 			const stored = await Note.load(formNote.id);
 			// Deleted for good while the edit waited: saving would bring the note back.
 			if (!stored) {
@@ -82,12 +105,18 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 				markSaveEnded(formNote.id, queue, dispatch);
 				return;
 			}
-			const toSave = formNoteToNote(formNote, stored);
+			// Another editor (a window of its own) may have saved since this one loaded or saved
+			// the note: its edit is kept, and one that changed the same text is kept as a copy.
+			const storedText = { title: stored.title ?? '', body: stored.body ?? '' };
+			const lastStored = formNote.lastStored ?? storedText;
+			const { merged, clash } = mergeWithStored(lastStored, formNote, storedText);
+			const toSave = formNoteToNote({ ...formNote, ...merged }, stored);
 			// Ids only: the note's text may be decrypted content that must not reach the log.
 			logger.debug('Saving note...', toSave.id);
 
 			let savedNote: NoteEntity;
 			try {
+				if (clash) await keepConflictingCopy(stored);
 				savedNote = await Note.save(toSave, { changeId: saveChangeId(editorId) });
 			} catch (error) {
 				// The form note keeps its changed flag, the next edit saves again; the status
@@ -97,24 +126,44 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 				markSaveEnded(formNote.id, queue, dispatch);
 				return;
 			}
+			if (clash) {
+				toastNotifier.error(htmlentities(_('"%s" was changed in another window at the same place. This window\'s text was saved; the other text is kept as a copy under "%s".', Note.displayTitle(stored), Folder.conflictFolderTitle())));
+			}
 
+			// What this load agrees with now. Edits typed since the snapshot was taken are moved
+			// onto the saved text; where they cannot be, the form keeps them as they are and still
+			// counts from the snapshot, so that the next save merges the other edit again.
+			let agreed: { title: string; body: string } = { ...merged };
 			setFormNote.current?.(current => {
 				if (current.id !== savedNote.id) return current;
-				// Edits made after this snapshot are still waiting to be saved.
-				const isUpToDate = current.title === formNote.title && current.body === formNote.body && !current.bodyWillChangeId;
+				let { title, body } = current;
+				if (current.lastStored === formNote.lastStored) {
+					const rebasedTitle = mergeEdits(formNote.title, current.title, merged.title);
+					const rebasedBody = mergeEdits(formNote.body, current.body, merged.body);
+					if (rebasedTitle !== null && rebasedBody !== null) {
+						title = rebasedTitle;
+						body = rebasedBody;
+					} else {
+						agreed = { title: formNote.title, body: formNote.body };
+					}
+				}
+				const isUpToDate = title === merged.title && body === merged.body && !current.bodyWillChangeId;
 				return {
 					...current,
+					title,
+					body,
 					user_updated_time: savedNote.user_updated_time ?? current.user_updated_time,
 					hasChanged: isUpToDate ? false : current.hasChanged,
 				};
 			});
+			if (formNote.lastStored) Object.assign(formNote.lastStored, agreed);
 
 			ExternalEditWatcher.instance().updateNoteFile(savedNote).catch(error => {
 				logger.warn(`Could not update the external copy of note ${savedNote.id}:`, error);
 			});
 			markSaveEnded(formNote.id, queue, dispatch);
 			eventManager.emit(EventName.NoteContentChange, { note: savedNote });
-		};
+		});
 
 		markSaveQueued(formNote.id, queue, dispatch);
 		queue.push(saveNote);

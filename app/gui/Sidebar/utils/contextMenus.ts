@@ -18,6 +18,9 @@ import PerFolderSortOrderService from '../../../services/sortOrder/PerFolderSort
 import Logger from '../../../../platform/utils/Logger';
 import errorMessage from '../../../../platform/utils/errorMessage';
 import sidebarHost from '../sidebarHost';
+import InteropServiceHelper from '../../../services/interop/InteropServiceHelper';
+import type { ModuleInfo } from '../../../../platform/core/services/interop/types';
+import { interopModules } from '../../menus/interopModules';
 
 const logger = Logger.create('sidebarContextMenus');
 
@@ -59,6 +62,15 @@ function pluginItems(plugins: PluginServiceState['plugins'] | undefined, locatio
 	return output;
 }
 
+function exportItems(folderId: string, plugins: PluginServiceState['plugins'] | undefined): MenuItemOptions[] {
+	return interopModules().filter(module => module.type === 'exporter').map(module => ({
+		label: module.fullLabel(),
+		click: () => {
+			InteropServiceHelper.export(null, module as ModuleInfo, { sourceFolderIds: [folderId], plugins }).catch(reportFailure('Could not export the notebook'));
+		},
+	}));
+}
+
 export interface FolderMenuInput {
 	state: State;
 	folderId: string;
@@ -92,6 +104,7 @@ export function folderContextMenuTemplate(input: FolderMenuInput): MenuItemOptio
 		// Absent, not greyed, when they do not apply to this notebook.
 		if (isEnabled('showShareFolderDialog')) items.push(commandItem('showShareFolderDialog', [folderId], true));
 		if (isEnabled('leaveSharedFolder')) items.push(commandItem('leaveSharedFolder', [folderId], true));
+		items.push({ label: _('Export'), submenu: exportItems(folderId, input.plugins) });
 		if (Setting.value('notes.perFolderSortOrderEnabled')) {
 			items.push({ ...commandItem('togglePerFolderSortOrder', [folderId], isEnabled('togglePerFolderSortOrder')), type: 'checkbox', checked: PerFolderSortOrderService.isSet(folderId) });
 		}

@@ -6,6 +6,7 @@ import * as commandPalette from './commandPalette';
 import * as deleteFolder from './deleteFolder';
 import * as duplicateNote from './duplicateNote';
 import * as editAlarm from './editAlarm';
+import * as exportPdf from './exportPdf';
 import * as gotoAnything from './gotoAnything';
 import * as hideModalMessage from './hideModalMessage';
 import * as leaveSharedFolder from './leaveSharedFolder';
@@ -20,6 +21,7 @@ import * as openItem from './openItem';
 import * as openNote from './openNote';
 import * as openPdfViewer from './openPdfViewer';
 import * as openTag from './openTag';
+import * as print from './print';
 import * as renameFolder from './renameFolder';
 import * as renameTag from './renameTag';
 import * as resetLayout from './resetLayout';
@@ -52,6 +54,7 @@ const mainScreenCommands: WindowCommandModule[] = [
 	deleteFolder,
 	duplicateNote,
 	editAlarm,
+	exportPdf,
 	gotoAnything,
 	hideModalMessage,
 	leaveSharedFolder,
@@ -66,6 +69,7 @@ const mainScreenCommands: WindowCommandModule[] = [
 	openNote,
 	openPdfViewer,
 	openTag,
+	print,
 	renameFolder,
 	renameTag,
 	resetLayout,

@@ -17,7 +17,11 @@ export const declaration = {
 // `parentId` of null goes to the top level.
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, options: Options | null = null) => {
-		const given = options && typeof options === 'object' ? options : {};
+		// Without options (the command palette) it edits the selected notebook.
+		const selectedFolderId = context.state.notesParentType === 'Folder' ? context.state.selectedFolderId : null;
+		const hasOptions = !!options && typeof options === 'object';
+		if (!hasOptions && !selectedFolderId) throw new Error(_('Select a notebook to edit first.'));
+		const given: Options = hasOptions ? options : { folderId: selectedFolderId as string };
 		const merged: Options = { isNew: false, ...given };
 		if (merged.isNew && !('parentId' in merged)) throw new Error('parentId mst be specified when creating a new folder');
 		if (!merged.isNew && !('folderId' in merged)) throw new Error('folderId property is required');
@@ -27,5 +31,5 @@ export const runtime = (): CommandRuntime => ({
 		if ('parentId' in merged) props.parentId = merged.parentId;
 		context.dispatch({ type: 'DIALOG_OPEN', name: 'editFolder', isOpen: true, props });
 	},
-	enabledCondition: '!folderIsReadOnly',
+	enabledCondition: '!folderIsReadOnly && !folderIsTrash',
 });

@@ -157,8 +157,10 @@ describe('creating notes and notebooks', () => {
 		['newSubFolder', ['P'], ['S'], { parentId: 'P' }],
 		['openFolderDialog', [{ isNew: true, parentId: null }], [], { parentId: null }],
 		['openFolderDialog', [{ folderId: 'F' }], [], { folderId: 'F' }],
+		// From the command palette, without options: the selected notebook.
+		['openFolderDialog', [], ['S'], { folderId: 'S' }],
 	])('%s %j (selected notebook %j) opens the notebook dialog with %j', async (name, args, selected, props) => {
-		setState({ selectedFolderId: selected[0] ?? null });
+		setState({ selectedFolderId: selected[0] ?? null, notesParentType: 'Folder' });
 		await execute(name, ...args);
 		await flush();
 		expect(dispatched).toHaveLength(1);
@@ -166,7 +168,7 @@ describe('creating notes and notebooks', () => {
 	});
 
 	test.each([
-		[[], 'folderId property is required'],
+		[[], 'Select a notebook to edit first.'],
 		[[{ isNew: false, parentId: 'P' }], 'folderId property is required'],
 		[[{ isNew: true }], 'parentId mst be specified when creating a new folder'],
 	])('openFolderDialog %j fails with "%s"', async (args, message) => {

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import CustomDictionary, { maxWordLength, normalizeWord } from './CustomDictionary';
 import installedDictionaries, { checkerLibraryPath, DictionaryFiles } from './installedDictionaries';
 import SpellWorker from './SpellWorker';
+import type { SpellCheckerSessionRemote } from '../../shared/remoteObjects';
 
 // The custom dictionary's file in the root profile directory.
 export const customDictionaryFileName = 'spell-checker-words.txt';
@@ -36,7 +37,7 @@ function wordList(words: unknown): string[] {
 // dictionaries are built in a worker the first time a language is used, or as soon as
 // a language is set while spell checking is on, so that no dictionary is loaded at
 // start-up unless a language is in force.
-export default class ShellSpellChecker {
+export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 	private static instance_: ShellSpellChecker | null = null;
 
 	private dictionaries_: DictionaryFiles[];

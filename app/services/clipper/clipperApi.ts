@@ -1,0 +1,62 @@
+import { hasProtocol } from '../../../platform/utils/path';
+
+export interface ClipperApiRequest {
+	method: string;
+	path: string;
+	query: Record<string, string>;
+	body: unknown;
+}
+
+export interface ClipperApiResponse {
+	status: number;
+	body: unknown;
+}
+
+export interface NewClippedNote {
+	title: string;
+	body: string;
+	parent_id: string;
+	source_url?: string;
+}
+
+export interface ClipperApiDeps {
+	folderExists: (id: string) => Promise<boolean>;
+	// The notebook a note goes to when the request names none: the selected one, else any.
+	defaultFolderId: () => Promise<string | null>;
+	htmlToMarkdown: (html: string) => Promise<string>;
+	saveNote: (note: NewClippedNote) => Promise<{ id: string; title: string; parent_id: string }>;
+}
+
+const failure = (status: number, error: string): ClipperApiResponse => ({ status, body: { error } });
+const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
+const optionalText = (v: unknown) => (v === undefined || v === null ? '' : typeof v === 'string' ? v : null);
+
+// The requests of the web clipper that the application answers once the host has checked
+// their token: POST /notes creates a note from its title and Markdown or HTML body.
+export async function handleClipperRequest(request: ClipperApiRequest, deps: ClipperApiDeps): Promise<ClipperApiResponse> {
+	if (request.path !== '/notes') return failure(404, `Not found: ${request.path}`);
+	if (request.method !== 'POST') return failure(405, `Method not allowed: ${request.method}`);
+	const body = request.body;
+	if (!isRecord(body)) return failure(400, 'The request body must be a JSON object');
+	const title = optionalText(body.title);
+	const markdown = optionalText(body.body);
+	const html = optionalText(body.body_html);
+	const sourceUrl = optionalText(body.source_url);
+	const parentId = optionalText(body.parent_id);
+	if (title === null || markdown === null || html === null || sourceUrl === null || parentId === null) {
+		return failure(400, 'The fields "title", "body", "body_html", "source_url" and "parent_id" must be texts');
+	}
+	if (sourceUrl && !hasProtocol(sourceUrl, ['http', 'https'])) return failure(400, 'The field "source_url" must be an http or https address');
+
+	let folderId = parentId;
+	if (folderId) {
+		if (!await deps.folderExists(folderId)) return failure(400, `No notebook with id "${folderId}"`);
+	} else {
+		folderId = await deps.defaultFolderId() ?? '';
+		if (!folderId) return failure(400, 'There is no notebook to add the note to');
+	}
+
+	const noteBody = markdown || (html ? await deps.htmlToMarkdown(html) : '');
+	const note = await deps.saveNote({ title, body: noteBody, parent_id: folderId, ...(sourceUrl ? { source_url: sourceUrl } : {}) });
+	return { status: 200, body: { id: note.id, title: note.title, parent_id: note.parent_id } };
+}

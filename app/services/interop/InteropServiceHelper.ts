@@ -1,0 +1,155 @@
+import { _ } from '../../../platform/core/locale';
+import Note from '../../../platform/core/models/Note';
+import CommandService from '../../../platform/core/services/commands/CommandService';
+import friendlySafeFilename from '../../../platform/core/services/interop/friendlySafeFilename';
+import type { ExportProgress, ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
+import { dateFormat, formatMsToLocal } from '../../../platform/core/time';
+import Logger from '../../../platform/utils/Logger';
+import errorMessage from '../../../platform/utils/errorMessage';
+import InteropService, { FileSystemItem } from '../coreServices/InteropService';
+import bridge from '../pageBridge';
+import { hostServiceTransport } from '../../../platform/shell/page/hostService';
+import type { NotePrinter, PdfOptions } from '../../../platform/shell/shared/notePrinter';
+
+const logger = Logger.create('InteropServiceHelper');
+
+export interface ExportNoteOptions {
+	customCss?: string;
+	sourceNoteIds?: string[];
+	sourceFolderIds?: string[];
+	printBackground?: boolean;
+	pageSize?: string;
+	landscape?: boolean;
+	includeConflicts?: boolean;
+	plugins?: unknown;
+}
+
+type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+
+// What the helper asks of the host; tests stand in for it.
+export interface InteropHelperHost {
+	showSaveDialog(options: { filters?: { name: string; extensions: string[] }[]; defaultPath?: string }): Promise<string | null>;
+	showOpenDialog(options: { properties?: string[] }): Promise<string[] | null>;
+	showErrorMessageBox(message: string): number;
+	showInfoMessageBox(message: string): unknown;
+}
+
+const bridgeHost = (): InteropHelperHost => ({
+	showSaveDialog: options => bridge().showSaveDialog(options),
+	showOpenDialog: options => bridge().showOpenDialog(options),
+	showErrorMessageBox: message => bridge().showErrorMessageBox(message),
+	showInfoMessageBox: message => bridge().showInfoMessageBox(message),
+});
+
+let host: InteropHelperHost | null = null;
+
+const hostPrinter = (): NotePrinter => {
+	const call = hostServiceTransport('notePrinter');
+	return {
+		printToPdf: (html, options) => call('printToPdf', [html, options]) as Promise<string>,
+		print: (html, options) => call('print', [html, options]) as Promise<void>,
+	};
+};
+
+let printer: NotePrinter | null = null;
+
+const execute = (name: string, ...args: unknown[]) => {
+	void CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
+};
+
+export function importReport(result: ImportResult): string {
+	const lines = [
+		_('Created: %d.', result.created),
+		_('Updated: %d.', result.updated),
+		_('Skipped: %d.', result.skipped),
+		_('Resources: %d.', result.resourcesCreated),
+		_('Tagged: %d.', result.notesTagged),
+	];
+	return [_('The notes have been imported: %s', lines.join(' ')), ...result.warnings.slice(0, 10)].join('\n');
+}
+
+// Starts exports with their dialogs and messages, and turns notes into PDF or prints them.
+export default class InteropServiceHelper {
+	public static setHostForTesting(testHost: InteropHelperHost | null) {
+		host = testHost;
+	}
+
+	public static setPrinterForTesting(testPrinter: NotePrinter | null) {
+		printer = testPrinter;
+	}
+
+	private static printer_(): NotePrinter {
+		return printer ?? hostPrinter();
+	}
+
+	private static host_(): InteropHelperHost {
+		return host ?? bridgeHost();
+	}
+
+	// A file name for an export: the note's title, the note id when no note has it, or the
+	// current date when there is no note.
+	public static async defaultFilename(noteId: string | null | undefined, fileExtension: string): Promise<string> {
+		let name = friendlySafeFilename(formatMsToLocal(Date.now(), dateFormat()), 100);
+		if (noteId) {
+			const note = await Note.load(noteId);
+			name = friendlySafeFilename(note ? String(note.title ?? '') : noteId, 100);
+		}
+		return `${name}.${fileExtension}`;
+	}
+
+	public static async export(_dispatch: Dispatch | null, module: ModuleInfo, options: ExportNoteOptions | null = null): Promise<void> {
+		const opts = options ?? {};
+		const dialogs = this.host_();
+		let path: string | string[] | null;
+		if (module.target === FileSystemItem.File) {
+			const noteId = opts.sourceNoteIds?.length ? opts.sourceNoteIds[0] : null;
+			path = await dialogs.showSaveDialog({
+				filters: [{ name: module.description, extensions: module.fileExtensions }],
+				defaultPath: await this.defaultFilename(noteId, module.fileExtensions[0] ?? module.format),
+			});
+		} else {
+			path = await dialogs.showOpenDialog({ properties: ['openDirectory', 'createDirectory'] });
+		}
+		if (Array.isArray(path)) path = path[0] ?? null;
+		if (!path) return;
+
+		const message = _('Exporting to "%s" as "%s" format. Please wait...', path, module.format);
+		execute('showModalMessage', message);
+		const request: Record<string, unknown> = {
+			path,
+			format: module.format,
+			customCss: opts.customCss,
+			target: module.target,
+			includeConflicts: !!opts.includeConflicts,
+			onProgress: (progress: ExportProgress) => execute('showModalMessage', `${message}\n\n${_('Exported %d of %d notes.', progress.exported, progress.total)}`),
+		};
+		if (opts.plugins) request.plugins = opts.plugins;
+		if (opts.sourceFolderIds) request.sourceFolderIds = opts.sourceFolderIds;
+		if (opts.sourceNoteIds) request.sourceNoteIds = opts.sourceNoteIds;
+		if (!('customCss' in opts)) delete request.customCss;
+
+		try {
+			const result = await InteropService.instance().export(request as never);
+			console.info('Export result: ', result);
+			if (result.warnings.length) dialogs.showInfoMessageBox([_('The export is done, with these problems:'), ...result.warnings.slice(0, 10)].join('\n'));
+		} catch (error) {
+			console.error(error);
+			dialogs.showErrorMessageBox(_('Could not export notes: %s', errorMessage(error)));
+		} finally {
+			execute('hideModalMessage');
+		}
+	}
+
+	// The note rendered on a page of its own with its folded sections open, as a PDF
+	// document (base64).
+	public static async exportNoteToPdf(noteId: string, options: ExportNoteOptions = {}): Promise<string> {
+		const html = await InteropService.instance().noteDocument(noteId, { customCss: options.customCss ?? '', openDetails: true });
+		const pdf: PdfOptions = { pageSize: options.pageSize, landscape: !!options.landscape, printBackground: !!options.printBackground };
+		return this.printer_().printToPdf(html, pdf);
+	}
+
+	public static async printNote(noteId: string, options: ExportNoteOptions = {}): Promise<void> {
+		const html = await InteropService.instance().noteDocument(noteId, { customCss: options.customCss ?? '', openDetails: true });
+		await this.printer_().print(html, { printBackground: !!options.printBackground });
+	}
+}

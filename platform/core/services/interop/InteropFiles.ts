@@ -1,0 +1,82 @@
+// The file work of imports and exports that must not cross the page boundary item by item
+// or byte by byte: batches of small text files, and archives. The host
+// serves it (host/InteropFileService.ts); the page reaches it through InteropFilesPage.
+
+export interface TextFile {
+	// Relative to the directory given with the batch, "/" between elements.
+	path: string;
+	content: string;
+}
+
+export interface UnpackResult {
+	files: number;
+	// Entries left out: paths leading out of the folder, links, devices.
+	refused: string[];
+}
+
+export interface EnexResourceFile {
+	// Where the host decoded the attachment; it lies in the reader's own temporary folder.
+	path: string;
+	mime: string;
+	filename: string;
+	size: number;
+	// MD5 of the data, by which the note's content names the attachment.
+	hash: string;
+}
+
+export interface EnexNote {
+	title: string;
+	// The note's ENML markup.
+	content: string;
+	created: number;
+	updated: number;
+	tags: string[];
+	author: string;
+	sourceUrl: string;
+	latitude: number;
+	longitude: number;
+	altitude: number;
+	isTodo: boolean;
+	todoDue: number;
+	todoCompleted: number;
+	resources: EnexResourceFile[];
+}
+
+export interface EnexBatch {
+	notes: EnexNote[];
+	done: boolean;
+	// Problems with parts of the file; the notes read are imported all the same.
+	errors: string[];
+}
+
+export interface InteropFiles {
+	writeTextFiles(dir: string, files: TextFile[]): Promise<void>;
+	readTextFiles(dir: string, paths: string[]): Promise<string[]>;
+	// Every regular file below `dir`, relative to it, in name order.
+	listFiles(dir: string): Promise<string[]>;
+	packDirectory(sourceDir: string, archivePath: string): Promise<number>;
+	unpackArchive(archivePath: string, destDir: string): Promise<UnpackResult>;
+	// An ENEX file read note by note; `closeEnex` removes the decoded attachments' files.
+	openEnex(path: string): Promise<string>;
+	readEnex(handle: string, maxNotes: number): Promise<EnexBatch>;
+	closeEnex(handle: string): Promise<void>;
+}
+
+export type InteropFilesTransport = (method: string, args: unknown[]) => Promise<unknown>;
+
+export class InteropFilesPage implements InteropFiles {
+	public constructor(private transport_: InteropFilesTransport) {}
+
+	private call_<T>(method: string, ...args: unknown[]): Promise<T> {
+		return this.transport_(method, args) as Promise<T>;
+	}
+
+	public writeTextFiles(dir: string, files: TextFile[]) { return this.call_<void>('writeTextFiles', dir, files); }
+	public readTextFiles(dir: string, paths: string[]) { return this.call_<string[]>('readTextFiles', dir, paths); }
+	public listFiles(dir: string) { return this.call_<string[]>('listFiles', dir); }
+	public packDirectory(sourceDir: string, archivePath: string) { return this.call_<number>('packDirectory', sourceDir, archivePath); }
+	public unpackArchive(archivePath: string, destDir: string) { return this.call_<UnpackResult>('unpackArchive', archivePath, destDir); }
+	public openEnex(path: string) { return this.call_<string>('openEnex', path); }
+	public readEnex(handle: string, maxNotes: number) { return this.call_<EnexBatch>('readEnex', handle, maxNotes); }
+	public closeEnex(handle: string) { return this.call_<void>('closeEnex', handle); }
+}

@@ -1,0 +1,233 @@
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import Folder from '../../models/Folder';
+import Note from '../../models/Note';
+import Resource from '../../models/Resource';
+import Tag from '../../models/Tag';
+import type { TestDatabase } from '../../database/host/testDatabase';
+import InteropService from './InteropService';
+import friendlySafeFilename from './friendlySafeFilename';
+import { tarHeader } from './host/tar';
+import { makeCollection, openProfile, scratchDir, snapshot } from './host/testFixture';
+import { FileSystemItem } from './types';
+
+let t: TestDatabase | null = null;
+afterEach(async () => {
+	await t?.close();
+	t = null;
+});
+
+const service = () => InteropService.instance();
+
+async function exportFrom(format: string, target: FileSystemItem, path: string, options: Record<string, unknown> = {}) {
+	t = await openProfile();
+	const fixture = await makeCollection(t);
+	const before = await snapshot();
+	const blobs = Object.fromEntries([fixture.image, fixture.pdf].map(r => [r.id, readFileSync(Resource.fullPath(r))]));
+	const result = await service().export({ path, format, target, ...options });
+	await t.close();
+	t = null;
+	return { fixture, before, blobs, result };
+}
+
+async function importInto(format: string, path: string, destinationFolderId: string | null = null) {
+	t = await openProfile();
+	const errors: Error[] = [];
+	const progress: unknown[] = [];
+	const result = await service().import({ path, format, destinationFolderId, onError: e => errors.push(e), onProgress: p => progress.push(p) });
+	return { result, errors, progress };
+}
+
+describe('archive and raw formats', () => {
+	it.each([
+		['ovx', FileSystemItem.File, 'all.ovx'],
+		['raw', FileSystemItem.Directory, 'raw'],
+	])('give back the same notes, notebooks, tags, attachments and times (%s)', async (format, target, name) => {
+		const path = join(scratchDir('export-'), name);
+		const { before, blobs, result } = await exportFrom(format, target, path);
+		expect(result).toMatchObject({ notes: 4, folders: 3, tags: 2, resources: 2 });
+
+		const imported = await importInto(format, path);
+		expect(imported.errors).toEqual([]);
+		expect(imported.result).toMatchObject({ loaded: 4, created: 4, updated: 0, skipped: 0, resourcesCreated: 2, notesTagged: 2, folderId: null });
+		const after = await snapshot();
+		expect(after).toEqual(before);
+		for (const resource of after.resources) expect(readFileSync(Resource.fullPath(resource))).toEqual(blobs[resource.id as string]);
+		expect(await Resource.localState(after.resources[0].id as string)).toMatchObject({ fetch_status: Resource.FETCH_STATUS_DONE });
+
+		// A second import of the same archive changes nothing: every item is already there.
+		const again = await service().import({ path, format });
+		expect(again).toMatchObject({ created: 0, updated: 0, skipped: 4 });
+		expect(await snapshot()).toEqual(before);
+	});
+
+	it('exports one notebook with its sub-notebooks, and the chosen notes with the notebooks above them', async () => {
+		const dir = scratchDir('export-');
+		const { fixture } = await exportFrom('raw', FileSystemItem.Directory, join(dir, 'work'), { sourceFolderIds: ['f1'.padEnd(32, '1')] });
+		const items = (path: string) => readdirSync(path).filter(name => name.endsWith('.json')).map(name => JSON.parse(readFileSync(join(path, name), 'utf8')).title).filter(Boolean).sort();
+		expect(items(join(dir, 'work'))).toEqual(['Call the bank', 'Plan: Q1 / Q2 日本語', 'Projets été/2023', 'Work', 'café', 'urgent', 'diagram.png', 'Quarterly report'].sort());
+
+		t = await openProfile();
+		await makeCollection(t);
+		await service().export({ path: join(dir, 'one'), format: 'raw', target: FileSystemItem.Directory, sourceNoteIds: [fixture.plan.id as string] });
+		expect(items(join(dir, 'one'))).toEqual(['Plan: Q1 / Q2 日本語', 'Projets été/2023', 'Work', 'café', 'urgent', 'diagram.png', 'Quarterly report'].sort());
+	});
+
+	it('puts notes whose notebook is not in the archive into a new notebook named after it, or into the chosen one', async () => {
+		const dir = scratchDir('export-');
+		const path = join(dir, 'Just the plan.ovx');
+		t = await openProfile();
+		const fixture = await makeCollection(t);
+		await service().export({ path, format: 'ovx', target: FileSystemItem.File, sourceNoteIds: [fixture.html.id as string] });
+		await t.close();
+
+		const { result } = await importInto('ovx', path);
+		// The exported note's own notebook came along: the note stays in it.
+		expect(result.folderId).toBeNull();
+		expect((await Note.load(fixture.html.id as string))?.parent_id).toBe(fixture.home.id);
+
+		const rawDir = join(dir, 'Lost notes');
+		mkdirSync(rawDir);
+		const note = { id: 'c'.repeat(32), type_: 1, parent_id: 'd'.repeat(32), title: 'Lost', body: '' };
+		writeFileSync(join(rawDir, `${note.id}.json`), JSON.stringify(note));
+		const lost = await service().import({ path: rawDir, format: 'raw' });
+		expect((await Folder.load(lost.folderId as string))?.title).toBe('Lost notes');
+		expect((await Note.load(note.id))?.parent_id).toBe(lost.folderId);
+
+		const inbox = await Folder.save({ title: 'Inbox' });
+		const other = { ...note, id: 'f'.repeat(32) };
+		const otherDir = join(dir, 'other');
+		mkdirSync(otherDir);
+		writeFileSync(join(otherDir, `${other.id}.json`), JSON.stringify(other));
+		await service().import({ path: otherDir, format: 'raw', destinationFolderId: inbox.id as string });
+		expect((await Note.load(other.id))?.parent_id).toBe(inbox.id);
+	});
+
+	it('refuses archive entries that would leave the import folder, and imports the rest', async () => {
+		const dir = scratchDir('evil-');
+		const note = JSON.stringify({ id: 'e'.repeat(32), type_: 1, title: 'Fine', body: 'kept', parent_id: '' });
+		const entry = (name: string, content: string) => {
+			const data = Buffer.from(content);
+			return [tarHeader(name, data.length, Date.now()), data, Buffer.alloc((512 - (data.length % 512)) % 512)];
+		};
+		const archive = join(dir, 'evil.ovx');
+		writeFileSync(archive, Buffer.concat([
+			...entry('../../escaped.json', 'x'),
+			...entry('/tmp/h-interop-absolute.json', 'x'),
+			...entry(`${'e'.repeat(32)}.json`, note),
+			Buffer.alloc(1024),
+		]));
+		const { result, errors } = await importInto('ovx', archive);
+		expect(result.created).toBe(1);
+		expect(errors.map(e => e.message)).toEqual([
+			'The archive entry "../../escaped.json" was refused: it is not a file inside the archive\'s folder',
+			'The archive entry "/tmp/h-interop-absolute.json" was refused: it is not a file inside the archive\'s folder',
+		]);
+		expect(existsSync(join(dir, '..', '..', 'escaped.json'))).toBe(false);
+		expect(existsSync('/tmp/h-interop-absolute.json')).toBe(false);
+	});
+
+	it('keeps what it imported before a damaged item and says what failed', async () => {
+		const dir = scratchDir('raw-');
+		const good = { id: 'a'.repeat(32), type_: 1, title: 'Good', body: '', parent_id: '' };
+		writeFileSync(join(dir, `${good.id}.json`), JSON.stringify(good));
+		writeFileSync(join(dir, `${'b'.repeat(32)}.json`), '{ not json');
+		writeFileSync(join(dir, `${'c'.repeat(32)}.json`), JSON.stringify({ ...good, id: 'd'.repeat(32) }));
+		const { result, errors } = await importInto('raw', dir);
+		expect(result.created).toBe(1);
+		expect(errors.map(e => e.message)).toEqual([
+			expect.stringMatching(/^Could not read "b{32}\.json"/),
+			`"${'c'.repeat(32)}.json" does not hold an item of its own name`,
+		]);
+		expect((await Note.load(good.id))?.title).toBe('Good');
+		expect(await Note.load('d'.repeat(32))).toBeNull();
+	});
+
+	it('refuses to write the archive into a directory and a missing import path', async () => {
+		const dir = scratchDir('export-');
+		await expect(exportFrom('ovx', FileSystemItem.File, dir)).rejects.toThrow('Format "ovx" can only be exported to a file');
+		t = await openProfile();
+		await expect(service().import({ path: join(dir, 'nothing.ovx'), format: 'ovx' })).rejects.toThrow('Cannot access');
+	});
+});
+
+describe('Markdown formats', () => {
+	it('writes one file per note in folders per notebook, with attachments linked by relative paths', async () => {
+		const dir = scratchDir('md-');
+		await exportFrom('md', FileSystemItem.Directory, dir);
+		const plan = readFileSync(join(dir, 'Work', 'Projets été_2023', 'Plan_ Q1 _ Q2 日本語.md'), 'utf8');
+		expect(plan).toContain('![diagram](../../_resources/diagram.png)');
+		expect(plan).toContain('[report](../../_resources/Quarterly%20report.pdf)');
+		expect(plan).toContain('See [notes](../Call%20the%20bank.md).');
+		expect(readFileSync(join(dir, '_resources', 'diagram.png'))).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]));
+		// The notebook titled ".." and the untitled note get safe, distinct names.
+		expect(readdirSync(join(dir, 'Untitled')).sort()).toEqual(['Untitled (1).md', 'Untitled.md']);
+	});
+
+	it('gives back titles, times, tags, to-do fields and attachments through front matter', async () => {
+		const dir = scratchDir('mdfm-');
+		const { before, fixture } = await exportFrom('md_frontmatter', FileSystemItem.Directory, dir);
+		const { result, errors } = await importInto('md_frontmatter', dir);
+		expect(errors).toEqual([]);
+		expect(result).toMatchObject({ loaded: 4, created: 4, resourcesCreated: 2, notesTagged: 2 });
+
+		const notes = await Note.all({ order: [{ by: 'user_created_time', dir: 'ASC' }] }) as Record<string, unknown>[];
+		const byTitle = new Map(notes.map(n => [n.title, n]));
+		const original = (id: unknown) => before.notes.find(n => n.id === id) as Record<string, unknown>;
+		for (const source of [fixture.plan, fixture.todo]) {
+			const note = byTitle.get(source.title) as Record<string, unknown>;
+			for (const field of ['user_created_time', 'user_updated_time', 'is_todo', 'todo_due', 'todo_completed', 'author', 'source_url', 'latitude', 'longitude']) {
+				expect([field, note[field]]).toEqual([field, original(source.id)[field]]);
+			}
+		}
+		const plan = byTitle.get(fixture.plan.title) as Record<string, unknown>;
+		const todo = byTitle.get(fixture.todo.title) as Record<string, unknown>;
+		expect(Note.linkedItemIds(plan.body as string)).toHaveLength(3);
+		expect(plan.body).toContain(`See [notes](:/${todo.id}).`);
+		expect((await Tag.tagsByNoteId(plan.id as string)).map(tag => tag.title).sort()).toEqual(['café', 'urgent']);
+		expect((byTitle.get('') as Record<string, unknown>).markup_language).toBe(2);
+
+		const [image] = await Resource.byIds(Note.linkedItemIds(plan.body as string).filter(id => id !== todo.id));
+		expect(readFileSync(Resource.fullPath(image))).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0, 1, 2, 255]));
+		// The folder tree comes back under a notebook named after the imported folder.
+		const folders = await Folder.all();
+		const work = folders.find(f => f.title === 'Work');
+		expect(work?.parent_id).toBe(folders.find(f => f.parent_id === '')?.id);
+		expect(folders.find(f => f.title === 'Projets été_2023')?.parent_id).toBe(work?.id);
+	});
+
+	it('imports one file into the chosen notebook, keeping links that lead outside its folder as they are', async () => {
+		const dir = scratchDir('mdfile-');
+		mkdirSync(join(dir, 'notes'));
+		writeFileSync(join(dir, 'secret.txt'), 'not to be taken');
+		writeFileSync(join(dir, 'notes', 'pic.png'), 'png');
+		writeFileSync(join(dir, 'notes', 'Trip.md'), '# Trip\n\n![pic](pic.png) ![s](../secret.txt) [web](https://example.invalid/a.png)');
+		t = await openProfile();
+		const inbox = await Folder.save({ title: 'Inbox' });
+		const errors: Error[] = [];
+		await service().import({ path: join(dir, 'notes', 'Trip.md'), format: 'md', destinationFolderId: inbox.id as string, onError: e => errors.push(e) });
+		const [note] = await Note.previews(inbox.id as string, { fields: ['id', 'title', 'body'] });
+		expect(note.title).toBe('Trip');
+		expect(note.body).toMatch(/^# Trip\n\n!\[pic\]\(:\/[0-9a-zA-Z]{32}\) !\[s\]\(\.\.\/secret\.txt\) \[web\]\(https:\/\/example\.invalid\/a\.png\)$/);
+		expect(errors.map(e => e.message)).toEqual(['A link to "../secret.txt" leads outside the imported folder and was left as it is']);
+		expect(await Resource.count()).toBe(1);
+	});
+});
+
+describe('friendlySafeFilename', () => {
+	it.each([
+		['a/b\\c', 'a_b_c'],
+		['nul\0byte', 'nul_byte'],
+		['..', 'Untitled'],
+		['.', 'Untitled'],
+		['', 'Untitled'],
+		['  .hidden  ', 'hidden'],
+		['CON', '_CON'],
+		['x'.repeat(150), 'x'.repeat(100)],
+		['Été: «2023»?', 'Été_ «2023»_'],
+	])('%j gives %j', (input, expected) => {
+		expect(friendlySafeFilename(input, 100)).toBe(expected);
+	});
+});
+

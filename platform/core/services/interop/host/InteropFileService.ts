@@ -1,0 +1,124 @@
+import * as fs from 'node:fs/promises';
+import * as nodePath from 'node:path';
+import { resolvePathWithinDir } from '../../../../utils/path';
+import { randomBytes } from 'node:crypto';
+import type { EnexBatch, InteropFiles, TextFile, UnpackResult } from '../InteropFiles';
+import EnexReader from './EnexReader';
+import { readTar, writeTar } from './tar';
+
+// The host's side of imports and exports: batches of text files, archives. Every path a
+// caller names inside a directory is confined to it.
+
+function checkDir(dir: unknown): string {
+	if (typeof dir !== 'string' || !dir || dir.includes('\0') || !nodePath.isAbsolute(dir)) throw new Error(`Invalid directory: ${String(dir)}`);
+	return nodePath.resolve(dir);
+}
+
+function within(dir: string, relativePath: unknown): string {
+	const resolved = typeof relativePath === 'string' && relativePath ? resolvePathWithinDir(dir, relativePath) : null;
+	if (!resolved || resolved === dir) throw new Error(`Path "${String(relativePath)}" is outside the directory "${dir}"`);
+	return resolved;
+}
+
+async function listRecursive(dir: string, relative = '', output: string[] = []): Promise<string[]> {
+	const entries = await fs.readdir(relative ? nodePath.join(dir, relative) : dir, { withFileTypes: true });
+	entries.sort((a, b) => (a.name < b.name ? -1 : a.name > b.name ? 1 : 0));
+	for (const entry of entries) {
+		const path = relative ? `${relative}/${entry.name}` : entry.name;
+		if (entry.isDirectory()) await listRecursive(dir, path, output);
+		else if (entry.isFile()) output.push(path);
+	}
+	return output;
+}
+
+export default class InteropFileService implements InteropFiles {
+	private readers_ = new Map<string, EnexReader>();
+
+	public async writeTextFiles(dir: string, files: TextFile[]): Promise<void> {
+		const root = checkDir(dir);
+		if (!Array.isArray(files)) throw new Error('Files must be a list');
+		const made = new Set<string>();
+		for (const file of files) {
+			const target = within(root, file?.path);
+			if (typeof file.content !== 'string') throw new Error(`File content must be text: ${file.path}`);
+			const parent = nodePath.dirname(target);
+			if (!made.has(parent)) {
+				await fs.mkdir(parent, { recursive: true });
+				made.add(parent);
+			}
+			await fs.writeFile(target, file.content, 'utf8');
+		}
+	}
+
+	public async readTextFiles(dir: string, paths: string[]): Promise<string[]> {
+		const root = checkDir(dir);
+		if (!Array.isArray(paths)) throw new Error('Paths must be a list');
+		return Promise.all(paths.map(path => fs.readFile(within(root, path), 'utf8')));
+	}
+
+	public async listFiles(dir: string): Promise<string[]> {
+		return listRecursive(checkDir(dir));
+	}
+
+	public async packDirectory(sourceDir: string, archivePath: string): Promise<number> {
+		const root = checkDir(sourceDir);
+		const archive = checkDir(archivePath);
+		if (resolvePathWithinDir(root, archive)) throw new Error('An archive cannot be written inside the directory it holds');
+		const names = await listRecursive(root);
+		await writeTar(archive, names.map(name => ({ name, path: nodePath.join(root, name) })));
+		return names.length;
+	}
+
+	// Entries that would land outside `destDir`, and anything but files and directories, are
+	// refused and listed; the rest is unpacked.
+	public async unpackArchive(archivePath: string, destDir: string): Promise<UnpackResult> {
+		const archive = checkDir(archivePath);
+		const root = checkDir(destDir);
+		const result: UnpackResult = { files: 0, refused: [] };
+		await readTar(archive, async (entry, copyTo) => {
+			const target = resolvePathWithinDir(root, entry.name.replace(/\\/g, '/'));
+			if (!target || target === root || entry.type === 'other' || nodePath.isAbsolute(entry.name)) {
+				if (!(entry.type === 'directory' && target === root)) result.refused.push(entry.name);
+				return;
+			}
+			if (entry.type === 'directory') {
+				await fs.mkdir(target, { recursive: true });
+				return;
+			}
+			await fs.mkdir(nodePath.dirname(target), { recursive: true });
+			try {
+				await copyTo(target);
+				result.files++;
+			} catch (error) {
+				if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+				result.refused.push(entry.name);
+			}
+		});
+		return result;
+	}
+
+	public async openEnex(path: string): Promise<string> {
+		const reader = await EnexReader.open(checkDir(path));
+		const handle = randomBytes(16).toString('hex');
+		this.readers_.set(handle, reader);
+		return handle;
+	}
+
+	private reader_(handle: string): EnexReader {
+		const reader = this.readers_.get(handle);
+		if (!reader) throw new Error('This ENEX file is not open');
+		return reader;
+	}
+
+	public async readEnex(handle: string, maxNotes: number): Promise<EnexBatch> {
+		const count = Number.isInteger(maxNotes) && maxNotes > 0 ? Math.min(maxNotes, 1000) : 1;
+		return this.reader_(handle).read(count);
+	}
+
+	public async closeEnex(handle: string): Promise<void> {
+		const reader = this.readers_.get(handle);
+		if (!reader) return;
+		this.readers_.delete(handle);
+		await reader.close();
+	}
+}

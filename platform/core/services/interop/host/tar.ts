@@ -1,0 +1,161 @@
+// A small streaming reader and writer of POSIX tar archives (ustar), enough for the
+// application's own archives: regular files and directories, names of up to 255 bytes.
+// Files are copied through in chunks, so an archive is never held in memory.
+
+import { createReadStream, createWriteStream } from 'node:fs';
+import * as fs from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
+
+const block = 512;
+
+function writeField(header: Buffer, offset: number, length: number, value: string) {
+	const bytes = Buffer.from(value, 'utf8');
+	if (bytes.length > length) throw new Error(`Tar header field too long: ${value}`);
+	bytes.copy(header, offset);
+}
+
+function octal(value: number, length: number): string {
+	return value.toString(8).padStart(length - 1, '0');
+}
+
+// Splits a name into ustar's prefix and name fields at a "/".
+function splitName(name: string): { prefix: string; name: string } {
+	if (Buffer.byteLength(name) <= 100) return { prefix: '', name };
+	for (let i = name.lastIndexOf('/'); i > 0; i = name.lastIndexOf('/', i - 1)) {
+		const prefix = name.substring(0, i);
+		const rest = name.substring(i + 1);
+		if (Buffer.byteLength(prefix) <= 155 && Buffer.byteLength(rest) <= 100) return { prefix, name: rest };
+	}
+	throw new Error(`File name too long for the archive: ${name}`);
+}
+
+export function tarHeader(name: string, size: number, mtimeMs: number, isDirectory = false): Buffer {
+	const header = Buffer.alloc(block, 0);
+	const parts = splitName(name);
+	writeField(header, 0, 100, parts.name);
+	writeField(header, 100, 8, octal(isDirectory ? 0o755 : 0o644, 8));
+	writeField(header, 108, 8, octal(0, 8));
+	writeField(header, 116, 8, octal(0, 8));
+	writeField(header, 124, 12, octal(size, 12));
+	writeField(header, 136, 12, octal(Math.floor(mtimeMs / 1000), 12));
+	header.fill(0x20, 148, 156);
+	header[156] = (isDirectory ? '5' : '0').charCodeAt(0);
+	writeField(header, 257, 6, 'ustar');
+	writeField(header, 263, 2, '00');
+	writeField(header, 345, 155, parts.prefix);
+	let sum = 0;
+	for (const byte of header) sum += byte;
+	writeField(header, 148, 8, `${octal(sum, 7)}\0`);
+	return header;
+}
+
+export interface TarEntry {
+	name: string;
+	type: 'file' | 'directory' | 'other';
+	size: number;
+	mtimeMs: number;
+}
+
+function readString(header: Buffer, offset: number, length: number): string {
+	const slice = header.subarray(offset, offset + length);
+	const end = slice.indexOf(0);
+	return slice.subarray(0, end < 0 ? length : end).toString('utf8');
+}
+
+function readOctal(header: Buffer, offset: number, length: number): number {
+	const text = readString(header, offset, length).trim();
+	if (!text) return 0;
+	if (!/^[0-7]+$/.test(text)) throw new Error('Damaged archive: bad number in an entry header');
+	return parseInt(text, 8);
+}
+
+export function parseTarHeader(header: Buffer): TarEntry | null {
+	if (header.every(byte => byte === 0)) return null;
+	let sum = 0;
+	for (let i = 0; i < block; i++) sum += i >= 148 && i < 156 ? 0x20 : header[i];
+	if (sum !== readOctal(header, 148, 8)) throw new Error('Damaged archive: an entry header does not match its checksum');
+	const name = readString(header, 0, 100);
+	const prefix = readString(header, 257, 6).startsWith('ustar') ? readString(header, 345, 155) : '';
+	const flag = String.fromCharCode(header[156]);
+	const type = flag === '0' || flag === '\0' ? 'file' : flag === '5' ? 'directory' : 'other';
+	return { name: prefix ? `${prefix}/${name}` : name, type, size: readOctal(header, 124, 12), mtimeMs: readOctal(header, 136, 12) * 1000 };
+}
+
+// Writes the given files (archive name, path on disk) into a new archive.
+export async function writeTar(archivePath: string, files: { name: string; path: string }[]): Promise<void> {
+	const out = createWriteStream(archivePath, { flags: 'wx', mode: 0o600 });
+	const write = (chunk: Buffer) => new Promise<void>((resolve, reject) => {
+		if (out.write(chunk)) resolve();
+		else out.once('drain', resolve).once('error', reject);
+	});
+	const failed = new Promise<never>((_resolve, reject) => out.once('error', reject));
+	failed.catch(() => {});
+	try {
+		for (const file of files) {
+			const stat = await fs.stat(file.path);
+			await Promise.race([write(tarHeader(file.name, stat.size, stat.mtimeMs)), failed]);
+			let written = 0;
+			for await (const chunk of createReadStream(file.path)) {
+				written += (chunk as Buffer).length;
+				await Promise.race([write(chunk as Buffer), failed]);
+			}
+			if (written !== stat.size) throw new Error(`File changed while it was archived: ${file.path}`);
+			const padding = (block - (stat.size % block)) % block;
+			if (padding) await write(Buffer.alloc(padding, 0));
+		}
+		await write(Buffer.alloc(block * 2, 0));
+		await new Promise<void>((resolve, reject) => out.end((error?: Error | null) => (error ? reject(error) : resolve())));
+	} catch (error) {
+		out.destroy();
+		await fs.rm(archivePath, { force: true });
+		throw error;
+	}
+}
+
+async function readExactly(handle: FileHandle, buffer: Buffer, position: number): Promise<number> {
+	let total = 0;
+	while (total < buffer.length) {
+		const { bytesRead } = await handle.read(buffer, total, buffer.length - total, position + total);
+		if (!bytesRead) break;
+		total += bytesRead;
+	}
+	return total;
+}
+
+// Reads the archive entry by entry. `onEntry` gets each entry and a function that copies its
+// content to a file; an entry it does not copy is skipped.
+export async function readTar(archivePath: string, onEntry: (entry: TarEntry, copyTo: (path: string) => Promise<void>) => Promise<void>): Promise<void> {
+	const handle = await fs.open(archivePath, 'r');
+	try {
+		const header = Buffer.alloc(block);
+		let position = 0;
+		for (;;) {
+			const read = await readExactly(handle, header, position);
+			if (read === 0) break;
+			if (read < block) throw new Error('Damaged archive: it ends inside an entry header');
+			const entry = parseTarHeader(header);
+			if (!entry) break;
+			const start = position + block;
+			const copyTo = async (path: string) => {
+				const out = await fs.open(path, 'wx', 0o644);
+				try {
+					const chunk = Buffer.alloc(Math.min(1024 * 1024, Math.max(entry.size, 1)));
+					let done = 0;
+					while (done < entry.size) {
+						const length = Math.min(chunk.length, entry.size - done);
+						const got = await readExactly(handle, chunk.subarray(0, length), start + done);
+						if (got < length) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
+						await out.write(chunk, 0, length);
+						done += length;
+					}
+				} finally {
+					await out.close();
+				}
+			};
+			await onEntry(entry, copyTo);
+			position = start + Math.ceil(entry.size / block) * block;
+		}
+	} finally {
+		await handle.close();
+	}
+}

@@ -1,0 +1,371 @@
+import BaseModel, { BaseEntity } from '../../models/BaseModel';
+import Folder from '../../models/Folder';
+import Note from '../../models/Note';
+import NoteTag from '../../models/NoteTag';
+import Resource from '../../models/Resource';
+import Tag from '../../models/Tag';
+import { createItemId } from '../../models/utils/itemId';
+import { basename, filename as pathFilename, fileExtension, hasProtocol, resolvePathWithinDir } from '../../../utils/path';
+import { exportSelection, noteBatches } from './exportItems';
+import friendlySafeFilename from './friendlySafeFilename';
+import { parseFrontMatter, serializeFrontMatter, FrontMatter } from './frontMatter';
+import { emptyExportResult, errorText, ImportTally, InteropContext } from './context';
+import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from './types';
+
+// Markdown files: each notebook is a folder, each note a ".md" file named after its title,
+// and the attachments lie in "_resources" at the top, linked by relative paths. With front
+// matter, each file starts with a YAML header holding the note's title, times, tags and
+// other fields, and importing it gives them back.
+
+export const markdownExtensions = ['md', 'markdown', 'mdown', 'txt'];
+const markupHtml = 2;
+const join = (...parts: string[]) => parts.filter(Boolean).join('/');
+const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+
+// Names unique within one folder, compared without regard to case.
+class NameSpace {
+	private taken_ = new Map<string, Set<string>>();
+
+	public take(dir: string, stem: string, extension: string): string {
+		const taken = this.taken_.get(dir) ?? new Set<string>();
+		this.taken_.set(dir, taken);
+		for (let n = 0; ; n++) {
+			const name = `${n ? `${stem} (${n})` : stem}${extension ? `.${extension}` : ''}`;
+			if (!taken.has(name.toLowerCase())) {
+				taken.add(name.toLowerCase());
+				return name;
+			}
+		}
+	}
+}
+
+function relativePath(fromDir: string, to: string): string {
+	const from = fromDir ? fromDir.split('/') : [];
+	const target = to.split('/');
+	let common = 0;
+	while (common < from.length && common < target.length - 1 && from[common] === target[common]) common++;
+	return [...from.slice(common).map(() => '..'), ...target.slice(common)].join('/');
+}
+
+const isoTime = (ms: unknown) => new Date(Number(ms) || 0).toISOString();
+
+function noteFrontMatter(note: BaseEntity, tags: string[]): FrontMatter {
+	const fields: FrontMatter = { title: String(note.title ?? '') };
+	fields.created = isoTime(note.user_created_time || note.created_time);
+	fields.updated = isoTime(note.user_updated_time || note.updated_time);
+	if (note.source_url) fields.source = String(note.source_url);
+	if (note.author) fields.author = String(note.author);
+	for (const key of ['latitude', 'longitude', 'altitude']) if (Number(note[key])) fields[key] = Number(note[key]);
+	if (note.is_todo) {
+		fields.todo = true;
+		if (Number(note.todo_due)) fields.due = isoTime(note.todo_due);
+		fields.completed = Number(note.todo_completed) ? isoTime(note.todo_completed) : false;
+	}
+	if (Number(note.markup_language) === markupHtml) fields.markup = 'html';
+	if (tags.length) fields.tags = tags;
+	return fields;
+}
+
+// How a folder export writes one note: its file extension and its text, given the note,
+// its tag titles and the relative address of each item it links to.
+export interface NoteWriter {
+	extension: string;
+	content(note: BaseEntity, tags: string[], linkTo: (id: string) => string | null): Promise<string>;
+}
+
+const itemLinkRegex = /(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g;
+
+export const markdownWriter = (withFrontMatter: boolean): NoteWriter => ({
+	extension: 'md',
+	content: async (note, tags, linkTo) => {
+		const body = String(note.body ?? '').replace(itemLinkRegex, (whole, id: string) => linkTo(id) ?? whole);
+		return (withFrontMatter ? serializeFrontMatter(noteFrontMatter(note, tags)) : '') + body;
+	},
+});
+
+export async function exportMarkdown(options: ExportOptions, context: InteropContext, dir: string, withFrontMatter: boolean): Promise<ExportResult> {
+	return exportTree(options, context, dir, markdownWriter(withFrontMatter));
+}
+
+export async function exportTree(options: ExportOptions, context: InteropContext, dir: string, writer: NoteWriter): Promise<ExportResult> {
+	const result = emptyExportResult();
+	const selection = await exportSelection(options);
+	const names = new NameSpace();
+	await context.fs.mkdir(dir);
+
+	const folderPaths = new Map<string, string>();
+	const byId = new Map(selection.folders.map(f => [f.id as string, f]));
+	const folderPath = (id: string, seen = new Set<string>()): string => {
+		if (folderPaths.has(id)) return folderPaths.get(id) as string;
+		const folder = byId.get(id);
+		if (!folder || seen.has(id)) return '';
+		seen.add(id);
+		const parent = folderPath(String(folder.parent_id ?? ''), seen);
+		const path = join(parent, names.take(parent, friendlySafeFilename(String(folder.title ?? '')), ''));
+		folderPaths.set(id, path);
+		return path;
+	};
+	for (const folder of selection.folders) folderPath(folder.id as string);
+	for (const path of folderPaths.values()) await context.fs.mkdir(join(dir, path));
+	result.folders = folderPaths.size;
+
+	const linkTargets = new Map<string, string>();
+	for (const resource of selection.resources) {
+		const title = String(resource.title || resource.filename || resource.id);
+		const extension = fileExtension(title) ? '' : String(resource.file_extension ?? '');
+		linkTargets.set(resource.id as string, join('_resources', names.take('_resources', friendlySafeFilename(title), extension)));
+	}
+	// Note paths are chosen before any file is written, so that notes can link to each other.
+	const notePaths = new Map<string, string>();
+	for await (const notes of noteBatches(selection.noteIds)) {
+		for (const note of notes) {
+			const parent = folderPaths.get(String(note.parent_id ?? '')) ?? '';
+			notePaths.set(note.id as string, join(parent, names.take(parent, friendlySafeFilename(String(note.title ?? '')), writer.extension)));
+		}
+	}
+	for (const [id, path] of notePaths) linkTargets.set(id, path);
+
+	const tagTitles = new Map(selection.tags.map(t => [t.id as string, String(t.title ?? '')]));
+	const noteTags = new Map<string, string[]>();
+	for (const link of selection.noteTags) {
+		const title = tagTitles.get(String(link.tag_id));
+		if (title) noteTags.set(String(link.note_id), [...(noteTags.get(String(link.note_id)) ?? []), title]);
+	}
+
+	for await (const notes of noteBatches(selection.noteIds)) {
+		const files = await Promise.all(notes.map(async note => {
+			const path = notePaths.get(note.id as string) as string;
+			const noteDir = path.includes('/') ? path.substring(0, path.lastIndexOf('/')) : '';
+			const linkTo = (id: string) => {
+				const target = linkTargets.get(id);
+				return target ? encodePath(relativePath(noteDir, target)) : null;
+			};
+			return { path, content: await writer.content(note, (noteTags.get(note.id as string) ?? []).sort(), linkTo) };
+		}));
+		await context.files.writeTextFiles(dir, files);
+		result.notes += files.length;
+		options.onProgress?.({ exported: result.notes, total: selection.noteIds.length });
+	}
+
+	for (const resource of selection.resources) {
+		const source = Resource.fullPath(resource);
+		if (!(await context.fs.exists(source))) {
+			result.warnings.push(`The file of the attachment "${String(resource.title || resource.id)}" is missing`);
+			continue;
+		}
+		if (!result.resources) await context.fs.mkdir(join(dir, '_resources'));
+		await context.fs.copy(source, join(dir, linkTargets.get(resource.id as string) as string));
+		result.resources++;
+	}
+	result.tags = selection.tags.length;
+	return result;
+}
+
+// --- Import ---
+
+const timeField = (value: unknown): number => {
+	if (typeof value !== 'string' || !value) return 0;
+	const time = Date.parse(value);
+	return Number.isFinite(time) ? time : 0;
+};
+
+const numberField = (value: unknown): number => {
+	const n = Number(value);
+	return Number.isFinite(n) ? n : 0;
+};
+
+function noteFieldsFromHeader(fields: FrontMatter): BaseEntity {
+	const note: BaseEntity = {};
+	if (typeof fields.title === 'string') note.title = fields.title;
+	const created = timeField(fields.created);
+	const updated = timeField(fields.updated);
+	if (created) note.user_created_time = note.created_time = created;
+	if (updated) note.user_updated_time = note.updated_time = updated;
+	if (typeof fields.source === 'string') note.source_url = fields.source;
+	if (typeof fields.author === 'string') note.author = fields.author;
+	for (const key of ['latitude', 'longitude', 'altitude']) if (key in fields) note[key] = numberField(fields[key]);
+	if (fields.todo === true || fields.todo === 'true') {
+		note.is_todo = 1;
+		note.todo_due = timeField(fields.due);
+		note.todo_completed = timeField(fields.completed);
+	}
+	if (fields.markup === 'html') note.markup_language = markupHtml;
+	return note;
+}
+
+const headerTags = (fields: FrontMatter): string[] => {
+	const tags = fields.tags;
+	if (Array.isArray(tags)) return tags.map(String);
+	return typeof tags === 'string' && tags ? tags.split(',').map(t => t.trim()).filter(Boolean) : [];
+};
+
+// Links and images of a Markdown or HTML text whose target is a relative local path.
+const markdownLink = /(!?\[[^\]]*\]\()(<[^>]*>|[^)\s]+)((?:\s+"[^"]*")?\))/g;
+const htmlLink = /(<(?:img|a|source|video|audio)\b[^>]*?\s(?:src|href)=)("[^"]*"|'[^']*')/gi;
+
+function localTarget(target: string): string | null {
+	const text = target.replace(/^<|>$/g, '').replace(/^["']|["']$/g, '');
+	if (!text || text.startsWith('#') || hasProtocol(text, ['http', 'https', 'mailto', 'data', 'ftp', 'ostrel', 'tel']) || text.startsWith(':/')) return null;
+	if (/^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(text) && !/^file:/i.test(text)) return null;
+	let path = text.replace(/^file:\/\//i, '').replace(/[?#].*$/, '');
+	try {
+		path = decodeURI(path);
+	} catch {
+		// A stray "%": the path is taken as written.
+	}
+	return path;
+}
+
+interface MarkdownImportJob {
+	root: string;
+	context: InteropContext;
+	tally: ImportTally;
+	notePaths: Map<string, string>;
+	resourceIds: Map<string, string>;
+	tagIds: Map<string, string>;
+	withFrontMatter: boolean;
+	html: boolean;
+}
+
+// An HTML file's title and the content of its body.
+function htmlParts(text: string): { title: string; body: string } {
+	const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(text)?.[1]?.trim() ?? '';
+	const body = /<body[^>]*>([\s\S]*?)<\/body>/i.exec(text)?.[1] ?? text.replace(/<!DOCTYPE[^>]*>/i, '').replace(/<\/?html[^>]*>/gi, '').replace(/<head[\s\S]*?<\/head>/i, '');
+	const decoded = title.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+	return { title: decoded, body: body.trim() };
+}
+
+async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: string): Promise<string | null> {
+	const path = localTarget(target);
+	if (path === null) return null;
+	// A link may only reach files inside the folder or beside the file being imported.
+	const resolved = resolvePathWithinDir(job.root, path.startsWith('/') ? path : `${noteDir}/${path}`);
+	if (!resolved) {
+		job.tally.error(`A link to "${path}" leads outside the imported folder and was left as it is`);
+		return null;
+	}
+	const noteId = job.notePaths.get(resolved);
+	if (noteId) return noteId;
+	const known = job.resourceIds.get(resolved);
+	if (known) return known;
+	const stat = await job.context.fs.stat(resolved);
+	if (!stat || stat.isDirectory) return null;
+	const resource = await Resource.createFromPath(resolved, { title: basename(resolved) });
+	job.resourceIds.set(resolved, resource.id as string);
+	job.tally.progress.resourcesCreated++;
+	return resource.id as string;
+}
+
+async function replaceLinks(job: MarkdownImportJob, noteDir: string, body: string): Promise<string> {
+	const found: { whole: string; replacement: string }[] = [];
+	for (const regex of [markdownLink, htmlLink]) {
+		for (const match of body.matchAll(regex)) {
+			const id = await linkedItemId(job, noteDir, match[2]);
+			if (!id) continue;
+			const quote = /^["']/.test(match[2]) ? match[2][0] : '';
+			found.push({ whole: match[0], replacement: `${match[1]}${quote}:/${id}${quote}${match[3] ?? ''}` });
+		}
+	}
+	let output = body;
+	for (const { whole, replacement } of found) output = output.split(whole).join(replacement);
+	return output;
+}
+
+async function tagIdFor(job: MarkdownImportJob, title: string): Promise<string> {
+	const key = title.trim().toLowerCase();
+	if (!job.tagIds.size) {
+		for (const tag of await BaseModel.db().selectAll('SELECT id, title FROM tags')) job.tagIds.set(String(tag.title).trim().toLowerCase(), tag.id as string);
+	}
+	let id = job.tagIds.get(key);
+	if (!id) {
+		id = (await Tag.save({ title: title.trim() }, { dispatchUpdateAction: false })).id as string;
+		job.tagIds.set(key, id);
+	}
+	return id;
+}
+
+async function importFile(job: MarkdownImportJob, path: string, folderId: string): Promise<void> {
+	const { context, tally } = job;
+	const stat = await context.fs.stat(path);
+	const text = await context.fs.readFile(path);
+	const html = job.html ? htmlParts(text) : null;
+	const { fields, body } = job.withFrontMatter ? parseFrontMatter(text) : { fields: {} as FrontMatter, body: html ? html.body : text };
+	if (html) {
+		if (html.title) fields.title = html.title;
+		fields.markup = 'html';
+	}
+	const noteDir = path.substring(0, path.lastIndexOf('/')) || '/';
+	const note: BaseEntity = {
+		id: job.notePaths.get(path),
+		parent_id: folderId,
+		title: pathFilename(path),
+		created_time: stat?.birthtime || stat?.mtime || Date.now(),
+		updated_time: stat?.mtime || Date.now(),
+		...noteFieldsFromHeader(fields),
+	};
+	note.user_created_time = note.user_created_time || note.created_time;
+	note.user_updated_time = note.user_updated_time || note.updated_time;
+	note.body = await replaceLinks(job, noteDir, body);
+	await Note.save(note, { isNew: true, autoTimestamp: false, dispatchUpdateAction: false });
+	tally.progress.created++;
+	const tags = headerTags(fields);
+	if (tags.length) {
+		const tagIds = [...new Set(await Promise.all(tags.map(title => tagIdFor(job, title))))];
+		await NoteTag.saveMany(tagIds.map(tagId => ({ note_id: note.id, tag_id: tagId })));
+		tally.progress.notesTagged++;
+	}
+}
+
+export const htmlExtensions = ['html', 'htm'];
+
+// A file goes into the destination notebook (a new one named after the file when there is
+// none); a folder becomes a notebook, with its sub-folders as sub-notebooks.
+export async function importMarkdown(options: ImportOptions, context: InteropContext, withFrontMatter: boolean, html = false): Promise<ImportResult> {
+	const extensions = html ? htmlExtensions : markdownExtensions;
+	const isNoteFile = (name: string) => extensions.includes(fileExtension(name).toLowerCase());
+	const tally = new ImportTally(options);
+	const source = options.path.replace(/\/+$/, '') || '/';
+	const stat = await context.fs.stat(source);
+	if (!stat) throw new Error(`Cannot access ${source}`);
+
+	const root = stat.isDirectory ? source : source.substring(0, source.lastIndexOf('/')) || '/';
+	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteFile).filter(f => !f.split('/').some(p => p.startsWith('.'))) : [basename(source)];
+	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter, html };
+	for (const file of files) job.notePaths.set(`${root === '/' ? '' : root}/${file}`, createItemId());
+	tally.progress.loaded = files.length;
+	tally.report();
+
+	const parentId = options.destinationFolderId || '';
+	const makeFolder = async (title: string, parent: string) => {
+		const unique = await Folder.findUniqueItemTitle(title, parent);
+		return (await Folder.save({ title: unique, parent_id: parent })).id as string;
+	};
+	const folderIds = new Map<string, string>();
+	const folderFor = async (relativeDir: string): Promise<string> => {
+		if (folderIds.has(relativeDir)) return folderIds.get(relativeDir) as string;
+		let id: string;
+		if (!relativeDir) {
+			id = stat.isDirectory || !parentId ? await makeFolder(basename(stat.isDirectory ? source : pathFilename(source)) || 'Imported', parentId) : parentId;
+			if (id !== parentId) tally.folderId = id;
+		} else {
+			const slash = relativeDir.lastIndexOf('/');
+			id = await makeFolder(relativeDir.substring(slash + 1), await folderFor(slash < 0 ? '' : relativeDir.substring(0, slash)));
+		}
+		folderIds.set(relativeDir, id);
+		return id;
+	};
+
+	for (const file of files) {
+		const relativeDir = stat.isDirectory && file.includes('/') ? file.substring(0, file.lastIndexOf('/')) : '';
+		try {
+			await importFile(job, `${root === '/' ? '' : root}/${file}`, await folderFor(relativeDir));
+		} catch (error) {
+			tally.progress.skipped++;
+			tally.error(`Could not import "${file}": ${errorText(error)}`);
+		}
+		if ((tally.progress.created + tally.progress.skipped) % 50 === 0) tally.report();
+	}
+	if (!files.length) await folderFor('');
+	tally.report();
+	return tally.result();
+}

@@ -1,0 +1,22 @@
+// The members of a host object that pages may reach, declared once beside its TypeScript
+// interface. The remote-object server serves an object only through such a declaration:
+// a member missing from the list is refused, and the list must name every member of the
+// interface (the type check fails otherwise), so the two cannot drift apart.
+
+export interface RemoteInterface<T> {
+	readonly name: string;
+	readonly members: readonly (keyof T & string)[];
+	// Methods without arguments whose answer is fixed for the object's life: pages keep
+	// their answer after the first call.
+	readonly constants: readonly (keyof T & string)[];
+}
+
+type Missing<T, M extends readonly string[]> = Exclude<keyof T & string, M[number]>;
+
+export function remoteInterface<T>() {
+	return <const M extends readonly (keyof T & string)[]>(
+		name: string,
+		members: [Missing<T, M>] extends [never] ? M : { missingMembers: Missing<T, M> },
+		constants: readonly M[number][] = [],
+	): RemoteInterface<T> => ({ name, members: members as unknown as M, constants });
+}

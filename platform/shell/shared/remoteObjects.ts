@@ -1,0 +1,170 @@
+import type { MessageBoxOptions } from '../host/messageBox';
+import type { MenuItemOptions } from './menu';
+import { remoteInterface } from './remoteInterface';
+
+// The host objects that pages reach synchronously, as pages see them: the Bridge and
+// what its members hand out. Only what is declared here crosses; a page can neither set
+// a member nor reach anything through a returned function.
+
+export interface OpenDialogOptions {
+	properties?: string[];
+	defaultPath?: string;
+	createDirectory?: boolean;
+	filters?: { name: string; extensions: string[] }[];
+}
+
+export interface FileGrantRemote {
+	remove(): void;
+}
+
+export interface ContentSchemeRemote {
+	allowReadAccessToDirectory(path: string): void;
+	allowReadAccessToFile(path: string): FileGrantRemote;
+	setMediaAccessEnabled(enabled: boolean): void;
+	getMediaAccessKey(): string | null;
+}
+
+export interface SpellCheckerSessionRemote {
+	readonly availableSpellCheckerLanguages: string[];
+	getSpellCheckerLanguages(): string[];
+	setSpellCheckerLanguages(languages: string[]): void;
+	isSpellCheckerEnabled(): boolean;
+	setSpellCheckerEnabled(enabled: boolean): void;
+	addWordToSpellCheckerDictionary(word: string): boolean;
+	removeWordFromSpellCheckerDictionary(word: string): boolean;
+	listWordsInSpellCheckerDictionary(): Promise<string[]>;
+}
+
+export interface WebContentsRemote {
+	readonly session: SpellCheckerSessionRemote | null;
+	getZoomFactor(): number;
+	setZoomFactor(factor: number): void;
+	openDevTools(): void;
+	closeDevTools(): void;
+	isDevToolsOpened(): boolean;
+}
+
+export interface ShellWindowRemote {
+	readonly webContents: WebContentsRemote;
+	show(): void;
+	hide(): void;
+	focus(): void;
+	isVisible(): boolean;
+	isFocused(): boolean;
+	minimize(): void;
+	maximize(): void;
+	unmaximize(): void;
+	isMaximized(): boolean;
+	restore(): void;
+	setFullScreen(on: boolean): void;
+	isFullScreen(): boolean;
+	getTitle(): string;
+	setTitle(title: string): void;
+	getSize(): [number, number];
+	getContentSize(): [number, number];
+	isDestroyed(): boolean;
+	close(): void;
+}
+
+export interface PlatformAppRemote {
+	readonly name: string;
+}
+
+export type TrayMenuTemplate = MenuItemOptions[];
+
+export interface NativeAppRemote {
+	platformApp(): PlatformAppRemote;
+	appDir(): string;
+	buildDir(): string;
+	initialCallbackUrl(): string | null;
+	quit(): void;
+	hide(): void;
+	trayShown(): boolean;
+	createTray(template: TrayMenuTemplate): void;
+	destroyTray(): void;
+	handleAppFailure(errorMessage: string, canIgnore: boolean): Promise<void>;
+	initializeAutoUpdaterService(logger: unknown, devMode: boolean, includePreReleases: boolean): void;
+	initializeCustomProtocolHandler(logger?: unknown): void;
+	getCustomProtocolHandler(): ContentSchemeRemote | null;
+}
+
+export interface BridgeRemote {
+	appId(): string;
+	appName(): string;
+	rootProfileDir(): string;
+	env(): string;
+	processArgv(): string[];
+	isUnpackaged(): boolean;
+	buildDir(): string;
+	vendorDir(): string;
+	nativeApp(): NativeAppRemote;
+	getLocale(): string;
+	setLocale(locale: string): void;
+	mainWindow(): ShellWindowRemote | null;
+	activeWindow(): ShellWindowRemote | null;
+	windowById(id: string): ShellWindowRemote | null;
+	switchToWindow(windowId: string): void;
+	switchToMainWindow(): void;
+	setZoomFactor(factor: number): void;
+	windowContentSize(): { width: number; height: number };
+	windowSetSize(width: number, height: number): void;
+	openDevTools(): void;
+	closeDevTools(): void;
+	showSaveDialog(options?: OpenDialogOptions | null): Promise<string | null>;
+	showOpenDialog(options?: OpenDialogOptions | null): Promise<string[]>;
+	showErrorMessageBox(message: string, options?: MessageBoxOptions | null): number;
+	showConfirmMessageBox(message: string, options?: MessageBoxOptions | null): boolean;
+	showMessageBox(message: string, options?: MessageBoxOptions | null): number;
+	showInfoMessageBox(message: string, options?: MessageBoxOptions | null): boolean;
+	openExternal(url: string): Promise<void>;
+	openExternalFromHost(url: string): Promise<void>;
+	openItem(fullPath: string): Promise<string>;
+	showItemInFolder(fullPath: string): void;
+	shouldUseDarkColors(): boolean;
+	addEventListener(name: string, handler: () => void): void;
+	readonly extraAllowedOpenExtensions: string[];
+	setExtraAllowedOpenExtensions(extensions: string[]): void;
+	setOnAllowedExtensionsChangeListener(listener: (newExtensions: string[]) => void): void;
+	readonly autoUploadCrashDumps: boolean;
+	setLogFilePath(path: string): void;
+	captureException(error: unknown): Promise<void>;
+	restart(linuxSafeRestart?: boolean): void;
+	restartInSafeModeFromMain(): void;
+}
+
+export const fileGrantRemote = remoteInterface<FileGrantRemote>()('FileGrant', ['remove']);
+
+export const contentSchemeRemote = remoteInterface<ContentSchemeRemote>()('ContentScheme', [
+	'allowReadAccessToDirectory', 'allowReadAccessToFile', 'setMediaAccessEnabled', 'getMediaAccessKey',
+]);
+
+export const spellCheckerSessionRemote = remoteInterface<SpellCheckerSessionRemote>()('SpellCheckerSession', [
+	'availableSpellCheckerLanguages', 'getSpellCheckerLanguages', 'setSpellCheckerLanguages', 'isSpellCheckerEnabled',
+	'setSpellCheckerEnabled', 'addWordToSpellCheckerDictionary', 'removeWordFromSpellCheckerDictionary', 'listWordsInSpellCheckerDictionary',
+]);
+
+export const webContentsRemote = remoteInterface<WebContentsRemote>()('WebContents', [
+	'session', 'getZoomFactor', 'setZoomFactor', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
+]);
+
+export const shellWindowRemote = remoteInterface<ShellWindowRemote>()('ShellWindow', [
+	'webContents', 'show', 'hide', 'focus', 'isVisible', 'isFocused', 'minimize', 'maximize', 'unmaximize', 'isMaximized',
+	'restore', 'setFullScreen', 'isFullScreen', 'getTitle', 'setTitle', 'getSize', 'getContentSize', 'isDestroyed', 'close',
+]);
+
+export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformApp', ['name']);
+
+export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
+	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
+	'handleAppFailure', 'initializeAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
+]);
+
+export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
+	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp',
+	'getLocale', 'setLocale', 'mainWindow', 'activeWindow', 'windowById', 'switchToWindow', 'switchToMainWindow',
+	'setZoomFactor', 'windowContentSize', 'windowSetSize', 'openDevTools', 'closeDevTools', 'showSaveDialog',
+	'showOpenDialog', 'showErrorMessageBox', 'showConfirmMessageBox', 'showMessageBox', 'showInfoMessageBox',
+	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'addEventListener',
+	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
+	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
+], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'vendorDir', 'nativeApp', 'getLocale']);

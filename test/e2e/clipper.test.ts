@@ -1,0 +1,55 @@
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import { askToClose, hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import Note from '../../platform/core/models/Note';
+
+const launch = hostsOfEachTest();
+
+const post = (port: number, query: string, body: unknown) => fetch(`http://127.0.0.1:${port}/notes${query}`, {
+	method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+});
+
+describe('the web clipper', () => {
+	test('started from its options, it creates a note for a request with the token and nothing without it', async () => {
+		const { host, page, profileDir } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })));
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
+		await page.locator('button', { hasText: 'Enable Web Clipper Service' }).click();
+		const status = page.locator('.clipper-status');
+		await expect.poll(() => status.textContent(), { timeout: 15000 }).toMatch(/^Status: Started on port \d+$/);
+		const port = Number((await status.textContent())!.replace(/\D+/g, ''));
+		const token = (await page.locator('.clipper-token').textContent())!;
+		expect(token).toMatch(/^[0-9a-f]{64}$/);
+
+		expect((await post(port, '', { title: 'No token' })).status).toBe(401);
+		expect((await post(port, `?token=${'0'.repeat(64)}`, { title: 'Wrong token' })).status).toBe(401);
+		const created = await post(port, `?token=${token}`, { title: 'Clipped page', body_html: '<h1>Hello</h1><p>From <b>the web</b></p>' });
+		expect(created.status).toBe(200);
+		expect(await created.json()).toMatchObject({ title: 'Clipped page' });
+
+		await page.locator('.config-button-bar button', { hasText: 'Back' }).click();
+		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents()).toEqual(['Clipped page']);
+
+		// Disabled, the service stops listening.
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
+		await page.locator('button', { hasText: 'Disable Web Clipper Service' }).click();
+		expect(await status.textContent()).toBe('The web clipper service is not enabled.');
+		await expect.poll(() => post(port, `?token=${token}`, { title: 'Late' }).then(r => r.status, () => 'refused')).toBe('refused');
+
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const notes = await withProfileDatabase(profileDir, () => Note.all());
+		expect(notes.map(n => [n.title, n.body])).toEqual([['Clipped page', '# Hello\n\nFrom **the web**']]);
+		// The token is kept apart, readable by the user alone, and in no settings or log file.
+		expect(statSync(join(profileDir, 'clipper-api-token')).mode & 0o777).toBe(0o600);
+		for (const name of readdirSync(profileDir).filter(n => /\.(txt|json)$/.test(n))) {
+			expect(readFileSync(join(profileDir, name), 'utf8'), name).not.toContain(token);
+		}
+		expect(existsSync(join(profileDir, 'log-clipper.txt'))).toBe(true);
+	});
+});

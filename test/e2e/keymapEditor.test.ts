@@ -1,0 +1,84 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import { hostsOfEachTest, readyPage } from './hostHarness';
+
+const launch = hostsOfEachTest();
+
+const keymapFile = (profileDir: string) => {
+	const path = join(profileDir, 'keymap-desktop.json');
+	return existsSync(path) ? JSON.parse(readFileSync(path, 'utf8')) : null;
+};
+
+describe('the keyboard shortcut editor', () => {
+	test('a recorded shortcut is written to the keymap file and works at once; conflicts and bare modifiers are refused', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await page.waitForSelector('.sidebar');
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Keyboard Shortcuts' }).click();
+		await page.getByPlaceholder('Search...').fill('SIDEBAR');
+		// The filter looks at labels and command names, whatever their case.
+		await expect.poll(() => page.locator('.keymap-table tbody .keymap-label').allTextContents()).toEqual(['Focus: Sidebar', 'Toggle sidebar']);
+		const row = page.locator('.keymap-table tbody tr[data-command-name=toggleSideBar]');
+		expect(await row.locator('.keymap-key').allTextContents()).toEqual(['F10']);
+
+		await row.locator('.keymap-shortcut').click();
+		const field = row.locator('input.shortcut');
+		await page.waitForFunction(() => document.activeElement?.classList.contains('shortcut'));
+		const save = row.locator('button', { hasText: 'Save' });
+
+		// A shortcut another command holds, and a modifier alone: refused, Enter does nothing.
+		await page.keyboard.press('Control+Shift+B');
+		await expect.poll(() => field.getAttribute('aria-invalid')).toBe('true');
+		expect(await save.isDisabled()).toBe(true);
+		expect(await row.locator('button.edit').getAttribute('aria-label')).toContain('Ctrl+Shift+B');
+		await page.keyboard.down('Control');
+		await page.keyboard.up('Control');
+		expect(await field.inputValue()).toBe('Ctrl');
+		expect(await save.isDisabled()).toBe(true);
+		await page.keyboard.press('Enter');
+		expect(await field.count()).toBe(1);
+
+		await page.keyboard.press('Control+Alt+K');
+		await expect.poll(() => save.isDisabled()).toBe(false);
+		await page.keyboard.press('Enter');
+		await expect.poll(() => row.locator('.keymap-key').allTextContents()).toEqual(['Ctrl', 'Alt', 'K']);
+		await expect.poll(() => keymapFile(host.profileDir)).toEqual([{ command: 'toggleSideBar', accelerator: 'Ctrl+Alt+K' }]);
+
+		// Escape leaves the shortcut as it was, even with a refused value recorded.
+		await row.locator('.keymap-shortcut').click();
+		await page.waitForFunction(() => document.activeElement?.classList.contains('shortcut'));
+		await page.keyboard.press('Control+Shift+B');
+		await page.keyboard.press('Escape');
+		await expect.poll(() => row.locator('.keymap-key').allTextContents()).toEqual(['Ctrl', 'Alt', 'K']);
+
+		await page.locator('.config-button-bar button', { hasText: 'Back' }).click();
+		await page.waitForSelector('.config-screen', { state: 'detached' });
+		await page.waitForSelector('.sidebar');
+		await page.keyboard.press('Control+Alt+K');
+		await page.waitForSelector('.sidebar', { state: 'hidden' });
+	});
+
+	test('Restore brings the default back and Backspace with Save removes a shortcut', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await page.waitForSelector('.sidebar');
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Keyboard Shortcuts' }).click();
+		await page.getByPlaceholder('Search...').fill('toggleSideBar');
+		const row = page.locator('.keymap-table tbody tr');
+		await expect.poll(() => row.count()).toBe(1);
+		await row.locator('.keymap-shortcut').click();
+		await page.waitForFunction(() => document.activeElement?.classList.contains('shortcut'));
+		await page.keyboard.press('Backspace');
+		await row.locator('button', { hasText: 'Save' }).click();
+		await expect.poll(() => row.locator('.keymap-shortcut').textContent()).toBe('Disabled');
+		await expect.poll(() => keymapFile(host.profileDir)).toEqual([{ command: 'toggleSideBar', accelerator: null }]);
+
+		await row.locator('.keymap-shortcut').click();
+		await row.locator('button', { hasText: 'Restore' }).click();
+		await expect.poll(() => row.locator('.keymap-key').allTextContents()).toEqual(['F10']);
+		await expect.poll(() => keymapFile(host.profileDir)).toEqual([]);
+	});
+});
