@@ -23,7 +23,7 @@ async function startWithNote() {
 	}));
 	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await started.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await started.page.waitForSelector('.note-editor textarea');
+	await started.page.waitForSelector('.note-editor .cm-content');
 	return started;
 }
 
@@ -64,7 +64,7 @@ describe('the options screen', () => {
 		await page.waitForSelector('.config-screen', { state: 'detached' });
 		expect(storedSettings(profileDir)['ocr.languageDataPath']).toBe('/home/someone/ocr data');
 		// Back on the main screen the editor uses the new size.
-		await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.note-editor textarea')!).fontSize)).toBe('21px');
+		await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.note-editor .cm-editor')!).fontSize)).toBe('21px');
 	});
 
 	test('a value outside its range is refused with a message and the stored value is kept', async () => {
