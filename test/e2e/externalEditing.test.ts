@@ -31,7 +31,7 @@ async function startWithEditor(text: string, code: number) {
 	const page = await readyPage(host);
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await expect.poll(() => page.locator('.note-editor textarea').inputValue(), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('First line');
 	return { host, page, profileDir, noteId };
 }
 
@@ -50,7 +50,7 @@ describe('external editing', () => {
 	test('the note opens in the editor of the settings, and what the editor writes comes back into the note', async () => {
 		const { host, page, profileDir, noteId } = await startWithEditor('Plan for Monday\\n\\nEdited outside', 0);
 		await editExternally(page);
-		await expect.poll(() => page.locator('.note-editor textarea').inputValue(), { timeout: 15000 }).toBe('Edited outside');
+		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 15000 }).toBe('Edited outside');
 		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Plan for Monday']);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
@@ -64,7 +64,7 @@ describe('external editing', () => {
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toContain('The external editor ended with the error code 3. The note keeps the text it had before.');
 		await box.locator('button').first().click();
-		expect(await page.locator('.note-editor textarea').inputValue()).toBe('First line');
+		expect(await page.locator('.note-editor .cm-content').innerText()).toBe('First line');
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 		expect(await storedNote(profileDir, noteId)).toEqual({ title: 'Plan', body: 'First line' });
