@@ -9,6 +9,7 @@ import { fileTextToNote, noteToFileText } from './noteFile';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
+// The host's reports (the same records as its external-edit service sends).
 export type ExternalEditHostEvent =
 	| { type: 'fileChanged'; path: string }
 	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };

@@ -2,14 +2,13 @@ import { spawn } from 'node:child_process';
 import { realpathSync, statSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { resolvePathWithinDir, splitCommandLine } from '../../../utils/path';
+import type { ExternalEditApi, ExternalEditEvent } from '../../shared/hostServices';
 
 // Files edited in other programs, as pages reach them: the host watches a file for changes
 // and starts the user's editor on it, and tells the page when the file changed or the
 // editor ended. Only files inside the given directory are watched or opened.
 
-export type ExternalEditEvent =
-	| { type: 'fileChanged'; path: string }
-	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
+export type { ExternalEditEvent };
 
 export interface ExternalEditServiceOptions {
 	// The directory that holds every file the pages may have watched or edited.
@@ -28,7 +27,7 @@ const stampOf = (file: string) => {
 	}
 };
 
-export default class ExternalEditService {
+export default class ExternalEditService implements ExternalEditApi {
 	// Each watched file with the last size and time seen and its poll timer.
 	private watched_ = new Map<string, { stamp: string; timer: ReturnType<typeof setInterval> }>();
 
