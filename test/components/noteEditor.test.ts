@@ -26,6 +26,7 @@ interface View {
 	body: { value: string; readOnly: boolean } | null;
 	focused: string | null;
 }
+const bodyInput = '.note-editor .cm-content';
 const view = (page: Page): Promise<View> => kit(page, 'view');
 const stored = async (id: string) => {
 	const note = await Note.load(id);
@@ -75,7 +76,7 @@ describe('NoteEditor', () => {
 		await page.click('.title-input');
 		await page.keyboard.press('End');
 		await page.keyboard.type(' one');
-		await page.click('.note-editor textarea');
+		await page.click(bodyInput);
 		await page.keyboard.press('Control+End');
 		await page.keyboard.type(' and more');
 		await expect.poll(() => stored(d.a)).toEqual({ title: 'Alpha one', body: 'first body and more' });
@@ -97,7 +98,7 @@ describe('NoteEditor', () => {
 	test('a new note takes its title from its first body line until the title is typed', () => withEditor(d => [d.fresh], async (page, d) => {
 		await page.waitForSelector('.title-input');
 		expect((await view(page)).title).toMatchObject({ value: '', placeholder: 'Creating new note...', label: null });
-		await page.click('.note-editor textarea');
+		await page.click(bodyInput);
 		await page.keyboard.type('Shopping list\nmilk');
 		await expect.poll(() => stored(d.fresh)).toEqual({ title: 'Shopping list', body: 'Shopping list\nmilk' });
 		expect(await kit(page, 'provisionalNoteIds')).toEqual([]);
@@ -106,7 +107,7 @@ describe('NoteEditor', () => {
 		await page.click('.title-input');
 		await page.keyboard.press('End');
 		await page.keyboard.type('!');
-		await page.click('.note-editor textarea');
+		await page.click(bodyInput);
 		await page.keyboard.type(' and eggs');
 		await expect.poll(() => stored(d.fresh)).toEqual({ title: 'Shopping list!', body: 'Shopping list\nmilk and eggs' });
 	}, { provisional: d => d.fresh }));
@@ -137,7 +138,7 @@ describe('NoteEditor', () => {
 
 		await page.click('.title-input');
 		await page.keyboard.type('x');
-		await page.click('.note-editor textarea');
+		await page.click(bodyInput);
 		await page.keyboard.type('y');
 		await kit(page, 'execute', 'editor.setText', 'overwritten');
 		// No save was even queued.
@@ -166,29 +167,31 @@ describe('NoteEditor', () => {
 			await page.keyboard.press(key);
 			return (await view(page)).focused;
 		};
-		expect(await keyMovesFocus('Enter', 2)).toBe('plain-editor-text');
+		expect(await keyMovesFocus('Enter', 2)).toBe('cm-content cm-lineWrapping');
 		expect(await keyMovesFocus('Shift+Enter', 2)).toBe('title-input');
 		// Enter that ends an input method composition belongs to the composition.
 		await page.focus('.title-input');
 		await page.evaluate(() => document.querySelector('.title-input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true })));
 		expect((await view(page)).focused).toBe('title-input');
 		expect(await keyMovesFocus('ArrowDown', 2)).toBe('title-input');
-		expect(await keyMovesFocus('ArrowDown', 5)).toBe('plain-editor-text');
+		expect(await keyMovesFocus('ArrowDown', 5)).toBe('cm-content cm-lineWrapping');
 		// ArrowDown puts the cursor at the start of the body.
-		expect(await page.evaluate(() => document.querySelector<HTMLTextAreaElement>('.note-editor textarea')!.selectionStart)).toBe(0);
+		expect(await kit(page, 'bodySelection')).toEqual([0, 0]);
 		expect((await view(page)).title?.value).toBe('Alpha');
 	}));
 
-	test('searching in the note shows the search bar, then brings the focus back to it', () => withEditor(d => [d.a], async (page) => {
+	test('searching in the note opens the editor\'s search, then brings the focus back to it', () => withEditor(d => [d.a], async (page) => {
 		await waitForTitle(page, 'Alpha');
 		await kit(page, 'execute', 'showLocalSearch');
-		const input = page.locator('.note-search-bar-row input');
+		const input = page.locator('.note-editor .cm-search input[name=search]');
 		await input.waitFor();
 		await expect.poll(() => input.evaluate(e => e === document.activeElement)).toBe(true);
-		await page.click('.note-editor textarea');
+		await page.click(bodyInput);
 		await kit(page, 'execute', 'showLocalSearch');
 		await expect.poll(() => input.evaluate(e => e === document.activeElement)).toBe(true);
-		expect(await page.locator('.note-search-bar-row input').count()).toBe(1);
+		expect(await input.count()).toBe(1);
+		// The frame's own search bar stays out of the way of the editor's.
+		expect(await page.locator('.note-search-bar-row input').count()).toBe(0);
 	}));
 
 	test('the title keeps the selection the user left in it, unless another note came in', () => withEditor(d => [d.a], async (page, d) => {
@@ -274,7 +277,7 @@ describe('NoteEditor', () => {
 
 	test('an edit made just before the frame goes away is still saved', () => withEditor(d => [d.a], async (page, d) => {
 		await waitForTitle(page, 'Alpha');
-		await page.click('.note-editor textarea');
+		await page.click(bodyInput);
 		await page.keyboard.press('Control+End');
 		await page.keyboard.type('!');
 		await kit(page, 'unmount');

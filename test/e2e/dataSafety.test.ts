@@ -9,7 +9,7 @@ import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-const bodyText = '.note-editor textarea';
+const bodyText = '.note-editor .cm-content';
 
 // A profile with one note, open in the main window's editor with the caret at its end.
 async function startWithOpenNote(prepareProfile: (profileDir: string) => void = () => {}) {
@@ -24,7 +24,7 @@ async function startWithOpenNote(prepareProfile: (profileDir: string) => void = 
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe('First line');
 	await page.locator(bodyText).click();
 	await page.keyboard.press('Control+End');
 	return started;
@@ -47,7 +47,7 @@ async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOp
 	await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
 	await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
 	const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
-	await expect.poll(() => noteWindow.locator(bodyText).inputValue().catch(() => ''), { timeout: 10000 }).toBe('First line');
+	await expect.poll(() => noteWindow.locator(bodyText).innerText().catch(() => ''), { timeout: 10000 }).toBe('First line');
 	await noteWindow.locator(bodyText).click();
 	await noteWindow.keyboard.press('Control+Home');
 	return noteWindow;
@@ -64,8 +64,8 @@ describe('one note edited in two windows', () => {
 		await noteWindow.keyboard.type('Window: ');
 		const both = 'Window: First line from main';
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(both);
-		await expect.poll(() => page.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
-		await expect.poll(() => noteWindow.locator(bodyText).inputValue(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(both);
+		await expect.poll(() => noteWindow.locator(bodyText).innerText(), { timeout: 10000 }).toBe(both);
 	});
 
 	test('edits of the same text in both windows keep one in the note and the other as a conflict, and say so', async () => {

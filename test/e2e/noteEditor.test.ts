@@ -8,7 +8,7 @@ import { startWithProfile, withProfileDatabase } from './profileDatabase';
 const launch = hostsOfEachTest();
 
 const titleInput = '.note-editor .title-input';
-const bodyText = '.note-editor textarea';
+const bodyText = '.note-editor .cm-content';
 
 async function startWithNote() {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
@@ -35,7 +35,7 @@ describe('the note editor', () => {
 		const { host, page, profileDir } = await startWithNote();
 		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
 		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Plan');
-		expect(await page.locator(bodyText).inputValue()).toBe('First line');
+		expect(await page.locator(bodyText).innerText()).toBe('First line');
 
 		await page.locator(titleInput).fill('Plan for Monday');
 		// Enter in the title goes on into the body.
@@ -51,7 +51,7 @@ describe('the note editor', () => {
 		const { host, page, profileDir } = await startWithNote();
 		await page.locator('.note-list-controls .new-note-button').click();
 		// Once the new note is loaded its body has the focus.
-		await page.waitForFunction(() => document.activeElement?.matches('.note-editor textarea') && (document.activeElement as HTMLTextAreaElement).value === '');
+		await page.waitForFunction(() => document.activeElement?.matches('.note-editor .cm-content') && document.activeElement.textContent === '');
 		await page.keyboard.type('Shopping list\nmilk');
 		await expect.poll(() => page.locator(titleInput).inputValue(), { timeout: 10000 }).toBe('Shopping list');
 		await closeAndWait(page, host);

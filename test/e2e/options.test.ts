@@ -23,7 +23,7 @@ async function startWithNote() {
 	}));
 	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await started.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await started.page.waitForSelector('.note-editor textarea');
+	await started.page.waitForSelector('.note-editor .cm-content');
 	return started;
 }
 
@@ -64,7 +64,7 @@ describe('the options screen', () => {
 		await page.waitForSelector('.config-screen', { state: 'detached' });
 		expect(storedSettings(profileDir)['ocr.languageDataPath']).toBe('/home/someone/ocr data');
 		// Back on the main screen the editor uses the new size.
-		await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.note-editor textarea')!).fontSize)).toBe('21px');
+		await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.note-editor .cm-editor')!).fontSize)).toBe('21px');
 	});
 
 	test('a value outside its range is refused with a message and the stored value is kept', async () => {
@@ -84,6 +84,41 @@ describe('the options screen', () => {
 		expect(storedSettings(profileDir)).not.toHaveProperty('style.editor.fontSize');
 		await page.locator('.setting-error', { hasText: '999' }).waitFor();
 		expect(await button(page, 'OK').isDisabled()).toBe(false);
+	});
+
+	test('a font is searched among the installed families and saved by its bare name', async () => {
+		const { page, profileDir } = await startWithNote();
+		await openOptions(page, 'Appearance');
+		const field = page.getByLabel('Editor monospace font family');
+		await field.click();
+		const list = page.locator('.font-search-list');
+		// A monospace setting opens with the checkbox ticked: every row is a monospaced family.
+		await expect.poll(() => list.locator('.font-search-item').count(), { timeout: 15000 }).toBeGreaterThan(0);
+		expect(await list.locator('input[type=checkbox]').isChecked()).toBe(true);
+		await field.pressSequentially('deja');
+		await expect.poll(() => list.locator('.font-search-item').allTextContents()).toContain('DejaVu Sans Mono');
+		expect((await list.locator('.font-search-item').allTextContents()).every(name => name.toLowerCase().startsWith('deja'))).toBe(true);
+		await list.locator('.font-search-item', { hasText: 'DejaVu Sans Mono' }).click();
+		expect(await list.count()).toBe(0);
+		await button(page, 'Apply').click();
+		await expect.poll(() => storedSettings(profileDir)['style.editor.monospaceFontFamily']).toBe('DejaVu Sans Mono');
+	});
+
+	test('a change that needs a restart shows the banner; Restart now saves it first', async () => {
+		const { host, page, profileDir } = await startWithNote();
+		await openOptions(page, 'Application');
+		await page.locator('.config-section:not([hidden]) button', { hasText: 'Show Advanced Settings' }).click();
+		await page.getByLabel('Automatically upload crash reports').check();
+		const banner = page.locator('.config-restart-banner');
+		await banner.waitFor();
+		expect(storedSettings(profileDir)).not.toHaveProperty('autoUploadCrashDumps');
+		void banner.locator('a', { hasText: 'Restart now' }).click().catch(() => {});
+		// On Linux the application asks to be started again, then ends.
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(storedSettings(profileDir).autoUploadCrashDumps).toBe(true);
+		await box.click('button').catch(() => {});
+		expect(await host.exitCode).toBe(0);
 	});
 
 	test('the section list moves with the arrow keys and wraps; a sub-screen shows only Back', async () => {

@@ -15,7 +15,7 @@ describe('starting and quitting', () => {
 		const { host, page, profileDir } = await startWithProfile(options => launch({ ...options, env: noBus }), dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })));
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 		await page.locator('.note-list-controls .new-note-button').click();
-		await page.waitForFunction(() => document.activeElement?.matches('.note-editor textarea'));
+		await page.waitForFunction(() => document.activeElement?.matches('.note-editor .cm-content'));
 		await page.keyboard.type('Written today\nand kept');
 		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Written today']);
 		await page.keyboard.press('Control+Q');

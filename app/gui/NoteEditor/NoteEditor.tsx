@@ -10,6 +10,7 @@ import { ExternalEditWatcher } from '../../services/coreServices/editWatchers';
 import { UserWebviewPlaceholder as UserWebview } from '../MainScreen/PlaceholderPanes';
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
+import MarkdownEditor from './NoteBody/MarkdownEditor/MarkdownEditor';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
 import StandInBody from './NoteBody/StandInBody/StandInBody';
 import MatchingResourcesBanner from './NotePanels/MatchingResourcesBanner';
@@ -60,8 +61,8 @@ const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault(
 
 type Field = 'title' | 'body';
 
-// Only the plain-text body exists so far: it stands in for the Markdown, legacy Markdown and
-// rich-text bodies.
+// The plain-text body stands in for the legacy Markdown and rich-text bodies, which this
+// build does not have.
 const knownBodies: readonly string[] = ['PlainText', 'LegacyMarkdownEditor', 'MarkdownEditor', 'RichTextEditor'];
 
 // The editor's style sheet goes with the pane, whatever the pane shows.
@@ -266,8 +267,10 @@ function NoteEditorContent(props: ContentProps) {
 	};
 
 	if (!knownBodies.includes(props.bodyEditor)) throw new Error(`Invalid editor: ${props.bodyEditor}`);
-	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : StandInBody;
-	const body = builtInEditorVisible ? <Body ref={editorRef} {...bodyProps} /> : null;
+	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : props.bodyEditor === 'MarkdownEditor' ? MarkdownEditor : StandInBody;
+	const body = !builtInEditorVisible ? null : Body === StandInBody
+		? <StandInBody ref={editorRef} {...bodyProps} standInFor={props.bodyEditor} />
+		: <Body ref={editorRef} {...bodyProps} />;
 	// The search bar adapts to the body actually shown: the stand-in has no search of its own.
 	const searchBarEditorType = Body === StandInBody ? 'PlainText' : props.bodyEditor;
 

@@ -1,13 +1,35 @@
 import * as React from 'react';
 import { forwardRef, useImperativeHandle, useRef } from 'react';
+import { _ } from '../../../../../platform/core/locale';
 import { focus } from '../../../../../platform/core/utils/focusHandler';
+import { unavailableError } from '../../../../services/coreServices/unavailable';
+import shellHost from '../../../MainScreen/shellHost';
 import PlainEditor from '../PlainEditor/PlainEditor';
 import type { FocusElementOptions, NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 
-// The plain-text body in the place of a body that this build does not have yet (Markdown,
-// legacy Markdown, rich text). Unlike the safe-mode body it takes the focus as those bodies
-// do: `editor.focus` puts the focus in the text, at its start when asked.
-const StandInBody = forwardRef<NoteBodyEditorRef, NoteBodyEditorProps>((props, ref) => {
+// The plain-text body in the place of a body that this build does not have yet (legacy
+// Markdown, rich text). Unlike the safe-mode body it takes the focus as those bodies do:
+// `editor.focus` puts the focus in the text, at its start when asked. The editing commands of
+// the missing body say that they are not available.
+
+const editorNames: Record<string, () => string> = {
+	RichTextEditor: () => _('The rich text editor'),
+	LegacyMarkdownEditor: () => _('The legacy Markdown editor'),
+};
+
+// Commands that only read, or that the frame's plain text handles.
+const harmlessCommands = ['editor.focus', 'selectedText', 'selectedHtml'];
+
+export function standInCommandError(standInFor: string | undefined, commandName: string): Error | null {
+	if (harmlessCommands.includes(commandName)) return null;
+	return unavailableError(editorNames[standInFor ?? '']?.() ?? _('This editor'));
+}
+
+type Props = NoteBodyEditorProps & { standInFor?: string };
+
+const StandInBody = forwardRef<NoteBodyEditorRef, Props>((props, ref) => {
+	const standInForRef = useRef(props.standInFor);
+	standInForRef.current = props.standInFor;
 	const innerRef = useRef<NoteBodyEditorRef>(null);
 	const wrapperRef = useRef<HTMLDivElement>(null);
 
@@ -17,7 +39,12 @@ const StandInBody = forwardRef<NoteBodyEditorRef, NoteBodyEditorProps>((props, r
 		scrollTo: options => innerRef.current?.scrollTo(options),
 		supportsCommand: name => name === 'editor.focus',
 		execCommand: async command => {
-			if (command.name !== 'editor.focus') return innerRef.current?.execCommand(command);
+			if (command.name === 'selectedText' || command.name === 'selectedHtml') return '';
+			if (command.name !== 'editor.focus') {
+				const error = standInCommandError(standInForRef.current, command.name);
+				if (error) shellHost().showErrorMessageBox(error.message);
+				return undefined;
+			}
 			const textArea = wrapperRef.current?.querySelector('textarea');
 			if (!textArea) return false;
 			focus('NoteEditor::StandInBody', textArea);

@@ -1,0 +1,127 @@
+import * as React from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { _ } from '../../../../../platform/core/locale';
+import CommandService from '../../../../../platform/core/services/commands/CommandService';
+import Logger from '../../../../../platform/utils/Logger';
+import { createEditor, EditorControl, EditorEvent, editorPhrases, EditorSettings, setupVim } from '../../../../../platform/editor';
+import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
+import type { SearchMarkers } from '../../utils/types';
+import codeEditorContentScripts from './utils/contentScripts';
+import useKeymap from './utils/useKeymap';
+
+const logger = Logger.create('MarkdownEditor/Editor');
+
+export interface EditorComponentProps {
+	initialText: string;
+	settings: EditorSettings;
+	onEvent(event: EditorEvent): void;
+	onLogMessage(message: string): void;
+	onSelectPastBeginning(): void;
+	style: React.CSSProperties;
+	pluginStates: PluginStates;
+	onEditorPaste(event: ClipboardEvent | null): void;
+	externalSearch: SearchMarkers;
+	useLocalSearch: boolean;
+	// Runs each time a control is created (and with null when it goes).
+	onControlChange?(control: EditorControl | null): void;
+}
+
+const phraseTable = () => Object.fromEntries(editorPhrases.map(phrase => [phrase, _(phrase)]));
+
+// Runs one editor per mount; its handle is the editor's control.
+const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorControl | null>) => {
+	const containerRef = useRef<HTMLDivElement>(null);
+	const [control, setControl] = useState<EditorControl | null>(null);
+	const onEventRef = useRef(props.onEvent);
+	onEventRef.current = props.onEvent;
+	const onLogRef = useRef(props.onLogMessage);
+	onLogRef.current = props.onLogMessage;
+	const onSelectPastBeginningRef = useRef(props.onSelectPastBeginning);
+	onSelectPastBeginningRef.current = props.onSelectPastBeginning;
+	const onControlChangeRef = useRef(props.onControlChange);
+	onControlChangeRef.current = props.onControlChange;
+
+	useImperativeHandle(ref, () => control as EditorControl, [control]);
+
+	// Created while the body mounts, so that a command that follows the mount at once (the
+	// focus of a new note) finds the editor.
+	useLayoutEffect(() => {
+		if (!containerRef.current) return () => {};
+		const editor = createEditor(containerRef.current, {
+			initialText: props.initialText,
+			settings: props.settings,
+			onEvent: event => onEventRef.current(event),
+			onLogMessage: message => onLogRef.current(message),
+			onPasteFile: null,
+			onSelectPastBeginning: () => onSelectPastBeginningRef.current(),
+			localisations: phraseTable(),
+		});
+		const styles = editor.addStyles({
+			'.cm-scroller': { overflow: 'auto' },
+			'&.CodeMirror': { height: 'unset', background: 'unset', overflow: 'unset', direction: 'unset' },
+		});
+		setControl(editor);
+		onControlChangeRef.current?.(editor);
+		return () => {
+			styles.remove();
+			editor.remove();
+			onControlChangeRef.current?.(null);
+			setControl(null);
+		};
+		// One editor per mount: later texts and settings reach it through the effects below.
+		// eslint-disable-next-line react-hooks/exhaustive-deps
+	}, []);
+
+	const { onEditorPaste } = props;
+	useEffect(() => {
+		if (!control) return () => {};
+		const handler = (_editor: EditorControl, event: ClipboardEvent) => onEditorPaste(event);
+		control.on('paste', handler);
+		return () => control.off('paste', handler);
+	}, [control, onEditorPaste]);
+
+	useEffect(() => {
+		if (!control) return;
+		control.setContentScripts(codeEditorContentScripts(props.pluginStates)).catch(error => {
+			logger.warn('Content scripts of the code editor not loaded:', (error as Error).message);
+		});
+	}, [control, props.pluginStates]);
+
+	const { externalSearch, useLocalSearch } = props;
+	useEffect(() => {
+		if (!control) return;
+		const state = control.getSearchState();
+		const wanted = externalSearch.keywords.map(keyword => (typeof keyword === 'string' ? keyword : keyword.value)).join(' ') || state.searchText;
+		if (wanted === state.searchText && state.dialogVisible === useLocalSearch) return;
+		control.setSearchState({ ...state, dialogVisible: useLocalSearch, searchText: wanted });
+	}, [control, externalSearch, useLocalSearch]);
+
+	const { themeData } = props.settings;
+	useEffect(() => {
+		if (!control) return () => {};
+		const styles = control.addStyles({
+			'.cm-search-marker, .cm-search-marker *': { color: `${themeData.searchMarkerColor}`, backgroundColor: `${themeData.searchMarkerBackgroundColor}` },
+			'.cm-search-marker-selected, .cm-search-marker-selected *': { backgroundColor: `${themeData.selectedColor2} !important`, color: `${themeData.color2} !important` },
+		});
+		return () => styles.remove();
+	}, [control, themeData]);
+
+	useEffect(() => {
+		control?.updateSettings(props.settings);
+	}, [control, props.settings]);
+
+	useEffect(() => {
+		if (!control) return;
+		setupVim(control, {
+			sync: () => {
+				void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
+			},
+		});
+	}, [control]);
+
+	useKeymap(control);
+
+	return <div ref={containerRef} style={props.style} className="markdown-editor-container" />;
+};
+
+export default forwardRef(Editor);

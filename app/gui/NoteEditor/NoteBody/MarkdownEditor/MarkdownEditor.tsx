@@ -1,0 +1,105 @@
+import * as React from 'react';
+import { forwardRef, useCallback, useContext, useEffect, useRef } from 'react';
+import { _ } from '../../../../../platform/core/locale';
+import Logger from '../../../../../platform/utils/Logger';
+import type { EditorControl } from '../../../../../platform/editor';
+import ErrorBoundary from '../../../ErrorBoundary';
+import WindowIdContext from '../../../WindowIdContext';
+import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
+import Editor from './Editor';
+import Toolbar from './Toolbar';
+import useAttachments from './utils/useAttachments';
+import useBodyRef from './utils/useBodyRef';
+import useClipboard from './utils/useClipboard';
+import useEditorCommands, { ViewerHandle } from './utils/useEditorCommands';
+import useEditorEvents from './utils/useEditorEvents';
+import useEditorSettings from './utils/useEditorSettings';
+import useStyles from './utils/useStyles';
+
+const logger = Logger.create('MarkdownEditor');
+
+const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
+
+// The Markdown body: the toolbar over the editor pane and the rendered-view pane.
+const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
+	const windowId = useContext(WindowIdContext);
+	const editorRef = useRef<EditorControl | null>(null);
+	const webviewRef = useRef<ViewerHandle | null>(null);
+	const selectionRangeRef = useRef({ from: 0, to: 0 });
+	const reportedTextsRef = useRef<string[]>([]);
+	const styles = useStyles(props);
+	const settings = useEditorSettings(props.contentMarkupLanguage, props.disabled, props.keyboardMode, styles.globalTheme);
+
+	const { onScroll } = props;
+	const onEditorScroll = useCallback(() => {
+		const editor = editorRef.current;
+		if (editor) onScroll({ percent: editor.getScrollPercent() });
+	}, [onScroll]);
+	const setEditorPercentScroll = useCallback((percent: number) => editorRef.current?.setScrollPercent(percent), []);
+	const resetScroll = useCallback(() => editorRef.current?.setScrollPercent(0), []);
+
+	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, onEditorScroll, selectionRangeRef, reportedTextsRef);
+	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(editorRef, props.disabled);
+	const clipboard = useClipboard(editorRef, pasteFiles);
+	const commands = useEditorCommands({
+		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
+		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,
+	});
+	useBodyRef(ref, { content: props.content, visiblePanes: props.visiblePanes, commands, editorRef, webviewRef, setEditorPercentScroll, resetScroll });
+
+	// A text from outside replaces the editor's and leaves nothing to undo. The frame handing
+	// back a text the editor reported is no outside change: the typing since stays.
+	useEffect(() => {
+		const editor = editorRef.current;
+		if (!editor) return;
+		const reported = reportedTextsRef.current;
+		const echoIndex = reported.lastIndexOf(props.content);
+		if (echoIndex >= 0) {
+			reported.splice(0, echoIndex + 1);
+			return;
+		}
+		reported.length = 0;
+		if (editor.updateBody(props.content)) editor.clearHistory();
+	}, [props.content, props.contentKey]);
+
+	const onControlChange = useCallback((control: EditorControl | null) => {
+		editorRef.current = control;
+	}, []);
+	const onLogMessage = useCallback((message: string) => logger.debug(message), []);
+
+	const showEditor = props.visiblePanes.includes('editor');
+	const showViewer = props.visiblePanes.includes('viewer');
+	const rowClassName = `note-editor-viewer-row${showEditor ? ' -show-editor' : ''}${showViewer ? ' -show-viewer' : ''}`;
+
+	return (
+		<ErrorBoundary message={_(errorMessage)}>
+			<div style={styles.root} className="markdown-editor">
+				<div style={styles.rowToolbar}>
+					<Toolbar themeId={props.themeId} windowId={windowId} />
+				</div>
+				<div className={rowClassName}>
+					<div className="editor">
+						<Editor
+							initialText={props.content}
+							settings={settings}
+							onEvent={onEvent}
+							onLogMessage={onLogMessage}
+							onSelectPastBeginning={onSelectPastBeginning}
+							style={styles.editor}
+							pluginStates={props.plugins}
+							onEditorPaste={onEditorPaste}
+							externalSearch={props.searchMarkers}
+							useLocalSearch={props.useLocalSearch}
+							onControlChange={onControlChange}
+						/>
+					</div>
+					<div className="viewer" style={styles.viewer}>
+						<div className="note-viewer-unavailable">{_('The rendered view is not available in this build.')}</div>
+					</div>
+				</div>
+			</div>
+		</ErrorBoundary>
+	);
+};
+
+export default forwardRef(MarkdownEditorBody);

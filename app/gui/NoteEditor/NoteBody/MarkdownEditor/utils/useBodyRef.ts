@@ -1,0 +1,57 @@
+import { ForwardedRef, MutableRefObject, useImperativeHandle, useRef } from 'react';
+import Logger from '../../../../../../platform/utils/Logger';
+import type { EditorControl } from '../../../../../../platform/editor';
+import { EditorCommand, NoteBodyEditorRef, ScrollOptions, ScrollOptionTypes } from '../../../utils/types';
+import type { EditorCommandTable, ViewerHandle } from './useEditorCommands';
+
+const logger = Logger.create('MarkdownEditor');
+
+export interface BodyRefDependencies {
+	content: string;
+	visiblePanes: string[];
+	commands: EditorCommandTable;
+	editorRef: MutableRefObject<EditorControl | null>;
+	webviewRef: MutableRefObject<ViewerHandle | null>;
+	setEditorPercentScroll(percent: number): void;
+	resetScroll(): void;
+}
+
+// Runs a command: the body's own table first, then the editor's commands, then the
+// application commands the editor carries out; false before the editor exists.
+export async function runBodyCommand(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef'>): Promise<unknown> {
+	const editor = deps.editorRef.current;
+	if (!editor) return false;
+	logger.debug('execCommand', command.name);
+	if (Object.prototype.hasOwnProperty.call(deps.commands, command.name)) return deps.commands[command.name](command.value);
+	if (editor.supportsCommand(command.name)) return editor.execCommand(command.name);
+	if (editor.supportsOstrelCommand(command.name)) return editor.execOstrelCommand(command.name);
+	logger.warn('Unsupported command:', command.name);
+	return null;
+}
+
+// The handle the frame holds; it reads the latest inputs each time it is called.
+export default function useBodyRef(ref: ForwardedRef<NoteBodyEditorRef>, deps: BodyRefDependencies) {
+	const depsRef = useRef(deps);
+	depsRef.current = deps;
+	useImperativeHandle(ref, () => ({
+		content: () => depsRef.current.content,
+		resetScroll: () => depsRef.current.resetScroll(),
+		scrollTo: (options: ScrollOptions) => {
+			const current = depsRef.current;
+			if (options.type === ScrollOptionTypes.Hash) {
+				current.webviewRef.current?.send('scrollToHash', options.value);
+			} else if (options.type === ScrollOptionTypes.Percent) {
+				current.setEditorPercentScroll(Number(options.value));
+			} else {
+				throw new Error(`Unsupported scroll options: ${options.type}`);
+			}
+		},
+		supportsCommand: (name: string) => {
+			const current = depsRef.current;
+			if (name === 'search' && !current.visiblePanes.includes('editor')) return false;
+			if (Object.prototype.hasOwnProperty.call(current.commands, name)) return true;
+			return !!current.editorRef.current?.supportsCommand(name);
+		},
+		execCommand: (command: EditorCommand) => runBodyCommand(command, depsRef.current),
+	}), []);
+}

@@ -1,0 +1,45 @@
+import { MutableRefObject, useCallback } from 'react';
+import Note from '../../../../../../platform/core/models/Note';
+import { readText, writeText } from '../../../../../../platform/shell/page/clipboard';
+import { EditorControl, UserEventSource } from '../../../../../../platform/editor';
+
+// Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
+// copy takes the cursor's line and cut takes it with its line break.
+export default function useClipboard(editorRef: MutableRefObject<EditorControl | null>, onPasteFiles: () => Promise<void>) {
+	const editorCopyText = useCallback(async () => {
+		const editor = editorRef.current;
+		if (!editor) return;
+		const selected = editor.getSelections()[0];
+		const doc = editor.editor.dom.ownerDocument;
+		await writeText(selected ? selected : editor.getLine(editor.getCursor('head').line), doc);
+	}, [editorRef]);
+
+	const editorCutText = useCallback(async () => {
+		const editor = editorRef.current;
+		if (!editor) return;
+		const selections = editor.getSelections();
+		const doc = editor.editor.dom.ownerDocument;
+		if (selections[0]) {
+			await writeText(selections[0], doc);
+			editor.replaceSelections(['', ...selections.slice(1)]);
+			return;
+		}
+		const line = editor.getCursor('head').line;
+		await writeText(`${editor.getLine(line)}\n`, doc);
+		editor.replaceRange('', { line, ch: 0 }, line + 1 < editor.lineCount() ? { line: line + 1, ch: 0 } : { line, ch: editor.getLine(line).length });
+	}, [editorRef]);
+
+	const editorPaste = useCallback(async () => {
+		const editor = editorRef.current;
+		if (!editor) return;
+		const text = await readText(editor.editor.dom.ownerDocument);
+		if (text) {
+			const converted = await Note.replaceResourceExternalToInternalLinks(text, { useAbsolutePaths: true });
+			editor.insertText(converted, UserEventSource.Paste);
+		} else {
+			await onPasteFiles();
+		}
+	}, [editorRef, onPasteFiles]);
+
+	return { editorCopyText, editorCutText, editorPaste };
+}

@@ -1,0 +1,44 @@
+import { MutableRefObject, useCallback, useRef } from 'react';
+import CommandService from '../../../../../../platform/core/services/commands/CommandService';
+import Logger from '../../../../../../platform/utils/Logger';
+import { EditorEvent, EditorEventType, SearchState } from '../../../../../../platform/editor';
+import type { NoteBodyEditorProps } from '../../../utils/types';
+
+const logger = Logger.create('MarkdownEditor/events');
+
+type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'setLocalSearch' | 'setShowLocalSearch'>;
+
+// What the host does with the editor's events. `reportedTextsRef` holds the texts the editor
+// reported that the frame has not handed back yet: those are echoes, not outside changes.
+export default function useEditorEvents(props: Props, onEditorScroll: () => void, selectionRangeRef: MutableRefObject<{ from: number; to: number }>, reportedTextsRef: MutableRefObject<string[]>) {
+	const propsRef = useRef(props);
+	propsRef.current = props;
+	const lastSearchStateRef = useRef<SearchState | null>(null);
+
+	const onEvent = useCallback((event: EditorEvent) => {
+		const current = propsRef.current;
+		if (event.kind === EditorEventType.Change) {
+			if (event.value === current.content) return;
+			const reported = reportedTextsRef.current;
+			reported.push(event.value);
+			if (reported.length > 20) reported.splice(0, reported.length - 20);
+			current.onChange({ changeId: null, content: event.value });
+		} else if (event.kind === EditorEventType.SelectionRangeChange) {
+			selectionRangeRef.current = { from: event.from, to: event.to };
+		} else if (event.kind === EditorEventType.Scroll) {
+			onEditorScroll();
+		} else if (event.kind === EditorEventType.UpdateSearchDialog) {
+			const last = lastSearchStateRef.current;
+			const { searchState } = event;
+			if (!last || last.searchText !== searchState.searchText) current.setLocalSearch(searchState.searchText);
+			if (!last || last.dialogVisible !== searchState.dialogVisible) current.setShowLocalSearch(searchState.dialogVisible);
+			lastSearchStateRef.current = searchState;
+		}
+	}, [onEditorScroll, selectionRangeRef, reportedTextsRef]);
+
+	const onSelectPastBeginning = useCallback(() => {
+		void CommandService.instance().execute('focusElement', 'noteTitle').catch(error => logger.warn('Could not focus the title:', error));
+	}, []);
+
+	return { onEvent, onSelectPastBeginning };
+}

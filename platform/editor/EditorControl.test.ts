@@ -1,0 +1,162 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { getCM, Vim } from '@replit/codemirror-vim';
+import { createEditor, EditorCommandType, EditorControl, EditorEvent, EditorEventType, EditorKeymap, EditorLanguageType, EditorSettings, setupVim } from './index';
+
+const settings = (overrides: Partial<EditorSettings> = {}): EditorSettings => ({
+	language: EditorLanguageType.Markdown, readOnly: false, mathEnabled: false,
+	themeData: { color: '#000000', backgroundColor: '#ffffff' },
+	automatchBraces: false, autocompleteMarkup: true, useExternalSearch: false, ignoreModifiers: true,
+	spellcheckEnabled: false, keymap: EditorKeymap.Default, indentWithTabs: true, editorLabel: 'Markdown editor',
+	...overrides,
+});
+
+// jsdom lays nothing out; the editor measures text ranges when it scrolls.
+const noRects = () => Object.assign([], { item: () => null }) as unknown as DOMRectList;
+Range.prototype.getClientRects = noRects;
+Range.prototype.getBoundingClientRect = () => new DOMRect();
+
+let control: EditorControl | null = null;
+const events: EditorEvent[] = [];
+
+const make = (text: string, overrides: Partial<EditorSettings> = {}) => {
+	events.length = 0;
+	const container = document.createElement('div');
+	document.body.appendChild(container);
+	control = createEditor(container, {
+		initialText: text, settings: settings(overrides), onEvent: event => events.push(event), onLogMessage: () => {}, onPasteFile: null,
+	});
+	return control;
+};
+
+afterEach(() => {
+	control?.remove();
+	control = null;
+});
+
+const changes = () => events.filter(e => e.kind === EditorEventType.Change).map(e => (e as { value: string }).value);
+
+describe('editor control', () => {
+	it('reports a replaced body once and only when it differs, and clears the history on request', () => {
+		const editor = make('one');
+		expect(editor.updateBody('one')).toBe(false);
+		expect(editor.updateBody('two')).toBe(true);
+		expect(changes()).toEqual(['two']);
+		editor.clearHistory();
+		expect(editor.execOstrelCommand('editor.undo')).toBe(false);
+		expect(editor.getValue()).toBe('two');
+		editor.insertText('!');
+		editor.execOstrelCommand('editor.undo');
+		expect(editor.getValue()).toBe('two');
+	});
+
+	it('runs the application commands it implements on the selection', () => {
+		const editor = make('a word\nb');
+		editor.select(2, 6);
+		expect(editor.supportsOstrelCommand('textBold')).toBe(true);
+		editor.execOstrelCommand('textBold');
+		expect(editor.getValue()).toBe('a **word**\nb');
+		editor.select(0, 0);
+		editor.execOstrelCommand('editor.swapLineDown');
+		expect(editor.getValue()).toBe('b\na **word**');
+		editor.execOstrelCommand('editor.duplicateLine');
+		editor.execOstrelCommand('editor.deleteLine');
+		expect(editor.getValue()).toBe('b\na **word**');
+		editor.execCommand(EditorCommandType.SelectAll);
+		expect(editor.getSelection()).toBe('b\na **word**');
+	});
+
+	it('changes nothing by command in a read-only editor', () => {
+		const editor = make('text', { readOnly: true });
+		editor.select(0, 4);
+		expect(editor.execOstrelCommand('textBold')).toBe(false);
+		expect(editor.execCommand(EditorCommandType.InsertHorizontalRule)).toBe(false);
+		expect(editor.getValue()).toBe('text');
+	});
+
+	it('calls by name only its own editing operations', () => {
+		const editor = make('text');
+		expect(editor.canCallOperation('getSelection')).toBe(true);
+		for (const name of ['remove', 'updateSettings', 'setContentScripts', 'addStyles', 'constructor', 'editor', 'props', '__proto__', 'toString']) {
+			expect(editor.canCallOperation(name)).toBe(false);
+			expect(() => editor.callOperation(name, [])).toThrow();
+		}
+		expect(editor.supportsCommand('constructor')).toBe(false);
+		expect(editor.execCommand('toString')).toBeUndefined();
+		editor.defineExtension('setMarkers', () => 'marked');
+		expect(editor.callOperation('setMarkers', [])).toBe('marked');
+	});
+
+	it('offers the line-and-column calls of the older interface', () => {
+		const editor = make('first\nsecond line\nthird');
+		editor.select(8, 8);
+		expect(editor.getCursor('head')).toEqual({ line: 1, ch: 2 });
+		expect(editor.getLine(1)).toBe('second line');
+		expect(editor.lineCount()).toBe(3);
+		editor.replaceRange('2nd', { line: 1, ch: 0 }, { line: 1, ch: 6 });
+		expect(editor.getValue()).toBe('first\n2nd line\nthird');
+		const cursor = editor.getSearchCursor(/i/g);
+		const found = [];
+		while (cursor.findNext()) found.push([cursor.from(), cursor.to()]);
+		expect(found).toEqual([[{ line: 0, ch: 1 }, { line: 0, ch: 2 }], [{ line: 1, ch: 5 }, { line: 1, ch: 6 }], [{ line: 2, ch: 2 }, { line: 2, ch: 3 }]]);
+		editor.select(0, 5);
+		editor.replaceSelections(['1st']);
+		expect(editor.getSelections()).toEqual(['']);
+		expect(editor.getValue().startsWith('1st\n')).toBe(true);
+	});
+
+	it('marks text, and clears the mark', () => {
+		const editor = make('find me here');
+		const mark = editor.markText({ line: 0, ch: 5 }, { line: 0, ch: 7 }, { className: 'cm-search-marker' });
+		expect(editor.editor.dom.querySelector('.cm-search-marker')?.textContent).toBe('me');
+		mark.clear();
+		expect(editor.editor.dom.querySelector('.cm-search-marker')).toBeNull();
+		const overlay = { token: (stream: { string: string; pos: number; skipToEnd(): void }) => {
+			if (stream.string.startsWith('here', stream.pos)) { stream.pos += 4; return 'search-marker'; }
+			stream.pos++;
+			return null;
+		} };
+		editor.addOverlay(overlay);
+		expect(editor.editor.dom.querySelector('.cm-search-marker')?.textContent).toBe('here');
+		editor.removeOverlay(overlay);
+		expect(editor.editor.dom.querySelector('.cm-search-marker')).toBeNull();
+	});
+
+	it('syncs the search panel state both ways', () => {
+		const editor = make('abc');
+		editor.setSearchState({ ...editor.getSearchState(), searchText: 'b', dialogVisible: true });
+		expect(editor.getSearchState()).toMatchObject({ searchText: 'b', dialogVisible: true });
+		const reported = events.filter(e => e.kind === EditorEventType.UpdateSearchDialog).map(e => (e as { searchState: { searchText: string } }).searchState.searchText);
+		expect(reported.at(-1)).toBe('b');
+		editor.setSearchState({ ...editor.getSearchState(), dialogVisible: false });
+		expect(editor.getSearchState().dialogVisible).toBe(false);
+	});
+
+	it('scopes added styles to its own root', () => {
+		const editor = make('x');
+		const styles = editor.addStyles({ '.cm-scroller': { overflow: 'auto' }, '&.cm-legacy': { backgroundColor: 'unset' } });
+		const css = [...document.head.querySelectorAll('style')].map(s => s.textContent).join('\n');
+		expect(css).toMatch(/\.cm-editor\.ostrel-editor-\d+ \.cm-scroller \{ overflow: auto; \}/);
+		expect(css).toMatch(/\.cm-editor\.ostrel-editor-\d+\.cm-legacy \{ background-color: unset; \}/);
+		styles.remove();
+		expect([...document.head.querySelectorAll('style')].map(s => s.textContent).join('\n')).not.toContain('cm-legacy');
+	});
+
+	it('switches keyboard modes in the live editor and refuses plug-in scripts it cannot run', async () => {
+		const editor = make('x');
+		const view = editor.editor;
+		expect(getCM(view)).toBeFalsy();
+		editor.updateSettings(settings({ keymap: EditorKeymap.Vim }));
+		expect(editor.editor).toBe(view);
+		const cm = getCM(view);
+		expect(cm).toBeTruthy();
+		const sync = vi.fn();
+		setupVim(editor, { sync });
+		Vim.handleEx(cm as Parameters<typeof Vim.handleEx>[0], 'w');
+		expect(sync).toHaveBeenCalledTimes(1);
+		editor.updateSettings(settings({ keymap: EditorKeymap.Emacs }));
+		expect(getCM(view)).toBeFalsy();
+		await expect(editor.setContentScripts([])).resolves.toBeUndefined();
+		await expect(editor.setContentScripts([{ pluginId: 'p', contentScriptId: 's', contentScriptJs: async () => '', loadCssAsset: async () => '', postMessageHandler: async () => null }])).rejects.toThrow(/cannot run/);
+	});
+});

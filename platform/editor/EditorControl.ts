@@ -1,0 +1,531 @@
+import { autocompletion, closeBrackets, closeBracketsKeymap } from '@codemirror/autocomplete';
+import {
+	copyLineDown, defaultKeymap, deleteLine, history, historyKeymap, indentLess, indentMore, indentWithTab,
+	moveLineDown, moveLineUp, redo, selectAll, toggleComment, undo,
+} from '@codemirror/commands';
+import { html } from '@codemirror/lang-html';
+import { deleteMarkupBackward, insertNewlineContinueMarkup, markdown, markdownLanguage } from '@codemirror/lang-markdown';
+import { closeSearchPanel, getSearchQuery, openSearchPanel, search, searchKeymap, searchPanelOpen, SearchQuery, setSearchQuery } from '@codemirror/search';
+import { Compartment, EditorSelection, EditorState, Extension, Prec, StateCommand } from '@codemirror/state';
+import { Command, drawSelection, dropCursor, EditorView, keymap, ViewUpdate } from '@codemirror/view';
+import { emacs } from '@replit/codemirror-emacs';
+import { vim } from '@replit/codemirror-vim';
+import {
+	insertHorizontalRule, sortSelectedLines, toCommand, toggleHeading, toggleInlineMarker, toggleList, wrapSelections,
+} from './markdownCommands';
+import { addMark, markField, Overlay, overlayField, overlayPlugin, removeMark, setOverlays } from './searchDecorations';
+import { editorTheme } from './theme';
+import {
+	ContentScriptData, EditorCommandType, EditorEventType, EditorKeymap, EditorLanguageType, EditorProps, EditorSettings,
+	KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource,
+} from './types';
+
+type AnyCommand = Command | StateCommand;
+
+// Commands of the editor itself, by name (`supportsCommand` / `execCommand`).
+const editorCommands: Record<string, AnyCommand> = {
+	[EditorCommandType.SelectAll]: selectAll,
+	[EditorCommandType.InsertHorizontalRule]: toCommand(insertHorizontalRule),
+	[EditorCommandType.ShowSearch]: openSearchPanel,
+	[EditorCommandType.HideSearch]: closeSearchPanel,
+	[EditorCommandType.Undo]: undo,
+	[EditorCommandType.Redo]: redo,
+	indentMore, indentLess, deleteLine, toggleComment,
+};
+
+// Application commands that the editor carries out itself.
+const ostrelCommands: Record<string, AnyCommand> = {
+	textBold: toCommand(state => toggleInlineMarker(state, '**')),
+	textItalic: toCommand(state => toggleInlineMarker(state, '*')),
+	textCode: toCommand(state => toggleInlineMarker(state, '`')),
+	textBulletedList: toCommand(state => toggleList(state, 'bullet')),
+	textNumberedList: toCommand(state => toggleList(state, 'numbered')),
+	textCheckbox: toCommand(state => toggleList(state, 'checkbox')),
+	textHeading: toCommand(toggleHeading),
+	'editor.deleteLine': deleteLine,
+	'editor.duplicateLine': copyLineDown,
+	'editor.undo': undo,
+	'editor.redo': redo,
+	'editor.indentLess': indentLess,
+	'editor.indentMore': indentMore,
+	'editor.toggleComment': toggleComment,
+	'editor.sortSelectedLines': toCommand(sortSelectedLines),
+	'editor.swapLineUp': moveLineUp,
+	'editor.swapLineDown': moveLineDown,
+};
+
+// The operations of the control that may be called by name (the `editor.execCommand` command
+// of the note editor): the control's editing and reading operations, nothing that replaces
+// its settings, scripts, styles or life cycle.
+const operationsCallableByName: ReadonlySet<string> = new Set([
+	'getSelection', 'insertText', 'select', 'wrapSelections', 'scrollToText', 'focus', 'updateBody',
+	'getSelections', 'replaceSelections', 'getCursor', 'getLine', 'replaceRange', 'lineCount', 'getValue',
+	'setSelection', 'scrollIntoView', 'getScrollPercent', 'setScrollPercent', 'getSearchState',
+]);
+
+let styleScopeCounter = 0;
+
+const kebab = (name: string) => name.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
+
+export default class EditorControl {
+	public readonly editor: EditorView;
+	private readonly props: EditorProps;
+	private settings: EditorSettings;
+	private readonly compartments = {
+		language: new Compartment(), readOnly: new Compartment(), theme: new Compartment(), mode: new Compartment(),
+		brackets: new Compartment(), attributes: new Compartment(), tab: new Compartment(), prepended: new Compartment(),
+		history: new Compartment(), markup: new Compartment(),
+	};
+	private prependedBindings: KeyBinding[][] = [];
+	private pasteHandlers: ((editor: EditorControl, event: ClipboardEvent) => void)[] = [];
+	private readonly styleScope = `ostrel-editor-${++styleScopeCounter}`;
+	private readonly extensions: Record<string, (...args: any[]) => unknown> = {};
+	private lastSearchState: SearchState | null = null;
+	private nextMarkId = 1;
+	private programmaticScrollTop: number | null = null;
+	private removed = false;
+
+	public constructor(parent: HTMLElement, props: EditorProps) {
+		this.props = props;
+		this.settings = props.settings;
+		const state = EditorState.create({ doc: props.initialText, extensions: this.extensionsFor(props.settings) });
+		this.editor = new EditorView({ state, parent });
+		this.editor.dom.classList.add(this.styleScope);
+		this.editor.scrollDOM.addEventListener('scroll', this.onScrollDom);
+		this.lastSearchState = this.getSearchState();
+	}
+
+	private extensionsFor(settings: EditorSettings): Extension[] {
+		const c = this.compartments;
+		const selectPastBeginning: KeyBinding['run'] = () => {
+			const main = this.editor.state.selection.main;
+			if (!main.empty || main.head !== 0 || !this.props.onSelectPastBeginning) return false;
+			this.props.onSelectPastBeginning();
+			return true;
+		};
+		return [
+			// Vim and emacs keys come first, ahead of every other binding.
+			c.mode.of(this.modeExtension(settings.keymap)),
+			c.prepended.of([]),
+			c.history.of(history()),
+			drawSelection(),
+			dropCursor(),
+			EditorView.lineWrapping,
+			search({ top: false }),
+			markField, overlayField, overlayPlugin,
+			autocompletion({ activateOnTyping: false }),
+			c.language.of(this.languageExtension(settings.language)),
+			c.markup.of(this.markupKeys(settings)),
+			c.readOnly.of(EditorState.readOnly.of(settings.readOnly)),
+			c.theme.of(editorTheme(settings.themeData)),
+			c.brackets.of(settings.automatchBraces ? [closeBrackets(), keymap.of(closeBracketsKeymap)] : []),
+			c.attributes.of(this.attributes(settings)),
+			c.tab.of(settings.indentWithTabs ? keymap.of([indentWithTab]) : []),
+			EditorState.phrases.of(this.props.localisations ?? {}),
+			keymap.of([{ key: 'ArrowUp', run: selectPastBeginning }, { key: 'ArrowLeft', run: selectPastBeginning }]),
+			keymap.of([...defaultKeymap, ...historyKeymap, ...searchKeymap]),
+			EditorView.updateListener.of(update => this.onUpdate(update)),
+			EditorView.domEventHandlers({ paste: event => this.onPaste(event) }),
+		];
+	}
+
+	private modeExtension(mode: EditorKeymap): Extension {
+		if (mode === EditorKeymap.Vim) return Prec.highest(vim());
+		if (mode === EditorKeymap.Emacs) return Prec.highest(emacs());
+		return [];
+	}
+
+	private languageExtension(language: EditorLanguageType): Extension {
+		return language === EditorLanguageType.Html ? html() : markdown({ base: markdownLanguage, addKeymap: false });
+	}
+
+	// With markup completion on, Enter continues a list or quote and Backspace takes its mark away.
+	private markupKeys(settings: EditorSettings): Extension {
+		if (!settings.autocompleteMarkup || settings.language !== EditorLanguageType.Markdown) return [];
+		return Prec.high(keymap.of([{ key: 'Enter', run: insertNewlineContinueMarkup }, { key: 'Backspace', run: deleteMarkupBackward }]));
+	}
+
+	private attributes(settings: EditorSettings): Extension {
+		return EditorView.contentAttributes.of({
+			spellcheck: settings.spellcheckEnabled ? 'true' : 'false',
+			autocorrect: settings.spellcheckEnabled ? 'on' : 'off',
+			'aria-label': settings.editorLabel,
+		});
+	}
+
+	private onUpdate(update: ViewUpdate) {
+		if (update.docChanged) this.props.onEvent({ kind: EditorEventType.Change, value: update.state.doc.toString() });
+		if (update.selectionSet) {
+			const main = update.state.selection.main;
+			this.props.onEvent({ kind: EditorEventType.SelectionRangeChange, from: main.from, to: main.to });
+		}
+		const searchState = this.getSearchState();
+		const last = this.lastSearchState;
+		if (!last || last.searchText !== searchState.searchText || last.dialogVisible !== searchState.dialogVisible
+			|| last.caseSensitive !== searchState.caseSensitive || last.useRegex !== searchState.useRegex || last.replaceText !== searchState.replaceText) {
+			this.lastSearchState = searchState;
+			this.props.onEvent({ kind: EditorEventType.UpdateSearchDialog, searchState });
+		}
+	}
+
+	private onScrollDom = () => {
+		const top = this.editor.scrollDOM.scrollTop;
+		// The echo of a scroll that `setScrollPercent` reported already.
+		if (this.programmaticScrollTop !== null && Math.abs(top - this.programmaticScrollTop) < 1) {
+			this.programmaticScrollTop = null;
+			return;
+		}
+		this.programmaticScrollTop = null;
+		this.props.onEvent({ kind: EditorEventType.Scroll });
+	};
+
+	private onPaste(event: ClipboardEvent): boolean {
+		for (const handler of this.pasteHandlers) handler(this, event);
+		return event.defaultPrevented;
+	}
+
+	private run(command: AnyCommand): boolean {
+		return (command as (target: EditorView) => boolean)(this.editor);
+	}
+
+	// Settings and life cycle
+
+	public updateSettings(settings: EditorSettings) {
+		const old = this.settings;
+		const c = this.compartments;
+		const effects = [];
+		if (old.keymap !== settings.keymap) effects.push(c.mode.reconfigure(this.modeExtension(settings.keymap)));
+		if (old.language !== settings.language) effects.push(c.language.reconfigure(this.languageExtension(settings.language)));
+		if (old.readOnly !== settings.readOnly) effects.push(c.readOnly.reconfigure(EditorState.readOnly.of(settings.readOnly)));
+		if (old.themeData !== settings.themeData) effects.push(c.theme.reconfigure(editorTheme(settings.themeData)));
+		if (old.automatchBraces !== settings.automatchBraces) effects.push(c.brackets.reconfigure(settings.automatchBraces ? [closeBrackets(), keymap.of(closeBracketsKeymap)] : []));
+		if (old.spellcheckEnabled !== settings.spellcheckEnabled || old.editorLabel !== settings.editorLabel) effects.push(c.attributes.reconfigure(this.attributes(settings)));
+		if (old.indentWithTabs !== settings.indentWithTabs) effects.push(c.tab.reconfigure(settings.indentWithTabs ? keymap.of([indentWithTab]) : []));
+		if (old.autocompleteMarkup !== settings.autocompleteMarkup || old.language !== settings.language) effects.push(c.markup.reconfigure(this.markupKeys(settings)));
+		this.settings = settings;
+		if (effects.length) this.editor.dispatch({ effects });
+	}
+
+	public remove() {
+		if (this.removed) return;
+		this.removed = true;
+		this.editor.scrollDOM.removeEventListener('scroll', this.onScrollDom);
+		this.editor.destroy();
+		this.editor.dom.remove();
+	}
+
+	// Commands
+
+	public supportsCommand(name: string): boolean {
+		return Object.prototype.hasOwnProperty.call(editorCommands, name);
+	}
+
+	public execCommand(name: string, ..._args: unknown[]): boolean | undefined {
+		if (!this.supportsCommand(name)) {
+			this.props.onLogMessage(`Unsupported editor command: ${name}`);
+			return undefined;
+		}
+		return this.run(editorCommands[name]);
+	}
+
+	public supportsOstrelCommand(name: string): boolean {
+		return Object.prototype.hasOwnProperty.call(ostrelCommands, name);
+	}
+
+	public execOstrelCommand(name: string): boolean | undefined {
+		if (!this.supportsOstrelCommand(name)) return undefined;
+		return this.run(ostrelCommands[name]);
+	}
+
+	// Whether `name` is an operation of this control that may be called by name.
+	public canCallOperation(name: string): boolean {
+		return operationsCallableByName.has(name) || Object.prototype.hasOwnProperty.call(this.extensions, name);
+	}
+
+	public callOperation(name: string, args: unknown[]): unknown {
+		if (!this.canCallOperation(name)) throw new Error(`Not an operation of the editor: ${name}`);
+		const own = this.extensions[name] ?? (this as unknown as Record<string, (...a: unknown[]) => unknown>)[name];
+		return own.apply(this, args);
+	}
+
+	public defineExtension(name: string, fn: (...args: any[]) => unknown) {
+		this.extensions[name] = fn;
+	}
+
+	public callExtension(name: string, ...args: unknown[]): unknown {
+		const fn = this.extensions[name];
+		if (!fn) throw new Error(`No editor extension named ${name}`);
+		return fn.apply(this, args);
+	}
+
+	// Text
+
+	public getValue(): string {
+		return this.editor.state.doc.toString();
+	}
+
+	public updateBody(text: string): boolean {
+		const doc = this.editor.state.doc;
+		if (doc.length === text.length && doc.toString() === text) return false;
+		const head = Math.min(this.editor.state.selection.main.head, text.length);
+		this.editor.dispatch({ changes: { from: 0, to: doc.length, insert: text }, selection: EditorSelection.cursor(head) });
+		return true;
+	}
+
+	// Empties the undo history: the history field is taken out and put back fresh.
+	public clearHistory() {
+		this.editor.dispatch({ effects: this.compartments.history.reconfigure([]) });
+		this.editor.dispatch({ effects: this.compartments.history.reconfigure(history()) });
+	}
+
+	public insertText(text: string, source?: UserEventSource) {
+		const state = this.editor.state;
+		this.editor.dispatch(state.replaceSelection(text), { userEvent: source ?? 'input', scrollIntoView: true });
+	}
+
+	public select(anchor: number, head: number) {
+		this.editor.dispatch({ selection: EditorSelection.single(anchor, head) });
+	}
+
+	public wrapSelections(before: string, after: string) {
+		this.editor.dispatch(this.editor.state.update(wrapSelections(this.editor.state, before, after), { userEvent: 'input', scrollIntoView: true }));
+	}
+
+	public getSelection(): string {
+		const state = this.editor.state;
+		return state.sliceDoc(state.selection.main.from, state.selection.main.to);
+	}
+
+	public scrollToText(text: string, strategy: ScrollStrategy = 'start'): boolean {
+		const index = this.getValue().indexOf(text);
+		if (index < 0) return false;
+		this.editor.dispatch({ effects: EditorView.scrollIntoView(index, { y: strategy }) });
+		return true;
+	}
+
+	public focus() {
+		this.editor.focus();
+	}
+
+	// Styles, events, keys
+
+	public addStyles(rules: Record<string, Record<string, string | number>>): { remove(): void } {
+		const root = `.cm-editor.${this.styleScope}`;
+		const css = Object.entries(rules).map(([selector, properties]) => {
+			const scoped = selector.split(',').map(part => (part.includes('&') ? part.trim().replace(/&/g, root) : `${root} ${part.trim()}`)).join(', ');
+			const body = Object.entries(properties).map(([name, value]) => `${kebab(name)}: ${value};`).join(' ');
+			return `${scoped} { ${body} }`;
+		}).join('\n');
+		const element = this.editor.dom.ownerDocument.createElement('style');
+		element.textContent = css;
+		this.editor.dom.ownerDocument.head.appendChild(element);
+		return { remove: () => element.remove() };
+	}
+
+	public on(name: 'paste', handler: (editor: EditorControl, event: ClipboardEvent) => void) {
+		if (name === 'paste') this.pasteHandlers.push(handler);
+	}
+
+	public off(name: 'paste', handler: (editor: EditorControl, event: ClipboardEvent) => void) {
+		if (name === 'paste') this.pasteHandlers = this.pasteHandlers.filter(h => h !== handler);
+	}
+
+	public prependKeymap(bindings: KeyBinding[]): { remove(): void } {
+		this.prependedBindings = [bindings, ...this.prependedBindings];
+		this.applyPrependedBindings();
+		return {
+			remove: () => {
+				this.prependedBindings = this.prependedBindings.filter(b => b !== bindings);
+				if (!this.removed) this.applyPrependedBindings();
+			},
+		};
+	}
+
+	private applyPrependedBindings() {
+		const all = this.prependedBindings.flat().map(binding => ({ key: binding.key, run: () => binding.run(), preventDefault: true }));
+		this.editor.dispatch({ effects: this.compartments.prepended.reconfigure(Prec.highest(keymap.of(all))) });
+	}
+
+	// Plug-in content scripts run plug-in code inside the editor. This build runs no plug-in
+	// code, so a list of scripts is refused; an empty list (no scripts) is what it can do.
+	public async setContentScripts(scripts: ContentScriptData[]): Promise<void> {
+		if (!scripts.length) return;
+		throw new Error(`Content scripts of plug-ins cannot run in this build (${scripts.map(s => s.contentScriptId).join(', ')})`);
+	}
+
+	// Search panel
+
+	public getSearchState(): SearchState {
+		const query = getSearchQuery(this.editor.state);
+		return {
+			searchText: query.search, replaceText: query.replace, useRegex: query.regexp, caseSensitive: query.caseSensitive,
+			dialogVisible: searchPanelOpen(this.editor.state),
+		};
+	}
+
+	public setSearchState(state: SearchState) {
+		const current = getSearchQuery(this.editor.state);
+		const query = new SearchQuery({
+			search: state.searchText ?? current.search, replace: state.replaceText ?? current.replace,
+			regexp: state.useRegex ?? current.regexp, caseSensitive: state.caseSensitive ?? current.caseSensitive,
+		});
+		this.editor.dispatch({ effects: setSearchQuery.of(query) });
+		if (state.dialogVisible && !searchPanelOpen(this.editor.state)) openSearchPanel(this.editor);
+		if (!state.dialogVisible && searchPanelOpen(this.editor.state)) closeSearchPanel(this.editor);
+	}
+
+	// Calls in the line-and-column form of the older editor interface
+
+	private toOffset(position: LinePosition): number {
+		const doc = this.editor.state.doc;
+		const lineNumber = Math.max(1, Math.min(doc.lines, position.line + 1));
+		const line = doc.line(lineNumber);
+		return Math.min(line.to, line.from + Math.max(0, position.ch));
+	}
+
+	private toPosition(offset: number): LinePosition {
+		const line = this.editor.state.doc.lineAt(offset);
+		return { line: line.number - 1, ch: offset - line.from };
+	}
+
+	public getSelections(): string[] {
+		const state = this.editor.state;
+		return state.selection.ranges.map(range => state.sliceDoc(range.from, range.to));
+	}
+
+	public replaceSelections(texts: string[]) {
+		const state = this.editor.state;
+		let index = 0;
+		this.editor.dispatch(state.changeByRange(range => {
+			const insert = texts[index++] ?? '';
+			return { changes: { from: range.from, to: range.to, insert }, range: EditorSelection.cursor(range.from + insert.length) };
+		}), { userEvent: 'input' });
+	}
+
+	public getCursor(which: 'head' | 'anchor' | 'from' | 'to' = 'head'): LinePosition {
+		const main = this.editor.state.selection.main;
+		return this.toPosition(main[which]);
+	}
+
+	public getLine(n: number): string {
+		const doc = this.editor.state.doc;
+		if (n < 0 || n >= doc.lines) return '';
+		return doc.line(n + 1).text;
+	}
+
+	public replaceRange(text: string, from: LinePosition, to: LinePosition = from) {
+		this.editor.dispatch({ changes: { from: this.toOffset(from), to: this.toOffset(to), insert: text }, userEvent: 'input' });
+	}
+
+	public lineCount(): number {
+		return this.editor.state.doc.lines;
+	}
+
+	public getScrollInfo() {
+		const scroller = this.editor.scrollDOM;
+		return { top: scroller.scrollTop, height: scroller.scrollHeight, clientHeight: scroller.clientHeight };
+	}
+
+	public getScrollPercent(): number {
+		const { top, height, clientHeight } = this.getScrollInfo();
+		const range = height - clientHeight;
+		return range > 0 ? Math.min(1, Math.max(0, top / range)) : 0;
+	}
+
+	public setScrollPercent(percent: number) {
+		const { height, clientHeight } = this.getScrollInfo();
+		const top = Math.max(0, (height - clientHeight) * Math.min(1, Math.max(0, percent)));
+		this.editor.scrollDOM.scrollTop = top;
+		this.programmaticScrollTop = this.editor.scrollDOM.scrollTop;
+		this.props.onEvent({ kind: EditorEventType.Scroll });
+	}
+
+	// The line (from 0) at a height measured from the top of the document.
+	public lineAtHeight(y: number, _mode: 'local' = 'local'): number {
+		const block = this.editor.lineBlockAtHeight(Math.max(0, y));
+		return this.editor.state.doc.lineAt(block.from).number - 1;
+	}
+
+	// The top of line `n` (from 0), from the top of the document ("local") or of the window;
+	// `n` equal to the line count gives the bottom of the last line.
+	public heightAtLine(n: number, mode?: 'local'): number {
+		const doc = this.editor.state.doc;
+		const offset = mode === 'local' ? 0 : this.editor.documentTop;
+		if (n >= doc.lines) return this.editor.contentHeight + offset;
+		const block = this.editor.lineBlockAt(doc.line(Math.max(1, n + 1)).from);
+		return block.top + offset;
+	}
+
+	public getSearchCursor(query: RegExp | string) {
+		const text = this.getValue();
+		const source = typeof query === 'string' ? query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : query.source;
+		const flags = typeof query === 'string' ? 'g' : (query.flags.includes('g') ? query.flags : `${query.flags}g`);
+		const pattern = new RegExp(source, flags);
+		let match: { from: number; to: number } | null = null;
+		return {
+			findNext: (): boolean => {
+				const found = pattern.exec(text);
+				if (!found) { match = null; return false; }
+				if (found[0].length === 0) pattern.lastIndex++;
+				match = { from: found.index, to: found.index + found[0].length };
+				return true;
+			},
+			from: () => (match ? this.toPosition(match.from) : null),
+			to: () => (match ? this.toPosition(match.to) : null),
+		};
+	}
+
+	public markText(from: LinePosition, to: LinePosition, options: { className: string }): { clear(): void } {
+		const id = this.nextMarkId++;
+		this.editor.dispatch({ effects: addMark.of({ id, from: this.toOffset(from), to: this.toOffset(to), className: options.className }) });
+		return { clear: () => { if (!this.removed) this.editor.dispatch({ effects: removeMark.of(id) }); } };
+	}
+
+	public setSelection(from: LinePosition, to: LinePosition) {
+		this.editor.dispatch({ selection: EditorSelection.single(this.toOffset(from), this.toOffset(to)), scrollIntoView: true });
+	}
+
+	public scrollIntoView(range: { from: LinePosition; to: LinePosition }) {
+		const from = this.toOffset(range.from);
+		const to = this.toOffset(range.to);
+		this.editor.dispatch({ effects: EditorView.scrollIntoView(EditorSelection.range(from, to), { y: 'center' }) });
+	}
+
+	private overlays: Overlay[] = [];
+
+	public addOverlay(overlay: Overlay) {
+		this.overlays = [...this.overlays, overlay];
+		this.editor.dispatch({ effects: setOverlays.of(this.overlays) });
+	}
+
+	public removeOverlay(overlay: Overlay) {
+		this.overlays = this.overlays.filter(o => o !== overlay);
+		if (!this.removed) this.editor.dispatch({ effects: setOverlays.of(this.overlays) });
+	}
+
+	// Ticks beside the scroll bar at each match of `term`.
+	public showMatchesOnScrollbar(term: string | RegExp, caseFold: boolean, className: string): { clear(): void } {
+		const layer = this.editor.dom.ownerDocument.createElement('div');
+		layer.style.cssText = 'position:absolute;top:0;right:0;width:6px;height:100%;pointer-events:none;z-index:5';
+		const pattern = typeof term === 'string'
+			? new RegExp(term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), caseFold ? 'gi' : 'g')
+			: new RegExp(term.source, term.flags.includes('g') ? term.flags : `${term.flags}g`);
+		const text = this.getValue();
+		const total = Math.max(1, this.editor.contentHeight);
+		let found: RegExpExecArray | null;
+		let count = 0;
+		while ((found = pattern.exec(text)) && count < 1000) {
+			if (found[0].length === 0) { pattern.lastIndex++; continue; }
+			const tick = this.editor.dom.ownerDocument.createElement('div');
+			tick.className = className;
+			const top = this.editor.lineBlockAt(found.index).top / total;
+			tick.style.cssText = `position:absolute;left:0;right:0;height:3px;top:${(top * 100).toFixed(3)}%`;
+			layer.appendChild(tick);
+			count++;
+		}
+		this.editor.dom.appendChild(layer);
+		return { clear: () => layer.remove() };
+	}
+}
+
+export { operationsCallableByName };
