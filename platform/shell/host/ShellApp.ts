@@ -25,8 +25,12 @@ export interface DisplayInfo {
 export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
 // Flags that keep Chromium off the network and quiet: nothing in the app talks to the
-// outside but the host, which answers every request itself.
-const chromiumFlags = [
+// outside but the host, which answers every request itself. Requests the host answers never
+// reach Chromium's network stack; for everything else (preconnect hints, WebSockets, the
+// browser's own services) every connection goes through a proxy whose name resolves to
+// nothing, with no name resolving at all, loopback included, and WebRTC may not send UDP
+// that does not go through that proxy. So no socket is ever opened and no name looked up.
+export const chromiumFlags = [
 	'--disable-background-networking',
 	'--disable-component-update',
 	'--disable-sync',
@@ -36,7 +40,14 @@ const chromiumFlags = [
 	'--disable-quic',
 	'--disable-domain-reliability',
 	'--disable-client-side-phishing-detection',
-	'--disable-features=Translate,MediaRouter,OptimizationHints',
+	'--disable-breakpad',
+	'--no-pings',
+	'--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,NetworkTimeServiceQuerying,SafeBrowsing,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater',
+	'--host-resolver-rules=MAP * ~NOTFOUND',
+	'--proxy-server=http://no-network.invalid:9',
+	'--proxy-bypass-list=<-loopback>',
+	'--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+	'--webrtc-ip-handling-policy=disable_non_proxied_udp',
 	'--metrics-recording-only',
 	'--password-store=basic',
 	'--test-type',
