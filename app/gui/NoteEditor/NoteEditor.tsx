@@ -21,7 +21,7 @@ import NoteTitleBar from './NoteTitle/NoteTitleBar';
 import { NoteEditorStyleSheet, noteEditorStyles } from './styles';
 import mapStateToProps, { ContentProps, NoteEditorOwnProps } from './utils/mapStateToProps';
 import type {
-	AllAssetsHandler, DropHandler, FormNote, HtmlToMarkdownHandler, MarkupToHtmlHandler,
+	AllAssetsHandler, DropHandler, FormNote, HtmlToMarkdownHandler,
 	NoteBodyEditorProps, NoteBodyEditorRef, NoteSearchBarControl, OnChangeEvent, OnMessageEvent,
 	OnScrollEvent, OnWillChangeEvent,
 } from './utils/types';

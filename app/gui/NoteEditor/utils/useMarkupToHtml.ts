@@ -83,5 +83,5 @@ export default function useMarkupToHtml(deps: HookDependencies): MarkupToHtmlHan
 			itemIdToUrl,
 			...renderOptions,
 		});
-	}, [themeId, markupToHtml, whiteBackgroundNoteRendering, settingValue]);
+	}, [themeId, markupToHtml, whiteBackgroundNoteRendering, settingValue, resourceBaseUrl]);
 }
