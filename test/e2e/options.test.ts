@@ -86,6 +86,41 @@ describe('the options screen', () => {
 		expect(await button(page, 'OK').isDisabled()).toBe(false);
 	});
 
+	test('a font is searched among the installed families and saved by its bare name', async () => {
+		const { page, profileDir } = await startWithNote();
+		await openOptions(page, 'Appearance');
+		const field = page.getByLabel('Editor monospace font family');
+		await field.click();
+		const list = page.locator('.font-search-list');
+		// A monospace setting opens with the checkbox ticked: every row is a monospaced family.
+		await expect.poll(() => list.locator('.font-search-item').count(), { timeout: 15000 }).toBeGreaterThan(0);
+		expect(await list.locator('input[type=checkbox]').isChecked()).toBe(true);
+		await field.pressSequentially('deja');
+		await expect.poll(() => list.locator('.font-search-item').allTextContents()).toContain('DejaVu Sans Mono');
+		expect((await list.locator('.font-search-item').allTextContents()).every(name => name.toLowerCase().startsWith('deja'))).toBe(true);
+		await list.locator('.font-search-item', { hasText: 'DejaVu Sans Mono' }).click();
+		expect(await list.count()).toBe(0);
+		await button(page, 'Apply').click();
+		await expect.poll(() => storedSettings(profileDir)['style.editor.monospaceFontFamily']).toBe('DejaVu Sans Mono');
+	});
+
+	test('a change that needs a restart shows the banner; Restart now saves it first', async () => {
+		const { host, page, profileDir } = await startWithNote();
+		await openOptions(page, 'Application');
+		await page.locator('.config-section:not([hidden]) button', { hasText: 'Show Advanced Settings' }).click();
+		await page.getByLabel('Automatically upload crash reports').check();
+		const banner = page.locator('.config-restart-banner');
+		await banner.waitFor();
+		expect(storedSettings(profileDir)).not.toHaveProperty('autoUploadCrashDumps');
+		void banner.locator('a', { hasText: 'Restart now' }).click().catch(() => {});
+		// On Linux the application asks to be started again, then ends.
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(storedSettings(profileDir).autoUploadCrashDumps).toBe(true);
+		await box.click('button').catch(() => {});
+		expect(await host.exitCode).toBe(0);
+	});
+
 	test('the section list moves with the arrow keys and wraps; a sub-screen shows only Back', async () => {
 		const { page } = await startWithNote();
 		await openOptions(page, 'General');

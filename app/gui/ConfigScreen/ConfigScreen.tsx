@@ -126,15 +126,23 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 	}
 
 	// Saves the working copy; a refused value is said in a message box and nothing is saved.
-	private async save() {
+	private async saveWorkingCopy() {
 		const saved = await shared.saveSettings(this);
-		if (!saved) {
-			bridge().showErrorMessageBox(shared.settingErrorsMessage(this.state.settingErrors));
-			return false;
-		}
+		if (!saved) bridge().showErrorMessageBox(shared.settingErrorsMessage(this.state.settingErrors));
+		return saved;
+	}
+
+	private async save() {
+		if (!await this.saveWorkingCopy()) return false;
 		await this.checkNeedRestart();
 		return true;
 	}
+
+	// The banner's restart takes the unsaved changes along: they are what asked for it.
+	private restartNow = async () => {
+		if (this.hasChanges() && !await this.saveWorkingCopy()) return;
+		await this.restartApp();
+	};
 
 	private onApplyClick = () => { void this.save(); };
 	private onSaveClick = () => { void this.save().then(saved => { if (saved) this.props.dispatch({ type: 'NAV_BACK' }); }); };
@@ -185,7 +193,7 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 					{needRestart ? (
 						<div className="config-restart-banner" style={{ backgroundColor: theme.warningBackgroundColor }}>
 							{restartMessage()}
-							<a href="#" style={{ ...theme.urlStyle, marginLeft: 10 }} onClick={event => { event.preventDefault(); void this.restartApp(); }}>{_('Restart now')}</a>
+							<a href="#" style={{ ...theme.urlStyle, marginLeft: 10 }} onClick={event => { event.preventDefault(); void this.restartNow(); }}>{_('Restart now')}</a>
 						</div>
 					) : null}
 					{sections.map(section => {

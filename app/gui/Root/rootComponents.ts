@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 import { _ } from '../../../platform/core/locale';
 import ConfigScreen from '../ConfigScreen/ConfigScreen';
+import ImportScreen from '../ImportScreen/ImportScreen';
 import MainScreen from '../MainScreen/MainScreen';
 import MenuBar from '../MenuBar/MenuBar';
 import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
@@ -26,7 +27,6 @@ const screenTitles = {
 	OneDriveLogin: () => _('OneDrive Login'),
 	DropboxLogin: () => _('Dropbox Login'),
 	OstrelCloudLogin: () => _('Ostrel Cloud Login'),
-	Import: () => _('Import'),
 	Resources: () => _('Note attachments'),
 	Status: () => _('Synchronisation Status'),
 };
@@ -42,6 +42,7 @@ const rootComponents: RootComponents = {
 	screens: () => ({
 		Main: { screen: MainScreen },
 		Config: { screen: ConfigScreen, title: () => _('Options') },
+		Import: { screen: ImportScreen as ScreensTable[string]['screen'], title: () => _('Import') },
 		...unavailableScreens,
 	}),
 };

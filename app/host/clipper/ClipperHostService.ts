@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import ClipperHttpServer, { ClipperRequest, ClipperResponse } from './ClipperHttpServer';
+import type { ClipperServerApi } from '../../../platform/shell/shared/hostServices';
 
 export const clipperRequestChannel = 'clipperRequest';
 export const tokenFileName = 'clipper-api-token';
@@ -26,7 +27,7 @@ const newToken = () => randomBytes(32).toString('hex');
 // The host half of the web clipper: the HTTP service, and its token, kept in a file of the
 // profile that only the user can read. Accepted requests go to the main window's page,
 // which answers them through `respond`.
-export default class ClipperHostService {
+export default class ClipperHostService implements ClipperServerApi {
 	private token_ = '';
 	private nextId_ = 1;
 	private pending_ = new Map<number, Pending>();

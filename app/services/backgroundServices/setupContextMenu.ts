@@ -1,6 +1,7 @@
 import { _ } from '../../../platform/core/locale';
 import { Menu } from '../../../platform/shell/page/menu';
 import type { SpellCheckerMenuItem } from '../coreServices/SpellCheckerService';
+import { serviceCall, SpellCheckerApi, ServiceTransport } from '../../../platform/shell/shared/hostServices';
 
 export interface ContextMenuItem {
 	label?: string;
@@ -48,7 +49,7 @@ export interface HostSpelling {
 	// Whether spell checking is on: the host is asked nothing otherwise.
 	enabled(): boolean;
 	// The transport of the host's `spellChecker` service.
-	transport: (method: string, args: unknown[]) => Promise<unknown>;
+	transport: ServiceTransport;
 	// The spell-checker service's items for a misspelled word and its suggestions.
 	menuItems(misspelledWord: string, suggestions: string[]): SpellCheckerMenuItem[];
 }
@@ -58,9 +59,10 @@ export interface HostSpelling {
 export function hostSpellingItems(spelling: HostSpelling): SpellingItems {
 	return async (_element, at) => {
 		if (!at || !spelling.enabled()) return [];
-		const misspelled = await spelling.transport('checkWords', [[at.word]]);
+		const call = serviceCall<SpellCheckerApi>(spelling.transport);
+		const misspelled: unknown = await call('checkWords', [at.word]);
 		if (!Array.isArray(misspelled) || !misspelled.includes(at.word)) return [];
-		const found = await spelling.transport('suggest', [at.word]);
+		const found: unknown = await call('suggest', at.word);
 		const suggestions = Array.isArray(found) ? found.filter((s): s is string => typeof s === 'string').slice(0, maxSuggestions) : [];
 		return spelling.menuItems(at.word, suggestions);
 	};

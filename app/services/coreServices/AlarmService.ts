@@ -1,11 +1,12 @@
 import AlarmService, { AlarmNotification, AlarmServiceDriver } from '../../../platform/core/services/alarms/AlarmService';
 import { hostServiceTransport } from '../../../platform/shell/page/hostService';
+import { NotificationsApi, serviceCall, ServiceCall, ServiceTransport } from '../../../platform/shell/shared/hostServices';
 import htmlentities from '../../../platform/utils/htmlentities';
 import { _ } from '../../../platform/core/locale';
 import errorMessage from '../../../platform/utils/errorMessage';
 import { toastNotifier } from '../../gui/ToastContext';
 
-type Transport = (method: string, args: unknown[]) => Promise<unknown>;
+type Transport = ServiceTransport;
 
 export interface AlarmServiceDriverNodeOptions {
 	appName: string;
@@ -26,17 +27,17 @@ const toastInWindow = (notification: AlarmNotification, problem: string) => {
 // The desktop's notifications, through the host (the freedesktop notification service on
 // Linux). An alarm that the desktop cannot show is shown in the window instead, with why.
 export class AlarmServiceDriverNode implements AlarmServiceDriver {
-	private transport_: Transport;
+	private call_: ServiceCall<NotificationsApi>;
 	private showInWindow_: (notification: AlarmNotification, problem: string) => void;
 
 	public constructor(public readonly options: AlarmServiceDriverNodeOptions) {
-		this.transport_ = options.transport ?? hostServiceTransport('notifications');
+		this.call_ = serviceCall<NotificationsApi>(options.transport ?? hostServiceTransport('notifications'));
 		this.showInWindow_ = options.showInWindow ?? toastInWindow;
 	}
 
 	public async showNotification(notification: AlarmNotification): Promise<void> {
 		try {
-			await this.transport_('show', [{ key: notification.noteId, title: notification.title, body: notification.body }]);
+			await this.call_('show', { key: notification.noteId, title: notification.title, body: notification.body });
 		} catch (error) {
 			this.showInWindow_(notification, _('The desktop could not show this alarm: %s', errorMessage(error)));
 			throw error;
@@ -44,7 +45,7 @@ export class AlarmServiceDriverNode implements AlarmServiceDriver {
 	}
 
 	public async clearNotification(id: string): Promise<void> {
-		await this.transport_('close', [id]);
+		await this.call_('close', id);
 	}
 }
 

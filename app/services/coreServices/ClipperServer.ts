@@ -3,7 +3,7 @@ import Folder from '../../../platform/core/models/Folder';
 import Note from '../../../platform/core/models/Note';
 import Setting from '../../../platform/core/models/Setting';
 import HtmlToMd from '../../../platform/core/HtmlToMd';
-import callHostService from '../../../platform/shell/page/hostService';
+import { hostService } from '../../../platform/shell/page/hostService';
 import { hostChannels } from '../../../platform/shell/page/hostChannels';
 import errorMessage from '../../../platform/utils/errorMessage';
 import { ClipperApiDeps, ClipperApiRequest, handleClipperRequest } from '../clipper/clipperApi';
@@ -12,7 +12,7 @@ type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 export const clipperRequestChannel = 'clipperRequest';
 
-const host = <T>(method: string, args: unknown[] = []) => callHostService<T>('clipperServer', method, args);
+const host = () => hostService('clipperServer');
 
 const noteDeps: ClipperApiDeps = {
 	folderExists: async id => !!(await Folder.load(id)),
@@ -66,18 +66,18 @@ export default class ClipperServer {
 			body = { error: errorMessage(error) };
 		}
 		this.logger_?.info(`${request.method} ${request.path}: ${status}`);
-		await host('respond', [request.id, status, body]).catch(error => this.logger_?.error(`Could not answer the web clipper: ${errorMessage(error)}`));
+		await host().respond(request.id, status, body).catch(error => this.logger_?.error(`Could not answer the web clipper: ${errorMessage(error)}`));
 	}
 
 	// The token in the setting, from the host, which keeps it.
 	public async loadToken(): Promise<string> {
-		const token = await host<string>('token');
+		const token = await host().token();
 		Setting.setValue('api.token', token);
 		return token;
 	}
 
 	public async renewToken(): Promise<string> {
-		const token = await host<string>('renewToken');
+		const token = await host().renewToken();
 		Setting.setValue('api.token', token);
 		return token;
 	}
@@ -86,7 +86,7 @@ export default class ClipperServer {
 		this.listen_();
 		this.setState_('starting', null);
 		try {
-			const { port } = await host<{ port: number }>('start');
+			const { port } = await host().start();
 			await this.loadToken();
 			this.setState_('started', port);
 			this.logger_?.info(`Web clipper service started on port ${port}`);
@@ -100,7 +100,7 @@ export default class ClipperServer {
 	public async stop(): Promise<void> {
 		this.setState_('stopping', null);
 		try {
-			await host('stop');
+			await host().stop();
 		} finally {
 			this.setState_('idle', null);
 		}

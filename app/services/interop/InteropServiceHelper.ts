@@ -8,7 +8,7 @@ import Logger from '../../../platform/utils/Logger';
 import errorMessage from '../../../platform/utils/errorMessage';
 import InteropService, { FileSystemItem } from '../coreServices/InteropService';
 import bridge from '../pageBridge';
-import { hostServiceTransport } from '../../../platform/shell/page/hostService';
+import { hostService } from '../../../platform/shell/page/hostService';
 import type { NotePrinter, PdfOptions } from '../../../platform/shell/shared/notePrinter';
 
 const logger = Logger.create('InteropServiceHelper');
@@ -44,11 +44,7 @@ const bridgeHost = (): InteropHelperHost => ({
 let host: InteropHelperHost | null = null;
 
 const hostPrinter = (): NotePrinter => {
-	const call = hostServiceTransport('notePrinter');
-	return {
-		printToPdf: (html, options) => call('printToPdf', [html, options]) as Promise<string>,
-		print: (html, options) => call('print', [html, options]) as Promise<void>,
-	};
+	return hostService('notePrinter');
 };
 
 let printer: NotePrinter | null = null;

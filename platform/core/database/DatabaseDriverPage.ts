@@ -1,41 +1,42 @@
 // Page side of the database: every call travels to the host's database service through
 // the transport given at construction (the host channel in the product, a direct call in tests).
 
-import type { DatabaseDriver, ExecResult, HostServiceTransport, OpenOptions, SqlParam, SqlRow, SqlStatement } from './types';
+import type { DatabaseDriver, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement } from './types';
+import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
 export default class DatabaseDriverPage implements DatabaseDriver {
-	private readonly transport_: HostServiceTransport;
+	private readonly call_: ServiceCall<DatabaseDriver>;
 
-	public constructor(transport: HostServiceTransport) {
-		this.transport_ = transport;
+	public constructor(transport: ServiceTransport) {
+		this.call_ = serviceCall<DatabaseDriver>(transport);
 	}
 
 	public async open(options: OpenOptions): Promise<void> {
-		await this.transport_('open', [options]);
+		await this.call_('open', options);
 	}
 
 	public async selectOne(sql: string, params: SqlParam[] = []): Promise<SqlRow | null> {
-		return (await this.transport_('selectOne', [sql, params])) as SqlRow | null;
+		return this.call_('selectOne', sql, params);
 	}
 
 	public async selectAll(sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
-		return (await this.transport_('selectAll', [sql, params])) as SqlRow[];
+		return this.call_('selectAll', sql, params);
 	}
 
 	public async exec(sql: string, params: SqlParam[] = []): Promise<ExecResult> {
-		return (await this.transport_('exec', [sql, params])) as ExecResult;
+		return this.call_('exec', sql, params);
 	}
 
 	public async transaction(statements: SqlStatement[]): Promise<ExecResult[]> {
 		if (!statements.length) return [];
-		return (await this.transport_('transaction', [statements])) as ExecResult[];
+		return this.call_('transaction', statements);
 	}
 
 	public async version(): Promise<number> {
-		return (await this.transport_('version', [])) as number;
+		return this.call_('version');
 	}
 
 	public async close(): Promise<void> {
-		await this.transport_('close', []);
+		await this.call_('close');
 	}
 }

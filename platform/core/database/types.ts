@@ -35,5 +35,3 @@ export interface DatabaseDriver {
 	close(): Promise<void>;
 }
 
-// How a page reaches a host service: the method name and its JSON arguments.
-export type HostServiceTransport = (method: string, args: unknown[]) => Promise<unknown>;

@@ -19,7 +19,7 @@ export interface FsDriver {
 	writeFile(path: string, content: string, encoding?: FsEncoding): Promise<void>;
 	appendFile(path: string, content: string, encoding?: FsEncoding): Promise<void>;
 	mkdir(path: string): Promise<void>;
-	readDirStats(path: string, options?: { recursive?: boolean }): Promise<FsStat[]>;
+	readDirStats(path: string, options?: { recursive?: boolean } | null): Promise<FsStat[]>;
 	copy(source: string, dest: string): Promise<void>;
 	move(source: string, dest: string): Promise<void>;
 	remove(path: string): Promise<void>;

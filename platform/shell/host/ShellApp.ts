@@ -10,6 +10,7 @@ import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import ShellWindow, { ShellWindowOptions } from './ShellWindow';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
+import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
 
 export interface LaunchOptions {
 	headless?: boolean;
@@ -304,9 +305,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.messageHandlers_.set(channel, list);
 	}
 
-	public registerService(name: string, service: object) {
+	public registerService<K extends HostServiceName>(name: K, service: HostServices[K]) {
 		if (this.serviceHandlers_.has(name)) throw new Error(`Host service already registered: ${name}`);
-		this.serviceHandlers_.set(name, service as Record<string, unknown>);
+		this.serviceHandlers_.set(name, service as unknown as Record<string, unknown>);
 	}
 
 	// Only the main frame of a window the host opened reaches it, and only while that
@@ -344,7 +345,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			window.onPageReport_((args[0] || {}) as Record<string, unknown>);
 			return undefined;
 		}
-		if (channel === '__service') {
+		if (channel === hostServiceChannel) {
 			if (window.purpose !== 'app') throw new Error('This window may not call host services');
 			const [name, method, params] = args as [string, string, unknown[]];
 			return this.callService_(name, method, Array.isArray(params) ? params : []);
@@ -362,9 +363,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private async callService_(name: string, method: string, params: unknown[]) {
 		const service = this.serviceHandlers_.get(name);
 		if (!service) throw new Error(`Unknown host service: ${name}`);
-		if (method.endsWith('_') || method === 'constructor' || !Object.prototype.hasOwnProperty.call(Object.getPrototypeOf(service), method) && !Object.prototype.hasOwnProperty.call(service, method)) {
-			throw new Error(`Unknown operation of host service ${name}: ${method}`);
-		}
+		if (!isHostServiceOperation(name, method)) throw new Error(`Unknown operation of host service ${name}: ${String(method)}`);
 		const fn = service[method];
 		if (typeof fn !== 'function') throw new Error(`Unknown operation of host service ${name}: ${method}`);
 		return await fn.apply(service, params);

@@ -1,8 +1,7 @@
 import { execFile } from 'node:child_process';
+import type { FontFace, SystemFontsApi } from '../shared/hostServices';
 
-export interface FontFace {
-	family: string;
-}
+export type { FontFace };
 
 type Runner = (command: string, args: string[]) => Promise<string>;
 
@@ -15,7 +14,7 @@ const runCommand: Runner = (command, args) => new Promise((resolve, reject) => {
 
 // The fonts installed on the machine, one record per face, from fontconfig. Only the first
 // family name of each face is taken (the others are translations or style names).
-export default class SystemFontsService {
+export default class SystemFontsService implements SystemFontsApi {
 	public constructor(private run_: Runner = runCommand) {}
 
 	public async fontFaces(): Promise<FontFace[]> {

@@ -1,9 +1,21 @@
+import { hostServiceChannel, hostServiceOperations, HostServiceName, HostServices, serviceProxy, ServiceTransport } from '../shared/hostServices';
+import type { RemoteInterface } from '../shared/remoteInterface';
 import { sendRaw } from './hostChannels';
 
-// Calls an operation of a host service. Arguments and results are plain data.
-export default function callHostService<T = unknown>(service: string, method: string, args: unknown[] = []): Promise<T> {
-	return sendRaw('__service', [service, method, args]) as Promise<T>;
+// The transport of one host service: any of its declared operations, by name. Arguments
+// and results are plain data.
+export const hostServiceTransport = (service: HostServiceName): ServiceTransport =>
+	(method, args) => sendRaw(hostServiceChannel, [service, method, args]);
+
+// One operation of a host service, by name.
+export function callHostService<T = unknown>(service: HostServiceName, method: string, args: unknown[] = []): Promise<T> {
+	return hostServiceTransport(service)(method, args) as Promise<T>;
 }
 
-// The transport that page-side drivers take: one service, any of its operations.
-export const hostServiceTransport = (service: string) => (method: string, args: unknown[]) => callHostService(service, method, args);
+// A host service as a typed object: each declared operation is a call into the host.
+export function hostService<K extends HostServiceName>(name: K): HostServices[K] {
+	const declaration = hostServiceOperations[name] as unknown as RemoteInterface<HostServices[K]>;
+	return serviceProxy<HostServices[K]>(declaration, hostServiceTransport(name));
+}
+
+export default callHostService;

@@ -21,7 +21,8 @@ export default function FontSearch(props: Props) {
 	const { availableFonts, onChange, subtype } = props;
 	const [text, setText] = useState(props.value);
 	const [listShown, setListShown] = useState(false);
-	const [pointerOverList, setPointerOverList] = useState(false);
+	// A ref, not state: the field's blur comes at once after the pointer enters the list.
+	const pointerOverList = useRef(false);
 	const [fontSelected, setFontSelected] = useState(props.value !== '');
 	const [monospaceOnly, setMonospaceOnly] = useState(subtype === SettingItemSubType.MonospaceFontFamily);
 	const [rowCount, setRowCount] = useState(fontRowsPerPage);
@@ -39,7 +40,7 @@ export default function FontSearch(props: Props) {
 	const pick = (family: string) => {
 		setText(family);
 		setListShown(false);
-		setPointerOverList(false);
+		pointerOverList.current = false;
 		setFontSelected(true);
 		onChange(family);
 	};
@@ -49,11 +50,11 @@ export default function FontSearch(props: Props) {
 			<input
 				ref={inputRef} id={props.inputId} type={props.type} className="setting-text-input font-search-input" spellCheck={false} value={text}
 				onFocus={() => setListShown(true)}
-				onBlur={() => { if (!pointerOverList) setListShown(false); }}
+				onBlur={() => { if (!pointerOverList.current) setListShown(false); }}
 				onChange={event => { setFontSelected(false); setText(event.target.value); onChange(event.target.value); }}
 			/>
 			{listShown ? (
-				<div className="font-search-list" onScroll={onScroll} onMouseEnter={() => setPointerOverList(true)} onMouseLeave={() => setPointerOverList(false)}>
+				<div className="font-search-list" onScroll={onScroll} onMouseEnter={() => { pointerOverList.current = true; }} onMouseLeave={() => { pointerOverList.current = false; }}>
 					{!availableFonts.length ? <div className="font-search-loading">{_('Loading...')}</div> : <>
 						<div className="monospace-checkbox">
 							<input

@@ -6,7 +6,7 @@ import { existsSync, lstatSync, realpathSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import { latestSchemaVersion, migrations } from '../schema';
-import type { ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
+import type { DatabaseDriver, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
 type BetterDatabase = Database.Database;
 type PreparedStatement = Database.Statement<unknown[], unknown>;
@@ -59,7 +59,7 @@ const jsonRow = (row: unknown): SqlRow => {
 	return output as SqlRow;
 };
 
-export default class DatabaseService {
+export default class DatabaseService implements DatabaseDriver {
 	private readonly allowedRootDir_: string;
 	private db_: BetterDatabase | null = null;
 	private path_ = '';

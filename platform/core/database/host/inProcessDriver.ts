@@ -3,14 +3,14 @@
 
 import DatabaseDriverPage from '../DatabaseDriverPage';
 import DatabaseService from './DatabaseService';
+import { isHostServiceOperation } from '../../../shell/shared/hostServices';
 
 const jsonCopy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
-const serviceMethods = new Set(['open', 'selectOne', 'selectAll', 'exec', 'transaction', 'version', 'close']);
 
 export function inProcessTransport(service: DatabaseService) {
 	return async (method: string, args: unknown[]): Promise<unknown> => {
-		if (!serviceMethods.has(method)) throw new Error(`Unknown database method: ${method}`);
+		if (!isHostServiceOperation('database', method)) throw new Error(`Unknown database method: ${method}`);
 		const callable = (service as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>)[method];
 		try {
 			return jsonCopy(await callable.apply(service, jsonCopy(args) as unknown[]));

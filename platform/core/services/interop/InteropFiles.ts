@@ -1,3 +1,5 @@
+import { serviceCall, ServiceCall, ServiceTransport } from '../../../shell/shared/hostServices';
+
 // The file work of imports and exports that must not cross the page boundary item by item
 // or byte by byte: batches of small text files, and archives. The host
 // serves it (host/InteropFileService.ts); the page reaches it through InteropFilesPage.
@@ -62,21 +64,21 @@ export interface InteropFiles {
 	closeEnex(handle: string): Promise<void>;
 }
 
-export type InteropFilesTransport = (method: string, args: unknown[]) => Promise<unknown>;
+export type InteropFilesTransport = ServiceTransport;
 
 export class InteropFilesPage implements InteropFiles {
-	public constructor(private transport_: InteropFilesTransport) {}
+	private call_: ServiceCall<InteropFiles>;
 
-	private call_<T>(method: string, ...args: unknown[]): Promise<T> {
-		return this.transport_(method, args) as Promise<T>;
+	public constructor(transport: InteropFilesTransport) {
+		this.call_ = serviceCall<InteropFiles>(transport);
 	}
 
-	public writeTextFiles(dir: string, files: TextFile[]) { return this.call_<void>('writeTextFiles', dir, files); }
-	public readTextFiles(dir: string, paths: string[]) { return this.call_<string[]>('readTextFiles', dir, paths); }
-	public listFiles(dir: string) { return this.call_<string[]>('listFiles', dir); }
-	public packDirectory(sourceDir: string, archivePath: string) { return this.call_<number>('packDirectory', sourceDir, archivePath); }
-	public unpackArchive(archivePath: string, destDir: string) { return this.call_<UnpackResult>('unpackArchive', archivePath, destDir); }
-	public openEnex(path: string) { return this.call_<string>('openEnex', path); }
-	public readEnex(handle: string, maxNotes: number) { return this.call_<EnexBatch>('readEnex', handle, maxNotes); }
-	public closeEnex(handle: string) { return this.call_<void>('closeEnex', handle); }
+	public writeTextFiles(dir: string, files: TextFile[]) { return this.call_('writeTextFiles', dir, files); }
+	public readTextFiles(dir: string, paths: string[]) { return this.call_('readTextFiles', dir, paths); }
+	public listFiles(dir: string) { return this.call_('listFiles', dir); }
+	public packDirectory(sourceDir: string, archivePath: string) { return this.call_('packDirectory', sourceDir, archivePath); }
+	public unpackArchive(archivePath: string, destDir: string) { return this.call_('unpackArchive', archivePath, destDir); }
+	public openEnex(path: string) { return this.call_('openEnex', path); }
+	public readEnex(handle: string, maxNotes: number) { return this.call_('readEnex', handle, maxNotes); }
+	public closeEnex(handle: string) { return this.call_('closeEnex', handle); }
 }

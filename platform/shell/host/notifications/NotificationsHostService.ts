@@ -1,4 +1,5 @@
 import type DesktopNotifications from './DesktopNotifications';
+import type { DesktopNotification, NotificationsApi } from '../../shared/hostServices';
 
 // Desktop notifications as pages reach them. A key names one notification (a new one under
 // the same key replaces it); keys and texts are bounded, since they come from a page.
@@ -15,10 +16,10 @@ const checkedKey = (key: unknown) => {
 	return key;
 };
 
-export default class NotificationsHostService {
+export default class NotificationsHostService implements NotificationsApi {
 	public constructor(private notifications_: DesktopNotifications) {}
 
-	public async show(notification: { key: string; title: string; body: string }): Promise<void> {
+	public async show(notification: DesktopNotification): Promise<void> {
 		await this.notifications_.show({
 			key: checkedKey(notification?.key),
 			title: checkedText(notification?.title, 'the title', maxTextLength),

@@ -9,6 +9,8 @@ import { readTar, writeTar } from './tar';
 // The host's side of imports and exports: batches of text files, archives. Every path a
 // caller names inside a directory is confined to it.
 
+const writeConcurrency = 32;
+
 function checkDir(dir: unknown): string {
 	if (typeof dir !== 'string' || !dir || dir.includes('\0') || !nodePath.isAbsolute(dir)) throw new Error(`Invalid directory: ${String(dir)}`);
 	return nodePath.resolve(dir);
@@ -37,16 +39,15 @@ export default class InteropFileService implements InteropFiles {
 	public async writeTextFiles(dir: string, files: TextFile[]): Promise<void> {
 		const root = checkDir(dir);
 		if (!Array.isArray(files)) throw new Error('Files must be a list');
-		const made = new Set<string>();
-		for (const file of files) {
+		const checked = files.map(file => {
 			const target = within(root, file?.path);
 			if (typeof file.content !== 'string') throw new Error(`File content must be text: ${file.path}`);
-			const parent = nodePath.dirname(target);
-			if (!made.has(parent)) {
-				await fs.mkdir(parent, { recursive: true });
-				made.add(parent);
-			}
-			await fs.writeFile(target, file.content, 'utf8');
+			return { target, content: file.content };
+		});
+		for (const parent of new Set(checked.map(file => nodePath.dirname(file.target)))) await fs.mkdir(parent, { recursive: true });
+		// A few files at a time: each write waits on the disk.
+		for (let i = 0; i < checked.length; i += writeConcurrency) {
+			await Promise.all(checked.slice(i, i + writeConcurrency).map(file => fs.writeFile(file.target, file.content, 'utf8')));
 		}
 	}
 

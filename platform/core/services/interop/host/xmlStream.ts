@@ -98,7 +98,9 @@ export default class XmlStream {
 			this.handlers_.openTag(name, nameEnd < 0 ? {} : parseAttributes(body.substring(nameEnd)), selfClosing);
 			if (selfClosing) this.handlers_.closeTag(name);
 		}
-		this.buffer_ = buffer.substring(position);
+		// A copy, so that the rest does not keep the whole chunk it was cut from alive.
+		const rest = buffer.substring(position);
+		this.buffer_ = rest.length < 65536 ? Buffer.from(rest, 'utf8').toString('utf8') : rest;
 		buffer = '';
 	}
 

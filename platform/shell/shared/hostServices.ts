@@ -1,0 +1,99 @@
+import type { DatabaseDriver } from '../../core/database/types';
+import type { FsDriver } from '../../core/fs/FsDriver';
+import type { InteropFiles } from '../../core/services/interop/InteropFiles';
+import type { NotePrinter } from './notePrinter';
+import { RemoteInterface, remoteInterface } from './remoteInterface';
+
+// The host's asynchronous services as pages call them: one interface per service, the
+// host class implements it, and the page's drivers call it through a typed transport.
+// Arguments and answers are plain data.
+
+export const hostServiceChannel = '__service';
+
+export interface FontFace {
+	family: string;
+}
+
+export interface SystemFontsApi {
+	fontFaces(): Promise<FontFace[]>;
+}
+
+export interface SpellCheckerApi {
+	// The words of the list that the dictionaries do not know.
+	checkWords(words: string[]): Promise<string[]>;
+	suggest(word: string): Promise<string[]>;
+}
+
+export interface DesktopNotification {
+	key: string;
+	title: string;
+	body: string;
+}
+
+export interface NotificationsApi {
+	show(notification: DesktopNotification): Promise<void>;
+	close(key: string): Promise<void>;
+}
+
+export interface ClipperServerApi {
+	// The token clients must send; made on first use and kept in the profile.
+	token(): Promise<string>;
+	renewToken(): Promise<string>;
+	start(): Promise<{ port: number }>;
+	stop(): Promise<void>;
+	// The page's answer to the request of that id.
+	respond(id: number, status: number, body: unknown): Promise<void>;
+}
+
+export interface HostServices {
+	fs: FsDriver;
+	database: DatabaseDriver;
+	interopFiles: InteropFiles;
+	systemFonts: SystemFontsApi;
+	spellChecker: SpellCheckerApi;
+	notifications: NotificationsApi;
+	notePrinter: NotePrinter;
+	clipperServer: ClipperServerApi;
+}
+
+export type HostServiceName = keyof HostServices;
+
+// The operations each service serves: nothing else of the host object is reachable.
+export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<HostServices[K]> } = {
+	fs: remoteInterface<FsDriver>()('fs', [
+		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'move', 'remove', 'mkdtemp',
+		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
+	]),
+	database: remoteInterface<DatabaseDriver>()('database', ['open', 'selectOne', 'selectAll', 'exec', 'transaction', 'version', 'close']),
+	interopFiles: remoteInterface<InteropFiles>()('interopFiles', [
+		'writeTextFiles', 'readTextFiles', 'listFiles', 'packDirectory', 'unpackArchive', 'openEnex', 'readEnex', 'closeEnex',
+	]),
+	systemFonts: remoteInterface<SystemFontsApi>()('systemFonts', ['fontFaces']),
+	spellChecker: remoteInterface<SpellCheckerApi>()('spellChecker', ['checkWords', 'suggest']),
+	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
+	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
+	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
+};
+
+export const isHostServiceOperation = (service: string, method: unknown): boolean =>
+	Object.prototype.hasOwnProperty.call(hostServiceOperations, service)
+	&& typeof method === 'string'
+	&& (hostServiceOperations[service as HostServiceName].members as readonly string[]).includes(method);
+
+// A transport that carries any operation by name: the host channel, or a direct call in tests.
+export type ServiceTransport = (method: string, args: unknown[]) => Promise<unknown>;
+
+type Operation<T, M extends keyof T> = Extract<T[M], (...args: never[]) => unknown>;
+
+// One operation of service T by name, with its arguments and answer checked by the type.
+export type ServiceCall<T> = <M extends keyof T & string>(method: M, ...args: Parameters<Operation<T, M>>) => Promise<Awaited<ReturnType<Operation<T, M>>>>;
+
+export const serviceCall = <T>(transport: ServiceTransport): ServiceCall<T> =>
+	((method: string, ...args: unknown[]) => transport(method, args)) as ServiceCall<T>;
+
+// Service T as an object whose every declared operation goes through the transport.
+export function serviceProxy<T>(declaration: RemoteInterface<T>, transport: ServiceTransport): T {
+	const proxy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
+	for (const method of declaration.members) proxy[method] = (...args) => transport(method, args);
+	return proxy as unknown as T;
+}
