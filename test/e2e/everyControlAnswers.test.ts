@@ -31,15 +31,15 @@ describe('every control does its work or says why it cannot', () => {
 	test('the Edit menu works on the text being edited; the menus, the palette and the sync button answer in the window', async () => {
 		const { host, page } = await start();
 		await openNote(page, 'Plan');
-		await page.locator('.note-editor textarea').click();
+		await page.locator('.note-editor .cm-content').click();
 		await page.keyboard.press('Control+A');
 		const copy = await menuItem(page, 'Edit', 'Copy');
 		expect(await copy.getAttribute('aria-disabled')).not.toBe('true');
 		await page.keyboard.press('Escape');
 		// Select all, chosen in the menu, selects the body's text.
-		await page.locator('.note-editor textarea').click();
+		await page.locator('.note-editor .cm-content').click();
 		await (await menuItem(page, 'Edit', 'Select all')).click();
-		await expect.poll(() => page.locator('.note-editor textarea').evaluate((t: HTMLTextAreaElement) => [t.selectionStart, t.selectionEnd])).toEqual([0, 'First line'.length]);
+		await expect.poll(() => page.evaluate(() => document.getSelection()?.toString())).toBe('First line');
 
 		await (await menuItem(page, 'View', 'Reset application layout')).click();
 		const question = page.locator('dialog[open]', { hasText: 'return to the default layout' });
@@ -73,7 +73,7 @@ describe('every control does its work or says why it cannot', () => {
 		await openNote(page, 'Plan');
 		await page.locator('.note-editor .title-input').click();
 		await page.keyboard.press('Tab');
-		await page.waitForFunction(() => document.activeElement?.matches('.note-editor textarea'));
+		await page.waitForFunction(() => document.activeElement?.matches('.note-editor .cm-content'));
 
 		await openNote(page, 'Call the bank');
 		await page.locator('.note-editor button:has(.icon-alarm)').first().click();

@@ -149,6 +149,20 @@ describe('the Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(`See:[Other note](:/${seeded.otherId})`);
 	});
 
+	test('the context menu of the editor offers Cut, Copy and Paste, and Cut takes the selection out', async () => {
+		const { page, profileDir, seeded } = await startWithNote('a word b');
+		await placeCursor(page, 'word');
+		const box = await page.evaluate(() => {
+			const rect = document.getSelection()!.getRangeAt(0).getBoundingClientRect();
+			return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+		});
+		await page.mouse.click(box.x, box.y, { button: 'right' });
+		const items = page.locator('ul.editor-context-menu li');
+		await expect.poll(() => items.allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
+		await items.filter({ hasText: 'Cut' }).click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a  b');
+	});
+
 	test('in vim mode, keys edit as vim says and ":w" is a command, not text', async () => {
 		const { page, profileDir, seeded } = await startWithNote('line', { 'editor.keyboardMode': 'vim' });
 		await page.locator(bodyText).click();
