@@ -82,6 +82,8 @@ describe('the content origin', () => {
 		// Another document in the same window (here one of no origin at all) gets nothing,
 		// neither through the host binding nor through the remote objects.
 		const cdp = await popup.context().newCDPSession(popup);
+		// Without the unload question that would close the window.
+		await popup.evaluate(() => { (window as unknown as { __ostrelCloseAllowed: boolean }).__ostrelCloseAllowed = true; });
 		await cdp.send('Page.navigate', { url: 'data:text/html,<title>other</title>' });
 		await expect.poll(() => popup.evaluate(() => self.origin), { timeout: 10000 }).toBe('null');
 		expect(await popup.evaluate(tryCalls, { target: 'self' as const, calls: [...exists, ...hostileCalls(stolen)] })).toEqual({ exists: 'refused', database: 'refused', 'database write': 'refused', 'file read': 'refused', 'file write': 'refused' });

@@ -53,6 +53,22 @@ export async function serveFile(path: string | null, extraHeaders: Record<string
 	return { status: 200, headers: { 'content-type': servedContentType(path), 'cache-control': 'no-store', ...extraHeaders }, body };
 }
 
+// Every page the host serves says that nothing may come from, or go to, anywhere but the
+// host's own origins (all answered by the host), whatever else its own policy allows.
+const hostSources = `'self' https://*.ostrel.invalid https://*.ostrel-content.invalid`;
+export const networkPolicy = [
+	`default-src ${hostSources} data: blob: 'unsafe-inline' 'unsafe-eval'`,
+	`connect-src ${hostSources} data: blob:`,
+	`form-action ${hostSources}`,
+].join('; ');
+
+const withNetworkPolicy = (headers: Record<string, string> = {}): Record<string, string> => {
+	const own = Object.keys(headers).find(name => name.toLowerCase() === 'content-security-policy');
+	if (!own) return { ...headers, 'content-security-policy': networkPolicy };
+	// Two policies in one header are both enforced.
+	return { ...headers, [own]: `${headers[own]}, ${networkPolicy}` };
+};
+
 // Every request of every page goes through here: the app's origins are answered by
 // the host and anything else is refused, so no page ever reaches the network.
 export default class Router {
@@ -138,9 +154,9 @@ export default class Router {
 		if (!response) {
 			// A page file that does not exist fails its load, as a missing file would.
 			if (isNavigation) return route.abort('failed');
-			return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+			return route.fulfill({ status: 404, headers: withNetworkPolicy({ 'content-type': 'text/plain' }), body: 'Not found' });
 		}
-		return route.fulfill({ status: response.status, headers: response.headers, body: response.body });
+		return route.fulfill({ status: response.status, headers: withNetworkPolicy(response.headers), body: response.body });
 	}
 
 	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {

@@ -25,8 +25,12 @@ export interface DisplayInfo {
 export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
 // Flags that keep Chromium off the network and quiet: nothing in the app talks to the
-// outside but the host, which answers every request itself.
-const chromiumFlags = [
+// outside but the host, which answers every request itself. Requests the host answers never
+// reach Chromium's network stack; for everything else (preconnect hints, WebSockets, the
+// browser's own services) every connection goes through a proxy whose name resolves to
+// nothing, with no name resolving at all, loopback included, and WebRTC may not send UDP
+// that does not go through that proxy. So no socket is ever opened and no name looked up.
+export const chromiumFlags = [
 	'--disable-background-networking',
 	'--disable-component-update',
 	'--disable-sync',
@@ -36,7 +40,14 @@ const chromiumFlags = [
 	'--disable-quic',
 	'--disable-domain-reliability',
 	'--disable-client-side-phishing-detection',
-	'--disable-features=Translate,MediaRouter,OptimizationHints',
+	'--disable-breakpad',
+	'--no-pings',
+	'--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,NetworkTimeServiceQuerying,SafeBrowsing,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater',
+	'--host-resolver-rules=MAP * ~NOTFOUND',
+	'--proxy-server=http://no-network.invalid:9',
+	'--proxy-bypass-list=<-loopback>',
+	'--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+	'--webrtc-ip-handling-policy=disable_non_proxied_udp',
 	'--metrics-recording-only',
 	'--password-store=basic',
 	'--test-type',
@@ -46,6 +57,8 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
 
 // The desktop shell's application object: Chromium, launched over a pipe with a
 // private user-data directory, and the registry of its windows.
+const startTokenName = 'ostrel-window';
+
 export default class ShellApp extends EventEmitter implements PlatformAppRemote {
 	public name = '';
 	public readonly isPackaged = false;
@@ -137,8 +150,11 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		writeFileSync(file, `ws://127.0.0.1:${lines[0].trim()}${lines[1].trim()}`, { mode: 0o600 });
 	}
 
+	// A new window's first document is written into its command line, so that it is drawn
+	// without a request: Chromium makes the window before the host can answer its requests,
+	// and a page to fetch would show Chromium's error page until the host took the window.
 	private newStartUrl_() {
-		return `${shellOrigin}/start.html?window=${this.nextToken_++}`;
+		return `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${this.nextToken_++}"><title></title></head><body></body></html>`)}`;
 	}
 
 	// --- Windows ------------------------------------------------------------------
@@ -178,6 +194,17 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	}
 
 	private onNewPage_(page: Page) {
+		if (this.pendingPages_.size) {
+			const arrived = () => {
+				const pending = this.pendingPages_.get(page.url());
+				if (!pending) return;
+				this.pendingPages_.delete(page.url());
+				page.off('framenavigated', arrived);
+				pending(page);
+			};
+			page.on('framenavigated', arrived);
+			arrived();
+		}
 		void this.adopt_(page);
 	}
 
