@@ -38,7 +38,7 @@ import SpellCheckerServiceDriverNative, { bridgeSpellChecker } from './services/
 import AlarmService, { AlarmServiceDriverNode } from './services/coreServices/AlarmService';
 import { DecryptionWorker, initializeUserFetcher, ResourceService, ShareService, userFetcher } from './services/coreServices/backgroundWork';
 import ClipperServer from './services/coreServices/ClipperServer';
-import { ExternalEditWatcher, ResourceEditWatcher, resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
+import { ExternalEditWatcher, externalEditHost, ResourceEditWatcher, resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
 import PluginManager, { LegacyPluginClass } from './services/coreServices/PluginManager';
 import PluginService from './services/coreServices/PluginService';
 import RevisionService from './services/coreServices/RevisionService';
@@ -341,6 +341,7 @@ export default class Application extends BaseApplication {
 
 		this.setUpClipper_(profileDir);
 		this.setUpEditWatchers_();
+		RevisionService.instance().setLogger(reg.logger());
 		RevisionService.instance().runInBackground();
 		if (isDev) this.installDebugObject_();
 
@@ -420,9 +421,10 @@ export default class Application extends BaseApplication {
 	private setUpEditWatchers_() {
 		const external = ExternalEditWatcher.instance();
 		external.setLogger(reg.logger());
-		external.initialize(() => this.bridge(), action => this.dispatch(action));
+		const host = externalEditHost(() => this.bridge());
+		external.initialize(host, action => this.dispatch(action));
 		const resources = ResourceEditWatcher.instance();
-		resources.initialize(reg.logger(), action => this.dispatch(action as CoreAction), path => this.bridge().openItem(path));
+		resources.initialize(reg.logger(), action => this.dispatch(action as CoreAction), host);
 		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
 	}
 

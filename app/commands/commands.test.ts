@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import RevisionService from '../services/coreServices/RevisionService';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
@@ -250,8 +251,10 @@ describe('small commands', () => {
 	test('restoreNoteRevision shows its failure and passes it on', async () => {
 		const alerts: string[] = [];
 		vi.stubGlobal('alert', (message: string) => alerts.push(message));
-		await expect(restoreNoteRevision.runtime().execute(null, 'note')).rejects.toThrow(/not available/);
-		expect(alerts).toEqual(['Note history is not available in this build.']);
+		vi.spyOn(RevisionService.instance(), 'restoreNoteById').mockRejectedValue(new Error('This note has no history'));
+		await expect(restoreNoteRevision.runtime().execute(null, 'note')).rejects.toThrow('This note has no history');
+		expect(alerts).toEqual(['This note has no history']);
+		vi.restoreAllMocks();
 		vi.unstubAllGlobals();
 	});
 });

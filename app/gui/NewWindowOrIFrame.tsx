@@ -1,5 +1,7 @@
 import * as React from 'react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
 import { createPortal } from 'react-dom';
 import { StyleSheetManager } from 'styled-components';
 import Logger from '../../platform/utils/Logger';
@@ -7,6 +9,8 @@ import openSecondaryWindow, { SecondaryWindow } from '../../platform/shell/page/
 import eventHandlerOverrides from '../utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './dialogs';
 import WindowIdContext from './WindowIdContext';
+import copyStyleSheets from './utils/copyStyleSheets';
+import { customStyleSheetClass, themeStyleElementId } from './StyleSheets/StyleSheetContainer';
 
 export { default as WindowIdContext } from './WindowIdContext';
 
@@ -29,21 +33,10 @@ export interface NewWindowOrIFrameProps {
 }
 
 export const closedCheckInterval = 2000;
+export const secondaryWindowFeatures = 'popup,width=900,height=700';
 export const closeDelay = 200;
 
 const emptyDocument = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>';
-
-// The application's own style sheets, as the main page links them (the theme and the user's
-// style sheets are added to each window by its style sheet container).
-function copyStyleSheetLinks(from: Document, to: Document) {
-	for (const link of Array.from(from.head.querySelectorAll<HTMLLinkElement>('link[rel="stylesheet"]'))) {
-		if (link.classList.contains('dynamic-linked-stylesheet')) continue;
-		const copy = to.createElement('link');
-		copy.rel = 'stylesheet';
-		copy.href = link.href;
-		to.head.appendChild(copy);
-	}
-}
 
 // Makes an empty document an application page: written afresh, with the application's style
 // sheets, the prompt library and the page-wide event defaults, and a full-height body.
@@ -51,7 +44,8 @@ function prepareDocument(doc: Document) {
 	doc.open();
 	doc.write(emptyDocument);
 	doc.close();
-	copyStyleSheetLinks(document, doc);
+	copyStyleSheets(document, doc, owner => owner.classList.contains(customStyleSheetClass) || owner.id === themeStyleElementId)
+		.catch(error => logger.error('Could not give the window its fonts:', error));
 	const win = doc.defaultView;
 	if (win) installPromptLibrary(win);
 	eventHandlerOverrides(doc);
@@ -100,7 +94,8 @@ export default function NewWindowOrIFrame(props: NewWindowOrIFrameProps) {
 			checkTimer = setTimeout(checkClosed, closedCheckInterval);
 		};
 
-		const open = latest.current.openWindow ?? (() => openSecondaryWindow() as Promise<SecondaryWindow>);
+		// A popup window: the application's own window, without the browser's tabs and address bar.
+		const open = latest.current.openWindow ?? (() => openSecondaryWindow(secondaryWindowFeatures) as Promise<SecondaryWindow>);
 		void open().then(win => {
 			if (unmounted) {
 				// Went away while the window opened: it is closed like any other.
@@ -153,11 +148,16 @@ export default function NewWindowOrIFrame(props: NewWindowOrIFrameProps) {
 		if (hostWindow) hostWindow.onSetWindowId(windowId);
 	}, [preparedDocument, windowId]);
 
-	const portal = preparedDocument ? createPortal(
+	// The select boxes (tags, notebooks) write their styles through a cache of their own.
+	const selectStyleCache = useMemo(() => (preparedDocument ? createCache({ key: 'window-select', container: preparedDocument.head }) : null), [preparedDocument]);
+
+	const portal = preparedDocument && selectStyleCache ? createPortal(
 		<StyleSheetManager target={preparedDocument.head}>
-			<WindowIdContext.Provider value={windowId}>
-				{props.children}
-			</WindowIdContext.Provider>
+			<CacheProvider value={selectStyleCache}>
+				<WindowIdContext.Provider value={windowId}>
+					{props.children}
+				</WindowIdContext.Provider>
+			</CacheProvider>
 		</StyleSheetManager>,
 		preparedDocument.body,
 	) : null;

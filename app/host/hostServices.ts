@@ -8,6 +8,7 @@ import SpellCheckerHostService from '../../platform/shell/host/spellChecker/Spel
 import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
+import ExternalEditService from '../../platform/shell/host/externalEdit/ExternalEditService';
 import ClipperHostService from './clipper/ClipperHostService';
 
 export interface HostServiceOptions {
@@ -41,4 +42,5 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));
 	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
+	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 }

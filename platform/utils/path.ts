@@ -214,3 +214,39 @@ export function extractExecutablePath(cmd: string): string {
 	const blank = cmd.search(/\s/);
 	return blank < 0 ? cmd : cmd.substring(0, blank);
 }
+
+// A command line split into its words, the way a shell would without running anything:
+// blanks separate words, double or single quotes keep blanks inside a word, and a backslash
+// inside double quotes or outside quotes takes the next character as it is.
+export function splitCommandLine(cmd: string): string[] {
+	const words: string[] = [];
+	let word = '';
+	let inWord = false;
+	let quote: '"' | '\'' | null = null;
+	for (let i = 0; i < cmd.length; i++) {
+		const c = cmd[i];
+		if (quote === '\'') {
+			if (c === '\'') quote = null;
+			else word += c;
+		} else if (c === '\\' && i + 1 < cmd.length && (quote !== '"' || /["\\$`]/.test(cmd[i + 1]))) {
+			word += cmd[++i];
+			inWord = true;
+		} else if (quote === '"') {
+			if (c === '"') quote = null;
+			else word += c;
+		} else if (c === '"' || c === '\'') {
+			quote = c;
+			inWord = true;
+		} else if (/\s/.test(c)) {
+			if (inWord) words.push(word);
+			word = '';
+			inWord = false;
+		} else {
+			word += c;
+			inWord = true;
+		}
+	}
+	if (quote) throw new Error(`The command has an unclosed quote: ${cmd}`);
+	if (inWord) words.push(word);
+	return words;
+}

@@ -42,7 +42,8 @@ describe('secondary windows', () => {
 		expect((await kitLog(page)).filter(e => e.onSetWindowId)).toEqual([{ onSetWindowId: 'window-n1-1' }]);
 
 		const popupHead = await kit(page, 'popupHead');
-		expect(popupHead.appLinks).toEqual(['/fontawesome/css/all.min.css', '/react-datetime.css', '/kit.css']);
+		expect(popupHead.copiedSheets.filter((sheet: string) => sheet !== 'page')).toEqual(['/fontawesome/css/all.min.css', '/react-datetime.css', '/kit.css']);
+		expect(popupHead.appLinks).toEqual([]);
 		expect(popupHead.themeStyles.length).toBe(1);
 		const mainHead = await kit(page, 'mainHead');
 		expect(mainHead.themeStyles.length).toBe(1);

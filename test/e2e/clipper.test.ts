@@ -52,4 +52,28 @@ describe('the web clipper', () => {
 		}
 		expect(existsSync(join(profileDir, 'log-clipper.txt'))).toBe(true);
 	});
+
+	test('an enabled service starts with the application; a renewed token replaces the old one', async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { 'clipperServer.autoStart': true });
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
+		const status = page.locator('.clipper-status');
+		await expect.poll(() => status.textContent(), { timeout: 15000 }).toMatch(/^Status: Started on port \d+$/);
+		const port = Number((await status.textContent())!.replace(/\D+/g, ''));
+		const tokenText = page.locator('.clipper-token');
+		const first = (await tokenText.textContent())!;
+
+		const renew = page.locator('button', { hasText: 'Renew token' });
+		await renew.click();
+		await page.locator('.prompt-box .message', { hasText: 'Are you sure you want to renew the authorisation token?' }).waitFor();
+		await page.locator('.prompt-box button.cancel').click();
+		expect(await tokenText.textContent()).toBe(first);
+
+		await renew.click();
+		await page.locator('.prompt-box button.ok').click();
+		await expect.poll(() => tokenText.textContent()).not.toBe(first);
+		const renewed = (await tokenText.textContent())!;
+		expect((await post(port, `?token=${first}`, { title: 'Old token' })).status).toBe(401);
+		expect((await post(port, `?token=${renewed}`, { title: 'New token' })).status).toBe(200);
+	});
 });

@@ -7,6 +7,8 @@ import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
+const body = '.note-editor .cm-content';
+
 async function start() {
 	const started = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
 		const inbox = await Folder.save({ title: 'Inbox' });
@@ -31,15 +33,16 @@ describe('every control does its work or says why it cannot', () => {
 	test('the Edit menu works on the text being edited; the menus, the palette and the sync button answer in the window', async () => {
 		const { host, page } = await start();
 		await openNote(page, 'Plan');
-		await page.locator('.note-editor textarea').click();
+		await page.locator(body).click();
 		await page.keyboard.press('Control+A');
 		const copy = await menuItem(page, 'Edit', 'Copy');
 		expect(await copy.getAttribute('aria-disabled')).not.toBe('true');
 		await page.keyboard.press('Escape');
 		// Select all, chosen in the menu, selects the body's text.
-		await page.locator('.note-editor textarea').click();
+		await page.locator(body).click();
+		await page.keyboard.press('End');
 		await (await menuItem(page, 'Edit', 'Select all')).click();
-		await expect.poll(() => page.locator('.note-editor textarea').evaluate((t: HTMLTextAreaElement) => [t.selectionStart, t.selectionEnd])).toEqual([0, 'First line'.length]);
+		await expect.poll(() => page.evaluate(() => String(getSelection()))).toBe('First line');
 
 		await (await menuItem(page, 'View', 'Reset application layout')).click();
 		const question = page.locator('dialog[open]', { hasText: 'return to the default layout' });
@@ -73,7 +76,7 @@ describe('every control does its work or says why it cannot', () => {
 		await openNote(page, 'Plan');
 		await page.locator('.note-editor .title-input').click();
 		await page.keyboard.press('Tab');
-		await page.waitForFunction(() => document.activeElement?.matches('.note-editor textarea'));
+		await page.waitForFunction(selector => !!document.activeElement?.closest(selector), body);
 
 		await openNote(page, 'Call the bank');
 		await page.locator('.note-editor button:has(.icon-alarm)').first().click();

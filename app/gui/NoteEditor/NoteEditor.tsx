@@ -36,6 +36,8 @@ import usePluginEditorView from './utils/usePluginEditorView';
 import useScheduleSaveCallbacks from './utils/useScheduleSaveCallbacks';
 import useSearchMarkers from './utils/useSearchMarkers';
 import useWindowCommandHandler from './utils/useWindowCommandHandler';
+import useShowRevisions from './utils/useShowRevisions';
+import NoteRevisionViewer from '../NoteRevisionViewer/NoteRevisionViewer';
 import WarningBanner from './WarningBanner/WarningBanner';
 
 const logger = Logger.create('NoteEditor');
@@ -199,6 +201,8 @@ function NoteEditorContent(props: ContentProps) {
 		return () => watcher.off('noteChange', onNoteChange);
 	}, [setFormNote]);
 
+	const { showRevisions, closeRevisions } = useShowRevisions(formNote.id, containerRef);
+
 	const { onTitleChange } = props;
 	useEffect(() => {
 		onTitleChange?.(formNote.title);
@@ -224,6 +228,14 @@ function NoteEditorContent(props: ContentProps) {
 
 	if (formNote.encryption_applied || !formNote.id || !effectiveNoteId) {
 		return withStyleSheet(<div ref={containerRef} className="note-editor-empty" style={{ ...styles.root, backgroundColor: 'black', opacity: 0.1 }} />);
+	}
+
+	if (showRevisions) {
+		return withStyleSheet(
+			<div ref={containerRef} className="note-editor" style={styles.root}>
+				<NoteRevisionViewer noteId={formNote.id} themeId={props.themeId} customCss={props.customCss} onBack={closeRevisions} />
+			</div>,
+		);
 	}
 
 	const visiblePanes = props.noteVisiblePanes?.length ? props.noteVisiblePanes : ['editor', 'viewer'];

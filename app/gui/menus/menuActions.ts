@@ -86,6 +86,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 		if (!path) return;
 		if (!startJob()) return;
 		const errors: unknown[] = [];
+		let report: string | null = null;
 		try {
 			const message = _('Importing from "%s" as "%s" format. Please wait...', path, module.format);
 			execute('showModalMessage', message);
@@ -107,15 +108,17 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 					},
 				});
 				console.info('Import result: ', result);
-				await refreshAfterImport(context.dispatch);
-				if (result && typeof result === 'object' && 'created' in result) host.showInfoMessageBox?.(importReport(result as ImportResult));
+				if (result && typeof result === 'object' && 'created' in result) report = importReport(result as ImportResult);
 			} catch (error) {
 				host.showErrorMessageBox(errorMessage(error));
 			}
 		} finally {
 			execute('hideModalMessage');
 			jobRunning = false;
+			// What an import wrote before it failed is shown too.
+			await refreshAfterImport(context.dispatch).catch(error => logger.error('Could not refresh the lists after the import:', error));
 		}
+		if (report) host.showInfoMessageBox?.(report);
 
 		if (!errors.length) return;
 		const answer = host.showErrorMessageBox(

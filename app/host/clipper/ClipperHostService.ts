@@ -29,6 +29,7 @@ const newToken = () => randomBytes(32).toString('hex');
 // which answers them through `respond`.
 export default class ClipperHostService implements ClipperServerApi {
 	private token_ = '';
+	private tokenLoad_: Promise<string> | null = null;
 	private nextId_ = 1;
 	private pending_ = new Map<number, Pending>();
 	private server_: ClipperHttpServer;
@@ -48,14 +49,20 @@ export default class ClipperHostService implements ClipperServerApi {
 
 	private async writeToken_(token: string) {
 		const path = this.tokenPath_();
-		const temp = `${path}.${process.pid}.tmp`;
+		const temp = `${path}.${process.pid}-${randomBytes(6).toString('hex')}.tmp`;
 		await fs.writeFile(temp, token, { encoding: 'utf8', mode: 0o600 });
 		await fs.rename(temp, path);
 		this.token_ = token;
 	}
 
-	public async token(): Promise<string> {
-		if (this.token_) return this.token_;
+	// Callers that ask at once (the start-up's read and an automatic start) share one read.
+	public token(): Promise<string> {
+		if (this.token_) return Promise.resolve(this.token_);
+		if (!this.tokenLoad_) this.tokenLoad_ = this.loadToken_().finally(() => { this.tokenLoad_ = null; });
+		return this.tokenLoad_;
+	}
+
+	private async loadToken_(): Promise<string> {
 		try {
 			const stored = (await fs.readFile(this.tokenPath_(), 'utf8')).trim();
 			if (/^[0-9a-f]{64}$/.test(stored)) this.token_ = stored;
@@ -67,6 +74,7 @@ export default class ClipperHostService implements ClipperServerApi {
 	}
 
 	public async renewToken(): Promise<string> {
+		await this.token();
 		await this.writeToken_(newToken());
 		return this.token_;
 	}

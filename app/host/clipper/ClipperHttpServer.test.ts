@@ -92,7 +92,9 @@ describe('the host half of the web clipper', () => {
 			firstPort, portCount: 3,
 		});
 		running.push(service);
-		const first = await service.token();
+		// Two callers at once share the one token written.
+		const [first, second] = await Promise.all([service.token(), service.token()]);
+		expect(second).toBe(first);
 		expect(first).toMatch(/^[0-9a-f]{64}$/);
 		expect(statSync(join(dir, tokenFileName)).mode & 0o777).toBe(0o600);
 		expect(await new ClipperHostService(dir, { sendToMainPage: () => false }).token()).toBe(first);

@@ -108,6 +108,19 @@ export default class Note extends BaseItem {
 		}
 	}
 
+	// What a change keeps of the note as it was, for the note history (empty unless the
+	// revision service asks for it).
+	private static beforeChangeSnapshot_: ((old: NoteEntity, changedFields: string[]) => string) | null = null;
+
+	public static setBeforeChangeSnapshot(snapshot: ((old: NoteEntity, changedFields: string[]) => string) | null) {
+		this.beforeChangeSnapshot_ = snapshot;
+	}
+
+	protected static override beforeChangeItem(prepared: PreparedSave): string {
+		if (prepared.isNew || !prepared.old || !this.beforeChangeSnapshot_) return '';
+		return this.beforeChangeSnapshot_(prepared.old as NoteEntity, prepared.changedFields);
+	}
+
 	protected static override extraSaveStatements(prepared: PreparedSave, options: SaveOptions): SqlStatement[] {
 		const statements = super.extraSaveStatements(prepared, options);
 		const { saved, isNew } = prepared;

@@ -57,6 +57,8 @@ const isRoot = () => typeof process.getuid === 'function' && process.getuid() ==
 
 // The desktop shell's application object: Chromium, launched over a pipe with a
 // private user-data directory, and the registry of its windows.
+const startTokenName = 'ostrel-window';
+
 export default class ShellApp extends EventEmitter implements PlatformAppRemote {
 	public name = '';
 	public readonly isPackaged = false;
@@ -148,8 +150,11 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		writeFileSync(file, `ws://127.0.0.1:${lines[0].trim()}${lines[1].trim()}`, { mode: 0o600 });
 	}
 
+	// A new window's first document is written into its command line, so that it is drawn
+	// without a request: Chromium makes the window before the host can answer its requests,
+	// and a page to fetch would show Chromium's error page until the host took the window.
 	private newStartUrl_() {
-		return `${shellOrigin}/start.html?window=${this.nextToken_++}`;
+		return `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${this.nextToken_++}"><title></title></head><body></body></html>`)}`;
 	}
 
 	// --- Windows ------------------------------------------------------------------
@@ -189,6 +194,17 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	}
 
 	private onNewPage_(page: Page) {
+		if (this.pendingPages_.size) {
+			const arrived = () => {
+				const pending = this.pendingPages_.get(page.url());
+				if (!pending) return;
+				this.pendingPages_.delete(page.url());
+				page.off('framenavigated', arrived);
+				pending(page);
+			};
+			page.on('framenavigated', arrived);
+			arrived();
+		}
 		void this.adopt_(page);
 	}
 

@@ -44,8 +44,11 @@ function boxPage(id: number, box: PendingBox['options']): string {
 <style>
 html,body{margin:0;font:14px system-ui,sans-serif;color:#222;background:#f6f6f6}
 .box{display:flex;gap:14px;padding:18px 20px 12px}
-.icon{font-size:28px;line-height:1}
-.message{font-weight:600;white-space:pre-wrap;word-break:break-word}
+.icon{flex:none;width:32px;height:32px;border-radius:50%;color:#fff;font:700 20px/32px system-ui,sans-serif;text-align:center}
+.icon:empty{display:none}
+.icon.info{background:#2a6ad0}.icon.question{background:#2a6ad0}.icon.warning{background:#d08a00}.icon.error{background:#c62828}
+.message{white-space:pre-wrap;word-break:break-word}
+.message.lead{font-weight:600}
 .detail{margin-top:6px;white-space:pre-wrap;word-break:break-word;color:#444}
 .check{margin:4px 20px 0 62px}
 .buttons{display:flex;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
@@ -60,10 +63,16 @@ button:focus-visible{outline:2px solid #2a6ad0;outline-offset:2px}
 <script>
 (function () {
 	var o = JSON.parse(document.getElementById('options').textContent);
-	var icons = { error: '\\u26D4', warning: '\\u26A0\\uFE0F', question: '\\u2753', info: '\\u2139\\uFE0F' };
+	// The icon is drawn, not taken from an emoji font, which a system may lack.
+	var icons = { error: '\u00D7', warning: '!', question: '?', info: 'i' };
 	document.title = o.title || '';
-	document.getElementById('icon').textContent = icons[o.type] || '';
-	document.getElementById('message').textContent = o.message || '';
+	var icon = document.getElementById('icon');
+	icon.textContent = icons[o.type] || '';
+	if (icons[o.type]) icon.classList.add(o.type);
+	var message = document.getElementById('message');
+	message.textContent = o.message || '';
+	// The message is the box's heading only when a detail follows it.
+	if (o.detail) message.classList.add('lead');
 	document.getElementById('detail').textContent = o.detail || '';
 	if (o.checkboxLabel) {
 		document.getElementById('check').hidden = false;

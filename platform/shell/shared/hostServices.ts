@@ -45,6 +45,21 @@ export interface ClipperServerApi {
 	respond(id: number, status: number, body: unknown): Promise<void>;
 }
 
+// Files edited in other programs: watched by polling, the user's editor started on them.
+// Only files inside the profile are accepted. Reports come on the main page's channel
+// "externalEdit" as ExternalEditEvent records.
+export interface ExternalEditApi {
+	watch(path: string): Promise<void>;
+	unwatch(path: string): Promise<void>;
+	unwatchAll(): Promise<void>;
+	// `command` is the user's editor with its arguments; the file is added as the last one.
+	openInEditor(command: string, path: string): Promise<void>;
+}
+
+export type ExternalEditEvent =
+	| { type: 'fileChanged'; path: string }
+	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
+
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseDriver;
@@ -54,6 +69,7 @@ export interface HostServices {
 	notifications: NotificationsApi;
 	notePrinter: NotePrinter;
 	clipperServer: ClipperServerApi;
+	externalEdit: ExternalEditApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -73,6 +89,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
+	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

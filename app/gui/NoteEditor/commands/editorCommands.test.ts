@@ -74,9 +74,21 @@ const run = (name: string, deps: WindowCommandDependencies, ...args: unknown[]) 
 
 describe('editor component commands', () => {
 	test('are listed alphabetically, and registered in the frame order', () => {
-		expect(noteEditorCommands.map(c => c.declaration.name)).toEqual(['focusElementNoteBody', 'focusElementNoteTitle', 'pasteAsText', 'showLocalSearch']);
+		expect(noteEditorCommands.map(c => c.declaration.name)).toEqual(['focusElementNoteBody', 'focusElementNoteTitle', 'pasteAsText', 'showLocalSearch', 'showRevisions']);
 		expect(commandsWithDependencies.map(c => c.declaration.name)).toEqual(['showLocalSearch', 'focusElementNoteTitle', 'focusElementNoteBody', 'pasteAsText']);
 		expect(noteEditorCommands.find(c => c.declaration.name === 'pasteAsText')!.runtime(dependencies()).enabledCondition).toBe('oneNoteSelected && richTextEditorVisible');
+	});
+
+	test('showRevisions asks its frame to show the history, claiming the command while its document has the focus', async () => {
+		const shown: boolean[] = [];
+		let focused = true;
+		const runtime = noteEditorCommands.find(c => c.declaration.name === 'showRevisions')!.runtime({ setShowRevisions: (show: boolean) => shown.push(show), isInFocusedDocument: () => focused });
+		expect(runtime.enabledCondition).toBeUndefined();
+		expect(runtime.getPriority!({} as never)).toBe(1);
+		focused = false;
+		expect(runtime.getPriority!({} as never)).toBe(0);
+		await runtime.execute({} as never);
+		expect(shown).toEqual([true]);
 	});
 
 	test('do nothing, without an error, while no body or title is mounted', async () => {

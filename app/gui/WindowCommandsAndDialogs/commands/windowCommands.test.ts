@@ -10,6 +10,8 @@ import Note from '../../../../platform/core/models/Note';
 import Resource from '../../../../platform/core/models/Resource';
 import Setting from '../../../../platform/core/models/Setting';
 import Tag from '../../../../platform/core/models/Tag';
+import ResourceEditWatcher from '../../../../platform/core/services/externalEdit/ResourceEditWatcher';
+import bridge from '../../../services/pageBridge';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import { shimInit } from '../../../../platform/core/shim';
@@ -187,10 +189,21 @@ describe('navigation and links', () => {
 
 	test('a file URL into the attachment directory opens the attachment, not the file', async () => {
 		const png = await attachment('image/png', 'png');
+		const watched: string[] = [];
+		ResourceEditWatcher.instance().initialize(console as never, () => {}, {
+			watch: async path => { watched.push(path); },
+			unwatch: async () => {},
+			openInEditor: async () => {},
+			openItem: path => bridge().openItem(path),
+			onEvent: () => () => {},
+			showErrorMessageBox: () => {},
+		});
 		await run(openItem, state(), `file://${Resource.fullPath(png)}`);
-		// Opening attachments with the system needs the attachment editor, which says that it
-		// is missing; the file itself never goes to the opener.
-		expect(host.calls).toEqual([['error', 'Editing attachments is not available in this build.']]);
+		await settle();
+		// The attachment is opened, and watched, through the attachment-edit watcher.
+		expect(watched).toEqual([Resource.fullPath(png)]);
+		expect(host.calls).toEqual([['openItem', Resource.fullPath(png)]]);
+		await ResourceEditWatcher.instance().stopWatchingAll();
 
 		mkdirSync(join(t.resourceDir, 'sub'), { recursive: true });
 		host.calls = [];

@@ -74,6 +74,21 @@ const desktop = [AppType.Desktop];
 export const builtInMetadata: Record<string, SettingItem> = {
 	// Start-up and shutdown.
 	wasClosedSuccessfully: bool(true),
+	// The user's own text editor for "Edit in external editor".
+	editor: str('', {
+		public: true, section: 'general', appTypes: desktop, subType: SettingItemSubType.FilePathAndArgs,
+		label: () => _('Text editor command'),
+		description: () => _('The editor command (may include arguments) that will be used to open a note. If none is provided, the note opens in the program the system associates with Markdown files.'),
+	}),
+	// Note history.
+	'revisionService.enabled': bool(true, { public: true, section: 'note', label: () => _('Enable note history') }),
+	'revisionService.ttlDays': int(90, {
+		public: true, section: 'note', minimum: 1, maximum: 730, step: 1,
+		label: () => _('Keep note history for'), unitLabel: () => _('days'),
+	}),
+	// At most one revision of a note per this many milliseconds of editing.
+	'revisionService.intervalBetweenRevisions': int(10 * 60 * 1000, { minimum: 0 }),
+	'revisionService.lastProcessedChangeId': int(0),
 	// The welcome notes were made (or the profile had notes already when they would have been).
 	'welcome.wasBuilt': bool(false),
 	isSafeMode: bool(false, { appTypes: desktop }),

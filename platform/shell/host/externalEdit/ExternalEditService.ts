@@ -1,0 +1,93 @@
+import { spawn } from 'node:child_process';
+import { realpathSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
+import { resolvePathWithinDir, splitCommandLine } from '../../../utils/path';
+import type { ExternalEditApi, ExternalEditEvent } from '../../shared/hostServices';
+
+// Files edited in other programs, as pages reach them: the host watches a file for changes
+// and starts the user's editor on it, and tells the page when the file changed or the
+// editor ended. Only files inside the given directory are watched or opened.
+
+export type { ExternalEditEvent };
+
+export interface ExternalEditServiceOptions {
+	// The directory that holds every file the pages may have watched or edited.
+	rootDir: string;
+	send: (event: ExternalEditEvent) => void;
+	// How often a watched file is looked at (polling survives editors that replace the file).
+	pollIntervalMs?: number;
+}
+
+const stampOf = (file: string) => {
+	try {
+		const stat = statSync(file);
+		return `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
+	} catch {
+		return '';
+	}
+};
+
+export default class ExternalEditService implements ExternalEditApi {
+	// Each watched file with the last size and time seen and its poll timer.
+	private watched_ = new Map<string, { stamp: string; timer: ReturnType<typeof setInterval> }>();
+
+	public constructor(private options_: ExternalEditServiceOptions) {}
+
+	private confined_(path: unknown): string {
+		if (typeof path !== 'string') throw new Error('External editing: the path must be text');
+		const root = realpathSync(this.options_.rootDir);
+		const resolved = resolvePathWithinDir(root, path);
+		// The directory must also be the real one: no symbolic link out of the profile.
+		if (!resolved || !resolvePathWithinDir(root, realpathSync(dirname(resolved)))) {
+			throw new Error(`External editing: the file is outside the profile: ${path}`);
+		}
+		return resolved;
+	}
+
+	// Polled rather than watched: editors that save by replacing the file would end a watch.
+	public async watch(path: string): Promise<void> {
+		const file = this.confined_(path);
+		if (this.watched_.has(file)) return;
+		const entry = { stamp: stampOf(file), timer: setInterval(() => {
+			const stamp = stampOf(file);
+			// A file missing for a moment (while it is replaced) is no change yet.
+			if (!stamp || stamp === entry.stamp) return;
+			entry.stamp = stamp;
+			this.options_.send({ type: 'fileChanged', path: file });
+		}, this.options_.pollIntervalMs ?? 500) };
+		entry.timer.unref?.();
+		this.watched_.set(file, entry);
+	}
+
+	public async unwatch(path: string): Promise<void> {
+		const file = this.confined_(path);
+		const entry = this.watched_.get(file);
+		if (!entry) return;
+		clearInterval(entry.timer);
+		this.watched_.delete(file);
+	}
+
+	public async unwatchAll(): Promise<void> {
+		for (const entry of this.watched_.values()) clearInterval(entry.timer);
+		this.watched_.clear();
+	}
+
+	// Starts `command` (the user's editor, with its arguments) on the file, without a shell.
+	// Resolves once the program has started; its end comes as an "editorExited" event.
+	public async openInEditor(command: string, path: string): Promise<void> {
+		const file = this.confined_(path);
+		const words = splitCommandLine(String(command ?? ''));
+		if (!words.length) throw new Error('External editing: no editor command is set');
+		const [program, ...args] = words;
+		await new Promise<void>((resolve, reject) => {
+			const child = spawn(program, [...args, file], { stdio: ['ignore', 'ignore', 'pipe'], detached: false });
+			let stderr = '';
+			child.stderr?.on('data', data => { stderr = (stderr + String(data)).slice(-2000); });
+			child.once('error', error => reject(new Error(`External editing: the editor "${program}" could not be started: ${error.message}`)));
+			child.once('spawn', () => resolve());
+			child.once('exit', (code, signal) => {
+				this.options_.send({ type: 'editorExited', path: file, code, signal: signal ?? null, error: stderr.trim() });
+			});
+		});
+	}
+}

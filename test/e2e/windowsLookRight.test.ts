@@ -1,0 +1,58 @@
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import Tag from '../../platform/core/models/Tag';
+import { hostsOfEachTest, messageBox } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+describe('windows and boxes', () => {
+	test('a note opened in a window of its own is an application window, styled, with its own tags', async () => {
+		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: 'Selected', body: 'a', parent_id: inbox.id, user_updated_time: 2, updated_time: 2 });
+			const other = await Note.save({ title: 'Other', body: 'b', parent_id: inbox.id, user_updated_time: 1, updated_time: 1 });
+			const tag = await Tag.save({ title: 'errands' });
+			await Tag.addNote(tag.id as string, other.id as string);
+		}));
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Selected' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Other' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+		const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
+		await expect.poll(() => noteWindow.title(), { timeout: 10000 }).toBe('Ostrel - Other');
+
+		// No tabs, address bar or toolbar: a window of the application.
+		expect(await noteWindow.evaluate(() => [window.locationbar.visible, window.toolbar.visible, window.menubar.visible])).toEqual([false, false, false]);
+		// The icon font and the kit's styles are there.
+		await expect.poll(() => noteWindow.evaluate(() => document.fonts.check('900 16px "Font Awesome 5 Free"') && document.fonts.status), { timeout: 10000 }).toBe('loaded');
+		expect(await noteWindow.evaluate(() => getComputedStyle(document.querySelector('.note-editor .icon-alarm, .note-editor .toolbar-icon')!, '::before').fontFamily)).toContain('Font Awesome');
+		expect(await noteWindow.evaluate(() => getComputedStyle(document.body).fontFamily)).toContain('system-ui');
+		expect(await noteWindow.locator('.tag-bar .tag-list').textContent()).toBe('errands');
+
+		// The tags box is styled like the main window's: its hidden screen-reader text stays hidden.
+		await noteWindow.locator('.tag-bar .add-tags-link').click();
+		const live = noteWindow.locator('dialog.prompt-dialog [aria-live]').first();
+		await live.waitFor({ state: 'attached' });
+		expect(await live.evaluate(e => getComputedStyle(e).position)).toBe('absolute');
+	});
+
+	test('a message box is drawn with its icon and plain text; links that are controls show no target', async () => {
+		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { 'sync.upgradeState': 1 });
+		const link = page.locator('.notification-bar a', { hasText: 'Restart and upgrade' });
+		await link.hover();
+		expect(await link.getAttribute('href')).toBeNull();
+		// Still a control: Enter presses it.
+		await link.focus();
+		void page.keyboard.press('Enter').catch(() => {});
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.evaluate(() => {
+			const icon = document.getElementById('icon')!;
+			return [icon.textContent, getComputedStyle(icon).display !== 'none', getComputedStyle(document.getElementById('message')!).fontWeight];
+		})).toEqual(['\u00D7', true, '400']);
+		await box.click('button');
+	});
+});
