@@ -10,7 +10,6 @@
 //
 // Run alone with `node bench/noteEditorBench.mjs` (OSTREL_BENCH_NOTES to change the number of
 // notes; the profile goes below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
-import { join } from 'node:path';
 import { kit, loadWithHarness, median, runIfMain } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);

@@ -3,7 +3,6 @@
 // plain list of as many static rows scrolled the same way.
 //
 // Run alone with `node bench/sidebarBench.mjs`.
-import { join } from 'node:path';
 import { loadWithHarness, median, runIfMain } from './benchUtils.mjs';
 
 const folderCount = 5000;

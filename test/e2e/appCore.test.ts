@@ -6,7 +6,7 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
 import { withProfileDatabase } from './profileDatabase';
-import { startSummary, hostsOfEachTest, newSandbox, RunningHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
+import { startSummary, hostsOfEachTest, newSandbox, RunningHost, askToClose, readyPage } from './hostHarness';
 
 const launch = hostsOfEachTest();
 

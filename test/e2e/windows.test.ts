@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSync } from 'esbuild';
-import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, RunningHost, startHost, waitUntilReady, askToClose, readyPage } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, startHost, askToClose, readyPage } from './hostHarness';
 
 // A page module of the shell, bundled for injection into the running main page.
 const pageModuleScript = (path: string, globalName: string) => buildSync({
@@ -55,7 +55,7 @@ describe('single instance', () => {
 	test('a second start hands its callback URL to the first and quits', async () => {
 		const sandbox = newSandbox();
 		const first = await launch({ sandbox });
-		const page = await readyPage(first);
+		await readyPage(first);
 		const url = 'ostrel://x-callback-url/openTag?id=abcdef';
 		const second = await startHost({ sandbox, profileDir: first.profileDir, args: [url] }).catch(error => error as Error);
 		// The second instance never opens a window: it ends at once.

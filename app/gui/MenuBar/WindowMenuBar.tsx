@@ -88,11 +88,11 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 	// Work that needs the bar drawn (it is auto-hidden until Alt) waits for the render that
 	// draws it, rather than for a timer that may run first.
 	const afterDrawRef = useRef<(() => void) | null>(null);
-	const isDrawn = () => !!barRef.current && barRef.current.getClientRects().length > 0;
-	const whenDrawn = (run: () => void) => {
+	const isDrawn = useCallback(() => !!barRef.current && barRef.current.getClientRects().length > 0, []);
+	const whenDrawn = useCallback((run: () => void) => {
 		if (isDrawn()) run();
 		else afterDrawRef.current = run;
-	};
+	}, [isDrawn]);
 	useLayoutEffect(() => {
 		const run = afterDrawRef.current;
 		if (!run || !isDrawn()) return;
@@ -100,8 +100,8 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		run();
 	});
 
-	const buttons = () => Array.from(barRef.current?.querySelectorAll<HTMLButtonElement>('button.app-menu-bar-item') ?? []);
-	const focusButton = (index: number) => buttons()[index]?.focus();
+	const buttons = useCallback(() => Array.from(barRef.current?.querySelectorAll<HTMLButtonElement>('button.app-menu-bar-item') ?? []), []);
+	const focusButton = useCallback((index: number) => buttons()[index]?.focus(), [buttons]);
 
 	const deactivate = useCallback((restoreFocus: boolean) => {
 		activeRef.current = false;
@@ -123,7 +123,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		activeRef.current = true;
 		setActive(true);
 		if (focus) whenDrawn(() => focusButton(index));
-	}, []);
+	}, [focusButton, whenDrawn]);
 
 	const openMenu = useCallback((index: number, byKeyboard: boolean) => {
 		const item = itemsRef.current[index];
@@ -177,7 +177,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		}
 		if (!activeRef.current && byKeyboard) activate(index, false);
 		whenDrawn(show);
-	}, [activate, deactivate]);
+	}, [activate, buttons, deactivate, focusButton, whenDrawn]);
 
 	useEffect(() => {
 		if (!doc) return undefined;

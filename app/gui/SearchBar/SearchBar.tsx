@@ -117,6 +117,7 @@ export default function SearchBar(props: SearchBarProps) {
 		if (isFocusedRef.current) dispatch({ type: 'FOCUS_CLEAR', field: focusFieldName });
 		runExit(true);
 		// At mount only: later changes are handled by the rule above.
+		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, []);
 
 	// ---- field events ----

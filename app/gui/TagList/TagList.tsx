@@ -46,6 +46,8 @@ function sortTags(items: readonly TagListTag[], locale: string): TagListTag[] {
 // The note's tags in one row, in the order of the language's collation.
 export function TagListComponent(props: Props) {
 	const { items, locale } = props;
+	// A change of language sorts again, by the collator of the language now in use.
+	// eslint-disable-next-line react-hooks/exhaustive-deps
 	const sorted = useMemo(() => sortTags(items ?? [], getCollatorLocale()), [items, locale]);
 	const style = styles(props.themeId);
 

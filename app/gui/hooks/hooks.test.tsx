@@ -24,7 +24,8 @@ describe('usePrevious', () => {
 	test('gives the initial value first, then the value of the render before, changed or not', () => {
 		const seen: unknown[] = [];
 		const Probe = (props: { value: number; initial?: number }) => {
-			seen.push(props.initial === undefined ? usePrevious(props.value) : usePrevious(props.value, props.initial));
+			// No initial value given is the same as none: the default applies.
+			seen.push(usePrevious(props.value, props.initial));
 			return null;
 		};
 		render(<Probe value={1} />);

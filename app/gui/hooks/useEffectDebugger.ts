@@ -5,7 +5,6 @@ import useDependencyChanges from './dependencyChanges';
 export default function useEffectDebugger(effect: EffectCallback, dependencies: DependencyList, dependencyNames: readonly string[] = []) {
 	const changes = useDependencyChanges(dependencies, dependencyNames);
 	if (Object.keys(changes).length) {
-		// eslint-disable-next-line no-console
 		console.log('[use-effet-debugger] ', changes);
 	}
 	// eslint-disable-next-line react-hooks/exhaustive-deps

@@ -5,7 +5,6 @@ import useDependencyChanges from './dependencyChanges';
 export default function useImperativeHandleDebugger<T, R extends T>(ref: Ref<T> | undefined, init: () => R, dependencies: DependencyList, dependencyNames: readonly string[] = []) {
 	const changes = useDependencyChanges(dependencies, dependencyNames);
 	if (Object.keys(changes).length) {
-		// eslint-disable-next-line no-console
 		console.log('[use-imperativeHandler-debugger] ', changes);
 	}
 	// eslint-disable-next-line react-hooks/exhaustive-deps

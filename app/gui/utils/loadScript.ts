@@ -23,7 +23,6 @@ const currentSource = (element: Element) => {
 // loaded; rejects (and takes the element out again, so that a later call can retry) when it
 // cannot be loaded, rather than leaving the caller waiting for ever.
 export default function loadScript(script: Script, targetDocument: Document = document): Promise<void> {
-	// eslint-disable-next-line no-console
 	console.info('Loading script:', script);
 
 	const present = targetDocument.getElementById(script.id);

@@ -1,4 +1,4 @@
-import type { FsDriver, FsEncoding, FsStat } from './FsDriver';
+import type { FsDriver, FsEncoding } from './FsDriver';
 import { resolveRelativePathWithinDir } from '../../utils/path';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 

@@ -2,14 +2,13 @@
 import * as React from 'react';
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import useNoteSearchBar, { defaultLocalSearch, LocalSearch, moveSelection, NoteSearchBarState, queryChanged } from './useNoteSearchBar';
 import useSearchMarkers from './useSearchMarkers';
 import type { NoteSearchBarControl, SearchMarkerKeyword, SearchMarkers } from './types';
 import { reactRootPerTest } from '../../testing/reactRootPerTest';
 
-let container: HTMLElement;
 let root: Root;
 
 
@@ -17,9 +16,8 @@ afterEach(() => {
 	vi.restoreAllMocks();
 	CommandService.resetInstanceForTesting();
 });
-reactRootPerTest((r, c) => {
+reactRootPerTest(r => {
 	root = r;
-	container = c;
 });
 
 const search = (patch: Partial<LocalSearch>): LocalSearch => ({ ...defaultLocalSearch(), ...patch });

@@ -16,7 +16,6 @@ import { quietActWarnings, reactRootPerTest } from '../../testing/reactRootPerTe
 quietActWarnings();
 
 let t: TestDatabase;
-let container: HTMLElement;
 let root: Root;
 let folderId: string;
 let actions: { type: string; [key: string]: unknown }[];
@@ -41,9 +40,8 @@ afterEach(async () => {
 	vi.restoreAllMocks();
 	await t.close();
 });
-reactRootPerTest((r, c) => {
+reactRootPerTest(r => {
 	root = r;
-	container = c;
 });
 
 type Probe = FormNoteHookResult & ScheduleSaveCallbacks;

@@ -28,5 +28,6 @@ export default function useSearchMarkers(
 		if (showLocalSearch) return localSearchMarkerOptions();
 		return noteListSearchMarkers(highlightedWords);
 		// `searches` and `selectedSearchId` are inputs only: a new search makes a new record.
+		// eslint-disable-next-line react-hooks/exhaustive-deps
 	}, [highlightedWords, showLocalSearch, localSearchMarkerOptions, searches, selectedSearchId]);
 }

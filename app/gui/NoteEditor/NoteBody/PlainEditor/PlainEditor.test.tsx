@@ -2,7 +2,7 @@
 import * as React from 'react';
 import { act, createRef } from 'react';
 import type { Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { NoteBodyEditorRef, OnChangeEvent, ScrollOptionTypes } from '../../utils/types';
 import PlainEditor from './PlainEditor';
 import { reactRootPerTest } from '../../../testing/reactRootPerTest';
