@@ -12,7 +12,7 @@ const isPixels = (value: unknown): value is number => typeof value === 'number' 
 // went, for the log.
 export default function usableStoredLayout(stored: LayoutItem, rootSize: Size): { layout: LayoutItem; dropped: string[] } {
 	const dropped: string[] = [];
-	const use = (item: LayoutItem, path: string, room: Size): LayoutItem => {
+	const usableItem = (item: LayoutItem, path: string, room: Size): LayoutItem => {
 		const output: LayoutItem = { ...item };
 		const name = `${path}${typeof item.key === 'string' ? item.key : '?'}`;
 		const dropField = (field: string) => {
@@ -38,12 +38,12 @@ export default function usableStoredLayout(stored: LayoutItem, rootSize: Size): 
 				// What each child may take: the container's room less the minimums of the others.
 				const others = children.length - 1;
 				const childRoom = { width: room.width - others * itemMinWidth, height: room.height - others * itemMinHeight };
-				output.children = children.map(child => use(child, `${name}/`, childRoom));
+				output.children = children.map(child => usableItem(child, `${name}/`, childRoom));
 			}
 		}
 		return output;
 	};
-	const layout = use({ ...stored, width: undefined, height: undefined }, '', rootSize);
+	const layout = usableItem({ ...stored, width: undefined, height: undefined }, '', rootSize);
 	delete layout.width;
 	delete layout.height;
 	return { layout, dropped };
