@@ -129,13 +129,16 @@ describe('NoteListPane', () => {
 			const canvas = document.createElement('canvas').getContext('2d')!;
 			const style = getComputedStyle(document.querySelector('.new-note-button')!);
 			canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-			return { sm: 75 + 2 * Math.max(canvas.measureText('note').width, canvas.measureText('to-do').width), md: 80 + 2 * Math.max(canvas.measureText('New note').width, canvas.measureText('New to-do').width) };
+			return { sm: 110 + 2 * Math.max(canvas.measureText('note').width, canvas.measureText('to-do').width), md: 110 + 2 * Math.max(canvas.measureText('New note').width, canvas.measureText('New to-do').width) };
 		});
 		await kit(page, 'mount', { width: Math.ceil(short.sm) });
 		expect(await button.textContent()).toBe('note');
 		expect(await button.getAttribute('title')).toBeNull();
+		// Each label shows only where it fits whole.
+		expect(await button.evaluate(b => b.scrollWidth <= b.clientWidth)).toBe(true);
 		await kit(page, 'mount', { width: Math.ceil(short.md) });
 		expect(await button.textContent()).toBe('New note');
+		for (const name of ['.new-note-button', '.new-todo-button']) expect(await page.locator(name).evaluate(b => b.scrollWidth <= b.clientWidth)).toBe(true);
 	}));
 });
 
