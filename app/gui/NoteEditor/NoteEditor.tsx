@@ -1,4 +1,5 @@
 import * as React from 'react';
+import { _ } from '../../../platform/core/locale';
 import { ChangeEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { connect } from 'react-redux';
 import eventManager, { AlarmChangeEvent, EventName } from '../../../platform/core/eventManager';
@@ -230,7 +231,13 @@ function NoteEditorContent(props: ContentProps) {
 	}
 
 	if (formNote.encryption_applied || !formNote.id || !effectiveNoteId) {
-		return withStyleSheet(<div ref={containerRef} className="note-editor-empty" style={{ ...styles.root, backgroundColor: 'black', opacity: 0.1 }} />);
+		// An empty pane says why it is empty instead of being a blank grey area.
+		const message = formNote.encryption_applied ? _('This note is encrypted: it is shown once it has been decrypted.') : _('Select a note in the list to open it here.');
+		return withStyleSheet(
+			<div ref={containerRef} className="note-editor-empty" style={{ ...styles.root, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.backgroundColor }}>
+				<p style={{ color: theme.colorFaded, fontFamily: theme.fontFamily, fontSize: theme.fontSize, padding: 20, textAlign: 'center' }}>{message}</p>
+			</div>,
+		);
 	}
 
 	if (showRevisions) {
