@@ -8,6 +8,8 @@ import type { CoreAction } from '../platform/core/reducer';
 import libCommands from '../platform/core/commands';
 import eventManager, { EventName } from '../platform/core/eventManager';
 import Setting from '../platform/core/models/Setting';
+import { _ } from '../platform/core/locale';
+import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
 import reg from '../platform/core/registry';
 import CommandService from '../platform/core/services/commands/CommandService';
@@ -81,6 +83,15 @@ export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: st
 }
 
 export default class Application extends BaseApplication {
+	private startupProblems_: string[] = [];
+
+	// Files that could not be used at start-up, in words for the user, to be shown in the
+	// window: start-up went on without them.
+	public startupProblems(): string[] {
+		const settings = Setting.loadProblem();
+		return [...(settings ? [settings] : []), ...this.startupProblems_];
+	}
+
 	private checkAllPluginStartedIID_: unknown = null;
 	private initPluginServiceDone_ = false;
 	private protocolHandler_: ContentSchemeRemote | null = null;
@@ -284,6 +295,7 @@ export default class Application extends BaseApplication {
 			await keymap.loadCustomKeymap(join(profileDir, 'keymap-desktop.json'));
 		} catch (error) {
 			this.logger().error(error);
+			this.startupProblems_.push(_('%s. The default shortcuts are used; the file is left as it is, and is kept as a backup before the shortcuts are saved again.', errorMessage(error)));
 		}
 
 		Setting.dispatchUpdateAll();

@@ -22,6 +22,8 @@ import { app } from './app';
 import localeTable from './locales';
 import consoleFilter from './services/consoleFilter';
 import startFailureMessage from './services/startFailureMessage';
+import { toastNotifier } from './gui/ToastContext';
+import htmlentities from '../platform/utils/htmlentities';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
 
@@ -126,6 +128,8 @@ async function startRoad() {
 	const { mountRootScreen } = await import('./gui/Root/RootScreen');
 	const store = app().store();
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
+	// Until the user dismisses them.
+	for (const problem of app().startupProblems()) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
 	markReadyOnce(store);
 }
 

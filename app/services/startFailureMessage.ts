@@ -1,3 +1,5 @@
+import { databaseOpenErrorCode } from '../../platform/core/database/DatabaseDriverPage';
+
 export interface StartFailure {
 	code?: unknown;
 	message?: unknown;
@@ -6,11 +8,12 @@ export interface StartFailure {
 	stack?: unknown;
 }
 
-// The text of the failure dialog: an option error by its message alone; anything else as
+// The text of the failure dialog: an option error, and a database that cannot be opened, by
+// its message alone; anything else as
 // "Fatal error:" with the message, file, line and stack that it has, a blank line apart.
 export default function startFailureMessage(error: unknown): string {
 	const failure = (error && typeof error === 'object' ? error : { message: String(error) }) as StartFailure;
-	if (failure.code === 'flagError') return String(failure.message ?? '');
+	if (failure.code === 'flagError' || failure.code === databaseOpenErrorCode) return String(failure.message ?? '');
 	const parts: string[] = ['Fatal error:'];
 	for (const field of ['message', 'fileName', 'lineNumber', 'stack'] as const) {
 		const value = failure[field];

@@ -1,4 +1,5 @@
 import { build } from 'esbuild';
+import { emojiPickerFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -96,6 +97,7 @@ function copyAssets() {
 	copy(join(fontAwesome, 'webfonts'), join(vendor, 'fontawesome', 'webfonts'));
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
+	for (const [from, to] of emojiPickerFiles) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');

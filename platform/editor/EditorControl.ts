@@ -125,7 +125,7 @@ export default class EditorControl {
 			keymap.of([{ key: 'ArrowUp', run: selectPastBeginning }, { key: 'ArrowLeft', run: selectPastBeginning }]),
 			keymap.of([...defaultKeymap, ...historyKeymap, ...searchKeymap]),
 			EditorView.updateListener.of(update => this.onUpdate(update)),
-			EditorView.domEventHandlers({ paste: event => this.onPaste(event) }),
+			EditorView.domEventHandlers({ paste: event => this.onPaste(event), drop: event => this.isForeignDrop(event) }),
 		];
 	}
 
@@ -182,6 +182,13 @@ export default class EditorControl {
 	private onPaste(event: ClipboardEvent): boolean {
 		for (const handler of this.pasteHandlers) handler(this, event);
 		return event.defaultPrevented;
+	}
+
+	// Files and dragged notes are for the application to attach or link: the editor would
+	// insert the files' contents as text. The drop goes on to the page's own handler.
+	private isForeignDrop(event: DragEvent): boolean {
+		const types = Array.from(event.dataTransfer?.types ?? []);
+		return types.includes('Files') || types.some(type => type.startsWith('text/x-vkt-'));
 	}
 
 	private run(command: AnyCommand): boolean {

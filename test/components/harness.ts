@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { emojiPickerFiles } from '../../app/tools/vendorFiles.mjs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { Browser, chromium, Page } from 'playwright-core';
@@ -17,6 +18,7 @@ export const kitOrigin = 'https://kit.test.invalid';
 const staticFiles: Record<string, string> = {
 	'/kit.css': 'app/gui/style/kit.css',
 	'/react-datetime.css': 'node_modules/react-datetime/css/react-datetime.css',
+	...Object.fromEntries(emojiPickerFiles.map(([from, to]) => [`/vendor/${to}`, from])),
 };
 const fontAwesomePrefix = '/fontawesome/';
 const fontAwesomeDir = 'node_modules/@fortawesome/fontawesome-free';

@@ -30,6 +30,15 @@ const withDialog = async (props: Record<string, unknown>, run: (page: Page) => P
 	expect(pageErrors(page)).toEqual([]);
 };
 
+// The picker loads on demand: its button is enabled once it is there, and it has the focus
+// (in its search field) once it has its data.
+const openPicker = async (page: Page) => {
+	const button = page.getByRole('button', { name: 'Select emoji...' });
+	await expect.poll(() => button.isEnabled(), { timeout: 10000 }).toBe(true);
+	await button.click();
+	await page.waitForFunction(() => document.activeElement?.tagName === 'EM-EMOJI-PICKER' && !!document.activeElement.shadowRoot?.activeElement);
+};
+
 const ok = (page: Page) => page.getByRole('button', { name: 'OK' });
 const closed = (page: Page) => page.waitForFunction(() => !window.kit.isOpen());
 const onlyFolder = async () => {
@@ -43,14 +52,16 @@ describe('EditFolderDialog', () => {
 		expect(await page.getByRole('heading').textContent()).toBe('Create notebook');
 		expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).getAttribute('type'))).toBe('text');
 		await page.keyboard.type('Recipes');
-		await page.getByRole('button', { name: 'Select emoji...' }).click();
+		await openPicker(page);
 		await page.keyboard.press('Escape');
 		expect(await page.locator('.emoji-picker').count()).toBe(0);
 		expect(await kit(page, 'isOpen')).toBe(true);
 
-		await page.getByRole('button', { name: 'Select emoji...' }).click();
-		await page.keyboard.press('ArrowRight');
+		// The picker's search: Enter picks the first emoji found.
+		await openPicker(page);
+		await page.keyboard.type('open file folder');
 		await page.keyboard.press('Enter');
+		await page.locator('.foldericon .emoji-box').waitFor();
 		expect(await kit(page, 'isOpen')).toBe(true);
 		expect(await page.locator('.foldericon .emoji-box').textContent()).toBe('📂');
 		expect(await Folder.all()).toEqual([]);
@@ -98,8 +109,10 @@ describe('EditFolderDialog', () => {
 
 	test('a new notebook with a parent is its sub-notebook; Clear then OK saves no icon', () => withDialog({}, async page => {
 		await page.getByRole('textbox', { name: 'Title' }).fill('Child');
-		await page.getByRole('button', { name: 'Select emoji...' }).click();
-		await page.locator('.emoji-picker button').first().click();
+		await openPicker(page);
+		await page.keyboard.type('open file folder');
+		await page.keyboard.press('Enter');
+		await page.locator('.foldericon .emoji-box').waitFor();
 		await page.getByRole('button', { name: 'Clear' }).click();
 		expect(await page.locator('.foldericon').count()).toBe(0);
 		await ok(page).click();

@@ -1,10 +1,10 @@
-import { chmodSync, existsSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest } from './hostHarness';
+import { hostsOfEachTest, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -156,5 +156,46 @@ describe('the profile', () => {
 		} finally {
 			process.umask(umask);
 		}
+	});
+});
+
+describe('files that cannot be used', () => {
+	const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+
+	test.each([
+		['empty', Buffer.alloc(0), /database\.sqlite is empty/],
+		['damaged', Buffer.from('SQLite format 3\0'.padEnd(4096, 'x')), /database\.sqlite is damaged/],
+	])('a database file that is %s is named, left untouched, and safe mode is offered', async (_kind, content, says) => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		mkdirSync(profileDir, { recursive: true });
+		writeFileSync(join(profileDir, 'database.sqlite'), content);
+		const host = await launch({ sandbox, profileDir });
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		const message = await box.textContent('#message');
+		expect(message).toMatch(says);
+		expect(message).toContain(join(profileDir, 'database.sqlite'));
+		expect(message).toMatch(/left untouched/);
+		expect(message).not.toMatch(/\n\s+at /);
+		expect(await box.locator('button').allTextContents()).toContain('Restart in safe mode');
+		expect(readFileSync(join(profileDir, 'database.sqlite')).equals(content)).toBe(true);
+	});
+
+	test('settings and shortcuts that cannot be read are named in the window, with the backup', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		mkdirSync(profileDir, { recursive: true });
+		writeFileSync(join(profileDir, 'settings.json'), '{"locale": ');
+		writeFileSync(join(profileDir, 'keymap-desktop.json'), '[{"command": ');
+		const host = await launch({ sandbox, profileDir });
+		const page = await readyPage(host);
+		const messages = () => page.locator('.toast-message').allTextContents();
+		await expect.poll(messages, { timeout: 10000 }).toEqual(expect.arrayContaining([
+			expect.stringMatching(/settings\.json could not be read.*kept as .*settings\.json\.backup-\d+/),
+			expect.stringMatching(/keymap-desktop\.json: it is not valid JSON.*default shortcuts are used/),
+		]));
+		const backup = readdirSync(profileDir).find(name => name.startsWith('settings.json.backup-'))!;
+		expect(readFileSync(join(profileDir, backup), 'utf8')).toBe('{"locale": ');
 	});
 });

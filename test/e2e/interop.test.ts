@@ -78,7 +78,7 @@ describe('import and export from the menus', () => {
 			await Folder.save({ title: 'Work' });
 		});
 		dialog.answer(resolve(__dirname, '../../platform/core/services/interop/fixtures/trip.enex'));
-		await chooseMenu(page, 'File', 'Import', 'ENEX - Evernote Export File (as Markdown) (File)');
+		await chooseMenu(page, 'File', 'Import', 'ENEX - ENEX notes file (as Markdown) (File)');
 		const box = await messageBox(host);
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toContain('The notes have been imported: Created: 2. Updated: 0. Skipped: 0. Resources: 1. Tagged: 2.');

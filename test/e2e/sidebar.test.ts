@@ -99,8 +99,14 @@ describe('the sidebar', () => {
 		const dialog = page.locator('.edit-folder-dialog');
 		await dialog.waitFor();
 		await dialog.locator('input[type=text]').fill('Ideas');
-		await dialog.locator('button', { hasText: 'Select emoji...' }).click();
-		await dialog.locator('.emoji-picker-item').first().click();
+		// The picker loads on demand; its search takes the focus once it has its data.
+		const emojiButton = dialog.locator('button', { hasText: 'Select emoji...' });
+		await expect.poll(() => emojiButton.isEnabled(), { timeout: 10000 }).toBe(true);
+		await emojiButton.click();
+		await page.waitForFunction(() => !!document.activeElement?.shadowRoot?.activeElement);
+		await page.keyboard.type('light bulb');
+		await page.keyboard.press('Enter');
+		await dialog.locator('.foldericon .emoji-box').waitFor();
 		await dialog.locator('button', { hasText: 'OK' }).click();
 		await expect.poll(() => dialog.count()).toBe(0);
 		await expect.poll(() => shownRows(page).then(rows => rows.filter(r => /Ideas/.test(r)))).toEqual(['3:Ideas']);
@@ -122,6 +128,6 @@ describe('the sidebar', () => {
 			return { parent: parent?.title, icon: folder ? JSON.parse(String(folder.icon || '{}')) : null };
 		});
 		expect(saved.parent).toBe('Work');
-		expect(saved.icon.emoji).toBeTruthy();
+		expect(saved.icon.emoji).toBe('💡');
 	});
 });

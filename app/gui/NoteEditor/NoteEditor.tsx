@@ -1,4 +1,5 @@
 import * as React from 'react';
+import { _ } from '../../../platform/core/locale';
 import { ChangeEvent, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { connect } from 'react-redux';
 import eventManager, { AlarmChangeEvent, EventName } from '../../../platform/core/eventManager';
@@ -21,11 +22,12 @@ import NoteTitleBar from './NoteTitle/NoteTitleBar';
 import { NoteEditorStyleSheet, noteEditorStyles } from './styles';
 import mapStateToProps, { ContentProps, NoteEditorOwnProps } from './utils/mapStateToProps';
 import type {
-	AllAssetsHandler, DropHandler, FormNote, HtmlToMarkdownHandler, MarkupToHtmlHandler,
+	AllAssetsHandler, FormNote, HtmlToMarkdownHandler, MarkupToHtmlHandler,
 	NoteBodyEditorProps, NoteBodyEditorRef, NoteSearchBarControl, OnChangeEvent, OnMessageEvent,
 	OnScrollEvent, OnWillChangeEvent,
 } from './utils/types';
 import { MARKUP_LANGUAGE_HTML } from './utils/types';
+import useDropHandler from './utils/useDropHandler';
 import useEffectiveNoteId from './utils/useEffectiveNoteId';
 import useFolder from './utils/useFolder';
 import useFormNote, { OnLoadEvent, OnSetFormNote } from './utils/useFormNote';
@@ -48,10 +50,6 @@ const renderingUnavailable = () => Promise.reject(new Error('Rendering notes is 
 const markupToHtml: MarkupToHtmlHandler = renderingUnavailable;
 const htmlToMarkdown: HtmlToMarkdownHandler = renderingUnavailable;
 const allAssets: AllAssetsHandler = renderingUnavailable;
-
-// Dropping notes and files into the body is not handled by this frame: the drop is left to
-// the body (false: not handled).
-const onDrop: DropHandler = () => false;
 
 // Messages of the note viewer: only the error reports have a meaning without a viewer.
 const onMessage = (event: OnMessageEvent) => {
@@ -167,6 +165,12 @@ function NoteEditorContent(props: ContentProps) {
 		if (noteId) dispatch({ type: 'EDITOR_SCROLL_PERCENT_SET', noteId, percent: event.percent });
 	}, [dispatch]);
 
+	const onDrop = useDropHandler(editorRef);
+	const onRootDrop = useCallback((event: React.DragEvent) => {
+		if (isReadOnly) return;
+		if (onDrop(event)) event.preventDefault();
+	}, [onDrop, isReadOnly]);
+
 	const search = useNoteSearchBar({ noteSearchBarRef });
 	const searchMarkers = useSearchMarkers(search.showLocalSearch, search.searchMarkers, props.searches, props.selectedSearchId, props.highlightedWords);
 
@@ -227,7 +231,13 @@ function NoteEditorContent(props: ContentProps) {
 	}
 
 	if (formNote.encryption_applied || !formNote.id || !effectiveNoteId) {
-		return withStyleSheet(<div ref={containerRef} className="note-editor-empty" style={{ ...styles.root, backgroundColor: 'black', opacity: 0.1 }} />);
+		// An empty pane says why it is empty instead of being a blank grey area.
+		const message = formNote.encryption_applied ? _('This note is encrypted: it is shown once it has been decrypted.') : _('Select a note in the list to open it here.');
+		return withStyleSheet(
+			<div ref={containerRef} className="note-editor-empty" style={{ ...styles.root, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: theme.backgroundColor }}>
+				<p style={{ color: theme.colorFaded, fontFamily: theme.fontFamily, fontSize: theme.fontSize, padding: 20, textAlign: 'center' }}>{message}</p>
+			</div>,
+		);
 	}
 
 	if (showRevisions) {
@@ -300,7 +310,7 @@ function NoteEditorContent(props: ContentProps) {
 	) : null;
 
 	return withStyleSheet(
-		<div ref={containerRef} className="note-editor" style={styles.root} onDragOver={preventDragOverDefault}>
+		<div ref={containerRef} className="note-editor" style={styles.root} onDragOver={preventDragOverDefault} onDrop={onRootDrop}>
 			<div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
 				<WatchedResourcesBanner watchedResources={props.watchedResources} themeId={props.themeId} />
 				<MatchingResourcesBanner searchResults={props.searchResults} noteId={props.noteId} themeId={props.themeId} dispatch={dispatch} />

@@ -3,6 +3,7 @@ import { _ } from '../../../platform/core/locale';
 import ConfigScreen from '../ConfigScreen/ConfigScreen';
 import ImportScreen from '../ImportScreen/ImportScreen';
 import MainScreen from '../MainScreen/MainScreen';
+import ResourceScreen from '../ResourceScreen/ResourceScreen';
 import MenuBar from '../MenuBar/MenuBar';
 import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 import WindowCommandsAndDialogs from '../WindowCommandsAndDialogs/WindowCommandsAndDialogs';
@@ -27,7 +28,6 @@ const screenTitles = {
 	OneDriveLogin: () => _('OneDrive Login'),
 	DropboxLogin: () => _('Dropbox Login'),
 	OstrelCloudLogin: () => _('Ostrel Cloud Login'),
-	Resources: () => _('Note attachments'),
 	Status: () => _('Synchronisation Status'),
 };
 
@@ -43,6 +43,7 @@ const rootComponents: RootComponents = {
 		Main: { screen: MainScreen },
 		Config: { screen: ConfigScreen, title: () => _('Options') },
 		Import: { screen: ImportScreen as ScreensTable[string]['screen'], title: () => _('Import') },
+		Resources: { screen: ResourceScreen as ScreensTable[string]['screen'], title: () => _('Note attachments') },
 		...unavailableScreens,
 	}),
 };

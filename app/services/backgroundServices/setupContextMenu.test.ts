@@ -72,6 +72,10 @@ describe('spelling in the context menu of form fields', () => {
 
 	test('a misspelled word gets up to five suggestions that replace it, and "Add to dictionary"', async () => {
 		SpellCheckerService.instance().driver!.setLanguages(['en-US']);
+		// The menu waits only so long for a dictionary that is still loading (tested
+		// below with a fake clock): load it first, so a busy machine cannot show the
+		// menu without its suggestions.
+		expect(await checker.suggest('helo')).toContain('hello');
 		const field = rightClick('I say "helo" there', 8);
 		const labels = await shownMenu();
 		expect(labels.slice(0, 4)).toEqual(['Cut', 'Copy', 'Paste', '']);

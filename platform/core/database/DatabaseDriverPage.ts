@@ -4,6 +4,8 @@
 import type { DatabaseDriver, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement } from './types';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
+export const databaseOpenErrorCode = 'databaseOpenError';
+
 export default class DatabaseDriverPage implements DatabaseDriver {
 	private readonly call_: ServiceCall<DatabaseDriver>;
 
@@ -11,8 +13,14 @@ export default class DatabaseDriverPage implements DatabaseDriver {
 		this.call_ = serviceCall<DatabaseDriver>(transport);
 	}
 
+	// A database that cannot be opened is the user's business (a file to put back or move
+	// away), said by the host in words: the failure keeps its message and drops the stack.
 	public async open(options: OpenOptions): Promise<void> {
-		await this.call_('open', options);
+		try {
+			await this.call_('open', options);
+		} catch (error) {
+			throw Object.assign(new Error(error instanceof Error ? error.message : String(error)), { code: databaseOpenErrorCode, stack: undefined });
+		}
 	}
 
 	public async selectOne(sql: string, params: SqlParam[] = []): Promise<SqlRow | null> {

@@ -1,9 +1,10 @@
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachedResources, clearResourceCache, toggleCheckboxRange } from '../components/shared/note-screen-shared';
 import { setupTestDatabase, TestDatabase } from '../database/host/testDatabase';
 import eventManager, { EventName } from '../eventManager';
+import BaseModel from './BaseModel';
 import Note from './Note';
 import Resource, { resourceFullPath } from './Resource';
 
@@ -81,6 +82,23 @@ describe('Resource', () => {
 		expect(changed[resource.id!].item.title).toBe('renamed');
 		clearResourceCache();
 		expect((await attachedResources(body))[resource.id!]).not.toBe(changed[resource.id!]);
+	});
+
+	it('fails with a clear message on a full disk and leaves no partial file or record', async () => {
+		const real = BaseModel.fsDriver();
+		const failing = Object.create(real) as typeof real;
+		failing.copy = async (_source: string, dest: string) => {
+			writeFileSync(dest, 'half');
+			throw new Error('ENOSPC: no space left on device, copyfile');
+		};
+		BaseModel.setFsDriver(failing);
+		try {
+			await expect(Resource.createFromPath(makeFile('big.bin', 'whole file'))).rejects.toThrow('There is not enough free disk space to attach "big.bin".');
+		} finally {
+			BaseModel.setFsDriver(real);
+		}
+		expect(readdirSync(t.resourceDir)).toEqual([]);
+		expect(await Resource.all()).toEqual([]);
 	});
 });
 

@@ -158,7 +158,15 @@ export default class Resource extends BaseItem {
 		resource.id = id;
 		await fs.mkdir(Resource.resourceDir());
 		const target = this.fullPath(resource);
-		await fs.copy(sourcePath, target);
+		try {
+			await fs.copy(sourcePath, target);
+		} catch (error) {
+			// A copy cut short (a full disk) leaves no partial file behind.
+			await fs.remove(target).catch(() => {});
+			const text = String((error as Error)?.message ?? error);
+			if (/ENOSPC|no space left/i.test(text)) throw new Error(_('There is not enough free disk space to attach "%s".', name));
+			throw error;
+		}
 		try {
 			const saved = await this.save({ ...resource, blob_updated_time: Date.now() }, { isNew: true });
 			await this.setLocalState(id, { fetch_status: Resource.FETCH_STATUS_DONE });

@@ -126,6 +126,7 @@ export default class Setting {
 	private static changed_ = false;
 	// A settings file that could not be copied aside yet: it is not overwritten until it is.
 	private static pendingBackup_ = '';
+	private static loadProblem_: string | null = null;
 	private static saveQueue_: Promise<void> = Promise.resolve();
 	private static autoSaveDelay_ = 0;
 	private static autoSaveTimer_: ReturnType<typeof setTimeout> | null = null;
@@ -435,6 +436,7 @@ export default class Setting {
 		this.unknownValues_ = {};
 		this.changed_ = false;
 		this.pendingBackup_ = '';
+		this.loadProblem_ = null;
 		if (!(await fs.exists(path))) return;
 
 		let raw: unknown;
@@ -444,6 +446,9 @@ export default class Setting {
 		} catch (error) {
 			const backup = await this.backUpFile(path);
 			this.logger_.error(`Could not load settings: ${path}: ${(error as Error).message}. Default settings are used${backup ? `; the file was kept as ${backup}` : ''}.`);
+			this.loadProblem_ = backup
+				? _('The settings file %s could not be read (%s). The default settings are used; the file was kept as %s.', path, (error as Error).message, backup)
+				: _('The settings file %s could not be read (%s). The default settings are used; the file could not be backed up and is not overwritten.', path, (error as Error).message);
 			return;
 		}
 
@@ -472,6 +477,12 @@ export default class Setting {
 			const backup = await this.backUpFile(path);
 			if (backup) this.logger_.warn(`Setting: the original settings file was kept as ${backup}`);
 		}
+	}
+
+	// What went wrong while the settings file was loaded, in words for the user; null when
+	// nothing did.
+	static loadProblem(): string | null {
+		return this.loadProblem_;
 	}
 
 	// Writes every stored value to settings.json (temporary file + rename, by the driver).

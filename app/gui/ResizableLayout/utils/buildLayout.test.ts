@@ -38,7 +38,7 @@ describe('buildLayout', () => {
 		['lacks the editor', { key: 'root', children: [{ key: 'sideBar' }, { key: 'noteList' }] }],
 		['has no children', { key: 'root', children: [] }],
 		['is not a record', 'garbage'],
-		['holds a damaged entry', { key: 'root', children: [{ key: 'sideBar' }, 3, { key: 'noteList' }, { key: 'editor' }] }],
+		['loses a pane to a key that is not a text', { key: 'root', children: [{ key: 'sideBar' }, { key: 5 }, { key: 'noteList' }, { key: 5, children: [{ key: 'editor' }] }] }],
 		['only held unknown panes', { key: 'root', children: [{ key: 'somethingNew' }] }],
 	])('a saved layout that %s gives the default one, with the two warnings', (_name, saved) => {
 		const { layout, warnings } = build(saved);
@@ -46,11 +46,47 @@ describe('buildLayout', () => {
 		expect(warnings.slice(-2)).toEqual(['Could not load layout - restoring default layout:', 'Layout was:']);
 	});
 
+	// In a window of 1000 x 600: three panes whose minimum is 40 px each.
+	test.each([
+		['a width past any window', { width: 1e308 }, 'sideBar.width: 1e+308'],
+		['a width wider than the window', { width: 1e9 }, 'sideBar.width: 1000000000'],
+		['a width that leaves the other panes no room', { width: 950 }, 'sideBar.width: 950'],
+		['a negative width', { width: -100 }, 'sideBar.width: -100'],
+		['a width under the minimum', { width: 10 }, 'sideBar.width: 10'],
+		['a width that is a text', { width: 'wide' }, 'sideBar.width: "wide"'],
+		['a height that is not a number', { height: null }, 'sideBar.height: null'],
+		['a visibility that is not true or false', { visible: 'no' }, 'sideBar.visible: "no"'],
+		['a context that is not a record', { context: 3 }, 'sideBar.context: 3'],
+	])('%s is dropped from its pane alone, and not saved back', (_name, values, dropped) => {
+		const saved = { key: 'root', children: [{ key: 'sideBar', ...values }, { key: 'noteList', width: 300 }, { key: 'editor' }] };
+		const { layout, warnings } = build(saved);
+		expect(shape(layout)).toBe('root [sideBar, noteList (w 300), editor]');
+		expect(layout.children![0].visible).toBe(true);
+		expect(warnings).toEqual(['Dropped layout values that cannot be used:']);
+		expect(JSON.stringify(saveLayout(layout))).toBe(JSON.stringify({ key: 'root', visible: true, children: [{ key: 'sideBar', visible: true }, { key: 'noteList', visible: true, width: 300 }, { key: 'editor', visible: true }] }));
+		const { logger, warnings: details } = recordingLogger();
+		buildLayout(saved, { rootSize, plugins: {}, canRemoveOrphanPanels: true, logger });
+		expect(details[0][1]).toEqual([`root/${dropped}`]);
+	});
+
+	test('an entry that is not a record, or children that are not a list, go; the rest stays', () => {
+		const saved = { key: 'root', children: [{ key: 'sideBar', width: 200, children: 'x' }, 3, { key: 'noteList' }, { key: 'editor' }] };
+		const { layout, warnings } = build(saved);
+		expect(shape(layout)).toBe('root [sideBar (w 200), noteList, editor]');
+		expect(warnings).toEqual(['Dropped layout values that cannot be used:']);
+	});
+
+	test('usable sizes, at the minimum and at what the window leaves, are kept', () => {
+		const saved = { key: 'root', children: [{ key: 'sideBar', width: 40 }, { key: 'noteList', width: 920 }, { key: 'editor' }] };
+		expect(build(saved)).toEqual({ layout: expect.anything(), warnings: [] });
+		expect(shape(build(saved).layout)).toBe('root [sideBar (w 40), noteList (w 920), editor]');
+	});
+
 	test('panes moved into columns load as saved; a keyless item is dropped', () => {
 		const saved = { key: 'root', children: [{ key: 'tempContainer-x1', width: 300, children: [{ key: 'sideBar' }, { key: 'noteList' }] }, { children: [{ key: 'lost' }] }, { key: 'editor' }] };
 		const { layout, warnings } = build(saved);
 		expect(shape(layout)).toBe('root [T (w 300) [sideBar, noteList], editor]');
-		expect(warnings).toEqual([]);
+		expect(warnings).toEqual(['Dropped layout values that cannot be used:']);
 	});
 
 	test('a pane this version does not know is dropped and the rest of the layout kept', () => {

@@ -6,7 +6,8 @@ import { loadLayout } from './persistence';
 import type { PluginStates } from './pluginViews';
 import removeItem from './removeItem';
 import removeKeylessItems from './removeKeylessItems';
-import type { LayoutItem, Size } from './types';
+import { isLayoutRecord, LayoutItem, Size } from './types';
+import usableStoredLayout from './usableStoredLayout';
 import updateLayoutPluginViews from './updateLayoutPluginViews';
 
 export interface BuildLayoutOptions {
@@ -36,7 +37,11 @@ function removeUnknownPanes(layout: LayoutItem, logger: LoggerWrapper): LayoutIt
 }
 
 function loadSavedLayout(saved: unknown, rootSize: Size, logger: LoggerWrapper): LayoutItem {
-	let layout = loadLayout(saved, defaultLayout, rootSize);
+	if (!isLayoutRecord(saved)) throw new Error('Root does not have children');
+	// Values that failed are not drawn, nor written back with the next save of the layout.
+	const usable = usableStoredLayout(saved, rootSize);
+	if (usable.dropped.length) logger.warn('Dropped layout values that cannot be used:', usable.dropped);
+	let layout = loadLayout(usable.layout, defaultLayout, rootSize);
 	layout = removeKeylessItems(layout);
 	layout = removeUnknownPanes(layout, logger);
 	if (requiredPaneKeys.some(key => !findItemByKey(layout, key))) throw new Error('"sideBar", "noteList" and "editor" must be present in the layout');

@@ -2,9 +2,10 @@
 // reach it through the host channel, so every method takes and returns plain JSON.
 
 import Database from 'better-sqlite3';
-import { existsSync, lstatSync, realpathSync } from 'node:fs';
+import { existsSync, lstatSync, realpathSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
+import { _ } from '../../locale';
 import { latestSchemaVersion, migrations } from '../schema';
 import type { DatabaseDriver, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
@@ -76,8 +77,14 @@ export default class DatabaseService implements DatabaseDriver {
 		if (this.db_ && this.path_ === path) return;
 		await this.close();
 
-		const db = new Database(path);
+		// An existing file of no bytes is not a new profile but notes that something emptied:
+		// SQLite would take it for a new database and write over it.
+		if (existsSync(path) && statSync(path).size === 0) {
+			throw new Error(_('The database file %s is empty. It was left untouched: put back a copy of it, or move it away to start with no notes.', path));
+		}
+		let db: BetterDatabase | null = null;
 		try {
+			db = new Database(path);
 			db.pragma('journal_mode = WAL');
 			db.pragma('synchronous = FULL');
 			db.pragma('foreign_keys = ON');
@@ -85,7 +92,11 @@ export default class DatabaseService implements DatabaseDriver {
 			const migrated = this.migrate_(db);
 			this.refreshPlannerStatistics_(db, migrated);
 		} catch (error) {
-			db.close();
+			db?.close();
+			const code = String((error as { code?: unknown }).code ?? '');
+			if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
+				throw new Error(_('The database file %s is damaged and cannot be opened (%s). It was left untouched.', path, (error as Error).message));
+			}
 			throw error;
 		}
 		this.db_ = db;

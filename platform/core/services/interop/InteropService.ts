@@ -65,8 +65,8 @@ function builtInModules(): InteropModule[] {
 		importer(ExportModuleOutputFormat.Markdown, _('Markdown'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, false), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
 		importer(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), [FileSystemItem.File, FileSystemItem.Directory], markdownExtensions, (options, context) => importMarkdown(options, context, true), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
 		importer(ExportModuleOutputFormat.Html, _('HTML document'), [FileSystemItem.File, FileSystemItem.Directory], htmlExtensions, (options, context) => importMarkdown(options, context, false, true), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
-		importer('enex', _('Evernote Export File (as Markdown)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Markdown), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
-		importer('enex', _('Evernote Export File (as HTML)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Html), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
+		importer('enex', _('ENEX notes file (as Markdown)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Markdown), { outputFormat: ImportModuleOutputFormat.Markdown, isNoteArchive: false }),
+		importer('enex', _('ENEX notes file (as HTML)'), [FileSystemItem.File], ['enex'], (options, context) => importEnexModule(options, context, ImportModuleOutputFormat.Html), { outputFormat: ImportModuleOutputFormat.Html, isNoteArchive: false }),
 	];
 }
 

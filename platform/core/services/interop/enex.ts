@@ -112,7 +112,7 @@ async function importNote(note: EnexNote, folderId: string, outputFormat: string
 		author: note.author, source_url: note.sourceUrl,
 		latitude: note.latitude, longitude: note.longitude, altitude: note.altitude,
 		is_todo: note.isTodo ? 1 : 0, todo_due: note.todoDue, todo_completed: note.todoCompleted,
-		source: 'evernote', source_application: 'net.ostrel.ostrel-desktop',
+		source: 'enex', source_application: 'net.ostrel.ostrel-desktop',
 	}, { autoTimestamp: false, dispatchUpdateAction: false });
 	tally.progress.created++;
 

@@ -121,8 +121,9 @@ async function saveItems(model: typeof BaseModel, items: BaseEntity[], tally: Im
 			if (!fresh.length && !newer.length) throw error;
 		}
 		if (counted) {
-			tally.progress.created += fresh.filter(item => saved.some(s => s.id === item.id)).length;
-			tally.progress.updated += newer.filter(item => saved.some(s => s.id === item.id)).length;
+			const savedIds = new Set(saved.map(item => item.id));
+			tally.progress.created += fresh.filter(item => savedIds.has(item.id)).length;
+			tally.progress.updated += newer.filter(item => savedIds.has(item.id)).length;
 			tally.progress.skipped += skipped;
 			tally.report();
 		}

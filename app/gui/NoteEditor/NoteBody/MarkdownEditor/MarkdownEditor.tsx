@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { forwardRef, useCallback, useContext, useEffect, useRef } from 'react';
+import { forwardRef, useCallback, useContext, useEffect, useRef, useState } from 'react';
 import { _ } from '../../../../../platform/core/locale';
 import Logger from '../../../../../platform/utils/Logger';
 import type { EditorControl } from '../../../../../platform/editor';
@@ -11,6 +11,7 @@ import Toolbar from './Toolbar';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
+import useContextMenu from './utils/useContextMenu';
 import useEditorCommands, { ViewerHandle } from './utils/useEditorCommands';
 import useEditorEvents from './utils/useEditorEvents';
 import useEditorSettings from './utils/useEditorSettings';
@@ -24,6 +25,7 @@ const errorMessage = 'The text editor encountered a fatal error and could not co
 const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
 	const windowId = useContext(WindowIdContext);
 	const editorRef = useRef<EditorControl | null>(null);
+	const [control, setControl] = useState<EditorControl | null>(null);
 	const webviewRef = useRef<ViewerHandle | null>(null);
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
 	const reportedTextsRef = useRef<string[]>([]);
@@ -41,6 +43,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, onEditorScroll, selectionRangeRef, reportedTextsRef);
 	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(editorRef, props.disabled);
 	const clipboard = useClipboard(editorRef, pasteFiles);
+	useContextMenu(editorRef, control, clipboard, props.disabled);
 	const commands = useEditorCommands({
 		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,
@@ -62,8 +65,9 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 		if (editor.updateBody(props.content)) editor.clearHistory();
 	}, [props.content, props.contentKey]);
 
-	const onControlChange = useCallback((control: EditorControl | null) => {
-		editorRef.current = control;
+	const onControlChange = useCallback((next: EditorControl | null) => {
+		editorRef.current = next;
+		setControl(next);
 	}, []);
 	const onLogMessage = useCallback((message: string) => logger.debug(message), []);
 

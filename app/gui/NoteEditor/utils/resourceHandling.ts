@@ -1,0 +1,150 @@
+import { _ } from '../../../../platform/core/locale';
+import Resource, { ResourceEntity } from '../../../../platform/core/models/Resource';
+import shim from '../../../../platform/core/shim';
+import Logger from '../../../../platform/utils/Logger';
+import errorMessage from '../../../../platform/utils/errorMessage';
+import bridge from '../../../services/pageBridge';
+import { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN } from './types';
+
+const logger = Logger.create('resourceHandling');
+
+export interface AttachOptions {
+	createFileURL?: boolean;
+	position?: number;
+	markupLanguage?: number;
+}
+
+const escapeMarkdownText = (text: string) => text.replace(/[[\]\\]/g, c => `\\${c}`);
+const escapeHtml = (text: string) => text.replace(/[&<>"]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c] as string));
+const baseName = (path: string) => path.split(/[\\/]/).pop() ?? path;
+
+export const fileUrl = (path: string) => `file://${encodeURI(path.replace(/\\/g, '/')).replace(/[?#]/g, encodeURIComponent)}`;
+
+// The markup that shows an attachment in a note: an image for an image, else a link.
+export function resourceMarkup(resource: ResourceEntity, markupLanguage: number): string {
+	const title = String(resource.title || resource.filename || resource.id);
+	const isImage = String(resource.mime ?? '').startsWith('image/');
+	if (markupLanguage === MARKUP_LANGUAGE_HTML) {
+		return isImage ? `<img src=":/${resource.id}" alt="${escapeHtml(title)}">` : `<a href=":/${resource.id}">${escapeHtml(title)}</a>`;
+	}
+	return `${isImage ? '!' : ''}[${escapeMarkdownText(title)}](:/${resource.id})`;
+}
+
+export function fileLinkMarkup(path: string, markupLanguage: number): string {
+	const name = baseName(path);
+	if (markupLanguage === MARKUP_LANGUAGE_HTML) return `<a href="${escapeHtml(fileUrl(path))}">${escapeHtml(name)}</a>`;
+	return `[${escapeMarkdownText(name)}](${fileUrl(path)})`;
+}
+
+// The body with the markup of one file at `position`: a new attachment made from a copy of the
+// file, or with `createFileURL` a link to the file where it lies.
+export async function attachFileToNoteBody(body: string, path: string, position: number, options: { createFileURL: boolean; markupLanguage: number }): Promise<{ body: string; inserted: string }> {
+	const markup = options.createFileURL
+		? fileLinkMarkup(path, options.markupLanguage)
+		: resourceMarkup(await Resource.createFromPath(path), options.markupLanguage);
+	const at = Math.max(0, Math.min(position, body.length));
+	const before = body.slice(0, at);
+	// An attachment starts a line of its own when text stands before it on the line.
+	const inserted = (before && !before.endsWith('\n') ? '\n' : '') + markup + (body.slice(at) && !body.slice(at).startsWith('\n') ? '\n' : '');
+	return { body: before + inserted + body.slice(at), inserted };
+}
+
+// Attaches files at one place of the body, in their order: chosen in the open dialog when no
+// paths are given. A file that cannot be attached is reported and skipped; null when nothing
+// was chosen.
+export async function commandAttachFileToBody(body: string, paths: string[] | null = null, options: AttachOptions = {}): Promise<string | null> {
+	const createFileURL = !!options.createFileURL;
+	const markupLanguage = options.markupLanguage ?? MARKUP_LANGUAGE_MARKDOWN;
+	let position = options.position ?? 0;
+	if (!paths) {
+		paths = await bridge().showOpenDialog({ properties: ['openFile', 'createDirectory', 'multiSelections'] });
+		if (!paths || !paths.length) return null;
+	}
+	let current = body;
+	for (const path of paths) {
+		logger.info(`Attaching ${path}`);
+		try {
+			const result = await attachFileToNoteBody(current, path, position, { createFileURL, markupLanguage });
+			current = result.body;
+			position += result.inserted.length;
+			logger.info('File was attached.');
+		} catch (error) {
+			logger.error(`Could not attach ${path}:`, error);
+			bridge().showErrorMessageBox(errorMessage(error));
+		}
+	}
+	return current;
+}
+
+const extensionOfMime = (mime: string) => {
+	const sub = mime.split('/')[1]?.split(/[+;]/)[0]?.toLowerCase() ?? '';
+	if (sub === 'jpeg') return 'jpg';
+	return /^[a-z0-9]{1,8}$/.test(sub) ? sub : 'bin';
+};
+
+const fileToBase64 = async (file: Blob): Promise<string> => {
+	const bytes = new Uint8Array(await file.arrayBuffer());
+	let binary = '';
+	for (let i = 0; i < bytes.length; i += 0x8000) binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+	return btoa(binary);
+};
+
+// Files the page holds in memory (pasted or dropped) written to a new temporary directory, so
+// that they can be attached like files on disk. `run` gets their paths; the directory is
+// removed afterwards, whether attaching worked or not.
+export async function withTemporaryFiles<T>(files: { name: string; data: Blob }[], run: (paths: string[]) => Promise<T>): Promise<T> {
+	const fs = shim.fsDriver();
+	const dir = await fs.mkdtemp('ostrel-attach-');
+	try {
+		const paths: string[] = [];
+		for (const [index, file] of files.entries()) {
+			const name = file.name.replace(/[\\/:*?"<>|\u0000-\u001f]/g, '_').slice(0, 200) || 'file';
+			// One folder per file, so that each keeps its own name.
+			await fs.mkdir(`${dir}/${index}`);
+			const path = `${dir}/${index}/${name}`;
+			let content: string;
+			try {
+				content = await fileToBase64(file.data);
+			} catch (error) {
+				throw new Error(_('Could not read "%s": %s', file.name, errorMessage(error)));
+			}
+			await fs.writeFile(path, content, 'base64');
+			paths.push(path);
+		}
+		return await run(paths);
+	} finally {
+		await fs.remove(dir).catch(error => logger.warn(`Could not remove ${dir}:`, error));
+	}
+}
+
+// Attachments made of the images of a paste (the default paste is then prevented), or of the
+// clipboard when there is no event: their Markdown, one entry per image.
+export async function getResourcesFromPasteEvent(event: ClipboardEvent | null, doc: Document = document): Promise<string[]> {
+	const images: { name: string; data: Blob }[] = [];
+	if (event) {
+		for (const item of Array.from(event.clipboardData?.items ?? [])) {
+			if (item.kind !== 'file' || item.type.toLowerCase().split('/')[0] !== 'image') continue;
+			const file = item.getAsFile();
+			if (file) images.push({ name: `image.${extensionOfMime(item.type)}`, data: file });
+		}
+		if (images.length) event.preventDefault();
+	} else {
+		const clipboard = doc.defaultView?.navigator.clipboard;
+		const items = clipboard?.read ? await clipboard.read() : [];
+		for (const item of items) {
+			for (const type of item.types) {
+				if (type.toLowerCase().split('/')[0] !== 'image') continue;
+				images.push({ name: `image.${extensionOfMime(type)}`, data: await item.getType(type) });
+			}
+		}
+	}
+	if (!images.length) return [];
+	return withTemporaryFiles(images, async paths => {
+		const output: string[] = [];
+		for (const path of paths) {
+			const markup = await commandAttachFileToBody('', [path]);
+			if (markup) output.push(markup.trim());
+		}
+		return output;
+	});
+}

@@ -1,0 +1,186 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+const bodyText = '.note-editor .cm-content';
+
+// A 1x1 PNG.
+const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+
+async function startWithNote(body: string, settings?: Record<string, unknown>) {
+	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		const other = await Note.save({ title: 'Other note', body: 'x', parent_id: folder.id });
+		const note = await Note.save({ title: 'Plan', body, parent_id: folder.id });
+		return { noteId: note.id as string, otherId: other.id as string };
+	}), settings);
+	const { page } = started;
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(body);
+	return started;
+}
+
+const db = (profileDir: string) => new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
+const storedBody = (profileDir: string, noteId: string): string => {
+	const d = db(profileDir);
+	try {
+		return (d.prepare('SELECT body FROM notes WHERE id = ?').get(noteId) as { body: string }).body;
+	} finally {
+		d.close();
+	}
+};
+const storedResources = (profileDir: string) => {
+	const d = db(profileDir);
+	try {
+		return d.prepare('SELECT id, title, mime, file_extension FROM resources').all() as { id: string; title: string; mime: string; file_extension: string }[];
+	} finally {
+		d.close();
+	}
+};
+
+// Puts the cursor into the body at the end, or selects the text `select` in it.
+async function placeCursor(page: Page, select?: string) {
+	await page.locator(bodyText).click();
+	await page.keyboard.press('Control+End');
+	if (select) {
+		await page.locator(bodyText).evaluate((content, text) => {
+			const range = document.createRange();
+			const walker = document.createTreeWalker(content, NodeFilter.SHOW_TEXT);
+			for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+				const index = node.textContent!.indexOf(text);
+				if (index < 0) continue;
+				range.setStart(node, index);
+				range.setEnd(node, index + text.length);
+				const selection = document.getSelection()!;
+				selection.removeAllRanges();
+				selection.addRange(range);
+				return;
+			}
+			throw new Error(`No text ${text}`);
+		}, select);
+		await expect.poll(() => page.evaluate(() => document.getSelection()?.toString())).toBe(select);
+	}
+}
+
+describe('the Markdown editor', () => {
+	test('Markdown typed with real keys is highlighted and saved', async () => {
+		const { page, profileDir, seeded } = await startWithNote('Start');
+		await placeCursor(page);
+		await page.keyboard.type('\n# Title\nSome **strong** and *soft* words\n- one');
+		await page.keyboard.press('Enter');
+		await page.keyboard.type('two');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('Start\n# Title\nSome **strong** and *soft* words\n- one\n- two');
+		// Headings and strong text are drawn as such.
+		const weight = (text: string) => page.locator('.cm-line span', { hasText: text }).first().evaluate(e => getComputedStyle(e).fontWeight);
+		expect(Number(await weight('Title'))).toBeGreaterThanOrEqual(700);
+		expect(Number(await weight('strong'))).toBeGreaterThanOrEqual(700);
+	});
+
+	test.each([
+		['the Bold button', 'word', { button: 'Bold' }, 'a **word** b'],
+		['the Italic button', 'word', { button: 'Italic' }, 'a *word* b'],
+		['the Code button', 'word', { button: 'Code' }, 'a `word` b'],
+		['the Bulleted List button', 'word', { button: 'Bulleted List' }, '- a word b'],
+		['the Numbered List button', 'word', { button: 'Numbered List' }, '1. a word b'],
+		['the Checkbox button', 'word', { button: 'Checkbox' }, '- [ ] a word b'],
+		['the Heading button', 'word', { button: 'Heading' }, '## a word b'],
+		['Ctrl+B', 'word', { key: 'Control+B' }, 'a **word** b'],
+		['Ctrl+I', 'word', { key: 'Control+I' }, 'a *word* b'],
+		['Ctrl+Z after Ctrl+B', 'word', { key: 'Control+B', then: 'Control+Z' }, 'a word b'],
+	])('%s changes the text as it should', async (_name, select, action, expected) => {
+		const { page, profileDir, seeded } = await startWithNote('a word b');
+		await placeCursor(page, select);
+		if ('button' in action) await page.locator(`.editor-toolbar button[title="${action.button}"]`).click();
+		else await page.keyboard.press(action.key);
+		if ('then' in action && action.then) await page.keyboard.press(action.then);
+		await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(expected);
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(expected);
+	});
+
+	test('an image pasted from the clipboard and a file dropped from the desktop become attachments on disk', async () => {
+		const { page, profileDir, seeded } = await startWithNote('Photos:');
+		await placeCursor(page);
+		await page.locator(bodyText).evaluate((content, base64) => {
+			const bytes = Uint8Array.from(atob(base64), c => c.charCodeAt(0));
+			const data = new DataTransfer();
+			data.items.add(new File([bytes], 'pasted.png', { type: 'image/png' }));
+			content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+		}, pngBase64);
+		await expect.poll(() => storedResources(profileDir).length, { timeout: 10000 }).toBe(1);
+		const [image] = storedResources(profileDir);
+		expect(image).toMatchObject({ mime: 'image/png', file_extension: 'png' });
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(`Photos:![${image.title}](:/${image.id})`);
+		const resourceDir = join(profileDir, 'resources');
+		expect(readFileSync(join(resourceDir, `${image.id}.png`)).toString('base64')).toBe(pngBase64);
+
+		// A text file dropped at the end of the text.
+		await page.locator(bodyText).evaluate(content => {
+			const data = new DataTransfer();
+			data.items.add(new File(['dropped text'], 'notes.txt', { type: 'text/plain' }));
+			const line = content.querySelector('.cm-line:last-child')!.getBoundingClientRect();
+			content.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, clientX: line.right - 1, clientY: line.top + line.height / 2 }));
+		});
+		await expect.poll(() => storedResources(profileDir).length, { timeout: 10000 }).toBe(2);
+		const dropped = storedResources(profileDir).find(r => r.title === 'notes.txt')!;
+		expect(readFileSync(join(resourceDir, `${dropped.id}.txt`), 'utf8')).toBe('dropped text');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toContain(`[notes.txt](:/${dropped.id})`);
+		// The file's own text is not typed into the note.
+		expect(storedBody(profileDir, seeded.noteId)).not.toContain('dropped text');
+	});
+
+	test('a note dragged from the note list is linked where it is dropped', async () => {
+		const { page, profileDir, seeded } = await startWithNote('See:');
+		await placeCursor(page);
+		await page.locator(bodyText).evaluate((content, id) => {
+			const data = new DataTransfer();
+			data.setData('text/x-vkt-note-ids', JSON.stringify([id]));
+			const line = content.querySelector('.cm-line:last-child')!.getBoundingClientRect();
+			content.dispatchEvent(new DragEvent('drop', { dataTransfer: data, bubbles: true, cancelable: true, clientX: line.right - 1, clientY: line.top + line.height / 2 }));
+		}, seeded.otherId);
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(`See:[Other note](:/${seeded.otherId})`);
+	});
+
+	test('the context menu of the editor offers Cut, Copy and Paste, and Cut takes the selection out', async () => {
+		const { page, profileDir, seeded } = await startWithNote('a word b');
+		await placeCursor(page, 'word');
+		const box = await page.evaluate(() => {
+			const rect = document.getSelection()!.getRangeAt(0).getBoundingClientRect();
+			return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+		});
+		await page.mouse.click(box.x, box.y, { button: 'right' });
+		const items = page.locator('ul.editor-context-menu li');
+		await expect.poll(() => items.allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
+		await items.filter({ hasText: 'Cut' }).click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a  b');
+	});
+
+	test('the words of a note list search are marked in the editor', async () => {
+		const { page } = await startWithNote('find the needle here, and Needle there');
+		await page.locator('.search-bar input').fill('needle');
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => page.locator('.note-editor .cm-search-marker').allTextContents(), { timeout: 10000 }).toEqual(['needle', 'Needle']);
+	});
+
+	test('in vim mode, keys edit as vim says and ":w" is a command, not text', async () => {
+		const { page, profileDir, seeded } = await startWithNote('line', { 'editor.keyboardMode': 'vim' });
+		await page.locator(bodyText).click();
+		await page.keyboard.press('Escape');
+		await page.keyboard.type('A more');
+		await page.keyboard.press('Escape');
+		await page.keyboard.type(':w');
+		await page.keyboard.press('Enter');
+		await page.keyboard.type('dd');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('');
+		await page.keyboard.type('u');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('line more');
+	});
+});
