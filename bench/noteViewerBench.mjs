@@ -3,9 +3,12 @@
 // viewer (500 ms) plus one render of the same text by the renderer layer in this process.
 //
 // Run alone with `node bench/noteViewerBench.mjs`.
-import { rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
+import { chromium } from 'playwright-core';
+import { loadProjectModules, median, repoRoot, runIfMain, sleep } from './benchUtils.mjs';
 import { mixedMarkdown } from './rendererBench.mjs';
 
 const keys = 10;
@@ -13,22 +16,41 @@ const renderDelayMs = 500;
 
 export default async function bench() {
 	const m = await loadProjectModules(`
-		export { startHost, newSandbox, readyPage } from './test/e2e/hostHarness';
-		export { withProfileDatabase } from './test/e2e/profileDatabase';
+		export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
+		export { default as inProcessDriver } from './platform/core/database/host/inProcessDriver';
+		export { default as BaseModel } from './platform/core/models/BaseModel';
+		export { default as loadModelClasses } from './platform/core/models/loadModelClasses';
 		export { default as Folder } from './platform/core/models/Folder';
 		export { default as Note } from './platform/core/models/Note';
 		export { default as MarkupToHtml } from './platform/renderer/MarkupToHtml';
-	`, { dirname: join(process.cwd(), 'test', 'e2e') });
+	`);
 	const text = mixedMarkdown(100, 100);
-	const sandbox = m.newSandbox();
+	const sandbox = mkdtempSync(join(tmpdir(), 'bench-viewer-'));
 	const profileDir = join(sandbox, 'profile');
-	await m.withProfileDatabase(profileDir, async () => {
-		const folder = await m.Folder.save({ title: 'Bench' });
-		await m.Note.save({ title: 'Big', body: text, parent_id: folder.id });
+	mkdirSync(profileDir, { recursive: true });
+	const service = new m.DatabaseService(profileDir);
+	const driver = m.inProcessDriver(service);
+	await driver.open({ path: join(profileDir, 'database.sqlite') });
+	m.loadModelClasses();
+	m.BaseModel.setDb(driver);
+	const folder = await m.Folder.save({ title: 'Bench' });
+	await m.Note.save({ title: 'Big', body: text, parent_id: folder.id });
+	m.BaseModel.setDb(null);
+	await service.close();
+	const cdpFile = join(sandbox, 'cdp');
+	const child = spawn(process.execPath, [join(repoRoot, 'dist', 'app', 'main.js'), '--profile', profileDir, '--no-welcome'], {
+		env: { ...process.env, HOME: sandbox, XDG_DATA_HOME: join(sandbox, 'data'), OSTREL_HEADLESS: '1', OSTREL_E2E_CDP_FILE: cdpFile },
+		stdio: 'ignore',
 	});
-	const host = await m.startHost({ sandbox, profileDir });
 	try {
-		const page = await m.readyPage(host);
+		while (!existsSync(cdpFile) || !readFileSync(cdpFile, 'utf8')) await sleep(50);
+		const browser = await chromium.connectOverCDP(readFileSync(cdpFile, 'utf8').trim());
+		let page = null;
+		while (!page) {
+			page = browser.contexts().flatMap(c => c.pages()).find(p => p.url() === 'https://app.ostrel.invalid/index.html') ?? null;
+			if (!page) await sleep(50);
+		}
+		await page.waitForSelector('body[data-ready="true"]', { timeout: 30000 });
 		await page.setViewportSize({ width: 1400, height: 900 });
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Bench' }).click();
 		await page.locator('.note-list [role=option] .title', { hasText: 'Big' }).click();
@@ -69,8 +91,9 @@ export default async function bench() {
 		const value = median(times);
 		return [{ name: 'key to painted viewer, 100 KB note (ms)', value, baseline, ratio: value / baseline, goal: 1.1 }];
 	} finally {
-		await host.stop();
-		rmSync(sandbox, { recursive: true, force: true });
+		child.kill('SIGTERM');
+		await new Promise(resolve => child.on('exit', resolve));
+		rmSync(sandbox, { recursive: true, force: true, maxRetries: 5, retryDelay: 100 });
 	}
 }
 

@@ -78,6 +78,18 @@ export default async function bench() {
 	const theme = { appearance: 'light', codeThemeCss: 'atom-one-light.css' };
 	const options = { mapsToLine: true, resources: {}, splitted: true, externalAssetsOnly: true };
 	const rows = [];
+	// First, before jsdom holds documents of its own.
+	// The heap after 200 different notes of 20 KB rendered in a row, against after the first.
+	const notes = Array.from({ length: 200 }, (_, i) => mixedMarkdown(20, 1000 + i));
+	const memoryRenderer = new m.MarkupToHtml({});
+	let kept = await memoryRenderer.render(1, notes[0], theme, options);
+	collectGarbage();
+	const afterOne = process.memoryUsage().heapUsed;
+	for (const note of notes) kept = await memoryRenderer.render(1, note, theme, options);
+	collectGarbage();
+	const afterAll = process.memoryUsage().heapUsed;
+	rows.push({ name: 'heap after 200 notes rendered (MB)', value: afterAll / 1e6, baseline: afterOne / 1e6, ratio: afterAll / afterOne });
+	void kept;
 	for (const kb of [10, 100, 1024]) {
 		// jsdom cannot hold the sanitised rendering of 1 MB; Chromium's DOM is much faster.
 		for (const withHtml of kb < 1024 ? [false, true] : [false]) {
@@ -99,17 +111,6 @@ export default async function bench() {
 	const plainFirst = timeIt(() => plain.render(fresh), 1);
 	rows.push({ name: 'render 1 MB seen for the first time (ms)', value: first, baseline: plainFirst, ratio: first / plainFirst });
 
-	// The heap after 200 different notes of 20 KB rendered in a row, against after the first.
-	const notes = Array.from({ length: 200 }, (_, i) => mixedMarkdown(20, 1000 + i));
-	const memoryRenderer = new m.MarkupToHtml({});
-	let kept = await memoryRenderer.render(1, notes[0], theme, options);
-	collectGarbage();
-	const afterOne = process.memoryUsage().heapUsed;
-	for (const note of notes) kept = await memoryRenderer.render(1, note, theme, options);
-	collectGarbage();
-	const afterAll = process.memoryUsage().heapUsed;
-	rows.push({ name: 'heap after 200 notes rendered (MB)', value: afterAll / 1e6, baseline: afterOne / 1e6, ratio: afterAll / afterOne });
-	void kept;
 	return rows;
 }
 
