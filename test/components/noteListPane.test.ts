@@ -129,13 +129,16 @@ describe('NoteListPane', () => {
 			const canvas = document.createElement('canvas').getContext('2d')!;
 			const style = getComputedStyle(document.querySelector('.new-note-button')!);
 			canvas.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
-			return { sm: 75 + 2 * Math.max(canvas.measureText('note').width, canvas.measureText('to-do').width), md: 80 + 2 * Math.max(canvas.measureText('New note').width, canvas.measureText('New to-do').width) };
+			return { sm: 110 + 2 * Math.max(canvas.measureText('note').width, canvas.measureText('to-do').width), md: 110 + 2 * Math.max(canvas.measureText('New note').width, canvas.measureText('New to-do').width) };
 		});
 		await kit(page, 'mount', { width: Math.ceil(short.sm) });
 		expect(await button.textContent()).toBe('note');
 		expect(await button.getAttribute('title')).toBeNull();
+		// Each label shows only where it fits whole.
+		expect(await button.evaluate(b => b.scrollWidth <= b.clientWidth)).toBe(true);
 		await kit(page, 'mount', { width: Math.ceil(short.md) });
 		expect(await button.textContent()).toBe('New note');
+		for (const name of ['.new-note-button', '.new-todo-button']) expect(await page.locator(name).evaluate(b => b.scrollWidth <= b.clientWidth)).toBe(true);
 	}));
 });
 
@@ -149,7 +152,7 @@ describe('SearchBar', () => {
 		await page.type(input, 'abc', { delay: 50 });
 				await page.waitForFunction(() => (window.kit.actions(['SEARCH_SELECT']) as unknown[]).length > 0, undefined, { timeout: 2000 });
 		const typedAt = await kit(page, 'lastInputAt') as number;
-		await page.waitForTimeout(600);
+		await page.waitForFunction(() => (window.kit.actions(['SEARCH_UPDATE']) as unknown[]).length > 0);
 		const published = await kit(page, 'actions', ['SEARCH_UPDATE', 'SEARCH_SELECT']) as { type: string; at: number; search?: Record<string, unknown>; id?: string }[];
 		expect(published.map(a => a.type)).toEqual(['SEARCH_UPDATE', 'SEARCH_SELECT']);
 		expect(published[0].at - typedAt).toBeGreaterThanOrEqual(495);

@@ -55,4 +55,37 @@ describe('windows and boxes', () => {
 		})).toEqual(['\u00D7', true, '400']);
 		await box.click('button');
 	});
+
+	test('labels fit or end in an ellipsis, the palette reads as enabled, and an empty editor pane says why', async () => {
+		const longTitle = 'A very long note title that goes on and on and on and on until it cannot fit in the title bar at all';
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: longTitle, body: 'x', parent_id: inbox.id });
+		}));
+		await expect.poll(() => page.locator('.note-editor-empty').innerText(), { timeout: 10000 }).toBe('Select a note in the list to open it here.');
+
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title').first().click();
+		const title = page.locator('.note-editor .title-input');
+		await expect.poll(() => title.inputValue(), { timeout: 10000 }).toBe(longTitle);
+		expect(await title.evaluate((input: HTMLInputElement) => [getComputedStyle(input).textOverflow, input.scrollWidth > input.clientWidth])).toEqual(['ellipsis', true]);
+
+		// The new-note buttons show their whole labels at this width.
+		for (const button of await page.locator('.note-list-controls .new-note-button, .note-list-controls .new-todo-button').all()) {
+			expect(await button.evaluate(b => b.scrollWidth <= b.clientWidth)).toBe(true);
+		}
+
+		await page.keyboard.press('Control+Shift+P');
+		const row = page.locator('.go-to-anything-dialog .goto-anything-row:not([aria-disabled]) .title').first();
+		await row.waitFor();
+		const colours = await page.evaluate(() => {
+			const probe = (name: string) => getComputedStyle(document.documentElement).getPropertyValue(name).trim();
+			const rowTitle = document.querySelector('.go-to-anything-dialog .goto-anything-row:not([aria-disabled]) .title')!;
+			return { title: getComputedStyle(rowTitle).color, color: probe('--ostrel-color'), faded: probe('--ostrel-color-faded') };
+		});
+		const hex = (rgb: string) => `#${(rgb.match(/\d+/g) ?? []).slice(0, 3).map(n => Number(n).toString(16).padStart(2, '0')).join('')}`;
+		expect(hex(colours.title)).toBe(colours.color);
+		expect(colours.color).not.toBe(colours.faded);
+	});
 });
+

@@ -81,7 +81,9 @@ function buildStyles(theme: ThemeStyle, rowHeight: number) {
 			cursor: 'default',
 		} as React.CSSProperties,
 		selectedRow: { backgroundColor: theme.selectedColor } as React.CSSProperties,
-		title: { ...rowText, fontSize: theme.fontSize * 1.3 } as React.CSSProperties,
+		// The title reads as plain text; the fragments and the path under it are faded.
+		title: { ...rowText, color: theme.color, fontSize: theme.fontSize * 1.3 } as React.CSSProperties,
+		disabledTitle: { ...rowText, fontSize: theme.fontSize * 1.3 } as React.CSSProperties,
 		fragments: { ...rowText, fontSize: theme.fontSize * 1.1 } as React.CSSProperties,
 		path: { ...rowText, fontSize: theme.fontSize } as React.CSSProperties,
 		plainTitle: { fontWeight: 'bold', color: theme.color } as React.CSSProperties,
@@ -276,6 +278,7 @@ export function DialogComponent(props: Props) {
 		const resultId = getResultId(row);
 		const selected = resultId === selectedItemId;
 		const hasFragments = !!row.fragments;
+		const disabled = row.type === BaseModel.TYPE_COMMAND && !CommandService.instance().isEnabled(row.id);
 		return (
 			<div
 				key={resultId}
@@ -284,13 +287,14 @@ export function DialogComponent(props: Props) {
 				style={selected ? { ...styles.row, ...styles.selectedRow } : styles.row}
 				role="option"
 				aria-selected={selected}
+				aria-disabled={disabled || undefined}
 				aria-posinset={index + 1}
 				data-id={row.id}
 				data-parent-id={row.parent_id ?? undefined}
 				data-type={row.type ?? undefined}
 				onClick={() => onRowClick(row)}
 			>
-				<div className="title" style={styles.title}>
+				<div className="title" style={disabled ? styles.disabledTitle : styles.title}>
 					{hasFragments ? <span style={styles.plainTitle}>{row.title}</span> : <Highlighted matcher={matcher} text={row.title} style={styles.match} />}
 				</div>
 				{hasFragments ? <div className="fragments" style={styles.fragments}><Highlighted matcher={matcher} text={row.fragments ?? ''} style={styles.match} /></div> : null}

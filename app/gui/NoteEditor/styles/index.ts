@@ -81,6 +81,7 @@ export const NoteEditorStyleSheet = createGlobalStyle`
 		flex: 1;
 		min-width: 0;
 		box-sizing: border-box;
+		text-overflow: ellipsis;
 	}
 	.note-title-info-group {
 		display: flex;

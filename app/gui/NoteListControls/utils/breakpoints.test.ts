@@ -5,12 +5,12 @@ describe('controls breakpoints', () => {
 	const measured = breakpointsFromTextWidths({ note: 30, todo: 25, newNote: 55, newTodo: 60 });
 
 	it('derives the breakpoints from the widest short and long texts', () => {
-		expect(measured).toEqual({ Sm: 135, Md: 200, Lg: 320, Xl: 474 });
-		expect(breakpointsFromTextWidths({ note: 10.5, todo: 0, newNote: 0, newTodo: 20.25 })).toEqual({ Sm: 96, Md: 120.5, Lg: 240.5, Xl: 474 });
+		expect(measured).toEqual({ Sm: 170, Md: 230, Lg: 350, Xl: 474 });
+		expect(breakpointsFromTextWidths({ note: 10.5, todo: 0, newNote: 0, newTodo: 20.25 })).toEqual({ Sm: 131, Md: 150.5, Lg: 270.5, Xl: 474 });
 	});
 
 	it.each([
-		[0, 'Sm', 2], [134, 'Sm', 2], [135, 'Md', 2], [199, 'Md', 2], [200, 'Lg', 2], [319, 'Lg', 2], [320, 'Xl', 1], [474, 'Xl', 1], [2000, 'Xl', 1],
+		[0, 'Sm', 2], [169, 'Sm', 2], [170, 'Md', 2], [229, 'Md', 2], [230, 'Lg', 2], [349, 'Lg', 2], [350, 'Xl', 1], [474, 'Xl', 1], [2000, 'Xl', 1],
 	])('a %i px pane gets %s and %i lines', (width, name, lines) => {
 		const value = breakpointForWidth(width, measured);
 		expect(value).toBe(measured[name as keyof typeof measured]);

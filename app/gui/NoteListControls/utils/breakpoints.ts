@@ -17,12 +17,16 @@ export interface ButtonTextWidths {
 	newTodo: number;
 }
 
-// Room for the icons plus twice the widest short text (Sm) or long text (Md); one line from Lg.
+// What the two buttons take besides their texts: each one's icon, padding and border, the
+// gap between them and the row's padding. A text shows only where it fits whole.
+export const buttonsRowOverhead = 110;
+
+// Room for the buttons plus twice the widest short text (Sm) or long text (Md); one line from Lg.
 export function breakpointsFromTextWidths(widths: ButtonTextWidths): Breakpoints {
 	const shortExtra = Math.max(widths.note, widths.todo);
 	const longExtra = Math.max(widths.newNote, widths.newTodo);
-	const Md = 80 + 2 * longExtra;
-	return { Sm: 75 + 2 * shortExtra, Md, Lg: 120 + Md, Xl: 474 };
+	const Md = buttonsRowOverhead + 2 * longExtra;
+	return { Sm: buttonsRowOverhead + 2 * shortExtra, Md, Lg: 120 + Md, Xl: 474 };
 }
 
 // The first breakpoint wider than the pane, Xl when none is.

@@ -12,6 +12,10 @@ const textAreaStyle: React.CSSProperties = {
 	height: '100%',
 	boxSizing: 'border-box',
 	resize: 'none',
+	// A quiet frame: the pane's divider colour, and room between it and the text.
+	border: '1px solid var(--ostrel-divider-color)',
+	padding: '8px 10px',
+	outline: 'none',
 };
 
 const PlainEditor = (props: Props, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
