@@ -97,8 +97,7 @@ describe('menu bar', () => {
 		const fieldTop = () => page.$eval('#field', f => f.getBoundingClientRect().top);
 		const topWithBar = await fieldTop();
 		await page.evaluate(() => window.kit.setSetting('showMenuBar', false));
-		await page.waitForTimeout(50);
-		expect(await barShown(page)).toBe(false);
+		await expect.poll(() => barShown(page)).toBe(false);
 		expect(await fieldTop()).toBeLessThan(topWithBar);
 		await page.click('#field');
 		await page.keyboard.press('Alt');
@@ -110,8 +109,7 @@ describe('menu bar', () => {
 		// "Toggle menu bar" from the revealed bar brings it back for good.
 		await page.keyboard.press('Alt+v');
 		await page.click('ul.app-menu-bar-menu li:has-text("Toggle menu bar")');
-		await page.waitForTimeout(50);
-		expect(await page.evaluate(() => window.kit.settingValue('showMenuBar'))).toBe(true);
+		await expect.poll(() => page.evaluate(() => window.kit.settingValue('showMenuBar'))).toBe(true);
 		expect(await barShown(page)).toBe(true);
 	}));
 });
@@ -124,7 +122,7 @@ describe('multi-note actions', () => {
 		expect(await page.$$eval('ul.context-menu li', items => items.map(i => i.firstChild?.textContent))).toEqual(['OVX - Ostrel Export File', 'RAW - Ostrel Export Directory', 'HTML - HTML Directory', 'MD - Markdown', 'MD - Markdown + Front Matter', 'PDF - PDF File']);
 		await page.click('ul.context-menu li:has-text("PDF")');
 		await page.click('.multi-note-action >> text=Tags');
-		await page.waitForTimeout(20);
+		await expect.poll(async () => (await kitLog(page) as { command?: string }[]).filter(e => e.command).length).toBe(2);
 		expect((await kitLog(page) as { command?: string; args?: unknown[] }[]).filter(e => e.command).map(e => [e.command, e.args])).toEqual([
 			['exportPdf', [['n1', 'n2', 'n3']]],
 			['setTags', [['n1', 'n2', 'n3']]],

@@ -152,7 +152,7 @@ describe('SearchBar', () => {
 		await page.type(input, 'abc', { delay: 50 });
 				await page.waitForFunction(() => (window.kit.actions(['SEARCH_SELECT']) as unknown[]).length > 0, undefined, { timeout: 2000 });
 		const typedAt = await kit(page, 'lastInputAt') as number;
-		await page.waitForTimeout(600);
+		await page.waitForFunction(() => (window.kit.actions(['SEARCH_UPDATE']) as unknown[]).length > 0);
 		const published = await kit(page, 'actions', ['SEARCH_UPDATE', 'SEARCH_SELECT']) as { type: string; at: number; search?: Record<string, unknown>; id?: string }[];
 		expect(published.map(a => a.type)).toEqual(['SEARCH_UPDATE', 'SEARCH_SELECT']);
 		expect(published[0].at - typedAt).toBeGreaterThanOrEqual(495);

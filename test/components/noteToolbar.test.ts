@@ -71,8 +71,7 @@ describe('NoteToolbar', () => {
 		// The alarm button now carries the to-do's due time as its title.
 		expect((await buttons(page))[1]).toMatchObject({ disabled: false, title: expect.stringMatching(/2030/) });
 		await kit(page, 'clickToolbarButton', 'default', 'Set alarm');
-		await page.waitForTimeout(20);
-		expect(await commandLog(page)).toEqual([{ command: 'showNoteProperties', args: [] }, { command: 'editAlarm', args: [] }]);
+		await expect.poll(() => commandLog(page)).toEqual([{ command: 'showNoteProperties', args: [] }, { command: 'editAlarm', args: [] }]);
 	}));
 
 	test('the plug-in editor view switch appears while a plug-in has an editor view open, shown or not; plug-in buttons come last', () => withPage(async page => {
@@ -88,8 +87,7 @@ describe('NoteToolbar', () => {
 		await kit(page, 'addPlugin', 'p2', { editor: { id: 'editor', type: 'webview', containerType: 'editor', opened: true } });
 		expect((await buttons(page)).map(b => b.tooltip)).toEqual([...builtIn, 'Toggle editor plugin', 'Plug-in command']);
 		await kit(page, 'clickToolbarButton', 'default', 'Toggle editor plugin');
-		await page.waitForTimeout(20);
-		expect(await commandLog(page)).toEqual([{ command: 'toggleEditorPlugin', args: [] }]);
+		await expect.poll(() => commandLog(page)).toEqual([{ command: 'toggleEditorPlugin', args: [] }]);
 	}));
 });
 
@@ -116,8 +114,7 @@ describe('TagList', () => {
 		expect((await shown()).map(t => t.id)).toEqual(['t4', 't6', 't5', 't3', 't1', 't2']);
 
 		await page.click('.tag-list button[data-tag-id="t3"]');
-		await page.waitForTimeout(20);
-		expect(await commandLog(page)).toEqual([{ command: 'openTag', args: ['t3'] }]);
+		await expect.poll(() => commandLog(page)).toEqual([{ command: 'openTag', args: ['t3'] }]);
 	}));
 });
 

@@ -80,7 +80,7 @@ describe('Sidebar context menus', () => {
 		await kit(page, 'chooseMenuItem', 'Plug-in notebook item');
 		await openMenu(page, `${folderRow('plain')} .title`);
 		await kit(page, 'chooseMenuItem', 'Copy external link');
-		await page.waitForTimeout(50);
+		await expect.poll(() => kit(page, 'clipboard')).toBe('ostrel://x-callback-url/openFolder?id=plain');
 		expect((await kit(page, 'commandCalls')).slice(-2)).toEqual([{ name: 'moveToFolder', args: [['plain']] }, { name: 'pluginFolderCommand', args: ['plain'] }]);
 		expect(await kit(page, 'clipboard')).toBe('ostrel://x-callback-url/openFolder?id=plain');
 		// A disabled item does nothing.

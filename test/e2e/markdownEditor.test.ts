@@ -163,6 +163,13 @@ describe('the Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a  b');
 	});
 
+	test('the words of a note list search are marked in the editor', async () => {
+		const { page } = await startWithNote('find the needle here, and Needle there');
+		await page.locator('.search-bar input').fill('needle');
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => page.locator('.note-editor .cm-search-marker').allTextContents(), { timeout: 10000 }).toEqual(['needle', 'Needle']);
+	});
+
 	test('in vim mode, keys edit as vim says and ":w" is a command, not text', async () => {
 		const { page, profileDir, seeded } = await startWithNote('line', { 'editor.keyboardMode': 'vim' });
 		await page.locator(bodyText).click();

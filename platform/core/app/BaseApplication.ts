@@ -20,7 +20,7 @@ import { isVirtualFolderId } from '../reserved-ids';
 import KvStore from '../services/KvStore';
 import shim from '../shim';
 import { defaultState, defaultWindowId } from '../state/defaultState';
-import { sortNotes } from '../state/notesSort';
+import { noteIndex, sortNotes } from '../state/notesSort';
 import { notesParentId, serializeNotesParent } from '../state/stateUtils';
 import { setStore } from '../state/store';
 import type { State } from '../state/types';
@@ -294,8 +294,9 @@ export default class BaseApplication {
 	private noteChangeAffectsCounts_(action: CoreAction, previousState: State) {
 		if (action.type !== 'NOTE_UPDATE_ONE' || !action.note) return false;
 		const note = action.note;
-		const previous = previousState.notes.find(n => n.id === note.id);
-		if (!previous) return true;
+		const index = noteIndex(previousState.notes, note.id);
+		if (index < 0) return true;
+		const previous = previousState.notes[index];
 		return ['parent_id', 'deleted_time', 'is_todo', 'todo_completed', 'is_conflict'].some(f => f in note && note[f] !== previous[f]);
 	}
 

@@ -238,6 +238,23 @@ const v1: string[] = [
 	END`,
 ];
 
-export const migrations: readonly (readonly string[])[] = [v1];
+// Indexes shaped after the queries that read whole collections: the note list of a notebook
+// and of all notes (filter columns first, then the default order, so that a page of the
+// list is read in order without sorting), the notebooks' note counts (covering, so that
+// counting never reads the notes' rows) and the tags with their notes. The single-column
+// indexes on deleted_time and is_conflict led the planner to visit nearly every note; the
+// new indexes cover what they served.
+const v2: string[] = [
+	'CREATE INDEX notes_list ON notes (parent_id, deleted_time, is_conflict, user_updated_time DESC, id)',
+	'CREATE INDEX notes_live ON notes (deleted_time, is_conflict, user_updated_time DESC, id)',
+	'CREATE INDEX notes_counts ON notes (deleted_time, is_conflict, parent_id, is_todo, todo_completed)',
+	'CREATE INDEX notes_state ON notes (id, deleted_time, is_todo, todo_completed)',
+	'CREATE INDEX note_tags_tag_note ON note_tags (tag_id, note_id)',
+	'DROP INDEX IF EXISTS notes_deleted_time',
+	'DROP INDEX IF EXISTS notes_is_conflict',
+	'DROP INDEX IF EXISTS note_tags_tag_id',
+];
+
+export const migrations: readonly (readonly string[])[] = [v1, v2];
 
 export const latestSchemaVersion = migrations.length;

@@ -2,7 +2,7 @@
 // whose payload is not valid. Types it does not know pass through unchanged.
 
 import { defaultState } from '../state/defaultState';
-import { noteIsHiddenBySettings, sortNotes } from '../state/notesSort';
+import { keepNoteIndex, noteIndex, noteIsHiddenBySettings, placeNote, sortNotes } from '../state/notesSort';
 import { notesParentId } from '../state/stateUtils';
 import type { AppStateValue, FolderListItem, NoteListItem, NotesParentType, SearchRecord, State, TagListItem } from '../state/types';
 import { updateBackgroundWindowsListing, windowClose, windowFocus, windowOpen } from './windows';
@@ -102,7 +102,7 @@ function removeNotes(state: State, ids: Set<string>, notes: NoteListItem[] = sta
 function noteUpdateOne(state: State, action: CoreAction): State {
 	const note = recordField<NoteListItem>(action, 'note');
 	let newState: State = state;
-	const index = state.notes.findIndex(n => n.id === note.id);
+	const index = noteIndex(state.notes, note.id);
 	if (index >= 0) {
 		const previous = state.notes[index];
 		const merged = { ...previous, ...note };
@@ -111,16 +111,16 @@ function noteUpdateOne(state: State, action: CoreAction): State {
 		if (movedOut || trashChanged || noteIsHiddenBySettings(merged, state.settings)) {
 			newState = removeNotes(state, new Set([note.id]));
 		} else {
-			const notes = state.notes.slice();
-			notes[index] = merged;
-			newState = { ...state, notes: sortNotes(notes, state.settings) };
+			const notes = placeNote(state.notes, index, merged, state.settings);
+			if (notes[index] === merged) keepNoteIndex(state.notes, notes);
+			newState = { ...state, notes };
 		}
 	} else {
 		const belongs = !note.deleted_time && !noteIsHiddenBySettings(note, state.settings) && (
 			(state.notesParentType === 'Folder' && !!state.selectedFolderId && note.parent_id === state.selectedFolderId)
 			|| state.notesParentType === 'SmartFilter'
 		);
-		if (belongs) newState = { ...state, notes: sortNotes([...state.notes, note], state.settings) };
+		if (belongs) newState = { ...state, notes: placeNote(state.notes, state.notes.length, note, state.settings) };
 	}
 
 	let provisionalNoteIds = state.provisionalNoteIds;

@@ -23,11 +23,11 @@ const compareValues = (a: unknown, b: unknown) => {
 
 const isUncompletedTodo = (note: NoteListItem) => !!note.is_todo && !note.todo_completed;
 
-// Returns a sorted copy; equal notes keep their relative order.
-export function sortNotes(notes: readonly NoteListItem[], settings: SettingValues): NoteListItem[] {
+// The list's order as a comparator: 0 for notes that may stand in either order.
+export function noteComparator(settings: SettingValues) {
 	const orders = notesOrder(settings);
 	const todosOnTop = settings.uncompletedTodosOnTop !== false;
-	return notes.slice().sort((a, b) => {
+	return (a: NoteListItem, b: NoteListItem) => {
 		if (todosOnTop) {
 			const ta = isUncompletedTodo(a);
 			if (ta !== isUncompletedTodo(b)) return ta ? -1 : 1;
@@ -37,10 +37,64 @@ export function sortNotes(notes: readonly NoteListItem[], settings: SettingValue
 			if (c) return order.dir === 'ASC' ? c : -c;
 		}
 		return 0;
-	});
+	};
+}
+
+// Returns a sorted copy; equal notes keep their relative order.
+export function sortNotes(notes: readonly NoteListItem[], settings: SettingValues): NoteListItem[] {
+	return notes.slice().sort(noteComparator(settings));
+}
+
+// Puts `note` at `index` of a sorted list (`index` equal to the length adds it), and
+// returns the list as a full stable sort would order it, without sorting: the note stays
+// where it is when its sort key did not change, and otherwise moves to its place found by
+// binary search, keeping its former position among notes of an equal key.
+export function placeNote(notes: readonly NoteListItem[], index: number, note: NoteListItem, settings: SettingValues): NoteListItem[] {
+	const compare = noteComparator(settings);
+	const before = index > 0 ? notes[index - 1] : null;
+	const after = index + 1 < notes.length ? notes[index + 1] : null;
+	if ((!before || compare(before, note) <= 0) && (!after || compare(note, after) <= 0)) {
+		const inPlace = notes.slice();
+		inPlace[index] = note;
+		return inPlace;
+	}
+	const others = notes.slice(0, index).concat(notes.slice(index + 1));
+	// Notes of an equal key that stood before it stay before it.
+	const goesAfter = (i: number) => {
+		const c = compare(others[i], note);
+		return c < 0 || (c === 0 && i < index);
+	};
+	let low = 0;
+	let high = others.length;
+	while (low < high) {
+		const mid = (low + high) >>> 1;
+		if (goesAfter(mid)) low = mid + 1;
+		else high = mid;
+	}
+	others.splice(low, 0, note);
+	return others;
 }
 
 // Whether a note belongs in a list that hides completed to-dos.
 export function noteIsHiddenBySettings(note: NoteListItem, settings: SettingValues) {
 	return settings.showCompletedTodos === false && !!note.is_todo && !!note.todo_completed;
+}
+
+// Finding a note of the list by id, for every save: an index built once per list, and
+// handed on to a list where the notes kept their positions.
+const positions = new WeakMap<readonly NoteListItem[], Map<string, number>>();
+
+export function noteIndex(notes: readonly NoteListItem[], id: string): number {
+	let map = positions.get(notes);
+	if (!map) {
+		map = new Map(notes.map((n, i) => [n.id, i]));
+		positions.set(notes, map);
+	}
+	const index = map.get(id);
+	return index !== undefined && notes[index]?.id === id ? index : -1;
+}
+
+export function keepNoteIndex(from: readonly NoteListItem[], to: readonly NoteListItem[]) {
+	const map = positions.get(from);
+	if (map && from.length === to.length) positions.set(to, map);
 }

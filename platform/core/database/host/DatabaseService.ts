@@ -89,7 +89,8 @@ export default class DatabaseService implements DatabaseDriver {
 			db.pragma('synchronous = FULL');
 			db.pragma('foreign_keys = ON');
 			db.pragma('busy_timeout = 5000');
-			this.migrate_(db);
+			const migrated = this.migrate_(db);
+			this.refreshPlannerStatistics_(db, migrated);
 		} catch (error) {
 			db?.close();
 			const code = String((error as { code?: unknown }).code ?? '');
@@ -140,6 +141,8 @@ export default class DatabaseService implements DatabaseDriver {
 		this.db_ = null;
 		this.path_ = '';
 		try {
+			// Keeps the statistics current for the next start, from what this session queried.
+			db.pragma('optimize');
 			db.pragma('wal_checkpoint(TRUNCATE)');
 		} finally {
 			db.close();
@@ -195,7 +198,17 @@ export default class DatabaseService implements DatabaseDriver {
 		return row ? row.version : 0;
 	}
 
-	private migrate_(db: BetterDatabase) {
+	// The query planner chooses between the notes' indexes by their statistics; without
+	// them it guesses that `deleted_time = 0` is selective and visits every note. A
+	// migration may add indexes, so statistics are rebuilt in full after one; otherwise
+	// SQLite refreshes those of tables that have none or have grown a lot since.
+	private refreshPlannerStatistics_(db: BetterDatabase, migrated: boolean) {
+		if (migrated) db.exec('ANALYZE');
+		else db.pragma('optimize=0x10002');
+	}
+
+	// Returns whether a migration ran.
+	private migrate_(db: BetterDatabase): boolean {
 		db.exec('CREATE TABLE IF NOT EXISTS version (version INT NOT NULL)');
 		const current = this.schemaVersion_(db);
 		if (current > latestSchemaVersion) {
@@ -208,6 +221,7 @@ export default class DatabaseService implements DatabaseDriver {
 				db.prepare('INSERT INTO version (version) VALUES (?)').run(version + 1);
 			})();
 		}
+		return current < latestSchemaVersion;
 	}
 }
 
