@@ -67,6 +67,9 @@ function isOutsideChange(event: ItemChangeEvent, noteId: string, editorId: strin
 	return !changeId.endsWith(editorId);
 }
 
+// About two seconds of frames.
+const autoFocusMaxFrames = 120;
+
 const nextAnimationFrame = (callback: () => void) => {
 	if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
 	else setTimeout(callback, 0);
@@ -268,18 +271,26 @@ export default function useFormNote(dependencies: HookDependencies): FormNoteHoo
 			if (isProvisional && mountedRef.current) handleAutoFocus(newFormNote);
 		};
 
+		// The title and the body of the first note shown may mount a frame or more after
+		// its load: ask again each frame until one takes the focus, for a bounded time.
 		const handleAutoFocus = (loaded: FormNote) => {
-			nextAnimationFrame(() => {
-				const focusSetting = loaded.is_todo ? Setting.value('newTodoFocus') : Setting.value('newNoteFocus');
+			const focusSetting = loaded.is_todo ? Setting.value('newTodoFocus') : Setting.value('newNoteFocus');
+			let framesLeft = autoFocusMaxFrames;
+			const tryFocus = async () => {
+				if (!mountedRef.current || formNoteRef.current.id !== loaded.id) return;
+				let focused = false;
 				if (focusSetting === 'title') {
-					if (titleInputRef.current) focus('useFormNote::handleAutoFocus', titleInputRef.current);
-				} else {
-					const editor = editorRef.current;
-					if (editor) {
-						void Promise.resolve(editor.execCommand({ name: 'editor.focus' })).catch(error => logger.warn('Could not focus the note body:', error));
+					if (titleInputRef.current) {
+						focus('useFormNote::handleAutoFocus', titleInputRef.current);
+						focused = true;
 					}
+				} else if (editorRef.current) {
+					focused = (await editorRef.current.execCommand({ name: 'editor.focus' })) !== false;
 				}
-			});
+				if (!focused && --framesLeft > 0) nextAnimationFrame(focusLater);
+			};
+			const focusLater = () => { tryFocus().catch(error => logger.warn('Could not focus the note:', error)); };
+			nextAnimationFrame(focusLater);
 		};
 
 		load().catch(error => logger.error(`Could not load note ${noteId}:`, error));

@@ -109,15 +109,18 @@ export default function useEditorCommands(deps: EditorCommandsDependencies): Edi
 				const control = editor();
 				return control ? execControlOperation(control, value) : undefined;
 			},
+			// False when there is nothing to focus yet, so that the caller may ask again.
 			'editor.focus': (value?: FocusElementOptions) => {
 				const control = editor();
 				if (visiblePanes.includes('editor')) {
-					if (!control) return;
+					if (!control) return false;
 					focus('useEditorCommands::editor.focus', control);
 					if (value?.moveCursorToStart) control.editor.dispatch({ selection: { anchor: 0 }, scrollIntoView: true });
 				} else {
-					webviewRef.current?.send('focus');
+					if (!webviewRef.current) return false;
+					webviewRef.current.send('focus');
 				}
+				return true;
 			},
 			search: () => editor()?.execCommand(EditorCommandType.ShowSearch),
 			'editor.scrollToText': (value: ScrollToTextValue) => {
