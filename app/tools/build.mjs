@@ -17,6 +17,7 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 // Each page of the application: an entry script bundled beside its HTML file.
 const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
+	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
 ];
 
 // Files that shape every bundle besides its sources.
@@ -97,6 +98,7 @@ function copyAssets() {
 	copy(join(fontAwesome, 'webfonts'), join(vendor, 'fontawesome', 'webfonts'));
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
+	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));
 	for (const [from, to] of emojiPickerFiles) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));

@@ -32,6 +32,7 @@ describe('MarkupToHtml: marks the viewer and the editors rely on', () => {
 		['autolink', 'see https://example.invalid/x', 'a[href="https://example.invalid/x"][data-from-md]'],
 		['mark, ins, sup, sub', '==m== ++i++ ^s^ ~b~', 'mark + ins + sup + sub'],
 		['heading anchor in lower case', '# Hello World', 'h1#hello-world'],
+		['repeated headings get their own anchors', '# Hi\n\n## Hi', 'h1#hi + h2#hi-1'],
 		['inline code', 'a `x` b', 'code.inline-code'],
 		['emoji', ':smile:', 'p'],
 	])('%s', async (_name, markup, selector) => {
@@ -81,9 +82,10 @@ describe('MarkupToHtml: marks the viewer and the editors rely on', () => {
 		expect(toggled?.line).toBe('- [x] one');
 	});
 
-	test('source lines on top-level blocks, only with mapsToLine', async () => {
-		const { doc } = await render('# A\n\npara\ngraph\n\n```\ncode\n```', { mapsToLine: true });
-		expect([...doc.querySelectorAll('.maps-to-line')].map(e => [e.getAttribute('source-line'), e.getAttribute('source-line-end')])).toEqual([['0', '0'], ['2', '3'], ['5', '7']]);
+	test('source lines on top-level blocks, only with mapsToLine; no render token is left', async () => {
+		const { doc, html } = await render('# A\n\npara\ngraph\n\n```\ncode\n```\n\n- [ ] x [l](:/' + resourceId + ')', { mapsToLine: true });
+		expect(html).not.toContain('data-ostrel-mark');
+		expect([...doc.querySelectorAll('.maps-to-line')].map(e => [e.getAttribute('source-line'), e.getAttribute('source-line-end')])).toEqual([['0', '0'], ['2', '3'], ['5', '7'], ['9', '9']]);
 		expect((await render('# A')).doc.querySelector('.maps-to-line')).toBeNull();
 	});
 

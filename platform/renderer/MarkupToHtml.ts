@@ -1,6 +1,6 @@
 import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
-import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
+import sanitizeHtml, { markTokenAttribute, sanitizeCss } from './sanitizeHtml';
 import splitHtml from '../core/splitHtml';
 import { createMarkdownIt, type MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
@@ -112,7 +112,8 @@ export default class MarkupToHtml {
 		const html = md.render(markup, env as never);
 		// Raw HTML in the note: the whole rendering goes through the allow-list; the marks
 		// that the rules made carry this render's token and keep their attributes.
-		return env.hasRawHtml ? sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken }) : html;
+		if (env.hasRawHtml) return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
+		return html.split(` ${markTokenAttribute}="${env.markToken}"`).join('');
 	}
 
 	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {

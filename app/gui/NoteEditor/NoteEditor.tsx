@@ -22,7 +22,7 @@ import NoteTitleBar from './NoteTitle/NoteTitleBar';
 import { NoteEditorStyleSheet, noteEditorStyles } from './styles';
 import mapStateToProps, { ContentProps, NoteEditorOwnProps } from './utils/mapStateToProps';
 import type {
-	AllAssetsHandler, FormNote, HtmlToMarkdownHandler, MarkupToHtmlHandler,
+	AllAssetsHandler, FormNote, HtmlToMarkdownHandler,
 	NoteBodyEditorProps, NoteBodyEditorRef, NoteSearchBarControl, OnChangeEvent, OnMessageEvent,
 	OnScrollEvent, OnWillChangeEvent,
 } from './utils/types';
@@ -38,6 +38,11 @@ import usePluginEditorView from './utils/usePluginEditorView';
 import useScheduleSaveCallbacks from './utils/useScheduleSaveCallbacks';
 import useSearchMarkers from './utils/useSearchMarkers';
 import useWindowCommandHandler from './utils/useWindowCommandHandler';
+import useMarkupToHtml, { getPluginSettingValue } from './utils/useMarkupToHtml';
+import useMessageHandler from './utils/useMessageHandler';
+import useScrollWhenReadyOptions from './utils/useScrollWhenReadyOptions';
+import HtmlToMd from '../../../platform/core/HtmlToMd';
+import { newMarkupToHtml } from '../../services/coreServices/markupToHtml';
 import useShowRevisions from './utils/useShowRevisions';
 import NoteRevisionViewer from '../NoteRevisionViewer/NoteRevisionViewer';
 import WarningBanner from './WarningBanner/WarningBanner';
@@ -46,16 +51,13 @@ const logger = Logger.create('NoteEditor');
 
 let editorIdCounter_ = 0;
 
-const renderingUnavailable = () => Promise.reject(new Error('Rendering notes is not available'));
-const markupToHtml: MarkupToHtmlHandler = renderingUnavailable;
-const htmlToMarkdown: HtmlToMarkdownHandler = renderingUnavailable;
-const allAssets: AllAssetsHandler = renderingUnavailable;
-
-// Messages of the note viewer: only the error reports have a meaning without a viewer.
-const onMessage = (event: OnMessageEvent) => {
-	if (event.channel.startsWith('error:')) logger.error(`Viewer: ${event.channel}`, event.args ?? []);
-	else logger.info(`Message not handled: ${event.channel}`);
+// Rich text back to the note's markup: Markdown through the converter, HTML with its style
+// block in front again.
+const htmlToMarkdown: HtmlToMarkdownHandler = async (markupLanguage, html, originalCss, parseOptions = {}) => {
+	if (markupLanguage === MARKUP_LANGUAGE_HTML) return originalCss ? `<style>${originalCss}</style>\n${html}` : html;
+	return new HtmlToMd().parse(html, parseOptions);
 };
+
 
 const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault();
 
@@ -172,6 +174,30 @@ function NoteEditorContent(props: ContentProps) {
 	}, [onDrop, isReadOnly]);
 
 	const search = useNoteSearchBar({ noteSearchBarRef });
+
+	const markupToHtml = useMarkupToHtml({
+		themeId: props.themeId,
+		customCss: props.customCss,
+		plugins: props.plugins as Record<string, unknown>,
+		settingValue: getPluginSettingValue,
+		whiteBackgroundNoteRendering: formNote.markup_language === MARKUP_LANGUAGE_HTML,
+	});
+	const assetsRenderer = useMemo(() => newMarkupToHtml(null, { customCss: props.customCss ?? '' }), [props.customCss]);
+	const allAssets = useCallback<AllAssetsHandler>((markupLanguage, options) => assetsRenderer.allAssets(markupLanguage, themeStyle(options?.themeId ?? props.themeId), {
+		contentMaxWidth: props.contentMaxWidth,
+		contentMaxWidthTarget: options?.contentMaxWidthTarget ?? '',
+		whiteBackgroundNoteRendering: options?.whiteBackgroundNoteRendering,
+	}), [assetsRenderer, props.themeId, props.contentMaxWidth]);
+	const { takeScrollWhenReady } = useScrollWhenReadyOptions({
+		noteId: formNote.id ?? '',
+		selectedNoteHash: props.selectedNoteHash,
+		lastEditorScrollPercents: props.lastEditorScrollPercents,
+		editorRef,
+	});
+	const onMessageAsync = useMessageHandler(takeScrollWhenReady, props.windowId, editorRef, search.setResultCount, dispatch, htmlToMarkdown, markupToHtml);
+	const onMessage = useCallback((event: OnMessageEvent) => {
+		void onMessageAsync(event).catch(error => logger.error(`Viewer message ${event.channel.split(':')[0]} failed:`, (error as Error)?.message));
+	}, [onMessageAsync]);
 	const searchMarkers = useSearchMarkers(search.showLocalSearch, search.searchMarkers, props.searches, props.selectedSearchId, props.highlightedWords);
 
 	useWindowCommandHandler({

@@ -1,7 +1,5 @@
 import MarkdownItClass from 'markdown-it';
-import type { Token } from 'markdown-it';
 import type { RendererRule } from 'markdown-it';
-import anchor from 'markdown-it-anchor';
 import markPlugin from 'markdown-it-mark';
 import insPlugin from 'markdown-it-ins';
 import supPlugin from 'markdown-it-sup';
@@ -38,15 +36,36 @@ function sourceLinesPlugin(md: MarkdownIt) {
 // Notes that hold raw HTML have their whole rendering sanitised; the others are safe as
 // markdown-it writes them (it escapes text and attributes, and the link check runs).
 function rawHtmlPlugin(md: MarkdownIt) {
-	md.core.ruler.push('ostrel_raw_html', state => {
-		const env = state.env as unknown as RenderEnv;
-		const hasHtml = (tokens: Token[]): boolean => tokens.some(t => t.type === 'html_block' || t.type === 'html_inline' || (t.children ? hasHtml(t.children) : false));
-		if (hasHtml(state.tokens)) env.hasRawHtml = true;
-	});
+	for (const type of ['html_block', 'html_inline']) {
+		const original = md.renderer.rules[type]!;
+		md.renderer.rules[type] = (tokens, idx, options, env, self) => {
+			(env as unknown as RenderEnv).hasRawHtml = true;
+			return original(tokens, idx, options, env, self);
+		};
+	}
 }
 
-// Ids of headings: lower case, so that `scrollToHash` finds them whatever the link's case.
+// Ids of headings: lower case, so that `scrollToHash` finds them whatever the link's case;
+// a repeated title gets "-1", "-2"… after it.
 const slugify = (text: string) => encodeURIComponent(String(text).trim().toLowerCase().replace(/\s+/g, '-'));
+
+function headingAnchorPlugin(md: MarkdownIt) {
+	md.core.ruler.push('ostrel_heading_anchor', state => {
+		const used = new Set<string>();
+		const tokens = state.tokens;
+		for (let i = 0; i < tokens.length; i++) {
+			const token = tokens[i];
+			if (token.type !== 'heading_open' || token.attrGet('id')) continue;
+			const inline = tokens[i + 1];
+			const title = (inline?.children ?? []).filter(t => t.type === 'text' || t.type === 'code_inline').map(t => t.content).join('');
+			const base = slugify(title);
+			let id = base;
+			for (let n = 1; used.has(id); n++) id = `${base}-${n}`;
+			used.add(id);
+			token.attrSet('id', id);
+		}
+	});
+}
 
 export function createMarkdownIt(extensions: MarkdownExtensions): MarkdownIt {
 	const md = new MarkdownItClass({ html: true, linkify: true, typographer: false, breaks: false });
@@ -57,7 +76,7 @@ export function createMarkdownIt(extensions: MarkdownExtensions): MarkdownIt {
 	md.use(codePlugin);
 	md.use(checkboxPlugin);
 	md.use(linkPlugin);
-	md.use(anchor, { slugify, tabIndex: false });
+	md.use(headingAnchorPlugin);
 	md.use(rawHtmlPlugin);
 	md.use(sourceLinesPlugin);
 	const inlineCode: RendererRule = (tokens, idx) => `<code class="inline-code">${md.utils.escapeHtml(tokens[idx].content)}</code>`;

@@ -8,6 +8,8 @@ import WindowIdContext from '../../../WindowIdContext';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import Editor from './Editor';
 import Toolbar from './Toolbar';
+import RenderedViewer from '../RenderedViewer/RenderedViewer';
+import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
@@ -26,7 +28,9 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const windowId = useContext(WindowIdContext);
 	const editorRef = useRef<EditorControl | null>(null);
 	const [control, setControl] = useState<EditorControl | null>(null);
-	const webviewRef = useRef<ViewerHandle | null>(null);
+	// The rendered note beside the editor; its viewer is the handle the commands send to.
+	const viewer = useRenderedViewer(props);
+	const webviewRef = viewer.viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
 	const reportedTextsRef = useRef<string[]>([]);
 	const styles = useStyles(props);
@@ -98,7 +102,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 						/>
 					</div>
 					<div className="viewer" style={styles.viewer}>
-						<div className="note-viewer-unavailable">{_('The rendered view is not available in this build.')}</div>
+						<RenderedViewer viewer={viewer} visible={true} />
 					</div>
 				</div>
 			</div>

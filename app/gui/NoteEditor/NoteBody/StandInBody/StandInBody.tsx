@@ -5,6 +5,8 @@ import { focus } from '../../../../../platform/core/utils/focusHandler';
 import { unavailableError } from '../../../../services/coreServices/unavailable';
 import shellHost from '../../../MainScreen/shellHost';
 import PlainEditor from '../PlainEditor/PlainEditor';
+import RenderedViewer from '../RenderedViewer/RenderedViewer';
+import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import type { FocusElementOptions, NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 
 // The plain-text body in the place of a body that this build does not have yet (legacy
@@ -32,11 +34,19 @@ const StandInBody = forwardRef<NoteBodyEditorRef, Props>((props, ref) => {
 	standInForRef.current = props.standInFor;
 	const innerRef = useRef<NoteBodyEditorRef>(null);
 	const wrapperRef = useRef<HTMLDivElement>(null);
+	// The rendered note stands beside the text while the viewer pane is shown.
+	const viewer = useRenderedViewer(props);
+	const { scrollTo } = viewer;
+	const panes = props.visiblePanes ?? ['editor', 'viewer'];
+	const editorVisible = panes.includes('editor') || !panes.includes('viewer');
 
 	useImperativeHandle(ref, () => ({
 		content: () => innerRef.current?.content() ?? '',
 		resetScroll: () => innerRef.current?.resetScroll(),
-		scrollTo: options => innerRef.current?.scrollTo(options),
+		scrollTo: options => {
+			innerRef.current?.scrollTo(options);
+			scrollTo(options);
+		},
 		supportsCommand: name => name === 'editor.focus',
 		execCommand: async command => {
 			if (command.name === 'selectedText' || command.name === 'selectedHtml') return '';
@@ -54,11 +64,14 @@ const StandInBody = forwardRef<NoteBodyEditorRef, Props>((props, ref) => {
 			}
 			return true;
 		},
-	}), []);
+	}), [scrollTo]);
 
 	return (
-		<div ref={wrapperRef} style={props.style} className="note-body-stand-in">
-			<PlainEditor ref={innerRef} {...props} />
+		<div ref={wrapperRef} style={{ ...props.style, display: 'flex', flexDirection: 'row' }} className="note-body-stand-in">
+			<div style={{ flex: '1 1 0', minWidth: 0, display: editorVisible ? 'flex' : 'none' }}>
+				<PlainEditor ref={innerRef} {...props} style={{ width: '100%', height: '100%' }} />
+			</div>
+			<RenderedViewer viewer={viewer} visible={panes.includes('viewer')} />
 		</div>
 	);
 });

@@ -1,0 +1,117 @@
+import * as React from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { _ } from '../../platform/core/locale';
+import { focus as focusElement } from '../../platform/core/utils/focusHandler';
+import useDocument from './hooks/useDocument';
+import { isFromViewerMessage, type SetHtmlOptions } from './note-viewer/messages';
+import viewerHost from './note-viewer/viewerHost';
+import { contentOrigin } from '../utils/customProtocols/contentUrl';
+
+export interface ViewerIpcMessage {
+	channel: string;
+	args: unknown[];
+}
+
+export interface NoteViewerControl {
+	domReady(): boolean;
+	setHtml(html: string, options: SetHtmlOptions): void;
+	send(channel: string, arg0?: unknown, arg1?: unknown): void;
+	focus(): void;
+	hasFocus(): boolean;
+}
+
+export interface NoteTextViewerProps {
+	onDomReady?: (event: Event) => void;
+	onIpcMessage?: (event: ViewerIpcMessage) => void;
+	viewerStyle?: React.CSSProperties;
+}
+
+const viewerOrigin = contentOrigin('note-viewer');
+
+// The host-to-page messages `send` may post, with the record each one carries.
+const sendable: Record<string, (arg0: unknown, arg1: unknown) => Record<string, unknown>> = {
+	focus: () => ({}),
+	setHtml: (html, options) => ({ html, options }),
+	scrollToHash: hash => ({ hash }),
+	setPercentScroll: percent => ({ percent }),
+	setMarkers: (keywords, options) => ({ keywords, options }),
+};
+
+const baseStyle: React.CSSProperties = { border: 'none' };
+
+// Shows the note viewer page in a frame of its own origin, posts messages to it, hands its
+// messages to the owner, and lets it read the asset files of the HTML it shows.
+function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<NoteViewerControl>) {
+	const [frame, setFrame] = useState<HTMLIFrameElement | null>(null);
+	const containerDoc = useDocument(frame);
+	const readyRef = useRef(false);
+	const releaseGrantsRef = useRef<(() => void) | null>(null);
+	const propsRef = useRef(props);
+	propsRef.current = props;
+	const src = useMemo(() => viewerHost.pageUrl(), []);
+
+	useEffect(() => {
+		if (!frame || !containerDoc) return () => {};
+		const win = containerDoc.defaultView;
+		const onLoad = (event: Event) => {
+			readyRef.current = true;
+			propsRef.current.onDomReady?.(event);
+		};
+		// Only the page in this frame speaks here: other frames, plug-in views and the
+		// window's own messages are ignored, whatever they claim to be.
+		const onMessage = (event: MessageEvent) => {
+			if (!frame.contentWindow || event.source !== frame.contentWindow || event.origin !== viewerOrigin) return;
+			if (!isFromViewerMessage(event.data)) return;
+			propsRef.current.onIpcMessage?.({ channel: event.data.name, args: Array.isArray(event.data.args) ? event.data.args : [] });
+		};
+		frame.addEventListener('load', onLoad);
+		win?.addEventListener('message', onMessage);
+		return () => {
+			readyRef.current = false;
+			frame.removeEventListener('load', onLoad);
+			win?.removeEventListener('message', onMessage);
+			releaseGrantsRef.current?.();
+			releaseGrantsRef.current = null;
+		};
+	}, [frame, containerDoc]);
+
+	useImperativeHandle(ref, () => {
+		const send = (channel: string, arg0: unknown = null, arg1: unknown = null) => {
+			const makeData = sendable[channel];
+			const target = frame?.contentWindow;
+			if (!makeData || !target) return;
+			target.postMessage({ target: 'webview', name: channel, data: makeData(arg0, arg1) }, viewerOrigin);
+		};
+		return {
+			domReady: () => readyRef.current,
+			setHtml: (html: string, options: SetHtmlOptions) => {
+				if (Array.isArray(options?.pluginAssets)) {
+					releaseGrantsRef.current?.();
+					releaseGrantsRef.current = viewerHost.grantAssets(options.pluginAssets);
+				}
+				send('setHtml', html, { ...options, mediaAccessKey: viewerHost.mediaAccessKey() });
+			},
+			send,
+			focus: () => {
+				if (!frame) return;
+				focusElement('NoteTextViewer::focus', frame);
+				send('focus');
+			},
+			hasFocus: () => !!frame && frame.ownerDocument.activeElement === frame,
+		};
+	}, [frame]);
+
+	return (
+		<iframe
+			className="noteTextViewer"
+			ref={setFrame}
+			style={{ ...baseStyle, ...props.viewerStyle }}
+			src={src}
+			allow="clipboard-write; fullscreen; autoplay; local-fonts; encrypted-media"
+			allowFullScreen
+			aria-label={_('Note editor')}
+		/>
+	);
+}
+
+export default forwardRef(NoteTextViewer);

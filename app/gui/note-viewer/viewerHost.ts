@@ -1,0 +1,39 @@
+import bridge from '../../services/pageBridge';
+import { contentUrl } from '../../utils/customProtocols/contentUrl';
+import type { ViewerAsset } from './messages';
+
+// What the viewer's host component needs of the host process: the page's address and the
+// content scheme's grants. A seam, so that component tests need no host.
+
+interface AccessHandle {
+	remove(): void;
+}
+
+const isAbsolutePath = (path: string) => /^\//.test(path) || /^[^:/\\]+:[/\\]/.test(path);
+
+const protocolHandler = () => bridge().nativeApp().getCustomProtocolHandler() as unknown as {
+	allowReadAccessToFile(path: string): AccessHandle;
+	getMediaAccessKey(): string | null;
+};
+
+const viewerHost = {
+	pageUrl: (): string => contentUrl('note-viewer', `${bridge().nativeApp().appDir()}/gui/note-viewer/index.html`),
+
+	// Grants read access to each asset file, in list order, and gives the function that
+	// withdraws these grants. Computed styles and paths relative to the viewer page (its own
+	// directory, readable already) need none.
+	grantAssets: (assets: ViewerAsset[]): (() => void) => {
+		const handler = protocolHandler();
+		const handles = assets.filter(asset => typeof asset.text !== 'string' && isAbsolutePath(String(asset.path ?? ''))).map(asset => handler.allowReadAccessToFile(asset.path));
+		let released = false;
+		return () => {
+			if (released) return;
+			released = true;
+			for (const handle of handles) handle.remove();
+		};
+	},
+
+	mediaAccessKey: (): string | null => protocolHandler().getMediaAccessKey() ?? null,
+};
+
+export default viewerHost;

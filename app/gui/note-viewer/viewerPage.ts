@@ -1,0 +1,392 @@
+import Scrolling from './scrolling';
+import markKeyword, { type Keyword, type Marker } from './markKeyword';
+import { isToViewerMessage, type SetHtmlOptions, type ViewerAsset } from './messages';
+import { contentUrl } from '../../utils/customProtocols/contentUrl';
+
+// The note viewer page: shows one rendered note in a frame of its own origin and talks to
+// the window that holds the frame only through window messages. It runs no code of the
+// note: the HTML it is given has been sanitised, and its CSP allows only its own scripts.
+
+export interface ViewerPageOptions {
+	// The origin of the window that holds the frame: messages go only there.
+	hostOrigin: string;
+	// Where the in-page highlighter is loaded from, relative to the page.
+	markScriptUrl: string;
+}
+
+type Handler = (data: Record<string, unknown>) => void;
+
+const safeDecode = (text: string) => {
+	try {
+		return decodeURIComponent(text);
+	} catch {
+		return text;
+	}
+};
+
+export default class ViewerPage {
+	private win_: Window;
+	private doc_: Document;
+	private options_: ViewerPageOptions;
+	public scrolling: Scrolling;
+	private assets_ = new Map<string, Element | null>();
+	private pendingCalls_ = new Map<string, { resolve: (value: unknown) => void; reject: (error: unknown) => void }>();
+	private downloadElements_: { element: HTMLElement; handler: (event: Event) => void }[] = [];
+	private searchPrepared_ = false;
+	private marker_: Marker | null = null;
+	private markLoader_: 'idle' | 'loading' | 'ready' = 'idle';
+	private pendingMarkRequest_: { keywords: Keyword[]; options: Record<string, unknown> } | null = null;
+	private handlers_: Record<string, Handler>;
+
+	public constructor(win: Window, options: ViewerPageOptions) {
+		this.win_ = win;
+		this.doc_ = win.document;
+		this.options_ = options;
+		this.scrolling = new Scrolling({ content: () => this.content(), send: (name, arg) => this.send(name, arg) });
+		this.handlers_ = {
+			setHtml: data => this.setHtml(String(data.html ?? ''), (data.options ?? {}) as SetHtmlOptions),
+			focus: () => this.focus(),
+			scrollToHash: data => this.scrolling.scrollToHash(String(data.hash ?? '')),
+			setPercentScroll: data => {
+				this.scrolling.renderCompletePending = false;
+				this.scrolling.setPercentScroll(Number(data.percent));
+			},
+			setMarkers: data => this.setMarkers((data.keywords ?? []) as Keyword[], (data.options ?? {}) as Record<string, unknown>),
+			'postMessageService.response': data => this.onPluginResponse(data),
+		};
+	}
+
+	public content(): HTMLElement | null {
+		return this.doc_.getElementById('ostrel-container-content');
+	}
+
+	// Posts a page-to-host record to the window that holds the frame, and nowhere else.
+	public send(name: string, arg?: unknown) {
+		if (this.win_.parent === this.win_) return;
+		this.win_.parent.postMessage({ target: 'main', name, args: [arg] }, this.options_.hostOrigin);
+	}
+
+	public reportError(error: unknown) {
+		const e = error as { message?: unknown; stack?: unknown };
+		this.send(`error:${JSON.stringify({ message: String(e?.message ?? error), stack: String(e?.stack ?? '') })}`);
+	}
+
+	// Every listener of the page reports its exceptions to the host before raising them.
+	public guarded<E extends Event>(handler: (event: E) => void): (event: E) => void {
+		return (event: E) => {
+			try {
+				handler(event);
+			} catch (error) {
+				this.reportError(error);
+				throw error;
+			}
+		};
+	}
+
+	public start() {
+		const win = this.win_;
+		const doc = this.doc_;
+		const content = this.content()!;
+		(win as unknown as Record<string, unknown>).ipcProxySendToHost = (name: string, arg?: unknown) => this.send(name, arg);
+		(win as unknown as Record<string, unknown>).webviewApi = { postMessage: (contentScriptId: string, message: unknown) => this.pluginCall(contentScriptId, message) };
+		win.addEventListener('message', this.guarded((event: MessageEvent) => this.onMessage(event)));
+		doc.addEventListener('click', event => this.onLinkClick(event));
+		doc.addEventListener('click', this.guarded((event: MouseEvent) => this.onClick(event)));
+		doc.addEventListener('auxclick', this.guarded((event: MouseEvent) => event.preventDefault()));
+		doc.addEventListener('contextmenu', this.guarded((event: MouseEvent) => this.onContextMenu(event)));
+		const noDrop = this.guarded((event: DragEvent) => {
+			event.preventDefault();
+			event.stopPropagation();
+		});
+		doc.addEventListener('drop', noDrop);
+		doc.addEventListener('dragover', noDrop);
+		content.addEventListener('dragstart', this.guarded((event: DragEvent) => event.preventDefault()));
+		content.addEventListener('drop', this.guarded((event: DragEvent) => event.preventDefault()));
+		content.addEventListener('scroll', this.guarded(() => this.scrolling.onScroll()));
+		content.addEventListener('wheel', this.guarded((event: WheelEvent) => this.scrolling.onWheel(event)), { passive: false });
+		win.addEventListener('resize', this.guarded(() => {
+			this.updateBodyHeight();
+			this.scrolling.onResize();
+		}));
+		win.addEventListener('hashchange', this.guarded(() => {
+			if (!win.location.hash) return;
+			win.setTimeout(() => win.history.replaceState(null, '', win.location.pathname + win.location.search), 100);
+		}));
+		// An image that finishes (or fails) may be the last one the render-complete answer waits for.
+		content.addEventListener('load', () => this.scrolling.onRendering('resized', () => this.allImagesLoaded()), true);
+		content.addEventListener('error', () => this.scrolling.onRendering('resized', () => this.allImagesLoaded()), true);
+		this.observeRendering(content);
+		this.updateBodyHeight();
+	}
+
+	private observeRendering(content: HTMLElement) {
+		const callback = (cause: 'dom-changed' | 'resized') => this.guarded(() => this.scrolling.onRendering(cause, () => this.allImagesLoaded()))(new Event(cause));
+		const sizes = new ResizeObserver(() => callback('resized'));
+		new MutationObserver(records => {
+			let changed = false;
+			for (const record of records) {
+				for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1) sizes.unobserve(node as Element);
+				for (const node of Array.from(record.addedNodes)) if (node.nodeType === 1) sizes.observe(node as Element);
+				if (record.addedNodes.length || record.removedNodes.length) changed = true;
+			}
+			if (changed) callback('dom-changed');
+		}).observe(content, { childList: true });
+	}
+
+	// A hidden pane loads no images. An image that failed counts as finished, so that a
+	// broken picture does not keep the render-complete answer from ever being sent.
+	public allImagesLoaded(): boolean {
+		if (this.win_.innerWidth <= 1) return true;
+		return Array.from(this.doc_.images).every(image => image.complete);
+	}
+
+	public updateBodyHeight() {
+		const height = `${this.win_.innerHeight}px`;
+		this.doc_.body.style.height = height;
+		const content = this.content();
+		if (content) content.style.height = height;
+	}
+
+	private onMessage(event: MessageEvent) {
+		// Only the window that holds the frame speaks to the page.
+		if (event.source !== this.win_.parent || !isToViewerMessage(event.data)) return;
+		const handler = this.handlers_[event.data.name];
+		if (!handler) {
+			console.warn('Missing IPC function:', event.data);
+			return;
+		}
+		handler(event.data.data ?? {});
+	}
+
+	public setHtml(html: string, options: SetHtmlOptions) {
+		const content = this.content()!;
+		this.searchPrepared_ = false;
+		this.updateBodyHeight();
+		this.scrolling.imagesLoaded = false;
+		content.innerHTML = html;
+		if (html.includes('file://')) this.rewriteFileUrls(options.mediaAccessKey ?? null);
+		this.scrolling.createMap(options.markupLineCount);
+		if (typeof options.percent === 'number' && !Number.isNaN(options.percent)) this.scrolling.setPercentScroll(options.percent);
+		else this.scrolling.restorePercentScroll();
+		this.addPluginAssets(options.pluginAssets);
+		if (options.downloadResources === 'manual') this.setupResourceManualDownload();
+		this.doc_.dispatchEvent(new Event('ostrel-noteDidUpdate'));
+		if (this.scrolling.isMapPresent()) {
+			this.scrolling.renderCompletePending = true;
+			this.send('noteRenderComplete');
+		}
+	}
+
+	public addPluginAssets(assets: ViewerAsset[] | undefined) {
+		if (!assets) return;
+		const container = this.doc_.getElementById('ostrel-container-pluginAssetsContainer')!;
+		const wanted = new Set<string>();
+		for (const asset of assets) {
+			const path = String(asset.path ?? '');
+			const encodedPath = path.replace(/#/g, '%23').replace(/\?/g, '%3F');
+			const id = asset.name ?? encodedPath;
+			wanted.add(id);
+			if (this.assets_.get(id)) continue;
+			let element: Element | null = null;
+			if (asset.mime === 'text/css' && typeof asset.text === 'string') {
+				element = this.doc_.createElement('style');
+				element.textContent = asset.text;
+			} else {
+				const absolute = /^\//.test(path) || /^[^:/\\]+:[/\\]/.test(path);
+				const src = absolute ? contentUrl('note-viewer', path) : encodedPath;
+				if (asset.mime === 'application/javascript') {
+					const script = this.doc_.createElement('script');
+					script.src = src;
+					element = script;
+				} else if (asset.mime === 'text/css') {
+					const link = this.doc_.createElement('link');
+					link.rel = 'stylesheet';
+					link.href = src;
+					element = link;
+				}
+			}
+			if (element) container.appendChild(element);
+			this.assets_.set(id, element);
+		}
+		for (const [id, element] of this.assets_) {
+			if (wanted.has(id) || !element) continue;
+			try {
+				element.remove();
+			} catch (error) {
+				console.warn(`Tried to remove asset ${id} but got an error:`, error);
+				console.warn('Assets are:', this.assets_);
+			}
+			this.assets_.set(id, null);
+		}
+	}
+
+	public rewriteFileUrls(key: string | null) {
+		if (!key) return;
+		for (const element of Array.from(this.content()!.querySelectorAll('img[src], video[src], audio[src], source[src]')) as HTMLImageElement[]) {
+			const resolved = element.src;
+			if (!resolved.startsWith('file:')) continue;
+			const path = resolved.replace(/^file:\/\//, '').split('/').map(safeDecode).join('/');
+			element.src = contentUrl('file-media', path, { 'access-key': key });
+		}
+	}
+
+	public setupResourceManualDownload() {
+		for (const { element, handler } of this.downloadElements_) {
+			element.style.cursor = 'default';
+			element.removeEventListener('click', handler);
+		}
+		this.downloadElements_ = [];
+		for (const element of Array.from(this.doc_.getElementsByClassName('resource-status-notDownloaded')) as HTMLElement[]) {
+			const handler = this.guarded(() => this.send(`markForDownload:${element.getAttribute('data-resource-id') ?? ''}`));
+			element.style.cursor = 'pointer';
+			element.addEventListener('click', handler);
+			this.downloadElements_.push({ element, handler });
+		}
+	}
+
+	public focus() {
+		const content = this.content()!;
+		let dummy = this.doc_.getElementById('ostrel-content-focus-dummy') as HTMLAnchorElement | null;
+		if (!dummy) {
+			const box = this.doc_.createElement('div');
+			Object.assign(box.style, { width: '0', height: '0', overflow: 'hidden' });
+			dummy = this.doc_.createElement('a');
+			dummy.id = 'ostrel-content-focus-dummy';
+			dummy.href = '#';
+			dummy.textContent = 'Note viewer top';
+			box.appendChild(dummy);
+			content.insertBefore(box, content.firstChild);
+		}
+		const top = content.scrollTop;
+		dummy.focus({ preventScroll: true });
+		content.scrollTop = top;
+	}
+
+	private anchorOf(element: Element | null): Element | null {
+		let current: Element | null = element;
+		for (let steps = 0; current; steps++) {
+			if (steps > 10000) {
+				console.warn('been looping for too long - exiting');
+				return null;
+			}
+			if (current.nodeName.toLowerCase() === 'a') return current;
+			current = current.parentElement;
+		}
+		return null;
+	}
+
+	// Links and check boxes: clicks become messages to the host; nothing navigates the frame.
+	private onLinkClick(event: MouseEvent) {
+		const target = event.target as Element | null;
+		const checkbox = target?.closest?.('[data-ostrel-checkbox]');
+		if (checkbox) {
+			this.send(`checkboxclick:${checkbox.getAttribute('data-ostrel-checkbox')}`);
+			return;
+		}
+		const anchor = this.anchorOf(target);
+		if (!anchor) return;
+		const href = anchor.getAttribute('href') ?? '';
+		event.preventDefault();
+		if (href.startsWith('#')) {
+			this.win_.location.hash = href;
+			return;
+		}
+		if (anchor.hasAttribute('data-from-md')) {
+			if (href) this.send(href);
+			return;
+		}
+		const xlink = anchor.getAttribute('xlink:href') ?? anchor.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
+		if (href) this.send(href);
+		if (xlink) this.send(xlink);
+	}
+
+	private onClick(event: MouseEvent) {
+		const target = event.target as Element | null;
+		if (target?.hasAttribute?.('href')) event.preventDefault();
+	}
+
+	private onContextMenu(event: MouseEvent) {
+		const clicked = event.target as Element | null;
+		if (!clicked) return;
+		const diagram = clicked.closest('.mermaid');
+		if (diagram && diagram.firstElementChild) {
+			const text = new XMLSerializer().serializeToString(diagram.firstElementChild);
+			if (text) this.send('contextMenu', { type: 'image', textToCopy: text, mime: 'image/svg+xml', filename: `${diagram.firstElementChild.id}.svg` });
+			return;
+		}
+		const element = clicked.getAttribute('data-resource-id') ? clicked : clicked.parentElement;
+		const resourceId = element?.getAttribute('data-resource-id');
+		if (resourceId) {
+			this.send('contextMenu', { type: element!.getAttribute('src') ? 'image' : 'resource', resourceId });
+			return;
+		}
+		const selection = this.win_.getSelection()?.toString() ?? '';
+		if (selection) {
+			this.send('contextMenu', { type: 'text', textToCopy: selection, linkToCopy: clicked.getAttribute('href') ?? null });
+			return;
+		}
+		const href = clicked.getAttribute('href');
+		if (href) this.send('contextMenu', { type: 'link', textToCopy: href });
+	}
+
+	private pluginCall(contentScriptId: string, message: unknown): Promise<unknown> {
+		const id = `noteViewer_${Date.now()}${Math.random()}`;
+		return new Promise((resolve, reject) => {
+			this.pendingCalls_.set(id, { resolve, reject });
+			this.send('postMessageService.message', { contentScriptId, viewId: '', from: 'contentScript', to: 'plugin', id, content: message });
+		});
+	}
+
+	private onPluginResponse(data: Record<string, unknown>) {
+		const call = this.pendingCalls_.get(String(data.responseId));
+		if (!call) {
+			console.warn('postMessageService.response: could not find callback for message', data);
+			return;
+		}
+		this.pendingCalls_.delete(String(data.responseId));
+		if (data.error) call.reject(data.error);
+		else call.resolve(data.response);
+	}
+
+	public setMarkers(keywords: Keyword[], options: Record<string, unknown>) {
+		if (!keywords.length && this.markLoader_ === 'idle') return;
+		if (this.markLoader_ === 'ready') {
+			this.applyMarkers(keywords, options);
+			return;
+		}
+		this.pendingMarkRequest_ = { keywords, options };
+		if (this.markLoader_ === 'loading') return;
+		this.markLoader_ = 'loading';
+		const script = this.doc_.createElement('script');
+		script.src = this.options_.markScriptUrl;
+		script.addEventListener('load', this.guarded(() => {
+			this.markLoader_ = 'ready';
+			const request = this.pendingMarkRequest_;
+			this.pendingMarkRequest_ = null;
+			if (request) this.applyMarkers(request.keywords, request.options);
+		}));
+		this.doc_.getElementById('ostrel-container-markScriptContainer')!.appendChild(script);
+	}
+
+	private applyMarkers(keywords: Keyword[], options: Record<string, unknown> = {}) {
+		const content = this.content()!;
+		if (!this.marker_) {
+			const MarkClass = (this.win_ as unknown as { Mark: new (element: Element) => Marker }).Mark;
+			this.marker_ = new MarkClass(content);
+		}
+		if (!this.searchPrepared_) {
+			for (const element of Array.from(content.querySelectorAll('p, div'))) element.appendChild(this.doc_.createTextNode(' '));
+			for (const element of Array.from(content.querySelectorAll('br'))) element.parentNode?.insertBefore(this.doc_.createTextNode(' '), element);
+			this.searchPrepared_ = true;
+		}
+		this.marker_.unmark();
+		const extra: Record<string, unknown> = {};
+		if ('separateWordSearch' in options) extra.separateWordSearch = options.separateWordSearch;
+		try {
+			for (const keyword of keywords) markKeyword(this.marker_, keyword, extra);
+		} catch (error) {
+			if ((error as Error)?.name !== 'SyntaxError') throw error;
+			console.error('Error while trying to highlight words from search: ', error);
+		}
+	}
+}
