@@ -300,11 +300,13 @@ export default class Application extends BaseApplication {
 
 		Setting.dispatchUpdateAll();
 
-		await refreshFolders(action => this.dispatch(action), '');
-		this.dispatch({ type: 'TAG_UPDATE_ALL', items: await Tag.allWithNotes() });
+		// The notebooks first without their note counts, so that counting the collection does
+		// not hold back the restored note list; the counts and the tags follow once it is loaded.
+		await refreshFolders(action => this.dispatch(action), '', { withCounts: false });
 
 		await this.setupCustomCss();
 		await this.restoreSelection_();
+		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
 
 		this.dispatch({ type: 'FOLDER_SET_COLLAPSED_ALL', ids: Setting.value('collapsedFolderIds') });
 		this.dispatch({ type: 'NOTE_DEVTOOLS_SET', value: Setting.value('flagOpenDevTools') });
@@ -380,16 +382,22 @@ export default class Application extends BaseApplication {
 		for (const declaration of editorCommandDeclarations) commands.registerDeclaration(declaration);
 	}
 
+	private async loadCountsAndTags_() {
+		await refreshFolders(action => this.dispatch(action), '');
+		this.dispatch({ type: 'TAG_UPDATE_ALL', items: await Tag.allWithNotes() });
+	}
+
 	// The saved notebook, tag or smart filter; a tag that is gone gives the active notebook.
+	// Resolves once its note list is loaded.
 	private async restoreSelection_() {
 		const activeFolderId = String(Setting.value('activeFolderId') || '');
 		let parent = parseNotesParent(String(Setting.value('notesParent') || ''), activeFolderId);
 		if (parent.type === 'Tag' && !(await Tag.load(parent.selectedItemId))) parent = { type: 'Folder', selectedItemId: activeFolderId };
 		const id = parent.selectedItemId || null;
 		this.dispatch({ type: 'LAST_SELECTED_NOTES_IDS_SET', value: Setting.value('lastSelectedNotesIds') });
-		if (parent.type === 'SmartFilter') this.dispatch({ type: 'SMART_FILTER_SELECT', id });
-		else if (parent.type === 'Tag') this.dispatch({ type: 'TAG_SELECT', id });
-		else this.dispatch({ type: 'FOLDER_SELECT', id });
+		if (parent.type === 'SmartFilter') await this.dispatch({ type: 'SMART_FILTER_SELECT', id });
+		else if (parent.type === 'Tag') await this.dispatch({ type: 'TAG_SELECT', id });
+		else await this.dispatch({ type: 'FOLDER_SELECT', id });
 	}
 
 	private setUpSyncDebugLog_(isDev: boolean, profileDir: string, homeDir: string) {

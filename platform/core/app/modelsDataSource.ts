@@ -51,8 +51,10 @@ async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
 
 // Every notebook, with the note count of its sub-tree, and the trash with the notebooks in
 // it, so that the sidebar lists the trash and what can be restored from it.
-async function loadFolders(): Promise<FolderListItem[]> {
+// Without counts (for the first paint at start-up) the rows show none until they come.
+async function loadFolders(withCounts = true): Promise<FolderListItem[]> {
 	const folders = await Folder.all({ includeConflictFolder: true, includeDeleted: true, includeTrash: true });
+	if (!withCounts) return folders as FolderListItem[];
 	return (await Folder.addNoteCounts(folders, Setting.value('showCompletedTodos'))) as FolderListItem[];
 }
 
@@ -60,13 +62,13 @@ export default function modelsDataSource(): CoreDataSource {
 	return {
 		loadNotes,
 		searchNotes,
-		loadFolders,
+		loadFolders: () => loadFolders(),
 		loadTags: async () => (await Tag.allWithNotes()) as TagListItem[],
 		loadNoteTags: async (noteId: string) => (await Tag.tagsByNoteId(noteId)) as TagListItem[],
 	};
 }
 
 // Loads every notebook into the store.
-export async function refreshFolders(dispatch: Dispatch, _query = '') {
-	dispatch({ type: 'FOLDER_UPDATE_ALL', items: await loadFolders() });
+export async function refreshFolders(dispatch: Dispatch, _query = '', options: { withCounts?: boolean } = {}) {
+	dispatch({ type: 'FOLDER_UPDATE_ALL', items: await loadFolders(options.withCounts !== false) });
 }
