@@ -16,7 +16,7 @@ export function editorTheme(theme: EditorThemeData): Extension {
 		content.marginRight = 'auto';
 	}
 	const base = EditorView.theme({
-		'&': { color: theme.color, backgroundColor: theme.backgroundColor, height: '100%', ...(fontSize ? { fontSize } : {}) },
+		'&': { color: theme.color, backgroundColor: theme.backgroundColor, height: '100%', width: '100%', ...(fontSize ? { fontSize } : {}) },
 		'.cm-scroller': { fontFamily: theme.fontFamily ?? 'inherit', lineHeight: '1.6' },
 		'.cm-content': { ...content, paddingLeft: `${theme.marginLeft ?? 0}px`, paddingRight: `${theme.marginRight ?? 0}px` },
 		'.cm-cursor, .cm-dropCursor': { borderLeftColor: theme.color },
