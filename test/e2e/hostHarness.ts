@@ -1,8 +1,8 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Browser, chromium, Page } from 'playwright-core';
+import { Browser, chromium, Frame, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { TRASH_FOLDER_ID } from '../../platform/core/reserved-ids';
 
@@ -193,3 +193,19 @@ export const startSummary = (page: Page): Promise<Record<string, string>> => pag
 
 // The next message box the host shows (a window of its own).
 export const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+
+// A frame of the note viewer's origin inside the main window, as note HTML will get.
+export const contentFrame = async (host: RunningHost, page: Page): Promise<Frame> => {
+	const dir = join(host.sandbox, 'notes');
+	mkdirSync(dir, { recursive: true });
+	writeFileSync(join(dir, 'note.html'), '<!DOCTYPE html><p>note</p>');
+	await page.evaluate(bridgeChain, [['nativeApp'], ['initializeCustomProtocolHandler', null]]);
+	await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['allowReadAccessToDirectory', dir]]);
+	await page.evaluate(src => new Promise(resolve => {
+		const frame = document.createElement('iframe');
+		frame.src = src;
+		frame.onload = resolve;
+		document.body.append(frame);
+	}), `https://note-viewer.ostrel-content.invalid${dir}/note.html`);
+	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
+};

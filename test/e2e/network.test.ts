@@ -1,11 +1,8 @@
 import { createSocket } from 'node:dgram';
 import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Frame } from 'playwright-core';
-import { bridgeChain, hostsOfEachTest, readyPage } from './hostHarness';
+import { bridgeChain, contentFrame, hostsOfEachTest, readyPage } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
@@ -93,18 +90,7 @@ describe('the network', () => {
 		try {
 			const host = await launch();
 			const page = await readyPage(host);
-			const dir = join(host.sandbox, 'notes');
-			mkdirSync(dir, { recursive: true });
-			writeFileSync(join(dir, 'note.html'), '<!DOCTYPE html><p>note</p>');
-			await page.evaluate(bridgeChain, [['nativeApp'], ['initializeCustomProtocolHandler', null]]);
-			await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['allowReadAccessToDirectory', dir]]);
-			await page.evaluate(src => new Promise(resolve => {
-				const frame = document.createElement('iframe');
-				frame.src = src;
-				frame.onload = resolve;
-				document.body.append(frame);
-			}), `https://note-viewer.ostrel-content.invalid${dir}/note.html`);
-			const viewer = page.frames().find(f => f.url().startsWith('https://note-viewer.')) as Frame;
+			const viewer = await contentFrame(host, page);
 			const ports = { tcpPort: listener.tcpPort, udpPort: listener.udpPort };
 			const main = await page.evaluate(tryEveryRoad, ports);
 			const content = await viewer.evaluate(tryEveryRoad, ports);

@@ -1,26 +1,9 @@
-import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import type { Frame, Page } from 'playwright-core';
-import { bridgeChain, hostsOfEachTest, readyPage, RunningHost, syncHostCall } from './hostHarness';
+import { bridgeChain, contentFrame, hostsOfEachTest, readyPage, syncHostCall } from './hostHarness';
 
 const launch = hostsOfEachTest();
-
-// A frame of the note viewer's origin inside the main window, as note HTML will get.
-const contentFrame = async (host: RunningHost, page: Page): Promise<Frame> => {
-	const dir = join(host.sandbox, 'notes');
-	mkdirSync(dir, { recursive: true });
-	writeFileSync(join(dir, 'note.html'), '<!DOCTYPE html><p>note</p>');
-	await page.evaluate(bridgeChain, [['nativeApp'], ['initializeCustomProtocolHandler', null]]);
-	await page.evaluate(bridgeChain, [['nativeApp'], ['getCustomProtocolHandler'], ['allowReadAccessToDirectory', dir]]);
-	await page.evaluate(src => new Promise(resolve => {
-		const frame = document.createElement('iframe');
-		frame.src = src;
-		frame.onload = resolve;
-		document.body.append(frame);
-	}), `https://note-viewer.ostrel-content.invalid${dir}/note.html`);
-	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
-};
 
 type HostSend = (channel: string, args: unknown[]) => Promise<unknown>;
 
