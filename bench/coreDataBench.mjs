@@ -9,7 +9,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, repoRoot, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
@@ -31,11 +31,7 @@ const buildModules = () => loadProjectModules(`
 
 // Deterministic text: words from a fixed vocabulary with a Zipf-like spread.
 function textGenerator(seed) {
-	let state = seed;
-	const random = () => {
-		state = (state * 1664525 + 1013904223) >>> 0;
-		return state / 4294967296;
-	};
+	const random = seededRandom(seed);
 	const syllables = ['ka', 'lo', 'mi', 're', 'tu', 'sa', 'ne', 'po', 'vi', 'da', 'ru', 'te', 'ma', 'fo', 'li', 'gen', 'tor', 'bel', 'nas', 'qui'];
 	const vocabulary = [];
 	for (let i = 0; vocabulary.length < 5000; i++) {

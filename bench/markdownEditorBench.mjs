@@ -4,7 +4,7 @@
 // scroll position read back each step, as the viewer beside it follows it.
 //
 // Run alone with `node bench/markdownEditorBench.mjs`.
-import { kit, loadWithHarness, median, runIfMain } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const openRuns = 10;
 const keys = 60;
@@ -15,11 +15,7 @@ const loadModules = () => loadWithHarness(`
 `);
 
 function textOf(length, seed) {
-	let state = seed;
-	const random = () => {
-		state = (state * 1664525 + 1013904223) >>> 0;
-		return state / 4294967296;
-	};
+	const random = seededRandom(seed);
 	const words = ['kalo', 'mire', '**tusa**', 'nepo', '*vida*', 'rute', '`mafo`', 'li', '[link](https://x.test)', 'sane'];
 	const lines = [];
 	let size = 0;

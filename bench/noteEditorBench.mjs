@@ -10,7 +10,7 @@
 //
 // Run alone with `node bench/noteEditorBench.mjs` (OSTREL_BENCH_NOTES to change the number of
 // notes; the profile goes below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
-import { kit, loadWithHarness, median, runIfMain } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);
 const chunkSize = 1000;
@@ -34,11 +34,7 @@ const loadModules = () => loadWithHarness(`
 
 // Deterministic words, wrapped in lines of about 80 characters.
 function textOf(length, seed) {
-	let state = seed;
-	const random = () => {
-		state = (state * 1664525 + 1013904223) >>> 0;
-		return state / 4294967296;
-	};
+	const random = seededRandom(seed);
 	const syllables = ['ka', 'lo', 'mi', 're', 'tu', 'sa', 'ne', 'po', 'vi', 'da', 'ru', 'te', 'ma', 'fo', 'li'];
 	const parts = [];
 	let size = 0;

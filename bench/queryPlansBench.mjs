@@ -8,7 +8,7 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, repoRoot, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
@@ -19,8 +19,7 @@ const folderId = i => `f${String(i).padStart(31, '0')}`;
 const tagId = i => `t${String(i).padStart(31, '0')}`;
 
 function fill(db) {
-	let state = 7;
-	const random = () => ((state = (state * 1664525 + 1013904223) >>> 0) / 4294967296);
+	const random = seededRandom(7);
 	const words = Array.from({ length: 3000 }, (_v, i) => `w${i.toString(36)}`);
 	const text = n => Array.from({ length: n }, () => words[Math.floor(words.length * random() ** 3)]).join(' ');
 	const folder = db.prepare('INSERT INTO folders (id, title) VALUES (?, ?)');

@@ -7,16 +7,12 @@
 // Run alone with `node bench/rendererBench.mjs`.
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const runs = { 10: 30, 100: 15, 1024: 7 };
 
 export function mixedMarkdown(kb, seed, withHtml = false) {
-	let state = seed;
-	const random = () => {
-		state = (state * 1664525 + 1013904223) >>> 0;
-		return state / 4294967296;
-	};
+	const random = seededRandom(seed);
 	const words = ['note', 'list', 'alpha', 'render', 'value', 'table', 'item', 'code', 'math', 'line', 'quick', 'brown'];
 	const sentence = n => Array.from({ length: n }, () => words[Math.floor(random() * words.length)]).join(' ');
 	const blocks = [];
