@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { emojiPickerFiles } from './vendorFiles.mjs';
+import { emojiPickerFiles, richTextEditorFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,12 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
+];
+
+// Scripts that the rich-text editing component loads by path into a window's document, each
+// bundled on its own (the icon pack, the component's plug-ins): [entry, output under dist/app].
+const richTextScripts = [
+	['app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', 'gui/NoteEditor/NoteBody/RichTextEditor/icons'],
 ];
 
 // Files that shape every bundle besides its sources.
@@ -78,6 +84,14 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
 		define: { 'process.env.NODE_ENV': '"production"' },
 	}, onlyIfChanged);
+	await bundle('richTextScripts', {
+		...common,
+		entryPoints: Object.fromEntries(richTextScripts.map(([entry, out]) => [out, entry])),
+		outdir: appDist,
+		platform: 'browser',
+		format: 'iife',
+		target: 'chrome120',
+	}, onlyIfChanged);
 	for (const page of pages) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
 }
@@ -100,6 +114,7 @@ function copyAssets() {
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));
 	for (const [from, to] of emojiPickerFiles) copy(join(root, from), join(vendor, to));
+	for (const [from, to] of richTextEditorFiles) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');
