@@ -1,5 +1,5 @@
 import { _ } from '../../../../platform/core/locale';
-import Resource, { ResourceOcrStatus, resourceOcrStatusToString } from '../../../../platform/core/models/Resource';
+import { ResourceOcrStatus, resourceOcrStatusToString } from '../../../../platform/core/models/Resource';
 import Setting from '../../../../platform/core/models/Setting';
 import shim from '../../../../platform/core/shim';
 import { plainTextToHtml } from '../../../../platform/core/htmlUtils';
