@@ -21,10 +21,11 @@ const pages = [
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 ];
 
-// Scripts that the rich-text editing component loads by path into a window's document, each
-// bundled on its own (the icon pack, the component's plug-ins): [entry, output under dist/app].
-const richTextScripts = [
-	['app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', 'gui/NoteEditor/NoteBody/RichTextEditor/icons'],
+// Scripts that pages load by path into a document of their own choosing (the rich-text
+// editor's icon pack and list plug-in go into the window that holds the editing component).
+const scripts = [
+	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
+	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/icons' },
 ];
 
 // Files that shape every bundle besides its sources.
@@ -76,7 +77,7 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 	}, onlyIfChanged);
 	await bundle('pages', {
 		...common,
-		entryPoints: Object.fromEntries(pages.map(p => [p.out, p.entry])),
+		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
 		outdir: appDist,
 		platform: 'browser',
 		format: 'iife',
@@ -84,14 +85,6 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 		jsx: 'automatic',
 		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
 		define: { 'process.env.NODE_ENV': '"production"' },
-	}, onlyIfChanged);
-	await bundle('richTextScripts', {
-		...common,
-		entryPoints: Object.fromEntries(richTextScripts.map(([entry, out]) => [out, entry])),
-		outdir: appDist,
-		platform: 'browser',
-		format: 'iife',
-		target: 'chrome120',
 	}, onlyIfChanged);
 	for (const page of pages) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
