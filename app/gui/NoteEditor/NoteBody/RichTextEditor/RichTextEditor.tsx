@@ -53,7 +53,7 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 
 	useEditorControl(ref, { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, props.contentMarkupLanguage, props.contentOriginalCss);
 	const leftWidth = leftContainerWidth(props.watchedNoteFiles);
-	useChromeStyle(bodyDocument, editorReady, props.themeId, props.whiteBackgroundNoteRendering, leftWidth);
+	useChromeStyle(bodyDocument, editor, editorReady, props.themeId, props.whiteBackgroundNoteRendering, leftWidth);
 
 	const status = resourcesStatus(props.resourceInfos);
 	const onConversionError = useCallback((cause: unknown) => {

@@ -4,6 +4,7 @@ import shim, { type TimerId } from '../../../../../../platform/core/shim';
 import Logger from '../../../../../../platform/utils/Logger';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 import { isEditAttribute, isEditCommand, isEditKey, nextChangeId } from './changeDetection';
+import { onCopy, onCut } from './clipboard';
 import { dispatchDidUpdate } from './didUpdate';
 import { Editor, RichTextEditorEvents } from './types';
 import type { LastOnChangeEventInfo } from './useContentLoading';
@@ -104,7 +105,11 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 			[RichTextEditorEvents.KeyPress, onChangeHandler],
 			[RichTextEditorEvents.KeyUp, (event: KeyboardEvent) => { if (isEditKey(event.key)) onChangeHandler(); }],
 			[RichTextEditorEvents.CompositionEnd, onChangeHandler],
-			[RichTextEditorEvents.Cut, () => shim.setTimeout(onChangeHandler, 0)],
+			[RichTextEditorEvents.Copy, (event: Event) => onCopy(editor, event)],
+			[RichTextEditorEvents.Cut, (event: Event) => {
+				onCut(editor, event);
+				onChangeHandler();
+			}],
 			[RichTextEditorEvents.OstrelChange, onChangeHandler],
 			[RichTextEditorEvents.Undo, onChangeHandler],
 			[RichTextEditorEvents.Redo, onChangeHandler],
