@@ -168,6 +168,24 @@ describe('the rich-text editor', () => {
 	const missing = constructs.filter(([, , expected]) => !stored.includes(expected)).map(([name]) => name);
 	expect(missing, stored).toEqual([]);
 });
+	test('a note is scrolled back to where it was left', async () => {
+		const long = Array.from({ length: 300 }, (_, i) => `Paragraph ${i}`).join('\n\n');
+		const { page } = await startWithNotes([{ title: 'Long', body: long }, { title: 'Short', body: 'short' }]);
+		const scrollFraction = () => editingBody(page).evaluate(body => {
+			const win = body.ownerDocument.defaultView!;
+			return win.scrollY / (body.ownerDocument.documentElement.scrollHeight - win.innerHeight);
+		});
+		await openNote(page, 'Long');
+		await expect.poll(() => editingBody(page).locator('p').count(), { timeout: 15000 }).toBe(300);
+		await editingBody(page).evaluate(body => {
+			const win = body.ownerDocument.defaultView!;
+			win.scrollTo(0, (body.ownerDocument.documentElement.scrollHeight - win.innerHeight) / 2);
+		});
+		await openNote(page, 'Short');
+		await expect.poll(() => editingBody(page).textContent(), { timeout: 10000 }).toBe('short');
+		await openNote(page, 'Long');
+		await expect.poll(scrollFraction, { timeout: 10000 }).toBeCloseTo(0.5, 1);
+	});
 });
 
 async function selectText(page: Page, text: string) {
