@@ -39,11 +39,17 @@ export async function fetchLocalFile(path: string): Promise<ArrayBuffer> {
 	return response.arrayBuffer();
 }
 
+export interface OpenedPdf {
+	doc: PdfDocument;
+	// Ends the document's work in the renderer's worker.
+	close(): Promise<void>;
+}
+
 // Opens a document from its bytes. The core API runs no script of the PDF.
-export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<PdfDocument> {
+export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<OpenedPdf> {
 	const lib = await loadPdfJs(origin);
 	const base = vendorUrl(origin);
-	return lib.getDocument({
+	const task = lib.getDocument({
 		data: new Uint8Array(data),
 		cMapUrl: `${base}cmaps/`,
 		cMapPacked: true,
@@ -51,5 +57,6 @@ export async function openPdfDocument(data: ArrayBuffer, origin = window.locatio
 		wasmUrl: `${base}wasm/`,
 		iccUrl: `${base}iccs/`,
 		enableXfa: false,
-	}).promise;
+	});
+	return { doc: await task.promise, close: () => task.destroy() };
 }
