@@ -1,7 +1,8 @@
 // The pages of a PDF file for OCR: the text of a page that has a text layer, else the page
 // drawn as an image for the engine. The renderer parses in its worker and draws in slices,
-// yielding to the page between them.
+// yielding to the page between them; a drawn page is encoded in a worker.
 import { openPdfDocument } from '../pdf/pdfJs';
+import encodePng from './encodePng';
 
 export interface PdfPageForOcr {
 	pageNumber: number;
@@ -11,7 +12,7 @@ export interface PdfPageForOcr {
 
 // About 150 dots per inch, and never more than this many pixels on the longer side.
 const drawScale = 2;
-const maxSide = 3000;
+const maxSide = 2000;
 // A page with fewer letters than this in its text layer is taken for a scan.
 const minTextLength = 3;
 
@@ -34,7 +35,7 @@ export async function* pdfPageImages(data: ArrayBuffer): AsyncGenerator<PdfPageF
 				canvas.width = Math.ceil(viewport.width);
 				canvas.height = Math.ceil(viewport.height);
 				await page.render({ canvas, viewport, background: '#ffffff' }).promise;
-				const image = await new Promise<Blob>((resolve, reject) => canvas.toBlob(blob => (blob ? resolve(blob) : reject(new Error(`Could not draw page ${pageNumber}`))), 'image/png'));
+				const image = await encodePng(canvas);
 				canvas.width = 0;
 				canvas.height = 0;
 				yield { pageNumber, image };

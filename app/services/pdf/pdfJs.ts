@@ -12,6 +12,9 @@ export type PdfPage = PdfJsModule.PDFPageProxy;
 const vendorUrl = (origin: string) => `${origin}/vendor/lib/pdfjs-dist/`;
 
 let loading: Promise<PdfJs> | null = null;
+// One worker serves every document of the page: starting a worker per document costs the
+// page's thread a task of its own each time.
+let sharedWorker: PdfJsModule.PDFWorker | null = null;
 
 export function loadPdfJs(origin = window.location.origin): Promise<PdfJs> {
 	if (!loading) {
@@ -49,8 +52,10 @@ export interface OpenedPdf {
 export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<OpenedPdf> {
 	const lib = await loadPdfJs(origin);
 	const base = vendorUrl(origin);
+	if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new lib.PDFWorker();
 	const task = lib.getDocument({
 		data: new Uint8Array(data),
+		worker: sharedWorker,
 		cMapUrl: `${base}cmaps/`,
 		cMapPacked: true,
 		standardFontDataUrl: `${base}standard_fonts/`,
