@@ -18,3 +18,14 @@ export function replaceImageUrls(html: string, replace: (src: string) => string)
 		return `${before}"${encodeAttribute(next)}"`;
 	});
 }
+
+const escapeHtmlText = (text: string) => text.replace(/[&<>"']/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', '\'': '&#39;' }[c] as string));
+
+// HTML that shows a text as it is: markup characters escaped, one paragraph per block of
+// lines, line breaks kept.
+export function plainTextToHtml(text: string): string {
+	if (typeof text !== 'string' || !text) return '';
+	return text.replace(/\r\n?/g, '\n').split(/\n{2,}/)
+		.map(block => `<p>${escapeHtmlText(block).replace(/\n/g, '<br>')}</p>`)
+		.join('');
+}

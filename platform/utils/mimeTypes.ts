@@ -45,3 +45,20 @@ export function isMediaContentType(type: string | null): boolean {
 	const main = type.split('/')[0].trim().toLowerCase();
 	return main === 'image' || main === 'video' || main === 'audio';
 }
+
+// The image type that a file's first bytes show, or null when they are no image this
+// application shows. Names and extensions can lie; the bytes decide.
+export function sniffImageType(bytes: Uint8Array): string | null {
+	const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
+	const ascii = (from: number, text: string) => [...text].every((c, i) => bytes[from + i] === c.charCodeAt(0));
+	if (starts(0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a)) return 'image/png';
+	if (starts(0xff, 0xd8, 0xff)) return 'image/jpeg';
+	if (ascii(0, 'GIF87a') || ascii(0, 'GIF89a')) return 'image/gif';
+	if (ascii(0, 'RIFF') && ascii(8, 'WEBP')) return 'image/webp';
+	if (ascii(0, 'BM') && bytes.length > 14) return 'image/bmp';
+	if (ascii(4, 'ftypavif') || ascii(4, 'ftypavis')) return 'image/avif';
+	if (starts(0, 0, 1, 0) && bytes.length > 6) return 'image/x-icon';
+	const head = new TextDecoder('utf-8', { fatal: false }).decode(bytes.subarray(0, 1024)).replace(/^\ufeff/, '').trimStart();
+	if (/^(?:<\?xml[^>]*>\s*)?(?:<!--[\s\S]*?-->\s*|<!DOCTYPE[^>]*>\s*)*<svg[\s>]/i.test(head)) return 'image/svg+xml';
+	return null;
+}

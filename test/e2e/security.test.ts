@@ -10,7 +10,7 @@ type HostSend = (channel: string, args: unknown[]) => Promise<unknown>;
 // What a hostile document tries through a window's host binding: read every note, wipe
 // the notebooks, read and write files.
 const hostileCalls = (stolenPath: string): [string, unknown[]][] => [
-	['database', ['database', 'selectAll', ['SELECT id, body FROM notes']]],
+	['database', ['database', 'selectColumns', ['SELECT id, body FROM notes']]],
 	['database write', ['database', 'exec', ['DELETE FROM folders']]],
 	['file read', ['fs', 'readFile', ['/etc/hostname']]],
 	['file write', ['fs', 'writeFile', [stolenPath, 'stolen']]],

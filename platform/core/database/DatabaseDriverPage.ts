@@ -1,16 +1,17 @@
 // Page side of the database: every call travels to the host's database service through
 // the transport given at construction (the host channel in the product, a direct call in tests).
 
-import type { DatabaseDriver, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement } from './types';
+import { decodeCompactRows } from './compactRows';
+import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement } from './types';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
 export const databaseOpenErrorCode = 'databaseOpenError';
 
 export default class DatabaseDriverPage implements DatabaseDriver {
-	private readonly call_: ServiceCall<DatabaseDriver>;
+	private readonly call_: ServiceCall<DatabaseHostApi>;
 
 	public constructor(transport: ServiceTransport) {
-		this.call_ = serviceCall<DatabaseDriver>(transport);
+		this.call_ = serviceCall<DatabaseHostApi>(transport);
 	}
 
 	// A database that cannot be opened is the user's business (a file to put back or move
@@ -28,7 +29,7 @@ export default class DatabaseDriverPage implements DatabaseDriver {
 	}
 
 	public async selectAll(sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
-		return this.call_('selectAll', sql, params);
+		return decodeCompactRows(await this.call_('selectColumns', sql, params));
 	}
 
 	public async exec(sql: string, params: SqlParam[] = []): Promise<ExecResult> {

@@ -54,3 +54,26 @@ export async function write(data: { text: string; html: string }, doc: Document 
 		}
 	}
 }
+
+// What the clipboard holds as text and as HTML; a form it does not hold, or a clipboard
+// the page may not read, gives the empty text.
+export async function readTextAndHtml(doc: Document = document): Promise<{ text: string; html: string }> {
+	const clipboard = doc.defaultView!.navigator.clipboard;
+	let html = '';
+	let text = '';
+	try {
+		for (const item of await clipboard.read()) {
+			if (!html && item.types.includes('text/html')) html = await (await item.getType('text/html')).text();
+			if (!text && item.types.includes('text/plain')) text = await (await item.getType('text/plain')).text();
+		}
+	} catch {
+		text = await clipboard.readText().catch(() => '');
+	}
+	return { text, html };
+}
+
+// An image, as PNG: the only image form the page's clipboard takes.
+export async function writePngImage(png: Blob, doc: Document = document): Promise<void> {
+	const win = doc.defaultView!;
+	await win.navigator.clipboard.write([new win.ClipboardItem({ 'image/png': png })]);
+}

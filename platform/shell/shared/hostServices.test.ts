@@ -4,7 +4,8 @@ import { remoteInterface } from './remoteInterface';
 
 describe('host service operations', () => {
 	test.each<[string, unknown, boolean]>([
-		['database', 'selectAll', true],
+		['database', 'selectColumns', true],
+		['database', 'selectAll', false],
 		['fs', 'readFile', true],
 		['notifications', 'show', true],
 		['database', 'closeNow_', false],

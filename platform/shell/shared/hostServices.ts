@@ -1,4 +1,4 @@
-import type { DatabaseDriver } from '../../core/database/types';
+import type { DatabaseHostApi } from '../../core/database/types';
 import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
 import type { NotePrinter } from './notePrinter';
@@ -62,7 +62,7 @@ export type ExternalEditEvent =
 
 export interface HostServices {
 	fs: FsDriver;
-	database: DatabaseDriver;
+	database: DatabaseHostApi;
 	interopFiles: InteropFiles;
 	systemFonts: SystemFontsApi;
 	spellChecker: SpellCheckerApi;
@@ -80,7 +80,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'move', 'remove', 'mkdtemp',
 		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
 	]),
-	database: remoteInterface<DatabaseDriver>()('database', ['open', 'selectOne', 'selectAll', 'exec', 'transaction', 'version', 'close']),
+	database: remoteInterface<DatabaseHostApi>()('database', ['open', 'selectOne', 'selectColumns', 'exec', 'transaction', 'version', 'close']),
 	interopFiles: remoteInterface<InteropFiles>()('interopFiles', [
 		'writeTextFiles', 'readTextFiles', 'listFiles', 'packDirectory', 'unpackArchive', 'openEnex', 'readEnex', 'closeEnex',
 	]),

@@ -5,6 +5,14 @@ import Logger from '../../../../platform/utils/Logger';
 import errorMessage from '../../../../platform/utils/errorMessage';
 import bridge from '../../../services/pageBridge';
 import { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN } from './types';
+import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from './types';
+import Setting from '../../../../platform/core/models/Setting';
+import { replaceImageUrls } from '../../../../platform/core/htmlUtils';
+import { extractHtmlBody, removeWrappingParagraphAndTrailingEmptyElements, sanitizeHtml } from '../../../../platform/renderer/htmlUtils';
+import { isAllowedFileUrl } from '../../../../platform/renderer/sanitizeHtml';
+import { fileUriToPath } from '../../../../platform/utils/path';
+import { sniffImageType } from '../../../../platform/utils/mimeTypes';
+import { markupRenderOptions } from './useMarkupToHtml';
 
 const logger = Logger.create('resourceHandling');
 
@@ -147,4 +155,60 @@ export async function getResourcesFromPasteEvent(event: ClipboardEvent | null, d
 		}
 		return output;
 	});
+}
+
+// Local files named by pasted HTML (a page can put any path there) become attachments only
+// when they are images: a pasted fragment must not copy other files into a synced note.
+async function attachLocalImage(path: string): Promise<ResourceEntity> {
+	const fs = shim.fsDriver();
+	const stat = await fs.stat(path);
+	// Devices and pipes report no size: they are never read.
+	if (!stat || stat.isDirectory || !stat.size) throw new Error(`Not a file: ${path}`);
+	const head = Uint8Array.from(atob((await fs.readFile(path, 'base64')).substring(0, 1400)), c => c.charCodeAt(0));
+	if (!sniffImageType(head)) throw new Error(`Not an image: ${path}`);
+	return Resource.createFromPath(path);
+}
+
+// The new address of one pasted image, or its own when it stays as it is. Images inside the
+// attachment folder and data URLs stay. Web addresses stay too: the application reaches no
+// network, so a remote image is kept as a link to where it lies and never fetched.
+async function pastedImageSource(src: string, resourceDir: string): Promise<string> {
+	logger.info(`processPastedHtml: Processing image ${src.substring(0, 200)}`);
+	if (!/^file:/i.test(src)) return src;
+	if (isAllowedFileUrl(src, [resourceDir])) return src;
+	try {
+		const resource = await attachLocalImage(fileUriToPath(src, shim.platformName()));
+		return fileUrl(Resource.fullPath(resource));
+	} catch (error) {
+		logger.warn(`processPastedHtml: Error creating a resource for ${src}.`, errorMessage(error));
+		return src;
+	}
+}
+
+// Pasted HTML made fit for a note: no-break spaces made plain, local images made attachments,
+// with both converters only what a Markdown note can hold, and always sanitised (no script,
+// no event attribute, no script link, no file link outside the attachments).
+export async function processPastedHtml(html: string, htmlToMd: HtmlToMarkdownHandler | null = null, mdToHtml: MarkupToHtmlHandler | null = null): Promise<string> {
+	if (typeof html !== 'string' || !html) return '';
+	const resourceDir = Resource.resourceDir();
+	// A whole document (some programs put one on the clipboard) pastes as its body alone.
+	let output = extractHtmlBody(html).replace(/[\u00a0\u202f]/g, ' ');
+
+	const sources = new Set<string>();
+	replaceImageUrls(output, src => {
+		sources.add(src);
+		return src;
+	});
+	const mapped = new Map<string, string>();
+	// One after another: each new attachment is a row and a file of its own.
+	for (const src of sources) mapped.set(src, await pastedImageSource(src, resourceDir));
+	output = replaceImageUrls(output, src => mapped.get(src) ?? src);
+
+	if (htmlToMd && mdToHtml) {
+		const markdown = await htmlToMd(MARKUP_LANGUAGE_MARKDOWN, output, '', { preserveColorStyles: !!Setting.value('editor.pastePreserveColors') });
+		output = (await mdToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }))).html;
+		if (!markdown.trim().includes('\n')) output = removeWrappingParagraphAndTrailingEmptyElements(output);
+	}
+
+	return extractHtmlBody(sanitizeHtml(output, { allowedFilePrefixes: [resourceDir] }));
 }

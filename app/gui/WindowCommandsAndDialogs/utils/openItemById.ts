@@ -17,8 +17,11 @@ async function openResource(resource: ResourceEntity) {
 		return;
 	}
 	try {
-		await ResourceEditWatcher.instance().openAndWatch(resource.id as string);
+		// An attachment shared with this user without write access opens as a copy.
+		if (BaseItem.isReadOnly(ModelType.Resource, resource)) await ResourceEditWatcher.instance().openAsReadOnly(resource.id as string);
+		else await ResourceEditWatcher.instance().openAndWatch(resource.id as string);
 	} catch (error) {
+		console.error(error);
 		bridge().showErrorMessageBox(errorMessage(error));
 	}
 }

@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { decodeCompactRows } from '../compactRows';
 import { latestSchemaVersion } from '../schema';
 import { tableFields } from '../tableFields';
 import DatabaseService from './DatabaseService';
@@ -126,5 +127,48 @@ describe('DatabaseService statements', () => {
 			expect(columns, table).toEqual(fields.map(f => f.name));
 		}
 		raw.close();
+	});
+});
+
+describe('rows crossing the host channel as columns', () => {
+	const open = async () => {
+		const service = new DatabaseService(root);
+		const driver = inProcessDriver(service);
+		await driver.open({ path: join(root, 'database.sqlite') });
+		return { service, driver };
+	};
+
+	it.each<[string, string, unknown[], Record<string, unknown>[]]>([
+		['null, integers, reals and text', 'SELECT NULL AS a, 0 AS b, -42 AS c, 1.5 AS d, \'\' AS e, ? AS f', ['é"\'\\'], [{ a: null, b: 0, c: -42, d: 1.5, e: '', f: 'é"\'\\' }]],
+		['the largest exact integer', 'SELECT ? AS big', [Number.MAX_SAFE_INTEGER], [{ big: Number.MAX_SAFE_INTEGER }]],
+		['infinities', 'SELECT 1e999 AS up, -1e999 AS down, 2 AS two', [], [{ up: Infinity, down: -Infinity, two: 2 }]],
+		['a blob, as base64', 'SELECT X\'00FF10\' AS data', [], [{ data: 'AP8Q' }]],
+		['a column named __proto__', 'SELECT 1 AS "__proto__", 2 AS other', [], [JSON.parse('{"__proto__":1,"other":2}')]],
+		['a repeated column name, the last winning as with objects', 'SELECT 1 AS id, 2 AS id', [], [{ id: 2 }]],
+		['no rows', 'SELECT 1 AS a WHERE 0', [], []],
+		['several rows', 'SELECT value AS v, value * 2 AS w FROM json_each(\'[1,2,3]\')', [], [{ v: 1, w: 2 }, { v: 2, w: 4 }, { v: 3, w: 6 }]],
+	])('keeps %s', async (_label, sql, params, expected) => {
+		const { service, driver } = await open();
+		const rows = await driver.selectAll(sql, params as never);
+		expect(rows).toEqual(expected);
+		expect(typeof await service.selectColumns(sql, params as never)).toBe('string');
+	});
+
+	it('carries a large text and many rows intact', async () => {
+		const { driver } = await open();
+		const big = `${'x'.repeat(1 << 20)}\u2028\u0000end`;
+		expect(await driver.selectOne('SELECT ? AS t', [big])).toEqual({ t: big });
+		expect((await driver.selectAll('SELECT ? AS t', [big]))[0].t).toBe(big);
+		const many = await driver.selectAll('WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 20000) SELECT i, \'row \' || i AS label FROM n');
+		expect(many.length).toBe(20000);
+		expect(many[19999]).toEqual({ i: 20000, label: 'row 20000' });
+	});
+
+	it('refuses statements that return no rows and answers it cannot read', async () => {
+		const { service } = await open();
+		await expect(service.selectColumns('DELETE FROM folders')).rejects.toThrow('no rows');
+		for (const bad of [null, '[]', '{"c":["a"],"v":[[1,2]],"n":1}', '{"c":["a"],"v":[[{}]],"n":1}', '{"c":["a"],"v":[],"n":0}']) {
+			expect(() => decodeCompactRows(bad), String(bad)).toThrow('unknown form');
+		}
 	});
 });

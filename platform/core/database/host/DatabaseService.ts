@@ -7,7 +7,8 @@ import { dirname, resolve } from 'node:path';
 import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import { _ } from '../../locale';
 import { latestSchemaVersion, migrations } from '../schema';
-import type { DatabaseDriver, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
+import { encodeCompactRows } from '../compactRows';
+import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
 type BetterDatabase = Database.Database;
 type PreparedStatement = Database.Statement<unknown[], unknown>;
@@ -50,17 +51,19 @@ const checkParams = (params: unknown): SqlValue[] => {
 	});
 };
 
+const jsonValue = (value: unknown): SqlValue => {
+	if (typeof value === 'bigint') return Number(value);
+	if (Buffer.isBuffer(value)) return value.toString('base64');
+	return value as SqlValue;
+};
+
 const jsonRow = (row: unknown): SqlRow => {
 	const output = row as Record<string, unknown>;
-	for (const key of Object.keys(output)) {
-		const value = output[key];
-		if (typeof value === 'bigint') output[key] = Number(value);
-		else if (Buffer.isBuffer(value)) output[key] = value.toString('base64');
-	}
+	for (const key of Object.keys(output)) output[key] = jsonValue(output[key]);
 	return output as SqlRow;
 };
 
-export default class DatabaseService implements DatabaseDriver {
+export default class DatabaseService implements DatabaseDriver, DatabaseHostApi {
 	private readonly allowedRootDir_: string;
 	private db_: BetterDatabase | null = null;
 	private path_ = '';
@@ -110,6 +113,22 @@ export default class DatabaseService implements DatabaseDriver {
 
 	public async selectAll(sql: string, params?: SqlParam[]): Promise<SqlRow[]> {
 		return this.statement_(sql).all(...checkParams(params)).map(jsonRow);
+	}
+
+	// The rows as one text of columns (see compactRows.ts): what pages receive.
+	public async selectColumns(sql: string, params?: SqlParam[]): Promise<string> {
+		const statement = this.statement_(sql);
+		if (!statement.reader) throw new Error('This statement returns no rows');
+		const columns = statement.columns().map(c => c.name);
+		const rows = statement.raw(true).all(...checkParams(params)) as unknown[][];
+		statement.raw(false);
+		for (const row of rows) {
+			for (let i = 0; i < row.length; i++) {
+				const value = row[i];
+				if (typeof value === 'bigint' || Buffer.isBuffer(value)) row[i] = jsonValue(value);
+			}
+		}
+		return encodeCompactRows(columns, rows as SqlValue[][]);
 	}
 
 	public async exec(sql: string, params?: SqlParam[]): Promise<ExecResult> {
