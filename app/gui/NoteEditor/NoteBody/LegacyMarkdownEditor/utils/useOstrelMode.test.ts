@@ -47,7 +47,7 @@ describe('the ostrel-markdown mode', () => {
 
 	it('opens no math with the setting off, but closes a region already open', async () => {
 		const cm = await editorWith('$$\nx');
-		cm.getStateAfter(1, true);
+		(cm as unknown as { getStateAfter(line: number, precise: boolean): unknown }).getStateAfter(1, true);
 		Setting.setValue('markdown.plugin.katex', false);
 		expect((await tokens('$ab$')).flat().join(' ')).not.toContain('katex');
 		cm.replaceRange('\n$$', { line: 1, ch: 1 });
@@ -70,7 +70,7 @@ describe('the ostrel-markdown mode', () => {
 		expect(lines[3]).toEqual([`\`\`\`:comment ${codeBlock} qz-monospace`]);
 		expect(lines[4]).toEqual(['after:-']);
 		const cm = await editorWith('```\n\nx\n```');
-		expect((cm.getStateAfter(1, true) as { inCodeBlock: boolean }).inCodeBlock).toBe(true);
+		expect(((cm as unknown as { getStateAfter(line: number, precise: boolean): unknown }).getStateAfter(1, true) as { inCodeBlock: boolean }).inCodeBlock).toBe(true);
 	});
 
 	it('shows tables, lines that begin with a bar and task lines in the monospace font', async () => {
