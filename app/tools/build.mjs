@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { emojiPickerFiles } from './vendorFiles.mjs';
+import { emojiPickerFiles, pdfJsFiles, tesseractFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,13 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
+	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
+];
+
+// Scripts that pages load by path into a document of their own choosing (the rich-text
+// editor's list plug-in goes into the window that holds the editing component).
+const scripts = [
+	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
 ];
 
 // Files that shape every bundle besides its sources.
@@ -69,7 +76,7 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 	}, onlyIfChanged);
 	await bundle('pages', {
 		...common,
-		entryPoints: Object.fromEntries(pages.map(p => [p.out, p.entry])),
+		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
 		outdir: appDist,
 		platform: 'browser',
 		format: 'iife',
@@ -105,7 +112,7 @@ function copyAssets() {
 	const codeMirrorVendor = join(vendor, 'lib', 'codemirror');
 	for (const file of ['lib/codemirror.css', 'addon/dialog/dialog.css', 'addon/search/matchesonscrollbar.css', 'LICENSE']) copy(join(codeMirror, file), join(codeMirrorVendor, file));
 	copy(join(codeMirror, 'theme'), join(codeMirrorVendor, 'theme'));
-	for (const [from, to] of emojiPickerFiles) copy(join(root, from), join(vendor, to));
+	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles]) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');

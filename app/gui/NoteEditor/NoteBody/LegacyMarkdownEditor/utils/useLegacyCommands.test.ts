@@ -13,8 +13,8 @@ vi.mock('react', async original => ({ ...(await original<typeof import('react')>
 async function setUp(text: string) {
 	const cm = await editorWith(text);
 	const CodeMirror = cm.constructor as never;
-	useKeymap(CodeMirror);
-	useOstrelCommands(CodeMirror);
+	// The installers' definitions, without the key set-up that runs when a wrapper mounts.
+	for (const install of [useKeymap, useOstrelCommands]) install(CodeMirror);
 	const send = vi.fn();
 	const deps: LegacyCommandsDependencies = {
 		editorRef: { current: cm }, webviewRef: { current: { send } }, content: text.replace('|', ''), visiblePanes: ['editor', 'viewer'],
