@@ -19,7 +19,11 @@ import useScrollUtils from './utils/useScrollUtils';
 
 const logger = Logger.create('LegacyMarkdownEditor/Editor');
 
-export type LegacyEditor = CodeMirrorType.Editor & Record<string, any>;
+// An instance with the operations that the installers add to every instance.
+export type LegacyEditor = CodeMirrorType.Editor & {
+	getScrollPercent(): number;
+	setScrollPercent(percent: number): void;
+} & Record<string, any>;
 
 export interface AutoMatchBraces {
 	override: boolean;

@@ -5,18 +5,20 @@ import Setting from '../../../../../platform/core/models/Setting';
 import themeStyle from '../../../../../platform/core/theme/themeStyle';
 import ErrorBoundary from '../../../ErrorBoundary';
 import WindowIdContext from '../../../WindowIdContext';
-import type { NoteBodyEditorProps, NoteBodyEditorRef, OnChangeEvent } from '../../utils/types';
+import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import { MARKUP_LANGUAGE_HTML } from '../../utils/types';
 import Toolbar from '../MarkdownEditor/Toolbar';
 import useAttachments from '../MarkdownEditor/utils/useAttachments';
 import useClipboard from '../MarkdownEditor/utils/useClipboard';
 import useContextMenu from '../MarkdownEditor/utils/useContextMenu';
 import useStyles from '../MarkdownEditor/utils/useStyles';
+import type { NoteViewerControl } from '../../../NoteTextViewer';
+import useScrollHandler from '../MarkdownShared/useScrollHandler';
 import RenderedViewer from '../RenderedViewer/RenderedViewer';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import Editor, { AutoMatchBraces, LegacyEditor } from './Editor';
 import useLegacyCommands from './utils/useLegacyCommands';
-import { applyTextChange, clipboardEditorOf, contextMenuEditorOf, useLegacyScroll, useLegacySearchMarkers } from './utils/useLegacyEditorAdapters';
+import { clipboardEditorOf, contextMenuEditorOf, useLegacySearchMarkers } from './utils/useLegacyEditorAdapters';
 import useLegacyStyleSheets from './utils/useLegacyStyleSheets';
 
 const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
@@ -41,17 +43,17 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const styles = useStyles(props);
 	const codeEditorTheme = themeStyle(props.themeId).codeEditorTheme;
 
-	// A check box ticked in the viewer becomes an edit of the editor, which reports it.
-	const onChangeRef = useRef(props.onChange);
-	onChangeRef.current = props.onChange;
-	const onViewerChange = useCallback((event: OnChangeEvent) => {
+	// The viewer beside the editor, kept on the editor's line; a check box ticked in it is an
+	// edit of the editor, which reports it.
+	const viewerRef = useRef<NoteViewerControl | null>(null);
+	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
+	const replaceText = useCallback((from: number, to: number, text: string) => {
 		const cm = editorRef.current;
-		if (cm) applyTextChange(cm, event.content);
-		else onChangeRef.current(event);
+		if (!cm) return false;
+		cm.replaceRange(text, cm.posFromIndex(from), cm.posFromIndex(to), '+input');
+		return true;
 	}, []);
-	const viewer = useRenderedViewer({ ...props, onChange: onViewerChange });
-	const send = useCallback((channel: string, value: unknown) => viewer.viewerRef.current?.send(channel, value), [viewer.viewerRef]);
-	const scroll = useLegacyScroll(editorRef, send, props.onScroll);
+	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
 
 	const clipboardEditorRef = useRef<ReturnType<typeof clipboardEditorOf> | null>(null);
 	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(clipboardEditorRef, props.disabled);
@@ -61,7 +63,7 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const onPaste = useCallback(() => onEditorPaste(null), [onEditorPaste]);
 
 	useLegacyCommands(ref, {
-		editorRef, webviewRef: viewer.viewerRef, content: props.content, visiblePanes: props.visiblePanes,
+		editorRef, webviewRef: viewerRef, content: props.content, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, ...scroll,
 	});
 	useLegacySearchMarkers(editor, props.searchMarkers, props.content, props.setLocalSearchResultCount);
@@ -87,7 +89,6 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 
 	const { onChange } = props;
 	const onEditorChange = useCallback((text: string) => onChange({ changeId: null, content: text }), [onChange]);
-	const noop = useCallback(() => {}, []);
 
 	const showEditor = props.visiblePanes.includes('editor');
 	const showViewer = props.visiblePanes.includes('viewer');
@@ -116,10 +117,10 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 							plugins={props.plugins}
 							isSafeMode={props.isSafeMode}
 							onChange={onEditorChange}
-							onScroll={scroll.editorScroll}
+							onScroll={scroll.editor_scroll}
 							onEditorPaste={onPaste}
-							onResize={noop}
-							onUpdate={noop}
+							onResize={scroll.editor_resize}
+							onUpdate={scroll.editor_update}
 						/>
 					</div>
 					<div className="viewer" style={styles.viewer}>

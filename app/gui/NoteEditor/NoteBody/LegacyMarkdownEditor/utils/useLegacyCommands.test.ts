@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { editorWith, textWithCursor, TestEditor } from '../../../../testing/legacyCodeMirror';
 import useKeymap, { useOstrelCommands } from './useKeymap';
 import { cursorPositionToTextOffset, LegacyCommandsDependencies, runLegacyCommand } from './useLegacyCommands';
+import type { LegacyEditor } from '../Editor';
 
 // jsdom has no window focus; the editor asks for it when it takes the focus.
 window.focus = () => {};
@@ -17,7 +18,7 @@ async function setUp(text: string) {
 	for (const install of [useKeymap, useOstrelCommands]) install(CodeMirror);
 	const send = vi.fn();
 	const deps: LegacyCommandsDependencies = {
-		editorRef: { current: cm }, webviewRef: { current: { send } }, content: text.replace('|', ''), visiblePanes: ['editor', 'viewer'],
+		editorRef: { current: cm as unknown as LegacyEditor }, webviewRef: { current: { send } }, content: text.replace('|', ''), visiblePanes: ['editor', 'viewer'],
 		contentMarkupLanguage: 1, editorCopyText: vi.fn(), editorCutText: vi.fn(), editorPaste: vi.fn(),
 		attachFiles: vi.fn(async () => null), resetScroll: vi.fn(), setEditorPercentScroll: vi.fn(), setViewerPercentScroll: vi.fn(),
 	};

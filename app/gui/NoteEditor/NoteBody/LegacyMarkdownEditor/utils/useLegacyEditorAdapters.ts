@@ -1,4 +1,4 @@
-import { MutableRefObject, useCallback, useEffect, useMemo, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import type { ClipboardEditor } from '../../MarkdownEditor/utils/useClipboard';
 import type { ContextMenuEditor } from '../../MarkdownEditor/utils/useContextMenu';
 import type { SearchMarkers } from '../../../utils/types';
@@ -33,22 +33,6 @@ export function contextMenuEditorOf(cm: LegacyEditor): ContextMenuEditor {
 	};
 }
 
-// The least text change that turns one text into the other, so that an edit made outside the
-// editor (a check box ticked in the viewer) is one undoable step that keeps the scroll.
-export function textDifference(before: string, after: string) {
-	let start = 0;
-	const shorter = Math.min(before.length, after.length);
-	while (start < shorter && before.charCodeAt(start) === after.charCodeAt(start)) start++;
-	let end = 0;
-	while (end < shorter - start && before.charCodeAt(before.length - 1 - end) === after.charCodeAt(after.length - 1 - end)) end++;
-	return { from: start, to: before.length - end, text: after.substring(start, after.length - end) };
-}
-
-export function applyTextChange(cm: LegacyEditor, after: string) {
-	const change = textDifference(cm.getValue(), after);
-	cm.replaceRange(change.text, cm.posFromIndex(change.from), cm.posFromIndex(change.to), '+input');
-}
-
 // Marks the search's words in the editor 50 ms after the last change of the search or of the
 // text, and reports how many matches it found.
 export function useLegacySearchMarkers(editor: LegacyEditor | null, searchMarkers: SearchMarkers, content: string, setLocalSearchResultCount: (count: number) => void) {
@@ -67,21 +51,4 @@ export function useLegacySearchMarkers(editor: LegacyEditor | null, searchMarker
 		}, 50);
 		return () => clearTimeout(timer);
 	}, [editor, searchMarkers, contentKey, hasKeywords]);
-}
-
-// Editor and viewer scrolled by percents of their height; the editor's position goes to the
-// frame as the note's scroll position.
-export function useLegacyScroll(editorRef: MutableRefObject<LegacyEditor | null>, send: (channel: string, value: unknown) => void, onScroll: (event: { percent: number }) => void) {
-	const onScrollRef = useRef(onScroll);
-	onScrollRef.current = onScroll;
-	const editorScroll = useCallback(() => {
-		const percent = editorRef.current?.getScrollPercent();
-		if (Number.isFinite(percent)) onScrollRef.current({ percent });
-	}, [editorRef]);
-	return useMemo(() => ({
-		editorScroll,
-		setEditorPercentScroll: (percent: number) => editorRef.current?.setScrollPercent(percent),
-		setViewerPercentScroll: (percent: number) => send('setPercentScroll', percent),
-		resetScroll: () => editorRef.current?.setScrollPercent(0),
-	}), [editorRef, editorScroll, send]);
 }
