@@ -22,7 +22,7 @@ const storedNote = (profileDir: string, noteId: string): StoredNote => {
 	}
 };
 
-async function startWithNotes(notes: { title: string; body: string }[]) {
+async function startWithNotes(notes: { title: string; body: string; markup_language?: number }[]) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const ids: string[] = [];
@@ -185,6 +185,17 @@ describe('the rich-text editor', () => {
 		await expect.poll(() => editingBody(page).textContent(), { timeout: 10000 }).toBe('short');
 		await openNote(page, 'Long');
 		await expect.poll(scrollFraction, { timeout: 10000 }).toBeCloseTo(0.5, 1);
+	});
+	test('an HTML note is edited as HTML and keeps its style block', async () => {
+		const { page, profileDir, seeded } = await startWithNotes([{ title: 'Page', body: '<style>p { color: rgb(200, 0, 0); }</style>\n<p>Hello <b>world</b></p>', markup_language: 2 }]);
+		await openNote(page, 'Page');
+		await expect.poll(() => editingBody(page).locator('b').textContent(), { timeout: 15000 }).toBe('world');
+		// The note's style block reaches the editing document.
+		await expect.poll(() => editingBody(page).locator('p').evaluate(p => getComputedStyle(p).color)).toBe('rgb(200, 0, 0)');
+		await editingBody(page).locator('b').click();
+		await page.keyboard.press('End');
+		await page.keyboard.type('!');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('<style>p { color: rgb(200, 0, 0); }</style>\n<p>Hello <b>world!</b></p>');
 	});
 });
 
