@@ -7,6 +7,7 @@ import bridge from '../../../services/pageBridge';
 import { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN } from './types';
 import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from './types';
 import Setting from '../../../../platform/core/models/Setting';
+import Note from '../../../../platform/core/models/Note';
 import { replaceImageUrls } from '../../../../platform/core/htmlUtils';
 import { extractHtmlBody, removeWrappingParagraphAndTrailingEmptyElements, sanitizeHtml } from '../../../../platform/renderer/htmlUtils';
 import { isAllowedFileUrl } from '../../../../platform/renderer/sanitizeHtml';
@@ -212,3 +213,15 @@ export async function processPastedHtml(html: string, htmlToMd: HtmlToMarkdownHa
 
 	return extractHtmlBody(sanitizeHtml(output, { allowedFilePrefixes: [resourceDir] }));
 }
+
+// Pasted HTML as the Markdown of a note: processed as above, converted, and its new
+// attachments linked as attachments rather than as files.
+export async function pastedHtmlToMarkdown(html: string, htmlToMd: HtmlToMarkdownHandler): Promise<string> {
+	const processed = await processPastedHtml(html);
+	const markdown = await htmlToMd(MARKUP_LANGUAGE_MARKDOWN, processed, '', { preserveColorStyles: !!Setting.value('editor.pastePreserveColors') });
+	return Note.replaceResourceExternalToInternalLinks(markdown, { useAbsolutePaths: true });
+}
+
+// Whether a paste carries images that `getResourcesFromPasteEvent` makes attachments of.
+export const pasteEventHasImages = (event: ClipboardEvent | null) => Array.from(event?.clipboardData?.items ?? [])
+	.some(item => item.kind === 'file' && item.type.toLowerCase().split('/')[0] === 'image');

@@ -45,9 +45,9 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const resetScroll = useCallback(() => editorRef.current?.setScrollPercent(0), []);
 
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, onEditorScroll, selectionRangeRef, reportedTextsRef);
-	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(editorRef, props.disabled);
-	const clipboard = useClipboard(editorRef, pasteFiles);
-	useContextMenu(editorRef, control, clipboard, props.disabled);
+	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, props.disabled, props.htmlToMarkdown);
+	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);
+	useContextMenu(editorRef, control, clipboard, props.disabled, props.dispatch);
 	const commands = useEditorCommands({
 		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,

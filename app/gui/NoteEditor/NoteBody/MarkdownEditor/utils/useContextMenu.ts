@@ -7,6 +7,11 @@ import { hostServiceTransport } from '../../../../../../platform/shell/page/host
 import type { EditorControl } from '../../../../../../platform/editor';
 import SpellCheckerService from '../../../../../services/coreServices/SpellCheckerService';
 import { hostSpellingItems, SpellingItems, spellingWaitMs, wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
+import Resource from '../../../../../../platform/core/models/Resource';
+import type { Dispatch } from '../../../../../../platform/core/services/commands/types';
+import { editingItemKeys, menuItemOptions, menuItems } from '../../../utils/contextMenu';
+import { ContextMenuItemType, ContextMenuOptions } from '../../../utils/contextMenuUtils';
+import { internalLinkId, MarkdownLink, markdownLinkAt } from './linkAt';
 
 const logger = Logger.create('MarkdownEditor/contextMenu');
 
@@ -14,6 +19,31 @@ export interface ContextMenuActions {
 	editorCutText(): Promise<void>;
 	editorCopyText(): Promise<void>;
 	editorPaste(): Promise<void>;
+	editorPasteAsText(): Promise<void>;
+}
+
+// The request of the shared menu table for a link or an image in the text: an attachment
+// gets its attachment items, any other link its address.
+export async function linkMenuRequest(link: MarkdownLink): Promise<ContextMenuOptions> {
+	const id = internalLinkId(link.target);
+	const resource = id ? await Resource.load(id) : null;
+	const itemType = resource
+		? (String(resource.mime ?? '').startsWith('image/') ? ContextMenuItemType.Image : ContextMenuItemType.Resource)
+		: ContextMenuItemType.Link;
+	return {
+		itemType,
+		resourceId: resource ? id : null,
+		mime: null,
+		filename: null,
+		linkToCopy: resource ? null : link.target,
+		textToCopy: resource ? null : link.target,
+		htmlToCopy: '',
+		insertContent: () => {},
+		fireEditorEvent: () => {},
+		isReadOnly: true,
+		htmlToMd: null,
+		mdToHtml: null,
+	};
 }
 
 // Suggestions replace the misspelled word in the editor itself.
@@ -39,11 +69,14 @@ export function editorSpellingItems(control: () => EditorControl | null, range: 
 
 const run = (action: () => Promise<void>) => () => { void action().catch(error => logger.error('Clipboard action failed:', error)); };
 
-// The editor's context menu: Cut, Copy and Paste on the editor's text, then the spelling
-// items for the word under the pointer.
-export default function useContextMenu(editorRef: MutableRefObject<EditorControl | null>, control: EditorControl | null, actions: ContextMenuActions, disabled: boolean) {
+// The editor's context menu: Cut, Copy, Paste and Paste as text on the editor's text, the
+// items of an attachment or a link under the pointer, then the spelling items for the word
+// under the pointer.
+export default function useContextMenu(editorRef: MutableRefObject<EditorControl | null>, control: EditorControl | null, actions: ContextMenuActions, disabled: boolean, dispatch: Dispatch) {
 	const actionsRef = useRef(actions);
 	actionsRef.current = actions;
+	const dispatchRef = useRef(dispatch);
+	dispatchRef.current = dispatch;
 	const disabledRef = useRef(disabled);
 	disabledRef.current = disabled;
 
@@ -63,26 +96,36 @@ export default function useContextMenu(editorRef: MutableRefObject<EditorControl
 				{ label: _('Cut'), enabled: editable, click: run(() => actionsRef.current.editorCutText()) },
 				{ label: _('Copy'), enabled: true, click: run(() => actionsRef.current.editorCopyText()) },
 				{ label: _('Paste'), enabled: editable, click: run(() => actionsRef.current.editorPaste()) },
+				{ label: _('Paste as text'), enabled: editable, click: run(() => actionsRef.current.editorPasteAsText()) },
 			];
 			let range: { from: number; to: number } | null = null;
-			if (offset !== null && !hasSelection) {
+			let link: MarkdownLink | null = null;
+			if (offset !== null) {
 				const line = view.state.doc.lineAt(offset);
-				const at = wordAt(line.text, offset - line.from);
+				link = markdownLinkAt(line.text, offset - line.from);
+				const at = hasSelection ? null : wordAt(line.text, offset - line.from);
 				if (at) range = { from: line.from + at.start, to: line.from + at.end };
 			}
-			const show = (spelling: MenuItemOptions[]) => {
+			const group = (items: MenuItemOptions[]) => (items.length ? [{ type: 'separator' as const }, ...items] : []);
+			const show = ([linkItems, spelling]: MenuItemOptions[][]) => {
 				if (current !== request) return;
-				const items = spelling.length && editable ? [...edit, { type: 'separator' as const }, ...spelling] : edit;
+				const items = [...edit, ...group(linkItems), ...(editable ? group(spelling) : [])];
 				Menu.buildFromTemplate(items).popup({ window: doc.defaultView ?? undefined, x: event.clientX, y: event.clientY, className: 'editor-context-menu' });
 			};
-			if (!range) {
-				show([]);
-				return;
+			const linkItems = link
+				? linkMenuRequest(link).then(options => menuItemOptions(menuItems(dispatchRef.current, null, null), options, editingItemKeys)).catch(error => {
+					logger.warn('Could not read the link under the pointer:', error);
+					return [];
+				})
+				: Promise.resolve([]);
+			let spelling: Promise<MenuItemOptions[]> = Promise.resolve([]);
+			if (range) {
+				const word = view.state.sliceDoc(range.from, range.to);
+				const items = editorSpellingItems(() => editorRef.current, () => range)(null as unknown as HTMLInputElement, { word, start: 0, end: word.length });
+				const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
+				spelling = Promise.race([Promise.resolve(items).catch(() => []), late]) as Promise<MenuItemOptions[]>;
 			}
-			const word = view.state.sliceDoc(range.from, range.to);
-			const spelling = editorSpellingItems(() => editorRef.current, () => range)(null as unknown as HTMLInputElement, { word, start: 0, end: word.length });
-			const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
-			void Promise.race([Promise.resolve(spelling).catch(() => []), late]).then(items => show(items as MenuItemOptions[]));
+			void Promise.all([linkItems, spelling]).then(show);
 		};
 		const cancel = () => { request++; };
 		dom.addEventListener('contextmenu', onContextMenu);
