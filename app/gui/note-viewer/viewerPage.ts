@@ -94,6 +94,9 @@ export default class ViewerPage {
 		doc.addEventListener('click', this.guarded((event: MouseEvent) => this.onClick(event)));
 		doc.addEventListener('auxclick', this.guarded((event: MouseEvent) => event.preventDefault()));
 		doc.addEventListener('contextmenu', this.guarded((event: MouseEvent) => this.onContextMenu(event)));
+		// A right click leaves the focus where it is: taking it into this frame would reach the
+		// host's window late, as a blur that closes the menu it has just opened.
+		doc.addEventListener('mousedown', this.guarded((event: MouseEvent) => { if (event.button === 2) event.preventDefault(); }));
 		const noDrop = this.guarded((event: DragEvent) => {
 			event.preventDefault();
 			event.stopPropagation();

@@ -14,6 +14,7 @@ import { isAllowedFileUrl } from '../../../../platform/renderer/sanitizeHtml';
 import { fileUriToPath } from '../../../../platform/utils/path';
 import { sniffImageType } from '../../../../platform/utils/mimeTypes';
 import { markupRenderOptions } from './useMarkupToHtml';
+import { parseContentUrl } from '../../../utils/customProtocols/contentUrl';
 
 const logger = Logger.create('resourceHandling');
 
@@ -170,11 +171,21 @@ async function attachLocalImage(path: string): Promise<ResourceEntity> {
 	return Resource.createFromPath(path);
 }
 
+// An attachment as the note viewer shows it (a copy from the rendered note): the address is
+// one of this application's own, which means nothing outside it.
+async function attachmentShownAt(src: string): Promise<ResourceEntity | null> {
+	const parsed = parseContentUrl(src);
+	const id = parsed ? Resource.pathToId(parsed.pathname) : '';
+	return id ? Resource.load(id) : null;
+}
+
 // The new address of one pasted image, or its own when it stays as it is. Images inside the
 // attachment folder and data URLs stay. Web addresses stay too: the application reaches no
 // network, so a remote image is kept as a link to where it lies and never fetched.
 async function pastedImageSource(src: string, resourceDir: string): Promise<string> {
 	logger.info(`processPastedHtml: Processing image ${src.substring(0, 200)}`);
+	const shown = await attachmentShownAt(src);
+	if (shown) return fileUrl(Resource.fullPath(shown));
 	if (!/^file:/i.test(src)) return src;
 	if (isAllowedFileUrl(src, [resourceDir])) return src;
 	try {
