@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { emojiPickerFiles } from './vendorFiles.mjs';
+import { emojiPickerFiles, pdfJsFiles, tesseractFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +18,7 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
+	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 ];
 
 // Files that shape every bundle besides its sources.
@@ -99,7 +100,7 @@ function copyAssets() {
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));
-	for (const [from, to] of emojiPickerFiles) copy(join(root, from), join(vendor, to));
+	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles]) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');

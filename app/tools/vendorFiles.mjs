@@ -5,3 +5,27 @@ export const emojiPickerFiles = [
 	['node_modules/@emoji-mart/data/sets/15/native.json', 'lib/@emoji-mart/data/native.json'],
 	['app/vendor/loadEmojiLib.js', 'loadEmojiLib.js'],
 ];
+
+// The PDF renderer: its module and worker, and the files it loads for some documents
+// (character maps, the standard fonts, image decoders, colour profiles).
+export const pdfJsFiles = [
+	['node_modules/pdfjs-dist/build/pdf.min.mjs', 'lib/pdfjs-dist/build/pdf.min.mjs'],
+	['node_modules/pdfjs-dist/build/pdf.worker.min.mjs', 'lib/pdfjs-dist/build/pdf.worker.min.mjs'],
+	['node_modules/pdfjs-dist/cmaps', 'lib/pdfjs-dist/cmaps'],
+	['node_modules/pdfjs-dist/standard_fonts', 'lib/pdfjs-dist/standard_fonts'],
+	['node_modules/pdfjs-dist/wasm', 'lib/pdfjs-dist/wasm'],
+	['node_modules/pdfjs-dist/iccs', 'lib/pdfjs-dist/iccs'],
+	['node_modules/pdfjs-dist/LICENSE', 'lib/pdfjs-dist/LICENSE'],
+];
+
+// The OCR engine: the page-global script, its worker, the engine's core (the LSTM builds
+// only, with and without SIMD) and the English language data.
+const tesseractCores = ['tesseract-core-lstm', 'tesseract-core-simd-lstm', 'tesseract-core-relaxedsimd-lstm'];
+export const tesseractFiles = [
+	['node_modules/tesseract.js/dist/tesseract.min.js', 'lib/tesseract.js/tesseract.min.js'],
+	['node_modules/tesseract.js/dist/worker.min.js', 'lib/tesseract.js/worker.min.js'],
+	['node_modules/tesseract.js/LICENSE.md', 'lib/tesseract.js/LICENSE.md'],
+	...tesseractCores.flatMap(core => ['.js', '.wasm', '.wasm.js'].map(ext => [`node_modules/tesseract.js-core/${core}${ext}`, `lib/tesseract.js-core/${core}${ext}`])),
+	['node_modules/tesseract.js-core/LICENSE', 'lib/tesseract.js-core/LICENSE'],
+	['node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'lib/tesseract.js-data/eng.traineddata.gz'],
+];

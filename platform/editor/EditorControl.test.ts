@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCM, Vim } from '@replit/codemirror-vim';
+import { EditorSelection } from '@codemirror/state';
+import { runScopeHandlers } from '@codemirror/view';
 import { createEditor, EditorCommandType, EditorControl, EditorEvent, EditorEventType, EditorKeymap, EditorLanguageType, EditorSettings, setupVim } from './index';
 
 const settings = (overrides: Partial<EditorSettings> = {}): EditorSettings => ({
@@ -158,5 +160,24 @@ describe('editor control', () => {
 		expect(getCM(view)).toBeFalsy();
 		await expect(editor.setContentScripts([])).resolves.toBeUndefined();
 		await expect(editor.setContentScripts([{ pluginId: 'p', contentScriptId: 's', contentScriptJs: async () => '', loadCssAsset: async () => '', postMessageHandler: async () => null }])).rejects.toThrow(/cannot run/);
+	});
+
+	// `|` is the cursor before Enter; the expected text has the cursor's new place.
+	it.each([
+		['a bullet continues', '- one|', '- one\n- |'],
+		['a number goes up, and later items are renumbered', '1. one|\n2. two', '1. one\n2. |\n3. two'],
+		['a ticked box continues unticked', '- [x] done|', '- [x] done\n- [ ] |'],
+		['an empty item ends the list', '- one\n- |', '- one\n|'],
+		['an empty item ends a longer list too', '- one\n- two\n- |', '- one\n- two\n|'],
+		['an empty numbered item ends it', '1. one\n2. |', '1. one\n|'],
+		['an empty nested item goes up a level', '- one\n  - |', '- one\n- |'],
+		['plain text gets a plain new line', 'text|', 'text\n|'],
+	])('Enter in a list: %s', (_name, before, after) => {
+		const editor = make(before.replace('|', ''));
+		editor.editor.dispatch({ selection: EditorSelection.cursor(before.indexOf('|')) });
+		runScopeHandlers(editor.editor, new KeyboardEvent('keydown', { key: 'Enter' }), 'editor');
+		const text = editor.getValue();
+		const cursor = editor.editor.state.selection.main.head;
+		expect(`${text.slice(0, cursor)}|${text.slice(cursor)}`).toBe(after);
 	});
 });

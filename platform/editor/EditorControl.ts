@@ -4,7 +4,7 @@ import {
 	moveLineDown, moveLineUp, redo, selectAll, toggleComment, undo,
 } from '@codemirror/commands';
 import { html } from '@codemirror/lang-html';
-import { deleteMarkupBackward, insertNewlineContinueMarkup, markdown, markdownLanguage } from '@codemirror/lang-markdown';
+import { deleteMarkupBackward, insertNewlineContinueMarkupCommand, markdown, markdownLanguage } from '@codemirror/lang-markdown';
 import { closeSearchPanel, getSearchQuery, openSearchPanel, search, searchKeymap, searchPanelOpen, SearchQuery, setSearchQuery } from '@codemirror/search';
 import { Compartment, EditorSelection, EditorState, Extension, Prec, StateCommand } from '@codemirror/state';
 import { Command, drawSelection, dropCursor, EditorView, keymap, ViewUpdate } from '@codemirror/view';
@@ -62,6 +62,8 @@ const operationsCallableByName: ReadonlySet<string> = new Set([
 	'getSelections', 'replaceSelections', 'getCursor', 'getLine', 'replaceRange', 'lineCount', 'getValue',
 	'setSelection', 'scrollIntoView', 'getScrollPercent', 'setScrollPercent', 'getSearchState',
 ]);
+
+const continueMarkup = insertNewlineContinueMarkupCommand({ nonTightLists: false });
 
 let styleScopeCounter = 0;
 
@@ -139,10 +141,12 @@ export default class EditorControl {
 		return language === EditorLanguageType.Html ? html() : markdown({ base: markdownLanguage, addKeymap: false });
 	}
 
-	// With markup completion on, Enter continues a list or quote and Backspace takes its mark away.
+	// With markup completion on, Enter continues a list or quote (the next number, an unticked
+	// box) and Backspace takes its mark away. Enter on an empty item always ends the list: left
+	// alone, the editor would make a two-item list loose instead.
 	private markupKeys(settings: EditorSettings): Extension {
 		if (!settings.autocompleteMarkup || settings.language !== EditorLanguageType.Markdown) return [];
-		return Prec.high(keymap.of([{ key: 'Enter', run: insertNewlineContinueMarkup }, { key: 'Backspace', run: deleteMarkupBackward }]));
+		return Prec.high(keymap.of([{ key: 'Enter', run: continueMarkup }, { key: 'Backspace', run: deleteMarkupBackward }]));
 	}
 
 	private attributes(settings: EditorSettings): Extension {

@@ -85,6 +85,16 @@ describe('the Markdown editor', () => {
 		expect(Number(await weight('strong'))).toBeGreaterThanOrEqual(700);
 	});
 
+	test('Enter continues a list, and Enter on an empty item ends it', async () => {
+		const { page, profileDir, seeded } = await startWithNote('Shopping');
+		await placeCursor(page);
+		for (const step of ['Enter', '- milk', 'Enter', 'bread', 'Enter', 'Enter', '1. one', 'Enter', 'two', 'Enter', 'Enter', '- [x] done', 'Enter', 'next']) {
+			if (step === 'Enter') await page.keyboard.press('Enter');
+			else await page.keyboard.type(step);
+		}
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('Shopping\n- milk\n- bread\n1. one\n2. two\n- [x] done\n- [ ] next');
+	});
+
 	test.each([
 		['the Bold button', 'word', { button: 'Bold' }, 'a **word** b'],
 		['the Italic button', 'word', { button: 'Italic' }, 'a *word* b'],

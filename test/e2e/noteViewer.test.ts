@@ -77,7 +77,8 @@ describe('the note viewer beside the body', () => {
 		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Search']);
 		await openNote(page, 'Search');
 		const frame = await viewerFrame(page);
-		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 15000 }).toEqual(['Test', 'test', 'Test']);
+		// The word last typed matches as a prefix, in the list and in the marks.
+		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 15000 }).toEqual(['Testing', 'test', 'Test']);
 	});
 });
 

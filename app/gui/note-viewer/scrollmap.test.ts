@@ -29,4 +29,28 @@ describe('scroll map', () => {
 		expect(open.lineCount).toBe(5);
 		expect(open.line[open.line.length - 1]).toBe(1e10);
 	});
+
+	// Three blocks in 1000 px of scroll range: lines 0-1 (0-100 px), a long block of lines
+	// 2-11 (120-920 px) and lines 12-13 (940-1100 px); 14 lines.
+	const tall = buildScrollMap([
+		{ line: 0, lineEnd: 1, top: 0, bottom: 100 },
+		{ line: 2, lineEnd: 11, top: 120, bottom: 920 },
+		{ line: 12, lineEnd: 13, top: 940, bottom: 1100 },
+	], 1000, 14);
+	// A note shorter than its pane: nothing to scroll, every edge clamps to the end.
+	const short = buildScrollMap([{ line: 0, lineEnd: 1, top: 0, bottom: 40 }, { line: 2, lineEnd: 3, top: 60, bottom: 100 }], 0, 4);
+
+	test.each([
+		// name, map, line-based, viewer fraction
+		['the top', tall, 0, 0],
+		['the bottom', tall, 1, 1],
+		['the start of the long block', tall, 2 / 14, 0.12],
+		['a line inside the long block', tall, 6.5 / 14, 0.12 + (0.92 - 0.12) * (6.5 - 2) / (11 - 2)],
+		['the end of the long block', tall, 11 / 14, 0.92],
+		['inside the last block, whose bottom is past the range', tall, 12.5 / 14, 0.94 + (1 - 0.94) * 0.5 / 2],
+		['a note shorter than its pane is left as it is', short, 0.5, 0.5],
+	])('%s', (_name, m, line, viewer) => {
+		expect(translateL2V(m, line)).toBeCloseTo(viewer, 6);
+		expect(translateV2L(m, viewer)).toBeCloseTo(line, 6);
+	});
 });

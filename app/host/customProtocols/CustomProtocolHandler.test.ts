@@ -66,6 +66,16 @@ describe('note viewer grants', () => {
 		expect(handler.isPathGranted(`${root}/test/path2`)).toBe(false);
 	});
 
+	test('granted files may be read across origins by the application\'s own pages only', async () => {
+		const handler = new CustomProtocolHandler(root);
+		handler.allowReadAccessToDirectory(`${root}/test/path/`);
+		const allowed = async (origin?: string) => (await get(handler, viewerUrl('/test/path/a.txt'), origin ? { Origin: origin } : {})).headers['Access-Control-Allow-Origin'];
+		expect(await allowed('https://app.ostrel.invalid')).toBe('https://app.ostrel.invalid');
+		for (const origin of ['https://note-viewer.ostrel-content.invalid', 'https://app.ostrel.invalid.example.com', 'null', undefined]) expect(await allowed(origin)).toBeUndefined();
+		// A refused file stays refused whoever asks.
+		expect((await get(handler, viewerUrl('/test/a.txt'), { Origin: 'https://app.ostrel.invalid' })).status).toBe(403);
+	});
+
 	test('symbolic links may not lead out of the grants', async () => {
 		const handler = new CustomProtocolHandler(root);
 		handler.allowReadAccessToDirectory(`${root}/test/path`);

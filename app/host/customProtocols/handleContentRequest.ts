@@ -3,6 +3,7 @@ import { posix } from 'node:path';
 import type CustomProtocolHandler from './CustomProtocolHandler';
 import { contentTypeFromFilename, defaultContentType, isMediaContentType } from '../../../platform/utils/mimeTypes';
 import { parseContentUrl } from '../../utils/customProtocols/contentUrl';
+import { appOrigin } from '../../../platform/shell/shared/origins';
 
 export interface ContentRequest {
 	method?: string;
@@ -127,6 +128,12 @@ export default async function handleContentRequest(handler: CustomProtocolHandle
 		headers['Content-Security-Policy'] = "default-src 'none'; style-src 'unsafe-inline'; sandbox";
 	}
 	headers['Content-Type'] = type ?? defaultContentType;
+	// The application's own pages read granted files too (the PDF viewer, the OCR engine);
+	// no other origin may read them across origins.
+	if (!mediaOnly) {
+		headers['Vary'] = 'Origin';
+		if (headerValue(request.headers, 'origin') === appOrigin) headers['Access-Control-Allow-Origin'] = appOrigin;
+	}
 
 	const rangeHeader = headerValue(request.headers, 'range');
 	let status = 200;

@@ -1,8 +1,6 @@
 import { _ } from '../../../../platform/core/locale';
 import Resource from '../../../../platform/core/models/Resource';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
-import { unavailableError } from '../../../services/coreServices/unavailable';
-import appDialogs, { unbuiltAppDialogs } from '../utils/appDialogs';
 
 export const declaration: CommandDeclaration = {
 	name: 'openPdfViewer',
@@ -21,7 +19,6 @@ export const runtime = (): CommandRuntime => ({
 		const resource = resourceId ? await Resource.load(resourceId) : null;
 		if (!resource) throw new Error(`No such resource: ${resourceId}`);
 		if (resource.mime !== 'application/pdf') throw new Error(`Not a PDF: ${resource.mime}`);
-		if (!Object.prototype.hasOwnProperty.call(appDialogs, 'pdfViewer')) throw unavailableError(unbuiltAppDialogs.pdfViewer());
 		context.dispatch({ type: 'DIALOG_OPEN', name: 'pdfViewer', props: { resource, pageNo: pageNumber(pageNo) } });
 	},
 });

@@ -212,13 +212,13 @@ describe('navigation and links', () => {
 		expect(host.calls).toEqual([['openItem', `${t.resourceDir}/sub/${png.id}.png`]]);
 	});
 
-	test('a PDF cannot be viewed in this build; revealing an attachment shows its file', async () => {
+	test('a PDF opens in the PDF viewer at the page asked for; revealing an attachment shows its file', async () => {
 		const pdf = await attachment('application/pdf', 'pdf');
-		await expect(run(openPdfViewer, state(), pdf.id, 2)).rejects.toThrow('The PDF viewer is not available in this build.');
+		await run(openPdfViewer, state(), pdf.id, 2);
+		expect(dispatched).toEqual([{ type: 'DIALOG_OPEN', name: 'pdfViewer', props: { resource: expect.objectContaining({ id: pdf.id }), pageNo: 2 } }]);
 		await run(revealResourceFile, state(), pdf.id);
 		await run(search, state());
 		expect(host.calls).toEqual([['showItemInFolder', Resource.fullPath(pdf)]]);
-		expect(dispatched).toEqual([]);
 	});
 
 	test('the modal message is set, replaced and cleared', async () => {

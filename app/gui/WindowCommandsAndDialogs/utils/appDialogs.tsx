@@ -1,6 +1,8 @@
 import * as React from 'react';
 import { _ } from '../../../../platform/core/locale';
 import EditFolderDialog from '../../EditFolderDialog/Dialog';
+import PdfViewer from '../../PdfViewer/PdfViewer';
+import type { ResourceEntity } from '../../../../platform/core/models/Resource';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
@@ -20,13 +22,17 @@ const appDialogs: Record<string, RegisteredDialog> = {
 	editFolder: {
 		render: ({ key, ...props }, customProps) => <EditFolderDialog key={key} {...props} {...customProps} />,
 	},
+	pdfViewer: {
+		render: ({ key, themeId, dispatch }, customProps) => (
+			<PdfViewer key={key} themeId={themeId} dispatch={dispatch} resource={customProps.resource as ResourceEntity} pageNo={Number(customProps.pageNo) || 1} />
+		),
+	},
 };
 
 // Dialogs of other subsystems that this build does not have yet: asking for one says so.
 export const unbuiltAppDialogs: Record<string, () => string> = {
 	syncWizard: () => _('The synchronisation wizard'),
 	masterPassword: () => _('The master password dialog'),
-	pdfViewer: () => _('The PDF viewer'),
 };
 
 export default appDialogs;

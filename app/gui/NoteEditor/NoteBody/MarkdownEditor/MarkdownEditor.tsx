@@ -10,6 +10,8 @@ import Editor from './Editor';
 import Toolbar from './Toolbar';
 import RenderedViewer from '../RenderedViewer/RenderedViewer';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
+import type { NoteViewerControl } from '../../../NoteTextViewer';
+import useScrollHandler from '../MarkdownShared/useScrollHandler';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
@@ -21,6 +23,19 @@ import useStyles from './utils/useStyles';
 
 const logger = Logger.create('MarkdownEditor');
 
+// An edit of the editor's own, between two offsets of its text.
+function replaceEditorText(editor: EditorControl | null, from: number, to: number, text: string): boolean {
+	if (!editor) return false;
+	const value = editor.getValue();
+	const position = (offset: number) => {
+		const before = value.substring(0, offset);
+		const line = before.split('\n').length - 1;
+		return { line, ch: offset - (before.lastIndexOf('\n') + 1) };
+	};
+	editor.replaceRange(text, position(from), position(to));
+	return true;
+}
+
 const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
 
 // The Markdown body: the toolbar over the editor pane and the rendered-view pane.
@@ -28,23 +43,19 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const windowId = useContext(WindowIdContext);
 	const editorRef = useRef<EditorControl | null>(null);
 	const [control, setControl] = useState<EditorControl | null>(null);
-	// The rendered note beside the editor; its viewer is the handle the commands send to.
-	const viewer = useRenderedViewer(props);
-	const webviewRef = viewer.viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
+	// The rendered note beside the editor, kept at the editor's place; its viewer is the
+	// handle the commands send to.
+	const viewerRef = useRef<NoteViewerControl | null>(null);
+	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
+	const replaceText = useCallback((from: number, to: number, text: string) => replaceEditorText(editorRef.current, from, to, text), []);
+	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
+	const webviewRef = viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
 	const reportedTextsRef = useRef<string[]>([]);
 	const styles = useStyles(props);
 	const settings = useEditorSettings(props.contentMarkupLanguage, props.disabled, props.keyboardMode, styles.globalTheme);
 
-	const { onScroll } = props;
-	const onEditorScroll = useCallback(() => {
-		const editor = editorRef.current;
-		if (editor) onScroll({ percent: editor.getScrollPercent() });
-	}, [onScroll]);
-	const setEditorPercentScroll = useCallback((percent: number) => editorRef.current?.setScrollPercent(percent), []);
-	const resetScroll = useCallback(() => editorRef.current?.setScrollPercent(0), []);
-
-	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, onEditorScroll, selectionRangeRef, reportedTextsRef);
+	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
 	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, props.disabled, props.htmlToMarkdown);
 	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);
 	useContextMenu(editorRef, control, clipboard, props.disabled, props.dispatch);
@@ -52,7 +63,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,
 	});
-	useBodyRef(ref, { content: props.content, visiblePanes: props.visiblePanes, commands, editorRef, webviewRef, setEditorPercentScroll, resetScroll });
+	useBodyRef(ref, { content: props.content, visiblePanes: props.visiblePanes, commands, editorRef, webviewRef, ...scroll });
 
 	// A text from outside replaces the editor's and leaves nothing to undo. The frame handing
 	// back a text the editor reported is no outside change: the typing since stays.

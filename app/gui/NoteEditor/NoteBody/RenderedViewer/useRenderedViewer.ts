@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { MutableRefObject, RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import { _ } from '../../../../../platform/core/locale';
 import { toggleCheckboxRange } from '../../../../../platform/core/components/shared/note-screen-shared';
 import htmlentities from '../../../../../platform/utils/htmlentities';
@@ -13,14 +13,27 @@ const logger = Logger.create('RenderedViewer');
 // once and once more after it, when late layout (fonts, images) has settled.
 export const renderDelayMs = 500;
 
+// What a body with an editor pane lends the viewer: its scroll synchronisation, and edits
+// that go through the editor (so that they stay in its undo history).
+export interface ViewerEditorHooks {
+	viewerRef: RefObject<NoteViewerControl | null>;
+	getLineScrollPercent(): number;
+	setEditorPercentScroll(percent: number): void;
+	// False when there is no editor to change.
+	replaceText(from: number, to: number, text: string): boolean;
+}
+
 type Props = Pick<NoteBodyEditorProps, 'content' | 'contentKey' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'onChange' | 'onMessage' | 'onScroll' | 'disabled' | 'searchMarkers' | 'contentMaxWidth'>;
 
 export const renderErrorHtml = (error: unknown) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p></div>`;
 
 // Keeps a note viewer showing the rendering of the body's current text, and handles the
 // messages of the viewer that concern the text: check boxes and scroll positions.
-export default function useRenderedViewer(props: Props) {
-	const viewerRef = useRef<NoteViewerControl>(null);
+export default function useRenderedViewer(props: Props, editorHooks: ViewerEditorHooks | null = null) {
+	const ownViewerRef = useRef<NoteViewerControl>(null);
+	const viewerRef = (editorHooks?.viewerRef ?? ownViewerRef) as MutableRefObject<NoteViewerControl>;
+	const hooksRef = useRef(editorHooks);
+	hooksRef.current = editorHooks;
 	const [ready, setReady] = useState(false);
 	const propsRef = useRef(props);
 	propsRef.current = props;
@@ -46,10 +59,17 @@ export default function useRenderedViewer(props: Props) {
 		// A newer render was asked for meanwhile: it shows instead.
 		if (renderId !== renderIdRef.current) return;
 		renderedTextRef.current = content;
-		viewer.setHtml(html, { pluginAssets, markupLineCount: content.split('\n').length });
+		// The new rendering shows at the editor's place.
+		const hooks = hooksRef.current;
+		let percent: number | undefined;
+		if (hooks) {
+			percent = hooks.getLineScrollPercent();
+			hooks.setEditorPercentScroll(percent);
+		}
+		viewer.setHtml(html, { pluginAssets, markupLineCount: content.split('\n').length, percent });
 		const { searchMarkers } = propsRef.current;
 		if (searchMarkers?.keywords?.length) viewer.send('setMarkers', searchMarkers.keywords, searchMarkers.options);
-	}, []);
+	}, [viewerRef]);
 
 	// A new note renders at once and again after the delay; new text after the delay.
 	const lastKeyRef = useRef<unknown>(null);
@@ -65,7 +85,7 @@ export default function useRenderedViewer(props: Props) {
 	useEffect(() => {
 		if (!ready) return;
 		viewerRef.current?.send('setMarkers', props.searchMarkers?.keywords ?? [], props.searchMarkers?.options ?? {});
-	}, [ready, props.searchMarkers]);
+	}, [ready, props.searchMarkers, viewerRef]);
 
 	const onDomReady = useCallback(() => setReady(true), []);
 
@@ -79,13 +99,23 @@ export default function useRenderedViewer(props: Props) {
 			}
 			const range = toggleCheckboxRange(event.channel, current.content);
 			if (!range) return;
+			const hooks = hooksRef.current;
+			if (hooks) {
+				// The new line can change the editor's layout: keep its place.
+				const percent = hooks.getLineScrollPercent();
+				if (hooks.replaceText(range.from, range.to, range.line)) hooks.setEditorPercentScroll(percent);
+				return;
+			}
 			const content = current.content.substring(0, range.from) + range.line + current.content.substring(range.to);
 			current.onChange({ changeId: null, content });
 			return;
 		}
 		if (event.channel === 'percentScroll') {
 			const percent = Number(event.args?.[0]);
-			if (Number.isFinite(percent)) current.onScroll({ percent });
+			if (!Number.isFinite(percent)) return;
+			// The editor follows the viewer and reports the place itself.
+			if (hooksRef.current) hooksRef.current.setEditorPercentScroll(percent);
+			else current.onScroll({ percent });
 			return;
 		}
 		current.onMessage({ channel: event.channel, args: event.args });
@@ -96,7 +126,7 @@ export default function useRenderedViewer(props: Props) {
 		if (!viewer) return;
 		if (options.type === ScrollOptionTypes.Hash) viewer.send('scrollToHash', String(options.value));
 		else if (options.type === ScrollOptionTypes.Percent) viewer.send('setPercentScroll', Number(options.value));
-	}, []);
+	}, [viewerRef]);
 
 	return { viewerRef, onDomReady, onIpcMessage, scrollTo };
 }

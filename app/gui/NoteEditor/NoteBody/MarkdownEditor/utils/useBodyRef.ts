@@ -13,6 +13,7 @@ export interface BodyRefDependencies {
 	editorRef: MutableRefObject<EditorControl | null>;
 	webviewRef: MutableRefObject<ViewerHandle | null>;
 	setEditorPercentScroll(percent: number): void;
+	setViewerPercentScroll(percent: number): void;
 	resetScroll(): void;
 }
 
@@ -42,6 +43,7 @@ export default function useBodyRef(ref: ForwardedRef<NoteBodyEditorRef>, deps: B
 				current.webviewRef.current?.send('scrollToHash', options.value);
 			} else if (options.type === ScrollOptionTypes.Percent) {
 				current.setEditorPercentScroll(Number(options.value));
+				current.setViewerPercentScroll(Number(options.value));
 			} else {
 				throw new Error(`Unsupported scroll options: ${options.type}`);
 			}

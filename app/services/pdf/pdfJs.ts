@@ -1,0 +1,55 @@
+// The PDF renderer, loaded on first use from the application's own files (it is large, and
+// most sessions never open a PDF). Its worker parses documents off the page's thread; the
+// files it needs for some documents (character maps, fonts, image decoders) come from the
+// same place, so nothing is fetched from anywhere else.
+import type * as PdfJsModule from 'pdfjs-dist';
+import { contentUrl } from '../../utils/customProtocols/contentUrl';
+
+export type PdfJs = typeof PdfJsModule;
+export type PdfDocument = PdfJsModule.PDFDocumentProxy;
+export type PdfPage = PdfJsModule.PDFPageProxy;
+
+const vendorUrl = (origin: string) => `${origin}/vendor/lib/pdfjs-dist/`;
+
+let loading: Promise<PdfJs> | null = null;
+
+export function loadPdfJs(origin = window.location.origin): Promise<PdfJs> {
+	if (!loading) {
+		const base = vendorUrl(origin);
+		// A variable keeps the bundler from inlining the module: it is loaded at run time.
+		const moduleUrl = `${base}build/pdf.min.mjs`;
+		loading = (import(/* @vite-ignore */ moduleUrl) as Promise<PdfJs>).then(lib => {
+			lib.GlobalWorkerOptions.workerSrc = `${base}build/pdf.worker.min.mjs`;
+			return lib;
+		});
+		loading.catch(() => { loading = null; });
+	}
+	return loading;
+}
+
+// The address at which a page of the application reads a file of a granted directory (an
+// attachment): the content scheme answers the application's origin for those files.
+export function localFileUrl(path: string): string {
+	return contentUrl('note-viewer', path);
+}
+
+export async function fetchLocalFile(path: string): Promise<ArrayBuffer> {
+	const response = await fetch(localFileUrl(path));
+	if (!response.ok) throw new Error(`Could not read ${path}: ${response.status} ${await response.text().catch(() => '')}`.trim());
+	return response.arrayBuffer();
+}
+
+// Opens a document from its bytes. The core API runs no script of the PDF.
+export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<PdfDocument> {
+	const lib = await loadPdfJs(origin);
+	const base = vendorUrl(origin);
+	return lib.getDocument({
+		data: new Uint8Array(data),
+		cMapUrl: `${base}cmaps/`,
+		cMapPacked: true,
+		standardFontDataUrl: `${base}standard_fonts/`,
+		wasmUrl: `${base}wasm/`,
+		iccUrl: `${base}iccs/`,
+		enableXfa: false,
+	}).promise;
+}

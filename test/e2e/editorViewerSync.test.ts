@@ -1,0 +1,103 @@
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+const sectionCount = 60;
+const longBody = Array.from({ length: sectionCount }, (_, i) => `## Section ${i + 1}\n\nParagraph ${i + 1}.1 with a needle and enough words to make the line wrap in a narrow pane.\n\nParagraph ${i + 1}.2 says more.\n\n- item ${i + 1}`).join('\n\n');
+
+async function startWithLongNote() {
+	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		await Note.save({ title: 'Short', body: 'Just a line', parent_id: folder.id });
+		await Note.save({ title: 'Long', body: longBody, parent_id: folder.id });
+	}));
+	const { page } = started;
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await openNote(page, 'Long');
+	const frame = await viewerFrame(page);
+	await frame.waitForSelector(`#rendered-md h2#section-${sectionCount}`, { timeout: 15000 });
+	return { ...started, frame };
+}
+
+const openNote = (page: Page, title: string) => page.locator('.note-list [role=option] .title', { hasText: title }).first().click();
+
+const viewerFrame = async (page: Page): Promise<Frame> => {
+	await expect.poll(() => page.frames().some(f => f.url().startsWith('https://note-viewer.')), { timeout: 15000 }).toBe(true);
+	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
+};
+
+// Scrolls a pane as the user would (a scroll of its own element) to about `fraction`, and
+// gives the number of the first section whose first paragraph is below the pane's top.
+const scrollPaneNear = ([scrollerSelector, paragraphSelector, fraction]: [string, string, number]) => new Promise<number>(resolve => {
+	const scroller = document.querySelector(scrollerSelector) as HTMLElement;
+	scroller.scrollTop = (scroller.scrollHeight - scroller.clientHeight) * fraction;
+	requestAnimationFrame(() => requestAnimationFrame(() => {
+		const top = scroller.getBoundingClientRect().top;
+		const below = Array.from(document.querySelectorAll(paragraphSelector)).find(element => /^Paragraph \d+\.1 /.test(element.textContent ?? '') && element.getBoundingClientRect().top > top);
+		resolve(below ? Number(/^Paragraph (\d+)/.exec(below.textContent!)![1]) : -1);
+	}));
+});
+
+// Scrolls a pane so that the middle of section `section`'s first paragraph, give or take
+// `jitter` pixels, stands at its top.
+const scrollPaneTo = ([scrollerSelector, paragraphSelector, section, jitter]: [string, string, number, number]) => {
+	const scroller = document.querySelector(scrollerSelector) as HTMLElement;
+	const paragraph = Array.from(document.querySelectorAll(paragraphSelector)).find(element => (element.textContent ?? '').startsWith(`Paragraph ${section}.1 `));
+	if (!paragraph) return false;
+	const box = paragraph.getBoundingClientRect();
+	scroller.scrollTop += box.top - scroller.getBoundingClientRect().top + box.height / 2 + jitter;
+	return true;
+};
+
+// The section whose heading stands at or above the top of a pane.
+const sectionAtTop = ([scrollerSelector, headingSelector]: [string, string]) => {
+	const top = document.querySelector(scrollerSelector)!.getBoundingClientRect().top;
+	let section = 0;
+	for (const element of Array.from(document.querySelectorAll(headingSelector))) {
+		const match = /Section (\d+)$/.exec(element.textContent ?? '');
+		if (match && element.getBoundingClientRect().top <= top + 1) section = Number(match[1]);
+	}
+	return section;
+};
+
+const editorPane: [string, string] = ['.note-editor .cm-scroller', '.note-editor .cm-line'];
+const viewerPane: [string, string] = ['#ostrel-container-content', '#rendered-md p'];
+const editorSection = (page: Page) => page.evaluate(sectionAtTop, [editorPane[0], '.note-editor .cm-line'] as [string, string]);
+const viewerSection = (frame: Frame) => frame.evaluate(sectionAtTop, [viewerPane[0], '#rendered-md h2'] as [string, string]);
+
+describe('the editor and the rendered view scroll together', () => {
+	test('scrolling either pane brings the other to the same section, and the place comes back with the note', async () => {
+		const { page, frame } = await startWithLongNote();
+		// A pane ignores a scroll or two right after it was moved by the other one (its own
+		// moves arm tokens, which the next events consume): scroll until the other follows.
+		const follows = async (scroll: (jitter: number) => Promise<boolean>, otherSection: () => Promise<number>, section: number) => {
+			let jitter = 2;
+			await expect.poll(async () => {
+				jitter = -jitter;
+				expect(await scroll(jitter)).toBe(true);
+				return otherSection();
+			}, { timeout: 10000 }).toBe(section);
+		};
+		const down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number]);
+		expect(down).toBeGreaterThan(20);
+		await follows(jitter => page.evaluate(scrollPaneTo, [...editorPane, down, jitter] as [string, string, number, number]), () => viewerSection(frame), down);
+		expect(await editorSection(page)).toBe(down);
+
+		const up = await frame.evaluate(scrollPaneNear, [...viewerPane, 0.25] as [string, string, number]);
+		expect(up).toBeLessThan(down);
+		await follows(jitter => frame.evaluate(scrollPaneTo, [...viewerPane, up, jitter] as [string, string, number, number]), () => editorSection(page), up);
+		expect(await viewerSection(frame)).toBe(up);
+
+		// Another note starts at its top; coming back shows the section left.
+		await openNote(page, 'Short');
+		await expect.poll(() => frame.evaluate(() => document.getElementById('rendered-md')?.textContent?.trim()), { timeout: 10000 }).toBe('Just a line');
+		await openNote(page, 'Long');
+		await expect.poll(() => viewerSection(frame), { timeout: 10000 }).toBe(up);
+		await expect.poll(() => editorSection(page), { timeout: 10000 }).toBe(up);
+	});
+});
