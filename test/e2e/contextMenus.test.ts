@@ -104,12 +104,14 @@ describe('context menus and pasted HTML', () => {
 		const image = frame.locator(`img[data-resource-id="${imageId}"]`);
 		await image.waitFor({ timeout: 15000 });
 
+		// The viewer renders a new note twice; the second one replaces the image.
+		await expect.poll(() => image.evaluate(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 15000 }).toBe(true);
 		await image.click({ button: 'right' });
 		await expect.poll(() => menuLabels(page, 'viewer-context-menu')).toEqual(['Open...', 'Save as...', 'Reveal file in folder', 'View OCR text', 'Copy path to clipboard', 'Copy image']);
 		// The menu opens where the pointer is, not in a corner of the window.
 		const imageBox = (await image.boundingBox())!;
-		const menuBox = (await page.locator('ul.viewer-context-menu').boundingBox())!;
-		expect(Math.abs(menuBox.y - (imageBox.y + imageBox.height / 2))).toBeLessThan(imageBox.height);
+		const menuTop = () => page.locator('ul.viewer-context-menu').boundingBox().then(box => box?.y ?? -1000);
+		await expect.poll(async () => Math.abs(await menuTop() - (imageBox.y + imageBox.height / 2)) < imageBox.height).toBe(true);
 		await page.locator('ul.viewer-context-menu li', { hasText: 'Copy path to clipboard' }).click();
 		const resourcePath = join(profileDir, 'resources', `${imageId}.png`);
 		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(resourcePath);
@@ -135,6 +137,32 @@ describe('context menus and pasted HTML', () => {
 		await expect.poll(() => menuLabels(page, 'viewer-context-menu')).toEqual(['Copy']);
 		await page.locator('ul.viewer-context-menu li', { hasText: 'Copy' }).click();
 		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe('Some words');
+	});
+
+	test('a diagram saves as SVG text and as a PNG drawn at twice its size', async () => {
+		const { page, sandbox, dialog } = await startWithNote(() => '```mermaid\ngraph LR; A-->B;\n```');
+		const frame = await viewerFrame(page);
+		const drawing = frame.locator('.mermaid svg');
+		await drawing.waitFor({ timeout: 20000 });
+		const id = await drawing.getAttribute('id');
+		const [, , width, height] = (await drawing.getAttribute('viewBox'))!.split(/[\s,]+/).map(Number);
+
+		await drawing.click({ button: 'right' });
+		await expect.poll(() => menuLabels(page, 'viewer-context-menu')).toEqual(['Save as SVG', 'Save as PNG', 'Copy path to clipboard']);
+		const png = join(sandbox, 'diagram.png');
+		dialog.answer(png);
+		await page.locator('ul.viewer-context-menu li', { hasText: 'Save as PNG' }).click();
+		await expect.poll(() => { try { return readFileSync(png).length; } catch { return 0; } }, { timeout: 10000 }).toBeGreaterThan(100);
+		expect(dialog.calls()).toContain(`${id}.png`);
+		const bytes = readFileSync(png);
+		expect(bytes.subarray(1, 4).toString()).toBe('PNG');
+		expect([bytes.readUInt32BE(16), bytes.readUInt32BE(20)]).toEqual([Math.round(width * 2), Math.round(height * 2)]);
+
+		const svg = join(sandbox, 'diagram.svg');
+		dialog.answer(svg);
+		await drawing.click({ button: 'right' });
+		await page.locator('ul.viewer-context-menu li', { hasText: 'Save as SVG' }).click();
+		await expect.poll(() => { try { return readFileSync(svg, 'utf8'); } catch { return ''; } }, { timeout: 10000 }).toMatch(/^<svg[\s\S]*<\/svg>$/);
 	});
 
 	test('the editor\'s menu pastes HTML as Markdown or as text, and offers an attachment\'s items on its link', async () => {
