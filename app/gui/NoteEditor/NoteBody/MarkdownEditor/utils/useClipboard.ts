@@ -3,10 +3,15 @@ import Note from '../../../../../../platform/core/models/Note';
 import { readText, readTextAndHtml, writeText } from '../../../../../../platform/shell/page/clipboard';
 import { EditorControl, UserEventSource } from '../../../../../../platform/editor';
 
+// What the clipboard operations need of an editor: both Markdown editors offer it.
+export type ClipboardEditor = Pick<EditorControl, 'getSelections' | 'getLine' | 'getCursor' | 'replaceSelections' | 'replaceRange' | 'lineCount' | 'insertText'> & {
+	editor: { dom: HTMLElement };
+};
+
 // Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
-// copy takes the cursor's line and cut takes it with its line break. Paste takes HTML as
-// Markdown; paste as text takes the clipboard's plain text as it is.
-export default function useClipboard(editorRef: MutableRefObject<EditorControl | null>, onPasteFiles: () => Promise<void>, onPasteHtml: (html: string) => Promise<void>) {
+// copy takes the cursor's line and cut takes it with its line break. Given a way to paste
+// HTML, Paste takes the clipboard's HTML that way; Paste as text takes its plain text as it is.
+export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor | null>, onPasteFiles: () => Promise<void>, onPasteHtml: ((html: string) => Promise<void>) | null = null) {
 	const editorCopyText = useCallback(async () => {
 		const editor = editorRef.current;
 		if (!editor) return;
@@ -45,11 +50,15 @@ export default function useClipboard(editorRef: MutableRefObject<EditorControl |
 	const editorPaste = useCallback(async () => {
 		const editor = editorRef.current;
 		if (!editor) return;
+		if (!onPasteHtml) {
+			await editorPasteText();
+			return;
+		}
 		const { text, html } = await readTextAndHtml(editor.editor.dom.ownerDocument);
 		if (html) await onPasteHtml(html);
 		else await editorPasteText(text);
 	}, [editorRef, onPasteHtml, editorPasteText]);
 
 	const editorPasteAsText = useCallback(() => editorPasteText(), [editorPasteText]);
-	return { editorCopyText, editorCutText, editorPaste, editorPasteAsText };
+	return { editorCopyText, editorCutText, editorPaste, editorPasteAsText: onPasteHtml ? editorPasteAsText : undefined };
 }
