@@ -1,5 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, chromium, Frame, Page } from 'playwright-core';
@@ -191,8 +191,10 @@ export const startSummary = (page: Page): Promise<Record<string, string>> => pag
 	};
 }, TRASH_FOLDER_ID);
 
-// The next message box the host shows (a window of its own).
-export const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+// The next message box the host shows (a window of its own: opened from the shell's frame
+// in a window of the application, or, with none to open it from, a page of the shell).
+export const isMessageBox = (p: Page) => /^https:\/\/shell(-frame\.ostrel-content|\.ostrel)\.invalid\/messageBox\.html.*#box-/.test(p.url());
+export const messageBox = (host: RunningHost) => host.page(isMessageBox);
 
 // A frame of the note viewer's origin inside the main window, as note HTML will get.
 export const contentFrame = async (host: RunningHost, page: Page): Promise<Frame> => {
@@ -209,3 +211,19 @@ export const contentFrame = async (host: RunningHost, page: Page): Promise<Frame
 	}), `https://note-viewer.ostrel-content.invalid${dir}/note.html`);
 	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
 };
+
+// A stand-in for the desktop's file dialog: each dialog answers the path last given to
+// `answer` and records its arguments. Hand `env` to the host.
+export function fakeFileDialog(sandbox: string) {
+	const bin = join(sandbox, 'bin');
+	mkdirSync(bin, { recursive: true });
+	const answer = join(sandbox, 'dialog-answer');
+	const calls = join(sandbox, 'dialog-calls');
+	writeFileSync(join(bin, 'zenity'), `#!/bin/sh\necho "$@" >> "${calls}"\ncat "${answer}"\n`);
+	chmodSync(join(bin, 'zenity'), 0o755);
+	return {
+		env: { PATH: `${bin}:${process.env.PATH}` },
+		answer: (path: string) => writeFileSync(answer, `${path}\n`),
+		calls: () => (existsSync(calls) ? readFileSync(calls, 'utf8') : ''),
+	};
+}
