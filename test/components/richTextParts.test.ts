@@ -195,7 +195,9 @@ describe('link tooltips', () => {
 
 		// New content still gets one hint per link.
 		await kit(page, 'setContent', '<p><a href="https://example.invalid/y" title="Y"><span><span><span><span><i>deep</i></span></span></span></span> Y</a></p>');
-		await frame(page).locator('a').hover({ position: { x: 40, y: 5 } });
+		// (The link holds the caret, which keeps it from counting as still: the pointer moves there.)
+		const box = (await frame(page).locator('a').boundingBox())!;
+		await page.mouse.move(box.x + box.width - 5, box.y + box.height / 2);
 		expect(await frame(page).locator('a').getAttribute('title')).toBe('Ctrl-click to open: Y');
 		await frame(page).locator('p').click({ position: { x: 300, y: 5 } });
 		// Five levels below its link, an element gives no hint.
