@@ -8,18 +8,13 @@ import { readText } from '../../../../../../platform/shell/page/clipboard';
 import Logger from '../../../../../../platform/utils/Logger';
 import { hasProtocol } from '../../../../../../platform/utils/path';
 import { getResourcesFromPasteEvent, processPastedHtml } from '../../../utils/resourceHandling';
-import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
 import { MARKUP_LANGUAGE_MARKDOWN } from '../../../utils/types';
-import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from '../../../utils/types';
+import type { NoteBodyEditorProps } from '../../../utils/types';
 import { shouldPasteResources } from './pasteRules';
+import { RichTextEditorEvents } from './types';
+import { insertMarkdown } from './useEditorControl';
 
 const logger = Logger.create('RichTextEditor/paste');
-
-export interface PasteDependencies {
-	markupToHtml: MarkupToHtmlHandler;
-	htmlToMarkdown: HtmlToMarkdownHandler;
-	disabled: boolean;
-}
 
 // Links to notes and these URLs are pasted as Markdown, so that they arrive as links; plain
 // "http" addresses are pasted as they stand.
@@ -29,11 +24,6 @@ const imageCount = (event: ClipboardEvent) => Array.from(event.clipboardData?.it
 
 export function pasteAsPlainText(editor: Editor, text: string) {
 	if (text) editor.insertContent(plainTextToHtml(text));
-}
-
-export async function insertMarkdown(editor: Editor, markupToHtml: MarkupToHtmlHandler, markdown: string) {
-	const result = await markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
-	editor.insertContent(result.html);
 }
 
 const readClipboardText = (editor: Editor) => readText(editor.getContainer().ownerDocument).catch(error => {
@@ -46,9 +36,9 @@ const readClipboardText = (editor: Editor) => readText(editor.getContainer().own
 // passed once through Markdown (`processPastedHtml`, which also sanitises it), anything else as
 // plain text. Also paste as text (Markdown markup removed) and Ctrl/Cmd+Shift+V (the plain
 // text as it is).
-export default function usePasteHandler(editor: Editor | null, dependencies: PasteDependencies) {
-	const props = useRef(dependencies);
-	props.current = dependencies;
+export default function usePasteHandler(editor: Editor | null, bodyProps: NoteBodyEditorProps) {
+	const props = useRef(bodyProps);
+	props.current = bodyProps;
 
 	useEffect(() => {
 		if (!editor) return () => {};
@@ -76,10 +66,10 @@ export default function usePasteHandler(editor: Editor | null, dependencies: Pas
 				// The clipboard's images are read now, while the event lasts.
 				const resourceMds = images ? await getResourcesFromPasteEvent(event) : [];
 				logger.info(`onPaste: pasting ${resourceMds.length} resources`);
-				if (resourceMds.length) await insertMarkdown(editor, props.current.markupToHtml, resourceMds.join('\n'));
+				if (resourceMds.length) await insertMarkdown(editor, props.current, resourceMds.join('\n'));
 			} else if (BaseItem.isMarkdownTag(pastedText) || hasProtocol(pastedText, linkSchemes)) {
 				logger.info('onPaste: pasting as a Markdown tag');
-				await insertMarkdown(editor, props.current.markupToHtml, pastedText);
+				await insertMarkdown(editor, props.current, pastedText);
 			} else if (pastedHtml) {
 				logger.info('onPaste: pasting as HTML');
 				await pasteHtml(pastedHtml, pastedText);
@@ -105,13 +95,13 @@ export default function usePasteHandler(editor: Editor | null, dependencies: Pas
 		const pasteAsText = () => { onPasteAsText().catch(report); };
 		const keyDown = (event: KeyboardEvent) => { onKeyDown(event).catch(report); };
 		// Ahead of the component's own paste handling, which gives way to a prevented event.
-		editor.on('paste', paste, true);
-		editor.on('pasteAsText', pasteAsText);
-		editor.on('keydown', keyDown, true);
+		editor.on(RichTextEditorEvents.Paste, paste, true);
+		editor.on(RichTextEditorEvents.PasteAsText, pasteAsText);
+		editor.on(RichTextEditorEvents.KeyDown, keyDown, true);
 		return () => {
-			editor.off('paste', paste);
-			editor.off('pasteAsText', pasteAsText);
-			editor.off('keydown', keyDown);
+			editor.off(RichTextEditorEvents.Paste, paste);
+			editor.off(RichTextEditorEvents.PasteAsText, pasteAsText);
+			editor.off(RichTextEditorEvents.KeyDown, keyDown);
 		};
 	}, [editor]);
 }
