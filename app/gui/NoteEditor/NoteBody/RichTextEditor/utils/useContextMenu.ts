@@ -93,8 +93,11 @@ export default function useContextMenu(editor: Editor | null, dependencies: Cont
 
 			const hostDoc = editor.getContainer().ownerDocument;
 			const word = editor.selection.isCollapsed() ? wordRangeAt(editor.getDoc(), event.clientX, event.clientY) : null;
+			// A clipboard that does not answer soon costs the menu its Paste items, not the menu.
+			const noClipboard = { text: '', html: '' };
+			const clipboardRead = Promise.race([readClipboardContent(hostDoc), new Promise<typeof noClipboard>(resolve => setTimeout(() => resolve(noClipboard), spellingWaitMs))]);
 			const [clipboard, spelling] = await Promise.all([
-				editable ? readClipboardContent(hostDoc) : Promise.resolve({ text: '', html: '' }),
+				editable ? clipboardRead : Promise.resolve(noClipboard),
 				word ? spellingItems(editor, word, editable) : Promise.resolve([]),
 			]);
 			if (current !== request) return;
