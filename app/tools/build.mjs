@@ -19,6 +19,8 @@ const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
+	// Workers: scripts without a page.
+	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
@@ -86,7 +88,7 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
 		define: { 'process.env.NODE_ENV': '"production"' },
 	}, onlyIfChanged);
-	for (const page of pages) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
+	for (const page of pages.filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
 }
 
@@ -107,6 +109,12 @@ function copyAssets() {
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));
+	// The legacy Markdown editor's style sheets: the base and scroll-bar marks (linked by the
+	// main page), its dialog and its colour themes (linked by the editor as they are needed).
+	const codeMirror = join(modules, 'codemirror');
+	const codeMirrorVendor = join(vendor, 'lib', 'codemirror');
+	for (const file of ['lib/codemirror.css', 'addon/dialog/dialog.css', 'addon/search/matchesonscrollbar.css', 'LICENSE']) copy(join(codeMirror, file), join(codeMirrorVendor, file));
+	copy(join(codeMirror, 'theme'), join(codeMirrorVendor, 'theme'));
 	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles, ...richTextEditorFiles]) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));

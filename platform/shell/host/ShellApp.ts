@@ -128,8 +128,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			handleSIGHUP: false,
 		});
 		const context = this.context_;
-		// The application's own pages read the clipboard for their Paste items without asking
-		// each time; content frames and every other origin still may not.
+		// The application's own pages read the clipboard for their Paste items; the note
+		// viewer's origin and every other one keep the browser's default (no reading).
 		await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
 		await context.addInitScript({ content: pageInitScriptSource() });
 		await context.exposeBinding(hostSendBinding, (source, channel: string, args: unknown[]) => this.onPageSend_(source.page, source.frame, channel, args));
