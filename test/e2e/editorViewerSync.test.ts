@@ -89,8 +89,10 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 				return otherSection();
 			}, { timeout: 10000 }).toBe(section);
 		};
-		const down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number]);
-		expect(down).toBeGreaterThan(20);
+		// The note's second rendering, just after it opened, puts the editor back at the place
+		// the body remembers: scroll until the editor stays where it was put.
+		let down = -1;
+		await expect.poll(async () => (down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number])), { timeout: 10000 }).toBeGreaterThan(20);
 		await follows(jitter => page.evaluate(scrollPaneTo, [...editorPane, down, jitter] as [string, string, number, number]), () => viewerSection(frame), down);
 		expect(await editorSection(page)).toBe(down);
 
