@@ -13,6 +13,7 @@ import { vim } from '@replit/codemirror-vim';
 import {
 	insertHorizontalRule, sortSelectedLines, toCommand, toggleHeading, toggleInlineMarker, toggleList, wrapSelections,
 } from './markdownCommands';
+import { searchCount } from './searchCount';
 import { addMark, markField, Overlay, overlayField, overlayPlugin, removeMark, setOverlays } from './searchDecorations';
 import { editorTheme } from './theme';
 import {
@@ -114,6 +115,7 @@ export default class EditorControl {
 			dropCursor(),
 			EditorView.lineWrapping,
 			search({ top: false }),
+			searchCount,
 			markField, overlayField, overlayPlugin,
 			autocompletion({ activateOnTyping: false }),
 			c.language.of(this.languageExtension(settings.language)),

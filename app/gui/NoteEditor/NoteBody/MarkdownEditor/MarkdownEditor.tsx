@@ -12,6 +12,7 @@ import RenderedViewer from '../RenderedViewer/RenderedViewer';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import type { NoteViewerControl } from '../../../NoteTextViewer';
 import useScrollHandler from '../MarkdownShared/useScrollHandler';
+import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
@@ -55,6 +56,8 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const styles = useStyles(props);
 	const settings = useEditorSettings(props.contentMarkupLanguage, props.disabled, props.keyboardMode, styles.globalTheme);
 
+	// The editor's own search panel marks the in-note search's matches itself.
+	useEditorSearchHandler({ setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, noteContent: props.content, showEditorMarkers: !props.useLocalSearch });
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
 	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(editorRef, props.disabled);
 	const clipboard = useClipboard(editorRef, pasteFiles);
