@@ -140,6 +140,10 @@ describe('editor control', () => {
 		const css = [...document.head.querySelectorAll('style')].map(s => s.textContent).join('\n');
 		expect(css).toMatch(/\.cm-editor\.ostrel-editor-\d+ \.cm-scroller \{ overflow: auto; \}/);
 		expect(css).toMatch(/\.cm-editor\.ostrel-editor-\d+\.cm-legacy \{ background-color: unset; \}/);
+		// The editor writes its root's classes anew when its theme changes: the scope stays.
+		const scope = /ostrel-editor-\d+/.exec(css)![0];
+		editor.updateSettings(settings({ themeData: { color: '#ffffff', backgroundColor: '#000000' } }));
+		expect(editor.editor.dom.classList).toContain(scope);
 		styles.remove();
 		expect([...document.head.querySelectorAll('style')].map(s => s.textContent).join('\n')).not.toContain('cm-legacy');
 	});

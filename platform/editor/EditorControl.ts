@@ -93,7 +93,6 @@ export default class EditorControl {
 		this.settings = props.settings;
 		const state = EditorState.create({ doc: props.initialText, extensions: this.extensionsFor(props.settings) });
 		this.editor = new EditorView({ state, parent });
-		this.editor.dom.classList.add(this.styleScope);
 		this.editor.scrollDOM.addEventListener('scroll', this.onScrollDom);
 		this.lastSearchState = this.getSearchState();
 	}
@@ -124,6 +123,8 @@ export default class EditorControl {
 			c.theme.of(editorTheme(settings.themeData)),
 			c.brackets.of(settings.automatchBraces ? [closeBrackets(), keymap.of(closeBracketsKeymap)] : []),
 			c.attributes.of(this.attributes(settings)),
+			// Through the editor's own attributes: it rewrites its root's classes on updates.
+			EditorView.editorAttributes.of({ class: this.styleScope }),
 			c.tab.of(settings.indentWithTabs ? keymap.of([indentWithTab]) : []),
 			EditorState.phrases.of(this.props.localisations ?? {}),
 			keymap.of([{ key: 'ArrowUp', run: selectPastBeginning }, { key: 'ArrowLeft', run: selectPastBeginning }]),
