@@ -21,6 +21,12 @@ const pages = [
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 ];
 
+// Scripts that pages load by path into a document of their own choosing (the rich-text
+// editor's list plug-in goes into the window that holds the editing component).
+const scripts = [
+	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
+];
+
 // Files that shape every bundle besides its sources.
 const buildFiles = [fileURLToPath(import.meta.url), join(root, 'package.json'), join(root, 'package-lock.json')];
 
@@ -70,7 +76,7 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 	}, onlyIfChanged);
 	await bundle('pages', {
 		...common,
-		entryPoints: Object.fromEntries(pages.map(p => [p.out, p.entry])),
+		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
 		outdir: appDist,
 		platform: 'browser',
 		format: 'iife',

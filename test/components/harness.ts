@@ -22,6 +22,8 @@ const staticFiles: Record<string, string> = {
 };
 const fontAwesomePrefix = '/fontawesome/';
 const fontAwesomeDir = 'node_modules/@fortawesome/fontawesome-free';
+// The rich-text editing component's skins, for fixtures that bundle the component itself.
+const tinymcePrefix = '/tinymce/';
 
 export async function bundleEntry(entry: string): Promise<string> {
 	const result = await build({
@@ -90,6 +92,12 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 			const relative = path.substring(fontAwesomePrefix.length);
 			if (/^(css|webfonts)\/[\w.-]+$/.test(relative)) {
 				return fulfil(readRepoFile(`${fontAwesomeDir}/${relative}`), servedContentType(path));
+			}
+		}
+		if (path.startsWith(tinymcePrefix)) {
+			const relative = path.substring(tinymcePrefix.length);
+			if (/^skins\/[\w/.-]+$/.test(relative) && !relative.includes('..')) {
+				return fulfil(readRepoFile(`node_modules/tinymce/${relative}`), servedContentType(path));
 			}
 		}
 		return route.fulfill({ status: 404, body: 'Not found' });

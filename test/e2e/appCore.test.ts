@@ -6,12 +6,12 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
 import { withProfileDatabase } from './profileDatabase';
-import { startSummary, hostsOfEachTest, newSandbox, RunningHost, askToClose, readyPage } from './hostHarness';
+import { startSummary, hostsOfEachTest, newSandbox, RunningHost, askToClose, readyPage, isMessageBox } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
 const shown = async (page: Page, key: string) => (await startSummary(page))[key];
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 interface Seeded { folderIds: string[]; noteIds: string[]; tagId: string }
 

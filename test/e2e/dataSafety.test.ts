@@ -4,7 +4,7 @@ import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage, RunningHost } from './hostHarness';
+import { hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -108,7 +108,7 @@ describe('edits survive the end of the application', () => {
 		await page.keyboard.type('\nSecond line');
 		// The page hangs before the edit's save delay is over.
 		void page.evaluate(() => { setTimeout(() => { const end = Date.now() + 5000; while (Date.now() < end) { /* hang */ } }, 0); });
-		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		const box = await host.page(p => isMessageBox(p));
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toBe('An error occurred: Window unresponsive.');
 		await box.click('text=Quit').catch(() => {});
@@ -160,7 +160,7 @@ describe('the profile', () => {
 });
 
 describe('files that cannot be used', () => {
-	const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+	const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 	test.each([
 		['empty', Buffer.alloc(0), /database\.sqlite is empty/],

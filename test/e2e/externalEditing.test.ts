@@ -4,11 +4,11 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { askToClose, hostsOfEachTest, newSandbox, readyPage, RunningHost } from './hostHarness';
+import { askToClose, hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
 import { withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 // An "editor" that writes the given text into the file it is given (its last argument), then
 // ends with `code`.

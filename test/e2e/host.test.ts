@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { bridgeChain, hostsOfEachTest, newSandbox, RunningHost, syncHostCall, waitUntilReady } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, newSandbox, RunningHost, syncHostCall, waitUntilReady, isMessageBox } from './hostHarness';
 
 const launch = hostsOfEachTest();
 
@@ -13,7 +13,7 @@ const windowState = async (page: Page) => {
 	await cdp.detach();
 	return bounds;
 };
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 describe('host start-up and the main window', () => {
 	test('opens and loads the main page, which reads the Bridge synchronously and shows its window', async () => {
@@ -57,15 +57,18 @@ describe('host start-up and the main window', () => {
 		// The main frame reaches host services.
 		expect(await page.evaluate(() => (window as any).__ostrelHostSend('__service', ['fs', 'exists', ['/']]))).toBe(true);
 
-		await page.evaluate(() => new Promise<void>(resolve => {
-			for (const src of ['https://shell.ostrel.invalid/start.html', 'https://app.ostrel.invalid/index.html']) {
+		const sources = ['https://shell.ostrel.invalid/start.html', 'https://app.ostrel.invalid/index.html'];
+		await page.evaluate(list => new Promise<void>(resolve => {
+			let loaded = 0;
+			for (const src of list) {
 				const frame = document.createElement('iframe');
 				frame.src = src;
-				frame.onload = () => { if (document.querySelectorAll('iframe').length === 2) setTimeout(resolve, 300); };
+				frame.onload = () => { if (++loaded === list.length) setTimeout(resolve, 300); };
 				document.body.append(frame);
 			}
-		}));
-		const frames = page.frames().filter(f => f !== page.mainFrame());
+		}), sources);
+		// The shell's own frame (message boxes open from it) is not one of them.
+		const frames = page.frames().filter(f => f !== page.mainFrame() && !f.url().startsWith('https://shell-frame.'));
 		expect(frames.length).toBe(2);
 		for (const frame of frames) {
 			const refused = await frame.evaluate(() => (window as any).__ostrelHostSend('__service', ['fs', 'exists', ['/']]).then(() => 'answered', (e: Error) => e.message));

@@ -191,8 +191,10 @@ export const startSummary = (page: Page): Promise<Record<string, string>> => pag
 	};
 }, TRASH_FOLDER_ID);
 
-// The next message box the host shows (a window of its own).
-export const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+// The next message box the host shows (a window of its own: opened from the shell's frame
+// in a window of the application, or, with none to open it from, a page of the shell).
+export const isMessageBox = (p: Page) => /^https:\/\/shell(-frame\.ostrel-content|\.ostrel)\.invalid\/messageBox\.html.*#box-/.test(p.url());
+export const messageBox = (host: RunningHost) => host.page(isMessageBox);
 
 // A frame of the note viewer's origin inside the main window, as note HTML will get.
 export const contentFrame = async (host: RunningHost, page: Page): Promise<Frame> => {

@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage, RunningHost } from './hostHarness';
+import { hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
 import { withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -46,7 +46,7 @@ async function chooseMenu(page: Page, top: string, ...path: string[]) {
 	}
 }
 
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 describe('import and export from the menus', () => {
 	test('File > Export all > PDF writes a PDF of the selected note, with its folded sections open', async () => {

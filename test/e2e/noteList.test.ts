@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
+import Tag from '../../platform/core/models/Tag';
 import { askToClose, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
@@ -24,6 +25,13 @@ function seedProfile(profileDir: string): Promise<Seeded> {
 		}
 		const smallNoteIds: string[] = [];
 		for (const title of ['Delta', 'Alpha', 'Charlie', 'Bravo', 'Echo']) smallNoteIds.push((await Note.save({ title, body: `${title} body`, parent_id: small.id })).id as string);
+		// For the search filters: a to-do and a note in a third notebook, and a tag across two.
+		const projects = await Folder.save({ title: 'Projects' });
+		const plan = await Note.save({ title: 'Plan', body: 'steps', parent_id: projects.id, is_todo: 1 });
+		await Note.save({ title: 'Planet', body: 'orbit', parent_id: projects.id });
+		const tag = await Tag.save({ title: 'greek' });
+		await Tag.addNote(tag.id as string, plan.id as string);
+		await Tag.addNote(tag.id as string, smallNoteIds[1]);
 		return { bigId: big.id as string, smallId: small.id as string, smallNoteIds };
 	});
 }
@@ -114,6 +122,25 @@ describe('the note list', () => {
 		// Leaving the search goes to the notebook of the note found.
 		await page.locator('.search-bar input').press('Escape');
 		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+	});
+
+	test('the search box takes filters, and matches the word being typed as a prefix', async () => {
+		const { page } = await startWith({});
+		await openNotebook(page, 'Inbox');
+		const search = page.locator('.search-bar input');
+		expect(await search.getAttribute('title')).toContain('tag:name');
+		for (const [query, titles] of [
+			['pla', ['Plan', 'Planet']],
+			['pla ', []],
+			['tag:greek', ['Alpha', 'Plan']],
+			['type:todo pla', ['Plan']],
+			['notebook:projects -type:todo', ['Planet']],
+			['body -tag:greek notebook:Inbox', ['Bravo', 'Charlie', 'Delta', 'Echo']],
+			['tag:"x\' OR 1=1 --"', []],
+		] as [string, string[]][]) {
+			await search.fill(query);
+			await expect.poll(async () => (await listedTitles(page)).sort(), { timeout: 5000, message: query }).toEqual(titles);
+		}
 	});
 
 	test('a column of the detailed list is resized and keeps its width', async () => {

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Frame, Page, Request } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { askToClose, hostsOfEachTest, RunningHost } from './hostHarness';
+import { askToClose, hostsOfEachTest, RunningHost, isMessageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -77,11 +77,12 @@ describe('the note viewer beside the body', () => {
 		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Search']);
 		await openNote(page, 'Search');
 		const frame = await viewerFrame(page);
-		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 15000 }).toEqual(['Test', 'test', 'Test']);
+		// The word last typed matches as a prefix, in the list and in the marks.
+		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 15000 }).toEqual(['Testing', 'test', 'Test']);
 	});
 });
 
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 // Every row tries one road out of the viewer. Each payload aims at the trap: a global the
 // test reads, a message to the window, a request to trap.invalid, a host call, a navigation.
@@ -111,7 +112,7 @@ describe('hostile notes in the real viewer', () => {
 		// are neither item links nor URLs. Their texts are kept, and each box is answered.
 		const boxTexts: string[] = [];
 		const answerBoxes = async () => {
-			for (const box of host.browser.contexts().flatMap(c => c.pages()).filter(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'))) {
+			for (const box of host.browser.contexts().flatMap(c => c.pages()).filter(p => isMessageBox(p))) {
 				boxTexts.push(await box.textContent('#message') ?? '');
 				await box.locator('button').first().click({ noWaitAfter: true }).catch(() => {});
 				await box.waitForEvent('close', { timeout: 5000 }).catch(() => {});

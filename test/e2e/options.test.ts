@@ -4,12 +4,12 @@ import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, RunningHost } from './hostHarness';
+import { hostsOfEachTest, RunningHost, isMessageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 const storedSettings = (profileDir: string): Record<string, unknown> => {
 	const path = join(profileDir, 'settings.json');

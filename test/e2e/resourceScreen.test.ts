@@ -1,10 +1,10 @@
 import { describe, expect, test } from 'vitest';
 import Resource from '../../platform/core/models/Resource';
-import { askToClose, hostsOfEachTest, RunningHost } from './hostHarness';
+import { askToClose, hostsOfEachTest, RunningHost, isMessageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
-const messageBox = (host: RunningHost) => host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 describe('the attachments screen', () => {
 	test('lists the attachments, finds them, sorts them and deletes one for good', async () => {

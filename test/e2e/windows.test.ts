@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { buildSync } from 'esbuild';
-import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, startHost, askToClose, readyPage } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, newSandbox, repoRoot, startHost, askToClose, readyPage, isMessageBox } from './hostHarness';
 
 // A page module of the shell, bundled for injection into the running main page.
 const pageModuleScript = (path: string, globalName: string) => buildSync({
@@ -163,7 +163,7 @@ describe('the open-file rule and the safe-mode restart', () => {
 		// The page half of the Bridge, as a page module of its own in this page.
 		await page.evaluate(pageModuleScript('app/services/pageBridge.ts', 'bridgeModule'));
 		const result = page.evaluate(path => (window as unknown as { bridgeModule: { default: () => { openItem(p: string): Promise<string> } } }).bridgeModule.default().openItem(path), file);
-		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		const box = await host.page(p => isMessageBox(p));
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toMatch(/xyzzy/);
 		expect(await box.locator('button').allTextContents()).toEqual(['Cancel', 'Learn more', 'Open it']);
@@ -176,11 +176,11 @@ describe('the open-file rule and the safe-mode restart', () => {
 		const page = await readyPage(host);
 		const cdp = await page.context().newCDPSession(page);
 		void cdp.send('Page.crash').catch(() => {});
-		const box = await host.page(p => p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		const box = await host.page(p => isMessageBox(p));
 		await box.waitForSelector('#message');
 		await box.click('text=Restart in safe mode');
 		// On Linux the user is asked to start the application again.
-		const info = await host.page(p => p !== box && p.url().startsWith('https://shell.ostrel.invalid/messageBox.html'));
+		const info = await host.page(p => p !== box && isMessageBox(p));
 		await info.waitForSelector('#message');
 		expect(await info.textContent('#message')).toMatch(/relaunch/);
 		await info.click('text=OK').catch(() => {});

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
-import { hostsOfEachTest, messageBox } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, messageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -54,6 +54,50 @@ describe('windows and boxes', () => {
 			return [icon.textContent, getComputedStyle(icon).display !== 'none', getComputedStyle(document.getElementById('message')!).fontWeight];
 		})).toEqual(['\u00D7', true, '400']);
 		await box.click('button');
+	});
+
+	test('a message box appears drawn, at its place and size, while its window waits for the answer', async () => {
+		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })));
+		// Every window the browser makes, with its place the moment it exists and each
+		// document it shows.
+		const cdp = await host.browser.newBrowserCDPSession();
+		const made = new Map<string, { bounds: unknown; urls: string[] }>();
+		cdp.on('Target.targetCreated', ({ targetInfo }) => {
+			if (targetInfo.type !== 'page') return;
+			const entry = { bounds: null as unknown, urls: [targetInfo.url] };
+			made.set(targetInfo.targetId, entry);
+			void cdp.send('Browser.getWindowForTarget', { targetId: targetInfo.targetId }).then(r => { entry.bounds = r.bounds; }, () => {});
+		});
+		cdp.on('Target.targetInfoChanged', ({ targetInfo }) => {
+			const entry = made.get(targetInfo.targetId);
+			if (entry && entry.urls[entry.urls.length - 1] !== targetInfo.url) entry.urls.push(targetInfo.url);
+		});
+		await cdp.send('Target.setDiscoverTargets', { discover: true });
+
+		// The page waits in its synchronous call until the box is answered.
+		void page.evaluate(bridgeChain, [['showInfoMessageBox', 'Ready when drawn']]).catch(() => {});
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		const boxCdp = await box.context().newCDPSession(box);
+		const { targetInfo } = await boxCdp.send('Target.getTargetInfo');
+		await expect.poll(() => made.get(targetInfo.targetId)?.bounds, { timeout: 10000 }).toBeTruthy();
+		const first = made.get(targetInfo.targetId)!;
+
+		// Its one document is the box, whose first frame already had the text in it.
+		expect(first.urls.filter(url => url && url !== 'about:blank' && !url.startsWith('https://shell-frame.ostrel-content.invalid/messageBox.html'))).toEqual([]);
+		expect(await box.textContent('#message')).toBe('Ready when drawn');
+		const paints = await box.evaluate(() => Object.fromEntries(performance.getEntriesByType('paint').map(e => [e.name, e.startTime])));
+		expect(paints['first-contentful-paint']).toBe(paints['first-paint']);
+		// It was made where it stays, at the box's size.
+		await expect.poll(() => box.evaluate(() => !!(window as unknown as Record<string, unknown>).__ostrelHostSend), { timeout: 10000 }).toBe(true);
+		const { bounds } = await boxCdp.send('Browser.getWindowForTarget');
+		expect(bounds).toEqual(first.bounds);
+		expect(bounds.width).toBe(480);
+		// A box answers its own question and reaches nothing else of the host.
+		expect(await box.evaluate(() => (window as unknown as { __ostrelHostSend(c: string, a: unknown[]): Promise<unknown> }).__ostrelHostSend('__service', ['fs', 'exists', ['/']]).then(() => 'answered', (e: Error) => e.message))).toMatch(/may not/);
+
+		await box.click('button');
+		await expect.poll(() => box.isClosed(), { timeout: 10000 }).toBe(true);
 	});
 
 	test('labels fit or end in an ellipsis, the palette reads as enabled, and an empty editor pane says why', async () => {

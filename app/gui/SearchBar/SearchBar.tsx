@@ -6,6 +6,7 @@ import BaseModel from '../../../platform/core/models/BaseModel';
 import Note from '../../../platform/core/models/Note';
 import Setting from '../../../platform/core/models/Setting';
 import { ALL_NOTES_FILTER_ID } from '../../../platform/core/reserved-ids';
+import { searchQueryHelp } from '../../../platform/core/services/search/queryHelp';
 import { selectedNoteId as selectedNoteIdOf } from '../../../platform/core/state/stateUtils';
 import { blur, focus } from '../../../platform/core/utils/focusHandler';
 import { create as createUuid } from '../../../platform/core/uuid';
@@ -181,6 +182,7 @@ export default function SearchBar(props: SearchBarProps) {
 				onKeyDown={onKeyDown}
 				onSearchButtonClick={onSearchButtonClick}
 				searchStarted={searchStarted}
+				title={searchQueryHelp()}
 			/>
 		</Root>
 	);

@@ -19,6 +19,10 @@ export interface Plugin {
 	id: string;
 	baseDir: string;
 	dataDir: string;
+	// The content scripts the plug-in registered, and the answer of its handler for a message
+	// that one of them posts.
+	contentScriptIds?: string[];
+	emitContentScriptMessage?: (contentScriptId: string, message: unknown) => Promise<unknown>;
 	[field: string]: unknown;
 }
 
@@ -69,6 +73,12 @@ export default class PluginService {
 		const plugin = this.plugins_[id];
 		if (!plugin) throw new Error(`Plugin not found: ${id}`);
 		return plugin;
+	}
+
+	// The plug-in that registered a content script, or null (none does while no plug-in runs).
+	public pluginIdByContentScriptId(contentScriptId: string): string | null {
+		const plugin = Object.values(this.plugins_).find(p => p.contentScriptIds?.includes(contentScriptId));
+		return plugin ? plugin.id : null;
 	}
 
 	public unserializePluginSettings(value: unknown): PluginSettings {

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { resolvePathInsideSync } from '../../utils/host/pathContainment';
 import { servedContentType } from '../../utils/mimeTypes';
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
-import { appOrigin, remoteCallPath, shellOrigin } from '../shared/origins';
+import { appOrigin, boxOpenerUrl, remoteCallPath, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import type RemoteObjectServer from './RemoteObjectServer';
 import type ShellApp from './ShellApp';
@@ -81,6 +81,12 @@ export default class Router {
 		this.handle(new URL(shellOrigin).hostname, request => {
 			const page = this.shellPages_.get(request.url.pathname);
 			return page ? page(request) : null;
+		});
+		const opener = new URL(boxOpenerUrl);
+		this.handle(opener.hostname, request => request.url.pathname !== opener.pathname ? null : {
+			status: 200,
+			headers: { 'content-type': 'text/html; charset=utf-8', 'content-security-policy': "default-src 'none'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; base-uri 'none'; form-action 'none'" },
+			body: '<!DOCTYPE html><html><head><title></title></head><body></body></html>',
 		});
 	}
 

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, BrowserContext, Page } from 'playwright-core';
+import { chromium, BrowserContext, Frame, Page } from 'playwright-core';
 import { appOrigin, hostSendBinding, shellChannel, shellOrigin } from '../shared/origins';
 import findChromium from './findChromium';
 import pageInitScriptSource from './pageInitScript';
@@ -214,7 +214,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private adopt_(page: Page): Promise<ShellWindow | null> {
 		let adoption = this.adoptions_.get(page);
 		if (!adoption) {
-			adoption = page.opener().then(opener => {
+			adoption = this.expectedPopupFor_(page).then(expected => expected ? this.adoptExpectedPopup_(page, expected) : page.opener().then(opener => {
 				const openerWindow = opener ? this.windowsByPage_.get(opener) : undefined;
 				if (!openerWindow || this.windowsByPage_.has(page)) return this.windowsByPage_.get(page) || null;
 				const decision = openerWindow.webContents.windowOpenHandler_get_()({ url: page.url(), frameName: '', features: '' });
@@ -223,10 +223,65 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 					return null;
 				}
 				return this.adoptPopup_(page, openerWindow);
-			}).catch(() => null);
+			})).catch(() => null);
 			this.adoptions_.set(page, adoption);
 		}
 		return adoption;
+	}
+
+	// A popup that the host itself opened (a message box), from a frame that only the
+	// host runs scripts in, is known by that frame. It gets a window of its own that may
+	// use only the channels the host then allows it.
+	private expectedPopups_ = new Map<string, ((window: ShellWindow) => void)[]>();
+
+	public async frameTargetId_(frame: Frame): Promise<string> {
+		const cdp = await this.requireContext_().newCDPSession(frame);
+		try {
+			return (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
+		} finally {
+			void cdp.detach().catch(() => {});
+		}
+	}
+
+	public expectPopup_(openerFrameId: string, timeoutMs: number, onArrived: (window: ShellWindow) => void): Promise<ShellWindow> {
+		return new Promise((resolve, reject) => {
+			const waiting = this.expectedPopups_.get(openerFrameId) || [];
+			const arrived = (window: ShellWindow) => {
+				clearTimeout(timer);
+				onArrived(window);
+				resolve(window);
+			};
+			const timer = setTimeout(() => {
+				const list = this.expectedPopups_.get(openerFrameId) || [];
+				if (list.includes(arrived)) list.splice(list.indexOf(arrived), 1);
+				reject(new Error('The window did not open'));
+			}, timeoutMs);
+			waiting.push(arrived);
+			this.expectedPopups_.set(openerFrameId, waiting);
+		});
+	}
+
+	private async expectedPopupFor_(page: Page) {
+		if (![...this.expectedPopups_.values()].some(list => list.length)) return null;
+		const cdp = await this.requireContext_().newCDPSession(page);
+		try {
+			const { targetInfo } = await cdp.send('Target.getTargetInfo');
+			const waiting = targetInfo.openerFrameId ? this.expectedPopups_.get(targetInfo.openerFrameId) : undefined;
+			return waiting && waiting.length ? waiting.shift()! : null;
+		} finally {
+			void cdp.detach().catch(() => {});
+		}
+	}
+
+	private async adoptExpectedPopup_(page: Page, arrived: (window: ShellWindow) => void): Promise<ShellWindow | null> {
+		const cdp = await this.requireContext_().newCDPSession(page);
+		const { windowId } = await cdp.send('Browser.getWindowForTarget');
+		const window = new ShellWindow(this, page, cdp, windowId, { purpose: 'shell' });
+		this.windows_.set(window.id, window);
+		this.windowsByPage_.set(page, window);
+		await window.initialize_({});
+		arrived(window);
+		return window;
 	}
 
 	private async adoptPopup_(page: Page, opener: ShellWindow): Promise<ShellWindow | null> {

@@ -1,4 +1,5 @@
-import { shellOrigin } from '../shared/origins';
+import { randomBytes } from 'node:crypto';
+import { boxOpenerUrl, shellOrigin } from '../shared/origins';
 import type ShellApp from './ShellApp';
 import type ShellWindow from './ShellWindow';
 
@@ -22,7 +23,12 @@ export interface MessageBoxResult {
 interface PendingBox {
 	options: Required<Pick<MessageBoxOptions, 'buttons'>> & MessageBoxOptions & { cancelId: number; defaultId: number };
 	resolve: (result: MessageBoxResult) => void;
+	// The box's own window: the only sender whose answer counts.
+	window?: ShellWindow;
 }
+
+// The name of a box's window starts with this; the rest is known to the host alone.
+export const messageBoxWindowPrefix = 'ostrel-message-box-';
 
 const answerChannel = '__messageBox';
 const pending = new Map<number, PendingBox>();
@@ -63,6 +69,9 @@ button:focus-visible{outline:2px solid #2a6ad0;outline-offset:2px}
 <script>
 (function () {
 	var o = JSON.parse(document.getElementById('options').textContent);
+	// A box written into a new window has the address of the frame that opened it; the
+	// fragment tells it from that frame.
+	try { history.replaceState(null, '', '#box-' + o.id); } catch (e) {}
 	// The icon is drawn, not taken from an emoji font, which a system may lack.
 	var icons = { error: '\u00D7', warning: '!', question: '?', info: 'i' };
 	document.title = o.title || '';
@@ -83,7 +92,12 @@ button:focus-visible{outline:2px solid #2a6ad0;outline-offset:2px}
 	function answer(index) {
 		if (answered) return;
 		answered = true;
-		window.__ostrelHostSend('${answerChannel}', [{ id: o.id, response: index, checkboxChecked: document.getElementById('checkbox').checked }]);
+		var payload = [{ id: o.id, response: index, checkboxChecked: document.getElementById('checkbox').checked }];
+		// The host's connection reaches a box a moment after it is drawn.
+		(function deliver(tries) {
+			if (window.__ostrelHostSend) window.__ostrelHostSend('${answerChannel}', payload);
+			else if (tries > 0) setTimeout(function () { deliver(tries - 1); }, 20);
+		})(500);
 	}
 	var row = document.getElementById('buttons');
 	o.buttons.forEach(function (label, index) {
@@ -113,10 +127,9 @@ function install(app: ShellApp) {
 		return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: boxPage(id, box.options) };
 	});
 	app.onMessage(answerChannel, (event, payload) => {
-		if (event.sender.purpose !== 'shell') return;
 		const answer = (payload || {}) as { id?: number; response?: number; checkboxChecked?: boolean };
 		const box = pending.get(Number(answer.id));
-		if (!box) return;
+		if (!box || event.sender !== box.window) return;
 		const response = Number.isInteger(answer.response) && answer.response! >= 0 && answer.response! < box.options.buttons.length ? answer.response! : box.options.cancelId;
 		box.resolve({ response, checkboxChecked: !!answer.checkboxChecked });
 	});
@@ -127,33 +140,79 @@ const estimateHeight = (options: MessageBoxOptions) => {
 	return Math.min(600, 130 + 20 * (lines(options.message) + lines(options.detail)) + (options.checkboxLabel ? 28 : 0));
 };
 
+// The frame of a visible application window that boxes open from, when it has loaded.
+function openerFrame(app: ShellApp, parent: ShellWindow | null | undefined) {
+	const candidates = [parent, app.getFocusedWindow(), ...app.getAllWindows()];
+	for (const window of candidates) {
+		if (!window || window.isDestroyed() || !window.isVisible() || window.purpose !== 'app') continue;
+		const frame = window.page_.frames().find(f => f.parentFrame() === window.page_.mainFrame() && f.url() === boxOpenerUrl);
+		if (frame) return frame;
+	}
+	return null;
+}
+
+interface Placement { x: number; y: number; width: number; height: number }
+
+// A box opened from the opener frame is made at its place and size, with its document
+// written into it before its first frame is drawn: it never shows empty, and never moves.
+async function openFromFrame(app: ShellApp, id: number, box: PendingBox, place: Placement, parent: ShellWindow | null | undefined): Promise<ShellWindow | null> {
+	const frame = openerFrame(app, parent);
+	if (!frame) return null;
+	const name = `${messageBoxWindowPrefix}${id}-${randomBytes(16).toString('hex')}`;
+	const arrived = app.expectPopup_(await app.frameTargetId_(frame), 10000, window => {
+		box.window = window;
+		window.allowChannel(answerChannel);
+	});
+	const features = `popup,left=${place.x},top=${place.y},width=${place.width},height=${place.height}`;
+	const opened = await frame.evaluate(([windowName, windowFeatures, html]) => {
+		const w = window.open('', windowName, windowFeatures);
+		if (!w) return false;
+		w.document.open();
+		w.document.write(html);
+		w.document.close();
+		return true;
+	}, [name, features, boxPage(id, box.options)] as [string, string, string]).catch(() => false);
+	if (!opened) {
+		arrived.catch(() => {});
+		return null;
+	}
+	return arrived;
+}
+
+// A box for which no application window can open one (at start-up, or with every
+// window hidden) is a window of the shell's own.
+async function openAsShellWindow(app: ShellApp, id: number, place: Placement, title: string): Promise<ShellWindow> {
+	const window = await app.createWindow({ purpose: 'shell', ...place, title });
+	pending.get(id)!.window = window;
+	await window.loadURL(`${shellOrigin}/messageBox.html?id=${id}`);
+	return window;
+}
+
 // Shows a box in a small window of its own and resolves with the button chosen. A box
 // closed without an answer answers its cancel button.
 export default async function showMessageBox(app: ShellApp, options: MessageBoxOptions, parent?: ShellWindow | null): Promise<MessageBoxResult> {
 	install(app);
 	const buttons = options.buttons && options.buttons.length ? options.buttons : ['OK'];
-	const boxOptions = { ...options, buttons, cancelId: cancelIdFor(options, buttons), defaultId: typeof options.defaultId === 'number' ? options.defaultId : 0 };
+	const boxOptions = { ...options, title: options.title || app.name, buttons, cancelId: cancelIdFor(options, buttons), defaultId: typeof options.defaultId === 'number' ? options.defaultId : 0 };
 	const id = nextId++;
 	const width = 480;
 	const height = estimateHeight(options);
 	const display = app.getPrimaryDisplay().workArea;
 	const anchor = parent && !parent.isDestroyed() && parent.isVisible() ? parent.getBounds() : display;
+	const place = { x: Math.round(anchor.x + (anchor.width - width) / 2), y: Math.round(anchor.y + (anchor.height - height) / 3), width, height };
 	let window: ShellWindow | null = null;
 	const result = await new Promise<MessageBoxResult>((resolve, reject) => {
-		pending.set(id, { options: boxOptions, resolve });
-		app.createWindow({
-			purpose: 'shell',
-			width,
-			height,
-			x: Math.round(anchor.x + (anchor.width - width) / 2),
-			y: Math.round(anchor.y + (anchor.height - height) / 3),
-			title: options.title || app.name,
-		}).then(async created => {
+		const box: PendingBox = { options: boxOptions, resolve };
+		pending.set(id, box);
+		const cancelled = () => resolve({ response: boxOptions.cancelId, checkboxChecked: !!options.checkboxChecked });
+		(async () => {
+			const fromFrame = await openFromFrame(app, id, box, place, parent).catch(() => null);
+			const created = fromFrame || await openAsShellWindow(app, id, place, options.title || app.name);
 			window = created;
-			created.on('closed', () => resolve({ response: boxOptions.cancelId, checkboxChecked: !!options.checkboxChecked }));
-			await created.loadURL(`${shellOrigin}/messageBox.html?id=${id}`);
+			if (created.isDestroyed()) cancelled();
+			created.on('closed', cancelled);
 			created.focus();
-		}).catch(reject);
+		})().catch(reject);
 	}).finally(() => pending.delete(id));
 	const shown = window as ShellWindow | null;
 	if (shown && !shown.isDestroyed()) shown.destroy();

@@ -1,9 +1,11 @@
-import { hostDeliverFunction, hostSendBinding, shellChannel } from '../shared/origins';
+import { appOrigin, boxOpenerUrl, hostDeliverFunction, hostSendBinding, shellChannel } from '../shared/origins';
 
 interface InitConfig {
 	send: string;
 	deliver: string;
 	shellChannel: string;
+	appOrigin: string;
+	boxOpenerUrl: string;
 }
 
 // Runs in every document of every window before the page's own scripts. It must be
@@ -56,6 +58,15 @@ function pageInit(config: InitConfig) {
 		reportAll();
 		const title = document.querySelector('title');
 		if (title) new MutationObserver(() => send({ type: 'title', title: document.title })).observe(title, { childList: true, characterData: true, subtree: true });
+		// The application's own pages keep the frame that message boxes open from.
+		if (location.origin === config.appOrigin && location.protocol === 'https:') {
+			const opener = document.createElement('iframe');
+			opener.src = config.boxOpenerUrl;
+			opener.hidden = true;
+			opener.tabIndex = -1;
+			opener.setAttribute('aria-hidden', 'true');
+			document.documentElement.appendChild(opener);
+		}
 	});
 	// The window manager's close button must not close the window behind the host's
 	// back: the host decides, and lets the close through once it has decided.
@@ -67,6 +78,6 @@ function pageInit(config: InitConfig) {
 }
 
 export default function pageInitScriptSource(): string {
-	const config: InitConfig = { send: hostSendBinding, deliver: hostDeliverFunction, shellChannel };
+	const config: InitConfig = { send: hostSendBinding, deliver: hostDeliverFunction, shellChannel, appOrigin, boxOpenerUrl };
 	return `(${pageInit.toString()})(${JSON.stringify(config)});`;
 }

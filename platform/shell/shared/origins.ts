@@ -5,6 +5,11 @@ export const appOrigin = 'https://app.ostrel.invalid';
 // Pages the shell itself makes (message boxes, the start page of a new window).
 export const shellOrigin = 'https://shell.ostrel.invalid';
 
+// A frame the shell keeps in each application window, from which message boxes are
+// opened: it is of another site than the window, so it runs in a process of its own
+// and opens a box at its place even while the window waits in a synchronous call.
+export const boxOpenerUrl = 'https://shell-frame.ostrel-content.invalid/messageBox.html';
+
 // Where a page sends its synchronous calls into the host.
 export const remoteCallPath = '/__host/remote';
 

@@ -19,6 +19,8 @@ interface Props {
 	onBlur?: React.FocusEventHandler<HTMLInputElement>;
 	onKeyDown?: React.KeyboardEventHandler<HTMLInputElement>;
 	placeholder?: string;
+	// A help text shown as the field's tooltip.
+	title?: string;
 	disabled?: boolean;
 }
 
@@ -87,6 +89,7 @@ export default function SearchInputComponent(props: Props) {
 				type="text"
 				value={props.value}
 				placeholder={props.placeholder ? props.placeholder : _('Search...')}
+				title={props.title}
 				spellCheck={false}
 				disabled={!!props.disabled}
 				onChange={onInputChange}

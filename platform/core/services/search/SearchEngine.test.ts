@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { setupTestDatabase, TestDatabase } from '../../database/host/testDatabase';
 import { ModelType } from '../../models/ModelType';
+import Folder from '../../models/Folder';
 import Note from '../../models/Note';
+import Tag from '../../models/Tag';
 import Resource from '../../models/Resource';
 import SearchEngine, { gotoAnythingStyleQuery } from './SearchEngine';
 
@@ -91,10 +93,67 @@ describe('SearchEngine', () => {
 	});
 
 	it('gives the words to highlight and the quick-switcher form of a query', () => {
-		const parsed = engine.parseQuery('basil "pine nuts" tom* -garlic title:Plans');
+		const parsed = engine.parseQuery('basil "pine nuts" tom* -garlic tag:herbs title:Plans');
 		expect(engine.allParsedQueryTerms(parsed)).toEqual([
-			'basil', 'pine nuts', { type: 'regex', value: 'tom*', valueRegex: 'tom[^\\s]*' }, 'Plans',
+			'basil', 'pine nuts', { type: 'regex', value: 'tom*', valueRegex: 'tom[^\\s]*' }, { type: 'regex', value: 'Plans*', valueRegex: 'Plans[^\\s]*' },
 		]);
+		expect(engine.allParsedQueryTerms(engine.parseQuery('basil Plans '))).toEqual(['basil', 'Plans']);
 		expect(gotoAnythingStyleQuery('pes rec "exact" done* -not')).toBe('pes* rec* "exact" done* -not');
+	});
+});
+
+describe('SearchEngine filters', () => {
+	const day = 24 * 3600 * 1000;
+	const now = Date.now();
+	const seedFiled = async () => {
+		const home = await Folder.save({ title: 'Home' });
+		const garden = await Folder.save({ title: 'Garden', parent_id: home.id });
+		const work = await Folder.save({ title: 'Work' });
+		const old = now - 400 * day;
+		const notes = {
+			seeds: await Note.save({ title: 'Seeds', body: 'basil seeds', parent_id: garden.id, is_todo: 1, user_created_time: old, user_updated_time: now - 3 * day }),
+			soil: await Note.save({ title: 'Soil', body: 'basil loves sun', parent_id: home.id, user_created_time: now - 2 * day, user_updated_time: now - 2 * day }),
+			report: await Note.save({ title: 'Report', body: 'basil sales figures', parent_id: work.id, user_created_time: old, user_updated_time: old }),
+		};
+		const herbs = await Tag.save({ title: 'herbs' });
+		const quoted = await Tag.save({ title: 'to "read"' });
+		await Tag.addNote(herbs.id!, notes.seeds.id!);
+		await Tag.addNote(herbs.id!, notes.report.id!);
+		await Tag.addNote(quoted.id!, notes.soil.id!);
+		return notes;
+	};
+
+	it.each([
+		['a tag alone, newest first', 'tag:herbs', ['Seeds', 'Report']],
+		['a tag, whatever its case', 'tag:HERBS basil', ['Seeds', 'Report']],
+		['a tag with quotes in its name', 'tag:"to "read"', []],
+		['notes without a tag', 'basil -tag:herbs', ['Soil']],
+		['a notebook and the notebooks in it', 'notebook:home', ['Seeds', 'Soil']],
+		['outside a notebook', 'basil -notebook:Home', ['Report']],
+		['to-dos', 'type:todo', ['Seeds']],
+		['notes', 'basil type:note', ['Soil', 'Report']],
+		['created in the last week', 'created:day-7', ['Soil']],
+		['updated before last week', 'basil -updated:day-7', ['Report']],
+		['created this year', `created:${new Date(now).getFullYear()}`, ['Soil']],
+		['filters together', 'tag:herbs type:todo notebook:garden', ['Seeds']],
+		['filters and a word left out', 'tag:herbs -sales', ['Seeds']],
+		['a prefix being typed beside a filter', 'notebook:work bas', ['Report']],
+		['a notebook that does not exist', 'notebook:Nowhere', []],
+		['SQL in a filter value', "tag:x') OR 1=1 --", []],
+		['FTS syntax in a filter value', 'notebook:"NEAR(a b)" OR', []],
+	])('finds %s', async (_label, query, expected) => {
+		await seedFiled();
+		expect((await titles(query)).sort()).toEqual([...expected].sort());
+	});
+
+	it('lists the notes of filters alone most recently changed first', async () => {
+		await seedFiled();
+		expect(await titles('tag:herbs')).toEqual(['Seeds', 'Report']);
+	});
+
+	it('matches a filter that does not read as one as text', async () => {
+		await Note.save({ title: 'Colour', body: 'type:picture created:2026023 here' });
+		expect(await titles('type:picture')).toEqual(['Colour']);
+		expect(await titles('created:2026023')).toEqual(['Colour']);
 	});
 });

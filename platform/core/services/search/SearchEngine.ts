@@ -10,14 +10,16 @@ import {
 	allParsedQueryTerms,
 	gotoAnythingStyleQuery,
 	isNoSpaceScriptTerm,
+	notesExclusionExpression,
 	notesMatchExpression,
 	parseQuery,
 	ParsedQuery,
 	resourcesMatchExpression,
 } from './queryParser';
+import { FilterConditions, filterConditions } from './filterConditions';
 
 export { gotoAnythingStyleQuery } from './queryParser';
-export type { ParsedQuery, QueryTerm } from './queryParser';
+export type { ParsedQuery, QueryFilter, QueryTerm } from './queryParser';
 
 export interface SearchResult {
 	id: string;
@@ -37,6 +39,8 @@ export interface SearchResult {
 export interface SearchOptions {
 	// Most rows returned (best first). The note list and the quick switcher never need more.
 	limit?: number;
+	// Whether the last word, being typed, matches as a prefix (default true).
+	prefixLastWord?: boolean;
 }
 
 // The rows are small: what lists and the quick switcher show, not the notes themselves.
@@ -80,8 +84,8 @@ export default class SearchEngine {
 		return this.db_ ?? BaseModel.db();
 	}
 
-	public parseQuery(query: string): ParsedQuery {
-		return parseQuery(query);
+	public parseQuery(query: string, options: { prefixLastWord?: boolean } = {}): ParsedQuery {
+		return parseQuery(query, options);
 	}
 
 	public allParsedQueryTerms(parsed: ParsedQuery) {
@@ -93,10 +97,12 @@ export default class SearchEngine {
 	}
 
 	public async search(query: string, options: SearchOptions = {}): Promise<SearchResult[]> {
-		const parsed = parseQuery(query);
-		if (!parsed.terms.some(t => !t.negated)) return [];
+		const parsed = parseQuery(query, { prefixLastWord: options.prefixLastWord });
+		const filters = filterConditions(parsed.filters);
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
-		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, limit);
+		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit) : [];
+		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, filters, limit);
+		const filterSql = filters.conditions.join(' AND ');
 
 		const noteExpression = notesMatchExpression(parsed);
 		const resourceExpression = resourcesMatchExpression(parsed);
@@ -110,11 +116,12 @@ export default class SearchEngine {
 			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.rank AS weight, m.title_score, m.body_score, '' AS item_id, 0 AS part_
 				FROM (
 					SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
-					FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank LIMIT ?
+					FROM notes_fts WHERE notes_fts MATCH ?${filterSql ? ` AND rowid IN (SELECT notes.rowid FROM notes WHERE ${filterSql})` : ''}
+					ORDER BY rank LIMIT ?
 				) AS m
 				INNER JOIN notes ON notes.rowid = m.rowid
 				ORDER BY m.rank)`);
-			params.push(noteExpression, limit);
+			params.push(noteExpression, ...filters.params, limit);
 		}
 		if (resourceExpression) {
 			// CROSS JOIN keeps the order: from the few attachments found to their notes, never
@@ -126,10 +133,10 @@ export default class SearchEngine {
 					WHERE resources_fts MATCH ? ORDER BY weight LIMIT ?
 				) AS m
 				CROSS JOIN note_resources ON note_resources.resource_id = m.resource_id AND note_resources.is_associated = 1
-				CROSS JOIN notes ON notes.id = note_resources.note_id AND notes.deleted_time = 0
+				CROSS JOIN notes ON notes.id = note_resources.note_id AND notes.deleted_time = 0${filterSql ? ` AND ${filterSql}` : ''}
 				ORDER BY m.weight, notes.id
 				LIMIT ?)`);
-			params.push(resourceExpression, limit, limit);
+			params.push(resourceExpression, limit, ...filters.params, limit);
 		}
 		if (!parts.length) return [];
 		const rows = await this.db().selectAll(parts.join(' UNION ALL '), params);
@@ -143,9 +150,9 @@ export default class SearchEngine {
 
 	// For scripts without spaces between words: every term as a substring of the title or
 	// the body (case-insensitive for ASCII), most recently changed notes first.
-	private async basicSearch_(parsed: ParsedQuery, limit: number): Promise<SearchResult[]> {
-		const conditions: string[] = ['notes.deleted_time = 0'];
-		const params: SqlParam[] = [];
+	private async basicSearch_(parsed: ParsedQuery, filters: FilterConditions, limit: number): Promise<SearchResult[]> {
+		const conditions: string[] = ['notes.deleted_time = 0', ...filters.conditions];
+		const params: SqlParam[] = [...filters.params];
 		for (const term of parsed.terms) {
 			const columns = term.field === 'text' ? ['title', 'body'] : [term.field];
 			const test = columns.map(c => `notes."${c}" LIKE ? ESCAPE '\\'`).join(' OR ');
@@ -165,6 +172,28 @@ export default class SearchEngine {
 			if (positive.some(v => body.includes(v))) matched.push('body');
 			return toResult({ ...row, weight: 0 }, matched);
 		});
+	}
+
+	// A query of filters alone (and perhaps words to leave out): the notes they select, most
+	// recently changed first.
+	private async filterSearch_(parsed: ParsedQuery, filters: FilterConditions, limit: number): Promise<SearchResult[]> {
+		const conditions = ['notes.deleted_time = 0', 'notes.is_conflict = 0', ...filters.conditions];
+		const params: SqlParam[] = [...filters.params];
+		const exclusion = notesExclusionExpression(parsed);
+		if (exclusion) {
+			conditions.push('notes.rowid NOT IN (SELECT rowid FROM notes_fts WHERE notes_fts MATCH ?)');
+			params.push(exclusion);
+		}
+		for (const term of parsed.terms.filter(t => t.negated && isNoSpaceScriptTerm(t.value))) {
+			const columns = term.field === 'text' ? ['title', 'body'] : [term.field];
+			conditions.push(`NOT (${columns.map(c => `notes."${c}" LIKE ? ESCAPE '\\'`).join(' OR ')})`);
+			for (let i = 0; i < columns.length; i++) params.push(`%${likeEscape(term.value)}%`);
+		}
+		const rows = await this.db().selectAll(
+			`SELECT ${resultFields} FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC, notes.id LIMIT ?`,
+			[...params, limit],
+		);
+		return rows.map(row => toResult({ ...row, weight: 0 }, []));
 	}
 
 	// The index follows the notes through triggers; what is left to do later is merging

@@ -1,6 +1,10 @@
 // The search query language: words (all must match), "quoted phrases", prefixes (word*),
-// exclusions (-word) and the column filters title: and body:. User text never becomes
-// query syntax: every term is turned into a quoted full-text string.
+// exclusions (-word), the column filters title: and body:, and the filters tag:, notebook:,
+// type: (note or todo), created: and updated: (a date YYYYMMDD, YYYYMM or YYYY, or a
+// relative day-N, week-N, month-N or year-N: on or after that time; with "-", before it).
+// While the user types, the last word matches as a prefix. User text never becomes query
+// syntax: every term is turned into a quoted full-text string, every filter value into a
+// bound parameter. The help text shown by the search box (searchQueryHelp) says the same.
 
 import { escapeRegExp, type ComplexTerm } from '../../string-utils';
 
@@ -17,9 +21,23 @@ export interface QueryTerm {
 	leadingWildcard: boolean;
 }
 
+export type QueryFilter =
+	| { kind: 'tag' | 'notebook'; value: string; negated: boolean }
+	| { kind: 'type'; isTodo: boolean; negated: boolean }
+	// Milliseconds since the epoch: the start of the day, month or year named.
+	| { kind: 'created' | 'updated'; from: number; negated: boolean };
+
 export interface ParsedQuery {
 	original: string;
 	terms: QueryTerm[];
+	filters: QueryFilter[];
+}
+
+export interface ParseOptions {
+	// The last word is a prefix unless the query ends with a space (default true).
+	prefixLastWord?: boolean;
+	// The time relative dates count from (default now).
+	now?: number;
 }
 
 // Scripts written without spaces between words: the word index cannot find a part of
@@ -50,12 +68,65 @@ function tokenize(query: string): string[] {
 	return tokens;
 }
 
-function parseToken(token: string): QueryTerm | null {
+const unquote = (value: string) => {
+	if (!value.startsWith('"')) return value;
+	const close = value.indexOf('"', 1);
+	return close < 0 ? value.substring(1) : value.substring(1, close);
+};
+
+// A date filter's value as the time it starts from, or null when it is not one.
+export function dateFilterTime(value: string, now: number): number | null {
+	const absolute = /^(\d{4})(\d{2})?(\d{2})?$/.exec(value);
+	if (absolute) {
+		const year = Number(absolute[1]);
+		const month = absolute[2] ? Number(absolute[2]) : 1;
+		const day = absolute[3] ? Number(absolute[3]) : 1;
+		if (month < 1 || month > 12 || day < 1 || day > 31) return null;
+		const date = new Date(year, month - 1, day);
+		if (date.getMonth() !== month - 1) return null;
+		return date.getTime();
+	}
+	const relative = /^(day|week|month|year)-(\d{1,5})$/i.exec(value);
+	if (!relative) return null;
+	const count = Number(relative[2]);
+	const date = new Date(now);
+	date.setHours(0, 0, 0, 0);
+	const unit = relative[1].toLowerCase();
+	if (unit === 'day') date.setDate(date.getDate() - count);
+	else if (unit === 'week') date.setDate(date.getDate() - 7 * count);
+	else if (unit === 'month') date.setMonth(date.getMonth() - count, 1);
+	else date.setFullYear(date.getFullYear() - count, 0, 1);
+	return date.getTime();
+}
+
+function parseFilter(name: string, rawValue: string, negated: boolean, now: number): QueryFilter | null {
+	const value = unquote(rawValue).trim();
+	if (!value) return null;
+	if (name === 'tag' || name === 'notebook') return { kind: name, value, negated };
+	if (name === 'type') {
+		const type = value.toLowerCase();
+		if (type !== 'note' && type !== 'todo' && type !== 'to-do') return null;
+		return { kind: 'type', isTodo: type !== 'note', negated };
+	}
+	if (name === 'created' || name === 'updated') {
+		const from = dateFilterTime(value, now);
+		return from === null ? null : { kind: name, from, negated };
+	}
+	return null;
+}
+
+function parseToken(token: string, now: number): QueryTerm | QueryFilter | null {
 	let rest = token;
 	let negated = false;
 	if (rest.startsWith('-') && rest.length > 1) {
 		negated = true;
 		rest = rest.substring(1);
+	}
+	// A filter that does not read as one (an unknown type, a bad date) is searched as text.
+	const filterMatch = /^(tag|notebook|type|created|updated):(.+)$/i.exec(rest);
+	if (filterMatch) {
+		const filter = parseFilter(filterMatch[1].toLowerCase(), filterMatch[2], negated, now);
+		if (filter) return filter;
 	}
 	let field: TermField = 'text';
 	const filter = /^(title|body):(.*)$/i.exec(rest);
@@ -84,14 +155,27 @@ function parseToken(token: string): QueryTerm | null {
 	return { field, value, negated, quoted, wildcard, leadingWildcard };
 }
 
-export function parseQuery(query: string): ParsedQuery {
+const isFilter = (item: QueryTerm | QueryFilter): item is QueryFilter => 'kind' in item;
+
+export function parseQuery(query: string, options: ParseOptions = {}): ParsedQuery {
 	const original = typeof query === 'string' ? query : '';
+	const now = options.now ?? Date.now();
 	const terms: QueryTerm[] = [];
-	for (const token of tokenize(original)) {
-		const term = parseToken(token);
-		if (term) terms.push(term);
-	}
-	return { original, terms };
+	const filters: QueryFilter[] = [];
+	const tokens = tokenize(original);
+	tokens.forEach((token, index) => {
+		const item = parseToken(token, now);
+		if (!item) return;
+		if (isFilter(item)) {
+			filters.push(item);
+			return;
+		}
+		// The word being typed: the last one, with nothing after it.
+		const beingTyped = options.prefixLastWord !== false && index === tokens.length - 1 && !/\s$/.test(original);
+		if (beingTyped && !item.negated && !item.quoted) item.wildcard = true;
+		terms.push(item);
+	});
+	return { original, terms, filters };
 }
 
 // A full-text string: the term's text between double quotes (quotes inside doubled), so
@@ -113,6 +197,12 @@ export function notesMatchExpression(parsed: ParsedQuery): string | null {
 	let expression = positive.map(t => ftsTerm(t, true)).join(' AND ');
 	if (negative.length) expression = `(${expression}) NOT (${negative.map(t => ftsTerm(t, true)).join(' OR ')})`;
 	return expression;
+}
+
+// The notes a query of filters leaves out: any of its negated words, or null.
+export function notesExclusionExpression(parsed: ParsedQuery): string | null {
+	const negative = parsed.terms.filter(t => t.negated && !isNoSpaceScriptTerm(t.value));
+	return negative.length ? negative.map(t => ftsTerm(t, true)).join(' OR ') : null;
 }
 
 // The expression for attachment texts: only unfiltered terms apply there; a query with
