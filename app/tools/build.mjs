@@ -1,5 +1,5 @@
 import { build } from 'esbuild';
-import { emojiPickerFiles, pdfJsFiles, tesseractFiles } from './vendorFiles.mjs';
+import { emojiPickerFiles, pdfJsFiles, richTextEditorFiles, tesseractFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -22,9 +22,10 @@ const pages = [
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
-// editor's list plug-in goes into the window that holds the editing component).
+// editor's icon pack and list plug-in go into the window that holds the editing component).
 const scripts = [
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
+	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/icons' },
 ];
 
 // Files that shape every bundle besides its sources.
@@ -106,7 +107,7 @@ function copyAssets() {
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));
-	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles]) copy(join(root, from), join(vendor, to));
+	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles, ...richTextEditorFiles]) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');

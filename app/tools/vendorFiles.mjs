@@ -29,3 +29,11 @@ export const tesseractFiles = [
 	['node_modules/tesseract.js-core/LICENSE', 'lib/tesseract.js-core/LICENSE'],
 	['node_modules/@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz', 'lib/tesseract.js-data/eng.traineddata.gz'],
 ];
+
+// The rich-text editing component: its main script, and beside it what it loads itself (theme,
+// model, skins, the stock icons, the plug-ins the editor uses).
+const tinymce = 'node_modules/tinymce';
+export const richTextEditorFiles = [
+	'tinymce.min.js', 'license.txt', 'notices.txt', 'themes/silver', 'models/dom', 'icons/default', 'skins/ui/oxide', 'skins/ui/oxide-dark',
+	'plugins/link', 'plugins/lists', 'plugins/searchreplace', 'plugins/codesample', 'plugins/table',
+].map(path => [`${tinymce}/${path}`, `lib/tinymce/${path}`]);

@@ -13,6 +13,7 @@ import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
 import MarkdownEditor from './NoteBody/MarkdownEditor/MarkdownEditor';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
+import RichTextEditor from './NoteBody/RichTextEditor/RichTextEditor';
 import StandInBody from './NoteBody/StandInBody/StandInBody';
 import MatchingResourcesBanner from './NotePanels/MatchingResourcesBanner';
 import NotebookButtonRow from './NotePanels/NotebookButtonRow';
@@ -51,11 +52,16 @@ const logger = Logger.create('NoteEditor');
 
 let editorIdCounter_ = 0;
 
-// Rich text back to the note's markup: Markdown through the converter, HTML with its style
-// block in front again.
+// Rich text back to the note's markup: Markdown through the converter (sized images, nested
+// tables and colours kept as HTML), HTML with its style block in front again; in both, links to
+// attachment files become attachment links again.
 const htmlToMarkdown: HtmlToMarkdownHandler = async (markupLanguage, html, originalCss, parseOptions = {}) => {
-	if (markupLanguage === MARKUP_LANGUAGE_HTML) return originalCss ? `<style>${originalCss}</style>\n${html}` : html;
-	return new HtmlToMd().parse(html, parseOptions);
+	if (markupLanguage === MARKUP_LANGUAGE_HTML) {
+		const internal = await Note.replaceResourceExternalToInternalLinks(html, { useAbsolutePaths: true });
+		return originalCss ? `<style>${originalCss}</style>\n${internal}` : internal;
+	}
+	const markdown = await new HtmlToMd().parse(html, { preserveImageTagsWithSize: true, preserveNestedTables: true, preserveColorStyles: true, ...parseOptions });
+	return Note.replaceResourceExternalToInternalLinks(markdown, { useAbsolutePaths: true });
 };
 
 
@@ -63,8 +69,7 @@ const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault(
 
 type Field = 'title' | 'body';
 
-// The plain-text body stands in for the legacy Markdown and rich-text bodies, which this
-// build does not have.
+// The plain-text body stands in for the legacy Markdown body, which this build does not have.
 const knownBodies: readonly string[] = ['PlainText', 'LegacyMarkdownEditor', 'MarkdownEditor', 'RichTextEditor'];
 
 // The editor's style sheet goes with the pane, whatever the pane shows.
@@ -315,7 +320,7 @@ function NoteEditorContent(props: ContentProps) {
 	};
 
 	if (!knownBodies.includes(props.bodyEditor)) throw new Error(`Invalid editor: ${props.bodyEditor}`);
-	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : props.bodyEditor === 'MarkdownEditor' ? MarkdownEditor : StandInBody;
+	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : props.bodyEditor === 'MarkdownEditor' ? MarkdownEditor : props.bodyEditor === 'RichTextEditor' ? RichTextEditor : StandInBody;
 	const body = !builtInEditorVisible ? null : Body === StandInBody
 		? <StandInBody ref={editorRef} {...bodyProps} standInFor={props.bodyEditor} />
 		: <Body ref={editorRef} {...bodyProps} />;

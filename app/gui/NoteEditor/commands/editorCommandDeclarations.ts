@@ -1,15 +1,13 @@
 import { _ } from '../../../../platform/core/locale';
 import type { CommandDeclaration } from '../../../../platform/core/services/commands/types';
+import { ostrelCommandToRichTextCommands } from '../NoteBody/RichTextEditor/utils/commands';
 
 // The commands that act on the body of the note open in an editor frame. They are declared
 // once at start-up; every mounted frame registers a runtime for each, which forwards the
 // command to that frame's body editor.
 
-// The editor commands that the rich-text body can carry out too (the keys of its command
-// table). Until that body exists the table is this list.
-export const richTextCommandNames: readonly string[] = [
-	'textBold', 'textItalic', 'textCode', 'textLink', 'textBulletedList', 'textNumberedList', 'search', 'attachFile', 'insertDateTime',
-];
+// The editor commands that the rich-text body can carry out too: the keys of its command table.
+export const richTextCommandNames: readonly string[] = Object.keys(ostrelCommandToRichTextCommands);
 
 // Editor commands that also make sense in an HTML note.
 const workWithHtmlNotes: readonly string[] = ['attachFile'];

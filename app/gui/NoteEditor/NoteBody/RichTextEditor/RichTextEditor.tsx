@@ -1,0 +1,88 @@
+import * as React from 'react';
+import { forwardRef, useCallback, useMemo, useRef, useState } from 'react';
+import { _ } from '../../../../../platform/core/locale';
+import themeStyle from '../../../../../platform/core/theme/themeStyle';
+import Logger from '../../../../../platform/utils/Logger';
+import errorMessage from '../../../../../platform/utils/errorMessage';
+import useDocument from '../../../hooks/useDocument';
+import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
+import ExtraToolbars from './ExtraToolbars';
+import Overlay from './Overlay';
+import styles, { leftContainerWidth } from './styles';
+import useChromeStyle from './styles/chromeStyle';
+import { richTextExtensions, RichTextBodyContext } from './utils/extensions';
+import { resourcesStatus } from './utils/resourcesStatus';
+import type { Editor } from './utils/types';
+import { useClickHandling, useDragTracking, useReadOnlySwitch } from './utils/useBodyEvents';
+import useChangeDetection from './utils/useChangeDetection';
+import useContentLoading, { LastOnChangeEventInfo } from './utils/useContentLoading';
+import useEditorControl from './utils/useEditorControl';
+import useEditorInstance, { useEditorRemoval } from './utils/useEditorInstance';
+import useInsertResources from './utils/useInsertResources';
+import useScroll from './utils/useScroll';
+
+const logger = Logger.create('RichTextEditor');
+
+const newContainerId = () => `rich-text-container-${Math.ceil(Math.random() * 1000)}-${Date.now()}`;
+
+// The rich-text body: the note as formatted text in the editing component, every edit turned
+// back into the note's markup and handed to the frame.
+const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
+	const [containerId] = useState(newContainerId);
+	const [container, setContainer] = useState<HTMLDivElement | null>(null);
+	const bodyDocument = useDocument(container);
+	const [error, setError] = useState<string | null>(null);
+	const propsRef = useRef(props);
+	propsRef.current = props;
+	const editorRef = useRef<Editor | null>(null);
+	const lastOnChangeEventInfo = useRef<LastOnChangeEventInfo>({ content: null, resourceInfos: null, contentKey: null });
+	const contentShownRef = useRef(false);
+	const beforeSerialiseRef = useRef<(() => void)[]>([]);
+
+	const showError = useCallback((message: string, cause: unknown) => {
+		logger.error(message, cause);
+		setError(`${message} ${errorMessage(cause)}`);
+	}, []);
+
+	const insertResources = useInsertResources(editorRef, propsRef);
+	const { editor, editorReady } = useEditorInstance({ containerId, container, bodyDocument, propsRef, editorRef, insertResourcesRef: insertResources.ref, onError: showError });
+	const scrollToPercent = useScroll(editor, props.onScroll);
+
+	const context: RichTextBodyContext = { props, editor, bodyDocument, propsRef, editorRef, insertResourcesIntoContent: insertResources.insert, beforeSerialiseRef };
+	for (const extension of richTextExtensions) extension.hook?.(context);
+
+	useEditorControl(ref, { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, props.contentMarkupLanguage, props.contentOriginalCss);
+	const leftWidth = leftContainerWidth(props.watchedNoteFiles);
+	useChromeStyle(bodyDocument, editorReady, props.themeId, props.whiteBackgroundNoteRendering, leftWidth);
+
+	const status = resourcesStatus(props.resourceInfos);
+	const onConversionError = useCallback((cause: unknown) => {
+		showError(_('Your last changes could not be saved: the note stays as it was stored.'), cause);
+	}, [showError]);
+	const { flushPendingChange, dropPendingChange } = useChangeDetection({ editor, props, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
+	const onLoadError = useCallback((cause: unknown) => showError(_('This note could not be shown in the rich text editor.'), cause), [showError]);
+	const [loadFailed, setLoadFailed] = useState(false);
+	useContentLoading({
+		editor, props, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
+		onLoadError: cause => { setLoadFailed(true); onLoadError(cause); },
+		onLoaded: () => { setLoadFailed(false); setError(null); },
+	});
+	useReadOnlySwitch(editor, props.disabled || status !== 'ready' || loadFailed);
+	useClickHandling(editor, propsRef, props.onMessage);
+	const draggingStarted = useDragTracking(editor);
+	useEditorRemoval(editor, editorRef);
+
+	const style = useMemo(() => styles(props.themeId, props.style.width, props.style.height, leftWidth), [props.themeId, props.style.width, props.style.height, leftWidth]);
+	const theme = themeStyle(props.themeId);
+
+	return (
+		<div style={style.rootStyle} className="ostrel-rich-text">
+			<Overlay themeId={props.themeId} style={style.disabledOverlay} status={status} draggingStarted={draggingStarted} />
+			<ExtraToolbars themeId={props.themeId} items={props.noteToolbarButtonInfos} leftStyle={style.leftExtraToolbarContainer} rightStyle={style.rightExtraToolbarContainer} />
+			{error ? <div role="alert" className="rich-text-error" style={{ ...theme.textStyle, position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, backgroundColor: theme.warningBackgroundColor, padding: theme.mainPadding }}>{error}</div> : null}
+			<div ref={setContainer} style={{ width: '100%', height: '100%' }} id={containerId} />
+		</div>
+	);
+};
+
+export default forwardRef(RichTextEditor);

@@ -1,0 +1,87 @@
+import md5 from '../../../../../../platform/utils/md5';
+import themeStyle from '../../../../../../platform/core/theme/themeStyle';
+import { codeThemeAsset } from '../../../../../../platform/renderer/assets';
+import type { RenderResultPluginAsset } from '../../../utils/types';
+import type { Editor } from './types';
+
+// The style sheets and scripts of a rendered note in the editing document, kept up to date by
+// element id: what is already there stays untouched, what is missing is added, what the note
+// no longer needs goes.
+
+export const iconFontStyleSheet = '/vendor/fontawesome/css/all.min.css';
+// Asset paths are relative to the note viewer page, where the build copies the files.
+const assetsBase = '/gui/note-viewer/';
+
+const plainCharacters = /[A-Za-z0-9@*_+\-./]/;
+
+// Every character but letters, digits and @*_+-./ as %XX (below 256) or %uXXXX.
+export function escapePath(path: string): string {
+	let out = '';
+	for (let i = 0; i < path.length; i++) {
+		const char = path[i];
+		const code = path.charCodeAt(i);
+		if (plainCharacters.test(char)) out += char;
+		else if (code < 256) out += `%${code.toString(16).toUpperCase().padStart(2, '0')}`;
+		else out += `%u${code.toString(16).toUpperCase().padStart(4, '0')}`;
+	}
+	return out;
+}
+
+export const assetElementId = (path: string) => `vkt-rich-text-asset-${md5(escapePath(path))}`;
+
+const resolvePath = (path: string) => (/^(\/|[a-z]+:)/i.test(path) ? path : `${assetsBase}${path}`);
+
+interface WantedAsset {
+	id: string;
+	kind: 'css' | 'js';
+	href: string;
+	text?: string;
+}
+
+function wantedAssets(themeId: number, assets: RenderResultPluginAsset[]): WantedAsset[] {
+	const codeTheme = codeThemeAsset(themeStyle(themeId).codeThemeCss as string);
+	const styleSheets = [{ path: iconFontStyleSheet }, codeTheme, ...assets.filter(asset => asset.mime === 'text/css' && asset.path !== codeTheme.path)];
+	const scripts = assets.filter(asset => asset.mime === 'application/javascript');
+	// A computed style (the note's style, an HTML note's style block) comes with its text and is
+	// told apart by its content, so that it is replaced when it changes.
+	const idOf = (asset: { path: string; text?: string; name?: string }) => assetElementId(asset.text !== undefined ? `${asset.path}#${asset.name ?? ''}` : asset.path);
+	return [
+		...styleSheets.map(asset => ({ id: idOf(asset), kind: 'css' as const, href: resolvePath(asset.path), text: (asset as { text?: string }).text })),
+		...scripts.map(asset => ({ id: idOf(asset), kind: 'js' as const, href: resolvePath(asset.path) })),
+	];
+}
+
+export function loadDocumentAssets(themeId: number, editor: Editor, assets: RenderResultPluginAsset[]) {
+	const doc = editor.getDoc?.();
+	if (!doc?.head) return;
+	const present = Array.from(doc.head.querySelectorAll('.vkt-rich-text-css, .vkt-rich-text-js'));
+	const presentIds = new Set(present.map(element => element.id));
+	const wanted = wantedAssets(themeId, assets);
+	for (const asset of wanted) {
+		if (presentIds.has(asset.id)) continue;
+		let element: HTMLElement;
+		if (asset.kind === 'js') {
+			const script = doc.createElement('script');
+			script.type = 'text/javascript';
+			script.src = asset.href;
+			script.className = 'vkt-rich-text-js';
+			element = script;
+		} else if (asset.text !== undefined) {
+			const style = doc.createElement('style');
+			style.textContent = asset.text;
+			style.className = 'vkt-rich-text-css';
+			element = style;
+		} else {
+			const link = doc.createElement('link');
+			link.rel = 'stylesheet';
+			link.type = 'text/css';
+			link.href = asset.href;
+			link.className = 'vkt-rich-text-css';
+			element = link;
+		}
+		element.id = asset.id;
+		doc.head.appendChild(element);
+	}
+	const wantedIds = new Set(wanted.map(asset => asset.id));
+	for (const element of present) if (!wantedIds.has(element.id)) element.remove();
+}

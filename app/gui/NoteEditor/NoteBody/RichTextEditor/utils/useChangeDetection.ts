@@ -1,0 +1,133 @@
+import { MutableRefObject, useCallback, useEffect, useRef } from 'react';
+import { attachedResources } from '../../../../../../platform/core/components/shared/note-screen-shared';
+import shim, { type TimerId } from '../../../../../../platform/core/shim';
+import Logger from '../../../../../../platform/utils/Logger';
+import type { NoteBodyEditorProps } from '../../../utils/types';
+import { isEditAttribute, isEditCommand, isEditKey, nextChangeId } from './changeDetection';
+import { dispatchDidUpdate } from './didUpdate';
+import { Editor, RichTextEditorEvents } from './types';
+import type { LastOnChangeEventInfo } from './useContentLoading';
+
+const logger = Logger.create('RichTextEditor');
+
+// An edit announced to the frame and not delivered yet.
+interface PendingChange {
+	changeId: number;
+	editor: Editor;
+	contentKey: string;
+	contentMarkupLanguage: number;
+	contentOriginalCss: string;
+}
+
+export interface ChangeDetectionDependencies {
+	editor: Editor | null;
+	props: NoteBodyEditorProps;
+	propsRef: MutableRefObject<NoteBodyEditorProps>;
+	lastOnChangeEventInfo: MutableRefObject<LastOnChangeEventInfo>;
+	contentShownRef: MutableRefObject<boolean>;
+	beforeSerialiseRef: MutableRefObject<(() => void)[]>;
+	onConversionError(error: unknown): void;
+}
+
+export const changeDelay = 1000;
+
+// Announces every edit to the frame at once and delivers the converted text 1000 ms after the
+// last one, or at once when the body goes away.
+export default function useChangeDetection(deps: ChangeDetectionDependencies) {
+	const { editor, props, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError } = deps;
+	const pendingRef = useRef<PendingChange | null>(null);
+	const timerRef = useRef<TimerId | null>(null);
+	const errorRef = useRef(onConversionError);
+	errorRef.current = onConversionError;
+
+	const stopTimer = () => {
+		if (timerRef.current) shim.clearTimeout(timerRef.current);
+		timerRef.current = null;
+	};
+
+	const execOnChangeEvent = useCallback(async () => {
+		const pending = pendingRef.current;
+		if (!pending) return;
+		pendingRef.current = null;
+		stopTimer();
+		for (const reset of beforeSerialiseRef.current) reset();
+		// Read now: the report holds the content at this instant; later edits make a new change.
+		const html = pending.editor.getContent();
+		let content: string;
+		try {
+			content = await propsRef.current.htmlToMarkdown(pending.contentMarkupLanguage, html, pending.contentOriginalCss);
+		} catch (error) {
+			// The stored note stays as it was.
+			logger.error('Could not convert the rich text back to the note:', error);
+			errorRef.current(error);
+			return;
+		}
+		const record = lastOnChangeEventInfo.current;
+		if (record.contentKey === pending.contentKey) {
+			record.content = content;
+			record.resourceInfos = await attachedResources(content);
+		}
+		propsRef.current.onChange({ changeId: pending.changeId, content });
+		dispatchDidUpdate(pending.editor);
+	}, [propsRef, lastOnChangeEventInfo, beforeSerialiseRef]);
+
+	// Delivers a pending change now (before the editor's content is replaced or goes).
+	const flushPendingChange = useCallback(() => {
+		void execOnChangeEvent();
+	}, [execOnChangeEvent]);
+
+	// The frame saved the left note through `content()`: a delivery now would convert the next
+	// note with the left note's markup, so it is dropped.
+	const dropPendingChange = useCallback((contentKey: string) => {
+		if (pendingRef.current?.contentKey !== contentKey) return;
+		pendingRef.current = null;
+		stopTimer();
+	}, []);
+
+	const { onWillChange, onChange, contentMarkupLanguage, contentOriginalCss } = props;
+	useEffect(() => {
+		if (!editor) return () => {};
+		const onChangeHandler = () => {
+			// Nothing typed into an emptied editor is the note.
+			if (!contentShownRef.current) return;
+			const current = propsRef.current;
+			const changeId = nextChangeId();
+			current.onWillChange({ changeId });
+			stopTimer();
+			pendingRef.current = { changeId, editor, contentKey: current.contentKey, contentMarkupLanguage: current.contentMarkupLanguage, contentOriginalCss: current.contentOriginalCss };
+			timerRef.current = shim.setTimeout(() => {
+				timerRef.current = null;
+				void execOnChangeEvent();
+			}, changeDelay);
+		};
+		const handlers: [string, (event: any) => void][] = [
+			[RichTextEditorEvents.KeyPress, onChangeHandler],
+			[RichTextEditorEvents.KeyUp, (event: KeyboardEvent) => { if (isEditKey(event.key)) onChangeHandler(); }],
+			[RichTextEditorEvents.CompositionEnd, onChangeHandler],
+			[RichTextEditorEvents.Cut, () => shim.setTimeout(onChangeHandler, 0)],
+			[RichTextEditorEvents.OstrelChange, onChangeHandler],
+			[RichTextEditorEvents.Undo, onChangeHandler],
+			[RichTextEditorEvents.Redo, onChangeHandler],
+			[RichTextEditorEvents.CommandExecuted, (event: { command?: string }) => { if (isEditCommand(event.command)) onChangeHandler(); }],
+			[RichTextEditorEvents.AttributeSet, (event: { attrElm?: unknown; attrName?: string }) => {
+				const element = Array.isArray(event.attrElm) ? event.attrElm[0] : event.attrElm;
+				if (isEditAttribute(element as Element, event.attrName)) onChangeHandler();
+			}],
+		];
+		for (const [name, handler] of handlers) editor.on(name, handler);
+		return () => {
+			try {
+				for (const [name, handler] of handlers) editor.off(name, handler);
+			} catch (error) {
+				console.warn('Error removing events', error);
+			}
+		};
+	}, [editor, onWillChange, onChange, contentMarkupLanguage, contentOriginalCss, propsRef, contentShownRef, execOnChangeEvent]);
+
+	// The body goes away: a pending change is read before the editor is destroyed.
+	useEffect(() => () => {
+		void execOnChangeEvent();
+	}, [execOnChangeEvent]);
+
+	return { flushPendingChange, dropPendingChange };
+}

@@ -1,0 +1,93 @@
+import { MutableRefObject, useEffect } from 'react';
+import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
+import type { NoteBodyEditorProps, ResourceInfos } from '../../../utils/types';
+import { awfulInitHack, resourceInfosEqual } from './changeDetection';
+import { dispatchDidUpdate } from './didUpdate';
+import { loadDocumentAssets } from './documentAssets';
+import { resourcesStatus } from './resourcesStatus';
+import type { Editor } from './types';
+
+// What the body last rendered into the editor, or last reported: the body never renders that
+// again for the same note, so the frame handing a report back does not disturb the typing.
+export interface LastOnChangeEventInfo {
+	content: string | null;
+	resourceInfos: ResourceInfos | null;
+	contentKey: string | null;
+}
+
+export interface ContentLoadingDependencies {
+	editor: Editor | null;
+	props: NoteBodyEditorProps;
+	lastOnChangeEventInfo: MutableRefObject<LastOnChangeEventInfo>;
+	// Whether the editor holds the note: false while it is emptied (attachments not ready, or
+	// the note could not be rendered), when the body makes it read-only and reports nothing.
+	contentShownRef: MutableRefObject<boolean>;
+	// Delivers an edit still pending, before the editor's content is replaced.
+	flushPendingChange(): void;
+	// Forgets an edit still pending for a note that is left (the frame saved it already).
+	dropPendingChange(contentKey: string): void;
+	onLoadError(error: unknown): void;
+	onLoaded(): void;
+}
+
+// Loads the frame's note into the editor whenever the note, its text, its attachments or the
+// rendering change; a newer load overtakes an older one.
+export default function useContentLoading(deps: ContentLoadingDependencies) {
+	const { editor, props, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
+	const { themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, resourceDirectory } = props;
+	const status = resourcesStatus(resourceInfos);
+
+	useEffect(() => {
+		if (!editor) return () => {};
+		let cancelled = false;
+		const record = lastOnChangeEventInfo.current;
+
+		const load = async () => {
+			if (status !== 'ready') {
+				// Nothing typed into the emptied editor may ever be taken for the note.
+				flushPendingChange();
+				contentShownRef.current = false;
+				editor.setContent('');
+				return;
+			}
+			const sameNote = record.contentKey === contentKey;
+			const unchanged = contentShownRef.current && sameNote && record.content === content && resourceInfosEqual(record.resourceInfos, resourceInfos);
+			if (!unchanged) {
+				if (!sameNote && record.contentKey !== null) dropPendingChange(record.contentKey);
+				const result = await markupToHtml(contentMarkupLanguage, content, markupRenderOptions({
+					resourceInfos,
+					allowedFilePrefixes: [resourceDirectory],
+				}));
+				if (cancelled) return;
+				const bookmark = sameNote ? editor.selection.getBookmark(2, true) : null;
+				editor.setContent(awfulInitHack(result.html));
+				if (!sameNote) editor.undoManager.reset();
+				else if (bookmark) editor.selection.moveToBookmark(bookmark);
+				record.content = content;
+				record.resourceInfos = resourceInfos;
+				record.contentKey = contentKey;
+				contentShownRef.current = true;
+				onLoaded();
+			}
+			const assets = await allAssets(contentMarkupLanguage, {
+				contentMaxWidthTarget: '.vkt-rich-text',
+				themeId: contentMarkupLanguage === 2 ? 1 : undefined,
+				whiteBackgroundNoteRendering,
+			});
+			loadDocumentAssets(themeId, editor, assets);
+			dispatchDidUpdate(editor);
+		};
+		load().catch(error => {
+			if (cancelled) return;
+			// The editor must not go on showing what it showed before as this note.
+			contentShownRef.current = false;
+			record.contentKey = null;
+			editor.setContent('');
+			onLoadError(error);
+		});
+		return () => {
+			cancelled = true;
+		};
+		// eslint-disable-next-line react-hooks/exhaustive-deps -- the callbacks read latest values
+	}, [editor, themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, status]);
+}

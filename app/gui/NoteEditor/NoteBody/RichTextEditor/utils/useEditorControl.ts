@@ -1,0 +1,126 @@
+import { ForwardedRef, MutableRefObject, useImperativeHandle } from 'react';
+import { focus } from '../../../../../../platform/core/utils/focusHandler';
+import Logger from '../../../../../../platform/utils/Logger';
+import { newMarkupToHtml } from '../../../../../services/coreServices/markupToHtml';
+import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
+import {
+	CommandValue, DropCommandValue, FocusElementOptions, MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN,
+	NoteBodyEditorProps, NoteBodyEditorRef, ScrollOptions, ScrollOptionTypes, ScrollToTextValue,
+} from '../../../utils/types';
+import { ostrelCommandToRichTextCommands } from './commands';
+import { dispatchDidUpdate } from './didUpdate';
+import { Editor, RichTextEditorEvents } from './types';
+
+const logger = Logger.create('RichTextEditor');
+
+// One renderer for the whole page, to take the markup out of a text.
+let strippingConverter: ReturnType<typeof newMarkupToHtml> | null = null;
+export function stripMarkup(markupLanguage: number, markup: string, options = {}): string {
+	strippingConverter ??= newMarkupToHtml();
+	return strippingConverter.stripMarkup(markupLanguage, markup, options);
+}
+
+export interface ControlDependencies {
+	editor: Editor | null;
+	propsRef: MutableRefObject<NoteBodyEditorProps>;
+	beforeSerialiseRef: MutableRefObject<(() => void)[]>;
+	insertResourcesIntoContent(paths?: string[] | null, options?: { createFileURL?: boolean }): Promise<void>;
+	scrollToPercent(percent: number): void;
+}
+
+const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
+
+// Markdown (inserted text, dropped notes, attached files' links) rendered and put at the caret.
+export async function insertMarkdown(editor: Editor, props: NoteBodyEditorProps, markdown: string) {
+	const result = await props.markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
+	editor.insertContent(result.html);
+}
+
+function scrollToText(editor: Editor, value: ScrollToTextValue) {
+	const found = Array.from(editor.getDoc().querySelectorAll(value.element)).find(element => (element.textContent ?? '').trim() === value.text);
+	if (found) found.scrollIntoView({ behavior: 'smooth', block: 'start' });
+	else logger.warn('editor.scrollToText: Could not find text to scroll to :', value);
+}
+
+function replaceSelection(editor: Editor, html: string) {
+	editor.selection.setContent(html);
+	editor.dispatch(RichTextEditorEvents.OstrelChange);
+	dispatchDidUpdate(editor);
+	const win = editor.getWin();
+	win.requestAnimationFrame(() => editor.undoManager.add());
+}
+
+// The control that the frame drives: content back as the note's markup, scrolling, commands.
+export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, deps: ControlDependencies, markupLanguage: number, originalCss: string) {
+	const { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent, scrollToPercent } = deps;
+
+	useImperativeHandle(ref, () => {
+		const runOwn = async (command: CommandValue): Promise<boolean> => {
+			const props = propsRef.current;
+			const value = command.value;
+			if (!editor) return false;
+			if (command.name === 'insertText') {
+				await insertMarkdown(editor, props, String(value ?? ''));
+			} else if (command.name === 'editor.focus') {
+				focus('RichTextEditor::editor.focus', { focus: () => editor.focus() });
+				if ((value as FocusElementOptions | undefined)?.moveCursorToStart) editor.selection.setCursorLocation(editor.getBody(), 0);
+			} else if (command.name === 'editor.execCommand') {
+				if (!value) throw new Error('editor.execCommand needs a command');
+				value.ui ??= false;
+				value.value ??= null;
+				value.args ??= {};
+				editor.execCommand(value.name, value.ui, value.value, value.args);
+			} else if (command.name === 'dropItems') {
+				const drop = value as DropCommandValue;
+				if (!drop) throw new Error('dropItems needs the dropped items');
+				if (drop.type === 'notes') await insertMarkdown(editor, props, drop.markdownTags.join('\n'));
+				else if (drop.type === 'files') void insertResourcesIntoContent(drop.paths, { createFileURL: !!drop.createFileURL });
+				else logger.warn('unsupported drop item: ', command);
+			} else if (command.name === 'editor.scrollToText') {
+				if (!value) throw new Error('editor.scrollToText needs a text');
+				scrollToText(editor, value as ScrollToTextValue);
+			}
+			return true;
+		};
+
+		return {
+			content: async () => {
+				if (!editor) return '';
+				for (const reset of beforeSerialiseRef.current) reset();
+				return propsRef.current.htmlToMarkdown(markupLanguage, editor.getContent(), originalCss);
+			},
+			resetScroll: () => editor?.getWin()?.scrollTo(0, 0),
+			scrollTo: (options: ScrollOptions) => {
+				if (!editor) return;
+				if (options.type === ScrollOptionTypes.Hash) {
+					const element = editor.getDoc().getElementById(String(options.value));
+					if (element) element.scrollIntoView();
+					else console.warn('Cannot find hash', options);
+				} else if (options.type === ScrollOptionTypes.Percent) {
+					scrollToPercent(Number(options.value));
+				} else {
+					throw new Error(`Unsupported scroll options: ${options.type}`);
+				}
+			},
+			supportsCommand: (name: string) => hasOwn(ostrelCommandToRichTextCommands, name),
+			execCommand: async (command: CommandValue) => {
+				if (!editor) return false;
+				logger.debug('execCommand', command);
+				if (['insertText', 'editor.focus', 'editor.execCommand', 'dropItems', 'editor.scrollToText'].includes(command.name)) return runOwn(command);
+				if (command.name === 'selectedText') return stripMarkup(MARKUP_LANGUAGE_HTML, editor.selection.getContent());
+				if (command.name === 'selectedHtml') return editor.selection.getContent();
+				if (command.name === 'replaceSelection') return replaceSelection(editor, String(command.value ?? ''));
+				if (command.name === 'pasteAsText') return void editor.dispatch(RichTextEditorEvents.PasteAsText);
+				if (!hasOwn(ostrelCommandToRichTextCommands, command.name)) {
+					logger.warn('unsupported Ostrel command: ', command);
+					return false;
+				}
+				const row = ostrelCommandToRichTextCommands[command.name];
+				if (row === true) return true;
+				editor.execCommand(row.name, row.ui ?? false, row.value ?? null);
+				return true;
+			},
+		};
+	}, [editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent, scrollToPercent, markupLanguage, originalCss]);
+}
+

@@ -1,0 +1,21 @@
+import { MutableRefObject, useCallback, useRef } from 'react';
+import { commandAttachFileToBody } from '../../../utils/resourceHandling';
+import type { NoteBodyEditorProps } from '../../../utils/types';
+import type { Editor } from './types';
+import { insertMarkdown } from './useEditorControl';
+
+// Attaches files (the user picks them when no paths are given) and inserts their links at the
+// caret; the insertion counts as an edit. Nothing is inserted when attaching gives nothing.
+export default function useInsertResources(editorRef: MutableRefObject<Editor | null>, propsRef: MutableRefObject<NoteBodyEditorProps>) {
+	const insert = useCallback(async (paths: string[] | null = null, options: { createFileURL?: boolean } = {}) => {
+		const props = propsRef.current;
+		if (props.disabled) return;
+		const markdown = await commandAttachFileToBody('', paths, { createFileURL: !!options.createFileURL });
+		const editor = editorRef.current;
+		if (!markdown || !editor) return;
+		await insertMarkdown(editor, propsRef.current, markdown);
+	}, [editorRef, propsRef]);
+	const ref = useRef(insert);
+	ref.current = insert;
+	return { insert, ref };
+}
