@@ -134,6 +134,28 @@ describe('editor control', () => {
 		expect(editor.getSearchState().dialogVisible).toBe(false);
 	});
 
+	it('redraws its scroll bar ticks when the text changes, until they are cleared', () => {
+		vi.useFakeTimers();
+		try {
+			const editor = make('needle and Needle');
+			const ticks = () => editor.editor.dom.querySelectorAll('.tick').length;
+			const marks = editor.showMatchesOnScrollbar('needle', true, 'tick');
+			expect(ticks()).toBe(2);
+			editor.updateBody('another note');
+			vi.advanceTimersByTime(200);
+			expect(ticks()).toBe(0);
+			editor.updateBody('one needle');
+			vi.advanceTimersByTime(200);
+			expect(ticks()).toBe(1);
+			marks.clear();
+			editor.updateBody('needle needle');
+			vi.advanceTimersByTime(200);
+			expect(ticks()).toBe(0);
+		} finally {
+			vi.useRealTimers();
+		}
+	});
+
 	it('scopes added styles to its own root', () => {
 		const editor = make('x');
 		const styles = editor.addStyles({ '.cm-scroller': { overflow: 'auto' }, '&.cm-legacy': { backgroundColor: 'unset' } });
