@@ -15,7 +15,7 @@ const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
 `);
 
-function textOf(length, seed) {
+export function textOf(length, seed) {
 	const random = seededRandom(seed);
 	const words = ['kalo', 'mire', '**tusa**', 'nepo', '*vida*', 'rute', '`mafo`', 'li', '[link](https://x.test)', 'sane'];
 	const lines = [];

@@ -107,6 +107,12 @@ function copyAssets() {
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));
+	// The legacy Markdown editor's style sheets: the base and scroll-bar marks (linked by the
+	// main page), its dialog and its colour themes (linked by the editor as they are needed).
+	const codeMirror = join(modules, 'codemirror');
+	const codeMirrorVendor = join(vendor, 'lib', 'codemirror');
+	for (const file of ['lib/codemirror.css', 'addon/dialog/dialog.css', 'addon/search/matchesonscrollbar.css', 'LICENSE']) copy(join(codeMirror, file), join(codeMirrorVendor, file));
+	copy(join(codeMirror, 'theme'), join(codeMirrorVendor, 'theme'));
 	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles, ...richTextEditorFiles]) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
 	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));

@@ -12,6 +12,7 @@ import { UserWebviewPlaceholder as UserWebview } from '../MainScreen/Placeholder
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
 import MarkdownEditor from './NoteBody/MarkdownEditor/MarkdownEditor';
+import LegacyMarkdownEditor from './NoteBody/LegacyMarkdownEditor/LegacyMarkdownEditor';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
 import RichTextEditor from './NoteBody/RichTextEditor/RichTextEditor';
 import StandInBody from './NoteBody/StandInBody/StandInBody';
@@ -69,7 +70,7 @@ const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault(
 
 type Field = 'title' | 'body';
 
-// The plain-text body stands in for the legacy Markdown body, which this build does not have.
+// The plain-text body stands in for a body that this build does not have.
 const knownBodies: readonly string[] = ['PlainText', 'LegacyMarkdownEditor', 'MarkdownEditor', 'RichTextEditor'];
 
 // The editor's style sheet goes with the pane, whatever the pane shows.
@@ -320,7 +321,7 @@ function NoteEditorContent(props: ContentProps) {
 	};
 
 	if (!knownBodies.includes(props.bodyEditor)) throw new Error(`Invalid editor: ${props.bodyEditor}`);
-	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : props.bodyEditor === 'MarkdownEditor' ? MarkdownEditor : props.bodyEditor === 'RichTextEditor' ? RichTextEditor : StandInBody;
+	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : props.bodyEditor === 'MarkdownEditor' ? MarkdownEditor : props.bodyEditor === 'RichTextEditor' ? RichTextEditor : props.bodyEditor === 'LegacyMarkdownEditor' ? LegacyMarkdownEditor : StandInBody;
 	const body = !builtInEditorVisible ? null : Body === StandInBody
 		? <StandInBody ref={editorRef} {...bodyProps} standInFor={props.bodyEditor} />
 		: <Body ref={editorRef} {...bodyProps} />;

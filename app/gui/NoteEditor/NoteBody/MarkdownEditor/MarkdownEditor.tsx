@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { forwardRef, useCallback, useContext, useEffect, useRef, useState } from 'react';
+import { forwardRef, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { _ } from '../../../../../platform/core/locale';
 import Logger from '../../../../../platform/utils/Logger';
 import type { EditorControl } from '../../../../../platform/editor';
@@ -16,7 +16,7 @@ import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
-import useContextMenu from './utils/useContextMenu';
+import useContextMenu, { controlMenuEditor } from './utils/useContextMenu';
 import useEditorCommands, { ViewerHandle } from './utils/useEditorCommands';
 import useEditorEvents from './utils/useEditorEvents';
 import useEditorSettings from './utils/useEditorSettings';
@@ -61,7 +61,8 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
 	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(editorRef, props.disabled);
 	const clipboard = useClipboard(editorRef, pasteFiles);
-	useContextMenu(editorRef, control, clipboard, props.disabled);
+	const menuEditor = useMemo(() => (control ? controlMenuEditor(control) : null), [control]);
+	useContextMenu(menuEditor, clipboard, props.disabled);
 	const commands = useEditorCommands({
 		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,

@@ -1,16 +1,17 @@
 import { MutableRefObject, useCallback, useRef } from 'react';
 import Logger from '../../../../../../platform/utils/Logger';
 import errorMessage from '../../../../../../platform/utils/errorMessage';
-import { EditorControl, UserEventSource } from '../../../../../../platform/editor';
+import { UserEventSource } from '../../../../../../platform/editor';
 import bridge from '../../../../../services/pageBridge';
 import { commandAttachFileToBody, getResourcesFromPasteEvent } from '../../../utils/resourceHandling';
 import type { AttachFilesHandler } from './useEditorCommands';
+import type { ClipboardEditor } from './useClipboard';
 
 const logger = Logger.create('MarkdownEditor/attachments');
 
 // Files put into the note as attachments: attaching, and pasting clipboard images. Nothing is
 // attached to a note that may not be changed.
-export default function useAttachments(editorRef: MutableRefObject<EditorControl | null>, disabled: boolean) {
+export default function useAttachments(editorRef: MutableRefObject<Pick<ClipboardEditor, 'insertText' | 'editor'> | null>, disabled: boolean) {
 	const disabledRef = useRef(disabled);
 	disabledRef.current = disabled;
 

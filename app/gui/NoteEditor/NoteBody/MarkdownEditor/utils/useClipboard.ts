@@ -3,9 +3,14 @@ import Note from '../../../../../../platform/core/models/Note';
 import { readText, writeText } from '../../../../../../platform/shell/page/clipboard';
 import { EditorControl, UserEventSource } from '../../../../../../platform/editor';
 
+// What the clipboard operations need of an editor: both Markdown editors offer it.
+export type ClipboardEditor = Pick<EditorControl, 'getSelections' | 'getLine' | 'getCursor' | 'replaceSelections' | 'replaceRange' | 'lineCount' | 'insertText'> & {
+	editor: { dom: HTMLElement };
+};
+
 // Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
 // copy takes the cursor's line and cut takes it with its line break.
-export default function useClipboard(editorRef: MutableRefObject<EditorControl | null>, onPasteFiles: () => Promise<void>) {
+export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor | null>, onPasteFiles: () => Promise<void>) {
 	const editorCopyText = useCallback(async () => {
 		const editor = editorRef.current;
 		if (!editor) return;

@@ -1,4 +1,4 @@
-import { MutableRefObject, useEffect, useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { _ } from '../../../../../../platform/core/locale';
 import Logger from '../../../../../../platform/utils/Logger';
 import { Menu } from '../../../../../../platform/shell/page/menu';
@@ -16,19 +16,44 @@ export interface ContextMenuActions {
 	editorPaste(): Promise<void>;
 }
 
+// What the context menu needs of an editor, whichever Markdown editor it is.
+export interface ContextMenuEditor {
+	// The element whose right clicks open the menu.
+	dom: HTMLElement;
+	hasSelection(): boolean;
+	// The word at a point of the window, and how to replace it; null where there is none.
+	wordAt(clientX: number, clientY: number): { word: string; replace(text: string): void } | null;
+}
+
+// The current editor's words, by the offsets of its text.
+export function controlMenuEditor(control: EditorControl): ContextMenuEditor {
+	const view = control.editor;
+	return {
+		dom: view.dom,
+		hasSelection: () => !view.state.selection.main.empty,
+		wordAt: (x, y) => {
+			const offset = view.posAtCoords({ x, y });
+			if (offset === null) return null;
+			const line = view.state.doc.lineAt(offset);
+			const at = wordAt(line.text, offset - line.from);
+			if (!at) return null;
+			const range = { from: line.from + at.start, to: line.from + at.end };
+			return {
+				word: view.state.sliceDoc(range.from, range.to),
+				replace: text => view.dispatch({ changes: { ...range, insert: text }, userEvent: 'input' }),
+			};
+		},
+	};
+}
+
 // Suggestions replace the misspelled word in the editor itself.
-export function editorSpellingItems(control: () => EditorControl | null, range: () => { from: number; to: number } | null): SpellingItems {
+export function editorSpellingItems(replace: (text: string) => void): SpellingItems {
 	const spellChecker = SpellCheckerService.instance();
 	return hostSpellingItems({
 		enabled: () => !!spellChecker.driver?.language,
 		transport: hostServiceTransport('spellChecker'),
 		menuItems: (word, suggestions) => {
 			const addToDictionary = spellChecker.contextMenuItems(word, []).slice(-1);
-			const replace = (text: string) => {
-				const editor = control();
-				const at = range();
-				if (editor && at) editor.editor.dispatch({ changes: { from: at.from, to: at.to, insert: text }, userEvent: 'input' });
-			};
 			const items = suggestions.length
 				? suggestions.map(suggestion => ({ label: suggestion, click: () => replace(suggestion) }))
 				: [{ label: _('No suggestions'), enabled: false }];
@@ -41,46 +66,37 @@ const run = (action: () => Promise<void>) => () => { void action().catch(error =
 
 // The editor's context menu: Cut, Copy and Paste on the editor's text, then the spelling
 // items for the word under the pointer.
-export default function useContextMenu(editorRef: MutableRefObject<EditorControl | null>, control: EditorControl | null, actions: ContextMenuActions, disabled: boolean) {
+export default function useContextMenu(editor: ContextMenuEditor | null, actions: ContextMenuActions, disabled: boolean) {
 	const actionsRef = useRef(actions);
 	actionsRef.current = actions;
 	const disabledRef = useRef(disabled);
 	disabledRef.current = disabled;
 
 	useEffect(() => {
-		if (!control) return () => {};
-		const dom = control.editor.dom;
+		if (!editor) return () => {};
+		const dom = editor.dom;
 		const doc = dom.ownerDocument;
 		let request = 0;
 		const onContextMenu = (event: MouseEvent) => {
 			event.preventDefault();
 			const current = ++request;
-			const view = control.editor;
-			const offset = view.posAtCoords({ x: event.clientX, y: event.clientY });
-			const hasSelection = !view.state.selection.main.empty;
 			const editable = !disabledRef.current;
 			const edit: MenuItemOptions[] = [
 				{ label: _('Cut'), enabled: editable, click: run(() => actionsRef.current.editorCutText()) },
 				{ label: _('Copy'), enabled: true, click: run(() => actionsRef.current.editorCopyText()) },
 				{ label: _('Paste'), enabled: editable, click: run(() => actionsRef.current.editorPaste()) },
 			];
-			let range: { from: number; to: number } | null = null;
-			if (offset !== null && !hasSelection) {
-				const line = view.state.doc.lineAt(offset);
-				const at = wordAt(line.text, offset - line.from);
-				if (at) range = { from: line.from + at.start, to: line.from + at.end };
-			}
+			const word = editor.hasSelection() ? null : editor.wordAt(event.clientX, event.clientY);
 			const show = (spelling: MenuItemOptions[]) => {
 				if (current !== request) return;
 				const items = spelling.length && editable ? [...edit, { type: 'separator' as const }, ...spelling] : edit;
 				Menu.buildFromTemplate(items).popup({ window: doc.defaultView ?? undefined, x: event.clientX, y: event.clientY, className: 'editor-context-menu' });
 			};
-			if (!range) {
+			if (!word) {
 				show([]);
 				return;
 			}
-			const word = view.state.sliceDoc(range.from, range.to);
-			const spelling = editorSpellingItems(() => editorRef.current, () => range)(null as unknown as HTMLInputElement, { word, start: 0, end: word.length });
+			const spelling = editorSpellingItems(word.replace)(null as unknown as HTMLInputElement, { word: word.word, start: 0, end: word.word.length });
 			const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
 			void Promise.race([Promise.resolve(spelling).catch(() => []), late]).then(items => show(items as MenuItemOptions[]));
 		};
@@ -91,5 +107,5 @@ export default function useContextMenu(editorRef: MutableRefObject<EditorControl
 			dom.removeEventListener('contextmenu', onContextMenu);
 			doc.removeEventListener('mousedown', cancel, true);
 		};
-	}, [control, editorRef]);
+	}, [editor]);
 }

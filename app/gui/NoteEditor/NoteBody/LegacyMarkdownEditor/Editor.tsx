@@ -1,0 +1,186 @@
+import * as React from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import type CodeMirrorType from 'codemirror';
+import { _ } from '../../../../../platform/core/locale';
+import Setting from '../../../../../platform/core/models/Setting';
+import { focus } from '../../../../../platform/core/utils/focusHandler';
+import Logger from '../../../../../platform/utils/Logger';
+import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
+import type { SearchMarkers } from '../../utils/types';
+import CodeMirror from './utils/codeMirror';
+import useCursorUtils from './utils/useCursorUtils';
+import useEditorSearchExtension from './utils/useEditorSearchExtension';
+import useExternalPlugins from './utils/useExternalPlugins';
+import useKeymap, { useOstrelCommands } from './utils/useKeymap';
+import useLineSorting from './utils/useLineSorting';
+import useListIdent from './utils/useListIdent';
+import useOstrelMode from './utils/useOstrelMode';
+import useScrollUtils from './utils/useScrollUtils';
+
+const logger = Logger.create('LegacyMarkdownEditor/Editor');
+
+// An instance with the operations that the installers add to every instance.
+export type LegacyEditor = CodeMirrorType.Editor & {
+	getScrollPercent(): number;
+	setScrollPercent(percent: number): void;
+} & Record<string, any>;
+
+export interface AutoMatchBraces {
+	override: boolean;
+	pairs: string;
+}
+
+export interface EditorProps {
+	value: string;
+	searchMarkers?: SearchMarkers | null;
+	mode: string;
+	style: React.CSSProperties;
+	codeEditorTheme: string;
+	readOnly: boolean;
+	autoMatchBraces: false | AutoMatchBraces;
+	keyMap: string;
+	plugins: PluginStates;
+	onChange?(text: string): void;
+	onScroll(): void;
+	onEditorPaste(): void;
+	isSafeMode: boolean;
+	onResize(editor: LegacyEditor): void;
+	onUpdate(editor: LegacyEditor, edited: boolean): void;
+}
+
+// The language modes loaded for fenced code blocks ("xml" also serves HTML notes).
+export const topLanguages = [
+	'python', 'clike', 'javascript', 'jsx', 'php', 'r', 'swift', 'go', 'vb', 'vbscript', 'ruby', 'rust', 'dart', 'lua', 'groovy',
+	'perl', 'cobol', 'julia', 'haskell', 'pascal', 'css', 'xml', 'markdown', 'yaml', 'shell', 'dockerfile', 'diff', 'erlang', 'sql',
+];
+
+// The modes are part of the bundle; one the catalogue lacks is reported, and the editor
+// works without it.
+for (const name of topLanguages) {
+	const known = CodeMirror.modeInfo.some(info => info.mode === name) && Object.prototype.hasOwnProperty.call(CodeMirror.modes, name);
+	if (!known) logger.error(`The language mode ${name} is not available`);
+}
+
+// An edit is this recent when the editor's next update counts as caused by it.
+export const editedWithinMs = 100;
+
+const keyMapOf = (name: string) => (name === 'vim' || name === 'emacs' ? name : 'default');
+
+const settingOn = (key: string) => {
+	try {
+		return !!Setting.value(key);
+	} catch {
+		return false;
+	}
+};
+
+// One editor instance of the code-editor component; its handle is the instance itself.
+function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>) {
+	const containerRef = useRef<HTMLDivElement>(null);
+	const [editor, setEditor] = useState<LegacyEditor | null>(null);
+	const lastEditTimeRef = useRef<number | null>(null);
+	const lastReportedRef = useRef<string | null>(null);
+	const propsRef = useRef(props);
+	propsRef.current = props;
+
+	useListIdent(CodeMirror);
+	useScrollUtils(CodeMirror);
+	useCursorUtils(CodeMirror);
+	useLineSorting(CodeMirror);
+	useEditorSearchExtension(CodeMirror);
+	useOstrelMode(CodeMirror);
+	const pluginOptions = useExternalPlugins(CodeMirror, props.plugins);
+	useKeymap(CodeMirror);
+	useOstrelCommands(CodeMirror);
+
+	useImperativeHandle(ref, () => editor as LegacyEditor, [editor]);
+
+	// Created while the body mounts, so that a command that follows the mount at once (the
+	// focus of a new note) finds the editor.
+	useLayoutEffect(() => {
+		const container = containerRef.current;
+		if (!container) return () => {};
+		const initial = propsRef.current;
+		const options: CodeMirrorType.EditorConfiguration & Record<string, unknown> = { value: initial.value, readOnly: initial.readOnly };
+		if (!initial.isSafeMode) {
+			Object.assign(options, {
+				screenReaderLabel: _('Markdown editor'),
+				theme: initial.codeEditorTheme,
+				mode: initial.mode,
+				autoCloseBrackets: initial.autoMatchBraces,
+				inputStyle: settingOn('editor.spellcheckBeta') ? 'contenteditable' : 'textarea',
+				lineWrapping: true,
+				lineNumbers: false,
+				indentWithTabs: true,
+				indentUnit: 4,
+				spellcheck: true,
+				allowDropFileTypes: [''],
+				keyMap: keyMapOf(initial.keyMap),
+			});
+		}
+		const cm = CodeMirror(container, options) as LegacyEditor;
+		lastReportedRef.current = initial.value;
+
+		const onChange = (_cm: CodeMirrorType.Editor, change: CodeMirrorType.EditorChange) => {
+			const { onChange } = propsRef.current;
+			if (!onChange || change.origin === 'setValue') return;
+			const text = cm.getValue();
+			lastReportedRef.current = text;
+			onChange(text);
+			lastEditTimeRef.current = Date.now();
+		};
+		const onScroll = () => propsRef.current.onScroll();
+		const onPaste = () => propsRef.current.onEditorPaste();
+		const onDrop = () => focus('LegacyMarkdownEditor::drop', cm);
+		const onDragOver = (_cm: CodeMirrorType.Editor, event: DragEvent) => {
+			if (event.dataTransfer?.effectAllowed === 'all') cm.setCursor(cm.coordsChar({ left: event.x, top: event.y }));
+			if (event.dataTransfer) event.dataTransfer.dropEffect = 'copy';
+		};
+		const onRefresh = () => propsRef.current.onResize(cm);
+		const onUpdate = () => {
+			const last = lastEditTimeRef.current;
+			propsRef.current.onUpdate(cm, last !== null && Date.now() - last <= editedWithinMs);
+		};
+		const handlers: [string, (...args: any[]) => void][] = [
+			['change', onChange], ['scroll', onScroll], ['paste', onPaste], ['drop', onDrop],
+			['dragover', onDragOver], ['refresh', onRefresh], ['update', onUpdate],
+		];
+		for (const [name, handler] of handlers) cm.on(name as any, handler);
+
+		if (initial.searchMarkers) cm.setMarkers(initial.searchMarkers.keywords, initial.searchMarkers.options);
+		setEditor(cm);
+
+		return () => {
+			for (const [name, handler] of handlers) cm.off(name as any, handler);
+			const element = cm.getWrapperElement();
+			if (element.parentNode === container) element.remove();
+			setEditor(null);
+		};
+	}, []);
+
+	useEffect(() => {
+		if (!editor) return;
+		// The text the editor itself last reported needs no comparison with the whole text.
+		if (props.value === lastReportedRef.current || props.value === editor.getValue()) return;
+		lastReportedRef.current = props.value;
+		editor.setValue(props.value);
+		editor.clearHistory();
+	}, [editor, props.value]);
+
+	useEffect(() => { editor?.setOption('theme', props.codeEditorTheme); }, [editor, props.codeEditorTheme]);
+	useEffect(() => { editor?.setOption('mode', props.mode); }, [editor, props.mode]);
+	useEffect(() => { editor?.setOption('autoCloseBrackets' as any, props.autoMatchBraces); }, [editor, props.autoMatchBraces]);
+	useEffect(() => { editor?.setOption('keyMap', keyMapOf(props.keyMap)); }, [editor, props.keyMap]);
+
+	// A plug-in's options come first; the read-only state of the note goes over them, so that
+	// no plug-in makes a note editable that may not be changed.
+	useEffect(() => {
+		if (!editor) return;
+		for (const [name, value] of Object.entries(pluginOptions)) editor.setOption(name as any, value);
+		editor.setOption('readOnly', props.readOnly);
+	}, [editor, pluginOptions, props.readOnly]);
+
+	return <div ref={containerRef} className="legacyMarkdownEditor LegacyCodeEditor" style={props.style} />;
+}
+
+export default forwardRef(Editor);

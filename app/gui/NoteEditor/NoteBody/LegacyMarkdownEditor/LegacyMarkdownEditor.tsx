@@ -1,0 +1,135 @@
+import * as React from 'react';
+import { forwardRef, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { _ } from '../../../../../platform/core/locale';
+import Setting from '../../../../../platform/core/models/Setting';
+import themeStyle from '../../../../../platform/core/theme/themeStyle';
+import ErrorBoundary from '../../../ErrorBoundary';
+import WindowIdContext from '../../../WindowIdContext';
+import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
+import { MARKUP_LANGUAGE_HTML } from '../../utils/types';
+import Toolbar from '../MarkdownEditor/Toolbar';
+import useAttachments from '../MarkdownEditor/utils/useAttachments';
+import useClipboard from '../MarkdownEditor/utils/useClipboard';
+import useContextMenu from '../MarkdownEditor/utils/useContextMenu';
+import useStyles from '../MarkdownEditor/utils/useStyles';
+import type { NoteViewerControl } from '../../../NoteTextViewer';
+import useScrollHandler from '../MarkdownShared/useScrollHandler';
+import RenderedViewer from '../RenderedViewer/RenderedViewer';
+import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
+import Editor, { AutoMatchBraces, LegacyEditor } from './Editor';
+import useLegacyCommands from './utils/useLegacyCommands';
+import { clipboardEditorOf, contextMenuEditorOf, useLegacySearchMarkers } from './utils/useLegacyEditorAdapters';
+import useLegacyStyleSheets from './utils/useLegacyStyleSheets';
+
+const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
+
+// Brackets and quotes closed as they are typed, whatever the syntax mode.
+export const bracePairs: AutoMatchBraces = { override: true, pairs: '``()[]{}\'\'""‘’“”（）《》「」『』【】〔〕〖〗〘〙〚〛' };
+
+const autoMatchBraces = () => {
+	try {
+		return Setting.value('editor.autoMatchingBraces') === false ? false : bracePairs;
+	} catch {
+		return bracePairs;
+	}
+};
+
+// The older Markdown body: the source editor on the code-editor component beside the viewer.
+const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
+	const windowId = useContext(WindowIdContext);
+	const rootRef = useRef<HTMLDivElement>(null);
+	const editorRef = useRef<LegacyEditor | null>(null);
+	const [editor, setEditor] = useState<LegacyEditor | null>(null);
+	const styles = useStyles(props);
+	const codeEditorTheme = themeStyle(props.themeId).codeEditorTheme;
+
+	// The viewer beside the editor, kept on the editor's line; a check box ticked in it is an
+	// edit of the editor, which reports it.
+	const viewerRef = useRef<NoteViewerControl | null>(null);
+	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
+	const replaceText = useCallback((from: number, to: number, text: string) => {
+		const cm = editorRef.current;
+		if (!cm) return false;
+		cm.replaceRange(text, cm.posFromIndex(from), cm.posFromIndex(to), '+input');
+		return true;
+	}, []);
+	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
+
+	const clipboardEditorRef = useRef<ReturnType<typeof clipboardEditorOf> | null>(null);
+	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(clipboardEditorRef, props.disabled);
+	const clipboard = useClipboard(clipboardEditorRef, pasteFiles);
+	const menuEditor = useMemo(() => (editor ? contextMenuEditorOf(editor) : null), [editor]);
+	useContextMenu(menuEditor, clipboard, props.disabled);
+	const onPaste = useCallback(() => onEditorPaste(null), [onEditorPaste]);
+
+	useLegacyCommands(ref, {
+		editorRef, webviewRef: viewerRef, content: props.content, visiblePanes: props.visiblePanes,
+		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, ...scroll,
+	});
+	useLegacySearchMarkers(editor, props.searchMarkers, props.content, props.setLocalSearchResultCount);
+	useLegacyStyleSheets(rootRef, { themeId: props.themeId, fontSize: props.fontSize, contentMaxWidth: props.contentMaxWidth, keyboardMode: props.keyboardMode }, codeEditorTheme);
+
+	const editorCallbackRef = useCallback((cm: LegacyEditor | null) => {
+		editorRef.current = cm;
+		clipboardEditorRef.current = cm ? clipboardEditorOf(cm) : null;
+		setEditor(cm);
+	}, []);
+
+	// The component notices changes of the window's size only: other changes of its pane's
+	// size are told to it.
+	useEffect(() => {
+		const root = rootRef.current;
+		if (!editor || !root) return () => {};
+		const win = root.ownerDocument.defaultView ?? window;
+		const observer = new win.ResizeObserver(() => editor.refresh());
+		observer.observe(root);
+		return () => observer.disconnect();
+	}, [editor]);
+	useEffect(() => { editor?.refresh(); }, [editor, styles.editor, props.visiblePanes]);
+
+	const { onChange } = props;
+	const onEditorChange = useCallback((text: string) => onChange({ changeId: null, content: text }), [onChange]);
+
+	const showEditor = props.visiblePanes.includes('editor');
+	const showViewer = props.visiblePanes.includes('viewer');
+	const rowClassName = `note-editor-viewer-row${showEditor ? ' -show-editor' : ''}${showViewer ? ' -show-viewer' : ''}`;
+	const editorStyle = useMemo(() => ({ ...styles.editor, position: 'relative' as const }), [styles.editor]);
+
+	return (
+		<ErrorBoundary message={_(errorMessage)}>
+			<div ref={rootRef} style={styles.root} className="legacy-markdown-editor">
+				<div style={styles.rowToolbar}>
+					<Toolbar themeId={props.themeId} windowId={windowId} />
+					{props.noteToolbar as React.ReactNode}
+				</div>
+				<div className={rowClassName}>
+					<div className="editor">
+						<Editor
+							ref={editorCallbackRef}
+							value={props.content}
+							searchMarkers={props.searchMarkers}
+							mode={props.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown'}
+							codeEditorTheme={codeEditorTheme}
+							style={editorStyle}
+							readOnly={props.disabled || !showEditor}
+							autoMatchBraces={autoMatchBraces()}
+							keyMap={props.keyboardMode}
+							plugins={props.plugins}
+							isSafeMode={props.isSafeMode}
+							onChange={onEditorChange}
+							onScroll={scroll.editor_scroll}
+							onEditorPaste={onPaste}
+							onResize={scroll.editor_resize}
+							onUpdate={scroll.editor_update}
+						/>
+					</div>
+					<div className="viewer" style={styles.viewer}>
+						<RenderedViewer viewer={viewer} visible={true} />
+					</div>
+				</div>
+			</div>
+		</ErrorBoundary>
+	);
+};
+
+export default forwardRef(LegacyMarkdownEditor);

@@ -1,0 +1,145 @@
+import { useLayoutEffect } from 'react';
+import CommandService from '../../../../../../platform/core/services/commands/CommandService';
+import KeymapService, { KeymapChangeEvent } from '../../../../../../platform/core/services/KeymapService/KeymapService';
+import shim from '../../../../../../platform/core/shim';
+import Logger from '../../../../../../platform/utils/Logger';
+import normalizeAccelerator, { MarkdownEditorVersion } from '../../MarkdownEditor/utils/normalizeAccelerator';
+import type { EditorCommand } from '../../../utils/types';
+import { type CodeMirror, type Editor, commandsOf, defineOperation } from './types';
+
+type KeyMap = Record<string, string>;
+
+const logger = Logger.create('LegacyMarkdownEditor/keymap');
+
+export const basicKeyMap: KeyMap = {
+	Left: 'goCharLeft',
+	Right: 'goCharRight',
+	Up: 'goLineUpSmart',
+	Down: 'goLineDownSmart',
+	End: 'goLineRightSmart',
+	Home: 'goLineLeftSmart',
+	PageUp: 'goPageUp',
+	PageDown: 'goPageDown',
+	Delete: 'delCharAfter',
+	Backspace: 'delCharBefore',
+	'Shift-Backspace': 'delCharBefore',
+	Tab: 'smartListIndent',
+	'Shift-Tab': 'smartListUnindent',
+	Enter: 'insertListElement',
+	Insert: 'toggleOverwrite',
+	Esc: 'singleSelection',
+};
+
+export const pcDefaultKeyMap: KeyMap = {
+	'Ctrl-Z': 'undo',
+	'Shift-Ctrl-Z': 'redo',
+	'Ctrl-Y': 'redo',
+	'Ctrl-Up': 'goLineUpSmart',
+	'Ctrl-Down': 'goLineDownSmart',
+	'Ctrl-Home': 'goDocStart',
+	'Ctrl-End': 'goDocEnd',
+	'Ctrl-Left': 'goGroupLeft',
+	'Ctrl-Right': 'goGroupRight',
+	'Alt-Left': 'goLineStart',
+	'Alt-Right': 'goLineEnd',
+	'Ctrl-Backspace': 'delGroupBefore',
+	'Ctrl-Delete': 'delGroupAfter',
+	'Ctrl-Enter': 'insertLineAfter',
+};
+
+export const macDefaultKeyMap: KeyMap = {
+	'Shift-Cmd-Z': 'redo',
+	'Cmd-Y': 'redo',
+	'Cmd-End': 'goDocEnd',
+	'Cmd-Down': 'goDocEnd',
+	'Cmd-Home': 'goDocStart',
+	'Cmd-Up': 'goDocStart',
+	'Ctrl-D': 'delCharAfter',
+	'Alt-Left': 'goGroupLeft',
+	'Alt-Right': 'goGroupRight',
+	'Ctrl-A': 'goLineStart',
+	'Ctrl-E': 'goLineEnd',
+	'Cmd-Left': 'goLineLeftSmart',
+	'Cmd-Right': 'goLineRightSmart',
+	'Alt-Backspace': 'delGroupBefore',
+	'Alt-Delete': 'delGroupAfter',
+	'Cmd-Backspace': 'delWrappedLineLeft',
+	'Cmd-Enter': 'insertLineAfter',
+};
+
+const commandPrefix = 'editor.';
+
+// The default key map: the fixed table of the platform, then every shortcut of the
+// application's keymap, which wins over the table. A shortcut of a command the application
+// does not run here (quit, config) names no editor command, so the key goes on to the window.
+export function buildDefaultKeyMap(CodeMirror: CodeMirror, isMac: boolean): KeyMap & { fallthrough: string } {
+	const map: KeyMap = { ...(isMac ? macDefaultKeyMap : pcDefaultKeyMap) };
+	const commandService = CommandService.instance();
+	const registered = new Set(commandService.commandNames());
+	const commands = commandsOf(CodeMirror);
+	for (const item of KeymapService.instance().getKeymapItems()) {
+		if (!item.command || !item.accelerator) continue;
+		// The editor's own cut, copy, paste and select-all act on its own text; the command
+		// would go to whichever window the command service takes for the focused one.
+		if (commandService.declaration(item.command)?.role) continue;
+		let key: string;
+		try {
+			key = normalizeAccelerator(item.accelerator, MarkdownEditorVersion.Legacy);
+		} catch (error) {
+			// One shortcut the editor cannot take leaves the others bound.
+			logger.warn(`Shortcut ${item.accelerator} of ${item.command} is not bound in the editor:`, (error as Error).message);
+			continue;
+		}
+		const name = `ostrel${item.command}`;
+		if (registered.has(item.command)) {
+			commands[name] = () => {
+				void commandService.execute(item.command).catch(error => logger.error(`Command ${item.command} failed:`, error));
+			};
+		}
+		map[key] = name;
+	}
+	return { ...map, fallthrough: 'basic' };
+}
+
+function setUpKeys(CodeMirror: CodeMirror) {
+	const commands = commandsOf(CodeMirror);
+	commands.save = () => {
+		void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
+	};
+	CodeMirror.keyMap.basic = { ...basicKeyMap };
+	CodeMirror.keyMap.default = buildDefaultKeyMap(CodeMirror, shim.isMac());
+	const emacs = CodeMirror.keyMap.emacs as KeyMap;
+	emacs.Tab = 'smartListIndent';
+	emacs.Enter = 'insertListElement';
+	emacs['Shift-Tab'] = 'smartListUnindent';
+}
+
+export function supportsCommand(CodeMirror: CodeMirror, command: EditorCommand): boolean {
+	if (!command.name.startsWith(commandPrefix)) return false;
+	return Object.prototype.hasOwnProperty.call(CodeMirror.commands, command.name.substring(commandPrefix.length));
+}
+
+// The editor's keys, and the operations through which the body runs editor commands.
+export default function useKeymap(CodeMirror: CodeMirror) {
+	CodeMirror.defineExtension('supportsCommand', (command: EditorCommand) => supportsCommand(CodeMirror, command));
+	defineOperation(CodeMirror, 'execCommandFromOstrel', (cm: Editor, command: EditorCommand) => {
+		if (command.value) logger.warn('Editor commands take no value: the value is ignored', command);
+		return (commandsOf(CodeMirror))[command.name.substring(commandPrefix.length)](cm);
+	});
+
+	useLayoutEffect(() => {
+		setUpKeys(CodeMirror);
+		// A change of the keymap rebuilds the default map, so that a removed or moved shortcut
+		// leaves no stale key behind.
+		const onKeymapChange = () => {
+			CodeMirror.keyMap.default = buildDefaultKeyMap(CodeMirror, shim.isMac());
+		};
+		const keymap = KeymapService.instance();
+		keymap.on(KeymapChangeEvent, onKeymapChange);
+		return () => keymap.off(KeymapChangeEvent, onKeymapChange);
+	}, [CodeMirror]);
+}
+
+export function useOstrelCommands(CodeMirror: CodeMirror) {
+	CodeMirror.defineExtension('commandExists', (name: string) => Object.prototype.hasOwnProperty.call(CodeMirror.commands, name));
+}

@@ -1,0 +1,99 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest } from './hostHarness';
+import { startWithProfile, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+const legacyEditor = '.legacyMarkdownEditor .CodeMirror';
+const currentEditor = '.note-editor .cm-content';
+
+const storedBody = (profileDir: string, noteId: string): string => {
+	const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
+	try {
+		return (db.prepare('SELECT body FROM notes WHERE id = ?').get(noteId) as { body: string }).body;
+	} finally {
+		db.close();
+	}
+};
+
+const editorText = (page: Page) => page.evaluate(selector => (document.querySelector(selector) as unknown as { CodeMirror: { getValue(): string } }).CodeMirror.getValue(), legacyEditor);
+
+// Turns the setting on or off in the options screen, and goes back to the note.
+async function setLegacyEditor(page: Page, on: boolean) {
+	await page.keyboard.press('Control+Comma');
+	await page.waitForSelector('.config-screen');
+	await page.locator('.config-sidebar [role=tab]', { hasText: 'Note' }).click();
+	await page.locator('.config-section:not([hidden]) button', { hasText: 'Show Advanced Settings' }).click();
+	await page.getByLabel('Use the legacy Markdown editor').setChecked(on);
+	await page.locator('.config-button-bar button', { hasText: 'OK' }).click();
+	await page.waitForSelector('.config-screen', { state: 'detached' });
+}
+
+async function startWithNote(body: string, settings: Record<string, unknown>) {
+	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		const note = await Note.save({ title: 'Plan', body, parent_id: folder.id });
+		return { noteId: note.id as string };
+	}), settings);
+	const { page } = started;
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+	return started;
+}
+
+describe('the legacy Markdown editor', () => {
+	test('typed Markdown, list keys and toolbar commands reach the saved note, and the viewer shows it', async () => {
+		const { page, profileDir, seeded } = await startWithNote('Start', { 'editor.legacyMarkdown': true });
+		await page.waitForSelector(legacyEditor);
+		await expect.poll(() => editorText(page), { timeout: 10000 }).toBe('Start');
+
+		await page.locator(legacyEditor).click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type('\n# Title\n- one');
+		await page.keyboard.press('Enter');
+		await page.keyboard.type('two');
+		await page.keyboard.press('Enter');
+		// Enter on the empty item under another ends the list on that line.
+		await page.keyboard.press('Enter');
+		await page.keyboard.type('Math $x^2$ and ');
+		await page.locator('.editor-toolbar button[title="Bold"]').click();
+		// The default text is selected, with the focus back in the editor, and is typed over.
+		await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.CodeMirror'))).toBe(true);
+		await page.keyboard.type('bold');
+
+		const expected = 'Start\n# Title\n- one\n- two\nMath $x^2$ and **bold**';
+		await expect.poll(() => editorText(page)).toBe(expected);
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(expected);
+
+		// The highlighting mode's classes reach the page.
+		expect(await page.locator(`${legacyEditor} .cm-header-1`).count()).toBeGreaterThan(0);
+		expect(await page.locator(`${legacyEditor} .cm-katex-marker-open`).count()).toBe(1);
+		// The viewer beside it renders the note.
+		const viewer = page.frameLocator('.note-editor iframe');
+		await expect.poll(() => viewer.locator('h1').first().textContent(), { timeout: 10000 }).toBe('Title');
+	});
+
+	test('switching the setting while a note is open keeps its text and edits, both ways', async () => {
+		const { page, profileDir, seeded } = await startWithNote('First', {});
+		await page.waitForSelector(currentEditor);
+		await page.locator(currentEditor).click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' line');
+
+		await setLegacyEditor(page, true);
+		await page.waitForSelector(legacyEditor);
+		await expect.poll(() => editorText(page)).toBe('First line');
+		await page.locator(legacyEditor).click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' more');
+
+		await setLegacyEditor(page, false);
+		await expect.poll(() => page.locator(currentEditor).innerText()).toBe('First line more');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('First line more');
+	});
+});
