@@ -32,7 +32,10 @@ import stateToWhenClauseContext from './services/commands/stateToWhenClauseConte
 import menuCommandNames from './gui/menus/menuCommandNames';
 import SettingsSideEffects, { SideEffectsHost } from './services/SettingsSideEffects';
 import initPluginService from './services/backgroundServices/initPluginService';
-import OcrSetup, { pageOcrEngineDriver } from './services/backgroundServices/OcrSetup';
+import OcrSetup from './services/backgroundServices/OcrSetup';
+import pageOcrEngineDriver from './services/ocr/pageOcrEngine';
+import OcrService from '../platform/core/services/ocr/OcrService';
+import type { OcrDriver as CoreOcrDriver } from '../platform/core/services/ocr/OcrService';
 import setupContextMenu, { hostSpellingItems } from './services/backgroundServices/setupContextMenu';
 import SpellCheckerServiceDriverNative, { bridgeSpellChecker } from './services/spellChecker/SpellCheckerServiceDriverNative';
 import AlarmService, { AlarmServiceDriverNode } from './services/coreServices/AlarmService';
@@ -105,8 +108,12 @@ export default class Application extends BaseApplication {
 	public constructor() {
 		super();
 		this.ocrSetup_ = new OcrSetup({
-			createDriver: () => pageOcrEngineDriver(),
-			createService: () => { throw new Error('There is no OCR service in this build'); },
+			createDriver: ({ languageDataPath }) => pageOcrEngineDriver({
+				languageDataPath,
+				grantDirectory: dir => { this.protocolHandler_?.allowReadAccessToDirectory(dir); },
+				fileExists: path => this.fsDriver().exists(path),
+			}),
+			createService: driver => new OcrService(driver as CoreOcrDriver),
 			buildDir: () => this.bridge().buildDir(),
 		});
 		this.sideEffects_ = new SettingsSideEffects({

@@ -1,9 +1,10 @@
 // Note editor frame in Chromium, on a real profile database of 20,000 notes listed in the
 // store: opening a short note and a note of 1 MB (selected in the store, to the painted frame
 // that shows its title and body) against the same text set into a bare text area of the same
-// size; a key typed at the end of a 200 KB note, to the painted frame after it, against the
-// same keys in a bare text area with the same text, with the saves the bursts of keys wrote;
-// switching between two notes against opening one in a fresh frame.
+// size; a key typed at the end of notes of 200 KB, 1 MB and 5 MB, to the painted frame after
+// it, against the same keys in the body's editor alone (the frame's own work per key is the
+// difference) and in a bare text area with the same text, with the saves the bursts of keys
+// wrote; switching between two notes against opening one in a fresh frame.
 //
 // In headless Chromium the frame after a key comes sooner than a display's beat would bring
 // it; the bare baselines take the same path, so the ratios say more than the absolute times.
@@ -22,7 +23,7 @@ const keysPerBurst = 20;
 // delay of the save queue.
 const keyGapMs = 50;
 const burstPauseMs = 1000;
-const frameMs = 1000 / 60;
+const typedSizes = [{ key: 'medium', label: '200 KB' }, { key: 'large', label: '1 MB' }, { key: 'huge', label: '5 MB' }];
 
 const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
@@ -32,21 +33,26 @@ const loadModules = () => loadWithHarness(`
 	export { default as Note } from './platform/core/models/Note';
 `);
 
-// Deterministic words, wrapped in lines of about 80 characters.
+// Deterministic words, wrapped in lines of about 80 characters, in paragraphs of six lines
+// as a written note has them (one paragraph of megabytes would time the Markdown parser's
+// inline pass over it at every key, in the editor alone as much as in the frame).
 function textOf(length, seed) {
 	const random = seededRandom(seed);
 	const syllables = ['ka', 'lo', 'mi', 're', 'tu', 'sa', 'ne', 'po', 'vi', 'da', 'ru', 'te', 'ma', 'fo', 'li'];
 	const parts = [];
 	let size = 0;
 	let line = 0;
+	let lines = 0;
 	while (size < length) {
 		let word = '';
 		const count = 1 + Math.floor(random() * 4);
 		for (let i = 0; i < count; i++) word += syllables[Math.floor(random() * syllables.length)];
-		const separator = line + word.length > 80 ? '\n' : ' ';
-		line = separator === '\n' ? word.length : line + word.length + 1;
+		const wrap = line + word.length > 80;
+		if (wrap) lines++;
+		const separator = !wrap ? ' ' : lines % 6 ? '\n' : '\n\n';
+		line = wrap ? word.length : line + word.length + 1;
 		parts.push(separator, word);
-		size += word.length + 1;
+		size += word.length + separator.length;
 	}
 	return parts.join('').substring(1, length + 1);
 }
@@ -72,6 +78,7 @@ async function fillDatabase(m) {
 		other: await make('Another short note', 600, 8),
 		medium: await make('A note of 200 KB', 200 * 1024, 9),
 		large: await make('A note of 1 MB', 1024 * 1024, 10),
+		huge: await make('A note of 5 MB', 5 * 1024 * 1024, 11),
 	};
 }
 
@@ -122,6 +129,25 @@ async function typeBursts(page) {
 	};
 }
 
+// With OSTREL_BENCH_PROFILE set to a file name, the page's CPU profile while the keys are
+// typed into the frame is written to files of that stem (open it in Chromium's developer tools).
+async function startProfile(page, name) {
+	const file = process.env.OSTREL_BENCH_PROFILE && `${process.env.OSTREL_BENCH_PROFILE}-${name}.cpuprofile`;
+	if (!file) return { stop: async () => {} };
+	const cdp = await page.context().newCDPSession(page);
+	await cdp.send('Profiler.enable');
+	await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+	await cdp.send('Profiler.start');
+	return {
+		stop: async () => {
+			const { profile } = await cdp.send('Profiler.stop');
+			const { writeFileSync } = await import('node:fs');
+			writeFileSync(file, JSON.stringify(profile));
+			await cdp.detach();
+		},
+	};
+}
+
 export default async function noteEditorBench() {
 	const m = await loadModules();
 	const db = await m.setupTestDatabase();
@@ -134,7 +160,7 @@ export default async function noteEditorBench() {
 		await page.exposeFunction('kitDb', transport.call);
 		await kit(page, 'useDatabase');
 		const listed = await kit(page, 'listAllNotes');
-		if (listed !== noteCount + 4) throw new Error(`Expected ${noteCount + 4} notes listed, got ${listed}`);
+		if (listed !== noteCount + Object.keys(notes).length) throw new Error(`Expected ${noteCount + Object.keys(notes).length} notes listed, got ${listed}`);
 
 		// Opening, the two sizes taken in turn; one open of each first, to warm up.
 		await openInFreshFrame(page, notes.short);
@@ -162,30 +188,42 @@ export default async function noteEditorBench() {
 			switches.push(await kit(page, 'timedOpen', note.id, note.title, note.body.length));
 		}
 
-		// Keys at the end of the 200 KB note, then in a bare text area with its text.
-		await openInFreshFrame(page, notes.medium);
-		if (!await kit(page, 'caretAtEnd')) throw new Error('The note body did not take the focus');
-		const editorTyping = await typeBursts(page);
-		const typedInEditor = await editorTyping.measured(() => { transport.counter.saves = 0; });
-		await page.waitForTimeout(burstPauseMs);
-		const saves = transport.counter.saves;
-		const expectedBody = notes.medium.body + typedInEditor.typed;
-		const shownBody = await kit(page, 'bodyText');
-		const stored = await m.Note.load(notes.medium.id);
+		// Keys at the end of each long note in the frame, then in the body's editor alone and in
+		// a bare text area, each with the same text.
+		const typing = [];
+		for (const size of typedSizes) {
+			const note = notes[size.key];
+			const openProfiler = await startProfile(page, `open-${size.key}`);
+			await openInFreshFrame(page, note);
+			await openProfiler.stop();
+			if (!await kit(page, 'caretAtEnd')) throw new Error('The note body did not take the focus');
+			const editorTyping = await typeBursts(page);
+			const profiler = await startProfile(page, size.key);
+			const typedInEditor = await editorTyping.measured(() => { transport.counter.saves = 0; });
+			await profiler.stop();
+			await page.waitForTimeout(burstPauseMs);
+			const saves = transport.counter.saves;
+			const expectedBody = note.body + typedInEditor.typed;
+			const shownBody = await kit(page, 'bodyText');
+			const stored = await m.Note.load(note.id);
 
-		await kit(page, 'showBare');
-		await kit(page, 'setBareText', notes.medium.body);
-		if (!await kit(page, 'caretAtEnd')) throw new Error('The bare text area did not take the focus');
-		const bareTyping = await typeBursts(page);
-		const typedInBare = await bareTyping.measured(() => {});
+			await kit(page, 'showBareEditor', note.body);
+			if (!await kit(page, 'caretAtEnd')) throw new Error('The bare editor did not take the focus');
+			const typedInBareEditor = await (await typeBursts(page)).measured(() => {});
 
-		const keys = typedInEditor.latencies;
-		const bareKeys = typedInBare.latencies;
+			await openInFreshFrame(page, notes.short);
+			await kit(page, 'showBare');
+			await kit(page, 'setBareText', note.body);
+			if (!await kit(page, 'caretAtEnd')) throw new Error('The bare text area did not take the focus');
+			const typedInBare = await (await typeBursts(page)).measured(() => {});
+			for (const typed of [typedInEditor, typedInBareEditor, typedInBare]) {
+				if (typed.latencies.length !== bursts * keysPerBurst) throw new Error(`Expected ${bursts * keysPerBurst} key latencies, got ${typed.latencies.length}`);
+			}
+			typing.push({ size, saves, stored: stored?.body === expectedBody && shownBody === expectedBody, frame: typedInEditor, editor: typedInBareEditor, bare: typedInBare });
+		}
+
 		const errors = m.pageErrors(page);
 		if (errors.length) console.warn(`Errors in the page:\n${errors.join('\n')}`);
-		if (keys.length !== bursts * keysPerBurst || bareKeys.length !== bursts * keysPerBurst) {
-			throw new Error(`Expected ${bursts * keysPerBurst} key latencies, got ${keys.length} in the frame and ${bareKeys.length} in the bare text area`);
-		}
 		const ratio = (value, baseline) => ({ value, baseline, ratio: value / baseline });
 		const at = (times, key) => median(times.map(t => t[key]));
 		const shortOpen = at(open.short, 'painted');
@@ -196,13 +234,15 @@ export default async function noteEditorBench() {
 			{ name: '  (to its text in the page, before the paint) (ms)', value: at(open.large, 'shown'), baseline: at(bareOpen.large, 'shown') },
 			{ name: `switch between two short notes, median of ${switchCount} (ms; baseline: the short note opened in a fresh frame)`, ...ratio(at(switches, 'painted'), shortOpen) },
 			{ name: '  (to its text in the page, before the paint) (ms)', ...ratio(at(switches, 'shown'), at(open.short, 'shown')) },
-			{ name: `key to painted frame at the end of a 200 KB note, median of ${keys.length} (ms)`, ...ratio(median(keys), median(bareKeys)) },
-			{ name: 'key to painted frame at the end of a 200 KB note, p95 (ms)', ...ratio(percentile(keys, 0.95), percentile(bareKeys, 0.95)) },
-			{ name: 'input event handling per key, median (ms)', value: median(typedInEditor.work), baseline: median(typedInBare.work) },
-			{ name: 'input event handling per key, p95 (ms)', value: percentile(typedInEditor.work, 0.95), baseline: percentile(typedInBare.work, 0.95) },
-			{ name: `keys over one frame (${frameMs.toFixed(1)} ms) + 1.7 ms of slack (%)`, value: 100 * keys.filter(t => t > frameMs + 1.7).length / keys.length, baseline: 100 * bareKeys.filter(t => t > frameMs + 1.7).length / bareKeys.length },
-			{ name: `saves written for ${bursts} bursts of ${keysPerBurst} keys (baseline: one per burst)`, ...ratio(saves, bursts) },
-			{ name: 'the last save holds the typed text, as shown (1 yes, 0 no)', value: Number(stored?.body === expectedBody && shownBody === expectedBody) },
+			...typing.flatMap(({ size, saves, stored, frame, editor, bare }) => [
+				{ name: `key to painted frame at the end of a note of ${size.label}, median of ${frame.latencies.length} (ms; baseline: a bare text area)`, ...ratio(median(frame.latencies), median(bare.latencies)) },
+				{ name: '  against the body\'s editor alone (ms)', ...ratio(median(frame.latencies), median(editor.latencies)) },
+				{ name: '  p95 against the body\'s editor alone (ms)', ...ratio(percentile(frame.latencies, 0.95), percentile(editor.latencies, 0.95)) },
+				{ name: '  input event handling per key, median (ms; baseline: the body\'s editor alone)', value: median(frame.work), baseline: median(editor.work) },
+				{ name: '  the frame\'s own work per key, median (ms: the frame less the editor alone)', value: median(frame.work) - median(editor.work) },
+				{ name: `  saves written for ${bursts} bursts of ${keysPerBurst} keys (baseline: one per burst)`, ...ratio(saves, bursts) },
+				{ name: '  the last save holds the typed text, as shown (1 yes, 0 no)', value: Number(stored) },
+			]),
 			{ name: 'errors in the page', value: errors.length },
 		];
 	} finally {

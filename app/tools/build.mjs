@@ -19,6 +19,8 @@ const pages = [
 	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
+	// Workers: scripts without a page.
+	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
@@ -86,7 +88,7 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
 		define: { 'process.env.NODE_ENV': '"production"' },
 	}, onlyIfChanged);
-	for (const page of pages) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
+	for (const page of pages.filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
 }
 

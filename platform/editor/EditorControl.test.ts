@@ -21,12 +21,12 @@ Range.prototype.getBoundingClientRect = () => new DOMRect();
 let control: EditorControl | null = null;
 const events: EditorEvent[] = [];
 
-const make = (text: string, overrides: Partial<EditorSettings> = {}) => {
+const make = (text: string, overrides: Partial<EditorSettings> = {}, changeDelay?: { idleMs: number; maxMs: number }) => {
 	events.length = 0;
 	const container = document.createElement('div');
 	document.body.appendChild(container);
 	control = createEditor(container, {
-		initialText: text, settings: settings(overrides), onEvent: event => events.push(event), onLogMessage: () => {}, onPasteFile: null,
+		initialText: text, settings: settings(overrides), onEvent: event => events.push(event), onLogMessage: () => {}, onPasteFile: null, changeDelay,
 	});
 	return control;
 };
@@ -50,6 +50,55 @@ describe('editor control', () => {
 		editor.insertText('!');
 		editor.execOstrelCommand('editor.undo');
 		expect(editor.getValue()).toBe('two');
+	});
+
+	describe('with its changes held back', () => {
+		const delay = { idleMs: 100, maxMs: 300 };
+		const pendings = () => events.filter(e => e.kind === EditorEventType.ChangePending).length;
+		afterEach(() => { vi.useRealTimers(); });
+
+		it('announces the first key, and reports the text after a pause or at the latest after the longest wait', () => {
+			vi.useFakeTimers();
+			const editor = make('', {}, delay);
+			editor.insertText('a');
+			vi.advanceTimersByTime(50);
+			editor.insertText('b');
+			expect([pendings(), changes()]).toEqual([1, []]);
+			vi.advanceTimersByTime(100);
+			expect(changes()).toEqual(['ab']);
+			// Keys that never pause are reported every `maxMs`.
+			for (let i = 0; i < 8; i++) {
+				editor.insertText('c');
+				vi.advanceTimersByTime(50);
+			}
+			expect(changes()).toEqual(['ab', 'abcccccc']);
+			expect(pendings()).toBe(3);
+			// Undo still takes the typing back.
+			vi.advanceTimersByTime(1000);
+			editor.execOstrelCommand('editor.undo');
+			vi.advanceTimersByTime(1000);
+			expect(editor.getValue().length).toBeLessThan('abcccccccc'.length);
+		});
+
+		it.each([
+			['asked for', (editor: EditorControl) => editor.flushChange()],
+			['given a text from outside', (editor: EditorControl) => editor.updateBody('outside')],
+			['removed', (editor: EditorControl) => editor.remove()],
+		])('reports what was typed at once when it is %s', (_name, act) => {
+			vi.useFakeTimers();
+			const editor = make('x', {}, delay);
+			editor.insertText('y');
+			expect(editor.hasPendingChange()).toBe(true);
+			act(editor);
+			expect(changes()[0]).toBe('yx');
+			expect(editor.hasPendingChange()).toBe(false);
+		});
+
+		it('reports a text set from outside at once, with nothing announced', () => {
+			const editor = make('one', {}, delay);
+			editor.updateBody('two');
+			expect([pendings(), changes()]).toEqual([0, ['two']]);
+		});
 	});
 
 	it('runs the application commands it implements on the selection', () => {

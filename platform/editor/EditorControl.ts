@@ -90,6 +90,11 @@ export default class EditorControl {
 	private removed = false;
 	private scrollbarMatchDrawers = new Set<() => void>();
 	private scrollbarRedrawTimer: ReturnType<typeof setTimeout> | null = null;
+	private changeTimer: ReturnType<typeof setTimeout> | null = null;
+	// When the first change that has not been reported yet was made; 0 for none.
+	private changePendingSince = 0;
+	// A text set from outside is reported at once, as it is not the user's typing.
+	private settingBody = false;
 
 	public constructor(parent: HTMLElement, props: EditorProps) {
 		this.props = props;
@@ -133,7 +138,7 @@ export default class EditorControl {
 			keymap.of([{ key: 'ArrowUp', run: selectPastBeginning }, { key: 'ArrowLeft', run: selectPastBeginning }]),
 			keymap.of([...defaultKeymap, ...historyKeymap, ...searchKeymap]),
 			EditorView.updateListener.of(update => this.onUpdate(update)),
-			EditorView.domEventHandlers({ paste: event => this.onPaste(event), drop: event => this.isForeignDrop(event) }),
+			EditorView.domEventHandlers({ paste: event => this.onPaste(event), drop: event => this.isForeignDrop(event), blur: () => { this.flushChange(); return false; } }),
 		];
 	}
 
@@ -165,7 +170,7 @@ export default class EditorControl {
 
 	private onUpdate(update: ViewUpdate) {
 		if (update.docChanged || update.heightChanged) this.scheduleScrollbarMatches();
-		if (update.docChanged) this.props.onEvent({ kind: EditorEventType.Change, value: update.state.doc.toString() });
+		if (update.docChanged) this.onDocChanged();
 		if (update.selectionSet) {
 			const main = update.state.selection.main;
 			this.props.onEvent({ kind: EditorEventType.SelectionRangeChange, from: main.from, to: main.to });
@@ -177,6 +182,33 @@ export default class EditorControl {
 			this.lastSearchState = searchState;
 			this.props.onEvent({ kind: EditorEventType.UpdateSearchDialog, searchState });
 		}
+	}
+
+	private onDocChanged() {
+		const delay = this.props.changeDelay;
+		if (!delay || this.settingBody) {
+			this.props.onEvent({ kind: EditorEventType.Change, value: this.editor.state.doc.toString() });
+			return;
+		}
+		const now = Date.now();
+		if (!this.changePendingSince) {
+			this.changePendingSince = now;
+			this.props.onEvent({ kind: EditorEventType.ChangePending });
+		}
+		if (this.changeTimer) clearTimeout(this.changeTimer);
+		const wait = Math.max(0, Math.min(delay.idleMs, this.changePendingSince + delay.maxMs - now));
+		this.changeTimer = setTimeout(() => this.flushChange(), wait);
+	}
+
+	public hasPendingChange() { return this.changePendingSince > 0; }
+
+	// Reports the change held back, if any, now.
+	public flushChange() {
+		if (this.changeTimer) clearTimeout(this.changeTimer);
+		this.changeTimer = null;
+		if (!this.changePendingSince) return;
+		this.changePendingSince = 0;
+		this.props.onEvent({ kind: EditorEventType.Change, value: this.editor.state.doc.toString() });
 	}
 
 	private onScrollDom = () => {
@@ -226,6 +258,7 @@ export default class EditorControl {
 
 	public remove() {
 		if (this.removed) return;
+		this.flushChange();
 		this.removed = true;
 		if (this.scrollbarRedrawTimer) clearTimeout(this.scrollbarRedrawTimer);
 		this.editor.scrollDOM.removeEventListener('scroll', this.onScrollDom);
@@ -284,10 +317,17 @@ export default class EditorControl {
 	}
 
 	public updateBody(text: string): boolean {
+		// What was typed is reported before a text from outside replaces it.
+		this.flushChange();
 		const doc = this.editor.state.doc;
 		if (doc.length === text.length && doc.toString() === text) return false;
 		const head = Math.min(this.editor.state.selection.main.head, text.length);
-		this.editor.dispatch({ changes: { from: 0, to: doc.length, insert: text }, selection: EditorSelection.cursor(head) });
+		this.settingBody = true;
+		try {
+			this.editor.dispatch({ changes: { from: 0, to: doc.length, insert: text }, selection: EditorSelection.cursor(head) });
+		} finally {
+			this.settingBody = false;
+		}
 		return true;
 	}
 

@@ -13,6 +13,8 @@ export enum EditorKeymap {
 
 export enum EditorEventType {
 	Change = 'change',
+	// The text changed and its Change is held back (see EditorProps.changeDelay).
+	ChangePending = 'changePending',
 	Scroll = 'scroll',
 	SelectionRangeChange = 'selectionRangeChange',
 	UpdateSearchDialog = 'updateSearchDialog',
@@ -83,6 +85,7 @@ export interface SearchState {
 
 export type EditorEvent =
 	| { kind: EditorEventType.Change; value: string }
+	| { kind: EditorEventType.ChangePending }
 	| { kind: EditorEventType.Scroll }
 	| { kind: EditorEventType.SelectionRangeChange; from: number; to: number }
 	| { kind: EditorEventType.UpdateSearchDialog; searchState: SearchState };
@@ -104,6 +107,12 @@ export interface EditorProps {
 	onSelectPastBeginning?(): void;
 	// English phrase of the editor's own interface to its translation.
 	localisations?: Record<string, string>;
+	// Without it, every change of the text is reported with the whole text at once. With it,
+	// the first change is announced (ChangePending) and the text is reported once no key has
+	// changed it for `idleMs`, at the latest `maxMs` after that first change, or when it is
+	// asked for (`flushChange`, the editor losing the focus, a new text, the editor's end):
+	// the work per key then does not grow with the length of the text.
+	changeDelay?: { idleMs: number; maxMs: number };
 }
 
 // Position in the line-and-column form of the older editor interface; both from 0.

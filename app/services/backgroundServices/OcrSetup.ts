@@ -89,8 +89,3 @@ export default class OcrSetup {
 	}
 }
 
-// The driver over the OCR engine of the main page. This build loads no OCR engine, so there
-// is none, and the set-up says once that OCR is not available.
-export function pageOcrEngineDriver(): OcrDriver | null {
-	return null;
-}

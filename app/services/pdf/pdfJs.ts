@@ -12,6 +12,9 @@ export type PdfPage = PdfJsModule.PDFPageProxy;
 const vendorUrl = (origin: string) => `${origin}/vendor/lib/pdfjs-dist/`;
 
 let loading: Promise<PdfJs> | null = null;
+// One worker serves every document of the page: starting a worker per document costs the
+// page's thread a task of its own each time.
+let sharedWorker: PdfJsModule.PDFWorker | null = null;
 
 export function loadPdfJs(origin = window.location.origin): Promise<PdfJs> {
 	if (!loading) {
@@ -39,17 +42,26 @@ export async function fetchLocalFile(path: string): Promise<ArrayBuffer> {
 	return response.arrayBuffer();
 }
 
+export interface OpenedPdf {
+	doc: PdfDocument;
+	// Ends the document's work in the renderer's worker.
+	close(): Promise<void>;
+}
+
 // Opens a document from its bytes. The core API runs no script of the PDF.
-export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<PdfDocument> {
+export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<OpenedPdf> {
 	const lib = await loadPdfJs(origin);
 	const base = vendorUrl(origin);
-	return lib.getDocument({
+	if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new lib.PDFWorker();
+	const task = lib.getDocument({
 		data: new Uint8Array(data),
+		worker: sharedWorker,
 		cMapUrl: `${base}cmaps/`,
 		cMapPacked: true,
 		standardFontDataUrl: `${base}standard_fonts/`,
 		wasmUrl: `${base}wasm/`,
 		iccUrl: `${base}iccs/`,
 		enableXfa: false,
-	}).promise;
+	});
+	return { doc: await task.promise, close: () => task.destroy() };
 }

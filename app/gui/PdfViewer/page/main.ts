@@ -35,7 +35,7 @@ class PdfViewerPage {
 		this.showMessage_('Loading...');
 		try {
 			const [data] = await Promise.all([fetchLocalFile(path), loadPdfJs()]);
-			this.doc_ = await openPdfDocument(data);
+			this.doc_ = (await openPdfDocument(data)).doc;
 		} catch (error) {
 			return this.showMessage_(`This PDF file cannot be shown: ${(error as Error)?.message ?? error}`);
 		}

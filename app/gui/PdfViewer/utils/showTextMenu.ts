@@ -1,13 +1,31 @@
-import { _ } from '../../../../platform/core/locale';
-import { Menu } from '../../../../platform/shell/page/menu';
-import { writeText } from '../../../../platform/shell/page/clipboard';
+import contextMenu from '../../NoteEditor/utils/contextMenu';
+import { ContextMenuItemType, type ContextMenuOptions } from '../../NoteEditor/utils/contextMenuUtils';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 export interface MenuPosition { x: number; y: number }
 
-// The context menu for text selected in a PDF: the only thing to do with it is to copy it.
-export default async function showTextMenu(text: string, _dispatch: Dispatch, position: MenuPosition): Promise<void> {
-	const menu = Menu.buildFromTemplate([{ label: _('Copy'), click: () => { void writeText(text); } }]);
+const notImplemented = (what: string) => () => { console.warn(`PDF viewer: ${what} is not implemented`); };
+
+// The editor's context menu for text selected in a PDF. Nothing here can change content, and
+// no `isReadOnly` is given, so the menu is read-only: "Copy" is its one item.
+export function pdfTextMenuOptions(text: string): ContextMenuOptions {
+	return {
+		itemType: ContextMenuItemType.Text,
+		resourceId: null,
+		mime: 'text/plain',
+		filename: null,
+		linkToCopy: null,
+		textToCopy: text,
+		htmlToCopy: '',
+		insertContent: notImplemented('inserting content'),
+		fireEditorEvent: notImplemented('firing an editor event'),
+		htmlToMd: async (_markupLanguage, html) => html,
+		mdToHtml: async (_markupLanguage, markup) => ({ html: markup, pluginAssets: [], cssStrings: [] }),
+	};
+}
+
+export default async function showTextMenu(text: string, dispatch: Dispatch, position: MenuPosition): Promise<void> {
+	const menu = await contextMenu(pdfTextMenuOptions(text), dispatch as never);
 	menu.popup({ window, x: position.x, y: position.y });
 }

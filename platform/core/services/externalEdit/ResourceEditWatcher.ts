@@ -2,7 +2,7 @@ import EventEmitter from '../../../utils/EventEmitter';
 import Logger, { LoggerWrapper } from '../../../utils/Logger';
 import errorMessage from '../../../utils/errorMessage';
 import { _ } from '../../locale';
-import Resource from '../../models/Resource';
+import Resource, { ResourceOcrStatus } from '../../models/Resource';
 import Setting from '../../models/Setting';
 import shim from '../../shim/shim';
 import { safeFilename } from '../../../utils/path';
@@ -112,7 +112,8 @@ export default class ResourceEditWatcher extends EventEmitter {
 	private async onFileChanged_(path: string, id: string) {
 		const stat = await shim.fsDriver().stat(path);
 		if (!stat) return;
-		await Resource.save({ id, size: stat.size, blob_updated_time: Date.now() });
+		// The text read out of the old file no longer stands for the new one.
+		await Resource.save({ id, size: stat.size, blob_updated_time: Date.now(), ocr_status: ResourceOcrStatus.Todo });
 		this.emit('resourceChange', { id });
 	}
 

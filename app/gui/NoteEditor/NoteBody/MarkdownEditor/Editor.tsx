@@ -8,6 +8,7 @@ import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';
 import codeEditorContentScripts from './utils/contentScripts';
 import useKeymap from './utils/useKeymap';
+import { bodyChangeDelay } from './utils/useEditorEvents';
 
 const logger = Logger.create('MarkdownEditor/Editor');
 
@@ -55,6 +56,7 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorContr
 			onPasteFile: null,
 			onSelectPastBeginning: () => onSelectPastBeginningRef.current(),
 			localisations: phraseTable(),
+			changeDelay: bodyChangeDelay,
 		});
 		const styles = editor.addStyles({
 			'.cm-scroller': { overflow: 'auto' },

@@ -35,7 +35,11 @@ export default function useBodyRef(ref: ForwardedRef<NoteBodyEditorRef>, deps: B
 	const depsRef = useRef(deps);
 	depsRef.current = deps;
 	useImperativeHandle(ref, () => ({
-		content: () => depsRef.current.content,
+		// What the editor shows: typing it has not reported yet is part of it.
+		content: () => {
+			const editor = depsRef.current.editorRef.current;
+			return editor && editor.hasPendingChange() ? editor.getValue() : depsRef.current.content;
+		},
 		resetScroll: () => depsRef.current.resetScroll(),
 		scrollTo: (options: ScrollOptions) => {
 			const current = depsRef.current;

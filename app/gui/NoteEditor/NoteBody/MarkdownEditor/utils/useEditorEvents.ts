@@ -6,7 +6,13 @@ import type { NoteBodyEditorProps } from '../../../utils/types';
 
 const logger = Logger.create('MarkdownEditor/events');
 
-type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'setLocalSearch' | 'setShowLocalSearch'>;
+type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' | 'setLocalSearch' | 'setShowLocalSearch'>;
+
+// How long the editor holds the text back while keys follow each other: the frame then does
+// its work (form, dirty checks, save, rendered view) once per pause, not once per key.
+export const bodyChangeDelay = { idleMs: 150, maxMs: 2000 };
+
+let nextChangeId = 1;
 
 // What the host does with the editor's events. `reportedTextsRef` holds the texts the editor
 // reported that the frame has not handed back yet: those are echoes, not outside changes.
@@ -14,15 +20,25 @@ export default function useEditorEvents(props: Props, onEditorScroll: () => void
 	const propsRef = useRef(props);
 	propsRef.current = props;
 	const lastSearchStateRef = useRef<SearchState | null>(null);
+	// The change announced and not delivered yet, with the handler of the render it began in:
+	// the text belongs to the note that render showed, also when it arrives after a switch.
+	const pendingRef = useRef<{ changeId: number; onChange: Props['onChange'] } | null>(null);
 
 	const onEvent = useCallback((event: EditorEvent) => {
 		const current = propsRef.current;
-		if (event.kind === EditorEventType.Change) {
-			if (event.value === current.content) return;
+		if (event.kind === EditorEventType.ChangePending) {
+			const changeId = nextChangeId++;
+			pendingRef.current = { changeId, onChange: current.onChange };
+			current.onWillChange({ changeId });
+		} else if (event.kind === EditorEventType.Change) {
+			const pending = pendingRef.current;
+			pendingRef.current = null;
+			const onChange = pending ? pending.onChange : current.onChange;
+			if (event.value === current.content && !pending) return;
 			const reported = reportedTextsRef.current;
 			reported.push(event.value);
 			if (reported.length > 20) reported.splice(0, reported.length - 20);
-			current.onChange({ changeId: null, content: event.value });
+			onChange({ changeId: null, content: event.value });
 		} else if (event.kind === EditorEventType.SelectionRangeChange) {
 			selectionRangeRef.current = { from: event.from, to: event.to };
 		} else if (event.kind === EditorEventType.Scroll) {
