@@ -39,6 +39,15 @@ const sendable: Record<string, (arg0: unknown, arg1: unknown) => Record<string, 
 
 const baseStyle: React.CSSProperties = { border: 'none' };
 
+// The page gives the pointer in its own coordinates; a menu opens in the window's.
+function pointerInWindow(frame: HTMLIFrameElement, record: unknown): unknown {
+	if (!record || typeof record !== 'object') return record;
+	const { x, y } = record as { x?: unknown; y?: unknown };
+	if (typeof x !== 'number' || typeof y !== 'number' || !Number.isFinite(x) || !Number.isFinite(y)) return record;
+	const box = frame.getBoundingClientRect();
+	return { ...record, x: box.left + x, y: box.top + y };
+}
+
 // Shows the note viewer page in a frame of its own origin, posts messages to it, hands its
 // messages to the owner, and lets it read the asset files of the HTML it shows.
 function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<NoteViewerControl>) {
@@ -62,7 +71,8 @@ function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<Note
 		const onMessage = (event: MessageEvent) => {
 			if (!frame.contentWindow || event.source !== frame.contentWindow || event.origin !== viewerOrigin) return;
 			if (!isFromViewerMessage(event.data)) return;
-			propsRef.current.onIpcMessage?.({ channel: event.data.name, args: Array.isArray(event.data.args) ? event.data.args : [] });
+			const args = Array.isArray(event.data.args) ? event.data.args : [];
+			propsRef.current.onIpcMessage?.({ channel: event.data.name, args: event.data.name === 'contextMenu' ? [pointerInWindow(frame, args[0]), ...args.slice(1)] : args });
 		};
 		frame.addEventListener('load', onLoad);
 		win?.addEventListener('message', onMessage);

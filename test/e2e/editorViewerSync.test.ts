@@ -10,12 +10,12 @@ const launch = hostsOfEachTest();
 const sectionCount = 60;
 const longBody = Array.from({ length: sectionCount }, (_, i) => `## Section ${i + 1}\n\nParagraph ${i + 1}.1 with a needle and enough words to make the line wrap in a narrow pane.\n\nParagraph ${i + 1}.2 says more.\n\n- item ${i + 1}`).join('\n\n');
 
-async function startWithLongNote() {
+async function startWithLongNote(settings?: Record<string, unknown>) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		await Note.save({ title: 'Short', body: 'Just a line', parent_id: folder.id });
 		await Note.save({ title: 'Long', body: longBody, parent_id: folder.id });
-	}));
+	}), settings);
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await openNote(page, 'Long');
@@ -65,14 +65,20 @@ const sectionAtTop = ([scrollerSelector, headingSelector]: [string, string]) => 
 	return section;
 };
 
-const editorPane: [string, string] = ['.note-editor .cm-scroller', '.note-editor .cm-line'];
 const viewerPane: [string, string] = ['#ostrel-container-content', '#rendered-md p'];
-const editorSection = (page: Page) => page.evaluate(sectionAtTop, [editorPane[0], '.note-editor .cm-line'] as [string, string]);
 const viewerSection = (frame: Frame) => frame.evaluate(sectionAtTop, [viewerPane[0], '#rendered-md h2'] as [string, string]);
 
-describe('the editor and the rendered view scroll together', () => {
+// Each Markdown editor: its setting, its scrolling element and its line elements.
+const editors: [string, Record<string, unknown>, [string, string]][] = [
+	['the Markdown editor', {}, ['.note-editor .cm-scroller', '.note-editor .cm-line']],
+	['the legacy Markdown editor', { 'editor.legacyMarkdown': true }, ['.legacyMarkdownEditor .CodeMirror-scroll', '.legacyMarkdownEditor .CodeMirror-line']],
+];
+
+describe.each(editors)('%s and the rendered view scroll together', (_name, settings, editorPane) => {
+	const editorSection = (page: Page) => page.evaluate(sectionAtTop, editorPane);
+
 	test('scrolling either pane brings the other to the same section, and the place comes back with the note', async () => {
-		const { page, frame } = await startWithLongNote();
+		const { page, frame } = await startWithLongNote(settings);
 		// A pane ignores a scroll or two right after it was moved by the other one (its own
 		// moves arm tokens, which the next events consume): scroll until the other follows.
 		const follows = async (scroll: (jitter: number) => Promise<boolean>, otherSection: () => Promise<number>, section: number) => {

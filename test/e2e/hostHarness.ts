@@ -1,5 +1,5 @@
 import { ChildProcess, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { Browser, chromium, Frame, Page } from 'playwright-core';
@@ -211,3 +211,19 @@ export const contentFrame = async (host: RunningHost, page: Page): Promise<Frame
 	}), `https://note-viewer.ostrel-content.invalid${dir}/note.html`);
 	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
 };
+
+// A stand-in for the desktop's file dialog: each dialog answers the path last given to
+// `answer` and records its arguments. Hand `env` to the host.
+export function fakeFileDialog(sandbox: string) {
+	const bin = join(sandbox, 'bin');
+	mkdirSync(bin, { recursive: true });
+	const answer = join(sandbox, 'dialog-answer');
+	const calls = join(sandbox, 'dialog-calls');
+	writeFileSync(join(bin, 'zenity'), `#!/bin/sh\necho "$@" >> "${calls}"\ncat "${answer}"\n`);
+	chmodSync(join(bin, 'zenity'), 0o755);
+	return {
+		env: { PATH: `${bin}:${process.env.PATH}` },
+		answer: (path: string) => writeFileSync(answer, `${path}\n`),
+		calls: () => (existsSync(calls) ? readFileSync(calls, 'utf8') : ''),
+	};
+}

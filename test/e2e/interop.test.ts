@@ -1,30 +1,14 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
-
-// The desktop's file dialog, played by a script that answers with the path the test wrote
-// and notes how it was called.
-function fakeFileDialog(sandbox: string) {
-	const bin = join(sandbox, 'bin');
-	mkdirSync(bin, { recursive: true });
-	const answer = join(sandbox, 'dialog-answer');
-	const calls = join(sandbox, 'dialog-calls');
-	writeFileSync(join(bin, 'zenity'), `#!/bin/sh\necho "$@" >> "${calls}"\ncat "${answer}"\n`);
-	chmodSync(join(bin, 'zenity'), 0o755);
-	return {
-		env: { PATH: `${bin}:${process.env.PATH}` },
-		answer: (path: string) => writeFileSync(answer, `${path}\n`),
-		calls: () => (existsSync(calls) ? readFileSync(calls, 'utf8') : ''),
-	};
-}
 
 async function start(seed: () => Promise<void>) {
 	const sandbox = newSandbox();

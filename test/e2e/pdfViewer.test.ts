@@ -86,6 +86,12 @@ describe('the PDF viewer dialog', () => {
 		await frame.evaluate(() => window.postMessage({ name: 'somethingElse' }, window.location.origin));
 		await frame.locator('#close').click();
 		await page.locator('.pdf-viewer-dialog').waitFor({ state: 'detached', timeout: 5000 });
+
+		// Opened again, it has the keyboard: Escape closes it.
+		expect(await execute(page, 'openPdfViewer', pdfId, 1)).toBe('done');
+		await (await viewerFrame(page)).waitForSelector('body[data-loaded="true"]', { timeout: 15000 });
+		await page.keyboard.press('Escape');
+		await page.locator('.pdf-viewer-dialog').waitFor({ state: 'detached', timeout: 5000 });
 	});
 
 });

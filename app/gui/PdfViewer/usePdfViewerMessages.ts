@@ -63,10 +63,15 @@ export default function usePdfViewerMessages(frameRef: RefObject<HTMLIFrameEleme
 			target.addEventListener('contextmenu', onContextMenu, true);
 			attached = target;
 		};
+		// The viewer takes the keyboard once it has loaded: Escape closes it, the arrow keys scroll.
+		const onLoad = () => {
+			attach();
+			frame.contentWindow?.focus();
+		};
 		attach();
-		frame.addEventListener('load', attach);
+		frame.addEventListener('load', onLoad);
 		return () => {
-			frame.removeEventListener('load', attach);
+			frame.removeEventListener('load', onLoad);
 			detach();
 		};
 	}, [frameRef, handlers]);

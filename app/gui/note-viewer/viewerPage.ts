@@ -94,6 +94,9 @@ export default class ViewerPage {
 		doc.addEventListener('click', this.guarded((event: MouseEvent) => this.onClick(event)));
 		doc.addEventListener('auxclick', this.guarded((event: MouseEvent) => event.preventDefault()));
 		doc.addEventListener('contextmenu', this.guarded((event: MouseEvent) => this.onContextMenu(event)));
+		// A right click leaves the focus where it is: taking it into this frame would reach the
+		// host's window late, as a blur that closes the menu it has just opened.
+		doc.addEventListener('mousedown', this.guarded((event: MouseEvent) => { if (event.button === 2) event.preventDefault(); }));
 		const noDrop = this.guarded((event: DragEvent) => {
 			event.preventDefault();
 			event.stopPropagation();
@@ -308,25 +311,30 @@ export default class ViewerPage {
 	private onContextMenu(event: MouseEvent) {
 		const clicked = event.target as Element | null;
 		if (!clicked) return;
+		// The pointer goes along, so that the host can open its menu where the click was.
+		const menu = (record: Record<string, unknown>) => {
+			event.preventDefault();
+			this.send('contextMenu', { ...record, x: event.clientX, y: event.clientY });
+		};
 		const diagram = clicked.closest('.mermaid');
 		if (diagram && diagram.firstElementChild) {
 			const text = new XMLSerializer().serializeToString(diagram.firstElementChild);
-			if (text) this.send('contextMenu', { type: 'image', textToCopy: text, mime: 'image/svg+xml', filename: `${diagram.firstElementChild.id}.svg` });
+			if (text) menu({ type: 'image', textToCopy: text, mime: 'image/svg+xml', filename: `${diagram.firstElementChild.id}.svg` });
 			return;
 		}
 		const element = clicked.getAttribute('data-resource-id') ? clicked : clicked.parentElement;
 		const resourceId = element?.getAttribute('data-resource-id');
 		if (resourceId) {
-			this.send('contextMenu', { type: element!.getAttribute('src') ? 'image' : 'resource', resourceId });
+			menu({ type: element!.getAttribute('src') ? 'image' : 'resource', resourceId });
 			return;
 		}
 		const selection = this.win_.getSelection()?.toString() ?? '';
 		if (selection) {
-			this.send('contextMenu', { type: 'text', textToCopy: selection, linkToCopy: clicked.getAttribute('href') ?? null });
+			menu({ type: 'text', textToCopy: selection, linkToCopy: clicked.getAttribute('href') ?? null });
 			return;
 		}
 		const href = clicked.getAttribute('href');
-		if (href) this.send('contextMenu', { type: 'link', textToCopy: href });
+		if (href) menu({ type: 'link', textToCopy: href });
 	}
 
 	private pluginCall(contentScriptId: string, message: unknown): Promise<unknown> {

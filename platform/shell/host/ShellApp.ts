@@ -128,6 +128,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			handleSIGHUP: false,
 		});
 		const context = this.context_;
+		// The application's own pages read the clipboard for their Paste items; the note
+		// viewer's origin and every other one keep the browser's default (no reading).
+		await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
 		await context.addInitScript({ content: pageInitScriptSource() });
 		await context.exposeBinding(hostSendBinding, (source, channel: string, args: unknown[]) => this.onPageSend_(source.page, source.frame, channel, args));
 		await this.router.install(context);

@@ -1,6 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { closeMenu, Menu } from './menu';
+import themeStyle from '../../core/theme/themeStyle';
+import themeToCss from '../../core/theme/themeToCss';
 
 const items = () => Array.from(document.querySelectorAll('ul.context-menu')).map(list => Array.from(list.children).map(li => `${li.getAttribute('role')}:${li.textContent}${li.getAttribute('aria-disabled') ? ' (disabled)' : ''}${li.getAttribute('aria-checked') === 'true' ? ' (checked)' : ''}`));
 const key = (k: string) => document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
@@ -9,6 +11,14 @@ const focusedLabel = () => document.activeElement?.textContent;
 afterEach(() => closeMenu(document));
 
 describe('page-drawn menus', () => {
+	test('take their colours from the theme\'s properties', () => {
+		Menu.buildFromTemplate([{ label: 'Open' }]).popup({ x: 0, y: 0 });
+		const used = [...document.getElementById('ostrel-context-menu-style')!.textContent!.matchAll(/var\((--[\w-]+)/g)].map(match => match[1]);
+		const defined = themeToCss(themeStyle(1));
+		expect(used.length).toBeGreaterThan(0);
+		expect(used.filter(name => !defined.includes(`${name}:`))).toEqual([]);
+	});
+
 	test('draws the visible items with their kinds, and a click runs the item and closes the menu', () => {
 		const clicked = vi.fn();
 		const closed = vi.fn();

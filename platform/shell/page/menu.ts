@@ -20,12 +20,12 @@ const styleId = 'ostrel-context-menu-style';
 
 const style = `
 ul.${menuClass} { position: fixed; z-index: 100000; margin: 0; padding: 4px 0; list-style: none; min-width: 160px; max-height: 100vh; overflow-y: auto; box-sizing: border-box;
-	background: var(--ostrel-backgroundColor, #fff); color: var(--ostrel-color, #222); border: 1px solid var(--ostrel-dividerColor, #ccc);
-	box-shadow: 0 2px 8px rgba(0,0,0,0.2); font: 13px/1.4 var(--ostrel-fontFamily, sans-serif); outline: none; }
+	background: var(--ostrel-background-color, #fff); color: var(--ostrel-color, #222); border: 1px solid var(--ostrel-divider-color, #ccc);
+	box-shadow: 0 2px 8px rgba(0,0,0,0.2); font: 13px/1.4 var(--ostrel-font-family, sans-serif); outline: none; }
 ul.${menuClass} > li { display: flex; align-items: center; gap: 24px; padding: 4px 16px 4px 24px; cursor: default; white-space: nowrap; position: relative; outline: none; }
-ul.${menuClass} > li[role=separator] { padding: 0; margin: 4px 0; border-top: 1px solid var(--ostrel-dividerColor, #ccc); }
+ul.${menuClass} > li[role=separator] { padding: 0; margin: 4px 0; border-top: 1px solid var(--ostrel-divider-color, #ccc); }
 ul.${menuClass} > li[aria-disabled=true] { opacity: 0.5; }
-ul.${menuClass} > li:not([aria-disabled=true]):focus { background: var(--ostrel-selectedColor, #cde); }
+ul.${menuClass} > li:not([aria-disabled=true]):focus { background: var(--ostrel-selected-color, #cde); }
 ul.${menuClass} > li[aria-checked=true]::before { content: ''; position: absolute; left: 9px; top: 50%; width: 4px; height: 8px; margin-top: -6px; border: solid currentColor; border-width: 0 2px 2px 0; transform: rotate(45deg); }
 ul.${menuClass} > li[aria-haspopup=menu]::after { content: '\\25B8'; margin-left: auto; }
 ul.${menuClass} > li > .accelerator { margin-left: auto; opacity: 0.7; }

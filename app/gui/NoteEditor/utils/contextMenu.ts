@@ -208,9 +208,12 @@ export function activeMenuItemKeys(items: ContextMenuItems, options: ContextMenu
 	return Object.keys(items).filter(key => items[key].isActive(request.itemType, request));
 }
 
-export function menuItemOptions(items: ContextMenuItems, options: ContextMenuOptions): MenuItemOptions[] {
+// The editing items, for callers that offer their own cut, copy and paste.
+export const editingItemKeys = ['cut', 'copy', 'paste', 'pasteAsText'];
+
+export function menuItemOptions(items: ContextMenuItems, options: ContextMenuOptions, leaveOut: string[] = []): MenuItemOptions[] {
 	const request = { ...options, isReadOnly: options.isReadOnly ?? true };
-	return activeMenuItemKeys(items, request).map(key => ({
+	return activeMenuItemKeys(items, request).filter(key => !leaveOut.includes(key)).map(key => ({
 		label: items[key].label,
 		click: runMenuAction(items[key].label, () => items[key].onAction(request)),
 	}));
@@ -222,4 +225,36 @@ export default async function contextMenu(options: ContextMenuOptions, dispatch:
 	const clipboard = options.isReadOnly === false ? await readClipboardContent(doc) : emptyClipboard;
 	const items = menuItems(dispatch, options.htmlToMd, options.mdToHtml, clipboard);
 	return Menu.buildFromTemplate(menuItemOptions(items, options));
+}
+
+const textField = (record: Record<string, unknown>, key: string): string | null => (typeof record[key] === 'string' ? record[key] as string : null);
+const itemTypes: string[] = Object.values(ContextMenuItemType);
+
+// The request of the viewer page's `contextMenu` message. It edits nothing: no read-only
+// flag, so the menu counts it as read-only and offers no editing item.
+export function viewerContextMenuOptions(record: Record<string, unknown>, htmlToMd: HtmlToMarkdownHandler | null, mdToHtml: MarkupToHtmlHandler | null): ContextMenuOptions {
+	const type = textField(record, 'type') ?? '';
+	return {
+		itemType: (itemTypes.includes(type) ? type : ContextMenuItemType.None) as ContextMenuItemType,
+		resourceId: textField(record, 'resourceId'),
+		mime: textField(record, 'mime'),
+		filename: textField(record, 'filename'),
+		textToCopy: textField(record, 'textToCopy'),
+		linkToCopy: textField(record, 'linkToCopy'),
+		htmlToCopy: '',
+		insertContent: () => { console.warn('insertContent() not implemented'); },
+		fireEditorEvent: () => { console.warn('fireEditorEvent() not implemented'); },
+		htmlToMd,
+		mdToHtml,
+	};
+}
+
+// Opens the viewer's menu where the pointer was (the viewer host gives it in the window's
+// coordinates); a request that offers nothing opens nothing.
+export async function showViewerContextMenu(record: Record<string, unknown>, dispatch: Dispatch, htmlToMd: HtmlToMarkdownHandler | null, mdToHtml: MarkupToHtmlHandler | null, win: Window = window) {
+	const menu = await contextMenu(viewerContextMenuOptions(record, htmlToMd, mdToHtml), dispatch, win.document);
+	if (!menu.items.length) return;
+	const x = typeof record.x === 'number' ? record.x : undefined;
+	const y = typeof record.y === 'number' ? record.y : undefined;
+	menu.popup({ window: win, x, y, className: 'viewer-context-menu' });
 }

@@ -66,6 +66,12 @@ describe('images of pasted HTML', () => {
 		expect(output).toBe(`<img src="${attachment}"><p>and again</p><img src="${attachment}">`);
 	});
 
+	it('gives an image copied from the rendered note its attachment back', async () => {
+		const resource = await Resource.save({ title: 'a.png', mime: 'image/png', file_extension: 'png' });
+		const shown = `https://note-viewer.ostrel-content.invalid${t.resourceDir}/${resource.id}.png?t=5`;
+		expect(await processPastedHtml(`<img src="${shown}">`)).toBe(`<img src="${fileUrl(Resource.fullPath(resource))}">`);
+	});
+
 	it.each([
 		['an image already in the attachment folder', () => fileUrl(`${t.resourceDir}/0123456789abcdef0123456789abcdef.png`)],
 		['a data URL', () => 'data:image/png;base64,AAAA'],

@@ -7,12 +7,14 @@ import bridge from '../../../services/pageBridge';
 import { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN } from './types';
 import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from './types';
 import Setting from '../../../../platform/core/models/Setting';
+import Note from '../../../../platform/core/models/Note';
 import { replaceImageUrls } from '../../../../platform/core/htmlUtils';
 import { extractHtmlBody, removeWrappingParagraphAndTrailingEmptyElements, sanitizeHtml } from '../../../../platform/renderer/htmlUtils';
 import { isAllowedFileUrl } from '../../../../platform/renderer/sanitizeHtml';
 import { fileUriToPath } from '../../../../platform/utils/path';
 import { sniffImageType } from '../../../../platform/utils/mimeTypes';
 import { markupRenderOptions } from './useMarkupToHtml';
+import { parseContentUrl } from '../../../utils/customProtocols/contentUrl';
 
 const logger = Logger.create('resourceHandling');
 
@@ -169,11 +171,21 @@ async function attachLocalImage(path: string): Promise<ResourceEntity> {
 	return Resource.createFromPath(path);
 }
 
+// An attachment as the note viewer shows it (a copy from the rendered note): the address is
+// one of this application's own, which means nothing outside it.
+async function attachmentShownAt(src: string): Promise<ResourceEntity | null> {
+	const parsed = parseContentUrl(src);
+	const id = parsed ? Resource.pathToId(parsed.pathname) : '';
+	return id ? Resource.load(id) : null;
+}
+
 // The new address of one pasted image, or its own when it stays as it is. Images inside the
 // attachment folder and data URLs stay. Web addresses stay too: the application reaches no
 // network, so a remote image is kept as a link to where it lies and never fetched.
 async function pastedImageSource(src: string, resourceDir: string): Promise<string> {
 	logger.info(`processPastedHtml: Processing image ${src.substring(0, 200)}`);
+	const shown = await attachmentShownAt(src);
+	if (shown) return fileUrl(Resource.fullPath(shown));
 	if (!/^file:/i.test(src)) return src;
 	if (isAllowedFileUrl(src, [resourceDir])) return src;
 	try {
@@ -212,3 +224,15 @@ export async function processPastedHtml(html: string, htmlToMd: HtmlToMarkdownHa
 
 	return extractHtmlBody(sanitizeHtml(output, { allowedFilePrefixes: [resourceDir] }));
 }
+
+// Pasted HTML as the Markdown of a note: processed as above, converted, and its new
+// attachments linked as attachments rather than as files.
+export async function pastedHtmlToMarkdown(html: string, htmlToMd: HtmlToMarkdownHandler): Promise<string> {
+	const processed = await processPastedHtml(html);
+	const markdown = await htmlToMd(MARKUP_LANGUAGE_MARKDOWN, processed, '', { preserveColorStyles: !!Setting.value('editor.pastePreserveColors') });
+	return Note.replaceResourceExternalToInternalLinks(markdown, { useAbsolutePaths: true });
+}
+
+// Whether a paste carries images that `getResourcesFromPasteEvent` makes attachments of.
+export const pasteEventHasImages = (event: ClipboardEvent | null) => Array.from(event?.clipboardData?.items ?? [])
+	.some(item => item.kind === 'file' && item.type.toLowerCase().split('/')[0] === 'image');

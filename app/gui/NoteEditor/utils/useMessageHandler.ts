@@ -3,6 +3,7 @@ import CommandService from '../../../../platform/core/services/commands/CommandS
 import { _ } from '../../../../platform/core/locale';
 import Logger from '../../../../platform/utils/Logger';
 import bridge from '../../../services/pageBridge';
+import { showViewerContextMenu } from './contextMenu';
 import type { Dispatch, HtmlToMarkdownHandler, MarkupToHtmlHandler, NoteBodyEditorRef, OnMessageEvent, ScrollOptions } from './types';
 
 const logger = Logger.create('NoteEditor::useMessageHandler');
@@ -10,8 +11,6 @@ const logger = Logger.create('NoteEditor::useMessageHandler');
 export interface MessageHandlerServices {
 	// Asks for an attachment that is not downloaded yet (the sync's resource fetcher).
 	markForDownload?: (resourceId: string) => void;
-	// Opens the viewer's context menu for an item.
-	contextMenu?: (options: Record<string, unknown>) => Promise<void> | void;
 	// Hands a plug-in content script's message to its plug-in.
 	postPluginMessage?: (message: Record<string, unknown>) => void;
 }
@@ -31,9 +30,9 @@ export default function useMessageHandler(
 	windowId: string,
 	editorRef: React.RefObject<NoteBodyEditorRef | null>,
 	setLocalSearchResultCount: (count: number) => void,
-	_dispatch: Dispatch,
-	_htmlToMd: HtmlToMarkdownHandler,
-	_mdToHtml: MarkupToHtmlHandler,
+	dispatch: Dispatch,
+	htmlToMd: HtmlToMarkdownHandler,
+	mdToHtml: MarkupToHtmlHandler,
 	services: MessageHandlerServices = {},
 ) {
 	return useCallback(async (event: OnMessageEvent) => {
@@ -53,7 +52,7 @@ export default function useMessageHandler(
 			if (services.markForDownload) services.markForDownload(resourceId);
 			else unavailable(_('Downloading attachments'));
 		} else if (channel === 'contextMenu') {
-			if (services.contextMenu) await services.contextMenu((arg ?? {}) as Record<string, unknown>);
+			await showViewerContextMenu((arg ?? {}) as Record<string, unknown>, dispatch, htmlToMd, mdToHtml);
 		} else if (channel.startsWith('#')) {
 			// The viewer scrolls to anchors of the shown note itself.
 		} else if (channel === 'contentScriptExecuteCommand') {
@@ -68,5 +67,5 @@ export default function useMessageHandler(
 		} else {
 			await CommandService.instance().execute('openItem', channel);
 		}
-	}, [takeScrollWhenReady, windowId, editorRef, setLocalSearchResultCount, services]);
+	}, [takeScrollWhenReady, windowId, editorRef, setLocalSearchResultCount, dispatch, htmlToMd, mdToHtml, services]);
 }

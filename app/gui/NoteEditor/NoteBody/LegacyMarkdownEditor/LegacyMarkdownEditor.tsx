@@ -3,6 +3,7 @@ import { forwardRef, useCallback, useContext, useEffect, useMemo, useRef, useSta
 import { _ } from '../../../../../platform/core/locale';
 import Setting from '../../../../../platform/core/models/Setting';
 import themeStyle from '../../../../../platform/core/theme/themeStyle';
+import htmlentities from '../../../../../platform/utils/htmlentities';
 import ErrorBoundary from '../../../ErrorBoundary';
 import WindowIdContext from '../../../WindowIdContext';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
@@ -53,7 +54,10 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 		cm.replaceRange(text, cm.posFromIndex(from), cm.posFromIndex(to), '+input');
 		return true;
 	}, []);
-	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
+	// An empty note shown without its editor says how to edit it.
+	const viewerOnly = props.visiblePanes.includes('viewer') && !props.visiblePanes.includes('editor');
+	const renderedContent = viewerOnly && !props.content.trim() ? `<i>${htmlentities(_('This note has no content. Click on "%s" to toggle the editor and edit the note.', _('Layout')))}</i>` : props.content;
+	const viewer = useRenderedViewer({ ...props, content: renderedContent }, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
 
 	const clipboardEditorRef = useRef<ReturnType<typeof clipboardEditorOf> | null>(null);
 	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(clipboardEditorRef, props.disabled);

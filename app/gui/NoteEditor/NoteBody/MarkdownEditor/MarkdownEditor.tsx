@@ -47,10 +47,10 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	// The editor's own search panel marks the in-note search's matches itself.
 	useEditorSearchHandler({ setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, noteContent: props.content, showEditorMarkers: !props.useLocalSearch });
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
-	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(editorRef, props.disabled);
-	const clipboard = useClipboard(editorRef, pasteFiles);
+	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, props.disabled, props.htmlToMarkdown);
+	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);
 	const menuEditor = useMemo(() => (control ? controlMenuEditor(control) : null), [control]);
-	useContextMenu(menuEditor, clipboard, props.disabled);
+	useContextMenu(menuEditor, clipboard, props.disabled, props.dispatch);
 	const commands = useEditorCommands({
 		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,

@@ -1,6 +1,6 @@
 import { MutableRefObject, useCallback } from 'react';
 import Note from '../../../../../../platform/core/models/Note';
-import { readText, writeText } from '../../../../../../platform/shell/page/clipboard';
+import { readText, readTextAndHtml, writeText } from '../../../../../../platform/shell/page/clipboard';
 import { EditorControl, UserEventSource } from '../../../../../../platform/editor';
 
 // What the clipboard operations need of an editor: both Markdown editors offer it.
@@ -9,8 +9,9 @@ export type ClipboardEditor = Pick<EditorControl, 'getSelections' | 'getLine' | 
 };
 
 // Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
-// copy takes the cursor's line and cut takes it with its line break.
-export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor | null>, onPasteFiles: () => Promise<void>) {
+// copy takes the cursor's line and cut takes it with its line break. Given a way to paste
+// HTML, Paste takes the clipboard's HTML that way; Paste as text takes its plain text as it is.
+export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor | null>, onPasteFiles: () => Promise<void>, onPasteHtml: ((html: string) => Promise<void>) | null = null) {
 	const editorCopyText = useCallback(async () => {
 		const editor = editorRef.current;
 		if (!editor) return;
@@ -34,10 +35,10 @@ export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor
 		editor.replaceRange('', { line, ch: 0 }, line + 1 < editor.lineCount() ? { line: line + 1, ch: 0 } : { line, ch: editor.getLine(line).length });
 	}, [editorRef]);
 
-	const editorPaste = useCallback(async () => {
+	const editorPasteText = useCallback(async (given: string | null = null) => {
 		const editor = editorRef.current;
 		if (!editor) return;
-		const text = await readText(editor.editor.dom.ownerDocument);
+		const text = given ?? await readText(editor.editor.dom.ownerDocument);
 		if (text) {
 			const converted = await Note.replaceResourceExternalToInternalLinks(text, { useAbsolutePaths: true });
 			editor.insertText(converted, UserEventSource.Paste);
@@ -46,5 +47,18 @@ export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor
 		}
 	}, [editorRef, onPasteFiles]);
 
-	return { editorCopyText, editorCutText, editorPaste };
+	const editorPaste = useCallback(async () => {
+		const editor = editorRef.current;
+		if (!editor) return;
+		if (!onPasteHtml) {
+			await editorPasteText();
+			return;
+		}
+		const { text, html } = await readTextAndHtml(editor.editor.dom.ownerDocument);
+		if (html) await onPasteHtml(html);
+		else await editorPasteText(text);
+	}, [editorRef, onPasteHtml, editorPasteText]);
+
+	const editorPasteAsText = useCallback(() => editorPasteText(), [editorPasteText]);
+	return { editorCopyText, editorCutText, editorPaste, editorPasteAsText: onPasteHtml ? editorPasteAsText : undefined };
 }

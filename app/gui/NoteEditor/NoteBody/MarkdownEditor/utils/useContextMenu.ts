@@ -7,6 +7,11 @@ import { hostServiceTransport } from '../../../../../../platform/shell/page/host
 import type { EditorControl } from '../../../../../../platform/editor';
 import SpellCheckerService from '../../../../../services/coreServices/SpellCheckerService';
 import { hostSpellingItems, SpellingItems, spellingWaitMs, wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
+import Resource from '../../../../../../platform/core/models/Resource';
+import type { Dispatch } from '../../../../../../platform/core/services/commands/types';
+import { editingItemKeys, menuItemOptions, menuItems } from '../../../utils/contextMenu';
+import { ContextMenuItemType, ContextMenuOptions } from '../../../utils/contextMenuUtils';
+import { internalLinkId, MarkdownLink, markdownLinkAt } from './linkAt';
 
 const logger = Logger.create('MarkdownEditor/contextMenu');
 
@@ -14,6 +19,8 @@ export interface ContextMenuActions {
 	editorCutText(): Promise<void>;
 	editorCopyText(): Promise<void>;
 	editorPaste(): Promise<void>;
+	// The editors whose Paste converts HTML offer the plain paste beside it.
+	editorPasteAsText?(): Promise<void>;
 }
 
 // What the context menu needs of an editor, whichever Markdown editor it is.
@@ -23,6 +30,32 @@ export interface ContextMenuEditor {
 	hasSelection(): boolean;
 	// The word at a point of the window, and how to replace it; null where there is none.
 	wordAt(clientX: number, clientY: number): { word: string; replace(text: string): void } | null;
+	// The Markdown link or image at a point of the window, where the editor can tell.
+	linkAt?(clientX: number, clientY: number): MarkdownLink | null;
+}
+
+// The request of the shared menu table for a link or an image in the text: an attachment
+// gets its attachment items, any other link its address.
+export async function linkMenuRequest(link: MarkdownLink): Promise<ContextMenuOptions> {
+	const id = internalLinkId(link.target);
+	const resource = id ? await Resource.load(id) : null;
+	const itemType = resource
+		? (String(resource.mime ?? '').startsWith('image/') ? ContextMenuItemType.Image : ContextMenuItemType.Resource)
+		: ContextMenuItemType.Link;
+	return {
+		itemType,
+		resourceId: resource ? id : null,
+		mime: null,
+		filename: null,
+		linkToCopy: resource ? null : link.target,
+		textToCopy: resource ? null : link.target,
+		htmlToCopy: '',
+		insertContent: () => {},
+		fireEditorEvent: () => {},
+		isReadOnly: true,
+		htmlToMd: null,
+		mdToHtml: null,
+	};
 }
 
 // The current editor's words, by the offsets of its text.
@@ -42,6 +75,12 @@ export function controlMenuEditor(control: EditorControl): ContextMenuEditor {
 				word: view.state.sliceDoc(range.from, range.to),
 				replace: text => view.dispatch({ changes: { ...range, insert: text }, userEvent: 'input' }),
 			};
+		},
+		linkAt: (x, y) => {
+			const offset = view.posAtCoords({ x, y });
+			if (offset === null) return null;
+			const line = view.state.doc.lineAt(offset);
+			return markdownLinkAt(line.text, offset - line.from);
 		},
 	};
 }
@@ -64,11 +103,14 @@ export function editorSpellingItems(replace: (text: string) => void): SpellingIt
 
 const run = (action: () => Promise<void>) => () => { void action().catch(error => logger.error('Clipboard action failed:', error)); };
 
-// The editor's context menu: Cut, Copy and Paste on the editor's text, then the spelling
-// items for the word under the pointer.
-export default function useContextMenu(editor: ContextMenuEditor | null, actions: ContextMenuActions, disabled: boolean) {
+// The editor's context menu: Cut, Copy, Paste (and Paste as text) on the editor's text, given
+// the store's dispatch the items of an attachment or a link under the pointer, then the
+// spelling items for the word under the pointer.
+export default function useContextMenu(editor: ContextMenuEditor | null, actions: ContextMenuActions, disabled: boolean, dispatch: Dispatch | null = null) {
 	const actionsRef = useRef(actions);
 	actionsRef.current = actions;
+	const dispatchRef = useRef(dispatch);
+	dispatchRef.current = dispatch;
 	const disabledRef = useRef(disabled);
 	disabledRef.current = disabled;
 
@@ -86,19 +128,29 @@ export default function useContextMenu(editor: ContextMenuEditor | null, actions
 				{ label: _('Copy'), enabled: true, click: run(() => actionsRef.current.editorCopyText()) },
 				{ label: _('Paste'), enabled: editable, click: run(() => actionsRef.current.editorPaste()) },
 			];
+			const pasteAsText = actionsRef.current.editorPasteAsText;
+			if (pasteAsText) edit.push({ label: _('Paste as text'), enabled: editable, click: run(() => pasteAsText()) });
 			const word = editor.hasSelection() ? null : editor.wordAt(event.clientX, event.clientY);
-			const show = (spelling: MenuItemOptions[]) => {
+			const link = dispatchRef.current ? editor.linkAt?.(event.clientX, event.clientY) ?? null : null;
+			const group = (items: MenuItemOptions[]) => (items.length ? [{ type: 'separator' as const }, ...items] : []);
+			const show = ([linkItems, spelling]: MenuItemOptions[][]) => {
 				if (current !== request) return;
-				const items = spelling.length && editable ? [...edit, { type: 'separator' as const }, ...spelling] : edit;
+				const items = [...edit, ...group(linkItems), ...(editable ? group(spelling) : [])];
 				Menu.buildFromTemplate(items).popup({ window: doc.defaultView ?? undefined, x: event.clientX, y: event.clientY, className: 'editor-context-menu' });
 			};
-			if (!word) {
-				show([]);
-				return;
+			const linkItems: Promise<MenuItemOptions[]> = link && dispatchRef.current
+				? linkMenuRequest(link).then(options => menuItemOptions(menuItems(dispatchRef.current as Dispatch, null, null), options, editingItemKeys)).catch(error => {
+					logger.warn('Could not read the link under the pointer:', error);
+					return [];
+				})
+				: Promise.resolve([]);
+			let spelling: Promise<MenuItemOptions[]> = Promise.resolve([]);
+			if (word) {
+				const items = editorSpellingItems(word.replace)(null as unknown as HTMLInputElement, { word: word.word, start: 0, end: word.word.length });
+				const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
+				spelling = Promise.race([Promise.resolve(items).catch(() => []), late]) as Promise<MenuItemOptions[]>;
 			}
-			const spelling = editorSpellingItems(word.replace)(null as unknown as HTMLInputElement, { word: word.word, start: 0, end: word.word.length });
-			const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
-			void Promise.race([Promise.resolve(spelling).catch(() => []), late]).then(items => show(items as MenuItemOptions[]));
+			void Promise.all([linkItems, spelling]).then(show);
 		};
 		const cancel = () => { request++; };
 		dom.addEventListener('contextmenu', onContextMenu);
