@@ -70,6 +70,32 @@ describe('the note list', () => {
 		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
 	});
 
+	test('a notebook of thousands of notes shows its first rows, then loads the rows scrolled to, down to the last', async () => {
+		const { page } = await startWith({ 'notes.sortOrder.field': 'user_created_time', 'notes.sortOrder.reverse': false });
+		await openNotebook(page, 'Archive');
+		await expect.poll(() => page.locator('.note-list [role=option]').first().getAttribute('aria-setsize')).toBe(String(bigNotebookSize));
+		const list = page.locator('.note-list');
+		// The seed saved "Entry 0000" first, then every 7919th number modulo the notebook's size.
+		const titleOf = (i: number) => `Entry ${String((i * 7919) % bigNotebookSize).padStart(4, '0')}`;
+		expect((await listedTitles(page)).slice(0, 2)).toEqual([titleOf(0), titleOf(1)]);
+		for (const fraction of [0.5, 1]) {
+			await list.evaluate((element, f) => { element.scrollTop = f * (element.scrollHeight - element.clientHeight); }, fraction);
+			await expect.poll(async () => {
+				const titles = await listedTitles(page);
+				const rows = await page.locator('.note-list [role=option]').count();
+				return rows > 0 && titles.length === rows;
+			}).toBe(true);
+		}
+		await expect.poll(async () => (await listedTitles(page)).at(-1)).toBe(titleOf(bigNotebookSize - 1));
+
+		// The keyboard reaches the first note again, through rows loaded on the way.
+		await page.locator('.note-list [role=option] .title', { hasText: titleOf(bigNotebookSize - 1) }).click();
+		await page.keyboard.press('Control+Home');
+		await expect.poll(() => selectedTitles(page)).toEqual([titleOf(0)]);
+		await page.keyboard.press('Control+a');
+		await expect.poll(() => page.locator('.note-list [role=option][aria-selected=true]').count()).toBeGreaterThan(5);
+	});
+
 	test('Shift and Ctrl clicks and the keyboard extend and toggle the selection, and Delete trashes the selected notes', async () => {
 		const { host, page, seeded, profileDir } = await startWith({});
 		await openNotebook(page, 'Inbox');

@@ -12,8 +12,9 @@ import type { PluginStatesLike } from '../../../platform/core/services/commands/
 import { getDefaultListRenderer } from '../../../platform/core/services/noteList/renderers';
 import { ItemFlow, ListRenderer, NoteListColumns } from '../../../platform/core/services/noteList/types';
 import { itemIsInTrash } from '../../../platform/core/services/trash';
+import { notePreviewLoaded } from '../../../platform/core/state/notesSort';
 import { windowStateById } from '../../../platform/core/state/stateUtils';
-import type { SearchRecord, State } from '../../../platform/core/state/types';
+import type { NoteListItem as NoteListItemRecord, SearchRecord, State } from '../../../platform/core/state/types';
 import Logger from '../../../platform/utils/Logger';
 import type { AppState } from '../../app.reducer';
 import noteListCommands from './commands';
@@ -22,6 +23,7 @@ import useDragAndDrop from './hooks/useDragAndDrop';
 import useFocusNote from './hooks/useFocusNote';
 import useFocusVisible from './hooks/useFocusVisible';
 import useMoveNote from './hooks/useMoveNote';
+import useNotePreviews from './hooks/useNotePreviews';
 import useOnKeyDown from './hooks/useOnKeyDown';
 import useOnNoteClick from './hooks/useOnNoteClick';
 import useRendererStyleSheet from './hooks/useRendererStyleSheet';
@@ -128,6 +130,7 @@ export default function NoteList(props: NoteListProps) {
 	const { scrollTop, onScroll, makeItemIndexVisible } = useScroll(listRef, geometry);
 	const range = useMemo(() => visibleRange(geometry, scrollTop), [geometry, scrollTop]);
 	const fillers = fillerHeights(range, itemHeight);
+	useNotePreviews(windowId, notes as NoteListItemRecord[], range, dispatch);
 
 	// ---- active note, focus and the focus command ----
 
@@ -180,6 +183,11 @@ export default function NoteList(props: NoteListProps) {
 	for (let i = range.startNoteIndex; i <= last; i++) {
 		const note = notes[i];
 		const id = note.id as string;
+		// A row whose fields are still on their way: its place, without a title to show yet.
+		if (!notePreviewLoaded(note as NoteListItemRecord)) {
+			items.push(<div key={id} id={getNoteElementIdFromOstrelId(id)} data-id={id} role="option" aria-selected={selectedSet.has(id)} aria-posinset={i + 1} aria-setsize={notes.length} aria-busy={true} className="note-list-item-wrapper -loading" style={{ height: itemHeight, width: itemSize.width || undefined }} />);
+			continue;
+		}
 		items.push(<NoteListItem
 			key={id}
 			note={note}

@@ -20,10 +20,10 @@ import { isVirtualFolderId } from '../reserved-ids';
 import KvStore from '../services/KvStore';
 import shim from '../shim';
 import { defaultState, defaultWindowId } from '../state/defaultState';
-import { noteIndex, sortNotes } from '../state/notesSort';
+import { fillNotePreviews, noteIndex, notesHaveSortFields, sortNotes } from '../state/notesSort';
 import { notesParentId, serializeNotesParent } from '../state/stateUtils';
 import { setStore } from '../state/store';
-import type { State } from '../state/types';
+import type { NoteListItem, State } from '../state/types';
 import processStartFlags, { LogLevelName, StartFlags } from '../startup/processStartFlags';
 import { initProfile } from '../startup/profileConfig';
 import { clearSafeModeFlag, readSafeModeFlag } from '../startup/safeMode';
@@ -55,6 +55,8 @@ export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: Co
 
 const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);
 const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE', 'WINDOW_OPEN', 'TAG_UPDATE_ALL', 'TAG_UPDATE_ONE', 'TAG_DELETE']);
+// Rows loaded with a list's keys: more than any list shows at once.
+const firstNoteRowsCount = 100;
 const sortSettingKeys = new Set(['notes.sortOrder.field', 'notes.sortOrder.reverse', 'uncompletedTodosOnTop']);
 const listRefreshDelay = 200;
 
@@ -252,7 +254,12 @@ export default class BaseApplication {
 			if (action.type === 'NOTE_LIST_REFRESH') await this.refreshNotes(store);
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
-				if (sortSettingKeys.has(action.key)) store.dispatch({ type: 'NOTE_SORT' });
+				// A list loaded by its keys may lack the field of the new order: loaded again then.
+				if (sortSettingKeys.has(action.key)) {
+					const now = store.getState() as State;
+					if (notesHaveSortFields(now.notes, now.settings)) store.dispatch({ type: 'NOTE_SORT' });
+					else await this.refreshNotes(store);
+				}
 				if (action.key === 'showCompletedTodos') await this.refreshNotes(store);
 				await this.applySettingsSideEffects(action);
 			} else if (action.type === 'SETTING_UPDATE_ALL') {
@@ -333,9 +340,29 @@ export default class BaseApplication {
 			return;
 		}
 
-		const notes = await dataSource.loadNotes({ parentType, parentId, showCompletedTodos: state.settings.showCompletedTodos !== false });
+		const query = { parentType, parentId, showCompletedTodos: state.settings.showCompletedTodos !== false };
+		if (!dataSource.loadNoteKeys || !dataSource.loadNotePage) {
+			const notes = await dataSource.loadNotes(query);
+			if (!stillCurrent()) return;
+			store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sortNotes(notes, (store.getState() as State).settings) });
+			return;
+		}
+
+		// A long list in two steps: the rows of its first screens are shown while the keys of
+		// all its notes are on their way; the list loads the other rows as they come into view.
+		const keys = dataSource.loadNoteKeys(query);
+		keys.catch(() => undefined);
+		const firstRows = await dataSource.loadNotePage(query, 0, firstNoteRowsCount);
 		if (!stillCurrent()) return;
-		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sortNotes(notes, (store.getState() as State).settings) });
+		const sorted = (notes: NoteListItem[]) => sortNotes(notes, (store.getState() as State).settings);
+		if (firstRows.length < firstNoteRowsCount) {
+			store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(firstRows) });
+			return;
+		}
+		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(firstRows), partial: true });
+		const allKeys = await keys;
+		if (!stillCurrent()) return;
+		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(fillNotePreviews(allKeys, firstRows)) });
 	}
 
 	// The tags of each window's note: after a change of selection, of a window, or of the

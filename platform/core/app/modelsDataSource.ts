@@ -7,7 +7,7 @@ import Setting from '../models/Setting';
 import Tag from '../models/Tag';
 import { ALL_NOTES_FILTER_ID } from '../reserved-ids';
 import SearchEngine from '../services/search/SearchEngine';
-import { notesOrder } from '../state/notesSort';
+import { noteListKeyFields, notesOrder } from '../state/notesSort';
 import type { FolderListItem, NoteListItem, SearchRecord, TagListItem } from '../state/types';
 import type { CoreDataSource, NoteListQuery, SearchNotesResult } from './types';
 
@@ -21,8 +21,8 @@ function previewsOptions(showCompletedTodos: boolean): PreviewsOptions {
 	};
 }
 
-async function loadNotes(query: NoteListQuery): Promise<NoteListItem[]> {
-	const options = previewsOptions(query.showCompletedTodos);
+async function loadNotes(query: NoteListQuery, part: Pick<PreviewsOptions, 'fields' | 'limit' | 'offset'> = {}): Promise<NoteListItem[]> {
+	const options = { ...previewsOptions(query.showCompletedTodos), ...part };
 	let notes: unknown[] = [];
 	if (query.parentType === 'Tag') notes = query.parentId ? await Note.previews(null, { ...options, tagId: query.parentId }) : [];
 	else if (query.parentType === 'SmartFilter') notes = await Note.previews(ALL_NOTES_FILTER_ID, options);
@@ -60,7 +60,9 @@ async function loadFolders(withCounts = true): Promise<FolderListItem[]> {
 
 export default function modelsDataSource(): CoreDataSource {
 	return {
-		loadNotes,
+		loadNotes: query => loadNotes(query),
+		loadNoteKeys: query => loadNotes(query, { fields: noteListKeyFields(Setting.toPlainObject()) }),
+		loadNotePage: (query, offset, limit) => loadNotes(query, { offset, limit }),
 		searchNotes,
 		loadFolders: () => loadFolders(),
 		loadTags: async () => (await Tag.allWithNotes()) as TagListItem[],

@@ -17,6 +17,10 @@ export interface SearchNotesResult {
 // callers load the lists only at start-up.
 export interface CoreDataSource {
 	loadNotes(query: NoteListQuery): Promise<NoteListItem[]>;
+	// The list in two steps: every note of the list by the fields it is ordered and selected
+	// by (noteListKeyFields), and the rows of a part of it, in the same order.
+	loadNoteKeys?(query: NoteListQuery): Promise<NoteListItem[]>;
+	loadNotePage?(query: NoteListQuery, offset: number, limit: number): Promise<NoteListItem[]>;
 	searchNotes?(search: SearchRecord): Promise<SearchNotesResult>;
 	// Every notebook with the note count of its sub-tree.
 	loadFolders?(): Promise<FolderListItem[]>;

@@ -283,6 +283,14 @@ export default class Note extends BaseItem {
 		return (await this.modelSelectAll(sql, params)) as NoteEntity[];
 	}
 
+	// The list fields of the given notes (those that exist), in no particular order: the rows
+	// of a list that holds their keys only.
+	public static async previewsByIds(ids: string[]): Promise<NoteEntity[]> {
+		if (!ids.length) return [];
+		const fields = this.previewFields().map(f => `notes."${f}"`).join(', ');
+		return (await this.modelSelectAll(`SELECT ${fields} FROM notes WHERE notes.id IN (SELECT value FROM json_each(?))`, [jsonList(ids)])) as NoteEntity[];
+	}
+
 	public static async conflictedCount(): Promise<number> {
 		return this.count('is_conflict = 1 AND deleted_time = 0');
 	}

@@ -2,7 +2,7 @@
 // whose payload is not valid. Types it does not know pass through unchanged.
 
 import { defaultState } from '../state/defaultState';
-import { keepNoteIndex, noteIndex, noteIsHiddenBySettings, placeNote, sortNotes } from '../state/notesSort';
+import { fillNotePreviews, keepNoteIndex, noteIndex, noteIsHiddenBySettings, placeNote, sortNotes } from '../state/notesSort';
 import { notesParentId } from '../state/stateUtils';
 import type { AppStateValue, FolderListItem, NoteListItem, NotesParentType, SearchRecord, State, TagListItem } from '../state/types';
 import { updateBackgroundWindowsListing, windowClose, windowFocus, windowOpen } from './windows';
@@ -130,15 +130,18 @@ function noteUpdateOne(state: State, action: CoreAction): State {
 }
 
 // A freshly loaded list keeps the selected notes that are still in it; otherwise the
-// remembered selection of that list, otherwise its first note.
+// remembered selection of that list, otherwise its first note. The first rows of a long list
+// (`partial`) come before the rest: a selection that may lie further down is kept for it.
 function noteUpdateAll(state: State, action: CoreAction): State {
 	const notes = listField<NoteListItem>(action, 'notes');
+	const partial = action.partial === true;
 	const ids = new Set(notes.map(n => n.id));
-	let selectedNoteIds = state.selectedNoteIds.filter(id => ids.has(id));
+	const listed = (list: string[]) => (partial ? list : list.filter(id => ids.has(id)));
+	let selectedNoteIds = listed(state.selectedNoteIds);
 	if (!selectedNoteIds.length) {
 		const parentId = notesParentId(state);
 		const remembered = state.notesParentType && parentId ? state.lastSelectedNotesIds[state.notesParentType]?.[parentId] ?? [] : [];
-		selectedNoteIds = remembered.filter(id => ids.has(id));
+		selectedNoteIds = listed(remembered);
 		if (!selectedNoteIds.length && notes.length) selectedNoteIds = [notes[0].id];
 	}
 	const newState = { ...state, notes: notes.slice(), selectedNoteIds };
@@ -187,6 +190,19 @@ const handlers: Record<string, Handler> = {
 
 	NOTE_SORT: state => ({ ...state, notes: sortNotes(state.notes, state.settings) }),
 	NOTE_UPDATE_ALL: noteUpdateAll,
+	// { notes, windowId? }: the rows of notes that the window's list held by their keys only.
+	NOTE_PREVIEWS_SET: (state, action) => {
+		const previews = listField<NoteListItem>(action, 'notes');
+		const windowId = action.windowId === undefined ? state.windowId : stringField(action, 'windowId');
+		if (windowId === state.windowId) {
+			const notes = fillNotePreviews(state.notes, previews);
+			return notes === state.notes ? state : { ...state, notes };
+		}
+		const windowState = state.backgroundWindows[windowId];
+		if (!windowState) return state;
+		const notes = fillNotePreviews(windowState.notes, previews);
+		return notes === windowState.notes ? state : { ...state, backgroundWindows: { ...state.backgroundWindows, [windowId]: { ...windowState, notes } } };
+	},
 	NOTE_UPDATE_ONE: (state, action) => {
 		const id = recordField<NoteListItem>(action, 'note').id;
 		return updateBackgroundWindowsListing(noteUpdateOne(state, action), id, view => noteUpdateOne(view, action));

@@ -98,3 +98,35 @@ export function keepNoteIndex(from: readonly NoteListItem[], to: readonly NoteLi
 	const map = positions.get(from);
 	if (map && from.length === to.length) positions.set(to, map);
 }
+
+// --- Lists loaded in two steps ---
+// A list holds every note of its notebook by the fields it is ordered and selected by;
+// the rest of a row (its title first) is loaded when the row comes into view.
+
+export function noteListKeyFields(settings: SettingValues): string[] {
+	return [...new Set(['id', 'is_todo', 'todo_completed', 'deleted_time', ...notesOrder(settings).map(o => o.by)])];
+}
+
+// Whether a list record holds what its row shows, rather than its keys only.
+export const notePreviewLoaded = (note: NoteListItem) => 'title' in note;
+
+// Whether every note of the list holds the fields the settings order it by.
+export function notesHaveSortFields(notes: readonly NoteListItem[], settings: SettingValues): boolean {
+	const fields = notesOrder(settings).map(o => o.by);
+	return notes.every(note => fields.every(f => f in note));
+}
+
+// The list with the given rows filled into the records that had their keys only; a record
+// changed since (by a save) keeps its own fields. Returns the list itself when none is filled.
+export function fillNotePreviews(notes: readonly NoteListItem[], previews: readonly NoteListItem[]): NoteListItem[] {
+	let output: NoteListItem[] | null = null;
+	for (const preview of previews) {
+		const index = noteIndex(notes, preview.id);
+		if (index < 0 || notePreviewLoaded(notes[index])) continue;
+		output ??= notes.slice();
+		output[index] = { ...preview, ...notes[index] };
+	}
+	if (!output) return notes as NoteListItem[];
+	keepNoteIndex(notes, output);
+	return output;
+}
