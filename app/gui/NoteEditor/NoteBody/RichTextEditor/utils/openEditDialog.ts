@@ -4,6 +4,7 @@ import { focus } from '../../../../../../platform/core/utils/focusHandler';
 import Logger from '../../../../../../platform/utils/Logger';
 import type { MarkupToHtmlHandler } from '../../../utils/types';
 import { MARKUP_LANGUAGE_MARKDOWN } from '../../../utils/types';
+import { RichTextEditorEvents } from './types';
 import { blockMarkdown, editableInnerHtml, findBlockSource, mathLanguage, newBlockSource } from './blockSource';
 
 const logger = Logger.create('openEditDialog');
@@ -71,7 +72,7 @@ export default function openEditDialog(editor: Editor, markupToHtml: { current: 
 				return;
 			}
 			dialog.close();
-			editor.dispatch('ostrelChange');
+			editor.dispatch(RichTextEditorEvents.OstrelChange);
 			dispatchDidUpdate(editor);
 		},
 		onClose: () => enableTextAreaTab(editor, false),

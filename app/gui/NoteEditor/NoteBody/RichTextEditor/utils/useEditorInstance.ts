@@ -25,7 +25,7 @@ export interface EditorInstanceDependencies {
 async function ensureScript(script: Script, doc: Document, ready: () => boolean) {
 	const present = doc.getElementById(script.id) as HTMLScriptElement | null;
 	if (present) {
-		if (ready()) return;
+		if (ready() || present.hasAttribute('data-loaded')) return;
 		await new Promise<void>((resolve, reject) => {
 			present.addEventListener('load', () => resolve(), { once: true });
 			present.addEventListener('error', () => reject(new Error(`Could not load: ${script.src}`)), { once: true });
@@ -34,6 +34,8 @@ async function ensureScript(script: Script, doc: Document, ready: () => boolean)
 	}
 	logger.info('Loading script', script.src);
 	await loadScript(script, doc);
+	// A later body in this document finds it loaded (its load event will not come again).
+	doc.getElementById(script.id)?.setAttribute('data-loaded', '');
 }
 
 // Loads the component's scripts into the body's document (once per document), creates the
