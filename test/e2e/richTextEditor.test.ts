@@ -197,6 +197,19 @@ describe('the rich-text editor', () => {
 		await page.keyboard.type('!');
 		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('<style>p { color: rgb(200, 0, 0); }</style>\n<p>Hello <b>world!</b></p>');
 	});
+	test('ArrowDown at the end of the title goes to the start of the body, and Insert time inserts the time there', async () => {
+		const { page, profileDir, seeded } = await startWithNotes([{ title: 'Plan', body: 'body' }]);
+		await openNote(page, 'Plan');
+		await expect.poll(() => editingBody(page).textContent(), { timeout: 15000 }).toBe('body');
+		await page.locator('.title-input').click();
+		await page.keyboard.press('End');
+		await page.keyboard.press('ArrowDown');
+		await page.keyboard.type('X');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('Xbody');
+		await page.locator('.ostrel-rich-text .tox-tbtn[aria-label="Reveal or hide additional toolbar items"]').click();
+		await page.locator('.tox-tbtn[aria-label="Insert time"]').click();
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toMatch(/^X\d{2}\/\d{2}\/\d{4} \d{2}:\d{2}body$/);
+	});
 });
 
 async function selectText(page: Page, text: string) {

@@ -31,10 +31,18 @@ export interface ControlDependencies {
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
+// One line of text (the time, one link) goes into the line at the caret rather than into a
+// paragraph of its own, which would split the line in two.
+export function inlineIfOneLine(markdown: string, html: string): string {
+	if (markdown.trim().includes('\n')) return html;
+	const match = /^\s*<p>([\s\S]*)<\/p>\s*$/.exec(html);
+	return match && !match[1].includes('<p>') ? match[1] : html;
+}
+
 // Markdown (inserted text, dropped notes, attached files' links) rendered and put at the caret.
 export async function insertMarkdown(editor: Editor, props: NoteBodyEditorProps, markdown: string) {
 	const result = await props.markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
-	editor.insertContent(result.html);
+	editor.insertContent(inlineIfOneLine(markdown, result.html));
 }
 
 function scrollToText(editor: Editor, value: ScrollToTextValue) {
