@@ -1,7 +1,7 @@
 import type CodeMirrorType from 'codemirror';
 import { useEffect, useRef } from 'react';
 import Logger from '../../../../../../platform/utils/Logger';
-import { keywordsPattern, searchOverlay } from '../../MarkdownEditor/utils/searchOverlay';
+import { keywordsPattern, searchOverlay } from '../../MarkdownShared/searchOverlay';
 import type { SearchMarkerKeyword, SearchMarkersOptions } from '../../../utils/types';
 import { type CodeMirror, type Editor, defineOperation } from './types';
 
