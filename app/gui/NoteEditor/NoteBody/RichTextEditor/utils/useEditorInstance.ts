@@ -1,4 +1,5 @@
 import { MutableRefObject, useEffect, useRef, useState } from 'react';
+import { _ } from '../../../../../../platform/core/locale';
 import Logger from '../../../../../../platform/utils/Logger';
 import loadScript, { Script } from '../../../../utils/loadScript';
 import type { NoteBodyEditorProps } from '../../../utils/types';
@@ -17,7 +18,7 @@ export interface EditorInstanceDependencies {
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	editorRef: MutableRefObject<Editor | null>;
 	insertResourcesRef: MutableRefObject<(paths?: string[] | null) => Promise<void>>;
-	onError(message: string, error: unknown): void;
+	onError(message: string, error: unknown | null): void;
 }
 
 // A script element that an earlier body added counts as loaded; until it has run, the
@@ -50,6 +51,12 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 
 	useEffect(() => {
 		if (!bodyDocument) return () => {};
+		// A note window of its own gets its document from this page, and the host does not answer
+		// that window's own requests, so the component cannot load there.
+		if (bodyDocument !== document) {
+			onErrorRef.current(_('The rich text editor is not available in a note window of its own yet. Switch to the Markdown editor with the button above, or edit the note in the main window.'), null);
+			return () => {};
+		}
 		let unmounted = false;
 		const win = bodyDocument.defaultView as (Window & { tinymce?: unknown }) | null;
 		const scripts = [componentScript, ...richTextExtensions.flatMap(extension => extension.scripts ?? [])];
@@ -60,7 +67,7 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 			}
 			setScriptLoaded(true);
 		};
-		load().catch(error => onErrorRef.current('The rich text editor could not be loaded.', error));
+		load().catch(error => onErrorRef.current(_('The rich text editor could not be loaded.'), error));
 		return () => {
 			unmounted = true;
 		};
@@ -85,7 +92,7 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 			}
 			editorRef.current = instance;
 			setEditor(instance);
-		}).catch(error => onErrorRef.current('The rich text editor could not be created.', error));
+		}).catch(error => onErrorRef.current(_('The rich text editor could not be created.'), error));
 		return () => {
 			unmounted = true;
 		};
