@@ -43,6 +43,8 @@ const showError = (editor: Editor, message: string, error: unknown) => {
 // The dialog that edits the source of a code or math block (`editable`), or writes a new one
 // at the cursor when there is none. A block without a source throws before anything opens.
 export default function openEditDialog(editor: Editor, markupToHtml: { current: MarkupToHtmlHandler }, dispatchDidUpdate: (editor: Editor) => void, editable: Element | null) {
+	// The component's read-only mode does not stop a change made here.
+	if (editor.mode.isReadOnly()) return;
 	const source = editable ? findBlockSource(editable) : newBlockSource();
 
 	editor.windowManager.open<DialogData>({
