@@ -330,11 +330,31 @@ export default class Application extends BaseApplication {
 		initializeUserFetcher();
 		setInterval(() => { void userFetcher().catch(error => this.logger().error('userFetcher:', error)); }, hour);
 
-		this.updateTray();
+		// The tray was set up by the settings announced above.
 
 		setTimeout(() => { void AlarmService.garbageCollect().catch(error => this.logger().error('Alarm clean-up:', error)); }, hour);
 
 		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) b.mainWindow()?.show();
+
+		b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect());
+		b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions));
+		window.addEventListener('focus', () => {
+			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default', lastWindowId: (this.store().getState() as AppState).windowId });
+		});
+		this.startOptions_ = { isDev, profileDir };
+		return undefined;
+	}
+
+	private startOptions_: { isDev: boolean; profileDir: string } | null = null;
+
+	// What runs behind the screen once it is drawn: maintenance, the first sync, the web
+	// clipper, the edit watchers, note history, plug-ins, the context menu, the spell checker
+	// and OCR. The screen is painted first; these follow in the order they always had.
+	public async startBackgroundServices() {
+		const options = this.startOptions_;
+		if (!options) throw new Error('The application has not started');
+		this.startOptions_ = null;
+		const { isDev, profileDir } = options;
 
 		void ShareService.instance().maintenance().catch(error => this.logger().error('Share maintenance:', error));
 		ResourceService.runInBackground();
@@ -354,12 +374,6 @@ export default class Application extends BaseApplication {
 		RevisionService.instance().runInBackground();
 		if (isDev) this.installDebugObject_();
 
-		b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect());
-		b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions));
-		window.addEventListener('focus', () => {
-			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default', lastWindowId: (this.store().getState() as AppState).windowId });
-		});
-
 		await this.initPluginService();
 		this.setupContextMenu();
 		await SpellCheckerService.instance().initialize(new SpellCheckerServiceDriverNative(bridgeSpellChecker(() => this.bridge().mainWindow())), suggestion => {
@@ -372,7 +386,6 @@ export default class Application extends BaseApplication {
 		eventManager.on(EventName.NoteResourceIndexed, () => SearchEngine.instance().scheduleSyncTables());
 
 		hostChannels.send('startup-finished');
-		return undefined;
 	}
 
 	// Commands: the screens' declarations, then each global command's declaration and

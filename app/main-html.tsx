@@ -87,6 +87,8 @@ function mountUpgradePage() {
 	document.body.dataset.ready = 'true';
 }
 
+const nextPaint = () => new Promise<void>(resolve => requestAnimationFrame(() => setTimeout(resolve)));
+
 async function startRoad() {
 	const b = app().bridge();
 	const env = b.env();
@@ -130,6 +132,9 @@ async function startRoad() {
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them.
 	for (const problem of app().startupProblems()) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
+	// The screen is drawn before the background services start.
+	await nextPaint();
+	await app().startBackgroundServices();
 	markReadyOnce(store);
 }
 

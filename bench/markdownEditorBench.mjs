@@ -1,7 +1,8 @@
 // The Markdown editor's layer in Chromium against a bare CodeMirror editor with the same text,
 // language and wrapping in the same page: opening a note of 1 MB (to the painted frame), keys
-// typed at the end of it (key to painted frame), and scrolling a note of 5,000 lines with its
-// scroll position read back each step, as the viewer beside it follows it.
+// typed at the end of it (key to painted frame), scrolling a note of 5,000 lines with its
+// scroll position read back each step, and the user's scrolling of it with and without the
+// synchronisation that makes the viewer beside it follow.
 //
 // Run alone with `node bench/markdownEditorBench.mjs`.
 import { kit, loadWithHarness, median, runIfMain, seededRandom } from './benchUtils.mjs';
@@ -73,6 +74,15 @@ export default async function markdownEditorBench() {
 		const lines = Array.from({ length: 5000 }, (_, i) => (i % 50 === 0 ? `## Heading ${i}` : `Line ${i} with some **words** and a [link](https://x.test)`)).join('\n');
 		await kit(page, 'openOurs', lines);
 		const frames = await kit(page, 'scrollFrames', 120);
+		const bareScroll = [];
+		const syncedScroll = [];
+		const syncWork = [];
+		for (let run = 0; run < 3; run++) {
+			bareScroll.push(...(await kit(page, 'userScrollFrames', 120, false)).frames);
+			const synced = await kit(page, 'userScrollFrames', 120, true);
+			syncedScroll.push(...synced.frames);
+			syncWork.push(...synced.handlerMs);
+		}
 		const errors = m.pageErrors(page);
 		const ratio = (value, baseline) => ({ value, baseline, ratio: value / baseline });
 		return [
@@ -82,6 +92,10 @@ export default async function markdownEditorBench() {
 			{ name: `keys within one frame (${frameMs.toFixed(1)} ms) + 1.7 ms of slack (%)`, value: 100 * ourKeys.filter(t => t <= frameMs + 1.7).length / ourKeys.length, baseline: 100 * bareKeys.filter(t => t <= frameMs + 1.7).length / bareKeys.length },
 			{ name: 'scroll steps of a 5,000-line note, frame time median (ms; baseline: one frame)', ...ratio(median(frames), frameMs) },
 			{ name: 'scroll steps of a 5,000-line note, frame time p95 (ms)', value: percentile(frames, 0.95) },
+			{ name: 'user scroll of a 5,000-line note with the viewer following, frame time median (ms; baseline: without it)', ...ratio(median(syncedScroll), median(bareScroll)) },
+			{ name: 'user scroll with the viewer following, frame time p95 (ms; baseline: without it)', ...ratio(percentile(syncedScroll, 0.95), percentile(bareScroll, 0.95)) },
+			{ name: 'scroll synchronisation per scroll event, median (ms; baseline: one frame)', ...ratio(median(syncWork), frameMs) },
+			{ name: 'scroll synchronisation per scroll event, p95 (ms)', value: percentile(syncWork, 0.95) },
 			{ name: 'the typed keys are all in the text (1 yes, 0 no)', value: Number(typedOk) },
 			{ name: 'errors in the page', value: errors.length },
 		];

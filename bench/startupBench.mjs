@@ -1,20 +1,22 @@
-// Start-up: from spawning the host to the main page's first paint, against Chromium
-// opening a blank app window by itself, measured the same way in the same run.
+// Start-up: from spawning the host to the painted rows of the note list of the notebook the
+// profile restores, against Chromium opening a bare app window by itself (to its first
+// paint), in the same run; and the same start with 100,000 notes against 1,000. The notes
+// are of about 1 KB in 20 notebooks, and the restored notebook holds a fifth of them.
 import { spawn } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { findChromiumPath, loadProjectModules, median, repoRoot, sleep } from './benchUtils.mjs';
+import { findChromiumPath, loadProjectModules, median, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 
 // A profile whose database the application made (its schema and triggers), filled in
-// bulk: the same number of notebooks whatever the number of notes, so that what grows
-// between two profiles is the notes alone.
-async function seededProfile(noteCount, notebookCount = 20) {
+// bulk: 20 notebooks whatever the number of notes, the first one, which the profile has
+// selected, with a fifth of the notes and the others sharing the rest.
+export async function seededProfile(noteCount, notebookCount = 20) {
 	const dir = mkdtempSync(join(tmpdir(), `bench-profile-${noteCount}-`));
 	const { DatabaseService } = await loadProjectModules("export { default as DatabaseService } from './platform/core/database/host/DatabaseService';");
 	const service = new DatabaseService(dir);
@@ -24,19 +26,29 @@ async function seededProfile(noteCount, notebookCount = 20) {
 	const db = new Database(join(dir, 'database.sqlite'));
 	const id = () => randomBytes(16).toString('hex');
 	const now = Date.now();
+	const random = seededRandom(noteCount);
+	const words = ['note', 'list', 'meeting', 'garden', 'travel', 'budget', 'recipe', 'project', 'idea', 'book', 'call', 'letter', 'plan', 'review', 'draft'];
+	const bodyOf = () => {
+		let body = '';
+		while (body.length < 1024) body += `${words[Math.floor(random() * words.length)]}${random() < 0.1 ? '.\n\n' : ' '}`;
+		return body;
+	};
 	const addFolder = db.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
 	const addNote = db.prepare('INSERT INTO notes (id, parent_id, title, body, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+	const folders = [];
 	db.transaction(() => {
-		let folderId = '';
+		for (let i = 0; i < notebookCount; i++) {
+			folders.push(id());
+			addFolder.run(folders[i], `Notebook ${i}`, now, now, now, now);
+		}
+		const inFirst = Math.round(noteCount / 5);
 		for (let i = 0; i < noteCount; i++) {
-			if (i % Math.ceil(noteCount / notebookCount) === 0) {
-				folderId = id();
-				addFolder.run(folderId, `Notebook ${i}`, now, now, now, now);
-			}
-			addNote.run(id(), folderId, `Note ${i}`, `Body of note ${i} with a few words to index`, now - i, now - i, now - i, now - i);
+			const folderId = i < inFirst ? folders[0] : folders[1 + (i % (notebookCount - 1))];
+			addNote.run(id(), folderId, `Note ${i}`, bodyOf(), now - i, now - i, now - i, now - i);
 		}
 	})();
 	db.close();
+	writeFileSync(join(dir, 'settings.json'), JSON.stringify({ activeFolderId: folders[0] }), { mode: 0o600 });
 	return dir;
 }
 
@@ -51,27 +63,47 @@ const removeQuietly = dir => {
 
 const flags = ['--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run', '--no-default-browser-check', '--disable-quic'];
 
-async function firstPaintEpoch(wsEndpoint, urlPart) {
+// When the first frame that shows what `shown` waits for was painted (epoch ms): a frame
+// callback runs before its paint, and a task posted from it runs after the paint.
+async function paintedEpoch(wsEndpoint, urlPart, shown) {
 	const browser = await chromium.connectOverCDP(wsEndpoint);
 	try {
-		for (let i = 0; i < 400; i++) {
+		for (let i = 0; i < 2000; i++) {
 			for (const context of browser.contexts()) {
 				for (const page of context.pages()) {
 					if (!page.url().includes(urlPart)) continue;
-					const at = await page.evaluate(() => {
-						const paint = performance.getEntriesByType('paint').find(e => e.name === 'first-contentful-paint');
-						return paint ? performance.timeOrigin + paint.startTime : null;
-					}).catch(() => null);
+					const at = await page.evaluate(shown).catch(() => null);
 					if (at) return at;
 				}
 			}
-			await sleep(25);
+			await sleep(5);
 		}
-		throw new Error('No first paint seen');
+		throw new Error('Nothing painted');
 	} finally {
 		await browser.close().catch(() => {});
 	}
 }
+
+// The first contentful paint of a page.
+const firstPaint = () => {
+	const paint = performance.getEntriesByType('paint').find(e => e.name === 'first-contentful-paint');
+	return paint ? performance.timeOrigin + paint.startTime : null;
+};
+
+// The paint of the first frame in which the note list shows rows, watched frame by frame.
+const listRowsPainted = () => new Promise(resolve => {
+	const started = performance.now();
+	const check = () => {
+		if (document.querySelector('.note-list [role=option]')) {
+			requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
+		} else if (performance.now() - started > 60000) {
+			resolve(null);
+		} else {
+			requestAnimationFrame(check);
+		}
+	};
+	check();
+});
 
 // The main page's JavaScript heap once its start-up has finished.
 async function pageHeapAfterStart(wsEndpoint) {
@@ -117,7 +149,7 @@ async function hostRun(profileDir, measureHeap = false) {
 	});
 	try {
 		const ws = await waitForFile(cdpFile, p => readFileSync(p, 'utf8'));
-		const time = (await firstPaintEpoch(ws, 'app.ostrel.invalid/index.html')) - started;
+		const time = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', listRowsPainted)) - started;
 		if (!measureHeap) return time;
 		return { time, heap: await pageHeapAfterStart(ws) };
 	} finally {
@@ -137,7 +169,7 @@ async function bareRun() {
 			const lines = readFileSync(p, 'utf8').split('\n');
 			return lines.length >= 2 && lines[1] ? `ws://127.0.0.1:${lines[0].trim()}${lines[1].trim()}` : '';
 		});
-		return (await firstPaintEpoch(ws, 'data:text/html')) - started;
+		return (await paintedEpoch(ws, 'data:text/html', firstPaint)) - started;
 	} finally {
 		await stop(child);
 		removeQuietly(dir);
@@ -145,38 +177,38 @@ async function bareRun() {
 }
 
 export default async function startupBench(runs = 5) {
+	const small = await seededProfile(1000);
+	const large = await seededProfile(Number(process.env.OSTREL_BENCH_NOTES || 100000));
 	const host = [];
 	const bare = [];
 	const ratios = [];
-	await hostRun();
-	await bareRun();
-	for (let i = 0; i < runs; i++) {
-		const h = await hostRun();
-		const b = await bareRun();
-		host.push(h);
-		bare.push(b);
-		ratios.push(h / b);
-	}
-
-	// The same start with a small and a large collection, in turn.
-	const small = await seededProfile(1000);
-	const large = await seededProfile(Number(process.env.OSTREL_BENCH_NOTES || 100000));
 	const smallRuns = [];
 	const largeRuns = [];
 	const sizeRatios = [];
+	// One of each first, to warm up the disk cache.
 	await hostRun(small);
 	await hostRun(large);
-	for (let i = 0; i < runs; i++) {
-		const s = await hostRun(small, true);
-		const l = await hostRun(large, true);
-		smallRuns.push(s);
-		largeRuns.push(l);
-		sizeRatios.push(l.time / s.time);
+	await bareRun();
+	try {
+		for (let i = 0; i < runs; i++) {
+			const b = await bareRun();
+			const s = await hostRun(small, true);
+			const l = await hostRun(large, true);
+			bare.push(b);
+			host.push(s.time);
+			ratios.push(s.time / b);
+			smallRuns.push(s);
+			largeRuns.push(l);
+			sizeRatios.push(l.time / s.time);
+		}
+	} finally {
+		for (const dir of [small, large]) removeQuietly(dir);
 	}
-	for (const dir of [small, large]) removeQuietly(dir);
 	return [
-		{ name: 'start-up to first paint (ms)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5 },
-		{ name: 'start-up with 100,000 notes (ms)', value: median(largeRuns.map(r => r.time)), baseline: median(smallRuns.map(r => r.time)), ratio: median(sizeRatios), goal: 1.1 },
+		{ name: 'start-up to the painted rows of the restored notebook, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5 },
+		{ name: 'the same with 100,000 notes (ms; baseline: 1,000 notes)', value: median(largeRuns.map(r => r.time)), baseline: median(smallRuns.map(r => r.time)), ratio: median(sizeRatios), goal: 1.1 },
 		{ name: 'main page heap after start-up with 100,000 notes (MiB)', value: median(largeRuns.map(r => r.heap)), baseline: median(smallRuns.map(r => r.heap)) },
 	];
 }
+
+await runIfMain(import.meta.url, 'startupBench', startupBench);

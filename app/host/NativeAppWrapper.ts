@@ -19,7 +19,6 @@ import type CustomProtocolHandler from './customProtocols/CustomProtocolHandler'
 import { contentOrigin } from '../utils/customProtocols/contentUrl';
 import { readContentBody } from './customProtocols/contentBody';
 import capRange from './customProtocols/capRange';
-import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
 import { bridge } from './hostBridge';
 
 export interface RendererProcessQuitReply { canClose: boolean }
@@ -410,8 +409,9 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	// The tray exists only once the desktop has taken it: until then, and when it
 	// cannot, closing the window must not hide the only way back.
 	// The menu is built here from the page's template; its items' clicks call the page back.
+	// The page is not held while the desktop answers (or, without a session bus, fails).
 	public createTray(template: TrayMenuTemplate): void {
-		return holdAnswer(this.createTray_(Menu.buildFromTemplate(Array.isArray(template) ? template : [])));
+		void this.createTray_(Menu.buildFromTemplate(Array.isArray(template) ? template : []));
 	}
 
 	private async createTray_(contextMenu: Menu) {

@@ -150,8 +150,12 @@ describe('SettingsSideEffects', () => {
 		const { run, named } = setUp();
 		await run({ type: 'NOTE_VISIBLE_PANES_TOGGLE' }, { noteVisiblePanes: ['viewer'], devToolsVisible: false, folders: [] });
 		expect(Setting.value('noteVisiblePanes')).toEqual(['viewer']);
+		// Setting the state they are in already (at start-up) asks the host nothing.
 		await run({ type: 'NOTE_DEVTOOLS_SET', value: false });
-		expect(named('closeDevTools').length).toBe(1);
+		expect(named('closeDevTools').length).toBe(0);
+		await run({ type: 'NOTE_DEVTOOLS_SET', value: true }, { noteVisiblePanes: ['viewer'], devToolsVisible: true, folders: [] });
+		await run({ type: 'NOTE_DEVTOOLS_SET', value: false }, { noteVisiblePanes: ['viewer'], devToolsVisible: false, folders: [] });
+		expect([named('openDevTools').length, named('closeDevTools').length]).toEqual([1, 1]);
 		await run({ type: 'PLUGIN_ADD', plugin: { id: 'org.example.p' } });
 		expect(named('allowReadAccessToDirectory')).toEqual([
 			['allowReadAccessToDirectory', '/plugins/org.example.p'],

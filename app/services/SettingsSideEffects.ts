@@ -96,6 +96,7 @@ export default class SettingsSideEffects {
 			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));
 		}
 
+		const devToolsBefore = (store.getState() as AppState).devToolsVisible;
 		const result = await passOn();
 
 		// After the reducers, on the new state.
@@ -103,7 +104,8 @@ export default class SettingsSideEffects {
 		if (action.type === 'NOTE_VISIBLE_PANES_TOGGLE' || action.type === 'NOTE_VISIBLE_PANES_SET') {
 			this.guard_('noteVisiblePanes', () => Setting.setValue('noteVisiblePanes', state.noteVisiblePanes));
 		}
-		if (action.type === 'NOTE_DEVTOOLS_TOGGLE' || action.type === 'NOTE_DEVTOOLS_SET') {
+		// Only a change opens or closes them: at start-up none are open to close.
+		if ((action.type === 'NOTE_DEVTOOLS_TOGGLE' || action.type === 'NOTE_DEVTOOLS_SET') && state.devToolsVisible !== devToolsBefore) {
 			this.guard_('developer tools', () => this.toggleDevTools(state.devToolsVisible));
 		}
 		if (action.type === 'FOLDER_AND_NOTE_SELECT') {

@@ -10,6 +10,7 @@ describe('HtmlToMd', () => {
 		['<h1>Header</h1>', '# Header'],
 		['<p>One line</p><p>Two line</p>', 'One line\n\nTwo line'],
 		['<ul class="ostrel-checklist"><li class="checked">A checkbox</li><li>Open</li></ul>', '- [x] A checkbox\n- [ ] Open'],
+		['<ul class="ostrel-checklist"><li><div class="ostrel-editable"><pre class="ostrel-source" data-ostrel-source-open="```js&#10;" data-ostrel-source-close="&#10;```">let a;\nlet b;</pre><pre>view</pre></div></li></ul>', '- [ ] \n    ```js\n    let a;\n    let b;\n    ```'],
 		['<p><code class="inline-code">a`b</code> and <code>x</code></p>', '``a`b`` and `x`'],
 		['<p><mark>m</mark> <ins>i</ins> <sup>s</sup> <sub>b</sub> <s>x</s> <del>y</del></p>', '==m== ++i++ ^s^ ~b~ ~~x~~ ~~y~~'],
 		['<table><tr><td>a</td><td>b</td></tr><tr><td>1</td><td>2</td></tr></table>', '| a | b |\n| --- | --- |\n| 1 | 2 |'],
@@ -32,7 +33,7 @@ describe('HtmlToMd', () => {
 	});
 
 	test('a rendered note turns back into its Markdown', async () => {
-		const markdown = '# Title\n\naaa\n\n```js\nvar a = 123;\n```\n\n$$\nE=mc^2\n$$\n\nx $y$ z\n\n- [x] A checkbox\n- [ ] Other';
+		const markdown = '# Title\n\naaa\n\n```js\nvar a = 123;\n```\n\n$$\nE=mc^2\n$$\n\nx $y$ z\n\n- [x] A checkbox\n- [ ] Other\n- [ ] \n    ```\n    code in an item\n    ```';
 		const { html } = await new MarkupToHtml({}).render(MARKUP_LANGUAGE_MARKDOWN, markdown, {}, { mapsToLine: true });
 		expect(await parse(html, { disableEscapeContent: true })).toBe(markdown);
 	});

@@ -62,7 +62,12 @@ function createService(options: ParseOptions): TurndownService {
 		replacement: (content, node) => {
 			const checked = hasClass(node, 'checked') || !!(node as HTMLElement).querySelector('input[type=checkbox]:checked');
 			const text = content.replace(/^\n+/, '').replace(/\n+$/, '\n').replace(/\n/gm, '\n    ');
-			return `- [${checked ? 'x' : ' '}] ${text.trim()}${node.nextSibling ? '\n' : ''}`;
+			// A block that opens the item (a code block, a formula) starts on a line of its own:
+			// after the box it would not be read as a block again.
+			// (Past the item's own check box, and the empty paragraph or label that holds it.)
+			const first = Array.from(node.childNodes).find(child => (child.textContent ?? '').trim() || (child.nodeType === 1 && !!(child as HTMLElement).querySelector('img')));
+			const opensWithBlock = !!first && first.nodeType === 1 && /^(DIV|PRE|TABLE|BLOCKQUOTE|H[1-6])$/.test(first.nodeName);
+			return `- [${checked ? 'x' : ' '}] ${opensWithBlock ? '\n    ' : ''}${text.trim()}${node.nextSibling ? '\n' : ''}`;
 		},
 	});
 	service.addRule('checkboxInput', {

@@ -183,12 +183,38 @@ describe('editor control', () => {
 		expect(editor.getSearchState().dialogVisible).toBe(false);
 	});
 
+	it('redraws its scroll bar ticks when the text changes, until they are cleared', () => {
+		vi.useFakeTimers();
+		try {
+			const editor = make('needle and Needle');
+			const ticks = () => editor.editor.dom.querySelectorAll('.tick').length;
+			const marks = editor.showMatchesOnScrollbar('needle', true, 'tick');
+			expect(ticks()).toBe(2);
+			editor.updateBody('another note');
+			vi.advanceTimersByTime(200);
+			expect(ticks()).toBe(0);
+			editor.updateBody('one needle');
+			vi.advanceTimersByTime(200);
+			expect(ticks()).toBe(1);
+			marks.clear();
+			editor.updateBody('needle needle');
+			vi.advanceTimersByTime(200);
+			expect(ticks()).toBe(0);
+		} finally {
+			vi.useRealTimers();
+		}
+	});
+
 	it('scopes added styles to its own root', () => {
 		const editor = make('x');
 		const styles = editor.addStyles({ '.cm-scroller': { overflow: 'auto' }, '&.cm-legacy': { backgroundColor: 'unset' } });
 		const css = [...document.head.querySelectorAll('style')].map(s => s.textContent).join('\n');
 		expect(css).toMatch(/\.cm-editor\.ostrel-editor-\d+ \.cm-scroller \{ overflow: auto; \}/);
 		expect(css).toMatch(/\.cm-editor\.ostrel-editor-\d+\.cm-legacy \{ background-color: unset; \}/);
+		// The editor writes its root's classes anew when its theme changes: the scope stays.
+		const scope = /ostrel-editor-\d+/.exec(css)![0];
+		editor.updateSettings(settings({ themeData: { color: '#ffffff', backgroundColor: '#000000' } }));
+		expect(editor.editor.dom.classList).toContain(scope);
 		styles.remove();
 		expect([...document.head.querySelectorAll('style')].map(s => s.textContent).join('\n')).not.toContain('cm-legacy');
 	});

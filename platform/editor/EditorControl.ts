@@ -13,6 +13,7 @@ import { vim } from '@replit/codemirror-vim';
 import {
 	insertHorizontalRule, sortSelectedLines, toCommand, toggleHeading, toggleInlineMarker, toggleList, wrapSelections,
 } from './markdownCommands';
+import { searchCount } from './searchCount';
 import { addMark, markField, Overlay, overlayField, overlayPlugin, removeMark, setOverlays } from './searchDecorations';
 import { editorTheme } from './theme';
 import {
@@ -66,6 +67,7 @@ const operationsCallableByName: ReadonlySet<string> = new Set([
 const continueMarkup = insertNewlineContinueMarkupCommand({ nonTightLists: false });
 
 let styleScopeCounter = 0;
+const scrollbarRedrawDelayMs = 200;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 
@@ -86,6 +88,8 @@ export default class EditorControl {
 	private nextMarkId = 1;
 	private programmaticScrollTop: number | null = null;
 	private removed = false;
+	private scrollbarMatchDrawers = new Set<() => void>();
+	private scrollbarRedrawTimer: ReturnType<typeof setTimeout> | null = null;
 	private changeTimer: ReturnType<typeof setTimeout> | null = null;
 	// When the first change that has not been reported yet was made; 0 for none.
 	private changePendingSince = 0;
@@ -97,7 +101,6 @@ export default class EditorControl {
 		this.settings = props.settings;
 		const state = EditorState.create({ doc: props.initialText, extensions: this.extensionsFor(props.settings) });
 		this.editor = new EditorView({ state, parent });
-		this.editor.dom.classList.add(this.styleScope);
 		this.editor.scrollDOM.addEventListener('scroll', this.onScrollDom);
 		this.lastSearchState = this.getSearchState();
 	}
@@ -119,6 +122,7 @@ export default class EditorControl {
 			dropCursor(),
 			EditorView.lineWrapping,
 			search({ top: false }),
+			searchCount,
 			markField, overlayField, overlayPlugin,
 			autocompletion({ activateOnTyping: false }),
 			c.language.of(this.languageExtension(settings.language)),
@@ -127,6 +131,8 @@ export default class EditorControl {
 			c.theme.of(editorTheme(settings.themeData)),
 			c.brackets.of(settings.automatchBraces ? [closeBrackets(), keymap.of(closeBracketsKeymap)] : []),
 			c.attributes.of(this.attributes(settings)),
+			// Through the editor's own attributes: it rewrites its root's classes on updates.
+			EditorView.editorAttributes.of({ class: this.styleScope }),
 			c.tab.of(settings.indentWithTabs ? keymap.of([indentWithTab]) : []),
 			EditorState.phrases.of(this.props.localisations ?? {}),
 			keymap.of([{ key: 'ArrowUp', run: selectPastBeginning }, { key: 'ArrowLeft', run: selectPastBeginning }]),
@@ -163,6 +169,7 @@ export default class EditorControl {
 	}
 
 	private onUpdate(update: ViewUpdate) {
+		if (update.docChanged || update.heightChanged) this.scheduleScrollbarMatches();
 		if (update.docChanged) this.onDocChanged();
 		if (update.selectionSet) {
 			const main = update.state.selection.main;
@@ -253,6 +260,7 @@ export default class EditorControl {
 		if (this.removed) return;
 		this.flushChange();
 		this.removed = true;
+		if (this.scrollbarRedrawTimer) clearTimeout(this.scrollbarRedrawTimer);
 		this.editor.scrollDOM.removeEventListener('scroll', this.onScrollDom);
 		this.editor.destroy();
 		this.editor.dom.remove();
@@ -554,28 +562,48 @@ export default class EditorControl {
 		if (!this.removed) this.editor.dispatch({ effects: setOverlays.of(this.overlays) });
 	}
 
-	// Ticks beside the scroll bar at each match of `term`.
+	// Ticks beside the scroll bar at each match of `term`, drawn again a moment after the text
+	// or the line heights change (another note, an edit) until they are cleared.
 	public showMatchesOnScrollbar(term: string | RegExp, caseFold: boolean, className: string): { clear(): void } {
 		const layer = this.editor.dom.ownerDocument.createElement('div');
 		layer.style.cssText = 'position:absolute;top:0;right:0;width:6px;height:100%;pointer-events:none;z-index:5';
 		const pattern = typeof term === 'string'
 			? new RegExp(term.replace(/[.*+?^${}()|[\]\\]/g, '\\$&'), caseFold ? 'gi' : 'g')
 			: new RegExp(term.source, term.flags.includes('g') ? term.flags : `${term.flags}g`);
-		const text = this.getValue();
-		const total = Math.max(1, this.editor.contentHeight);
-		let found: RegExpExecArray | null;
-		let count = 0;
-		while ((found = pattern.exec(text)) && count < 1000) {
-			if (found[0].length === 0) { pattern.lastIndex++; continue; }
-			const tick = this.editor.dom.ownerDocument.createElement('div');
-			tick.className = className;
-			const top = this.editor.lineBlockAt(found.index).top / total;
-			tick.style.cssText = `position:absolute;left:0;right:0;height:3px;top:${(top * 100).toFixed(3)}%`;
-			layer.appendChild(tick);
-			count++;
-		}
+		const draw = () => {
+			layer.textContent = '';
+			pattern.lastIndex = 0;
+			const text = this.getValue();
+			const total = Math.max(1, this.editor.contentHeight);
+			let found: RegExpExecArray | null;
+			let count = 0;
+			while ((found = pattern.exec(text)) && count < 1000) {
+				if (found[0].length === 0) { pattern.lastIndex++; continue; }
+				const tick = this.editor.dom.ownerDocument.createElement('div');
+				tick.className = className;
+				const top = this.editor.lineBlockAt(found.index).top / total;
+				tick.style.cssText = `position:absolute;left:0;right:0;height:3px;top:${(top * 100).toFixed(3)}%`;
+				layer.appendChild(tick);
+				count++;
+			}
+		};
+		draw();
 		this.editor.dom.appendChild(layer);
-		return { clear: () => layer.remove() };
+		this.scrollbarMatchDrawers.add(draw);
+		return {
+			clear: () => {
+				this.scrollbarMatchDrawers.delete(draw);
+				layer.remove();
+			},
+		};
+	}
+
+	private scheduleScrollbarMatches() {
+		if (!this.scrollbarMatchDrawers.size || this.scrollbarRedrawTimer) return;
+		this.scrollbarRedrawTimer = setTimeout(() => {
+			this.scrollbarRedrawTimer = null;
+			if (!this.removed) for (const draw of this.scrollbarMatchDrawers) draw();
+		}, scrollbarRedrawDelayMs);
 	}
 }
 

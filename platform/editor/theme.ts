@@ -24,6 +24,7 @@ export function editorTheme(theme: EditorThemeData): Extension {
 			backgroundColor: theme.selectedColor ?? '#b4d5fe',
 		},
 		'.cm-panels': { backgroundColor: theme.backgroundColor, color: theme.color },
+		'.cm-search-count': { margin: '0 0.6em', fontVariantNumeric: 'tabular-nums', whiteSpace: 'nowrap' },
 		'.cm-search-marker-scrollbar': { backgroundColor: theme.searchMarkerBackgroundColor ?? 'yellow', opacity: '0.5' },
 	}, { dark: isDark(theme.backgroundColor) });
 

@@ -24,6 +24,8 @@ const fontAwesomePrefix = '/fontawesome/';
 const fontAwesomeDir = 'node_modules/@fortawesome/fontawesome-free';
 // The rich-text editing component's skins, for fixtures that bundle the component itself.
 const tinymcePrefix = '/tinymce/';
+// Where the rich-text body finds them in the application.
+const vendorTinymcePrefix = '/vendor/lib/tinymce/';
 
 export async function bundleEntry(entry: string): Promise<string> {
 	const result = await build({
@@ -94,8 +96,9 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 				return fulfil(readRepoFile(`${fontAwesomeDir}/${relative}`), servedContentType(path));
 			}
 		}
-		if (path.startsWith(tinymcePrefix)) {
-			const relative = path.substring(tinymcePrefix.length);
+		const tinymceFiles = [tinymcePrefix, vendorTinymcePrefix].find(prefix => path.startsWith(prefix));
+		if (tinymceFiles) {
+			const relative = path.substring(tinymceFiles.length);
 			if (/^skins\/[\w/.-]+$/.test(relative) && !relative.includes('..')) {
 				return fulfil(readRepoFile(`node_modules/tinymce/${relative}`), servedContentType(path));
 			}

@@ -195,7 +195,9 @@ describe('link tooltips', () => {
 
 		// New content still gets one hint per link.
 		await kit(page, 'setContent', '<p><a href="https://example.invalid/y" title="Y"><span><span><span><span><i>deep</i></span></span></span></span> Y</a></p>');
-		await frame(page).locator('a').hover({ position: { x: 40, y: 5 } });
+		// (The link holds the caret, which keeps it from counting as still: the pointer moves there.)
+		const box = (await frame(page).locator('a').boundingBox())!;
+		await page.mouse.move(box.x + box.width - 5, box.y + box.height / 2);
 		expect(await frame(page).locator('a').getAttribute('title')).toBe('Ctrl-click to open: Y');
 		await frame(page).locator('p').click({ position: { x: 300, y: 5 } });
 		// Five levels below its link, an element gives no hint.
@@ -283,5 +285,40 @@ describe('content-script bridge', () => {
 		});
 		// The answer that came first is the fast one.
 		expect(Object.keys(await kit(page, 'contentScriptResults'))[0]).toBe('fast');
+	});
+});
+
+describe('context menu', () => {
+	const id = '0123456789abcdef0123456789abcdef';
+	const rightClick = async (page: Page, selector: string) => {
+		await frame(page).locator(selector).first().click({ button: 'right' });
+	};
+	const menu = (page: Page) => expect.poll(() => kit(page, 'menuLabels'));
+
+	test('the items follow what is under the pointer and the selection; a read-only note offers no change', async () => {
+		const html = `<p><img src="file:///profile/resources/${id}.png" width="40" height="20"> <a href="https://example.invalid/x">Web <b>bold</b></a> Plain words</p>`;
+		const page = await open(html);
+		// An attachment image: its own items, never Cut or Copy.
+		await rightClick(page, 'img');
+		await menu(page).toEqual(['Open...', 'Save as...', 'Reveal file in folder', 'View OCR text', 'Copy path to clipboard', 'Copy image']);
+		await page.keyboard.press('Escape');
+		// A link that is not an attachment, nothing selected.
+		await rightClick(page, 'a');
+		await menu(page).toEqual(['Copy Link Address']);
+		await page.keyboard.press('Escape');
+		// Bold text inside a link is text: no link item.
+		await rightClick(page, 'b');
+		await menu(page).toEqual([]);
+		await page.keyboard.press('Escape');
+		// With a selection, text offers Cut and Copy.
+		await page.evaluate(() => { const ed = (window as any).tinymce.activeEditor; ed.selection.select(ed.getBody().querySelector('b')); });
+		await rightClick(page, 'b');
+		await menu(page).toEqual(['Cut', 'Copy']);
+		expect(pageErrors(page)).toEqual([]);
+
+		const readOnly = await open(html, true);
+		await readOnly.evaluate(() => { const ed = (window as any).tinymce.activeEditor; ed.selection.select(ed.getBody().querySelector('b')); });
+		await rightClick(readOnly, 'b');
+		await expect.poll(() => kit(readOnly, 'menuLabels')).toEqual(['Copy']);
 	});
 });

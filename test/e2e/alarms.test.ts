@@ -16,7 +16,7 @@ const promptTime = (date: Date) => `${pad(date.getDate())}/${pad(date.getMonth()
 
 // The alarm prompt takes minutes: the next whole minute that leaves time to set both alarms.
 const nextAlarmMinute = () => {
-	const date = new Date(Date.now() + 20000);
+	const date = new Date(Date.now() + 45000);
 	date.setSeconds(0, 0);
 	date.setMinutes(date.getMinutes() + 1);
 	return date;

@@ -89,8 +89,10 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 				return otherSection();
 			}, { timeout: 10000 }).toBe(section);
 		};
-		const down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number]);
-		expect(down).toBeGreaterThan(20);
+		// The note's second rendering, just after it opened, puts the editor back at the place
+		// the body remembers: scroll until the editor stays where it was put.
+		let down = -1;
+		await expect.poll(async () => (down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number])), { timeout: 10000 }).toBeGreaterThan(20);
 		await follows(jitter => page.evaluate(scrollPaneTo, [...editorPane, down, jitter] as [string, string, number, number]), () => viewerSection(frame), down);
 		expect(await editorSection(page)).toBe(down);
 
@@ -105,5 +107,36 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 		await openNote(page, 'Long');
 		await expect.poll(() => viewerSection(frame), { timeout: 10000 }).toBe(up);
 		await expect.poll(() => editorSection(page), { timeout: 10000 }).toBe(up);
+	});
+});
+
+describe('the in-note search in the Markdown editor', () => {
+	test('marks the words in the viewer as in the editor, counts them, and steps through them', async () => {
+		const { page, frame } = await startWithLongNote();
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+Home');
+		await page.keyboard.press('Control+F');
+		await page.keyboard.type('NEEDLE');
+		await expect.poll(() => frame.locator('#rendered-md mark').allTextContents().then(marks => [marks.length, new Set(marks).size]), { timeout: 10000 }).toEqual([sectionCount, 1]);
+		const count = page.locator('.note-editor .cm-search-count');
+		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`0 / ${sectionCount}`);
+		await page.keyboard.press('Enter');
+		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`1 / ${sectionCount}`);
+		await page.keyboard.press('Enter');
+		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`2 / ${sectionCount}`);
+		await page.keyboard.press('Shift+Enter');
+		await page.keyboard.press('Shift+Enter');
+		// Before the first match comes the last one, and the viewer goes along to its section.
+		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`${sectionCount} / ${sectionCount}`);
+		await expect.poll(() => viewerSection(frame), { timeout: 10000 }).toBeGreaterThan(sectionCount - 5);
+
+		// Typing changes the count; closing the search takes the marks away in both panes.
+		await page.keyboard.press('Control+A');
+		await page.keyboard.type('item 1');
+		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe('0 / 11');
+		await expect.poll(() => frame.locator('#rendered-md mark').count(), { timeout: 10000 }).toBe(11);
+		await page.keyboard.press('Escape');
+		await expect.poll(() => frame.locator('#rendered-md mark').count(), { timeout: 10000 }).toBe(0);
+		expect(await page.locator('.note-editor .cm-search').count()).toBe(0);
 	});
 });

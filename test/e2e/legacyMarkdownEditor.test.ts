@@ -96,4 +96,32 @@ describe('the legacy Markdown editor', () => {
 		await expect.poll(() => page.locator(currentEditor).innerText()).toBe('First line more');
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('First line more');
 	});
+
+	test('the words of a search are marked, the context menu cuts, and vim keys edit', async () => {
+		const { page, profileDir, seeded } = await startWithNote('find the needle here, and Needle there', { 'editor.legacyMarkdown': true, 'editor.keyboardMode': 'vim' });
+		await page.locator('.search-bar input').fill('needle');
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => page.locator(`${legacyEditor} .cm-search-marker`).allTextContents(), { timeout: 10000 }).toEqual(['needle', 'Needle']);
+		expect(await page.locator(`${legacyEditor} .cm-search-marker-selected`).allTextContents()).toEqual(['needle']);
+
+		// In vim: "0" to the line start, "dw" takes a word, ":w" runs a command and adds no text.
+		await page.locator(legacyEditor).click();
+		await page.keyboard.press('Escape');
+		await page.keyboard.type('0dw');
+		await page.keyboard.type(':w');
+		await page.keyboard.press('Enter');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle here, and Needle there');
+
+		// The context menu's Cut takes the selected word out.
+		await page.evaluate(selector => {
+			const cm = (document.querySelector(selector) as unknown as { CodeMirror: { setSelection(a: object, b: object): void } }).CodeMirror;
+			cm.setSelection({ line: 0, ch: 11 }, { line: 0, ch: 15 });
+		}, legacyEditor);
+		const box = (await page.locator(`${legacyEditor} .CodeMirror-selected`).first().boundingBox())!;
+		await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+		const items = page.locator('ul.editor-context-menu li');
+		await expect.poll(() => items.allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
+		await items.filter({ hasText: 'Cut' }).click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle , and Needle there');
+	});
 });

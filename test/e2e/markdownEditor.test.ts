@@ -178,6 +178,9 @@ describe('the Markdown editor', () => {
 		await page.locator('.search-bar input').fill('needle');
 		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
 		await expect.poll(() => page.locator('.note-editor .cm-search-marker').allTextContents(), { timeout: 10000 }).toEqual(['needle', 'Needle']);
+		// Drawn in the theme's marker colour, and the first one as the current match.
+		expect(await page.locator('.note-editor .cm-search-marker').last().evaluate(e => getComputedStyle(e).backgroundColor)).not.toBe('rgba(0, 0, 0, 0)');
+		expect(await page.locator('.note-editor .cm-search-marker-selected').allTextContents()).toEqual(['needle']);
 	});
 
 	test('in vim mode, keys edit as vim says and ":w" is a command, not text', async () => {

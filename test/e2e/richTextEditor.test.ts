@@ -22,18 +22,35 @@ const storedNote = (profileDir: string, noteId: string): StoredNote => {
 	}
 };
 
-async function startWithNotes(notes: { title: string; body: string }[]) {
+async function startWithNotes(notes: { title: string; body: string; markup_language?: number }[]) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const ids: string[] = [];
 		for (const note of notes) ids.push((await Note.save({ ...note, parent_id: folder.id })).id as string);
 		return { ids };
 	}), { 'editor.codeView': false });
+	// Wide enough for the editor's toolbar beside the sidebar and the note list.
+	await started.page.setViewportSize({ width: 1400, height: 900 });
 	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	return started;
 }
 
 const openNote = (page: Page, title: string) => page.locator('.note-list [role=option] .title', { hasText: title }).click();
+
+// Each construct, as stored after one edit elsewhere in the note: its meaning is kept.
+const constructs: [string, string, string][] = [
+	['headings', '# One\n\n## Two', '# One\n\n## Two'],
+	['emphasis', 'Some **strong**, *soft* and ~~struck~~ words', 'Some **strong**, *soft* and ~~struck~~ words'],
+	['bulleted and numbered lists', '- a\n- b\n\n1. one\n2. two', '-   a\n-   b\n\n1.  one\n2.  two'],
+	['checklists', '- [ ] open\n- [x] done', '- [ ] open\n- [x] done'],
+	['a code block', '```js\nconst a = `x`;\n```', '```js\nconst a = `x`;\n```'],
+	['inline code', 'Call `run()` now', 'Call `run()` now'],
+	['math', 'Inline $x^2$ here\n\n$$\n\\sum_{i=1}^n i\n$$', 'Inline $x^2$ here\n\n$$\n\\sum_{i=1}^n i\n$$'],
+	['a table', '| a | b |\n| --- | --- |\n| 1 | 2 |', '| a | b |\n| --- | --- |\n| 1 | 2 |'],
+	['a link', 'See [the site](https://example.org/page)', 'See [the site](https://example.org/page)'],
+	['an image', '![a chart](https://example.org/chart.png)', '![a chart](https://example.org/chart.png)'],
+	['mark, ins, sup and sub', '==marked== ++inserted++ x^2^ H~2~O', '==marked== ++inserted++ x^2^ H~2~O'],
+];
 
 describe('the rich-text editor', () => {
 	test('a Markdown note opens as formatted text, and what is typed is saved as Markdown', async () => {
@@ -92,4 +109,112 @@ describe('the rich-text editor', () => {
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('one more again');
 		expect(storedNote(profileDir, seeded.ids[0]).body).toBe('one more again');
 	});
+
+	test.each([
+		['Bold', '.tox-tbtn[aria-label="Bold"]', 'a **word** b'],
+		['Italic', '.tox-tbtn[aria-label="Italic"]', 'a *word* b'],
+		['Highlight', '.tox-tbtn[aria-label="Highlight"]', 'a ==word== b'],
+		['Strikethrough', '.tox-tbtn[aria-label="Strikethrough"]', 'a ~~word~~ b'],
+		['Inline Code', '.tox-tbtn[aria-label="Inline Code"]', 'a `word` b'],
+		['Ctrl+B', 'Control+B', 'a **word** b'],
+	])('%s formats the selection and the note is saved so', async (_name, action, expected) => {
+		const { page, profileDir, seeded } = await startWithNotes([{ title: 'Plan', body: 'a word b' }]);
+		await openNote(page, 'Plan');
+		await expect.poll(() => editingBody(page).textContent(), { timeout: 15000 }).toBe('a word b');
+		await selectText(page, 'word');
+		if (action.startsWith('.')) await page.locator(`.ostrel-rich-text ${action}`).click();
+		else await page.keyboard.press(action);
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe(expected);
+	});
+
+	test('the overflow toolbar\'s heading and numbered list buttons, and the table picker with its header row', async () => {
+		const { page, profileDir, seeded } = await startWithNotes([{ title: 'Plan', body: 'first' }]);
+		await openNote(page, 'Plan');
+		await expect.poll(() => editingBody(page).textContent(), { timeout: 15000 }).toBe('first');
+		await selectText(page, 'first');
+		const toolbarButton = async (label: string) => {
+			const direct = page.locator(`.ostrel-rich-text .tox-toolbar__primary .tox-tbtn[aria-label="${label}"]`);
+			if (!(await direct.count())) await page.locator('.ostrel-rich-text .tox-tbtn[aria-label="Reveal or hide additional toolbar items"]').click();
+			await page.locator(`.tox-tbtn[aria-label="${label}"]`).first().click();
+		};
+		await toolbarButton('Heading 2');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('## first');
+		await editingBody(page).locator('h2').click();
+		await page.keyboard.press('End');
+		await page.keyboard.press('Enter');
+		await toolbarButton('Numbered list');
+		await page.keyboard.type('one');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('## first\n\n1.  one');
+		await page.keyboard.press('Enter');
+		await page.keyboard.press('Enter');
+		await toolbarButton('Table');
+		await page.locator('.tox-insert-table-picker .tox-insert-table-picker__selected, .tox-insert-table-picker div').nth(11).click();
+		await expect.poll(() => editingBody(page).locator('table thead th').count(), { timeout: 10000 }).toBe(2);
+		await editingBody(page).locator('table th').first().click();
+		await page.keyboard.type('h');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toMatch(/\| h \| {2}\|\n\| --- \| --- \|/);
+	});
+
+	test('the Markdown constructs of a note keep their meaning when it is edited once', async () => {
+	const body = ['Edit here', ...constructs.map(([, markdown]) => markdown)].join('\n\n');
+	const { page, profileDir, seeded } = await startWithNotes([{ title: 'Constructs', body }]);
+	await openNote(page, 'Constructs');
+	await expect.poll(() => editingBody(page).locator('table').count(), { timeout: 15000 }).toBe(1);
+	await editingBody(page).locator('p', { hasText: 'Edit here' }).click();
+	await page.keyboard.press('End');
+	await page.keyboard.type('!');
+	await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toMatch(/^Edit here!/);
+	const stored = storedNote(profileDir, seeded.ids[0]).body;
+	const missing = constructs.filter(([, , expected]) => !stored.includes(expected)).map(([name]) => name);
+	expect(missing, stored).toEqual([]);
 });
+	test('a note is scrolled back to where it was left', async () => {
+		const long = Array.from({ length: 300 }, (_, i) => `Paragraph ${i}`).join('\n\n');
+		const { page } = await startWithNotes([{ title: 'Long', body: long }, { title: 'Short', body: 'short' }]);
+		const scrollFraction = () => editingBody(page).evaluate(body => {
+			const win = body.ownerDocument.defaultView!;
+			return win.scrollY / (body.ownerDocument.documentElement.scrollHeight - win.innerHeight);
+		});
+		await openNote(page, 'Long');
+		await expect.poll(() => editingBody(page).locator('p').count(), { timeout: 15000 }).toBe(300);
+		await editingBody(page).evaluate(body => {
+			const win = body.ownerDocument.defaultView!;
+			win.scrollTo(0, (body.ownerDocument.documentElement.scrollHeight - win.innerHeight) / 2);
+		});
+		await openNote(page, 'Short');
+		await expect.poll(() => editingBody(page).textContent(), { timeout: 10000 }).toBe('short');
+		await openNote(page, 'Long');
+		await expect.poll(scrollFraction, { timeout: 10000 }).toBeCloseTo(0.5, 1);
+	});
+	test('an HTML note is edited as HTML and keeps its style block', async () => {
+		const { page, profileDir, seeded } = await startWithNotes([{ title: 'Page', body: '<style>p { color: rgb(200, 0, 0); }</style>\n<p>Hello <b>world</b></p>', markup_language: 2 }]);
+		await openNote(page, 'Page');
+		await expect.poll(() => editingBody(page).locator('b').textContent(), { timeout: 15000 }).toBe('world');
+		// The note's style block reaches the editing document.
+		await expect.poll(() => editingBody(page).locator('p').evaluate(p => getComputedStyle(p).color)).toBe('rgb(200, 0, 0)');
+		await editingBody(page).locator('b').click();
+		await page.keyboard.press('End');
+		await page.keyboard.type('!');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('<style>p { color: rgb(200, 0, 0); }</style>\n<p>Hello <b>world!</b></p>');
+	});
+});
+
+async function selectText(page: Page, text: string) {
+	await editingBody(page).click();
+	await editingBody(page).evaluate((body, wanted) => {
+		const doc = body.ownerDocument;
+		const walker = doc.createTreeWalker(body, NodeFilter.SHOW_TEXT);
+		for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+			const index = node.textContent!.indexOf(wanted);
+			if (index < 0) continue;
+			const range = doc.createRange();
+			range.setStart(node, index);
+			range.setEnd(node, index + wanted.length);
+			const selection = doc.getSelection()!;
+			selection.removeAllRanges();
+			selection.addRange(range);
+			return;
+		}
+		throw new Error(`No text ${wanted}`);
+	}, text);
+}

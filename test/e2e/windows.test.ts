@@ -148,7 +148,7 @@ describe('the tray', () => {
 			return call({ op: 'call', ref: wrapper.$ref, name: 'trayShown', args: [] });
 		});
 		expect(shown).toBe(false);
-		expect(host.output()).toMatch(/No tray icon: /);
+		await expect.poll(() => host.output(), { timeout: 10000 }).toMatch(/No tray icon: /);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});

@@ -31,8 +31,18 @@ const language = 'eng';
 // A worker left idle this long is ended, giving back the engine's memory.
 const idleMs = 60 * 1000;
 
+// Settles, by failing, when the worker it belongs to is ended: the engine's own ending leaves
+// the recognitions it was doing unsettled for ever.
+function ending() {
+	let end = (_error: Error) => {};
+	const promise = new Promise<never>((_resolve, reject) => { end = reject; });
+	promise.catch(() => {});
+	return { promise, end };
+}
+
 export default class OcrDriverTesseract implements OcrDriver {
 	private worker_: Promise<EngineWorker> | null = null;
+	private ending_ = ending();
 	private idleTimer_: ReturnType<typeof setTimeout> | null = null;
 	private busy_ = 0;
 
@@ -57,8 +67,9 @@ export default class OcrDriverTesseract implements OcrDriver {
 	}
 
 	private async recognizeImage_(image: Blob): Promise<string> {
-		const worker = await this.worker();
-		const { data } = await worker.recognize(image);
+		const ended = this.ending_.promise;
+		const worker = await Promise.race([this.worker(), ended]);
+		const { data } = await Promise.race([worker.recognize(image), ended]);
 		return data.text ?? '';
 	}
 
@@ -102,6 +113,8 @@ export default class OcrDriverTesseract implements OcrDriver {
 		this.idleTimer_ = null;
 		const worker = this.worker_;
 		this.worker_ = null;
+		this.ending_.end(new Error('OCR was stopped'));
+		this.ending_ = ending();
 		if (worker) await (await worker.catch(() => null))?.terminate();
 	}
 }

@@ -217,6 +217,9 @@ export async function processPastedHtml(html: string, htmlToMd: HtmlToMarkdownHa
 	output = replaceImageUrls(output, src => mapped.get(src) ?? src);
 
 	if (htmlToMd && mdToHtml) {
+		// Sanitised before the trip through Markdown as well: a script link made "#" stays a
+		// link there, where Markdown would keep it as the literal text of the link.
+		output = extractHtmlBody(sanitizeHtml(output, { allowedFilePrefixes: [resourceDir] }));
 		const markdown = await htmlToMd(MARKUP_LANGUAGE_MARKDOWN, output, '', { preserveColorStyles: !!Setting.value('editor.pastePreserveColors') });
 		output = (await mdToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }))).html;
 		if (!markdown.trim().includes('\n')) output = removeWrappingParagraphAndTrailingEmptyElements(output);

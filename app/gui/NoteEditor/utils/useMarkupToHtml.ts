@@ -1,7 +1,7 @@
 import { useMemo, useRef } from 'react';
 import Note from '../../../../platform/core/models/Note';
 import Setting from '../../../../platform/core/models/Setting';
-import { resourceFullPath } from '../../../../platform/core/models/Resource';
+import Resource, { resourceFullPath } from '../../../../platform/core/models/Resource';
 import shim from '../../../../platform/core/shim';
 import themeStyle from '../../../../platform/core/theme/themeStyle';
 import { LinkRenderingType } from '../../../../platform/renderer/MarkupToHtml';
@@ -17,6 +17,14 @@ export interface HookDependencies {
 	whiteBackgroundNoteRendering: boolean;
 }
 
+const attachmentDirectories = () => {
+	try {
+		return [Resource.resourceDir()];
+	} catch {
+		return [];
+	}
+};
+
 // The options with which HTML that is to be edited (not only shown) is asked for.
 export function markupRenderOptions(override: MarkupToHtmlOptions | null = null): MarkupToHtmlOptions {
 	return {
@@ -25,6 +33,9 @@ export function markupRenderOptions(override: MarkupToHtmlOptions | null = null)
 			link_open: { linkRenderingType: LinkRenderingType.HrefHandler },
 		},
 		replaceResourceInternalToExternalLinks: true,
+		// The attachment links just made absolute point into the attachment directory, which
+		// the renderer's sanitising must therefore let through.
+		allowedFilePrefixes: attachmentDirectories(),
 		...(override ?? {}),
 	};
 }

@@ -100,16 +100,27 @@ export default class ExternalEditWatcher extends EventEmitter {
 			this.dispatch_({ type: 'NOTE_FILE_WATCHER_ADD', id: note.id });
 		}
 		try {
-			const command = String(Setting.value('editor') ?? '').trim();
-			if (command) {
-				await host.openInEditor(command, entry.path);
-			} else {
-				const problem = await host.openItem(entry.path);
-				if (problem) throw new Error(problem);
-			}
+			await this.openInEditor(entry.path);
 		} catch (error) {
 			await this.stopWatching(note.id);
 			throw error;
+		}
+	}
+
+	public get isInitialised() {
+		return !!this.host_;
+	}
+
+	// Opens a file in the "Text editor command" of the options, or, without one, in the
+	// system's program for it; a failure rejects.
+	public async openInEditor(path: string): Promise<void> {
+		const host = this.host_required_();
+		const command = String(Setting.value('editor') ?? '').trim();
+		if (command) {
+			await host.openInEditor(command, path);
+		} else {
+			const problem = await host.openItem(path);
+			if (problem) throw new Error(problem);
 		}
 	}
 

@@ -132,4 +132,17 @@ describe('OcrService', () => {
 		expect(driver.calls).toEqual(['photo.png', 'photo.png']);
 		expect(await ocrState(id)).toMatchObject({ status: ResourceOcrStatus.Done, text: 'old text' });
 	});
+
+	test('an attachment being read when OCR is switched off waits for the next start, without a failure', async () => {
+		const driver = fakeDriver({ 'photo.png': new Error('OCR was stopped') });
+		const id = await attach('photo.png', 'image/png');
+		const { service } = startService(driver);
+		const release = driver.hold();
+		service.runInBackground();
+		await expect.poll(async () => (await ocrState(id)).status).toBe(ResourceOcrStatus.Processing);
+		service.stopRunInBackground();
+		release();
+		await service.maintenance();
+		expect(await ocrState(id)).toEqual({ status: ResourceOcrStatus.Todo, text: '', error: '' });
+	});
 });

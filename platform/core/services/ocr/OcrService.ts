@@ -138,6 +138,11 @@ export default class OcrService {
 			await db.exec('UPDATE resources SET ocr_text = ?, ocr_status = ?, ocr_error = \'\' WHERE id = ? AND ocr_status = ?', [result.text.trim(), ResourceOcrStatus.Done, id, ResourceOcrStatus.Processing]);
 			return true;
 		} catch (error) {
+			// Stopped meanwhile: the attachment waits for the next start, as the others do.
+			if (!this.running_) {
+				await db.exec('UPDATE resources SET ocr_status = ? WHERE id = ? AND ocr_status = ?', [ResourceOcrStatus.Todo, id, ResourceOcrStatus.Processing]);
+				return false;
+			}
 			const message = errorMessage(error) || 'Unknown error';
 			this.logger_.warn(`OCR: could not read attachment ${id} (${resource.title ?? ''}): ${message}`);
 			await db.exec('UPDATE resources SET ocr_status = ?, ocr_error = ? WHERE id = ? AND ocr_status = ?', [ResourceOcrStatus.Error, message, id, ResourceOcrStatus.Processing]);

@@ -9,7 +9,6 @@ import type { SearchMarkers } from '../../utils/types';
 import codeEditorContentScripts from './utils/contentScripts';
 import useKeymap from './utils/useKeymap';
 import { bodyChangeDelay } from './utils/useEditorEvents';
-import { keywordsPattern, searchOverlay } from './utils/searchOverlay';
 
 const logger = Logger.create('MarkdownEditor/Editor');
 
@@ -97,17 +96,6 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorContr
 		const wanted = externalSearch.keywords.map(keyword => (typeof keyword === 'string' ? keyword : keyword.value)).join(' ') || state.searchText;
 		if (wanted === state.searchText && state.dialogVisible === useLocalSearch) return;
 		control.setSearchState({ ...state, dialogVisible: useLocalSearch, searchText: wanted });
-	}, [control, externalSearch, useLocalSearch]);
-
-	// While the in-note search is closed, the words of the note list's search are marked in
-	// the text (the open search panel marks its own matches).
-	useEffect(() => {
-		if (!control || useLocalSearch) return () => {};
-		const pattern = keywordsPattern(externalSearch.keywords);
-		if (!pattern) return () => {};
-		const overlay = searchOverlay(pattern);
-		control.addOverlay(overlay);
-		return () => control.removeOverlay(overlay);
 	}, [control, externalSearch, useLocalSearch]);
 
 	const { themeData } = props.settings;

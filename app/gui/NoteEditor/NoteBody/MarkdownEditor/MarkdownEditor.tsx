@@ -12,6 +12,7 @@ import RenderedViewer from '../RenderedViewer/RenderedViewer';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import type { NoteViewerControl } from '../../../NoteTextViewer';
 import useScrollHandler from '../MarkdownShared/useScrollHandler';
+import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
@@ -20,21 +21,9 @@ import useEditorCommands, { ViewerHandle } from './utils/useEditorCommands';
 import useEditorEvents from './utils/useEditorEvents';
 import useEditorSettings from './utils/useEditorSettings';
 import useStyles from './utils/useStyles';
+import replaceEditorText from './utils/replaceEditorText';
 
 const logger = Logger.create('MarkdownEditor');
-
-// An edit of the editor's own, between two offsets of its text.
-function replaceEditorText(editor: EditorControl | null, from: number, to: number, text: string): boolean {
-	if (!editor) return false;
-	const value = editor.getValue();
-	const position = (offset: number) => {
-		const before = value.substring(0, offset);
-		const line = before.split('\n').length - 1;
-		return { line, ch: offset - (before.lastIndexOf('\n') + 1) };
-	};
-	editor.replaceRange(text, position(from), position(to));
-	return true;
-}
 
 const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
 
@@ -47,7 +36,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	// handle the commands send to.
 	const viewerRef = useRef<NoteViewerControl | null>(null);
 	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
-	const replaceText = useCallback((from: number, to: number, text: string) => replaceEditorText(editorRef.current, from, to, text), []);
+	const replaceText = useCallback((from: number, to: number, text: string, basedOn: string) => replaceEditorText(editorRef.current, from, to, text, basedOn), []);
 	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
 	const webviewRef = viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
@@ -55,6 +44,8 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const styles = useStyles(props);
 	const settings = useEditorSettings(props.contentMarkupLanguage, props.disabled, props.keyboardMode, styles.globalTheme);
 
+	// The editor's own search panel marks the in-note search's matches itself.
+	useEditorSearchHandler({ setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, noteContent: props.content, showEditorMarkers: !props.useLocalSearch });
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
 	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, props.disabled, props.htmlToMarkdown);
 	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);

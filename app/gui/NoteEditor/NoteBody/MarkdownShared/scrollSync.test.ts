@@ -4,12 +4,15 @@ import ScrollSync, { ScrollSyncEditor, translateScrollPercentE2L, translateScrol
 // An editor of lines of the given heights in a pane of `visible` pixels. Like the real one,
 // a change of scroll position raises a scroll event.
 function fakeEditor(heights: number[], visible: number) {
-	const tops = [0];
-	for (const height of heights) tops.push(tops[tops.length - 1] + height);
+	const tops = () => {
+		const result = [0];
+		for (const height of editor.heights) result.push(result[result.length - 1] + height);
+		return result;
+	};
 	const editor = {
 		heights, visible, top: 0, onScrollEvent: () => {},
-		range: () => Math.max(0, tops[tops.length - 1] - editor.visible),
-		getScrollInfo: () => ({ height: tops[tops.length - 1], clientHeight: editor.visible }),
+		range: () => Math.max(0, tops()[editor.heights.length] - editor.visible),
+		getScrollInfo: () => ({ height: tops()[editor.heights.length], clientHeight: editor.visible }),
 		getScrollPercent: () => (editor.range() > 0 ? editor.top / editor.range() : 0),
 		setScrollPercent: vi.fn((percent: number) => {
 			const top = Math.max(0, Math.min(1, percent)) * editor.range();
@@ -17,9 +20,12 @@ function fakeEditor(heights: number[], visible: number) {
 			editor.top = top;
 			editor.onScrollEvent();
 		}),
-		lineCount: () => heights.length,
-		lineAtHeight: (y: number) => Math.max(0, tops.findIndex((top, i) => i === heights.length || tops[i + 1] > y)),
-		heightAtLine: (n: number) => tops[Math.max(0, Math.min(n, heights.length))],
+		lineCount: () => editor.heights.length,
+		lineAtHeight: (y: number) => {
+			const all = tops();
+			return Math.max(0, all.findIndex((top, i) => i === editor.heights.length || all[i + 1] > y));
+		},
+		heightAtLine: (n: number) => tops()[Math.max(0, Math.min(n, editor.heights.length))],
 		// The user drags the scroll bar.
 		userScroll(top: number) {
 			editor.top = top;
@@ -166,5 +172,33 @@ describe('scroll synchronisation', () => {
 		vi.advanceTimersByTime(200);
 		expect(reports).toEqual([]);
 		expect(sync.getLineScrollPercent()).toBe(0);
+	});
+
+	test('for editors that report refreshes and updates: the place comes back after a layout change, not while typing', () => {
+		const editor = fakeEditor(Array(100).fill(20), 400);
+		const { sync } = setup(editor);
+		sync.setEditorPercentScroll(0.5);
+		editor.setScrollPercent.mockClear();
+		// A narrower pane wrapped a line above: line 50 goes back to the top.
+		editor.heights[10] = 60;
+		editor.visible = 200;
+		sync.editor_resize(editor);
+		expect(editor.setScrollPercent).toHaveBeenLastCalledWith(1040 / 1840);
+		sync.editor_resize(editor); // The same range again: nothing to do.
+		expect(editor.setScrollPercent).toHaveBeenCalledTimes(1);
+
+		// An image above grew while the user typed: no restore; after typing, one.
+		editor.heights[20] = 220;
+		sync.editor_update(editor, true);
+		vi.advanceTimersByTime(20);
+		expect(editor.setScrollPercent).toHaveBeenCalledTimes(1);
+		sync.editor_update(editor, false);
+		sync.editor_update(editor, false); // One restore pending at most.
+		vi.advanceTimersByTime(10);
+		expect(editor.setScrollPercent).toHaveBeenCalledTimes(2);
+		expect(sync.getLineScrollPercent()).toBeCloseTo(0.5);
+		sync.editor_update(editor, false); // The same heights: nothing to restore.
+		vi.advanceTimersByTime(10);
+		expect(editor.setScrollPercent).toHaveBeenCalledTimes(2);
 	});
 });

@@ -19,8 +19,9 @@ export interface ViewerEditorHooks {
 	viewerRef: RefObject<NoteViewerControl | null>;
 	getLineScrollPercent(): number;
 	setEditorPercentScroll(percent: number): void;
-	// False when there is no editor to change.
-	replaceText(from: number, to: number, text: string): boolean;
+	// Offsets are in `basedOn`; false when there is no editor, or its text is no longer that
+	// (typing not yet reported), so that nothing lands in the wrong place.
+	replaceText(from: number, to: number, text: string, basedOn: string): boolean;
 }
 
 type Props = Pick<NoteBodyEditorProps, 'content' | 'contentKey' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'onChange' | 'onMessage' | 'onScroll' | 'disabled' | 'searchMarkers' | 'contentMaxWidth'>;
@@ -103,7 +104,8 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			if (hooks) {
 				// The new line can change the editor's layout: keep its place.
 				const percent = hooks.getLineScrollPercent();
-				if (hooks.replaceText(range.from, range.to, range.line)) hooks.setEditorPercentScroll(percent);
+				if (hooks.replaceText(range.from, range.to, range.line, current.content)) hooks.setEditorPercentScroll(percent);
+				else void render(); // The box shows as it is in the note again.
 				return;
 			}
 			const content = current.content.substring(0, range.from) + range.line + current.content.substring(range.to);

@@ -40,6 +40,10 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 	const beforeSerialiseRef = useRef<(() => void)[]>([]);
 
 	const showError = useCallback((message: string, cause: unknown) => {
+		if (cause === null) {
+			setError(message);
+			return;
+		}
 		logger.error(message, cause);
 		setError(`${message} ${errorMessage(cause)}`);
 	}, []);
@@ -53,7 +57,7 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 
 	useEditorControl(ref, { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, props.contentMarkupLanguage, props.contentOriginalCss);
 	const leftWidth = leftContainerWidth(props.watchedNoteFiles);
-	useChromeStyle(bodyDocument, editorReady, props.themeId, props.whiteBackgroundNoteRendering, leftWidth);
+	useChromeStyle(bodyDocument, editor, editorReady, props.themeId, props.whiteBackgroundNoteRendering, leftWidth);
 
 	const status = resourcesStatus(props.resourceInfos);
 	const onConversionError = useCallback((cause: unknown) => {
@@ -79,7 +83,7 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 		<div style={style.rootStyle} className="ostrel-rich-text">
 			<Overlay themeId={props.themeId} style={style.disabledOverlay} status={status} draggingStarted={draggingStarted} />
 			<ExtraToolbars themeId={props.themeId} items={props.noteToolbarButtonInfos} leftStyle={style.leftExtraToolbarContainer} rightStyle={style.rightExtraToolbarContainer} />
-			{error ? <div role="alert" className="rich-text-error" style={{ ...theme.textStyle, position: 'absolute', left: 0, right: 0, bottom: 0, zIndex: 3, backgroundColor: theme.warningBackgroundColor, padding: theme.mainPadding }}>{error}</div> : null}
+			{error ? <div role="alert" className="rich-text-error" style={{ ...theme.textStyle, position: 'absolute', left: 0, right: 0, top: theme.toolbarHeight + theme.toolbarPadding * 2, zIndex: 3, backgroundColor: theme.warningBackgroundColor, padding: theme.mainPadding }}>{error}</div> : null}
 			<div ref={setContainer} style={{ width: '100%', height: '100%' }} id={containerId} />
 		</div>
 	);

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import themeStyle from '../../../../../../platform/core/theme/themeStyle';
+import type { Editor } from '../utils/types';
 import { rightContainerWidth } from './index';
 
 // The style sheet that dresses the editing component's toolbar, menus and dialogs in the
@@ -20,21 +21,21 @@ export function chromeStyleSheet(themeId: number, whiteBackgroundNoteRendering: 
 		}
 		.ostrel-rich-text .tox .tox-edit-area__iframe { background-color: ${frameBackground} !important; }
 		.ostrel-rich-text .tox .tox-edit-area::before { display: none; }
-		.tox .tox-tbtn { height: ${toolbarHeight}px; min-height: ${toolbarHeight}px; margin: 0; color: ${theme.color3}; }
-		.tox .tox-tbtn[aria-haspopup="true"] { width: ${toolbarHeight + 15}px; min-width: ${toolbarHeight + 15}px; }
-		.tox .tox-tbtn > * { transform: scale(0.8); }
-		.tox .tox-tbtn svg { fill: ${theme.color3}; }
-		.tox .tox-tbtn:hover { color: ${theme.colorHover3}; background-color: ${theme.backgroundColorHover3}; }
-		.tox .tox-tbtn:hover svg { fill: ${theme.colorHover3}; }
-		.tox .tox-tbtn--enabled, .tox .tox-tbtn--enabled:hover { background-color: ${theme.selectedColor}; }
-		.tox .tox-tbtn--disabled svg, .tox .tox-tbtn:disabled svg { fill: ${theme.color3}; opacity: 0.5; }
+		.ostrel-rich-text .tox .tox-tbtn { height: ${toolbarHeight}px; min-height: ${toolbarHeight}px; margin: 0; color: ${theme.color3}; }
+		.ostrel-rich-text .tox .tox-tbtn[aria-haspopup="true"] { width: ${toolbarHeight + 15}px; min-width: ${toolbarHeight + 15}px; }
+		.ostrel-rich-text .tox .tox-tbtn > * { transform: scale(0.8); }
+		.ostrel-rich-text .tox .tox-tbtn svg { fill: ${theme.color3}; }
+		.ostrel-rich-text .tox .tox-tbtn:hover { color: ${theme.colorHover3}; background-color: ${theme.backgroundColorHover3}; }
+		.ostrel-rich-text .tox .tox-tbtn:hover svg { fill: ${theme.colorHover3}; }
+		.ostrel-rich-text .tox .tox-tbtn--enabled, .tox .tox-tbtn--enabled:hover { background-color: ${theme.selectedColor}; }
+		.ostrel-rich-text .tox .tox-tbtn--disabled svg, .tox .tox-tbtn:disabled svg { fill: ${theme.color3}; opacity: 0.5; }
 		.ostrel-rich-text .tox .tox-toolbar__group { background-color: ${theme.backgroundColor3}; padding-top: ${toolbarPadding}px; padding-bottom: ${toolbarPadding}px; border: none; }
-		.tox .tox-toolbar, .tox .tox-toolbar__primary, .tox .tox-toolbar__overflow, .tox .tox-toolbar-overlord {
+		.ostrel-rich-text .tox .tox-toolbar, .ostrel-rich-text .tox .tox-toolbar__primary, .tox .tox-toolbar__overflow, .ostrel-rich-text .tox .tox-toolbar-overlord {
 			background: none;
 			background-color: ${theme.backgroundColor3} !important;
 			border: none;
 		}
-		.tox .tox-toolbar__group:not(:last-of-type) { border-right: 1px solid ${theme.dividerColor}; }
+		.ostrel-rich-text .tox .tox-toolbar__group:not(:last-of-type) { border-right: 1px solid ${theme.dividerColor}; }
 		.tox.tox-tinymce { border: none; border-radius: 0; }
 		.tox .tox-toolbar__overflow { border: none; }
 		.plugin-icon.fa, .plugin-icon.far, .plugin-icon.fas {
@@ -61,15 +62,28 @@ export function chromeStyleSheet(themeId: number, whiteBackgroundNoteRendering: 
 	`;
 }
 
+// The component lays its toolbar out when its skin has loaded, before these rules have their
+// final effect, and again only when the width of its editing area changes: a width changed for
+// an instant has it put the groups that do not fit into its overflow.
+function refreshToolbar(editor: Editor) {
+	const container = editor.getContainer();
+	if (!container) return;
+	container.style.width = 'calc(100% - 1px)';
+	editor.dispatch('ResizeWindow');
+	container.style.width = '';
+	editor.dispatch('ResizeWindow');
+}
+
 // One style element per mounted body at the end of its document's head. It is appended again
 // once the editor is ready, behind the component's own style sheets, so that its rules prevail.
-export default function useChromeStyle(bodyDocument: Document | null, editorReady: boolean, themeId: number, whiteBackgroundNoteRendering: boolean, leftWidth: number) {
+export default function useChromeStyle(bodyDocument: Document | null, editor: Editor | null, editorReady: boolean, themeId: number, whiteBackgroundNoteRendering: boolean, leftWidth: number) {
 	useEffect(() => {
 		if (!bodyDocument) return () => {};
 		const element = bodyDocument.createElement('style');
 		element.id = 'richTextStyle';
 		element.textContent = chromeStyleSheet(themeId, whiteBackgroundNoteRendering, leftWidth);
 		bodyDocument.head.appendChild(element);
+		if (editorReady && editor) refreshToolbar(editor);
 		return () => element.remove();
-	}, [bodyDocument, editorReady, themeId, whiteBackgroundNoteRendering, leftWidth]);
+	}, [bodyDocument, editor, editorReady, themeId, whiteBackgroundNoteRendering, leftWidth]);
 }

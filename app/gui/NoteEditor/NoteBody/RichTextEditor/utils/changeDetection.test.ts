@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
 import type { ResourceInfos } from '../../../utils/types';
-import { awfulInitHack, findEditableContainer, isEditAttribute, isEditCommand, isEditKey, nextChangeId, resourceInfosEqual } from './changeDetection';
+import { awfulInitHack, findEditableContainer, isEditAttribute, isEditCommand, isEditKey, nextChangeId, noteHtml, resourceInfosEqual } from './changeDetection';
 
 describe('rich-text change detection', () => {
 	test.each([
@@ -54,5 +54,13 @@ describe('rich-text change detection', () => {
 		document.body.innerHTML = '<div class="ostrel-editable"><pre class="ostrel-source">x</pre><span><b id="inner">y</b></span></div><p id="plain">z</p>';
 		expect(findEditableContainer(document.getElementById('inner')!.firstChild)?.className).toBe('ostrel-editable');
 		expect(findEditableContainer(document.getElementById('plain')!.firstChild)).toBeNull();
+	});
+
+	test.each([
+		[2, '<div id="rendered-md">\n<p>a</p>\n</div>', '<p>a</p>'],
+		[2, '<p>a</p>', '<p>a</p>'],
+		[1, '<div id="rendered-md"><p>a</p></div>', '<div id="rendered-md"><p>a</p></div>'],
+	])('an HTML note is saved without the rendered root (markup %i)', (markupLanguage, html, expected) => {
+		expect(noteHtml(html, markupLanguage)).toBe(expected);
 	});
 });

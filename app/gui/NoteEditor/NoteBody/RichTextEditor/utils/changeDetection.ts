@@ -1,4 +1,4 @@
-import type { ResourceInfos } from '../../../utils/types';
+import { MARKUP_LANGUAGE_HTML, type ResourceInfos } from '../../../utils/types';
 
 // What counts as an edit in the rich-text editor, decided from event and command names alone:
 // the content is never compared before and after.
@@ -51,4 +51,14 @@ export function findEditableContainer(node: Node | null | undefined): HTMLElemen
 		if (classList?.contains('ostrel-editable')) return current as HTMLElement;
 	}
 	return null;
+}
+
+const renderedRoot = /^\s*<div id="rendered-md">([\s\S]*)<\/div>\s*$/;
+
+// The editor's HTML as the note's own: an HTML note is shown under the rendered note's root
+// element, which must not go into the note (each edit would wrap it once more).
+export function noteHtml(html: string, markupLanguage: number): string {
+	if (markupLanguage !== MARKUP_LANGUAGE_HTML) return html;
+	const match = renderedRoot.exec(html);
+	return match ? match[1].trim() : html;
 }

@@ -2,6 +2,7 @@ import type { MutableRefObject } from 'react';
 import type { Script } from '../../../../utils/loadScript';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 import type { Editor } from './types';
+import { partsExtensions } from './partsExtensions';
 
 // The one place where the pieces of the rich-text editor that live in modules of their own
 // (its list plug-in, paste and drop, context menu, keys, link hints, the plug-in bridge) plug
@@ -48,4 +49,4 @@ export interface RichTextExtension {
 	hook?(context: RichTextBodyContext): void;
 }
 
-export const richTextExtensions: RichTextExtension[] = [];
+export const richTextExtensions: RichTextExtension[] = [...partsExtensions];

@@ -4,6 +4,7 @@ import { focus } from '../../../../../../platform/core/utils/focusHandler';
 import Logger from '../../../../../../platform/utils/Logger';
 import type { MarkupToHtmlHandler } from '../../../utils/types';
 import { MARKUP_LANGUAGE_MARKDOWN } from '../../../utils/types';
+import { RichTextEditorEvents } from './types';
 import { blockMarkdown, editableInnerHtml, findBlockSource, mathLanguage, newBlockSource } from './blockSource';
 
 const logger = Logger.create('openEditDialog');
@@ -42,6 +43,8 @@ const showError = (editor: Editor, message: string, error: unknown) => {
 // The dialog that edits the source of a code or math block (`editable`), or writes a new one
 // at the cursor when there is none. A block without a source throws before anything opens.
 export default function openEditDialog(editor: Editor, markupToHtml: { current: MarkupToHtmlHandler }, dispatchDidUpdate: (editor: Editor) => void, editable: Element | null) {
+	// The component's read-only mode does not stop a change made here.
+	if (editor.mode.isReadOnly()) return;
 	const source = editable ? findBlockSource(editable) : newBlockSource();
 
 	editor.windowManager.open<DialogData>({
@@ -71,7 +74,7 @@ export default function openEditDialog(editor: Editor, markupToHtml: { current: 
 				return;
 			}
 			dialog.close();
-			editor.dispatch('ostrelChange');
+			editor.dispatch(RichTextEditorEvents.OstrelChange);
 			dispatchDidUpdate(editor);
 		},
 		onClose: () => enableTextAreaTab(editor, false),

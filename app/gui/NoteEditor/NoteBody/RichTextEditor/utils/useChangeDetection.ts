@@ -3,7 +3,8 @@ import { attachedResources } from '../../../../../../platform/core/components/sh
 import shim, { type TimerId } from '../../../../../../platform/core/shim';
 import Logger from '../../../../../../platform/utils/Logger';
 import type { NoteBodyEditorProps } from '../../../utils/types';
-import { isEditAttribute, isEditCommand, isEditKey, nextChangeId } from './changeDetection';
+import { isEditAttribute, isEditCommand, isEditKey, nextChangeId, noteHtml } from './changeDetection';
+import { onCopy, onCut } from './clipboard';
 import { dispatchDidUpdate } from './didUpdate';
 import { Editor, RichTextEditorEvents } from './types';
 import type { LastOnChangeEventInfo } from './useContentLoading';
@@ -52,7 +53,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 		stopTimer();
 		for (const reset of beforeSerialiseRef.current) reset();
 		// Read now: the report holds the content at this instant; later edits make a new change.
-		const html = pending.editor.getContent();
+		const html = noteHtml(pending.editor.getContent(), pending.contentMarkupLanguage);
 		let content: string;
 		try {
 			content = await propsRef.current.htmlToMarkdown(pending.contentMarkupLanguage, html, pending.contentOriginalCss);
@@ -104,7 +105,11 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 			[RichTextEditorEvents.KeyPress, onChangeHandler],
 			[RichTextEditorEvents.KeyUp, (event: KeyboardEvent) => { if (isEditKey(event.key)) onChangeHandler(); }],
 			[RichTextEditorEvents.CompositionEnd, onChangeHandler],
-			[RichTextEditorEvents.Cut, () => shim.setTimeout(onChangeHandler, 0)],
+			[RichTextEditorEvents.Copy, (event: Event) => onCopy(editor, event)],
+			[RichTextEditorEvents.Cut, (event: Event) => {
+				onCut(editor, event);
+				onChangeHandler();
+			}],
 			[RichTextEditorEvents.OstrelChange, onChangeHandler],
 			[RichTextEditorEvents.Undo, onChangeHandler],
 			[RichTextEditorEvents.Redo, onChangeHandler],

@@ -1,6 +1,6 @@
-import { MutableRefObject, useEffect } from 'react';
+import { MutableRefObject, useEffect, useRef } from 'react';
 import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
-import type { NoteBodyEditorProps, ResourceInfos } from '../../../utils/types';
+import type { NoteBodyEditorProps, RenderResultPluginAsset, ResourceInfos } from '../../../utils/types';
 import { awfulInitHack, resourceInfosEqual } from './changeDetection';
 import { dispatchDidUpdate } from './didUpdate';
 import { loadDocumentAssets } from './documentAssets';
@@ -36,6 +36,9 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 	const { editor, props, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
 	const { themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, resourceDirectory } = props;
 	const status = resourcesStatus(resourceInfos);
+	// The assets of the note's own rendering (an HTML note's style block), kept for the loads
+	// that find the note unchanged and do not render it again.
+	const noteAssetsRef = useRef<RenderResultPluginAsset[]>([]);
 
 	useEffect(() => {
 		if (!editor) return () => {};
@@ -59,6 +62,7 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 					allowedFilePrefixes: [resourceDirectory],
 				}));
 				if (cancelled) return;
+				noteAssetsRef.current = result.pluginAssets ?? [];
 				const bookmark = sameNote ? editor.selection.getBookmark(2, true) : null;
 				editor.setContent(awfulInitHack(result.html));
 				if (!sameNote) editor.undoManager.reset();
@@ -74,7 +78,8 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 				themeId: contentMarkupLanguage === 2 ? 1 : undefined,
 				whiteBackgroundNoteRendering,
 			});
-			loadDocumentAssets(themeId, editor, assets);
+			const known = new Set(assets.map(asset => `${asset.path}#${asset.name ?? ''}`));
+			loadDocumentAssets(themeId, editor, [...assets, ...noteAssetsRef.current.filter(asset => !known.has(`${asset.path}#${asset.name ?? ''}`))]);
 			dispatchDidUpdate(editor);
 		};
 		load().catch(error => {

@@ -7,6 +7,7 @@ import {
 	CommandValue, DropCommandValue, FocusElementOptions, MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN,
 	NoteBodyEditorProps, NoteBodyEditorRef, ScrollOptions, ScrollOptionTypes, ScrollToTextValue,
 } from '../../../utils/types';
+import { noteHtml } from './changeDetection';
 import { ostrelCommandToRichTextCommands } from './commands';
 import { dispatchDidUpdate } from './didUpdate';
 import { Editor, RichTextEditorEvents } from './types';
@@ -87,7 +88,7 @@ export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, d
 			content: async () => {
 				if (!editor) return '';
 				for (const reset of beforeSerialiseRef.current) reset();
-				return propsRef.current.htmlToMarkdown(markupLanguage, editor.getContent(), originalCss);
+				return propsRef.current.htmlToMarkdown(markupLanguage, noteHtml(editor.getContent(), markupLanguage), originalCss);
 			},
 			resetScroll: () => editor?.getWin()?.scrollTo(0, 0),
 			scrollTo: (options: ScrollOptions) => {

@@ -1,4 +1,5 @@
 import { MutableRefObject, useEffect, useRef, useState } from 'react';
+import { _ } from '../../../../../../platform/core/locale';
 import Logger from '../../../../../../platform/utils/Logger';
 import loadScript, { Script } from '../../../../utils/loadScript';
 import type { NoteBodyEditorProps } from '../../../utils/types';
@@ -17,7 +18,7 @@ export interface EditorInstanceDependencies {
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	editorRef: MutableRefObject<Editor | null>;
 	insertResourcesRef: MutableRefObject<(paths?: string[] | null) => Promise<void>>;
-	onError(message: string, error: unknown): void;
+	onError(message: string, error: unknown | null): void;
 }
 
 // A script element that an earlier body added counts as loaded; until it has run, the
@@ -25,7 +26,7 @@ export interface EditorInstanceDependencies {
 async function ensureScript(script: Script, doc: Document, ready: () => boolean) {
 	const present = doc.getElementById(script.id) as HTMLScriptElement | null;
 	if (present) {
-		if (ready()) return;
+		if (ready() || present.hasAttribute('data-loaded')) return;
 		await new Promise<void>((resolve, reject) => {
 			present.addEventListener('load', () => resolve(), { once: true });
 			present.addEventListener('error', () => reject(new Error(`Could not load: ${script.src}`)), { once: true });
@@ -34,6 +35,8 @@ async function ensureScript(script: Script, doc: Document, ready: () => boolean)
 	}
 	logger.info('Loading script', script.src);
 	await loadScript(script, doc);
+	// A later body in this document finds it loaded (its load event will not come again).
+	doc.getElementById(script.id)?.setAttribute('data-loaded', '');
 }
 
 // Loads the component's scripts into the body's document (once per document), creates the
@@ -48,6 +51,12 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 
 	useEffect(() => {
 		if (!bodyDocument) return () => {};
+		// A note window of its own gets its document from this page, and the host does not answer
+		// that window's own requests, so the component cannot load there.
+		if (bodyDocument !== document) {
+			onErrorRef.current(_('The rich text editor is not available in a note window of its own yet. Switch to the Markdown editor with the button above, or edit the note in the main window.'), null);
+			return () => {};
+		}
 		let unmounted = false;
 		const win = bodyDocument.defaultView as (Window & { tinymce?: unknown }) | null;
 		const scripts = [componentScript, ...richTextExtensions.flatMap(extension => extension.scripts ?? [])];
@@ -58,7 +67,7 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 			}
 			setScriptLoaded(true);
 		};
-		load().catch(error => onErrorRef.current('The rich text editor could not be loaded.', error));
+		load().catch(error => onErrorRef.current(_('The rich text editor could not be loaded.'), error));
 		return () => {
 			unmounted = true;
 		};
@@ -83,7 +92,7 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 			}
 			editorRef.current = instance;
 			setEditor(instance);
-		}).catch(error => onErrorRef.current('The rich text editor could not be created.', error));
+		}).catch(error => onErrorRef.current(_('The rich text editor could not be created.'), error));
 		return () => {
 			unmounted = true;
 		};

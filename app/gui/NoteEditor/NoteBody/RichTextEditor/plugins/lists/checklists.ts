@@ -176,9 +176,14 @@ export function toggleChecklistItem(editor: Editor, item: HTMLElement) {
 	editor.undoManager.transact(() => {
 		const checked = !item.classList.contains(checkedClass);
 		item.classList.toggle(checkedClass, checked);
-		// Items rendered with a check box of their own keep it in step with the class.
+		// Items rendered with a check box and a label of their own keep them in step.
+		if (item.classList.contains('md-checkbox')) item.classList.toggle('unchecked', !checked);
 		const box = item.querySelector(':scope > input[type=checkbox]') as HTMLInputElement | null;
-		if (box) box.toggleAttribute('checked', checked);
+		if (box) {
+			box.toggleAttribute('checked', checked);
+			box.classList.replace(checked ? 'checkbox-unchecked' : 'checkbox-checked', checked ? 'checkbox-checked' : 'checkbox-unchecked');
+			box.nextElementSibling?.classList.replace(checked ? 'checkbox-label-unchecked' : 'checkbox-label-checked', checked ? 'checkbox-label-checked' : 'checkbox-label-unchecked');
+		}
 	});
 }
 

@@ -1,5 +1,5 @@
-import type { Overlay } from '../../../../../../platform/editor/searchDecorations';
-import type { SearchMarkerKeyword } from '../../../utils/types';
+import type { Overlay } from '../../../../../platform/editor/searchDecorations';
+import type { SearchMarkerKeyword } from '../../utils/types';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 

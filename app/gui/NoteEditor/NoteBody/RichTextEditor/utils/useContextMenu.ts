@@ -1,0 +1,119 @@
+import { useEffect, useRef } from 'react';
+import type { Editor } from 'tinymce';
+import { _ } from '../../../../../../platform/core/locale';
+import CommandService from '../../../../../../platform/core/services/commands/CommandService';
+import MenuUtils, { MenuItemLocation } from '../../../../../../platform/core/services/commands/MenuUtils';
+import { hostServiceTransport } from '../../../../../../platform/shell/page/hostService';
+import { Menu } from '../../../../../../platform/shell/page/menu';
+import type { MenuItemOptions } from '../../../../../../platform/shell/shared/menu';
+import Logger from '../../../../../../platform/utils/Logger';
+import { hostSpellingItems, spellingWaitMs, wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
+import SpellCheckerService from '../../../../../services/coreServices/SpellCheckerService';
+import { menuItemOptions, menuItems, readClipboardContent } from '../../../utils/contextMenu';
+import type { ContextMenuOptions } from '../../../utils/contextMenuUtils';
+import type { Dispatch, HtmlToMarkdownHandler, MarkupToHtmlHandler } from '../../../utils/types';
+import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
+import { contextMenuRequest } from './contextMenuRequest';
+
+const logger = Logger.create('RichTextEditor/contextMenu');
+
+export interface ContextMenuDependencies {
+	plugins: PluginStates;
+	dispatch: Dispatch;
+	htmlToMd: HtmlToMarkdownHandler;
+	mdToHtml: MarkupToHtmlHandler;
+	disabled: boolean;
+}
+
+// The request of the latest menu, shared by every rich-text editor of the page.
+let latestRequest_: ContextMenuOptions | null = null;
+export const latestContextMenuRequest = () => latestRequest_;
+
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+// The word under the pointer in the editing document, as a range of its text node.
+function wordRangeAt(doc: Document, x: number, y: number): Range | null {
+	const caret = doc.caretRangeFromPoint?.(x, y);
+	const node = caret?.startContainer;
+	if (!caret || !node || node.nodeType !== Node.TEXT_NODE) return null;
+	const at = wordAt((node as Text).data, caret.startOffset);
+	if (!at) return null;
+	const range = doc.createRange();
+	range.setStart(node, at.start);
+	range.setEnd(node, at.end);
+	return range;
+}
+
+// The spell checker's items for the word under the pointer; a chosen suggestion replaces the
+// word, as plain text.
+function spellingItems(editor: Editor, range: Range, editable: boolean): Promise<MenuItemOptions[]> {
+	const spellChecker = SpellCheckerService.instance();
+	const replace = (text: string) => {
+		editor.selection.setRng(range);
+		editor.insertContent(escapeHtml(text));
+	};
+	const items = hostSpellingItems({
+		enabled: () => editable && !!spellChecker.driver?.language,
+		transport: hostServiceTransport('spellChecker'),
+		menuItems: (word, suggestions) => [
+			...(suggestions.length ? suggestions.map(suggestion => ({ label: suggestion, click: () => replace(suggestion) })) : [{ label: _('No suggestions'), enabled: false }]),
+			{ type: 'separator' },
+			...spellChecker.contextMenuItems(word, []).slice(-1),
+		],
+	});
+	const word = range.toString();
+	const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
+	return Promise.race([Promise.resolve(items(null as unknown as HTMLInputElement, { word, start: 0, end: word.length })).catch(() => []), late]) as Promise<MenuItemOptions[]>;
+}
+
+function pluginItems(plugins: PluginStates): MenuItemOptions[] {
+	return new MenuUtils(CommandService.instance()).pluginContextMenuItems(plugins as never, MenuItemLocation.EditorContextMenu)
+		.map(item => ({ id: item.id, label: item.label, accelerator: item.accelerator ?? undefined, click: item.click }));
+}
+
+// The rich-text editor's own context menu (the component's is off): the shared items that apply
+// to what was clicked, then the spell checker's items for the word there, then the plug-ins'.
+export default function useContextMenu(editor: Editor | null, dependencies: ContextMenuDependencies) {
+	const props = useRef(dependencies);
+	props.current = dependencies;
+
+	useEffect(() => {
+		if (!editor) return () => {};
+		let request = 0;
+
+		const onContextMenu = async (event: MouseEvent) => {
+			const element = event.target as Element | null;
+			if (!element || element.nodeType !== Node.ELEMENT_NODE) return;
+			event.preventDefault();
+			const current = ++request;
+			const { dispatch, htmlToMd, mdToHtml, disabled, plugins } = props.current;
+			const editable = !disabled && !editor.mode.isReadOnly();
+			const options = contextMenuRequest(editor, element, { htmlToMd, mdToHtml }, !editable);
+			latestRequest_ = options;
+
+			const hostDoc = editor.getContainer().ownerDocument;
+			const word = editor.selection.isCollapsed() ? wordRangeAt(editor.getDoc(), event.clientX, event.clientY) : null;
+			// A clipboard that does not answer soon costs the menu its Paste items, not the menu.
+			const noClipboard = { text: '', html: '' };
+			const clipboardRead = Promise.race([readClipboardContent(hostDoc), new Promise<typeof noClipboard>(resolve => setTimeout(() => resolve(noClipboard), spellingWaitMs))]);
+			const [clipboard, spelling] = await Promise.all([
+				editable ? clipboardRead : Promise.resolve(noClipboard),
+				word ? spellingItems(editor, word, editable) : Promise.resolve([]),
+			]);
+			if (current !== request) return;
+			const shared = menuItemOptions(menuItems(dispatch, htmlToMd, mdToHtml, clipboard), latestRequest_ ?? options);
+			const extra = [...spelling, ...pluginItems(plugins)];
+			const items = shared.length && extra.length ? [...shared, { type: 'separator' as const }, ...extra] : [...shared, ...extra];
+			// The point in the window that holds the editing frame.
+			const frame = editor.getContentAreaContainer().querySelector('iframe')?.getBoundingClientRect();
+			Menu.buildFromTemplate(items).popup({ window: hostDoc.defaultView ?? undefined, x: (frame?.left ?? 0) + event.clientX, y: (frame?.top ?? 0) + event.clientY, className: 'editor-context-menu' });
+		};
+
+		// On the editing document itself: the component passes on no event in read-only mode,
+		// where the menu still offers what does not change the note.
+		const doc = editor.getDoc();
+		const handler = (event: MouseEvent) => { onContextMenu(event).catch(error => logger.error('Context menu failed:', error)); };
+		doc.addEventListener('contextmenu', handler);
+		return () => { doc.removeEventListener('contextmenu', handler); };
+	}, [editor]);
+}
