@@ -139,7 +139,7 @@ const stop = child => new Promise(resolve => {
 	setTimeout(() => child.kill('SIGKILL'), 5000);
 });
 
-async function hostRun(profileDir, measureHeap = false) {
+export async function hostRun(profileDir, measureHeap = false) {
 	const dir = mkdtempSync(join(tmpdir(), 'bench-host-'));
 	const cdpFile = join(dir, 'cdp');
 	const started = Date.now();
@@ -158,7 +158,7 @@ async function hostRun(profileDir, measureHeap = false) {
 	}
 }
 
-async function bareRun() {
+export async function bareRun() {
 	const dir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
 	const started = Date.now();
 	const args = [...flags, '--headless', `--user-data-dir=${dir}`, '--remote-debugging-port=0', '--app=data:text/html,<title>x</title><p>Ostrel</p>'];

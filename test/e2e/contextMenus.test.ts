@@ -195,4 +195,19 @@ describe('context menus and pasted HTML', () => {
 		await page.locator('ul.editor-context-menu li', { hasText: 'Copy path to clipboard' }).click();
 		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(join(profileDir, 'resources', `${imageId}.png`));
 	});
+
+	test('a right-click where the application has no menu offers none, neither Chromium\'s', async () => {
+		const { page } = await startWithNote(() => 'Plain words only.');
+		// A cancelled contextmenu event is one for which Chromium shows no menu of its own.
+		const rightClickIsCancelled = (frame: Page | Frame, selector: string) => frame.locator(selector).first().evaluate(element => {
+			const rect = element.getBoundingClientRect();
+			return !element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: rect.left + 2, clientY: rect.top + 2 }));
+		});
+		expect(await rightClickIsCancelled(page, '.note-list')).toBe(true);
+		expect(await rightClickIsCancelled(page, '.sidebar')).toBe(true);
+		const viewer = await viewerFrame(page);
+		await expect.poll(() => viewer.locator('p', { hasText: 'Plain words only.' }).count(), { timeout: 15000 }).toBe(1);
+		expect(await rightClickIsCancelled(viewer, 'p')).toBe(true);
+		expect(await page.locator('ul.context-menu').count()).toBe(0);
+	});
 });

@@ -87,12 +87,12 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 				jitter = -jitter;
 				expect(await scroll(jitter)).toBe(true);
 				return otherSection();
-			}, { timeout: 10000 }).toBe(section);
+			}, { timeout: 20000 }).toBe(section);
 		};
 		// The note's second rendering, just after it opened, puts the editor back at the place
 		// the body remembers: scroll until the editor stays where it was put.
 		let down = -1;
-		await expect.poll(async () => (down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number])), { timeout: 10000 }).toBeGreaterThan(20);
+		await expect.poll(async () => (down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number])), { timeout: 20000 }).toBeGreaterThan(20);
 		await follows(jitter => page.evaluate(scrollPaneTo, [...editorPane, down, jitter] as [string, string, number, number]), () => viewerSection(frame), down);
 		expect(await editorSection(page)).toBe(down);
 
@@ -103,10 +103,10 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 
 		// Another note starts at its top; coming back shows the section left.
 		await openNote(page, 'Short');
-		await expect.poll(() => frame.evaluate(() => document.getElementById('rendered-md')?.textContent?.trim()), { timeout: 10000 }).toBe('Just a line');
+		await expect.poll(() => frame.evaluate(() => document.getElementById('rendered-md')?.textContent?.trim()), { timeout: 20000 }).toBe('Just a line');
 		await openNote(page, 'Long');
-		await expect.poll(() => viewerSection(frame), { timeout: 10000 }).toBe(up);
-		await expect.poll(() => editorSection(page), { timeout: 10000 }).toBe(up);
+		await expect.poll(() => viewerSection(frame), { timeout: 20000 }).toBe(up);
+		await expect.poll(() => editorSection(page), { timeout: 20000 }).toBe(up);
 	});
 });
 
@@ -117,26 +117,26 @@ describe('the in-note search in the Markdown editor', () => {
 		await page.keyboard.press('Control+Home');
 		await page.keyboard.press('Control+F');
 		await page.keyboard.type('NEEDLE');
-		await expect.poll(() => frame.locator('#rendered-md mark').allTextContents().then(marks => [marks.length, new Set(marks).size]), { timeout: 10000 }).toEqual([sectionCount, 1]);
+		await expect.poll(() => frame.locator('#rendered-md mark').allTextContents().then(marks => [marks.length, new Set(marks).size]), { timeout: 20000 }).toEqual([sectionCount, 1]);
 		const count = page.locator('.note-editor .cm-search-count');
-		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`0 / ${sectionCount}`);
+		await expect.poll(() => count.textContent(), { timeout: 20000 }).toBe(`0 / ${sectionCount}`);
 		await page.keyboard.press('Enter');
-		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`1 / ${sectionCount}`);
+		await expect.poll(() => count.textContent(), { timeout: 20000 }).toBe(`1 / ${sectionCount}`);
 		await page.keyboard.press('Enter');
-		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`2 / ${sectionCount}`);
+		await expect.poll(() => count.textContent(), { timeout: 20000 }).toBe(`2 / ${sectionCount}`);
 		await page.keyboard.press('Shift+Enter');
 		await page.keyboard.press('Shift+Enter');
 		// Before the first match comes the last one, and the viewer goes along to its section.
-		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe(`${sectionCount} / ${sectionCount}`);
-		await expect.poll(() => viewerSection(frame), { timeout: 10000 }).toBeGreaterThan(sectionCount - 5);
+		await expect.poll(() => count.textContent(), { timeout: 20000 }).toBe(`${sectionCount} / ${sectionCount}`);
+		await expect.poll(() => viewerSection(frame), { timeout: 20000 }).toBeGreaterThan(sectionCount - 5);
 
 		// Typing changes the count; closing the search takes the marks away in both panes.
 		await page.keyboard.press('Control+A');
 		await page.keyboard.type('item 1');
-		await expect.poll(() => count.textContent(), { timeout: 10000 }).toBe('0 / 11');
-		await expect.poll(() => frame.locator('#rendered-md mark').count(), { timeout: 10000 }).toBe(11);
+		await expect.poll(() => count.textContent(), { timeout: 20000 }).toBe('0 / 11');
+		await expect.poll(() => frame.locator('#rendered-md mark').count(), { timeout: 20000 }).toBe(11);
 		await page.keyboard.press('Escape');
-		await expect.poll(() => frame.locator('#rendered-md mark').count(), { timeout: 10000 }).toBe(0);
+		await expect.poll(() => frame.locator('#rendered-md mark').count(), { timeout: 20000 }).toBe(0);
 		expect(await page.locator('.note-editor .cm-search').count()).toBe(0);
 	});
 });

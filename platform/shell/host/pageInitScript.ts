@@ -12,6 +12,10 @@ interface InitConfig {
 // self-contained: the host injects its source text. Only top-level documents report
 // to the host; frames get nothing from here (and the host refuses them anyway).
 function pageInit(config: InitConfig) {
+	// The application draws its own menus. Chromium's (back, reload, view source, inspect)
+	// is never offered, in a window or in any of its frames: it would navigate the page
+	// away behind the application's back.
+	window.addEventListener('contextmenu', event => event.preventDefault());
 	if (window.top !== window) return;
 	const w = window as unknown as Record<string, unknown>;
 	const queued: [string, unknown[]][] = [];
