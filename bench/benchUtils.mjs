@@ -20,6 +20,12 @@ export function median(values) {
 	return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
+// The value below which the fraction `p` of the values lies (0.95 for the 95th percentile).
+export function percentile(values, p) {
+	const sorted = [...values].sort((a, b) => a - b);
+	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
+}
+
 export function findChromiumPath() {
 	if (process.env.OSTREL_CHROMIUM) return process.env.OSTREL_CHROMIUM;
 	return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim();

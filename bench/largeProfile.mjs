@@ -78,10 +78,10 @@ async function waitForFile(path, timeoutMs = 60000) {
 }
 
 // Starts the real host (headless) on the profile and gives its main page once it is ready.
-export async function startApp(profileDir) {
+export async function startApp(profileDir, extraArgs = []) {
 	const dir = mkdtempSync(join(tmpdir(), 'bench-app-'));
 	const cdpFile = join(dir, 'cdp');
-	const child = spawn(process.execPath, [join(repoRoot, 'dist', 'app', 'main.js'), '--profile', profileDir, '--no-welcome'], {
+	const child = spawn(process.execPath, [join(repoRoot, 'dist', 'app', 'main.js'), '--profile', profileDir, '--no-welcome', ...extraArgs], {
 		env: { ...process.env, HOME: dir, XDG_DATA_HOME: join(dir, 'data'), XDG_CONFIG_HOME: join(dir, 'config'), OSTREL_HEADLESS: '1', OSTREL_E2E_CDP_FILE: cdpFile },
 		stdio: 'ignore',
 	});

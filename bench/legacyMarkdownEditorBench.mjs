@@ -4,30 +4,14 @@
 //
 // Run alone with `node bench/legacyMarkdownEditorBench.mjs`.
 import { join } from 'node:path';
-import { kit, loadWithHarness, median, repoRoot, runIfMain } from './benchUtils.mjs';
-import { textOf } from './markdownEditorBench.mjs';
+import { kit, loadWithHarness, median, percentile, repoRoot, runIfMain } from './benchUtils.mjs';
+import { keys, textOf, typeKeys } from './markdownEditorBench.mjs';
 
 const openRuns = 5;
-const keys = 60;
 
 const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
 `);
-
-const percentile = (values, p) => {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
-
-async function typeKeys(page) {
-	for (let i = 0; i < 10; i++) await page.keyboard.press('a');
-	await kit(page, 'takeLatencies');
-	for (let i = 0; i < keys; i++) {
-		await page.keyboard.press('abcdefghij'[i % 10]);
-		await page.waitForTimeout(40);
-	}
-	return kit(page, 'takeLatencies');
-}
 
 export default async function legacyMarkdownEditorBench() {
 	const m = await loadModules();

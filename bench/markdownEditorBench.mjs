@@ -5,10 +5,10 @@
 // synchronisation that makes the viewer beside it follow.
 //
 // Run alone with `node bench/markdownEditorBench.mjs`.
-import { kit, loadWithHarness, median, runIfMain, seededRandom } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, percentile, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const openRuns = 10;
-const keys = 60;
+export const keys = 60;
 const frameMs = 1000 / 60;
 
 const loadModules = () => loadWithHarness(`
@@ -32,12 +32,8 @@ export function textOf(length, seed) {
 	return lines.join('\n').substring(0, length);
 }
 
-const percentile = (values, p) => {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
-
-async function typeKeys(page) {
+// Types keys at the editor's cursor, one every 40 ms: the latencies of the last `keys`.
+export async function typeKeys(page) {
 	for (let i = 0; i < 10; i++) await page.keyboard.press('a');
 	await kit(page, 'takeLatencies');
 	for (let i = 0; i < keys; i++) {

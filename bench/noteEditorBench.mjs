@@ -11,7 +11,7 @@
 //
 // Run alone with `node bench/noteEditorBench.mjs` (OSTREL_BENCH_NOTES to change the number of
 // notes; the profile goes below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
-import { kit, loadWithHarness, median, runIfMain, seededRandom } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, percentile, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);
 const chunkSize = 1000;
@@ -93,11 +93,6 @@ function countingTransport(transport) {
 	};
 	return { counter, call };
 }
-
-const percentile = (values, p) => {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
 
 
 async function openInFreshFrame(page, note) {

@@ -5,7 +5,7 @@
 // component fixture with the real reducers.
 //
 // Run alone with `node bench/noteListBench.mjs` (OSTREL_BENCH_NOTES=20000 for a short run).
-import { kit, loadWithHarness, median, runIfMain } from './benchUtils.mjs';
+import { kit, loadWithHarness, median, percentile, runIfMain } from './benchUtils.mjs';
 
 
 const largeCount = Number(process.env.OSTREL_BENCH_NOTES || 100000);
@@ -90,11 +90,6 @@ const timed = (page, what) => page.evaluate(async action => {
 	await new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve)));
 	return performance.now() - start;
 }, what);
-
-const percentile = (values, p) => {
-	const sorted = [...values].sort((a, b) => a - b);
-	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-};
 
 async function measure(page, count) {
 	await kit(page, 'setNotes', count);

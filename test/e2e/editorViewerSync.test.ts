@@ -96,8 +96,9 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 		await follows(jitter => page.evaluate(scrollPaneTo, [...editorPane, down, jitter] as [string, string, number, number]), () => viewerSection(frame), down);
 		expect(await editorSection(page)).toBe(down);
 
-		const up = await frame.evaluate(scrollPaneNear, [...viewerPane, 0.25] as [string, string, number]);
-		expect(up).toBeLessThan(down);
+		// The editor's last report may still move the viewer once: scroll until it stays.
+		let up = -1;
+		await expect.poll(async () => (up = await frame.evaluate(scrollPaneNear, [...viewerPane, 0.25] as [string, string, number])), { timeout: 20000 }).toBeLessThan(down);
 		await follows(jitter => frame.evaluate(scrollPaneTo, [...viewerPane, up, jitter] as [string, string, number, number]), () => editorSection(page), up);
 		expect(await viewerSection(frame)).toBe(up);
 

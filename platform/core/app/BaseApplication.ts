@@ -55,6 +55,13 @@ export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: Co
 
 const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);
 const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE', 'WINDOW_OPEN', 'TAG_UPDATE_ALL', 'TAG_UPDATE_ONE', 'TAG_DELETE']);
+// After the next frame of a page, or a short while where no frame comes (a minimised
+// window draws none).
+const afterNextPaint = () => new Promise<void>(resolve => {
+	setTimeout(resolve, 50);
+	if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+});
+
 // Rows loaded with a list's keys: more than any list shows at once.
 const firstNoteRowsCount = 100;
 const sortSettingKeys = new Set(['notes.sortOrder.field', 'notes.sortOrder.reverse', 'uncompletedTodosOnTop']);
@@ -350,8 +357,6 @@ export default class BaseApplication {
 
 		// A long list in two steps: the rows of its first screens are shown while the keys of
 		// all its notes are on their way; the list loads the other rows as they come into view.
-		const keys = dataSource.loadNoteKeys(query);
-		keys.catch(() => undefined);
 		const firstRows = await dataSource.loadNotePage(query, 0, firstNoteRowsCount);
 		if (!stillCurrent()) return;
 		const sorted = (notes: NoteListItem[]) => sortNotes(notes, (store.getState() as State).settings);
@@ -360,7 +365,11 @@ export default class BaseApplication {
 			return;
 		}
 		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(firstRows), partial: true });
-		const allKeys = await keys;
+		// The keys of thousands of notes take the page a while to receive: asked for once the
+		// first rows had their chance to be drawn.
+		await afterNextPaint();
+		if (!stillCurrent()) return;
+		const allKeys = await dataSource.loadNoteKeys(query);
 		if (!stillCurrent()) return;
 		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(fillNotePreviews(allKeys, firstRows)) });
 	}

@@ -116,11 +116,12 @@ export default class SearchEngine {
 			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.rank AS weight, m.title_score, m.body_score, '' AS item_id, 0 AS part_
 				FROM (
 					SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
-					FROM notes_fts WHERE notes_fts MATCH ?${filterSql ? ` AND rowid IN (SELECT notes.rowid FROM notes WHERE ${filterSql})` : ''}
-					ORDER BY rank LIMIT ?
+					FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank${filterSql ? '' : ' LIMIT ?'}
 				) AS m
-				INNER JOIN notes ON notes.rowid = m.rowid
-				ORDER BY m.rank)`);
+				INNER JOIN notes ON notes.rowid = m.rowid${filterSql ? ` WHERE ${filterSql}` : ''}
+				ORDER BY m.rank${filterSql ? ' LIMIT ?' : ''})`);
+			// Filters apply to the matches, never inside the index's own query: a prefix
+			// matched once per filtered note would be expanded again for each.
 			params.push(noteExpression, ...filters.params, limit);
 		}
 		if (resourceExpression) {
