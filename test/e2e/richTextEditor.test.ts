@@ -1,9 +1,13 @@
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
+import Resource from '../../platform/core/models/Resource';
+import BaseModel from '../../platform/core/models/BaseModel';
+import FsService from '../../platform/core/fs/host/FsService';
 import { hostsOfEachTest } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
@@ -63,6 +67,29 @@ describe('the rich-text editor', () => {
 		await page.keyboard.press('End');
 		await page.keyboard.type(' and more');
 		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('# Title\n\nSome **strong** words and more');
+	});
+
+	test('an attached image is drawn in the editor, and the note keeps its attachment link', async () => {
+		const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			BaseModel.setFsDriver(new FsService());
+			Resource.setResourceDir(join(profileDir, 'resources'));
+			const png = join(profileDir, 'pic.png');
+			writeFileSync(png, Buffer.from(pngBase64, 'base64'));
+			const image = await Resource.createFromPath(png);
+			const folder = await Folder.save({ title: 'Inbox' });
+			const note = await Note.save({ title: 'Pic', body: `Before\n\n![pic](:/${image.id})\n\nAfter`, parent_id: folder.id });
+			return { noteId: note.id as string, imageId: image.id as string };
+		}), { 'editor.codeView': false });
+		const { page, profileDir, seeded } = started;
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await openNote(page, 'Pic');
+		await expect.poll(() => editingBody(page).locator('img').evaluate(img => (img as HTMLImageElement).naturalWidth), { timeout: 15000 }).toBe(1);
+
+		await editingBody(page).locator('p', { hasText: 'After' }).click();
+		await page.keyboard.press('End');
+		await page.keyboard.type(' typed');
+		await expect.poll(() => storedNote(profileDir, seeded.noteId).body, { timeout: 10000 }).toBe(`Before\n\n![pic](:/${seeded.imageId})\n\nAfter typed`);
 	});
 
 	test('a note opened and left without a change is never rewritten', async () => {

@@ -66,7 +66,7 @@ const itemLinkRegex = /(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g;
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 // file:// URL of an absolute path ("/" separators), with the characters a URL cannot hold encoded.
-const pathToFileUrl = (path: string) => {
+export const pathToFileUrl = (path: string) => {
 	const slashed = path.replace(/\\/g, '/');
 	const withRoot = slashed.startsWith('/') ? slashed : `/${slashed}`;
 	return `file://${encodeURI(withRoot).replace(/[?#]/g, encodeURIComponent)}`;

@@ -3,6 +3,7 @@ import type { Script } from '../../../../utils/loadScript';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 import type { Editor } from './types';
 import { partsExtensions } from './partsExtensions';
+import { attachmentDisplayExtension } from './attachmentDisplayUrls';
 
 // The one place where the pieces of the rich-text editor that live in modules of their own
 // (its list plug-in, paste and drop, context menu, keys, link hints, the plug-in bridge) plug
@@ -49,4 +50,4 @@ export interface RichTextExtension {
 	hook?(context: RichTextBodyContext): void;
 }
 
-export const richTextExtensions: RichTextExtension[] = [...partsExtensions];
+export const richTextExtensions: RichTextExtension[] = [...partsExtensions, attachmentDisplayExtension];
