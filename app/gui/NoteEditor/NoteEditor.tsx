@@ -15,7 +15,6 @@ import MarkdownEditor from './NoteBody/MarkdownEditor/MarkdownEditor';
 import LegacyMarkdownEditor from './NoteBody/LegacyMarkdownEditor/LegacyMarkdownEditor';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
 import RichTextEditor from './NoteBody/RichTextEditor/RichTextEditor';
-import StandInBody from './NoteBody/StandInBody/StandInBody';
 import MatchingResourcesBanner from './NotePanels/MatchingResourcesBanner';
 import NotebookButtonRow from './NotePanels/NotebookButtonRow';
 import TagBar from './NotePanels/TagBar';
@@ -71,7 +70,7 @@ const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault(
 type Field = 'title' | 'body';
 
 // The plain-text body stands in for a body that this build does not have.
-const knownBodies: readonly string[] = ['PlainText', 'LegacyMarkdownEditor', 'MarkdownEditor', 'RichTextEditor'];
+const bodies = { PlainText: PlainEditor, LegacyMarkdownEditor, MarkdownEditor, RichTextEditor } as const;
 
 // The editor's style sheet goes with the pane, whatever the pane shows.
 const withStyleSheet = (content: React.ReactElement) => <><NoteEditorStyleSheet />{content}</>;
@@ -320,13 +319,9 @@ function NoteEditorContent(props: ContentProps) {
 		watchedNoteFiles: props.watchedNoteFiles,
 	};
 
-	if (!knownBodies.includes(props.bodyEditor)) throw new Error(`Invalid editor: ${props.bodyEditor}`);
-	const Body = props.bodyEditor === 'PlainText' ? PlainEditor : props.bodyEditor === 'MarkdownEditor' ? MarkdownEditor : props.bodyEditor === 'RichTextEditor' ? RichTextEditor : props.bodyEditor === 'LegacyMarkdownEditor' ? LegacyMarkdownEditor : StandInBody;
-	const body = !builtInEditorVisible ? null : Body === StandInBody
-		? <StandInBody ref={editorRef} {...bodyProps} standInFor={props.bodyEditor} />
-		: <Body ref={editorRef} {...bodyProps} />;
-	// The search bar adapts to the body actually shown: the stand-in has no search of its own.
-	const searchBarEditorType = Body === StandInBody ? 'PlainText' : props.bodyEditor;
+	const Body = Object.prototype.hasOwnProperty.call(bodies, props.bodyEditor) ? bodies[props.bodyEditor as keyof typeof bodies] : null;
+	if (!Body) throw new Error(`Invalid editor: ${props.bodyEditor}`);
+	const body = !builtInEditorVisible ? null : <Body ref={editorRef} {...bodyProps} />;
 
 	const pluginView = editorView && editorPlugin ? (
 		<UserWebview
@@ -378,7 +373,7 @@ function NoteEditorContent(props: ContentProps) {
 							onPrevious={search.onPrevious}
 							onClose={search.onClose}
 							visiblePanes={visiblePanes}
-							editorType={searchBarEditorType}
+							editorType={props.bodyEditor}
 						/>
 					) : null}
 				</div>
