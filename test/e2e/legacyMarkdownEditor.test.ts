@@ -124,4 +124,25 @@ describe('the legacy Markdown editor', () => {
 		await items.filter({ hasText: 'Cut' }).click();
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle , and Needle there');
 	});
+
+	test('pasted HTML arrives as Markdown, and the context menu pastes it as text too', async () => {
+		const { page, profileDir, seeded } = await startWithNote('Clipped:', { 'editor.legacyMarkdown': true });
+		await page.locator(legacyEditor).click();
+		await page.evaluate(selector => {
+			const cm = (document.querySelector(selector) as unknown as { CodeMirror: { setCursor(pos: object): void } }).CodeMirror;
+			cm.setCursor({ line: 0, ch: 8 });
+		}, legacyEditor);
+		await page.locator(`${legacyEditor} textarea`).evaluate(input => {
+			const data = new DataTransfer();
+			data.setData('text/html', '<p> A <b>bold</b> <a href="javascript:alert(1)">bad</a> word</p><script>document.title = "pwned"</script>');
+			data.setData('text/plain', ' A bold bad word');
+			input.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+		});
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toMatch(/^Clipped: ?A \*\*bold\*\* \[bad\]\(#\) word$/);
+		expect(await page.title()).not.toBe('pwned');
+
+		await page.locator(`${legacyEditor} .CodeMirror-line`).first().click({ button: 'right' });
+		await expect.poll(() => page.locator('ul.editor-context-menu li').allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Paste', 'Paste as text']));
+		await page.keyboard.press('Escape');
+	});
 });

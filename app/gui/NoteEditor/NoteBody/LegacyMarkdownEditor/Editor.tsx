@@ -42,7 +42,8 @@ export interface EditorProps {
 	plugins: PluginStates;
 	onChange?(text: string): void;
 	onScroll(): void;
-	onEditorPaste(): void;
+	// Before the editor's own paste: HTML is pasted as Markdown, images become attachments.
+	onEditorPaste(event: ClipboardEvent | null): void;
 	isSafeMode: boolean;
 	onResize(editor: LegacyEditor): void;
 	onUpdate(editor: LegacyEditor, edited: boolean): void;
@@ -130,7 +131,7 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 			lastEditTimeRef.current = Date.now();
 		};
 		const onScroll = () => propsRef.current.onScroll();
-		const onPaste = () => propsRef.current.onEditorPaste();
+		const onPaste = (_cm: CodeMirrorType.Editor, event: ClipboardEvent) => propsRef.current.onEditorPaste(event);
 		const onDrop = () => focus('LegacyMarkdownEditor::drop', cm);
 		const onDragOver = (_cm: CodeMirrorType.Editor, event: DragEvent) => {
 			if (event.dataTransfer?.effectAllowed === 'all') cm.setCursor(cm.coordsChar({ left: event.x, top: event.y }));

@@ -60,11 +60,10 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const viewer = useRenderedViewer({ ...props, content: renderedContent }, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
 
 	const clipboardEditorRef = useRef<ReturnType<typeof clipboardEditorOf> | null>(null);
-	const { attachFiles, onEditorPaste, pasteFiles } = useAttachments(clipboardEditorRef, props.disabled);
-	const clipboard = useClipboard(clipboardEditorRef, pasteFiles);
+	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(clipboardEditorRef, props.disabled, props.htmlToMarkdown);
+	const clipboard = useClipboard(clipboardEditorRef, pasteFiles, pasteHtml);
 	const menuEditor = useMemo(() => (editor ? contextMenuEditorOf(editor) : null), [editor]);
-	useContextMenu(menuEditor, clipboard, props.disabled);
-	const onPaste = useCallback(() => onEditorPaste(null), [onEditorPaste]);
+	useContextMenu(menuEditor, clipboard, props.disabled, props.dispatch);
 
 	useLegacyCommands(ref, {
 		editorRef, webviewRef: viewerRef, content: props.content, visiblePanes: props.visiblePanes,
@@ -122,7 +121,7 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 							isSafeMode={props.isSafeMode}
 							onChange={onEditorChange}
 							onScroll={scroll.editor_scroll}
-							onEditorPaste={onPaste}
+							onEditorPaste={onEditorPaste}
 							onResize={scroll.editor_resize}
 							onUpdate={scroll.editor_update}
 						/>
