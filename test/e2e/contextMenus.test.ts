@@ -1,6 +1,5 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
@@ -9,7 +8,7 @@ import Resource from '../../platform/core/models/Resource';
 import BaseModel from '../../platform/core/models/BaseModel';
 import FsService from '../../platform/core/fs/host/FsService';
 import { fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { withProfileDatabase, storedBody, storedRows } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -40,16 +39,6 @@ async function startWithNote(body: (imageId: string) => string) {
 	return { host, page, sandbox, profileDir, dialog, ...seeded };
 }
 
-const db = (profileDir: string) => new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
-const stored = <T>(profileDir: string, sql: string, ...params: unknown[]): T[] => {
-	const d = db(profileDir);
-	try {
-		return d.prepare(sql).all(...params) as T[];
-	} finally {
-		d.close();
-	}
-};
-const storedBody = (profileDir: string, noteId: string) => stored<{ body: string }>(profileDir, 'SELECT body FROM notes WHERE id = ?', noteId)[0]?.body ?? '';
 
 const viewerFrame = async (page: Page): Promise<Frame> => {
 	await expect.poll(() => page.frames().some(f => f.url().startsWith('https://note-viewer.')), { timeout: 15000 }).toBe(true);
@@ -79,8 +68,8 @@ describe('context menus and pasted HTML', () => {
 			content.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
 		}, html);
 
-		await expect.poll(() => stored(profileDir, 'SELECT id FROM resources').length, { timeout: 10000 }).toBe(2);
-		const [pasted] = stored<{ id: string; title: string }>(profileDir, 'SELECT id, title FROM resources WHERE title = ?', 'photo.png');
+		await expect.poll(() => storedRows(profileDir, 'SELECT id FROM resources').length, { timeout: 10000 }).toBe(2);
+		const [pasted] = storedRows<{ id: string; title: string }>(profileDir, 'SELECT id, title FROM resources WHERE title = ?', 'photo.png');
 		expect(readFileSync(join(profileDir, 'resources', `${pasted.id}.png`)).toString('base64')).toBe(pngBase64);
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 10000 }).toContain(`![photo](:/${pasted.id})`);
 		const body = storedBody(profileDir, noteId);

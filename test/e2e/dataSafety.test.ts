@@ -5,7 +5,7 @@ import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
-import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import { startWithProfile, withProfileDatabase, storedBody } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -30,15 +30,6 @@ async function startWithOpenNote(prepareProfile: (profileDir: string) => void = 
 	return started;
 }
 
-// What the database holds while the host may still have it open.
-const storedBody = (profileDir: string, noteId: string): string => {
-	const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
-	try {
-		return (db.prepare('SELECT body FROM notes WHERE id = ?').get(noteId) as { body: string }).body;
-	} finally {
-		db.close();
-	}
-};
 
 // The open note also in a window of its own, with the caret at the start of its body.
 async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOpenNote>>) {

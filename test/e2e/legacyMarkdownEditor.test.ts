@@ -1,25 +1,15 @@
-import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { hostsOfEachTest } from './hostHarness';
-import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import { startWithProfile, withProfileDatabase, storedBody } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
 const legacyEditor = '.legacyMarkdownEditor .CodeMirror';
 const currentEditor = '.note-editor .cm-content';
 
-const storedBody = (profileDir: string, noteId: string): string => {
-	const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
-	try {
-		return (db.prepare('SELECT body FROM notes WHERE id = ?').get(noteId) as { body: string }).body;
-	} finally {
-		db.close();
-	}
-};
 
 const editorText = (page: Page) => page.evaluate(selector => (document.querySelector(selector) as unknown as { CodeMirror: { getValue(): string } }).CodeMirror.getValue(), legacyEditor);
 

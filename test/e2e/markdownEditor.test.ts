@@ -1,12 +1,11 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { hostsOfEachTest } from './hostHarness';
-import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import { startWithProfile, withProfileDatabase, storedBody, storedRows } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -29,23 +28,7 @@ async function startWithNote(body: string, settings?: Record<string, unknown>) {
 	return started;
 }
 
-const db = (profileDir: string) => new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
-const storedBody = (profileDir: string, noteId: string): string => {
-	const d = db(profileDir);
-	try {
-		return (d.prepare('SELECT body FROM notes WHERE id = ?').get(noteId) as { body: string }).body;
-	} finally {
-		d.close();
-	}
-};
-const storedResources = (profileDir: string) => {
-	const d = db(profileDir);
-	try {
-		return d.prepare('SELECT id, title, mime, file_extension FROM resources').all() as { id: string; title: string; mime: string; file_extension: string }[];
-	} finally {
-		d.close();
-	}
-};
+const storedResources = (profileDir: string) => storedRows<{ id: string; title: string; mime: string; file_extension: string }>(profileDir, 'SELECT id, title, mime, file_extension FROM resources');
 
 // Puts the cursor into the body at the end, or selects the text `select` in it.
 async function placeCursor(page: Page, select?: string) {

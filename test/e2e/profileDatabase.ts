@@ -1,5 +1,6 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import inProcessDriver from '../../platform/core/database/host/inProcessDriver';
 import BaseModel from '../../platform/core/models/BaseModel';
@@ -36,3 +37,16 @@ export async function startWithProfile<T>(launch: Launch, seed: (profileDir: str
 	const page = await readyPage(host);
 	return { host, page, seeded, profileDir };
 }
+
+// Rows of a profile's database as the file stands, also while a host has it open (read-only).
+export function storedRows<T>(profileDir: string, sql: string, ...params: unknown[]): T[] {
+	const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
+	try {
+		return db.prepare(sql).all(...params) as T[];
+	} finally {
+		db.close();
+	}
+}
+
+// A stored note's body; the empty text while the note is not stored.
+export const storedBody = (profileDir: string, noteId: string): string => storedRows<{ body: string }>(profileDir, 'SELECT body FROM notes WHERE id = ?', noteId)[0]?.body ?? '';

@@ -1,6 +1,5 @@
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
@@ -9,7 +8,7 @@ import Resource from '../../platform/core/models/Resource';
 import BaseModel from '../../platform/core/models/BaseModel';
 import FsService from '../../platform/core/fs/host/FsService';
 import { hostsOfEachTest } from './hostHarness';
-import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import { startWithProfile, withProfileDatabase, storedRows } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -17,14 +16,7 @@ const editingFrame = (page: Page) => page.frameLocator('.ostrel-rich-text iframe
 const editingBody = (page: Page) => editingFrame(page).locator('body.vkt-rich-text');
 
 interface StoredNote { body: string; updated_time: number }
-const storedNote = (profileDir: string, noteId: string): StoredNote => {
-	const db = new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
-	try {
-		return db.prepare('SELECT body, updated_time FROM notes WHERE id = ?').get(noteId) as StoredNote;
-	} finally {
-		db.close();
-	}
-};
+const storedNote = (profileDir: string, noteId: string): StoredNote => storedRows<StoredNote>(profileDir, 'SELECT body, updated_time FROM notes WHERE id = ?', noteId)[0];
 
 async function startWithNotes(notes: { title: string; body: string; markup_language?: number }[]) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {

@@ -1,12 +1,11 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { hostsOfEachTest } from './hostHarness';
-import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import { startWithProfile, withProfileDatabase, storedBody, storedRows } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -16,23 +15,7 @@ const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z
 const editingFrame = (page: Page) => page.frameLocator('.ostrel-rich-text iframe.tox-edit-area__iframe');
 const editingBody = (page: Page) => editingFrame(page).locator('body.vkt-rich-text');
 
-const db = (profileDir: string) => new Database(join(profileDir, 'database.sqlite'), { readonly: true, fileMustExist: true });
-const storedBody = (profileDir: string, noteId: string): string => {
-	const d = db(profileDir);
-	try {
-		return (d.prepare('SELECT body FROM notes WHERE id = ?').get(noteId) as { body: string }).body;
-	} finally {
-		d.close();
-	}
-};
-const storedResources = (profileDir: string) => {
-	const d = db(profileDir);
-	try {
-		return d.prepare('SELECT id, title, mime FROM resources').all() as { id: string; title: string; mime: string }[];
-	} finally {
-		d.close();
-	}
-};
+const storedResources = (profileDir: string) => storedRows<{ id: string; title: string; mime: string }>(profileDir, 'SELECT id, title, mime FROM resources');
 
 // Opens a note of this body; `shown` is its text as the editor shows it.
 async function startWithNote(body: string, shown = body) {
