@@ -6,8 +6,8 @@ import Logger from '../../../../../../platform/utils/Logger';
 import dialogs from '../../../../dialogs';
 import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownEditor/utils/useEditorCommands';
 import type { CommandValue, DropCommandValue, EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
-import { ScrollOptionTypes } from '../../../utils/types';
 import type { LegacyEditor } from '../Editor';
+import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
 
 const logger = Logger.create('LegacyMarkdownEditor/commands');
 
@@ -180,14 +180,7 @@ export default function useLegacyCommands(ref: ForwardedRef<NoteBodyEditorRef>, 
 		resetScroll: () => depsRef.current.resetScroll(),
 		scrollTo: (options: ScrollOptions) => {
 			const current = depsRef.current;
-			if (options.type === ScrollOptionTypes.Hash) {
-				current.webviewRef.current?.send('scrollToHash', options.value);
-			} else if (options.type === ScrollOptionTypes.Percent) {
-				current.setEditorPercentScroll(Number(options.value));
-				current.setViewerPercentScroll(Number(options.value));
-			} else {
-				throw new Error(`Unsupported scroll options: ${options.type}`);
-			}
+			scrollPanesTo(options, { viewer: current.webviewRef.current, setEditorPercentScroll: current.setEditorPercentScroll, setViewerPercentScroll: current.setViewerPercentScroll });
 		},
 		supportsCommand: () => false,
 		execCommand: (command: EditorCommand) => runLegacyCommand(command, depsRef.current),

@@ -1,8 +1,9 @@
 import { ForwardedRef, MutableRefObject, useImperativeHandle, useRef } from 'react';
 import Logger from '../../../../../../platform/utils/Logger';
 import type { EditorControl } from '../../../../../../platform/editor';
-import { EditorCommand, NoteBodyEditorRef, ScrollOptions, ScrollOptionTypes } from '../../../utils/types';
+import { EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
 import type { EditorCommandTable, ViewerHandle } from './useEditorCommands';
+import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
 
 const logger = Logger.create('MarkdownEditor');
 
@@ -43,14 +44,7 @@ export default function useBodyRef(ref: ForwardedRef<NoteBodyEditorRef>, deps: B
 		resetScroll: () => depsRef.current.resetScroll(),
 		scrollTo: (options: ScrollOptions) => {
 			const current = depsRef.current;
-			if (options.type === ScrollOptionTypes.Hash) {
-				current.webviewRef.current?.send('scrollToHash', options.value);
-			} else if (options.type === ScrollOptionTypes.Percent) {
-				current.setEditorPercentScroll(Number(options.value));
-				current.setViewerPercentScroll(Number(options.value));
-			} else {
-				throw new Error(`Unsupported scroll options: ${options.type}`);
-			}
+			scrollPanesTo(options, { viewer: current.webviewRef.current, setEditorPercentScroll: current.setEditorPercentScroll, setViewerPercentScroll: current.setViewerPercentScroll });
 		},
 		supportsCommand: (name: string) => {
 			const current = depsRef.current;
