@@ -129,7 +129,7 @@ describe('RemoteObjectServer', () => {
 		expect(sent).toEqual([]);
 
 		let finish: (value: string) => void = () => {};
-		root.later = () => new Promise(resolve => { finish = resolve; }) as Promise<never>;
+		root.later = () => new Promise<never>(resolve => { finish = resolve as unknown as (value: string) => void; });
 		const slow = await handle({ op: 'call', ref: rootRef.$ref, name: 'later', args: [] }) as { value: { $promise: number }; settlements?: unknown[] };
 		expect(slow.settlements).toBeUndefined();
 		finish('done');
