@@ -32,7 +32,6 @@ export interface SearchResult {
 	// Attachment hits: the attachment that matched, in the note `id`.
 	item_id?: string;
 	item_type?: ModelType;
-	weight: number;
 	[field: string]: unknown;
 }
 
@@ -55,7 +54,6 @@ const toResult = (row: SqlRow, fields: string[]): SearchResult => ({
 	is_todo: row.is_todo as number,
 	todo_completed: row.todo_completed as number,
 	fields,
-	weight: row.weight as number,
 	type_: ModelType.Note,
 });
 
@@ -121,7 +119,7 @@ export default class SearchEngine {
 			// The index scores each column on its own too: a score of 0 means no term of the
 			// query occurs in that column. FTS5 orders by rank itself, so these extra scores are
 			// computed for the returned rows only.
-			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.rank AS weight, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
+			parts.push(`SELECT * FROM (SELECT ${resultFields}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
 				FROM (
 					SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
 					FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank${filterSql ? '' : ' LIMIT ?'}
@@ -135,7 +133,7 @@ export default class SearchEngine {
 		if (resourceExpression) {
 			// CROSS JOIN keeps the order: from the few attachments found to their notes, never
 			// from a scan of the notes.
-			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.weight AS weight, 2 AS fields_, m.resource_id AS item_id
+			parts.push(`SELECT * FROM (SELECT ${resultFields}, 2 AS fields_, m.resource_id AS item_id
 				FROM (
 					SELECT resources.id AS resource_id, bm25(resources_fts) AS weight
 					FROM resources_fts INNER JOIN resources ON resources.rowid = resources_fts.rowid
@@ -181,7 +179,7 @@ export default class SearchEngine {
 			const matched: string[] = [];
 			if (positive.some(v => title.includes(v))) matched.push('title');
 			if (positive.some(v => body.includes(v))) matched.push('body');
-			return toResult({ ...row, weight: 0 }, matched);
+			return toResult(row, matched);
 		});
 	}
 
@@ -204,7 +202,7 @@ export default class SearchEngine {
 			`SELECT ${resultFields} FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC, notes.id LIMIT ?`,
 			[...params, limit],
 		);
-		return rows.map(row => toResult({ ...row, weight: 0 }, []));
+		return rows.map(row => toResult(row, []));
 	}
 
 	// The index follows the notes through triggers; what is left to do later is merging
