@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { appOrigin, hostSendBinding, shellChannel, shellOrigin } from '../shared/origins';
+import { appOrigin, shellChannel, shellOrigin } from '../shared/origins';
 import findChromium from './findChromium';
 import { chromiumFlags, EarlyChromium, shellCommandLine } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
@@ -115,7 +115,6 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		// viewer's origin and every other one keep the browser's default (no reading).
 		await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
 		await context.addInitScript({ content: pageInitScriptSource() });
-		await context.exposeBinding(hostSendBinding, (source, channel: string, args: unknown[]) => this.onPageSend_(source.page, source.frame, channel, args));
 		await this.router.install(context);
 		context.on('page', page => this.onNewPage_(page));
 		context.on('close', () => this.onBrowserGone_());
@@ -393,21 +392,11 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		return !!origin && window.documentOrigin() === origin;
 	}
 
-	// The main frame of a window that may send on this channel: app and shell windows on
-	// any, other windows only on the channels given to them.
-	private senderForChannel_(page: Page | null | undefined, frame: unknown, channel: string): ShellWindow | null {
-		const trusted = this.trustedWindowForFrame(page, frame);
-		if (trusted) return trusted;
-		const window = this.windowForPage(page);
-		if (!window || window.isDestroyed() || !page || frame !== page.mainFrame()) return null;
-		return window.isChannelAllowed(channel) ? window : null;
-	}
-
-	private async onPageSend_(page: Page, frame: unknown, channel: string, args: unknown[]): Promise<unknown> {
-		await this.whenAdopted_(page);
-		const window = this.senderForChannel_(page, frame, channel);
-		if (!window) throw new Error('This frame may not reach the host');
-		if (!Array.isArray(args)) args = [];
+	// A message from the main document of a window (the window has checked that much):
+	// app and shell windows may send on any channel, other windows only on the channels
+	// given to them, and only app windows call host services.
+	public async onWindowSend_(window: ShellWindow, channel: string, args: unknown[]): Promise<unknown> {
+		if (window.isDestroyed() || !this.isTrustedWindow_(window) && !window.isChannelAllowed(channel)) throw new Error('This frame may not reach the host');
 		if (channel === shellChannel) {
 			window.onPageReport_((args[0] || {}) as Record<string, unknown>);
 			return undefined;
