@@ -71,8 +71,8 @@ describe('host start-up and the main window', () => {
 		const frames = page.frames().filter(f => f !== page.mainFrame() && !f.url().startsWith('https://shell-frame.'));
 		expect(frames.length).toBe(2);
 		for (const frame of frames) {
-			const refused = await frame.evaluate(() => (window as any).__ostrelHostSend('__service', ['fs', 'exists', ['/']]).then(() => 'answered', (e: Error) => e.message));
-			expect(refused).toMatch(/may not reach the host/);
+			// Frames of the window's process get no road to the host at all.
+			expect(await frame.evaluate(() => [typeof (window as any).__ostrelHostSend, typeof (window as any).__ostrelHostCall])).toEqual(['undefined', 'undefined']);
 			const sync = await frame.evaluate(call => {
 				try {
 					const xhr = new XMLHttpRequest();

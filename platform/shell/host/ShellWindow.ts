@@ -1,6 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
-import { hostDeliverFunction } from '../shared/origins';
+import { hostCallBinding, hostReceiveFunction } from '../shared/origins';
+import { fromWireText, toWireText } from '../shared/wireText';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
@@ -38,6 +39,9 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 const pingIntervalMs = 250;
 const pingTimeoutMs = 500;
 const boundsPollMs = 500;
+interface ChannelCall { seq: number; channel: string; args: unknown[] }
+
+const receiveExpression = (text: string) => `globalThis[${JSON.stringify(hostReceiveFunction)}]?.(${JSON.stringify(text)})`;
 
 // The part of a window that concerns its page.
 export class ShellWebContents extends EventEmitter implements WebContentsRemote {
@@ -115,6 +119,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private mainFrameId_ = '';
 	private mainContextId_: number | null = null;
 	private documentOrigin_: string | null = null;
+	// Messages for the main document while there is none (between two documents).
+	private undelivered_: string[] = [];
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
 		super();
@@ -146,6 +152,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	public async initialize_(options: ShellWindowOptions) {
 		await this.trackDocumentOrigin_();
+		await this.connectChannel_();
 		const current = await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ });
 		this.bounds_ = { x: current.bounds.left ?? 0, y: current.bounds.top ?? 0, width: current.bounds.width ?? 800, height: current.bounds.height ?? 600 };
 		const wanted: Rectangle = {
@@ -174,6 +181,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
 			this.mainContextId_ = context.id;
 			this.documentOrigin_ = context.origin;
+			for (const text of this.undelivered_.splice(0)) this.sendToDocument_(text);
 		});
 		this.cdp_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
 			if (executionContextId === this.mainContextId_) this.forgetDocument_();
@@ -219,10 +227,55 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	public deliver_(channel: string, args: unknown[]) {
 		if (this.destroyed_) return;
-		this.page_.evaluate(([fn, c, a]) => {
-			const deliver = (window as unknown as Record<string, (channel: string, args: unknown[]) => void>)[fn];
-			if (deliver) deliver(c, a);
-		}, [hostDeliverFunction, channel, args] as [string, string, unknown[]]).catch(() => {});
+		this.sendToDocument_(toWireText({ channel, args }));
+	}
+
+	// The window's binding reaches the main document's own world (and frames of the same
+	// process, which the start script strips of it). Only calls from the main document's
+	// world are taken; what they may reach is the application's decision.
+	private async connectChannel_() {
+		this.cdp_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+			if (name === hostCallBinding) void this.onHostCall_(payload, executionContextId);
+		});
+		await this.cdp_.send('Runtime.addBinding', { name: hostCallBinding });
+		// Calls made before the binding existed (a window opened by a page) go out now.
+		this.sendToDocument_(toWireText({ connected: true }));
+	}
+
+	private async onHostCall_(payload: string, contextId: number) {
+		if (this.destroyed_ || contextId !== this.mainContextId_) return;
+		let call: ChannelCall;
+		try {
+			call = fromWireText(payload) as ChannelCall;
+		} catch {
+			return;
+		}
+		if (!call || typeof call.seq !== 'number' || typeof call.channel !== 'string') return;
+		let text: string;
+		try {
+			const result = await this.app_.onWindowSend_(this, call.channel, Array.isArray(call.args) ? call.args : []);
+			text = toWireText({ seq: call.seq, result });
+		} catch (error) {
+			const { message, name, code } = error instanceof Error ? error as Error & { code?: unknown } : { message: String(error), name: undefined, code: undefined };
+			text = toWireText({ seq: call.seq, error: { message, name, ...(typeof code === 'string' ? { code } : {}) } });
+		}
+		// The answer goes to the document that asked, or nowhere.
+		if (contextId !== this.mainContextId_) return;
+		void this.cdp_.send('Runtime.evaluate', { expression: receiveExpression(text), contextId }).catch(() => {});
+	}
+
+	private sendToDocument_(text: string) {
+		if (this.destroyed_) return;
+		const contextId = this.mainContextId_;
+		if (contextId === null) {
+			this.undelivered_.push(text);
+			return;
+		}
+		this.cdp_.send('Runtime.evaluate', { expression: receiveExpression(text), contextId }).catch(() => {
+			// The document went away first: the next one gets the message, as it would
+			// have had the message been sent a moment later.
+			if (!this.destroyed_ && this.mainContextId_ !== contextId) this.sendToDocument_(text);
+		});
 	}
 
 	public onPageReport_(report: Record<string, unknown>) {
@@ -457,6 +510,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		if (this.destroyed_) return;
 		this.destroyed_ = true;
 		this.visible_ = false;
+		this.undelivered_ = [];
 		if (this.pingTimer_) clearInterval(this.pingTimer_);
 		if (this.boundsTimer_) clearInterval(this.boundsTimer_);
 		this.emit('closed');

@@ -1,11 +1,70 @@
-import { appOrigin, boxOpenerUrl, hostDeliverFunction, hostSendBinding, shellChannel } from '../shared/origins';
+import {
+	appOrigin, boxOpenerUrl, hostCallBinding, hostDeliverFunction, hostReceiveFunction, hostSendBinding, shellChannel,
+} from '../shared/origins';
+import { fromWireText, toWireText } from '../shared/wireText';
 
 interface InitConfig {
 	send: string;
+	call: string;
+	receive: string;
 	deliver: string;
 	shellChannel: string;
 	appOrigin: string;
 	boxOpenerUrl: string;
+}
+
+interface HostAnswer { seq: number; result?: unknown; error?: { message: string; name?: string; code?: string } }
+interface HostMessage { channel: string; args: unknown[] }
+
+// The page's end of the host channel, in the main frame of each window: `send` writes a
+// call through the window's binding and its promise settles when the host answers, in
+// one message. Calls made before the window is connected (a window that a page opens is
+// adopted by the host a moment later) wait for it.
+function connectToHost(config: InitConfig, encode: (value: unknown) => string, decode: (text: string) => unknown) {
+	const w = window as unknown as Record<string, unknown>;
+	if (window.top !== window) {
+		// The binding reaches frames that share the window's process; the host refuses
+		// them anyway, and they do not even get the function.
+		try { delete w[config.call]; } catch { /* not ours to remove */ }
+		return;
+	}
+	const pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+	const waiting: string[] = [];
+	let nextSeq = 1;
+	const binding = () => w[config.call] as ((payload: string) => void) | undefined;
+	const settle = (answer: HostAnswer) => {
+		const call = pending.get(answer.seq);
+		if (!call) return;
+		pending.delete(answer.seq);
+		if (!answer.error) {
+			call.resolve(answer.result);
+			return;
+		}
+		const error = new Error(answer.error.message);
+		if (answer.error.name) error.name = answer.error.name;
+		if (answer.error.code) (error as Error & { code?: string }).code = answer.error.code;
+		call.reject(error);
+	};
+	w[config.send] = (channel: string, args: unknown[]) => new Promise((resolve, reject) => {
+		const seq = nextSeq++;
+		const text = encode({ seq, channel, args: Array.isArray(args) ? args : [] });
+		pending.set(seq, { resolve, reject });
+		const call = binding();
+		if (typeof call === 'function') call(text);
+		else waiting.push(text);
+	});
+	w[config.receive] = (text: string) => {
+		const message = decode(text) as HostAnswer & HostMessage & { connected?: boolean };
+		if (message.connected) {
+			const call = binding();
+			if (typeof call === 'function') for (const queued of waiting.splice(0)) call(queued);
+		} else if (typeof message.seq === 'number') {
+			settle(message);
+		} else if (typeof message.channel === 'string') {
+			const deliver = w[config.deliver] as ((channel: string, args: unknown[]) => void) | undefined;
+			if (deliver) deliver(message.channel, Array.isArray(message.args) ? message.args : []);
+		}
+	};
 }
 
 // Runs in every document of every window before the page's own scripts. It must be
@@ -82,6 +141,10 @@ function pageInit(config: InitConfig) {
 }
 
 export default function pageInitScriptSource(): string {
-	const config: InitConfig = { send: hostSendBinding, deliver: hostDeliverFunction, shellChannel, appOrigin, boxOpenerUrl };
-	return `(${pageInit.toString()})(${JSON.stringify(config)});`;
+	const config: InitConfig = {
+		send: hostSendBinding, call: hostCallBinding, receive: hostReceiveFunction, deliver: hostDeliverFunction,
+		shellChannel, appOrigin, boxOpenerUrl,
+	};
+	const json = JSON.stringify(config);
+	return `(${connectToHost.toString()})(${json}, (${toWireText.toString()}), (${fromWireText.toString()}));\n(${pageInit.toString()})(${json});`;
 }

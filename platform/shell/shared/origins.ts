@@ -13,8 +13,13 @@ export const boxOpenerUrl = 'https://shell-frame.ostrel-content.invalid/messageB
 // Where a page sends its synchronous calls into the host.
 export const remoteCallPath = '/__host/remote';
 
-// Names shared by the page half and the host half of the shell.
+// Names shared by the page half and the host half of the shell. Pages send through
+// `hostSendBinding`, which the start script makes on top of the window's own binding
+// `hostCallBinding`; the host answers and sends through `hostReceiveFunction`, which
+// hands messages on named channels to `hostDeliverFunction`.
 export const hostSendBinding = '__ostrelHostSend';
+export const hostCallBinding = '__ostrelHostCall';
+export const hostReceiveFunction = '__ostrelHostReceive';
 export const hostDeliverFunction = '__ostrelHostDeliver';
 
 // Channels the shell uses for itself; application channels never start with "__".
