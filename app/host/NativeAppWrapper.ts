@@ -11,7 +11,7 @@ import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import { requestSingleInstanceLock } from '../../platform/shell/host/singleInstance';
 import { Menu, MenuItem } from '../../platform/shell/shared/menu';
 import type { NativeAppRemote, TrayMenuTemplate } from '../../platform/shell/shared/remoteObjects';
-import StatusNotifierTray from '../../platform/shell/host/tray/StatusNotifierTray';
+import type StatusNotifierTray from '../../platform/shell/host/tray/StatusNotifierTray';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import type { TrayMenuItem } from '../../platform/shell/host/tray/menuLayout';
 import installContentScheme from './customProtocols/installContentScheme';
@@ -417,7 +417,9 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private async createTray_(contextMenu: Menu) {
 		try {
 			const iconPath = join(this.buildDir(), 'icons', this.trayIconFile_());
-			this.tray_ = await StatusNotifierTray.create({
+			// The tray and its D-Bus library load when the page asks for the tray, after start.
+			const { default: Tray } = await import('../../platform/shell/host/tray/StatusNotifierTray');
+			this.tray_ = await Tray.create({
 				id: bridge().appName(),
 				title: this.electronApp_.name,
 				iconPath,
@@ -468,8 +470,16 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		if (url) this.openCallbackUrl(url);
 	}
 
-	public initializeCustomProtocolHandler(_logger?: unknown) {
-		if (this.customProtocolHandler_) return;
+	public initializeCustomProtocolHandler(_logger?: unknown, readableDirectories: string[] = []) {
+		const handler = this.customProtocolHandler_ ?? this.installContentScheme_();
+		for (const dir of [this.appDir_, ...(Array.isArray(readableDirectories) ? readableDirectories : [])]) {
+			if (typeof dir !== 'string' || !dir) throw new Error(`Not a directory to read: ${String(dir)}`);
+			handler.allowReadAccessToDirectory(dir);
+		}
+		return handler;
+	}
+
+	private installContentScheme_() {
 		const router = this.electronApp_.router;
 		this.customProtocolHandler_ = installContentScheme({
 			appDir: this.appDir_,
@@ -482,6 +492,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 				}
 			},
 		});
+		return this.customProtocolHandler_;
 	}
 
 	public getCustomProtocolHandler() { return this.customProtocolHandler_; }

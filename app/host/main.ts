@@ -1,3 +1,4 @@
+import { compileCache } from './startCompileCache';
 import { dirname } from 'node:path';
 import ShellApp from '../../platform/shell/host/ShellApp';
 import RemoteObjectServer from '../../platform/shell/host/RemoteObjectServer';
@@ -80,7 +81,14 @@ shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
 // first (within a bound), and the shell's private Chromium directory is removed.
 for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal, () => wrapper.quitAfterSaving());
 
-wrapper.start().catch(error => {
+// The code cache is written once the start is over, with what the start compiled, and
+// at the end for modules loaded later.
+const compileCacheDelayMs = 5000;
+process.once('exit', () => compileCache.save());
+
+wrapper.start().then(() => {
+	setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
+}, error => {
 	console.error('Fatal error while starting the application:');
 	console.error(error);
 });

@@ -40,11 +40,13 @@ export function readAutoUploadCrashDumps(rootProfileDir: string, log: (...args: 
 
 export const appIdPrefix = 'net.ostrel';
 
+export const appNameOf = (runEnv: Env) => runEnv === 'dev' ? 'ostreldev-desktop' : 'ostrel-desktop';
+
 export function computeStartupValues(argv: readonly string[], env: NodeJS.ProcessEnv = process.env, log?: (...args: unknown[]) => void): StartupValues {
 	const runEnv = envFromArgs(argv);
 	const profileArg = profileArgument(argv);
 	const isDebugMode = argv.includes('--debug');
-	const appName = runEnv === 'dev' ? 'ostreldev-desktop' : 'ostrel-desktop';
+	const appName = appNameOf(runEnv);
 	const appId = `${appIdPrefix}.${appName}`;
 	const { rootProfileDir } = determineBaseAppDirs(profileArg, appName, env);
 	const autoUploadCrashDumps = readAutoUploadCrashDumps(rootProfileDir, log);

@@ -1,4 +1,4 @@
-import { copyFileSync, mkdtempSync, readFileSync, statSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -30,11 +30,18 @@ describe('starting and quitting', () => {
 		// The tray cannot exist without a session bus: that is one line of the log.
 		expect(host.output().split('\n').filter(line => /tray/i.test(line))).toEqual(['No tray icon: Tray: there is no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)']);
 
+		// Chromium started while the driver loaded, and the driver took it (the start that
+		// follows loads the host's code from the cache the first one wrote).
+		const startedTwice = /Chromium was started a second time/;
+		expect(host.output()).not.toMatch(startedTwice);
+
 		const desktopFile = join(host.sandbox, 'home', '.local', 'share', 'applications', 'ostrel-desktop.desktop');
 		const written = statSync(desktopFile).mtimeMs;
 		const second = await launch({ sandbox: host.sandbox, profileDir, env: noBus });
 		await readyPage(second);
 		expect(statSync(desktopFile).mtimeMs).toBe(written);
 		expect(readFileSync(desktopFile, 'utf8')).toContain('x-scheme-handler/ostrel;');
+		expect(second.output()).not.toMatch(startedTwice);
+		expect(readdirSync(join(profileDir, 'cache', 'host-code')).length).toBeGreaterThan(0);
 	});
 });

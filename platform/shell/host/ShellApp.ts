@@ -2,15 +2,19 @@ import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
+import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { chromium, BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import { appOrigin, shellChannel, shellOrigin } from '../shared/origins';
 import findChromium from './findChromium';
+import { chromiumFlags, EarlyChromium, shellCommandLine } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import ShellWindow, { ShellWindowOptions } from './ShellWindow';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
 import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
+
+export { chromiumFlags };
 
 export interface LaunchOptions {
 	headless?: boolean;
@@ -24,34 +28,9 @@ export interface DisplayInfo {
 
 export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
-// Flags that keep Chromium off the network and quiet: nothing in the app talks to the
-// outside but the host, which answers every request itself. Requests the host answers never
-// reach Chromium's network stack; for everything else (preconnect hints, WebSockets, the
-// browser's own services) every connection goes through a proxy whose name resolves to
-// nothing, with no name resolving at all, loopback included, and WebRTC may not send UDP
-// that does not go through that proxy. So no socket is ever opened and no name looked up.
-export const chromiumFlags = [
-	'--disable-background-networking',
-	'--disable-component-update',
-	'--disable-sync',
-	'--no-first-run',
-	'--no-default-browser-check',
-	'--disable-default-apps',
-	'--disable-quic',
-	'--disable-domain-reliability',
-	'--disable-client-side-phishing-detection',
-	'--disable-breakpad',
-	'--no-pings',
-	'--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,NetworkTimeServiceQuerying,SafeBrowsing,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater',
-	'--host-resolver-rules=MAP * ~NOTFOUND',
-	'--proxy-server=http://no-network.invalid:9',
-	'--proxy-bypass-list=<-loopback>',
-	'--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
-	'--webrtc-ip-handling-policy=disable_non_proxied_udp',
-	'--metrics-recording-only',
-	'--password-store=basic',
-	'--test-type',
-];
+// The Chromium driver, loaded when Chromium is launched and not before: it is the largest
+// part of the host, and Chromium starts while it loads.
+const loadDriver = () => createRequire(__filename)('playwright-core') as typeof import('playwright-core');
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
@@ -112,21 +91,25 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.headless_ = !!options.headless;
 		this.userDataDir_ = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
 		const startUrl = this.newStartUrl_();
-		const args = [...chromiumFlags, `--app=${startUrl}`];
 		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
-		if (debugPortFile) args.push('--remote-debugging-port=0');
+		const args = shellCommandLine({ userDataDir: this.userDataDir_, startUrl, headless: this.headless_, sandbox: !isRoot(), debugPort: !!debugPortFile });
 
-		this.context_ = await chromium.launchPersistentContext(this.userDataDir_, {
+		// Chromium starts while the driver loads; the driver then takes the running process.
+		const early = new EarlyChromium(this.executablePath_, args, process.env);
+		const { chromium } = loadDriver();
+		this.context_ = await early.handOver(() => chromium.launchPersistentContext(this.userDataDir_, {
 			executablePath: this.executablePath_,
 			headless: this.headless_,
 			args,
-			chromiumSandbox: !isRoot(),
-			ignoreDefaultArgs: ['--enable-automation'],
+			// The command line above is the whole of it.
+			ignoreDefaultArgs: true,
 			viewport: null,
 			handleSIGINT: false,
 			handleSIGTERM: false,
 			handleSIGHUP: false,
-		});
+		}));
+		// Seen only when the driver changed how it starts a browser: the start is then slower.
+		if (!early.handedOver) console.warn('Chromium was started a second time: the driver did not take the one started before it loaded.');
 		const context = this.context_;
 		// The application's own pages read the clipboard for their Paste items; the note
 		// viewer's origin and every other one keep the browser's default (no reading).
@@ -138,8 +121,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 		// The first window Chromium opened at launch loaded before the host could answer
 		// it; keep it for the first window the application asks for.
-		const first = context.pages()[0];
-		if (first) this.spareStartPage_ = first;
+		this.spareStartPage_ = context.pages()[0] || await context.waitForEvent('page');
 		if (debugPortFile) this.writeDebugEndpoint_(debugPortFile);
 
 		this.ready_ = true;

@@ -1,4 +1,5 @@
-import * as dbus from 'dbus-next';
+import { createRequire } from 'node:module';
+import type * as dbus from 'dbus-next';
 import withTimeout from '../withTimeout';
 
 // Desktop notifications on Linux: the freedesktop notification service on the D-Bus session
@@ -84,7 +85,9 @@ export default class DesktopNotifications {
 	private async open_(): Promise<Connection> {
 		const busAddress = this.options_.busAddress ?? process.env.DBUS_SESSION_BUS_ADDRESS;
 		if (!busAddress) throw new Error('Notifications: there is no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)');
-		const bus = dbus.sessionBus({ busAddress });
+		// The D-Bus library loads with the first notification, not with the host.
+		const { sessionBus } = createRequire(__filename)('dbus-next') as typeof dbus;
+		const bus = sessionBus({ busAddress });
 		const lost = new Promise<never>((_resolve, reject) => {
 			bus.on('error', (error: Error) => reject(new Error(`Notifications: session bus error: ${error.message}`)));
 		});

@@ -1,0 +1,159 @@
+import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import { createRequire } from 'node:module';
+
+// Flags that keep Chromium off the network and quiet: nothing in the app talks to the
+// outside but the host, which answers every request itself. Requests the host answers never
+// reach Chromium's network stack; for everything else (preconnect hints, WebSockets, the
+// browser's own services) every connection goes through a proxy whose name resolves to
+// nothing, with no name resolving at all, loopback included, and WebRTC may not send UDP
+// that does not go through that proxy. So no socket is ever opened and no name looked up.
+const offlineFlags = [
+	'--disable-background-networking',
+	'--disable-component-update',
+	'--disable-sync',
+	'--no-first-run',
+	'--no-default-browser-check',
+	'--disable-default-apps',
+	'--disable-quic',
+	'--disable-domain-reliability',
+	'--disable-client-side-phishing-detection',
+	'--disable-breakpad',
+	'--no-pings',
+	'--disable-features=Translate,MediaRouter,OptimizationHints,AutofillServerCommunication,NetworkTimeServiceQuerying,SafeBrowsing,InterestFeedContentSuggestions,CertificateTransparencyComponentUpdater',
+	'--host-resolver-rules=MAP * ~NOTFOUND',
+	'--proxy-server=http://no-network.invalid:9',
+	'--proxy-bypass-list=<-loopback>',
+	'--force-webrtc-ip-handling-policy=disable_non_proxied_udp',
+	'--webrtc-ip-handling-policy=disable_non_proxied_udp',
+	'--metrics-recording-only',
+	'--password-store=basic',
+	'--test-type',
+];
+
+// Flags for a browser that is an application's window system rather than a browser: no
+// first-run, sign-in, search-engine or info bars; hidden and background windows keep their
+// timers and rendering (the main window keeps saving and alarms keep ringing when hidden);
+// windows the application opens are never blocked as popups; no extensions; colours as
+// the pages give them.
+const appWindowFlags = [
+	'--disable-field-trial-config',
+	'--disable-background-timer-throttling',
+	'--disable-backgrounding-occluded-windows',
+	'--disable-renderer-backgrounding',
+	'--disable-back-forward-cache',
+	'--disable-component-extensions-with-background-pages',
+	'--disable-extensions',
+	'--disable-dev-shm-usage',
+	'--disable-hang-monitor',
+	'--disable-ipc-flooding-protection',
+	'--disable-popup-blocking',
+	'--disable-prompt-on-repost',
+	'--disable-search-engine-choice-screen',
+	'--disable-infobars',
+	'--allow-pre-commit-input',
+	'--force-color-profile=srgb',
+	'--enable-features=CDPScreenshotNewSurface',
+];
+
+export const chromiumFlags = [...offlineFlags, ...appWindowFlags];
+
+// What a headless run (tests, benches) adds: no scroll bars or sound, and a pointer that
+// cannot hover, as a headless browser has none.
+const headlessFlags = ['--headless', '--hide-scrollbars', '--mute-audio', '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4'];
+
+export interface CommandLineOptions {
+	userDataDir: string;
+	// The first window's document.
+	startUrl: string;
+	headless: boolean;
+	sandbox: boolean;
+	// Tests only: a debugging port, announced on Chromium's standard error.
+	debugPort?: boolean;
+}
+
+// The whole command line of the application's Chromium. The driver speaks to it over the
+// pipe on descriptors 3 and 4; no debugging port is opened unless a test asks for one.
+export function shellCommandLine(options: CommandLineOptions): string[] {
+	return [
+		...chromiumFlags,
+		...(options.headless ? headlessFlags : []),
+		...(options.sandbox ? [] : ['--no-sandbox']),
+		`--user-data-dir=${options.userDataDir}`,
+		'--remote-debugging-pipe',
+		...(options.debugPort ? ['--remote-debugging-port=0'] : []),
+		`--app=${options.startUrl}`,
+	];
+}
+
+// How the driver starts a browser it talks to over a pipe.
+export const driverSpawnOptions = (env: NodeJS.ProcessEnv): SpawnOptions => ({ detached: process.platform !== 'win32', env, stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
+
+type Spawn = (command: string, args?: readonly string[], options?: SpawnOptions) => ChildProcess;
+
+// The module object itself, whose `spawn` the driver calls at launch time.
+const childProcessModule = createRequire(__filename)('node:child_process') as { spawn: Spawn };
+
+const definedEntries = (env: NodeJS.ProcessEnv | undefined) => Object.entries(env || {}).filter(([, value]) => value !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
+const sameEnv = (a: NodeJS.ProcessEnv | undefined, b: NodeJS.ProcessEnv | undefined) => JSON.stringify(definedEntries(a)) === JSON.stringify(definedEntries(b));
+const sameList = (a: readonly unknown[] | undefined, b: readonly unknown[]) => !!a && a.length === b.length && a.every((value, i) => value === b[i]);
+
+// Chromium started before its driver is loaded: loading the driver takes about as long as
+// Chromium takes to start, so the two overlap. When the driver then launches the browser,
+// the process already running is handed to it, but only for the very command line,
+// environment and descriptors it was started with; for anything else the driver starts its
+// own browser and this one is ended.
+export class EarlyChromium {
+	public readonly child: ChildProcess;
+	private taken_ = false;
+
+	public constructor(private executable_: string, private args_: string[], private env_: NodeJS.ProcessEnv, spawn: Spawn = childProcessModule.spawn) {
+		this.child = spawn(executable_, args_, driverSpawnOptions(env_));
+		// A failure to start shows when the driver launches its own browser instead.
+		this.child.on('error', () => {});
+	}
+
+	public get handedOver() { return this.taken_; }
+
+	private matches_(command: string, args: readonly string[] | undefined, options: SpawnOptions | undefined) {
+		const wanted = driverSpawnOptions(this.env_);
+		return command === this.executable_
+			&& sameList(args, this.args_)
+			&& Array.isArray(options?.stdio) && sameList(options.stdio, wanted.stdio as unknown[])
+			&& !!options.detached === !!wanted.detached && !options.shell && !options.cwd
+			&& sameEnv(options.env, this.env_);
+	}
+
+	private isRunning_() {
+		return !!this.child.pid && this.child.exitCode === null && this.child.signalCode === null;
+	}
+
+	// Runs the driver's launch; its spawn of this command line gets the running process.
+	public async handOver<T>(launch: () => Promise<T>): Promise<T> {
+		const original = childProcessModule.spawn;
+		const takeOrSpawn = (...call: Parameters<Spawn>): ChildProcess => {
+			const [command, args, options] = call;
+			if (this.taken_ || !this.isRunning_() || !this.matches_(command, args, options)) return original.apply(childProcessModule, call);
+			this.taken_ = true;
+			childProcessModule.spawn = original;
+			return this.child;
+		};
+		childProcessModule.spawn = takeOrSpawn;
+		try {
+			return await launch();
+		} finally {
+			childProcessModule.spawn = original;
+			if (!this.taken_) this.end();
+		}
+	}
+
+	// Ends the process and its helpers (they share its process group).
+	public end() {
+		if (!this.isRunning_()) return;
+		try {
+			if (this.child.pid && process.platform !== 'win32') process.kill(-this.child.pid, 'SIGKILL');
+			else this.child.kill('SIGKILL');
+		} catch {
+			this.child.kill('SIGKILL');
+		}
+	}
+}
