@@ -20,6 +20,27 @@ describe('HtmlToMd', () => {
 		expect(await parse(html)).toBe(expected);
 	});
 
+	test.each([
+		['a\n\n```\n```\n\nb'],
+		['a\n\n```js\n```\n\nb'],
+		['- [ ] \n    ```\n    ```'],
+		['$$\n$$'],
+		['```\n```'],
+	])('an empty code block or formula is kept: %j', async markdown => {
+		const { html } = await new MarkupToHtml({}).render(MARKUP_LANGUAGE_MARKDOWN, markdown, {}, { mapsToLine: true });
+		expect(await parse(html, { disableEscapeContent: true })).toBe(markdown);
+	});
+
+	test.each([
+		['<p>a</p><pre><code></code></pre><p>b</p>', 'a\n\n```\n```\n\nb'],
+		['<pre class="language-ts"><code></code></pre>', '```ts\n```'],
+		['<pre><code class="language-js"></code></pre>', '```js\n```'],
+		['<p>a</p><div class="ostrel-editable"><pre class="ostrel-source" data-ostrel-source-open="&#10;```py&#10;" data-ostrel-source-close="&#10;```&#10;"></pre><pre><code></code></pre></div>', 'a\n\n```py\n```'],
+		['<p>a<code></code>b</p><p></p><p>c</p>', 'ab\n\nc'],
+	])('an empty block of the editor: %s', async (html, expected) => {
+		expect(await parse(html)).toBe(expected);
+	});
+
 	test('escaping is on by default and off with disableEscapeContent', async () => {
 		const html = '<p>* something https://a.invalid/x_y_z</p>';
 		expect(await parse(html)).toBe('\\* something https://a.invalid/x\\_y\\_z');

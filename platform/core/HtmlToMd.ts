@@ -23,6 +23,33 @@ function inlineCode(text: string): string {
 	return `${fence}${pad}${text}${pad}${fence}`;
 }
 
+// The Markdown of a code block or formula from its source and the markers around it; an empty
+// block keeps its markers, on lines next to each other.
+function editableMarkdown(node: Node): string {
+	const source = (node as HTMLElement).querySelector('.ostrel-source');
+	if (!source) return '';
+	const open = source.getAttribute('data-ostrel-source-open') ?? '';
+	let close = source.getAttribute('data-ostrel-source-close') ?? '';
+	const content = source.textContent ?? '';
+	if (!content && open.endsWith('\n') && close.startsWith('\n')) close = close.slice(1);
+	const text = `${open}${content}${close}`;
+	return node.nodeName === 'SPAN' ? text : `\n\n${text}\n\n`;
+}
+
+// The language of a code block, from a `language-` class on its code element or on itself.
+function codeLanguage(pre: Node): string {
+	const code = (pre as HTMLElement).querySelector?.('code');
+	const classes = `${code?.className ?? ''} ${(pre as HTMLElement).className ?? ''}`;
+	return /(?:^|\s)language-(\S+)/.exec(classes)?.[1] ?? '';
+}
+
+// The code blocks and formulas, all empty, in an element without text.
+function emptyBlocks(node: Node): string {
+	if (hasClass(node, 'ostrel-editable')) return editableMarkdown(node);
+	if (node.nodeName === 'PRE') return `\n\n\`\`\`${codeLanguage(node)}\n\`\`\`\n\n`;
+	return Array.from(node.childNodes).map(child => (child.nodeType === 1 ? emptyBlocks(child as Node) : '')).join('');
+}
+
 function outerHtml(node: Node): string {
 	return (node as HTMLElement).outerHTML ?? '';
 }
@@ -36,6 +63,9 @@ function createService(options: ParseOptions): TurndownService {
 		strongDelimiter: '**',
 		hr: '* * *',
 		br: '  ',
+		// Turndown drops any element without text, and with it an empty code block the user made.
+		// (A note of nothing else is blank as a whole, so the blocks are looked for inside too.)
+		blankReplacement: (_content, node) => emptyBlocks(node) || ((node as { isBlock?: boolean }).isBlock ? '\n\n' : ''),
 	});
 	service.use([tables, strikethrough]);
 	if (options.disableEscapeContent) service.escape = (text: string) => text;
@@ -44,14 +74,7 @@ function createService(options: ParseOptions): TurndownService {
 	// A code block or a formula: its source between its own markers; the rendered view goes.
 	service.addRule('ostrelEditable', {
 		filter: node => hasClass(node, 'ostrel-editable'),
-		replacement: (_content, node) => {
-			const source = (node as HTMLElement).querySelector('.ostrel-source');
-			if (!source) return '';
-			const open = source.getAttribute('data-ostrel-source-open') ?? '';
-			const close = source.getAttribute('data-ostrel-source-close') ?? '';
-			const text = `${open}${source.textContent ?? ''}${close}`;
-			return node.nodeName === 'SPAN' ? text : `\n\n${text}\n\n`;
-		},
+		replacement: (_content, node) => editableMarkdown(node),
 	});
 	service.addRule('inlineCode', {
 		filter: node => node.nodeName === 'CODE' && (hasClass(node, 'inline-code') || node.parentNode?.nodeName !== 'PRE'),
@@ -65,7 +88,7 @@ function createService(options: ParseOptions): TurndownService {
 			// A block that opens the item (a code block, a formula) starts on a line of its own:
 			// after the box it would not be read as a block again.
 			// (Past the item's own check box, and the empty paragraph or label that holds it.)
-			const first = Array.from(node.childNodes).find(child => (child.textContent ?? '').trim() || (child.nodeType === 1 && !!(child as HTMLElement).querySelector('img')));
+			const first = Array.from(node.childNodes).find(child => (child.textContent ?? '').trim() || hasClass(child as Node, 'ostrel-editable') || (child.nodeType === 1 && !!(child as HTMLElement).querySelector('img')));
 			const opensWithBlock = !!first && first.nodeType === 1 && /^(DIV|PRE|TABLE|BLOCKQUOTE|H[1-6])$/.test(first.nodeName);
 			return `- [${checked ? 'x' : ' '}] ${opensWithBlock ? '\n    ' : ''}${text.trim()}${node.nextSibling ? '\n' : ''}`;
 		},

@@ -188,10 +188,13 @@ describe('context menus and pasted HTML', () => {
 	test('a right-click where the application has no menu offers none, neither Chromium\'s', async () => {
 		const { page } = await startWithNote(() => 'Plain words only.');
 		// A cancelled contextmenu event is one for which Chromium shows no menu of its own.
-		const rightClickIsCancelled = (frame: Page | Frame, selector: string) => frame.locator(selector).first().evaluate(element => {
+		// The element is looked up in the task that sends the event: the viewer draws a new note
+		// twice, and an element of its first drawing, detached, would send it nowhere.
+		const rightClickIsCancelled = (frame: Page | Frame, selector: string) => frame.evaluate(selector => {
+			const element = document.querySelector(selector)!;
 			const rect = element.getBoundingClientRect();
 			return !element.dispatchEvent(new MouseEvent('contextmenu', { bubbles: true, cancelable: true, button: 2, clientX: rect.left + 2, clientY: rect.top + 2 }));
-		});
+		}, selector);
 		expect(await rightClickIsCancelled(page, '.note-list')).toBe(true);
 		expect(await rightClickIsCancelled(page, '.sidebar')).toBe(true);
 		const viewer = await viewerFrame(page);

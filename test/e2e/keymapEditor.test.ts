@@ -60,6 +60,34 @@ describe('the keyboard shortcut editor', () => {
 		await page.waitForSelector('.sidebar', { state: 'hidden' });
 	});
 
+	test('the main screen\'s shortcuts work from the first frame it is drawn in after the options', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await page.waitForSelector('.sidebar');
+		for (const [key, code] of [['F10', 'F10'], [',', 'Comma']]) {
+			await page.keyboard.press('Control+Comma');
+			await page.waitForSelector('.config-screen');
+			// Back, then the key as soon as the main screen has been painted: before any timer
+			// of the page had a chance to run.
+			await page.evaluate(({ key, code }) => new Promise<void>(resolve => {
+				const press = () => {
+					const init = { key, code, ctrlKey: key === ',', bubbles: true, cancelable: true };
+					(document.activeElement ?? document.body).dispatchEvent(new KeyboardEvent('keydown', init));
+					resolve();
+				};
+				const observer = new MutationObserver(() => {
+					if (!document.querySelector('.sidebar')) return;
+					observer.disconnect();
+					requestAnimationFrame(() => setTimeout(press, 0));
+				});
+				observer.observe(document.body, { childList: true, subtree: true });
+				Array.from(document.querySelectorAll<HTMLButtonElement>('.config-button-bar button')).find(b => b.textContent === 'Back')!.click();
+			}), { key, code });
+			if (key === 'F10') await page.waitForSelector('.sidebar', { state: 'hidden' });
+			else await page.waitForSelector('.config-screen');
+		}
+	});
+
 	test('Restore brings the default back and Backspace with Save removes a shortcut', async () => {
 		const host = await launch();
 		const page = await readyPage(host);

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { connect } from 'react-redux';
 import Setting from '../../../platform/core/models/Setting';
 import reg from '../../../platform/core/registry';
@@ -253,10 +253,17 @@ function useMenu(props: MenuBarProps): Menu | null {
 		};
 	}, []);
 
-	useEffect(() => {
+	// What the user changes (the screen shown, a shortcut) is in the menu before the next
+	// paint, so that the screen's shortcuts work as soon as it shows; the rest (commands and
+	// plug-in items arriving one by one) is gathered into one build a moment later.
+	const builtFor = useRef<string | null>(null);
+	const userKey = `${windowId}\n${mainScreenVisible}\n${keymapLastChanged}`;
+
+	useLayoutEffect(() => {
 		let cancelled = false;
-		const timer = setTimeout(() => {
+		const build = () => {
 			if (cancelled) return;
+			builtFor.current = userKey;
 			const current = latest.current;
 			const actions = createMenuActions({
 				windowId,
@@ -280,12 +287,17 @@ function useMenu(props: MenuBarProps): Menu | null {
 				actions,
 			}, current.templateEnvironment ?? defaultTemplateEnvironment());
 			setMenu(Menu.buildFromTemplate(withRoleActions(template)));
-		}, menuBuildDelay);
+		};
+		if (builtFor.current !== null && builtFor.current !== userKey) {
+			build();
+			return undefined;
+		}
+		const timer = setTimeout(build, menuBuildDelay);
 		return () => {
 			cancelled = true;
 			clearTimeout(timer);
 		};
-	}, [windowId, mainScreenVisible, pluginMenuItems, pluginMenus, keymapLastChanged, modulesLastChanged, spellCheckerLanguages, spellCheckerEnabled, noteListMenuItems, pluginSettings, customCss, locale, profileConfig, switchProfileMenuItems, menuItemDic, declaredNames]);
+	}, [userKey, windowId, mainScreenVisible, pluginMenuItems, pluginMenus, keymapLastChanged, modulesLastChanged, spellCheckerLanguages, spellCheckerEnabled, noteListMenuItems, pluginSettings, customCss, locale, profileConfig, switchProfileMenuItems, menuItemDic, declaredNames]);
 
 	useMenuStates(menu, props);
 	return menu;
@@ -294,7 +306,7 @@ function useMenu(props: MenuBarProps): Menu | null {
 function MenuBarComponent(props: MenuBarProps) {
 	const menu = useMenu(props);
 
-	useEffect(() => {
+	useLayoutEffect(() => {
 		if (menu && menu.items.length) setApplicationMenu(menu);
 	}, [menu]);
 
