@@ -55,7 +55,8 @@ import noteListCommands from './gui/NoteList/commands';
 import noteListControlsCommands from './gui/NoteListControls/commands';
 import sidebarCommands from './gui/Sidebar/commands';
 import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderService';
-import type { BridgeRemote, ContentSchemeRemote, NativeAppRemote } from '../platform/shell/shared/remoteObjects';
+import type { BridgeRemote, ContentSchemeRemote, NativeAppRemote, ShellWindowRemote } from '../platform/shell/shared/remoteObjects';
+import pageContentSize from './utils/window/pageContentSize';
 
 export interface StartResult {
 	action: 'upgradeSyncTarget';
@@ -104,6 +105,9 @@ export default class Application extends BaseApplication {
 	private syncDebugLog_: Logger | null = null;
 	private bridge_: BridgeRemote | null = null;
 	private wrapper_: NativeAppRemote | null = null;
+	private mainWindow_: ShellWindowRemote | null = null;
+	// Host calls that the first screen does not need wait here until it is drawn.
+	private untilShown_: (() => void)[] | null = [];
 
 	public constructor() {
 		super();
@@ -125,6 +129,7 @@ export default class Application extends BaseApplication {
 				return { baseDir: plugin.baseDir, dataDir: plugin.dataDir };
 			},
 			fsDriver: () => this.fsDriver(),
+			whenShown: fn => this.whenShown(fn),
 		});
 	}
 
@@ -140,13 +145,38 @@ export default class Application extends BaseApplication {
 		return this.wrapper_;
 	}
 
+	// The window this page is drawn in, which stays the same for the page's life.
+	public mainWindow(): ShellWindowRemote | null {
+		if (!this.mainWindow_) this.mainWindow_ = this.bridge().mainWindow();
+		return this.mainWindow_;
+	}
+
+	// Runs `fn` once the first screen is drawn (at once after that). Each of these host calls
+	// holds the page for a round trip, and none of them changes what the screen shows.
+	public whenShown(fn: () => void) {
+		if (this.untilShown_) this.untilShown_.push(fn);
+		else fn();
+	}
+
+	public screenShown() {
+		const waiting = this.untilShown_ ?? [];
+		this.untilShown_ = null;
+		for (const fn of waiting) {
+			try {
+				fn();
+			} catch (error) {
+				this.logger().error('A host call of start-up failed:', error);
+			}
+		}
+	}
+
 	public override hasGui() {
 		return true;
 	}
 
-	// The store's state before the first action: the main window's size as the host knows it.
+	// The store's state before the first action: the size of the window the page is drawn in.
 	private initialState(): AppState {
-		if (!this.initialState_) this.initialState_ = createAppDefaultState(this.bridge().windowContentSize(), resourceEditWatcherDefaultState);
+		if (!this.initialState_) this.initialState_ = createAppDefaultState(pageContentSize(), resourceEditWatcherDefaultState);
 		return this.initialState_;
 	}
 
@@ -180,7 +210,7 @@ export default class Application extends BaseApplication {
 			trayShown: () => this.wrapper().trayShown(),
 			createTray: template => this.wrapper().createTray(template),
 			destroyTray: () => this.wrapper().destroyTray(),
-			showMainWindow: () => this.bridge().mainWindow()?.show(),
+			showMainWindow: () => this.mainWindow()?.show(),
 			quit: () => this.wrapper().quit(),
 			applicationName: () => this.wrapper().platformApp().name,
 			protocolHandler: () => this.protocolHandler_,
@@ -247,12 +277,12 @@ export default class Application extends BaseApplication {
 
 		await super.start(args, startOptions);
 		const profileDir = Setting.value('profileDir') as string;
-		b.setLogFilePath(join(profileDir, 'log.txt'));
+		this.whenShown(() => b.setLogFilePath(join(profileDir, 'log.txt')));
 		await this.applySettingsSideEffects();
 
 		if (Setting.value('sync.upgradeState') === Setting.SYNC_UPGRADE_STATE_MUST_DO) {
 			this.logger().info('app.start: doing upgradeSyncTarget action');
-			b.mainWindow()?.show();
+			this.mainWindow()?.show();
 			return { action: 'upgradeSyncTarget' };
 		}
 
@@ -270,13 +300,7 @@ export default class Application extends BaseApplication {
 
 		if (Setting.value('flagOpenDevTools')) b.openDevTools();
 
-		const wrapper = this.wrapper();
-		wrapper.initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'));
-		this.protocolHandler_ = wrapper.getCustomProtocolHandler();
-		if (!this.protocolHandler_) throw new Error('The host has no content-scheme handler');
-		this.protocolHandler_.allowReadAccessToDirectory(wrapper.appDir());
-		this.protocolHandler_.allowReadAccessToDirectory(Setting.value('cacheDir'));
-		this.protocolHandler_.allowReadAccessToDirectory(Setting.value('resourceDir'));
+		this.protocolHandler_ = this.wrapper().initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'), [Setting.value('cacheDir'), Setting.value('resourceDir')]);
 
 		const pluginManager = PluginManager.instance();
 		pluginManager.dispatch_ = action => this.dispatch(action);
@@ -321,7 +345,7 @@ export default class Application extends BaseApplication {
 		if (!Setting.value('featureFlag.autoUpdaterServiceEnabled') && (shim.isWindows() || shim.isMac())) {
 			const check = () => {
 				if (!Setting.value('autoUpdateEnabled')) return;
-				void checkForUpdates(true, this.bridge().mainWindow(), { includePreReleases: !!Setting.value('autoUpdate.includePreReleases') });
+				void checkForUpdates(true, this.mainWindow(), { includePreReleases: !!Setting.value('autoUpdate.includePreReleases') });
 			};
 			setTimeout(check, updateCheckFirstDelay);
 			setInterval(check, updateCheckInterval);
@@ -334,10 +358,12 @@ export default class Application extends BaseApplication {
 
 		setTimeout(() => { void AlarmService.garbageCollect().catch(error => this.logger().error('Alarm clean-up:', error)); }, hour);
 
-		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) b.mainWindow()?.show();
+		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) this.mainWindow()?.show();
 
-		b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect());
-		b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions));
+		this.whenShown(() => {
+			b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect());
+			b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions));
+		});
 		window.addEventListener('focus', () => {
 			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default', lastWindowId: (this.store().getState() as AppState).windowId });
 		});
@@ -376,7 +402,7 @@ export default class Application extends BaseApplication {
 
 		await this.initPluginService();
 		this.setupContextMenu();
-		await SpellCheckerService.instance().initialize(new SpellCheckerServiceDriverNative(bridgeSpellChecker(() => this.bridge().mainWindow())), suggestion => {
+		await SpellCheckerService.instance().initialize(new SpellCheckerServiceDriverNative(bridgeSpellChecker(() => this.mainWindow())), suggestion => {
 			void CommandService.instance().execute('replaceMisspelling', suggestion).catch(error => this.logger().error('replaceMisspelling:', error));
 		});
 		startRotatingLogMaintenance(profileDir);

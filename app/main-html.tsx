@@ -87,7 +87,11 @@ function mountUpgradePage() {
 	document.body.dataset.ready = 'true';
 }
 
-const nextPaint = () => new Promise<void>(resolve => requestAnimationFrame(() => setTimeout(resolve)));
+// A hidden window (started in the tray) draws no frames: it goes on at once.
+const nextPaint = () => new Promise<void>(resolve => {
+	if (document.hidden) setTimeout(resolve);
+	else requestAnimationFrame(() => setTimeout(resolve));
+});
 
 async function startRoad() {
 	const b = app().bridge();
@@ -116,6 +120,10 @@ async function startRoad() {
 	logger.addTarget('console', { level: env === 'dev' ? Logger.LEVEL_DEBUG : Logger.LEVEL_WARN });
 	Logger.initializeGlobalLogger(logger);
 
+	// The main screen's code is fetched and compiled while start-up waits for the host.
+	const rootScreen = import('./gui/Root/RootScreen');
+	rootScreen.catch(() => {});
+
 	const result = await app().start(b.processArgv(), {
 		fsDriver,
 		database: new DatabaseDriverPage(hostServiceTransport('database')),
@@ -125,15 +133,17 @@ async function startRoad() {
 
 	if (result?.action === 'upgradeSyncTarget') {
 		mountUpgradePage();
+		app().screenShown();
 		return;
 	}
-	const { mountRootScreen } = await import('./gui/Root/RootScreen');
+	const { mountRootScreen } = await rootScreen;
 	const store = app().store();
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them.
 	for (const problem of app().startupProblems()) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
 	// The screen is drawn before the background services start.
 	await nextPaint();
+	app().screenShown();
 	await app().startBackgroundServices();
 	markReadyOnce(store);
 }

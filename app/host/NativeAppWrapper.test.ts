@@ -167,6 +167,16 @@ describe('secondary and plug-in windows', () => {
 	});
 });
 
+describe('the content scheme', () => {
+	test('is made once, and each start-up call grants the application directory and the given ones', async () => {
+		const { wrapper } = await startWrapper();
+		const handler = wrapper.initializeCustomProtocolHandler(null, ['/profile/cache', '/profile/resources']);
+		expect(wrapper.initializeCustomProtocolHandler(null, ['/elsewhere'])).toBe(handler);
+		expect(wrapper.getCustomProtocolHandler()).toBe(handler);
+		expect(['/app/gui/note-viewer/index.html', '/profile/cache/a', '/profile/resources/b.png', '/elsewhere/c', '/profile/d'].map(path => handler.isPathGranted(path))).toEqual([true, true, true, true, false]);
+	});
+});
+
 describe('callback URLs', () => {
 	test('a URL that arrives before the main screen listens is handed over once it asks', async () => {
 		const { wrapper, main } = await startWrapper();

@@ -470,8 +470,16 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		if (url) this.openCallbackUrl(url);
 	}
 
-	public initializeCustomProtocolHandler(_logger?: unknown) {
-		if (this.customProtocolHandler_) return;
+	public initializeCustomProtocolHandler(_logger?: unknown, readableDirectories: string[] = []) {
+		const handler = this.customProtocolHandler_ ?? this.installContentScheme_();
+		for (const dir of [this.appDir_, ...(Array.isArray(readableDirectories) ? readableDirectories : [])]) {
+			if (typeof dir !== 'string' || !dir) throw new Error(`Not a directory to read: ${String(dir)}`);
+			handler.allowReadAccessToDirectory(dir);
+		}
+		return handler;
+	}
+
+	private installContentScheme_() {
 		const router = this.electronApp_.router;
 		this.customProtocolHandler_ = installContentScheme({
 			appDir: this.appDir_,
@@ -484,6 +492,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 				}
 			},
 		});
+		return this.customProtocolHandler_;
 	}
 
 	public getCustomProtocolHandler() { return this.customProtocolHandler_; }

@@ -38,7 +38,7 @@ const fsDriver = {
 	readFile: async (path: string) => files[path],
 } as unknown as FsDriver;
 
-function setUp() {
+function setUp(whenShown?: (fn: () => void) => void) {
 	const fake = fakeHost();
 	const logged: unknown[][] = [];
 	const log = (...objects: unknown[]) => { logged.push(objects); };
@@ -49,6 +49,7 @@ function setUp() {
 		setupOcrService,
 		pluginDirectories: id => ({ baseDir: `/plugins/${id}`, dataDir: `/plugin-data/${id}` }),
 		fsDriver: () => fsDriver,
+		whenShown,
 		logger: { debug: log, info: log, warn: log, error: log },
 	});
 	let state: Record<string, unknown> = { noteVisiblePanes: ['editor'], devToolsVisible: true, folders: [] };
@@ -161,6 +162,20 @@ describe('SettingsSideEffects', () => {
 			['allowReadAccessToDirectory', '/plugins/org.example.p'],
 			['allowReadAccessToDirectory', '/plugin-data/org.example.p'],
 		]);
+	});
+
+	test('at start-up the host\'s language, the tray and the allowed extensions wait until the screen is shown, the page\'s own language and the zoom do not', async () => {
+		Setting.setValue('locale', 'en_GB');
+		Setting.setValue('showTrayIcon', true);
+		Setting.setValue('linking.extraAllowedExtensions', ['.abc']);
+		const waiting: (() => void)[] = [];
+		const { run, calls } = setUp(fn => { waiting.push(fn); });
+		await run({ type: 'SETTING_UPDATE_ALL' });
+		expect(document.documentElement.getAttribute('lang')).toBe('en-GB');
+		expect(calls.map(c => c[0])).toEqual(['setMediaAccessEnabled', 'setZoomFactor']);
+		calls.length = 0;
+		for (const fn of waiting) fn();
+		expect(calls).toEqual([['setLocale', 'en_GB'], ['createTray', ['Open Ostrel', 'separator', 'Quit']], ['setExtraAllowedOpenExtensions', ['.abc']]]);
 	});
 
 	test('media access and OCR follow their settings', async () => {

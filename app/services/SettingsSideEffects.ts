@@ -42,6 +42,9 @@ export interface SideEffectsDependencies {
 	// The base directories of a plug-in that was added.
 	pluginDirectories: (pluginId: string) => { baseDir: string; dataDir: string };
 	fsDriver: () => FsDriver;
+	// Runs a host call that the first screen does not need once that screen is drawn (at
+	// once when there is no such wait).
+	whenShown?: (fn: () => void) => void;
 	logger?: LoggerWrapper;
 }
 
@@ -70,6 +73,11 @@ export default class SettingsSideEffects {
 		}
 	}
 
+	private guardWhenShown_(rule: string, fn: () => void) {
+		const whenShown = this.deps_.whenShown ?? (run => run());
+		whenShown(() => this.guard_(rule, fn));
+	}
+
 	private async guardAsync_(rule: string, fn: () => Promise<unknown> | unknown) {
 		try {
 			await fn();
@@ -88,10 +96,10 @@ export default class SettingsSideEffects {
 		// Before the reducers.
 		if (changed('locale')) this.guard_('locale', () => this.updateLanguage());
 		if (changed('renderer.fileUrls')) this.guard_('renderer.fileUrls', () => host.protocolHandler()?.setMediaAccessEnabled(!!Setting.value('renderer.fileUrls')));
-		if (changed('showTrayIcon')) this.guard_('showTrayIcon', () => this.updateTray());
+		if (changed('showTrayIcon')) this.guardWhenShown_('showTrayIcon', () => this.updateTray());
 		if (changed('ocr.enabled')) void this.guardAsync_('ocr.enabled', () => this.deps_.setupOcrService());
 		if (changed('windowContentZoomFactor')) this.guard_('windowContentZoomFactor', () => host.setZoomFactor(Number(Setting.value('windowContentZoomFactor')) / 100));
-		if (changed('linking.extraAllowedExtensions')) this.guard_('linking.extraAllowedExtensions', () => host.setExtraAllowedOpenExtensions(Setting.value('linking.extraAllowedExtensions')));
+		if (changed('linking.extraAllowedExtensions')) this.guardWhenShown_('linking.extraAllowedExtensions', () => host.setExtraAllowedOpenExtensions(Setting.value('linking.extraAllowedExtensions')));
 		if (action.type === 'EVENT_NOTE_ALARM_FIELD_CHANGE' || action.type === 'NOTE_DELETE') {
 			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));
 		}
@@ -126,10 +134,11 @@ export default class SettingsSideEffects {
 		return result;
 	}
 
+	// The host's own texts (its message boxes, the tray) are not on the first screen.
 	public updateLanguage() {
 		const locale = String(Setting.value('locale'));
 		setLocale(locale);
-		this.deps_.host.setLocale(locale);
+		this.guardWhenShown_('host locale', () => this.deps_.host.setLocale(locale));
 		const root = this.deps_.document()?.documentElement;
 		if (root) root.setAttribute('lang', locale.replace(/_/g, '-'));
 	}

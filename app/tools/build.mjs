@@ -1,6 +1,6 @@
 import { build } from 'esbuild';
 import { emojiPickerFiles, pdfJsFiles, richTextEditorFiles, tesseractFiles } from './vendorFiles.mjs';
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compilePackageInfo from './compilePackageInfo.mjs';
@@ -14,9 +14,12 @@ const inputsDir = join(dist, '.inputs');
 // Packages the host loads from node_modules at run time (native code, or large).
 const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 
-// Each page of the application: an entry script bundled beside its HTML file.
+// The main page: a module whose screens come in chunks of their own, fetched and compiled
+// while the start-up waits for the host (its HTML loads it as a module).
+const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' };
+
+// The other pages: an entry script bundled beside its HTML file.
 const pages = [
-	{ entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' },
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 	// Workers: scripts without a page.
@@ -77,18 +80,31 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 		target: 'node20',
 		external: hostExternals,
 	}, onlyIfChanged);
-	await bundle('pages', {
+	const browser = {
 		...common,
-		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
 		outdir: appDist,
 		platform: 'browser',
-		format: 'iife',
 		target: 'chrome120',
 		jsx: 'automatic',
 		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
 		define: { 'process.env.NODE_ENV': '"production"' },
+		// Chromium parses and compiles the pages' code afresh on every start: the smaller, the
+		// sooner the first screen (the source maps keep the original names for debugging).
+		minify: true,
+	};
+	await bundle('main-page', {
+		...browser,
+		entryPoints: { [mainPage.out]: mainPage.entry },
+		format: 'esm',
+		splitting: true,
+		chunkNames: 'chunks/[name]-[hash]',
 	}, onlyIfChanged);
-	for (const page of pages.filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
+	await bundle('pages', {
+		...browser,
+		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
+		format: 'iife',
+	}, onlyIfChanged);
+	for (const page of [mainPage, ...pages].filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
 }
 
@@ -105,7 +121,10 @@ function copyAssets() {
 	const fontAwesome = join(modules, '@fortawesome', 'fontawesome-free');
 	const vendor = join(appDist, 'vendor');
 	copy(join(fontAwesome, 'css', 'all.min.css'), join(vendor, 'fontawesome', 'css', 'all.min.css'));
-	copy(join(fontAwesome, 'webfonts'), join(vendor, 'fontawesome', 'webfonts'));
+	// Chromium takes the first format it knows in each font's list, the compressed one.
+	for (const font of readdirSync(join(fontAwesome, 'webfonts')).filter(name => name.endsWith('.woff2'))) {
+		copy(join(fontAwesome, 'webfonts', font), join(vendor, 'fontawesome', 'webfonts', font));
+	}
 	copy(join(fontAwesome, 'LICENSE.txt'), join(vendor, 'fontawesome', 'LICENSE.txt'));
 	copy(join(modules, 'react-datetime', 'css', 'react-datetime.css'), join(vendor, 'react-datetime', 'react-datetime.css'));
 	copy(join(modules, 'mark.js', 'dist', 'mark.min.js'), join(vendor, 'mark.js', 'mark.min.js'));

@@ -2,6 +2,8 @@ import hostChannels from '../../../platform/shell/page/hostChannels';
 import bridge from '../../services/pageBridge';
 import restart from '../../services/restart';
 import type { Size } from '../ResizableLayout/utils/types';
+import pageContentSize from '../../utils/window/pageContentSize';
+import { defaultWindowId } from '../../../platform/core/state';
 
 // What the main window's shell asks of the host: its messages, the launch callback URL, the
 // message boxes, the windows and the restart. One object, so that tests and other hosts can
@@ -18,6 +20,9 @@ export interface ShellHost {
 	restart(): Promise<void>;
 }
 
+// The titles this page gave its windows.
+const windowTitles = new Map<string, string>();
+
 export const bridgeShellHost: ShellHost = {
 	onHostMessage: (channel, listener) => hostChannels.on(channel, listener),
 	sendToHost: (channel, ...args) => hostChannels.send(channel, ...args),
@@ -25,11 +30,20 @@ export const bridgeShellHost: ShellHost = {
 	showErrorMessageBox: message => { bridge().showErrorMessageBox(message); },
 	showConfirmMessageBox: message => bridge().showConfirmMessageBox(message),
 	setWindowTitle: (windowId, title) => {
+		// The main window's title is this page's own: the host hears of its change.
+		if (windowId === defaultWindowId) {
+			if (document.title !== title) document.title = title;
+			return;
+		}
+		// Each screen titles its window as it is drawn, often with the title it has already.
+		if (windowTitles.get(windowId) === title) return;
 		const win = bridge().windowById(windowId);
-		if (win) win.setTitle(title);
+		if (!win) return;
+		win.setTitle(title);
+		windowTitles.set(windowId, title);
 	},
 	switchToWindow: windowId => bridge().switchToWindow(windowId),
-	windowContentSize: () => bridge().windowContentSize(),
+	windowContentSize: () => pageContentSize(),
 	restart: () => restart(),
 };
 

@@ -2,6 +2,7 @@ import * as React from 'react';
 import { useContext, useEffect, useRef } from 'react';
 import { connect } from 'react-redux';
 import Setting from '../../../platform/core/models/Setting';
+import { defaultWindowId } from '../../../platform/core/state';
 import shellHost from '../MainScreen/shellHost';
 import WindowIdContext from '../WindowIdContext';
 
@@ -52,7 +53,9 @@ export function NavigatorComponent(props: NavigatorProps) {
 	useEffect(() => {
 		const host = shellHost();
 		host.setWindowTitle(windowId, windowTitle(entry.title ? entry.title() : null));
-		if (route.routeName && route.routeName !== previousRoute.current?.routeName) host.switchToWindow(windowId);
+		// Start-up shows the main window itself, or keeps it hidden when it starts in the tray.
+		const firstMainScreen = !previousRoute.current && windowId === defaultWindowId;
+		if (route.routeName && route.routeName !== previousRoute.current?.routeName && !firstMainScreen) host.switchToWindow(windowId);
 		previousRoute.current = route;
 	}, [route, entry, windowId]);
 

@@ -11,9 +11,17 @@ interface AccessHandle {
 
 const isAbsolutePath = (path: string) => /^\//.test(path) || /^[^:/\\]+:[/\\]/.test(path);
 
-const protocolHandler = () => bridge().nativeApp().getCustomProtocolHandler() as unknown as {
+interface ProtocolHandler {
 	allowReadAccessToFile(path: string): AccessHandle;
 	getMediaAccessKey(): string | null;
+}
+
+// The host makes its content-scheme handler once, at start-up, and keeps it for the run.
+let protocolHandler_: ProtocolHandler | null = null;
+const protocolHandler = (): ProtocolHandler => {
+	if (!protocolHandler_) protocolHandler_ = bridge().nativeApp().getCustomProtocolHandler() as unknown as ProtocolHandler | null;
+	if (!protocolHandler_) throw new Error('The host has no content-scheme handler');
+	return protocolHandler_;
 };
 
 const viewerHost = {

@@ -1,5 +1,6 @@
-// The OCR engine that the main page loaded (a page-global script), made into the driver of
-// the OCR service, with the engine's files in the application's vendor directory.
+// The OCR engine (a page-global script the main page loads when the OCR service first needs a
+// worker, not at start-up), made into the driver of the OCR service, with the engine's files
+// in the application's vendor directory.
 import OcrDriverTesseract, { type OcrEngineFiles, type WorkerFactory } from './OcrDriverTesseract';
 import { localFileUrl } from '../pdf/pdfJs';
 
@@ -27,9 +28,31 @@ export function ocrEngineFiles(origin: string, options: PageOcrEngineOptions): (
 	};
 }
 
-// None when the page has no engine.
-export default function pageOcrEngineDriver(options: PageOcrEngineOptions): OcrDriverTesseract | null {
-	const createWorker = engineGlobal()?.createWorker;
-	if (typeof createWorker !== 'function') return null;
+const engineScript = 'vendor/lib/tesseract.js/tesseract.min.js';
+let engine_: Promise<WorkerFactory> | null = null;
+
+// Loads the engine's script once; a failed load is tried again the next time.
+export function loadEngine(doc: Document = document): Promise<WorkerFactory> {
+	if (!engine_) {
+		engine_ = new Promise<WorkerFactory>((resolve, reject) => {
+			const loaded = () => {
+				const createWorker = engineGlobal()?.createWorker;
+				if (typeof createWorker === 'function') resolve(createWorker);
+				else reject(new Error(`The OCR engine (${engineScript}) has no worker to offer`));
+			};
+			if (engineGlobal()) return loaded();
+			const script = doc.createElement('script');
+			script.src = engineScript;
+			script.onload = loaded;
+			script.onerror = () => reject(new Error(`Could not load the OCR engine (${engineScript})`));
+			doc.head.appendChild(script);
+		});
+		engine_.catch(() => { engine_ = null; });
+	}
+	return engine_;
+}
+
+export default function pageOcrEngineDriver(options: PageOcrEngineOptions): OcrDriverTesseract {
+	const createWorker: WorkerFactory = async (...args) => (await loadEngine())(...args);
 	return new OcrDriverTesseract(createWorker, ocrEngineFiles(window.location.origin, options));
 }

@@ -79,11 +79,16 @@ export default class SpellCheckerServiceDriverNative implements SpellCheckerServ
 
 // The shell's spell checker through the Bridge: the main window's session, when the shell
 // has one with a spell checker.
+// The session, once found, is kept: a window keeps its session for its life, and each step
+// of the way to it is a round trip to the host.
 export function bridgeSpellChecker(mainWindow: () => unknown): ShellSpellCheckerAccessor {
+	let found: ShellSpellChecker | null = null;
 	return () => {
+		if (found) return found;
 		const window = mainWindow() as { webContents?: { session?: Partial<ShellSpellChecker> } } | null;
 		const session = window?.webContents?.session;
 		if (!session || typeof session.setSpellCheckerLanguages !== 'function') return null;
-		return session as ShellSpellChecker;
+		found = session as ShellSpellChecker;
+		return found;
 	};
 }

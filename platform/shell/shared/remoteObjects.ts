@@ -84,7 +84,9 @@ export interface NativeAppRemote {
 	destroyTray(): void;
 	handleAppFailure(errorMessage: string, canIgnore: boolean): Promise<void>;
 	initializeAutoUpdaterService(logger: unknown, devMode: boolean, includePreReleases: boolean): void;
-	initializeCustomProtocolHandler(logger?: unknown): void;
+	// Makes the content scheme's handler (once), which may read the application's directory
+	// and the given ones, and hands it back.
+	initializeCustomProtocolHandler(logger?: unknown, readableDirectories?: string[]): ContentSchemeRemote;
 	getCustomProtocolHandler(): ContentSchemeRemote | null;
 }
 
@@ -157,7 +159,7 @@ export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformA
 export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
 	'handleAppFailure', 'initializeAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
-]);
+], ['platformApp', 'appDir', 'buildDir']);
 
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp',
@@ -167,4 +169,4 @@ export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'addEventListener',
 	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
 	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
-], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'vendorDir', 'nativeApp', 'getLocale']);
+], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale']);

@@ -1,5 +1,11 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestDatabase, TestDatabase } from '../../database/host/testDatabase';
+import DatabaseService from '../../database/host/DatabaseService';
+import inProcessDriver from '../../database/host/inProcessDriver';
+import { setupTestDatabase, TestDatabase, testRootDir } from '../../database/host/testDatabase';
+import { migrations } from '../../database/schema';
 import { ModelType } from '../../models/ModelType';
 import Folder from '../../models/Folder';
 import Note from '../../models/Note';
@@ -155,5 +161,40 @@ describe('SearchEngine filters', () => {
 		await Note.save({ title: 'Colour', body: 'type:picture created:2026023 here' });
 		expect(await titles('type:picture')).toEqual(['Colour']);
 		expect(await titles('created:2026023')).toEqual(['Colour']);
+	});
+});
+
+describe('SearchEngine on a profile made before the index kept short prefixes', () => {
+	it('indexes the notes again, leaving out the trash, and follows later changes', async () => {
+		const dir = mkdtempSync(join(testRootDir(), 'search-upgrade-'));
+		const path = join(dir, 'database.sqlite');
+		const raw = new Database(path);
+		raw.exec('CREATE TABLE version (version INT NOT NULL)');
+		for (const sql of [...migrations[0], ...migrations[1]]) raw.exec(sql);
+		raw.exec('INSERT INTO version (version) VALUES (2)');
+		const add = raw.prepare('INSERT INTO notes (id, title, body, deleted_time) VALUES (?, ?, ?, ?)');
+		add.run('a'.repeat(32), 'Kept', 'quince jam', 0);
+		add.run('b'.repeat(32), 'Trashed', 'quince tart', 1000);
+		raw.close();
+
+		const service = new DatabaseService(dir);
+		const upgraded = new SearchEngine();
+		try {
+			const driver = inProcessDriver(service);
+			await driver.open({ path });
+			upgraded.setDb(driver);
+			const found = async (query: string) => (await upgraded.search(query)).map(r => r.title);
+			expect(await found('q')).toEqual(['Kept']);
+			expect(await found('jam qu')).toEqual(['Kept']);
+			expect(await found('tart')).toEqual([]);
+			await driver.exec('UPDATE notes SET body = ? WHERE id = ?', ['fig jam', 'a'.repeat(32)]);
+			expect(await found('f')).toEqual(['Kept']);
+			expect(await found('quince')).toEqual([]);
+			const definition = await driver.selectOne('SELECT sql FROM sqlite_master WHERE name = ?', ['notes_fts']);
+			expect(definition?.sql).toMatch(/prefix\s*=\s*'1 2'/);
+		} finally {
+			await service.close();
+			rmSync(dir, { recursive: true, force: true });
+		}
 	});
 });
