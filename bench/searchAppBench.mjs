@@ -1,7 +1,8 @@
 // Search in the running application (the page's search engine, through the real host channel
 // and database) against the same SQL in better-sqlite3 on the same file, for five kinds of
-// query: a common word, a rare word, a prefix, a phrase and a tag's notes. The SQL is the
-// one the engine sends, and each sample of it is timed next to a sample of the search.
+// query: a common word, a rare word, a prefix, a phrase and a tag's notes (and a word among
+// a tag's notes). The SQL is the one the engine sends, and each sample of it is timed next
+// to a sample of the search.
 // Second, the same engine in this process through the page's driver wired straight to the
 // host's database service: the engine's own share, without the channel. The profile holds
 // 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
@@ -27,6 +28,7 @@ const queries = [
 	['prefix', `${vocabulary[40].slice(0, 2)}`],
 	['phrase', `"${vocabulary[0]} ${vocabulary[1]}"`],
 	["a tag's notes", `tag:${tagTitle(3)}`],
+	["a word in a tag's notes", `${vocabulary[0]} tag:${tagTitle(3)}`],
 ];
 
 // A kept profile is reused only if it was made for the same number of notes, and opened by

@@ -2,6 +2,11 @@
 // from version n to n + 1; a database remembers its version in the table `version`.
 // Never change a migration that has shipped: add a new one.
 
+// The weights of the notes' ranking (bm25): title words count ten times as much as body
+// words. The index keeps them as its rank; searches that rank filtered matches name them.
+// Changing them takes a migration that sets the index's rank again.
+export const notesRankWeights = '10.0, 1.0';
+
 // Notes in the trash are kept out of the full-text index, so that searches never see them.
 const noteIndexed = (row: 'new' | 'old') => `${row}.deleted_time = 0`;
 
@@ -268,7 +273,7 @@ const v3: string[] = [
 		tokenize = 'unicode61 remove_diacritics 2',
 		prefix = '1 2'
 	)`,
-	'INSERT INTO notes_fts (notes_fts, rank) VALUES (\'rank\', \'bm25(10.0, 1.0)\')',
+	`INSERT INTO notes_fts (notes_fts, rank) VALUES ('rank', 'bm25(${notesRankWeights})')`,
 	'INSERT INTO notes_fts (rowid, title, body) SELECT rowid, title, body FROM notes WHERE deleted_time = 0',
 ];
 

@@ -11,7 +11,7 @@ import Folder from '../../models/Folder';
 import Note from '../../models/Note';
 import Tag from '../../models/Tag';
 import Resource from '../../models/Resource';
-import SearchEngine, { gotoAnythingStyleQuery } from './SearchEngine';
+import SearchEngine, { gotoAnythingStyleQuery, SearchResult } from './SearchEngine';
 
 let t: TestDatabase;
 const engine = SearchEngine.instance();
@@ -58,6 +58,18 @@ describe('SearchEngine', () => {
 		expect(results.find(r => r.title === 'Buy seeds')).toMatchObject({ is_todo: 1, todo_completed: 0, parent_id: '' });
 		expect(results.every(r => !('body' in r))).toBe(true);
 		expect((await engine.search('garden', { limit: 1 })).length).toBe(1);
+	});
+
+	it('ranks filtered matches as it ranks all of them', async () => {
+		await seed();
+		await Note.save({ title: 'Garden garden', body: 'garden' });
+		await Note.save({ title: 'Shed', body: 'garden tools, garden hose, garden gloves' });
+		const summary = (rows: SearchResult[]) => rows.map(r => [r.title, r.fields]);
+		const all = await engine.search('garden');
+		expect(all.length).toBe(5);
+		// A filter that every note passes.
+		expect(summary(await engine.search('garden created:1971'))).toEqual(summary(all));
+		expect(summary(await engine.search('garden type:note', { limit: 2 }))).toEqual(summary(all.filter(r => !r.is_todo).slice(0, 2)));
 	});
 
 	it('follows every change: edits, the trash and permanent deletion', async () => {

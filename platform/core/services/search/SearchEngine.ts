@@ -4,6 +4,7 @@
 // the page, best matches (bm25) first.
 
 import type { DatabaseDriver, SqlParam, SqlRow } from '../../database/types';
+import { notesRankWeights } from '../../database/schema';
 import BaseModel from '../../models/BaseModel';
 import { ModelType } from '../../models/ModelType';
 import {
@@ -117,18 +118,28 @@ export default class SearchEngine {
 		// Ranked inside each index first; only the rows of the best matches are fetched.
 		if (noteExpression) {
 			// The index scores each column on its own too: a score of 0 means no term of the
-			// query occurs in that column. FTS5 orders by rank itself, so these extra scores are
-			// computed for the returned rows only.
-			parts.push(`SELECT * FROM (SELECT ${resultFields}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
-				FROM (
-					SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
-					FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank${filterSql ? '' : ' LIMIT ?'}
-				) AS m
-				INNER JOIN notes ON notes.rowid = m.rowid${filterSql ? ` WHERE ${filterSql}` : ''}
-				ORDER BY m.rank${filterSql ? ' LIMIT ?' : ''})`);
-			// Filters apply to the matches, never inside the index's own query: a prefix
-			// matched once per filtered note would be expanded again for each.
-			params.push(noteExpression, ...filters.params, limit);
+			// query occurs in that column.
+			if (!filterSql) {
+				// FTS5 orders by rank itself, so the column scores are computed for the returned
+				// rows only.
+				parts.push(`SELECT * FROM (SELECT ${resultFields}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
+					FROM (
+						SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
+						FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank LIMIT ?
+					) AS m
+					INNER JOIN notes ON notes.rowid = m.rowid
+					ORDER BY m.rank)`);
+				params.push(noteExpression, limit);
+			} else {
+				// Filters apply to the matches, never inside the index's own query (a prefix
+				// matched once per filtered note would be expanded again for each), and the
+				// matches are ranked once filtered: with a tag or a notebook, most are left out.
+				parts.push(`SELECT * FROM (SELECT ${resultFields}, (bm25(notes_fts, 1.0, 0.0) != 0) + 2 * (bm25(notes_fts, 0.0, 1.0) != 0) AS fields_, '' AS item_id
+					FROM notes_fts CROSS JOIN notes ON notes.rowid = notes_fts.rowid
+					WHERE notes_fts MATCH ? AND ${filterSql}
+					ORDER BY bm25(notes_fts, ${notesRankWeights}) LIMIT ?)`);
+				params.push(noteExpression, ...filters.params, limit);
+			}
 		}
 		if (resourceExpression) {
 			// CROSS JOIN keeps the order: from the few attachments found to their notes, never
