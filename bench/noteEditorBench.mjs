@@ -23,7 +23,7 @@ const keysPerBurst = 20;
 // delay of the save queue.
 const keyGapMs = 50;
 const burstPauseMs = 1000;
-const typedSizes = [{ key: 'medium', label: '200 KB' }, { key: 'large', label: '1 MB' }, { key: 'huge', label: '5 MB' }];
+const typedSizes = [{ key: 'medium', label: '200 KB' }, { key: 'large', label: '1 MB' }, { key: 'huge', label: '5 MB' }].filter(s => !process.env.OSTREL_BENCH_ONLY || process.env.OSTREL_BENCH_ONLY.split(',').includes(s.key));
 
 const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
@@ -117,7 +117,7 @@ async function typeBursts(page) {
 	await kit(page, 'takeKeyLatencies');
 	return {
 		measured: async onStart => {
-			onStart();
+			await onStart();
 			for (let b = 0; b < bursts; b++) await burst(keysPerBurst);
 			return { ...await kit(page, 'takeKeyLatencies'), typed };
 		},

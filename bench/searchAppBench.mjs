@@ -1,12 +1,17 @@
 // Search in the running application (the page's search engine, through the real host channel
 // and database) against the same SQL in better-sqlite3 on the same file, for five kinds of
-// query: a common word, a rare word, a prefix, a phrase and a tag's notes. The profile holds
+// query: a common word, a rare word, a prefix, a phrase and a tag's notes (and a word among
+// a tag's notes). The SQL is the one the engine sends, and each sample of it is timed next
+// to a sample of the search.
+// Second, the same engine in this process through the page's driver wired straight to the
+// host's database service: the engine's own share, without the channel. The profile holds
 // 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
 //
-// Run alone with `node bench/searchAppBench.mjs` (after `npm run build`).
+// Run alone with `node bench/searchAppBench.mjs` (after `npm run build`). With
+// OSTREL_BENCH_PROFILE_DIR set, the profile is made there once and kept for later runs.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import { rmSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
 import { makeLargeProfile, startApp, tagTitle, vocabulary } from './largeProfile.mjs';
 
@@ -23,57 +28,105 @@ const queries = [
 	['prefix', `${vocabulary[40].slice(0, 2)}`],
 	['phrase', `"${vocabulary[0]} ${vocabulary[1]}"`],
 	["a tag's notes", `tag:${tagTitle(3)}`],
+	["a word in a tag's notes", `${vocabulary[0]} tag:${tagTitle(3)}`],
 ];
 
+// A kept profile is reused only if it was made for the same number of notes, and opened by
+// the host's database service first, so that the SQL is timed on the schema the app uses.
+async function benchProfile() {
+	const dir = process.env.OSTREL_BENCH_PROFILE_DIR;
+	const options = { noteCount, bigNotebookSize: Math.floor(noteCount / 5) };
+	if (!dir) return { ...(await makeLargeProfile(options)), keep: false };
+	const path = join(dir, 'database.sqlite');
+	const marker = join(dir, 'bench-notes');
+	if (existsSync(path) && existsSync(marker) && Number(readFileSync(marker, 'utf8')) === noteCount) {
+		const { DatabaseService } = await loadProjectModules("export { default as DatabaseService } from './platform/core/database/host/DatabaseService';");
+		const service = new DatabaseService(dir);
+		await service.open({ path });
+		await service.close();
+		return { profileDir: dir, path, keep: true };
+	}
+	rmSync(dir, { recursive: true, force: true });
+	const made = await makeLargeProfile({ ...options, dir });
+	writeFileSync(marker, String(noteCount));
+	return { ...made, keep: true };
+}
+
+// Times `search` against the SQL it sends, one sample of each in turn, so that both meet
+// the same load on a shared machine. Gives the medians in milliseconds.
+async function timeInTurn(rawRun, search) {
+	const raw = [];
+	const searched = [];
+	await search();
+	rawRun();
+	for (let i = 0; i < runs; i++) {
+		const start = performance.now();
+		rawRun();
+		raw.push(performance.now() - start);
+		searched.push(await search());
+	}
+	return { raw: median(raw), search: median(searched) };
+}
+
 export default async function searchAppBench() {
-	const { profileDir, path } = await makeLargeProfile({ noteCount, bigNotebookSize: Math.floor(noteCount / 5) });
+	const { profileDir, path, keep } = await benchProfile();
 	const rows = [];
 	let app = null;
+	const db = new Database(path, { readonly: true });
 	try {
-		// The SQL the engine sends for each query, recorded on a direct connection.
-		const { SearchEngine } = await loadProjectModules("export { default as SearchEngine } from './platform/core/services/search/SearchEngine';");
-		const db = new Database(path, { readonly: true });
+		const m = await loadProjectModules(`
+			export { default as SearchEngine } from './platform/core/services/search/SearchEngine';
+			export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
+			export { default as inProcessDriver } from './platform/core/database/host/inProcessDriver';
+		`);
+		// The SQL the engine sends for each query, recorded on a direct connection: the baseline.
 		const sent = [];
-		const engine = new SearchEngine();
-		engine.setDb({ selectAll: async (sql, params = []) => { sent.push({ sql, params }); return db.prepare(sql).all(...params); } });
-		const rawTimes = [];
-		const counts = [];
-		for (const [, query] of queries) {
+		const recorder = new m.SearchEngine();
+		recorder.setDb({ selectAll: async (sql, params = []) => { sent.push({ sql, params }); return db.prepare(sql).all(...params); } });
+		const kinds = [];
+		for (const [name, query] of queries) {
 			sent.length = 0;
-			counts.push((await engine.search(query)).length);
+			const count = (await recorder.search(query)).length;
 			const statements = sent.map(s => ({ statement: db.prepare(s.sql), params: s.params }));
-			const samples = [];
-			for (let i = 0; i <= runs; i++) {
-				const start = performance.now();
-				for (const s of statements) s.statement.all(...s.params);
-				if (i) samples.push(performance.now() - start);
-			}
-			rawTimes.push(median(samples));
+			kinds.push({ name, query, count, rawRun: () => { for (const s of statements) s.statement.all(...s.params); } });
 		}
-		db.close();
+
+		// The engine's own share: the same engine in this process, through the page's driver
+		// wired straight to the host's database service (no channel).
+		const service = new m.DatabaseService(profileDir);
+		const driver = m.inProcessDriver(service);
+		await driver.open({ path });
+		const inProcess = new m.SearchEngine();
+		inProcess.setDb(driver);
+		for (const kind of kinds) {
+			kind.inProcess = await timeInTurn(kind.rawRun, async () => {
+				const start = performance.now();
+				await inProcess.search(kind.query);
+				return performance.now() - start;
+			});
+		}
+		await service.close();
 
 		app = await startApp(profileDir, ['--env', 'dev']);
-		const appTimes = await app.page.evaluate(async ([list, count]) => {
-			const engine = window.ostrel.searchEngine;
-			const output = [];
-			for (const query of list) {
-				await engine.search(query);
-				const samples = [];
-				for (let i = 0; i < count; i++) {
-					const start = performance.now();
-					await engine.search(query);
-					samples.push(performance.now() - start);
-				}
-				samples.sort((a, b) => a - b);
-				output.push(samples[Math.floor(samples.length / 2)]);
-			}
-			return output;
-		}, [queries.map(q => q[1]), runs]);
+		const page = app.page;
+		for (const kind of kinds) {
+			kind.app = await timeInTurn(kind.rawRun, () => page.evaluate(async query => {
+				const start = performance.now();
+				await window.ostrel.searchEngine.search(query);
+				return performance.now() - start;
+			}, kind.query));
+		}
 
-		queries.forEach(([name], i) => rows.push({ name: `${name}, ${counts[i]} results (ms)`, value: appTimes[i], baseline: rawTimes[i], ratio: appTimes[i] / rawTimes[i], goal: 1.5 }));
+		for (const kind of kinds) {
+			rows.push({ name: `${kind.name}, ${kind.count} results (ms)`, value: kind.app.search, baseline: kind.app.raw, ratio: kind.app.search / kind.app.raw, goal: 1.5 });
+		}
+		for (const kind of kinds) {
+			rows.push({ name: `${kind.name}, in process without the channel (ms)`, value: kind.inProcess.search, baseline: kind.inProcess.raw, ratio: kind.inProcess.search / kind.inProcess.raw });
+		}
 	} finally {
+		db.close();
 		await app?.stop();
-		rmSync(profileDir, { recursive: true, force: true });
+		if (!keep) rmSync(profileDir, { recursive: true, force: true });
 	}
 	return rows;
 }

@@ -55,6 +55,8 @@ function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<Note
 	const containerDoc = useDocument(frame);
 	const readyRef = useRef(false);
 	const releaseGrantsRef = useRef<(() => void) | null>(null);
+	// The assets the grants held now were made for: the same list again needs no new ones.
+	const grantedAssetsRef = useRef('');
 	const propsRef = useRef(props);
 	propsRef.current = props;
 	const src = useMemo(() => viewerHost.pageUrl(), []);
@@ -82,6 +84,7 @@ function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<Note
 			win?.removeEventListener('message', onMessage);
 			releaseGrantsRef.current?.();
 			releaseGrantsRef.current = null;
+			grantedAssetsRef.current = '';
 		};
 	}, [frame, containerDoc]);
 
@@ -95,11 +98,16 @@ function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<Note
 		return {
 			domReady: () => readyRef.current,
 			setHtml: (html: string, options: SetHtmlOptions) => {
-				if (Array.isArray(options?.pluginAssets)) {
+				// Each grant and the key are calls that hold the page until the host answers.
+				const assets = Array.isArray(options?.pluginAssets) ? JSON.stringify(options.pluginAssets.map(asset => [asset.path, typeof asset.text === 'string'])) : null;
+				if (assets !== null && (assets !== grantedAssetsRef.current || !releaseGrantsRef.current)) {
 					releaseGrantsRef.current?.();
-					releaseGrantsRef.current = viewerHost.grantAssets(options.pluginAssets);
+					releaseGrantsRef.current = viewerHost.grantAssets(options.pluginAssets!);
+					grantedAssetsRef.current = assets;
 				}
-				send('setHtml', html, { ...options, mediaAccessKey: viewerHost.mediaAccessKey() });
+				// Only file addresses in the HTML use the key.
+				const mediaAccessKey = html.includes('file://') ? viewerHost.mediaAccessKey() : null;
+				send('setHtml', html, { ...options, mediaAccessKey });
 			},
 			send,
 			focus: () => {

@@ -22,7 +22,7 @@ export interface HostServiceOptions {
 // The asynchronous services that pages reach in the host. Only the main frames of the
 // app's own windows reach them. Files are not confined to the profile: exports and
 // imports go wherever the user chose; the database lives in the profile.
-export default function registerHostServices(shell: ShellApp, rootProfileDir: string, options: HostServiceOptions) {
+export default function registerHostServices(shell: ShellApp, rootProfileDir: string, options: HostServiceOptions): { database: DatabaseService } {
 	shell.registerService('fs', new FsService());
 	const database = new DatabaseService(rootProfileDir);
 	shell.registerService('database', database);
@@ -43,4 +43,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('notifications', new NotificationsHostService(notifications));
 	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
+	return { database };
 }
+

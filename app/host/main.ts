@@ -12,6 +12,7 @@ import NativeAppWrapper from './NativeAppWrapper';
 import { bridge, initBridge } from './hostBridge';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
+import openProfileDatabaseAhead from './openDatabaseAhead';
 import { appOrigin } from '../../platform/shell/shared/origins';
 import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
 import { makeNewFilesPrivate, secureProfileDirectory } from '../../platform/shell/host/privateFiles';
@@ -56,7 +57,7 @@ const wrapper = new NativeAppWrapper(shell, values.env, values.rootProfileDir, v
 initBridge(wrapper, values.appId, values.appName, values.rootProfileDir, values.autoUploadCrashDumps);
 declareServedObjects();
 shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
-registerHostServices(shell, values.rootProfileDir, {
+const { database } = registerHostServices(shell, values.rootProfileDir, {
 	// The name notification servers show beside the notification.
 	appName: 'Ostrel',
 	// A click on a to-do's alarm brings the main window forward with the note open.
@@ -74,7 +75,9 @@ registerHostServices(shell, values.rootProfileDir, {
 	},
 });
 
-// Chromium starts once the wrapper holds the single-instance lock.
+// Chromium starts once the wrapper holds the single-instance lock; the database opens while
+// it starts.
+shell.once('launching', () => setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir)));
 shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
 
 // A signal ends the application as closing its window does: edits that wait are saved

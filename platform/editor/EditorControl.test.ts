@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { getCM, Vim } from '@replit/codemirror-vim';
 import { EditorSelection } from '@codemirror/state';
 import { runScopeHandlers } from '@codemirror/view';
-import { createEditor, EditorCommandType, EditorControl, EditorEvent, EditorEventType, EditorKeymap, EditorLanguageType, EditorSettings, setupVim } from './index';
+import { createEditor, EditorCommandType, EditorControl, EditorEvent, EditorEventType, EditorKeymap, EditorLanguageType, EditorProps, EditorSettings, setupVim } from './index';
 
 const settings = (overrides: Partial<EditorSettings> = {}): EditorSettings => ({
 	language: EditorLanguageType.Markdown, readOnly: false, mathEnabled: false,
@@ -21,7 +21,7 @@ Range.prototype.getBoundingClientRect = () => new DOMRect();
 let control: EditorControl | null = null;
 const events: EditorEvent[] = [];
 
-const make = (text: string, overrides: Partial<EditorSettings> = {}, changeDelay?: { idleMs: number; maxMs: number }) => {
+const make = (text: string, overrides: Partial<EditorSettings> = {}, changeDelay?: EditorProps['changeDelay']) => {
 	events.length = 0;
 	const container = document.createElement('div');
 	document.body.appendChild(container);
@@ -78,6 +78,26 @@ describe('editor control', () => {
 			editor.execOstrelCommand('editor.undo');
 			vi.advanceTimersByTime(1000);
 			expect(editor.getValue().length).toBeLessThan('abcccccccc'.length);
+		});
+
+		it('waits for a longer pause in a long text, still bounded by the longest wait', () => {
+			vi.useFakeTimers();
+			const long = 'x'.repeat(1024 * 1024);
+			const editor = make(long, {}, { idleMs: 100, maxMs: 1000, idleMsPerMegabyte: 200 });
+			editor.select(long.length, long.length);
+			editor.insertText('a');
+			// 100 ms, and 200 ms for the megabyte.
+			vi.advanceTimersByTime(250);
+			editor.insertText('b');
+			vi.advanceTimersByTime(250);
+			expect(changes()).toEqual([]);
+			vi.advanceTimersByTime(60);
+			expect(changes()).toEqual([`${long}ab`]);
+			for (let i = 0; i < 5; i++) {
+				editor.insertText('c');
+				vi.advanceTimersByTime(250);
+			}
+			expect(changes()).toHaveLength(2);
 		});
 
 		it.each([

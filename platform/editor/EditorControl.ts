@@ -68,6 +68,7 @@ const continueMarkup = insertNewlineContinueMarkupCommand({ nonTightLists: false
 
 let styleScopeCounter = 0;
 const scrollbarRedrawDelayMs = 200;
+const megabyte = 1024 * 1024;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 
@@ -196,7 +197,8 @@ export default class EditorControl {
 			this.props.onEvent({ kind: EditorEventType.ChangePending });
 		}
 		if (this.changeTimer) clearTimeout(this.changeTimer);
-		const wait = Math.max(0, Math.min(delay.idleMs, this.changePendingSince + delay.maxMs - now));
+		const idle = delay.idleMs + (delay.idleMsPerMegabyte ?? 0) * this.editor.state.doc.length / megabyte;
+		const wait = Math.max(0, Math.min(idle, this.changePendingSince + delay.maxMs - now));
 		this.changeTimer = setTimeout(() => this.flushChange(), wait);
 	}
 

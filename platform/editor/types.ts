@@ -111,8 +111,10 @@ export interface EditorProps {
 	// the first change is announced (ChangePending) and the text is reported once no key has
 	// changed it for `idleMs`, at the latest `maxMs` after that first change, or when it is
 	// asked for (`flushChange`, the editor losing the focus, a new text, the editor's end):
-	// the work per key then does not grow with the length of the text.
-	changeDelay?: { idleMs: number; maxMs: number };
+	// the work per key then does not grow with the length of the text. `idleMsPerMegabyte`
+	// lengthens the pause for long texts, whose report (and the save that follows) costs more:
+	// keys that take longer to handle there must not read as a pause.
+	changeDelay?: { idleMs: number; maxMs: number; idleMsPerMegabyte?: number };
 }
 
 // Position in the line-and-column form of the older editor interface; both from 0.

@@ -149,6 +149,17 @@ describe('the command line', () => {
 		expect(await page.evaluate(bridgeChain, [['appId']])).toBe('net.ostrel.ostreldev-desktop');
 		// There are no developer tools to open from the host: the attempt is only reported.
 		await expect.poll(() => host.output(), { timeout: 8000 }).toMatch(/Error opening dev tools/);
+
+		// A promise the host settles at once travels in the call's own answer, and the page's
+		// proxy resolves it from there.
+		const value = async (call: object) => JSON.parse((await page.evaluate(syncHostCall, call)).body).value as { $ref: number };
+		const mainWindow = await page.evaluate(bridgeChain, [['mainWindow']]) as { $ref: number };
+		const webContents = await value({ op: 'get', ref: mainWindow.$ref, name: 'webContents' });
+		const session = await value({ op: 'get', ref: webContents.$ref, name: 'session' });
+		const answer = JSON.parse((await page.evaluate(syncHostCall, { op: 'call', ref: session.$ref, name: 'listWordsInSpellCheckerDictionary', args: [] })).body);
+		expect(answer.settlements).toEqual([{ id: answer.value.$promise, value: [] }]);
+		expect(await page.evaluate(() => (window as unknown as { ostrel: { bridge: { mainWindow(): { webContents: { session: { listWordsInSpellCheckerDictionary(): Promise<string[]> } } } } } })
+			.ostrel.bridge.mainWindow().webContents.session.listWordsInSpellCheckerDictionary())).toEqual([]);
 	});
 
 	test('--debug, --profile and a callback URL are honoured; crash upload stays off for the text "false"', async () => {

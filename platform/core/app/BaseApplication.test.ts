@@ -12,7 +12,7 @@ import Setting from '../models/Setting';
 import reg from '../registry';
 import KvStore from '../services/KvStore';
 import { store as coreStore } from '../state/store';
-import type { NoteListItem, State } from '../state/types';
+import type { NoteListItem, SearchRecord, State } from '../state/types';
 import { safeModeFlagFilename } from '../startup/safeMode';
 import BaseApplication, { AppStore, CoreDataSource, NextFunction, NoteListQuery, StartOptions } from './BaseApplication';
 import type { CoreAction } from '../reducer';
@@ -122,6 +122,16 @@ class MemoryDataSource implements CoreDataSource {
 		return this.notes.filter(n => n.parent_id === query.parentId && (query.showCompletedTodos || !n.todo_completed)).map(n => ({ ...n }));
 	}
 
+	// Searches answer when the test says so, with the notes whose title holds the query.
+	public searchesSent: string[] = [];
+	public searchAnswers: (() => void)[] = [];
+	public async searchNotes(search: SearchRecord) {
+		this.searchesSent.push(search.query_pattern);
+		await new Promise<void>(resolve => this.searchAnswers.push(resolve));
+		const notes = this.notes.filter(n => String(n.title).includes(search.query_pattern)).map(n => ({ ...n }));
+		return { notes, highlightedWords: [search.query_pattern], searchResults: [] };
+	}
+
 	public async loadFolders() {
 		return [{ id: 'f1', title: 'F1', parent_id: '', note_count: 2 }, { id: 'f2', title: 'F2', parent_id: '', note_count: 2 }];
 	}
@@ -196,6 +206,33 @@ describe('store and core middleware', () => {
 		await slow;
 		expect(state().selectedFolderId).toBe('f2');
 		expect(state().notes.map(n => n.id)).toEqual(['d', 'c']);
+	});
+
+	it('sends only the newest of the searches typed while one runs', async () => {
+		const searchFor = (query: string) => {
+			testApp.dispatch({ type: 'SEARCH_UPDATE', search: { id: 's', title: query, query_pattern: query, query_folder_id: null, type_: 16 } });
+			return testApp.dispatch({ type: 'SEARCH_SELECT', id: 's' });
+		};
+		const first = searchFor('title');
+		await vi.waitFor(() => expect(dataSource.searchesSent).toEqual(['title']));
+		const overtaken = searchFor('a ti');
+		const newest = searchFor('b ti');
+		dataSource.searchAnswers[0]();
+		await vi.waitFor(() => expect(dataSource.searchesSent).toEqual(['title', 'b ti']));
+		dataSource.searchAnswers[1]();
+		await Promise.all([first, overtaken, newest]);
+		expect(state().notes.map(n => n.id)).toEqual(['a']);
+		expect(state().highlightedWords).toEqual(['b ti']);
+
+		// A failed search does not hold back the next one.
+		dataSource.searchNotes = async () => { throw new Error('no index'); };
+		await searchFor('broken').catch(() => {});
+		dataSource.searchNotes = MemoryDataSource.prototype.searchNotes;
+		const after = searchFor('d ti');
+		await vi.waitFor(() => expect(dataSource.searchesSent).toEqual(['title', 'b ti', 'd ti']));
+		dataSource.searchAnswers[2]();
+		await after;
+		expect(state().notes.map(n => n.id)).toEqual(['d']);
 	});
 
 	it('refreshes the notebook counts after a note moves', async () => {

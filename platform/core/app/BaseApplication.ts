@@ -82,6 +82,8 @@ export default class BaseApplication {
 	private dataSource_: CoreDataSource | null = null;
 	private startFlags_: StartFlags | null = null;
 	private notesRefreshSeq_ = 0;
+	// The search the host is answering, if any (it settles, never fails).
+	private searchRunning_: Promise<void> = Promise.resolve();
 	private noteTagsRefreshSeq_ = 0;
 	private listTimers_: Record<string, ReturnType<typeof setTimeout>> = {};
 	private missingDataSourceLogged_ = false;
@@ -345,7 +347,14 @@ export default class BaseApplication {
 
 		if (parentType === 'Search') {
 			const search = state.searches.find(s => s.id === parentId);
-			const result = search && dataSource.searchNotes ? await dataSource.searchNotes(search) : { notes: [], highlightedWords: [], searchResults: [] };
+			// One search at a time: the host answers in turn, so a search sent while another
+			// runs would wait for it anyway. Waiting here instead, a search that the user's
+			// typing overtook meanwhile is never sent, and the newest one goes next.
+			await this.searchRunning_;
+			if (!stillCurrent()) return;
+			const running = search && dataSource.searchNotes ? dataSource.searchNotes(search) : Promise.resolve({ notes: [], highlightedWords: [], searchResults: [] });
+			this.searchRunning_ = running.then(() => {}, () => {});
+			const result = await running;
 			if (!stillCurrent()) return;
 			store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: result.notes });
 			store.dispatch({ type: 'SET_HIGHLIGHTED', words: result.highlightedWords });

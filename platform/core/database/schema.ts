@@ -2,6 +2,11 @@
 // from version n to n + 1; a database remembers its version in the table `version`.
 // Never change a migration that has shipped: add a new one.
 
+// The weights of the notes' ranking (bm25): title words count ten times as much as body
+// words. The index keeps them as its rank; searches that rank filtered matches name them.
+// Changing them takes a migration that sets the index's rank again.
+export const notesRankWeights = '10.0, 1.0';
+
 // Notes in the trash are kept out of the full-text index, so that searches never see them.
 const noteIndexed = (row: 'new' | 'old') => `${row}.deleted_time = 0`;
 
@@ -255,6 +260,23 @@ const v2: string[] = [
 	'DROP INDEX IF EXISTS note_tags_tag_id',
 ];
 
-export const migrations: readonly (readonly string[])[] = [v1, v2];
+// The notes' index also keeps the one- and two-letter prefixes of its words: the last word
+// of a search matches as a prefix while it is typed, and a short prefix stands for hundreds
+// of words, which the index would otherwise gather one by one (seconds on a large
+// collection). The index is made anew with the option and filled from the notes; the
+// triggers above name it and keep working on the new one.
+const v3: string[] = [
+	'DROP TABLE notes_fts',
+	`CREATE VIRTUAL TABLE notes_fts USING fts5(
+		title, body,
+		content = 'notes', content_rowid = 'rowid',
+		tokenize = 'unicode61 remove_diacritics 2',
+		prefix = '1 2'
+	)`,
+	`INSERT INTO notes_fts (notes_fts, rank) VALUES ('rank', 'bm25(${notesRankWeights})')`,
+	'INSERT INTO notes_fts (rowid, title, body) SELECT rowid, title, body FROM notes WHERE deleted_time = 0',
+];
+
+export const migrations: readonly (readonly string[])[] = [v1, v2, v3];
 
 export const latestSchemaVersion = migrations.length;

@@ -99,13 +99,22 @@ function removeNotes(state: State, ids: Set<string>, notes: NoteListItem[] = sta
 	return { ...state, notes: kept, selectedNoteIds };
 }
 
+// What the list keeps of a saved note: not its text, which a save hands along whole (a note of
+// megabytes would then be copied, compared and hashed with the list at every save); the list
+// and its renderers load the text where they show it.
+const listRecord = (note: NoteListItem): NoteListItem => {
+	if (!('body' in note) && !('encryption_cipher_text' in note)) return note;
+	const { body: _body, encryption_cipher_text: _cipherText, ...record } = note;
+	return record as NoteListItem;
+};
+
 function noteUpdateOne(state: State, action: CoreAction): State {
-	const note = recordField<NoteListItem>(action, 'note');
+	const note = listRecord(recordField<NoteListItem>(action, 'note'));
 	let newState: State = state;
 	const index = noteIndex(state.notes, note.id);
 	if (index >= 0) {
 		const previous = state.notes[index];
-		const merged = { ...previous, ...note };
+		const merged = listRecord({ ...previous, ...note });
 		const movedOut = state.notesParentType === 'Folder' && 'parent_id' in note && note.parent_id !== previous.parent_id && note.parent_id !== state.selectedFolderId;
 		const trashChanged = 'deleted_time' in note && !!note.deleted_time !== !!previous.deleted_time;
 		if (movedOut || trashChanged || noteIsHiddenBySettings(merged, state.settings)) {

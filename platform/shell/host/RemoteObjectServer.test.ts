@@ -122,12 +122,20 @@ describe('RemoteObjectServer', () => {
 		}
 	});
 
-	test('promises settle later on the page, held answers wait, callbacks call the page back', async () => {
+	test('a promise settled by the answer travels in it, a later one settles through the page; held answers wait, callbacks call back', async () => {
 		const { handle, rootRef, sent, root } = setup();
-		const answer = handle({ op: 'call', ref: rootRef.$ref, name: 'later', args: [] }) as { value: { $promise: number } };
-		expect(answer.value).toHaveProperty('$promise');
+		const answer = await handle({ op: 'call', ref: rootRef.$ref, name: 'later', args: [] }) as { value: { $promise: number }; settlements: unknown[] };
+		expect(answer.settlements).toEqual([{ id: answer.value.$promise, value: { ok: true, bytes: { $bytes: 'AQI=' } } }]);
+		expect(sent).toEqual([]);
+
+		let finish: (value: string) => void = () => {};
+		root.later = () => new Promise<never>(resolve => { finish = resolve as unknown as (value: string) => void; });
+		const slow = await handle({ op: 'call', ref: rootRef.$ref, name: 'later', args: [] }) as { value: { $promise: number }; settlements?: unknown[] };
+		expect(slow.settlements).toBeUndefined();
+		finish('done');
 		await new Promise(r => setTimeout(r, 0));
-		expect(sent[0]).toEqual(['__remoteSettle', { id: answer.value.$promise, value: { ok: true, bytes: { $bytes: 'AQI=' } } }]);
+		expect(sent).toEqual([['__remoteSettle', { id: slow.value.$promise, value: 'done' }]]);
+		sent.length = 0;
 
 		expect(await handle({ op: 'call', ref: rootRef.$ref, name: 'held', args: [] })).toEqual({ value: 2 });
 

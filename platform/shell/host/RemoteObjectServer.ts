@@ -22,6 +22,10 @@ export function holdAnswer<T>(promise: Promise<T>): T {
 	return new HeldAnswer(promise) as unknown as T;
 }
 
+// A promise handed to the page: settled in the call's answer while that is still being
+// made, through the page's channel after.
+interface PendingSettlement { inAnswer: boolean; settlement?: RemoteSettlement }
+
 const isThenable = (value: unknown): value is PromiseLike<unknown> =>
 	(typeof value === 'object' || typeof value === 'function') && value !== null && typeof (value as { then?: unknown }).then === 'function';
 
@@ -70,10 +74,25 @@ export default class RemoteObjectServer {
 					(error: unknown) => ({ error: errorToRemote(error) }),
 				);
 			}
-			return { value: this.encode(value, caller) };
+			const promises: PendingSettlement[] = [];
+			const answer: RemoteAnswer = { value: this.encode(value, caller, promises) };
+			return promises.length ? this.withReadySettlements_(answer, promises) : answer;
 		} catch (error) {
 			return { error: errorToRemote(error) };
 		}
+	}
+
+	// Most promises a host method returns are settled by the time the page's call could be
+	// answered (the work was synchronous, or quick): they travel in the answer itself rather
+	// than in a message of their own. The others settle through the page's channel.
+	private async withReadySettlements_(answer: RemoteAnswer, promises: PendingSettlement[]): Promise<RemoteAnswer> {
+		await new Promise(resolve => setImmediate(resolve));
+		const settlements: RemoteSettlement[] = [];
+		for (const promise of promises) {
+			promise.inAnswer = false;
+			if (promise.settlement) settlements.push(promise.settlement);
+		}
+		return settlements.length ? { ...answer, settlements } : answer;
 	}
 
 	private run_(call: RemoteCall, caller: RemoteCaller): unknown {
@@ -130,24 +149,30 @@ export default class RemoteObjectServer {
 		return out;
 	}
 
-	public encode(value: unknown, caller: RemoteCaller): unknown {
+	// `promises` collects the promises of a call's answer, which may settle within it.
+	public encode(value: unknown, caller: RemoteCaller, promises?: PendingSettlement[]): unknown {
 		if (value === undefined) return { $undefined: true };
 		if (value === null || typeof value !== 'object' && typeof value !== 'function') return value;
 		if (typeof value === 'function') throw new Error('A host function is not served to pages');
 		if (value instanceof Uint8Array) return { $bytes: Buffer.from(value).toString('base64') };
 		if (isThenable(value)) {
 			const id = this.nextPromiseId_++;
-			const settle = (settlement: RemoteSettlement) => caller.sendToPage(remoteSettleChannel, settlement);
+			const pending: PendingSettlement = { inAnswer: !!promises };
+			if (promises) promises.push(pending);
+			const settle = (settlement: RemoteSettlement) => {
+				if (pending.inAnswer) pending.settlement = settlement;
+				else caller.sendToPage(remoteSettleChannel, settlement);
+			};
 			value.then(
 				result => settle({ id, value: this.encode(result, caller) }),
 				(error: unknown) => settle({ id, error: errorToRemote(error) }),
 			);
 			return { $promise: id };
 		}
-		if (Array.isArray(value)) return value.map(v => this.encode(v, caller));
+		if (Array.isArray(value)) return value.map(v => this.encode(v, caller, promises));
 		if (isPlainObject(value)) {
 			const out: Record<string, unknown> = {};
-			for (const [k, v] of Object.entries(value)) out[k] = this.encode(v, caller);
+			for (const [k, v] of Object.entries(value)) out[k] = this.encode(v, caller, promises);
 			return out;
 		}
 		return this.refFor(value as object, caller);

@@ -97,25 +97,34 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		// Chromium starts while the driver loads; the driver then takes the running process.
 		const early = new EarlyChromium(this.executablePath_, args, process.env);
 		const { chromium } = loadDriver();
-		this.context_ = await early.handOver(() => chromium.launchPersistentContext(this.userDataDir_, {
-			executablePath: this.executablePath_,
-			headless: this.headless_,
-			args,
-			// The command line above is the whole of it.
-			ignoreDefaultArgs: true,
-			viewport: null,
-			handleSIGINT: false,
-			handleSIGTERM: false,
-			handleSIGHUP: false,
-		}));
+		this.context_ = await early.handOver(() => {
+			const launched = chromium.launchPersistentContext(this.userDataDir_, {
+				executablePath: this.executablePath_,
+				headless: this.headless_,
+				args,
+				// The command line above is the whole of it.
+				ignoreDefaultArgs: true,
+				viewport: null,
+				handleSIGINT: false,
+				handleSIGTERM: false,
+				handleSIGHUP: false,
+			});
+			// Work of the host's own may run now, while Chromium starts.
+			this.emit('launching');
+			return launched;
+		});
 		// Seen only when the driver changed how it starts a browser: the start is then slower.
 		if (!early.handedOver) console.warn('Chromium was started a second time: the driver did not take the one started before it loaded.');
 		const context = this.context_;
-		// The application's own pages read the clipboard for their Paste items; the note
-		// viewer's origin and every other one keep the browser's default (no reading).
-		await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin });
-		await context.addInitScript({ content: pageInitScriptSource() });
-		await this.router.install(context);
+		// Set up side by side: none needs another, and every one is in place before the first
+		// window loads a page of the application.
+		await Promise.all([
+			// The application's own pages read the clipboard for their Paste items; the note
+			// viewer's origin and every other one keep the browser's default (no reading).
+			context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }),
+			context.addInitScript({ content: pageInitScriptSource() }),
+			this.router.install(context),
+		]);
 		context.on('page', page => this.onNewPage_(page));
 		context.on('close', () => this.onBrowserGone_());
 

@@ -146,5 +146,7 @@ export default function pageInitScriptSource(): string {
 		shellChannel, appOrigin, boxOpenerUrl,
 	};
 	const json = JSON.stringify(config);
-	return `(${connectToHost.toString()})(${json}, (${toWireText.toString()}), (${fromWireText.toString()}));\n(${pageInit.toString()})(${json});`;
+	// Whatever happens to the channel, the rest of the start script runs.
+	const connect = `(${connectToHost.toString()})(${json}, (${toWireText.toString()}), (${fromWireText.toString()}))`;
+	return `try { ${connect}; } catch (error) { console.error('The host channel could not be set up:', error); }\n(${pageInit.toString()})(${json});`;
 }

@@ -63,6 +63,7 @@ export function syncCall(call: RemoteCall): unknown {
 	if (xhr.status !== 200) throw new Error(`The host refused the call (${xhr.status} ${xhr.responseText})`);
 	const answer = JSON.parse(xhr.responseText) as RemoteAnswer;
 	if (answer.error) throw remoteToError(answer.error);
+	for (const settlement of answer.settlements || []) earlySettlements.set(settlement.id, settlement);
 	return decode(answer.value);
 }
 

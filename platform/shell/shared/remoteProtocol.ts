@@ -29,6 +29,8 @@ export interface RemoteError {
 export interface RemoteAnswer {
 	value?: unknown;
 	error?: RemoteError;
+	// Promises of the value that were settled when the answer was sent.
+	settlements?: RemoteSettlement[];
 }
 
 export interface RemoteSettlement {

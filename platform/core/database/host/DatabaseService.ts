@@ -78,7 +78,9 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	public async open(options: OpenOptions): Promise<void> {
 		const path = this.confinedPath_(options?.path);
 		if (this.db_ && this.path_ === path) return;
-		await this.close();
+		// Closed at once, with no wait between the check above and the new handle below: two
+		// opens that overlap must not both open the file.
+		this.closeNow_();
 
 		// An existing file of no bytes is not a new profile but notes that something emptied:
 		// SQLite would take it for a new database and write over it.

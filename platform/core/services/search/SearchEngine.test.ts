@@ -1,11 +1,17 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { setupTestDatabase, TestDatabase } from '../../database/host/testDatabase';
+import DatabaseService from '../../database/host/DatabaseService';
+import inProcessDriver from '../../database/host/inProcessDriver';
+import { setupTestDatabase, TestDatabase, testRootDir } from '../../database/host/testDatabase';
+import { migrations } from '../../database/schema';
 import { ModelType } from '../../models/ModelType';
 import Folder from '../../models/Folder';
 import Note from '../../models/Note';
 import Tag from '../../models/Tag';
 import Resource from '../../models/Resource';
-import SearchEngine, { gotoAnythingStyleQuery } from './SearchEngine';
+import SearchEngine, { gotoAnythingStyleQuery, SearchResult } from './SearchEngine';
 
 let t: TestDatabase;
 const engine = SearchEngine.instance();
@@ -52,6 +58,18 @@ describe('SearchEngine', () => {
 		expect(results.find(r => r.title === 'Buy seeds')).toMatchObject({ is_todo: 1, todo_completed: 0, parent_id: '' });
 		expect(results.every(r => !('body' in r))).toBe(true);
 		expect((await engine.search('garden', { limit: 1 })).length).toBe(1);
+	});
+
+	it('ranks filtered matches as it ranks all of them', async () => {
+		await seed();
+		await Note.save({ title: 'Garden garden', body: 'garden' });
+		await Note.save({ title: 'Shed', body: 'garden tools, garden hose, garden gloves' });
+		const summary = (rows: SearchResult[]) => rows.map(r => [r.title, r.fields]);
+		const all = await engine.search('garden');
+		expect(all.length).toBe(5);
+		// A filter that every note passes.
+		expect(summary(await engine.search('garden created:1971'))).toEqual(summary(all));
+		expect(summary(await engine.search('garden type:note', { limit: 2 }))).toEqual(summary(all.filter(r => !r.is_todo).slice(0, 2)));
 	});
 
 	it('follows every change: edits, the trash and permanent deletion', async () => {
@@ -155,5 +173,40 @@ describe('SearchEngine filters', () => {
 		await Note.save({ title: 'Colour', body: 'type:picture created:2026023 here' });
 		expect(await titles('type:picture')).toEqual(['Colour']);
 		expect(await titles('created:2026023')).toEqual(['Colour']);
+	});
+});
+
+describe('SearchEngine on a profile made before the index kept short prefixes', () => {
+	it('indexes the notes again, leaving out the trash, and follows later changes', async () => {
+		const dir = mkdtempSync(join(testRootDir(), 'search-upgrade-'));
+		const path = join(dir, 'database.sqlite');
+		const raw = new Database(path);
+		raw.exec('CREATE TABLE version (version INT NOT NULL)');
+		for (const sql of [...migrations[0], ...migrations[1]]) raw.exec(sql);
+		raw.exec('INSERT INTO version (version) VALUES (2)');
+		const add = raw.prepare('INSERT INTO notes (id, title, body, deleted_time) VALUES (?, ?, ?, ?)');
+		add.run('a'.repeat(32), 'Kept', 'quince jam', 0);
+		add.run('b'.repeat(32), 'Trashed', 'quince tart', 1000);
+		raw.close();
+
+		const service = new DatabaseService(dir);
+		const upgraded = new SearchEngine();
+		try {
+			const driver = inProcessDriver(service);
+			await driver.open({ path });
+			upgraded.setDb(driver);
+			const found = async (query: string) => (await upgraded.search(query)).map(r => r.title);
+			expect(await found('q')).toEqual(['Kept']);
+			expect(await found('jam qu')).toEqual(['Kept']);
+			expect(await found('tart')).toEqual([]);
+			await driver.exec('UPDATE notes SET body = ? WHERE id = ?', ['fig jam', 'a'.repeat(32)]);
+			expect(await found('f')).toEqual(['Kept']);
+			expect(await found('quince')).toEqual([]);
+			const definition = await driver.selectOne('SELECT sql FROM sqlite_master WHERE name = ?', ['notes_fts']);
+			expect(definition?.sql).toMatch(/prefix\s*=\s*'1 2'/);
+		} finally {
+			await service.close();
+			rmSync(dir, { recursive: true, force: true });
+		}
 	});
 });

@@ -4,6 +4,7 @@
 // the page, best matches (bm25) first.
 
 import type { DatabaseDriver, SqlParam, SqlRow } from '../../database/types';
+import { notesRankWeights } from '../../database/schema';
 import BaseModel from '../../models/BaseModel';
 import { ModelType } from '../../models/ModelType';
 import {
@@ -32,7 +33,6 @@ export interface SearchResult {
 	// Attachment hits: the attachment that matched, in the note `id`.
 	item_id?: string;
 	item_type?: ModelType;
-	weight: number;
 	[field: string]: unknown;
 }
 
@@ -48,16 +48,23 @@ const resultFieldNames = ['id', 'parent_id', 'title', 'is_todo', 'todo_completed
 
 const resultFields = resultFieldNames.map(f => `notes."${f}"`).join(', ');
 
-const toResult = (row: SqlRow, fields: string[]): SearchResult => {
-	const output: Record<string, unknown> = { fields, weight: row.weight, type_: ModelType.Note };
-	for (const name of resultFieldNames) output[name] = row[name];
-	return output as SearchResult;
-};
+const toResult = (row: SqlRow, fields: string[]): SearchResult => ({
+	id: row.id as string,
+	parent_id: row.parent_id as string,
+	title: row.title as string,
+	is_todo: row.is_todo as number,
+	todo_completed: row.todo_completed as number,
+	fields,
+	type_: ModelType.Note,
+});
 
+// The fields that matched travel as one small number, `fields_` (title 1, body 2), rather
+// than as two scores, which are long numbers in the text the host sends.
 const matchedFields = (row: SqlRow) => {
+	const mask = Number(row.fields_);
 	const fields: string[] = [];
-	if (row.title_score) fields.push('title');
-	if (row.body_score) fields.push('body');
+	if (mask & 1) fields.push('title');
+	if (mask & 2) fields.push('body');
 	return fields;
 };
 
@@ -111,23 +118,33 @@ export default class SearchEngine {
 		// Ranked inside each index first; only the rows of the best matches are fetched.
 		if (noteExpression) {
 			// The index scores each column on its own too: a score of 0 means no term of the
-			// query occurs in that column. FTS5 orders by rank itself, so these extra scores are
-			// computed for the returned rows only.
-			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.rank AS weight, m.title_score, m.body_score, '' AS item_id, 0 AS part_
-				FROM (
-					SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
-					FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank${filterSql ? '' : ' LIMIT ?'}
-				) AS m
-				INNER JOIN notes ON notes.rowid = m.rowid${filterSql ? ` WHERE ${filterSql}` : ''}
-				ORDER BY m.rank${filterSql ? ' LIMIT ?' : ''})`);
-			// Filters apply to the matches, never inside the index's own query: a prefix
-			// matched once per filtered note would be expanded again for each.
-			params.push(noteExpression, ...filters.params, limit);
+			// query occurs in that column.
+			if (!filterSql) {
+				// FTS5 orders by rank itself, so the column scores are computed for the returned
+				// rows only.
+				parts.push(`SELECT * FROM (SELECT ${resultFields}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
+					FROM (
+						SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
+						FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank LIMIT ?
+					) AS m
+					INNER JOIN notes ON notes.rowid = m.rowid
+					ORDER BY m.rank)`);
+				params.push(noteExpression, limit);
+			} else {
+				// Filters apply to the matches, never inside the index's own query (a prefix
+				// matched once per filtered note would be expanded again for each), and the
+				// matches are ranked once filtered: with a tag or a notebook, most are left out.
+				parts.push(`SELECT * FROM (SELECT ${resultFields}, (bm25(notes_fts, 1.0, 0.0) != 0) + 2 * (bm25(notes_fts, 0.0, 1.0) != 0) AS fields_, '' AS item_id
+					FROM notes_fts CROSS JOIN notes ON notes.rowid = notes_fts.rowid
+					WHERE notes_fts MATCH ? AND ${filterSql}
+					ORDER BY bm25(notes_fts, ${notesRankWeights}) LIMIT ?)`);
+				params.push(noteExpression, ...filters.params, limit);
+			}
 		}
 		if (resourceExpression) {
 			// CROSS JOIN keeps the order: from the few attachments found to their notes, never
 			// from a scan of the notes.
-			parts.push(`SELECT * FROM (SELECT ${resultFields}, m.weight AS weight, 0 AS title_score, 1 AS body_score, m.resource_id AS item_id, 1 AS part_
+			parts.push(`SELECT * FROM (SELECT ${resultFields}, 2 AS fields_, m.resource_id AS item_id
 				FROM (
 					SELECT resources.id AS resource_id, bm25(resources_fts) AS weight
 					FROM resources_fts INNER JOIN resources ON resources.rowid = resources_fts.rowid
@@ -141,12 +158,14 @@ export default class SearchEngine {
 		}
 		if (!parts.length) return [];
 		const rows = await this.db().selectAll(parts.join(' UNION ALL '), params);
-		const noteRows = rows.filter(r => r.part_ === 0);
-		const resourceRows = rows.filter(r => r.part_ === 1).slice(0, Math.max(0, limit - noteRows.length));
-		return [
-			...noteRows.map(row => toResult(row, matchedFields(row))),
-			...resourceRows.map(row => ({ ...toResult(row, ['body']), item_id: row.item_id as string, item_type: ModelType.Resource })),
-		];
+		// Attachment rows name the attachment that matched; they fill what the notes leave.
+		const noteResults: SearchResult[] = [];
+		const resourceResults: SearchResult[] = [];
+		for (const row of rows) {
+			if (!row.item_id) noteResults.push(toResult(row, matchedFields(row)));
+			else resourceResults.push({ ...toResult(row, matchedFields(row)), item_id: row.item_id as string, item_type: ModelType.Resource });
+		}
+		return resourceResults.length ? [...noteResults, ...resourceResults.slice(0, Math.max(0, limit - noteResults.length))] : noteResults;
 	}
 
 	// For scripts without spaces between words: every term as a substring of the title or
@@ -171,7 +190,7 @@ export default class SearchEngine {
 			const matched: string[] = [];
 			if (positive.some(v => title.includes(v))) matched.push('title');
 			if (positive.some(v => body.includes(v))) matched.push('body');
-			return toResult({ ...row, weight: 0 }, matched);
+			return toResult(row, matched);
 		});
 	}
 
@@ -194,7 +213,7 @@ export default class SearchEngine {
 			`SELECT ${resultFields} FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC, notes.id LIMIT ?`,
 			[...params, limit],
 		);
-		return rows.map(row => toResult({ ...row, weight: 0 }, []));
+		return rows.map(row => toResult(row, []));
 	}
 
 	// The index follows the notes through triggers; what is left to do later is merging

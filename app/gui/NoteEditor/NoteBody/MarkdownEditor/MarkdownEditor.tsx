@@ -37,7 +37,8 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const viewerRef = useRef<NoteViewerControl | null>(null);
 	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
 	const replaceText = useCallback((from: number, to: number, text: string, basedOn: string) => replaceEditorText(editorRef.current, from, to, text, basedOn), []);
-	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
+	const isTyping = useCallback(() => !!editorRef.current?.hasPendingChange(), []);
+	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText, isTyping });
 	const webviewRef = viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
 	const reportedTextsRef = useRef<string[]>([]);

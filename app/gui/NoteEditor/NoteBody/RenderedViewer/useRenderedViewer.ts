@@ -4,14 +4,20 @@ import { toggleCheckboxRange } from '../../../../../platform/core/components/sha
 import htmlentities from '../../../../../platform/utils/htmlentities';
 import Logger from '../../../../../platform/utils/Logger';
 import type { NoteViewerControl, ViewerIpcMessage } from '../../../NoteTextViewer';
-import type { NoteBodyEditorProps, ScrollOptions } from '../../utils/types';
+import type { NoteBodyEditorProps, RenderResult, ScrollOptions } from '../../utils/types';
 import { ScrollOptionTypes } from '../../utils/types';
 
 const logger = Logger.create('RenderedViewer');
 
-// Typing renders the note again once it pauses for this long; a newly shown note renders at
-// once and once more after it, when late layout (fonts, images) has settled.
+// Typing renders the note again once it pauses for this long, or for a few times what the
+// last rendering took (a note of megabytes holds the page for hundreds of milliseconds while
+// it renders, which must not come between keys). A newly shown note renders once the editor
+// has painted it, and once more after the delay, when late layout (fonts, images) has settled.
 export const renderDelayMs = 500;
+const renderCostFactor = 3;
+const maxRenderDelayMs = 4000;
+// A rendering that costs more than this waits for typing to pause.
+const costlyRenderMs = 50;
 
 // What a body with an editor pane lends the viewer: its scroll synchronisation, and edits
 // that go through the editor (so that they stay in its undo history).
@@ -22,9 +28,36 @@ export interface ViewerEditorHooks {
 	// Offsets are in `basedOn`; false when there is no editor, or its text is no longer that
 	// (typing not yet reported), so that nothing lands in the wrong place.
 	replaceText(from: number, to: number, text: string, basedOn: string): boolean;
+	// Whether keys are being typed that the editor has not reported yet.
+	isTyping?(): boolean;
 }
 
 type Props = Pick<NoteBodyEditorProps, 'content' | 'contentKey' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'onChange' | 'onMessage' | 'onScroll' | 'disabled' | 'searchMarkers' | 'contentMaxWidth'>;
+
+type RenderInputs = Pick<Props, 'content' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'contentMaxWidth'>;
+const renderInputs = ({ content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth }: Props): RenderInputs => ({ content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth });
+const sameRenderInputs = (a: RenderInputs, b: RenderInputs) => a.content === b.content && a.contentMarkupLanguage === b.contentMarkupLanguage
+	&& a.markupToHtml === b.markupToHtml && a.resourceInfos === b.resourceInfos && a.contentMaxWidth === b.contentMaxWidth;
+
+export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelayMs, Math.max(renderDelayMs, renderCostFactor * lastRenderCostMs));
+
+// Runs `callback` once the frame being prepared has been painted (a task posted from the
+// animation frame runs after the paint), or after the delay in a window that does not paint.
+function afterNextPaint(callback: () => void): () => void {
+	let done = false;
+	const run = () => {
+		if (done) return;
+		done = true;
+		callback();
+	};
+	const fallback = setTimeout(run, renderDelayMs);
+	const frame = requestAnimationFrame(() => setTimeout(run, 0));
+	return () => {
+		done = true;
+		clearTimeout(fallback);
+		cancelAnimationFrame(frame);
+	};
+}
 
 export const renderErrorHtml = (error: unknown) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p></div>`;
 
@@ -41,21 +74,31 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 	// The text that the viewer shows now, and a counter that tells the latest render.
 	const renderedTextRef = useRef<string | null>(null);
 	const renderIdRef = useRef(0);
+	// The last rendering and what it was made of: rendering the same again is not done twice.
+	const lastRenderingRef = useRef<{ inputs: RenderInputs; html: string; pluginAssets: RenderResult['pluginAssets']; costMs: number } | null>(null);
 
 	const render = useCallback(async () => {
 		const viewer = viewerRef.current;
 		if (!viewer?.domReady()) return;
-		const { content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth } = propsRef.current;
+		const inputs = renderInputs(propsRef.current);
+		const { content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth } = inputs;
 		const renderId = ++renderIdRef.current;
 		let html: string;
-		let pluginAssets: { name?: string; path: string; mime: string }[] = [];
-		try {
-			const result = await markupToHtml(contentMarkupLanguage, content, { resourceInfos, mapsToLine: true, contentMaxWidth });
-			html = result.html;
-			pluginAssets = result.pluginAssets;
-		} catch (error) {
-			logger.error('Could not render the note:', (error as Error)?.message);
-			html = renderErrorHtml(error);
+		let pluginAssets: RenderResult['pluginAssets'] = [];
+		const last = lastRenderingRef.current;
+		if (last && sameRenderInputs(last.inputs, inputs)) {
+			({ html, pluginAssets } = last);
+		} else {
+			const start = performance.now();
+			try {
+				const result = await markupToHtml(contentMarkupLanguage, content, { resourceInfos, mapsToLine: true, contentMaxWidth });
+				html = result.html;
+				pluginAssets = result.pluginAssets;
+				lastRenderingRef.current = { inputs, html, pluginAssets, costMs: performance.now() - start };
+			} catch (error) {
+				logger.error('Could not render the note:', (error as Error)?.message);
+				html = renderErrorHtml(error);
+			}
 		}
 		// A newer render was asked for meanwhile: it shows instead.
 		if (renderId !== renderIdRef.current) return;
@@ -72,15 +115,24 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 		if (searchMarkers?.keywords?.length) viewer.send('setMarkers', searchMarkers.keywords, searchMarkers.options);
 	}, [viewerRef]);
 
-	// A new note renders at once and again after the delay; new text after the delay.
+	// A new note renders after the next paint and again after the delay; new text after the delay.
 	const lastKeyRef = useRef<unknown>(null);
 	useEffect(() => {
 		if (!ready) return () => {};
 		const isNewNote = lastKeyRef.current !== props.contentKey;
 		lastKeyRef.current = props.contentKey;
-		if (isNewNote) void render();
-		const timer = setTimeout(() => void render(), renderDelayMs);
-		return () => clearTimeout(timer);
+		const cancelFirst = isNewNote ? afterNextPaint(() => void render()) : () => {};
+		const delay = renderDelay(lastRenderingRef.current?.costMs ?? 0);
+		const renderOnceTypingPauses = () => {
+			const costly = (lastRenderingRef.current?.costMs ?? 0) > costlyRenderMs;
+			if (costly && hooksRef.current?.isTyping?.()) timer = setTimeout(renderOnceTypingPauses, delay);
+			else void render();
+		};
+		let timer = setTimeout(renderOnceTypingPauses, delay);
+		return () => {
+			cancelFirst();
+			clearTimeout(timer);
+		};
 	}, [ready, props.content, props.contentKey, props.markupToHtml, props.resourceInfos, render]);
 
 	useEffect(() => {

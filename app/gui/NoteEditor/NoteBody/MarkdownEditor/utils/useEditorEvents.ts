@@ -9,8 +9,11 @@ const logger = Logger.create('MarkdownEditor/events');
 type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' | 'setLocalSearch' | 'setShowLocalSearch'>;
 
 // How long the editor holds the text back while keys follow each other: the frame then does
-// its work (form, dirty checks, save, rendered view) once per pause, not once per key.
-export const bodyChangeDelay = { idleMs: 150, maxMs: 2000 };
+// its work (form, dirty checks, save, rendered view) once per pause, not once per key. In a
+// note of megabytes a key takes the editor tens of milliseconds, so that the gaps between
+// fast keys come near 150 ms: the pause that counts grows with the length (650 ms at 5 MB),
+// and the maximum keeps what is typed saved every few seconds.
+export const bodyChangeDelay = { idleMs: 150, maxMs: 2000, idleMsPerMegabyte: 100 };
 
 let nextChangeId = 1;
 
