@@ -89,3 +89,25 @@ export async function startNotificationServer(bus: PrivateSessionBus) {
 		click: (id: number) => server.ActionInvoked(id, 'default'),
 	};
 }
+
+// A file manager on the bus that records the files it is asked to show.
+export async function startFileManager(bus: PrivateSessionBus) {
+	const shown: string[][] = [];
+	class FileManager extends dbus.interface.Interface {
+		public ShowItems(uris: string[], _startupId: string) { shown.push(uris); }
+		public ShowFolders(uris: string[], _startupId: string) { shown.push(uris); }
+	}
+	FileManager.configureMembers({
+		methods: {
+			ShowItems: { inSignature: 'ass' },
+			ShowFolders: { inSignature: 'ass' },
+		},
+	});
+	const connection = bus.connect();
+	await connection.requestName('org.freedesktop.FileManager1', 0);
+	connection.export('/org/freedesktop/FileManager1', new FileManager('org.freedesktop.FileManager1'));
+	return {
+		shown,
+		stop: async () => { await connection.releaseName('org.freedesktop.FileManager1'); },
+	};
+}

@@ -7,6 +7,7 @@ import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
 import { showFileDialog, FileDialogOptions } from '../../platform/shell/host/fileDialogs';
 import type { BridgeRemote, OpenDialogOptions } from '../../platform/shell/shared/remoteObjects';
 import createImageFromFile from '../../platform/shell/host/nativeImage';
+import showItemWithFileManager from '../../platform/shell/host/fileManager';
 import createSafeStorage, { SafeStorage } from '../../platform/shell/host/safeStorage';
 import type NativeAppWrapper from './NativeAppWrapper';
 import { homedir } from 'node:os';
@@ -193,11 +194,18 @@ export class Bridge implements BridgeRemote {
 	public openExternalFromHost(url: string) { return this.opener_.openExternal(url); }
 	public openItem(fullPath: string): Promise<string> { return this.opener_.openItem(fullPath); }
 
-	// File managers have no common "select this file" call; the folder is opened.
+	// The desktop's file manager opens the folder with the file selected where it offers that;
+	// elsewhere the folder is opened. A failure of both is told in a message box.
 	public showItemInFolder(fullPath: string) {
-		void this.systemOpener_.openPath(dirname(toSystemSlashes(fullPath))).then(problem => {
-			if (problem) console.warn(`Could not show ${fullPath}: ${problem}`);
-		});
+		const path = toSystemSlashes(fullPath);
+		void (async () => {
+			const fileManagerProblem = await showItemWithFileManager(path);
+			if (!fileManagerProblem) return;
+			const problem = await this.systemOpener_.openPath(dirname(path));
+			if (!problem) return;
+			console.warn(`Could not show ${path}: ${fileManagerProblem}; ${problem}`);
+			await this.messageBoxIndex_(_('Could not show "%s" in its folder: %s', path, problem), { type: 'error', buttons: [_('OK')] }, null, true);
+		})().catch(error => console.error(`Could not show ${path}:`, error));
 	}
 
 	public shouldUseDarkColors() { return this.shell_().shouldUseDarkColors(); }

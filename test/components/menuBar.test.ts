@@ -72,7 +72,7 @@ describe('menu bar', () => {
 		expect(await focused(page)).toBe('New noteCtrl+N');
 		await page.keyboard.press('ArrowDown');
 		await page.keyboard.press('Enter');
-		expect(await commandsRun(page)).toEqual(['newTodo']);
+		await expect.poll(() => commandsRun(page)).toEqual(['newTodo']);
 	}));
 
 	test('shortcuts: a command runs once, also from a field; a field\'s own keys stay with the field', () => withPage(async page => {
@@ -89,7 +89,7 @@ describe('menu bar', () => {
 		// Undo from the Edit menu acts on the focused field.
 		await page.click('.app-menu-bar-item >> text=Edit');
 		await page.click('ul.app-menu-bar-menu li:has-text("Undo")');
-		expect(await page.$eval('#field', f => (f as HTMLInputElement).value)).not.toBe('abc');
+		await expect.poll(() => page.$eval('#field', f => (f as HTMLInputElement).value)).not.toBe('abc');
 		expect(await focused(page)).toBe('field');
 	}));
 

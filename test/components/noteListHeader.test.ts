@@ -123,11 +123,11 @@ describe('NoteListHeader', () => {
 		expect(await menuItems.allTextContents()).toEqual(['Completed', 'Created', 'Due', 'Latitude', 'Longitude', 'Notebook: Title', 'Source', 'Tags', 'Title', 'To-do', 'Updated']);
 		expect(await page.locator('ul.context-menu li[aria-checked=true]').allTextContents()).toEqual(['Completed', 'Title', 'Updated']);
 		await menuItems.filter({ hasText: 'Tags' }).click();
-		expect(await columns(page)).toEqual([...threeColumns, { name: 'note.tags', width: 100 }]);
+		await expect.poll(() => columns(page)).toEqual([...threeColumns, { name: 'note.tags', width: 100 }]);
 
 		await page.click('.note-list-header', { button: 'right' });
 		await page.locator('ul.context-menu li[role=menuitemcheckbox]').filter({ hasText: /^Title$/ }).click();
-		expect(await columns(page)).toEqual([threeColumns[0], threeColumns[2], { name: 'note.tags', width: 100 }]);
+		await expect.poll(() => columns(page)).toEqual([threeColumns[0], threeColumns[2], { name: 'note.tags', width: 100 }]);
 		// No flexible column is stored; the last one is shown flexible.
 		expect((await items(page)).map(i => Math.round(i.width))).toEqual([40, 100, 360]);
 	}));
@@ -144,6 +144,6 @@ describe('NoteListHeader', () => {
 		await page.mouse.click(50 + 30, y);
 		await page.click('.note-list-header', { button: 'right' });
 		await page.locator('ul.context-menu li[role=menuitemcheckbox]').filter({ hasText: 'Due' }).click();
-		expect(await columns(page)).toEqual([{ name: 'note.title', width: 100 }, { name: 'note.tags', width: 100 }, { name: 'x.y', width: 0 }, { name: 'note.todo_due', width: 100 }]);
+		await expect.poll(() => columns(page)).toEqual([{ name: 'note.title', width: 100 }, { name: 'note.tags', width: 100 }, { name: 'x.y', width: 0 }, { name: 'note.todo_due', width: 100 }]);
 	}));
 });

@@ -205,7 +205,7 @@ describe('NoteList items', () => {
 		await page.click(`${wrapper('B')} .note-list-item`, { button: 'right' });
 		expect(await kit(page, 'menu')).toEqual(['[setTags]', 'Switch to note type', 'Switch to to-do type', 'Copy Markdown link', 'Export', '[deleteNote]']);
 		await page.getByRole('menuitem', { name: '[deleteNote]', exact: true }).click({ timeout: 5000 });
-		expect(await kit(page, 'commandCalls')).toEqual([{ name: 'deleteNote', args: [[a, b, c]] }]);
+		await expect.poll(() => kit(page, 'commandCalls')).toEqual([{ name: 'deleteNote', args: [[a, b, c]] }]);
 		// A request from the keyboard opens the menu of the active note.
 		await page.focus('.note-list');
 		await page.keyboard.press('Shift+F10');

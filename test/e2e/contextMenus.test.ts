@@ -1,23 +1,27 @@
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
-import { describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test } from 'vitest';
+import { pathToFileURL } from 'node:url';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
 import BaseModel from '../../platform/core/models/BaseModel';
 import FsService from '../../platform/core/fs/host/FsService';
-import { fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage } from './hostHarness';
+import { hasDbusDaemon, PrivateSessionBus, startFileManager, startPrivateSessionBus } from '../privateSessionBus';
 import { withProfileDatabase, storedBody, storedRows } from './profileDatabase';
 
 const launch = hostsOfEachTest();
+let bus: PrivateSessionBus | null = null;
+afterEach(() => { bus?.stop(); bus = null; });
 
 const bodyText = '.note-editor .cm-content';
 const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
 // A profile with one note, which may show an attachment made from a PNG, opened in the
 // Markdown editor beside its viewer.
-async function startWithNote(body: (imageId: string) => string) {
+async function startWithNote(body: (imageId: string) => string, env: Record<string, string> = {}) {
 	const sandbox = newSandbox();
 	const profileDir = join(sandbox, 'profile');
 	const png = join(sandbox, 'pic.png');
@@ -31,7 +35,7 @@ async function startWithNote(body: (imageId: string) => string) {
 		return { noteId: note.id as string, imageId: image.id as string };
 	});
 	const dialog = fakeFileDialog(sandbox);
-	const host = await launch({ sandbox, profileDir, env: dialog.env });
+	const host = await launch({ sandbox, profileDir, env: { ...env, ...dialog.env } });
 	const page = await readyPage(host);
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Menus' }).click();
@@ -183,6 +187,44 @@ describe('context menus and pasted HTML', () => {
 		]);
 		await page.locator('ul.editor-context-menu li', { hasText: 'Copy path to clipboard' }).click();
 		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText())).toBe(join(profileDir, 'resources', `${imageId}.png`));
+	});
+
+	test.skipIf(!hasDbusDaemon)('Reveal file in folder selects the file in the file manager, or opens its folder where none offers that', async () => {
+		bus = await startPrivateSessionBus();
+		const { host, page, sandbox, profileDir, imageId } = await startWithNote(id => `![pic](:/${id})`, { DBUS_SESSION_BUS_ADDRESS: bus.address });
+		// The desktop's opener, on the PATH the file dialog's stand-in has put first.
+		const opened = join(sandbox, 'opened');
+		const exitCode = join(sandbox, 'opener-exit');
+		writeFileSync(join(sandbox, 'bin', 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\nexit $(cat "${exitCode}" 2>/dev/null || echo 0)\n`);
+		chmodSync(join(sandbox, 'bin', 'xdg-open'), 0o755);
+		const openedPaths = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		const frame = await viewerFrame(page);
+		const image = frame.locator(`img[data-resource-id="${imageId}"]`);
+		await expect.poll(() => image.evaluate(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 15000 }).toBe(true);
+		const reveal = async () => {
+			await image.click({ button: 'right' });
+			await page.locator('ul.viewer-context-menu li', { hasText: 'Reveal file in folder' }).click();
+		};
+		const file = join(profileDir, 'resources', `${imageId}.png`);
+
+		// No file manager on the bus: the folder opens.
+		await reveal();
+		await expect.poll(openedPaths, { timeout: 15000 }).toEqual([join(profileDir, 'resources')]);
+
+		const fileManager = await startFileManager(bus);
+		await reveal();
+		await expect.poll(() => fileManager.shown, { timeout: 15000 }).toEqual([[pathToFileURL(file).href]]);
+		expect(openedPaths()).toHaveLength(1);
+
+		// Neither works: the user is told.
+		await fileManager.stop();
+		writeFileSync(exitCode, '3');
+		await reveal();
+		const box = await host.page(isMessageBox);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe(`Could not show "${file}" in its folder: No program was found to open it.`);
+		await box.click('text=OK');
+		expect(openedPaths()).toHaveLength(2);
 	});
 
 	test('a right-click where the application has no menu offers none, neither Chromium\'s', async () => {

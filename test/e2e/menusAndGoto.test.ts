@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest } from './hostHarness';
+import { hostsOfEachTest, messageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -29,6 +29,41 @@ describe('the menu bar and Goto Anything', () => {
 		await menu.waitFor();
 		await menu.locator('li', { hasText: 'New note' }).first().click();
 		await expect.poll(() => page.locator('.note-list [role=option]').count()).toBe(2);
+	});
+
+	test('a menu item that opens a message box closes its menu first, on the screen too', async () => {
+		const { host, page } = await start();
+		await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
+		const menu = page.locator('ul.app-menu-bar-menu');
+		await menu.waitFor();
+		// The message box holds the page's scripts, and with them its drawing, until it is
+		// answered: the menu is gone from the screen only if a frame was drawn between its
+		// removal and the call that asks. Frames are counted by the callbacks run before each.
+		await page.evaluate(() => {
+			const seen = { removed: false, framesSinceRemoval: 0, framesWhenAsked: -1 };
+			(window as unknown as { menuTrace: typeof seen }).menuTrace = seen;
+			const countFrame = () => {
+				if (seen.removed) seen.framesSinceRemoval++;
+				requestAnimationFrame(countFrame);
+			};
+			requestAnimationFrame(countFrame);
+			new MutationObserver(() => { if (!document.querySelector('ul.app-menu-bar-menu')) seen.removed = true; }).observe(document.body, { childList: true });
+			const send = XMLHttpRequest.prototype.send;
+			XMLHttpRequest.prototype.send = function (body) {
+				if (typeof body === 'string' && body.includes('MessageBox') && seen.framesWhenAsked < 0) seen.framesWhenAsked = seen.framesSinceRemoval;
+				return send.call(this, body);
+			};
+		});
+		// The question holds the page until it is answered, and with it the click.
+		const clicked = menu.locator('li', { hasText: 'About Ostrel' }).click();
+		const about = await messageBox(host);
+		await about.waitForSelector('#message');
+		await about.click('text=OK');
+		await clicked;
+		const trace = await page.evaluate(() => (window as unknown as { menuTrace: { removed: boolean; framesWhenAsked: number } }).menuTrace);
+		expect(trace.removed).toBe(true);
+		expect(trace.framesWhenAsked).toBeGreaterThanOrEqual(1);
+		expect(await page.locator('.app-menu-bar-item[aria-expanded=true]').count()).toBe(0);
 	});
 
 	test('its shortcut opens Goto Anything, which finds a note in another notebook and opens it', async () => {

@@ -2,7 +2,7 @@ import * as React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore } from 'react';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import KeymapService from '../../../platform/core/services/KeymapService/KeymapService';
-import { closeMenu, Menu } from '../../../platform/shell/page/menu';
+import { afterMenuClosed, closeMenu, Menu } from '../../../platform/shell/page/menu';
 import type { MenuItem } from '../../../platform/shell/shared/menu';
 import { dispatchAcceleratorKey } from '../menus/acceleratorDispatch';
 import { applicationMenu, menuBarVersion, menuBarVisibility, refreshCommandStates, registerMenuBarWindow, subscribeMenuBar } from '../menus/applicationMenu';
@@ -132,7 +132,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		if (!item || !ownerDocument || !win) return;
 		if (!item.submenu) {
 			closeMenu(ownerDocument);
-			item.click();
+			afterMenuClosed(win, () => item.click());
 			return;
 		}
 		const show = () => {

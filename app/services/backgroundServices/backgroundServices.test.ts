@@ -134,7 +134,7 @@ describe('OcrSetup', () => {
 });
 
 describe('the context menu of form fields', () => {
-	test('shows Cut, Copy and Paste, then the spelling items, for text fields only', () => {
+	test('shows Cut, Copy and Paste, then the spelling items, for text fields only', async () => {
 		document.body.innerHTML = '<input id="field" type="text" value="helo world"><div id="editor" contenteditable="true">x</div>';
 		const picked: string[] = [];
 		setupContextMenu(document, (_element, word) => (word?.word === 'helo' ? [{ label: 'hello', click: () => picked.push('hello') }] : []));
@@ -144,8 +144,8 @@ describe('the context menu of form fields', () => {
 		const items = Array.from(document.querySelectorAll('.field-context-menu li')).map(li => li.textContent);
 		expect(items).toEqual(['Cut', 'Copy', 'Paste', '', 'hello']);
 		(document.querySelectorAll('.field-context-menu li')[4] as HTMLElement).click();
-		expect(picked).toEqual(['hello']);
 		expect(document.querySelector('.field-context-menu')).toBeNull();
+		await vi.waitFor(() => expect(picked).toEqual(['hello']));
 
 		const event = new MouseEvent('contextmenu', { bubbles: true, cancelable: true });
 		document.getElementById('editor')?.dispatchEvent(event);

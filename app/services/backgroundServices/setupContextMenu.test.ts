@@ -86,12 +86,12 @@ describe('spelling in the context menu of form fields', () => {
 		expect(suggestions).toContain('hello');
 		clickItem('hello');
 		// The quotes around the word stay.
-		expect(field.value).toBe('I say "hello" there');
+		await vi.waitFor(() => expect(field.value).toBe('I say "hello" there'));
 
 		rightClick('Ostrel notes', 2);
 		await shownMenu();
 		clickItem('Add to dictionary');
-		expect(readFileSync(join(dir, customDictionaryFileName), 'utf8')).toBe('Ostrel\n');
+		await vi.waitFor(() => expect(readFileSync(join(dir, customDictionaryFileName), 'utf8')).toBe('Ostrel\n'));
 		rightClick('Ostrel notes', 2);
 		expect(await shownMenu()).toEqual(['Cut', 'Copy', 'Paste']);
 	});

@@ -19,8 +19,9 @@ describe('page-drawn menus', () => {
 		expect(used.filter(name => !defined.includes(`${name}:`))).toEqual([]);
 	});
 
-	test('draws the visible items with their kinds, and a click runs the item and closes the menu', () => {
-		const clicked = vi.fn();
+	test('draws the visible items with their kinds, and a click closes the menu, then runs the item', async () => {
+		// What is drawn when the item runs: an item may hold the page with a message box.
+		const clicked = vi.fn(() => items());
 		const closed = vi.fn();
 		Menu.buildFromTemplate([
 			{ label: 'Open', click: clicked, accelerator: 'Ctrl+O' },
@@ -36,12 +37,13 @@ describe('page-drawn menus', () => {
 		(document.querySelector('li[aria-disabled=true]') as HTMLElement).click();
 		expect(clicked).not.toHaveBeenCalled();
 		(document.querySelector('li[role=menuitem]') as HTMLElement).click();
-		expect(clicked).toHaveBeenCalledTimes(1);
 		expect(items()).toEqual([]);
 		expect(closed).toHaveBeenCalledTimes(1);
+		await vi.waitFor(() => expect(clicked).toHaveBeenCalledTimes(1));
+		expect(clicked.mock.results[0].value).toEqual([]);
 	});
 
-	test('the keyboard moves over the enabled items, opens submenus and chooses', () => {
+	test('the keyboard moves over the enabled items, opens submenus and chooses', async () => {
 		const chosen: string[] = [];
 		const click = (label: string) => () => chosen.push(label);
 		Menu.buildFromTemplate([
@@ -62,8 +64,8 @@ describe('page-drawn menus', () => {
 		key('Enter');
 		key('ArrowDown');
 		key('Enter');
-		expect(chosen).toEqual(['Text']);
 		expect(items()).toEqual([]);
+		await vi.waitFor(() => expect(chosen).toEqual(['Text']));
 	});
 
 	test('Escape, a click elsewhere and a second menu each close the open one', () => {

@@ -61,6 +61,27 @@ export function closeMenu(doc: Document) {
 	openMenus.get(doc)?.();
 }
 
+// Runs `run` once what the window shows has caught up with the page: a menu item may open a
+// message box, which holds the page (and its drawing) until the box is answered, and the
+// menu it was chosen from must not stay on the screen behind the box. The first frame draws
+// the closed menu, the second what the page's components redrew on hearing of it. A window
+// that draws no frames (hidden, or held back by the desktop) runs it a moment later anyway.
+export function afterMenuClosed(win: Window, run: () => void) {
+	if (win.document.visibilityState === 'hidden') {
+		run();
+		return;
+	}
+	let done = false;
+	const once = () => {
+		if (done) return;
+		done = true;
+		win.clearTimeout(fallback);
+		run();
+	};
+	const fallback = win.setTimeout(once, 250);
+	win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(once, 0)));
+}
+
 const isEnabled = (item: MenuItem) => item.enabled && (item.type === 'submenu' ? !!item.submenu?.items.some(i => i.visible) : true);
 
 export class Menu extends MenuModel {
@@ -101,7 +122,7 @@ export class Menu extends MenuModel {
 		const choose = (item: MenuItem) => {
 			close(true);
 			if (item.type === 'checkbox') item.checked = !item.checked;
-			item.click();
+			afterMenuClosed(win, () => item.click());
 		};
 
 		const focusable = (list: HTMLUListElement) => Array.from(list.children).filter(li => li.getAttribute('role') !== 'separator' && li.getAttribute('aria-disabled') !== 'true') as HTMLElement[];
