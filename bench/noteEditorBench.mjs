@@ -1,7 +1,7 @@
 // Note editor frame in Chromium, on a real profile database of 20,000 notes listed in the
-// store: opening a short note and a note of 1 MB (selected in the store, to the painted frame
-// that shows its title and body) against the same text set into a bare text area of the same
-// size; a key typed at the end of notes of 200 KB, 1 MB and 5 MB, to the painted frame after
+// store: opening a short note and notes of 1 MB and 5 MB (selected in the store, to the painted
+// frame that shows its title and body) against the same text set into a bare text area of the
+// same size; a key typed at the end of notes of 200 KB, 1 MB and 5 MB, to the painted frame after
 // it, against the same keys in the body's editor alone (the frame's own work per key is the
 // difference) and in a bare text area with the same text, with the saves the bursts of keys
 // wrote; switching between two notes against opening one in a fresh frame.
@@ -9,13 +9,19 @@
 // In headless Chromium the frame after a key comes sooner than a display's beat would bring
 // it; the bare baselines take the same path, so the ratios say more than the absolute times.
 //
+// The frame's rendered view renders as in the application (into a frame that drops it), so that
+// the page's share of that work counts in the frame's figures.
+//
 // Run alone with `node bench/noteEditorBench.mjs` (OSTREL_BENCH_NOTES to change the number of
-// notes; the profile goes below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
+// notes, OSTREL_BENCH_ONLY=medium,large,huge to type into some sizes only; the profile goes
+// below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
 import { kit, loadWithHarness, median, percentile, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);
 const chunkSize = 1000;
 const openRuns = 20;
+// A note of 5 MB takes seconds to set into a bare text area: fewer runs of it.
+const hugeOpenRuns = 5;
 const switchCount = 50;
 const bursts = 5;
 const keysPerBurst = 20;
@@ -157,18 +163,17 @@ export default async function noteEditorBench() {
 		const listed = await kit(page, 'listAllNotes');
 		if (listed !== noteCount + Object.keys(notes).length) throw new Error(`Expected ${noteCount + Object.keys(notes).length} notes listed, got ${listed}`);
 
-		// Opening, the two sizes taken in turn; one open of each first, to warm up.
-		await openInFreshFrame(page, notes.short);
-		await openInFreshFrame(page, notes.large);
-		const open = { short: [], large: [] };
+		// Opening, the sizes taken in turn; one open of each first, to warm up.
+		const openSizes = (i) => ['short', 'large', ...(i < hugeOpenRuns ? ['huge'] : [])];
+		for (const size of openSizes(0)) await openInFreshFrame(page, notes[size]);
+		const open = { short: [], large: [], huge: [] };
 		for (let i = 0; i < openRuns; i++) {
-			open.short.push(await openInFreshFrame(page, notes.short));
-			open.large.push(await openInFreshFrame(page, notes.large));
+			for (const size of openSizes(i)) open[size].push(await openInFreshFrame(page, notes[size]));
 		}
 		await kit(page, 'showBare');
-		const bareOpen = { short: [], large: [] };
+		const bareOpen = { short: [], large: [], huge: [] };
 		for (let i = 0; i < openRuns + 1; i++) {
-			for (const size of ['short', 'large']) {
+			for (const size of openSizes(i - 1)) {
 				await kit(page, 'clearBare');
 				const time = await kit(page, 'timedBareOpen', notes[size].title, notes[size].body);
 				if (i > 0) bareOpen[size].push(time);
@@ -227,6 +232,8 @@ export default async function noteEditorBench() {
 			{ name: '  (to its text in the page, before the paint) (ms)', value: at(open.short, 'shown'), baseline: at(bareOpen.short, 'shown') },
 			{ name: 'open a note of 1 MB, to the painted frame (ms)', ...ratio(at(open.large, 'painted'), at(bareOpen.large, 'painted')) },
 			{ name: '  (to its text in the page, before the paint) (ms)', value: at(open.large, 'shown'), baseline: at(bareOpen.large, 'shown') },
+			{ name: `open a note of 5 MB, median of ${hugeOpenRuns}, to the painted frame (ms)`, ...ratio(at(open.huge, 'painted'), at(bareOpen.huge, 'painted')) },
+			{ name: '  (to its text in the page, before the paint) (ms)', value: at(open.huge, 'shown'), baseline: at(bareOpen.huge, 'shown') },
 			{ name: `switch between two short notes, median of ${switchCount} (ms; baseline: the short note opened in a fresh frame)`, ...ratio(at(switches, 'painted'), shortOpen) },
 			{ name: '  (to its text in the page, before the paint) (ms)', ...ratio(at(switches, 'shown'), at(open.short, 'shown')) },
 			...typing.flatMap(({ size, saves, stored, frame, editor, bare }) => [

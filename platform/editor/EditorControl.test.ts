@@ -100,6 +100,27 @@ describe('editor control', () => {
 			expect(changes()).toHaveLength(2);
 		});
 
+		it('takes no pause the page spent held up for a pause of the keys, up to the longest wait', () => {
+			vi.useFakeTimers();
+			const editor = make('', {}, { idleMs: 100, maxMs: 1000 });
+			const holdUp = (ms: number) => vi.setSystemTime(Date.now() + ms);
+			editor.insertText('a');
+			// The page was busy: the timer comes late, and the key typed meanwhile is handled after it.
+			holdUp(400);
+			vi.advanceTimersByTime(100);
+			expect(changes()).toEqual([]);
+			editor.insertText('b');
+			vi.advanceTimersByTime(100);
+			expect(changes()).toEqual(['ab']);
+			// A page held up for ever still reports within the longest wait.
+			editor.insertText('c');
+			for (let i = 0; i < 4; i++) {
+				holdUp(300);
+				vi.advanceTimersByTime(100);
+			}
+			expect(changes()).toEqual(['ab', 'abc']);
+		});
+
 		it.each([
 			['asked for', (editor: EditorControl) => editor.flushChange()],
 			['given a text from outside', (editor: EditorControl) => editor.updateBody('outside')],

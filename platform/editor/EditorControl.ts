@@ -69,6 +69,8 @@ const continueMarkup = insertNewlineContinueMarkupCommand({ nonTightLists: false
 let styleScopeCounter = 0;
 const scrollbarRedrawDelayMs = 200;
 const megabyte = 1024 * 1024;
+// A timer that fires this much after its time tells a page that was held up.
+const heldUpMs = 50;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 
@@ -196,10 +198,26 @@ export default class EditorControl {
 			this.changePendingSince = now;
 			this.props.onEvent({ kind: EditorEventType.ChangePending });
 		}
-		if (this.changeTimer) clearTimeout(this.changeTimer);
 		const idle = delay.idleMs + (delay.idleMsPerMegabyte ?? 0) * this.editor.state.doc.length / megabyte;
+		this.scheduleFlush(idle);
+	}
+
+	// Reports the change once the pause has passed, at the latest `maxMs` after the first key.
+	// A pause the page spent held up (by a save of a long note, say) is no pause of the user's:
+	// keys typed meanwhile may still wait to be handled, so the timer waits a little longer.
+	private scheduleFlush(idle: number) {
+		const delay = this.props.changeDelay!;
+		if (this.changeTimer) clearTimeout(this.changeTimer);
+		const now = Date.now();
 		const wait = Math.max(0, Math.min(idle, this.changePendingSince + delay.maxMs - now));
-		this.changeTimer = setTimeout(() => this.flushChange(), wait);
+		const due = now + wait;
+		this.changeTimer = setTimeout(() => {
+			this.changeTimer = null;
+			const late = Date.now() - due > heldUpMs;
+			const inputWaits = !!(navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.();
+			if ((late || inputWaits) && Date.now() < this.changePendingSince + delay.maxMs) this.scheduleFlush(delay.idleMs);
+			else this.flushChange();
+		}, wait);
 	}
 
 	public hasPendingChange() { return this.changePendingSince > 0; }

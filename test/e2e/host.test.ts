@@ -132,7 +132,9 @@ describe('host start-up and the main window', () => {
 		expect(await box.textContent('#message')).toBe('An error occurred: Window unresponsive.');
 		expect(await box.locator('button').allTextContents()).toEqual(['Quit', 'Ignore', 'Restart in safe mode']);
 		await box.click('text=Ignore');
-		await expect.poll(() => box.isClosed(), { timeout: 5000 }).toBe(true);
+		// The box may close only once the hung page is free again, which on a busy machine can
+		// be well after the hang's six seconds.
+		await expect.poll(() => box.isClosed(), { timeout: 15000 }).toBe(true);
 		// Once the page answers again, it is as it was.
 		await page.waitForFunction(() => true, undefined, { timeout: 15000 });
 		expect(host.process.exitCode).toBe(null);

@@ -43,6 +43,8 @@ const moduleInternals = Module as unknown as {
 	_cache: unknown;
 };
 
+const dynamicImportLoader = (vm as unknown as { constants?: { USE_MAIN_CONTEXT_DEFAULT_LOADER?: typeof vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER } }).constants?.USE_MAIN_CONTEXT_DEFAULT_LOADER;
+
 export const runtimeKey = () => `node ${process.version} v8 ${process.versions.v8} ${process.arch}`;
 
 const entryName = (file: string) => `${createHash('sha256').update(file).digest('hex').slice(0, 32)}.bin`;
@@ -105,7 +107,9 @@ export default class CompileCache {
 	public constructor(private dir_: string, private include_: (file: string) => boolean) {}
 
 	public install() {
-		if (this.original_) return;
+		// Without the main context's loader for `import()`, a module compiled here could not
+		// import; an older Node that lacks it compiles as it always does.
+		if (this.original_ || !dynamicImportLoader) return;
 		const original = moduleInternals.prototype._compile;
 		this.original_ = original;
 		// eslint-disable-next-line @typescript-eslint/no-this-alias
@@ -134,7 +138,7 @@ export default class CompileCache {
 		const script = new vm.Script(moduleInternals.wrap(content), {
 			filename,
 			cachedData,
-			importModuleDynamically: vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
+			importModuleDynamically: dynamicImportLoader,
 		});
 		if (cachedData && !script.cachedDataRejected) {
 			this.hits++;

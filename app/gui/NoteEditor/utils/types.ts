@@ -42,7 +42,8 @@ export interface FormNote {
 	// The title and body the database held when this load last agreed with it (loaded, or
 	// saved by it): what another editor's edit is told from. Shared by the records of one
 	// load, like the save queue, and updated by its saves; null in the empty form note.
-	lastStored: { title: string; body: string } | null;
+	// `updatedTime` is the note's time then, 0 when the database may hold another text.
+	lastStored: { title: string; body: string; updatedTime: number } | null;
 }
 
 export function defaultFormNote(): FormNote {

@@ -90,7 +90,7 @@ function noteToFormNote(note: NoteEntity): FormNote {
 		encryption_applied: note.encryption_applied ?? 0,
 		originalCss: markupLanguage === MARKUP_LANGUAGE_HTML ? splitHtml(note.body ?? '').css : '',
 		saveActionQueue: new AsyncActionQueue(saveQueueInterval, IntervalType.Debounce, saveQueueMaxWait),
-		lastStored: { title: note.title ?? '', body: note.body ?? '' },
+		lastStored: { title: note.title ?? '', body: note.body ?? '', updatedTime: note.updated_time ?? 0 },
 	};
 	if (note.is_conflict !== undefined && note.is_conflict !== null) formNote.is_conflict = note.is_conflict;
 	return formNote;

@@ -159,6 +159,26 @@ describe('scheduleSaveNote', () => {
 		expect(statuses().at(-1)).toBe(`remove:${gone.id}`);
 	});
 
+	it('reads a long note back before saving only when another writer saved it since', async () => {
+		const long = 'x'.repeat(200 * 1024);
+		const note = await newNote({ body: long });
+		await load(note.id!);
+		const loads = vi.spyOn(Note, 'load');
+		const textReads = () => loads.mock.calls.filter(([, options]) => !options?.fields).length;
+
+		await act(() => edit({ body: `${long} mine` }));
+		expect(textReads()).toBe(0);
+		expect((await Note.load(note.id!))!.body).toBe(`${long} mine`);
+
+		// Another window adds a line at the start while this window's next edit waits.
+		const pending = edit({ body: `${long} mine again` });
+		await Note.save({ id: note.id, body: `theirs\n${long} mine`, updated_time: form().lastStored!.updatedTime + 1 }, { autoTimestamp: false });
+		loads.mockClear();
+		await act(() => pending);
+		expect(textReads()).toBe(1);
+		expect((await Note.load(note.id!))!.body).toBe(`theirs\n${long} mine again`);
+	});
+
 	it('completes a queued save after the frame has gone', async () => {
 		const note = await newNote();
 		await load(note.id!);

@@ -82,6 +82,23 @@ function withNoteSaveLock(noteId: string, save: () => Promise<void>): Promise<vo
 	return next;
 }
 
+// The stored note that a save writes on top of. The text of a long note is read only when
+// another writer may have changed it since this editor last loaded or saved it (the note's
+// time moved on): for a note of megabytes, reading it back before each save costs as much as
+// the save. (Another writer's save that lands while this one is written is not seen either
+// way; for a long note that takes far longer than the millisecond of a time that did not move.)
+const longTextLength = 100 * 1024;
+
+export async function storedForSave(formNote: FormNote): Promise<NoteEntity | null> {
+	const known = formNote.lastStored;
+	if (known?.updatedTime && known.body.length >= longTextLength) {
+		const head = await Note.load(formNote.id, { fields: ['id', 'parent_id', 'deleted_time', 'updated_time'] });
+		if (!head) return null;
+		if (head.updated_time === known.updatedTime) return { ...head, title: known.title, body: known.body };
+	}
+	return Note.load(formNote.id);
+}
+
 // The stored note as it was before an edit that clashed with it, kept as a conflict of the
 // note (listed under "Conflicts"), so that neither editor's text is lost.
 async function keepConflictingCopy(stored: NoteEntity): Promise<void> {
@@ -98,7 +115,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 		if (!queue) throw new Error('saveActionQueue is not set!!');
 
 		const saveNote = () => withNoteSaveLock(formNote.id, async () => {
-			const stored = await Note.load(formNote.id);
+			const stored = await storedForSave(formNote);
 			// Deleted for good while the edit waited: saving would bring the note back.
 			if (!stored) {
 				logger.warn(`Note ${formNote.id} was deleted before its last edit could be saved`);
@@ -107,7 +124,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 			}
 			// Another editor (a window of its own) may have saved since this one loaded or saved
 			// the note: its edit is kept, and one that changed the same text is kept as a copy.
-			const storedText = { title: stored.title ?? '', body: stored.body ?? '' };
+			const storedText = { title: stored.title ?? '', body: stored.body ?? '', updatedTime: stored.updated_time ?? 0 };
 			const lastStored = formNote.lastStored ?? storedText;
 			const { merged, clash } = mergeWithStored(lastStored, formNote, storedText);
 			const toSave = formNoteToNote({ ...formNote, ...merged }, stored);
@@ -133,7 +150,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 			// What this load agrees with now. Edits typed since the snapshot was taken are moved
 			// onto the saved text; where they cannot be, the form keeps them as they are and still
 			// counts from the snapshot, so that the next save merges the other edit again.
-			let agreed: { title: string; body: string } = { ...merged };
+			let agreed = { ...merged, updatedTime: savedNote.updated_time ?? 0 };
 			setFormNote.current?.(current => {
 				if (current.id !== savedNote.id) return current;
 				let { title, body } = current;
@@ -144,7 +161,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 						title = rebasedTitle;
 						body = rebasedBody;
 					} else {
-						agreed = { title: formNote.title, body: formNote.body };
+						agreed = { title: formNote.title, body: formNote.body, updatedTime: 0 };
 					}
 				}
 				const isUpToDate = title === merged.title && body === merged.body && !current.bodyWillChangeId;
