@@ -4,7 +4,7 @@ import { toSystemSlashes } from '../../platform/utils/path';
 import type ShellWindow from '../../platform/shell/host/ShellWindow';
 import showMessageBox, { MessageBoxOptions } from '../../platform/shell/host/messageBox';
 import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
-import { showFileDialog, FileDialogOptions } from '../../platform/shell/host/fileDialogs';
+import { showFileDialog, FileDialogKind, FileDialogOptions, NoFileDialogError } from '../../platform/shell/host/fileDialogs';
 import type { BridgeRemote, OpenDialogOptions } from '../../platform/shell/shared/remoteObjects';
 import createImageFromFile from '../../platform/shell/host/nativeImage';
 import showItemWithFileManager from '../../platform/shell/host/fileManager';
@@ -143,10 +143,22 @@ export class Bridge implements BridgeRemote {
 
 	// --- Dialogs and message boxes ------------------------------------------------------
 
+	// Without a dialog program the user is told in the window, and the action goes on as if
+	// nothing was chosen: every caller handles that already.
+	private async fileDialog_(kind: FileDialogKind, options: FileDialogOptions): Promise<string[]> {
+		try {
+			return await showFileDialog(kind, options);
+		} catch (error) {
+			if (!(error instanceof NoFileDialogError)) throw error;
+			await this.messageBoxIndex_(error.message, { type: 'error', buttons: [_('OK')] }, null, true);
+			return [];
+		}
+	}
+
 	public async showSaveDialog(options: OpenDialogOptions | null = null): Promise<string | null> {
 		const opts: OpenDialogOptions = { ...(options || {}) };
 		if (!('defaultPath' in opts) && this.lastSelectedPaths_.file) opts.defaultPath = this.lastSelectedPaths_.file;
-		const chosen = await showFileDialog('save', opts as FileDialogOptions);
+		const chosen = await this.fileDialog_('save', opts as FileDialogOptions);
 		const path = chosen[0] || null;
 		if (path) this.lastSelectedPaths_.file = path;
 		return path;
@@ -157,7 +169,7 @@ export class Bridge implements BridgeRemote {
 		const slot: keyof LastSelectedPath = (opts.properties || []).includes('openDirectory') ? 'directory' : 'file';
 		if (!('defaultPath' in opts) && this.lastSelectedPaths_[slot]) opts.defaultPath = this.lastSelectedPaths_[slot] as string;
 		if (!('createDirectory' in opts)) opts.createDirectory = true;
-		const chosen = await showFileDialog('open', opts as FileDialogOptions);
+		const chosen = await this.fileDialog_('open', opts as FileDialogOptions);
 		if (chosen.length) this.lastSelectedPaths_[slot] = dirname(chosen[0]);
 		return chosen;
 	}

@@ -10,6 +10,14 @@ export interface FileDialogOptions {
 
 export type FileDialogKind = 'open' | 'save';
 
+// The desktop offers no dialog program: a fact to tell the user, not a failed choice.
+export class NoFileDialogError extends Error {
+	public constructor() {
+		super('No file dialog is available: install zenity or kdialog.');
+		this.name = 'NoFileDialogError';
+	}
+}
+
 // The argument lists of the desktop's dialog programs, built from the options.
 export function zenityArgs(kind: FileDialogKind, options: FileDialogOptions): string[] {
 	const properties = options.properties || [];
@@ -47,7 +55,7 @@ export async function showFileDialog(kind: FileDialogKind, options: FileDialogOp
 		command = 'kdialog';
 		args = kdialogArgs(kind, options);
 	} else {
-		throw new Error('No file dialog is available: install zenity or kdialog.');
+		throw new NoFileDialogError();
 	}
 	const result = await runProgram(command, args);
 	if (result.code !== 0) return [];

@@ -1,0 +1,41 @@
+import { existsSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest, isMessageBox, newSandbox, readyPage } from './hostHarness';
+import { storedBody, storedRows, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+// The PATH of this machine without any folder that holds a dialog program.
+const pathWithoutDialogs = () => (process.env.PATH || '').split(delimiter)
+	.filter(dir => dir && !['zenity', 'kdialog'].some(program => existsSync(join(dir, program))))
+	.join(delimiter);
+
+describe('file dialogs', () => {
+	test('without a dialog program, Attach file says so in the window and leaves the note as it was', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const noteId = await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Plain', body: 'Nothing attached.', parent_id: folder.id })).id as string;
+		});
+		const host = await launch({ sandbox, profileDir, env: { PATH: pathWithoutDialogs() } });
+		const page = await readyPage(host);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plain' }).click();
+		await page.locator('.note-editor .cm-content').waitFor();
+
+		await page.locator('.editor-toolbar button[title="Attach file"]').click();
+		const box = await host.page(isMessageBox);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe('No file dialog is available: install zenity or kdialog.');
+		await box.click('text=OK');
+
+		// The window is usable again and nothing was written.
+		await page.locator('.note-editor .cm-content').click();
+		expect(storedBody(profileDir, noteId)).toBe('Nothing attached.');
+		expect(storedRows(profileDir, 'SELECT id FROM resources')).toHaveLength(0);
+	});
+});
