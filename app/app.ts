@@ -333,10 +333,12 @@ export default class Application extends BaseApplication {
 
 		// The notebooks first without their note counts, so that counting the collection does
 		// not hold back the restored note list; the counts and the tags follow once it is loaded.
+		// The user's style sheets are read meanwhile: the screen needs them, the list does not.
+		const customCss = this.setupCustomCss();
+		customCss.catch(() => {});
 		await refreshFolders(action => this.dispatch(action), '', { withCounts: false });
-
-		await this.setupCustomCss();
 		await this.restoreSelection_();
+		await customCss;
 		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
 
 		this.dispatch({ type: 'FOLDER_SET_COLLAPSED_ALL', ids: Setting.value('collapsedFolderIds') });

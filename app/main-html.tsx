@@ -87,10 +87,12 @@ function mountUpgradePage() {
 	document.body.dataset.ready = 'true';
 }
 
-// A hidden window (started in the tray) draws no frames: it goes on at once.
-const nextPaint = () => new Promise<void>(resolve => {
+// Once the frame that shows the screen is on the screen: the frame after it has begun, so
+// that what follows (host calls, background services) does not hold that frame back. A
+// hidden window (started in the tray) draws no frames: it goes on at once.
+const afterFirstPaint = () => new Promise<void>(resolve => {
 	if (document.hidden) setTimeout(resolve);
-	else requestAnimationFrame(() => setTimeout(resolve));
+	else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
 });
 
 async function startRoad() {
@@ -142,7 +144,7 @@ async function startRoad() {
 	// Until the user dismisses them.
 	for (const problem of app().startupProblems()) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
 	// The screen is drawn before the background services start.
-	await nextPaint();
+	await afterFirstPaint();
 	app().screenShown();
 	await app().startBackgroundServices();
 	markReadyOnce(store);
@@ -164,6 +166,12 @@ function markReadyOnce(store: ReturnType<ReturnType<typeof app>['store']>) {
 startRoad().catch(error => {
 	console.error(error);
 	const message = startFailureMessage(error);
+	try {
+		// What waited for the screen (the log file the crash reports name, ...) is set now.
+		app().screenShown();
+	} catch (shownError) {
+		console.error(shownError);
+	}
 	try {
 		const b = app().bridge();
 		void app().wrapper().handleAppFailure(message, b.env() === 'dev');

@@ -34,6 +34,7 @@ interface RenderedBlock {
 export default class ItemList<ItemType> extends React.Component<ItemListProps<ItemType>> {
 	private listRef_ = React.createRef<HTMLDivElement>();
 	private scrollTop_ = 0;
+	private scrolled_ = false;
 	private block_: Block = { topItemIndex: 0, bottomItemIndex: -1 };
 	private blockPropsSeen_: ItemListProps<ItemType> | null = null;
 
@@ -42,8 +43,10 @@ export default class ItemList<ItemType> extends React.Component<ItemListProps<It
 		this.updateBlock_(props);
 	}
 
+	// Until the list is first scrolled its offset is 0: reading the element's would make the
+	// browser lay out the whole window on each render of a list nobody has scrolled yet.
 	private currentScrollTop_(): number {
-		return this.listRef_.current ? this.listRef_.current.scrollTop : this.scrollTop_;
+		return this.listRef_.current && this.scrolled_ ? this.listRef_.current.scrollTop : this.scrollTop_;
 	}
 
 	private visibleCount_(props: ItemListProps<ItemType>): number {
@@ -98,6 +101,7 @@ export default class ItemList<ItemType> extends React.Component<ItemListProps<It
 		if (target < 0) target = 0;
 
 		if (target === this.currentScrollTop_()) return;
+		this.scrolled_ = true;
 		this.scrollTop_ = target;
 		if (this.listRef_.current) this.listRef_.current.scrollTop = target;
 		this.updateBlock_(this.props);
@@ -105,6 +109,7 @@ export default class ItemList<ItemType> extends React.Component<ItemListProps<It
 	}
 
 	private onScroll_ = (event: React.UIEvent<HTMLDivElement>) => {
+		this.scrolled_ = true;
 		this.scrollTop_ = event.currentTarget.scrollTop;
 		this.updateBlock_(this.props);
 		this.forceUpdate();

@@ -1,7 +1,7 @@
 import { build } from 'esbuild';
 import { emojiPickerFiles, pdfJsFiles, richTextEditorFiles, tesseractFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import compilePackageInfo from './compilePackageInfo.mjs';
 
@@ -58,8 +58,12 @@ async function bundle(name, options, onlyIfChanged) {
 	const result = await build({ ...options, metafile: true });
 	const inputs = Object.keys(result.metafile.inputs).map(path => resolve(root, path)).filter(path => existsSync(path));
 	const outputs = Object.keys(result.metafile.outputs).map(path => resolve(root, path));
+	// What each entry script imports as it loads, relative to the pages' directory.
+	const fromPages = path => relative(appDist, resolve(root, path)).split(sep).join('/');
+	const entryImports = Object.fromEntries(Object.entries(result.metafile.outputs).filter(([, output]) => output.entryPoint)
+		.map(([path, output]) => [fromPages(path), output.imports.filter(i => i.kind === 'import-statement').map(i => fromPages(i.path))]));
 	mkdirSync(inputsDir, { recursive: true });
-	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs }));
+	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, entryImports }));
 	return true;
 }
 
@@ -104,8 +108,19 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
 		format: 'iife',
 	}, onlyIfChanged);
-	for (const page of [mainPage, ...pages].filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
+	writeMainPage();
+	for (const page of pages.filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
 	copyAssets();
+}
+
+// The main page's HTML, which asks for the chunks its script imports at once: Chromium fetches
+// them beside the script instead of after it.
+function writeMainPage() {
+	const { entryImports } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
+	const links = (entryImports[`${mainPage.out}.js`] || []).map(path => `<link rel="modulepreload" href="${path}">`).join('\n');
+	const html = readFileSync(join(root, mainPage.html), 'utf8').replace('</head>', `${links ? `${links}\n` : ''}</head>`);
+	const target = join(appDist, `${mainPage.out}.html`);
+	if (!existsSync(target) || readFileSync(target, 'utf8') !== html) writeFileSync(target, html);
 }
 
 // Copies a file or a directory's files whose copy is missing or older than the original.

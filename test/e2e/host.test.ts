@@ -152,16 +152,26 @@ describe('the command line', () => {
 		// There are no developer tools to open from the host: the attempt is only reported.
 		await expect.poll(() => host.output(), { timeout: 8000 }).toMatch(/Error opening dev tools/);
 
-		// A promise the host settles at once travels in the call's own answer, and the page's
-		// proxy resolves it from there.
+		// A promise the host settles at once travels in the call's own answer.
 		const value = async (call: object) => JSON.parse((await page.evaluate(syncHostCall, call)).body).value as { $ref: number };
 		const mainWindow = await page.evaluate(bridgeChain, [['mainWindow']]) as { $ref: number };
 		const webContents = await value({ op: 'get', ref: mainWindow.$ref, name: 'webContents' });
 		const session = await value({ op: 'get', ref: webContents.$ref, name: 'session' });
 		const answer = JSON.parse((await page.evaluate(syncHostCall, { op: 'call', ref: session.$ref, name: 'listWordsInSpellCheckerDictionary', args: [] })).body);
 		expect(answer.settlements).toEqual([{ id: answer.value.$promise, value: [] }]);
-		expect(await page.evaluate(() => (window as unknown as { ostrel: { bridge: { mainWindow(): { webContents: { session: { listWordsInSpellCheckerDictionary(): Promise<string[]> } } } } } })
-			.ostrel.bridge.mainWindow().webContents.session.listWordsInSpellCheckerDictionary())).toEqual([]);
+		// The page's proxy calls such a method on the host channel, not synchronously.
+		type Session = { listWordsInSpellCheckerDictionary(): Promise<string[]>; isSpellCheckerEnabled(): boolean };
+		await page.evaluate(() => {
+			const w = window as unknown as { ostrel: { bridge: { mainWindow(): { webContents: { session: Session } } } }; session: Session };
+			w.session = w.ostrel.bridge.mainWindow().webContents.session;
+		});
+		const synchronousCalls: string[] = [];
+		page.on('request', request => { if (request.url().endsWith('/__host/remote')) synchronousCalls.push(request.url()); });
+		expect(await page.evaluate(() => (window as unknown as { session: Session }).session.listWordsInSpellCheckerDictionary())).toEqual([]);
+		expect(synchronousCalls).toEqual([]);
+		// A synchronous method, for comparison, is seen.
+		await page.evaluate(() => (window as unknown as { session: Session }).session.isSpellCheckerEnabled());
+		await expect.poll(() => synchronousCalls.length).toBe(1);
 	});
 
 	test('--debug, --profile and a callback URL are honoured; crash upload stays off for the text "false"', async () => {

@@ -71,6 +71,10 @@ describe('the content origin', () => {
 		await expect.poll(() => popup.evaluate(() => self.origin), { timeout: 10000 }).toBe('null');
 		expect(await popup.evaluate(tryCalls, { target: 'self' as const, calls: [...exists, ...hostileCalls(stolen)] })).toEqual({ exists: 'refused', database: 'refused', 'database write': 'refused', 'file read': 'refused', 'file write': 'refused' });
 		expect((await popup.evaluate(syncHostCall, { op: 'root' })).status).toBe(403);
+		// Nor through the host channel's road to the remote objects' asynchronous methods.
+		const remote = await popup.evaluate(() => (window as unknown as { __ostrelHostSend: HostSend }).__ostrelHostSend('__remoteCall', [{ op: 'call', ref: 1, name: 'openItem', args: ['/etc/hostname'] }])
+			.then(() => 'answered', (e: Error) => e.message));
+		expect(remote).toMatch(/may not reach the host/);
 		expect(existsSync(stolen)).toBe(false);
 	});
 });

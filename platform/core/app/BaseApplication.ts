@@ -141,7 +141,8 @@ export default class BaseApplication {
 			pluginDir: joinPath(profileDir, 'plugins'),
 			pluginDataDir: joinPath(profileDir, 'plugin-data'),
 		};
-		for (const dir of [profileDir, ...Object.values(dirs)]) await fs.mkdir(dir);
+		// Each is made with its parents, so they need not wait for one another.
+		await Promise.all([profileDir, ...Object.values(dirs)].map(dir => fs.mkdir(dir)));
 
 		Setting.setConstant('rootProfileDir', rootProfileDir);
 		Setting.setConstant('profileDir', profileDir);
@@ -155,6 +156,12 @@ export default class BaseApplication {
 
 		const logger = this.setUpLogger_(options.logger, fs, joinPath(profileDir, 'log.txt'), matched.logLevel ?? (env === 'dev' ? 'debug' : 'info'));
 		logger.info(`Starting: env ${env}, profile ${profile.currentProfile.id}, profile directory ${profileDir}`);
+
+		if (!options.database) throw new Error('No database driver was given to the application');
+		// The database opens while the settings load: neither needs the other.
+		const database = options.database;
+		const opened = database.open({ path: joinPath(profileDir, 'database.sqlite') });
+		opened.catch(() => {});
 
 		Setting.setFsDriver(fs);
 		Setting.setLogger(Logger.create('Setting'));
@@ -171,9 +178,8 @@ export default class BaseApplication {
 			logger.info('Starting in safe mode');
 		}
 
-		if (!options.database) throw new Error('No database driver was given to the application');
-		await options.database.open({ path: joinPath(profileDir, 'database.sqlite') });
-		this.db_ = options.database;
+		await opened;
+		this.db_ = database;
 		loadModelClasses();
 		BaseModel.setDb(this.db_);
 		BaseModel.setFsDriver(fs);

@@ -55,10 +55,10 @@ class Root implements RootRemote {
 
 serveAs(Root, remoteInterface<RootRemote>()('Root', [
 	'name', 'window', 'later', 'failing', 'held', 'listen', 'same', 'helper', 'handOut', 'withFunction', 'id', 'broken',
-], ['id', 'window', 'broken']));
+], ['id', 'window', 'broken'], ['later']));
 serveAs(Window, remoteInterface<WindowRemote>()('Window', ['title', 'getTitle']));
 
-type Ref = { $ref: number; methods: string[]; constants?: Record<string, unknown> };
+type Ref = { $ref: number; methods: string[]; constants?: Record<string, unknown>; asyncMethods?: string[] };
 
 const setup = () => {
 	const root = new Root();
@@ -75,6 +75,8 @@ describe('RemoteObjectServer', () => {
 	test('declared members are served: plain data as JSON, objects as references, constants with the reference', () => {
 		const { root, handle, rootRef, winRef } = setup();
 		expect(rootRef.methods).toEqual(['name', 'window', 'later', 'failing', 'held', 'listen', 'same', 'helper', 'handOut', 'withFunction', 'id', 'broken']);
+		expect(rootRef.asyncMethods).toEqual(['later']);
+		expect(winRef.asyncMethods).toBeUndefined();
 		expect(rootRef.constants).toEqual({ id: 'fixed', window: { $ref: winRef.$ref, methods: ['getTitle'] } });
 		expect(root.calls).toBe(1);
 		expect(handle({ op: 'call', ref: rootRef.$ref, name: 'name', args: [] })).toEqual({ value: 'root' });
@@ -110,6 +112,22 @@ describe('RemoteObjectServer', () => {
 		expect(answer.value).toBeUndefined();
 		expect(answer.error?.message).toMatch(message);
 		expect(root.win.title).toBe(before);
+	});
+
+	test('a call on the host channel is answered with the settled value, and refused as on the synchronous road', async () => {
+		const { server, caller, rootRef, winRef, sent } = setup();
+		expect(await server.handleLater({ op: 'call', ref: rootRef.$ref, name: 'later', args: [] }, caller)).toEqual({ value: { ok: true, bytes: { $bytes: 'AQI=' } } });
+		expect(await server.handleLater({ op: 'call', ref: rootRef.$ref, name: 'held', args: [] }, caller)).toEqual({ value: 2 });
+		expect(sent).toEqual([]);
+		for (const [call, message] of [
+			[{ op: 'call', ref: rootRef.$ref, name: 'undeclaredMethod', args: [] }, /not accessible/],
+			[{ op: 'call', ref: winRef.$ref, name: 'close', args: [] }, /not accessible/],
+			[{ op: 'get', ref: winRef.$ref, name: 'title' }, /Unknown host call/],
+			[{ op: 'root' }, /Unknown host call/],
+			[null, /./],
+		] as [RemoteCall, RegExp][]) {
+			expect((await server.handleLater(call, caller)).error?.message).toMatch(message);
+		}
 	});
 
 	test('call, apply and bind of a returned function are out of reach: no reference to it exists', () => {

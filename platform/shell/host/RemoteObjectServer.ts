@@ -82,6 +82,18 @@ export default class RemoteObjectServer {
 		}
 	}
 
+	// A call from the host channel: the page waits for it without holding its thread, so
+	// the answer is the settled value itself.
+	public async handleLater(call: RemoteCall, caller: RemoteCaller): Promise<RemoteAnswer> {
+		try {
+			if (call.op !== 'call') throw new Error(`Unknown host call: ${String(call.op)}`);
+			const value = this.run_(call, caller);
+			return { value: this.encode(await (value instanceof HeldAnswer ? value.promise : value), caller) };
+		} catch (error) {
+			return { error: errorToRemote(error) };
+		}
+	}
+
 	// Most promises a host method returns are settled by the time the page's call could be
 	// answered (the work was synchronous, or quick): they travel in the answer itself rather
 	// than in a message of their own. The others settle through the page's channel.
@@ -128,6 +140,8 @@ export default class RemoteObjectServer {
 		}
 		this.objects_.set(id, object);
 		const ref: RemoteRef = { $ref: id, methods: served.declaration.members.filter(name => isMethod(object, name)) };
+		const asyncMethods = served.declaration.asyncMethods.filter(name => isMethod(object, name));
+		if (asyncMethods.length) ref.asyncMethods = asyncMethods;
 		const constants = caller ? this.constantsOf_(object, served.declaration, caller) : null;
 		if (constants) ref.constants = constants;
 		return ref;

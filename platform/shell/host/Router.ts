@@ -165,6 +165,17 @@ export default class Router {
 		return route.fulfill({ status: response.status, headers: withNetworkPolicy(response.headers), body: response.body });
 	}
 
+	// A call of an asynchronous host method, which came on the host channel from the main
+	// document of a trusted app window (the window and the application checked that much).
+	public answerRemoteMessage_(window: ShellWindow, call: RemoteCall) {
+		if (!this.remoteServer_) throw new Error('This window may not call host objects');
+		return this.remoteServer_.handleLater(call, this.callerOf_(window));
+	}
+
+	private callerOf_(window: ShellWindow) {
+		return { sendToPage: (channel: string, payload: unknown) => window.webContents.send(channel, payload) };
+	}
+
 	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {
 		await this.app_.whenAdopted_(page);
 		const window = this.app_.trustedWindowForFrame(page, frame);
@@ -177,10 +188,9 @@ export default class Router {
 		} catch {
 			return route.fulfill({ status: 400, contentType: 'text/plain', body: 'Bad request' });
 		}
-		const caller = { sendToPage: (channel: string, payload: unknown) => window.webContents.send(channel, payload) };
 		window.holdCall_(1);
 		try {
-			const answer = await this.remoteServer_.handle(call, caller);
+			const answer = await this.remoteServer_.handle(call, this.callerOf_(window));
 			return await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
 		} finally {
 			window.holdCall_(-1);

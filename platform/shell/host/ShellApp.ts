@@ -5,7 +5,8 @@ import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, Frame, Page } from 'playwright-core';
-import { appOrigin, shellChannel, shellOrigin } from '../shared/origins';
+import { appOrigin, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
+import type { RemoteCall } from '../shared/remoteProtocol';
 import findChromium from './findChromium';
 import { chromiumFlags, EarlyChromium, shellCommandLine } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
@@ -409,6 +410,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		if (channel === shellChannel) {
 			window.onPageReport_((args[0] || {}) as Record<string, unknown>);
 			return undefined;
+		}
+		if (channel === remoteCallChannel) {
+			if (window.purpose !== 'app' || !this.isTrustedWindow_(window)) throw new Error('This window may not call host objects');
+			return this.router.answerRemoteMessage_(window, args[0] as RemoteCall);
 		}
 		if (channel === hostServiceChannel) {
 			if (window.purpose !== 'app') throw new Error('This window may not call host services');

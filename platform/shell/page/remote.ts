@@ -1,9 +1,9 @@
-import { remoteCallPath, remoteCallbackChannel, remoteSettleChannel } from '../shared/origins';
+import { remoteCallChannel, remoteCallPath, remoteCallbackChannel, remoteSettleChannel } from '../shared/origins';
 import {
 	RemoteAnswer, RemoteCall, RemoteCallbackMessage, RemoteRef, RemoteSettlement,
 	isPlainObject, isTagged, remoteToError,
 } from '../shared/remoteProtocol';
-import hostChannels from './hostChannels';
+import hostChannels, { sendRaw } from './hostChannels';
 
 // The page half of the remote-object bridge: host objects appear here as proxies
 // whose every member access is a synchronous call into the host.
@@ -67,10 +67,20 @@ export function syncCall(call: RemoteCall): unknown {
 	return decode(answer.value);
 }
 
+// A call of an asynchronous host method: it goes on the host channel, and the page's
+// thread runs on until the answer settles the promise.
+async function asyncCall(call: RemoteCall): Promise<unknown> {
+	listen();
+	const answer = await sendRaw(remoteCallChannel, [call]) as RemoteAnswer;
+	if (answer.error) throw remoteToError(answer.error);
+	return decode(answer.value);
+}
+
 function proxyFor(ref: RemoteRef): unknown {
 	const existing = proxies.get(ref.$ref);
 	if (existing) return existing;
 	const methods = new Set(ref.methods);
+	const asyncMethods = new Set(ref.asyncMethods || []);
 	const functions = new Map<string, (...args: unknown[]) => unknown>();
 	for (const [name, encoded] of Object.entries(ref.constants || {})) {
 		const value = decode(encoded);
@@ -83,7 +93,9 @@ function proxyFor(ref: RemoteRef): unknown {
 			if (methods.has(name) || functions.has(name)) {
 				let fn = functions.get(name);
 				if (!fn) {
-					fn = (...args: unknown[]) => syncCall({ op: 'call', ref: ref.$ref, name, args: args.map(encode) });
+					fn = asyncMethods.has(name)
+						? (...args: unknown[]) => asyncCall({ op: 'call', ref: ref.$ref, name, args: args.map(encode) })
+						: (...args: unknown[]) => syncCall({ op: 'call', ref: ref.$ref, name, args: args.map(encode) });
 					functions.set(name, fn);
 				}
 				return fn;

@@ -26,3 +26,5 @@ export const hostDeliverFunction = '__ostrelHostDeliver';
 export const shellChannel = '__shell';
 export const remoteSettleChannel = '__remoteSettle';
 export const remoteCallbackChannel = '__remoteCallback';
+// Calls of host objects' asynchronous methods, answered when their promise settles.
+export const remoteCallChannel = '__remoteCall';

@@ -9,14 +9,20 @@ export interface RemoteInterface<T> {
 	// Methods without arguments whose answer is fixed for the object's life: pages keep
 	// their answer after the first call.
 	readonly constants: readonly (keyof T & string)[];
+	// Methods that return a promise and that pages call without waiting: the call travels
+	// on the host channel and its answer settles the promise, the page's thread never held.
+	readonly asyncMethods: readonly (keyof T & string)[];
 }
 
 type Missing<T, M extends readonly string[]> = Exclude<keyof T & string, M[number]>;
+
+type AsyncMember<T> = { [K in keyof T & string]: T[K] extends (...args: never[]) => PromiseLike<unknown> ? K : never }[keyof T & string];
 
 export function remoteInterface<T>() {
 	return <const M extends readonly (keyof T & string)[]>(
 		name: string,
 		members: [Missing<T, M>] extends [never] ? M : { missingMembers: Missing<T, M> },
 		constants: readonly M[number][] = [],
-	): RemoteInterface<T> => ({ name, members: members as unknown as M, constants });
+		asyncMethods: readonly Extract<M[number], AsyncMember<T>>[] = [],
+	): RemoteInterface<T> => ({ name, members: members as unknown as M, constants, asyncMethods });
 }

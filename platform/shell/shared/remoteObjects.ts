@@ -143,7 +143,7 @@ export const contentSchemeRemote = remoteInterface<ContentSchemeRemote>()('Conte
 export const spellCheckerSessionRemote = remoteInterface<SpellCheckerSessionRemote>()('SpellCheckerSession', [
 	'availableSpellCheckerLanguages', 'getSpellCheckerLanguages', 'setSpellCheckerLanguages', 'isSpellCheckerEnabled',
 	'setSpellCheckerEnabled', 'addWordToSpellCheckerDictionary', 'removeWordFromSpellCheckerDictionary', 'listWordsInSpellCheckerDictionary',
-]);
+], [], ['listWordsInSpellCheckerDictionary']);
 
 export const webContentsRemote = remoteInterface<WebContentsRemote>()('WebContents', [
 	'session', 'getZoomFactor', 'setZoomFactor', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
@@ -159,7 +159,7 @@ export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformA
 export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
 	'handleAppFailure', 'initializeAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
-], ['platformApp', 'appDir', 'buildDir']);
+], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure']);
 
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp',
@@ -169,4 +169,5 @@ export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'addEventListener',
 	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
 	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
-], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale']);
+], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale'],
+['showSaveDialog', 'showOpenDialog', 'openExternal', 'openExternalFromHost', 'openItem', 'captureException']);

@@ -3,7 +3,8 @@
 
 // `constants` holds the answers of methods whose result never changes for the object's
 // life, so that the page need not ask again.
-export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown> }
+// `asyncMethods` are the methods the page calls on the host channel, without waiting.
+export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown>; asyncMethods?: string[] }
 export interface RemotePromise { $promise: number }
 export interface RemoteBytes { $bytes: string }
 export interface RemoteUndefined { $undefined: true }
