@@ -47,12 +47,12 @@ describe('the options screen', () => {
 		await page.getByLabel('Theme', { exact: true }).selectOption({ label: 'Dark' });
 		await page.getByLabel('Editor font size (px)').fill('21');
 		// A change enables OK and Apply and renames Back to Cancel.
-		expect(await button(page, 'Cancel').count()).toBe(1);
+		await expect.poll(() => button(page, 'Cancel').count()).toBe(1);
 		await button(page, 'Apply').click();
 		await expect.poll(() => storedSettings(profileDir)).toMatchObject({ theme: 2, 'style.editor.fontSize': 21 });
 		await expect.poll(background).not.toBe(lightBackground);
-		expect(await button(page, 'Apply').isDisabled()).toBe(true);
-		expect(await button(page, 'Back').count()).toBe(1);
+		await expect.poll(() => button(page, 'Apply').isDisabled()).toBe(true);
+		await expect.poll(() => button(page, 'Back').count()).toBe(1);
 
 		// An advanced path setting, behind the toggle.
 		await page.locator('.config-sidebar [role=tab]', { hasText: 'Application' }).click();
@@ -62,7 +62,7 @@ describe('the options screen', () => {
 		await pathField.fill('/home/someone/ocr data');
 		await button(page, 'OK').click();
 		await page.waitForSelector('.config-screen', { state: 'detached' });
-		expect(storedSettings(profileDir)['ocr.languageDataPath']).toBe('/home/someone/ocr data');
+		await expect.poll(() => storedSettings(profileDir)['ocr.languageDataPath']).toBe('/home/someone/ocr data');
 		// Back on the main screen the editor uses the new size.
 		await expect.poll(() => page.evaluate(() => getComputedStyle(document.querySelector('.note-editor .cm-editor')!).fontSize)).toBe('21px');
 	});
