@@ -45,9 +45,10 @@ describe('menu bar', () => {
 		const fileBox = await page.$eval('.app-menu-bar-item', b => b.getBoundingClientRect().bottom);
 		expect(await page.$eval('ul.app-menu-bar-menu', l => l.getBoundingClientRect().top)).toBe(fileBox);
 		await page.click('ul.app-menu-bar-menu li:has-text("New note")');
-		expect(await commandsRun(page)).toEqual(['newNote']);
+		await expect.poll(() => commandsRun(page)).toEqual(['newNote']);
 		expect(await openMenuLabels(page)).toEqual([]);
 		expect(await focused(page)).toBe('field');
+		expect(await commandsRun(page)).toEqual(['newNote']);
 	}));
 
 	test('Alt focuses the bar; arrows move and open; Escape closes the menu, then leaves the bar', () => withPage(async page => {
