@@ -218,11 +218,14 @@ describe('block source dialog', () => {
 		await dialog(page).getByLabel('Language').fill('json');
 		const code = dialog(page).locator('textarea');
 		await code.click();
+		// The focus never leaves the text area: keys typed right after Tab are not lost.
+		await code.evaluate(element => element.addEventListener('blur', () => { (window as any).codeBlurs = ((window as any).codeBlurs ?? 0) + 1; }));
 		await page.keyboard.type('{');
 		await page.keyboard.press('Tab');
 		await page.keyboard.type('"a": 1}');
 		expect(await code.inputValue()).toBe('{\t"a": 1}');
-		await expect.poll(() => code.evaluate(element => element === document.activeElement)).toBe(true);
+		expect(await page.evaluate(() => (window as any).codeBlurs ?? 0)).toBe(0);
+		expect(await code.evaluate(element => element === document.activeElement)).toBe(true);
 		await dialog(page).getByRole('button', { name: 'OK' }).click();
 		await expect.poll(() => kit(page, 'dialogOpen')).toBe(false);
 		expect(await kit(page, 'markdown')).toBe('Before\n\n```json\n{\t"a": 1}\n```');

@@ -1,6 +1,5 @@
 import type { Editor } from 'tinymce';
 import { _ } from '../../../../../../platform/core/locale';
-import { focus } from '../../../../../../platform/core/utils/focusHandler';
 import Logger from '../../../../../../platform/utils/Logger';
 import type { MarkupToHtmlHandler } from '../../../utils/types';
 import { MARKUP_LANGUAGE_MARKDOWN } from '../../../utils/types';
@@ -22,10 +21,12 @@ const dialogTextAreas = (editor: Editor) => Array.from(editor.getContainer().own
 function dialogTextArea_keyDown(event: KeyboardEvent) {
 	if (event.key !== 'Tab' || event.shiftKey || event.altKey || event.ctrlKey || event.metaKey) return;
 	const textArea = event.currentTarget as HTMLTextAreaElement;
+	// The dialog's own key handling, further up, would move the focus on; keys typed before
+	// the focus came back would be lost.
 	event.preventDefault();
+	event.stopPropagation();
 	textArea.setRangeText('\t', textArea.selectionStart, textArea.selectionEnd, 'end');
 	textArea.dispatchEvent(new Event('input', { bubbles: true }));
-	textArea.ownerDocument.defaultView?.requestAnimationFrame(() => focus('dialogTextArea_keyDown', textArea));
 }
 
 export function enableTextAreaTab(editor: Editor, enable: boolean) {
