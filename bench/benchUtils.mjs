@@ -76,3 +76,20 @@ export const kit = (page, name, ...args) => page.evaluate(([n, a]) => window.kit
 export async function runIfMain(moduleUrl, title, bench) {
 	if (moduleUrl === pathToFileURL(process.argv[1]).href) printResults(title, await bench());
 }
+
+// A database to fill in bulk. `fill` runs in one transaction with the full-text triggers
+// off, and the index is then built in one pass: note by note, the triggers make seeding
+// tens of thousands of notes take minutes. No syncing either: a failed fill is made again.
+export function fillInBulk(Database, path, fill) {
+	const db = new Database(path);
+	db.pragma('cache_size = -1048576');
+	db.pragma('synchronous = OFF');
+	const triggers = db.prepare("SELECT name, sql FROM sqlite_master WHERE type = 'trigger' AND name LIKE 'notes_fts_%'").all();
+	db.transaction(() => {
+		for (const { name } of triggers) db.exec(`DROP TRIGGER "${name}"`);
+		fill(db);
+		db.exec("INSERT INTO notes_fts (notes_fts) VALUES ('rebuild')");
+		for (const { sql } of triggers) db.exec(sql);
+	})();
+	return db;
+}

@@ -10,7 +10,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
-import { loadProjectModules, repoRoot, seededRandom, sleep } from './benchUtils.mjs';
+import { fillInBulk, loadProjectModules, repoRoot, seededRandom, sleep } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 
@@ -31,20 +31,18 @@ export async function makeLargeProfile({ noteCount = 40000, bigNotebookSize = 20
 	await service.close();
 
 	const Database = require('better-sqlite3');
-	const db = new Database(path);
-	db.pragma('journal_mode = WAL');
-	const random = seededRandom(16);
-	// Word ranks follow a steep curve: the first words are in most notes, the last in few.
-	const word = () => vocabulary[Math.floor(vocabulary.length * random() ** 3)];
-	const text = n => Array.from({ length: n }, word).join(' ');
-	const now = Date.now();
-	const addFolder = db.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
-	const addNote = db.prepare(`INSERT INTO notes (id, parent_id, title, body, created_time, updated_time, user_created_time, user_updated_time, is_todo, todo_completed)
-		VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-	const addTag = db.prepare('INSERT INTO tags (id, title, created_time, updated_time) VALUES (?, ?, ?, ?)');
-	const addNoteTag = db.prepare('INSERT INTO note_tags (id, note_id, tag_id, created_time, updated_time) VALUES (?, ?, ?, ?, ?)');
 	const folders = [hexId('f', 0), ...Array.from({ length: 19 }, (_v, i) => hexId('f', i + 1))];
-	db.transaction(() => {
+	const db = fillInBulk(Database, path, db => {
+		const random = seededRandom(16);
+		// Word ranks follow a steep curve: the first words are in most notes, the last in few.
+		const word = () => vocabulary[Math.floor(vocabulary.length * random() ** 3)];
+		const text = n => Array.from({ length: n }, word).join(' ');
+		const now = Date.now();
+		const addFolder = db.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
+		const addNote = db.prepare(`INSERT INTO notes (id, parent_id, title, body, created_time, updated_time, user_created_time, user_updated_time, is_todo, todo_completed)
+			VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
+		const addTag = db.prepare('INSERT INTO tags (id, title, created_time, updated_time) VALUES (?, ?, ?, ?)');
+		const addNoteTag = db.prepare('INSERT INTO note_tags (id, note_id, tag_id, created_time, updated_time) VALUES (?, ?, ?, ?, ?)');
 		addFolder.run(folders[0], bigNotebookTitle, now, now, now, now);
 		for (let i = 1; i < folders.length; i++) addFolder.run(folders[i], i === 1 ? smallNotebookTitle : `Notebook ${i}`, now, now, now, now);
 		for (let i = 0; i < 50; i++) addTag.run(hexId('t', i), tagTitle(i), now, now);
@@ -57,7 +55,8 @@ export async function makeLargeProfile({ noteCount = 40000, bigNotebookSize = 20
 			const tags = Math.floor(random() * 3);
 			for (let j = 0; j < tags; j++) addNoteTag.run(hexId(`g${j}`, i), hexId('n', i), hexId('t', Math.floor(50 * random() ** 2)), now, now);
 		}
-	})();
+	});
+	db.pragma('journal_mode = WAL');
 	db.pragma('wal_checkpoint(TRUNCATE)');
 	db.close();
 	// Starts on the small notebook, so that opening the big one is what is measured.

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { findChromiumPath, loadProjectModules, median, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
+import { findChromiumPath, loadProjectModules, median, fillInBulk, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 
@@ -23,7 +23,6 @@ export async function seededProfile(noteCount, notebookCount = 20) {
 	await service.open({ path: join(dir, 'database.sqlite') });
 	await service.close();
 	const Database = require('better-sqlite3');
-	const db = new Database(join(dir, 'database.sqlite'));
 	const id = () => randomBytes(16).toString('hex');
 	const now = Date.now();
 	const random = seededRandom(noteCount);
@@ -33,10 +32,10 @@ export async function seededProfile(noteCount, notebookCount = 20) {
 		while (body.length < 1024) body += `${words[Math.floor(random() * words.length)]}${random() < 0.1 ? '.\n\n' : ' '}`;
 		return body;
 	};
-	const addFolder = db.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
-	const addNote = db.prepare('INSERT INTO notes (id, parent_id, title, body, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
 	const folders = [];
-	db.transaction(() => {
+	const db = fillInBulk(Database, join(dir, 'database.sqlite'), db => {
+		const addFolder = db.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
+		const addNote = db.prepare('INSERT INTO notes (id, parent_id, title, body, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
 		for (let i = 0; i < notebookCount; i++) {
 			folders.push(id());
 			addFolder.run(folders[i], `Notebook ${i}`, now, now, now, now);
@@ -46,7 +45,7 @@ export async function seededProfile(noteCount, notebookCount = 20) {
 			const folderId = i < inFirst ? folders[0] : folders[1 + (i % (notebookCount - 1))];
 			addNote.run(id(), folderId, `Note ${i}`, bodyOf(), now - i, now - i, now - i, now - i);
 		}
-	})();
+	});
 	db.close();
 	writeFileSync(join(dir, 'settings.json'), JSON.stringify({ activeFolderId: folders[0] }), { mode: 0o600 });
 	return dir;
