@@ -2,6 +2,13 @@
 // in a list, rather than one object per row. The channel carries a single string whatever
 // the number of rows, and the page turns it back into the rows its callers expect.
 //
+// A column of few distinct values (the notebook of each search result, a time that is 0 in
+// every row) sends each value once, in `d`, and in `v` each row's place among them; a column
+// of one value sends no places at all. A column of texts of one length (ids) travels as one
+// text, without the quotes and commas of each value (escaped again on their way). A column
+// of integers that change little from row to row (times, in a list sorted by time) sends the
+// first value and then each row's difference from the row before.
+//
 // JSON has no form for the infinities SQLite's REAL columns can hold, so such values are
 // listed apart by column and row and put back when decoding.
 
@@ -16,6 +23,76 @@ export interface CompactRowsData {
 	n: number;
 	// Values JSON cannot hold: [column, row, 1 for +Infinity or -1 for -Infinity].
 	x?: [number, number, 1 | -1][];
+	// By column index, the distinct values of a column sent as places among them.
+	d?: Record<string, SqlValue[]>;
+	// By column index, the length of each value of a column sent as one text.
+	w?: Record<string, number>;
+	// The indexes of the columns sent as differences.
+	i?: number[];
+}
+
+const decimalLength = (n: number) => (n < 0 ? 1 : 0) + (n > -10 && n < 10 ? 1 : Math.floor(Math.log10(Math.abs(n))) + 1);
+
+// A column of integers as differences from row to row, if that is much shorter; null otherwise.
+function differencesOf(values: readonly SqlValue[]): number[] | null {
+	const steps = new Array<number>(values.length);
+	let plainLength = 0;
+	let stepsLength = 0;
+	let previous = 0;
+	for (let r = 0; r < values.length; r++) {
+		const value = values[r];
+		if (typeof value !== 'number' || !Number.isSafeInteger(value)) return null;
+		const step = value - previous;
+		if (!Number.isSafeInteger(step)) return null;
+		steps[r] = step;
+		plainLength += decimalLength(value);
+		stepsLength += decimalLength(step);
+		previous = value;
+	}
+	return stepsLength < plainLength * 0.75 ? steps : null;
+}
+
+// The length shared by all values of a column of texts, or 0.
+function sharedLength(values: readonly SqlValue[]): number {
+	const first = values[0];
+	if (typeof first !== 'string' || !first.length) return 0;
+	for (const value of values) {
+		if (typeof value !== 'string' || value.length !== first.length) return 0;
+	}
+	return first.length;
+}
+
+// Below this many rows a column is sent as it stands.
+const dictionaryMinRows = 8;
+
+// The distinct values of a column and each row's place among them, if that is much shorter
+// than the values themselves; null otherwise. Columns of unique values (ids) are given up on
+// after a few rows.
+function dictionaryOf(values: readonly SqlValue[]): { keys: SqlValue[]; places: number[] } | null {
+	const first = values[0];
+	if (values.every(value => value === first)) return { keys: [first], places: [] };
+	const placeOf = new Map<SqlValue, number>();
+	const keys: SqlValue[] = [];
+	const places = new Array<number>(values.length);
+	let plainLength = 0;
+	let keysLength = 0;
+	for (let r = 0; r < values.length; r++) {
+		const value = values[r];
+		if (value !== null && typeof value !== 'string') return null;
+		const length = value === null ? 5 : value.length + 3;
+		let place = placeOf.get(value);
+		if (place === undefined) {
+			place = keys.length;
+			placeOf.set(value, place);
+			keys.push(value);
+			keysLength += length;
+			if (keys.length > 16 && keys.length * 2 > r) return null;
+		}
+		places[r] = place;
+		plainLength += length;
+	}
+	const placesLength = values.length * (String(keys.length - 1).length + 1);
+	return keysLength + placesLength < plainLength * 0.75 ? { keys, places } : null;
 }
 
 // `rows` are lists of values in the order of `columns` (a statement in raw mode).
@@ -35,11 +112,76 @@ export function encodeCompactRows(columns: readonly string[], rows: readonly (re
 		}
 	}
 	const data: CompactRowsData = { c: [...columns], v: values, n: rows.length };
-	if (special.length) data.x = special;
+	if (special.length) {
+		data.x = special;
+	} else if (rows.length >= dictionaryMinRows) {
+		for (let c = 0; c < columns.length; c++) {
+			const dictionary = dictionaryOf(values[c]);
+			if (dictionary) {
+				(data.d ??= {})[c] = dictionary.keys;
+				values[c] = dictionary.places as unknown as SqlValue[];
+				continue;
+			}
+			const width = sharedLength(values[c]);
+			if (width) {
+				(data.w ??= {})[c] = width;
+				values[c] = values[c].join('') as unknown as SqlValue[];
+				continue;
+			}
+			const steps = differencesOf(values[c]);
+			if (steps) {
+				(data.i ??= []).push(c);
+				values[c] = steps;
+			}
+		}
+	}
 	return JSON.stringify(data);
 }
 
 const isValue = (value: unknown) => value === null || typeof value === 'string' || typeof value === 'number';
+
+// Turns a column sent as differences back into its values.
+function addUpDifferences(values: SqlValue[][], column: unknown, count: number) {
+	const steps = typeof column === 'number' ? values[column] as unknown : undefined;
+	if (!Array.isArray(steps) || steps.length !== count) throw new Error('The database answered in an unknown form');
+	const sums = new Array<SqlValue>(count);
+	let value = 0;
+	for (let r = 0; r < count; r++) {
+		value += steps[r] as number;
+		if (!Number.isSafeInteger(steps[r]) || !Number.isSafeInteger(value)) throw new Error('The database answered in an unknown form');
+		sums[r] = value;
+	}
+	values[column as number] = sums;
+}
+
+// Cuts a column sent as one text back into its values.
+function splitText(values: SqlValue[][], column: number, width: unknown, count: number) {
+	const text = values[column] as unknown;
+	if (!Number.isInteger(column) || typeof text !== 'string' || typeof width !== 'number' || !Number.isInteger(width) || width < 1 || text.length !== width * count) {
+		throw new Error('The database answered in an unknown form');
+	}
+	const split = new Array<SqlValue>(count);
+	for (let r = 0; r < count; r++) split[r] = text.slice(r * width, (r + 1) * width);
+	values[column] = split;
+}
+
+// Puts a dictionary column's values back in place of their places.
+function expandDictionary(values: SqlValue[][], column: number, keys: unknown, count: number) {
+	const places = values[column] as unknown as number[] | undefined;
+	if (!Number.isInteger(column) || !Array.isArray(places) || !Array.isArray(keys) || !keys.length) throw new Error('The database answered in an unknown form');
+	if (keys.length === 1 && !places.length) {
+		values[column] = new Array<SqlValue>(count).fill(keys[0] as SqlValue);
+		return;
+	}
+	if (places.length !== count) throw new Error('The database answered in an unknown form');
+	const expanded = new Array<SqlValue>(count);
+	for (let r = 0; r < count; r++) {
+		const key = keys[places[r]];
+		if (!Number.isInteger(places[r]) || key === undefined) throw new Error('The database answered in an unknown form');
+		expanded[r] = key as SqlValue;
+	}
+	values[column] = expanded;
+}
 
 // Refuses anything but the encoder's shape, so that a damaged answer fails loudly instead
 // of handing callers rows with missing fields.
@@ -50,6 +192,13 @@ export function decodeCompactRows(text: unknown): SqlRow[] {
 	if (!Array.isArray(columns) || !Array.isArray(values) || columns.length !== values.length || !Number.isInteger(count) || count < 0) {
 		throw new Error('The database answered in an unknown form');
 	}
+	if (data.i !== undefined && !Array.isArray(data.i)) throw new Error('The database answered in an unknown form');
+	// Each column is sent in one form only.
+	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...(data.i ?? []).map(String)];
+	if (new Set(coded).size !== coded.length) throw new Error('The database answered in an unknown form');
+	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, count);
+	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, count);
+	for (const column of data.i ?? []) addUpDifferences(values, column, count);
 	for (const column of values) {
 		if (!Array.isArray(column) || column.length !== count) throw new Error('The database answered in an unknown form');
 	}

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { hostCallBinding, hostReceiveFunction } from '../shared/origins';
-import { fromWireText, toWireText } from '../shared/wireText';
+import { answerWireText, fromWireText, toWireText } from '../shared/wireText';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
@@ -41,7 +41,10 @@ const pingTimeoutMs = 500;
 const boundsPollMs = 500;
 interface ChannelCall { seq: number; channel: string; args: unknown[] }
 
-const receiveExpression = (text: string) => `globalThis[${JSON.stringify(hostReceiveFunction)}]?.(${JSON.stringify(text)})`;
+// A message reaches the page as the argument of its receiving function: as a literal in an
+// expression it would be escaped once more, and compiled as script on every call.
+const receiveFunction = `function (text) { globalThis[${JSON.stringify(hostReceiveFunction)}]?.(text); }`;
+const receiveCall = (text: string, executionContextId: number) => ({ functionDeclaration: receiveFunction, executionContextId, arguments: [{ value: text }] });
 
 // The part of a window that concerns its page.
 export class ShellWebContents extends EventEmitter implements WebContentsRemote {
@@ -270,14 +273,14 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		let text: string;
 		try {
 			const result = await this.app_.onWindowSend_(this, call.channel, Array.isArray(call.args) ? call.args : []);
-			text = toWireText({ seq: call.seq, result });
+			text = answerWireText(call.seq, result);
 		} catch (error) {
 			const { message, name, code } = error instanceof Error ? error as Error & { code?: unknown } : { message: String(error), name: undefined, code: undefined };
 			text = toWireText({ seq: call.seq, error: { message, name, ...(typeof code === 'string' ? { code } : {}) } });
 		}
 		// The answer goes to the document that asked, or nowhere.
 		if (contextId !== this.mainContextId_) return;
-		void this.cdp_.send('Runtime.evaluate', { expression: receiveExpression(text), contextId }).catch(() => {});
+		void this.cdp_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {});
 	}
 
 	private sendToDocument_(text: string) {
@@ -287,7 +290,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.undelivered_.push(text);
 			return;
 		}
-		this.cdp_.send('Runtime.evaluate', { expression: receiveExpression(text), contextId }).catch(() => {
+		this.cdp_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {
 			// The document went away first: the next one gets the message, as it would
 			// have had the message been sent a moment later.
 			if (!this.destroyed_ && this.mainContextId_ !== contextId) this.sendToDocument_(text);

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { fromWireText, toWireText } from './wireText';
+import { answerWireText, fromWireText, toWireText } from './wireText';
 
 describe('wire text', () => {
 	test.each([
@@ -25,8 +25,16 @@ describe('wire text', () => {
 		}
 	});
 
+	test('a text answer travels as it stands, any other answer as wire text', () => {
+		const rows = '{"c":["id"],"v":[["a\\"b:c\\n"]],"n":1}';
+		expect(answerWireText(12, rows)).toBe(`s12:${rows}`);
+		for (const result of [rows, '', 's3:x', 'é\u2028\0']) expect(fromWireText(answerWireText(7, result))).toEqual({ seq: 7, result });
+		expect(fromWireText(answerWireText(8, { rows: [1, undefined] }))).toEqual({ seq: 8, result: { rows: [1, undefined] } });
+	});
+
 	test('refuses a text of another form', () => {
-		expect(() => fromWireText('{"a":1}')).toThrow(/Unknown message form/);
-		expect(() => fromWireText(42 as unknown as string)).toThrow(/Unknown message form/);
+		for (const text of ['{"a":1}', 's:abc', 'sx:abc', 's1.5:abc', 'sabc', 42]) {
+			expect(() => fromWireText(text as string), String(text)).toThrow(/Unknown message form/);
+		}
 	});
 });

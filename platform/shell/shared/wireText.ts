@@ -3,7 +3,11 @@
 // travel as one-key objects. A text that holds none of them says so in its first
 // character, so that the common case is read back by JSON.parse alone.
 //
-// Both functions are self-contained: the page's start script is made from their source.
+// An answer whose result is a string (a query's rows as one JSON text, a file's text) has a
+// form of its own, "s<seq>:<text>": the text follows as it stands, where nested in JSON it
+// would be escaped once more at every level it crosses.
+//
+// The functions are self-contained: the page's start script is made from their source.
 
 export function toWireText(value: unknown): string {
 	const tag = '$ostrelValue';
@@ -22,7 +26,18 @@ export function toWireText(value: unknown): string {
 	return `${tagged ? 't' : 'p'}${text}`;
 }
 
+export function answerWireText(seq: number, result: unknown): string {
+	if (typeof result === 'string' && Number.isSafeInteger(seq)) return `s${seq}:${result}`;
+	return toWireText({ seq, result });
+}
+
 export function fromWireText(text: string): unknown {
+	if (typeof text === 'string' && text[0] === 's') {
+		const colon = text.indexOf(':');
+		const seq = Number(text.slice(1, colon));
+		if (colon < 2 || !Number.isSafeInteger(seq)) throw new Error('Unknown message form on the host channel');
+		return { seq, result: text.slice(colon + 1) };
+	}
 	if (typeof text !== 'string' || (text[0] !== 'p' && text[0] !== 't')) throw new Error('Unknown message form on the host channel');
 	const body = text.slice(1);
 	if (text[0] === 'p') return JSON.parse(body);

@@ -1,0 +1,62 @@
+import { describe, expect, test } from 'vitest';
+import { decodeCompactRows, encodeCompactRows } from './compactRows';
+import type { SqlValue } from './types';
+
+const folderOf = (i: number) => `folder${i % 3}`.padEnd(32, '0');
+const idOf = (i: number) => i.toString(16).padStart(32, '0');
+
+// Rows as a search or a note list gets them: unique ids, a few notebooks, flags, a time of
+// 0 and times in order.
+const time = 1766800000000;
+const listRows = (count: number): SqlValue[][] => Array.from({ length: count }, (_v, i) => [idOf(i), folderOf(i), i % 2, 0, i % 5 ? null : 'x', time - i * 61000 - (i % 7)]);
+const listColumns = ['id', 'parent_id', 'is_todo', 'deleted_time', 'note', 'updated'];
+
+describe('compact rows', () => {
+	// The columns sent as dictionaries, as one text and as differences.
+	test.each<[string, string[], SqlValue[][], string[], string[], number[]]>([
+		['repeated notebooks, a constant time, unique ids and times in order', listColumns, listRows(200), ['1', '3', '4'], ['0'], [5]],
+		['a column of one text, and nulls among texts', ['a', 'b'], Array.from({ length: 50 }, (_v, i) => ['same text', i % 7 ? null : 'other']), ['0', '1'], [], []],
+		['too few rows to bother', listColumns, listRows(5), [], [], []],
+		['unique texts of one length, and of several', ['id', 'title'], listRows(100).map((r, i) => [r[0], `title ${i} é\u2028"`]), [], ['0'], []],
+		['mixed kinds in a column', ['m'], Array.from({ length: 40 }, (_v, i) => [i % 2 ? 'long repeated text' : 7]), [], [], []],
+		['integers far apart, reals, and the largest exact integers', ['a', 'b', 'c'], Array.from({ length: 30 }, (_v, i) => [i % 2 ? time : 0, time + i + 0.5, Number.MAX_SAFE_INTEGER - i]), [], [], [2]],
+	])('%s come back as they were', (_name, columns, rows, dictionaryColumns, textColumns, differenceColumns) => {
+		const text = encodeCompactRows(columns, rows);
+		expect(Object.keys(JSON.parse(text).d ?? {})).toEqual(dictionaryColumns);
+		expect(Object.keys(JSON.parse(text).w ?? {})).toEqual(textColumns);
+		expect(JSON.parse(text).i ?? []).toEqual(differenceColumns);
+		const expected = rows.map(row => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
+		expect(decodeCompactRows(text)).toEqual(expected);
+	});
+
+	test('a repeated column is much shorter than the values', () => {
+		const rows = listRows(1000);
+		const plain = JSON.stringify(rows.map(r => r[1]));
+		const encoded = JSON.parse(encodeCompactRows(listColumns, rows));
+		expect(JSON.stringify(encoded.v[1]).length + JSON.stringify(encoded.d[1]).length).toBeLessThan(plain.length / 5);
+		expect(encoded.v[3]).toEqual([]);
+	});
+
+	test('infinities are kept where a dictionary would also apply', () => {
+		const rows: SqlValue[][] = Array.from({ length: 20 }, (_v, i) => [i === 3 ? Infinity : 0, 'same']);
+		expect(decodeCompactRows(encodeCompactRows(['x', 'y'], rows))[3]).toEqual({ x: Infinity, y: 'same' });
+	});
+
+	test.each([
+		['a place outside the dictionary', '{"c":["a"],"v":[[0,2]],"n":2,"d":{"0":["x","y"]}}'],
+		['a place that is not a number', '{"c":["a"],"v":[[0,"1"]],"n":2,"d":{"0":["x","y"]}}'],
+		['too few places', '{"c":["a"],"v":[[0]],"n":2,"d":{"0":["x","y"]}}'],
+		['an empty dictionary', '{"c":["a"],"v":[[]],"n":2,"d":{"0":[]}}'],
+		['a dictionary of a column that does not exist', '{"c":["a"],"v":[["x"]],"n":1,"d":{"4":["x"]}}'],
+		['a dictionary value that is not plain', '{"c":["a"],"v":[[]],"n":2,"d":{"0":[{}]}}'],
+		['a text of the wrong length', '{"c":["a"],"v":["abcde"],"n":2,"w":{"0":2}}'],
+		['a text column that is a list', '{"c":["a"],"v":[["ab","cd"]],"n":2,"w":{"0":2}}'],
+		['a text column of no width', '{"c":["a"],"v":[""],"n":2,"w":{"0":0}}'],
+		['differences that are not integers', '{"c":["a"],"v":[[1,0.5]],"n":2,"i":[0]}'],
+		['differences past the exact integers', '{"c":["a"],"v":[[9007199254740991,1]],"n":2,"i":[0]}'],
+		['differences of a column that does not exist', '{"c":["a"],"v":[[1]],"n":1,"i":[3]}'],
+		['a column sent in two forms', '{"c":["a"],"v":[[]],"n":2,"d":{"0":[1]},"i":[0]}'],
+	])('refuses %s', (_name, text) => {
+		expect(() => decodeCompactRows(text)).toThrow('unknown form');
+	});
+});
