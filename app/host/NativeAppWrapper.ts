@@ -31,7 +31,6 @@ export const defaultWindowId = 'default';
 // How long the main page may stay unresponsive before the failure dialog opens.
 const unresponsiveDelayMs = 1000;
 const devToolsDelayMs = 3000;
-const appReadyPollMs = 10;
 // How long the close handshake may take when the application is ended from outside (a
 // signal) or from the failure dialog, before the host ends without the page's answer.
 export const closeHandshakeTimeoutMs = 10_000;
@@ -120,14 +119,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	}
 
 	public waitForAppReady(): Promise<void> {
-		return new Promise(resolve => {
-			if (this.electronApp_.isReady()) return resolve();
-			const timer = setInterval(() => {
-				if (!this.electronApp_.isReady()) return;
-				clearInterval(timer);
-				resolve();
-			}, appReadyPollMs);
-		});
+		return this.electronApp_.whenReady();
 	}
 
 	// --- The failure dialog --------------------------------------------------------
@@ -184,7 +176,8 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		// The pages reach the shell's spell checker on the main window.
 		win.webContents.session = ShellSpellChecker.initialize(this.profilePath_ || app.defaultStateDir());
 
-		const display = (await app.measureDisplay(win)).workArea;
+		// Measured as the window was made.
+		const display = app.getPrimaryDisplay().workArea;
 		const keeper = new WindowStateKeeper({
 			file: join(this.profilePath_ || app.defaultStateDir(), `window-state-${this.env_}.json`),
 			defaultWidth: Math.round(display.width * 0.8),

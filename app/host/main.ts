@@ -43,7 +43,9 @@ try {
 	console.error(`Could not make the profile directory ${values.rootProfileDir} private:`, error);
 }
 
-void registerSchemeHandler({
+// The desktop learns of the URL scheme once the window is up: a first start (or a moved
+// installation) writes a file and runs a program, which need not hold back the window.
+const registerUrlScheme = () => void registerSchemeHandler({
 	scheme: 'ostrel',
 	desktopFileName: `${values.appName}.desktop`,
 	appDisplayName: packageInfo.name,
@@ -90,6 +92,7 @@ const compileCacheDelayMs = 5000;
 process.once('exit', () => compileCache.save());
 
 wrapper.start().then(() => {
+	registerUrlScheme();
 	setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
 }, error => {
 	console.error('Fatal error while starting the application:');
