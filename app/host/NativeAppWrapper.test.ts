@@ -51,11 +51,11 @@ const windows: FakeWindow[] = [];
 const shell = Object.assign(new EventEmitter(), {
 	name: 'Ostrel',
 	isReady: () => true,
+	whenReady: async () => {},
 	launchWhenAsked: () => {},
 	router: { handle: () => {} },
 	defaultStateDir: () => mkdtempSync(join(tmpdir(), 'wrapper-')),
 	getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1000, height: 800 }, workArea: { x: 0, y: 0, width: 1000, height: 800 } }),
-	measureDisplay: async () => shell.getPrimaryDisplay(),
 	getFocusedWindow: () => null,
 	fromId: (id: number) => windows.find(w => w.id === id && !w.destroyed) || null,
 	createWindow: async () => { const w = new FakeWindow(); windows.push(w); return w; },

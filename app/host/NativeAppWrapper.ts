@@ -14,6 +14,7 @@ import type { NativeAppRemote, TrayMenuTemplate } from '../../platform/shell/sha
 import type StatusNotifierTray from '../../platform/shell/host/tray/StatusNotifierTray';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import type { TrayMenuItem } from '../../platform/shell/host/tray/menuLayout';
+import { sessionBusAddress } from '../../platform/shell/host/tray/sessionBus';
 import installContentScheme from './customProtocols/installContentScheme';
 import type CustomProtocolHandler from './customProtocols/CustomProtocolHandler';
 import { contentOrigin } from '../utils/customProtocols/contentUrl';
@@ -31,7 +32,6 @@ export const defaultWindowId = 'default';
 // How long the main page may stay unresponsive before the failure dialog opens.
 const unresponsiveDelayMs = 1000;
 const devToolsDelayMs = 3000;
-const appReadyPollMs = 10;
 // How long the close handshake may take when the application is ended from outside (a
 // signal) or from the failure dialog, before the host ends without the page's answer.
 export const closeHandshakeTimeoutMs = 10_000;
@@ -120,14 +120,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	}
 
 	public waitForAppReady(): Promise<void> {
-		return new Promise(resolve => {
-			if (this.electronApp_.isReady()) return resolve();
-			const timer = setInterval(() => {
-				if (!this.electronApp_.isReady()) return;
-				clearInterval(timer);
-				resolve();
-			}, appReadyPollMs);
-		});
+		return this.electronApp_.whenReady();
 	}
 
 	// --- The failure dialog --------------------------------------------------------
@@ -184,7 +177,8 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		// The pages reach the shell's spell checker on the main window.
 		win.webContents.session = ShellSpellChecker.initialize(this.profilePath_ || app.defaultStateDir());
 
-		const display = (await app.measureDisplay(win)).workArea;
+		// Measured as the window was made.
+		const display = app.getPrimaryDisplay().workArea;
 		const keeper = new WindowStateKeeper({
 			file: join(this.profilePath_ || app.defaultStateDir(), `window-state-${this.env_}.json`),
 			defaultWidth: Math.round(display.width * 0.8),
@@ -417,7 +411,10 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private async createTray_(contextMenu: Menu) {
 		try {
 			const iconPath = join(this.buildDir(), 'icons', this.trayIconFile_());
-			// The tray and its D-Bus library load when the page asks for the tray, after start.
+			// The page's call is answered first: the tray and its D-Bus library load after it,
+			// and not at all on a desktop without a session bus.
+			await new Promise(resolve => setImmediate(resolve));
+			sessionBusAddress();
 			const { default: Tray } = await import('../../platform/shell/host/tray/StatusNotifierTray');
 			this.tray_ = await Tray.create({
 				id: bridge().appName(),

@@ -43,11 +43,18 @@ try {
 	console.error(`Could not make the profile directory ${values.rootProfileDir} private:`, error);
 }
 
-void registerSchemeHandler({
-	scheme: 'ostrel',
-	desktopFileName: `${values.appName}.desktop`,
-	appDisplayName: packageInfo.name,
-	command: [process.execPath, __filename],
+// The desktop learns of the URL scheme once the main page has started: a first start (or a
+// moved installation) writes a file and runs a program, which must not hold back the page.
+let schemeRegistered = false;
+shell.onMessage('startup-finished', () => {
+	if (schemeRegistered) return;
+	schemeRegistered = true;
+	void registerSchemeHandler({
+		scheme: 'ostrel',
+		desktopFileName: `${values.appName}.desktop`,
+		appDisplayName: packageInfo.name,
+		command: [process.execPath, __filename],
+	});
 });
 
 // Pages are served by the host: the app's own origin maps to the application directory.

@@ -164,18 +164,25 @@ describe('SettingsSideEffects', () => {
 		]);
 	});
 
-	test('at start-up the host\'s language, the tray and the allowed extensions wait until the screen is shown, the page\'s own language and the zoom do not', async () => {
+	// What a fresh window already has (no media access, no zoom) need not hold the first paint;
+	// anything else applies before it, so that the first frame is drawn at its zoom.
+	test.each([
+		['the defaults', false, 100, [], [['setMediaAccessEnabled', false], ['setZoomFactor', 1]]],
+		['media access and a zoom', true, 150, [['setMediaAccessEnabled', true], ['setZoomFactor', 1.5]], []],
+	])('at start-up the host\'s language, the tray, the allowed extensions and %s wait until the screen is shown as they should', async (_name, fileUrls, zoom, atOnce, whenShown) => {
 		Setting.setValue('locale', 'en_GB');
 		Setting.setValue('showTrayIcon', true);
 		Setting.setValue('linking.extraAllowedExtensions', ['.abc']);
+		Setting.setValue('renderer.fileUrls', fileUrls);
+		Setting.setValue('windowContentZoomFactor', zoom);
 		const waiting: (() => void)[] = [];
 		const { run, calls } = setUp(fn => { waiting.push(fn); });
 		await run({ type: 'SETTING_UPDATE_ALL' });
 		expect(document.documentElement.getAttribute('lang')).toBe('en-GB');
-		expect(calls.map(c => c[0])).toEqual(['setMediaAccessEnabled', 'setZoomFactor']);
+		expect(calls).toEqual(atOnce);
 		calls.length = 0;
 		for (const fn of waiting) fn();
-		expect(calls).toEqual([['setLocale', 'en_GB'], ['createTray', ['Open Ostrel', 'separator', 'Quit']], ['setExtraAllowedOpenExtensions', ['.abc']]]);
+		expect(calls).toEqual([['setLocale', 'en_GB'], ...whenShown.slice(0, 1), ['createTray', ['Open Ostrel', 'separator', 'Quit']], ...whenShown.slice(1), ['setExtraAllowedOpenExtensions', ['.abc']]]);
 	});
 
 	test('media access and OCR follow their settings', async () => {

@@ -95,10 +95,19 @@ export default class SettingsSideEffects {
 
 		// Before the reducers.
 		if (changed('locale')) this.guard_('locale', () => this.updateLanguage());
-		if (changed('renderer.fileUrls')) this.guard_('renderer.fileUrls', () => host.protocolHandler()?.setMediaAccessEnabled(!!Setting.value('renderer.fileUrls')));
+		// At start-up, what a fresh window already has (no media access, no zoom) is told to the
+		// host after the first paint: each call holds the page for a round trip.
+		const guardNow = (rule: string, atDefault: boolean, fn: () => void) => (all && atDefault ? this.guardWhenShown_(rule, fn) : this.guard_(rule, fn));
+		if (changed('renderer.fileUrls')) {
+			const enabled = !!Setting.value('renderer.fileUrls');
+			guardNow('renderer.fileUrls', !enabled, () => host.protocolHandler()?.setMediaAccessEnabled(enabled));
+		}
 		if (changed('showTrayIcon')) this.guardWhenShown_('showTrayIcon', () => this.updateTray());
 		if (changed('ocr.enabled')) void this.guardAsync_('ocr.enabled', () => this.deps_.setupOcrService());
-		if (changed('windowContentZoomFactor')) this.guard_('windowContentZoomFactor', () => host.setZoomFactor(Number(Setting.value('windowContentZoomFactor')) / 100));
+		if (changed('windowContentZoomFactor')) {
+			const factor = Number(Setting.value('windowContentZoomFactor')) / 100;
+			guardNow('windowContentZoomFactor', factor === 1, () => host.setZoomFactor(factor));
+		}
 		if (changed('linking.extraAllowedExtensions')) this.guardWhenShown_('linking.extraAllowedExtensions', () => host.setExtraAllowedOpenExtensions(Setting.value('linking.extraAllowedExtensions')));
 		if (action.type === 'EVENT_NOTE_ALARM_FIELD_CHANGE' || action.type === 'NOTE_DELETE') {
 			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));

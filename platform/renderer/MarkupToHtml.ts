@@ -2,7 +2,7 @@ import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
 import sanitizeHtml, { markTokenAttribute, sanitizeCss } from './sanitizeHtml';
 import splitHtml from '../core/splitHtml';
-import { createMarkdownIt, type MarkdownExtensions } from './markdown/markdownIt';
+import type { MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
 import { itemLinkId } from './markdown/env';
 import { resourceIsReady, resourceUrl } from './markdown/links';
@@ -58,6 +58,14 @@ export interface MarkupToHtmlOptions {
 
 const defaultExtensions: MarkdownExtensions = { katex: true, emoji: false };
 
+// Markdown-it with its extensions (math, code highlighting, emoji: half a megabyte of script)
+// is loaded by the first Markdown render, not with the page that may render.
+let markdownItModule_: Promise<typeof import('./markdown/markdownIt')> | null = null;
+const loadMarkdownIt = () => {
+	markdownItModule_ ??= import('./markdown/markdownIt');
+	return markdownItModule_;
+};
+
 const randomToken = () => {
 	const bytes = new Uint8Array(12);
 	globalThis.crypto.getRandomValues(bytes);
@@ -81,11 +89,12 @@ export default class MarkupToHtml {
 		return { katex: !!enabled('katex'), emoji: !!enabled('emoji') };
 	}
 
-	private markdownIt_(extensions: MarkdownExtensions): MarkdownIt {
+	private async markdownIt_(extensions: MarkdownExtensions): Promise<MarkdownIt> {
 		const key = JSON.stringify(extensions);
 		let md: MarkdownIt | undefined = this.markdownIts_.get(key);
 		if (!md) {
-			md = createMarkdownIt(extensions);
+			const { createMarkdownIt } = await loadMarkdownIt();
+			md = this.markdownIts_.get(key) ?? createMarkdownIt(extensions);
 			this.markdownIts_.set(key, md);
 		}
 		return md;
@@ -107,8 +116,8 @@ export default class MarkupToHtml {
 		};
 	}
 
-	private renderMarkdown_(markup: string, env: RenderEnv): string {
-		const md = this.markdownIt_(this.extensions_());
+	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<string> {
+		const md = await this.markdownIt_(this.extensions_());
 		const html = md.render(markup, env as never);
 		// Raw HTML in the note: the whole rendering goes through the allow-list; the marks
 		// that the rules made carry this render's token and keep their attributes.
@@ -155,7 +164,7 @@ export default class MarkupToHtml {
 			body = result.html;
 			noteCss = result.css;
 		} else if (markupLanguage === MARKUP_LANGUAGE_MARKDOWN) {
-			body = this.renderMarkdown_(text, env);
+			body = await this.renderMarkdown_(text, env);
 		} else {
 			throw new Error(`Unknown markup language: ${markupLanguage}`);
 		}

@@ -290,6 +290,8 @@ describe('close answer and callback URLs', () => {
 
 	test('callback URLs run their command once, the launch one included; anything else runs nothing', () => withPage(async page => {
 		await mountMain(page);
+		// The host sends URLs once the screen has asked for the launch one, which runs first.
+		await page.waitForFunction(() => window.kitLog.some(e => (e as LogEntry).command === 'openNote'));
 		const send = (url: unknown) => kit(page, 'hostSend', 'asynchronous-message', 'openCallbackUrl', { url });
 		await send('ostrel://x-callback-url/openFolder?id=f1');
 		await send('ostrel://x-callback-url/openTag?id=t1');

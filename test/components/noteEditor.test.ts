@@ -66,11 +66,13 @@ async function withEditor(selected: (data: Data) => string[], run: (page: Page, 
 	expect(pageErrors(page)).toEqual([]);
 }
 
-const waitForTitle = (page: Page, title: string) => page.waitForFunction(t => document.querySelector<HTMLInputElement>('.title-input')?.value === t, title);
+// The note's title is shown and its body's editor is there: the editor's code arrives after
+// the frame, as the first note is shown.
+const waitForNote = (page: Page, title: string) => page.waitForFunction(([t, body]) => document.querySelector<HTMLInputElement>('.title-input')?.value === t && !!document.querySelector(body), [title, bodyInput] as const);
 
 describe('NoteEditor', () => {
 	test('shows the selected note and saves what is typed in the title and the body', () => withEditor(d => [d.a], async (page, d) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		expect(await view(page)).toMatchObject({ frame: true, title: { value: 'Alpha', placeholder: '', label: 'Note title', readOnly: false }, body: { value: 'first body', readOnly: false } });
 
 		await page.click('.title-input');
@@ -119,20 +121,20 @@ describe('NoteEditor', () => {
 		expect(shown.multiNoteActions.length).toBeGreaterThan(0);
 
 		await kit(page, 'select', [d.b]);
-		await waitForTitle(page, 'Beta');
+		await waitForNote(page, 'Beta');
 		await kit(page, 'select', [d.encrypted]);
 		await page.waitForSelector('.note-editor-empty');
 		expect(await view(page)).toMatchObject({ title: null, body: null });
 
 		await kit(page, 'select', [d.b]);
-		await waitForTitle(page, 'Beta');
+		await waitForNote(page, 'Beta');
 		await kit(page, 'showNotebook', 'no-such-notebook', []);
 		await page.waitForSelector('.note-editor-empty');
 		expect((await view(page)).title).toBeNull();
 	}));
 
 	test('a read-only note can be read but not changed, by typing or by command', () => withEditor(d => [d.shared], async (page, d) => {
-		await waitForTitle(page, 'Shared');
+		await waitForNote(page, 'Shared');
 		await page.waitForFunction(() => document.querySelector<HTMLInputElement>('.title-input')?.readOnly === true);
 		expect(await view(page)).toMatchObject({ title: { readOnly: true }, body: { value: 'not mine', readOnly: true } });
 
@@ -148,7 +150,7 @@ describe('NoteEditor', () => {
 	}, { settings: { 'sync.userId': 'me', 'sync.shareCache': JSON.stringify(readOnlyShare) } }));
 
 	test('a note that a sync shares read-only while it is shown can no longer be changed', () => withEditor(d => [d.a], async (page, d) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		expect(await view(page)).toMatchObject({ title: { readOnly: false }, body: { readOnly: false } });
 		// The sync stores the note's share; the list shows the note with it.
 		await Note.save({ id: d.a, share_id: 's1' });
@@ -160,7 +162,7 @@ describe('NoteEditor', () => {
 	}, { settings: { 'sync.userId': 'me', 'sync.shareCache': JSON.stringify(readOnlyShare) } }));
 
 	test('Enter and ArrowDown at the end of the title move into the body; Shift+Enter does not', () => withEditor(d => [d.a], async (page) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		const keyMovesFocus = async (key: string, caret: number) => {
 			await page.focus('.title-input');
 			await page.evaluate(c => document.querySelector<HTMLInputElement>('.title-input')!.setSelectionRange(c, c), caret);
@@ -181,7 +183,7 @@ describe('NoteEditor', () => {
 	}));
 
 	test('searching in the note opens the editor\'s search, then brings the focus back to it', () => withEditor(d => [d.a], async (page) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		await kit(page, 'execute', 'showLocalSearch');
 		const input = page.locator('.note-editor .cm-search input[name=search]');
 		await input.waitFor();
@@ -195,7 +197,7 @@ describe('NoteEditor', () => {
 	}));
 
 	test('the title keeps the selection the user left in it, unless another note came in', () => withEditor(d => [d.a], async (page, d) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		const selection = () => page.evaluate(() => {
 			const input = document.querySelector<HTMLInputElement>('.title-input')!;
 			return [input.selectionStart, input.selectionEnd];
@@ -208,13 +210,13 @@ describe('NoteEditor', () => {
 
 		await page.keyboard.press('Tab');
 		await kit(page, 'select', [d.b]);
-		await waitForTitle(page, 'Beta');
+		await waitForNote(page, 'Beta');
 		await page.keyboard.press('Shift+Tab');
 		expect(await selection()).toEqual([4, 4]);
 	}));
 
 	test('the time and the toolbar go under the title in a window of 800 px or less; banners stay small', () => withEditor(d => [d.a], async (page) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		const layout = () => page.evaluate(() => {
 			const input = document.querySelector('.title-input')!.getBoundingClientRect();
 			const group = document.querySelector('.note-title-info-group')!;
@@ -235,7 +237,7 @@ describe('NoteEditor', () => {
 
 	test('under a smart filter, the notebook button shows the note in its notebook; attachments found by the search are listed', () => withEditor(() => [], async (page, d) => {
 		await kit(page, 'showAllNotes', d.b);
-		await waitForTitle(page, 'Beta');
+		await waitForNote(page, 'Beta');
 		const button = page.locator('.note-notebook-row button');
 		await button.waitFor();
 		expect(await button.textContent()).toBe(`In: ${'n'.repeat(100)}…`);
@@ -257,26 +259,26 @@ describe('NoteEditor', () => {
 	}, { before: async d => { await Folder.save({ id: d.folder, title: 'n'.repeat(150) }); } }));
 
 	test('a title typed just before another note is selected is saved into its own note', () => withEditor(d => [d.a], async (page, d) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		await page.click('.title-input');
 		await page.keyboard.press('End');
 		await page.keyboard.type('!');
 		await kit(page, 'select', [d.b]);
-		await waitForTitle(page, 'Beta');
+		await waitForNote(page, 'Beta');
 		await expect.poll(() => stored(d.a)).toEqual({ title: 'Alpha!', body: 'first body' });
 		expect(await stored(d.b)).toEqual({ title: 'Beta', body: 'second body' });
 		expect((await view(page)).body?.value).toBe('second body');
 	}));
 
 	test('two changes made before the frame renders again are both saved', () => withEditor(d => [d.a], async (page, d) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		await kit(page, 'setTextThenTypeTitle', 'new body', 'Alpha typed');
 		await expect.poll(() => stored(d.a)).toEqual({ title: 'Alpha typed', body: 'new body' });
 		expect(await view(page)).toMatchObject({ title: { value: 'Alpha typed' }, body: { value: 'new body' } });
 	}));
 
 	test('an edit made just before the frame goes away is still saved', () => withEditor(d => [d.a], async (page, d) => {
-		await waitForTitle(page, 'Alpha');
+		await waitForNote(page, 'Alpha');
 		await page.click(bodyInput);
 		await page.keyboard.press('Control+End');
 		await page.keyboard.type('!');

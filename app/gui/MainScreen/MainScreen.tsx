@@ -2,6 +2,7 @@ import * as React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { connect, useStore } from 'react-redux';
 import styled from 'styled-components';
+import AfterFirstPaint from '../AfterFirstPaint';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import CommandService from '../../../platform/core/services/commands/CommandService';
@@ -222,7 +223,7 @@ export function MainScreenComponent(props: MainScreenProps) {
 		if (key === 'editor') {
 			return (
 				<StyledEditorWrapper key={key} className="note-editor-wrapper" role="main" aria-label={_('Note')}>
-					<NoteEditor key={key} windowId={defaultWindowId} startupPluginsLoaded={p.startupPluginsLoaded} />
+					<AfterFirstPaint><NoteEditor key={key} windowId={defaultWindowId} startupPluginsLoaded={p.startupPluginsLoaded} /></AfterFirstPaint>
 				</StyledEditorWrapper>
 			);
 		}

@@ -11,10 +11,7 @@ import { ExternalEditWatcher } from '../../services/coreServices/editWatchers';
 import { UserWebviewPlaceholder as UserWebview } from '../MainScreen/PlaceholderPanes';
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
-import MarkdownEditor from './NoteBody/MarkdownEditor/MarkdownEditor';
-import LegacyMarkdownEditor from './NoteBody/LegacyMarkdownEditor/LegacyMarkdownEditor';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
-import RichTextEditor from './NoteBody/RichTextEditor/RichTextEditor';
 import MatchingResourcesBanner from './NotePanels/MatchingResourcesBanner';
 import NotebookButtonRow from './NotePanels/NotebookButtonRow';
 import TagBar from './NotePanels/TagBar';
@@ -68,6 +65,12 @@ const htmlToMarkdown: HtmlToMarkdownHandler = async (markupLanguage, html, origi
 const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault();
 
 type Field = 'title' | 'body';
+
+// The editors' code (CodeMirror, the rich-text editor) arrives as the first note is shown, after
+// the lists are painted: until then the editor's frame shows without its body.
+const LegacyMarkdownEditor = React.lazy(() => import('./NoteBody/LegacyMarkdownEditor/LegacyMarkdownEditor'));
+const MarkdownEditor = React.lazy(() => import('./NoteBody/MarkdownEditor/MarkdownEditor'));
+const RichTextEditor = React.lazy(() => import('./NoteBody/RichTextEditor/RichTextEditor'));
 
 // The plain-text body stands in for a body that this build does not have.
 const bodies = { PlainText: PlainEditor, LegacyMarkdownEditor, MarkdownEditor, RichTextEditor } as const;
@@ -321,7 +324,7 @@ function NoteEditorContent(props: ContentProps) {
 
 	const Body = Object.prototype.hasOwnProperty.call(bodies, props.bodyEditor) ? bodies[props.bodyEditor as keyof typeof bodies] : null;
 	if (!Body) throw new Error(`Invalid editor: ${props.bodyEditor}`);
-	const body = !builtInEditorVisible ? null : <Body ref={editorRef} {...bodyProps} />;
+	const body = !builtInEditorVisible ? null : <React.Suspense fallback={null}><Body ref={editorRef} {...bodyProps} /></React.Suspense>;
 
 	const pluginView = editorView && editorPlugin ? (
 		<UserWebview

@@ -4,7 +4,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { BrowserContext, Frame, Page } from 'playwright-core';
+import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { appOrigin, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import findChromium from './findChromium';
@@ -52,7 +52,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private windowsByPage_ = new Map<Page, ShellWindow>();
 	private pendingPages_ = new Map<string, (page: Page) => void>();
 	private nextToken_ = 1;
-	private spareStartPage_: Page | null = null;
+	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number } | null = null;
 	private messageHandlers_ = new Map<string, MessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
 	private focusedWindow_: ShellWindow | null = null;
@@ -61,6 +61,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private quitting_ = false;
 	private exited_ = false;
 	private env_: NodeJS.ProcessEnv = process.env;
+	private locale_: string | null = null;
 
 	private launchOptions_: LaunchOptions = {};
 	private launching_: Promise<void> | null = null;
@@ -88,6 +89,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	public async launch(options: LaunchOptions = {}) {
 		this.env_ = options.env || process.env;
+		this.locale_ = null;
 		this.executablePath_ = findChromium(this.env_);
 		this.headless_ = !!options.headless;
 		this.userDataDir_ = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
@@ -110,28 +112,31 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 				handleSIGTERM: false,
 				handleSIGHUP: false,
 			});
-			// Work of the host's own may run now, while Chromium starts.
+			// Work of the host's own may run now, while Chromium starts: the main page asks
+			// for the locale among its first calls.
 			this.emit('launching');
+			setImmediate(() => this.getLocale());
 			return launched;
 		});
 		// Seen only when the driver changed how it starts a browser: the start is then slower.
 		if (!early.handedOver) console.warn('Chromium was started a second time: the driver did not take the one started before it loaded.');
 		const context = this.context_;
+		// The first window Chromium opened at launch loaded before the host could answer
+		// it; keep it for the first window the application asks for.
+		const spare = context.pages()[0] || await context.waitForEvent('page');
 		// Set up side by side: none needs another, and every one is in place before the first
 		// window loads a page of the application.
-		await Promise.all([
+		const [, , , spareTarget] = await Promise.all([
 			// The application's own pages read the clipboard for their Paste items; the note
 			// viewer's origin and every other one keep the browser's default (no reading).
 			context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }),
 			context.addInitScript({ content: pageInitScriptSource() }),
 			this.router.install(context),
+			this.attachToWindow_(spare),
 		]);
 		context.on('page', page => this.onNewPage_(page));
 		context.on('close', () => this.onBrowserGone_());
-
-		// The first window Chromium opened at launch loaded before the host could answer
-		// it; keep it for the first window the application asks for.
-		this.spareStartPage_ = context.pages()[0] || await context.waitForEvent('page');
+		this.spareStartPage_ = { page: spare, ...spareTarget };
 		if (debugPortFile) this.writeDebugEndpoint_(debugPortFile);
 
 		this.ready_ = true;
@@ -153,13 +158,30 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	// --- Windows ------------------------------------------------------------------
 
+	// A session of the host's own on a page, and the native window that shows it.
+	private async attachToWindow_(page: Page) {
+		const cdp = await this.requireContext_().newCDPSession(page);
+		const { windowId } = await cdp.send('Browser.getWindowForTarget');
+		return { cdp, windowId };
+	}
+
+	// The window is set up, and the display it is on measured, side by side.
 	public async createWindow(options: ShellWindowOptions = {}): Promise<ShellWindow> {
+		const spare = this.spareStartPage_;
+		this.spareStartPage_ = null;
+		const page = spare ? spare.page : await this.newWindowPage_();
+		const { cdp, windowId } = spare || await this.attachToWindow_(page);
+		const window = new ShellWindow(this, page, cdp, windowId, options);
+		this.windows_.set(window.id, window);
+		this.windowsByPage_.set(page, window);
+		await Promise.all([window.initialize_(options), this.measureDisplay(window)]);
+		return window;
+	}
+
+	private async newWindowPage_(): Promise<Page> {
 		const context = this.requireContext_();
 		let page: Page;
-		if (this.spareStartPage_) {
-			page = this.spareStartPage_;
-			this.spareStartPage_ = null;
-		} else if (this.headless_) {
+		if (this.headless_) {
 			page = await context.newPage();
 		} else {
 			// A second launch against the same user-data directory hands its command line to
@@ -170,13 +192,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			child.on('error', () => {});
 			page = await arrived;
 		}
-		const cdp = await context.newCDPSession(page);
-		const { windowId } = await cdp.send('Browser.getWindowForTarget');
-		const window = new ShellWindow(this, page, cdp, windowId, options);
-		this.windows_.set(window.id, window);
-		this.windowsByPage_.set(page, window);
-		await window.initialize_(options);
-		return window;
+		return page;
 	}
 
 	// The start page of a window the host asked for has been requested by its page.
@@ -366,7 +382,14 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		return join(this.env_.XDG_CONFIG_HOME || join(this.env_.HOME || tmpdir(), '.config'), 'ostrel-shell');
 	}
 
+	// Worked out once: the environment does not change, and the system's locale costs ICU's
+	// set-up the first time.
 	public getLocale(): string {
+		if (this.locale_ === null) this.locale_ = this.localeFromEnv_();
+		return this.locale_;
+	}
+
+	private localeFromEnv_(): string {
 		const fromEnv = this.env_.LC_ALL || this.env_.LC_MESSAGES || this.env_.LANG || '';
 		const match = /^([a-z]{2,3})(?:[_-]([A-Za-z]{2}))?/.exec(fromEnv);
 		if (match && match[1] !== 'C') return match[2] ? `${match[1]}-${match[2].toUpperCase()}` : match[1];

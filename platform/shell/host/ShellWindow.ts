@@ -153,10 +153,22 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		this.boundsTimer_ = setInterval(() => { void this.refreshBounds_(); }, boundsPollMs);
 	}
 
+	// The window's set-up goes out in one batch: the session runs its commands in the order
+	// sent, so the documents are followed before the binding exists, and both before the
+	// window loads anything. Its place and state on the screen follow on the same session
+	// without holding back its page (the window knows them at once, as after any change).
 	public async initialize_(options: ShellWindowOptions) {
-		await this.trackDocumentOrigin_();
-		await this.connectChannel_();
-		const current = await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ });
+		await this.findMainFrame_();
+		this.followDocuments_();
+		this.listenToHostCalls_();
+		const [current] = await Promise.all([
+			this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ }),
+			// Reports the contexts that exist already, then each new one.
+			this.cdp_.send('Runtime.enable'),
+			this.cdp_.send('Runtime.addBinding', { name: hostCallBinding }),
+		]);
+		// Calls made before the binding existed (a window opened by a page) go out now.
+		this.sendToDocument_(toWireText({ connected: true }));
 		this.bounds_ = { x: current.bounds.left ?? 0, y: current.bounds.top ?? 0, width: current.bounds.width ?? 800, height: current.bounds.height ?? 600 };
 		const wanted: Rectangle = {
 			x: options.x ?? this.bounds_.x,
@@ -164,9 +176,14 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			width: Math.max(options.width ?? this.bounds_.width, this.minSize_.width),
 			height: Math.max(options.height ?? this.bounds_.height, this.minSize_.height),
 		};
-		await this.applyBounds_(wanted);
-		if (!this.visible_) await this.setNativeState_('minimized');
-		if (options.title) await this.setTitleInPage_(options.title);
+		if (!this.sameBounds_(wanted)) void this.applyBounds_(wanted);
+		if (!this.visible_) void this.setNativeState_('minimized');
+		if (options.title) void this.setTitleInPage_(options.title);
+	}
+
+	private sameBounds_(bounds: Rectangle) {
+		const b = this.bounds_;
+		return bounds.x === b.x && bounds.y === b.y && bounds.width === b.width && bounds.height === b.height;
 	}
 
 	// The origin of the document in the main frame, as Chromium reports it when it makes
@@ -175,10 +192,13 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public documentOrigin() { return this.documentOrigin_; }
 	public mainFrameId() { return this.mainFrameId_; }
 
-	private async trackDocumentOrigin_() {
+	private async findMainFrame_() {
 		const { targetInfo } = await this.cdp_.send('Target.getTargetInfo');
 		// The main frame of a page shares its target's id.
 		this.mainFrameId_ = targetInfo.targetId;
+	}
+
+	private followDocuments_() {
 		this.cdp_.on('Runtime.executionContextCreated', ({ context }) => {
 			const aux = (context.auxData || {}) as { isDefault?: boolean; frameId?: string };
 			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
@@ -190,8 +210,6 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			if (executionContextId === this.mainContextId_) this.forgetDocument_();
 		});
 		this.cdp_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
-		// Reports the contexts that exist already, then each new one.
-		await this.cdp_.send('Runtime.enable');
 	}
 
 	private forgetDocument_() {
@@ -236,13 +254,10 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// The window's binding reaches the main document's own world (and frames of the same
 	// process, which the start script strips of it). Only calls from the main document's
 	// world are taken; what they may reach is the application's decision.
-	private async connectChannel_() {
+	private listenToHostCalls_() {
 		this.cdp_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
 			if (name === hostCallBinding) void this.onHostCall_(payload, executionContextId);
 		});
-		await this.cdp_.send('Runtime.addBinding', { name: hostCallBinding });
-		// Calls made before the binding existed (a window opened by a page) go out now.
-		this.sendToDocument_(toWireText({ connected: true }));
 	}
 
 	private async onHostCall_(payload: string, contextId: number) {

@@ -4,7 +4,6 @@ import Note from '../../models/Note';
 import NoteTag from '../../models/NoteTag';
 import Resource from '../../models/Resource';
 import Tag from '../../models/Tag';
-import HtmlToMd from '../../HtmlToMd';
 import { basename, fileExtension, filename as pathFilename } from '../../../utils/path';
 import { errorText, ImportTally, InteropContext } from './context';
 import type { EnexNote } from './InteropFiles';
@@ -77,6 +76,7 @@ export function enmlToHtml(enml: string, media: Map<string, MediaInfo>, forMarkd
 }
 
 export async function enmlToMarkdown(enml: string, media: Map<string, MediaInfo>): Promise<string> {
+	const { default: HtmlToMd } = await import('../../HtmlToMd');
 	const markdown = await new HtmlToMd().parse(enmlToHtml(enml, media, true));
 	return markdown
 		.replace(new RegExp(`^([ \\t>]*)(?:[-*+] +)?${checkedMark} *`, 'gm'), '$1- [x] ')

@@ -2,7 +2,6 @@ import type { BaseEntity } from '../../models/BaseModel';
 import Resource from '../../models/Resource';
 import { attachedResources } from '../../components/shared/note-screen-shared';
 import themeStyle from '../../theme/themeStyle';
-import MarkupToHtml from '../../../renderer/MarkupToHtml';
 import htmlentities from '../../../utils/htmlentities';
 import { exportSelection, noteBatches } from './exportItems';
 import { emptyExportResult, InteropContext } from './context';
@@ -39,6 +38,8 @@ export async function renderNoteSection(note: BaseEntity, options: RenderNoteOpt
 	for (const match of body.matchAll(/(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g)) {
 		if (!links.has(match[1])) links.set(match[1], await options.linkTo(match[1]));
 	}
+	// The renderer (Markdown, math, code highlighting) is loaded by the first export that needs it.
+	const { default: MarkupToHtml } = await import('../../../renderer/MarkupToHtml');
 	const renderer = new MarkupToHtml({ customCss: options.customCss ?? '' });
 	const result = await renderer.render(Number(note.markup_language) || 1, body, themeStyle(lightTheme), {
 		resources, itemIdToUrl: (id: string) => links.get(id) ?? null, whiteBackgroundNoteRendering: true,

@@ -40,8 +40,8 @@ function wordList(words: unknown): string[] {
 export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 	private static instance_: ShellSpellChecker | null = null;
 
-	private dictionaries_: DictionaryFiles[];
-	private checkerPath_: string;
+	private options_: ShellSpellCheckerOptions;
+	private installedFiles_: { checkerPath: string; dictionaries: DictionaryFiles[] } | null = null;
 	private custom_: CustomDictionary;
 	private spellWorker_: SpellWorker | null = null;
 	private languages_: string[] = [];
@@ -65,18 +65,29 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 	public constructor(options: ShellSpellCheckerOptions) {
 		this.logger_ = options.logger ?? console;
 		this.custom_ = new CustomDictionary(options.customDictionaryFile);
-		let checkerPath = options.checkerPath ?? '';
-		let dictionaries = options.dictionaries ?? null;
-		try {
-			if (!checkerPath) checkerPath = checkerLibraryPath();
-			if (!dictionaries) dictionaries = installedDictionaries();
-		} catch (error) {
-			this.logger_.warn('Spell checking is not available: the checker library is missing:', error);
-			dictionaries = [];
-		}
-		this.checkerPath_ = checkerPath;
-		this.dictionaries_ = dictionaries;
+		this.options_ = options;
 	}
+
+	// The checker library and the dictionaries are looked for when first needed: the
+	// checker is made at start-up, and most starts never check a word.
+	private get installed_() {
+		if (!this.installedFiles_) {
+			let checkerPath = this.options_.checkerPath ?? '';
+			let dictionaries = this.options_.dictionaries ?? null;
+			try {
+				if (!checkerPath) checkerPath = checkerLibraryPath();
+				if (!dictionaries) dictionaries = installedDictionaries();
+			} catch (error) {
+				this.logger_.warn('Spell checking is not available: the checker library is missing:', error);
+				dictionaries = [];
+			}
+			this.installedFiles_ = { checkerPath, dictionaries };
+		}
+		return this.installedFiles_;
+	}
+
+	private get dictionaries_() { return this.installed_.dictionaries; }
+	private get checkerPath_() { return this.installed_.checkerPath; }
 
 	// --- What the spell-checker driver calls ---------------------------------------------
 
