@@ -158,6 +158,10 @@ export default class Application extends BaseApplication {
 		else fn();
 	}
 
+	protected override untilScreenShown(): Promise<void> | null {
+		return this.untilShown_ ? new Promise(resolve => this.whenShown(resolve)) : null;
+	}
+
 	public screenShown() {
 		const waiting = this.untilShown_ ?? [];
 		this.untilShown_ = null;

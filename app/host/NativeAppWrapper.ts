@@ -14,6 +14,7 @@ import type { NativeAppRemote, TrayMenuTemplate } from '../../platform/shell/sha
 import type StatusNotifierTray from '../../platform/shell/host/tray/StatusNotifierTray';
 import ShellSpellChecker from '../../platform/shell/host/spellChecker/ShellSpellChecker';
 import type { TrayMenuItem } from '../../platform/shell/host/tray/menuLayout';
+import { sessionBusAddress } from '../../platform/shell/host/tray/sessionBus';
 import installContentScheme from './customProtocols/installContentScheme';
 import type CustomProtocolHandler from './customProtocols/CustomProtocolHandler';
 import { contentOrigin } from '../utils/customProtocols/contentUrl';
@@ -410,7 +411,10 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private async createTray_(contextMenu: Menu) {
 		try {
 			const iconPath = join(this.buildDir(), 'icons', this.trayIconFile_());
-			// The tray and its D-Bus library load when the page asks for the tray, after start.
+			// The page's call is answered first: the tray and its D-Bus library load after it,
+			// and not at all on a desktop without a session bus.
+			await new Promise(resolve => setImmediate(resolve));
+			sessionBusAddress();
 			const { default: Tray } = await import('../../platform/shell/host/tray/StatusNotifierTray');
 			this.tray_ = await Tray.create({
 				id: bridge().appName(),

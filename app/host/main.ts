@@ -43,13 +43,18 @@ try {
 	console.error(`Could not make the profile directory ${values.rootProfileDir} private:`, error);
 }
 
-// The desktop learns of the URL scheme once the window is up: a first start (or a moved
-// installation) writes a file and runs a program, which need not hold back the window.
-const registerUrlScheme = () => void registerSchemeHandler({
-	scheme: 'ostrel',
-	desktopFileName: `${values.appName}.desktop`,
-	appDisplayName: packageInfo.name,
-	command: [process.execPath, __filename],
+// The desktop learns of the URL scheme once the main page has started: a first start (or a
+// moved installation) writes a file and runs a program, which must not hold back the page.
+let schemeRegistered = false;
+shell.onMessage('startup-finished', () => {
+	if (schemeRegistered) return;
+	schemeRegistered = true;
+	void registerSchemeHandler({
+		scheme: 'ostrel',
+		desktopFileName: `${values.appName}.desktop`,
+		appDisplayName: packageInfo.name,
+		command: [process.execPath, __filename],
+	});
 });
 
 // Pages are served by the host: the app's own origin maps to the application directory.
@@ -92,7 +97,6 @@ const compileCacheDelayMs = 5000;
 process.once('exit', () => compileCache.save());
 
 wrapper.start().then(() => {
-	registerUrlScheme();
 	setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
 }, error => {
 	console.error('Fatal error while starting the application:');

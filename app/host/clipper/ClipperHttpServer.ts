@@ -1,5 +1,5 @@
 import { createHash, timingSafeEqual } from 'node:crypto';
-import { createServer, IncomingMessage, Server, ServerResponse } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 export interface ClipperRequest {
@@ -94,6 +94,8 @@ export default class ClipperHttpServer {
 		if (this.server_ && this.port_) return this.port_;
 		const first = this.options_.firstPort ?? defaultFirstPort;
 		const count = this.options_.portCount ?? defaultPortCount;
+		// Node's HTTP server loads when the service starts, not with the host.
+		const { createServer } = await import('node:http');
 		for (let port = first; port < first + count; port++) {
 			const server = createServer((request, response) => { void this.onRequest_(request, response); });
 			server.requestTimeout = 60000;

@@ -273,3 +273,63 @@ describe('with the models over the profile database', () => {
 		await vi.waitFor(() => expect(state().folders.find(f => f.id === folder.id)?.note_count).toBe(1));
 	});
 });
+
+describe('a long list at start-up', () => {
+	// 150 notes: more than the first rows, so the list is loaded in two steps.
+	class PagedDataSource extends MemoryDataSource {
+		public keysAsked = 0;
+		public constructor() {
+			super();
+			this.notes = Array.from({ length: 150 }, (_v, i) => ({ id: `n${i}`, parent_id: 'f1', title: `note ${i}`, user_updated_time: 1000 - i, is_todo: 0 }));
+		}
+
+		public async loadNotePage(query: NoteListQuery, offset: number, limit: number) {
+			return (await this.loadNotes(query)).slice(offset, offset + limit);
+		}
+
+		public async loadNoteKeys(query: NoteListQuery) {
+			this.keysAsked++;
+			return (await this.loadNotes(query)).map(({ id, is_todo, user_updated_time }) => ({ id, is_todo, user_updated_time }));
+		}
+	}
+
+	// An application whose screen is drawn when the test says so.
+	class ScreenApplication extends BaseApplication {
+		public showScreen: () => void = () => {};
+		private shown_: Promise<void> | null = new Promise(resolve => {
+			this.showScreen = () => {
+				this.shown_ = null;
+				resolve();
+			};
+		});
+
+		protected override untilScreenShown() {
+			return this.shown_;
+		}
+	}
+
+	it('shows the first rows at once and loads the keys of all notes once the screen is drawn', async () => {
+		const dataSource = new PagedDataSource();
+		const screenApp = new ScreenApplication();
+		app = screenApp;
+		await screenApp.start(argv(), options({ dataSource }));
+		screenApp.initStore();
+		const notes = () => (screenApp.store().getState() as State).notes;
+
+		// The selection's dispatch must not wait for a screen that is drawn after it.
+		await screenApp.dispatch({ type: 'FOLDER_SELECT', id: 'f1' });
+		expect(notes().length).toBe(100);
+		expect(dataSource.keysAsked).toBe(0);
+
+		screenApp.showScreen();
+		await vi.waitFor(() => expect(notes().length).toBe(150));
+		expect(dataSource.keysAsked).toBe(1);
+		expect(notes()[0]).toMatchObject({ id: 'n0', title: 'note 0' });
+		expect(notes()[149]).toEqual({ id: 'n149', is_todo: 0, user_updated_time: 851 });
+
+		// Once the screen is drawn, a selection loads the whole list before its dispatch ends.
+		await screenApp.dispatch({ type: 'FOLDER_SELECT', id: 'f2' });
+		await screenApp.dispatch({ type: 'FOLDER_SELECT', id: 'f1' });
+		expect(notes().length).toBe(150);
+	});
+});

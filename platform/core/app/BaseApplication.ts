@@ -331,6 +331,12 @@ export default class BaseApplication {
 		return false;
 	}
 
+	// Before the application's screen is first drawn, a promise of that; null after, or where
+	// there is no screen.
+	protected untilScreenShown(): Promise<void> | null {
+		return null;
+	}
+
 	// Loads the focused window's note list. A load that a newer selection overtook, or that
 	// finishes after the focus moved to another window, is dropped.
 	public async refreshNotes(store: AppStore = this.store()) {
@@ -382,11 +388,19 @@ export default class BaseApplication {
 		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(firstRows), partial: true });
 		// The keys of thousands of notes take the page a while to receive: asked for once the
 		// first rows had their chance to be drawn.
-		await afterNextPaint();
-		if (!stillCurrent()) return;
-		const allKeys = await dataSource.loadNoteKeys(query);
-		if (!stillCurrent()) return;
-		store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(fillNotePreviews(allKeys, firstRows)) });
+		const loadNoteKeys = dataSource.loadNoteKeys.bind(dataSource);
+		const loadKeys = async () => {
+			await afterNextPaint();
+			if (!stillCurrent()) return;
+			const allKeys = await loadNoteKeys(query);
+			if (!stillCurrent()) return;
+			store.dispatch({ type: 'NOTE_UPDATE_ALL', notes: sorted(fillNotePreviews(allKeys, firstRows)) });
+		};
+		// At start-up the list is loaded before the screen that shows it exists: its rows are
+		// drawn with that screen's first paint, which the start-up waits for, and the keys follow.
+		const shown = this.untilScreenShown();
+		if (!shown) return loadKeys();
+		void shown.then(loadKeys).catch(error => this.logger().error('Loading the note list failed:', error));
 	}
 
 	// The tags of each window's note: after a change of selection, of a window, or of the

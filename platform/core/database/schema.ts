@@ -277,6 +277,15 @@ const v3: string[] = [
 	'INSERT INTO notes_fts (rowid, title, body) SELECT rowid, title, body FROM notes WHERE deleted_time = 0',
 ];
 
-export const migrations: readonly (readonly string[])[] = [v1, v2, v3];
+// The list's own order puts the to-dos not yet done first: without that term in an index,
+// every page of a notebook's list sorted all its notes first (a first page of 100 rows of a
+// 20,000-note notebook took 40-100 ms). With it, a page is read in order, and the keys of the
+// whole list (the last two columns) come from the index alone.
+const v4: string[] = [
+	'CREATE INDEX notes_list_todos ON notes (parent_id, deleted_time, is_conflict, (is_todo = 1 AND todo_completed = 0) DESC, user_updated_time DESC, id, is_todo, todo_completed)',
+	'CREATE INDEX notes_live_todos ON notes (deleted_time, is_conflict, (is_todo = 1 AND todo_completed = 0) DESC, user_updated_time DESC, id, is_todo, todo_completed)',
+];
+
+export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4];
 
 export const latestSchemaVersion = migrations.length;

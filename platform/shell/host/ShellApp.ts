@@ -61,6 +61,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private quitting_ = false;
 	private exited_ = false;
 	private env_: NodeJS.ProcessEnv = process.env;
+	private locale_: string | null = null;
 
 	private launchOptions_: LaunchOptions = {};
 	private launching_: Promise<void> | null = null;
@@ -88,6 +89,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	public async launch(options: LaunchOptions = {}) {
 		this.env_ = options.env || process.env;
+		this.locale_ = null;
 		this.executablePath_ = findChromium(this.env_);
 		this.headless_ = !!options.headless;
 		this.userDataDir_ = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
@@ -110,8 +112,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 				handleSIGTERM: false,
 				handleSIGHUP: false,
 			});
-			// Work of the host's own may run now, while Chromium starts.
+			// Work of the host's own may run now, while Chromium starts: the main page asks
+			// for the locale among its first calls.
 			this.emit('launching');
+			setImmediate(() => this.getLocale());
 			return launched;
 		});
 		// Seen only when the driver changed how it starts a browser: the start is then slower.
@@ -378,7 +382,14 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		return join(this.env_.XDG_CONFIG_HOME || join(this.env_.HOME || tmpdir(), '.config'), 'ostrel-shell');
 	}
 
+	// Worked out once: the environment does not change, and the system's locale costs ICU's
+	// set-up the first time.
 	public getLocale(): string {
+		if (this.locale_ === null) this.locale_ = this.localeFromEnv_();
+		return this.locale_;
+	}
+
+	private localeFromEnv_(): string {
 		const fromEnv = this.env_.LC_ALL || this.env_.LC_MESSAGES || this.env_.LANG || '';
 		const match = /^([a-z]{2,3})(?:[_-]([A-Za-z]{2}))?/.exec(fromEnv);
 		if (match && match[1] !== 'C') return match[2] ? `${match[1]}-${match[2].toUpperCase()}` : match[1];

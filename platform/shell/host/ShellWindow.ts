@@ -155,7 +155,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	// The window's set-up goes out in one batch: the session runs its commands in the order
 	// sent, so the documents are followed before the binding exists, and both before the
-	// window loads anything.
+	// window loads anything. Its place and state on the screen follow on the same session
+	// without holding back its page (the window knows them at once, as after any change).
 	public async initialize_(options: ShellWindowOptions) {
 		await this.findMainFrame_();
 		this.followDocuments_();
@@ -175,11 +176,9 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			width: Math.max(options.width ?? this.bounds_.width, this.minSize_.width),
 			height: Math.max(options.height ?? this.bounds_.height, this.minSize_.height),
 		};
-		await Promise.all([
-			this.sameBounds_(wanted) ? null : this.applyBounds_(wanted),
-			this.visible_ ? null : this.setNativeState_('minimized'),
-			options.title ? this.setTitleInPage_(options.title) : null,
-		]);
+		if (!this.sameBounds_(wanted)) void this.applyBounds_(wanted);
+		if (!this.visible_) void this.setNativeState_('minimized');
+		if (options.title) void this.setTitleInPage_(options.title);
 	}
 
 	private sameBounds_(bounds: Rectangle) {

@@ -97,12 +97,15 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 		['a notebook\'s note list', () => Note.previews(largestFolder), 'notes_list'],
 		['a page of a notebook\'s note list', () => Note.previews(largestFolder, { limit: 50, offset: 100 }), 'notes_list'],
 		['a notebook\'s notes with to-dos on top', () => Note.previews(largestFolder, todosOnTop), 'notes_list'],
+		['a page of a notebook\'s notes with to-dos on top, in order', () => Note.previews(largestFolder, { ...todosOnTop, limit: 100, offset: 0 }), 'notes_list_todos'],
+		['the keys of a notebook\'s notes with to-dos on top, in order', () => Note.previews(largestFolder, { ...todosOnTop, fields: ['id', 'is_todo', 'todo_completed', 'deleted_time', 'user_updated_time'] }), 'COVERING INDEX notes_list_todos'],
+		['a page of all notes with to-dos on top, in order', () => Note.previews(ALL_NOTES_FILTER_ID, { ...todosOnTop, limit: 100 }), 'notes_live_todos'],
 		['all notes, a page', () => Note.previews(ALL_NOTES_FILTER_ID, { limit: 50 }), 'notes_live'],
 		['the conflicts', () => Note.previews(CONFLICT_FOLDER_ID), 'notes_live'],
 		['the trash', () => Note.previews(TRASH_FOLDER_ID), 'notes_live'],
 		['a tag\'s notes', () => Note.previews(null, { tagId: tagId(3) }), 'note_tags_tag_note'],
 		['the notebooks\' note counts', () => Folder.addNoteCounts([{ id: largestFolder, parent_id: '' }]), 'COVERING INDEX notes_'],
-		['the note counts without completed to-dos', () => Folder.addNoteCounts([{ id: largestFolder, parent_id: '' }], false), 'COVERING INDEX notes_counts'],
+		['the note counts without completed to-dos', () => Folder.addNoteCounts([{ id: largestFolder, parent_id: '' }], false), 'COVERING INDEX notes_'],
 		['the conflicts count', () => Note.conflictedCount(), 'COVERING INDEX notes_'],
 		['the tags with notes', () => Tag.allWithNotes(), 'notes_state'],
 	];
@@ -115,12 +118,14 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 		expect(query).toBeDefined();
 		const plan = (await service.selectAll(`EXPLAIN QUERY PLAN ${query!.sql}`, query!.params)).map(r => String(r.detail)).join('\n');
 		expect(plan).toContain(expectedIndex);
+		// A list read in the index's order needs no sorting of all its notes first.
+		if (_name.endsWith('in order')) expect(plan).not.toContain('TEMP B-TREE');
 		// A scan of the notes table itself, or one of its indexes from end to end, visits every note.
 		expect(plan).not.toMatch(/SCAN notes\b/);
 	});
 
 	it('keeps statistics for the planner', async () => {
 		const rows = await service.selectAll('SELECT idx FROM sqlite_stat1 WHERE tbl = ?', ['notes']);
-		expect(rows.map(r => r.idx)).toEqual(expect.arrayContaining(['notes_list', 'notes_live', 'notes_counts', 'notes_state']));
+		expect(rows.map(r => r.idx)).toEqual(expect.arrayContaining(['notes_list', 'notes_live', 'notes_counts', 'notes_state', 'notes_list_todos', 'notes_live_todos']));
 	});
 });

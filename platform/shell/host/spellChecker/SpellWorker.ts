@@ -1,4 +1,5 @@
-import { Worker } from 'node:worker_threads';
+import { createRequire } from 'node:module';
+import type { Worker } from 'node:worker_threads';
 import type { DictionaryFiles } from './installedDictionaries';
 
 // The worker's script. Building a dictionary takes from a fraction of a second to several
@@ -95,7 +96,9 @@ export default class SpellWorker {
 	}
 
 	private start_(): Worker {
-		const worker = new Worker(workerSource, { eval: true, workerData: { checkerPath: this.checkerPath_ } });
+		// Node's worker threads load with the first word to check, not with the host.
+		const { Worker: WorkerThread } = createRequire(__filename)('node:worker_threads') as typeof import('node:worker_threads');
+		const worker = new WorkerThread(workerSource, { eval: true, workerData: { checkerPath: this.checkerPath_ } });
 		// The host may end while a dictionary is still loading.
 		worker.unref();
 		worker.on('message', (message: { id: number; value?: unknown; error?: string }) => {

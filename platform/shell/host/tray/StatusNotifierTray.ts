@@ -2,6 +2,7 @@ import * as dbus from 'dbus-next';
 import { buildMenuLayout, MenuLayout, MenuLayoutNode, MenuPropertyValue, menuSubtree, TrayMenuItem } from './menuLayout';
 import { IconPixmap, pngFileToPixmap } from './pngToPixmap';
 import timeLimit from '../withTimeout';
+import { sessionBusAddress } from './sessionBus';
 
 // The tray icon on Linux desktops: a status-notifier item on the D-Bus session bus, with its
 // menu exported over the dbusmenu protocol. A desktop that shows such items runs a watcher
@@ -208,8 +209,7 @@ export default class StatusNotifierTray {
 	// icon cannot be read.
 	public static async create(options: StatusNotifierTrayOptions): Promise<StatusNotifierTray> {
 		const pixmap = pngFileToPixmap(options.iconPath);
-		const busAddress = options.busAddress ?? process.env.DBUS_SESSION_BUS_ADDRESS;
-		if (!busAddress) throw new Error('Tray: there is no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)');
+		const busAddress = sessionBusAddress(options.busAddress);
 		const timeoutMs = options.timeoutMs ?? 5000;
 
 		let bus: dbus.MessageBus;
