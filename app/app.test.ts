@@ -1,4 +1,6 @@
+// @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
+import Setting from '../platform/core/models/Setting';
 import Application, { syncDebugLogPath } from './app';
 import { createAppDefaultState } from './app.reducer';
 import { resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
@@ -30,5 +32,25 @@ describe('the synchronisation debug log', () => {
 		[true, '/p/dev-desktop-2', '', null],
 	])('dev %s, profile %s: %s', (isDev, profileDir, homeDir, expected) => {
 		expect(syncDebugLogPath(isDev, profileDir, homeDir)).toBe(expected);
+	});
+});
+
+describe('the restored selection', () => {
+	test('start-up goes on once the first rows of a long list are in, while the keys of all its notes are still on their way', async () => {
+		Setting.setValue('activeFolderId', 'f1');
+		const application = new Application();
+		const firstRows = Array.from({ length: 100 }, (_, i) => ({ id: `n${i}`, parent_id: 'f1', title: `Note ${i}`, is_todo: 0, todo_completed: 0 }));
+		let keysAsked = false;
+		const internals = application as unknown as { dataSource_: unknown; restoreSelection_(): Promise<void> };
+		internals.dataSource_ = {
+			loadNotes: async () => firstRows,
+			loadNotePage: async () => firstRows,
+			loadNoteKeys: () => { keysAsked = true; return new Promise(() => {}); },
+		};
+		const store = application.initStore();
+		await internals.restoreSelection_();
+		const s = store.getState() as ReturnType<typeof state>;
+		expect([s.selectedFolderId, s.notes.length, s.selectedNoteIds]).toEqual(['f1', 100, ['n0']]);
+		expect(keysAsked).toBe(false);
 	});
 });

@@ -447,9 +447,25 @@ export default class Application extends BaseApplication {
 		if (parent.type === 'Tag' && !(await Tag.load(parent.selectedItemId))) parent = { type: 'Folder', selectedItemId: activeFolderId };
 		const id = parent.selectedItemId || null;
 		this.dispatch({ type: 'LAST_SELECTED_NOTES_IDS_SET', value: Setting.value('lastSelectedNotesIds') });
-		if (parent.type === 'SmartFilter') await this.dispatch({ type: 'SMART_FILTER_SELECT', id });
-		else if (parent.type === 'Tag') await this.dispatch({ type: 'TAG_SELECT', id });
-		else await this.dispatch({ type: 'FOLDER_SELECT', id });
+		const type = parent.type === 'SmartFilter' ? 'SMART_FILTER_SELECT' : parent.type === 'Tag' ? 'TAG_SELECT' : 'FOLDER_SELECT';
+		// The selection is reduced at once; the list's first rows follow, then (for a long
+		// list, once those rows could be drawn) the keys of all its notes. The screen waits
+		// for the first rows only.
+		const selected = Promise.resolve(this.dispatch({ type, id }));
+		await Promise.race([selected, this.notesListed_()]);
+	}
+
+	// Resolves once the store holds another note list than it does now.
+	private notesListed_() {
+		const store = this.store();
+		const before = (store.getState() as AppState).notes;
+		return new Promise<void>(resolve => {
+			const unsubscribe = store.subscribe(() => {
+				if ((store.getState() as AppState).notes === before) return;
+				unsubscribe();
+				resolve();
+			});
+		});
 	}
 
 	private setUpSyncDebugLog_(isDev: boolean, profileDir: string, homeDir: string) {

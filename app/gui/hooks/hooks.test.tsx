@@ -42,7 +42,7 @@ describe('usePrevious', () => {
 });
 
 describe('useElementHeight', () => {
-	test('without a container it is 0 and observes nothing; with one it follows the observer', () => {
+	test('without a container it is 0 and observes nothing; with one it follows the observer from its first report', () => {
 		const observers: { callback: ResizeObserverCallback; observed: Element[]; disconnected: boolean }[] = [];
 		vi.stubGlobal('ResizeObserver', class {
 			private entry: { callback: ResizeObserverCallback; observed: Element[]; disconnected: boolean };
@@ -65,8 +65,10 @@ describe('useElementHeight', () => {
 			const element = document.createElement('div');
 			Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 120 });
 			render(<Probe element={element} />);
-			expect(heights[heights.length - 1]).toBe(120);
 			expect(observers[0].observed).toEqual([element]);
+			// An observer reports the size of what it starts to observe after the next layout.
+			act(() => observers[0].callback([], {} as ResizeObserver));
+			expect(heights[heights.length - 1]).toBe(120);
 
 			Object.defineProperty(element, 'clientHeight', { configurable: true, get: () => 80 });
 			act(() => observers[0].callback([], {} as ResizeObserver));
