@@ -221,7 +221,8 @@ export default class Application extends BaseApplication {
 			destroyTray: () => this.wrapper().destroyTray(),
 			showMainWindow: () => this.mainWindow()?.show(),
 			quit: () => this.wrapper().quit(),
-			applicationName: () => this.wrapper().platformApp().name,
+			// The host names its application after the same package information.
+			applicationName: () => packageInfo.name,
 			protocolHandler: () => this.protocolHandler_,
 		};
 	}
@@ -231,7 +232,7 @@ export default class Application extends BaseApplication {
 	public updateLanguage() { this.sideEffects_.updateLanguage(); }
 	public toggleDevTools(visible: boolean) { this.sideEffects_.toggleDevTools(visible); }
 	public handleThemeAutoDetect() { this.sideEffects_.handleThemeAutoDetect(); }
-	public updateTray() { this.sideEffects_.updateTray(); }
+	public updateTray() { return this.sideEffects_.updateTray(); }
 	public setupCustomCss() { return this.sideEffects_.setupCustomCss(action => this.dispatch(action)); }
 
 	// ---- background services ----

@@ -182,7 +182,7 @@ describe('callback URLs', () => {
 		const { wrapper, main } = await startWrapper();
 		wrapper.openCallbackUrl('ostrel://x-callback-url/openNote?id=a');
 		expect(main.sent).toEqual([]);
-		expect(wrapper.initialCallbackUrl()).toBe(null);
+		expect(await wrapper.initialCallbackUrl()).toBe(null);
 		await new Promise(resolve => setImmediate(resolve));
 		expect(main.sent).toEqual([['asynchronous-message', 'openCallbackUrl', { url: 'ostrel://x-callback-url/openNote?id=a' }]]);
 		wrapper.openCallbackUrl('ostrel://x-callback-url/openTag?id=b');

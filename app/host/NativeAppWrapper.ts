@@ -74,7 +74,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	public env() { return this.env_; }
 	// The main screen asks for the URL of the command line once it exists; from then on
 	// it listens, and the URLs that arrived before are handed over.
-	public initialCallbackUrl() {
+	public async initialCallbackUrl() {
 		if (!this.callbackUrlsHeard_) {
 			this.callbackUrlsHeard_ = true;
 			const waiting = this.waitingCallbackUrls_.splice(0);
@@ -389,7 +389,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		this.quit();
 	}
 
-	public trayShown() { return !!this.tray_; }
+	public async trayShown() { return !!this.tray_; }
 
 	public hide() {
 		for (const window of this.allAppWindows()) window.hide();
@@ -404,7 +404,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	// cannot, closing the window must not hide the only way back.
 	// The menu is built here from the page's template; its items' clicks call the page back.
 	// The page is not held while the desktop answers (or, without a session bus, fails).
-	public createTray(template: TrayMenuTemplate): void {
+	public async createTray(template: TrayMenuTemplate): Promise<void> {
 		void this.createTray_(Menu.buildFromTemplate(Array.isArray(template) ? template : []));
 	}
 
@@ -439,7 +439,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		}
 	}
 
-	public destroyTray() {
+	public async destroyTray() {
 		if (!this.tray_) return;
 		const tray = this.tray_;
 		this.tray_ = null;

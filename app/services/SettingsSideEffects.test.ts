@@ -102,6 +102,21 @@ describe('SettingsSideEffects', () => {
 		expect(named('destroyTray').length).toBe(1);
 	});
 
+	test('a tray switched on and off before the host answers ends up off', async () => {
+		const { effects, host, named } = setUp();
+		let asked = 0;
+		const answerLater = <T>(fn: () => T) => () => { asked++; return new Promise<T>(resolve => setTimeout(() => resolve(fn()))); };
+		const { trayShown, createTray, destroyTray } = host;
+		Object.assign(host, { trayShown: answerLater(trayShown), createTray: (menu: TrayMenuItem[]) => answerLater(() => createTray(menu))(), destroyTray: answerLater(destroyTray) });
+		Setting.setValue('showTrayIcon', true);
+		const on = effects.updateTray();
+		await vi.waitFor(() => expect(asked).toBeGreaterThan(0));
+		Setting.setValue('showTrayIcon', false);
+		await Promise.all([on, effects.updateTray()]);
+		expect(await host.trayShown()).toBe(false);
+		expect([named('createTray').length, named('destroyTray').length]).toEqual([1, 1]);
+	});
+
 	test('with auto-detection the theme follows the system, also after an explicit change', async () => {
 		const { run, host, effects } = setUp();
 		host.setDark(true);
@@ -185,7 +200,9 @@ describe('SettingsSideEffects', () => {
 		expect(calls).toEqual(atOnce);
 		calls.length = 0;
 		for (const fn of waiting) fn();
-		expect(calls).toEqual([['setLocale', 'en_GB'], ...whenShown.slice(0, 1), ['createTray', ['Open Ostrel', 'separator', 'Quit']], ...whenShown.slice(1), ['setExtraAllowedOpenExtensions', ['.abc']]]);
+		// The tray is made on the host's answer about it.
+		await vi.waitFor(() => expect(calls.at(-1)?.[0]).toBe('createTray'));
+		expect(calls).toEqual([['setLocale', 'en_GB'], ...whenShown, ['setExtraAllowedOpenExtensions', ['.abc']], ['createTray', ['Open Ostrel', 'separator', 'Quit']]]);
 	});
 
 	test('media access and OCR follow their settings', async () => {

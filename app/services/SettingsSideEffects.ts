@@ -20,9 +20,9 @@ export interface SideEffectsHost {
 	shouldUseDarkColors(): boolean;
 	openDevTools(): void;
 	closeDevTools(): void;
-	trayShown(): boolean;
-	createTray(menuTemplate: TrayMenuItem[]): void;
-	destroyTray(): void;
+	trayShown(): boolean | Promise<boolean>;
+	createTray(menuTemplate: TrayMenuItem[]): Told;
+	destroyTray(): Told;
 	showMainWindow(): void;
 	quit(): void;
 	applicationName(): string;
@@ -172,15 +172,25 @@ export default class SettingsSideEffects {
 		Setting.setValue('theme', Setting.value(dark ? 'preferredDarkTheme' : 'preferredLightTheme'));
 	}
 
-	public updateTray() {
+	// One update at a time, each on the host's answer to the one before, so that a setting
+	// switched on and off quickly ends with the tray it names.
+	public updateTray(): Promise<void> {
+		const update = this.trayUpdate_.then(() => this.updateTrayNow_());
+		this.trayUpdate_ = update.catch(() => {});
+		return update;
+	}
+
+	private trayUpdate_: Promise<void> = Promise.resolve();
+
+	private async updateTrayNow_() {
 		const host = this.deps_.host;
 		const wanted = !!Setting.value('showTrayIcon');
-		if (host.trayShown() === wanted) return;
+		if (await host.trayShown() === wanted) return;
 		if (!wanted) {
-			host.destroyTray();
+			await host.destroyTray();
 			return;
 		}
-		host.createTray([
+		await host.createTray([
 			{ label: _('Open %s', host.applicationName()), click: () => host.showMainWindow() },
 			{ type: 'separator' },
 			{ label: _('Quit'), click: () => host.quit() },

@@ -118,7 +118,8 @@ export const syncHostCall = (call: object) => {
 };
 
 // Calls a chain of methods on the host's Bridge from inside a page, each step on the
-// result of the one before: [['nativeApp'], ['getCustomProtocolHandler']].
+// result of the one before: [['nativeApp'], ['getCustomProtocolHandler']]. A method that
+// answers with a promise settled at once gives its value.
 export const bridgeChain = (steps: unknown[][]) => {
 	const call = (body: object) => {
 		const xhr = new XMLHttpRequest();
@@ -127,7 +128,11 @@ export const bridgeChain = (steps: unknown[][]) => {
 		xhr.send(JSON.stringify(body));
 		const answer = JSON.parse(xhr.responseText);
 		if (answer.error) throw new Error(answer.error.message);
-		return answer.value;
+		const promise = answer.value?.$promise;
+		const settled = promise === undefined ? null : (answer.settlements || []).find((s: { id: number }) => s.id === promise);
+		if (!settled) return answer.value;
+		if (settled.error) throw new Error(settled.error.message);
+		return settled.value;
 	};
 	let current = call({ op: 'root' });
 	for (const [name, ...args] of steps) current = call({ op: 'call', ref: current.$ref, name: String(name), args });

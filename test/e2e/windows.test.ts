@@ -133,20 +133,8 @@ describe('the tray', () => {
 	test('where the desktop offers no tray, none is shown and closing ends the application', async () => {
 		const host = await launch({ env: { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/nonexistent/bus' } });
 		const page = await readyPage(host);
-		const shown = await page.evaluate(() => {
-			const call = (body: object) => {
-				const xhr = new XMLHttpRequest();
-				xhr.open('POST', '/__host/remote', false);
-				xhr.send(JSON.stringify(body));
-				const answer = JSON.parse(xhr.responseText);
-				if (answer.error) throw new Error(answer.error.message);
-				return answer.value;
-			};
-			const root = call({ op: 'root' });
-			const wrapper = call({ op: 'call', ref: root.$ref, name: 'nativeApp', args: [] });
-			call({ op: 'call', ref: wrapper.$ref, name: 'createTray', args: [[{ label: 'Open Ostrel' }, { type: 'separator' }, { label: 'Quit' }]] });
-			return call({ op: 'call', ref: wrapper.$ref, name: 'trayShown', args: [] });
-		});
+		await page.evaluate(bridgeChain, [['nativeApp'], ['createTray', [{ label: 'Open Ostrel' }, { type: 'separator' }, { label: 'Quit' }]]]);
+		const shown = await page.evaluate(bridgeChain, [['nativeApp'], ['trayShown']]);
 		expect(shown).toBe(false);
 		await expect.poll(() => host.output(), { timeout: 10000 }).toMatch(/No tray icon: /);
 		await askToClose(page);

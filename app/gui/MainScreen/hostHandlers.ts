@@ -57,14 +57,11 @@ export function setupCallbackUrlHandling() {
 			logger.error(error);
 		}
 	}));
-	const initialUrl = host.initialCallbackUrl();
-	if (initialUrl) {
-		try {
-			openCallbackUrl(initialUrl);
-		} catch (error) {
-			logger.error(error);
-		}
-	}
+	// The page goes on while the host answers.
+	void (async () => {
+		const initialUrl = await host.initialCallbackUrl();
+		if (initialUrl) openCallbackUrl(initialUrl);
+	})().catch(error => logger.error(error));
 }
 
 export function resetHostHandlersForTesting() {

@@ -11,7 +11,7 @@ import { defaultWindowId } from '../../../platform/core/state';
 export interface ShellHost {
 	onHostMessage(channel: string, listener: (...args: unknown[]) => void): () => void;
 	sendToHost(channel: string, ...args: unknown[]): void;
-	initialCallbackUrl(): string | null;
+	initialCallbackUrl(): Promise<string | null> | string | null;
 	showErrorMessageBox(message: string): void;
 	showConfirmMessageBox(message: string): boolean;
 	setWindowTitle(windowId: string, title: string): void;
@@ -26,7 +26,7 @@ const windowTitles = new Map<string, string>();
 export const bridgeShellHost: ShellHost = {
 	onHostMessage: (channel, listener) => hostChannels.on(channel, listener),
 	sendToHost: (channel, ...args) => hostChannels.send(channel, ...args),
-	initialCallbackUrl: () => bridge().nativeApp().initialCallbackUrl() || null,
+	initialCallbackUrl: async () => (await bridge().nativeApp().initialCallbackUrl()) || null,
 	showErrorMessageBox: message => { bridge().showErrorMessageBox(message); },
 	showConfirmMessageBox: message => bridge().showConfirmMessageBox(message),
 	setWindowTitle: (windowId, title) => {

@@ -77,12 +77,12 @@ export interface NativeAppRemote {
 	platformApp(): PlatformAppRemote;
 	appDir(): string;
 	buildDir(): string;
-	initialCallbackUrl(): string | null;
+	initialCallbackUrl(): Promise<string | null>;
 	quit(): void;
 	hide(): void;
-	trayShown(): boolean;
-	createTray(template: TrayMenuTemplate): void;
-	destroyTray(): void;
+	trayShown(): Promise<boolean>;
+	createTray(template: TrayMenuTemplate): Promise<void>;
+	destroyTray(): Promise<void>;
 	handleAppFailure(errorMessage: string, canIgnore: boolean): Promise<void>;
 	initializeAutoUpdaterService(logger: unknown, devMode: boolean, includePreReleases: boolean): void;
 	// Makes the content scheme's handler (once), which may read the application's directory
@@ -160,7 +160,7 @@ export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformA
 export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
 	'handleAppFailure', 'initializeAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
-], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure']);
+], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure', 'initialCallbackUrl', 'trayShown', 'createTray', 'destroyTray']);
 
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp',
