@@ -22,7 +22,6 @@ import { app } from './app';
 import localeTable from './locales';
 import consoleFilter from './services/consoleFilter';
 import startFailureMessage from './services/startFailureMessage';
-import { toastNotifier } from './gui/ToastContext';
 import htmlentities from '../platform/utils/htmlentities';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
@@ -141,8 +140,12 @@ async function startRoad() {
 	const { mountRootScreen } = await rootScreen;
 	const store = app().store();
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
-	// Until the user dismisses them.
-	for (const problem of app().startupProblems()) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
+	// Until the user dismisses them. The notifier comes with the main screen's code.
+	const problems = app().startupProblems();
+	if (problems.length) {
+		const { toastNotifier } = await import('./gui/ToastContext');
+		for (const problem of problems) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
+	}
 	// The screen is drawn before the background services start.
 	await afterFirstPaint();
 	app().screenShown();

@@ -4,7 +4,6 @@ import { NotificationsApi, serviceCall, ServiceCall, ServiceTransport } from '..
 import htmlentities from '../../../platform/utils/htmlentities';
 import { _ } from '../../../platform/core/locale';
 import errorMessage from '../../../platform/utils/errorMessage';
-import { toastNotifier } from '../../gui/ToastContext';
 
 type Transport = ServiceTransport;
 
@@ -16,12 +15,13 @@ export interface AlarmServiceDriverNodeOptions {
 	showInWindow?: (notification: AlarmNotification, problem: string) => void;
 }
 
+// The notifier (and React, which draws it) comes with the main screen's code.
 const toastInWindow = (notification: AlarmNotification, problem: string) => {
-	toastNotifier.open({
+	import('../../gui/ToastContext').then(({ toastNotifier }) => toastNotifier.open({
 		type: 'info',
 		duration: 0,
 		message: `<strong>${htmlentities(notification.title)}</strong><br>${htmlentities(notification.body)}<br><small>${htmlentities(problem)}</small>`,
-	});
+	})).catch(error => console.error('Could not show the alarm in the window:', error));
 };
 
 // The desktop's notifications, through the host (the freedesktop notification service on
