@@ -174,6 +174,11 @@ export default class Application extends BaseApplication {
 		}
 	}
 
+	// What the page only tells the host goes without waiting for its answer; a failure is logged.
+	private tellHost_(what: string, told: Promise<void>) {
+		told.catch(error => this.logger().error(`Could not tell the host of ${what}:`, error));
+	}
+
 	public override hasGui() {
 		return true;
 	}
@@ -281,7 +286,7 @@ export default class Application extends BaseApplication {
 
 		await super.start(args, startOptions);
 		const profileDir = Setting.value('profileDir') as string;
-		this.whenShown(() => b.setLogFilePath(join(profileDir, 'log.txt')));
+		this.whenShown(() => this.tellHost_('the log file', b.setLogFilePath(join(profileDir, 'log.txt'))));
 		await this.applySettingsSideEffects();
 
 		if (Setting.value('sync.upgradeState') === Setting.SYNC_UPGRADE_STATE_MUST_DO) {
@@ -367,8 +372,8 @@ export default class Application extends BaseApplication {
 		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) this.mainWindow()?.show();
 
 		this.whenShown(() => {
-			b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect());
-			b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions));
+			this.tellHost_('the theme listener', b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect()));
+			this.tellHost_('the extensions listener', b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions)));
 		});
 		window.addEventListener('focus', () => {
 			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default', lastWindowId: (this.store().getState() as AppState).windowId });

@@ -117,7 +117,7 @@ describe('Bridge state', () => {
 		expect(bridge.extraAllowedOpenExtensions).toEqual(['.TXT', '.md']);
 	});
 
-	test('window operations without a main window, and theme events', () => {
+	test('window operations without a main window, and theme events', async () => {
 		const { bridge, shell } = newBridge();
 		expect(bridge.windowContentSize()).toEqual({ width: 0, height: 0 });
 		expect(() => bridge.windowSetSize(10, 10)).not.toThrow();
@@ -129,7 +129,7 @@ describe('Bridge state', () => {
 		shell.emit('native-theme-updated');
 		expect(a).toHaveBeenCalledTimes(1);
 		expect(b).toHaveBeenCalledTimes(1);
-		expect(() => bridge.addEventListener('resize', a)).toThrow('Unsupported event: resize');
+		await expect(bridge.addEventListener('resize', a)).rejects.toThrow('Unsupported event: resize');
 	});
 
 	test('switching to the active window does nothing', () => {

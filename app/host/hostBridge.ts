@@ -87,7 +87,7 @@ export class Bridge implements BridgeRemote {
 	public vendorDir() { return `${this.electronWrapper_.appDir()}/vendor`; }
 	public nativeApp() { return this.electronWrapper_; }
 	public getLocale() { return this.shell_().getLocale(); }
-	public setLocale(locale: string) { setLocale(locale); }
+	public async setLocale(locale: string) { setLocale(locale); }
 
 	// --- Windows and native objects ---------------------------------------------------
 
@@ -104,7 +104,7 @@ export class Bridge implements BridgeRemote {
 
 	public switchToMainWindow() { this.switchToWindow('default'); }
 
-	public setZoomFactor(factor: number) {
+	public async setZoomFactor(factor: number) {
 		for (const window of this.electronWrapper_.allAppWindows()) window.webContents.setZoomFactor(factor);
 	}
 
@@ -222,7 +222,7 @@ export class Bridge implements BridgeRemote {
 
 	public shouldUseDarkColors() { return this.shell_().shouldUseDarkColors(); }
 
-	public addEventListener(name: string, handler: () => void) {
+	public async addEventListener(name: string, handler: () => void) {
 		if (name !== 'nativeThemeUpdated') throw new Error(`Unsupported event: ${name}`);
 		this.themeListeners_.push(handler);
 	}
@@ -237,16 +237,16 @@ export class Bridge implements BridgeRemote {
 		this.onAllowedExtensionsChange_(list);
 	}
 
-	public setExtraAllowedOpenExtensions(extensions: string[]) { this.extraAllowedOpenExtensions = extensions; }
+	public async setExtraAllowedOpenExtensions(extensions: string[]) { this.extraAllowedOpenExtensions = extensions; }
 
-	public setOnAllowedExtensionsChangeListener(listener: OnAllowedExtensionsChange) {
+	public async setOnAllowedExtensionsChangeListener(listener: OnAllowedExtensionsChange) {
 		this.onAllowedExtensionsChange_ = listener;
 	}
 
 	public get autoUploadCrashDumps() { return this.autoUploadCrashDumps_; }
 	public set autoUploadCrashDumps(value: boolean) { this.autoUploadCrashDumps_ = value === true; }
 
-	public setLogFilePath(path: string) { this.logFilePath_ = path; }
+	public async setLogFilePath(path: string) { this.logFilePath_ = path; }
 	public captureException(error: unknown): Promise<void> { return this.crashReporter_.captureException(error); }
 
 	public restart(linuxSafeRestart = true) {

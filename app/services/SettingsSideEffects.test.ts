@@ -132,10 +132,13 @@ describe('SettingsSideEffects', () => {
 
 		const failing = setUp();
 		failing.host.setZoomFactor = () => { throw new Error('host gone'); };
+		// A call the page does not wait for fails later, and is logged all the same.
+		failing.host.setLocale = async () => { throw new Error('no answer'); };
 		Setting.setValue('locale', 'fr_FR');
 		await failing.run({ type: 'SETTING_UPDATE_ALL' });
 		expect(failing.reduced).toContain('SETTING_UPDATE_ALL');
 		expect(failing.named('setExtraAllowedOpenExtensions').length).toBe(1);
+		await vi.waitFor(() => expect(failing.logged.some(l => String(l[0]).includes('host locale') && String(l[1]).includes('no answer'))).toBe(true));
 		expect(named('setZoomFactor').length).toBe(0);
 	});
 

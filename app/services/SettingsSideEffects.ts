@@ -9,11 +9,14 @@ import AlarmService from './coreServices/AlarmService';
 type Action = { type: string; [key: string]: any };
 type Dispatch = (action: Action) => unknown;
 
+// What the host only hears of.
+type Told = void | Promise<void>;
+
 // The parts of the host that the rules act on, as the Bridge offers them.
 export interface SideEffectsHost {
-	setLocale(locale: string): void;
-	setZoomFactor(factor: number): void;
-	setExtraAllowedOpenExtensions(extensions: string[]): void;
+	setLocale(locale: string): Told;
+	setZoomFactor(factor: number): Told;
+	setExtraAllowedOpenExtensions(extensions: string[]): Told;
 	shouldUseDarkColors(): boolean;
 	openDevTools(): void;
 	closeDevTools(): void;
@@ -24,7 +27,7 @@ export interface SideEffectsHost {
 	quit(): void;
 	applicationName(): string;
 	// The content scheme's handler, once start-up has made it.
-	protocolHandler(): { setMediaAccessEnabled(enabled: boolean): void; allowReadAccessToDirectory(path: string): void; allowReadAccessToFile(path: string): unknown } | null;
+	protocolHandler(): { setMediaAccessEnabled(enabled: boolean): Told; allowReadAccessToDirectory(path: string): void; allowReadAccessToFile(path: string): unknown } | null;
 }
 
 export interface TrayMenuItem {
@@ -65,15 +68,19 @@ export default class SettingsSideEffects {
 		this.logger_ = deps_.logger ?? Logger.create('SettingsSideEffects');
 	}
 
-	private guard_(rule: string, fn: () => void) {
+	// A rule that only tells the host something does not wait for its answer, but its
+	// failure is logged all the same.
+	private guard_(rule: string, fn: () => unknown) {
+		const failed = (error: unknown) => this.logger_.error(`The side effect "${rule}" failed:`, error);
 		try {
-			fn();
+			const result = fn();
+			if (result instanceof Promise) result.catch(failed);
 		} catch (error) {
-			this.logger_.error(`The side effect "${rule}" failed:`, error);
+			failed(error);
 		}
 	}
 
-	private guardWhenShown_(rule: string, fn: () => void) {
+	private guardWhenShown_(rule: string, fn: () => unknown) {
 		const whenShown = this.deps_.whenShown ?? (run => run());
 		whenShown(() => this.guard_(rule, fn));
 	}
@@ -97,7 +104,7 @@ export default class SettingsSideEffects {
 		if (changed('locale')) this.guard_('locale', () => this.updateLanguage());
 		// At start-up, what a fresh window already has (no media access, no zoom) is told to the
 		// host after the first paint: each call holds the page for a round trip.
-		const guardNow = (rule: string, atDefault: boolean, fn: () => void) => (all && atDefault ? this.guardWhenShown_(rule, fn) : this.guard_(rule, fn));
+		const guardNow = (rule: string, atDefault: boolean, fn: () => unknown) => (all && atDefault ? this.guardWhenShown_(rule, fn) : this.guard_(rule, fn));
 		if (changed('renderer.fileUrls')) {
 			const enabled = !!Setting.value('renderer.fileUrls');
 			guardNow('renderer.fileUrls', !enabled, () => host.protocolHandler()?.setMediaAccessEnabled(enabled));

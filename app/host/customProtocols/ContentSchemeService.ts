@@ -31,7 +31,7 @@ export default class ContentSchemeService {
 	}
 
 	public async setMediaAccessEnabled(enabled: boolean): Promise<void> {
-		this.handler_.setMediaAccessEnabled(enabled === true);
+		await this.handler_.setMediaAccessEnabled(enabled === true);
 	}
 
 	public async getMediaAccessKey(): Promise<string | null> {

@@ -59,7 +59,7 @@ export default class CustomProtocolHandler implements ContentSchemeRemote {
 
 	// Switching access on keeps an existing key; switching it off drops the key, so that
 	// URLs carrying it stop working.
-	public setMediaAccessEnabled(enabled: boolean): void {
+	public async setMediaAccessEnabled(enabled: boolean): Promise<void> {
 		if (!enabled) this.mediaAccessKey_ = null;
 		else if (!this.mediaAccessKey_) this.mediaAccessKey_ = randomBytes(32).toString('hex');
 	}

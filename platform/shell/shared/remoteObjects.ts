@@ -3,7 +3,8 @@ import type { MenuItemOptions } from './menu';
 import { remoteInterface } from './remoteInterface';
 
 // The host objects that pages reach synchronously, as pages see them: the Bridge and
-// what its members hand out. Only what is declared here crosses; a page can neither set
+// what its members hand out. What a page only tells the host (a setting, a listener) is
+// an asynchronous method: the page goes on without waiting for the host's answer. Only what is declared here crosses; a page can neither set
 // a member nor reach anything through a returned function.
 
 export interface OpenDialogOptions {
@@ -20,7 +21,7 @@ export interface FileGrantRemote {
 export interface ContentSchemeRemote {
 	allowReadAccessToDirectory(path: string): void;
 	allowReadAccessToFile(path: string): FileGrantRemote;
-	setMediaAccessEnabled(enabled: boolean): void;
+	setMediaAccessEnabled(enabled: boolean): Promise<void>;
 	getMediaAccessKey(): string | null;
 }
 
@@ -101,13 +102,13 @@ export interface BridgeRemote {
 	vendorDir(): string;
 	nativeApp(): NativeAppRemote;
 	getLocale(): string;
-	setLocale(locale: string): void;
+	setLocale(locale: string): Promise<void>;
 	mainWindow(): ShellWindowRemote | null;
 	activeWindow(): ShellWindowRemote | null;
 	windowById(id: string): ShellWindowRemote | null;
 	switchToWindow(windowId: string): void;
 	switchToMainWindow(): void;
-	setZoomFactor(factor: number): void;
+	setZoomFactor(factor: number): Promise<void>;
 	windowContentSize(): { width: number; height: number };
 	windowSetSize(width: number, height: number): void;
 	openDevTools(): void;
@@ -123,12 +124,12 @@ export interface BridgeRemote {
 	openItem(fullPath: string): Promise<string>;
 	showItemInFolder(fullPath: string): void;
 	shouldUseDarkColors(): boolean;
-	addEventListener(name: string, handler: () => void): void;
+	addEventListener(name: string, handler: () => void): Promise<void>;
 	readonly extraAllowedOpenExtensions: string[];
-	setExtraAllowedOpenExtensions(extensions: string[]): void;
-	setOnAllowedExtensionsChangeListener(listener: (newExtensions: string[]) => void): void;
+	setExtraAllowedOpenExtensions(extensions: string[]): Promise<void>;
+	setOnAllowedExtensionsChangeListener(listener: (newExtensions: string[]) => void): Promise<void>;
 	readonly autoUploadCrashDumps: boolean;
-	setLogFilePath(path: string): void;
+	setLogFilePath(path: string): Promise<void>;
 	captureException(error: unknown): Promise<void>;
 	restart(linuxSafeRestart?: boolean): void;
 	restartInSafeModeFromMain(): void;
@@ -138,7 +139,7 @@ export const fileGrantRemote = remoteInterface<FileGrantRemote>()('FileGrant', [
 
 export const contentSchemeRemote = remoteInterface<ContentSchemeRemote>()('ContentScheme', [
 	'allowReadAccessToDirectory', 'allowReadAccessToFile', 'setMediaAccessEnabled', 'getMediaAccessKey',
-]);
+], [], ['setMediaAccessEnabled']);
 
 export const spellCheckerSessionRemote = remoteInterface<SpellCheckerSessionRemote>()('SpellCheckerSession', [
 	'availableSpellCheckerLanguages', 'getSpellCheckerLanguages', 'setSpellCheckerLanguages', 'isSpellCheckerEnabled',
@@ -170,4 +171,5 @@ export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
 	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
 ], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale', 'mainWindow'],
-['showSaveDialog', 'showOpenDialog', 'openExternal', 'openExternalFromHost', 'openItem', 'captureException']);
+['showSaveDialog', 'showOpenDialog', 'openExternal', 'openExternalFromHost', 'openItem', 'captureException',
+	'setLocale', 'setZoomFactor', 'addEventListener', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener', 'setLogFilePath']);
