@@ -145,6 +145,18 @@ describe('NoteList', () => {
 		expect((await info(page)).rows).toEqual(ids(0, 10));
 	}));
 
+	test('a list that shrinks below the scrolled offset shows its notes, and so does the long list after it', () => withList(1000, async page => {
+		await clickRow(page, 'n0');
+		await page.keyboard.press('Control+End');
+		await expect.poll(async () => (await info(page)).rows).toContain('n999');
+		// As a search typed right after: three results, which fit without a scroll bar.
+		await kit(page, 'setNotes', 3);
+		await expect.poll(async () => (await info(page)).rows).toEqual(ids(0, 2));
+		await kit(page, 'setNotes', 1000);
+		await expect.poll(async () => (await info(page)).rows).toEqual(ids(0, 10));
+		expect((await info(page)).scrollTop).toBe(0);
+	}));
+
 	test('shows the empty-list message and no listbox without notes', () => withList(0, async page => {
 		const list = await info(page);
 		expect(list.role).toBe('group');

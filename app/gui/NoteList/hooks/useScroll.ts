@@ -1,6 +1,6 @@
 import * as React from 'react';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { ListGeometry, scrollTopToShowIndex } from '../utils/visibleRange';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { ListGeometry, maxScrollTop, scrollTopToShowIndex } from '../utils/visibleRange';
 
 // Scroll events that follow a programmatic set this closely are echoes of it, not the user.
 const scrollEventIgnoreMs = 500;
@@ -43,8 +43,20 @@ export default function useScroll(listRef: React.RefObject<HTMLDivElement | null
 		setScrollTop(event.currentTarget.scrollTop);
 	}, []);
 
-	const scrollTopRef = useRef(scrollTop);
-	scrollTopRef.current = scrollTop;
+	// A list that shrank below the offset (a search after scrolling to the end of a long
+	// notebook) has its area clamped by the browser, often with no scroll event, and one
+	// that fits has no scroll bar to bring it back: the offset follows the list's end.
+	const limit = maxScrollTop(geometry);
+	const clampedTop = Math.min(scrollTop, limit);
+	useLayoutEffect(() => {
+		if (scrollTop > limit) {
+			stopRepeat();
+			setScrollTop(limit);
+		}
+	}, [scrollTop, limit]);
+
+	const scrollTopRef = useRef(clampedTop);
+	scrollTopRef.current = clampedTop;
 
 	const makeItemIndexVisible = useCallback((index: number) => {
 		const offset = scrollTopToShowIndex(geometry, scrollTopRef.current, index);
@@ -53,5 +65,5 @@ export default function useScroll(listRef: React.RefObject<HTMLDivElement | null
 		setScrollTopLikeYouMeanIt(offset);
 	}, [geometry, setScrollTopLikeYouMeanIt]);
 
-	return { scrollTop, onScroll, makeItemIndexVisible };
+	return { scrollTop: clampedTop, onScroll, makeItemIndexVisible };
 }
