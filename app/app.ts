@@ -349,6 +349,7 @@ export default class Application extends BaseApplication {
 		await refreshFolders(action => this.dispatch(action), '', { withCounts: false });
 		await this.restoreSelection_();
 		await customCss;
+		await this.sideEffects_.appliedBeforeFirstFrame();
 		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
 
 		this.dispatch({ type: 'FOLDER_SET_COLLAPSED_ALL', ids: Setting.value('collapsedFolderIds') });

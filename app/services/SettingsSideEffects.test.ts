@@ -205,6 +205,21 @@ describe('SettingsSideEffects', () => {
 		expect(calls).toEqual([['setLocale', 'en_GB'], ...whenShown, ['setExtraAllowedOpenExtensions', ['.abc']], ['createTray', ['Open Ostrel', 'separator', 'Quit']]]);
 	});
 
+	test('at start-up the screen waits for the host to have a zoom that is not the default', async () => {
+		Setting.setValue('windowContentZoomFactor', 150);
+		const { run, host, effects } = setUp(() => {});
+		let answer = () => {};
+		host.setZoomFactor = () => new Promise<void>(resolve => { answer = resolve; });
+		await run({ type: 'SETTING_UPDATE_ALL' });
+		let applied = false;
+		const waited = effects.appliedBeforeFirstFrame().then(() => { applied = true; });
+		await new Promise(resolve => setTimeout(resolve));
+		expect(applied).toBe(false);
+		answer();
+		await waited;
+		expect(applied).toBe(true);
+	});
+
 	test('media access and OCR follow their settings', async () => {
 		const { run, named, setupOcrService } = setUp();
 		Setting.setValue('renderer.fileUrls', true);

@@ -69,15 +69,24 @@ export default class SettingsSideEffects {
 	}
 
 	// A rule that only tells the host something does not wait for its answer, but its
-	// failure is logged all the same.
-	private guard_(rule: string, fn: () => unknown) {
+	// failure is logged all the same. Resolves once the host has it.
+	private guard_(rule: string, fn: () => unknown): Promise<unknown> | null {
 		const failed = (error: unknown) => this.logger_.error(`The side effect "${rule}" failed:`, error);
 		try {
 			const result = fn();
-			if (result instanceof Promise) result.catch(failed);
+			if (result instanceof Promise) return result.catch(failed);
 		} catch (error) {
 			failed(error);
 		}
+		return null;
+	}
+
+	// What start-up tells the host before the first frame (a zoom, media access), which that
+	// frame needs: the page waits for the host's answers before it draws its screen.
+	private beforeFirstFrame_: Promise<unknown>[] = [];
+
+	public async appliedBeforeFirstFrame(): Promise<void> {
+		await Promise.all(this.beforeFirstFrame_.splice(0));
 	}
 
 	private guardWhenShown_(rule: string, fn: () => unknown) {
@@ -104,7 +113,11 @@ export default class SettingsSideEffects {
 		if (changed('locale')) this.guard_('locale', () => this.updateLanguage());
 		// At start-up, what a fresh window already has (no media access, no zoom) is told to the
 		// host after the first paint: each call holds the page for a round trip.
-		const guardNow = (rule: string, atDefault: boolean, fn: () => unknown) => (all && atDefault ? this.guardWhenShown_(rule, fn) : this.guard_(rule, fn));
+		const guardNow = (rule: string, atDefault: boolean, fn: () => unknown) => {
+			if (all && atDefault) return this.guardWhenShown_(rule, fn);
+			const told = this.guard_(rule, fn);
+			if (all && told) this.beforeFirstFrame_.push(told);
+		};
 		if (changed('renderer.fileUrls')) {
 			const enabled = !!Setting.value('renderer.fileUrls');
 			guardNow('renderer.fileUrls', !enabled, () => host.protocolHandler()?.setMediaAccessEnabled(enabled));
