@@ -23,6 +23,7 @@ import localeTable from './locales';
 import consoleFilter from './services/consoleFilter';
 import startFailureMessage from './services/startFailureMessage';
 import htmlentities from '../platform/utils/htmlentities';
+import afterPaint from '../platform/utils/page/afterPaint';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
 
@@ -89,10 +90,7 @@ function mountUpgradePage() {
 // Once the frame that shows the screen is on the screen: the frame after it has begun, so
 // that what follows (host calls, background services) does not hold that frame back. A
 // hidden window (started in the tray) draws no frames: it goes on at once.
-const afterFirstPaint = () => new Promise<void>(resolve => {
-	if (document.hidden) setTimeout(resolve);
-	else requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(resolve)));
-});
+const afterFirstPaint = () => new Promise<void>(resolve => { afterPaint(window, resolve, { frames: 2 }); });
 
 async function startRoad() {
 	const b = app().bridge();

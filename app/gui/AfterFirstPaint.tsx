@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { useEffect, useState } from 'react';
-import onNextPaint from '../utils/window/onNextPaint';
+import afterPaint from '../../platform/utils/page/afterPaint';
 
 // Whether the window has drawn a frame since the first of these was mounted: from then on,
 // later ones draw their content at once.
@@ -12,7 +12,7 @@ export default function AfterFirstPaint(props: { children: React.ReactNode }) {
 	const [ready, setReady] = useState(painted_);
 	useEffect(() => {
 		if (ready) return () => {};
-		return onNextPaint(() => {
+		return afterPaint(window, () => {
 			painted_ = true;
 			setReady(true);
 		});

@@ -45,4 +45,3 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 	return { database };
 }
-

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import onNextPaint from '../../utils/window/onNextPaint';
+import afterPaint from '../../../platform/utils/page/afterPaint';
 import { setupAppCloseHandling, setupCallbackUrlHandling } from './hostHandlers';
 
 // The first main screen of the run, once its layout is stored, starts answering the close
@@ -11,6 +11,6 @@ export default function useCloseAnswer(hasNotesBeingSaved: () => boolean, layout
 	useEffect(() => {
 		if (!layoutReady) return () => {};
 		setupAppCloseHandling(hasNotesBeingSaved);
-		return onNextPaint(setupCallbackUrlHandling);
+		return afterPaint(window, setupCallbackUrlHandling);
 	}, [layoutReady, hasNotesBeingSaved]);
 }

@@ -1,4 +1,5 @@
 import { Menu as MenuModel, MenuItem, MenuItemOptions } from '../shared/menu';
+import afterPaint from '../../utils/page/afterPaint';
 
 export { MenuItem };
 export type { MenuItemOptions };
@@ -71,15 +72,7 @@ export function afterMenuClosed(win: Window, run: () => void) {
 		run();
 		return;
 	}
-	let done = false;
-	const once = () => {
-		if (done) return;
-		done = true;
-		win.clearTimeout(fallback);
-		run();
-	};
-	const fallback = win.setTimeout(once, 250);
-	win.requestAnimationFrame(() => win.requestAnimationFrame(() => win.setTimeout(once, 0)));
+	afterPaint(win, run, { frames: 2, fallbackMs: 250 });
 }
 
 const isEnabled = (item: MenuItem) => item.enabled && (item.type === 'submenu' ? !!item.submenu?.items.some(i => i.visible) : true);

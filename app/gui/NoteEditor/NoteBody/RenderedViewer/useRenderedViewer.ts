@@ -3,6 +3,7 @@ import { _ } from '../../../../../platform/core/locale';
 import { toggleCheckboxRange } from '../../../../../platform/core/components/shared/note-screen-shared';
 import htmlentities from '../../../../../platform/utils/htmlentities';
 import Logger from '../../../../../platform/utils/Logger';
+import afterPaint from '../../../../../platform/utils/page/afterPaint';
 import type { NoteViewerControl, ViewerIpcMessage } from '../../../NoteTextViewer';
 import type { NoteBodyEditorProps, RenderResult, ScrollOptions } from '../../utils/types';
 import { ScrollOptionTypes } from '../../utils/types';
@@ -41,23 +42,9 @@ const sameRenderInputs = (a: RenderInputs, b: RenderInputs) => a.content === b.c
 
 export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelayMs, Math.max(renderDelayMs, renderCostFactor * lastRenderCostMs));
 
-// Runs `callback` once the frame being prepared has been painted (a task posted from the
-// animation frame runs after the paint), or after the delay in a window that does not paint.
-function afterNextPaint(callback: () => void): () => void {
-	let done = false;
-	const run = () => {
-		if (done) return;
-		done = true;
-		callback();
-	};
-	const fallback = setTimeout(run, renderDelayMs);
-	const frame = requestAnimationFrame(() => setTimeout(run, 0));
-	return () => {
-		done = true;
-		clearTimeout(fallback);
-		cancelAnimationFrame(frame);
-	};
-}
+// Once the frame being prepared has been painted, or after the delay in a window that does
+// not paint.
+const afterNextPaint = (callback: () => void) => afterPaint(window, callback, { fallbackMs: renderDelayMs });
 
 export const renderErrorHtml = (error: unknown) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p></div>`;
 
