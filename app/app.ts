@@ -459,20 +459,24 @@ export default class Application extends BaseApplication {
 		// list, once those rows could be drawn) the keys of all its notes. The screen waits
 		// for the first rows only.
 		const selected = Promise.resolve(this.dispatch({ type, id }));
-		await Promise.race([selected, this.notesListed_()]);
+		const listed = this.notesListed_();
+		await Promise.race([selected, listed.promise]);
+		listed.stop();
 	}
 
-	// Resolves once the store holds another note list than it does now.
+	// Resolves once the store holds another note list than it does now; `stop` stops looking.
 	private notesListed_() {
 		const store = this.store();
 		const before = (store.getState() as AppState).notes;
-		return new Promise<void>(resolve => {
-			const unsubscribe = store.subscribe(() => {
+		let unsubscribe = () => {};
+		const promise = new Promise<void>(resolve => {
+			unsubscribe = store.subscribe(() => {
 				if ((store.getState() as AppState).notes === before) return;
 				unsubscribe();
 				resolve();
 			});
 		});
+		return { promise, stop: () => unsubscribe() };
 	}
 
 	private setUpSyncDebugLog_(isDev: boolean, profileDir: string, homeDir: string) {

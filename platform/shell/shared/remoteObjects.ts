@@ -4,8 +4,9 @@ import { remoteInterface } from './remoteInterface';
 
 // The host objects that pages reach synchronously, as pages see them: the Bridge and
 // what its members hand out. What a page only tells the host (a setting, a listener) is
-// an asynchronous method: the page goes on without waiting for the host's answer. Only what is declared here crosses; a page can neither set
-// a member nor reach anything through a returned function.
+// an asynchronous method: the page goes on without waiting for the host's answer. Only
+// what is declared here crosses; a page can neither set a member nor reach anything
+// through a returned function.
 
 export interface OpenDialogOptions {
 	properties?: string[];
