@@ -42,10 +42,13 @@ const pingTimeoutMs = 500;
 const boundsPollMs = 500;
 interface ChannelCall { seq: number; channel: string; args: unknown[] }
 
-// A message reaches the page as the argument of its receiving function: as a literal in an
-// expression it would be escaped once more, and compiled as script on every call.
-const receiveFunction = `function (text) { globalThis[${JSON.stringify(hostReceiveFunction)}]?.(text); }`;
-const receiveCall = (text: string, executionContextId: number) => ({ functionDeclaration: receiveFunction, executionContextId, arguments: [{ value: text }] });
+// A message reaches the page as a string literal in a call of its receiving function, which
+// JSON.stringify writes safely whatever the text holds. Chromium reads a literal as it
+// parses the expression; a call argument it writes out as JSON again and parses back, with
+// every character beyond ASCII escaped: one such character in an answer made the whole
+// answer two to three times slower to arrive.
+const receiver = `globalThis[${JSON.stringify(hostReceiveFunction)}]?.`;
+const receiveCall = (text: string, contextId: number) => ({ expression: `${receiver}(${JSON.stringify(text)})`, contextId, silent: true });
 
 // The part of a window that concerns its page.
 export class ShellWebContents extends EventEmitter implements WebContentsRemote {
@@ -283,7 +286,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		}
 		// The answer goes to the document that asked, or nowhere.
 		if (contextId !== this.mainContextId_) return;
-		void this.channel_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {});
+		void this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {});
 	}
 
 	private sendToDocument_(text: string) {
@@ -293,7 +296,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.undelivered_.push(text);
 			return;
 		}
-		this.channel_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {
+		this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {
 			// The document went away first: the next one gets the message, as it would
 			// have had the message been sent a moment later.
 			if (!this.destroyed_ && this.mainContextId_ !== contextId) this.sendToDocument_(text);
