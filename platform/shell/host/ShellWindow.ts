@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { hostCallBinding, hostReceiveFunction } from '../shared/origins';
 import { answerWireText, fromWireText, toWireText } from '../shared/wireText';
+import { directSession, ProtocolSession } from './directSession';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
@@ -43,10 +44,13 @@ const pingTimeoutMs = 500;
 const boundsPollMs = 500;
 interface ChannelCall { seq: number; channel: string; args: unknown[] }
 
-// A message reaches the page as the argument of its receiving function: as a literal in an
-// expression it would be escaped once more, and compiled as script on every call.
-const receiveFunction = `function (text) { globalThis[${JSON.stringify(hostReceiveFunction)}]?.(text); }`;
-const receiveCall = (text: string, executionContextId: number) => ({ functionDeclaration: receiveFunction, executionContextId, arguments: [{ value: text }] });
+// A message reaches the page as a string literal in a call of its receiving function, which
+// JSON.stringify writes safely whatever the text holds. Chromium reads a literal as it
+// parses the expression; a call argument it writes out as JSON again and parses back, with
+// every character beyond ASCII escaped: one such character in an answer made the whole
+// answer two to three times slower to arrive.
+const receiver = `globalThis[${JSON.stringify(hostReceiveFunction)}]?.`;
+const receiveCall = (text: string, contextId: number) => ({ expression: `${receiver}(${JSON.stringify(text)})`, contextId, silent: true });
 
 // The part of a window that concerns its page.
 export class ShellWebContents extends EventEmitter implements WebContentsRemote {
@@ -128,10 +132,13 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private documentOrigin_: string | null = null;
 	// Messages for the main document while there is none (between two documents).
 	private undelivered_: string[] = [];
+	// The host channel's calls, answers and messages, and the documents they belong to.
+	private readonly channel_: ProtocolSession;
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
 		super();
 		this.webContents = new ShellWebContents(this);
+		this.channel_ = directSession(cdp_);
 		this.purpose = options.purpose || 'app';
 		this.visible_ = options.show !== false;
 		this.minSize_ = { width: options.minWidth || 0, height: options.minHeight || 0 };
@@ -203,7 +210,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	}
 
 	private followDocuments_() {
-		this.cdp_.on('Runtime.executionContextCreated', ({ context }) => {
+		this.channel_.on('Runtime.executionContextCreated', ({ context }) => {
 			const aux = (context.auxData || {}) as { isDefault?: boolean; frameId?: string };
 			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
 			this.mainContextId_ = context.id;
@@ -212,10 +219,10 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.webContents.emit('document-created');
 			for (const text of this.undelivered_.splice(0)) this.sendToDocument_(text);
 		});
-		this.cdp_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+		this.channel_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
 			if (executionContextId === this.mainContextId_) this.forgetDocument_();
 		});
-		this.cdp_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
+		this.channel_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
 	}
 
 	private forgetDocument_() {
@@ -268,7 +275,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// process, which the start script strips of it). Only calls from the main document's
 	// world are taken; what they may reach is the application's decision.
 	private listenToHostCalls_() {
-		this.cdp_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+		this.channel_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
 			if (name === hostCallBinding) void this.onHostCall_(payload, executionContextId);
 		});
 	}
@@ -292,7 +299,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		}
 		// The answer goes to the document that asked, or nowhere.
 		if (contextId !== this.mainContextId_) return;
-		void this.cdp_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {});
+		void this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {});
 	}
 
 	private sendToDocument_(text: string) {
@@ -302,7 +309,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.undelivered_.push(text);
 			return;
 		}
-		this.cdp_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {
+		this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {
 			// The document went away first: the next one gets the message, as it would
 			// have had the message been sent a moment later.
 			if (!this.destroyed_ && this.mainContextId_ !== contextId) this.sendToDocument_(text);
