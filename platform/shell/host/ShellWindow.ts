@@ -2,6 +2,7 @@ import { EventEmitter } from 'node:events';
 import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { hostCallBinding, hostReceiveFunction } from '../shared/origins';
 import { answerWireText, fromWireText, toWireText } from '../shared/wireText';
+import { directSession, ProtocolSession } from './directSession';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
@@ -35,16 +36,21 @@ export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 // How often the host checks that a page's main thread still answers, and how long an
-// answer may take before the page counts as unresponsive.
+// answer may take before the page counts as unresponsive. A document that is still loading
+// is not hung: on a loaded machine, making the renderer and compiling the page's scripts can
+// keep the thread silent for longer than that.
 const pingIntervalMs = 250;
 const pingTimeoutMs = 500;
 const boundsPollMs = 500;
 interface ChannelCall { seq: number; channel: string; args: unknown[] }
 
-// A message reaches the page as the argument of its receiving function: as a literal in an
-// expression it would be escaped once more, and compiled as script on every call.
-const receiveFunction = `function (text) { globalThis[${JSON.stringify(hostReceiveFunction)}]?.(text); }`;
-const receiveCall = (text: string, executionContextId: number) => ({ functionDeclaration: receiveFunction, executionContextId, arguments: [{ value: text }] });
+// A message reaches the page as a string literal in a call of its receiving function, which
+// JSON.stringify writes safely whatever the text holds. Chromium reads a literal as it
+// parses the expression; a call argument it writes out as JSON again and parses back, with
+// every character beyond ASCII escaped: one such character in an answer made the whole
+// answer two to three times slower to arrive.
+const receiver = `globalThis[${JSON.stringify(hostReceiveFunction)}]?.`;
+const receiveCall = (text: string, contextId: number) => ({ expression: `${receiver}(${JSON.stringify(text)})`, contextId, silent: true });
 
 // The part of a window that concerns its page.
 export class ShellWebContents extends EventEmitter implements WebContentsRemote {
@@ -113,6 +119,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private boundsTimer_: ReturnType<typeof setInterval> | null = null;
 	private pingPending_ = false;
 	private unresponsive_ = false;
+	// Whether the main document has loaded, as its last answer to a ping said.
+	private documentLoaded_ = false;
 	private heldCalls_ = 0;
 	private expectedUrl_: string | null = null;
 	private closing_ = false;
@@ -124,10 +132,13 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private documentOrigin_: string | null = null;
 	// Messages for the main document while there is none (between two documents).
 	private undelivered_: string[] = [];
+	// The host channel's calls, answers and messages, and the documents they belong to.
+	private readonly channel_: ProtocolSession;
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
 		super();
 		this.webContents = new ShellWebContents(this);
+		this.channel_ = directSession(cdp_);
 		this.purpose = options.purpose || 'app';
 		this.visible_ = options.show !== false;
 		this.minSize_ = { width: options.minWidth || 0, height: options.minHeight || 0 };
@@ -199,22 +210,31 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	}
 
 	private followDocuments_() {
-		this.cdp_.on('Runtime.executionContextCreated', ({ context }) => {
+		this.channel_.on('Runtime.executionContextCreated', ({ context }) => {
 			const aux = (context.auxData || {}) as { isDefault?: boolean; frameId?: string };
 			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
 			this.mainContextId_ = context.id;
 			this.documentOrigin_ = context.origin;
+			this.documentLoaded_ = false;
+			this.webContents.emit('document-created');
 			for (const text of this.undelivered_.splice(0)) this.sendToDocument_(text);
 		});
-		this.cdp_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
+		this.channel_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
 			if (executionContextId === this.mainContextId_) this.forgetDocument_();
 		});
-		this.cdp_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
+		this.channel_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
 	}
 
 	private forgetDocument_() {
 		this.mainContextId_ = null;
 		this.documentOrigin_ = null;
+		this.documentLoaded_ = false;
+	}
+
+	// Between two documents, during a navigation the host started, and until the document
+	// has loaded, silence does not count.
+	private isLoading_() {
+		return !this.documentLoaded_ || this.mainContextId_ === null || this.expectedUrl_ !== null;
 	}
 
 	// --- Page loading -----------------------------------------------------------
@@ -255,7 +275,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// process, which the start script strips of it). Only calls from the main document's
 	// world are taken; what they may reach is the application's decision.
 	private listenToHostCalls_() {
-		this.cdp_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+		this.channel_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
 			if (name === hostCallBinding) void this.onHostCall_(payload, executionContextId);
 		});
 	}
@@ -279,7 +299,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		}
 		// The answer goes to the document that asked, or nowhere.
 		if (contextId !== this.mainContextId_) return;
-		void this.cdp_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {});
+		void this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {});
 	}
 
 	private sendToDocument_(text: string) {
@@ -289,7 +309,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.undelivered_.push(text);
 			return;
 		}
-		this.cdp_.send('Runtime.callFunctionOn', receiveCall(text, contextId)).catch(() => {
+		this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {
 			// The document went away first: the next one gets the message, as it would
 			// have had the message been sent a moment later.
 			if (!this.destroyed_ && this.mainContextId_ !== contextId) this.sendToDocument_(text);
@@ -322,17 +342,20 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		if (this.heldCalls_ > 0) return;
 		this.pingPending_ = true;
 		let answered = false;
+		const contextId = this.mainContextId_;
 		const timer = setTimeout(() => {
-			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed()) return;
+			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed() || this.isLoading_()) return;
 			if (!this.unresponsive_) {
 				this.unresponsive_ = true;
 				this.emit('unresponsive');
 			}
 		}, pingTimeoutMs);
-		this.cdp_.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => {
+		this.cdp_.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }).then(({ result }) => {
 			answered = true;
 			clearTimeout(timer);
 			this.pingPending_ = false;
+			// An answer from the document before the current one says nothing of this one.
+			if (contextId !== null && contextId === this.mainContextId_) this.documentLoaded_ = result.value === 'complete';
 			if (this.unresponsive_) {
 				this.unresponsive_ = false;
 				this.emit('responsive');
