@@ -189,3 +189,44 @@ describe('callback URLs', () => {
 		expect(main.sent).toHaveLength(2);
 	});
 });
+
+describe('the hung-window check', () => {
+	test('silence counts only once the main page has finished its start-up, and again from each new document', async () => {
+		const { wrapper, main } = await startWrapper();
+		vi.useFakeTimers();
+		try {
+			const failure = vi.spyOn(wrapper, 'handleAppFailure').mockResolvedValue();
+			// Busy with its start-up for long: no box.
+			main.emit('unresponsive');
+			vi.advanceTimersByTime(10_000);
+			expect(failure).not.toHaveBeenCalled();
+			// Another window's start-up says nothing of the main page's.
+			send(new FakeWindow(), 'startup-finished');
+			vi.advanceTimersByTime(10_000);
+			expect(failure).not.toHaveBeenCalled();
+			// Still silent when its start-up ends: the silence counts from then.
+			send(main, 'startup-finished');
+			vi.advanceTimersByTime(999);
+			expect(failure).not.toHaveBeenCalled();
+			vi.advanceTimersByTime(1);
+			expect(failure).toHaveBeenCalledWith('Window unresponsive.', true);
+
+			// Started, it answers again, then hangs: the box after a second.
+			main.emit('responsive');
+			failure.mockClear();
+			main.emit('unresponsive');
+			vi.advanceTimersByTime(1000);
+			expect(failure).toHaveBeenCalledTimes(1);
+
+			// A new document starts again.
+			main.emit('responsive');
+			failure.mockClear();
+			main.webContents.emit('document-created');
+			main.emit('unresponsive');
+			vi.advanceTimersByTime(10_000);
+			expect(failure).not.toHaveBeenCalled();
+		} finally {
+			vi.useRealTimers();
+		}
+	});
+});

@@ -53,6 +53,9 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private buildDir_: string | null = null;
 	private rendererProcessQuitReply_: RendererProcessQuitReply | null = null;
 	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
+	// Whether the main page's document has finished its own start-up (it says so).
+	private mainPageStarted_ = false;
+	private mainPageSilent_ = false;
 	private failureDialogShown_ = false;
 	private started_ = false;
 	private forcedExitTimer_: ReturnType<typeof setTimeout> | null = null;
@@ -233,17 +236,17 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		return a.x < b.x + b.width && a.x + a.width > b.x && a.y < b.y + b.height && a.y + a.height > b.y;
 	}
 
+	// A page that is still starting is not hung: on a loaded machine its start-up (compiling
+	// its code, the first screen's work) can keep it silent for longer than the check allows.
+	// Silence counts from the end of its start-up on, or from the start of the silence.
 	private attachFailureEvents_(win: ShellWindow) {
+		win.webContents.on('document-created', () => { this.mainPageStarted_ = false; });
 		win.on('unresponsive', () => {
-			if (this.unresponsiveTimer_) return;
-			this.unresponsiveTimer_ = setTimeout(() => {
-				this.unresponsiveTimer_ = null;
-				// A page that crashed is reported as gone, not as hung.
-				if (win.webContents.isCrashed()) return;
-				void this.handleAppFailure(_('Window unresponsive.'), true);
-			}, unresponsiveDelayMs);
+			this.mainPageSilent_ = true;
+			this.watchSilence_(win);
 		});
 		win.on('responsive', () => {
+			this.mainPageSilent_ = false;
 			if (this.unresponsiveTimer_) clearTimeout(this.unresponsiveTimer_);
 			this.unresponsiveTimer_ = null;
 		});
@@ -253,6 +256,16 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		win.webContents.on('did-fail-load', () => {
 			void this.handleAppFailure('Renderer process failed to load', false);
 		});
+	}
+
+	private watchSilence_(win: ShellWindow) {
+		if (this.unresponsiveTimer_ || !this.mainPageStarted_ || !this.mainPageSilent_) return;
+		this.unresponsiveTimer_ = setTimeout(() => {
+			this.unresponsiveTimer_ = null;
+			// A page that crashed is reported as gone, not as hung.
+			if (win.webContents.isCrashed()) return;
+			void this.handleAppFailure(_('Window unresponsive.'), true);
+		}, unresponsiveDelayMs);
 	}
 
 	// A page may neither navigate away nor open windows of its own; links go to the
@@ -311,6 +324,11 @@ export default class NativeAppWrapper implements NativeAppRemote {
 				this.rendererProcessQuitReply_ = { canClose: (args as RendererProcessQuitReply | undefined)?.canClose === true };
 				this.quit();
 			}
+		});
+		app.onMessage('startup-finished', event => {
+			if (event.sender !== this.win_ || !this.win_) return;
+			this.mainPageStarted_ = true;
+			this.watchSilence_(this.win_);
 		});
 		app.onMessage('secondary-window-added', (event, windowId) => {
 			if (typeof windowId !== 'string' || !windowId) return;

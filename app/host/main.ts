@@ -1,4 +1,6 @@
 import { compileCache } from './startCompileCache';
+// Before anything else the host loads.
+import { headless, startedChromium } from './startChromiumEarly';
 import { dirname } from 'node:path';
 import ShellApp from '../../platform/shell/host/ShellApp';
 import RemoteObjectServer from '../../platform/shell/host/RemoteObjectServer';
@@ -85,7 +87,8 @@ const { database } = registerHostServices(shell, values.rootProfileDir, {
 // Chromium starts once the wrapper holds the single-instance lock; the database opens while
 // it starts.
 shell.once('launching', () => setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir)));
-shell.setLaunchOptions({ headless: process.env.OSTREL_HEADLESS === '1' });
+shell.setLaunchOptions({ headless });
+if (startedChromium) shell.useStartedChromium(startedChromium);
 
 // A signal ends the application as closing its window does: edits that wait are saved
 // first (within a bound), and the shell's private Chromium directory is removed.

@@ -122,6 +122,18 @@ describe('host start-up and the main window', () => {
 		expect(await host.exitCode).toBe(1);
 	});
 
+	test('a page that starts slowly, as on a loaded machine, gets no failure dialog, and starts', async () => {
+		const host = await launch();
+		const page = await host.mainPage();
+		// From its first moments on, the page runs at a tenth of the machine's speed: its
+		// start-up keeps its thread silent for longer than the check allows.
+		const cdp = await page.context().newCDPSession(page);
+		await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+		await page.waitForSelector('body[data-ready="true"]', { timeout: 90_000 });
+		await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+		expect(host.browser.contexts().flatMap(c => c.pages()).filter(isMessageBox)).toEqual([]);
+	});
+
 	test('a hung page leads to the failure dialog with Ignore, and Ignore keeps the application running', async () => {
 		const host = await launch();
 		const page = await host.mainPage();

@@ -1,14 +1,13 @@
 import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { appOrigin, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
-import findChromium from './findChromium';
-import { chromiumFlags, EarlyChromium, shellCommandLine } from './chromiumLaunch';
+import { ChromiumStart, chromiumFlags, EarlyChromium, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import ShellWindow, { ShellWindowOptions } from './ShellWindow';
@@ -35,9 +34,14 @@ const loadDriver = () => createRequire(__filename)('playwright-core') as typeof 
 
 const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
+// A Chromium started before the host had loaded, with the plan it was started from.
+export interface StartedChromium {
+	plan: ChromiumStart;
+	chromium: EarlyChromium;
+}
+
 // The desktop shell's application object: Chromium, launched over a pipe with a
 // private user-data directory, and the registry of its windows.
-const startTokenName = 'ostrel-window';
 
 export default class ShellApp extends EventEmitter implements PlatformAppRemote {
 	public name = '';
@@ -65,11 +69,38 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	private launchOptions_: LaunchOptions = {};
 	private launching_: Promise<void> | null = null;
+	private started_: StartedChromium | null = null;
 
 	public isReady() { return this.ready_; }
 
 	public setLaunchOptions(options: LaunchOptions) {
 		this.launchOptions_ = options;
+	}
+
+	// A Chromium that the host started as its very first work: the launch takes it when it
+	// was started as the launch would start one, and ends it otherwise (and at the exit,
+	// when no launch took it).
+	public useStartedChromium(started: StartedChromium) {
+		this.started_ = started;
+		this.userDataDir_ = started.plan.userDataDir;
+	}
+
+	private startChromium_(headless: boolean): StartedChromium {
+		const started = this.started_;
+		this.started_ = null;
+		if (started && started.plan.headless === headless && this.env_ === process.env) return started;
+		if (started) this.endStartedChromium_(started);
+		const plan = planChromiumStart(this.env_, headless, this.nextToken_);
+		return { plan, chromium: new EarlyChromium(plan.executablePath, plan.args, process.env) };
+	}
+
+	private endStartedChromium_(started: StartedChromium) {
+		started.chromium.end();
+		try {
+			rmSync(started.plan.userDataDir, { recursive: true, force: true });
+		} catch {
+			// Under the system's temporary directory.
+		}
 	}
 
 	// Starts Chromium once, with the options set before; a failure to start ends the host.
@@ -90,15 +121,15 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	public async launch(options: LaunchOptions = {}) {
 		this.env_ = options.env || process.env;
 		this.locale_ = null;
-		this.executablePath_ = findChromium(this.env_);
 		this.headless_ = !!options.headless;
-		this.userDataDir_ = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
-		const startUrl = this.newStartUrl_();
+		// Chromium starts while the driver loads (or started before the host had loaded); the
+		// driver then takes the running process.
+		const { plan, chromium: early } = this.startChromium_(this.headless_);
+		const { executablePath, args } = plan;
+		this.executablePath_ = executablePath;
+		this.userDataDir_ = plan.userDataDir;
+		this.nextToken_ = plan.firstToken + 1;
 		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
-		const args = shellCommandLine({ userDataDir: this.userDataDir_, startUrl, headless: this.headless_, sandbox: !isRoot(), debugPort: !!debugPortFile });
-
-		// Chromium starts while the driver loads; the driver then takes the running process.
-		const early = new EarlyChromium(this.executablePath_, args, process.env);
 		const { chromium } = loadDriver();
 		this.context_ = await early.handOver(() => {
 			const launched = chromium.launchPersistentContext(this.userDataDir_, {
@@ -149,11 +180,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		writeFileSync(file, `ws://127.0.0.1:${lines[0].trim()}${lines[1].trim()}`, { mode: 0o600 });
 	}
 
-	// A new window's first document is written into its command line, so that it is drawn
-	// without a request: Chromium makes the window before the host can answer its requests,
-	// and a page to fetch would show Chromium's error page until the host took the window.
 	private newStartUrl_() {
-		return `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${this.nextToken_++}"><title></title></head><body></body></html>`)}`;
+		return startUrlFor(this.nextToken_++);
 	}
 
 	// --- Windows ------------------------------------------------------------------
@@ -496,6 +524,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	}
 
 	private finishExit_(code: number) {
+		if (this.started_) this.endStartedChromium_(this.started_);
 		try {
 			if (this.userDataDir_) rmSync(this.userDataDir_, { recursive: true, force: true });
 		} catch {

@@ -36,7 +36,9 @@ export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 
 // How often the host checks that a page's main thread still answers, and how long an
-// answer may take before the page counts as unresponsive.
+// answer may take before the page counts as unresponsive. A document that is still loading
+// is not hung: on a loaded machine, making the renderer and compiling the page's scripts can
+// keep the thread silent for longer than that.
 const pingIntervalMs = 250;
 const pingTimeoutMs = 500;
 const boundsPollMs = 500;
@@ -117,6 +119,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private boundsTimer_: ReturnType<typeof setInterval> | null = null;
 	private pingPending_ = false;
 	private unresponsive_ = false;
+	// Whether the main document has loaded, as its last answer to a ping said.
+	private documentLoaded_ = false;
 	private heldCalls_ = 0;
 	private expectedUrl_: string | null = null;
 	private closing_ = false;
@@ -211,6 +215,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
 			this.mainContextId_ = context.id;
 			this.documentOrigin_ = context.origin;
+			this.documentLoaded_ = false;
+			this.webContents.emit('document-created');
 			for (const text of this.undelivered_.splice(0)) this.sendToDocument_(text);
 		});
 		this.channel_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
@@ -222,6 +228,13 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private forgetDocument_() {
 		this.mainContextId_ = null;
 		this.documentOrigin_ = null;
+		this.documentLoaded_ = false;
+	}
+
+	// Between two documents, during a navigation the host started, and until the document
+	// has loaded, silence does not count.
+	private isLoading_() {
+		return !this.documentLoaded_ || this.mainContextId_ === null || this.expectedUrl_ !== null;
 	}
 
 	// --- Page loading -----------------------------------------------------------
@@ -329,17 +342,20 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		if (this.heldCalls_ > 0) return;
 		this.pingPending_ = true;
 		let answered = false;
+		const contextId = this.mainContextId_;
 		const timer = setTimeout(() => {
-			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed()) return;
+			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed() || this.isLoading_()) return;
 			if (!this.unresponsive_) {
 				this.unresponsive_ = true;
 				this.emit('unresponsive');
 			}
 		}, pingTimeoutMs);
-		this.cdp_.send('Runtime.evaluate', { expression: '0', returnByValue: true }).then(() => {
+		this.cdp_.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }).then(({ result }) => {
 			answered = true;
 			clearTimeout(timer);
 			this.pingPending_ = false;
+			// An answer from the document before the current one says nothing of this one.
+			if (contextId !== null && contextId === this.mainContextId_) this.documentLoaded_ = result.value === 'complete';
 			if (this.unresponsive_) {
 				this.unresponsive_ = false;
 				this.emit('responsive');

@@ -1,5 +1,9 @@
 import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import { mkdtempSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import findChromium from './findChromium';
 
 // Flags that keep Chromium off the network and quiet: nothing in the app talks to the
 // outside but the host, which answers every request itself. Requests the host answers never
@@ -83,6 +87,34 @@ export function shellCommandLine(options: CommandLineOptions): string[] {
 		...(options.debugPort ? ['--remote-debugging-port=0'] : []),
 		`--app=${options.startUrl}`,
 	];
+}
+
+// A window's first document is written into its command line, so that it is drawn without
+// a request: Chromium makes the window before the host can answer its requests, and a page
+// to fetch would show Chromium's error page until the host took the window. The token tells
+// the windows the host asked for.
+export const startTokenName = 'ostrel-window';
+export const startUrlFor = (token: number) => `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${token}"><title></title></head><body></body></html>`)}`;
+
+// Everything a start of Chromium needs: the program, a private user-data directory, and the
+// whole command line, whose first window has the start token given.
+export interface ChromiumStart {
+	executablePath: string;
+	userDataDir: string;
+	args: string[];
+	headless: boolean;
+	firstToken: number;
+}
+
+const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+
+export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1): ChromiumStart {
+	const executablePath = findChromium(env);
+	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+	// Tests only: a debugging port, announced on Chromium's standard error.
+	const debugPort = !!env.OSTREL_E2E_CDP_FILE;
+	const args = shellCommandLine({ userDataDir, startUrl: startUrlFor(firstToken), headless, sandbox: !isRoot(), debugPort });
+	return { executablePath, userDataDir, args, headless, firstToken };
 }
 
 // How the driver starts a browser it talks to over a pipe.

@@ -121,16 +121,25 @@ function pageInit(config: InitConfig) {
 		reportAll();
 		const title = document.querySelector('title');
 		if (title) new MutationObserver(() => send({ type: 'title', title: document.title })).observe(title, { childList: true, characterData: true, subtree: true });
-		// The application's own pages keep the frame that message boxes open from.
-		if (location.origin === config.appOrigin && location.protocol === 'https:') {
-			const opener = document.createElement('iframe');
-			opener.src = config.boxOpenerUrl;
-			opener.hidden = true;
-			opener.tabIndex = -1;
-			opener.setAttribute('aria-hidden', 'true');
-			document.documentElement.appendChild(opener);
-		}
 	});
+	// The application's own pages keep the frame that message boxes open from. It is made once
+	// the page has loaded and its thread is free: its process and its load then take nothing
+	// from the page's start, and a driver that attaches to the window during the start (tests
+	// do) does not see the frame's navigation before it knows the window's own frame, which it
+	// would take for a navigation of the window. Until then a box opens in a window of the
+	// shell's own.
+	if (location.origin === config.appOrigin && location.protocol === 'https:') {
+		window.addEventListener('load', () => {
+			requestIdleCallback(() => {
+				const opener = document.createElement('iframe');
+				opener.src = config.boxOpenerUrl;
+				opener.hidden = true;
+				opener.tabIndex = -1;
+				opener.setAttribute('aria-hidden', 'true');
+				document.documentElement.appendChild(opener);
+			}, { timeout: 1000 });
+		}, { once: true });
+	}
 	// The window manager's close button must not close the window behind the host's
 	// back: the host decides, and lets the close through once it has decided.
 	window.addEventListener('beforeunload', event => {

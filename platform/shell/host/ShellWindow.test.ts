@@ -1,0 +1,58 @@
+import { EventEmitter } from 'node:events';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import ShellWindow from './ShellWindow';
+
+// A page's session whose pings the test answers: with the document's ready state, or never.
+function fakeSession() {
+	const cdp = Object.assign(new EventEmitter(), {
+		pingAnswer: 'complete' as string | null,
+		send: (method: string) => {
+			if (method === 'Target.getTargetInfo') return Promise.resolve({ targetInfo: { targetId: 'main-frame' } });
+			if (method === 'Browser.getWindowBounds') return Promise.resolve({ bounds: { left: 0, top: 0, width: 800, height: 600, windowState: 'normal' } });
+			if (method === 'Runtime.evaluate') return cdp.pingAnswer === null ? new Promise(() => {}) : Promise.resolve({ result: { value: cdp.pingAnswer } });
+			return Promise.resolve({});
+		},
+	});
+	return cdp;
+}
+
+const newDocument = (cdp: EventEmitter, id: number) => cdp.emit('Runtime.executionContextCreated', { context: { id, origin: 'https://app.ostrel.invalid', auxData: { isDefault: true, frameId: 'main-frame' } } });
+
+async function openWindow() {
+	const page = Object.assign(new EventEmitter(), { url: () => 'https://app.ostrel.invalid/index.html', evaluate: () => Promise.resolve(), close: () => Promise.resolve() });
+	const cdp = fakeSession();
+	const window = new ShellWindow({ onWindowClosed_: () => {} } as never, page as never, cdp as never, 1, { purpose: 'app' });
+	await window.initialize_({});
+	const unresponsive = vi.fn();
+	window.on('unresponsive', unresponsive);
+	return { window, cdp, unresponsive };
+}
+
+afterEach(() => vi.useRealTimers());
+
+describe('the responsiveness check', () => {
+	test.each([
+		['a document that has loaded and stops answering', ['complete'], true],
+		['a document that stops answering while it loads', ['loading'], false],
+		['a document that stops answering before its script has run to its end', ['interactive'], false],
+		['a loaded document followed by a new one that stops answering at once', ['complete', 'new document'], false],
+		['a new document that loads and then stops answering', ['complete', 'new document', 'complete'], true],
+	])('%s: unresponsive %s', async (_name, steps, expected) => {
+		vi.useFakeTimers();
+		const { window, cdp, unresponsive } = await openWindow();
+		newDocument(cdp, 1);
+		let id = 1;
+		for (const step of steps) {
+			if (step === 'new document') {
+				newDocument(cdp, ++id);
+			} else {
+				cdp.pingAnswer = step;
+				await vi.advanceTimersByTimeAsync(300);
+			}
+		}
+		cdp.pingAnswer = null;
+		await vi.advanceTimersByTimeAsync(5000);
+		expect(unresponsive).toHaveBeenCalledTimes(expected ? 1 : 0);
+		window.destroy();
+	});
+});
