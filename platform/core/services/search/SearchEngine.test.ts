@@ -119,7 +119,11 @@ describe('SearchEngine', () => {
 		const tag = await Tag.save({ title: 'herbs' });
 		await Tag.addNote(tag.id!, notes.recipe.id!);
 		const rowsOnly = new SearchEngine();
-		rowsOnly.setDb({ ...t.driver, selectAll: t.driver.selectAll.bind(t.driver), selectAllColumns: undefined });
+		const d = t.driver;
+		rowsOnly.setDb({
+			open: o => d.open(o), selectOne: (sql, p) => d.selectOne(sql, p), selectAll: (sql, p) => d.selectAll(sql, p), exec: (sql, p) => d.exec(sql, p),
+			transaction: list => d.transaction(list), version: () => d.version(), close: () => d.close(),
+		});
 		for (const query of ['garden', 'basil gar', '预算', 'tag:herbs', 'invoice', 'nothing']) {
 			const results = await engine.search(query);
 			expect(await rowsOnly.search(query), query).toEqual(results);
