@@ -15,8 +15,10 @@ const inputsDir = join(dist, '.inputs');
 const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 
 // The main page: a module whose screens come in chunks of their own, fetched and compiled
-// while the start-up waits for the host (its HTML loads it as a module).
-const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index' };
+// while the start-up waits for the host (its HTML loads it as a module). `firstScreen` is the
+// module it imports for the screen it draws first: its HTML asks for it, and for every chunk
+// it imports, with its own chunks, so that none of them waits for the script that imports it.
+const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', firstScreen: ['app/gui/Root/RootScreen.tsx'] };
 
 // The other pages: an entry script bundled beside its HTML file.
 const pages = [
@@ -58,12 +60,14 @@ async function bundle(name, options, onlyIfChanged) {
 	const result = await build({ ...options, metafile: true });
 	const inputs = Object.keys(result.metafile.inputs).map(path => resolve(root, path)).filter(path => existsSync(path));
 	const outputs = Object.keys(result.metafile.outputs).map(path => resolve(root, path));
-	// What each entry script imports as it loads, relative to the pages' directory.
+	// What each script imports as it loads (relative to the pages' directory), and the source
+	// each entry or dynamically imported script was built from.
 	const fromPages = path => relative(appDist, resolve(root, path)).split(sep).join('/');
-	const entryImports = Object.fromEntries(Object.entries(result.metafile.outputs).filter(([, output]) => output.entryPoint)
-		.map(([path, output]) => [fromPages(path), output.imports.filter(i => i.kind === 'import-statement').map(i => fromPages(i.path))]));
+	const scripts = Object.entries(result.metafile.outputs).filter(([path]) => path.endsWith('.js'));
+	const staticImports = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), output.imports.filter(i => i.kind === 'import-statement').map(i => fromPages(i.path))]));
+	const entrySources = Object.fromEntries(scripts.filter(([, output]) => output.entryPoint).map(([path, output]) => [fromPages(path), output.entryPoint]));
 	mkdirSync(inputsDir, { recursive: true });
-	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, entryImports }));
+	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, entrySources }));
 	return true;
 }
 
@@ -113,11 +117,27 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 	copyAssets();
 }
 
-// The main page's HTML, which asks for the chunks its script imports at once: Chromium fetches
-// them beside the script instead of after it.
+// The scripts that `starts` import as they load, and theirs in turn, in the order found.
+function staticClosure(staticImports, starts) {
+	const found = new Set();
+	const visit = path => {
+		if (found.has(path)) return;
+		found.add(path);
+		for (const imported of staticImports[path] || []) visit(imported);
+	};
+	for (const start of starts) visit(start);
+	return [...found];
+}
+
+// The main page's HTML, which asks at once for the chunks its script imports and for the
+// first screen's module and chunks: Chromium fetches and compiles them beside the script
+// instead of one round after another.
 function writeMainPage() {
-	const { entryImports } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
-	const links = (entryImports[`${mainPage.out}.js`] || []).map(path => `<link rel="modulepreload" href="${path}">`).join('\n');
+	const { staticImports, entrySources } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
+	const script = `${mainPage.out}.js`;
+	const firstScreen = Object.keys(entrySources).filter(path => mainPage.firstScreen.includes(entrySources[path]));
+	if (firstScreen.length !== mainPage.firstScreen.length) throw new Error(`The build has no script for ${mainPage.firstScreen.join(', ')}`);
+	const links = staticClosure(staticImports, [script, ...firstScreen]).filter(path => path !== script).map(path => `<link rel="modulepreload" href="${path}">`).join('\n');
 	const html = readFileSync(join(root, mainPage.html), 'utf8').replace('</head>', `${links ? `${links}\n` : ''}</head>`);
 	const target = join(appDist, `${mainPage.out}.html`);
 	if (!existsSync(target) || readFileSync(target, 'utf8') !== html) writeFileSync(target, html);
