@@ -1,8 +1,8 @@
 // Page side of the database: every call travels to the host's database service through
 // the transport given at construction (the host channel in the product, a direct call in tests).
 
-import { decodeCompactRows } from './compactRows';
-import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement } from './types';
+import { decodeCompactColumns, decodeCompactRows } from './compactRows';
+import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlColumns, SqlParam, SqlRow, SqlStatement } from './types';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
 export const databaseOpenErrorCode = 'databaseOpenError';
@@ -30,6 +30,10 @@ export default class DatabaseDriverPage implements DatabaseDriver {
 
 	public async selectAll(sql: string, params: SqlParam[] = []): Promise<SqlRow[]> {
 		return decodeCompactRows(await this.call_('selectColumns', sql, params));
+	}
+
+	public async selectAllColumns(sql: string, params: SqlParam[] = []): Promise<SqlColumns> {
+		return decodeCompactColumns(await this.call_('selectColumns', sql, params));
 	}
 
 	public async exec(sql: string, params: SqlParam[] = []): Promise<ExecResult> {

@@ -56,6 +56,7 @@ describe('compact rows', () => {
 		['differences past the exact integers', '{"c":["a"],"v":[[9007199254740991,1]],"n":2,"i":[0]}'],
 		['differences of a column that does not exist', '{"c":["a"],"v":[[1]],"n":1,"i":[3]}'],
 		['a column sent in two forms', '{"c":["a"],"v":[[]],"n":2,"d":{"0":[1]},"i":[0]}'],
+		['a column name that is not a text', '{"c":[1],"v":[[1]],"n":1}'],
 	])('refuses %s', (_name, text) => {
 		expect(() => decodeCompactRows(text)).toThrow('unknown form');
 	});

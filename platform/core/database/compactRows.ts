@@ -12,7 +12,7 @@
 // JSON has no form for the infinities SQLite's REAL columns can hold, so such values are
 // listed apart by column and row and put back when decoding.
 
-import type { SqlRow, SqlValue } from './types';
+import type { SqlColumns, SqlRow, SqlValue } from './types';
 
 export interface CompactRowsData {
 	// Column names, in the statement's order.
@@ -185,7 +185,7 @@ function expandDictionary(values: SqlValue[][], column: number, keys: unknown, c
 
 // Refuses anything but the encoder's shape, so that a damaged answer fails loudly instead
 // of handing callers rows with missing fields.
-export function decodeCompactRows(text: unknown): SqlRow[] {
+export function decodeCompactColumns(text: unknown): SqlColumns {
 	if (typeof text !== 'string') throw new Error('The database answered in an unknown form');
 	const data = JSON.parse(text) as CompactRowsData;
 	const { c: columns, v: values, n: count } = data ?? ({} as CompactRowsData);
@@ -199,24 +199,35 @@ export function decodeCompactRows(text: unknown): SqlRow[] {
 	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, count);
 	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, count);
 	for (const column of data.i ?? []) addUpDifferences(values, column, count);
-	for (const column of values) {
-		if (!Array.isArray(column) || column.length !== count) throw new Error('The database answered in an unknown form');
+	for (let c = 0; c < values.length; c++) {
+		const column = values[c];
+		if (typeof columns[c] !== 'string' || !Array.isArray(column) || column.length !== count) throw new Error('The database answered in an unknown form');
+		for (let r = 0; r < count; r++) {
+			if (!isValue(column[r])) throw new Error('The database answered in an unknown form');
+		}
 	}
 	for (const [c, r, sign] of data.x ?? []) values[c][r] = sign > 0 ? Infinity : -Infinity;
+	return { names: columns, values, count };
+}
 
-	// A column named "__proto__" is a field like any other, not the row's prototype.
-	const set = columns.includes('__proto__')
-		? (row: SqlRow, name: string, value: SqlValue) => { Object.defineProperty(row, name, { value, enumerable: true, writable: true, configurable: true }); }
-		: (row: SqlRow, name: string, value: SqlValue) => { row[name] = value; };
+// The rows of columns, as objects of the columns' names.
+export function rowsOfColumns({ names, values, count }: SqlColumns): SqlRow[] {
 	const rows: SqlRow[] = new Array(count);
+	// A column named "__proto__" is a field like any other, not the row's prototype.
+	if (names.includes('__proto__')) {
+		for (let r = 0; r < count; r++) {
+			const row: SqlRow = {};
+			for (let c = 0; c < names.length; c++) Object.defineProperty(row, names[c], { value: values[c][r], enumerable: true, writable: true, configurable: true });
+			rows[r] = row;
+		}
+		return rows;
+	}
 	for (let r = 0; r < count; r++) {
 		const row: SqlRow = {};
-		for (let c = 0; c < columns.length; c++) {
-			const value = values[c][r];
-			if (!isValue(value)) throw new Error('The database answered in an unknown form');
-			set(row, columns[c], value);
-		}
+		for (let c = 0; c < names.length; c++) row[names[c]] = values[c][r];
 		rows[r] = row;
 	}
 	return rows;
 }
+
+export const decodeCompactRows = (text: unknown): SqlRow[] => rowsOfColumns(decodeCompactColumns(text));

@@ -13,6 +13,13 @@ export interface SqlStatement {
 
 export type SqlRow = Record<string, SqlValue>;
 
+// A query's rows as one list of values per column, in the statement's order of columns.
+export interface SqlColumns {
+	names: string[];
+	values: SqlValue[][];
+	count: number;
+}
+
 export interface ExecResult {
 	changes: number;
 	lastInsertRowId: number;
@@ -27,6 +34,9 @@ export interface DatabaseDriver {
 	open(options: OpenOptions): Promise<void>;
 	selectOne(sql: string, params?: SqlParam[]): Promise<SqlRow | null>;
 	selectAll(sql: string, params?: SqlParam[]): Promise<SqlRow[]>;
+	// The same rows as columns, for callers that make objects of their own of them: the
+	// rows then need not be made at all (see selectAllColumns in columns.ts).
+	selectAllColumns?(sql: string, params?: SqlParam[]): Promise<SqlColumns>;
 	exec(sql: string, params?: SqlParam[]): Promise<ExecResult>;
 	// Runs every statement or none.
 	transaction(statements: SqlStatement[]): Promise<ExecResult[]>;
@@ -38,6 +48,6 @@ export interface DatabaseDriver {
 
 // The database as the host serves it to pages: the driver's operations, with the rows of
 // a query sent as one text of columns (compactRows.ts) instead of one object per row.
-export interface DatabaseHostApi extends Omit<DatabaseDriver, 'selectAll'> {
+export interface DatabaseHostApi extends Omit<DatabaseDriver, 'selectAll' | 'selectAllColumns'> {
 	selectColumns(sql: string, params?: SqlParam[]): Promise<string>;
 }

@@ -110,6 +110,27 @@ describe('SearchEngine', () => {
 		expect(results).toEqual([expect.objectContaining({ id: note.id, item_id: resource.id, item_type: ModelType.Resource, fields: ['body'] })]);
 	});
 
+	// The engine reads columns where the driver gives them, and rows otherwise.
+	it('gives the same results through a driver of rows only', async () => {
+		const notes = await seed();
+		await Note.save({ title: '会议记录', body: '明天讨论预算问题' });
+		const resource = await Resource.save({ title: 'scan.png', file_extension: 'png', ocr_text: 'garden invoice' });
+		await Note.save({ title: 'Scanned', body: `![](:/${resource.id})`, is_todo: 1, todo_completed: 1766800000000 });
+		const tag = await Tag.save({ title: 'herbs' });
+		await Tag.addNote(tag.id!, notes.recipe.id!);
+		const rowsOnly = new SearchEngine();
+		const d = t.driver;
+		rowsOnly.setDb({
+			open: o => d.open(o), selectOne: (sql, p) => d.selectOne(sql, p), selectAll: (sql, p) => d.selectAll(sql, p), exec: (sql, p) => d.exec(sql, p),
+			transaction: list => d.transaction(list), version: () => d.version(), close: () => d.close(),
+		});
+		for (const query of ['garden', 'basil gar', '预算', 'tag:herbs', 'invoice', 'nothing']) {
+			const results = await engine.search(query);
+			expect(await rowsOnly.search(query), query).toEqual(results);
+		}
+		expect((await engine.search('invoice'))[0]).toMatchObject({ is_todo: 1, todo_completed: 1766800000000, item_type: ModelType.Resource, fields: ['body'] });
+	});
+
 	it('gives the words to highlight and the quick-switcher form of a query', () => {
 		const parsed = engine.parseQuery('basil "pine nuts" tom* -garlic tag:herbs title:Plans');
 		expect(engine.allParsedQueryTerms(parsed)).toEqual([

@@ -3,7 +3,8 @@
 // database, so every saved change is searchable at once. Only the matching rows travel to
 // the page, best matches (bm25) first.
 
-import type { DatabaseDriver, SqlParam, SqlRow } from '../../database/types';
+import type { DatabaseDriver, SqlColumns, SqlParam } from '../../database/types';
+import { columnOf, selectAllColumns } from '../../database/columns';
 import { notesRankWeights } from '../../database/schema';
 import BaseModel from '../../models/BaseModel';
 import { ModelType } from '../../models/ModelType';
@@ -48,20 +49,32 @@ const resultFieldNames = ['id', 'parent_id', 'title', 'is_todo', 'todo_completed
 
 const resultFields = resultFieldNames.map(f => `notes."${f}"`).join(', ');
 
-const toResult = (row: SqlRow, fields: string[]): SearchResult => ({
-	id: row.id as string,
-	parent_id: row.parent_id as string,
-	title: row.title as string,
-	is_todo: row.is_todo as number,
-	todo_completed: row.todo_completed as number,
-	fields,
-	type_: ModelType.Note,
-});
+// The results straight from the columns of the rows: no object is made per row but the
+// result itself. `fieldsOf` gives the fields that matched in row r.
+function resultsOf(columns: SqlColumns, fieldsOf: (r: number) => string[]): SearchResult[] {
+	const ids = columnOf(columns, 'id');
+	const parentIds = columnOf(columns, 'parent_id');
+	const titles = columnOf(columns, 'title');
+	const isTodos = columnOf(columns, 'is_todo');
+	const completed = columnOf(columns, 'todo_completed');
+	const results: SearchResult[] = new Array(columns.count);
+	for (let r = 0; r < columns.count; r++) {
+		results[r] = {
+			id: ids[r] as string,
+			parent_id: parentIds[r] as string,
+			title: titles[r] as string,
+			is_todo: isTodos[r] as number,
+			todo_completed: completed[r] as number,
+			fields: fieldsOf(r),
+			type_: ModelType.Note,
+		};
+	}
+	return results;
+}
 
 // The fields that matched travel as one small number, `fields_` (title 1, body 2), rather
 // than as two scores, which are long numbers in the text the host sends.
-const matchedFields = (row: SqlRow) => {
-	const mask = Number(row.fields_);
+const matchedFields = (mask: number) => {
 	const fields: string[] = [];
 	if (mask & 1) fields.push('title');
 	if (mask & 2) fields.push('body');
@@ -157,13 +170,16 @@ export default class SearchEngine {
 			params.push(resourceExpression, limit, ...filters.params, limit);
 		}
 		if (!parts.length) return [];
-		const rows = await this.db().selectAll(parts.join(' UNION ALL '), params);
+		const columns = await selectAllColumns(this.db(), parts.join(' UNION ALL '), params);
+		const masks = columnOf(columns, 'fields_');
+		const itemIds = columnOf(columns, 'item_id');
+		const results = resultsOf(columns, r => matchedFields(Number(masks[r])));
 		// Attachment rows name the attachment that matched; they fill what the notes leave.
 		const noteResults: SearchResult[] = [];
 		const resourceResults: SearchResult[] = [];
-		for (const row of rows) {
-			if (!row.item_id) noteResults.push(toResult(row, matchedFields(row)));
-			else resourceResults.push({ ...toResult(row, matchedFields(row)), item_id: row.item_id as string, item_type: ModelType.Resource });
+		for (let r = 0; r < results.length; r++) {
+			if (!itemIds[r]) noteResults.push(results[r]);
+			else resourceResults.push({ ...results[r], item_id: itemIds[r] as string, item_type: ModelType.Resource });
 		}
 		return resourceResults.length ? [...noteResults, ...resourceResults.slice(0, Math.max(0, limit - noteResults.length))] : noteResults;
 	}
@@ -179,18 +195,21 @@ export default class SearchEngine {
 			conditions.push(term.negated ? `NOT (${test})` : `(${test})`);
 			for (let i = 0; i < columns.length; i++) params.push(`%${likeEscape(term.value)}%`);
 		}
-		const rows = await this.db().selectAll(
+		const columns = await selectAllColumns(
+			this.db(),
 			`SELECT ${resultFields}, notes.body AS body_ FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC LIMIT ?`,
 			[...params, limit],
 		);
 		const positive = parsed.terms.filter(t => !t.negated).map(t => t.value.toLowerCase());
-		return rows.map(row => {
-			const title = String(row.title ?? '').toLowerCase();
-			const body = String(row.body_ ?? '').toLowerCase();
+		const titles = columnOf(columns, 'title');
+		const bodies = columnOf(columns, 'body_');
+		return resultsOf(columns, r => {
+			const title = String(titles[r] ?? '').toLowerCase();
+			const body = String(bodies[r] ?? '').toLowerCase();
 			const matched: string[] = [];
 			if (positive.some(v => title.includes(v))) matched.push('title');
 			if (positive.some(v => body.includes(v))) matched.push('body');
-			return toResult(row, matched);
+			return matched;
 		});
 	}
 
@@ -209,11 +228,12 @@ export default class SearchEngine {
 			conditions.push(`NOT (${columns.map(c => `notes."${c}" LIKE ? ESCAPE '\\'`).join(' OR ')})`);
 			for (let i = 0; i < columns.length; i++) params.push(`%${likeEscape(term.value)}%`);
 		}
-		const rows = await this.db().selectAll(
+		const columns = await selectAllColumns(
+			this.db(),
 			`SELECT ${resultFields} FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC, notes.id LIMIT ?`,
 			[...params, limit],
 		);
-		return rows.map(row => toResult(row, []));
+		return resultsOf(columns, () => []);
 	}
 
 	// The index follows the notes through triggers; what is left to do later is merging
