@@ -58,6 +58,26 @@ serveAs(Root, remoteInterface<RootRemote>()('Root', [
 ], ['id', 'window', 'broken'], ['later']));
 serveAs(Window, remoteInterface<WindowRemote>()('Window', ['title', 'getTitle']));
 
+interface PanelRemote {
+	readonly owner: WindowRemote;
+	readonly label: string;
+	hide(): void;
+	isHidden(): boolean;
+}
+
+class Panel implements PanelRemote {
+	public owner = new Window();
+	public hidden = false;
+	public get label(): string { throw new Error('not yet'); }
+	public hide() { this.hidden = true; }
+	public isHidden() { return this.hidden; }
+}
+
+serveAs(Panel, remoteInterface<PanelRemote>()('Panel', ['owner', 'label', 'hide', 'isHidden'], ['owner', 'label'], [], ['hide']));
+// Only a method that answers nothing can be told without waiting.
+// @ts-expect-error isHidden answers a value
+remoteInterface<PanelRemote>()('Panel', ['owner', 'label', 'hide', 'isHidden'], [], [], ['isHidden']);
+
 type Ref = { $ref: number; methods: string[]; constants?: Record<string, unknown>; asyncMethods?: string[] };
 
 const setup = () => {
@@ -86,6 +106,17 @@ describe('RemoteObjectServer', () => {
 		expect(handle({ op: 'call', ref: rootRef.$ref, name: 'same', args: [{ $ref: winRef.$ref }] })).toEqual({ value: true });
 		expect(handle({ op: 'call', ref: rootRef.$ref, name: 'failing', args: [] })).toMatchObject({ error: { message: 'nope', code: 'E_NOPE' } });
 		expect(handle({ op: 'call', ref: 999, name: 'name', args: [] }).error?.message).toMatch(/does not exist/);
+	});
+
+	test('fixed members other than methods travel as values with the reference, and notices are named', () => {
+		const server = new RemoteObjectServer(() => new Panel());
+		const caller = { sendToPage: () => {} };
+		const ref = (server.handle({ op: 'root' }, caller) as { value: Ref & { values?: Record<string, Ref>; notices?: string[] } }).value;
+		expect(ref.methods).toEqual(['hide', 'isHidden']);
+		expect(ref.notices).toEqual(['hide']);
+		// A getter that fails is asked for again on use.
+		expect(ref.values).toEqual({ owner: { $ref: expect.any(Number), methods: ['getTitle'] } });
+		expect(ref.constants).toEqual({});
 	});
 
 	// Each of these is what a script in the page could try to reach beyond the declared members.

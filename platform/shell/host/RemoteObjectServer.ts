@@ -142,25 +142,28 @@ export default class RemoteObjectServer {
 		const ref: RemoteRef = { $ref: id, methods: served.declaration.members.filter(name => isMethod(object, name)) };
 		const asyncMethods = served.declaration.asyncMethods.filter(name => isMethod(object, name));
 		if (asyncMethods.length) ref.asyncMethods = asyncMethods;
-		const constants = caller ? this.constantsOf_(object, served.declaration, caller) : null;
-		if (constants) ref.constants = constants;
+		const notices = served.declaration.notices.filter(name => isMethod(object, name));
+		if (notices.length) ref.notices = notices;
+		if (caller && served.declaration.constants.length) this.addConstants_(ref, object, served.declaration, caller);
 		return ref;
 	}
 
-	// The declared constants' answers; a method that fails is left out.
-	private constantsOf_(object: object, declaration: RemoteInterface<unknown>, caller: RemoteCaller): Record<string, unknown> | null {
-		if (!declaration.constants.length) return null;
-		const out: Record<string, unknown> = {};
+	// The declared constants: methods' answers, and other members' values. A method or a
+	// getter that fails is left out.
+	private addConstants_(ref: RemoteRef, object: object, declaration: RemoteInterface<unknown>, caller: RemoteCaller) {
+		const constants: Record<string, unknown> = {};
+		const values: Record<string, unknown> = {};
 		for (const name of declaration.constants) {
-			const method = (object as Record<string, unknown>)[name];
-			if (!isMethod(object, name) || typeof method !== 'function') continue;
 			try {
-				out[name] = this.encode(method.call(object), caller);
+				const member = (object as Record<string, unknown>)[name];
+				if (!isMethod(object, name)) values[name] = this.encode(member, caller);
+				else if (typeof member === 'function') constants[name] = this.encode(member.call(object), caller);
 			} catch {
-				// Asked for again on each call, and failing there.
+				// Asked for again on each use, and failing there.
 			}
 		}
-		return out;
+		ref.constants = constants;
+		if (Object.keys(values).length) ref.values = values;
 	}
 
 	// `promises` collects the promises of a call's answer, which may settle within it.

@@ -169,7 +169,13 @@ export default class Router {
 	// document of a trusted app window (the window and the application checked that much).
 	public answerRemoteMessage_(window: ShellWindow, call: RemoteCall) {
 		if (!this.remoteServer_) throw new Error('This window may not call host objects');
-		return this.remoteServer_.handleLater(call, this.callerOf_(window));
+		// The call has run as far as it runs at once (a host method's own work) when this
+		// returns: a synchronous call that waits for it sees what it did.
+		try {
+			return this.remoteServer_.handleLater(call, this.callerOf_(window));
+		} finally {
+			window.remoteCallTaken_();
+		}
 	}
 
 	private callerOf_(window: ShellWindow) {
@@ -190,6 +196,7 @@ export default class Router {
 		}
 		window.holdCall_(1);
 		try {
+			if (typeof call.after === 'number') await window.whenRemoteCallsTaken_(call.after);
 			const answer = await this.remoteServer_.handle(call, this.callerOf_(window));
 			return await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
 		} finally {

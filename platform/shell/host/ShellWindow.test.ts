@@ -56,3 +56,41 @@ describe('the responsiveness check', () => {
 		window.destroy();
 	});
 });
+
+describe('synchronous calls after calls on the host channel', () => {
+	test('wait until the host has taken the calls sent before them, for a bound, or until the document goes', async () => {
+		vi.useFakeTimers();
+		const { window, cdp } = await openWindow();
+		newDocument(cdp, 1);
+		const settled = vi.fn();
+		void window.whenRemoteCallsTaken_(2).then(() => settled('two taken'));
+		window.remoteCallTaken_();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(settled).not.toHaveBeenCalled();
+		window.remoteCallTaken_();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(settled).toHaveBeenLastCalledWith('two taken');
+		// Counted already: at once.
+		void window.whenRemoteCallsTaken_(2).then(() => settled('at once'));
+		await vi.advanceTimersByTimeAsync(0);
+		expect(settled).toHaveBeenLastCalledWith('at once');
+		// A call that never comes holds the answer for the bound only.
+		void window.whenRemoteCallsTaken_(3).then(() => settled('bound'));
+		await vi.advanceTimersByTimeAsync(1999);
+		expect(settled).toHaveBeenCalledTimes(2);
+		await vi.advanceTimersByTimeAsync(1);
+		expect(settled).toHaveBeenLastCalledWith('bound');
+		// A new document counts afresh, and releases what waited for the old one.
+		void window.whenRemoteCallsTaken_(3).then(() => settled('old document'));
+		newDocument(cdp, 2);
+		await vi.advanceTimersByTimeAsync(0);
+		expect(settled).toHaveBeenLastCalledWith('old document');
+		void window.whenRemoteCallsTaken_(1).then(() => settled('new document'));
+		await vi.advanceTimersByTimeAsync(0);
+		expect(settled).toHaveBeenCalledTimes(4);
+		window.remoteCallTaken_();
+		await vi.advanceTimersByTimeAsync(0);
+		expect(settled).toHaveBeenLastCalledWith('new document');
+		window.destroy();
+	});
+});

@@ -134,6 +134,10 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private undelivered_: string[] = [];
 	// The host channel's calls, answers and messages, and the documents they belong to.
 	private readonly channel_: ProtocolSession;
+	// Remote calls the main document sent on the host channel and the host took, and the
+	// synchronous calls that wait for some of them.
+	private remoteCallsTaken_ = 0;
+	private waitingForCalls_: { count: number; resolve: () => void }[] = [];
 
 	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
 		super();
@@ -216,6 +220,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.mainContextId_ = context.id;
 			this.documentOrigin_ = context.origin;
 			this.documentLoaded_ = false;
+			this.remoteCallsTaken_ = 0;
+			for (const waiting of this.waitingForCalls_.splice(0)) waiting.resolve();
 			this.webContents.emit('document-created');
 			for (const text of this.undelivered_.splice(0)) this.sendToDocument_(text);
 		});
@@ -265,6 +271,31 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// Lets a window that is not the app's own send on one channel (a plug-in window).
 	public allowChannel(channel: string) { this.allowedChannels_.add(channel); }
 	public isChannelAllowed(channel: string) { return this.allowedChannels_.has(channel); }
+
+	// A remote call of the main document's, sent on the host channel, has been run.
+	public remoteCallTaken_() {
+		this.remoteCallsTaken_++;
+		this.waitingForCalls_ = this.waitingForCalls_.filter(waiting => {
+			if (waiting.count > this.remoteCallsTaken_) return true;
+			waiting.resolve();
+			return false;
+		});
+	}
+
+	// Resolves once the host has taken the first `count` remote calls the document sent on
+	// the host channel, or after the bound, or when the document is gone.
+	public whenRemoteCallsTaken_(count: number, timeoutMs = 2000): Promise<void> {
+		if (!(count > this.remoteCallsTaken_)) return Promise.resolve();
+		return new Promise(resolve => {
+			const timer = setTimeout(done, timeoutMs);
+			const waiting = { count, resolve: done };
+			this.waitingForCalls_.push(waiting);
+			function done() {
+				clearTimeout(timer);
+				resolve();
+			}
+		});
+	}
 
 	public deliver_(channel: string, args: unknown[]) {
 		if (this.destroyed_) return;

@@ -54,12 +54,15 @@ function listen() {
 	});
 }
 
+// Calls sent on the host channel so far: a synchronous call says how many went before it.
+let sentOnChannel = 0;
+
 export function syncCall(call: RemoteCall): unknown {
 	listen();
 	const xhr = new XMLHttpRequest();
 	xhr.open('POST', remoteCallPath, false);
 	xhr.setRequestHeader('content-type', 'application/json');
-	xhr.send(JSON.stringify(call));
+	xhr.send(JSON.stringify(sentOnChannel ? { ...call, after: sentOnChannel } : call));
 	if (xhr.status !== 200) throw new Error(`The host refused the call (${xhr.status} ${xhr.responseText})`);
 	const answer = JSON.parse(xhr.responseText) as RemoteAnswer;
 	if (answer.error) throw remoteToError(answer.error);
@@ -71,9 +74,15 @@ export function syncCall(call: RemoteCall): unknown {
 // thread runs on until the answer settles the promise.
 async function asyncCall(call: RemoteCall): Promise<unknown> {
 	listen();
+	sentOnChannel++;
 	const answer = await sendRaw(remoteCallChannel, [call]) as RemoteAnswer;
 	if (answer.error) throw remoteToError(answer.error);
 	return decode(answer.value);
+}
+
+// A call that answers nothing: the page goes on at once, and a failure is reported here.
+function notice(call: RemoteCall) {
+	asyncCall(call).catch(error => console.error(`The host could not do "${call.name}":`, error));
 }
 
 function proxyFor(ref: RemoteRef): unknown {
@@ -81,21 +90,25 @@ function proxyFor(ref: RemoteRef): unknown {
 	if (existing) return existing;
 	const methods = new Set(ref.methods);
 	const asyncMethods = new Set(ref.asyncMethods || []);
+	const notices = new Set(ref.notices || []);
 	const functions = new Map<string, (...args: unknown[]) => unknown>();
 	for (const [name, encoded] of Object.entries(ref.constants || {})) {
 		const value = decode(encoded);
 		functions.set(name, () => value);
 	}
+	const values = new Map(Object.entries(ref.values || {}).map(([name, encoded]) => [name, decode(encoded)]));
 	const proxy = new Proxy({}, {
 		get(_target, name) {
 			if (typeof name !== 'string' || name === 'then' || name === 'toJSON') return undefined;
 			if (name === '__remoteRef') return ref.$ref;
+			if (values.has(name)) return values.get(name);
 			if (methods.has(name) || functions.has(name)) {
 				let fn = functions.get(name);
 				if (!fn) {
-					fn = asyncMethods.has(name)
-						? (...args: unknown[]) => asyncCall({ op: 'call', ref: ref.$ref, name, args: args.map(encode) })
-						: (...args: unknown[]) => syncCall({ op: 'call', ref: ref.$ref, name, args: args.map(encode) });
+					const call = (args: unknown[]): RemoteCall => ({ op: 'call', ref: ref.$ref, name, args: args.map(encode) });
+					fn = asyncMethods.has(name) ? (...args: unknown[]) => asyncCall(call(args))
+						: notices.has(name) ? (...args: unknown[]) => notice(call(args))
+							: (...args: unknown[]) => syncCall(call(args));
 					functions.set(name, fn);
 				}
 				return fn;

@@ -6,17 +6,22 @@
 export interface RemoteInterface<T> {
 	readonly name: string;
 	readonly members: readonly (keyof T & string)[];
-	// Methods without arguments whose answer is fixed for the object's life: pages keep
-	// their answer after the first call.
+	// Methods without arguments whose answer is fixed for the object's life, and members
+	// whose value is: pages get them with the object.
 	readonly constants: readonly (keyof T & string)[];
 	// Methods that return a promise and that pages call without waiting: the call travels
 	// on the host channel and its answer settles the promise, the page's thread never held.
 	readonly asyncMethods: readonly (keyof T & string)[];
+	// Methods that answer nothing: pages tell the host on the host channel and go on. A
+	// synchronous call made after them is answered after they ran.
+	readonly notices: readonly (keyof T & string)[];
 }
 
 type Missing<T, M extends readonly string[]> = Exclude<keyof T & string, M[number]>;
 
 type AsyncMember<T> = { [K in keyof T & string]: T[K] extends (...args: never[]) => PromiseLike<unknown> ? K : never }[keyof T & string];
+
+type VoidMember<T> = { [K in keyof T & string]: T[K] extends (...args: never[]) => infer R ? ([R] extends [void | undefined] ? K : never) : never }[keyof T & string];
 
 export function remoteInterface<T>() {
 	return <const M extends readonly (keyof T & string)[]>(
@@ -24,5 +29,6 @@ export function remoteInterface<T>() {
 		members: [Missing<T, M>] extends [never] ? M : { missingMembers: Missing<T, M> },
 		constants: readonly M[number][] = [],
 		asyncMethods: readonly Extract<M[number], AsyncMember<T>>[] = [],
-	): RemoteInterface<T> => ({ name, members: members as unknown as M, constants, asyncMethods });
+		notices: readonly Extract<M[number], VoidMember<T>>[] = [],
+	): RemoteInterface<T> => ({ name, members: members as unknown as M, constants, asyncMethods, notices });
 }

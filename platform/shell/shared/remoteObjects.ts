@@ -142,19 +142,21 @@ export const contentSchemeRemote = remoteInterface<ContentSchemeRemote>()('Conte
 	'allowReadAccessToDirectory', 'allowReadAccessToFile', 'setMediaAccessEnabled', 'getMediaAccessKey',
 ], [], ['setMediaAccessEnabled']);
 
+// Setting the languages stays a question: its refusal of a code tells the page to try the next.
 export const spellCheckerSessionRemote = remoteInterface<SpellCheckerSessionRemote>()('SpellCheckerSession', [
 	'availableSpellCheckerLanguages', 'getSpellCheckerLanguages', 'setSpellCheckerLanguages', 'isSpellCheckerEnabled',
 	'setSpellCheckerEnabled', 'addWordToSpellCheckerDictionary', 'removeWordFromSpellCheckerDictionary', 'listWordsInSpellCheckerDictionary',
-], [], ['listWordsInSpellCheckerDictionary']);
+], [], ['listWordsInSpellCheckerDictionary'], ['setSpellCheckerEnabled']);
 
+// The main window's spell checker is given to it as it is made, before any page sees it.
 export const webContentsRemote = remoteInterface<WebContentsRemote>()('WebContents', [
 	'session', 'getZoomFactor', 'setZoomFactor', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
-]);
+], ['session'], [], ['closeDevTools']);
 
 export const shellWindowRemote = remoteInterface<ShellWindowRemote>()('ShellWindow', [
 	'webContents', 'show', 'hide', 'focus', 'isVisible', 'isFocused', 'minimize', 'maximize', 'unmaximize', 'isMaximized',
 	'restore', 'setFullScreen', 'isFullScreen', 'getTitle', 'setTitle', 'getSize', 'getContentSize', 'isDestroyed', 'close',
-]);
+], ['webContents'], [], ['show', 'hide', 'focus', 'minimize', 'maximize', 'unmaximize', 'restore', 'setFullScreen', 'setTitle', 'close']);
 
 export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformApp', ['name']);
 

@@ -2,9 +2,11 @@
 // travels as JSON; everything else travels as a reference to a live object.
 
 // `constants` holds the answers of methods whose result never changes for the object's
-// life, so that the page need not ask again.
-// `asyncMethods` are the methods the page calls on the host channel, without waiting.
-export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown>; asyncMethods?: string[] }
+// life, and `values` the values of such members that are no methods, so that the page need
+// not ask again.
+// `asyncMethods` are the methods the page calls on the host channel, without waiting, and
+// `notices` those that answer nothing, which the page does not even wait for.
+export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown>; values?: Record<string, unknown>; asyncMethods?: string[]; notices?: string[] }
 export interface RemotePromise { $promise: number }
 export interface RemoteBytes { $bytes: string }
 export interface RemoteUndefined { $undefined: true }
@@ -18,6 +20,9 @@ export interface RemoteCall {
 	name?: string;
 	args?: unknown[];
 	refs?: number[];
+	// On a synchronous call: how many calls the page had sent on the host channel before it.
+	// The host answers once it has taken them all, so that the page sees their effects.
+	after?: number;
 }
 
 export interface RemoteError {
