@@ -18,7 +18,6 @@ import KeymapService from '../platform/core/services/KeymapService/KeymapService
 import SearchEngine from '../platform/core/services/search/SearchEngine';
 import shim from '../platform/core/shim';
 import { hasNotesBeingSaved, parseNotesParent } from '../platform/core/state/stateUtils';
-import { loadProfileConfig, profileConfigPath } from '../platform/core/startup/profileConfig';
 import hostChannels from '../platform/shell/page/hostChannels';
 import { hostServiceTransport } from '../platform/shell/page/hostService';
 import Logger from '../platform/utils/Logger';
@@ -324,7 +323,8 @@ export default class Application extends BaseApplication {
 			saveAllSettings: () => Setting.saveAll(),
 			bridgeRestart: linuxSafeRestart => this.bridge().restart(linuxSafeRestart),
 		});
-		this.dispatch({ type: 'PROFILE_CONFIG_SET', value: await loadProfileConfig(profileConfigPath(Setting.value('rootProfileDir')), this.fsDriver()) });
+		// The profile list start-up has just read, not a second reading of the file.
+		this.dispatch({ type: 'PROFILE_CONFIG_SET', value: this.profileConfig() });
 		// Before the first selection, so that it sees the restored notebook.
 		PerFolderSortOrderService.initialize();
 

@@ -18,7 +18,9 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 // while the start-up waits for the host (its HTML loads it as a module). `firstScreen` is the
 // module it imports for the screen it draws first: its HTML asks for it, and for every chunk
 // it imports, with its own chunks, so that none of them waits for the script that imports it.
-const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', firstScreen: ['app/gui/Root/RootScreen.tsx'] };
+// `eagerlyCompiled` names the packages whose code nearly all runs on the first render: the
+// chunks made mostly of them are compiled whole as they arrive (see markEagerCompile).
+const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', firstScreen: ['app/gui/Root/RootScreen.tsx'], eagerlyCompiled: ['node_modules/react-dom/'] };
 
 // The other pages: an entry script bundled beside its HTML file.
 const pages = [
@@ -66,8 +68,10 @@ async function bundle(name, options, onlyIfChanged) {
 	const scripts = Object.entries(result.metafile.outputs).filter(([path]) => path.endsWith('.js'));
 	const staticImports = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), output.imports.filter(i => i.kind === 'import-statement').map(i => fromPages(i.path))]));
 	const entrySources = Object.fromEntries(scripts.filter(([, output]) => output.entryPoint).map(([path, output]) => [fromPages(path), output.entryPoint]));
+	// How many of each script's bytes come from each source.
+	const sourceBytes = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), Object.fromEntries(Object.entries(output.inputs).map(([input, { bytesInOutput }]) => [input, bytesInOutput]))]));
 	mkdirSync(inputsDir, { recursive: true });
-	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, entrySources }));
+	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, entrySources, sourceBytes }));
 	return true;
 }
 
@@ -129,15 +133,39 @@ function staticClosure(staticImports, starts) {
 	return [...found];
 }
 
+// Chromium compiles each function of a script on the main thread the first time it runs,
+// unless the script's first line asks for all of them to be compiled as it streams in, off
+// the main thread. That pays only where nearly every function runs at once: elsewhere the
+// compiling of code that does not run costs more than it saves. The source map gets the
+// line that was added.
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
+function markEagerCompile(path) {
+	const code = readFileSync(path, 'utf8');
+	if (code.startsWith(eagerCompileHint)) return;
+	writeFileSync(path, eagerCompileHint + code);
+	const mapPath = `${path}.map`;
+	if (!existsSync(mapPath)) return;
+	const map = JSON.parse(readFileSync(mapPath, 'utf8'));
+	map.mappings = `;${map.mappings}`;
+	writeFileSync(mapPath, JSON.stringify(map));
+}
+
 // The main page's HTML, which asks at once for the chunks its script imports and for the
 // first screen's module and chunks: Chromium fetches and compiles them beside the script
 // instead of one round after another.
 function writeMainPage() {
-	const { staticImports, entrySources } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
+	const { staticImports, entrySources, sourceBytes } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
 	const script = `${mainPage.out}.js`;
 	const firstScreen = Object.keys(entrySources).filter(path => mainPage.firstScreen.includes(entrySources[path]));
 	if (firstScreen.length !== mainPage.firstScreen.length) throw new Error(`The build has no script for ${mainPage.firstScreen.join(', ')}`);
-	const links = staticClosure(staticImports, [script, ...firstScreen]).filter(path => path !== script).map(path => `<link rel="modulepreload" href="${path}">`).join('\n');
+	const loaded = staticClosure(staticImports, [script, ...firstScreen]);
+	for (const path of loaded) {
+		const bytes = Object.entries(sourceBytes[path] || {});
+		const total = bytes.reduce((sum, [, n]) => sum + n, 0);
+		const eager = bytes.filter(([input]) => mainPage.eagerlyCompiled.some(prefix => input.includes(prefix))).reduce((sum, [, n]) => sum + n, 0);
+		if (total && eager / total > 0.5) markEagerCompile(join(appDist, path));
+	}
+	const links = loaded.filter(path => path !== script).map(path => `<link rel="modulepreload" href="${path}">`).join('\n');
 	const html = readFileSync(join(root, mainPage.html), 'utf8').replace('</head>', `${links ? `${links}\n` : ''}</head>`);
 	const target = join(appDist, `${mainPage.out}.html`);
 	if (!existsSync(target) || readFileSync(target, 'utf8') !== html) writeFileSync(target, html);

@@ -25,7 +25,7 @@ import { notesParentId, serializeNotesParent } from '../state/stateUtils';
 import { setStore } from '../state/store';
 import type { NoteListItem, State } from '../state/types';
 import processStartFlags, { LogLevelName, StartFlags } from '../startup/processStartFlags';
-import { initProfile } from '../startup/profileConfig';
+import { initProfile, ProfileConfig } from '../startup/profileConfig';
 import { clearSafeModeFlag, readSafeModeFlag } from '../startup/safeMode';
 import { setDateFormat, setTimeFormat } from '../time';
 import modelsDataSource from './modelsDataSource';
@@ -81,6 +81,7 @@ export default class BaseApplication {
 	private fsDriver_: FsDriver | null = null;
 	private dataSource_: CoreDataSource | null = null;
 	private startFlags_: StartFlags | null = null;
+	private profileConfig_: ProfileConfig | null = null;
 	private notesRefreshSeq_ = 0;
 	// The search the host is answering, if any (it settles, never fails).
 	private searchRunning_: Promise<void> = Promise.resolve();
@@ -104,6 +105,11 @@ export default class BaseApplication {
 	public fsDriver(): FsDriver {
 		if (!this.fsDriver_) throw new Error('The file system driver has not been set: call start() first');
 		return this.fsDriver_;
+	}
+
+	// The profile list as start() read it.
+	public profileConfig(): ProfileConfig | null {
+		return this.profileConfig_;
 	}
 
 	public startFlags(): StartFlags | null {
@@ -130,9 +136,9 @@ export default class BaseApplication {
 		const rootProfileDir = options.rootProfileDir || Setting.value('rootProfileDir') || matched.profileDir || '';
 		if (!rootProfileDir) throw new Error('No profile directory was given to the application');
 		if (!isAbsolutePath(rootProfileDir)) throw new Error(`The profile directory must be an absolute path: ${rootProfileDir}`);
-		await fs.mkdir(rootProfileDir);
-
-		const profile = await initProfile(rootProfileDir, fs);
+		// The profile list is read while the root directory is made: a missing one reads as none.
+		const [, profile] = await Promise.all([fs.mkdir(rootProfileDir), initProfile(rootProfileDir, fs)]);
+		this.profileConfig_ = profile.profileConfig;
 		const profileDir = profile.profileDir;
 		const dirs = {
 			resourceDir: joinPath(profileDir, 'resources'),
@@ -165,12 +171,11 @@ export default class BaseApplication {
 
 		Setting.setFsDriver(fs);
 		Setting.setLogger(Logger.create('Setting'));
-		await Setting.load();
+		// The safe-mode flag is read while the settings load. The flag file is removed only once
+		// safe mode is saved, so a crash between the two still starts in safe mode next time.
+		const [, safeModeFlag] = await Promise.all([Setting.load(), readSafeModeFlag(profileDir, fs)]);
 		Setting.setAutoSaveDelay(options.settingsAutoSaveDelay ?? 1000);
 
-		// The flag file is removed only once safe mode is saved, so a crash between the two
-		// still starts in safe mode next time.
-		const safeModeFlag = await readSafeModeFlag(profileDir, fs);
 		if (safeModeFlag || matched.isSafeMode) {
 			Setting.setValue('isSafeMode', true);
 			await Setting.saveAll();

@@ -12,19 +12,22 @@ const listRows = (count: number): SqlValue[][] => Array.from({ length: count }, 
 const listColumns = ['id', 'parent_id', 'is_todo', 'deleted_time', 'note', 'updated'];
 
 describe('compact rows', () => {
-	// The columns sent as dictionaries, as one text and as differences.
-	test.each<[string, string[], SqlValue[][], string[], string[], number[]]>([
-		['repeated notebooks, a constant time, unique ids and times in order', listColumns, listRows(200), ['1', '3', '4'], ['0'], [5]],
-		['a column of one text, and nulls among texts', ['a', 'b'], Array.from({ length: 50 }, (_v, i) => ['same text', i % 7 ? null : 'other']), ['0', '1'], [], []],
-		['too few rows to bother', listColumns, listRows(5), [], [], []],
-		['unique texts of one length, and of several', ['id', 'title'], listRows(100).map((r, i) => [r[0], `title ${i} é\u2028"`]), [], ['0'], []],
-		['mixed kinds in a column', ['m'], Array.from({ length: 40 }, (_v, i) => [i % 2 ? 'long repeated text' : 7]), [], [], []],
-		['integers far apart, reals, and the largest exact integers', ['a', 'b', 'c'], Array.from({ length: 30 }, (_v, i) => [i % 2 ? time : 0, time + i + 0.5, Number.MAX_SAFE_INTEGER - i]), [], [], [2]],
-	])('%s come back as they were', (_name, columns, rows, dictionaryColumns, textColumns, differenceColumns) => {
+	// The columns sent as dictionaries, as one text of one width, as differences and as one
+	// text of separated values.
+	test.each<[string, string[], SqlValue[][], string[], string[], number[], number[]]>([
+		['repeated notebooks, a constant time, unique ids and times in order', listColumns, listRows(200), ['1', '3', '4'], ['0'], [5], []],
+		['a column of one text, and nulls among texts', ['a', 'b'], Array.from({ length: 50 }, (_v, i) => ['same text', i % 7 ? null : 'other']), ['0', '1'], [], [], []],
+		['too few rows to bother', listColumns, listRows(5), [], [], [], []],
+		['unique texts of one length, and of several', ['id', 'title'], listRows(100).map((r, i) => [r[0], `title ${i} é\u2028"\\`]), [], ['0'], [], [1]],
+		['empty texts among texts, and a text holding the separator', ['a', 'b'], Array.from({ length: 30 }, (_v, i) => [i % 3 ? `a${i}` : '', i === 29 ? 'x\x7fy' : `b${i}`]), [], [], [], [0]],
+		['mixed kinds in a column', ['m'], Array.from({ length: 40 }, (_v, i) => [i % 2 ? 'long repeated text' : 7]), [], [], [], []],
+		['integers far apart, reals, and the largest exact integers', ['a', 'b', 'c'], Array.from({ length: 30 }, (_v, i) => [i % 2 ? time : 0, time + i + 0.5, Number.MAX_SAFE_INTEGER - i]), [], [], [2], []],
+	])('%s come back as they were', (_name, columns, rows, dictionaryColumns, textColumns, differenceColumns, joinedColumns) => {
 		const text = encodeCompactRows(columns, rows);
 		expect(Object.keys(JSON.parse(text).d ?? {})).toEqual(dictionaryColumns);
 		expect(Object.keys(JSON.parse(text).w ?? {})).toEqual(textColumns);
 		expect(JSON.parse(text).i ?? []).toEqual(differenceColumns);
+		expect(JSON.parse(text).t ?? []).toEqual(joinedColumns);
 		const expected = rows.map(row => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
 		expect(decodeCompactRows(text)).toEqual(expected);
 	});
@@ -56,6 +59,9 @@ describe('compact rows', () => {
 		['differences past the exact integers', '{"c":["a"],"v":[[9007199254740991,1]],"n":2,"i":[0]}'],
 		['differences of a column that does not exist', '{"c":["a"],"v":[[1]],"n":1,"i":[3]}'],
 		['a column sent in two forms', '{"c":["a"],"v":[[]],"n":2,"d":{"0":[1]},"i":[0]}'],
+		['separated texts of the wrong count', '{"c":["a"],"v":["x\x7fy"],"n":3,"t":[0]}'],
+		['separated texts that are a list', '{"c":["a"],"v":[["x","y"]],"n":2,"t":[0]}'],
+		['separated texts of a column that does not exist', '{"c":["a"],"v":["x"],"n":1,"t":[2]}'],
 		['a column name that is not a text', '{"c":[1],"v":[[1]],"n":1}'],
 	])('refuses %s', (_name, text) => {
 		expect(() => decodeCompactRows(text)).toThrow('unknown form');

@@ -5,7 +5,8 @@
 // A column of few distinct values (the notebook of each search result, a time that is 0 in
 // every row) sends each value once, in `d`, and in `v` each row's place among them; a column
 // of one value sends no places at all. A column of texts of one length (ids) travels as one
-// text, without the quotes and commas of each value (escaped again on their way). A column
+// text, without the quotes and commas of each value (escaped again on their way), and so
+// does a column of other texts (titles), parted by a character none of them holds. A column
 // of integers that change little from row to row (times, in a list sorted by time) sends the
 // first value and then each row's difference from the row before.
 //
@@ -29,7 +30,13 @@ export interface CompactRowsData {
 	w?: Record<string, number>;
 	// The indexes of the columns sent as differences.
 	i?: number[];
+	// The indexes of the columns of texts sent as one text, parted by `textSeparator`.
+	t?: number[];
 }
+
+// DEL: a character JSON leaves as it stands (a control character would take six), and one
+// that texts of notes do not hold. A column where one does is sent as a list.
+const textSeparator = '\x7f';
 
 const decimalLength = (n: number) => (n < 0 ? 1 : 0) + (n > -10 && n < 10 ? 1 : Math.floor(Math.log10(Math.abs(n))) + 1);
 
@@ -60,6 +67,14 @@ function sharedLength(values: readonly SqlValue[]): number {
 		if (typeof value !== 'string' || value.length !== first.length) return 0;
 	}
 	return first.length;
+}
+
+// Whether a column holds texts only, none of them holding the separator.
+function isJoinable(values: readonly SqlValue[]): boolean {
+	for (const value of values) {
+		if (typeof value !== 'string' || value.includes(textSeparator)) return false;
+	}
+	return true;
 }
 
 // Below this many rows a column is sent as it stands.
@@ -128,6 +143,11 @@ export function encodeCompactRows(columns: readonly string[], rows: readonly (re
 				values[c] = values[c].join('') as unknown as SqlValue[];
 				continue;
 			}
+			if (isJoinable(values[c])) {
+				(data.t ??= []).push(c);
+				values[c] = values[c].join(textSeparator) as unknown as SqlValue[];
+				continue;
+			}
 			const steps = differencesOf(values[c]);
 			if (steps) {
 				(data.i ??= []).push(c);
@@ -165,6 +185,15 @@ function splitText(values: SqlValue[][], column: number, width: unknown, count: 
 	values[column] = split;
 }
 
+// Parts a column sent as one text of separated values.
+function splitJoined(values: SqlValue[][], column: unknown, count: number) {
+	const text = typeof column === 'number' ? values[column] as unknown : undefined;
+	if (typeof text !== 'string') throw new Error('The database answered in an unknown form');
+	const parts = text.split(textSeparator);
+	if (parts.length !== count) throw new Error('The database answered in an unknown form');
+	values[column as number] = parts;
+}
+
 // Puts a dictionary column's values back in place of their places.
 function expandDictionary(values: SqlValue[][], column: number, keys: unknown, count: number) {
 	const places = values[column] as unknown as number[] | undefined;
@@ -192,13 +221,14 @@ export function decodeCompactColumns(text: unknown): SqlColumns {
 	if (!Array.isArray(columns) || !Array.isArray(values) || columns.length !== values.length || !Number.isInteger(count) || count < 0) {
 		throw new Error('The database answered in an unknown form');
 	}
-	if (data.i !== undefined && !Array.isArray(data.i)) throw new Error('The database answered in an unknown form');
+	if ((data.i !== undefined && !Array.isArray(data.i)) || (data.t !== undefined && !Array.isArray(data.t))) throw new Error('The database answered in an unknown form');
 	// Each column is sent in one form only.
-	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...(data.i ?? []).map(String)];
+	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...(data.i ?? []).map(String), ...(data.t ?? []).map(String)];
 	if (new Set(coded).size !== coded.length) throw new Error('The database answered in an unknown form');
 	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, count);
 	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, count);
 	for (const column of data.i ?? []) addUpDifferences(values, column, count);
+	for (const column of data.t ?? []) splitJoined(values, column, count);
 	for (let c = 0; c < values.length; c++) {
 		const column = values[c];
 		if (typeof columns[c] !== 'string' || !Array.isArray(column) || column.length !== count) throw new Error('The database answered in an unknown form');
