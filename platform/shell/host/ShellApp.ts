@@ -130,6 +130,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.userDataDir_ = plan.userDataDir;
 		this.nextToken_ = plan.firstToken + 1;
 		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
+		// Work of the host's own is done now, while Chromium starts, and not while the driver
+		// talks to it: the main page asks for the locale among its first calls.
+		this.emit('launching');
+		this.getLocale();
 		const { chromium } = loadDriver();
 		this.context_ = await early.handOver(() => {
 			const launched = chromium.launchPersistentContext(this.userDataDir_, {
@@ -143,10 +147,6 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 				handleSIGTERM: false,
 				handleSIGHUP: false,
 			});
-			// Work of the host's own may run now, while Chromium starts: the main page asks
-			// for the locale among its first calls.
-			this.emit('launching');
-			setImmediate(() => this.getLocale());
 			return launched;
 		});
 		// Seen only when the driver changed how it starts a browser: the start is then slower.
