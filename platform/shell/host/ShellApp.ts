@@ -202,6 +202,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		const window = new ShellWindow(this, page, cdp, windowId, options);
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
+		window.webContents.on('document-created', () => this.router.offerRoot_(window));
 		await Promise.all([window.initialize_(options), this.measureDisplay(window)]);
 		return window;
 	}
