@@ -4,8 +4,10 @@
 // a tag's notes). The SQL is the one the engine sends, and each sample of it is timed next
 // to a sample of the search.
 // Second, the same engine in this process through the page's driver wired straight to the
-// host's database service: the engine's own share, without the channel. The profile holds
-// 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
+// host's database service: the engine's own share, without the channel. Third, for the rare
+// word, where the time goes in the app: an empty call through the channel, and the query's
+// answer as the text the host sends, without the page's decoding and the engine's work. The
+// profile holds 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
 //
 // Run alone with `node bench/searchAppBench.mjs` (after `npm run build`). With
 // OSTREL_BENCH_PROFILE_DIR set, the profile is made there once and kept for later runs.
@@ -88,7 +90,7 @@ export default async function searchAppBench() {
 			sent.length = 0;
 			const count = (await recorder.search(query)).length;
 			const statements = sent.map(s => ({ statement: db.prepare(s.sql), params: s.params }));
-			kinds.push({ name, query, count, rawRun: () => { for (const s of statements) s.statement.all(...s.params); } });
+			kinds.push({ name, query, count, sent: sent.slice(), rawRun: () => { for (const s of statements) s.statement.all(...s.params); } });
 		}
 
 		// The engine's own share: the same engine in this process, through the page's driver
@@ -117,12 +119,25 @@ export default async function searchAppBench() {
 			}, kind.query));
 		}
 
+		// The rare word's stages: what the channel costs, empty and carrying this answer.
+		const rare = kinds.find(kind => kind.name === 'rare word');
+		const send = (sql, params) => page.evaluate(async ([s, p]) => {
+			const start = performance.now();
+			await window.__ostrelHostSend('__service', ['database', 'selectColumns', [s, p]]);
+			return performance.now() - start;
+		}, [sql, params]);
+		const stages = [
+			['an empty call through the channel', await timeInTurn(rare.rawRun, () => send('SELECT 1 AS one', []))],
+			['rare word, its answer as text through the channel', await timeInTurn(rare.rawRun, () => send(rare.sent[0].sql, rare.sent[0].params))],
+		];
+
 		for (const kind of kinds) {
 			rows.push({ name: `${kind.name}, ${kind.count} results (ms)`, value: kind.app.search, baseline: kind.app.raw, ratio: kind.app.search / kind.app.raw, goal: 1.5 });
 		}
 		for (const kind of kinds) {
 			rows.push({ name: `${kind.name}, in process without the channel (ms)`, value: kind.inProcess.search, baseline: kind.inProcess.raw, ratio: kind.inProcess.search / kind.inProcess.raw });
 		}
+		for (const [name, time] of stages) rows.push({ name: `${name} (ms)`, value: time.search, baseline: time.raw, ratio: time.search / time.raw });
 	} finally {
 		db.close();
 		await app?.stop();

@@ -12,19 +12,29 @@ const listRows = (count: number): SqlValue[][] => Array.from({ length: count }, 
 const listColumns = ['id', 'parent_id', 'is_todo', 'deleted_time', 'note', 'updated'];
 
 describe('compact rows', () => {
-	// The columns sent as dictionaries, as one text and as differences.
-	test.each<[string, string[], SqlValue[][], string[], string[], number[]]>([
-		['repeated notebooks, a constant time, unique ids and times in order', listColumns, listRows(200), ['1', '3', '4'], ['0'], [5]],
-		['a column of one text, and nulls among texts', ['a', 'b'], Array.from({ length: 50 }, (_v, i) => ['same text', i % 7 ? null : 'other']), ['0', '1'], [], []],
-		['too few rows to bother', listColumns, listRows(5), [], [], []],
-		['unique texts of one length, and of several', ['id', 'title'], listRows(100).map((r, i) => [r[0], `title ${i} é\u2028"`]), [], ['0'], []],
-		['mixed kinds in a column', ['m'], Array.from({ length: 40 }, (_v, i) => [i % 2 ? 'long repeated text' : 7]), [], [], []],
-		['integers far apart, reals, and the largest exact integers', ['a', 'b', 'c'], Array.from({ length: 30 }, (_v, i) => [i % 2 ? time : 0, time + i + 0.5, Number.MAX_SAFE_INTEGER - i]), [], [], [2]],
-	])('%s come back as they were', (_name, columns, rows, dictionaryColumns, textColumns, differenceColumns) => {
+	// The columns sent as dictionaries (d), as one text of one width (w), as differences (i),
+	// as one text of separated values (t) and as digits (s).
+	type Forms = { d?: string[]; w?: string[]; i?: number[]; t?: number[]; s?: number[] };
+	const formsOf = (text: string): Forms => {
+		const data = JSON.parse(text);
+		const forms: Forms = {};
+		if (data.d) forms.d = Object.keys(data.d);
+		if (data.w) forms.w = Object.keys(data.w);
+		for (const key of ['i', 't', 's'] as const) if (data[key]) forms[key] = data[key];
+		return forms;
+	};
+	test.each<[string, string[], SqlValue[][], Forms]>([
+		['repeated notebooks, a constant time, unique ids, flags and times in order', listColumns, listRows(200), { d: ['1', '3', '4'], w: ['0'], i: [5], s: [1, 2, 4] }],
+		['a column of one text, and nulls among texts', ['a', 'b'], Array.from({ length: 50 }, (_v, i) => ['same text', i % 7 ? null : 'other']), { d: ['0', '1'], s: [1] }],
+		['too few rows to bother', listColumns, listRows(5), {}],
+		['unique texts of one length, and of several', ['id', 'title'], listRows(100).map((r, i) => [r[0], `title ${i} é\u2028"\\`]), { w: ['0'], t: [1] }],
+		['empty texts among texts, and a text holding the separator', ['a', 'b'], Array.from({ length: 30 }, (_v, i) => [i % 3 ? `a${i}` : '', i === 29 ? 'x\x7fy' : `b${i}`]), { t: [0] }],
+		['mixed kinds in a column', ['m'], Array.from({ length: 40 }, (_v, i) => [i % 2 ? 'long repeated text' : 7]), {}],
+		['small numbers and ones just out of digits', ['a', 'b', 'c', 'd'], Array.from({ length: 40 }, (_v, i) => [i % 36, i % 37, i % 2 ? -1 : 2, i % 3 + 0.5]), { i: [1], s: [0] }],
+		['integers far apart, reals, and the largest exact integers', ['a', 'b', 'c'], Array.from({ length: 30 }, (_v, i) => [i % 2 ? time : 0, time + i + 0.5, Number.MAX_SAFE_INTEGER - i]), { i: [2] }],
+	])('%s come back as they were', (_name, columns, rows, forms) => {
 		const text = encodeCompactRows(columns, rows);
-		expect(Object.keys(JSON.parse(text).d ?? {})).toEqual(dictionaryColumns);
-		expect(Object.keys(JSON.parse(text).w ?? {})).toEqual(textColumns);
-		expect(JSON.parse(text).i ?? []).toEqual(differenceColumns);
+		expect(formsOf(text)).toEqual(forms);
 		const expected = rows.map(row => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
 		expect(decodeCompactRows(text)).toEqual(expected);
 	});
@@ -56,6 +66,14 @@ describe('compact rows', () => {
 		['differences past the exact integers', '{"c":["a"],"v":[[9007199254740991,1]],"n":2,"i":[0]}'],
 		['differences of a column that does not exist', '{"c":["a"],"v":[[1]],"n":1,"i":[3]}'],
 		['a column sent in two forms', '{"c":["a"],"v":[[]],"n":2,"d":{"0":[1]},"i":[0]}'],
+		['separated texts of the wrong count', '{"c":["a"],"v":["x\x7fy"],"n":3,"t":[0]}'],
+		['separated texts that are a list', '{"c":["a"],"v":[["x","y"]],"n":2,"t":[0]}'],
+		['separated texts of a column that does not exist', '{"c":["a"],"v":["x"],"n":1,"t":[2]}'],
+		['digits that are not base 36', '{"c":["a"],"v":["0A"],"n":2,"s":[0]}'],
+		['digits of the wrong count', '{"c":["a"],"v":["012"],"n":2,"s":[0]}'],
+		['digits of a column that does not exist', '{"c":["a"],"v":["0"],"n":1,"s":[1]}'],
+		['digits of a column sent as differences', '{"c":["a"],"v":["01"],"n":2,"s":[0],"i":[0]}'],
+		['dictionary places in digits outside the dictionary', '{"c":["a"],"v":["02"],"n":2,"d":{"0":["x","y"]},"s":[0]}'],
 		['a column name that is not a text', '{"c":[1],"v":[[1]],"n":1}'],
 	])('refuses %s', (_name, text) => {
 		expect(() => decodeCompactRows(text)).toThrow('unknown form');

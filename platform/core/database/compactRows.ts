@@ -5,9 +5,11 @@
 // A column of few distinct values (the notebook of each search result, a time that is 0 in
 // every row) sends each value once, in `d`, and in `v` each row's place among them; a column
 // of one value sends no places at all. A column of texts of one length (ids) travels as one
-// text, without the quotes and commas of each value (escaped again on their way). A column
+// text, without the quotes and commas of each value (escaped again on their way), and so
+// does a column of other texts (titles), parted by a character none of them holds. A column
 // of integers that change little from row to row (times, in a list sorted by time) sends the
-// first value and then each row's difference from the row before.
+// first value and then each row's difference from the row before. A column of small whole
+// numbers (flags, places in a dictionary) sends one digit of base 36 per row, in one text.
 //
 // JSON has no form for the infinities SQLite's REAL columns can hold, so such values are
 // listed apart by column and row and put back when decoding.
@@ -29,7 +31,29 @@ export interface CompactRowsData {
 	w?: Record<string, number>;
 	// The indexes of the columns sent as differences.
 	i?: number[];
+	// The indexes of the columns of texts sent as one text, parted by `textSeparator`.
+	t?: number[];
+	// The indexes of the columns of numbers from 0 to 35 (or of places) sent as one text of
+	// base-36 digits.
+	s?: number[];
 }
+
+const digits = '0123456789abcdefghijklmnopqrstuvwxyz';
+
+// A column of whole numbers from 0 to 35 as one text of digits; null for any other.
+function digitsOf(values: readonly unknown[]): string | null {
+	const text = new Array<string>(values.length);
+	for (let r = 0; r < values.length; r++) {
+		const value = values[r];
+		if (typeof value !== 'number' || !Number.isInteger(value) || value < 0 || value >= digits.length) return null;
+		text[r] = digits[value];
+	}
+	return text.join('');
+}
+
+// DEL: a character JSON leaves as it stands (a control character would take six), and one
+// that texts of notes do not hold. A column where one does is sent as a list.
+const textSeparator = '\x7f';
 
 const decimalLength = (n: number) => (n < 0 ? 1 : 0) + (n > -10 && n < 10 ? 1 : Math.floor(Math.log10(Math.abs(n))) + 1);
 
@@ -60,6 +84,14 @@ function sharedLength(values: readonly SqlValue[]): number {
 		if (typeof value !== 'string' || value.length !== first.length) return 0;
 	}
 	return first.length;
+}
+
+// Whether a column holds texts only, none of them holding the separator.
+function isJoinable(values: readonly SqlValue[]): boolean {
+	for (const value of values) {
+		if (typeof value !== 'string' || value.includes(textSeparator)) return false;
+	}
+	return true;
 }
 
 // Below this many rows a column is sent as it stands.
@@ -95,6 +127,14 @@ function dictionaryOf(values: readonly SqlValue[]): { keys: SqlValue[]; places: 
 	return keysLength + placesLength < plainLength * 0.75 ? { keys, places } : null;
 }
 
+function sendAsDigits(data: CompactRowsData, values: SqlValue[][], column: number): boolean {
+	const text = digitsOf(values[column]);
+	if (text === null) return false;
+	(data.s ??= []).push(column);
+	values[column] = text as unknown as SqlValue[];
+	return true;
+}
+
 // `rows` are lists of values in the order of `columns` (a statement in raw mode).
 export function encodeCompactRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): string {
 	const values: SqlValue[][] = columns.map(() => new Array<SqlValue>(rows.length));
@@ -120,12 +160,19 @@ export function encodeCompactRows(columns: readonly string[], rows: readonly (re
 			if (dictionary) {
 				(data.d ??= {})[c] = dictionary.keys;
 				values[c] = dictionary.places as unknown as SqlValue[];
+				if (dictionary.places.length) sendAsDigits(data, values, c);
 				continue;
 			}
+			if (sendAsDigits(data, values, c)) continue;
 			const width = sharedLength(values[c]);
 			if (width) {
 				(data.w ??= {})[c] = width;
 				values[c] = values[c].join('') as unknown as SqlValue[];
+				continue;
+			}
+			if (isJoinable(values[c])) {
+				(data.t ??= []).push(c);
+				values[c] = values[c].join(textSeparator) as unknown as SqlValue[];
 				continue;
 			}
 			const steps = differencesOf(values[c]);
@@ -165,6 +212,29 @@ function splitText(values: SqlValue[][], column: number, width: unknown, count: 
 	values[column] = split;
 }
 
+// Reads a column sent as one text of base-36 digits.
+function readDigits(values: SqlValue[][], column: unknown) {
+	const text = typeof column === 'number' ? values[column] as unknown : undefined;
+	if (typeof text !== 'string') throw new Error('The database answered in an unknown form');
+	const numbers = new Array<number>(text.length);
+	for (let r = 0; r < text.length; r++) {
+		const code = text.charCodeAt(r);
+		const digit = code >= 48 && code <= 57 ? code - 48 : code >= 97 && code <= 122 ? code - 87 : -1;
+		if (digit < 0) throw new Error('The database answered in an unknown form');
+		numbers[r] = digit;
+	}
+	values[column as number] = numbers;
+}
+
+// Parts a column sent as one text of separated values.
+function splitJoined(values: SqlValue[][], column: unknown, count: number) {
+	const text = typeof column === 'number' ? values[column] as unknown : undefined;
+	if (typeof text !== 'string') throw new Error('The database answered in an unknown form');
+	const parts = text.split(textSeparator);
+	if (parts.length !== count) throw new Error('The database answered in an unknown form');
+	values[column as number] = parts;
+}
+
 // Puts a dictionary column's values back in place of their places.
 function expandDictionary(values: SqlValue[][], column: number, keys: unknown, count: number) {
 	const places = values[column] as unknown as number[] | undefined;
@@ -192,13 +262,19 @@ export function decodeCompactColumns(text: unknown): SqlColumns {
 	if (!Array.isArray(columns) || !Array.isArray(values) || columns.length !== values.length || !Number.isInteger(count) || count < 0) {
 		throw new Error('The database answered in an unknown form');
 	}
-	if (data.i !== undefined && !Array.isArray(data.i)) throw new Error('The database answered in an unknown form');
-	// Each column is sent in one form only.
-	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...(data.i ?? []).map(String)];
-	if (new Set(coded).size !== coded.length) throw new Error('The database answered in an unknown form');
+	for (const list of [data.i, data.t, data.s]) {
+		if (list !== undefined && !Array.isArray(list)) throw new Error('The database answered in an unknown form');
+	}
+	// Each column is sent in one form only, but the places of a dictionary may be digits.
+	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...(data.i ?? []).map(String), ...(data.t ?? []).map(String)];
+	const inDigits = (data.s ?? []).map(String);
+	if (new Set(coded).size !== coded.length || new Set(inDigits).size !== inDigits.length) throw new Error('The database answered in an unknown form');
+	if (inDigits.some(column => coded.includes(column) && !Object.prototype.hasOwnProperty.call(data.d ?? {}, column))) throw new Error('The database answered in an unknown form');
+	for (const column of data.s ?? []) readDigits(values, column);
 	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, count);
 	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, count);
 	for (const column of data.i ?? []) addUpDifferences(values, column, count);
+	for (const column of data.t ?? []) splitJoined(values, column, count);
 	for (let c = 0; c < values.length; c++) {
 		const column = values[c];
 		if (typeof columns[c] !== 'string' || !Array.isArray(column) || column.length !== count) throw new Error('The database answered in an unknown form');

@@ -3,7 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { resolvePathInsideSync } from '../../utils/host/pathContainment';
 import { servedContentType } from '../../utils/mimeTypes';
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
-import { appOrigin, boxOpenerUrl, remoteCallPath, shellOrigin } from '../shared/origins';
+import { appOrigin, boxOpenerUrl, remoteCallPath, remoteRootChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import type RemoteObjectServer from './RemoteObjectServer';
 import type ShellApp from './ShellApp';
@@ -176,6 +176,17 @@ export default class Router {
 		} finally {
 			window.remoteCallTaken_();
 		}
+	}
+
+	// A new document of an application window gets the root object before it asks for it:
+	// its first synchronous call is then answered without a round trip. Only the main frame
+	// of a trusted app window, holding the app's own origin, gets it, as it would get it by
+	// asking.
+	public offerRoot_(window: ShellWindow) {
+		if (!this.remoteServer_ || window.purpose !== 'app' || !this.app_.trustedWindowForFrame(window.page_, window.page_.mainFrame())) return;
+		const answer = this.remoteServer_.handle({ op: 'root' }, this.callerOf_(window));
+		if (answer instanceof Promise) return;
+		window.webContents.send(remoteRootChannel, answer);
 	}
 
 	private callerOf_(window: ShellWindow) {

@@ -1,4 +1,4 @@
-import { remoteCallChannel, remoteCallPath, remoteCallbackChannel, remoteSettleChannel } from '../shared/origins';
+import { remoteCallChannel, remoteCallPath, remoteCallbackChannel, remoteRootChannel, remoteSettleChannel } from '../shared/origins';
 import {
 	RemoteAnswer, RemoteCall, RemoteCallbackMessage, RemoteRef, RemoteSettlement,
 	isPlainObject, isTagged, remoteToError,
@@ -197,7 +197,15 @@ function encode(value: unknown): unknown {
 	return { $pageObject: callbackId(value as object), methods };
 }
 
-// The host's root object (the Bridge).
+// The host's root object (the Bridge): as the host sent it to this document, or asked for.
 export function remoteRoot<T>(): T {
+	let offered: RemoteAnswer | null = null;
+	const stop = hostChannels.on(remoteRootChannel, answer => { offered = answer as RemoteAnswer; });
+	stop();
+	const answer = offered as RemoteAnswer | null;
+	if (answer && !answer.error && isTagged(answer.value, '$ref')) {
+		listen();
+		return decode(answer.value) as T;
+	}
 	return syncCall({ op: 'root' }) as T;
 }

@@ -28,3 +28,6 @@ export const remoteSettleChannel = '__remoteSettle';
 export const remoteCallbackChannel = '__remoteCallback';
 // Calls of host objects' asynchronous methods, answered when their promise settles.
 export const remoteCallChannel = '__remoteCall';
+// The answer to a page's first synchronous call, the root object, sent to an application
+// window's document as it is made, before its scripts ask.
+export const remoteRootChannel = '__remoteRoot';
