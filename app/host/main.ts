@@ -86,7 +86,7 @@ const { database } = registerHostServices(shell, values.rootProfileDir, {
 
 // Chromium starts once the wrapper holds the single-instance lock; the database opens while
 // it starts.
-shell.once('launching', () => setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir)));
+shell.once('launching', () => void openProfileDatabaseAhead(database, values.rootProfileDir));
 shell.setLaunchOptions({ headless });
 if (startedChromium) shell.useStartedChromium(startedChromium);
 

@@ -56,7 +56,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private windowsByPage_ = new Map<Page, ShellWindow>();
 	private pendingPages_ = new Map<string, (page: Page) => void>();
 	private nextToken_ = 1;
-	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number } | null = null;
+	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number; mainFrameId: string } | null = null;
 	private messageHandlers_ = new Map<string, MessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
 	private focusedWindow_: ShellWindow | null = null;
@@ -130,6 +130,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.userDataDir_ = plan.userDataDir;
 		this.nextToken_ = plan.firstToken + 1;
 		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
+		// Work of the host's own is done now, while Chromium starts, and not while the driver
+		// talks to it: the main page asks for the locale among its first calls.
+		this.emit('launching');
+		this.getLocale();
 		const { chromium } = loadDriver();
 		this.context_ = await early.handOver(() => {
 			const launched = chromium.launchPersistentContext(this.userDataDir_, {
@@ -143,10 +147,6 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 				handleSIGTERM: false,
 				handleSIGHUP: false,
 			});
-			// Work of the host's own may run now, while Chromium starts: the main page asks
-			// for the locale among its first calls.
-			this.emit('launching');
-			setImmediate(() => this.getLocale());
 			return launched;
 		});
 		// Seen only when the driver changed how it starts a browser: the start is then slower.
@@ -187,10 +187,11 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// --- Windows ------------------------------------------------------------------
 
 	// A session of the host's own on a page, and the native window that shows it.
+	// The window and the page's target (whose id is its main frame's) are asked side by side.
 	private async attachToWindow_(page: Page) {
 		const cdp = await this.requireContext_().newCDPSession(page);
-		const { windowId } = await cdp.send('Browser.getWindowForTarget');
-		return { cdp, windowId };
+		const [{ windowId }, { targetInfo }] = await Promise.all([cdp.send('Browser.getWindowForTarget'), cdp.send('Target.getTargetInfo')]);
+		return { cdp, windowId, mainFrameId: targetInfo.targetId };
 	}
 
 	// The window is set up, and the display it is on measured, side by side.
@@ -198,8 +199,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		const spare = this.spareStartPage_;
 		this.spareStartPage_ = null;
 		const page = spare ? spare.page : await this.newWindowPage_();
-		const { cdp, windowId } = spare || await this.attachToWindow_(page);
-		const window = new ShellWindow(this, page, cdp, windowId, options);
+		const { cdp, windowId, mainFrameId } = spare || await this.attachToWindow_(page);
+		const window = new ShellWindow(this, page, cdp, windowId, options, mainFrameId);
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
 		window.webContents.on('document-created', () => this.router.offerRoot_(window));

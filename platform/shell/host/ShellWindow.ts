@@ -139,8 +139,10 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private remoteCallsTaken_ = 0;
 	private waitingForCalls_: { count: number; resolve: () => void }[] = [];
 
-	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions) {
+	// The main frame's id, when the shell knows it already (it is the page's target id).
+	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions, mainFrameId = '') {
 		super();
+		this.mainFrameId_ = mainFrameId;
 		this.webContents = new ShellWebContents(this);
 		this.channel_ = directSession(cdp_);
 		this.purpose = options.purpose || 'app';
@@ -173,7 +175,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// window loads anything. Its place and state on the screen follow on the same session
 	// without holding back its page (the window knows them at once, as after any change).
 	public async initialize_(options: ShellWindowOptions) {
-		await this.findMainFrame_();
+		if (!this.mainFrameId_) await this.findMainFrame_();
 		this.followDocuments_();
 		this.listenToHostCalls_();
 		const [current] = await Promise.all([
