@@ -146,7 +146,6 @@ async function startRoad() {
 	}
 	// The screen is drawn before the background services start.
 	await afterFirstPaint();
-	document.getElementById('font-warm-up')?.remove();
 	app().screenShown();
 	await app().startBackgroundServices();
 	markReadyOnce(store);

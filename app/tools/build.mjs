@@ -15,12 +15,13 @@ const inputsDir = join(dist, '.inputs');
 const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 
 // The main page: a module whose screens come in chunks of their own, fetched and compiled
-// while the start-up waits for the host (its HTML loads it as a module). `firstScreen` is the
-// module it imports for the screen it draws first: its HTML asks for it, and for every chunk
-// it imports, with its own chunks, so that none of them waits for the script that imports it.
+// while the start-up waits for the host (its HTML loads it as a module). The screens' chunks
+// are not asked for with the entry's: all the page's files come through the host, and they
+// would hold back the entry's chunks, which start-up waits for, while fetched as the entry
+// starts they arrive long before the host's answers that the first screen waits for.
 // `eagerlyCompiled` names the packages whose code nearly all runs on the first render: the
 // chunks made mostly of them are compiled whole as they arrive (see markEagerCompile).
-const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', firstScreen: ['app/gui/Root/RootScreen.tsx'], eagerlyCompiled: ['node_modules/react-dom/'] };
+const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', eagerlyCompiled: ['node_modules/react-dom/'] };
 
 // The other pages: an entry script bundled beside its HTML file.
 const pages = [
@@ -62,16 +63,14 @@ async function bundle(name, options, onlyIfChanged) {
 	const result = await build({ ...options, metafile: true });
 	const inputs = Object.keys(result.metafile.inputs).map(path => resolve(root, path)).filter(path => existsSync(path));
 	const outputs = Object.keys(result.metafile.outputs).map(path => resolve(root, path));
-	// What each script imports as it loads (relative to the pages' directory), and the source
-	// each entry or dynamically imported script was built from.
+	// What each script imports as it loads, relative to the pages' directory.
 	const fromPages = path => relative(appDist, resolve(root, path)).split(sep).join('/');
 	const scripts = Object.entries(result.metafile.outputs).filter(([path]) => path.endsWith('.js'));
 	const staticImports = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), output.imports.filter(i => i.kind === 'import-statement').map(i => fromPages(i.path))]));
-	const entrySources = Object.fromEntries(scripts.filter(([, output]) => output.entryPoint).map(([path, output]) => [fromPages(path), output.entryPoint]));
 	// How many of each script's bytes come from each source.
 	const sourceBytes = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), Object.fromEntries(Object.entries(output.inputs).map(([input, { bytesInOutput }]) => [input, bytesInOutput]))]));
 	mkdirSync(inputsDir, { recursive: true });
-	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, entrySources, sourceBytes }));
+	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, sourceBytes }));
 	return true;
 }
 
@@ -150,15 +149,12 @@ function markEagerCompile(path) {
 	writeFileSync(mapPath, JSON.stringify(map));
 }
 
-// The main page's HTML, which asks at once for the chunks its script imports and for the
-// first screen's module and chunks: Chromium fetches and compiles them beside the script
-// instead of one round after another.
+// The main page's HTML, which asks at once for the chunks its script imports, and theirs:
+// Chromium fetches and compiles them beside the script instead of after it.
 function writeMainPage() {
-	const { staticImports, entrySources, sourceBytes } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
+	const { staticImports, sourceBytes } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
 	const script = `${mainPage.out}.js`;
-	const firstScreen = Object.keys(entrySources).filter(path => mainPage.firstScreen.includes(entrySources[path]));
-	if (firstScreen.length !== mainPage.firstScreen.length) throw new Error(`The build has no script for ${mainPage.firstScreen.join(', ')}`);
-	const loaded = staticClosure(staticImports, [script, ...firstScreen]);
+	const loaded = staticClosure(staticImports, [script]);
 	for (const path of loaded) {
 		const bytes = Object.entries(sourceBytes[path] || {});
 		const total = bytes.reduce((sum, [, n]) => sum + n, 0);
