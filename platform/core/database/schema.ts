@@ -286,6 +286,13 @@ const v4: string[] = [
 	'CREATE INDEX notes_live_todos ON notes (deleted_time, is_conflict, (is_todo = 1 AND todo_completed = 0) DESC, user_updated_time DESC, id, is_todo, todo_completed)',
 ];
 
-export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4];
+// A search for to-dos alone (or notes alone) lists the live notes of that type, most recently
+// changed first. Without the type among an index's first columns, the planner walked the
+// live notes in order and read each row to test its type, all of them when to-dos are few.
+const v5: string[] = [
+	'CREATE INDEX notes_live_type ON notes (deleted_time, is_conflict, is_todo, user_updated_time DESC, id)',
+];
+
+export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4, v5];
 
 export const latestSchemaVersion = migrations.length;

@@ -10,6 +10,7 @@ import BaseModel from '../../models/BaseModel';
 import Folder from '../../models/Folder';
 import Note from '../../models/Note';
 import Tag from '../../models/Tag';
+import SearchEngine from '../../services/search/SearchEngine';
 import { ALL_NOTES_FILTER_ID, CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../reserved-ids';
 import { migrations } from '../schema';
 import type { DatabaseDriver, SqlParam } from '../types';
@@ -46,7 +47,7 @@ function recordingDriver(driver: DatabaseDriver, sent: { sql: string; params: Sq
 	return new Proxy(driver, {
 		get(target, name, receiver) {
 			const value = Reflect.get(target, name, receiver);
-			if (name !== 'selectAll' && name !== 'selectOne') return value;
+			if (name !== 'selectAll' && name !== 'selectOne' && name !== 'selectAllColumns') return value;
 			return (sql: string, params: SqlParam[] = []) => {
 				sent.push({ sql, params });
 				return (value as (s: string, p: SqlParam[]) => unknown).call(target, sql, params);
@@ -108,6 +109,8 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 		['the note counts without completed to-dos', () => Folder.addNoteCounts([{ id: largestFolder, parent_id: '' }], false), 'COVERING INDEX notes_'],
 		['the conflicts count', () => Note.conflictedCount(), 'COVERING INDEX notes_'],
 		['the tags with notes', () => Tag.allWithNotes(), 'notes_state'],
+		['a search for to-dos alone, in order', () => SearchEngine.instance().search('type:todo'), 'notes_live_type'],
+		['a search for notes that are not to-dos, in order', () => SearchEngine.instance().search('type:note'), 'notes_live_type'],
 	];
 
 	it.each(queries)('reads %s through its index', async (_name, run, expectedIndex) => {
@@ -126,6 +129,6 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 
 	it('keeps statistics for the planner', async () => {
 		const rows = await service.selectAll('SELECT idx FROM sqlite_stat1 WHERE tbl = ?', ['notes']);
-		expect(rows.map(r => r.idx)).toEqual(expect.arrayContaining(['notes_list', 'notes_live', 'notes_counts', 'notes_state', 'notes_list_todos', 'notes_live_todos']));
+		expect(rows.map(r => r.idx)).toEqual(expect.arrayContaining(['notes_list', 'notes_live', 'notes_counts', 'notes_state', 'notes_list_todos', 'notes_live_todos', 'notes_live_type']));
 	});
 });
