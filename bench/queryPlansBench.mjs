@@ -53,6 +53,7 @@ export default async function queryPlansBench() {
 			export { default as Folder } from './platform/core/models/Folder';
 			export { default as Note } from './platform/core/models/Note';
 			export { default as Tag } from './platform/core/models/Tag';
+			export { default as SearchEngine } from './platform/core/services/search/SearchEngine';
 			export { migrations } from './platform/core/database/schema';
 			export { ALL_NOTES_FILTER_ID } from './platform/core/reserved-ids';
 		`);
@@ -73,6 +74,7 @@ export default async function queryPlansBench() {
 			['first 50 rows of all notes', () => m.Note.previews(m.ALL_NOTES_FILTER_ID, { order, limit: 50 })],
 			['notebook note counts', () => m.Folder.addNoteCounts([{ id: folderId(0), parent_id: '' }])],
 			['tags with notes', () => m.Tag.allWithNotes()],
+			['search for to-dos alone (type:todo)', () => m.SearchEngine.instance().search('type:todo')],
 		];
 		// The models send their SQL to the raw connection on the first schema, and through
 		// the host's service (which upgrades the profile) after.
