@@ -196,7 +196,7 @@ describe('the hung-window check', () => {
 		vi.useFakeTimers();
 		try {
 			const failure = vi.spyOn(wrapper, 'handleAppFailure').mockResolvedValue();
-			// Busy with its start-up for long: no box.
+			// Busy with its start-up for seconds: no box.
 			main.emit('unresponsive');
 			vi.advanceTimersByTime(10_000);
 			expect(failure).not.toHaveBeenCalled();
@@ -225,6 +225,21 @@ describe('the hung-window check', () => {
 			main.emit('unresponsive');
 			vi.advanceTimersByTime(10_000);
 			expect(failure).not.toHaveBeenCalled();
+		} finally {
+			vi.useRealTimers();
+		}
+	});
+
+	test('a page silent for half a minute while it starts gets the dialog', async () => {
+		const { wrapper, main } = await startWrapper();
+		vi.useFakeTimers();
+		try {
+			const failure = vi.spyOn(wrapper, 'handleAppFailure').mockResolvedValue();
+			main.emit('unresponsive');
+			vi.advanceTimersByTime(29_999);
+			expect(failure).not.toHaveBeenCalled();
+			vi.advanceTimersByTime(1);
+			expect(failure).toHaveBeenCalledWith('Window unresponsive.', true);
 		} finally {
 			vi.useRealTimers();
 		}

@@ -31,6 +31,9 @@ export interface Logger { info(...a: unknown[]): void; warn(...a: unknown[]): vo
 export const defaultWindowId = 'default';
 // How long the main page may stay unresponsive before the failure dialog opens.
 const unresponsiveDelayMs = 1000;
+// While it starts, a page may be silent for long on a loaded machine: only a silence far
+// longer than a slow start counts.
+const unresponsiveWhileStartingDelayMs = 30_000;
 const devToolsDelayMs = 3000;
 // How long the close handshake may take when the application is ended from outside (a
 // signal) or from the failure dialog, before the host ends without the page's answer.
@@ -237,8 +240,9 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	}
 
 	// A page that is still starting is not hung: on a loaded machine its start-up (compiling
-	// its code, the first screen's work) can keep it silent for longer than the check allows.
-	// Silence counts from the end of its start-up on, or from the start of the silence.
+	// its code, the first screen's work) can keep it silent for seconds. Until its start-up
+	// is over, only a silence of half a minute counts; from then on, the usual second (from
+	// the end of the start-up when the page was silent then).
 	private attachFailureEvents_(win: ShellWindow) {
 		win.webContents.on('document-created', () => { this.mainPageStarted_ = false; });
 		win.on('unresponsive', () => {
@@ -259,13 +263,16 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	}
 
 	private watchSilence_(win: ShellWindow) {
-		if (this.unresponsiveTimer_ || !this.mainPageStarted_ || !this.mainPageSilent_) return;
+		if (!this.mainPageSilent_) return;
+		// The start-up's end shortens a wait that began before it.
+		if (this.unresponsiveTimer_ && !this.mainPageStarted_) return;
+		if (this.unresponsiveTimer_) clearTimeout(this.unresponsiveTimer_);
 		this.unresponsiveTimer_ = setTimeout(() => {
 			this.unresponsiveTimer_ = null;
 			// A page that crashed is reported as gone, not as hung.
 			if (win.webContents.isCrashed()) return;
 			void this.handleAppFailure(_('Window unresponsive.'), true);
-		}, unresponsiveDelayMs);
+		}, this.mainPageStarted_ ? unresponsiveDelayMs : unresponsiveWhileStartingDelayMs);
 	}
 
 	// A page may neither navigate away nor open windows of its own; links go to the

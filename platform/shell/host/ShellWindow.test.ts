@@ -57,6 +57,20 @@ describe('the responsiveness check', () => {
 	});
 });
 
+test('a document that stays silent for half a minute while it loads counts as unresponsive', async () => {
+	vi.useFakeTimers();
+	const { window, cdp, unresponsive } = await openWindow();
+	newDocument(cdp, 1);
+	cdp.pingAnswer = 'loading';
+	await vi.advanceTimersByTimeAsync(300);
+	cdp.pingAnswer = null;
+	await vi.advanceTimersByTimeAsync(29_000);
+	expect(unresponsive).not.toHaveBeenCalled();
+	await vi.advanceTimersByTimeAsync(2000);
+	expect(unresponsive).toHaveBeenCalledTimes(1);
+	window.destroy();
+});
+
 describe('synchronous calls after calls on the host channel', () => {
 	test('wait until the host has taken the calls sent before them, for a bound, or until the document goes', async () => {
 		vi.useFakeTimers();

@@ -38,9 +38,10 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 // How often the host checks that a page's main thread still answers, and how long an
 // answer may take before the page counts as unresponsive. A document that is still loading
 // is not hung: on a loaded machine, making the renderer and compiling the page's scripts can
-// keep the thread silent for longer than that.
+// keep the thread silent for seconds; only a silence far longer than that counts then.
 const pingIntervalMs = 250;
 const pingTimeoutMs = 500;
+export const loadingPingTimeoutMs = 30_000;
 const boundsPollMs = 500;
 interface ChannelCall { seq: number; channel: string; args: unknown[] }
 
@@ -376,13 +377,23 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		this.pingPending_ = true;
 		let answered = false;
 		const contextId = this.mainContextId_;
-		const timer = setTimeout(() => {
-			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed() || this.isLoading_()) return;
+		const started = Date.now();
+		let timer: ReturnType<typeof setTimeout>;
+		const check = () => {
+			if (answered || this.destroyed_ || this.heldCalls_ > 0 || this.webContents.isCrashed()) return;
+			if (this.isLoading_()) {
+				const left = loadingPingTimeoutMs - (Date.now() - started);
+				if (left > 0) {
+					timer = setTimeout(check, left);
+					return;
+				}
+			}
 			if (!this.unresponsive_) {
 				this.unresponsive_ = true;
 				this.emit('unresponsive');
 			}
-		}, pingTimeoutMs);
+		};
+		timer = setTimeout(check, pingTimeoutMs);
 		this.cdp_.send('Runtime.evaluate', { expression: 'document.readyState', returnByValue: true }).then(({ result }) => {
 			answered = true;
 			clearTimeout(timer);
