@@ -26,6 +26,7 @@ import htmlentities from '../platform/utils/htmlentities';
 import afterPaint from '../platform/utils/page/afterPaint';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
+import loadIconFonts from './gui/style/iconFonts';
 
 eventHandlerOverrides(document);
 // The page's own questions (reset the layout, ...) are drawn by the prompt library.
@@ -122,6 +123,8 @@ async function startRoad() {
 	// The main screen's code is fetched and compiled while start-up waits for the host.
 	const rootScreen = import('./gui/Root/RootScreen');
 	rootScreen.catch(() => {});
+	// Fetched while start-up waits for the host, the icon fonts are there for the first layout.
+	loadIconFonts(document.fonts);
 
 	const result = await app().start(b.processArgv(), {
 		fsDriver,

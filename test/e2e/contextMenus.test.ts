@@ -102,9 +102,12 @@ describe('context menus and pasted HTML', () => {
 		await image.click({ button: 'right' });
 		await expect.poll(() => menuLabels(page, 'viewer-context-menu')).toEqual(['Open...', 'Save as...', 'Reveal file in folder', 'View OCR text', 'Copy path to clipboard', 'Copy image']);
 		// The menu opens where the pointer is, not in a corner of the window.
-		const imageBox = (await image.boundingBox())!;
+		// The image is measured at each try: the viewer's second render may be replacing it.
 		const menuTop = () => page.locator('ul.viewer-context-menu').boundingBox().then(box => box?.y ?? -1000);
-		await expect.poll(async () => Math.abs(await menuTop() - (imageBox.y + imageBox.height / 2)) < imageBox.height).toBe(true);
+		await expect.poll(async () => {
+			const imageBox = await image.boundingBox();
+			return !!imageBox && Math.abs(await menuTop() - (imageBox.y + imageBox.height / 2)) < imageBox.height;
+		}).toBe(true);
 		await page.locator('ul.viewer-context-menu li', { hasText: 'Copy path to clipboard' }).click();
 		const resourcePath = join(profileDir, 'resources', `${imageId}.png`);
 		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()), { timeout: 10000 }).toBe(resourcePath);
