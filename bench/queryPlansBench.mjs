@@ -39,6 +39,48 @@ function fill(db) {
 	})();
 }
 
+// Notes inserted in batches of 1,000 (about 1 KB each, through the schema's triggers and
+// indexes) into a profile the host made new: the time a note takes at 40,000 notes against
+// at 5,000.
+async function savingAsTheCollectionGrows(m, root) {
+	const dir = join(root, 'growing');
+	mkdirSync(dir);
+	const path = join(dir, 'database.sqlite');
+	const service = new m.DatabaseService(dir);
+	await service.open({ path });
+	await service.close();
+	const db = new Database(path);
+	db.pragma('journal_mode = WAL');
+	db.pragma('synchronous = FULL');
+	const random = seededRandom(11);
+	const words = Array.from({ length: 3000 }, (_v, i) => `w${i.toString(36)}`);
+	const text = n => Array.from({ length: n }, () => words[Math.floor(words.length * random() ** 3)]).join(' ');
+	const insert = db.prepare('INSERT INTO notes (id, parent_id, title, body, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?, ?, ?)');
+	let saved = 0;
+	const saveBatch = () => {
+		const start = performance.now();
+		db.transaction(() => {
+			for (let i = 0; i < 1000; i++) {
+				saved++;
+				const time = 1e12 + saved;
+				insert.run(`n${String(saved).padStart(31, '0')}`, folderId(saved % 20), text(5), text(180), time, time, time, time);
+			}
+		})();
+		return (performance.now() - start) / 1000;
+	};
+	const perNoteAt = count => {
+		while (saved < count) saveBatch();
+		return median([saveBatch(), saveBatch(), saveBatch()]);
+	};
+	try {
+		const small = perNoteAt(5000);
+		const large = perNoteAt(40000);
+		return { name: 'inserting a note at 40,000 notes, against at 5,000 (ms)', value: large, baseline: small, ratio: large / small, goal: 1.5 };
+	} finally {
+		db.close();
+	}
+}
+
 export default async function queryPlansBench() {
 	const root = process.env.OSTREL_TEST_DATA_DIR || join(tmpdir(), 'helper-data');
 	mkdirSync(root, { recursive: true });
@@ -111,6 +153,7 @@ export default async function queryPlansBench() {
 
 		queries.forEach(([name], i) => rows.push({ name: `${name}, ${noteCount} notes (ms)`, value: after[i], baseline: before[i], ratio: after[i] / before[i] }));
 		rows.push({ name: 'one-time upgrade of the profile at open (ms)', value: upgrade });
+		rows.push(await savingAsTheCollectionGrows(m, dir));
 	} finally {
 		rmSync(dir, { recursive: true, force: true });
 	}

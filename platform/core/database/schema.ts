@@ -7,6 +7,9 @@
 // Changing them takes a migration that sets the index's rank again.
 export const notesRankWeights = '10.0, 1.0';
 
+// The full-text index tables (FTS5) the schema makes.
+export const fullTextIndexes = ['notes_fts', 'resources_fts'] as const;
+
 // Notes in the trash are kept out of the full-text index, so that searches never see them.
 const noteIndexed = (row: 'new' | 'old') => `${row}.deleted_time = 0`;
 

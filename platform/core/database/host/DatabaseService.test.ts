@@ -172,3 +172,32 @@ describe('rows crossing the host channel as columns', () => {
 		}
 	});
 });
+
+// Counts of the full-text index's own tables, taken while a profile was new, made every note
+// saved later cost more as the collection grew.
+describe('DatabaseService planner statistics', () => {
+	const fullTextStatistics = (service: DatabaseService) =>
+		service.selectAll('SELECT tbl FROM sqlite_stat1 WHERE tbl LIKE \'notes\\_fts\\_%\' ESCAPE \'\\\' OR tbl LIKE \'resources\\_fts\\_%\' ESCAPE \'\\\'');
+
+	it('keeps no counts of the full-text tables, on a new profile and on one that had them, and search still follows the notes', async () => {
+		const path = join(root, 'database.sqlite');
+		const service = new DatabaseService(root);
+		await service.open({ path });
+		expect(await fullTextStatistics(service)).toEqual([]);
+		await service.exec('INSERT INTO notes (id, title, body) VALUES (?, ?, ?)', ['a'.repeat(32), 'first', 'saved on a new profile']);
+		await service.close();
+
+		// A profile left with such counts by an earlier version.
+		const raw = new Database(path);
+		raw.exec('ANALYZE');
+		raw.exec('INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (\'notes_fts_data\', NULL, \'2\'), (\'notes_fts_idx\', \'notes_fts_idx\', \'1 1 1\')');
+		raw.close();
+
+		await service.open({ path });
+		expect(await fullTextStatistics(service)).toEqual([]);
+		await service.exec('INSERT INTO notes (id, title, body) VALUES (?, ?, ?)', ['b'.repeat(32), 'second', 'saved after the upgrade']);
+		const found = await service.selectAll('SELECT notes.title FROM notes_fts JOIN notes ON notes.rowid = notes_fts.rowid WHERE notes_fts MATCH ? ORDER BY notes.title', ['saved']);
+		expect(found.map(r => r.title)).toEqual(['first', 'second']);
+		await service.close();
+	});
+});

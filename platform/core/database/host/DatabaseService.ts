@@ -6,7 +6,7 @@ import { existsSync, lstatSync, realpathSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import { _ } from '../../locale';
-import { latestSchemaVersion, migrations } from '../schema';
+import { fullTextIndexes, latestSchemaVersion, migrations } from '../schema';
 import { encodeCompactRows } from '../compactRows';
 import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
@@ -226,6 +226,20 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	private refreshPlannerStatistics_(db: BetterDatabase, migrated: boolean) {
 		if (migrated) db.exec('ANALYZE');
 		else db.pragma('optimize=0x10002');
+		this.forgetFullTextTableStatistics_(db);
+	}
+
+	// The full-text indexes keep their words in tables of their own, which they read and
+	// write by key alone. Counts of those tables only mislead the planner: taken while a
+	// profile was new (two rows), they made every note saved later cost more the larger the
+	// collection had grown (18 ms a note at 20,000 notes, against 0.5 ms without them).
+	// Without counts, the planner keeps to its defaults, under which the cost stays flat.
+	private forgetFullTextTableStatistics_(db: BetterDatabase) {
+		if (!db.prepare('SELECT 1 FROM sqlite_schema WHERE type = \'table\' AND name = \'sqlite_stat1\'').get()) return;
+		const tables = fullTextIndexes.map(name => `${name}\\_%`);
+		const removed = db.prepare(`DELETE FROM sqlite_stat1 WHERE ${tables.map(() => 'tbl LIKE ? ESCAPE \'\\\'').join(' OR ')}`).run(...tables).changes;
+		// Makes the planner read the statistics again, now without those counts.
+		if (removed) db.exec('ANALYZE sqlite_schema');
 	}
 
 	// Returns whether a migration ran.
