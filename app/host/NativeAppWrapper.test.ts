@@ -2,7 +2,7 @@ import { EventEmitter } from 'node:events';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, MockInstance, test, vi } from 'vitest';
 import NativeAppWrapper from './NativeAppWrapper';
 
 // A window and a shell that behave like the real ones as far as the wrapper sees them.
@@ -190,12 +190,20 @@ describe('callback URLs', () => {
 	});
 });
 
+// A started wrapper under fake timers, with its failure dialog replaced by a spy.
+async function withFakeClock(run: (started: Awaited<ReturnType<typeof startWrapper>> & { failure: MockInstance }) => void) {
+	const started = await startWrapper();
+	vi.useFakeTimers();
+	try {
+		run({ ...started, failure: vi.spyOn(started.wrapper, 'handleAppFailure').mockResolvedValue() });
+	} finally {
+		vi.useRealTimers();
+	}
+}
+
 describe('the hung-window check', () => {
 	test('silence counts only once the main page has finished its start-up, and again from each new document', async () => {
-		const { wrapper, main } = await startWrapper();
-		vi.useFakeTimers();
-		try {
-			const failure = vi.spyOn(wrapper, 'handleAppFailure').mockResolvedValue();
+		await withFakeClock(({ main, failure }) => {
 			// Busy with its start-up for seconds: no box.
 			main.emit('unresponsive');
 			vi.advanceTimersByTime(10_000);
@@ -225,23 +233,16 @@ describe('the hung-window check', () => {
 			main.emit('unresponsive');
 			vi.advanceTimersByTime(10_000);
 			expect(failure).not.toHaveBeenCalled();
-		} finally {
-			vi.useRealTimers();
-		}
+		});
 	});
 
 	test('a page silent for half a minute while it starts gets the dialog', async () => {
-		const { wrapper, main } = await startWrapper();
-		vi.useFakeTimers();
-		try {
-			const failure = vi.spyOn(wrapper, 'handleAppFailure').mockResolvedValue();
+		await withFakeClock(({ main, failure }) => {
 			main.emit('unresponsive');
 			vi.advanceTimersByTime(29_999);
 			expect(failure).not.toHaveBeenCalled();
 			vi.advanceTimersByTime(1);
 			expect(failure).toHaveBeenCalledWith('Window unresponsive.', true);
-		} finally {
-			vi.useRealTimers();
-		}
+		});
 	});
 });

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { appOrigin, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
-import { ChromiumStart, chromiumFlags, EarlyChromium, planChromiumStart, startUrlFor } from './chromiumLaunch';
+import { ChromiumStart, chromiumFlags, EarlyChromium, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import ShellWindow, { ShellWindowOptions } from './ShellWindow';
@@ -32,8 +32,6 @@ export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]
 // part of the host, and Chromium starts while it loads.
 const loadDriver = () => createRequire(__filename)('playwright-core') as typeof import('playwright-core');
 
-const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
-
 // A Chromium started before the host had loaded, with the plan it was started from.
 export interface StartedChromium {
 	plan: ChromiumStart;
@@ -42,7 +40,6 @@ export interface StartedChromium {
 
 // The desktop shell's application object: Chromium, launched over a pipe with a
 // private user-data directory, and the registry of its windows.
-
 export default class ShellApp extends EventEmitter implements PlatformAppRemote {
 	public name = '';
 	public readonly isPackaged = false;

@@ -106,7 +106,8 @@ export interface ChromiumStart {
 	firstToken: number;
 }
 
-const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
+// Chromium's sandbox refuses to run as root.
+export const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
 export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1): ChromiumStart {
 	const executablePath = findChromium(env);
