@@ -127,13 +127,19 @@ export default async function coreDataBench() {
 		await driver.open({ path: dbPath });
 		m.loadModelClasses();
 		m.BaseModel.setDb(driver);
+		const chunkTimes = [];
 		const modelCreate = await time(async () => {
 			await m.Folder.saveMany(folders, { dispatchUpdateAction: false });
 			for (let i = 0; i < notes.length; i += chunkSize) {
-				await m.Note.saveMany(notes.slice(i, i + chunkSize), { autoTimestamp: false, dispatchUpdateAction: false });
+				chunkTimes.push(await time(() => m.Note.saveMany(notes.slice(i, i + chunkSize), { autoTimestamp: false, dispatchUpdateAction: false })));
 			}
 		});
 		rows.push({ name: `create ${noteCount} notes in ${folderCount} notebooks (ms)`, value: modelCreate, baseline: rawCreate, ratio: modelCreate / rawCreate });
+		// Whether saving slows down as the collection grows: the last batches against the first
+		// ones (past the very first, which warms up), a median of three on each side.
+		const lastBatches = median(chunkTimes.slice(-3));
+		const firstBatches = median(chunkTimes.slice(1, 4));
+		rows.push({ name: `save a batch of ${chunkSize} notes into ${noteCount - chunkSize} (ms; baseline: into ${chunkSize}-${4 * chunkSize})`, value: lastBatches, baseline: firstBatches, ratio: lastBatches / firstBatches, goal: 1.5 });
 
 		const reader = new Database(dbPath, { readonly: true });
 		const fields = m.Note.previewFields();
@@ -148,12 +154,13 @@ export default async function coreDataBench() {
 		// the notes for the same columns that the engine returns.
 		const vocabulary = textGenerator(42).vocabulary;
 		const phraseSource = notes[123].body.split(' ');
+		// A trailing space ends the word: without it the last word is a prefix.
 		const queries = [
-			['a common word', vocabulary[0], `"${vocabulary[0]}"`],
-			['a mid-frequency word', vocabulary[300], `"${vocabulary[300]}"`],
-			['a rare word', vocabulary[4000], `"${vocabulary[4000]}"`],
+			['a common word', `${vocabulary[0]} `, `"${vocabulary[0]}"`],
+			['a mid-frequency word', `${vocabulary[300]} `, `"${vocabulary[300]}"`],
+			['a rare word', `${vocabulary[4000]} `, `"${vocabulary[4000]}"`],
 			['a prefix', `${vocabulary[50].substring(0, 3)}*`, `"${vocabulary[50].substring(0, 3)}"*`],
-			['two words', `${vocabulary[20]} ${vocabulary[700]}`, `"${vocabulary[20]}" AND "${vocabulary[700]}"`],
+			['two words', `${vocabulary[20]} ${vocabulary[700]} `, `"${vocabulary[20]}" AND "${vocabulary[700]}"`],
 			['a phrase', `"${phraseSource[3]} ${phraseSource[4]}"`, `"${phraseSource[3]} ${phraseSource[4]}"`],
 		];
 		const engine = m.SearchEngine.instance();

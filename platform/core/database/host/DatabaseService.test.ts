@@ -200,4 +200,25 @@ describe('DatabaseService planner statistics', () => {
 		expect(found.map(r => r.title)).toEqual(['first', 'second']);
 		await service.close();
 	});
+
+	// A handle keeps counts it has read even once they are deleted: the planner must plan as
+	// if it had never seen them, taking the full-text table for a large one.
+	it('plans without the dropped counts from the first statement after open', async () => {
+		const path = join(root, 'database.sqlite');
+		const service = new DatabaseService(root);
+		await service.open({ path });
+		await service.close();
+		const raw = new Database(path);
+		raw.exec('ANALYZE');
+		raw.exec('DELETE FROM sqlite_stat1 WHERE tbl = \'notes\'');
+		raw.exec('INSERT INTO sqlite_stat1 (tbl, idx, stat) VALUES (\'notes\', NULL, \'100000\'), (\'notes_fts_data\', NULL, \'2\')');
+		raw.close();
+
+		await service.open({ path });
+		const plan = await service.selectAll('EXPLAIN QUERY PLAN SELECT notes.id FROM notes_fts_data, notes WHERE notes.rowid = notes_fts_data.id');
+		// The smaller table is scanned and the other looked up: notes, once the full-text
+		// table's count of two rows is forgotten.
+		expect(plan.map(row => String(row.detail))[0]).toMatch(/^SCAN notes\b/);
+		await service.close();
+	});
 });

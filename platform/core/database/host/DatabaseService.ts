@@ -15,6 +15,20 @@ type PreparedStatement = Database.Statement<unknown[], unknown>;
 
 const statementCacheSize = 300;
 
+function openHandle(path: string): BetterDatabase {
+	const db = new Database(path);
+	try {
+		db.pragma('journal_mode = WAL');
+		db.pragma('synchronous = FULL');
+		db.pragma('foreign_keys = ON');
+		db.pragma('busy_timeout = 5000');
+		return db;
+	} catch (error) {
+		db.close();
+		throw error;
+	}
+}
+
 // Statements that could reach files other than the profile database, or change how the
 // database is set up, are the service's own business and refused from callers.
 const refusedLeadingKeywords = new Set(['ATTACH', 'DETACH', 'VACUUM', 'PRAGMA']);
@@ -89,13 +103,15 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 		}
 		let db: BetterDatabase | null = null;
 		try {
-			db = new Database(path);
-			db.pragma('journal_mode = WAL');
-			db.pragma('synchronous = FULL');
-			db.pragma('foreign_keys = ON');
-			db.pragma('busy_timeout = 5000');
+			db = openHandle(path);
 			const migrated = this.migrate_(db);
-			this.refreshPlannerStatistics_(db, migrated);
+			if (this.refreshPlannerStatistics_(db, migrated)) {
+				// A handle keeps the row counts it has read even once they are deleted and the
+				// statistics read again: only a new one plans without them.
+				db.close();
+				db = null;
+				db = openHandle(path);
+			}
 		} catch (error) {
 			db?.close();
 			const code = String((error as { code?: unknown }).code ?? '');
@@ -223,10 +239,11 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	// them it guesses that `deleted_time = 0` is selective and visits every note. A
 	// migration may add indexes, so statistics are rebuilt in full after one; otherwise
 	// SQLite refreshes those of tables that have none or have grown a lot since.
-	private refreshPlannerStatistics_(db: BetterDatabase, migrated: boolean) {
+	// Returns whether counts of the full-text tables were dropped.
+	private refreshPlannerStatistics_(db: BetterDatabase, migrated: boolean): boolean {
 		if (migrated) db.exec('ANALYZE');
 		else db.pragma('optimize=0x10002');
-		this.forgetFullTextTableStatistics_(db);
+		return this.forgetFullTextTableStatistics_(db);
 	}
 
 	// The full-text indexes keep their words in tables of their own, which they read and
@@ -234,12 +251,10 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	// profile was new (two rows), they made every note saved later cost more the larger the
 	// collection had grown (18 ms a note at 20,000 notes, against 0.5 ms without them).
 	// Without counts, the planner keeps to its defaults, under which the cost stays flat.
-	private forgetFullTextTableStatistics_(db: BetterDatabase) {
-		if (!db.prepare('SELECT 1 FROM sqlite_schema WHERE type = \'table\' AND name = \'sqlite_stat1\'').get()) return;
+	private forgetFullTextTableStatistics_(db: BetterDatabase): boolean {
+		if (!db.prepare('SELECT 1 FROM sqlite_schema WHERE type = \'table\' AND name = \'sqlite_stat1\'').get()) return false;
 		const tables = fullTextIndexes.map(name => `${name}\\_%`);
-		const removed = db.prepare(`DELETE FROM sqlite_stat1 WHERE ${tables.map(() => 'tbl LIKE ? ESCAPE \'\\\'').join(' OR ')}`).run(...tables).changes;
-		// Makes the planner read the statistics again, now without those counts.
-		if (removed) db.exec('ANALYZE sqlite_schema');
+		return db.prepare(`DELETE FROM sqlite_stat1 WHERE ${tables.map(() => 'tbl LIKE ? ESCAPE \'\\\'').join(' OR ')}`).run(...tables).changes > 0;
 	}
 
 	// Returns whether a migration ran.
