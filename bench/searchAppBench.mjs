@@ -10,15 +10,16 @@
 // engine's work. The profile holds 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
 //
 // Each ratio is the median of the ratios of a search to the raw sample timed just before it,
-// so that a change of load during the run moves both. The search's results (their ids, in
-// order) must be the raw query's rows, in the app and in process.
+// so that a change of load during the run moves both; the middle half of those ratios is
+// printed beside it. The search's results (their ids, in order) must be the raw query's
+// rows, in the app and in process.
 //
 // Run alone with `node bench/searchAppBench.mjs` (after `npm run build`). With
 // OSTREL_BENCH_PROFILE_DIR set, the profile is made there once and kept for later runs.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, percentile, repoRoot, runIfMain } from './benchUtils.mjs';
 import { makeLargeProfile, startApp, tagTitle, vocabulary } from './largeProfile.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
@@ -72,7 +73,8 @@ async function timeInTurn(rawRun, search) {
 		raw.push(performance.now() - start);
 		searched.push(await search());
 	}
-	return { raw: median(raw), search: median(searched), ratio: median(searched.map((time, i) => time / raw[i])) };
+	const ratios = searched.map((time, i) => time / raw[i]);
+	return { raw: median(raw), search: median(searched), ratio: median(ratios), spread: [percentile(ratios, 0.25), percentile(ratios, 0.75)] };
 }
 
 // The ids of a search's results against the raw query's rows: the same notes in the same order.
@@ -148,10 +150,10 @@ export default async function searchAppBench() {
 		];
 
 		for (const kind of kinds) {
-			rows.push({ name: `${kind.name}, ${kind.count} results (ms)`, value: kind.app.search, baseline: kind.app.raw, ratio: kind.app.ratio, goal: 1.5 });
+			rows.push({ name: `${kind.name}, ${kind.count} results (ms)`, value: kind.app.search, baseline: kind.app.raw, ratio: kind.app.ratio, spread: kind.app.spread, goal: 1.5 });
 		}
 		for (const kind of kinds) {
-			rows.push({ name: `${kind.name}, in process without the channel (ms)`, value: kind.inProcess.search, baseline: kind.inProcess.raw, ratio: kind.inProcess.ratio });
+			rows.push({ name: `${kind.name}, in process without the channel (ms)`, value: kind.inProcess.search, baseline: kind.inProcess.raw, ratio: kind.inProcess.ratio, spread: kind.inProcess.spread });
 		}
 		for (const [name, time] of stages) rows.push({ name: `${name} (ms)`, value: time.search, baseline: time.raw, ratio: time.ratio });
 	} finally {
