@@ -26,6 +26,7 @@ import packageInfo from './packageInfo';
 import appReducer, { AppState, createAppDefaultState } from './app.reducer';
 import appCommands from './commands';
 import bridge from './services/pageBridge';
+import contentScheme from './services/contentScheme';
 import { RestartService } from './services/restart';
 import stateToWhenClauseContext from './services/commands/stateToWhenClauseContext';
 import menuCommandNames from './gui/menus/menuCommandNames';
@@ -54,7 +55,7 @@ import noteListCommands from './gui/NoteList/commands';
 import noteListControlsCommands from './gui/NoteListControls/commands';
 import sidebarCommands from './gui/Sidebar/commands';
 import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderService';
-import type { BridgeRemote, ContentSchemeRemote, NativeAppRemote, ShellWindowRemote } from '../platform/shell/shared/remoteObjects';
+import type { BridgeRemote, NativeAppRemote, ShellWindowRemote } from '../platform/shell/shared/remoteObjects';
 import pageContentSize from './utils/window/pageContentSize';
 
 export interface StartResult {
@@ -97,7 +98,6 @@ export default class Application extends BaseApplication {
 
 	private checkAllPluginStartedIID_: unknown = null;
 	private initPluginServiceDone_ = false;
-	private protocolHandler_: ContentSchemeRemote | null = null;
 	private initialState_: AppState | null = null;
 	private ocrSetup_: OcrSetup;
 	private sideEffects_: SettingsSideEffects;
@@ -113,7 +113,7 @@ export default class Application extends BaseApplication {
 		this.ocrSetup_ = new OcrSetup({
 			createDriver: ({ languageDataPath }) => pageOcrEngineDriver({
 				languageDataPath,
-				grantDirectory: dir => { this.protocolHandler_?.allowReadAccessToDirectory(dir); },
+				grantDirectory: dir => { contentScheme().allowReadAccessToDirectory(dir); },
 				fileExists: path => this.fsDriver().exists(path),
 			}),
 			createService: driver => new OcrService(driver as CoreOcrDriver),
@@ -200,7 +200,7 @@ export default class Application extends BaseApplication {
 	}
 
 	public protocolHandler() {
-		return this.protocolHandler_;
+		return contentScheme();
 	}
 
 	public syncDebugLog() {
@@ -222,7 +222,7 @@ export default class Application extends BaseApplication {
 			quit: () => this.wrapper().quit(),
 			// The host names its application after the same package information.
 			applicationName: () => packageInfo.name,
-			protocolHandler: () => this.protocolHandler_,
+			protocolHandler: () => contentScheme(),
 		};
 	}
 
@@ -309,7 +309,8 @@ export default class Application extends BaseApplication {
 
 		if (Setting.value('flagOpenDevTools')) b.openDevTools();
 
-		this.protocolHandler_ = this.wrapper().initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'), [Setting.value('cacheDir'), Setting.value('resourceDir')]);
+		// Installed by the first screen that needs it, at the latest once it is drawn.
+		this.whenShown(() => { contentScheme(); });
 
 		const pluginManager = PluginManager.instance();
 		pluginManager.dispatch_ = action => this.dispatch(action);

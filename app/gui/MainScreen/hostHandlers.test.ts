@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import CommandService from '../../../platform/core/services/commands/CommandService';
-import { openCallbackUrl } from './hostHandlers';
+import { holdCallbackUrlsUntil, openCallbackUrl, resetHostHandlersForTesting, setupCallbackUrlHandling } from './hostHandlers';
+import shellHost, { setShellHost, ShellHost } from './shellHost';
 
-describe('openCallbackUrl', () => {
+describe('callback URLs', () => {
 	let executed: unknown[][];
 
 	beforeEach(() => {
@@ -36,5 +37,47 @@ describe('openCallbackUrl', () => {
 		expect(() => openCallbackUrl(url)).toThrow('Invalid callback URL: ');
 		await Promise.resolve();
 		expect(executed).toEqual([]);
+	});
+});
+
+describe('callback URLs held until the commands are there', () => {
+	const realHost = shellHost();
+	let executed: string[];
+	let listeners: ((...args: unknown[]) => void)[];
+
+	beforeEach(() => {
+		executed = [];
+		listeners = [];
+		CommandService.resetInstanceForTesting();
+		CommandService.instance().registerDeclaration({ name: 'openNote', label: () => 'openNote' });
+		setShellHost({
+			...realHost,
+			onHostMessage: (_channel, listener) => { listeners.push(listener); return () => {}; },
+			initialCallbackUrl: async () => 'ostrel://x-callback-url/openNote?id=launch',
+		} as ShellHost);
+	});
+
+	afterEach(() => {
+		resetHostHandlersForTesting();
+		setShellHost(realHost);
+		CommandService.resetInstanceForTesting();
+	});
+
+	const flush = () => new Promise(resolve => setTimeout(resolve, 0));
+
+	test('nothing runs before the hold ends; then the launch URL and the later ones run', async () => {
+		let release = () => {};
+		holdCallbackUrlsUntil(new Promise<void>(resolve => { release = resolve; }));
+		setupCallbackUrlHandling();
+		await flush();
+		// Not listening yet: the host keeps what comes meanwhile.
+		expect(listeners).toEqual([]);
+
+		CommandService.instance().registerRuntime('openNote', { execute: async (_context, id) => { executed.push(String(id)); } });
+		release();
+		await flush();
+		for (const listener of listeners) listener('openCallbackUrl', { url: 'ostrel://x-callback-url/openNote?id=later' });
+		await flush();
+		expect(executed).toEqual(['launch', 'later']);
 	});
 });

@@ -22,6 +22,14 @@ export function openCallbackUrl(url: unknown) {
 
 let closeAnswer_: AppCloseAnswer | null = null;
 let callbackUrlsSetUp_ = false;
+// What callback URLs wait for before they run: the commands they name must have a runtime.
+let callbackUrlsReady_: Promise<void> = Promise.resolve();
+
+// Callback URLs, the launch one included, run once `ready` resolves (the host keeps those
+// that come meanwhile until the launch one is asked for).
+export function holdCallbackUrlsUntil(ready: Promise<void>) {
+	callbackUrlsReady_ = ready;
+}
 const removeListeners_: (() => void)[] = [];
 
 // From the first call on, and for the rest of the run, answers the host's close question.
@@ -48,6 +56,10 @@ export const appCloseHandlingIsSetUp = () => !!closeAnswer_;
 export function setupCallbackUrlHandling() {
 	if (callbackUrlsSetUp_) return;
 	callbackUrlsSetUp_ = true;
+	void callbackUrlsReady_.then(listenToCallbackUrls);
+}
+
+function listenToCallbackUrls() {
 	const host = shellHost();
 	removeListeners_.push(host.onHostMessage('asynchronous-message', (message: unknown, args: unknown) => {
 		if (message !== 'openCallbackUrl') return;
@@ -68,5 +80,6 @@ export function resetHostHandlersForTesting() {
 	closeAnswer_?.stop();
 	closeAnswer_ = null;
 	callbackUrlsSetUp_ = false;
+	callbackUrlsReady_ = Promise.resolve();
 	for (const remove of removeListeners_.splice(0)) remove();
 }

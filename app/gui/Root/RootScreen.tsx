@@ -196,4 +196,7 @@ export function mountRootScreen(store: Store, options: RootOptions = {}, element
 	return root;
 }
 
+// Resolves once the window's commands, which come after the first screen, are registered.
+export { windowCommandsReady } from './deferredWindowChrome';
+
 export default RootScreen;

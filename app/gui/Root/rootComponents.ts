@@ -4,11 +4,10 @@ import ConfigScreen from '../ConfigScreen/ConfigScreen';
 import ImportScreen from '../ImportScreen/ImportScreen';
 import MainScreen from '../MainScreen/MainScreen';
 import ResourceScreen from '../ResourceScreen/ResourceScreen';
-import MenuBar from '../MenuBar/MenuBar';
 import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
-import WindowCommandsAndDialogs from '../WindowCommandsAndDialogs/WindowCommandsAndDialogs';
 import type { ScreensTable } from './Navigator';
 import SecondaryNoteWindow, { EditorWindowProps } from './SecondaryNoteWindow';
+import { DeferredMenuBar, DeferredWindowCommandsAndDialogs } from './deferredWindowChrome';
 import makeUnavailableScreen from './UnavailableScreen';
 
 // The neighbours the root draws. The application menu's component draws nothing itself; each
@@ -35,9 +34,9 @@ const screenTitles = {
 const unavailableScreens = Object.fromEntries(Object.entries(screenTitles).map(([name, title]) => [name, unavailable(title)]));
 
 const rootComponents: RootComponents = {
-	MenuBar,
+	MenuBar: DeferredMenuBar,
 	WindowMenuBar,
-	WindowCommandsAndDialogs,
+	WindowCommandsAndDialogs: DeferredWindowCommandsAndDialogs,
 	EditorWindow: SecondaryNoteWindow,
 	screens: () => ({
 		Main: { screen: MainScreen },

@@ -1,5 +1,6 @@
 import bridge from '../../services/pageBridge';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
+import contentScheme from '../../services/contentScheme';
 import type { ViewerAsset } from './messages';
 
 // What the viewer's host component needs of the host process: the page's address and the
@@ -16,13 +17,8 @@ interface ProtocolHandler {
 	getMediaAccessKey(): string | null;
 }
 
-// The host makes its content-scheme handler once, at start-up, and keeps it for the run.
-let protocolHandler_: ProtocolHandler | null = null;
-const protocolHandler = (): ProtocolHandler => {
-	if (!protocolHandler_) protocolHandler_ = bridge().nativeApp().getCustomProtocolHandler() as unknown as ProtocolHandler | null;
-	if (!protocolHandler_) throw new Error('The host has no content-scheme handler');
-	return protocolHandler_;
-};
+// The host's content-scheme handler, installed for the run when first needed.
+const protocolHandler = (): ProtocolHandler => contentScheme();
 
 const viewerHost = {
 	pageUrl: (): string => contentUrl('note-viewer', `${bridge().nativeApp().appDir()}/gui/note-viewer/index.html`),

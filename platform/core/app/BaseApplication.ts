@@ -147,8 +147,12 @@ export default class BaseApplication {
 			pluginDir: joinPath(profileDir, 'plugins'),
 			pluginDataDir: joinPath(profileDir, 'plugin-data'),
 		};
-		// Each is made with its parents, so they need not wait for one another.
-		await Promise.all([profileDir, ...Object.values(dirs)].map(dir => fs.mkdir(dir)));
+		// The profile's folder first (the root's, made above, unless a sub-profile is current):
+		// the log and the database go in it. The others, each made with its parents, are made
+		// while the settings and the database load.
+		if (profileDir !== rootProfileDir) await fs.mkdir(profileDir);
+		const foldersMade = Promise.all(Object.values(dirs).map(dir => fs.mkdir(dir)));
+		foldersMade.catch(() => {});
 
 		Setting.setConstant('rootProfileDir', rootProfileDir);
 		Setting.setConstant('profileDir', profileDir);
@@ -183,7 +187,7 @@ export default class BaseApplication {
 			logger.info('Starting in safe mode');
 		}
 
-		await opened;
+		await Promise.all([opened, foldersMade]);
 		this.db_ = database;
 		loadModelClasses();
 		BaseModel.setDb(this.db_);

@@ -1,0 +1,19 @@
+import type { ContentSchemeRemote } from '../../platform/shell/shared/remoteObjects';
+import Setting from '../../platform/core/models/Setting';
+import Logger from '../../platform/utils/Logger';
+import bridge from './pageBridge';
+
+// The host's handler of the content scheme, which serves the note viewer, attachments and
+// granted files. Asking the host to install it holds the page for a round trip, so it is
+// installed when first needed (or once the first screen is drawn), not before the screen:
+// the cache and attachment folders are readable from then on.
+let handler: ContentSchemeRemote | null = null;
+
+export default function contentScheme(): ContentSchemeRemote {
+	if (!handler) {
+		const readable = [Setting.value('cacheDir'), Setting.value('resourceDir')].map(String);
+		if (readable.some(dir => !dir)) throw new Error('The profile folders are not known yet');
+		handler = bridge().nativeApp().initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'), readable);
+	}
+	return handler;
+}
