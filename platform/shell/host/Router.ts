@@ -105,12 +105,15 @@ export default class Router {
 		this.handlers_.set(hostname, handler);
 	}
 
-	public serveDirectory(hostname: string, dir: string, options: { exclude?: (relPath: string) => boolean } = {}) {
-		this.handle(hostname, request => {
+	// `onServed` learns of each file once its answer is made, before it goes out.
+	public serveDirectory(hostname: string, dir: string, options: { exclude?: (relPath: string) => boolean; onServed?: (relPath: string) => void } = {}) {
+		this.handle(hostname, async request => {
 			let path = request.url.pathname;
 			if (path === '/') path = '/index.html';
 			if (options.exclude && options.exclude(path)) return null;
-			return serveFile(resolveServedFile(dir, path));
+			const response = await serveFile(resolveServedFile(dir, path));
+			if (response) options.onServed?.(path);
+			return response;
 		});
 	}
 
