@@ -138,7 +138,7 @@ async function startRoad() {
 		app().screenShown();
 		return;
 	}
-	const { mountRootScreen, windowCommandsReady, preloadScreens } = await rootScreen;
+	const { mountRootScreen, windowCommandsReady } = await rootScreen;
 	const store = app().store();
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them. The notifier comes with the main screen's code.
@@ -151,10 +151,8 @@ async function startRoad() {
 	await afterFirstPaint();
 	app().screenShown();
 	await app().startBackgroundServices();
-	// The window's commands come with code loaded after the first screen.
+	// The window's commands come with the code loaded after the first screen.
 	await windowCommandsReady();
-	// The other screens' code is fetched now, so that it is there when first asked for.
-	await preloadScreens().catch(error => console.error('Could not fetch the code of the other screens:', error));
 	markReadyOnce(store);
 }
 

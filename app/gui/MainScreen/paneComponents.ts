@@ -2,6 +2,7 @@ import type { ComponentType } from 'react';
 import NoteListPane from '../NoteList/NoteListPane';
 import Sidebar from '../Sidebar/Sidebar';
 import lazyComponent from '../utils/lazyComponent';
+import loadAfterFirstScreen from '../loadAfterFirstScreen';
 import { NoteEditorProps, NoteListWrapperProps, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
 
 // The components the main screen draws in its panes, by pane. The plug-in view component
@@ -14,7 +15,7 @@ export interface PaneComponents {
 }
 
 // The editor is drawn after the lists: its code comes in a chunk of its own.
-const NoteEditor = lazyComponent<NoteEditorProps>(async () => (await import('../NoteEditor/NoteEditor')).default);
+const NoteEditor = lazyComponent<NoteEditorProps>(async () => (await loadAfterFirstScreen()).NoteEditor);
 
 const paneComponents: PaneComponents = {
 	Sidebar,

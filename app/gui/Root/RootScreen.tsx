@@ -198,6 +198,5 @@ export function mountRootScreen(store: Store, options: RootOptions = {}, element
 
 // Resolves once the window's commands, which come after the first screen, are registered.
 export { windowCommandsReady } from './deferredWindowChrome';
-export { preloadScreens } from './rootComponents';
 
 export default RootScreen;

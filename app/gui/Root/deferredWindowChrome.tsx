@@ -2,6 +2,7 @@ import * as React from 'react';
 import { useEffect, useLayoutEffect } from 'react';
 import AfterFirstPaint from '../AfterFirstPaint';
 import { holdCallbackUrlsUntil } from '../MainScreen/hostHandlers';
+import loadAfterFirstScreen from '../loadAfterFirstScreen';
 import lazyComponent from '../utils/lazyComponent';
 
 // The application menu and the window's commands and dialogs draw nothing on the first screen,
@@ -9,8 +10,6 @@ import lazyComponent from '../utils/lazyComponent';
 // is fetched and run once the note list is painted. Until then the window's commands have no
 // runtime, so callback URLs wait for them.
 
-let chrome: Promise<typeof import('./windowChrome')> | null = null;
-const loadChrome = () => chrome ??= import('./windowChrome');
 
 let commandsMounted = () => {};
 const commandsReady = new Promise<void>(resolve => { commandsMounted = resolve; });
@@ -24,10 +23,10 @@ function CommandsMounted() {
 	return null;
 }
 
-const LazyMenuBar = lazyComponent<object>(async () => (await loadChrome()).MenuBar);
+const LazyMenuBar = lazyComponent<object>(async () => (await loadAfterFirstScreen()).MenuBar);
 
 const LazyWindowCommandsAndDialogs = lazyComponent<{ windowId: string }>(async () => {
-	const { WindowCommandsAndDialogs } = await loadChrome();
+	const { WindowCommandsAndDialogs } = await loadAfterFirstScreen();
 	return function WindowCommands(props: { windowId: string }) {
 		return <><WindowCommandsAndDialogs {...props} /><CommandsMounted /></>;
 	};

@@ -7,6 +7,7 @@ import SecondaryNoteWindow, { EditorWindowProps } from './SecondaryNoteWindow';
 import { DeferredMenuBar, DeferredWindowCommandsAndDialogs } from './deferredWindowChrome';
 import makeUnavailableScreen from './UnavailableScreen';
 import lazyComponent from '../utils/lazyComponent';
+import loadAfterFirstScreen from '../loadAfterFirstScreen';
 
 // The neighbours the root draws. The application menu's component draws nothing itself; each
 // window draws the menu in its bar at the top. The screens other than the main one say that
@@ -19,13 +20,10 @@ export interface RootComponents {
 	screens: () => ScreensTable;
 }
 
-// The screens besides the main one come in chunks of their own, fetched when first shown (or
-// ahead, once start-up is over).
-const ConfigScreen = lazyComponent(async () => (await import('../ConfigScreen/ConfigScreen')).default as ComponentType<object>);
-const ImportScreen = lazyComponent(async () => (await import('../ImportScreen/ImportScreen')).default as ComponentType<object>);
-const ResourceScreen = lazyComponent(async () => (await import('../ResourceScreen/ResourceScreen')).default as ComponentType<object>);
-
-export const preloadScreens = () => Promise.all([ConfigScreen, ImportScreen, ResourceScreen].map(screen => screen.preload()));
+// The screens besides the main one come with the code drawn after the first screen.
+const ConfigScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ConfigScreen as ComponentType<object>);
+const ImportScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ImportScreen as ComponentType<object>);
+const ResourceScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ResourceScreen as ComponentType<object>);
 
 const unavailable = (title: () => string) => ({ screen: makeUnavailableScreen(title), title });
 
