@@ -3,7 +3,7 @@ import { useLayoutEffect, useMemo, useState } from 'react';
 import { useSelector } from 'react-redux';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import themeToCss from '../../../platform/core/theme/themeToCss';
-import { servedContentUrl } from '../../services/contentScheme';
+import { contentUrl } from '../../utils/customProtocols/contentUrl';
 import useDocument from '../hooks/useDocument';
 import editorFontCss from './editorFontCss';
 
@@ -19,7 +19,7 @@ const noPaths: string[] = [];
 
 // The address of a user's style sheet: a file path is served by the content scheme, never
 // used as an address of its own.
-export const customStyleSheetUrl = (path: string) => servedContentUrl('note-viewer', path);
+export const customStyleSheetUrl = (path: string) => contentUrl('note-viewer', path);
 
 // Puts the current theme (as `--ostrel-` custom properties), the editor font rule and the
 // user's custom style sheets into the head of the document it renders in. One per window.
