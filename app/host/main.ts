@@ -84,9 +84,11 @@ const { database } = registerHostServices(shell, values.rootProfileDir, {
 	},
 });
 
-// Chromium starts once the wrapper holds the single-instance lock; the database opens while
-// it starts.
-shell.once('launching', () => void openProfileDatabaseAhead(database, values.rootProfileDir));
+// Chromium starts once the wrapper holds the single-instance lock. The database opens once
+// the main window's page is on its way, before the page asks for it: opened sooner, it would
+// hold back the launch, which keeps the host busy until then.
+let launched = false;
+shell.once('launching', () => { launched = true; });
 shell.setLaunchOptions({ headless });
 if (startedChromium) shell.useStartedChromium(startedChromium);
 
@@ -100,6 +102,7 @@ const compileCacheDelayMs = 5000;
 process.once('exit', () => compileCache.save());
 
 wrapper.start().then(() => {
+	if (launched) void openProfileDatabaseAhead(database, values.rootProfileDir);
 	setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
 }, error => {
 	console.error('Fatal error while starting the application:');

@@ -10,6 +10,7 @@ import type { RemoteCall } from '../shared/remoteProtocol';
 import { ChromiumStart, chromiumFlags, EarlyChromium, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
+import systemLocale from './systemLocale';
 import ShellWindow, { ShellWindowOptions } from './ShellWindow';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
 import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
@@ -409,18 +410,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		return join(this.env_.XDG_CONFIG_HOME || join(this.env_.HOME || tmpdir(), '.config'), 'ostrel-shell');
 	}
 
-	// Worked out once: the environment does not change, and the system's locale costs ICU's
-	// set-up the first time.
+	// Worked out once: the environment does not change.
 	public getLocale(): string {
-		if (this.locale_ === null) this.locale_ = this.localeFromEnv_();
+		if (this.locale_ === null) this.locale_ = systemLocale(this.env_);
 		return this.locale_;
-	}
-
-	private localeFromEnv_(): string {
-		const fromEnv = this.env_.LC_ALL || this.env_.LC_MESSAGES || this.env_.LANG || '';
-		const match = /^([a-z]{2,3})(?:[_-]([A-Za-z]{2}))?/.exec(fromEnv);
-		if (match && match[1] !== 'C') return match[2] ? `${match[1]}-${match[2].toUpperCase()}` : match[1];
-		return Intl.DateTimeFormat().resolvedOptions().locale || 'en-US';
 	}
 
 	// --- Messages from pages ---------------------------------------------------------------
