@@ -151,7 +151,7 @@ async function startRoad() {
 	await afterFirstPaint();
 	app().screenShown();
 	await app().startBackgroundServices();
-	// The window's commands come with code loaded after the first screen.
+	// The window's commands come with the code loaded after the first screen.
 	await windowCommandsReady();
 	markReadyOnce(store);
 }

@@ -7,6 +7,7 @@ import { createStore } from 'redux';
 import { ThemeProvider } from 'styled-components';
 import { describe, expect, test, vi } from 'vitest';
 import themeStyle from '../../platform/core/theme/themeStyle';
+import Setting from '../../platform/core/models/Setting';
 import Dropdown, { DropdownVariant } from './Dropdown/Dropdown';
 import SearchInput from './lib/SearchInput/SearchInput';
 import HelpButton from './HelpButton';
@@ -16,9 +17,12 @@ import ToolbarButton from './ToolbarButton/ToolbarButton';
 import { reactRootPerTest } from './testing/reactRootPerTest';
 
 const openExternal = vi.fn(async (_url: string) => {});
+const installContentScheme = vi.fn((_logger: unknown, _readable: string[]) => ({ allowReadAccessToDirectory: () => {} }));
 vi.mock('../services/pageBridge', () => ({
-	default: () => ({ buildDir: () => '/opt/ostrel/build', openExternal }),
+	default: () => ({ buildDir: () => '/opt/ostrel/build', openExternal, nativeApp: () => ({ initializeCustomProtocolHandler: installContentScheme }) }),
 }));
+Setting.setConstant('cacheDir', '/profile/cache');
+Setting.setConstant('resourceDir', '/profile/resources');
 
 // Imported after the mock is set up.
 const { default: ExtensionBadge } = await import('./ExtensionBadge/ExtensionBadge');
@@ -110,6 +114,8 @@ describe('ExtensionBadge', () => {
 		expect(link.style.width).toBe('220px');
 		expect(link.style.marginLeft).toBe('10px');
 		expect(link.querySelector('img')!.getAttribute('src')).toBe('https://note-viewer.ostrel-content.invalid/opt/ostrel/build/images/chrome-logo.svg');
+		// The scheme that serves the logo was installed before its address was given out.
+		expect(installContentScheme).toHaveBeenCalledWith(expect.anything(), ['/profile/cache', '/profile/resources']);
 		act(() => link.click());
 		await Promise.resolve();
 		expect(openExternal).toHaveBeenCalledWith('https://store.example.invalid/clipper');

@@ -2,6 +2,7 @@ import type { ContentSchemeRemote } from '../../platform/shell/shared/remoteObje
 import Setting from '../../platform/core/models/Setting';
 import Logger from '../../platform/utils/Logger';
 import bridge from './pageBridge';
+import { contentUrl } from '../utils/customProtocols/contentUrl';
 
 // The host's handler of the content scheme, which serves the note viewer, attachments and
 // granted files. Asking the host to install it holds the page for a round trip, so it is
@@ -16,4 +17,12 @@ export default function contentScheme(): ContentSchemeRemote {
 		handler = bridge().nativeApp().initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'), readable);
 	}
 	return handler;
+}
+
+// The address of a file the content scheme serves, for the main page to load: the scheme is
+// installed first, since a request made before it would fail (the note viewer of a note
+// open at start-up).
+export function servedContentUrl(...args: Parameters<typeof contentUrl>): string {
+	contentScheme();
+	return contentUrl(...args);
 }

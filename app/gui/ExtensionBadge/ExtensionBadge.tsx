@@ -3,7 +3,7 @@ import { buildStyle } from '../../../platform/core/theme/themeStyle';
 import { _ } from '../../../platform/core/locale';
 import Logger from '../../../platform/utils/Logger';
 import bridge from '../../services/pageBridge';
-import { contentUrl } from '../../utils/customProtocols/contentUrl';
+import { servedContentUrl } from '../../services/contentScheme';
 
 type BadgeType = 'firefox' | 'chrome';
 
@@ -56,7 +56,7 @@ const styles = (themeId: number) => buildStyle('ExtensionBadge', themeId, theme 
 
 // The image files of the badges sit in the build directory, served to the page through the
 // content scheme.
-const logoUrl = (file: string) => contentUrl('note-viewer', `${bridge().buildDir()}/images/${file}`);
+const logoUrl = (file: string) => servedContentUrl('note-viewer', `${bridge().buildDir()}/images/${file}`);
 
 // The clickable badge that leads to a browser's extension store for the web clipper.
 export default function ExtensionBadge(props: Props) {

@@ -1,7 +1,8 @@
 import type { ComponentType } from 'react';
-import NoteEditor from '../NoteEditor/NoteEditor';
 import NoteListPane from '../NoteList/NoteListPane';
 import Sidebar from '../Sidebar/Sidebar';
+import lazyComponent from '../utils/lazyComponent';
+import loadAfterFirstScreen from '../loadAfterFirstScreen';
 import { NoteEditorProps, NoteListWrapperProps, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
 
 // The components the main screen draws in its panes, by pane. The plug-in view component
@@ -12,6 +13,9 @@ export interface PaneComponents {
 	NoteEditor: ComponentType<NoteEditorProps>;
 	UserWebview: ComponentType<UserWebviewProps>;
 }
+
+// The editor is drawn after the lists: its code comes in a chunk of its own.
+const NoteEditor = lazyComponent<NoteEditorProps>(async () => (await loadAfterFirstScreen()).NoteEditor);
 
 const paneComponents: PaneComponents = {
 	Sidebar,

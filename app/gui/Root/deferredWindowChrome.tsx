@@ -1,18 +1,15 @@
 import * as React from 'react';
-import { Suspense, lazy, useEffect, useLayoutEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 import AfterFirstPaint from '../AfterFirstPaint';
 import { holdCallbackUrlsUntil } from '../MainScreen/hostHandlers';
+import loadAfterFirstScreen from '../loadAfterFirstScreen';
+import lazyComponent from '../utils/lazyComponent';
 
 // The application menu and the window's commands and dialogs draw nothing on the first screen,
 // yet their code (every menu item, command and dialog) is a good part of the main screen's: it
 // is fetched and run once the note list is painted. Until then the window's commands have no
 // runtime, so callback URLs wait for them.
 
-let chrome: Promise<typeof import('./windowChrome')> | null = null;
-const loadChrome = () => chrome ??= import('./windowChrome');
-
-const LazyMenuBar = lazy(async () => ({ default: (await loadChrome()).MenuBar }));
-const LazyWindowCommandsAndDialogs = lazy(async () => ({ default: (await loadChrome()).WindowCommandsAndDialogs }));
 
 let commandsMounted = () => {};
 const commandsReady = new Promise<void>(resolve => { commandsMounted = resolve; });
@@ -20,25 +17,27 @@ const commandsReady = new Promise<void>(resolve => { commandsMounted = resolve; 
 // Resolves once the first window's commands are registered.
 export const windowCommandsReady = () => commandsReady;
 
-// Mounted beside the command host, in the same boundary: its effect runs after the host's.
+// Mounted after the command host: its effect runs after the host's.
 function CommandsMounted() {
 	useEffect(() => commandsMounted(), []);
 	return null;
 }
 
+const LazyMenuBar = lazyComponent<object>(async () => (await loadAfterFirstScreen()).MenuBar);
+
+const LazyWindowCommandsAndDialogs = lazyComponent<{ windowId: string }>(async () => {
+	const { WindowCommandsAndDialogs } = await loadAfterFirstScreen();
+	return function WindowCommands(props: { windowId: string }) {
+		return <><WindowCommandsAndDialogs {...props} /><CommandsMounted /></>;
+	};
+});
+
 export function DeferredMenuBar() {
-	return <AfterFirstPaint><Suspense fallback={null}><LazyMenuBar /></Suspense></AfterFirstPaint>;
+	return <AfterFirstPaint><LazyMenuBar /></AfterFirstPaint>;
 }
 
 export function DeferredWindowCommandsAndDialogs(props: { windowId: string }) {
 	// Before the main screen sets up the callback URLs.
 	useLayoutEffect(() => holdCallbackUrlsUntil(commandsReady), []);
-	return (
-		<AfterFirstPaint>
-			<Suspense fallback={null}>
-				<LazyWindowCommandsAndDialogs {...props} />
-				<CommandsMounted />
-			</Suspense>
-		</AfterFirstPaint>
-	);
+	return <AfterFirstPaint><LazyWindowCommandsAndDialogs {...props} /></AfterFirstPaint>;
 }

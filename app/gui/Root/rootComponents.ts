@@ -1,14 +1,13 @@
 import type { ComponentType } from 'react';
 import { _ } from '../../../platform/core/locale';
-import ConfigScreen from '../ConfigScreen/ConfigScreen';
-import ImportScreen from '../ImportScreen/ImportScreen';
 import MainScreen from '../MainScreen/MainScreen';
-import ResourceScreen from '../ResourceScreen/ResourceScreen';
 import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 import type { ScreensTable } from './Navigator';
 import SecondaryNoteWindow, { EditorWindowProps } from './SecondaryNoteWindow';
 import { DeferredMenuBar, DeferredWindowCommandsAndDialogs } from './deferredWindowChrome';
 import makeUnavailableScreen from './UnavailableScreen';
+import lazyComponent from '../utils/lazyComponent';
+import loadAfterFirstScreen from '../loadAfterFirstScreen';
 
 // The neighbours the root draws. The application menu's component draws nothing itself; each
 // window draws the menu in its bar at the top. The screens other than the main one say that
@@ -20,6 +19,11 @@ export interface RootComponents {
 	EditorWindow: ComponentType<EditorWindowProps>;
 	screens: () => ScreensTable;
 }
+
+// The screens besides the main one come with the code drawn after the first screen.
+const ConfigScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ConfigScreen as ComponentType<object>);
+const ImportScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ImportScreen as ComponentType<object>);
+const ResourceScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ResourceScreen as ComponentType<object>);
 
 const unavailable = (title: () => string) => ({ screen: makeUnavailableScreen(title), title });
 
@@ -41,8 +45,8 @@ const rootComponents: RootComponents = {
 	screens: () => ({
 		Main: { screen: MainScreen },
 		Config: { screen: ConfigScreen, title: () => _('Options') },
-		Import: { screen: ImportScreen as ScreensTable[string]['screen'], title: () => _('Import') },
-		Resources: { screen: ResourceScreen as ScreensTable[string]['screen'], title: () => _('Note attachments') },
+		Import: { screen: ImportScreen, title: () => _('Import') },
+		Resources: { screen: ResourceScreen, title: () => _('Note attachments') },
 		...unavailableScreens,
 	}),
 };

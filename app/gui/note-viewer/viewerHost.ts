@@ -1,6 +1,5 @@
 import bridge from '../../services/pageBridge';
-import { contentUrl } from '../../utils/customProtocols/contentUrl';
-import contentScheme from '../../services/contentScheme';
+import contentScheme, { servedContentUrl } from '../../services/contentScheme';
 import type { ViewerAsset } from './messages';
 
 // What the viewer's host component needs of the host process: the page's address and the
@@ -21,7 +20,7 @@ interface ProtocolHandler {
 const protocolHandler = (): ProtocolHandler => contentScheme();
 
 const viewerHost = {
-	pageUrl: (): string => contentUrl('note-viewer', `${bridge().nativeApp().appDir()}/gui/note-viewer/index.html`),
+	pageUrl: (): string => servedContentUrl('note-viewer', `${bridge().nativeApp().appDir()}/gui/note-viewer/index.html`),
 
 	// Grants read access to each asset file, in list order, and gives the function that
 	// withdraws these grants. Computed styles and paths relative to the viewer page (its own
