@@ -37,6 +37,7 @@ export function printResults(title, rows) {
 		const parts = [`${row.name}: ${row.value.toFixed(1)}`];
 		if (row.baseline !== undefined) parts.push(`baseline ${row.baseline.toFixed(1)}`);
 		if (row.ratio !== undefined) parts.push(`ratio ${row.ratio.toFixed(2)}x${row.goal ? ` (goal at most ${row.goal}x)` : ''}`);
+		if (row.spread) parts.push(`middle half of the pairs ${row.spread[0].toFixed(2)}-${row.spread[1].toFixed(2)}x`);
 		console.log(`  ${parts.join(', ')}`);
 	}
 }

@@ -5,23 +5,28 @@
 // to a sample of the search.
 // Second, the same engine in this process through the page's driver wired straight to the
 // host's database service: the engine's own share, without the channel. Third, for the rare
-// word, where the time goes in the app: an empty call through the channel, and the query's
-// answer as the text the host sends, without the page's decoding and the engine's work. The
-// profile holds 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
+// word and a tag's notes, where the time goes in the app: an empty call through the channel,
+// and the query's answer as the text the host sends, without the page's decoding and the
+// engine's work. The profile holds 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
+//
+// Each ratio is the median of the ratios of a search to the raw sample timed just before it,
+// so that a change of load during the run moves both; the middle half of those ratios is
+// printed beside it. The search's results (their ids, in order) must be the raw query's
+// rows, in the app and in process.
 //
 // Run alone with `node bench/searchAppBench.mjs` (after `npm run build`). With
 // OSTREL_BENCH_PROFILE_DIR set, the profile is made there once and kept for later runs.
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, percentile, repoRoot, runIfMain } from './benchUtils.mjs';
 import { makeLargeProfile, startApp, tagTitle, vocabulary } from './largeProfile.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 40000);
-const runs = 9;
+const runs = 15;
 
 // A trailing space ends the word: without it the last word is a prefix.
 const queries = [
@@ -55,7 +60,8 @@ async function benchProfile() {
 }
 
 // Times `search` against the SQL it sends, one sample of each in turn, so that both meet
-// the same load on a shared machine. Gives the medians in milliseconds.
+// the same load on a shared machine. Gives the medians in milliseconds, and the median of
+// the ratios of each pair.
 async function timeInTurn(rawRun, search) {
 	const raw = [];
 	const searched = [];
@@ -67,7 +73,14 @@ async function timeInTurn(rawRun, search) {
 		raw.push(performance.now() - start);
 		searched.push(await search());
 	}
-	return { raw: median(raw), search: median(searched) };
+	const ratios = searched.map((time, i) => time / raw[i]);
+	return { raw: median(raw), search: median(searched), ratio: median(ratios), spread: [percentile(ratios, 0.25), percentile(ratios, 0.75)] };
+}
+
+// The ids of a search's results against the raw query's rows: the same notes in the same order.
+function checkResults(kind, where, ids) {
+	const same = ids.length === kind.rawIds.length && ids.every((id, i) => id === kind.rawIds[i]);
+	if (!same) throw new Error(`The ${kind.name} search ${where} does not give the raw query's rows (${ids.length} against ${kind.rawIds.length})`);
 }
 
 export default async function searchAppBench() {
@@ -90,7 +103,8 @@ export default async function searchAppBench() {
 			sent.length = 0;
 			const count = (await recorder.search(query)).length;
 			const statements = sent.map(s => ({ statement: db.prepare(s.sql), params: s.params }));
-			kinds.push({ name, query, count, sent: sent.slice(), rawRun: () => { for (const s of statements) s.statement.all(...s.params); } });
+			const rawIds = statements.flatMap(s => s.statement.all(...s.params).map(row => row.id));
+			kinds.push({ name, query, count, rawIds, sent: sent.slice(), rawRun: () => { for (const s of statements) s.statement.all(...s.params); } });
 		}
 
 		// The engine's own share: the same engine in this process, through the page's driver
@@ -101,6 +115,7 @@ export default async function searchAppBench() {
 		const inProcess = new m.SearchEngine();
 		inProcess.setDb(driver);
 		for (const kind of kinds) {
+			checkResults(kind, 'in process', (await inProcess.search(kind.query)).map(r => r.id));
 			kind.inProcess = await timeInTurn(kind.rawRun, async () => {
 				const start = performance.now();
 				await inProcess.search(kind.query);
@@ -112,6 +127,7 @@ export default async function searchAppBench() {
 		app = await startApp(profileDir, ['--env', 'dev']);
 		const page = app.page;
 		for (const kind of kinds) {
+			checkResults(kind, 'in the app', await page.evaluate(async query => (await window.ostrel.searchEngine.search(query)).map(r => r.id), kind.query));
 			kind.app = await timeInTurn(kind.rawRun, () => page.evaluate(async query => {
 				const start = performance.now();
 				await window.ostrel.searchEngine.search(query);
@@ -119,8 +135,9 @@ export default async function searchAppBench() {
 			}, kind.query));
 		}
 
-		// The rare word's stages: what the channel costs, empty and carrying this answer.
+		// The small answers' stages: what the channel costs, empty and carrying each answer.
 		const rare = kinds.find(kind => kind.name === 'rare word');
+		const tagged = kinds.find(kind => kind.name === "a tag's notes");
 		const send = (sql, params) => page.evaluate(async ([s, p]) => {
 			const start = performance.now();
 			await window.__ostrelHostSend('__service', ['database', 'selectColumns', [s, p]]);
@@ -129,15 +146,16 @@ export default async function searchAppBench() {
 		const stages = [
 			['an empty call through the channel', await timeInTurn(rare.rawRun, () => send('SELECT 1 AS one', []))],
 			['rare word, its answer as text through the channel', await timeInTurn(rare.rawRun, () => send(rare.sent[0].sql, rare.sent[0].params))],
+			["a tag's notes, the answer as text through the channel", await timeInTurn(tagged.rawRun, () => send(tagged.sent[0].sql, tagged.sent[0].params))],
 		];
 
 		for (const kind of kinds) {
-			rows.push({ name: `${kind.name}, ${kind.count} results (ms)`, value: kind.app.search, baseline: kind.app.raw, ratio: kind.app.search / kind.app.raw, goal: 1.5 });
+			rows.push({ name: `${kind.name}, ${kind.count} results (ms)`, value: kind.app.search, baseline: kind.app.raw, ratio: kind.app.ratio, spread: kind.app.spread, goal: 1.5 });
 		}
 		for (const kind of kinds) {
-			rows.push({ name: `${kind.name}, in process without the channel (ms)`, value: kind.inProcess.search, baseline: kind.inProcess.raw, ratio: kind.inProcess.search / kind.inProcess.raw });
+			rows.push({ name: `${kind.name}, in process without the channel (ms)`, value: kind.inProcess.search, baseline: kind.inProcess.raw, ratio: kind.inProcess.ratio, spread: kind.inProcess.spread });
 		}
-		for (const [name, time] of stages) rows.push({ name: `${name} (ms)`, value: time.search, baseline: time.raw, ratio: time.search / time.raw });
+		for (const [name, time] of stages) rows.push({ name: `${name} (ms)`, value: time.search, baseline: time.raw, ratio: time.ratio });
 	} finally {
 		db.close();
 		await app?.stop();

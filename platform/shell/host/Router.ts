@@ -1,4 +1,4 @@
-import { statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolvePathInsideSync } from '../../utils/host/pathContainment';
 import { servedContentType } from '../../utils/mimeTypes';
@@ -47,9 +47,15 @@ export function resolveServedFile(rootDir: string, urlPath: string): string | nu
 	}
 }
 
+// A page asks for its files in a burst as it starts (twenty at once for the main window):
+// read on the thread pool, four at a time, each of them waited for a round of reads, and the
+// page's first answer came 15 ms after its requests. Files of this size are read at once,
+// in well under a millisecond; larger ones (attachments, the PDF viewer's code) as before.
+const readAtOnceBytes = 2 * 1024 * 1024;
+
 export async function serveFile(path: string | null, extraHeaders: Record<string, string> = {}): Promise<RouteResponse | null> {
 	if (!path) return null;
-	const body = await readFile(path);
+	const body = statSync(path).size <= readAtOnceBytes ? readFileSync(path) : await readFile(path);
 	return { status: 200, headers: { 'content-type': servedContentType(path), 'cache-control': 'no-store', ...extraHeaders }, body };
 }
 
@@ -99,12 +105,15 @@ export default class Router {
 		this.handlers_.set(hostname, handler);
 	}
 
-	public serveDirectory(hostname: string, dir: string, options: { exclude?: (relPath: string) => boolean } = {}) {
-		this.handle(hostname, request => {
+	// `onServed` learns of each file once its answer is made, before it goes out.
+	public serveDirectory(hostname: string, dir: string, options: { exclude?: (relPath: string) => boolean; onServed?: (relPath: string) => void } = {}) {
+		this.handle(hostname, async request => {
 			let path = request.url.pathname;
 			if (path === '/') path = '/index.html';
 			if (options.exclude && options.exclude(path)) return null;
-			return serveFile(resolveServedFile(dir, path));
+			const response = await serveFile(resolveServedFile(dir, path));
+			if (response) options.onServed?.(path);
+			return response;
 		});
 	}
 

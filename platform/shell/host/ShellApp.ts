@@ -27,6 +27,13 @@ export interface DisplayInfo {
 	workArea: { x: number; y: number; width: number; height: number };
 }
 
+// What a document reads of the screen its window is on, and of the system's colours.
+const readDisplay = () => {
+	const s = globalThis.screen as Screen & { availLeft?: number; availTop?: number };
+	return { width: s.width, height: s.height, availWidth: s.availWidth, availHeight: s.availHeight, availLeft: s.availLeft || 0, availTop: s.availTop || 0, dark: globalThis.matchMedia('(prefers-color-scheme: dark)').matches };
+};
+type DisplayReading = ReturnType<typeof readDisplay>;
+
 export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
 // The Chromium driver, loaded when Chromium is launched and not before: it is the largest
@@ -55,6 +62,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private pendingPages_ = new Map<string, (page: Page) => void>();
 	private nextToken_ = 1;
 	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number; mainFrameId: string } | null = null;
+	private startPageDisplayMeasured_ = false;
 	private messageHandlers_ = new Map<string, MessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
 	private focusedWindow_: ShellWindow | null = null;
@@ -161,7 +169,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }),
 			context.addInitScript({ content: pageInitScriptSource() }),
 			this.router.install(context),
-			this.attachToWindow_(spare),
+			this.attachToWindow_(spare, true),
 		]);
 		context.on('page', page => this.onNewPage_(page));
 		context.on('close', () => this.onBrowserGone_());
@@ -185,11 +193,29 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// --- Windows ------------------------------------------------------------------
 
 	// A session of the host's own on a page, and the native window that shows it.
-	// The window and the page's target (whose id is its main frame's) are asked side by side.
-	private async attachToWindow_(page: Page) {
+	// The window and the page's target (whose id is its main frame's) are asked side by side,
+	// and for the start page, the display too.
+	private async attachToWindow_(page: Page, isStartPage = false) {
 		const cdp = await this.requireContext_().newCDPSession(page);
-		const [{ windowId }, { targetInfo }] = await Promise.all([cdp.send('Browser.getWindowForTarget'), cdp.send('Target.getTargetInfo')]);
+		const [{ windowId }, { targetInfo }] = await Promise.all([
+			cdp.send('Browser.getWindowForTarget'),
+			cdp.send('Target.getTargetInfo'),
+			isStartPage ? this.measureDisplayOnStartPage_(cdp) : null,
+		]);
 		return { cdp, windowId, mainFrameId: targetInfo.targetId };
+	}
+
+	// The start page is the host's own document, written into Chromium's command line, and
+	// runs no script: what its world reads of the screen is as sound as what an isolated one
+	// reads, and asking it takes one message where a page's evaluation takes several.
+	private async measureDisplayOnStartPage_(cdp: CDPSession) {
+		try {
+			const { result } = await cdp.send('Runtime.evaluate', { expression: `(${readDisplay.toString()})()`, returnByValue: true });
+			this.applyDisplayReading_(result.value as DisplayReading);
+			this.startPageDisplayMeasured_ = true;
+		} catch {
+			// Measured again as the first window is made.
+		}
 	}
 
 	// The window is set up, and the display it is on measured, side by side.
@@ -202,7 +228,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
 		window.webContents.on('document-created', () => this.router.offerRoot_(window));
-		await Promise.all([window.initialize_(options), this.measureDisplay(window)]);
+		const measured = !!spare && this.startPageDisplayMeasured_;
+		await Promise.all([window.initialize_(options), measured ? null : this.measureDisplay(window)]);
 		return window;
 	}
 
@@ -393,16 +420,16 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// Reads the display through a window's page; until a page reports, the last known value.
 	public async measureDisplay(window: ShellWindow): Promise<DisplayInfo> {
 		try {
-			const measured = await window.page_.evaluate(() => {
-				const s = globalThis.screen as Screen & { availLeft?: number; availTop?: number };
-				return { width: s.width, height: s.height, availWidth: s.availWidth, availHeight: s.availHeight, availLeft: s.availLeft || 0, availTop: s.availTop || 0, dark: globalThis.matchMedia('(prefers-color-scheme: dark)').matches };
-			});
-			const { dark, ...screenInfo } = measured;
-			this.onDisplayReport_(screenInfo, dark);
+			this.applyDisplayReading_(await window.page_.evaluate(readDisplay));
 		} catch {
 			// Keep the last known display.
 		}
 		return this.getPrimaryDisplay();
+	}
+
+	private applyDisplayReading_(reading: DisplayReading) {
+		const { dark, ...screenInfo } = reading;
+		this.onDisplayReport_(screenInfo, dark);
 	}
 
 	// Where the shell keeps state of its own when the application names no directory.
