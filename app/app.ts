@@ -331,25 +331,16 @@ export default class Application extends BaseApplication {
 
 		this.registerCommands_(store, isDev);
 
-		const keymap = KeymapService.instance();
-		keymap.initialize(menuCommandNames());
-		try {
-			await keymap.loadCustomKeymap(join(profileDir, 'keymap-desktop.json'));
-		} catch (error) {
-			this.logger().error(error);
-			this.startupProblems_.push(_('%s. The default shortcuts are used; the file is left as it is, and is kept as a backup before the shortcuts are saved again.', errorMessage(error)));
-		}
-
+		// The user's shortcuts, the notebooks, the restored note list and the user's style sheets
+		// are read side by side. The notebooks come without their note counts, so that counting
+		// the collection does not hold back the list; the counts and the tags follow once it is
+		// loaded.
+		const keymapLoaded = this.loadKeymap_(profileDir);
 		Setting.dispatchUpdateAll();
-
-		// The notebooks first without their note counts, so that counting the collection does
-		// not hold back the restored note list; the counts and the tags follow once it is loaded.
-		// The user's style sheets are read meanwhile: the screen needs them, the list does not.
 		const customCss = this.setupCustomCss();
 		customCss.catch(() => {});
-		await refreshFolders(action => this.dispatch(action), '', { withCounts: false });
-		await this.restoreSelection_();
-		await customCss;
+		await Promise.all([refreshFolders(action => this.dispatch(action), '', { withCounts: false }), this.restoreSelection_()]);
+		await Promise.all([keymapLoaded, customCss]);
 		await this.sideEffects_.appliedBeforeFirstFrame();
 		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
 
@@ -440,6 +431,18 @@ export default class Application extends BaseApplication {
 			commands.registerRuntime(command.declaration.name, command.runtime({ confirm }));
 		}
 		for (const declaration of editorCommandDeclarations) commands.registerDeclaration(declaration);
+	}
+
+	// A keymap file that cannot be used leaves the default shortcuts, and says so on the screen.
+	private async loadKeymap_(profileDir: string) {
+		const keymap = KeymapService.instance();
+		keymap.initialize(menuCommandNames());
+		try {
+			await keymap.loadCustomKeymap(join(profileDir, 'keymap-desktop.json'));
+		} catch (error) {
+			this.logger().error(error);
+			this.startupProblems_.push(_('%s. The default shortcuts are used; the file is left as it is, and is kept as a backup before the shortcuts are saved again.', errorMessage(error)));
+		}
 	}
 
 	private async loadCountsAndTags_() {

@@ -138,7 +138,7 @@ async function startRoad() {
 		app().screenShown();
 		return;
 	}
-	const { mountRootScreen, windowCommandsReady } = await rootScreen;
+	const { mountRootScreen, windowChromeReady } = await rootScreen;
 	const store = app().store();
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them. The notifier comes with the main screen's code.
@@ -151,8 +151,8 @@ async function startRoad() {
 	await afterFirstPaint();
 	app().screenShown();
 	await app().startBackgroundServices();
-	// The window's commands come with the code loaded after the first screen.
-	await windowCommandsReady();
+	// The window's commands and the menu's shortcuts come with the code loaded after the first screen.
+	await windowChromeReady();
 	markReadyOnce(store);
 }
 

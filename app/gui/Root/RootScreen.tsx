@@ -196,7 +196,7 @@ export function mountRootScreen(store: Store, options: RootOptions = {}, element
 	return root;
 }
 
-// Resolves once the window's commands, which come after the first screen, are registered.
-export { windowCommandsReady } from './deferredWindowChrome';
+// Resolves once the window's commands and the menu, which come after the first screen, are there.
+export { windowChromeReady } from './deferredWindowChrome';
 
 export default RootScreen;

@@ -2,6 +2,7 @@ import * as React from 'react';
 import { useEffect, useLayoutEffect } from 'react';
 import AfterFirstPaint from '../AfterFirstPaint';
 import { holdCallbackUrlsUntil } from '../MainScreen/hostHandlers';
+import { applicationMenu, subscribeMenuBar } from '../menus/applicationMenu';
 import loadAfterFirstScreen from '../loadAfterFirstScreen';
 import lazyComponent from '../utils/lazyComponent';
 
@@ -14,8 +15,19 @@ import lazyComponent from '../utils/lazyComponent';
 let commandsMounted = () => {};
 const commandsReady = new Promise<void>(resolve => { commandsMounted = resolve; });
 
-// Resolves once the first window's commands are registered.
-export const windowCommandsReady = () => commandsReady;
+// Set by the menu component a moment after it mounts: its shortcuts work from then on.
+const menuSet = new Promise<void>(resolve => {
+	const isSet = () => !!applicationMenu()?.items.length;
+	if (isSet()) return resolve();
+	const stop = subscribeMenuBar(() => {
+		if (!isSet()) return;
+		stop();
+		resolve();
+	});
+});
+
+// Resolves once the first window's commands are registered and the menu's shortcuts work.
+export const windowChromeReady = async () => { await Promise.all([commandsReady, menuSet]); };
 
 // Mounted after the command host: its effect runs after the host's.
 function CommandsMounted() {

@@ -1,8 +1,11 @@
-import { describe, expect, test } from 'vitest';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, test } from 'vitest';
 import { remoteRootChannel } from '../shared/origins';
 import { remoteInterface } from '../shared/remoteInterface';
 import RemoteObjectServer, { serveAs } from './RemoteObjectServer';
-import Router from './Router';
+import Router, { serveFile } from './Router';
 
 class Root {
 	public name() { return 'root'; }
@@ -30,5 +33,23 @@ describe('the root object offered to a new document', () => {
 		const { router, window, sent } = windowOf(purpose, trusted);
 		router.offerRoot_(window as never);
 		expect(sent).toEqual(offered ? [[remoteRootChannel, { value: { $ref: expect.any(Number), methods: ['name'], constants: { name: 'root' } } }]] : []);
+	});
+});
+
+describe('a served file', () => {
+	const dir = mkdtempSync(join(tmpdir(), 'router-test-'));
+	afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+	// Small files are read at once, large ones on the thread pool: both whole.
+	test.each([
+		['a page script', 'index.js', 1000, 'text/javascript'],
+		['a file past the size read at once', 'big.pdf', 3 * 1024 * 1024, 'application/pdf'],
+	])('%s comes whole, not to be cached', async (_name, file, size, type) => {
+		const bytes = Buffer.alloc(size, 7);
+		bytes[size - 1] = 9;
+		writeFileSync(join(dir, file), bytes);
+		const response = await serveFile(join(dir, file));
+		expect(Buffer.compare(response!.body as Buffer, bytes)).toBe(0);
+		expect(response!.headers).toMatchObject({ 'content-type': expect.stringContaining(type), 'cache-control': 'no-store' });
 	});
 });
