@@ -19,7 +19,9 @@ export const smallNotebookTitle = 'A small notebook';
 export const vocabulary = Array.from({ length: 3000 }, (_v, i) => `w${i.toString(36)}`);
 export const tagTitle = i => `tag${i}`;
 
-const hexId = (prefix, i) => `${prefix}${i.toString(16).padStart(31, '0')}`;
+// Ids as the application makes them, 32 lowercase hexadecimal digits; the first one or two
+// tell the tables apart.
+const hexId = (prefix, i) => `${prefix}${i.toString(16).padStart(32 - prefix.length, '0')}`;
 
 export async function makeLargeProfile({ noteCount = 40000, bigNotebookSize = 20000, dir = null } = {}) {
 	const profileDir = dir || mkdtempSync(join(process.env.OSTREL_TEST_DATA_DIR || tmpdir(), 'bench-large-'));
@@ -45,15 +47,15 @@ export async function makeLargeProfile({ noteCount = 40000, bigNotebookSize = 20
 		const addNoteTag = db.prepare('INSERT INTO note_tags (id, note_id, tag_id, created_time, updated_time) VALUES (?, ?, ?, ?, ?)');
 		addFolder.run(folders[0], bigNotebookTitle, now, now, now, now);
 		for (let i = 1; i < folders.length; i++) addFolder.run(folders[i], i === 1 ? smallNotebookTitle : `Notebook ${i}`, now, now, now, now);
-		for (let i = 0; i < 50; i++) addTag.run(hexId('t', i), tagTitle(i), now, now);
+		for (let i = 0; i < 50; i++) addTag.run(hexId('c', i), tagTitle(i), now, now);
 		for (let i = 0; i < noteCount; i++) {
 			const parent = i < bigNotebookSize ? folders[0] : folders[1 + (i % 19)];
 			const time = now - i * 60000;
 			const todo = i % 9 === 0 ? 1 : 0;
 			// About 1 KB: a title of five words and a body of 200.
-			addNote.run(hexId('n', i), parent, text(5), text(200), time, time, time, time, todo, todo && i % 2 ? time : 0);
+			addNote.run(hexId('e', i), parent, text(5), text(200), time, time, time, time, todo, todo && i % 2 ? time : 0);
 			const tags = Math.floor(random() * 3);
-			for (let j = 0; j < tags; j++) addNoteTag.run(hexId(`g${j}`, i), hexId('n', i), hexId('t', Math.floor(50 * random() ** 2)), now, now);
+			for (let j = 0; j < tags; j++) addNoteTag.run(hexId(`d${j}`, i), hexId('e', i), hexId('c', Math.floor(50 * random() ** 2)), now, now);
 		}
 	});
 	db.pragma('journal_mode = WAL');

@@ -14,12 +14,13 @@ const listColumns = ['id', 'parent_id', 'is_todo', 'deleted_time', 'note', 'upda
 describe('compact rows', () => {
 	// The columns sent as dictionaries (d), as one text of one width (w), as differences (i),
 	// as one text of separated values (t) and as digits (s).
-	type Forms = { d?: string[]; w?: string[]; i?: number[]; t?: number[]; s?: number[] };
+	type Forms = { d?: string[]; w?: string[]; h?: string[]; i?: number[]; t?: number[]; s?: number[] };
 	const formsOf = (text: string): Forms => {
 		const data = JSON.parse(text);
 		const forms: Forms = {};
 		if (data.d) forms.d = Object.keys(data.d);
 		if (data.w) forms.w = Object.keys(data.w);
+		if (data.h) forms.h = Object.keys(data.h);
 		for (const key of ['i', 't', 's'] as const) if (data[key]) forms[key] = data[key];
 		return forms;
 	};
@@ -37,6 +38,32 @@ describe('compact rows', () => {
 		expect(formsOf(text)).toEqual(forms);
 		const expected = rows.map(row => Object.fromEntries(columns.map((c, i) => [c, row[i]])));
 		expect(decodeCompactRows(text)).toEqual(expected);
+	});
+
+	// What the host gives the encoder (it has Buffer): the base64 of the hexadecimal's bytes.
+	const hexToBase64 = (hex: string) => btoa(String.fromCharCode(...(hex.match(/../g) ?? []).map(pair => parseInt(pair, 16))));
+	const hexIds = (count: number, form: (i: number) => string = idOf) => Array.from({ length: count }, (_v, i) => [form(i), `title ${i}`]);
+	test.each<[string, SqlValue[][], Forms]>([
+		['lowercase hexadecimal ids', hexIds(40), { h: ['0'], t: [1] }],
+		['uppercase ones', hexIds(40, i => idOf(i).toUpperCase()), { w: ['0'], t: [1] }],
+		['hexadecimal texts of an odd length', hexIds(40, i => idOf(i).slice(1)), { w: ['0'], t: [1] }],
+		['ids of one length that are not hexadecimal', hexIds(40, i => `${idOf(i).slice(1)}g`), { w: ['0'], t: [1] }],
+	])('%s come back as they were when the host can write base64', (_name, rows, forms) => {
+		const text = encodeCompactRows(['id', 'title'], rows, { hexToBase64 });
+		expect(formsOf(text)).toEqual(forms);
+		if (forms.h) expect(text.length).toBeLessThan(encodeCompactRows(['id', 'title'], rows).length - 40 * 10);
+		const expected = rows.map(([id, title]) => ({ id, title }));
+		expect(decodeCompactRows(text)).toEqual(expected);
+		// Chromium reads base64 with its own functions, which Node lacks: the same through them.
+		const native = Uint8Array as unknown as Record<string, unknown>;
+		native.fromBase64 = (base64: string) => Object.assign(Uint8Array.from(atob(base64), c => c.charCodeAt(0)), {
+			toHex(this: Uint8Array) { return Array.from(this, byte => byte.toString(16).padStart(2, '0')).join(''); },
+		});
+		try {
+			expect(decodeCompactRows(text)).toEqual(expected);
+		} finally {
+			delete native.fromBase64;
+		}
 	});
 
 	test('a repeated column is much shorter than the values', () => {
@@ -62,6 +89,11 @@ describe('compact rows', () => {
 		['a text of the wrong length', '{"c":["a"],"v":["abcde"],"n":2,"w":{"0":2}}'],
 		['a text column that is a list', '{"c":["a"],"v":[["ab","cd"]],"n":2,"w":{"0":2}}'],
 		['a text column of no width', '{"c":["a"],"v":[""],"n":2,"w":{"0":0}}'],
+		['ids whose bytes are too few', '{"c":["a"],"v":["qrvM"],"n":2,"h":{"0":4}}'],
+		['ids that are not base64', '{"c":["a"],"v":["q*vM3Q=="],"n":2,"h":{"0":4}}'],
+		['ids of an odd width', '{"c":["a"],"v":["qrvM3e7/"],"n":2,"h":{"0":3}}'],
+		['ids sent as a list', '{"c":["a"],"v":[["qrvM","3e7/"]],"n":2,"h":{"0":4}}'],
+		['ids sent in two forms', '{"c":["a"],"v":["qrvM3e7/"],"n":2,"h":{"0":6},"w":{"0":6}}'],
 		['differences that are not integers', '{"c":["a"],"v":[[1,0.5]],"n":2,"i":[0]}'],
 		['differences past the exact integers', '{"c":["a"],"v":[[9007199254740991,1]],"n":2,"i":[0]}'],
 		['differences of a column that does not exist', '{"c":["a"],"v":[[1]],"n":1,"i":[3]}'],

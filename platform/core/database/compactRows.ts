@@ -10,6 +10,10 @@
 // of integers that change little from row to row (times, in a list sorted by time) sends the
 // first value and then each row's difference from the row before. A column of small whole
 // numbers (flags, places in a dictionary) sends one digit of base 36 per row, in one text.
+// Ids, texts of one length in lowercase hexadecimal, travel as the base64 of their bytes:
+// two thirds of the characters, which is what costs on the way, and the page's own
+// functions turn them back at once. Only the host, which has a quick way to write base64,
+// sends them so.
 //
 // JSON has no form for the infinities SQLite's REAL columns can hold, so such values are
 // listed apart by column and row and put back when decoding.
@@ -29,6 +33,9 @@ export interface CompactRowsData {
 	d?: Record<string, SqlValue[]>;
 	// By column index, the length of each value of a column sent as one text.
 	w?: Record<string, number>;
+	// By column index, the length of each value of a column of lowercase hexadecimal texts
+	// sent as the base64 of their bytes.
+	h?: Record<string, number>;
 	// The indexes of the columns sent as differences.
 	i?: number[];
 	// The indexes of the columns of texts sent as one text, parted by `textSeparator`.
@@ -135,8 +142,15 @@ function sendAsDigits(data: CompactRowsData, values: SqlValue[][], column: numbe
 	return true;
 }
 
+export interface CompactRowsOptions {
+	// The base64 of the bytes that an even number of lowercase hexadecimal digits spell.
+	hexToBase64?: (hex: string) => string;
+}
+
+const isLowerHex = (text: string) => /^(?:[0-9a-f]{2})+$/.test(text);
+
 // `rows` are lists of values in the order of `columns` (a statement in raw mode).
-export function encodeCompactRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[]): string {
+export function encodeCompactRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[], options: CompactRowsOptions = {}): string {
 	const values: SqlValue[][] = columns.map(() => new Array<SqlValue>(rows.length));
 	const special: [number, number, 1 | -1][] = [];
 	for (let r = 0; r < rows.length; r++) {
@@ -166,8 +180,14 @@ export function encodeCompactRows(columns: readonly string[], rows: readonly (re
 			if (sendAsDigits(data, values, c)) continue;
 			const width = sharedLength(values[c]);
 			if (width) {
-				(data.w ??= {})[c] = width;
-				values[c] = values[c].join('') as unknown as SqlValue[];
+				const text = values[c].join('');
+				if (options.hexToBase64 && isLowerHex(text) && width % 2 === 0) {
+					(data.h ??= {})[c] = width;
+					values[c] = options.hexToBase64(text) as unknown as SqlValue[];
+				} else {
+					(data.w ??= {})[c] = width;
+					values[c] = text as unknown as SqlValue[];
+				}
 				continue;
 			}
 			if (isJoinable(values[c])) {
@@ -210,6 +230,34 @@ function splitText(values: SqlValue[][], column: number, width: unknown, count: 
 	const split = new Array<SqlValue>(count);
 	for (let r = 0; r < count; r++) split[r] = text.slice(r * width, (r + 1) * width);
 	values[column] = split;
+}
+
+const hexDigits = '0123456789abcdef';
+
+// The hexadecimal digits of the bytes that a base64 text spells, or null if it spells none.
+function hexOfBase64(text: string): string | null {
+	const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array & { toHex(): string } };
+	try {
+		if (native.fromBase64) return native.fromBase64(text).toHex();
+		const bytes = atob(text);
+		const hex = new Array<string>(bytes.length);
+		for (let i = 0; i < bytes.length; i++) {
+			const byte = bytes.charCodeAt(i);
+			hex[i] = hexDigits[byte >> 4] + hexDigits[byte & 15];
+		}
+		return hex.join('');
+	} catch {
+		return null;
+	}
+}
+
+// Turns a column of ids sent as base64 back into its values.
+function splitHex(values: SqlValue[][], column: number, width: unknown, count: number) {
+	const text = values[column] as unknown;
+	const hex = typeof text === 'string' ? hexOfBase64(text) : null;
+	if (hex === null || typeof width !== 'number' || width % 2 !== 0) throw new Error('The database answered in an unknown form');
+	values[column] = hex as unknown as SqlValue[];
+	splitText(values, column, width, count);
 }
 
 // Reads a column sent as one text of base-36 digits.
@@ -266,13 +314,14 @@ export function decodeCompactColumns(text: unknown): SqlColumns {
 		if (list !== undefined && !Array.isArray(list)) throw new Error('The database answered in an unknown form');
 	}
 	// Each column is sent in one form only, but the places of a dictionary may be digits.
-	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...(data.i ?? []).map(String), ...(data.t ?? []).map(String)];
+	const coded = [...Object.keys(data.d ?? {}), ...Object.keys(data.w ?? {}), ...Object.keys(data.h ?? {}), ...(data.i ?? []).map(String), ...(data.t ?? []).map(String)];
 	const inDigits = (data.s ?? []).map(String);
 	if (new Set(coded).size !== coded.length || new Set(inDigits).size !== inDigits.length) throw new Error('The database answered in an unknown form');
 	if (inDigits.some(column => coded.includes(column) && !Object.prototype.hasOwnProperty.call(data.d ?? {}, column))) throw new Error('The database answered in an unknown form');
 	for (const column of data.s ?? []) readDigits(values, column);
 	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, count);
 	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, count);
+	for (const [key, width] of Object.entries(data.h ?? {})) splitHex(values, Number(key), width, count);
 	for (const column of data.i ?? []) addUpDifferences(values, column, count);
 	for (const column of data.t ?? []) splitJoined(values, column, count);
 	for (let c = 0; c < values.length; c++) {

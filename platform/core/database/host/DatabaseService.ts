@@ -15,6 +15,10 @@ type PreparedStatement = Database.Statement<unknown[], unknown>;
 
 const statementCacheSize = 300;
 
+// Ids cross the channel as the base64 of their bytes (see compactRows.ts), which Buffer
+// writes at native speed.
+const compactRowsOptions = { hexToBase64: (hex: string) => Buffer.from(hex, 'hex').toString('base64') };
+
 function openHandle(path: string): BetterDatabase {
 	const db = new Database(path);
 	try {
@@ -146,7 +150,7 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 				if (typeof value === 'bigint' || Buffer.isBuffer(value)) row[i] = jsonValue(value);
 			}
 		}
-		return encodeCompactRows(columns, rows as SqlValue[][]);
+		return encodeCompactRows(columns, rows as SqlValue[][], compactRowsOptions);
 	}
 
 	public async exec(sql: string, params?: SqlParam[]): Promise<ExecResult> {
