@@ -5,9 +5,10 @@
 // to a sample of the search.
 // Second, the same engine in this process through the page's driver wired straight to the
 // host's database service: the engine's own share, without the channel. Third, for the rare
-// word and a tag's notes, where the time goes in the app: an empty call through the channel,
-// and the query's answer as the text the host sends, without the page's decoding and the
-// engine's work. The profile holds 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
+// word and a tag's notes, where the time goes in the app: an empty call through the channel
+// (after a pause, as a search comes, and right after another), and the query's answer as the
+// text the host sends, without the page's decoding and the engine's work. The profile holds
+// 40,000 notes of about 1 KB (OSTREL_BENCH_NOTES changes it).
 //
 // Each ratio is the median of the ratios of a search to the raw sample timed just before it,
 // so that a change of load during the run moves both; the middle half of those ratios is
@@ -143,8 +144,18 @@ export default async function searchAppBench() {
 			await window.__ostrelHostSend('__service', ['database', 'selectColumns', [s, p]]);
 			return performance.now() - start;
 		}, [sql, params]);
+		// The same call made again at once, while the processes it passes are still awake: the
+		// difference is what waking them costs a call that comes after a pause.
+		const sendAgain = () => page.evaluate(async () => {
+			const call = () => window.__ostrelHostSend('__service', ['database', 'selectColumns', ['SELECT 1 AS one', []]]);
+			await call();
+			const start = performance.now();
+			await call();
+			return performance.now() - start;
+		});
 		const stages = [
 			['an empty call through the channel', await timeInTurn(rare.rawRun, () => send('SELECT 1 AS one', []))],
+			['an empty call right after another', await timeInTurn(rare.rawRun, sendAgain)],
 			['rare word, its answer as text through the channel', await timeInTurn(rare.rawRun, () => send(rare.sent[0].sql, rare.sent[0].params))],
 			["a tag's notes, the answer as text through the channel", await timeInTurn(tagged.rawRun, () => send(tagged.sent[0].sql, tagged.sent[0].params))],
 		];
