@@ -57,6 +57,11 @@ describe('appReducer', () => {
 		expect(JSON.stringify(before)).toBe(snapshot);
 	});
 
+	test('the size the window already has changes nothing', () => {
+		const before = initial();
+		expect(appReducer(before, { type: 'WINDOW_CONTENT_SIZE_SET', size: { width: 800, height: 600 } })).toBe(before);
+	});
+
 	test.each([
 		[[{ type: 'DIALOG_OPEN', name: 'syncWizard' }, { type: 'DIALOG_OPEN', name: 'syncWizard' }], 'In reducer: Trying to open a dialog is already open: syncWizard Action: {"type":"DIALOG_OPEN","name":"syncWizard"}'],
 		[[{ type: 'DIALOG_CLOSE', name: 'syncWizard' }], 'In reducer: Trying to close a dialog that is not open: syncWizard Action: {"type":"DIALOG_CLOSE","name":"syncWizard"}'],

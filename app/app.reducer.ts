@@ -198,7 +198,12 @@ const handlers: Record<string, Handler> = {
 		return { ...state, startupPluginsLoaded: action.value, mainLayout };
 	},
 
-	WINDOW_CONTENT_SIZE_SET: (state, action) => ({ ...state, windowContentSize: action.size }),
+	// The same size again (the root tells it as it mounts) draws nothing again.
+	WINDOW_CONTENT_SIZE_SET: (state, action) => {
+		const size = action.size as AppState['windowContentSize'];
+		if (size.width === state.windowContentSize.width && size.height === state.windowContentSize.height) return state;
+		return { ...state, windowContentSize: size };
+	},
 
 	NOTE_VISIBLE_PANES_TOGGLE: state => ({ ...state, noteVisiblePanes: getNextLayout(state.noteVisiblePanes, state.settings.layoutButtonSequence) }),
 	NOTE_VISIBLE_PANES_SET: (state, action) => ({ ...state, noteVisiblePanes: action.panes }),

@@ -296,6 +296,10 @@ export default class Application extends BaseApplication {
 		}
 
 		this.logger().info('app.start: doing regular boot');
+		// Shown as soon as the settings say whether it starts in the tray: the host sets the
+		// window's size as it shows it, which the first screen is then drawn at, rather than
+		// drawn again at once.
+		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) this.mainWindow()?.show();
 		const isDev = Setting.value('env') === 'dev';
 		this.setUpSyncDebugLog_(isDev, profileDir, startOptions.homeDir ?? String(Setting.value('homeDir') || ''));
 
@@ -362,8 +366,6 @@ export default class Application extends BaseApplication {
 		// The tray was set up by the settings announced above.
 
 		setTimeout(() => { void AlarmService.garbageCollect().catch(error => this.logger().error('Alarm clean-up:', error)); }, hour);
-
-		if (!(Setting.value('startMinimized') && Setting.value('showTrayIcon'))) this.mainWindow()?.show();
 
 		this.whenShown(() => {
 			this.tellHost_('the theme listener', b.addEventListener('nativeThemeUpdated', () => this.handleThemeAutoDetect()));

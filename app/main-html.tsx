@@ -27,6 +27,7 @@ import afterPaint from '../platform/utils/page/afterPaint';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
 import loadIconFonts from './gui/style/iconFonts';
+import pageContentSize from './utils/window/pageContentSize';
 
 eventHandlerOverrides(document);
 // The page's own questions (reset the layout, ...) are drawn by the prompt library.
@@ -140,6 +141,8 @@ async function startRoad() {
 	}
 	const { mountRootScreen, windowChromeReady } = await rootScreen;
 	const store = app().store();
+	// The window may have been sized while start-up read the lists.
+	store.dispatch({ type: 'WINDOW_CONTENT_SIZE_SET', size: pageContentSize() });
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them. The notifier comes with the main screen's code.
 	const problems = app().startupProblems();
