@@ -54,7 +54,7 @@ describe('compact rows', () => {
 		if (forms.h) expect(text.length).toBeLessThan(encodeCompactRows(['id', 'title'], rows).length - 40 * 10);
 		const expected = rows.map(([id, title]) => ({ id, title }));
 		expect(decodeCompactRows(text)).toEqual(expected);
-		// Chromium reads base64 with its own functions, which Node lacks: the same through them.
+		// Chromium reads base64 with its own functions, which Node 20 lacks: the same through them.
 		const native = Uint8Array as unknown as Record<string, unknown>;
 		native.fromBase64 = (base64: string) => Object.assign(Uint8Array.from(atob(base64), c => c.charCodeAt(0)), {
 			toHex(this: Uint8Array) { return Array.from(this, byte => byte.toString(16).padStart(2, '0')).join(''); },
@@ -63,6 +63,15 @@ describe('compact rows', () => {
 			expect(decodeCompactRows(text)).toEqual(expected);
 		} finally {
 			delete native.fromBase64;
+		}
+		// And with neither those nor Buffer, by hand.
+		const node = globalThis as unknown as Record<string, unknown>;
+		const buffer = node.Buffer;
+		node.Buffer = undefined;
+		try {
+			expect(decodeCompactRows(text)).toEqual(expected);
+		} finally {
+			node.Buffer = buffer;
 		}
 	});
 

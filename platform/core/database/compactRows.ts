@@ -232,19 +232,28 @@ function splitText(values: SqlValue[][], column: number, width: unknown, count: 
 	values[column] = split;
 }
 
-const hexDigits = '0123456789abcdef';
+const byteHex = Array.from({ length: 256 }, (_v, byte) => byte.toString(16).padStart(2, '0'));
 
-// The hexadecimal digits of the bytes that a base64 text spells, or null if it spells none.
+interface NativeBase64 {
+	fromBase64?: (text: string) => Uint8Array & { toHex(): string };
+}
+interface NodeBuffer {
+	Buffer?: { from(text: string, encoding: 'base64'): { toString(encoding: 'hex'): string } };
+}
+
+// The hexadecimal digits of the bytes that a base64 text spells, or null if it spells none:
+// with the page's own functions, Node's Buffer where those are missing (tests, benches), or
+// by hand.
 function hexOfBase64(text: string): string | null {
-	const native = Uint8Array as unknown as { fromBase64?: (text: string) => Uint8Array & { toHex(): string } };
+	const native = Uint8Array as unknown as NativeBase64;
+	const node = globalThis as unknown as NodeBuffer;
 	try {
 		if (native.fromBase64) return native.fromBase64(text).toHex();
+		// Buffer skips what is not base64, where the others refuse it.
+		if (node.Buffer && /^[A-Za-z0-9+/]*={0,2}$/.test(text)) return node.Buffer.from(text, 'base64').toString('hex');
 		const bytes = atob(text);
 		const hex = new Array<string>(bytes.length);
-		for (let i = 0; i < bytes.length; i++) {
-			const byte = bytes.charCodeAt(i);
-			hex[i] = hexDigits[byte >> 4] + hexDigits[byte & 15];
-		}
+		for (let i = 0; i < bytes.length; i++) hex[i] = byteHex[bytes.charCodeAt(i)];
 		return hex.join('');
 	} catch {
 		return null;
