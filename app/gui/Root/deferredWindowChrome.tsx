@@ -11,7 +11,6 @@ import lazyComponent from '../utils/lazyComponent';
 // is fetched and run once the note list is painted. Until then the window's commands have no
 // runtime, so callback URLs wait for them.
 
-
 let commandsMounted = () => {};
 const commandsReady = new Promise<void>(resolve => { commandsMounted = resolve; });
 
