@@ -140,6 +140,9 @@ const estimateHeight = (options: MessageBoxOptions) => {
 	return Math.min(600, 130 + 20 * (lines(options.message) + lines(options.detail)) + (options.checkboxLabel ? 28 : 0));
 };
 
+// How long the opener frame may take to run the script that opens a box.
+const frameOpenBoundMs = 2000;
+
 // The frame of a visible application window that boxes open from, when it has loaded.
 function openerFrame(app: ShellApp, parent: ShellWindow | null | undefined) {
 	const candidates = [parent, app.getFocusedWindow(), ...app.getAllWindows()];
@@ -164,14 +167,23 @@ async function openFromFrame(app: ShellApp, id: number, box: PendingBox, place: 
 		window.allowChannel(answerChannel);
 	});
 	const features = `popup,left=${place.x},top=${place.y},width=${place.width},height=${place.height}`;
-	const opened = await frame.evaluate(([windowName, windowFeatures, html]) => {
+	// A frame whose document is not ready to run the script yet would hold the box back for
+	// as long: past a bound the box opens as a shell window, and the frame, if it runs the
+	// script later, opens nothing.
+	const deadline = Date.now() + frameOpenBoundMs;
+	const opening = frame.evaluate(([windowName, windowFeatures, html, until]) => {
+		if (Date.now() > until) return false;
 		const w = window.open('', windowName, windowFeatures);
 		if (!w) return false;
 		w.document.open();
 		w.document.write(html);
 		w.document.close();
 		return true;
-	}, [name, features, boxPage(id, box.options)] as [string, string, string]).catch(() => false);
+	}, [name, features, boxPage(id, box.options), deadline] as [string, string, string, number]).catch(() => false);
+	let bound: ReturnType<typeof setTimeout> | undefined;
+	const timedOut = new Promise<boolean>(resolve => { bound = setTimeout(() => resolve(false), frameOpenBoundMs * 2); });
+	const opened = await Promise.race([opening, timedOut]);
+	clearTimeout(bound);
 	if (!opened) {
 		arrived.catch(() => {});
 		return null;
