@@ -26,7 +26,8 @@ export type { ParsedQuery, QueryFilter, QueryTerm } from './queryParser';
 export interface SearchResult {
 	id: string;
 	parent_id: string;
-	title: string;
+	// Missing from the results past `SearchOptions.titles`.
+	title?: string;
 	// The note fields that matched: "title" and/or "body" (attachment text counts as body).
 	fields: string[];
 	is_todo: number;
@@ -42,12 +43,21 @@ export interface SearchOptions {
 	limit?: number;
 	// Whether the last word, being typed, matches as a prefix (default true).
 	prefixLastWord?: boolean;
+	// How many of the best word matches come with their titles (default: all). A list that
+	// loads its rows as they come into view needs those of its first screens only, and
+	// titles are two fifths of what a search's answer carries.
+	titles?: number;
 }
 
 // The rows are small: what lists and the quick switcher show, not the notes themselves.
 const resultFieldNames = ['id', 'parent_id', 'title', 'is_todo', 'todo_completed'] as const;
 
 const resultFields = resultFieldNames.map(f => `notes."${f}"`).join(', ');
+
+// The result fields with the title of the first `?` rows by `order` only (null past them).
+const resultFieldsTitledBy = (order: string, table = 'notes.') => resultFieldNames.map(f => (f === 'title'
+	? `CASE WHEN row_number() OVER (ORDER BY ${order}) <= ? THEN ${table}"title" END AS "title"`
+	: `${table}"${f}"`)).join(', ');
 
 // The results straight from the columns of the rows: no object is made per row but the
 // result itself. `fieldsOf` gives the fields that matched in row r.
@@ -59,15 +69,17 @@ function resultsOf(columns: SqlColumns, fieldsOf: (r: number) => string[]): Sear
 	const completed = columnOf(columns, 'todo_completed');
 	const results: SearchResult[] = new Array(columns.count);
 	for (let r = 0; r < columns.count; r++) {
-		results[r] = {
+		const result: SearchResult = {
 			id: ids[r] as string,
 			parent_id: parentIds[r] as string,
-			title: titles[r] as string,
 			is_todo: isTodos[r] as number,
 			todo_completed: completed[r] as number,
 			fields: fieldsOf(r),
 			type_: ModelType.Note,
 		};
+		// Titles are never null in the notes: a null one was left out of the answer.
+		if (titles[r] !== null) result.title = titles[r] as string;
+		results[r] = result;
 	}
 	return results;
 }
@@ -120,6 +132,7 @@ export default class SearchEngine {
 		const parsed = parseQuery(query, { prefixLastWord: options.prefixLastWord });
 		const filters = filterConditions(parsed.filters);
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
+		const titles = options.titles === undefined ? null : Math.max(0, Math.floor(options.titles));
 		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit) : [];
 		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, filters, limit);
 		const filterSql = filters.conditions.join(' AND ');
@@ -135,22 +148,30 @@ export default class SearchEngine {
 			if (!filterSql) {
 				// FTS5 orders by rank itself, so the column scores are computed for the returned
 				// rows only.
-				parts.push(`SELECT * FROM (SELECT ${resultFields}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
+				parts.push(`SELECT * FROM (SELECT ${titles === null ? resultFields : resultFieldsTitledBy('m.rank')}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
 					FROM (
 						SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
 						FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank LIMIT ?
 					) AS m
 					INNER JOIN notes ON notes.rowid = m.rowid
 					ORDER BY m.rank)`);
-				params.push(noteExpression, limit);
+				params.push(...(titles === null ? [] : [titles]), noteExpression, limit);
 			} else {
 				// Filters apply to the matches, never inside the index's own query (a prefix
 				// matched once per filtered note would be expanded again for each), and the
 				// matches are ranked once filtered: with a tag or a notebook, most are left out.
-				parts.push(`SELECT * FROM (SELECT ${resultFields}, (bm25(notes_fts, 1.0, 0.0) != 0) + 2 * (bm25(notes_fts, 0.0, 1.0) != 0) AS fields_, '' AS item_id
+				const rank = `bm25(notes_fts, ${notesRankWeights})`;
+				const matches = (rankColumn: string, order: string) => `SELECT ${resultFields}, (bm25(notes_fts, 1.0, 0.0) != 0) + 2 * (bm25(notes_fts, 0.0, 1.0) != 0) AS fields_, '' AS item_id${rankColumn}
 					FROM notes_fts CROSS JOIN notes ON notes.rowid = notes_fts.rowid
 					WHERE notes_fts MATCH ? AND ${filterSql}
-					ORDER BY bm25(notes_fts, ${notesRankWeights}) LIMIT ?)`);
+					ORDER BY ${order} LIMIT ?`;
+				if (titles === null) {
+					parts.push(`SELECT * FROM (${matches('', rank)})`);
+				} else {
+					// The rank is kept as a column to number the rows by, not computed again.
+					parts.push(`SELECT * FROM (SELECT ${resultFieldsTitledBy('rank_', '')}, fields_, item_id FROM (${matches(`, ${rank} AS rank_`, 'rank_')}) ORDER BY rank_)`);
+					params.push(titles);
+				}
 				params.push(noteExpression, ...filters.params, limit);
 			}
 		}
