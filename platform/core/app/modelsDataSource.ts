@@ -46,10 +46,13 @@ async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
 		seen.add(r.id);
 		notes.push({ ...r });
 	}
+	// The attachments found name their notes by title, whether or not the list has it yet.
+	const untitled = inFolder.filter(r => r.item_type === ModelType.Resource && r.title === undefined).map(r => r.id);
+	const titles = new Map(untitled.length ? (await Note.byIds([...new Set(untitled)], { fields: ['id', 'title'] })).map(note => [note.id as string, note.title as string]) : []);
 	return {
 		notes,
 		highlightedWords: engine.allParsedQueryTerms(engine.parseQuery(search.query_pattern)) as SearchNotesResult['highlightedWords'],
-		searchResults: inFolder.map(r => ({ id: r.id, item_id: r.item_id ?? r.id, item_type: r.item_type ?? ModelType.Note, title: r.title ?? '' })),
+		searchResults: inFolder.map(r => ({ id: r.id, item_id: r.item_id ?? r.id, item_type: r.item_type ?? ModelType.Note, title: r.title ?? titles.get(r.id) ?? '' })),
 	};
 }
 

@@ -145,6 +145,7 @@ describe('SearchEngine', () => {
 		for (const query of ['garden', 'basil gar', '预算', 'tag:herbs', 'invoice', 'nothing']) {
 			const results = await engine.search(query);
 			expect(await rowsOnly.search(query), query).toEqual(results);
+			expect(await rowsOnly.search(query, { titles: 1 }), query).toEqual(await engine.search(query, { titles: 1 }));
 		}
 		expect((await engine.search('invoice'))[0]).toMatchObject({ is_todo: 1, todo_completed: 1766800000000, item_type: ModelType.Resource, fields: ['body'] });
 	});

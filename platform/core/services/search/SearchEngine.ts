@@ -43,9 +43,9 @@ export interface SearchOptions {
 	limit?: number;
 	// Whether the last word, being typed, matches as a prefix (default true).
 	prefixLastWord?: boolean;
-	// How many of the best word matches come with their titles (default: all). A list that
-	// loads its rows as they come into view needs those of its first screens only, and
-	// titles are two fifths of what a search's answer carries.
+	// How many of the best results come with their titles (default: all). A list that loads
+	// its rows as they come into view needs those of its first screens only, and titles are
+	// two fifths of what the answer of a search carries.
 	titles?: number;
 }
 
@@ -53,11 +53,6 @@ export interface SearchOptions {
 const resultFieldNames = ['id', 'parent_id', 'title', 'is_todo', 'todo_completed'] as const;
 
 const resultFields = resultFieldNames.map(f => `notes."${f}"`).join(', ');
-
-// The result fields with the title of the first `?` rows by `order` only (null past them).
-const resultFieldsTitledBy = (order: string, table = 'notes.') => resultFieldNames.map(f => (f === 'title'
-	? `CASE WHEN row_number() OVER (ORDER BY ${order}) <= ? THEN ${table}"title" END AS "title"`
-	: `${table}"${f}"`)).join(', ');
 
 // The results straight from the columns of the rows: no object is made per row but the
 // result itself. `fieldsOf` gives the fields that matched in row r.
@@ -132,7 +127,6 @@ export default class SearchEngine {
 		const parsed = parseQuery(query, { prefixLastWord: options.prefixLastWord });
 		const filters = filterConditions(parsed.filters);
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
-		const titles = options.titles === undefined ? null : Math.max(0, Math.floor(options.titles));
 		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit) : [];
 		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, filters, limit);
 		const filterSql = filters.conditions.join(' AND ');
@@ -148,30 +142,22 @@ export default class SearchEngine {
 			if (!filterSql) {
 				// FTS5 orders by rank itself, so the column scores are computed for the returned
 				// rows only.
-				parts.push(`SELECT * FROM (SELECT ${titles === null ? resultFields : resultFieldsTitledBy('m.rank')}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
+				parts.push(`SELECT * FROM (SELECT ${resultFields}, (m.title_score != 0) + 2 * (m.body_score != 0) AS fields_, '' AS item_id
 					FROM (
 						SELECT rowid, rank, bm25(notes_fts, 1.0, 0.0) AS title_score, bm25(notes_fts, 0.0, 1.0) AS body_score
 						FROM notes_fts WHERE notes_fts MATCH ? ORDER BY rank LIMIT ?
 					) AS m
 					INNER JOIN notes ON notes.rowid = m.rowid
 					ORDER BY m.rank)`);
-				params.push(...(titles === null ? [] : [titles]), noteExpression, limit);
+				params.push(noteExpression, limit);
 			} else {
 				// Filters apply to the matches, never inside the index's own query (a prefix
 				// matched once per filtered note would be expanded again for each), and the
 				// matches are ranked once filtered: with a tag or a notebook, most are left out.
-				const rank = `bm25(notes_fts, ${notesRankWeights})`;
-				const matches = (rankColumn: string, order: string) => `SELECT ${resultFields}, (bm25(notes_fts, 1.0, 0.0) != 0) + 2 * (bm25(notes_fts, 0.0, 1.0) != 0) AS fields_, '' AS item_id${rankColumn}
+				parts.push(`SELECT * FROM (SELECT ${resultFields}, (bm25(notes_fts, 1.0, 0.0) != 0) + 2 * (bm25(notes_fts, 0.0, 1.0) != 0) AS fields_, '' AS item_id
 					FROM notes_fts CROSS JOIN notes ON notes.rowid = notes_fts.rowid
 					WHERE notes_fts MATCH ? AND ${filterSql}
-					ORDER BY ${order} LIMIT ?`;
-				if (titles === null) {
-					parts.push(`SELECT * FROM (${matches('', rank)})`);
-				} else {
-					// The rank is kept as a column to number the rows by, not computed again.
-					parts.push(`SELECT * FROM (SELECT ${resultFieldsTitledBy('rank_', '')}, fields_, item_id FROM (${matches(`, ${rank} AS rank_`, 'rank_')}) ORDER BY rank_)`);
-					params.push(titles);
-				}
+					ORDER BY bm25(notes_fts, ${notesRankWeights}) LIMIT ?)`);
 				params.push(noteExpression, ...filters.params, limit);
 			}
 		}
@@ -191,7 +177,8 @@ export default class SearchEngine {
 			params.push(resourceExpression, limit, ...filters.params, limit);
 		}
 		if (!parts.length) return [];
-		const columns = await selectAllColumns(this.db(), parts.join(' UNION ALL '), params);
+		const columnsOptions = options.titles === undefined ? undefined : { valuesInFirstRows: { title: Math.max(0, Math.floor(options.titles)) } };
+		const columns = await selectAllColumns(this.db(), parts.join(' UNION ALL '), params, columnsOptions);
 		const masks = columnOf(columns, 'fields_');
 		const itemIds = columnOf(columns, 'item_id');
 		const results = resultsOf(columns, r => matchedFields(Number(masks[r])));
