@@ -28,7 +28,12 @@ const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 40000);
-const runs = 15;
+// Pairs of samples per kind: quick queries take more of them in the same time, which narrows
+// the median of their ratios (their spread is wide: a few milliseconds of wake-ups on a
+// shared machine against a query of as many milliseconds).
+const minRuns = 15;
+const maxRuns = 45;
+const samplingMs = 1500;
 
 // A trailing space ends the word: without it the last word is a prefix.
 const queries = [
@@ -69,7 +74,8 @@ async function timeInTurn(rawRun, search) {
 	const searched = [];
 	await search();
 	rawRun();
-	for (let i = 0; i < runs; i++) {
+	const started = performance.now();
+	for (let i = 0; i < maxRuns && (i < minRuns || performance.now() - started < samplingMs); i++) {
 		const start = performance.now();
 		rawRun();
 		raw.push(performance.now() - start);

@@ -76,6 +76,7 @@ describe('SearchEngine', () => {
 	it.each([
 		['all matches', 'garden'],
 		['filtered matches', 'garden type:note'],
+		['notes of a filter alone', 'type:note'],
 	])('gives the titles of the best %s only when asked, in the same order', async (_label, query) => {
 		await seed();
 		await Note.save({ title: 'Garden garden', body: 'garden' });
@@ -87,6 +88,7 @@ describe('SearchEngine', () => {
 		expect(titled.map(r => r.title)).toEqual([all[0].title, all[1].title, ...all.slice(2).map(() => undefined)]);
 		expect(titled.slice(2).every(r => !('title' in r))).toBe(true);
 		expect(titled.map(r => r.fields)).toEqual(all.map(r => r.fields));
+		expect(titled.map(r => r.parent_id)).toEqual(all.map(r => r.parent_id));
 		expect((await engine.search(query, { titles: 0 })).some(r => 'title' in r)).toBe(false);
 	});
 

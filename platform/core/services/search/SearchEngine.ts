@@ -3,7 +3,7 @@
 // database, so every saved change is searchable at once. Only the matching rows travel to
 // the page, best matches (bm25) first.
 
-import type { DatabaseDriver, SqlColumns, SqlParam } from '../../database/types';
+import type { ColumnsOptions, DatabaseDriver, SqlColumns, SqlParam } from '../../database/types';
 import { columnOf, selectAllColumns } from '../../database/columns';
 import { notesRankWeights } from '../../database/schema';
 import BaseModel from '../../models/BaseModel';
@@ -45,7 +45,8 @@ export interface SearchOptions {
 	prefixLastWord?: boolean;
 	// How many of the best results come with their titles (default: all). A list that loads
 	// its rows as they come into view needs those of its first screens only, and titles are
-	// two fifths of what the answer of a search carries.
+	// two fifths of what the answer of a search carries. Searches of text without spaces
+	// between words read every title to tell the fields that matched, and give them all.
 	titles?: number;
 }
 
@@ -127,7 +128,8 @@ export default class SearchEngine {
 		const parsed = parseQuery(query, { prefixLastWord: options.prefixLastWord });
 		const filters = filterConditions(parsed.filters);
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
-		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit) : [];
+		const columnsOptions = options.titles === undefined ? undefined : { valuesInFirstRows: { title: Math.max(0, Math.floor(options.titles)) } };
+		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit, columnsOptions) : [];
 		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, filters, limit);
 		const filterSql = filters.conditions.join(' AND ');
 
@@ -177,7 +179,6 @@ export default class SearchEngine {
 			params.push(resourceExpression, limit, ...filters.params, limit);
 		}
 		if (!parts.length) return [];
-		const columnsOptions = options.titles === undefined ? undefined : { valuesInFirstRows: { title: Math.max(0, Math.floor(options.titles)) } };
 		const columns = await selectAllColumns(this.db(), parts.join(' UNION ALL '), params, columnsOptions);
 		const masks = columnOf(columns, 'fields_');
 		const itemIds = columnOf(columns, 'item_id');
@@ -223,7 +224,7 @@ export default class SearchEngine {
 
 	// A query of filters alone (and perhaps words to leave out): the notes they select, most
 	// recently changed first.
-	private async filterSearch_(parsed: ParsedQuery, filters: FilterConditions, limit: number): Promise<SearchResult[]> {
+	private async filterSearch_(parsed: ParsedQuery, filters: FilterConditions, limit: number, columnsOptions?: ColumnsOptions): Promise<SearchResult[]> {
 		const conditions = ['notes.deleted_time = 0', 'notes.is_conflict = 0', ...filters.conditions];
 		const params: SqlParam[] = [...filters.params];
 		const exclusion = notesExclusionExpression(parsed);
@@ -240,6 +241,7 @@ export default class SearchEngine {
 			this.db(),
 			`SELECT ${resultFields} FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC, notes.id LIMIT ?`,
 			[...params, limit],
+			columnsOptions,
 		);
 		return resultsOf(columns, () => []);
 	}
