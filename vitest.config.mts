@@ -7,5 +7,6 @@ export default defineConfig({
 		include: ['app/**/*.test.ts', 'app/**/*.test.tsx', 'platform/**/*.test.ts', 'platform/**/*.test.tsx', 'test/unit/**/*.test.ts', 'test/components/**/*.test.ts'],
 		environment: 'node',
 		testTimeout: 20000,
+		globalSetup: ['test/runTempDir.ts'],
 	},
 });

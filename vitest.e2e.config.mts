@@ -7,6 +7,7 @@ export default defineConfig({
 		include: ['test/e2e/**/*.test.ts'],
 		environment: 'node',
 		testTimeout: 60000,
+		globalSetup: ['test/runTempDir.ts'],
 		hookTimeout: 60000,
 		maxConcurrency: 1,
 		poolOptions: { forks: { maxForks: 4 } },

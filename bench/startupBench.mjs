@@ -89,11 +89,12 @@ const firstPaint = () => {
 	return paint ? performance.timeOrigin + paint.startTime : null;
 };
 
-// The paint of the first frame in which the note list shows rows, watched frame by frame.
+// The paint of the first frame in which the note list shows rows with their text (a row is
+// put on the page before its renderer's HTML fills it), watched frame by frame.
 const listRowsPainted = () => new Promise(resolve => {
 	const started = performance.now();
 	const check = () => {
-		if (document.querySelector('.note-list [role=option]')) {
+		if (document.querySelector('.note-list [role=option]')?.textContent?.trim()) {
 			requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
 		} else if (performance.now() - started > 60000) {
 			resolve(null);

@@ -70,6 +70,22 @@ describe('the note list', () => {
 		await expect.poll(() => listedTitles(page)).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
 	});
 
+	test('the rows of a notebook are painted with their titles in the first frame that shows them', async () => {
+		const { page, seeded } = await startWith({});
+		await openNotebook(page, 'Archive');
+		// The titles of the first frame that holds a row of the notebook clicked next.
+		const firstFrame = page.evaluate(ids => new Promise<string[]>(resolve => {
+			const check = () => {
+				const rows = [...document.querySelectorAll('.note-list [role=option]')].filter(row => ids.includes(row.getAttribute('data-id') ?? ''));
+				if (rows.length) resolve(rows.map(row => row.querySelector('.title')?.textContent ?? ''));
+				else requestAnimationFrame(check);
+			};
+			requestAnimationFrame(check);
+		}), seeded.smallNoteIds);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		expect(await firstFrame).toEqual(['Alpha', 'Bravo', 'Charlie', 'Delta', 'Echo']);
+	});
+
 	test('a notebook of thousands of notes shows its first rows, then loads the rows scrolled to, down to the last', async () => {
 		const { page } = await startWith({ 'notes.sortOrder.field': 'user_created_time', 'notes.sortOrder.reverse': false });
 		await openNotebook(page, 'Archive');

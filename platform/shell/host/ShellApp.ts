@@ -11,7 +11,7 @@ import { ChromiumStart, chromiumFlags, EarlyChromium, isRoot, planChromiumStart,
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import systemLocale from './systemLocale';
-import ShellWindow, { ShellWindowOptions } from './ShellWindow';
+import ShellWindow, { PreparedWindow, setUpWindowSession, ShellWindowOptions } from './ShellWindow';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
 import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
 
@@ -61,7 +61,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private windowsByPage_ = new Map<Page, ShellWindow>();
 	private pendingPages_ = new Map<string, (page: Page) => void>();
 	private nextToken_ = 1;
-	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number; mainFrameId: string } | null = null;
+	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number; mainFrameId: string; prepared: PreparedWindow | null } | null = null;
 	private startPageDisplayMeasured_ = false;
 	private messageHandlers_ = new Map<string, MessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
@@ -193,16 +193,18 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// --- Windows ------------------------------------------------------------------
 
 	// A session of the host's own on a page, and the native window that shows it.
-	// The window and the page's target (whose id is its main frame's) are asked side by side,
-	// and for the start page, the display too.
+	// The window and the page's target (whose id is its main frame's) are asked side by side;
+	// for the start page, the display too, and its window's session is set up in the same
+	// batch, so that the first window loads its page as soon as the application asks.
 	private async attachToWindow_(page: Page, isStartPage = false) {
 		const cdp = await this.requireContext_().newCDPSession(page);
-		const [{ windowId }, { targetInfo }] = await Promise.all([
+		const [{ windowId, bounds }, { targetInfo }] = await Promise.all([
 			cdp.send('Browser.getWindowForTarget'),
 			cdp.send('Target.getTargetInfo'),
 			isStartPage ? this.measureDisplayOnStartPage_(cdp) : null,
+			isStartPage ? setUpWindowSession(cdp) : null,
 		]);
-		return { cdp, windowId, mainFrameId: targetInfo.targetId };
+		return { cdp, windowId, mainFrameId: targetInfo.targetId, prepared: isStartPage ? { bounds } : null };
 	}
 
 	// The start page is the host's own document, written into Chromium's command line, and
@@ -223,13 +225,13 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		const spare = this.spareStartPage_;
 		this.spareStartPage_ = null;
 		const page = spare ? spare.page : await this.newWindowPage_();
-		const { cdp, windowId, mainFrameId } = spare || await this.attachToWindow_(page);
+		const { cdp, windowId, mainFrameId, prepared } = spare || await this.attachToWindow_(page);
 		const window = new ShellWindow(this, page, cdp, windowId, options, mainFrameId);
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
 		window.webContents.on('document-created', () => this.router.offerRoot_(window));
 		const measured = !!spare && this.startPageDisplayMeasured_;
-		await Promise.all([window.initialize_(options), measured ? null : this.measureDisplay(window)]);
+		await Promise.all([window.initialize_(options, prepared), measured ? null : this.measureDisplay(window)]);
 		return window;
 	}
 

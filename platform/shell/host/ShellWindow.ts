@@ -99,6 +99,20 @@ export class ShellWebContents extends EventEmitter implements WebContentsRemote 
 	public reload() { void this.window_.loadURL(this.getURL()); }
 }
 
+interface WindowBounds { left?: number; top?: number; width?: number; height?: number }
+
+// What a window's session needs before the window loads a page: the documents' script
+// contexts reported (their origins are what the host's trust checks read) and the binding
+// the main document calls the host through.
+export const setUpWindowSession = (cdp: CDPSession) => Promise.all([
+	// Reports the contexts that exist already, then each new one.
+	cdp.send('Runtime.enable'),
+	cdp.send('Runtime.addBinding', { name: hostCallBinding }),
+]);
+
+// A window whose session is set up, with the bounds Chromium gave its window.
+export interface PreparedWindow { bounds: WindowBounds }
+
 // An application window: a Chromium app window driven over the DevTools protocol.
 // Chromium cannot hide a window, so a hidden window is minimised and the host keeps
 // the fact that it is hidden.
@@ -175,19 +189,26 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// sent, so the documents are followed before the binding exists, and both before the
 	// window loads anything. Its place and state on the screen follow on the same session
 	// without holding back its page (the window knows them at once, as after any change).
-	public async initialize_(options: ShellWindowOptions) {
+	// A window whose session was set up before it was made (the start page, while Chromium
+	// launched) sends nothing of it again: its document ran no script that could wait for
+	// the binding.
+	public async initialize_(options: ShellWindowOptions, prepared: PreparedWindow | null = null) {
 		if (!this.mainFrameId_) await this.findMainFrame_();
 		this.followDocuments_();
 		this.listenToHostCalls_();
-		const [current] = await Promise.all([
-			this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ }),
-			// Reports the contexts that exist already, then each new one.
-			this.cdp_.send('Runtime.enable'),
-			this.cdp_.send('Runtime.addBinding', { name: hostCallBinding }),
-		]);
-		// Calls made before the binding existed (a window opened by a page) go out now.
-		this.sendToDocument_(toWireText({ connected: true }));
-		this.bounds_ = { x: current.bounds.left ?? 0, y: current.bounds.top ?? 0, width: current.bounds.width ?? 800, height: current.bounds.height ?? 600 };
+		let current: WindowBounds;
+		if (prepared) {
+			current = prepared.bounds;
+		} else {
+			const [{ bounds }] = await Promise.all([
+				this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ }),
+				setUpWindowSession(this.cdp_),
+			]);
+			current = bounds;
+			// Calls made before the binding existed (a window opened by a page) go out now.
+			this.sendToDocument_(toWireText({ connected: true }));
+		}
+		this.bounds_ = { x: current.left ?? 0, y: current.top ?? 0, width: current.width ?? 800, height: current.height ?? 600 };
 		const wanted: Rectangle = {
 			x: options.x ?? this.bounds_.x,
 			y: options.y ?? this.bounds_.y,

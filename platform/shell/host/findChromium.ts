@@ -1,5 +1,5 @@
-import { accessSync, constants, statSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { accessSync, closeSync, constants, openSync, readSync, statSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
 
 export const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
@@ -20,8 +20,46 @@ const isExecutableFile = (path: string) => {
 	}
 };
 
-// The executable named by OSTREL_CHROMIUM wins; otherwise the first known name on PATH.
-export default function findChromium(env: NodeJS.ProcessEnv = process.env): string {
+// A file that starts with "#!": a script run by its interpreter.
+const isScript = (path: string) => {
+	let fd: number | null = null;
+	try {
+		fd = openSync(path, 'r');
+		const head = Buffer.alloc(2);
+		return readSync(fd, head, 0, 2, 0) === 2 && head.toString('latin1') === '#!';
+	} catch {
+		return false;
+	} finally {
+		if (fd !== null) closeSync(fd);
+	}
+};
+
+// What a distribution's package puts on PATH is often a launcher script that runs checks
+// and helper programs of its own (tens of milliseconds of every start) and adds flags for a
+// browser of the user's, then runs the browser the package installed here. The shell passes
+// every flag its windows need itself, so it runs that browser directly. A launcher outside
+// the system's program directories is the user's own and is run as it is.
+export const packagedBrowsers: Record<string, string[]> = {
+	'chromium': ['/usr/lib/chromium/chromium'],
+	'chromium-browser': ['/usr/lib/chromium-browser/chromium-browser', '/usr/lib64/chromium-browser/chromium-browser'],
+	'google-chrome': ['/opt/google/chrome/chrome'],
+	'google-chrome-stable': ['/opt/google/chrome/chrome'],
+};
+export const systemProgramDirs = ['/usr/bin', '/bin'];
+
+export interface PackagedBrowsers {
+	browsers: Record<string, string[]>;
+	programDirs: string[];
+}
+
+function packagedBrowserOf(launcher: string, name: string, packaged: PackagedBrowsers): string {
+	if (!packaged.programDirs.includes(dirname(launcher)) || !isScript(launcher)) return launcher;
+	return (packaged.browsers[name] || []).find(isExecutableFile) || launcher;
+}
+
+// The executable named by OSTREL_CHROMIUM wins, as it is; otherwise the first known name on
+// PATH, or the browser its package's launcher runs.
+export default function findChromium(env: NodeJS.ProcessEnv = process.env, packaged: PackagedBrowsers = { browsers: packagedBrowsers, programDirs: systemProgramDirs }): string {
 	const configured = env.OSTREL_CHROMIUM;
 	if (configured) {
 		if (isExecutableFile(configured)) return configured;
@@ -31,7 +69,7 @@ export default function findChromium(env: NodeJS.ProcessEnv = process.env): stri
 	for (const name of chromiumNames) {
 		for (const dir of dirs) {
 			const candidate = join(dir, name);
-			if (isExecutableFile(candidate)) return candidate;
+			if (isExecutableFile(candidate)) return packagedBrowserOf(candidate, name, packaged);
 		}
 	}
 	throw new ChromiumNotFoundError('No Chromium or Chrome was found on PATH.');

@@ -1,7 +1,7 @@
 // Host service over SQLite: the one place where the profile database is opened. Pages
 // reach it through the host channel, so every method takes and returns plain JSON.
 
-import Database from 'better-sqlite3';
+import type Database from 'better-sqlite3';
 import { existsSync, lstatSync, realpathSync, statSync } from 'node:fs';
 import { dirname, resolve } from 'node:path';
 import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
@@ -20,8 +20,15 @@ const statementCacheSize = 300;
 // writes at native speed.
 const compactRowsOptions = { hexToBase64: (hex: string) => Buffer.from(hex, 'hex').toString('base64') };
 
+// SQLite's module is loaded as the first database opens, not as the host starts: with its
+// native code it is the largest module the host loaded before it drives Chromium, which
+// waits for the host, and the database opens only once the main page has its code.
+let sqlite: typeof Database | null = null;
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const loadSqlite = () => sqlite ??= require('better-sqlite3') as typeof Database;
+
 function openHandle(path: string): BetterDatabase {
-	const db = new Database(path);
+	const db = new (loadSqlite())(path);
 	try {
 		db.pragma('journal_mode = WAL');
 		db.pragma('synchronous = FULL');

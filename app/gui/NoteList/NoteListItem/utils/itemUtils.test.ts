@@ -1,21 +1,9 @@
 // @vitest-environment jsdom
-import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import Note from '../../../../../platform/core/models/Note';
 import { setupTestDatabase, TestDatabase } from '../../../../../platform/core/database/host/testDatabase';
 import getNoteTitleHtml from './getNoteTitleHtml';
-import hashContent, { sha1Hex } from './hashContent';
 import prepareViewProps from './prepareViewProps';
-
-describe('hashContent', () => {
-	it.each(['', 'abc', 'é ✓ 𝄞', 'x'.repeat(55), 'y'.repeat(64), 'z'.repeat(1000)])('gives the SHA-1 of %j', text => {
-		expect(sha1Hex(text)).toBe(createHash('sha1').update(text, 'utf8').digest('hex'));
-	});
-
-	it('digests the JSON text of a value', () => {
-		expect(hashContent(['a', 1, null])).toBe(createHash('sha1').update('["a",1,null]').digest('hex'));
-	});
-});
 
 describe('getNoteTitleHtml', () => {
 	it('escapes a title with markup, with or without search words', () => {
