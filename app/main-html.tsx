@@ -28,6 +28,10 @@ import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
 import loadIconFonts from './gui/style/iconFonts';
 import pageContentSize from './utils/window/pageContentSize';
+import preloadFirstScreen from './utils/window/preloadFirstScreen';
+
+// While the start-up waits for the host.
+preloadFirstScreen(document);
 
 eventHandlerOverrides(document);
 // The page's own questions (reset the layout, ...) are drawn by the prompt library.

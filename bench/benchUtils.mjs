@@ -1,4 +1,3 @@
-import { execSync } from 'node:child_process';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -24,11 +23,6 @@ export function median(values) {
 export function percentile(values, p) {
 	const sorted = [...values].sort((a, b) => a - b);
 	return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * p))];
-}
-
-export function findChromiumPath() {
-	if (process.env.OSTREL_CHROMIUM) return process.env.OSTREL_CHROMIUM;
-	return execSync('command -v chromium || command -v chromium-browser || command -v google-chrome', { shell: '/bin/sh' }).toString().trim();
 }
 
 export function printResults(title, rows) {

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { findChromiumPath, loadProjectModules, median, fillInBulk, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
+import { loadProjectModules, median, fillInBulk, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 
@@ -158,12 +158,24 @@ export async function hostRun(profileDir, measureHeap = false) {
 	}
 }
 
+// The bare window runs the very browser the application runs, found as the application
+// finds it (past a distribution's launcher script, which costs tens of milliseconds).
+let appChromium = null;
+async function chromiumOfTheApp() {
+	if (!appChromium) {
+		const { findChromium } = await loadProjectModules("export { default as findChromium } from './platform/shell/host/findChromium';");
+		appChromium = findChromium(process.env);
+	}
+	return appChromium;
+}
+
 export async function bareRun() {
+	const executable = await chromiumOfTheApp();
 	const dir = mkdtempSync(join(tmpdir(), 'bench-bare-'));
 	const started = Date.now();
 	const args = [...flags, '--headless', `--user-data-dir=${dir}`, '--remote-debugging-port=0', '--app=data:text/html,<title>x</title><p>Ostrel</p>'];
 	if (process.getuid?.() === 0) args.push('--no-sandbox');
-	const child = spawn(findChromiumPath(), args, { stdio: 'ignore' });
+	const child = spawn(executable, args, { stdio: 'ignore' });
 	try {
 		const ws = await waitForFile(join(dir, 'DevToolsActivePort'), p => {
 			const lines = readFileSync(p, 'utf8').split('\n');

@@ -1,7 +1,8 @@
 import { compileCache } from './startCompileCache';
 // Before anything else the host loads.
 import { headless, startedChromium } from './startChromiumEarly';
-import { dirname } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import ShellApp from '../../platform/shell/host/ShellApp';
 import RemoteObjectServer from '../../platform/shell/host/RemoteObjectServer';
 import declareServedObjects from './servedObjects';
@@ -14,7 +15,7 @@ import NativeAppWrapper from './NativeAppWrapper';
 import { bridge, initBridge } from './hostBridge';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
-import openProfileDatabaseAhead from './openDatabaseAhead';
+import openProfileDatabaseAhead, { PageFilesServed } from './openDatabaseAhead';
 import { appOrigin } from '../../platform/shell/shared/origins';
 import registerSchemeHandler from '../../platform/shell/host/schemeRegistration';
 import { makeNewFilesPrivate, secureProfileDirectory } from '../../platform/shell/host/privateFiles';
@@ -83,20 +84,18 @@ const { database } = registerHostServices(shell, values.rootProfileDir, {
 
 // Pages are served by the host: the app's own origin maps to the application directory.
 // The database is opened ahead of the page's own open, in the time the main page spends
-// compiling the code it was given: once its entry script is served, the host has nothing to
-// do for the page for a while. Opened sooner, while Chromium starts, it held back the launch
-// (8 ms with 1,000 notes, 50 ms with 100,000); as the page's navigation commits, the files
-// the page asks for next.
-const mainPageEntry = '/index.js';
-let openedAhead = false;
+// compiling the code it was given: once the files its HTML names are served, the host has
+// nothing to do for the page for a while. Opened sooner, while Chromium starts, it held back
+// the launch (8 ms with 1,000 notes, 50 ms with 100,000); opened once the page's script
+// alone was served, it held back the twenty files asked for with it, which the page's start
+// waits for.
+const mainPageFiles = new PageFilesServed('/index.html', () => readFileSync(join(appDir, 'index.html'), 'utf8'), () => {
+	// Once the last answer has gone out.
+	setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir));
+});
 shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, {
 	exclude: path => /^\/main\.js(\.map)?$/.test(path),
-	onServed: path => {
-		if (openedAhead || path !== mainPageEntry) return;
-		openedAhead = true;
-		// Once the script's answer has gone out.
-		setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir));
-	},
+	onServed: path => mainPageFiles.served(path),
 });
 
 // Chromium starts once the wrapper holds the single-instance lock.

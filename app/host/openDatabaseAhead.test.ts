@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import { testRootDir } from '../../platform/core/database/host/testDatabase';
-import openProfileDatabaseAhead from './openDatabaseAhead';
+import openProfileDatabaseAhead, { filesNamedBy, PageFilesServed } from './openDatabaseAhead';
 
 let root: string;
 let service: DatabaseService;
@@ -56,5 +56,40 @@ describe('the database opened while Chromium starts', () => {
 		await openProfileDatabaseAhead(service, root);
 		await expect(service.version()).rejects.toThrow('not open');
 		expect(existsSync(join(root, 'database.sqlite')) ? statSync(join(root, 'database.sqlite')).size : null).toBe(before);
+	});
+});
+
+describe('the main page\'s first files', () => {
+	test('are the files of its own origin that its links and scripts name', () => {
+		const html = [
+			'<link rel="stylesheet" href="style/a.css"><link rel="modulepreload" href="chunks/c 1.js">',
+			'<LINK REL="icon" HREF="/icons/i.png"><script type="module" src="index.js"></script>',
+			'<link href="https://elsewhere.example/x.css"><link rel="preload" href="data:text/css,p{}"><script>inline()</script>',
+			'<a href="not-a-file.html">',
+		].join('\n');
+		expect(filesNamedBy(html, '/index.html').sort()).toEqual(['/chunks/c%201.js', '/icons/i.png', '/index.js', '/style/a.css']);
+		expect(filesNamedBy('<script src="../lib/x.js"></script>', '/gui/page/index.html')).toEqual(['/gui/lib/x.js']);
+	});
+
+	test('call back once, when the HTML and every file it names have been served', () => {
+		let calls = 0;
+		const files = new PageFilesServed('/index.html', () => '<link href="a.css"><script src="index.js"></script>', () => calls++);
+		files.served('/index.js'); // before the HTML: not one of its files yet
+		files.served('/index.html');
+		files.served('/index.js');
+		expect(calls).toBe(0);
+		files.served('/a.css');
+		expect(calls).toBe(1);
+		files.served('/index.html');
+		files.served('/a.css');
+		expect(calls).toBe(1);
+	});
+
+	test('call back with the HTML when it names nothing or cannot be read', () => {
+		for (const read of [() => '<p>no files</p>', () => { throw new Error('gone'); }]) {
+			let calls = 0;
+			new PageFilesServed('/index.html', read, () => calls++).served('/index.html');
+			expect(calls).toBe(1);
+		}
 	});
 });

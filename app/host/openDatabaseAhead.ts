@@ -18,3 +18,51 @@ export default async function openProfileDatabaseAhead(database: DatabaseService
 		// The page opens it again and says what is wrong.
 	}
 }
+
+const pageOrigin = 'https://page.invalid';
+
+// The files of the page's own origin that an HTML document names in its links and scripts
+// (its style sheets, the chunks it preloads, its script), as URL paths.
+export function filesNamedBy(html: string, htmlPath: string): string[] {
+	const paths = new Set<string>();
+	for (const [, attributes] of html.matchAll(/<(?:link|script)\b([^>]*)>/gi)) {
+		const value = /\b(?:href|src)\s*=\s*"([^"]*)"/i.exec(attributes)?.[1];
+		if (!value) continue;
+		try {
+			const url = new URL(value, `${pageOrigin}${htmlPath}`);
+			if (url.origin === pageOrigin) paths.add(url.pathname);
+		} catch {
+			// Not an address.
+		}
+	}
+	return [...paths];
+}
+
+// Calls back once a page's HTML and every file it names have been served: the page asks
+// for them all at once and runs nothing before they are there, so the host's own work
+// started then keeps none of them waiting. A named file that is never served keeps the
+// call back (the page then does without it).
+export class PageFilesServed {
+	private waiting_: Set<string> | null = null;
+	private done_ = false;
+
+	public constructor(private htmlPath_: string, private readHtml_: () => string, private onServed_: () => void) {}
+
+	public served(path: string) {
+		if (this.done_) return;
+		if (path === this.htmlPath_) {
+			let named: string[] = [];
+			try {
+				named = filesNamedBy(this.readHtml_(), path);
+			} catch {
+				// Unreadable now: nothing to wait for.
+			}
+			this.waiting_ = new Set(named);
+		} else {
+			this.waiting_?.delete(path);
+		}
+		if (!this.waiting_ || this.waiting_.size) return;
+		this.done_ = true;
+		this.onServed_();
+	}
+}

@@ -212,6 +212,9 @@ export default class SettingsSideEffects {
 
 	public async setupCustomCss(dispatch: Dispatch) {
 		const appCssPath = Setting.customCssFilePath(customCssFilenames.OSTREL_APP);
+		// Both style sheets are looked for at once: each look is a round trip to the host.
+		const viewerCss = Setting.loadCustomCss(Setting.customCssFilePath(customCssFilenames.RENDERED_MARKDOWN));
+		viewerCss.catch(() => {});
 		if (await this.deps_.fsDriver().exists(appCssPath)) {
 			// The content scheme serves only what was granted: the style sheet, for the run.
 			const handler = this.deps_.host.protocolHandler();
@@ -219,7 +222,6 @@ export default class SettingsSideEffects {
 			handler.allowReadAccessToFile(appCssPath);
 			dispatch({ type: 'CUSTOM_CHROME_CSS_ADD', filePath: appCssPath });
 		}
-		const css = await Setting.loadCustomCss(Setting.customCssFilePath(customCssFilenames.RENDERED_MARKDOWN));
-		dispatch({ type: 'CUSTOM_VIEWER_CSS_APPEND', css });
+		dispatch({ type: 'CUSTOM_VIEWER_CSS_APPEND', css: await viewerCss });
 	}
 }

@@ -17,11 +17,14 @@ const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
 // The main page: a module whose screens come in chunks of their own, fetched and compiled
 // while the start-up waits for the host (its HTML loads it as a module). The screens' chunks
 // are not asked for with the entry's: all the page's files come through the host, and they
-// would hold back the entry's chunks, which start-up waits for, while fetched as the entry
-// starts they arrive long before the host's answers that the first screen waits for.
+// would hold back the entry's chunks, which start-up waits for. The HTML lists the first
+// screen's chunks (`firstScreen` and the chunks it imports), which the entry asks for all at
+// once as it starts: asked for by the import alone, the chunks that the screen's own chunk
+// imports were found only once that chunk had come and been read, and the screen waited for
+// them after the start-up's host calls were answered.
 // `eagerlyCompiled` names the packages whose code nearly all runs on the first render: the
 // chunks made mostly of them are compiled whole as they arrive (see markEagerCompile).
-const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', eagerlyCompiled: ['node_modules/react-dom/'] };
+const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'index', firstScreen: 'app/gui/Root/RootScreen.tsx', eagerlyCompiled: ['node_modules/react-dom/'] };
 
 // The other pages: an entry script bundled beside its HTML file.
 const pages = [
@@ -67,10 +70,12 @@ async function bundle(name, options, onlyIfChanged) {
 	const fromPages = path => relative(appDist, resolve(root, path)).split(sep).join('/');
 	const scripts = Object.entries(result.metafile.outputs).filter(([path]) => path.endsWith('.js'));
 	const staticImports = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), output.imports.filter(i => i.kind === 'import-statement').map(i => fromPages(i.path))]));
+	// The script made for each entry point and each module imported dynamically.
+	const entryScripts = Object.fromEntries(scripts.filter(([, output]) => output.entryPoint).map(([path, output]) => [output.entryPoint, fromPages(path)]));
 	// How many of each script's bytes come from each source.
 	const sourceBytes = Object.fromEntries(scripts.map(([path, output]) => [fromPages(path), Object.fromEntries(Object.entries(output.inputs).map(([input, { bytesInOutput }]) => [input, bytesInOutput]))]));
 	mkdirSync(inputsDir, { recursive: true });
-	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, sourceBytes }));
+	writeFileSync(join(inputsDir, `${name}.json`), JSON.stringify({ inputs, outputs, staticImports, sourceBytes, entryScripts }));
 	return true;
 }
 
@@ -150,19 +155,24 @@ function markEagerCompile(path) {
 }
 
 // The main page's HTML, which asks at once for the chunks its script imports, and theirs:
-// Chromium fetches and compiles them beside the script instead of after it.
+// Chromium fetches and compiles them beside the script instead of after it. It also names
+// the first screen's chunks for the script (see preloadFirstScreen).
 function writeMainPage() {
-	const { staticImports, sourceBytes } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
+	const { staticImports, sourceBytes, entryScripts } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
 	const script = `${mainPage.out}.js`;
 	const loaded = staticClosure(staticImports, [script]);
+	const firstScreenScript = entryScripts[mainPage.firstScreen];
+	if (!firstScreenScript) throw new Error(`The main page's build made no chunk of ${mainPage.firstScreen}`);
+	const firstScreen = staticClosure(staticImports, [firstScreenScript]).filter(path => !loaded.includes(path));
 	for (const path of loaded) {
 		const bytes = Object.entries(sourceBytes[path] || {});
 		const total = bytes.reduce((sum, [, n]) => sum + n, 0);
 		const eager = bytes.filter(([input]) => mainPage.eagerlyCompiled.some(prefix => input.includes(prefix))).reduce((sum, [, n]) => sum + n, 0);
 		if (total && eager / total > 0.5) markEagerCompile(join(appDist, path));
 	}
-	const links = loaded.filter(path => path !== script).map(path => `<link rel="modulepreload" href="${path}">`).join('\n');
-	const html = readFileSync(join(root, mainPage.html), 'utf8').replace('</head>', `${links ? `${links}\n` : ''}</head>`);
+	const preload = loaded.filter(path => path !== script).map(path => `<link rel="modulepreload" href="${path}">\n`).join('');
+	const firstScreenList = `<meta name="first-screen-modules" content="${firstScreen.join(' ')}">\n`;
+	const html = readFileSync(join(root, mainPage.html), 'utf8').replace('</head>', `${preload}${firstScreenList}</head>`);
 	const target = join(appDist, `${mainPage.out}.html`);
 	if (!existsSync(target) || readFileSync(target, 'utf8') !== html) writeFileSync(target, html);
 }

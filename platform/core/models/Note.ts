@@ -242,6 +242,19 @@ export default class Note extends BaseItem {
 	// The notes listed for a notebook (or the trash, the conflicts, all notes, a tag),
 	// with the list fields only.
 	public static async previews(parentId: string | null, options: PreviewsOptions = {}): Promise<NoteEntity[]> {
+		const isNotebook = !options.tagId && parentId !== null && parentId !== TRASH_FOLDER_ID && parentId !== CONFLICT_FOLDER_ID && parentId !== ALL_NOTES_FILTER_ID;
+		if (!isNotebook) return this.modelSelectAll(...this.previewsQuery_(parentId, options, false)) as Promise<NoteEntity[]>;
+		// A notebook in the trash lists its trashed notes too. Asked side by side with the list
+		// of a notebook that is not (nearly always the one wanted), not one after the other.
+		const trashed = this.db().selectOne('SELECT deleted_time FROM folders WHERE id = ?', [parentId]).then(folder => !!folder?.deleted_time);
+		const notTrashed = this.modelSelectAll(...this.previewsQuery_(parentId, options, false));
+		notTrashed.catch(() => {});
+		if (await trashed) return (await this.modelSelectAll(...this.previewsQuery_(parentId, options, true))) as NoteEntity[];
+		return (await notTrashed) as NoteEntity[];
+	}
+
+	// The query of `previews`; `inTrashedNotebook` for a notebook that is in the trash.
+	private static previewsQuery_(parentId: string | null, options: PreviewsOptions, inTrashedNotebook: boolean): [string, SqlParam[]] {
 		const conditions: string[] = [];
 		const params: SqlParam[] = [];
 		let from = 'notes';
@@ -258,10 +271,9 @@ export default class Note extends BaseItem {
 		} else if (parentId === ALL_NOTES_FILTER_ID || parentId === null) {
 			conditions.push('notes.deleted_time = 0', 'notes.is_conflict = 0');
 		} else {
-			const folder = await this.db().selectOne('SELECT deleted_time FROM folders WHERE id = ?', [parentId]);
 			conditions.push('notes.parent_id = ?', 'notes.is_conflict = 0');
 			params.push(parentId);
-			if (!folder || !folder.deleted_time) conditions.push('notes.deleted_time = 0');
+			if (!inTrashedNotebook) conditions.push('notes.deleted_time = 0');
 		}
 		if (options.showCompletedTodos === false) conditions.push('NOT (notes.is_todo = 1 AND notes.todo_completed > 0)');
 
@@ -280,7 +292,7 @@ export default class Note extends BaseItem {
 			sql += ' LIMIT ? OFFSET ?';
 			params.push(Math.max(0, Math.floor(options.limit)), Math.max(0, Math.floor(options.offset ?? 0)));
 		}
-		return (await this.modelSelectAll(sql, params)) as NoteEntity[];
+		return [sql, params];
 	}
 
 	// The list fields of the given notes (those that exist), in no particular order: the rows

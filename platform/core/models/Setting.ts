@@ -1,5 +1,6 @@
 import { _ } from '../locale';
 import type { FsDriver } from '../fs/FsDriver';
+import readFileIfExists from '../fs/readFileIfExists';
 import {
 	builtInMetadata, sectionOrder,
 	LAYOUT_ALL, LAYOUT_EDITOR_SPLIT, LAYOUT_EDITOR_VIEWER, LAYOUT_VIEWER_SPLIT,
@@ -437,11 +438,11 @@ export default class Setting {
 		this.changed_ = false;
 		this.pendingBackup_ = '';
 		this.loadProblem_ = null;
-		if (!(await fs.exists(path))) return;
-
 		let raw: unknown;
 		try {
-			raw = JSON.parse(await fs.readFile(path, 'utf8'));
+			const content = await readFileIfExists(fs, path);
+			if (content === null) return;
+			raw = JSON.parse(content);
 			if (!isPlainObject(raw)) throw new Error('the file does not hold a JSON object');
 		} catch (error) {
 			const backup = await this.backUpFile(path);
