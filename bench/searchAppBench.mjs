@@ -1,8 +1,9 @@
 // Search in the running application (the page's search engine, through the real host channel
 // and database) against the same SQL in better-sqlite3 on the same file, for five kinds of
 // query: a common word, a rare word, a prefix, a phrase and a tag's notes (and a word among
-// a tag's notes). The SQL is the one the engine sends, and each sample of it is timed next
-// to a sample of the search.
+// a tag's notes). The search is the one the note list makes (with its options), the SQL is
+// the one the engine sends for it, and each sample of it is timed next to a sample of the
+// search.
 // Second, the same engine in this process through the page's driver wired straight to the
 // host's database service: the engine's own share, without the channel. Third, for the rare
 // word and a tag's notes, where the time goes in the app: an empty call through the channel
@@ -27,7 +28,12 @@ const require = createRequire(join(repoRoot, 'package.json'));
 const Database = require('better-sqlite3');
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 40000);
-const runs = 15;
+// Pairs of samples per kind: quick queries take more of them in the same time, which narrows
+// the median of their ratios (their spread is wide: a few milliseconds of wake-ups on a
+// shared machine against a query of as many milliseconds).
+const minRuns = 15;
+const maxRuns = 45;
+const samplingMs = 1500;
 
 // A trailing space ends the word: without it the last word is a prefix.
 const queries = [
@@ -68,7 +74,8 @@ async function timeInTurn(rawRun, search) {
 	const searched = [];
 	await search();
 	rawRun();
-	for (let i = 0; i < runs; i++) {
+	const started = performance.now();
+	for (let i = 0; i < maxRuns && (i < minRuns || performance.now() - started < samplingMs); i++) {
 		const start = performance.now();
 		rawRun();
 		raw.push(performance.now() - start);
@@ -94,7 +101,9 @@ export default async function searchAppBench() {
 			export { default as SearchEngine } from './platform/core/services/search/SearchEngine';
 			export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
 			export { default as inProcessDriver } from './platform/core/database/host/inProcessDriver';
+			export { noteListSearchOptions } from './platform/core/app/modelsDataSource';
 		`);
+		const options = m.noteListSearchOptions;
 		// The SQL the engine sends for each query, recorded on a direct connection: the baseline.
 		const sent = [];
 		const recorder = new m.SearchEngine();
@@ -102,7 +111,7 @@ export default async function searchAppBench() {
 		const kinds = [];
 		for (const [name, query] of queries) {
 			sent.length = 0;
-			const count = (await recorder.search(query)).length;
+			const count = (await recorder.search(query, options)).length;
 			const statements = sent.map(s => ({ statement: db.prepare(s.sql), params: s.params }));
 			const rawIds = statements.flatMap(s => s.statement.all(...s.params).map(row => row.id));
 			kinds.push({ name, query, count, rawIds, sent: sent.slice(), rawRun: () => { for (const s of statements) s.statement.all(...s.params); } });
@@ -116,10 +125,10 @@ export default async function searchAppBench() {
 		const inProcess = new m.SearchEngine();
 		inProcess.setDb(driver);
 		for (const kind of kinds) {
-			checkResults(kind, 'in process', (await inProcess.search(kind.query)).map(r => r.id));
+			checkResults(kind, 'in process', (await inProcess.search(kind.query, options)).map(r => r.id));
 			kind.inProcess = await timeInTurn(kind.rawRun, async () => {
 				const start = performance.now();
-				await inProcess.search(kind.query);
+				await inProcess.search(kind.query, options);
 				return performance.now() - start;
 			});
 		}
@@ -128,12 +137,12 @@ export default async function searchAppBench() {
 		app = await startApp(profileDir, ['--env', 'dev']);
 		const page = app.page;
 		for (const kind of kinds) {
-			checkResults(kind, 'in the app', await page.evaluate(async query => (await window.ostrel.searchEngine.search(query)).map(r => r.id), kind.query));
-			kind.app = await timeInTurn(kind.rawRun, () => page.evaluate(async query => {
+			checkResults(kind, 'in the app', await page.evaluate(async ([query, o]) => (await window.ostrel.searchEngine.search(query, o)).map(r => r.id), [kind.query, options]));
+			kind.app = await timeInTurn(kind.rawRun, () => page.evaluate(async ([query, o]) => {
 				const start = performance.now();
-				await window.ostrel.searchEngine.search(query);
+				await window.ostrel.searchEngine.search(query, o);
 				return performance.now() - start;
-			}, kind.query));
+			}, [kind.query, options]));
 		}
 
 		// The small answers' stages: what the channel costs, empty and carrying each answer.

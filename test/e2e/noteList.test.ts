@@ -189,6 +189,21 @@ describe('the note list', () => {
 		}
 	});
 
+	test('a search of thousands of results draws the rows scrolled to with their titles, down to the last', async () => {
+		const { page } = await startWith({});
+		await openNotebook(page, 'Inbox');
+		const list = page.locator('.note-list');
+		const lastRow = page.locator('.note-list [role=option][aria-posinset="2000"] .title');
+		for (const query of ['entry ', 'entry notebook:Archive']) {
+			await page.locator('.search-bar input').fill(query);
+			await expect.poll(() => page.locator('.note-list [role=option]').first().getAttribute('aria-setsize'), { timeout: 5000, message: query }).toBe('2000');
+			expect((await listedTitles(page)).every(title => /^Entry \d{4}$/.test(title))).toBe(true);
+			await list.evaluate(element => { element.scrollTop = element.scrollHeight; });
+			await expect.poll(async () => (await lastRow.count()) === 1 && /^Entry \d{4}$/.test(await lastRow.textContent() ?? ''), { message: query }).toBe(true);
+			await list.evaluate(element => { element.scrollTop = 0; });
+		}
+	});
+
 	test('a column of the detailed list is resized and keeps its width', async () => {
 		const { page, profileDir } = await startWith({ 'notes.listRendererId': 'detailed' });
 		await openNotebook(page, 'Inbox');

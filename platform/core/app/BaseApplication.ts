@@ -20,7 +20,7 @@ import { isVirtualFolderId } from '../reserved-ids';
 import KvStore from '../services/KvStore';
 import shim from '../shim';
 import { defaultState, defaultWindowId } from '../state/defaultState';
-import { fillNotePreviews, noteIndex, notesHaveSortFields, sortNotes } from '../state/notesSort';
+import { fillNotePreviews, firstNoteRowsCount, noteIndex, notesHaveSortFields, sortNotes } from '../state/notesSort';
 import { notesParentId, serializeNotesParent } from '../state/stateUtils';
 import { setStore } from '../state/store';
 import type { NoteListItem, State } from '../state/types';
@@ -62,8 +62,6 @@ const afterNextPaint = () => new Promise<void>(resolve => {
 	if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
 });
 
-// Rows loaded with a list's keys: more than any list shows at once.
-const firstNoteRowsCount = 100;
 const sortSettingKeys = new Set(['notes.sortOrder.field', 'notes.sortOrder.reverse', 'uncompletedTodosOnTop']);
 const listRefreshDelay = 200;
 

@@ -6,8 +6,8 @@ import Note, { PreviewsOptions } from '../models/Note';
 import Setting from '../models/Setting';
 import Tag from '../models/Tag';
 import { ALL_NOTES_FILTER_ID } from '../reserved-ids';
-import SearchEngine from '../services/search/SearchEngine';
-import { noteListKeyFields, notesOrder } from '../state/notesSort';
+import SearchEngine, { SearchOptions } from '../services/search/SearchEngine';
+import { firstNoteRowsCount, noteListKeyFields, notesOrder } from '../state/notesSort';
 import type { FolderListItem, NoteListItem, SearchRecord, TagListItem } from '../state/types';
 import type { CoreDataSource, NoteListQuery, SearchNotesResult } from './types';
 
@@ -30,9 +30,13 @@ async function loadNotes(query: NoteListQuery, part: Pick<PreviewsOptions, 'fiel
 	return notes as NoteListItem[];
 }
 
+// The note list shows a search's results as it shows a notebook's notes: the rows past its
+// first screens are loaded as they come into view.
+export const noteListSearchOptions: SearchOptions = { titles: firstNoteRowsCount };
+
 async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
 	const engine = SearchEngine.instance();
-	const results = await engine.search(search.query_pattern);
+	const results = await engine.search(search.query_pattern, noteListSearchOptions);
 	const inFolder = search.query_folder_id ? results.filter(r => r.parent_id === search.query_folder_id) : results;
 	// An attachment hit names its note by `id`: one row per note in the list.
 	const seen = new Set<string>();
@@ -42,10 +46,13 @@ async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
 		seen.add(r.id);
 		notes.push({ ...r });
 	}
+	// The attachments found name their notes by title, whether or not the list has it yet.
+	const untitled = inFolder.filter(r => r.item_type === ModelType.Resource && r.title === undefined).map(r => r.id);
+	const titles = new Map(untitled.length ? (await Note.byIds([...new Set(untitled)], { fields: ['id', 'title'] })).map(note => [note.id as string, note.title as string]) : []);
 	return {
 		notes,
 		highlightedWords: engine.allParsedQueryTerms(engine.parseQuery(search.query_pattern)) as SearchNotesResult['highlightedWords'],
-		searchResults: inFolder.map(r => ({ id: r.id, item_id: r.item_id ?? r.id, item_type: r.item_type ?? ModelType.Note, title: r.title })),
+		searchResults: inFolder.map(r => ({ id: r.id, item_id: r.item_id ?? r.id, item_type: r.item_type ?? ModelType.Note, title: r.title ?? titles.get(r.id) ?? '' })),
 	};
 }
 

@@ -2,7 +2,7 @@
 // the transport given at construction (the host channel in the product, a direct call in tests).
 
 import { decodeCompactColumns, decodeCompactRows } from './compactRows';
-import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlColumns, SqlParam, SqlRow, SqlStatement } from './types';
+import type { ColumnsOptions, DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlColumns, SqlParam, SqlRow, SqlStatement } from './types';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
 export const databaseOpenErrorCode = 'databaseOpenError';
@@ -32,8 +32,9 @@ export default class DatabaseDriverPage implements DatabaseDriver {
 		return decodeCompactRows(await this.call_('selectColumns', sql, params));
 	}
 
-	public async selectAllColumns(sql: string, params: SqlParam[] = []): Promise<SqlColumns> {
-		return decodeCompactColumns(await this.call_('selectColumns', sql, params));
+	public async selectAllColumns(sql: string, params: SqlParam[] = [], options?: ColumnsOptions): Promise<SqlColumns> {
+		const answer = options ? this.call_('selectColumns', sql, params, options) : this.call_('selectColumns', sql, params);
+		return decodeCompactColumns(await answer);
 	}
 
 	public async exec(sql: string, params: SqlParam[] = []): Promise<ExecResult> {

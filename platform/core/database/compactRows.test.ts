@@ -14,14 +14,14 @@ const listColumns = ['id', 'parent_id', 'is_todo', 'deleted_time', 'note', 'upda
 describe('compact rows', () => {
 	// The columns sent as dictionaries (d), as one text of one width (w), as differences (i),
 	// as one text of separated values (t) and as digits (s).
-	type Forms = { d?: string[]; w?: string[]; h?: string[]; i?: number[]; t?: number[]; s?: number[] };
+	type Forms = { d?: string[]; w?: string[]; h?: string[]; i?: number[]; t?: number[]; s?: number[]; e?: Record<string, number> };
 	const formsOf = (text: string): Forms => {
 		const data = JSON.parse(text);
 		const forms: Forms = {};
 		if (data.d) forms.d = Object.keys(data.d);
 		if (data.w) forms.w = Object.keys(data.w);
 		if (data.h) forms.h = Object.keys(data.h);
-		for (const key of ['i', 't', 's'] as const) if (data[key]) forms[key] = data[key];
+		for (const key of ['i', 't', 's', 'e'] as const) if (data[key]) forms[key] = data[key];
 		return forms;
 	};
 	test.each<[string, string[], SqlValue[][], Forms]>([
@@ -32,6 +32,8 @@ describe('compact rows', () => {
 		['empty texts among texts, and a text holding the separator', ['a', 'b'], Array.from({ length: 30 }, (_v, i) => [i % 3 ? `a${i}` : '', i === 29 ? 'x\x7fy' : `b${i}`]), { t: [0] }],
 		['mixed kinds in a column', ['m'], Array.from({ length: 40 }, (_v, i) => [i % 2 ? 'long repeated text' : 7]), {}],
 		['small numbers and ones just out of digits', ['a', 'b', 'c', 'd'], Array.from({ length: 40 }, (_v, i) => [i % 36, i % 37, i % 2 ? -1 : 2, i % 3 + 0.5]), { i: [1], s: [0] }],
+		['titles of the first rows only, numbers of the first rows only, and nulls alone', ['a', 'title', 'n', 'none'], Array.from({ length: 40 }, (_v, i) => [i % 2, i < 10 ? `title ${i * 7}` : null, i < 20 ? time + i : null, null]), { s: [0], t: [1], i: [2], e: { 1: 10, 2: 20, 3: 0 } }],
+		['a few nulls after the last text', ['title'], Array.from({ length: 40 }, (_v, i) => [i < 35 ? `title ${i}` : null]), {}],
 		['integers far apart, reals, and the largest exact integers', ['a', 'b', 'c'], Array.from({ length: 30 }, (_v, i) => [i % 2 ? time : 0, time + i + 0.5, Number.MAX_SAFE_INTEGER - i]), { i: [2] }],
 	])('%s come back as they were', (_name, columns, rows, forms) => {
 		const text = encodeCompactRows(columns, rows);
@@ -116,6 +118,9 @@ describe('compact rows', () => {
 		['digits of a column sent as differences', '{"c":["a"],"v":["01"],"n":2,"s":[0],"i":[0]}'],
 		['dictionary places in digits outside the dictionary', '{"c":["a"],"v":["02"],"n":2,"d":{"0":["x","y"]},"s":[0]}'],
 		['a column name that is not a text', '{"c":[1],"v":[[1]],"n":1}'],
+		['values of more first rows than there are', '{"c":["a"],"v":[["x","y"]],"n":1,"e":{"0":2}}'],
+		['values of fewer first rows than it says', '{"c":["a"],"v":[["x"]],"n":3,"e":{"0":2}}'],
+		['first rows of a column that does not exist', '{"c":["a"],"v":[["x"]],"n":1,"e":{"1":0}}'],
 	])('refuses %s', (_name, text) => {
 		expect(() => decodeCompactRows(text)).toThrow('unknown form');
 	});

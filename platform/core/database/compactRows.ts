@@ -15,6 +15,9 @@
 // functions turn them back at once. Only the host, which has a quick way to write base64,
 // sends them so.
 //
+// A column whose values the rows past the first ones do not need (null there: see
+// ColumnsOptions) sends the values of the first rows only, in any of the forms above.
+//
 // JSON has no form for the infinities SQLite's REAL columns can hold, so such values are
 // listed apart by column and row and put back when decoding.
 
@@ -43,6 +46,9 @@ export interface CompactRowsData {
 	// The indexes of the columns of numbers from 0 to 35 (or of places) sent as one text of
 	// base-36 digits.
 	s?: number[];
+	// By column index, how many of the first rows a column's values are sent for: the rows
+	// after them hold null.
+	e?: Record<string, number>;
 }
 
 const digits = '0123456789abcdefghijklmnopqrstuvwxyz';
@@ -170,6 +176,13 @@ export function encodeCompactRows(columns: readonly string[], rows: readonly (re
 		data.x = special;
 	} else if (rows.length >= dictionaryMinRows) {
 		for (let c = 0; c < columns.length; c++) {
+			let sent = values[c].length;
+			while (sent > 0 && values[c][sent - 1] === null) sent--;
+			if (values[c].length - sent >= dictionaryMinRows) {
+				(data.e ??= {})[c] = sent;
+				values[c] = values[c].slice(0, sent);
+				if (!sent) continue;
+			}
 			const dictionary = dictionaryOf(values[c]);
 			if (dictionary) {
 				(data.d ??= {})[c] = dictionary.keys;
@@ -327,12 +340,25 @@ export function decodeCompactColumns(text: unknown): SqlColumns {
 	const inDigits = (data.s ?? []).map(String);
 	if (new Set(coded).size !== coded.length || new Set(inDigits).size !== inDigits.length) throw new Error('The database answered in an unknown form');
 	if (inDigits.some(column => coded.includes(column) && !Object.prototype.hasOwnProperty.call(data.d ?? {}, column))) throw new Error('The database answered in an unknown form');
+	// The rows each column's values were sent for.
+	const sent = values.map(() => count);
+	for (const [key, rows] of Object.entries(data.e ?? {})) {
+		const c = Number(key);
+		if (!Number.isInteger(c) || c < 0 || c >= values.length || !Number.isInteger(rows) || rows < 0 || rows > count) throw new Error('The database answered in an unknown form');
+		sent[c] = rows;
+	}
 	for (const column of data.s ?? []) readDigits(values, column);
-	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, count);
-	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, count);
-	for (const [key, width] of Object.entries(data.h ?? {})) splitHex(values, Number(key), width, count);
-	for (const column of data.i ?? []) addUpDifferences(values, column, count);
-	for (const column of data.t ?? []) splitJoined(values, column, count);
+	for (const [key, keys] of Object.entries(data.d ?? {})) expandDictionary(values, Number(key), keys, sent[Number(key)]);
+	for (const [key, width] of Object.entries(data.w ?? {})) splitText(values, Number(key), width, sent[Number(key)]);
+	for (const [key, width] of Object.entries(data.h ?? {})) splitHex(values, Number(key), width, sent[Number(key)]);
+	for (const column of data.i ?? []) addUpDifferences(values, column, sent[column]);
+	for (const column of data.t ?? []) splitJoined(values, column, sent[column]);
+	for (let c = 0; c < values.length; c++) {
+		const column = values[c];
+		if (sent[c] === count || !Array.isArray(column) || column.length !== sent[c]) continue;
+		column.length = count;
+		column.fill(null, sent[c]);
+	}
 	for (let c = 0; c < values.length; c++) {
 		const column = values[c];
 		if (typeof columns[c] !== 'string' || !Array.isArray(column) || column.length !== count) throw new Error('The database answered in an unknown form');

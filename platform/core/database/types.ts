@@ -20,6 +20,13 @@ export interface SqlColumns {
 	count: number;
 }
 
+// What a query's columns need of its rows. By column name, how many of the first rows need
+// that column's values: past them the values read as null, and are not sent at all (a list
+// that loads its rows as they come into view needs the titles of its first screens only).
+export interface ColumnsOptions {
+	valuesInFirstRows?: Record<string, number>;
+}
+
 export interface ExecResult {
 	changes: number;
 	lastInsertRowId: number;
@@ -36,7 +43,7 @@ export interface DatabaseDriver {
 	selectAll(sql: string, params?: SqlParam[]): Promise<SqlRow[]>;
 	// The same rows as columns, for callers that make objects of their own of them: the
 	// rows then need not be made at all (see selectAllColumns in columns.ts).
-	selectAllColumns?(sql: string, params?: SqlParam[]): Promise<SqlColumns>;
+	selectAllColumns?(sql: string, params?: SqlParam[], options?: ColumnsOptions): Promise<SqlColumns>;
 	exec(sql: string, params?: SqlParam[]): Promise<ExecResult>;
 	// Runs every statement or none.
 	transaction(statements: SqlStatement[]): Promise<ExecResult[]>;
@@ -49,5 +56,5 @@ export interface DatabaseDriver {
 // The database as the host serves it to pages: the driver's operations, with the rows of
 // a query sent as one text of columns (compactRows.ts) instead of one object per row.
 export interface DatabaseHostApi extends Omit<DatabaseDriver, 'selectAll' | 'selectAllColumns'> {
-	selectColumns(sql: string, params?: SqlParam[]): Promise<string>;
+	selectColumns(sql: string, params?: SqlParam[], options?: ColumnsOptions): Promise<string>;
 }

@@ -103,6 +103,9 @@ export function keepNoteIndex(from: readonly NoteListItem[], to: readonly NoteLi
 // A list holds every note of its notebook by the fields it is ordered and selected by;
 // the rest of a row (its title first) is loaded when the row comes into view.
 
+// Rows loaded with a list's keys: more than any list shows at once.
+export const firstNoteRowsCount = 100;
+
 export function noteListKeyFields(settings: SettingValues): string[] {
 	return [...new Set(['id', 'is_todo', 'todo_completed', 'deleted_time', ...notesOrder(settings).map(o => o.by)])];
 }

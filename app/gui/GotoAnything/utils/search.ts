@@ -180,7 +180,8 @@ async function noteUpdate(query: string, inputs: SearchInputs): Promise<ListUpda
 	const engine = SearchEngine.instance();
 	const searchQuery = engine.gotoAnythingStyleQuery(query);
 	const keywords = keywordsOf(searchQuery);
-	const rows = await engine.search(searchQuery);
+	// The titles are read below with the notes, of the results shown.
+	const rows = await engine.search(searchQuery, { titles: 0 });
 	const resultsInBody = rows.some(row => row.fields.includes('body'));
 	const pathOf = (row: SearchResult) => Folder.folderPathString(inputs.folders, row.parent_id);
 

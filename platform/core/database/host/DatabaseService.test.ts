@@ -164,6 +164,17 @@ describe('rows crossing the host channel as columns', () => {
 		expect(many[19999]).toEqual({ i: 20000, label: 'row 20000' });
 	});
 
+	it('leaves out the values of a column past the rows that need them, and refuses other options', async () => {
+		const { service, driver } = await open();
+		const sql = 'SELECT value AS id, \'t\' || value AS title FROM json_each(\'[1,2,3]\')';
+		const columns = await driver.selectAllColumns(sql, [], { valuesInFirstRows: { title: 2, missing: 0 } });
+		expect(columns.values).toEqual([[1, 2, 3], ['t1', 't2', null]]);
+		expect((await driver.selectAllColumns(sql, [], { valuesInFirstRows: { title: 0 } })).values[1]).toEqual([null, null, null]);
+		for (const bad of [[], 'title', { valuesInFirstRows: [] }, { valuesInFirstRows: { title: -1 } }, { valuesInFirstRows: { title: 1.5 } }, { valuesInFirstRows: { title: '1' } }]) {
+			await expect(service.selectColumns(sql, [], bad as never), JSON.stringify(bad)).rejects.toThrow('Invalid options');
+		}
+	});
+
 	it('refuses statements that return no rows and answers it cannot read', async () => {
 		const { service } = await open();
 		await expect(service.selectColumns('DELETE FROM folders')).rejects.toThrow('no rows');

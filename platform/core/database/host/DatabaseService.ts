@@ -8,7 +8,8 @@ import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import { _ } from '../../locale';
 import { fullTextIndexes, latestSchemaVersion, migrations } from '../schema';
 import { encodeCompactRows } from '../compactRows';
-import type { DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
+import { leaveOutValues, rowsNeedingValues } from '../columns';
+import type { ColumnsOptions, DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
 type BetterDatabase = Database.Database;
 type PreparedStatement = Database.Statement<unknown[], unknown>;
@@ -145,12 +146,14 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	}
 
 	// The rows as one text of columns (see compactRows.ts): what pages receive.
-	public async selectColumns(sql: string, params?: SqlParam[]): Promise<string> {
+	public async selectColumns(sql: string, params?: SqlParam[], options?: ColumnsOptions): Promise<string> {
 		const statement = this.statement_(sql);
 		if (!statement.reader) throw new Error('This statement returns no rows');
 		const columns = statement.columns().map(c => c.name);
+		const needed = rowsNeedingValues(columns, options);
 		const rows = statement.raw(true).all(...checkParams(params)) as unknown[][];
 		statement.raw(false);
+		leaveOutValues(rows as SqlValue[][], needed);
 		for (const row of rows) {
 			for (let i = 0; i < row.length; i++) {
 				const value = row[i];

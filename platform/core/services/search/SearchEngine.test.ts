@@ -72,6 +72,26 @@ describe('SearchEngine', () => {
 		expect(summary(await engine.search('garden type:note', { limit: 2 }))).toEqual(summary(all.filter(r => !r.is_todo).slice(0, 2)));
 	});
 
+	// A list that loads its rows as they scroll into view asks for the titles of the first ones.
+	it.each([
+		['all matches', 'garden'],
+		['filtered matches', 'garden type:note'],
+		['notes of a filter alone', 'type:note'],
+	])('gives the titles of the best %s only when asked, in the same order', async (_label, query) => {
+		await seed();
+		await Note.save({ title: 'Garden garden', body: 'garden' });
+		await Note.save({ title: 'Shed', body: 'garden tools, garden hose, garden gloves' });
+		const all = await engine.search(query);
+		expect(all.length).toBeGreaterThan(3);
+		const titled = await engine.search(query, { titles: 2 });
+		expect(titled.map(r => r.id)).toEqual(all.map(r => r.id));
+		expect(titled.map(r => r.title)).toEqual([all[0].title, all[1].title, ...all.slice(2).map(() => undefined)]);
+		expect(titled.slice(2).every(r => !('title' in r))).toBe(true);
+		expect(titled.map(r => r.fields)).toEqual(all.map(r => r.fields));
+		expect(titled.map(r => r.parent_id)).toEqual(all.map(r => r.parent_id));
+		expect((await engine.search(query, { titles: 0 })).some(r => 'title' in r)).toBe(false);
+	});
+
 	it('follows every change: edits, the trash and permanent deletion', async () => {
 		const notes = await seed();
 		await Note.save({ id: notes.travel.id, body: 'Now about gardening too' });
@@ -127,6 +147,7 @@ describe('SearchEngine', () => {
 		for (const query of ['garden', 'basil gar', '预算', 'tag:herbs', 'invoice', 'nothing']) {
 			const results = await engine.search(query);
 			expect(await rowsOnly.search(query), query).toEqual(results);
+			expect(await rowsOnly.search(query, { titles: 1 }), query).toEqual(await engine.search(query, { titles: 1 }));
 		}
 		expect((await engine.search('invoice'))[0]).toMatchObject({ is_todo: 1, todo_completed: 1766800000000, item_type: ModelType.Resource, fields: ['body'] });
 	});

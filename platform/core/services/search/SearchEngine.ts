@@ -3,7 +3,7 @@
 // database, so every saved change is searchable at once. Only the matching rows travel to
 // the page, best matches (bm25) first.
 
-import type { DatabaseDriver, SqlColumns, SqlParam } from '../../database/types';
+import type { ColumnsOptions, DatabaseDriver, SqlColumns, SqlParam } from '../../database/types';
 import { columnOf, selectAllColumns } from '../../database/columns';
 import { notesRankWeights } from '../../database/schema';
 import BaseModel from '../../models/BaseModel';
@@ -26,7 +26,8 @@ export type { ParsedQuery, QueryFilter, QueryTerm } from './queryParser';
 export interface SearchResult {
 	id: string;
 	parent_id: string;
-	title: string;
+	// Missing from the results past `SearchOptions.titles`.
+	title?: string;
 	// The note fields that matched: "title" and/or "body" (attachment text counts as body).
 	fields: string[];
 	is_todo: number;
@@ -42,6 +43,11 @@ export interface SearchOptions {
 	limit?: number;
 	// Whether the last word, being typed, matches as a prefix (default true).
 	prefixLastWord?: boolean;
+	// How many of the best results come with their titles (default: all). A list that loads
+	// its rows as they come into view needs those of its first screens only, and titles are
+	// two fifths of what the answer of a search carries. Searches of text without spaces
+	// between words read every title to tell the fields that matched, and give them all.
+	titles?: number;
 }
 
 // The rows are small: what lists and the quick switcher show, not the notes themselves.
@@ -59,15 +65,17 @@ function resultsOf(columns: SqlColumns, fieldsOf: (r: number) => string[]): Sear
 	const completed = columnOf(columns, 'todo_completed');
 	const results: SearchResult[] = new Array(columns.count);
 	for (let r = 0; r < columns.count; r++) {
-		results[r] = {
+		const result: SearchResult = {
 			id: ids[r] as string,
 			parent_id: parentIds[r] as string,
-			title: titles[r] as string,
 			is_todo: isTodos[r] as number,
 			todo_completed: completed[r] as number,
 			fields: fieldsOf(r),
 			type_: ModelType.Note,
 		};
+		// Titles are never null in the notes: a null one was left out of the answer.
+		if (titles[r] !== null) result.title = titles[r] as string;
+		results[r] = result;
 	}
 	return results;
 }
@@ -120,7 +128,8 @@ export default class SearchEngine {
 		const parsed = parseQuery(query, { prefixLastWord: options.prefixLastWord });
 		const filters = filterConditions(parsed.filters);
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
-		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit) : [];
+		const columnsOptions = options.titles === undefined ? undefined : { valuesInFirstRows: { title: Math.max(0, Math.floor(options.titles)) } };
+		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit, columnsOptions) : [];
 		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, filters, limit);
 		const filterSql = filters.conditions.join(' AND ');
 
@@ -170,7 +179,7 @@ export default class SearchEngine {
 			params.push(resourceExpression, limit, ...filters.params, limit);
 		}
 		if (!parts.length) return [];
-		const columns = await selectAllColumns(this.db(), parts.join(' UNION ALL '), params);
+		const columns = await selectAllColumns(this.db(), parts.join(' UNION ALL '), params, columnsOptions);
 		const masks = columnOf(columns, 'fields_');
 		const itemIds = columnOf(columns, 'item_id');
 		const results = resultsOf(columns, r => matchedFields(Number(masks[r])));
@@ -215,7 +224,7 @@ export default class SearchEngine {
 
 	// A query of filters alone (and perhaps words to leave out): the notes they select, most
 	// recently changed first.
-	private async filterSearch_(parsed: ParsedQuery, filters: FilterConditions, limit: number): Promise<SearchResult[]> {
+	private async filterSearch_(parsed: ParsedQuery, filters: FilterConditions, limit: number, columnsOptions?: ColumnsOptions): Promise<SearchResult[]> {
 		const conditions = ['notes.deleted_time = 0', 'notes.is_conflict = 0', ...filters.conditions];
 		const params: SqlParam[] = [...filters.params];
 		const exclusion = notesExclusionExpression(parsed);
@@ -232,6 +241,7 @@ export default class SearchEngine {
 			this.db(),
 			`SELECT ${resultFields} FROM notes WHERE ${conditions.join(' AND ')} ORDER BY notes.user_updated_time DESC, notes.id LIMIT ?`,
 			[...params, limit],
+			columnsOptions,
 		);
 		return resultsOf(columns, () => []);
 	}
