@@ -404,10 +404,12 @@ export default class Application extends BaseApplication {
 
 		this.setUpClipper_(profileDir);
 		this.setUpEditWatchers_();
-		const revisions = (await revisionModule).default.instance();
-		revisions.setLogger(reg.logger());
-		revisions.runInBackground();
-		if (isDev) this.installDebugObject_(revisions);
+		void revisionModule.then(({ default: RevisionService }) => {
+			const revisions = RevisionService.instance();
+			revisions.setLogger(reg.logger());
+			revisions.runInBackground();
+			if (isDev) this.installDebugObject_(revisions);
+		}).catch(error => this.logger().error('Note history could not start:', error));
 
 		await this.initPluginService();
 		this.setupContextMenu();
