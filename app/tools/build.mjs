@@ -35,8 +35,10 @@ const pages = [
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
-// editor's icon pack and list plug-in go into the window that holds the editing component).
+// editor's icon pack and list plug-in go into the window that holds the editing component),
+// and the one the main page runs before its modules.
 const scripts = [
+	{ entry: 'app/intlWarmUp.ts', out: 'intlWarmUp' },
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/icons' },
 ];
