@@ -44,7 +44,6 @@ import ClipperServer from './services/coreServices/ClipperServer';
 import { ExternalEditWatcher, externalEditHost, ResourceEditWatcher, resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
 import PluginManager, { LegacyPluginClass } from './services/coreServices/PluginManager';
 import PluginService from './services/coreServices/PluginService';
-import RevisionService from './services/coreServices/RevisionService';
 import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
 import GotoAnything from './gui/GotoAnything/GotoAnything';
@@ -388,6 +387,8 @@ export default class Application extends BaseApplication {
 		if (!options) throw new Error('The application has not started');
 		this.startOptions_ = null;
 		const { isDev, profileDir } = options;
+		// Note history's code (with its diff library) is not part of the start-up's.
+		const revisionModule = import('./services/coreServices/RevisionService');
 
 		void ShareService.instance().maintenance().catch(error => this.logger().error('Share maintenance:', error));
 		ResourceService.runInBackground();
@@ -403,9 +404,10 @@ export default class Application extends BaseApplication {
 
 		this.setUpClipper_(profileDir);
 		this.setUpEditWatchers_();
-		RevisionService.instance().setLogger(reg.logger());
-		RevisionService.instance().runInBackground();
-		if (isDev) this.installDebugObject_();
+		const revisions = (await revisionModule).default.instance();
+		revisions.setLogger(reg.logger());
+		revisions.runInBackground();
+		if (isDev) this.installDebugObject_(revisions);
 
 		await this.initPluginService();
 		this.setupContextMenu();
@@ -521,9 +523,9 @@ export default class Application extends BaseApplication {
 		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
 	}
 
-	private installDebugObject_() {
+	private installDebugObject_(revisionService: unknown) {
 		(window as unknown as Record<string, unknown>).ostrel = {
-			revisionService: RevisionService.instance(),
+			revisionService,
 			decryptionWorker: DecryptionWorker.instance(),
 			commandService: CommandService.instance(),
 			spellCheckerService: SpellCheckerService.instance(),

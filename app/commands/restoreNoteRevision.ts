@@ -1,5 +1,3 @@
-import RevisionService from '../services/coreServices/RevisionService';
-
 export const declaration = {
 	name: 'restoreNoteRevision',
 	label: () => 'Restore a note from history',
@@ -10,6 +8,7 @@ export const declaration = {
 export const runtime = () => ({
 	execute: async (_context: unknown, noteId: string, reverseRevisionIndex = 0) => {
 		try {
+			const { default: RevisionService } = await import('../services/coreServices/RevisionService');
 			const note = await RevisionService.instance().restoreNoteById(noteId, reverseRevisionIndex);
 			alert(RevisionService.instance().restoreSuccessMessage(note));
 			return note;
