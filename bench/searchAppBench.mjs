@@ -102,12 +102,17 @@ export default async function searchAppBench() {
 			export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
 			export { default as inProcessDriver } from './platform/core/database/host/inProcessDriver';
 			export { noteListSearchOptions } from './platform/core/app/modelsDataSource';
+			export { selectAllColumns } from './platform/core/database/columns';
 		`);
 		const options = m.noteListSearchOptions;
 		// The SQL the engine sends for each query, recorded on a direct connection: the baseline.
 		const sent = [];
 		const recorder = new m.SearchEngine();
-		recorder.setDb({ selectAll: async (sql, params = []) => { sent.push({ sql, params }); return db.prepare(sql).all(...params); } });
+		const direct = { selectAll: async (sql, params = []) => db.prepare(sql).all(...params) };
+		recorder.setDb({
+			selectAll: async (sql, params = []) => { sent.push({ sql, params }); return direct.selectAll(sql, params); },
+			selectAllColumns: async (sql, params = [], columnsOptions) => { sent.push({ sql, params, columnsOptions }); return m.selectAllColumns(direct, sql, params, columnsOptions); },
+		});
 		const kinds = [];
 		for (const [name, query] of queries) {
 			sent.length = 0;
@@ -148,11 +153,11 @@ export default async function searchAppBench() {
 		// The small answers' stages: what the channel costs, empty and carrying each answer.
 		const rare = kinds.find(kind => kind.name === 'rare word');
 		const tagged = kinds.find(kind => kind.name === "a tag's notes");
-		const send = (sql, params) => page.evaluate(async ([s, p]) => {
+		const send = (sql, params, columnsOptions) => page.evaluate(async ([s, p, o]) => {
 			const start = performance.now();
-			await window.__ostrelHostSend('__service', ['database', 'selectColumns', [s, p]]);
+			await window.__ostrelHostSend('__service', ['database', 'selectColumns', o ? [s, p, o] : [s, p]]);
 			return performance.now() - start;
-		}, [sql, params]);
+		}, [sql, params, columnsOptions]);
 		// The same call made again at once, while the processes it passes are still awake: the
 		// difference is what waking them costs a call that comes after a pause.
 		const sendAgain = () => page.evaluate(async () => {
@@ -165,8 +170,8 @@ export default async function searchAppBench() {
 		const stages = [
 			['an empty call through the channel', await timeInTurn(rare.rawRun, () => send('SELECT 1 AS one', []))],
 			['an empty call right after another', await timeInTurn(rare.rawRun, sendAgain)],
-			['rare word, its answer as text through the channel', await timeInTurn(rare.rawRun, () => send(rare.sent[0].sql, rare.sent[0].params))],
-			["a tag's notes, the answer as text through the channel", await timeInTurn(tagged.rawRun, () => send(tagged.sent[0].sql, tagged.sent[0].params))],
+			['rare word, its answer as text through the channel', await timeInTurn(rare.rawRun, () => send(rare.sent[0].sql, rare.sent[0].params, rare.sent[0].columnsOptions))],
+			["a tag's notes, the answer as text through the channel", await timeInTurn(tagged.rawRun, () => send(tagged.sent[0].sql, tagged.sent[0].params, tagged.sent[0].columnsOptions))],
 		];
 
 		for (const kind of kinds) {

@@ -94,6 +94,18 @@ describe('edits survive the end of the application', () => {
 		expect(storedBody(profileDir, seeded.noteId)).toBe('First line\nSecond line');
 	});
 
+	test('a quit right after a pause in the typing saves the keys typed after the pause', async () => {
+		const { host, page, profileDir, seeded } = await startWithOpenNote();
+		await page.keyboard.type('\nSeco');
+		// The user pauses: the text so far goes to its save, which is still waiting as typing
+		// goes on.
+		await page.waitForTimeout(350);
+		await page.keyboard.type('nd line');
+		host.process.kill('SIGTERM');
+		expect(await host.exitCode).toBe(0);
+		expect(storedBody(profileDir, seeded.noteId)).toBe('First line\nSecond line');
+	});
+
 	test('"Quit" in the failure dialog of a hung window saves what the editor shows once it answers', async () => {
 		const { host, page, profileDir, seeded } = await startWithOpenNote();
 		await page.keyboard.type('\nSecond line');

@@ -33,7 +33,7 @@ import useIsReadOnly from './utils/useIsReadOnly';
 import useNoteListResort from './utils/useNoteListResort';
 import useNoteSearchBar from './utils/useNoteSearchBar';
 import usePluginEditorView from './utils/usePluginEditorView';
-import useScheduleSaveCallbacks from './utils/useScheduleSaveCallbacks';
+import useScheduleSaveCallbacks, { markChangeAnnounced, markChangeDelivered } from './utils/useScheduleSaveCallbacks';
 import useSearchMarkers from './utils/useSearchMarkers';
 import useWindowCommandHandler from './utils/useWindowCommandHandler';
 import useMarkupToHtml, { getPluginSettingValue } from './utils/useMarkupToHtml';
@@ -123,6 +123,8 @@ function NoteEditorContent(props: ContentProps) {
 	// another note by now, is left alone. Changes that follow each other before the next
 	// render build on each other.
 	const onFieldChange = useCallback(async (field: Field, value: string, changeId: number | null) => {
+		const isStale = field === 'body' && changeId !== null && changeId !== formNote.bodyWillChangeId;
+		if (field === 'body' && formNote.id && !isStale) markChangeDelivered(formNote.id, dispatch, !isReadOnly);
 		if (!formNote.id) {
 			logger.warn(`A ${field} change arrived while no note is loaded: ignored`);
 			return;
@@ -132,7 +134,7 @@ function NoteEditorContent(props: ContentProps) {
 			return;
 		}
 		// Announced for a note that has been left since (it was saved when it was left).
-		if (field === 'body' && changeId !== null && changeId !== formNote.bodyWillChangeId) return;
+		if (isStale) return;
 		if (props.isProvisional) dispatch({ type: 'NOTE_PROVISIONAL_FLAG_CLEAR', id: formNote.id });
 
 		const latest = latestFormNoteRef.current;
@@ -167,7 +169,7 @@ function NoteEditorContent(props: ContentProps) {
 		if (!formNote.id || isReadOnly || latestFormNoteRef.current.id !== formNote.id) return;
 		if (props.isProvisional) dispatch({ type: 'NOTE_PROVISIONAL_FLAG_CLEAR', id: formNote.id });
 		setFormNote(previous => (previous.id === formNote.id ? { ...previous, bodyWillChangeId: event.changeId, hasChanged: true } : previous));
-		dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: formNote.id, status: 'saving' });
+		markChangeAnnounced(formNote.id, dispatch);
 	}, [formNote.id, isReadOnly, props.isProvisional, dispatch, setFormNote]);
 
 	const onScroll = useCallback((event: OnScrollEvent) => {

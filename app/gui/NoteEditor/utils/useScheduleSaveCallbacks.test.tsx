@@ -10,7 +10,7 @@ import Note, { NoteEntity } from '../../../../platform/core/models/Note';
 import { toastNotifier } from '../../ToastContext';
 import { defaultFormNote, FormNote, NoteBodyEditorRef } from './types';
 import useFormNote, { FormNoteHookResult, OnSetFormNote } from './useFormNote';
-import useScheduleSaveCallbacks, { formNoteToNote, ScheduleSaveCallbacks } from './useScheduleSaveCallbacks';
+import useScheduleSaveCallbacks, { formNoteToNote, markChangeAnnounced, markChangeDelivered, ScheduleSaveCallbacks } from './useScheduleSaveCallbacks';
 import { quietActWarnings, reactRootPerTest } from '../../testing/reactRootPerTest';
 
 quietActWarnings();
@@ -215,6 +215,35 @@ function probeless() {
 	render('');
 	return probe.current!;
 }
+
+// Closing the application waits while a note is "saving": the status must cover every edit
+// the editor has, also one it still holds back while the typing goes on.
+describe('the note\'s saving status', () => {
+	const dispatch = (action: { type: string; [key: string]: unknown }) => actions.push(action);
+
+	it('stays while a change announced after an earlier save is held back, and goes once it is saved', async () => {
+		const note = await newNote();
+		await load(note.id!);
+		const id = note.id!;
+		// The typing paused: the text so far is delivered and queued; then typing goes on.
+		const first = edit({ body: 'First line\nSeco' });
+		markChangeAnnounced(id, dispatch);
+		await act(() => first);
+		expect(statuses()).toEqual([`set:${id}`, `set:${id}`]);
+		// The rest comes once the typing pauses again.
+		markChangeDelivered(id, dispatch, true);
+		await act(() => edit({ body: 'First line\nSecond line' }));
+		expect(statuses()).toEqual([`set:${id}`, `set:${id}`, `set:${id}`, `remove:${id}`]);
+		expect((await Note.load(id))!.body).toBe('First line\nSecond line');
+	});
+
+	it('goes when an announced change comes with nothing to save and no save waits', async () => {
+		const note = await newNote();
+		markChangeAnnounced(note.id!, dispatch);
+		markChangeDelivered(note.id!, dispatch, false);
+		expect(statuses()).toEqual([`set:${note.id}`, `remove:${note.id}`]);
+	});
+});
 
 describe('saveNoteIfWillChange', () => {
 	it('saves an announced change from the body\'s text into the note being left', async () => {

@@ -66,6 +66,25 @@ function markSaveEnded(noteId: string, queue: AsyncActionQueue, dispatch: Dispat
 	if (queues && !queue.hasPendingAction()) queues.delete(queue);
 	if (queues && queues.size) return;
 	queuesWithSaves_.delete(noteId);
+	if (announcedChanges_.has(noteId)) return;
+	dispatch({ type: 'EDITOR_NOTE_STATUS_REMOVE', id: noteId });
+}
+
+// Notes whose body editor has announced a change it still holds back (it delivers the text
+// once the typing pauses). Their status stays "saving" until that change has come and its
+// save has ended, also when a save of the text before it ends first: closing the
+// application right after a pause in the typing would otherwise lose the last keys.
+const announcedChanges_ = new Set<string>();
+
+export function markChangeAnnounced(noteId: string, dispatch: Dispatch) {
+	announcedChanges_.add(noteId);
+	dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saving' });
+}
+
+// The announced change has come; its save, when one follows, is queued right after. When
+// none follows and no other save waits, nothing keeps the note "saving".
+export function markChangeDelivered(noteId: string, dispatch: Dispatch, saveFollows: boolean) {
+	if (!announcedChanges_.delete(noteId) || saveFollows || queuesWithSaves_.has(noteId)) return;
 	dispatch({ type: 'EDITOR_NOTE_STATUS_REMOVE', id: noteId });
 }
 
@@ -193,10 +212,11 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 		if (!editor) return;
 		// The body still shows the note being left: its text is that note's.
 		const body = await editor.content();
+		markChangeDelivered(formNote.id, dispatch, true);
 		scheduleSaveNote({ ...formNote, body, bodyWillChangeId: 0, bodyChangeId: 0 }).catch(error => {
 			logger.error(`Could not queue the save of note ${formNote.id}:`, error);
 		});
-	}, [editorRef, scheduleSaveNote]);
+	}, [editorRef, scheduleSaveNote, dispatch]);
 
 	return { scheduleSaveNote, saveNoteIfWillChange };
 }

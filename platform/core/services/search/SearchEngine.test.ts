@@ -90,6 +90,7 @@ describe('SearchEngine', () => {
 		expect(titled.map(r => r.fields)).toEqual(all.map(r => r.fields));
 		expect(titled.map(r => r.parent_id)).toEqual(all.map(r => r.parent_id));
 		expect((await engine.search(query, { titles: 0 })).some(r => 'title' in r)).toBe(false);
+		expect((await engine.search(query, { titles: Infinity })).map(r => r.title)).toEqual(all.map(r => r.title));
 	});
 
 	it('follows every change: edits, the trash and permanent deletion', async () => {

@@ -128,7 +128,8 @@ export default class SearchEngine {
 		const parsed = parseQuery(query, { prefixLastWord: options.prefixLastWord });
 		const filters = filterConditions(parsed.filters);
 		const limit = Math.max(1, Math.floor(options.limit ?? SearchEngine.DEFAULT_LIMIT));
-		const columnsOptions = options.titles === undefined ? undefined : { valuesInFirstRows: { title: Math.max(0, Math.floor(options.titles)) } };
+		const titles = options.titles;
+		const columnsOptions = titles !== undefined && Number.isFinite(titles) ? { valuesInFirstRows: { title: Math.max(0, Math.floor(titles)) } } : undefined;
 		if (!parsed.terms.some(t => !t.negated)) return parsed.filters.length ? this.filterSearch_(parsed, filters, limit, columnsOptions) : [];
 		if (parsed.terms.some(t => isNoSpaceScriptTerm(t.value))) return this.basicSearch_(parsed, filters, limit);
 		const filterSql = filters.conditions.join(' AND ');
