@@ -98,7 +98,8 @@ describe('edits survive the end of the application', () => {
 		const { host, page, profileDir, seeded } = await startWithOpenNote();
 		await page.keyboard.type('\nSeco');
 		// The user pauses: the text so far goes to its save, which is still waiting as typing
-		// goes on.
+		// goes on. The pause is the user's input, not a wait for the app; the unit test of the
+		// saving status covers the same order of events without timing.
 		await page.waitForTimeout(350);
 		await page.keyboard.type('nd line');
 		host.process.kill('SIGTERM');
