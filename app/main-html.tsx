@@ -89,7 +89,7 @@ function mountUpgradePage() {
 		root.append(main);
 		back.focus();
 	}
-	hostChannels.on('appClose', () => hostChannels.send('asynchronous-message', 'appCloseReply', { canClose: true }));
+	hostChannels.on('appClose', () => hostChannels.send('appCloseReply', { canClose: true }));
 	document.body.dataset.ready = 'true';
 }
 

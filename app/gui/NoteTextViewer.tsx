@@ -3,7 +3,7 @@ import { forwardRef, useEffect, useImperativeHandle, useMemo, useRef, useState }
 import { _ } from '../../platform/core/locale';
 import { focus as focusElement } from '../../platform/core/utils/focusHandler';
 import useDocument from './hooks/useDocument';
-import { isFromViewerMessage, type SetHtmlOptions } from './note-viewer/messages';
+import { isFromViewerMessage, toViewerMessage, type SetHtmlOptions, type ToViewerArgs, type ToViewerName } from './note-viewer/messages';
 import viewerHost from './note-viewer/viewerHost';
 import { contentOrigin } from '../utils/customProtocols/contentUrl';
 
@@ -15,7 +15,7 @@ export interface ViewerIpcMessage {
 export interface NoteViewerControl {
 	domReady(): boolean;
 	setHtml(html: string, options: SetHtmlOptions): void;
-	send(channel: string, arg0?: unknown, arg1?: unknown): void;
+	send<N extends ToViewerName>(name: N, ...args: ToViewerArgs[N]): void;
 	focus(): void;
 	hasFocus(): boolean;
 }
@@ -27,15 +27,6 @@ export interface NoteTextViewerProps {
 }
 
 const viewerOrigin = contentOrigin('note-viewer');
-
-// The host-to-page messages `send` may post, with the record each one carries.
-const sendable: Record<string, (arg0: unknown, arg1: unknown) => Record<string, unknown>> = {
-	focus: () => ({}),
-	setHtml: (html, options) => ({ html, options }),
-	scrollToHash: hash => ({ hash }),
-	setPercentScroll: percent => ({ percent }),
-	setMarkers: (keywords, options) => ({ keywords, options }),
-};
 
 const baseStyle: React.CSSProperties = { border: 'none' };
 
@@ -89,11 +80,11 @@ function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<Note
 	}, [frame, containerDoc]);
 
 	useImperativeHandle(ref, () => {
-		const send = (channel: string, arg0: unknown = null, arg1: unknown = null) => {
-			const makeData = sendable[channel];
+		const send = <N extends ToViewerName>(name: N, ...args: ToViewerArgs[N]) => {
+			const message = toViewerMessage(name, ...args);
 			const target = frame?.contentWindow;
-			if (!makeData || !target) return;
-			target.postMessage({ target: 'webview', name: channel, data: makeData(arg0, arg1) }, viewerOrigin);
+			if (!message || !target) return;
+			target.postMessage(message, viewerOrigin);
 		};
 		return {
 			domReady: () => readyRef.current,

@@ -95,11 +95,11 @@ describe('the close handshake', () => {
 		expect(main.destroyed).toBe(false);
 		expect(main.sent).toEqual([['appClose']]);
 
-		send(main, 'asynchronous-message', 'appCloseReply', { canClose: false });
+		send(main, 'appCloseReply', { canClose: false });
 		expect(main.destroyed).toBe(false);
 		expect(wrapper.willQuitApp()).toBe(true);
 
-		send(main, 'asynchronous-message', 'appCloseReply', { canClose: true });
+		send(main, 'appCloseReply', { canClose: true });
 		expect(main.destroyed).toBe(true);
 		expect(wrapper.mainWindow()).toBe(null);
 		// The last window gone, the application quits once more.
@@ -109,9 +109,9 @@ describe('the close handshake', () => {
 	test('only the boolean true lets the window go, and only the main page is heard', async () => {
 		const { main } = await startWrapper();
 		main.close();
-		send(new FakeWindow(), 'asynchronous-message', 'appCloseReply', { canClose: true });
+		send(new FakeWindow(), 'appCloseReply', { canClose: true });
 		expect(main.destroyed).toBe(false);
-		send(main, 'asynchronous-message', 'appCloseReply', { canClose: 'true' });
+		send(main, 'appCloseReply', { canClose: 'true' });
 		expect(main.destroyed).toBe(false);
 	});
 });
@@ -184,7 +184,7 @@ describe('callback URLs', () => {
 		expect(main.sent).toEqual([]);
 		expect(await wrapper.initialCallbackUrl()).toBe(null);
 		await new Promise(resolve => setImmediate(resolve));
-		expect(main.sent).toEqual([['asynchronous-message', 'openCallbackUrl', { url: 'ostrel://x-callback-url/openNote?id=a' }]]);
+		expect(main.sent).toEqual([['openCallbackUrl', { url: 'ostrel://x-callback-url/openNote?id=a' }]]);
 		wrapper.openCallbackUrl('ostrel://x-callback-url/openTag?id=b');
 		expect(main.sent).toHaveLength(2);
 	});

@@ -6,6 +6,7 @@ import type ShellWindow from '../../platform/shell/host/ShellWindow';
 import showMessageBox from '../../platform/shell/host/messageBox';
 import WindowStateKeeper from '../../platform/shell/host/windowStateKeeper';
 import { appOrigin } from '../../platform/shell/shared/origins';
+import type { AppCloseReply, PluginMessage } from '../../platform/shell/shared/channels';
 import type { Env } from '../../platform/core/startup/envFromArgs';
 import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import { requestSingleInstanceLock } from '../../platform/shell/host/singleInstance';
@@ -22,7 +23,7 @@ import { readContentBody } from './customProtocols/contentBody';
 import capRange from './customProtocols/capRange';
 import { bridge } from './hostBridge';
 
-export interface RendererProcessQuitReply { canClose: boolean }
+export type RendererProcessQuitReply = AppCloseReply;
 export type SecondaryWindowId = string;
 export interface SecondaryWindowData { nativeId: number }
 
@@ -325,12 +326,11 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		if (this.listeningToPages_) return;
 		this.listeningToPages_ = true;
 		const app = this.electronApp_;
-		app.onMessage('asynchronous-message', (event, message, args) => {
+		app.onMessage('appCloseReply', (event, reply) => {
 			if (event.sender !== this.win_) return;
-			if (message === 'appCloseReply') {
-				this.rendererProcessQuitReply_ = { canClose: (args as RendererProcessQuitReply | undefined)?.canClose === true };
-				this.quit();
-			}
+			// A page may send anything: only a plain true lets the application close.
+			this.rendererProcessQuitReply_ = { canClose: (reply as Partial<AppCloseReply> | undefined)?.canClose === true };
+			this.quit();
 		});
 		app.onMessage('startup-finished', event => {
 			if (event.sender !== this.win_ || !this.win_) return;
@@ -358,7 +358,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 
 	// Plug-in windows and the main page talk through the host; it reads only the target
 	// and the plug-in id and passes the record on unchanged.
-	private relayPluginMessage_(sender: ShellWindow, message: unknown) {
+	private relayPluginMessage_(sender: ShellWindow, message: PluginMessage) {
 		const record = (message || {}) as { target?: unknown; pluginId?: unknown };
 		try {
 			if (record.target === 'mainWindow') {
@@ -366,7 +366,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 				// registered under, whatever it claimed.
 				const pluginId = this.pluginIdOfWindow_(sender);
 				if (pluginId === null) return;
-				this.win_?.webContents.send('pluginMessage', { ...(message as object), pluginId });
+				this.win_?.webContents.send('pluginMessage', { ...message, pluginId });
 			} else if (record.target === 'plugin') {
 				if (sender !== this.win_) return;
 				const pluginWindow = this.pluginWindows_.get(String(record.pluginId));
@@ -544,7 +544,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 			return;
 		}
 		if (!this.win_) return;
-		this.win_.webContents.send('asynchronous-message', 'openCallbackUrl', { url });
+		this.win_.webContents.send('openCallbackUrl', { url });
 	}
 
 	public async start() {

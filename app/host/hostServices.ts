@@ -10,13 +10,14 @@ import DesktopNotifications from '../../platform/shell/host/notifications/Deskto
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
 import ExternalEditService from '../../platform/shell/host/externalEdit/ExternalEditService';
 import ClipperHostService from './clipper/ClipperHostService';
+import type { PageSender } from '../../platform/shell/shared/channels';
 
 export interface HostServiceOptions {
 	appName: string;
 	// A click on a desktop notification shown under that key (a note id).
 	onNotificationClick: (key: string) => void;
 	// Sends a message to the main window's page; false when it has none.
-	sendToMainPage: (channel: string, payload: unknown) => boolean;
+	sendToMainPage: PageSender<boolean>;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the

@@ -74,10 +74,10 @@ const { database } = registerHostServices(shell, values.rootProfileDir, {
 		win?.focus();
 		wrapper.openCallbackUrl(getNoteCallbackUrl(noteId));
 	},
-	sendToMainPage: (channel, payload) => {
+	sendToMainPage: (channel, ...args) => {
 		const win = wrapper.mainWindow();
 		if (!win || win.isDestroyed()) return false;
-		win.webContents.send(channel, payload);
+		win.webContents.send(channel, ...args);
 		return true;
 	},
 });

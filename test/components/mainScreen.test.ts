@@ -19,7 +19,7 @@ const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n,
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog) as Promise<LogEntry[]>;
 const clearLog = (page: Page) => page.evaluate(() => { window.kitLog.length = 0; });
 const settle = (page: Page, ms = 50) => page.evaluate(t => new Promise(resolve => setTimeout(resolve, t)), ms);
-const replies = async (page: Page) => (await kitLog(page)).filter(e => e.sent === 'asynchronous-message' && e.args[0] === 'appCloseReply').map(e => e.args[1].canClose);
+const replies = async (page: Page) => (await kitLog(page)).filter(e => e.sent === 'appCloseReply').map(e => e.args[0].canClose);
 
 const box = (page: Page, selector: string) => page.evaluate(s => {
 	const element = document.querySelector(s);
@@ -246,7 +246,7 @@ describe('close answer and callback URLs', () => {
 		await mountMain(page);
 		const writesBefore = await kit(page, 'settingsWrites');
 		await kit(page, 'hostSend', 'appClose');
-		await page.waitForFunction(() => window.kitLog.some(e => (e as LogEntry).sent === 'asynchronous-message'));
+		await page.waitForFunction(() => window.kitLog.some(e => (e as LogEntry).sent === 'appCloseReply'));
 		expect(await replies(page)).toEqual([true]);
 		expect(await kit(page, 'setting', 'wasClosedSuccessfully')).toBe(true);
 		expect(await kit(page, 'settingsWrites')).toBeGreaterThan(writesBefore);
@@ -292,13 +292,13 @@ describe('close answer and callback URLs', () => {
 		await mountMain(page);
 		// The host sends URLs once the screen has asked for the launch one, which runs first.
 		await page.waitForFunction(() => window.kitLog.some(e => (e as LogEntry).command === 'openNote'));
-		const send = (url: unknown) => kit(page, 'hostSend', 'asynchronous-message', 'openCallbackUrl', { url });
+		const send = (url: unknown) => kit(page, 'hostSend', 'openCallbackUrl', { url });
 		await send('ostrel://x-callback-url/openFolder?id=f1');
 		await send('ostrel://x-callback-url/openTag?id=t1');
 		await send('ostrel://x-callback-url/deleteFolder?id=f1');
 		await send('https://example.com/openNote?id=n2');
 		await send(42);
-		await kit(page, 'hostSend', 'asynchronous-message', 'somethingElse', { url: 'ostrel://x-callback-url/openNote?id=n3' });
+		await kit(page, 'hostSend', 'pluginMessage', { url: 'ostrel://x-callback-url/openNote?id=n3' });
 		await kit(page, 'dispatch', { type: 'NAV_GO', routeName: 'Config' });
 		await kit(page, 'dispatch', { type: 'NAV_BACK' });
 		await page.waitForSelector('.rli-editor');

@@ -52,7 +52,7 @@ describe('callback URLs held until the commands are there', () => {
 		CommandService.instance().registerDeclaration({ name: 'openNote', label: () => 'openNote' });
 		setShellHost({
 			...realHost,
-			onHostMessage: (_channel, listener) => { listeners.push(listener); return () => {}; },
+			onHostMessage: (_channel, listener) => { listeners.push(listener as (...args: unknown[]) => void); return () => {}; },
 			initialCallbackUrl: async () => 'ostrel://x-callback-url/openNote?id=launch',
 		} as ShellHost);
 	});
@@ -76,7 +76,7 @@ describe('callback URLs held until the commands are there', () => {
 		CommandService.instance().registerRuntime('openNote', { execute: async (_context, id) => { executed.push(String(id)); } });
 		release();
 		await flush();
-		for (const listener of listeners) listener('openCallbackUrl', { url: 'ostrel://x-callback-url/openNote?id=later' });
+		for (const listener of listeners) listener({ url: 'ostrel://x-callback-url/openNote?id=later' });
 		await flush();
 		expect(executed).toEqual(['launch', 'later']);
 	});

@@ -42,7 +42,7 @@ export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
 		hasNotesBeingSaved,
 		markClosedSuccessfully: () => Setting.setValue('wasClosedSuccessfully', true),
 		saveAllSettings: () => Setting.saveAll(),
-		reply: canClose => host.sendToHost('asynchronous-message', 'appCloseReply', { canClose }),
+		reply: canClose => host.sendToHost('appCloseReply', { canClose }),
 		confirmCloseAfterSaveError: error => host.showConfirmMessageBox(_('The settings could not be saved: %s\n\nClose the application anyway?', errorMessage(error))),
 		confirmCloseWhileSaving: () => host.showConfirmMessageBox(_('A note is still being saved. If you close the application now, its latest changes may be lost. Close anyway?')),
 	});
@@ -61,10 +61,9 @@ export function setupCallbackUrlHandling() {
 
 function listenToCallbackUrls() {
 	const host = shellHost();
-	removeListeners_.push(host.onHostMessage('asynchronous-message', (message: unknown, args: unknown) => {
-		if (message !== 'openCallbackUrl') return;
+	removeListeners_.push(host.onHostMessage('openCallbackUrl', payload => {
 		try {
-			openCallbackUrl((args as { url?: unknown } | null | undefined)?.url);
+			openCallbackUrl((payload as { url?: unknown } | null | undefined)?.url);
 		} catch (error) {
 			logger.error(error);
 		}

@@ -1,4 +1,5 @@
-import hostChannels from '../../../platform/shell/page/hostChannels';
+import hostChannels, { type ChannelListener } from '../../../platform/shell/page/hostChannels';
+import type { HostToPageChannel, PageToHostChannel, PageToHostChannels } from '../../../platform/shell/shared/channels';
 import bridge from '../../services/pageBridge';
 import restart from '../../services/restart';
 import type { Size } from '../ResizableLayout/utils/types';
@@ -9,8 +10,8 @@ import { defaultWindowId } from '../../../platform/core/state';
 // message boxes, the windows and the restart. One object, so that tests and other hosts can
 // stand in for the real one.
 export interface ShellHost {
-	onHostMessage(channel: string, listener: (...args: unknown[]) => void): () => void;
-	sendToHost(channel: string, ...args: unknown[]): void;
+	onHostMessage<C extends HostToPageChannel>(channel: C, listener: ChannelListener<C>): () => void;
+	sendToHost<C extends PageToHostChannel>(channel: C, ...args: PageToHostChannels[C]): void;
 	initialCallbackUrl(): Promise<string | null> | string | null;
 	showErrorMessageBox(message: string): void;
 	showConfirmMessageBox(message: string): boolean;

@@ -29,7 +29,7 @@ export interface MenuActionsHost {
 	quit(): void;
 	hide(): void;
 	showMainWindow(): void;
-	sendToHost(channel: string): void;
+	sendToHost(channel: 'check-for-updates'): void;
 	checkForUpdates(includePreReleases: boolean): Promise<void>;
 	// Whether the host runs an update service that answers "check-for-updates".
 	hasUpdateService(): boolean;

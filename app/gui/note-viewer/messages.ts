@@ -1,5 +1,7 @@
 // The records the note viewer page and its host exchange as window messages.
 
+import type { Keyword } from './markKeyword';
+
 export interface ViewerAsset {
 	name?: string;
 	path: string;
@@ -17,19 +19,101 @@ export interface SetHtmlOptions {
 	[other: string]: unknown;
 }
 
-// Host to page.
-export interface ToViewerMessage {
-	target: 'webview';
-	name: string;
-	data: Record<string, unknown>;
+/** What `setMarkers` carries besides the keywords: the search's options, of which the page reads `separateWordSearch`. */
+export interface MarkerOptions {
+	separateWordSearch?: boolean;
+	searchTimestamp?: number;
+	selectedIndex?: number;
+	withSelection?: boolean;
 }
 
-// Page to host: `args` always holds exactly one element.
-export interface FromViewerMessage {
-	target: 'main';
-	name: string;
-	args: unknown[];
+/** A plug-in content script's message, and the answer the host gives back to it. */
+export interface ViewerPluginMessage {
+	contentScriptId: string;
+	viewId: string;
+	from: 'contentScript';
+	to: 'plugin';
+	id: string;
+	content: unknown;
 }
+export interface ViewerPluginResponse {
+	responseId: string;
+	response?: unknown;
+	error?: unknown;
+}
+
+/** What the viewer's context menu is about, with the pointer (in the page's coordinates until the frame's owner moves it into the window's). */
+export interface ViewerContextMenu {
+	type: 'image' | 'resource' | 'text' | 'link';
+	resourceId?: string;
+	textToCopy?: string;
+	linkToCopy?: string | null;
+	mime?: string;
+	filename?: string;
+	x: number;
+	y: number;
+}
+
+/** Host to page: the arguments of each message, as the frame's owner sends them. */
+export interface ToViewerArgs {
+	focus: [];
+	setHtml: [html: string, options: SetHtmlOptions];
+	scrollToHash: [hash: string];
+	setPercentScroll: [percent: number];
+	setMarkers: [keywords: readonly Keyword[], options: MarkerOptions | undefined];
+	'postMessageService.response': [response: ViewerPluginResponse];
+}
+export type ToViewerName = keyof ToViewerArgs;
+
+/** Host to page: the record each message carries on the wire. */
+export interface ToViewerData {
+	focus: Record<string, never>;
+	setHtml: { html: string; options: SetHtmlOptions };
+	scrollToHash: { hash: string };
+	setPercentScroll: { percent: number };
+	setMarkers: { keywords: readonly Keyword[]; options: MarkerOptions | null };
+	'postMessageService.response': ViewerPluginResponse;
+}
+
+export type ToViewerMessage = { [N in ToViewerName]: { target: 'webview'; name: N; data: ToViewerData[N] } }[ToViewerName];
+
+const toViewerData: { [N in ToViewerName]: (...args: ToViewerArgs[N]) => ToViewerData[N] } = {
+	focus: () => ({}),
+	setHtml: (html, options) => ({ html, options }),
+	scrollToHash: hash => ({ hash }),
+	setPercentScroll: percent => ({ percent }),
+	setMarkers: (keywords, options) => ({ keywords, options: options ?? null }),
+	'postMessageService.response': response => response,
+};
+
+/** The record that carries a host-to-page message; null for a name the page does not take. */
+export function toViewerMessage<N extends ToViewerName>(name: N, ...args: ToViewerArgs[N]): ToViewerMessage | null {
+	if (!Object.prototype.hasOwnProperty.call(toViewerData, name)) return null;
+	const make = toViewerData[name] as (...args: ToViewerArgs[N]) => ToViewerData[N];
+	return { target: 'webview', name, data: make(...args) } as ToViewerMessage;
+}
+
+/** Page to host: the viewer page's own messages, with their one argument. */
+export interface FromViewerArgs {
+	noteRenderComplete: [];
+	percentScroll: [percent: number];
+	contextMenu: [menu: ViewerContextMenu];
+	'postMessageService.message': [message: ViewerPluginMessage];
+}
+export type FromViewerName = keyof FromViewerArgs;
+
+/** Sends one of the viewer page's own messages to the frame's owner. */
+export type ViewerSender = <N extends FromViewerName>(name: N, ...args: FromViewerArgs[N]) => void;
+
+/**
+ * Page to host. Besides the page's own messages, the name itself may be the message: a link
+ * the user followed (its address), `checkboxclick:<id>`, `markForDownload:<resource id>`,
+ * `error:<JSON>`, or what the rendered note's own markup sends through `ipcProxySendToHost`.
+ * `args` always holds exactly one element (undefined when there is nothing to carry).
+ */
+export type FromViewerMessage =
+	| { [N in FromViewerName]: { target: 'main'; name: N; args: FromViewerArgs[N] extends [] ? [undefined] : FromViewerArgs[N] } }[FromViewerName]
+	| { target: 'main'; name: string; args: [unknown] };
 
 export const isToViewerMessage = (data: unknown): data is ToViewerMessage => !!data && typeof data === 'object' && (data as ToViewerMessage).target === 'webview' && typeof (data as ToViewerMessage).name === 'string';
 

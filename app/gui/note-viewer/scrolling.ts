@@ -1,11 +1,12 @@
 import { buildScrollMap, translateL2V, translateV2L, type MarkedBlock, type ScrollMap } from './scrollmap';
+import type { ViewerSender } from './messages';
 
 // The viewer page's position, kept as a line-based fraction (a place in the note's source)
 // so that it survives new content, images that load late and a narrower window.
 
 export interface ScrollingHost {
 	content: () => HTMLElement | null;
-	send: (name: string, arg?: unknown) => void;
+	send: ViewerSender;
 	now?: () => number;
 }
 

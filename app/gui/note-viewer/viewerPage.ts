@@ -1,6 +1,6 @@
 import Scrolling from './scrolling';
 import markKeyword, { type Keyword, type Marker } from './markKeyword';
-import { isToViewerMessage, type SetHtmlOptions, type ViewerAsset } from './messages';
+import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
 
 // The note viewer page: shows one rendered note in a frame of its own origin and talks to
@@ -14,7 +14,8 @@ export interface ViewerPageOptions {
 	markScriptUrl: string;
 }
 
-type Handler = (data: Record<string, unknown>) => void;
+// What arrives is what the owner posted: each handler reads its fields with care.
+type Handlers = { [N in ToViewerName]: (data: Partial<ToViewerData[N]>) => void };
 
 const safeDecode = (text: string) => {
 	try {
@@ -35,14 +36,14 @@ export default class ViewerPage {
 	private searchPrepared_ = false;
 	private marker_: Marker | null = null;
 	private markLoader_: 'idle' | 'loading' | 'ready' = 'idle';
-	private pendingMarkRequest_: { keywords: Keyword[]; options: Record<string, unknown> } | null = null;
-	private handlers_: Record<string, Handler>;
+	private pendingMarkRequest_: { keywords: Keyword[]; options: MarkerOptions } | null = null;
+	private handlers_: Handlers;
 
 	public constructor(win: Window, options: ViewerPageOptions) {
 		this.win_ = win;
 		this.doc_ = win.document;
 		this.options_ = options;
-		this.scrolling = new Scrolling({ content: () => this.content(), send: (name, arg) => this.send(name, arg) });
+		this.scrolling = new Scrolling({ content: () => this.content(), send: (name, ...args) => this.send(name, ...args) });
 		this.handlers_ = {
 			setHtml: data => this.setHtml(String(data.html ?? ''), (data.options ?? {}) as SetHtmlOptions),
 			focus: () => this.focus(),
@@ -51,7 +52,7 @@ export default class ViewerPage {
 				this.scrolling.renderCompletePending = false;
 				this.scrolling.setPercentScroll(Number(data.percent));
 			},
-			setMarkers: data => this.setMarkers((data.keywords ?? []) as Keyword[], (data.options ?? {}) as Record<string, unknown>),
+			setMarkers: data => this.setMarkers((data.keywords ?? []) as Keyword[], data.options ?? {}),
 			'postMessageService.response': data => this.onPluginResponse(data),
 		};
 	}
@@ -60,15 +61,24 @@ export default class ViewerPage {
 		return this.doc_.getElementById('ostrel-container-content');
 	}
 
-	// Posts a page-to-host record to the window that holds the frame, and nowhere else.
-	public send(name: string, arg?: unknown) {
+	/** Posts one of the page's own messages to the window that holds the frame, and nowhere else. */
+	public send<N extends FromViewerName>(name: N, ...args: FromViewerArgs[N]) {
+		this.post_(name, args[0]);
+	}
+
+	/** Posts a message that is its name: a link, `checkboxclick:<id>`, `markForDownload:<id>`, `error:<JSON>`, or what the note's markup sends. */
+	public sendCommand(name: string, arg?: unknown) {
+		this.post_(name, arg);
+	}
+
+	private post_(name: string, arg: unknown) {
 		if (this.win_.parent === this.win_) return;
 		this.win_.parent.postMessage({ target: 'main', name, args: [arg] }, this.options_.hostOrigin);
 	}
 
 	public reportError(error: unknown) {
 		const e = error as { message?: unknown; stack?: unknown };
-		this.send(`error:${JSON.stringify({ message: String(e?.message ?? error), stack: String(e?.stack ?? '') })}`);
+		this.sendCommand(`error:${JSON.stringify({ message: String(e?.message ?? error), stack: String(e?.stack ?? '') })}`);
 	}
 
 	// Every listener of the page reports its exceptions to the host before raising them.
@@ -87,7 +97,7 @@ export default class ViewerPage {
 		const win = this.win_;
 		const doc = this.doc_;
 		const content = this.content()!;
-		(win as unknown as Record<string, unknown>).ipcProxySendToHost = (name: string, arg?: unknown) => this.send(name, arg);
+		(win as unknown as Record<string, unknown>).ipcProxySendToHost = (name: string, arg?: unknown) => this.sendCommand(name, arg);
 		(win as unknown as Record<string, unknown>).webviewApi = { postMessage: (contentScriptId: string, message: unknown) => this.pluginCall(contentScriptId, message) };
 		win.addEventListener('message', this.guarded((event: MessageEvent) => this.onMessage(event)));
 		doc.addEventListener('click', event => this.onLinkClick(event));
@@ -153,7 +163,8 @@ export default class ViewerPage {
 	private onMessage(event: MessageEvent) {
 		// Only the window that holds the frame speaks to the page.
 		if (event.source !== this.win_.parent || !isToViewerMessage(event.data)) return;
-		const handler = this.handlers_[event.data.name];
+		const name = event.data.name;
+		const handler = Object.prototype.hasOwnProperty.call(this.handlers_, name) ? this.handlers_[name] as (data: unknown) => void : null;
 		if (!handler) {
 			console.warn('Missing IPC function:', event.data);
 			return;
@@ -240,7 +251,7 @@ export default class ViewerPage {
 		}
 		this.downloadElements_ = [];
 		for (const element of Array.from(this.doc_.getElementsByClassName('resource-status-notDownloaded')) as HTMLElement[]) {
-			const handler = this.guarded(() => this.send(`markForDownload:${element.getAttribute('data-resource-id') ?? ''}`));
+			const handler = this.guarded(() => this.sendCommand(`markForDownload:${element.getAttribute('data-resource-id') ?? ''}`));
 			element.style.cursor = 'pointer';
 			element.addEventListener('click', handler);
 			this.downloadElements_.push({ element, handler });
@@ -283,7 +294,7 @@ export default class ViewerPage {
 		const target = event.target as Element | null;
 		const checkbox = target?.closest?.('[data-ostrel-checkbox]');
 		if (checkbox) {
-			this.send(`checkboxclick:${checkbox.getAttribute('data-ostrel-checkbox')}`);
+			this.sendCommand(`checkboxclick:${checkbox.getAttribute('data-ostrel-checkbox')}`);
 			return;
 		}
 		const anchor = this.anchorOf(target);
@@ -295,12 +306,12 @@ export default class ViewerPage {
 			return;
 		}
 		if (anchor.hasAttribute('data-from-md')) {
-			if (href) this.send(href);
+			if (href) this.sendCommand(href);
 			return;
 		}
 		const xlink = anchor.getAttribute('xlink:href') ?? anchor.getAttributeNS('http://www.w3.org/1999/xlink', 'href') ?? '';
-		if (href) this.send(href);
-		if (xlink) this.send(xlink);
+		if (href) this.sendCommand(href);
+		if (xlink) this.sendCommand(xlink);
 	}
 
 	private onClick(event: MouseEvent) {
@@ -312,7 +323,7 @@ export default class ViewerPage {
 		const clicked = event.target as Element | null;
 		if (!clicked) return;
 		// The pointer goes along, so that the host can open its menu where the click was.
-		const menu = (record: Record<string, unknown>) => {
+		const menu = (record: Omit<ViewerContextMenu, 'x' | 'y'>) => {
 			event.preventDefault();
 			this.send('contextMenu', { ...record, x: event.clientX, y: event.clientY });
 		};
@@ -345,7 +356,7 @@ export default class ViewerPage {
 		});
 	}
 
-	private onPluginResponse(data: Record<string, unknown>) {
+	private onPluginResponse(data: Partial<ViewerPluginResponse>) {
 		const call = this.pendingCalls_.get(String(data.responseId));
 		if (!call) {
 			console.warn('postMessageService.response: could not find callback for message', data);
@@ -356,7 +367,7 @@ export default class ViewerPage {
 		else call.resolve(data.response);
 	}
 
-	public setMarkers(keywords: Keyword[], options: Record<string, unknown>) {
+	public setMarkers(keywords: Keyword[], options: MarkerOptions) {
 		if (!keywords.length && this.markLoader_ === 'idle') return;
 		if (this.markLoader_ === 'ready') {
 			this.applyMarkers(keywords, options);
@@ -376,7 +387,7 @@ export default class ViewerPage {
 		this.doc_.getElementById('ostrel-container-markScriptContainer')!.appendChild(script);
 	}
 
-	private applyMarkers(keywords: Keyword[], options: Record<string, unknown> = {}) {
+	private applyMarkers(keywords: Keyword[], options: MarkerOptions = {}) {
 		const content = this.content()!;
 		if (!this.marker_) {
 			const MarkClass = (this.win_ as unknown as { Mark: new (element: Element) => Marker }).Mark;

@@ -3,8 +3,8 @@ import { promises as fs } from 'node:fs';
 import { join } from 'node:path';
 import ClipperHttpServer, { ClipperRequest, ClipperResponse } from './ClipperHttpServer';
 import type { ClipperServerApi } from '../../../platform/shell/shared/hostServices';
+import type { PageSender } from '../../../platform/shell/shared/channels';
 
-export const clipperRequestChannel = 'clipperRequest';
 export const tokenFileName = 'clipper-api-token';
 const answerTimeoutMs = 30000;
 
@@ -15,7 +15,7 @@ interface Pending {
 
 export interface ClipperHostServiceOptions {
 	// Sends a request to the main window's page; false when there is none.
-	sendToMainPage: (channel: string, payload: unknown) => boolean;
+	sendToMainPage: PageSender<boolean>;
 	log?: (line: string) => void;
 	firstPort?: number;
 	portCount?: number;
@@ -114,7 +114,7 @@ export default class ClipperHostService implements ClipperServerApi {
 				if (pending) this.settle_(id, { status: 504, body: { error: 'The application did not answer in time' } }, pending);
 			}, answerTimeoutMs);
 			this.pending_.set(id, { resolve, timer });
-			if (!this.options_.sendToMainPage(clipperRequestChannel, { id, ...request })) {
+			if (!this.options_.sendToMainPage('clipperRequest', { id, ...request })) {
 				this.settle_(id, { status: 503, body: { error: 'The application is not ready' } }, this.pending_.get(id)!);
 			}
 		});

@@ -88,7 +88,7 @@ describe('the host half of the web clipper', () => {
 		const dir = mkdtempSync(join(tmpdir(), 'clipper-'));
 		const sent: { id: number }[] = [];
 		const service = new ClipperHostService(dir, {
-			sendToMainPage: (_channel, payload) => { sent.push(payload as { id: number }); void service.respond((payload as { id: number }).id, 201, { id: 'n1' }); return true; },
+			sendToMainPage: (_channel, ...args) => { const payload = args[0] as { id: number }; sent.push(payload); void service.respond(payload.id, 201, { id: 'n1' }); return true; },
 			firstPort, portCount: 3,
 		});
 		running.push(service);

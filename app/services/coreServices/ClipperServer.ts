@@ -6,11 +6,10 @@ import HtmlToMd from '../../../platform/core/HtmlToMd';
 import { hostService } from '../../../platform/shell/page/hostService';
 import { hostChannels } from '../../../platform/shell/page/hostChannels';
 import errorMessage from '../../../platform/utils/errorMessage';
-import { ClipperApiDeps, ClipperApiRequest, handleClipperRequest } from '../clipper/clipperApi';
+import { ClipperApiDeps, handleClipperRequest } from '../clipper/clipperApi';
+import type { ClipperChannelRequest } from '../../../platform/shell/shared/channels';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
-
-export const clipperRequestChannel = 'clipperRequest';
 
 const host = () => hostService('clipperServer');
 
@@ -54,10 +53,10 @@ export default class ClipperServer {
 	private listen_() {
 		if (this.listening_) return;
 		this.listening_ = true;
-		hostChannels.on(clipperRequestChannel, (payload: unknown) => { void this.answer_(payload as ClipperApiRequest & { id: number }); });
+		hostChannels.on('clipperRequest', request => { void this.answer_(request); });
 	}
 
-	private async answer_(request: ClipperApiRequest & { id: number }) {
+	private async answer_(request: ClipperChannelRequest) {
 		let status = 500;
 		let body: unknown = null;
 		try {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import { remoteInterface } from '../shared/remoteInterface';
-import RemoteObjectServer, { holdAnswer, serveAs } from './RemoteObjectServer';
+import RemoteObjectServer, { holdAnswer, RemoteCaller, serveAs } from './RemoteObjectServer';
 
 interface WindowRemote {
 	readonly title: string;
@@ -84,7 +84,7 @@ const setup = () => {
 	const root = new Root();
 	const sent: [string, unknown][] = [];
 	const server = new RemoteObjectServer(() => root);
-	const caller = { sendToPage: (channel: string, payload: unknown) => sent.push([channel, payload]) };
+	const caller: RemoteCaller = { sendToPage: (channel, ...args) => { sent.push([channel, args[0]]); } };
 	const handle = (call: RemoteCall) => server.handle(call, caller) as { value?: unknown; error?: { message: string; code?: string } };
 	const rootRef = handle({ op: 'root' }).value as Ref;
 	const winRef = handle({ op: 'call', ref: rootRef.$ref, name: 'window', args: [] }).value as Ref;

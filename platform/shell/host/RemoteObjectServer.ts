@@ -1,4 +1,5 @@
 import { remoteCallbackChannel, remoteSettleChannel } from '../shared/origins';
+import type { PageSender } from '../shared/channels';
 import {
 	RemoteAnswer, RemoteCall, RemoteCallbackMessage, RemoteRef, RemoteSettlement,
 	errorToRemote, isPlainObject, isTagged,
@@ -7,7 +8,7 @@ import type { RemoteInterface } from '../shared/remoteInterface';
 
 // The page a call comes from: callbacks and promise settlements go back to it.
 export interface RemoteCaller {
-	sendToPage(channel: string, payload: unknown): void;
+	sendToPage: PageSender;
 }
 
 // A host method that must hold the page's synchronous call until the work is done

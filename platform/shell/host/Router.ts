@@ -5,6 +5,7 @@ import { servedContentType } from '../../utils/mimeTypes';
 import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import { appOrigin, boxOpenerUrl, remoteCallPath, remoteRootChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
+import type { RemoteCaller } from './RemoteObjectServer';
 import type RemoteObjectServer from './RemoteObjectServer';
 import type ShellApp from './ShellApp';
 import type ShellWindow from './ShellWindow';
@@ -199,7 +200,8 @@ export default class Router {
 	}
 
 	private callerOf_(window: ShellWindow) {
-		return { sendToPage: (channel: string, payload: unknown) => window.webContents.send(channel, payload) };
+		const caller: RemoteCaller = { sendToPage: (channel, ...args) => window.webContents.send(channel, ...args) };
+		return caller;
 	}
 
 	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {

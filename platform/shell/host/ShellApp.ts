@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
 import { appOrigin, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
+import type { PageToHostChannel, PageToHostChannels } from '../shared/channels';
 import { ChromiumStart, chromiumFlags, EarlyChromium, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
@@ -34,7 +35,9 @@ const readDisplay = () => {
 };
 type DisplayReading = ReturnType<typeof readDisplay>;
 
-export type MessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
+/** A handler of a page-to-host channel. The arguments are what the page sent: check what you read. */
+export type MessageHandler<C extends PageToHostChannel = PageToHostChannel> = (event: { sender: ShellWindow }, ...args: PageToHostChannels[C]) => unknown;
+type AnyMessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
 // The Chromium driver, loaded when Chromium is launched and not before: it is the largest
 // part of the host, and Chromium starts while it loads.
@@ -63,7 +66,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private nextToken_ = 1;
 	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number; mainFrameId: string; prepared: PreparedWindow | null } | null = null;
 	private startPageDisplayMeasured_ = false;
-	private messageHandlers_ = new Map<string, MessageHandler[]>();
+	private messageHandlers_ = new Map<string, AnyMessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
 	private focusedWindow_: ShellWindow | null = null;
 	private display_: DisplayInfo = { bounds: { x: 0, y: 0, width: 1280, height: 800 }, workArea: { x: 0, y: 0, width: 1280, height: 800 } };
@@ -447,9 +450,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	// --- Messages from pages ---------------------------------------------------------------
 
-	public onMessage(channel: string, handler: MessageHandler) {
+	public onMessage<C extends PageToHostChannel>(channel: C, handler: MessageHandler<C>) {
 		const list = this.messageHandlers_.get(channel) || [];
-		list.push(handler);
+		list.push(handler as AnyMessageHandler);
 		this.messageHandlers_.set(channel, list);
 	}
 

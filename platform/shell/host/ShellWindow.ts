@@ -6,6 +6,7 @@ import { directSession, ProtocolSession } from './directSession';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
+import type { HostToPageChannel, HostToPageChannels } from '../shared/channels';
 
 export interface Rectangle { x: number; y: number; width: number; height: number }
 
@@ -67,8 +68,8 @@ export class ShellWebContents extends EventEmitter implements WebContentsRemote 
 
 	public get id() { return this.window_.id; }
 
-	// Messages to the page's main frame, on a named channel.
-	public send(channel: string, ...args: unknown[]) {
+	/** A message to the page's main frame, on one of the declared channels. */
+	public send<C extends HostToPageChannel>(channel: C, ...args: HostToPageChannels[C]) {
 		this.window_.deliver_(channel, args);
 	}
 

@@ -2,23 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { boxOpenerUrl, shellOrigin } from '../shared/origins';
 import type ShellApp from './ShellApp';
 import type ShellWindow from './ShellWindow';
-
-export interface MessageBoxOptions {
-	type?: 'none' | 'info' | 'error' | 'question' | 'warning';
-	title?: string;
-	message?: string;
-	detail?: string;
-	buttons?: string[];
-	defaultId?: number;
-	cancelId?: number;
-	checkboxLabel?: string;
-	checkboxChecked?: boolean;
-}
-
-export interface MessageBoxResult {
-	response: number;
-	checkboxChecked: boolean;
-}
+import type { MessageBoxAnswer } from '../shared/channels';
+import type { MessageBoxOptions, MessageBoxResult } from '../shared/messageBox';
 
 interface PendingBox {
 	options: Required<Pick<MessageBoxOptions, 'buttons'>> & MessageBoxOptions & { cancelId: number; defaultId: number };
@@ -127,7 +112,7 @@ function install(app: ShellApp) {
 		return { status: 200, headers: { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: boxPage(id, box.options) };
 	});
 	app.onMessage(answerChannel, (event, payload) => {
-		const answer = (payload || {}) as { id?: number; response?: number; checkboxChecked?: boolean };
+		const answer: Partial<MessageBoxAnswer> = payload || {};
 		const box = pending.get(Number(answer.id));
 		if (!box || event.sender !== box.window) return;
 		const response = Number.isInteger(answer.response) && answer.response! >= 0 && answer.response! < box.options.buttons.length ? answer.response! : box.options.cancelId;

@@ -1,11 +1,14 @@
+import type { HostToPageChannel, HostToPageChannels, PageToHostChannel, PageToHostChannels } from '../shared/channels';
 import { hostDeliverFunction, hostSendBinding } from '../shared/origins';
 
-export type ChannelListener = (...args: unknown[]) => void;
+/** A listener of a host-to-page channel, given the arguments that channel carries. */
+export type ChannelListener<C extends HostToPageChannel = HostToPageChannel> = (...args: HostToPageChannels[C]) => void;
+type AnyListener = (...args: unknown[]) => void;
 
 type Deliver = (channel: string, args: unknown[]) => void;
 type Send = (channel: string, args: unknown[]) => Promise<unknown>;
 
-const listeners = new Map<string, Set<ChannelListener>>();
+const listeners = new Map<string, Set<AnyListener>>();
 // Messages on a channel nobody listens to yet wait for the first listener (a callback
 // URL may arrive before the screen that opens it exists).
 const unheard = new Map<string, unknown[][]>();
@@ -43,22 +46,24 @@ function install() {
 	for (const [channel, args] of queued) deliver(channel, args);
 }
 
+/** Sends on any channel, the shell's own included, and resolves with the host's answer. */
 export function sendRaw(channel: string, args: unknown[]): Promise<unknown> {
 	const send = globalRecord()[hostSendBinding] as Send | undefined;
 	if (!send) return Promise.reject(new Error('This page is not connected to the host'));
 	return send(channel, args);
 }
 
-// Asynchronous messages between this page and the host, on named channels.
+/** Asynchronous messages between this page and the host, on the channels of `shared/channels`. */
 export const hostChannels = {
-	send(channel: string, ...args: unknown[]) {
+	send<C extends PageToHostChannel>(channel: C, ...args: PageToHostChannels[C]) {
 		sendRaw(channel, args).catch(error => console.error(`Could not send on channel "${channel}":`, error));
 	},
-	on(channel: string, listener: ChannelListener) {
+	/** Listens on a channel; messages that came before the first listener are replayed to it. Returns the removal. */
+	on<C extends HostToPageChannel>(channel: C, listener: ChannelListener<C>): () => void {
 		install();
 		let set = listeners.get(channel);
 		if (!set) listeners.set(channel, set = new Set());
-		set.add(listener);
+		set.add(listener as AnyListener);
 		const waiting = unheard.get(channel);
 		if (waiting) {
 			unheard.delete(channel);
@@ -66,8 +71,8 @@ export const hostChannels = {
 		}
 		return () => hostChannels.off(channel, listener);
 	},
-	off(channel: string, listener: ChannelListener) {
-		listeners.get(channel)?.delete(listener);
+	off<C extends HostToPageChannel>(channel: C, listener: ChannelListener<C>) {
+		listeners.get(channel)?.delete(listener as AnyListener);
 	},
 };
 

@@ -7,15 +7,8 @@ import { sendRaw } from './hostChannels';
 export const hostServiceTransport = (service: HostServiceName): ServiceTransport =>
 	(method, args) => sendRaw(hostServiceChannel, [service, method, args]);
 
-// One operation of a host service, by name.
-export function callHostService<T = unknown>(service: HostServiceName, method: string, args: unknown[] = []): Promise<T> {
-	return hostServiceTransport(service)(method, args) as Promise<T>;
-}
-
 // A host service as a typed object: each declared operation is a call into the host.
 export function hostService<K extends HostServiceName>(name: K): HostServices[K] {
 	const declaration = hostServiceOperations[name] as unknown as RemoteInterface<HostServices[K]>;
 	return serviceProxy<HostServices[K]>(declaration, hostServiceTransport(name));
 }
-
-export default callHostService;

@@ -1,6 +1,6 @@
 import { remoteCallChannel, remoteCallPath, remoteCallbackChannel, remoteRootChannel, remoteSettleChannel } from '../shared/origins';
 import {
-	RemoteAnswer, RemoteCall, RemoteCallbackMessage, RemoteRef, RemoteSettlement,
+	RemoteAnswer, RemoteCall, RemoteRef, RemoteSettlement,
 	isPlainObject, isTagged, remoteToError,
 } from '../shared/remoteProtocol';
 import hostChannels, { sendRaw } from './hostChannels';
@@ -33,8 +33,7 @@ const finalizer = typeof FinalizationRegistry === 'function' ? new FinalizationR
 function listen() {
 	if (listening) return;
 	listening = true;
-	hostChannels.on(remoteSettleChannel, (payload: unknown) => {
-		const settlement = payload as RemoteSettlement;
+	hostChannels.on(remoteSettleChannel, settlement => {
 		const pending = pendingPromises.get(settlement.id);
 		if (!pending) {
 			earlySettlements.set(settlement.id, settlement);
@@ -44,8 +43,7 @@ function listen() {
 		if (settlement.error) pending.reject(remoteToError(settlement.error));
 		else pending.resolve(decode(settlement.value));
 	});
-	hostChannels.on(remoteCallbackChannel, (payload: unknown) => {
-		const message = payload as RemoteCallbackMessage;
+	hostChannels.on(remoteCallbackChannel, message => {
 		const target = callbacks.get(message.id) as Record<string, unknown> | ((...args: unknown[]) => unknown) | undefined;
 		if (!target) return;
 		const args = (message.args || []).map(decode);
@@ -200,7 +198,7 @@ function encode(value: unknown): unknown {
 // The host's root object (the Bridge): as the host sent it to this document, or asked for.
 export function remoteRoot<T>(): T {
 	let offered: RemoteAnswer | null = null;
-	const stop = hostChannels.on(remoteRootChannel, answer => { offered = answer as RemoteAnswer; });
+	const stop = hostChannels.on(remoteRootChannel, answer => { offered = answer; });
 	stop();
 	const answer = offered as RemoteAnswer | null;
 	if (answer && !answer.error && isTagged(answer.value, '$ref')) {

@@ -1,6 +1,7 @@
 import type { DatabaseHostApi } from '../../core/database/types';
 import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
+import type { ExternalEditHostEvent } from '../../core/services/externalEdit/ExternalEditWatcher';
 import type { NotePrinter } from './notePrinter';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
 
@@ -56,9 +57,8 @@ export interface ExternalEditApi {
 	openInEditor(command: string, path: string): Promise<void>;
 }
 
-export type ExternalEditEvent =
-	| { type: 'fileChanged'; path: string }
-	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
+// The records are the ones the core library's watcher reads.
+export type ExternalEditEvent = ExternalEditHostEvent;
 
 export interface HostServices {
 	fs: FsDriver;

@@ -1,4 +1,4 @@
-import type { MessageBoxOptions } from '../host/messageBox';
+import type { MessageBoxOptions } from './messageBox';
 import type { MenuItemOptions } from './menu';
 import { remoteInterface } from './remoteInterface';
 

@@ -2,7 +2,7 @@ import { ScrollOptions, ScrollOptionTypes } from '../../utils/types';
 
 export interface ScrolledPanes {
 	// The viewer, which scrolls to an anchor of the rendered note itself.
-	viewer: { send(message: string, ...args: unknown[]): void } | null | undefined;
+	viewer: { send(name: 'scrollToHash', hash: string): void } | null | undefined;
 	setEditorPercentScroll(percent: number): void;
 	setViewerPercentScroll(percent: number): void;
 }
@@ -11,7 +11,7 @@ export interface ScrolledPanes {
 // their height.
 export default function scrollPanesTo(options: ScrollOptions, panes: ScrolledPanes) {
 	if (options.type === ScrollOptionTypes.Hash) {
-		panes.viewer?.send('scrollToHash', options.value);
+		panes.viewer?.send('scrollToHash', String(options.value));
 	} else if (options.type === ScrollOptionTypes.Percent) {
 		panes.setEditorPercentScroll(Number(options.value));
 		panes.setViewerPercentScroll(Number(options.value));

@@ -18,7 +18,7 @@ export interface ScrollSyncEditor {
 }
 
 export interface ScrollSyncViewer {
-	send(channel: string, arg0?: unknown): void;
+	send(name: 'setPercentScroll', percent: number): void;
 }
 
 export interface ScrollSyncOptions {
