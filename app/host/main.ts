@@ -12,7 +12,8 @@ import packageInfo from '../packageInfo';
 import { setLocaleTable } from '../../platform/core/locale';
 import localeTable from '../locales';
 import NativeAppWrapper from './NativeAppWrapper';
-import { bridge, initBridge } from './hostBridge';
+import { bridge, hasBridge, initBridge } from './hostBridge';
+import { installHostFaultHandlers } from './hostFaults';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import openProfileDatabaseAhead, { PageFilesServed } from './openDatabaseAhead';
@@ -32,9 +33,10 @@ shell.name = packageInfo.name;
 // The host shows texts of its own (the failure dialog), in the pages' language.
 setLocaleTable(localeTable);
 
-process.on('unhandledRejection', (reason, promise) => {
-	console.error('Unhandled promise rejection', promise, 'reason:', reason);
-	process.exit(1);
+installHostFaultHandlers({
+	log: (message, error) => console.error(message, error),
+	// The Bridge exists from the wrapper's creation on; a fault before it is logged only.
+	report: error => (hasBridge() ? bridge().captureException(error) : Promise.resolve()),
 });
 
 Logger.fsDriver_ = new FsService();
