@@ -14,6 +14,7 @@ import localeTable from '../locales';
 import NativeAppWrapper from './NativeAppWrapper';
 import { bridge, hasBridge, initBridge } from './hostBridge';
 import { installHostFaultHandlers } from './hostFaults';
+import { armExitWatchdog } from './exitWatchdog';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import openProfileDatabaseAhead, { PageFilesServed } from './openDatabaseAhead';
@@ -112,6 +113,7 @@ for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal
 // at the end for modules loaded later.
 const compileCacheDelayMs = 5000;
 process.once('exit', () => compileCache.save());
+process.once('exit', () => armExitWatchdog());
 
 wrapper.start().then(() => {
 	setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
