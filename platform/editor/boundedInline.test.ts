@@ -2,11 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { markdownLanguage } from '@codemirror/lang-markdown';
 import { boundedInlineMarkers, maxMarkerRunsPerParagraph } from './boundedInline';
 
-const parser = markdownLanguage.parser.configure([boundedInlineMarkers]);
+type Parser = typeof markdownLanguage.parser;
+const parser = (markdownLanguage.parser as unknown as { configure(extensions: unknown): Parser }).configure([boundedInlineMarkers]);
 
 const count = (text: string, names: string[]) => {
 	let found = 0;
-	parser.parse(text).iterate({ enter: node => { if (names.includes(node.name)) found++; } });
+	parser.parse(text).iterate({ enter: (node: { name: string }) => { if (names.includes(node.name)) found++; } });
 	return found;
 };
 
