@@ -1,6 +1,7 @@
 import type { DatabaseHostApi } from '../../core/database/types';
 import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
+import type { HttpApi } from './http';
 import type { NotePrinter } from './notePrinter';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
 
@@ -74,6 +75,8 @@ export interface HostServices {
 	notePrinter: NotePrinter;
 	clipperServer: ClipperServerApi;
 	externalEdit: ExternalEditApi;
+	// Requests to outside servers; the files they read or write lie in the profile.
+	http: HttpApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -94,6 +97,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
 	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
+	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>
