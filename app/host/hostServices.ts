@@ -9,6 +9,7 @@ import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
 import ExternalEditService from '../../platform/shell/host/externalEdit/ExternalEditService';
+import HttpService from '../../platform/shell/host/http/HttpService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
 
@@ -44,5 +45,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('notifications', new NotificationsHostService(notifications));
 	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
+	shell.registerService('http', new HttpService(rootProfileDir));
 	return { database };
 }

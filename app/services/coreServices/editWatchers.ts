@@ -11,6 +11,7 @@ export function externalEditHost(bridge: () => Pick<Bridge, 'openItem' | 'showEr
 		watch: path => service.watch(path),
 		unwatch: path => service.unwatch(path),
 		openInEditor: (command, path) => service.openInEditor(command, path),
+		readNoteFile: path => service.readNoteFile(path),
 		openItem: path => bridge().openItem(path),
 		onEvent: listener => hostChannels.on('externalEdit', listener),
 		showErrorMessageBox: message => bridge().showErrorMessageBox(message),

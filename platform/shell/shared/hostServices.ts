@@ -2,6 +2,7 @@ import type { DatabaseHostApi } from '../../core/database/types';
 import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
 import type { ExternalEditHostEvent } from '../../core/services/externalEdit/ExternalEditWatcher';
+import type { HttpApi } from './http';
 import type { NotePrinter } from './notePrinter';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
 
@@ -55,7 +56,11 @@ export interface ExternalEditApi {
 	unwatchAll(): Promise<void>;
 	// `command` is the user's editor with its arguments; the file is added as the last one.
 	openInEditor(command: string, path: string): Promise<void>;
+	// The file's text, when it is a regular file (not a link to one) of a bounded size.
+	readNoteFile(path: string): Promise<ExternalEditRead>;
 }
+
+export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
 // The records are the ones the core library's watcher reads.
 export type ExternalEditEvent = ExternalEditHostEvent;
@@ -70,6 +75,8 @@ export interface HostServices {
 	notePrinter: NotePrinter;
 	clipperServer: ClipperServerApi;
 	externalEdit: ExternalEditApi;
+	// Requests to outside servers; the files they read or write lie in the profile.
+	http: HttpApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -89,7 +96,8 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
-	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor']),
+	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
+	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

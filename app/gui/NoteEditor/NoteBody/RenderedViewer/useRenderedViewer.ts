@@ -31,6 +31,9 @@ export interface ViewerEditorHooks {
 	replaceText(from: number, to: number, text: string, basedOn: string): boolean;
 	// Whether keys are being typed that the editor has not reported yet.
 	isTyping?(): boolean;
+	// When the editor's text last changed (`Date.now()`): the editor reports typing only after
+	// a pause of its own, which is part of the render delay, not added to it.
+	lastChangeTime?(): number;
 }
 
 type Props = Pick<NoteBodyEditorProps, 'content' | 'contentKey' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'onChange' | 'onMessage' | 'onScroll' | 'disabled' | 'searchMarkers' | 'contentMaxWidth'>;
@@ -110,12 +113,14 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 		lastKeyRef.current = props.contentKey;
 		const cancelFirst = isNewNote ? afterNextPaint(() => void render()) : () => {};
 		const delay = renderDelay(lastRenderingRef.current?.costMs ?? 0);
+		const changedAt = isNewNote ? 0 : hooksRef.current?.lastChangeTime?.() ?? 0;
+		const firstWait = changedAt ? Math.max(0, Math.min(delay, changedAt + delay - Date.now())) : delay;
 		const renderOnceTypingPauses = () => {
 			const costly = (lastRenderingRef.current?.costMs ?? 0) > costlyRenderMs;
 			if (costly && hooksRef.current?.isTyping?.()) timer = setTimeout(renderOnceTypingPauses, delay);
 			else void render();
 		};
-		let timer = setTimeout(renderOnceTypingPauses, delay);
+		let timer = setTimeout(renderOnceTypingPauses, firstWait);
 		return () => {
 			cancelFirst();
 			clearTimeout(timer);
