@@ -58,4 +58,9 @@ describe('HtmlToMd', () => {
 		const { html } = await new MarkupToHtml({}).render(MARKUP_LANGUAGE_MARKDOWN, markdown, {}, { mapsToLine: true });
 		expect(await parse(html, { disableEscapeContent: true })).toBe(markdown);
 	});
+
+	test('HTML nested thousands deep (a clip, an ENEX note, a paste) converts with all its text', async () => {
+		const deep = `<p>before</p>${'<div>'.repeat(50000)}deep${'</div>'.repeat(50000)}<p>after</p>`;
+		expect(await parse(deep)).toBe('before\n\ndeep\n\nafter');
+	});
 });
