@@ -81,4 +81,9 @@ describe('HtmlToMd', () => {
 	])('editor HTML of check lists: %s', async (html, expected) => {
 		expect(await parse(html)).toBe(expected);
 	});
+
+	test('HTML nested thousands deep (a clip, an ENEX note, a paste) converts with all its text', async () => {
+		const deep = `<p>before</p>${'<div>'.repeat(50000)}deep${'</div>'.repeat(50000)}<p>after</p>`;
+		expect(await parse(deep)).toBe('before\n\ndeep\n\nafter');
+	});
 });

@@ -1,6 +1,7 @@
 import TurndownService from 'turndown';
 import { strikethrough, tables } from 'turndown-plugin-gfm';
 import { plainListItemClass } from '../renderer/markdown/checkbox';
+import { flattenDeepNesting } from '../utils/htmlNesting';
 
 // HTML (a rendered note, the rich-text editor's content, a copied selection) back to Markdown.
 // The renderer's own marks turn back into the Markdown they came from.
@@ -162,7 +163,8 @@ function addTableHeads(root: HTMLElement) {
 
 function cleanDom(html: string): HTMLElement | string {
 	if (typeof DOMParser === 'undefined') return html;
-	const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}</body>`, 'text/html');
+	// Thousands of nested elements would hold the page for seconds in the parser.
+	const doc = new DOMParser().parseFromString(`<!doctype html><body>${flattenDeepNesting(html)}</body>`, 'text/html');
 	const body = doc.body;
 	for (const bogus of Array.from(body.querySelectorAll('[data-mce-bogus]'))) {
 		if (bogus.getAttribute('data-mce-bogus') === 'all') bogus.remove();

@@ -99,6 +99,8 @@ export interface BridgeRemote {
 	env(): string;
 	processArgv(): string[];
 	isUnpackaged(): boolean;
+	// What the release-feed check needs of the host: the feed's address and the processor.
+	releaseFeed(): { url: string; arch: string };
 	buildDir(): string;
 	vendorDir(): string;
 	nativeApp(): NativeAppRemote;
@@ -166,13 +168,13 @@ export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 ], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure', 'initialCallbackUrl', 'trayShown', 'createTray', 'destroyTray']);
 
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
-	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp',
+	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'releaseFeed', 'buildDir', 'vendorDir', 'nativeApp',
 	'getLocale', 'setLocale', 'mainWindow', 'activeWindow', 'windowById', 'switchToWindow', 'switchToMainWindow',
 	'setZoomFactor', 'windowContentSize', 'windowSetSize', 'openDevTools', 'closeDevTools', 'showSaveDialog',
 	'showOpenDialog', 'showErrorMessageBox', 'showConfirmMessageBox', 'showMessageBox', 'showInfoMessageBox',
 	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'addEventListener',
 	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
 	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
-], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale', 'mainWindow'],
+], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'releaseFeed', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale', 'mainWindow'],
 ['showSaveDialog', 'showOpenDialog', 'openExternal', 'openExternalFromHost', 'openItem', 'captureException',
 	'setLocale', 'setZoomFactor', 'addEventListener', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener', 'setLogFilePath']);

@@ -194,6 +194,7 @@ describe('navigation and links', () => {
 			watch: async path => { watched.push(path); },
 			unwatch: async () => {},
 			openInEditor: async () => {},
+			readNoteFile: async () => ({ refused: 'missing' }),
 			openItem: path => bridge().openItem(path),
 			onEvent: () => () => {},
 			showErrorMessageBox: () => {},

@@ -1,5 +1,6 @@
 import BaseModel from '../../models/BaseModel';
 import Folder from '../../models/Folder';
+import { flattenDeepNesting } from '../../../utils/htmlNesting';
 import Note from '../../models/Note';
 import NoteTag from '../../models/NoteTag';
 import Resource, { ResourceOcrStatus } from '../../models/Resource';
@@ -70,7 +71,8 @@ const closeEmptyElements = (enml: string) => enml
 // The note's content as HTML of the page: media become images or links, to-dos checkboxes
 // (or, for Markdown, marks that become task list items).
 export function enmlToHtml(enml: string, media: Map<string, MediaInfo>, forMarkdown: boolean): string {
-	const doc = new DOMParser().parseFromString(`<!doctype html><body>${closeEmptyElements(enml)}</body>`, 'text/html');
+	// Thousands of nested elements would hold the page for seconds in the parser.
+	const doc = new DOMParser().parseFromString(`<!doctype html><body>${flattenDeepNesting(closeEmptyElements(enml))}</body>`, 'text/html');
 	const shown = new Set<string>();
 	for (const element of Array.from(doc.body.querySelectorAll('en-media'))) {
 		const hash = (element.getAttribute('hash') ?? '').toLowerCase();
