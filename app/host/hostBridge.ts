@@ -290,3 +290,5 @@ export function bridge(): Bridge {
 	if (!bridge_) throw new Error('Bridge not initialized');
 	return bridge_;
 }
+
+export const hasBridge = () => !!bridge_;
