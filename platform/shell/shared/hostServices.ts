@@ -55,7 +55,11 @@ export interface ExternalEditApi {
 	unwatchAll(): Promise<void>;
 	// `command` is the user's editor with its arguments; the file is added as the last one.
 	openInEditor(command: string, path: string): Promise<void>;
+	// The file's text, when it is a regular file (not a link to one) of a bounded size.
+	readNoteFile(path: string): Promise<ExternalEditRead>;
 }
+
+export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
 export type ExternalEditEvent =
 	| { type: 'fileChanged'; path: string }
@@ -99,7 +103,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
-	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor']),
+	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 };
