@@ -64,7 +64,7 @@ const control: WindowControl = {
 		updates.push(update);
 		if ('promptOptions' in update) slot = update.promptOptions ?? null;
 	},
-	printTo: async () => {},
+	printTo: async () => true,
 };
 
 const state = (changes: Partial<AppState> = {}): AppState => ({ ...createAppDefaultState({ width: 1, height: 1 }, {}), ...changes });

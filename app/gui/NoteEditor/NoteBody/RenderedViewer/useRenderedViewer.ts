@@ -49,7 +49,9 @@ export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelay
 // not paint.
 const afterNextPaint = (callback: () => void) => afterPaint(window, callback, { fallbackMs: renderDelayMs });
 
-export const renderErrorHtml = (error: unknown) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p></div>`;
+// A note that could not be rendered shows as its source, under the reason.
+export const renderErrorHtml = (error: unknown, source: string) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p>`
+	+ `<pre class="rendered-md-source">${htmlentities(source)}</pre></div>`;
 
 // Keeps a note viewer showing the rendering of the body's current text, and handles the
 // messages of the viewer that concern the text: check boxes and scroll positions.
@@ -87,7 +89,7 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 				lastRenderingRef.current = { inputs, html, pluginAssets, costMs: performance.now() - start };
 			} catch (error) {
 				logger.error('Could not render the note:', (error as Error)?.message);
-				html = renderErrorHtml(error);
+				html = renderErrorHtml(error, content);
 			}
 		}
 		// A newer render was asked for meanwhile: it shows instead.
