@@ -12,7 +12,7 @@ const appDist = join(dist, 'app');
 const inputsDir = join(dist, '.inputs');
 
 // Packages the host loads from node_modules at run time (native code, or large).
-const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
+const hostExternals = ['better-sqlite3', 'dbus-next'];
 
 // The main page: a module whose screens come in chunks of their own, fetched and compiled
 // while the start-up waits for the host (its HTML loads it as a module). The screens' chunks
