@@ -89,15 +89,10 @@ export async function buildAll({ onlyIfChanged = false } = {}) {
 	mkdirSync(appDist, { recursive: true });
 
 	const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
-	await bundle('host', {
-		...common,
-		entryPoints: ['app/host/main.ts'],
-		outfile: join(appDist, 'main.js'),
-		platform: 'node',
-		format: 'cjs',
-		target: 'node20',
-		external: hostExternals,
-	}, onlyIfChanged);
+	const host = { ...common, platform: 'node', format: 'cjs', target: 'node20', external: hostExternals };
+	// The host's entry starts Chromium, then loads the rest of the host, a bundle of its own.
+	await bundle('host-entry', { ...host, entryPoints: ['app/host/main.ts'], outfile: join(appDist, 'main.js'), external: [...hostExternals, './host.js'] }, onlyIfChanged);
+	await bundle('host', { ...host, entryPoints: ['app/host/host.ts'], outfile: join(appDist, 'host.js') }, onlyIfChanged);
 	const browser = {
 		...common,
 		outdir: appDist,
