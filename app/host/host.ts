@@ -11,7 +11,9 @@ import packageInfo from '../packageInfo';
 import { setLocaleTable } from '../../platform/core/locale';
 import localeTable from '../locales';
 import NativeAppWrapper from './NativeAppWrapper';
-import { bridge, initBridge } from './hostBridge';
+import { bridge, hasBridge, initBridge } from './hostBridge';
+import { installHostFaultHandlers } from './hostFaults';
+import { armExitWatchdog } from './exitWatchdog';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import openProfileDatabaseAhead, { PageFilesServed } from './openDatabaseAhead';
@@ -39,9 +41,10 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	// The host shows texts of its own (the failure dialog), in the pages' language.
 	setLocaleTable(localeTable);
 
-	process.on('unhandledRejection', (reason, promise) => {
-		console.error('Unhandled promise rejection', promise, 'reason:', reason);
-		process.exit(1);
+	installHostFaultHandlers({
+		log: (message, error) => console.error(message, error),
+		// The Bridge exists from the wrapper's creation on; a fault before it is logged only.
+		report: error => (hasBridge() ? bridge().captureException(error) : Promise.resolve()),
 	});
 
 	Logger.fsDriver_ = new FsService();
@@ -74,6 +77,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	const { database } = registerHostServices(shell, values.rootProfileDir, {
 		// The name notification servers show beside the notification.
 		appName: 'Ostrel',
+		safeStorage: () => bridge().safeStorage,
 		// A click on a to-do's alarm brings the main window forward with the note open.
 		onNotificationClick: noteId => {
 			const win = wrapper.mainWindow();
@@ -117,6 +121,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	// at the end for modules loaded later.
 	const compileCacheDelayMs = 5000;
 	process.once('exit', () => compileCache.save());
+	process.once('exit', () => armExitWatchdog());
 
 	wrapper.start().then(() => {
 		setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();

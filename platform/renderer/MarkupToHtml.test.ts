@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import MarkupToHtml, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type RenderOptions } from './MarkupToHtml';
+import MarkupToHtml, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, UnrenderableNoteError, type RenderOptions } from './MarkupToHtml';
 import { toggleCheckboxRange } from '../core/components/shared/note-screen-shared';
 
 const resourceId = '0123456789abcdef0123456789abcdef';
@@ -181,5 +181,14 @@ describe('MarkupToHtml: hostile notes', () => {
 	test('remote images stay', async () => {
 		const { doc } = await render('![r](https://images.invalid/a.png) <img src="https://images.invalid/b.png">');
 		expect([...doc.querySelectorAll('img')].map(i => i.getAttribute('src'))).toEqual(['https://images.invalid/a.png', 'https://images.invalid/b.png']);
+	});
+
+	test('a note nested too deeply is refused before any parser sees it, in both languages', async () => {
+		const deep = `${'<div>'.repeat(50000)}deep${'</div>'.repeat(50000)}`;
+		for (const language of [MARKUP_LANGUAGE_MARKDOWN, MARKUP_LANGUAGE_HTML]) {
+			await expect(render(deep, {}, language)).rejects.toThrow(UnrenderableNoteError);
+		}
+		// Deep Markdown without raw HTML is bounded by the Markdown parser itself.
+		expect((await render('>'.repeat(5000))).html).toContain('blockquote');
 	});
 });

@@ -1,10 +1,11 @@
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
+import { hostsOfEachTest, newSandbox, readyPage, repoRoot, RunningHost, isMessageBox } from './hostHarness';
 import { startWithProfile, withProfileDatabase, storedBody } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -128,6 +129,44 @@ describe('edits survive the end of the application', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId).length, { timeout: 20000, interval: 50 }).toBeGreaterThan('First line'.length);
 		expect(typing).toBe(true);
 		await done;
+	});
+});
+
+// Another program (a backup tool, a query in a shell) holding the profile's database write-locked
+// until the test lets go.
+async function holdDatabaseLock(profileDir: string) {
+	const script = `
+		const db = new (require('better-sqlite3'))(process.argv[1]);
+		db.exec('BEGIN EXCLUSIVE');
+		process.stdout.write('locked\\n');
+		process.stdin.once('data', () => { db.exec('COMMIT'); db.close(); process.exit(0); });
+	`;
+	const child = spawn(process.execPath, ['-e', script, join(profileDir, 'database.sqlite')], { cwd: repoRoot, stdio: ['pipe', 'pipe', 'inherit'] });
+	await new Promise<void>((resolve, reject) => {
+		child.stdout!.once('data', () => resolve());
+		child.once('exit', code => reject(new Error(`The locking process ended (${code})`)));
+	});
+	const ended = new Promise(resolve => child.once('exit', resolve));
+	return { release: async () => { child.stdin!.write('go\n'); await ended; } };
+}
+
+describe('a database locked by another program', () => {
+	test('the window says that saving failed, and the edit is saved once the lock goes', async () => {
+		const { page, profileDir, seeded } = await startWithOpenNote();
+		const lock = await holdDatabaseLock(profileDir);
+		try {
+			await page.keyboard.type('\nSecond line');
+			const banner = page.locator('.note-editor .save-failed-banner[role=alert]');
+			await expect.poll(() => banner.innerText().catch(() => ''), { timeout: 30000 }).toMatch(/Saving failed\..*locked by another program[\s\S]*tried again/);
+			// The window still answers: more typing goes into the editor.
+			await page.keyboard.type(' and more');
+			await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe('First line\nSecond line and more');
+			expect(storedBody(profileDir, seeded.noteId)).toBe('First line');
+		} finally {
+			await lock.release();
+		}
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 30000 }).toBe('First line\nSecond line and more');
+		await expect.poll(() => page.locator('.save-failed-banner').count(), { timeout: 10000 }).toBe(0);
 	});
 });
 

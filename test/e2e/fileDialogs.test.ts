@@ -1,4 +1,4 @@
-import { existsSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
@@ -8,10 +8,24 @@ import { storedBody, storedRows, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-// The PATH of this machine without any folder that holds a dialog program.
-const pathWithoutDialogs = () => (process.env.PATH || '').split(delimiter)
-	.filter(dir => dir && !['zenity', 'kdialog'].some(program => existsSync(join(dir, program))))
-	.join(delimiter);
+const dialogPrograms = ['zenity', 'kdialog'];
+
+// A PATH of one folder holding a link to every program of this machine's PATH but the dialog
+// programs: dropping the folders that hold them would drop /usr/bin, and Chromium with it.
+const pathWithoutDialogs = (sandbox: string) => {
+	const bin = join(sandbox, 'bin-without-dialogs');
+	mkdirSync(bin, { recursive: true });
+	const linked = new Set(dialogPrograms);
+	for (const dir of (process.env.PATH || '').split(delimiter)) {
+		if (!dir || !existsSync(dir)) continue;
+		for (const name of readdirSync(dir)) {
+			if (linked.has(name)) continue;
+			linked.add(name);
+			symlinkSync(join(dir, name), join(bin, name));
+		}
+	}
+	return bin;
+};
 
 describe('file dialogs', () => {
 	test('without a dialog program, Attach file says so in the window and leaves the note as it was', async () => {
@@ -21,7 +35,7 @@ describe('file dialogs', () => {
 			const folder = await Folder.save({ title: 'Inbox' });
 			return (await Note.save({ title: 'Plain', body: 'Nothing attached.', parent_id: folder.id })).id as string;
 		});
-		const host = await launch({ sandbox, profileDir, env: { PATH: pathWithoutDialogs() } });
+		const host = await launch({ sandbox, profileDir, env: { PATH: pathWithoutDialogs(sandbox) } });
 		const page = await readyPage(host);
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 		await page.locator('.note-list [role=option] .title', { hasText: 'Plain' }).click();

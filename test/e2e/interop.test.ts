@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -34,7 +34,7 @@ const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
 
 describe('import and export from the menus', () => {
 	test('File > Export all > PDF writes a PDF of the selected note, with its folded sections open', async () => {
-		const { page, sandbox, dialog } = await start(async () => {
+		const { host, page, sandbox, dialog } = await start(async () => {
 			const work = await Folder.save({ title: 'Work' });
 			await Note.save({ title: 'Quarterly plan', body: 'Figures for the board\n\n<details><summary>Appendix</summary>Hidden details text</details>', parent_id: work.id });
 		});
@@ -55,6 +55,33 @@ describe('import and export from the menus', () => {
 			}
 		}, { timeout: 10000 }).toContain('Figures for the board');
 		expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('Hidden details text');
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe(`The PDF file has been written to "${pdf}".`);
+	});
+
+	test('File > Export all into a folder says where the notes went, and a failed export says why', async () => {
+		const { host, page, sandbox, dialog } = await start(async () => {
+			const work = await Folder.save({ title: 'Work' });
+			await Note.save({ title: 'One', body: 'a', parent_id: work.id });
+			await Note.save({ title: 'Two', body: 'b', parent_id: work.id });
+		});
+		const out = join(sandbox, 'export');
+		mkdirSync(out);
+		dialog.answer(out);
+		await chooseMenu(page, 'File', 'Export all', 'Ostrel Export Directory');
+		let box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe(`2 notes have been exported to "${out}".`);
+		await box.click('text=OK');
+		await expect.poll(() => readdirSync(out).filter(name => name.endsWith('.json')).length).toBe(3);
+
+		// The same folder again: it is not empty any more.
+		dialog.answer(out);
+		await chooseMenu(page, 'File', 'Export all', 'Ostrel Export Directory');
+		box = await host.page(p => isMessageBox(p) && p !== box);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toMatch(/^Could not export notes: The folder ".*" is not empty/);
 	});
 
 	test('File > Import of an ENEX file makes a notebook named after it and reports what it created', async () => {

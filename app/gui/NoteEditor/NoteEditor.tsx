@@ -14,6 +14,7 @@ import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
 import MatchingResourcesBanner from './NotePanels/MatchingResourcesBanner';
 import NotebookButtonRow from './NotePanels/NotebookButtonRow';
+import SaveFailedBanner from './NotePanels/SaveFailedBanner';
 import TagBar from './NotePanels/TagBar';
 import WatchedResourcesBanner from './NotePanels/WatchedResourcesBanner';
 import NoteTitleBar from './NoteTitle/NoteTitleBar';
@@ -344,6 +345,7 @@ function NoteEditorContent(props: ContentProps) {
 	return withStyleSheet(
 		<div ref={containerRef} className="note-editor" style={styles.root} onDragOver={preventDragOverDefault} onDrop={onRootDrop}>
 			<div style={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+				<SaveFailedBanner noteId={formNote.id} status={props.editorNoteStatuses[formNote.id]} themeId={props.themeId} />
 				<WatchedResourcesBanner watchedResources={props.watchedResources} themeId={props.themeId} />
 				<MatchingResourcesBanner searchResults={props.searchResults} noteId={props.noteId} themeId={props.themeId} dispatch={dispatch} />
 				<NoteTitleBar

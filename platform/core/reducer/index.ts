@@ -229,7 +229,7 @@ const handlers: Record<string, Handler> = {
 	},
 	EDITOR_NOTE_STATUS_SET: (state, action) => {
 		const id = stringField(action, 'id');
-		if (action.status !== 'saving') throw invalid(action, '"status" must be "saving"');
+		if (action.status !== 'saving' && action.status !== 'saveFailed') throw invalid(action, '"status" must be "saving" or "saveFailed"');
 		return { ...state, editorNoteStatuses: { ...state.editorNoteStatuses, [id]: action.status } };
 	},
 	EDITOR_NOTE_STATUS_REMOVE: (state, action) => {

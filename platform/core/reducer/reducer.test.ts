@@ -189,6 +189,8 @@ describe('stateUtils', () => {
 		expect(stateUtils.selectedNoteId(state)).toBe('n2');
 		expect(stateUtils.hasNotesBeingSaved(state)).toBe(false);
 		expect(stateUtils.hasNotesBeingSaved({ ...state, editorNoteStatuses: { n2: 'saving' } })).toBe(true);
+		// A save that failed is tried again: closing still waits for it.
+		expect(stateUtils.hasNotesBeingSaved({ ...state, editorNoteStatuses: { n2: 'saveFailed' } })).toBe(true);
 		expect(stateUtils.activeWindowId(state)).toBe(defaultWindowId);
 		expect(() => stateUtils.windowStateById(state, 'nope')).toThrow(/No window/);
 		const a = ['x', 'y'];

@@ -42,7 +42,7 @@ export function selectedNote(state: Pick<WindowState, 'selectedNoteIds' | 'notes
 }
 
 export function hasNotesBeingSaved(state: Pick<State, 'editorNoteStatuses'>): boolean {
-	return Object.values(state.editorNoteStatuses).some(status => status === 'saving');
+	return Object.values(state.editorNoteStatuses).some(status => status === 'saving' || status === 'saveFailed');
 }
 
 const shallowArrayCache = new Map<string, readonly unknown[]>();

@@ -77,7 +77,9 @@ export interface WindowState {
 	lastSelectedNotesIds: Record<string, Record<string, string[]>>;
 }
 
-export type EditorNoteStatus = 'saving';
+// "saveFailed": the last try to save the note failed and another follows; the note still
+// counts as being saved.
+export type EditorNoteStatus = 'saving' | 'saveFailed';
 
 export interface PluginViewState {
 	id: string;

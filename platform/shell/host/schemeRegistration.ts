@@ -11,8 +11,17 @@ export interface SchemeRegistration {
 	env?: NodeJS.ProcessEnv;
 }
 
-// Desktop Entry values are quoted so that spaces and specials in paths survive.
-const quoteExecArg = (arg: string) => `"${arg.replace(/(["`$\\])/g, '\\$1')}"`;
+// An argument of a Desktop Entry's Exec line is quoted only when it holds a reserved
+// character: openers with a plain word splitter (xdg-open's generic fallback) would pass
+// the quotes on as part of the program's name. Inside quotes ", `, $ and \ take a backslash;
+// a literal % is %%; then the whole value takes the string escapes, which double every
+// backslash once more.
+const reservedInExec = /[\s"'\\><~|&;$*?#()`]/;
+export const quoteExecArg = (arg: string) => {
+	const percent = arg.replace(/%/g, '%%');
+	const quoted = reservedInExec.test(arg) ? `"${percent.replace(/(["`$\\])/g, '\\$1')}"` : percent;
+	return quoted.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\t/g, '\\t').replace(/\r/g, '\\r');
+};
 
 export function desktopEntry(registration: SchemeRegistration): string {
 	return [

@@ -1,6 +1,7 @@
 import type { DatabaseHostApi } from '../../core/database/types';
 import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
+import type { HttpApi } from './http';
 import type { NotePrinter } from './notePrinter';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
 
@@ -54,11 +55,21 @@ export interface ExternalEditApi {
 	unwatchAll(): Promise<void>;
 	// `command` is the user's editor with its arguments; the file is added as the last one.
 	openInEditor(command: string, path: string): Promise<void>;
+	// The file's text, when it is a regular file (not a link to one) of a bounded size.
+	readNoteFile(path: string): Promise<ExternalEditRead>;
 }
+
+export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
 export type ExternalEditEvent =
 	| { type: 'fileChanged'; path: string }
 	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
+
+// Secure settings of a profile (by its directory): kept apart from settings.json.
+export interface SecureSettingsApi {
+	load(profileDir: string): Promise<Record<string, string>>;
+	save(profileDir: string, values: Record<string, string>): Promise<void>;
+}
 
 export interface HostServices {
 	fs: FsDriver;
@@ -70,6 +81,9 @@ export interface HostServices {
 	notePrinter: NotePrinter;
 	clipperServer: ClipperServerApi;
 	externalEdit: ExternalEditApi;
+	// Requests to outside servers; the files they read or write lie in the profile.
+	http: HttpApi;
+	secureSettings: SecureSettingsApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -89,7 +103,9 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
-	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor']),
+	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
+	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
+	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

@@ -7,10 +7,9 @@ import { setupTestDatabase, TestDatabase } from '../../../../platform/core/datab
 import eventManager, { EventName, ItemChangeEvent, NoteContentChangeEvent } from '../../../../platform/core/eventManager';
 import Folder from '../../../../platform/core/models/Folder';
 import Note, { NoteEntity } from '../../../../platform/core/models/Note';
-import { toastNotifier } from '../../ToastContext';
 import { defaultFormNote, FormNote, NoteBodyEditorRef } from './types';
 import useFormNote, { FormNoteHookResult, OnSetFormNote } from './useFormNote';
-import useScheduleSaveCallbacks, { formNoteToNote, markChangeAnnounced, markChangeDelivered, ScheduleSaveCallbacks } from './useScheduleSaveCallbacks';
+import useScheduleSaveCallbacks, { formNoteToNote, markChangeAnnounced, markChangeDelivered, saveFailureReason, ScheduleSaveCallbacks } from './useScheduleSaveCallbacks';
 import { quietActWarnings, reactRootPerTest } from '../../testing/reactRootPerTest';
 
 quietActWarnings();
@@ -189,20 +188,38 @@ describe('scheduleSaveNote', () => {
 		expect(statuses()).toEqual([`set:${note.id}`, `remove:${note.id}`]);
 	});
 
-	it('reports a failed save and keeps the edit marked as unsaved', async () => {
+	const statusValues = () => actions.filter(a => a.type.startsWith('EDITOR_NOTE_STATUS')).map(a => (a.type === 'EDITOR_NOTE_STATUS_SET' ? String(a.status) : 'removed'));
+
+	it('tries a failed save again until it lands, saying meanwhile why it failed', async () => {
 		const note = await newNote();
 		await load(note.id!);
 		const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-		const toast = vi.spyOn(toastNotifier, 'error').mockImplementation(() => ({ id: 't', on: () => {} }) as never);
-		vi.spyOn(Note, 'save').mockRejectedValueOnce(new Error('disk <full>'));
+		vi.spyOn(Note, 'save').mockRejectedValueOnce(new Error('database is locked')).mockRejectedValueOnce(new Error('database is locked'));
 
-		await act(() => edit({ body: 'unsaved' }));
-		expect(form()).toMatchObject({ body: 'unsaved', hasChanged: true });
+		const pending = edit({ body: 'kept' });
+		await vi.waitFor(() => expect(saveFailureReason(note.id!)).toBe('database is locked'));
+		expect(form()).toMatchObject({ body: 'kept', hasChanged: true });
 		expect(error.mock.calls.some(c => c.join(' ').includes(`Could not save note ${note.id}`))).toBe(true);
-		expect(toast).toHaveBeenCalledWith('The note could not be saved: disk &lt;full&gt;');
-		expect(contentChanges).toEqual([]);
-		// The status goes so that closing the application is not held up for ever.
-		expect(statuses()).toEqual([`set:${note.id}`, `remove:${note.id}`]);
+		await act(() => pending);
+		expect((await Note.load(note.id!))!.body).toBe('kept');
+		expect(form().hasChanged).toBe(false);
+		expect(saveFailureReason(note.id!)).toBe('');
+		expect(contentChanges.length).toBe(1);
+		expect(statusValues()).toEqual(['saving', 'saveFailed', 'saveFailed', 'removed']);
+	});
+
+	it('lets a newer edit take over from the retries of a failed save', async () => {
+		const note = await newNote();
+		await load(note.id!);
+		vi.spyOn(console, 'error').mockImplementation(() => {});
+		const save = vi.spyOn(Note, 'save').mockRejectedValueOnce(new Error('database is locked'));
+		const first = edit({ body: 'older' });
+		await vi.waitFor(() => expect(saveFailureReason(note.id!)).not.toBe(''));
+		const second = edit({ body: 'newer' });
+		await act(() => Promise.all([first, second]));
+		expect((await Note.load(note.id!))!.body).toBe('newer');
+		expect(save.mock.calls.map(c => c[0].body)).toEqual(['older', 'newer']);
+		expect(statusValues()).toEqual(['saving', 'saveFailed', 'removed']);
 	});
 
 	it('refuses a form note without a save queue', async () => {

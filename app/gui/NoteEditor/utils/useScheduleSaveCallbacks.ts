@@ -64,10 +64,43 @@ function markSaveQueued(noteId: string, queue: AsyncActionQueue, dispatch: Dispa
 function markSaveEnded(noteId: string, queue: AsyncActionQueue, dispatch: Dispatch) {
 	const queues = queuesWithSaves_.get(noteId);
 	if (queues && !queue.hasPendingAction()) queues.delete(queue);
-	if (queues && queues.size) return;
+	const hadFailed = saveErrors_.delete(noteId);
+	if (queues && queues.size) {
+		if (hadFailed) dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saving' });
+		return;
+	}
 	queuesWithSaves_.delete(noteId);
-	if (announcedChanges_.has(noteId)) return;
+	if (announcedChanges_.has(noteId)) {
+		if (hadFailed) dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saving' });
+		return;
+	}
 	dispatch({ type: 'EDITOR_NOTE_STATUS_REMOVE', id: noteId });
+}
+
+// Why the last save of a note failed, while its retries go on (the note's status is then
+// "saveFailed", which still counts as being saved: closing waits, and asks after a while).
+const saveErrors_ = new Map<string, string>();
+
+export const saveFailureReason = (noteId: string): string => saveErrors_.get(noteId) ?? '';
+
+function markSaveFailed(noteId: string, error: unknown, dispatch: Dispatch) {
+	saveErrors_.set(noteId, errorMessage(error));
+	dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saveFailed' });
+}
+
+// The waits between the tries of a save that fails: another program may hold the database
+// for a while, and each try costs the host a moment.
+export const saveRetryDelays = [500, 1000, 2000, 4000, 8000];
+
+// Waits before the next try; true when a newer save was pushed meanwhile (it ends the wait).
+async function pauseBeforeRetry(queue: AsyncActionQueue, delay: number): Promise<boolean> {
+	const until = Date.now() + delay;
+	while (!queue.hasPendingAction()) {
+		const left = until - Date.now();
+		if (left <= 0) return false;
+		await new Promise(resolve => setTimeout(resolve, Math.min(100, left)));
+	}
+	return true;
 }
 
 // Notes whose body editor has announced a change it still holds back (it delivers the text
@@ -78,7 +111,8 @@ const announcedChanges_ = new Set<string>();
 
 export function markChangeAnnounced(noteId: string, dispatch: Dispatch) {
 	announcedChanges_.add(noteId);
-	dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saving' });
+	// A failed save keeps saying so while its retries go on.
+	if (!saveErrors_.has(noteId)) dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saving' });
 }
 
 // The announced change has come; its save, when one follows, is queued right after. When
@@ -92,10 +126,10 @@ export function markChangeDelivered(noteId: string, dispatch: Dispatch, saveFoll
 // and writes on top of it before the next one reads.
 const noteSaveChains_ = new Map<string, Promise<void>>();
 
-function withNoteSaveLock(noteId: string, save: () => Promise<void>): Promise<void> {
+function withNoteSaveLock<T>(noteId: string, save: () => Promise<T>): Promise<T> {
 	const previous = noteSaveChains_.get(noteId) ?? Promise.resolve();
 	const next = previous.then(save);
-	const tail = next.catch(() => {});
+	const tail = next.then(() => {}, () => {});
 	noteSaveChains_.set(noteId, tail);
 	void tail.then(() => { if (noteSaveChains_.get(noteId) === tail) noteSaveChains_.delete(noteId); });
 	return next;
@@ -133,13 +167,14 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 		const queue = formNote.saveActionQueue;
 		if (!queue) throw new Error('saveActionQueue is not set!!');
 
-		const saveNote = () => withNoteSaveLock(formNote.id, async () => {
+		// One try: true once the note is saved (or gone), false when the save failed.
+		const trySave = async (): Promise<boolean> => {
 			const stored = await storedForSave(formNote);
 			// Deleted for good while the edit waited: saving would bring the note back.
 			if (!stored) {
 				logger.warn(`Note ${formNote.id} was deleted before its last edit could be saved`);
 				markSaveEnded(formNote.id, queue, dispatch);
-				return;
+				return true;
 			}
 			// Another editor (a window of its own) may have saved since this one loaded or saved
 			// the note: its edit is kept, and one that changed the same text is kept as a copy.
@@ -155,12 +190,11 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 				if (clash) await keepConflictingCopy(stored);
 				savedNote = await Note.save(toSave, { changeId: saveChangeId(editorId) });
 			} catch (error) {
-				// The form note keeps its changed flag, the next edit saves again; the status
-				// goes, so that closing is not held up by a save that cannot complete.
+				// The form note keeps its changed flag and the window says that saving failed;
+				// the save is tried again.
 				logger.error(`Could not save note ${toSave.id}:`, error);
-				toastNotifier.error(htmlentities(_('The note could not be saved: %s', errorMessage(error))));
-				markSaveEnded(formNote.id, queue, dispatch);
-				return;
+				markSaveFailed(formNote.id, error, dispatch);
+				return false;
 			}
 			if (clash) {
 				toastNotifier.error(htmlentities(_('"%s" was changed in another window at the same place. This window\'s text was saved; the other text is kept as a copy under "%s".', Note.displayTitle(stored), Folder.conflictFolderTitle())));
@@ -199,7 +233,16 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 			});
 			markSaveEnded(formNote.id, queue, dispatch);
 			eventManager.emit(EventName.NoteContentChange, { note: savedNote });
-		});
+			return true;
+		};
+
+		const saveNote = async () => {
+			for (let attempt = 0; ; attempt++) {
+				if (await withNoteSaveLock(formNote.id, trySave)) return;
+				// A newer save of this form holds a later text: it takes over from the retries.
+				if (await pauseBeforeRetry(queue, saveRetryDelays[Math.min(attempt, saveRetryDelays.length - 1)])) return;
+			}
+		};
 
 		markSaveQueued(formNote.id, queue, dispatch);
 		queue.push(saveNote);

@@ -130,6 +130,46 @@ describe('DatabaseService statements', () => {
 	});
 });
 
+describe('a database locked by another program', () => {
+	const insert = { sql: 'INSERT INTO key_values (key, value, type, updated_time) VALUES (?, 1, 1, 1)', params: ['k'] };
+
+	it.each([
+		['a statement', (service: DatabaseService) => service.exec(insert.sql, insert.params)],
+		['a transaction', (service: DatabaseService) => service.transaction([insert])],
+	])('writes %s once the lock goes, answering other calls meanwhile', async (_label, write) => {
+		const service = new DatabaseService(root, { lockedRetryMs: 10_000 });
+		await service.open({ path: join(root, 'database.sqlite') });
+		const other = new Database(join(root, 'database.sqlite'));
+		other.exec('BEGIN EXCLUSIVE');
+		let written = false;
+		const writing = write(service).then(() => { written = true; });
+		// The host's thread is free: a read and a timer run while the write waits.
+		expect(await service.selectOne('SELECT COUNT(*) AS n FROM key_values')).toEqual({ n: 0 });
+		await new Promise(resolve => setTimeout(resolve, 300));
+		expect(written).toBe(false);
+		other.exec('COMMIT');
+		other.close();
+		await writing;
+		expect(await service.selectOne('SELECT key FROM key_values')).toEqual({ key: 'k' });
+		await service.close();
+	});
+
+	it('says that it is locked once the lock outlasts the wait', async () => {
+		const service = new DatabaseService(root, { lockedRetryMs: 300 });
+		await service.open({ path: join(root, 'database.sqlite') });
+		const other = new Database(join(root, 'database.sqlite'));
+		other.exec('BEGIN EXCLUSIVE');
+		try {
+			await expect(service.transaction([insert])).rejects.toThrow('locked by another program');
+		} finally {
+			other.exec('ROLLBACK');
+			other.close();
+		}
+		expect(await service.selectOne('SELECT COUNT(*) AS n FROM key_values')).toEqual({ n: 0 });
+		await service.close();
+	});
+});
+
 describe('rows crossing the host channel as columns', () => {
 	const open = async () => {
 		const service = new DatabaseService(root);

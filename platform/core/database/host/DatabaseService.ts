@@ -16,6 +16,30 @@ type PreparedStatement = Database.Statement<unknown[], unknown>;
 
 const statementCacheSize = 300;
 
+const busyTimeoutMs = 100;
+
+// How long a statement is tried again while another program holds the database locked. The
+// host answers other calls between the tries; the caller then hears that it is locked.
+export const lockedRetryMs = 5000;
+const lockedRetryInterval = 50;
+
+const isLocked = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown })?.code ?? ''));
+
+export async function whileLocked<T>(run: () => T, retryMs = lockedRetryMs): Promise<T> {
+	const until = Date.now() + retryMs;
+	for (;;) {
+		try {
+			return run();
+		} catch (error) {
+			if (!isLocked(error)) throw error;
+			if (Date.now() >= until) {
+				throw Object.assign(new Error(_('The database is locked by another program (%s).', (error as Error).message)), { code: (error as { code?: unknown }).code });
+			}
+		}
+		await new Promise(resolve => setTimeout(resolve, lockedRetryInterval));
+	}
+}
+
 // Ids cross the channel as the base64 of their bytes (see compactRows.ts), which Buffer
 // writes at native speed.
 const compactRowsOptions = { hexToBase64: (hex: string) => Buffer.from(hex, 'hex').toString('base64') };
@@ -33,7 +57,9 @@ function openHandle(path: string): BetterDatabase {
 		db.pragma('journal_mode = WAL');
 		db.pragma('synchronous = FULL');
 		db.pragma('foreign_keys = ON');
-		db.pragma('busy_timeout = 5000');
+		// Short: SQLite waits for a lock by blocking the host's one thread, and with it every
+		// window. Longer locks are waited for between tries (see `whileLocked`).
+		db.pragma(`busy_timeout = ${busyTimeoutMs}`);
 		return db;
 	} catch (error) {
 		db.close();
@@ -94,11 +120,13 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	private db_: BetterDatabase | null = null;
 	private path_ = '';
 	private statements_ = new Map<string, PreparedStatement>();
+	private readonly lockedRetryMs_: number;
 
 	// Every database this service opens must lie below allowedRootDir.
-	public constructor(allowedRootDir: string) {
+	public constructor(allowedRootDir: string, options: { lockedRetryMs?: number } = {}) {
 		if (typeof allowedRootDir !== 'string' || !allowedRootDir) throw new Error('DatabaseService needs the allowed root directory');
 		this.allowedRootDir_ = resolve(allowedRootDir);
+		this.lockedRetryMs_ = options.lockedRetryMs ?? lockedRetryMs;
 	}
 
 	public async open(options: OpenOptions): Promise<void> {
@@ -164,14 +192,17 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	}
 
 	public async exec(sql: string, params?: SqlParam[]): Promise<ExecResult> {
-		return this.run_(this.statement_(sql), checkParams(params));
+		const statement = this.statement_(sql);
+		const values = checkParams(params);
+		return whileLocked(() => this.run_(statement, values), this.lockedRetryMs_);
 	}
 
 	public async transaction(statements: SqlStatement[]): Promise<ExecResult[]> {
 		if (!Array.isArray(statements)) throw new Error('A transaction takes a list of statements');
 		const prepared = statements.map(s => ({ statement: this.statement_(s?.sql), params: checkParams(s?.params) }));
+		// A try that meets the lock is rolled back whole before the next one.
 		const run = this.db().transaction(() => prepared.map(p => this.run_(p.statement, p.params)));
-		return run();
+		return whileLocked(() => run(), this.lockedRetryMs_);
 	}
 
 	public async version(): Promise<number> {

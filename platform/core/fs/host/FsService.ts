@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
 import type { FsDriver, FsEncoding, FsStat } from '../FsDriver';
 import { resolvePathInside } from '../../../utils/host/pathContainment';
+import { readRegularFile } from '../../../utils/host/regularFile';
 
 // The host's file service: FsDriver on node:fs/promises. Every method takes and returns plain
 // JSON values, so that pages can reach it as a host service. Paths must be absolute; with
@@ -16,6 +17,9 @@ export interface FsServiceOptions {
 }
 
 type Encoding = FsEncoding | 'utf-8';
+
+// Beyond what one text can hold in the page anyway.
+const maxReadBytes = 512 * 1024 * 1024;
 
 function bufferEncoding(encoding: Encoding | null | undefined): BufferEncoding {
 	if (encoding === undefined || encoding === null || encoding === 'utf8' || encoding === 'utf-8') return 'utf8';
@@ -76,9 +80,10 @@ export default class FsService implements FsDriver {
 		return !!stat && stat.isDirectory;
 	}
 
+	// Regular files only: a FIFO or a device would hold a thread of the host for good.
 	public async readFile(path: string, encoding: Encoding = 'utf8'): Promise<string> {
 		const p = await this.check_(path);
-		const content = await fs.readFile(p);
+		const content = await readRegularFile(p, { maxBytes: maxReadBytes, followLinks: true });
 		return content.toString(bufferEncoding(encoding));
 	}
 

@@ -197,6 +197,32 @@ describe('Markdown formats', () => {
 		expect(folders.find(f => f.title === 'Projets été_2023')?.parent_id).toBe(work?.id);
 	});
 
+	it.each(['md', 'md_frontmatter'])('takes its own export\'s attachment folder for attachments, not notes (%s)', async format => {
+		t = await openProfile();
+		const source = scratchDir('mdtext-');
+		writeFileSync(join(source, 'minutes.txt'), 'Said and done.');
+		writeFileSync(join(source, 'readme.md'), '# Not a note');
+		const minutes = await Resource.createFromPath(join(source, 'minutes.txt'), { title: 'minutes.txt' });
+		const readme = await Resource.createFromPath(join(source, 'readme.md'), { title: 'readme.md' });
+		const folder = await Folder.save({ title: 'Meetings' });
+		await Note.save({ title: 'Monday', body: `[minutes](:/${minutes.id}) [readme](:/${readme.id})`, parent_id: folder.id });
+		await Note.save({ title: 'Tuesday', body: 'Nothing said.', parent_id: folder.id });
+		const dir = scratchDir('mdtext-export-');
+		await service().export({ path: dir, format, target: FileSystemItem.Directory });
+		expect(readdirSync(join(dir, '_resources')).sort()).toEqual(['minutes.txt', 'readme.md']);
+		await t.close();
+
+		const { result, errors } = await importInto(format, dir);
+		expect(errors).toEqual([]);
+		expect(result).toMatchObject({ loaded: 2, created: 2, resourcesCreated: 2 });
+		expect((await Folder.all()).map(f => f.title).sort()).toEqual(['Meetings', expect.stringMatching(/^mdtext-export-/)]);
+		const notes = await Note.all() as Record<string, unknown>[];
+		expect(notes.map(n => n.title).sort()).toEqual(['Monday', 'Tuesday']);
+		const monday = notes.find(n => n.title === 'Monday') as Record<string, unknown>;
+		const attached = await Resource.byIds(Note.linkedItemIds(monday.body as string));
+		expect(attached.map(r => readFileSync(Resource.fullPath(r), 'utf8')).sort()).toEqual(['# Not a note', 'Said and done.']);
+	});
+
 	it('imports one file into the chosen notebook, keeping links that lead outside its folder as they are', async () => {
 		const dir = scratchDir('mdfile-');
 		mkdirSync(join(dir, 'notes'));

@@ -66,6 +66,25 @@ describe('ENEX import', () => {
 		expect(trip.body).not.toContain('en-note');
 	});
 
+	it.each(['md', 'html'] as const)('keeps an attachment the content never shows, the service\'s recognised words and code blocks (%s)', async outputFormat => {
+		t = await openProfile();
+		const path = join(__dirname, 'fixtures', 'extras.enex');
+		const result = await InteropService.instance().import({ path, format: 'enex', outputFormat });
+		expect(result).toMatchObject({ created: 1, resourcesCreated: 2 });
+		const [note] = await Note.all() as Record<string, unknown>[];
+		const resources = await Resource.all() as Record<string, unknown>[];
+		const scan = resources.find(r => r.title === 'scan.png') as Record<string, unknown>;
+		const minutes = resources.find(r => r.title === 'minutes.txt') as Record<string, unknown>;
+		expect(scan).toMatchObject({ ocr_text: 'Invoice 4711 Café', ocr_status: 2 });
+		expect(Note.linkedItemIds(note.body as string).sort()).toEqual([scan.id, minutes.id].sort());
+		if (outputFormat === 'md') {
+			expect(note.body).toBe(`The scan:\n\n![scan.png](:/${scan.id})\n\n\`\`\`\nif (a < b) {\n  run(*a*);\n}\n\`\`\`\n\nAfter the code.\n\n[minutes.txt](:/${minutes.id})`);
+		} else {
+			expect(note.body).toContain('<pre><code>if (a &lt; b) {\n  run(*a*);\n}</code></pre>');
+			expect(note.body).toMatch(new RegExp(`After the code\\.</div><div><a href=":/${minutes.id}">minutes\\.txt</a></div></div>$`));
+		}
+	});
+
 	it('reads the same notes whatever the chunks of the file, and removes its decoded files', async () => {
 		const text = readFileSync(fixture, 'utf8');
 		const events = (chunkSize: number) => {

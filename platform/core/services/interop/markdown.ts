@@ -18,6 +18,7 @@ import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from '.
 // other fields, and importing it gives them back.
 
 export const markdownExtensions = ['md', 'markdown', 'mdown', 'txt'];
+const exportResourceDir = '_resources';
 const markupHtml = 2;
 const join = (...parts: string[]) => parts.filter(Boolean).join('/');
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
@@ -113,7 +114,7 @@ export async function exportTree(options: ExportOptions, context: InteropContext
 	for (const resource of selection.resources) {
 		const title = String(resource.title || resource.filename || resource.id);
 		const extension = fileExtension(title) ? '' : String(resource.file_extension ?? '');
-		linkTargets.set(resource.id as string, join('_resources', names.take('_resources', friendlySafeFilename(title), extension)));
+		linkTargets.set(resource.id as string, join(exportResourceDir, names.take(exportResourceDir, friendlySafeFilename(title), extension)));
 	}
 	// Note paths are chosen before any file is written, so that notes can link to each other.
 	const notePaths = new Map<string, string>();
@@ -153,7 +154,7 @@ export async function exportTree(options: ExportOptions, context: InteropContext
 			result.warnings.push(`The file of the attachment "${String(resource.title || resource.id)}" is missing`);
 			continue;
 		}
-		if (!result.resources) await context.fs.mkdir(join(dir, '_resources'));
+		if (!result.resources) await context.fs.mkdir(join(dir, exportResourceDir));
 		await context.fs.copy(source, join(dir, linkTargets.get(resource.id as string) as string));
 		result.resources++;
 	}
@@ -329,7 +330,10 @@ export async function importMarkdown(options: ImportOptions, context: InteropCon
 	if (!stat) throw new Error(`Cannot access ${source}`);
 
 	const root = stat.isDirectory ? source : source.substring(0, source.lastIndexOf('/')) || '/';
-	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteFile).filter(f => !f.split('/').some(p => p.startsWith('.'))) : [basename(source)];
+	// The attachment folder of this application's own export holds attachments, text ones too:
+	// they come in where a note links them, never as notes or a notebook of their own.
+	const isNoteInTree = (file: string) => isNoteFile(file) && !file.split('/').some(p => p.startsWith('.')) && !file.startsWith(`${exportResourceDir}/`);
+	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteInTree) : [basename(source)];
 	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter, html };
 	for (const file of files) job.notePaths.set(`${root === '/' ? '' : root}/${file}`, createItemId());
 	tally.progress.loaded = files.length;

@@ -18,6 +18,22 @@ export function enexTime(text: string): number {
 	return Number.isFinite(time) ? time : 0;
 }
 
+// A resource's recognition index (XML of its own, in CDATA): the best guess of each item, in order.
+export function recognitionWords(index: string): string {
+	const words: string[] = [];
+	for (const item of index.matchAll(/<item\b[^>]*>([\s\S]*?)<\/item>/gi)) {
+		const word = /<t\b[^>]*>([\s\S]*?)<\/t>/i.exec(item[1])?.[1];
+		if (word) words.push(decodeXmlText(word).trim());
+	}
+	return words.filter(Boolean).join(' ');
+}
+
+const codePoint = (value: number) => (value > 0 && value <= 0x10ffff ? String.fromCodePoint(value) : '');
+const decodeXmlText = (text: string) => text
+	.replace(/&#x([0-9a-f]+);/gi, (_m, hex) => codePoint(parseInt(hex, 16)))
+	.replace(/&#(\d+);/g, (_m, dec) => codePoint(Number(dec)))
+	.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
+
 const emptyNote = (): EnexNote => ({
 	title: '', content: '', created: 0, updated: 0, tags: [], author: '', sourceUrl: '',
 	latitude: 0, longitude: 0, altitude: 0, isTodo: false, todoDue: 0, todoCompleted: 0, resources: [],
@@ -66,7 +82,7 @@ export default class EnexReader {
 		this.text_ = '';
 		if (name === 'note' && this.parent_ === 'en-export') this.note_ = emptyNote();
 		if (name === 'resource' && this.note_) {
-			this.resource_ = { file: { path: '', mime: '', filename: '', size: 0, hash: '' }, fd: null, hash: createHash('md5'), carry: '' };
+			this.resource_ = { file: { path: '', mime: '', filename: '', size: 0, hash: '', recognition: '' }, fd: null, hash: createHash('md5'), carry: '' };
 		}
 		if (name === 'data' && this.resource_) {
 			if (attributes.encoding && attributes.encoding !== 'base64') this.errors_.push(`An attachment of "${this.note_?.title}" is not base64 data and was left out`);
@@ -114,6 +130,8 @@ export default class EnexReader {
 			resource.file.hash = resource.hash.digest('hex');
 		} else if (resource && name === 'mime') {
 			resource.file.mime = text.trim();
+		} else if (resource && name === 'recognition') {
+			resource.file.recognition = recognitionWords(text);
 		} else if (resource && name === 'file-name') {
 			resource.file.filename = text.trim();
 		} else if (resource && name === 'resource') {
