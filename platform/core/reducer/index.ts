@@ -354,6 +354,7 @@ const handlers: Record<string, Handler> = {
 
 	SYNC_STARTED: state => ({ ...state, syncStarted: true }),
 	SYNC_COMPLETED: state => ({ ...state, syncStarted: false }),
+	SYNC_HAS_DISABLED_SYNC_ITEMS: (state, action) => ({ ...state, hasDisabledSyncItems: !!action.value }),
 	SYNC_REPORT_UPDATE: (state, action) => ({ ...state, syncReport: { ...recordField<Record<string, unknown>>(action, 'report', false) } }),
 	DECRYPTION_WORKER_SET: (state, action) => ({ ...state, decryptionWorker: { ...state.decryptionWorker, ...pickDefined(action, ['state', 'itemIndex', 'itemCount']) } }),
 	RESOURCE_FETCHER_SET: (state, action) => ({ ...state, resourceFetcher: { ...state.resourceFetcher, ...pickDefined(action, ['toFetchCount', 'fetchingCount']) } }),
