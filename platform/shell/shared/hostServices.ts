@@ -91,7 +91,7 @@ export type HostServiceName = keyof HostServices;
 // The operations each service serves: nothing else of the host object is reachable.
 export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<HostServices[K]> } = {
 	fs: remoteInterface<FsDriver>()('fs', [
-		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'move', 'remove', 'mkdtemp',
+		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'copyRegularFile', 'move', 'remove', 'mkdtemp',
 		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
 	]),
 	database: remoteInterface<DatabaseHostApi>()('database', ['open', 'selectOne', 'selectColumns', 'exec', 'transaction', 'version', 'close']),
