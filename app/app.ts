@@ -11,6 +11,7 @@ import Setting from '../platform/core/models/Setting';
 import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
+import { startSyncService } from '../platform/core/services/synchronizer/syncService';
 import reg from '../platform/core/registry';
 import CommandService from '../platform/core/services/commands/CommandService';
 import type { CommandDeclaration, CommandRuntime } from '../platform/core/services/commands/types';
@@ -309,6 +310,7 @@ export default class Application extends BaseApplication {
 		AlarmService.setLogger(reg.logger());
 
 		reg.setDispatch(action => this.dispatch(action));
+		startSyncService();
 		reg.setShowErrorMessageBoxHandler(message => { this.bridge().showErrorMessageBox(message); });
 
 		if (Setting.value('flagOpenDevTools')) b.openDevTools();

@@ -70,6 +70,7 @@ shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
 const { database } = registerHostServices(shell, values.rootProfileDir, {
 	// The name notification servers show beside the notification.
 	appName: 'Ostrel',
+	safeStorage: () => bridge().safeStorage,
 	// A click on a to-do's alarm brings the main window forward with the note open.
 	onNotificationClick: noteId => {
 		const win = wrapper.mainWindow();

@@ -65,6 +65,12 @@ export type ExternalEditEvent =
 	| { type: 'fileChanged'; path: string }
 	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
 
+// Secure settings of a profile (by its directory): kept apart from settings.json.
+export interface SecureSettingsApi {
+	load(profileDir: string): Promise<Record<string, string>>;
+	save(profileDir: string, values: Record<string, string>): Promise<void>;
+}
+
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseHostApi;
@@ -77,6 +83,7 @@ export interface HostServices {
 	externalEdit: ExternalEditApi;
 	// Requests to outside servers; the files they read or write lie in the profile.
 	http: HttpApi;
+	secureSettings: SecureSettingsApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -84,7 +91,7 @@ export type HostServiceName = keyof HostServices;
 // The operations each service serves: nothing else of the host object is reachable.
 export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<HostServices[K]> } = {
 	fs: remoteInterface<FsDriver>()('fs', [
-		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'move', 'remove', 'mkdtemp',
+		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'copyRegularFile', 'move', 'remove', 'mkdtemp',
 		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
 	]),
 	database: remoteInterface<DatabaseHostApi>()('database', ['open', 'selectOne', 'selectColumns', 'exec', 'transaction', 'version', 'close']),
@@ -98,6 +105,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
 	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
+	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

@@ -86,6 +86,8 @@ export interface NativeAppRemote {
 	destroyTray(): Promise<void>;
 	handleAppFailure(errorMessage: string, canIgnore: boolean): Promise<void>;
 	initializeAutoUpdaterService(logger: unknown, devMode: boolean, includePreReleases: boolean): void;
+	// Whether an update service runs, which then answers "check-for-updates".
+	hasAutoUpdaterService(): boolean;
 	// Makes the content scheme's handler (once), which may read the application's directory
 	// and the given ones, and hands it back.
 	initializeCustomProtocolHandler(logger?: unknown, readableDirectories?: string[]): ContentSchemeRemote;
@@ -166,7 +168,7 @@ export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformA
 
 export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
-	'handleAppFailure', 'initializeAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
+	'handleAppFailure', 'initializeAutoUpdaterService', 'hasAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
 ], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure', 'initialCallbackUrl', 'trayShown', 'createTray', 'destroyTray']);
 
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [

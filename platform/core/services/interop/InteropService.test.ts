@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Folder from '../../models/Folder';
@@ -238,6 +238,24 @@ describe('Markdown formats', () => {
 		expect(note.body).toMatch(/^# Trip\n\n!\[pic\]\(:\/[0-9a-zA-Z]{32}\) !\[s\]\(\.\.\/secret\.txt\) \[web\]\(https:\/\/example\.invalid\/a\.png\)$/);
 		expect(errors.map(e => e.message)).toEqual(['A link to "../secret.txt" leads outside the imported folder and was left as it is']);
 		expect(await Resource.count()).toBe(1);
+	});
+
+	it('takes in only regular files inside the folder, and says what it left out', async () => {
+		const dir = scratchDir('mdhostile-');
+		mkdirSync(join(dir, 'outside'));
+		writeFileSync(join(dir, 'outside', 'inner.png'), 'secret');
+		mkdirSync(join(dir, 'notes'));
+		symlinkSync(join(dir, 'outside'), join(dir, 'notes', 'dirlink'));
+		symlinkSync('/dev/zero', join(dir, 'notes', 'zero.png'));
+		writeFileSync(join(dir, 'notes', 'Trip.md'), '![a](dirlink/inner.png) ![b](zero.png)');
+		t = await openProfile();
+		const errors: Error[] = [];
+		await service().import({ path: join(dir, 'notes'), format: 'md', onError: e => errors.push(e) });
+		expect(errors.map(e => e.message)).toEqual([
+			expect.stringMatching(/^The file "dirlink\/inner.png" that a note links to was left out: .* leads outside /),
+			expect.stringMatching(/^The file "zero.png" that a note links to was left out: .* leads outside /),
+		]);
+		expect(await Resource.count()).toBe(0);
 	});
 });
 

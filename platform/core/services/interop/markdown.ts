@@ -217,6 +217,9 @@ function localTarget(target: string): string | null {
 	return path;
 }
 
+// A file a note links to becomes an attachment up to this size.
+const maxLinkedFileBytes = 512 * 1024 * 1024;
+
 interface MarkdownImportJob {
 	root: string;
 	context: InteropContext;
@@ -251,7 +254,15 @@ async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: str
 	if (known) return known;
 	const stat = await job.context.fs.stat(resolved);
 	if (!stat || stat.isDirectory) return null;
-	const resource = await Resource.createFromPath(resolved, { title: basename(resolved) });
+	let resource: BaseEntity;
+	try {
+		// The bytes of a regular file inside the folder, once links are followed: a link
+		// out of it, a device or a FIFO is left out.
+		resource = await Resource.createFromPath(resolved, { title: basename(resolved) }, { within: job.root, maxBytes: maxLinkedFileBytes });
+	} catch (error) {
+		job.tally.error(`The file "${path}" that a note links to was left out: ${errorText(error).replace(/^Error: /, '')}`);
+		return null;
+	}
 	job.resourceIds.set(resolved, resource.id as string);
 	job.tally.progress.resourcesCreated++;
 	return resource.id as string;

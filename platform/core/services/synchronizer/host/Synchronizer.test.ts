@@ -6,6 +6,9 @@ import Note from '../../../models/Note';
 import NoteTag from '../../../models/NoteTag';
 import Resource from '../../../models/Resource';
 import Tag from '../../../models/Tag';
+import Setting, { SyncStartupOperation } from '../../../models/Setting';
+import { runSyncStartupOperation } from '../startupOperations';
+import FsService from '../../../fs/host/FsService';
 import type { SyncFileApi } from '../SyncFileApi';
 import { localDirectoryApi, makeClients, newTargetDir, TestClient } from './testClients';
 
@@ -201,5 +204,28 @@ describe('synchronising two profiles through a target', () => {
 		writeFileSync(join(target, 'info.json'), '{ broken');
 		await expect(a.sync()).rejects.toThrow('cannot be read');
 		expect(readFileSync(join(target, 'info.json'), 'utf8')).toBe('{ broken');
+	});
+});
+
+describe('start-up operations', () => {
+	afterEach(() => { Setting.reset(); });
+	test.each([
+		[SyncStartupOperation.ClearLocalSyncState, 0],
+		[SyncStartupOperation.ClearLocalData, 2],
+	])('operation %s: nothing is deleted on the target, and the next run has everything', async (operation, fetched) => {
+		a.activate();
+		Setting.setFsDriver(new FsService());
+		Setting.setConstant('profileDir', a.db.dir);
+		await Note.save({ title: 'One' });
+		await Note.save({ title: 'Two' });
+		await a.sync();
+		Setting.setValue('sync.startupOperation', operation);
+		await runSyncStartupOperation();
+		expect(Setting.value('sync.startupOperation')).toBe(SyncStartupOperation.None);
+		expect((await notes()).length).toBe(2 - fetched);
+		const report = await a.sync();
+		expect([report.deleteRemote, report.createLocal, report.createRemote + report.updateRemote]).toEqual([0, fetched, 0]);
+		expect((await notes()).map(n => n.title)).toEqual(['One', 'Two']);
+		expect(readdirSync(target).filter(n => n.endsWith('.json') && n !== 'info.json')).toHaveLength(2);
 	});
 });
