@@ -27,8 +27,8 @@ function startChromiumEarly(): StartedChromium | null {
 		makeNewFilesPrivate();
 		const plan = planChromiumStart(process.env, headless);
 		const chromium = new EarlyChromium(plan.executablePath, plan.args, process.env);
-		// A host that ends before its launch took the process takes it along.
-		process.once('exit', () => { if (!chromium.handedOver) chromium.end(); });
+		// A host that ends, however it ends, takes its Chromium along.
+		process.once('exit', () => chromium.end());
 		return { plan, chromium };
 	} catch {
 		return null;

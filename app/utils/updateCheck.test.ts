@@ -128,6 +128,13 @@ describe('the release-feed check', () => {
 		expect((boxes(host.calls)[0][2] as { detail: string }).detail).toContain('New version: 3.2.5');
 	});
 
+	test('a feed that cannot be reached names its address and the reason', async () => {
+		const host = fakeHost([]);
+		host.deps.fetch = async () => { throw new Error('getaddrinfo ENOTFOUND download.ostrel.invalid'); };
+		await host.check(false);
+		expect(boxes(host.calls)).toEqual([['error', 'Cannot reach the release feed https://download.ostrel.invalid/r/releases: getaddrinfo ENOTFOUND download.ostrel.invalid']]);
+	});
+
 	test.each([
 		['an error status', 503, 'x'.repeat(600), `Cannot get latest release info: ${'x'.repeat(500)}`],
 		['a body that is not JSON', 200, '<html>', /JSON/],

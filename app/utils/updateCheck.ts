@@ -70,7 +70,12 @@ export async function addSkippedVersion(deps: UpdateCheckDeps, version: string) 
 }
 
 async function fetchLatestReleases(deps: UpdateCheckDeps) {
-	const response = await deps.fetch(deps.feedUrl, { timeout: feedTimeoutMs });
+	let response: FeedResponse;
+	try {
+		response = await deps.fetch(deps.feedUrl, { timeout: feedTimeoutMs });
+	} catch (error) {
+		throw new Error(deps.translate('Cannot reach the release feed %s: %s', deps.feedUrl, error instanceof Error ? error.message : String(error)));
+	}
 	if (!response.ok) {
 		const text = await response.text();
 		throw new Error(`Cannot get latest release info: ${text.substring(0, 500)}`);
