@@ -17,6 +17,7 @@ import SafeOpener from './openItemSafe/SafeOpener';
 import createXdgOpener from './openItemSafe/xdgOpen';
 import restartApplication from './restartApplication';
 import restartInSafeModeFromMain from './safeModeRestart';
+import { releaseSingleInstanceLock } from '../../platform/shell/host/singleInstance';
 import packageInfo from '../packageInfo';
 
 export interface LastSelectedPath { file: string | null; directory: string | null }
@@ -270,6 +271,8 @@ export class Bridge implements BridgeRemote {
 			portableExecutable: process.env.PORTABLE_EXECUTABLE_FILE,
 			showInfoMessageBox: message => showMessageBox(shell, { type: 'info', message, buttons: [_('OK')] }, this.activeWindow()),
 			relaunch: options => shell.relaunch(options),
+			// The new instance must not find this one holding the profile and hand itself over.
+			beforeRelaunch: () => releaseSingleInstanceLock(this.appName_, this.rootProfileDir_),
 			exit: code => { void shell.exit(code); },
 		}, linuxSafeRestart);
 	}

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { boxOpenerUrl, shellOrigin } from '../shared/origins';
 import type ShellApp from './ShellApp';
 import type ShellWindow from './ShellWindow';
+import { evaluateInFrame } from './cdp/PageTarget';
 
 export interface MessageBoxOptions {
 	type?: 'none' | 'info' | 'error' | 'question' | 'warning';
@@ -188,7 +189,8 @@ function openerFrame(app: ShellApp, parent: ShellWindow | null | undefined) {
 	const candidates = [parent, app.getFocusedWindow(), ...app.getAllWindows()];
 	for (const window of candidates) {
 		if (!window || window.isDestroyed() || !window.isVisible() || window.purpose !== 'app') continue;
-		const frame = window.page_.frames().find(f => f.parentFrame() === window.page_.mainFrame() && f.url() === boxOpenerUrl);
+		const page = window.page_;
+		const frame = [...page.childFrames.values()].find(f => f.url === boxOpenerUrl && page.parentOf(f.targetId) === page.mainFrameId);
 		if (frame) return frame;
 	}
 	return null;
@@ -202,7 +204,7 @@ async function openFromFrame(app: ShellApp, id: number, box: PendingBox, place: 
 	const frame = openerFrame(app, parent);
 	if (!frame) return null;
 	const name = `${messageBoxWindowPrefix}${id}-${randomBytes(16).toString('hex')}`;
-	const arrived = app.expectPopup_(await app.frameTargetId_(frame), 10000, window => {
+	const arrived = app.expectPopup_(app.frameTargetId_(frame), 10000, window => {
 		box.window = window;
 		window.allowChannel(answerChannel);
 	});
@@ -211,7 +213,7 @@ async function openFromFrame(app: ShellApp, id: number, box: PendingBox, place: 
 	// as long: past a bound the box opens as a shell window, and the frame, if it runs the
 	// script later, opens nothing.
 	const deadline = Date.now() + frameOpenBoundMs;
-	const opening = frame.evaluate(([windowName, windowFeatures, html, until]) => {
+	const opening = evaluateInFrame(frame, ([windowName, windowFeatures, html, until]) => {
 		if (Date.now() > until) return false;
 		const w = window.open('', windowName, windowFeatures);
 		if (!w) return false;
