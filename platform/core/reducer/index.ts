@@ -65,6 +65,8 @@ function selectParent(state: State, type: Exclude<NotesParentType, ''>, id: stri
 		selectedNoteIds: remembered ? remembered.slice() : [],
 		selectedNoteHash: '',
 		lastSelectedNotesIds,
+		// The words of a search are marked in its results only.
+		highlightedWords: type === 'Search' ? state.highlightedWords : [],
 	};
 }
 
