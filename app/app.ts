@@ -8,6 +8,7 @@ import type { CoreAction } from '../platform/core/reducer';
 import libCommands from '../platform/core/commands';
 import eventManager, { EventName } from '../platform/core/eventManager';
 import Setting from '../platform/core/models/Setting';
+import { recoverEditsAndStartJournal } from './services/editJournal';
 import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
@@ -87,6 +88,12 @@ export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: st
 
 export default class Application extends BaseApplication {
 	private startupProblems_: string[] = [];
+	private startupNotices_: string[] = [];
+
+	// What start-up did that the user should hear of (edits recovered), in words.
+	public startupNotices(): string[] {
+		return this.startupNotices_;
+	}
 
 	// Files that could not be used at start-up, in words for the user, to be shown in the
 	// window: start-up went on without them.
@@ -342,7 +349,11 @@ export default class Application extends BaseApplication {
 		Setting.dispatchUpdateAll();
 		const customCss = this.setupCustomCss();
 		customCss.catch(() => {});
-		await Promise.all([refreshFolders(action => this.dispatch(action), '', { withCounts: false }), this.restoreSelection_()]);
+		// Typing that the last run could not save is put back before any note is shown.
+		const recovered = recoverEditsAndStartJournal(profileDir).then(titles => {
+			if (titles.length) this.startupNotices_.push(_('The application ended before these notes were saved; their last edits were recovered: %s', titles.map(t => `"${t}"`).join(', ')));
+		}, error => this.logger().error('Could not read the edit journal:', error));
+		await Promise.all([refreshFolders(action => this.dispatch(action), '', { withCounts: false }), recovered.then(() => this.restoreSelection_())]);
 		await Promise.all([keymapLoaded, customCss]);
 		await this.sideEffects_.appliedBeforeFirstFrame();
 		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
