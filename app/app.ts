@@ -9,6 +9,9 @@ import libCommands from '../platform/core/commands';
 import eventManager, { EventName } from '../platform/core/eventManager';
 import Setting from '../platform/core/models/Setting';
 import { recoverEditsAndStartJournal } from './services/editJournal';
+import htmlentities from '../platform/utils/htmlentities';
+import type ToastNotifier from './gui/lib/toasts/ToastNotifier';
+import type { ToastHandle } from './gui/lib/toasts/ToastNotifier';
 import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
@@ -84,6 +87,21 @@ const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`
 export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: string): string | null {
 	if (!isDev || !profileDir.endsWith('dev-desktop-2') || !homeDir) return null;
 	return join(homeDir, 'synclog.txt');
+}
+
+// Long work's progress (deleting thousands of notes) as one toast, kept until the work ends.
+function progressToast() {
+	let shown: Promise<{ notifier: ToastNotifier; handle: ToastHandle }> | null = null;
+	return (message: string | null) => {
+		if (message === null) {
+			void shown?.then(({ notifier, handle }) => notifier.dismiss(handle));
+			shown = null;
+		} else if (!shown) {
+			shown = import('./gui/ToastContext').then(({ toastNotifier }) => ({ notifier: toastNotifier, handle: toastNotifier.open({ type: 'info', message: htmlentities(message), duration: 0 }) }));
+		} else {
+			void shown.then(({ notifier, handle }) => notifier.update(handle, htmlentities(message)));
+		}
+	};
 }
 
 export default class Application extends BaseApplication {
@@ -443,9 +461,10 @@ export default class Application extends BaseApplication {
 		commands.initialize(store, isDev, stateToWhenClauseContext);
 		for (const command of componentCommands) commands.registerDeclaration(command.declaration);
 		const confirm = (message: string) => this.bridge().showConfirmMessageBox(message);
+		const showProgress = progressToast();
 		for (const command of [...appCommands, ...libCommands] as CommandModule[]) {
 			commands.registerDeclaration(command.declaration);
-			commands.registerRuntime(command.declaration.name, command.runtime({ confirm }));
+			commands.registerRuntime(command.declaration.name, command.runtime({ confirm, showProgress }));
 		}
 		for (const declaration of editorCommandDeclarations) commands.registerDeclaration(declaration);
 	}
