@@ -15,6 +15,7 @@ import type { ToastHandle } from './gui/lib/toasts/ToastNotifier';
 import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
+import { startSyncService } from '../platform/core/services/synchronizer/syncService';
 import reg from '../platform/core/registry';
 import CommandService from '../platform/core/services/commands/CommandService';
 import type { CommandDeclaration, CommandRuntime } from '../platform/core/services/commands/types';
@@ -333,6 +334,7 @@ export default class Application extends BaseApplication {
 		AlarmService.setLogger(reg.logger());
 
 		reg.setDispatch(action => this.dispatch(action));
+		startSyncService();
 		reg.setShowErrorMessageBoxHandler(message => { this.bridge().showErrorMessageBox(message); });
 
 		if (Setting.value('flagOpenDevTools')) b.openDevTools();

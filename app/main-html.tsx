@@ -119,7 +119,7 @@ async function startRoad() {
 
 	// The page loads no keychain module: there is none in this build, so the core library
 	// gets no keychain and keeps secure settings out of the settings file.
-	shimInit({ platform: platformName(), fsDriver, appVersion: appVersion(), keychainSupported: false, fetch: fetchOverHttp(hostService('http')) });
+	shimInit({ platform: platformName(), fsDriver, appVersion: appVersion(), keychainSupported: false, fetch: fetchOverHttp(hostService('http')), http: hostService('http') });
 	setLocaleTable(localeTable);
 
 	const logger = new Logger();
@@ -137,6 +137,10 @@ async function startRoad() {
 		database: new DatabaseDriverPage(hostServiceTransport('database')),
 		rootProfileDir: b.rootProfileDir(),
 		logger,
+		secureSettings: profileDir => {
+			const service = hostService('secureSettings');
+			return { load: () => service.load(profileDir), save: values => service.save(profileDir, values) };
+		},
 	});
 
 	if (result?.action === 'upgradeSyncTarget') {

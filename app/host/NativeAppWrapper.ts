@@ -21,6 +21,11 @@ import { contentOrigin } from '../utils/customProtocols/contentUrl';
 import { readContentBody } from './customProtocols/contentBody';
 import capRange from './customProtocols/capRange';
 import { bridge } from './hostBridge';
+import HttpClient from '../../platform/shell/host/http/httpClient';
+import AutoUpdaterService, { defaultUpdateInterval, initialUpdateStartup } from './updates/AutoUpdaterService';
+import GenericUpdater from './updates/GenericUpdater';
+import { defaultReleaseFeed } from '../utils/checkForUpdatesUtils';
+import packageInfo from '../packageInfo';
 
 export interface RendererProcessQuitReply { canClose: boolean }
 export type SecondaryWindowId = string;
@@ -54,6 +59,8 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private callbackUrlsHeard_ = false;
 	private waitingCallbackUrls_: string[] = [];
 	private buildDir_: string | null = null;
+	private autoUpdater_: AutoUpdaterService | null = null;
+	private updateTimers_: ReturnType<typeof setTimeout>[] = [];
 	private rendererProcessQuitReply_: RendererProcessQuitReply | null = null;
 	private unresponsiveTimer_: ReturnType<typeof setTimeout> | null = null;
 	// Whether the main page's document has finished its own start-up (it says so).
@@ -344,6 +351,20 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		app.onMessage('pluginMessage', (event, message) => {
 			this.relayPluginMessage_(event.sender, message);
 		});
+		// Without an update service (Linux, or the setting off) the menu item runs the
+		// page's own check instead, and no toast offers a restart.
+		app.onMessage('check-for-updates', event => {
+			if (event.sender !== this.win_) return;
+			void this.autoUpdater_?.checkForUpdates(true);
+		});
+		app.onMessage('apply-update-now', event => {
+			if (event.sender !== this.win_ || !this.autoUpdater_) return;
+			try {
+				this.autoUpdater_.updateApp();
+			} catch (error) {
+				(this.logger() ?? console).error('Could not install the update:', error);
+			}
+		});
 	}
 
 	private addSecondaryWindow_(windowId: SecondaryWindowId, window: ShellWindow) {
@@ -387,6 +408,8 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	// --- Application level ----------------------------------------------------------------
 
 	public quit() {
+		for (const timer of this.updateTimers_.splice(0)) clearTimeout(timer);
+		this.autoUpdater_ = null;
 		this.electronApp_.quit();
 	}
 
@@ -519,11 +542,23 @@ export default class NativeAppWrapper implements NativeAppRemote {
 
 	public getCustomProtocolHandler() { return this.customProtocolHandler_; }
 
-	// Updates come from a release feed on Windows and macOS only.
-	public initializeAutoUpdaterService(_logger: unknown, _devMode: boolean, _includePreReleases: boolean) {
-		if (process.platform !== 'win32' && process.platform !== 'darwin') return;
-		throw new Error('The update service is not available in this build.');
+	// The update service runs on Windows and macOS only, one per process: a first check
+	// 5 s after it is made, then one every 12 hours. Its lines go to the host's log.
+	public initializeAutoUpdaterService(_logger: unknown, devMode: boolean, includePreReleases: boolean, platform: string = process.platform, arch: string = process.arch) {
+		if (platform !== 'win32' && platform !== 'darwin') return;
+		if (this.autoUpdater_ || !this.win_) return;
+		const http = new HttpClient();
+		const quit = () => this.quit();
+		const updater = new GenericUpdater({ http, currentVersion: packageInfo.version, platform, arch, downloadDir: join(this.profilePath_ || this.electronApp_.defaultStateDir(), 'updates'), quit });
+		this.autoUpdater_ = new AutoUpdaterService(this.win_, this.logger() ?? console, devMode, includePreReleases, {
+			updater, http, platform, arch, releasesLink: process.env.OSTREL_RELEASE_FEED || defaultReleaseFeed,
+		});
+		const service = this.autoUpdater_;
+		this.updateTimers_.push(setTimeout(() => { void service.checkForUpdates(); }, initialUpdateStartup));
+		this.updateTimers_.push(setInterval(() => { void service.checkForUpdates(false); }, defaultUpdateInterval));
 	}
+
+	public hasAutoUpdaterService() { return !!this.autoUpdater_; }
 
 	public buildDir(): string {
 		if (this.buildDir_) return this.buildDir_;

@@ -3,6 +3,7 @@ import { _, setLocale } from '../../platform/core/locale';
 import { toSystemSlashes } from '../../platform/utils/path';
 import type ShellWindow from '../../platform/shell/host/ShellWindow';
 import showMessageBox, { MessageBoxOptions } from '../../platform/shell/host/messageBox';
+import { defaultReleaseFeed } from '../utils/checkForUpdatesUtils';
 import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
 import { showFileDialog, FileDialogKind, FileDialogOptions, NoFileDialogError } from '../../platform/shell/host/fileDialogs';
 import type { BridgeRemote, OpenDialogOptions } from '../../platform/shell/shared/remoteObjects';
@@ -83,6 +84,9 @@ export class Bridge implements BridgeRemote {
 	public env() { return this.electronWrapper_.env(); }
 	public processArgv() { return process.argv; }
 	public isUnpackaged() { return !this.shell_().isPackaged; }
+	// OSTREL_RELEASE_FEED names another feed (a mirror, a test's server); the HTTP service
+	// refuses it, with its reason, unless it is https or plain http on a loopback address.
+	public releaseFeed() { return { url: process.env.OSTREL_RELEASE_FEED || defaultReleaseFeed, arch: process.arch }; }
 	public buildDir() { return this.electronWrapper_.buildDir(); }
 	public vendorDir() { return `${this.electronWrapper_.appDir()}/vendor`; }
 	public nativeApp() { return this.electronWrapper_; }
@@ -286,3 +290,5 @@ export function bridge(): Bridge {
 	if (!bridge_) throw new Error('Bridge not initialized');
 	return bridge_;
 }
+
+export const hasBridge = () => !!bridge_;

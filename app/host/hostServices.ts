@@ -9,6 +9,8 @@ import SystemFontsService from '../../platform/shell/host/SystemFontsService';
 import DesktopNotifications from '../../platform/shell/host/notifications/DesktopNotifications';
 import NotificationsHostService from '../../platform/shell/host/notifications/NotificationsHostService';
 import ExternalEditService from '../../platform/shell/host/externalEdit/ExternalEditService';
+import SecureSettingsService from '../../platform/shell/host/SecureSettingsService';
+import type { SafeStorage } from '../../platform/shell/host/safeStorage';
 import HttpService from '../../platform/shell/host/http/HttpService';
 import ClipperHostService from './clipper/ClipperHostService';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
@@ -19,6 +21,8 @@ export interface HostServiceOptions {
 	onNotificationClick: (key: string) => void;
 	// Sends a message to the main window's page; false when it has none.
 	sendToMainPage: (channel: string, payload: unknown) => boolean;
+	// The desktop's secret store, made on first use.
+	safeStorage: () => SafeStorage | null;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -47,5 +51,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('editJournal', new EditJournalService(rootProfileDir));
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 	shell.registerService('http', new HttpService(rootProfileDir));
+	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
 	return { database };
 }

@@ -12,7 +12,9 @@ import packageInfo from '../packageInfo';
 import { setLocaleTable } from '../../platform/core/locale';
 import localeTable from '../locales';
 import NativeAppWrapper from './NativeAppWrapper';
-import { bridge, initBridge } from './hostBridge';
+import { bridge, hasBridge, initBridge } from './hostBridge';
+import { installHostFaultHandlers } from './hostFaults';
+import { armExitWatchdog } from './exitWatchdog';
 import { computeStartupValues } from './startupValues';
 import registerHostServices from './hostServices';
 import openProfileDatabaseAhead, { PageFilesServed } from './openDatabaseAhead';
@@ -32,9 +34,10 @@ shell.name = packageInfo.name;
 // The host shows texts of its own (the failure dialog), in the pages' language.
 setLocaleTable(localeTable);
 
-process.on('unhandledRejection', (reason, promise) => {
-	console.error('Unhandled promise rejection', promise, 'reason:', reason);
-	process.exit(1);
+installHostFaultHandlers({
+	log: (message, error) => console.error(message, error),
+	// The Bridge exists from the wrapper's creation on; a fault before it is logged only.
+	report: error => (hasBridge() ? bridge().captureException(error) : Promise.resolve()),
 });
 
 Logger.fsDriver_ = new FsService();
@@ -67,6 +70,7 @@ shell.router.setRemoteServer(new RemoteObjectServer(() => bridge()));
 const { database } = registerHostServices(shell, values.rootProfileDir, {
 	// The name notification servers show beside the notification.
 	appName: 'Ostrel',
+	safeStorage: () => bridge().safeStorage,
 	// A click on a to-do's alarm brings the main window forward with the note open.
 	onNotificationClick: noteId => {
 		const win = wrapper.mainWindow();
@@ -110,6 +114,7 @@ for (const signal of ['SIGTERM', 'SIGINT', 'SIGHUP'] as const) process.on(signal
 // at the end for modules loaded later.
 const compileCacheDelayMs = 5000;
 process.once('exit', () => compileCache.save());
+process.once('exit', () => armExitWatchdog());
 
 wrapper.start().then(() => {
 	setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();

@@ -1,25 +1,41 @@
 import { _ } from '../../platform/core/locale';
+import KvStore from '../../platform/core/services/KvStore';
+import shim from '../../platform/core/shim';
 import Logger from '../../platform/utils/Logger';
+import packageInfo from '../packageInfo';
+import { CheckForUpdateOptions } from '../utils/checkForUpdatesUtils';
+import { createUpdateChecker, UpdateCheckDeps } from '../utils/updateCheck';
 import bridge from './pageBridge';
 
 const logger = Logger.create('checkForUpdates');
 
-let checking = false;
+const deps = (): UpdateCheckDeps => {
+	const feed = bridge().releaseFeed();
+	return {
+		feedUrl: feed.url,
+		arch: feed.arch,
+		currentVersion: packageInfo.version,
+		platform: shim.platformName(),
+		portable: shim.isPortable(),
+		fetch: (url, options) => shim.fetch(url, options),
+		kvValue: async key => {
+			const value = await KvStore.instance().value(key);
+			return value === undefined ? undefined : String(value);
+		},
+		kvSetValue: (key, value) => KvStore.instance().setValue(key, value),
+		showMessageBox: (message, options) => bridge().showMessageBox(message, options),
+		showErrorMessageBox: message => bridge().showErrorMessageBox(message),
+		openExternal: url => bridge().openExternal(url),
+		translate: (text, ...args) => _(text, ...args),
+		logger,
+	};
+};
 
-// The release-feed check of the page. This build has no release feed to read: a check that
-// the user asked for says so in an error box; a timed one only logs it. It never rejects.
-export default async function checkForUpdates(inBackground: boolean, _parentWindow: unknown, _options: { includePreReleases: boolean }): Promise<void> {
-	if (checking) {
-		logger.info('Skipping the update check: a check is already running');
-		return;
-	}
-	checking = true;
-	try {
-		logger.info('No update check was made: this build has no release feed');
-		if (!inBackground) bridge().showErrorMessageBox(_('Updates cannot be checked: this version of Ostrel has no release feed to read. Nothing was downloaded.'));
-	} catch (error) {
-		logger.error('Could not show the result of the update check:', error);
-	} finally {
-		checking = false;
-	}
+const check = createUpdateChecker(deps);
+
+// The release-feed check of the main page: a background check shows only a newer release
+// that was not skipped; a check the user asked for also says that the version is current,
+// or why the check failed. It never rejects.
+export default function checkForUpdates(inBackground: boolean, _parentWindow: unknown, options: CheckForUpdateOptions): Promise<void> {
+	return check(inBackground, options);
 }

@@ -2,8 +2,10 @@ import { build } from 'esbuild';
 import { emojiPickerFiles, pdfJsFiles, richTextEditorFiles, tesseractFiles } from './vendorFiles.mjs';
 import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative, resolve, sep } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 import compilePackageInfo from './compilePackageInfo.mjs';
+import { rebuildNativeModules, runPackager } from './packaging.mjs';
+import { parallel, runTask, series, withRetry } from './taskRunner.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist');
@@ -81,50 +83,71 @@ async function bundle(name, options, onlyIfChanged) {
 	return true;
 }
 
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
+const browser = {
+	...common,
+	outdir: appDist,
+	platform: 'browser',
+	target: 'chrome120',
+	jsx: 'automatic',
+	loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
+	define: { 'process.env.NODE_ENV': '"production"' },
+	// Chromium parses and compiles the pages' code afresh on every start: the smaller, the
+	// sooner the first screen (the source maps keep the original names for debugging).
+	minify: true,
+};
+
+// The build's tasks by name. `before-start` (what `npm start` runs, building only what
+// changed) runs its tasks side by side: none of them writes a path another one writes.
+// `build` starts from an empty output directory. `rebuildNativeModules` and `runPackager`
+// run only when named (`npm run dist` names the packager).
+export function buildTasks({ onlyIfChanged = false } = {}) {
+	return {
+		clean: { fn: () => { for (const dir of [appDist, inputsDir]) rmSync(dir, { recursive: true, force: true }); } },
+		compilePackageInfo: { fn: () => compilePackageInfo(join(root, 'package.json'), join(root, 'app', 'packageInfo.js')) },
+		bundleHost: {
+			fn: () => bundle('host', {
+				...common,
+				entryPoints: ['app/host/main.ts'],
+				outfile: join(appDist, 'main.js'),
+				platform: 'node',
+				format: 'cjs',
+				target: 'node20',
+				external: hostExternals,
+			}, onlyIfChanged),
+		},
+		bundleMainPage: {
+			fn: async () => {
+				await bundle('main-page', {
+					...browser,
+					entryPoints: { [mainPage.out]: mainPage.entry },
+					format: 'esm',
+					splitting: true,
+					chunkNames: 'chunks/[name]-[hash]',
+				}, onlyIfChanged);
+				writeMainPage();
+			},
+		},
+		bundlePages: {
+			fn: async () => {
+				await bundle('pages', { ...browser, entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])), format: 'iife' }, onlyIfChanged);
+				for (const page of pages.filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
+			},
+		},
+		copyPluginAssets: { fn: () => copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets')) },
+		copyApplicationAssets: { fn: () => copyApplicationAssets() },
+		rebuildNativeModules: { fn: () => rebuildNativeModules() },
+		runPackager: { fn: () => runPackager() },
+		'before-start': parallel('compilePackageInfo', 'bundleHost', 'bundleMainPage', 'bundlePages', 'copyPluginAssets', 'copyApplicationAssets'),
+		build: series('clean', 'before-start'),
+		dist: series('build', 'runPackager'),
+	};
+}
+
 // Builds everything from scratch, or, with onlyIfChanged (how `npm start` builds), only the
 // bundles whose sources changed since the last build.
 export async function buildAll({ onlyIfChanged = false } = {}) {
-	await compilePackageInfo(join(root, 'package.json'), join(root, 'app', 'packageInfo.js'));
-	if (!onlyIfChanged) for (const dir of [appDist, inputsDir]) rmSync(dir, { recursive: true, force: true });
-	mkdirSync(appDist, { recursive: true });
-
-	const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
-	await bundle('host', {
-		...common,
-		entryPoints: ['app/host/main.ts'],
-		outfile: join(appDist, 'main.js'),
-		platform: 'node',
-		format: 'cjs',
-		target: 'node20',
-		external: hostExternals,
-	}, onlyIfChanged);
-	const browser = {
-		...common,
-		outdir: appDist,
-		platform: 'browser',
-		target: 'chrome120',
-		jsx: 'automatic',
-		loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
-		define: { 'process.env.NODE_ENV': '"production"' },
-		// Chromium parses and compiles the pages' code afresh on every start: the smaller, the
-		// sooner the first screen (the source maps keep the original names for debugging).
-		minify: true,
-	};
-	await bundle('main-page', {
-		...browser,
-		entryPoints: { [mainPage.out]: mainPage.entry },
-		format: 'esm',
-		splitting: true,
-		chunkNames: 'chunks/[name]-[hash]',
-	}, onlyIfChanged);
-	await bundle('pages', {
-		...browser,
-		entryPoints: Object.fromEntries([...pages, ...scripts].map(p => [p.out, p.entry])),
-		format: 'iife',
-	}, onlyIfChanged);
-	writeMainPage();
-	for (const page of pages.filter(p => p.html)) copyIfChanged(join(root, page.html), join(appDist, `${page.out}.html`));
-	copyAssets();
+	await runTask(buildTasks({ onlyIfChanged }), onlyIfChanged ? 'before-start' : 'build');
 }
 
 // The scripts that `starts` import as they load, and theirs in turn, in the order found.
@@ -186,9 +209,10 @@ function copyIfChanged(from, to) {
 
 // Files the pages load as they are: style sheets and fonts of the libraries, the kit's
 // style sheet, and the images that live beside the application.
-function copyAssets() {
+async function copyApplicationAssets() {
 	const modules = join(root, 'node_modules');
-	const copy = copyIfChanged;
+	const copies = [];
+	const copy = (from, to) => copies.push([from, to]);
 	const fontAwesome = join(modules, '@fortawesome', 'fontawesome-free');
 	const vendor = join(appDist, 'vendor');
 	copy(join(fontAwesome, 'css', 'all.min.css'), join(vendor, 'fontawesome', 'css', 'all.min.css'));
@@ -207,20 +231,33 @@ function copyAssets() {
 	copy(join(codeMirror, 'theme'), join(codeMirrorVendor, 'theme'));
 	for (const [from, to] of [...emojiPickerFiles, ...pdfJsFiles, ...tesseractFiles, ...richTextEditorFiles]) copy(join(root, from), join(vendor, to));
 	copy(join(root, 'app', 'gui', 'style', 'kit.css'), join(appDist, 'style', 'kit.css'));
-	copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets'));
 	const build = join(dist, 'build');
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
+	for (const [from, to] of copies) await withRetry(async () => copyIfChanged(from, to));
 }
 
 // The files rendered notes load in the note viewer (the renderer lists them by these paths).
-function copyRendererAssets(target) {
+async function copyRendererAssets(target) {
 	const modules = join(root, 'node_modules');
-	copyIfChanged(join(modules, 'highlight.js', 'styles'), join(target, 'highlight.js'));
-	copyIfChanged(join(modules, 'katex', 'dist', 'katex.min.css'), join(target, 'katex', 'katex.min.css'));
-	copyIfChanged(join(modules, 'katex', 'dist', 'fonts'), join(target, 'katex', 'fonts'));
-	copyIfChanged(join(modules, 'mermaid', 'dist', 'mermaid.min.js'), join(target, 'mermaid', 'mermaid.min.js'));
-	copyIfChanged(join(root, 'platform', 'renderer', 'assets'), target);
+	for (const [from, to] of [
+		[join(modules, 'highlight.js', 'styles'), join(target, 'highlight.js')],
+		[join(modules, 'katex', 'dist', 'katex.min.css'), join(target, 'katex', 'katex.min.css')],
+		[join(modules, 'katex', 'dist', 'fonts'), join(target, 'katex', 'fonts')],
+		[join(modules, 'mermaid', 'dist', 'mermaid.min.js'), join(target, 'mermaid', 'mermaid.min.js')],
+		[join(root, 'platform', 'renderer', 'assets'), target],
+	]) await withRetry(async () => copyIfChanged(from, to));
 }
 
-await buildAll({ onlyIfChanged: process.argv.includes('--if-changed') });
+// `node app/tools/build.mjs [--if-changed] [task]`: `build` by default, `before-start`
+// with --if-changed.
+if (process.argv[1] && import.meta.url === pathToFileURL(process.argv[1]).href) {
+	const onlyIfChanged = process.argv.includes('--if-changed');
+	const named = process.argv.slice(2).find(arg => !arg.startsWith('--'));
+	try {
+		await runTask(buildTasks({ onlyIfChanged }), named || (onlyIfChanged ? 'before-start' : 'build'));
+	} catch (error) {
+		console.error(error?.message ?? error);
+		process.exitCode = 1;
+	}
+}

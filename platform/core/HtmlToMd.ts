@@ -1,5 +1,7 @@
 import TurndownService from 'turndown';
 import { strikethrough, tables } from 'turndown-plugin-gfm';
+import { plainListItemClass } from '../renderer/markdown/checkbox';
+import { flattenDeepNesting } from '../utils/htmlNesting';
 
 // HTML (a rendered note, the rich-text editor's content, a copied selection) back to Markdown.
 // The renderer's own marks turn back into the Markdown they came from.
@@ -50,6 +52,24 @@ function emptyBlocks(node: Node): string {
 	return Array.from(node.childNodes).map(child => (child.nodeType === 1 ? emptyBlocks(child as Node) : '')).join('');
 }
 
+// Text that the renderer would read as markup gets a backslash: CommonMark's own marks, and
+// those of the extensions and of raw HTML (a tag, a comment, an entity, a formula, the insert,
+// mark, superscript and subscript marks). One pass, so that no character is escaped twice.
+const markupChars = /[\\*`[\]_^~$]|<(?=[A-Za-z/!?])|&(?=#?[A-Za-z0-9]+;)|\+(?=\+)|=(?==)/g;
+// Marks only at the start of a line.
+const lineStartEscapes: [RegExp, string][] = [
+	[/^-/, '\\-'],
+	[/^\+ /, '\\+ '],
+	[/^(=+)/, '\\$1'],
+	[/^(#{1,6}) /, '\\$1 '],
+	[/^>/, '\\>'],
+	[/^(\d+)\. /, '$1\\. '],
+];
+
+export function escapeMarkdownText(text: string): string {
+	return lineStartEscapes.reduce((escaped, [pattern, replacement]) => escaped.replace(pattern, replacement), text.replace(markupChars, '\\$&'));
+}
+
 function outerHtml(node: Node): string {
 	return (node as HTMLElement).outerHTML ?? '';
 }
@@ -69,6 +89,7 @@ function createService(options: ParseOptions): TurndownService {
 	});
 	service.use([tables, strikethrough]);
 	if (options.disableEscapeContent) service.escape = (text: string) => text;
+	else service.escape = escapeMarkdownText;
 	service.remove(node => node.nodeType === 1 && ((node as HTMLElement).getAttribute('data-mce-bogus') === 'all' || ['script', 'style', 'title'].includes(node.nodeName.toLowerCase())));
 
 	// A code block or a formula: its source between its own markers; the rendered view goes.
@@ -80,17 +101,23 @@ function createService(options: ParseOptions): TurndownService {
 		filter: node => node.nodeName === 'CODE' && (hasClass(node, 'inline-code') || node.parentNode?.nodeName !== 'PRE'),
 		replacement: (_content, node) => inlineCode(node.textContent ?? ''),
 	});
+	// An item of a check list is a check box line unless the Markdown it came from made it a
+	// plain bullet; an ordered check list keeps its numbers.
 	service.addRule('checklistItem', {
-		filter: node => node.nodeName === 'LI' && !!node.parentNode && hasClass(node.parentNode as Node, 'ostrel-checklist'),
+		filter: node => node.nodeName === 'LI' && !!node.parentNode && hasClass(node.parentNode as Node, 'ostrel-checklist') && !hasClass(node, plainListItemClass),
 		replacement: (content, node) => {
 			const checked = hasClass(node, 'checked') || !!(node as HTMLElement).querySelector('input[type=checkbox]:checked');
-			const text = content.replace(/^\n+/, '').replace(/\n+$/, '\n').replace(/\n/gm, '\n    ');
+			const list = node.parentNode as HTMLElement;
+			const marker = list.nodeName === 'OL' ? `${Number(list.getAttribute('start') ?? 1) + Array.prototype.indexOf.call(list.children, node)}.` : '-';
+			// An item of paragraphs is followed by a blank line, as in a plain list.
+			const isParagraph = /\n$/.test(content);
+			const text = content.replace(/^\n+/, '').replace(/\n+$/, '').trim() + (isParagraph ? '\n' : '');
 			// A block that opens the item (a code block, a formula) starts on a line of its own:
 			// after the box it would not be read as a block again.
 			// (Past the item's own check box, and the empty paragraph or label that holds it.)
 			const first = Array.from(node.childNodes).find(child => (child.textContent ?? '').trim() || hasClass(child as Node, 'ostrel-editable') || (child.nodeType === 1 && !!(child as HTMLElement).querySelector('img')));
 			const opensWithBlock = !!first && first.nodeType === 1 && /^(DIV|PRE|TABLE|BLOCKQUOTE|H[1-6])$/.test(first.nodeName);
-			return `- [${checked ? 'x' : ' '}] ${opensWithBlock ? '\n    ' : ''}${text.trim()}${node.nextSibling ? '\n' : ''}`;
+			return `${marker} [${checked ? 'x' : ' '}] ${opensWithBlock ? '\n    ' : ''}${text.replace(/\n(?=[^\n])/g, '\n    ')}${node.nextSibling ? '\n' : ''}`;
 		},
 	});
 	service.addRule('checkboxInput', {
@@ -155,7 +182,8 @@ function addTableHeads(root: HTMLElement) {
 
 function cleanDom(html: string): HTMLElement | string {
 	if (typeof DOMParser === 'undefined') return html;
-	const doc = new DOMParser().parseFromString(`<!doctype html><body>${html}</body>`, 'text/html');
+	// Thousands of nested elements would hold the page for seconds in the parser.
+	const doc = new DOMParser().parseFromString(`<!doctype html><body>${flattenDeepNesting(html)}</body>`, 'text/html');
 	const body = doc.body;
 	for (const bogus of Array.from(body.querySelectorAll('[data-mce-bogus]'))) {
 		if (bogus.getAttribute('data-mce-bogus') === 'all') bogus.remove();

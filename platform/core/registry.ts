@@ -25,6 +25,7 @@ export class Registry {
 	private showErrorMessageBoxHandler_: ((message: string) => void) | null = null;
 	private db_: DatabaseDriver | null = null;
 	private synchronizer_: Synchronizer | null = null;
+	private syncCanceller_: (() => void) | null = null;
 	private scheduleTimer_: ReturnType<typeof setTimeout> | null = null;
 	private waiters_: Waiter[] = [];
 	private currentSync_: Promise<SyncOutcome> | null = null;
@@ -96,8 +97,15 @@ export class Registry {
 		return this.scheduleSync(0);
 	}
 
-	// Stops a scheduled (not yet started) synchronisation; its callers get a "skipped".
+	// Stops the run in progress, when the synchroniser can be stopped.
+	public setSyncCanceller(canceller: (() => void) | null) {
+		this.syncCanceller_ = canceller;
+	}
+
+	// Stops a scheduled (not yet started) synchronisation, whose callers get a "skipped", and
+	// the one in progress.
 	public cancelScheduledSync() {
+		if (this.currentSync_) this.syncCanceller_?.();
 		if (this.scheduleTimer_) clearTimeout(this.scheduleTimer_);
 		this.scheduleTimer_ = null;
 		const waiters = this.waiters_;

@@ -5,6 +5,7 @@ import {
 } from '@codemirror/commands';
 import { html } from '@codemirror/lang-html';
 import { deleteMarkupBackward, insertNewlineContinueMarkupCommand, markdown, markdownLanguage } from '@codemirror/lang-markdown';
+import { boundedInlineMarkers } from './boundedInline';
 import { closeSearchPanel, getSearchQuery, openSearchPanel, search, searchKeymap, searchPanelOpen, SearchQuery, setSearchQuery } from '@codemirror/search';
 import { Compartment, EditorSelection, EditorState, Extension, Prec, StateCommand } from '@codemirror/state';
 import { Command, drawSelection, dropCursor, EditorView, keymap, ViewUpdate } from '@codemirror/view';
@@ -96,6 +97,7 @@ export default class EditorControl {
 	private changeTimer: ReturnType<typeof setTimeout> | null = null;
 	// When the first change that has not been reported yet was made; 0 for none.
 	private changePendingSince = 0;
+	private lastDocChange = 0;
 	// A text set from outside is reported at once, as it is not the user's typing.
 	private settingBody = false;
 
@@ -152,7 +154,7 @@ export default class EditorControl {
 	}
 
 	private languageExtension(language: EditorLanguageType): Extension {
-		return language === EditorLanguageType.Html ? html() : markdown({ base: markdownLanguage, addKeymap: false });
+		return language === EditorLanguageType.Html ? html() : markdown({ base: markdownLanguage, addKeymap: false, extensions: [boundedInlineMarkers] });
 	}
 
 	// With markup completion on, Enter continues a list or quote (the next number, an unticked
@@ -203,6 +205,7 @@ export default class EditorControl {
 			return;
 		}
 		const now = Date.now();
+		this.lastDocChange = now;
 		if (!this.changePendingSince) {
 			this.changePendingSince = now;
 			this.props.onEvent({ kind: EditorEventType.ChangePending });
@@ -230,6 +233,9 @@ export default class EditorControl {
 	}
 
 	public hasPendingChange() { return this.changePendingSince > 0; }
+
+	// When the text last changed (milliseconds since the epoch; 0 before any change).
+	public lastChangeTime() { return this.lastDocChange; }
 
 	// Reports the change held back, if any, now.
 	public flushChange() {

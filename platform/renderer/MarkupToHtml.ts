@@ -8,6 +8,7 @@ import { itemLinkId } from './markdown/env';
 import { resourceIsReady, resourceUrl } from './markdown/links';
 import { codeThemeAsset, diagramAssets, katexAsset, styleAsset, type RenderResultPluginAsset } from './assets';
 import noteStyle, { type NoteStyleOptions, type NoteTheme } from './noteStyle';
+import { maxHtmlNesting, nestsDeeperThan } from '../utils/htmlNesting';
 
 export { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN };
 export type { RenderResultPluginAsset, ResourceInfos };
@@ -55,6 +56,16 @@ export interface MarkupToHtmlOptions {
 	// `markdown.plugin.*`). Without it math is on and emoji off, as the defaults are.
 	extensionEnabled?: (name: keyof MarkdownExtensions) => boolean;
 }
+
+// A note that cannot be shown as it is: the viewer shows its source instead, with this message.
+export class UnrenderableNoteError extends Error {
+	public constructor(message: string) {
+		super(message);
+		this.name = 'UnrenderableNoteError';
+	}
+}
+
+const tooDeep = () => new UnrenderableNoteError(`its elements nest more than ${maxHtmlNesting} levels deep`);
 
 const defaultExtensions: MarkdownExtensions = { katex: true, emoji: false };
 
@@ -121,11 +132,15 @@ export default class MarkupToHtml {
 		const html = md.render(markup, env as never);
 		// Raw HTML in the note: the whole rendering goes through the allow-list; the marks
 		// that the rules made carry this render's token and keep their attributes.
-		if (env.hasRawHtml) return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
+		if (env.hasRawHtml) {
+			if (nestsDeeperThan(html)) throw tooDeep();
+			return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
+		}
 		return html.split(` ${markTokenAttribute}="${env.markToken}"`).join('');
 	}
 
 	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {
+		if (nestsDeeperThan(markup)) throw tooDeep();
 		const { css, html } = splitHtml(markup);
 		const sanitized = sanitizeHtml(html, {
 			allowedFilePrefixes: env.allowedFilePrefixes,

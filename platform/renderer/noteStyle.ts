@@ -50,8 +50,9 @@ pre.hljs code { background: none; border: none; padding: 0; }
 ul.ostrel-checklist { list-style: none; padding-left: 0.4em; }
 ul.ostrel-checklist li.md-checkbox > p { margin: .2em 0; }
 ul.ostrel-checklist input[type=checkbox] { margin-right: .5em; cursor: pointer; }
-ul.ostrel-checklist > li:not(.md-checkbox) { position: relative; padding-left: 1.5em; }
-ul.ostrel-checklist > li:not(.md-checkbox)::before { content: ''; position: absolute; left: .1em; top: .35em; width: .8em; height: .8em; border: 1px solid currentColor; border-radius: 2px; opacity: .7; cursor: pointer; }
+ul.ostrel-checklist > li.ostrel-plain-item { list-style: disc; margin-left: 1.2em; }
+ul.ostrel-checklist > li:not(.md-checkbox):not(.ostrel-plain-item) { position: relative; padding-left: 1.5em; }
+ul.ostrel-checklist > li:not(.md-checkbox):not(.ostrel-plain-item)::before { content: ''; position: absolute; left: .1em; top: .35em; width: .8em; height: .8em; border: 1px solid currentColor; border-radius: 2px; opacity: .7; cursor: pointer; }
 ul.ostrel-checklist > li.checked:not(.md-checkbox)::before { content: '\\2713'; font-size: .8em; line-height: 1; text-align: center; width: 1em; height: 1em; top: .45em; }
 ul.ostrel-checklist > li.checked:not(.md-checkbox) { opacity: .6; }
 .checkbox-label-checked { opacity: .6; }

@@ -1,4 +1,5 @@
 import createDOMPurify, { type DOMPurify } from 'dompurify';
+import { flattenDeepNesting } from '../utils/htmlNesting';
 
 // Note bodies are outside input (synced, imported, clipped notes). Everything that comes
 // from them passes this allow-list before it reaches a page: no script, no frame, no form,
@@ -140,7 +141,8 @@ export default function sanitizeHtml(html: string, options: SanitizeOptions = {}
 	const purify = getPurifier();
 	current = { ...options, allowedFilePrefixes: options.allowedFilePrefixes ?? [] };
 	try {
-		return purify.sanitize(html, {
+		// Thousands of nested elements would hold the page for seconds in the parser.
+		return purify.sanitize(flattenDeepNesting(html), {
 			FORBID_TAGS: forbiddenTags,
 			FORBID_ATTR: forbiddenAttributes,
 			ADD_ATTR: ['target', 'source-line', 'source-line-end', markTokenAttribute],

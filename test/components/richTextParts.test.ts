@@ -89,6 +89,22 @@ describe('checklists', () => {
 		expect((await kit(page, 'content')).replace(/\n/g, '')).toBe(expected);
 	});
 
+	test('a plain bullet in a list of tasks stays a bullet: its place ticks nothing, edits keep it, a checklist command makes it a task', async () => {
+		const page = await open();
+		await kit(page, 'renderInto', '- [ ] task\n- plain one');
+		const plain = frame(page).locator('li', { hasText: 'plain one' });
+		await plain.click({ position: { x: 2, y: 5 } });
+		expect((await kitLog(page)).filter(e => e.command === 'ToggleOstrelChecklistItem')).toHaveLength(0);
+		await kit(page, 'caretIn', 'li.md-checkbox .checkbox-label-unchecked', 4);
+		await page.keyboard.type(' more');
+		expect(await kit(page, 'markdown')).toBe('- [ ] task more\n-   plain one');
+		// The whole list made a bulleted one and then a checklist: every item is a task.
+		await kit(page, 'exec', 'InsertUnorderedList');
+		await kit(page, 'exec', 'InsertOstrelChecklist');
+		expect(await kit(page, 'markdown')).toBe('- [ ] task more\n- [ ] plain one');
+		expect(pageErrors(page)).toEqual([]);
+	});
+
 	test('in a table cell inside a list item no list button is active', async () => {
 		const page = await open('<ul class="ostrel-checklist"><li>Item<table><tbody><tr><td>Cell</td></tr></tbody></table></li></ul>');
 		await kit(page, 'caretIn', 'li');

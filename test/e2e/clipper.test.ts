@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import { askToClose, hostsOfEachTest } from './hostHarness';
-import { startWithProfile, withProfileDatabase } from './profileDatabase';
+import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
 import Note from '../../platform/core/models/Note';
 
 const launch = hostsOfEachTest();
@@ -75,5 +75,31 @@ describe('the web clipper', () => {
 		const renewed = (await tokenText.textContent())!;
 		expect((await post(port, `?token=${first}`, { title: 'Old token' })).status).toBe(401);
 		expect((await post(port, `?token=${renewed}`, { title: 'New token' })).status).toBe(200);
+	});
+
+	test('a screenshot is stored as the note\'s image, and its tags are given to it', async () => {
+		const { host, page, profileDir } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { 'clipperServer.autoStart': true });
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
+		const status = page.locator('.clipper-status');
+		await expect.poll(() => status.textContent(), { timeout: 15000 }).toMatch(/^Status: Started on port \d+$/);
+		const port = Number((await status.textContent())!.replace(/\D+/g, ''));
+		const token = (await page.locator('.clipper-token').textContent())!;
+		const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
+
+		const created = await post(port, `?token=${token}`, { title: 'Shot', image_data_url: `data:image/png;base64,${png.toString('base64')}`, tags: 'web, later' });
+		expect(created.status).toBe(200);
+		const refused = await post(port, `?token=${token}`, { title: 'Bad', image_data_url: 'data:image/svg+xml;base64,PHN2Zz4=' });
+		expect([refused.status, (await refused.json()).error]).toEqual([400, expect.stringContaining('image_data_url')]);
+
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const [note] = storedRows<{ id: string; title: string; body: string }>(profileDir, 'SELECT id, title, body FROM notes');
+		expect(note.title).toBe('Shot');
+		const [resource] = storedRows<{ id: string; mime: string; file_extension: string }>(profileDir, 'SELECT id, mime, file_extension FROM resources');
+		expect(note.body).toBe(`![Shot](:/${resource.id})`);
+		expect(resource).toMatchObject({ mime: 'image/png', file_extension: 'png' });
+		expect(readFileSync(join(profileDir, 'resources', `${resource.id}.png`))).toEqual(png);
+		expect(storedRows<{ title: string }>(profileDir, 'SELECT tags.title FROM tags JOIN note_tags ON note_tags.tag_id = tags.id WHERE note_tags.note_id = ? ORDER BY tags.title', note.id).map(t => t.title)).toEqual(['later', 'web']);
 	});
 });

@@ -55,7 +55,7 @@ describe('every control does its work or says why it cannot', () => {
 		void updates.click().catch(() => {});
 		const box = await messageBox(host);
 		await box.waitForSelector('#message');
-		expect(await box.textContent('#message')).toContain('Updates cannot be checked');
+		expect(await box.textContent('#message')).toContain('Cannot reach the release feed https://download.ostrel.invalid/r/releases: ');
 		await box.click('button');
 
 		await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();

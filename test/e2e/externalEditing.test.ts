@@ -19,14 +19,24 @@ const editorScript = (dir: string, text: string, code: number) => {
 	return path;
 };
 
-async function startWithEditor(text: string, code: number) {
+// An "editor" that runs `shell` with $file set to the file it is given, then ends well.
+const replacingEditor = (dir: string, shell: string) => {
+	const path = join(dir, 'replacing-editor.sh');
+	writeFileSync(path, `#!/bin/sh\nfor file; do :; done\n${shell}\n`);
+	chmodSync(path, 0o755);
+	return path;
+};
+
+async function startWithEditor(text: string, code: number, shell?: string) {
 	const sandbox = newSandbox();
 	const profileDir = join(sandbox, 'profile');
 	const noteId = await withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		return (await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id })).id as string;
 	});
-	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ editor: `"${editorScript(sandbox, text, code)}" --wait` }));
+	const editor = shell === undefined ? editorScript(sandbox, text, code) : replacingEditor(sandbox, shell.replace(/\$sandbox/g, sandbox));
+	writeFileSync(join(sandbox, 'other.txt'), 'Secret title\n\nsecret body');
+	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ editor: `"${editor}" --wait` }));
 	const host = await launch({ sandbox, profileDir });
 	const page = await readyPage(host);
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
@@ -55,6 +65,26 @@ describe('external editing', () => {
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 		expect(await storedNote(profileDir, noteId)).toEqual({ title: 'Plan for Monday', body: 'Edited outside' });
+	});
+
+	// Each of these took the other file's text, or wedged the host on the read and at quit.
+	test.each([
+		['a link to another file', 'ln -sf "$sandbox/other.txt" "$file"', 'the editor put a link to another file in its place'],
+		// This editor goes on running, and the host is ended by a signal meanwhile.
+		['a FIFO', 'rm "$file" && mkfifo "$file" && sleep 30', 'the editor put something other than a file in its place'],
+		['a 40 MB file', 'head -c 41943040 /dev/zero | tr "\\0" a > "$file"', 'it grew larger than 10 MB'],
+	])('an editor that leaves %s in place of the file is refused in the window; the note keeps its text', async (_what, shell, why) => {
+		const { host, page, profileDir, noteId } = await startWithEditor('', 0, shell);
+		await editExternally(page);
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toBe(`The change made in the external editor was not taken into the note: ${why}. The note keeps the text it had before.`);
+		await box.locator('button').first().click();
+		expect(await page.locator('.note-editor .cm-content').innerText()).toBe('First line');
+		if (shell.includes('sleep')) host.process.kill('SIGTERM');
+		else await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		expect(await storedNote(profileDir, noteId)).toEqual({ title: 'Plan', body: 'First line' });
 	});
 
 	test('an editor that ends with an error is reported, and the note keeps its text', async () => {

@@ -1,9 +1,9 @@
-import { existsSync, mkdirSync, readdirSync, symlinkSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, isMessageBox, newSandbox, readyPage } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage } from './hostHarness';
 import { storedBody, storedRows, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -51,5 +51,32 @@ describe('file dialogs', () => {
 		await page.locator('.note-editor .cm-content').click();
 		expect(storedBody(profileDir, noteId)).toBe('Nothing attached.');
 		expect(storedRows(profileDir, 'SELECT id FROM resources')).toHaveLength(0);
+	});
+
+	test('Attach file stores a private copy of the chosen file\'s bytes, also when a link was chosen', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const noteId = await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Plain', body: 'Attached:', parent_id: folder.id })).id as string;
+		});
+		writeFileSync(join(sandbox, 'report.txt'), 'the report', { mode: 0o644 });
+		symlinkSync(join(sandbox, 'report.txt'), join(sandbox, 'report-link.txt'));
+		const dialog = fakeFileDialog(sandbox);
+		dialog.answer(join(sandbox, 'report-link.txt'));
+		const host = await launch({ sandbox, profileDir, env: dialog.env });
+		const page = await readyPage(host);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plain' }).click();
+		await page.locator('.note-editor .cm-content').waitFor();
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.locator('.editor-toolbar button[title="Attach file"]').click();
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toMatch(/\(:\/[0-9a-f]{32}\)/);
+		const [{ id }] = storedRows<{ id: string }>(profileDir, 'SELECT id FROM resources');
+		const file = join(profileDir, 'resources', `${id}.txt`);
+		expect(lstatSync(file).isFile()).toBe(true);
+		expect(lstatSync(file).mode & 0o777).toBe(0o600);
+		expect(readFileSync(file, 'utf8')).toBe('the report');
 	});
 });

@@ -18,6 +18,9 @@ export interface HostOptions {
 	sandbox?: string;
 	// A new profile gets the welcome notes only when asked for; other tests start empty.
 	welcome?: boolean;
+	// Another copy of the application (an installed one): its Node runtime and host entry.
+	node?: string;
+	entry?: string;
 }
 
 export interface RunningHost {
@@ -45,9 +48,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 	const home = join(sandbox, 'home');
 	mkdirSync(home, { recursive: true });
 	mkdirSync(join(sandbox, 'run'), { recursive: true, mode: 0o700 });
-	const args = [hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.welcome ? [] : ['--no-welcome']), ...(options.args || [])];
-	const child = spawn(process.execPath, args, {
-		cwd: repoRoot,
+	const args = [options.entry || hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.welcome ? [] : ['--no-welcome']), ...(options.args || [])];
+	const child = spawn(options.node || process.execPath, args, {
+		cwd: options.entry ? sandbox : repoRoot,
 		env: {
 			...process.env,
 			HOME: home,

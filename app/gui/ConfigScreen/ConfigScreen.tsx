@@ -15,6 +15,8 @@ import screenFromName from './screenFromName';
 import Sidebar, { SectionChangeEvent } from './Sidebar';
 import { StyledConfigScreen } from './styles';
 import installedFontFamilies from './utils/installedFonts';
+import SyncConfigCheck from './SyncConfigCheck';
+import SyncTargetRegistry from '../../../platform/core/SyncTargetRegistry';
 
 interface Props {
 	themeId: number;
@@ -31,9 +33,6 @@ interface State extends ConfigScreenState {
 	fonts: string[];
 }
 
-// Settings that stand in the metadata but whose work needs the sync service, which this
-// build lacks: the screen leaves them out rather than offering a button that does nothing.
-const keysLeftOut = new Set(['sync.clearLocalSyncStateButton', 'sync.clearLocalDataButton']);
 
 const restartMessage = () => _('The application must be restarted for these changes to take effect.');
 
@@ -163,8 +162,17 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 		return description ? <div className="section-description">{description}</div> : null;
 	}
 
+	private renderSyncCheck(settings: SettingValues) {
+		const id = Number(settings['sync.target']);
+		if (!id || !SyncTargetRegistry.all().some(t => t.id === id && t.available && t.supportsConfigCheck)) return null;
+		return <SyncConfigCheck
+			checking={this.state.checkSyncConfigResult === 'checking'} messages={shared.checkSyncConfigMessages(this)}
+			onCheck={() => { void shared.checkSyncConfig(this, this.state.settings); }}
+		/>;
+	}
+
 	public sectionToComponent(key: string, section: SettingMetadataSection, settings: SettingValues, selected: boolean) {
-		const shown = section.metadatas.filter(md => !keysLeftOut.has(md.key));
+		const shown = section.metadatas.filter(md => !shared.isOtherTargetSetting(md.key, settings));
 		const normal = shown.filter(md => !md.advanced).map(md => this.settingToComponent(md.key, settings[md.key]));
 		const advanced = shown.filter(md => md.advanced).map(md => this.settingToComponent(md.key, settings[md.key]));
 		const advancedId = `advanced_settings_${key}`;
@@ -172,6 +180,7 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 			<div key={key} className={`config-section${section.name === 'plugins' ? ' -full-width' : ''}`} hidden={!selected}>
 				{this.renderSectionDescription(section)}
 				{normal}
+				{section.name === 'sync' ? this.renderSyncCheck(settings) : null}
 				{advanced.length ? <ToggleAdvancedSettingsButton
 					advancedSettingsVisible={this.state.showAdvancedSettings} aria-controls={advancedId}
 					onClick={() => shared.advancedSettingsButton_click(this)}

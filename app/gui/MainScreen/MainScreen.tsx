@@ -22,6 +22,7 @@ import removeItem from '../ResizableLayout/utils/removeItem';
 import type { LayoutItem, MoveButtonClickEvent, OnResizeEvent } from '../ResizableLayout/utils/types';
 import updateLayoutPluginViews from '../ResizableLayout/utils/updateLayoutPluginViews';
 import TrashNotification from '../TrashNotification/TrashNotification';
+import UpdateNotification from '../UpdateNotification/UpdateNotification';
 import paneComponents from './paneComponents';
 import useCloseAnswer from './useCloseAnswer';
 
@@ -271,6 +272,7 @@ export function MainScreenComponent(props: MainScreenProps) {
 				themeId={props.themeId}
 				dispatch={dispatch}
 			/>
+			<UpdateNotification themeId={props.themeId} />
 			{barVisible ? <NotificationBar inputs={inputs} dispatch={dispatch} /> : null}
 			{layoutBuilt && mainLayout ? (
 				<ResizableLayout

@@ -4,8 +4,8 @@ import bridge from '../../services/pageBridge';
 import checkForUpdates from '../../services/checkForUpdates';
 import type { MenuActionsHost } from '../menus/menuActions';
 
-// The menu actions' host: the host's bridge and the page's clipboard. This host runs no update
-// service of its own, so the update check is always the page's.
+// The menu actions' host: the host's bridge and the page's clipboard. The update check is the
+// page's unless the host runs an update service (Windows and macOS, with the setting on).
 export default function bridgeMenuActionsHost(): MenuActionsHost {
 	return {
 		showOpenDialog: options => bridge().showOpenDialog(options),
@@ -20,6 +20,6 @@ export default function bridgeMenuActionsHost(): MenuActionsHost {
 		showMainWindow: () => bridge().mainWindow()?.show(),
 		sendToHost: channel => hostChannels.send(channel),
 		checkForUpdates: includePreReleases => checkForUpdates(false, bridge().mainWindow(), { includePreReleases }),
-		hasUpdateService: () => false,
+		hasUpdateService: () => bridge().nativeApp().hasAutoUpdaterService(),
 	};
 }

@@ -28,7 +28,8 @@ export interface DialogState {
 
 export type PrintTarget = 'pdf' | 'printer';
 export interface PrintOptions { noteId: string; path?: string }
-export type PrintCallback = (target: PrintTarget, options: PrintOptions) => Promise<void>;
+// Resolves with whether the job was done; a failure has been shown to the user.
+export type PrintCallback = (target: PrintTarget, options: PrintOptions) => Promise<boolean>;
 
 // Handed by a window's host to each window command's runtime factory; keeps its identity for
 // the host's whole life.

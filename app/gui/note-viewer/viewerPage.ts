@@ -14,6 +14,9 @@ export interface ViewerPageOptions {
 	markScriptUrl: string;
 }
 
+// Past this length of HTML a note is laid out lazily (see `setHtml`).
+export const lazyLayoutHtmlLength = 60_000;
+
 type Handler = (data: Record<string, unknown>) => void;
 
 const safeDecode = (text: string) => {
@@ -166,12 +169,18 @@ export default class ViewerPage {
 		this.searchPrepared_ = false;
 		this.updateBodyHeight();
 		this.scrolling.imagesLoaded = false;
+		// The style sheets first: added after the content, they would have it styled and laid
+		// out a second time.
+		this.addPluginAssets(options.pluginAssets);
+		// A long note lays out only the blocks in sight (the others keep an estimated, then
+		// their last, height): laying out all of a 100 KB note takes most of a second, and the
+		// scroll position, read right after, would force it on every render.
+		content.classList.toggle('ostrel-lazy-layout', html.length > lazyLayoutHtmlLength);
 		content.innerHTML = html;
 		if (html.includes('file://')) this.rewriteFileUrls(options.mediaAccessKey ?? null);
 		this.scrolling.createMap(options.markupLineCount);
 		if (typeof options.percent === 'number' && !Number.isNaN(options.percent)) this.scrolling.setPercentScroll(options.percent);
 		else this.scrolling.restorePercentScroll();
-		this.addPluginAssets(options.pluginAssets);
 		if (options.downloadResources === 'manual') this.setupResourceManualDownload();
 		this.doc_.dispatchEvent(new Event('ostrel-noteDidUpdate'));
 		if (this.scrolling.isMapPresent()) {

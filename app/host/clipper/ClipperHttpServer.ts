@@ -58,6 +58,16 @@ function send(response: ServerResponse, status: number, body: unknown) {
 	response.end(text);
 }
 
+// The request line's target, as Node's parser let it through: a path, or a whole URL
+// (`GET http://host/path`). One that is no URL at all gets a 400 answer.
+function requestUrl(target: string | undefined): URL {
+	try {
+		return new URL(target || '/', 'http://127.0.0.1');
+	} catch {
+		throw new HttpError(400, 'The request line holds no valid address');
+	}
+}
+
 function readBody(request: IncomingMessage, limit: number): Promise<string> {
 	const declared = Number(request.headers['content-length'] ?? 0);
 	if (declared > limit) return Promise.reject(new HttpError(413, 'The request body is too large'));
@@ -125,9 +135,9 @@ export default class ClipperHttpServer {
 	}
 
 	private async onRequest_(request: IncomingMessage, response: ServerResponse) {
-		const url = new URL(request.url || '/', 'http://127.0.0.1');
-		this.options_.log?.(`${request.method} ${url.pathname}`);
 		try {
+			const url = requestUrl(request.url);
+			this.options_.log?.(`${request.method} ${url.pathname}`);
 			if (!isLoopback(request.socket.remoteAddress)) throw new HttpError(403, 'Forbidden');
 			const host = String(request.headers.host || '');
 			if (host !== `127.0.0.1:${this.port_}` && host !== `localhost:${this.port_}`) throw new HttpError(403, 'Forbidden');
@@ -151,7 +161,12 @@ export default class ClipperHttpServer {
 			send(response, answer.status, answer.body);
 		} catch (error) {
 			const status = error instanceof HttpError ? error.status : 500;
-			if (!response.headersSent) send(response, status, { error: (error as Error).message });
+			if (status === 500) this.options_.log?.(`Request failed: ${(error as Error)?.message ?? String(error)}`);
+			try {
+				if (!response.headersSent) send(response, status, { error: (error as Error)?.message ?? String(error) });
+			} catch {
+				// The connection is gone already.
+			}
 			if (status === 413) request.destroy();
 		}
 	}

@@ -1,11 +1,14 @@
 import type { LoggerWrapper } from '../../../platform/utils/Logger';
 import Folder from '../../../platform/core/models/Folder';
 import Note from '../../../platform/core/models/Note';
+import Resource from '../../../platform/core/models/Resource';
+import Tag from '../../../platform/core/models/Tag';
 import Setting from '../../../platform/core/models/Setting';
 import HtmlToMd from '../../../platform/core/HtmlToMd';
 import { hostService } from '../../../platform/shell/page/hostService';
 import { hostChannels } from '../../../platform/shell/page/hostChannels';
 import errorMessage from '../../../platform/utils/errorMessage';
+import { withTemporaryFiles } from '../../gui/NoteEditor/utils/resourceHandling';
 import { ClipperApiDeps, ClipperApiRequest, handleClipperRequest } from '../clipper/clipperApi';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
@@ -27,6 +30,15 @@ const noteDeps: ClipperApiDeps = {
 		const saved = await Note.save({ ...note });
 		return { id: saved.id as string, title: saved.title as string, parent_id: saved.parent_id as string };
 	},
+	saveImage: async ({ mime, base64, title }) => {
+		const binary = atob(base64);
+		const bytes = new Uint8Array(binary.length);
+		for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+		const extension = mime === 'image/jpeg' ? 'jpg' : mime.split('/')[1];
+		const resource = await withTemporaryFiles([{ name: `screenshot.${extension}`, data: new Blob([bytes], { type: mime }) }], ([path]) => Resource.createFromPath(path, { title: `${title}.${extension}`, mime }));
+		return resource.id as string;
+	},
+	tagNote: (noteId, titles) => Tag.setNoteTagsByTitles(noteId, titles),
 };
 
 // The web clipper service as the application sees it: the host runs the HTTP service on the

@@ -16,6 +16,7 @@ const recordingHost = (calls: string[], openProblem = ''): ExternalEditHost => (
 	unwatch: async () => {},
 	openInEditor: async (command, path) => { calls.push(`editor ${command} ${path}`); },
 	openItem: async path => { calls.push(`system ${path}`); return openProblem; },
+	readNoteFile: async () => ({ refused: 'missing' }),
 	onEvent: () => () => {},
 	showErrorMessageBox: () => {},
 });

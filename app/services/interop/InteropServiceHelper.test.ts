@@ -78,7 +78,8 @@ describe('export', () => {
 		expect(Object.keys(request).sort()).toEqual(['format', 'includeConflicts', 'onProgress', 'path', 'sourceNoteIds', 'target']);
 		expect(request).toMatchObject({ path, format: 'ovx', target: 'file', includeConflicts: false });
 		expect(existsSync(path)).toBe(true);
-		expect(calls.map(c => c[0])).toEqual(['save', 'showModalMessage', 'showModalMessage', 'hideModalMessage']);
+		expect(calls.map(c => c[0])).toEqual(['save', 'showModalMessage', 'showModalMessage', 'hideModalMessage', 'info']);
+		expect(calls.at(-1)).toEqual(['info', `1 note has been exported to "${path}".`]);
 		expect(calls[1][1]).toBe(`Exporting to "${path}" as "ovx" format. Please wait...`);
 	});
 
@@ -88,6 +89,7 @@ describe('export', () => {
 		await Note.save({ title: 'One' });
 		await InteropServiceHelper.export(null, module('md'));
 		expect(existsSync(join(dir, 'One.md'))).toBe(true);
+		expect(calls.at(-1)).toEqual(['info', `1 note has been exported to "${dir}".`]);
 
 		calls.length = 0;
 		vi.spyOn(InteropService.instance(), 'export').mockRejectedValue(new Error('disk full'));

@@ -1,8 +1,8 @@
-import { _ } from '../../../platform/core/locale';
+import { _, _n } from '../../../platform/core/locale';
 import Note from '../../../platform/core/models/Note';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import friendlySafeFilename from '../../../platform/core/services/interop/friendlySafeFilename';
-import type { ExportProgress, ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
+import type { ExportProgress, ExportResult, ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
 import { dateFormat, formatMsToLocal } from '../../../platform/core/time';
 import Logger from '../../../platform/utils/Logger';
 import errorMessage from '../../../platform/utils/errorMessage';
@@ -62,6 +62,13 @@ export function importReport(result: ImportResult): string {
 		_('Tagged: %d.', result.notesTagged),
 	];
 	return [_('The notes have been imported: %s', lines.join(' ')), ...result.warnings.slice(0, 10)].join('\n');
+}
+
+// What the user is told when an export is done: where it went, and what went wrong on the way.
+export function exportReport(result: ExportResult, path: string): string {
+	const done = _n('%d note has been exported to "%s".', '%d notes have been exported to "%s".', result.notes, result.notes, path);
+	if (!result.warnings.length) return done;
+	return [done, '', _('There were these problems:'), ...result.warnings.slice(0, 10)].join('\n');
 }
 
 // Starts exports with their dialogs and messages, and turns notes into PDF or prints them.
@@ -124,16 +131,18 @@ export default class InteropServiceHelper {
 		if (opts.sourceNoteIds) request.sourceNoteIds = opts.sourceNoteIds;
 		if (!('customCss' in opts)) delete request.customCss;
 
+		let report = '';
 		try {
 			const result = await InteropService.instance().export(request as never);
 			console.info('Export result: ', result);
-			if (result.warnings.length) dialogs.showInfoMessageBox([_('The export is done, with these problems:'), ...result.warnings.slice(0, 10)].join('\n'));
+			report = exportReport(result, path);
 		} catch (error) {
 			console.error(error);
 			dialogs.showErrorMessageBox(_('Could not export notes: %s', errorMessage(error)));
 		} finally {
 			execute('hideModalMessage');
 		}
+		if (report) dialogs.showInfoMessageBox(report);
 	}
 
 	// The note rendered on a page of its own with its folded sections open, as a PDF

@@ -13,7 +13,8 @@ import Resource from '../models/Resource';
 import loadModelClasses from '../models/loadModelClasses';
 import SearchEngine from '../services/search/SearchEngine';
 import eventManager from '../eventManager';
-import Setting from '../models/Setting';
+import Setting, { SecureSettingsStore, SyncStartupOperation } from '../models/Setting';
+import { runSyncStartupOperation } from '../services/synchronizer/startupOperations';
 import reducer, { CoreAction } from '../reducer';
 import reg from '../registry';
 import { isVirtualFolderId } from '../reserved-ids';
@@ -47,6 +48,8 @@ export interface StartOptions {
 	dataSource?: CoreDataSource;
 	// Settings are saved this long after the last change (0: only on saveAll).
 	settingsAutoSaveDelay?: number;
+	// Where the profile's secure settings are kept, given its directory.
+	secureSettings?: (profileDir: string) => SecureSettingsStore;
 }
 
 export type AppStore = Store<any, CoreAction>;
@@ -172,6 +175,7 @@ export default class BaseApplication {
 		opened.catch(() => {});
 
 		Setting.setFsDriver(fs);
+		Setting.setSecureStore(options.secureSettings ? options.secureSettings(profileDir) : null);
 		Setting.setLogger(Logger.create('Setting'));
 		// The safe-mode flag is read while the settings load. The flag file is removed only once
 		// safe mode is saved, so a crash between the two still starts in safe mode next time.
@@ -195,6 +199,8 @@ export default class BaseApplication {
 		reg.setDb(this.db_);
 		KvStore.instance().setDb(this.db_);
 		SearchEngine.instance().setDb(this.db_);
+		const operation = await runSyncStartupOperation();
+		if (operation) logger.info(`Sync start-up operation done: ${operation === SyncStartupOperation.ClearLocalData ? 'local data deleted' : 'local sync state cleared'}`);
 	}
 
 	private setUpLogger_(given: Logger | undefined, fs: FsDriver, logFilePath: string, level: LogLevelName): Logger {

@@ -296,6 +296,23 @@ const v5: string[] = [
 	'CREATE INDEX notes_live_type ON notes (deleted_time, is_conflict, is_todo, user_updated_time DESC, id)',
 ];
 
-export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4, v5];
+// What the last synchronisation with each target knew of each item: the item's own
+// updated_time it left, and the stamp (ETag, or size and time) of the remote file then. With
+// them a run sends and fetches only what changed since, and a run that was stopped goes on
+// where it was. An item that cannot be synchronised is marked with the reason.
+const v6: string[] = [
+	`CREATE TABLE sync_items (
+		sync_target INT NOT NULL,
+		item_type INT NOT NULL,
+		item_id TEXT NOT NULL,
+		sync_time INT NOT NULL DEFAULT 0,
+		remote_stamp TEXT NOT NULL DEFAULT '',
+		sync_disabled INT NOT NULL DEFAULT 0,
+		sync_disabled_reason TEXT NOT NULL DEFAULT '',
+		PRIMARY KEY (sync_target, item_id)
+	)`,
+];
+
+export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4, v5, v6];
 
 export const latestSchemaVersion = migrations.length;

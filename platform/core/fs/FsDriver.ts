@@ -11,6 +11,11 @@ export interface FsStat {
 
 export type FsEncoding = 'utf8' | 'base64';
 
+export interface CopyRegularFileOptions {
+	within?: string | null;
+	maxBytes?: number | null;
+}
+
 export interface FsDriver {
 	exists(path: string): Promise<boolean>;
 	stat(path: string): Promise<FsStat | null>;
@@ -21,6 +26,10 @@ export interface FsDriver {
 	mkdir(path: string): Promise<void>;
 	readDirStats(path: string, options?: { recursive?: boolean } | null): Promise<FsStat[]>;
 	copy(source: string, dest: string): Promise<void>;
+	// Copies the bytes of a regular file into the new file `dest`, readable by the user alone,
+	// and gives their number. With `within`, `source` must lie inside that directory once
+	// links are followed; without it, a link chosen as the source is followed.
+	copyRegularFile(source: string, dest: string, options?: CopyRegularFileOptions | null): Promise<number>;
 	move(source: string, dest: string): Promise<void>;
 	remove(path: string): Promise<void>;
 	// A new directory readable by the user alone, under the system's temporary directory.

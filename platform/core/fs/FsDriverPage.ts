@@ -1,4 +1,4 @@
-import type { FsDriver, FsEncoding } from './FsDriver';
+import type { CopyRegularFileOptions, FsDriver, FsEncoding } from './FsDriver';
 import { resolveRelativePathWithinDir } from '../../utils/path';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
@@ -22,6 +22,7 @@ export default class FsDriverPage implements FsDriver {
 	public mkdir(path: string) { return this.call_('mkdir', path); }
 	public readDirStats(path: string, options?: { recursive?: boolean }) { return this.call_('readDirStats', path, options ?? null); }
 	public copy(source: string, dest: string) { return this.call_('copy', source, dest); }
+	public copyRegularFile(source: string, dest: string, options?: CopyRegularFileOptions | null) { return this.call_('copyRegularFile', source, dest, options ?? null); }
 	public move(source: string, dest: string) { return this.call_('move', source, dest); }
 	public remove(path: string) { return this.call_('remove', path); }
 	public mkdtemp(prefix: string) { return this.call_('mkdtemp', prefix); }

@@ -9,6 +9,7 @@ import BaseModel, { AllOptions, BaseEntity, DeleteOptions, LoadOptions, Prepared
 import ItemChange from './ItemChange';
 import { ModelType } from './ModelType';
 import Note from './Note';
+import { parseRasterImageDataUrl } from '../../utils/imageDataUrl';
 import { ModelAction } from './utils/modelActions';
 
 export interface FolderEntity extends BaseEntity {
@@ -46,11 +47,9 @@ export interface FolderAllOptions extends AllOptions {
 	includeDeleted?: boolean;
 }
 
-// Picture icons are inline base64 raster images only: no remote address, no other kind of data.
-const allowedDataUrl = /^data:image\/(png|jpeg|gif|webp);base64,[A-Za-z0-9+/=\s]+$/;
-
+// Picture icons are inline base64 raster images only.
 export function isAllowedIconDataUrl(url: unknown): url is string {
-	return typeof url === 'string' && allowedDataUrl.test(url);
+	return parseRasterImageDataUrl(url) !== null;
 }
 
 // Icon-font icons are class names only, so that nothing else reaches the element's attributes.

@@ -1,4 +1,5 @@
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { chmodSync, existsSync, lstatSync, readdirSync, readFileSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { attachedResources, clearResourceCache, toggleCheckboxRange } from '../components/shared/note-screen-shared';
@@ -36,6 +37,8 @@ describe('Resource', () => {
 		const path = Resource.fullPath(resource);
 		expect(path).toBe(join(t.resourceDir, `${resource.id}.png`));
 		expect(readFileSync(path, 'utf8')).toBe('image bytes');
+		// The user's file may be readable by others; its copy in the profile is not.
+		expect(statSync(path).mode & 0o777).toBe(0o600);
 		expect(await Resource.localState(resource)).toMatchObject({ fetch_status: Resource.FETCH_STATUS_DONE });
 		expect(created).toEqual([{ id: resource.id }]);
 		expect(Resource.pathToId(path)).toBe(resource.id);
@@ -44,6 +47,21 @@ describe('Resource', () => {
 		await Resource.delete(resource.id!);
 		expect(await Resource.load(resource.id!)).toBeNull();
 		expect(existsSync(path)).toBe(false);
+	});
+
+	it('copies the bytes a chosen link leads to, never the link; a FIFO is refused', async () => {
+		const source = makeFile('original.txt', 'linked bytes');
+		chmodSync(source, 0o644);
+		const link = join(t.dir, 'link.txt');
+		symlinkSync(source, link);
+		const resource = await Resource.createFromPath(link);
+		expect(lstatSync(Resource.fullPath(resource)).isSymbolicLink()).toBe(false);
+		expect(readFileSync(Resource.fullPath(resource), 'utf8')).toBe('linked bytes');
+		expect(statSync(Resource.fullPath(resource)).mode & 0o777).toBe(0o600);
+		const fifo = join(t.dir, 'pipe.txt');
+		execFileSync('mkfifo', [fifo]);
+		await expect(Resource.createFromPath(fifo)).rejects.toThrow('is not a regular file');
+		expect(readdirSync(t.resourceDir)).toHaveLength(1);
 	});
 
 	it('never lets a stored extension or id leave the resource directory', () => {
@@ -87,7 +105,7 @@ describe('Resource', () => {
 	it('fails with a clear message on a full disk and leaves no partial file or record', async () => {
 		const real = BaseModel.fsDriver();
 		const failing = Object.create(real) as typeof real;
-		failing.copy = async (_source: string, dest: string) => {
+		failing.copyRegularFile = async (_source: string, dest: string) => {
 			writeFileSync(dest, 'half');
 			throw new Error('ENOSPC: no space left on device, copyfile');
 		};

@@ -4,6 +4,7 @@
 import { _ } from '../locale';
 import eventManager, { EventName } from '../eventManager';
 import type { SqlStatement } from '../database/types';
+import type { CopyRegularFileOptions } from '../fs/FsDriver';
 import BaseItem from './BaseItem';
 import type { BaseEntity, DeleteOptions, LoadOptions } from './BaseModel';
 import { ModelType } from './ModelType';
@@ -140,7 +141,9 @@ export default class Resource extends BaseItem {
 
 	// Copies a file into the resource directory and saves its record; the new attachment's
 	// file is local, so its local state is "done".
-	public static async createFromPath(sourcePath: string, properties: ResourceEntity = {}): Promise<ResourceEntity> {
+	// The file's bytes are copied (never a link to it) into a file of the profile that only the
+	// user can read. `copy.within` confines the source to a directory (an imported folder).
+	public static async createFromPath(sourcePath: string, properties: ResourceEntity = {}, copy: CopyRegularFileOptions = {}): Promise<ResourceEntity> {
 		const fs = this.fsDriver();
 		const stat = await fs.stat(sourcePath);
 		if (!stat || stat.isDirectory) throw new Error(_('Cannot access %s', sourcePath));
@@ -159,7 +162,7 @@ export default class Resource extends BaseItem {
 		await fs.mkdir(Resource.resourceDir());
 		const target = this.fullPath(resource);
 		try {
-			await fs.copy(sourcePath, target);
+			resource.size = await fs.copyRegularFile(sourcePath, target, copy);
 		} catch (error) {
 			// A copy cut short (a full disk) leaves no partial file behind.
 			await fs.remove(target).catch(() => {});

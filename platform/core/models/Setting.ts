@@ -18,6 +18,12 @@ export {
 };
 export type { SettingItem, SettingItemWithKey, SettingMetadataSection, SettingValue, SettingValues };
 
+// Keeps the secure values of the profile apart from settings.json (the host's secure file).
+export interface SecureSettingsStore {
+	load(): Promise<Record<string, string>>;
+	save(values: Record<string, string>): Promise<void>;
+}
+
 interface SettingsLogger {
 	info(...args: unknown[]): void;
 	warn(...args: unknown[]): void;
@@ -131,6 +137,9 @@ export default class Setting {
 	private static saveQueue_: Promise<void> = Promise.resolve();
 	private static autoSaveDelay_ = 0;
 	private static autoSaveTimer_: ReturnType<typeof setTimeout> | null = null;
+	// Where secure values (passwords, tokens) live; without one they are kept in memory only.
+	private static secureStore_: SecureSettingsStore | null = null;
+	private static secureChanged_ = false;
 
 	// ---- set-up ----
 
@@ -165,6 +174,8 @@ export default class Setting {
 		this.pendingBackup_ = '';
 		this.autoSaveDelay_ = 0;
 		this.saveQueue_ = Promise.resolve();
+		this.secureStore_ = null;
+		this.secureChanged_ = false;
 	}
 
 	// ---- metadata ----
@@ -372,6 +383,7 @@ export default class Setting {
 		if (sameValue(this.value(key), newValue)) return;
 		this.values_[key] = newValue;
 		this.changed_ = true;
+		if (this.metadata_[key]?.secure) this.secureChanged_ = true;
 		this.scheduleSave();
 		this.dispatch(this.updateOneAction(key));
 	}
@@ -430,7 +442,33 @@ export default class Setting {
 	// Reads settings.json of the profile. A missing file gives the defaults. A file that
 	// cannot be used, or a value that is not valid, is logged and replaced by the default;
 	// the file is then copied aside first, since the next save rewrites it.
+	static setSecureStore(store: SecureSettingsStore | null) {
+		this.secureStore_ = store;
+	}
+
 	static async load() {
+		this.secureChanged_ = false;
+		await this.loadFile_();
+		const fromFile = Object.keys(this.values_).filter(key => this.metadata_[key]?.secure);
+		// A secure value found in settings.json is used, and moved out of it at the next save.
+		if (fromFile.length) this.secureChanged_ = true;
+		if (!this.secureStore_) return;
+		try {
+			const values = await this.secureStore_.load();
+			for (const [key, value] of Object.entries(values)) {
+				if (!this.metadata_[key]?.secure || fromFile.includes(key)) continue;
+				this.values_[key] = this.checkedValue(key, value, true);
+			}
+		} catch (error) {
+			this.logger_.error(`Setting: the secure settings could not be loaded: ${(error as Error).message}`);
+		}
+		if (fromFile.length) {
+			this.changed_ = true;
+			this.scheduleSave();
+		}
+	}
+
+	private static async loadFile_() {
 		const fs = this.requireFsDriver();
 		const path = this.settingsFilePath();
 		this.values_ = {};
@@ -501,6 +539,19 @@ export default class Setting {
 				output[key] = v;
 			}
 			this.changed_ = false;
+			if (this.secureChanged_ && this.secureStore_) {
+				const secure: Record<string, string> = {};
+				for (const [key, v] of Object.entries(this.values_)) {
+					if (this.metadata_[key]?.secure && typeof v === 'string' && v) secure[key] = v;
+				}
+				this.secureChanged_ = false;
+				try {
+					await this.secureStore_.save(secure);
+				} catch (error) {
+					this.secureChanged_ = true;
+					throw error;
+				}
+			}
 			await fs.writeFile(this.settingsFilePath(), `${JSON.stringify(output, null, '\t')}\n`, 'utf8');
 		};
 		const result = this.saveQueue_.then(run, run);

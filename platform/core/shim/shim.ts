@@ -1,4 +1,5 @@
 import type { FsDriver } from '../fs/FsDriver';
+import type { HttpApi } from '../../shell/shared/http';
 
 // Platform facts and services the core library reaches through one object. Pages have no
 // process, so the facts (platform, desktop environment, version) are handed in by `shimInit`
@@ -41,6 +42,8 @@ export interface ShimInitOptions {
 	keychainSupported?: boolean;
 	timers?: Partial<ShimTimers>;
 	fetch?: FetchFunction;
+	// The host's HTTP service, for the requests that need more than fetch (sync targets).
+	http?: HttpApi;
 }
 
 const platforms: readonly PlatformName[] = ['linux', 'darwin', 'win32'];
@@ -54,6 +57,7 @@ interface ShimState {
 	isPortable: boolean;
 	keychainSupported: boolean;
 	fetch: FetchFunction | null;
+	http: HttpApi | null;
 }
 
 const state: ShimState = {
@@ -65,6 +69,7 @@ const state: ShimState = {
 	isPortable: false,
 	keychainSupported: false,
 	fetch: null,
+	http: null,
 };
 
 function platform(): PlatformName {
@@ -103,6 +108,11 @@ const shim = {
 		if (!state.fetch) return Promise.reject(new Error('shim.fetch is not available yet: no HTTP service was given to shimInit()'));
 		return state.fetch(url, options);
 	},
+
+	http: (): HttpApi => {
+		if (!state.http) throw new Error('shim.http(): no HTTP service was given to shimInit()');
+		return state.http;
+	},
 };
 
 export type Shim = typeof shim;
@@ -116,6 +126,7 @@ export function shimInit(options: ShimInitOptions) {
 	state.isPortable = !!options.isPortable;
 	state.keychainSupported = !!options.keychainSupported;
 	state.fetch = options.fetch ?? null;
+	state.http = options.http ?? null;
 	if (options.timers) {
 		for (const key of ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] as const) {
 			const timer = options.timers[key];

@@ -3,6 +3,14 @@ import type { Token } from 'markdown-it';
 import type { RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
 
+// The items of a check list that are plain bullets in the Markdown ("- text" beside
+// "- [ ] text" in one list): they stay bullets on screen and when the HTML is read back.
+export const plainListItemClass = 'ostrel-plain-item';
+
+const isListOpen = (type: string) => type === 'bullet_list_open' || type === 'ordered_list_open';
+const isListClose = (type: string) => type === 'bullet_list_close' || type === 'ordered_list_close';
+const hasClass = (token: Token, name: string) => String(token.attrGet('class') ?? '').split(/\s+/).includes(name);
+
 // "- [ ] text" and "- [x] text" become check boxes. A click is handled by the viewer page
 // (no inline handler), which posts "checkboxclick:" with the item's source line.
 export default function checkboxPlugin(md: MarkdownIt) {
@@ -29,11 +37,17 @@ export default function checkboxPlugin(md: MarkdownIt) {
 			// The list that holds the item becomes a check list.
 			for (let j = i - 1; j >= 0; j--) {
 				const candidate = tokens[j];
-				if ((candidate.type === 'bullet_list_open' || candidate.type === 'ordered_list_open') && candidate.level === item.level - 1) {
-					if (!String(candidate.attrGet('class') ?? '').includes('ostrel-checklist')) candidate.attrJoin('class', 'ostrel-checklist');
+				if (isListOpen(candidate.type) && candidate.level === item.level - 1) {
+					if (!hasClass(candidate, 'ostrel-checklist')) candidate.attrJoin('class', 'ostrel-checklist');
 					break;
 				}
 			}
+		}
+		const inCheckList: boolean[] = [];
+		for (const token of tokens) {
+			if (isListOpen(token.type)) inCheckList.push(hasClass(token, 'ostrel-checklist'));
+			else if (isListClose(token.type)) inCheckList.pop();
+			else if (token.type === 'list_item_open' && inCheckList[inCheckList.length - 1] && !hasClass(token, 'md-checkbox')) token.attrJoin('class', plainListItemClass);
 		}
 	});
 	md.renderer.rules.ostrel_checkbox_open = (tokens: Token[], idx: number, _options, rawEnv) => {

@@ -55,7 +55,11 @@ export interface ExternalEditApi {
 	unwatchAll(): Promise<void>;
 	// `command` is the user's editor with its arguments; the file is added as the last one.
 	openInEditor(command: string, path: string): Promise<void>;
+	// The file's text, when it is a regular file (not a link to one) of a bounded size.
+	readNoteFile(path: string): Promise<ExternalEditRead>;
 }
+
+export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
 export type ExternalEditEvent =
 	| { type: 'fileChanged'; path: string }
@@ -79,6 +83,12 @@ export interface EditJournalApi {
 	clear(profileDir: string, noteIds: string[]): Promise<void>;
 }
 
+// Secure settings of a profile (by its directory): kept apart from settings.json.
+export interface SecureSettingsApi {
+	load(profileDir: string): Promise<Record<string, string>>;
+	save(profileDir: string, values: Record<string, string>): Promise<void>;
+}
+
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseHostApi;
@@ -92,6 +102,7 @@ export interface HostServices {
 	editJournal: EditJournalApi;
 	// Requests to outside servers; the files they read or write lie in the profile.
 	http: HttpApi;
+	secureSettings: SecureSettingsApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -99,7 +110,7 @@ export type HostServiceName = keyof HostServices;
 // The operations each service serves: nothing else of the host object is reachable.
 export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<HostServices[K]> } = {
 	fs: remoteInterface<FsDriver>()('fs', [
-		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'move', 'remove', 'mkdtemp',
+		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'copyRegularFile', 'move', 'remove', 'mkdtemp',
 		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
 	]),
 	database: remoteInterface<DatabaseHostApi>()('database', ['open', 'selectOne', 'selectColumns', 'exec', 'transaction', 'version', 'close']),
@@ -111,9 +122,10 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notifications: remoteInterface<NotificationsApi>()('notifications', ['show', 'close']),
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
-	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor']),
+	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
 	editJournal: remoteInterface<EditJournalApi>()('editJournal', ['append', 'reset', 'readAll', 'clear']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
+	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

@@ -20,6 +20,8 @@ export interface HttpRequest {
 	// answer leaves the file alone and comes back as text.
 	responseFile?: string;
 	maxRedirects?: number;
+	// With responseType 'file': the SHA-512 of the body, worked out as it streams to the file.
+	digest?: 'sha512';
 	// Names the request so that `cancel` can stop it (unique among requests in flight).
 	id?: string;
 }
@@ -33,6 +35,8 @@ export interface HttpResponse {
 	body?: string;
 	// Bytes of the body received.
 	bytes?: number;
+	// The digest asked for, in Base64, of a body written to its file.
+	digest?: string;
 }
 
 export interface HttpApi {

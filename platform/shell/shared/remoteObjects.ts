@@ -86,6 +86,8 @@ export interface NativeAppRemote {
 	destroyTray(): Promise<void>;
 	handleAppFailure(errorMessage: string, canIgnore: boolean): Promise<void>;
 	initializeAutoUpdaterService(logger: unknown, devMode: boolean, includePreReleases: boolean): void;
+	// Whether an update service runs, which then answers "check-for-updates".
+	hasAutoUpdaterService(): boolean;
 	// Makes the content scheme's handler (once), which may read the application's directory
 	// and the given ones, and hands it back.
 	initializeCustomProtocolHandler(logger?: unknown, readableDirectories?: string[]): ContentSchemeRemote;
@@ -99,6 +101,8 @@ export interface BridgeRemote {
 	env(): string;
 	processArgv(): string[];
 	isUnpackaged(): boolean;
+	// What the release-feed check needs of the host: the feed's address and the processor.
+	releaseFeed(): { url: string; arch: string };
 	buildDir(): string;
 	vendorDir(): string;
 	nativeApp(): NativeAppRemote;
@@ -162,17 +166,17 @@ export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformA
 
 export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
-	'handleAppFailure', 'initializeAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
+	'handleAppFailure', 'initializeAutoUpdaterService', 'hasAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
 ], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure', 'initialCallbackUrl', 'trayShown', 'createTray', 'destroyTray']);
 
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
-	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp',
+	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'releaseFeed', 'buildDir', 'vendorDir', 'nativeApp',
 	'getLocale', 'setLocale', 'mainWindow', 'activeWindow', 'windowById', 'switchToWindow', 'switchToMainWindow',
 	'setZoomFactor', 'windowContentSize', 'windowSetSize', 'openDevTools', 'closeDevTools', 'showSaveDialog',
 	'showOpenDialog', 'showErrorMessageBox', 'showConfirmMessageBox', 'showMessageBox', 'showInfoMessageBox',
 	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'addEventListener',
 	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
 	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
-], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale', 'mainWindow'],
+], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'releaseFeed', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale', 'mainWindow'],
 ['showSaveDialog', 'showOpenDialog', 'openExternal', 'openExternalFromHost', 'openItem', 'captureException',
 	'setLocale', 'setZoomFactor', 'addEventListener', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener', 'setLogFilePath']);

@@ -1,4 +1,4 @@
-import { _ } from '../../../../platform/core/locale';
+import { _, _n } from '../../../../platform/core/locale';
 import Note from '../../../../platform/core/models/Note';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import errorMessage from '../../../../platform/utils/errorMessage';
@@ -35,12 +35,17 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 			if (!path) return;
 
 			const fs = Note.fsDriver();
+			let written = 0;
 			for (const id of ids) {
 				const note = await Note.load(id);
 				if (!note) continue;
 				const pdfPath = ids.length === 1 ? path : await fs.findUniqueFilename(`${path.replace(/\/+$/, '')}/${await InteropServiceHelper.defaultFilename(id, 'pdf')}`);
-				await control.printTo('pdf', { path: pdfPath, noteId: id });
+				// A failure has been shown already; the notes after it are not tried.
+				if (!await control.printTo('pdf', { path: pdfPath, noteId: id })) return;
+				written++;
 			}
+			if (!written) throw new Error(_('The selected notes no longer exist.'));
+			bridge().showInfoMessageBox(ids.length === 1 ? _('The PDF file has been written to "%s".', path) : _n('%d PDF file has been written to "%s".', '%d PDF files have been written to "%s".', written, written, path));
 		} catch (error) {
 			console.error(error);
 			bridge().showErrorMessageBox(errorMessage(error));

@@ -15,6 +15,7 @@ const host = vi.hoisted(() => ({ calls: [] as unknown[][], save: null as string 
 vi.mock('../../../services/pageBridge', () => ({
 	default: () => ({
 		showErrorMessageBox: (message: string) => { host.calls.push(['error', message]); return 0; },
+		showInfoMessageBox: (message: string) => { host.calls.push(['info', message]); return true; },
 		showSaveDialog: async (options: unknown) => { host.calls.push(['save', options]); return host.save; },
 		showOpenDialog: async (options: unknown) => { host.calls.push(['open', options]); return host.open; },
 	}),
@@ -28,6 +29,7 @@ const control: WindowControl = {
 		jobs.push([target, options]);
 		// A job writes its file, as the real one does, so that the next name differs.
 		if (options.path) writeFileSync(options.path, 'pdf');
+		return true;
 	},
 };
 const context = (selectedNoteIds: string[]) => ({ state: { ...createAppDefaultState({ width: 1, height: 1 }, {}), selectedNoteIds }, dispatch: () => {} }) as never;
@@ -66,6 +68,7 @@ describe('exportPdf', () => {
 		host.save = join(mkdtempSync(join(testRootDir(), 'pdf-')), 'chosen.pdf');
 		await exportPdf.runtime(control).execute(context([]), [note.id]);
 		expect(jobs).toEqual([['pdf', { path: host.save, noteId: note.id }]]);
+		expect(host.calls.at(-1)).toEqual(['info', `The PDF file has been written to "${host.save}".`]);
 	});
 
 	test('several notes go into one folder, each under a name of its own', async () => {
@@ -75,6 +78,17 @@ describe('exportPdf', () => {
 		for (const title of ['Same', 'Same', 'Other']) ids.push((await Note.save({ title })).id as string);
 		await exportPdf.runtime(control).execute(context(ids), null);
 		expect(jobs.map(([, options]) => options.path)).toEqual([join(dir, 'Same.pdf'), join(dir, 'Same-1.pdf'), join(dir, 'Other.pdf')]);
+		expect(host.calls.at(-1)).toEqual(['info', `3 PDF files have been written to "${dir}".`]);
+	});
+
+	test('a job that fails (and says so) ends the export without a word of success', async () => {
+		const dir = mkdtempSync(join(testRootDir(), 'pdf-'));
+		host.open = [dir];
+		const ids = [(await Note.save({ title: 'A' })).id as string, (await Note.save({ title: 'B' })).id as string];
+		let tries = 0;
+		await exportPdf.runtime({ ...control, printTo: async () => { tries++; return false; } }).execute(context(ids), null);
+		expect(tries).toBe(1);
+		expect(host.calls.some(c => c[0] === 'info')).toBe(false);
 	});
 
 	test.each([

@@ -94,7 +94,7 @@ describe('showSpellCheckerMenu', () => {
 describe('addProfile', () => {
 	let dir: string;
 	let updates: Partial<DialogState>[];
-	const control: WindowControl = { setState: update => { updates.push(update); }, printTo: async () => undefined };
+	const control: WindowControl = { setState: update => { updates.push(update); }, printTo: async () => true };
 	const config = { version: 1, currentProfileId: 'default', profiles: [{ id: 'default', name: 'Default', path: '.' }] };
 	const readConfig = () => JSON.parse(readFileSync(join(dir, 'profiles.json'), 'utf8'));
 	const prompt = (): PromptOptions => updates[0].promptOptions as PromptOptions;

@@ -98,7 +98,7 @@ beforeEach(async () => {
 			assertDialogsAvailable(update, dialogComponents);
 			updates.push(update);
 		},
-		printTo: async () => undefined,
+		printTo: async () => true,
 	};
 	for (const command of modules) {
 		service.registerDeclaration(command.declaration);

@@ -64,7 +64,7 @@ const control: WindowControl = {
 		updates.push(update);
 		if ('promptOptions' in update) slot = update.promptOptions ?? null;
 	},
-	printTo: async () => {},
+	printTo: async () => true,
 };
 
 const state = (changes: Partial<AppState> = {}): AppState => ({ ...createAppDefaultState({ width: 1, height: 1 }, {}), ...changes });
@@ -194,6 +194,7 @@ describe('navigation and links', () => {
 			watch: async path => { watched.push(path); },
 			unwatch: async () => {},
 			openInEditor: async () => {},
+			readNoteFile: async () => ({ refused: 'missing' }),
 			openItem: path => bridge().openItem(path),
 			onEvent: () => () => {},
 			showErrorMessageBox: () => {},

@@ -33,7 +33,7 @@ export default function createPrintTo(deps: PrintToDependencies): PrintCallback 
 		if (isPrinting) {
 			console.info(`Printing ${options.path || options.noteId} to ${target} disallowed, already printing.`);
 			deps.showErrorMessageBox(_('A note is being printed or exported to PDF already. Please try again once it has finished.'));
-			return;
+			return false;
 		}
 		isPrinting = true;
 		try {
@@ -57,9 +57,11 @@ export default function createPrintTo(deps: PrintToDependencies): PrintCallback 
 			} else if (target === 'printer') {
 				await deps.printNote(options.noteId, { printBackground: true, customCss });
 			}
+			return true;
 		} catch (error) {
 			logger.error(error);
 			deps.showErrorMessageBox(errorMessage(error));
+			return false;
 		} finally {
 			isPrinting = false;
 		}

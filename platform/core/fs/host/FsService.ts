@@ -3,8 +3,9 @@ import * as nodePath from 'node:path';
 import * as os from 'node:os';
 import { createHash, randomBytes } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import type { FsDriver, FsEncoding, FsStat } from '../FsDriver';
+import type { CopyRegularFileOptions, FsDriver, FsEncoding, FsStat } from '../FsDriver';
 import { resolvePathInside } from '../../../utils/host/pathContainment';
+import { copyRegularFile, readRegularFile } from '../../../utils/host/regularFile';
 
 // The host's file service: FsDriver on node:fs/promises. Every method takes and returns plain
 // JSON values, so that pages can reach it as a host service. Paths must be absolute; with
@@ -16,6 +17,11 @@ export interface FsServiceOptions {
 }
 
 type Encoding = FsEncoding | 'utf-8';
+
+// Beyond what one text can hold in the page anyway.
+const maxReadBytes = 512 * 1024 * 1024;
+// Attachments may be large, but not without end.
+const maxCopyBytes = 8 * 1024 * 1024 * 1024;
 
 function bufferEncoding(encoding: Encoding | null | undefined): BufferEncoding {
 	if (encoding === undefined || encoding === null || encoding === 'utf8' || encoding === 'utf-8') return 'utf8';
@@ -76,9 +82,10 @@ export default class FsService implements FsDriver {
 		return !!stat && stat.isDirectory;
 	}
 
+	// Regular files only: a FIFO or a device would hold a thread of the host for good.
 	public async readFile(path: string, encoding: Encoding = 'utf8'): Promise<string> {
 		const p = await this.check_(path);
-		const content = await fs.readFile(p);
+		const content = await readRegularFile(p, { maxBytes: maxReadBytes, followLinks: true });
 		return content.toString(bufferEncoding(encoding));
 	}
 
@@ -154,6 +161,20 @@ export default class FsService implements FsDriver {
 		const s = await this.check_(source);
 		const d = await this.check_(dest);
 		await fs.cp(s, d, { recursive: true, force: true, errorOnExist: false });
+	}
+
+	public async copyRegularFile(source: string, dest: string, options?: CopyRegularFileOptions | null): Promise<number> {
+		let s = await this.check_(source);
+		const d = await this.check_(dest);
+		const maxBytes = options?.maxBytes ?? maxCopyBytes;
+		if (typeof maxBytes !== 'number' || !(maxBytes >= 0)) throw new Error(`Invalid size bound: ${String(maxBytes)}`);
+		if (options?.within) {
+			const dir = await this.check_(options.within);
+			const inside = await resolvePathInside(dir, s);
+			if (!inside) throw new Error(`${source} leads outside ${dir}`);
+			s = inside;
+		}
+		return copyRegularFile(s, d, { maxBytes, followLinks: !options?.within });
 	}
 
 	public async move(source: string, dest: string): Promise<void> {

@@ -258,6 +258,17 @@ export const builtInMetadata: Record<string, SettingItem> = {
 		public: true, section: 'sync', label: () => _('Synchronisation target'), ...enumOf(syncTargetOptions),
 		description: () => _('Where your notes are synchronised to.'),
 	}),
+	'sync.interval': int(300, {
+		public: true, section: 'sync', label: () => _('Synchronisation interval'),
+		...enumOf(() => ({ 0: _('Disabled'), 300: _('%d minutes', 5), 600: _('%d minutes', 10), 1800: _('%d minutes', 30), 3600: _('%d hour', 1), 43200: _('%d hours', 12), 86400: _('%d hours', 24) })),
+	}),
+	'sync.2.path': str('', { public: true, section: 'sync', subType: SettingItemSubType.DirectoryPath, label: () => _('Directory') }),
+	'sync.5.path': str('', { public: true, section: 'sync', label: () => _('Nextcloud WebDAV URL'), description: () => _('The WebDAV address of your files, such as https://example.com/remote.php/dav/files/<user>/Ostrel') }),
+	'sync.5.username': str('', { public: true, section: 'sync', label: () => _('Nextcloud username') }),
+	'sync.5.password': secureStr({ public: true, section: 'sync', label: () => _('Nextcloud password') }),
+	'sync.6.path': str('', { public: true, section: 'sync', label: () => _('WebDAV URL') }),
+	'sync.6.username': str('', { public: true, section: 'sync', label: () => _('WebDAV username') }),
+	'sync.6.password': secureStr({ public: true, section: 'sync', label: () => _('WebDAV password') }),
 	'sync.resourceDownloadMode': str('always', {
 		public: true, section: 'sync', advanced: true, label: () => _('Attachment download behaviour'),
 		description: () => _('Manual: an attachment is downloaded when you open it. Auto: the attachments of a note are downloaded when you open the note. Always: every attachment is downloaded.'),

@@ -14,12 +14,17 @@ export type ExternalEditHostEvent =
 	| { type: 'fileChanged'; path: string }
 	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
 
+// A read of the note's file: its text, or why it was not read.
+export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
+
 // What the watcher needs of the host: watching files, starting the user's editor, the
 // system's opener, and the host's reports.
 export interface ExternalEditHost {
 	watch(path: string): Promise<void>;
 	unwatch(path: string): Promise<void>;
 	openInEditor(command: string, path: string): Promise<void>;
+	// The file's text; a file that is not a regular one of a bounded size is refused.
+	readNoteFile(path: string): Promise<ExternalEditRead>;
 	// The system's program for the file; resolves with a problem text, empty when it opened.
 	openItem(path: string): Promise<string>;
 	onEvent(listener: (event: ExternalEditHostEvent) => void): () => void;
@@ -31,6 +36,8 @@ interface Watched {
 	path: string;
 	// The file's text as last written or read: a change to anything else is the user's.
 	lastText: string;
+	// What kept the last change out of the note, told to the user once until a change is read.
+	refused: string;
 	settleTimer: ReturnType<typeof setTimeout> | null;
 }
 
@@ -95,7 +102,7 @@ export default class ExternalEditWatcher extends EventEmitter {
 			await shim.fsDriver().mkdir(Setting.value('tempDir'));
 			await shim.fsDriver().writeFile(path, text, 'utf8');
 			await host.watch(path);
-			entry = { noteId: note.id, path, lastText: text, settleTimer: null };
+			entry = { noteId: note.id, path, lastText: text, refused: '', settleTimer: null };
 			this.watched_.set(path, entry);
 			this.dispatch_({ type: 'NOTE_FILE_WATCHER_ADD', id: note.id });
 		}
@@ -174,17 +181,35 @@ export default class ExternalEditWatcher extends EventEmitter {
 		this.host_?.showErrorMessageBox(_('The external editor %s. The note keeps the text it had before.%s', how, details));
 	}
 
+	private refuseChange_(entry: Watched, refusal: 'missing' | 'link' | 'notRegular' | 'tooLarge') {
+		this.logger_.warn(`The file of note ${entry.noteId} was not read back: ${refusal}`);
+		if (entry.refused === refusal) return;
+		entry.refused = refusal;
+		const why = refusal === 'link' ? _('the editor put a link to another file in its place')
+			: refusal === 'notRegular' ? _('the editor put something other than a file in its place')
+				: _('it grew larger than %s MB', '10');
+		this.host_?.showErrorMessageBox(_('The change made in the external editor was not taken into the note: %s. The note keeps the text it had before.', why));
+	}
+
 	private async readChange_(entry: Watched) {
 		if (this.watched_.get(entry.path) !== entry) return;
-		let text: string;
+		let read: ExternalEditRead;
 		try {
-			text = await shim.fsDriver().readFile(entry.path, 'utf8');
+			read = await this.host_required_().readNoteFile(entry.path);
 		} catch (error) {
-			// An editor that replaces the file may leave it missing for a moment.
 			this.logger_.info(`The file of note ${entry.noteId} cannot be read yet: ${errorMessage(error)}`);
 			return;
 		}
-		if (text === entry.lastText || this.watched_.get(entry.path) !== entry) return;
+		if (this.watched_.get(entry.path) !== entry) return;
+		// An editor that replaces the file may leave it missing for a moment.
+		if ('refused' in read && read.refused === 'missing') return;
+		if ('refused' in read) {
+			this.refuseChange_(entry, read.refused);
+			return;
+		}
+		const text = read.text;
+		entry.refused = '';
+		if (text === entry.lastText) return;
 		entry.lastText = text;
 		const { title, body } = fileTextToNote(text);
 		const saved = await Note.save({ id: entry.noteId, title, body });

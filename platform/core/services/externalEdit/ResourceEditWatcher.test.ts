@@ -17,6 +17,7 @@ const fakeHost = (openProblem: string) => {
 		watch: async path => { calls.push(`watch ${path}`); },
 		unwatch: async path => { calls.push(`unwatch ${path}`); },
 		openInEditor: async () => {},
+		readNoteFile: async () => ({ refused: 'missing' }),
 		openItem: async path => { calls.push(`open ${path}`); return openProblem; },
 		onEvent: (_listener: (event: ExternalEditHostEvent) => void) => () => {},
 		showErrorMessageBox: () => {},

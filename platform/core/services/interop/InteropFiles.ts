@@ -24,6 +24,8 @@ export interface EnexResourceFile {
 	size: number;
 	// MD5 of the data, by which the note's content names the attachment.
 	hash: string;
+	// The words the exporting service recognised in the attachment (an image's text), for search.
+	recognition: string;
 }
 
 export interface EnexNote {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Folder from '../../models/Folder';
@@ -197,6 +197,32 @@ describe('Markdown formats', () => {
 		expect(folders.find(f => f.title === 'Projets été_2023')?.parent_id).toBe(work?.id);
 	});
 
+	it.each(['md', 'md_frontmatter'])('takes its own export\'s attachment folder for attachments, not notes (%s)', async format => {
+		t = await openProfile();
+		const source = scratchDir('mdtext-');
+		writeFileSync(join(source, 'minutes.txt'), 'Said and done.');
+		writeFileSync(join(source, 'readme.md'), '# Not a note');
+		const minutes = await Resource.createFromPath(join(source, 'minutes.txt'), { title: 'minutes.txt' });
+		const readme = await Resource.createFromPath(join(source, 'readme.md'), { title: 'readme.md' });
+		const folder = await Folder.save({ title: 'Meetings' });
+		await Note.save({ title: 'Monday', body: `[minutes](:/${minutes.id}) [readme](:/${readme.id})`, parent_id: folder.id });
+		await Note.save({ title: 'Tuesday', body: 'Nothing said.', parent_id: folder.id });
+		const dir = scratchDir('mdtext-export-');
+		await service().export({ path: dir, format, target: FileSystemItem.Directory });
+		expect(readdirSync(join(dir, '_resources')).sort()).toEqual(['minutes.txt', 'readme.md']);
+		await t.close();
+
+		const { result, errors } = await importInto(format, dir);
+		expect(errors).toEqual([]);
+		expect(result).toMatchObject({ loaded: 2, created: 2, resourcesCreated: 2 });
+		expect((await Folder.all()).map(f => f.title).sort()).toEqual(['Meetings', expect.stringMatching(/^mdtext-export-/)]);
+		const notes = await Note.all() as Record<string, unknown>[];
+		expect(notes.map(n => n.title).sort()).toEqual(['Monday', 'Tuesday']);
+		const monday = notes.find(n => n.title === 'Monday') as Record<string, unknown>;
+		const attached = await Resource.byIds(Note.linkedItemIds(monday.body as string));
+		expect(attached.map(r => readFileSync(Resource.fullPath(r), 'utf8')).sort()).toEqual(['# Not a note', 'Said and done.']);
+	});
+
 	it('imports one file into the chosen notebook, keeping links that lead outside its folder as they are', async () => {
 		const dir = scratchDir('mdfile-');
 		mkdirSync(join(dir, 'notes'));
@@ -212,6 +238,24 @@ describe('Markdown formats', () => {
 		expect(note.body).toMatch(/^# Trip\n\n!\[pic\]\(:\/[0-9a-zA-Z]{32}\) !\[s\]\(\.\.\/secret\.txt\) \[web\]\(https:\/\/example\.invalid\/a\.png\)$/);
 		expect(errors.map(e => e.message)).toEqual(['A link to "../secret.txt" leads outside the imported folder and was left as it is']);
 		expect(await Resource.count()).toBe(1);
+	});
+
+	it('takes in only regular files inside the folder, and says what it left out', async () => {
+		const dir = scratchDir('mdhostile-');
+		mkdirSync(join(dir, 'outside'));
+		writeFileSync(join(dir, 'outside', 'inner.png'), 'secret');
+		mkdirSync(join(dir, 'notes'));
+		symlinkSync(join(dir, 'outside'), join(dir, 'notes', 'dirlink'));
+		symlinkSync('/dev/zero', join(dir, 'notes', 'zero.png'));
+		writeFileSync(join(dir, 'notes', 'Trip.md'), '![a](dirlink/inner.png) ![b](zero.png)');
+		t = await openProfile();
+		const errors: Error[] = [];
+		await service().import({ path: join(dir, 'notes'), format: 'md', onError: e => errors.push(e) });
+		expect(errors.map(e => e.message)).toEqual([
+			expect.stringMatching(/^The file "dirlink\/inner.png" that a note links to was left out: .* leads outside /),
+			expect.stringMatching(/^The file "zero.png" that a note links to was left out: .* leads outside /),
+		]);
+		expect(await Resource.count()).toBe(0);
 	});
 });
 

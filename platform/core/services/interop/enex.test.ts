@@ -49,7 +49,8 @@ describe('ENEX import', () => {
 		expect(trip.body).toContain('- [ ] Pack the bag');
 		expect(trip.body).toContain(`![map.png](:/${image.id})`);
 		expect(trip.body).toMatch(/\| Day \| Place \|\n\| --- \| --- \|\n\| Mon \| Paris \|/);
-		expect(bank).toMatchObject({ title: 'Call the bank', body: 'Ask about fees <soon>', is_todo: 1, todo_due: Date.UTC(2023, 0, 20, 9), todo_completed: Date.UTC(2023, 0, 19, 17) });
+		// The text "<soon>" is escaped: unescaped, the renderer would take it for a tag and drop it.
+		expect(bank).toMatchObject({ title: 'Call the bank', body: 'Ask about fees \\<soon>', is_todo: 1, todo_due: Date.UTC(2023, 0, 20, 9), todo_completed: Date.UTC(2023, 0, 19, 17) });
 		// "travel" and "Travel" are one tag.
 		expect((await Tag.all()).map(tag => tag.title).sort()).toEqual(['travel', 'été']);
 		expect((await Tag.tagsByNoteId(bank.id as string)).map(tag => tag.title)).toEqual(['travel']);
@@ -64,6 +65,25 @@ describe('ENEX import', () => {
 		expect(trip.body).toContain(`<img src=":/${image.id}" alt="map.png" width="120">`);
 		expect(trip.body).toContain('<td>Mon</td>');
 		expect(trip.body).not.toContain('en-note');
+	});
+
+	it.each(['md', 'html'] as const)('keeps an attachment the content never shows, the service\'s recognised words and code blocks (%s)', async outputFormat => {
+		t = await openProfile();
+		const path = join(__dirname, 'fixtures', 'extras.enex');
+		const result = await InteropService.instance().import({ path, format: 'enex', outputFormat });
+		expect(result).toMatchObject({ created: 1, resourcesCreated: 2 });
+		const [note] = await Note.all() as Record<string, unknown>[];
+		const resources = await Resource.all() as Record<string, unknown>[];
+		const scan = resources.find(r => r.title === 'scan.png') as Record<string, unknown>;
+		const minutes = resources.find(r => r.title === 'minutes.txt') as Record<string, unknown>;
+		expect(scan).toMatchObject({ ocr_text: 'Invoice 4711 Café', ocr_status: 2 });
+		expect(Note.linkedItemIds(note.body as string).sort()).toEqual([scan.id, minutes.id].sort());
+		if (outputFormat === 'md') {
+			expect(note.body).toBe(`The scan:\n\n![scan.png](:/${scan.id})\n\n\`\`\`\nif (a < b) {\n  run(*a*);\n}\n\`\`\`\n\nAfter the code.\n\n[minutes.txt](:/${minutes.id})`);
+		} else {
+			expect(note.body).toContain('<pre><code>if (a &lt; b) {\n  run(*a*);\n}</code></pre>');
+			expect(note.body).toMatch(new RegExp(`After the code\\.</div><div><a href=":/${minutes.id}">minutes\\.txt</a></div></div>$`));
+		}
 	});
 
 	it('reads the same notes whatever the chunks of the file, and removes its decoded files', async () => {

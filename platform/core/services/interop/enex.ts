@@ -1,8 +1,9 @@
 import BaseModel from '../../models/BaseModel';
 import Folder from '../../models/Folder';
+import { flattenDeepNesting } from '../../../utils/htmlNesting';
 import Note from '../../models/Note';
 import NoteTag from '../../models/NoteTag';
-import Resource from '../../models/Resource';
+import Resource, { ResourceOcrStatus } from '../../models/Resource';
 import Tag from '../../models/Tag';
 import { basename, fileExtension, filename as pathFilename } from '../../../utils/path';
 import { errorText, ImportTally, InteropContext } from './context';
@@ -25,6 +26,42 @@ const extensionByMime: Record<string, string> = {
 
 interface MediaInfo { id: string; mime: string; title: string }
 
+// What an attachment becomes in the note: an image where it is an image, else a link.
+function mediaElement(doc: Document, info: MediaInfo, sizeFrom: Element | null): HTMLElement {
+	if (info.mime.startsWith('image/')) {
+		const image = doc.createElement('img');
+		image.setAttribute('src', `:/${info.id}`);
+		image.setAttribute('alt', info.title);
+		for (const size of ['width', 'height']) if (sizeFrom?.getAttribute(size)) image.setAttribute(size, sizeFrom.getAttribute(size) as string);
+		return image;
+	}
+	const link = doc.createElement('a');
+	link.setAttribute('href', `:/${info.id}`);
+	link.textContent = info.title || info.id;
+	return link;
+}
+
+// The lines of a code block: each block child (or line break) ends a line.
+function codeBlockText(element: Element): string {
+	let text = '';
+	const walk = (node: Node) => {
+		if (node.nodeType === 3) {
+			text += node.textContent ?? '';
+			return;
+		}
+		if (node.nodeName === 'BR') {
+			text += '\n';
+			return;
+		}
+		const block = /^(DIV|P|LI|H[1-6]|PRE)$/.test(node.nodeName);
+		if (block && text && !text.endsWith('\n')) text += '\n';
+		for (const child of Array.from(node.childNodes)) walk(child);
+		if (block && text && !text.endsWith('\n')) text += '\n';
+	};
+	for (const child of Array.from(element.childNodes)) walk(child);
+	return text.replace(/\u00a0/g, ' ').replace(/\n$/, '');
+}
+
 // ENML's empty elements written "<x/>" would swallow what follows in an HTML parser.
 const closeEmptyElements = (enml: string) => enml
 	.replace(/<\?xml[^>]*>/i, '')
@@ -34,25 +71,27 @@ const closeEmptyElements = (enml: string) => enml
 // The note's content as HTML of the page: media become images or links, to-dos checkboxes
 // (or, for Markdown, marks that become task list items).
 export function enmlToHtml(enml: string, media: Map<string, MediaInfo>, forMarkdown: boolean): string {
-	const doc = new DOMParser().parseFromString(`<!doctype html><body>${closeEmptyElements(enml)}</body>`, 'text/html');
+	// Thousands of nested elements would hold the page for seconds in the parser.
+	const doc = new DOMParser().parseFromString(`<!doctype html><body>${flattenDeepNesting(closeEmptyElements(enml))}</body>`, 'text/html');
+	const shown = new Set<string>();
 	for (const element of Array.from(doc.body.querySelectorAll('en-media'))) {
-		const info = media.get((element.getAttribute('hash') ?? '').toLowerCase());
+		const hash = (element.getAttribute('hash') ?? '').toLowerCase();
+		const info = media.get(hash);
 		if (!info) {
 			element.remove();
 			continue;
 		}
-		let replacement: HTMLElement;
-		if (info.mime.startsWith('image/')) {
-			replacement = doc.createElement('img');
-			replacement.setAttribute('src', `:/${info.id}`);
-			replacement.setAttribute('alt', info.title);
-			for (const size of ['width', 'height']) if (element.getAttribute(size) && !forMarkdown) replacement.setAttribute(size, element.getAttribute(size) as string);
-		} else {
-			replacement = doc.createElement('a');
-			replacement.setAttribute('href', `:/${info.id}`);
-			replacement.textContent = info.title || info.id;
-		}
-		element.replaceWith(replacement);
+		shown.add(hash);
+		element.replaceWith(mediaElement(doc, info, forMarkdown ? null : element));
+	}
+	// The service's code blocks are styled divs of lines: they stay code.
+	for (const element of Array.from(doc.body.querySelectorAll('[style*="-en-codeblock"]'))) {
+		if (!/-en-codeblock\s*:\s*true/i.test(element.getAttribute('style') ?? '') || !element.isConnected) continue;
+		const pre = doc.createElement('pre');
+		const code = doc.createElement('code');
+		code.textContent = codeBlockText(element);
+		pre.append(code);
+		element.replaceWith(pre);
 	}
 	for (const element of Array.from(doc.body.querySelectorAll('en-todo'))) {
 		const checked = element.getAttribute('checked') === 'true';
@@ -67,10 +106,19 @@ export function enmlToHtml(enml: string, media: Map<string, MediaInfo>, forMarkd
 	}
 	for (const element of Array.from(doc.body.querySelectorAll('en-crypt'))) element.replaceWith(doc.createTextNode('[encrypted content]'));
 	const note = doc.body.querySelector('en-note');
+	const container = doc.createElement('div');
 	if (note) {
-		const div = doc.createElement('div');
-		div.append(...Array.from(note.childNodes));
-		note.replaceWith(div);
+		container.append(...Array.from(note.childNodes));
+		note.replaceWith(container);
+	} else {
+		doc.body.append(container);
+	}
+	// An attachment that the content shows nowhere is still the note's: it goes at the end.
+	for (const [hash, info] of media) {
+		if (shown.has(hash)) continue;
+		const line = doc.createElement('div');
+		line.append(mediaElement(doc, info, null));
+		container.append(line);
 	}
 	return doc.body.innerHTML;
 }
@@ -91,7 +139,9 @@ async function importNote(note: EnexNote, folderId: string, outputFormat: string
 		try {
 			const extension = fileExtension(file.filename).toLowerCase() || extensionByMime[file.mime] || '';
 			const title = file.filename || (extension ? `${file.hash}.${extension}` : file.hash);
-			const resource = await Resource.createFromPath(file.path, { title, filename: file.filename, mime: file.mime || Resource.mimeFromExtension(extension), file_extension: extension });
+			// The service's recognition of the attachment is kept as its text for search.
+			const recognised = file.recognition ? { ocr_text: file.recognition, ocr_status: ResourceOcrStatus.Done } : {};
+			const resource = await Resource.createFromPath(file.path, { title, filename: file.filename, mime: file.mime || Resource.mimeFromExtension(extension), file_extension: extension, ...recognised });
 			media.set(file.hash.toLowerCase(), { id: resource.id as string, mime: String(resource.mime ?? ''), title });
 			tally.progress.resourcesCreated++;
 		} catch (error) {

@@ -18,6 +18,7 @@ import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from '.
 // other fields, and importing it gives them back.
 
 export const markdownExtensions = ['md', 'markdown', 'mdown', 'txt'];
+const exportResourceDir = '_resources';
 const markupHtml = 2;
 const join = (...parts: string[]) => parts.filter(Boolean).join('/');
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
@@ -113,7 +114,7 @@ export async function exportTree(options: ExportOptions, context: InteropContext
 	for (const resource of selection.resources) {
 		const title = String(resource.title || resource.filename || resource.id);
 		const extension = fileExtension(title) ? '' : String(resource.file_extension ?? '');
-		linkTargets.set(resource.id as string, join('_resources', names.take('_resources', friendlySafeFilename(title), extension)));
+		linkTargets.set(resource.id as string, join(exportResourceDir, names.take(exportResourceDir, friendlySafeFilename(title), extension)));
 	}
 	// Note paths are chosen before any file is written, so that notes can link to each other.
 	const notePaths = new Map<string, string>();
@@ -153,7 +154,7 @@ export async function exportTree(options: ExportOptions, context: InteropContext
 			result.warnings.push(`The file of the attachment "${String(resource.title || resource.id)}" is missing`);
 			continue;
 		}
-		if (!result.resources) await context.fs.mkdir(join(dir, '_resources'));
+		if (!result.resources) await context.fs.mkdir(join(dir, exportResourceDir));
 		await context.fs.copy(source, join(dir, linkTargets.get(resource.id as string) as string));
 		result.resources++;
 	}
@@ -216,6 +217,9 @@ function localTarget(target: string): string | null {
 	return path;
 }
 
+// A file a note links to becomes an attachment up to this size.
+const maxLinkedFileBytes = 512 * 1024 * 1024;
+
 interface MarkdownImportJob {
 	root: string;
 	context: InteropContext;
@@ -250,7 +254,15 @@ async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: str
 	if (known) return known;
 	const stat = await job.context.fs.stat(resolved);
 	if (!stat || stat.isDirectory) return null;
-	const resource = await Resource.createFromPath(resolved, { title: basename(resolved) });
+	let resource: BaseEntity;
+	try {
+		// The bytes of a regular file inside the folder, once links are followed: a link
+		// out of it, a device or a FIFO is left out.
+		resource = await Resource.createFromPath(resolved, { title: basename(resolved) }, { within: job.root, maxBytes: maxLinkedFileBytes });
+	} catch (error) {
+		job.tally.error(`The file "${path}" that a note links to was left out: ${errorText(error).replace(/^Error: /, '')}`);
+		return null;
+	}
 	job.resourceIds.set(resolved, resource.id as string);
 	job.tally.progress.resourcesCreated++;
 	return resource.id as string;
@@ -329,7 +341,10 @@ export async function importMarkdown(options: ImportOptions, context: InteropCon
 	if (!stat) throw new Error(`Cannot access ${source}`);
 
 	const root = stat.isDirectory ? source : source.substring(0, source.lastIndexOf('/')) || '/';
-	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteFile).filter(f => !f.split('/').some(p => p.startsWith('.'))) : [basename(source)];
+	// The attachment folder of this application's own export holds attachments, text ones too:
+	// they come in where a note links them, never as notes or a notebook of their own.
+	const isNoteInTree = (file: string) => isNoteFile(file) && !file.split('/').some(p => p.startsWith('.')) && !file.startsWith(`${exportResourceDir}/`);
+	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteInTree) : [basename(source)];
 	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter, html };
 	for (const file of files) job.notePaths.set(`${root === '/' ? '' : root}/${file}`, createItemId());
 	tally.progress.loaded = files.length;

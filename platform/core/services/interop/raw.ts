@@ -21,7 +21,21 @@ const isItemId = (id: unknown): id is string => typeof id === 'string' && /^[0-9
 const batchSize = 500;
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
-const itemFile = (item: BaseEntity) => ({ path: `${item.id}.json`, content: `${JSON.stringify(item, null, '\t')}\n` });
+// One item as the raw format writes it (sync targets hold the same files).
+export const rawItemText = (item: BaseEntity) => `${JSON.stringify(item, null, '\t')}\n`;
+
+const itemFile = (item: BaseEntity) => ({ path: `${item.id}.json`, content: rawItemText(item) });
+
+const rawItemTypes = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelType.Note, ModelType.NoteTag];
+
+// The item of a raw file named `name`: throws when the text is not an item of that name, or
+// of a type the format does not hold.
+export function parseRawItem(text: string, name: string): BaseEntity {
+	const item = JSON.parse(text) as BaseEntity;
+	if (!item || typeof item !== 'object' || !isItemId(item.id) || `${item.id}.json` !== name) throw new Error(`"${name}" does not hold an item of its own name`);
+	if (!rawItemTypes.includes(Number(item.type_))) throw new Error(`"${name}" holds an item of an unknown type`);
+	return item;
+}
 
 export async function exportRaw(options: ExportOptions, context: InteropContext, dir: string): Promise<ExportResult> {
 	const result = emptyExportResult();
@@ -140,13 +154,9 @@ async function readItems(dir: string, context: InteropContext, tally: ImportTall
 		batch.forEach((name, index) => {
 			let item: BaseEntity;
 			try {
-				item = JSON.parse(contents[index]);
+				item = parseRawItem(contents[index], name);
 			} catch (error) {
-				tally.error(`Could not read "${name}": ${errorText(error)}`);
-				return;
-			}
-			if (!item || typeof item !== 'object' || !isItemId(item.id) || `${item.id}.json` !== name) {
-				tally.error(`"${name}" does not hold an item of its own name`);
+				tally.error(error instanceof SyntaxError ? `Could not read "${name}": ${errorText(error)}` : errorText(error));
 				return;
 			}
 			const type = Number(item.type_);
@@ -154,8 +164,7 @@ async function readItems(dir: string, context: InteropContext, tally: ImportTall
 			else if (type === ModelType.Tag) items.tags.push(item);
 			else if (type === ModelType.Resource) items.resources.push(item);
 			else if (type === ModelType.Note) items.notes.push(item);
-			else if (type === ModelType.NoteTag) items.noteTags.push(item);
-			else tally.error(`"${name}" holds an item of an unknown type`);
+			else items.noteTags.push(item);
 		});
 	}
 	return items;

@@ -1,8 +1,9 @@
 import { spawn } from 'node:child_process';
-import { realpathSync, statSync } from 'node:fs';
+import { lstatSync, realpathSync } from 'node:fs';
 import { dirname } from 'node:path';
 import { resolvePathWithinDir, splitCommandLine } from '../../../utils/path';
-import type { ExternalEditApi, ExternalEditEvent } from '../../shared/hostServices';
+import type { ExternalEditApi, ExternalEditEvent, ExternalEditRead } from '../../shared/hostServices';
+import { readRegularFile, RefusedFileError } from '../../../utils/host/regularFile';
 
 // Files edited in other programs, as pages reach them: the host watches a file for changes
 // and starts the user's editor on it, and tells the page when the file changed or the
@@ -16,11 +17,16 @@ export interface ExternalEditServiceOptions {
 	send: (event: ExternalEditEvent) => void;
 	// How often a watched file is looked at (polling survives editors that replace the file).
 	pollIntervalMs?: number;
+	maxFileBytes?: number;
 }
+
+// A note's text is far below this; a file beyond it is not the note the editor saved.
+export const maxNoteFileBytes = 10 * 1024 * 1024;
 
 const stampOf = (file: string) => {
 	try {
-		const stat = statSync(file);
+		// The entry itself: a link put in its place is a change, not its target's.
+		const stat = lstatSync(file);
 		return `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
 	} catch {
 		return '';
@@ -70,6 +76,17 @@ export default class ExternalEditService implements ExternalEditApi {
 	public async unwatchAll(): Promise<void> {
 		for (const entry of this.watched_.values()) clearInterval(entry.timer);
 		this.watched_.clear();
+	}
+
+	public async readNoteFile(path: string): Promise<ExternalEditRead> {
+		const file = this.confined_(path);
+		try {
+			const bytes = await readRegularFile(file, { maxBytes: this.options_.maxFileBytes ?? maxNoteFileBytes });
+			return { text: bytes.toString('utf8') };
+		} catch (error) {
+			if (error instanceof RefusedFileError) return { refused: error.refusal };
+			throw error;
+		}
 	}
 
 	// Starts `command` (the user's editor, with its arguments) on the file, without a shell.

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import * as http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { mkdtempSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -57,6 +58,10 @@ describe('HTTP client', () => {
 		expect([answer.status, answer.body, answer.bytes]).toEqual([200, undefined, large.length]);
 		expect(readFileSync(download).equals(large)).toBe(true);
 		expect(readdirSync(dir).filter(name => name.includes('.part-'))).toEqual([]);
+
+		// The digest is worked out as the body streams to the file.
+		const hashed = await client.request({ url: a.url('/echo'), method: 'PUT', body: { file: upload }, responseType: 'file', responseFile: download, digest: 'sha512' });
+		expect(hashed.digest).toBe(createHash('sha512').update(large).digest('base64'));
 	});
 
 	test('a download that fails, or is answered with an error, leaves the file as it was and no partial file', async () => {

@@ -2,7 +2,7 @@ import * as http from 'node:http';
 import * as https from 'node:https';
 import { createReadStream, createWriteStream } from 'node:fs';
 import { rename, rm, stat } from 'node:fs/promises';
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { Readable } from 'node:stream';
@@ -79,7 +79,9 @@ export default class HttpClient {
 		this.agents_.https.destroy();
 	}
 
-	public async request(request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+	// `onProgress` hears, for a body written to a file, the bytes so far and the announced
+	// length (0 when the server gave none).
+	public async request(request: HttpRequest, signal?: AbortSignal, onProgress?: (bytes: number, total: number) => void): Promise<HttpResponse> {
 		if (!request || typeof request.method !== 'string' || !/^[A-Za-z]+$/.test(request.method)) throw new Error('HTTP request: the method is missing or invalid');
 		checkHttpUrl(request.url);
 		if (request.responseType === 'file' && !request.responseFile) throw new Error('HTTP request: a file answer needs responseFile');
@@ -90,7 +92,7 @@ export default class HttpClient {
 		let withBody = !!source;
 		const maxRedirects = request.maxRedirects ?? this.maxRedirects_;
 		for (let redirects = 0; ; redirects++) {
-			const answer = await this.once_(url, method, headers, withBody ? source : null, request, signal);
+			const answer = await this.once_(url, method, headers, withBody ? source : null, request, signal, onProgress);
 			const location = answer.headers.location;
 			if (!redirectStatuses.includes(answer.status) || !location) return answer;
 			if (redirects >= maxRedirects) throw new HttpError(`Too many redirects (more than ${maxRedirects}) from ${request.url}`, httpErrorCodes.tooManyRedirects);
@@ -109,7 +111,7 @@ export default class HttpClient {
 		}
 	}
 
-	private once_(url: string, method: string, headers: Record<string, string>, source: Awaited<ReturnType<typeof bodySource>>, request: HttpRequest, signal?: AbortSignal): Promise<HttpResponse> {
+	private once_(url: string, method: string, headers: Record<string, string>, source: Awaited<ReturnType<typeof bodySource>>, request: HttpRequest, signal?: AbortSignal, onProgress?: (bytes: number, total: number) => void): Promise<HttpResponse> {
 		const target = new URL(url);
 		const isHttps = target.protocol === 'https:';
 		const timeoutMs = request.timeoutMs ?? this.timeoutMs_;
@@ -147,7 +149,7 @@ export default class HttpClient {
 			req.setTimeout(timeoutMs, () => fail(timeoutError('No answer for')));
 			req.on('error', error => fail(error));
 			req.on('response', response => {
-				this.readResponse_(response, url, request, method)
+				this.readResponse_(response, url, request, method, onProgress)
 					.then(answer => {
 						if (settled) return;
 						settled = true;
@@ -169,7 +171,7 @@ export default class HttpClient {
 		});
 	}
 
-	private async readResponse_(response: http.IncomingMessage, url: string, request: HttpRequest, method: string): Promise<HttpResponse> {
+	private async readResponse_(response: http.IncomingMessage, url: string, request: HttpRequest, method: string, onProgress?: (bytes: number, total: number) => void): Promise<HttpResponse> {
 		const status = response.statusCode ?? 0;
 		const headers = responseHeaders(response.headers);
 		const base = { status, headers, url };
@@ -183,7 +185,9 @@ export default class HttpClient {
 			const file = request.responseFile as string;
 			const temp = `${file}.part-${randomBytes(6).toString('hex')}`;
 			let bytes = 0;
-			const counter = new Transform({ transform(chunk: Buffer, _encoding, done) { bytes += chunk.length; done(null, chunk); } });
+			const hash = request.digest === 'sha512' ? createHash('sha512') : null;
+			const total = Number(headers['content-length']) || 0;
+			const counter = new Transform({ transform(chunk: Buffer, _encoding, done) { bytes += chunk.length; hash?.update(chunk); onProgress?.(bytes, total); done(null, chunk); } });
 			try {
 				await pipeline(response, counter, createWriteStream(temp, { mode: 0o600 }));
 				await rename(temp, file);
@@ -191,7 +195,7 @@ export default class HttpClient {
 				await rm(temp, { force: true });
 				throw error;
 			}
-			return { ...base, bytes };
+			return hash ? { ...base, bytes, digest: hash.digest('base64') } : { ...base, bytes };
 		}
 		const chunks: Buffer[] = [];
 		let bytes = 0;

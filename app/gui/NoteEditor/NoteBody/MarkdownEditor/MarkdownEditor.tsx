@@ -38,7 +38,8 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
 	const replaceText = useCallback((from: number, to: number, text: string, basedOn: string) => replaceEditorText(editorRef.current, from, to, text, basedOn), []);
 	const isTyping = useCallback(() => !!editorRef.current?.hasPendingChange(), []);
-	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText, isTyping });
+	const lastChangeTime = useCallback(() => editorRef.current?.lastChangeTime() ?? 0, []);
+	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText, isTyping, lastChangeTime });
 	const webviewRef = viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
 	const reportedTextsRef = useRef<string[]>([]);

@@ -31,6 +31,9 @@ export interface ViewerEditorHooks {
 	replaceText(from: number, to: number, text: string, basedOn: string): boolean;
 	// Whether keys are being typed that the editor has not reported yet.
 	isTyping?(): boolean;
+	// When the editor's text last changed (`Date.now()`): the editor reports typing only after
+	// a pause of its own, which is part of the render delay, not added to it.
+	lastChangeTime?(): number;
 }
 
 type Props = Pick<NoteBodyEditorProps, 'content' | 'contentKey' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'onChange' | 'onMessage' | 'onScroll' | 'disabled' | 'searchMarkers' | 'contentMaxWidth'>;
@@ -46,7 +49,9 @@ export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelay
 // not paint.
 const afterNextPaint = (callback: () => void) => afterPaint(window, callback, { fallbackMs: renderDelayMs });
 
-export const renderErrorHtml = (error: unknown) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p></div>`;
+// A note that could not be rendered shows as its source, under the reason.
+export const renderErrorHtml = (error: unknown, source: string) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p>`
+	+ `<pre class="rendered-md-source">${htmlentities(source)}</pre></div>`;
 
 // Keeps a note viewer showing the rendering of the body's current text, and handles the
 // messages of the viewer that concern the text: check boxes and scroll positions.
@@ -84,7 +89,7 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 				lastRenderingRef.current = { inputs, html, pluginAssets, costMs: performance.now() - start };
 			} catch (error) {
 				logger.error('Could not render the note:', (error as Error)?.message);
-				html = renderErrorHtml(error);
+				html = renderErrorHtml(error, content);
 			}
 		}
 		// A newer render was asked for meanwhile: it shows instead.
@@ -110,12 +115,14 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 		lastKeyRef.current = props.contentKey;
 		const cancelFirst = isNewNote ? afterNextPaint(() => void render()) : () => {};
 		const delay = renderDelay(lastRenderingRef.current?.costMs ?? 0);
+		const changedAt = isNewNote ? 0 : hooksRef.current?.lastChangeTime?.() ?? 0;
+		const firstWait = changedAt ? Math.max(0, Math.min(delay, changedAt + delay - Date.now())) : delay;
 		const renderOnceTypingPauses = () => {
 			const costly = (lastRenderingRef.current?.costMs ?? 0) > costlyRenderMs;
 			if (costly && hooksRef.current?.isTyping?.()) timer = setTimeout(renderOnceTypingPauses, delay);
 			else void render();
 		};
-		let timer = setTimeout(renderOnceTypingPauses, delay);
+		let timer = setTimeout(renderOnceTypingPauses, firstWait);
 		return () => {
 			cancelFirst();
 			clearTimeout(timer);

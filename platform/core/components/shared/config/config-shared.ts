@@ -1,5 +1,6 @@
 import Setting, { AppType, SettingMetadataSection, SettingValues } from '../../../models/Setting';
 import { _ } from '../../../locale';
+import SyncTargetRegistry from '../../../SyncTargetRegistry';
 
 // The bookkeeping of an options screen's working copy of the settings. The screen object
 // holds the state record and merges fields into it with `setState`, as a React class does.
@@ -94,11 +95,38 @@ export function settingErrorsMessage(errors: Record<string, string>) {
 	return lines.length ? `${_('These settings were not saved:')}\n${lines.join('\n')}` : '';
 }
 
-// The synchronisation check belongs to the sync service, which this build lacks; the screen
-// offers no check, so there is never anything to report.
-export function checkSyncConfigMessages(_screen: ConfigScreen): string[] {
-	return [];
+// How long the check waits for the target before it says the target does not answer.
+export const checkSyncConfigTimeoutMs = 15_000;
+
+// Tries the sync target of the working copy (its address, user name and password as they
+// are typed, the stored password when none is typed): lists its root, as a run would.
+export async function checkSyncConfig(screen: ConfigScreen, settings: SettingValues): Promise<void> {
+	await new Promise<void>(resolve => screen.setState({ checkSyncConfigResult: 'checking' }, resolve));
+	let result: { ok: boolean; errorMessage?: string };
+	try {
+		const id = Number(settings['sync.target']);
+		const value = (key: string) => (key in settings && settings[key] !== '' ? settings[key] : Setting.value(key));
+		await SyncTargetRegistry.fileApi(id, value, { timeoutMs: checkSyncConfigTimeoutMs }).check();
+		result = { ok: true };
+	} catch (error) {
+		result = { ok: false, errorMessage: error instanceof Error ? error.message : String(error) };
+	}
+	await new Promise<void>(resolve => screen.setState({ checkSyncConfigResult: result }, resolve));
 }
+
+export function checkSyncConfigMessages(screen: ConfigScreen): string[] {
+	const result = screen.state.checkSyncConfigResult;
+	if (result === 'checking') return [_('Checking...')];
+	if (!result) return [];
+	if (result.ok) return [_('Success! Synchronisation configuration appears to be correct.')];
+	return [_('Error. Please check that URL, username, password, etc. are correct and that the sync target is accessible. The reported error was:'), result.errorMessage ?? ''];
+}
+
+// The settings of targets other than the working copy's (`sync.<id>.…`) are not shown.
+export const isOtherTargetSetting = (key: string, settings: SettingValues) => {
+	const match = /^sync\.(\d+)\./.exec(key);
+	return !!match && Number(match[1]) !== Number(settings['sync.target']);
+};
 
 export function advancedSettingsButton_click(screen: ConfigScreen) {
 	screen.setState(state => ({ showAdvancedSettings: !state.showAdvancedSettings }));

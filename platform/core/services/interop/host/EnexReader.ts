@@ -11,12 +11,45 @@ import XmlStream from './xmlStream';
 // MD5 digest (the name by which a note's content refers to it).
 
 // "20230111T093015Z", the form of ENEX times; other forms that Date reads are accepted.
+// The latest time a note may carry, and the earliest: 9999-12-31 and the Unix epoch.
+const latestTime = Date.UTC(9999, 11, 31, 23, 59, 59);
+
+// A time of the file (its own form "20230111T093015Z", or an ISO 8601 text) in
+// milliseconds; 0 for an empty text, NaN for one that names no possible time (month 99,
+// "-1", the year 10000).
 export function enexTime(text: string): number {
-	const match = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(text.trim());
-	if (match) return Date.UTC(+match[1], +match[2] - 1, +match[3], +match[4], +match[5], +match[6]);
-	const time = Date.parse(text);
-	return Number.isFinite(time) ? time : 0;
+	const trimmed = text.trim();
+	if (!trimmed) return 0;
+	const match = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})Z$/.exec(trimmed);
+	if (match) {
+		const [year, month, day, hours, minutes, seconds] = match.slice(1).map(Number);
+		const time = Date.UTC(year, month - 1, day, hours, minutes, seconds);
+		const date = new Date(time);
+		// Date.UTC carries an overflowing field into the next one: such a date is refused.
+		const exact = date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+			&& date.getUTCHours() === hours && date.getUTCMinutes() === minutes && date.getUTCSeconds() === seconds;
+		return exact && time >= 0 ? time : NaN;
+	}
+	if (!/^\d{4}-\d{2}-\d{2}(T[\d:.]+(Z|[+-]\d{2}:?\d{2})?)?$/.test(trimmed)) return NaN;
+	const time = Date.parse(trimmed);
+	return Number.isFinite(time) && time >= 0 && time <= latestTime ? time : NaN;
 }
+
+// A resource's recognition index (XML of its own, in CDATA): the best guess of each item, in order.
+export function recognitionWords(index: string): string {
+	const words: string[] = [];
+	for (const item of index.matchAll(/<item\b[^>]*>([\s\S]*?)<\/item>/gi)) {
+		const word = /<t\b[^>]*>([\s\S]*?)<\/t>/i.exec(item[1])?.[1];
+		if (word) words.push(decodeXmlText(word).trim());
+	}
+	return words.filter(Boolean).join(' ');
+}
+
+const codePoint = (value: number) => (value > 0 && value <= 0x10ffff ? String.fromCodePoint(value) : '');
+const decodeXmlText = (text: string) => text
+	.replace(/&#x([0-9a-f]+);/gi, (_m, hex) => codePoint(parseInt(hex, 16)))
+	.replace(/&#(\d+);/g, (_m, dec) => codePoint(Number(dec)))
+	.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
 
 const emptyNote = (): EnexNote => ({
 	title: '', content: '', created: 0, updated: 0, tags: [], author: '', sourceUrl: '',
@@ -39,6 +72,7 @@ export default class EnexReader {
 	private resource_: OpenResource | null = null;
 	private ready_: EnexNote[] = [];
 	private errors_: string[] = [];
+	private badTimes_: string[] = [];
 	private done_ = false;
 
 	private constructor(path: string, public readonly tempDir: string) {
@@ -64,9 +98,12 @@ export default class EnexReader {
 	private open_(name: string, attributes: Record<string, string>) {
 		this.path_.push(name);
 		this.text_ = '';
-		if (name === 'note' && this.parent_ === 'en-export') this.note_ = emptyNote();
+		if (name === 'note' && this.parent_ === 'en-export') {
+			this.note_ = emptyNote();
+			this.badTimes_ = [];
+		}
 		if (name === 'resource' && this.note_) {
-			this.resource_ = { file: { path: '', mime: '', filename: '', size: 0, hash: '' }, fd: null, hash: createHash('md5'), carry: '' };
+			this.resource_ = { file: { path: '', mime: '', filename: '', size: 0, hash: '', recognition: '' }, fd: null, hash: createHash('md5'), carry: '' };
 		}
 		if (name === 'data' && this.resource_) {
 			if (attributes.encoding && attributes.encoding !== 'base64') this.errors_.push(`An attachment of "${this.note_?.title}" is not base64 data and was left out`);
@@ -99,6 +136,15 @@ export default class EnexReader {
 		resource.file.size += bytes.length;
 	}
 
+	// A time that names no possible date is not kept: the note is dated at the import, and
+	// the import's report says so.
+	private time_(name: string, text: string): number {
+		const time = enexTime(text);
+		if (!Number.isNaN(time)) return time;
+		this.badTimes_.push(`${name === 'created' ? 'creation time' : name === 'updated' ? 'update time' : name} "${text.trim().substring(0, 40)}"`);
+		return 0;
+	}
+
 	private close_(name: string) {
 		const text = this.text_;
 		this.text_ = '';
@@ -114,6 +160,8 @@ export default class EnexReader {
 			resource.file.hash = resource.hash.digest('hex');
 		} else if (resource && name === 'mime') {
 			resource.file.mime = text.trim();
+		} else if (resource && name === 'recognition') {
+			resource.file.recognition = recognitionWords(text);
 		} else if (resource && name === 'file-name') {
 			resource.file.filename = text.trim();
 		} else if (resource && name === 'resource') {
@@ -122,8 +170,8 @@ export default class EnexReader {
 		} else if (!resource && parent === 'note') {
 			if (name === 'title') note.title = text.trim();
 			else if (name === 'content') note.content = text;
-			else if (name === 'created') note.created = enexTime(text);
-			else if (name === 'updated') note.updated = enexTime(text);
+			else if (name === 'created') note.created = this.time_(name, text);
+			else if (name === 'updated') note.updated = this.time_(name, text);
 			else if (name === 'tag' && text.trim()) note.tags.push(text.trim());
 		} else if (!resource && parent === 'note-attributes') {
 			if (name === 'author') note.author = text.trim();
@@ -131,13 +179,14 @@ export default class EnexReader {
 			else if (name === 'latitude' || name === 'longitude' || name === 'altitude') note[name] = Number(text) || 0;
 			else if (name === 'reminder-time') {
 				note.isTodo = true;
-				note.todoDue = enexTime(text);
+				note.todoDue = this.time_(name, text);
 			} else if (name === 'reminder-done-time') {
 				note.isTodo = true;
-				note.todoCompleted = enexTime(text);
+				note.todoCompleted = this.time_(name, text);
 			}
 		}
 		if (name === 'note' && parent === 'en-export') {
+			for (const bad of this.badTimes_.splice(0)) this.errors_.push(`The note "${note.title}" has an impossible ${bad}: it is dated at the import instead`);
 			this.ready_.push(note);
 			this.note_ = null;
 		}

@@ -1,10 +1,11 @@
 import Logger from '../../../../../../platform/utils/Logger';
+import { flattenDeepNesting } from '../../../../../../platform/utils/htmlNesting';
 
 const logger = Logger.create('shouldPasteResources');
 
 // True when the HTML holds one image and nothing else (no text, no other content).
 export function htmlDocIsImageOnly(html: string): boolean {
-	const doc = new DOMParser().parseFromString(html, 'text/html');
+	const doc = new DOMParser().parseFromString(flattenDeepNesting(html), 'text/html');
 	const images = doc.body.querySelectorAll('img');
 	if (images.length !== 1) return false;
 	return !(doc.body.textContent ?? '').trim();

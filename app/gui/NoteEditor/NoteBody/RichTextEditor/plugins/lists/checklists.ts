@@ -1,4 +1,5 @@
 import type { Editor, TinyMCE } from 'tinymce';
+import { plainListItemClass } from '../../../../../../../platform/renderer/markdown/checkbox';
 
 // Checklists on top of the editing component's own list plug-in: a checklist is a `ul` with
 // the class "ostrel-checklist", a ticked item an `li` with the class "checked" (the HTML the
@@ -75,6 +76,12 @@ function parentList(editor: Editor): HTMLElement | null {
 }
 
 function setListType(list: HTMLElement, listType: ListType) {
+	// A list made a check list (or a plain one) as a whole has no plain bullets left in it.
+	for (const item of Array.from(list.children)) {
+		if (item.nodeName !== 'LI' || !item.classList.contains(plainListItemClass)) continue;
+		item.classList.remove(plainListItemClass);
+		if (!item.classList.length) item.removeAttribute('class');
+	}
 	if (listType === 'ostrelChecklist') {
 		list.classList.add(checklistClass);
 	} else {
@@ -187,7 +194,7 @@ export function toggleChecklistItem(editor: Editor, item: HTMLElement) {
 	});
 }
 
-const isChecklistItem = (node: Element | null): boolean => node?.nodeName === 'LI' && !!node.parentElement?.classList.contains(checklistClass);
+const isChecklistItem = (node: Element | null): boolean => node?.nodeName === 'LI' && !node.classList.contains(plainListItemClass) && !!node.parentElement?.classList.contains(checklistClass);
 
 // Where the text of an item begins on screen (the box is drawn before it).
 function contentLeft(item: HTMLElement): number {

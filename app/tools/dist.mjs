@@ -1,0 +1,139 @@
+// The packager: a Debian package and an AppDir archive of the built application, with the
+// Node runtime that runs the build inside them (the host needs a newer Node than Debian's)
+// and the packages the host loads at run time. Chromium comes from the system: the Debian
+// package depends on Debian's `chromium`. Run it after `npm run build` (`npm run dist`).
+import { execFileSync } from 'node:child_process';
+import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import afterAllArtifactBuild, { appRoot } from './packaging.mjs';
+
+const manifest = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8'));
+const version = manifest.version;
+const packageName = 'ostrel';
+const product = manifest.build.productName;
+// OSTREL_DIST_OUT writes the artefacts elsewhere (the package's own test does).
+const out = process.env.OSTREL_DIST_OUT || join(appRoot, 'dist', 'release');
+const installDir = `/usr/lib/${packageName}`;
+
+// Packages the host requires by name at run time; the pages' code is bundled.
+const hostPackages = ['playwright-core', 'better-sqlite3', 'dbus-next', 'nspell', 'dictionary-de', 'dictionary-en', 'dictionary-en-gb', 'dictionary-fr'];
+
+function packageClosure(names) {
+	const found = new Set();
+	const visit = name => {
+		if (found.has(name)) return;
+		const dir = join(appRoot, 'node_modules', name);
+		if (!existsSync(join(dir, 'package.json'))) throw new Error(`The host needs ${name}, which is not installed: run npm install`);
+		found.add(name);
+		const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+		for (const dep of Object.keys(pkg.dependencies || {})) visit(dep);
+		for (const dep of Object.keys(pkg.optionalDependencies || {})) if (existsSync(join(appRoot, 'node_modules', dep))) visit(dep);
+	};
+	names.forEach(visit);
+	return [...found].sort();
+}
+
+function dirSize(path) {
+	const stat = statSync(path);
+	if (!stat.isDirectory()) return stat.size;
+	return readdirSync(path).reduce((sum, name) => sum + dirSize(join(path, name)), 0);
+}
+
+// The application's own tree below `root`: <root>/usr/lib/ostrel/...
+function writeApplication(root) {
+	const app = join(root, installDir.slice(1));
+	const built = join(appRoot, 'dist');
+	if (!existsSync(join(built, 'app', 'main.js'))) throw new Error('The application is not built: run npm run build first');
+	for (const part of ['app', 'build']) cpSync(join(built, part), join(app, 'dist', part), { recursive: true, filter: source => !source.endsWith('.map') });
+	for (const name of packageClosure(hostPackages)) {
+		cpSync(join(appRoot, 'node_modules', name), join(app, 'node_modules', name), {
+			recursive: true,
+			// The SQLite module's sources and intermediate files are not needed once it is built.
+			filter: source => !/[\\/]better-sqlite3[\\/](deps|src|build[\\/](Release[\\/])?(obj|\.deps|obj\.target|test_extension))([\\/]|$)/.test(source),
+		});
+	}
+	writeFileSync(join(app, 'package.json'), JSON.stringify({ name: manifest.name, version, private: true, main: 'dist/app/main.js' }, null, '\t'));
+	mkdirSync(join(app, 'runtime'), { recursive: true });
+	copyFileSync(process.execPath, join(app, 'runtime', 'node'));
+	chmodSync(join(app, 'runtime', 'node'), 0o755);
+	return app;
+}
+
+const desktopEntry = exec => [
+	'[Desktop Entry]',
+	'Type=Application',
+	`Name=${product}`,
+	`Comment=${manifest.description}`,
+	`Exec=${exec} %u`,
+	`Icon=${packageName}`,
+	'Terminal=false',
+	'Categories=Office;',
+	`MimeType=x-scheme-handler/${packageName};`,
+	`StartupWMClass=${product}`,
+	'',
+].join('\n');
+
+const launcher = base => `#!/bin/sh\nexec "${base}/runtime/node" "${base}/dist/app/main.js" "$@"\n`;
+
+function debianPackage() {
+	const stage = join(out, 'deb-root');
+	rmSync(stage, { recursive: true, force: true });
+	const app = writeApplication(stage);
+	const bin = join(stage, 'usr', 'bin');
+	mkdirSync(bin, { recursive: true });
+	writeFileSync(join(bin, packageName), launcher(installDir), { mode: 0o755 });
+	const applications = join(stage, 'usr', 'share', 'applications');
+	mkdirSync(applications, { recursive: true });
+	writeFileSync(join(applications, `${packageName}.desktop`), desktopEntry(`/usr/bin/${packageName}`));
+	for (const size of [16, 32, 64, 128, 256, 512]) {
+		const dir = join(stage, 'usr', 'share', 'icons', 'hicolor', `${size}x${size}`, 'apps');
+		mkdirSync(dir, { recursive: true });
+		copyFileSync(join(appRoot, 'app', 'assets', 'icons', `${size}x${size}.png`), join(dir, `${packageName}.png`));
+	}
+	const control = join(stage, 'DEBIAN');
+	mkdirSync(control, { recursive: true });
+	const arch = execFileSync('dpkg', ['--print-architecture'], { encoding: 'utf8' }).trim();
+	writeFileSync(join(control, 'control'), [
+		`Package: ${packageName}`,
+		`Version: ${version}`,
+		`Architecture: ${arch}`,
+		`Maintainer: ${manifest.author} <noreply@ostrel.invalid>`,
+		`Installed-Size: ${Math.ceil(dirSize(app) / 1024)}`,
+		'Depends: chromium, libc6, libstdc++6, libgcc-s1',
+		'Recommends: dbus-user-session, xdg-utils',
+		'Section: editors',
+		'Priority: optional',
+		`Homepage: ${manifest.homepage}`,
+		`Description: ${manifest.description}`,
+		' Write, organise and find personal notes in Markdown.',
+		'',
+	].join('\n'));
+	// The desktop learns of the entry and the icons at once.
+	writeFileSync(join(control, 'postinst'), '#!/bin/sh\nset -e\nif command -v update-desktop-database >/dev/null 2>&1; then update-desktop-database -q /usr/share/applications || true; fi\n', { mode: 0o755 });
+	const deb = join(out, `${packageName}_${version}_${arch}.deb`);
+	execFileSync('dpkg-deb', ['--root-owner-group', '-Zgzip', '--build', stage, deb], { stdio: ['ignore', 'ignore', 'inherit'] });
+	rmSync(stage, { recursive: true, force: true });
+	return deb;
+}
+
+function appDirArchive() {
+	const appDirName = `${product}.AppDir`;
+	const stage = join(out, 'appdir');
+	rmSync(stage, { recursive: true, force: true });
+	const appDir = join(stage, appDirName);
+	writeApplication(appDir);
+	writeFileSync(join(appDir, 'AppRun'), `#!/bin/sh\nhere="$(dirname "$(readlink -f "$0")")"\nexec "$here${installDir}/runtime/node" "$here${installDir}/dist/app/main.js" "$@"\n`, { mode: 0o755 });
+	writeFileSync(join(appDir, `${packageName}.desktop`), desktopEntry('AppRun'));
+	copyFileSync(join(appRoot, 'app', 'assets', 'icons', '256x256.png'), join(appDir, `${packageName}.png`));
+	const arch = process.arch === 'x64' ? 'x86_64' : process.arch;
+	const archive = join(out, `${product}-${version}-${arch}.AppDir.tar.gz`);
+	execFileSync('tar', ['-czf', archive, '--owner=0', '--group=0', '-C', stage, appDirName]);
+	rmSync(stage, { recursive: true, force: true });
+	return archive;
+}
+
+mkdirSync(out, { recursive: true });
+const artefacts = [debianPackage(), appDirArchive()];
+artefacts.push(...await afterAllArtifactBuild({ artefacts }));
+for (const path of artefacts) console.info(`Wrote ${relative(appRoot, path)}`);
+

@@ -1,0 +1,83 @@
+import { _ } from './locale';
+import Setting from './models/Setting';
+import shim from './shim/shim';
+import LocalDirectoryApi from './services/synchronizer/LocalDirectoryApi';
+import WebDavApi from './services/synchronizer/WebDavApi';
+import type { SyncFileApi } from './services/synchronizer/SyncFileApi';
+
+// The sync targets by id: their names, labels and what each supports, and, for the targets
+// this build can synchronise with, the file API made from their settings
+// (`sync.<id>.path`, `.username`, `.password`).
+
+export interface SyncTargetInfo {
+	id: number;
+	name: string;
+	label: () => string;
+	description: () => string;
+	supportsSelfHosted: boolean;
+	supportsConfigCheck: boolean;
+	supportsRecursiveLinkedNotes: boolean;
+	// Whether this build synchronises with it.
+	available: boolean;
+}
+
+const target = (id: number, name: string, label: () => string, description: () => string, extra: Partial<SyncTargetInfo> = {}): SyncTargetInfo => ({
+	id, name, label, description, supportsSelfHosted: false, supportsConfigCheck: false, supportsRecursiveLinkedNotes: false, available: false, ...extra,
+});
+
+const targets: SyncTargetInfo[] = [
+	target(2, 'filesystem', () => _('File system'), () => _('A directory of this computer, such as a mounted network share.'), { supportsConfigCheck: true, available: true }),
+	target(3, 'onedrive', () => _('OneDrive'), () => _('A folder of your OneDrive account.')),
+	target(5, 'nextcloud', () => _('Nextcloud'), () => _('Your own Nextcloud server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
+	target(6, 'webdav', () => _('WebDAV'), () => _('Any WebDAV server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
+	target(7, 'dropbox', () => _('Dropbox'), () => _('A folder of your Dropbox account.')),
+	target(8, 'amazon_s3', () => _('S3'), () => _('An S3 bucket.'), { supportsSelfHosted: true, supportsConfigCheck: true }),
+	target(9, 'ostrelServer', () => _('Ostrel Server'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
+	target(10, 'ostrelCloud', () => _('Ostrel Cloud'), () => _('The hosted service of the makers of Ostrel.'), { supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
+	target(11, 'ostrelServerSelfHosted', () => _('Ostrel Server (self-hosted)'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
+];
+
+export type SyncTargetSettings = (key: string) => unknown;
+
+export default class SyncTargetRegistry {
+	public static all(): SyncTargetInfo[] {
+		return targets.slice();
+	}
+
+	public static infoById(id: number): SyncTargetInfo {
+		const info = targets.find(t => t.id === Number(id));
+		if (!info) throw new Error(`Unknown sync target id: ${String(id)}`);
+		return info;
+	}
+
+	public static infoByName(name: string): SyncTargetInfo {
+		const info = targets.find(t => t.name === name);
+		if (!info) throw new Error(`Unknown sync target name: ${String(name)}`);
+		return info;
+	}
+
+	public static nameToId(name: string): number {
+		return this.infoByName(name).id;
+	}
+
+	public static idToName(id: number): string {
+		return this.infoById(id).name;
+	}
+
+	public static idToMetadata(id: number): SyncTargetInfo {
+		return this.infoById(id);
+	}
+
+	// The file API of target `id` from the given settings (the stored ones by default, the
+	// options screen's working copy for its check). Throws, with a message for the user, for
+	// a target this build cannot synchronise with.
+	public static fileApi(id: number, settings: SyncTargetSettings = key => Setting.value(key), options: { timeoutMs?: number } = {}): SyncFileApi {
+		const info = this.infoById(id);
+		const text = (key: string) => String(settings(`sync.${id}.${key}`) ?? '').trim();
+		if (info.id === 2) return new LocalDirectoryApi(text('path'), shim.fsDriver());
+		if (info.id === 5 || info.id === 6) {
+			return new WebDavApi({ url: text('path'), username: text('username'), password: String(settings(`sync.${id}.password`) ?? ''), http: shim.http(), timeoutMs: options.timeoutMs });
+		}
+		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));
+	}
+}

@@ -1,0 +1,72 @@
+import type { FsDriver } from '../../fs/FsDriver';
+import { _ } from '../../locale';
+import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+
+// A sync target that is a directory of this machine (a mounted share, a folder that another
+// program synchronises), reached through the file service.
+
+const stampOf = (stat: { size: number; mtime: number }) => `${stat.size}-${stat.mtime}`;
+
+export default class LocalDirectoryApi implements SyncFileApi {
+	private root_: string;
+
+	public constructor(root: string, private fs_: FsDriver) {
+		if (!root || typeof root !== 'string') throw new SyncTargetError(_('No directory is set for the sync target.'), 'noPath');
+		this.root_ = root.replace(/\/+$/, '') || '/';
+	}
+
+	private full_(path: string) {
+		checkTargetPath(path);
+		return path ? `${this.root_}/${path}` : this.root_;
+	}
+
+	public async list(dir: string): Promise<RemoteEntry[] | null> {
+		const full = this.full_(dir);
+		if (!(await this.fs_.isDirectory(full))) return null;
+		const stats = await this.fs_.readDirStats(full);
+		return stats.map(stat => ({ name: stat.path.split('/').pop() ?? stat.path, isDir: stat.isDirectory, stamp: stampOf(stat) }));
+	}
+
+	public async getText(path: string): Promise<string | null> {
+		const full = this.full_(path);
+		if (!(await this.fs_.exists(full))) return null;
+		return this.fs_.readFile(full, 'utf8');
+	}
+
+	public async getToFile(path: string, localPath: string): Promise<boolean> {
+		const full = this.full_(path);
+		if (!(await this.fs_.exists(full))) return false;
+		await this.fs_.copy(full, localPath);
+		return true;
+	}
+
+	private async stamp_(full: string) {
+		const stat = await this.fs_.stat(full);
+		return stat ? stampOf(stat) : '';
+	}
+
+	public async putText(path: string, text: string): Promise<{ stamp: string }> {
+		const full = this.full_(path);
+		await this.fs_.writeFile(full, text, 'utf8');
+		return { stamp: await this.stamp_(full) };
+	}
+
+	public async putFile(path: string, localPath: string): Promise<{ stamp: string }> {
+		const full = this.full_(path);
+		await this.fs_.copy(localPath, full);
+		return { stamp: await this.stamp_(full) };
+	}
+
+	public async delete(path: string): Promise<void> {
+		const full = this.full_(path);
+		if (await this.fs_.exists(full)) await this.fs_.remove(full);
+	}
+
+	public async mkdir(path: string): Promise<void> {
+		await this.fs_.mkdir(this.full_(path));
+	}
+
+	public async check(): Promise<void> {
+		if (!(await this.fs_.isDirectory(this.root_))) throw new SyncTargetError(_('The directory %s does not exist or is not mounted.', this.root_), 'notFound');
+	}
+}

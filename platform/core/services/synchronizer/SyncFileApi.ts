@@ -1,0 +1,45 @@
+// What the synchroniser needs of a sync target: a directory of files reached by relative
+// paths ("abc.json", "resources/abc.png", "locks/x.json"). Each target (a local directory,
+// WebDAV, and those to come) implements it; nothing else of the engine knows the target.
+
+export interface RemoteEntry {
+	name: string;
+	isDir: boolean;
+	// Changes whenever the file's content does: the ETag where the server gives one, else
+	// the size and modification time.
+	stamp: string;
+}
+
+export interface SyncFileApi {
+	// The entries of a directory ('' is the root), or null when it does not exist.
+	list(dir: string): Promise<RemoteEntry[] | null>;
+	// The file's text, or null when there is none.
+	getText(path: string): Promise<string | null>;
+	// Writes the file into `localPath` (a path of this machine); false when there is none.
+	getToFile(path: string, localPath: string): Promise<boolean>;
+	// The stamp of what was written, or '' when the target does not say.
+	putText(path: string, text: string): Promise<{ stamp: string }>;
+	putFile(path: string, localPath: string): Promise<{ stamp: string }>;
+	// A file that is not there is no error.
+	delete(path: string): Promise<void>;
+	// A directory that is there already is no error.
+	mkdir(path: string): Promise<void>;
+	// Throws, with a message for the user, when the target cannot be reached or refuses us.
+	check(): Promise<void>;
+}
+
+export class SyncTargetError extends Error {
+	public constructor(message: string, public code: string, public status = 0) {
+		super(message);
+		this.name = 'SyncTargetError';
+	}
+}
+
+// Paths the engine makes: names of letters, digits, dots, dashes and underscores, at most
+// two levels deep. Anything else is refused before it reaches a target.
+export function checkTargetPath(path: string): string {
+	if (typeof path !== 'string' || (path !== '' && !/^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)?$/.test(path)) || path.includes('..')) {
+		throw new Error(`Invalid path on the sync target: ${String(path)}`);
+	}
+	return path;
+}

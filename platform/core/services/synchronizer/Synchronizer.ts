@@ -1,0 +1,393 @@
+import BaseItem from '../../models/BaseItem';
+import BaseModel, { BaseEntity } from '../../models/BaseModel';
+import ItemChange from '../../models/ItemChange';
+import { ModelType } from '../../models/ModelType';
+import Resource, { resourceFilename } from '../../models/Resource';
+import { _ } from '../../locale';
+import uuid from '../../uuid';
+import { parseRawItem, rawItemText } from '../interop/raw';
+import KvStore from '../KvStore';
+import { decide, holdsLock, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
+import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
+import { RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { parseSyncInfo, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
+
+// One synchronisation with one target: the listing of both sides, the decisions of
+// syncDecisions.ts, then the transfers. State is written as items are done, so that a run
+// that is stopped goes on where it was.
+
+export interface SyncReport {
+	state: 'inProgress' | 'idle';
+	createLocal: number;
+	updateLocal: number;
+	deleteLocal: number;
+	createRemote: number;
+	updateRemote: number;
+	deleteRemote: number;
+	conflicts: number;
+	fetchingTotal: number;
+	// Items still to be sent or fetched in this run.
+	remaining: number;
+	errors: string[];
+	startTime: number;
+	completedTime: number;
+}
+
+export interface SynchronizerOptions {
+	syncTargetId: number;
+	api: SyncFileApi;
+	onReport?: (report: SyncReport) => void;
+	concurrency?: number;
+	now?: () => number;
+}
+
+const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
+const lockDir = 'locks';
+const resourceDir = 'resources';
+// In the order items are saved here: a notebook before its notes, an attachment's file before
+// the note that shows it, a note before its tags' links.
+const modelOrder = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelType.Note, ModelType.NoteTag];
+const stateBatch = 200;
+
+const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
+
+async function inPool<T>(items: T[], concurrency: number, run: (item: T) => Promise<void>) {
+	let next = 0;
+	const worker = async () => {
+		while (next < items.length) await run(items[next++]);
+	};
+	await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, worker));
+}
+
+export const emptySyncReport = (startTime = 0): SyncReport => ({
+	state: 'idle', createLocal: 0, updateLocal: 0, deleteLocal: 0, createRemote: 0, updateRemote: 0, deleteRemote: 0, conflicts: 0, fetchingTotal: 0, remaining: 0, errors: [], startTime, completedTime: 0,
+});
+
+export const syncClientId = async () => {
+	const kv = KvStore.instance();
+	let id = await kv.value<string>('sync.clientId');
+	if (!id) {
+		id = uuid.create();
+		await kv.setValue('sync.clientId', id);
+	}
+	return id;
+};
+
+export default class Synchronizer {
+	private report_: SyncReport;
+	private target_: number;
+	private api_: SyncFileApi;
+	private now_: () => number;
+	private statements_: { sql: string; params?: (string | number | null | boolean)[] }[] = [];
+	private cancelled_ = false;
+	private clientId_ = '';
+
+	public constructor(private options_: SynchronizerOptions) {
+		this.target_ = options_.syncTargetId;
+		this.api_ = options_.api;
+		this.now_ = options_.now ?? Date.now;
+		this.report_ = emptySyncReport();
+	}
+
+	public cancel() {
+		this.cancelled_ = true;
+	}
+
+	private emit_() {
+		this.options_.onReport?.({ ...this.report_, errors: [...this.report_.errors] });
+	}
+
+	private checkCancelled_() {
+		if (this.cancelled_) throw new SyncTargetError(_('The synchronisation was cancelled.'), 'cancelled');
+	}
+
+	private async flushState_(force = false) {
+		if (!this.statements_.length || (!force && this.statements_.length < stateBatch)) return;
+		const statements = this.statements_;
+		this.statements_ = [];
+		await BaseModel.db().transaction(statements);
+	}
+
+	private setState_(itemType: number, id: string, syncTime: number, remoteStamp: string) {
+		this.statements_.push(setSyncItemStatement(this.target_, itemType, id, { syncTime, remoteStamp }));
+	}
+
+	public async start(): Promise<SyncReport> {
+		this.report_ = { ...emptySyncReport(this.now_()), state: 'inProgress' };
+		this.emit_();
+		let lockHeld = false;
+		try {
+			this.clientId_ = await syncClientId();
+			const root = await this.openTarget_();
+			await this.takeLock_('sync');
+			lockHeld = true;
+			await this.run_(root);
+		} catch (error) {
+			this.report_.errors.push(error instanceof Error ? error.message : String(error));
+			throw error;
+		} finally {
+			await this.flushState_(true).catch(() => {});
+			if (lockHeld) await this.api_.delete(`${lockDir}/${this.clientId_}.json`).catch(() => {});
+			this.report_.state = 'idle';
+			this.report_.remaining = 0;
+			this.report_.completedTime = this.now_();
+			this.emit_();
+		}
+		return { ...this.report_ };
+	}
+
+	// The target's listing, once its sync-info file says it is the target this profile knows.
+	// A target that is missing, empty, or of another identity is a new one: the state of the
+	// last runs is dropped, so that nothing here is deleted for what the target lacks.
+	private async openTarget_(): Promise<RemoteEntry[]> {
+		const identityKey = `sync.${this.target_}.identity`;
+		const kv = KvStore.instance();
+		const knownIdentity = (await kv.value<string>(identityKey)) ?? '';
+		let root = await this.api_.list('');
+		if (!root) {
+			if (knownIdentity) throw new SyncTargetError(_('The sync target cannot be found: is it mounted, and is its address right?'), 'notFound');
+			await this.api_.mkdir('');
+			root = [];
+		}
+		let info: SyncInfo | null = null;
+		if (root.some(entry => entry.name === syncInfoFile)) {
+			info = parseSyncInfo(await this.api_.getText(syncInfoFile));
+			// Never written over: it may be a newer client's, or hold the encryption state.
+			if (!info) throw new SyncTargetError(_('The sync-info file (%s) on the sync target cannot be read: the target is left as it is.', syncInfoFile), 'badSyncInfo');
+		}
+		if (info && info.version > syncInfoVersion) throw new SyncTargetError(_('The sync target was written by a newer version of Ostrel (layout %d). Upgrade Ostrel to synchronise with it.', info.version), 'newerLayout');
+		const hasItems = root.some(entry => itemFileRegex.test(entry.name));
+		if (!info || info.identity !== knownIdentity || (!hasItems && knownIdentity)) {
+			await clearSyncItems(this.target_);
+		}
+		if (!info) {
+			info = { version: syncInfoVersion, identity: uuid.create(), createdTime: this.now_(), encryption: { enabled: false } };
+			await this.api_.putText(syncInfoFile, syncInfoText(info));
+		}
+		if (info.identity !== knownIdentity) await kv.setValue(identityKey, info.identity);
+		for (const dir of [resourceDir, lockDir]) {
+			if (!root.some(entry => entry.name === dir && entry.isDir)) await this.api_.mkdir(dir);
+		}
+		return root;
+	}
+
+	private async readLocks_(): Promise<SyncLock[]> {
+		const entries = (await this.api_.list(lockDir)) ?? [];
+		const locks: SyncLock[] = [];
+		for (const entry of entries.filter(e => !e.isDir && e.name.endsWith('.json'))) {
+			try {
+				const lock = JSON.parse((await this.api_.getText(`${lockDir}/${entry.name}`)) ?? '') as SyncLock;
+				if (lock && typeof lock.clientId === 'string' && (lock.type === 'sync' || lock.type === 'exclusive') && Number.isFinite(lock.updatedTime)) locks.push(lock);
+			} catch {
+				// A lock being written, or removed as it was read: not a lock.
+			}
+		}
+		return locks;
+	}
+
+	private async takeLock_(type: SyncLock['type']) {
+		const path = `${lockDir}/${this.clientId_}.json`;
+		await this.api_.putText(path, JSON.stringify({ clientId: this.clientId_, type, updatedTime: this.now_() }));
+		if (!holdsLock(this.clientId_, type, await this.readLocks_(), this.now_())) {
+			await this.api_.delete(path);
+			throw new SyncTargetError(_('Another client is working on the sync target (it holds its lock). The synchronisation will be tried again later.'), 'locked');
+		}
+	}
+
+	private async run_(root: RemoteEntry[]) {
+		const remote = new Map<string, RemoteEntry>();
+		for (const entry of root) {
+			const match = itemFileRegex.exec(entry.name);
+			if (match && !entry.isDir) remote.set(match[1], entry);
+		}
+		const states = await loadSyncItems(this.target_);
+		const local = new Map<string, { type: number; updatedTime: number }>();
+		for (const type of modelOrder) {
+			const rows = await BaseModel.db().selectAll(`SELECT id, updated_time FROM ${modelOf(type).tableName()}`);
+			for (const row of rows) local.set(String(row.id), { type, updatedTime: Number(row.updated_time) });
+		}
+		const deleted = new Map<string, { type: number; deletedTime: number }>();
+		for (const row of await BaseItem.deletedItems(0)) deleted.set(row.item_id, { type: row.item_type, deletedTime: row.deleted_time });
+
+		const work: { id: string; decision: SyncDecision; state: StoredSyncItem | undefined }[] = [];
+		for (const id of new Set([...local.keys(), ...remote.keys(), ...states.keys(), ...deleted.keys()])) {
+			const state = states.get(id);
+			if (state?.disabled) continue;
+			const l = local.get(id);
+			const entry: SyncEntry = {
+				local: l ? { updatedTime: l.updatedTime } : null,
+				deletedLocally: !l && deleted.has(id) ? { deletedTime: deleted.get(id)!.deletedTime } : null,
+				state: state ?? null,
+				remote: remote.has(id) ? { stamp: remote.get(id)!.stamp } : null,
+			};
+			const decision = decide(entry);
+			if (decision.action !== 'none') work.push({ id, decision, state });
+		}
+		this.report_.remaining = work.length;
+		this.emit_();
+
+		const stampOf = (id: string) => remote.get(id)?.stamp ?? '';
+		const uploads = new Set(work.filter(w => w.decision.action === 'upload').map(w => w.id));
+		const toRead = work.filter(w => w.decision.action === 'download' || w.decision.action === 'compare');
+		const deleteRemote = new Set(work.filter(w => w.decision.action === 'deleteRemote').map(w => w.id));
+		const deleteLocal = work.filter(w => w.decision.action === 'deleteLocal').map(w => w.id);
+		const forget = work.filter(w => w.decision.action === 'forget').map(w => w.id);
+
+		// Read what must be read, in batches that are saved as they come.
+		const concurrency = this.options_.concurrency ?? 8;
+		for (let i = 0; i < toRead.length; i += stateBatch) {
+			this.checkCancelled_();
+			const batch = toRead.slice(i, i + stateBatch);
+			const fetched = new Map<string, BaseEntity>();
+			await inPool(batch, concurrency, async ({ id }) => {
+				const text = await this.api_.getText(`${id}.json`);
+				this.report_.fetchingTotal++;
+				if (text === null) return;
+				try {
+					fetched.set(id, parseRawItem(text, `${id}.json`));
+				} catch (error) {
+					this.statements_.push(disableSyncItemStatement(this.target_, local.get(id)?.type ?? 0, id, (error as Error).message));
+					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
+				}
+			});
+			const toSave: BaseEntity[] = [];
+			for (const { id, decision } of batch) {
+				const item = fetched.get(id);
+				if (!item) continue;
+				const l = local.get(id);
+				if (decision.action === 'download') {
+					if (l && Number(item.updated_time) === l.updatedTime) this.setState_(l.type, id, l.updatedTime, stampOf(id));
+					else toSave.push(item);
+					continue;
+				}
+				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
+				const localItem = l ? await modelOf(l.type).load(id) : null;
+				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: item as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime });
+				if (outcome === 'same' && l) this.setState_(l.type, id, l.updatedTime, stampOf(id));
+				else if (outcome === 'takeRemote') toSave.push(item);
+				else if (outcome === 'deleteRemote') deleteRemote.add(id);
+				else {
+					if (outcome === 'conflict') {
+						const conflict = await this.saveConflict_(item);
+						local.set(conflict.id as string, { type: ModelType.Note, updatedTime: Number(conflict.updated_time) });
+						uploads.add(conflict.id as string);
+					}
+					uploads.add(id);
+				}
+			}
+			await this.saveRemoteItems_(toSave, local, stampOf);
+			this.report_.remaining -= batch.length;
+			await this.flushState_(true);
+			this.emit_();
+		}
+
+		await this.deleteLocal_(deleteLocal, states);
+		await this.upload_([...uploads], local, remote, concurrency);
+		await this.deleteRemote_([...deleteRemote], deleted, concurrency);
+		if (forget.length) {
+			await BaseModel.db().transaction([forgetSyncItemsStatement(this.target_, forget), { sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(forget)] }]);
+		}
+	}
+
+	// The other side's version of a note both sides changed, kept as a conflict note.
+	private async saveConflict_(remoteNote: BaseEntity): Promise<BaseEntity> {
+		const { id, type_: _type, ...fields } = remoteNote;
+		const saved = await modelOf(ModelType.Note).save({ ...fields, is_conflict: 1, conflict_original_id: id }, { isNew: true, autoTimestamp: false, changeSource: ItemChange.SOURCE_SYNC });
+		this.report_.conflicts++;
+		return saved;
+	}
+
+	private async saveRemoteItems_(items: BaseEntity[], local: Map<string, { type: number; updatedTime: number }>, stampOf: (id: string) => string) {
+		for (const type of modelOrder) {
+			const ofType = items.filter(item => Number(item.type_) === type);
+			if (!ofType.length) continue;
+			if (type === ModelType.Resource) {
+				await BaseModel.fsDriver().mkdir(Resource.resourceDir());
+				for (const resource of ofType) {
+					const name = resourceFilename(resource);
+					if (!(await this.api_.getToFile(`${resourceDir}/${name}`, Resource.fullPath(resource)))) this.report_.errors.push(_('The file of the attachment %s is missing on the sync target.', String(resource.id)));
+				}
+			}
+			const model = modelOf(type);
+			const records = ofType.map(({ type_: _t, ...record }) => record);
+			const fresh = records.filter(item => !local.has(item.id as string));
+			const known = records.filter(item => local.has(item.id as string));
+			const options = { autoTimestamp: false, changeSource: ItemChange.SOURCE_SYNC, dispatchUpdateAction: true };
+			if (fresh.length) await model.saveMany(fresh, { ...options, isNew: true });
+			if (known.length) await model.saveMany(known, options);
+			if (type === ModelType.Resource) {
+				for (const resource of ofType) await Resource.setLocalState(resource.id as string, { fetch_status: Resource.FETCH_STATUS_DONE });
+			}
+			this.report_.createLocal += fresh.length;
+			this.report_.updateLocal += known.length;
+			for (const item of records) {
+				local.set(item.id as string, { type, updatedTime: Number(item.updated_time) });
+				this.setState_(type, item.id as string, Number(item.updated_time), stampOf(item.id as string));
+			}
+		}
+	}
+
+	private async deleteLocal_(ids: string[], states: Map<string, StoredSyncItem>) {
+		if (!ids.length) return;
+		this.checkCancelled_();
+		for (const type of modelOrder) {
+			const ofType = ids.filter(id => states.get(id)?.itemType === type);
+			if (!ofType.length) continue;
+			const model = modelOf(type);
+			const options = { changeSource: ItemChange.SOURCE_SYNC };
+			// The item alone: a notebook's notes travel as deletions of their own.
+			const statements = type === ModelType.Resource || type === ModelType.Note ? null : model.deleteStatements(ofType, options);
+			if (statements) {
+				await BaseModel.db().transaction(statements);
+				model.afterDelete(ofType, options);
+			} else {
+				await model.batchDelete(ofType, options);
+			}
+			// Deleted because the target lacks them: no deletion to send back.
+			await BaseModel.db().transaction([
+				{ sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(ofType)] },
+				forgetSyncItemsStatement(this.target_, ofType),
+			]);
+			this.report_.deleteLocal += ofType.length;
+		}
+		this.emit_();
+	}
+
+	private async upload_(ids: string[], local: Map<string, { type: number; updatedTime: number }>, remote: Map<string, RemoteEntry>, concurrency: number) {
+		for (const type of modelOrder) {
+			const ofType = ids.filter(id => local.get(id)?.type === type);
+			for (let i = 0; i < ofType.length; i += stateBatch) {
+				this.checkCancelled_();
+				const items = await modelOf(type).byIds(ofType.slice(i, i + stateBatch));
+				await inPool(items, concurrency, async item => {
+					const id = item.id as string;
+					if (type === ModelType.Resource) {
+						const path = Resource.fullPath(item);
+						if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
+					}
+					const { stamp } = await this.api_.putText(`${id}.json`, rawItemText({ ...item, type_: type }));
+					this.setState_(type, id, Number(item.updated_time), stamp);
+					if (remote.has(id)) this.report_.updateRemote++;
+					else this.report_.createRemote++;
+					this.report_.remaining--;
+				});
+				await this.flushState_(true);
+				this.emit_();
+			}
+		}
+	}
+
+	private async deleteRemote_(ids: string[], deleted: Map<string, { type: number; deletedTime: number }>, concurrency: number) {
+		if (!ids.length) return;
+		const resourceNames = deleted.size && ids.some(id => deleted.get(id)?.type === ModelType.Resource) ? ((await this.api_.list(resourceDir)) ?? []).map(e => e.name) : [];
+		await inPool(ids, concurrency, async id => {
+			this.checkCancelled_();
+			await this.api_.delete(`${id}.json`);
+			for (const name of resourceNames.filter(n => n === id || n.startsWith(`${id}.`))) await this.api_.delete(`${resourceDir}/${name}`);
+			this.report_.deleteRemote++;
+			this.report_.remaining--;
+		});
+		await BaseModel.db().transaction([forgetSyncItemsStatement(this.target_, ids), { sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(ids)] }]);
+		this.emit_();
+	}
+}

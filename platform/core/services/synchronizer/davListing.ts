@@ -1,0 +1,84 @@
+import type { RemoteEntry } from './SyncFileApi';
+
+// The entries of a WebDAV PROPFIND answer (a multistatus document), read with a scanner of
+// our own rather than a DOM: a listing of ten thousand files is several megabytes, and the
+// page gives its thread back between slices of it (`yieldEvery` responses) so that it keeps
+// drawing. Element names are matched whatever their namespace prefix.
+
+const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: '\'' };
+
+const decodeXml = (text: string) => text.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_m, name: string) => {
+	if (name[0] !== '#') return entities[name];
+	return String.fromCodePoint(name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
+});
+
+const element = (name: string) => new RegExp(`<(?:[A-Za-z_][\\w.-]*:)?${name}(?:\\s[^>]*)?>([\\s\\S]*?)</(?:[A-Za-z_][\\w.-]*:)?${name}\\s*>`, 'i');
+const emptyOrFull = (name: string) => new RegExp(`<(?:[A-Za-z_][\\w.-]*:)?${name}(?:\\s[^>]*)?/?>`, 'i');
+
+const hrefRegex = element('href');
+const etagRegex = element('getetag');
+const modifiedRegex = element('getlastmodified');
+const lengthRegex = element('getcontentlength');
+const collectionRegex = emptyOrFull('collection');
+const propstatRegex = new RegExp(element('propstat').source, 'gi');
+const statusRegex = element('status');
+const responseStart = /<(?:[A-Za-z_][\w.-]*:)?response[\s>]/gi;
+
+// "W/" marks a weak ETag: some servers give one just after a write and the strong one later,
+// both with the same value.
+export const normalEtag = (etag: string) => etag.trim().replace(/^W\//, '');
+
+const pathOfHref = (href: string) => {
+	let path = decodeXml(href.trim());
+	if (/^https?:\/\//i.test(path)) path = new URL(path).pathname;
+	try {
+		return decodeURIComponent(path);
+	} catch {
+		return path;
+	}
+};
+
+// The properties that a "200" propstat holds (others, such as "404" for a missing ETag,
+// are not properties of the file).
+function okProps(block: string): string {
+	const parts: string[] = [];
+	for (const match of block.matchAll(propstatRegex)) {
+		const status = statusRegex.exec(match[1])?.[1] ?? '';
+		if (/\s2\d\d\s/.test(` ${status} `)) parts.push(match[1]);
+	}
+	return parts.length ? parts.join('') : block;
+}
+
+function entryOf(block: string, dirPath: string): RemoteEntry | null {
+	const href = hrefRegex.exec(block)?.[1];
+	if (href === undefined) return null;
+	const path = pathOfHref(href).replace(/\/+$/, '');
+	if (path === dirPath) return null;
+	const name = path.slice(path.lastIndexOf('/') + 1);
+	if (!name) return null;
+	const props = okProps(block);
+	const isDir = collectionRegex.test(props);
+	const etag = etagRegex.exec(props)?.[1];
+	const stamp = etag ? normalEtag(decodeXml(etag)) : `${decodeXml(modifiedRegex.exec(props)?.[1] ?? '').trim()}|${(lengthRegex.exec(props)?.[1] ?? '').trim()}`;
+	return { name, isDir, stamp };
+}
+
+export interface ListingOptions {
+	yieldEvery?: number;
+	yieldToPage?: () => Promise<void>;
+}
+
+// `dirUrlPath` is the path of the listed collection (as in its URL, encoded or not).
+export async function parseMultistatus(xml: string, dirUrlPath: string, options: ListingOptions = {}): Promise<RemoteEntry[]> {
+	const dirPath = pathOfHref(dirUrlPath).replace(/\/+$/, '');
+	const starts: number[] = [];
+	for (const match of xml.matchAll(responseStart)) starts.push(match.index ?? 0);
+	const entries: RemoteEntry[] = [];
+	const yieldEvery = options.yieldEvery ?? 500;
+	for (let i = 0; i < starts.length; i++) {
+		const entry = entryOf(xml.slice(starts[i], i + 1 < starts.length ? starts[i + 1] : xml.length), dirPath);
+		if (entry) entries.push(entry);
+		if (options.yieldToPage && i % yieldEvery === yieldEvery - 1) await options.yieldToPage();
+	}
+	return entries;
+}

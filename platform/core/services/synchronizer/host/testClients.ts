@@ -1,0 +1,50 @@
+import { mkdtempSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import FsService from '../../../fs/host/FsService';
+import BaseModel from '../../../models/BaseModel';
+import Resource from '../../../models/Resource';
+import { setupTestDatabase, TestDatabase } from '../../../database/host/testDatabase';
+import KvStore from '../../KvStore';
+import LocalDirectoryApi from '../LocalDirectoryApi';
+import Synchronizer, { SyncReport } from '../Synchronizer';
+import type { SyncFileApi } from '../SyncFileApi';
+
+// Test helper: profiles (each a real database of its own) that take turns as the one the
+// models work on, and synchronise with a shared target.
+
+export interface TestClient {
+	db: TestDatabase;
+	activate(): void;
+	sync(api?: SyncFileApi): Promise<SyncReport>;
+}
+
+export const fsForTests = () => new FsService();
+
+export function newTargetDir() {
+	return mkdtempSync(join(tmpdir(), 'sync-target-'));
+}
+
+export async function makeClients(count: number, makeApi: () => SyncFileApi): Promise<TestClient[]> {
+	const clients: TestClient[] = [];
+	for (let i = 0; i < count; i++) {
+		const db = await setupTestDatabase();
+		const activate = () => {
+			BaseModel.setDb(db.driver);
+			BaseModel.setFsDriver(new FsService({ roots: [db.dir] }));
+			Resource.setResourceDir(db.resourceDir);
+			KvStore.instance().setDb(db.driver);
+		};
+		clients.push({
+			db,
+			activate,
+			sync: async api => {
+				activate();
+				return new Synchronizer({ syncTargetId: 2, api: api ?? makeApi() }).start();
+			},
+		});
+	}
+	return clients;
+}
+
+export const localDirectoryApi = (dir: string) => new LocalDirectoryApi(dir, new FsService());

@@ -1,0 +1,55 @@
+import BaseModel from '../../models/BaseModel';
+import type { SqlStatement } from '../../database/types';
+import type { SyncItemState } from './syncDecisions';
+
+// The sync_items table: what the last run with a target knew of each item.
+
+export interface StoredSyncItem extends SyncItemState {
+	itemType: number;
+	disabled: boolean;
+	disabledReason: string;
+}
+
+export async function loadSyncItems(syncTarget: number): Promise<Map<string, StoredSyncItem>> {
+	const rows = await BaseModel.db().selectAll('SELECT item_id, item_type, sync_time, remote_stamp, sync_disabled, sync_disabled_reason FROM sync_items WHERE sync_target = ?', [syncTarget]);
+	return new Map(rows.map(row => [String(row.item_id), {
+		itemType: Number(row.item_type),
+		syncTime: Number(row.sync_time),
+		remoteStamp: String(row.remote_stamp),
+		disabled: !!row.sync_disabled,
+		disabledReason: String(row.sync_disabled_reason),
+	}]));
+}
+
+export const syncItemCount = async (syncTarget: number) => Number((await BaseModel.db().selectOne('SELECT count(*) AS n FROM sync_items WHERE sync_target = ?', [syncTarget]))?.n ?? 0);
+
+export const setSyncItemStatement = (syncTarget: number, itemType: number, itemId: string, state: SyncItemState): SqlStatement => ({
+	sql: `INSERT INTO sync_items (sync_target, item_type, item_id, sync_time, remote_stamp, sync_disabled, sync_disabled_reason) VALUES (?, ?, ?, ?, ?, 0, '')
+		ON CONFLICT (sync_target, item_id) DO UPDATE SET item_type = excluded.item_type, sync_time = excluded.sync_time, remote_stamp = excluded.remote_stamp, sync_disabled = 0, sync_disabled_reason = ''`,
+	params: [syncTarget, itemType, itemId, state.syncTime, state.remoteStamp],
+});
+
+export const disableSyncItemStatement = (syncTarget: number, itemType: number, itemId: string, reason: string): SqlStatement => ({
+	sql: `INSERT INTO sync_items (sync_target, item_type, item_id, sync_disabled, sync_disabled_reason) VALUES (?, ?, ?, 1, ?)
+		ON CONFLICT (sync_target, item_id) DO UPDATE SET sync_disabled = 1, sync_disabled_reason = excluded.sync_disabled_reason`,
+	params: [syncTarget, itemType, itemId, reason],
+});
+
+export const forgetSyncItemsStatement = (syncTarget: number, ids: string[]): SqlStatement => ({
+	sql: 'DELETE FROM sync_items WHERE sync_target = ? AND item_id IN (SELECT value FROM json_each(?))',
+	params: [syncTarget, JSON.stringify(ids)],
+});
+
+export async function clearSyncItems(syncTarget: number) {
+	await BaseModel.db().exec('DELETE FROM sync_items WHERE sync_target = ?', [syncTarget]);
+}
+
+export async function enableSyncItems(syncTarget: number, ids: string[] | null) {
+	if (ids) await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ? AND item_id IN (SELECT value FROM json_each(?))', [syncTarget, JSON.stringify(ids)]);
+	else await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ?', [syncTarget]);
+}
+
+export async function disabledSyncItems(syncTarget: number): Promise<{ itemId: string; itemType: number; reason: string }[]> {
+	const rows = await BaseModel.db().selectAll('SELECT item_id, item_type, sync_disabled_reason FROM sync_items WHERE sync_target = ? AND sync_disabled = 1 ORDER BY item_id', [syncTarget]);
+	return rows.map(row => ({ itemId: String(row.item_id), itemType: Number(row.item_type), reason: String(row.sync_disabled_reason) }));
+}

@@ -1,0 +1,78 @@
+import eventManager, { EventName } from '../../eventManager';
+import Setting from '../../models/Setting';
+import reg from '../../registry';
+import SyncTargetRegistry from '../../SyncTargetRegistry';
+import Synchronizer, { SyncReport } from './Synchronizer';
+
+// The synchroniser as the application runs it: plugged into the registry (one run at a time,
+// its report in the store for the sidebar and the status screen), and scheduled after local
+// changes (debounced) and at `sync.interval`. A failed run is in the report and is tried
+// again at the next interval.
+
+const changeDelayMs = 10_000;
+
+let current: Synchronizer | null = null;
+let intervalTimer: ReturnType<typeof setInterval> | null = null;
+let lastReport: SyncReport | null = null;
+let lastRunEnd = Date.now();
+// How often the interval is looked at: a change of `sync.interval` takes effect within it.
+const tickMs = 15_000;
+
+export const lastSyncReport = () => lastReport;
+
+export async function synchronise(syncTargetId: number): Promise<SyncReport> {
+	const api = SyncTargetRegistry.fileApi(syncTargetId);
+	const synchronizer = new Synchronizer({
+		syncTargetId,
+		api,
+		onReport: report => {
+			lastReport = report;
+			reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report });
+		},
+	});
+	current = synchronizer;
+	reg.dispatch({ type: 'SYNC_STARTED' });
+	try {
+		return await synchronizer.start();
+	} finally {
+		current = null;
+		lastRunEnd = Date.now();
+		reg.dispatch({ type: 'SYNC_COMPLETED' });
+	}
+}
+
+export function cancelRunningSync() {
+	if (current) {
+		current.cancel();
+		reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report: { ...(lastReport ?? {}), cancelling: true } });
+	}
+}
+
+// Due when `sync.interval` seconds have passed since the last run ended (0: never).
+export const syncIsDue = (now: number, lastEnd: number, intervalSeconds: number, inProgress: boolean) => !inProgress && intervalSeconds > 0 && now - lastEnd >= intervalSeconds * 1000;
+
+export function startSyncService() {
+	reg.setSynchronizer(synchronise);
+	reg.setSyncCanceller(cancelRunningSync);
+	lastRunEnd = Date.now();
+	if (intervalTimer) clearInterval(intervalTimer);
+	intervalTimer = setInterval(() => {
+		if (!Number(Setting.value('sync.target'))) return;
+		if (syncIsDue(Date.now(), lastRunEnd, Number(Setting.value('sync.interval')) || 0, reg.syncInProgress())) {
+			lastRunEnd = Date.now();
+			reg.scheduleSync(0).catch(() => {});
+		}
+	}, tickMs);
+	// The synchroniser's own saves come while it runs: they call for no further run.
+	eventManager.on(EventName.ItemChange, () => {
+		if (reg.syncInProgress() || !Number(Setting.value('sync.target'))) return;
+		reg.scheduleSync(changeDelayMs).catch(() => {});
+	});
+}
+
+export function stopSyncService() {
+	if (intervalTimer) clearInterval(intervalTimer);
+	intervalTimer = null;
+	reg.setSynchronizer(null);
+	reg.setSyncCanceller(null);
+}
