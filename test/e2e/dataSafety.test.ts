@@ -141,9 +141,9 @@ describe('edits survive the end of the application', () => {
 describe('a kill while typing', () => {
 	const typed = ' the quick brown fox jumps over the lazy dog'.repeat(4);
 
-	// Each trial kills the host after that many milliseconds of steady typing, with the key
-	// just sent: what the next start shows is a prefix of the typing that lacks at most its
-	// last half second.
+	// Each trial kills the host after that many milliseconds of steady typing (a fast typist's
+	// 25 keys a second), with the key just sent: what the next start shows is a prefix of the
+	// typing that lacks at most its last half second.
 	test.each([120, 400, 750, 1100, 1600, 2200, 2900])('after %i ms loses at most the last half second', async killAfter => {
 		const { host, page, profileDir, seeded } = await startWithOpenNote();
 		const sent: { at: number; length: number }[] = [];
@@ -151,10 +151,17 @@ describe('a kill while typing', () => {
 		for (let i = 0; i < typed.length && Date.now() - start < killAfter; i++) {
 			await page.keyboard.type(typed[i]);
 			sent.push({ at: Date.now(), length: i + 1 });
+			// The typist's pace, not a wait for the application.
+			await new Promise(resolve => setTimeout(resolve, 40));
 		}
 		const killedAt = Date.now();
 		host.process.kill('SIGKILL');
 		await host.exitCode;
+		// What the kill left, to say what went wrong when the check below fails.
+		const journalDir = join(profileDir, 'edit-journal');
+		const left = existsSync(journalDir) ? readdirSync(journalDir).map(name => readFileSync(join(journalDir, name), 'utf8')).join('\n') : '(no journal)';
+		const log = existsSync(join(profileDir, 'log.txt')) ? readFileSync(join(profileDir, 'log.txt'), 'utf8').slice(-4000) : '';
+		const before = `${storedBody(profileDir, seeded.noteId)}\n${left}\n${host.output().slice(-3000)}\n${log}`;
 
 		const again = await launch({ sandbox: host.sandbox, profileDir });
 		const page2 = await readyPage(again);
@@ -163,7 +170,7 @@ describe('a kill while typing', () => {
 		const kept = stored.slice('First line'.length);
 		expect(typed.startsWith(kept)).toBe(true);
 		const due = sent.filter(s => s.at <= killedAt - 500).pop()?.length ?? 0;
-		expect(kept.length).toBeGreaterThanOrEqual(due);
+		expect(kept.length, before).toBeGreaterThanOrEqual(due);
 		// The editor shows it, and the window says what was put back when anything was.
 		await showPlan(page2, stored);
 		if (kept.length) {

@@ -189,6 +189,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 			let savedNote: NoteEntity;
 			try {
 				if (clash) await keepConflictingCopy(stored);
+				if (formNote.journal && merged.body === formNote.body) await editJournal()?.saving(formNote.journal, formNote.journalSeq, merged.body);
 				savedNote = await Note.save(toSave, { changeId: saveChangeId(editorId) });
 			} catch (error) {
 				// The form note keeps its changed flag and the window says that saving failed;

@@ -1,5 +1,5 @@
 import Logger from '../../../utils/Logger';
-import { journalLine, TextChange } from './journalEntries';
+import { journalLine, textHash, TextChange } from './journalEntries';
 
 const logger = Logger.create('EditJournal');
 
@@ -36,6 +36,7 @@ const newLoadKey = () => `${Date.now().toString(36)}${Math.random().toString(36)
 export default class EditJournal {
 	private pending_ = new Map<string, string[]>();
 	private timer_: ReturnType<typeof setTimeout> | null = null;
+	private firstPendingTime_ = 0;
 	private chain_: Promise<void> = Promise.resolve();
 	private failed_ = false;
 
@@ -81,6 +82,14 @@ export default class EditJournal {
 		this.add_(load, journalLine({ t: load.key, v: title }));
 	}
 
+	// A save of the editor's text after edit `seq` is about to be written: announced, and on
+	// the disk, first.
+	public saving(load: JournalLoad, seq: number, body: string): Promise<void> {
+		if (load.baseLine) return Promise.resolve();
+		this.add_(load, journalLine({ w: load.key, s: seq, n: body.length, h: textHash(body) }));
+		return this.flush();
+	}
+
 	// A save landed: the stored note of `updatedTime` is the editor's text after edit `seq`,
 	// with that title. With nothing typed since, the journal of the note starts again from it.
 	public saved(load: JournalLoad, seq: number, updatedTime: number, title: string) {
@@ -120,7 +129,16 @@ export default class EditJournal {
 		if (load.baseLine) lines.push(load.baseLine);
 		load.baseLine = null;
 		lines.push(line);
-		if (!this.timer_) this.timer_ = setTimeout(() => { void this.flush(); }, this.flushDelay_);
+		// Keys that follow each other fast can hold the page's timers back: a line that comes
+		// after the delay writes what waits itself.
+		if (this.timer_ && Date.now() - this.firstPendingTime_ >= this.flushDelay_) {
+			void this.flush();
+			return;
+		}
+		if (!this.timer_) {
+			this.firstPendingTime_ = Date.now();
+			this.timer_ = setTimeout(() => { void this.flush(); }, this.flushDelay_);
+		}
 	}
 
 	private onError_(error: unknown) {

@@ -9,6 +9,9 @@
 //   title {"t": load, "v": title}
 //   stop  {"x": load, "s": seq}  the editor's text stopped following the journal after `seq`
 //         (its text was replaced from elsewhere): later edits are not replayed
+//   save  {"w": load, "s": seq, "n": length, "h": hash}  the text after edit `seq` is being
+//         saved (written, and on the disk, before the save): an end that comes after the save
+//         and before its base line is told by the stored text's length and hash
 
 export type TextChange = [from: number, to: number, text: string];
 
@@ -16,7 +19,8 @@ export type JournalEntry =
 	| { b: string; s: number; u: number }
 	| { e: string; s: number; c: TextChange[] }
 	| { t: string; v: string }
-	| { x: string; s: number };
+	| { x: string; s: number }
+	| { w: string; s: number; n: number; h: number };
 
 export const journalLine = (entry: JournalEntry): string => JSON.stringify(entry);
 
@@ -40,6 +44,7 @@ export function parseJournalLine(line: string): JournalEntry | null {
 	if (typeof v.e === 'string' && isInteger(v.s) && Array.isArray(v.c) && v.c.every(isChange)) return { e: v.e, s: v.s, c: v.c as TextChange[] };
 	if (typeof v.t === 'string' && typeof v.v === 'string') return { t: v.t, v: v.v };
 	if (typeof v.x === 'string' && isInteger(v.s)) return { x: v.x, s: v.s };
+	if (typeof v.w === 'string' && isInteger(v.s) && isInteger(v.n) && isInteger(v.h)) return { w: v.w, s: v.s, n: v.n, h: v.h };
 	return null;
 }
 
@@ -57,6 +62,16 @@ export function applyChanges(text: string, changes: TextChange[]): string | null
 	return result;
 }
 
+// FNV-1a over the UTF-16 units: enough to tell a saved text from another of its length.
+export function textHash(text: string): number {
+	let hash = 0x811c9dc5;
+	for (let i = 0; i < text.length; i++) {
+		hash ^= text.charCodeAt(i);
+		hash = Math.imul(hash, 0x01000193);
+	}
+	return hash >>> 0;
+}
+
 export interface StoredText {
 	title: string;
 	body: string;
@@ -68,9 +83,21 @@ export interface StoredText {
 // saved it since). Null when there is nothing to add.
 export function recoverFromJournal(lines: string[], stored: StoredText): { title: string; body: string } | null {
 	const entries = lines.map(parseJournalLine).filter((e): e is JournalEntry => !!e);
-	let base: { b: string; s: number; u: number } | null = null;
-	for (const entry of entries) if ('b' in entry) base = entry;
-	if (!base || base.u !== stored.updatedTime) return null;
+	let latest: { b: string; s: number; u: number } | null = null;
+	for (const entry of entries) if ('b' in entry) latest = entry;
+	if (!latest) return null;
+	let base: { b: string; s: number } | null = latest.u === stored.updatedTime ? latest : null;
+	if (!base) {
+		// The database may hold a save whose base line the end cut off: the save that was
+		// announced last and whose text is the stored one.
+		let hash: number | null = null;
+		for (const entry of entries) {
+			if (!('w' in entry) || entry.w !== latest.b || entry.s < latest.s || entry.n !== stored.body.length) continue;
+			hash ??= textHash(stored.body);
+			if (entry.h === hash) base = { b: entry.w, s: entry.s };
+		}
+	}
+	if (!base) return null;
 	const load = base.b;
 
 	const edits = new Map<number, TextChange[]>();
