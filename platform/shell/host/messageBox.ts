@@ -49,7 +49,8 @@ function boxPage(id: number, box: PendingBox['options']): string {
 	return `<!DOCTYPE html><html><head><meta charset="utf-8"><title></title>
 <style>
 html,body{margin:0;font:14px system-ui,sans-serif;color:#222;background:#f6f6f6}
-.box{display:flex;gap:14px;padding:18px 20px 12px}
+html,body{height:100%}body{display:flex;flex-direction:column}
+.box{display:flex;gap:14px;padding:18px 20px 12px;flex:1 1 auto;min-height:0;overflow:auto}
 .icon{flex:none;width:32px;height:32px;border-radius:50%;color:#fff;font:700 20px/32px system-ui,sans-serif;text-align:center}
 .icon:empty{display:none}
 .icon.info{background:#2a6ad0}.icon.question{background:#2a6ad0}.icon.warning{background:#d08a00}.icon.error{background:#c62828}
@@ -57,8 +58,8 @@ html,body{margin:0;font:14px system-ui,sans-serif;color:#222;background:#f6f6f6}
 .message.lead{font-weight:600}
 .detail{margin-top:6px;white-space:pre-wrap;word-break:break-word;color:#444}
 .check{margin:4px 20px 0 62px}
-.buttons{display:flex;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
-button{min-width:84px;padding:6px 14px;font:inherit;border:1px solid #aaa;border-radius:4px;background:#fff;cursor:pointer}
+.buttons{flex:none;display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
+button{white-space:nowrap;min-width:84px;padding:6px 14px;font:inherit;border:1px solid #aaa;border-radius:4px;background:#fff;cursor:pointer}
 button.default{border-color:#2a6ad0;background:#2a6ad0;color:#fff}
 button:focus-visible{outline:2px solid #2a6ad0;outline-offset:2px}
 </style></head><body>
