@@ -86,4 +86,28 @@ describe('HtmlToMd', () => {
 		const deep = `<p>before</p>${'<div>'.repeat(50000)}deep${'</div>'.repeat(50000)}<p>after</p>`;
 		expect(await parse(deep)).toBe('before\n\ndeep\n\nafter');
 	});
+
+	// What the page says in words stays the words of the rendered note: nothing in it is read
+	// as a tag, an entity, a formula or a mark of the renderer's extensions.
+	test.each([
+		['<p>List&lt;String&gt; and &lt;tags&gt;</p>'],
+		['<p>&lt;b&gt;not bold&lt;/b&gt; &lt;!-- no comment --&gt; &lt;?x?&gt;</p>'],
+		['<p>&lt;https://example.invalid/&gt; a &lt; b &gt; c</p>'],
+		['<p>&amp;copy; &amp;#65; &amp;amp; and &amp; alone</p>'],
+		['<p>C++ and a++b++c</p>'],
+		['<p>x^2^ and H~2~O and ~~gone~~ and ~~~</p>'],
+		['<p>==marked== and a == b</p>'],
+		['<p>costs $5 and $10, or $x$</p>'],
+		['<p>*a* _b_ `c` [d](e) \\ back</p>'],
+		['<p>- not a list</p><p>+ nor this</p><p>1. nor this</p><p># no heading</p><p>&gt; no quote</p><p>=== no rule</p>'],
+		['<p><b>bold</b> &lt;i&gt; <i>it</i> ++<ins>in</ins>++</p>'],
+	])('the text survives HTML to Markdown and back (case %#)', async html => {
+		const textOf = (markup: string) => {
+			const doc = new DOMParser().parseFromString(`<body>${markup}</body>`, 'text/html');
+			return Array.from(doc.body.querySelectorAll('p')).map(p => (p.textContent ?? '').trim());
+		};
+		const markdown = await parse(html);
+		const { html: rendered } = await new MarkupToHtml({}).render(MARKUP_LANGUAGE_MARKDOWN, markdown, {}, { bodyOnly: true });
+		expect(textOf(rendered)).toEqual(textOf(html));
+	});
 });

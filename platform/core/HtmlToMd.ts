@@ -52,6 +52,24 @@ function emptyBlocks(node: Node): string {
 	return Array.from(node.childNodes).map(child => (child.nodeType === 1 ? emptyBlocks(child as Node) : '')).join('');
 }
 
+// Text that the renderer would read as markup gets a backslash: CommonMark's own marks, and
+// those of the extensions and of raw HTML (a tag, a comment, an entity, a formula, the insert,
+// mark, superscript and subscript marks). One pass, so that no character is escaped twice.
+const markupChars = /[\\*`[\]_^~$]|<(?=[A-Za-z/!?])|&(?=#?[A-Za-z0-9]+;)|\+(?=\+)|=(?==)/g;
+// Marks only at the start of a line.
+const lineStartEscapes: [RegExp, string][] = [
+	[/^-/, '\\-'],
+	[/^\+ /, '\\+ '],
+	[/^(=+)/, '\\$1'],
+	[/^(#{1,6}) /, '\\$1 '],
+	[/^>/, '\\>'],
+	[/^(\d+)\. /, '$1\\. '],
+];
+
+export function escapeMarkdownText(text: string): string {
+	return lineStartEscapes.reduce((escaped, [pattern, replacement]) => escaped.replace(pattern, replacement), text.replace(markupChars, '\\$&'));
+}
+
 function outerHtml(node: Node): string {
 	return (node as HTMLElement).outerHTML ?? '';
 }
@@ -71,6 +89,7 @@ function createService(options: ParseOptions): TurndownService {
 	});
 	service.use([tables, strikethrough]);
 	if (options.disableEscapeContent) service.escape = (text: string) => text;
+	else service.escape = escapeMarkdownText;
 	service.remove(node => node.nodeType === 1 && ((node as HTMLElement).getAttribute('data-mce-bogus') === 'all' || ['script', 'style', 'title'].includes(node.nodeName.toLowerCase())));
 
 	// A code block or a formula: its source between its own markers; the rendered view goes.

@@ -128,6 +128,29 @@ describe('MarkupToHtml: marks the viewer and the editors rely on', () => {
 
 // Hostile bodies: nothing that runs, navigates, submits or reads outside the attachments
 // survives, in Markdown (raw HTML) and HTML notes alike.
+describe('MarkupToHtml: tags that would hide the rest of a Markdown note', () => {
+	test.each([
+		['title', 'before\n\n<title>\n\nafter'],
+		['style', 'before\n\n<style>\n\nafter'],
+		['textarea', 'before <textarea> after\n\nmore'],
+		['xmp', 'before\n\n<xmp>\n\nafter'],
+		['plaintext', 'before\n\n<plaintext>\n\nafter'],
+		['noembed, noframes and iframe', 'before <noembed> <NOFRAMES> <iframe src="x"> after\n\nmore'],
+	])('an unclosed %s shows as text and the rest of the note shows', async (_tag, markdown) => {
+		const { doc } = await render(markdown);
+		const text = doc.body.textContent ?? '';
+		expect(text).toContain('after');
+		expect(text).toMatch(/<(title|style|textarea|xmp|plaintext|noembed)/i);
+		expect(doc.querySelector('title, textarea, xmp, plaintext, noembed, noframes, iframe')).toBeNull();
+	});
+
+	test('a closed style block still styles the note; the filter leaves other raw HTML alone', async () => {
+		const { doc } = await render('<style>\np { color: red }\n</style>\n\ntext <b>bold</b>');
+		expect(doc.querySelector('style')?.textContent).toContain('color: red');
+		expect(doc.querySelector('b')?.textContent).toBe('bold');
+	});
+});
+
 describe('MarkupToHtml: hostile notes', () => {
 	const hostile: [string, string][] = [
 		['script tag', '<script>window.hit=1</script>'],

@@ -33,6 +33,23 @@ function sourceLinesPlugin(md: MarkdownIt) {
 	});
 }
 
+// Tags whose content the browser reads as text up to their end tag (or as a document of its
+// own): one left open would hide the rest of the note. They show as text, as GFM filters
+// them. A style block stays when it is closed in the same piece of HTML.
+const filteredTags = /<(?=\/?(?:title|textarea|style|xmp|iframe|noembed|noframes|script|plaintext)(?=[\s/>]|$))/gi;
+
+export function filterRawHtmlTags(html: string): string {
+	if (!/<\/?[a-z]/i.test(html)) return html;
+	const lower = html.toLowerCase();
+	const firstOpen = lower.indexOf('<style');
+	const lastClose = lower.lastIndexOf('</style');
+	return html.replace(filteredTags, (lt: string, offset: number) => {
+		if (lower.startsWith('<style', offset) && offset < lastClose) return lt;
+		if (lower.startsWith('</style', offset) && firstOpen >= 0 && firstOpen < offset) return lt;
+		return '&lt;';
+	});
+}
+
 // Notes that hold raw HTML have their whole rendering sanitised; the others are safe as
 // markdown-it writes them (it escapes text and attributes, and the link check runs).
 function rawHtmlPlugin(md: MarkdownIt) {
@@ -40,6 +57,7 @@ function rawHtmlPlugin(md: MarkdownIt) {
 		const original = md.renderer.rules[type]!;
 		md.renderer.rules[type] = (tokens, idx, options, env, self) => {
 			(env as unknown as RenderEnv).hasRawHtml = true;
+			tokens[idx].content = filterRawHtmlTags(tokens[idx].content);
 			return original(tokens, idx, options, env, self);
 		};
 	}

@@ -49,7 +49,8 @@ describe('ENEX import', () => {
 		expect(trip.body).toContain('- [ ] Pack the bag');
 		expect(trip.body).toContain(`![map.png](:/${image.id})`);
 		expect(trip.body).toMatch(/\| Day \| Place \|\n\| --- \| --- \|\n\| Mon \| Paris \|/);
-		expect(bank).toMatchObject({ title: 'Call the bank', body: 'Ask about fees <soon>', is_todo: 1, todo_due: Date.UTC(2023, 0, 20, 9), todo_completed: Date.UTC(2023, 0, 19, 17) });
+		// The text "<soon>" is escaped: unescaped, the renderer would take it for a tag and drop it.
+		expect(bank).toMatchObject({ title: 'Call the bank', body: 'Ask about fees \\<soon>', is_todo: 1, todo_due: Date.UTC(2023, 0, 20, 9), todo_completed: Date.UTC(2023, 0, 19, 17) });
 		// "travel" and "Travel" are one tag.
 		expect((await Tag.all()).map(tag => tag.title).sort()).toEqual(['travel', 'été']);
 		expect((await Tag.tagsByNoteId(bank.id as string)).map(tag => tag.title)).toEqual(['travel']);
