@@ -2,7 +2,7 @@ import { dirname } from 'node:path';
 import { _, setLocale } from '../../platform/core/locale';
 import { toSystemSlashes } from '../../platform/utils/path';
 import type ShellWindow from '../../platform/shell/host/ShellWindow';
-import showMessageBox, { MessageBoxOptions } from '../../platform/shell/host/messageBox';
+import showMessageBox, { MessageBoxOptions, setMessageBoxColors } from '../../platform/shell/host/messageBox';
 import { defaultReleaseFeed } from '../utils/checkForUpdatesUtils';
 import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
 import { showFileDialog, FileDialogKind, FileDialogOptions, NoFileDialogError } from '../../platform/shell/host/fileDialogs';
@@ -226,6 +226,11 @@ export class Bridge implements BridgeRemote {
 	}
 
 	public shouldUseDarkColors() { return this.shell_().shouldUseDarkColors(); }
+
+	public async setMessageBoxColors(colors: Record<string, string> | null) {
+		if (colors !== null && (typeof colors !== 'object' || Array.isArray(colors))) throw new Error('The message box colours must be a record');
+		if (!setMessageBoxColors(colors)) throw new Error('The message box colours must be plain colour values');
+	}
 
 	public async addEventListener(name: string, handler: () => void) {
 		if (name !== 'nativeThemeUpdated') throw new Error(`Unsupported event: ${name}`);
