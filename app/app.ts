@@ -213,6 +213,7 @@ export default class Application extends BaseApplication {
 			setZoomFactor: factor => this.bridge().setZoomFactor(factor),
 			setExtraAllowedOpenExtensions: extensions => this.bridge().setExtraAllowedOpenExtensions(extensions),
 			shouldUseDarkColors: () => this.bridge().shouldUseDarkColors(),
+			setMessageBoxColors: colors => this.bridge().setMessageBoxColors(colors),
 			openDevTools: () => this.bridge().openDevTools(),
 			closeDevTools: () => this.bridge().closeDevTools(),
 			trayShown: () => this.wrapper().trayShown(),

@@ -14,7 +14,7 @@ const appDist = join(dist, 'app');
 const inputsDir = join(dist, '.inputs');
 
 // Packages the host loads from node_modules at run time (native code, or large).
-const hostExternals = ['playwright-core', 'better-sqlite3', 'dbus-next'];
+const hostExternals = ['better-sqlite3', 'dbus-next'];
 
 // The main page: a module whose screens come in chunks of their own, fetched and compiled
 // while the start-up waits for the host (its HTML loads it as a module). The screens' chunks
@@ -105,16 +105,13 @@ export function buildTasks({ onlyIfChanged = false } = {}) {
 	return {
 		clean: { fn: () => { for (const dir of [appDist, inputsDir]) rmSync(dir, { recursive: true, force: true }); } },
 		compilePackageInfo: { fn: () => compilePackageInfo(join(root, 'package.json'), join(root, 'app', 'packageInfo.js')) },
+		// The host's entry starts Chromium, then loads the rest of the host, a bundle of its own.
 		bundleHost: {
-			fn: () => bundle('host', {
-				...common,
-				entryPoints: ['app/host/main.ts'],
-				outfile: join(appDist, 'main.js'),
-				platform: 'node',
-				format: 'cjs',
-				target: 'node20',
-				external: hostExternals,
-			}, onlyIfChanged),
+			fn: async () => {
+				const host = { ...common, platform: 'node', format: 'cjs', target: 'node20', external: hostExternals };
+				await bundle('host-entry', { ...host, entryPoints: ['app/host/main.ts'], outfile: join(appDist, 'main.js'), external: [...hostExternals, './host.js'] }, onlyIfChanged);
+				await bundle('host', { ...host, entryPoints: ['app/host/host.ts'], outfile: join(appDist, 'host.js') }, onlyIfChanged);
+			},
 		},
 		bundleMainPage: {
 			fn: async () => {

@@ -16,7 +16,7 @@ const out = process.env.OSTREL_DIST_OUT || join(appRoot, 'dist', 'release');
 const installDir = `/usr/lib/${packageName}`;
 
 // Packages the host requires by name at run time; the pages' code is bundled.
-const hostPackages = ['playwright-core', 'better-sqlite3', 'dbus-next', 'nspell', 'dictionary-de', 'dictionary-en', 'dictionary-en-gb', 'dictionary-fr'];
+const hostPackages = ['better-sqlite3', 'dbus-next', 'nspell', 'dictionary-de', 'dictionary-en', 'dictionary-en-gb', 'dictionary-fr'];
 
 function packageClosure(names) {
 	const found = new Set();

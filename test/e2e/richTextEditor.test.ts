@@ -49,6 +49,25 @@ const constructs: [string, string, string][] = [
 ];
 
 describe('the rich-text editor', () => {
+	test('the application\'s shortcuts work from inside it, and its own formatting keys stay its own', async () => {
+		const { host, page, profileDir, seeded } = await startWithNotes([{ title: 'Keys', body: 'Start' }]);
+		await openNote(page, 'Keys');
+		await editingBody(page).locator('p', { hasText: 'Start' }).click();
+		await page.keyboard.press('Control+Shift+P');
+		const palette = page.locator('.go-to-anything-dialog');
+		await palette.waitFor();
+		await page.keyboard.press('Escape');
+		await expect.poll(() => palette.count()).toBe(0);
+
+		await editingBody(page).locator('p').click();
+		await page.keyboard.press('End');
+		await page.keyboard.press('Control+B');
+		await page.keyboard.type('bold');
+		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('Start**bold**');
+		await page.keyboard.press('Control+Q');
+		expect(await host.exitCode).toBe(0);
+	});
+
 	test('a Markdown note opens as formatted text, and what is typed is saved as Markdown', async () => {
 		const { page, profileDir, seeded } = await startWithNotes([{ title: 'Plan', body: '# Title\n\nSome **strong** words' }]);
 		await openNote(page, 'Plan');

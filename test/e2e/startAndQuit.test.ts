@@ -18,7 +18,8 @@ describe('starting and quitting', () => {
 		await page.waitForFunction(() => document.activeElement?.matches('.note-editor .cm-content'));
 		await page.keyboard.type('Written today\nand kept');
 		await expect.poll(() => page.locator('.note-list [role=option] .title').allTextContents(), { timeout: 10000 }).toEqual(['Written today']);
-		await page.keyboard.press('Control+Q');
+		// The window may close before the key is let go.
+		await page.keyboard.press('Control+Q').catch(() => {});
 		expect(await host.exitCode).toBe(0);
 
 		// The user backs up only "database.sqlite".
@@ -30,18 +31,13 @@ describe('starting and quitting', () => {
 		// The tray cannot exist without a session bus: that is one line of the log.
 		expect(host.output().split('\n').filter(line => /tray/i.test(line))).toEqual(['No tray icon: Tray: there is no D-Bus session bus (DBUS_SESSION_BUS_ADDRESS is not set)']);
 
-		// Chromium started while the driver loaded, and the driver took it (the start that
-		// follows loads the host's code from the cache the first one wrote).
-		const startedTwice = /Chromium was started a second time/;
-		expect(host.output()).not.toMatch(startedTwice);
-
+		// The start that follows loads the host's packages from the cache the first one wrote.
 		const desktopFile = join(host.sandbox, 'home', '.local', 'share', 'applications', 'ostrel-desktop.desktop');
 		const written = statSync(desktopFile).mtimeMs;
 		const second = await launch({ sandbox: host.sandbox, profileDir, env: noBus });
 		await readyPage(second);
 		expect(statSync(desktopFile).mtimeMs).toBe(written);
 		expect(readFileSync(desktopFile, 'utf8')).toContain('x-scheme-handler/ostrel;');
-		expect(second.output()).not.toMatch(startedTwice);
 		expect(readdirSync(join(profileDir, 'cache', 'host-code')).length).toBeGreaterThan(0);
 	});
 });

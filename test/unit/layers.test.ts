@@ -122,12 +122,28 @@ function layerViolations(base: string): string[] {
 	});
 }
 
+// Packages the product may not load: those installed for development and tests only (the
+// tests drive Chromium through a driver; the host speaks to it itself).
+function devOnlyImports(base: string): string[] {
+	const manifest = JSON.parse(readFileSync(join(base, 'package.json'), 'utf8')) as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
+	const devOnly = new Set(Object.keys(manifest.devDependencies || {}).filter(name => !(manifest.dependencies || {})[name]));
+	// Test helpers kept beside the code they help test are not part of the product.
+	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))].filter(file => !file.split(/[\\/]/).includes('testing'));
+	return files.flatMap(file => valueImports(readFileSync(file, 'utf8'))
+		.filter(spec => !spec.startsWith('.') && devOnly.has(packageName(spec)))
+		.map(spec => `${relative(base, file).split('\\').join('/')}: ${spec}`));
+}
+
 describe('layers', () => {
 	test('every module of the application keeps to its layer', () => {
 		const violations = layerViolations(root);
 		expect(violations.filter(rule => !knownGlobalReads.has(rule))).toEqual([]);
 		// An exception whose module has moved or mended goes from the list.
 		expect([...knownGlobalReads].filter(rule => !violations.includes(rule))).toEqual([]);
+	});
+
+	test('no module of the application loads a package installed for development only', () => {
+		expect(devOnlyImports(root)).toEqual([]);
 	});
 
 	test('each kind of violation is caught, and clean modules pass', () => {
@@ -145,7 +161,7 @@ describe('layers', () => {
 			'platform/lib/page/requiredBuiltin.ts: page imports a Node built-in (child_process)',
 			'platform/lib/page/templateImport.ts: page imports a Node built-in (fs)',
 			'platform/lib/pureBuiltin.ts: pure imports a Node built-in (os)',
-			'platform/lib/pureHostPackage.ts: pure imports a host-only package (playwright-core)',
+			'platform/lib/pureHostPackage.ts: pure imports a host-only package (better-sqlite3)',
 			'platform/lib/pureImportsHost.ts: pure imports host (./host/service)',
 			'platform/lib/pureImportsPage.ts: pure imports page (./page/view)',
 			'platform/lib/pureReadsWindow.ts: pure reads a page global (window)',

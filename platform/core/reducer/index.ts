@@ -65,6 +65,8 @@ function selectParent(state: State, type: Exclude<NotesParentType, ''>, id: stri
 		selectedNoteIds: remembered ? remembered.slice() : [],
 		selectedNoteHash: '',
 		lastSelectedNotesIds,
+		// The words of a search are marked in its results only.
+		highlightedWords: type === 'Search' ? state.highlightedWords : [],
 	};
 }
 
@@ -354,6 +356,7 @@ const handlers: Record<string, Handler> = {
 
 	SYNC_STARTED: state => ({ ...state, syncStarted: true }),
 	SYNC_COMPLETED: state => ({ ...state, syncStarted: false }),
+	SYNC_HAS_DISABLED_SYNC_ITEMS: (state, action) => ({ ...state, hasDisabledSyncItems: !!action.value }),
 	SYNC_REPORT_UPDATE: (state, action) => ({ ...state, syncReport: { ...recordField<Record<string, unknown>>(action, 'report', false) } }),
 	DECRYPTION_WORKER_SET: (state, action) => ({ ...state, decryptionWorker: { ...state.decryptionWorker, ...pickDefined(action, ['state', 'itemIndex', 'itemCount']) } }),
 	RESOURCE_FETCHER_SET: (state, action) => ({ ...state, resourceFetcher: { ...state.resourceFetcher, ...pickDefined(action, ['toFetchCount', 'fetchingCount']) } }),

@@ -15,9 +15,8 @@ serveAs(Root, remoteInterface<Root>()('RouterTestRoot', ['name'], ['name']));
 // A window as the router sees it, and whether the application trusts its main frame.
 function windowOf(purpose: string, trusted: boolean) {
 	const sent: unknown[][] = [];
-	const mainFrame = {};
-	const window = { purpose, page_: { mainFrame: () => mainFrame }, webContents: { send: (...args: unknown[]) => sent.push(args) } };
-	const app = { trustedWindowForFrame: (page: unknown, frame: unknown) => (trusted && page === window.page_ && frame === mainFrame ? window : null) };
+	const window = { purpose, page_: {}, webContents: { send: (...args: unknown[]) => sent.push(args) } };
+	const app = { trustedWindowForFrame: (page: unknown, isMainFrame: boolean) => (trusted && page === window.page_ && isMainFrame ? window : null) };
 	const router = new Router(app as never);
 	router.setRemoteServer(new RemoteObjectServer(() => new Root()));
 	return { router, window, sent };

@@ -2,7 +2,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { resolvePathInsideSync } from '../../utils/host/pathContainment';
 import { servedContentType } from '../../utils/mimeTypes';
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
+import type { InterceptedRequest } from './cdp/ShellBrowser';
+import type PageTarget from './cdp/PageTarget';
 import { appOrigin, boxOpenerUrl, remoteCallPath, remoteRootChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import type { RemoteCaller } from './RemoteObjectServer';
@@ -122,57 +123,49 @@ export default class Router {
 		this.remoteServer_ = server;
 	}
 
-	public async install(context: BrowserContext) {
-		await context.route('**/*', route => this.route_(route).catch(error => {
+	// Every request of every page, frame and worker: answered here, or refused.
+	public route(request: InterceptedRequest) {
+		this.route_(request).catch(error => {
 			console.error('Error while answering a page request:', error);
-			return route.abort('failed').catch(() => {});
-		}));
+			return request.abort('failed').catch(() => {});
+		});
 	}
 
-	private frameOf_(request: Request): Frame | null {
-		try {
-			return request.frame();
-		} catch {
-			return null; // requests of workers have no frame
-		}
-	}
-
-	private async route_(route: Route) {
-		const request = route.request();
+	private async route_(request: InterceptedRequest) {
 		let url: URL;
 		try {
-			url = new URL(request.url());
+			url = new URL(request.url);
 		} catch {
-			return route.abort('blockedbyclient');
+			return request.abort('blockedbyclient');
 		}
-		const frame = this.frameOf_(request);
-		const page: Page | null = frame ? frame.page() : null;
-		const isMainFrame = !!frame && !!page && frame === page.mainFrame();
-		const isNavigation = request.isNavigationRequest() && isMainFrame;
+		const { page, isMainFrame, isNavigation } = request;
 		const window = this.app_.windowForPage(page);
-		if (page && !window && isNavigation && url.origin === shellOrigin && url.pathname === '/start.html') this.app_.onStartPageRequest_(page, url.href);
+		const refuseNavigation = async (reason: 'aborted' | 'failed' | 'blockedbyclient', errorText: string) => {
+			await request.abort(reason);
+			window?.onNavigationFailed_(url.href, errorText);
+		};
 
-		if (isNavigation && window && !window.allowNavigation_(url.href)) return route.abort('aborted');
+		if (isNavigation && window && !window.allowNavigation_(url.href)) return refuseNavigation('aborted', 'net::ERR_ABORTED');
 
-		if (url.origin === appOrigin && url.pathname === remoteCallPath) return this.answerRemoteCall_(route, request, page, frame);
+		if (url.origin === appOrigin && url.pathname === remoteCallPath) return this.answerRemoteCall_(request, page, isMainFrame);
 
 		const handler = url.protocol === 'https:' ? this.handlers_.get(url.hostname) : undefined;
-		if (!handler) return route.abort('blockedbyclient');
+		if (!handler) return isNavigation ? refuseNavigation('blockedbyclient', 'net::ERR_BLOCKED_BY_CLIENT') : request.abort('blockedbyclient');
 
 		const response = await handler({
-			method: request.method(),
+			method: request.method,
 			url,
-			headers: request.headers(),
-			postData: request.postData(),
+			headers: request.headers,
+			postData: request.postData,
 			isNavigation,
-			trustedWindow: this.app_.trustedWindowForFrame(page, frame),
+			trustedWindow: this.app_.trustedWindowForFrame(page, isMainFrame),
 		});
 		if (!response) {
 			// A page file that does not exist fails its load, as a missing file would.
-			if (isNavigation) return route.abort('failed');
-			return route.fulfill({ status: 404, headers: withNetworkPolicy({ 'content-type': 'text/plain' }), body: 'Not found' });
+			if (isNavigation) return refuseNavigation('failed', 'net::ERR_FAILED');
+			return request.fulfill({ status: 404, headers: withNetworkPolicy({ 'content-type': 'text/plain' }), body: 'Not found' });
 		}
-		return route.fulfill({ status: response.status, headers: withNetworkPolicy(response.headers), body: response.body });
+		return request.fulfill({ status: response.status, headers: withNetworkPolicy(response.headers), body: response.body });
 	}
 
 	// A call of an asynchronous host method, which came on the host channel from the main
@@ -193,7 +186,7 @@ export default class Router {
 	// of a trusted app window, holding the app's own origin, gets it, as it would get it by
 	// asking.
 	public offerRoot_(window: ShellWindow) {
-		if (!this.remoteServer_ || window.purpose !== 'app' || !this.app_.trustedWindowForFrame(window.page_, window.page_.mainFrame())) return;
+		if (!this.remoteServer_ || window.purpose !== 'app' || !this.app_.trustedWindowForFrame(window.page_, true)) return;
 		const answer = this.remoteServer_.handle({ op: 'root' }, this.callerOf_(window));
 		if (answer instanceof Promise) return;
 		window.webContents.send(remoteRootChannel, answer);
@@ -204,23 +197,31 @@ export default class Router {
 		return caller;
 	}
 
-	private async answerRemoteCall_(route: Route, request: Request, page: Page | null, frame: Frame | null) {
+	private async answerRemoteCall_(request: InterceptedRequest, page: PageTarget | null, isMainFrame: boolean) {
+		// A document of another origin learns that it was refused, rather than meeting a
+		// failure of its own browser's: its question before the call is let through, and the
+		// refusal is readable. Nothing else of the host's is.
+		const origin = request.headers.origin;
+		const readable: Record<string, string> = origin && origin !== appOrigin ? { 'access-control-allow-origin': origin, vary: 'Origin' } : {};
+		if (request.method === 'OPTIONS' && origin && request.headers['access-control-request-method']) {
+			return request.fulfill({ status: 204, headers: { ...readable, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' } });
+		}
 		await this.app_.whenAdopted_(page);
-		const window = this.app_.trustedWindowForFrame(page, frame);
-		if (!window || window.purpose !== 'app' || !this.remoteServer_ || request.method() !== 'POST') {
-			return route.fulfill({ status: 403, contentType: 'text/plain', body: 'Forbidden' });
+		const window = this.app_.trustedWindowForFrame(page, isMainFrame);
+		if (!window || window.purpose !== 'app' || !this.remoteServer_ || request.method !== 'POST') {
+			return request.fulfill({ status: 403, headers: { ...readable, 'content-type': 'text/plain' }, body: 'Forbidden' });
 		}
 		let call: RemoteCall;
 		try {
-			call = JSON.parse(request.postData() || '{}');
+			call = JSON.parse(request.postData || '{}');
 		} catch {
-			return route.fulfill({ status: 400, contentType: 'text/plain', body: 'Bad request' });
+			return request.fulfill({ status: 400, headers: { ...readable, 'content-type': 'text/plain' }, body: 'Bad request' });
 		}
 		window.holdCall_(1);
 		try {
 			if (typeof call.after === 'number') await window.whenRemoteCallsTaken_(call.after);
 			const answer = await this.remoteServer_.handle(call, this.callerOf_(window));
-			return await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(answer) });
+			return await request.fulfill({ status: 200, headers: { 'content-type': 'application/json' }, body: JSON.stringify(answer) });
 		} finally {
 			window.holdCall_(-1);
 		}

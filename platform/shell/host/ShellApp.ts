@@ -1,18 +1,20 @@
 import { EventEmitter } from 'node:events';
 import { spawn } from 'node:child_process';
-import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import type { BrowserContext, CDPSession, Frame, Page } from 'playwright-core';
-import { appOrigin, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
+import { appOrigin, hostCallBinding, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import type { PageToHostChannel, PageToHostChannels } from '../shared/channels';
 import { ChromiumStart, chromiumFlags, EarlyChromium, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import systemLocale from './systemLocale';
-import ShellWindow, { PreparedWindow, setUpWindowSession, ShellWindowOptions } from './ShellWindow';
+import ShellWindow, { PreparedWindow, ShellWindowOptions } from './ShellWindow';
+import ShellBrowser from './cdp/ShellBrowser';
+import type { CdpSession } from './cdp/CdpConnection';
+import type PageTarget from './cdp/PageTarget';
+import type { ChildFrame } from './cdp/PageTarget';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
 import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
 
@@ -39,10 +41,6 @@ type DisplayReading = ReturnType<typeof readDisplay>;
 export type MessageHandler<C extends PageToHostChannel = PageToHostChannel> = (event: { sender: ShellWindow }, ...args: PageToHostChannels[C]) => unknown;
 type AnyMessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
-// The Chromium driver, loaded when Chromium is launched and not before: it is the largest
-// part of the host, and Chromium starts while it loads.
-const loadDriver = () => createRequire(__filename)('playwright-core') as typeof import('playwright-core');
-
 // A Chromium started before the host had loaded, with the plan it was started from.
 export interface StartedChromium {
 	plan: ChromiumStart;
@@ -55,16 +53,16 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	public name = '';
 	public readonly isPackaged = false;
 	public readonly router = new Router(this);
-	private context_: BrowserContext | null = null;
+	private browser_: ShellBrowser | null = null;
 	private ready_ = false;
 	private userDataDir_ = '';
 	private executablePath_ = '';
 	private headless_ = false;
 	private windows_ = new Map<number, ShellWindow>();
-	private windowsByPage_ = new Map<Page, ShellWindow>();
-	private pendingPages_ = new Map<string, (page: Page) => void>();
+	private windowsByPage_ = new Map<PageTarget, ShellWindow>();
+	private pendingPages_ = new Map<string, (page: PageTarget) => void>();
 	private nextToken_ = 1;
-	private spareStartPage_: { page: Page; cdp: CDPSession; windowId: number; mainFrameId: string; prepared: PreparedWindow | null } | null = null;
+	private spareStartPage_: { page: PageTarget; cdp: CdpSession; windowId: number; mainFrameId: string; prepared: PreparedWindow | null } | null = null;
 	private startPageDisplayMeasured_ = false;
 	private messageHandlers_ = new Map<string, AnyMessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
@@ -79,6 +77,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private launchOptions_: LaunchOptions = {};
 	private launching_: Promise<void> | null = null;
 	private started_: StartedChromium | null = null;
+	private chromium_: EarlyChromium | null = null;
 
 	public isReady() { return this.ready_; }
 
@@ -131,61 +130,51 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.env_ = options.env || process.env;
 		this.locale_ = null;
 		this.headless_ = !!options.headless;
-		// Chromium starts while the driver loads (or started before the host had loaded); the
-		// driver then takes the running process.
+		// Chromium starts while the rest of the host loads (or started before it had loaded).
 		const { plan, chromium: early } = this.startChromium_(this.headless_);
-		const { executablePath, args } = plan;
-		this.executablePath_ = executablePath;
+		this.chromium_ = early;
+		this.executablePath_ = plan.executablePath;
 		this.userDataDir_ = plan.userDataDir;
 		this.nextToken_ = plan.firstToken + 1;
 		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
-		// Work of the host's own is done now, while Chromium starts, and not while the driver
-		// talks to it: the main page asks for the locale among its first calls.
+		if (!early.child.pid) await new Promise<void>((resolve, reject) => {
+			early.child.once('spawn', () => resolve());
+			early.child.once('error', error => reject(new Error(`Chromium could not be started (${plan.executablePath}): ${error.message}`)));
+		});
+		const browser = new ShellBrowser(early.child, {
+			initScript: pageInitScriptSource(),
+			binding: hostCallBinding,
+			onRequest: request => this.router.route(request),
+			onPage: page => this.onNewPage_(page),
+		});
+		this.browser_ = browser;
+		browser.connection.onClose(() => this.onBrowserGone_());
+		early.child.once('exit', () => this.onBrowserGone_());
+		// Work of the host's own is done now, while Chromium starts: the main page asks for
+		// the locale among its first calls.
 		this.emit('launching');
 		this.getLocale();
-		const { chromium } = loadDriver();
-		this.context_ = await early.handOver(() => {
-			const launched = chromium.launchPersistentContext(this.userDataDir_, {
-				executablePath: this.executablePath_,
-				headless: this.headless_,
-				args,
-				// The command line above is the whole of it.
-				ignoreDefaultArgs: true,
-				viewport: null,
-				handleSIGINT: false,
-				handleSIGTERM: false,
-				handleSIGHUP: false,
-			});
-			return launched;
-		});
-		// Seen only when the driver changed how it starts a browser: the start is then slower.
-		if (!early.handedOver) console.warn('Chromium was started a second time: the driver did not take the one started before it loaded.');
-		const context = this.context_;
-		// The first window Chromium opened at launch loaded before the host could answer
-		// it; keep it for the first window the application asks for.
-		const spare = context.pages()[0] || await context.waitForEvent('page');
-		// Set up side by side: none needs another, and every one is in place before the first
-		// window loads a page of the application.
-		const [, , , spareTarget] = await Promise.all([
+		await Promise.all([
+			browser.start(),
 			// The application's own pages read the clipboard for their Paste items; the note
 			// viewer's origin and every other one keep the browser's default (no reading).
-			context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: appOrigin }),
-			context.addInitScript({ content: pageInitScriptSource() }),
-			this.router.install(context),
-			this.attachToWindow_(spare, true),
+			browser.browser.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: appOrigin }),
 		]);
-		context.on('page', page => this.onNewPage_(page));
-		context.on('close', () => this.onBrowserGone_());
-		this.spareStartPage_ = { page: spare, ...spareTarget };
-		if (debugPortFile) this.writeDebugEndpoint_(debugPortFile);
+		// The first window Chromium opened at launch loaded before the host could answer
+		// it; keep it for the first window the application asks for.
+		const spare = await browser.firstPage();
+		this.spareStartPage_ = { page: spare, ...await this.attachToWindow_(spare, true) };
+		if (debugPortFile) await this.writeDebugEndpoint_(debugPortFile);
 
 		this.ready_ = true;
 		this.emit('ready');
 	}
 
 	// A test-only road in: the tests connect to the same Chromium to drive its windows.
-	private writeDebugEndpoint_(file: string) {
-		const lines = readFileSync(join(this.userDataDir_, 'DevToolsActivePort'), 'utf8').split('\n');
+	private async writeDebugEndpoint_(file: string) {
+		const portFile = join(this.userDataDir_, 'DevToolsActivePort');
+		for (let i = 0; i < 1000 && !existsSync(portFile); i++) await new Promise(resolve => setTimeout(resolve, 10));
+		const lines = readFileSync(portFile, 'utf8').split('\n');
 		writeFileSync(file, `ws://127.0.0.1:${lines[0].trim()}${lines[1].trim()}`, { mode: 0o600 });
 	}
 
@@ -195,25 +184,21 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	// --- Windows ------------------------------------------------------------------
 
-	// A session of the host's own on a page, and the native window that shows it.
-	// The window and the page's target (whose id is its main frame's) are asked side by side;
-	// for the start page, the display too, and its window's session is set up in the same
-	// batch, so that the first window loads its page as soon as the application asks.
-	private async attachToWindow_(page: Page, isStartPage = false) {
-		const cdp = await this.requireContext_().newCDPSession(page);
-		const [{ windowId, bounds }, { targetInfo }] = await Promise.all([
-			cdp.send('Browser.getWindowForTarget'),
-			cdp.send('Target.getTargetInfo'),
+	// The native window that shows a page, and the page's target (whose id is its main
+	// frame's), asked side by side; for the start page, the display too.
+	private async attachToWindow_(page: PageTarget, isStartPage = false) {
+		const cdp = page.session;
+		const [{ windowId, bounds }] = await Promise.all([
+			this.requireBrowser_().browser.send('Browser.getWindowForTarget', { targetId: page.targetId }),
 			isStartPage ? this.measureDisplayOnStartPage_(cdp) : null,
-			isStartPage ? setUpWindowSession(cdp) : null,
 		]);
-		return { cdp, windowId, mainFrameId: targetInfo.targetId, prepared: isStartPage ? { bounds } : null };
+		return { cdp, windowId, mainFrameId: page.targetId, prepared: isStartPage ? { bounds } : null };
 	}
 
 	// The start page is the host's own document, written into Chromium's command line, and
 	// runs no script: what its world reads of the screen is as sound as what an isolated one
 	// reads, and asking it takes one message where a page's evaluation takes several.
-	private async measureDisplayOnStartPage_(cdp: CDPSession) {
+	private async measureDisplayOnStartPage_(cdp: CdpSession) {
 		try {
 			const { result } = await cdp.send('Runtime.evaluate', { expression: `(${readDisplay.toString()})()`, returnByValue: true });
 			this.applyDisplayReading_(result.value as DisplayReading);
@@ -228,8 +213,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		const spare = this.spareStartPage_;
 		this.spareStartPage_ = null;
 		const page = spare ? spare.page : await this.newWindowPage_();
-		const { cdp, windowId, mainFrameId, prepared } = spare || await this.attachToWindow_(page);
-		const window = new ShellWindow(this, page, cdp, windowId, options, mainFrameId);
+		const { windowId, mainFrameId, prepared } = spare || await this.attachToWindow_(page);
+		const window = new ShellWindow(this, page, windowId, options, mainFrameId);
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
 		window.webContents.on('document-created', () => this.router.offerRoot_(window));
@@ -238,65 +223,70 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		return window;
 	}
 
-	private async newWindowPage_(): Promise<Page> {
-		const context = this.requireContext_();
-		let page: Page;
+	private async newWindowPage_(): Promise<PageTarget> {
+		const browser = this.requireBrowser_();
+		const url = this.newStartUrl_();
 		if (this.headless_) {
-			page = await context.newPage();
-		} else {
-			// A second launch against the same user-data directory hands its command line to
-			// the running Chromium, which opens one more window without browser chrome.
-			const url = this.newStartUrl_();
-			const arrived = new Promise<Page>(resolve => this.pendingPages_.set(url, resolve));
-			const child = spawn(this.executablePath_, [`--user-data-dir=${this.userDataDir_}`, ...(isRoot() ? ['--no-sandbox'] : []), ...chromiumFlags, `--app=${url}`], { stdio: 'ignore', detached: false });
-			child.on('error', () => {});
-			page = await arrived;
+			const { targetId } = await browser.browser.send('Target.createTarget', { url, newWindow: true });
+			return browser.page(targetId);
 		}
-		return page;
+		// A second launch against the same user-data directory hands its command line to
+		// the running Chromium, which opens one more window without browser chrome.
+		const arrived = new Promise<PageTarget>(resolve => this.pendingPages_.set(url, resolve));
+		const child = spawn(this.executablePath_, [`--user-data-dir=${this.userDataDir_}`, ...(isRoot() ? ['--no-sandbox'] : []), ...chromiumFlags, `--app=${url}`], { stdio: 'ignore', detached: false });
+		child.on('error', () => {});
+		return arrived;
 	}
 
-	// The start page of a window the host asked for has been requested by its page.
-	public onStartPageRequest_(page: Page, url: string) {
-		const pending = this.pendingPages_.get(url);
-		if (!pending) return;
-		this.pendingPages_.delete(url);
+	// A page whose address is that of a window the host asked for is that window's.
+	private claimPending_(page: PageTarget) {
+		const pending = this.pendingPages_.get(page.url);
+		if (!pending) return false;
+		this.pendingPages_.delete(page.url);
 		pending(page);
+		return true;
 	}
 
-	private onNewPage_(page: Page) {
-		if (this.pendingPages_.size) {
-			const arrived = () => {
-				const pending = this.pendingPages_.get(page.url());
-				if (!pending) return;
-				this.pendingPages_.delete(page.url());
-				page.off('framenavigated', arrived);
-				pending(page);
-			};
-			page.on('framenavigated', arrived);
-			arrived();
+	// A new page, before any script of it runs: a window the host asked for, a box the host
+	// opens, or a popup, which becomes a window of its own when its opener's window allows it
+	// and is closed otherwise.
+	private onNewPage_(page: PageTarget) {
+		if (this.pendingPages_.size && !this.claimPending_(page)) {
+			const arrived = () => { if (this.claimPending_(page)) page.off('navigated', arrived); };
+			page.on('navigated', arrived);
 		}
-		void this.adopt_(page);
+		const adoption = this.adopt_(page).catch(error => {
+			console.error('Could not make a window of a new page:', error);
+			return null;
+		});
+		this.adoptions_.set(page, adoption);
 	}
 
-	// A page that a window opened becomes a window of its own when its opener's window
-	// allows it. Messages from it wait for this decision.
-	private adoptions_ = new WeakMap<Page, Promise<ShellWindow | null>>();
-	private adopt_(page: Page): Promise<ShellWindow | null> {
-		let adoption = this.adoptions_.get(page);
-		if (!adoption) {
-			adoption = this.expectedPopupFor_(page).then(expected => expected ? this.adoptExpectedPopup_(page, expected) : page.opener().then(opener => {
-				const openerWindow = opener ? this.windowsByPage_.get(opener) : undefined;
-				if (!openerWindow || this.windowsByPage_.has(page)) return this.windowsByPage_.get(page) || null;
-				const decision = openerWindow.webContents.windowOpenHandler_get_()({ url: page.url(), frameName: '', features: '' });
-				if (decision.action !== 'allow') {
-					void page.close().catch(() => {});
-					return null;
-				}
-				return this.adoptPopup_(page, openerWindow);
-			})).catch(() => null);
-			this.adoptions_.set(page, adoption);
+	// Messages from a page wait for the decision on its window.
+	private adoptions_ = new WeakMap<PageTarget, Promise<ShellWindow | null>>();
+	private async adopt_(page: PageTarget): Promise<ShellWindow | null> {
+		const expected = page.openerFrameId ? this.expectedPopups_.get(page.openerFrameId)?.shift() : undefined;
+		if (expected) return this.adoptExpectedPopup_(page, expected);
+		if (!page.openerId) return null;
+		const opener = this.windowByTargetId_(page.openerId);
+		if (!opener || this.windowsByPage_.has(page)) return this.windowsByPage_.get(page) || null;
+		// A popup is announced before its first address is known: it starts as an empty
+		// document, and whatever it is sent to next is a navigation the window's rules decide.
+		const decision = opener.webContents.windowOpenHandler_get_()({ url: page.url || 'about:blank', frameName: '', features: '' });
+		if (decision.action !== 'allow') {
+			void this.closePage_(page);
+			return null;
 		}
-		return adoption;
+		return this.adoptPopup_(page, opener);
+	}
+
+	private windowByTargetId_(targetId: string) {
+		for (const [page, window] of this.windowsByPage_) if (page.targetId === targetId) return window;
+		return null;
+	}
+
+	public async closePage_(page: PageTarget) {
+		await this.browser_?.browser.send('Target.closeTarget', { targetId: page.targetId }).catch(() => {});
 	}
 
 	// A popup that the host itself opened (a message box), from a frame that only the
@@ -304,13 +294,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// use only the channels the host then allows it.
 	private expectedPopups_ = new Map<string, ((window: ShellWindow) => void)[]>();
 
-	public async frameTargetId_(frame: Frame): Promise<string> {
-		const cdp = await this.requireContext_().newCDPSession(frame);
-		try {
-			return (await cdp.send('Target.getTargetInfo')).targetInfo.targetId;
-		} finally {
-			void cdp.detach().catch(() => {});
-		}
+	public frameTargetId_(frame: ChildFrame): string {
+		return frame.targetId;
 	}
 
 	public expectPopup_(openerFrameId: string, timeoutMs: number, onArrived: (window: ShellWindow) => void): Promise<ShellWindow> {
@@ -331,22 +316,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		});
 	}
 
-	private async expectedPopupFor_(page: Page) {
-		if (![...this.expectedPopups_.values()].some(list => list.length)) return null;
-		const cdp = await this.requireContext_().newCDPSession(page);
-		try {
-			const { targetInfo } = await cdp.send('Target.getTargetInfo');
-			const waiting = targetInfo.openerFrameId ? this.expectedPopups_.get(targetInfo.openerFrameId) : undefined;
-			return waiting && waiting.length ? waiting.shift()! : null;
-		} finally {
-			void cdp.detach().catch(() => {});
-		}
-	}
-
-	private async adoptExpectedPopup_(page: Page, arrived: (window: ShellWindow) => void): Promise<ShellWindow | null> {
-		const cdp = await this.requireContext_().newCDPSession(page);
-		const { windowId } = await cdp.send('Browser.getWindowForTarget');
-		const window = new ShellWindow(this, page, cdp, windowId, { purpose: 'shell' });
+	private async adoptExpectedPopup_(page: PageTarget, arrived: (window: ShellWindow) => void): Promise<ShellWindow | null> {
+		const { windowId } = await this.requireBrowser_().browser.send('Browser.getWindowForTarget', { targetId: page.targetId });
+		const window = new ShellWindow(this, page, windowId, { purpose: 'shell' });
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
 		await window.initialize_({});
@@ -354,33 +326,31 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		return window;
 	}
 
-	private async adoptPopup_(page: Page, opener: ShellWindow): Promise<ShellWindow | null> {
-		const cdp = await this.requireContext_().newCDPSession(page);
+	private async adoptPopup_(page: PageTarget, opener: ShellWindow): Promise<ShellWindow | null> {
 		// A popup shares the origin of the frame that opened it, so it may have the
 		// opener window's trust only when that window's own main frame opened it, and
 		// that frame still holds the window's own origin. A frame inside the window
 		// (the note viewer, a plug-in view) gets no window at all.
-		const { targetInfo } = await cdp.send('Target.getTargetInfo');
-		if (!this.isTrustedWindow_(opener) || !targetInfo.openerFrameId || targetInfo.openerFrameId !== opener.mainFrameId()) {
-			void cdp.detach().catch(() => {});
-			void page.close().catch(() => {});
+		if (!this.isTrustedWindow_(opener) || !page.openerFrameId || page.openerFrameId !== opener.mainFrameId()) {
+			void this.closePage_(page);
 			return null;
 		}
-		const { windowId } = await cdp.send('Browser.getWindowForTarget');
-		const window = new ShellWindow(this, page, cdp, windowId, { purpose: opener.purpose });
+		const window = new ShellWindow(this, page, 0, { purpose: opener.purpose });
 		this.windows_.set(window.id, window);
 		this.windowsByPage_.set(page, window);
 		opener.webContents.emit('did-create-window', window);
+		const { windowId } = await this.requireBrowser_().browser.send('Browser.getWindowForTarget', { targetId: page.targetId });
+		window.setNativeWindowId_(windowId);
 		await window.initialize_({});
 		return window;
 	}
 
 	// A page whose adoption as a window is being decided answers nothing until it is.
-	public async whenAdopted_(page: Page | null | undefined) {
+	public async whenAdopted_(page: PageTarget | null | undefined) {
 		if (page && !this.windowsByPage_.has(page) && this.adoptions_.has(page)) await this.adoptions_.get(page);
 	}
 
-	public windowForPage(page: Page | null | undefined): ShellWindow | null {
+	public windowForPage(page: PageTarget | null | undefined): ShellWindow | null {
 		return page ? this.windowsByPage_.get(page) || null : null;
 	}
 
@@ -465,9 +435,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// frame holds a document of the window's own origin: frames of other origins (the
 	// note viewer, plug-in views), documents they put into a window, and unknown pages
 	// get nothing. Checked on every call.
-	public trustedWindowForFrame(page: Page | null | undefined, frame: unknown): ShellWindow | null {
+	public trustedWindowForFrame(page: PageTarget | null | undefined, isMainFrame: boolean): ShellWindow | null {
 		const window = this.windowForPage(page);
-		if (!window || !page || frame !== page.mainFrame()) return null;
+		if (!window || !page || !isMainFrame) return null;
 		return this.isTrustedWindow_(window) ? window : null;
 	}
 
@@ -535,11 +505,14 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		if (this.exited_) return;
 		this.exited_ = true;
 		this.emit('will-quit');
-		const context = this.context_;
-		this.context_ = null;
+		const browser = this.browser_;
+		const chromium = this.chromium_;
+		this.browser_ = null;
 		const timer = setTimeout(() => this.finishExit_(code), 3000);
 		try {
-			if (context) await context.close();
+			const ended = chromium && chromium.isRunning ? new Promise(resolve => chromium.child.once('exit', resolve)) : null;
+			if (browser) await browser.close();
+			await ended;
 		} catch {
 			// Chromium is gone already.
 		}
@@ -549,6 +522,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	private finishExit_(code: number) {
 		if (this.started_) this.endStartedChromium_(this.started_);
+		this.chromium_?.end();
 		try {
 			if (this.userDataDir_) rmSync(this.userDataDir_, { recursive: true, force: true });
 		} catch {
@@ -569,12 +543,12 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		if (this.exited_) return;
 		// Chromium ended under the host (killed, or crashed): nothing is left to show.
 		console.error('Chromium has closed; the application ends.');
-		this.context_ = null;
+		this.browser_ = null;
 		this.finishExit_(1);
 	}
 
-	private requireContext_(): BrowserContext {
-		if (!this.context_) throw new Error('The desktop shell is not running');
-		return this.context_;
+	private requireBrowser_(): ShellBrowser {
+		if (!this.browser_) throw new Error('The desktop shell is not running');
+		return this.browser_;
 	}
 }

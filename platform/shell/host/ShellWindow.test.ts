@@ -1,11 +1,13 @@
 import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import ShellWindow from './ShellWindow';
+import PageTarget from './cdp/PageTarget';
 
 // A page's session whose pings the test answers: with the document's ready state, or never.
 function fakeSession() {
 	const cdp = Object.assign(new EventEmitter(), {
 		pingAnswer: 'complete' as string | null,
+		onDetached: () => {},
 		send: (method: string) => {
 			if (method === 'Target.getTargetInfo') return Promise.resolve({ targetInfo: { targetId: 'main-frame' } });
 			if (method === 'Browser.getWindowBounds') return Promise.resolve({ bounds: { left: 0, top: 0, width: 800, height: 600, windowState: 'normal' } });
@@ -19,9 +21,9 @@ function fakeSession() {
 const newDocument = (cdp: EventEmitter, id: number) => cdp.emit('Runtime.executionContextCreated', { context: { id, origin: 'https://app.ostrel.invalid', auxData: { isDefault: true, frameId: 'main-frame' } } });
 
 async function openWindow() {
-	const page = Object.assign(new EventEmitter(), { url: () => 'https://app.ostrel.invalid/index.html', evaluate: () => Promise.resolve(), close: () => Promise.resolve() });
 	const cdp = fakeSession();
-	const window = new ShellWindow({ onWindowClosed_: () => {} } as never, page as never, cdp as never, 1, { purpose: 'app' });
+	const page = new PageTarget(cdp as never, 'main-frame', 'https://app.ostrel.invalid/index.html');
+	const window = new ShellWindow({ onWindowClosed_: () => {}, closePage_: () => Promise.resolve() } as never, page, 1, { purpose: 'app' });
 	await window.initialize_({});
 	const unresponsive = vi.fn();
 	window.on('unresponsive', unresponsive);

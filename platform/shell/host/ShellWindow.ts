@@ -1,8 +1,9 @@
 import { EventEmitter } from 'node:events';
-import type { CDPSession, Dialog, Page } from 'playwright-core';
 import { hostCallBinding, hostReceiveFunction } from '../shared/origins';
 import { answerWireText, fromWireText, toWireText } from '../shared/wireText';
-import { directSession, ProtocolSession } from './directSession';
+import type { CdpSession } from './cdp/CdpConnection';
+import type PageTarget from './cdp/PageTarget';
+import type { PageDialog } from './cdp/PageTarget';
 import type ShellApp from './ShellApp';
 import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
@@ -73,7 +74,7 @@ export class ShellWebContents extends EventEmitter implements WebContentsRemote 
 		this.window_.deliver_(channel, args);
 	}
 
-	public getURL() { return this.window_.page_.url(); }
+	public getURL() { return this.window_.page_.url; }
 	public isCrashed() { return this.crashed_; }
 	public markCrashed_() { this.crashed_ = true; }
 
@@ -101,15 +102,6 @@ export class ShellWebContents extends EventEmitter implements WebContentsRemote 
 }
 
 interface WindowBounds { left?: number; top?: number; width?: number; height?: number }
-
-// What a window's session needs before the window loads a page: the documents' script
-// contexts reported (their origins are what the host's trust checks read) and the binding
-// the main document calls the host through.
-export const setUpWindowSession = (cdp: CDPSession) => Promise.all([
-	// Reports the contexts that exist already, then each new one.
-	cdp.send('Runtime.enable'),
-	cdp.send('Runtime.addBinding', { name: hostCallBinding }),
-]);
 
 // A window whose session is set up, with the bounds Chromium gave its window.
 export interface PreparedWindow { bounds: WindowBounds }
@@ -148,19 +140,16 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private documentOrigin_: string | null = null;
 	// Messages for the main document while there is none (between two documents).
 	private undelivered_: string[] = [];
-	// The host channel's calls, answers and messages, and the documents they belong to.
-	private readonly channel_: ProtocolSession;
 	// Remote calls the main document sent on the host channel and the host took, and the
 	// synchronous calls that wait for some of them.
 	private remoteCallsTaken_ = 0;
 	private waitingForCalls_: { count: number; resolve: () => void }[] = [];
 
 	// The main frame's id, when the shell knows it already (it is the page's target id).
-	public constructor(public readonly app_: ShellApp, public readonly page_: Page, public readonly cdp_: CDPSession, private readonly nativeWindowId_: number, options: ShellWindowOptions, mainFrameId = '') {
+	public constructor(public readonly app_: ShellApp, public readonly page_: PageTarget, private nativeWindowId_: number, options: ShellWindowOptions, mainFrameId = '') {
 		super();
-		this.mainFrameId_ = mainFrameId;
+		this.mainFrameId_ = mainFrameId || page_.mainFrameId;
 		this.webContents = new ShellWebContents(this);
-		this.channel_ = directSession(cdp_);
 		this.purpose = options.purpose || 'app';
 		this.visible_ = options.show !== false;
 		this.minSize_ = { width: options.minWidth || 0, height: options.minHeight || 0 };
@@ -171,42 +160,29 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.webContents.emit('render-process-gone', { reason: 'crashed' });
 		});
 		page_.on('close', () => this.markDestroyed_());
-		page_.on('dialog', (dialog: Dialog) => { void this.onDialog_(dialog); });
+		page_.on('dialog', (dialog: PageDialog) => { void this.onDialog_(dialog); });
 		page_.on('domcontentloaded', () => {
 			this.applyZoom_();
 			this.webContents.emit('dom-ready');
 		});
 		page_.on('load', () => this.webContents.emit('did-finish-load'));
-		page_.on('requestfailed', request => {
-			if (!request.isNavigationRequest() || request.frame() !== page_.mainFrame()) return;
-			const failure = request.failure();
-			this.webContents.emit('did-fail-load', { errorCode: -2, errorDescription: failure ? failure.errorText : 'failed', url: request.url(), isMainFrame: true });
-		});
 		this.pingTimer_ = setInterval(() => this.ping_(), pingIntervalMs);
 		this.boundsTimer_ = setInterval(() => { void this.refreshBounds_(); }, boundsPollMs);
 	}
 
-	// The window's set-up goes out in one batch: the session runs its commands in the order
-	// sent, so the documents are followed before the binding exists, and both before the
-	// window loads anything. Its place and state on the screen follow on the same session
-	// without holding back its page (the window knows them at once, as after any change).
-	// A window whose session was set up before it was made (the start page, while Chromium
-	// launched) sends nothing of it again: its document ran no script that could wait for
-	// the binding.
+	// The page's session was set up as Chromium attached it, before any script of it ran
+	// (its documents followed, the binding made); what happened since waits in the page.
+	// Its place and state on the screen follow without holding back its page (the window
+	// knows them at once, as after any change).
 	public async initialize_(options: ShellWindowOptions, prepared: PreparedWindow | null = null) {
-		if (!this.mainFrameId_) await this.findMainFrame_();
 		this.followDocuments_();
 		this.listenToHostCalls_();
 		let current: WindowBounds;
 		if (prepared) {
 			current = prepared.bounds;
 		} else {
-			const [{ bounds }] = await Promise.all([
-				this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ }),
-				setUpWindowSession(this.cdp_),
-			]);
-			current = bounds;
-			// Calls made before the binding existed (a window opened by a page) go out now.
+			current = (await this.cdp_.send('Browser.getWindowBounds', { windowId: this.nativeWindowId_ })).bounds;
+			// Calls made before the binding existed go out now.
 			this.sendToDocument_(toWireText({ connected: true }));
 		}
 		this.bounds_ = { x: current.left ?? 0, y: current.top ?? 0, width: current.width ?? 800, height: current.height ?? 600 };
@@ -232,28 +208,25 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public documentOrigin() { return this.documentOrigin_; }
 	public mainFrameId() { return this.mainFrameId_; }
 
-	private async findMainFrame_() {
-		const { targetInfo } = await this.cdp_.send('Target.getTargetInfo');
-		// The main frame of a page shares its target's id.
-		this.mainFrameId_ = targetInfo.targetId;
-	}
+	public get cdp_(): CdpSession { return this.page_.session; }
 
+	public setNativeWindowId_(id: number) { this.nativeWindowId_ = id; }
+
+	// The page follows its documents from the moment Chromium attached it; a document made
+	// before this window existed counts as made now.
 	private followDocuments_() {
-		this.channel_.on('Runtime.executionContextCreated', ({ context }) => {
-			const aux = (context.auxData || {}) as { isDefault?: boolean; frameId?: string };
-			if (!aux.isDefault || aux.frameId !== this.mainFrameId_) return;
-			this.mainContextId_ = context.id;
-			this.documentOrigin_ = context.origin;
+		const created = () => {
+			this.mainContextId_ = this.page_.mainContextId;
+			this.documentOrigin_ = this.page_.documentOrigin;
 			this.documentLoaded_ = false;
 			this.remoteCallsTaken_ = 0;
 			for (const waiting of this.waitingForCalls_.splice(0)) waiting.resolve();
 			this.webContents.emit('document-created');
 			for (const text of this.undelivered_.splice(0)) this.sendToDocument_(text);
-		});
-		this.channel_.on('Runtime.executionContextDestroyed', ({ executionContextId }) => {
-			if (executionContextId === this.mainContextId_) this.forgetDocument_();
-		});
-		this.channel_.on('Runtime.executionContextsCleared', () => this.forgetDocument_());
+		};
+		this.page_.on('document-created', created);
+		this.page_.on('document-gone', () => this.forgetDocument_());
+		if (this.page_.mainContextId !== null) created();
 	}
 
 	private forgetDocument_() {
@@ -273,14 +246,19 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public async loadURL(url: string) {
 		this.expectedUrl_ = url;
 		try {
-			await this.page_.goto(url, { waitUntil: 'commit' });
+			// A failed main-frame load is reported through did-fail-load.
+			await this.page_.navigate(url);
 		} catch (error) {
 			if (this.destroyed_) return;
-			// A failed main-frame load is reported through did-fail-load.
-			if (!/net::|NS_ERROR|interrupted/i.test(String((error as Error).message))) throw error;
+			throw error;
 		} finally {
 			this.expectedUrl_ = null;
 		}
+	}
+
+	// The host refused or failed a navigation of the main frame.
+	public onNavigationFailed_(url: string, errorText: string) {
+		this.webContents.emit('did-fail-load', { errorCode: -2, errorDescription: errorText, url, isMainFrame: true });
 	}
 
 	// Called by the router for every main-frame navigation of this window's page.
@@ -331,7 +309,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// process, which the start script strips of it). Only calls from the main document's
 	// world are taken; what they may reach is the application's decision.
 	private listenToHostCalls_() {
-		this.channel_.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+		this.page_.listenToBinding(({ name, payload, executionContextId }) => {
 			if (name === hostCallBinding) void this.onHostCall_(payload, executionContextId);
 		});
 	}
@@ -355,7 +333,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		}
 		// The answer goes to the document that asked, or nowhere.
 		if (contextId !== this.mainContextId_) return;
-		void this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {});
+		void this.cdp_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {});
 	}
 
 	private sendToDocument_(text: string) {
@@ -365,7 +343,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			this.undelivered_.push(text);
 			return;
 		}
-		this.channel_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {
+		this.cdp_.send('Runtime.evaluate', receiveCall(text, contextId)).catch(() => {
 			// The document went away first: the next one gets the message, as it would
 			// have had the message been sent a moment later.
 			if (!this.destroyed_ && this.mainContextId_ !== contextId) this.sendToDocument_(text);
@@ -441,7 +419,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		if (this.destroyed_) return;
 		const wasVisible = this.visible_;
 		this.visible_ = true;
-		void this.setNativeState_(this.state_ === 'minimized' ? 'normal' : this.state_).then(() => this.page_.bringToFront()).catch(() => {});
+		void this.setNativeState_(this.state_ === 'minimized' ? 'normal' : this.state_).then(() => this.cdp_.send('Page.bringToFront')).catch(() => {});
 		if (!wasVisible) this.emit('show');
 	}
 
@@ -455,7 +433,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public focus() {
 		if (this.destroyed_) return;
 		if (!this.visible_) this.show();
-		void this.page_.bringToFront().catch(() => {});
+		void this.cdp_.send('Page.bringToFront').catch(() => {});
 		this.setFocused_(true);
 	}
 
@@ -593,15 +571,15 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		this.closing_ = true;
 		void this.page_.evaluate(() => { (window as unknown as Record<string, unknown>).__ostrelCloseAllowed = true; })
 			.catch(() => {})
-			.then(() => this.page_.close({ runBeforeUnload: false }))
+			.then(() => this.app_.closePage_(this.page_))
 			.catch(() => {})
 			.finally(() => this.markDestroyed_());
 	}
 
 	// The page asked to unload: a close from the window manager, or a navigation the
 	// host did not start. The host's close rules decide.
-	private async onDialog_(dialog: Dialog) {
-		if (dialog.type() !== 'beforeunload') {
+	private async onDialog_(dialog: PageDialog) {
+		if (dialog.type !== 'beforeunload') {
 			await dialog.dismiss().catch(() => {});
 			return;
 		}

@@ -1,6 +1,6 @@
-import type { ChildProcess, SpawnOptions } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
-import { createRequire } from 'node:module';
+import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import findChromium from './findChromium';
@@ -75,7 +75,7 @@ export interface CommandLineOptions {
 	debugPort?: boolean;
 }
 
-// The whole command line of the application's Chromium. The driver speaks to it over the
+// The whole command line of the application's Chromium. The host speaks to it over the
 // pipe on descriptors 3 and 4; no debugging port is opened unless a test asks for one.
 export function shellCommandLine(options: CommandLineOptions): string[] {
 	return [
@@ -118,70 +118,25 @@ export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, fir
 	return { executablePath, userDataDir, args, headless, firstToken };
 }
 
-// How the driver starts a browser it talks to over a pipe.
-export const driverSpawnOptions = (env: NodeJS.ProcessEnv): SpawnOptions => ({ detached: process.platform !== 'win32', env, stdio: ['ignore', 'pipe', 'pipe', 'pipe', 'pipe'] });
-
-type Spawn = (command: string, args?: readonly string[], options?: SpawnOptions) => ChildProcess;
-
-// The module object itself, whose `spawn` the driver calls at launch time.
-const childProcessModule = createRequire(__filename)('node:child_process') as { spawn: Spawn };
-
-const definedEntries = (env: NodeJS.ProcessEnv | undefined) => Object.entries(env || {}).filter(([, value]) => value !== undefined).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
-const sameEnv = (a: NodeJS.ProcessEnv | undefined, b: NodeJS.ProcessEnv | undefined) => JSON.stringify(definedEntries(a)) === JSON.stringify(definedEntries(b));
-const sameList = (a: readonly unknown[] | undefined, b: readonly unknown[]) => !!a && a.length === b.length && a.every((value, i) => value === b[i]);
-
-// Chromium started before its driver is loaded: loading the driver takes about as long as
-// Chromium takes to start, so the two overlap. When the driver then launches the browser,
-// the process already running is handed to it, but only for the very command line,
-// environment and descriptors it was started with; for anything else the driver starts its
-// own browser and this one is ended.
+// The shell's Chromium, with its debugging pipe on descriptors 3 (its commands) and 4 (its
+// answers and events). Its own output is not read: the host learns all it needs over the
+// pipe, and a pipe nobody read would stall it.
 export class EarlyChromium {
 	public readonly child: ChildProcess;
-	private taken_ = false;
 
-	public constructor(private executable_: string, private args_: string[], private env_: NodeJS.ProcessEnv, spawn: Spawn = childProcessModule.spawn) {
-		this.child = spawn(executable_, args_, driverSpawnOptions(env_));
-		// A failure to start shows when the driver launches its own browser instead.
+	public constructor(executable: string, args: string[], env: NodeJS.ProcessEnv) {
+		this.child = spawn(executable, args, { detached: process.platform !== 'win32', env, stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'] });
+		// A failure to start is reported by the launch.
 		this.child.on('error', () => {});
 	}
 
-	public get handedOver() { return this.taken_; }
-
-	private matches_(command: string, args: readonly string[] | undefined, options: SpawnOptions | undefined) {
-		const wanted = driverSpawnOptions(this.env_);
-		return command === this.executable_
-			&& sameList(args, this.args_)
-			&& Array.isArray(options?.stdio) && sameList(options.stdio, wanted.stdio as unknown[])
-			&& !!options.detached === !!wanted.detached && !options.shell && !options.cwd
-			&& sameEnv(options.env, this.env_);
-	}
-
-	private isRunning_() {
+	public get isRunning() {
 		return !!this.child.pid && this.child.exitCode === null && this.child.signalCode === null;
-	}
-
-	// Runs the driver's launch; its spawn of this command line gets the running process.
-	public async handOver<T>(launch: () => Promise<T>): Promise<T> {
-		const original = childProcessModule.spawn;
-		const takeOrSpawn = (...call: Parameters<Spawn>): ChildProcess => {
-			const [command, args, options] = call;
-			if (this.taken_ || !this.isRunning_() || !this.matches_(command, args, options)) return original.apply(childProcessModule, call);
-			this.taken_ = true;
-			childProcessModule.spawn = original;
-			return this.child;
-		};
-		childProcessModule.spawn = takeOrSpawn;
-		try {
-			return await launch();
-		} finally {
-			childProcessModule.spawn = original;
-			if (!this.taken_) this.end();
-		}
 	}
 
 	// Ends the process and its helpers (they share its process group).
 	public end() {
-		if (!this.isRunning_()) return;
+		if (!this.isRunning) return;
 		try {
 			if (this.child.pid && process.platform !== 'win32') process.kill(-this.child.pid, 'SIGKILL');
 			else this.child.kill('SIGKILL');

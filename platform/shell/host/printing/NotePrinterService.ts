@@ -1,5 +1,6 @@
 import type ShellApp from '../ShellApp';
 import type ShellWindow from '../ShellWindow';
+import withTimeout from '../withTimeout';
 import { paperSizes, type NotePrinter, type PdfOptions } from '../../shared/notePrinter';
 
 // Each job has its own window, made for it and destroyed once it is over, whatever happens.
@@ -8,6 +9,19 @@ import { paperSizes, type NotePrinter, type PdfOptions } from '../../shared/note
 const loadTimeout = 30000;
 // The print dialog returns before the window may safely go.
 const afterPrintDelay = 1000;
+
+// Writes the document into the blank page and waits for it to load, and for its fonts,
+// which may still be loading then.
+function writeDocument(html: string) {
+	return new Promise<boolean>(resolve => {
+		document.open();
+		document.write(html);
+		document.close();
+		const loaded = () => { void document.fonts.ready.then(() => resolve(true)); };
+		if (document.readyState === 'complete') loaded();
+		else window.addEventListener('load', loaded, { once: true });
+	});
+}
 
 function checkHtml(html: unknown): string {
 	if (typeof html !== 'string') throw new Error('The document to print must be text');
@@ -21,9 +35,7 @@ export default class NotePrinterService implements NotePrinter {
 		const window = await this.shell_.createWindow({ show: visible, purpose: 'untrusted', title: 'Print' });
 		try {
 			await window.loadURL('about:blank');
-			await window.page_.setContent(html, { waitUntil: 'load', timeout: loadTimeout });
-			// Fonts may still be loading when the page has loaded.
-			await window.page_.evaluate(() => document.fonts.ready.then(() => true));
+			await withTimeout(window.page_.evaluate(writeDocument, html), loadTimeout, 'The document to print did not load in time');
 			return await work(window);
 		} finally {
 			window.destroy();
@@ -49,7 +61,7 @@ export default class NotePrinterService implements NotePrinter {
 	public async print(html: string, _options: PdfOptions = {}): Promise<void> {
 		await this.withPage_(checkHtml(html), true, async printWindow => {
 			printWindow.show();
-			await printWindow.page_.evaluate(() => window.print());
+			await printWindow.page_.evaluate(() => { window.print(); });
 			await new Promise(resolve => setTimeout(resolve, afterPrintDelay));
 		});
 	}

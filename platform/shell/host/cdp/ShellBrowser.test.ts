@@ -1,0 +1,143 @@
+import { EventEmitter } from 'node:events';
+import { PassThrough } from 'node:stream';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { NulFrameReader } from './CdpConnection';
+import ShellBrowser, { InterceptedRequest } from './ShellBrowser';
+import type PageTarget from './PageTarget';
+
+interface Sent { id: number; method: string; params: Record<string, unknown>; sessionId?: string }
+
+// Chromium at the other end of the pipe: it answers each command as `answer` says (never,
+// for undefined) and sends the events the test gives it.
+function fakeChromium(answer: (message: Sent) => unknown = () => ({})) {
+	const commands = new PassThrough();
+	const events = new PassThrough();
+	const child = Object.assign(new EventEmitter(), { stdio: [null, null, null, commands, events] });
+	const sent: Sent[] = [];
+	const reader = new NulFrameReader();
+	const write = (message: object) => events.write(`${JSON.stringify(message)}\0`);
+	commands.on('data', (chunk: Buffer) => {
+		for (const text of reader.push(chunk)) {
+			const message = JSON.parse(text) as Sent;
+			sent.push(message);
+			const result = answer(message);
+			if (result === undefined) continue;
+			const reply = result instanceof Error ? { id: message.id, error: { message: result.message } } : { id: message.id, result };
+			write(message.sessionId ? { ...reply, sessionId: message.sessionId } : reply);
+		}
+	});
+	const attach = (sessionId: string, targetInfo: Record<string, unknown>, parentSessionId?: string) => write({
+		method: 'Target.attachedToTarget',
+		params: { sessionId, targetInfo: { url: '', attached: true, ...targetInfo }, waitingForDebugger: true },
+		...(parentSessionId ? { sessionId: parentSessionId } : {}),
+	});
+	const of = (sessionId: string) => sent.filter(m => m.sessionId === sessionId).map(m => m.method);
+	return { child, sent, write, attach, of, close: () => events.end() };
+}
+
+const settle = () => new Promise(resolve => setTimeout(resolve, 20));
+
+const hooks = () => ({ initScript: 'void 0', binding: 'hostCall', onRequest: vi.fn(), onPage: vi.fn() });
+
+afterEach(() => vi.restoreAllMocks());
+
+describe('the debugging pipe\'s frames', () => {
+	test('a message is read whole wherever the reads end, within a character too', () => {
+		const messages = ['{"id":1,"result":{}}', '{"method":"Runtime.bindingCalled","params":{"payload":"é€😀"}}', '{}'];
+		const bytes = Buffer.from(messages.map(m => `${m}\0`).join(''), 'utf8');
+		for (let cut = 1; cut < bytes.length; cut++) {
+			const reader = new NulFrameReader();
+			expect([...reader.push(bytes.subarray(0, cut)), ...reader.push(bytes.subarray(cut))], `cut at ${cut}`).toEqual(messages);
+		}
+		// Every byte on its own.
+		const reader = new NulFrameReader();
+		expect([...bytes].flatMap(byte => reader.push(Buffer.from([byte])))).toEqual(messages);
+	});
+});
+
+describe('targets', () => {
+	test('a page is set up before it runs: interception, start script and binding first, then the host\'s decision, then its scripts', async () => {
+		const chromium = fakeChromium();
+		const given = hooks();
+		let resumedBeforeDecision = true;
+		given.onPage.mockImplementation(() => { resumedBeforeDecision = chromium.of('s1').includes('Runtime.runIfWaitingForDebugger'); });
+		const browser = new ShellBrowser(chromium.child as never, given);
+		await browser.start();
+		chromium.attach('s1', { targetId: 'page-1', type: 'page', openerId: 'opener', openerFrameId: 'opener-frame' });
+		await settle();
+		const methods = chromium.of('s1');
+		expect(methods.at(-1)).toBe('Runtime.runIfWaitingForDebugger');
+		expect(methods).toEqual(expect.arrayContaining(['Fetch.enable', 'Page.addScriptToEvaluateOnNewDocument', 'Runtime.addBinding', 'Runtime.enable', 'Target.setAutoAttach']));
+		expect(resumedBeforeDecision).toBe(false);
+		const page = given.onPage.mock.calls[0][0] as PageTarget;
+		expect([page.targetId, page.openerId, page.openerFrameId]).toEqual(['page-1', 'opener', 'opener-frame']);
+		// Frames of other sites and workers inside it are set up too; the frame's requests are
+		// the page's, never its main frame's.
+		chromium.attach('s2', { targetId: 'frame-1', type: 'iframe' }, 's1');
+		chromium.attach('s3', { targetId: 'worker-1', type: 'worker' }, 's1');
+		await settle();
+		expect(chromium.of('s2')).toEqual(expect.arrayContaining(['Fetch.enable', 'Page.addScriptToEvaluateOnNewDocument', 'Runtime.runIfWaitingForDebugger']));
+		expect(chromium.of('s3')).toEqual(['Runtime.runIfWaitingForDebugger']);
+		expect(page.childFrames.has('frame-1')).toBe(true);
+		chromium.write({ method: 'Fetch.requestPaused', sessionId: 's2', params: { requestId: 'r1', frameId: 'frame-1', resourceType: 'Document', request: { url: 'https://x.invalid/', method: 'GET', headers: {} } } });
+		chromium.write({ method: 'Fetch.requestPaused', sessionId: 's1', params: { requestId: 'r2', frameId: 'page-1', resourceType: 'Document', request: { url: 'https://app.invalid/', method: 'GET', headers: {} } } });
+		await settle();
+		const [[inFrame], [inPage]] = given.onRequest.mock.calls as [InterceptedRequest][];
+		expect([inFrame.page, inFrame.isMainFrame, inFrame.isNavigation]).toEqual([page, false, false]);
+		expect([inPage.page, inPage.isMainFrame, inPage.isNavigation]).toEqual([page, true, true]);
+	});
+
+	test.each([
+		['a page whose interception cannot be set up', 'page', 'Fetch.enable', true],
+		['a page whose start script cannot be set up', 'page', 'Page.addScriptToEvaluateOnNewDocument', true],
+		['a frame whose interception cannot be set up', 'iframe', 'Fetch.enable', true],
+		['a service worker whose interception cannot be set up', 'service_worker', 'Fetch.enable', false],
+	])('%s never runs, is closed where it can be, and is logged', async (_name, type, failing, closed) => {
+		const chromium = fakeChromium(message => (message.method === failing && message.sessionId === 'bad' ? new Error('not now') : {}));
+		const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+		const given = hooks();
+		const browser = new ShellBrowser(chromium.child as never, given);
+		await browser.start();
+		chromium.attach('good', { targetId: 'page-1', type: 'page' });
+		await settle();
+		chromium.attach('bad', { targetId: 'bad-target', type, url: 'https://x.invalid/' }, type === 'iframe' ? 'good' : undefined);
+		await settle();
+		expect(chromium.of('bad')).not.toContain('Runtime.runIfWaitingForDebugger');
+		expect(chromium.sent.some(m => m.method === 'Target.closeTarget' && m.params.targetId === 'bad-target')).toBe(closed);
+		expect(logged).toHaveBeenCalledWith(expect.stringContaining(`Could not set up a ${type} target (https://x.invalid/)`), expect.stringContaining('not now'));
+		expect(given.onPage).toHaveBeenCalledTimes(1);
+	});
+});
+
+describe('the connection', () => {
+	test('commands of a target that goes, and every command when Chromium ends, fail at once', async () => {
+		const chromium = fakeChromium(message => (message.method === 'Runtime.evaluate' || message.method === 'Browser.getVersion' ? undefined : {}));
+		const browser = new ShellBrowser(chromium.child as never, hooks());
+		chromium.attach('s1', { targetId: 'page-1', type: 'page' });
+		await settle();
+		const session = browser.connection.session('s1')!;
+		const onTarget = session.send('Runtime.evaluate', { expression: '1' });
+		const onBrowser = browser.browser.send('Browser.getVersion');
+		chromium.write({ method: 'Target.detachedFromTarget', params: { sessionId: 's1' } });
+		await expect(onTarget).rejects.toThrow(/the target has gone/);
+		await expect(session.send('Runtime.evaluate', { expression: '1' })).rejects.toThrow(/the target has gone/);
+		chromium.close();
+		await expect(onBrowser).rejects.toThrow(/Chromium has closed/);
+		expect(browser.connection.closed).toBe(true);
+	});
+
+	test('a request body that Chromium gives in parts is read whole; answers go as base64', async () => {
+		const chromium = fakeChromium();
+		const session = new ShellBrowser(chromium.child as never, hooks()).browser;
+		const body = JSON.stringify({ op: 'call', text: 'ü'.repeat(10) });
+		const bytes = Buffer.from(body);
+		const request = new InterceptedRequest(session, {
+			requestId: 'r', frameId: 'f', resourceType: 'XHR',
+			request: { url: 'https://app.invalid/x', urlFragment: '#y', method: 'POST', headers: { Origin: 'null' }, hasPostData: true, postDataEntries: [{ bytes: bytes.subarray(0, 7).toString('base64') }, { bytes: bytes.subarray(7).toString('base64') }] },
+		}, null, false);
+		expect([request.postData, request.url, request.headers.origin]).toEqual([body, 'https://app.invalid/x#y', 'null']);
+		await request.fulfill({ status: 200, headers: { 'content-type': 'text/plain' }, body: 'é' });
+		const fulfil = chromium.sent.find(m => m.method === 'Fetch.fulfillRequest')!;
+		expect(fulfil.params).toEqual({ requestId: 'r', responseCode: 200, responseHeaders: [{ name: 'content-type', value: 'text/plain' }], body: Buffer.from('é').toString('base64') });
+	});
+});
