@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -223,6 +223,36 @@ describe('files that cannot be used', () => {
 		expect(message).not.toMatch(/\n\s+at /);
 		expect(await box.locator('button').allTextContents()).toContain('Restart in safe mode');
 		expect(readFileSync(join(profileDir, 'database.sqlite')).equals(content)).toBe(true);
+	});
+
+	test('a database with damaged pages is named in the window, left untouched and copied, and safe mode is offered', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const path = join(profileDir, 'database.sqlite');
+		await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			for (let i = 0; i < 300; i++) await Note.save({ title: `Note ${i}`, body: `Body ${i} `.repeat(100), parent_id: folder.id });
+		});
+		// With fresh statistics the open has no reason to read the notes, so only a check finds
+		// the damage.
+		const analysed = new Database(path);
+		analysed.exec('ANALYZE');
+		analysed.close();
+		const pageSize = 4096;
+		const fd = openSync(path, 'r+');
+		writeSync(fd, Buffer.alloc(3 * pageSize, 0x55), 0, 3 * pageSize, Math.floor(statSync(path).size / pageSize / 2) * pageSize);
+		closeSync(fd);
+		const damaged = readFileSync(path);
+		const host = await launch({ sandbox, profileDir });
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		const message = (await box.textContent('#message'))!;
+		expect(message).toContain(`The database file ${path} is damaged (`);
+		expect(message).toMatch(/It was left untouched, and a copy of it was made: .*database\.sqlite\.damaged-\d{8}T\d{6}/);
+		expect(await box.locator('button').allTextContents()).toContain('Restart in safe mode');
+		expect(readFileSync(path).equals(damaged)).toBe(true);
+		const copy = readdirSync(profileDir).find(name => name.startsWith('database.sqlite.damaged-'))!;
+		expect(readFileSync(join(profileDir, copy)).equals(damaged)).toBe(true);
 	});
 
 	test('settings and shortcuts that cannot be read are named in the window, with the backup', async () => {
