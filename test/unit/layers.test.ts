@@ -127,8 +127,10 @@ function layerViolations(base: string): string[] {
 function devOnlyImports(base: string): string[] {
 	const manifest = JSON.parse(readFileSync(join(base, 'package.json'), 'utf8')) as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
 	const devOnly = new Set(Object.keys(manifest.devDependencies || {}).filter(name => !(manifest.dependencies || {})[name]));
-	// Test helpers kept beside the code they help test are not part of the product.
-	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))].filter(file => !file.split(/[\\/]/).includes('testing'));
+	// Test helpers kept beside the code they help test are not part of the product, nor are
+	// the build's own scripts (app/tools), which run before there is a product.
+	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))]
+		.filter(file => !file.split(/[\\/]/).includes('testing') && !hostTrees.some(tree => relative(base, file).split('\\').join('/').startsWith(tree)));
 	return files.flatMap(file => valueImports(readFileSync(file, 'utf8'))
 		.filter(spec => !spec.startsWith('.') && devOnly.has(packageName(spec)))
 		.map(spec => `${relative(base, file).split('\\').join('/')}: ${spec}`));
