@@ -60,7 +60,7 @@ import noteListControlsCommands from './gui/NoteListControls/commands';
 import sidebarCommands from './gui/Sidebar/commands';
 import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderService';
 import type { BridgeRemote, NativeAppRemote, ShellWindowRemote } from '../platform/shell/shared/remoteObjects';
-import pageContentSize from './utils/window/pageContentSize';
+import pageContentSize from './gui/utils/pageContentSize';
 
 export interface StartResult {
 	action: 'upgradeSyncTarget';

@@ -28,7 +28,7 @@ import afterPaint from '../platform/utils/page/afterPaint';
 import eventHandlerOverrides from './utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './gui/dialogs';
 import loadIconFonts from './gui/style/iconFonts';
-import pageContentSize from './utils/window/pageContentSize';
+import pageContentSize from './gui/utils/pageContentSize';
 import preloadFirstScreen from './utils/window/preloadFirstScreen';
 
 // While the start-up waits for the host.

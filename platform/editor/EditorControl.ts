@@ -226,7 +226,7 @@ export default class EditorControl {
 		this.changeTimer = setTimeout(() => {
 			this.changeTimer = null;
 			const late = Date.now() - due > heldUpMs;
-			const inputWaits = !!(navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.();
+			const inputWaits = typeof navigator !== 'undefined' && !!(navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.();
 			if ((late || inputWaits) && Date.now() < this.changePendingSince + delay.maxMs) this.scheduleFlush(delay.idleMs);
 			else this.flushChange();
 		}, wait);

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, settle } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/controls.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/controls.fixture.tsx');
 
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog);
 
@@ -228,7 +220,7 @@ describe('toasts', () => {
 		await page.waitForFunction(id => window.kitLog.some((e: any) => e.dismissed === id), timed);
 		expect(Date.now() - started).toBeGreaterThanOrEqual(6000 / 20);
 		await page.waitForFunction(() => document.querySelectorAll('.toast-message').length === 1);
-		await page.waitForTimeout(600);
+		await settle(page);
 		expect(await page.locator('.toast-message').textContent()).toBe('Kept');
 		expect(await kitLog(page)).toEqual([{ dismissed: timed }]);
 		await page.evaluate(id => window.kit.dismissToast('a', id), kept);

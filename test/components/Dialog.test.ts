@@ -1,21 +1,12 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, settle } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/dialog.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/dialog.fixture.tsx');
 
 const setState = (page: Page, state: Record<string, unknown>) => page.evaluate(s => window.kit.setState(s), state);
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog);
 const dialogs = (page: Page) => page.evaluate(() => window.kit.dialogElements('main') as { className: string; open: boolean }[]);
-const settle = (page: Page) => page.evaluate(() => new Promise(resolve => setTimeout(resolve, 50)));
 const openDialog = async (page: Page, spec: Record<string, unknown>) => {
 	await setState(page, { dialog: spec });
 	await page.waitForSelector('dialog[open] .dialog-input');

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, settle } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/dialog.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/dialog.fixture.tsx');
 
 interface RowSpec {
 	id: string;
@@ -20,7 +12,6 @@ interface RowSpec {
 const setRows = (page: Page, rows: RowSpec[]) => page.evaluate(r => window.kit.setState({ rows: r }), rows);
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog);
 const clearLog = (page: Page) => page.evaluate(() => { window.kitLog.length = 0; });
-const settle = (page: Page) => page.evaluate(() => new Promise(resolve => setTimeout(resolve, 30)));
 
 const press = async (page: Page, selector: string, key: string) => {
 	await page.focus(selector);

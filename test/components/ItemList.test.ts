@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/itemList.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/itemList.fixture.tsx');
 
 interface ListInfo {
 	layout: (number | string)[];

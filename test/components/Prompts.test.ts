@@ -1,19 +1,10 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, settle } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/prompt.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/prompt.fixture.tsx');
 
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog);
-const settle = (page: Page) => page.evaluate(() => new Promise(resolve => setTimeout(resolve, 50)));
 const waitLog = (page: Page, length: number) => page.waitForFunction(n => window.kitLog.length >= n, length);
 
 const withPage = async (run: (page: Page) => Promise<void>) => {

@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/gotoAnything.fixture.tsx', { viewport: { width: 1000, height: 700 } });
-}, 60000);
+const session = kitSession('test/components/fixtures/gotoAnything.fixture.tsx', { viewport: { width: 1000, height: 700 } });
 
 afterAll(async () => {
 	await closeTestDatabase();
-	await session?.close();
 });
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 
 interface Row { id: string; title: string; fragments: string | null; path: string | null; selected: boolean }
 const rows = (page: Page): Promise<Row[]> => kit(page, 'rows');

@@ -3,6 +3,7 @@ import { emojiPickerFiles } from '../../app/tools/vendorFiles.mjs';
 import { join, resolve } from 'node:path';
 import { build } from 'esbuild';
 import { Browser, chromium, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
 import findChromium from '../../platform/shell/host/findChromium';
 import themeStyle from '../../platform/core/theme/themeStyle';
 import themeToCss from '../../platform/core/theme/themeToCss';
@@ -82,6 +83,7 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 	page.on('pageerror', error => errors.push(String(error.stack || error)));
 	(page as Page & { kitErrors: string[] }).kitErrors = errors;
 
+	await context.addInitScript(trackShortTimers, shortTimerMs);
 	await context.route('**/*', async route => {
 		const url = new URL(route.request().url());
 		if (url.origin !== kitOrigin) return route.abort();
@@ -109,6 +111,39 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 	await page.goto(`${kitOrigin}/?theme=${options.themeId ?? 1}`);
 	await page.waitForFunction(() => (window as unknown as { kitReady?: boolean }).kitReady === true);
 	return page;
+}
+
+// Runs in every kit page before its scripts: keeps the page's short timeouts (what a
+// component's debounce or deferred work waits on) so that a test can wait until they have
+// all run, instead of for a fixed time. Long timeouts (a toast's life) and intervals do not count.
+const shortTimerMs = 2000;
+function trackShortTimers(limit: number) {
+	const pending = new Set<number>();
+	const set = window.setTimeout.bind(window);
+	const clear = window.clearTimeout.bind(window);
+	window.setTimeout = ((handler: TimerHandler, ms?: number, ...args: unknown[]) => {
+		if (typeof handler !== 'function' || (Number(ms) || 0) > limit) return set(handler, ms, ...args);
+		const id: number = set(() => {
+			pending.delete(id);
+			(handler as (...a: unknown[]) => void)(...args);
+		}, ms);
+		pending.add(id);
+		return id;
+	}) as typeof window.setTimeout;
+	window.clearTimeout = ((id?: number) => {
+		if (id !== undefined) pending.delete(id);
+		clear(id);
+	}) as typeof window.clearTimeout;
+	(window as unknown as { kitTimersDrained: () => boolean }).kitTimersDrained = () => pending.size === 0;
+}
+
+/**
+ * Waits until the page has run every short timeout it set (and those these set in turn), and
+ * then for one frame: what the components deferred has happened, or will not.
+ */
+export async function settle(page: Page) {
+	await page.waitForFunction(() => (window as unknown as { kitTimersDrained: () => boolean }).kitTimersDrained(), undefined, { polling: 'raf' });
+	await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))));
 }
 
 export function pageErrors(page: Page): string[] {
@@ -158,3 +193,27 @@ export class KitSession {
 		await this.browser.close();
 	}
 }
+
+/** The part of a session a test file uses: a freshly reloaded page, or one of its own. */
+export type KitFileSession = Pick<KitSession, 'fresh' | 'separatePage'>;
+
+/**
+ * A session for the whole test file: the browser starts and the fixture is bundled before
+ * the file's first test, and the browser closes after its last. Call it at the top level.
+ */
+export function kitSession(entry: string, options: KitPageOptions = {}): KitFileSession {
+	let session: KitSession | null = null;
+	const started = () => {
+		if (!session) throw new Error('The kit session starts before the first test: call kitSession at the top level of the file');
+		return session;
+	};
+	beforeAll(async () => { session = await KitSession.start(entry, options); }, 60000);
+	afterAll(async () => { await session?.close(); });
+	return {
+		fresh: () => started().fresh(),
+		separatePage: pageOptions => started().separatePage(pageOptions),
+	};
+}
+
+/** Calls the fixture's `window.kit[name]` in the page with the arguments, and gives back its answer. */
+export const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => (window as unknown as { kit: Record<string, (...args: unknown[]) => unknown> }).kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;

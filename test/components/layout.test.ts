@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 
-let session: KitSession;
+// These waits stay fixed: what they give time to (a burst's 500 ms delay, the windows'
+// polls) is checked part-way, which a wait for every timer would skip.
+const settle = (page: Page, ms = 50) => page.evaluate(t => new Promise(resolve => setTimeout(resolve, t)), ms);
 
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/layout.fixture.tsx', { viewport: { width: 1000, height: 700 } });
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/layout.fixture.tsx', { viewport: { width: 1000, height: 700 } });
 
 type LogEntry = Record<string, any>;
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog) as Promise<LogEntry[]>;
 const clearLog = (page: Page) => page.evaluate(() => { window.kitLog.length = 0; });
-const settle = (page: Page, ms = 50) => page.evaluate(t => new Promise(resolve => setTimeout(resolve, t)), ms);
 
 const defaultTree = { key: 'root', width: 1000, height: 700, children: [{ key: 'sideBar', width: 250 }, { key: 'noteList', width: 250 }, { key: 'editor' }] };
 

@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/mainScreen.fixture.tsx', { viewport: { width: 1200, height: 800 } });
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/mainScreen.fixture.tsx', { viewport: { width: 1200, height: 800 } });
 
 type LogEntry = Record<string, any>;
 interface LayoutNode { key: string; width?: number; height?: number; visible?: boolean; children?: LayoutNode[] }
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog) as Promise<LogEntry[]>;
 const clearLog = (page: Page) => page.evaluate(() => { window.kitLog.length = 0; });
-const settle = (page: Page, ms = 50) => page.evaluate(t => new Promise(resolve => setTimeout(resolve, t)), ms);
 const replies = async (page: Page) => (await kitLog(page)).filter(e => e.sent === 'appCloseReply').map(e => e.args[0].canClose);
 
 const box = (page: Page, selector: string) => page.evaluate(s => {
@@ -153,7 +143,7 @@ describe('main screen', () => {
 		await mountMain(page);
 		expect(shape(await mainLayout(page))).toBe('root [sideBar, noteList, editor, plugin-view-gone, plugin-view-noview]');
 		await kit(page, 'dispatch', { type: 'STARTUP_PLUGINS_LOADED', value: true });
-		await settle(page, 100);
+		await settle(page);
 		expect(shape(await mainLayout(page))).toBe('root [sideBar, noteList, editor]');
 		expect(shape(await kit(page, 'setting', 'ui.layout'))).toBe('root [sideBar, noteList, editor]');
 		expect(consoleOf(page).some(line => line.includes('Could not find plugin associated with view: plugin-view-noview'))).toBe(true);
@@ -163,7 +153,7 @@ describe('main screen', () => {
 		await kit(page, 'setSetting', 'isSafeMode', true);
 		await mountMain(page);
 		await kit(page, 'dispatch', { type: 'STARTUP_PLUGINS_LOADED', value: true });
-		await settle(page, 100);
+		await settle(page);
 		expect(shape(await kit(page, 'setting', 'ui.layout'))).toBe('root [sideBar, noteList, editor, plugin-view-gone, plugin-view-noview]');
 	}, withOrphanPanels));
 
@@ -220,7 +210,7 @@ describe('root', () => {
 
 		await kit(page, 'setSetting', 'windowContentZoomFactor', 100);
 		await page.setViewportSize({ width: 1000, height: 700 });
-		await settle(page, 100);
+		await settle(page);
 		expect(await kit(page, 'navigatorBox')).toMatchObject({ width: 1000, height: 700 });
 		expect([(await mainLayout(page)).width, (await mainLayout(page)).height]).toEqual([1000, 700]);
 		await page.setViewportSize({ width: 1200, height: 800 });
@@ -236,7 +226,7 @@ describe('root', () => {
 		await page.waitForFunction(() => (window.kit.popups() as unknown[]).filter(t => t === 'Ostrel -').length === 2);
 		expect((await kitLog(page)).filter(e => e.onSetWindowId).map(e => e.onSetWindowId).sort()).toEqual(['window-n1-1', 'window-n2-1']);
 		await kit(page, 'dispatch', { type: 'WINDOW_CLOSE', windowId: 'window-n1-1' });
-		await settle(page, 350);
+		await page.waitForFunction(() => (window.kit.popups() as unknown[])[0] === null);
 		expect(await kit(page, 'popups')).toEqual([null, 'Ostrel -']);
 	}));
 });
@@ -258,13 +248,11 @@ describe('close answer and callback URLs', () => {
 		await kit(page, 'setFailWrites', true);
 		await kit(page, 'setConfirmAnswer', false);
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 100);
-		expect(await replies(page)).toEqual([false]);
+		await expect.poll(() => replies(page)).toEqual([false]);
 		expect((await kitLog(page)).filter(e => e.confirmBox).map(e => e.confirmBox)).toEqual(['The settings could not be saved: No space left on device\n\nClose the application anyway?']);
 		await kit(page, 'setConfirmAnswer', true);
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 100);
-		expect(await replies(page)).toEqual([false, true]);
+		await expect.poll(() => replies(page)).toEqual([false, true]);
 	}));
 
 	test('no while a note is being saved, then yes once it is saved; a second question stops the first wait', () => withPage(async page => {
@@ -272,11 +260,9 @@ describe('close answer and callback URLs', () => {
 		await kit(page, 'dispatch', { type: 'EDITOR_NOTE_STATUS_SET', id: 'n1', status: 'saving' });
 		await kit(page, 'hostSend', 'appClose');
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 150);
-		expect(await replies(page)).toEqual([false, false]);
+		await expect.poll(() => replies(page)).toEqual([false, false]);
 		await kit(page, 'dispatch', { type: 'EDITOR_NOTE_STATUS_REMOVE', id: 'n1' });
-		await settle(page, 200);
-		expect(await replies(page)).toEqual([false, false, true]);
+		await expect.poll(() => replies(page)).toEqual([false, false, true]);
 	}));
 
 	test('the close question is answered the same while another screen is shown', () => withPage(async page => {
@@ -284,8 +270,7 @@ describe('close answer and callback URLs', () => {
 		await kit(page, 'dispatch', { type: 'NAV_GO', routeName: 'DropboxLogin' });
 		await page.waitForSelector('.unavailable-screen');
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 100);
-		expect(await replies(page)).toEqual([true]);
+		await expect.poll(() => replies(page)).toEqual([true]);
 	}));
 
 	test('callback URLs run their command once, the launch one included; anything else runs nothing', () => withPage(async page => {
@@ -335,11 +320,9 @@ describe('error page', () => {
 		expect(errorPage!.sections['Version info']).toMatch(/^Ostrel for Desktop \d+\.\d+\.\d+/);
 
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 100);
-		expect(await replies(page)).toEqual([false]);
+		await expect.poll(() => replies(page)).toEqual([false]);
 		await kit(page, 'dispatch', { type: 'EDITOR_NOTE_STATUS_REMOVE', id: 'n1' });
-		await settle(page, 150);
-		expect(await replies(page)).toEqual([false, true]);
+		await expect.poll(() => replies(page)).toEqual([false, true]);
 	});
 
 	test('before the main screen exists, the root boundary answers on its own; a thrown text has no stack', async () => {
@@ -349,8 +332,7 @@ describe('error page', () => {
 		expect(errorPage!.sections.Message).toBe('plain text failure');
 		expect(Object.keys(errorPage!.sections)).toEqual(['Message', 'Version info', 'Component stack']);
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 100);
-		expect(await replies(page)).toEqual([true]);
+		await expect.poll(() => replies(page)).toEqual([true]);
 	});
 
 	test('a boundary around a part of the window does not answer; the safe-mode link saves the flag before restarting', async () => {
@@ -358,8 +340,7 @@ describe('error page', () => {
 		await kit(page, 'mountBoundary', new Error('editor failed'), false);
 		await page.waitForSelector('.error-boundary');
 		await kit(page, 'hostSend', 'appClose');
-		await settle(page, 100);
-		expect(await replies(page)).toEqual([]);
+		await expect.poll(() => replies(page)).toEqual([]);
 		await page.click('.restart-in-safe-mode');
 		await page.waitForFunction(() => window.kitLog.some(e => (e as LogEntry).restart !== undefined));
 		expect((await kitLog(page)).find(e => e.restart !== undefined)).toEqual({ restart: true });
@@ -393,7 +374,7 @@ describe('trash notification', () => {
 	test('a failing restore is reported; a record without items shows nothing but is marked as announced', () => withPage(async page => {
 		await kit(page, 'mountTrash');
 		await kit(page, 'dispatch', { type: 'ITEMS_TRASHED', value: { noteIds: [] }, time: Date.now() + 1000 });
-		await settle(page, 200);
+		await settle(page);
 		expect(await toastTexts(page)).toEqual([]);
 		expect((await kit(page, 'state')).lastDeletionNotificationTime).toBeGreaterThan(0);
 

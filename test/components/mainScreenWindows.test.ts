@@ -1,23 +1,17 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 import themeToCss from '../../platform/core/theme/themeToCss';
 import themeStyle from '../../platform/core/theme/themeStyle';
 
-let session: KitSession;
+// These waits stay fixed: what they give time to (a burst's 500 ms delay, the windows'
+// polls) is checked part-way, which a wait for every timer would skip.
+const settle = (page: Page, ms = 50) => page.evaluate(t => new Promise(resolve => setTimeout(resolve, t)), ms);
 
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/mainScreenWindows.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/mainScreenWindows.fixture.tsx');
 
 type LogEntry = Record<string, any>;
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog) as Promise<LogEntry[]>;
-const settle = (page: Page, ms = 50) => page.evaluate(t => new Promise(resolve => setTimeout(resolve, t)), ms);
 const closes = async (page: Page) => (await kitLog(page)).filter(e => e.onClose);
 
 const newWindow = (windowId = 'window-n1-1', title = 'Ostrel - First', withStyles = true) => ({ mode: 1, windowId, title, withStyles });

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, settle } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/menuBar.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/menuBar.fixture.tsx');
 
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog);
 const commandsRun = async (page: Page) => (await kitLog(page) as { command?: string }[]).filter(e => e.command).map(e => e.command);
@@ -26,7 +18,7 @@ const withPage = async (run: (page: Page) => Promise<void>, options: { multiNote
 	await page.evaluate(o => window.kit.mount(o), options);
 	// The menu is built 50 ms after mounting, its states 150 ms later.
 	await page.waitForSelector('.app-menu-bar-item');
-	await page.waitForTimeout(200);
+	await settle(page);
 	await run(page);
 	expect(pageErrors(page)).toEqual([]);
 };

@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteEditor.fixture.tsx', { viewport: { width: 1000, height: 600 } });
-}, 60000);
+const session = kitSession('test/components/fixtures/noteEditor.fixture.tsx', { viewport: { width: 1000, height: 600 } });
 
 afterAll(async () => {
 	await closeTestDatabase();
-	await session?.close();
 });
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 
 interface View {
 	frame: boolean;
@@ -85,7 +79,7 @@ describe('NoteEditor', () => {
 		expect(await kit(page, 'titles')).toContain('Alpha one');
 		// The list is sorted again once the burst of title saves is over, once.
 		await expect.poll(() => kit(page, 'actionCount', 'NOTE_SORT')).toBe(1);
-		await page.waitForTimeout(300);
+		await settle(page);
 		expect(await kit(page, 'actionCount', 'NOTE_SORT')).toBe(1);
 
 		// Commands reach the body of the frame: a whole new text is saved like typing.

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteList.fixture.tsx', { viewport: { width: 800, height: 700 } });
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/noteList.fixture.tsx', { viewport: { width: 800, height: 700 } });
 
 interface ListInfo {
 	rows: string[];
@@ -24,7 +16,6 @@ interface ListInfo {
 	focused: boolean;
 }
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const info = (page: Page) => kit(page, 'info') as Promise<ListInfo>;
 const selection = (page: Page) => kit(page, 'selection') as Promise<string[]>;
 const frame = (page: Page) => page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))));
@@ -139,6 +130,7 @@ describe('NoteList', () => {
 		await frame(page);
 		// Within the repetition window the position is asserted again and the range stays.
 		expect((await info(page)).rows).toContain('n999');
+		// The repetition window is measured on the clock, not by a timer: only time ends it.
 		await page.waitForTimeout(1700);
 		await kit(page, 'scrollTo', 0);
 		await frame(page);

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 
-let session: KitSession;
+const session = kitSession('test/components/fixtures/noteListHeader.fixture.tsx', { viewport: { width: 800, height: 500 } });
 
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteListHeader.fixture.tsx', { viewport: { width: 800, height: 500 } });
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
-
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 
 interface Item { name: string; className: string; left: number; width: number; title: string; resizer: boolean }
 const items = (page: Page) => kit(page, 'items') as Promise<Item[]>;
@@ -98,7 +89,7 @@ describe('NoteListHeader', () => {
 		// Onto the left half of its right neighbour: same order, nothing written.
 		const before = (await kit(page, 'writes') as unknown[]).length;
 		await drag(page, { x: 50 + 60, y }, { x: 50 + 110, y });
-		await page.waitForTimeout(200);
+		await settle(page);
 		expect(await names(page)).toEqual(['note.user_updated_time', 'note.todo_completed', 'note.title']);
 		expect((await kit(page, 'writes') as unknown[]).length).toBe(before);
 	}));

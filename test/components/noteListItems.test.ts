@@ -1,32 +1,27 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
 import { inProcessTransport } from '../../platform/core/database/host/inProcessDriver';
 import { testRootDir } from '../../platform/core/database/host/testDatabase';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 
 // The note list's items over a real database: to-dos ticked from the keyboard and the
 // mouse, the custom order changed by key and by drag, note drags, search marks and the
 // note menu.
 
-let session: KitSession;
 let service: DatabaseService | null = null;
 let exposed = false;
 const dirs: string[] = [];
 
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteListItems.fixture.tsx', { viewport: { width: 800, height: 700 } });
-}, 60000);
+const session = kitSession('test/components/fixtures/noteListItems.fixture.tsx', { viewport: { width: 800, height: 700 } });
 
 afterAll(async () => {
-	await session?.close();
 	await service?.close();
 	for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
 });
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const titles = (page: Page) => kit(page, 'titles') as Promise<(string | null)[]>;
 const wrapper = (title: string) => `.note-list-item-wrapper:has(.title:text-is("${title}"))`;
 const waitForTitles = (page: Page, expected: string[]) => expect.poll(() => titles(page)).toEqual(expected);
@@ -169,7 +164,7 @@ describe('NoteList items', () => {
 		expect(await page.isChecked(`${wrapper('A')} input[data-id="todo-checkbox"]`)).toBe(false);
 		expect(await kit(page, 'dragStart', 'A')).toEqual({ 'text/plain': 'left by the platform' });
 		expect(await kit(page, 'dragOverAndDrop', 'B', 0.75, { 'text/x-vkt-note-ids': JSON.stringify([a]) })).toEqual({ accepted: false, bars: [] });
-		await page.waitForTimeout(200);
+		await settle(page);
 		await waitForTitles(page, ['A', 'B']);
 		expect((await kit(page, 'dbNote', a)).todo_completed).toBe(0);
 		expect(await kit(page, 'asked')).toEqual([]);

@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 
-let session: KitSession;
+const session = kitSession('test/components/fixtures/noteListPane.fixture.tsx', { viewport: { width: 900, height: 700 } });
 
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteListPane.fixture.tsx', { viewport: { width: 900, height: 700 } });
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
-
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 
 interface Box { top: number; height: number; width: number }
 const geometry = (page: Page) => kit(page, 'geometry') as Promise<{ controls: Box | null; header: Box | null; list: Box | null; pane: Box | null }>;
@@ -175,7 +166,7 @@ describe('SearchBar', () => {
 		await kit(page, 'clearActions');
 		await page.type(input, 'xy');
 		await page.keyboard.press('Escape');
-		await page.waitForTimeout(700);
+		await settle(page);
 		expect(await actionTypes(page, ['SEARCH_UPDATE', 'SEARCH_SELECT'])).toEqual([]);
 		expect(await kit(page, 'actions', ['FOLDER_AND_NOTE_SELECT'])).toMatchObject([{ folderId: 'f2', noteId: 'n1' }]);
 		expect(await page.inputValue(input)).toBe('');
@@ -223,10 +214,10 @@ describe('SearchBar', () => {
 		await page.click(input);
 		await page.evaluate(() => (document.querySelector('.search-bar input') as HTMLInputElement).blur());
 		await page.focus(input);
-		await page.waitForTimeout(450);
+		await settle(page);
 		expect((await kit(page, 'state')).focusedField).toBe('globalSearch');
 		await page.evaluate(() => (document.querySelector('.search-bar input') as HTMLInputElement).blur());
-		await page.waitForTimeout(450);
+		await settle(page);
 		expect((await kit(page, 'state')).focusedField).toBeNull();
 	}));
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteSearchBar.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/noteSearchBar.fixture.tsx');
 
 interface BarInfo {
 	value: string | null;
@@ -25,7 +17,6 @@ interface BarInfo {
 	nextOpacity: string | null;
 }
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const bar = (page: Page) => kit(page, 'bar') as Promise<BarInfo | null>;
 const kitLog = (page: Page) => kit(page, 'log') as Promise<Record<string, unknown>[]>;
 const withPage = async (run: (page: Page) => Promise<void>) => {

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Note, { MarkupLanguage } from '../../platform/core/models/Note';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/noteStatistics.fixture.tsx', { viewport: { width: 900, height: 700 } });
-}, 60000);
+const session = kitSession('test/components/fixtures/noteStatistics.fixture.tsx', { viewport: { width: 900, height: 700 } });
 
 afterAll(async () => {
 	await closeTestDatabase();
-	await session?.close();
 });
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 
 type Table = [string, string, string][];
 

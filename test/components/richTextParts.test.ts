@@ -1,18 +1,9 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit } from './harness';
 
-let session: KitSession;
+const session = kitSession('test/components/fixtures/richTextParts.fixture.tsx');
 
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/richTextParts.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
-
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const kitLog = (page: Page) => page.evaluate(() => window.kitLog) as Promise<any[]>;
 
 const open = async (html = '', readOnly = false): Promise<Page> => {

@@ -1,21 +1,15 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Folder, { FolderIconType } from '../../platform/core/models/Folder';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/sidebarEditFolderDialog.fixture.tsx', { viewport: { width: 900, height: 700 } });
-}, 60000);
+const session = kitSession('test/components/fixtures/sidebarEditFolderDialog.fixture.tsx', { viewport: { width: 900, height: 700 } });
 
 afterAll(async () => {
 	await closeTestDatabase();
-	await session?.close();
 });
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 
 // 40 by 10 pixels: not square.
 const png40x10 = 'iVBORw0KGgoAAAANSUhEUgAAACgAAAAKCAIAAABJ+IsHAAAAGklEQVR4nGM4ISc3IIhh1OJRi0ctHrWYXAQAW+mWUJYqHEEAAAAASUVORK5CYII=';
@@ -82,7 +76,7 @@ describe('EditFolderDialog', () => {
 		// Cancelled file choice: nothing changes.
 		await page.getByRole('button', { name: 'Select file...' }).click();
 		await page.waitForFunction(() => (window.kit.hostCalls() as unknown[]).length === 1);
-		await page.waitForTimeout(50);
+		await settle(page);
 		expect(await page.locator('.foldericon .emoji-box').count()).toBe(1);
 		await kit(page, 'setOpenDialogAnswer', ['/pictures/a.png']);
 		await kit(page, 'setFile', png40x10);
@@ -139,7 +133,7 @@ describe('EditFolderDialog', () => {
 		expect((await kit(page, 'hostCalls'))[0].error).toMatch(/Cannot find notebook/);
 		expect(await ok(page).isDisabled()).toBe(true);
 		await page.getByRole('textbox', { name: 'Title' }).press('Enter');
-		await page.waitForTimeout(100);
+		await settle(page);
 		expect(await kit(page, 'isOpen')).toBe(true);
 		expect(await Folder.all()).toEqual([]);
 	}));

@@ -1,24 +1,18 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession, kit, settle } from './harness';
 import { closeTestDatabase, pageWithDatabase } from './pageTestDatabase';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
 import { ALL_NOTES_FILTER_ID, TRASH_FOLDER_ID } from '../../platform/core/reserved-ids';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/sidebar.fixture.tsx', { viewport: { width: 600, height: 700 } });
-}, 60000);
+const session = kitSession('test/components/fixtures/sidebar.fixture.tsx', { viewport: { width: 600, height: 700 } });
 
 afterAll(async () => {
 	await closeTestDatabase();
-	await session?.close();
 });
 
-const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const) as Promise<any>;
 const folderRow = (id: string) => `.folder-item[data-folder-id="${id}"]`;
 const tagTitle = (id: string) => `.tag-item[data-tag-id="${id}"] .list-item`;
 
@@ -42,7 +36,7 @@ const menuFolders = [
 
 const openMenu = async (page: Page, selector: string) => {
 	await page.click(selector, { button: 'right' });
-	await page.waitForTimeout(50);
+	await settle(page);
 	return kit(page, 'menu');
 };
 

@@ -1,16 +1,8 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { KitSession, pageErrors } from './harness';
+import { pageErrors, kitSession } from './harness';
 
-let session: KitSession;
-
-beforeAll(async () => {
-	session = await KitSession.start('test/components/fixtures/updateNotification.fixture.tsx');
-}, 60000);
-
-afterAll(async () => {
-	await session?.close();
-});
+const session = kitSession('test/components/fixtures/updateNotification.fixture.tsx');
 
 const kit = (page: Page, name: string, ...args: unknown[]) => page.evaluate(([n, a]) => window.kit[n as string](...(a as unknown[])), [name, args] as const);
 const sent = (page: Page) => page.evaluate(() => window.kitLog.filter(e => Array.isArray(e) && e[0] === 'send'));

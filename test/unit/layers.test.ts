@@ -2,26 +2,31 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { domOnlyGlobals, globalsRead, nodeOnlyGlobals } from './layerGlobals';
 
 // Where each module of `app/` and `platform/` runs, by the folder it is in:
-// - host: in a `host/` folder: the Node process; may use Node and native packages.
-// - page: in a `page/` folder, or in the application's page trees (`app/gui/`,
-//   `app/commands/`, `app/services/`) or its page entries: Chromium, no Node at all.
+// - host: in a `host/` folder, or the build's tools (`app/tools/`): the Node process; may
+//   use Node and native packages.
+// - page: in a `page/` or `assets/` folder (scripts the renderer gives the note viewer), or
+//   in the application's page trees (`app/gui/`, `app/commands/`, `app/services/`,
+//   `app/vendor/`) or its page entries: Chromium, no Node at all.
 // - shared: in a `shared/` folder: declarations both sides use; no Node, no host, no page.
 // - pure: everything else: runs anywhere, so it may import only pure and shared modules.
 // A module put in the wrong place fails: a pure module that needs Node, the host or the
-// page is reported, so nothing can hide behind the default.
+// page is reported, by what it imports and by the globals it reads (`window`, `process`),
+// so nothing can hide behind the default. Every source file counts, scripts included.
 
 type Layer = 'host' | 'page' | 'shared' | 'pure';
 
 const root = resolve(__dirname, '..', '..');
-const pageTrees = ['app/gui/', 'app/commands/', 'app/services/'];
+const pageTrees = ['app/gui/', 'app/commands/', 'app/services/', 'app/vendor/'];
+const hostTrees = ['app/tools/'];
 const pageEntries = ['app/main-html.tsx', 'app/app.ts', 'app/app.reducer.ts'];
 
 function layerOf(path: string): Layer {
 	const segments = path.split('/').slice(0, -1);
-	if (segments.includes('host')) return 'host';
-	if (segments.includes('page') || pageTrees.some(tree => path.startsWith(tree)) || pageEntries.includes(path)) return 'page';
+	if (segments.includes('host') || hostTrees.some(tree => path.startsWith(tree))) return 'host';
+	if (segments.includes('page') || segments.includes('assets') || pageTrees.some(tree => path.startsWith(tree)) || pageEntries.includes(path)) return 'page';
 	if (segments.includes('shared')) return 'shared';
 	return 'pure';
 }
@@ -49,8 +54,8 @@ function sourceFiles(dir: string): string[] {
 	if (!existsSync(dir)) return [];
 	return readdirSync(dir).flatMap(name => {
 		const path = join(dir, name);
-		if (statSync(path).isDirectory()) return sourceFiles(path);
-		return /\.(ts|tsx|mts)$/.test(name) && !/\.d\.ts$/.test(name) && !/\.test\.tsx?$/.test(name) ? [path] : [];
+		if (statSync(path).isDirectory()) return name === 'node_modules' || name === 'lib' && dir.endsWith('vendor') ? [] : sourceFiles(path);
+		return /\.([cm]?[jt]s|[jt]sx)$/.test(name) && !/\.d\.[cm]?ts$/.test(name) && !/\.test\.[cm]?[jt]sx?$/.test(name) ? [path] : [];
 	});
 }
 
@@ -58,7 +63,7 @@ function sourceFiles(dir: string): string[] {
 function valueImports(text: string): string[] {
 	const found: string[] = [];
 	for (const match of text.matchAll(/^\s*(?:import|export)\s+(?!type\b)(?:[^'"]*?\sfrom\s+)?['"]([^'"]+)['"]/gm)) found.push(match[1]);
-	for (const match of text.matchAll(/\b(?:require|import)\(\s*['"]([^'"]+)['"]\s*\)/g)) found.push(match[1]);
+	for (const match of text.matchAll(/\b(?:require|import)\(\s*(['"`])([^'"`$]+)\1\s*\)/g)) found.push(match[2]);
 	return found;
 }
 
@@ -85,14 +90,35 @@ function breaks(fromPath: string, fromLayer: Layer, target: Target): string | nu
 	return null;
 }
 
+// The globals each layer may not read: a page has no Node, the host no page (its functions
+// that run in a page, through `evaluate`, are written in host files: not checked there), and
+// pure and shared modules neither.
+const forbiddenGlobals: Record<Layer, { globals: ReadonlySet<string>; what: string }[]> = {
+	host: [],
+	page: [{ globals: nodeOnlyGlobals, what: 'a Node global' }],
+	shared: [{ globals: nodeOnlyGlobals, what: 'a Node global' }, { globals: domOnlyGlobals, what: 'a page global' }],
+	pure: [{ globals: nodeOnlyGlobals, what: 'a Node global' }, { globals: domOnlyGlobals, what: 'a page global' }],
+};
+
+// Modules that read a global of the page while their folder says pure, each with the reason
+// it stays for now.
+const knownGlobalReads = new Set([
+	// Parses ENEX notes with the page's HTML parser; it runs only in the page, through the
+	// interop service, and moves when that service does.
+	'platform/core/services/interop/enex.ts: pure reads a page global (DOMParser)',
+]);
+
 function layerViolations(base: string): string[] {
 	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))];
 	return files.flatMap(file => {
 		const from = relative(base, file).split('\\').join('/');
-		return valueImports(readFileSync(file, 'utf8')).flatMap(spec => {
-			const rule = breaks(from, layerOf(from), targetOf(base, file, spec));
+		const layer = layerOf(from);
+		const imports = valueImports(readFileSync(file, 'utf8')).flatMap(spec => {
+			const rule = breaks(from, layer, targetOf(base, file, spec));
 			return rule ? [`${from}: ${rule} (${spec})`] : [];
 		});
+		const globals = forbiddenGlobals[layer].flatMap(({ globals, what }) => globalsRead(file, globals).map(name => `${from}: ${layer} reads ${what} (${name})`));
+		return [...imports, ...globals];
 	});
 }
 
@@ -101,8 +127,10 @@ function layerViolations(base: string): string[] {
 function devOnlyImports(base: string): string[] {
 	const manifest = JSON.parse(readFileSync(join(base, 'package.json'), 'utf8')) as { dependencies?: Record<string, string>; devDependencies?: Record<string, string> };
 	const devOnly = new Set(Object.keys(manifest.devDependencies || {}).filter(name => !(manifest.dependencies || {})[name]));
-	// Test helpers kept beside the code they help test are not part of the product.
-	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))].filter(file => !file.split(/[\\/]/).includes('testing'));
+	// Test helpers kept beside the code they help test are not part of the product, nor are
+	// the build's own scripts (app/tools), which run before there is a product.
+	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))]
+		.filter(file => !file.split(/[\\/]/).includes('testing') && !hostTrees.some(tree => relative(base, file).split('\\').join('/').startsWith(tree)));
 	return files.flatMap(file => valueImports(readFileSync(file, 'utf8'))
 		.filter(spec => !spec.startsWith('.') && devOnly.has(packageName(spec)))
 		.map(spec => `${relative(base, file).split('\\').join('/')}: ${spec}`));
@@ -110,7 +138,10 @@ function devOnlyImports(base: string): string[] {
 
 describe('layers', () => {
 	test('every module of the application keeps to its layer', () => {
-		expect(layerViolations(root)).toEqual([]);
+		const violations = layerViolations(root);
+		expect(violations.filter(rule => !knownGlobalReads.has(rule))).toEqual([]);
+		// An exception whose module has moved or mended goes from the list.
+		expect([...knownGlobalReads].filter(rule => !violations.includes(rule))).toEqual([]);
 	});
 
 	test('no module of the application loads a package installed for development only', () => {
@@ -128,12 +159,18 @@ describe('layers', () => {
 			'platform/lib/page/importsHost.ts: page imports host (../host/service)',
 			'platform/lib/page/nativePackage.ts: page imports a host-only package (better-sqlite3)',
 			'platform/lib/page/prefixedBuiltin.ts: page imports a Node built-in (node:path)',
+			'platform/lib/page/readsBuffer.ts: page reads a Node global (Buffer)',
 			'platform/lib/page/requiredBuiltin.ts: page imports a Node built-in (child_process)',
+			'platform/lib/page/templateImport.ts: page imports a Node built-in (fs)',
 			'platform/lib/pureBuiltin.ts: pure imports a Node built-in (os)',
 			'platform/lib/pureHostPackage.ts: pure imports a host-only package (better-sqlite3)',
 			'platform/lib/pureImportsHost.ts: pure imports host (./host/service)',
 			'platform/lib/pureImportsPage.ts: pure imports page (./page/view)',
+			'platform/lib/pureReadsWindow.ts: pure reads a page global (window)',
+			'platform/lib/pureScript.mjs: pure imports a Node built-in (node:fs)',
+			'platform/lib/pureScriptReadsDocument.js: pure reads a page global (document)',
 			'platform/lib/shared/importsHost.ts: shared imports host (../host/service)',
+			'platform/lib/shared/readsProcess.ts: shared reads a Node global (process)',
 		]);
 	});
 
@@ -147,6 +184,9 @@ describe('layers', () => {
 		['platform/utils/path.ts', 'pure'],
 		['app/utils/customProtocols/contentUrl.ts', 'pure'],
 		['app/hostish.ts', 'pure'],
+		['app/tools/build.mjs', 'host'],
+		['app/vendor/loadEmojiLib.js', 'page'],
+		['platform/renderer/assets/mermaid/mermaid_render.js', 'page'],
 	])('%s is a %s module', (path, layer) => {
 		expect(layerOf(path)).toBe(layer);
 	});

@@ -3,7 +3,7 @@ import type { HostToPageChannel, PageToHostChannel, PageToHostChannels } from '.
 import bridge from '../../services/pageBridge';
 import restart from '../../services/restart';
 import type { Size } from '../ResizableLayout/utils/types';
-import pageContentSize from '../../utils/window/pageContentSize';
+import pageContentSize from '../utils/pageContentSize';
 import { defaultWindowId } from '../../../platform/core/state';
 
 // What the main window's shell asks of the host: its messages, the launch callback URL, the

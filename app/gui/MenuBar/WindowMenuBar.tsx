@@ -5,6 +5,7 @@ import KeymapService from '../../../platform/core/services/KeymapService/KeymapS
 import { afterMenuClosed, closeMenu, Menu } from '../../../platform/shell/page/menu';
 import type { MenuItem } from '../../../platform/shell/shared/menu';
 import { dispatchAcceleratorKey } from '../menus/acceleratorDispatch';
+import { initialMenuBarKeyState, MenuBarEvent, menuBarKeyEffect, openMenuKeyEffect } from './menuBarKeys';
 import { applicationMenu, menuBarVersion, menuBarVisibility, refreshCommandStates, registerMenuBarWindow, registerShortcutKeys, subscribeMenuBar } from '../menus/applicationMenu';
 
 // The application menu drawn at the top of one window: the root menus' labels, each opening
@@ -189,62 +190,49 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		if (!doc) return undefined;
 		const win = doc.defaultView;
 		if (!win) return undefined;
-		let altArmed = false;
+		let keys = initialMenuBarKeyState;
 		const runShortcut = (event: KeyboardEvent) => dispatchAcceleratorKey(event, doc, { menu: applicationMenu, platform: () => KeymapService.instance().platform(), commandEnabled });
 		const unregisterShortcuts = registerShortcutKeys(doc, runShortcut);
-
-		const onKeyDown = (event: KeyboardEvent) => {
-			altArmed = event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
-			if (event.key === 'Alt') return;
-			if (runShortcut(event)) return;
-			if (event.defaultPrevented) return;
-			const plain = !event.ctrlKey && !event.metaKey && !event.shiftKey;
-			if (plain && !event.altKey && event.key === 'F10' && openIndexRef.current < 0) {
-				event.preventDefault();
+		const barFacts = (key: string) => ({ openIndex: openIndexRef.current, active: activeRef.current, accessKeyIndex: /^[a-z0-9]$/i.test(key) ? accessKeyIndex(itemsRef.current, key) : -1 });
+		const apply = (event: KeyboardEvent, input: MenuBarEvent) => {
+			const result = menuBarKeyEffect(keys, input, barFacts(event.key));
+			keys = result.state;
+			if (result.preventDefault) event.preventDefault();
+			if (result.action.type === 'toggle') {
 				if (activeRef.current) deactivate(true);
 				else activate(0);
-				return;
-			}
-			if (plain && event.altKey && /^[a-z0-9]$/i.test(event.key) && openIndexRef.current < 0) {
-				const index = accessKeyIndex(itemsRef.current, event.key);
-				if (index >= 0) {
-					event.preventDefault();
-					openMenu(index, true);
-				}
+			} else if (result.action.type === 'open') {
+				openMenu(result.action.index, true);
 			}
 		};
-		const onKeyUp = (event: KeyboardEvent) => {
-			if (event.key !== 'Alt' || !altArmed) return;
-			altArmed = false;
-			event.preventDefault();
-			if (openIndexRef.current >= 0) return;
-			if (activeRef.current) deactivate(true);
-			else activate(0);
+
+		const onKeyDown = (event: KeyboardEvent) => {
+			// A shortcut runs first, unless the key is Alt itself.
+			const handledElsewhere = event.key !== 'Alt' && (runShortcut(event) || event.defaultPrevented);
+			apply(event, { type: 'keydown', event, handledElsewhere });
 		};
-		const onMouseDown = () => { altArmed = false; };
+		const onKeyUp = (event: KeyboardEvent) => apply(event, { type: 'keyup', event });
+		const onMouseDown = () => { keys = menuBarKeyEffect(keys, { type: 'mousedown' }, barFacts('')).state; };
 
 		// Ahead of the open menu's own keys: Left and Right go to the next root menu.
 		const onMenuKey = (event: KeyboardEvent) => {
 			if (openIndexRef.current < 0) return;
-			if (event.key === 'Escape') {
-				escapeRef.current = true;
-				const lists = doc.querySelectorAll(`ul.${popupClassName}`);
-				// Escape in a submenu only closes the submenu.
-				if (lists.length > 1 && !lists[0].contains(doc.activeElement)) escapeRef.current = false;
-				return;
-			}
-			if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
 			const lists = doc.querySelectorAll(`ul.${popupClassName}`);
 			const focused = doc.activeElement as HTMLElement | null;
-			const inFirst = !!lists[0]?.contains(focused);
-			const count = itemsRef.current.length;
-			// Left in a submenu closes the submenu; Right on an entry with a submenu opens it.
-			if (event.key === 'ArrowLeft' && !inFirst) return;
-			if (event.key === 'ArrowRight' && focused?.getAttribute('aria-haspopup') === 'menu') return;
-			event.preventDefault();
-			event.stopPropagation();
-			const next = (openIndexRef.current + (event.key === 'ArrowRight' ? 1 : count - 1)) % count;
-			openMenu(next, true);
+			const result = openMenuKeyEffect(event.key, {
+				openIndex: openIndexRef.current,
+				rootCount: itemsRef.current.length,
+				focusInRootMenu: !!lists[0]?.contains(focused),
+				submenuOpen: lists.length > 1,
+				focusOnSubmenuEntry: focused?.getAttribute('aria-haspopup') === 'menu',
+			});
+			if (result.type === 'escape') {
+				escapeRef.current = result.closesRootMenu;
+			} else if (result.type === 'open') {
+				event.preventDefault();
+				event.stopPropagation();
+				openMenu(result.index, true);
+			}
 		};
 
 		win.addEventListener('keydown', onMenuKey, true);

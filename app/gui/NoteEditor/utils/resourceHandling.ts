@@ -9,7 +9,7 @@ import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from './types';
 import Setting from '../../../../platform/core/models/Setting';
 import Note from '../../../../platform/core/models/Note';
 import { replaceImageUrls } from '../../../../platform/core/htmlUtils';
-import { extractHtmlBody, removeWrappingParagraphAndTrailingEmptyElements, sanitizeHtml } from '../../../../platform/renderer/htmlUtils';
+import { extractHtmlBody, removeWrappingParagraphAndTrailingEmptyElements, sanitizeHtml } from '../../../../platform/renderer/page/htmlUtils';
 import { isAllowedFileUrl } from '../../../../platform/renderer/sanitizeHtml';
 import { fileUriToPath } from '../../../../platform/utils/path';
 import { sniffImageType } from '../../../../platform/utils/mimeTypes';

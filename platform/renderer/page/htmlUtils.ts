@@ -1,4 +1,4 @@
-import sanitizeHtml from './sanitizeHtml';
+import sanitizeHtml from '../sanitizeHtml';
 
 export { sanitizeHtml };
 

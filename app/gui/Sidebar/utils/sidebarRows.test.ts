@@ -1,12 +1,12 @@
 import { describe, expect, test } from 'vitest';
-import { buildFolderRows, buildListItems, buildSidebarFolderTree, buildTagRows, clampIndex, folderNoteCounts, selectActionForRow, storeSelectedIndex, tagNoteCount } from '../../app/gui/Sidebar/utils/sidebarRows';
-import { sidebarKeyEffect } from '../../app/gui/Sidebar/utils/sidebarKeys';
-import { parseDragIds, parseFolderDragIds } from '../../app/gui/Sidebar/utils/dragData';
-import { syncReportLines, syncStatusLines } from '../../app/gui/Sidebar/utils/syncStatusLines';
-import { isAllowedIconDataUrl } from '../../platform/core/models/Folder';
-import { HeaderId, ListItem, ListItemType, SidebarSelection } from '../../app/gui/Sidebar/types';
-import { ALL_NOTES_FILTER_ID, TRASH_FOLDER_ID } from '../../platform/core/reserved-ids';
-import type { FolderListItem, TagListItem } from '../../platform/core/state/types';
+import { buildFolderRows, buildListItems, buildSidebarFolderTree, buildTagRows, clampIndex, folderNoteCounts, selectActionForRow, storeSelectedIndex, tagNoteCount } from './sidebarRows';
+import { sidebarKeyEffect } from './sidebarKeys';
+import { parseDragIds, parseFolderDragIds } from './dragData';
+import { syncReportLines, syncStatusLines } from './syncStatusLines';
+import { isAllowedIconDataUrl } from '../../../../platform/core/models/Folder';
+import { HeaderId, ListItem, ListItemType, SidebarSelection } from '../types';
+import { ALL_NOTES_FILTER_ID, TRASH_FOLDER_ID } from '../../../../platform/core/reserved-ids';
+import type { FolderListItem, TagListItem } from '../../../../platform/core/state/types';
 
 const folder = (id: string, parent_id = '', extra: Partial<FolderListItem> = {}): FolderListItem => ({ id, title: id.toUpperCase(), parent_id, ...extra });
 const folders = [folder('a', '', { note_count: 5 }), folder('a1', 'a', { note_count: 2 }), folder('a1x', 'a1', { note_count: 1 }), folder('b', '', { note_count: 0 })];
