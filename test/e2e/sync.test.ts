@@ -124,4 +124,24 @@ describe('synchronisation through a WebDAV server', () => {
 		await askToClose(page);
 		await host.exitCode;
 	});
+
+	test.skipIf(!!missing)('a note changed on the target while it is open: the editor shows the new text', async () => {
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Shared', body: 'before', parent_id: folder.id })).id as string;
+		}), davSettings('open-note'));
+		const { page } = started;
+		await synchronise(page);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Shared' }).click();
+		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('before');
+		// Another client's edit, as it lands on the server.
+		const file = join(server.dataDir, 'open-note', `${started.seeded}.json`);
+		const item = JSON.parse(readFileSync(file, 'utf8'));
+		writeFileSync(file, JSON.stringify({ ...item, body: 'after, from elsewhere', updated_time: item.updated_time + 1000, user_updated_time: item.updated_time + 1000 }));
+		await synchronise(page);
+		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('after, from elsewhere');
+		await askToClose(page);
+		await started.host.exitCode;
+	});
 });
