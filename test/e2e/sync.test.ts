@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import FsService from '../../platform/core/fs/host/FsService';
@@ -143,5 +143,32 @@ describe('synchronisation through a WebDAV server', () => {
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('after, from elsewhere');
 		await askToClose(page);
 		await started.host.exitCode;
+	});
+
+	test.skipIf(!!missing)('the host killed during a first sync of 2,000 notes: after a restart the sync finishes, nothing missing, nothing twice', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Many' });
+			for (let i = 0; i < 2000; i += 500) await Note.saveMany(Array.from({ length: 500 }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body ${i + j}`, parent_id: folder.id })));
+		});
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(davSettings('killed')));
+		const remoteItems = () => (existsSync(join(server.dataDir, 'killed')) ? readdirSync(join(server.dataDir, 'killed')).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
+		const first = await launch({ sandbox, profileDir });
+		const page = await readyPage(first);
+		await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
+		await expect.poll(remoteItems, { timeout: 60_000, intervals: [20] }).toBeGreaterThan(300);
+		first.process.kill('SIGKILL');
+		await first.exitCode;
+		expect(remoteItems()).toBeLessThan(2001);
+
+		const second = await launch({ sandbox, profileDir });
+		const again = await readyPage(second);
+		expect(await synchronise(again)).not.toContain('Last error');
+		await askToClose(again);
+		await second.exitCode;
+		expect(remoteItems()).toBe(2001);
+		expect(storedRows<{ n: number }>(profileDir, 'SELECT count(*) AS n FROM notes')[0].n).toBe(2000);
+		expect(storedRows<{ n: number }>(profileDir, 'SELECT count(*) AS n FROM sync_items WHERE sync_disabled = 0')[0].n).toBe(2001);
 	});
 });
