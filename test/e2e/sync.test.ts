@@ -24,16 +24,21 @@ afterAll(async () => { await server?.stop(); });
 // Each test has a collection of its own on the server.
 const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
 
-const synchronise = async (page: Page) => {
-	const before = await page.locator('.sidebar').innerText();
+const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
+const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
+
+// The start-up's run first (a profile with a target synchronises as it starts), then one
+// asked for with the button; its end is the report's time of completion changing.
+const synchronise = async (page: Page, options: { afterStartup?: boolean } = {}) => {
+	if (options.afterStartup !== false) await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
+	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
+	const before = await completedAt(page);
 	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-	// The report's last line changes once the run has ended, whatever its outcome.
-	await expect.poll(async () => {
-		const text = await page.locator('.sidebar').innerText();
-		return text !== before && /Completed: /.test(text) && !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
-	}, { timeout: 30_000 }).toBe(true);
+	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
 	return page.locator('.sidebar').innerText();
 };
+
+const remoteItemCount = (collection: string) => (existsSync(join(server.dataDir, collection)) ? readdirSync(join(server.dataDir, collection)).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
 
 const snapshot = (profileDir: string) => ({
 	folders: storedRows(profileDir, 'SELECT id, title, parent_id, created_time, updated_time FROM folders ORDER BY title'),
@@ -59,14 +64,14 @@ describe('synchronisation through a WebDAV server', () => {
 			return (await Resource.createFromPath(file, { title: 'photo' })).id as string;
 		});
 		const a = await startWithProfile(launch, seed, davSettings('two-profiles'));
-		const reportA = await synchronise(a.page);
-		expect(reportA).toContain('Created remote items: 7');
+		expect(await synchronise(a.page)).not.toContain('Last error');
+		expect(remoteItemCount('two-profiles')).toBe(7);
 		await askToClose(a.page);
 		await a.host.exitCode;
 		expect(readFileSync(join(a.profileDir, 'settings.json'), 'utf8')).not.toContain(server.password);
 
 		const b = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings('two-profiles'));
-		expect(await synchronise(b.page)).toContain('Created local items: 7');
+		expect(await synchronise(b.page)).not.toContain('Last error');
 		await expect.poll(() => b.page.locator('.sidebar .folder-item .title').allTextContents()).toEqual(expect.arrayContaining(['Work', 'Projects']));
 		await askToClose(b.page);
 		await b.host.exitCode;
@@ -90,10 +95,12 @@ describe('synchronisation through a WebDAV server', () => {
 		await withProfileDatabase(profileDir, async () => { await Note.save({ title: '=1+1' }); });
 		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(davSettings('server-stopped')));
 		const dialog = fakeFileDialog(sandbox);
-		const host = await launch({ sandbox, profileDir, env: dialog.env });
-		const page = await readyPage(host);
 		await server.pause();
+		let host: Awaited<ReturnType<typeof launch>>;
+		let page: Page;
 		try {
+			host = await launch({ sandbox, profileDir, env: dialog.env });
+			page = await readyPage(host);
 			expect(await synchronise(page)).toMatch(/Last error: .*(ECONNREFUSED|connect)/);
 		} finally {
 			await server.resume();
@@ -105,7 +112,8 @@ describe('synchronisation through a WebDAV server', () => {
 		expect(await screen.innerText()).toContain('Notes: 0/1');
 
 		await page.locator('.status-screen button', { hasText: 'Back' }).click();
-		expect(await synchronise(page)).toContain('Created remote items: 1');
+		expect(await synchronise(page)).not.toContain('Last error');
+		expect(remoteItemCount('server-stopped')).toBe(1);
 		await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
 		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Synchronisation Status' }).click();
 		await expect.poll(() => screen.innerText(), { timeout: 10_000 }).toContain('Notes: 1/1');
@@ -153,11 +161,11 @@ describe('synchronisation through a WebDAV server', () => {
 			for (let i = 0; i < 2000; i += 500) await Note.saveMany(Array.from({ length: 500 }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body ${i + j}`, parent_id: folder.id })));
 		});
 		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(davSettings('killed')));
-		const remoteItems = () => (existsSync(join(server.dataDir, 'killed')) ? readdirSync(join(server.dataDir, 'killed')).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
+		const remoteItems = () => remoteItemCount('killed');
 		const first = await launch({ sandbox, profileDir });
-		const page = await readyPage(first);
-		await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-		await expect.poll(remoteItems, { timeout: 60_000, intervals: [20] }).toBeGreaterThan(300);
+		await readyPage(first);
+		// The start-up's run.
+		await expect.poll(remoteItems, { timeout: 60_000, interval: 20 }).toBeGreaterThan(300);
 		first.process.kill('SIGKILL');
 		await first.exitCode;
 		expect(remoteItems()).toBeLessThan(2001);
