@@ -97,7 +97,7 @@ describe('the rich-text editor', () => {
 			const folder = await Folder.save({ title: 'Inbox' });
 			const note = await Note.save({ title: 'Pic', body: `Before\n\n![pic](:/${image.id})\n\nAfter`, parent_id: folder.id });
 			return { noteId: note.id as string, imageId: image.id as string };
-		}), { 'editor.codeView': false, ...settings });
+		}), { 'editor.codeView': false });
 		const { page, profileDir, seeded } = started;
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 		await openNote(page, 'Pic');
