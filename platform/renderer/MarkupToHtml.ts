@@ -45,6 +45,9 @@ export interface RenderOptions extends NoteStyleOptions {
 	plugins?: Record<string, unknown>;
 	allowedFilePrefixes?: string[];
 	noteId?: string;
+	// The HTML is shown without the renderer's asset files (an export, a print, the note
+	// history): formulas then come as MathML alone.
+	standalone?: boolean;
 	[other: string]: unknown;
 }
 
@@ -120,6 +123,7 @@ export default class MarkupToHtml {
 			allowedFilePrefixes: options.allowedFilePrefixes ?? [],
 			itemIdToUrl: options.itemIdToUrl,
 			darkDiagrams: theme?.appearance === 'dark',
+			mathMlOnly: !!options.standalone,
 			hasRawHtml: false,
 			hasMath: false,
 			hasCode: false,

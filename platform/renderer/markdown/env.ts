@@ -16,6 +16,8 @@ export interface RenderEnv {
 	allowedFilePrefixes: string[];
 	itemIdToUrl?: (id: string, urlParams?: string) => string | null;
 	darkDiagrams: boolean;
+	// Formulas as MathML alone, for HTML shown without the formula style sheet.
+	mathMlOnly: boolean;
 	// Set by the rules: what the rendering turned out to need.
 	hasRawHtml: boolean;
 	hasMath: boolean;

@@ -8,12 +8,14 @@ import { markTokenAttribute } from '../sanitizeHtml';
 
 const cache = new Map<string, string>();
 
-function renderMath(source: string, displayMode: boolean): string {
-	const key = `${displayMode ? 'd' : 'i'}${source}`;
+// Without the formula style sheet, KaTeX's HTML and its MathML (there for screen readers) would
+// both show: HTML shown without it gets the MathML alone, which Chromium draws itself.
+function renderMath(source: string, displayMode: boolean, mathMlOnly: boolean): string {
+	const key = `${displayMode ? 'd' : 'i'}${mathMlOnly ? 'm' : 'h'}${source}`;
 	const cached = cache.get(key);
 	if (cached !== undefined) return cached;
 	// `trust` off: no \href, \url or \htmlClass reaching the page; errors show in the note.
-	const html = katex.renderToString(source, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: 'htmlAndMathml', maxExpand: 1000, maxSize: 50 });
+	const html = katex.renderToString(source, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: mathMlOnly ? 'mathml' : 'htmlAndMathml', maxExpand: 1000, maxSize: 50 });
 	if (cache.size > 500) cache.delete(cache.keys().next().value as string);
 	cache.set(key, html);
 	return html;
@@ -92,13 +94,13 @@ export default function mathPlugin(md: MarkdownIt) {
 		const env = rawEnv as unknown as RenderEnv;
 		env.hasMath = true;
 		const source = tokens[idx].content;
-		return `<span ${markTokenAttribute}="${env.markToken}" class="ostrel-editable">${sourceElement('span', env, 'katex', '$', '$', source)}${renderMath(source, false)}</span>`;
+		return `<span ${markTokenAttribute}="${env.markToken}" class="ostrel-editable">${sourceElement('span', env, 'katex', '$', '$', source)}${renderMath(source, false, env.mathMlOnly)}</span>`;
 	};
 	md.renderer.rules.math_block = (tokens, idx, _options, rawEnv) => {
 		const env = rawEnv as unknown as RenderEnv;
 		env.hasMath = true;
 		const token = tokens[idx];
 		const attributes = `${markTokenAttribute}="${env.markToken}" ${blockAttributes(token, 'ostrel-editable')}`;
-		return `<div ${attributes}>${sourceElement('pre', env, 'katex', '\n$$\n', '\n$$\n', token.content)}${renderMath(token.content, true)}</div>\n`;
+		return `<div ${attributes}>${sourceElement('pre', env, 'katex', '\n$$\n', '\n$$\n', token.content)}${renderMath(token.content, true, env.mathMlOnly)}</div>\n`;
 	};
 }
