@@ -45,9 +45,11 @@ describe('the web clipper', () => {
 		expect(await host.exitCode).toBe(0);
 		const notes = await withProfileDatabase(profileDir, () => Note.all());
 		expect(notes.map(n => [n.title, n.body])).toEqual([['Clipped page', '# Hello\n\nFrom **the web**']]);
-		// The token is kept apart, readable by the user alone, and in no settings or log file.
+		// The token is kept apart, readable by the user alone (in its own file and the secure
+		// settings' store), and in no other settings or log file.
 		expect(statSync(join(profileDir, 'clipper-api-token')).mode & 0o777).toBe(0o600);
-		for (const name of readdirSync(profileDir).filter(n => /\.(txt|json)$/.test(n))) {
+		expect(statSync(join(profileDir, 'secure-settings.json')).mode & 0o777).toBe(0o600);
+		for (const name of readdirSync(profileDir).filter(n => /\.(txt|json)$/.test(n) && n !== 'secure-settings.json')) {
 			expect(readFileSync(join(profileDir, name), 'utf8'), name).not.toContain(token);
 		}
 		expect(existsSync(join(profileDir, 'log-clipper.txt'))).toBe(true);

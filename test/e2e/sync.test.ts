@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import FsService from '../../platform/core/fs/host/FsService';
@@ -10,7 +10,7 @@ import NoteTag from '../../platform/core/models/NoteTag';
 import Resource from '../../platform/core/models/Resource';
 import Tag from '../../platform/core/models/Tag';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
-import { askToClose, hostsOfEachTest } from './hostHarness';
+import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -21,7 +21,8 @@ let server: DavServer;
 beforeAll(async () => { if (!missing) server = await startDavServer('apache'); }, 30_000);
 afterAll(async () => { await server?.stop(); });
 
-const davSettings = (password = server.password) => ({ 'sync.target': 6, 'sync.6.path': server.url, 'sync.6.username': server.username, 'sync.6.password': password });
+// Each test has a collection of its own on the server.
+const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
 
 const synchronise = async (page: Page) => {
 	const before = await page.locator('.sidebar').innerText();
@@ -57,14 +58,14 @@ describe('synchronisation through a WebDAV server', () => {
 			writeFileSync(file, Buffer.from([0, 1, 2, 250, 255]));
 			return (await Resource.createFromPath(file, { title: 'photo' })).id as string;
 		});
-		const a = await startWithProfile(launch, seed, davSettings());
+		const a = await startWithProfile(launch, seed, davSettings('two-profiles'));
 		const reportA = await synchronise(a.page);
 		expect(reportA).toContain('Created remote items: 7');
 		await askToClose(a.page);
 		await a.host.exitCode;
 		expect(readFileSync(join(a.profileDir, 'settings.json'), 'utf8')).not.toContain(server.password);
 
-		const b = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings());
+		const b = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings('two-profiles'));
 		expect(await synchronise(b.page)).toContain('Created local items: 7');
 		await expect.poll(() => b.page.locator('.sidebar .folder-item .title').allTextContents()).toEqual(expect.arrayContaining(['Work', 'Projects']));
 		await askToClose(b.page);
@@ -76,10 +77,51 @@ describe('synchronisation through a WebDAV server', () => {
 	});
 
 	test.skipIf(!!missing)('a wrong password: the sidebar says the server refused it, and nothing here changes', async () => {
-		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Mine' })), davSettings('wrong'));
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Mine' })), davSettings('wrong-password', 'wrong'));
 		expect(await synchronise(started.page)).toContain('The server refused the user name or password (401).');
 		await askToClose(started.page);
 		await started.host.exitCode;
 		expect(storedRows(started.profileDir, 'SELECT title FROM notes')).toEqual([{ title: 'Mine' }]);
+	});
+
+	test.skipIf(!!missing)('the server stopped: the sidebar and the status screen say what failed; the next run completes; the report exports as CSV', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		await withProfileDatabase(profileDir, async () => { await Note.save({ title: '=1+1' }); });
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(davSettings('server-stopped')));
+		const dialog = fakeFileDialog(sandbox);
+		const host = await launch({ sandbox, profileDir, env: dialog.env });
+		const page = await readyPage(host);
+		await server.pause();
+		try {
+			expect(await synchronise(page)).toMatch(/Last error: .*(ECONNREFUSED|connect)/);
+		} finally {
+			await server.resume();
+		}
+		await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
+		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Synchronisation Status' }).click();
+		const screen = page.locator('.status-screen');
+		await expect.poll(() => screen.innerText(), { timeout: 10_000 }).toMatch(/Last synchronisation[\s\S]*Error: .*(ECONNREFUSED|connect)/);
+		expect(await screen.innerText()).toContain('Notes: 0/1');
+
+		await page.locator('.status-screen button', { hasText: 'Back' }).click();
+		expect(await synchronise(page)).toContain('Created remote items: 1');
+		await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
+		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Synchronisation Status' }).click();
+		await expect.poll(() => screen.innerText(), { timeout: 10_000 }).toContain('Notes: 1/1');
+		expect(await screen.innerText()).toContain('Completed without errors.');
+
+		const csv = join(sandbox, 'report.csv');
+		dialog.answer(csv);
+		await page.locator('.status-screen button', { hasText: 'Export debug report' }).click();
+		await expect.poll(() => (existsSync(csv) ? readFileSync(csv, 'utf8') : ''), { timeout: 10_000 }).toContain('"\'=1+1"');
+		expect(dialog.calls()).toMatch(/syncReport-\d+\.csv/);
+
+		// A file that cannot be written is said so on the screen.
+		dialog.answer(join(sandbox, 'no-such-dir', 'report.csv'));
+		await page.locator('.status-screen button', { hasText: 'Export debug report' }).click();
+		await expect.poll(() => page.locator('.status-screen .export-error').innerText().catch(() => ''), { timeout: 10_000 }).toContain('could not be exported');
+		await askToClose(page);
+		await host.exitCode;
 	});
 });

@@ -9,6 +9,7 @@ import { remoteInterface } from './remoteInterface';
 // through a returned function.
 
 export interface OpenDialogOptions {
+	title?: string;
 	properties?: string[];
 	defaultPath?: string;
 	createDirectory?: boolean;
