@@ -90,7 +90,8 @@ function boxPage(id: number, box: PendingBox['options'], c: MessageBoxColors = c
 	return `<!DOCTYPE html><html><head><meta charset="utf-8"><title></title>
 <style>
 html,body{margin:0;font:14px system-ui,sans-serif;color:${c.color};background:${c.background}}
-.box{display:flex;gap:14px;padding:18px 20px 12px}
+html,body{height:100%}body{display:flex;flex-direction:column}
+.box{display:flex;gap:14px;padding:18px 20px 12px;flex:1 1 auto;min-height:0;overflow:auto}
 .icon{flex:none;width:32px;height:32px;border-radius:50%;color:#fff;font:700 20px/32px system-ui,sans-serif;text-align:center}
 .icon:empty{display:none}
 .icon.info{background:${c.accent}}.icon.question{background:${c.accent}}.icon.warning{background:#d08a00}.icon.error{background:#c62828}
@@ -98,8 +99,8 @@ html,body{margin:0;font:14px system-ui,sans-serif;color:${c.color};background:${
 .message.lead{font-weight:600}
 .detail{margin-top:6px;white-space:pre-wrap;word-break:break-word;color:${c.secondaryColor}}
 .check{margin:4px 20px 0 62px}
-.buttons{display:flex;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
-button{min-width:84px;padding:6px 14px;font:inherit;border:1px solid ${c.border};border-radius:4px;background:${c.buttonBackground};color:${c.buttonColor};cursor:pointer}
+.buttons{flex:none;display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
+button{white-space:nowrap;min-width:84px;padding:6px 14px;font:inherit;border:1px solid ${c.border};border-radius:4px;background:${c.buttonBackground};color:${c.buttonColor};cursor:pointer}
 button.default{border-color:${c.accent};background:${c.accent};color:${c.accentColor}}
 button:focus-visible{outline:2px solid ${c.accent};outline-offset:2px}
 </style></head><body>
