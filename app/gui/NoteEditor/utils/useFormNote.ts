@@ -17,16 +17,6 @@ const logger = Logger.create('useFormNote');
 // an end the window cannot ask about (a crash, a kill) loses a few seconds at most.
 const saveQueueInterval = 300;
 const saveQueueMaxWait = 2000;
-// In a note of megabytes a key takes the page long enough for the gaps between fast keys to
-// pass 300 ms, and each save costs as much again: the pause that starts a save grows with the
-// note (800 ms at 5 MB), so that a burst of typing is saved once. What is typed meanwhile is
-// in the edit journal.
-const saveQueueIntervalPerMegabyte = 100;
-const saveQueueMaxInterval = 1000;
-
-export function saveQueueIntervalFor(bodyLength: number): number {
-	return Math.min(saveQueueMaxInterval, Math.round(saveQueueInterval + saveQueueIntervalPerMegabyte * bodyLength / (1024 * 1024)));
-}
 
 export interface OnLoadEvent {
 	formNote: FormNote;
@@ -100,7 +90,7 @@ function noteToFormNote(note: NoteEntity): FormNote {
 		user_updated_time: note.user_updated_time ?? 0,
 		encryption_applied: note.encryption_applied ?? 0,
 		originalCss: markupLanguage === MARKUP_LANGUAGE_HTML ? splitHtml(note.body ?? '').css : '',
-		saveActionQueue: new AsyncActionQueue(saveQueueIntervalFor((note.body ?? '').length), IntervalType.Debounce, saveQueueMaxWait),
+		saveActionQueue: new AsyncActionQueue(saveQueueInterval, IntervalType.Debounce, saveQueueMaxWait),
 		lastStored: { title: note.title ?? '', body: note.body ?? '', updatedTime: note.updated_time ?? 0 },
 		journal: note.id ? editJournal()?.begin(note.id, note.updated_time ?? 0, (note.body ?? '').length) ?? null : null,
 		journalSeq: 0,
