@@ -141,6 +141,9 @@ export default class SettingsSideEffects {
 		if (action.type === 'EVENT_NOTE_ALARM_FIELD_CHANGE' || action.type === 'NOTE_DELETE') {
 			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));
 		}
+		if (action.type === 'NOTES_DELETE' && Array.isArray(action.ids)) {
+			await this.guardAsync_('note alarm', async () => { for (const id of action.ids as string[]) await AlarmService.updateNoteNotification(id, true); });
+		}
 
 		const devToolsBefore = (store.getState() as AppState).devToolsVisible;
 		const result = await passOn();

@@ -2,6 +2,7 @@ import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, rea
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
@@ -11,6 +12,13 @@ import { startWithProfile, withProfileDatabase, storedBody } from './profileData
 const launch = hostsOfEachTest();
 
 const bodyText = '.note-editor .cm-content';
+
+// The note "Plan" in the main window's editor, showing that text.
+async function showPlan(page: Page, text: string) {
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(text);
+}
 
 // A profile with one note, open in the main window's editor with the caret at its end.
 async function startWithOpenNote(prepareProfile: (profileDir: string) => void = () => {}) {
@@ -23,9 +31,7 @@ async function startWithOpenNote(prepareProfile: (profileDir: string) => void = 
 		return seeded;
 	}));
 	const { page } = started;
-	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
-	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe('First line');
+	await showPlan(page, 'First line');
 	await page.locator(bodyText).click();
 	await page.keyboard.press('Control+End');
 	return started;
@@ -129,6 +135,47 @@ describe('edits survive the end of the application', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId).length, { timeout: 20000, interval: 50 }).toBeGreaterThan('First line'.length);
 		expect(typing).toBe(true);
 		await done;
+	});
+});
+
+describe('a kill while typing', () => {
+	const typed = ' the quick brown fox jumps over the lazy dog'.repeat(4);
+
+	// Each trial kills the host after that many milliseconds of steady typing (a fast typist's
+	// 25 keys a second), with the key just sent: what the next start shows is a prefix of the
+	// typing that lacks at most its last half second.
+	test.each([120, 400, 750, 1100, 1600, 2200, 2900])('after %i ms loses at most the last half second', async killAfter => {
+		const { host, page, profileDir, seeded } = await startWithOpenNote();
+		const sent: { at: number; length: number }[] = [];
+		const start = Date.now();
+		for (let i = 0; i < typed.length && Date.now() - start < killAfter; i++) {
+			await page.keyboard.type(typed[i]);
+			sent.push({ at: Date.now(), length: i + 1 });
+			// The typist's pace, not a wait for the application.
+			await new Promise(resolve => setTimeout(resolve, 40));
+		}
+		const killedAt = Date.now();
+		host.process.kill('SIGKILL');
+		await host.exitCode;
+		// What the kill left, to say what went wrong when the check below fails.
+		const journalDir = join(profileDir, 'edit-journal');
+		const left = existsSync(journalDir) ? readdirSync(journalDir).map(name => readFileSync(join(journalDir, name), 'utf8')).join('\n') : '(no journal)';
+		const log = existsSync(join(profileDir, 'log.txt')) ? readFileSync(join(profileDir, 'log.txt'), 'utf8').slice(-4000) : '';
+		const before = `${storedBody(profileDir, seeded.noteId)}\n${left}\n${host.output().slice(-3000)}\n${log}`;
+
+		const again = await launch({ sandbox: host.sandbox, profileDir });
+		const page2 = await readyPage(again);
+		const stored = storedBody(profileDir, seeded.noteId);
+		expect(stored.startsWith('First line')).toBe(true);
+		const kept = stored.slice('First line'.length);
+		expect(typed.startsWith(kept)).toBe(true);
+		const due = sent.filter(s => s.at <= killedAt - 500).pop()?.length ?? 0;
+		expect(kept.length, before).toBeGreaterThanOrEqual(due);
+		// The editor shows it, and the window says what was put back when anything was.
+		await showPlan(page2, stored);
+		if (kept.length) {
+			await expect.poll(() => page2.locator('.toast-message').allTextContents(), { timeout: 10000 }).toContainEqual(expect.stringContaining('their last edits were recovered: "Plan"'));
+		}
 	});
 });
 

@@ -101,6 +101,15 @@ function removeNotes(state: State, ids: Set<string>, notes: NoteListItem[] = sta
 	return { ...state, notes: kept, selectedNoteIds };
 }
 
+// Notes that left their lists (trashed or deleted for good), in every window.
+function notesDeleted(state: State, ids: string[]): State {
+	const set = new Set(ids);
+	const newState = updateBackgroundWindowsListing(removeNotes(state, set), set, view => removeNotes(view, set));
+	const editorNoteStatuses = { ...state.editorNoteStatuses };
+	for (const id of ids) delete editorNoteStatuses[id];
+	return { ...newState, provisionalNoteIds: state.provisionalNoteIds.filter(i => !set.has(i)), editorNoteStatuses };
+}
+
 // What the list keeps of a saved note: not its text, which a save hands along whole (a note of
 // megabytes would then be copied, compared and hashed with the list at every save); the list
 // and its renderers load the text where they show it.
@@ -218,12 +227,11 @@ const handlers: Record<string, Handler> = {
 		const id = recordField<NoteListItem>(action, 'note').id;
 		return updateBackgroundWindowsListing(noteUpdateOne(state, action), id, view => noteUpdateOne(view, action));
 	},
-	NOTE_DELETE: (state, action) => {
-		const id = stringField(action, 'id');
-		const newState = updateBackgroundWindowsListing(removeNotes(state, new Set([id])), id, view => removeNotes(view, new Set([id])));
-		const editorNoteStatuses = { ...state.editorNoteStatuses };
-		delete editorNoteStatuses[id];
-		return { ...newState, provisionalNoteIds: state.provisionalNoteIds.filter(i => i !== id), editorNoteStatuses };
+	NOTE_DELETE: (state, action) => notesDeleted(state, [stringField(action, 'id')]),
+	NOTES_DELETE: (state, action) => {
+		const ids = listField<string>(action, 'ids');
+		if (!ids.every(id => typeof id === 'string')) throw invalid(action, '"ids" must be a list of ids');
+		return notesDeleted(state, ids);
 	},
 	NOTE_PROVISIONAL_FLAG_CLEAR: (state, action) => {
 		const id = stringField(action, 'id');
