@@ -8,6 +8,10 @@ import type { CoreAction } from '../platform/core/reducer';
 import libCommands from '../platform/core/commands';
 import eventManager, { EventName } from '../platform/core/eventManager';
 import Setting from '../platform/core/models/Setting';
+import { recoverEditsAndStartJournal } from './services/editJournal';
+import htmlentities from '../platform/utils/htmlentities';
+import type ToastNotifier from './gui/lib/toasts/ToastNotifier';
+import type { ToastHandle } from './gui/lib/toasts/ToastNotifier';
 import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
@@ -86,8 +90,29 @@ export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: st
 	return join(homeDir, 'synclog.txt');
 }
 
+// Long work's progress (deleting thousands of notes) as one toast, kept until the work ends.
+function progressToast() {
+	let shown: Promise<{ notifier: ToastNotifier; handle: ToastHandle }> | null = null;
+	return (message: string | null) => {
+		if (message === null) {
+			void shown?.then(({ notifier, handle }) => notifier.dismiss(handle));
+			shown = null;
+		} else if (!shown) {
+			shown = import('./gui/ToastContext').then(({ toastNotifier }) => ({ notifier: toastNotifier, handle: toastNotifier.open({ type: 'info', message: htmlentities(message), duration: 0 }) }));
+		} else {
+			void shown.then(({ notifier, handle }) => notifier.update(handle, htmlentities(message)));
+		}
+	};
+}
+
 export default class Application extends BaseApplication {
 	private startupProblems_: string[] = [];
+	private startupNotices_: string[] = [];
+
+	// What start-up did that the user should hear of (edits recovered), in words.
+	public startupNotices(): string[] {
+		return this.startupNotices_;
+	}
 
 	// Files that could not be used at start-up, in words for the user, to be shown in the
 	// window: start-up went on without them.
@@ -213,6 +238,7 @@ export default class Application extends BaseApplication {
 			setZoomFactor: factor => this.bridge().setZoomFactor(factor),
 			setExtraAllowedOpenExtensions: extensions => this.bridge().setExtraAllowedOpenExtensions(extensions),
 			shouldUseDarkColors: () => this.bridge().shouldUseDarkColors(),
+			setMessageBoxColors: colors => this.bridge().setMessageBoxColors(colors),
 			openDevTools: () => this.bridge().openDevTools(),
 			closeDevTools: () => this.bridge().closeDevTools(),
 			trayShown: () => this.wrapper().trayShown(),
@@ -344,7 +370,11 @@ export default class Application extends BaseApplication {
 		Setting.dispatchUpdateAll();
 		const customCss = this.setupCustomCss();
 		customCss.catch(() => {});
-		await Promise.all([refreshFolders(action => this.dispatch(action), '', { withCounts: false }), this.restoreSelection_()]);
+		// Typing that the last run could not save is put back before any note is shown.
+		const recovered = recoverEditsAndStartJournal(profileDir).then(titles => {
+			if (titles.length) this.startupNotices_.push(_('The application ended before these notes were saved; their last edits were recovered: %s', titles.map(t => `"${t}"`).join(', ')));
+		}, error => this.logger().error('Could not read the edit journal:', error));
+		await Promise.all([refreshFolders(action => this.dispatch(action), '', { withCounts: false }), recovered.then(() => this.restoreSelection_())]);
 		await Promise.all([keymapLoaded, customCss]);
 		await this.sideEffects_.appliedBeforeFirstFrame();
 		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
@@ -434,9 +464,10 @@ export default class Application extends BaseApplication {
 		commands.initialize(store, isDev, stateToWhenClauseContext);
 		for (const command of componentCommands) commands.registerDeclaration(command.declaration);
 		const confirm = (message: string) => this.bridge().showConfirmMessageBox(message);
+		const showProgress = progressToast();
 		for (const command of [...appCommands, ...libCommands] as CommandModule[]) {
 			commands.registerDeclaration(command.declaration);
-			commands.registerRuntime(command.declaration.name, command.runtime({ confirm }));
+			commands.registerRuntime(command.declaration.name, command.runtime({ confirm, showProgress }));
 		}
 		for (const declaration of editorCommandDeclarations) commands.registerDeclaration(declaration);
 	}

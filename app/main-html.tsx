@@ -155,9 +155,11 @@ async function startRoad() {
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them. The notifier comes with the main screen's code.
 	const problems = app().startupProblems();
-	if (problems.length) {
+	const notices = app().startupNotices();
+	if (problems.length || notices.length) {
 		const { toastNotifier } = await import('./gui/ToastContext');
 		for (const problem of problems) toastNotifier.open({ type: 'error', message: htmlentities(problem), duration: 0 });
+		for (const notice of notices) toastNotifier.open({ type: 'info', message: htmlentities(notice), duration: 0 });
 	}
 	// The screen is drawn before the background services start.
 	await afterFirstPaint();

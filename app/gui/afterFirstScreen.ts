@@ -8,3 +8,4 @@ export { default as NoteEditor } from './NoteEditor/NoteEditor';
 export { default as ConfigScreen } from './ConfigScreen/ConfigScreen';
 export { default as ImportScreen } from './ImportScreen/ImportScreen';
 export { default as ResourceScreen } from './ResourceScreen/ResourceScreen';
+export { default as StatusScreen } from './StatusScreen/StatusScreen';

@@ -496,7 +496,15 @@ export default class NativeAppWrapper implements NativeAppRemote {
 
 	public async ensureSingleInstance(): Promise<boolean> {
 		if (this.env_ === 'dev') return false;
-		const acquired = await requestSingleInstanceLock(bridge().appName(), this.profilePath_ || '', argv => this.onSecondInstance_(argv), { argv: process.argv });
+		let acquired: boolean;
+		try {
+			acquired = await requestSingleInstanceLock(bridge().appName(), this.profilePath_ || '', argv => this.onSecondInstance_(argv), { argv: process.argv });
+		} catch (error) {
+			// A profile held by an instance that does not answer is not opened a second time.
+			console.error(error instanceof Error ? error.message : error);
+			this.exit(1);
+			return true;
+		}
 		if (!acquired) {
 			this.quit();
 			return true;

@@ -93,6 +93,10 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 		},
 	});
 
+	// A large database is checked once the application runs; damage found then is shown in
+	// the failure dialog, as damage found at the open is, and nothing more is written to it.
+	database.onDamage = message => { void wrapper.handleAppFailure(message, true); };
+
 	// Pages are served by the host: the app's own origin maps to the application directory.
 	// The database is opened ahead of the page's own open, in the time the main page spends
 	// compiling the code it was given: once the files its HTML names are served, the host has

@@ -2,7 +2,7 @@ import { dirname } from 'node:path';
 import { _, setLocale } from '../../platform/core/locale';
 import { toSystemSlashes } from '../../platform/utils/path';
 import type ShellWindow from '../../platform/shell/host/ShellWindow';
-import showMessageBox, { MessageBoxOptions } from '../../platform/shell/host/messageBox';
+import showMessageBox, { MessageBoxOptions, setMessageBoxColors } from '../../platform/shell/host/messageBox';
 import { defaultReleaseFeed } from '../utils/checkForUpdatesUtils';
 import { holdAnswer } from '../../platform/shell/host/RemoteObjectServer';
 import { showFileDialog, FileDialogKind, FileDialogOptions, NoFileDialogError } from '../../platform/shell/host/fileDialogs';
@@ -17,6 +17,7 @@ import SafeOpener from './openItemSafe/SafeOpener';
 import createXdgOpener from './openItemSafe/xdgOpen';
 import restartApplication from './restartApplication';
 import restartInSafeModeFromMain from './safeModeRestart';
+import { releaseSingleInstanceLock } from '../../platform/shell/host/singleInstance';
 import packageInfo from '../packageInfo';
 
 export interface LastSelectedPath { file: string | null; directory: string | null }
@@ -226,6 +227,11 @@ export class Bridge implements BridgeRemote {
 
 	public shouldUseDarkColors() { return this.shell_().shouldUseDarkColors(); }
 
+	public async setMessageBoxColors(colors: Record<string, string> | null) {
+		if (colors !== null && (typeof colors !== 'object' || Array.isArray(colors))) throw new Error('The message box colours must be a record');
+		if (!setMessageBoxColors(colors)) throw new Error('The message box colours must be plain colour values');
+	}
+
 	public async addEventListener(name: string, handler: () => void) {
 		if (name !== 'nativeThemeUpdated') throw new Error(`Unsupported event: ${name}`);
 		this.themeListeners_.push(handler);
@@ -265,6 +271,8 @@ export class Bridge implements BridgeRemote {
 			portableExecutable: process.env.PORTABLE_EXECUTABLE_FILE,
 			showInfoMessageBox: message => showMessageBox(shell, { type: 'info', message, buttons: [_('OK')] }, this.activeWindow()),
 			relaunch: options => shell.relaunch(options),
+			// The new instance must not find this one holding the profile and hand itself over.
+			beforeRelaunch: () => releaseSingleInstanceLock(this.appName_, this.rootProfileDir_),
 			exit: code => { void shell.exit(code); },
 		}, linuxSafeRestart);
 	}

@@ -13,6 +13,7 @@ import SecureSettingsService from '../../platform/shell/host/SecureSettingsServi
 import type { SafeStorage } from '../../platform/shell/host/safeStorage';
 import HttpService from '../../platform/shell/host/http/HttpService';
 import ClipperHostService from './clipper/ClipperHostService';
+import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
 
 export interface HostServiceOptions {
 	appName: string;
@@ -47,6 +48,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	const notifications = new DesktopNotifications({ appName: options.appName, onClick: options.onNotificationClick });
 	shell.registerService('notifications', new NotificationsHostService(notifications));
 	shell.registerService('clipperServer', new ClipperHostService(rootProfileDir, { sendToMainPage: options.sendToMainPage }));
+	shell.registerService('editJournal', new EditJournalService(rootProfileDir));
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 	shell.registerService('http', new HttpService(rootProfileDir));
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));

@@ -1,7 +1,7 @@
 import { existsSync } from 'node:fs';
 import { EarlyChromium, planChromiumStart } from '../../platform/shell/host/chromiumLaunch';
 import type { StartedChromium } from '../../platform/shell/host/ShellApp';
-import { singleInstanceSocketPath } from '../../platform/shell/host/singleInstance';
+import { profileLockHolder, singleInstanceSocketPath } from '../../platform/shell/host/singleInstance';
 import { makeNewFilesPrivate } from '../../platform/shell/host/privateFiles';
 import determineBaseAppDirs from '../../platform/core/startup/host/determineBaseAppDirs';
 import envFromArgs from '../../platform/core/startup/envFromArgs';
@@ -12,9 +12,9 @@ export const headless = process.env.OSTREL_HEADLESS === '1';
 
 // Chromium takes longer to start than the host takes to load and set itself up, so it is
 // started before the rest of the host loads. Not when an instance of the application may
-// already run for this profile (its lock socket is there): that one is handed the command
-// line and this process ends without a window; Chromium then starts, as before, once the
-// lock is held. Whatever fails here is left for the regular launch to report.
+// already run for this profile (its lock socket is there, or its lock in the profile): that
+// one is handed the command line and this process ends without a window; Chromium then
+// starts, as before, once the lock is held. Whatever fails here is left for the regular launch to report.
 function startChromiumEarly(): StartedChromium | null {
 	try {
 		const runEnv = envFromArgs(process.argv);
@@ -22,7 +22,7 @@ function startChromiumEarly(): StartedChromium | null {
 		// The development environment takes no lock.
 		if (runEnv !== 'dev') {
 			const { rootProfileDir } = determineBaseAppDirs(profileArgument(process.argv), appName);
-			if (existsSync(singleInstanceSocketPath(appName, rootProfileDir))) return null;
+			if (existsSync(singleInstanceSocketPath(appName, rootProfileDir)) || profileLockHolder(appName, rootProfileDir)) return null;
 		}
 		makeNewFilesPrivate();
 		const plan = planChromiumStart(process.env, headless);

@@ -18,6 +18,7 @@ function fakeHost() {
 		setZoomFactor: record('setZoomFactor'),
 		setExtraAllowedOpenExtensions: record('setExtraAllowedOpenExtensions'),
 		shouldUseDarkColors: () => dark,
+		setMessageBoxColors: record('setMessageBoxColors'),
 		openDevTools: record('openDevTools'),
 		closeDevTools: record('closeDevTools'),
 		trayShown: () => tray,
@@ -136,6 +137,13 @@ describe('SettingsSideEffects', () => {
 		host.setDark(false);
 		effects.handleThemeAutoDetect();
 		expect(Setting.value('theme')).toBe(Theme.Light);
+	});
+
+	test('a change of theme gives message boxes the theme\'s colours', async () => {
+		const { run, named } = setUp();
+		Setting.setValue('theme', Theme.Dark);
+		await run(settingOne('theme'));
+		expect(named('setMessageBoxColors').at(-1)).toEqual(['setMessageBoxColors', expect.objectContaining({ background: '#1d2024', color: '#dddddd', accent: '#2b6fb2' })]);
 	});
 
 	test('a failing rule is logged, and the action still reaches the reducers and the later rules', async () => {

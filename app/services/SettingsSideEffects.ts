@@ -5,6 +5,14 @@ import Folder from '../../platform/core/models/Folder';
 import type { FsDriver } from '../../platform/core/fs/FsDriver';
 import type { AppState } from '../app.reducer';
 import AlarmService from './coreServices/AlarmService';
+import { BaseTheme, Theme } from '../../platform/core/theme/Theme';
+import { themeById } from '../../platform/core/theme/themeStyle';
+
+// The colours a message box takes from the application's theme.
+export const messageBoxColorsOf = (theme: BaseTheme): Record<string, string> => ({
+	background: theme.backgroundColor, color: theme.color, secondaryColor: theme.colorFaded, border: theme.dividerColor,
+	buttonBackground: theme.backgroundColor4, buttonColor: theme.color4, accent: theme.backgroundColor5, accentColor: theme.color5,
+});
 
 type Action = { type: string; [key: string]: any };
 type Dispatch = (action: Action) => unknown;
@@ -18,6 +26,7 @@ export interface SideEffectsHost {
 	setZoomFactor(factor: number): Told;
 	setExtraAllowedOpenExtensions(extensions: string[]): Told;
 	shouldUseDarkColors(): boolean;
+	setMessageBoxColors(colors: Record<string, string>): Told;
 	openDevTools(): void;
 	closeDevTools(): void;
 	trayShown(): boolean | Promise<boolean>;
@@ -132,6 +141,9 @@ export default class SettingsSideEffects {
 		if (action.type === 'EVENT_NOTE_ALARM_FIELD_CHANGE' || action.type === 'NOTE_DELETE') {
 			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));
 		}
+		if (action.type === 'NOTES_DELETE' && Array.isArray(action.ids)) {
+			await this.guardAsync_('note alarm', async () => { for (const id of action.ids as string[]) await AlarmService.updateNoteNotification(id, true); });
+		}
 
 		const devToolsBefore = (store.getState() as AppState).devToolsVisible;
 		const result = await passOn();
@@ -150,6 +162,11 @@ export default class SettingsSideEffects {
 		}
 		if (['themeAutoDetect', 'theme', 'preferredLightTheme', 'preferredDarkTheme'].some(changed)) {
 			this.guard_('theme', () => this.handleThemeAutoDetect());
+		}
+		// At start-up the boxes are light already; the host hears of any other theme.
+		const theme = Number(Setting.value('theme'));
+		if (changed('theme') && !(all && theme === Theme.Light)) {
+			this.guard_('message box colours', () => host.setMessageBoxColors(messageBoxColorsOf(themeById(theme))));
 		}
 		if (action.type === 'PLUGIN_ADD') {
 			this.guard_('plug-in read access', () => {

@@ -76,7 +76,10 @@ export default class SyncTargetRegistry {
 		const text = (key: string) => String(settings(`sync.${id}.${key}`) ?? '').trim();
 		if (info.id === 2) return new LocalDirectoryApi(text('path'), shim.fsDriver());
 		if (info.id === 5 || info.id === 6) {
-			return new WebDavApi({ url: text('path'), username: text('username'), password: String(settings(`sync.${id}.password`) ?? ''), http: shim.http(), timeoutMs: options.timeoutMs });
+			return new WebDavApi({ url: text('path'), username: text('username'), password: String(settings(`sync.${id}.password`) ?? ''), http: shim.http(), timeoutMs: options.timeoutMs,
+				// A listing of thousands of files is read in slices, the page drawing between them.
+				listing: { yieldToPage: () => new Promise(resolve => { setTimeout(resolve, 0); }) },
+			});
 		}
 		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));
 	}

@@ -175,7 +175,10 @@ export default class EditorControl {
 
 	private onUpdate(update: ViewUpdate) {
 		if (update.docChanged || update.heightChanged) this.scheduleScrollbarMatches();
-		if (update.docChanged) this.onDocChanged();
+		if (update.docChanged) {
+			this.reportEdit(update);
+			this.onDocChanged();
+		}
 		if (update.selectionSet) {
 			const main = update.state.selection.main;
 			this.props.onEvent({ kind: EditorEventType.SelectionRangeChange, from: main.from, to: main.to });
@@ -187,6 +190,12 @@ export default class EditorControl {
 			this.lastSearchState = searchState;
 			this.props.onEvent({ kind: EditorEventType.UpdateSearchDialog, searchState });
 		}
+	}
+
+	private reportEdit(update: ViewUpdate) {
+		const changes: [number, number, string][] = [];
+		if (!this.settingBody) update.changes.iterChanges((fromA, toA, _fromB, _toB, inserted) => { changes.push([fromA, toA, inserted.toString()]); });
+		this.props.onEvent({ kind: EditorEventType.Edit, replaced: this.settingBody, changes, lengthBefore: update.startState.doc.length, lengthAfter: update.state.doc.length });
 	}
 
 	private onDocChanged() {

@@ -18,6 +18,9 @@ export enum EditorEventType {
 	Scroll = 'scroll',
 	SelectionRangeChange = 'selectionRangeChange',
 	UpdateSearchDialog = 'updateSearchDialog',
+	// Each change of the text as it happens, for the edit journal: typed (its changes, in
+	// positions of the text before it) or the whole text replaced from outside.
+	Edit = 'edit',
 }
 
 export enum UserEventSource {
@@ -86,6 +89,7 @@ export interface SearchState {
 export type EditorEvent =
 	| { kind: EditorEventType.Change; value: string }
 	| { kind: EditorEventType.ChangePending }
+	| { kind: EditorEventType.Edit; replaced: boolean; changes: [number, number, string][]; lengthBefore: number; lengthAfter: number }
 	| { kind: EditorEventType.Scroll }
 	| { kind: EditorEventType.SelectionRangeChange; from: number; to: number }
 	| { kind: EditorEventType.UpdateSearchDialog; searchState: SearchState };

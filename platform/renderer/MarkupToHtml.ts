@@ -1,6 +1,6 @@
 import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
-import sanitizeHtml, { markTokenAttribute, sanitizeCss } from './sanitizeHtml';
+import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
 import splitHtml from '../core/splitHtml';
 import type { MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
@@ -45,6 +45,9 @@ export interface RenderOptions extends NoteStyleOptions {
 	plugins?: Record<string, unknown>;
 	allowedFilePrefixes?: string[];
 	noteId?: string;
+	// The HTML is shown without the renderer's asset files (an export, a print, the note
+	// history): formulas then come as MathML alone.
+	standalone?: boolean;
 	[other: string]: unknown;
 }
 
@@ -120,6 +123,7 @@ export default class MarkupToHtml {
 			allowedFilePrefixes: options.allowedFilePrefixes ?? [],
 			itemIdToUrl: options.itemIdToUrl,
 			darkDiagrams: theme?.appearance === 'dark',
+			mathMlOnly: !!options.standalone,
 			hasRawHtml: false,
 			hasMath: false,
 			hasCode: false,
@@ -136,7 +140,7 @@ export default class MarkupToHtml {
 			if (nestsDeeperThan(html)) throw tooDeep();
 			return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
 		}
-		return html.split(` ${markTokenAttribute}="${env.markToken}"`).join('');
+		return html;
 	}
 
 	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {

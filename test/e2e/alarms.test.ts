@@ -68,4 +68,21 @@ describe.skipIf(!hasDbusDaemon)('to-do alarms', () => {
 		await expect.poll(() => page.locator('.note-editor .title-input').inputValue(), { timeout: 10000 }).toBe('Call the garage');
 		expect(server.received).toHaveLength(1);
 	}, 180000);
+
+	test('a to-do whose title holds control characters shows its alarm with them left out', async () => {
+		bus = await startPrivateSessionBus();
+		const server = await startNotificationServer(bus);
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		// Due once the host has had time to start; the alarm is set up from the stored to-do.
+		const due = Date.now() + 20000;
+		await withProfileDatabase(profileDir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: 'Call\u0000 the\u0007 garage\u001b[31m', parent_id: inbox.id, is_todo: 1, todo_due: due });
+		});
+		const host = await launch({ sandbox, profileDir, env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
+		await readyPage(host);
+		await expect.poll(() => server.received.length, { timeout: due - Date.now() + 20000 }).toBe(1);
+		expect(server.received[0].summary).toBe('Call the garage[31m');
+	}, 90000);
 });

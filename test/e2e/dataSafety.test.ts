@@ -1,7 +1,8 @@
-import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync, readdirSync, readFileSync, statSync, writeFileSync, writeSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
@@ -11,6 +12,13 @@ import { startWithProfile, withProfileDatabase, storedBody } from './profileData
 const launch = hostsOfEachTest();
 
 const bodyText = '.note-editor .cm-content';
+
+// The note "Plan" in the main window's editor, showing that text.
+async function showPlan(page: Page, text: string) {
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(text);
+}
 
 // A profile with one note, open in the main window's editor with the caret at its end.
 async function startWithOpenNote(prepareProfile: (profileDir: string) => void = () => {}) {
@@ -23,9 +31,7 @@ async function startWithOpenNote(prepareProfile: (profileDir: string) => void = 
 		return seeded;
 	}));
 	const { page } = started;
-	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
-	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-	await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe('First line');
+	await showPlan(page, 'First line');
 	await page.locator(bodyText).click();
 	await page.keyboard.press('Control+End');
 	return started;
@@ -132,6 +138,47 @@ describe('edits survive the end of the application', () => {
 	});
 });
 
+describe('a kill while typing', () => {
+	const typed = ' the quick brown fox jumps over the lazy dog'.repeat(4);
+
+	// Each trial kills the host after that many milliseconds of steady typing (a fast typist's
+	// 25 keys a second), with the key just sent: what the next start shows is a prefix of the
+	// typing that lacks at most its last half second.
+	test.each([120, 400, 750, 1100, 1600, 2200, 2900])('after %i ms loses at most the last half second', async killAfter => {
+		const { host, page, profileDir, seeded } = await startWithOpenNote();
+		const sent: { at: number; length: number }[] = [];
+		const start = Date.now();
+		for (let i = 0; i < typed.length && Date.now() - start < killAfter; i++) {
+			await page.keyboard.type(typed[i]);
+			sent.push({ at: Date.now(), length: i + 1 });
+			// The typist's pace, not a wait for the application.
+			await new Promise(resolve => setTimeout(resolve, 40));
+		}
+		const killedAt = Date.now();
+		host.process.kill('SIGKILL');
+		await host.exitCode;
+		// What the kill left, to say what went wrong when the check below fails.
+		const journalDir = join(profileDir, 'edit-journal');
+		const left = existsSync(journalDir) ? readdirSync(journalDir).map(name => readFileSync(join(journalDir, name), 'utf8')).join('\n') : '(no journal)';
+		const log = existsSync(join(profileDir, 'log.txt')) ? readFileSync(join(profileDir, 'log.txt'), 'utf8').slice(-4000) : '';
+		const before = `${storedBody(profileDir, seeded.noteId)}\n${left}\n${host.output().slice(-3000)}\n${log}`;
+
+		const again = await launch({ sandbox: host.sandbox, profileDir });
+		const page2 = await readyPage(again);
+		const stored = storedBody(profileDir, seeded.noteId);
+		expect(stored.startsWith('First line')).toBe(true);
+		const kept = stored.slice('First line'.length);
+		expect(typed.startsWith(kept)).toBe(true);
+		const due = sent.filter(s => s.at <= killedAt - 500).pop()?.length ?? 0;
+		expect(kept.length, before).toBeGreaterThanOrEqual(due);
+		// The editor shows it, and the window says what was put back when anything was.
+		await showPlan(page2, stored);
+		if (kept.length) {
+			await expect.poll(() => page2.locator('.toast-message').allTextContents(), { timeout: 10000 }).toContainEqual(expect.stringContaining('their last edits were recovered: "Plan"'));
+		}
+	});
+});
+
 // Another program (a backup tool, a query in a shell) holding the profile's database write-locked
 // until the test lets go.
 async function holdDatabaseLock(profileDir: string) {
@@ -223,6 +270,36 @@ describe('files that cannot be used', () => {
 		expect(message).not.toMatch(/\n\s+at /);
 		expect(await box.locator('button').allTextContents()).toContain('Restart in safe mode');
 		expect(readFileSync(join(profileDir, 'database.sqlite')).equals(content)).toBe(true);
+	});
+
+	test('a database with damaged pages is named in the window, left untouched and copied, and safe mode is offered', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const path = join(profileDir, 'database.sqlite');
+		await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			for (let i = 0; i < 300; i++) await Note.save({ title: `Note ${i}`, body: `Body ${i} `.repeat(100), parent_id: folder.id });
+		});
+		// With fresh statistics the open has no reason to read the notes, so only a check finds
+		// the damage.
+		const analysed = new Database(path);
+		analysed.exec('ANALYZE');
+		analysed.close();
+		const pageSize = 4096;
+		const fd = openSync(path, 'r+');
+		writeSync(fd, Buffer.alloc(3 * pageSize, 0x55), 0, 3 * pageSize, Math.floor(statSync(path).size / pageSize / 2) * pageSize);
+		closeSync(fd);
+		const damaged = readFileSync(path);
+		const host = await launch({ sandbox, profileDir });
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		const message = (await box.textContent('#message'))!;
+		expect(message).toContain(`The database file ${path} is damaged (`);
+		expect(message).toMatch(/It was left untouched, and a copy of it was made: .*database\.sqlite\.damaged-\d{8}T\d{6}/);
+		expect(await box.locator('button').allTextContents()).toContain('Restart in safe mode');
+		expect(readFileSync(path).equals(damaged)).toBe(true);
+		const copy = readdirSync(profileDir).find(name => name.startsWith('database.sqlite.damaged-'))!;
+		expect(readFileSync(join(profileDir, copy)).equals(damaged)).toBe(true);
 	});
 
 	test('settings and shortcuts that cannot be read are named in the window, with the backup', async () => {

@@ -36,7 +36,7 @@ describe('import and export from the menus', () => {
 	test('File > Export all > PDF writes a PDF of the selected note, with its folded sections open', async () => {
 		const { host, page, sandbox, dialog } = await start(async () => {
 			const work = await Folder.save({ title: 'Work' });
-			await Note.save({ title: 'Quarterly plan', body: 'Figures for the board\n\n<details><summary>Appendix</summary>Hidden details text</details>', parent_id: work.id });
+			await Note.save({ title: 'Quarterly plan', body: 'Figures for the board\n\nGrowth $q_{7} = 8w$ here\n\n<details><summary>Appendix</summary>Hidden details text</details>', parent_id: work.id });
 		});
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Work' }).click();
 		await page.locator('.note-list [role=option]', { hasText: 'Quarterly plan' }).click();
@@ -55,6 +55,8 @@ describe('import and export from the menus', () => {
 			}
 		}, { timeout: 10000 }).toContain('Figures for the board');
 		expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' })).toContain('Hidden details text');
+		// The formula is printed once: neither its source nor a second rendering of it shows.
+		expect(execFileSync('pdftotext', [pdf, '-'], { encoding: 'utf8' }).match(/=\s*8/g)).toHaveLength(1);
 		const box = await messageBox(host);
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toBe(`The PDF file has been written to "${pdf}".`);

@@ -54,6 +54,31 @@ async function placeCursor(page: Page, select?: string) {
 	}
 }
 
+describe('the focus when the panes change', () => {
+	test('hiding the focused editor hands the focus to the viewer, and showing the editor again takes it back', async () => {
+		const { page } = await startWithNote('Some text');
+		await placeCursor(page);
+		const focused = () => page.evaluate(() => {
+			const active = document.activeElement;
+			return active?.closest('.note-editor .cm-content') ? 'editor' : active?.classList.contains('noteTextViewer') ? 'viewer' : active?.tagName ?? '';
+		});
+		const panes = () => page.locator('.note-editor-viewer-row').getAttribute('class');
+		// Editor and viewer, then the editor alone, then the viewer alone.
+		await page.keyboard.press('Control+L');
+		await expect.poll(panes).toBe('note-editor-viewer-row -show-editor');
+		expect(await focused()).toBe('editor');
+		await page.keyboard.press('Control+L');
+		await expect.poll(panes).toBe('note-editor-viewer-row -show-viewer');
+		await expect.poll(focused).toBe('viewer');
+		// Back to both (from the menu, which gives the focus back to the frame when it closes).
+		await page.evaluate(() => (document.querySelector('iframe.noteTextViewer') as HTMLIFrameElement).focus());
+		await page.locator('.app-menu-bar-item', { hasText: 'View' }).click();
+		await page.locator('ul.context-menu li[role^=menuitem]', { hasText: 'Toggle editor layout' }).click();
+		await expect.poll(panes).toBe('note-editor-viewer-row -show-editor -show-viewer');
+		await expect.poll(focused).toBe('editor');
+	});
+});
+
 describe('the Markdown editor', () => {
 	test('Markdown typed with real keys is highlighted and saved', async () => {
 		const { page, profileDir, seeded } = await startWithNote('Start');

@@ -79,6 +79,12 @@ describe('the note viewer beside the body', () => {
 		const frame = await viewerFrame(page);
 		// The word last typed matches as a prefix, in the list and in the marks.
 		await expect.poll(() => frame.locator('mark').allTextContents(), { timeout: 15000 }).toEqual(['Testing', 'test', 'Test']);
+		await expect.poll(() => page.locator('.note-editor .cm-search-marker').count(), { timeout: 15000 }).toBeGreaterThan(0);
+		// The search cleared, its marks leave the viewer and the editor.
+		await page.getByPlaceholder('Search...').fill('');
+		await expect.poll(() => frame.locator('mark').count(), { timeout: 15000 }).toBe(0);
+		await expect.poll(() => page.locator('.note-editor .cm-search-marker').count(), { timeout: 15000 }).toBe(0);
+		expect(await renderedText(frame)).toContain('a test and');
 	});
 });
 

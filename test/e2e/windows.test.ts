@@ -64,6 +64,19 @@ describe('single instance', () => {
 		await expect.poll(() => readFileSync(join(first.profileDir, 'log.txt'), 'utf8'), { timeout: 5000 }).toContain(`Could not open callback URL ${url}`);
 	});
 
+	test('a second start from another session, with a runtime directory of its own, hands over its callback URL too', async () => {
+		const sandbox = newSandbox();
+		const first = await launch({ sandbox });
+		await readyPage(first);
+		const otherRuntime = join(sandbox, 'other-session-run');
+		mkdirSync(otherRuntime, { mode: 0o700 });
+		const url = 'ostrel://x-callback-url/openTag?id=fedcba';
+		const second = await startHost({ sandbox, profileDir: first.profileDir, args: [url], env: { XDG_RUNTIME_DIR: otherRuntime } }).catch(error => error as Error);
+		expect(String(second)).toMatch(/ended before its window opened \(0\)/);
+		await expect.poll(() => readFileSync(join(first.profileDir, 'log.txt'), 'utf8'), { timeout: 5000 }).toContain(`Could not open callback URL ${url}`);
+		expect(first.process.exitCode).toBe(null);
+	});
+
 	test('in the development environment two instances run side by side', async () => {
 		const sandbox = newSandbox();
 		const first = await launch({ sandbox, args: ['--env', 'dev'] });

@@ -56,6 +56,27 @@ describe('windows and boxes', () => {
 		await box.click('button');
 	});
 
+	test('in a dark theme a message box is dark too, and follows a change of theme', async () => {
+		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { theme: 2 });
+		const boxColours = async () => {
+			await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
+			void page.locator('ul.context-menu li', { hasText: 'About Ostrel' }).click().catch(() => {});
+			const box = await messageBox(host);
+			await box.waitForSelector('#message');
+			const colours = await box.evaluate(() => [getComputedStyle(document.body).backgroundColor, getComputedStyle(document.getElementById('message')!).color]);
+			await box.click('button');
+			await expect.poll(() => box.isClosed()).toBe(true);
+			return colours;
+		};
+		expect(await boxColours()).toEqual(['rgb(29, 32, 36)', 'rgb(221, 221, 221)']);
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Appearance' }).click();
+		await page.locator('select', { has: page.locator('option', { hasText: 'Solarised Light' }) }).first().selectOption({ label: 'Solarised Light' });
+		await page.locator('.config-button-bar button', { hasText: 'Apply' }).click();
+		await page.locator('.config-button-bar button', { hasText: 'Back' }).click();
+		expect(await boxColours()).toEqual(['rgb(253, 246, 227)', 'rgb(88, 110, 117)']);
+	});
+
 	test('a message box appears drawn, at its place and size, while its window waits for the answer', async () => {
 		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })));
 		// Every window the browser makes, with its place the moment it exists and each

@@ -5,7 +5,7 @@ import KeymapService from '../../../platform/core/services/KeymapService/KeymapS
 import { afterMenuClosed, closeMenu, Menu } from '../../../platform/shell/page/menu';
 import type { MenuItem } from '../../../platform/shell/shared/menu';
 import { dispatchAcceleratorKey } from '../menus/acceleratorDispatch';
-import { applicationMenu, menuBarVersion, menuBarVisibility, refreshCommandStates, registerMenuBarWindow, subscribeMenuBar } from '../menus/applicationMenu';
+import { applicationMenu, menuBarVersion, menuBarVisibility, refreshCommandStates, registerMenuBarWindow, registerShortcutKeys, subscribeMenuBar } from '../menus/applicationMenu';
 
 // The application menu drawn at the top of one window: the root menus' labels, each opening
 // its menu below it. Alt (or F10, unless a shortcut takes it) moves the focus to the bar;
@@ -190,11 +190,13 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		const win = doc.defaultView;
 		if (!win) return undefined;
 		let altArmed = false;
+		const runShortcut = (event: KeyboardEvent) => dispatchAcceleratorKey(event, doc, { menu: applicationMenu, platform: () => KeymapService.instance().platform(), commandEnabled });
+		const unregisterShortcuts = registerShortcutKeys(doc, runShortcut);
 
 		const onKeyDown = (event: KeyboardEvent) => {
 			altArmed = event.key === 'Alt' && !event.ctrlKey && !event.metaKey && !event.shiftKey;
 			if (event.key === 'Alt') return;
-			if (dispatchAcceleratorKey(event, doc, { menu: applicationMenu, platform: () => KeymapService.instance().platform(), commandEnabled })) return;
+			if (runShortcut(event)) return;
 			if (event.defaultPrevented) return;
 			const plain = !event.ctrlKey && !event.metaKey && !event.shiftKey;
 			if (plain && !event.altKey && event.key === 'F10' && openIndexRef.current < 0) {
@@ -250,6 +252,7 @@ export default function WindowMenuBar(props: WindowMenuBarProps) {
 		win.addEventListener('keyup', onKeyUp);
 		win.addEventListener('mousedown', onMouseDown, true);
 		return () => {
+			unregisterShortcuts();
 			win.removeEventListener('keydown', onMenuKey, true);
 			win.removeEventListener('keydown', onKeyDown);
 			win.removeEventListener('keyup', onKeyUp);

@@ -8,6 +8,7 @@ import Note, { NoteEntity } from '../../../platform/core/models/Note';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import Logger from '../../../platform/utils/Logger';
 import { ExternalEditWatcher } from '../../services/coreServices/editWatchers';
+import { editJournal } from '../../services/editJournal';
 import { UserWebviewPlaceholder as UserWebview } from '../MainScreen/PlaceholderPanes';
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
@@ -23,7 +24,7 @@ import mapStateToProps, { ContentProps, NoteEditorOwnProps } from './utils/mapSt
 import type {
 	AllAssetsHandler, FormNote, HtmlToMarkdownHandler,
 	NoteBodyEditorProps, NoteBodyEditorRef, NoteSearchBarControl, OnChangeEvent, OnMessageEvent,
-	OnScrollEvent, OnWillChangeEvent,
+	OnEditEvent, OnScrollEvent, OnWillChangeEvent,
 } from './utils/types';
 import { MARKUP_LANGUAGE_HTML } from './utils/types';
 import useDropHandler from './utils/useDropHandler';
@@ -141,7 +142,10 @@ function NoteEditorContent(props: ContentProps) {
 		const latest = latestFormNoteRef.current;
 		const base = latest.id === formNote.id ? latest : formNote;
 		const newNote: FormNote = { ...base, [field]: value, bodyWillChangeId: 0, bodyChangeId: 0, hasChanged: true };
+		// The body holds every edit the journal has of this load so far.
+		if (field === 'body' && base.journal) newNote.journalSeq = base.journal.seq;
 		if (field === 'title') titleChangedRef.current = true;
+		if (base.journal && (field === 'title' || newNote.title !== base.title)) editJournal()?.title(base.journal, newNote.title);
 		if (field === 'body' && isNewNote && !titleChangedRef.current) newNote.title = Note.defaultTitle(value);
 
 		if (latest.id === newNote.id) latestFormNoteRef.current = newNote;
@@ -172,6 +176,15 @@ function NoteEditorContent(props: ContentProps) {
 		setFormNote(previous => (previous.id === formNote.id ? { ...previous, bodyWillChangeId: event.changeId, hasChanged: true } : previous));
 		markChangeAnnounced(formNote.id, dispatch);
 	}, [formNote.id, isReadOnly, props.isProvisional, dispatch, setFormNote]);
+
+	// Each change of the text goes to the edit journal as it happens.
+	const onEdit = useCallback((event: OnEditEvent) => {
+		const load = latestFormNoteRef.current.journal;
+		const journal = editJournal();
+		if (!load || !journal) return;
+		if (event.replaced) journal.replaced(load, event.lengthAfter);
+		else journal.edit(load, event.changes, event.lengthBefore, event.lengthAfter);
+	}, []);
 
 	const onScroll = useCallback((event: OnScrollEvent) => {
 		const noteId = latestFormNoteRef.current.id;
@@ -296,6 +309,7 @@ function NoteEditorContent(props: ContentProps) {
 		contentOriginalCss: formNote.originalCss,
 		onChange: onBodyChangeReport,
 		onWillChange,
+		onEdit,
 		onMessage,
 		onScroll,
 		markupToHtml,

@@ -33,6 +33,8 @@ async function renderText(markupLanguage: number, text: string, themeId: number,
 		codeTheme: (theme as { codeThemeCss?: string }).codeThemeCss,
 		resources: await attachedResources(text),
 		postMessageSyntax: 'ipcProxySendToHost',
+		// Shown with the style sheets of the render only, not its asset files.
+		standalone: true,
 	});
 	return { html: result.html, css: result.cssStrings.join('\n') };
 }

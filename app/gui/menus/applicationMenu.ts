@@ -65,6 +65,23 @@ export function menuItemSetChecked(id: string, checked: boolean) {
 	if (item) item.checked = !!checked;
 }
 
+// Each window's handler of shortcut keys, by the window's document. An editing frame of the
+// window (the rich-text editor's) hands it the keys that the frame's own content leaves alone,
+// since a frame's key events never reach the window that holds it.
+const shortcutHandlers_ = new Map<Document, (event: KeyboardEvent) => boolean>();
+
+export function registerShortcutKeys(doc: Document, handler: (event: KeyboardEvent) => boolean): () => void {
+	shortcutHandlers_.set(doc, handler);
+	return () => {
+		if (shortcutHandlers_.get(doc) === handler) shortcutHandlers_.delete(doc);
+	};
+}
+
+// True when the key ran a shortcut of the window whose document is given.
+export function routeShortcutKey(doc: Document, event: KeyboardEvent): boolean {
+	return shortcutHandlers_.get(doc)?.(event) ?? false;
+}
+
 // A window's bar registers its document; the returned function unregisters it.
 export function registerMenuBarWindow(windowId: string, doc: Document): () => void {
 	documents_.set(windowId, doc);

@@ -24,6 +24,18 @@ const toastInWindow = (notification: AlarmNotification, problem: string) => {
 	})).catch(error => console.error('Could not show the alarm in the window:', error));
 };
 
+// What the user can do about an alarm the desktop could not show: the host's reason is for
+// the log, this is for the window.
+export function alarmFallbackText(problem: string): string {
+	if (/session bus/i.test(problem)) {
+		return _('This alarm is shown here because the application was started outside a desktop session. Start it from your desktop to get alarms as desktop notifications.');
+	}
+	if (/no notification service/i.test(problem)) {
+		return _('This alarm is shown here because no notification service runs on this desktop. Turn on or install your desktop\'s notification service to get alarms as desktop notifications.');
+	}
+	return _('This alarm is shown here because the desktop could not show it. Check that notifications are turned on in your desktop\'s settings.');
+}
+
 // The desktop's notifications, through the host (the freedesktop notification service on
 // Linux). An alarm that the desktop cannot show is shown in the window instead, with why.
 export class AlarmServiceDriverNode implements AlarmServiceDriver {
@@ -39,7 +51,8 @@ export class AlarmServiceDriverNode implements AlarmServiceDriver {
 		try {
 			await this.call_('show', { key: notification.noteId, title: notification.title, body: notification.body });
 		} catch (error) {
-			this.showInWindow_(notification, _('The desktop could not show this alarm: %s', errorMessage(error)));
+			console.warn('The desktop could not show an alarm:', errorMessage(error));
+			this.showInWindow_(notification, alarmFallbackText(errorMessage(error)));
 			throw error;
 		}
 	}

@@ -57,7 +57,7 @@ export type NextFunction = (action: CoreAction) => unknown;
 export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: CoreAction) => unknown;
 
 const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);
-const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE', 'WINDOW_OPEN', 'TAG_UPDATE_ALL', 'TAG_UPDATE_ONE', 'TAG_DELETE']);
+const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE', 'NOTES_DELETE', 'WINDOW_OPEN', 'TAG_UPDATE_ALL', 'TAG_UPDATE_ONE', 'TAG_DELETE']);
 // After the next frame of a page, or a short while where no frame comes (a minimised
 // window draws none).
 const afterNextPaint = () => new Promise<void>(resolve => {
@@ -298,10 +298,10 @@ export default class BaseApplication {
 				Setting.setValue('collapsedFolderIds', state.collapsedFolderIds);
 			}
 
-			if (this.noteChangeAffectsCounts_(action, previousState) || ['NOTE_DELETE', 'FOLDER_UPDATE_ONE', 'FOLDER_DELETE'].includes(action.type)) {
+			if (this.noteChangeAffectsCounts_(action, previousState) || ['NOTE_DELETE', 'NOTES_DELETE', 'FOLDER_UPDATE_ONE', 'FOLDER_DELETE'].includes(action.type)) {
 				this.scheduleListRefresh_('folders', store);
 			}
-			if (['NOTE_DELETE', 'TAG_UPDATE_ONE', 'TAG_DELETE'].includes(action.type) || this.noteChangeAffectsCounts_(action, previousState)) {
+			if (['NOTE_DELETE', 'NOTES_DELETE', 'TAG_UPDATE_ONE', 'TAG_DELETE'].includes(action.type) || this.noteChangeAffectsCounts_(action, previousState)) {
 				this.scheduleListRefresh_('tags', store);
 			}
 		} catch (error) {

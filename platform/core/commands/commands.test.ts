@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setupTestDatabase, TestDatabase } from '../database/host/testDatabase';
+import BaseModel from '../models/BaseModel';
 import Folder from '../models/Folder';
 import Note from '../models/Note';
 import reg from '../registry';
@@ -42,6 +43,28 @@ describe('the core library\'s commands', () => {
 		expect((await Note.load(b))?.deleted_time).toBe(0);
 		await deleteNote.runtime().execute(context({ selectedNoteIds: [a] }), [b]);
 		expect((await Note.load(b))?.deleted_time).toBeGreaterThan(0);
+	});
+
+	test.each([
+		['deleteNote', deleteNote.runtime, 'Moving notes to the trash: 2500 of 2600...'],
+		['permanentlyDeleteNote', permanentlyDeleteNote.runtime, 'Deleting notes: 2500 of 2600...'],
+	])('%s goes through thousands of notes in batches, saying how far it is, as one deletion', async (_name, runtime, progressMessage) => {
+		const folder = await Folder.save({ title: 'F' });
+		const items = Array.from({ length: 2600 }, (_v, i) => ({ title: `n${i}`, parent_id: folder.id }));
+		const ids = (await Note.saveMany(items)).map(n => n.id as string);
+		const actions: { type: string; ids?: string[]; noteIds?: string[] }[] = [];
+		BaseModel.setDispatch(action => { actions.push(action as never); });
+		const progress: (string | null)[] = [];
+		try {
+			await runtime({ confirm: () => true, showProgress: message => { progress.push(message); } }).execute(context(), ids);
+		} finally {
+			BaseModel.setDispatch(null);
+		}
+		expect(progress).toEqual([progressMessage, null]);
+		// One update of the lists per batch, and what went to the trash announced once.
+		expect(actions.filter(a => a.type === 'NOTES_DELETE').map(a => a.ids!.length)).toEqual([2500, 100]);
+		expect(actions.filter(a => a.type === 'ITEMS_TRASHED').map(a => a.noteIds!.length)).toEqual(_name === 'deleteNote' ? [2600] : []);
+		expect(await Note.byIds(ids.slice(0, 3), { fields: ['id'] }).then(notes => notes.length)).toBe(_name === 'deleteNote' ? 3 : 0);
 	});
 
 	test('permanentlyDeleteNote deletes only once the user agreed, and never without a way to ask', async () => {

@@ -76,6 +76,13 @@ const unique = <T>(list: T[]) => Array.from(new Set(list));
 
 const jsonList = (ids: string[]) => JSON.stringify(ids);
 
+// Notes that left their lists: one action for many, as each action has every list, count
+// and selection worked out again (one per note made deleting thousands take minutes).
+function dispatchNotesDeleted(ids: string[]) {
+	if (ids.length === 1) BaseModel.dispatch({ type: ModelAction.NoteDelete, id: ids[0] });
+	else if (ids.length) BaseModel.dispatch({ type: ModelAction.NotesDelete, ids });
+}
+
 export default class Note extends BaseItem {
 	private static geolocationProvider_: GeolocationProvider | null = null;
 
@@ -182,7 +189,7 @@ export default class Note extends BaseItem {
 
 	public static override afterDelete(ids: string[], options: DeleteOptions) {
 		super.afterDelete(ids, options);
-		for (const id of ids) BaseModel.dispatch({ type: ModelAction.NoteDelete, id });
+		dispatchNotesDeleted(ids);
 	}
 
 	// With `toTrash` the notes get a deletion time and stay in the database until the
@@ -194,11 +201,19 @@ export default class Note extends BaseItem {
 			await super.batchDelete(list, options);
 			return;
 		}
-		const trashed = await this.trashStatements(list, Date.now(), options);
-		if (!trashed.ids.length) return;
+		const trashed = await this.trashWithoutAnnouncing(list, options);
+		if (trashed.length) BaseModel.dispatch({ type: ModelAction.ItemsTrashed, noteIds: trashed, folderIds: [] });
+	}
+
+	// Moves the notes to the trash and updates the lists, but leaves announcing what one user
+	// action trashed (`ItemsTrashed`, which the deletion notice undoes) to the caller: a
+	// deletion made in batches announces all of its notes once. Answers the notes trashed.
+	public static async trashWithoutAnnouncing(ids: string[], options: DeleteOptions = {}): Promise<string[]> {
+		const trashed = await this.trashStatements(unique(ids.filter(Boolean)), Date.now(), options);
+		if (!trashed.ids.length) return [];
 		await this.db().transaction(trashed.statements);
 		this.afterTrash(trashed.ids, options);
-		BaseModel.dispatch({ type: ModelAction.ItemsTrashed, noteIds: trashed.ids, folderIds: [] });
+		return trashed.ids;
 	}
 
 	// Statements that move the given notes (those not yet in the trash) to the trash.
@@ -219,8 +234,8 @@ export default class Note extends BaseItem {
 	public static afterTrash(ids: string[], options: DeleteOptions) {
 		for (const id of ids) {
 			super.afterSave({ item: { id }, saved: { id }, old: { id }, isNew: false, changedFields: ['deleted_time'], statements: [] }, { changeSource: options.changeSource });
-			BaseModel.dispatch({ type: ModelAction.NoteDelete, id });
 		}
+		dispatchNotesDeleted(ids);
 	}
 
 	// --- Lists ---

@@ -65,6 +65,8 @@ function selectParent(state: State, type: Exclude<NotesParentType, ''>, id: stri
 		selectedNoteIds: remembered ? remembered.slice() : [],
 		selectedNoteHash: '',
 		lastSelectedNotesIds,
+		// The words of a search are marked in its results only.
+		highlightedWords: type === 'Search' ? state.highlightedWords : [],
 	};
 }
 
@@ -97,6 +99,15 @@ function removeNotes(state: State, ids: Set<string>, notes: NoteListItem[] = sta
 		selectedNoteIds = neighbour ? [neighbour.id] : [];
 	}
 	return { ...state, notes: kept, selectedNoteIds };
+}
+
+// Notes that left their lists (trashed or deleted for good), in every window.
+function notesDeleted(state: State, ids: string[]): State {
+	const set = new Set(ids);
+	const newState = updateBackgroundWindowsListing(removeNotes(state, set), set, view => removeNotes(view, set));
+	const editorNoteStatuses = { ...state.editorNoteStatuses };
+	for (const id of ids) delete editorNoteStatuses[id];
+	return { ...newState, provisionalNoteIds: state.provisionalNoteIds.filter(i => !set.has(i)), editorNoteStatuses };
 }
 
 // What the list keeps of a saved note: not its text, which a save hands along whole (a note of
@@ -216,12 +227,11 @@ const handlers: Record<string, Handler> = {
 		const id = recordField<NoteListItem>(action, 'note').id;
 		return updateBackgroundWindowsListing(noteUpdateOne(state, action), id, view => noteUpdateOne(view, action));
 	},
-	NOTE_DELETE: (state, action) => {
-		const id = stringField(action, 'id');
-		const newState = updateBackgroundWindowsListing(removeNotes(state, new Set([id])), id, view => removeNotes(view, new Set([id])));
-		const editorNoteStatuses = { ...state.editorNoteStatuses };
-		delete editorNoteStatuses[id];
-		return { ...newState, provisionalNoteIds: state.provisionalNoteIds.filter(i => i !== id), editorNoteStatuses };
+	NOTE_DELETE: (state, action) => notesDeleted(state, [stringField(action, 'id')]),
+	NOTES_DELETE: (state, action) => {
+		const ids = listField<string>(action, 'ids');
+		if (!ids.every(id => typeof id === 'string')) throw invalid(action, '"ids" must be a list of ids');
+		return notesDeleted(state, ids);
 	},
 	NOTE_PROVISIONAL_FLAG_CLEAR: (state, action) => {
 		const id = stringField(action, 'id');
@@ -354,6 +364,7 @@ const handlers: Record<string, Handler> = {
 
 	SYNC_STARTED: state => ({ ...state, syncStarted: true }),
 	SYNC_COMPLETED: state => ({ ...state, syncStarted: false }),
+	SYNC_HAS_DISABLED_SYNC_ITEMS: (state, action) => ({ ...state, hasDisabledSyncItems: !!action.value }),
 	SYNC_REPORT_UPDATE: (state, action) => ({ ...state, syncReport: { ...recordField<Record<string, unknown>>(action, 'report', false) } }),
 	DECRYPTION_WORKER_SET: (state, action) => ({ ...state, decryptionWorker: { ...state.decryptionWorker, ...pickDefined(action, ['state', 'itemIndex', 'itemCount']) } }),
 	RESOURCE_FETCHER_SET: (state, action) => ({ ...state, resourceFetcher: { ...state.resourceFetcher, ...pickDefined(action, ['toFetchCount', 'fetchingCount']) } }),

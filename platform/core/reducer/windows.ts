@@ -70,13 +70,14 @@ export function windowClose(state: State, windowId: string): State {
 	return swapIn(state, state.backgroundWindows[nextId], state.backgroundWindows, false);
 }
 
-// Runs `update` on the view of each background window that lists note `noteId` (the global
-// fields with that window's own on top) and keeps the window fields it gives back. A note
-// saved in one window then shows as saved in the lists of the others.
-export function updateBackgroundWindowsListing(state: State, noteId: string, update: (view: State) => State): State {
+// Runs `update` on the view of each background window that lists note `noteId` (or any of
+// the notes of a set) (the global fields with that window's own on top) and keeps the window
+// fields it gives back. A note saved in one window then shows as saved in the lists of the others.
+export function updateBackgroundWindowsListing(state: State, noteId: string | ReadonlySet<string>, update: (view: State) => State): State {
 	let backgroundWindows: State['backgroundWindows'] | null = null;
+	const listed = typeof noteId === 'string' ? (id: string) => id === noteId : (id: string) => noteId.has(id);
 	for (const [windowId, windowState] of Object.entries(state.backgroundWindows)) {
-		if (!(windowState.notes ?? []).some(n => n.id === noteId)) continue;
+		if (!(windowState.notes ?? []).some(n => listed(n.id))) continue;
 		const view = { ...state, ...windowState } as State;
 		backgroundWindows = backgroundWindows ?? { ...state.backgroundWindows };
 		backgroundWindows[windowId] = pick(update(view) as unknown as Record<string, unknown>, windowKeys(windowState));

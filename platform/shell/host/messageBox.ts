@@ -28,6 +28,46 @@ interface PendingBox {
 	window?: ShellWindow;
 }
 
+// The colours of the application's theme, so that a box looks like the window it belongs to
+// (the page tells the host when the theme changes). Only plain colour values are taken: they
+// are written into the box's style sheet.
+export interface MessageBoxColors {
+	background: string;
+	color: string;
+	secondaryColor: string;
+	border: string;
+	buttonBackground: string;
+	buttonColor: string;
+	accent: string;
+	accentColor: string;
+}
+
+const lightColors: MessageBoxColors = {
+	background: '#f6f6f6', color: '#222', secondaryColor: '#444', border: '#aaa', buttonBackground: '#fff', buttonColor: '#222', accent: '#2a6ad0', accentColor: '#fff',
+};
+let colors_: MessageBoxColors = lightColors;
+
+const plainColor = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\([0-9.,%\s/]+\)|[a-z]{3,20})$/i;
+
+// False (and the colours kept) when any value is not a plain colour.
+export function setMessageBoxColors(colors: Partial<Record<keyof MessageBoxColors, unknown>> | null): boolean {
+	if (!colors) {
+		colors_ = lightColors;
+		return true;
+	}
+	const next = { ...lightColors };
+	for (const key of Object.keys(lightColors) as (keyof MessageBoxColors)[]) {
+		const value = colors[key];
+		if (value === undefined) continue;
+		if (typeof value !== 'string' || !plainColor.test(value.trim())) return false;
+		next[key] = value.trim();
+	}
+	colors_ = next;
+	return true;
+}
+
+export const messageBoxColors = (): MessageBoxColors => colors_;
+
 // The name of a box's window starts with this; the rest is known to the host alone.
 export const messageBoxWindowPrefix = 'ostrel-message-box-';
 
@@ -45,23 +85,24 @@ export function cancelIdFor(options: MessageBoxOptions, buttons: string[]): numb
 }
 
 // The page of a box is self-contained: the options travel inside it as JSON.
-function boxPage(id: number, box: PendingBox['options']): string {
+function boxPage(id: number, box: PendingBox['options'], c: MessageBoxColors = colors_): string {
 	const json = JSON.stringify({ id, ...box }).replace(/</g, '\\u003c').replace(/\u2028|\u2029/g, ' ');
 	return `<!DOCTYPE html><html><head><meta charset="utf-8"><title></title>
 <style>
-html,body{margin:0;font:14px system-ui,sans-serif;color:#222;background:#f6f6f6}
-.box{display:flex;gap:14px;padding:18px 20px 12px}
+html,body{margin:0;font:14px system-ui,sans-serif;color:${c.color};background:${c.background}}
+html,body{height:100%}body{display:flex;flex-direction:column}
+.box{display:flex;gap:14px;padding:18px 20px 12px;flex:1 1 auto;min-height:0;overflow:auto}
 .icon{flex:none;width:32px;height:32px;border-radius:50%;color:#fff;font:700 20px/32px system-ui,sans-serif;text-align:center}
 .icon:empty{display:none}
-.icon.info{background:#2a6ad0}.icon.question{background:#2a6ad0}.icon.warning{background:#d08a00}.icon.error{background:#c62828}
+.icon.info{background:${c.accent}}.icon.question{background:${c.accent}}.icon.warning{background:#d08a00}.icon.error{background:#c62828}
 .message{white-space:pre-wrap;word-break:break-word}
 .message.lead{font-weight:600}
-.detail{margin-top:6px;white-space:pre-wrap;word-break:break-word;color:#444}
+.detail{margin-top:6px;white-space:pre-wrap;word-break:break-word;color:${c.secondaryColor}}
 .check{margin:4px 20px 0 62px}
-.buttons{display:flex;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
-button{min-width:84px;padding:6px 14px;font:inherit;border:1px solid #aaa;border-radius:4px;background:#fff;cursor:pointer}
-button.default{border-color:#2a6ad0;background:#2a6ad0;color:#fff}
-button:focus-visible{outline:2px solid #2a6ad0;outline-offset:2px}
+.buttons{flex:none;display:flex;flex-wrap:wrap;justify-content:flex-end;gap:8px;padding:14px 20px 16px}
+button{white-space:nowrap;min-width:84px;padding:6px 14px;font:inherit;border:1px solid ${c.border};border-radius:4px;background:${c.buttonBackground};color:${c.buttonColor};cursor:pointer}
+button.default{border-color:${c.accent};background:${c.accent};color:${c.accentColor}}
+button:focus-visible{outline:2px solid ${c.accent};outline-offset:2px}
 </style></head><body>
 <div class="box" role="alertdialog" aria-labelledby="message" aria-describedby="detail"><div class="icon" id="icon" aria-hidden="true"></div><div><div class="message" id="message"></div><div class="detail" id="detail"></div></div></div>
 <div class="check" id="check" hidden><label><input type="checkbox" id="checkbox"> <span id="checkLabel"></span></label></div>

@@ -1,9 +1,9 @@
 import { spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { createConnection } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { releaseSingleInstanceLock, requestSingleInstanceLock, singleInstanceDir, singleInstanceSocketPath, SingleInstanceOptions } from './singleInstance';
+import { profileLockPath, releaseSingleInstanceLock, requestSingleInstanceLock, singleInstanceDir, singleInstanceSocketPath, SingleInstanceOptions } from './singleInstance';
 
 let scratch: string;
 let options: SingleInstanceOptions;
@@ -71,6 +71,42 @@ describe('single-instance lock', () => {
 		expect(await lock(profile, ['second'])).toBe(false);
 		await waitFor(() => received.length > 0);
 		expect(received).toEqual([['second']]);
+	});
+
+	test('a start with another runtime directory finds the profile held, and hands its command line over', async () => {
+		const profile = join(scratch, 'profile');
+		const received: string[][] = [];
+		expect(await lock(profile, ['first'], received)).toBe(true);
+		const otherRuntime = join(scratch, 'other-run');
+		mkdirSync(otherRuntime, { mode: 0o700 });
+		const other = { env: { XDG_RUNTIME_DIR: otherRuntime }, tempDir: join(scratch, 'other-tmp') };
+		expect(singleInstanceSocketPath('ostrel-desktop', profile, other)).not.toBe(singleInstanceSocketPath('ostrel-desktop', profile, options));
+		expect(await requestSingleInstanceLock('ostrel-desktop', profile, () => {}, { ...other, argv: ['second'] })).toBe(false);
+		await waitFor(() => received.length > 0);
+		expect(received).toEqual([['second']]);
+		expect(JSON.parse(readFileSync(profileLockPath('ostrel-desktop', profile), 'utf8'))).toMatchObject({ pid: process.pid });
+	});
+
+	// A lock whose holder is gone: a process that ended, one of an earlier boot, a damaged file.
+	test.each([
+		['a process that ended', async (lock: Record<string, unknown>) => {
+			const child = spawn(process.execPath, ['-e', '']);
+			await new Promise(resolve => child.once('exit', resolve));
+			return { ...lock, pid: child.pid };
+		}],
+		['an earlier boot', async (lock: Record<string, unknown>) => ({ ...lock, bootId: 'another-boot' })],
+		['no lock at all', async () => 'not a lock'],
+	])('a lock left by %s is taken over', async (_what, stale) => {
+		const profile = join(scratch, 'profile');
+		mkdirSync(profile);
+		const own = { pid: process.pid, startTime: '1', bootId: readFileSync('/proc/sys/kernel/random/boot_id', 'utf8').trim(), socket: join(scratch, 'gone.sock') };
+		const written = await stale(own);
+		writeFileSync(profileLockPath('ostrel-desktop', profile), typeof written === 'string' ? written : JSON.stringify(written));
+		expect(await lock(profile, ['first'])).toBe(true);
+		expect(JSON.parse(readFileSync(profileLockPath('ostrel-desktop', profile), 'utf8'))).toMatchObject({ pid: process.pid, socket: singleInstanceSocketPath('ostrel-desktop', profile, options) });
+		await releaseSingleInstanceLock('ostrel-desktop', profile, options);
+		held.length = 0;
+		expect(existsSync(profileLockPath('ostrel-desktop', profile))).toBe(false);
 	});
 
 	test('an oversized or malformed message is dropped and the lock keeps working', async () => {

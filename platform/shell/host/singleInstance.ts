@@ -1,13 +1,16 @@
 import { createHash } from 'node:crypto';
-import { lstatSync, mkdirSync, realpathSync, rmdirSync, statSync, unlinkSync, chmodSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { linkSync, lstatSync, mkdirSync, readFileSync, realpathSync, rmdirSync, statSync, unlinkSync, chmodSync, writeFileSync } from 'node:fs';
 import { createConnection, createServer, Server, Socket } from 'node:net';
 import { tmpdir } from 'node:os';
-import { isAbsolute, join, resolve } from 'node:path';
+import { dirname, isAbsolute, join, resolve } from 'node:path';
 
-// One running instance per application and profile directory. The first instance listens
-// on a Unix socket in a directory only this user can enter; a later one connects, hands over
-// its command line and is told to quit. A socket left behind by an instance that died is
-// found unanswered and taken over.
+// One running instance per application and profile directory. The first instance holds a
+// lock file in the profile itself (its process id, start time and boot id, and where its
+// socket is), so that two starts on one profile meet whatever their environment says. It
+// listens on a Unix socket in a directory only this user can enter; a later start reads the
+// lock, connects to that socket, hands over its command line and is told to quit. A lock
+// or a socket left behind by an instance that died is found so and taken over.
 
 export interface SingleInstanceOptions {
 	// The command line a second instance hands over; this process's by default.
@@ -29,8 +32,124 @@ const takeoverWaitMs = 15_000;
 interface HeldLock {
 	server: Server;
 	inode: number;
+	profileLock: string;
+	profileLockText: string;
 	onExit: () => void;
 }
+
+// --- The lock file in the profile ---------------------------------------------------
+
+interface LockHolder {
+	pid: number;
+	startTime: string;
+	bootId: string;
+	socket: string;
+}
+
+const readText = (path: string) => {
+	try {
+		return readFileSync(path, 'utf8').trim();
+	} catch {
+		return '';
+	}
+};
+
+const bootId = () => readText('/proc/sys/kernel/random/boot_id');
+
+// The kernel's start time of a process (clock ticks since boot); null when there is no such
+// process, or no /proc to ask.
+function processStartTime(pid: number): string | null {
+	const stat = readText(`/proc/${pid}/stat`);
+	// The name in parentheses may hold spaces: the fields are counted after it.
+	return stat ? stat.substring(stat.lastIndexOf(') ') + 2).split(' ')[19] ?? null : null;
+}
+
+const processExists = (pid: number) => {
+	try {
+		process.kill(pid, 0);
+		return true;
+	} catch (error) {
+		return errorCode(error) === 'EPERM';
+	}
+};
+
+export function profileLockPath(appName: string, profileDir: string): string {
+	return join(resolve(profileDir), `.${appName.replace(/[^A-Za-z0-9._-]/g, '_')}.instance-lock`);
+}
+
+const parseHolder = (text: string): LockHolder | null => {
+	try {
+		const holder = JSON.parse(text);
+		if (!Number.isInteger(holder?.pid) || holder.pid <= 0 || typeof holder.startTime !== 'string' || typeof holder.bootId !== 'string' || typeof holder.socket !== 'string') return null;
+		return holder;
+	} catch {
+		return null;
+	}
+};
+
+// Whether the process that wrote the lock still runs: the same boot, and a process of that
+// id that started when it did (an id is given again once its process has ended).
+function holderRuns(holder: LockHolder): boolean {
+	if (holder.bootId !== bootId()) return false;
+	const startTime = processStartTime(holder.pid);
+	if (startTime !== null) return startTime === holder.startTime;
+	return !holder.startTime && processExists(holder.pid);
+}
+
+// The instance that holds the lock of this profile, when one runs.
+export function profileLockHolder(appName: string, profileDir: string): LockHolder | null {
+	const holder = parseHolder(readText(profileLockPath(appName, profileDir)));
+	return holder && holderRuns(holder) ? holder : null;
+}
+
+const ownHolder = (socket: string): LockHolder => ({ pid: process.pid, startTime: processStartTime(process.pid) ?? '', bootId: bootId(), socket });
+
+// Takes the profile's lock, or gives the instance that holds it. The file is written whole
+// under another name and linked into place, so it is never seen half written, and a link
+// cannot replace a lock that is there.
+function takeProfileLock(path: string, socket: string): { taken: true; text: string } | { taken: false; holder: LockHolder } {
+	mkdirSync(dirname(path), { recursive: true, mode: 0o700 });
+	const text = JSON.stringify(ownHolder(socket));
+	const temp = `${path}.${process.pid}-${randomBytes(6).toString('hex')}`;
+	writeFileSync(temp, text, { mode: 0o600 });
+	try {
+		for (let attempt = 0; attempt < 5; attempt++) {
+			try {
+				linkSync(temp, path);
+				return { taken: true, text };
+			} catch (error) {
+				if (errorCode(error) !== 'EEXIST') throw error;
+			}
+			const found = readText(path);
+			const holder = parseHolder(found);
+			if (holder && holderRuns(holder)) return { taken: false, holder };
+			// Left by an instance that died (or not readable as a lock): removed, unless
+			// another start has replaced it meanwhile.
+			if (readText(path) === found) {
+				try {
+					unlinkSync(path);
+				} catch (error) {
+					if (errorCode(error) !== 'ENOENT') throw error;
+				}
+			}
+		}
+		throw new Error(`Single instance: cannot take the lock ${path}`);
+	} finally {
+		try {
+			unlinkSync(temp);
+		} catch {
+			// Gone already.
+		}
+	}
+}
+
+const removeProfileLock = (path: string, text: string) => {
+	try {
+		if (readText(path) === text) unlinkSync(path);
+	} catch {
+		// Nothing left to remove.
+	}
+};
 
 const heldLocks = new Map<string, HeldLock>();
 
@@ -232,7 +351,36 @@ export async function requestSingleInstanceLock(appName: string, profileDir: str
 	const path = singleInstanceSocketPath(appName, profileDir, options);
 	const argv = options.argv ?? process.argv;
 	const timeoutMs = options.replyTimeoutMs ?? defaultReplyTimeoutMs;
+	const lockPath = profileLockPath(appName, profileDir);
 
+	// The instance that holds the profile gets the command line at the socket its lock names,
+	// which may lie in another runtime directory than this start's. One that is still starting
+	// may not listen yet: it is asked again for a while.
+	const deadline = Date.now() + takeoverWaitMs;
+	let lockText = '';
+	for (;;) {
+		const taken = takeProfileLock(lockPath, path);
+		if (taken.taken) {
+			lockText = taken.text;
+			break;
+		}
+		const delivery = await deliver(taken.holder.socket, argv, timeoutMs).catch(() => 'stale' as const);
+		if (delivery === 'delivered') return false;
+		if (Date.now() > deadline) throw new Error(`The profile ${profileDir} is in use by another instance of the application (process ${taken.holder.pid}), which does not answer`);
+		await sleep(100);
+	}
+
+	try {
+		const granted = await takeSocket_(path, argv, timeoutMs, onSecondInstance, lockPath);
+		if (!granted) removeProfileLock(lockPath, lockText);
+		return granted;
+	} catch (error) {
+		removeProfileLock(lockPath, lockText);
+		throw error;
+	}
+}
+
+function takeSocket_(path: string, argv: string[], timeoutMs: number, onSecondInstance: OnSecondInstance, lockPath: string): Promise<boolean> {
 	return withTakeoverLock(path, async () => {
 		for (let attempt = 0; attempt < 3; attempt++) {
 			let server: Server;
@@ -253,9 +401,13 @@ export async function requestSingleInstanceLock(appName: string, profileDir: str
 			}
 			chmodSync(path, 0o600);
 			const inode = lstatSync(path).ino;
-			const onExit = () => unlinkIfInode(path, inode);
+			const lockText = readText(lockPath);
+			const onExit = () => {
+				unlinkIfInode(path, inode);
+				removeProfileLock(lockPath, lockText);
+			};
 			process.on('exit', onExit);
-			heldLocks.set(path, { server, inode, onExit });
+			heldLocks.set(path, { server, inode, profileLock: lockPath, profileLockText: lockText, onExit });
 			return true;
 		}
 		throw new Error(`Single instance: cannot take the lock at ${path}`);
@@ -269,6 +421,7 @@ export async function releaseSingleInstanceLock(appName: string, profileDir: str
 	if (!held) return;
 	heldLocks.delete(path);
 	process.off('exit', held.onExit);
+	removeProfileLock(held.profileLock, held.profileLockText);
 	// Closing removes the socket file before it stops listening, so an instance starting
 	// meanwhile finds nothing rather than a dead socket.
 	await new Promise<void>(r => held.server.close(() => r()));

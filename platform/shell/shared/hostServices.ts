@@ -65,6 +65,24 @@ export type ExternalEditEvent =
 	| { type: 'fileChanged'; path: string }
 	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
 
+// What the note editor typed and has not saved yet, kept in the profile (one journal of
+// lines per note) so that a kill or a crash loses only the last moment of typing.
+export interface EditJournalFile {
+	noteId: string;
+	lines: string[];
+}
+
+// Each call names the profile folder (below the root of the profiles) whose journals it means.
+export interface EditJournalApi {
+	// Appends each note's lines to its journal; answered once they are on the disk.
+	append(profileDir: string, entries: EditJournalFile[]): Promise<void>;
+	// Makes these lines the note's whole journal.
+	reset(profileDir: string, noteId: string, lines: string[]): Promise<void>;
+	// The journals there are (left by the last run).
+	readAll(profileDir: string): Promise<EditJournalFile[]>;
+	clear(profileDir: string, noteIds: string[]): Promise<void>;
+}
+
 // Secure settings of a profile (by its directory): kept apart from settings.json.
 export interface SecureSettingsApi {
 	load(profileDir: string): Promise<Record<string, string>>;
@@ -81,6 +99,7 @@ export interface HostServices {
 	notePrinter: NotePrinter;
 	clipperServer: ClipperServerApi;
 	externalEdit: ExternalEditApi;
+	editJournal: EditJournalApi;
 	// Requests to outside servers; the files they read or write lie in the profile.
 	http: HttpApi;
 	secureSettings: SecureSettingsApi;
@@ -104,6 +123,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	notePrinter: remoteInterface<NotePrinter>()('notePrinter', ['printToPdf', 'print']),
 	clipperServer: remoteInterface<ClipperServerApi>()('clipperServer', ['token', 'renewToken', 'start', 'stop', 'respond']),
 	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
+	editJournal: remoteInterface<EditJournalApi>()('editJournal', ['append', 'reset', 'readAll', 'clear']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 };

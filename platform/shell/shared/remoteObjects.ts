@@ -9,6 +9,7 @@ import { remoteInterface } from './remoteInterface';
 // through a returned function.
 
 export interface OpenDialogOptions {
+	title?: string;
 	properties?: string[];
 	defaultPath?: string;
 	createDirectory?: boolean;
@@ -129,6 +130,8 @@ export interface BridgeRemote {
 	openItem(fullPath: string): Promise<string>;
 	showItemInFolder(fullPath: string): void;
 	shouldUseDarkColors(): boolean;
+	// The theme's colours for message boxes; refused unless each is a plain colour value.
+	setMessageBoxColors(colors: Record<string, string> | null): Promise<void>;
 	addEventListener(name: string, handler: () => void): Promise<void>;
 	readonly extraAllowedOpenExtensions: string[];
 	setExtraAllowedOpenExtensions(extensions: string[]): Promise<void>;
@@ -174,9 +177,9 @@ export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'getLocale', 'setLocale', 'mainWindow', 'activeWindow', 'windowById', 'switchToWindow', 'switchToMainWindow',
 	'setZoomFactor', 'windowContentSize', 'windowSetSize', 'openDevTools', 'closeDevTools', 'showSaveDialog',
 	'showOpenDialog', 'showErrorMessageBox', 'showConfirmMessageBox', 'showMessageBox', 'showInfoMessageBox',
-	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'addEventListener',
+	'openExternal', 'openExternalFromHost', 'openItem', 'showItemInFolder', 'shouldUseDarkColors', 'setMessageBoxColors', 'addEventListener',
 	'extraAllowedOpenExtensions', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener',
 	'autoUploadCrashDumps', 'setLogFilePath', 'captureException', 'restart', 'restartInSafeModeFromMain',
 ], ['appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'releaseFeed', 'buildDir', 'vendorDir', 'nativeApp', 'getLocale', 'mainWindow'],
 ['showSaveDialog', 'showOpenDialog', 'openExternal', 'openExternalFromHost', 'openItem', 'captureException',
-	'setLocale', 'setZoomFactor', 'addEventListener', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener', 'setLogFilePath']);
+	'setLocale', 'setZoomFactor', 'setMessageBoxColors', 'addEventListener', 'setExtraAllowedOpenExtensions', 'setOnAllowedExtensionsChangeListener', 'setLogFilePath']);

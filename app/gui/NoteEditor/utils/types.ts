@@ -7,6 +7,7 @@ import type { ResourceEntity, ResourceLocalStateEntity } from '../../../../platf
 import type { NoteEntity } from '../../../../platform/core/models/Note';
 import type { TagEntity } from '../../../../platform/core/models/Tag';
 import type { ToolbarButtonInfo, ToolbarItem } from '../../../../platform/core/services/commands/types';
+import type { JournalLoad } from '../../../../platform/core/services/editJournal/EditJournal';
 import type { PluginStates } from '../../ResizableLayout/utils/pluginViews';
 
 export const MARKUP_LANGUAGE_MARKDOWN = 1;
@@ -44,6 +45,10 @@ export interface FormNote {
 	// load, like the save queue, and updated by its saves; null in the empty form note.
 	// `updatedTime` is the note's time then, 0 when the database may hold another text.
 	lastStored: { title: string; body: string; updatedTime: number } | null;
+	// This load in the edit journal (null without one), and the number of the journal's last
+	// edit that `body` holds.
+	journal: JournalLoad | null;
+	journalSeq: number;
 }
 
 export function defaultFormNote(): FormNote {
@@ -60,6 +65,8 @@ export function defaultFormNote(): FormNote {
 		saveActionQueue: null,
 		originalCss: '',
 		lastStored: null,
+		journal: null,
+		journalSeq: 0,
 		hasChanged: false,
 		user_updated_time: 0,
 		encryption_applied: 0,
@@ -95,6 +102,14 @@ export interface OnChangeEvent {
 
 export interface OnWillChangeEvent {
 	changeId: number;
+}
+
+// A change of the body's text as it happens (see EditorEventType.Edit): for the edit journal.
+export interface OnEditEvent {
+	replaced: boolean;
+	changes: [number, number, string][];
+	lengthBefore: number;
+	lengthAfter: number;
 }
 
 export interface OnMessageEvent {
@@ -216,6 +231,8 @@ export interface NoteBodyEditorProps {
 	contentOriginalCss: string;
 	onChange(event: OnChangeEvent): void;
 	onWillChange(event: OnWillChangeEvent): void;
+	// Bodies that report each change as it happens (the Markdown editor) call this.
+	onEdit?(event: OnEditEvent): void;
 	onMessage(event: OnMessageEvent): void;
 	onScroll(event: OnScrollEvent): void;
 	markupToHtml: MarkupToHtmlHandler;

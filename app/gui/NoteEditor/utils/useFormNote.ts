@@ -8,6 +8,7 @@ import splitHtml from '../../../../platform/core/splitHtml';
 import { focus } from '../../../../platform/core/utils/focusHandler';
 import Logger from '../../../../platform/utils/Logger';
 import usePrevious from '../../hooks/usePrevious';
+import { editJournal } from '../../../services/editJournal';
 import { defaultFormNote, FormNote, MARKUP_LANGUAGE_HTML, NoteBodyEditorRef, ResourceInfos } from './types';
 
 const logger = Logger.create('useFormNote');
@@ -91,6 +92,8 @@ function noteToFormNote(note: NoteEntity): FormNote {
 		originalCss: markupLanguage === MARKUP_LANGUAGE_HTML ? splitHtml(note.body ?? '').css : '',
 		saveActionQueue: new AsyncActionQueue(saveQueueInterval, IntervalType.Debounce, saveQueueMaxWait),
 		lastStored: { title: note.title ?? '', body: note.body ?? '', updatedTime: note.updated_time ?? 0 },
+		journal: note.id ? editJournal()?.begin(note.id, note.updated_time ?? 0, (note.body ?? '').length) ?? null : null,
+		journalSeq: 0,
 	};
 	if (note.is_conflict !== undefined && note.is_conflict !== null) formNote.is_conflict = note.is_conflict;
 	return formNote;

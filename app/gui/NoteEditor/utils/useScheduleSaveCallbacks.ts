@@ -8,6 +8,7 @@ import errorMessage from '../../../../platform/utils/errorMessage';
 import htmlentities from '../../../../platform/utils/htmlentities';
 import Logger from '../../../../platform/utils/Logger';
 import { ExternalEditWatcher } from '../../../services/coreServices/editWatchers';
+import { editJournal } from '../../../services/editJournal';
 import { toastNotifier } from '../../ToastContext';
 import type { Dispatch, FormNote, NoteBodyEditorRef } from './types';
 import type { OnSetFormNote } from './useFormNote';
@@ -188,6 +189,7 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 			let savedNote: NoteEntity;
 			try {
 				if (clash) await keepConflictingCopy(stored);
+				if (formNote.journal && merged.body === formNote.body) await editJournal()?.saving(formNote.journal, formNote.journalSeq, merged.body);
 				savedNote = await Note.save(toSave, { changeId: saveChangeId(editorId) });
 			} catch (error) {
 				// The form note keeps its changed flag and the window says that saving failed;
@@ -227,6 +229,11 @@ export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCall
 				};
 			});
 			if (formNote.lastStored) Object.assign(formNote.lastStored, agreed);
+			// The journal starts again from the saved text, when it is the editor's own.
+			if (formNote.journal) {
+				if (merged.body === formNote.body) editJournal()?.saved(formNote.journal, formNote.journalSeq, savedNote.updated_time ?? 0, merged.title);
+				else editJournal()?.stop(formNote.journal);
+			}
 
 			ExternalEditWatcher.instance().updateNoteFile(savedNote).catch(error => {
 				logger.warn(`Could not update the external copy of note ${savedNote.id}:`, error);

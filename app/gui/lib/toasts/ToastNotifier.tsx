@@ -163,6 +163,13 @@ export default class ToastNotifier {
 		return handle;
 	}
 
+	// Changes the message of a toast that is shown (HTML, as in `open`).
+	public update(handle: ToastHandle, message: string) {
+		void this.ensureContainer_().then(() => {
+			toast.update(handle.id, { containerId, render: <div className="toast-message" dangerouslySetInnerHTML={{ __html: message }} /> });
+		});
+	}
+
 	public dismiss(handle: ToastHandle) {
 		void this.ensureContainer_().then(() => toast.dismiss({ id: handle.id, containerId }));
 	}

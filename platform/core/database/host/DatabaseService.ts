@@ -8,6 +8,7 @@ import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import { _ } from '../../locale';
 import { fullTextIndexes, latestSchemaVersion, migrations } from '../schema';
 import { encodeCompactRows } from '../compactRows';
+import { copyDamagedDatabase, inlineCheckMaxBytes, quickCheck, quickCheckInBackground } from './integrityCheck';
 import { leaveOutValues, rowsNeedingValues } from '../columns';
 import type { ColumnsOptions, DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlParam, SqlRow, SqlStatement, SqlValue } from '../types';
 
@@ -51,9 +52,11 @@ let sqlite: typeof Database | null = null;
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const loadSqlite = () => sqlite ??= require('better-sqlite3') as typeof Database;
 
-function openHandle(path: string): BetterDatabase {
+// `check` runs on the new handle before anything is written through it.
+function openHandle(path: string, check?: (db: BetterDatabase) => void): BetterDatabase {
 	const db = new (loadSqlite())(path);
 	try {
+		check?.(db);
 		db.pragma('journal_mode = WAL');
 		db.pragma('synchronous = FULL');
 		db.pragma('foreign_keys = ON');
@@ -121,13 +124,22 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	private path_ = '';
 	private statements_ = new Map<string, PreparedStatement>();
 	private readonly lockedRetryMs_: number;
+	private readonly inlineCheckMaxBytes_: number;
+	// Set once the background check found the open file damaged: writes are refused.
+	private damage_ = '';
+	private onDamage_: ((message: string) => void) | null;
 
 	// Every database this service opens must lie below allowedRootDir.
-	public constructor(allowedRootDir: string, options: { lockedRetryMs?: number } = {}) {
+	public constructor(allowedRootDir: string, options: { lockedRetryMs?: number; inlineCheckMaxBytes?: number; onDamage?: (message: string) => void } = {}) {
 		if (typeof allowedRootDir !== 'string' || !allowedRootDir) throw new Error('DatabaseService needs the allowed root directory');
 		this.allowedRootDir_ = resolve(allowedRootDir);
 		this.lockedRetryMs_ = options.lockedRetryMs ?? lockedRetryMs;
+		this.inlineCheckMaxBytes_ = options.inlineCheckMaxBytes ?? inlineCheckMaxBytes;
+		this.onDamage_ = options.onDamage ?? null;
 	}
+
+	// Told when a check after the open finds the file damaged.
+	public set onDamage(listener: ((message: string) => void) | null) { this.onDamage_ = listener; }
 
 	public async open(options: OpenOptions): Promise<void> {
 		const path = this.confinedPath_(options?.path);
@@ -142,8 +154,9 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 			throw new Error(_('The database file %s is empty. It was left untouched: put back a copy of it, or move it away to start with no notes.', path));
 		}
 		let db: BetterDatabase | null = null;
+		const size = existsSync(path) ? statSync(path).size : 0;
 		try {
-			db = openHandle(path);
+			db = openHandle(path, size && size <= this.inlineCheckMaxBytes_ ? handle => this.refuseDamaged_(path, quickCheck(handle)) : undefined);
 			const migrated = this.migrate_(db);
 			if (this.refreshPlannerStatistics_(db, migrated)) {
 				// A handle keeps the row counts it has read even once they are deleted and the
@@ -155,6 +168,7 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 		} catch (error) {
 			db?.close();
 			const code = String((error as { code?: unknown }).code ?? '');
+			if (/ is damaged \(/.test((error as Error).message)) throw error;
 			if (code === 'SQLITE_NOTADB' || code.startsWith('SQLITE_CORRUPT')) {
 				throw new Error(_('The database file %s is damaged and cannot be opened (%s). It was left untouched.', path, (error as Error).message));
 			}
@@ -162,6 +176,37 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 		}
 		this.db_ = db;
 		this.path_ = path;
+		this.damage_ = '';
+		if (size > this.inlineCheckMaxBytes_) this.checkInBackground_(path);
+	}
+
+	// A damaged file is not written to (a write could spread the damage): it is copied for
+	// whoever recovers it, and the open fails with a message that names both.
+	private refuseDamaged_(path: string, problems: string[]) {
+		if (!problems.length) return;
+		let copy = '';
+		try {
+			copy = copyDamagedDatabase(path);
+		} catch (error) {
+			console.error(`Could not copy the damaged database ${path}:`, error);
+		}
+		const message = copy
+			? _('The database file %s is damaged (%s). It was left untouched, and a copy of it was made: %s', path, problems.join('; '), copy)
+			: _('The database file %s is damaged (%s). It was left untouched.', path, problems.join('; '));
+		throw Object.assign(new Error(message), { code: 'SQLITE_CORRUPT' });
+	}
+
+	private checkInBackground_(path: string) {
+		quickCheckInBackground(path, require.resolve('better-sqlite3')).then(problems => {
+			if (!problems.length || this.path_ !== path) return;
+			try {
+				this.refuseDamaged_(path, problems);
+			} catch (error) {
+				// From now on nothing more is written to it.
+				this.damage_ = (error as Error).message;
+				this.onDamage_?.(this.damage_);
+			}
+		}, error => console.error(`Could not check the database ${path}:`, error));
 	}
 
 	public async selectOne(sql: string, params?: SqlParam[]): Promise<SqlRow | null> {
@@ -223,6 +268,8 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 		this.db_ = null;
 		this.path_ = '';
 		try {
+			// A file found damaged is left as it is.
+			if (this.damage_) return;
 			// Keeps the statistics current for the next start, from what this session queried.
 			db.pragma('optimize');
 			db.pragma('wal_checkpoint(TRUNCATE)');
@@ -237,6 +284,7 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	}
 
 	private run_(statement: PreparedStatement, params: SqlValue[]): ExecResult {
+		if (this.damage_) throw new Error(this.damage_);
 		const info = statement.run(...params);
 		return { changes: info.changes, lastInsertRowId: Number(info.lastInsertRowid) };
 	}

@@ -5,6 +5,8 @@ export const ModelAction = {
 	NoteUpdateOne: 'NOTE_UPDATE_ONE',
 	// { id }: the note left its lists (trashed or deleted for good)
 	NoteDelete: 'NOTE_DELETE',
+	// { ids }: many notes left their lists at once (one action, not one per note)
+	NotesDelete: 'NOTES_DELETE',
 	// { item: the saved notebook merged over the stored one }
 	FolderUpdateOne: 'FOLDER_UPDATE_ONE',
 	// { id }

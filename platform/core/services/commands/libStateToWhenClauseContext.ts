@@ -29,7 +29,10 @@ export default function libStateToWhenClauseContext(state: State, options: WhenC
 
 	const selectedNoteIds = windowState.selectedNoteIds ?? [];
 	const notes = windowState.notes ?? [];
-	const selectedNotes = selectedNoteIds.map(id => notes.find(n => n.id === id)).filter(n => !!n);
+	// By a map when many notes are selected: a search of the list for each of thousands of
+	// selected notes, at every change of the state, froze the window.
+	const byId = selectedNoteIds.length > 8 ? new Map(notes.map(n => [n.id, n])) : null;
+	const selectedNotes = selectedNoteIds.map(id => (byId ? byId.get(id) : notes.find(n => n.id === id))).filter(n => !!n);
 	const selectedNote = selectedNoteIds.length ? notes.find(n => n.id === selectedNoteIds[0]) ?? null : null;
 	const allSelectedNotesAreDeleted = !!selectedNoteIds.length && selectedNotes.length === selectedNoteIds.length && selectedNotes.every(n => !!n?.deleted_time);
 

@@ -42,7 +42,7 @@ export async function renderNoteSection(note: BaseEntity, options: RenderNoteOpt
 	const { default: MarkupToHtml } = await import('../../../renderer/MarkupToHtml');
 	const renderer = new MarkupToHtml({ customCss: options.customCss ?? '' });
 	const result = await renderer.render(Number(note.markup_language) || 1, body, themeStyle(lightTheme), {
-		resources, itemIdToUrl: (id: string) => links.get(id) ?? null, whiteBackgroundNoteRendering: true,
+		resources, itemIdToUrl: (id: string) => links.get(id) ?? null, whiteBackgroundNoteRendering: true, standalone: true,
 	});
 	// Item links become addresses of the exported files; the viewer's own marks are dropped.
 	let html = result.html

@@ -46,7 +46,15 @@ export async function clearSyncItems(syncTarget: number) {
 
 export async function enableSyncItems(syncTarget: number, ids: string[] | null) {
 	if (ids) await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ? AND item_id IN (SELECT value FROM json_each(?))', [syncTarget, JSON.stringify(ids)]);
-	else await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ?', [syncTarget]);
+	else await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ? AND sync_disabled = 1', [syncTarget]);
+}
+
+// sync_disabled: 1 for an item that failed, 2 for one the user chose to leave out of the
+// report (still not synchronised until retried).
+export const syncDisabledIgnored = 2;
+
+export async function ignoreSyncItem(syncTarget: number, id: string) {
+	await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = ? WHERE sync_target = ? AND item_id = ? AND sync_disabled <> 0', [syncDisabledIgnored, syncTarget, id]);
 }
 
 export async function disabledSyncItems(syncTarget: number): Promise<{ itemId: string; itemType: number; reason: string }[]> {

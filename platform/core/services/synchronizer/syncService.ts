@@ -3,6 +3,7 @@ import Setting from '../../models/Setting';
 import reg from '../../registry';
 import SyncTargetRegistry from '../../SyncTargetRegistry';
 import Synchronizer, { SyncReport } from './Synchronizer';
+import { disabledSyncItems } from './syncItemsTable';
 
 // The synchroniser as the application runs it: plugged into the registry (one run at a time,
 // its report in the store for the sidebar and the status screen), and scheduled after local
@@ -20,11 +21,18 @@ const tickMs = 15_000;
 
 export const lastSyncReport = () => lastReport;
 
+// The notification bar's "Some items cannot be synchronised." follows this.
+export async function refreshDisabledItemsFlag(syncTargetId: number) {
+	const disabled = syncTargetId ? await disabledSyncItems(syncTargetId) : [];
+	reg.dispatch({ type: 'SYNC_HAS_DISABLED_SYNC_ITEMS', value: disabled.length > 0 });
+}
+
 export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	const api = SyncTargetRegistry.fileApi(syncTargetId);
 	const synchronizer = new Synchronizer({
 		syncTargetId,
 		api,
+		location: String(Setting.value(`sync.${syncTargetId}.path`) ?? ''),
 		onReport: report => {
 			lastReport = report;
 			reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report });
@@ -38,6 +46,7 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		current = null;
 		lastRunEnd = Date.now();
 		reg.dispatch({ type: 'SYNC_COMPLETED' });
+		await refreshDisabledItemsFlag(syncTargetId).catch(() => {});
 	}
 }
 

@@ -6,9 +6,16 @@ import type { DesktopNotification, NotificationsApi } from '../../shared/hostSer
 const maxKeyLength = 200;
 const maxTextLength = 1000;
 
+// Control characters are no text to show, and a notification server refuses a message
+// that holds a NUL (the bus's strings cannot): line breaks stay, tabs become spaces.
+const controlCharacters = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
+
+export const notificationText = (text: string) => text.replace(/\t/g, ' ').replace(/\r\n?/g, '\n').replace(controlCharacters, '');
+
 const checkedText = (value: unknown, name: string, maxLength: number) => {
 	if (typeof value !== 'string') throw new Error(`Notifications: ${name} must be text`);
-	return value.length > maxLength ? `${value.slice(0, maxLength - 1)}…` : value;
+	const text = notificationText(value);
+	return text.length > maxLength ? `${text.slice(0, maxLength - 1)}…` : text;
 };
 
 const checkedKey = (key: unknown) => {

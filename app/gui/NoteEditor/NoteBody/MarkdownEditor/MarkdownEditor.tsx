@@ -13,6 +13,7 @@ import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import type { NoteViewerControl } from '../../../NoteTextViewer';
 import useScrollHandler from '../MarkdownShared/useScrollHandler';
 import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
+import useRefocusOnVisiblePaneChange from '../MarkdownShared/useRefocusOnVisiblePaneChange';
 import useAttachments from './utils/useAttachments';
 import useBodyRef from './utils/useBodyRef';
 import useClipboard from './utils/useClipboard';
@@ -57,6 +58,8 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,
 	});
+	const editorRootRef = useRef<HTMLDivElement | null>(null);
+	useRefocusOnVisiblePaneChange(props.visiblePanes, { editorRoot: editorRootRef, editor: editorRef, viewer: viewerRef });
 	useBodyRef(ref, { content: props.content, visiblePanes: props.visiblePanes, commands, editorRef, webviewRef, ...scroll });
 
 	// A text from outside replaces the editor's and leaves nothing to undo. The frame handing
@@ -91,7 +94,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 					<Toolbar themeId={props.themeId} windowId={windowId} />
 				</div>
 				<div className={rowClassName}>
-					<div className="editor">
+					<div className="editor" ref={editorRootRef}>
 						<Editor
 							initialText={props.content}
 							settings={settings}

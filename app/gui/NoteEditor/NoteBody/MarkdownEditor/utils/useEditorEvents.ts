@@ -6,7 +6,7 @@ import type { NoteBodyEditorProps } from '../../../utils/types';
 
 const logger = Logger.create('MarkdownEditor/events');
 
-type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' | 'setLocalSearch' | 'setShowLocalSearch'>;
+type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' | 'onEdit' | 'setLocalSearch' | 'setShowLocalSearch'>;
 
 // How long the editor holds the text back while keys follow each other: the frame then does
 // its work (form, dirty checks, save, rendered view) once per pause, not once per key. In a
@@ -42,6 +42,8 @@ export default function useEditorEvents(props: Props, onEditorScroll: () => void
 			reported.push(event.value);
 			if (reported.length > 20) reported.splice(0, reported.length - 20);
 			onChange({ changeId: null, content: event.value });
+		} else if (event.kind === EditorEventType.Edit) {
+			current.onEdit?.(event);
 		} else if (event.kind === EditorEventType.SelectionRangeChange) {
 			selectionRangeRef.current = { from: event.from, to: event.to };
 		} else if (event.kind === EditorEventType.Scroll) {

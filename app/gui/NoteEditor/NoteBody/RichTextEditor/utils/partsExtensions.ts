@@ -5,6 +5,7 @@ import useContextMenu from './useContextMenu';
 import useKeyboardRefocusHandler from './useKeyboardRefocusHandler';
 import useLinkTooltips from './useLinkTooltips';
 import usePasteHandler from './usePasteHandler';
+import useShortcutRouting from './useShortcutRouting';
 import useTabIndenter from './useTabIndenter';
 import useWebViewApi from './useWebViewApi';
 
@@ -15,6 +16,8 @@ function useKeys({ editor }: RichTextBodyContext) {
 	// The Tab handler first: the ArrowUp handler leaves every other key alone.
 	useTabIndenter(editor);
 	useKeyboardRefocusHandler(editor);
+	// Last: the keys the others took are not shortcuts of the window.
+	useShortcutRouting(editor);
 }
 
 function useHints({ editor, beforeSerialiseRef }: RichTextBodyContext) {
