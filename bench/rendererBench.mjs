@@ -1,13 +1,13 @@
 // Rendering notes of 10 KB, 100 KB and 1 MB of mixed Markdown (headings, lists, check lists,
 // code, tables, math) with the renderer layer against plain markdown-it on the same text in
-// the same run; the same for a note that holds raw HTML (sanitised, here on a jsdom window,
-// which is slower than Chromium's DOM); and the heap after 200 different notes rendered in a
-// row against the heap after the first one.
+// the same run, in Chromium, in alternated rounds; the same for notes that hold raw HTML
+// (sanitised on Chromium's DOM); and, in this process, the heap after 200 different notes
+// rendered in a row against the heap after the first one.
 //
 // Run alone with `node bench/rendererBench.mjs`.
 import v8 from 'node:v8';
 import vm from 'node:vm';
-import { loadProjectModules, median, runIfMain, seededRandom } from './benchUtils.mjs';
+import { kit, loadProjectModules, loadWithHarness, median, runIfMain, seededRandom } from './benchUtils.mjs';
 
 const runs = { 10: 30, 100: 15, 1024: 7 };
 
@@ -44,16 +44,6 @@ function timeIt(fn, count) {
 	return median(times);
 }
 
-async function timeItAsync(fn, count) {
-	const times = [];
-	for (let i = 0; i < count; i++) {
-		const start = performance.now();
-		await fn();
-		times.push(performance.now() - start);
-	}
-	return median(times);
-}
-
 function collectGarbage() {
 	v8.setFlagsFromString('--expose-gc');
 	const gc = vm.runInNewContext('gc');
@@ -64,13 +54,9 @@ function collectGarbage() {
 export default async function bench() {
 	const m = await loadProjectModules(`
 		export { default as MarkupToHtml } from './platform/renderer/MarkupToHtml';
-		export { setSanitizerWindow } from './platform/renderer/sanitizeHtml';
 	`);
-	const { JSDOM } = await import('jsdom');
-	m.setSanitizerWindow(new JSDOM('').window);
 	const { default: MarkdownIt } = await import('markdown-it');
 	const plain = new MarkdownIt({ html: true, linkify: true });
-	const renderer = new m.MarkupToHtml({ resourceBaseUrl: 'https://note-viewer.ostrel-content.invalid/res/' });
 	const theme = { appearance: 'light', codeThemeCss: 'atom-one-light.css' };
 	const options = { mapsToLine: true, resources: {}, splitted: true, externalAssetsOnly: true };
 	const rows = [];
@@ -86,18 +72,21 @@ export default async function bench() {
 	const afterAll = process.memoryUsage().heapUsed;
 	rows.push({ name: 'heap after 200 notes rendered (MB)', value: afterAll / 1e6, baseline: afterOne / 1e6, ratio: afterAll / afterOne });
 	void kept;
-	for (const kb of [10, 100, 1024]) {
-		// jsdom cannot hold the sanitised rendering of 1 MB; Chromium's DOM is much faster.
-		for (const withHtml of kb < 1024 ? [false, true] : [false]) {
-			const text = mixedMarkdown(kb, kb, withHtml);
-			// Warm both up once; the layer keeps highlighted code and formulas between renders
-			// of one note, as an edited note renders again and again.
-			plain.render(text);
-			await renderer.render(1, text, theme, options);
-			const baseline = timeIt(() => plain.render(text), runs[kb]);
-			const value = await timeItAsync(() => renderer.render(1, text, theme, options), runs[kb]);
-			rows.push({ name: `render ${kb} KB${withHtml ? ' with raw HTML' : ''} (ms, again after an edit)`, value, baseline, ratio: value / baseline, goal: kb === 1024 && !withHtml ? 1.3 : undefined });
+	// In Chromium, as the application renders: plain and raw-HTML notes, alternated rounds.
+	const h = await loadWithHarness(`export { bundleEntry, openKitPage, launchBrowser } from './test/components/harness';`);
+	const browser = await h.launchBrowser();
+	try {
+		const page = await h.openKitPage(browser, await h.bundleEntry('test/components/fixtures/rendererBench.fixture.ts'));
+		for (const kb of [10, 100, 1024]) {
+			for (const withHtml of [false, true]) {
+				const { ours, theirs } = await kit(page, 'compare', mixedMarkdown(kb, kb, withHtml), runs[kb]);
+				const value = median(ours);
+				const baseline = median(theirs);
+				rows.push({ name: `render ${kb} KB${withHtml ? ' with raw HTML' : ''} in Chromium (ms, again after an edit)`, value, baseline, ratio: value / baseline, goal: withHtml ? 2 : kb === 1024 ? 1.3 : undefined });
+			}
 		}
+	} finally {
+		await browser.close();
 	}
 	// A note seen for the first time: nothing of it is kept yet.
 	const fresh = mixedMarkdown(1024, 99);

@@ -1,6 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import { _, setLocale, setLocaleTable } from '../../platform/core/locale';
-import table, { locales, stats } from './index';
+import { join } from 'node:path';
+import table, { catalogueStats, locales, stats } from './index';
+// @ts-expect-error: a build script without types
+import { sourceTexts } from '../tools/sourceTexts.mjs';
 
 afterEach(() => setLocale('en_GB'));
 
@@ -16,7 +19,16 @@ describe('the translation table', () => {
 			expect(Number.isInteger(stats[code].percentDone) && stats[code].percentDone >= 0 && stats[code].percentDone <= 100).toBe(true);
 		}
 		expect(locales.en_GB).toEqual({});
-		expect(stats.hr_HR.percentDone).toBe(27);
+	});
+
+	test('a catalogue\'s completion is what it translates of the texts the code shows', () => {
+		expect(catalogueStats({ en_GB: {}, en_US: { Synchronise: 'Synchronize' }, de_DE: {}, fr_FR: { a: 'x', b: 'y', c: '' }, ja_JP: { a: 'x', b: 'y', c: 'z', d: 'w', e: 'v' } }, 4)).toEqual({
+			en_GB: { percentDone: 100 }, en_US: { percentDone: 100 }, de_DE: { percentDone: 0 }, fr_FR: { percentDone: 50 }, ja_JP: { percentDone: 100 },
+		});
+		// The code's texts are counted as the build does it.
+		const count = sourceTexts(join(__dirname, '../..')).size;
+		expect(count).toBeGreaterThan(500);
+		expect(sourceTexts(join(__dirname, '../..')).has('Synchronise')).toBe(true);
 	});
 
 	test('each translation keeps the placeholders of its source text', () => {

@@ -38,6 +38,21 @@ import vi from './vi.json';
 import zh_CN from './zh_CN.json';
 import zh_TW from './zh_TW.json';
 
+// The build counts the texts that the code shows (none outside a build: tests).
+declare const __OSTREL_SOURCE_TEXT_COUNT__: number | undefined;
+const sourceTextCount = typeof __OSTREL_SOURCE_TEXT_COUNT__ === 'number' ? __OSTREL_SOURCE_TEXT_COUNT__ : 0;
+
+// How complete each catalogue is: its translated texts against the texts the code shows.
+// British English is the source, and American English differs from it in a few words only.
+export function catalogueStats(catalogues: Record<string, Record<string, unknown>>, textCount: number): Record<string, { percentDone: number }> {
+	const stats: Record<string, { percentDone: number }> = {};
+	for (const [code, catalogue] of Object.entries(catalogues)) {
+		const translated = Object.values(catalogue).filter(text => (typeof text === 'string' && text !== '') || (typeof text === 'object' && text !== null)).length;
+		stats[code] = { percentDone: code === 'en_GB' || code === 'en_US' ? 100 : textCount ? Math.min(100, Math.round(100 * translated / textCount)) : 0 };
+	}
+	return stats;
+}
+
 // The catalogue of each locale (source text to translation; a text that a catalogue lacks
 // is shown as written) and how complete each translation is.
 const table: Required<LocaleTable> = {
@@ -81,47 +96,10 @@ const table: Required<LocaleTable> = {
 		zh_CN,
 		zh_TW,
 	},
-	stats: {
-		en_GB: { percentDone: 100 },
-		ar: { percentDone: 78 },
-		bg_BG: { percentDone: 65 },
-		bs_BA: { percentDone: 82 },
-		ca: { percentDone: 95 },
-		cs_CZ: { percentDone: 98 },
-		da_DK: { percentDone: 72 },
-		de_DE: { percentDone: 97 },
-		el_GR: { percentDone: 95 },
-		en_US: { percentDone: 100 },
-		eo: { percentDone: 37 },
-		es_ES: { percentDone: 98 },
-		et_EE: { percentDone: 65 },
-		eu: { percentDone: 33 },
-		fa: { percentDone: 82 },
-		fr_FR: { percentDone: 98 },
-		gl_ES: { percentDone: 42 },
-		hr_HR: { percentDone: 27 },
-		id_ID: { percentDone: 92 },
-		it_IT: { percentDone: 98 },
-		ja_JP: { percentDone: 99 },
-		ko: { percentDone: 99 },
-		nb_NO: { percentDone: 87 },
-		nl_BE: { percentDone: 33 },
-		nl_NL: { percentDone: 94 },
-		pl_PL: { percentDone: 97 },
-		pt_BR: { percentDone: 96 },
-		pt_PT: { percentDone: 98 },
-		ro: { percentDone: 99 },
-		ru_RU: { percentDone: 94 },
-		sl_SI: { percentDone: 41 },
-		sr_RS: { percentDone: 70 },
-		sv: { percentDone: 70 },
-		th_TH: { percentDone: 52 },
-		tr_TR: { percentDone: 97 },
-		vi: { percentDone: 84 },
-		zh_CN: { percentDone: 95 },
-		zh_TW: { percentDone: 94 },
-	},
+	stats: {},
 };
+
+table.stats = catalogueStats(table.locales, sourceTextCount);
 
 export const locales = table.locales;
 export const stats = table.stats;

@@ -5,6 +5,7 @@ import { dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 import compilePackageInfo from './compilePackageInfo.mjs';
 import { rebuildNativeModules, runPackager } from './packaging.mjs';
+import { sourceTexts } from './sourceTexts.mjs';
 import { parallel, runTask, series, withRetry } from './taskRunner.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -83,7 +84,10 @@ async function bundle(name, options, onlyIfChanged) {
 	return true;
 }
 
-const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none' };
+// How many texts the code shows through its localisation: the measure of each catalogue's
+// completeness, counted afresh at each build.
+const sourceTextCount = sourceTexts(root).size;
+const common = { bundle: true, sourcemap: 'linked', logLevel: 'warning', absWorkingDir: root, legalComments: 'none', define: { __OSTREL_SOURCE_TEXT_COUNT__: String(sourceTextCount) } };
 const browser = {
 	...common,
 	outdir: appDist,
@@ -91,7 +95,7 @@ const browser = {
 	target: 'chrome120',
 	jsx: 'automatic',
 	loader: { '.png': 'file', '.svg': 'file', '.woff2': 'file', '.ttf': 'file' },
-	define: { 'process.env.NODE_ENV': '"production"' },
+	define: { ...common.define, 'process.env.NODE_ENV': '"production"' },
 	// Chromium parses and compiles the pages' code afresh on every start: the smaller, the
 	// sooner the first screen (the source maps keep the original names for debugging).
 	minify: true,

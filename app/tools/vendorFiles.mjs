@@ -36,4 +36,9 @@ const tinymce = 'node_modules/tinymce';
 export const richTextEditorFiles = [
 	'tinymce.min.js', 'license.txt', 'notices.txt', 'themes/silver', 'models/dom', 'icons/default', 'skins/ui/oxide', 'skins/ui/oxide-dark',
 	'plugins/link', 'plugins/lists', 'plugins/searchreplace', 'plugins/codesample', 'plugins/table',
-].map(path => [`${tinymce}/${path}`, `lib/tinymce/${path}`]);
+].map(path => [`${tinymce}/${path}`, `lib/tinymce/${path}`]).concat([
+	// Its interface languages (the language files of its major version, under its own licence).
+	['node_modules/tinymce-i18n/langs6', 'lib/tinymce/langs'],
+	['node_modules/tinymce-i18n/LICENSE.md', 'lib/tinymce/langs/LICENSE.md'],
+	['node_modules/tinymce-i18n/NOTICE.md', 'lib/tinymce/langs/NOTICE.md'],
+]);

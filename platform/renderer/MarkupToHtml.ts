@@ -1,6 +1,6 @@
 import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
-import sanitizeHtml, { markTokenAttribute, sanitizeCss } from './sanitizeHtml';
+import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
 import splitHtml from '../core/splitHtml';
 import type { MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
@@ -140,7 +140,7 @@ export default class MarkupToHtml {
 			if (nestsDeeperThan(html)) throw tooDeep();
 			return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
 		}
-		return html.split(` ${markTokenAttribute}="${env.markToken}"`).join('');
+		return html;
 	}
 
 	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {

@@ -37,6 +37,16 @@ const openOptions = async (page: Page, section: string) => {
 const button = (page: Page, title: string) => page.locator('.config-button-bar button', { hasText: title });
 
 describe('the options screen', () => {
+	test('the language list says how far each translation is done', async () => {
+		const { page } = await startWithNote();
+		await openOptions(page, 'General');
+		const options = await page.getByLabel('Language').locator('option').allTextContents();
+		expect(options).toContain('British English');
+		// An empty catalogue is offered for what it is.
+		expect(options).toContain('Deutsch (Deutschland) (0%)');
+		expect(options.find(o => o.startsWith('français'))).toMatch(/^français \(France\) \(\d{1,2}%\)$/);
+	});
+
 	test('theme, font size and a path are saved by Apply and OK and take effect', async () => {
 		const { page, profileDir } = await startWithNote();
 		const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);

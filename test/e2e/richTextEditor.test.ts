@@ -18,13 +18,13 @@ const editingBody = (page: Page) => editingFrame(page).locator('body.vkt-rich-te
 interface StoredNote { body: string; updated_time: number }
 const storedNote = (profileDir: string, noteId: string): StoredNote => storedRows<StoredNote>(profileDir, 'SELECT body, updated_time FROM notes WHERE id = ?', noteId)[0];
 
-async function startWithNotes(notes: { title: string; body: string; markup_language?: number }[]) {
+async function startWithNotes(notes: { title: string; body: string; markup_language?: number }[], settings: Record<string, unknown> = {}) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const ids: string[] = [];
 		for (const note of notes) ids.push((await Note.save({ ...note, parent_id: folder.id })).id as string);
 		return { ids };
-	}), { 'editor.codeView': false });
+	}), { 'editor.codeView': false, ...settings });
 	// Wide enough for the editor's toolbar beside the sidebar and the note list.
 	await started.page.setViewportSize({ width: 1400, height: 900 });
 	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
@@ -49,6 +49,12 @@ const constructs: [string, string, string][] = [
 ];
 
 describe('the rich-text editor', () => {
+	test('its controls speak the user\'s language', async () => {
+		const { page } = await startWithNotes([{ title: 'Liste', body: '- un' }], { locale: 'fr_FR' });
+		await openNote(page, 'Liste');
+		await expect.poll(() => page.locator('.ostrel-rich-text .tox-tbtn[aria-label="Liste à puces"]').count(), { timeout: 15000 }).toBe(1);
+	});
+
 	test('the application\'s shortcuts work from inside it, and its own formatting keys stay its own', async () => {
 		const { host, page, profileDir, seeded } = await startWithNotes([{ title: 'Keys', body: 'Start' }]);
 		await openNote(page, 'Keys');

@@ -1,7 +1,6 @@
 import type { MarkdownIt } from './env';
 import type { Token } from 'markdown-it';
-import type { RenderEnv } from './env';
-import { markTokenAttribute } from '../sanitizeHtml';
+import { markAttribute, type RenderEnv } from './env';
 
 // The items of a check list that are plain bullets in the Markdown ("- text" beside
 // "- [ ] text" in one list): they stay bullets on screen and when the HTML is read back.
@@ -54,7 +53,7 @@ export default function checkboxPlugin(md: MarkdownIt) {
 		const env = rawEnv as unknown as RenderEnv;
 		const { checked, line } = tokens[idx].meta as { checked: boolean; line: number };
 		const state = checked ? 'checked' : 'unchecked';
-		return `<input ${markTokenAttribute}="${env.markToken}" type="checkbox" class="checkbox-${state}" data-ostrel-checkbox="${state}:${line}"${checked ? ' checked' : ''} aria-label="${checked ? 'Checked' : 'Unchecked'}"><span class="checkbox-label-${state}">`;
+		return `<input${markAttribute(env)} type="checkbox" class="checkbox-${state}" data-ostrel-checkbox="${state}:${line}"${checked ? ' checked' : ''} aria-label="${checked ? 'Checked' : 'Unchecked'}"><span class="checkbox-label-${state}">`;
 	};
 	md.renderer.rules.ostrel_checkbox_close = () => '</span>';
 }

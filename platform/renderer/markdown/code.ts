@@ -1,15 +1,13 @@
 import type { MarkdownIt } from './env';
 import type { Token } from 'markdown-it';
 import hljs from 'highlight.js/lib/common';
-import { escapeAttribute, type RenderEnv } from './env';
-import { markTokenAttribute } from '../sanitizeHtml';
+import { escapeAttribute, markAttribute, type RenderEnv } from './env';
+import RenderCache from './renderCache';
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-// Highlighting is the slow part of rendering code; an edited note renders the same blocks
-// again and again, so results are kept (by language and text) between renders.
-const cacheLimit = 500;
-const highlightCache = new Map<string, string>();
+// Highlighting is the slow part of rendering code (see RenderCache).
+export const highlightCache = new RenderCache(500, 20000);
 
 export function highlightCode(code: string, language: string): string {
 	const key = `${language}\n${code}`;
@@ -21,7 +19,6 @@ export function highlightCode(code: string, language: string): string {
 	} catch {
 		html = escape(code);
 	}
-	if (highlightCache.size >= cacheLimit) highlightCache.delete(highlightCache.keys().next().value as string);
 	highlightCache.set(key, html);
 	return html;
 }
@@ -39,10 +36,15 @@ export function blockAttributes(token: Token, extraClass: string): string {
 
 // The source of an editable block, hidden in the viewer, read back by the rich-text editor.
 export function sourceElement(tag: string, env: RenderEnv, language: string, open: string, close: string, source: string): string {
-	return `<${tag} ${markTokenAttribute}="${env.markToken}" class="ostrel-source" data-ostrel-language="${escapeAttribute(language)}" data-ostrel-source-open="${escapeAttribute(open)}" data-ostrel-source-close="${escapeAttribute(close)}">${escape(source)}</${tag}>`;
+	return `<${tag}${markAttribute(env)} class="ostrel-source" data-ostrel-language="${escapeAttribute(language)}" data-ostrel-source-open="${escapeAttribute(open)}" data-ostrel-source-close="${escapeAttribute(close)}">${escape(source)}</${tag}>`;
 }
 
 export default function codePlugin(md: MarkdownIt) {
+	md.core.ruler.push('ostrel_fit_highlight_cache', state => {
+		let blocks = 0;
+		for (const token of state.tokens) if (token.type === 'fence') blocks++;
+		highlightCache.fit(blocks);
+	});
 	md.renderer.rules.fence = (tokens, idx, _options, rawEnv) => {
 		const env = rawEnv as unknown as RenderEnv;
 		const token = tokens[idx];
@@ -53,7 +55,7 @@ export default function codePlugin(md: MarkdownIt) {
 		const close = `\n${fence}`;
 		const code = token.content.replace(/\n$/, '');
 		const source = sourceElement('pre', env, language, open, close, code);
-		const attributes = `${markTokenAttribute}="${env.markToken}" ${blockAttributes(token, 'ostrel-editable')}`;
+		const attributes = `${markAttribute(env)} ${blockAttributes(token, 'ostrel-editable')}`;
 		if (language.toLowerCase() === 'mermaid') {
 			env.hasDiagram = true;
 			const dark = env.darkDiagrams ? ' ostrel--mermaid-use-dark-theme' : '';
@@ -67,7 +69,7 @@ export default function codePlugin(md: MarkdownIt) {
 		const env = rawEnv as unknown as RenderEnv;
 		const token = tokens[idx];
 		env.hasCode = true;
-		const attributes = `${markTokenAttribute}="${env.markToken}" ${blockAttributes(token, '')}`;
+		const attributes = `${markAttribute(env)} ${blockAttributes(token, '')}`;
 		return `<pre ${attributes}><code>${escape(token.content.replace(/\n$/, ''))}</code></pre>\n`;
 	};
 }

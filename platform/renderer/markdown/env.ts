@@ -1,4 +1,5 @@
 // What one render hands to the markdown-it rules through the environment.
+import { markTokenAttribute } from '../sanitizeHtml';
 
 export interface ResourceInfo {
 	item: { id?: string; title?: string; mime?: string; file_extension?: string; updated_time?: number; encryption_blob_encrypted?: number };
@@ -8,7 +9,8 @@ export interface ResourceInfo {
 export type ResourceInfos = Record<string, ResourceInfo>;
 
 export interface RenderEnv {
-	// Per-render token with which the renderer vouches for the marks it puts on elements.
+	// Per-render token with which the renderer vouches for the marks it puts on elements;
+	// empty when the note holds no raw HTML (nothing to tell the marks from).
 	markToken: string;
 	mapsToLine: boolean;
 	resourceBaseUrl: string;
@@ -24,6 +26,10 @@ export interface RenderEnv {
 	hasCode: boolean;
 	hasDiagram: boolean;
 }
+
+// The attribute with which an element of the renderer vouches for its marks, or nothing when
+// the note holds no raw HTML: its rendering is then not sanitised, and carries no token.
+export const markAttribute = (env: RenderEnv) => (env.markToken ? ` ${markTokenAttribute}="${env.markToken}"` : '');
 
 export const FETCH_STATUS_DONE = 2;
 

@@ -16,7 +16,7 @@ export function resourceUrl(env: RenderEnv, id: string, info: ResourceInfo): str
 export const resourceIsReady = (info: ResourceInfo | undefined) => !info?.localState || info.localState.fetch_status === FETCH_STATUS_DONE;
 
 function vouch(token: Token, env: RenderEnv) {
-	token.attrSet(markTokenAttribute, env.markToken);
+	if (env.markToken) token.attrSet(markTokenAttribute, env.markToken);
 	token.attrSet('data-from-md', '');
 }
 
@@ -48,7 +48,7 @@ export function linkPlugin(md: MarkdownIt) {
 		if (item) {
 			const info = env.resources[item.id];
 			const url = info && resourceIsReady(info) ? resourceUrl(env, item.id, info) : null;
-			token.attrSet(markTokenAttribute, env.markToken);
+			if (env.markToken) token.attrSet(markTokenAttribute, env.markToken);
 			token.attrSet('data-resource-id', item.id);
 			token.attrSet('data-from-md', '');
 			if (url) {

@@ -28,7 +28,7 @@ function sourceLinesPlugin(md: MarkdownIt) {
 			token.attrJoin('class', 'maps-to-line');
 			token.attrSet('source-line', String(token.map[0]));
 			token.attrSet('source-line-end', String(Math.max(token.map[0], token.map[1] - 1)));
-			token.attrSet(markTokenAttribute, env.markToken);
+			if (env.markToken) token.attrSet(markTokenAttribute, env.markToken);
 		}
 	});
 }
@@ -51,8 +51,15 @@ export function filterRawHtmlTags(html: string): string {
 }
 
 // Notes that hold raw HTML have their whole rendering sanitised; the others are safe as
-// markdown-it writes them (it escapes text and attributes, and the link check runs).
+// markdown-it writes them (it escapes text and attributes, and the link check runs), and need
+// no token on the renderer's marks. Decided once the note is parsed, before the other rules.
 function rawHtmlPlugin(md: MarkdownIt) {
+	md.core.ruler.after('inline', 'ostrel_raw_html', state => {
+		const env = state.env as unknown as RenderEnv;
+		const raw = state.tokens.some(token => token.type === 'html_block' || (token.children ?? []).some(child => child.type === 'html_inline'));
+		if (raw) env.hasRawHtml = true;
+		else env.markToken = '';
+	});
 	for (const type of ['html_block', 'html_inline']) {
 		const original = md.renderer.rules[type]!;
 		md.renderer.rules[type] = (tokens, idx, options, env, self) => {

@@ -2,22 +2,22 @@ import type { MarkdownIt } from './env';
 import type { StateInline } from 'markdown-it';
 import type { StateBlock } from 'markdown-it';
 import katex from 'katex';
-import type { RenderEnv } from './env';
+import { markAttribute, type RenderEnv } from './env';
 import { blockAttributes, sourceElement } from './code';
-import { markTokenAttribute } from '../sanitizeHtml';
+import RenderCache from './renderCache';
 
-const cache = new Map<string, string>();
+// Formulas (see RenderCache).
+export const mathCache = new RenderCache(500, 20000);
 
 // Without the formula style sheet, KaTeX's HTML and its MathML (there for screen readers) would
 // both show: HTML shown without it gets the MathML alone, which Chromium draws itself.
 function renderMath(source: string, displayMode: boolean, mathMlOnly: boolean): string {
 	const key = `${displayMode ? 'd' : 'i'}${mathMlOnly ? 'm' : 'h'}${source}`;
-	const cached = cache.get(key);
+	const cached = mathCache.get(key);
 	if (cached !== undefined) return cached;
 	// `trust` off: no \href, \url or \htmlClass reaching the page; errors show in the note.
 	const html = katex.renderToString(source, { displayMode, throwOnError: false, trust: false, strict: 'ignore', output: mathMlOnly ? 'mathml' : 'htmlAndMathml', maxExpand: 1000, maxSize: 50 });
-	if (cache.size > 500) cache.delete(cache.keys().next().value as string);
-	cache.set(key, html);
+	mathCache.set(key, html);
 	return html;
 }
 
@@ -88,19 +88,27 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
 }
 
 export default function mathPlugin(md: MarkdownIt) {
+	md.core.ruler.push('ostrel_fit_math_cache', state => {
+		let formulas = 0;
+		for (const token of state.tokens) {
+			if (token.type === 'math_block') formulas++;
+			else if (token.children) for (const child of token.children) if (child.type === 'math_inline') formulas++;
+		}
+		mathCache.fit(formulas);
+	});
 	md.inline.ruler.after('escape', 'math_inline', mathInline);
 	md.block.ruler.after('blockquote', 'math_block', mathBlock, { alt: ['paragraph', 'reference', 'blockquote', 'list'] });
 	md.renderer.rules.math_inline = (tokens, idx, _options, rawEnv) => {
 		const env = rawEnv as unknown as RenderEnv;
 		env.hasMath = true;
 		const source = tokens[idx].content;
-		return `<span ${markTokenAttribute}="${env.markToken}" class="ostrel-editable">${sourceElement('span', env, 'katex', '$', '$', source)}${renderMath(source, false, env.mathMlOnly)}</span>`;
+		return `<span${markAttribute(env)} class="ostrel-editable">${sourceElement('span', env, 'katex', '$', '$', source)}${renderMath(source, false, env.mathMlOnly)}</span>`;
 	};
 	md.renderer.rules.math_block = (tokens, idx, _options, rawEnv) => {
 		const env = rawEnv as unknown as RenderEnv;
 		env.hasMath = true;
 		const token = tokens[idx];
-		const attributes = `${markTokenAttribute}="${env.markToken}" ${blockAttributes(token, 'ostrel-editable')}`;
+		const attributes = `${markAttribute(env)} ${blockAttributes(token, 'ostrel-editable')}`;
 		return `<div ${attributes}>${sourceElement('pre', env, 'katex', '\n$$\n', '\n$$\n', token.content)}${renderMath(token.content, true, env.mathMlOnly)}</div>\n`;
 	};
 }

@@ -1,4 +1,4 @@
-import { _, supportedLocales, toLanguageTag } from '../../locale';
+import { _, localeStats, supportedLocales, toLanguageTag } from '../../locale';
 import { Theme } from '../../theme/Theme';
 import { themeOptions as themeStyleOptions } from '../../theme/themeStyle';
 import { AppType, SettingItem, SettingItemSubType, SettingType } from './types';
@@ -32,7 +32,9 @@ const localeOptions = () => {
 		} catch {
 			// No display name for this code: show the code.
 		}
-		output[code] = label;
+		// A language whose translation is far from done says so: most of it would stay English.
+		const done = localeStats(code)?.percentDone;
+		output[code] = done !== undefined && done < 100 ? `${label} (${done}%)` : label;
 	}
 	return output;
 };

@@ -7,6 +7,7 @@ import type { NoteBodyEditorProps } from '../../../utils/types';
 import { dispatchDidUpdate } from './didUpdate';
 import { findEditableContainer } from './changeDetection';
 import { richTextExtensions } from './extensions';
+import { editorLanguage } from './interfaceLanguages';
 import { Editor, RichTextEditorEvents, WindowWithTinyMce } from './types';
 
 // Creating the editing component's editor in the body's container, and all that is fixed at
@@ -231,6 +232,7 @@ export async function loadEditor(options: LoadEditorOptions): Promise<Editor | n
 		formats,
 		content_css: false,
 		skin_url: '/vendor/lib/tinymce/skins/ui/oxide',
+		...(editorLanguage(options.propsRef.current.locale) ?? {}),
 		setup: (editor: Editor) => setup(editor, options, pluginCommands),
 	});
 	return editors?.[0] ?? null;
