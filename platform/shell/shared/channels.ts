@@ -91,6 +91,8 @@ export interface HostToPageChannels {
 	'update-downloaded': [info: UpdateInfo];
 	/** A check the user asked for found no update. */
 	'update-not-available': [];
+	/** A check the user asked for failed, with the reason. */
+	'update-check-failed': [reason: string];
 	/** The settlement of a host object's asynchronous method. */
 	__remoteSettle: [settlement: RemoteSettlement];
 	/** A host object calls a function the page handed it. */
