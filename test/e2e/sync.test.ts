@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import FsService from '../../platform/core/fs/host/FsService';
@@ -24,16 +24,21 @@ afterAll(async () => { await server?.stop(); });
 // Each test has a collection of its own on the server.
 const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
 
-const synchronise = async (page: Page) => {
-	const before = await page.locator('.sidebar').innerText();
+const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
+const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
+
+// The start-up's run first (a profile with a target synchronises as it starts), then one
+// asked for with the button; its end is the report's time of completion changing.
+const synchronise = async (page: Page, options: { afterStartup?: boolean } = {}) => {
+	if (options.afterStartup !== false) await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
+	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
+	const before = await completedAt(page);
 	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-	// The report's last line changes once the run has ended, whatever its outcome.
-	await expect.poll(async () => {
-		const text = await page.locator('.sidebar').innerText();
-		return text !== before && /Completed: /.test(text) && !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
-	}, { timeout: 30_000 }).toBe(true);
+	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
 	return page.locator('.sidebar').innerText();
 };
+
+const remoteItemCount = (collection: string) => (existsSync(join(server.dataDir, collection)) ? readdirSync(join(server.dataDir, collection)).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
 
 const snapshot = (profileDir: string) => ({
 	folders: storedRows(profileDir, 'SELECT id, title, parent_id, created_time, updated_time FROM folders ORDER BY title'),
@@ -59,14 +64,14 @@ describe('synchronisation through a WebDAV server', () => {
 			return (await Resource.createFromPath(file, { title: 'photo' })).id as string;
 		});
 		const a = await startWithProfile(launch, seed, davSettings('two-profiles'));
-		const reportA = await synchronise(a.page);
-		expect(reportA).toContain('Created remote items: 7');
+		expect(await synchronise(a.page)).not.toContain('Last error');
+		expect(remoteItemCount('two-profiles')).toBe(7);
 		await askToClose(a.page);
 		await a.host.exitCode;
 		expect(readFileSync(join(a.profileDir, 'settings.json'), 'utf8')).not.toContain(server.password);
 
 		const b = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings('two-profiles'));
-		expect(await synchronise(b.page)).toContain('Created local items: 7');
+		expect(await synchronise(b.page)).not.toContain('Last error');
 		await expect.poll(() => b.page.locator('.sidebar .folder-item .title').allTextContents()).toEqual(expect.arrayContaining(['Work', 'Projects']));
 		await askToClose(b.page);
 		await b.host.exitCode;
@@ -90,10 +95,12 @@ describe('synchronisation through a WebDAV server', () => {
 		await withProfileDatabase(profileDir, async () => { await Note.save({ title: '=1+1' }); });
 		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(davSettings('server-stopped')));
 		const dialog = fakeFileDialog(sandbox);
-		const host = await launch({ sandbox, profileDir, env: dialog.env });
-		const page = await readyPage(host);
 		await server.pause();
+		let host: Awaited<ReturnType<typeof launch>>;
+		let page: Page;
 		try {
+			host = await launch({ sandbox, profileDir, env: dialog.env });
+			page = await readyPage(host);
 			expect(await synchronise(page)).toMatch(/Last error: .*(ECONNREFUSED|connect)/);
 		} finally {
 			await server.resume();
@@ -105,7 +112,8 @@ describe('synchronisation through a WebDAV server', () => {
 		expect(await screen.innerText()).toContain('Notes: 0/1');
 
 		await page.locator('.status-screen button', { hasText: 'Back' }).click();
-		expect(await synchronise(page)).toContain('Created remote items: 1');
+		expect(await synchronise(page)).not.toContain('Last error');
+		expect(remoteItemCount('server-stopped')).toBe(1);
 		await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
 		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Synchronisation Status' }).click();
 		await expect.poll(() => screen.innerText(), { timeout: 10_000 }).toContain('Notes: 1/1');
@@ -123,5 +131,52 @@ describe('synchronisation through a WebDAV server', () => {
 		await expect.poll(() => page.locator('.status-screen .export-error').innerText().catch(() => ''), { timeout: 10_000 }).toContain('could not be exported');
 		await askToClose(page);
 		await host.exitCode;
+	});
+
+	test.skipIf(!!missing)('a note changed on the target while it is open: the editor shows the new text', async () => {
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Shared', body: 'before', parent_id: folder.id })).id as string;
+		}), davSettings('open-note'));
+		const { page } = started;
+		await synchronise(page);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Shared' }).click();
+		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('before');
+		// Another client's edit, as it lands on the server.
+		const file = join(server.dataDir, 'open-note', `${started.seeded}.json`);
+		const item = JSON.parse(readFileSync(file, 'utf8'));
+		writeFileSync(file, JSON.stringify({ ...item, body: 'after, from elsewhere', updated_time: item.updated_time + 1000, user_updated_time: item.updated_time + 1000 }));
+		await synchronise(page);
+		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('after, from elsewhere');
+		await askToClose(page);
+		await started.host.exitCode;
+	});
+
+	test.skipIf(!!missing)('the host killed during a first sync of 2,000 notes: after a restart the sync finishes, nothing missing, nothing twice', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Many' });
+			for (let i = 0; i < 2000; i += 500) await Note.saveMany(Array.from({ length: 500 }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body ${i + j}`, parent_id: folder.id })));
+		});
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(davSettings('killed')));
+		const remoteItems = () => remoteItemCount('killed');
+		const first = await launch({ sandbox, profileDir });
+		await readyPage(first);
+		// The start-up's run.
+		await expect.poll(remoteItems, { timeout: 60_000, interval: 20 }).toBeGreaterThan(300);
+		first.process.kill('SIGKILL');
+		await first.exitCode;
+		expect(remoteItems()).toBeLessThan(2001);
+
+		const second = await launch({ sandbox, profileDir });
+		const again = await readyPage(second);
+		expect(await synchronise(again)).not.toContain('Last error');
+		await askToClose(again);
+		await second.exitCode;
+		expect(remoteItems()).toBe(2001);
+		expect(storedRows<{ n: number }>(profileDir, 'SELECT count(*) AS n FROM notes')[0].n).toBe(2000);
+		expect(storedRows<{ n: number }>(profileDir, 'SELECT count(*) AS n FROM sync_items WHERE sync_disabled = 0')[0].n).toBe(2001);
 	});
 });

@@ -39,6 +39,10 @@ export interface SynchronizerOptions {
 	onReport?: (report: SyncReport) => void;
 	concurrency?: number;
 	now?: () => number;
+	// Where the target is (its path or address): a target's identity is remembered for each,
+	// so that one that vanished from a known place is an error (an unmounted share), while a
+	// new place is a new target.
+	location?: string;
 }
 
 const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
@@ -140,7 +144,7 @@ export default class Synchronizer {
 	// A target that is missing, empty, or of another identity is a new one: the state of the
 	// last runs is dropped, so that nothing here is deleted for what the target lacks.
 	private async openTarget_(): Promise<RemoteEntry[]> {
-		const identityKey = `sync.${this.target_}.identity`;
+		const identityKey = `sync.${this.target_}.identity${this.options_.location ? `:${this.options_.location}` : ''}`;
 		const kv = KvStore.instance();
 		const knownIdentity = (await kv.value<string>(identityKey)) ?? '';
 		let root = await this.api_.list('');

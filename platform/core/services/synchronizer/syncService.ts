@@ -32,6 +32,7 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	const synchronizer = new Synchronizer({
 		syncTargetId,
 		api,
+		location: String(Setting.value(`sync.${syncTargetId}.path`) ?? ''),
 		onReport: report => {
 			lastReport = report;
 			reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report });

@@ -1,0 +1,107 @@
+// Synchronisation with a WebDAV server (Apache with mod_dav, started here on a free port):
+// a first sync of a profile of 10,000 notes against a plain loop that PUTs the same files
+// with as many requests in flight; a sync with nothing changed and one with one changed note
+// against a bare PROPFIND of the collection (and one PUT). Rounds alternate between the
+// engine and its baseline. The engine runs in this process on the host's HTTP client, as the
+// page's engine does through the host's HTTP service (which adds the channel's hops).
+//
+// Run alone with `node bench/syncBench.mjs` (OSTREL_BENCH_SYNC_NOTES=2000 for a short run).
+import { readFileSync } from 'node:fs';
+import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
+
+const noteCount = Number(process.env.OSTREL_BENCH_SYNC_NOTES || 10000);
+const rounds = 3;
+const inFlight = 8;
+
+const buildModules = () => loadProjectModules(`
+	export { default as HttpClient } from './platform/shell/host/http/httpClient';
+	export { default as WebDavApi } from './platform/core/services/synchronizer/WebDavApi';
+	export { default as Synchronizer } from './platform/core/services/synchronizer/Synchronizer';
+	export { makeClients } from './platform/core/services/synchronizer/host/testClients';
+	export { rawItemText } from './platform/core/services/interop/raw';
+	export { default as Note } from './platform/core/models/Note';
+	export { default as Folder } from './platform/core/models/Folder';
+	export { startDavServer, missingDavServer } from './test/servers/davServers';
+`);
+
+const time = async fn => {
+	const start = performance.now();
+	await fn();
+	return performance.now() - start;
+};
+
+export default async function syncBench() {
+	const m = await buildModules();
+	const missing = m.missingDavServer('apache');
+	if (missing) {
+		console.log(`syncBench: ${missing}`);
+		return [];
+	}
+	const server = await m.startDavServer('apache', { collection: 'bench' });
+	const http = new m.HttpClient({ timeoutMs: 60_000, maxSockets: inFlight });
+	try {
+		const [client] = await m.makeClients(1, () => null);
+		client.activate();
+		const folder = await m.Folder.save({ title: 'Bench' });
+		for (let i = 0; i < noteCount; i += 1000) {
+			await m.Note.saveMany(Array.from({ length: Math.min(1000, noteCount - i) }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body of note ${i + j}\n\n${'words '.repeat(120)}`, parent_id: folder.id })));
+		}
+		const items = [...await m.Folder.all(), ...await m.Note.all()];
+		const texts = items.map(item => ({ name: `${item.id}.json`, text: m.rawItemText({ ...item, type_: item.type_ }) }));
+		const api = collection => new m.WebDavApi({ url: `${server.url}${collection}/`, username: server.username, password: server.password, http });
+		const sync = collection => new m.Synchronizer({ syncTargetId: 6, api: api(collection), concurrency: inFlight, location: collection }).start();
+		const propfind = collection => api(collection).list('');
+
+		const firstSync = [];
+		const plainLoop = [];
+		for (let round = 0; round < rounds; round++) {
+			const plain = api(`plain-${round}`);
+			await plain.mkdir('');
+			let next = 0;
+			plainLoop.push(await time(() => Promise.all(Array.from({ length: inFlight }, async () => {
+				while (next < texts.length) {
+					const { name, text } = texts[next++];
+					await plain.putText(name, text);
+				}
+			}))));
+			firstSync.push(await time(() => sync(`engine-${round}`)));
+		}
+		const last = `engine-${rounds - 1}`;
+		// The run after the first reads back the items whose ETag the server did not give on PUT.
+		await sync(last);
+
+		const accessLines = () => readFileSync(server.accessLog, 'utf8').split('\n').filter(Boolean).length;
+		const quiet = [];
+		const bare = [];
+		let quietRequests = 0;
+		for (let round = 0; round < rounds; round++) {
+			bare.push(await time(() => propfind(last)));
+			const before = accessLines();
+			quiet.push(await time(() => sync(last)));
+			quietRequests = accessLines() - before;
+		}
+
+		const oneChange = [];
+		const bareAndPut = [];
+		const note = (await m.Note.all({ limit: 1 }))[0];
+		for (let round = 0; round < rounds; round++) {
+			bareAndPut.push(await time(async () => { await propfind(last); await api(last).putText('extra.json', texts[0].text); }));
+			await m.Note.save({ id: note.id, body: `changed ${round}` });
+			oneChange.push(await time(() => sync(last)));
+			// The read back of the one upload, outside the measure.
+			await sync(last);
+		}
+		await client.db.close();
+		return [
+			{ name: `first sync of ${noteCount} notes (ms)`, value: median(firstSync), baseline: median(plainLoop), ratio: median(firstSync) / median(plainLoop), goal: 2 },
+			{ name: 'sync with nothing changed (ms)', value: median(quiet), baseline: median(bare), ratio: median(quiet) / median(bare), goal: 1.5 },
+			{ name: 'requests of a sync with nothing changed (Apache access log)', value: quietRequests },
+			{ name: 'sync with one changed note (ms)', value: median(oneChange), baseline: median(bareAndPut), ratio: median(oneChange) / median(bareAndPut), goal: 1.5 },
+		];
+	} finally {
+		http.close();
+		await server.stop();
+	}
+}
+
+runIfMain(import.meta.url, 'syncBench', syncBench);
