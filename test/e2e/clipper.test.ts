@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -10,6 +11,37 @@ const launch = hostsOfEachTest();
 
 const post = (port: number, query: string, body: unknown) => fetch(`http://127.0.0.1:${port}/notes${query}`, {
 	method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body),
+});
+
+// A host whose clipper service starts with it, on the options screen that shows its port and
+// token.
+async function startedClipper() {
+	const started = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { 'clipperServer.autoStart': true });
+	const { page } = started;
+	await page.keyboard.press('Control+Comma');
+	await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
+	const status = page.locator('.clipper-status');
+	await expect.poll(() => status.textContent(), { timeout: 15000 }).toMatch(/^Status: Started on port \d+$/);
+	const port = Number((await status.textContent())!.replace(/\D+/g, ''));
+	const token = (await page.locator('.clipper-token').textContent())!;
+	return { ...started, port, token };
+}
+
+// Sends `request` as it is on a connection of its own and gives the status line answered.
+const rawRequest = (port: number, request: string) => new Promise<string>((resolve, reject) => {
+	const socket = connect(port, '127.0.0.1');
+	let answer = '';
+	socket.setEncoding('utf8');
+	socket.on('connect', () => socket.write(request));
+	socket.on('data', chunk => {
+		answer += chunk;
+		if (answer.includes('\r\n')) {
+			resolve(answer.split('\r\n')[0]);
+			socket.destroy();
+		}
+	});
+	socket.on('error', reject);
+	socket.on('close', () => resolve(answer.split('\r\n')[0]));
 });
 
 describe('the web clipper', () => {
@@ -80,13 +112,7 @@ describe('the web clipper', () => {
 	});
 
 	test('a screenshot is stored as the note\'s image, and its tags are given to it', async () => {
-		const { host, page, profileDir } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { 'clipperServer.autoStart': true });
-		await page.keyboard.press('Control+Comma');
-		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
-		const status = page.locator('.clipper-status');
-		await expect.poll(() => status.textContent(), { timeout: 15000 }).toMatch(/^Status: Started on port \d+$/);
-		const port = Number((await status.textContent())!.replace(/\D+/g, ''));
-		const token = (await page.locator('.clipper-token').textContent())!;
+		const { host, page, profileDir, port, token } = await startedClipper();
 		const png = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
 
 		const created = await post(port, `?token=${token}`, { title: 'Shot', image_data_url: `data:image/png;base64,${png.toString('base64')}`, tags: 'web, later' });
@@ -103,5 +129,18 @@ describe('the web clipper', () => {
 		expect(resource).toMatchObject({ mime: 'image/png', file_extension: 'png' });
 		expect(readFileSync(join(profileDir, 'resources', `${resource.id}.png`))).toEqual(png);
 		expect(storedRows<{ title: string }>(profileDir, 'SELECT tags.title FROM tags JOIN note_tags ON note_tags.tag_id = tags.id WHERE note_tags.note_id = ? ORDER BY tags.title', note.id).map(t => t.title)).toEqual(['later', 'web']);
+	});
+
+	test('request lines that hold no valid address get a 400, and the service goes on serving', async () => {
+		const { host, page, profileDir, port, token } = await startedClipper();
+		for (const target of ['http://[', 'http://a:99999999/', 'http://x:y@[::1', `http://[/notes?token=${token}`]) {
+			expect(await rawRequest(port, `GET ${target} HTTP/1.1\r\nHost: 127.0.0.1:${port}\r\n\r\n`), target).toBe('HTTP/1.1 400 Bad Request');
+		}
+		expect((await post(port, `?token=${token}`, { title: 'After the bad requests', body: 'kept' })).status).toBe(200);
+		expect(host.process.exitCode).toBe(null);
+		await page.locator('.config-button-bar button', { hasText: 'Back' }).click();
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		expect((await withProfileDatabase(profileDir, () => Note.all())).map(note => note.title)).toEqual(['After the bad requests']);
 	});
 });

@@ -3,11 +3,11 @@ import { copyFileSync, existsSync } from 'node:fs';
 import { Worker } from 'node:worker_threads';
 
 // SQLite's quick check of a profile database: the problems it lists, none when the file is
-// sound. A file up to `inlineCheckMaxBytes` is checked as it opens (a few milliseconds per
-// megabyte); a larger one in a thread of its own while the application runs, so that the
-// start does not grow with the collection.
+// sound. A file up to `inlineCheckMaxBytes` is checked as it opens (1.6 to 2 ms a megabyte,
+// measured on a busy machine: 30 ms at most); a larger one in a thread of its own while the
+// application runs, so that the start does not grow with the collection.
 
-export const inlineCheckMaxBytes = 64 * 1024 * 1024;
+export const inlineCheckMaxBytes = 16 * 1024 * 1024;
 const maxProblems = 5;
 
 const problemsOf = (rows: { quick_check?: unknown }[]): string[] => {
