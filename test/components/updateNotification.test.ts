@@ -45,6 +45,11 @@ describe('UpdateNotification', () => {
 		expect(await sent(page)).toEqual([]);
 	}));
 
+	test('a check the user asked for that failed says why', () => withPage(async page => {
+		await kit(page, 'deliver', 'update-check-failed', 'Cannot get latest release info: <b>busy</b>');
+		await expect.poll(() => toasts(page).allInnerTexts()).toEqual(['Could not check for updates: Cannot get latest release info: <b>busy</b>']);
+	}));
+
 	test('a version holding markup shows it as text', () => withPage(async page => {
 		await kit(page, 'deliver', 'update-downloaded', { version: '<img src=x onerror=alert(1)>' });
 		await expect.poll(() => toasts(page).count()).toBe(1);
@@ -65,7 +70,7 @@ describe('UpdateNotification', () => {
 
 	test('after a change of theme one click is handled once; after unmount nothing is listened to', () => withPage(async page => {
 		await kit(page, 'render', 2);
-		expect(await kit(page, 'listenerCount')).toBe(2);
+		expect(await kit(page, 'listenerCount')).toBe(3);
 		await kit(page, 'deliver', 'update-downloaded', { version: '3.2.5' });
 		await page.locator('button', { hasText: 'Restart now' }).click();
 		await expect.poll(() => toasts(page).count()).toBe(0);

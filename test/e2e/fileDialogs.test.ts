@@ -1,5 +1,6 @@
 import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
@@ -79,4 +80,60 @@ describe('file dialogs', () => {
 		expect(lstatSync(file).mode & 0o777).toBe(0o600);
 		expect(readFileSync(file, 'utf8')).toBe('the report');
 	});
+
+	test('a large image asks whether to make it smaller: Yes attaches it at 1920 pixels, Cancel attaches nothing', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const noteId = await withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Photos', body: 'Holiday', parent_id: folder.id })).id as string;
+		});
+		const photo = join(sandbox, 'photo.png');
+		writeFileSync(photo, solidPng(4000, 3000));
+		const dialog = fakeFileDialog(sandbox);
+		const host = await launch({ sandbox, profileDir, env: dialog.env });
+		const page = await readyPage(host);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Photos' }).click();
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+
+		const attach = async (button: string) => {
+			dialog.answer(photo);
+			await page.locator('.editor-toolbar button[title="Attach file"]').click();
+			const box = await host.page(p => isMessageBox(p) && !p.isClosed());
+			await box.waitForSelector('#message');
+			expect(await box.textContent('#message')).toBe('You are about to attach a large image (4000x3000 pixels). Would you like to resize it down to 1920 pixels before attaching it to the note?');
+			await box.click(`button:text-is("${button}")`);
+			await expect.poll(() => box.isClosed()).toBe(true);
+		};
+		await attach('Cancel');
+		await attach('Yes');
+		await expect.poll(() => storedRows(profileDir, 'SELECT id FROM resources').length, { timeout: 10000 }).toBe(1);
+		const [resource] = storedRows<{ id: string; file_extension: string }>(profileDir, 'SELECT id, file_extension FROM resources');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 10000 }).toBe(`Holiday\n![photo.png](:/${resource.id})`);
+		const stored = readFileSync(join(profileDir, 'resources', `${resource.id}.${resource.file_extension}`));
+		// The PNG header's size.
+		expect([stored.readUInt32BE(16), stored.readUInt32BE(20)]).toEqual([1920, 1440]);
+	});
 });
+
+// A PNG of one colour, of any size.
+function solidPng(width: number, height: number): Buffer {
+	const chunk = (type: string, data: Buffer) => {
+		const length = Buffer.alloc(4);
+		length.writeUInt32BE(data.length);
+		const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+		const crc = Buffer.alloc(4);
+		crc.writeUInt32BE(crc32(body) >>> 0);
+		return Buffer.concat([length, body, crc]);
+	};
+	const header = Buffer.alloc(13);
+	header.writeUInt32BE(width, 0);
+	header.writeUInt32BE(height, 4);
+	header.set([8, 2, 0, 0, 0], 8);
+	const row = Buffer.alloc(1 + width * 3, 0x80);
+	row[0] = 0;
+	const raw = Buffer.concat(Array.from({ length: height }, () => row));
+	return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
+}

@@ -34,7 +34,7 @@ let nextId = 0;
 
 // Turns the update service's messages into toasts: a downloaded update stays on screen with
 // "Restart now" and "Update later"; "No updates available" (after a check the user asked
-// for) goes after 5 s. One toast of this component at a time; a message that comes while
+// for) goes after 5 s, and so does the reason such a check failed. One toast of this component at a time; a message that comes while
 // one shows is dropped.
 export default function UpdateNotification(props: UpdateNotificationProps) {
 	const channels = props.channels ?? defaultHostChannels;
@@ -82,6 +82,11 @@ export default function UpdateNotification(props: UpdateNotificationProps) {
 		show(`<div class="update-notification" style="color: ${theme.color2}">${htmlentities(_('No updates available'))}</div>`, 5000);
 	}, [show, theme]);
 
+	const handleCheckFailed = useCallback((reason: unknown) => {
+		if (current.current) return;
+		show(`<div class="update-notification" style="color: ${theme.color2}">${htmlentities(_('Could not check for updates: %s', String(reason ?? '')))}</div>`, 8000);
+	}, [show, theme]);
+
 	const handleDismissNotification = useCallback(() => {
 		if (current.current) notifier.dismiss(current.current);
 		current.current = null;
@@ -95,15 +100,17 @@ export default function UpdateNotification(props: UpdateNotificationProps) {
 	useEffect(() => {
 		const offDownloaded = channels.on('update-downloaded', handleUpdateDownloaded);
 		const offNotAvailable = channels.on('update-not-available', handleUpdateNotAvailable);
+		const offFailed = channels.on('update-check-failed', handleCheckFailed);
 		document.addEventListener(UpdateNotificationEvents.ApplyUpdate, handleApplyUpdate);
 		document.addEventListener(UpdateNotificationEvents.Dismiss, handleDismissNotification);
 		return () => {
 			offDownloaded();
 			offNotAvailable();
+			offFailed();
 			document.removeEventListener(UpdateNotificationEvents.ApplyUpdate, handleApplyUpdate);
 			document.removeEventListener(UpdateNotificationEvents.Dismiss, handleDismissNotification);
 		};
-	}, [channels, handleUpdateDownloaded, handleUpdateNotAvailable, handleApplyUpdate, handleDismissNotification]);
+	}, [channels, handleUpdateDownloaded, handleUpdateNotAvailable, handleCheckFailed, handleApplyUpdate, handleDismissNotification]);
 
 	return <div className="update-notification-host" style={{ display: 'none' }} />;
 }

@@ -153,11 +153,14 @@ describe('the update service', () => {
 		['a 503 with a long body', () => routes.set(`${feedOrigin}/r/releases`, (_q, res) => res.writeHead(503).end('e'.repeat(800))), `error Fetching releases failed:  Cannot get latest release info: ${'e'.repeat(500)}`],
 		['an empty feed', () => serveRelease([], {}), 'error Fetching releases failed:  No suitable release found'],
 		['pre-releases only', () => serveRelease([release('v3.3.0', true, ['latest.yml'], downloadBase())], {}), 'error Fetching releases failed:  No suitable release found'],
-	])('%s is logged and the library is not asked', async (_case, arrange, line) => {
+	])('%s is logged, the library is not asked, and only a check the user asked for tells the page', async (_case, arrange, line) => {
 		arrange();
-		const { service, logs } = startService();
+		const { service, logs, sent } = startService();
+		await service.checkForUpdates(false);
+		expect(sent).toEqual([]);
 		await service.checkForUpdates(true);
 		expect(logs).toContain(line);
+		expect(sent).toEqual([['update-check-failed', line.replace('error Fetching releases failed:  ', '')]]);
 		expect(seen.filter(s => s.endsWith('.yml'))).toEqual([]);
 	});
 

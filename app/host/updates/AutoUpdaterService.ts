@@ -7,6 +7,9 @@ import type GenericUpdater from './GenericUpdater';
 // release's update metadata for this platform, and tells the main page when an update has
 // been downloaded, or, after a check the user asked for, that there is none.
 
+// Sent to the page, with the reason, when a check the user asked for failed.
+export const updateCheckFailedMessage = 'update-check-failed';
+
 export const defaultUpdateInterval = 12 * 60 * 60 * 1000;
 export const initialUpdateStartup = 5 * 1000;
 
@@ -128,6 +131,7 @@ export default class AutoUpdaterService implements AutoUpdaterServiceInterface {
 			release = await this.fetchLatestRelease(this.includePreReleases_);
 		} catch (error) {
 			this.logger_.error(`Fetching releases failed:  ${(error as Error)?.message ?? error}`);
+			this.tellManualFailure_(error);
 			return;
 		}
 		try {
@@ -138,6 +142,12 @@ export default class AutoUpdaterService implements AutoUpdaterServiceInterface {
 			this.isManualCheckInProgress = false;
 		} catch (error) {
 			this.logger_.error(`Update download url failed: ${(error as Error)?.message ?? error}`);
+			this.tellManualFailure_(error);
 		}
+	}
+
+	// A check the user asked for that fails says so in the window, not only in the log.
+	private tellManualFailure_(error: unknown) {
+		if (this.isManualCheckInProgress) this.window_.webContents.send(updateCheckFailedMessage, String((error as Error)?.message ?? error));
 	}
 }

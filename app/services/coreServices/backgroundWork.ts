@@ -1,5 +1,4 @@
 import Setting from '../../../platform/core/models/Setting';
-import eventManager, { EventName } from '../../../platform/core/eventManager';
 import { sayUnavailableOnce } from './unavailable';
 
 // Background work of the core library that needs a sync target or a service this build
@@ -18,17 +17,7 @@ export const ShareService = {
 	},
 };
 
-export const ResourceService = {
-	runInBackground() { sayUnavailableOnce('Attachment maintenance', 'unused attachments are kept'); },
-	instance() {
-		return {
-			// Which attachments each note links is recorded as the note is saved, and the text read
-			// out of an attachment enters the search index as it is stored; what is left is to let
-			// the search engine tidy its index.
-			async indexNoteResources() { eventManager.emit(EventName.NoteResourceIndexed); },
-		};
-	},
-};
+export { default as ResourceService } from '../../../platform/core/services/resources/ResourceService';
 
 export const DecryptionWorker = {
 	instance() {

@@ -161,7 +161,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		// it; keep it for the first window the application asks for.
 		const spare = await browser.firstPage();
 		this.spareStartPage_ = { page: spare, ...await this.attachToWindow_(spare, true) };
-		if (debugPortFile) await this.writeDebugEndpoint_(debugPortFile);
+		// Chromium writes its port's file once it listens; the tests wait for this one.
+		if (debugPortFile) void this.writeDebugEndpoint_(debugPortFile).catch(error => console.error('The debugging address could not be written:', error));
 
 		this.ready_ = true;
 		this.emit('ready');

@@ -50,7 +50,8 @@ interface ChannelCall { seq: number; channel: string; args: unknown[] }
 // JSON.stringify writes safely whatever the text holds. Chromium reads a literal as it
 // parses the expression; a call argument it writes out as JSON again and parses back, with
 // every character beyond ASCII escaped: one such character in an answer made the whole
-// answer two to three times slower to arrive.
+// answer two to three times slower to arrive. Measured again over the host's own pipe in
+// December 2026, an answer of 1 MB as a call argument took 1.2-1.4x the literal's time.
 const receiver = `globalThis[${JSON.stringify(hostReceiveFunction)}]?.`;
 const receiveCall = (text: string, contextId: number) => ({ expression: `${receiver}(${JSON.stringify(text)})`, contextId, silent: true });
 

@@ -14,6 +14,7 @@ import { isAllowedFileUrl } from '../../../../platform/renderer/sanitizeHtml';
 import { fileUriToPath } from '../../../../platform/utils/path';
 import { sniffImageType } from '../../../../platform/utils/mimeTypes';
 import { markupRenderOptions } from './useMarkupToHtml';
+import { fittedSize, maxImageDimension, resizableImageTypes, resizePlan } from './imageResizing';
 import { parseContentUrl } from '../../../utils/customProtocols/contentUrl';
 
 const logger = Logger.create('resourceHandling');
@@ -46,12 +47,63 @@ export function fileLinkMarkup(path: string, markupLanguage: number): string {
 	return `[${escapeMarkdownText(name)}](${fileUrl(path)})`;
 }
 
+const bytesOf = (base64: string) => {
+	const binary = atob(base64);
+	const bytes = new Uint8Array(binary.length);
+	for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+	return bytes;
+};
+
+// The image at `path` made smaller when it is large and the setting (or the user, asked)
+// wants it: the path of the file to attach, the original's when nothing changes; null when
+// the user cancelled.
+async function resizedImagePath(path: string, setting: string, run: (path: string) => Promise<ResourceEntity>): Promise<ResourceEntity | null> {
+	const mime = Resource.mimeFromExtension(baseName(path).split('.').pop()?.toLowerCase() ?? '');
+	if (!resizableImageTypes.includes(mime) || setting === 'neverResize') return run(path);
+	const data = new Blob([bytesOf(await Resource.fsDriver().readFile(path, 'base64'))], { type: mime });
+	let image: ImageBitmap;
+	try {
+		image = await createImageBitmap(data);
+	} catch {
+		// Not an image that can be drawn: it is attached as it is.
+		return run(path);
+	}
+	try {
+		let plan = resizePlan(image.width, image.height, setting);
+		if (plan === 'ask') {
+			const answer = bridge().showMessageBox(
+				_('You are about to attach a large image (%dx%d pixels). Would you like to resize it down to %d pixels before attaching it to the note?', image.width, image.height, maxImageDimension),
+				{ type: 'question', buttons: [_('Yes'), _('No'), _('Cancel')], cancelId: 2, defaultId: 0 },
+			);
+			if (answer === 2) return null;
+			plan = answer === 0 ? 'resize' : 'keep';
+		}
+		if (plan === 'keep') return run(path);
+		const size = fittedSize(image.width, image.height);
+		const canvas = new OffscreenCanvas(size.width, size.height);
+		const context = canvas.getContext('2d');
+		if (!context) throw new Error(_('Could not resize the image %s', baseName(path)));
+		context.imageSmoothingQuality = 'high';
+		context.drawImage(image, 0, 0, size.width, size.height);
+		const resized = await canvas.convertToBlob({ type: mime, quality: 0.9 });
+		return withTemporaryFiles([{ name: baseName(path), data: resized }], ([resizedPath]) => run(resizedPath));
+	} finally {
+		image.close();
+	}
+}
+
 // The body with the markup of one file at `position`: a new attachment made from a copy of the
-// file, or with `createFileURL` a link to the file where it lies.
-export async function attachFileToNoteBody(body: string, path: string, position: number, options: { createFileURL: boolean; markupLanguage: number }): Promise<{ body: string; inserted: string }> {
-	const markup = options.createFileURL
-		? fileLinkMarkup(path, options.markupLanguage)
-		: resourceMarkup(await Resource.createFromPath(path), options.markupLanguage);
+// file (a large image made smaller first, as `resizeLargeImages` says), or with `createFileURL`
+// a link to the file where it lies. Null when the user cancelled.
+export async function attachFileToNoteBody(body: string, path: string, position: number, options: { createFileURL: boolean; markupLanguage: number; resizeLargeImages?: string }): Promise<{ body: string; inserted: string } | null> {
+	let markup: string;
+	if (options.createFileURL) {
+		markup = fileLinkMarkup(path, options.markupLanguage);
+	} else {
+		const resource = await resizedImagePath(path, options.resizeLargeImages ?? 'neverResize', source => Resource.createFromPath(source, { title: baseName(path), filename: baseName(path) }));
+		if (!resource) return null;
+		markup = resourceMarkup(resource, options.markupLanguage);
+	}
 	const at = Math.max(0, Math.min(position, body.length));
 	const before = body.slice(0, at);
 	// An attachment starts a line of its own when text stands before it on the line.
@@ -74,7 +126,11 @@ export async function commandAttachFileToBody(body: string, paths: string[] | nu
 	for (const path of paths) {
 		logger.info(`Attaching ${path}`);
 		try {
-			const result = await attachFileToNoteBody(current, path, position, { createFileURL, markupLanguage });
+			const result = await attachFileToNoteBody(current, path, position, { createFileURL, markupLanguage, resizeLargeImages: String(Setting.value('imageResizing') ?? 'alwaysAsk') });
+			if (!result) {
+				logger.info('File attachment was cancelled');
+				return null;
+			}
 			current = result.body;
 			position += result.inserted.length;
 			logger.info('File was attached.');
