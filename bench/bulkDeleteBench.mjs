@@ -5,12 +5,11 @@
 // measure of whether the window answered.
 //
 // Run alone with `node bench/bulkDeleteBench.mjs` (after `npm run build`).
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fillInBulk, loadProjectModules, median, repoRoot, runIfMain } from './benchUtils.mjs';
-import { startApp } from './largeProfile.mjs';
+import { fillInBulk, median, repoRoot, runIfMain } from './benchUtils.mjs';
+import { newProfileDatabase, startApp } from './largeProfile.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 const sizes = [1000, 5000];
@@ -19,13 +18,7 @@ const hexId = (prefix, i) => `${prefix}${i.toString(16).padStart(32 - prefix.len
 const title = (size, round) => `Delete ${size} round ${round}`;
 
 async function makeProfile() {
-	const profileDir = mkdtempSync(join(process.env.OSTREL_TEST_DATA_DIR || tmpdir(), 'bench-delete-'));
-	mkdirSync(profileDir, { recursive: true });
-	const { DatabaseService } = await loadProjectModules("export { default as DatabaseService } from './platform/core/database/host/DatabaseService';");
-	const service = new DatabaseService(profileDir);
-	const path = join(profileDir, 'database.sqlite');
-	await service.open({ path });
-	await service.close();
+	const { profileDir, path } = await newProfileDatabase('bench-delete-');
 	const Database = require('better-sqlite3');
 	let folder = 0;
 	let note = 0;

@@ -23,14 +23,20 @@ export const tagTitle = i => `tag${i}`;
 // tell the tables apart.
 const hexId = (prefix, i) => `${prefix}${i.toString(16).padStart(32 - prefix.length, '0')}`;
 
-export async function makeLargeProfile({ noteCount = 40000, bigNotebookSize = 20000, dir = null } = {}) {
-	const profileDir = dir || mkdtempSync(join(process.env.OSTREL_TEST_DATA_DIR || tmpdir(), 'bench-large-'));
+// A profile folder whose database the application has made (schema, indexes, triggers), empty.
+export async function newProfileDatabase(prefix, dir = null) {
+	const profileDir = dir || mkdtempSync(join(process.env.OSTREL_TEST_DATA_DIR || tmpdir(), prefix));
 	mkdirSync(profileDir, { recursive: true });
 	const { DatabaseService } = await loadProjectModules("export { default as DatabaseService } from './platform/core/database/host/DatabaseService';");
 	const service = new DatabaseService(profileDir);
 	const path = join(profileDir, 'database.sqlite');
 	await service.open({ path });
 	await service.close();
+	return { profileDir, path };
+}
+
+export async function makeLargeProfile({ noteCount = 40000, bigNotebookSize = 20000, dir = null } = {}) {
+	const { profileDir, path } = await newProfileDatabase('bench-large-', dir);
 
 	const Database = require('better-sqlite3');
 	const folders = [hexId('f', 0), ...Array.from({ length: 19 }, (_v, i) => hexId('f', i + 1))];

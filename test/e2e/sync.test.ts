@@ -179,4 +179,68 @@ describe('synchronisation through a WebDAV server', () => {
 		expect(storedRows<{ n: number }>(profileDir, 'SELECT count(*) AS n FROM notes')[0].n).toBe(2000);
 		expect(storedRows<{ n: number }>(profileDir, 'SELECT count(*) AS n FROM sync_items WHERE sync_disabled = 0')[0].n).toBe(2001);
 	});
+
+	test.skipIf(!!missing)('"Check synchronisation configuration" answers for a good address and for one where nothing listens', async () => {
+		const started = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings('checked'));
+		const { page } = started;
+		// The start-up's run makes the collection on the server.
+		await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Synchronisation' }).click();
+		const check = page.locator('.sync-config-check button', { hasText: 'Check synchronisation configuration' });
+		const result = page.locator('.sync-config-check-result');
+		await check.click();
+		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toContain('Success! Synchronisation configuration appears to be correct.');
+
+		const url = page.locator('.config-section:not([hidden]) input[type=text]').first();
+		expect(await url.inputValue()).toBe(`${server.url}checked/`);
+		await url.fill('http://127.0.0.1:9/dav/');
+		await check.click();
+		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/The reported error was:\s+.*ECONNREFUSED/);
+		expect(await check.isEnabled()).toBe(true);
+		await page.keyboard.press('Escape');
+		await askToClose(page);
+		await started.host.exitCode;
+	});
+
+	test.skipIf(!!missing)('two profiles edit one note and delete another: one conflict note holds the other text; the deletion is not undone', async () => {
+		const settings = davSettings('conflict');
+		const sandboxA = newSandbox();
+		const sandboxB = newSandbox();
+		const profileA = join(sandboxA, 'profile');
+		const profileB = join(sandboxB, 'profile');
+		const ids = await withProfileDatabase(profileA, async () => {
+			const folder = await Folder.save({ title: 'Shared' });
+			const edited = await Note.save({ title: 'Edited', body: 'first', parent_id: folder.id });
+			const deleted = await Note.save({ title: 'Deleted', body: 'old', parent_id: folder.id });
+			return { edited: edited.id as string, deleted: deleted.id as string };
+		});
+		mkdirSync(profileB, { recursive: true });
+		for (const dir of [profileA, profileB]) writeFileSync(join(dir, 'settings.json'), JSON.stringify(settings));
+		// Each start synchronises; the button's run follows it, and the host is closed.
+		const runOnce = async (sandbox: string, profileDir: string) => {
+			const host = await launch({ sandbox, profileDir });
+			const page = await readyPage(host);
+			const report = await synchronise(page);
+			await askToClose(page);
+			await host.exitCode;
+			return report;
+		};
+		await runOnce(sandboxA, profileA);
+		await runOnce(sandboxB, profileB);
+		await withProfileDatabase(profileA, async () => {
+			await Note.save({ id: ids.edited, body: 'from A' });
+			await Note.delete(ids.deleted);
+		});
+		await withProfileDatabase(profileB, () => Note.save({ id: ids.edited, body: 'from B' }));
+		await runOnce(sandboxA, profileA);
+		expect(await runOnce(sandboxB, profileB)).not.toContain('Last error');
+		await runOnce(sandboxA, profileA);
+		for (const profileDir of [profileA, profileB]) {
+			expect(storedRows(profileDir, 'SELECT title, body, is_conflict FROM notes ORDER BY is_conflict, body')).toEqual([
+				{ title: 'Edited', body: 'from B', is_conflict: 0 },
+				{ title: 'Edited', body: 'from A', is_conflict: 1 },
+			]);
+		}
+	});
 });

@@ -20,7 +20,7 @@ const SyncArea = () => {
 	const lines = syncStatusLines(resourceFetcher, decryptionWorker, syncReport);
 	const padding = themeStyle(themeId).mainPadding;
 
-	const completed = typeof syncReport?.completedTime === 'number' ? String(syncReport.completedTime) : '';
+	const completed = typeof syncReport?.completedTime === 'number' && syncReport.completedTime > 0 ? String(syncReport.completedTime) : '';
 	return (
 		<div className="sidebar-sync" data-sync-completed={completed} style={{ padding, flexShrink: 0 }}>
 			{lines.length ? <StyledSyncReport className="sync-report">{lines.map((line, i) => <div key={i}>{line}</div>)}</StyledSyncReport> : null}

@@ -2,8 +2,8 @@ import type { RemoteEntry } from './SyncFileApi';
 
 // The entries of a WebDAV PROPFIND answer (a multistatus document), read with a scanner of
 // our own rather than a DOM: a listing of ten thousand files is several megabytes, and the
-// page gives its thread back between slices of it (`yieldEvery` responses) so that it keeps
-// drawing. Element names are matched whatever their namespace prefix.
+// page gives its thread back between slices of it so that it keeps drawing. Element names
+// are matched whatever their namespace prefix.
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: '\'' };
 
@@ -41,6 +41,8 @@ const pathOfHref = (href: string) => {
 // The properties that a "200" propstat holds (others, such as "404" for a missing ETag,
 // are not properties of the file).
 function okProps(block: string): string {
+	// The usual answer: one propstat, all found.
+	if (!/\s[3-5]\d\d\s/.test(block)) return block;
 	const parts: string[] = [];
 	for (const match of block.matchAll(propstatRegex)) {
 		const status = statusRegex.exec(match[1])?.[1] ?? '';
@@ -64,7 +66,8 @@ function entryOf(block: string, dirPath: string): RemoteEntry | null {
 }
 
 export interface ListingOptions {
-	yieldEvery?: number;
+	// How long a slice of the work may run before the thread is given back (ms).
+	sliceMs?: number;
 	yieldToPage?: () => Promise<void>;
 }
 
@@ -74,11 +77,15 @@ export async function parseMultistatus(xml: string, dirUrlPath: string, options:
 	const starts: number[] = [];
 	for (const match of xml.matchAll(responseStart)) starts.push(match.index ?? 0);
 	const entries: RemoteEntry[] = [];
-	const yieldEvery = options.yieldEvery ?? 500;
+	const sliceMs = options.sliceMs ?? 40;
+	let sliceStart = performance.now();
 	for (let i = 0; i < starts.length; i++) {
 		const entry = entryOf(xml.slice(starts[i], i + 1 < starts.length ? starts[i + 1] : xml.length), dirPath);
 		if (entry) entries.push(entry);
-		if (options.yieldToPage && i % yieldEvery === yieldEvery - 1) await options.yieldToPage();
+		if (options.yieldToPage && i % 64 === 63 && performance.now() - sliceStart > sliceMs) {
+			await options.yieldToPage();
+			sliceStart = performance.now();
+		}
 	}
 	return entries;
 }

@@ -1,0 +1,34 @@
+import { describe, expect, test } from 'vitest';
+import { parseMultistatus } from './davListing';
+
+const response = (href: string, props: string, status = 'HTTP/1.1 200 OK', extra = '') => `<D:response><D:href>${href}</D:href><D:propstat><D:prop>${props}</D:prop><D:status>${status}</D:status></D:propstat>${extra}</D:response>`;
+
+describe('WebDAV listings', () => {
+	test('entries of the collection, whatever the servers\' prefixes, hrefs and missing properties', async () => {
+		const xml = `<?xml version="1.0"?><D:multistatus xmlns:D="DAV:">
+			${response('/dav/', '<D:resourcetype><D:collection/></D:resourcetype>')}
+			${response('/dav/a.json', '<D:resourcetype/><D:getetag>W/"3-abc"</D:getetag><D:getcontentlength>3</D:getcontentlength>')}
+			${response('http://127.0.0.1:8080/dav/resources/', '<D:resourcetype><D:collection/></D:resourcetype>')}
+			${response('/dav/caf%C3%A9%20x.json', '<D:getlastmodified>Mon, 28 Dec 2026 07:18:46 GMT</D:getlastmodified><D:getcontentlength>10</D:getcontentlength>',
+		'HTTP/1.1 200 OK', '<D:propstat><D:prop><D:getetag/></D:prop><D:status>HTTP/1.1 404 Not Found</D:status></D:propstat>')}
+			<d:response xmlns:d="DAV:"><d:href>/dav/b.json</d:href><d:propstat><d:prop><d:getetag>&quot;x&amp;y&quot;</d:getetag></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+		</D:multistatus>`;
+		let yields = 0;
+		const entries = await parseMultistatus(xml, '/dav/', { sliceMs: -1, yieldToPage: async () => { yields++; } });
+		expect(entries).toEqual([
+			{ name: 'a.json', isDir: false, stamp: '"3-abc"' },
+			{ name: 'resources', isDir: true, stamp: '|' },
+			{ name: 'café x.json', isDir: false, stamp: 'Mon, 28 Dec 2026 07:18:46 GMT|10' },
+			{ name: 'b.json', isDir: false, stamp: '"x&y"' },
+		]);
+		expect(yields).toBe(0);
+	});
+
+	test('a long listing gives the thread back between slices', async () => {
+		const xml = `<D:multistatus xmlns:D="DAV:">${Array.from({ length: 300 }, (_, i) => response(`/dav/${i}.json`, `<D:getetag>"${i}"</D:getetag>`)).join('')}</D:multistatus>`;
+		let yields = 0;
+		const entries = await parseMultistatus(xml, '/dav', { sliceMs: -1, yieldToPage: async () => { yields++; } });
+		expect(entries).toHaveLength(300);
+		expect(yields).toBe(4);
+	});
+});
