@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Folder from '../../models/Folder';
@@ -126,6 +126,21 @@ describe('archive and raw formats', () => {
 		]);
 		expect(existsSync(join(dir, '..', '..', 'escaped.json'))).toBe(false);
 		expect(existsSync('/tmp/h-interop-absolute.json')).toBe(false);
+	});
+
+	it('leaves out an attachment of an export folder whose file is a link out of it', async () => {
+		const dir = scratchDir('export-');
+		const path = join(dir, 'raw');
+		const { fixture, blobs } = await exportFrom('raw', FileSystemItem.Directory, path);
+		writeFileSync(join(dir, 'secret.txt'), 'not to be taken');
+		const linked = readdirSync(join(path, 'resources')).find(name => name.startsWith(fixture.image.id as string))!;
+		rmSync(join(path, 'resources', linked));
+		symlinkSync(join(dir, 'secret.txt'), join(path, 'resources', linked));
+		const { result, errors } = await importInto('raw', path);
+		expect(result.resourcesCreated).toBe(1);
+		expect(errors.map(e => e.message)).toEqual([expect.stringMatching(/^The file of the attachment ".*" was left out: .* leads outside /)]);
+		expect(existsSync(Resource.fullPath(fixture.image))).toBe(false);
+		expect(readFileSync(Resource.fullPath(fixture.pdf))).toEqual(blobs[fixture.pdf.id as string]);
 	});
 
 	it('keeps what it imported before a damaged item and says what failed', async () => {

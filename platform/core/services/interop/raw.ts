@@ -205,7 +205,15 @@ export async function importRaw(options: ImportOptions, context: InteropContext,
 		const stored = await existingTimes('resources', [resource.id as string]);
 		if (!stored.has(resource.id as string)) {
 			await context.fs.mkdir(Resource.resourceDir());
-			await context.fs.copy(source, Resource.fullPath(resource));
+			// A file of no record is left from an earlier try; the copy takes its place.
+			await context.fs.remove(Resource.fullPath(resource));
+			try {
+				// The bytes of a regular file of the export: a link out of it is left out.
+				await context.fs.copyRegularFile(source, Resource.fullPath(resource), { within: dir });
+			} catch (error) {
+				tally.error(`The file of the attachment "${String(resource.title || resource.id)}" was left out: ${errorText(error).replace(/^Error: /, '')}`);
+				continue;
+			}
 		}
 		resources.push(resource);
 	}
