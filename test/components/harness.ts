@@ -138,12 +138,16 @@ function trackShortTimers(limit: number) {
 }
 
 /**
- * Waits until the page has run every short timeout it set (and those these set in turn), and
- * then for one frame: what the components deferred has happened, or will not.
+ * Waits for the events on their way, then until the page has run every short timeout it set
+ * (and those these set in turn), then for a frame: what the components deferred has
+ * happened, or will not.
  */
 export async function settle(page: Page) {
+	const frames = () => page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+	// Events already on their way (a resize, a message) are handled first, and set their timers.
+	await frames();
 	await page.waitForFunction(() => (window as unknown as { kitTimersDrained: () => boolean }).kitTimersDrained(), undefined, { polling: 'raf' });
-	await page.evaluate(() => new Promise(resolve => requestAnimationFrame(() => requestAnimationFrame(resolve))));
+	await frames();
 }
 
 export function pageErrors(page: Page): string[] {
