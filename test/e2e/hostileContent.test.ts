@@ -43,9 +43,10 @@ const openNote = (page: Page, title: string) => page.locator('.note-list [role=o
 describe('hostile content leaves the window answering', () => {
 	test('in the Markdown editor with the viewer: emphasis markers render, deep HTML shows as its source with a message', async () => {
 		const cases = [
-			{ title: 'Stars', body: '*a'.repeat(30000), shows: 'rendered' },
-			{ title: 'Underscore run', body: '_'.repeat(30000), shows: 'rendered' },
-			{ title: 'Bold underscores', body: '**_'.repeat(20000), shows: 'rendered' },
+			{ title: 'Stars', body: '*a'.repeat(30000), shows: 'rendered', element: 'p' },
+			// A line of underscores alone is a rule.
+			{ title: 'Underscore run', body: '_'.repeat(30000), shows: 'rendered', element: 'hr' },
+			{ title: 'Bold underscores', body: '**_'.repeat(20000), shows: 'rendered', element: 'p' },
 			{ title: 'Deep Markdown', body: deepDivs, shows: 'source' },
 			{ title: 'Deep HTML', body: deepDivs, markup_language: 2, shows: 'source' },
 		];
@@ -60,7 +61,11 @@ describe('hostile content leaves the window answering', () => {
 			await watchLongTasks(frame);
 			await openNote(page, note.title);
 			if (note.shows === 'rendered') {
-				await expect.poll(() => frame.evaluate(() => document.querySelectorAll('#rendered-md p').length), { timeout: 15000 }).toBeGreaterThan(0);
+				// The note's own rendering, not the plain note's that stays until it comes.
+				await expect.poll(() => frame.evaluate(element => {
+					const rendered = document.getElementById('rendered-md');
+					return !!rendered && rendered.textContent !== 'plain\n' && !!rendered.querySelector(element);
+				}, note.element ?? ''), { timeout: 15000 }).toBe(true);
 				expect(await frame.locator('.rendered-md-error').count()).toBe(0);
 			} else {
 				await expect.poll(() => frame.locator('.rendered-md-error').textContent().catch(() => ''), { timeout: 15000 }).toContain('could not be rendered');
