@@ -3,7 +3,7 @@ import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import shim from '../../../platform/core/shim';
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
-import { isValidPluginId } from '../plugins/manifest';
+import { isValidPluginId } from '../../../platform/core/services/plugins/manifest';
 
 const logger = Logger.create('PluginService');
 
