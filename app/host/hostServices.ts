@@ -15,6 +15,8 @@ import HttpService from '../../platform/shell/host/http/HttpService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
 import PluginHostService from './plugins/PluginHostService';
+import PluginInstallService from './plugins/PluginInstallService';
+import packageInfo from '../packageInfo';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
 
 export interface HostServiceOptions {
@@ -57,5 +59,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('http', new HttpService(rootProfileDir));
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
 	shell.registerService('pluginHost', new PluginHostService(shell.router, shell.pluginFrames, options.appDir));
+	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
 	return { database };
 }

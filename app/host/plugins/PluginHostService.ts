@@ -5,7 +5,8 @@ import { resolveServedFile, serveFile } from '../../../platform/shell/host/Route
 import type PluginFrames from '../../../platform/shell/host/PluginFrames';
 import type { PluginHostApi } from '../../../platform/shell/shared/hostServices';
 import { appOrigin } from '../../../platform/shell/shared/origins';
-import { isValidPluginId, pluginRunnerPath, pluginRunnerScriptPath, pluginViewPath, pluginViewScriptPath } from '../../../platform/shell/shared/pluginFrames';
+import { isValidPluginId } from '../../../platform/core/services/plugins/manifest';
+import { pluginRunnerPath, pluginRunnerScriptPath, pluginViewPath, pluginViewScriptPath } from '../../../platform/shell/shared/pluginFrames';
 
 // What a plug-in's documents may load: their own origin's files only. No connection of any
 // kind, no frames, no forms, no plug-in objects, and only the app's window may hold them.

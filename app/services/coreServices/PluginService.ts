@@ -4,8 +4,8 @@ import Setting from '../../../platform/core/models/Setting';
 import shim from '../../../platform/core/shim';
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
 import type { Store } from '../../../platform/core/services/commands/types';
-import { describeIncompatibility, parseManifest, PluginManifest } from '../../../platform/core/services/plugins/localManifest';
-import { isValidPluginId as validPluginId } from '../../../platform/shell/shared/pluginFrames';
+import { describeIncompatibility, isCompatible, isValidPluginId, parseManifest, PluginManifest } from '../../../platform/core/services/plugins/manifest';
+import type { PluginInstallApi, PluginInstallOptions } from '../../../platform/shell/shared/hostServices';
 import type WebviewController from '../plugins/WebviewController';
 import type { PluginApiContext, PluginScript } from '../plugins/api/createPluginApi';
 
@@ -56,7 +56,7 @@ export interface PluginPlatform {
 export const pluginStartTimeoutMs = 15000;
 
 // A plug-in id names files and folders: plain characters, never a path.
-export const isValidPluginId = (id: string) => validPluginId(id);
+export { isValidPluginId };
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
@@ -216,7 +216,7 @@ export default class PluginService {
 		const manifestPath = join(path, 'manifest.json');
 		if (!(await fs.exists(manifestPath))) throw new Error(`No manifest.json in ${path}`);
 		const parsed = parseManifest(await fs.readFile(manifestPath, 'utf8'));
-		if ('error' in parsed) throw new Error(`${path}: ${parsed.error}`);
+		if (parsed.error !== undefined) throw new Error(`${path}: ${parsed.error}`);
 		const { manifest } = parsed;
 		if (options.expectedId && manifest.id !== options.expectedId) throw new Error(`The folder ${path} holds the plug-in ${manifest.id}, not ${options.expectedId}`);
 		if (!(await fs.exists(join(path, 'index.js')))) throw new Error(`No index.js in ${path}`);
@@ -355,6 +355,39 @@ export default class PluginService {
 		for (const stat of await this.fs_().readDirStats(dir)) {
 			if (stat.isDirectory && isValidPluginId(stat.path)) await this.loadAndRunFolder_(join(dir, stat.path), settings, { builtIn: true, expectedId: stat.path });
 		}
+	}
+
+	// Installing plug-ins: the host unpacks and checks the archive (pluginInstall service).
+	private installer_: PluginInstallApi | null = null;
+	private installAppVersion_ = '';
+
+	public setInstaller(installer: PluginInstallApi | null, appVersion: string) {
+		this.installer_ = installer;
+		this.installAppVersion_ = appVersion;
+	}
+
+	public isCompatible(manifest: Pick<PluginManifest, 'app_min_version'>) {
+		return isCompatible(this.installAppVersion_, manifest);
+	}
+
+	public describeIncompatibility(manifest: Pick<PluginManifest, 'app_min_version'>) {
+		return describeIncompatibility(this.installAppVersion_, manifest) ?? '';
+	}
+
+	// Installs the plug-in of a `.ovp` archive into the plug-ins folder and gives it. A plug-in
+	// that is loaded already keeps running as it is until the next start; a new one is added to
+	// the collection. Fails with the reason when the archive is refused.
+	public async installPlugin(path: string, options: PluginInstallOptions = {}): Promise<Plugin> {
+		if (!this.installer_) throw new Error(_('Plugins cannot be installed in this window.'));
+		const pluginDir = Setting.value('pluginDir') as string;
+		if (!pluginDir) throw new Error(_('There is no plugin folder.'));
+		const manifest = await this.installer_.install(pluginDir, path, options);
+		const loaded = this.plugins_[manifest.id];
+		if (loaded) return { ...loaded, manifest };
+		const dataRoot = (Setting.value('pluginDataDir') as string) || join(Setting.value('profileDir') as string, 'plugin-data');
+		const plugin: Plugin = { id: manifest.id, manifest, baseDir: join(pluginDir, manifest.id), dataDir: join(dataRoot, manifest.id), devMode: false, builtIn: false };
+		this.plugins_[manifest.id] = plugin;
+		return plugin;
 	}
 }
 

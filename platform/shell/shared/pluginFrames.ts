@@ -15,5 +15,3 @@ export const pluginViewScriptPath = '/__ostrel/view.js';
 // Chromium gives each its own renderer process.
 export const isPluginHostname = (hostname: string) => /^p[0-9a-f]{32}\.invalid$/.test(hostname);
 
-// A plug-in id names files, folders and origins: plain characters, never a path.
-export const isValidPluginId = (id: unknown): id is string => typeof id === 'string' && /^[A-Za-z0-9._-]+$/.test(id) && !id.includes('..');
