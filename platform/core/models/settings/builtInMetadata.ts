@@ -271,6 +271,12 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	'sync.6.path': str('', { public: true, section: 'sync', label: () => _('WebDAV URL') }),
 	'sync.6.username': str('', { public: true, section: 'sync', label: () => _('WebDAV username') }),
 	'sync.6.password': secureStr({ public: true, section: 'sync', label: () => _('WebDAV password') }),
+	'sync.8.url': str('', { public: true, section: 'sync', label: () => _('S3 URL'), description: () => _('The address of the S3 service, such as https://s3.eu-west-1.amazonaws.com, or of a server of your own.') }),
+	'sync.8.region': str('us-east-1', { public: true, section: 'sync', label: () => _('S3 region') }),
+	'sync.8.path': str('', { public: true, section: 'sync', label: () => _('S3 bucket'), description: () => _('The bucket must exist: Ostrel does not create it.') }),
+	'sync.8.username': str('', { public: true, section: 'sync', label: () => _('S3 access key') }),
+	'sync.8.password': secureStr({ public: true, section: 'sync', label: () => _('S3 secret key') }),
+	'sync.8.forcePathStyle': bool(false, { public: true, section: 'sync', label: () => _('Force path style'), description: () => _('The bucket goes into the path of each address instead of its host name: most S3 servers of one\'s own need this.') }),
 	'sync.resourceDownloadMode': str('always', {
 		public: true, section: 'sync', advanced: true, label: () => _('Attachment download behaviour'),
 		description: () => _('Manual: an attachment is downloaded when you open it. Auto: the attachments of a note are downloaded when you open the note. Always: every attachment is downloaded.'),
