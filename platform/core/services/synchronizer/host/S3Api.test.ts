@@ -129,13 +129,19 @@ describe.skipIf(!!missing)('S3 target on s3rver, every request\'s signature chec
 			await Note.saveMany(Array.from({ length: 300 }, (_v, i) => ({ title: `Note ${i}` })));
 			const real = api();
 			let puts = 0;
+			const inFlight = new Set<Promise<unknown>>();
 			const failing: SyncFileApi = Object.assign(Object.create(real), {
 				putText: (path: string, text: string) => {
 					if (!path.startsWith('locks/') && path !== 'info.json' && ++puts > 120) return Promise.reject(new Error('connection lost'));
-					return real.putText(path, text);
+					const put = real.putText(path, text);
+					inFlight.add(put);
+					return put.finally(() => inFlight.delete(put));
 				},
 			});
 			await expect(a.sync(failing)).rejects.toThrow('connection lost');
+			// The uploads that were under way when the run failed end first: s3rver, stopped in
+			// the middle of writing an object, keeps half of it.
+			await Promise.allSettled([...inFlight]);
 			await server.pause();
 			try {
 				await expect(a.sync()).rejects.toThrow(/ECONNREFUSED/);
