@@ -140,6 +140,35 @@ describe('synchronisation through a WebDAV server', () => {
 		await started.host.exitCode;
 	});
 
+	test.skipIf(!!missing)('a remote edit arriving while the open note has an unsaved edit: the typed text stays, the other is a conflict note', async () => {
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Shared', body: 'one two three', parent_id: folder.id })).id as string;
+		}), davSettings('unsaved-edit'));
+		const { page } = started;
+		await synchronise(page);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Shared' }).click();
+		const editor = page.locator('.note-editor .cm-content');
+		await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toBe('one two three');
+		const file = join(server.dataDir, 'unsaved-edit', `${started.seeded}.json`);
+		const item = JSON.parse(readFileSync(file, 'utf8'));
+		writeFileSync(file, JSON.stringify({ ...item, body: 'one 2 three', updated_time: item.updated_time + 1000 }));
+		await editor.click();
+		await page.keyboard.press('Control+a');
+		await page.keyboard.type('typed here');
+		// At once, the edit still waiting to be saved.
+		await synchronise(page, { afterStartup: false });
+		await synchronise(page, { afterStartup: false });
+		expect(await editor.innerText()).toBe('typed here');
+		await askToClose(page);
+		await started.host.exitCode;
+		expect(storedRows(started.profileDir, 'SELECT title, body, is_conflict FROM notes ORDER BY is_conflict')).toEqual([
+			{ title: 'Shared', body: 'typed here', is_conflict: 0 },
+			{ title: 'Shared', body: 'one 2 three', is_conflict: 1 },
+		]);
+	});
+
 	test.skipIf(!!missing)('the host killed during a first sync of 2,000 notes: after a restart the sync finishes, nothing missing, nothing twice', async () => {
 		const sandbox = newSandbox();
 		const profileDir = join(sandbox, 'profile');

@@ -3,6 +3,7 @@ import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import shim from '../../../platform/core/shim';
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
+import { isValidPluginId } from '../../../platform/core/services/plugins/manifest';
 
 const logger = Logger.create('PluginService');
 
@@ -27,7 +28,7 @@ export interface Plugin {
 }
 
 // A plug-in id names files and folders: plain characters, never a path.
-export const isValidPluginId = (id: string) => /^[A-Za-z0-9._-]+$/.test(id) && !id.includes('..');
+export { isValidPluginId };
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 

@@ -277,6 +277,13 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	'sync.8.username': str('', { public: true, section: 'sync', label: () => _('S3 access key') }),
 	'sync.8.password': secureStr({ public: true, section: 'sync', label: () => _('S3 secret key') }),
 	'sync.8.forcePathStyle': bool(false, { public: true, section: 'sync', label: () => _('Force path style'), description: () => _('The bucket goes into the path of each address instead of its host name: most S3 servers of one\'s own need this.') }),
+	'sync.9.path': str('', { public: true, section: 'sync', label: () => _('Ostrel Server URL'), description: () => _('The address of your Ostrel Server, such as https://example.com') }),
+	'sync.9.username': str('', { public: true, section: 'sync', label: () => _('Ostrel Server email') }),
+	'sync.9.password': secureStr({ public: true, section: 'sync', label: () => _('Ostrel Server password') }),
+	// The hosted service's login: the id and password of this application, given when the
+	// user authorised it on the web site.
+	'sync.10.username': str(''),
+	'sync.10.password': secureStr(),
 	'sync.resourceDownloadMode': str('always', {
 		public: true, section: 'sync', advanced: true, label: () => _('Attachment download behaviour'),
 		description: () => _('Manual: an attachment is downloaded when you open it. Auto: the attachments of a note are downloaded when you open the note. Always: every attachment is downloaded.'),
