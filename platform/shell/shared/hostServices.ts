@@ -93,6 +93,8 @@ export interface SecureSettingsApi {
 export interface PluginInstallOptions {
 	// The archive must hold this plug-in (an archive from the repository, for that entry).
 	expectedId?: string;
+	// ... and this version of it (the one the repository's index offers).
+	expectedVersion?: string;
 }
 
 // Plug-ins installed from `.ovp` archives into a plug-ins folder inside the profile. A

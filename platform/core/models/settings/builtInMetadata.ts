@@ -342,6 +342,11 @@ export const builtInMetadata: Record<string, SettingItem> = {
 		label: () => _('Development plugins'),
 		description: () => _('Plugin paths separated by commas; used after a restart.'),
 	}),
+	'plugins.repositoryUrl': str('', {
+		public: true, section: 'plugins', appTypes: desktop, advanced: true,
+		label: () => _('Plugin repository address'),
+		description: () => _('Where plugins are searched and downloaded from (https). Leave it empty for the default repository.'),
+	}),
 	'plugins.shownEditorViewIds': arr([], { appTypes: desktop }),
 
 	// Spelling and OCR.
