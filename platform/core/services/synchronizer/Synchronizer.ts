@@ -9,7 +9,7 @@ import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import { decide, holdsLock, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
-import { RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { parseSyncInfo, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 
 // One synchronisation with one target: the listing of both sides, the decisions of
@@ -254,11 +254,15 @@ export default class Synchronizer {
 					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
 				}
 			});
+			// Saved here since the listing (an editor's save while the run fetched): the item
+			// is compared as one changed on both sides, never written over.
+			const moved = await this.movedSinceListing_(batch.filter(w => w.decision.action === 'download' && fetched.has(w.id)).map(w => w.id), local);
 			const toSave: BaseEntity[] = [];
-			for (const { id, decision } of batch) {
+			for (const { id, decision: listed } of batch) {
 				const item = fetched.get(id);
 				if (!item) continue;
 				const l = local.get(id);
+				const decision: SyncDecision = moved.has(id) ? { action: 'compare', kind: 'bothChanged' } : listed;
 				if (decision.action === 'download') {
 					if (l && Number(item.updated_time) === l.updatedTime) this.setState_(l.type, id, l.updatedTime, stampOf(id));
 					else toSave.push(item);
@@ -267,7 +271,7 @@ export default class Synchronizer {
 				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
 				const localItem = l ? await modelOf(l.type).load(id) : null;
 				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: item as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime });
-				if (outcome === 'same' && l) this.setState_(l.type, id, l.updatedTime, stampOf(id));
+				if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
 				else if (outcome === 'takeRemote') toSave.push(item);
 				else if (outcome === 'deleteRemote') deleteRemote.add(id);
 				else {
@@ -285,12 +289,32 @@ export default class Synchronizer {
 			this.emit_();
 		}
 
-		await this.deleteLocal_(deleteLocal, states);
+		await this.deleteLocal_(deleteLocal, states, local, uploads);
 		await this.upload_([...uploads], local, remote, concurrency);
 		await this.deleteRemote_([...deleteRemote], deleted, concurrency);
 		if (forget.length) {
 			await BaseModel.db().transaction([forgetSyncItemsStatement(this.target_, forget), { sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(forget)] }]);
 		}
+	}
+
+	// The ids among `ids` whose local updated_time is no longer the one listed; `local` is
+	// brought up to date for them.
+	private async movedSinceListing_(ids: string[], local: Map<string, { type: number; updatedTime: number }>): Promise<Set<string>> {
+		const moved = new Set<string>();
+		for (const type of modelOrder) {
+			const ofType = ids.filter(id => local.get(id)?.type === type);
+			if (!ofType.length) continue;
+			const rows = await BaseModel.db().selectAll(`SELECT id, updated_time FROM ${modelOf(type).tableName()} WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ofType)]);
+			const now = new Map(rows.map(row => [String(row.id), Number(row.updated_time)]));
+			for (const id of ofType) {
+				const time = now.get(id);
+				if (time !== undefined && time !== local.get(id)!.updatedTime) {
+					moved.add(id);
+					local.set(id, { type, updatedTime: time });
+				}
+			}
+		}
+		return moved;
 	}
 
 	// The other side's version of a note both sides changed, kept as a conflict note.
@@ -331,9 +355,13 @@ export default class Synchronizer {
 		}
 	}
 
-	private async deleteLocal_(ids: string[], states: Map<string, StoredSyncItem>) {
-		if (!ids.length) return;
+	private async deleteLocal_(listed: string[], states: Map<string, StoredSyncItem>, local: Map<string, { type: number; updatedTime: number }>, uploads: Set<string>) {
+		if (!listed.length) return;
 		this.checkCancelled_();
+		// Edited here since the listing: the edit stays and goes back up.
+		const moved = await this.movedSinceListing_(listed, local);
+		for (const id of moved) uploads.add(id);
+		const ids = listed.filter(id => !moved.has(id));
 		for (const type of modelOrder) {
 			const ofType = ids.filter(id => states.get(id)?.itemType === type);
 			if (!ofType.length) continue;
@@ -369,7 +397,18 @@ export default class Synchronizer {
 						const path = Resource.fullPath(item);
 						if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
 					}
-					const { stamp } = await this.api_.putText(`${id}.json`, rawItemText({ ...item, type_: type }));
+					let stamp: string;
+					try {
+						({ stamp } = await this.api_.putText(`${id}.json`, rawItemText({ ...item, type_: type })));
+					} catch (error) {
+						// The target refuses this item alone (a shared notebook the user may only
+						// read): it is set aside with the reason, and the others go on.
+						if ((error as SyncTargetError).code !== itemRefusedCode) throw error;
+						this.statements_.push(disableSyncItemStatement(this.target_, type, id, (error as Error).message));
+						this.report_.errors.push(_('The sync target refused the item %s: %s', id, (error as Error).message));
+						this.report_.remaining--;
+						return;
+					}
 					this.setState_(type, id, Number(item.updated_time), stamp);
 					if (remote.has(id)) this.report_.updateRemote++;
 					else this.report_.createRemote++;
