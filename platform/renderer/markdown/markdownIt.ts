@@ -12,7 +12,7 @@ import { linkPlugin } from './links';
 import type { MarkdownIt, RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
 
-export { default as renderWithRawHtml, TooDeepError } from './rawHtmlRendering';
+export { renderMarkdown } from './rawHtmlRendering';
 
 export interface MarkdownExtensions {
 	katex: boolean;
