@@ -19,11 +19,7 @@ export const ShareService = {
 
 export { default as ResourceService } from '../../../platform/core/services/resources/ResourceService';
 
-export const DecryptionWorker = {
-	instance() {
-		return { scheduleStart() { sayUnavailableOnce('Decryption', 'encrypted items stay encrypted'); } };
-	},
-};
+export { default as DecryptionWorker } from '../../../platform/core/services/e2ee/DecryptionWorker';
 
 let userFetcherReady = false;
 
