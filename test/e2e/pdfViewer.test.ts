@@ -132,7 +132,10 @@ describe('PDF attachments in a rendered note', () => {
 
 		// "Open" asks for the dialog at the page in view.
 		await embedded.locator('body[data-loaded="true"]').waitFor({ timeout: 20000 });
-		await embedded.locator('#pages').evaluate(pages => { pages.scrollTop = (pages.querySelector('.page[data-page-number="2"]') as HTMLElement).offsetTop - pages.offsetTop; });
+		await embedded.locator('#pages').evaluate(element => {
+			const pages = element as HTMLElement;
+			pages.scrollTop = (pages.querySelector('.page[data-page-number="2"]') as HTMLElement).offsetTop - pages.offsetTop;
+		});
 		await embedded.locator('#open').click();
 		const frameElement = page.locator('.pdf-viewer-dialog iframe.pdf-viewer-frame');
 		await frameElement.waitFor({ timeout: 10000 });
