@@ -87,6 +87,7 @@ export default class PluginInstallService implements PluginInstallApi {
 		if (result.error !== undefined) throw new PluginInstallError(result.error);
 		const { manifest } = result;
 		if (options.expectedId && manifest.id !== options.expectedId) throw new PluginInstallError(`The archive holds the plug-in ${manifest.id}, not ${options.expectedId}`);
+		if (options.expectedVersion && manifest.version !== options.expectedVersion) throw new PluginInstallError(`The archive holds version ${manifest.version} of ${manifest.id}, not ${options.expectedVersion}`);
 		const incompatibility = describeIncompatibility(this.appVersion_, manifest);
 		if (incompatibility) throw new PluginInstallError(incompatibility);
 		const script = await fs.lstat(nodePath.join(staging, 'index.js')).catch(() => null);
