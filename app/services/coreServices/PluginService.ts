@@ -169,6 +169,8 @@ export default class PluginService {
 		this.installAppVersion_ = appVersion;
 	}
 
+	public get appVersion() { return this.installAppVersion_; }
+
 	public isCompatible(manifest: Pick<PluginManifest, 'app_min_version'>) {
 		return isCompatible(this.installAppVersion_, manifest);
 	}
