@@ -6,9 +6,7 @@ import PluginService from '../../../../services/coreServices/PluginService';
 export default function usePluginServiceChanges(): number {
 	const [version, setVersion] = useState(0);
 	useEffect(() => {
-		const service = PluginService.instance() as unknown as { onChange?: (listener: () => void) => () => void };
-		if (typeof service.onChange !== 'function') return undefined;
-		return service.onChange(() => setVersion(v => v + 1));
+		return PluginService.instance().onChange(() => setVersion(v => v + 1));
 	}, []);
 	return version;
 }
