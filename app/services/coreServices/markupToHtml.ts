@@ -10,6 +10,7 @@ export { MarkupToHtml };
 
 export interface NewMarkupToHtmlOptions {
 	resourceBaseUrl?: string;
+	pdfViewerUrl?: string;
 	customCss?: string;
 }
 
@@ -28,6 +29,7 @@ const markdownWorker = () => {
 export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, options: NewMarkupToHtmlOptions = {}): MarkupToHtml & { options: NewMarkupToHtmlOptions } {
 	const instance = new MarkupToHtml({
 		resourceBaseUrl: options.resourceBaseUrl,
+		pdfViewerUrl: options.pdfViewerUrl,
 		customCss: options.customCss ?? '',
 		pluginStates: plugins ?? {},
 		extensionEnabled: name => !!Setting.value(extensionSettings[name]),
