@@ -13,8 +13,9 @@ export interface MarkdownWork {
 
 export interface MarkdownWorkResult {
 	rendering: MarkdownRendering;
-	// What the rules found that the rendering needs.
-	needs: Pick<RenderEnv, 'hasRawHtml' | 'hasMath' | 'hasCode' | 'hasDiagram'>;
+	// What the rules found: what the rendering needs, the token they used (none for a note
+	// without raw HTML) and the attachments to embed.
+	needs: Pick<RenderEnv, 'hasRawHtml' | 'hasMath' | 'hasCode' | 'hasDiagram' | 'markToken' | 'pdfEmbeds'>;
 }
 
 export type MarkdownRenderer = (work: MarkdownWork) => Promise<MarkdownWorkResult>;
@@ -34,5 +35,5 @@ export function doMarkdownWork(work: MarkdownWork): MarkdownWorkResult {
 		itemIdToUrl: (id, params = '') => (Object.prototype.hasOwnProperty.call(urls, id) ? urls[id] + params : null),
 	};
 	const rendering = renderMarkdown(md, work.markup, env);
-	return { rendering, needs: { hasRawHtml: env.hasRawHtml, hasMath: env.hasMath, hasCode: env.hasCode, hasDiagram: env.hasDiagram } };
+	return { rendering, needs: { hasRawHtml: env.hasRawHtml, hasMath: env.hasMath, hasCode: env.hasCode, hasDiagram: env.hasDiagram, markToken: env.markToken, pdfEmbeds: env.pdfEmbeds } };
 }

@@ -25,7 +25,7 @@ class FakeWorker {
 const work = (markup: string): MarkdownWork => ({
 	markup,
 	extensions: { katex: false, emoji: false },
-	env: { markToken: 't', mapsToLine: false, resourceBaseUrl: '', resources: {}, allowedFilePrefixes: [], darkDiagrams: false, mathMlOnly: false, hasRawHtml: false, hasMath: false, hasCode: false, hasDiagram: false },
+	env: { markToken: 't', mapsToLine: false, resourceBaseUrl: '', resources: {}, allowedFilePrefixes: [], darkDiagrams: false, mathMlOnly: false, pdfEmbeds: null, pdfLinkStack: [], hasRawHtml: false, hasMath: false, hasCode: false, hasDiagram: false },
 	resourceUrls: {},
 });
 
