@@ -238,6 +238,7 @@ async function copyApplicationAssets() {
 	const build = join(dist, 'build');
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
+	for (const logo of ['SyncTarget_Dropbox.svg', 'SyncTarget_OneDrive.svg', 'SyncTarget_OstrelCloud.svg']) copy(join(root, 'app', 'gui', 'SyncWizard', 'images', logo), join(build, 'images', logo));
 	for (const [from, to] of copies) await withRetry(async () => copyIfChanged(from, to));
 }
 

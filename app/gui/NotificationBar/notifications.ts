@@ -1,3 +1,4 @@
+import { shouldShowMissingPasswordWarning } from '../../../platform/core/components/shared/config/config-shared';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 
@@ -33,9 +34,9 @@ export interface SyncEncryptionChecks {
 	showMissingMasterKeyMessage: (state: any) => boolean;
 }
 
-// This build has no sync or encryption service to ask: none of their notices holds.
+// This build has no encryption service to ask: none of its notices holds.
 export const noSyncEncryptionChecks: SyncEncryptionChecks = {
-	hasMissingSyncCredentials: () => false,
+	hasMissingSyncCredentials: state => shouldShowMissingPasswordWarning(Number(state.settings?.['sync.target']), state.settings ?? {}),
 	showNeedUpgradingMasterKeyMessage: () => false,
 	showMissingMasterKeyMessage: () => false,
 };
