@@ -15,6 +15,7 @@ import HttpService from '../../platform/shell/host/http/HttpService';
 import OAuthService from '../../platform/shell/host/oauth/OAuthService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
+import PluginHostService from './plugins/PluginHostService';
 import PluginInstallService from './plugins/PluginInstallService';
 import packageInfo from '../packageInfo';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
@@ -27,6 +28,8 @@ export interface HostServiceOptions {
 	sendToMainPage: PageSender<boolean>;
 	// The desktop's secret store, made on first use.
 	safeStorage: () => SafeStorage | null;
+	// The directory of the application's pages (the plug-in pages' scripts are there).
+	appDir: string;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -57,6 +60,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('http', new HttpService(rootProfileDir));
 	shell.registerService('oauth', new OAuthService());
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
+	shell.registerService('pluginHost', new PluginHostService(shell.router, shell.pluginFrames, options.appDir));
 	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
 	return { database };
 }

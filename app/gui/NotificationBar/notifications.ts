@@ -1,6 +1,8 @@
 import { shouldShowMissingPasswordWarning } from '../../../platform/core/components/shared/config/config-shared';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
+import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
+import { localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
 export const messageBoxHeight = 50;
 
@@ -34,11 +36,11 @@ export interface SyncEncryptionChecks {
 	showMissingMasterKeyMessage: (state: any) => boolean;
 }
 
-// This build has no encryption service to ask: none of its notices holds.
+// The encryption notices ask the encryption service; the missing password the options'.
 export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 	hasMissingSyncCredentials: state => shouldShowMissingPasswordWarning(Number(state.settings?.['sync.target']), state.settings ?? {}),
-	showNeedUpgradingMasterKeyMessage: () => false,
-	showMissingMasterKeyMessage: () => false,
+	showNeedUpgradingMasterKeyMessage: state => EncryptionService.instance().masterKeysThatNeedUpgrading(localSyncInfoFromState(state).masterKeys.filter(masterKeyEnabled)).length > 0,
+	showMissingMasterKeyMessage: state => showMissingMasterKeyMessage(localSyncInfoFromState(state), state.notLoadedMasterKeys ?? []),
 };
 
 const ostrelCloudSyncTarget = 10;

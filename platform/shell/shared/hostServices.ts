@@ -91,6 +91,14 @@ export interface SecureSettingsApi {
 	save(profileDir: string, values: Record<string, string>): Promise<void>;
 }
 
+// The documents of plug-ins: each plug-in's folder is served on an origin of its own, with
+// the host's runner and view pages, and nothing else of the host's.
+export interface PluginHostApi {
+	// Serves the folder for the plug-in and gives its origin.
+	start(pluginId: string, baseDir: string): Promise<{ origin: string }>;
+	stop(pluginId: string): Promise<void>;
+}
+
 export interface PluginInstallOptions {
 	// The archive must hold this plug-in (an archive from the repository, for that entry).
 	expectedId?: string;
@@ -121,6 +129,7 @@ export interface HostServices {
 	// Authorisation at online services (OAuth with PKCE, the redirect on 127.0.0.1).
 	oauth: OAuthApi;
 	secureSettings: SecureSettingsApi;
+	pluginHost: PluginHostApi;
 	pluginInstall: PluginInstallApi;
 }
 
@@ -146,6 +155,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 	oauth: remoteInterface<OAuthApi>()('oauth', ['start', 'wait', 'submitCode', 'cancel', 'refresh']),
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
+	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 };
 
