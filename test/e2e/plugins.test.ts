@@ -102,4 +102,49 @@ describe('plug-ins', () => {
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});
+
+	test('a panel of the plug-in\'s origin talks to its plug-in; its dialog gives one result for Enter and one for a submit', async () => {
+		const { host, page } = await startWithPlugins({ 'org.example.panel': 'panel' });
+		const panelFrame = page.frameLocator('iframe.plugin-user-webview[id="plugin-view-org.example.panel-results"]');
+		await expect.poll(() => panelFrame.locator('#answer').textContent(), { timeout: 20000 }).toBe('pong to ping');
+		const runner = page.frames().find(f => f.url().includes('runner.html?pluginId=org.example.panel'))!;
+		const panel = page.frames().find(f => f.url().endsWith('/__ostrel/view.html'))!;
+		expect(new URL(panel.url()).origin).toBe(new URL(runner.url()).origin);
+		expect(new URL(panel.url()).origin).not.toBe('https://app.ostrel.invalid');
+
+		const ask = async () => {
+			await page.keyboard.press('Control+Shift+P');
+			const palette = page.locator('.go-to-anything-dialog');
+			await palette.waitFor();
+			await page.keyboard.type('Ask for a title');
+			await expect.poll(() => palette.locator('.goto-anything-row .title').count(), { timeout: 5000 }).toBe(1);
+			await page.keyboard.press('Enter');
+			const dialog = page.locator('dialog.user-webview-dialog');
+			await dialog.waitFor();
+			expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK', 'Cancel']);
+			return page.frameLocator('dialog.user-webview-dialog iframe');
+		};
+		// Enter in the field: its focus is there once the dialog shows.
+		const first = await ask();
+		await expect.poll(() => first.locator('input[name=title]').evaluate(input => input === document.activeElement), { timeout: 10000 }).toBe(true);
+		await page.keyboard.type('Monday');
+		await page.keyboard.press('Enter');
+		await expect.poll(() => page.locator('dialog.user-webview-dialog').count(), { timeout: 10000 }).toBe(0);
+		await expect.poll(() => panelFrame.locator('#results').textContent(), { timeout: 10000 }).toBe(JSON.stringify([{ id: 'ok', formData: { settings: { title: 'Monday' } } }]));
+
+		// The form's own submit button.
+		const second = await ask();
+		await second.locator('input[name=title]').fill('Tuesday');
+		await second.getByRole('button', { name: 'Go' }).click();
+		await expect.poll(() => panelFrame.locator('#count').textContent(), { timeout: 10000 }).toBe('2');
+		expect(JSON.parse(await panelFrame.locator('#results').textContent() ?? '')[1]).toEqual({ id: 'ok', formData: { settings: { title: 'Tuesday' } } });
+
+		// Cancel: no form data is lost, the id says which button.
+		await ask();
+		await page.locator('dialog.user-webview-dialog').getByRole('button', { name: 'Cancel' }).click();
+		await expect.poll(() => panelFrame.locator('#count').textContent(), { timeout: 10000 }).toBe('3');
+		expect(JSON.parse(await panelFrame.locator('#results').textContent() ?? '')[2].id).toBe('cancel');
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
 });
