@@ -1,6 +1,7 @@
 import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
 import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
+import { insertPdfFrames } from './markdown/pdfEmbeds';
 import splitHtml from '../core/splitHtml';
 import type { MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
@@ -45,6 +46,9 @@ export interface RenderOptions extends NoteStyleOptions {
 	plugins?: Record<string, unknown>;
 	allowedFilePrefixes?: string[];
 	noteId?: string;
+	// PDF attachments linked from a Markdown note are shown in frames of the PDF viewer page
+	// (given to the renderer as `pdfViewerUrl`) after their links.
+	useCustomPdfViewer?: boolean;
 	// The HTML is shown without the renderer's asset files (an export, a print, the note
 	// history): formulas then come as MathML alone.
 	standalone?: boolean;
@@ -53,6 +57,8 @@ export interface RenderOptions extends NoteStyleOptions {
 
 export interface MarkupToHtmlOptions {
 	resourceBaseUrl?: string;
+	// The PDF viewer page that frames of PDF attachments show (of the viewer's own origin).
+	pdfViewerUrl?: string;
 	customCss?: string;
 	pluginStates?: Record<string, unknown>;
 	// Which optional Markdown extensions are on, read at each render (the settings
@@ -92,6 +98,9 @@ export default class MarkupToHtml {
 
 	private options_: MarkupToHtmlOptions;
 	private markdownIts_: Map<string, MarkdownIt> = new Map();
+	// Unknown to the notes (no rendering shows it), and the same for each render, so that the
+	// sanitised pieces of one render serve the next.
+	private markToken_ = randomToken();
 
 	public constructor(options: MarkupToHtmlOptions = {}) {
 		this.options_ = options;
@@ -116,7 +125,7 @@ export default class MarkupToHtml {
 
 	private env_(options: RenderOptions, theme: NoteTheme): RenderEnv {
 		return {
-			markToken: randomToken(),
+			markToken: this.markToken_,
 			mapsToLine: !!options.mapsToLine,
 			resourceBaseUrl: this.options_.resourceBaseUrl ?? '',
 			resources: options.resources ?? options.resourceInfos ?? {},
@@ -124,6 +133,8 @@ export default class MarkupToHtml {
 			itemIdToUrl: options.itemIdToUrl,
 			darkDiagrams: theme?.appearance === 'dark',
 			mathMlOnly: !!options.standalone,
+			pdfEmbeds: options.useCustomPdfViewer && this.options_.pdfViewerUrl && !options.bodyOnly && !options.standalone ? [] : null,
+			pdfLinkStack: [],
 			hasRawHtml: false,
 			hasMath: false,
 			hasCode: false,
@@ -133,14 +144,17 @@ export default class MarkupToHtml {
 
 	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<string> {
 		const md = await this.markdownIt_(this.extensions_());
-		const html = md.render(markup, env as never);
-		// Raw HTML in the note: the whole rendering goes through the allow-list; the marks
-		// that the rules made carry this render's token and keep their attributes.
-		if (env.hasRawHtml) {
-			if (nestsDeeperThan(html)) throw tooDeep();
-			return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
+		const { renderWithRawHtml, TooDeepError } = await loadMarkdownIt();
+		const tokens = md.parse(markup, env as never);
+		if (!env.hasRawHtml) return md.renderer.render(tokens, md.options, env as never);
+		// Raw HTML in the note goes through the allow-list; the marks that the rules made carry
+		// this render's token and keep their attributes.
+		try {
+			return renderWithRawHtml(md, tokens, env);
+		} catch (error) {
+			if (error instanceof TooDeepError) throw tooDeep();
+			throw error;
 		}
-		return html;
 	}
 
 	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {
@@ -184,6 +198,7 @@ export default class MarkupToHtml {
 			noteCss = result.css;
 		} else if (markupLanguage === MARKUP_LANGUAGE_MARKDOWN) {
 			body = await this.renderMarkdown_(text, env);
+			if (env.pdfEmbeds?.length) body = insertPdfFrames(body, env, { pageUrl: this.options_.pdfViewerUrl!, appearance: noteTheme.appearance === 'dark' ? 'dark' : 'light' });
 		} else {
 			throw new Error(`Unknown markup language: ${markupLanguage}`);
 		}

@@ -9,8 +9,11 @@ import mathPlugin from './math';
 import codePlugin from './code';
 import checkboxPlugin from './checkbox';
 import { linkPlugin } from './links';
+import { pdfEmbedPlugin } from './pdfEmbeds';
 import type { MarkdownIt, RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
+
+export { default as renderWithRawHtml, TooDeepError } from './rawHtmlRendering';
 
 export interface MarkdownExtensions {
 	katex: boolean;
@@ -50,7 +53,7 @@ export function filterRawHtmlTags(html: string): string {
 	});
 }
 
-// Notes that hold raw HTML have their whole rendering sanitised; the others are safe as
+// Notes that hold raw HTML have their raw HTML sanitised (see rawHtmlRendering); the others are safe as
 // markdown-it writes them (it escapes text and attributes, and the link check runs), and need
 // no token on the renderer's marks. Decided once the note is parsed, before the other rules.
 function rawHtmlPlugin(md: MarkdownIt) {
@@ -101,6 +104,7 @@ export function createMarkdownIt(extensions: MarkdownExtensions): MarkdownIt {
 	md.use(codePlugin);
 	md.use(checkboxPlugin);
 	md.use(linkPlugin);
+	md.use(pdfEmbedPlugin);
 	md.use(headingAnchorPlugin);
 	md.use(rawHtmlPlugin);
 	md.use(sourceLinesPlugin);
