@@ -1,3 +1,4 @@
+import type { Dispatch } from 'redux';
 import * as React from 'react';
 import { useCallback } from 'react';
 import styled from 'styled-components';
@@ -12,7 +13,7 @@ const logger = Logger.create('NotificationBar');
 
 export interface NotificationBarProps {
 	inputs: NotificationInputs;
-	dispatch: (action: any) => void;
+	dispatch: Dispatch;
 	// The core library's answer to a share invitation (share user id, folder id, master key, accept).
 	invitationRespond?: (id: string, folderId: string, masterKey: unknown, accept: boolean) => Promise<void>;
 }

@@ -28,9 +28,19 @@ export interface NotificationInputs {
 
 // Conditions that need the core library's sync and encryption services, computed by them.
 export interface SyncEncryptionChecks {
-	hasMissingSyncCredentials: (state: any) => boolean;
-	showNeedUpgradingMasterKeyMessage: (state: any) => boolean;
-	showMissingMasterKeyMessage: (state: any) => boolean;
+	hasMissingSyncCredentials: (state: NotificationState) => boolean;
+	showNeedUpgradingMasterKeyMessage: (state: NotificationState) => boolean;
+	showMissingMasterKeyMessage: (state: NotificationState) => boolean;
+}
+
+// What the notices read of the application state.
+export interface NotificationState {
+	settings?: Record<string, unknown>;
+	hasDisabledEncryptionItems?: boolean;
+	hasDisabledSyncItems?: boolean;
+	shareService?: { shareInvitations?: unknown[]; processingShareInvitationResponse?: boolean };
+	mustUpgradeAppMessage?: string;
+	mustAuthenticate?: boolean;
 }
 
 // This build has no sync or encryption service to ask: none of their notices holds.
@@ -42,7 +52,7 @@ export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 
 const ostrelCloudSyncTarget = 10;
 
-export function notificationInputsFromState(state: any, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
+export function notificationInputsFromState(state: NotificationState, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
 	const settings = state.settings ?? {};
 	return {
 		isSafeMode: !!settings.isSafeMode,
@@ -51,7 +61,7 @@ export function notificationInputsFromState(state: any, checks: SyncEncryptionCh
 		hasDisabledEncryptionItems: !!state.hasDisabledEncryptionItems,
 		showNeedUpgradingMasterKeyMessage: checks.showNeedUpgradingMasterKeyMessage(state),
 		showShouldReencryptMessage: Number(settings['encryption.shouldReencrypt'] ?? 0) >= Setting.SHOULD_REENCRYPT_YES,
-		shareInvitations: state.shareService?.shareInvitations ?? [],
+		shareInvitations: (state.shareService?.shareInvitations ?? []) as ShareInvitation[],
 		processingShareInvitationResponse: !!state.shareService?.processingShareInvitationResponse,
 		hasDisabledSyncItems: !!state.hasDisabledSyncItems,
 		showMissingMasterKeyMessage: checks.showMissingMasterKeyMessage(state),

@@ -34,7 +34,6 @@ const publishingSyncTargets = [9, 10];
 
 const pluginMenuLocations: string[] = [MenuItemLocation.Context, MenuItemLocation.NoteListContextMenu];
 
-
 // The plain entries run in the background: a failure ends the action and is shown.
 const runAction = (label: string, action: () => Promise<void>) => () => {
 	action().catch(error => {
