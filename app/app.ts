@@ -16,6 +16,7 @@ import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
 import { startSyncService } from '../platform/core/services/synchronizer/syncService';
+import { loadMasterKeysFromSettings, setKeyListener } from '../platform/core/services/e2ee/utils';
 import reg from '../platform/core/registry';
 import CommandService from '../platform/core/services/commands/CommandService';
 import type { CommandDeclaration, CommandRuntime } from '../platform/core/services/commands/types';
@@ -50,6 +51,8 @@ import ClipperServer from './services/coreServices/ClipperServer';
 import { ExternalEditWatcher, externalEditHost, ResourceEditWatcher, resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
 import PluginManager, { LegacyPluginClass } from './services/coreServices/PluginManager';
 import PluginService from './services/coreServices/PluginService';
+import PluginRunner from './services/plugins/PluginRunner';
+import PlatformImplementation from './services/plugins/PlatformImplementation';
 import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
 import GotoAnything from './gui/GotoAnything/GotoAnything';
@@ -275,11 +278,12 @@ export default class Application extends BaseApplication {
 	public async initPluginService() {
 		if (this.initPluginServiceDone_) return;
 		this.initPluginServiceDone_ = true;
+		await PlatformImplementation.instance().refreshProfileVersion();
 		this.checkAllPluginStartedIID_ = await initPluginService({
 			service: PluginService.instance(),
 			appVersion: packageInfo.version,
-			platformImplementation: null,
-			pluginRunner: null,
+			platformImplementation: PlatformImplementation.instance(),
+			pluginRunner: new PluginRunner(),
 			store: this.store(),
 			buildDir: this.bridge().buildDir(),
 			dispatch: action => this.dispatch(action),
@@ -336,6 +340,7 @@ export default class Application extends BaseApplication {
 
 		reg.setDispatch(action => this.dispatch(action));
 		startSyncService();
+		this.setUpEncryption_();
 		reg.setShowErrorMessageBoxHandler(message => { this.bridge().showErrorMessageBox(message); });
 
 		if (Setting.value('flagOpenDevTools')) b.openDevTools();
@@ -558,7 +563,16 @@ export default class Application extends BaseApplication {
 		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
 	}
 
-	private installDebugObject_(revisionService: unknown) {
+	// The master keys are unlocked once at start (one key derivation each); the worker then
+	// decrypts what is still encrypted, and runs again whenever keys change.
+	private setUpEncryption_() {
+		const worker = DecryptionWorker.instance();
+		worker.setDispatch(action => this.dispatch(action as CoreAction));
+		setKeyListener({ keysChanged: () => worker.scheduleStart() });
+		void loadMasterKeysFromSettings().catch(error => this.logger().error('Encryption: the master keys could not be loaded:', (error as Error).message));
+	}
+
+		private installDebugObject_(revisionService: unknown) {
 		(window as unknown as Record<string, unknown>).ostrel = {
 			revisionService,
 			decryptionWorker: DecryptionWorker.instance(),

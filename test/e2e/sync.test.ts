@@ -12,6 +12,7 @@ import Tag from '../../platform/core/models/Tag';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
+import { completedAt, syncIdle as idle, synchronise } from './syncPage';
 
 const launch = hostsOfEachTest();
 const missing = missingDavServer('apache');
@@ -23,20 +24,6 @@ afterAll(async () => { await server?.stop(); });
 
 // Each test has a collection of its own on the server.
 const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
-
-const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
-const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
-
-// The start-up's run first (a profile with a target synchronises as it starts), then one
-// asked for with the button; its end is the report's time of completion changing.
-const synchronise = async (page: Page, options: { afterStartup?: boolean } = {}) => {
-	if (options.afterStartup !== false) await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
-	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
-	const before = await completedAt(page);
-	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
-	return page.locator('.sidebar').innerText();
-};
 
 const remoteItemCount = (collection: string) => (existsSync(join(server.dataDir, collection)) ? readdirSync(join(server.dataDir, collection)).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
 
@@ -151,6 +138,35 @@ describe('synchronisation through a WebDAV server', () => {
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('after, from elsewhere');
 		await askToClose(page);
 		await started.host.exitCode;
+	});
+
+	test.skipIf(!!missing)('a remote edit arriving while the open note has an unsaved edit: the typed text stays, the other is a conflict note', async () => {
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Shared', body: 'one two three', parent_id: folder.id })).id as string;
+		}), davSettings('unsaved-edit'));
+		const { page } = started;
+		await synchronise(page);
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Shared' }).click();
+		const editor = page.locator('.note-editor .cm-content');
+		await expect.poll(() => editor.innerText(), { timeout: 10_000 }).toBe('one two three');
+		const file = join(server.dataDir, 'unsaved-edit', `${started.seeded}.json`);
+		const item = JSON.parse(readFileSync(file, 'utf8'));
+		writeFileSync(file, JSON.stringify({ ...item, body: 'one 2 three', updated_time: item.updated_time + 1000 }));
+		await editor.click();
+		await page.keyboard.press('Control+a');
+		await page.keyboard.type('typed here');
+		// At once, the edit still waiting to be saved.
+		await synchronise(page, { afterStartup: false });
+		await synchronise(page, { afterStartup: false });
+		expect(await editor.innerText()).toBe('typed here');
+		await askToClose(page);
+		await started.host.exitCode;
+		expect(storedRows(started.profileDir, 'SELECT title, body, is_conflict FROM notes ORDER BY is_conflict')).toEqual([
+			{ title: 'Shared', body: 'typed here', is_conflict: 0 },
+			{ title: 'Shared', body: 'one 2 three', is_conflict: 1 },
+		]);
 	});
 
 	test.skipIf(!!missing)('the host killed during a first sync of 2,000 notes: after a restart the sync finishes, nothing missing, nothing twice', async () => {

@@ -4,26 +4,13 @@ import { sayUnavailableOnce } from './unavailable';
 // Background work of the core library that needs a sync target or a service this build
 // lacks. Each start says once what did not run.
 
-const shareCapableSyncTargets = [9, 10, 11];
 const syncTarget = () => Number(Setting.value('sync.target')) || 0;
 
-export const ShareService = {
-	instance() {
-		return {
-			async maintenance() {
-				if (shareCapableSyncTargets.includes(syncTarget())) sayUnavailableOnce('Sharing', 'shares and invitations were not refreshed');
-			},
-		};
-	},
-};
+export { default as ShareService } from '../../../platform/core/services/share/ShareService';
 
 export { default as ResourceService } from '../../../platform/core/services/resources/ResourceService';
 
-export const DecryptionWorker = {
-	instance() {
-		return { scheduleStart() { sayUnavailableOnce('Decryption', 'encrypted items stay encrypted'); } };
-	},
-};
+export { default as DecryptionWorker } from '../../../platform/core/services/e2ee/DecryptionWorker';
 
 let userFetcherReady = false;
 

@@ -9,8 +9,9 @@ import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import { decide, holdsLock, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
-import { RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { parseSyncInfo, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
+import type { SyncEncryption } from './syncEncryption';
 
 // One synchronisation with one target: the listing of both sides, the decisions of
 // syncDecisions.ts, then the transfers. State is written as items are done, so that a run
@@ -43,6 +44,8 @@ export interface SynchronizerOptions {
 	// so that one that vanished from a known place is an error (an unmounted share), while a
 	// new place is a new target.
 	location?: string;
+	// End-to-end encryption (syncEncryption.ts); without it items travel as stored.
+	encryption?: SyncEncryption | null;
 }
 
 const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
@@ -85,6 +88,7 @@ export default class Synchronizer {
 	private statements_: { sql: string; params?: (string | number | null | boolean)[] }[] = [];
 	private cancelled_ = false;
 	private clientId_ = '';
+	private info_: SyncInfo | null = null;
 
 	public constructor(private options_: SynchronizerOptions) {
 		this.target_ = options_.syncTargetId;
@@ -125,6 +129,7 @@ export default class Synchronizer {
 			const root = await this.openTarget_();
 			await this.takeLock_('sync');
 			lockHeld = true;
+			await this.mergeEncryptionInfo_();
 			await this.run_(root);
 		} catch (error) {
 			this.report_.errors.push(error instanceof Error ? error.message : String(error));
@@ -169,10 +174,21 @@ export default class Synchronizer {
 			await this.api_.putText(syncInfoFile, syncInfoText(info));
 		}
 		if (info.identity !== knownIdentity) await kv.setValue(identityKey, info.identity);
+		this.info_ = info;
 		for (const dir of [resourceDir, lockDir]) {
 			if (!root.some(entry => entry.name === dir && entry.isDir)) await this.api_.mkdir(dir);
 		}
 		return root;
+	}
+
+	// Under the lock, so that two clients never write info.json at once.
+	private async mergeEncryptionInfo_() {
+		const crypto = this.options_.encryption;
+		if (!crypto || !this.info_) return;
+		const slot = await crypto.syncInfo(this.info_.encryption);
+		if (!slot) return;
+		this.info_ = { ...this.info_, encryption: { ...slot, enabled: !!slot.enabled } };
+		await this.api_.putText(syncInfoFile, syncInfoText(this.info_));
 	}
 
 	private async readLocks_(): Promise<SyncLock[]> {
@@ -254,11 +270,15 @@ export default class Synchronizer {
 					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
 				}
 			});
+			// Saved here since the listing (an editor's save while the run fetched): the item
+			// is compared as one changed on both sides, never written over.
+			const moved = await this.movedSinceListing_(batch.filter(w => w.decision.action === 'download' && fetched.has(w.id)).map(w => w.id), local);
 			const toSave: BaseEntity[] = [];
-			for (const { id, decision } of batch) {
+			for (const { id, decision: listed } of batch) {
 				const item = fetched.get(id);
 				if (!item) continue;
 				const l = local.get(id);
+				const decision: SyncDecision = moved.has(id) ? { action: 'compare', kind: 'bothChanged' } : listed;
 				if (decision.action === 'download') {
 					if (l && Number(item.updated_time) === l.updatedTime) this.setState_(l.type, id, l.updatedTime, stampOf(id));
 					else toSave.push(item);
@@ -266,13 +286,17 @@ export default class Synchronizer {
 				}
 				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
 				const localItem = l ? await modelOf(l.type).load(id) : null;
-				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: item as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime });
-				if (outcome === 'same' && l) this.setState_(l.type, id, l.updatedTime, stampOf(id));
+				// An encrypted item is compared by its content; one that cannot be decrypted yet
+				// is left for a later run, so that nothing is decided on what cannot be read.
+				const remoteItem = this.options_.encryption ? await this.options_.encryption.plainForCompare(item) : item;
+				if (!remoteItem) continue;
+				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: remoteItem as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime });
+				if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
 				else if (outcome === 'takeRemote') toSave.push(item);
 				else if (outcome === 'deleteRemote') deleteRemote.add(id);
 				else {
 					if (outcome === 'conflict') {
-						const conflict = await this.saveConflict_(item);
+						const conflict = await this.saveConflict_(remoteItem);
 						local.set(conflict.id as string, { type: ModelType.Note, updatedTime: Number(conflict.updated_time) });
 						uploads.add(conflict.id as string);
 					}
@@ -285,12 +309,33 @@ export default class Synchronizer {
 			this.emit_();
 		}
 
-		await this.deleteLocal_(deleteLocal, states);
+		if (toRead.length) this.options_.encryption?.downloaded();
+		await this.deleteLocal_(deleteLocal, states, local, uploads);
 		await this.upload_([...uploads], local, remote, concurrency);
 		await this.deleteRemote_([...deleteRemote], deleted, concurrency);
 		if (forget.length) {
 			await BaseModel.db().transaction([forgetSyncItemsStatement(this.target_, forget), { sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(forget)] }]);
 		}
+	}
+
+	// The ids among `ids` whose local updated_time is no longer the one listed; `local` is
+	// brought up to date for them.
+	private async movedSinceListing_(ids: string[], local: Map<string, { type: number; updatedTime: number }>): Promise<Set<string>> {
+		const moved = new Set<string>();
+		for (const type of modelOrder) {
+			const ofType = ids.filter(id => local.get(id)?.type === type);
+			if (!ofType.length) continue;
+			const rows = await BaseModel.db().selectAll(`SELECT id, updated_time FROM ${modelOf(type).tableName()} WHERE id IN (SELECT value FROM json_each(?))`, [JSON.stringify(ofType)]);
+			const now = new Map(rows.map(row => [String(row.id), Number(row.updated_time)]));
+			for (const id of ofType) {
+				const time = now.get(id);
+				if (time !== undefined && time !== local.get(id)!.updatedTime) {
+					moved.add(id);
+					local.set(id, { type, updatedTime: time });
+				}
+			}
+		}
+		return moved;
 	}
 
 	// The other side's version of a note both sides changed, kept as a conflict note.
@@ -331,9 +376,13 @@ export default class Synchronizer {
 		}
 	}
 
-	private async deleteLocal_(ids: string[], states: Map<string, StoredSyncItem>) {
-		if (!ids.length) return;
+	private async deleteLocal_(listed: string[], states: Map<string, StoredSyncItem>, local: Map<string, { type: number; updatedTime: number }>, uploads: Set<string>) {
+		if (!listed.length) return;
 		this.checkCancelled_();
+		// Edited here since the listing: the edit stays and goes back up.
+		const moved = await this.movedSinceListing_(listed, local);
+		for (const id of moved) uploads.add(id);
+		const ids = listed.filter(id => !moved.has(id));
 		for (const type of modelOrder) {
 			const ofType = ids.filter(id => states.get(id)?.itemType === type);
 			if (!ofType.length) continue;
@@ -365,11 +414,24 @@ export default class Synchronizer {
 				const items = await modelOf(type).byIds(ofType.slice(i, i + stateBatch));
 				await inPool(items, concurrency, async item => {
 					const id = item.id as string;
+					const uploaded = this.options_.encryption ? await this.options_.encryption.itemForUpload(item, type) : { ...item, type_: type };
 					if (type === ModelType.Resource) {
 						const path = Resource.fullPath(item);
-						if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
+						if (this.options_.encryption) await this.options_.encryption.putBlob(this.api_, item, uploaded);
+						else if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
 					}
-					const { stamp } = await this.api_.putText(`${id}.json`, rawItemText({ ...item, type_: type }));
+					let stamp: string;
+					try {
+						({ stamp } = await this.api_.putText(`${id}.json`, rawItemText(uploaded)));
+					} catch (error) {
+						// The target refuses this item alone (a shared notebook the user may only
+						// read): it is set aside with the reason, and the others go on.
+						if ((error as SyncTargetError).code !== itemRefusedCode) throw error;
+						this.statements_.push(disableSyncItemStatement(this.target_, type, id, (error as Error).message));
+						this.report_.errors.push(_('The sync target refused the item %s: %s', id, (error as Error).message));
+						this.report_.remaining--;
+						return;
+					}
 					this.setState_(type, id, Number(item.updated_time), stamp);
 					if (remote.has(id)) this.report_.updateRemote++;
 					else this.report_.createRemote++;

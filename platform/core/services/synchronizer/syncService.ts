@@ -3,7 +3,11 @@ import Setting from '../../models/Setting';
 import reg from '../../registry';
 import SyncTargetRegistry from '../../SyncTargetRegistry';
 import Synchronizer, { SyncReport } from './Synchronizer';
+import DecryptionWorker from '../e2ee/DecryptionWorker';
+import { syncEncryption } from './syncEncryption';
 import { disabledSyncItems } from './syncItemsTable';
+import { syncTargetCanShare } from '../ostrelServer/serverTarget';
+import ShareService from '../share/ShareService';
 
 // The synchroniser as the application runs it: plugged into the registry (one run at a time,
 // its report in the store for the sidebar and the status screen), and scheduled after local
@@ -33,6 +37,7 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		syncTargetId,
 		api,
 		location: String(Setting.value(`sync.${syncTargetId}.path`) ?? ''),
+		encryption: syncEncryption({ onDownloaded: () => DecryptionWorker.instance().scheduleStart() }),
 		onReport: report => {
 			lastReport = report;
 			reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report });
@@ -47,6 +52,8 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		lastRunEnd = Date.now();
 		reg.dispatch({ type: 'SYNC_COMPLETED' });
 		await refreshDisabledItemsFlag(syncTargetId).catch(() => {});
+		// Shares and invitations change on the server's side: they are read again with each run.
+		if (syncTargetCanShare(syncTargetId)) await ShareService.instance().maintenance();
 	}
 }
 
