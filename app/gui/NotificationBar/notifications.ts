@@ -43,6 +43,7 @@ export interface NotificationState {
 	shareService?: { shareInvitations?: unknown[]; processingShareInvitationResponse?: boolean };
 	mustUpgradeAppMessage?: string;
 	mustAuthenticate?: boolean;
+	notLoadedMasterKeys?: string[];
 }
 
 // The encryption notices ask the encryption service; this build has no check of missing

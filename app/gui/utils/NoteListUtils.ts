@@ -30,7 +30,6 @@ export interface ContextMenuProps {
 	customCss: string;
 }
 
-
 const pluginMenuLocations: string[] = [MenuItemLocation.Context, MenuItemLocation.NoteListContextMenu];
 
 // The plain entries run in the background: a failure ends the action and is shown.
