@@ -1,6 +1,7 @@
 import { shouldShowMissingPasswordWarning } from '../../../platform/core/components/shared/config/config-shared';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
+import type { SettingValues } from '../../../platform/core/models/settings/types';
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
 import { localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
@@ -38,7 +39,7 @@ export interface SyncEncryptionChecks {
 
 // What the notices read of the application state.
 export interface NotificationState {
-	settings?: Record<string, unknown>;
+	settings?: SettingValues;
 	hasDisabledEncryptionItems?: boolean;
 	hasDisabledSyncItems?: boolean;
 	shareService?: { shareInvitations?: unknown[]; processingShareInvitationResponse?: boolean };
