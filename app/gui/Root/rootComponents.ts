@@ -24,6 +24,7 @@ export interface RootComponents {
 const ConfigScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ConfigScreen as ComponentType<object>);
 const ImportScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ImportScreen as ComponentType<object>);
 const ResourceScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ResourceScreen as ComponentType<object>);
+const OstrelCloudLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).OstrelCloudLoginScreen as ComponentType<object>);
 const StatusScreen = lazyComponent(async () => (await loadAfterFirstScreen()).StatusScreen as ComponentType<object>);
 
 const unavailable = (title: () => string) => ({ screen: makeUnavailableScreen(title), title });
@@ -31,7 +32,6 @@ const unavailable = (title: () => string) => ({ screen: makeUnavailableScreen(ti
 const screenTitles = {
 	OneDriveLogin: () => _('OneDrive Login'),
 	DropboxLogin: () => _('Dropbox Login'),
-	OstrelCloudLogin: () => _('Ostrel Cloud Login'),
 };
 
 // Made once, so that each screen keeps its component type from one root render to the next.
@@ -48,6 +48,7 @@ const rootComponents: RootComponents = {
 		Import: { screen: ImportScreen, title: () => _('Import') },
 		Resources: { screen: ResourceScreen, title: () => _('Note attachments') },
 		Status: { screen: StatusScreen, title: () => _('Synchronisation Status') },
+		OstrelCloudLogin: { screen: OstrelCloudLoginScreen, title: () => _('Ostrel Cloud Login') },
 		...unavailableScreens,
 	}),
 };
