@@ -1,6 +1,7 @@
 import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
 import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
+import { insertPdfFrames } from './markdown/pdfEmbeds';
 import splitHtml from '../core/splitHtml';
 import type { MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
@@ -9,6 +10,8 @@ import { resourceIsReady, resourceUrl } from './markdown/links';
 import { codeThemeAsset, diagramAssets, katexAsset, styleAsset, type RenderResultPluginAsset } from './assets';
 import noteStyle, { type NoteStyleOptions, type NoteTheme } from './noteStyle';
 import { maxHtmlNesting, nestsDeeperThan } from '../utils/htmlNesting';
+import { sanitisedBlocks, TooDeepError, type MarkdownRendering } from './markdown/rawHtmlRendering';
+import type { MarkdownRenderer } from './markdown/markdownWork';
 
 export { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN };
 export type { RenderResultPluginAsset, ResourceInfos };
@@ -45,6 +48,9 @@ export interface RenderOptions extends NoteStyleOptions {
 	plugins?: Record<string, unknown>;
 	allowedFilePrefixes?: string[];
 	noteId?: string;
+	// PDF attachments linked from a Markdown note are shown in frames of the PDF viewer page
+	// (given to the renderer as `pdfViewerUrl`) after their links.
+	useCustomPdfViewer?: boolean;
 	// The HTML is shown without the renderer's asset files (an export, a print, the note
 	// history): formulas then come as MathML alone.
 	standalone?: boolean;
@@ -53,11 +59,17 @@ export interface RenderOptions extends NoteStyleOptions {
 
 export interface MarkupToHtmlOptions {
 	resourceBaseUrl?: string;
+	// The PDF viewer page that frames of PDF attachments show (of the viewer's own origin).
+	pdfViewerUrl?: string;
 	customCss?: string;
 	pluginStates?: Record<string, unknown>;
 	// Which optional Markdown extensions are on, read at each render (the settings
 	// `markdown.plugin.*`). Without it math is on and emoji off, as the defaults are.
 	extensionEnabled?: (name: keyof MarkdownExtensions) => boolean;
+	// Where markdown-it renders (a worker, off the page's main thread); here without it. It
+	// gets the address of each attachment from `itemIdToUrl(id, '')`, with the parameters
+	// added at its end.
+	markdownRenderer?: MarkdownRenderer;
 }
 
 // A note that cannot be shown as it is: the viewer shows its source instead, with this message.
@@ -127,6 +139,8 @@ export default class MarkupToHtml {
 			itemIdToUrl: options.itemIdToUrl,
 			darkDiagrams: theme?.appearance === 'dark',
 			mathMlOnly: !!options.standalone,
+			pdfEmbeds: options.useCustomPdfViewer && this.options_.pdfViewerUrl && !options.bodyOnly && !options.standalone ? [] : null,
+			pdfLinkStack: [],
 			hasRawHtml: false,
 			hasMath: false,
 			hasCode: false,
@@ -135,14 +149,26 @@ export default class MarkupToHtml {
 	}
 
 	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<string> {
-		const md = await this.markdownIt_(this.extensions_());
-		const { renderWithRawHtml, TooDeepError } = await loadMarkdownIt();
-		const tokens = md.parse(markup, env as never);
-		if (!env.hasRawHtml) return md.renderer.render(tokens, md.options, env as never);
+		const extensions = this.extensions_();
+		let rendering: MarkdownRendering;
+		if (this.options_.markdownRenderer) {
+			const { itemIdToUrl, ...data } = env;
+			const resourceUrls: Record<string, string> = {};
+			for (const id of Object.keys(env.resources)) {
+				const url = itemIdToUrl?.(id, '');
+				if (url) resourceUrls[id] = url;
+			}
+			const result = await this.options_.markdownRenderer({ markup, extensions, env: data, resourceUrls });
+			rendering = result.rendering;
+			Object.assign(env, result.needs);
+		} else {
+			rendering = (await loadMarkdownIt()).renderMarkdown(await this.markdownIt_(extensions), markup, env);
+		}
+		if (rendering.html !== undefined) return rendering.html;
 		// Raw HTML in the note goes through the allow-list; the marks that the rules made carry
-		// this render's token and keep their attributes.
+		// the renderer's token and keep their attributes.
 		try {
-			return renderWithRawHtml(md, tokens, env);
+			return sanitisedBlocks(rendering.blocks, env);
 		} catch (error) {
 			if (error instanceof TooDeepError) throw tooDeep();
 			throw error;
@@ -190,6 +216,7 @@ export default class MarkupToHtml {
 			noteCss = result.css;
 		} else if (markupLanguage === MARKUP_LANGUAGE_MARKDOWN) {
 			body = await this.renderMarkdown_(text, env);
+			if (env.pdfEmbeds?.length) body = insertPdfFrames(body, env, { pageUrl: this.options_.pdfViewerUrl!, appearance: noteTheme.appearance === 'dark' ? 'dark' : 'light' });
 		} else {
 			throw new Error(`Unknown markup language: ${markupLanguage}`);
 		}

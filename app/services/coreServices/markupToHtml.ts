@@ -2,16 +2,26 @@ import Note from '../../../platform/core/models/Note';
 import Resource, { ResourceEntity, ResourceLocalStateEntity } from '../../../platform/core/models/Resource';
 import Setting from '../../../platform/core/models/Setting';
 import MarkupToHtml from '../../../platform/renderer/MarkupToHtml';
+import type { MarkdownRenderer } from '../../../platform/renderer/markdown/markdownWork';
+import markdownWorkerRenderer from '../../../platform/renderer/page/markdownWorkerRenderer';
 
 export type { RenderResult } from '../../../platform/renderer/MarkupToHtml';
 export { MarkupToHtml };
 
 export interface NewMarkupToHtmlOptions {
 	resourceBaseUrl?: string;
+	pdfViewerUrl?: string;
 	customCss?: string;
 }
 
 const extensionSettings = { katex: 'markdown.plugin.katex', emoji: 'markdown.plugin.emoji' } as const;
+
+// One worker renders the Markdown of every renderer of the page, off its main thread.
+let markdownWorker_: MarkdownRenderer | null = null;
+const markdownWorker = () => {
+	markdownWorker_ ??= markdownWorkerRenderer(`${globalThis.location?.origin ?? ''}/gui/markdown-worker.js`);
+	return markdownWorker_;
+};
 
 // The renderer for notes, with the Markdown extensions that the settings turn on (read at
 // each render, so that a change applies to the next one). Without options it serves
@@ -19,9 +29,11 @@ const extensionSettings = { katex: 'markdown.plugin.katex', emoji: 'markdown.plu
 export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, options: NewMarkupToHtmlOptions = {}): MarkupToHtml & { options: NewMarkupToHtmlOptions } {
 	const instance = new MarkupToHtml({
 		resourceBaseUrl: options.resourceBaseUrl,
+		pdfViewerUrl: options.pdfViewerUrl,
 		customCss: options.customCss ?? '',
 		pluginStates: plugins ?? {},
 		extensionEnabled: name => !!Setting.value(extensionSettings[name]),
+		markdownRenderer: markdownWorker(),
 	});
 	return Object.assign(instance, { options });
 }
