@@ -39,6 +39,7 @@ const pages = [
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 	// Workers: scripts without a page.
 	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
+	{ entry: 'platform/renderer/page/markdownWorker.ts', out: 'gui/markdown-worker' },
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
