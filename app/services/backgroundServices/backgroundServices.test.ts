@@ -182,7 +182,7 @@ describe('loading plug-ins', () => {
 		const runner = {
 			gone: (_id: string, _reason: string) => {},
 			run: async (plugin: { id: string }, api: unknown) => { runs.push(plugin.id); apis[plugin.id] = api as never; },
-			stop: vi.fn(async () => {}),
+			stop: vi.fn(async (_pluginId: string) => {}),
 			setEvents(events: { onGone(id: string, reason: string): void }) { runner.gone = events.onGone; },
 		};
 		const apis: Record<string, { plugins: { register(script: unknown): Promise<void> } }> = {};
