@@ -12,6 +12,7 @@ import Tag from '../../platform/core/models/Tag';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
+import { announceRemoteChange, completedAt, davSettings as davSettingsOf, syncIdle, synchronise } from './syncHelpers';
 
 const launch = hostsOfEachTest();
 const missing = missingDavServer('apache');
@@ -22,21 +23,7 @@ beforeAll(async () => { if (!missing) server = await startDavServer('apache'); }
 afterAll(async () => { await server?.stop(); });
 
 // Each test has a collection of its own on the server.
-const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
-
-const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
-const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
-
-// The start-up's run first (a profile with a target synchronises as it starts), then one
-// asked for with the button; its end is the report's time of completion changing.
-const synchronise = async (page: Page, options: { afterStartup?: boolean } = {}) => {
-	if (options.afterStartup !== false) await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
-	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
-	const before = await completedAt(page);
-	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
-	return page.locator('.sidebar').innerText();
-};
+const davSettings = (collection: string, password = server.password) => davSettingsOf(server, collection, password);
 
 const remoteItemCount = (collection: string) => (existsSync(join(server.dataDir, collection)) ? readdirSync(join(server.dataDir, collection)).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
 
@@ -147,6 +134,7 @@ describe('synchronisation through a WebDAV server', () => {
 		const file = join(server.dataDir, 'open-note', `${started.seeded}.json`);
 		const item = JSON.parse(readFileSync(file, 'utf8'));
 		writeFileSync(file, JSON.stringify({ ...item, body: 'after, from elsewhere', updated_time: item.updated_time + 1000, user_updated_time: item.updated_time + 1000 }));
+		announceRemoteChange(join(server.dataDir, 'open-note'));
 		await synchronise(page);
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('after, from elsewhere');
 		await askToClose(page);
@@ -167,6 +155,7 @@ describe('synchronisation through a WebDAV server', () => {
 		const file = join(server.dataDir, 'unsaved-edit', `${started.seeded}.json`);
 		const item = JSON.parse(readFileSync(file, 'utf8'));
 		writeFileSync(file, JSON.stringify({ ...item, body: 'one 2 three', updated_time: item.updated_time + 1000 }));
+		announceRemoteChange(join(server.dataDir, 'unsaved-edit'));
 		await editor.click();
 		await page.keyboard.press('Control+a');
 		await page.keyboard.type('typed here');
@@ -213,7 +202,7 @@ describe('synchronisation through a WebDAV server', () => {
 		const started = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings('checked'));
 		const { page } = started;
 		// The start-up's run makes the collection on the server.
-		await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
+		await expect.poll(async () => !!(await completedAt(page)) && syncIdle(page), { timeout: 30_000 }).toBe(true);
 		await page.keyboard.press('Control+Comma');
 		await page.locator('.config-sidebar [role=tab]', { hasText: 'Synchronisation' }).click();
 		const check = page.locator('.sync-config-check button', { hasText: 'Check synchronisation configuration' });
