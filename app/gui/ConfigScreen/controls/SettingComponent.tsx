@@ -101,12 +101,16 @@ export default function SettingComponent(props: SettingComponentProps) {
 		);
 	}
 	if (kind === 'string') {
+		// A secure value is not in the screen's copy of the settings: the field says that one
+		// is stored, without showing it; left empty, the stored one stays.
+		const stored = md.secure === true && !value && !!Setting.value(key);
 		return (
 			<div className="setting-row -string">
 				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
 				<input
 					id={inputId} type={md.secure === true ? 'password' : 'text'} className="setting-text-input" spellCheck={false}
 					value={String(value ?? '')} aria-describedby={describedBy} onChange={event => update(event.target.value)}
+					placeholder={stored ? _('Stored, not shown. Type here to replace it.') : undefined}
 				/>
 				<SettingDescription text={description} id={descriptionId} />
 				{error}

@@ -25,7 +25,9 @@ export interface SyncFileApi {
 	// A directory that is there already is no error.
 	mkdir(path: string): Promise<void>;
 	// Throws, with a message for the user, when the target cannot be reached or refuses us.
-	check(): Promise<void>;
+	// May resolve with a note for the user about a target that works but is not there yet
+	// (a folder that the first synchronisation creates).
+	check(): Promise<void | string>;
 }
 
 export class SyncTargetError extends Error {

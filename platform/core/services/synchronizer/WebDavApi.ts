@@ -93,7 +93,14 @@ export default class WebDavApi implements SyncFileApi {
 		await this.send_({ url: this.url_(path, true), method: 'MKCOL' }, [405]);
 	}
 
-	public async check(): Promise<void> {
-		if ((await this.list('')) === null) throw new SyncTargetError(_('The WebDAV address %s does not exist.', this.base_), 'notFound', 404);
+	public async check(): Promise<void | string> {
+		if ((await this.list('')) !== null) return;
+		// The first synchronisation makes the collection (MKCOL) where its parent is there.
+		const parent = new URL('..', this.base_).href;
+		if (parent !== this.base_) {
+			const response = await this.send_({ url: parent, method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, body: { text: propfindBody } }, [404]);
+			if (response.status === 207) return _('The WebDAV address %s does not exist yet: the first synchronisation will create it.', this.base_);
+		}
+		throw new SyncTargetError(_('The WebDAV address %s does not exist.', this.base_), 'notFound', 404);
 	}
 }

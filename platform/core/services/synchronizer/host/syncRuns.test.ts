@@ -92,6 +92,21 @@ const addRemotely = (title: string, parentId: string) => {
 	announce(title);
 };
 
+describe('the check of a directory target', () => {
+	test.each([
+		['there', '', undefined],
+		['to be made by the first run', '/new', 'the first synchronisation will create it'],
+	])('%s', async (_name, sub, note) => {
+		const checked = await new LocalDirectoryApi(`${targetDir}${sub}`, new FsService({ roots: [t.dir] })).check();
+		if (note) expect(checked).toContain(note);
+		else expect(checked).toBeUndefined();
+	});
+
+	test('under a directory that is not there (a share not mounted)', async () => {
+		await expect(new LocalDirectoryApi(`${targetDir}/missing/new`, new FsService({ roots: [t.dir] })).check()).rejects.toMatchObject({ code: 'notFound' });
+	});
+});
+
 describe('change markers', () => {
 	test('a run after which nothing changed lists no item; one that another client announced is listed and fetched', async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
