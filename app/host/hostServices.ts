@@ -14,6 +14,8 @@ import type { SafeStorage } from '../../platform/shell/host/safeStorage';
 import HttpService from '../../platform/shell/host/http/HttpService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
+import PluginInstallService from './plugins/PluginInstallService';
+import packageInfo from '../packageInfo';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
 
 export interface HostServiceOptions {
@@ -53,5 +55,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 	shell.registerService('http', new HttpService(rootProfileDir));
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
+	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
 	return { database };
 }

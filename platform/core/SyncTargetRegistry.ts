@@ -3,6 +3,8 @@ import Setting from './models/Setting';
 import shim from './shim/shim';
 import LocalDirectoryApi from './services/synchronizer/LocalDirectoryApi';
 import WebDavApi from './services/synchronizer/WebDavApi';
+import ServerFileApi from './services/ostrelServer/ServerFileApi';
+import { serverApi, syncTargetCanShare } from './services/ostrelServer/serverTarget';
 import type { SyncFileApi } from './services/synchronizer/SyncFileApi';
 
 // The sync targets by id: their names, labels and what each supports, and, for the targets
@@ -32,9 +34,9 @@ const targets: SyncTargetInfo[] = [
 	target(6, 'webdav', () => _('WebDAV'), () => _('Any WebDAV server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
 	target(7, 'dropbox', () => _('Dropbox'), () => _('A folder of your Dropbox account.')),
 	target(8, 'amazon_s3', () => _('S3'), () => _('An S3 bucket.'), { supportsSelfHosted: true, supportsConfigCheck: true }),
-	target(9, 'ostrelServer', () => _('Ostrel Server'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
-	target(10, 'ostrelCloud', () => _('Ostrel Cloud'), () => _('The hosted service of the makers of Ostrel.'), { supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
-	target(11, 'ostrelServerSelfHosted', () => _('Ostrel Server (self-hosted)'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
+	target(9, 'ostrelServer', () => _('Ostrel Server'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true, available: true }),
+	target(10, 'ostrelCloud', () => _('Ostrel Cloud'), () => _('The hosted service of the makers of Ostrel.'), { supportsConfigCheck: true, supportsRecursiveLinkedNotes: true, available: true }),
+	target(11, 'ostrelServerSelfHosted', () => _('Ostrel Server (self-hosted)'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true }),
 ];
 
 export type SyncTargetSettings = (key: string) => unknown;
@@ -71,7 +73,8 @@ export default class SyncTargetRegistry {
 	// The file API of target `id` from the given settings (the stored ones by default, the
 	// options screen's working copy for its check). Throws, with a message for the user, for
 	// a target this build cannot synchronise with.
-	public static fileApi(id: number, settings: SyncTargetSettings = key => Setting.value(key), options: { timeoutMs?: number } = {}): SyncFileApi {
+	public static fileApi(id: number, workingCopy?: SyncTargetSettings, options: { timeoutMs?: number } = {}): SyncFileApi {
+		const settings: SyncTargetSettings = workingCopy ?? (key => Setting.value(key));
 		const info = this.infoById(id);
 		const text = (key: string) => String(settings(`sync.${id}.${key}`) ?? '').trim();
 		if (info.id === 2) return new LocalDirectoryApi(text('path'), shim.fsDriver());
@@ -81,6 +84,7 @@ export default class SyncTargetRegistry {
 				listing: { yieldToPage: () => new Promise(resolve => { setTimeout(resolve, 0); }) },
 			});
 		}
+		if (syncTargetCanShare(info.id)) return new ServerFileApi(serverApi(info.id, settings, { timeoutMs: options.timeoutMs, persist: !workingCopy }));
 		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));
 	}
 }

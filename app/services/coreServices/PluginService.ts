@@ -3,6 +3,8 @@ import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import shim from '../../../platform/core/shim';
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
+import { describeIncompatibility, isCompatible, isValidPluginId, PluginManifest } from '../../../platform/core/services/plugins/manifest';
+import type { PluginInstallApi, PluginInstallOptions } from '../../../platform/shell/shared/hostServices';
 
 const logger = Logger.create('PluginService');
 
@@ -27,7 +29,7 @@ export interface Plugin {
 }
 
 // A plug-in id names files and folders: plain characters, never a path.
-export const isValidPluginId = (id: string) => /^[A-Za-z0-9._-]+$/.test(id) && !id.includes('..');
+export { isValidPluginId };
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
@@ -156,6 +158,39 @@ export default class PluginService {
 			...((Setting.value('startupDevPlugins') as string[]) || []),
 		];
 		if (paths.length) this.notRun_(_('the development plug-in paths'), paths);
+	}
+
+	// Installing plug-ins: the host unpacks and checks the archive (pluginInstall service).
+	private installer_: PluginInstallApi | null = null;
+	private installAppVersion_ = '';
+
+	public setInstaller(installer: PluginInstallApi | null, appVersion: string) {
+		this.installer_ = installer;
+		this.installAppVersion_ = appVersion;
+	}
+
+	public isCompatible(manifest: Pick<PluginManifest, 'app_min_version'>) {
+		return isCompatible(this.installAppVersion_, manifest);
+	}
+
+	public describeIncompatibility(manifest: Pick<PluginManifest, 'app_min_version'>) {
+		return describeIncompatibility(this.installAppVersion_, manifest) ?? '';
+	}
+
+	// Installs the plug-in of a `.ovp` archive into the plug-ins folder and gives it. A plug-in
+	// that is loaded already keeps running as it is until the next start; a new one is added to
+	// the collection. Fails with the reason when the archive is refused.
+	public async installPlugin(path: string, options: PluginInstallOptions = {}): Promise<Plugin> {
+		if (!this.installer_) throw new Error(_('Plugins cannot be installed in this window.'));
+		const pluginDir = Setting.value('pluginDir') as string;
+		if (!pluginDir) throw new Error(_('There is no plugin folder.'));
+		const manifest = await this.installer_.install(pluginDir, path, options);
+		const loaded = this.plugins_[manifest.id];
+		if (loaded) return { ...loaded, manifest };
+		const dataRoot = (Setting.value('pluginDataDir') as string) || join(Setting.value('profileDir') as string, 'plugin-data');
+		const plugin: Plugin = { id: manifest.id, manifest, baseDir: join(pluginDir, manifest.id), dataDir: join(dataRoot, manifest.id), devMode: false, builtIn: false };
+		this.plugins_[manifest.id] = plugin;
+		return plugin;
 	}
 }
 

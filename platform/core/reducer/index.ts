@@ -362,6 +362,21 @@ const handlers: Record<string, Handler> = {
 		return state;
 	},
 
+	MUST_AUTHENTICATE: (state, action) => ({ ...state, mustAuthenticate: !!action.value }),
+	SHARE_SET: (state, action) => {
+		if (!Array.isArray(action.shares)) throw invalid(action, '"shares" must be a list');
+		return { ...state, shareService: { ...state.shareService, shares: action.shares.slice() } };
+	},
+	SHARE_USER_SET: (state, action) => {
+		const shareId = stringField(action, 'shareId');
+		if (!Array.isArray(action.shareUsers)) throw invalid(action, '"shareUsers" must be a list');
+		return { ...state, shareService: { ...state.shareService, shareUsers: { ...state.shareService.shareUsers, [shareId]: action.shareUsers.slice() } } };
+	},
+	SHARE_INVITATION_SET: (state, action) => {
+		if (!Array.isArray(action.shareInvitations)) throw invalid(action, '"shareInvitations" must be a list');
+		return { ...state, shareService: { ...state.shareService, shareInvitations: action.shareInvitations.slice() } };
+	},
+	SHARE_INVITATION_RESPONSE_PROCESSING: (state, action) => ({ ...state, shareService: { ...state.shareService, processingShareInvitationResponse: !!action.value } }),
 	SYNC_STARTED: state => ({ ...state, syncStarted: true }),
 	SYNC_COMPLETED: state => ({ ...state, syncStarted: false }),
 	SYNC_HAS_DISABLED_SYNC_ITEMS: (state, action) => ({ ...state, hasDisabledSyncItems: !!action.value }),

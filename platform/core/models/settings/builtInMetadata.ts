@@ -271,6 +271,13 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	'sync.6.path': str('', { public: true, section: 'sync', label: () => _('WebDAV URL') }),
 	'sync.6.username': str('', { public: true, section: 'sync', label: () => _('WebDAV username') }),
 	'sync.6.password': secureStr({ public: true, section: 'sync', label: () => _('WebDAV password') }),
+	'sync.9.path': str('', { public: true, section: 'sync', label: () => _('Ostrel Server URL'), description: () => _('The address of your Ostrel Server, such as https://example.com') }),
+	'sync.9.username': str('', { public: true, section: 'sync', label: () => _('Ostrel Server email') }),
+	'sync.9.password': secureStr({ public: true, section: 'sync', label: () => _('Ostrel Server password') }),
+	// The hosted service's login: the id and password of this application, given when the
+	// user authorised it on the web site.
+	'sync.10.username': str(''),
+	'sync.10.password': secureStr(),
 	'sync.resourceDownloadMode': str('always', {
 		public: true, section: 'sync', advanced: true, label: () => _('Attachment download behaviour'),
 		description: () => _('Manual: an attachment is downloaded when you open it. Auto: the attachments of a note are downloaded when you open the note. Always: every attachment is downloaded.'),
@@ -328,6 +335,11 @@ export const builtInMetadata: Record<string, SettingItem> = {
 		public: true, section: 'plugins', appTypes: desktop, advanced: true, needRestart: true,
 		label: () => _('Development plugins'),
 		description: () => _('Plugin paths separated by commas; used after a restart.'),
+	}),
+	'plugins.repositoryUrl': str('', {
+		public: true, section: 'plugins', appTypes: desktop, advanced: true,
+		label: () => _('Plugin repository address'),
+		description: () => _('Where plugins are searched and downloaded from (https). Leave it empty for the default repository.'),
 	}),
 	'plugins.shownEditorViewIds': arr([], { appTypes: desktop }),
 

@@ -1,0 +1,56 @@
+import { argon2id } from 'hash-wasm';
+import { fromBase64, randomBytes, toBase64, utf8 } from './bytes';
+import { EncryptionError } from './errors';
+import { EncryptionMethod } from './methods';
+
+// The key that wraps a master key, derived from the master password. Derivation is slow on
+// purpose (it is what makes guessing passwords expensive), so it runs once per unlock and
+// never once per item.
+
+export type KdfParams =
+	| { name: 'argon2id'; salt: string; memoryKiB: number; passes: number; parallelism: number }
+	| { name: 'pbkdf2-sha512'; salt: string; iterations: number };
+
+export const defaultArgon2id = { memoryKiB: 64 * 1024, passes: 3, parallelism: 1 };
+export const defaultPbkdf2Iterations = 210_000;
+
+// Counted so that the bench and the tests can see that an unlock derives once.
+export const keyDerivations = { count: 0 };
+
+export function newKdfParams(method: EncryptionMethod, tuning: Partial<typeof defaultArgon2id & { iterations: number }> = {}): KdfParams {
+	const salt = toBase64(randomBytes(16));
+	if (method === EncryptionMethod.MasterKeyArgon2id) return { name: 'argon2id', salt, ...defaultArgon2id, ...pick(tuning, ['memoryKiB', 'passes', 'parallelism']) };
+	if (method === EncryptionMethod.MasterKeyPbkdf2) return { name: 'pbkdf2-sha512', salt, iterations: tuning.iterations ?? defaultPbkdf2Iterations };
+	throw new EncryptionError('unknownMethod', `Not a master key method: ${method}`);
+}
+
+function pick<T extends object>(value: T, keys: (keyof T)[]): Partial<T> {
+	const out: Partial<T> = {};
+	for (const key of keys) if (value[key] !== undefined) out[key] = value[key];
+	return out;
+}
+
+const within = (value: unknown, min: number, max: number) => Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
+
+// Parameters come from the sync target, so they are bounded: a hostile file must not make
+// the application allocate gigabytes or spin for an hour.
+export function checkKdfParams(method: number, value: unknown): KdfParams {
+	const params = value as KdfParams;
+	if (!params || typeof params !== 'object' || typeof params.salt !== 'string') throw new EncryptionError('invalidInput', 'The master key has no key derivation parameters');
+	if (method === EncryptionMethod.MasterKeyArgon2id && params.name === 'argon2id' && within(params.memoryKiB, 8 * 1024, 1024 * 1024) && within(params.passes, 1, 64) && within(params.parallelism, 1, 16)) return params;
+	if (method === EncryptionMethod.MasterKeyPbkdf2 && params.name === 'pbkdf2-sha512' && within(params.iterations, 100_000, 10_000_000)) return params;
+	throw new EncryptionError('invalidInput', 'The master key has unsupported key derivation parameters');
+}
+
+export async function deriveWrappingKey(password: string, params: KdfParams): Promise<CryptoKey> {
+	keyDerivations.count++;
+	const salt = fromBase64(params.salt);
+	if (params.name === 'argon2id') {
+		const raw = await argon2id({ password: utf8(password), salt, parallelism: params.parallelism, iterations: params.passes, memorySize: params.memoryKiB, hashLength: 32, outputType: 'binary' });
+		const key = await globalThis.crypto.subtle.importKey('raw', new Uint8Array(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+		raw.fill(0);
+		return key;
+	}
+	const base = await globalThis.crypto.subtle.importKey('raw', utf8(password), 'PBKDF2', false, ['deriveKey']);
+	return globalThis.crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-512', salt, iterations: params.iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+}

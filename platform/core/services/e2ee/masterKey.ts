@@ -1,0 +1,95 @@
+import { fromBase64, randomBytes, toBase64, utf8 } from './bytes';
+import { EncryptionError } from './errors';
+import { checkKdfParams, deriveWrappingKey, type KdfParams, newKdfParams } from './kdf';
+import { currentMasterKeyMethod, EncryptionMethod, isMasterKeyMethod } from './methods';
+import type { PlainMasterKey } from './envelope';
+import type { MasterKeyEntity } from './types';
+import * as uuid from '../../uuid';
+
+interface WrappedContent {
+	kdf: KdfParams;
+	nonce: string;
+	data: string;
+}
+
+export interface MasterKeyOptions {
+	method?: EncryptionMethod;
+	sourceApplication?: string;
+	now?: number;
+	// Lighter derivation settings, for tests only.
+	kdfTuning?: Parameters<typeof newKdfParams>[1];
+}
+
+const wrapAd = (method: number, id: string) => utf8(`ostrel-master-key\n${method}\n${id}`);
+
+function parseContent(entity: MasterKeyEntity): WrappedContent {
+	if (!isMasterKeyMethod(entity.encryption_method)) throw new EncryptionError('unknownMethod', `Unknown master key method: ${entity.encryption_method}`);
+	let content: WrappedContent;
+	try {
+		content = JSON.parse(entity.content) as WrappedContent;
+	} catch {
+		throw new EncryptionError('invalidInput', 'The master key is damaged');
+	}
+	if (!content || typeof content.nonce !== 'string' || typeof content.data !== 'string') throw new EncryptionError('invalidInput', 'The master key is damaged');
+	checkKdfParams(entity.encryption_method, content.kdf);
+	return content;
+}
+
+async function wrap(plain: PlainMasterKey, password: string, method: EncryptionMethod, tuning?: MasterKeyOptions['kdfTuning']): Promise<string> {
+	if (!password) throw new EncryptionError('invalidInput', 'The master password may not be empty');
+	const kdf = newKdfParams(method, tuning);
+	const wrappingKey = await deriveWrappingKey(password, kdf);
+	const nonce = randomBytes(12);
+	const data = await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: wrapAd(method, plain.id) }, wrappingKey, plain.bytes);
+	const content: WrappedContent = { kdf, nonce: toBase64(nonce), data: toBase64(data) };
+	return JSON.stringify(content);
+}
+
+export async function createMasterKey(password: string, options: MasterKeyOptions = {}): Promise<{ entity: MasterKeyEntity; plain: PlainMasterKey }> {
+	const method = options.method ?? currentMasterKeyMethod;
+	const plain: PlainMasterKey = { id: uuid.create(), bytes: randomBytes(32) };
+	const now = options.now ?? Date.now();
+	const entity: MasterKeyEntity = {
+		id: plain.id,
+		created_time: now,
+		updated_time: now,
+		source_application: options.sourceApplication ?? 'net.ostrel.desktop',
+		encryption_method: method,
+		content: await wrap(plain, password, method, options.kdfTuning),
+		enabled: 1,
+	};
+	return { entity, plain };
+}
+
+// One key derivation. A wrong password fails the GCM check and is reported as such; a key
+// that cannot be read at all is another error.
+export async function unlockMasterKey(entity: MasterKeyEntity, password: string): Promise<PlainMasterKey> {
+	const content = parseContent(entity);
+	const wrappingKey = await deriveWrappingKey(password, content.kdf);
+	let bytes: ArrayBuffer;
+	try {
+		bytes = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(content.nonce), additionalData: wrapAd(entity.encryption_method, entity.id) }, wrappingKey, fromBase64(content.data));
+	} catch {
+		throw new EncryptionError('invalidPassword', 'Invalid password');
+	}
+	if (bytes.byteLength !== 32) throw new EncryptionError('invalidInput', 'The master key is damaged');
+	return { id: entity.id, bytes: new Uint8Array(bytes) };
+}
+
+export async function checkMasterKeyPassword(entity: MasterKeyEntity, password: string): Promise<boolean> {
+	try {
+		await unlockMasterKey(entity, password);
+		return true;
+	} catch (error) {
+		if (error instanceof EncryptionError && error.code === 'invalidPassword') return false;
+		throw error;
+	}
+}
+
+// A new password or a newer method: the same key, wrapped again. Items encrypted with the
+// key are untouched, so nothing but the key needs uploading.
+export async function rewrapMasterKey(entity: MasterKeyEntity, plain: PlainMasterKey, newPassword: string, options: MasterKeyOptions = {}): Promise<MasterKeyEntity> {
+	if (plain.id !== entity.id) throw new EncryptionError('invalidInput', 'The key does not belong to this master key');
+	const method = options.method ?? currentMasterKeyMethod;
+	return { ...entity, encryption_method: method, content: await wrap(plain, newPassword, method, options.kdfTuning), updated_time: options.now ?? Date.now() };
+}
