@@ -9,6 +9,7 @@ import Note from '../../platform/core/models/Note';
 import NoteTag from '../../platform/core/models/NoteTag';
 import Resource from '../../platform/core/models/Resource';
 import Tag from '../../platform/core/models/Tag';
+import SyncTargetRegistry from '../../platform/core/SyncTargetRegistry';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
@@ -212,6 +213,18 @@ describe('synchronisation through a WebDAV server', () => {
 
 		const url = page.locator('.config-section:not([hidden]) input[type=text]').first();
 		expect(await url.inputValue()).toBe(`${server.url}checked/`);
+		// The stored password is not shown, and the field says that there is one.
+		const password = page.locator('.config-section:not([hidden]) input[type=password]').first();
+		expect([await password.inputValue(), await password.getAttribute('placeholder')]).toEqual(['', 'Stored, not shown. Type here to replace it.']);
+		// Only the targets that can synchronise are offered.
+		const offered = await page.locator('.config-section:not([hidden]) select').first().locator('option').allTextContents();
+		expect(offered).toEqual(['(None)', ...SyncTargetRegistry.all().filter(t => t.available).map(t => t.label())]);
+		expect(SyncTargetRegistry.all().length).toBeGreaterThan(offered.length - 1);
+
+		// A collection that the first run would make.
+		await url.fill(`${server.url}checked/not-yet/`);
+		await check.click();
+		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toContain('does not exist yet: the first synchronisation will create it.');
 		await url.fill('http://127.0.0.1:9/dav/');
 		await check.click();
 		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/The reported error was:\s+.*ECONNREFUSED/);

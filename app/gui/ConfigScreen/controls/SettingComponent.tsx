@@ -2,6 +2,7 @@ import * as React from 'react';
 import { useId } from 'react';
 import { _ } from '../../../../platform/core/locale';
 import Setting, { AppType, SettingItemWithKey } from '../../../../platform/core/models/Setting';
+import SyncTargetRegistry from '../../../../platform/core/SyncTargetRegistry';
 import Button, { ButtonLevel } from '../../Button/Button';
 import { controlKind } from './controlKind';
 import FontSearch from './FontSearch';
@@ -57,7 +58,9 @@ export default function SettingComponent(props: SettingComponentProps) {
 	}
 	if (kind === 'custom') return <CustomControl md={md} />;
 	if (kind === 'enum') {
-		const items = Setting.enumOptionsToValueLabels(md.options ? md.options() : {}, md.optionsOrder ? md.optionsOrder() : [], 'key', 'label');
+		const allItems = Setting.enumOptionsToValueLabels(md.options ? md.options() : {}, md.optionsOrder ? md.optionsOrder() : [], 'key', 'label');
+		// Targets that do not work yet are not offered; the one that is set stays shown.
+		const items = key === 'sync.target' ? allItems.filter(item => SyncTargetRegistry.isOffered(Number(item.key)) || String(item.key) === String(value)) : allItems;
 		return (
 			<div className="setting-row -enum">
 				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
