@@ -356,6 +356,10 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		app.onMessage('pluginMessage', (event, message) => {
 			this.relayPluginMessage_(event.sender, message);
 		});
+		app.setPluginFrameEvents({
+			onMessage: (pluginId, message) => this.relayFromPlugin_(pluginId, message),
+			onGone: (pluginId, reason) => { this.win_?.webContents.send('pluginGone', pluginId, reason); },
+		});
 		// Without an update service (Linux, or the setting off) the menu item runs the
 		// page's own check instead, and no toast offers a restart.
 		app.onMessage('check-for-updates', event => {
@@ -396,6 +400,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 			} else if (record.target === 'plugin') {
 				if (sender !== this.win_) return;
 				const pluginWindow = this.pluginWindows_.get(String(record.pluginId));
+				if (!pluginWindow && this.electronApp_.pluginFrames.send(String(record.pluginId), message)) return;
 				if (!pluginWindow) {
 					const text = `Trying to send IPC message to non-existing plugin window: ${String(record.pluginId)}`;
 					if (this.logger_) this.logger_.error(text);
@@ -408,6 +413,14 @@ export default class NativeAppWrapper implements NativeAppRemote {
 			console.error('Could not process plugin message:', message);
 			console.error(error);
 		}
+	}
+
+	// A message of a plug-in's document: it goes to the main page under the id of the plug-in
+	// whose origin the document has, whatever the record says.
+	private relayFromPlugin_(pluginId: string, message: unknown) {
+		if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+		if ((message as { target?: unknown }).target !== 'mainWindow') return;
+		this.win_?.webContents.send('pluginMessage', { ...(message as PluginMessage), pluginId });
 	}
 
 	// --- Application level ----------------------------------------------------------------

@@ -45,6 +45,9 @@ const pages = [
 // and the one the main page runs before its modules.
 const scripts = [
 	{ entry: 'app/intlWarmUp.ts', out: 'intlWarmUp' },
+	// The documents of plug-ins: the runner their scripts run in, and the page of their views.
+	{ entry: 'app/services/plugins/runner/main.ts', out: 'services/plugins/runner' },
+	{ entry: 'app/services/plugins/view/main.ts', out: 'services/plugins/view' },
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/icons' },
 ];

@@ -13,7 +13,8 @@ import SyncTargetRegistry from '../../platform/core/SyncTargetRegistry';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
-import { announceRemoteChange, completedAt, davSettings as davSettingsOf, syncIdle, synchronise } from './syncHelpers';
+import { announceRemoteChange, davSettings as davSettingsOf } from './syncHelpers';
+import { completedAt, syncIdle, synchronise } from './syncPage';
 
 const launch = hostsOfEachTest();
 const missing = missingDavServer('apache');

@@ -9,7 +9,8 @@ import { rawItemText } from '../../platform/core/services/interop/raw';
 import { DavServer, handToServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, hostsOfEachTest, messageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
-import { davSettings, synchronise } from './syncHelpers';
+import { davSettings } from './syncHelpers';
+import { synchronise } from './syncPage';
 
 // The target as a whole: one emptied or swapped behind the profile's back, other clients'
 // locks, and the upgrade of a target of the previous layout.

@@ -38,6 +38,9 @@ function listField<T>(action: CoreAction, name: string): T[] {
 
 const unique = <T>(list: T[]) => [...new Set(list)];
 
+const withPlugin = (state: State, plugin: State['pluginService']['plugins'][string]): State =>
+	({ ...state, pluginService: { ...state.pluginService, plugins: { ...state.pluginService.plugins, [plugin.id]: plugin } } });
+
 // ---- selection ----
 
 // Remembers the selection of the list being left, to restore it when the list comes back.
@@ -350,6 +353,38 @@ const handlers: Record<string, Handler> = {
 		if (state.pluginService.plugins[plugin.id]) throw invalid(action, `plug-in already added: ${plugin.id}`);
 		const added = { ...plugin, views: plugin.views ?? {} };
 		return { ...state, pluginService: { ...state.pluginService, plugins: { ...state.pluginService.plugins, [plugin.id]: added } } };
+	},
+	PLUGIN_VIEW_ADD: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const view = recordField<State['pluginService']['plugins'][string]['views'][string]>(action, 'view');
+		const plugin = state.pluginService.plugins[pluginId];
+		if (!plugin) throw invalid(action, `no such plug-in: ${pluginId}`);
+		if (plugin.views[view.id]) throw invalid(action, `view already added: ${view.id}`);
+		return withPlugin(state, { ...plugin, views: { ...plugin.views, [view.id]: { ...view } } });
+	},
+	PLUGIN_VIEW_PROP_SET: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const id = stringField(action, 'id');
+		const name = stringField(action, 'name');
+		if (name === 'id' || name === 'type') throw invalid(action, `"${name}" cannot change`);
+		const plugin = state.pluginService.plugins[pluginId];
+		const view = plugin?.views[id];
+		if (!view) throw invalid(action, `no such view: ${pluginId}/${id}`);
+		return withPlugin(state, { ...plugin, views: { ...plugin.views, [id]: { ...view, [name]: action.value } } });
+	},
+	PLUGIN_HTML_CONTENTS_SET: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const viewId = stringField(action, 'viewId');
+		if (typeof action.html !== 'string') throw invalid(action, '"html" must be a string');
+		const contents = state.pluginService.pluginHtmlContents;
+		return { ...state, pluginService: { ...state.pluginService, pluginHtmlContents: { ...contents, [pluginId]: { ...(contents[pluginId] ?? {}), [viewId]: action.html } } } };
+	},
+	PLUGIN_REMOVE: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		if (!state.pluginService.plugins[pluginId]) return state;
+		const { [pluginId]: _gone, ...plugins } = state.pluginService.plugins;
+		const { [pluginId]: _html, ...pluginHtmlContents } = state.pluginService.pluginHtmlContents;
+		return { ...state, pluginService: { plugins, pluginHtmlContents } };
 	},
 	PLUGINLEGACY_DIALOG_SET: (state, action) => {
 		const pluginName = stringField(action, 'pluginName');

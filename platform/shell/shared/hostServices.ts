@@ -90,6 +90,14 @@ export interface SecureSettingsApi {
 	save(profileDir: string, values: Record<string, string>): Promise<void>;
 }
 
+// The documents of plug-ins: each plug-in's folder is served on an origin of its own, with
+// the host's runner and view pages, and nothing else of the host's.
+export interface PluginHostApi {
+	// Serves the folder for the plug-in and gives its origin.
+	start(pluginId: string, baseDir: string): Promise<{ origin: string }>;
+	stop(pluginId: string): Promise<void>;
+}
+
 export interface PluginInstallOptions {
 	// The archive must hold this plug-in (an archive from the repository, for that entry).
 	expectedId?: string;
@@ -118,6 +126,7 @@ export interface HostServices {
 	// Requests to outside servers; the files they read or write lie in the profile.
 	http: HttpApi;
 	secureSettings: SecureSettingsApi;
+	pluginHost: PluginHostApi;
 	pluginInstall: PluginInstallApi;
 }
 
@@ -142,6 +151,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	editJournal: remoteInterface<EditJournalApi>()('editJournal', ['append', 'reset', 'readAll', 'clear']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
+	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 };
 
