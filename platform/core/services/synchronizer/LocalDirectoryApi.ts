@@ -8,6 +8,7 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 const stampOf = (stat: { size: number; mtime: number }) => `${stat.size}-${stat.mtime}`;
 
 export default class LocalDirectoryApi implements SyncFileApi {
+	public readonly changesOnlyByClients = true;
 	private root_: string;
 
 	public constructor(root: string, private fs_: FsDriver) {

@@ -11,6 +11,11 @@ export interface RemoteEntry {
 }
 
 export interface SyncFileApi {
+	// True when the target's files change only by the writes of the clients of this
+	// application (a directory, a WebDAV collection): their change markers then tell a run
+	// whether anything changed since the last one. A server that changes what a user sees by
+	// itself (a notebook shared with them) leaves it out, and every run lists the target.
+	readonly changesOnlyByClients?: boolean;
 	// The entries of a directory ('' is the root), or null when it does not exist.
 	list(dir: string): Promise<RemoteEntry[] | null>;
 	// The file's text, or null when there is none.

@@ -165,6 +165,7 @@ export default class Synchronizer {
 		// Undefined: not read (the full path reads it again and reports what is wrong).
 		const info = infoText === undefined ? undefined : parseSyncInfo(infoText);
 		if (!info || info.version !== syncInfoVersion || info.identity !== ((await kv.value<string>(this.key_('identity'))) ?? '')) return { info, markers: null, unchanged: false };
+		if (!this.api_.changesOnlyByClients) return { info, markers: null, unchanged: false };
 		const markers = await this.readMarkers_();
 		const seen = (await kv.value<string>(this.key_('seenChanges'))) ?? '';
 		const unchanged = !this.options_.listTarget && !!markers && !!seen && !(await kv.value(this.key_('markerPending'))) && sameMarkers(markers, JSON.parse(seen) as ChangeMarkers);
@@ -358,7 +359,7 @@ export default class Synchronizer {
 				}
 				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
 				const localItem = l ? await modelOf(l.type).load(id) : null;
-				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: item as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime });
+				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: item as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime, syncTime: states.get(id)?.syncTime });
 				if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
 				else if (outcome === 'takeRemote') toSave.push(item);
 				else if (outcome === 'deleteRemote') deleteRemote.add(id);

@@ -28,6 +28,7 @@ const base64 = (text: string) => {
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 
 export default class WebDavApi implements SyncFileApi {
+	public readonly changesOnlyByClients = true;
 	private base_: string;
 	private headers_: Record<string, string>;
 

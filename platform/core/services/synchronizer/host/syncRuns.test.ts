@@ -30,6 +30,7 @@ afterEach(async () => { await t.close(); });
 const sync = (fileApi: SyncFileApi = api) => new Synchronizer({ syncTargetId: 2, api: fileApi, location: targetDir }).start();
 
 const wrapped = (inner: SyncFileApi, overrides: Partial<SyncFileApi>): SyncFileApi => ({
+	changesOnlyByClients: inner.changesOnlyByClients,
 	list: dir => inner.list(dir),
 	getText: path => inner.getText(path),
 	getToFile: (path, localPath) => inner.getToFile(path, localPath),
@@ -139,6 +140,19 @@ describe('change markers', () => {
 		await sync(next.api);
 		expect(next.calls).toContain('list ');
 		expect(next.calls.some(c => c.startsWith('put changes/'))).toBe(true);
+	});
+});
+
+describe('a server that gives no stamp when a file is written', () => {
+	test('a local edit of an item whose stamp was never known goes up, with no conflict note', async () => {
+		const noStamps = wrapped(api, { putText: async (path, text) => { await api.putText(path, text); return { stamp: '' }; } });
+		const note = await Note.save({ title: 'Sent', body: 'first' });
+		await sync(noStamps);
+		// Edited here before any run listed the target again.
+		await Note.save({ id: note.id, body: 'edited here' });
+		const report = await new Synchronizer({ syncTargetId: 2, api: noStamps, location: targetDir, listTarget: true }).start();
+		expect([report.conflicts, report.updateRemote]).toEqual([0, 1]);
+		expect((await Note.all()).map(n => n.body)).toEqual(['edited here']);
 	});
 });
 
