@@ -16,6 +16,7 @@ import { _ } from '../platform/core/locale';
 import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
 import { startSyncService } from '../platform/core/services/synchronizer/syncService';
+import { loadMasterKeysFromSettings, setKeyListener } from '../platform/core/services/e2ee/utils';
 import reg from '../platform/core/registry';
 import CommandService from '../platform/core/services/commands/CommandService';
 import type { CommandDeclaration, CommandRuntime } from '../platform/core/services/commands/types';
@@ -24,7 +25,7 @@ import SearchEngine from '../platform/core/services/search/SearchEngine';
 import shim from '../platform/core/shim';
 import { hasNotesBeingSaved, parseNotesParent } from '../platform/core/state/stateUtils';
 import hostChannels from '../platform/shell/page/hostChannels';
-import { hostServiceTransport } from '../platform/shell/page/hostService';
+import { hostService, hostServiceTransport } from '../platform/shell/page/hostService';
 import Logger from '../platform/utils/Logger';
 import { startRotatingLogMaintenance } from '../platform/utils/logRotation';
 import packageInfo from './packageInfo';
@@ -276,6 +277,7 @@ export default class Application extends BaseApplication {
 	public async initPluginService() {
 		if (this.initPluginServiceDone_) return;
 		this.initPluginServiceDone_ = true;
+		PluginService.instance().setInstaller(hostService('pluginInstall'));
 		await PlatformImplementation.instance().refreshProfileVersion();
 		this.checkAllPluginStartedIID_ = await initPluginService({
 			service: PluginService.instance(),
@@ -345,6 +347,7 @@ export default class Application extends BaseApplication {
 
 		reg.setDispatch(action => this.dispatch(action));
 		startSyncService();
+		this.setUpEncryption_();
 		reg.setShowErrorMessageBoxHandler(message => { this.bridge().showErrorMessageBox(message); });
 
 		if (Setting.value('flagOpenDevTools')) b.openDevTools();
@@ -567,7 +570,16 @@ export default class Application extends BaseApplication {
 		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
 	}
 
-	private installDebugObject_(revisionService: unknown) {
+	// The master keys are unlocked once at start (one key derivation each); the worker then
+	// decrypts what is still encrypted, and runs again whenever keys change.
+	private setUpEncryption_() {
+		const worker = DecryptionWorker.instance();
+		worker.setDispatch(action => this.dispatch(action as CoreAction));
+		setKeyListener({ keysChanged: () => worker.scheduleStart() });
+		void loadMasterKeysFromSettings().catch(error => this.logger().error('Encryption: the master keys could not be loaded:', (error as Error).message));
+	}
+
+		private installDebugObject_(revisionService: unknown) {
 		(window as unknown as Record<string, unknown>).ostrel = {
 			revisionService,
 			decryptionWorker: DecryptionWorker.instance(),

@@ -1,5 +1,7 @@
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
+import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
+import { localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
 export const messageBoxHeight = 50;
 
@@ -33,11 +35,12 @@ export interface SyncEncryptionChecks {
 	showMissingMasterKeyMessage: (state: any) => boolean;
 }
 
-// This build has no sync or encryption service to ask: none of their notices holds.
+// The encryption notices ask the encryption service; this build has no check of missing
+// sync credentials.
 export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 	hasMissingSyncCredentials: () => false,
-	showNeedUpgradingMasterKeyMessage: () => false,
-	showMissingMasterKeyMessage: () => false,
+	showNeedUpgradingMasterKeyMessage: state => EncryptionService.instance().masterKeysThatNeedUpgrading(localSyncInfoFromState(state).masterKeys.filter(masterKeyEnabled)).length > 0,
+	showMissingMasterKeyMessage: state => showMissingMasterKeyMessage(localSyncInfoFromState(state), state.notLoadedMasterKeys ?? []),
 };
 
 const ostrelCloudSyncTarget = 10;

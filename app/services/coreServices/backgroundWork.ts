@@ -10,11 +10,7 @@ export { default as ShareService } from '../../../platform/core/services/share/S
 
 export { default as ResourceService } from '../../../platform/core/services/resources/ResourceService';
 
-export const DecryptionWorker = {
-	instance() {
-		return { scheduleStart() { sayUnavailableOnce('Decryption', 'encrypted items stay encrypted'); } };
-	},
-};
+export { default as DecryptionWorker } from '../../../platform/core/services/e2ee/DecryptionWorker';
 
 let userFetcherReady = false;
 

@@ -80,6 +80,14 @@ export const settingsFilename = 'settings.json';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
+function parseObject(text: string): unknown {
+	try {
+		return JSON.parse(text);
+	} catch {
+		return {};
+	}
+}
+
 const copyValue = <T>(v: T): T => (typeof v === 'object' && v !== null ? JSON.parse(JSON.stringify(v)) : v);
 
 const sameValue = (a: unknown, b: unknown) => {
@@ -457,7 +465,7 @@ export default class Setting {
 			const values = await this.secureStore_.load();
 			for (const [key, value] of Object.entries(values)) {
 				if (!this.metadata_[key]?.secure || fromFile.includes(key)) continue;
-				this.values_[key] = this.checkedValue(key, value, true);
+				this.values_[key] = this.checkedValue(key, this.metadata_[key].type === SettingType.Object ? parseObject(value) : value, true);
 			}
 		} catch (error) {
 			this.logger_.error(`Setting: the secure settings could not be loaded: ${(error as Error).message}`);
@@ -542,7 +550,10 @@ export default class Setting {
 			if (this.secureChanged_ && this.secureStore_) {
 				const secure: Record<string, string> = {};
 				for (const [key, v] of Object.entries(this.values_)) {
-					if (this.metadata_[key]?.secure && typeof v === 'string' && v) secure[key] = v;
+					if (!this.metadata_[key]?.secure) continue;
+					// The store keeps texts: an object (the password cache) goes as JSON.
+					if (typeof v === 'string' && v) secure[key] = v;
+					else if (isPlainObject(v) && Object.keys(v as object).length) secure[key] = JSON.stringify(v);
 				}
 				this.secureChanged_ = false;
 				try {

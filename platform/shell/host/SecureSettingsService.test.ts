@@ -52,15 +52,20 @@ describe('secure settings', () => {
 		expect(Setting.value('sync.6.password')).toBe('hunter2');
 	});
 
-	it('a password found in settings.json is used and moved out of it', async () => {
-		await writeFile(join(profile, 'settings.json'), JSON.stringify({ 'sync.6.password': 'old-secret', theme: 2 }));
+	it.each([
+		['sync.6.password', 'old-secret'],
+		['encryption.masterPassword', 'set up by hand'],
+		['encryption.passwordCache', { ['a'.repeat(32)]: 'key password' }],
+	])('%s found in settings.json is used and moved out of it', async (key, value) => {
+		await writeFile(join(profile, 'settings.json'), JSON.stringify({ [key]: value, theme: 2 }));
 		const service = new SecureSettingsService(root, () => keychain);
 		await startSettings(service);
-		expect(Setting.value('sync.6.password')).toBe('old-secret');
+		expect(Setting.value(key)).toEqual(value);
+		expect(Setting.toPlainObject()).not.toHaveProperty(key);
 		await Setting.saveAll();
 		expect(JSON.parse(await readFile(join(profile, 'settings.json'), 'utf8'))).toEqual({ theme: 2 });
 		await startSettings(service);
-		expect(Setting.value('sync.6.password')).toBe('old-secret');
+		expect(Setting.value(key)).toEqual(value);
 	});
 
 	it('refuses a profile outside the profiles\' directory', async () => {

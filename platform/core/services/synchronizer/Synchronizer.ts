@@ -12,6 +12,7 @@ import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loa
 import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
+import type { SyncEncryption } from './syncEncryption';
 
 // One synchronisation with one target: the listing of both sides, the decisions of
 // syncDecisions.ts, then the transfers. State is written as items are done, so that a run
@@ -47,6 +48,8 @@ export interface SynchronizerOptions {
 	// Lists the target even when no client announced a change (the first run of a session
 	// does, for what was written there by hand).
 	listTarget?: boolean;
+	// End-to-end encryption (syncEncryption.ts); without it items travel as stored.
+	encryption?: SyncEncryption | null;
 }
 
 const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
@@ -90,6 +93,7 @@ export default class Synchronizer {
 	private clientId_ = '';
 	private lockHeldSince_ = 0;
 	private markerPending_ = false;
+	private info_: SyncInfo | null = null;
 
 	public constructor(private options_: SynchronizerOptions) {
 		this.target_ = options_.syncTargetId;
@@ -134,10 +138,12 @@ export default class Synchronizer {
 			this.clientId_ = await syncClientId();
 			const probe = await this.probe_();
 			if (probe.unchanged) {
+				this.info_ = probe.info ?? null;
 				await this.sendLocalChanges_(probe.markers ?? {});
 			} else {
 				const root = await this.openTarget_(probe.info);
 				await this.takeLock_('sync');
+				await this.mergeEncryptionInfo_();
 				await this.run_(root);
 				await this.announceChanges_(probe.markers ?? {});
 			}
@@ -238,10 +244,21 @@ export default class Synchronizer {
 			await this.api_.putText(syncInfoFile, syncInfoText(info));
 		}
 		if (info.identity !== knownIdentity) await kv.setValue(identityKey, info.identity);
+		this.info_ = info;
 		for (const dir of [resourceDir, lockDir, changesDir]) {
 			if (!root.some(entry => entry.name === dir && entry.isDir)) await this.api_.mkdir(dir);
 		}
 		return root;
+	}
+
+	// Under the lock, so that two clients never write info.json at once.
+	private async mergeEncryptionInfo_() {
+		const crypto = this.options_.encryption;
+		if (!crypto || !this.info_) return;
+		const slot = await crypto.syncInfo(this.info_.encryption);
+		if (!slot) return;
+		this.info_ = { ...this.info_, encryption: { ...slot, enabled: !!slot.enabled } };
+		await this.api_.putText(syncInfoFile, syncInfoText(this.info_));
 	}
 
 	private async takeLock_(type: SyncLock['type']) {
@@ -277,10 +294,16 @@ export default class Synchronizer {
 		const states = deleted.size ? await loadSyncItems(this.target_) : new Map<string, StoredSyncItem>();
 		const deleteRemote = [...deleted.keys()].filter(id => states.has(id) && !states.get(id)!.disabled);
 		const forget = [...deleted.keys()].filter(id => !states.has(id));
-		if (!local.size && !deleteRemote.length && !forget.length) return;
+		// The target's encryption state is merged here as in a full run; one that must be
+		// written back is written under the lock.
+		const encryptionToWrite = this.options_.encryption && this.info_ ? await this.options_.encryption.syncInfo(this.info_.encryption) : null;
+		if (!local.size && !deleteRemote.length && !forget.length && !encryptionToWrite) return;
 		this.report_.remaining = local.size + deleteRemote.length;
 		this.emit_();
-		if (local.size || deleteRemote.length) await this.takeLock_('sync');
+		if (local.size || deleteRemote.length || encryptionToWrite) {
+			await this.takeLock_('sync');
+			await this.mergeEncryptionInfo_();
+		}
 		await this.upload_([...local.keys()], local, remote, this.options_.concurrency ?? 8);
 		await this.deleteRemote_(deleteRemote, deleted, this.options_.concurrency ?? 8);
 		if (forget.length) await BaseModel.db().transaction([{ sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(forget)] }]);
@@ -359,13 +382,17 @@ export default class Synchronizer {
 				}
 				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
 				const localItem = l ? await modelOf(l.type).load(id) : null;
-				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: item as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime, syncTime: states.get(id)?.syncTime });
+				// An encrypted item is compared by its content; one that cannot be decrypted yet
+				// is left for a later run, so that nothing is decided on what cannot be read.
+				const remoteItem = this.options_.encryption ? await this.options_.encryption.plainForCompare(item) : item;
+				if (!remoteItem) continue;
+				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: remoteItem as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime, syncTime: states.get(id)?.syncTime });
 				if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
 				else if (outcome === 'takeRemote') toSave.push(item);
 				else if (outcome === 'deleteRemote') deleteRemote.add(id);
 				else {
 					if (outcome === 'conflict') {
-						const conflict = await this.saveConflict_(item);
+						const conflict = await this.saveConflict_(remoteItem);
 						local.set(conflict.id as string, { type: ModelType.Note, updatedTime: Number(conflict.updated_time) });
 						uploads.add(conflict.id as string);
 					}
@@ -378,6 +405,7 @@ export default class Synchronizer {
 			this.emit_();
 		}
 
+		if (toRead.length) this.options_.encryption?.downloaded();
 		await this.deleteLocal_(deleteLocal, states, local, uploads);
 		await this.upload_([...uploads], local, remote, concurrency);
 		await this.deleteRemote_([...deleteRemote], deleted, concurrency);
@@ -483,13 +511,15 @@ export default class Synchronizer {
 				const items = await modelOf(type).byIds(ofType.slice(i, i + stateBatch));
 				await inPool(items, concurrency, async item => {
 					const id = item.id as string;
+					const uploaded = this.options_.encryption ? await this.options_.encryption.itemForUpload(item, type) : { ...item, type_: type };
 					if (type === ModelType.Resource) {
 						const path = Resource.fullPath(item);
-						if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
+						if (this.options_.encryption) await this.options_.encryption.putBlob(this.api_, item, uploaded);
+						else if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
 					}
 					let stamp: string;
 					try {
-						({ stamp } = await this.api_.putText(`${id}.json`, rawItemText({ ...item, type_: type })));
+						({ stamp } = await this.api_.putText(`${id}.json`, rawItemText(uploaded)));
 					} catch (error) {
 						// The target refuses this item alone (a shared notebook the user may only
 						// read): it is set aside with the reason, and the others go on.

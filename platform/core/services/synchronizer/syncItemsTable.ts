@@ -64,3 +64,10 @@ export async function disabledSyncItems(syncTarget: number): Promise<{ itemId: s
 	const rows = await BaseModel.db().selectAll('SELECT item_id, item_type, sync_disabled_reason FROM sync_items WHERE sync_target = ? AND sync_disabled = 1 ORDER BY item_id', [syncTarget]);
 	return rows.map(row => ({ itemId: String(row.item_id), itemType: Number(row.item_type), reason: String(row.sync_disabled_reason) }));
 }
+
+// Every item goes up again at the next run with this target (after encryption is turned on
+// or off, or to re-encrypt): a sync time below any updated_time makes each a local change.
+// Kept in the table, so a run that is stopped goes on with what is left.
+export async function markAllItemsForUpload() {
+	await BaseModel.db().exec('UPDATE sync_items SET sync_time = -1 WHERE sync_disabled = 0');
+}

@@ -3,6 +3,8 @@ import Setting from '../../models/Setting';
 import reg from '../../registry';
 import SyncTargetRegistry from '../../SyncTargetRegistry';
 import Synchronizer, { SyncReport } from './Synchronizer';
+import DecryptionWorker from '../e2ee/DecryptionWorker';
+import { syncEncryption } from './syncEncryption';
 import { disabledSyncItems } from './syncItemsTable';
 import { syncTargetCanShare } from '../ostrelServer/serverTarget';
 import ShareService from '../share/ShareService';
@@ -38,6 +40,7 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		api,
 		location: String(Setting.value(`sync.${syncTargetId}.path`) ?? ''),
 		listTarget: !listedTargets.has(syncTargetId),
+		encryption: syncEncryption({ onDownloaded: () => DecryptionWorker.instance().scheduleStart() }),
 		onReport: report => {
 			lastReport = report;
 			reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report });

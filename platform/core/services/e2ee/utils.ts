@@ -1,0 +1,249 @@
+import { _ } from '../../locale';
+import Setting from '../../models/Setting';
+import { markAllItemsForUpload } from '../synchronizer/syncItemsTable';
+import { localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
+import type EncryptionService from './EncryptionService';
+import { EncryptionError, isEncryptionError } from './errors';
+import { createMasterKey, rewrapMasterKey } from './masterKey';
+import { generateKeyPair } from './ppk';
+import type { MasterKeyEntity } from './types';
+
+// The master password and the master keys as the screens and dialogs use them. Every key is
+// wrapped by the master password, except keys made elsewhere with a password of their own,
+// whose passwords are kept in `encryption.passwordCache`. Both settings are secure: never in
+// settings.json, never in the store's mirror.
+
+export enum MasterPasswordStatus {
+	Unknown = 0,
+	// Set, with no key to check it against.
+	Loaded = 1,
+	NotSet = 2,
+	// Set, and it does not open the default key.
+	Invalid = 3,
+	Valid = 4,
+}
+
+export interface KeyListener {
+	// Called after keys were loaded or changed: the decryption worker starts.
+	keysChanged(): void;
+}
+
+let listener: KeyListener | null = null;
+export const setKeyListener = (value: KeyListener | null) => { listener = value; };
+
+export function getMasterPassword(throwIfNotSet = true): string | null {
+	const password = String(Setting.value('encryption.masterPassword') ?? '');
+	if (!password && throwIfNotSet) throw new Error(_('The master password is not set'));
+	return password || null;
+}
+
+export const passwordCache = (): Record<string, string> => ({ ...((Setting.value('encryption.passwordCache') as Record<string, string>) ?? {}) });
+
+export function setKeyPassword(id: string, password: string) {
+	const cache = passwordCache();
+	if (password) cache[id] = password;
+	else delete cache[id];
+	Setting.setValue('encryption.passwordCache', cache);
+}
+
+// The key new data uses: the active one while enabled, else the newest enabled key.
+export function getDefaultMasterKey(): MasterKeyEntity | null {
+	const info = localSyncInfo();
+	const active = info.masterKey(info.activeMasterKeyId);
+	if (active && masterKeyEnabled(active)) return active;
+	const enabled = info.masterKeys.filter(masterKeyEnabled);
+	return enabled.length ? enabled.reduce((a, b) => (b.created_time > a.created_time ? b : a)) : null;
+}
+
+// Results of password checks, by key version and password, so that a dialog checking as the
+// user types (or a screen re-rendering) does not derive the same key again. Memory only.
+const checks = new Map<string, { password: string; ok: boolean }>();
+
+// Unlocks `key` with `password` (one key derivation) unless that is known already: a key
+// that opens stays loaded, so checking a password and unlocking are the same single step.
+async function opens(es: EncryptionService, key: MasterKeyEntity, password: string): Promise<boolean> {
+	if (!password) return false;
+	const id = `${key.id}:${key.updated_time}:${key.content.length}`;
+	const known = checks.get(id);
+	if (known && known.password === password && (!known.ok || es.isMasterKeyLoaded(key.id))) return known.ok;
+	try {
+		await es.loadMasterKey(key, password);
+		checks.set(id, { password, ok: true });
+		return true;
+	} catch (error) {
+		if (!isEncryptionError(error, 'invalidPassword')) throw error;
+		checks.set(id, { password, ok: false });
+		return false;
+	}
+}
+
+async function service(): Promise<EncryptionService> {
+	return (await import('./EncryptionService')).default.instance();
+}
+
+export async function masterPasswordIsValid(password: string, key: MasterKeyEntity | null = getDefaultMasterKey()): Promise<boolean> {
+	if (!password) return false;
+	if (!key) return true;
+	return opens(await service(), key, password);
+}
+
+export async function getMasterPasswordStatus(): Promise<MasterPasswordStatus> {
+	const password = getMasterPassword(false);
+	if (!password) return MasterPasswordStatus.NotSet;
+	const key = getDefaultMasterKey();
+	if (!key) return MasterPasswordStatus.Loaded;
+	return (await masterPasswordIsValid(password, key)) ? MasterPasswordStatus.Valid : MasterPasswordStatus.Invalid;
+}
+
+export function getMasterPasswordStatusMessage(status: MasterPasswordStatus): string {
+	if (status === MasterPasswordStatus.NotSet) return _('Not set');
+	if (status === MasterPasswordStatus.Valid) return _('✓ Valid');
+	if (status === MasterPasswordStatus.Invalid) return _('❌ Invalid');
+	if (status === MasterPasswordStatus.Loaded) return _('Loaded');
+	return _('Checking...');
+}
+
+// Data that a new password without the old one would lock away: any master key, or the
+// key pair.
+export async function checkHasMasterPasswordEncryptedData(): Promise<boolean> {
+	const info = localSyncInfo();
+	return info.masterKeys.length > 0 || !!info.ppk;
+}
+
+// The password that opens `key`: its own from the cache when it has one, else the master
+// password.
+export function findMasterKeyPassword(key: MasterKeyEntity): string {
+	return passwordCache()[key.id] || getMasterPassword(false) || '';
+}
+
+// Unlocks every enabled key whose password is known; the ids of those that stay locked.
+export async function loadMasterKeysFromSettings(): Promise<string[]> {
+	const es = await service();
+	const notLoaded: string[] = [];
+	for (const key of localSyncInfo().masterKeys) {
+		if (!masterKeyEnabled(key)) {
+			es.unloadMasterKey(key.id);
+			continue;
+		}
+		const candidates = [...new Set([passwordCache()[key.id], getMasterPassword(false)].filter((p): p is string => !!p))];
+		let loaded = false;
+		for (const password of candidates) {
+			if (!(await opens(es, key, password))) continue;
+			loaded = true;
+			break;
+		}
+		if (!loaded) {
+			es.unloadMasterKey(key.id);
+			notLoaded.push(key.id);
+		}
+	}
+	listener?.keysChanged();
+	return notLoaded;
+}
+
+// A new master password. With `currentPassword` (the dialog asks for it once one is in
+// force), every key it opens is wrapped again with the new one: items are not touched, so
+// the target gets a new info.json and nothing else. With null (no password yet, or the
+// stored one is wrong), the new one is only stored: the keys load if it opens them.
+export async function updateMasterPassword(currentPassword: string | null, newPassword: string) {
+	if (!newPassword) throw new Error(_('The new password may not be empty.'));
+	const es = await service();
+	if (currentPassword !== null) {
+		const key = getDefaultMasterKey();
+		if (key && !(await opens(es, key, currentPassword))) throw new Error(_('The current password is not correct.'));
+		const rewrapped: MasterKeyEntity[] = [];
+		for (const k of localSyncInfo().masterKeys) {
+			if (!(await opens(es, k, currentPassword))) continue;
+			const plain = es.loadedMasterKey(k.id)!;
+			rewrapped.push(await rewrapMasterKey(k, plain, newPassword, { method: k.encryption_method }));
+		}
+		for (const k of rewrapped) upsertMasterKey(k);
+		const cache = passwordCache();
+		for (const k of rewrapped) delete cache[k.id];
+		Setting.setValue('encryption.passwordCache', cache);
+	}
+	Setting.setValue('encryption.masterPassword', newPassword);
+	await loadMasterKeysFromSettings();
+}
+
+export interface ShareLeaver {
+	// Leaves or unshares the encrypted shared notebooks, whose keys the reset makes unreachable.
+	leaveAllEncryptedShares?(): Promise<void>;
+}
+
+// A lost password: a new master key (and key pair) under the new password. Keys it does not
+// open are disabled, so they are no longer asked for; what they encrypted stays encrypted.
+export async function resetMasterPassword(_es: EncryptionService, _kv: unknown, share: ShareLeaver | null, newPassword: string) {
+	if (!newPassword) throw new Error(_('The new password may not be empty.'));
+	const es = await service();
+	const { entity, plain } = await createMasterKey(newPassword);
+	for (const key of localSyncInfo().masterKeys) {
+		if (masterKeyEnabled(key) && !(await opens(es, key, newPassword))) setMasterKeyEnabled(key.id, false);
+	}
+	upsertMasterKey(entity);
+	const ppk = await generateKeyPair(plain);
+	const info = localSyncInfo();
+	updateLocalSyncInfo(i => ({ ...i, ppk }));
+	setEncryptionEnabled(info.e2ee, entity.id);
+	Setting.setValue('encryption.masterPassword', newPassword);
+	Setting.setValue('encryption.passwordCache', {});
+	await share?.leaveAllEncryptedShares?.();
+	if (info.e2ee) await markAllItemsForUpload();
+	await loadMasterKeysFromSettings();
+}
+
+// Turns encryption on (with the default key, or a new one) or off. Turning it on with an
+// empty password is refused: data encrypted under it could never be opened.
+export async function toggleAndSetupEncryption(_es: EncryptionService, enabled: boolean, masterKey: MasterKeyEntity | null, password: string) {
+	const es = await service();
+	if (!enabled) {
+		setEncryptionEnabled(false, localSyncInfo().activeMasterKeyId);
+		await markAllItemsForUpload();
+		return;
+	}
+	if (!password) throw new Error(_('Please enter a password: encryption cannot be enabled without one.'));
+	let key = masterKey;
+	if (key) {
+		if (!(await opens(es, key, password))) throw new Error(_('Invalid password. The master key could not be opened.'));
+	} else {
+		key = (await createMasterKey(password)).entity;
+		upsertMasterKey(key);
+	}
+	const plain = es.loadedMasterKey(key.id) ?? (await es.loadMasterKey(key, password));
+	if (!getMasterPassword(false)) Setting.setValue('encryption.masterPassword', password);
+	else if (password !== getMasterPassword(false)) setKeyPassword(key.id, password);
+	if (!localSyncInfo().ppk) {
+		const ppk = await generateKeyPair(plain);
+		updateLocalSyncInfo(info => ({ ...info, ppk }));
+	}
+	setEncryptionEnabled(true, key.id);
+	await markAllItemsForUpload();
+	await loadMasterKeysFromSettings();
+}
+
+// Wraps a key with the current method; the text says how it went.
+export async function upgradeMasterKey(key: MasterKeyEntity, password: string): Promise<string> {
+	if (!password) return _('Please enter your password in the master key list below before upgrading the key.');
+	try {
+		const es = await service();
+		const plain = await es.loadMasterKey(key, password);
+		upsertMasterKey(await rewrapMasterKey(key, plain, password));
+		Setting.setValue('encryption.shouldReencrypt', Setting.SHOULD_REENCRYPT_YES);
+		await loadMasterKeysFromSettings();
+		return _('The master key has been upgraded successfully!');
+	} catch (error) {
+		if (isEncryptionError(error, 'invalidPassword')) return _('Failed to upgrade master key: the password is not correct.');
+		return _('Failed to upgrade master key: %s', (error as Error).message);
+	}
+}
+
+export async function reencryptData() {
+	await markAllItemsForUpload();
+	Setting.setValue('encryption.shouldReencrypt', Setting.SHOULD_REENCRYPT_NO);
+}
+
+export function dontReencryptData() {
+	Setting.setValue('encryption.shouldReencrypt', Setting.SHOULD_REENCRYPT_NO);
+}
+
+export { EncryptionError };

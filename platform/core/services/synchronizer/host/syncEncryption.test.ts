@@ -1,0 +1,219 @@
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import FsService from '../../../fs/host/FsService';
+import Folder from '../../../models/Folder';
+import Note from '../../../models/Note';
+import NoteTag from '../../../models/NoteTag';
+import Resource from '../../../models/Resource';
+import Setting from '../../../models/Setting';
+import Tag from '../../../models/Tag';
+import DecryptionWorker, { undecryptableItems } from '../../e2ee/DecryptionWorker';
+import EncryptionService from '../../e2ee/EncryptionService';
+import { decryptText, encryptText, envelopeHeader } from '../../e2ee/envelope';
+import { keyDerivations } from '../../e2ee/kdf';
+import { createMasterKey } from '../../e2ee/masterKey';
+import { EncryptionMethod } from '../../e2ee/methods';
+import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
+import Synchronizer from '../Synchronizer';
+import { syncEncryption } from '../syncEncryption';
+import { localSyncInfo, saveLocalSyncInfo } from '../syncInfoUtils';
+import type { SyncFileApi } from '../SyncFileApi';
+import { localDirectoryApi, makeClients, newTargetDir, TestClient } from './testClients';
+
+// Two profiles through a local-directory target with end-to-end encryption: each profile's
+// secrets (settings) and unlocked keys are its own, swapped in as it takes its turn.
+
+const secretKeys = ['syncInfoCache', 'encryption.masterPassword', 'encryption.passwordCache', 'encryption.shouldReencrypt'];
+const es = EncryptionService.instance();
+let target: string;
+let a: TestClient;
+let b: TestClient;
+const saved = new Map<TestClient, Record<string, unknown>>();
+let current: TestClient | null = null;
+const actions: { type: string; [k: string]: unknown }[] = [];
+
+async function turnOf(client: TestClient) {
+	if (current) saved.set(current, Object.fromEntries(secretKeys.map(k => [k, Setting.value(k)])));
+	current = client;
+	client.activate();
+	Setting.setConstant('profileDir', client.db.dir);
+	for (const key of secretKeys) Setting.setValue(key, (saved.get(client) ?? {})[key] ?? Setting.settingMetadata(key).value);
+	es.unloadAllMasterKeys();
+	await loadMasterKeysFromSettings();
+}
+
+async function sync(client: TestClient, api: SyncFileApi = localDirectoryApi(target)) {
+	await turnOf(client);
+	const report = await new Synchronizer({ syncTargetId: 2, api, encryption: syncEncryption({ onDownloaded: () => {} }) }).start();
+	await DecryptionWorker.instance().start();
+	return report;
+}
+
+const files = (dir: string): string[] => readdirSync(dir).flatMap(name => (statSync(join(dir, name)).isDirectory() ? files(join(dir, name)) : [join(dir, name)]));
+const targetText = () => files(target).map(f => readFileSync(f).toString('latin1')).join('\n');
+const itemHashes = () => Object.fromEntries(files(target).filter(f => !f.endsWith('info.json') && !f.includes('/locks/')).map(f => [f, createHash('sha256').update(readFileSync(f)).digest('hex')]));
+const noteFiles = () => readdirSync(target).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).map(n => JSON.parse(readFileSync(join(target, n), 'utf8')));
+
+beforeEach(async () => {
+	target = newTargetDir();
+	[a, b] = await makeClients(2, () => localDirectoryApi(target));
+	Setting.setFsDriver(new FsService());
+	Setting.setDispatch(() => {});
+	DecryptionWorker.instance().setDispatch(action => actions.push(action));
+	actions.length = 0;
+	saved.clear();
+	current = null;
+});
+
+afterEach(async () => {
+	es.unloadAllMasterKeys();
+	Setting.reset();
+	await a.db.close();
+	await b.db.close();
+});
+
+const attachmentBytes = Buffer.from('PNGDATA-attachment-bytes-9f3e1c'.repeat(20));
+
+async function makeEncryptedData(password = 'pw-A') {
+	await turnOf(a);
+	const folder = await Folder.save({ title: 'SecretFolderTitle' });
+	const note = await Note.save({ title: 'SecretNoteTitle', body: 'SecretNoteBody ünï', parent_id: folder.id });
+	const tag = await Tag.save({ title: 'SecretTagTitle' });
+	await NoteTag.save({ note_id: note.id, tag_id: tag.id });
+	const file = join(a.db.dir, 'photo.bin');
+	writeFileSync(file, attachmentBytes);
+	const resource = await Resource.createFromPath(file, { title: 'SecretAttachmentTitle' });
+	await toggleAndSetupEncryption(es, true, null, password);
+	const report = await sync(a);
+	expect(report.errors).toEqual([]);
+	return { folder, note, tag, resource };
+}
+
+const plainNotes = async () => (await Note.all()).map(n => ({ title: n.title, body: n.body, encrypted: n.encryption_applied }));
+
+describe('end-to-end encryption through a sync target', () => {
+	test('nothing readable reaches the target; the right password decrypts everything, a wrong one nothing', async () => {
+		const { resource } = await makeEncryptedData();
+		const text = targetText();
+		for (const secret of ['SecretFolderTitle', 'SecretNoteTitle', 'SecretNoteBody', 'SecretTagTitle', 'SecretAttachmentTitle', 'PNGDATA', 'pw-A']) expect(text).not.toContain(secret);
+		expect(JSON.parse(readFileSync(join(target, 'info.json'), 'utf8')).encryption).toMatchObject({ enabled: true, masterKeys: [expect.objectContaining({ encryption_method: EncryptionMethod.MasterKeyArgon2id })] });
+
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'wrong');
+		const before = itemHashes();
+		const report = await sync(b);
+		expect([report.createRemote, report.updateRemote]).toEqual([0, 0]);
+		expect(itemHashes()).toEqual(before);
+		expect(await getMasterPasswordStatus()).toBe(MasterPasswordStatus.Invalid);
+		expect((await plainNotes()).map(n => [n.title, n.encrypted])).toEqual([['', 1]]);
+		expect(actions).toContainEqual({ type: 'MASTERKEY_SET_NOT_LOADED', ids: [localSyncInfo().activeMasterKeyId] });
+
+		const derivations = keyDerivations.count;
+		await updateMasterPassword(null, 'pw-A');
+		await DecryptionWorker.instance().start();
+		expect(keyDerivations.count - derivations).toBe(1);
+		expect(await plainNotes()).toEqual([{ title: 'SecretNoteTitle', body: 'SecretNoteBody ünï', encrypted: 0 }]);
+		expect((await Folder.all()).map(f => f.title)).toEqual(['SecretFolderTitle']);
+		expect((await Tag.all()).map(t => t.title)).toEqual(['SecretTagTitle']);
+		expect(await NoteTag.all()).toHaveLength(1);
+		const r = (await Resource.load(resource.id!))!;
+		expect([r.title, r.encryption_blob_encrypted]).toEqual(['SecretAttachmentTitle', 0]);
+		expect(readFileSync(Resource.fullPath(r))).toEqual(attachmentBytes);
+		// Decrypting is not a change: nothing goes back up.
+		const again = await sync(b);
+		expect([again.createRemote, again.updateRemote]).toEqual([0, 0]);
+	});
+
+	test('a changed password wraps the keys again and leaves every item file as it was', async () => {
+		await makeEncryptedData('old password');
+		const before = itemHashes();
+		await turnOf(a);
+		await expect(updateMasterPassword('not it', 'new password')).rejects.toThrow('not correct');
+		await updateMasterPassword('old password', 'new password');
+		await sync(a);
+		expect(itemHashes()).toEqual(before);
+
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'old password');
+		await sync(b);
+		expect(await getMasterPasswordStatus()).toBe(MasterPasswordStatus.Invalid);
+		await updateMasterPassword(null, 'new password');
+		await DecryptionWorker.instance().start();
+		expect((await plainNotes())[0].title).toBe('SecretNoteTitle');
+	});
+
+	test('an item changed by one byte on the target stays encrypted, is listed, and is not written over', async () => {
+		const { note } = await makeEncryptedData();
+		const path = join(target, `${note.id}.json`);
+		const item = JSON.parse(readFileSync(path, 'utf8'));
+		const parts = item.encryption_cipher_text.split('.');
+		parts[4] = (parts[4][0] === 'A' ? 'B' : 'A') + parts[4].slice(1);
+		writeFileSync(path, JSON.stringify({ ...item, encryption_cipher_text: parts.join('.') }));
+		const tampered = readFileSync(path, 'utf8');
+
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'pw-A');
+		await sync(b);
+		expect(await plainNotes()).toEqual([{ title: '', body: '', encrypted: 1 }]);
+		expect((await undecryptableItems()).map(i => i.id)).toEqual([note.id]);
+		expect(actions).toContainEqual({ type: 'ENCRYPTION_HAS_DISABLED_ITEMS', value: true });
+		await sync(b);
+		expect(readFileSync(path, 'utf8')).toBe(tampered);
+	});
+
+	test('turning encryption off sends everything in the clear again, and removes the encrypted attachment file', async () => {
+		const { resource } = await makeEncryptedData();
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, false, null, '');
+		await sync(a);
+		expect(targetText()).toContain('SecretNoteBody');
+		expect(readdirSync(join(target, 'resources'))).toEqual([`${resource.id}.${resource.file_extension}`]);
+	});
+});
+
+describe('an obsolete key method', () => {
+	test('is upgraded; re-encryption then moves every item to the current method, also when a run is cut short', async () => {
+		// Data written by an older client: the key wrapped with PBKDF2, the items without
+		// associated data.
+		await turnOf(a);
+		const { entity, plain } = await createMasterKey('pw', { method: EncryptionMethod.MasterKeyPbkdf2 });
+		saveLocalSyncInfo({ ...localSyncInfo().info, masterKeys: [entity] });
+		Setting.setValue('encryption.masterPassword', 'pw');
+		await loadMasterKeysFromSettings();
+		await toggleAndSetupEncryption(es, true, entity, 'pw');
+		for (let i = 0; i < 5; i++) await Note.save({ title: `Note ${i}`, body: `Body ${i}` });
+		await sync(a);
+		for (const name of readdirSync(target).filter(n => /^[0-9a-f]{32}\.json$/.test(n))) {
+			const item = JSON.parse(readFileSync(join(target, name), 'utf8'));
+			const { encryption_cipher_text: envelope } = item;
+			const inner = await decryptText(() => plain, { id: item.id, type: item.type_ }, envelope);
+			writeFileSync(join(target, name), JSON.stringify({ ...item, encryption_cipher_text: await encryptText(plain, { id: item.id, type: item.type_ }, inner, EncryptionMethod.ItemAesGcmNoAd) }));
+		}
+
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'pw');
+		await sync(b);
+		expect((await Note.all()).map(n => n.title).sort()).toEqual(['Note 0', 'Note 1', 'Note 2', 'Note 3', 'Note 4']);
+		expect(es.masterKeysThatNeedUpgrading(localSyncInfo().masterKeys)).toHaveLength(1);
+		expect(await upgradeMasterKey(localSyncInfo().masterKeys[0], 'pw')).toMatch(/successfully/);
+		expect(es.masterKeysThatNeedUpgrading(localSyncInfo().masterKeys)).toHaveLength(0);
+		expect(Setting.value('encryption.shouldReencrypt')).toBe(Setting.SHOULD_REENCRYPT_YES);
+
+		await reencryptData();
+		let puts = 0;
+		const api = localDirectoryApi(target);
+		const failing: SyncFileApi = { ...api, list: d => api.list(d), getText: p => api.getText(p), getToFile: (p, l) => api.getToFile(p, l), putFile: (p, l) => api.putFile(p, l), delete: p => api.delete(p), mkdir: p => api.mkdir(p), check: () => api.check(), putText: async (p, t) => { if (/^[0-9a-f]{32}\.json$/.test(p) && ++puts > 2) throw new Error('connection lost'); return api.putText(p, t); } };
+		await expect(sync(b, failing)).rejects.toThrow('connection lost');
+		expect(noteFiles().filter(i => envelopeHeader(i.encryption_cipher_text)!.method === EncryptionMethod.ItemAesGcmNoAd).length).toBeGreaterThan(0);
+		const report = await sync(b);
+		expect(report.errors).toEqual([]);
+		expect(noteFiles().map(i => envelopeHeader(i.encryption_cipher_text)!.method)).toEqual(Array(5).fill(EncryptionMethod.ItemAesGcm));
+		expect(report.conflicts).toBe(0);
+
+		await sync(a);
+		expect((await Note.all()).map(n => n.title).sort()).toEqual(['Note 0', 'Note 1', 'Note 2', 'Note 3', 'Note 4']);
+		expect(JSON.parse(readFileSync(join(target, 'info.json'), 'utf8')).encryption.masterKeys[0].encryption_method).toBe(EncryptionMethod.MasterKeyArgon2id);
+	});
+});

@@ -1,0 +1,91 @@
+import BaseModel, { type BaseEntity } from '../../models/BaseModel';
+import { ModelType } from '../../models/ModelType';
+import Resource, { resourceFilename } from '../../models/Resource';
+import EncryptionService from '../e2ee/EncryptionService';
+import { loadMasterKeysFromSettings } from '../e2ee/utils';
+import type { SyncFileApi } from './SyncFileApi';
+import { encryptionInfoOf, localSyncInfo, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo } from './syncInfoUtils';
+
+// What the synchroniser asks of end-to-end encryption; without it (null) items travel as
+// they are stored.
+export interface SyncEncryption {
+	// Merges the target's encryption state into the profile's; the state to write back to
+	// the target when the target's differs from the merged one, else null.
+	syncInfo(remote: unknown): Promise<Record<string, unknown> | null>;
+	itemForUpload(item: BaseEntity, type: number): Promise<BaseEntity>;
+	// Sends an attachment's file for the item as uploaded; false when there was no file.
+	putBlob(api: SyncFileApi, item: BaseEntity, uploaded: BaseEntity): Promise<boolean>;
+	// The plain form of a remote item, to compare it with the local one; null when it
+	// cannot be decrypted (yet): nothing is then decided for it.
+	plainForCompare(item: BaseEntity): Promise<BaseEntity | null>;
+	// Encrypted items were saved: the decryption worker is to run.
+	downloaded(): void;
+}
+
+const blobDir = 'resources';
+
+export function syncEncryption(options: { onDownloaded: () => void }): SyncEncryption {
+	const es = EncryptionService.instance();
+	return {
+		async syncInfo(remoteSlot) {
+			const remote = encryptionInfoOf(remoteSlot);
+			const local = localSyncInfo().info;
+			const merged = mergeEncryptionInfo(local, remote);
+			if (!sameEncryptionInfo(merged, local)) {
+				saveLocalSyncInfo(merged);
+				await loadMasterKeysFromSettings();
+			} else if (merged.masterKeys.some(k => k.enabled && !es.isMasterKeyLoaded(k.id))) {
+				await loadMasterKeysFromSettings();
+			}
+			if (sameEncryptionInfo(merged, remote)) return null;
+			return { ...(remoteSlot && typeof remoteSlot === 'object' ? remoteSlot : {}), ...merged };
+		},
+
+		async itemForUpload(item, type) {
+			const info = localSyncInfo();
+			if (item.encryption_applied) return es.encryptSyncItem(item, type, info.activeMasterKeyId);
+			if (!info.e2ee) return { ...item, type_: type };
+			return es.encryptSyncItem(item, type, info.activeMasterKeyId);
+		},
+
+		async putBlob(api, item, uploaded) {
+			const fs = BaseModel.fsDriver();
+			const remoteName = resourceFilename(uploaded);
+			// The other form's file (plain before encryption was turned on, or the reverse)
+			// must not stay on the target.
+			const otherName = resourceFilename(item.encryption_applied ? { id: item.id } : item);
+			if (!uploaded.encryption_applied) {
+				const path = Resource.fullPath(item);
+				if (!(await fs.exists(path))) return false;
+				await api.putFile(`${blobDir}/${remoteName}`, path);
+			} else if (item.encryption_applied) {
+				// Never decrypted here: its file is still the envelope that came down.
+				const path = `${Resource.resourceDir()}/${resourceFilename({ id: item.id })}`;
+				if (!(await fs.exists(path))) return false;
+				await api.putFile(`${blobDir}/${remoteName}`, path);
+			} else {
+				const path = Resource.fullPath(item);
+				if (!(await fs.exists(path))) return false;
+				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, localSyncInfo().activeMasterKeyId));
+			}
+			const plainName = resourceFilename(item);
+			for (const name of new Set([otherName, plainName, String(item.id)])) {
+				if (name !== remoteName) await api.delete(`${blobDir}/${name}`);
+			}
+			return true;
+		},
+
+		async plainForCompare(item) {
+			if (!es.isEncryptedSyncItem(item)) return item;
+			try {
+				return { ...(await es.decryptSyncItem(item, Number(item.type_))), type_: item.type_ };
+			} catch {
+				return null;
+			}
+		},
+
+		downloaded() {
+			options.onDownloaded();
+		},
+	};
+}

@@ -1,0 +1,151 @@
+import Setting from '../../models/Setting';
+import type { MasterKeyEntity, PublicPrivateKeyPair } from '../e2ee/types';
+import { isMasterKeyMethod } from '../e2ee/methods';
+
+// The encryption state of a sync target: whether encryption is on, the master keys (wrapped
+// by the master password), the key new data is encrypted with, and the key pair for sharing.
+// It travels in the `encryption` slot of the target's info.json; this profile keeps its own
+// copy in the setting `syncInfoCache`, and each synchronisation merges the two.
+
+export interface EncryptionInfo {
+	enabled: boolean;
+	// When `enabled` or `activeMasterKeyId` last changed (milliseconds): the later side wins.
+	updatedTime: number;
+	activeMasterKeyId: string;
+	masterKeys: MasterKeyEntity[];
+	ppk: PublicPrivateKeyPair | null;
+}
+
+// One order everywhere, so that equal states compare equal and nothing is written for nothing.
+const byAge = (a: MasterKeyEntity, b: MasterKeyEntity) => a.created_time - b.created_time || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0);
+
+const isId = (value: unknown): value is string => typeof value === 'string' && /^[0-9a-zA-Z]{32}$/.test(value);
+const num = (value: unknown) => (Number.isFinite(Number(value)) ? Number(value) : 0);
+
+// Whatever the target holds is checked field by field: info.json comes from a server, and a
+// key that is not well formed is left out rather than allowed to break the screens.
+function masterKeyOf(value: unknown): MasterKeyEntity | null {
+	const v = value as Partial<MasterKeyEntity> | null;
+	if (!v || typeof v !== 'object' || !isId(v.id) || typeof v.content !== 'string' || !isMasterKeyMethod(Number(v.encryption_method))) return null;
+	return {
+		id: v.id,
+		created_time: num(v.created_time),
+		updated_time: num(v.updated_time),
+		source_application: typeof v.source_application === 'string' ? v.source_application.slice(0, 200) : '',
+		encryption_method: Number(v.encryption_method),
+		content: v.content,
+		enabled: v.enabled === 0 ? 0 : 1,
+		...(v.hasBeenUsed ? { hasBeenUsed: true } : {}),
+	};
+}
+
+function ppkOf(value: unknown): PublicPrivateKeyPair | null {
+	const v = value as Partial<PublicPrivateKeyPair> | null;
+	if (!v || typeof v !== 'object' || !isId(v.id) || typeof v.publicKey !== 'string' || typeof v.privateKey?.encrypted !== 'string') return null;
+	return { id: v.id, keySize: num(v.keySize), publicKey: v.publicKey, privateKey: { encrypted: v.privateKey.encrypted }, createdTime: num(v.createdTime) };
+}
+
+// Files written before encryption existed hold `{ enabled: false }` only: read as no keys.
+export function encryptionInfoOf(slot: unknown): EncryptionInfo {
+	const v = (slot && typeof slot === 'object' ? slot : {}) as Record<string, unknown>;
+	const keys = Array.isArray(v.masterKeys) ? v.masterKeys.map(masterKeyOf).filter((k): k is MasterKeyEntity => !!k) : [];
+	return {
+		enabled: !!v.enabled,
+		updatedTime: num(v.updatedTime),
+		activeMasterKeyId: isId(v.activeMasterKeyId) ? v.activeMasterKeyId : '',
+		masterKeys: keys.filter((k, i) => keys.findIndex(o => o.id === k.id) === i).sort(byAge),
+		ppk: ppkOf(v.ppk),
+	};
+}
+
+export const emptyEncryptionInfo = (): EncryptionInfo => encryptionInfoOf(null);
+
+// Both sides' states as one: every key of either side (the later version of a key both
+// have), the later of the two on/off states, and the older key pair (a pair never changes
+// once others may have used its public key).
+export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInfo): EncryptionInfo {
+	const keys = new Map<string, MasterKeyEntity>();
+	for (const key of [...remote.masterKeys, ...local.masterKeys]) {
+		const known = keys.get(key.id);
+		if (!known || key.updated_time > known.updated_time) keys.set(key.id, key);
+	}
+	const state = local.updatedTime > remote.updatedTime ? local : remote;
+	const ppk = !local.ppk ? remote.ppk : !remote.ppk ? local.ppk : local.ppk.createdTime < remote.ppk.createdTime ? local.ppk : remote.ppk;
+	return { enabled: state.enabled, updatedTime: state.updatedTime, activeMasterKeyId: state.activeMasterKeyId, masterKeys: [...keys.values()].sort(byAge), ppk };
+}
+
+export const sameEncryptionInfo = (a: EncryptionInfo, b: EncryptionInfo) => JSON.stringify(a) === JSON.stringify(b);
+
+// The state as the screens read it (`new SyncInfo(Setting.value('syncInfoCache'))`).
+export class SyncInfo {
+	public readonly info: EncryptionInfo;
+
+	public constructor(cacheText: string | null = '') {
+		let parsed: unknown = null;
+		try {
+			parsed = cacheText ? JSON.parse(cacheText) : null;
+		} catch {
+			parsed = null;
+		}
+		this.info = encryptionInfoOf(parsed);
+	}
+
+	public get masterKeys() {
+		return this.info.masterKeys;
+	}
+
+	public get e2ee() {
+		return this.info.enabled;
+	}
+
+	public get activeMasterKeyId() {
+		return this.info.activeMasterKeyId;
+	}
+
+	public get ppk() {
+		return this.info.ppk;
+	}
+
+	public masterKey(id: string) {
+		return this.info.masterKeys.find(k => k.id === id) ?? null;
+	}
+}
+
+export const localSyncInfo = () => new SyncInfo(String(Setting.value('syncInfoCache') ?? ''));
+
+export function localSyncInfoFromState(state: { settings?: Record<string, unknown> }) {
+	return new SyncInfo(String(state?.settings?.syncInfoCache ?? ''));
+}
+
+export function saveLocalSyncInfo(info: EncryptionInfo) {
+	Setting.setValue('syncInfoCache', JSON.stringify(info));
+}
+
+export function updateLocalSyncInfo(change: (info: EncryptionInfo) => EncryptionInfo) {
+	saveLocalSyncInfo(change(localSyncInfo().info));
+}
+
+export const getEncryptionEnabled = () => localSyncInfo().e2ee;
+
+export const masterKeyEnabled = (key: MasterKeyEntity) => key.enabled !== 0;
+
+export function setMasterKeyEnabled(id: string, enabled: boolean, now = Date.now()) {
+	updateLocalSyncInfo(info => ({ ...info, masterKeys: info.masterKeys.map(k => (k.id === id ? { ...k, enabled: enabled ? 1 : 0, updated_time: now } : k)) }));
+}
+
+export function setEncryptionEnabled(enabled: boolean, activeMasterKeyId: string, now = Date.now()) {
+	updateLocalSyncInfo(info => ({ ...info, enabled, activeMasterKeyId, updatedTime: Math.max(now, info.updatedTime + 1) }));
+}
+
+export function upsertMasterKey(key: MasterKeyEntity) {
+	updateLocalSyncInfo(info => ({ ...info, masterKeys: info.masterKeys.some(k => k.id === key.id) ? info.masterKeys.map(k => (k.id === key.id ? key : k)) : [...info.masterKeys, key] }));
+}
+
+// Whether the notification bar asks for a password: an enabled key that items use (or the
+// active one while encryption is on) is not loaded.
+export function showMissingMasterKeyMessage(syncInfo: SyncInfo, notLoadedMasterKeys: string[]) {
+	if (!syncInfo.masterKeys.length) return false;
+	const enabledIds = new Set(syncInfo.masterKeys.filter(masterKeyEnabled).map(k => k.id));
+	return notLoadedMasterKeys.some(id => enabledIds.has(id));
+}
+
