@@ -7,6 +7,7 @@ import compilePackageInfo from './compilePackageInfo.mjs';
 import { rebuildNativeModules, runPackager } from './packaging.mjs';
 import { sourceTexts } from './sourceTexts.mjs';
 import { parallel, runTask, series, withRetry } from './taskRunner.mjs';
+import { buildDefaultPlugins, copy7Zip, writeSupportedLocales } from './pluginAssets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist');
@@ -38,6 +39,7 @@ const pages = [
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 	// Workers: scripts without a page.
 	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
+	{ entry: 'platform/renderer/page/markdownWorker.ts', out: 'gui/markdown-worker' },
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
@@ -143,10 +145,13 @@ export function buildTasks({ onlyIfChanged = false } = {}) {
 		},
 		copyPluginAssets: { fn: () => copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets')) },
 		copyApplicationAssets: { fn: () => copyApplicationAssets() },
+		// The 7-Zip executable for the target, and the built-in plug-ins (app/defaultPlugins).
+		copyDefaultPluginsAssets: { fn: () => { copy7Zip(join(dist, 'build')); } },
+		buildDefaultPlugins: { fn: () => { buildDefaultPlugins(join(dist, 'build'), join(root, 'app', 'defaultPlugins')); } },
 		rebuildNativeModules: { fn: () => rebuildNativeModules() },
 		runPackager: { fn: () => runPackager() },
 		'before-start': parallel('compilePackageInfo', 'bundleHost', 'bundleMainPage', 'bundlePages', 'copyPluginAssets', 'copyApplicationAssets'),
-		build: series('clean', 'before-start'),
+		build: series('clean', 'before-start', 'copyDefaultPluginsAssets', 'buildDefaultPlugins'),
 		dist: series('build', 'runPackager'),
 	};
 }
@@ -241,7 +246,10 @@ async function copyApplicationAssets() {
 	const build = join(dist, 'build');
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
+	for (const logo of ['SyncTarget_Dropbox.svg', 'SyncTarget_OneDrive.svg', 'SyncTarget_OstrelCloud.svg']) copy(join(root, 'app', 'gui', 'SyncWizard', 'images', logo), join(build, 'images', logo));
 	for (const [from, to] of copies) await withRetry(async () => copyIfChanged(from, to));
+	// The rich-text editor's interface languages: the translation files just copied.
+	writeSupportedLocales(join(modules, 'tinymce-i18n', 'langs6'), join(root, 'app', 'gui', 'NoteEditor', 'NoteBody', 'RichTextEditor', 'supportedLocales.ts'));
 }
 
 // The files rendered notes load in the note viewer (the renderer lists them by these paths).

@@ -2,6 +2,7 @@ import * as React from 'react';
 import { _ } from '../../../../platform/core/locale';
 import EditFolderDialog from '../../EditFolderDialog/Dialog';
 import PdfViewer from '../../PdfViewer/PdfViewer';
+import SyncWizardDialog from '../../SyncWizard/Dialog';
 import type { ResourceEntity } from '../../../../platform/core/models/Resource';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
@@ -22,6 +23,9 @@ const appDialogs: Record<string, RegisteredDialog> = {
 	editFolder: {
 		render: ({ key, ...props }, customProps) => <EditFolderDialog key={key} {...props} {...customProps} />,
 	},
+	syncWizard: {
+		render: ({ key, themeId, dispatch }) => <SyncWizardDialog key={key} themeId={themeId} dispatch={dispatch} />,
+	},
 	pdfViewer: {
 		render: ({ key, themeId, dispatch }, customProps) => (
 			<PdfViewer key={key} themeId={themeId} dispatch={dispatch} resource={customProps.resource as ResourceEntity} pageNo={Number(customProps.pageNo) || 1} />
@@ -31,7 +35,6 @@ const appDialogs: Record<string, RegisteredDialog> = {
 
 // Dialogs of other subsystems that this build does not have yet: asking for one says so.
 export const unbuiltAppDialogs: Record<string, () => string> = {
-	syncWizard: () => _('The synchronisation wizard'),
 	masterPassword: () => _('The master password dialog'),
 };
 
