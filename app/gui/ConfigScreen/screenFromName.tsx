@@ -2,6 +2,7 @@ import * as React from 'react';
 import { _ } from '../../../platform/core/locale';
 import ClipperConfigScreen from '../ClipperConfigScreen/ClipperConfigScreen';
 import KeymapConfigScreen from '../KeymapConfig/KeymapConfigScreen';
+import OstrelCloudConfigScreen from '../OstrelCloudConfigScreen/OstrelCloudConfigScreen';
 
 // A sub-screen whose work belongs to a part this build lacks says so in its place.
 function UnavailableSubScreen({ title }: { title: string }) {
@@ -15,7 +16,7 @@ function UnavailableSubScreen({ title }: { title: string }) {
 
 export default function screenFromName(name: string, themeId: number): React.ReactNode {
 	if (name === 'encryption') return <UnavailableSubScreen title={_('Encryption')} />;
-	if (name === 'ostrelCloud') return <UnavailableSubScreen title={_('Ostrel Cloud')} />;
+	if (name === 'ostrelCloud') return <OstrelCloudConfigScreen />;
 	if (name === 'server') return <ClipperConfigScreen />;
 	if (name === 'keymap') return <KeymapConfigScreen themeId={themeId} />;
 	throw new Error(`Invalid screen name: ${name}`);
