@@ -54,7 +54,8 @@ const restartPrompt = async (host: RunningHost) => {
 	const box = await messageBox(host);
 	await box.waitForSelector('#message');
 	expect(await box.textContent('#message')).toContain('Please relaunch it');
-	await box.click('button');
+	// The host ends as the box is answered: the click may not hear back.
+	await box.click('button').catch(() => {});
 	expect(await host.exitCode).toBe(0);
 };
 
@@ -166,5 +167,23 @@ describe('the sync target as a whole', () => {
 		expect(JSON.parse(readFileSync(join(collectionDir('upgrade-closed'), 'info.json'), 'utf8')).version).toBe(1);
 		// Its own lock is not left behind.
 		expect(readdirSync(join(collectionDir('upgrade-closed'), 'locks'))).toEqual(['busy-client.json']);
+	});
+
+	test.skipIf(!!missing)('two clients upgrading one target at once: never both under the exclusive lock, so the upgrade is made once', async () => {
+		previousLayout('upgrade-twice');
+		const start = async () => {
+			const sandbox = newSandbox();
+			const profileDir = join(sandbox, 'profile');
+			mkdirSync(profileDir, { recursive: true });
+			writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ ...davSettings(server, 'upgrade-twice'), 'sync.upgradeState': 2 }));
+			return launch({ sandbox, profileDir });
+		};
+		const hosts = await Promise.all([start(), start()]);
+		await Promise.all(hosts.map(async host => { await upgradePage(await readyPage(host)); await restartPrompt(host); }));
+		const dir = collectionDir('upgrade-twice');
+		expect(JSON.parse(readFileSync(join(dir, 'info.json'), 'utf8')).version).toBe(2);
+		// The step of the previous layout ran once: one client's marker; no lock left behind.
+		expect(readdirSync(join(dir, 'changes'))).toHaveLength(1);
+		expect(readdirSync(join(dir, 'locks'))).toEqual([]);
 	});
 });
