@@ -1,3 +1,4 @@
+import type { Dispatch } from 'redux';
 import * as React from 'react';
 import ShareService from '../../../platform/core/services/share/ShareService';
 import { useCallback } from 'react';
@@ -13,7 +14,7 @@ const logger = Logger.create('NotificationBar');
 
 export interface NotificationBarProps {
 	inputs: NotificationInputs;
-	dispatch: (action: any) => void;
+	dispatch: Dispatch;
 	// The core library's answer to a share invitation (share user id, folder id, master key, accept).
 	invitationRespond?: (id: string, folderId: string, masterKey: unknown, accept: boolean) => Promise<void>;
 }

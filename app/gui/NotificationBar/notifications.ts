@@ -1,6 +1,7 @@
 import { shouldShowMissingPasswordWarning } from '../../../platform/core/components/shared/config/config-shared';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
+import type { SettingValues } from '../../../platform/core/models/settings/types';
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
 import { localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
@@ -31,9 +32,20 @@ export interface NotificationInputs {
 
 // Conditions that need the core library's sync and encryption services, computed by them.
 export interface SyncEncryptionChecks {
-	hasMissingSyncCredentials: (state: any) => boolean;
-	showNeedUpgradingMasterKeyMessage: (state: any) => boolean;
-	showMissingMasterKeyMessage: (state: any) => boolean;
+	hasMissingSyncCredentials: (state: NotificationState) => boolean;
+	showNeedUpgradingMasterKeyMessage: (state: NotificationState) => boolean;
+	showMissingMasterKeyMessage: (state: NotificationState) => boolean;
+}
+
+// What the notices read of the application state.
+export interface NotificationState {
+	settings?: SettingValues;
+	hasDisabledEncryptionItems?: boolean;
+	hasDisabledSyncItems?: boolean;
+	shareService?: { shareInvitations?: unknown[]; processingShareInvitationResponse?: boolean };
+	mustUpgradeAppMessage?: string;
+	mustAuthenticate?: boolean;
+	notLoadedMasterKeys?: string[];
 }
 
 // The encryption notices ask the encryption service; the missing password the options'.
@@ -45,7 +57,7 @@ export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 
 const ostrelCloudSyncTarget = 10;
 
-export function notificationInputsFromState(state: any, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
+export function notificationInputsFromState(state: NotificationState, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
 	const settings = state.settings ?? {};
 	return {
 		isSafeMode: !!settings.isSafeMode,
@@ -54,7 +66,7 @@ export function notificationInputsFromState(state: any, checks: SyncEncryptionCh
 		hasDisabledEncryptionItems: !!state.hasDisabledEncryptionItems,
 		showNeedUpgradingMasterKeyMessage: checks.showNeedUpgradingMasterKeyMessage(state),
 		showShouldReencryptMessage: Number(settings['encryption.shouldReencrypt'] ?? 0) >= Setting.SHOULD_REENCRYPT_YES,
-		shareInvitations: state.shareService?.shareInvitations ?? [],
+		shareInvitations: (state.shareService?.shareInvitations ?? []) as ShareInvitation[],
 		processingShareInvitationResponse: !!state.shareService?.processingShareInvitationResponse,
 		hasDisabledSyncItems: !!state.hasDisabledSyncItems,
 		showMissingMasterKeyMessage: checks.showMissingMasterKeyMessage(state),
