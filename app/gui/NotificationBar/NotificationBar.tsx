@@ -65,6 +65,13 @@ export default function NotificationBar(props: NotificationBarProps) {
 			// there, so the user is told here and nothing changes.
 			shellHost().showErrorMessageBox(_('This version of Ostrel cannot upgrade the sync target yet. Nothing was changed.'));
 			return;
+		case 'openDialog':
+			dispatch({ type: 'DIALOG_OPEN', name: action.name });
+			return;
+		case 'setSetting':
+			Setting.setValue(action.key, action.value);
+			await Setting.saveAll();
+			return;
 		case 'respondToInvitation': {
 			const invitation: ShareInvitation = action.invitation;
 			await invitationRespond(invitation.id, invitation.share?.folder_id ?? '', invitation.master_key, action.accept);
