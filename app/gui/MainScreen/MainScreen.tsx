@@ -77,7 +77,7 @@ const StyledEditorWrapper = styled.div`
 const notificationInputKeys: (keyof NotificationInputs)[] = [
 	'isSafeMode', 'hasMissingSyncCredentials', 'shouldUpgradeSyncTarget', 'hasDisabledEncryptionItems',
 	'showNeedUpgradingMasterKeyMessage', 'showShouldReencryptMessage', 'shareInvitations', 'processingShareInvitationResponse',
-	'hasDisabledSyncItems', 'showMissingMasterKeyMessage', 'mustUpgradeAppMessage', 'showInvalidOstrelCloudCredential',
+	'hasDisabledSyncItems', 'showMissingMasterKeyMessage', 'mustUpgradeAppMessage', 'showInvalidOstrelCloudCredential', 'suggestSyncWizard',
 ];
 
 const notificationInputsOf = (props: NotificationInputs): NotificationInputs => {

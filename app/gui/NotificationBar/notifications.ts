@@ -28,6 +28,7 @@ export interface NotificationInputs {
 	showMissingMasterKeyMessage: boolean;
 	mustUpgradeAppMessage: string;
 	showInvalidOstrelCloudCredential: boolean;
+	suggestSyncWizard: boolean;
 }
 
 // Conditions that need the core library's sync and encryption services, computed by them.
@@ -72,6 +73,7 @@ export function notificationInputsFromState(state: NotificationState, checks: Sy
 		showMissingMasterKeyMessage: checks.showMissingMasterKeyMessage(state),
 		mustUpgradeAppMessage: state.mustUpgradeAppMessage || '',
 		showInvalidOstrelCloudCredential: Number(settings['sync.target']) === ostrelCloudSyncTarget && !!state.mustAuthenticate,
+		suggestSyncWizard: !!settings['sync.suggestWizard'] && !Number(settings['sync.target']),
 	};
 }
 
@@ -79,6 +81,8 @@ export type NoticeAction =
 	| { type: 'navigate'; routeName: string; defaultSection?: string }
 	| { type: 'disableSafeMode' }
 	| { type: 'upgradeSyncTarget' }
+	| { type: 'openDialog'; name: string }
+	| { type: 'setSetting'; key: string; value: unknown }
 	| { type: 'respondToInvitation'; invitation: ShareInvitation; accept: boolean };
 
 export interface NoticeLink {
@@ -120,6 +124,12 @@ export function chooseNotice(inputs: NotificationInputs): Notice | null {
 	if (inputs.showMissingMasterKeyMessage) return { message: _('One or more master keys need a password.'), links: [{ text: _('Set the password'), action: goTo('Config', 'encryption') }] };
 	if (inputs.mustUpgradeAppMessage) return { message: inputs.mustUpgradeAppMessage, links: [] };
 	if (inputs.showInvalidOstrelCloudCredential) return { message: _('Your Ostrel Cloud credentials are invalid, please login.'), links: [{ text: _('Login to Ostrel Cloud.'), action: goTo('OstrelCloudLogin') }] };
+	if (inputs.suggestSyncWizard) {
+		return {
+			message: _('Ostrel can synchronise your notes with your other devices.'),
+			links: [{ text: _('Set up synchronisation'), action: { type: 'openDialog', name: 'syncWizard' } }, { text: _('Dismiss'), action: { type: 'setSetting', key: 'sync.suggestWizard', value: false } }],
+		};
+	}
 	return null;
 }
 

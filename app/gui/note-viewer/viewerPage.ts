@@ -3,7 +3,7 @@ import keptBlocks from './keptBlocks';
 import afterPaint from '../../../platform/utils/page/afterPaint';
 import markKeyword, { type Keyword, type Marker } from './markKeyword';
 import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToPdfFrameMessage, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
-import relayPdfFrameMessage from './pdfFrames';
+import relayPdfFrameMessage, { replaceContentKeepingPdfFrames } from './pdfFrames';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
 
 // The note viewer page: shows one rendered note in a frame of its own origin and talks to
@@ -209,12 +209,14 @@ export default class ViewerPage {
 		// their last, height): laying out all of a 100 KB note takes most of a second, and the
 		// scroll position, read right after, would force it on every render.
 		content.classList.toggle('ostrel-lazy-layout', html.length > lazyLayoutHtmlLength);
-		const blocks = Array.isArray(options.blocks) && options.blocks.every(block => typeof block === 'string') && html.startsWith('<div id="rendered-md">') ? options.blocks as string[] : null;
+		// A rendering with PDF frames is set whole, keeping the frames loaded (see pdfFrames).
+		const blocks = Array.isArray(options.blocks) && options.blocks.every(block => typeof block === 'string') && html.startsWith('<div id="rendered-md">')
+			&& !html.includes('media-pdf') && !content.querySelector('iframe.media-pdf') ? options.blocks as string[] : null;
 		if (blocks) {
 			this.setBlocks_(content, blocks);
 		} else {
 			this.shown_ = null;
-			content.innerHTML = html;
+			replaceContentKeepingPdfFrames(content, html);
 		}
 		this.takeOwnChanges_();
 		if (html.includes('file://')) this.rewriteFileUrls(options.mediaAccessKey ?? null);
