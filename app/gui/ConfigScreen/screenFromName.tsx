@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { _ } from '../../../platform/core/locale';
 import ClipperConfigScreen from '../ClipperConfigScreen/ClipperConfigScreen';
+import EncryptionConfigScreen from '../EncryptionConfigScreen/EncryptionConfigScreen';
 import KeymapConfigScreen from '../KeymapConfig/KeymapConfigScreen';
 
 // A sub-screen whose work belongs to a part this build lacks says so in its place.
@@ -14,7 +15,7 @@ function UnavailableSubScreen({ title }: { title: string }) {
 }
 
 export default function screenFromName(name: string, themeId: number): React.ReactNode {
-	if (name === 'encryption') return <UnavailableSubScreen title={_('Encryption')} />;
+	if (name === 'encryption') return <EncryptionConfigScreen />;
 	if (name === 'ostrelCloud') return <UnavailableSubScreen title={_('Ostrel Cloud')} />;
 	if (name === 'server') return <ClipperConfigScreen />;
 	if (name === 'keymap') return <KeymapConfigScreen themeId={themeId} />;

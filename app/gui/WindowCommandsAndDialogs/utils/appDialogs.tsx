@@ -1,6 +1,7 @@
 import * as React from 'react';
 import { _ } from '../../../../platform/core/locale';
 import EditFolderDialog from '../../EditFolderDialog/Dialog';
+import MasterPasswordDialog from '../../MasterPasswordDialog/Dialog';
 import PdfViewer from '../../PdfViewer/PdfViewer';
 import type { ResourceEntity } from '../../../../platform/core/models/Resource';
 
@@ -22,6 +23,9 @@ const appDialogs: Record<string, RegisteredDialog> = {
 	editFolder: {
 		render: ({ key, ...props }, customProps) => <EditFolderDialog key={key} {...props} {...customProps} />,
 	},
+	masterPassword: {
+		render: ({ key, themeId, dispatch }) => <MasterPasswordDialog key={key} themeId={themeId} dispatch={dispatch} />,
+	},
 	pdfViewer: {
 		render: ({ key, themeId, dispatch }, customProps) => (
 			<PdfViewer key={key} themeId={themeId} dispatch={dispatch} resource={customProps.resource as ResourceEntity} pageNo={Number(customProps.pageNo) || 1} />
@@ -32,7 +36,6 @@ const appDialogs: Record<string, RegisteredDialog> = {
 // Dialogs of other subsystems that this build does not have yet: asking for one says so.
 export const unbuiltAppDialogs: Record<string, () => string> = {
 	syncWizard: () => _('The synchronisation wizard'),
-	masterPassword: () => _('The master password dialog'),
 };
 
 export default appDialogs;

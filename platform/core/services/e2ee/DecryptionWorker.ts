@@ -10,8 +10,8 @@ import { isEncryptionError } from './errors';
 import { localSyncInfo } from '../synchronizer/syncInfoUtils';
 
 // Decrypts, in the background, the items and attachments that synchronisation saved
-// encrypted. An item whose key is not loaded waits (its key is reported as not loaded); one
-// that fails to decrypt with its key (damaged, or moved from another item) stays encrypted,
+// encrypted. An item whose key is not loaded waits (listed, with its key reported as not
+// loaded); one that fails to decrypt with its key (damaged, or moved from another item) stays encrypted,
 // is listed, and is tried again at the next pass; nothing is written over it.
 
 export interface UndecryptableItem {
@@ -99,6 +99,7 @@ export default class DecryptionWorker extends EventEmitter {
 				const keyId = es.keyIdOf(row);
 				if (keyId && !es.isMasterKeyLoaded(keyId)) {
 					notLoaded.add(keyId);
+					failed.push({ id: String(row.id), type, reason: `The master key ${keyId} is not loaded: enter the master password.` });
 					continue;
 				}
 				try {
