@@ -50,6 +50,8 @@ import ClipperServer from './services/coreServices/ClipperServer';
 import { ExternalEditWatcher, externalEditHost, ResourceEditWatcher, resourceEditWatcherDefaultState } from './services/coreServices/editWatchers';
 import PluginManager, { LegacyPluginClass } from './services/coreServices/PluginManager';
 import PluginService from './services/coreServices/PluginService';
+import PluginRunner from './services/plugins/PluginRunner';
+import PlatformImplementation from './services/plugins/PlatformImplementation';
 import SpellCheckerService from './services/coreServices/SpellCheckerService';
 import checkForUpdates from './services/checkForUpdates';
 import GotoAnything from './gui/GotoAnything/GotoAnything';
@@ -275,11 +277,12 @@ export default class Application extends BaseApplication {
 	public async initPluginService() {
 		if (this.initPluginServiceDone_) return;
 		this.initPluginServiceDone_ = true;
+		await PlatformImplementation.instance().refreshProfileVersion();
 		this.checkAllPluginStartedIID_ = await initPluginService({
 			service: PluginService.instance(),
 			appVersion: packageInfo.version,
-			platformImplementation: null,
-			pluginRunner: null,
+			platformImplementation: PlatformImplementation.instance(),
+			pluginRunner: new PluginRunner(),
 			store: this.store(),
 			buildDir: this.bridge().buildDir(),
 			dispatch: action => this.dispatch(action),

@@ -54,11 +54,16 @@ export async function loadProjectModules(source, { dirname: dir = repoRoot } = {
 		logLevel: 'error',
 	});
 	const { createRequire } = await import('node:module');
-	const require = createRequire(join(repoRoot, 'package.json'));
+	const requireFromRepo = createRequire(join(repoRoot, 'package.json'));
+	// The component harness also holds the test runner's per-file set-up, which the benches do
+	// not use and which the runner refuses to load outside of it.
+	const require = name => name === 'vitest' ? outsideTestRunner : requireFromRepo(name);
 	const module = { exports: {} };
 	new Function('require', 'module', 'exports', result.outputFiles[0].text)(require, module, module.exports);
 	return module.exports;
 }
+
+const outsideTestRunner = new Proxy({}, { get: (_, name) => () => { throw new Error(`${String(name)}() is for the tests only, not the benches`); } });
 
 // For benches that drive Chromium through the component test harness, which finds the
 // checkout from its own folder.

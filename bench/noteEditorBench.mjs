@@ -16,6 +16,7 @@
 // notes, OSTREL_BENCH_ONLY=medium,large,huge to type into some sizes only; the profile goes
 // below OSTREL_TEST_DATA_DIR, as for the tests, and is removed after).
 import { kit, loadWithHarness, median, percentile, runIfMain, seededRandom } from './benchUtils.mjs';
+import { databaseInWorker } from './databaseWorker.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 20000);
 const chunkSize = 1000;
@@ -34,7 +35,6 @@ const typedSizes = [{ key: 'medium', label: '200 KB' }, { key: 'large', label: '
 const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
 	export { setupTestDatabase } from './platform/core/database/host/testDatabase';
-	export { inProcessTransport } from './platform/core/database/host/inProcessDriver';
 	export { default as Folder } from './platform/core/models/Folder';
 	export { default as Note } from './platform/core/models/Note';
 `);
@@ -153,11 +153,16 @@ export default async function noteEditorBench() {
 	const m = await loadModules();
 	const db = await m.setupTestDatabase();
 	const browser = await m.launchBrowser();
+	let closePageDb = async () => {};
 	try {
 		const notes = await fillDatabase(m);
 		const script = await m.bundleEntry('test/components/fixtures/noteEditorBench.fixture.tsx');
 		const page = await m.openKitPage(browser, script, { viewport: { width: 1000, height: 600 } });
-		const transport = countingTransport(m.inProcessTransport(db.service));
+		// The page's calls go to a thread of their own (see databaseWorker.mjs).
+		const pageDb = databaseInWorker(db.dir, db.dbPath);
+		closePageDb = pageDb.close;
+		await pageDb.ready;
+		const transport = countingTransport(pageDb.call);
 		await page.exposeFunction('kitDb', transport.call);
 		await kit(page, 'useDatabase');
 		const listed = await kit(page, 'listAllNotes');
@@ -249,6 +254,7 @@ export default async function noteEditorBench() {
 		];
 	} finally {
 		await browser.close();
+		await closePageDb();
 		await db.close();
 	}
 }

@@ -6,6 +6,7 @@ import { createPortal } from 'react-dom';
 import { StyleSheetManager } from 'styled-components';
 import Logger from '../../platform/utils/Logger';
 import openSecondaryWindow, { SecondaryWindow } from '../../platform/shell/page/openSecondaryWindow';
+import { secondaryWindowPath } from '../../platform/shell/shared/origins';
 import eventHandlerOverrides from '../utils/window/eventHandlerOverrides';
 import { installPromptLibrary } from './dialogs';
 import WindowIdContext from './WindowIdContext';
@@ -38,12 +39,15 @@ export const closeDelay = 200;
 
 const emptyDocument = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>';
 
-// Makes an empty document an application page: written afresh, with the application's style
-// sheets, the prompt library and the page-wide event defaults, and a full-height body.
+// Makes a document an application page: the application's style sheets, the prompt library
+// and the page-wide event defaults, and a full-height body. A frame's empty document is
+// written afresh first; a window's document is the host's note window page.
 function prepareDocument(doc: Document) {
-	doc.open();
-	doc.write(emptyDocument);
-	doc.close();
+	if (doc.URL === 'about:blank') {
+		doc.open();
+		doc.write(emptyDocument);
+		doc.close();
+	}
 	copyStyleSheets(document, doc, owner => owner.classList.contains(customStyleSheetClass) || owner.id === themeStyleElementId)
 		.catch(error => logger.error('Could not give the window its fonts:', error));
 	const win = doc.defaultView;
@@ -94,8 +98,10 @@ export default function NewWindowOrIFrame(props: NewWindowOrIFrameProps) {
 			checkTimer = setTimeout(checkClosed, closedCheckInterval);
 		};
 
-		// A popup window: the application's own window, without the browser's tabs and address bar.
-		const open = latest.current.openWindow ?? (() => openSecondaryWindow(secondaryWindowFeatures) as Promise<SecondaryWindow>);
+		// A popup window: the application's own window, without the browser's tabs and address
+		// bar, whose document the host serves like the main window's.
+		const url = new URL(secondaryWindowPath, window.location.origin).href;
+		const open = latest.current.openWindow ?? (() => openSecondaryWindow(secondaryWindowFeatures, url) as Promise<SecondaryWindow>);
 		void open().then(win => {
 			if (unmounted) {
 				// Went away while the window opened: it is closed like any other.

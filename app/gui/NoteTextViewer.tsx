@@ -5,6 +5,7 @@ import { focus as focusElement } from '../../platform/core/utils/focusHandler';
 import useDocument from './hooks/useDocument';
 import { isFromViewerMessage, toViewerMessage, type SetHtmlOptions, type ToViewerArgs, type ToViewerName } from './note-viewer/messages';
 import viewerHost from './note-viewer/viewerHost';
+import postToFrame from './NoteWindow/frameMessenger';
 import { contentOrigin } from '../utils/customProtocols/contentUrl';
 
 export interface ViewerIpcMessage {
@@ -84,7 +85,7 @@ function NoteTextViewer(props: NoteTextViewerProps, ref: React.ForwardedRef<Note
 			const message = toViewerMessage(name, ...args);
 			const target = frame?.contentWindow;
 			if (!message || !target) return;
-			target.postMessage(message, viewerOrigin);
+			postToFrame(frame.ownerDocument.defaultView, target, message, viewerOrigin);
 		};
 		return {
 			domReady: () => readyRef.current,

@@ -54,6 +54,9 @@ const shell = Object.assign(new EventEmitter(), {
 	whenReady: async () => {},
 	launchWhenAsked: () => {},
 	router: { handle: () => {} },
+	pluginFrameEvents: null as null | { onMessage(pluginId: string, message: unknown): void; onGone(pluginId: string, reason: string): void },
+	setPluginFrameEvents(events: typeof shell.pluginFrameEvents) { shell.pluginFrameEvents = events; },
+	pluginFrames: { send: vi.fn((pluginId: string, _message: unknown) => pluginId === 'plugin.frame') },
 	defaultStateDir: () => mkdtempSync(join(tmpdir(), 'wrapper-')),
 	getPrimaryDisplay: () => ({ bounds: { x: 0, y: 0, width: 1000, height: 800 }, workArea: { x: 0, y: 0, width: 1000, height: 800 } }),
 	getFocusedWindow: () => null,
@@ -159,6 +162,22 @@ describe('secondary and plug-in windows', () => {
 		// A window that is no plug-in's cannot speak for one.
 		send(new FakeWindow(), 'pluginMessage', { target: 'mainWindow', pluginId: 'plugin.a' });
 		expect(main.sent.filter(m => m[0] === 'pluginMessage')).toHaveLength(1);
+	});
+
+	test('a plug-in frame speaks as the plug-in its origin belongs to, and hears what is sent to that plug-in', async () => {
+		const { main } = await startWrapper();
+		shell.pluginFrames.send.mockClear();
+		shell.pluginFrameEvents!.onMessage('plugin.frame', { target: 'mainWindow', pluginId: 'plugin.other', path: 'commands.execute' });
+		expect(main.sent).toContainEqual(['pluginMessage', { target: 'mainWindow', pluginId: 'plugin.frame', path: 'commands.execute' }]);
+		// Only calls of the main window's page go there: a frame cannot address another plug-in.
+		shell.pluginFrameEvents!.onMessage('plugin.frame', { target: 'plugin', pluginId: 'plugin.other' });
+		expect(shell.pluginFrames.send).not.toHaveBeenCalled();
+
+		send(main, 'pluginMessage', { target: 'plugin', pluginId: 'plugin.frame', result: 2 });
+		expect(shell.pluginFrames.send).toHaveBeenCalledWith('plugin.frame', { target: 'plugin', pluginId: 'plugin.frame', result: 2 });
+
+		shell.pluginFrameEvents!.onGone('plugin.frame', 'crashed');
+		expect(main.sent).toContainEqual(['pluginGone', 'plugin.frame', 'crashed']);
 	});
 
 	test('buildDir fails clearly when there is none', async () => {

@@ -5,7 +5,7 @@ import type ShellApp from '../../platform/shell/host/ShellApp';
 import type ShellWindow from '../../platform/shell/host/ShellWindow';
 import showMessageBox from '../../platform/shell/host/messageBox';
 import WindowStateKeeper from '../../platform/shell/host/windowStateKeeper';
-import { appOrigin } from '../../platform/shell/shared/origins';
+import { appOrigin, secondaryWindowUrl } from '../../platform/shell/shared/origins';
 import type { AppCloseReply, PluginMessage } from '../../platform/shell/shared/channels';
 import type { Env } from '../../platform/core/startup/envFromArgs';
 import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
@@ -284,20 +284,25 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	}
 
 	// A page may neither navigate away nor open windows of its own; links go to the
-	// system opener.
-	private applyPageRules_(win: ShellWindow) {
+	// system opener. A window the page opens may load the note window's page once, while it
+	// still holds the empty document it was opened with; a window opened for anything else
+	// is closed once its address has gone to the system opener (it would stay empty).
+	private applyPageRules_(win: ShellWindow, popup = false) {
 		win.webContents.on('will-navigate', (event: { preventDefault(): void }, url: string) => {
+			const stillEmpty = popup && ['', 'about:blank'].includes(win.webContents.getURL());
+			if (stillEmpty && url === secondaryWindowUrl) return;
 			event.preventDefault();
 			void Promise.resolve().then(() => bridge().openExternalFromHost(url)).catch(error => console.warn('Could not open', url, error));
+			if (stillEmpty) win.destroy();
 		});
 		win.webContents.setWindowOpenHandler(({ url }) => {
-			if (url === 'about:blank') return { action: 'allow' };
+			if (url === 'about:blank' || url === secondaryWindowUrl) return { action: 'allow' };
 			if (url.startsWith('http://') || url.startsWith('https://')) {
 				void Promise.resolve().then(() => bridge().openExternalFromHost(url)).catch(error => console.warn('Could not open', url, error));
 			}
 			return { action: 'deny' };
 		});
-		win.webContents.on('did-create-window', (child: ShellWindow) => this.applyPageRules_(child));
+		win.webContents.on('did-create-window', (child: ShellWindow) => this.applyPageRules_(child, true));
 	}
 
 	// --- Closing -------------------------------------------------------------------------
@@ -351,6 +356,10 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		app.onMessage('pluginMessage', (event, message) => {
 			this.relayPluginMessage_(event.sender, message);
 		});
+		app.setPluginFrameEvents({
+			onMessage: (pluginId, message) => this.relayFromPlugin_(pluginId, message),
+			onGone: (pluginId, reason) => { this.win_?.webContents.send('pluginGone', pluginId, reason); },
+		});
 		// Without an update service (Linux, or the setting off) the menu item runs the
 		// page's own check instead, and no toast offers a restart.
 		app.onMessage('check-for-updates', event => {
@@ -391,6 +400,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 			} else if (record.target === 'plugin') {
 				if (sender !== this.win_) return;
 				const pluginWindow = this.pluginWindows_.get(String(record.pluginId));
+				if (!pluginWindow && this.electronApp_.pluginFrames.send(String(record.pluginId), message)) return;
 				if (!pluginWindow) {
 					const text = `Trying to send IPC message to non-existing plugin window: ${String(record.pluginId)}`;
 					if (this.logger_) this.logger_.error(text);
@@ -403,6 +413,14 @@ export default class NativeAppWrapper implements NativeAppRemote {
 			console.error('Could not process plugin message:', message);
 			console.error(error);
 		}
+	}
+
+	// A message of a plug-in's document: it goes to the main page under the id of the plug-in
+	// whose origin the document has, whatever the record says.
+	private relayFromPlugin_(pluginId: string, message: unknown) {
+		if (!message || typeof message !== 'object' || Array.isArray(message)) return;
+		if ((message as { target?: unknown }).target !== 'mainWindow') return;
+		this.win_?.webContents.send('pluginMessage', { ...(message as PluginMessage), pluginId });
 	}
 
 	// --- Application level ----------------------------------------------------------------

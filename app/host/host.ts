@@ -78,6 +78,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 		// The name notification servers show beside the notification.
 		appName: 'Ostrel',
 		safeStorage: () => bridge().safeStorage,
+		appDir,
 		// A click on a to-do's alarm brings the main window forward with the note open.
 		onNotificationClick: noteId => {
 			const win = wrapper.mainWindow();

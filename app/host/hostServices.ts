@@ -14,6 +14,9 @@ import type { SafeStorage } from '../../platform/shell/host/safeStorage';
 import HttpService from '../../platform/shell/host/http/HttpService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
+import PluginHostService from './plugins/PluginHostService';
+import PluginInstallService from './plugins/PluginInstallService';
+import packageInfo from '../packageInfo';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
 
 export interface HostServiceOptions {
@@ -24,6 +27,8 @@ export interface HostServiceOptions {
 	sendToMainPage: PageSender<boolean>;
 	// The desktop's secret store, made on first use.
 	safeStorage: () => SafeStorage | null;
+	// The directory of the application's pages (the plug-in pages' scripts are there).
+	appDir: string;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -53,5 +58,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 	shell.registerService('http', new HttpService(rootProfileDir));
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
+	shell.registerService('pluginHost', new PluginHostService(shell.router, shell.pluginFrames, options.appDir));
+	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
 	return { database };
 }

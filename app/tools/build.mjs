@@ -32,6 +32,9 @@ const mainPage = { entry: 'app/main-html.tsx', html: 'app/main.html', out: 'inde
 // The other pages: an entry script bundled beside its HTML file.
 const pages = [
 	{ entry: 'app/gui/note-viewer/main.ts', html: 'app/gui/note-viewer/index.html', out: 'gui/note-viewer/index' },
+	// A note window: a document of the app's own, at the app's root so that the addresses the
+	// main page's components use resolve there as they do in the main window.
+	{ entry: 'app/gui/NoteWindow/main.ts', html: 'app/gui/NoteWindow/index.html', out: 'note-window' },
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 	// Workers: scripts without a page.
 	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
@@ -42,6 +45,9 @@ const pages = [
 // and the one the main page runs before its modules.
 const scripts = [
 	{ entry: 'app/intlWarmUp.ts', out: 'intlWarmUp' },
+	// The documents of plug-ins: the runner their scripts run in, and the page of their views.
+	{ entry: 'app/services/plugins/runner/main.ts', out: 'services/plugins/runner' },
+	{ entry: 'app/services/plugins/view/main.ts', out: 'services/plugins/view' },
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/plugins/lists' },
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/icons.ts', out: 'gui/NoteEditor/NoteBody/RichTextEditor/icons' },
 ];

@@ -2,12 +2,15 @@ import { _ } from './locale';
 import Setting from './models/Setting';
 import shim from './shim/shim';
 import LocalDirectoryApi from './services/synchronizer/LocalDirectoryApi';
+import S3Api from './services/synchronizer/S3Api';
 import WebDavApi from './services/synchronizer/WebDavApi';
+import ServerFileApi from './services/ostrelServer/ServerFileApi';
+import { serverApi, syncTargetCanShare } from './services/ostrelServer/serverTarget';
 import type { SyncFileApi } from './services/synchronizer/SyncFileApi';
 
 // The sync targets by id: their names, labels and what each supports, and, for the targets
 // this build can synchronise with, the file API made from their settings
-// (`sync.<id>.path`, `.username`, `.password`).
+// (`sync.<id>.path`, `.username`, `.password`; S3 adds `.url`, `.region`, `.forcePathStyle`).
 
 export interface SyncTargetInfo {
 	id: number;
@@ -31,10 +34,10 @@ const targets: SyncTargetInfo[] = [
 	target(5, 'nextcloud', () => _('Nextcloud'), () => _('Your own Nextcloud server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
 	target(6, 'webdav', () => _('WebDAV'), () => _('Any WebDAV server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
 	target(7, 'dropbox', () => _('Dropbox'), () => _('A folder of your Dropbox account.')),
-	target(8, 'amazon_s3', () => _('S3'), () => _('An S3 bucket.'), { supportsSelfHosted: true, supportsConfigCheck: true }),
-	target(9, 'ostrelServer', () => _('Ostrel Server'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
-	target(10, 'ostrelCloud', () => _('Ostrel Cloud'), () => _('The hosted service of the makers of Ostrel.'), { supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
-	target(11, 'ostrelServerSelfHosted', () => _('Ostrel Server (self-hosted)'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true }),
+	target(8, 'amazon_s3', () => _('S3'), () => _('An S3 bucket.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
+	target(9, 'ostrelServer', () => _('Ostrel Server'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true, available: true }),
+	target(10, 'ostrelCloud', () => _('Ostrel Cloud'), () => _('The hosted service of the makers of Ostrel.'), { supportsConfigCheck: true, supportsRecursiveLinkedNotes: true, available: true }),
+	target(11, 'ostrelServerSelfHosted', () => _('Ostrel Server (self-hosted)'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true }),
 ];
 
 export type SyncTargetSettings = (key: string) => unknown;
@@ -71,7 +74,8 @@ export default class SyncTargetRegistry {
 	// The file API of target `id` from the given settings (the stored ones by default, the
 	// options screen's working copy for its check). Throws, with a message for the user, for
 	// a target this build cannot synchronise with.
-	public static fileApi(id: number, settings: SyncTargetSettings = key => Setting.value(key), options: { timeoutMs?: number } = {}): SyncFileApi {
+	public static fileApi(id: number, workingCopy?: SyncTargetSettings, options: { timeoutMs?: number } = {}): SyncFileApi {
+		const settings: SyncTargetSettings = workingCopy ?? (key => Setting.value(key));
 		const info = this.infoById(id);
 		const text = (key: string) => String(settings(`sync.${id}.${key}`) ?? '').trim();
 		if (info.id === 2) return new LocalDirectoryApi(text('path'), shim.fsDriver());
@@ -81,6 +85,13 @@ export default class SyncTargetRegistry {
 				listing: { yieldToPage: () => new Promise(resolve => { setTimeout(resolve, 0); }) },
 			});
 		}
+		if (info.id === 8) {
+			return new S3Api({
+				url: text('url'), bucket: text('path'), region: text('region'), accessKeyId: text('username'), secretAccessKey: String(settings(`sync.${id}.password`) ?? ''),
+				forcePathStyle: settings(`sync.${id}.forcePathStyle`) === true || settings(`sync.${id}.forcePathStyle`) === 'true', http: shim.http(), timeoutMs: options.timeoutMs,
+			});
+		}
+		if (syncTargetCanShare(info.id)) return new ServerFileApi(serverApi(info.id, settings, { timeoutMs: options.timeoutMs, persist: !workingCopy }));
 		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));
 	}
 }

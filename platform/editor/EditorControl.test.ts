@@ -83,7 +83,7 @@ describe('editor control', () => {
 		it('waits for a longer pause in a long text, still bounded by the longest wait', () => {
 			vi.useFakeTimers();
 			const long = 'x'.repeat(1024 * 1024);
-			const editor = make(long, {}, { idleMs: 100, maxMs: 1000, idleMsPerMegabyte: 200 });
+			const editor = make(long, {}, { idleMs: 100, maxMs: 1000, idleMsPerMegabyte: 200, maxMsPerMegabyte: 1000 });
 			editor.select(long.length, long.length);
 			editor.insertText('a');
 			// 100 ms, and 200 ms for the megabyte.
@@ -93,10 +93,14 @@ describe('editor control', () => {
 			expect(changes()).toEqual([]);
 			vi.advanceTimersByTime(60);
 			expect(changes()).toEqual([`${long}ab`]);
-			for (let i = 0; i < 5; i++) {
+			// Keys that never pause: reported after 2 s (1 s, and 1 s for the megabyte), not 1 s.
+			for (let i = 0; i < 7; i++) {
 				editor.insertText('c');
 				vi.advanceTimersByTime(250);
 			}
+			expect(changes()).toHaveLength(1);
+			editor.insertText('c');
+			vi.advanceTimersByTime(250);
 			expect(changes()).toHaveLength(2);
 		});
 

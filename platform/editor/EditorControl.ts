@@ -214,20 +214,26 @@ export default class EditorControl {
 		this.scheduleFlush(idle);
 	}
 
+	private longestWait() {
+		const delay = this.props.changeDelay!;
+		return delay.maxMs + (delay.maxMsPerMegabyte ?? 0) * this.editor.state.doc.length / megabyte;
+	}
+
 	// Reports the change once the pause has passed, at the latest `maxMs` after the first key.
 	// A pause the page spent held up (by a save of a long note, say) is no pause of the user's:
 	// keys typed meanwhile may still wait to be handled, so the timer waits a little longer.
 	private scheduleFlush(idle: number) {
 		const delay = this.props.changeDelay!;
+		const longest = this.longestWait();
 		if (this.changeTimer) clearTimeout(this.changeTimer);
 		const now = Date.now();
-		const wait = Math.max(0, Math.min(idle, this.changePendingSince + delay.maxMs - now));
+		const wait = Math.max(0, Math.min(idle, this.changePendingSince + longest - now));
 		const due = now + wait;
 		this.changeTimer = setTimeout(() => {
 			this.changeTimer = null;
 			const late = Date.now() - due > heldUpMs;
 			const inputWaits = typeof navigator !== 'undefined' && !!(navigator as { scheduling?: { isInputPending?: () => boolean } }).scheduling?.isInputPending?.();
-			if ((late || inputWaits) && Date.now() < this.changePendingSince + delay.maxMs) this.scheduleFlush(delay.idleMs);
+			if ((late || inputWaits) && Date.now() < this.changePendingSince + longest) this.scheduleFlush(delay.idleMs);
 			else this.flushChange();
 		}, wait);
 	}

@@ -117,8 +117,10 @@ export interface EditorProps {
 	// asked for (`flushChange`, the editor losing the focus, a new text, the editor's end):
 	// the work per key then does not grow with the length of the text. `idleMsPerMegabyte`
 	// lengthens the pause for long texts, whose report (and the save that follows) costs more:
-	// keys that take longer to handle there must not read as a pause.
-	changeDelay?: { idleMs: number; maxMs: number; idleMsPerMegabyte?: number };
+	// keys that take longer to handle there must not read as a pause. `maxMsPerMegabyte`
+	// lengthens the longest wait likewise, so that steady typing in a long text does not pay
+	// for a report (and its save) every few keys.
+	changeDelay?: { idleMs: number; maxMs: number; idleMsPerMegabyte?: number; maxMsPerMegabyte?: number };
 }
 
 // Position in the line-and-column form of the older editor interface; both from 0.

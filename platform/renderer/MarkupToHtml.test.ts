@@ -215,3 +215,44 @@ describe('MarkupToHtml: hostile notes', () => {
 		expect((await render('>'.repeat(5000))).html).toContain('blockquote');
 	});
 });
+
+// A note with raw HTML is sanitised in pieces that close every element they open: what the
+// reader sees is what sanitising the whole rendering gave (but for the formulas' MathML
+// annotations, which notes without raw HTML keep too), and nothing hostile gets through the
+// seams between the pieces or through the pieces kept from an earlier render.
+describe('MarkupToHtml: raw HTML among Markdown blocks', () => {
+	const wholeSanitised = async (markup: string, allowedFilePrefixes: string[] = []) => {
+		const { createMarkdownIt } = await import('./markdown/markdownIt');
+		const { default: sanitizeHtml } = await import('./sanitizeHtml');
+		const env = { markToken: 'reference-token', mapsToLine: true, resourceBaseUrl: base, resources, allowedFilePrefixes, darkDiagrams: false, mathMlOnly: false, hasRawHtml: false, hasMath: false, hasCode: false, hasDiagram: false };
+		const html = sanitizeHtml(createMarkdownIt({ katex: true, emoji: true }).render(markup, env), { allowedFilePrefixes, markToken: 'reference-token' });
+		return new DOMParser().parseFromString(`<body><div id="rendered-md">${html}</div></body>`, 'text/html').body.innerHTML;
+	};
+
+	test.each([
+		['raw blocks between Markdown ones', '# T\n\n<div class="box"><b>x</b> <span style="color: red">y</span></div>\n\ntext *e*\n\n```js\nf()\n```\n\n<p>raw</p>'],
+		['an element opened and closed blocks apart', '<div class="box" onclick="x()">\n\n**in** [l](javascript:alert(1)) and [r](:/0123456789abcdef0123456789abcdef)\n\n- [ ] box\n\n</div>\n\nafter <b onmouseover="y()">b</b>'],
+		['inline HTML in list items and tables', '- a <i>i</i>\n- b <img src=x onerror=alert(1)>\n\n| h | <u>u</u> |\n|---|---|\n| 1 | <a href="javascript:1">j</a> |'],
+		['an element never closed', 'a\n\n<section>\n\nb *c*\n\n<img src="file:///etc/passwd">\n\nd'],
+		['a closing tag with no opening one, and a comment', '</div>\n\n*a*\n\n<!-- c -->\n\n<b>b</b>'],
+		['an attribute forging the renderer\'s marks', '<a data-ostrel-mark="reference" data-from-md data-resource-id="0123456789abcdef0123456789abcdef" href="https://ok.invalid">z</a>\n\n[m](https://ok.invalid)'],
+	])('%s', async (_name, markup) => {
+		const { doc } = await render(markup, { mapsToLine: true });
+		expect(doc.body.innerHTML).toBe(await wholeSanitised(markup));
+		expect(doc.querySelector('[data-ostrel-mark], [onclick], [onerror], [onmouseover], a[href^="javascript"]')).toBeNull();
+	});
+
+	test('a piece kept from an earlier render serves only the same HTML with the same file directories', async () => {
+		const renderer = new MarkupToHtml({ resourceBaseUrl: base });
+		const note = 'a\n\n<img src="file:///res/a.png"> <b>x</b>\n\nb';
+		const images = async (markup: string, allowedFilePrefixes: string[]) => {
+			const { html } = await renderer.render(MARKUP_LANGUAGE_MARKDOWN, markup, theme, { allowedFilePrefixes });
+			return [...new DOMParser().parseFromString(html, 'text/html').querySelectorAll('img')].map(i => i.getAttribute('src'));
+		};
+		expect(await images(note, ['/res'])).toEqual(['file:///res/a.png']);
+		expect(await images(note, [])).toEqual([null]);
+		expect(await images(note, ['/res'])).toEqual(['file:///res/a.png']);
+		expect(await images(note.replace('<b>', '<b onclick="x()">'), ['/res'])).toEqual(['file:///res/a.png']);
+		expect((await renderer.render(MARKUP_LANGUAGE_MARKDOWN, note.replace('<b>', '<b onclick="x()">'), theme, {})).html).not.toContain('onclick');
+	});
+});

@@ -92,6 +92,9 @@ export default class MarkupToHtml {
 
 	private options_: MarkupToHtmlOptions;
 	private markdownIts_: Map<string, MarkdownIt> = new Map();
+	// Unknown to the notes (no rendering shows it), and the same for each render, so that the
+	// sanitised pieces of one render serve the next.
+	private markToken_ = randomToken();
 
 	public constructor(options: MarkupToHtmlOptions = {}) {
 		this.options_ = options;
@@ -116,7 +119,7 @@ export default class MarkupToHtml {
 
 	private env_(options: RenderOptions, theme: NoteTheme): RenderEnv {
 		return {
-			markToken: randomToken(),
+			markToken: this.markToken_,
 			mapsToLine: !!options.mapsToLine,
 			resourceBaseUrl: this.options_.resourceBaseUrl ?? '',
 			resources: options.resources ?? options.resourceInfos ?? {},
@@ -133,14 +136,17 @@ export default class MarkupToHtml {
 
 	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<string> {
 		const md = await this.markdownIt_(this.extensions_());
-		const html = md.render(markup, env as never);
-		// Raw HTML in the note: the whole rendering goes through the allow-list; the marks
-		// that the rules made carry this render's token and keep their attributes.
-		if (env.hasRawHtml) {
-			if (nestsDeeperThan(html)) throw tooDeep();
-			return sanitizeHtml(html, { allowedFilePrefixes: env.allowedFilePrefixes, markToken: env.markToken });
+		const { renderWithRawHtml, TooDeepError } = await loadMarkdownIt();
+		const tokens = md.parse(markup, env as never);
+		if (!env.hasRawHtml) return md.renderer.render(tokens, md.options, env as never);
+		// Raw HTML in the note goes through the allow-list; the marks that the rules made carry
+		// this render's token and keep their attributes.
+		try {
+			return renderWithRawHtml(md, tokens, env);
+		} catch (error) {
+			if (error instanceof TooDeepError) throw tooDeep();
+			throw error;
 		}
-		return html;
 	}
 
 	private renderHtml_(markup: string, env: RenderEnv): { html: string; css: string } {

@@ -14,15 +14,28 @@ const rawText = new Set(['script', 'style', 'textarea', 'title', 'xmp', 'iframe'
 
 const tagPattern = /<!--[\s\S]*?(?:-->|$)|<(\/?)([a-zA-Z][^\s/>]*)((?:[^>"']|"[^"]*"|'[^']*')*)>/g;
 
+// What a scan has read so far: the elements still open, those dropped past the limit, and
+// whether a comment or a raw text element (style, script…) runs to the end.
+interface ScanState {
+	open: string[];
+	dropped: Map<string, number>;
+	foreign: number;
+	unterminated: boolean;
+}
+
+const newScanState = (): ScanState => ({ open: [], dropped: new Map(), foreign: 0, unterminated: false });
+
 // Goes through the tags of `html`; `onDeep` hears of each tag that opens an element past
-// `limit` levels and of the end tags of those, and says whether to go on.
-function scan(html: string, limit: number, onDeep: (start: number, end: number) => boolean) {
-	const open: string[] = [];
-	const dropped = new Map<string, number>();
-	let foreign = 0;
+// `limit` levels and of the end tags of those, and says whether to go on. A state carried
+// from one call to the next reads pieces of one text in turn.
+function scan(html: string, limit: number, onDeep: (start: number, end: number) => boolean, state: ScanState = newScanState()) {
+	const { open, dropped } = state;
 	const token = new RegExp(tagPattern.source, 'g');
 	for (let match = token.exec(html); match; match = token.exec(html)) {
-		if (!match[2]) continue;
+		if (!match[2]) {
+			if (!match[0].endsWith('-->')) state.unterminated = true;
+			continue;
+		}
 		const name = match[2].toLowerCase();
 		const start = match.index;
 		if (match[1]) {
@@ -34,17 +47,20 @@ function scan(html: string, limit: number, onDeep: (start: number, end: number) 
 			}
 			const at = open.lastIndexOf(name);
 			if (at < 0) continue;
-			for (let i = at; i < open.length; i++) if (open[i] === 'svg' || open[i] === 'math') foreign--;
+			for (let i = at; i < open.length; i++) if (open[i] === 'svg' || open[i] === 'math') state.foreign--;
 			open.length = at;
 			continue;
 		}
 		if (voidElements.has(name) || impliedEnd.has(name)) continue;
 		// A closing slash ends an element only in SVG and MathML.
-		if (match[3].endsWith('/') && foreign > 0) continue;
+		if (match[3].endsWith('/') && state.foreign > 0) continue;
 		if (rawText.has(name)) {
 			const closer = new RegExp(`</${name}`, 'gi');
 			closer.lastIndex = token.lastIndex;
-			if (!closer.exec(html)) return;
+			if (!closer.exec(html)) {
+				state.unterminated = true;
+				return;
+			}
 			token.lastIndex = closer.lastIndex - name.length - 2;
 			continue;
 		}
@@ -53,8 +69,22 @@ function scan(html: string, limit: number, onDeep: (start: number, end: number) 
 			if (!onDeep(start, token.lastIndex)) return;
 			continue;
 		}
-		if (name === 'svg' || name === 'math') foreign++;
+		if (name === 'svg' || name === 'math') state.foreign++;
 		open.push(name);
+	}
+}
+
+// Reads an HTML text piece by piece and says whether every element opened so far has been
+// closed again: a text cut where it is balanced can be handled piece by piece.
+export class TagBalance {
+	private state_ = newScanState();
+
+	public feed(html: string) {
+		if (!this.state_.unterminated) scan(html, Number.MAX_SAFE_INTEGER, () => true, this.state_);
+	}
+
+	public get balanced(): boolean {
+		return !this.state_.unterminated && this.state_.open.length === 0;
 	}
 }
 

@@ -18,6 +18,8 @@ export const kitOrigin = 'https://kit.test.invalid';
 // The files a page of the kit loads besides its script, by URL path.
 const staticFiles: Record<string, string> = {
 	'/kit.css': 'app/gui/style/kit.css',
+	// The page of a note window, as the host serves it.
+	'/note-window.html': 'app/gui/NoteWindow/index.html',
 	'/react-datetime.css': 'node_modules/react-datetime/css/react-datetime.css',
 	...Object.fromEntries(emojiPickerFiles.map(([from, to]) => [`/vendor/${to}`, from])),
 };

@@ -12,6 +12,7 @@ import Tag from '../../platform/core/models/Tag';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
+import { completedAt, syncIdle as idle, synchronise } from './syncPage';
 
 const launch = hostsOfEachTest();
 const missing = missingDavServer('apache');
@@ -23,20 +24,6 @@ afterAll(async () => { await server?.stop(); });
 
 // Each test has a collection of its own on the server.
 const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
-
-const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
-const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
-
-// The start-up's run first (a profile with a target synchronises as it starts), then one
-// asked for with the button; its end is the report's time of completion changing.
-const synchronise = async (page: Page, options: { afterStartup?: boolean } = {}) => {
-	if (options.afterStartup !== false) await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
-	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
-	const before = await completedAt(page);
-	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
-	return page.locator('.sidebar').innerText();
-};
 
 const remoteItemCount = (collection: string) => (existsSync(join(server.dataDir, collection)) ? readdirSync(join(server.dataDir, collection)).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
 

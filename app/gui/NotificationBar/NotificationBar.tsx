@@ -1,4 +1,5 @@
 import * as React from 'react';
+import ShareService from '../../../platform/core/services/share/ShareService';
 import { useCallback } from 'react';
 import styled from 'styled-components';
 import { _ } from '../../../platform/core/locale';
@@ -39,15 +40,13 @@ const StyledLink = styled.a`
 	text-decoration: underline;
 `;
 
-const notAvailable = async () => {
-	throw new Error(_('Notebook sharing is not available in this build.'));
-};
+const respondWithShareService = (id: string, folderId: string, masterKey: unknown, accept: boolean) => ShareService.instance().invitationRespond(id, folderId, masterKey, accept);
 
 // The strip above the pane layout that shows the first condition needing attention, with the
 // links that act on it. Every text, server-sent ones included, is drawn as text.
 export default function NotificationBar(props: NotificationBarProps) {
 	const { dispatch } = props;
-	const invitationRespond = props.invitationRespond ?? notAvailable;
+	const invitationRespond = props.invitationRespond ?? respondWithShareService;
 	const notice = chooseNotice(props.inputs);
 
 	const runAction = useCallback(async (action: NoticeAction) => {

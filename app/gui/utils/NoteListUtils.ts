@@ -1,4 +1,5 @@
 import { _ } from '../../../platform/core/locale';
+import { syncTargetCanShare } from '../../../platform/core/services/ostrelServer/serverTarget';
 import BaseItem from '../../../platform/core/models/BaseItem';
 import BaseModel from '../../../platform/core/models/BaseModel';
 import ItemChange from '../../../platform/core/models/ItemChange';
@@ -29,8 +30,6 @@ export interface ContextMenuProps {
 	customCss: string;
 }
 
-// Sync targets that can publish notes.
-const publishingSyncTargets = [9, 10];
 
 const pluginMenuLocations: string[] = [MenuItemLocation.Context, MenuItemLocation.NoteListContextMenu];
 
@@ -111,7 +110,7 @@ export default class NoteListUtils {
 				template.push({ label: _('Copy external link'), click: runAction(_('Copy external link'), () => writeText(getNoteCallbackUrl(noteIds[0]))) });
 			}
 
-			if (publishingSyncTargets.includes(Number(Setting.value('sync.target')))) template.push(...command('showShareNoteDialog', noteIds.slice()));
+			if (syncTargetCanShare(Setting.value('sync.target'))) template.push(...command('showShareNoteDialog', noteIds.slice()));
 
 			const exportItems: MenuItemOptions[] = interopModules()
 				.filter(module => module.type === 'exporter' && (noteIds.length < 2 || module.isNoteArchive !== false))

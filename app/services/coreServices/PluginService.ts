@@ -3,7 +3,11 @@ import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import shim from '../../../platform/core/shim';
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
-import { isValidPluginId } from '../plugins/manifest';
+import type { Store } from '../../../platform/core/services/commands/types';
+import { describeIncompatibility, isCompatible, isValidPluginId, parseManifest, PluginManifest } from '../../../platform/core/services/plugins/manifest';
+import type { PluginInstallApi, PluginInstallOptions } from '../../../platform/shell/shared/hostServices';
+import type WebviewController from '../plugins/WebviewController';
+import type { PluginApiContext, PluginScript } from '../plugins/api/createPluginApi';
 
 const logger = Logger.create('PluginService');
 
@@ -16,16 +20,40 @@ export interface PluginSetting {
 
 export type PluginSettings = Record<string, PluginSetting>;
 
+export type PluginRunState = 'starting' | 'started' | 'failed' | 'refused' | 'disabled';
+
 export interface Plugin {
 	id: string;
 	baseDir: string;
 	dataDir: string;
+	manifest?: PluginManifest;
+	devMode?: boolean;
+	builtIn?: boolean;
+	// How far the plug-in got, and why not further.
+	state?: PluginRunState;
+	error?: string | null;
 	// The content scripts the plug-in registered, and the answer of its handler for a message
 	// that one of them posts.
 	contentScriptIds?: string[];
 	emitContentScriptMessage?: (contentScriptId: string, message: unknown) => Promise<unknown>;
+	viewController?: (viewId: string) => WebviewController | null;
 	[field: string]: unknown;
 }
+
+// What runs a plug-in's script: the page's runner, or a stand-in in tests.
+export interface PluginRunnerLike {
+	run(plugin: { id: string; baseDir: string }, pluginApi: unknown): Promise<void>;
+	stop(pluginId: string): Promise<void>;
+	setEvents(events: { onGone(pluginId: string, reason: string): void }): void;
+}
+
+// What the service needs of the application besides the runner: the API object of a plug-in.
+export interface PluginPlatform {
+	createApi(context: Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox'>): unknown;
+}
+
+// How long a plug-in may take from the start of its document to the end of its onStart.
+export const pluginStartTimeoutMs = 15000;
 
 // A plug-in id names files and folders: plain characters, never a path.
 export { isValidPluginId };
@@ -34,10 +62,9 @@ const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`
 
 export const defaultPluginSetting = (): PluginSetting => ({ enabled: true, deleted: false, hasBeenUpdated: false });
 
-// The plug-in service of the core library as far as this build has it: plug-in settings and
-// the removal of plug-ins marked for it are real; running plug-ins needs the plug-in runner,
-// which this build lacks, so no plug-in is loaded, and each plug-in that was found is named
-// in the log.
+// The plug-in service: plug-in settings, the removal of plug-ins marked for it, and the
+// loading of plug-ins (their folders checked, each run in a document of its own by the
+// runner, its state and its failure kept for the manager to show).
 export default class PluginService {
 	private static instance_: PluginService | null = null;
 	private plugins_: Record<string, Plugin> = {};
@@ -57,18 +84,53 @@ export default class PluginService {
 	public setFsDriver(fsDriver: FsDriver | null) { this.fsDriver_ = fsDriver; }
 	private fs_() { return this.fsDriver_ ?? shim.fsDriver(); }
 
-	public initialize(_appVersion: string, _platformImplementation: unknown, _runner: unknown, _store: unknown) {
+	private appVersion_ = '0.0.0';
+	private runner_: PluginRunnerLike | null = null;
+	private platform_: PluginPlatform | null = null;
+	private store_: Store | null = null;
+	private startTimers_ = new Map<string, ReturnType<typeof setTimeout>>();
+	private disposers_ = new Map<string, (() => void)[]>();
+	private listeners_ = new Set<() => void>();
+
+	public initialize(appVersion: string, platformImplementation: unknown, runner: unknown, store: unknown) {
+		this.appVersion_ = appVersion;
+		this.platform_ = (platformImplementation as PluginPlatform | null) ?? null;
+		this.runner_ = (runner as PluginRunnerLike | null) ?? null;
+		this.store_ = (store as Store | null) ?? null;
+		this.runner_?.setEvents({ onGone: (pluginId, reason) => this.onGone_(pluginId, reason) });
 		this.initialized_ = true;
 	}
 
+	public get appVersion() { return this.appVersion_; }
 	public get initialized() { return this.initialized_; }
 	public get isSafeMode() { return this.isSafeMode_; }
 	public set isSafeMode(value: boolean) { this.isSafeMode_ = value; }
 
+	// Told of every change of a plug-in's state (loaded, started, failed).
+	public onChange(listener: () => void) {
+		this.listeners_.add(listener);
+		return () => { this.listeners_.delete(listener); };
+	}
+
+	private changed_() {
+		for (const listener of [...this.listeners_]) {
+			try {
+				listener();
+			} catch (error) {
+				logger.error('A listener of the plug-in service failed:', error);
+			}
+		}
+	}
+
 	public get plugins() { return { ...this.plugins_ }; }
 	public get pluginIds() { return Object.keys(this.plugins_); }
-	// Every loaded plug-in runs (there is none to wait for).
-	public get allPluginsStarted() { return true; }
+	// Every plug-in that was to run has started, or has failed.
+	public get allPluginsStarted() { return Object.values(this.plugins_).every(p => p.state !== 'starting'); }
+
+	// The plug-ins that are running.
+	public enabledPlugins(settings: PluginSettings) {
+		return Object.values(this.plugins_).filter(p => p.state === 'started' && settings[p.id]?.enabled !== false);
+	}
 
 	public pluginById(id: string): Plugin {
 		const plugin = this.plugins_[id];
@@ -140,32 +202,198 @@ export default class PluginService {
 		return ids;
 	}
 
-	private notRun_(source: string, ids: string[]) {
-		if (!ids.length) return;
-		logger.warn(`Plug-ins cannot run in this build (there is no plug-in runner); not loaded from ${source}: ${ids.join(', ')}`);
+	private setState_(plugin: Plugin, state: PluginRunState, error: string | null = null) {
+		plugin.state = state;
+		plugin.error = error;
+		if (error) logger.warn(`Plug-in ${plugin.id}: ${error}`);
+		this.changed_();
 	}
 
-	public async loadAndRunPlugins(dir: string, _settings: PluginSettings): Promise<void> {
-		if (this.isSafeMode_) return;
-		this.notRun_(dir, await this.pluginIdsInDirectory(dir));
+	// Reads a plug-in's folder: its manifest, checked, and its script. A folder that is no
+	// plug-in, or an invalid one, gives the reason.
+	public async loadPluginFromFolder(path: string, options: { devMode?: boolean; builtIn?: boolean; expectedId?: string } = {}): Promise<Plugin> {
+		const fs = this.fs_();
+		const manifestPath = join(path, 'manifest.json');
+		if (!(await fs.exists(manifestPath))) throw new Error(`No manifest.json in ${path}`);
+		const parsed = parseManifest(await fs.readFile(manifestPath, 'utf8'));
+		if (parsed.error !== undefined) throw new Error(`${path}: ${parsed.error}`);
+		const { manifest } = parsed;
+		if (options.expectedId && manifest.id !== options.expectedId) throw new Error(`The folder ${path} holds the plug-in ${manifest.id}, not ${options.expectedId}`);
+		if (!(await fs.exists(join(path, 'index.js')))) throw new Error(`No index.js in ${path}`);
+		const dataRoot = (Setting.value('pluginDataDir') as string) || join(Setting.value('profileDir') as string, 'plugin-data');
+		return { id: manifest.id, manifest, baseDir: path, dataDir: join(dataRoot, manifest.id), devMode: !!options.devMode, builtIn: !!options.builtIn, state: 'starting', error: null };
 	}
 
-	public async loadAndRunDevPlugins(_settings: PluginSettings): Promise<void> {
+	// Runs a loaded plug-in, unless it is disabled, incompatible or its id is taken. An
+	// incompatible plug-in is refused with the reason and none of its code runs.
+	public async runPlugin(plugin: Plugin, settings: PluginSettings): Promise<void> {
+		if (this.plugins_[plugin.id]) {
+			logger.warn(`A plug-in with the id ${plugin.id} is loaded already; not loading ${plugin.baseDir}`);
+			return;
+		}
+		this.plugins_[plugin.id] = plugin;
+		plugin.viewController = (viewId: string) => this.viewControllers_.get(plugin.id)?.get(viewId) ?? null;
+		const incompatibility = plugin.manifest ? describeIncompatibility(this.appVersion_, plugin.manifest) : null;
+		if (incompatibility) return this.setState_(plugin, 'refused', incompatibility);
+		if (settings[plugin.id] && !settings[plugin.id].enabled) return this.setState_(plugin, 'disabled');
+		if (!this.runner_ || !this.platform_ || !this.store_) return this.setState_(plugin, 'failed', 'The plug-in runner is not available');
+
+		this.store_.dispatch({ type: 'PLUGIN_ADD', plugin: { id: plugin.id, views: {} } });
+		const controllers = new Map<string, WebviewController>();
+		this.viewControllers_.set(plugin.id, controllers);
+		const disposers: (() => void)[] = [];
+		this.disposers_.set(plugin.id, disposers);
+		let registered = false;
+		const api = this.platform_.createApi({
+			pluginId: plugin.id,
+			baseDir: plugin.baseDir,
+			store: this.store_,
+			viewControllers: controllers,
+			disposers,
+			onRegister: (script: PluginScript) => {
+				if (registered) throw new Error('The plug-in has registered already');
+				registered = true;
+				void this.start_(plugin, script);
+			},
+			onScriptFailed: () => this.fail_(plugin, 'Its script index.js could not be loaded'),
+		});
+		this.setState_(plugin, 'starting');
+		this.startTimers_.set(plugin.id, setTimeout(() => {
+			if (plugin.state === 'starting') this.fail_(plugin, `It did not start within ${pluginStartTimeoutMs / 1000} seconds`);
+		}, pluginStartTimeoutMs));
+		try {
+			await this.runner_.run({ id: plugin.id, baseDir: plugin.baseDir }, api);
+		} catch (error) {
+			this.fail_(plugin, `It could not be started: ${(error as Error)?.message ?? error}`);
+		}
+	}
+
+	private viewControllers_ = new Map<string, Map<string, WebviewController>>();
+
+	private async start_(plugin: Plugin, script: PluginScript) {
+		try {
+			if (typeof script.onStart === 'function') await script.onStart();
+			if (plugin.state !== 'starting') return;
+			this.clearStartTimer_(plugin.id);
+			this.setState_(plugin, 'started');
+			logger.info(`Started plug-in ${plugin.id}`);
+		} catch (error) {
+			this.fail_(plugin, `Its onStart failed: ${(error as Error)?.message ?? error}`);
+		}
+	}
+
+	private clearStartTimer_(pluginId: string) {
+		const timer = this.startTimers_.get(pluginId);
+		if (timer) clearTimeout(timer);
+		this.startTimers_.delete(pluginId);
+	}
+
+	// A failed plug-in stops: its document goes, its commands go; its views stay in the store
+	// until the next start, so that nothing that shows one breaks.
+	private fail_(plugin: Plugin, reason: string) {
+		if (plugin.state === 'failed') return;
+		this.clearStartTimer_(plugin.id);
+		this.setState_(plugin, 'failed', reason);
+		for (const dispose of this.disposers_.get(plugin.id)?.splice(0) ?? []) {
+			try {
+				dispose();
+			} catch (error) {
+				logger.warn(`Could not undo a registration of ${plugin.id}:`, error);
+			}
+		}
+		void this.runner_?.stop(plugin.id);
+	}
+
+	private onGone_(pluginId: string, reason: string) {
+		const plugin = this.plugins_[pluginId];
+		if (plugin) this.fail_(plugin, reason === 'crashed' ? 'Its process crashed' : 'Its document has closed');
+	}
+
+	private async loadAndRunFolder_(path: string, settings: PluginSettings, options: { devMode?: boolean; builtIn?: boolean; expectedId?: string }) {
+		let plugin: Plugin;
+		try {
+			plugin = await this.loadPluginFromFolder(path, options);
+		} catch (error) {
+			const id = options.expectedId ?? path;
+			logger.warn(`Could not load the plug-in in ${path}:`, error);
+			if (!this.plugins_[id]) {
+				this.plugins_[id] = { id, baseDir: path, dataDir: '', state: 'refused', error: (error as Error)?.message ?? String(error), devMode: !!options.devMode, builtIn: !!options.builtIn };
+				this.changed_();
+			}
+			return;
+		}
+		await this.runPlugin(plugin, settings);
+	}
+
+	public async loadAndRunPlugins(dir: string, settings: PluginSettings): Promise<void> {
 		if (this.isSafeMode_) return;
-		const paths = [
+		if (!(await this.directoryExists(dir))) return;
+		for (const stat of await this.fs_().readDirStats(dir)) {
+			if (!stat.isDirectory) continue;
+			if (!isValidPluginId(stat.path)) {
+				logger.warn(`Not loading ${join(dir, stat.path)}: its name is not a plug-in id`);
+				continue;
+			}
+			await this.loadAndRunFolder_(join(dir, stat.path), settings, { expectedId: stat.path });
+		}
+	}
+
+	public devPluginPaths() {
+		return [
 			...String(Setting.value('plugins.devPluginPaths') || '').split(',').map(p => p.trim()).filter(p => !!p),
 			...((Setting.value('startupDevPlugins') as string[]) || []),
 		];
-		if (paths.length) this.notRun_(_('the development plug-in paths'), paths);
+	}
+
+	public async loadAndRunDevPlugins(settings: PluginSettings): Promise<void> {
+		if (this.isSafeMode_) return;
+		for (const path of this.devPluginPaths()) await this.loadAndRunFolder_(path, settings, { devMode: true });
+	}
+
+	public async loadAndRunBuiltInPlugins(dir: string, settings: PluginSettings): Promise<void> {
+		if (this.isSafeMode_ || !(await this.directoryExists(dir))) return;
+		for (const stat of await this.fs_().readDirStats(dir)) {
+			if (stat.isDirectory && isValidPluginId(stat.path)) await this.loadAndRunFolder_(join(dir, stat.path), settings, { builtIn: true, expectedId: stat.path });
+		}
+	}
+
+	// Installing plug-ins: the host unpacks and checks the archive (pluginInstall service).
+	private installer_: PluginInstallApi | null = null;
+	private installAppVersion_ = '';
+
+	public setInstaller(installer: PluginInstallApi | null, appVersion: string) {
+		this.installer_ = installer;
+		this.installAppVersion_ = appVersion;
+	}
+
+	public isCompatible(manifest: Pick<PluginManifest, 'app_min_version'>) {
+		return isCompatible(this.installAppVersion_, manifest);
+	}
+
+	public describeIncompatibility(manifest: Pick<PluginManifest, 'app_min_version'>) {
+		return describeIncompatibility(this.installAppVersion_, manifest) ?? '';
+	}
+
+	// Installs the plug-in of a `.ovp` archive into the plug-ins folder and gives it. A plug-in
+	// that is loaded already keeps running as it is until the next start; a new one is added to
+	// the collection. Fails with the reason when the archive is refused.
+	public async installPlugin(path: string, options: PluginInstallOptions = {}): Promise<Plugin> {
+		if (!this.installer_) throw new Error(_('Plugins cannot be installed in this window.'));
+		const pluginDir = Setting.value('pluginDir') as string;
+		if (!pluginDir) throw new Error(_('There is no plugin folder.'));
+		const manifest = await this.installer_.install(pluginDir, path, options);
+		const loaded = this.plugins_[manifest.id];
+		if (loaded) return { ...loaded, manifest };
+		const dataRoot = (Setting.value('pluginDataDir') as string) || join(Setting.value('profileDir') as string, 'plugin-data');
+		const plugin: Plugin = { id: manifest.id, manifest, baseDir: join(pluginDir, manifest.id), dataDir: join(dataRoot, manifest.id), devMode: false, builtIn: false };
+		this.plugins_[manifest.id] = plugin;
+		return plugin;
 	}
 }
 
 // The built-in plug-ins shipped in the build directory.
 export async function loadAndRunDefaultPlugins(service: PluginService, dir: string, _defaultPlugins: readonly string[], settings: PluginSettings): Promise<PluginSettings> {
-	if (!service.isSafeMode) {
-		const ids = await service.pluginIdsInDirectory(dir);
-		if (ids.length) logger.warn(`Plug-ins cannot run in this build (there is no plug-in runner); not loaded from ${dir}: ${ids.join(', ')}`);
-	}
+	await service.loadAndRunBuiltInPlugins(dir, settings);
 	return settings;
 }
 

@@ -4,18 +4,9 @@ import { sayUnavailableOnce } from './unavailable';
 // Background work of the core library that needs a sync target or a service this build
 // lacks. Each start says once what did not run.
 
-const shareCapableSyncTargets = [9, 10, 11];
 const syncTarget = () => Number(Setting.value('sync.target')) || 0;
 
-export const ShareService = {
-	instance() {
-		return {
-			async maintenance() {
-				if (shareCapableSyncTargets.includes(syncTarget())) sayUnavailableOnce('Sharing', 'shares and invitations were not refreshed');
-			},
-		};
-	},
-};
+export { default as ShareService } from '../../../platform/core/services/share/ShareService';
 
 export { default as ResourceService } from '../../../platform/core/services/resources/ResourceService';
 

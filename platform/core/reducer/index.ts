@@ -38,6 +38,9 @@ function listField<T>(action: CoreAction, name: string): T[] {
 
 const unique = <T>(list: T[]) => [...new Set(list)];
 
+const withPlugin = (state: State, plugin: State['pluginService']['plugins'][string]): State =>
+	({ ...state, pluginService: { ...state.pluginService, plugins: { ...state.pluginService.plugins, [plugin.id]: plugin } } });
+
 // ---- selection ----
 
 // Remembers the selection of the list being left, to restore it when the list comes back.
@@ -351,6 +354,38 @@ const handlers: Record<string, Handler> = {
 		const added = { ...plugin, views: plugin.views ?? {} };
 		return { ...state, pluginService: { ...state.pluginService, plugins: { ...state.pluginService.plugins, [plugin.id]: added } } };
 	},
+	PLUGIN_VIEW_ADD: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const view = recordField<State['pluginService']['plugins'][string]['views'][string]>(action, 'view');
+		const plugin = state.pluginService.plugins[pluginId];
+		if (!plugin) throw invalid(action, `no such plug-in: ${pluginId}`);
+		if (plugin.views[view.id]) throw invalid(action, `view already added: ${view.id}`);
+		return withPlugin(state, { ...plugin, views: { ...plugin.views, [view.id]: { ...view } } });
+	},
+	PLUGIN_VIEW_PROP_SET: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const id = stringField(action, 'id');
+		const name = stringField(action, 'name');
+		if (name === 'id' || name === 'type') throw invalid(action, `"${name}" cannot change`);
+		const plugin = state.pluginService.plugins[pluginId];
+		const view = plugin?.views[id];
+		if (!view) throw invalid(action, `no such view: ${pluginId}/${id}`);
+		return withPlugin(state, { ...plugin, views: { ...plugin.views, [id]: { ...view, [name]: action.value } } });
+	},
+	PLUGIN_HTML_CONTENTS_SET: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const viewId = stringField(action, 'viewId');
+		if (typeof action.html !== 'string') throw invalid(action, '"html" must be a string');
+		const contents = state.pluginService.pluginHtmlContents;
+		return { ...state, pluginService: { ...state.pluginService, pluginHtmlContents: { ...contents, [pluginId]: { ...(contents[pluginId] ?? {}), [viewId]: action.html } } } };
+	},
+	PLUGIN_REMOVE: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		if (!state.pluginService.plugins[pluginId]) return state;
+		const { [pluginId]: _gone, ...plugins } = state.pluginService.plugins;
+		const { [pluginId]: _html, ...pluginHtmlContents } = state.pluginService.pluginHtmlContents;
+		return { ...state, pluginService: { plugins, pluginHtmlContents } };
+	},
 	PLUGINLEGACY_DIALOG_SET: (state, action) => {
 		const pluginName = stringField(action, 'pluginName');
 		const entry: State['pluginsLegacy'][string] = { ...(state.pluginsLegacy[pluginName] ?? {}), dialogOpen: !!action.open };
@@ -362,6 +397,21 @@ const handlers: Record<string, Handler> = {
 		return state;
 	},
 
+	MUST_AUTHENTICATE: (state, action) => ({ ...state, mustAuthenticate: !!action.value }),
+	SHARE_SET: (state, action) => {
+		if (!Array.isArray(action.shares)) throw invalid(action, '"shares" must be a list');
+		return { ...state, shareService: { ...state.shareService, shares: action.shares.slice() } };
+	},
+	SHARE_USER_SET: (state, action) => {
+		const shareId = stringField(action, 'shareId');
+		if (!Array.isArray(action.shareUsers)) throw invalid(action, '"shareUsers" must be a list');
+		return { ...state, shareService: { ...state.shareService, shareUsers: { ...state.shareService.shareUsers, [shareId]: action.shareUsers.slice() } } };
+	},
+	SHARE_INVITATION_SET: (state, action) => {
+		if (!Array.isArray(action.shareInvitations)) throw invalid(action, '"shareInvitations" must be a list');
+		return { ...state, shareService: { ...state.shareService, shareInvitations: action.shareInvitations.slice() } };
+	},
+	SHARE_INVITATION_RESPONSE_PROCESSING: (state, action) => ({ ...state, shareService: { ...state.shareService, processingShareInvitationResponse: !!action.value } }),
 	SYNC_STARTED: state => ({ ...state, syncStarted: true }),
 	SYNC_COMPLETED: state => ({ ...state, syncStarted: false }),
 	SYNC_HAS_DISABLED_SYNC_ITEMS: (state, action) => ({ ...state, hasDisabledSyncItems: !!action.value }),

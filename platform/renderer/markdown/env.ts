@@ -9,7 +9,7 @@ export interface ResourceInfo {
 export type ResourceInfos = Record<string, ResourceInfo>;
 
 export interface RenderEnv {
-	// Per-render token with which the renderer vouches for the marks it puts on elements;
+	// The renderer's secret token with which it vouches for the marks it puts on elements;
 	// empty when the note holds no raw HTML (nothing to tell the marks from).
 	markToken: string;
 	mapsToLine: boolean;

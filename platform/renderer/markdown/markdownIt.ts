@@ -12,6 +12,8 @@ import { linkPlugin } from './links';
 import type { MarkdownIt, RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
 
+export { default as renderWithRawHtml, TooDeepError } from './rawHtmlRendering';
+
 export interface MarkdownExtensions {
 	katex: boolean;
 	emoji: boolean;
@@ -50,7 +52,7 @@ export function filterRawHtmlTags(html: string): string {
 	});
 }
 
-// Notes that hold raw HTML have their whole rendering sanitised; the others are safe as
+// Notes that hold raw HTML have their raw HTML sanitised (see rawHtmlRendering); the others are safe as
 // markdown-it writes them (it escapes text and attributes, and the link check runs), and need
 // no token on the renderer's marks. Decided once the note is parsed, before the other rules.
 function rawHtmlPlugin(md: MarkdownIt) {

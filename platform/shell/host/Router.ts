@@ -64,9 +64,12 @@ export async function serveFile(path: string | null, extraHeaders: Record<string
 // Every page the host serves says that nothing may come from, or go to, anywhere but the
 // host's own origins (all answered by the host), whatever else its own policy allows.
 const hostSources = `'self' https://*.ostrel.invalid https://*.ostrel-content.invalid`;
+// Plug-ins' documents have origins of their own under `.invalid` (each a site apart), also
+// answered by the host alone.
 export const networkPolicy = [
 	`default-src ${hostSources} data: blob: 'unsafe-inline' 'unsafe-eval'`,
 	`connect-src ${hostSources} data: blob:`,
+	`frame-src ${hostSources} https://*.invalid data: blob:`,
 	`form-action ${hostSources}`,
 ].join('; ');
 
@@ -105,6 +108,10 @@ export default class Router {
 
 	public handle(hostname: string, handler: HostHandler) {
 		this.handlers_.set(hostname, handler);
+	}
+
+	public unhandle(hostname: string) {
+		this.handlers_.delete(hostname);
 	}
 
 	// `onServed` learns of each file once its answer is made, before it goes out.

@@ -12,6 +12,7 @@ import Router from './Router';
 import systemLocale from './systemLocale';
 import ShellWindow, { PreparedWindow, ShellWindowOptions } from './ShellWindow';
 import ShellBrowser from './cdp/ShellBrowser';
+import PluginFrames, { PluginFrameEvents } from './PluginFrames';
 import type { CdpSession } from './cdp/CdpConnection';
 import type PageTarget from './cdp/PageTarget';
 import type { ChildFrame } from './cdp/PageTarget';
@@ -53,6 +54,15 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	public name = '';
 	public readonly isPackaged = false;
 	public readonly router = new Router(this);
+	private pluginFrameEvents_: PluginFrameEvents = { onMessage: () => {}, onGone: () => {} };
+	// Plug-in documents are frames of the app's own windows.
+	public readonly pluginFrames = new PluginFrames({
+		onMessage: (pluginId, message) => this.pluginFrameEvents_.onMessage(pluginId, message),
+		onGone: (pluginId, reason) => this.pluginFrameEvents_.onGone(pluginId, reason),
+	}, page => {
+		const window = this.windowForPage(page);
+		return !!window && window.purpose === 'app' && this.isTrustedWindow_(window);
+	});
 	private browser_: ShellBrowser | null = null;
 	private ready_ = false;
 	private userDataDir_ = '';
@@ -80,6 +90,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private chromium_: EarlyChromium | null = null;
 
 	public isReady() { return this.ready_; }
+
+	public setPluginFrameEvents(events: PluginFrameEvents) { this.pluginFrameEvents_ = events; }
 
 	public setLaunchOptions(options: LaunchOptions) {
 		this.launchOptions_ = options;
@@ -146,6 +158,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			binding: hostCallBinding,
 			onRequest: request => this.router.route(request),
 			onPage: page => this.onNewPage_(page),
+			onFrame: (page, session, info) => this.pluginFrames.setUpFrame(page, session, info),
 		});
 		this.browser_ = browser;
 		browser.connection.onClose(() => this.onBrowserGone_());

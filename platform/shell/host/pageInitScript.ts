@@ -86,9 +86,9 @@ function pageInit(config: InitConfig) {
 		const binding = w[config.send] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;
 		if (binding) binding(config.shellChannel, [report]).catch(() => {});
 	};
-	// A window a page opened with "about:blank" learns its id from its opener and
-	// reports it, so that the host knows it as a secondary window.
-	if (window.opener && location.href === 'about:blank') {
+	// A window a page opened (empty, or on a document of the app's origin) learns its id
+	// from its opener and reports it, so that the host knows it as a secondary window.
+	if (window.opener && (location.href === 'about:blank' || location.origin === config.appOrigin)) {
 		w.hostWindow = {
 			onSetWindowId(id: string) {
 				const binding = w[config.send] as ((channel: string, args: unknown[]) => Promise<unknown>) | undefined;

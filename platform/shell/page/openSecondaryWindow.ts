@@ -8,21 +8,32 @@ const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
 const hasHostWindow = (w: Window): w is SecondaryWindow => !!(w as Partial<SecondaryWindow>).hostWindow;
 
-// Opens an empty window that the host knows once its id is reported. The host's start
-// script may reach the new window only after `open` has returned, and not at all when
-// the window's first document was made before the host could attach to it; a fresh
-// empty document then gets it.
-export default async function openSecondaryWindow(features = ''): Promise<SecondaryWindow> {
-	const w = window.open('about:blank', '_blank', features);
+// A window holds the document it was opened for once that document's address is the one
+// asked for (a window starts with an empty document of its own before it loads another).
+const holds = (w: Window, url: string) => {
+	try {
+		return w.location.href === url;
+	} catch {
+		return false;
+	}
+};
+
+// Opens a window on `url` (a document of this page's origin, or an empty one) that the host
+// knows once its id is reported. The host's start script may reach the new window only
+// after `open` has returned, and not at all when the window's first document was made
+// before the host could attach to it; the document is then loaded afresh.
+export default async function openSecondaryWindow(features = '', url = 'about:blank'): Promise<SecondaryWindow> {
+	const w = window.open(url, '_blank', features);
 	if (!w) throw new Error('The window could not be opened');
+	const waitMs = url === 'about:blank' ? 1000 : 10_000;
 	for (let attempt = 0; attempt < 2; attempt++) {
-		const until = Date.now() + 1000;
+		const until = Date.now() + waitMs;
 		while (Date.now() < until) {
 			if (w.closed) throw new Error('The window was closed while it opened');
-			if (hasHostWindow(w) && w.document.readyState === 'complete') return w;
+			if (holds(w, url) && hasHostWindow(w) && w.document.readyState === 'complete') return w;
 			await sleep(10);
 		}
-		w.location.replace('about:blank');
+		w.location.replace(url);
 	}
 	throw new Error('The window did not get its connection to the host');
 }

@@ -83,6 +83,8 @@ export interface HostToPageChannels {
 	openCallbackUrl: [payload: { url: string }];
 	/** Plug-in traffic, the relayed record unchanged (with the sender's id for the main page). */
 	pluginMessage: [message: PluginMessage];
+	/** A plug-in's document has gone (its process crashed, or its frame was removed). */
+	pluginGone: [pluginId: string, reason: 'crashed' | 'closed'];
 	/** A file watched for an external editor changed, or its editor exited. */
 	externalEdit: [event: ExternalEditEvent];
 	/** A request to the web clipper service. */

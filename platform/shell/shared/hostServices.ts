@@ -4,6 +4,7 @@ import type { InteropFiles } from '../../core/services/interop/InteropFiles';
 import type { ExternalEditHostEvent } from '../../core/services/externalEdit/ExternalEditWatcher';
 import type { HttpApi } from './http';
 import type { NotePrinter } from './notePrinter';
+import type { PluginManifest } from '../../core/services/plugins/manifest';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
 
 // The host's asynchronous services as pages call them: one interface per service, the
@@ -89,6 +90,28 @@ export interface SecureSettingsApi {
 	save(profileDir: string, values: Record<string, string>): Promise<void>;
 }
 
+// The documents of plug-ins: each plug-in's folder is served on an origin of its own, with
+// the host's runner and view pages, and nothing else of the host's.
+export interface PluginHostApi {
+	// Serves the folder for the plug-in and gives its origin.
+	start(pluginId: string, baseDir: string): Promise<{ origin: string }>;
+	stop(pluginId: string): Promise<void>;
+}
+
+export interface PluginInstallOptions {
+	// The archive must hold this plug-in (an archive from the repository, for that entry).
+	expectedId?: string;
+	// ... and this version of it (the one the repository's index offers).
+	expectedVersion?: string;
+}
+
+// Plug-ins installed from `.ovp` archives into a plug-ins folder inside the profile. A
+// refused archive (a name outside the plug-in's folder, a link, an invalid or incompatible
+// manifest) writes nothing and fails with the reason.
+export interface PluginInstallApi {
+	install(pluginDir: string, archivePath: string, options?: PluginInstallOptions): Promise<PluginManifest>;
+}
+
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseHostApi;
@@ -103,6 +126,8 @@ export interface HostServices {
 	// Requests to outside servers; the files they read or write lie in the profile.
 	http: HttpApi;
 	secureSettings: SecureSettingsApi;
+	pluginHost: PluginHostApi;
+	pluginInstall: PluginInstallApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -126,6 +151,8 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	editJournal: remoteInterface<EditJournalApi>()('editJournal', ['append', 'reset', 'readAll', 'clear']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
+	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
+	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

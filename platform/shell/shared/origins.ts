@@ -2,6 +2,10 @@
 // nothing under the reserved `.invalid` domain can ever reach the network.
 
 export const appOrigin = 'https://app.ostrel.invalid';
+// The document of a secondary window that the app's main page opens and fills (a note
+// window): served by the host like the main page, of the same origin.
+export const secondaryWindowPath = '/note-window.html';
+export const secondaryWindowUrl = `${appOrigin}${secondaryWindowPath}`;
 // Pages the shell itself makes (message boxes, the start page of a new window).
 export const shellOrigin = 'https://shell.ostrel.invalid';
 

@@ -3,7 +3,7 @@ import type { StateShare } from '../../../../platform/core/models/utils/shareSta
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import Logger from '../../../../platform/utils/Logger';
 import bridge from '../../../services/pageBridge';
-import { unavailableError } from '../../../services/coreServices/unavailable';
+import ShareService from '../../../../platform/core/services/share/ShareService';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import errorMessage from '../../../../platform/utils/errorMessage';
 
@@ -17,19 +17,12 @@ export interface ShareServiceApi {
 
 let shareService_: ShareServiceApi | null = null;
 
-// Set once a share service exists (it needs a connected sync server); null removes it.
+// Another share service (tests); null goes back to the application's own.
 export function setShareService(service: ShareServiceApi | null) {
 	shareService_ = service;
 }
 
-function shareServiceOrThrow(): ShareServiceApi {
-	if (!shareService_) throw unavailableError(_('Sharing notebooks'));
-	return shareService_;
-}
-
-// The sharing commands' conditions start with this when-clause key. It is false (an unknown
-// key) until the when-clause context sets it, once this build can share at all.
-export const shareServiceAvailableCondition = 'shareServiceAvailable';
+const shareService = (): ShareServiceApi => shareService_ ?? ShareService.instance();
 
 export const declaration = {
 	name: 'leaveSharedFolder',
@@ -40,7 +33,7 @@ export const declaration = {
 // mislead the user.
 export const runtime = (): CommandRuntime => ({
 	execute: async (_context: DesktopCommandContext, folderId: string | null = null) => {
-		const service = shareServiceOrThrow();
+		const service = shareService();
 		if (!folderId) throw new Error('leaveSharedFolder needs the id of the notebook to leave');
 
 		const confirmed = bridge().showConfirmMessageBox(_('This will remove the notebook from your collection and you will no longer have access to its content. Do you wish to continue?'));
@@ -57,5 +50,5 @@ export const runtime = (): CommandRuntime => ({
 			bridge().showErrorMessageBox(_('Error: %s', errorMessage(error)));
 		}
 	},
-	enabledCondition: `${shareServiceAvailableCondition} && ostrelServerConnected && folderIsShareRootAndNotOwnedByUser`,
+	enabledCondition: `ostrelServerConnected && folderIsShareRootAndNotOwnedByUser`,
 });

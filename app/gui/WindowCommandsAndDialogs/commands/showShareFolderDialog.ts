@@ -2,7 +2,6 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
-import { shareServiceAvailableCondition } from './leaveSharedFolder';
 
 export const declaration = {
 	name: 'showShareFolderDialog',
@@ -16,5 +15,5 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 		const id = folderId || context.state.selectedFolderId || '';
 		control.setState({ shareFolderDialogOptions: { visible: true, folderId: id } });
 	},
-	enabledCondition: `${shareServiceAvailableCondition} && ostrelServerConnected && ostrelCloudAccountType != 1 && (folderIsShareRootAndOwnedByUser || !folderIsShared)`,
+	enabledCondition: `ostrelServerConnected && ostrelCloudAccountType != 1 && (folderIsShareRootAndOwnedByUser || !folderIsShared)`,
 });

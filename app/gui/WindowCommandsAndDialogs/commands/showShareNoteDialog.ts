@@ -2,7 +2,6 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
-import { shareServiceAvailableCondition } from './leaveSharedFolder';
 
 export const declaration = {
 	name: 'showShareNoteDialog',
@@ -14,5 +13,5 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 		const ids = noteIds ?? context.state.selectedNoteIds;
 		control.setState({ shareNoteDialogOptions: { visible: true, noteIds: ids.slice() } });
 	},
-	enabledCondition: `${shareServiceAvailableCondition} && ostrelServerConnected && someNotesSelected && !noteIsDeleted`,
+	enabledCondition: `ostrelServerConnected && someNotesSelected && !noteIsDeleted`,
 });

@@ -514,20 +514,12 @@ describe('trash', () => {
 });
 
 describe('sharing', () => {
-	const connected = { ostrelServerConnected: true, ostrelCloudAccountType: 0, shareServiceAvailable: true, someNotesSelected: true };
+	const connected = { ostrelServerConnected: true, ostrelCloudAccountType: 0, someNotesSelected: true };
 
-	test('the share commands are disabled, even with a sharing sync target, and fail clearly if run', async () => {
-		setState({ settings: { ...state.settings, 'sync.target': 9 }, selectedNoteIds: ['n'], selectedFolderId: 'f' });
-		for (const [name, arg, message] of [
-			['showShareFolderDialog', 'f', 'Sharing notebooks is not available'],
-			['showShareNoteDialog', ['n'], 'Publishing notes is not available'],
-			['leaveSharedFolder', 'f', 'Sharing notebooks is not available'],
-		] as const) {
-			expect(CommandService.instance().isEnabled(name)).toBe(false);
-			await expect(execute(name, arg)).rejects.toThrow(message);
-		}
-		expect(host.calls).toEqual([]);
-		expect(updates).toEqual([]);
+	test.each([[9, true], [10, true], [11, false], [6, false], [0, false]])('with sync target %s the share commands are enabled: %s (one rule for all of them)', (target, enabled) => {
+		setState({ settings: { ...state.settings, 'sync.target': target }, selectedNoteIds: ['n'], selectedFolderId: 'f', notesParentType: 'Folder', folders: [{ id: 'f', title: 'F', parent_id: '' }] as never, notes: [{ id: 'n', parent_id: 'f' }] as never });
+		expect(CommandService.instance().isEnabled('showShareFolderDialog')).toBe(enabled);
+		expect(CommandService.instance().isEnabled('showShareNoteDialog')).toBe(enabled);
 	});
 
 	test.each([

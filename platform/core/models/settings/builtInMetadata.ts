@@ -271,6 +271,19 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	'sync.6.path': str('', { public: true, section: 'sync', label: () => _('WebDAV URL') }),
 	'sync.6.username': str('', { public: true, section: 'sync', label: () => _('WebDAV username') }),
 	'sync.6.password': secureStr({ public: true, section: 'sync', label: () => _('WebDAV password') }),
+	'sync.8.url': str('', { public: true, section: 'sync', label: () => _('S3 URL'), description: () => _('The address of the S3 service, such as https://s3.eu-west-1.amazonaws.com, or of a server of your own.') }),
+	'sync.8.region': str('us-east-1', { public: true, section: 'sync', label: () => _('S3 region') }),
+	'sync.8.path': str('', { public: true, section: 'sync', label: () => _('S3 bucket'), description: () => _('The bucket must exist: Ostrel does not create it.') }),
+	'sync.8.username': str('', { public: true, section: 'sync', label: () => _('S3 access key') }),
+	'sync.8.password': secureStr({ public: true, section: 'sync', label: () => _('S3 secret key') }),
+	'sync.8.forcePathStyle': bool(false, { public: true, section: 'sync', label: () => _('Force path style'), description: () => _('The bucket goes into the path of each address instead of its host name: most S3 servers of one\'s own need this.') }),
+	'sync.9.path': str('', { public: true, section: 'sync', label: () => _('Ostrel Server URL'), description: () => _('The address of your Ostrel Server, such as https://example.com') }),
+	'sync.9.username': str('', { public: true, section: 'sync', label: () => _('Ostrel Server email') }),
+	'sync.9.password': secureStr({ public: true, section: 'sync', label: () => _('Ostrel Server password') }),
+	// The hosted service's login: the id and password of this application, given when the
+	// user authorised it on the web site.
+	'sync.10.username': str(''),
+	'sync.10.password': secureStr(),
 	'sync.resourceDownloadMode': str('always', {
 		public: true, section: 'sync', advanced: true, label: () => _('Attachment download behaviour'),
 		description: () => _('Manual: an attachment is downloaded when you open it. Auto: the attachments of a note are downloaded when you open the note. Always: every attachment is downloaded.'),
@@ -328,6 +341,11 @@ export const builtInMetadata: Record<string, SettingItem> = {
 		public: true, section: 'plugins', appTypes: desktop, advanced: true, needRestart: true,
 		label: () => _('Development plugins'),
 		description: () => _('Plugin paths separated by commas; used after a restart.'),
+	}),
+	'plugins.repositoryUrl': str('', {
+		public: true, section: 'plugins', appTypes: desktop, advanced: true,
+		label: () => _('Plugin repository address'),
+		description: () => _('Where plugins are searched and downloaded from (https). Leave it empty for the default repository.'),
 	}),
 	'plugins.shownEditorViewIds': arr([], { appTypes: desktop }),
 

@@ -6,11 +6,9 @@ import { ModelType } from '../../models/ModelType';
 import ItemChange from '../../models/ItemChange';
 import { itemIsReadOnlySync } from '../../models/utils/readOnly';
 import type { ShareState } from '../../models/utils/shareState';
+import { hostedServiceTarget, syncTargetCanShare } from '../ostrelServer/serverTarget';
 import type { WhenClauseContext, WhenClauseContextOptions } from './types';
 
-// Sync targets that can share notebooks and publish notes; the hosted service is 10.
-const shareCapableSyncTargets = [9, 10, 11];
-const hostedSyncTarget = 10;
 const htmlMarkupLanguage = 2;
 
 // The when-clause keys of the core library, computed from the state for one window (the main
@@ -67,8 +65,8 @@ export default function libStateToWhenClauseContext(state: State, options: WhenC
 		folderIsShareRootAndOwnedByUser: folderIsShareRoot && ownsShare,
 		folderIsShareRootAndNotOwnedByUser: folderIsShareRoot && !ownsShare,
 
-		ostrelServerConnected: shareCapableSyncTargets.includes(syncTarget),
-		ostrelCloudAccountType: syncTarget === hostedSyncTarget ? Number(settings['sync.10.accountType']) || 0 : 0,
+		ostrelServerConnected: syncTargetCanShare(syncTarget),
+		ostrelCloudAccountType: syncTarget === hostedServiceTarget ? Number(settings['sync.10.accountType']) || 0 : 0,
 
 		hasMultiProfiles: (state.profileConfig?.profiles?.length ?? 0) > 1,
 	};

@@ -28,6 +28,10 @@ export interface SyncFileApi {
 	check(): Promise<void>;
 }
 
+// The code of a SyncTargetError for a write the target refuses for that one item (while it
+// takes others): the engine sets the item aside instead of stopping.
+export const itemRefusedCode = 'itemRefused';
+
 export class SyncTargetError extends Error {
 	public constructor(message: string, public code: string, public status = 0) {
 		super(message);

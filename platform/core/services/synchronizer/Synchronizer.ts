@@ -9,7 +9,7 @@ import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import { decide, holdsLock, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, reuploadMark, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
-import { RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { parseSyncInfo, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import type { SyncEncryption } from './syncEncryption';
 
@@ -423,7 +423,18 @@ export default class Synchronizer {
 						if (this.options_.encryption) await this.options_.encryption.putBlob(this.api_, item, uploaded);
 						else if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
 					}
-					const { stamp } = await this.api_.putText(`${id}.json`, rawItemText(uploaded));
+					let stamp: string;
+					try {
+						({ stamp } = await this.api_.putText(`${id}.json`, rawItemText(uploaded)));
+					} catch (error) {
+						// The target refuses this item alone (a shared notebook the user may only
+						// read): it is set aside with the reason, and the others go on.
+						if ((error as SyncTargetError).code !== itemRefusedCode) throw error;
+						this.statements_.push(disableSyncItemStatement(this.target_, type, id, (error as Error).message));
+						this.report_.errors.push(_('The sync target refused the item %s: %s', id, (error as Error).message));
+						this.report_.remaining--;
+						return;
+					}
 					this.setState_(type, id, Number(item.updated_time), stamp);
 					if (remote.has(id)) this.report_.updateRemote++;
 					else this.report_.createRemote++;

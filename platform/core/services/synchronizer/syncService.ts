@@ -6,6 +6,8 @@ import Synchronizer, { SyncReport } from './Synchronizer';
 import DecryptionWorker from '../e2ee/DecryptionWorker';
 import { syncEncryption } from './syncEncryption';
 import { disabledSyncItems } from './syncItemsTable';
+import { syncTargetCanShare } from '../ostrelServer/serverTarget';
+import ShareService from '../share/ShareService';
 
 // The synchroniser as the application runs it: plugged into the registry (one run at a time,
 // its report in the store for the sidebar and the status screen), and scheduled after local
@@ -50,6 +52,8 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		lastRunEnd = Date.now();
 		reg.dispatch({ type: 'SYNC_COMPLETED' });
 		await refreshDisabledItemsFlag(syncTargetId).catch(() => {});
+		// Shares and invitations change on the server's side: they are read again with each run.
+		if (syncTargetCanShare(syncTargetId)) await ShareService.instance().maintenance();
 	}
 }
 

@@ -62,6 +62,8 @@ export interface BrowserHooks {
 	// once this returns.
 	onPage(page: PageTarget): void;
 	onTargetFailed?(info: TargetInfo, error: unknown): void;
+	// A frame of another site is being set up: the commands it needs besides the shell's own.
+	onFrame?(page: PageTarget | null, session: CdpSession, info: TargetInfo): Promise<unknown>[];
 }
 
 // What the shell attaches to: windows and popups, frames of other sites (in processes of
@@ -187,6 +189,7 @@ export default class ShellBrowser {
 			session.send('Page.enable'),
 			session.send('Page.addScriptToEvaluateOnNewDocument', { source: this.hooks_.initScript, runImmediately: true }),
 			session.send('Target.setAutoAttach', autoAttach(false)),
+			...this.hooks_.onFrame?.(page, session, info) ?? [],
 		]);
 	}
 

@@ -11,9 +11,11 @@ type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' |
 // How long the editor holds the text back while keys follow each other: the frame then does
 // its work (form, dirty checks, save, rendered view) once per pause, not once per key. In a
 // note of megabytes a key takes the editor tens of milliseconds, so that the gaps between
-// fast keys come near 150 ms: the pause that counts grows with the length (650 ms at 5 MB),
-// and the maximum keeps what is typed saved every few seconds.
-export const bodyChangeDelay = { idleMs: 150, maxMs: 2000, idleMsPerMegabyte: 100 };
+// fast keys come near 150 ms: the pause that counts grows with the length (650 ms at 5 MB).
+// The maximum saves steady typing every few seconds in a short note; a save of a long one
+// holds the page for a while (a few hundred milliseconds at 5 MB), so its maximum grows with
+// the length too (22 s at 5 MB), and the edit journal keeps the keys typed meanwhile.
+export const bodyChangeDelay = { idleMs: 150, maxMs: 2000, idleMsPerMegabyte: 100, maxMsPerMegabyte: 4000 };
 
 let nextChangeId = 1;
 

@@ -51,12 +51,6 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 
 	useEffect(() => {
 		if (!bodyDocument) return () => {};
-		// A note window of its own gets its document from this page, and the host does not answer
-		// that window's own requests, so the component cannot load there.
-		if (bodyDocument !== document) {
-			onErrorRef.current(_('The rich text editor is not available in a note window of its own yet. Switch to the Markdown editor with the button above, or edit the note in the main window.'), null);
-			return () => {};
-		}
 		let unmounted = false;
 		const win = bodyDocument.defaultView as (Window & { tinymce?: unknown }) | null;
 		const scripts = [componentScript, ...richTextExtensions.flatMap(extension => extension.scripts ?? [])];

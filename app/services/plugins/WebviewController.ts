@@ -1,0 +1,94 @@
+import type { Store } from '../../../platform/core/services/commands/types';
+
+export type ViewContainer = 'panel' | 'dialog' | 'editor';
+
+export interface ButtonSpec { id: string; title?: string; onClick?: unknown }
+export interface DialogResult { id: string; formData?: Record<string, unknown> }
+
+// A webview of a plug-in (a panel, a dialog or an editor view): its state lives in the store
+// (the view record and its HTML), its traffic with the frame that shows it goes through here.
+export default class WebviewController {
+	private messageHandler_: ((message: unknown) => unknown) | null = null;
+	private viewListeners_ = new Set<(message: unknown) => void>();
+	private closeResponse_: ((result: DialogResult) => void) | null = null;
+
+	public constructor(public readonly pluginId: string, public readonly viewId: string, public readonly containerType: ViewContainer, private store_: Store, private baseDir_: string) {
+		store_.dispatch({ type: 'PLUGIN_VIEW_ADD', pluginId, view: { id: viewId, type: 'webview', containerType, opened: false, scripts: [], buttons: containerType === 'dialog' ? undefined : undefined, fitToContent: containerType === 'dialog' } });
+	}
+
+	private set_(name: string, value: unknown) {
+		this.store_.dispatch({ type: 'PLUGIN_VIEW_PROP_SET', pluginId: this.pluginId, id: this.viewId, name, value });
+	}
+
+	private view_() {
+		return this.store_.getState().pluginService.plugins[this.pluginId]?.views[this.viewId] as Record<string, unknown> | undefined;
+	}
+
+	public get html() { return this.store_.getState().pluginService.pluginHtmlContents[this.pluginId]?.[this.viewId] ?? ''; }
+	public set html(html: string) {
+		this.store_.dispatch({ type: 'PLUGIN_HTML_CONTENTS_SET', pluginId: this.pluginId, viewId: this.viewId, html: String(html ?? '') });
+	}
+
+	// A script or style sheet of the plug-in's folder, by its path there.
+	public addScript(path: string) {
+		if (typeof path !== 'string' || !path) throw new Error('A script needs a path');
+		const relative = path.startsWith(this.baseDir_) ? path.slice(this.baseDir_.length) : path;
+		const clean = relative.replace(/^\/+/, '');
+		if (!clean || clean.split('/').some(part => part === '..' || part === '')) throw new Error(`A script must lie in the plug-in's folder: ${path}`);
+		const scripts = (this.view_()?.scripts as string[]) ?? [];
+		if (!scripts.includes(clean)) this.set_('scripts', [...scripts, clean]);
+	}
+
+	public get visible() { return !!this.view_()?.opened; }
+	public show(show = true) { this.set_('opened', !!show); }
+	public hide() { this.show(false); }
+
+	public setButtons(buttons: ButtonSpec[]) {
+		if (!Array.isArray(buttons)) throw new Error('The buttons must be a list');
+		this.set_('buttons', buttons.map(b => ({ id: String(b?.id ?? ''), ...(typeof b?.title === 'string' ? { title: b.title } : {}) })).filter(b => b.id));
+	}
+
+	public setFitToContent(fit: boolean) { this.set_('fitToContent', !!fit); }
+
+	// Opens the dialog; resolves with the button that closed it and the view's forms.
+	public open(): Promise<DialogResult> {
+		if (this.containerType !== 'dialog') throw new Error('Only a dialog can be opened');
+		if (this.closeResponse_) throw new Error('This dialog is already open');
+		return new Promise(resolve => {
+			this.closeResponse_ = resolve;
+			this.set_('opened', true);
+			this.store_.dispatch({ type: 'VISIBLE_DIALOGS_ADD', name: this.viewId });
+		});
+	}
+
+	// The dialog ends once, with the first result.
+	public closeWithResponse(result: DialogResult) {
+		const respond = this.closeResponse_;
+		if (!respond) return;
+		this.closeResponse_ = null;
+		this.set_('opened', false);
+		this.store_.dispatch({ type: 'VISIBLE_DIALOGS_REMOVE', name: this.viewId });
+		respond(result);
+	}
+
+	// Messages from the view's scripts to the plug-in: the plug-in's answer goes back.
+	public onMessage(handler: (message: unknown) => unknown) {
+		if (typeof handler !== 'function') throw new Error('onMessage needs a function');
+		this.messageHandler_ = handler;
+	}
+
+	public async messageFromView(message: unknown): Promise<unknown> {
+		if (!this.messageHandler_) throw new Error('The plug-in does not listen to this view');
+		return await this.messageHandler_(message);
+	}
+
+	// Messages from the plug-in to the view's scripts, to each frame that shows the view now.
+	public postMessage(message: unknown) {
+		for (const listener of this.viewListeners_) listener(message);
+	}
+
+	public listenToPlugin(listener: (message: unknown) => void) {
+		this.viewListeners_.add(listener);
+		return () => { this.viewListeners_.delete(listener); };
+	}
+}

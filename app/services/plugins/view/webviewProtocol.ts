@@ -1,0 +1,49 @@
+// The messages between a plug-in view's frame (of the plug-in's origin) and the window that
+// shows it (the app's origin). Each side takes a message only from the other's window and
+// origin, and only with its own target.
+export const toViewTarget = 'ostrelWebview';
+export const fromViewTarget = 'UserWebview';
+
+export type ToViewMessage =
+	| { target: typeof toViewTarget; name: 'setHtml'; html: string; hash: string }
+	| { target: typeof toViewTarget; name: 'setScripts'; scripts: string[] }
+	| { target: typeof toViewTarget; name: 'setThemeCss'; css: string }
+	| { target: typeof toViewTarget; name: 'response'; responseId: string; response?: unknown; error?: unknown }
+	| { target: typeof toViewTarget; name: 'pluginMessage'; message: unknown }
+	| { target: typeof toViewTarget; name: 'formData'; requestId: number }
+	| { target: typeof toViewTarget; name: 'focus' };
+
+export type FromViewMessage =
+	| { target: typeof fromViewTarget; name: 'ready' }
+	| { target: typeof fromViewTarget; name: 'htmlIsSet'; hash: string }
+	| { target: typeof fromViewTarget; name: 'message'; id: string; content: unknown }
+	| { target: typeof fromViewTarget; name: 'registerMessageHandler' }
+	| { target: typeof fromViewTarget; name: 'submit' }
+	| { target: typeof fromViewTarget; name: 'dismiss' }
+	| { target: typeof fromViewTarget; name: 'contentSize'; width: number; height: number }
+	| { target: typeof fromViewTarget; name: 'formData'; requestId: number; formData: Record<string, Record<string, unknown>> };
+
+// A script or a style sheet of the view, by the extension of its file name (never of a folder).
+export function viewScriptKind(path: string): 'js' | 'css' | null {
+	const name = path.split('/').pop() ?? '';
+	const dot = name.lastIndexOf('.');
+	if (dot <= 0) return null;
+	const extension = name.slice(dot + 1).toLowerCase();
+	return extension === 'js' ? 'js' : extension === 'css' ? 'css' : null;
+}
+
+// A theme record as CSS variables (`backgroundColor` gives `--ostrel-background-color`);
+// only plain texts and numbers, never records, and nothing that could end the rule.
+export function themeToCssVariables(theme: Record<string, unknown>): string {
+	const lines = [':root {'];
+	for (const [key, value] of Object.entries(theme)) {
+		if (key === 'appearance' || key === 'codeThemeCss' || key === 'codeMirrorTheme') continue;
+		if (typeof value !== 'string' && typeof value !== 'number') continue;
+		const name = `--ostrel-${key.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`)}`;
+		const text = typeof value === 'number' && !name.includes('opacity') ? `${value}px` : String(value);
+		if (/[;{}<>]/.test(text)) continue;
+		lines.push(`\t${name}: ${text};`);
+	}
+	lines.push('}');
+	return lines.join('\n');
+}

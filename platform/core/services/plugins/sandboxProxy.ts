@@ -1,0 +1,35 @@
+// The plug-in API global: any chain of names read on it and then called becomes one call
+// of `callTarget` with the dotted path and the arguments. `ostrel.commands.execute(a, b)`
+// calls it with "commands.execute" and [a, b]. A namespace held in a variable can be called
+// through many times: each call adds its own last name and removes it again.
+//
+// `then` and symbols never extend a chain: a chain is not a promise (awaiting one would
+// otherwise call "x.then"), and conversions (`${chain}`, inspection) read symbols.
+export type CallTarget = (path: string, args: unknown[]) => unknown;
+
+const isChainName = (name: string | symbol): name is string => typeof name === 'string' && name !== 'then';
+
+export default function sandboxProxy(callTarget: CallTarget): Record<string, any> {
+	const chain = (names: string[]): any => {
+		const target = () => {};
+		const proxy: any = new Proxy(target, {
+			get(_target, name) {
+				if (!isChainName(name)) return undefined;
+				names.push(name);
+				return proxy;
+			},
+			apply(_target, _this, args: unknown[]) {
+				const path = names.join('.');
+				names.pop();
+				return callTarget(path, args);
+			},
+		});
+		return proxy;
+	};
+	return new Proxy({}, {
+		get(_target, name) {
+			if (!isChainName(name)) return undefined;
+			return chain([name]);
+		},
+	});
+}

@@ -1,0 +1,253 @@
+import BaseItem from '../../models/BaseItem';
+import type { BaseEntity } from '../../models/BaseModel';
+import Folder from '../../models/Folder';
+import Note from '../../models/Note';
+import Resource from '../../models/Resource';
+import Setting from '../../models/Setting';
+import type { ShareInvitation, StateShare } from '../../models/utils/shareState';
+import reg from '../../registry';
+import { _ } from '../../locale';
+import type OstrelServerApi from '../ostrelServer/OstrelServerApi';
+import { currentServerApi } from '../ostrelServer/serverTarget';
+import { shareKeyCrypto, ShareKeyCrypto } from './shareKeys';
+
+// Sharing notebooks with other users of the sync server, and publishing notes, through the
+// server's API. What the server says is mirrored into the store (`shareService`) and into
+// `sync.shareCache`, from which the read-only rules of shared items are worked out.
+
+export enum ShareUserStatus {
+	Waiting = 0,
+	Accepted = 1,
+	Rejected = 2,
+}
+
+export interface SharePermissions {
+	can_read: number;
+	can_write: number;
+}
+
+export interface StateShareUser {
+	id: string;
+	user: { email: string };
+	status: ShareUserStatus;
+	can_read: number;
+	can_write: number;
+}
+
+export interface ApiShare extends StateShare {
+	id: string;
+	master_key_id: string;
+}
+
+export const permissionsFromString = (value: string): SharePermissions => ({ can_read: 1, can_write: value === 'can_read_and_write' ? 1 : 0 });
+
+const enc = encodeURIComponent;
+
+export interface ShareServiceDeps {
+	// The API of the sync target, or null when it is no server target.
+	api: () => OstrelServerApi | null;
+	// The server's id of this user.
+	userId: () => string;
+	// Keeps the shares and invitations for the read-only rules (`sync.shareCache`).
+	saveShareCache: (update: { shares?: StateShare[]; shareInvitations?: ShareInvitation[] }) => void;
+	keys: ShareKeyCrypto;
+}
+
+function saveShareCacheSetting(update: { shares?: StateShare[]; shareInvitations?: ShareInvitation[] }) {
+	let current: Record<string, unknown> = {};
+	try {
+		current = JSON.parse(String(Setting.value('sync.shareCache') || '{}')) as Record<string, unknown>;
+	} catch {
+		// An unreadable cache is replaced.
+	}
+	const text = JSON.stringify({ ...current, ...update });
+	Setting.setValue('sync.shareCache', text);
+	BaseItem.updateShareContext(String(Setting.value('sync.userId') ?? ''), text);
+}
+
+const settingDeps = (): ShareServiceDeps => ({
+	api: currentServerApi,
+	userId: () => String(Setting.value('sync.userId') ?? ''),
+	saveShareCache: saveShareCacheSetting,
+	keys: shareKeyCrypto,
+});
+
+export default class ShareService {
+	private static instance_: ShareService | null = null;
+
+	public static instance(): ShareService {
+		if (!this.instance_) this.instance_ = new ShareService(settingDeps());
+		return this.instance_;
+	}
+
+	public constructor(private deps_: ShareServiceDeps) {}
+
+	public enabled(): boolean {
+		try {
+			return !!this.deps_.api();
+		} catch {
+			return false;
+		}
+	}
+
+	private api_(): OstrelServerApi {
+		const api = this.deps_.api();
+		if (!api) throw new Error(_('Sharing needs Ostrel Server or Ostrel Cloud as the sync target.'));
+		return api;
+	}
+
+	// The last lists the server gave, as the store holds them.
+	private shares_: StateShare[] | null = null;
+	private shareUsers_: Record<string, StateShareUser[]> = {};
+
+	private dispatch_(action: { type: string; [key: string]: unknown }) {
+		try {
+			reg.dispatch(action);
+		} catch {
+			// No store: the results are still returned.
+		}
+	}
+
+	public userId(): string {
+		return this.deps_.userId();
+	}
+
+	// The public address of a published note.
+	public shareUrl(_userId: string, share: StateShare): string {
+		return `${this.api_().baseUrl()}/shares/${enc(share.id)}`;
+	}
+
+	public async refreshShares(): Promise<StateShare[]> {
+		const shares = await this.api_().paginated<StateShare>('/api/shares');
+		this.shares_ = shares;
+		this.dispatch_({ type: 'SHARE_SET', shares });
+		this.deps_.saveShareCache({ shares });
+		return shares;
+	}
+
+	public async refreshShareUsers(shareId: string): Promise<StateShareUser[]> {
+		const users = await this.api_().paginated<StateShareUser>(`/api/shares/${enc(shareId)}/users`);
+		this.setShareUsers_(shareId, users);
+		return users;
+	}
+
+	private setShareUsers_(shareId: string, users: StateShareUser[]) {
+		this.shareUsers_[shareId] = users;
+		this.dispatch_({ type: 'SHARE_USER_SET', shareId, shareUsers: users });
+	}
+
+	public async refreshShareInvitations(): Promise<ShareInvitation[]> {
+		const invitations = await this.api_().paginated<ShareInvitation>('/api/share_users');
+		this.dispatch_({ type: 'SHARE_INVITATION_SET', shareInvitations: invitations });
+		this.deps_.saveShareCache({ shareInvitations: invitations });
+		return invitations;
+	}
+
+	// Run at start-up and after each synchronisation: what the server says of shares and
+	// invitations may have changed.
+	public async maintenance(): Promise<void> {
+		if (!this.enabled()) return;
+		try {
+			await this.refreshShares();
+			await this.refreshShareInvitations();
+		} catch (error) {
+			reg.logger().warn('ShareService: could not refresh the shares:', error);
+		}
+	}
+
+	// Items of the notebook's tree (sub-notebooks, notes, their attachments) get the share's
+	// id, so that the server lets the recipients see them; saving them sends them again.
+	private async setTreeShareId_(folderId: string, shareId: string) {
+		const folderIds = [folderId, ...(await Folder.descendantIds(folderId))];
+		const notes = await Note.byIds(await this.noteIdsOf_(folderIds), { fields: ['id', 'body', 'share_id'] });
+		const resourceIds = new Set<string>();
+		for (const note of notes) for (const id of await Note.linkedResourceIds(String(note.body ?? ''))) resourceIds.add(id);
+		const changed = (items: BaseEntity[]) => items.filter(item => (item.share_id ?? '') !== shareId).map(item => ({ id: item.id, share_id: shareId }));
+		const folders = changed(await Folder.byIds(folderIds, { fields: ['id', 'share_id'] }));
+		if (folders.length) await Folder.saveMany(folders);
+		const notesToSave = changed(notes);
+		if (notesToSave.length) await Note.saveMany(notesToSave);
+		const resources = changed(await Resource.byIds([...resourceIds], { fields: ['id', 'share_id'] }));
+		if (resources.length) await Resource.saveMany(resources);
+	}
+
+	private async noteIdsOf_(folderIds: string[]): Promise<string[]> {
+		const rows = await Note.db().selectAll('SELECT id FROM notes WHERE parent_id IN (SELECT value FROM json_each(?))', [JSON.stringify(folderIds)]);
+		return rows.map(row => String(row.id));
+	}
+
+	public async shareFolder(folderId: string): Promise<ApiShare> {
+		const folder = await Folder.load(folderId);
+		if (!folder) throw new Error(_('No such notebook: %s', folderId));
+		const masterKeyId = await this.deps_.keys.shareMasterKeyId(folder);
+		const share = await this.api_().execJson<ApiShare>('POST', '/api/shares', { body: { folder_id: folderId, master_key_id: masterKeyId } });
+		await this.setTreeShareId_(folderId, share.id);
+		return share;
+	}
+
+	public async addShareRecipient(shareId: string, masterKeyId: string, email: string, permissions: SharePermissions): Promise<void> {
+		const masterKey = masterKeyId ? await this.deps_.keys.wrapForRecipient(this.api_(), masterKeyId, email) : null;
+		await this.api_().execJson('POST', `/api/shares/${enc(shareId)}/users`, { body: { email, master_key: masterKey, ...permissions } });
+	}
+
+	public async setPermissions(shareId: string, shareUserId: string, permissions: SharePermissions): Promise<void> {
+		const updated = await this.api_().execJson<StateShareUser>('PATCH', `/api/share_users/${enc(shareUserId)}`, { body: permissions });
+		// The store follows at once: the recipient's picker shows what it holds.
+		const list = this.shareUsers_[shareId];
+		if (list) this.setShareUsers_(shareId, list.map(u => (u.id === shareUserId ? { ...u, ...updated } : u)));
+	}
+
+	public async deleteShareRecipient(shareUserId: string): Promise<void> {
+		await this.api_().exec('DELETE', `/api/share_users/${enc(shareUserId)}`);
+	}
+
+	private async shareOf_(test: (share: StateShare) => boolean): Promise<StateShare | null> {
+		return (this.shares_ ?? []).find(test) ?? (await this.refreshShares()).find(test) ?? null;
+	}
+
+	public async unshareFolder(folderId: string): Promise<void> {
+		const share = await this.shareOf_(s => s.folder_id === folderId && s.user?.id === this.userId());
+		if (!share) throw new Error(_('This notebook is not shared.'));
+		await this.api_().exec('DELETE', `/api/shares/${enc(share.id)}`);
+		await this.setTreeShareId_(folderId, '');
+		await this.refreshShares();
+	}
+
+	// Leaves a notebook that someone else shares with this user: the server forgets the user
+	// as a recipient, and the notebook leaves this collection (for good: it was never ours).
+	public async leaveSharedFolder(folderId: string, ownerId: string): Promise<void> {
+		const invitations = await this.refreshShareInvitations();
+		const invitation = invitations.find(i => i.share?.folder_id === folderId && i.share?.user?.id === ownerId);
+		if (!invitation) throw new Error(_('Could not verify the share status of this notebook - aborting. Please try again when you are connected to the internet.'));
+		await this.api_().exec('DELETE', `/api/share_users/${enc(invitation.id)}`);
+		if (await Folder.load(folderId)) await Folder.delete(folderId);
+		await this.refreshShares();
+		await this.refreshShareInvitations();
+	}
+
+	public async invitationRespond(shareUserId: string, _folderId: string, masterKey: unknown, accept: boolean): Promise<void> {
+		this.dispatch_({ type: 'SHARE_INVITATION_RESPONSE_PROCESSING', value: true });
+		try {
+			if (accept && masterKey) await this.deps_.keys.acceptShareKey(masterKey);
+			await this.api_().execJson('PATCH', `/api/share_users/${enc(shareUserId)}`, { body: { status: accept ? ShareUserStatus.Accepted : ShareUserStatus.Rejected } });
+			await this.refreshShareInvitations();
+			await this.refreshShares();
+		} finally {
+			this.dispatch_({ type: 'SHARE_INVITATION_RESPONSE_PROCESSING', value: false });
+		}
+		// The notebook's items come with the next synchronisation.
+		if (accept) reg.scheduleSync(0).catch(() => {});
+	}
+
+	// Publishes a note; fails with an error whose `code` is 404 while the server does not
+	// have the note yet.
+	public async shareNote(noteId: string, recursive: boolean): Promise<StateShare> {
+		return this.api_().execJson<StateShare>('POST', '/api/shares', { body: { note_id: noteId, recursive } });
+	}
+
+	public async unshareNote(noteId: string): Promise<void> {
+		const share = await this.shareOf_(s => s.note_id === noteId);
+		if (!share) throw new Error(_('This note is not published.'));
+		await this.api_().exec('DELETE', `/api/shares/${enc(share.id)}`);
+	}
+}
