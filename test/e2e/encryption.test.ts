@@ -108,6 +108,10 @@ describe('end-to-end encryption', () => {
 		await expect.poll(() => b.page.locator('.notification-bar').textContent(), { timeout: 30_000 }).toContain('Some items cannot be decrypted.');
 		expect(storedRows<{ title: string; encryption_applied: number }>(b.profileDir, 'SELECT title, encryption_applied FROM notes')).toEqual([{ title: '', encryption_applied: 1 }]);
 		expect(itemHashes(collection)).toEqual(before);
+		// The encrypted note, open in the editor while it waits for its key.
+		await b.page.locator('.sidebar', { hasText: 'All notes' }).getByText('All notes').click();
+		await b.page.locator('.note-list [role=option]').first().click();
+		await expect.poll(() => b.page.locator('.note-editor-empty').innerText(), { timeout: 10_000 }).toContain('This note is encrypted');
 		await openEncryptionScreen(b.page);
 		await expect.poll(() => b.page.locator('.manage-password-section .status .bold').textContent(), { timeout: 30_000 }).toBe('❌ Invalid');
 
@@ -121,6 +125,10 @@ describe('end-to-end encryption', () => {
 		const [resource] = storedRows<{ id: string; file_extension: string }>(b.profileDir, 'SELECT id, file_extension FROM resources');
 		await expect.poll(() => existsSync(join(b.profileDir, 'resources', `${resource.id}.${resource.file_extension}`)) && readFileSync(join(b.profileDir, 'resources', `${resource.id}.${resource.file_extension}`)).equals(attachment), { timeout: 30_000 }).toBe(true);
 		await expect.poll(() => b.page.locator('.manage-password-section .status .bold').textContent(), { timeout: 30_000 }).toBe('✓ Valid');
+		// The note left open shows its text once decrypted.
+		await back(b.page);
+		await expect.poll(() => b.page.locator('.note-editor .cm-content').innerText(), { timeout: 15_000 }).toBe('SecretNoteBody');
+		await openEncryptionScreen(b.page);
 
 		// A new password: only info.json changes on the server.
 		const beforeChange = itemHashes(collection);

@@ -31,7 +31,15 @@ interface Props {
 	ppk: PublicPrivateKeyPair | null;
 }
 
-const commandLabel = () => CommandService.instance().label('openMasterPasswordDialog');
+// The command is registered by the window at start; the screen shown without it (as in a
+// harness) still draws.
+const commandLabel = () => {
+	try {
+		return CommandService.instance().label('openMasterPasswordDialog');
+	} catch {
+		return _('Manage master password...');
+	}
+};
 
 function EncryptionConfigScreen(props: Props) {
 	const theme = themeStyle(props.themeId);

@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
 import { _ } from '../../locale';
+import eventManager, { EventName } from '../../eventManager';
 import BaseModel from '../../models/BaseModel';
 import Setting from '../../models/Setting';
 import EncryptionService from '../../services/e2ee/EncryptionService';
@@ -40,16 +41,32 @@ export async function encryptionStats(): Promise<EncryptionStats> {
 	return { encrypted, total };
 }
 
-// Read again every few seconds while the screen is open: decryption runs in the background.
-export function useStats(intervalMs = 3000): EncryptionStats | null {
+// Read again whenever items change (decryption saves them): one read at a time, and one more
+// after it when changes came in meanwhile. No timer: nothing runs while nothing changes.
+export function useStats(): EncryptionStats | null {
 	const [stats, setStats] = useState<EncryptionStats | null>(null);
 	useEffect(() => {
 		let cancelled = false;
-		const read = () => { void encryptionStats().then(s => { if (!cancelled) setStats(s); }, () => {}); };
-		read();
-		const timer = setInterval(read, intervalMs);
-		return () => { cancelled = true; clearInterval(timer); };
-	}, [intervalMs]);
+		let running = false;
+		let again = false;
+		const read = async () => {
+			if (running) {
+				again = true;
+				return;
+			}
+			running = true;
+			do {
+				again = false;
+				const s = await encryptionStats().catch(() => null);
+				if (!cancelled && s) setStats(s);
+			} while (again && !cancelled);
+			running = false;
+		};
+		void read();
+		const onChange = () => { void read(); };
+		eventManager.on(EventName.ItemChange, onChange);
+		return () => { cancelled = true; eventManager.off(EventName.ItemChange, onChange); };
+	}, []);
 	return stats;
 }
 
