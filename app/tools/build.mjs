@@ -7,6 +7,7 @@ import compilePackageInfo from './compilePackageInfo.mjs';
 import { rebuildNativeModules, runPackager } from './packaging.mjs';
 import { sourceTexts } from './sourceTexts.mjs';
 import { parallel, runTask, series, withRetry } from './taskRunner.mjs';
+import { buildDefaultPlugins, copy7Zip, writeSupportedLocales } from './pluginAssets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist');
@@ -143,10 +144,13 @@ export function buildTasks({ onlyIfChanged = false } = {}) {
 		},
 		copyPluginAssets: { fn: () => copyRendererAssets(join(appDist, 'gui', 'note-viewer', 'pluginAssets')) },
 		copyApplicationAssets: { fn: () => copyApplicationAssets() },
+		// The 7-Zip executable for the target, and the built-in plug-ins (app/defaultPlugins).
+		copyDefaultPluginsAssets: { fn: () => { copy7Zip(join(dist, 'build')); } },
+		buildDefaultPlugins: { fn: () => { buildDefaultPlugins(join(dist, 'build'), join(root, 'app', 'defaultPlugins')); } },
 		rebuildNativeModules: { fn: () => rebuildNativeModules() },
 		runPackager: { fn: () => runPackager() },
 		'before-start': parallel('compilePackageInfo', 'bundleHost', 'bundleMainPage', 'bundlePages', 'copyPluginAssets', 'copyApplicationAssets'),
-		build: series('clean', 'before-start'),
+		build: series('clean', 'before-start', 'copyDefaultPluginsAssets', 'buildDefaultPlugins'),
 		dist: series('build', 'runPackager'),
 	};
 }
@@ -242,6 +246,8 @@ async function copyApplicationAssets() {
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
 	for (const [from, to] of copies) await withRetry(async () => copyIfChanged(from, to));
+	// The rich-text editor's interface languages: the translation files just copied.
+	writeSupportedLocales(join(modules, 'tinymce-i18n', 'langs6'), join(root, 'app', 'gui', 'NoteEditor', 'NoteBody', 'RichTextEditor', 'supportedLocales.ts'));
 }
 
 // The files rendered notes load in the note viewer (the renderer lists them by these paths).
