@@ -25,7 +25,7 @@ import SearchEngine from '../platform/core/services/search/SearchEngine';
 import shim from '../platform/core/shim';
 import { hasNotesBeingSaved, parseNotesParent } from '../platform/core/state/stateUtils';
 import hostChannels from '../platform/shell/page/hostChannels';
-import { hostServiceTransport } from '../platform/shell/page/hostService';
+import { hostService, hostServiceTransport } from '../platform/shell/page/hostService';
 import Logger from '../platform/utils/Logger';
 import { startRotatingLogMaintenance } from '../platform/utils/logRotation';
 import packageInfo from './packageInfo';
@@ -277,6 +277,7 @@ export default class Application extends BaseApplication {
 	public async initPluginService() {
 		if (this.initPluginServiceDone_) return;
 		this.initPluginServiceDone_ = true;
+		PluginService.instance().setInstaller(hostService('pluginInstall'));
 		await PlatformImplementation.instance().refreshProfileVersion();
 		this.checkAllPluginStartedIID_ = await initPluginService({
 			service: PluginService.instance(),

@@ -1,6 +1,7 @@
 import type { MarkdownIt } from './markdown/env';
 import stripMarkup, { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN, type StripMarkupOptions } from './stripMarkup';
 import sanitizeHtml, { sanitizeCss } from './sanitizeHtml';
+import { insertPdfFrames } from './markdown/pdfEmbeds';
 import splitHtml from '../core/splitHtml';
 import type { MarkdownExtensions } from './markdown/markdownIt';
 import type { RenderEnv, ResourceInfos } from './markdown/env';
@@ -45,6 +46,9 @@ export interface RenderOptions extends NoteStyleOptions {
 	plugins?: Record<string, unknown>;
 	allowedFilePrefixes?: string[];
 	noteId?: string;
+	// PDF attachments linked from a Markdown note are shown in frames of the PDF viewer page
+	// (given to the renderer as `pdfViewerUrl`) after their links.
+	useCustomPdfViewer?: boolean;
 	// The HTML is shown without the renderer's asset files (an export, a print, the note
 	// history): formulas then come as MathML alone.
 	standalone?: boolean;
@@ -53,6 +57,8 @@ export interface RenderOptions extends NoteStyleOptions {
 
 export interface MarkupToHtmlOptions {
 	resourceBaseUrl?: string;
+	// The PDF viewer page that frames of PDF attachments show (of the viewer's own origin).
+	pdfViewerUrl?: string;
 	customCss?: string;
 	pluginStates?: Record<string, unknown>;
 	// Which optional Markdown extensions are on, read at each render (the settings
@@ -127,6 +133,8 @@ export default class MarkupToHtml {
 			itemIdToUrl: options.itemIdToUrl,
 			darkDiagrams: theme?.appearance === 'dark',
 			mathMlOnly: !!options.standalone,
+			pdfEmbeds: options.useCustomPdfViewer && this.options_.pdfViewerUrl && !options.bodyOnly && !options.standalone ? [] : null,
+			pdfLinkStack: [],
 			hasRawHtml: false,
 			hasMath: false,
 			hasCode: false,
@@ -190,6 +198,7 @@ export default class MarkupToHtml {
 			noteCss = result.css;
 		} else if (markupLanguage === MARKUP_LANGUAGE_MARKDOWN) {
 			body = await this.renderMarkdown_(text, env);
+			if (env.pdfEmbeds?.length) body = insertPdfFrames(body, env, { pageUrl: this.options_.pdfViewerUrl!, appearance: noteTheme.appearance === 'dark' ? 'dark' : 'light' });
 		} else {
 			throw new Error(`Unknown markup language: ${markupLanguage}`);
 		}

@@ -57,6 +57,7 @@ ul.ostrel-checklist > li.checked:not(.md-checkbox)::before { content: '\\2713'; 
 ul.ostrel-checklist > li.checked:not(.md-checkbox) { opacity: .6; }
 .checkbox-label-checked { opacity: .6; }
 img { max-width: 100%; height: auto; }
+iframe.media-pdf { display: block; width: 100%; max-width: 800px; height: 480px; margin: .5em 0; border: 1px solid ${divider}; box-sizing: border-box; }
 .resource-status-notDownloaded, .not-loaded-resource { opacity: .5; }
 mark { background-color: ${theme.searchMarkerBackgroundColor ?? '#f7d26e'}; color: ${theme.searchMarkerColor ?? 'black'}; }
 hr { border: none; border-bottom: 1px solid ${divider}; }

@@ -95,3 +95,51 @@ describe('the PDF viewer dialog', () => {
 	});
 
 });
+
+describe('PDF attachments in a rendered note', () => {
+	test('show in a frame of their own, whose selected text is copied and whose "Open" opens the dialog at its page', async () => {
+		const { host, page } = await startWithPdf();
+		await host.browser.contexts()[0].grantPermissions(['clipboard-read', 'clipboard-write'], { origin: 'https://app.ostrel.invalid' });
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Report' }).click();
+		const embedded = page.frameLocator('iframe.noteTextViewer').frameLocator('iframe.media-pdf');
+		// The link stays, and the frame after it shows the file's pages, drawn, with their text.
+		await expect.poll(() => page.frameLocator('iframe.noteTextViewer').locator('#rendered-md a[data-resource-id]').textContent().catch(() => null), { timeout: 15000 }).toBe('report.pdf');
+		await embedded.locator('body[data-loaded="true"]').waitFor({ timeout: 20000 });
+		const first = embedded.locator('.page[data-page-number="1"]');
+		await expect.poll(() => first.locator('.textLayer').innerText().catch(() => ''), { timeout: 10000 }).toContain('Quarterly figures');
+		expect(await embedded.locator('#close').isVisible()).toBe(false);
+		// The note's editor keeps the keyboard.
+		expect(await page.evaluate(() => !!document.activeElement?.closest('.cm-editor'))).toBe(false);
+
+		// Selected text there gets the rendered note's text menu, whose "Copy" copies it.
+		const line = first.locator('.textLayer span', { hasText: 'Quarterly figures' });
+		await line.evaluate(span => {
+			const range = span.ownerDocument.createRange();
+			range.selectNodeContents(span);
+			span.ownerDocument.getSelection()!.removeAllRanges();
+			span.ownerDocument.getSelection()!.addRange(range);
+		});
+		await line.click({ button: 'right' });
+		const menu = page.locator('ul.context-menu');
+		await expect.poll(() => menu.locator('li').allTextContents(), { timeout: 5000 }).toContain('Copy');
+		await menu.locator('li', { hasText: /^Copy$/ }).click();
+		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText().catch((e: Error) => `unreadable: ${e.message}`))).toBe('Quarterly figures');
+		// A click elsewhere in the note ends the selection in the frame.
+		const renderedNote = page.frameLocator('iframe.noteTextViewer').locator('#rendered-md');
+		await renderedNote.click({ position: { x: 5, y: (await renderedNote.boundingBox())!.height - 5 } });
+		await expect.poll(() => embedded.locator('body').evaluate(() => window.getSelection()!.toString())).toBe('');
+
+		// "Open" asks for the dialog at the page in view.
+		await embedded.locator('body[data-loaded="true"]').waitFor({ timeout: 20000 });
+		await embedded.locator('#pages').evaluate(element => {
+			const pages = element as HTMLElement;
+			pages.scrollTop = (pages.querySelector('.page[data-page-number="2"]') as HTMLElement).offsetTop - pages.offsetTop;
+		});
+		await embedded.locator('#open').click();
+		const frameElement = page.locator('.pdf-viewer-dialog iframe.pdf-viewer-frame');
+		await frameElement.waitFor({ timeout: 10000 });
+		expect(await frameElement.getAttribute('x-anchorpage')).toBe('2');
+		await (await viewerFrame(page)).waitForSelector('body[data-loaded="true"]', { timeout: 15000 });
+	});
+});

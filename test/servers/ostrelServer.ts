@@ -62,7 +62,8 @@ export interface OstrelTestServer {
 	// The next `count` requests matching make the server answer `status` instead.
 	failNext(method: string, pathPattern: RegExp, status: number, count?: number): void;
 	// What the user does on the web site's confirmation page.
-	confirmApplication(applicationId: string, email: string): void;
+	// Returns the application's password, as the service gives it at the next check.
+	confirmApplication(applicationId: string, email: string): string;
 	rejectApplication(applicationId: string): void;
 	itemOwnedBy(email: string, name: string): string | null;
 	stop(): Promise<void>;
@@ -166,8 +167,10 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 			const found = visible(userId, name);
 			const shareId = shareIdOf(userId, name, content);
 			const owner = found ? found[1].owner : userId;
-			for (const id of [shareId, found?.[1].shareId ?? '']) {
-				if (!id || owner === userId && shares.get(id)?.owner === userId) continue;
+			// The share the item goes to must take the user's writes; so must the one it is in,
+			// unless the item is the user's own.
+			for (const id of [shareId, owner === userId ? '' : found?.[1].shareId ?? '']) {
+				if (!id) continue;
 				const member = memberOf(userId, id);
 				if (!member) return json(response, 403, { error: 'You are not a member of this share' });
 				if (!member.canWrite) return json(response, 403, { error: 'You do not have write access to this shared notebook' });
@@ -351,6 +354,7 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 			const password = randomBytes(16).toString('hex');
 			appAuths.set(applicationId, { status: 'confirmed', userId: user.id, password });
 			applications.set(applicationId, { userId: user.id, password });
+			return password;
 		},
 		rejectApplication: applicationId => { appAuths.set(applicationId, { status: 'rejected', userId: '', password: '' }); },
 		itemOwnedBy: (email, name) => {

@@ -42,6 +42,19 @@ export const StyledConfigScreen = styled.div`
 		&[hidden] { display: none; }
 	}
 	.config-section { margin: 20px 0; max-width: 640px; &.-full-width { max-width: 100%; } }
+	.plugin-cards, .plugin-search-results { display: flex; flex-wrap: wrap; margin-top: 15px; }
+	.plugin-box {
+		display: flex; flex-direction: column; box-sizing: border-box; padding: 10px; border: 1px solid; border-radius: 3px;
+		background-color: ${p => p.theme.backgroundColor};
+		.plugin-box-top { display: flex; flex-direction: row; align-items: center; gap: 6px; }
+		.plugin-box-name { font-weight: bold; text-decoration: none; overflow: hidden; text-overflow: ellipsis; }
+		.plugin-box-description { margin: 6px 0; flex: 1; line-height: 1.4; }
+		.plugin-box-error { margin-bottom: 6px; }
+		.plugin-box-footer { display: flex; flex-direction: row; align-items: center; gap: 6px; }
+		.plugin-box-label { padding: 1px 4px; border-radius: 3px; opacity: 0.8; }
+		.plugin-box-recommended { text-decoration: none; padding: 2px 4px; border-radius: 8px; }
+	}
+	.plugin-tools .setting-header { margin: 0; }
 	.section-description { margin-bottom: 15px; }
 	.setting-row { margin-bottom: 16px; }
 	.setting-label { margin-bottom: 4px; font-weight: 500; &.-sub-label { opacity: 0.75; font-weight: normal; } }

@@ -6,7 +6,7 @@ import { createRoot, Root } from 'react-dom/client';
 import { Provider } from 'react-redux';
 import { createStore, Store } from 'redux';
 import { ThemeProvider } from 'styled-components';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, onTestFinished, test, vi } from 'vitest';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import type { CommandRuntime } from '../../../platform/core/services/commands/types';
 import themeStyle from '../../../platform/core/theme/themeStyle';
@@ -229,6 +229,9 @@ describe('dialog slots', () => {
 	});
 
 	test('a dialog this build does not have fails the command and changes nothing', async () => {
+		const built = noteDialogComponents.ShareNoteDialog;
+		noteDialogComponents.ShareNoteDialog = null;
+		onTestFinished(() => { noteDialogComponents.ShareNoteDialog = built; });
 		render();
 		await expect(execute('setDialogs', {
 			notePropertiesDialogOptions: { visible: true, noteId: 'n' },

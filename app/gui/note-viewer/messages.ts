@@ -54,6 +54,25 @@ export interface ViewerContextMenu {
 	y: number;
 }
 
+/** A PDF attachment to open in the PDF viewer dialog, at a page (from 1). */
+export interface ViewerPdfRequest {
+	resourceId: string;
+	mime: 'application/pdf';
+	pageNo: number;
+}
+
+/**
+ * An embedded PDF frame (class `media-pdf`) to the viewer page, which relays it to the host:
+ * text selected there (with the pointer, in the frame's coordinates), or a request to open
+ * the attachment in the PDF viewer dialog (at page 1 when none is named).
+ */
+export type FromPdfFrameMessage =
+	| { target: 'webview'; name: 'textSelected'; data: { text: string; x?: number; y?: number } }
+	| { target: 'webview'; name: 'openPdfViewer'; data: { resourceId: string; pageNo?: number } };
+
+/** The viewer page to its embedded PDF frames: the page was clicked elsewhere. */
+export interface ToPdfFrameMessage { type: 'blur' }
+
 /** Host to page: the arguments of each message, as the frame's owner sends them. */
 export interface ToViewerArgs {
 	focus: [];
@@ -98,6 +117,7 @@ export interface FromViewerArgs {
 	noteRenderComplete: [];
 	percentScroll: [percent: number];
 	contextMenu: [menu: ViewerContextMenu];
+	openPdfViewer: [request: ViewerPdfRequest];
 	'postMessageService.message': [message: ViewerPluginMessage];
 }
 export type FromViewerName = keyof FromViewerArgs;

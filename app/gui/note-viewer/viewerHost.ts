@@ -21,6 +21,9 @@ const protocolHandler = (): ProtocolHandler => contentScheme();
 
 const viewerHost = {
 	pageUrl: (): string => servedContentUrl('note-viewer', `${bridge().nativeApp().appDir()}/gui/note-viewer/index.html`),
+	// The PDF viewer page of the frames that show PDF attachments in the viewer: of the
+	// viewer's own origin, so that it reaches nothing of the application's.
+	pdfViewerUrl: (): string => servedContentUrl('note-viewer', `${bridge().nativeApp().appDir()}/vendor/lib/@ostrel/pdf-viewer/index.html`),
 
 	// Grants read access to each asset file, in list order, and gives the function that
 	// withdraws these grants. Computed styles and paths relative to the viewer page (its own

@@ -1,6 +1,7 @@
 import Scrolling from './scrolling';
 import markKeyword, { type Keyword, type Marker } from './markKeyword';
-import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
+import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToPdfFrameMessage, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
+import relayPdfFrameMessage from './pdfFrames';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
 
 // The note viewer page: shows one rendered note in a frame of its own origin and talks to
@@ -164,6 +165,13 @@ export default class ViewerPage {
 	}
 
 	private onMessage(event: MessageEvent) {
+		// The embedded PDF frames of the content speak only of their own text and file.
+		const pdfFrame = this.pdfFrames_().find(frame => frame.contentWindow === event.source);
+		if (pdfFrame) {
+			const relayed = relayPdfFrameMessage(event.data, pdfFrame.getBoundingClientRect());
+			if (relayed) this.send(relayed.name, relayed.arg as never);
+			return;
+		}
 		// Only the window that holds the frame speaks to the page.
 		if (event.source !== this.win_.parent || !isToViewerMessage(event.data)) return;
 		const name = event.data.name;
@@ -326,6 +334,12 @@ export default class ViewerPage {
 	private onClick(event: MouseEvent) {
 		const target = event.target as Element | null;
 		if (target?.hasAttribute?.('href')) event.preventDefault();
+		const blur: ToPdfFrameMessage = { type: 'blur' };
+		for (const frame of this.pdfFrames_()) frame.contentWindow?.postMessage(blur, this.win_.location.origin);
+	}
+
+	private pdfFrames_(): HTMLIFrameElement[] {
+		return Array.from(this.content()?.querySelectorAll<HTMLIFrameElement>('iframe.media-pdf') ?? []);
 	}
 
 	private onContextMenu(event: MouseEvent) {

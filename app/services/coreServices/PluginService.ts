@@ -359,19 +359,17 @@ export default class PluginService {
 
 	// Installing plug-ins: the host unpacks and checks the archive (pluginInstall service).
 	private installer_: PluginInstallApi | null = null;
-	private installAppVersion_ = '';
 
-	public setInstaller(installer: PluginInstallApi | null, appVersion: string) {
+	public setInstaller(installer: PluginInstallApi | null) {
 		this.installer_ = installer;
-		this.installAppVersion_ = appVersion;
 	}
 
 	public isCompatible(manifest: Pick<PluginManifest, 'app_min_version'>) {
-		return isCompatible(this.installAppVersion_, manifest);
+		return isCompatible(this.appVersion_, manifest);
 	}
 
 	public describeIncompatibility(manifest: Pick<PluginManifest, 'app_min_version'>) {
-		return describeIncompatibility(this.installAppVersion_, manifest) ?? '';
+		return describeIncompatibility(this.appVersion_, manifest) ?? '';
 	}
 
 	// Installs the plug-in of a `.ovp` archive into the plug-ins folder and gives it. A plug-in
@@ -384,10 +382,15 @@ export default class PluginService {
 		const manifest = await this.installer_.install(pluginDir, path, options);
 		const loaded = this.plugins_[manifest.id];
 		if (loaded) return { ...loaded, manifest };
-		const dataRoot = (Setting.value('pluginDataDir') as string) || join(Setting.value('profileDir') as string, 'plugin-data');
-		const plugin: Plugin = { id: manifest.id, manifest, baseDir: join(pluginDir, manifest.id), dataDir: join(dataRoot, manifest.id), devMode: false, builtIn: false };
-		this.plugins_[manifest.id] = plugin;
-		return plugin;
+		const plugin = await this.loadPluginFromFolder(join(pluginDir, manifest.id), { expectedId: manifest.id });
+		if (this.isSafeMode_) {
+			// Nothing runs in safe mode: the plug-in is listed, and runs after a normal start.
+			this.plugins_[plugin.id] = { ...plugin, state: 'disabled' };
+			this.changed_();
+		} else {
+			await this.runPlugin(plugin, this.unserializePluginSettings(Setting.value('plugins.states')));
+		}
+		return this.plugins_[plugin.id] ?? plugin;
 	}
 }
 

@@ -8,6 +8,7 @@ export { MarkupToHtml };
 
 export interface NewMarkupToHtmlOptions {
 	resourceBaseUrl?: string;
+	pdfViewerUrl?: string;
 	customCss?: string;
 }
 
@@ -19,6 +20,7 @@ const extensionSettings = { katex: 'markdown.plugin.katex', emoji: 'markdown.plu
 export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, options: NewMarkupToHtmlOptions = {}): MarkupToHtml & { options: NewMarkupToHtmlOptions } {
 	const instance = new MarkupToHtml({
 		resourceBaseUrl: options.resourceBaseUrl,
+		pdfViewerUrl: options.pdfViewerUrl,
 		customCss: options.customCss ?? '',
 		pluginStates: plugins ?? {},
 		extensionEnabled: name => !!Setting.value(extensionSettings[name]),

@@ -9,16 +9,19 @@ export type PdfJs = typeof PdfJsModule;
 export type PdfDocument = PdfJsModule.PDFDocumentProxy;
 export type PdfPage = PdfJsModule.PDFPageProxy;
 
-const vendorUrl = (origin: string) => `${origin}/vendor/lib/pdfjs-dist/`;
+// The application's vendor libraries: under the page's own origin for the main page; a page
+// served elsewhere too (the PDF viewer page, also at the note viewer's origin) names its own.
+const defaultLibraryBase = () => `${window.location.origin}/vendor/lib/`;
+const vendorUrl = (libraryBase: string) => `${libraryBase}pdfjs-dist/`;
 
 let loading: Promise<PdfJs> | null = null;
 // One worker serves every document of the page: starting a worker per document costs the
 // page's thread a task of its own each time.
 let sharedWorker: PdfJsModule.PDFWorker | null = null;
 
-export function loadPdfJs(origin = window.location.origin): Promise<PdfJs> {
+export function loadPdfJs(libraryBase = defaultLibraryBase()): Promise<PdfJs> {
 	if (!loading) {
-		const base = vendorUrl(origin);
+		const base = vendorUrl(libraryBase);
 		// A variable keeps the bundler from inlining the module: it is loaded at run time.
 		const moduleUrl = `${base}build/pdf.min.mjs`;
 		loading = (import(/* @vite-ignore */ moduleUrl) as Promise<PdfJs>).then(lib => {
@@ -49,9 +52,9 @@ export interface OpenedPdf {
 }
 
 // Opens a document from its bytes. The core API runs no script of the PDF.
-export async function openPdfDocument(data: ArrayBuffer, origin = window.location.origin): Promise<OpenedPdf> {
-	const lib = await loadPdfJs(origin);
-	const base = vendorUrl(origin);
+export async function openPdfDocument(data: ArrayBuffer, libraryBase = defaultLibraryBase()): Promise<OpenedPdf> {
+	const lib = await loadPdfJs(libraryBase);
+	const base = vendorUrl(libraryBase);
 	if (!sharedWorker || sharedWorker.destroyed) sharedWorker = new lib.PDFWorker();
 	const task = lib.getDocument({
 		data: new Uint8Array(data),

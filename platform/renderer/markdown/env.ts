@@ -20,6 +20,10 @@ export interface RenderEnv {
 	darkDiagrams: boolean;
 	// Formulas as MathML alone, for HTML shown without the formula style sheet.
 	mathMlOnly: boolean;
+	// PDF attachments shown in frames after their links (none: links only), and the links
+	// being rendered, innermost last (null for a link to anything else).
+	pdfEmbeds: import('./pdfEmbeds').PdfEmbed[] | null;
+	pdfLinkStack: (import('./pdfEmbeds').PdfEmbed | null)[];
 	// Set by the rules: what the rendering turned out to need.
 	hasRawHtml: boolean;
 	hasMath: boolean;

@@ -9,6 +9,7 @@ import mathPlugin from './math';
 import codePlugin from './code';
 import checkboxPlugin from './checkbox';
 import { linkPlugin } from './links';
+import { pdfEmbedPlugin } from './pdfEmbeds';
 import type { MarkdownIt, RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
 
@@ -103,6 +104,7 @@ export function createMarkdownIt(extensions: MarkdownExtensions): MarkdownIt {
 	md.use(codePlugin);
 	md.use(checkboxPlugin);
 	md.use(linkPlugin);
+	md.use(pdfEmbedPlugin);
 	md.use(headingAnchorPlugin);
 	md.use(rawHtmlPlugin);
 	md.use(sourceLinesPlugin);

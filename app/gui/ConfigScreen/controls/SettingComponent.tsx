@@ -1,11 +1,11 @@
 import * as React from 'react';
 import { useId } from 'react';
-import { _ } from '../../../../platform/core/locale';
 import Setting, { AppType, SettingItemWithKey } from '../../../../platform/core/models/Setting';
 import Button, { ButtonLevel } from '../../Button/Button';
 import { controlKind } from './controlKind';
 import FontSearch from './FontSearch';
 import PathControl from './PathControl';
+import PluginsStates from './plugins/PluginsStates';
 import { SettingDescription, SettingError, SettingLabel } from './SettingBlocks';
 
 export interface UpdateSettingValueEvent {
@@ -23,13 +23,13 @@ export interface SettingComponentProps {
 	onSettingButtonClick: (key: string) => void;
 }
 
-// Rows drawn by a control of their own. The plug-in manager is not part of this build.
-function CustomControl({ md }: { md: SettingItemWithKey }) {
+// Rows drawn by a control of their own: the plug-in manager.
+function CustomControl({ md, value, themeId, onChange }: { md: SettingItemWithKey; value: unknown; themeId: number; onChange: (value: unknown) => void }) {
 	return (
 		<div className="setting-row -custom">
 			{md.label ? <SettingLabel text={md.label()} /> : null}
 			<SettingDescription text={md.description ? md.description(AppType.Desktop) : ''} />
-			<p className="setting-unavailable">{_('Plugins cannot be installed or managed in this version.')}</p>
+			<PluginsStates value={value} themeId={themeId} onChange={event => onChange(event.value)} />
 		</div>
 	);
 }
@@ -55,7 +55,7 @@ export default function SettingComponent(props: SettingComponentProps) {
 		console.warn(`Type not implemented: ${key}`);
 		return null;
 	}
-	if (kind === 'custom') return <CustomControl md={md} />;
+	if (kind === 'custom') return <CustomControl md={md} value={value} themeId={props.themeId} onChange={update} />;
 	if (kind === 'enum') {
 		const items = Setting.enumOptionsToValueLabels(md.options ? md.options() : {}, md.optionsOrder ? md.optionsOrder() : [], 'key', 'label');
 		return (

@@ -7,6 +7,7 @@ import themeStyle from '../../../../platform/core/theme/themeStyle';
 import { LinkRenderingType } from '../../../../platform/renderer/MarkupToHtml';
 import { newMarkupToHtml } from '../../../services/coreServices/markupToHtml';
 import { contentBaseUrl } from '../../../utils/customProtocols/contentUrl';
+import viewerHost from '../../note-viewer/viewerHost';
 import type { MarkupToHtmlHandler, MarkupToHtmlOptions, ResourceInfos } from './types';
 
 export interface HookDependencies {
@@ -59,7 +60,7 @@ export default function useMarkupToHtml(deps: HookDependencies): MarkupToHtmlHan
 	resourceBaseUrlRef.current ??= contentBaseUrl('note-viewer', Setting.value('resourceDir'));
 	const resourceBaseUrl = resourceBaseUrlRef.current;
 
-	const markupToHtml = useMemo(() => newMarkupToHtml(plugins, { resourceBaseUrl, customCss: customCss || '' }), [plugins, customCss, resourceBaseUrl]);
+	const markupToHtml = useMemo(() => newMarkupToHtml(plugins, { resourceBaseUrl, pdfViewerUrl: viewerHost.pdfViewerUrl(), customCss: customCss || '' }), [plugins, customCss, resourceBaseUrl]);
 
 	return useMemo<MarkupToHtmlHandler>(() => async (markupLanguage, markup, options = {}) => {
 		const given: MarkupToHtmlOptions = {

@@ -1,14 +1,24 @@
-// The PDF viewer page: one PDF file, framed by the PDF viewer dialog, which names the file
-// and the page to open in attributes of the frame. The page draws each page when it comes
-// into view, with a text layer so that text can be selected, and tells the dialog what the
-// user asks for by posting messages on its own window: "close", "externalViewer", and
-// "textSelected" with the selected text on a right-click.
+// The PDF viewer page: one PDF file, framed by the PDF viewer dialog or by a rendered note,
+// which name the file and the page to open in attributes of the frame. The page draws each
+// page when it comes into view, with a text layer so that text can be selected. In the
+// dialog it tells the dialog what the user asks for by posting messages on its own window:
+// "close", "externalViewer", and "textSelected" with the selected text on a right-click. In
+// a note it tells the note viewer page (its parent) of selected text and of "Open", which asks
+// for the dialog at the page in view.
 import { fetchLocalFile, loadPdfJs, openPdfDocument, type PdfDocument } from '../../../services/pdf/pdfJs';
-import { clampPage, nextZoom, type ViewerMessage } from './viewerLogic';
+import type { FromPdfFrameMessage, ToPdfFrameMessage } from '../../note-viewer/messages';
+import { clampPage, fittingScale, nextZoom, openPdfViewerMessage, pdfSource, textSelectedMessage, viewerMode, type ViewerMessage } from './viewerLogic';
 
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 
 const post = (message: ViewerMessage) => window.postMessage(message, window.location.origin);
+const postToNote = (message: FromPdfFrameMessage) => {
+	if (window.parent !== window) window.parent.postMessage(message, window.location.origin);
+};
+// The vendor libraries, from wherever this page is served (`vendor/lib/@ostrel/pdf-viewer/`).
+const libraryBase = new URL('../../', window.location.href).href;
+const frameAttribute = (name: string) => window.frameElement?.getAttribute(name) ?? '';
+const mode = viewerMode(frameAttribute('x-type'));
 
 interface PageSlot {
 	element: HTMLDivElement;
@@ -24,24 +34,30 @@ class PdfViewerPage {
 	private pages_ = byId<HTMLDivElement>('pages');
 
 	public async start() {
-		const frame = window.frameElement;
-		const attribute = (name: string) => frame?.getAttribute(name) ?? '';
-		document.body.className = attribute('x-appearance') === 'dark' ? 'dark' : 'light';
+		const attribute = frameAttribute;
+		document.body.className = `${attribute('x-appearance') === 'dark' ? 'dark' : 'light'} ${mode}`;
 		byId('title').textContent = attribute('x-title');
 		document.title = attribute('x-title') || 'PDF viewer';
 		this.bindControls_();
-		const path = attribute('x-url');
-		if (!path) return this.showMessage_('No PDF file was given.');
+		const source = pdfSource(attribute('x-url'), window.location.origin);
+		if (!source) return this.showMessage_('No PDF file was given.');
 		this.showMessage_('Loading...');
 		try {
-			const [data] = await Promise.all([fetchLocalFile(path), loadPdfJs()]);
-			this.doc_ = (await openPdfDocument(data)).doc;
+			const read = 'url' in source ? fetch(source.url).then(response => {
+				if (!response.ok) throw new Error(`Could not read the file: ${response.status}`);
+				return response.arrayBuffer();
+			}) : fetchLocalFile(source.path);
+			const [data] = await Promise.all([read, loadPdfJs(libraryBase)]);
+			this.doc_ = (await openPdfDocument(data, libraryBase)).doc;
 		} catch (error) {
 			return this.showMessage_(`This PDF file cannot be shown: ${(error as Error)?.message ?? error}`);
 		}
+		// In a note the pages fill the frame's width; the dialog opens at its own zoom.
+		if (mode === 'mini') this.scale_ = fittingScale((await this.doc_.getPage(1)).getViewport({ scale: 1 }).width, this.pages_.clientWidth - 24);
 		await this.layOut_();
 		this.goToPage_(Number(attribute('x-anchorpage')) || 1);
-		this.pages_.focus();
+		// A frame in a note leaves the keyboard where it is.
+		if (mode === 'full') this.pages_.focus();
 		document.body.dataset.loaded = 'true';
 	}
 
@@ -56,6 +72,7 @@ class PdfViewerPage {
 	private bindControls_() {
 		byId('close').addEventListener('click', () => post({ name: 'close' }));
 		byId('externalViewer').addEventListener('click', () => post({ name: 'externalViewer' }));
+		byId('open').addEventListener('click', () => postToNote(openPdfViewerMessage(frameAttribute('x-resource-id'), this.currentPage_())));
 		byId('previous').addEventListener('click', () => this.goToPage_(this.currentPage_() - 1));
 		byId('next').addEventListener('click', () => this.goToPage_(this.currentPage_() + 1));
 		byId('zoomIn').addEventListener('click', () => void this.zoom_(1));
@@ -64,13 +81,19 @@ class PdfViewerPage {
 		pageInput.addEventListener('change', () => this.goToPage_(Number(pageInput.value)));
 		this.pages_.addEventListener('scroll', () => { pageInput.value = String(this.currentPage_()); });
 		document.addEventListener('keydown', event => {
-			if (event.key === 'Escape') post({ name: 'close' });
+			if (event.key === 'Escape' && mode === 'full') post({ name: 'close' });
 		});
 		document.addEventListener('contextmenu', event => {
 			const text = window.getSelection()?.toString() ?? '';
 			if (!text.trim()) return;
 			event.preventDefault();
-			post({ name: 'textSelected', text });
+			if (mode === 'mini') postToNote(textSelectedMessage(text, event.clientX, event.clientY));
+			else post({ name: 'textSelected', text });
+		});
+		// A click elsewhere in the note ends the selection here.
+		window.addEventListener('message', event => {
+			if (mode !== 'mini' || event.source !== window.parent || (event.data as Partial<ToPdfFrameMessage> | null)?.type !== 'blur') return;
+			window.getSelection()?.removeAllRanges();
 		});
 	}
 
@@ -108,7 +131,7 @@ class PdfViewerPage {
 		if (!slot || !doc || slot.renderedScale === this.scale_ || slot.rendering) return;
 		const scale = this.scale_;
 		slot.rendering = (async () => {
-			const lib = await loadPdfJs();
+			const lib = await loadPdfJs(libraryBase);
 			const page = await doc.getPage(pageNumber);
 			const viewport = page.getViewport({ scale });
 			const ratio = window.devicePixelRatio || 1;

@@ -3,6 +3,8 @@ import { _ } from '../../../../platform/core/locale';
 import { unavailableError } from '../../../services/coreServices/unavailable';
 import NoteContentPropertiesDialog from '../../NoteContentPropertiesDialog/NoteContentPropertiesDialog';
 import NotePropertiesDialog from '../../NotePropertiesDialog/NotePropertiesDialog';
+import ShareFolderDialog from '../../ShareFolderDialog/ShareFolderDialog';
+import ShareNoteDialog from '../../ShareNoteDialog/ShareNoteDialog';
 import type { DialogState } from '../types';
 
 export interface NoteContentPropertiesDialogProps { themeId: number; text?: string; markupLanguage?: number; onClose: () => void }
@@ -23,8 +25,8 @@ export interface NoteDialogComponents {
 export const noteDialogComponents: NoteDialogComponents = {
 	NoteContentPropertiesDialog,
 	NotePropertiesDialog,
-	ShareNoteDialog: null,
-	ShareFolderDialog: null,
+	ShareNoteDialog,
+	ShareFolderDialog,
 };
 
 export type DialogSlotKey = 'notePropertiesDialogOptions' | 'noteContentPropertiesDialogOptions' | 'shareNoteDialogOptions' | 'shareFolderDialogOptions';

@@ -83,7 +83,8 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 		} else {
 			const start = performance.now();
 			try {
-				const result = await markupToHtml(contentMarkupLanguage, content, { resourceInfos, mapsToLine: true, contentMaxWidth });
+				// PDF attachments show in frames of their own here (not in exports or the editors).
+				const result = await markupToHtml(contentMarkupLanguage, content, { resourceInfos, mapsToLine: true, contentMaxWidth, useCustomPdfViewer: true });
 				html = result.html;
 				pluginAssets = result.pluginAssets;
 				lastRenderingRef.current = { inputs, html, pluginAssets, costMs: performance.now() - start };

@@ -1,0 +1,31 @@
+import type { FromPdfFrameMessage, FromViewerArgs, ViewerContextMenu, ViewerPdfRequest } from './messages';
+
+// What the viewer page passes on to the host for a message of one of its embedded PDF frames:
+// selected text becomes the text context menu (at the pointer, moved into the page's
+// coordinates by the frame's place), a request to open the attachment becomes
+// `openPdfViewer`. Anything else, or a record that lacks what it needs, is dropped.
+
+export type RelayedPdfMessage =
+	| { name: 'contextMenu'; arg: FromViewerArgs['contextMenu'][0] }
+	| { name: 'openPdfViewer'; arg: FromViewerArgs['openPdfViewer'][0] };
+
+const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
+
+export default function relayPdfFrameMessage(data: unknown, frameBox: { left: number; top: number }): RelayedPdfMessage | null {
+	const message = data as Partial<FromPdfFrameMessage> | null;
+	if (!message || typeof message !== 'object' || message.target !== 'webview' || !message.data || typeof message.data !== 'object') return null;
+	if (message.name === 'textSelected') {
+		const { text, x, y } = message.data as Partial<{ text: unknown; x: unknown; y: unknown }>;
+		if (typeof text !== 'string' || !text) return null;
+		const menu: ViewerContextMenu = { type: 'text', textToCopy: text, x: frameBox.left + (finite(x) ?? 0), y: frameBox.top + (finite(y) ?? 0) };
+		return { name: 'contextMenu', arg: menu };
+	}
+	if (message.name === 'openPdfViewer') {
+		const { resourceId, pageNo } = message.data as Partial<{ resourceId: unknown; pageNo: unknown }>;
+		if (typeof resourceId !== 'string' || !resourceId) return null;
+		const page = finite(pageNo);
+		const request: ViewerPdfRequest = { resourceId, mime: 'application/pdf', pageNo: page && page > 0 ? Math.floor(page) : 1 };
+		return { name: 'openPdfViewer', arg: request };
+	}
+	return null;
+}

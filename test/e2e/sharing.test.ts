@@ -1,0 +1,183 @@
+import { randomUUID } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { OstrelTestServer, startOstrelServer } from '../servers/ostrelServer';
+import { askToClose, hostsOfEachTest, messageBox, RunningHost } from './hostHarness';
+import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
+
+// Two users, each with a profile of their own in a real host, share a notebook through the
+// loopback stand-in of the sync server.
+
+const launch = hostsOfEachTest();
+// A server of its own for each test: what one test shared is not there for the next.
+let server: OstrelTestServer;
+beforeEach(async () => { server = await startOstrelServer(); });
+afterEach(async () => { await server?.stop(); });
+
+const selfHosted = (email: string, password: string) => ({ 'sync.target': 9, 'sync.9.path': server.url, 'sync.9.username': email, 'sync.9.password': password, 'sync.interval': 0 });
+// The hosted service, for user one, with an application already authorised (it offers the
+// permission pickers).
+const hosted = () => {
+	const applicationId = randomUUID();
+	const password = server.confirmApplication(applicationId, 'one@example.com');
+	return { 'sync.target': 10, 'sync.10.path': server.url, 'sync.10.website': server.url, 'sync.10.username': applicationId, 'sync.10.password': password, 'sync.10.canUseSharePermissions': true, 'sync.interval': 0 };
+};
+
+const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
+const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
+const synchronise = async (page: Page) => {
+	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
+	const before = await completedAt(page);
+	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
+	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
+	return page.locator('.sidebar').innerText();
+};
+const notebookTitles = (page: Page) => page.locator('.sidebar .folder-item .title').allTextContents();
+
+const seedTeam = (profileDir: string) => withProfileDatabase(profileDir, async () => {
+	const folder = await Folder.save({ title: 'Team' });
+	const note = await Note.save({ title: 'Plan', body: 'Secret steps', parent_id: folder.id });
+	await Note.save({ title: 'Private', body: 'mine alone' });
+	return { folderId: folder.id as string, noteId: note.id as string };
+});
+
+const answerBox = async (host: RunningHost, button: string) => {
+	const box = await messageBox(host);
+	await box.waitForSelector('#message');
+	const text = await box.textContent('#message');
+	const closed = box.waitForEvent('close');
+	await box.locator('button', { hasText: button }).click();
+	await closed;
+	return text ?? '';
+};
+
+const openShareDialog = async (page: Page, notebook: string) => {
+	await page.locator('.sidebar .folder-item .title', { hasText: notebook }).click({ button: 'right' });
+	await page.locator('ul.context-menu li', { hasText: 'Share notebook...' }).click();
+	const dialog = page.locator('.share-folder-dialog');
+	await dialog.waitFor();
+	await expect.poll(() => dialog.locator('button.share-button').isEnabled(), { timeout: 30_000 }).toBe(true);
+	return dialog;
+};
+
+const invite = async (page: Page, notebook: string, email: string, permission?: string) => {
+	const dialog = await openShareDialog(page, notebook);
+	await dialog.locator('input.recipient-email').fill(email);
+	if (permission) await dialog.locator('.permission-dropdown').first().selectOption({ label: permission });
+	await dialog.locator('button.share-button').click();
+	await expect.poll(() => dialog.locator('.recipient .email').allTextContents(), { timeout: 30_000 }).toEqual([email]);
+	await expect.poll(() => dialog.locator('button.share-button').isEnabled(), { timeout: 30_000 }).toBe(true);
+	return dialog;
+};
+
+// User two: started, told of the invitation, accepts it and gets the notebook.
+const acceptAsTwo = async () => {
+	const b = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Own note of two' })), selfHosted('two@example.com', 'pw-two'));
+	const bar = b.page.locator('.notification-bar, .main-screen-notification').first();
+	await expect.poll(() => b.page.locator('a', { hasText: 'Accept' }).count(), { timeout: 30_000 }).toBe(1);
+	await b.page.locator('a', { hasText: 'Accept' }).click();
+	await expect.poll(() => notebookTitles(b.page), { timeout: 30_000 }).toContain('Team');
+	return { ...b, bar };
+};
+
+describe('sharing a notebook', () => {
+	test('user one shares, user two sees the invitation as text, accepts and reads the notes', async () => {
+		const a = await startWithProfile(launch, seedTeam, selfHosted('one@example.com', 'pw-one'));
+		const dialog = await invite(a.page, 'Team', 'two@example.com');
+		expect(await dialog.locator('.recipient i[title]').getAttribute('title')).toBe('Recipient has not yet accepted the invitation');
+		expect(await dialog.locator('.share-folder-dialog .folder, .folder').first().innerText()).toContain('Team');
+		// No picker on the self-hosted server.
+		expect(await dialog.locator('.permission-dropdown').count()).toBe(0);
+
+		const b = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Own note of two' })), selfHosted('two@example.com', 'pw-two'));
+		const notice = b.page.locator('a', { hasText: 'Accept' }).locator('..');
+		await expect.poll(() => notice.innerText().catch(() => ''), { timeout: 30_000 }).toContain('User <b>One</b> (one@example.com) would like to share a notebook with you.');
+		expect(await notice.locator('b').count()).toBe(0);
+		await b.page.locator('a', { hasText: 'Accept' }).click();
+		await expect.poll(() => notebookTitles(b.page), { timeout: 30_000 }).toContain('Team');
+		await b.page.locator('.sidebar .folder-item .title', { hasText: 'Team' }).click();
+		await b.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => b.page.locator('.note-editor').innerText(), { timeout: 10_000 }).toContain('Secret steps');
+		expect(await b.page.locator('.note-list [role=option] .title').allTextContents()).toEqual(['Plan']);
+
+		// The owner sees the recipient's acceptance when the dialog opens again.
+		await dialog.locator('button', { hasText: 'Close' }).click();
+		const again = await openShareDialog(a.page, 'Team');
+		await expect.poll(() => again.locator('.recipient i[title]').getAttribute('title'), { timeout: 30_000 }).toBe('Recipient has accepted the invitation');
+		await askToClose(b.page);
+		await askToClose(a.page);
+	});
+
+	test('read-only: user two\'s edit is refused by the server and said so; user one\'s note stays as it was', async () => {
+		const a = await startWithProfile(launch, seedTeam, hosted());
+		const dialog = await invite(a.page, 'Team', 'two@example.com', 'Can view and edit');
+		const b = await acceptAsTwo();
+		await b.page.locator('.sidebar .folder-item .title', { hasText: 'Team' }).click();
+		await b.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+
+		// The owner makes it view-only; user two's window has not heard of it yet.
+		await dialog.locator('.recipient .permission-dropdown').selectOption({ label: 'Can view' });
+		await expect.poll(() => dialog.locator('.recipient .permission-dropdown').inputValue(), { timeout: 10_000 }).toBe('can_read');
+		await b.page.locator('.note-editor .title-input').fill('Plan changed by two');
+		await expect.poll(() => storedRows<{ title: string }>(b.profileDir, 'SELECT title FROM notes WHERE id = ?', a.seeded.noteId)[0]?.title, { timeout: 10_000 }).toBe('Plan changed by two');
+		expect(await synchronise(b.page)).toMatch(/Last error: The sync target refused the item .*You do not have write access to this shared notebook \(403\)/);
+		await expect.poll(() => b.page.getByText('Some items cannot be synchronised.').count(), { timeout: 10_000 }).toBe(1);
+
+		expect(JSON.parse(server.itemOwnedBy('one@example.com', `${a.seeded.noteId}.json`)!).title).toBe('Plan');
+		await dialog.locator('button', { hasText: 'Close' }).click();
+		expect(await synchronise(a.page)).not.toContain('Last error');
+		expect(storedRows(a.profileDir, 'SELECT title, body FROM notes WHERE id = ?', a.seeded.noteId)).toEqual([{ title: 'Plan', body: 'Secret steps' }]);
+		await askToClose(b.page);
+		await askToClose(a.page);
+	});
+
+	test('unshare: user two loses the notebook; leave: asked first, then gone; failures are said in the window', async () => {
+		const a = await startWithProfile(launch, seedTeam, selfHosted('one@example.com', 'pw-one'));
+		let dialog = await invite(a.page, 'Team', 'two@example.com');
+		const b = await acceptAsTwo();
+
+		// A failed unshare says so, and the dialog stays.
+		server.failNext('DELETE', /^\/api\/shares\//, 500);
+		void dialog.locator('button', { hasText: 'Unshare' }).click();
+		expect(await answerBox(a.host, 'OK')).toBe('Unshare this notebook? The recipients will no longer have access to its content.');
+		expect(await answerBox(a.host, 'OK')).toMatch(/The notebook could not be unshared: .*500/);
+		await dialog.waitFor();
+
+		void dialog.locator('button', { hasText: 'Unshare' }).click();
+		await answerBox(a.host, 'OK');
+		await dialog.waitFor({ state: 'detached' });
+		expect(await synchronise(a.page)).not.toContain('Last error');
+		await synchronise(b.page);
+		await expect.poll(() => notebookTitles(b.page), { timeout: 30_000 }).not.toContain('Team');
+		expect(storedRows(b.profileDir, 'SELECT title FROM notes')).toEqual([{ title: 'Own note of two' }]);
+		expect(storedRows(a.profileDir, 'SELECT title FROM notes ORDER BY title')).toEqual([{ title: 'Plan' }, { title: 'Private' }]);
+
+		// Shared again; user two leaves it. Declining the question changes nothing; a failure
+		// of the server is shown; then it is gone, and stays gone.
+		dialog = await invite(a.page, 'Team', 'two@example.com');
+		await synchronise(b.page);
+		await expect.poll(() => b.page.locator('a', { hasText: 'Accept' }).count(), { timeout: 30_000 }).toBe(1);
+		await b.page.locator('a', { hasText: 'Accept' }).click();
+		await expect.poll(() => notebookTitles(b.page), { timeout: 30_000 }).toContain('Team');
+		const leave = async () => {
+			await b.page.locator('.sidebar .folder-item .title', { hasText: 'Team' }).click({ button: 'right' });
+			void b.page.locator('ul.context-menu li', { hasText: 'Leave notebook...' }).click();
+			return answerBox(b.host, 'OK');
+		};
+		server.failNext('DELETE', /^\/api\/share_users\//, 500);
+		expect(await leave()).toBe('This will remove the notebook from your collection and you will no longer have access to its content. Do you wish to continue?');
+		expect(await answerBox(b.host, 'OK')).toMatch(/^Error: .*500/);
+		expect(await notebookTitles(b.page)).toContain('Team');
+		await leave();
+		await expect.poll(() => notebookTitles(b.page), { timeout: 30_000 }).not.toContain('Team');
+		expect(await synchronise(b.page)).not.toContain('Last error');
+		expect(await notebookTitles(b.page)).not.toContain('Team');
+		await dialog.locator('button', { hasText: 'Close' }).click();
+		expect(await synchronise(a.page)).not.toContain('Last error');
+		expect(storedRows(a.profileDir, 'SELECT title FROM notes ORDER BY title')).toEqual([{ title: 'Plan' }, { title: 'Private' }]);
+		await askToClose(b.page);
+		await askToClose(a.page);
+	});
+});
