@@ -16,6 +16,7 @@ import errorMessage from '../platform/utils/errorMessage';
 import { PlatformName, shimInit } from '../platform/core/shim/shim';
 import hostChannels from '../platform/shell/page/hostChannels';
 import { hostService, hostServiceTransport } from '../platform/shell/page/hostService';
+import SyncTargetRegistry from '../platform/core/SyncTargetRegistry';
 import { fetchOverHttp } from '../platform/shell/shared/http';
 import Logger from '../platform/utils/Logger';
 import packageInfo from './packageInfo';
@@ -120,6 +121,7 @@ async function startRoad() {
 	// The page loads no keychain module: there is none in this build, so the core library
 	// gets no keychain and keeps secure settings out of the settings file.
 	shimInit({ platform: platformName(), fsDriver, appVersion: appVersion(), keychainSupported: false, fetch: fetchOverHttp(hostService('http')), http: hostService('http') });
+	SyncTargetRegistry.setOAuthService(hostService('oauth'));
 	setLocaleTable(localeTable);
 
 	const logger = new Logger();

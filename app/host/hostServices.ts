@@ -12,6 +12,7 @@ import ExternalEditService from '../../platform/shell/host/externalEdit/External
 import SecureSettingsService from '../../platform/shell/host/SecureSettingsService';
 import type { SafeStorage } from '../../platform/shell/host/safeStorage';
 import HttpService from '../../platform/shell/host/http/HttpService';
+import OAuthService from '../../platform/shell/host/oauth/OAuthService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
 import PluginHostService from './plugins/PluginHostService';
@@ -57,6 +58,7 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('editJournal', new EditJournalService(rootProfileDir));
 	shell.registerService('externalEdit', new ExternalEditService({ rootDir: rootProfileDir, send: event => { options.sendToMainPage('externalEdit', event); } }));
 	shell.registerService('http', new HttpService(rootProfileDir));
+	shell.registerService('oauth', new OAuthService());
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
 	shell.registerService('pluginHost', new PluginHostService(shell.router, shell.pluginFrames, options.appDir));
 	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));

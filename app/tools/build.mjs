@@ -39,6 +39,7 @@ const pages = [
 	{ entry: 'app/gui/PdfViewer/page/main.ts', html: 'app/gui/PdfViewer/page/index.html', out: 'vendor/lib/@ostrel/pdf-viewer/index' },
 	// Workers: scripts without a page.
 	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
+	{ entry: 'platform/renderer/page/markdownWorker.ts', out: 'gui/markdown-worker' },
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text
@@ -245,6 +246,7 @@ async function copyApplicationAssets() {
 	const build = join(dist, 'build');
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
+	for (const logo of ['SyncTarget_Dropbox.svg', 'SyncTarget_OneDrive.svg', 'SyncTarget_OstrelCloud.svg']) copy(join(root, 'app', 'gui', 'SyncWizard', 'images', logo), join(build, 'images', logo));
 	for (const [from, to] of copies) await withRetry(async () => copyIfChanged(from, to));
 	// The rich-text editor's interface languages: the translation files just copied.
 	writeSupportedLocales(join(modules, 'tinymce-i18n', 'langs6'), join(root, 'app', 'gui', 'NoteEditor', 'NoteBody', 'RichTextEditor', 'supportedLocales.ts'));

@@ -2,11 +2,15 @@ import { _ } from './locale';
 import Setting from './models/Setting';
 import shim from './shim/shim';
 import LocalDirectoryApi from './services/synchronizer/LocalDirectoryApi';
+import DropboxApi from './services/synchronizer/DropboxApi';
+import OneDriveApi from './services/synchronizer/OneDriveApi';
+import { BearerClient, isOAuthTarget, oauthProviderConfig, oauthTargetEndpoints, parseAuth } from './services/synchronizer/oauthTargets';
 import S3Api from './services/synchronizer/S3Api';
 import WebDavApi from './services/synchronizer/WebDavApi';
 import ServerFileApi from './services/ostrelServer/ServerFileApi';
 import { serverApi, syncTargetCanShare } from './services/ostrelServer/serverTarget';
 import type { SyncFileApi } from './services/synchronizer/SyncFileApi';
+import type { OAuthApi } from '../shell/shared/oauth';
 
 // The sync targets by id: their names, labels and what each supports, and, for the targets
 // this build can synchronise with, the file API made from their settings
@@ -30,10 +34,10 @@ const target = (id: number, name: string, label: () => string, description: () =
 
 const targets: SyncTargetInfo[] = [
 	target(2, 'filesystem', () => _('File system'), () => _('A directory of this computer, such as a mounted network share.'), { supportsConfigCheck: true, available: true }),
-	target(3, 'onedrive', () => _('OneDrive'), () => _('A folder of your OneDrive account.')),
+	target(3, 'onedrive', () => _('OneDrive'), () => _('A folder of your OneDrive account.'), { available: true }),
 	target(5, 'nextcloud', () => _('Nextcloud'), () => _('Your own Nextcloud server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
 	target(6, 'webdav', () => _('WebDAV'), () => _('Any WebDAV server.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
-	target(7, 'dropbox', () => _('Dropbox'), () => _('A folder of your Dropbox account.')),
+	target(7, 'dropbox', () => _('Dropbox'), () => _('A folder of your Dropbox account.'), { available: true }),
 	target(8, 'amazon_s3', () => _('S3'), () => _('An S3 bucket.'), { supportsSelfHosted: true, supportsConfigCheck: true, available: true }),
 	target(9, 'ostrelServer', () => _('Ostrel Server'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true, supportsConfigCheck: true, supportsRecursiveLinkedNotes: true, available: true }),
 	target(10, 'ostrelCloud', () => _('Ostrel Cloud'), () => _('The hosted service of the makers of Ostrel.'), { supportsConfigCheck: true, supportsRecursiveLinkedNotes: true, available: true }),
@@ -42,7 +46,19 @@ const targets: SyncTargetInfo[] = [
 
 export type SyncTargetSettings = (key: string) => unknown;
 
+let oauthService: OAuthApi | null = null;
+
 export default class SyncTargetRegistry {
+	// The host's OAuth service, through which the targets that need an authorisation sign in
+	// and renew it.
+	public static setOAuthService(service: OAuthApi | null) {
+		oauthService = service;
+	}
+
+	public static oauthService(): OAuthApi | null {
+		return oauthService;
+	}
+
 	public static all(): SyncTargetInfo[] {
 		return targets.slice();
 	}
@@ -90,6 +106,18 @@ export default class SyncTargetRegistry {
 				url: text('url'), bucket: text('path'), region: text('region'), accessKeyId: text('username'), secretAccessKey: String(settings(`sync.${id}.password`) ?? ''),
 				forcePathStyle: settings(`sync.${id}.forcePathStyle`) === true || settings(`sync.${id}.forcePathStyle`) === 'true', http: shim.http(), timeoutMs: options.timeoutMs,
 			});
+		}
+		if (isOAuthTarget(info.id)) {
+			const endpoints = oauthTargetEndpoints(info.id, settings);
+			const service = oauthService;
+			const client = new BearerClient({
+				http: shim.http(), label: info.label(), token: parseAuth(settings(`sync.${id}.auth`)), timeoutMs: options.timeoutMs,
+				refresh: service ? refreshToken => service.refresh(oauthProviderConfig(info.id, settings), refreshToken) : null,
+				// A renewed authorisation is kept at once: the old refresh token may no longer work.
+				onTokenChange: token => { Setting.setValue(`sync.${id}.auth`, JSON.stringify(token)); },
+			});
+			if (info.id === 7) return new DropboxApi({ client, apiUrl: endpoints.apiUrl, contentUrl: endpoints.contentUrl ?? '' });
+			return new OneDriveApi({ client, apiUrl: endpoints.apiUrl });
 		}
 		if (syncTargetCanShare(info.id)) return new ServerFileApi(serverApi(info.id, settings, { timeoutMs: options.timeoutMs, persist: !workingCopy }));
 		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));

@@ -256,3 +256,31 @@ describe('MarkupToHtml: raw HTML among Markdown blocks', () => {
 		expect((await renderer.render(MARKUP_LANGUAGE_MARKDOWN, note.replace('<b>', '<b onclick="x()">'), theme, {})).html).not.toContain('onclick');
 	});
 });
+
+// The page hands markdown-it's work to a worker: what comes back must render the note as the
+// page itself would, attachments, embeds, marks and the style sheets it needs included.
+describe('MarkupToHtml: Markdown rendered elsewhere', () => {
+	const pdfId = 'aaaaaaaaaaaaaaaaaaaaaaaaaaaaaaaa';
+	const withPdf = { ...resources, [pdfId]: { item: { id: pdfId, title: 'r.pdf', mime: 'application/pdf', file_extension: 'pdf', updated_time: 3 }, localState: { fetch_status: 2 } } };
+	const pdfViewerUrl = 'https://note-viewer.ostrel-content.invalid/pdf/index.html';
+	const options: RenderOptions = {
+		resources: withPdf, mapsToLine: true, useCustomPdfViewer: true, allowedFilePrefixes: ['/res'],
+		itemIdToUrl: (id, params = '') => `custom:${id}${params}`,
+	};
+
+	test.each([
+		['plain Markdown with code and math', '# T\n\n```js\nf()\n```\n\n$x^2$ and - [ ] box'],
+		['raw HTML with the renderer\'s marks', `<b onclick="x()">raw</b>\n\n![a](:/${resourceId}) [x](:/${missingId})\n\n- [ ] box\n\n<img src="file:///res/a.png">`],
+		['a PDF attachment, with and without raw HTML', `[r](:/${pdfId})\n\n<i>i</i>\n\n[r again](:/${pdfId})`],
+		['a PDF attachment in a note without raw HTML', `[r](:/${pdfId})`],
+	])('%s', async (_name, markup) => {
+		const { doMarkdownWork } = await import('./markdown/markdownWork');
+		const inPlace = new MarkupToHtml({ resourceBaseUrl: base, pdfViewerUrl });
+		const elsewhere = new MarkupToHtml({ resourceBaseUrl: base, pdfViewerUrl, markdownRenderer: async work => doMarkdownWork(JSON.parse(JSON.stringify(work))) });
+		const here = await inPlace.render(MARKUP_LANGUAGE_MARKDOWN, markup, theme, options);
+		const there = await elsewhere.render(MARKUP_LANGUAGE_MARKDOWN, markup, theme, options);
+		expect(there.html).toBe(here.html);
+		expect(there.pluginAssets.map(a => a.name)).toEqual(here.pluginAssets.map(a => a.name));
+		if (markup.includes(pdfId)) expect(there.html).toContain('<iframe');
+	});
+});

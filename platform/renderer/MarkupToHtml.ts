@@ -10,6 +10,8 @@ import { resourceIsReady, resourceUrl } from './markdown/links';
 import { codeThemeAsset, diagramAssets, katexAsset, styleAsset, type RenderResultPluginAsset } from './assets';
 import noteStyle, { type NoteStyleOptions, type NoteTheme } from './noteStyle';
 import { maxHtmlNesting, nestsDeeperThan } from '../utils/htmlNesting';
+import { sanitisedBlocks, TooDeepError, type MarkdownRendering } from './markdown/rawHtmlRendering';
+import type { MarkdownRenderer } from './markdown/markdownWork';
 
 export { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN };
 export type { RenderResultPluginAsset, ResourceInfos };
@@ -64,6 +66,10 @@ export interface MarkupToHtmlOptions {
 	// Which optional Markdown extensions are on, read at each render (the settings
 	// `markdown.plugin.*`). Without it math is on and emoji off, as the defaults are.
 	extensionEnabled?: (name: keyof MarkdownExtensions) => boolean;
+	// Where markdown-it renders (a worker, off the page's main thread); here without it. It
+	// gets the address of each attachment from `itemIdToUrl(id, '')`, with the parameters
+	// added at its end.
+	markdownRenderer?: MarkdownRenderer;
 }
 
 // A note that cannot be shown as it is: the viewer shows its source instead, with this message.
@@ -143,14 +149,26 @@ export default class MarkupToHtml {
 	}
 
 	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<string> {
-		const md = await this.markdownIt_(this.extensions_());
-		const { renderWithRawHtml, TooDeepError } = await loadMarkdownIt();
-		const tokens = md.parse(markup, env as never);
-		if (!env.hasRawHtml) return md.renderer.render(tokens, md.options, env as never);
+		const extensions = this.extensions_();
+		let rendering: MarkdownRendering;
+		if (this.options_.markdownRenderer) {
+			const { itemIdToUrl, ...data } = env;
+			const resourceUrls: Record<string, string> = {};
+			for (const id of Object.keys(env.resources)) {
+				const url = itemIdToUrl?.(id, '');
+				if (url) resourceUrls[id] = url;
+			}
+			const result = await this.options_.markdownRenderer({ markup, extensions, env: data, resourceUrls });
+			rendering = result.rendering;
+			Object.assign(env, result.needs);
+		} else {
+			rendering = (await loadMarkdownIt()).renderMarkdown(await this.markdownIt_(extensions), markup, env);
+		}
+		if (rendering.html !== undefined) return rendering.html;
 		// Raw HTML in the note goes through the allow-list; the marks that the rules made carry
-		// this render's token and keep their attributes.
+		// the renderer's token and keep their attributes.
 		try {
-			return renderWithRawHtml(md, tokens, env);
+			return sanitisedBlocks(rendering.blocks, env);
 		} catch (error) {
 			if (error instanceof TooDeepError) throw tooDeep();
 			throw error;

@@ -54,6 +54,8 @@ describe('hostile content leaves the window answering', () => {
 		await openNote(page, 'Plain');
 		const frame = await viewerFrame(page);
 		await frame.waitForSelector('#rendered-md p', { timeout: 15000 });
+		// Markdown renders in a worker, off the window's main thread.
+		expect(page.workers().map(worker => worker.url())).toContainEqual(expect.stringMatching(/\/gui\/markdown-worker\.js$/));
 		for (const note of cases) {
 			await openNote(page, 'Plain');
 			await expect.poll(() => frame.evaluate(() => document.getElementById('rendered-md')?.textContent ?? ''), { timeout: 15000 }).toBe('plain\n');

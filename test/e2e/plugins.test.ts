@@ -1,4 +1,5 @@
-import { cpSync } from 'node:fs';
+import { cpSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
@@ -11,9 +12,10 @@ const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', 
 
 // A profile with one note and the named fixture plug-ins installed in its plug-ins folder
 // (each under its manifest's id).
-async function startWithPlugins(plugins: Record<string, string>) {
+async function startWithPlugins(plugins: Record<string, string>, prepare: (profileDir: string) => void = () => {}) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(profileDir, 'plugins', id), { recursive: true });
+		prepare(profileDir);
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'quiet words', parent_id: folder.id });
 		return { noteId: note.id as string };
@@ -36,6 +38,112 @@ describe('plug-ins', () => {
 		await page.keyboard.press('Enter');
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('QUIET WORDS');
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('QUIET WORDS');
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+
+	test('a hostile plug-in is refused every way out, and the app, its data and the other plug-ins are untouched', async () => {
+		const connections: string[] = [];
+		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });
+		await new Promise<void>(resolve => listener.listen(0, '127.0.0.1', resolve));
+		try {
+			const port = (listener.address() as { port: number }).port;
+			const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.shout': 'shout', 'org.example.hostile': 'hostile' }, profileDir => {
+				writeFileSync(join(profileDir, 'plugins', 'org.example.hostile', 'target.js'), `window.listenerPort = ${port};`);
+			});
+			const hostileFrame = async () => {
+				const frame = page.frames().find(f => f.url().includes('runner.html?pluginId=org.example.hostile'));
+				return frame && await frame.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results).catch(() => null);
+			};
+			await expect.poll(async () => (await hostileFrame())?.done, { timeout: 20000 }).toBe(true);
+			const results = await hostileFrame() as Record<string, { refused: boolean; error?: string }>;
+			// A beacon is queued whatever becomes of it: the listener's count says.
+			const refused = Object.fromEntries(Object.entries(results).filter(([name]) => name !== 'done' && name !== 'beacon').map(([name, r]) => [name, r.refused]));
+			expect(refused).toEqual({
+				require: true, ostrelRequire: true, fetch: true, image: true, topDocument: true, parentDocument: true,
+				appStorage: true, hostChannel: true, hostRemote: true, secureSetting: true, openExternal: true,
+				// Posting is possible; what matters is that nothing takes it (the note below).
+				forgedMessage: false,
+				ownApi: false,
+			});
+			expect(results.secureSetting.error).toContain('may not read the setting');
+			expect(results.openExternal.error).toContain('may not run the command "openItem"');
+			expect(connections).toEqual([]);
+			expect(await page.evaluate(() => localStorage.getItem('hostileWasHere'))).toBe(null);
+
+			// Each plug-in runs in a frame of its own site, out of the app's process.
+			const cdp = await host.browser.newBrowserCDPSession();
+			const { targetInfos } = await cdp.send('Target.getTargets') as { targetInfos: { type: string; url: string }[] };
+			const pluginSites = targetInfos.filter(t => t.type === 'iframe' && /^https:\/\/p[0-9a-f]{32}\.invalid\/__ostrel\/runner\.html/.test(t.url)).map(t => new URL(t.url).hostname);
+			expect(new Set(pluginSites).size).toBe(2);
+
+			// The other plug-in still works, and the note is as the app left it.
+			expect(storedBody(profileDir, seeded.noteId)).toBe('quiet words');
+			await page.getByRole('toolbar', { name: 'Note' }).getByRole('button', { name: 'Shout the note' }).click();
+			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('QUIET WORDS');
+			await askToClose(page);
+			expect(await host.exitCode).toBe(0);
+		} finally {
+			listener.close();
+		}
+	});
+
+	test('a plug-in that never returns leaves the main window typing, and is marked failed', async () => {
+		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.loop': 'loop' });
+		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('quiet words');
+		// The loop's frame is there and spinning.
+		await expect.poll(() => page.locator('#plugin-runners iframe[data-plugin-id="org.example.loop"]').count(), { timeout: 10000 }).toBe(1);
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' still typing');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words still typing');
+		// It never finished starting: it is stopped, and its frame goes.
+		await expect.poll(() => page.locator('#plugin-runners iframe[data-plugin-id="org.example.loop"]').count(), { timeout: 30000 }).toBe(0);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+
+	test('a panel of the plug-in\'s origin talks to its plug-in; its dialog gives one result for Enter and one for a submit', async () => {
+		const { host, page } = await startWithPlugins({ 'org.example.panel': 'panel' });
+		const panelFrame = page.frameLocator('iframe.plugin-user-webview[id="plugin-view-org.example.panel-results"]');
+		await expect.poll(() => panelFrame.locator('#answer').textContent(), { timeout: 20000 }).toBe('pong to ping');
+		const runner = page.frames().find(f => f.url().includes('runner.html?pluginId=org.example.panel'))!;
+		const panel = page.frames().find(f => f.url().endsWith('/__ostrel/view.html'))!;
+		expect(new URL(panel.url()).origin).toBe(new URL(runner.url()).origin);
+		expect(new URL(panel.url()).origin).not.toBe('https://app.ostrel.invalid');
+
+		const ask = async () => {
+			await page.keyboard.press('Control+Shift+P');
+			const palette = page.locator('.go-to-anything-dialog');
+			await palette.waitFor();
+			await page.keyboard.type('Ask for a title');
+			await expect.poll(() => palette.locator('.goto-anything-row .title').count(), { timeout: 5000 }).toBe(1);
+			await page.keyboard.press('Enter');
+			const dialog = page.locator('dialog.user-webview-dialog');
+			await dialog.waitFor();
+			expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK', 'Cancel']);
+			return page.frameLocator('dialog.user-webview-dialog iframe');
+		};
+		// Enter in the field: its focus is there once the dialog shows.
+		const first = await ask();
+		await expect.poll(() => first.locator('input[name=title]').evaluate(input => input === document.activeElement), { timeout: 10000 }).toBe(true);
+		await page.keyboard.type('Monday');
+		await page.keyboard.press('Enter');
+		await expect.poll(() => page.locator('dialog.user-webview-dialog').count(), { timeout: 10000 }).toBe(0);
+		await expect.poll(() => panelFrame.locator('#results').textContent(), { timeout: 10000 }).toBe(JSON.stringify([{ id: 'ok', formData: { settings: { title: 'Monday' } } }]));
+
+		// The form's own submit button.
+		const second = await ask();
+		await second.locator('input[name=title]').fill('Tuesday');
+		await second.getByRole('button', { name: 'Go' }).click();
+		await expect.poll(() => panelFrame.locator('#count').textContent(), { timeout: 10000 }).toBe('2');
+		expect(JSON.parse(await panelFrame.locator('#results').textContent() ?? '')[1]).toEqual({ id: 'ok', formData: { settings: { title: 'Tuesday' } } });
+
+		// Cancel: no form data is lost, the id says which button.
+		await ask();
+		await page.locator('dialog.user-webview-dialog').getByRole('button', { name: 'Cancel' }).click();
+		await expect.poll(() => panelFrame.locator('#count').textContent(), { timeout: 10000 }).toBe('3');
+		expect(JSON.parse(await panelFrame.locator('#results').textContent() ?? '')[2].id).toBe('cancel');
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});

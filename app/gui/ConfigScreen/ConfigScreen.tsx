@@ -162,6 +162,13 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 		return description ? <div className="section-description">{description}</div> : null;
 	}
 
+	// Only for the saved target: a target just chosen in the working copy is not warned about.
+	private renderMissingPasswordWarning(settings: SettingValues) {
+		const id = Number(settings['sync.target']);
+		if (id !== Number(this.props.settings['sync.target']) || !shared.shouldShowMissingPasswordWarning(id, settings)) return null;
+		return <p className="missing-password-warning" style={{ color: themeStyle(this.props.themeId).colorWarn }}>{_('%s: Missing password.', _('Warning'))}</p>;
+	}
+
 	private renderSyncCheck(settings: SettingValues) {
 		const id = Number(settings['sync.target']);
 		if (!id || !SyncTargetRegistry.all().some(t => t.id === id && t.available && t.supportsConfigCheck)) return null;
@@ -180,6 +187,7 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 			<div key={key} className={`config-section${section.name === 'plugins' ? ' -full-width' : ''}`} hidden={!selected}>
 				{this.renderSectionDescription(section)}
 				{normal}
+				{section.name === 'sync' ? this.renderMissingPasswordWarning(settings) : null}
 				{section.name === 'sync' ? this.renderSyncCheck(settings) : null}
 				{advanced.length ? <ToggleAdvancedSettingsButton
 					advancedSettingsVisible={this.state.showAdvancedSettings} aria-controls={advancedId}

@@ -3,10 +3,10 @@ import NoteListPane from '../NoteList/NoteListPane';
 import Sidebar from '../Sidebar/Sidebar';
 import lazyComponent from '../utils/lazyComponent';
 import loadAfterFirstScreen from '../loadAfterFirstScreen';
-import { NoteEditorProps, NoteListWrapperProps, UserWebviewPlaceholder, UserWebviewProps } from './PlaceholderPanes';
+import { NoteEditorProps, NoteListWrapperProps, UserWebviewProps } from './PlaceholderPanes';
+import UserWebview from '../../services/plugins/UserWebview';
 
-// The components the main screen draws in its panes, by pane. The plug-in view component
-// takes its place here once it is built.
+// The components the main screen draws in its panes, by pane.
 export interface PaneComponents {
 	Sidebar: ComponentType<object>;
 	NoteListWrapper: ComponentType<NoteListWrapperProps>;
@@ -21,7 +21,7 @@ const paneComponents: PaneComponents = {
 	Sidebar,
 	NoteListWrapper: NoteListPane,
 	NoteEditor,
-	UserWebview: UserWebviewPlaceholder,
+	UserWebview: UserWebview as ComponentType<UserWebviewProps>,
 };
 
 export default paneComponents;

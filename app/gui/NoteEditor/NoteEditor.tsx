@@ -9,7 +9,7 @@ import themeStyle from '../../../platform/core/theme/themeStyle';
 import Logger from '../../../platform/utils/Logger';
 import { ExternalEditWatcher } from '../../services/coreServices/editWatchers';
 import { editJournal } from '../../services/editJournal';
-import { UserWebviewPlaceholder as UserWebview } from '../MainScreen/PlaceholderPanes';
+import UserWebview from '../../services/plugins/UserWebview';
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';

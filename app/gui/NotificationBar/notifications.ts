@@ -1,3 +1,4 @@
+import { shouldShowMissingPasswordWarning } from '../../../platform/core/components/shared/config/config-shared';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
@@ -35,10 +36,9 @@ export interface SyncEncryptionChecks {
 	showMissingMasterKeyMessage: (state: any) => boolean;
 }
 
-// The encryption notices ask the encryption service; this build has no check of missing
-// sync credentials.
+// The encryption notices ask the encryption service; the missing password the options'.
 export const noSyncEncryptionChecks: SyncEncryptionChecks = {
-	hasMissingSyncCredentials: () => false,
+	hasMissingSyncCredentials: state => shouldShowMissingPasswordWarning(Number(state.settings?.['sync.target']), state.settings ?? {}),
 	showNeedUpgradingMasterKeyMessage: state => EncryptionService.instance().masterKeysThatNeedUpgrading(localSyncInfoFromState(state).masterKeys.filter(masterKeyEnabled)).length > 0,
 	showMissingMasterKeyMessage: state => showMissingMasterKeyMessage(localSyncInfoFromState(state), state.notLoadedMasterKeys ?? []),
 };

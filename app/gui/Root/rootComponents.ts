@@ -25,12 +25,12 @@ const ConfigScreen = lazyComponent(async () => (await loadAfterFirstScreen()).Co
 const ImportScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ImportScreen as ComponentType<object>);
 const ResourceScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ResourceScreen as ComponentType<object>);
 const StatusScreen = lazyComponent(async () => (await loadAfterFirstScreen()).StatusScreen as ComponentType<object>);
+const DropboxLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).DropboxLoginScreen as ComponentType<object>);
+const OneDriveLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).OneDriveLoginScreen as ComponentType<object>);
 
 const unavailable = (title: () => string) => ({ screen: makeUnavailableScreen(title), title });
 
 const screenTitles = {
-	OneDriveLogin: () => _('OneDrive Login'),
-	DropboxLogin: () => _('Dropbox Login'),
 	OstrelCloudLogin: () => _('Ostrel Cloud Login'),
 };
 
@@ -49,6 +49,8 @@ const rootComponents: RootComponents = {
 		Resources: { screen: ResourceScreen, title: () => _('Note attachments') },
 		Status: { screen: StatusScreen, title: () => _('Synchronisation Status') },
 		...unavailableScreens,
+		OneDriveLogin: { screen: OneDriveLoginScreen, title: () => _('OneDrive Login') },
+		DropboxLogin: { screen: DropboxLoginScreen, title: () => _('Dropbox Login') },
 	}),
 };
 

@@ -4,6 +4,7 @@ import { _ } from '../../../platform/core/locale';
 import type { VisibleDialogs } from '../../app.reducer';
 import { PluginStates, viewInfosByType } from '../ResizableLayout/utils/pluginViews';
 import UnavailableDialog from './UnavailableDialog';
+import UserWebviewDialog from '../../services/plugins/UserWebviewDialog';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
@@ -20,10 +21,9 @@ export interface UserWebviewDialogProps {
 	fitToContent: boolean | undefined;
 }
 
-// The dialog that holds a plug-in's webview; null while the plug-in subsystem is not part of
-// the build.
+// The dialog that holds a plug-in's webview (null stands for a build without one).
 export const pluginDialogComponents: { UserWebviewDialog: ComponentType<UserWebviewDialogProps> | null } = {
-	UserWebviewDialog: null,
+	UserWebviewDialog,
 };
 
 interface Props {

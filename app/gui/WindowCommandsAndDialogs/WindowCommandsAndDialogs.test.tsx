@@ -47,7 +47,7 @@ vi.mock('./utils/appDialogs', async () => {
 	});
 	return {
 		default: { editFolder: testDialog('editFolder'), other: testDialog('other') },
-		unbuiltAppDialogs: { syncWizard: () => 'The synchronisation wizard' },
+		unbuiltAppDialogs: { masterPassword: () => 'The master password dialog' },
 	};
 });
 
@@ -338,7 +338,7 @@ describe('application dialogs', () => {
 
 	test.each([
 		['x', 'Unknown dialog: x'],
-		['syncWizard', 'The synchronisation wizard is not available in this build.'],
+		['masterPassword', 'The master password dialog is not available in this build.'],
 	])('a dialog named %s is reported, the window stays up, and OK closes it', (name, message) => {
 		vi.spyOn(console, 'error').mockImplementation(() => {});
 		render();

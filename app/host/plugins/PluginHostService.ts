@@ -26,7 +26,10 @@ export const pluginContentPolicy = [
 	`frame-ancestors ${appOrigin}`,
 ].join('; ');
 
-const page = (script: string) => `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="${script}"></script></head><body></body></html>`;
+// The script comes first in the runner (the plug-in's script follows it into the head), last
+// in the view page (it fills the body).
+const runnerPage = (script: string) => `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="${script}"></script></head><body></body></html>`;
+const viewPage = (script: string) => `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><script src="${script}"></script></body></html>`;
 
 const htmlHeaders = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': pluginContentPolicy };
 
@@ -45,8 +48,8 @@ export default class PluginHostService implements PluginHostApi {
 			if (request.method !== 'GET') return null;
 			const path = request.url.pathname;
 			const headers = { 'content-security-policy': pluginContentPolicy };
-			if (path === pluginRunnerPath) return { status: 200, headers: htmlHeaders, body: page(pluginRunnerScriptPath) };
-			if (path === pluginViewPath) return { status: 200, headers: htmlHeaders, body: page(pluginViewScriptPath) };
+			if (path === pluginRunnerPath) return { status: 200, headers: htmlHeaders, body: runnerPage(pluginRunnerScriptPath) };
+			if (path === pluginViewPath) return { status: 200, headers: htmlHeaders, body: viewPage(pluginViewScriptPath) };
 			if (path === pluginRunnerScriptPath) return serveFile(join(this.appDir_, 'services', 'plugins', 'runner.js'), headers);
 			if (path === pluginViewScriptPath) return serveFile(join(this.appDir_, 'services', 'plugins', 'view.js'), headers);
 			if (path.startsWith('/__ostrel/')) return null;

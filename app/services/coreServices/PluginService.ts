@@ -45,6 +45,7 @@ export interface PluginRunnerLike {
 	run(plugin: { id: string; baseDir: string }, pluginApi: unknown): Promise<void>;
 	stop(pluginId: string): Promise<void>;
 	setEvents(events: { onGone(pluginId: string, reason: string): void }): void;
+	originOf?(pluginId: string): string | null;
 }
 
 // What the service needs of the application besides the runner: the API object of a plug-in.
@@ -124,6 +125,11 @@ export default class PluginService {
 
 	public get plugins() { return { ...this.plugins_ }; }
 	public get pluginIds() { return Object.keys(this.plugins_); }
+	// The origin of a running plug-in's documents (its views are frames of it).
+	public originOf(pluginId: string) { return this.runner_?.originOf?.(pluginId) ?? null; }
+
+	public viewControllerOf(pluginId: string, viewId: string) { return this.viewControllers_.get(pluginId)?.get(viewId) ?? null; }
+
 	// Every plug-in that was to run has started, or has failed.
 	public get allPluginsStarted() { return Object.values(this.plugins_).every(p => p.state !== 'starting'); }
 

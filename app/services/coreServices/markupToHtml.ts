@@ -2,6 +2,8 @@ import Note from '../../../platform/core/models/Note';
 import Resource, { ResourceEntity, ResourceLocalStateEntity } from '../../../platform/core/models/Resource';
 import Setting from '../../../platform/core/models/Setting';
 import MarkupToHtml from '../../../platform/renderer/MarkupToHtml';
+import type { MarkdownRenderer } from '../../../platform/renderer/markdown/markdownWork';
+import markdownWorkerRenderer from '../../../platform/renderer/page/markdownWorkerRenderer';
 
 export type { RenderResult } from '../../../platform/renderer/MarkupToHtml';
 export { MarkupToHtml };
@@ -14,6 +16,13 @@ export interface NewMarkupToHtmlOptions {
 
 const extensionSettings = { katex: 'markdown.plugin.katex', emoji: 'markdown.plugin.emoji' } as const;
 
+// One worker renders the Markdown of every renderer of the page, off its main thread.
+let markdownWorker_: MarkdownRenderer | null = null;
+const markdownWorker = () => {
+	markdownWorker_ ??= markdownWorkerRenderer(`${globalThis.location?.origin ?? ''}/gui/markdown-worker.js`);
+	return markdownWorker_;
+};
+
 // The renderer for notes, with the Markdown extensions that the settings turn on (read at
 // each render, so that a change applies to the next one). Without options it serves
 // `stripMarkup` only: attachments then have no address.
@@ -24,6 +33,7 @@ export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, 
 		customCss: options.customCss ?? '',
 		pluginStates: plugins ?? {},
 		extensionEnabled: name => !!Setting.value(extensionSettings[name]),
+		markdownRenderer: markdownWorker(),
 	});
 	return Object.assign(instance, { options });
 }

@@ -13,7 +13,7 @@ import { pdfEmbedPlugin } from './pdfEmbeds';
 import type { MarkdownIt, RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
 
-export { default as renderWithRawHtml, TooDeepError } from './rawHtmlRendering';
+export { renderMarkdown } from './rawHtmlRendering';
 
 export interface MarkdownExtensions {
 	katex: boolean;

@@ -52,22 +52,35 @@ function sanitisePiece(html: string, env: RenderEnv): string {
 	return sanitised;
 }
 
-export default function renderWithRawHtml(md: MarkdownIt, tokens: Token[], env: RenderEnv): string {
-	const blocks = topLevelBlocks(tokens);
+// What markdown-it made of a note: the whole HTML when the note holds no raw HTML, else its
+// blocks at the top level, each with whether it holds raw HTML (to be sanitised). Plain data,
+// so that a worker can make it.
+export interface RenderedBlock { html: string; raw: boolean }
+export type MarkdownRendering = { html: string; blocks?: undefined } | { blocks: RenderedBlock[]; html?: undefined };
+
+export function renderMarkdown(md: MarkdownIt, markup: string, env: RenderEnv): MarkdownRendering {
+	const tokens = md.parse(markup, env as never);
+	if (!env.hasRawHtml) return { html: md.renderer.render(tokens, md.options, env as never) };
+	return {
+		blocks: topLevelBlocks(tokens).map(block => ({ html: md.renderer.render(tokens.slice(block.start, block.end), md.options, env as never), raw: block.raw })),
+	};
+}
+
+// The blocks as the page shows them: those with raw HTML sanitised with the blocks after them
+// up to where every element they opened is closed again (markdown-it's own are whole).
+export function sanitisedBlocks(blocks: RenderedBlock[], env: RenderEnv): string {
 	sanitisedPieces.fit(blocks.filter(b => b.raw).length);
 	const ownMark = ` ${markTokenAttribute}="${env.markToken}"`;
 	const parts: string[] = [];
 	let piece: string[] = [];
 	let balance = new TagBalance();
 	for (const block of blocks) {
-		const html = md.renderer.render(tokens.slice(block.start, block.end), md.options, env as never);
 		if (!piece.length && !block.raw) {
-			parts.push(html.split(ownMark).join(''));
+			parts.push(block.html.split(ownMark).join(''));
 			continue;
 		}
-		piece.push(html);
-		// What markdown-it wrote alone is whole: only raw HTML may leave an element open.
-		if (block.raw) balance.feed(html);
+		piece.push(block.html);
+		if (block.raw) balance.feed(block.html);
 		if (balance.balanced) {
 			parts.push(sanitisePiece(piece.join(''), env));
 			piece = [];

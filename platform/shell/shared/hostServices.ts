@@ -3,6 +3,7 @@ import type { FsDriver } from '../../core/fs/FsDriver';
 import type { InteropFiles } from '../../core/services/interop/InteropFiles';
 import type { ExternalEditHostEvent } from '../../core/services/externalEdit/ExternalEditWatcher';
 import type { HttpApi } from './http';
+import type { OAuthApi } from './oauth';
 import type { NotePrinter } from './notePrinter';
 import type { PluginManifest } from '../../core/services/plugins/manifest';
 import { RemoteInterface, remoteInterface } from './remoteInterface';
@@ -125,6 +126,8 @@ export interface HostServices {
 	editJournal: EditJournalApi;
 	// Requests to outside servers; the files they read or write lie in the profile.
 	http: HttpApi;
+	// Authorisation at online services (OAuth with PKCE, the redirect on 127.0.0.1).
+	oauth: OAuthApi;
 	secureSettings: SecureSettingsApi;
 	pluginHost: PluginHostApi;
 	pluginInstall: PluginInstallApi;
@@ -150,6 +153,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	externalEdit: remoteInterface<ExternalEditApi>()('externalEdit', ['watch', 'unwatch', 'unwatchAll', 'openInEditor', 'readNoteFile']),
 	editJournal: remoteInterface<EditJournalApi>()('editJournal', ['append', 'reset', 'readAll', 'clear']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
+	oauth: remoteInterface<OAuthApi>()('oauth', ['start', 'wait', 'submitCode', 'cancel', 'refresh']),
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),

@@ -1,8 +1,8 @@
 import * as React from 'react';
-import { _ } from '../../../../platform/core/locale';
 import EditFolderDialog from '../../EditFolderDialog/Dialog';
 import MasterPasswordDialog from '../../MasterPasswordDialog/Dialog';
 import PdfViewer from '../../PdfViewer/PdfViewer';
+import SyncWizardDialog from '../../SyncWizard/Dialog';
 import type { ResourceEntity } from '../../../../platform/core/models/Resource';
 
 type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
@@ -26,6 +26,9 @@ const appDialogs: Record<string, RegisteredDialog> = {
 	masterPassword: {
 		render: ({ key, themeId, dispatch }) => <MasterPasswordDialog key={key} themeId={themeId} dispatch={dispatch} />,
 	},
+	syncWizard: {
+		render: ({ key, themeId, dispatch }) => <SyncWizardDialog key={key} themeId={themeId} dispatch={dispatch} />,
+	},
 	pdfViewer: {
 		render: ({ key, themeId, dispatch }, customProps) => (
 			<PdfViewer key={key} themeId={themeId} dispatch={dispatch} resource={customProps.resource as ResourceEntity} pageNo={Number(customProps.pageNo) || 1} />
@@ -34,8 +37,6 @@ const appDialogs: Record<string, RegisteredDialog> = {
 };
 
 // Dialogs of other subsystems that this build does not have yet: asking for one says so.
-export const unbuiltAppDialogs: Record<string, () => string> = {
-	syncWizard: () => _('The synchronisation wizard'),
-};
+export const unbuiltAppDialogs: Record<string, () => string> = {};
 
 export default appDialogs;

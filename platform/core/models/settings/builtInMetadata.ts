@@ -284,6 +284,12 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	// user authorised it on the web site.
 	'sync.10.username': str(''),
 	'sync.10.password': secureStr(),
+	'sync.3.clientId': str('', { public: true, section: 'sync', label: () => _('OneDrive application (client) id'), description: () => _('The id of the application that you registered with Microsoft for Ostrel. Ostrel keeps no client secret: register it as a public client whose redirect address is http://127.0.0.1.') }),
+	'sync.7.clientId': str('', { public: true, section: 'sync', label: () => _('Dropbox app key'), description: () => _('The app key of the application that you registered with Dropbox for Ostrel (app folder access, PKCE, redirect address http://127.0.0.1). Ostrel keeps no app secret.') }),
+	// Other addresses of these services (authorizeUrl, tokenUrl, apiUrl, contentUrl), for
+	// a service that is not at its usual place.
+	'sync.3.endpoints': obj({}),
+	'sync.7.endpoints': obj({}),
 	'sync.resourceDownloadMode': str('always', {
 		public: true, section: 'sync', advanced: true, label: () => _('Attachment download behaviour'),
 		description: () => _('Manual: an attachment is downloaded when you open it. Auto: the attachments of a note are downloaded when you open the note. Always: every attachment is downloaded.'),

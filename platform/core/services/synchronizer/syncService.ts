@@ -36,7 +36,8 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	const synchronizer = new Synchronizer({
 		syncTargetId,
 		api,
-		location: String(Setting.value(`sync.${syncTargetId}.path`) ?? ''),
+		// Targets signed in to by authorisation have no path: their place is the account's.
+		location: Setting.keyExists(`sync.${syncTargetId}.path`) ? String(Setting.value(`sync.${syncTargetId}.path`) ?? '') : '',
 		encryption: syncEncryption({ onDownloaded: () => DecryptionWorker.instance().scheduleStart() }),
 		onReport: report => {
 			lastReport = report;

@@ -81,3 +81,19 @@ describe('the working copy of the options screen', () => {
 		expect(screen.state.showAdvancedSettings).toBe(false);
 	});
 });
+
+describe('the missing-password warning', () => {
+	test.each([
+		['WebDAV with a user and no password', 6, {}, { 'sync.6.username': 'me' }, true],
+		['WebDAV with a typed password', 6, {}, { 'sync.6.username': 'me', 'sync.6.password': 'pw' }, false],
+		['WebDAV with the stored password and none typed', 6, { 'sync.6.password': 'stored' }, { 'sync.6.username': 'me', 'sync.6.password': '' }, false],
+		['WebDAV without a user (a server without a login)', 6, {}, {}, false],
+		['S3 with an access key and no secret', 8, {}, { 'sync.8.username': 'AKID' }, true],
+		['a directory, which has no password', 2, {}, { 'sync.2.path': '/x' }, false],
+		['OneDrive, signed in by authorisation', 3, {}, {}, false],
+		['no target', 0, {}, {}, false],
+	])('%s', (_what, id, stored, typed, expected) => {
+		for (const [key, value] of Object.entries(stored)) Setting.setValue(key, value);
+		expect(shared.shouldShowMissingPasswordWarning(id, { 'sync.target': id, ...typed })).toBe(expected);
+	});
+});

@@ -132,8 +132,12 @@ export function advancedSettingsButton_click(screen: ConfigScreen) {
 	screen.setState(state => ({ showAdvancedSettings: !state.showAdvancedSettings }));
 }
 
-// True when the sync target needs a password that the settings do not hold. No sync
-// target of this build keeps a password in the settings, so it never is.
-export function shouldShowMissingPasswordWarning(_syncTargetId: number, _settings: SettingValues) {
-	return false;
+// True when the sync target signs in with a user name (an access key) and a password
+// (a secret) and has the first but no password: none typed in `settings`, none stored.
+export function shouldShowMissingPasswordWarning(syncTargetId: number, settings: SettingValues) {
+	const id = Number(syncTargetId);
+	const passwordKey = `sync.${id}.password`;
+	if (!id || !Setting.keyExists(passwordKey) || !Setting.keyExists(`sync.${id}.username`)) return false;
+	const value = (key: string) => String((key in settings && settings[key] !== '' ? settings[key] : Setting.value(key)) ?? '');
+	return !!value(`sync.${id}.username`).trim() && !value(passwordKey);
 }

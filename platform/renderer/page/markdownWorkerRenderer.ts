@@ -1,0 +1,90 @@
+import { UnrenderableNoteError } from '../MarkupToHtml';
+import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
+
+// Markdown rendered in a worker (the script at `url`), started on first use, one note at a
+// time. A render that takes longer than the time limit ends the worker (the next render
+// starts another) and leaves the note to be shown as its source. Where the worker cannot
+// start (no such script, no workers), the page renders itself.
+export const renderTimeLimitMs = 10000;
+
+interface Request {
+	work: MarkdownWork;
+	resolve(result: MarkdownWorkResult): void;
+	reject(error: Error): void;
+}
+
+const renderHere = async (work: MarkdownWork) => (await import('../markdown/markdownWork')).doMarkdownWork(work);
+
+export default function markdownWorkerRenderer(url: string, timeLimitMs = renderTimeLimitMs): MarkdownRenderer {
+	let worker: Worker | null = null;
+	// Set once the worker has answered: an error before that means that it could not start.
+	let started = false;
+	let unavailable = typeof Worker === 'undefined';
+	const queue: Request[] = [];
+	let current: Request | null = null;
+	let timer: ReturnType<typeof setTimeout> | null = null;
+
+	const end = () => {
+		worker?.terminate();
+		worker = null;
+	};
+
+	const finish = (settle: (request: Request) => void) => {
+		if (timer) clearTimeout(timer);
+		timer = null;
+		const request = current;
+		current = null;
+		if (request) settle(request);
+		next();
+	};
+
+	const renderAllHere = () => {
+		unavailable = true;
+		for (const request of [current, ...queue.splice(0)]) if (request) renderHere(request.work).then(request.resolve, request.reject);
+		current = null;
+	};
+
+	const startWorker = (): Worker | null => {
+		try {
+			const made = new Worker(url);
+			made.onmessage = (event: MessageEvent<{ result?: MarkdownWorkResult; error?: string }>) => {
+				started = true;
+				const { result, error } = event.data;
+				finish(request => (result ? request.resolve(result) : request.reject(new Error(error || 'The note could not be rendered'))));
+			};
+			made.onerror = event => {
+				event.preventDefault();
+				end();
+				if (!started) renderAllHere();
+				else finish(request => request.reject(new UnrenderableNoteError('its rendering failed')));
+			};
+			return made;
+		} catch {
+			return null;
+		}
+	};
+
+	const next = () => {
+		if (current || !queue.length) return;
+		worker ??= startWorker();
+		if (!worker) {
+			renderAllHere();
+			return;
+		}
+		current = queue.shift()!;
+		timer = setTimeout(() => {
+			// The worker is held by this render for good: it ends, and the next render starts another.
+			end();
+			finish(request => request.reject(new UnrenderableNoteError(`it took more than ${Math.round(timeLimitMs / 1000)} s to render`)));
+		}, timeLimitMs);
+		worker.postMessage({ work: current.work });
+	};
+
+	return work => {
+		if (unavailable) return renderHere(work);
+		return new Promise<MarkdownWorkResult>((resolve, reject) => {
+			queue.push({ work, resolve, reject });
+			next();
+		});
+	};
+}
