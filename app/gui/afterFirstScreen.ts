@@ -9,5 +9,6 @@ export { default as ConfigScreen } from './ConfigScreen/ConfigScreen';
 export { default as ImportScreen } from './ImportScreen/ImportScreen';
 export { default as ResourceScreen } from './ResourceScreen/ResourceScreen';
 export { default as StatusScreen } from './StatusScreen/StatusScreen';
+export { default as OstrelCloudLoginScreen } from './OstrelCloudLoginScreen/OstrelCloudLoginScreen';
 export { default as DropboxLoginScreen } from './DropboxLoginScreen/DropboxLoginScreen';
 export { default as OneDriveLoginScreen } from './OneDriveLoginScreen/OneDriveLoginScreen';

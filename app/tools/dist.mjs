@@ -4,7 +4,7 @@
 // package depends on Debian's `chromium`. Run it after `npm run build` (`npm run dist`).
 import { execFileSync } from 'node:child_process';
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import afterAllArtifactBuild, { appRoot } from './packaging.mjs';
 
 const manifest = JSON.parse(readFileSync(join(appRoot, 'package.json'), 'utf8'));
@@ -18,18 +18,35 @@ const installDir = `/usr/lib/${packageName}`;
 // Packages the host requires by name at run time; the pages' code is bundled.
 const hostPackages = ['better-sqlite3', 'dbus-next', 'nspell', 'dictionary-de', 'dictionary-en', 'dictionary-en-gb', 'dictionary-fr'];
 
+// The top-level packages to copy. A dependency that npm put inside the package that needs it
+// (`<package>/node_modules/<dep>`, another version than the top level's) is found there, as
+// Node finds it, and goes along with that package's folder; its own dependencies are looked
+// for the same way.
 function packageClosure(names) {
 	const found = new Set();
-	const visit = name => {
-		if (found.has(name)) return;
-		const dir = join(appRoot, 'node_modules', name);
-		if (!existsSync(join(dir, 'package.json'))) throw new Error(`The host needs ${name}, which is not installed: run npm install`);
-		found.add(name);
-		const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
-		for (const dep of Object.keys(pkg.dependencies || {})) visit(dep);
-		for (const dep of Object.keys(pkg.optionalDependencies || {})) if (existsSync(join(appRoot, 'node_modules', dep))) visit(dep);
+	const seen = new Set();
+	const installed = dir => existsSync(join(dir, 'package.json'));
+	const locate = (name, from) => {
+		for (let dir = from; dir.startsWith(appRoot) && dir !== appRoot; dir = dirname(dirname(dir))) {
+			if (installed(join(dir, 'node_modules', name))) return join(dir, 'node_modules', name);
+		}
+		const top = join(appRoot, 'node_modules', name);
+		return installed(top) ? top : null;
 	};
-	names.forEach(visit);
+	const visit = (name, from = appRoot, optional = false) => {
+		const dir = locate(name, from);
+		if (!dir) {
+			if (optional) return;
+			throw new Error(`The host needs ${name}, which is not installed: run npm install`);
+		}
+		if (seen.has(dir)) return;
+		seen.add(dir);
+		if (dir === join(appRoot, 'node_modules', name)) found.add(name);
+		const pkg = JSON.parse(readFileSync(join(dir, 'package.json'), 'utf8'));
+		for (const dep of Object.keys(pkg.dependencies || {})) visit(dep, dir);
+		for (const dep of Object.keys(pkg.optionalDependencies || {})) visit(dep, dir, true);
+	};
+	names.forEach(name => visit(name));
 	return [...found].sort();
 }
 

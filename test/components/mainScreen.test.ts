@@ -268,7 +268,7 @@ describe('close answer and callback URLs', () => {
 	test('the close question is answered the same while another screen is shown', () => withPage(async page => {
 		await mountMain(page);
 		await kit(page, 'dispatch', { type: 'NAV_GO', routeName: 'OstrelCloudLogin' });
-		await page.waitForSelector('.unavailable-screen');
+		await page.waitForSelector('.login-page');
 		await kit(page, 'hostSend', 'appClose');
 		await expect.poll(() => replies(page)).toEqual([true]);
 	}));

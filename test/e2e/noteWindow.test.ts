@@ -1,4 +1,4 @@
-import { existsSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -7,7 +7,7 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
 import FsService from '../../platform/core/fs/host/FsService';
-import { hostsOfEachTest, RunningHost } from './hostHarness';
+import { hostsOfEachTest, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -115,5 +115,32 @@ describe('a note in a window of its own', () => {
 		}, stolen);
 		expect(outcome).not.toBe('answered');
 		expect(existsSync(stolen)).toBe(false);
+	});
+});
+
+describe('a window opened on a web address', () => {
+	test('is never made: the address goes to the system browser', async () => {
+		const sandbox = newSandbox();
+		// The desktop's opener writes down what it was asked to open.
+		const bin = join(sandbox, 'bin');
+		mkdirSync(bin);
+		const opened = join(sandbox, 'opened');
+		writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\n`);
+		chmodSync(join(bin, 'xdg-open'), 0o755);
+		const host = await launch({ sandbox, env: { PATH: `${bin}:${process.env.PATH}` } });
+		const page = await readyPage(host);
+		const openedUrls = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		const windows = () => host.browser.contexts().flatMap(context => context.pages()).filter(p => p !== page && !/^https:\/\/shell(-frame\.ostrel-content)?\.[a-z.]*\//.test(p.url())).map(p => p.url());
+
+		const popup = await page.evaluate(() => {
+			const w = window.open('https://example.org/page?a=1', '_blank');
+			(window as unknown as { webPopup: Window | null }).webPopup = w;
+			return !!w;
+		});
+		await expect.poll(openedUrls, { timeout: 10000 }).toEqual(['https://example.org/page?a=1']);
+		if (popup) await expect.poll(() => page.evaluate(() => (window as unknown as { webPopup: Window }).webPopup.closed), { timeout: 10000 }).toBe(true);
+		await expect.poll(windows, { timeout: 10000 }).toEqual([]);
+		// The main window goes on.
+		expect(await page.evaluate(() => document.body.dataset.ready)).toBe('true');
 	});
 });

@@ -115,6 +115,10 @@ describe('the plug-in manager', () => {
 		await expect.poll(() => storedStates(profileDir)[helloId]?.deleted).toBe(true);
 		await searchBox(page).fill('hello');
 		expect(await card(page, 'Hello manager').getByRole('button', { name: 'Install' }).isEnabled()).toBe(true);
+		// While a query is typed, the tools and the installed list make way for the results.
+		expect(await page.locator('.plugin-tools').count()).toBe(0);
+		await page.getByRole('button', { name: 'Clear search' }).click();
+		await page.locator('.plugin-tools').waitFor();
 
 		// After a restart the files are gone, and the repository offers the plug-in again.
 		await host.stop();
@@ -154,7 +158,7 @@ describe('the plug-in manager', () => {
 		await openPlugins(page);
 		const manifest = (fields: Record<string, unknown> = {}) => JSON.stringify({ id: 'org.example.mgr-evil', name: 'Evil', version: '1.0.0', app_min_version: '3.0', ...fields });
 		const cases: [string, Parameters<typeof tarBuffer>[0], string][] = [
-			['leads-out', [{ name: 'manifest.json', content: manifest() }, { name: 'index.js', content: '' }, { name: '../../../escaped.js', content: 'x' }], 'outside the plug-in'],
+			['leads-out', [{ name: 'manifest.json', content: manifest() }, { name: 'index.js', content: '' }, { name: '../../../escaped.js', content: 'x' }], 'outside the plugin'],
 			['link', [{ name: 'manifest.json', content: manifest() }, { name: 'index.js', content: '' }, { name: 'home', type: 'symlink', target: sandbox }], 'neither a file nor a folder'],
 			['bad-id', [{ name: 'manifest.json', content: manifest({ id: '../../x' }) }, { name: 'index.js', content: '' }], 'is not allowed'],
 			['too-new', [{ name: 'manifest.json', content: manifest({ app_min_version: '99.0' }) }, { name: 'index.js', content: '' }], 'needs version 99.0 or later'],

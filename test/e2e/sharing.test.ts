@@ -1,10 +1,12 @@
 import { randomUUID } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { OstrelTestServer, startOstrelServer } from '../servers/ostrelServer';
-import { askToClose, hostsOfEachTest, messageBox, RunningHost } from './hostHarness';
+import { askToClose, hostsOfEachTest, messageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
 
 // Two users, each with a profile of their own in a real host, share a notebook through the
@@ -104,8 +106,11 @@ describe('sharing a notebook', () => {
 
 		// The owner sees the recipient's acceptance when the dialog opens again.
 		await dialog.locator('button', { hasText: 'Close' }).click();
+		const [shareRefreshes, recipientRefreshes] = [server.countOf('GET', /^\/api\/shares$/), server.countOf('GET', /^\/api\/shares\/[^/]+\/users$/)];
 		const again = await openShareDialog(a.page, 'Team');
 		await expect.poll(() => again.locator('.recipient i[title]').getAttribute('title'), { timeout: 30_000 }).toBe('Recipient has accepted the invitation');
+		// Opening it costs one refresh of the shares and one of the recipients.
+		expect([server.countOf('GET', /^\/api\/shares$/) - shareRefreshes, server.countOf('GET', /^\/api\/shares\/[^/]+\/users$/) - recipientRefreshes]).toEqual([1, 1]);
 		await askToClose(b.page);
 		await askToClose(a.page);
 	});
@@ -179,5 +184,131 @@ describe('sharing a notebook', () => {
 		expect(storedRows(a.profileDir, 'SELECT title FROM notes ORDER BY title')).toEqual([{ title: 'Plan' }, { title: 'Private' }]);
 		await askToClose(b.page);
 		await askToClose(a.page);
+	});
+});
+
+describe('publishing notes', () => {
+	test('three notes: three links on three lines; a 404 makes one sync and one retry, a second 404 is said; unpublishing', async () => {
+		const a = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Blog' });
+			for (const title of ['First', 'Second', 'Third']) await Note.save({ title, body: `Body of ${title}`, parent_id: folder.id });
+		}), selfHosted('one@example.com', 'pw-one'));
+		const { page, host } = a;
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Blog' }).click();
+		const row = (title: string) => page.locator('.note-list [role=option] .title', { hasText: title });
+		await row('First').click();
+		await row('Third').click({ modifiers: ['Shift'] });
+		const openDialog = async () => {
+			await row('Second').click({ button: 'right' });
+			await page.locator('ul.context-menu li', { hasText: 'Publish note...' }).click();
+			const dialog = page.locator('.share-note-dialog');
+			await dialog.waitFor();
+			await expect.poll(() => dialog.locator('.published-note .title').allTextContents()).toHaveLength(3);
+			return dialog;
+		};
+		let dialog = await openDialog();
+		expect(await dialog.locator('button.publish').innerText()).toBe('Copy Shareable Links');
+		expect(await dialog.locator('#recursiveShare').count()).toBe(1);
+
+		const rootListings = () => server.countOf('GET', /^\/api\/items\/root:\/:\/children$/);
+		const publications = () => server.countOf('POST', /^\/api\/shares$/);
+		server.failNext('POST', /^\/api\/shares$/, 404);
+		const [listingsBefore, publicationsBefore] = [rootListings(), publications()];
+		await dialog.locator('button.publish').click();
+		await expect.poll(() => dialog.locator('.status').innerText(), { timeout: 30_000 }).toBe('Links have been copied to clipboard!');
+		// One failed try, then the three notes again; one sync for the retry, one after it.
+		expect(publications() - publicationsBefore).toBe(4);
+		expect(rootListings() - listingsBefore).toBe(2);
+		const links = (await page.evaluate(() => navigator.clipboard.readText())).split('\n');
+		expect(links).toHaveLength(3);
+		const pages = await Promise.all(links.map(async link => (await fetch(link)).text()));
+		// In the order of the dialog's list.
+		expect(pages.map(text => /<h1>(.*)<\/h1>/.exec(text)?.[1])).toEqual(await dialog.locator('.published-note .title').allTextContents());
+		await expect.poll(() => dialog.locator('.published-note button.unpublish').count(), { timeout: 10_000 }).toBe(3);
+
+		// Two 404s: the connection error is shown and the dialog is idle again.
+		server.failNext('POST', /^\/api\/shares$/, 404, 2);
+		void dialog.locator('button.publish').click();
+		expect(await answerBox(host, 'OK')).toBe('The server said: The test server was told to answer 404 (404)');
+		expect(await dialog.locator('.status').innerText()).toBe('');
+		expect(await dialog.locator('button.publish').isEnabled()).toBe(true);
+
+		// Unpublishing: a failure says so and the button stays; then it goes and the page with it.
+		server.failNext('DELETE', /^\/api\/shares\//, 500);
+		void dialog.locator('.published-note button.unpublish').first().click();
+		expect(await answerBox(host, 'OK')).toMatch(/^The note could not be unpublished: The server said: .*\(500\)/);
+		expect(await dialog.locator('.published-note button.unpublish').count()).toBe(3);
+		await dialog.locator('.published-note button.unpublish').first().click();
+		await expect.poll(() => dialog.locator('.published-note button.unpublish').count(), { timeout: 10_000 }).toBe(2);
+		expect((await fetch(links[0])).status).toBe(404);
+
+		// Opening the dialog asks for the shares once; it closes and opens afresh.
+		await dialog.locator('button', { hasText: 'Close' }).click();
+		const refreshes = server.countOf('GET', /^\/api\/shares$/);
+		dialog = await openDialog();
+		await expect.poll(() => dialog.locator('.published-note button.unpublish').count()).toBe(2);
+		expect(server.countOf('GET', /^\/api\/shares$/) - refreshes).toBe(1);
+		await askToClose(page);
+	});
+});
+
+describe('the hosted service', () => {
+	test('login through the web site: a link to open, checks while the screen shows, an error stops them, success stores the login and syncs', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		await withProfileDatabase(profileDir, () => Note.save({ title: 'Before login' }));
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'sync.target': 10, 'sync.10.path': server.url, 'sync.10.website': server.url, 'sync.interval': 0 }));
+		// The desktop's opener writes down what it was asked to open.
+		const bin = join(sandbox, 'bin');
+		mkdirSync(bin);
+		const opened = join(sandbox, 'opened');
+		writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\n`);
+		chmodSync(join(bin, 'xdg-open'), 0o755);
+		const openedUrls = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		const host = await launch({ sandbox, profileDir, env: { PATH: `${bin}:${process.env.PATH}` } });
+		const page = await readyPage(host);
+
+		const openScreen = async () => {
+			await page.locator('a', { hasText: 'Login to Ostrel Cloud.' }).click({ timeout: 30_000 });
+			await page.locator('.login-page').waitFor();
+		};
+		const authorise = async () => {
+			const before = openedUrls().length;
+			await page.locator('.login-page button', { hasText: 'Authorise' }).click();
+			await expect.poll(() => openedUrls().length, { timeout: 10_000 }).toBe(before + 1);
+			const url = new URL(openedUrls().at(-1)!);
+			expect(url.origin).toBe(server.url);
+			const id = /^\/applications\/([^/]+)\/confirm$/.exec(url.pathname)![1];
+			return { id, checks: () => server.countOf('GET', new RegExp(`^/api/application_auth/${id}$`)) };
+		};
+
+		// No check while the screen has not been used.
+		await openScreen();
+		expect(server.countOf('GET', /^\/api\/application_auth\//)).toBe(0);
+		const first = await authorise();
+		await expect.poll(first.checks, { timeout: 10_000 }).toBeGreaterThan(0);
+		server.rejectApplication(first.id);
+		await expect.poll(() => page.locator('.login-page .login-message').innerText(), { timeout: 10_000 }).toBe('The authorisation failed: The application was not allowed to access the account (403)');
+		const checksAfterError = first.checks();
+
+		// A new visit asks for a new authorisation; the first one is asked no more.
+		await page.locator('.login-page button', { hasText: 'Back' }).click();
+		await openScreen();
+		const second = await authorise();
+		expect(second.id).not.toBe(first.id);
+		await expect.poll(second.checks, { timeout: 10_000 }).toBeGreaterThan(0);
+		server.confirmApplication(second.id, 'one@example.com');
+		await expect.poll(() => page.locator('.login-page .login-message').innerText(), { timeout: 10_000 }).toBe('You are logged in to Ostrel Cloud. The synchronisation has started.');
+		expect(await page.locator('.login-page button', { hasText: 'Authorise' }).count()).toBe(0);
+		await expect.poll(() => server.itemOwnedBy('one@example.com', 'info.json') !== null, { timeout: 30_000 }).toBe(true);
+		expect(first.checks()).toBe(checksAfterError);
+
+		await page.locator('.login-page button', { hasText: 'Back' }).click();
+		await askToClose(page);
+		await host.exitCode;
+		const settingsText = readFileSync(join(profileDir, 'settings.json'), 'utf8');
+		expect(JSON.parse(settingsText)).toMatchObject({ 'sync.10.username': second.id, 'sync.10.userEmail': 'one@example.com', 'sync.10.accountType': 2 });
+		expect(settingsText).not.toContain('sync.10.password');
+		expect(settingsText).not.toContain('sync.10.auth');
 	});
 });

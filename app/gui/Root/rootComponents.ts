@@ -5,13 +5,11 @@ import WindowMenuBar, { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 import type { ScreensTable } from './Navigator';
 import SecondaryNoteWindow, { EditorWindowProps } from './SecondaryNoteWindow';
 import { DeferredMenuBar, DeferredWindowCommandsAndDialogs } from './deferredWindowChrome';
-import makeUnavailableScreen from './UnavailableScreen';
 import lazyComponent from '../utils/lazyComponent';
 import loadAfterFirstScreen from '../loadAfterFirstScreen';
 
 // The neighbours the root draws. The application menu's component draws nothing itself; each
-// window draws the menu in its bar at the top. The screens other than the main one say that
-// they are not available and lead back.
+// window draws the menu in its bar at the top.
 export interface RootComponents {
 	MenuBar: ComponentType<object> | null;
 	WindowMenuBar: ComponentType<WindowMenuBarProps> | null;
@@ -24,18 +22,10 @@ export interface RootComponents {
 const ConfigScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ConfigScreen as ComponentType<object>);
 const ImportScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ImportScreen as ComponentType<object>);
 const ResourceScreen = lazyComponent(async () => (await loadAfterFirstScreen()).ResourceScreen as ComponentType<object>);
+const OstrelCloudLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).OstrelCloudLoginScreen as ComponentType<object>);
 const StatusScreen = lazyComponent(async () => (await loadAfterFirstScreen()).StatusScreen as ComponentType<object>);
 const DropboxLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).DropboxLoginScreen as ComponentType<object>);
 const OneDriveLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).OneDriveLoginScreen as ComponentType<object>);
-
-const unavailable = (title: () => string) => ({ screen: makeUnavailableScreen(title), title });
-
-const screenTitles = {
-	OstrelCloudLogin: () => _('Ostrel Cloud Login'),
-};
-
-// Made once, so that each screen keeps its component type from one root render to the next.
-const unavailableScreens = Object.fromEntries(Object.entries(screenTitles).map(([name, title]) => [name, unavailable(title)]));
 
 const rootComponents: RootComponents = {
 	MenuBar: DeferredMenuBar,
@@ -48,7 +38,7 @@ const rootComponents: RootComponents = {
 		Import: { screen: ImportScreen, title: () => _('Import') },
 		Resources: { screen: ResourceScreen, title: () => _('Note attachments') },
 		Status: { screen: StatusScreen, title: () => _('Synchronisation Status') },
-		...unavailableScreens,
+		OstrelCloudLogin: { screen: OstrelCloudLoginScreen, title: () => _('Ostrel Cloud Login') },
 		OneDriveLogin: { screen: OneDriveLoginScreen, title: () => _('OneDrive Login') },
 		DropboxLogin: { screen: DropboxLoginScreen, title: () => _('Dropbox Login') },
 	}),

@@ -75,9 +75,11 @@ export default function ShareFolderDialog(props: ShareFolderDialogProps) {
 	}, [runSync]);
 
 	const share = useMemo(() => folderShare(shares, folderId), [shares, folderId]);
+	// Once per share, not at each refresh of the list that holds it.
+	const shareId = share?.id ?? '';
 	useEffect(() => {
-		if (share) shareFolderHost().service.refreshShareUsers(share.id).catch(() => {});
-	}, [share]);
+		if (shareId) shareFolderHost().service.refreshShareUsers(shareId).catch(() => {});
+	}, [shareId]);
 	useEffect(() => {
 		if (share && storeUsers[share.id]) setShareUsers(storeUsers[share.id]);
 	}, [share, storeUsers]);

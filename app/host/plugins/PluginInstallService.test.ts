@@ -48,10 +48,10 @@ describe('installing a plug-in archive', () => {
 
 	// Each row: the archive's entries, a piece of the message. Nothing is written for any.
 	it.each<[string, TarFixtureEntry[], string]>([
-		['a parent path', plugin([{ name: '../evil.js', content: 'x' }]), 'outside the plug-in'],
-		['a deep parent path', plugin([{ name: 'lib/../../../evil.js', content: 'x' }]), 'outside the plug-in'],
-		['an absolute name', plugin([{ name: '/tmp/evil.js', content: 'x' }]), 'outside the plug-in'],
-		['a backslash name', plugin([{ name: '..\\evil.js', content: 'x' }]), 'outside the plug-in'],
+		['a parent path', plugin([{ name: '../evil.js', content: 'x' }]), 'outside the plugin'],
+		['a deep parent path', plugin([{ name: 'lib/../../../evil.js', content: 'x' }]), 'outside the plugin'],
+		['an absolute name', plugin([{ name: '/tmp/evil.js', content: 'x' }]), 'outside the plugin'],
+		['a backslash name', plugin([{ name: '..\\evil.js', content: 'x' }]), 'outside the plugin'],
 		['a symbolic link', plugin([{ name: 'link', type: 'symlink', target: '/etc' }]), 'neither a file nor a folder'],
 		['a hard link', plugin([{ name: 'hard', type: 'hardlink', target: '/etc/passwd' }]), 'neither a file nor a folder'],
 		['a file named twice', plugin([{ name: 'index.js', content: 'again' }]), 'twice'],
@@ -71,7 +71,7 @@ describe('installing a plug-in archive', () => {
 		await service.install(pluginDir, archive(plugin()));
 		const junk = join(root, 'junk.ovp');
 		writeFileSync(junk, 'this is not a tar archive'.repeat(40));
-		await expect(service.install(pluginDir, junk)).rejects.toThrow('not a plug-in archive');
+		await expect(service.install(pluginDir, junk)).rejects.toThrow('not a plugin archive');
 		await expect(service.install(pluginDir, archive(plugin([{ name: 'x', type: 'symlink', target: '/' }], { version: '2.0.0' })))).rejects.toThrow();
 		expect(tree(pluginDir)).toEqual(['org.example.t', 'org.example.t/index.js', 'org.example.t/manifest.json']);
 	});

@@ -38,13 +38,13 @@ export default class PluginInstallService implements PluginInstallApi {
 	public constructor(private rootDir_: string, private appVersion_: string) {}
 
 	private async pluginDir_(pluginDir: unknown): Promise<string> {
-		if (typeof pluginDir !== 'string' || !nodePath.isAbsolute(pluginDir)) throw new PluginInstallError('The plug-ins folder is not an absolute path');
+		if (typeof pluginDir !== 'string' || !nodePath.isAbsolute(pluginDir)) throw new PluginInstallError('The plugins folder is not an absolute path');
 		const resolved = nodePath.resolve(pluginDir);
-		if (resolved === nodePath.resolve(this.rootDir_) || !(await resolvePathInside(this.rootDir_, resolved))) throw new PluginInstallError(`The plug-ins folder must lie inside the profile: ${resolved}`);
+		if (resolved === nodePath.resolve(this.rootDir_) || !(await resolvePathInside(this.rootDir_, resolved))) throw new PluginInstallError(`The plugins folder must lie inside the profile: ${resolved}`);
 		await fs.mkdir(resolved, { recursive: true, mode: 0o700 });
 		// The folder as it is on the disk now: it must still lie inside the profile.
 		const real = await resolvePathInside(this.rootDir_, resolved);
-		if (!real) throw new PluginInstallError(`The plug-ins folder must lie inside the profile: ${resolved}`);
+		if (!real) throw new PluginInstallError(`The plugins folder must lie inside the profile: ${resolved}`);
 		return real;
 	}
 
@@ -55,7 +55,7 @@ export default class PluginInstallService implements PluginInstallApi {
 		await readTar(archivePath, async (entry, copyTo) => {
 			if (++count > maxEntries) throw new PluginInstallError(`The archive holds more than ${maxEntries} entries`);
 			const relative = archiveEntryPath(entry.name);
-			if (relative === null) throw new PluginInstallError(`The archive holds an entry outside the plug-in's folder: ${JSON.stringify(entry.name)}`);
+			if (relative === null) throw new PluginInstallError(`The archive holds an entry outside the plugin's folder: ${JSON.stringify(entry.name)}`);
 			if (entry.type === 'other') throw new PluginInstallError(`The archive holds an entry that is neither a file nor a folder (a link or a special file): ${JSON.stringify(entry.name)}`);
 			if (!relative) {
 				if (entry.type === 'directory') return;
@@ -64,7 +64,7 @@ export default class PluginInstallService implements PluginInstallApi {
 			const target = nodePath.join(staging, relative);
 			// Nothing in the staging folder is a link (none is ever made), so this holds on
 			// the disk too; checked all the same, as for every path that came from outside.
-			if (!isPathInside(staging, target) || !(await resolvePathInside(staging, target))) throw new PluginInstallError(`The archive holds an entry outside the plug-in's folder: ${JSON.stringify(entry.name)}`);
+			if (!isPathInside(staging, target) || !(await resolvePathInside(staging, target))) throw new PluginInstallError(`The archive holds an entry outside the plugin's folder: ${JSON.stringify(entry.name)}`);
 			if (entry.type === 'directory') {
 				await fs.mkdir(target, { recursive: true, mode: 0o755 });
 				return;
@@ -72,7 +72,7 @@ export default class PluginInstallService implements PluginInstallApi {
 			if (seen.has(relative)) throw new PluginInstallError(`The archive holds the file ${JSON.stringify(relative)} twice`);
 			seen.add(relative);
 			total += entry.size;
-			if (total > maxArchiveBytes) throw new PluginInstallError(`The plug-in is larger than ${maxArchiveBytes / 1024 / 1024} MB`);
+			if (total > maxArchiveBytes) throw new PluginInstallError(`The plugin is larger than ${maxArchiveBytes / 1024 / 1024} MB`);
 			await fs.mkdir(nodePath.dirname(target), { recursive: true, mode: 0o755 });
 			await copyTo(target);
 		});
@@ -86,7 +86,7 @@ export default class PluginInstallService implements PluginInstallApi {
 		const result = parseManifest(await fs.readFile(manifestPath, 'utf8'));
 		if (result.error !== undefined) throw new PluginInstallError(result.error);
 		const { manifest } = result;
-		if (options.expectedId && manifest.id !== options.expectedId) throw new PluginInstallError(`The archive holds the plug-in ${manifest.id}, not ${options.expectedId}`);
+		if (options.expectedId && manifest.id !== options.expectedId) throw new PluginInstallError(`The archive holds the plugin ${manifest.id}, not ${options.expectedId}`);
 		if (options.expectedVersion && manifest.version !== options.expectedVersion) throw new PluginInstallError(`The archive holds version ${manifest.version} of ${manifest.id}, not ${options.expectedVersion}`);
 		const incompatibility = describeIncompatibility(this.appVersion_, manifest);
 		if (incompatibility) throw new PluginInstallError(incompatibility);
@@ -108,11 +108,11 @@ export default class PluginInstallService implements PluginInstallApi {
 				await this.unpack_(archivePath, staging);
 			} catch (error) {
 				if (error instanceof PluginInstallError) throw error;
-				throw new PluginInstallError(`The file is not a plug-in archive: ${(error as Error).message}`);
+				throw new PluginInstallError(`The file is not a plugin archive: ${(error as Error).message}`);
 			}
 			const manifest = await this.manifest_(staging, options);
 			const target = nodePath.join(dir, manifest.id);
-			if (!isPathInside(dir, target) || target === dir) throw new PluginInstallError(`The plug-in id cannot name a folder: ${manifest.id}`);
+			if (!isPathInside(dir, target) || target === dir) throw new PluginInstallError(`The plugin id cannot name a folder: ${manifest.id}`);
 			const old = await fs.lstat(target).catch(() => null);
 			if (old) {
 				const replaced = nodePath.join(dir, `${replacedPrefix}${random()}`);

@@ -143,12 +143,12 @@ export default class ShareService {
 		return invitations;
 	}
 
-	// Run at start-up and after each synchronisation: what the server says of shares and
-	// invitations may have changed.
-	public async maintenance(): Promise<void> {
+	// Run at start-up (shares and invitations) and after each synchronisation (invitations:
+	// what other users do reaches this user there).
+	public async maintenance(options: { afterSync?: boolean } = {}): Promise<void> {
 		if (!this.enabled()) return;
 		try {
-			await this.refreshShares();
+			if (!options.afterSync) await this.refreshShares();
 			await this.refreshShareInvitations();
 		} catch (error) {
 			reg.logger().warn('ShareService: could not refresh the shares:', error);

@@ -53,8 +53,8 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		lastRunEnd = Date.now();
 		reg.dispatch({ type: 'SYNC_COMPLETED' });
 		await refreshDisabledItemsFlag(syncTargetId).catch(() => {});
-		// Shares and invitations change on the server's side: they are read again with each run.
-		if (syncTargetCanShare(syncTargetId)) await ShareService.instance().maintenance();
+		// Invitations come from other users: they are read again with each run.
+		if (syncTargetCanShare(syncTargetId)) await ShareService.instance().maintenance({ afterSync: true });
 	}
 }
 
