@@ -13,8 +13,18 @@ export default tseslint.config(
 			'react-hooks/rules-of-hooks': 'error',
 			'react-hooks/exhaustive-deps': 'error',
 			'@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none', ignoreRestSiblings: true }],
-			// Left as a warning until the remaining `any`s have types of their own.
-			'@typescript-eslint/no-explicit-any': 'warn',
+			'@typescript-eslint/no-explicit-any': 'error',
+			// The house style as the code has it: tabs, single quotes, semicolons, trailing commas
+			// on multi-line lists. Continuation lines are aligned freely, so there is no indent rule.
+			quotes: ['error', 'single', { avoidEscape: true, allowTemplateLiterals: true }],
+			semi: ['error', 'always'],
+			'comma-dangle': ['error', 'always-multiline'],
+			'eol-last': 'error',
+			'no-trailing-spaces': 'error',
+			'no-multiple-empty-lines': ['error', { max: 1 }],
+			'brace-style': ['error', '1tbs', { allowSingleLine: true }],
+			'keyword-spacing': 'error',
+			'space-before-blocks': 'error',
 		},
 	},
 	{

@@ -64,7 +64,46 @@ export interface AppState extends State, AppWindowState {
 	watchedResources: Record<string, unknown>;
 }
 
-export type AppAction = { type: string; [key: string]: any };
+// Any action the store carries: the core's, the application's, and those of other layers,
+// which this reducer passes through.
+export type AppAction = { type: string; [key: string]: unknown };
+
+// The application's own actions and their payloads, one entry per type.
+export interface AppActionPayloads {
+	NAV_GO: { routeName: string; props?: Record<string, unknown> };
+	NAV_BACK: object;
+	STARTUP_PLUGINS_LOADED: { value: boolean };
+	WINDOW_CONTENT_SIZE_SET: { size: WindowContentSize };
+	NOTE_VISIBLE_PANES_TOGGLE: object;
+	NOTE_VISIBLE_PANES_SET: { panes: string[] };
+	EDITOR_CODE_VIEW_CHANGE: { value: boolean };
+	MAIN_LAYOUT_SET: { value: LayoutItem | null };
+	MAIN_LAYOUT_SET_ITEM_PROP: { itemKey: string; propName: string; propValue: unknown };
+	SHOW_MODAL_MESSAGE: { message: string };
+	HIDE_MODAL_MESSAGE: object;
+	NOTE_FILE_WATCHER_ADD: { id: string };
+	NOTE_FILE_WATCHER_REMOVE: { id: string };
+	NOTE_FILE_WATCHER_CLEAR: object;
+	EDITOR_SCROLL_PERCENT_SET: { noteId: string; percent: number };
+	NOTE_DEVTOOLS_TOGGLE: object;
+	NOTE_DEVTOOLS_SET: { value: boolean };
+	VISIBLE_DIALOGS_ADD: { name: string };
+	VISIBLE_DIALOGS_REMOVE: { name: string };
+	FOCUS_SET: { field: string };
+	FOCUS_CLEAR: { field: string };
+	DIALOG_OPEN: { name: string; isOpen?: boolean; props?: Record<string, unknown> };
+	DIALOG_CLOSE: { name: string };
+	LAYOUT_MOVE_MODE_SET: { value: boolean };
+	RESET_LAYOUT: { value: boolean };
+}
+
+export type AppActionType = keyof AppActionPayloads;
+export type AppActionOf<T extends AppActionType> = { type: T } & AppActionPayloads[T];
+// One of the application's own actions, checked against its payload where it is made.
+export type TypedAppAction = { [T in AppActionType]: AppActionOf<T> }[AppActionType];
+
+// Makes one of the application's actions; a wrong type or payload fails the type check.
+export const appAction = <T extends AppActionType>(type: T, payload: AppActionPayloads[T]): AppActionOf<T> => ({ type, ...payload } as AppActionOf<T>);
 
 export function createAppDefaultWindowState(): AppWindowState {
 	return {
@@ -97,7 +136,7 @@ export function createAppDefaultState(windowContentSize: WindowContentSize, reso
 	} as unknown as AppState;
 }
 
-type Handler = (state: AppState, action: AppAction) => AppState;
+type Handlers = { [T in AppActionType]: (state: AppState, action: AppActionOf<T>) => AppState };
 
 // ---- navigation ----
 
@@ -133,7 +172,7 @@ export function getNextLayout(currentPanes: readonly string[], layoutButtonSeque
 
 // ---- layout ----
 
-function setLayoutItemProp(state: AppState, action: AppAction): AppState {
+function setLayoutItemProp(state: AppState, action: AppActionOf<'MAIN_LAYOUT_SET_ITEM_PROP'>): AppState {
 	if (!state.mainLayout) {
 		logger.warn(`MAIN_LAYOUT_SET_ITEM_PROP: Trying to set an item prop on the layout, but layout is empty: ${JSON.stringify(action)}`);
 		return state;
@@ -159,12 +198,12 @@ function setLayoutItemProp(state: AppState, action: AppAction): AppState {
 
 // ---- dialogs ----
 
-function openOrCloseDialog(state: AppState, action: AppAction): AppState {
-	const isOpen = action.type === 'DIALOG_OPEN' && action.isOpen !== false;
+function openOrCloseDialog(state: AppState, action: AppActionOf<'DIALOG_OPEN'> | AppActionOf<'DIALOG_CLOSE'>): AppState {
+	const isOpen = action.type === 'DIALOG_OPEN' && (action as AppActionOf<'DIALOG_OPEN'>).isOpen !== false;
 	const name = action.name;
 	if (isOpen) {
 		if (state.dialogs.some(d => d.name === name)) throw new Error(`Trying to open a dialog is already open: ${name}`);
-		return { ...state, dialogs: [...state.dialogs, { name, props: action.props || {} }] };
+		return { ...state, dialogs: [...state.dialogs, { name, props: (action as AppActionOf<'DIALOG_OPEN'>).props || {} }] };
 	}
 	if (!state.dialogs.some(d => d.name === name)) throw new Error(`Trying to close a dialog that is not open: ${name}`);
 	return { ...state, dialogs: state.dialogs.filter(d => d.name !== name) };
@@ -183,7 +222,7 @@ function hideBackgroundDialogsWithId(state: AppState, name: string): AppState {
 	return backgroundWindows === state.backgroundWindows ? state : { ...state, backgroundWindows };
 }
 
-const handlers: Record<string, Handler> = {
+const handlers: Handlers = {
 	NAV_GO: (state, action) => {
 		const { type, routeName, props } = action;
 		const route: AppStateRoute = { type, routeName };
@@ -246,9 +285,11 @@ const handlers: Record<string, Handler> = {
 
 export const appActionTypes = Object.keys(handlers);
 
+const isAppActionType = (type: string): type is AppActionType => Object.prototype.hasOwnProperty.call(handlers, type);
+
 export default function appReducer(state: AppState, action: AppAction): AppState {
-	const handler = handlers[action.type];
-	if (!handler) return state;
+	if (!isAppActionType(action.type)) return state;
+	const handler = handlers[action.type] as (state: AppState, action: AppAction) => AppState;
 	try {
 		return handler(state, action);
 	} catch (error) {

@@ -30,6 +30,7 @@ import Logger from '../platform/utils/Logger';
 import { startRotatingLogMaintenance } from '../platform/utils/logRotation';
 import packageInfo from './packageInfo';
 import appReducer, { AppState, createAppDefaultState } from './app.reducer';
+import type { State } from '../platform/core/state/types';
 import appCommands from './commands';
 import bridge from './services/pageBridge';
 import contentScheme from './services/contentScheme';
@@ -71,7 +72,7 @@ export interface StartResult {
 
 interface CommandModule {
 	declaration: CommandDeclaration;
-	runtime: (deps?: any) => CommandRuntime;
+	runtime(deps?: unknown): CommandRuntime;
 }
 
 // Screens register the runtimes of their commands when they mount; start-up declares them.
@@ -217,10 +218,10 @@ export default class Application extends BaseApplication {
 	}
 
 	// The reducer chain: the desktop reducer, the attachment-edit watcher's, the core's.
-	public override reducer(state: any = undefined, action: CoreAction): any {
+	public override reducer(state: State | undefined, action: CoreAction): AppState {
 		const s1 = appReducer((state ?? this.initialState()) as AppState, action);
 		const s2 = ResourceEditWatcher.reducer(s1, action);
-		return super.reducer(s2, action);
+		return super.reducer(s2 as State, action) as AppState;
 	}
 
 	public override async generalMiddleware(store: AppStore, next: NextFunction, action: CoreAction): Promise<unknown> {
@@ -308,9 +309,8 @@ export default class Application extends BaseApplication {
 
 	// ---- start-up ----
 
-	// Resolves with nothing for a regular start, or with the upgrade action (typed `any` because
-	// the base class's start resolves with nothing).
-	public override async start(argv: string[], startOptions: StartOptions = {}): Promise<any> {
+	// Resolves with nothing for a regular start, or with the upgrade action.
+	public override async start(argv: string[], startOptions: StartOptions = {}): Promise<StartResult | undefined> {
 		const b = this.bridge();
 		const args = argv.slice();
 		if (!b.isUnpackaged()) args.splice(1, 0, '.');

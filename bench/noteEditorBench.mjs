@@ -100,7 +100,6 @@ function countingTransport(transport) {
 	return { counter, call };
 }
 
-
 async function openInFreshFrame(page, note) {
 	await kit(page, 'mount');
 	return kit(page, 'timedOpen', note.id, note.title, note.body.length);

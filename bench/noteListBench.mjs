@@ -7,7 +7,6 @@
 // Run alone with `node bench/noteListBench.mjs` (OSTREL_BENCH_NOTES=20000 for a short run).
 import { kit, loadWithHarness, median, percentile, runIfMain } from './benchUtils.mjs';
 
-
 const largeCount = Number(process.env.OSTREL_BENCH_NOTES || 100000);
 const smallCount = 1000;
 const runs = 5;
@@ -18,7 +17,6 @@ const rowHeight = 34;
 const frameBudgetMs = 16;
 
 const loadHarness = () => loadWithHarness("export { bundleEntry, openKitPage, launchBrowser } from './test/components/harness';");
-
 
 // Mounts the list and waits for the titles of the rows in view to be painted.
 const openList = page => page.evaluate(async ([width, height]) => {

@@ -115,7 +115,7 @@ describe('ExtensionBadge', () => {
 		expect(link.style.marginLeft).toBe('10px');
 		expect(link.querySelector('img')!.getAttribute('src')).toBe('https://note-viewer.ostrel-content.invalid/opt/ostrel/build/images/chrome-logo.svg');
 		// The scheme that serves the logo was installed before its address was given out.
-		expect(installContentScheme).toHaveBeenCalledWith(expect.anything(), ['/profile/cache', '/profile/resources']);
+		expect(installContentScheme).toHaveBeenCalledWith(expect.anything(), ['/profile/cache', '/profile/resources', '/opt/ostrel/build/images']);
 		act(() => link.click());
 		await Promise.resolve();
 		expect(openExternal).toHaveBeenCalledWith('https://store.example.invalid/clipper');

@@ -14,7 +14,7 @@ export const messageBoxColorsOf = (theme: BaseTheme): Record<string, string> => 
 	buttonBackground: theme.backgroundColor4, buttonColor: theme.color4, accent: theme.backgroundColor5, accentColor: theme.color5,
 });
 
-type Action = { type: string; [key: string]: any };
+type Action = { type: string; [key: string]: unknown };
 type Dispatch = (action: Action) => unknown;
 
 // What the host only hears of.
@@ -139,7 +139,7 @@ export default class SettingsSideEffects {
 		}
 		if (changed('linking.extraAllowedExtensions')) this.guardWhenShown_('linking.extraAllowedExtensions', () => host.setExtraAllowedOpenExtensions(Setting.value('linking.extraAllowedExtensions')));
 		if (action.type === 'EVENT_NOTE_ALARM_FIELD_CHANGE' || action.type === 'NOTE_DELETE') {
-			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id, action.type === 'NOTE_DELETE'));
+			await this.guardAsync_('note alarm', () => AlarmService.updateNoteNotification(action.id as string, action.type === 'NOTE_DELETE'));
 		}
 		if (action.type === 'NOTES_DELETE' && Array.isArray(action.ids)) {
 			await this.guardAsync_('note alarm', async () => { for (const id of action.ids as string[]) await AlarmService.updateNoteNotification(id, true); });
@@ -158,7 +158,7 @@ export default class SettingsSideEffects {
 			this.guard_('developer tools', () => this.toggleDevTools(state.devToolsVisible));
 		}
 		if (action.type === 'FOLDER_AND_NOTE_SELECT') {
-			await this.guardAsync_('notebook tree', () => Folder.expandTree(state.folders, action.folderId));
+			await this.guardAsync_('notebook tree', () => Folder.expandTree(state.folders, action.folderId as string));
 		}
 		if (['themeAutoDetect', 'theme', 'preferredLightTheme', 'preferredDarkTheme'].some(changed)) {
 			this.guard_('theme', () => this.handleThemeAutoDetect());
@@ -172,7 +172,7 @@ export default class SettingsSideEffects {
 			this.guard_('plug-in read access', () => {
 				const handler = host.protocolHandler();
 				if (!handler) throw new Error('The content scheme has no handler yet');
-				const { baseDir, dataDir } = this.deps_.pluginDirectories(action.plugin.id);
+				const { baseDir, dataDir } = this.deps_.pluginDirectories((action.plugin as { id: string }).id);
 				handler.allowReadAccessToDirectory(baseDir);
 				handler.allowReadAccessToDirectory(dataDir);
 			});

@@ -12,7 +12,8 @@ let handler: ContentSchemeRemote | null = null;
 
 export default function contentScheme(): ContentSchemeRemote {
 	if (!handler) {
-		const readable = [Setting.value('cacheDir'), Setting.value('resourceDir')].map(String);
+		// The images that come with the application (logos) are readable too.
+		const readable = [Setting.value('cacheDir'), Setting.value('resourceDir'), `${bridge().buildDir()}/images`].map(String);
 		if (readable.some(dir => !dir)) throw new Error('The profile folders are not known yet');
 		handler = bridge().nativeApp().initializeCustomProtocolHandler(Logger.create('handleCustomProtocols'), readable);
 	}

@@ -63,7 +63,14 @@ export function localeCodes(langsDir) {
 	return [...new Set(codes)].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
 }
 
-export const supportedLocalesModule = codes => `// Written by the build (app/tools/pluginAssets.mjs) from the editor's translation files.\nconst supportedLocales = ${JSON.stringify(codes, null, 2)};\nexport default supportedLocales;\n`;
+// In the house style (tabs, single quotes, a trailing comma); the codes are file names of
+// letters, digits, "-" and "_", refused otherwise so that none can end the string.
+export const supportedLocalesModule = codes => {
+	const bad = codes.find(code => !/^[A-Za-z0-9_-]+$/.test(code));
+	if (bad !== undefined) throw new Error(`Not a language code: ${JSON.stringify(bad)}`);
+	const lines = codes.map(code => `\t'${code}',\n`).join('');
+	return `// Written by the build (app/tools/pluginAssets.mjs) from the editor's translation files.\nconst supportedLocales = [\n${lines}];\nexport default supportedLocales;\n`;
+};
 
 // Writes the list of the rich-text editor's translation codes; the file is left alone when
 // it says that already, so that an unchanged tree rebuilds nothing.

@@ -64,6 +64,7 @@ describe('supportedLocales', () => {
 		const dir = scratch();
 		for (const name of ['es_ES.js', 'ar.js', 'es.js', 'zh_TW.js', 'zh-Hans.js', 'README.md']) writeFileSync(join(dir, name), '');
 		expect(localeCodes(dir)).toEqual(['ar', 'es', 'es_ES', 'zh-Hans', 'zh_TW']);
-		expect(supportedLocalesModule(['ar', 'es'])).toContain('[\n  "ar",\n  "es"\n]');
+		expect(supportedLocalesModule(['ar', 'es'])).toContain("[\n\t'ar',\n\t'es',\n]");
+		expect(() => supportedLocalesModule(["x'y"])).toThrow('Not a language code');
 	});
 });

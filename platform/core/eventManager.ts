@@ -43,8 +43,9 @@ export interface ResourceEvent {
 	id: string;
 }
 
-export type EventHandler = (event?: any) => void;
-export type FilterHandler = (object: any) => any;
+// Written as methods' types so that a handler may name the event it reads.
+export type EventHandler = { handle(event?: unknown): void }['handle'];
+export type FilterHandler = { filter(object: unknown): unknown }['filter'];
 export type AppStateHandler = (event: { value: unknown }) => void;
 
 type ErrorReporter = (message: string, error: unknown) => void;
@@ -116,7 +117,8 @@ export class EventManager {
 	public async filterEmit<T>(filterName: string, object: T): Promise<T> {
 		let output = object;
 		for (const handler of (this.filters_.get(filterName) ?? []).slice()) {
-			output = await handler(output);
+			// A filter hands back an object of the kind it was given.
+			output = await handler(output) as T;
 		}
 		return output;
 	}

@@ -75,6 +75,10 @@ const heldUpMs = 50;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 
+// An operation a plug-in or an editor adds, with parameters of its own (a method's type, so
+// that it may name them).
+type ExtensionFunction = { call(...args: unknown[]): unknown }['call'];
+
 export default class EditorControl {
 	public readonly editor: EditorView;
 	private readonly props: EditorProps;
@@ -87,7 +91,7 @@ export default class EditorControl {
 	private prependedBindings: KeyBinding[][] = [];
 	private pasteHandlers: ((editor: EditorControl, event: ClipboardEvent) => void)[] = [];
 	private readonly styleScope = `ostrel-editor-${++styleScopeCounter}`;
-	private readonly extensions: Record<string, (...args: any[]) => unknown> = {};
+	private readonly extensions: Record<string, ExtensionFunction> = {};
 	private lastSearchState: SearchState | null = null;
 	private nextMarkId = 1;
 	private programmaticScrollTop: number | null = null;
@@ -341,7 +345,7 @@ export default class EditorControl {
 		return own.apply(this, args);
 	}
 
-	public defineExtension(name: string, fn: (...args: any[]) => unknown) {
+	public defineExtension(name: string, fn: ExtensionFunction) {
 		this.extensions[name] = fn;
 	}
 

@@ -1,4 +1,5 @@
-type Listener = (event?: any) => void;
+// A method's type, so that a listener may name the event it reads.
+type Listener = { handle(event?: unknown): void }['handle'];
 
 // Named events with listeners, for services and views that announce them.
 export default class EventEmitter {

@@ -24,10 +24,7 @@ export default function md5(text: string): string {
 		let a = a0, b = b0, c = c0, d = d0;
 		for (let i = 0; i < 64; i++) {
 			let f: number, g: number;
-			if (i < 16) { f = (b & c) | (~b & d); g = i; }
-			else if (i < 32) { f = (d & b) | (~d & c); g = (5 * i + 1) % 16; }
-			else if (i < 48) { f = b ^ c ^ d; g = (3 * i + 5) % 16; }
-			else { f = c ^ (b | ~d); g = (7 * i) % 16; }
+			if (i < 16) { f = (b & c) | (~b & d); g = i; } else if (i < 32) { f = (d & b) | (~d & c); g = (5 * i + 1) % 16; } else if (i < 48) { f = b ^ c ^ d; g = (3 * i + 5) % 16; } else { f = c ^ (b | ~d); g = (7 * i) % 16; }
 			const sum = (a + f + constants[i] + view.getUint32(chunk + g * 4, true)) >>> 0;
 			const shift = shifts[(i >> 4) * 4 + (i % 4)];
 			a = d; d = c; c = b;

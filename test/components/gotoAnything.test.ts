@@ -12,7 +12,6 @@ afterAll(async () => {
 	await closeTestDatabase();
 });
 
-
 interface Row { id: string; title: string; fragments: string | null; path: string | null; selected: boolean }
 const rows = (page: Page): Promise<Row[]> => kit(page, 'rows');
 

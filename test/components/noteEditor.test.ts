@@ -11,7 +11,6 @@ afterAll(async () => {
 	await closeTestDatabase();
 });
 
-
 interface View {
 	frame: boolean;
 	empty: boolean;

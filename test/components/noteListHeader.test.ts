@@ -4,7 +4,6 @@ import { pageErrors, kitSession, kit, settle } from './harness';
 
 const session = kitSession('test/components/fixtures/noteListHeader.fixture.tsx', { viewport: { width: 800, height: 500 } });
 
-
 interface Item { name: string; className: string; left: number; width: number; title: string; resizer: boolean }
 const items = (page: Page) => kit(page, 'items') as Promise<Item[]>;
 const columns = (page: Page) => kit(page, 'setting', 'notes.columns') as Promise<{ name: string; width: number }[]>;

@@ -4,7 +4,6 @@ import { pageErrors, kitSession, kit, settle } from './harness';
 
 const session = kitSession('test/components/fixtures/noteListPane.fixture.tsx', { viewport: { width: 900, height: 700 } });
 
-
 interface Box { top: number; height: number; width: number }
 const geometry = (page: Page) => kit(page, 'geometry') as Promise<{ controls: Box | null; header: Box | null; list: Box | null; pane: Box | null }>;
 const actionTypes = async (page: Page, types: string[]) => (await kit(page, 'actions', types) as { type: string }[]).map(a => a.type);

@@ -11,7 +11,6 @@ afterAll(async () => {
 	await closeTestDatabase();
 });
 
-
 // Seconds and milliseconds that the default formats (DD/MM/YYYY HH:mm) do not show.
 const created = new Date(2023, 4, 6, 7, 8, 9, 123).getTime();
 const updated = new Date(2024, 1, 2, 3, 4, 5, 678).getTime();

@@ -10,7 +10,6 @@ afterAll(async () => {
 	await closeTestDatabase();
 });
 
-
 type Table = [string, string, string][];
 
 // Opens the dialog through the window command on a new note with this body.

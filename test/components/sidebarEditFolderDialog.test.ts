@@ -10,7 +10,6 @@ afterAll(async () => {
 	await closeTestDatabase();
 });
 
-
 // 40 by 10 pixels: not square.
 const png40x10 = 'iVBORw0KGgoAAAANSUhEUgAAACgAAAAKCAIAAABJ+IsHAAAAGklEQVR4nGM4ISc3IIhh1OJRi0ctHrWYXAQAW+mWUJYqHEEAAAAASUVORK5CYII=';
 

@@ -43,7 +43,6 @@ async function startWithNote(body: (imageId: string) => string, env: Record<stri
 	return { host, page, sandbox, profileDir, dialog, ...seeded };
 }
 
-
 const viewerFrame = async (page: Page): Promise<Frame> => {
 	await expect.poll(() => page.frames().some(f => f.url().startsWith('https://note-viewer.')), { timeout: 15000 }).toBe(true);
 	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;

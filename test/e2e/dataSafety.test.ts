@@ -37,7 +37,6 @@ async function startWithOpenNote(prepareProfile: (profileDir: string) => void = 
 	return started;
 }
 
-
 // The open note also in a window of its own, with the caret at the start of its body.
 async function openInItsOwnWindow(started: Awaited<ReturnType<typeof startWithOpenNote>>) {
 	const { host, page } = started;

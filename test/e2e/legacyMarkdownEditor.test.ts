@@ -10,7 +10,6 @@ const launch = hostsOfEachTest();
 const legacyEditor = '.legacyMarkdownEditor .CodeMirror';
 const currentEditor = '.note-editor .cm-content';
 
-
 const editorText = (page: Page) => page.evaluate(selector => (document.querySelector(selector) as unknown as { CodeMirror: { getValue(): string } }).CodeMirror.getValue(), legacyEditor);
 
 // Turns the setting on or off in the options screen, and goes back to the note.

@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import Note from '../../platform/core/models/Note';
 import { authoriseAsBrowser, missingOAuthServer, OAuthServer, startOAuthServer } from '../servers/oauthServer';
 import { DriveStandIn, startDriveStandIn } from '../servers/driveStandIns';
-import { askToClose, hostsOfEachTest, messageBox, RunningHost } from './hostHarness';
+import { askToClose, hostsOfEachTest, messageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -68,6 +68,8 @@ describe.skipIf(!!missing)('signing in to OneDrive and Dropbox (against stand-in
 		await openWizardFromOptions(page);
 		expect(await page.locator('.sync-wizard-dialog .sync-target-box').evaluateAll(boxes => boxes.map(b => b.id))).toEqual(['syncTarget_ostrelCloud', 'syncTarget_dropbox', 'syncTarget_onedrive']);
 		expect(await page.locator('#syncTarget_dropbox .sync-target-features .unavailable').count()).toBe(2);
+		// Each box shows its logo, from the images that come with the application.
+		await expect.poll(() => page.locator('.sync-wizard-dialog .sync-target-title img').evaluateAll(images => images.map(i => (i as HTMLImageElement).naturalWidth > 0))).toEqual([true, true, true]);
 		await selectProvider(page, 'onedrive');
 		const link = await oneDriveLink(page);
 		expect(link).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/auth$/);
@@ -155,5 +157,36 @@ describe.skipIf(!!missing)('signing in to OneDrive and Dropbox (against stand-in
 		await expect.poll(() => page.locator('.sync-wizard-dialog').count()).toBe(0);
 		await askToClose(page);
 		await host.exitCode;
+	});
+});
+
+describe('the sync wizard\'s other ways', () => {
+	test('a new profile offers it on the main screen; Close and Escape change nothing; the self-hosting link leads to the synchronisation options', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const host = await launch({ sandbox, profileDir, welcome: true });
+		const page = await readyPage(host);
+		const notice = page.locator('.notification-bar', { hasText: 'synchronise your notes with your other devices' });
+		await notice.locator('a', { hasText: 'Set up synchronisation' }).click();
+		const wizard = page.locator('.sync-wizard-dialog');
+		await wizard.waitFor();
+		await wizard.locator('button', { hasText: 'Close' }).click();
+		await expect.poll(() => wizard.count()).toBe(0);
+		await notice.locator('a', { hasText: 'Set up synchronisation' }).click();
+		await wizard.waitFor();
+		await page.keyboard.press('Escape');
+		await expect.poll(() => wizard.count()).toBe(0);
+
+		await notice.locator('a', { hasText: 'Set up synchronisation' }).click();
+		await wizard.locator('a', { hasText: 'Click here to select one' }).click();
+		await expect.poll(() => wizard.count()).toBe(0);
+		await expect.poll(() => page.locator('.config-sidebar [role=tab][aria-selected=true]').innerText()).toContain('Synchronisation');
+		await page.locator('.config-screen button', { hasText: 'Back' }).click();
+		await notice.locator('a', { hasText: 'Dismiss' }).click();
+		await expect.poll(() => notice.count()).toBe(0);
+		await askToClose(page);
+		await host.exitCode;
+		const settings = storedSettings(profileDir);
+		expect([settings['sync.target'] ?? 0, settings['sync.suggestWizard']]).toEqual([0, false]);
 	});
 });

@@ -12,8 +12,6 @@ const pageModuleScript = (path: string, globalName: string) => buildSync({
 
 const launch = hostsOfEachTest();
 
-
-
 const windowState = async (page: Page) => {
 	const cdp = await page.context().newCDPSession(page);
 	const { bounds } = await cdp.send('Browser.getWindowForTarget');

@@ -1,6 +1,7 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { createRequire } from 'node:module';
 import * as http from 'node:http';
+import { join } from 'node:path';
 
 // An OAuth 2 authorisation server for the tests: oauth2-mock-server in a child Node on a
 // free 127.0.0.1 port, stopped by its pid. Its /authorize answers with a redirect that
@@ -13,7 +14,8 @@ export interface OAuthServer {
 	stop(): Promise<void>;
 }
 
-const require = createRequire(import.meta.url);
+// From a path (not the module's URL): the benchmarks load this module bundled as CommonJS.
+const require = createRequire(join(__dirname, 'servers.js'));
 
 export const missingOAuthServer = () => {
 	try {

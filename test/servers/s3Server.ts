@@ -27,7 +27,8 @@ export interface S3Server {
 	resume(): Promise<void>;
 }
 
-const require = createRequire(import.meta.url);
+// From a path (not the module's URL): the benchmarks load this module bundled as CommonJS.
+const require = createRequire(join(__dirname, 'servers.js'));
 
 export const missingS3Server = () => {
 	try {

@@ -33,7 +33,6 @@ interface State extends ConfigScreenState {
 	fonts: string[];
 }
 
-
 const restartMessage = () => _('The application must be restarted for these changes to take effect.');
 
 export class ConfigScreenComponent extends React.Component<Props, State> {

@@ -1,3 +1,4 @@
+import type { Dispatch } from 'redux';
 import * as React from 'react';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { connect, useStore } from 'react-redux';
@@ -55,7 +56,7 @@ interface StateProps extends NotificationInputs {
 
 export interface MainScreenProps extends StateProps {
 	style: { width: number; height: number };
-	dispatch: (action: any) => void;
+	dispatch: Dispatch;
 }
 
 const StyledScreen = styled.div`
@@ -76,7 +77,7 @@ const StyledEditorWrapper = styled.div`
 const notificationInputKeys: (keyof NotificationInputs)[] = [
 	'isSafeMode', 'hasMissingSyncCredentials', 'shouldUpgradeSyncTarget', 'hasDisabledEncryptionItems',
 	'showNeedUpgradingMasterKeyMessage', 'showShouldReencryptMessage', 'shareInvitations', 'processingShareInvitationResponse',
-	'hasDisabledSyncItems', 'showMissingMasterKeyMessage', 'mustUpgradeAppMessage', 'showInvalidOstrelCloudCredential',
+	'hasDisabledSyncItems', 'showMissingMasterKeyMessage', 'mustUpgradeAppMessage', 'showInvalidOstrelCloudCredential', 'suggestSyncWizard',
 ];
 
 const notificationInputsOf = (props: NotificationInputs): NotificationInputs => {
@@ -292,7 +293,7 @@ const emptyPlugins: PluginStates = {};
 const emptyHtml: Record<string, Record<string, string>> = {};
 
 export function mapStateToProps(state: MainScreenState): StateProps {
-	const settings = state.settings as Record<string, any>;
+	const settings = state.settings as Record<string, unknown>;
 	const mainWindow = windowStateById(state, defaultWindowId);
 	return {
 		...notificationInputsFromState(state),
@@ -303,8 +304,8 @@ export function mapStateToProps(state: MainScreenState): StateProps {
 		startupPluginsLoaded: !!state.startupPluginsLoaded,
 		layoutMoveMode: !!state.layoutMoveMode,
 		isResettingLayout: !!state.isResettingLayout,
-		listRendererId: settings['notes.listRendererId'],
-		notesSortOrderField: settings['notes.sortOrder.field'],
+		listRendererId: settings['notes.listRendererId'] as string,
+		notesSortOrderField: settings['notes.sortOrder.field'] as string,
 		notesSortOrderReverse: !!settings['notes.sortOrder.reverse'],
 		notesColumns: settings['notes.columns'],
 		selectedFolderId: mainWindow.selectedFolderId,

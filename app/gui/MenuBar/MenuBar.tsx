@@ -317,7 +317,7 @@ function MenuBarComponent(props: MenuBarProps) {
 	return null;
 }
 
-const settingsOf = (state: AppState) => state.settings as Record<string, any>;
+const settingsOf = (state: AppState) => state.settings as Record<string, unknown>;
 
 function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' | 'actionsHost' | 'templateEnvironment'> {
 	const settings = settingsOf(state);
@@ -330,12 +330,12 @@ function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' | 'acti
 	return {
 		windowId: state.windowId,
 		menuItemProps: menuUtils.commandsToMenuItemProps([...menuCommandNames_, ...pluginCommandNames(menuViews, menuItemViews)], stateToWhenClauseContext(state)),
-		locale: settings.locale,
+		locale: settings.locale as string,
 		mainScreenVisible: state.route?.routeName === 'Main' || state.windowId !== defaultWindowId,
 		selectedFolderId: state.selectedFolderId,
 		layoutButtonSequence: Number(settings.layoutButtonSequence),
-		'notes.sortOrder.field': settings['notes.sortOrder.field'],
-		'folders.sortOrder.field': settings['folders.sortOrder.field'],
+		'notes.sortOrder.field': settings['notes.sortOrder.field'] as string,
+		'folders.sortOrder.field': settings['folders.sortOrder.field'] as string,
 		'notes.sortOrder.reverse': !!settings['notes.sortOrder.reverse'],
 		'folders.sortOrder.reverse': !!settings['folders.sortOrder.reverse'],
 		pluginSettings: settings['plugins.states'] as PluginSettings,
@@ -344,16 +344,15 @@ function mapStateToProps(state: AppState): Omit<MenuBarProps, 'dispatch' | 'acti
 		showCompletedTodos: !!settings.showCompletedTodos,
 		pluginMenuItems: selectArrayShallow(menuItemViews, 'menuBar.pluginMenuItems') as PluginMenuItemView[],
 		pluginMenus: selectArrayShallow(menuViews, 'menuBar.pluginMenus') as PluginMenuView[],
-		'spellChecker.languages': settings['spellChecker.languages'],
+		'spellChecker.languages': settings['spellChecker.languages'] as string[],
 		'spellChecker.enabled': !!settings['spellChecker.enabled'],
 		plugins,
 		customCss: state.customViewerCss,
 		profileConfig: state.profileConfig,
 		noteListRendererIds: selectArrayShallow(rendererIds, 'menuBar.noteListRendererIds'),
-		noteListRendererId: settings['notes.listRendererId'],
+		noteListRendererId: settings['notes.listRendererId'] as string,
 		showMenuBar: settings.showMenuBar !== false,
 	};
 }
-
 
 export default connect(mapStateToProps)(MenuBarComponent);

@@ -63,7 +63,6 @@ const htmlToMarkdown: HtmlToMarkdownHandler = async (markupLanguage, html, origi
 	return Note.replaceResourceExternalToInternalLinks(markdown, { useAbsolutePaths: true });
 };
 
-
 const preventDragOverDefault = (event: React.DragEvent) => event.preventDefault();
 
 type Field = 'title' | 'body';

@@ -82,7 +82,6 @@ export default function NoteListPane(props: NoteListWrapperProps) {
 	const headerHeight = isMultiColumns ? theme.noteListHeaderHeight : 0;
 	const noteListSize = useMemo(() => listSize(props.size, controls, headerHeight), [props.size, controls, headerHeight]);
 
-
 	return (
 		<nav className="note-list-wrapper" aria-label={_('Note list')} style={{ display: 'flex', flexDirection: 'column', overflow: 'hidden', width: '100%', height: props.size.height }}>
 			<NoteListControls

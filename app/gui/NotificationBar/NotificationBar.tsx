@@ -1,3 +1,4 @@
+import type { Dispatch } from 'redux';
 import * as React from 'react';
 import ShareService from '../../../platform/core/services/share/ShareService';
 import { useCallback } from 'react';
@@ -13,7 +14,7 @@ const logger = Logger.create('NotificationBar');
 
 export interface NotificationBarProps {
 	inputs: NotificationInputs;
-	dispatch: (action: any) => void;
+	dispatch: Dispatch;
 	// The core library's answer to a share invitation (share user id, folder id, master key, accept).
 	invitationRespond?: (id: string, folderId: string, masterKey: unknown, accept: boolean) => Promise<void>;
 }
@@ -63,6 +64,13 @@ export default function NotificationBar(props: NotificationBarProps) {
 			// The upgrade is not built yet: restarting into it would only show that it is not
 			// there, so the user is told here and nothing changes.
 			shellHost().showErrorMessageBox(_('This version of Ostrel cannot upgrade the sync target yet. Nothing was changed.'));
+			return;
+		case 'openDialog':
+			dispatch({ type: 'DIALOG_OPEN', name: action.name });
+			return;
+		case 'setSetting':
+			Setting.setValue(action.key, action.value);
+			await Setting.saveAll();
 			return;
 		case 'respondToInvitation': {
 			const invitation: ShareInvitation = action.invitation;

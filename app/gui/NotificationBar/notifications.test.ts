@@ -15,6 +15,7 @@ const none: NotificationInputs = {
 	showMissingMasterKeyMessage: false,
 	mustUpgradeAppMessage: '',
 	showInvalidOstrelCloudCredential: false,
+	suggestSyncWizard: false,
 };
 
 const invitation = (id: string, status: number, fullName: string) => ({ id, status, master_key: `mk-${id}`, share: { folder_id: `f-${id}`, user: { full_name: fullName, email: `${fullName.toLowerCase()}@example.com` } } });
@@ -34,6 +35,10 @@ describe('notification bar', () => {
 		expect(chooseNotice({ ...none, mustUpgradeAppMessage: 'Upgrade <b>now</b>', showInvalidOstrelCloudCredential: true })).toEqual({ message: 'Upgrade <b>now</b>', links: [] });
 		expect(chooseNotice({ ...none, showInvalidOstrelCloudCredential: true })!.links).toEqual([{ text: 'Login to Ostrel Cloud.', action: { type: 'navigate', routeName: 'OstrelCloudLogin' } }]);
 		expect(chooseNotice({ ...none, hasDisabledSyncItems: true, mustUpgradeAppMessage: 'x' })!.message).toBe('Some items cannot be synchronised.');
+		// The sync wizard is offered last, with a way to decline it.
+		expect(chooseNotice({ ...none, suggestSyncWizard: true, hasDisabledSyncItems: true })!.message).toBe('Some items cannot be synchronised.');
+		expect(chooseNotice({ ...none, suggestSyncWizard: true })!.links.map(l => l.action)).toEqual([{ type: 'openDialog', name: 'syncWizard' }, { type: 'setSetting', key: 'sync.suggestWizard', value: false }]);
+		expect(notificationInputsFromState({ settings: { 'sync.suggestWizard': true, 'sync.target': 7 } }).suggestSyncWizard).toBe(false);
 	});
 
 	test('the first invitation not yet answered is offered, unless a response is being processed', () => {

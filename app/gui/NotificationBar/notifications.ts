@@ -1,6 +1,7 @@
 import { shouldShowMissingPasswordWarning } from '../../../platform/core/components/shared/config/config-shared';
 import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
+import type { SettingValues } from '../../../platform/core/models/settings/types';
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
 import { localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
@@ -27,13 +28,25 @@ export interface NotificationInputs {
 	showMissingMasterKeyMessage: boolean;
 	mustUpgradeAppMessage: string;
 	showInvalidOstrelCloudCredential: boolean;
+	suggestSyncWizard: boolean;
 }
 
 // Conditions that need the core library's sync and encryption services, computed by them.
 export interface SyncEncryptionChecks {
-	hasMissingSyncCredentials: (state: any) => boolean;
-	showNeedUpgradingMasterKeyMessage: (state: any) => boolean;
-	showMissingMasterKeyMessage: (state: any) => boolean;
+	hasMissingSyncCredentials: (state: NotificationState) => boolean;
+	showNeedUpgradingMasterKeyMessage: (state: NotificationState) => boolean;
+	showMissingMasterKeyMessage: (state: NotificationState) => boolean;
+}
+
+// What the notices read of the application state.
+export interface NotificationState {
+	settings?: SettingValues;
+	hasDisabledEncryptionItems?: boolean;
+	hasDisabledSyncItems?: boolean;
+	shareService?: { shareInvitations?: unknown[]; processingShareInvitationResponse?: boolean };
+	mustUpgradeAppMessage?: string;
+	mustAuthenticate?: boolean;
+	notLoadedMasterKeys?: string[];
 }
 
 // The encryption notices ask the encryption service; the missing password the options'.
@@ -45,7 +58,7 @@ export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 
 const ostrelCloudSyncTarget = 10;
 
-export function notificationInputsFromState(state: any, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
+export function notificationInputsFromState(state: NotificationState, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
 	const settings = state.settings ?? {};
 	return {
 		isSafeMode: !!settings.isSafeMode,
@@ -54,12 +67,13 @@ export function notificationInputsFromState(state: any, checks: SyncEncryptionCh
 		hasDisabledEncryptionItems: !!state.hasDisabledEncryptionItems,
 		showNeedUpgradingMasterKeyMessage: checks.showNeedUpgradingMasterKeyMessage(state),
 		showShouldReencryptMessage: Number(settings['encryption.shouldReencrypt'] ?? 0) >= Setting.SHOULD_REENCRYPT_YES,
-		shareInvitations: state.shareService?.shareInvitations ?? [],
+		shareInvitations: (state.shareService?.shareInvitations ?? []) as ShareInvitation[],
 		processingShareInvitationResponse: !!state.shareService?.processingShareInvitationResponse,
 		hasDisabledSyncItems: !!state.hasDisabledSyncItems,
 		showMissingMasterKeyMessage: checks.showMissingMasterKeyMessage(state),
 		mustUpgradeAppMessage: state.mustUpgradeAppMessage || '',
 		showInvalidOstrelCloudCredential: Number(settings['sync.target']) === ostrelCloudSyncTarget && !!state.mustAuthenticate,
+		suggestSyncWizard: !!settings['sync.suggestWizard'] && !Number(settings['sync.target']),
 	};
 }
 
@@ -67,6 +81,8 @@ export type NoticeAction =
 	| { type: 'navigate'; routeName: string; defaultSection?: string }
 	| { type: 'disableSafeMode' }
 	| { type: 'upgradeSyncTarget' }
+	| { type: 'openDialog'; name: string }
+	| { type: 'setSetting'; key: string; value: unknown }
 	| { type: 'respondToInvitation'; invitation: ShareInvitation; accept: boolean };
 
 export interface NoticeLink {
@@ -108,6 +124,12 @@ export function chooseNotice(inputs: NotificationInputs): Notice | null {
 	if (inputs.showMissingMasterKeyMessage) return { message: _('One or more master keys need a password.'), links: [{ text: _('Set the password'), action: goTo('Config', 'encryption') }] };
 	if (inputs.mustUpgradeAppMessage) return { message: inputs.mustUpgradeAppMessage, links: [] };
 	if (inputs.showInvalidOstrelCloudCredential) return { message: _('Your Ostrel Cloud credentials are invalid, please login.'), links: [{ text: _('Login to Ostrel Cloud.'), action: goTo('OstrelCloudLogin') }] };
+	if (inputs.suggestSyncWizard) {
+		return {
+			message: _('Ostrel can synchronise your notes with your other devices.'),
+			links: [{ text: _('Set up synchronisation'), action: { type: 'openDialog', name: 'syncWizard' } }, { text: _('Dismiss'), action: { type: 'setSetting', key: 'sync.suggestWizard', value: false } }],
+		};
+	}
 	return null;
 }
 

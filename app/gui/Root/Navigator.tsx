@@ -18,7 +18,8 @@ export interface ScreenProps {
 }
 
 export interface ScreenEntry {
-	screen: React.ComponentType<any>;
+	// Screens loaded on demand take no props of their own (`object`); the others take ScreenProps.
+	screen: React.ComponentType<ScreenProps> | React.ComponentType<object>;
 	// Built each time the window title is, so that it follows the current language.
 	title?: () => string;
 }

@@ -1,3 +1,4 @@
+import type { Dispatch } from 'redux';
 import * as React from 'react';
 import { useCallback, useEffect, useRef } from 'react';
 import { createRoot, Root as ReactRoot } from 'react-dom/client';
@@ -29,7 +30,7 @@ export const windowResizeDelay = 10;
 export interface RootOptions {
 	// The core library's welcome notes, installed once the application is ready (whether any
 	// are created is its decision).
-	installWelcomeNotes?: (locale: string, dispatch: (action: any) => void) => Promise<void>;
+	installWelcomeNotes?: (locale: string, dispatch: Dispatch) => Promise<void>;
 }
 
 interface RootStateProps {
@@ -43,7 +44,7 @@ interface RootStateProps {
 }
 
 interface RootProps extends RootStateProps {
-	dispatch: (action: any) => void;
+	dispatch: Dispatch;
 	options: RootOptions;
 }
 

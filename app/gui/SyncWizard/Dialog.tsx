@@ -96,7 +96,7 @@ export default function SyncWizardDialog(props: Props) {
 
 	return (
 		<Dialog className="sync-wizard-dialog" onCancel={close}>
-			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 1200 }}>
+			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 1200, padding: '1em' }}>
 				<DialogTitle title={_('Ostrel can synchronise your notes using various providers. Select one from the list below.')} justifyContent="center" />
 				<div className="sync-wizard-boxes" style={{ background: 'var(--ostrel-background-color3)', padding: '1em', display: 'flex', justifyContent: 'center', gap: '1em' }}>
 					{boxes.map(box => (

@@ -1,3 +1,4 @@
+import type { Dispatch } from 'redux';
 import * as React from 'react';
 import { useContext, useEffect, useRef } from 'react';
 import { _, _n } from '../../../platform/core/locale';
@@ -18,7 +19,7 @@ export interface TrashNotificationProps {
 	lastDeletion: LastDeletion | null;
 	lastDeletionNotificationTime: number;
 	themeId: number;
-	dispatch: (action: any) => void;
+	dispatch: Dispatch;
 	// Puts trashed items back (the core library's `restoreItems` unless given).
 	restore?: (type: ModelType, ids: string[]) => Promise<void>;
 }

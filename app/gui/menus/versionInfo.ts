@@ -26,7 +26,6 @@ export function enabledPlugins(plugins: Record<string, Plugin>, settings: Plugin
 // Longer addresses are refused by browsers and forums; the errors are cut first.
 const maxUrlLength = 6000;
 
-
 // The address of a new forum topic that reports a problem: the title, the body, the errors and
 // the version facts, each part encoded as a query value.
 export function bugReportUrl(title: string, body: string, errors: unknown[], info: PackageInfo, pluginService: { plugins: Record<string, Plugin> }, pluginSettings: PluginSettings): string {

@@ -1,4 +1,5 @@
 import Scrolling from './scrolling';
+import afterPaint from '../../../platform/utils/page/afterPaint';
 import markKeyword, { type Keyword, type Marker } from './markKeyword';
 import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToPdfFrameMessage, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
 import relayPdfFrameMessage from './pdfFrames';
@@ -17,6 +18,8 @@ export interface ViewerPageOptions {
 
 // Past this length of HTML a note is laid out lazily (see `setHtml`).
 export const lazyLayoutHtmlLength = 60_000;
+// A frame that paints nothing (hidden) still scrolls its new text after this.
+const scrollAfterPaintFallbackMs = 100;
 
 // What arrives is what the owner posted: each handler reads its fields with care.
 type Handlers = { [N in ToViewerName]: (data: Partial<ToViewerData[N]>) => void };
@@ -53,6 +56,7 @@ export default class ViewerPage {
 			focus: () => this.focus(),
 			scrollToHash: data => this.scrolling.scrollToHash(String(data.hash ?? '')),
 			setPercentScroll: data => {
+				this.pendingPercent_ = null;
 				this.scrolling.renderCompletePending = false;
 				this.scrolling.setPercentScroll(Number(data.percent));
 			},
@@ -139,16 +143,25 @@ export default class ViewerPage {
 	private observeRendering(content: HTMLElement) {
 		const callback = (cause: 'dom-changed' | 'resized') => this.guarded(() => this.scrolling.onRendering(cause, () => this.allImagesLoaded()))(new Event(cause));
 		const sizes = new ResizeObserver(() => callback('resized'));
-		new MutationObserver(records => {
+		const follow = (records: MutationRecord[]) => {
 			let changed = false;
 			for (const record of records) {
 				for (const node of Array.from(record.removedNodes)) if (node.nodeType === 1) sizes.unobserve(node as Element);
 				for (const node of Array.from(record.addedNodes)) if (node.nodeType === 1) sizes.observe(node as Element);
 				if (record.addedNodes.length || record.removedNodes.length) changed = true;
 			}
-			if (changed) callback('dom-changed');
-		}).observe(content, { childList: true });
+			return changed;
+		};
+		const observer = new MutationObserver(records => {
+			if (follow(records)) callback('dom-changed');
+		});
+		observer.observe(content, { childList: true });
+		// A text this page sets scrolls once it is painted (see setHtml): the change is not
+		// taken for one made by the note's own scripts, which would read the whole layout now.
+		this.takeOwnChanges_ = () => { follow(observer.takeRecords()); };
 	}
+
+	private takeOwnChanges_ = () => {};
 
 	// A hidden pane loads no images. An image that failed counts as finished, so that a
 	// broken picture does not keep the render-complete answer from ever being sent.
@@ -196,17 +209,30 @@ export default class ViewerPage {
 		// scroll position, read right after, would force it on every render.
 		content.classList.toggle('ostrel-lazy-layout', html.length > lazyLayoutHtmlLength);
 		content.innerHTML = html;
+		this.takeOwnChanges_();
 		if (html.includes('file://')) this.rewriteFileUrls(options.mediaAccessKey ?? null);
 		this.scrolling.createMap(options.markupLineCount);
-		if (typeof options.percent === 'number' && !Number.isNaN(options.percent)) this.scrolling.setPercentScroll(options.percent);
-		else this.scrolling.restorePercentScroll();
 		if (options.downloadResources === 'manual') this.setupResourceManualDownload();
 		this.doc_.dispatchEvent(new Event('ostrel-noteDidUpdate'));
-		if (this.scrolling.isMapPresent()) {
-			this.scrolling.renderCompletePending = true;
-			this.send('noteRenderComplete');
-		}
+		// The scroll position needs the blocks' places: read once the new text is painted (at
+		// the scroll position it had), not by forcing a layout of the whole note before.
+		// A scroll asked for meanwhile takes the place of the one given here.
+		this.cancelScrollAfterPaint_();
+		this.pendingPercent_ = typeof options.percent === 'number' && !Number.isNaN(options.percent) ? options.percent : null;
+		this.cancelScrollAfterPaint_ = afterPaint(this.win_, () => {
+			this.cancelScrollAfterPaint_ = () => {};
+			if (this.pendingPercent_ !== null) this.scrolling.setPercentScroll(this.pendingPercent_);
+			else this.scrolling.restorePercentScroll();
+			this.pendingPercent_ = null;
+			if (this.scrolling.isMapPresent()) {
+				this.scrolling.renderCompletePending = true;
+				this.send('noteRenderComplete');
+			}
+		}, { fallbackMs: scrollAfterPaintFallbackMs });
 	}
+
+	private cancelScrollAfterPaint_: () => void = () => {};
+	private pendingPercent_: number | null = null;
 
 	public addPluginAssets(assets: ViewerAsset[] | undefined) {
 		if (!assets) return;

@@ -1,4 +1,4 @@
-import type { Editor } from '../NoteEditor/NoteBody/LegacyMarkdownEditor/utils/types';
+import type { InstalledEditor } from '../NoteEditor/NoteBody/LegacyMarkdownEditor/utils/types';
 
 // The legacy editor's component in jsdom, which has no layout: ranges get empty boxes. Every
 // installer is run, as the wrapper does before it creates an instance.
@@ -20,7 +20,7 @@ export async function legacyCodeMirror() {
 	return CodeMirror;
 }
 
-export type TestEditor = Editor & Record<string, any>;
+export type TestEditor = InstalledEditor;
 
 // An editor holding the text, with "|" marking the cursor when the text has one.
 export async function editorWith(text: string, options: Record<string, unknown> = {}): Promise<TestEditor> {
@@ -34,7 +34,7 @@ export async function editorWith(text: string, options: Record<string, unknown> 
 }
 
 // The text with "|" at the cursor.
-export function textWithCursor(cm: Editor): string {
+export function textWithCursor(cm: InstalledEditor): string {
 	const text = cm.getValue();
 	const index = cm.indexFromPos(cm.getCursor());
 	return `${text.substring(0, index)}|${text.substring(index)}`;

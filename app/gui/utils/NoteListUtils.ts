@@ -30,9 +30,7 @@ export interface ContextMenuProps {
 	customCss: string;
 }
 
-
 const pluginMenuLocations: string[] = [MenuItemLocation.Context, MenuItemLocation.NoteListContextMenu];
-
 
 // The plain entries run in the background: a failure ends the action and is shown.
 const runAction = (label: string, action: () => Promise<void>) => () => {

@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import ContentSchemeService from './ContentSchemeService';
 import CustomProtocolHandler from './CustomProtocolHandler';
 import { readContentBody } from './contentBody';
 import { contentBaseUrl, contentUrl, contentUrlToSchemeUrl, parseContentUrl, schemeUrlToContentUrl } from '../../utils/customProtocols/contentUrl';
@@ -203,17 +202,15 @@ describe('range requests', () => {
 	});
 });
 
-describe('installation and the host service', () => {
+describe('installation', () => {
 	test('the installed request function answers with the returned handler\'s grants', async () => {
 		let answer: ContentRequestHandler | null = null;
 		const handler = installContentScheme({ appDir: root, registerRequestHandler: fn => { answer = fn; } });
-		const service = new ContentSchemeService(handler);
-		const grant = await service.allowReadAccessToFile('test/path/a.txt');
+		const grant = handler.allowReadAccessToFile('test/path/a.txt');
 		const request = { url: viewerUrl('/test/path/a.txt'), headers: {} };
 		expect((await answer!(request)).status).toBe(200);
-		await service.removeFileAccess(grant);
-		await service.removeFileAccess(grant);
+		grant.remove();
+		grant.remove();
 		expect((await answer!(request)).status).toBe(403);
-		await expect(service.allowReadAccessToDirectory(42 as unknown as string)).rejects.toThrow('Invalid path');
 	});
 });

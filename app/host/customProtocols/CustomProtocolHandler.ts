@@ -13,7 +13,6 @@ export interface AccessController {
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-
 // One file grant, withdrawn once however often `remove` is called.
 export class FileGrant implements AccessController, FileGrantRemote {
 	private removed_ = false;

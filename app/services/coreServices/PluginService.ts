@@ -4,6 +4,7 @@ import Setting from '../../../platform/core/models/Setting';
 import shim from '../../../platform/core/shim';
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
 import type { Store } from '../../../platform/core/services/commands/types';
+import type { State } from '../../../platform/core/state/types';
 import { describeIncompatibility, isCompatible, isValidPluginId, parseManifest, PluginManifest } from '../../../platform/core/services/plugins/manifest';
 import type { PluginInstallApi, PluginInstallOptions } from '../../../platform/shell/shared/hostServices';
 import type WebviewController from '../plugins/WebviewController';
@@ -88,7 +89,7 @@ export default class PluginService {
 	private appVersion_ = '0.0.0';
 	private runner_: PluginRunnerLike | null = null;
 	private platform_: PluginPlatform | null = null;
-	private store_: Store | null = null;
+	private store_: Store<State> | null = null;
 	private startTimers_ = new Map<string, ReturnType<typeof setTimeout>>();
 	private disposers_ = new Map<string, (() => void)[]>();
 	private listeners_ = new Set<() => void>();
@@ -97,7 +98,7 @@ export default class PluginService {
 		this.appVersion_ = appVersion;
 		this.platform_ = (platformImplementation as PluginPlatform | null) ?? null;
 		this.runner_ = (runner as PluginRunnerLike | null) ?? null;
-		this.store_ = (store as Store | null) ?? null;
+		this.store_ = (store as Store<State> | null) ?? null;
 		this.runner_?.setEvents({ onGone: (pluginId, reason) => this.onGone_(pluginId, reason) });
 		this.initialized_ = true;
 	}

@@ -1,4 +1,5 @@
 import type { Store } from '../../../platform/core/services/commands/types';
+import type { State } from '../../../platform/core/state/types';
 
 export type ViewContainer = 'panel' | 'dialog' | 'editor';
 
@@ -12,7 +13,7 @@ export default class WebviewController {
 	private viewListeners_ = new Set<(message: unknown) => void>();
 	private closeResponse_: ((result: DialogResult) => void) | null = null;
 
-	public constructor(public readonly pluginId: string, public readonly viewId: string, public readonly containerType: ViewContainer, private store_: Store, private baseDir_: string) {
+	public constructor(public readonly pluginId: string, public readonly viewId: string, public readonly containerType: ViewContainer, private store_: Store<State>, private baseDir_: string) {
 		store_.dispatch({ type: 'PLUGIN_VIEW_ADD', pluginId, view: { id: viewId, type: 'webview', containerType, opened: false, scripts: [], buttons: containerType === 'dialog' ? undefined : undefined, fitToContent: containerType === 'dialog' } });
 	}
 

@@ -52,7 +52,7 @@ export interface StartOptions {
 	secureSettings?: (profileDir: string) => SecureSettingsStore;
 }
 
-export type AppStore = Store<any, CoreAction>;
+export type AppStore = Store<unknown, CoreAction>;
 export type NextFunction = (action: CoreAction) => unknown;
 export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: CoreAction) => unknown;
 
@@ -123,7 +123,8 @@ export default class BaseApplication {
 
 	// Flags, profile, settings, database and the global log file. An option error rejects
 	// with an error whose `code` is "flagError".
-	public async start(argv: string[], options: StartOptions = {}): Promise<void> {
+	// Resolves with nothing; a subclass may resolve with what its start-up asks of the caller.
+	public async start(argv: string[], options: StartOptions = {}): Promise<unknown> {
 		const flags = processStartFlags(argv);
 		const { matched } = flags;
 		this.startFlags_ = flags;
@@ -201,6 +202,7 @@ export default class BaseApplication {
 		SearchEngine.instance().setDb(this.db_);
 		const operation = await runSyncStartupOperation();
 		if (operation) logger.info(`Sync start-up operation done: ${operation === SyncStartupOperation.ClearLocalData ? 'local data deleted' : 'local sync state cleared'}`);
+		return undefined;
 	}
 
 	private setUpLogger_(given: Logger | undefined, fs: FsDriver, logFilePath: string, level: LogLevelName): Logger {
@@ -241,7 +243,7 @@ export default class BaseApplication {
 		this.store_ = createStore(appReducer as never, applyMiddleware(reduxMiddleware)) as unknown as AppStore;
 		setStore(this.store_);
 		const store = this.store_;
-		store.subscribe(() => eventManager.appStateEmit(store.getState()));
+		store.subscribe(() => eventManager.appStateEmit(store.getState() as State & Record<string, unknown>));
 		const dispatch = (action: { type: string; [key: string]: unknown }) => this.dispatch(action);
 		Setting.setDispatch(dispatch);
 		BaseModel.setDispatch(dispatch);
@@ -254,8 +256,9 @@ export default class BaseApplication {
 		return this.store_;
 	}
 
-	public dispatch(action: CoreAction) {
-		return this.store().dispatch(action);
+	// Settles when the middleware's steps for the action have run.
+	public dispatch(action: CoreAction): Promise<unknown> {
+		return Promise.resolve(this.store().dispatch(action) as unknown);
 	}
 
 	// The base step of the middleware: the action goes to the reducers, then the core's
@@ -283,7 +286,7 @@ export default class BaseApplication {
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
 				// A list loaded by its keys may lack the field of the new order: loaded again then.
-				if (sortSettingKeys.has(action.key)) {
+				if (typeof action.key === 'string' && sortSettingKeys.has(action.key)) {
 					const now = store.getState() as State;
 					if (notesHaveSortFields(now.notes, now.settings)) store.dispatch({ type: 'NOTE_SORT' });
 					else await this.refreshNotes(store);
@@ -327,8 +330,8 @@ export default class BaseApplication {
 	}
 
 	private noteChangeAffectsCounts_(action: CoreAction, previousState: State) {
-		if (action.type !== 'NOTE_UPDATE_ONE' || !action.note) return false;
-		const note = action.note;
+		if (action.type !== 'NOTE_UPDATE_ONE' || !action.note || typeof action.note !== 'object') return false;
+		const note = action.note as Record<string, unknown> & { id: string };
 		const index = noteIndex(previousState.notes, note.id);
 		if (index < 0) return true;
 		const previous = previousState.notes[index];

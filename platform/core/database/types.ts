@@ -52,7 +52,6 @@ export interface DatabaseDriver {
 	close(): Promise<void>;
 }
 
-
 // The database as the host serves it to pages: the driver's operations, with the rows of
 // a query sent as one text of columns (compactRows.ts) instead of one object per row.
 export interface DatabaseHostApi extends Omit<DatabaseDriver, 'selectAll' | 'selectAllColumns'> {

@@ -333,6 +333,9 @@ export default class Setting {
 
 	// ---- values ----
 
+	// The value has the type the key's metadata gives it, which the caller knows and the
+	// compiler does not: a key-to-type map would let this return it typed.
+	// eslint-disable-next-line @typescript-eslint/no-explicit-any
 	static value(key: string): any {
 		if (key in this.constants_) return copyValue((this.constants_ as unknown as Record<string, unknown>)[key]);
 		const md = this.metadata_[key];

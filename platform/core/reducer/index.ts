@@ -9,7 +9,7 @@ import { updateBackgroundWindowsListing, windowClose, windowFocus, windowOpen } 
 
 export { windowKeys } from './windows';
 
-export type CoreAction = { type: string; [key: string]: any };
+export type CoreAction = { type: string; [key: string]: unknown };
 
 type Handler = (state: State, action: CoreAction) => State;
 
@@ -17,10 +17,16 @@ const invalid = (action: CoreAction, reason: string) => new Error(`Invalid actio
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function stringField(action: CoreAction, name: string, nullable = false): string {
+function stringField(action: CoreAction, name: string): string {
 	const v = action[name];
-	if (nullable && v === null) return v;
-	if (typeof v !== 'string' || (!nullable && !v)) throw invalid(action, `"${name}" must be ${nullable ? 'a string or null' : 'a non-empty string'}`);
+	if (typeof v !== 'string' || !v) throw invalid(action, `"${name}" must be a non-empty string`);
+	return v;
+}
+
+function nullableStringField(action: CoreAction, name: string): string | null {
+	const v = action[name];
+	if (v === null) return v;
+	if (typeof v !== 'string') throw invalid(action, `"${name}" must be a string or null`);
 	return v;
 }
 
@@ -182,8 +188,8 @@ function upsert<T extends { id: string }>(list: T[], item: T): T[] {
 const appStates: AppStateValue[] = ['starting', 'initializing', 'ready'];
 
 const handlers: Record<string, Handler> = {
-	FOLDER_SELECT: (state, action) => selectParent(state, 'Folder', stringField(action, 'id', true)),
-	TAG_SELECT: (state, action) => selectParent(state, 'Tag', stringField(action, 'id', true)),
+	FOLDER_SELECT: (state, action) => selectParent(state, 'Folder', nullableStringField(action, 'id')),
+	TAG_SELECT: (state, action) => selectParent(state, 'Tag', nullableStringField(action, 'id')),
 	SMART_FILTER_SELECT: (state, action) => selectParent(state, 'SmartFilter', stringField(action, 'id')),
 	SEARCH_SELECT: (state, action) => ({ ...selectParent(state, 'Search', stringField(action, 'id')), highlightedWords: [], searchResults: [] }),
 
@@ -195,7 +201,7 @@ const handlers: Record<string, Handler> = {
 	},
 
 	NOTE_SELECT: (state, action) => {
-		const id = stringField(action, 'id', true);
+		const id = nullableStringField(action, 'id');
 		return setSelectedNotes(state, id ? [id] : [], typeof action.hash === 'string' ? action.hash : '');
 	},
 	NOTE_SELECT_ADD: (state, action) => setSelectedNotes(state, unique([...state.selectedNoteIds, stringField(action, 'id')])),
@@ -314,7 +320,7 @@ const handlers: Record<string, Handler> = {
 	SETTING_UPDATE_ONE: (state, action) => {
 		const key = stringField(action, 'key');
 		const settings = { ...state.settings };
-		if ('value' in action) settings[key] = action.value;
+		if ('value' in action) settings[key] = action.value as State['settings'][string];
 		else delete settings[key];
 		return { ...state, settings };
 	},
@@ -322,7 +328,7 @@ const handlers: Record<string, Handler> = {
 
 	WINDOW_OPEN: (state, action) => {
 		const appWindowState = action.defaultAppWindowState === undefined ? {} : recordField<Record<string, unknown>>(action, 'defaultAppWindowState', false);
-		return windowOpen(state, stringField(action, 'windowId'), stringField(action, 'noteId'), stringField(action, 'folderId', true), appWindowState);
+		return windowOpen(state, stringField(action, 'windowId'), stringField(action, 'noteId'), nullableStringField(action, 'folderId'), appWindowState);
 	},
 	WINDOW_FOCUS: (state, action) => windowFocus(state, stringField(action, 'windowId')),
 	WINDOW_CLOSE: (state, action) => windowClose(state, stringField(action, 'windowId')),
@@ -336,8 +342,9 @@ const handlers: Record<string, Handler> = {
 		return { ...state, customViewerCss: [state.customViewerCss, action.css].filter(s => !!s).join('\n') };
 	},
 	APP_STATE_SET: (state, action) => {
-		if (!appStates.includes(action.state)) throw invalid(action, `"state" must be one of ${appStates.join(', ')}`);
-		return { ...state, appState: action.state };
+		const value = appStates.find(s => s === action.state);
+		if (!value) throw invalid(action, `"state" must be one of ${appStates.join(', ')}`);
+		return { ...state, appState: value };
 	},
 	// { noteIds, folderIds }, also accepted inside `value`.
 	ITEMS_TRASHED: (state, action) => {

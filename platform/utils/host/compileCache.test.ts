@@ -96,7 +96,6 @@ describe('the host code cache', () => {
 		expect(() => readdirSync(cacheDir)).toThrow();
 	});
 
-
 	// V8 keeps what it compiled in memory, so only a new process shows what it does with the
 	// data of an entry.
 	test('a new process uses the entries, and compiles the modules whose data V8 refuses', () => {

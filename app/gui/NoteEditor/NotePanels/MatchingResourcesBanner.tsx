@@ -7,11 +7,9 @@ import errorMessage from '../../../../platform/utils/errorMessage';
 import bridge from '../../../services/pageBridge';
 import openItemById from '../../WindowCommandsAndDialogs/utils/openItemById';
 import { noteEditorStyles } from '../styles';
-import type { Dispatch } from '../utils/types';
+import type { Dispatch, SearchResultRow } from '../utils/types';
 
 const logger = Logger.create('MatchingResourcesBanner');
-
-interface SearchResultRow { id: string; item_id: string; item_type: number; title: string }
 
 interface Props {
 	searchResults: SearchResultRow[];

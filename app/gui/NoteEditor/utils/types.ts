@@ -121,17 +121,20 @@ export interface OnScrollEvent {
 	percent: number;
 }
 
+// A search result as the note frame's banners read it.
+export interface SearchResultRow { id: string; item_id: string; item_type: number; title: string }
+
 export interface EditorCommand {
 	name: string;
-	value?: any;
+	value?: unknown;
 }
 
 export interface CommandValue {
 	name: string;
 	// A list for the Markdown bodies, a record for the rich-text body.
-	args?: any[] | Record<string, any>;
+	args?: unknown[] | Record<string, unknown>;
 	ui?: boolean;
-	value?: any;
+	value?: unknown;
 }
 
 export interface DropPosition {
@@ -171,7 +174,7 @@ export interface MarkupToHtmlOptions {
 	replaceResourceInternalToExternalLinks?: boolean;
 	resourceInfos?: ResourceInfos;
 	contentMaxWidth?: number;
-	plugins?: Record<string, any>;
+	plugins?: Record<string, unknown>;
 	bodyOnly?: boolean;
 	mapsToLine?: boolean;
 	useCustomPdfViewer?: boolean;
@@ -214,7 +217,7 @@ export interface NoteBodyEditorRef {
 	resetScroll(): void;
 	scrollTo(options: ScrollOptions): void;
 	supportsCommand(name: string): boolean | Promise<boolean>;
-	execCommand(command: CommandValue | EditorCommand): Promise<any>;
+	execCommand(command: CommandValue | EditorCommand): Promise<unknown>;
 }
 
 // Drop events of the rich-text surface; a true result means the frame handled the drop.
@@ -278,7 +281,7 @@ export interface NoteEditorProps {
 	selectedNoteTags: TagEntity[];
 	lastEditorScrollPercents: Record<string, number>;
 	selectedNoteHash: string;
-	searches: any[];
+	searches: unknown[];
 	selectedSearchId: string;
 	customCss: string;
 	noteVisiblePanes: string[];
@@ -292,8 +295,8 @@ export interface NoteEditorProps {
 	useCustomPdfViewer: boolean;
 	shareCacheSetting: string;
 	syncUserId: string;
-	searchResults: any[];
-	pluginHtmlContents: Record<string, any>;
+	searchResults: SearchResultRow[];
+	pluginHtmlContents: Record<string, Record<string, string>>;
 	'plugins.shownEditorViewIds': string[];
 	onTitleChange?: (title: string) => void;
 	startupPluginsLoaded: boolean;

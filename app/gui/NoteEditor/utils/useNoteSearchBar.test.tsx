@@ -11,7 +11,6 @@ import { reactRootPerTest } from '../../testing/reactRootPerTest';
 
 let root: Root;
 
-
 afterEach(() => {
 	vi.restoreAllMocks();
 	CommandService.resetInstanceForTesting();

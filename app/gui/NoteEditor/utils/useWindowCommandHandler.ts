@@ -26,7 +26,7 @@ export function getWindowCommandPriority(containerRef: RefObject<Element | null>
 // read when the command runs, so a body replaced meanwhile needs no new registration.
 export function editorCommandRuntime(commandName: string, dependencies: Pick<WindowCommandDependencies, 'editorRef' | 'onBodyChange' | 'containerRef'>): CommandRuntime {
 	return {
-		execute: async (_context: CommandContext, ...args: any[]) => {
+		execute: async (_context: CommandContext, ...args: unknown[]) => {
 			const editor = dependencies.editorRef.current;
 			if (!editor) {
 				logger.warn('Received command, but editor is gone', commandName);
@@ -39,7 +39,7 @@ export function editorCommandRuntime(commandName: string, dependencies: Pick<Win
 			// Only the first argument goes on.
 			const value = args[0];
 			if (commandName === 'insertDateTime') return editor.execCommand({ name: 'insertText', value: formatMsToLocal(Date.now()) });
-			if (commandName === 'scrollToHash') return editor.scrollTo({ type: ScrollOptionTypes.Hash, value });
+			if (commandName === 'scrollToHash') return editor.scrollTo({ type: ScrollOptionTypes.Hash, value: value as string });
 			if (commandName === 'editor.setText') {
 				// Anything but a text would replace the note's body with nothing useful.
 				if (typeof value !== 'string') {

@@ -25,7 +25,6 @@ export function setNoteListMessageBoxes(boxes: NoteListMessageBoxes | null) {
 	boxes_ = boxes ?? defaultBoxes;
 }
 
-
 // `message` is a translated text with one "%s", which takes the error's message.
 export function showNoteListError(message: string, error: unknown) {
 	noteListMessageBoxes().error(message.replace('%s', () => errorMessage(error)));

@@ -9,7 +9,6 @@ import { applyBoundariesToColumns, getColumnsToBoundaries, moveBoundary } from '
 import { dropHeaderAt, getInsertAt, parseDraggedHeader, sameColumns } from './dropHeaderAt';
 import { DataType, DraggedItem, InsertAt } from './types';
 
-
 const hasType = (event: React.DragEvent | DragEvent, type: DataType) => !!event.dataTransfer && Array.from(event.dataTransfer.types).includes(type);
 
 const sameInsertAt = (a: InsertAt | null, b: InsertAt | null) => a === b || (!!a && !!b && a.columnName === b.columnName && a.location === b.location);

@@ -1,5 +1,6 @@
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import type { Store } from '../../../../platform/core/services/commands/types';
+import type { State } from '../../../../platform/core/state/types';
 import KvStore from '../../../../platform/core/services/KvStore';
 import Note from '../../../../platform/core/models/Note';
 import Folder from '../../../../platform/core/models/Folder';
@@ -7,14 +8,15 @@ import Setting from '../../../../platform/core/models/Setting';
 import WebviewController, { ButtonSpec, ViewContainer } from '../WebviewController';
 import dataApi from './dataApi';
 
-type AnyFunction = (...args: any[]) => any;
+// A plug-in's function, with parameters of its own (a method's type, so that it may name them).
+type AnyFunction = { call(...args: unknown[]): unknown }['call'];
 
 export interface PluginScript { onStart?: AnyFunction }
 
 export interface PluginApiContext {
 	pluginId: string;
 	baseDir: string;
-	store: Store;
+	store: Store<State>;
 	versionInfo(): Record<string, unknown>;
 	clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> };
 	showMessageBox(message: string): Promise<number>;

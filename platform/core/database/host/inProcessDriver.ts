@@ -7,7 +7,6 @@ import { isHostServiceOperation } from '../../../shell/shared/hostServices';
 
 const jsonCopy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
-
 export function inProcessTransport(service: DatabaseService) {
 	return async (method: string, args: unknown[]): Promise<unknown> => {
 		if (!isHostServiceOperation('database', method)) throw new Error(`Unknown database method: ${method}`);

@@ -93,6 +93,8 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	'revisionService.lastProcessedChangeId': int(0),
 	// The welcome notes were made (or the profile had notes already when they would have been).
 	'welcome.wasBuilt': bool(false),
+	// The main screen offers the sync wizard (a new profile), until the user takes or dismisses it.
+	'sync.suggestWizard': bool(false),
 	isSafeMode: bool(false, { appTypes: desktop }),
 	'sync.upgradeState': int(SYNC_UPGRADE_STATE_IDLE),
 	autoUploadCrashDumps: bool(false, {

@@ -41,10 +41,12 @@ export default class CommandService {
 		CommandService.instance_ = null;
 	}
 
-	public initialize(store: Store, devMode: boolean, stateToWhenClauseContext: StateToWhenClauseContext) {
+	// The context function reads the state of the store given with it (the application's own
+	// state type), which the service passes on without reading it.
+	public initialize(store: Store, devMode: boolean, stateToWhenClauseContext: StateToWhenClauseContext<never>) {
 		this.store_ = store;
 		this.devMode_ = devMode;
-		this.stateToWhenClauseContext_ = stateToWhenClauseContext;
+		this.stateToWhenClauseContext_ = stateToWhenClauseContext as StateToWhenClauseContext;
 	}
 
 	public registerDeclaration(declaration: CommandDeclaration) {
@@ -128,7 +130,7 @@ export default class CommandService {
 		return best ? best.runtime : null;
 	}
 
-	public async execute(name: string, ...args: unknown[]): Promise<any> {
+	public async execute(name: string, ...args: unknown[]): Promise<unknown> {
 		if (!this.declarations_.has(name)) throw new Error(`No such command: ${name}`);
 		const runtime = this.activeRuntime_(name);
 		if (!runtime) throw new Error(`Cannot execute "${name}": no runtime is registered for it`);

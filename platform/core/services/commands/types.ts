@@ -28,27 +28,31 @@ export interface CommandDeclaration {
 	role?: CommandRole;
 }
 
-export interface CommandRuntime<State = any> {
-	execute(context: CommandContext<State>, ...args: any[]): Promise<any>;
+// Written as methods so that a runtime may name the state and arguments it reads (the
+// application's state, a command's own parameters) and still be a runtime of any command.
+export interface CommandRuntime<State = unknown> {
+	execute(context: CommandContext<State>, ...args: unknown[]): Promise<unknown>;
 	enabledCondition?: string;
-	mapStateToTitle?: (state: State) => string | null;
+	mapStateToTitle?(state: State): string | null;
 	// The runtime with the highest priority is the one that runs (0 when absent).
-	getPriority?: (state: State) => number;
+	getPriority?(state: State): number;
 }
 
-export interface ComponentCommandSpec<Deps = any> {
+export interface ComponentCommandSpec<Deps = unknown> {
 	declaration: CommandDeclaration;
-	runtime: (deps: Deps) => CommandRuntime;
+	runtime(deps: Deps): CommandRuntime;
 }
 
 export interface RegisteredRuntime { deregister(): void }
 
-export interface Store<State = any> {
+export interface Store<State = unknown> {
 	getState(): State;
 	dispatch: Dispatch;
 }
 
-export type StateToWhenClauseContext<State = any> = (state: State, options?: WhenClauseContextOptions) => WhenClauseContext;
+export interface StateToWhenClauseContext<State = unknown> {
+	(state: State, options?: WhenClauseContextOptions): WhenClauseContext;
+}
 
 export interface ToolbarButtonInfo {
 	type: 'button';

@@ -26,7 +26,11 @@ export interface NoteListColumn {
 export type NoteListColumns = NoteListColumn[];
 
 // The nested record of values a renderer's templates read ("note.title" is view.note.title).
-export type RenderNoteView = Record<string, any>;
+export interface RenderNoteView {
+	note?: Record<string, unknown> & { folder?: { title?: string } };
+	item?: { size?: { width?: number; height?: number }; selected?: boolean; index?: number };
+	[key: string]: unknown;
+}
 
 // A change in an input drawn inside an item, other than the to-do checkbox.
 export interface OnChangeEvent {

@@ -32,7 +32,7 @@ describe('the plug-in API proxy', () => {
 		expect(ostrel.then).toBeUndefined();
 		expect(ostrel.commands.then).toBeUndefined();
 		expect(await ostrel.commands).toBeTypeOf('function');
-		expect(ostrel.data[Symbol.toPrimitive]).toBeUndefined();
+		expect((ostrel.data as unknown as Record<symbol, unknown>)[Symbol.toPrimitive]).toBeUndefined();
 		expect(calls).toEqual([]);
 	});
 });

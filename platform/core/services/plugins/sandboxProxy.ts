@@ -9,10 +9,16 @@ export type CallTarget = (path: string, args: unknown[]) => unknown;
 
 const isChainName = (name: string | symbol): name is string => typeof name === 'string' && name !== 'then';
 
-export default function sandboxProxy(callTarget: CallTarget): Record<string, any> {
-	const chain = (names: string[]): any => {
+// Any name goes on the chain; a call ends it.
+export interface SandboxChain {
+	(...args: unknown[]): unknown;
+	[name: string]: SandboxChain;
+}
+
+export default function sandboxProxy(callTarget: CallTarget): Record<string, SandboxChain> {
+	const chain = (names: string[]): SandboxChain => {
 		const target = () => {};
-		const proxy: any = new Proxy(target, {
+		const proxy = new Proxy(target, {
 			get(_target, name) {
 				if (!isChainName(name)) return undefined;
 				names.push(name);
@@ -23,7 +29,7 @@ export default function sandboxProxy(callTarget: CallTarget): Record<string, any
 				names.pop();
 				return callTarget(path, args);
 			},
-		});
+		}) as unknown as SandboxChain;
 		return proxy;
 	};
 	return new Proxy({}, {

@@ -12,6 +12,8 @@ export default class WelcomeUtils {
 		const isEmpty = !(await Folder.count()) && !(await Note.count());
 		// Marked first, so that a failure half-way cannot make a second set on the next start.
 		Setting.setValue('welcome.wasBuilt', true);
+		// A new profile without a sync target is offered the sync wizard on the main screen.
+		if (isEmpty && !Number(Setting.value('sync.target'))) Setting.setValue('sync.suggestWizard', true);
 		await Setting.saveAll();
 		if (!isEmpty) return;
 		const folder = await Folder.save({ title: welcomeFolderTitle() });

@@ -49,7 +49,7 @@ export interface OAuthServiceOptions {
 
 const checkConfig = (config: OAuthProviderConfig) => {
 	if (!config || typeof config !== 'object') throw new OAuthError('OAuth: no service was given', 'oauthBadConfig');
-	if (typeof config.clientId !== 'string' || !config.clientId.trim()) throw new OAuthError('No client id is set for this service: register the application with the service and enter its client id in the options.', 'oauthNoClientId');
+	if (typeof config.clientId !== 'string' || !config.clientId.trim()) throw new OAuthError('No client id is set for this service: register the application with the service and enter its client id in Options > Synchronisation.', 'oauthNoClientId');
 	checkHttpUrl(config.authorizeUrl);
 	checkHttpUrl(config.tokenUrl);
 };

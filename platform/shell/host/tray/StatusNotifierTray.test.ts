@@ -6,7 +6,6 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import StatusNotifierTray from './StatusNotifierTray';
 import { hasDbusDaemon, PrivateSessionBus, startPrivateSessionBus } from '../../../../test/privateSessionBus';
 
-
 let scratch: string;
 let iconPath: string;
 

@@ -8,6 +8,7 @@ import Logger from '../../../../../platform/utils/Logger';
 import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';
 import CodeMirror from './utils/codeMirror';
+import type { InstalledEditor } from './utils/types';
 import useCursorUtils from './utils/useCursorUtils';
 import useEditorSearchExtension from './utils/useEditorSearchExtension';
 import useExternalPlugins from './utils/useExternalPlugins';
@@ -20,10 +21,18 @@ import useScrollUtils from './utils/useScrollUtils';
 const logger = Logger.create('LegacyMarkdownEditor/Editor');
 
 // An instance with the operations that the installers add to every instance.
-export type LegacyEditor = CodeMirrorType.Editor & {
-	getScrollPercent(): number;
-	setScrollPercent(percent: number): void;
-} & Record<string, any>;
+export type LegacyEditor = InstalledEditor;
+
+// The editor's events and options by name, for the tables below and for options that its
+// add-ons (and plug-ins) define, which the editor's own types do not list.
+interface LooseEvents {
+	on(name: string, handler: (...args: never[]) => void): void;
+	off(name: string, handler: (...args: never[]) => void): void;
+}
+interface LooseOptions {
+	setOption(name: string, value: unknown): void;
+	getOption(name: string): unknown;
+}
 
 export interface AutoMatchBraces {
 	override: boolean;
@@ -142,17 +151,17 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 			const last = lastEditTimeRef.current;
 			propsRef.current.onUpdate(cm, last !== null && Date.now() - last <= editedWithinMs);
 		};
-		const handlers: [string, (...args: any[]) => void][] = [
+		const handlers: [string, (...args: never[]) => void][] = [
 			['change', onChange], ['scroll', onScroll], ['paste', onPaste], ['drop', onDrop],
 			['dragover', onDragOver], ['refresh', onRefresh], ['update', onUpdate],
 		];
-		for (const [name, handler] of handlers) cm.on(name as any, handler);
+		for (const [name, handler] of handlers) (cm as unknown as LooseEvents).on(name, handler);
 
 		if (initial.searchMarkers) cm.setMarkers(initial.searchMarkers.keywords, initial.searchMarkers.options);
 		setEditor(cm);
 
 		return () => {
-			for (const [name, handler] of handlers) cm.off(name as any, handler);
+			for (const [name, handler] of handlers) (cm as unknown as LooseEvents).off(name, handler);
 			const element = cm.getWrapperElement();
 			if (element.parentNode === container) element.remove();
 			setEditor(null);
@@ -170,14 +179,14 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 
 	useEffect(() => { editor?.setOption('theme', props.codeEditorTheme); }, [editor, props.codeEditorTheme]);
 	useEffect(() => { editor?.setOption('mode', props.mode); }, [editor, props.mode]);
-	useEffect(() => { editor?.setOption('autoCloseBrackets' as any, props.autoMatchBraces); }, [editor, props.autoMatchBraces]);
+	useEffect(() => { (editor as unknown as LooseOptions | null)?.setOption('autoCloseBrackets', props.autoMatchBraces); }, [editor, props.autoMatchBraces]);
 	useEffect(() => { editor?.setOption('keyMap', keyMapOf(props.keyMap)); }, [editor, props.keyMap]);
 
 	// A plug-in's options come first; the read-only state of the note goes over them, so that
 	// no plug-in makes a note editable that may not be changed.
 	useEffect(() => {
 		if (!editor) return;
-		for (const [name, value] of Object.entries(pluginOptions)) editor.setOption(name as any, value);
+		for (const [name, value] of Object.entries(pluginOptions)) (editor as unknown as LooseOptions).setOption(name, value);
 		editor.setOption('readOnly', props.readOnly);
 	}, [editor, pluginOptions, props.readOnly]);
 

@@ -22,7 +22,6 @@ beforeEach(() => {
 	onChange = vi.fn<(event: OnChangeEvent) => void>();
 });
 
-
 const render = (content: string, disabled = false) => act(() => root.render(
 	<PlainEditor ref={ref} style={{ width: '100%', height: '100%' }} content={content} onChange={onChange} disabled={disabled} />,
 ));

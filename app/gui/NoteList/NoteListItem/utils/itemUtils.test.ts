@@ -43,7 +43,7 @@ describe('prepareViewProps', () => {
 
 	it('takes a field the list record lacks from the full note', async () => {
 		expect(await prepare(['note.body', 'note.title'])).toEqual({ note: { body: 'the body', title: 'test' } });
-		expect((await prepare(['note.todoStatusText'], { id: noteId, is_todo: 1, todo_completed: 3 })).note.todoStatusText).toBe('Complete to-do');
+		expect((await prepare(['note.todoStatusText'], { id: noteId, is_todo: 1, todo_completed: 3 })).note?.todoStatusText).toBe('Complete to-do');
 	});
 
 	it.each(['note.nothing', 'item.size.depth', 'item.size.width.px'])('refuses %s', async name => {

@@ -5,8 +5,8 @@ import * as shared from './config-shared';
 import type { ConfigScreen, ConfigScreenState } from './config-shared';
 
 // A screen object that merges its state the way a React class does.
-const makeScreen = (): ConfigScreen => {
-	const screen: ConfigScreen = {
+const makeScreen = (): ConfigScreen<{ key: string; name: string; selected: boolean }> => {
+	const screen: ConfigScreen<{ key: string; name: string; selected: boolean }> = {
 		state: { ...shared.defaultScreenState, settings: Setting.toPlainObject(), changedSettingKeys: [] } as ConfigScreenState,
 		setState(update, callback) {
 			const fields = typeof update === 'function' ? update(screen.state) : update;
@@ -69,7 +69,7 @@ describe('the working copy of the options screen', () => {
 		expect(names({ 'sync.target': 0 })[0]).toBe('general');
 		expect(names({ 'sync.target': 0 })).not.toContain('ostrelCloud');
 		expect(names({ 'sync.target': 10 })).toContain('ostrelCloud');
-		const components = shared.settingsToComponents2<{ name: string; selected: boolean }>(screen, AppType.Desktop, screen.state.settings, 'appearance');
+		const components = shared.settingsToComponents2(screen, AppType.Desktop, screen.state.settings, 'appearance');
 		expect(components.filter(c => c.selected).map(c => c.name)).toEqual(['appearance']);
 	});
 

@@ -15,10 +15,10 @@ export interface ConfigScreenState {
 	[field: string]: unknown;
 }
 
-export interface ConfigScreen {
+export interface ConfigScreen<Component = unknown> {
 	state: ConfigScreenState;
 	setState(update: Partial<ConfigScreenState> | ((state: ConfigScreenState) => Partial<ConfigScreenState>), callback?: () => void): void;
-	sectionToComponent(key: string, section: SettingMetadataSection, settings: SettingValues, selected: boolean): any;
+	sectionToComponent(key: string, section: SettingMetadataSection, settings: SettingValues, selected: boolean): Component;
 }
 
 export const defaultScreenState: Pick<ConfigScreenState, 'checkSyncConfigResult' | 'showAdvancedSettings' | 'settingErrors'> = {
@@ -42,7 +42,7 @@ export function settingsSections(options: { device: AppType; settings: SettingVa
 	return sections.filter(s => s.name !== 'ostrelCloud' || Number(options.settings['sync.target']) === 10);
 }
 
-export function settingsToComponents2<T = unknown>(screen: ConfigScreen, device: AppType, settings: SettingValues, selectedSectionName = ''): T[] {
+export function settingsToComponents2<T = unknown>(screen: ConfigScreen<T>, device: AppType, settings: SettingValues, selectedSectionName = ''): T[] {
 	return settingsSections({ device, settings }).map(section => screen.sectionToComponent(section.name, section, settings, section.name === selectedSectionName));
 }
 

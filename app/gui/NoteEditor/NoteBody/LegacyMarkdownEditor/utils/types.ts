@@ -1,4 +1,6 @@
 import type CodeMirrorType from 'codemirror';
+import type { EditorCommand, SearchMarkerKeyword } from '../../../utils/types';
+import type { EditorMarkersOptions } from '../../MarkdownShared/editorSearchMarkers';
 
 // The code-editor component object, with the members its type declarations leave out.
 export type CodeMirror = typeof CodeMirrorType & {
@@ -7,6 +9,26 @@ export type CodeMirror = typeof CodeMirrorType & {
 };
 
 export type Editor = CodeMirrorType.Editor;
+
+// The operations that this editor's installers add to every instance (`defineOperation`).
+export interface InstalledOperations {
+	getScrollPercent(): number;
+	setScrollPercent(percent: number): void;
+	insertAtCursor(text: string): void;
+	getCurrentLine(): string;
+	getPreviousLine(): string;
+	updateBody(text: string): void;
+	wrapSelections(open: string, close: string): void;
+	wrapSelectionsByLine(prefix: string): void;
+	alignSelection(params: { x: number; y: number; selectionText: string }): void;
+	isAfterTrailingWhitespace(): boolean;
+	setMarkers(keywords: SearchMarkerKeyword[], options?: EditorMarkersOptions): void;
+	execCommandFromOstrel(command: EditorCommand): unknown;
+	supportsCommand(command: EditorCommand): boolean;
+	commandExists(name: string): boolean;
+}
+
+export type InstalledEditor = Editor & InstalledOperations;
 export type EditorCommandFunction = (cm: Editor) => unknown;
 
 // The component's shared table of commands, by name.

@@ -40,8 +40,11 @@ export function cursorPositionToTextOffset(cursor: { line: number; ch: number },
 
 // Members that `editor.execCommand` may call: the instance's own functions, not those every
 // object has.
-const callableMember = (editor: LegacyEditor, name: string) =>
-	name in editor && !(name in Object.prototype) && typeof editor[name] === 'function';
+const callableMember = (editor: LegacyEditor, name: string): ((...args: unknown[]) => unknown) | null => {
+	if (!(name in editor) || name in Object.prototype) return null;
+	const member = (editor as unknown as Record<string, unknown>)[name];
+	return typeof member === 'function' ? member.bind(editor) : null;
+};
 
 export function wrapSelectionWithStrings(editor: LegacyEditor | null, string1: string, string2 = '', defaultText = '') {
 	if (!editor) return;
@@ -67,7 +70,10 @@ export function addListItem(editor: LegacyEditor | null, prefix: string, default
 	}
 }
 
-type CommandTable = Record<string, (value?: any) => unknown>;
+// Each command takes a value of its own type; the method form keeps their parameters
+// assignable to one table.
+type CommandHandler = { run(value?: unknown): unknown }['run'];
+type CommandTable = Record<string, CommandHandler>;
 
 function commandTable(deps: LegacyCommandsDependencies): CommandTable {
 	const editor = () => deps.editorRef.current;
@@ -118,7 +124,8 @@ function commandTable(deps: LegacyCommandsDependencies): CommandTable {
 			const cm = editor();
 			if (!cm) return undefined;
 			const args = Array.isArray(value.args) ? value.args : [];
-			if (callableMember(cm, value.name)) return cm[value.name](...args);
+			const member = callableMember(cm, value.name);
+			if (member) return member(...args);
 			if (cm.commandExists(value.name)) return cm.execCommand(value.name);
 			logger.warn('Unsupported editor command:', value.name);
 			return undefined;

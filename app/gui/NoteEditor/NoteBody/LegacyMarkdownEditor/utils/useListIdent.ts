@@ -2,6 +2,11 @@ import type CodeMirrorType from 'codemirror';
 import { type CodeMirror, type Editor, commandsOf } from './types';
 import { extractListToken, isEmptyListItem, isListItem, olLineNumber } from '../../../../../../platform/core/markdownUtils';
 
+// 'disableInput' is an option of this editor's own, which the editor's types do not list.
+interface AddOnOption {
+	getOption(name: 'disableInput'): unknown;
+	setOption(name: 'disableInput', value: boolean): void;
+}
 
 const isSelection = (range: CodeMirrorType.Range) => range.anchor.line !== range.head.line || range.anchor.ch !== range.head.ch;
 const isEmptyItem = (line: string) => isListItem(line) && isEmptyListItem(line);
@@ -41,7 +46,7 @@ export function newListToken(cm: Editor, line: number): string {
 	return own;
 }
 
-const inputDisabled = (cm: Editor) => !!cm.getOption('disableInput' as any);
+const inputDisabled = (cm: Editor) => !!(cm as unknown as AddOnOption).getOption('disableInput');
 
 // Whether the position is in HTML outside a fenced code block.
 function inHtmlOutsideCode(cm: Editor, CodeMirror: CodeMirror, pos: CodeMirrorType.Position): boolean {
@@ -125,7 +130,7 @@ export default function useListIdent(CodeMirror: CodeMirror) {
 	};
 
 	commands.vimInsertListElement = (cm: Editor) => {
-		cm.setOption('disableInput' as any, false);
+		(cm as unknown as AddOnOption).setOption('disableInput', false);
 		const ranges = cm.listSelections();
 		if (!ranges.length) return undefined;
 		const line = ranges[0].anchor.line;

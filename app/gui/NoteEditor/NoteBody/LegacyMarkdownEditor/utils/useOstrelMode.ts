@@ -4,15 +4,25 @@ import { matchingTableDivider } from '../../../../../../platform/core/markdownUt
 import './codeMirror';
 import { type CodeMirror } from './types';
 
-type Mode = CodeMirrorType.Mode<any>;
+type Mode = CodeMirrorType.Mode<unknown>;
 type Stream = CodeMirrorType.StringStream;
 
+// What this mode reads of the Markdown mode's state.
+interface MarkdownModeState {
+	code?: number;
+	thisLine?: { fencedCodeEnd?: boolean };
+	indentedCode?: boolean;
+	taskList?: boolean;
+	taskOpen?: boolean;
+	taskClosed?: boolean;
+}
+
 export interface OstrelModeState {
-	outer: any;
+	outer: MarkdownModeState;
 	openCharacter: string;
 	inTable: boolean;
 	inCodeBlock: boolean;
-	inner: any;
+	inner: unknown;
 }
 
 const settingOn = (key: string, fallback: boolean) => {
@@ -42,8 +52,8 @@ export function ostrelMarkdownMode(CodeMirror: CodeMirror, config: CodeMirrorTyp
 		strikethrough: true,
 		emoji: settingOn('markdown.plugin.emoji', true),
 		tokenTypeOverrides: { linkText: 'link-text' },
-	} as any);
-	const stexMode = CodeMirror.getMode(config, { name: 'stex', inMathMode: true } as any);
+	});
+	const stexMode = CodeMirror.getMode(config, { name: 'stex', inMathMode: true });
 
 	const inlineOpen = /(?<!\\)\$(?=[^\s$].*?[^\\\s$]\$(?![0-9]))/;
 	const inlineClose = /(?<![\\\s$])\$(?![0-9])/;
@@ -52,7 +62,7 @@ export function ostrelMarkdownMode(CodeMirror: CodeMirror, config: CodeMirrorTyp
 
 	const token = (stream: Stream, state: OstrelModeState): string | null => {
 		let innerMode: Mode = markdownMode;
-		let innerState = state.outer;
+		let innerState: unknown = state.outer;
 		let marker = 'katex-marker-open';
 		let limit = stream.string.length;
 		let closing = false;
@@ -92,7 +102,7 @@ export function ostrelMarkdownMode(CodeMirror: CodeMirror, config: CodeMirrorTyp
 		const words: string[] = [];
 		let monospace = false;
 		const outer = state.outer;
-		if (outer.code > 0) {
+		if ((outer.code ?? 0) > 0) {
 			words.push('qz-inline-code');
 			monospace = true;
 		} else if (outer.thisLine?.fencedCodeEnd) {
@@ -126,14 +136,14 @@ export function ostrelMarkdownMode(CodeMirror: CodeMirror, config: CodeMirrorTyp
 
 	return {
 		startState: (): OstrelModeState => ({
-			outer: CodeMirror.startState(markdownMode),
+			outer: CodeMirror.startState(markdownMode) as MarkdownModeState,
 			openCharacter: '',
 			inTable: false,
 			inCodeBlock: false,
 			inner: CodeMirror.startState(stexMode),
 		}),
 		copyState: (state: OstrelModeState): OstrelModeState => ({
-			outer: CodeMirror.copyState(markdownMode, state.outer),
+			outer: CodeMirror.copyState(markdownMode, state.outer) as MarkdownModeState,
 			openCharacter: state.openCharacter,
 			inTable: state.inTable,
 			inCodeBlock: state.inCodeBlock,

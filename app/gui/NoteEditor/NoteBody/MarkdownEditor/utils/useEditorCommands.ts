@@ -31,7 +31,10 @@ export interface EditorCommandsDependencies {
 	disabled: boolean;
 }
 
-export type EditorCommandTable = Record<string, (value?: any) => unknown>;
+// Each command takes a value of its own type; the method form keeps their parameters
+// assignable to one table.
+type EditorCommandHandler = { run(value?: unknown): unknown }['run'];
+export type EditorCommandTable = Record<string, EditorCommandHandler>;
 
 const scrollPrefixes: Record<ScrollToTextValue['element'], [string, string]> = {
 	h1: ['# ', ''], h2: ['## ', ''], h3: ['### ', ''], h4: ['#### ', ''], h5: ['##### ', ''], strong: ['**', '**'], ul: ['- ', ''],

@@ -101,7 +101,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 				void execOnChangeEvent();
 			}, changeDelay);
 		};
-		const handlers: [string, (event: any) => void][] = [
+		const handlers: [string, Parameters<typeof editor.on>[1]][] = [
 			[RichTextEditorEvents.KeyPress, onChangeHandler],
 			[RichTextEditorEvents.KeyUp, (event: KeyboardEvent) => { if (isEditKey(event.key)) onChangeHandler(); }],
 			[RichTextEditorEvents.CompositionEnd, onChangeHandler],

@@ -74,11 +74,12 @@ export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, d
 				focus('RichTextEditor::editor.focus', { focus: () => editor.focus() });
 				if ((value as FocusElementOptions | undefined)?.moveCursorToStart) editor.selection.setCursorLocation(editor.getBody(), 0);
 			} else if (command.name === 'editor.execCommand') {
-				if (!value) throw new Error('editor.execCommand needs a command');
-				value.ui ??= false;
-				value.value ??= null;
-				value.args ??= {};
-				editor.execCommand(value.name, value.ui, value.value, value.args);
+				const exec = value as CommandValue | undefined;
+				if (!exec) throw new Error('editor.execCommand needs a command');
+				exec.ui ??= false;
+				exec.value ??= null;
+				exec.args ??= {};
+				editor.execCommand(exec.name, exec.ui, exec.value, exec.args as Parameters<typeof editor.execCommand>[3]);
 			} else if (command.name === 'dropItems') {
 				const drop = value as DropCommandValue;
 				if (!drop) throw new Error('dropItems needs the dropped items');
