@@ -130,8 +130,17 @@ describe('PDF attachments in a rendered note', () => {
 		await renderedNote.click({ position: { x: 5, y: (await renderedNote.boundingBox())!.height - 5 } });
 		await expect.poll(() => embedded.locator('body').evaluate(() => window.getSelection()!.toString())).toBe('');
 
-		// "Open" asks for the dialog at the page in view.
+		// The note rendered again after an edit keeps the frame as it was, loaded.
 		await embedded.locator('body[data-loaded="true"]').waitFor({ timeout: 20000 });
+		await embedded.locator('body').evaluate(() => { (window as unknown as { sameDocument: boolean }).sameDocument = true; });
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' and more');
+		await expect.poll(() => renderedNote.textContent(), { timeout: 10000 }).toContain('and more');
+		expect(await embedded.locator('body').evaluate(() => (window as unknown as { sameDocument?: boolean }).sameDocument === true)).toBe(true);
+		expect(await page.frameLocator('iframe.noteTextViewer').locator('#rendered-md iframe.media-pdf').count()).toBe(1);
+
+		// "Open" asks for the dialog at the page in view.
 		await embedded.locator('#pages').evaluate(element => {
 			const pages = element as HTMLElement;
 			pages.scrollTop = (pages.querySelector('.page[data-page-number="2"]') as HTMLElement).offsetTop - pages.offsetTop;

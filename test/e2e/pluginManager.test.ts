@@ -142,6 +142,7 @@ describe('the plug-in manager', () => {
 			await openPlugins(page);
 			const error = page.locator('.plugin-repo-error');
 			await expect.poll(() => error.textContent()).toContain('Could not connect to plugin repository.');
+			expect(await error.locator('.plugin-repo-error-reason').textContent()).toContain('503');
 			expect(await searchBox(page).isDisabled()).toBe(true);
 			expect(await searchBox(page).getAttribute('placeholder')).toBe('Please wait...');
 			repository.failWith(null);

@@ -10,6 +10,7 @@ import Logger from '../../../platform/utils/Logger';
 import { ExternalEditWatcher } from '../../services/coreServices/editWatchers';
 import { editJournal } from '../../services/editJournal';
 import UserWebview from '../../services/plugins/UserWebview';
+import PlatformImplementation from '../../services/plugins/PlatformImplementation';
 import MultiNoteActions from '../MultiNoteActions/MultiNoteActions';
 import NoteSearchBar from '../NoteSearchBar/NoteSearchBar';
 import PlainEditor from './NoteBody/PlainEditor/PlainEditor';
@@ -86,6 +87,12 @@ function NoteEditorContent(props: ContentProps) {
 	// its title from its body.
 	const titleChangedRef = useRef(false);
 	const editorRef = useRef<NoteBodyEditorRef>(null);
+	// The body editor's control object, for what plug-ins drive of the editor.
+	useEffect(() => {
+		const platform = PlatformImplementation.instance();
+		platform.registerComponent('textEditor', editorRef);
+		return () => platform.unregisterComponent('textEditor');
+	}, []);
 	const titleInputRef = useRef<HTMLInputElement>(null);
 	const noteSearchBarRef = useRef<NoteSearchBarControl>(null);
 	const containerRef = useRef<HTMLDivElement>(null);

@@ -29,3 +29,38 @@ export default function relayPdfFrameMessage(data: unknown, frameBox: { left: nu
 	}
 	return null;
 }
+
+type MovableParent = ParentNode & { moveBefore?: (node: Node, child: Node | null) => void };
+
+const frameKey = (frame: HTMLIFrameElement) => JSON.stringify([frame.getAttribute('src'), frame.getAttribute('x-url'), frame.getAttribute('x-resource-id'), frame.getAttribute('x-appearance')]);
+
+// Replaces the content's children by `html` and keeps the embedded PDF frames that the new
+// HTML shows again as they were (loaded, scrolled, zoomed): otherwise each rendering of the
+// note (after every pause in the typing) loads every PDF again. A frame is moved without
+// being unloaded where the browser can (`moveBefore`); elsewhere the frames load anew.
+export function replaceContentKeepingPdfFrames(content: HTMLElement, html: string) {
+	const doc = content.ownerDocument;
+	const holder = doc.body as MovableParent;
+	const old = Array.from(content.querySelectorAll<HTMLIFrameElement>('iframe.media-pdf'));
+	if (!old.length || typeof holder.moveBefore !== 'function') {
+		content.innerHTML = html;
+		return;
+	}
+	// Held in the document (a frame taken out of it is unloaded) until the new content is in.
+	const kept = new Map<string, HTMLIFrameElement[]>();
+	for (const frame of old) {
+		holder.moveBefore(frame, null);
+		frame.hidden = true;
+		const key = frameKey(frame);
+		kept.set(key, [...(kept.get(key) ?? []), frame]);
+	}
+	content.innerHTML = html;
+	for (const fresh of Array.from(content.querySelectorAll<HTMLIFrameElement>('iframe.media-pdf'))) {
+		const frame = kept.get(frameKey(fresh))?.shift();
+		if (!frame) continue;
+		(fresh.parentNode as MovableParent).moveBefore!(frame, fresh);
+		frame.hidden = false;
+		fresh.remove();
+	}
+	for (const frames of kept.values()) for (const frame of frames) frame.remove();
+}

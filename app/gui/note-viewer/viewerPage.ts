@@ -2,7 +2,7 @@ import Scrolling from './scrolling';
 import afterPaint from '../../../platform/utils/page/afterPaint';
 import markKeyword, { type Keyword, type Marker } from './markKeyword';
 import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToPdfFrameMessage, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
-import relayPdfFrameMessage from './pdfFrames';
+import relayPdfFrameMessage, { replaceContentKeepingPdfFrames } from './pdfFrames';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
 
 // The note viewer page: shows one rendered note in a frame of its own origin and talks to
@@ -208,7 +208,7 @@ export default class ViewerPage {
 		// their last, height): laying out all of a 100 KB note takes most of a second, and the
 		// scroll position, read right after, would force it on every render.
 		content.classList.toggle('ostrel-lazy-layout', html.length > lazyLayoutHtmlLength);
-		content.innerHTML = html;
+		replaceContentKeepingPdfFrames(content, html);
 		this.takeOwnChanges_();
 		if (html.includes('file://')) this.rewriteFileUrls(options.mediaAccessKey ?? null);
 		this.scrolling.createMap(options.markupLineCount);

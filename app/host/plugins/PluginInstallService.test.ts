@@ -76,6 +76,14 @@ describe('installing a plug-in archive', () => {
 		expect(tree(pluginDir)).toEqual(['org.example.t', 'org.example.t/index.js', 'org.example.t/manifest.json']);
 	});
 
+	it('removes work folders that an ended run left behind, and nothing else', async () => {
+		mkdirSync(join(pluginDir, '~installing-0a1b'), { recursive: true });
+		mkdirSync(join(pluginDir, '~replaced-2c3d', 'x'), { recursive: true });
+		mkdirSync(join(pluginDir, 'org.example.kept'));
+		await service.install(pluginDir, archive(plugin()));
+		expect(readdirSync(pluginDir).sort()).toEqual(['org.example.kept', 'org.example.t']);
+	});
+
 	it('refuses an archive of another plug-in than the one asked for', async () => {
 		await expect(service.install(pluginDir, archive(plugin()), { expectedId: 'org.example.other' })).rejects.toThrow('not org.example.other');
 		expect(tree(pluginDir)).toEqual([]);

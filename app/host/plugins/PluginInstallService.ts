@@ -34,8 +34,20 @@ export function archiveEntryPath(name: string): string | null {
 const random = () => randomBytes(6).toString('hex');
 
 export default class PluginInstallService implements PluginInstallApi {
+	// The work folders of the installations under way, which the clean-up leaves alone.
+	private working_ = new Set<string>();
+
 	// `rootDir`: the plug-ins folder must lie inside it (the profiles' root).
 	public constructor(private rootDir_: string, private appVersion_: string) {}
+
+	// Work folders that an ended run left behind (a crash in the middle of an installation).
+	private async removeLeftovers_(dir: string) {
+		for (const name of await fs.readdir(dir)) {
+			if ((name.startsWith(stagingPrefix) || name.startsWith(replacedPrefix)) && !this.working_.has(nodePath.join(dir, name))) {
+				await fs.rm(nodePath.join(dir, name), { recursive: true, force: true });
+			}
+		}
+	}
 
 	private async pluginDir_(pluginDir: unknown): Promise<string> {
 		if (typeof pluginDir !== 'string' || !nodePath.isAbsolute(pluginDir)) throw new PluginInstallError('The plugins folder is not an absolute path');
@@ -101,7 +113,11 @@ export default class PluginInstallService implements PluginInstallApi {
 		if (!stat?.isFile()) throw new PluginInstallError(`There is no file ${archivePath}`);
 		if (stat.size > maxArchiveBytes) throw new PluginInstallError(`The archive is larger than ${maxArchiveBytes / 1024 / 1024} MB`);
 		const dir = await this.pluginDir_(pluginDir);
+		await this.removeLeftovers_(dir);
 		const staging = nodePath.join(dir, `${stagingPrefix}${random()}`);
+		const replaced = nodePath.join(dir, `${replacedPrefix}${random()}`);
+		this.working_.add(staging);
+		this.working_.add(replaced);
 		await fs.mkdir(staging, { mode: 0o755 });
 		try {
 			try {
@@ -115,7 +131,6 @@ export default class PluginInstallService implements PluginInstallApi {
 			if (!isPathInside(dir, target) || target === dir) throw new PluginInstallError(`The plugin id cannot name a folder: ${manifest.id}`);
 			const old = await fs.lstat(target).catch(() => null);
 			if (old) {
-				const replaced = nodePath.join(dir, `${replacedPrefix}${random()}`);
 				await fs.rename(target, replaced);
 				try {
 					await fs.rename(staging, target);
@@ -130,6 +145,8 @@ export default class PluginInstallService implements PluginInstallApi {
 			return manifest;
 		} finally {
 			await fs.rm(staging, { recursive: true, force: true });
+			this.working_.delete(staging);
+			this.working_.delete(replaced);
 		}
 	}
 }

@@ -168,3 +168,69 @@ describe('the context menu of form fields', () => {
 		expect(['a', 'b', 'c'].map(id => !!contextMenuTarget(document.getElementById(id)))).toEqual([true, false, true]);
 	});
 });
+
+describe('loading plug-ins', () => {
+	const writePlugin = (id: string, manifest: Record<string, unknown>) => {
+		mkdirSync(join(pluginDir, id), { recursive: true });
+		writeFileSync(join(pluginDir, id, 'manifest.json'), JSON.stringify({ id, name: id, version: '1.0.0', app_min_version: '3.0', ...manifest }));
+		writeFileSync(join(pluginDir, id, 'index.js'), '');
+	};
+
+	const withRunner = (appVersion = '3.2.4') => {
+		const service = PluginService.instance();
+		const runs: string[] = [];
+		const runner = {
+			gone: (_id: string, _reason: string) => {},
+			run: async (plugin: { id: string }, api: unknown) => { runs.push(plugin.id); apis[plugin.id] = api as never; },
+			stop: vi.fn(async (_pluginId: string) => {}),
+			setEvents(events: { onGone(id: string, reason: string): void }) { runner.gone = events.onGone; },
+		};
+		const apis: Record<string, { plugins: { register(script: unknown): Promise<void> } }> = {};
+		const store = { dispatch: vi.fn(), getState: () => ({ pluginService: { plugins: {}, pluginHtmlContents: {} } }) };
+		service.initialize(appVersion, { createApi: (context: { onRegister: (s: unknown) => void }) => ({ plugins: { register: async (s: unknown) => context.onRegister(s) } }) }, runner, store);
+		return { service, runs, runner, apis };
+	};
+
+	test('runs the compatible and enabled ones; refuses the others with the reason, running none of their code', async () => {
+		writePlugin('org.example.good', {});
+		writePlugin('org.example.newer', { app_min_version: '9.0' });
+		writePlugin('org.example.off', {});
+		writePlugin('org.example.named', { id: 'org.example.other' });
+		mkdirSync(join(pluginDir, 'org.example.empty'));
+		const { service, runs } = withRunner();
+		await service.loadAndRunPlugins(pluginDir, { 'org.example.off': { enabled: false, deleted: false, hasBeenUpdated: false } });
+		expect(runs).toEqual(['org.example.good']);
+		const state = (id: string) => [service.plugins[id]?.state, service.plugins[id]?.error ?? null];
+		expect(state('org.example.good')).toEqual(['starting', null]);
+		expect(state('org.example.newer')[0]).toBe('refused');
+		expect(state('org.example.newer')[1]).toContain('9.0');
+		expect(state('org.example.off')).toEqual(['disabled', null]);
+		expect(state('org.example.named')[1]).toContain('holds the plug-in org.example.other');
+		expect(state('org.example.empty')[1]).toContain('No manifest.json');
+		expect(service.allPluginsStarted).toBe(false);
+	});
+
+	test('a plug-in has started once its onStart has finished; a failing one, or one whose document went, is failed and stopped', async () => {
+		writePlugin('org.example.a', {});
+		writePlugin('org.example.b', {});
+		writePlugin('org.example.c', {});
+		const { service, apis, runner } = withRunner();
+		await service.loadAndRunPlugins(pluginDir, {});
+		await apis['org.example.a'].plugins.register({ onStart: async () => {} });
+		await apis['org.example.b'].plugins.register({ onStart: async () => { throw null; } });
+		await vi.waitFor(() => expect(service.plugins['org.example.a'].state).toBe('started'));
+		await vi.waitFor(() => expect(service.plugins['org.example.b'].error).toBe('Its onStart failed: null'));
+		runner.gone('org.example.c', 'crashed');
+		expect([service.plugins['org.example.c'].state, service.plugins['org.example.c'].error]).toEqual(['failed', 'Its process crashed']);
+		expect(runner.stop.mock.calls.map(c => c[0]).sort()).toEqual(['org.example.b', 'org.example.c']);
+		expect(service.allPluginsStarted).toBe(true);
+	});
+
+	test('nothing runs in safe mode', async () => {
+		writePlugin('org.example.a', {});
+		const { service, runs } = withRunner();
+		service.isSafeMode = true;
+		await service.loadAndRunPlugins(pluginDir, {});
+		expect(runs).toEqual([]);
+	});
+});

@@ -32,7 +32,7 @@ export default function UserWebviewDialog(props: UserWebviewDialogProps) {
 
 	const fit = !!props.fitToContent;
 	return (
-		<Dialog className={`user-webview-dialog${fit ? ' -fit' : ''}`} contentStyle={{ display: 'flex', flexDirection: 'column', width: fit ? 'auto' : '90vw', height: fit ? 'auto' : '90vh' }}>
+		<Dialog className={`user-webview-dialog${fit ? ' -fit' : ''}`} contentStyle={{ display: 'flex', flexDirection: 'column', boxSizing: 'border-box', padding: 'var(--ostrel-main-padding, 12px)', borderRadius: 4, width: fit ? 'auto' : '90vw', height: fit ? 'auto' : '90vh' }}>
 			<div className="user-dialog-wrapper" style={{ flex: 1, display: 'flex', minHeight: 0 }}>
 				<UserWebview
 					ref={webview}

@@ -14,7 +14,7 @@ export default class WebviewController {
 	private closeResponse_: ((result: DialogResult) => void) | null = null;
 
 	public constructor(public readonly pluginId: string, public readonly viewId: string, public readonly containerType: ViewContainer, private store_: Store<State>, private baseDir_: string) {
-		store_.dispatch({ type: 'PLUGIN_VIEW_ADD', pluginId, view: { id: viewId, type: 'webview', containerType, opened: false, scripts: [], buttons: containerType === 'dialog' ? undefined : undefined, fitToContent: containerType === 'dialog' } });
+		store_.dispatch({ type: 'PLUGIN_VIEW_ADD', pluginId, view: { id: viewId, type: 'webview', containerType, opened: false, scripts: [], fitToContent: false } });
 	}
 
 	private set_(name: string, value: unknown) {

@@ -5,6 +5,7 @@ import KvStore from '../../../../platform/core/services/KvStore';
 import Note from '../../../../platform/core/models/Note';
 import Folder from '../../../../platform/core/models/Folder';
 import Setting from '../../../../platform/core/models/Setting';
+import { MenuItemLocation } from '../../../../platform/core/services/commands/MenuUtils';
 import WebviewController, { ButtonSpec, ViewContainer } from '../WebviewController';
 import dataApi from './dataApi';
 
@@ -34,7 +35,7 @@ export interface PluginApiContext {
 export const commandsPluginsMayNotRun = ['openItem', 'openProfileDirectory', 'openNoteInExternalEditor'];
 
 export const toolbarButtonLocations = ['noteToolbar', 'editorToolbar'];
-export const menuItemLocations = ['file', 'edit', 'view', 'note', 'tools', 'help', 'context', 'noteListContextMenu', 'editorContextMenu', 'folderContextMenu', 'tagContextMenu'];
+export const menuItemLocations: string[] = Object.values(MenuItemLocation);
 
 const requireText = (value: unknown, what: string): string => {
 	if (typeof value !== 'string' || !value) throw new Error(`${what} must be a non-empty text`);
@@ -150,6 +151,13 @@ export default function createPluginApi(context: PluginApiContext) {
 				},
 			},
 		},
+		// A content script runs inside an editor, which is a document of the app's own origin:
+		// a plug-in's code there would have all of the app's reach. They are refused until the
+		// editors run them in frames of the plug-in's origin.
+		contentScripts: {
+			register: async () => { throw new Error('Content scripts are not supported: they would run in the application\'s own documents'); },
+			onMessage: async () => { throw new Error('Content scripts are not supported: they would run in the application\'s own documents'); },
+		},
 		settings: {
 			value: async (key: unknown) => (await KvStore.instance().value(settingKey(key))) ?? null,
 			setValue: async (key: unknown, value: unknown) => {
@@ -168,6 +176,20 @@ export default function createPluginApi(context: PluginApiContext) {
 			selectedNote: async () => {
 				const id = store.getState().selectedNoteIds?.[0];
 				return id ? await Note.load(id) : null;
+			},
+			// Calls the handler with the ids of the selected notes whenever the selection changes.
+			onNoteSelectionChange: async (handler: AnyFunction) => {
+				if (typeof handler !== 'function') throw new Error('onNoteSelectionChange needs a function');
+				const subscribe = (store as Store & { subscribe?: (listener: () => void) => () => void }).subscribe;
+				if (!subscribe) throw new Error('The selection cannot be followed here');
+				let last = store.getState().selectedNoteIds;
+				const unsubscribe = subscribe(() => {
+					const current = store.getState().selectedNoteIds;
+					if (current === last) return;
+					last = current;
+					Promise.resolve(handler({ value: [...(current ?? [])] })).catch(() => {});
+				});
+				context.disposers.push(unsubscribe);
 			},
 			selectedFolder: async () => {
 				const id = store.getState().selectedFolderId;

@@ -117,7 +117,8 @@ export default function PluginsStates(props: Props) {
 			{searchQuery ? null : <>
 				{repoApiError ? (
 					<StyledMessage type="error" className="plugin-repo-error" role="alert" style={{ maxWidth, marginTop: 10 }}>
-						{_('Could not connect to plugin repository.')}<br /><br />
+						{_('Could not connect to plugin repository.')}<br />
+						<span className="plugin-repo-error-reason">{errorMessage(repoApiError)}</span><br /><br />
 						- <StyledLink href="#" onClick={e => { e.preventDefault(); setFetchManifestTime(Date.now()); }}>{_('Try again')}</StyledLink><br />
 						- <StyledLink href="#" onClick={e => { e.preventDefault(); browseAll(); }}>{_('Browse all plugins')}</StyledLink>
 					</StyledMessage>

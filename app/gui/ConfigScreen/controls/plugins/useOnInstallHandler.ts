@@ -1,4 +1,4 @@
-import { Dispatch, MutableRefObject, SetStateAction, useCallback } from 'react';
+import { Dispatch, MutableRefObject, SetStateAction, useCallback, useRef } from 'react';
 import { _ } from '../../../../../platform/core/locale';
 import errorMessage from '../../../../../platform/utils/errorMessage';
 import Logger from '../../../../../platform/utils/Logger';
@@ -22,8 +22,12 @@ export default function useOnInstallHandler(
 	isUpdate: boolean,
 	showError: (message: string) => void,
 ) {
+	// A second press while the same plug-in is being installed does nothing.
+	const running = useRef(new Set<string>());
 	return useCallback(async (event: ItemEvent) => {
 		const id = event.item.manifest.id;
+		if (running.current.has(id)) return;
+		running.current.add(id);
 		setWorkingIds(ids => ({ ...ids, [id]: true }));
 		try {
 			await repoApi().installPlugin(id, isUpdate ? event.item.manifest.version : null);
@@ -32,6 +36,7 @@ export default function useOnInstallHandler(
 			logger.error(`Could not ${isUpdate ? 'update' : 'install'} ${id}:`, error);
 			showError(isUpdate ? _('Could not update the plugin %s: %s', event.item.manifest.name, errorMessage(error)) : _('Could not install the plugin %s: %s', event.item.manifest.name, errorMessage(error)));
 		} finally {
+			running.current.delete(id);
 			setWorkingIds(ids => {
 				const output = { ...ids };
 				delete output[id];
