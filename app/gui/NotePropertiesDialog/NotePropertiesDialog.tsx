@@ -1,14 +1,11 @@
 import * as React from 'react';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import styled, { css } from 'styled-components';
-import Datetime from 'react-datetime';
 import { _ } from '../../../platform/core/locale';
 import Note from '../../../platform/core/models/Note';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import shim, { TimerId } from '../../../platform/core/shim';
-import time from '../../../platform/core/time';
 import { focus } from '../../../platform/core/utils/focusHandler';
-import formatCoordinates, { parseLatLong } from '../../../platform/utils/formatCoordinates';
+import { parseLatLong } from '../../../platform/utils/formatCoordinates';
 import errorMessage from '../../../platform/utils/errorMessage';
 import Logger from '../../../platform/utils/Logger';
 import Dialog from '../Dialog';
@@ -18,29 +15,14 @@ import StyledMessage from '../style/StyledMessage';
 import type { NotePropertiesDialogProps } from '../WindowCommandsAndDialogs/utils/noteDialogs';
 import notePropertiesHost from './notePropertiesHost';
 import openableUrl from './utils/openableUrl';
-import {
-	formToNoteChanges, isPickedTimeKey, isReadOnly, noteToFormState, NotePropertiesFormState, NotePropertyKey,
-	parseCompletedText, parseLocationText, pickedTime,
-} from './utils/notePropertiesForm';
+import { commitEdit, formToNoteChanges, isReadOnly, noteToFormState, NotePropertiesFormState, NotePropertyKey } from './utils/notePropertiesForm';
+import PropertyRow, { PropertyRowHandlers } from './PropertyRow';
+import { Table } from './styles';
 
 const logger = Logger.create('NotePropertiesDialog');
 
 const titleId = 'note-properties-dialog-title';
 const historyCommand = 'showRevisions';
-
-const labels: Record<NotePropertyKey, () => string> = {
-	id: () => _('ID'),
-	user_updated_time: () => _('Updated'),
-	user_created_time: () => _('Created'),
-	source_url: () => _('URL'),
-	location: () => _('Location'),
-	revisionsLink: () => _('Note History'),
-	markup_language: () => _('Markup'),
-	deleted_time: () => _('Deleted'),
-	todo_completed: () => _('Completed'),
-};
-
-const notEditable: NotePropertyKey[] = ['id', 'revisionsLink', 'markup_language', 'deleted_time'];
 
 interface ViewState {
 	formState: NotePropertiesFormState | null;
@@ -53,93 +35,6 @@ interface ViewState {
 }
 
 const initialState: ViewState = { formState: null, editedKey: null, editedValue: null, error: null, saving: false };
-
-const editInputStyle = css`
-	box-sizing: border-box;
-	height: ${props => props.theme.toolbarHeight}px;
-	min-width: 240px;
-	border: 1px solid ${props => props.theme.dividerColor};
-	border-radius: 3px;
-	font-size: ${props => props.theme.fontSize}px;
-	color: ${props => props.theme.color};
-	background-color: ${props => props.theme.backgroundColor};
-`;
-
-const Table = styled.div`
-	display: table;
-	border-collapse: collapse;
-	margin-bottom: 10px;
-	font-family: ${props => props.theme.fontFamily};
-	font-size: ${props => props.theme.fontSize}px;
-	color: ${props => props.theme.color};
-`;
-
-const Row = styled.div`
-	display: table-row;
-	line-height: 1.8em;
-`;
-
-const RowHeader = styled.div`
-	display: table-cell;
-	font-weight: bold;
-	padding-right: 1em;
-	white-space: nowrap;
-	vertical-align: middle;
-`;
-
-const Cell = styled.div`
-	display: table-cell;
-	vertical-align: middle;
-
-	.rdt {
-		display: inline-block;
-	}
-
-	.rdt > input {
-		${editInputStyle}
-	}
-
-	.rdtPicker {
-		min-width: 250px;
-		width: max-content;
-		color: ${props => props.theme.color};
-		background-color: ${props => props.theme.backgroundColor};
-		border-color: ${props => props.theme.dividerColor};
-	}
-
-	.rdtPicker td.rdtOld, .rdtPicker td.rdtNew {
-		color: ${props => props.theme.colorFaded};
-	}
-
-	.rdtPicker td.rdtDay:hover, .rdtPicker td.rdtHour:hover, .rdtPicker td.rdtMinute:hover, .rdtPicker .rdtTimeToggle:hover,
-	.rdtPicker thead tr:first-of-type th:hover, .rdtCounter .rdtBtn:hover {
-		background-color: ${props => props.theme.backgroundColorHover3};
-	}
-`;
-
-const HistoryLink = styled.a`
-	color: ${props => props.theme.urlColor};
-`;
-
-const ValueLink = styled.a`
-	display: inline-block;
-	max-width: 180px;
-	overflow: hidden;
-	text-overflow: ellipsis;
-	white-space: nowrap;
-	vertical-align: middle;
-	color: ${props => props.theme.urlColor};
-`;
-
-const RowButton = styled.a`
-	margin-left: 4px;
-	color: ${props => props.theme.color};
-	vertical-align: middle;
-`;
-
-const EditInput = styled.input`
-	${editInputStyle}
-`;
 
 // The state kept in a ref as well, so that handlers running in the same event (Enter commits
 // the edit, then the button row applies) see each other's changes.
@@ -169,6 +64,33 @@ function useNoteLoad(noteId: string | undefined, update: (change: Partial<ViewSt
 		});
 		return () => { cancelled = true; };
 	}, [noteId, update]);
+}
+
+// The links of the properties: the source URL and the location open in the browser (web and
+// e-mail addresses only), the id goes on the clipboard; a failure is shown in the dialog.
+function usePropertyLinks(showError: (error: unknown) => void) {
+	const openLink = useCallback((url: string) => {
+		notePropertiesHost().openExternal(url).catch(error => {
+			logger.error('Could not open the link:', error);
+			showError(error);
+		});
+	}, [showError]);
+
+	const onUrlClick = useCallback((text: string) => {
+		const url = openableUrl(text);
+		if (url) openLink(url);
+		else showError(_('Only web and e-mail links can be opened from here: %s', text));
+	}, [openLink, showError]);
+
+	const onLocationClick = useCallback((text: string) => {
+		const { latitude, longitude } = parseLatLong(text);
+		openLink(Note.geoLocationUrlFromLatLong(latitude, longitude));
+	}, [openLink]);
+
+	const onCopyClick = useCallback((id: string) => {
+		notePropertiesHost().writeClipboardText(id).catch(showError);
+	}, [showError]);
+	return { onUrlClick, onLocationClick, onCopyClick };
 }
 
 // Shows a note's identity, times, source, location and markup; lets the user change the
@@ -205,27 +127,12 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 	const saveProperty = useCallback((): boolean => {
 		const { editedKey: key, editedValue, formState } = ref.current;
 		if (!key || !formState) return true;
-		const form = { ...formState.form };
-		const times = { ...formState.times };
-		try {
-			if (isPickedTimeKey(key)) {
-				if (editedValue !== form[key]) {
-					const ms = pickedTime(editedValue);
-					if (ms === null) throw new Error(_('Invalid date and time "%s". Enter it as "%s".', String(editedValue), time.formatMsToLocal(times[key])));
-					times[key] = ms;
-					form[key] = time.formatMsToLocal(ms);
-				}
-			} else {
-				const text = typeof editedValue === 'string' ? editedValue : String(editedValue ?? '');
-				if (key === 'location') parseLocationText(text);
-				if (key === 'todo_completed') parseCompletedText(text);
-				form[key] = text;
-			}
-		} catch (error) {
-			update({ error: errorMessage(error) });
+		const result = commitEdit(formState, key, editedValue);
+		if ('error' in result) {
+			update({ error: result.error });
 			return false;
 		}
-		update({ formState: { ...formState, form, times }, editedKey: null, editedValue: null, error: null });
+		update({ formState: result.state, editedKey: null, editedValue: null, error: null });
 		return true;
 	}, [ref, update]);
 
@@ -270,27 +177,7 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 
 	const showError = useCallback((error: unknown) => update({ error: errorMessage(error) }), [update]);
 
-	const openLink = useCallback((url: string) => {
-		notePropertiesHost().openExternal(url).catch(error => {
-			logger.error('Could not open the link:', error);
-			showError(error);
-		});
-	}, [showError]);
-
-	const onUrlClick = useCallback((text: string) => {
-		const url = openableUrl(text);
-		if (url) openLink(url);
-		else showError(_('Only web and e-mail links can be opened from here: %s', text));
-	}, [openLink, showError]);
-
-	const onLocationClick = useCallback((text: string) => {
-		const { latitude, longitude } = parseLatLong(text);
-		openLink(Note.geoLocationUrlFromLatLong(latitude, longitude));
-	}, [openLink]);
-
-	const onCopyClick = useCallback((id: string) => {
-		notePropertiesHost().writeClipboardText(id).catch(showError);
-	}, [showError]);
+	const { onUrlClick, onLocationClick, onCopyClick } = usePropertyLinks(showError);
 
 	const onHistoryClick = useCallback(() => {
 		const commands = CommandService.instance();
@@ -307,75 +194,15 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 		else if (event.key === 'Escape' || event.keyCode === 27) cancelProperty();
 	}, [saveProperty, cancelProperty]);
 
-	const linkHandler = (action: () => void) => (event: React.MouseEvent) => {
-		event.preventDefault();
-		action();
-	};
-
-	const rowButton = (label: string, icon: string, action: () => void) => (
-		<RowButton href="#" aria-label={label} title={label} onClick={linkHandler(action)}>
-			<i className={`fas ${icon}`} aria-hidden="true" />
-		</RowButton>
-	);
-
-	const editControl = (key: NotePropertyKey, formState: NotePropertiesFormState) => {
-		if (isPickedTimeKey(key)) {
-			return <span ref={editControlRef}>
-				<Datetime
-					className="datetime-picker"
-					initialValue={new Date(formState.times[key])}
-					dateFormat={time.dateFormat()}
-					timeFormat={time.timeFormat()}
-					inputProps={{ onKeyDown: onEditKeyDown, 'aria-label': labels[key]() }}
-					onChange={value => update({ editedValue: typeof value === 'string' ? value : value.toDate() })}
-				/>
-			</span>;
-		}
-		return <span ref={editControlRef}>
-			<EditInput
-				type="text"
-				aria-label={labels[key]()}
-				value={typeof state.editedValue === 'string' ? state.editedValue : ''}
-				onChange={event => update({ editedValue: event.target.value })}
-				onKeyDown={onEditKeyDown}
-			/>
-		</span>;
-	};
-
-	const valueControl = (key: NotePropertyKey, text: string) => {
-		if (key === 'location') {
-			let formatted = '';
-			try {
-				formatted = text ? formatCoordinates(text, 'DD MM ss X', ', ', 2) : '';
-			} catch {
-				formatted = '';
-			}
-			return formatted ? <ValueLink href="#" onClick={linkHandler(() => onLocationClick(text))}>{formatted}</ValueLink> : null;
-		}
-		if (key === 'source_url') return text ? <ValueLink href="#" title={text} onClick={linkHandler(() => onUrlClick(text))}>{text}</ValueLink> : null;
-		if (key === 'revisionsLink') return <HistoryLink href="#" onClick={linkHandler(onHistoryClick)}>{_('Previous versions of this note')}</HistoryLink>;
-		return text;
-	};
-
-	const createNoteField = (key: NotePropertyKey, formState: NotePropertiesFormState, readOnly: boolean) => {
-		const text = formState.form[key] ?? '';
-		const editing = state.editedKey === key;
-		let button: React.ReactNode = null;
-		if (!readOnly) {
-			if (key === 'id') button = rowButton(_('Copy'), 'fa-copy', () => onCopyClick(text));
-			else if (editing && isPickedTimeKey(key)) button = rowButton(_('Save changes'), 'fa-save', () => { saveProperty(); });
-			else if (!editing && !notEditable.includes(key)) button = rowButton(_('Edit'), 'fa-edit', () => editPropertyButtonClick(key, text));
-		}
-		return (
-			<Row key={key} role="row" className="note-property-box">
-				<RowHeader role="rowheader">{labels[key]()}</RowHeader>
-				<Cell role="cell">
-					{editing ? editControl(key, formState) : valueControl(key, text)}
-					{button ? ' ' : null}
-					{button}
-				</Cell>
-			</Row>
-		);
+	const handlers: PropertyRowHandlers = {
+		onEdit: editPropertyButtonClick,
+		onEditValue: value => update({ editedValue: value }),
+		onEditKeyDown,
+		onSave: () => { saveProperty(); },
+		onCopy: onCopyClick,
+		onUrlClick,
+		onLocationClick,
+		onHistoryClick,
 	};
 
 	const { formState } = state;
@@ -383,7 +210,16 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 	const rows = formState
 		? (Object.keys(formState.form) as NotePropertyKey[])
 			.filter(key => key !== 'deleted_time' || !!formState.form.deleted_time)
-			.map(key => createNoteField(key, formState, readOnly))
+			.map(key => <PropertyRow
+				key={key}
+				propertyKey={key}
+				formState={formState}
+				readOnly={readOnly}
+				editing={state.editedKey === key}
+				editedValue={state.editedValue}
+				editControlRef={editControlRef}
+				handlers={handlers}
+			/>)
 		: null;
 
 	return (

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { useCallback, useEffect, useReducer, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import styled from 'styled-components';
+import styled, { keyframes } from 'styled-components';
 import { _ } from '../../../platform/core/locale';
 import reg from '../../../platform/core/registry';
 import { checkIfLoginWasSuccessful, defaultState, generateApplicationConfirmUrl, reducer } from '../../../platform/core/services/ostrelServer/ostrelCloudUtils';
@@ -17,6 +17,8 @@ import LoginPoller from './loginPoller';
 
 const logger = Logger.create('OstrelCloudLoginScreen');
 
+const spin = keyframes`from { transform: rotate(0deg); } to { transform: rotate(360deg); }`;
+
 const Page = styled.div`
 	display: flex;
 	flex-direction: column;
@@ -27,6 +29,15 @@ const Page = styled.div`
 	.page-container p.text { font-size: ${props => props.theme.fontSize}px; }
 	.page-container p.bold { font-weight: bold; font-size: ${props => props.theme.fontSize * 1.3}px; }
 	.buttons-container { display: flex; gap: ${props => props.theme.fontSize * 2}px; margin-bottom: ${props => props.theme.fontSize * 2}px; }
+	.loading-animation {
+		width: 20px; height: 20px; box-sizing: border-box; border-radius: 50%;
+		border: 3px solid ${props => props.theme.dividerColor}; border-top-color: ${props => props.theme.color};
+		animation: ${spin} 1.2s linear infinite;
+	}
+	.config-button-bar {
+		display: flex; align-items: center; padding: 10px ${props => props.theme.configScreenPadding}px;
+		border-top: 1px solid ${props => props.theme.dividerColor}; background-color: ${props => props.theme.backgroundColor3};
+	}
 `;
 
 const trimmed = (text: unknown) => String(text ?? '').replace(/\/+$/, '');

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { NoteEntity } from '../../../../platform/core/models/Note';
 import time from '../../../../platform/core/time';
-import { formToNoteChanges, noteToFormState, NotePropertiesFormState } from './notePropertiesForm';
+import { commitEdit, formToNoteChanges, noteToFormState, NotePropertiesFormState, NotePropertyKey } from './notePropertiesForm';
 
 // 12 March 2024 10:20:37.456 local time: the default formats show neither seconds nor ms.
 const created = new Date(2024, 2, 12, 10, 20, 37, 456).getTime();
@@ -73,5 +73,28 @@ describe('formToNoteChanges', () => {
 		} finally {
 			time.setDateFormat('DD/MM/YYYY');
 		}
+	});
+});
+
+describe('commitEdit', () => {
+	const state = noteToFormState(note());
+	const picked = new Date(2025, 0, 2, 3, 4);
+	test.each([
+		['the shown text of a time again keeps the stored time', 'user_created_time', '12/03/2024 10:20', { times: { user_created_time: created }, form: { user_created_time: '12/03/2024 10:20' } }],
+		['a date from the picker becomes the time and its text', 'user_created_time', picked, { times: { user_created_time: picked.getTime() }, form: { user_created_time: '02/01/2025 03:04' } }],
+		['a URL is taken as typed', 'source_url', 'https://example.org/a', { form: { source_url: 'https://example.org/a' } }],
+		['a location that reads as one is taken', 'location', '1.5, 2', { form: { location: '1.5, 2' } }],
+	])('%s', (_name, key, value, expected) => {
+		const result = commitEdit(state, key as NotePropertyKey, value);
+		expect(result).toMatchObject({ state: expected });
+	});
+
+	test.each([
+		['a time that is no date', 'user_updated_time', 'tomorrow-ish', 'Invalid date and time "tomorrow-ish"'],
+		['a location that is no location', 'location', 'north', ''],
+	])('%s gives the reason and leaves the form', (_name, key, value, reason) => {
+		const result = commitEdit(state, key as NotePropertyKey, value);
+		expect('error' in result && result.error).toContain(reason);
+		expect(state.form).toEqual(noteToFormState(note()).form);
 	});
 });

@@ -2,6 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import Note, { NoteEntity } from '../../../../platform/core/models/Note';
 import time from '../../../../platform/core/time';
 import { LatLong, parseLatLong } from '../../../../platform/utils/formatCoordinates';
+import errorMessage from '../../../../platform/utils/errorMessage';
 
 // The dialog's own record of a note: every value as the text that its row shows, the keys in
 // the order of the rows. `times` holds the instants of the time rows, so that a time that
@@ -105,4 +106,33 @@ export function formToNoteChanges(state: NotePropertiesFormState): NoteEntity | 
 
 	if (!Object.keys(changes).length) return null;
 	return { id: note.id, ...changes };
+}
+
+/**
+ * Takes the value of the row being edited into the form: a picked time as the time it names
+ * (unchanged when it is still the text shown), any other row as its text once it reads as that
+ * row's kind of value. A value that cannot be taken gives the reason, and the form stays as it
+ * was.
+ */
+export function commitEdit(state: NotePropertiesFormState, key: NotePropertyKey, editedValue: unknown): { state: NotePropertiesFormState } | { error: string } {
+	const form = { ...state.form };
+	const times = { ...state.times };
+	try {
+		if (isPickedTimeKey(key)) {
+			if (editedValue !== form[key]) {
+				const ms = pickedTime(editedValue);
+				if (ms === null) throw new Error(_('Invalid date and time "%s". Enter it as "%s".', String(editedValue), time.formatMsToLocal(times[key])));
+				times[key] = ms;
+				form[key] = time.formatMsToLocal(ms);
+			}
+		} else {
+			const text = typeof editedValue === 'string' ? editedValue : String(editedValue ?? '');
+			if (key === 'location') parseLocationText(text);
+			if (key === 'todo_completed') parseCompletedText(text);
+			form[key] = text;
+		}
+	} catch (error) {
+		return { error: errorMessage(error) };
+	}
+	return { state: { ...state, form, times } };
 }

@@ -242,6 +242,7 @@ export default class ShareService {
 	// Publishes a note; fails with an error whose `code` is 404 while the server does not
 	// have the note yet.
 	public async shareNote(noteId: string, recursive: boolean): Promise<StateShare> {
+		this.deps_.keys.checkCanPublish();
 		return this.api_().execJson<StateShare>('POST', '/api/shares', { body: { note_id: noteId, recursive } });
 	}
 

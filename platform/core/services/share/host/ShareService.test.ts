@@ -10,6 +10,7 @@ import ShareService, { permissionsFromString } from '../ShareService';
 import { shareKeyCrypto } from '../shareKeys';
 import Synchronizer from '../../synchronizer/Synchronizer';
 import { enableSyncItems } from '../../synchronizer/syncItemsTable';
+import { setEncryptionEnabled } from '../../synchronizer/syncInfoUtils';
 
 const http = new HttpClient({ timeoutMs: 10_000 });
 let server: OstrelTestServer;
@@ -118,5 +119,26 @@ describe('sharing a notebook between two users of the server', () => {
 		await one.shares.refreshShares();
 		await one.shares.unshareNote(note.id as string);
 		expect((await http.request({ url, method: 'GET' })).status).toBe(404);
+	});
+});
+
+describe('with end-to-end encryption on', () => {
+	test('sharing and publishing are refused with the reason, before anything reaches the server', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		const one = userOf(a, 'one@example.com', 'pw-one');
+		a.activate();
+		const folder = await Folder.save({ title: 'Secret' });
+		const note = await Note.save({ title: 'Secret note', parent_id: folder.id });
+		await one.sync();
+		const before = server.requests.length;
+		setEncryptionEnabled(true, 'key');
+		try {
+			await expect(one.shares.shareFolder(folder.id as string)).rejects.toThrow('Sharing a notebook while end-to-end encryption is on is not available in this version.');
+			await expect(one.shares.shareNote(note.id as string, false)).rejects.toThrow('Publishing a note while end-to-end encryption is on is not available in this version.');
+		} finally {
+			setEncryptionEnabled(false, '');
+		}
+		expect(server.requests.length).toBe(before);
+		expect((await Note.load(note.id as string))?.share_id).toBe('');
 	});
 });
