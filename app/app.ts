@@ -322,6 +322,12 @@ export default class Application extends BaseApplication {
 
 		if (Setting.value('sync.upgradeState') === Setting.SYNC_UPGRADE_STATE_MUST_DO) {
 			this.logger().info('app.start: doing upgradeSyncTarget action');
+			RestartService.initialize({
+				hasNotesBeingSaved: () => false,
+				markClosedSuccessfully: () => Setting.setValue('wasClosedSuccessfully', true),
+				saveAllSettings: () => Setting.saveAll(),
+				bridgeRestart: linuxSafeRestart => this.bridge().restart(linuxSafeRestart),
+			});
 			this.mainWindow()?.show();
 			return { action: 'upgradeSyncTarget' };
 		}

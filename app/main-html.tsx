@@ -12,9 +12,7 @@ import Resource from '../platform/core/models/Resource';
 import loadModelClasses from '../platform/core/models/loadModelClasses';
 import Setting from '../platform/core/models/Setting';
 import { _, setLocaleTable } from '../platform/core/locale';
-import errorMessage from '../platform/utils/errorMessage';
 import { PlatformName, shimInit } from '../platform/core/shim/shim';
-import hostChannels from '../platform/shell/page/hostChannels';
 import { hostService, hostServiceTransport } from '../platform/shell/page/hostService';
 import SyncTargetRegistry from '../platform/core/SyncTargetRegistry';
 import { fetchOverHttp } from '../platform/shell/shared/http';
@@ -60,38 +58,11 @@ const platformName = (): PlatformName => {
 
 const appVersion = () => packageInfo.version;
 
-// The upgrade of the sync target is not part of this build: the page says so, and its one
-// button starts the application as it was, the upgrade still waiting.
-function mountUpgradePage() {
+// The sync target must be upgraded: the upgrade page stands alone in the main window.
+async function mountUpgradePage() {
+	const { mountUpgradeSyncTargetPage } = await import('./gui/SyncTargetUpgrade/Root_UpgradeSyncTarget');
 	const root = document.getElementById('react-root');
-	if (root) {
-		root.replaceChildren();
-		const main = document.createElement('main');
-		main.className = 'start-page';
-		const title = document.createElement('h1');
-		title.textContent = _('Sync target upgrade');
-		const text = document.createElement('p');
-		text.textContent = _('The synchronisation target must be upgraded before Ostrel can synchronise, and this version cannot upgrade it. Nothing was changed.');
-		const back = document.createElement('button');
-		back.type = 'button';
-		back.className = 'upgrade-back-button';
-		back.textContent = _('Start Ostrel without upgrading');
-		back.addEventListener('click', () => {
-			back.disabled = true;
-			void (async () => {
-				Setting.setValue('sync.upgradeState', Setting.SYNC_UPGRADE_STATE_SHOULD_DO);
-				await Setting.saveAll();
-				app().bridge().restart(true);
-			})().catch(error => {
-				back.disabled = false;
-				text.textContent = errorMessage(error);
-			});
-		});
-		main.append(title, text, back);
-		root.append(main);
-		back.focus();
-	}
-	hostChannels.on('appClose', () => hostChannels.send('appCloseReply', { canClose: true }));
+	if (root) mountUpgradeSyncTargetPage(root);
 	document.body.dataset.ready = 'true';
 }
 
@@ -146,7 +117,7 @@ async function startRoad() {
 	});
 
 	if (result?.action === 'upgradeSyncTarget') {
-		mountUpgradePage();
+		await mountUpgradePage();
 		app().screenShown();
 		return;
 	}

@@ -1,7 +1,8 @@
 // Synchronisation with a WebDAV server (Apache with mod_dav, started here on a free port):
 // a first sync of a profile of 10,000 notes against a plain loop that PUTs the same files
 // with as many requests in flight; a sync with nothing changed and one with one changed note
-// against a bare PROPFIND of the collection (and one PUT). Rounds alternate between the
+// against a bare PROPFIND of the collection (and one PUT); one after another client changed
+// a note (the collection is listed then) against a PROPFIND and one GET. Rounds alternate between the
 // engine and its baseline. The engine runs in this process on the host's HTTP client, as the
 // page's engine does through the host's HTTP service (which adds the channel's hops).
 //
@@ -91,12 +92,25 @@ export default async function syncBench() {
 			// The read back of the one upload, outside the measure.
 			await sync(last);
 		}
+		// Another client's edit of one note, announced by its marker: this run lists the
+		// collection and fetches the note, against a bare PROPFIND and one GET.
+		const announced = [];
+		const bareAndGet = [];
+		const other = (await m.Note.all({ limit: 1, offset: 1 }))[0];
+		for (let round = 0; round < rounds; round++) {
+			bareAndGet.push(await time(async () => { await propfind(last); await api(last).getText(`${other.id}.json`); }));
+			const edited = { ...other, body: `edited elsewhere ${round}`, updated_time: Date.now(), type_: other.type_ };
+			await api(last).putText(`${other.id}.json`, m.rawItemText(edited));
+			await api(last).putText('changes/bench-other.json', JSON.stringify({ clientId: 'bench-other', token: String(round), time: Date.now() }));
+			announced.push(await time(() => sync(last)));
+		}
 		await client.db.close();
 		return [
 			{ name: `first sync of ${noteCount} notes (ms)`, value: median(firstSync), baseline: median(plainLoop), ratio: median(firstSync) / median(plainLoop), goal: 2 },
 			{ name: 'sync with nothing changed (ms)', value: median(quiet), baseline: median(bare), ratio: median(quiet) / median(bare), goal: 1.5 },
 			{ name: 'requests of a sync with nothing changed (Apache access log)', value: quietRequests },
 			{ name: 'sync with one changed note (ms)', value: median(oneChange), baseline: median(bareAndPut), ratio: median(oneChange) / median(bareAndPut), goal: 1.5 },
+			{ name: 'sync after another client changed one note (ms)', value: median(announced), baseline: median(bareAndGet), ratio: median(announced) / median(bareAndGet) },
 		];
 	} finally {
 		http.close();

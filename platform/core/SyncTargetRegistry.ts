@@ -87,6 +87,12 @@ export default class SyncTargetRegistry {
 		return this.infoById(id);
 	}
 
+	// Whether the options offer the target (0 is "none"): a target is offered once its file
+	// API works in this build, which its `available` says.
+	public static isOffered(id: number): boolean {
+		return Number(id) === 0 || !!targets.find(t => t.id === Number(id))?.available;
+	}
+
 	// The file API of target `id` from the given settings (the stored ones by default, the
 	// options screen's working copy for its check). Throws, with a message for the user, for
 	// a target this build cannot synchronise with.

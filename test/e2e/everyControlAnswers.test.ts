@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
@@ -96,20 +98,15 @@ describe('every control does its work or says why it cannot', () => {
 		await expect.poll(() => newNote.isDisabled(), { timeout: 10000 }).toBe(true);
 	});
 
-	test('"Restart and upgrade" says that the upgrade cannot be made; a start with the upgrade due offers the way back', async () => {
+	test('"Restart and upgrade" makes the upgrade due at the next start and restarts', async () => {
 		const seed = (dir: string) => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' }));
-		const { host, page } = await startWithProfile(launch, seed, { 'sync.upgradeState': 1 });
+		const { host, page, profileDir } = await startWithProfile(launch, seed, { 'sync.upgradeState': 1 });
 		void page.locator('.notification-bar a, .notification-bar button', { hasText: 'Restart and upgrade' }).click().catch(() => {});
 		const box = await messageBox(host);
 		await box.waitForSelector('#message');
-		expect(await box.textContent('#message')).toBe('This version of Ostrel cannot upgrade the sync target yet. Nothing was changed.');
+		expect(await box.textContent('#message')).toBe('The app is now going to close. Please relaunch it to complete the process.');
 		await box.click('button');
-		// Nothing restarted: the main page is still the one that was there.
-		expect(await page.evaluate(() => document.body.dataset.ready)).toBe('true');
-
-		const due = await startWithProfile(launch, seed, { 'sync.upgradeState': 2 });
-		const back = due.page.locator('.start-page button', { hasText: 'Start Ostrel without upgrading' });
-		await back.waitFor();
-		expect(await due.page.locator('.start-page p').textContent()).toContain('this version cannot upgrade it');
+		expect(await host.exitCode).toBe(0);
+		expect(JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'))['sync.upgradeState']).toBe(2);
 	});
 });

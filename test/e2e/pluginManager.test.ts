@@ -57,8 +57,14 @@ const apply = async (host: RunningHost, page: Page) => {
 
 const installFromFile = async (page: Page, dialog: ReturnType<typeof fakeFileDialog>, path: string) => {
 	dialog.answer(path);
-	await page.getByRole('button', { name: 'Plugin tools' }).click();
-	await page.locator('[role=menuitem]', { hasText: 'Install from file' }).click();
+	// The page answers again once an earlier message box has gone.
+	await page.evaluate(() => true);
+	const item = page.locator('[role=menuitem]', { hasText: 'Install from file' });
+	await expect.poll(async () => {
+		if (!await item.isVisible()) await page.getByRole('button', { name: 'Plugin tools' }).click();
+		return item.isVisible();
+	}).toBe(true);
+	await item.click();
 };
 
 const boxText = async (host: RunningHost) => {
@@ -127,6 +133,8 @@ describe('the plug-in manager', () => {
 		expect(installedVersion(profileDir)).toBeNull();
 		await openPlugins(again.page);
 		await expect.poll(() => searchBox(again.page).getAttribute('placeholder')).toBe('Search for plugins...');
+		await searchBox(again.page).fill('no such plugin');
+		await again.page.locator('.search-plugins .setting-description', { hasText: 'No results' }).waitFor();
 		await searchBox(again.page).fill('hello');
 		const offered = card(again.page, 'Hello manager');
 		await offered.getByRole('button', { name: 'Install' }).click();

@@ -9,10 +9,12 @@ import Note from '../../platform/core/models/Note';
 import NoteTag from '../../platform/core/models/NoteTag';
 import Resource from '../../platform/core/models/Resource';
 import Tag from '../../platform/core/models/Tag';
+import SyncTargetRegistry from '../../platform/core/SyncTargetRegistry';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, fakeFileDialog, hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
-import { completedAt, syncIdle as idle, synchronise } from './syncPage';
+import { announceRemoteChange, davSettings as davSettingsOf } from './syncHelpers';
+import { completedAt, syncIdle, synchronise } from './syncPage';
 
 const launch = hostsOfEachTest();
 const missing = missingDavServer('apache');
@@ -23,7 +25,7 @@ beforeAll(async () => { if (!missing) server = await startDavServer('apache'); }
 afterAll(async () => { await server?.stop(); });
 
 // Each test has a collection of its own on the server.
-const davSettings = (collection: string, password = server.password) => ({ 'sync.target': 6, 'sync.6.path': `${server.url}${collection}/`, 'sync.6.username': server.username, 'sync.6.password': password });
+const davSettings = (collection: string, password = server.password) => davSettingsOf(server, collection, password);
 
 const remoteItemCount = (collection: string) => (existsSync(join(server.dataDir, collection)) ? readdirSync(join(server.dataDir, collection)).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).length : 0);
 
@@ -134,6 +136,7 @@ describe('synchronisation through a WebDAV server', () => {
 		const file = join(server.dataDir, 'open-note', `${started.seeded}.json`);
 		const item = JSON.parse(readFileSync(file, 'utf8'));
 		writeFileSync(file, JSON.stringify({ ...item, body: 'after, from elsewhere', updated_time: item.updated_time + 1000, user_updated_time: item.updated_time + 1000 }));
+		announceRemoteChange(join(server.dataDir, 'open-note'));
 		await synchronise(page);
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10_000 }).toBe('after, from elsewhere');
 		await askToClose(page);
@@ -154,6 +157,7 @@ describe('synchronisation through a WebDAV server', () => {
 		const file = join(server.dataDir, 'unsaved-edit', `${started.seeded}.json`);
 		const item = JSON.parse(readFileSync(file, 'utf8'));
 		writeFileSync(file, JSON.stringify({ ...item, body: 'one 2 three', updated_time: item.updated_time + 1000 }));
+		announceRemoteChange(join(server.dataDir, 'unsaved-edit'));
 		await editor.click();
 		await page.keyboard.press('Control+a');
 		await page.keyboard.type('typed here');
@@ -200,7 +204,7 @@ describe('synchronisation through a WebDAV server', () => {
 		const started = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, davSettings('checked'));
 		const { page } = started;
 		// The start-up's run makes the collection on the server.
-		await expect.poll(async () => !!(await completedAt(page)) && idle(page), { timeout: 30_000 }).toBe(true);
+		await expect.poll(async () => !!(await completedAt(page)) && syncIdle(page), { timeout: 30_000 }).toBe(true);
 		await page.keyboard.press('Control+Comma');
 		await page.locator('.config-sidebar [role=tab]', { hasText: 'Synchronisation' }).click();
 		const check = page.locator('.sync-config-check button', { hasText: 'Check synchronisation configuration' });
@@ -210,6 +214,18 @@ describe('synchronisation through a WebDAV server', () => {
 
 		const url = page.locator('.config-section:not([hidden]) input[type=text]').first();
 		expect(await url.inputValue()).toBe(`${server.url}checked/`);
+		// The stored password is not shown, and the field says that there is one.
+		const password = page.locator('.config-section:not([hidden]) input[type=password]').first();
+		expect([await password.inputValue(), await password.getAttribute('placeholder')]).toEqual(['', 'Stored, not shown. Type here to replace it.']);
+		// Only the targets that can synchronise are offered.
+		const offered = await page.locator('.config-section:not([hidden]) select').first().locator('option').allTextContents();
+		expect(offered).toEqual(['(None)', ...SyncTargetRegistry.all().filter(t => t.available).map(t => t.label())]);
+		expect(SyncTargetRegistry.all().length).toBeGreaterThan(offered.length - 1);
+
+		// A collection that the first run would make.
+		await url.fill(`${server.url}checked/not-yet/`);
+		await check.click();
+		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toContain('does not exist yet: the first synchronisation will create it.');
 		await url.fill('http://127.0.0.1:9/dav/');
 		await check.click();
 		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/The reported error was:\s+.*ECONNREFUSED/);

@@ -52,8 +52,10 @@ describe('windows and boxes', () => {
 		expect(await box.evaluate(() => {
 			const icon = document.getElementById('icon')!;
 			return [icon.textContent, getComputedStyle(icon).display !== 'none', getComputedStyle(document.getElementById('message')!).fontWeight];
-		})).toEqual(['\u00D7', true, '400']);
+		})).toEqual(['i', true, '400']);
+		// The restart it asked for: the host ends once the box is answered.
 		await box.click('button');
+		await host.exitCode;
 	});
 
 	test('in a dark theme a message box is dark too, and follows a change of theme', async () => {

@@ -196,3 +196,9 @@ export async function startDavServer(name: DavServerName, options: { collection?
 
 // Files the server's workers wrote are theirs: the test, as root, reads them all the same.
 export const dataFileNames = (server: DavServer) => (existsSync(server.dataDir) ? execFileSync('ls', ['-A', server.dataDir], { encoding: 'utf8' }).split('\n').filter(Boolean) : []);
+
+// Files a test wrote into a server's data behind its back, handed to the server's workers
+// so that it can change them as its own.
+export function handToServer(path: string) {
+	if (isRoot()) execFileSync('chown', ['-R', 'www-data:www-data', path]);
+}

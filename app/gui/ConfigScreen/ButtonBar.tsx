@@ -1,6 +1,13 @@
 import * as React from 'react';
 import { _ } from '../../../platform/core/locale';
+import styled from 'styled-components';
 import Button, { ButtonLevel } from '../Button/Button';
+
+// Its own look, so that it is the same on every screen that has it (options, status, attachments).
+const StyledButtonBar = styled.div`
+	display: flex; align-items: center; flex-shrink: 0; padding: 10px ${p => p.theme.configScreenPadding}px;
+	border-top: 1px solid ${p => p.theme.dividerColor}; background-color: ${p => p.theme.backgroundColor3};
+`;
 
 interface Props {
 	onCancelClick: () => void;
@@ -14,7 +21,7 @@ interface Props {
 export default function ButtonBar(props: Props) {
 	const { onSaveClick, onApplyClick, hasChanges } = props;
 	return (
-		<div className="config-button-bar">
+		<StyledButtonBar className="config-button-bar">
 			<Button level={ButtonLevel.Secondary} iconName="fa fa-chevron-left" title={props.backButtonTitle || _('Back')} onClick={props.onCancelClick} />
 			{onSaveClick || onApplyClick ? (
 				<div className="config-button-bar-actions" style={{ marginLeft: 30, display: 'flex' }}>
@@ -22,7 +29,7 @@ export default function ButtonBar(props: Props) {
 					{onApplyClick ? <Button level={ButtonLevel.Primary} title={_('Apply')} disabled={!hasChanges} onClick={onApplyClick} /> : null}
 				</div>
 			) : null}
-		</div>
+		</StyledButtonBar>
 	);
 }
 

@@ -71,10 +71,6 @@ export const StyledConfigScreen = styled.div`
 		padding: 4px 6px; font: inherit; color: ${p => p.theme.color};
 		background-color: ${p => p.theme.backgroundColor}; border: 1px solid ${p => p.theme.borderColor4}; border-radius: 3px;
 	}
-	.config-button-bar {
-		display: flex; align-items: center; padding: 10px ${p => p.theme.configScreenPadding}px;
-		border-top: 1px solid ${p => p.theme.dividerColor}; background-color: ${p => p.theme.backgroundColor3};
-	}
 	.font-search { position: relative; }
 	.font-search-list {
 		position: absolute; z-index: 10; top: calc(100% + 10px); width: 50%; min-width: 20em; max-height: 200px; overflow-y: auto;

@@ -61,9 +61,10 @@ export default function NotificationBar(props: NotificationBarProps) {
 			await shellHost().restart();
 			return;
 		case 'upgradeSyncTarget':
-			// The upgrade is not built yet: restarting into it would only show that it is not
-			// there, so the user is told here and nothing changes.
-			shellHost().showErrorMessageBox(_('This version of Ostrel cannot upgrade the sync target yet. Nothing was changed.'));
+			// The next start shows the upgrade page in place of the main screen.
+			Setting.setValue('sync.upgradeState', Setting.SYNC_UPGRADE_STATE_MUST_DO);
+			await Setting.saveAll();
+			await shellHost().restart();
 			return;
 		case 'openDialog':
 			dispatch({ type: 'DIALOG_OPEN', name: action.name });

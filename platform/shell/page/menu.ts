@@ -1,5 +1,6 @@
 import { Menu as MenuModel, MenuItem, MenuItemOptions } from '../shared/menu';
 import afterPaint from '../../utils/page/afterPaint';
+import { menuKeyAction, placeMenu } from '../menuNavigation';
 
 export { MenuItem };
 export type { MenuItemOptions };
@@ -77,6 +78,169 @@ export function afterMenuClosed(win: Window, run: () => void) {
 
 const isEnabled = (item: MenuItem) => item.enabled && (item.type === 'submenu' ? !!item.submenu?.items.some(i => i.visible) : true);
 
+const focusable = (list: HTMLUListElement) => Array.from(list.children).filter(li => li.getAttribute('role') !== 'separator' && li.getAttribute('aria-disabled') !== 'true') as HTMLElement[];
+
+function drawItem(doc: Document, item: MenuItem) {
+	const li = doc.createElement('li');
+	li.tabIndex = -1;
+	const label = doc.createElement('span');
+	label.textContent = item.label;
+	li.append(label);
+	if (item.accelerator) {
+		const accelerator = doc.createElement('span');
+		accelerator.className = 'accelerator';
+		accelerator.textContent = item.accelerator;
+		li.append(accelerator);
+	}
+	const checkable = item.type === 'checkbox' || item.type === 'radio';
+	li.setAttribute('role', checkable ? (item.type === 'radio' ? 'menuitemradio' : 'menuitemcheckbox') : 'menuitem');
+	if (checkable) li.setAttribute('aria-checked', String(item.checked));
+	if (item.submenu) li.setAttribute('aria-haspopup', 'menu');
+	if (!isEnabled(item)) li.setAttribute('aria-disabled', 'true');
+	return li;
+}
+
+// The list of a menu's visible items, and which item each of its entries stands for.
+function drawList(doc: Document, menu: MenuModel, className: string | undefined) {
+	const list = doc.createElement('ul');
+	list.className = className ? `${menuClass} ${className}` : menuClass;
+	list.setAttribute('role', 'menu');
+	list.tabIndex = -1;
+	const entries = new Map<Element, MenuItem>();
+	for (const item of menu.items) {
+		if (!item.visible) continue;
+		if (item.type === 'separator') {
+			const li = doc.createElement('li');
+			li.setAttribute('role', 'separator');
+			list.append(li);
+			continue;
+		}
+		const li = drawItem(doc, item);
+		entries.set(li, item);
+		list.append(li);
+	}
+	return { list, entries };
+}
+
+interface Level { list: HTMLUListElement; entries: Map<Element, MenuItem>; opener: HTMLElement | null }
+
+// One open menu and its submenus, from popup to close.
+class OpenMenu {
+	private levels: Level[] = [];
+	private closed = false;
+	private readonly previousFocus: HTMLElement | null;
+
+	public constructor(private readonly win: Window, private readonly options: PopupOptions) {
+		this.previousFocus = win.document.activeElement as HTMLElement | null;
+	}
+
+	private get doc() { return this.win.document; }
+
+	public open(menu: MenuModel, x: number, y: number) {
+		this.openLevel(menu, 0, null, x, y, false);
+		this.doc.addEventListener('mousedown', this.onOutsideMouseDown, true);
+		this.doc.addEventListener('keydown', this.onKeyDown, true);
+		this.win.addEventListener('blur', this.onBlur);
+		this.win.addEventListener('resize', this.onBlur);
+		openMenus.set(this.doc, () => this.close(false));
+	}
+
+	private closeFrom(level: number) {
+		for (const { list } of this.levels.splice(level)) list.remove();
+	}
+
+	private close(restoreFocus: boolean) {
+		if (this.closed) return;
+		this.closed = true;
+		this.closeFrom(0);
+		this.doc.removeEventListener('mousedown', this.onOutsideMouseDown, true);
+		this.doc.removeEventListener('keydown', this.onKeyDown, true);
+		this.win.removeEventListener('blur', this.onBlur);
+		this.win.removeEventListener('resize', this.onBlur);
+		openMenus.delete(this.doc);
+		if (restoreFocus && this.previousFocus && this.previousFocus.isConnected) this.previousFocus.focus();
+		this.options.callback?.();
+	}
+
+	private choose(item: MenuItem) {
+		this.close(true);
+		if (item.type === 'checkbox') item.checked = !item.checked;
+		afterMenuClosed(this.win, () => item.click());
+	}
+
+	private openSubmenu(level: number, li: HTMLElement, focus: boolean) {
+		const item = this.levels[level]?.entries.get(li);
+		if (!item?.submenu || !isEnabled(item)) return;
+		const box = li.getBoundingClientRect();
+		this.openLevel(item.submenu, level + 1, li, box.right, box.top, focus);
+	}
+
+	// A click or Enter on an item: a submenu opens, any other item runs.
+	private activate(level: number, li: HTMLElement) {
+		const item = this.levels[level]?.entries.get(li);
+		if (!item || !isEnabled(item)) return;
+		if (item.submenu) this.openSubmenu(level, li, true);
+		else this.choose(item);
+	}
+
+	private openLevel(menu: MenuModel, level: number, opener: HTMLElement | null, x: number, y: number, focusFirst: boolean) {
+		this.closeFrom(level);
+		const { list, entries } = drawList(this.doc, menu, this.options.className);
+		list.addEventListener('mousedown', event => event.preventDefault());
+		list.addEventListener('click', event => {
+			const li = (event.target as Element).closest('li') as HTMLElement | null;
+			if (li) this.activate(level, li);
+		});
+		list.addEventListener('mouseover', event => {
+			const li = (event.target as Element).closest('li') as HTMLElement | null;
+			if (!li || !entries.has(li)) return;
+			if (li.getAttribute('aria-disabled') !== 'true') li.focus();
+			if (entries.get(li)?.submenu) this.openSubmenu(level, li, false);
+			else this.closeFrom(level + 1);
+		});
+		this.doc.body.append(list);
+		this.levels[level] = { list, entries, opener };
+		const box = list.getBoundingClientRect();
+		const parentWidth = level ? this.levels[level - 1]?.list.getBoundingClientRect().width ?? 0 : 0;
+		const { left, top } = placeMenu({ x, y, width: box.width, height: box.height, viewportWidth: this.win.innerWidth, viewportHeight: this.win.innerHeight, parentWidth });
+		list.style.left = `${left}px`;
+		list.style.top = `${top}px`;
+		const first = focusable(list)[0];
+		if (focusFirst && first) first.focus();
+		else list.focus();
+	}
+
+	private readonly onOutsideMouseDown = (event: MouseEvent) => {
+		if (this.levels.some(({ list }) => list.contains(event.target as Node))) return;
+		this.close(false);
+	};
+
+	private readonly onBlur = () => this.close(false);
+
+	private readonly onKeyDown = (event: KeyboardEvent) => {
+		const active = this.doc.activeElement;
+		const level = Math.max(0, this.levels.findIndex(({ list }) => list.contains(active)));
+		const open = this.levels[level];
+		if (!open) return;
+		const items = focusable(open.list);
+		const action = menuKeyAction(event.key, { level, current: items.indexOf(active as HTMLElement), count: items.length });
+		if (!action) return;
+		event.preventDefault();
+		event.stopPropagation();
+		switch (action.kind) {
+		case 'focus': items[action.index]?.focus(); break;
+		case 'openSubmenu': this.openSubmenu(level, items[action.index], true); break;
+		case 'activate': this.activate(level, items[action.index]); break;
+		case 'closeSubmenu':
+			this.closeFrom(level);
+			open.opener?.focus();
+			break;
+		case 'closeMenu': this.close(true); break;
+		case 'swallow': break;
+		}
+	};
+}
+
 export class Menu extends MenuModel {
 	public static override buildFromTemplate(template: MenuItemOptions[]): Menu {
 		const menu = new Menu();
@@ -91,172 +255,6 @@ export class Menu extends MenuModel {
 		closeMenu(doc);
 		installStyle(doc);
 		const pointer = options.x !== undefined && options.y !== undefined ? { x: options.x, y: options.y } : lastPointer.get(doc) ?? { x: 0, y: 0 };
-		const previousFocus = doc.activeElement as HTMLElement | null;
-		interface Level { list: HTMLUListElement; entries: Map<Element, MenuItem>; opener: HTMLElement | null; openSubmenu: (li: HTMLElement, focus: boolean) => void }
-		const levels: Level[] = [];
-		let closed = false;
-
-		const closeFrom = (level: number) => {
-			for (const { list } of levels.splice(level)) list.remove();
-		};
-		const close = (restoreFocus: boolean) => {
-			if (closed) return;
-			closed = true;
-			closeFrom(0);
-			doc.removeEventListener('mousedown', onOutsideMouseDown, true);
-			doc.removeEventListener('keydown', onKeyDown, true);
-			win.removeEventListener('blur', onBlur);
-			win.removeEventListener('resize', onBlur);
-			openMenus.delete(doc);
-			if (restoreFocus && previousFocus && previousFocus.isConnected) previousFocus.focus();
-			options.callback?.();
-		};
-
-		const choose = (item: MenuItem) => {
-			close(true);
-			if (item.type === 'checkbox') item.checked = !item.checked;
-			afterMenuClosed(win, () => item.click());
-		};
-
-		const focusable = (list: HTMLUListElement) => Array.from(list.children).filter(li => li.getAttribute('role') !== 'separator' && li.getAttribute('aria-disabled') !== 'true') as HTMLElement[];
-
-		const openLevel = (menu: MenuModel, level: number, opener: HTMLElement | null, x: number, y: number, focusFirst: boolean) => {
-			closeFrom(level);
-			const list = doc.createElement('ul');
-			list.className = options.className ? `${menuClass} ${options.className}` : menuClass;
-			list.setAttribute('role', 'menu');
-			list.tabIndex = -1;
-			const entries = new Map<Element, MenuItem>();
-			for (const item of menu.items) {
-				if (!item.visible) continue;
-				const li = doc.createElement('li');
-				if (item.type === 'separator') {
-					li.setAttribute('role', 'separator');
-					list.append(li);
-					continue;
-				}
-				entries.set(li, item);
-				li.tabIndex = -1;
-				const label = doc.createElement('span');
-				label.textContent = item.label;
-				li.append(label);
-				if (item.accelerator) {
-					const accelerator = doc.createElement('span');
-					accelerator.className = 'accelerator';
-					accelerator.textContent = item.accelerator;
-					li.append(accelerator);
-				}
-				const checkable = item.type === 'checkbox' || item.type === 'radio';
-				li.setAttribute('role', checkable ? (item.type === 'radio' ? 'menuitemradio' : 'menuitemcheckbox') : 'menuitem');
-				if (checkable) li.setAttribute('aria-checked', String(item.checked));
-				if (item.submenu) li.setAttribute('aria-haspopup', 'menu');
-				if (!isEnabled(item)) li.setAttribute('aria-disabled', 'true');
-				list.append(li);
-			}
-			const openSubmenu = (li: HTMLElement, focus: boolean) => {
-				const item = entries.get(li);
-				if (!item?.submenu || !isEnabled(item)) return;
-				const box = li.getBoundingClientRect();
-				openLevel(item.submenu, level + 1, li, box.right, box.top, focus);
-			};
-			list.addEventListener('mousedown', event => event.preventDefault());
-			list.addEventListener('click', event => {
-				const li = (event.target as Element).closest('li');
-				const item = li ? entries.get(li) : undefined;
-				if (!li || !item || !isEnabled(item)) return;
-				if (item.submenu) openSubmenu(li as HTMLElement, true);
-				else choose(item);
-			});
-			list.addEventListener('mouseover', event => {
-				const li = (event.target as Element).closest('li') as HTMLElement | null;
-				if (!li || !entries.has(li)) return;
-				if (li.getAttribute('aria-disabled') !== 'true') li.focus();
-				if (entries.get(li)?.submenu) openSubmenu(li, false);
-				else closeFrom(level + 1);
-			});
-			doc.body.append(list);
-			levels[level] = { list, entries, opener, openSubmenu };
-			// Kept inside the window: a menu opened near an edge opens the other way.
-			const box = list.getBoundingClientRect();
-			const width = win.innerWidth;
-			const height = win.innerHeight;
-			const left = x + box.width > width ? Math.max(0, (level ? x - box.width - (levels[level - 1]?.list.getBoundingClientRect().width ?? 0) : x - box.width)) : x;
-			const top = y + box.height > height ? Math.max(0, height - box.height) : y;
-			list.style.left = `${left}px`;
-			list.style.top = `${top}px`;
-			const first = focusable(list)[0];
-			if (focusFirst && first) first.focus();
-			else list.focus();
-		};
-
-		const onOutsideMouseDown = (event: MouseEvent) => {
-			if (levels.some(({ list }) => list.contains(event.target as Node))) return;
-			close(false);
-		};
-		const onBlur = () => close(false);
-		const onKeyDown = (event: KeyboardEvent) => {
-			const level = Math.max(0, levels.findIndex(({ list }) => list.contains(doc.activeElement)));
-			const current_ = levels[level];
-			if (!current_) return;
-			const items = focusable(current_.list);
-			const current = items.indexOf(doc.activeElement as HTMLElement);
-			const handled = () => { event.preventDefault(); event.stopPropagation(); };
-			switch (event.key) {
-			case 'ArrowDown':
-				handled();
-				items[(current + 1) % items.length]?.focus();
-				break;
-			case 'ArrowUp':
-				handled();
-				items[(current - 1 + items.length) % items.length]?.focus();
-				break;
-			case 'Home':
-				handled();
-				items[0]?.focus();
-				break;
-			case 'End':
-				handled();
-				items[items.length - 1]?.focus();
-				break;
-			case 'ArrowRight': {
-				handled();
-				const li = items[current];
-				if (li) current_.openSubmenu(li, true);
-				break;
-			}
-			case 'ArrowLeft':
-			case 'Escape':
-				handled();
-				if (level > 0) {
-					closeFrom(level);
-					current_.opener?.focus();
-				} else if (event.key === 'Escape') {
-					close(true);
-				}
-				break;
-			case 'Enter':
-			case ' ': {
-				handled();
-				const li = items[current];
-				const item = li ? current_.entries.get(li) : undefined;
-				if (!li || !item || !isEnabled(item)) break;
-				if (item.submenu) current_.openSubmenu(li, true);
-				else choose(item);
-				break;
-			}
-			case 'Tab':
-				handled();
-				break;
-			default:
-				break;
-			}
-		};
-
-		openLevel(this, 0, null, pointer.x, pointer.y, false);
-		doc.addEventListener('mousedown', onOutsideMouseDown, true);
-		doc.addEventListener('keydown', onKeyDown, true);
-		win.addEventListener('blur', onBlur);
-		win.addEventListener('resize', onBlur);
-		openMenus.set(doc, () => close(false));
+		new OpenMenu(win, options).open(this, pointer.x, pointer.y);
 	}
 }

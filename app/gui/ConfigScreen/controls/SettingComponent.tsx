@@ -1,6 +1,8 @@
 import * as React from 'react';
 import { useId } from 'react';
+import { _ } from '../../../../platform/core/locale';
 import Setting, { AppType, SettingItemWithKey } from '../../../../platform/core/models/Setting';
+import SyncTargetRegistry from '../../../../platform/core/SyncTargetRegistry';
 import Button, { ButtonLevel } from '../../Button/Button';
 import { controlKind } from './controlKind';
 import FontSearch from './FontSearch';
@@ -57,7 +59,9 @@ export default function SettingComponent(props: SettingComponentProps) {
 	}
 	if (kind === 'custom') return <CustomControl md={md} value={value} themeId={props.themeId} onChange={update} />;
 	if (kind === 'enum') {
-		const items = Setting.enumOptionsToValueLabels(md.options ? md.options() : {}, md.optionsOrder ? md.optionsOrder() : [], 'key', 'label');
+		const allItems = Setting.enumOptionsToValueLabels(md.options ? md.options() : {}, md.optionsOrder ? md.optionsOrder() : [], 'key', 'label');
+		// Targets that do not work yet are not offered; the one that is set stays shown.
+		const items = key === 'sync.target' ? allItems.filter(item => SyncTargetRegistry.isOffered(Number(item.key)) || String(item.key) === String(value)) : allItems;
 		return (
 			<div className="setting-row -enum">
 				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
@@ -101,12 +105,16 @@ export default function SettingComponent(props: SettingComponentProps) {
 		);
 	}
 	if (kind === 'string') {
+		// A secure value is not in the screen's copy of the settings: the field says that one
+		// is stored, without showing it; left empty, the stored one stays.
+		const stored = md.secure === true && !value && !!Setting.value(key);
 		return (
 			<div className="setting-row -string">
 				<SettingLabel text={labelOf(md)} htmlFor={inputId} />
 				<input
 					id={inputId} type={md.secure === true ? 'password' : 'text'} className="setting-text-input" spellCheck={false}
 					value={String(value ?? '')} aria-describedby={describedBy} onChange={event => update(event.target.value)}
+					placeholder={stored ? _('Stored, not shown. Type here to replace it.') : undefined}
 				/>
 				<SettingDescription text={description} id={descriptionId} />
 				{error}

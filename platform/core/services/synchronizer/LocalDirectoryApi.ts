@@ -8,6 +8,7 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 const stampOf = (stat: { size: number; mtime: number }) => `${stat.size}-${stat.mtime}`;
 
 export default class LocalDirectoryApi implements SyncFileApi {
+	public readonly changesOnlyByClients = true;
 	private root_: string;
 
 	public constructor(root: string, private fs_: FsDriver) {
@@ -66,7 +67,10 @@ export default class LocalDirectoryApi implements SyncFileApi {
 		await this.fs_.mkdir(this.full_(path));
 	}
 
-	public async check(): Promise<void> {
-		if (!(await this.fs_.isDirectory(this.root_))) throw new SyncTargetError(_('The directory %s does not exist or is not mounted.', this.root_), 'notFound');
+	public async check(): Promise<void | string> {
+		if (await this.fs_.isDirectory(this.root_)) return;
+		const parent = this.root_.replace(/\/[^/]*$/, '') || '/';
+		if (parent !== this.root_ && (await this.fs_.isDirectory(parent))) return _('The directory %s does not exist yet: the first synchronisation will create it.', this.root_);
+		throw new SyncTargetError(_('The directory %s does not exist or is not mounted.', this.root_), 'notFound');
 	}
 }

@@ -11,6 +11,11 @@ export interface RemoteEntry {
 }
 
 export interface SyncFileApi {
+	// True when the target's files change only by the writes of the clients of this
+	// application (a directory, a WebDAV collection): their change markers then tell a run
+	// whether anything changed since the last one. A server that changes what a user sees by
+	// itself (a notebook shared with them) leaves it out, and every run lists the target.
+	readonly changesOnlyByClients?: boolean;
 	// The entries of a directory ('' is the root), or null when it does not exist.
 	list(dir: string): Promise<RemoteEntry[] | null>;
 	// The file's text, or null when there is none.
@@ -25,7 +30,9 @@ export interface SyncFileApi {
 	// A directory that is there already is no error.
 	mkdir(path: string): Promise<void>;
 	// Throws, with a message for the user, when the target cannot be reached or refuses us.
-	check(): Promise<void>;
+	// May resolve with a note for the user about a target that works but is not there yet
+	// (a folder that the first synchronisation creates).
+	check(): Promise<void | string>;
 }
 
 // The code of a SyncTargetError for a write the target refuses for that one item (while it

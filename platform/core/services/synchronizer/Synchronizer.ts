@@ -7,10 +7,11 @@ import { _ } from '../../locale';
 import uuid from '../../uuid';
 import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
-import { decide, holdsLock, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
+import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, reuploadMark, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
 import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
-import { parseSyncInfo, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
+import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
+import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
 import type { SyncEncryption } from './syncEncryption';
 
 // One synchronisation with one target: the listing of both sides, the decisions of
@@ -44,12 +45,14 @@ export interface SynchronizerOptions {
 	// so that one that vanished from a known place is an error (an unmounted share), while a
 	// new place is a new target.
 	location?: string;
+	// Lists the target even when no client announced a change (the first run of a session
+	// does, for what was written there by hand).
+	listTarget?: boolean;
 	// End-to-end encryption (syncEncryption.ts); without it items travel as stored.
 	encryption?: SyncEncryption | null;
 }
 
 const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
-const lockDir = 'locks';
 const resourceDir = 'resources';
 // In the order items are saved here: a notebook before its notes, an attachment's file before
 // the note that shows it, a note before its tags' links.
@@ -88,6 +91,8 @@ export default class Synchronizer {
 	private statements_: { sql: string; params?: (string | number | null | boolean)[] }[] = [];
 	private cancelled_ = false;
 	private clientId_ = '';
+	private lockHeldSince_ = 0;
+	private markerPending_ = false;
 	private info_: SyncInfo | null = null;
 
 	public constructor(private options_: SynchronizerOptions) {
@@ -110,6 +115,7 @@ export default class Synchronizer {
 	}
 
 	private async flushState_(force = false) {
+		await this.refreshLock_();
 		if (!this.statements_.length || (!force && this.statements_.length < stateBatch)) return;
 		const statements = this.statements_;
 		this.statements_ = [];
@@ -120,23 +126,34 @@ export default class Synchronizer {
 		this.statements_.push(setSyncItemStatement(this.target_, itemType, id, { syncTime, remoteStamp }));
 	}
 
+	// Keys of what this profile remembers of the target at its location.
+	private key_(name: 'identity' | 'seenChanges' | 'markerPending') {
+		return `sync.${this.target_}.${name}${this.options_.location ? `:${this.options_.location}` : ''}`;
+	}
+
 	public async start(): Promise<SyncReport> {
 		this.report_ = { ...emptySyncReport(this.now_()), state: 'inProgress' };
 		this.emit_();
-		let lockHeld = false;
 		try {
 			this.clientId_ = await syncClientId();
-			const root = await this.openTarget_();
-			await this.takeLock_('sync');
-			lockHeld = true;
-			await this.mergeEncryptionInfo_();
-			await this.run_(root);
+			const probe = await this.probe_();
+			if (probe.unchanged) {
+				this.info_ = probe.info ?? null;
+				await this.sendLocalChanges_(probe.markers ?? {});
+			} else {
+				const root = await this.openTarget_(probe.info);
+				await this.takeLock_('sync');
+				await this.mergeEncryptionInfo_();
+				await this.run_(root);
+				await this.announceChanges_(probe.markers ?? {});
+			}
 		} catch (error) {
 			this.report_.errors.push(error instanceof Error ? error.message : String(error));
 			throw error;
 		} finally {
 			await this.flushState_(true).catch(() => {});
-			if (lockHeld) await this.api_.delete(`${lockDir}/${this.clientId_}.json`).catch(() => {});
+			if (this.lockHeldSince_) await releaseLock(this.api_, this.clientId_).catch(() => {});
+			this.lockHeldSince_ = 0;
 			this.report_.state = 'idle';
 			this.report_.remaining = 0;
 			this.report_.completedTime = this.now_();
@@ -145,11 +162,62 @@ export default class Synchronizer {
 		return { ...this.report_ };
 	}
 
+	// The sync-info file and the change markers, read before anything else of the target:
+	// when the target is the one this profile knows and no client has changed it since the
+	// last run here, it is not listed at all.
+	private async probe_(): Promise<{ info: SyncInfo | null | undefined; markers: ChangeMarkers | null; unchanged: boolean }> {
+		const kv = KvStore.instance();
+		const infoText = await this.api_.getText(syncInfoFile).catch(() => undefined);
+		// Undefined: not read (the full path reads it again and reports what is wrong).
+		const info = infoText === undefined ? undefined : parseSyncInfo(infoText);
+		if (!info || info.version !== syncInfoVersion || info.identity !== ((await kv.value<string>(this.key_('identity'))) ?? '')) return { info, markers: null, unchanged: false };
+		if (!this.api_.changesOnlyByClients) return { info, markers: null, unchanged: false };
+		const markers = await this.readMarkers_();
+		const seen = (await kv.value<string>(this.key_('seenChanges'))) ?? '';
+		const unchanged = !this.options_.listTarget && !!markers && !!seen && !(await kv.value(this.key_('markerPending'))) && sameMarkers(markers, JSON.parse(seen) as ChangeMarkers);
+		return { info, markers, unchanged };
+	}
+
+	private async readMarkers_(): Promise<ChangeMarkers | null> {
+		const entries = await this.api_.list(changesDir);
+		if (!entries) return null;
+		const markers: ChangeMarkers = {};
+		await inPool(entries.filter(e => !e.isDir && e.name.endsWith('.json')), this.options_.concurrency ?? 8, async entry => {
+			const marker = parseMarker(await this.api_.getText(`${changesDir}/${entry.name}`));
+			// One being written as it was read counts as a change.
+			markers[marker?.clientId ?? entry.name] = marker?.token ?? '';
+		});
+		return markers;
+	}
+
+	// Before the first write of a run to the target: until the run's marker is written, the
+	// next run lists the target, even one after a crash.
+	private async beginWrites_() {
+		if (this.markerPending_) return;
+		this.markerPending_ = true;
+		await KvStore.instance().setValue(this.key_('markerPending'), 1);
+	}
+
+	// After the run's last write: a new marker tells the other clients that the target
+	// changed; what this run saw of the markers is remembered for the next one.
+	private async announceChanges_(seenAtStart: ChangeMarkers) {
+		const kv = KvStore.instance();
+		const seen = { ...seenAtStart };
+		if (this.markerPending_ || (await kv.value(this.key_('markerPending')))) {
+			const token = uuid.create();
+			await this.api_.putText(markerPath(this.clientId_), markerText(this.clientId_, token, this.now_()));
+			seen[this.clientId_] = token;
+			await kv.deleteValue(this.key_('markerPending'));
+			this.markerPending_ = false;
+		}
+		await kv.setValue(this.key_('seenChanges'), JSON.stringify(seen));
+	}
+
 	// The target's listing, once its sync-info file says it is the target this profile knows.
 	// A target that is missing, empty, or of another identity is a new one: the state of the
 	// last runs is dropped, so that nothing here is deleted for what the target lacks.
-	private async openTarget_(): Promise<RemoteEntry[]> {
-		const identityKey = `sync.${this.target_}.identity${this.options_.location ? `:${this.options_.location}` : ''}`;
+	private async openTarget_(probed: SyncInfo | null | undefined): Promise<RemoteEntry[]> {
+		const identityKey = this.key_('identity');
 		const kv = KvStore.instance();
 		const knownIdentity = (await kv.value<string>(identityKey)) ?? '';
 		let root = await this.api_.list('');
@@ -160,14 +228,16 @@ export default class Synchronizer {
 		}
 		let info: SyncInfo | null = null;
 		if (root.some(entry => entry.name === syncInfoFile)) {
-			info = parseSyncInfo(await this.api_.getText(syncInfoFile));
+			info = probed ?? parseSyncInfo(await this.api_.getText(syncInfoFile));
 			// Never written over: it may be a newer client's, or hold the encryption state.
 			if (!info) throw new SyncTargetError(_('The sync-info file (%s) on the sync target cannot be read: the target is left as it is.', syncInfoFile), 'badSyncInfo');
 		}
 		if (info && info.version > syncInfoVersion) throw new SyncTargetError(_('The sync target was written by a newer version of Ostrel (layout %d). Upgrade Ostrel to synchronise with it.', info.version), 'newerLayout');
+		if (info && info.version < syncInfoVersion) throw new SyncTargetError(_('The sync target needs to be upgraded before Ostrel can sync.'), 'needsUpgrade');
 		const hasItems = root.some(entry => itemFileRegex.test(entry.name));
 		if (!info || info.identity !== knownIdentity || (!hasItems && knownIdentity)) {
 			await clearSyncItems(this.target_);
+			await kv.deleteValue(this.key_('seenChanges'));
 		}
 		if (!info) {
 			info = { version: syncInfoVersion, identity: uuid.create(), createdTime: this.now_(), encryption: { enabled: false } };
@@ -175,7 +245,7 @@ export default class Synchronizer {
 		}
 		if (info.identity !== knownIdentity) await kv.setValue(identityKey, info.identity);
 		this.info_ = info;
-		for (const dir of [resourceDir, lockDir]) {
+		for (const dir of [resourceDir, lockDir, changesDir]) {
 			if (!root.some(entry => entry.name === dir && entry.isDir)) await this.api_.mkdir(dir);
 		}
 		return root;
@@ -191,27 +261,53 @@ export default class Synchronizer {
 		await this.api_.putText(syncInfoFile, syncInfoText(this.info_));
 	}
 
-	private async readLocks_(): Promise<SyncLock[]> {
-		const entries = (await this.api_.list(lockDir)) ?? [];
-		const locks: SyncLock[] = [];
-		for (const entry of entries.filter(e => !e.isDir && e.name.endsWith('.json'))) {
-			try {
-				const lock = JSON.parse((await this.api_.getText(`${lockDir}/${entry.name}`)) ?? '') as SyncLock;
-				if (lock && typeof lock.clientId === 'string' && (lock.type === 'sync' || lock.type === 'exclusive') && Number.isFinite(lock.updatedTime)) locks.push(lock);
-			} catch {
-				// A lock being written, or removed as it was read: not a lock.
-			}
-		}
-		return locks;
-	}
-
 	private async takeLock_(type: SyncLock['type']) {
-		const path = `${lockDir}/${this.clientId_}.json`;
-		await this.api_.putText(path, JSON.stringify({ clientId: this.clientId_, type, updatedTime: this.now_() }));
-		if (!holdsLock(this.clientId_, type, await this.readLocks_(), this.now_())) {
-			await this.api_.delete(path);
+		if (!(await tryLock(this.api_, this.clientId_, type, this.now_))) {
 			throw new SyncTargetError(_('Another client is working on the sync target (it holds its lock). The synchronisation will be tried again later.'), 'locked');
 		}
+		this.lockHeldSince_ = this.now_();
+	}
+
+	// A long run keeps its lock from expiring.
+	private async refreshLock_() {
+		if (!this.lockHeldSince_ || this.now_() - this.lockHeldSince_ < lockExpiryMs / 3) return;
+		this.lockHeldSince_ = this.now_();
+		await writeLock(this.api_, this.clientId_, 'sync', this.lockHeldSince_);
+	}
+
+	// The target unchanged since the last run: what changed here goes up, found in the
+	// database alone.
+	private async sendLocalChanges_(markers: ChangeMarkers) {
+		const local = new Map<string, { type: number; updatedTime: number }>();
+		const remote = new Map<string, RemoteEntry>();
+		for (const type of modelOrder) {
+			const rows = await BaseModel.db().selectAll(`SELECT t.id, t.updated_time, s.remote_stamp FROM ${modelOf(type).tableName()} t LEFT JOIN sync_items s ON s.sync_target = ? AND s.item_id = t.id
+				WHERE s.item_id IS NULL OR (s.sync_disabled = 0 AND t.updated_time > s.sync_time)`, [this.target_]);
+			for (const row of rows) {
+				const id = String(row.id);
+				local.set(id, { type, updatedTime: Number(row.updated_time) });
+				if (row.remote_stamp !== null) remote.set(id, { name: `${id}.json`, isDir: false, stamp: String(row.remote_stamp) });
+			}
+		}
+		const deleted = new Map<string, { type: number; deletedTime: number }>();
+		for (const row of await BaseItem.deletedItems(0)) deleted.set(row.item_id, { type: row.item_type, deletedTime: row.deleted_time });
+		const states = deleted.size ? await loadSyncItems(this.target_) : new Map<string, StoredSyncItem>();
+		const deleteRemote = [...deleted.keys()].filter(id => states.has(id) && !states.get(id)!.disabled);
+		const forget = [...deleted.keys()].filter(id => !states.has(id));
+		// The target's encryption state is merged here as in a full run; one that must be
+		// written back is written under the lock.
+		const encryptionToWrite = this.options_.encryption && this.info_ ? await this.options_.encryption.syncInfo(this.info_.encryption) : null;
+		if (!local.size && !deleteRemote.length && !forget.length && !encryptionToWrite) return;
+		this.report_.remaining = local.size + deleteRemote.length;
+		this.emit_();
+		if (local.size || deleteRemote.length || encryptionToWrite) {
+			await this.takeLock_('sync');
+			await this.mergeEncryptionInfo_();
+		}
+		await this.upload_([...local.keys()], local, remote, this.options_.concurrency ?? 8);
+		await this.deleteRemote_(deleteRemote, deleted, this.options_.concurrency ?? 8);
+		if (forget.length) await BaseModel.db().transaction([{ sql: 'DELETE FROM deleted_items WHERE item_id IN (SELECT value FROM json_each(?))', params: [JSON.stringify(forget)] }]);
+		await this.announceChanges_(markers);
 	}
 
 	private async run_(root: RemoteEntry[]) {
@@ -290,7 +386,7 @@ export default class Synchronizer {
 				// is left for a later run, so that nothing is decided on what cannot be read.
 				const remoteItem = this.options_.encryption ? await this.options_.encryption.plainForCompare(item) : item;
 				if (!remoteItem) continue;
-				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: remoteItem as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime });
+				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: remoteItem as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime, syncTime: states.get(id)?.syncTime });
 				// An item marked to go up again (encryption turned on or off, re-encryption) goes
 				// up even when both sides hold the same content.
 				if (outcome === 'same' && l && states.get(id)?.syncTime === reuploadMark) uploads.add(id);
@@ -410,6 +506,7 @@ export default class Synchronizer {
 	}
 
 	private async upload_(ids: string[], local: Map<string, { type: number; updatedTime: number }>, remote: Map<string, RemoteEntry>, concurrency: number) {
+		if (ids.length) await this.beginWrites_();
 		for (const type of modelOrder) {
 			const ofType = ids.filter(id => local.get(id)?.type === type);
 			for (let i = 0; i < ofType.length; i += stateBatch) {
@@ -448,6 +545,7 @@ export default class Synchronizer {
 
 	private async deleteRemote_(ids: string[], deleted: Map<string, { type: number; deletedTime: number }>, concurrency: number) {
 		if (!ids.length) return;
+		await this.beginWrites_();
 		const resourceNames = deleted.size && ids.some(id => deleted.get(id)?.type === ModelType.Resource) ? ((await this.api_.list(resourceDir)) ?? []).map(e => e.name) : [];
 		await inPool(ids, concurrency, async id => {
 			this.checkCancelled_();

@@ -28,6 +28,7 @@ const base64 = (text: string) => {
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 
 export default class WebDavApi implements SyncFileApi {
+	public readonly changesOnlyByClients = true;
 	private base_: string;
 	private headers_: Record<string, string>;
 
@@ -93,7 +94,14 @@ export default class WebDavApi implements SyncFileApi {
 		await this.send_({ url: this.url_(path, true), method: 'MKCOL' }, [405]);
 	}
 
-	public async check(): Promise<void> {
-		if ((await this.list('')) === null) throw new SyncTargetError(_('The WebDAV address %s does not exist.', this.base_), 'notFound', 404);
+	public async check(): Promise<void | string> {
+		if ((await this.list('')) !== null) return;
+		// The first synchronisation makes the collection (MKCOL) where its parent is there.
+		const parent = new URL('..', this.base_).href;
+		if (parent !== this.base_) {
+			const response = await this.send_({ url: parent, method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, body: { text: propfindBody } }, [404]);
+			if (response.status === 207) return _('The WebDAV address %s does not exist yet: the first synchronisation will create it.', this.base_);
+		}
+		throw new SyncTargetError(_('The WebDAV address %s does not exist.', this.base_), 'notFound', 404);
 	}
 }

@@ -18,7 +18,7 @@ export async function runSyncStartupOperation(): Promise<SyncStartupOperation> {
 	await BaseModel.db().transaction(statements);
 	const kv = KvStore.instance();
 	for (const entry of await kv.searchByPrefix('sync.')) {
-		if (/^sync\.\d+\.identity/.test(entry.key)) await kv.deleteValue(entry.key);
+		if (/^sync\.\d+\.(identity|seenChanges|markerPending)/.test(entry.key)) await kv.deleteValue(entry.key);
 	}
 	if (operation === SyncStartupOperation.ClearLocalData) {
 		const fs = BaseModel.fsDriver();

@@ -34,7 +34,8 @@ describe('what a synchronisation does with an item', () => {
 	const note = (fields: Record<string, unknown>) => ({ id: 'a', title: 'T', body: 'B', is_todo: 0, updated_time: 10, user_updated_time: 10, ...fields });
 	test.each<[string, Parameters<typeof resolveCompared>[0], string]>([
 		['the same edit on both sides is no conflict', { kind: 'bothChanged', isNote: true, local: note({ body: 'X', updated_time: 20 }), remote: note({ body: 'X', updated_time: 30 }) }, 'same'],
-		['different text on both sides', { kind: 'bothChanged', isNote: true, local: note({ body: 'mine', updated_time: 20 }), remote: note({ body: 'theirs', updated_time: 30 }) }, 'conflict'],
+		['different text on both sides', { kind: 'bothChanged', isNote: true, local: note({ body: 'mine', updated_time: 20 }), remote: note({ body: 'theirs', updated_time: 30 }), syncTime: 10 }, 'conflict'],
+		['the remote file is what this client sent last (no stamp was given for it): local stays', { kind: 'bothChanged', isNote: true, local: note({ body: 'mine', updated_time: 20 }), remote: note({ body: 'sent', updated_time: 10 }), syncTime: 10 }, 'keepLocal'],
 		['a different title is a conflict too', { kind: 'noHistory', isNote: true, local: note({ title: 'A', updated_time: 20 }), remote: note({ title: 'B', updated_time: 30 }) }, 'conflict'],
 		['same text, other fields changed: local stays, no conflict note', { kind: 'bothChanged', isNote: true, local: note({ is_todo: 1, updated_time: 20 }), remote: note({ updated_time: 30 }) }, 'keepLocal'],
 		['a notebook renamed on both sides: local stays', { kind: 'bothChanged', isNote: false, local: { id: 'f', title: 'Mine', updated_time: 20 }, remote: { id: 'f', title: 'Theirs', updated_time: 30 } }, 'keepLocal'],

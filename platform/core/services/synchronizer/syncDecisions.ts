@@ -63,6 +63,8 @@ export interface ComparedItems {
 	local: Record<string, unknown> | null;
 	remote: Record<string, unknown>;
 	deletedTime?: number;
+	// The item's updated_time when this client last synchronised it.
+	syncTime?: number;
 }
 
 // After a compare: "keepLocal" uploads the local item; "conflict" first saves the remote one
@@ -87,6 +89,9 @@ export function resolveCompared(items: ComparedItems): ComparedOutcome {
 	}
 	if (!local) return 'takeRemote';
 	if (Number(local.updated_time) === Number(remote.updated_time) || sameItemContent(local, remote)) return 'same';
+	// The remote file is the version this client sent last (its stamp was not known, the
+	// server having given none when it was written): only the local side changed.
+	if (kind === 'bothChanged' && items.syncTime !== undefined && Number(remote.updated_time) === items.syncTime) return 'keepLocal';
 	if (items.isNote && !sameFields(local, remote, textFields)) return 'conflict';
 	return 'keepLocal';
 }

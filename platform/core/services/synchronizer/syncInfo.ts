@@ -5,8 +5,15 @@
 export const syncInfoFile = 'info.json';
 
 // Raised whenever the layout of the files on a target changes; older clients then refuse the
-// target rather than misread it.
-export const syncInfoVersion = 1;
+// target rather than misread it, and newer ones upgrade it (syncTargetUpgrade.ts) first.
+//   1: one raw-format file per item at the root, attachments' bytes in resources/, locks/.
+//   2: adds changes/, where each client rewrites a marker of its own after every run that
+//      changed the target, so that a client finds out that nothing changed without listing
+//      every item. A client of layout 1 would change items without telling: it must not
+//      write to a target of layout 2.
+export const syncInfoVersion = 2;
+
+export const changesDir = 'changes';
 
 export interface SyncInfo {
 	version: number;
@@ -25,7 +32,29 @@ export function parseSyncInfo(text: string | null): SyncInfo | null {
 	}
 	if (!value || typeof value !== 'object' || typeof value.identity !== 'string' || !value.identity || !Number.isInteger(value.version)) return null;
 	const encryption = value.encryption && typeof value.encryption === 'object' ? value.encryption : { enabled: false };
-	return { version: value.version as number, identity: value.identity, createdTime: Number(value.createdTime) || 0, encryption: { ...encryption, enabled: !!encryption.enabled } };
+	return { ...value, version: value.version as number, identity: value.identity, createdTime: Number(value.createdTime) || 0, encryption: { ...encryption, enabled: !!encryption.enabled } };
 }
 
 export const syncInfoText = (info: SyncInfo) => `${JSON.stringify(info, null, '\t')}\n`;
+
+// The change markers of changes/, by client id: each a token written afresh by every run of
+// that client that changed the target.
+export type ChangeMarkers = Record<string, string>;
+
+export const markerPath = (clientId: string) => `${changesDir}/${clientId}.json`;
+
+export const markerText = (clientId: string, token: string, time: number) => JSON.stringify({ clientId, token, time });
+
+export function parseMarker(text: string | null): { clientId: string; token: string } | null {
+	try {
+		const value = JSON.parse(text ?? '') as { clientId?: unknown; token?: unknown };
+		return value && typeof value.clientId === 'string' && typeof value.token === 'string' ? { clientId: value.clientId, token: value.token } : null;
+	} catch {
+		return null;
+	}
+}
+
+export const sameMarkers = (a: ChangeMarkers, b: ChangeMarkers) => {
+	const keys = Object.keys(a);
+	return keys.length === Object.keys(b).length && keys.every(key => b[key] === a[key]);
+};

@@ -1,4 +1,5 @@
 import BaseModel from '../../models/BaseModel';
+import KvStore from '../KvStore';
 import type { SqlStatement } from '../../database/types';
 import type { SyncItemState } from './syncDecisions';
 
@@ -45,6 +46,8 @@ export async function clearSyncItems(syncTarget: number) {
 }
 
 export async function enableSyncItems(syncTarget: number, ids: string[] | null) {
+	// The next run lists the target again, so that a retried item is read from it.
+	await KvStore.instance().deleteByPrefix(`sync.${syncTarget}.seenChanges`);
 	if (ids) await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ? AND item_id IN (SELECT value FROM json_each(?))', [syncTarget, JSON.stringify(ids)]);
 	else await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ? AND sync_disabled = 1', [syncTarget]);
 }

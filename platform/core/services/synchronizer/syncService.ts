@@ -19,6 +19,8 @@ const changeDelayMs = 10_000;
 let current: Synchronizer | null = null;
 let intervalTimer: ReturnType<typeof setInterval> | null = null;
 let lastReport: SyncReport | null = null;
+// Target ids listed in full by a run of this session.
+const listedTargets = new Set<number>();
 let lastRunEnd = Date.now();
 // How often the interval is looked at: a change of `sync.interval` takes effect within it.
 const tickMs = 15_000;
@@ -38,6 +40,7 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		api,
 		// Targets signed in to by authorisation have no path: their place is the account's.
 		location: Setting.keyExists(`sync.${syncTargetId}.path`) ? String(Setting.value(`sync.${syncTargetId}.path`) ?? '') : '',
+		listTarget: !listedTargets.has(syncTargetId),
 		encryption: syncEncryption({ onDownloaded: () => DecryptionWorker.instance().scheduleStart() }),
 		onReport: report => {
 			lastReport = report;
@@ -47,7 +50,16 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	current = synchronizer;
 	reg.dispatch({ type: 'SYNC_STARTED' });
 	try {
-		return await synchronizer.start();
+		const report = await synchronizer.start();
+		listedTargets.add(syncTargetId);
+		return report;
+	} catch (error) {
+		// The main screen offers the upgrade from now on.
+		if ((error as { code?: string }).code === 'needsUpgrade' && Setting.value('sync.upgradeState') === Setting.SYNC_UPGRADE_STATE_IDLE) {
+			Setting.setValue('sync.upgradeState', Setting.SYNC_UPGRADE_STATE_SHOULD_DO);
+			await Setting.saveAll().catch(() => {});
+		}
+		throw error;
 	} finally {
 		current = null;
 		lastRunEnd = Date.now();

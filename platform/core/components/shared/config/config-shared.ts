@@ -10,7 +10,7 @@ export interface ConfigScreenState {
 	changedSettingKeys: string[];
 	// Messages of values that were refused at the last save, by setting key.
 	settingErrors: Record<string, string>;
-	checkSyncConfigResult: null | 'checking' | { ok: boolean; errorMessage?: string };
+	checkSyncConfigResult: null | 'checking' | { ok: boolean; errorMessage?: string; note?: string };
 	showAdvancedSettings: boolean;
 	[field: string]: unknown;
 }
@@ -102,12 +102,12 @@ export const checkSyncConfigTimeoutMs = 15_000;
 // are typed, the stored password when none is typed): lists its root, as a run would.
 export async function checkSyncConfig(screen: ConfigScreen, settings: SettingValues): Promise<void> {
 	await new Promise<void>(resolve => screen.setState({ checkSyncConfigResult: 'checking' }, resolve));
-	let result: { ok: boolean; errorMessage?: string };
+	let result: { ok: boolean; errorMessage?: string; note?: string };
 	try {
 		const id = Number(settings['sync.target']);
 		const value = (key: string) => (key in settings && settings[key] !== '' ? settings[key] : Setting.value(key));
-		await SyncTargetRegistry.fileApi(id, value, { timeoutMs: checkSyncConfigTimeoutMs }).check();
-		result = { ok: true };
+		const note = await SyncTargetRegistry.fileApi(id, value, { timeoutMs: checkSyncConfigTimeoutMs }).check();
+		result = { ok: true, ...(note ? { note } : {}) };
 	} catch (error) {
 		result = { ok: false, errorMessage: error instanceof Error ? error.message : String(error) };
 	}
@@ -118,7 +118,7 @@ export function checkSyncConfigMessages(screen: ConfigScreen): string[] {
 	const result = screen.state.checkSyncConfigResult;
 	if (result === 'checking') return [_('Checking...')];
 	if (!result) return [];
-	if (result.ok) return [_('Success! Synchronisation configuration appears to be correct.')];
+	if (result.ok) return [_('Success! Synchronisation configuration appears to be correct.'), ...(result.note ? [result.note] : [])];
 	return [_('Error. Please check that URL, username, password, etc. are correct and that the sync target is accessible. The reported error was:'), result.errorMessage ?? ''];
 }
 
