@@ -147,4 +147,18 @@ describe('plug-ins', () => {
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});
+
+	test('a plug-in\'s panel follows the selected note as the user edits it', async () => {
+		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.watch': 'watch' });
+		const panelFrame = page.frameLocator('iframe.plugin-user-webview[id="plugin-view-org.example.watch-body"]');
+		await expect.poll(() => panelFrame.locator('#body').textContent(), { timeout: 20000 }).toBe('quiet words');
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' <b>loud</b>');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words <b>loud</b>');
+		await expect.poll(() => panelFrame.locator('#body').textContent(), { timeout: 10000 }).toBe('quiet words <b>loud</b>');
+		expect(Number(await panelFrame.locator('#changes').textContent())).toBeGreaterThan(0);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
 });

@@ -1,12 +1,14 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { OstrelTestServer, startOstrelServer } from '../servers/ostrelServer';
 import { askToClose, hostsOfEachTest } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
+// The start-up's run is waited for before the button is pressed: pressed as that run
+// begins, the button would be its Cancel.
+import { synchronise } from './syncPage';
 
 // The sync server targets, driven through real hosts, against the loopback stand-in server.
 
@@ -16,17 +18,6 @@ beforeAll(async () => { server = await startOstrelServer(); });
 afterAll(async () => { await server?.stop(); });
 
 export const serverSettings = (email: string, password: string) => ({ 'sync.target': 9, 'sync.9.path': server.url, 'sync.9.username': email, 'sync.9.password': password, 'sync.interval': 0 });
-
-const completedAt = (page: Page) => page.locator('.sidebar-sync').getAttribute('data-sync-completed');
-const idle = async (page: Page) => !(await page.locator('.sidebar button', { hasText: 'Cancel' }).count());
-
-const synchronise = async (page: Page) => {
-	await expect.poll(() => idle(page), { timeout: 30_000 }).toBe(true);
-	const before = await completedAt(page);
-	await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
-	await expect.poll(async () => (await completedAt(page)) !== before && idle(page), { timeout: 30_000 }).toBe(true);
-	return page.locator('.sidebar').innerText();
-};
 
 describe('the self-hosted server target', () => {
 	test('two profiles of one user synchronise through it; the password and the session stay out of settings.json', async () => {

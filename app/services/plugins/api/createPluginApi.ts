@@ -8,6 +8,8 @@ import Setting from '../../../../platform/core/models/Setting';
 import { MenuItemLocation } from '../../../../platform/core/services/commands/MenuUtils';
 import WebviewController, { ButtonSpec, ViewContainer } from '../WebviewController';
 import dataApi from './dataApi';
+import eventManager, { EventName, ItemChangeEvent } from '../../../../platform/core/eventManager';
+import { ModelType } from '../../../../platform/core/models/ModelType';
 
 // A plug-in's function, with parameters of its own (a method's type, so that it may name them).
 type AnyFunction = { call(...args: unknown[]): unknown }['call'];
@@ -190,6 +192,19 @@ export default function createPluginApi(context: PluginApiContext) {
 					Promise.resolve(handler({ value: [...(current ?? [])] })).catch(() => {});
 				});
 				context.disposers.push(unsubscribe);
+			},
+			// Calls the handler with `{ id, event }` (1 created, 2 updated, 3 deleted) whenever a
+			// selected note is saved or deleted, whoever changed it.
+			onNoteChange: async (handler: AnyFunction) => {
+				if (typeof handler !== 'function') throw new Error('onNoteChange needs a function');
+				const listener = (event?: unknown) => {
+					const change = event as ItemChangeEvent | undefined;
+					if (change?.itemType !== ModelType.Note) return;
+					if (!(store.getState().selectedNoteIds ?? []).includes(change.itemId)) return;
+					Promise.resolve(handler({ id: change.itemId, event: change.eventType })).catch(() => {});
+				};
+				eventManager.on(EventName.ItemChange, listener);
+				context.disposers.push(() => eventManager.off(EventName.ItemChange, listener));
 			},
 			selectedFolder: async () => {
 				const id = store.getState().selectedFolderId;
