@@ -13,6 +13,7 @@ import Tag from '../../platform/core/models/Tag';
 import { encryptText, envelopeHeader } from '../../platform/core/services/e2ee/envelope';
 import { createMasterKey } from '../../platform/core/services/e2ee/masterKey';
 import { EncryptionMethod } from '../../platform/core/services/e2ee/methods';
+import { syncInfoVersion } from '../../platform/core/services/synchronizer/syncInfo';
 import { DavServer, missingDavServer, startDavServer } from '../servers/davServers';
 import { askToClose, hostsOfEachTest, messageBox, newSandbox, readyPage } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
@@ -166,7 +167,7 @@ describe('end-to-end encryption', () => {
 			const envelope = await encryptText(plain, { id: item.id, type: type_ }, inner, EncryptionMethod.ItemAesGcmNoAd);
 			writeFileSync(join(target, `${item.id}.json`), JSON.stringify({ id: item.id, type_, updated_time: now, encryption_applied: 1, encryption_cipher_text: envelope }));
 		}
-		writeFileSync(join(target, 'info.json'), JSON.stringify({ version: 1, identity: 'i'.repeat(32), createdTime: now, encryption: { enabled: true, updatedTime: now, activeMasterKeyId: entity.id, masterKeys: [entity], ppk: null } }));
+		writeFileSync(join(target, 'info.json'), JSON.stringify({ version: syncInfoVersion, identity: 'i'.repeat(32), createdTime: now, encryption: { enabled: true, updatedTime: now, activeMasterKeyId: entity.id, masterKeys: [entity], ppk: null } }));
 		// One byte changed by the server.
 		const tamperedId = id(7);
 		const tamperedPath = join(target, `${tamperedId}.json`);
