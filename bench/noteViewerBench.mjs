@@ -67,7 +67,8 @@ export default async function bench() {
 		for (let i = 0; i < keys; i++) {
 			const marker = `Q${i}Z`;
 			// The viewer tells when the marker is painted: the frame after the content has it.
-			// It looks at each new content as it comes, not on a timer that would hold the frame.
+			// It looks at each new content as it comes (the frame sets only the blocks that
+			// changed), not on a timer that would hold the frame.
 			const painted = frame.evaluate(wanted => new Promise(resolve => {
 				const content = document.getElementById('ostrel-container-content');
 				const observer = new MutationObserver(() => {
@@ -75,7 +76,7 @@ export default async function bench() {
 					observer.disconnect();
 					requestAnimationFrame(() => resolve(performance.now()));
 				});
-				observer.observe(content, { childList: true });
+				observer.observe(content, { childList: true, subtree: true });
 			}), marker);
 			const start = Date.now();
 			await page.keyboard.type(marker);

@@ -28,6 +28,9 @@ export enum LinkRenderingType {
 
 export interface RenderResult {
 	html: string;
+	// For a note rendered with `mapsToLine`, the body's HTML in whole pieces at its top level:
+	// a viewer sets anew only those that changed.
+	blocks?: string[];
 	pluginAssets: RenderResultPluginAsset[];
 	cssStrings: string[];
 }
@@ -148,7 +151,7 @@ export default class MarkupToHtml {
 		};
 	}
 
-	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<string> {
+	private async renderMarkdown_(markup: string, env: RenderEnv): Promise<{ body: string; blocks?: string[] }> {
 		const extensions = this.extensions_();
 		let rendering: MarkdownRendering;
 		if (this.options_.markdownRenderer) {
@@ -164,11 +167,12 @@ export default class MarkupToHtml {
 		} else {
 			rendering = (await loadMarkdownIt()).renderMarkdown(await this.markdownIt_(extensions), markup, env);
 		}
-		if (rendering.html !== undefined) return rendering.html;
+		if (rendering.html !== undefined) return { body: rendering.html };
 		// Raw HTML in the note goes through the allow-list; the marks that the rules made carry
 		// the renderer's token and keep their attributes.
 		try {
-			return sanitisedBlocks(rendering.blocks, env);
+			const blocks = sanitisedBlocks(rendering.blocks, env);
+			return { body: blocks.join(''), blocks };
 		} catch (error) {
 			if (error instanceof TooDeepError) throw tooDeep();
 			throw error;
@@ -209,14 +213,21 @@ export default class MarkupToHtml {
 		const env = this.env_(options ?? {}, noteTheme);
 		const text = typeof markup === 'string' ? markup : '';
 		let body: string;
+		let blocks: string[] | undefined;
 		let noteCss = '';
 		if (markupLanguage === MARKUP_LANGUAGE_HTML) {
 			const result = this.renderHtml_(text, env);
 			body = result.html;
 			noteCss = result.css;
 		} else if (markupLanguage === MARKUP_LANGUAGE_MARKDOWN) {
-			body = await this.renderMarkdown_(text, env);
-			if (env.pdfEmbeds?.length) body = insertPdfFrames(body, env, { pageUrl: this.options_.pdfViewerUrl!, appearance: noteTheme.appearance === 'dark' ? 'dark' : 'light' });
+			const rendered = await this.renderMarkdown_(text, env);
+			blocks = rendered.blocks;
+			body = rendered.body;
+			if (env.pdfEmbeds?.length) {
+				const frames = { pageUrl: this.options_.pdfViewerUrl!, appearance: noteTheme.appearance === 'dark' ? 'dark' : 'light' };
+				blocks = blocks?.map(block => insertPdfFrames(block, env, frames));
+				body = blocks ? blocks.join('') : insertPdfFrames(body, env, frames);
+			}
 		} else {
 			throw new Error(`Unknown markup language: ${markupLanguage}`);
 		}
@@ -229,6 +240,7 @@ export default class MarkupToHtml {
 		}
 		return {
 			html: options.bodyOnly ? body : `<div id="rendered-md">${body}</div>`,
+			...(blocks && !options.bodyOnly ? { blocks } : {}),
 			pluginAssets,
 			cssStrings,
 		};

@@ -1,4 +1,5 @@
 import Scrolling from './scrolling';
+import keptBlocks from './keptBlocks';
 import afterPaint from '../../../platform/utils/page/afterPaint';
 import markKeyword, { type Keyword, type Marker } from './markKeyword';
 import { isToViewerMessage, type FromViewerArgs, type FromViewerName, type SetHtmlOptions, type MarkerOptions, type ToViewerData, type ToPdfFrameMessage, type ToViewerName, type ViewerAsset, type ViewerContextMenu, type ViewerPluginResponse } from './messages';
@@ -208,7 +209,15 @@ export default class ViewerPage {
 		// their last, height): laying out all of a 100 KB note takes most of a second, and the
 		// scroll position, read right after, would force it on every render.
 		content.classList.toggle('ostrel-lazy-layout', html.length > lazyLayoutHtmlLength);
-		replaceContentKeepingPdfFrames(content, html);
+		// A rendering with PDF frames is set whole, keeping the frames loaded (see pdfFrames).
+		const blocks = Array.isArray(options.blocks) && options.blocks.every(block => typeof block === 'string') && html.startsWith('<div id="rendered-md">')
+			&& !html.includes('media-pdf') && !content.querySelector('iframe.media-pdf') ? options.blocks as string[] : null;
+		if (blocks) {
+			this.setBlocks_(content, blocks);
+		} else {
+			this.shown_ = null;
+			replaceContentKeepingPdfFrames(content, html);
+		}
 		this.takeOwnChanges_();
 		if (html.includes('file://')) this.rewriteFileUrls(options.mediaAccessKey ?? null);
 		this.scrolling.createMap(options.markupLineCount);
@@ -229,6 +238,38 @@ export default class ViewerPage {
 				this.send('noteRenderComplete');
 			}
 		}, { fallbackMs: scrollAfterPaintFallbackMs });
+	}
+
+	// The rendering shown, when it came in blocks: each block's HTML and the nodes made of it.
+	private shown_: { root: HTMLElement; blocks: string[]; nodes: ChildNode[][] } | null = null;
+
+	// Sets the blocks that changed since the rendering shown (each is whole HTML, parsed as
+	// the whole rendering would be, in a div); the others stay as they are.
+	private setBlocks_(content: HTMLElement, blocks: string[]) {
+		const parse = (html: string) => {
+			const holder = this.doc_.createElement('div');
+			holder.innerHTML = html;
+			return Array.from(holder.childNodes);
+		};
+		const shown = this.shown_;
+		if (!shown || shown.root.parentNode !== content || content.childNodes.length !== 1) {
+			const root = this.doc_.createElement('div');
+			root.id = 'rendered-md';
+			const nodes = blocks.map(parse);
+			for (const made of nodes) root.append(...made);
+			content.replaceChildren(root);
+			this.shown_ = { root, blocks, nodes };
+			return;
+		}
+		const { head, tail } = keptBlocks(shown.blocks, blocks);
+		const end = shown.nodes.length - tail;
+		const before = shown.nodes.slice(end).flat()[0] ?? null;
+		for (const nodes of shown.nodes.slice(head, end)) for (const node of nodes) node.remove();
+		const middle = blocks.slice(head, blocks.length - tail).map(parse);
+		const fragment = this.doc_.createDocumentFragment();
+		for (const made of middle) fragment.append(...made);
+		shown.root.insertBefore(fragment, before);
+		this.shown_ = { root: shown.root, blocks, nodes: [...shown.nodes.slice(0, head), ...middle, ...shown.nodes.slice(end)] };
 	}
 
 	private cancelScrollAfterPaint_: () => void = () => {};

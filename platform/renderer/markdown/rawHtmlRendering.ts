@@ -17,26 +17,6 @@ export class TooDeepError extends Error {
 	}
 }
 
-// The token ranges of the blocks at the top level, with whether each holds raw HTML.
-export function topLevelBlocks(tokens: Token[]): { start: number; end: number; raw: boolean }[] {
-	const blocks: { start: number; end: number; raw: boolean }[] = [];
-	for (let start = 0; start < tokens.length;) {
-		let end = start + 1;
-		if (tokens[start].nesting === 1) {
-			while (end < tokens.length && !(tokens[end].level === tokens[start].level && tokens[end].nesting === -1)) end++;
-			end = Math.min(end + 1, tokens.length);
-		}
-		let raw = false;
-		for (let i = start; i < end && !raw; i++) {
-			const token = tokens[i];
-			raw = token.type === 'html_block' || !!token.children?.some(child => child.type === 'html_inline');
-		}
-		blocks.push({ start, end, raw });
-		start = end;
-	}
-	return blocks;
-}
-
 // Sanitised pieces by the directories their file addresses may point into and their HTML
 // (which holds the renderer's token where it vouches for its marks).
 export const sanitisedPieces = new RenderCache(200, 20000);
@@ -60,15 +40,42 @@ export type MarkdownRendering = { html: string; blocks?: undefined } | { blocks:
 
 export function renderMarkdown(md: MarkdownIt, markup: string, env: RenderEnv): MarkdownRendering {
 	const tokens = md.parse(markup, env as never);
-	if (!env.hasRawHtml) return { html: md.renderer.render(tokens, md.options, env as never) };
-	return {
-		blocks: topLevelBlocks(tokens).map(block => ({ html: md.renderer.render(tokens.slice(block.start, block.end), md.options, env as never), raw: block.raw })),
-	};
+	// A rendering for the viewer comes in blocks in any case: the viewer sets those that changed.
+	if (!env.hasRawHtml && !env.mapsToLine) return { html: md.renderer.render(tokens, md.options, env as never) };
+	return { blocks: renderInBlocks(md, tokens, env) };
+}
+
+// What the renderer makes of the tokens, as its own loop over them does (each rule sees the
+// whole list), cut where each block at the top level ends.
+function renderInBlocks(md: MarkdownIt, tokens: Token[], env: RenderEnv): RenderedBlock[] {
+	const renderer = md.renderer;
+	const rules = renderer.rules;
+	const blocks: RenderedBlock[] = [];
+	let html = '';
+	let raw = false;
+	for (let i = 0; i < tokens.length; i++) {
+		const token = tokens[i];
+		const type = token.type;
+		const rule = rules[type];
+		if (type === 'inline') html += renderer.renderInline(token.children ?? [], md.options, env as never);
+		else if (rule) html += rule(tokens, i, md.options, env as never, renderer);
+		else html += renderer.renderToken(tokens, i, md.options);
+		if (env.hasRawHtml && !raw) raw = type === 'html_block' || (type === 'inline' && !!token.children?.some(child => child.type === 'html_inline'));
+		if (token.level === 0 && token.nesting !== 1) {
+			blocks.push({ html, raw });
+			html = '';
+			raw = false;
+		}
+	}
+	if (html) blocks.push({ html, raw });
+	return blocks;
 }
 
 // The blocks as the page shows them: those with raw HTML sanitised with the blocks after them
-// up to where every element they opened is closed again (markdown-it's own are whole).
-export function sanitisedBlocks(blocks: RenderedBlock[], env: RenderEnv): string {
+// up to where every element they opened is closed again (markdown-it's own are whole). Each
+// part is whole HTML.
+export function sanitisedBlocks(blocks: RenderedBlock[], env: RenderEnv): string[] {
+	if (!blocks.some(b => b.raw)) return blocks.map(b => b.html);
 	sanitisedPieces.fit(blocks.filter(b => b.raw).length);
 	const ownMark = ` ${markTokenAttribute}="${env.markToken}"`;
 	const parts: string[] = [];
@@ -88,5 +95,5 @@ export function sanitisedBlocks(blocks: RenderedBlock[], env: RenderEnv): string
 		}
 	}
 	if (piece.length) parts.push(sanitisePiece(piece.join(''), env));
-	return parts.join('');
+	return parts;
 }

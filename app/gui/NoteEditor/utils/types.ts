@@ -165,6 +165,8 @@ export interface RenderResultPluginAsset {
 }
 
 export interface RenderResult {
+	// The body's blocks at its top level, when rendered for a viewer (see MarkupToHtml).
+	blocks?: string[];
 	html: string;
 	pluginAssets: RenderResultPluginAsset[];
 	cssStrings: string[];

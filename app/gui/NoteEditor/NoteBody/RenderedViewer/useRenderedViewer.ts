@@ -67,7 +67,7 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 	const renderedTextRef = useRef<string | null>(null);
 	const renderIdRef = useRef(0);
 	// The last rendering and what it was made of: rendering the same again is not done twice.
-	const lastRenderingRef = useRef<{ inputs: RenderInputs; html: string; pluginAssets: RenderResult['pluginAssets']; costMs: number } | null>(null);
+	const lastRenderingRef = useRef<{ inputs: RenderInputs; html: string; blocks?: string[]; pluginAssets: RenderResult['pluginAssets']; costMs: number } | null>(null);
 
 	const render = useCallback(async () => {
 		const viewer = viewerRef.current;
@@ -76,18 +76,20 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 		const { content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth } = inputs;
 		const renderId = ++renderIdRef.current;
 		let html: string;
+		let blocks: string[] | undefined;
 		let pluginAssets: RenderResult['pluginAssets'] = [];
 		const last = lastRenderingRef.current;
 		if (last && sameRenderInputs(last.inputs, inputs)) {
-			({ html, pluginAssets } = last);
+			({ html, blocks, pluginAssets } = last);
 		} else {
 			const start = performance.now();
 			try {
 				// PDF attachments show in frames of their own here (not in exports or the editors).
 				const result = await markupToHtml(contentMarkupLanguage, content, { resourceInfos, mapsToLine: true, contentMaxWidth, useCustomPdfViewer: true });
 				html = result.html;
+				blocks = result.blocks;
 				pluginAssets = result.pluginAssets;
-				lastRenderingRef.current = { inputs, html, pluginAssets, costMs: performance.now() - start };
+				lastRenderingRef.current = { inputs, html, blocks, pluginAssets, costMs: performance.now() - start };
 			} catch (error) {
 				logger.error('Could not render the note:', (error as Error)?.message);
 				html = renderErrorHtml(error, content);
@@ -103,7 +105,7 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			percent = hooks.getLineScrollPercent();
 			hooks.setEditorPercentScroll(percent);
 		}
-		viewer.setHtml(html, { pluginAssets, markupLineCount: content.split('\n').length, percent });
+		viewer.setHtml(html, { pluginAssets, markupLineCount: content.split('\n').length, percent, ...(blocks ? { blocks } : {}) });
 		const { searchMarkers } = propsRef.current;
 		if (searchMarkers?.keywords?.length) viewer.send('setMarkers', searchMarkers.keywords, searchMarkers.options);
 	}, [viewerRef]);
