@@ -1,40 +1,27 @@
 import * as React from 'react';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
-import { useDispatch, useSelector } from 'react-redux';
+import { useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { useDispatch } from 'react-redux';
 import { _ } from '../../../platform/core/locale';
 import { getEmptyFolderMessage } from '../../../platform/core/components/shared/side-menu-shared';
-import BaseModel from '../../../platform/core/models/BaseModel';
-import Folder from '../../../platform/core/models/Folder';
-import { ModelType } from '../../../platform/core/models/ModelType';
-import type { NoteEntity } from '../../../platform/core/models/Note';
-import CommandService from '../../../platform/core/services/commands/CommandService';
-import type { PluginStatesLike } from '../../../platform/core/services/commands/MenuUtils';
 import { getDefaultListRenderer } from '../../../platform/core/services/noteList/renderers';
 import { ItemFlow, ListRenderer, NoteListColumns } from '../../../platform/core/services/noteList/types';
-import { itemIsInTrash } from '../../../platform/core/services/trash';
-import { notePreviewLoaded } from '../../../platform/core/state/notesSort';
-import { windowStateById } from '../../../platform/core/state/stateUtils';
-import type { NoteListItem as NoteListItemRecord, SearchRecord, State } from '../../../platform/core/state/types';
-import Logger from '../../../platform/utils/Logger';
-import type { AppState } from '../../app.reducer';
-import noteListCommands from './commands';
+import type { NoteListItem as NoteListItemRecord } from '../../../platform/core/state/types';
 import useActiveDescendantId from './hooks/useActiveDescendantId';
 import useDragAndDrop from './hooks/useDragAndDrop';
 import useFocusNote from './hooks/useFocusNote';
 import useFocusVisible from './hooks/useFocusVisible';
 import useMoveNote from './hooks/useMoveNote';
+import useNoteListCommands from './hooks/useNoteListCommands';
+import useNoteListState from './hooks/useNoteListState';
 import useNotePreviews from './hooks/useNotePreviews';
 import useOnKeyDown from './hooks/useOnKeyDown';
 import useOnNoteClick from './hooks/useOnNoteClick';
 import useRendererStyleSheet from './hooks/useRendererStyleSheet';
 import useScroll from './hooks/useScroll';
-import NoteListItem from './NoteListItem/NoteListItem';
 import getNoteElementIdFromOstrelId from './NoteListItem/utils/getNoteElementIdFromOstrelId';
 import useOnContextMenu from './NoteListItem/utils/useOnContextMenu';
-import { itemIsReadOnly, noteCanBeChanged, shareContextFromState } from './utils/noteIsReadOnly';
 import { fillerHeights, itemsPerLine as computeItemsPerLine, ListGeometry, Size, visibleRange } from './utils/visibleRange';
-
-const logger = Logger.create('NoteList');
+import VisibleNotes from './VisibleNotes';
 
 // The virtualised list box of the note list: only the lines crossing the visible area are in
 // the DOM, between two fillers that keep the scroll range of the whole list.
@@ -50,11 +37,6 @@ export interface NoteListProps {
 	itemSize?: Size;
 	flow?: ItemFlow | 'topToBottom' | 'leftToRight';
 }
-
-const emptyNotes: NoteEntity[] = [];
-const emptyIds: string[] = [];
-const emptyWords: State['highlightedWords'] = [];
-const emptyPlugins: PluginStatesLike = {};
 
 const styleSheet = `
 .note-list { background-color: var(--ostrel-background-color3); border-right: 1px solid var(--ostrel-divider-color); box-sizing: border-box; overflow-x: hidden; overflow-y: scroll; }
@@ -91,34 +73,11 @@ export default function NoteList(props: NoteListProps) {
 	const columns = listRenderer.multiColumns ? props.columns ?? null : null;
 	const dispatch = useDispatch();
 
-	const windowState = useSelector((state: State) => windowStateById(state, windowId));
-	const notes = (windowState.notes ?? emptyNotes) as NoteEntity[];
-	const selectedNoteIds = windowState.selectedNoteIds ?? emptyIds;
-	const selectedFolderId = windowState.selectedFolderId ?? null;
-	const selectedSearchId = windowState.selectedSearchId ?? null;
-	const notesParentType = windowState.notesParentType ?? '';
-	const folders = useSelector((state: State) => state.folders);
-	const searches = useSelector((state: State) => state.searches);
-	const stateHighlightedWords = useSelector((state: State) => state.highlightedWords ?? emptyWords);
-	const provisionalNoteIds = useSelector((state: State) => state.provisionalNoteIds ?? emptyIds);
-	const watchedNoteFiles = useSelector((state: AppState) => state.watchedNoteFiles ?? emptyIds);
-	const noteSortOrder = useSelector((state: State) => String(state.settings?.['notes.sortOrder.field'] ?? ''));
-	const uncompletedTodosOnTop = useSelector((state: State) => state.settings?.uncompletedTodosOnTop !== false);
-	const showCompletedTodos = useSelector((state: State) => state.settings?.showCompletedTodos !== false);
-	const plugins = useSelector((state: State) => (state.pluginService?.plugins ?? emptyPlugins) as PluginStatesLike);
-	const customCss = useSelector((state: State) => state.customViewerCss ?? '');
-	const userId = useSelector((state: State) => state.settings?.['sync.userId']);
-	const shareService = useSelector((state: State) => state.shareService);
-	const shareContext = useMemo(() => shareContextFromState({ settings: { 'sync.userId': userId }, shareService }), [userId, shareService]);
-
-	const selectedFolder = useMemo(() => (notesParentType === 'Folder' ? Folder.byId(folders as never[], selectedFolderId) ?? null : null), [notesParentType, folders, selectedFolderId]);
-	const parentFolderIsReadOnly = useMemo(() => !!selectedFolder && itemIsReadOnly(ModelType.Folder, selectedFolder, shareContext), [selectedFolder, shareContext]);
-	const selectedFolderInTrash = itemIsInTrash(selectedFolder);
-	const highlightedWords = useMemo(() => {
-		if (notesParentType !== 'Search') return emptyWords;
-		return BaseModel.byId(searches as SearchRecord[], selectedSearchId) ? stateHighlightedWords : emptyWords;
-	}, [notesParentType, searches, selectedSearchId, stateHighlightedWords]);
-	const canChangeNote = useCallback((note: NoteEntity) => noteCanBeChanged(note, shareContext), [shareContext]);
+	const {
+		notes, selectedNoteIds, selectedFolderId, notesParentType, folders, provisionalNoteIds, watchedNoteFiles,
+		noteSortOrder, uncompletedTodosOnTop, showCompletedTodos, plugins, customCss,
+		parentFolderIsReadOnly, selectedFolderInTrash, highlightedWords, canChangeNote,
+	} = useNoteListState(windowId);
 
 	const listRef = useRef<HTMLDivElement | null>(null);
 
@@ -138,19 +97,7 @@ export default function NoteList(props: NoteListProps) {
 	const focusNote = useFocusNote(listRef, notes as { id: string }[], makeItemIndexVisible, setActiveNoteId);
 	const { focusVisible, onFocus, onBlur, onKeyUp } = useFocusVisible(listRef, () => focusNote(activeNoteIdRef.current));
 
-	useEffect(() => {
-		const service = CommandService.instance();
-		// Declared at start-up with the other screens' commands; without the declaration
-		// (a list shown on its own) there is nothing to register.
-		if (!noteListCommands.every(c => service.exists(c.declaration.name))) return () => undefined;
-		try {
-			const registration = service.componentRegisterCommands({ focusNote }, noteListCommands);
-			return () => registration.deregister();
-		} catch (error) {
-			logger.error('Could not register the note list commands:', error);
-			return () => undefined;
-		}
-	}, [focusNote]);
+	useNoteListCommands(focusNote);
 
 	// ---- handlers ----
 
@@ -172,48 +119,7 @@ export default function NoteList(props: NoteListProps) {
 
 	// ---- rendering ----
 
-	const itemStyle = useMemo(() => ({ width: 'auto', height: itemHeight }), [itemHeight]);
-	const selectedSet = useMemo(() => new Set(selectedNoteIds), [selectedNoteIds]);
-	const provisionalSet = useMemo(() => new Set(provisionalNoteIds), [provisionalNoteIds]);
-	const watchedSet = useMemo(() => new Set(watchedNoteFiles), [watchedNoteFiles]);
 	const hasNotes = notes.length > 0;
-
-	const items: React.ReactNode[] = [];
-	const last = Math.min(range.endNoteIndex, notes.length - 1);
-	for (let i = range.startNoteIndex; i <= last; i++) {
-		const note = notes[i];
-		const id = note.id as string;
-		// A row whose fields are still on their way: its place, without a title to show yet.
-		if (!notePreviewLoaded(note as NoteListItemRecord)) {
-			items.push(<div key={id} id={getNoteElementIdFromOstrelId(id)} data-id={id} role="option" aria-selected={selectedSet.has(id)} aria-posinset={i + 1} aria-setsize={notes.length} aria-busy={true} className="note-list-item-wrapper -loading" style={{ height: itemHeight, width: itemSize.width || undefined }} />);
-			continue;
-		}
-		items.push(<NoteListItem
-			key={id}
-			note={note}
-			index={i}
-			noteCount={notes.length}
-			dragIndex={dragOverTargetNoteIndex}
-			flow={flow}
-			itemSize={itemSize}
-			style={itemStyle}
-			highlightedWords={highlightedWords}
-			isProvisional={provisionalSet.has(id)}
-			isSelected={selectedSet.has(id)}
-			isWatched={watchedSet.has(id)}
-			isReadOnly={!canChangeNote(note)}
-			tabIndex={-1}
-			focusVisible={focusVisible && id === activeNoteId}
-			listRenderer={listRenderer}
-			columns={columns}
-			onChange={listRenderer.onChange ?? null}
-			onClick={onNoteClick}
-			onContextMenu={onNoteContextMenu}
-			onDragStart={onDragStart}
-			onDragOver={onDragOver}
-			dispatch={dispatch}
-		/>);
-	}
 
 	return (
 		<div
@@ -235,9 +141,27 @@ export default function NoteList(props: NoteListProps) {
 		>
 			{!hasNotes ? <div className="emptylist">{getEmptyFolderMessage(folders as never, notesParentType === 'Folder' ? selectedFolderId : null)}</div> : null}
 			{hasNotes && fillers.top > 0 ? <div className="filler -top" style={{ height: fillers.top }} /> : null}
-			<div className="notes" role="presentation" style={{ flexDirection: flow === ItemFlow.LeftToRight ? 'row' : 'column', flexWrap: flow === ItemFlow.LeftToRight ? 'wrap' : 'nowrap' }}>
-				{items}
-			</div>
+			<VisibleNotes
+				notes={notes}
+				range={range}
+				selectedNoteIds={selectedNoteIds}
+				provisionalNoteIds={provisionalNoteIds}
+				watchedNoteFiles={watchedNoteFiles}
+				activeNoteId={activeNoteId}
+				focusVisible={focusVisible}
+				canChangeNote={canChangeNote}
+				dragIndex={dragOverTargetNoteIndex}
+				flow={flow}
+				itemSize={itemSize}
+				highlightedWords={highlightedWords}
+				listRenderer={listRenderer}
+				columns={columns}
+				onClick={onNoteClick}
+				onContextMenu={onNoteContextMenu}
+				onDragStart={onDragStart}
+				onDragOver={onDragOver}
+				dispatch={dispatch}
+			/>
 			{hasNotes && fillers.bottom > 0 ? <div className="filler -bottom" style={{ height: fillers.bottom }} /> : null}
 		</div>
 	);

@@ -4,6 +4,7 @@ import BaseModel from '../models/BaseModel';
 import { ModelType } from '../models/ModelType';
 import { lastSyncReport, refreshDisabledItemsFlag } from './synchronizer/syncService';
 import { disabledSyncItems, enableSyncItems, ignoreSyncItem } from './synchronizer/syncItemsTable';
+import DecryptionWorker, { undecryptableItems } from './e2ee/DecryptionWorker';
 
 // The synchronisation report of the status screen: how many items of each kind the target
 // has, the items that cannot be synchronised (each can be retried or left out of the report),
@@ -75,6 +76,14 @@ export default class ReportService {
 			}
 			body.push({ type: 'closeList', key: 'disabledSyncItems' });
 			sections.push({ title: _('Items that cannot be synchronised'), body, canRetryAll: true, retryAllHandler: async () => { await enableSyncItems(syncTargetId, null); await refreshDisabledItemsFlag(syncTargetId); } });
+		}
+
+		const undecryptable = await undecryptableItems();
+		if (undecryptable.length) {
+			const body: (string | ReportItem)[] = [{ type: 'openList', key: 'undecryptableItems' }];
+			for (const item of undecryptable) body.push({ key: item.id, text: _('%s %s: %s', kindName(item.type), item.id, item.reason) });
+			body.push({ type: 'closeList', key: 'undecryptableItems' });
+			sections.push({ title: _('Items that cannot be decrypted'), body, canRetryAll: true, retryAllHandler: async () => { await DecryptionWorker.instance().start(); } });
 		}
 
 		const last = lastSyncReport();

@@ -1,5 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,9 +109,18 @@ export interface ChromiumStart {
 // Chromium's sandbox refuses to run as root.
 export const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
+// Chromium's own password manager would offer to keep a typed password (the master password,
+// a sync password) in its store: passwords belong to the profile's secure settings alone.
+export function writeBrowserPreferences(userDataDir: string) {
+	mkdirSync(join(userDataDir, 'Default'), { recursive: true });
+	const preferences = { credentials_enable_service: false, profile: { password_manager_enabled: false }, autofill: { profile_enabled: false, credit_card_enabled: false } };
+	writeFileSync(join(userDataDir, 'Default', 'Preferences'), JSON.stringify(preferences), { mode: 0o600 });
+}
+
 export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1): ChromiumStart {
 	const executablePath = findChromium(env);
 	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+	writeBrowserPreferences(userDataDir);
 	// Tests only: a debugging port, announced on Chromium's standard error.
 	const debugPort = !!env.OSTREL_E2E_CDP_FILE;
 	const args = shellCommandLine({ userDataDir, startUrl: startUrlFor(firstToken), headless, sandbox: !isRoot(), debugPort });

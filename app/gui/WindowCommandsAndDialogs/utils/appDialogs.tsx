@@ -1,6 +1,6 @@
 import * as React from 'react';
-import { _ } from '../../../../platform/core/locale';
 import EditFolderDialog from '../../EditFolderDialog/Dialog';
+import MasterPasswordDialog from '../../MasterPasswordDialog/Dialog';
 import PdfViewer from '../../PdfViewer/PdfViewer';
 import SyncWizardDialog from '../../SyncWizard/Dialog';
 import type { ResourceEntity } from '../../../../platform/core/models/Resource';
@@ -23,6 +23,9 @@ const appDialogs: Record<string, RegisteredDialog> = {
 	editFolder: {
 		render: ({ key, ...props }, customProps) => <EditFolderDialog key={key} {...props} {...customProps} />,
 	},
+	masterPassword: {
+		render: ({ key, themeId, dispatch }) => <MasterPasswordDialog key={key} themeId={themeId} dispatch={dispatch} />,
+	},
 	syncWizard: {
 		render: ({ key, themeId, dispatch }) => <SyncWizardDialog key={key} themeId={themeId} dispatch={dispatch} />,
 	},
@@ -34,8 +37,6 @@ const appDialogs: Record<string, RegisteredDialog> = {
 };
 
 // Dialogs of other subsystems that this build does not have yet: asking for one says so.
-export const unbuiltAppDialogs: Record<string, () => string> = {
-	masterPassword: () => _('The master password dialog'),
-};
+export const unbuiltAppDialogs: Record<string, () => string> = {};
 
 export default appDialogs;

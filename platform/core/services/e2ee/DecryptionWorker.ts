@@ -10,8 +10,8 @@ import { isEncryptionError } from './errors';
 import { localSyncInfo } from '../synchronizer/syncInfoUtils';
 
 // Decrypts, in the background, the items and attachments that synchronisation saved
-// encrypted. An item whose key is not loaded waits (its key is reported as not loaded); one
-// that fails to decrypt with its key (damaged, or moved from another item) stays encrypted,
+// encrypted. An item whose key is not loaded waits (listed, with its key reported as not
+// loaded); one that fails to decrypt with its key (damaged, or moved from another item) stays encrypted,
 // is listed, and is tried again at the next pass; nothing is written over it.
 
 export interface UndecryptableItem {
@@ -23,7 +23,7 @@ export interface UndecryptableItem {
 type Dispatch = (action: { type: string; [key: string]: unknown }) => void;
 
 const types = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelType.Note, ModelType.NoteTag];
-const batchSize = 100;
+const batchSize = 500;
 export const undecryptableKey = 'encryption.undecryptableItems';
 
 const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
@@ -94,20 +94,23 @@ export default class DecryptionWorker extends EventEmitter {
 
 		for (let i = 0; i < rows.length; i += batchSize) {
 			const byType = new Map<number, BaseEntity[]>();
-			for (const { type, row } of rows.slice(i, i + batchSize)) {
+			// Decrypted side by side: WebCrypto works off the main thread.
+			await Promise.all(rows.slice(i, i + batchSize).map(async ({ type, row }) => {
 				index++;
 				const keyId = es.keyIdOf(row);
 				if (keyId && !es.isMasterKeyLoaded(keyId)) {
 					notLoaded.add(keyId);
-					continue;
+					failed.push({ id: String(row.id), type, reason: `The master key ${keyId} is not loaded: enter the master password.` });
+					return;
 				}
 				try {
 					const plain = await es.decryptSyncItem(row, type);
-					byType.set(type, [...(byType.get(type) ?? []), plain]);
+					if (!byType.has(type)) byType.set(type, []);
+					byType.get(type)!.push(plain);
 				} catch (error) {
 					failed.push({ id: String(row.id), type, reason: isEncryptionError(error) ? error.message : String(error) });
 				}
-			}
+			}));
 			for (const [type, items] of byType) {
 				await modelOf(type).saveMany(items, { autoTimestamp: false, changeSource: ItemChange.SOURCE_DECRYPTION, dispatchUpdateAction: true });
 				if (type === ModelType.Resource) blobs.push(...items);

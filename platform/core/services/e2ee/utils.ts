@@ -1,5 +1,6 @@
 import { _ } from '../../locale';
 import Setting from '../../models/Setting';
+import reg from '../../registry';
 import { markAllItemsForUpload } from '../synchronizer/syncItemsTable';
 import { localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
 import type EncryptionService from './EncryptionService';
@@ -166,6 +167,15 @@ export async function updateMasterPassword(currentPassword: string | null, newPa
 	await loadMasterKeysFromSettings();
 }
 
+// Every item goes up again, in the form the encryption state now asks for. The state is set
+// first, so that a run starting from now sends that form; a run that started before may
+// have sent the old one and recorded it as done, so the marks are made once it has ended.
+async function reuploadEverything() {
+	while (reg.syncInProgress()) await new Promise(resolve => setTimeout(resolve, 100));
+	await markAllItemsForUpload();
+	void reg.scheduleSync(0).catch(() => {});
+}
+
 export interface ShareLeaver {
 	// Leaves or unshares the encrypted shared notebooks, whose keys the reset makes unreachable.
 	leaveAllEncryptedShares?(): Promise<void>;
@@ -188,7 +198,7 @@ export async function resetMasterPassword(_es: EncryptionService, _kv: unknown, 
 	Setting.setValue('encryption.masterPassword', newPassword);
 	Setting.setValue('encryption.passwordCache', {});
 	await share?.leaveAllEncryptedShares?.();
-	if (info.e2ee) await markAllItemsForUpload();
+	if (info.e2ee) await reuploadEverything();
 	await loadMasterKeysFromSettings();
 }
 
@@ -198,7 +208,7 @@ export async function toggleAndSetupEncryption(_es: EncryptionService, enabled: 
 	const es = await service();
 	if (!enabled) {
 		setEncryptionEnabled(false, localSyncInfo().activeMasterKeyId);
-		await markAllItemsForUpload();
+		await reuploadEverything();
 		return;
 	}
 	if (!password) throw new Error(_('Please enter a password: encryption cannot be enabled without one.'));
@@ -217,8 +227,8 @@ export async function toggleAndSetupEncryption(_es: EncryptionService, enabled: 
 		updateLocalSyncInfo(info => ({ ...info, ppk }));
 	}
 	setEncryptionEnabled(true, key.id);
-	await markAllItemsForUpload();
 	await loadMasterKeysFromSettings();
+	await reuploadEverything();
 }
 
 // Wraps a key with the current method; the text says how it went.
@@ -238,7 +248,7 @@ export async function upgradeMasterKey(key: MasterKeyEntity, password: string): 
 }
 
 export async function reencryptData() {
-	await markAllItemsForUpload();
+	await reuploadEverything();
 	Setting.setValue('encryption.shouldReencrypt', Setting.SHOULD_REENCRYPT_NO);
 }
 

@@ -8,7 +8,7 @@ import uuid from '../../uuid';
 import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
-import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
+import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, reuploadMark, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
 import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
@@ -387,7 +387,10 @@ export default class Synchronizer {
 				const remoteItem = this.options_.encryption ? await this.options_.encryption.plainForCompare(item) : item;
 				if (!remoteItem) continue;
 				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: remoteItem as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime, syncTime: states.get(id)?.syncTime });
-				if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
+				// An item marked to go up again (encryption turned on or off, re-encryption) goes
+				// up even when both sides hold the same content.
+				if (outcome === 'same' && l && states.get(id)?.syncTime === reuploadMark) uploads.add(id);
+				else if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
 				else if (outcome === 'takeRemote') toSave.push(item);
 				else if (outcome === 'deleteRemote') deleteRemote.add(id);
 				else {

@@ -68,6 +68,10 @@ export async function disabledSyncItems(syncTarget: number): Promise<{ itemId: s
 // Every item goes up again at the next run with this target (after encryption is turned on
 // or off, or to re-encrypt): a sync time below any updated_time makes each a local change.
 // Kept in the table, so a run that is stopped goes on with what is left.
+export const reuploadMark = -1;
+
+// Items still encrypted here (never decrypted: no key, or damaged) are left as they are.
 export async function markAllItemsForUpload() {
-	await BaseModel.db().exec('UPDATE sync_items SET sync_time = -1 WHERE sync_disabled = 0');
+	const encrypted = ['folders', 'notes', 'tags', 'note_tags', 'resources'].map(table => `SELECT id FROM ${table} WHERE encryption_applied = 1`).join(' UNION ALL ');
+	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${reuploadMark} WHERE sync_disabled = 0 AND item_id NOT IN (${encrypted})`);
 }

@@ -15,7 +15,7 @@ import { decryptText, encryptText, envelopeHeader } from '../../e2ee/envelope';
 import { keyDerivations } from '../../e2ee/kdf';
 import { createMasterKey } from '../../e2ee/masterKey';
 import { EncryptionMethod } from '../../e2ee/methods';
-import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
+import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, resetMasterPassword, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
 import Synchronizer from '../Synchronizer';
 import { syncEncryption } from '../syncEncryption';
 import { localSyncInfo, saveLocalSyncInfo } from '../syncInfoUtils';
@@ -93,7 +93,8 @@ async function makeEncryptedData(password = 'pw-A') {
 
 const plainNotes = async () => (await Note.all()).map(n => ({ title: n.title, body: n.body, encrypted: n.encryption_applied }));
 
-describe('end-to-end encryption through a sync target', () => {
+// Each unlock is a real Argon2id derivation (64 MiB): slow on a loaded machine.
+describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () => {
 	test('nothing readable reaches the target; the right password decrypts everything, a wrong one nothing', async () => {
 		const { resource } = await makeEncryptedData();
 		const text = targetText();
@@ -163,6 +164,24 @@ describe('end-to-end encryption through a sync target', () => {
 		expect(readFileSync(path, 'utf8')).toBe(tampered);
 	});
 
+	test('a reset password: a new active key and key pair; the data goes up again under the new key', async () => {
+		await makeEncryptedData('lost password');
+		await turnOf(a);
+		const old = localSyncInfo();
+		await resetMasterPassword(es, null, null, 'fresh password');
+		const info = localSyncInfo();
+		expect(info.activeMasterKeyId).not.toBe(old.activeMasterKeyId);
+		expect(info.masterKeys.map(k => [k.id === old.activeMasterKeyId, k.enabled])).toEqual([[true, 0], [false, 1]]);
+		expect(info.ppk!.id).not.toBe(old.ppk!.id);
+		await sync(a);
+		expect(new Set(noteFiles().map(i => envelopeHeader(i.encryption_cipher_text)!.keyId))).toEqual(new Set([info.activeMasterKeyId]));
+
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'fresh password');
+		await sync(b);
+		expect((await plainNotes())[0].title).toBe('SecretNoteTitle');
+	});
+
 	test('turning encryption off sends everything in the clear again, and removes the encrypted attachment file', async () => {
 		const { resource } = await makeEncryptedData();
 		await turnOf(a);
@@ -173,7 +192,7 @@ describe('end-to-end encryption through a sync target', () => {
 	});
 });
 
-describe('an obsolete key method', () => {
+describe('an obsolete key method', { timeout: 90_000 }, () => {
 	test('is upgraded; re-encryption then moves every item to the current method, also when a run is cut short', async () => {
 		// Data written by an older client: the key wrapped with PBKDF2, the items without
 		// associated data.

@@ -1,0 +1,3 @@
+import type * as React from 'react';
+
+export type ChangeEventHandler = (event: React.ChangeEvent<HTMLInputElement>) => void;

@@ -1,0 +1,139 @@
+import { useCallback, useEffect, useMemo, useState } from 'react';
+import { _ } from '../../locale';
+import eventManager, { EventName } from '../../eventManager';
+import BaseModel from '../../models/BaseModel';
+import Setting from '../../models/Setting';
+import EncryptionService from '../../services/e2ee/EncryptionService';
+import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, masterPasswordIsValid, setKeyPassword } from '../../services/e2ee/utils';
+import type { MasterKeyEntity } from '../../services/e2ee/types';
+import { masterKeyEnabled, setMasterKeyEnabled } from '../../services/synchronizer/syncInfoUtils';
+
+export { dontReencryptData, reencryptData, upgradeMasterKey } from '../../services/e2ee/utils';
+
+// The state and actions of the encryption options screen.
+
+export type PasswordChecks = Record<string, boolean>;
+
+export function useInputPasswords(passwords: Record<string, string>) {
+	const [inputPasswords, setInputPasswords] = useState<Record<string, string>>({ ...passwords });
+	useEffect(() => { setInputPasswords(current => ({ ...passwords, ...current })); }, [passwords]);
+	const onInputPasswordChange = useCallback((key: MasterKeyEntity, text: string) => {
+		setInputPasswords(current => ({ ...current, [key.id]: text }));
+	}, []);
+	return { inputPasswords, onInputPasswordChange };
+}
+
+export interface EncryptionStats {
+	encrypted: number;
+	total: number;
+}
+
+const tables = ['folders', 'notes', 'tags', 'note_tags', 'resources'];
+
+export async function encryptionStats(): Promise<EncryptionStats> {
+	let encrypted = 0;
+	let total = 0;
+	for (const table of tables) {
+		const row = await BaseModel.db().selectOne(`SELECT count(*) AS total, sum(encryption_applied) AS encrypted FROM ${table}`);
+		total += Number(row?.total ?? 0);
+		encrypted += Number(row?.encrypted ?? 0);
+	}
+	return { encrypted, total };
+}
+
+// Read again whenever items change (decryption saves them): one read at a time, and one more
+// after it when changes came in meanwhile. No timer: nothing runs while nothing changes.
+export function useStats(): EncryptionStats | null {
+	const [stats, setStats] = useState<EncryptionStats | null>(null);
+	useEffect(() => {
+		let cancelled = false;
+		let running = false;
+		let again = false;
+		const read = async () => {
+			if (running) {
+				again = true;
+				return;
+			}
+			running = true;
+			do {
+				again = false;
+				const s = await encryptionStats().catch(() => null);
+				if (!cancelled && s) setStats(s);
+			} while (again && !cancelled);
+			running = false;
+		};
+		void read();
+		const onChange = () => { void read(); };
+		eventManager.on(EventName.ItemChange, onChange);
+		return () => { cancelled = true; eventManager.off(EventName.ItemChange, onChange); };
+	}, []);
+	return stats;
+}
+
+export function decryptedStatText(stats: EncryptionStats | null): string {
+	if (!stats) return _('Decrypted items: ...');
+	return _('Decrypted items: %s / %s', stats.total - stats.encrypted, stats.total);
+}
+
+// Which keys open with which password. Each check is one key derivation at most, and is not
+// repeated for a key and password already checked.
+export function usePasswordChecker(masterKeys: MasterKeyEntity[], activeMasterKeyId: string, masterPassword: string, passwords: Record<string, string>) {
+	const [passwordChecks, setPasswordChecks] = useState<PasswordChecks>({});
+	const [masterPasswordKeys, setMasterPasswordKeys] = useState<PasswordChecks>({});
+	const [masterPasswordStatus, setMasterPasswordStatus] = useState(MasterPasswordStatus.Unknown);
+	useEffect(() => {
+		let cancelled = false;
+		void (async () => {
+			const checks: PasswordChecks = {};
+			const byMaster: PasswordChecks = {};
+			for (const key of masterKeys) {
+				byMaster[key.id] = !!masterPassword && (await masterPasswordIsValid(masterPassword, key));
+				checks[key.id] = byMaster[key.id] || (!!passwords[key.id] && (await masterPasswordIsValid(passwords[key.id], key)));
+			}
+			checks.master = !!masterPassword && (await masterPasswordIsValid(masterPassword));
+			const status = await getMasterPasswordStatus();
+			if (cancelled) return;
+			setPasswordChecks(checks);
+			setMasterPasswordKeys(byMaster);
+			setMasterPasswordStatus(status);
+		})().catch(() => {});
+		return () => { cancelled = true; };
+	}, [masterKeys, activeMasterKeyId, masterPassword, passwords]);
+	return { passwordChecks, masterPasswordKeys, masterPasswordStatus };
+}
+
+export function useNeedMasterPassword(passwordChecks: PasswordChecks, masterKeys: MasterKeyEntity[]) {
+	return useMemo(() => masterKeys.some(key => masterKeyEnabled(key) && passwordChecks[key.id] === false), [passwordChecks, masterKeys]);
+}
+
+export function useToggleShowDisabledMasterKeys() {
+	const [showDisabledMasterKeys, setShow] = useState(false);
+	const toggleShowDisabledMasterKeys = useCallback(() => setShow(show => !show), []);
+	return { showDisabledMasterKeys, toggleShowDisabledMasterKeys };
+}
+
+export function determineKeyPassword(id: string, masterPasswordKeys: PasswordChecks, masterPassword: string, passwords: Record<string, string>) {
+	return masterPasswordKeys[id] ? masterPassword : passwords[id] ?? '';
+}
+
+export async function onSavePasswordClick(key: MasterKeyEntity, passwords: Record<string, string>) {
+	setKeyPassword(key.id, passwords[key.id] ?? '');
+	await loadMasterKeysFromSettings();
+}
+
+export async function onToggleEnabledClick(key: MasterKeyEntity) {
+	setMasterKeyEnabled(key.id, !masterKeyEnabled(key));
+	await loadMasterKeysFromSettings();
+}
+
+export function enableEncryptionConfirmationMessages(key: MasterKeyEntity | null, hasMasterPassword: boolean): string[] {
+	const messages = [_('Enabling encryption means *all* your notes and attachments are going to be re-synchronised and sent encrypted to the sync target.')];
+	if (hasMasterPassword) messages.push(_('To continue, please enter your master password below.'));
+	else messages.push(_('Do not lose the password as, for security purposes, this will be the *only* way to decrypt the data! To enable encryption, please enter your password below.'));
+	if (key) messages.push(_('Encryption will be enabled using the master key created on %s', new Date(key.created_time).toLocaleString()));
+	return messages;
+}
+
+export const needsUpgrade = (keys: MasterKeyEntity[]) => EncryptionService.instance().masterKeysThatNeedUpgrading(keys);
+
+export const isDev = () => Setting.value('env') === 'dev';
