@@ -93,3 +93,32 @@ export function fillInBulk(Database, path, fill) {
 	})();
 	return db;
 }
+
+// How long `fn` takes, in milliseconds.
+export async function timed(fn) {
+	const start = performance.now();
+	await fn();
+	return performance.now() - start;
+}
+
+// The sync benches' profile: one notebook of `count` notes of about 700 bytes each, saved in
+// batches of 1,000 through the models `m` (`Folder`, `Note`).
+export async function seedSyncBenchNotes(m, count) {
+	const folder = await m.Folder.save({ title: 'Bench' });
+	for (let i = 0; i < count; i += 1000) {
+		await m.Note.saveMany(Array.from({ length: Math.min(1000, count - i) }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body of note ${i + j}\n\n${'words '.repeat(120)}`, parent_id: folder.id })));
+	}
+	return folder;
+}
+
+// The baseline of a first sync: every `{ name, text }` PUT to `api` with `inFlight` requests
+// in flight at a time.
+export function putAllInFlight(api, texts, inFlight) {
+	let next = 0;
+	return Promise.all(Array.from({ length: inFlight }, async () => {
+		while (next < texts.length) {
+			const { name, text } = texts[next++];
+			await api.putText(name, text);
+		}
+	}));
+}

@@ -5,7 +5,7 @@
 // alternate between the two sides; each round downloads into a fresh profile.
 //
 // Run alone with `node bench/encryptionBench.mjs` (OSTREL_BENCH_E2EE_NOTES=2000 for a short run).
-import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, runIfMain, seedSyncBenchNotes, timed } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_E2EE_NOTES || 10000);
 const rounds = 3;
@@ -25,12 +25,6 @@ const buildModules = () => loadProjectModules(`
 	export { localSyncInfo } from './platform/core/services/synchronizer/syncInfoUtils';
 `);
 
-const time = async fn => {
-	const start = performance.now();
-	await fn();
-	return performance.now() - start;
-};
-
 export default async function encryptionBench() {
 	const m = await buildModules();
 	m.Setting.setFsDriver(new m.FsService());
@@ -42,10 +36,7 @@ export default async function encryptionBench() {
 	const [source] = await m.makeClients(1, () => null);
 	source.activate();
 	m.Setting.setConstant('profileDir', source.db.dir);
-	const folder = await m.Folder.save({ title: 'Bench' });
-	for (let i = 0; i < noteCount; i += 1000) {
-		await m.Note.saveMany(Array.from({ length: Math.min(1000, noteCount - i) }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body of note ${i + j}\n\n${'words '.repeat(120)}`, parent_id: folder.id })));
-	}
+	await seedSyncBenchNotes(m, noteCount);
 	const plainTarget = m.newTargetDir();
 	const encryptedTarget = m.newTargetDir();
 	const hook = m.syncEncryption({ onDownloaded: () => {} });
@@ -60,11 +51,11 @@ export default async function encryptionBench() {
 		const [p, e] = await m.makeClients(2, () => null);
 		p.activate();
 		resetSecrets();
-		plain.push(await time(() => new m.Synchronizer({ syncTargetId: 2, api: m.localDirectoryApi(plainTarget), encryption: hook }).start()));
+		plain.push(await timed(() => new m.Synchronizer({ syncTargetId: 2, api: m.localDirectoryApi(plainTarget), encryption: hook }).start()));
 		e.activate();
 		resetSecrets();
 		m.Setting.setValue('encryption.masterPassword', 'bench password');
-		encrypted.push(await time(async () => {
+		encrypted.push(await timed(async () => {
 			await new m.Synchronizer({ syncTargetId: 2, api: m.localDirectoryApi(encryptedTarget), encryption: hook }).start();
 			await m.DecryptionWorker.instance().start();
 		}));
@@ -80,10 +71,10 @@ export default async function encryptionBench() {
 	let derivations = 0;
 	const params = JSON.parse(masterKey.content).kdf;
 	for (let round = 0; round < 7; round++) {
-		derive.push(await time(() => m.deriveWrappingKey('bench password', params)));
+		derive.push(await timed(() => m.deriveWrappingKey('bench password', params)));
 		es.unloadAllMasterKeys();
 		const before = m.keyDerivations.count;
-		unlock.push(await time(() => es.loadMasterKey(masterKey, 'bench password')));
+		unlock.push(await timed(() => es.loadMasterKey(masterKey, 'bench password')));
 		derivations = m.keyDerivations.count - before;
 	}
 	await source.db.close();

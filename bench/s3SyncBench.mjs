@@ -5,7 +5,7 @@
 // bucket. Rounds alternate between the engine and its baseline. Both sign every request.
 //
 // Run alone with `node bench/s3SyncBench.mjs` (OSTREL_BENCH_SYNC_NOTES=2000 for a short run).
-import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, runIfMain, seedSyncBenchNotes, timed, putAllInFlight } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_SYNC_NOTES || 10000);
 const rounds = 3;
@@ -22,12 +22,6 @@ const buildModules = () => loadProjectModules(`
 	export { startS3Server, missingS3Server } from './test/servers/s3Server';
 `);
 
-const time = async fn => {
-	const start = performance.now();
-	await fn();
-	return performance.now() - start;
-};
-
 export default async function s3SyncBench() {
 	const m = await buildModules();
 	const missing = m.missingS3Server();
@@ -41,10 +35,7 @@ export default async function s3SyncBench() {
 	try {
 		const [client] = await m.makeClients(1, () => null);
 		client.activate();
-		const folder = await m.Folder.save({ title: 'Bench' });
-		for (let i = 0; i < noteCount; i += 1000) {
-			await m.Note.saveMany(Array.from({ length: Math.min(1000, noteCount - i) }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body of note ${i + j}\n\n${'words '.repeat(120)}`, parent_id: folder.id })));
-		}
+		await seedSyncBenchNotes(m, noteCount);
 		const items = [...await m.Folder.all(), ...await m.Note.all()];
 		const texts = items.map(item => ({ name: `${item.id}.json`, text: m.rawItemText({ ...item, type_: item.type_ }) }));
 		const api = bucket => new m.S3Api({ url: server.url, bucket, region: server.region, accessKeyId: server.accessKeyId, secretAccessKey: server.secretAccessKey, forcePathStyle: true, http });
@@ -54,21 +45,15 @@ export default async function s3SyncBench() {
 		const plainLoop = [];
 		for (let round = 0; round < rounds; round++) {
 			const plain = api(`plain-${round}`);
-			let next = 0;
-			plainLoop.push(await time(() => Promise.all(Array.from({ length: inFlight }, async () => {
-				while (next < texts.length) {
-					const { name, text } = texts[next++];
-					await plain.putText(name, text);
-				}
-			}))));
-			firstSync.push(await time(() => sync(`engine-${round}`)));
+			plainLoop.push(await timed(() => putAllInFlight(plain, texts, inFlight)));
+			firstSync.push(await timed(() => sync(`engine-${round}`)));
 		}
 		const last = `engine-${rounds - 1}`;
 		const quiet = [];
 		const bare = [];
 		for (let round = 0; round < rounds; round++) {
-			bare.push(await time(() => api(last).list('')));
-			quiet.push(await time(() => sync(last)));
+			bare.push(await timed(() => api(last).list('')));
+			quiet.push(await timed(() => sync(last)));
 		}
 		await client.db.close();
 		return [

@@ -8,7 +8,7 @@
 //
 // Run alone with `node bench/syncBench.mjs` (OSTREL_BENCH_SYNC_NOTES=2000 for a short run).
 import { readFileSync } from 'node:fs';
-import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, runIfMain, seedSyncBenchNotes, timed, putAllInFlight } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_SYNC_NOTES || 10000);
 const rounds = 3;
@@ -25,12 +25,6 @@ const buildModules = () => loadProjectModules(`
 	export { startDavServer, missingDavServer } from './test/servers/davServers';
 `);
 
-const time = async fn => {
-	const start = performance.now();
-	await fn();
-	return performance.now() - start;
-};
-
 export default async function syncBench() {
 	const m = await buildModules();
 	const missing = m.missingDavServer('apache');
@@ -43,10 +37,7 @@ export default async function syncBench() {
 	try {
 		const [client] = await m.makeClients(1, () => null);
 		client.activate();
-		const folder = await m.Folder.save({ title: 'Bench' });
-		for (let i = 0; i < noteCount; i += 1000) {
-			await m.Note.saveMany(Array.from({ length: Math.min(1000, noteCount - i) }, (_v, j) => ({ title: `Note ${i + j}`, body: `Body of note ${i + j}\n\n${'words '.repeat(120)}`, parent_id: folder.id })));
-		}
+		await seedSyncBenchNotes(m, noteCount);
 		const items = [...await m.Folder.all(), ...await m.Note.all()];
 		const texts = items.map(item => ({ name: `${item.id}.json`, text: m.rawItemText({ ...item, type_: item.type_ }) }));
 		const api = collection => new m.WebDavApi({ url: `${server.url}${collection}/`, username: server.username, password: server.password, http });
@@ -58,14 +49,8 @@ export default async function syncBench() {
 		for (let round = 0; round < rounds; round++) {
 			const plain = api(`plain-${round}`);
 			await plain.mkdir('');
-			let next = 0;
-			plainLoop.push(await time(() => Promise.all(Array.from({ length: inFlight }, async () => {
-				while (next < texts.length) {
-					const { name, text } = texts[next++];
-					await plain.putText(name, text);
-				}
-			}))));
-			firstSync.push(await time(() => sync(`engine-${round}`)));
+			plainLoop.push(await timed(() => putAllInFlight(plain, texts, inFlight)));
+			firstSync.push(await timed(() => sync(`engine-${round}`)));
 		}
 		const last = `engine-${rounds - 1}`;
 		// The run after the first reads back the items whose ETag the server did not give on PUT.
@@ -76,9 +61,9 @@ export default async function syncBench() {
 		const bare = [];
 		let quietRequests = 0;
 		for (let round = 0; round < rounds; round++) {
-			bare.push(await time(() => propfind(last)));
+			bare.push(await timed(() => propfind(last)));
 			const before = accessLines();
-			quiet.push(await time(() => sync(last)));
+			quiet.push(await timed(() => sync(last)));
 			quietRequests = accessLines() - before;
 		}
 
@@ -86,9 +71,9 @@ export default async function syncBench() {
 		const bareAndPut = [];
 		const note = (await m.Note.all({ limit: 1 }))[0];
 		for (let round = 0; round < rounds; round++) {
-			bareAndPut.push(await time(async () => { await propfind(last); await api(last).putText('extra.json', texts[0].text); }));
+			bareAndPut.push(await timed(async () => { await propfind(last); await api(last).putText('extra.json', texts[0].text); }));
 			await m.Note.save({ id: note.id, body: `changed ${round}` });
-			oneChange.push(await time(() => sync(last)));
+			oneChange.push(await timed(() => sync(last)));
 			// The read back of the one upload, outside the measure.
 			await sync(last);
 		}
@@ -98,11 +83,11 @@ export default async function syncBench() {
 		const bareAndGet = [];
 		const other = (await m.Note.all({ limit: 1, offset: 1 }))[0];
 		for (let round = 0; round < rounds; round++) {
-			bareAndGet.push(await time(async () => { await propfind(last); await api(last).getText(`${other.id}.json`); }));
+			bareAndGet.push(await timed(async () => { await propfind(last); await api(last).getText(`${other.id}.json`); }));
 			const edited = { ...other, body: `edited elsewhere ${round}`, updated_time: Date.now(), type_: other.type_ };
 			await api(last).putText(`${other.id}.json`, m.rawItemText(edited));
 			await api(last).putText('changes/bench-other.json', JSON.stringify({ clientId: 'bench-other', token: String(round), time: Date.now() }));
-			announced.push(await time(() => sync(last)));
+			announced.push(await timed(() => sync(last)));
 		}
 		await client.db.close();
 		return [

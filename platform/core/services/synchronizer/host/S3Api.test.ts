@@ -10,7 +10,7 @@ import Tag from '../../../models/Tag';
 import { missingS3Server, S3Server, startS3Server } from '../../../../../test/servers/s3Server';
 import S3Api, { S3Options } from '../S3Api';
 import type { SyncFileApi } from '../SyncFileApi';
-import { makeClients, TestClient } from './testClients';
+import { editAndDeleteAcrossClients, makeClients, TestClient } from './testClients';
 
 const http = new HttpClient({ timeoutMs: 10_000 });
 afterAll(() => http.close());
@@ -99,13 +99,7 @@ describe.skipIf(!!missing)('S3 target on s3rver, every request\'s signature chec
 			const quiet = await b.sync();
 			expect(quiet.createRemote + quiet.updateRemote + quiet.createLocal + quiet.updateLocal + quiet.deleteLocal + quiet.fetchingTotal).toBe(0);
 
-			a.activate();
-			await Note.save({ id: one.id, body: 'from A' });
-			await Note.delete(two.id!);
-			await a.sync();
-			b.activate();
-			await Note.save({ id: one.id, body: 'from B' });
-			const report = await b.sync();
+			const report = await editAndDeleteAcrossClients(a, b, one.id!, two.id!);
 			expect([report.conflicts, report.deleteLocal]).toEqual([1, 1]);
 			await a.sync();
 			for (const client of [a, b]) {

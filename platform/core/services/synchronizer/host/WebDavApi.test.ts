@@ -3,7 +3,7 @@ import HttpClient from '../../../../shell/host/http/httpClient';
 import Note from '../../../models/Note';
 import { DavServer, DavServerName, missingDavServer, startDavServer } from '../../../../../test/servers/davServers';
 import WebDavApi from '../WebDavApi';
-import { makeClients, TestClient } from './testClients';
+import { editAndDeleteAcrossClients, makeClients, TestClient } from './testClients';
 
 const http = new HttpClient({ timeoutMs: 10_000 });
 afterAll(() => http.close());
@@ -61,13 +61,7 @@ describe.each(servers)('WebDAV target on %s (collection /%s)', (name, collection
 			const quiet = await a.sync();
 			expect(quiet.createRemote + quiet.updateRemote + quiet.createLocal + quiet.updateLocal + quiet.fetchingTotal).toBe(0);
 
-			a.activate();
-			await Note.save({ id: one.id, body: 'from A' });
-			await Note.delete(two.id!);
-			await a.sync();
-			b.activate();
-			await Note.save({ id: one.id, body: 'from B' });
-			const report = await b.sync();
+			const report = await editAndDeleteAcrossClients(a, b, one.id!, two.id!);
 			expect([report.conflicts, report.deleteLocal]).toEqual([1, 1]);
 			await a.sync();
 			for (const client of [a, b]) {

@@ -10,7 +10,7 @@ import DropboxApi from '../DropboxApi';
 import OneDriveApi from '../OneDriveApi';
 import { BearerClient } from '../oauthTargets';
 import type { SyncFileApi } from '../SyncFileApi';
-import { makeClients, TestClient } from './testClients';
+import { editAndDeleteAcrossClients, makeClients, TestClient } from './testClients';
 
 const http = new HttpClient({ timeoutMs: 10_000 });
 let standIn: DriveStandIn;
@@ -97,13 +97,7 @@ describe.each(targets)('%s file layer against our stand-in', (_name, make) => {
 			expect(readFileSync(Resource.fullPath(resource))).toEqual(Buffer.from([7, 7, 7]));
 			const quiet = await b.sync();
 			expect(quiet.createLocal + quiet.updateLocal + quiet.createRemote + quiet.updateRemote + quiet.fetchingTotal).toBe(0);
-			a.activate();
-			await Note.save({ id: one.id, body: 'from A' });
-			await Note.delete(two.id!);
-			await a.sync();
-			b.activate();
-			await Note.save({ id: one.id, body: 'from B' });
-			expect(await b.sync()).toMatchObject({ conflicts: 1, deleteLocal: 1 });
+			expect(await editAndDeleteAcrossClients(a, b, one.id!, two.id!)).toMatchObject({ conflicts: 1, deleteLocal: 1 });
 			await a.sync();
 			for (const client of [a, b]) {
 				client.activate();

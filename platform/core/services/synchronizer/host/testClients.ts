@@ -3,6 +3,7 @@ import { join } from 'node:path';
 import { tmpdir } from 'node:os';
 import FsService from '../../../fs/host/FsService';
 import BaseModel from '../../../models/BaseModel';
+import Note from '../../../models/Note';
 import Resource from '../../../models/Resource';
 import { setupTestDatabase, TestDatabase } from '../../../database/host/testDatabase';
 import KvStore from '../../KvStore';
@@ -48,3 +49,16 @@ export async function makeClients(count: number, makeApi: () => SyncFileApi): Pr
 }
 
 export const localDirectoryApi = (dir: string) => new LocalDirectoryApi(dir, new FsService());
+
+// The two-client case that every target is tried with: A edits note `editedId` and deletes
+// `deletedId` and syncs; B edits the same note without having seen either change, and syncs.
+// Gives B's report (one conflict, one local deletion is what a target should give).
+export async function editAndDeleteAcrossClients(a: TestClient, b: TestClient, editedId: string, deletedId: string): Promise<SyncReport> {
+	a.activate();
+	await Note.save({ id: editedId, body: 'from A' });
+	await Note.delete(deletedId);
+	await a.sync();
+	b.activate();
+	await Note.save({ id: editedId, body: 'from B' });
+	return b.sync();
+}
