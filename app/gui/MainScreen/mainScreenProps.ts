@@ -1,4 +1,4 @@
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import { windowStateById } from '../../../platform/core/state/stateUtils';
 import type { LastDeletion, State } from '../../../platform/core/state/types';
