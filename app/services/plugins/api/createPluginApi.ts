@@ -8,6 +8,7 @@ import Setting from '../../../../platform/core/models/Setting';
 import { MenuItemLocation } from '../../../../platform/core/services/commands/MenuUtils';
 import WebviewController, { ButtonSpec, ViewContainer } from '../WebviewController';
 import dataApi from './dataApi';
+import dataFolderApi from './dataFolderApi';
 import eventManager, { EventName, ItemChangeEvent } from '../../../../platform/core/eventManager';
 import { ModelType } from '../../../../platform/core/models/ModelType';
 
@@ -78,6 +79,7 @@ export default function createPluginApi(context: PluginApiContext) {
 		onMessage: async (handle: unknown, handler: AnyFunction) => { controller(handle, type).onMessage(handler); },
 		postMessage: async (handle: unknown, message: unknown) => { controller(handle, type).postMessage(message); },
 	});
+	const dataFolder = dataFolderApi(pluginId);
 	const settingKey = (key: unknown) => `plugin.${pluginId}.setting.${requireText(key, 'A setting name')}`;
 
 	return {
@@ -86,6 +88,7 @@ export default function createPluginApi(context: PluginApiContext) {
 				if (!script || typeof script !== 'object') throw new Error('register needs a record with onStart');
 				context.onRegister(script);
 			},
+			dataDir: dataFolder.dataDir,
 		},
 		commands: {
 			register: async (command: { name?: unknown; label?: unknown; iconName?: unknown; execute?: AnyFunction; enabledCondition?: unknown }) => {
@@ -212,6 +215,7 @@ export default function createPluginApi(context: PluginApiContext) {
 			},
 		},
 		data: dataApi(),
+		dataFolder,
 		clipboard: {
 			readText: async () => context.clipboard.readText(),
 			writeText: async (text: unknown) => context.clipboard.writeText(String(text ?? '')),
