@@ -28,9 +28,9 @@ beforeEach(() => {
 
 describe('plug-in commands', () => {
 	test.each([
-		['a command without a name', { execute: () => 1 }, 'A command name must be a non-empty text'],
+		['a command without a name', { execute: (): number => 1 }, 'A command name must be a non-empty text'],
 		['a command without a function', { name: 'mine' }, 'has no execute function'],
-		['a name the app has', { name: 'newNote', execute: () => 1 }, 'exists already: newNote'],
+		['a name the app has', { name: 'newNote', execute: (): number => 1 }, 'exists already: newNote'],
 	])('register refuses %s', async (_what, command, message) => {
 		await expect(apiOf('org.a').api.commands.register(command as never)).rejects.toThrow(message);
 	});
