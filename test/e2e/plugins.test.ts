@@ -1,4 +1,4 @@
-import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -6,6 +6,7 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { askToClose, hostsOfEachTest, repoRoot } from './hostHarness';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
+import { tarBuffer } from '../fixtures/plugins/ovp';
 
 const launch = hostsOfEachTest();
 const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', name);
@@ -86,6 +87,47 @@ describe('plug-ins', () => {
 		} finally {
 			listener.close();
 		}
+	});
+
+	test('a plug-in keeps files and archives in its own data folder; one that tries to leave its folder is refused', async () => {
+		const { host, page, profileDir } = await startWithPlugins({ 'org.example.datafolder': 'datafolder', 'org.example.datathief': 'datathief' }, profileDir => {
+			const escape = tarBuffer([{ name: 'fine.txt', content: 'fine' }, { name: '../../../escaped.txt', content: 'escaped' }]);
+			const link = tarBuffer([{ name: 'link', type: 'symlink', target: profileDir }, { name: 'link/escaped.txt', content: 'escaped' }]);
+			writeFileSync(join(profileDir, 'plugins', 'org.example.datathief', 'archives.js'), `window.escapeTar = ${JSON.stringify(escape.toString('base64'))}; window.linkTar = ${JSON.stringify(link.toString('base64'))};`);
+		});
+		const results = async (id: string) => {
+			const frame = page.frames().find(f => f.url().includes(`runner.html?pluginId=${id}`));
+			return frame && await frame.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results).catch(() => null);
+		};
+		await expect.poll(async () => (await results('org.example.datafolder'))?.done, { timeout: 20000 }).toBe(true);
+		const dataDir = join(profileDir, 'plugin-data', 'org.example.datafolder');
+		expect(await results('org.example.datafolder')).toEqual({
+			dataDir,
+			read: 'written by the plug-in',
+			unpacked: ['copy/notes/bytes.bin', 'copy/notes/today.txt'],
+			readBack: 'written by the plug-in',
+			bytesBack: 'AAEC/w==',
+			listed: ['copy:directory', 'notes:directory', 'notes.zip:file'],
+			afterRemove: ['notes', 'notes.zip'],
+			done: true,
+		});
+		expect(readFileSync(join(dataDir, 'notes', 'today.txt'), 'utf8')).toBe('written by the plug-in');
+
+		await expect.poll(async () => (await results('org.example.datathief'))?.done, { timeout: 20000 }).toBe(true);
+		const thief = await results('org.example.datathief') as Record<string, { refused: boolean; error?: string; value?: string }>;
+		const refused = Object.fromEntries(Object.entries(thief).filter(([name]) => name !== 'done').map(([name, r]) => [name, r.refused]));
+		expect(refused).toEqual({
+			neighbourRead: true, neighbourWrite: true, profileWrite: true, absolute: true, nul: true, listUp: true, removeUp: true, packUp: true,
+			escapingArchive: true, linkArchive: true, ownFile: false,
+		});
+		expect(thief.escapingArchive.error).toContain('would land outside');
+		expect(thief.ownFile.value).toBe('"mine"');
+		// The other plug-in's files and the profile are as they were; nothing escaped.
+		expect(readFileSync(join(dataDir, 'notes', 'today.txt'), 'utf8')).toBe('written by the plug-in');
+		expect(readdirSync(join(profileDir, 'plugin-data', 'org.example.datathief')).sort()).toEqual(['escape.tar', 'link.tar', 'mine.txt']);
+		expect(existsSync(join(profileDir, 'escaped.txt')) || existsSync(join(profileDir, 'plugin-data', 'escaped.txt'))).toBe(false);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
 	});
 
 	test('a plug-in that never returns leaves the main window typing, and is marked failed', async () => {
