@@ -52,7 +52,8 @@ export function getDefaultMasterKey(): MasterKeyEntity | null {
 	const info = localSyncInfo();
 	const active = info.masterKey(info.activeMasterKeyId);
 	if (active && masterKeyEnabled(active)) return active;
-	const enabled = info.masterKeys.filter(masterKeyEnabled);
+	// A shared notebook's key is for that share's items only.
+	const enabled = info.masterKeys.filter(k => masterKeyEnabled(k) && !k.share_id);
 	return enabled.length ? enabled.reduce((a, b) => (b.created_time > a.created_time ? b : a)) : null;
 }
 

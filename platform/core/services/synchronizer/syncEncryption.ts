@@ -4,7 +4,7 @@ import Resource, { resourceFilename } from '../../models/Resource';
 import EncryptionService from '../e2ee/EncryptionService';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import type { SyncFileApi } from './SyncFileApi';
-import { encryptionInfoOf, localSyncInfo, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo } from './syncInfoUtils';
+import { encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
 // What the synchroniser asks of end-to-end encryption; without it (null) items travel as
 // they are stored.
@@ -24,6 +24,17 @@ export interface SyncEncryption {
 
 const blobDir = 'resources';
 
+// The key an item goes up with: its share's own key when it is in a notebook shared while
+// encryption was on (whether or not this user encrypts the rest, so that the share's
+// recipients can read it and nothing of it goes up in the clear), else the active key while
+// encryption is on, else none.
+export function uploadKeyId(info: SyncInfo, item: BaseEntity): string {
+	const shareId = typeof item.share_id === 'string' ? item.share_id : '';
+	const shareKey = shareId ? info.masterKeys.find(k => k.share_id === shareId && masterKeyEnabled(k)) : undefined;
+	if (shareKey) return shareKey.id;
+	return info.e2ee ? info.activeMasterKeyId : '';
+}
+
 export function syncEncryption(options: { onDownloaded: () => void }): SyncEncryption {
 	const es = EncryptionService.instance();
 	return {
@@ -42,10 +53,12 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 		},
 
 		async itemForUpload(item, type) {
-			const info = localSyncInfo();
-			if (item.encryption_applied) return es.encryptSyncItem(item, type, info.activeMasterKeyId);
-			if (!info.e2ee) return { ...item, type_: type };
-			return es.encryptSyncItem(item, type, info.activeMasterKeyId);
+			const keyId = uploadKeyId(localSyncInfo(), item);
+			if (!item.encryption_applied && !keyId) return { ...item, type_: type };
+			const uploaded = await es.encryptSyncItem(item, type, keyId);
+			// The server shows an item to the recipients of its share: the share's id stays
+			// readable, as the id and type do.
+			return item.share_id ? { ...uploaded, share_id: item.share_id } : uploaded;
 		},
 
 		async putBlob(api, item, uploaded) {
@@ -66,7 +79,7 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 			} else {
 				const path = Resource.fullPath(item);
 				if (!(await fs.exists(path))) return false;
-				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, localSyncInfo().activeMasterKeyId));
+				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, uploadKeyId(localSyncInfo(), item)));
 			}
 			const plainName = resourceFilename(item);
 			for (const name of new Set([otherName, plainName, String(item.id)])) {

@@ -36,6 +36,7 @@ function masterKeyOf(value: unknown): MasterKeyEntity | null {
 		content: v.content,
 		enabled: v.enabled === 0 ? 0 : 1,
 		...(v.hasBeenUsed ? { hasBeenUsed: true } : {}),
+		...(isId(v.share_id) ? { share_id: v.share_id } : {}),
 	};
 }
 
