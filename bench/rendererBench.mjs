@@ -85,6 +85,8 @@ export default async function bench() {
 				rows.push({ name: `render ${kb} KB${withHtml ? ' with raw HTML' : ''} in Chromium (ms, again after an edit)`, value, baseline, ratio: value / baseline, goal: withHtml ? 2 : kb === 1024 ? 1.3 : undefined });
 			}
 		}
+		const { ours, theirs } = await kit(page, 'compare', mixedMarkdown(1024, 1024), runs[1024], true);
+		rows.push({ name: 'render 1024 KB in Chromium, its HTML then read whole (ms)', value: median(ours), baseline: median(theirs), ratio: median(ours) / median(theirs) });
 	} finally {
 		await browser.close();
 	}

@@ -220,6 +220,29 @@ describe('MarkupToHtml: hostile notes', () => {
 // reader sees is what sanitising the whole rendering gave (but for the formulas' MathML
 // annotations, which notes without raw HTML keep too), and nothing hostile gets through the
 // seams between the pieces or through the pieces kept from an earlier render.
+// The viewer gets a note without raw HTML in its top-level blocks: joined, they are the HTML
+// markdown-it writes in one go, and each is whole HTML on its own.
+describe('MarkupToHtml: a note for the viewer, in blocks', () => {
+	test.each([
+		['an empty note', ''],
+		['headings, paragraphs and a rule', '# A\n\npara\ngraph\n\n---\n\n## B\ntext'],
+		['nested lists with check boxes', '- [ ] one\n  - [x] two\n    1. three\n\n- after a gap\n\n2. ordered'],
+		['code, fenced and indented, and a diagram', '```js\nf(1 < 2)\n```\n\n    indented\n\n```mermaid\ngraph TD\n```'],
+		['a table, a quote holding a list, math', '| a | b |\n|---|---|\n| 1 | *2* |\n\n> - q\n>\n> $x$\n\n$$\ny^2\n$$'],
+		['link definitions, escaped markup and no final line break', '[r]: https://a.invalid\n\nsee [r] &lt;b&gt; \\<i> `<s>`\n\n[x](:/' + resourceId + ')'],
+	])('%s', async (_name, markup) => {
+		const { createMarkdownIt } = await import('./markdown/markdownIt');
+		const env = { markToken: 'reference-token', mapsToLine: true, resourceBaseUrl: base, resources, allowedFilePrefixes: [], darkDiagrams: false, mathMlOnly: false, pdfEmbeds: null, pdfLinkStack: [], hasRawHtml: false, hasMath: false, hasCode: false, hasDiagram: false };
+		const oneGo = createMarkdownIt({ katex: true, emoji: true }).render(markup, env);
+		const { html, blocks } = await render(markup, { mapsToLine: true });
+		expect(html).toBe(`<div id="rendered-md">${oneGo}</div>`);
+		expect(blocks?.join('')).toBe(oneGo);
+		const parsed = (fragment: string) => new DOMParser().parseFromString(`<body>${fragment}</body>`, 'text/html').body.innerHTML;
+		expect(blocks!.map(parsed).join('')).toBe(parsed(oneGo));
+		if (markup) expect(blocks!.length).toBe(new DOMParser().parseFromString(`<body>${oneGo}</body>`, 'text/html').body.querySelectorAll(':scope > .maps-to-line').length);
+	});
+});
+
 describe('MarkupToHtml: raw HTML among Markdown blocks', () => {
 	const wholeSanitised = async (markup: string, allowedFilePrefixes: string[] = []) => {
 		const { createMarkdownIt } = await import('./markdown/markdownIt');

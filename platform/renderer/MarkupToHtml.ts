@@ -10,7 +10,7 @@ import { resourceIsReady, resourceUrl } from './markdown/links';
 import { codeThemeAsset, diagramAssets, katexAsset, styleAsset, type RenderResultPluginAsset } from './assets';
 import noteStyle, { type NoteStyleOptions, type NoteTheme } from './noteStyle';
 import { maxHtmlNesting, nestsDeeperThan } from '../utils/htmlNesting';
-import { sanitisedBlocks, TooDeepError, type MarkdownRendering } from './markdown/rawHtmlRendering';
+import { joinedBlocks, sanitisedBlocks, TooDeepError, type MarkdownRendering } from './markdown/rawHtmlRendering';
 import type { MarkdownRenderer } from './markdown/markdownWork';
 
 export { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN };
@@ -172,7 +172,7 @@ export default class MarkupToHtml {
 		// the renderer's token and keep their attributes.
 		try {
 			const blocks = sanitisedBlocks(rendering.blocks, env);
-			return { body: blocks.join(''), blocks };
+			return { body: joinedBlocks(blocks), blocks };
 		} catch (error) {
 			if (error instanceof TooDeepError) throw tooDeep();
 			throw error;
@@ -226,7 +226,7 @@ export default class MarkupToHtml {
 			if (env.pdfEmbeds?.length) {
 				const frames = { pageUrl: this.options_.pdfViewerUrl!, appearance: noteTheme.appearance === 'dark' ? 'dark' : 'light' };
 				blocks = blocks?.map(block => insertPdfFrames(block, env, frames));
-				body = blocks ? blocks.join('') : insertPdfFrames(body, env, frames);
+				body = blocks ? joinedBlocks(blocks) : insertPdfFrames(body, env, frames);
 			}
 		} else {
 			throw new Error(`Unknown markup language: ${markupLanguage}`);

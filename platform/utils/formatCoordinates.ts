@@ -29,7 +29,7 @@ function readNumber(text: string, axis: CoordinateAxis): number {
 export function parseLatLong(text: string): LatLong {
 	if (typeof text !== 'string') throw new Error(`Invalid location: ${String(text)}`);
 	const parts = text.split(',');
-	if (parts.length !== 2) throw new Error(`Invalid location: "${text}" (expected a latitude and a longitude separated by a comma)`);
+	if (parts.length !== 2) throw new Error('a latitude and a longitude separated by a comma are expected');
 	return { latitude: readNumber(parts[0], 'latitude'), longitude: readNumber(parts[1], 'longitude') };
 }
 

@@ -71,6 +71,15 @@ function renderInBlocks(md: MarkdownIt, tokens: Token[], env: RenderEnv): Render
 	return blocks;
 }
 
+// The blocks as one text, made by concatenation as markdown-it makes its own output: the
+// engine copies it into one flat string when it is first read whole (sent to the viewer),
+// not here. `join` made that copy at once, a fifth of the whole render of a 1 MB note.
+export function joinedBlocks(blocks: readonly string[]): string {
+	let html = '';
+	for (const block of blocks) html += block;
+	return html;
+}
+
 // The blocks as the page shows them: those with raw HTML sanitised with the blocks after them
 // up to where every element they opened is closed again (markdown-it's own are whole). Each
 // part is whole HTML.

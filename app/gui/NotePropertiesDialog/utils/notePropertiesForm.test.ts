@@ -56,6 +56,12 @@ describe('formToNoteChanges', () => {
 		expect(() => formToNoteChanges(withForm(noteToFormState(note()), { location: text }))).toThrow(/Invalid location/);
 	});
 
+	test('a refused location names the problem once', () => {
+		let message = '';
+		try { formToNoteChanges(withForm(noteToFormState(note()), { location: '48.8566' })); } catch (error) { message = (error as Error).message; }
+		expect(message).toBe('Invalid location "48.8566": a latitude and a longitude separated by a comma are expected. For example: "48.8566, 2.3522".');
+	});
+
 	test('Completed: emptied keeps the stored time, a new time is read in the user formats, other text is refused', () => {
 		const state = noteToFormState(note({ todo_completed: created }));
 		expect(formToNoteChanges(withForm(state, { todo_completed: '' }))).toBeNull();

@@ -65,7 +65,7 @@ export function parseLocationText(text: string): LatLong {
 	try {
 		return parseLatLong(text);
 	} catch (error) {
-		throw new Error(_('Invalid location "%s": %s. Enter a latitude and a longitude separated by a comma, for example "48.8566, 2.3522".', text, (error as Error).message));
+		throw new Error(_('Invalid location "%s": %s. For example: "48.8566, 2.3522".', text, (error as Error).message));
 	}
 }
 

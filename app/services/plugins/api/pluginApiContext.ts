@@ -1,0 +1,30 @@
+import type { Store } from '../../../../platform/core/services/commands/types';
+import type { State } from '../../../../platform/core/state/types';
+import type WebviewController from '../WebviewController';
+
+// A plug-in's function, with parameters of its own (a method's type, so that it may name them).
+export type AnyFunction = { call(...args: unknown[]): unknown }['call'];
+
+export interface PluginScript { onStart?: AnyFunction }
+
+export interface PluginApiContext {
+	pluginId: string;
+	baseDir: string;
+	store: Store<State>;
+	versionInfo(): Record<string, unknown>;
+	clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> };
+	showMessageBox(message: string): Promise<number>;
+	// The plug-in registered itself (its onStart is run by the service).
+	onRegister(script: PluginScript): void;
+	// The document could not load the plug-in's script.
+	onScriptFailed(): void;
+	viewControllers: Map<string, WebviewController>;
+	// Commands and subscriptions the plug-in made, undone when it stops.
+	disposers: (() => void)[];
+}
+
+// The arguments of a call come from the plug-in's document: every namespace checks them.
+export const requireText = (value: unknown, what: string): string => {
+	if (typeof value !== 'string' || !value) throw new Error(`${what} must be a non-empty text`);
+	return value;
+};
