@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import type ShellApp from '../../platform/shell/host/ShellApp';
 import FsService from '../../platform/core/fs/host/FsService';
 import DatabaseService from '../../platform/core/database/host/DatabaseService';
@@ -17,6 +18,8 @@ import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
 import PluginHostService from './plugins/PluginHostService';
 import PluginInstallService from './plugins/PluginInstallService';
+import PluginDataService from './plugins/PluginDataService';
+import getPathToExecutable7Zip from '../utils/7zip/getPathToExecutable7Zip';
 import packageInfo from '../packageInfo';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
 
@@ -62,5 +65,8 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
 	shell.registerService('pluginHost', new PluginHostService(shell.router, shell.pluginFrames, options.appDir));
 	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
+	// The build puts 7-Zip beside the pages' folder; the locator runs a copy of it in the cache.
+	const locate7Zip = () => getPathToExecutable7Zip({ buildDir: join(options.appDir, '..', 'build'), platform: process.platform, cacheDir: join(rootProfileDir, 'cache'), fs: new FsService() });
+	shell.registerService('pluginData', new PluginDataService(rootProfileDir, { locate7Zip }));
 	return { database };
 }

@@ -1,4 +1,4 @@
-import { cpSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
@@ -6,6 +6,7 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import { askToClose, hostsOfEachTest, repoRoot } from './hostHarness';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
+import { tarBuffer } from '../fixtures/plugins/ovp';
 
 const launch = hostsOfEachTest();
 const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', name);
@@ -88,6 +89,47 @@ describe('plug-ins', () => {
 		}
 	});
 
+	test('a plug-in keeps files and archives in its own data folder; one that tries to leave its folder is refused', async () => {
+		const { host, page, profileDir } = await startWithPlugins({ 'org.example.datafolder': 'datafolder', 'org.example.datathief': 'datathief' }, profileDir => {
+			const escape = tarBuffer([{ name: 'fine.txt', content: 'fine' }, { name: '../../../escaped.txt', content: 'escaped' }]);
+			const link = tarBuffer([{ name: 'link', type: 'symlink', target: profileDir }, { name: 'link/escaped.txt', content: 'escaped' }]);
+			writeFileSync(join(profileDir, 'plugins', 'org.example.datathief', 'archives.js'), `window.escapeTar = ${JSON.stringify(escape.toString('base64'))}; window.linkTar = ${JSON.stringify(link.toString('base64'))};`);
+		});
+		const results = async (id: string) => {
+			const frame = page.frames().find(f => f.url().includes(`runner.html?pluginId=${id}`));
+			return frame && await frame.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results).catch(() => null);
+		};
+		await expect.poll(async () => (await results('org.example.datafolder'))?.done, { timeout: 20000 }).toBe(true);
+		const dataDir = join(profileDir, 'plugin-data', 'org.example.datafolder');
+		expect(await results('org.example.datafolder')).toEqual({
+			dataDir,
+			read: 'written by the plug-in',
+			unpacked: ['copy/notes/bytes.bin', 'copy/notes/today.txt'],
+			readBack: 'written by the plug-in',
+			bytesBack: 'AAEC/w==',
+			listed: ['copy:directory', 'notes:directory', 'notes.zip:file'],
+			afterRemove: ['notes', 'notes.zip'],
+			done: true,
+		});
+		expect(readFileSync(join(dataDir, 'notes', 'today.txt'), 'utf8')).toBe('written by the plug-in');
+
+		await expect.poll(async () => (await results('org.example.datathief'))?.done, { timeout: 20000 }).toBe(true);
+		const thief = await results('org.example.datathief') as Record<string, { refused: boolean; error?: string; value?: string }>;
+		const refused = Object.fromEntries(Object.entries(thief).filter(([name]) => name !== 'done').map(([name, r]) => [name, r.refused]));
+		expect(refused).toEqual({
+			neighbourRead: true, neighbourWrite: true, profileWrite: true, absolute: true, nul: true, listUp: true, removeUp: true, packUp: true,
+			escapingArchive: true, linkArchive: true, ownFile: false,
+		});
+		expect(thief.escapingArchive.error).toContain('would land outside');
+		expect(thief.ownFile.value).toBe('"mine"');
+		// The other plug-in's files and the profile are as they were; nothing escaped.
+		expect(readFileSync(join(dataDir, 'notes', 'today.txt'), 'utf8')).toBe('written by the plug-in');
+		expect(readdirSync(join(profileDir, 'plugin-data', 'org.example.datathief')).sort()).toEqual(['escape.tar', 'link.tar', 'mine.txt']);
+		expect(existsSync(join(profileDir, 'escaped.txt')) || existsSync(join(profileDir, 'plugin-data', 'escaped.txt'))).toBe(false);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+
 	test('a plug-in that never returns leaves the main window typing, and is marked failed', async () => {
 		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.loop': 'loop' });
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('quiet words');
@@ -158,6 +200,49 @@ describe('plug-ins', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words <b>loud</b>');
 		await expect.poll(() => panelFrame.locator('#body').textContent(), { timeout: 10000 }).toBe('quiet words <b>loud</b>');
 		expect(Number(await panelFrame.locator('#changes').textContent())).toBeGreaterThan(0);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+});
+
+describe('plug-in settings', () => {
+	test('a plug-in\'s section shows in Options under the plug-in sections; what the user saves there, the plug-in reads', async () => {
+		const { host, page, profileDir } = await startWithPlugins({ 'org.example.settings': 'settings' });
+		const panelFrame = page.frameLocator('iframe.plugin-user-webview[id="plugin-view-org.example.settings-seen"]');
+		const seen = async () => JSON.parse(await panelFrame.locator('#seen').textContent() ?? 'null');
+		await expect.poll(seen, { timeout: 20000 }).toEqual({ minLength: 2, countHeadings: false, unit: 'words', prefix: 'Count:' });
+
+		await page.keyboard.press('Control+Comma');
+		await page.waitForSelector('.config-screen');
+		const tabs = page.locator('.config-sidebar > *');
+		const labels = await tabs.allTextContents();
+		// Listed after the divider that starts the plug-ins' sections.
+		const divider = labels.lastIndexOf('Plugins');
+		expect(divider).toBeGreaterThan(labels.indexOf('Plugins'));
+		expect(labels.indexOf('Counting')).toBeGreaterThan(divider);
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Counting' }).click();
+		const section = page.locator('.setting-tab-panel:not([hidden]) .config-section:not([hidden])');
+		await expect.poll(() => section.locator('.section-description').textContent()).toBe('How the words of a note are counted.');
+		await page.getByLabel('Shortest word').fill('5');
+		await page.getByLabel('Count headings').check();
+		await page.getByLabel('Unit').selectOption({ label: 'Letters' });
+		await page.getByLabel('Prefix').fill('Words <b>');
+		await page.locator('.config-button-bar button', { hasText: 'OK' }).click();
+		await page.waitForSelector('.config-screen', { state: 'detached' });
+
+		const stored = () => JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'));
+		await expect.poll(stored, { timeout: 10000 }).toMatchObject({
+			'plugin-org.example.settings.minLength': 5, 'plugin-org.example.settings.countHeadings': true,
+			'plugin-org.example.settings.unit': 'letters', 'plugin-org.example.settings.prefix': 'Words <b>',
+		});
+		await page.keyboard.press('Control+Shift+P');
+		const search = page.locator('.go-to-anything-dialog input');
+		await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
+		// The first word names the command; the others would be its arguments.
+		await page.keyboard.type('ShowCounting');
+		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 5000 }).toBe('Show the counting settings (showCountingSettings)');
+		await page.keyboard.press('Enter');
+		await expect.poll(seen, { timeout: 10000 }).toEqual({ minLength: 5, countHeadings: true, unit: 'letters', prefix: 'Words <b>' });
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});

@@ -5,6 +5,9 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
+import { envelopeHeader } from '../../platform/core/services/e2ee/envelope';
+import { createMasterKey } from '../../platform/core/services/e2ee/masterKey';
+import { generateKeyPair } from '../../platform/core/services/e2ee/ppk';
 import { OstrelTestServer, startOstrelServer } from '../servers/ostrelServer';
 import { askToClose, hostsOfEachTest, messageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
@@ -182,6 +185,69 @@ describe('sharing a notebook', () => {
 		await dialog.locator('button', { hasText: 'Close' }).click();
 		expect(await synchronise(a.page)).not.toContain('Last error');
 		expect(storedRows(a.profileDir, 'SELECT title FROM notes ORDER BY title')).toEqual([{ title: 'Plan' }, { title: 'Private' }]);
+		await askToClose(b.page);
+		await askToClose(a.page);
+	});
+});
+
+// Encryption set up beforehand, as on a profile that has used it: a master key (with a light
+// derivation, to keep the test quick) and a key pair.
+const encryptionSettings = async (password: string) => {
+	const { entity, plain } = await createMasterKey(password, { kdfTuning: { memoryKiB: 8192, passes: 1 } });
+	const ppk = await generateKeyPair(plain);
+	return { 'encryption.masterPassword': password, syncInfoCache: JSON.stringify({ enabled: true, updatedTime: Date.now(), activeMasterKeyId: entity.id, masterKeys: [entity], ppk }) };
+};
+const keyIdOf = (text: string | null) => envelopeHeader(String(JSON.parse(text ?? '{}').encryption_cipher_text ?? ''))?.keyId ?? '';
+
+describe('sharing a notebook with encryption on', () => {
+	test('no invitation to a user without a public key; the recipient reads the notes, the server none; the recipient\'s edit comes back', async () => {
+		const a = await startWithProfile(launch, seedTeam, { ...selfHosted('one@example.com', 'pw-one'), ...(await encryptionSettings('master one')) });
+		const invitations = () => server.countOf('POST', /^\/api\/shares\/[^/]+\/users$/);
+		// User two has not set encryption up: the dialog says so and nobody is invited. Enter
+		// in the e-mail field shares.
+		const dialog = await openShareDialog(a.page, 'Team');
+		const emailField = dialog.locator('input.recipient-email');
+		await emailField.fill('two@example.com');
+		await emailField.press('Enter');
+		await expect.poll(() => dialog.locator('.share-error').innerText().catch(() => ''), { timeout: 60_000 }).toContain('two@example.com has not enabled encryption');
+		expect(await dialog.locator('.recipient').count()).toBe(0);
+		expect(invitations()).toBe(0);
+
+		// Once user two has (their public key reaches the server at start-up), the invitation
+		// carries the share's key for them.
+		const b = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Own note of two' })), { ...selfHosted('two@example.com', 'pw-two'), ...(await encryptionSettings('master two')) });
+		await expect.poll(() => server.countOf('PUT', /^\/api\/users\/me\/public_key$/), { timeout: 30_000 }).toBe(2);
+		await expect.poll(() => dialog.locator('button.share-button').isEnabled(), { timeout: 30_000 }).toBe(true);
+		await emailField.fill('two@example.com');
+		await emailField.press('Enter');
+		await expect.poll(() => dialog.locator('.recipient .email').allTextContents(), { timeout: 60_000 }).toEqual(['two@example.com']);
+		await expect.poll(() => dialog.locator('button.share-button').isEnabled(), { timeout: 30_000 }).toBe(true);
+		expect(await dialog.locator('.share-error').count()).toBe(0);
+		const serverText = () => Object.values(server.itemsOwnedBy('one@example.com')).join('\n');
+		for (const clear of ['Secret steps', '"Plan"', '"Team"', 'mine alone', 'master one']) expect(serverText()).not.toContain(clear);
+		const stored = () => server.itemOwnedBy('one@example.com', `${a.seeded.noteId}.json`);
+		const shareKeyId = keyIdOf(stored());
+		const [privateNote] = storedRows<{ id: string }>(a.profileDir, 'SELECT id FROM notes WHERE title = ?', 'Private');
+		expect(shareKeyId).not.toBe('');
+		expect(shareKeyId).not.toBe(keyIdOf(server.itemOwnedBy('one@example.com', `${privateNote.id}.json`)));
+
+		await synchronise(b.page);
+		await expect.poll(() => b.page.locator('a', { hasText: 'Accept' }).count(), { timeout: 30_000 }).toBe(1);
+		await b.page.locator('a', { hasText: 'Accept' }).click();
+		await expect.poll(() => notebookTitles(b.page), { timeout: 60_000 }).toContain('Team');
+		await b.page.locator('.sidebar .folder-item .title', { hasText: 'Team' }).click();
+		await b.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => b.page.locator('.note-editor').innerText(), { timeout: 30_000 }).toContain('Secret steps');
+
+		// User two edits (they may): it goes up encrypted with the share's key, and user one reads it.
+		await b.page.locator('.note-editor .title-input').fill('Plan revised by two');
+		await expect.poll(() => storedRows<{ title: string }>(b.profileDir, 'SELECT title FROM notes WHERE id = ?', a.seeded.noteId)[0]?.title, { timeout: 10_000 }).toBe('Plan revised by two');
+		expect(await synchronise(b.page)).not.toContain('Last error');
+		expect(stored()).not.toContain('revised');
+		expect(keyIdOf(stored())).toBe(shareKeyId);
+		await dialog.locator('button', { hasText: 'Close' }).click();
+		expect(await synchronise(a.page)).not.toContain('Last error');
+		await expect.poll(() => storedRows<{ title: string }>(a.profileDir, 'SELECT title FROM notes WHERE id = ?', a.seeded.noteId)[0]?.title, { timeout: 30_000 }).toBe('Plan revised by two');
 		await askToClose(b.page);
 		await askToClose(a.page);
 	});

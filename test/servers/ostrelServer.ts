@@ -66,6 +66,8 @@ export interface OstrelTestServer {
 	confirmApplication(applicationId: string, email: string): string;
 	rejectApplication(applicationId: string): void;
 	itemOwnedBy(email: string, name: string): string | null;
+	// Every item file of that user, by name.
+	itemsOwnedBy(email: string): Record<string, string>;
 	stop(): Promise<void>;
 }
 
@@ -98,6 +100,7 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 	const shareUsers = new Map<string, ShareUser>();
 	const appAuths = new Map<string, AppAuth>();
 	const applications = new Map<string, { userId: string; password: string }>();
+	const publicKeys = new Map<string, { id: string; public_key: string }>();
 	const requests: string[] = [];
 	const failures: { method: string; path: RegExp; status: number; count: number }[] = [];
 	let clock = Date.now();
@@ -328,6 +331,19 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 			const user = userById(userId);
 			return json(response, 200, { ...publicUser(user), account_type: user.account_type, inbox_email: `inbox-${user.id.slice(0, 6)}@example.com`, can_use_share_permissions: 1 });
 		}
+		// The public keys others wrap the keys of encrypted shares with. The server keeps the
+		// public half only; the private key never leaves the client unencrypted.
+		if (path === '/api/users/me/public_key' && method === 'PUT') {
+			if (typeof body.id !== 'string' || typeof body.public_key !== 'string' || !body.public_key) return json(response, 400, { error: 'A public key needs an id and a public_key' });
+			publicKeys.set(userId, { id: body.id, public_key: body.public_key });
+			return json(response, 200, {});
+		}
+		if (path === '/api/users/public_key' && method === 'GET') {
+			const email = String(url.searchParams.get('email') ?? '').trim().toLowerCase();
+			const user = users.find(u => u.email === email);
+			if (!user) return json(response, 404, { error: `No user has the address ${email}` });
+			return json(response, 200, publicKeys.get(user.id) ?? { id: '', public_key: null });
+		}
 		if (path.startsWith('/api/items/')) return handleItems(request, response, userId, path.slice('/api/items/'.length));
 		const parts = path.slice('/api/'.length).split('/');
 		if (parts[0] === 'shares' || parts[0] === 'share_users') return handleShares(request, response, userId, parts, body);
@@ -361,6 +377,12 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 			const user = users.find(u => u.email === email);
 			const item = user ? items.get(key(user.id, name)) : undefined;
 			return item ? item.content.toString('utf8') : null;
+		},
+		itemsOwnedBy: email => {
+			const user = users.find(u => u.email === email);
+			const owned: Record<string, string> = {};
+			for (const [k, item] of items) if (user && item.owner === user.id) owned[k.slice(k.indexOf('\u0000') + 1)] = item.content.toString('utf8');
+			return owned;
 		},
 		stop: () => new Promise<void>(resolve => {
 			server.closeAllConnections();

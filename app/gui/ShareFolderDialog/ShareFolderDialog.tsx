@@ -88,6 +88,14 @@ export default function ShareFolderDialog(props: ShareFolderDialogProps) {
 		void shareRecipient(shareFolderHost(), { setShareState: ifOpen(setShareState), setError: ifOpen(setLatestError), clearEmail: () => ifOpen(setEmail)('') }, folderId, email, permission);
 	}, [folderId, email, permission, ifOpen]);
 
+	// Enter in the e-mail field is the Share button.
+	const onEmailKeyDown = useCallback((event: React.KeyboardEvent<HTMLInputElement>) => {
+		if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+		event.preventDefault();
+		event.stopPropagation();
+		if (shareState === ShareState.Idle && email.trim()) onShare();
+	}, [onShare, shareState, email]);
+
 	const onButtonRowClick = useCallback(async (event: ClickEvent) => {
 		if (event.buttonName !== 'unshare') return onClose();
 		if (await unshare(shareFolderHost(), folderId, () => { runSync().catch(() => {}); })) onClose();
@@ -104,7 +112,7 @@ export default function ShareFolderDialog(props: ShareFolderDialogProps) {
 				<FolderBox className="folder"><i className="icon-notebooks" />{folder ? folder.title : '...'}</FolderBox>
 				<StyledFormLabel>{_('Add recipient:')}</StyledFormLabel>
 				<Row>
-					<StyledInput ref={emailRef} type="email" className="recipient-email" placeholder="example@domain.com" value={email} disabled={busy} onChange={event => setEmail(event.target.value)} />
+					<StyledInput ref={emailRef} type="email" className="recipient-email" placeholder="example@domain.com" value={email} disabled={busy} onChange={event => setEmail(event.target.value)} onKeyDown={onEmailKeyDown} />
 					{canUsePermissions ? <Dropdown className="permission-dropdown" options={permissionOptions()} value={permission} onChange={event => setPermission(event.value)} /> : null}
 					<Button size={ButtonSize.Small} title={_('Share')} className="share-button" disabled={busy} onClick={onShare} />
 				</Row>

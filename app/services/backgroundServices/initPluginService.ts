@@ -1,5 +1,6 @@
 import Logger from '../../../platform/utils/Logger';
 import Setting from '../../../platform/core/models/Setting';
+import { isKeyOfPlugin } from '../plugins/api/pluginSettingSpec';
 import PluginService, { afterDefaultPluginsLoaded, desktopDefaultPluginsInfo, loadAndRunDefaultPlugins, PluginSettings } from '../coreServices/PluginService';
 
 const logger = Logger.create('initPluginService');
@@ -89,6 +90,7 @@ export async function pruneSettings(service: PluginService, settings: PluginSett
 		if (loaded.has(id) || onDisk.has(id)) continue;
 		logger.warn('Found a plugin in the state that has not been loaded, which means the plugin might have been deleted outside Ostrel - removing it from the state:', id);
 		delete output[id];
+		Setting.forgetUnknownValues(key => isKeyOfPlugin(id, key));
 	}
 	return output;
 }

@@ -11,13 +11,15 @@ export function spawnDetached(command: string, args: string[], env: NodeJS.Proce
 export interface RunResult { code: number | null; stdout: string; stderr: string }
 
 // Runs a program to its end and gives back what it printed; never through a shell.
-export function runProgram(command: string, args: string[], options: { input?: string; timeoutMs?: number; env?: NodeJS.ProcessEnv } = {}): Promise<RunResult> {
+export function runProgram(command: string, args: string[], options: { input?: string; timeoutMs?: number; env?: NodeJS.ProcessEnv; cwd?: string } = {}): Promise<RunResult> {
 	return new Promise((resolve, reject) => {
-		const child = execFile(command, args, { env: options.env, timeout: options.timeoutMs ?? 0, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
+		const child = execFile(command, args, { env: options.env, cwd: options.cwd, timeout: options.timeoutMs ?? 0, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {
 			const err = error as (NodeJS.ErrnoException & { code?: unknown }) | null;
 			if (err && typeof err.code === 'string') return reject(err);
 			resolve({ code: err ? (typeof err.code === 'number' ? err.code : 1) : 0, stdout: String(stdout), stderr: String(stderr) });
 		});
+		// A program that ends without reading its input closes the pipe: that is no failure.
+		child.stdin?.on('error', () => {});
 		if (options.input !== undefined) child.stdin?.end(options.input);
 	});
 }

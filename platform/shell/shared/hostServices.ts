@@ -113,6 +113,31 @@ export interface PluginInstallApi {
 	install(pluginDir: string, archivePath: string, options?: PluginInstallOptions): Promise<PluginManifest>;
 }
 
+export type PluginDataEncoding = 'utf8' | 'base64';
+
+export interface PluginDataEntry {
+	name: string;
+	type: 'file' | 'directory' | 'link' | 'other';
+	size: number;
+	mtime: number;
+}
+
+// The files of a plug-in's data folder (`plugin-data/<id>` in the profile named by
+// `profileDir`). Every path is relative to that folder and stays inside it, also once links
+// are followed; files are bounded in size; archives are packed and unpacked by 7-Zip, and one
+// whose entries would leave their folder, or that holds links, is refused as a whole.
+export interface PluginDataApi {
+	dataDir(profileDir: string, pluginId: string): Promise<string>;
+	readFile(profileDir: string, pluginId: string, path: string, encoding?: PluginDataEncoding): Promise<string>;
+	writeFile(profileDir: string, pluginId: string, path: string, content: string, encoding?: PluginDataEncoding): Promise<void>;
+	list(profileDir: string, pluginId: string, path?: string): Promise<PluginDataEntry[]>;
+	remove(profileDir: string, pluginId: string, path: string): Promise<void>;
+	mkdir(profileDir: string, pluginId: string, path: string): Promise<void>;
+	// Gives the paths written, relative to the data folder.
+	extract(profileDir: string, pluginId: string, archivePath: string, destPath: string): Promise<string[]>;
+	compress(profileDir: string, pluginId: string, archivePath: string, sourcePaths: string[]): Promise<void>;
+}
+
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseHostApi;
@@ -131,6 +156,7 @@ export interface HostServices {
 	secureSettings: SecureSettingsApi;
 	pluginHost: PluginHostApi;
 	pluginInstall: PluginInstallApi;
+	pluginData: PluginDataApi;
 }
 
 export type HostServiceName = keyof HostServices;
@@ -157,6 +183,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
+	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

@@ -1,15 +1,18 @@
 import { MutableRefObject, RefObject, useCallback, useEffect, useRef, useState } from 'react';
 import AsyncActionQueue, { IntervalType } from '../../../../platform/core/AsyncActionQueue';
-import { attachedResources, clearResourceCache } from '../../../../platform/core/components/shared/note-screen-shared';
-import eventManager, { EventName, ItemChangeEvent, ResourceEvent } from '../../../../platform/core/eventManager';
+import { attachedResources } from '../../../../platform/core/components/shared/note-screen-shared';
+import eventManager, { EventName, ItemChangeEvent } from '../../../../platform/core/eventManager';
 import Note, { NoteEntity } from '../../../../platform/core/models/Note';
-import Setting from '../../../../platform/core/models/Setting';
 import splitHtml from '../../../../platform/core/splitHtml';
-import { focus } from '../../../../platform/core/utils/focusHandler';
 import Logger from '../../../../platform/utils/Logger';
 import usePrevious from '../../hooks/usePrevious';
 import { editJournal } from '../../../services/editJournal';
 import { defaultFormNote, FormNote, MARKUP_LANGUAGE_HTML, NoteBodyEditorRef, ResourceInfos } from './types';
+import useAttachmentInfos from './useAttachmentInfos';
+import useNoteLoad, { InitNoteState, OnLoadEvent, OnSetFormNote } from './useNoteLoad';
+
+export type { OnLoadEvent, OnSetFormNote } from './useNoteLoad';
+export { resourceInfosChanged } from './useAttachmentInfos';
 
 const logger = Logger.create('useFormNote');
 
@@ -17,12 +20,6 @@ const logger = Logger.create('useFormNote');
 // an end the window cannot ask about (a crash, a kill) loses a few seconds at most.
 const saveQueueInterval = 300;
 const saveQueueMaxWait = 2000;
-
-export interface OnLoadEvent {
-	formNote: FormNote;
-}
-
-export type OnSetFormNote = (formNote: FormNote | ((current: FormNote) => FormNote)) => void;
 
 export interface HookDependencies {
 	noteId: string | null | undefined;
@@ -42,24 +39,6 @@ export interface FormNoteHookResult {
 	resourceInfos: ResourceInfos;
 }
 
-type InitNoteState = (note: NoteEntity, isRefresh: boolean) => Promise<FormNote | null>;
-
-// Whether two info maps differ in what the bodies show of an attachment.
-export function resourceInfosChanged(a: ResourceInfos, b: ResourceInfos): boolean {
-	const aIds = Object.keys(a);
-	if (aIds.length !== Object.keys(b).length) return true;
-	for (const id of aIds) {
-		const x = a[id];
-		const y = b[id];
-		if (!y) return true;
-		if (x.item.updated_time !== y.item.updated_time) return true;
-		if (x.item.encryption_applied !== y.item.encryption_applied) return true;
-		if (x.item.is_shared !== y.item.is_shared) return true;
-		if (x.localState?.fetch_status !== y.localState?.fetch_status) return true;
-	}
-	return false;
-}
-
 // A save of this editor carries "editorChange-" + its editor id; anything else (another
 // window, sync, a plug-in, a change without id) is an outside change.
 function isOutsideChange(event: ItemChangeEvent, noteId: string, editorId: string): boolean {
@@ -67,14 +46,6 @@ function isOutsideChange(event: ItemChangeEvent, noteId: string, editorId: strin
 	const changeId = event.changeId ? String(event.changeId) : 'unknown';
 	return !changeId.endsWith(editorId);
 }
-
-// About two seconds of frames.
-const autoFocusMaxFrames = 120;
-
-const nextAnimationFrame = (callback: () => void) => {
-	if (typeof requestAnimationFrame === 'function') requestAnimationFrame(callback);
-	else setTimeout(callback, 0);
-};
 
 function noteToFormNote(note: NoteEntity): FormNote {
 	const markupLanguage = note.markup_language ?? 1;
@@ -221,129 +192,11 @@ export default function useFormNote(dependencies: HookDependencies): FormNoteHoo
 		return newFormNote;
 	}, [setFormNote]);
 
-	// A note that could not be found: not loaded again until the selection changes.
-	const missingNoteIdRef = useRef('');
-	useEffect(() => {
-		if (noteId !== missingNoteIdRef.current) missingNoteIdRef.current = '';
-	}, [noteId]);
-
-	useEffect(() => {
-		if (!noteId) {
-			if (!formNote.id) return () => {};
-			const leaving = formNoteRef.current;
-			if (!leaving.bodyWillChangeId) {
-				setFormNote(defaultFormNote());
-				return () => {};
-			}
-			// A change the body announced and has not delivered would be dropped once the form
-			// is empty: have it saved from the body first, as when another note is loaded.
-			let emptyCancelled = false;
-			Promise.resolve(callbacksRef.current.onBeforeLoad({ formNote: leaving }))
-				.catch(error => logger.error('Could not save the note being left:', error))
-				.then(() => { if (!emptyCancelled) setFormNote(defaultFormNote()); });
-			return () => { emptyCancelled = true; };
-		}
-		if (formNote.id === noteId) return () => {};
-		if (missingNoteIdRef.current === noteId && !formNote.id) return () => {};
-
-		let cancelled = false;
-		logger.info('Loading existing note', noteId);
-
-		const load = async () => {
-			const note = await Note.load(noteId);
-			if (cancelled) return;
-
-			const leaving = formNoteRef.current;
-			if (!note) {
-				// The previous note must not stay in the form under another selection, where
-				// edits would go into it: save what it announced and show no note.
-				logger.error(`Cannot find note with ID: ${noteId}`);
-				missingNoteIdRef.current = noteId;
-				if (leaving.id) {
-					await callbacksRef.current.onBeforeLoad({ formNote: leaving });
-					setFormNote(defaultFormNote());
-				}
-				return;
-			}
-
-			await callbacksRef.current.onBeforeLoad({ formNote: leaving });
-			const newFormNote = await initNoteState(note, false);
-			if (!newFormNote) return;
-			setIsNewNote(isProvisional);
-			await callbacksRef.current.onAfterLoad({ formNote: newFormNote });
-			if (isProvisional && mountedRef.current) handleAutoFocus(newFormNote);
-		};
-
-		// The title and the body of the first note shown may mount a frame or more after
-		// its load: ask again each frame until one takes the focus, for a bounded time.
-		const handleAutoFocus = (loaded: FormNote) => {
-			const focusSetting = loaded.is_todo ? Setting.value('newTodoFocus') : Setting.value('newNoteFocus');
-			let framesLeft = autoFocusMaxFrames;
-			const tryFocus = async () => {
-				if (!mountedRef.current || formNoteRef.current.id !== loaded.id) return;
-				let focused = false;
-				if (focusSetting === 'title') {
-					if (titleInputRef.current) {
-						focus('useFormNote::handleAutoFocus', titleInputRef.current);
-						focused = true;
-					}
-				} else if (editorRef.current) {
-					focused = (await editorRef.current.execCommand({ name: 'editor.focus' })) !== false;
-				}
-				if (!focused && --framesLeft > 0) nextAnimationFrame(focusLater);
-			};
-			const focusLater = () => { tryFocus().catch(error => logger.warn('Could not focus the note:', error)); };
-			nextAnimationFrame(focusLater);
-		};
-
-		load().catch(error => logger.error(`Could not load note ${noteId}:`, error));
-
-		return () => { cancelled = true; };
-	}, [noteId, isProvisional, formNote, initNoteState, setFormNote, titleInputRef, editorRef]);
+	useNoteLoad({ noteId, isProvisional, formNote, formNoteRef, mountedRef, setFormNote, initNoteState, setIsNewNote, callbacksRef, titleInputRef, editorRef });
 
 	useRefreshFormNoteOnChange(formNoteRef, editorId, noteId, formNote.id, initNoteState, builtInEditorVisible);
 
-	// Attachment infos follow attachment events for the attachments the body links.
-	const resourceHandlerRef = useRef<(event?: ResourceEvent) => Promise<void>>(async () => {});
-	useEffect(() => {
-		const body = formNote.body;
-		let active = true;
-		const handler = async (event?: ResourceEvent) => {
-			if (event) {
-				const ids = await Note.linkedResourceIds(body);
-				if (!ids.includes(event.id)) return;
-			}
-			clearResourceCache();
-			const infos = await attachedResources(body);
-			// Unchanged infos keep their identity, so that the bodies do not render again for nothing.
-			if (active && mountedRef.current && formNoteRef.current.body === body) setResourceInfos(current => (resourceInfosChanged(current, infos) ? infos : current));
-		};
-		const onEvent = (event?: ResourceEvent) => {
-			handler(event).catch(error => logger.error('Could not update the attachment infos:', error));
-		};
-		resourceHandlerRef.current = handler;
-		eventManager.on(EventName.ResourceChange, onEvent);
-		return () => {
-			active = false;
-			eventManager.off(EventName.ResourceChange, onEvent);
-		};
-	}, [formNote.body]);
-
-	const previousFormNoteId = usePrevious(formNote.id);
-	useEffect(() => {
-		if (previousFormNoteId === formNote.id) return;
-		resourceHandlerRef.current().catch(error => logger.error('Could not read the attachment infos:', error));
-	}, [formNote.id, previousFormNoteId]);
-
-	useEffect(() => {
-		let cancelled = false;
-		const body = formNote.body;
-		attachedResources(body).then(infos => {
-			if (cancelled) return;
-			setResourceInfos(current => (resourceInfosChanged(current, infos) ? infos : current));
-		}).catch(error => logger.error('Could not read the attachment infos:', error));
-		return () => { cancelled = true; };
-	}, [formNote.body]);
+	useAttachmentInfos(formNote, formNoteRef, mountedRef, setResourceInfos);
 
 	return { formNote, setFormNote, isNewNote, resourceInfos };
 }

@@ -1,5 +1,6 @@
 import commandsApi from './commandsApi';
 import dataApi from './dataApi';
+import dataFolderApi from './dataFolderApi';
 import settingsApi from './settingsApi';
 import viewsApi from './viewsApi';
 import workspaceApi from './workspaceApi';
@@ -18,6 +19,7 @@ export default function createPluginApi(context: PluginApiContext) {
 				if (!script || typeof script !== 'object') throw new Error('register needs a record with onStart');
 				context.onRegister(script);
 			},
+			dataDir: async () => dataFolderApi(context.pluginId).dataDir(),
 		},
 		commands: commandsApi(context),
 		views: viewsApi(context),
@@ -28,6 +30,7 @@ export default function createPluginApi(context: PluginApiContext) {
 		settings: settingsApi(context),
 		workspace: workspaceApi(context),
 		data: dataApi(),
+		dataFolder: dataFolderApi(context.pluginId),
 		clipboard: {
 			readText: async () => context.clipboard.readText(),
 			writeText: async (text: unknown) => context.clipboard.writeText(String(text ?? '')),

@@ -13,6 +13,9 @@ export interface MasterKeyEntity {
 	enabled: number;
 	// Set once an item has been encrypted with the key.
 	hasBeenUsed?: boolean;
+	// The share whose items the key encrypts (a shared notebook's own key); never the key
+	// for the user's other data.
+	share_id?: string;
 }
 
 export interface PublicPrivateKeyPair {

@@ -138,6 +138,7 @@ export default class ShareService {
 
 	public async refreshShareInvitations(): Promise<ShareInvitation[]> {
 		const invitations = await this.api_().paginated<ShareInvitation>('/api/share_users');
+		this.invitations_ = invitations;
 		this.dispatch_({ type: 'SHARE_INVITATION_SET', shareInvitations: invitations });
 		this.deps_.saveShareCache({ shareInvitations: invitations });
 		return invitations;
@@ -148,6 +149,7 @@ export default class ShareService {
 	public async maintenance(options: { afterSync?: boolean } = {}): Promise<void> {
 		if (!this.enabled()) return;
 		try {
+			await this.publishPublicKey_();
 			if (!options.afterSync) await this.refreshShares();
 			await this.refreshShareInvitations();
 		} catch (error) {
@@ -176,18 +178,41 @@ export default class ShareService {
 		return rows.map(row => String(row.id));
 	}
 
+	// While encryption is on, a new share gets a master key of its own; a share made
+	// before keeps the key it has. One made while encryption was off has none, and its
+	// recipients could not read what is now encrypted: it must be made again.
 	public async shareFolder(folderId: string): Promise<ApiShare> {
 		const folder = await Folder.load(folderId);
 		if (!folder) throw new Error(_('No such notebook: %s', folderId));
-		const masterKeyId = await this.deps_.keys.shareMasterKeyId(folder);
-		const share = await this.api_().execJson<ApiShare>('POST', '/api/shares', { body: { folder_id: folderId, master_key_id: masterKeyId } });
+		const keys = this.deps_.keys;
+		const mine = (s: StateShare) => s.folder_id === folderId && s.user?.id === this.userId();
+		const known = (this.shares_ ?? []).find(mine) as ApiShare | undefined;
+		const pending = keys.encryptionEnabled() && !known ? await keys.newShareKey() : null;
+		const share = await this.api_().execJson<ApiShare>('POST', '/api/shares', { body: { folder_id: folderId, master_key_id: pending?.entity.id ?? known?.master_key_id ?? '' } });
+		if (pending && share.master_key_id === pending.entity.id) await keys.keepShareKey(pending, share.id);
+		else pending?.plain.bytes.fill(0);
+		if (keys.encryptionEnabled() && !(share.master_key_id && keys.hasKey(share.master_key_id))) {
+			throw new Error(_('This notebook was shared while encryption was off, so its recipients could not read it now: unshare it, then share it again.'));
+		}
 		await this.setTreeShareId_(folderId, share.id);
 		return share;
 	}
 
+	// The key of an encrypted share goes to the recipient wrapped with their public key; one
+	// who has none (no encryption) is not invited at all.
 	public async addShareRecipient(shareId: string, masterKeyId: string, email: string, permissions: SharePermissions): Promise<void> {
 		const masterKey = masterKeyId ? await this.deps_.keys.wrapForRecipient(this.api_(), masterKeyId, email) : null;
 		await this.api_().execJson('POST', `/api/shares/${enc(shareId)}/users`, { body: { email, master_key: masterKey, ...permissions } });
+	}
+
+	// Others wrap the keys of the notebooks they share with this user with its public key:
+	// the server keeps it. Once per key pair and session.
+	private publishedKeyId_ = '';
+	private async publishPublicKey_() {
+		const key = this.deps_.keys.publicKey();
+		if (!key || key.id === this.publishedKeyId_) return;
+		await this.api_().execJson('PUT', '/api/users/me/public_key', { body: key });
+		this.publishedKeyId_ = key.id;
 	}
 
 	public async setPermissions(shareId: string, shareUserId: string, permissions: SharePermissions): Promise<void> {
@@ -225,10 +250,19 @@ export default class ShareService {
 		await this.refreshShareInvitations();
 	}
 
+	private invitations_: ShareInvitation[] = [];
+
+	// Accepting an encrypted share keeps its key first: without it, nothing of the notebook
+	// could be read.
 	public async invitationRespond(shareUserId: string, _folderId: string, masterKey: unknown, accept: boolean): Promise<void> {
 		this.dispatch_({ type: 'SHARE_INVITATION_RESPONSE_PROCESSING', value: true });
 		try {
-			if (accept && masterKey) await this.deps_.keys.acceptShareKey(masterKey);
+			const invitation = this.invitations_.find(i => i.id === shareUserId) ?? (await this.refreshShareInvitations()).find(i => i.id === shareUserId);
+			const masterKeyId = invitation?.share?.master_key_id ?? '';
+			if (accept && (masterKey || masterKeyId)) {
+				if (!invitation || !masterKeyId) throw new Error(_('This invitation is no longer on the server.'));
+				await this.deps_.keys.acceptShareKey(masterKey, invitation.share.id, masterKeyId);
+			}
 			await this.api_().execJson('PATCH', `/api/share_users/${enc(shareUserId)}`, { body: { status: accept ? ShareUserStatus.Accepted : ShareUserStatus.Rejected } });
 			await this.refreshShareInvitations();
 			await this.refreshShares();

@@ -4,7 +4,8 @@ import Resource, { resourceFilename } from '../../models/Resource';
 import EncryptionService from '../e2ee/EncryptionService';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import type { SyncFileApi } from './SyncFileApi';
-import { encryptionInfoOf, localSyncInfo, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo } from './syncInfoUtils';
+import Setting from '../../models/Setting';
+import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
 // What the synchroniser asks of end-to-end encryption; without it (null) items travel as
 // they are stored.
@@ -24,28 +25,45 @@ export interface SyncEncryption {
 
 const blobDir = 'resources';
 
+// The key an item goes up with: its share's own key when it is in a notebook shared while
+// encryption was on (whether or not this user encrypts the rest, so that the share's
+// recipients can read it and nothing of it goes up in the clear), else the active key while
+// encryption is on, else none.
+export function uploadKeyId(info: SyncInfo, item: BaseEntity): string {
+	const shareId = typeof item.share_id === 'string' ? item.share_id : '';
+	const shareKey = shareId ? info.masterKeys.find(k => k.share_id === shareId && masterKeyEnabled(k)) : undefined;
+	if (shareKey) return shareKey.id;
+	return info.e2ee ? info.activeMasterKeyId : '';
+}
+
 export function syncEncryption(options: { onDownloaded: () => void }): SyncEncryption {
 	const es = EncryptionService.instance();
 	return {
 		async syncInfo(remoteSlot) {
 			const remote = encryptionInfoOf(remoteSlot);
 			const local = localSyncInfo().info;
-			const merged = mergeEncryptionInfo(local, remote);
+			const { local: merged, heldBack } = decideEncryptionInfo(local, remote);
+			const heldText = heldBack ? JSON.stringify(heldBack) : '';
+			if (Setting.value('encryption.heldBackState') !== heldText) Setting.setValue('encryption.heldBackState', heldText);
 			if (!sameEncryptionInfo(merged, local)) {
 				saveLocalSyncInfo(merged);
 				await loadMasterKeysFromSettings();
 			} else if (merged.masterKeys.some(k => k.enabled && !es.isMasterKeyLoaded(k.id))) {
 				await loadMasterKeysFromSettings();
 			}
-			if (sameEncryptionInfo(merged, remote)) return null;
-			return { ...(remoteSlot && typeof remoteSlot === 'object' ? remoteSlot : {}), ...merged };
+			// What the target gets: its own state stays when this profile holds it back.
+			const toWrite = heldBack ? mergeEncryptionInfo(merged, remote) : merged;
+			if (sameEncryptionInfo(toWrite, remote)) return null;
+			return { ...(remoteSlot && typeof remoteSlot === 'object' ? remoteSlot : {}), ...toWrite };
 		},
 
 		async itemForUpload(item, type) {
-			const info = localSyncInfo();
-			if (item.encryption_applied) return es.encryptSyncItem(item, type, info.activeMasterKeyId);
-			if (!info.e2ee) return { ...item, type_: type };
-			return es.encryptSyncItem(item, type, info.activeMasterKeyId);
+			const keyId = uploadKeyId(localSyncInfo(), item);
+			if (!item.encryption_applied && !keyId) return { ...item, type_: type };
+			const uploaded = await es.encryptSyncItem(item, type, keyId);
+			// The server shows an item to the recipients of its share: the share's id stays
+			// readable, as the id and type do.
+			return item.share_id ? { ...uploaded, share_id: item.share_id } : uploaded;
 		},
 
 		async putBlob(api, item, uploaded) {
@@ -66,7 +84,7 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 			} else {
 				const path = Resource.fullPath(item);
 				if (!(await fs.exists(path))) return false;
-				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, localSyncInfo().activeMasterKeyId));
+				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, uploadKeyId(localSyncInfo(), item)));
 			}
 			const plainName = resourceFilename(item);
 			for (const name of new Set([otherName, plainName, String(item.id)])) {

@@ -7,10 +7,19 @@ import { makeClients, TestClient } from '../../synchronizer/host/testClients';
 import ServerFileApi from '../../ostrelServer/ServerFileApi';
 import { serverApi } from '../../ostrelServer/serverTarget';
 import ShareService, { permissionsFromString } from '../ShareService';
-import { shareKeyCrypto } from '../shareKeys';
+import { shareKeyCrypto, unwrapShareKey, wrapShareKey } from '../shareKeys';
 import Synchronizer from '../../synchronizer/Synchronizer';
 import { enableSyncItems } from '../../synchronizer/syncItemsTable';
-import { setEncryptionEnabled } from '../../synchronizer/syncInfoUtils';
+import { localSyncInfo, saveLocalSyncInfo } from '../../synchronizer/syncInfoUtils';
+import { syncEncryption } from '../../synchronizer/syncEncryption';
+import Setting from '../../../models/Setting';
+import DecryptionWorker from '../../e2ee/DecryptionWorker';
+import EncryptionService from '../../e2ee/EncryptionService';
+import { randomBytes, toBase64 } from '../../e2ee/bytes';
+import { envelopeHeader } from '../../e2ee/envelope';
+import { createMasterKey } from '../../e2ee/masterKey';
+import { generateKeyPair } from '../../e2ee/ppk';
+import { getDefaultMasterKey, loadMasterKeysFromSettings, toggleAndSetupEncryption } from '../../e2ee/utils';
 
 const http = new HttpClient({ timeoutMs: 10_000 });
 let server: OstrelTestServer;
@@ -24,7 +33,7 @@ const userOf = (client: TestClient, email: string, password: string) => {
 	const user = server.users.find(u => u.email === email)!;
 	const shares = new ShareService({ api: () => api, userId: () => user.id, saveShareCache: () => {}, keys: shareKeyCrypto });
 	const sync = () => { client.activate(); return new Synchronizer({ syncTargetId: 9, api: new ServerFileApi(api) }).start(); };
-	return { client, shares, sync, user };
+	return { client, shares, sync, user, api };
 };
 
 describe('sharing a notebook between two users of the server', () => {
@@ -122,23 +131,104 @@ describe('sharing a notebook between two users of the server', () => {
 	});
 });
 
-describe('with end-to-end encryption on', () => {
-	test('sharing and publishing are refused with the reason, before anything reaches the server', async () => {
-		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+// Each profile's secrets and unlocked keys are its own, swapped in as it takes its turn: a
+// key one user holds must never be what lets the other read.
+const secretKeys = ['syncInfoCache', 'encryption.masterPassword', 'encryption.passwordCache'];
+const es = EncryptionService.instance();
+const saved = new Map<TestClient, Record<string, unknown>>();
+let current: TestClient | null = null;
+async function turnOf(client: TestClient) {
+	if (current) saved.set(current, Object.fromEntries(secretKeys.map(k => [k, Setting.value(k)])));
+	current = client;
+	client.activate();
+	for (const key of secretKeys) Setting.setValue(key, (saved.get(client) ?? {})[key] ?? Setting.settingMetadata(key).value);
+	es.unloadAllMasterKeys();
+	await loadMasterKeysFromSettings();
+}
+const keyIdOf = (text: string | null) => envelopeHeader(String(JSON.parse(text ?? '{}').encryption_cipher_text ?? ''))?.keyId;
+
+describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
+	afterAll(() => { es.unloadAllMasterKeys(); Setting.reset(); });
+
+	test('a share gets a key of its own, wrapped for the recipient only; both read and write through it; no public key, no invitation', async () => {
+		const [a, b] = await makeClients(2, () => { throw new Error('unused'); });
 		const one = userOf(a, 'one@example.com', 'pw-one');
-		a.activate();
-		const folder = await Folder.save({ title: 'Secret' });
-		const note = await Note.save({ title: 'Secret note', parent_id: folder.id });
-		await one.sync();
-		const before = server.requests.length;
-		setEncryptionEnabled(true, 'key');
-		try {
-			await expect(one.shares.shareFolder(folder.id as string)).rejects.toThrow('Sharing a notebook while end-to-end encryption is on is not available in this version.');
-			await expect(one.shares.shareNote(note.id as string, false)).rejects.toThrow('Publishing a note while end-to-end encryption is on is not available in this version.');
-		} finally {
-			setEncryptionEnabled(false, '');
-		}
-		expect(server.requests.length).toBe(before);
-		expect((await Note.load(note.id as string))?.share_id).toBe('');
+		const two = userOf(b, 'two@example.com', 'pw-two');
+		const sync = async (user: typeof one) => {
+			await turnOf(user.client);
+			const report = await new Synchronizer({ syncTargetId: 9, api: new ServerFileApi(user.api), encryption: syncEncryption({ onDownloaded: () => {} }) }).start();
+			await DecryptionWorker.instance().start();
+			expect(report.errors).toEqual([]);
+			return report;
+		};
+
+		await turnOf(a);
+		const folder = await Folder.save({ title: 'Team' });
+		const note = await Note.save({ title: 'Plan', body: 'Secret steps', parent_id: folder.id });
+		await toggleAndSetupEncryption(es, true, null, 'master one');
+		await sync(one);
+		const share = await one.shares.shareFolder(folder.id as string);
+		const info = localSyncInfo();
+		expect(info.masterKey(share.master_key_id)?.share_id).toBe(share.id);
+		expect(getDefaultMasterKey()?.id).toBe(info.activeMasterKeyId);
+		expect(share.master_key_id).not.toBe(info.activeMasterKeyId);
+		// User two has not set up encryption: nothing is sent.
+		const invitations = () => server.countOf('POST', /^\/api\/shares\/[^/]+\/users$/);
+		const invitationsBefore = invitations();
+		await expect(one.shares.addShareRecipient(share.id, share.master_key_id, 'two@example.com', permissionsFromString('can_read_and_write'))).rejects.toThrow('two@example.com has not enabled encryption');
+		expect(invitations()).toBe(invitationsBefore);
+		await expect(one.shares.shareNote(note.id as string, false)).rejects.toThrow('Publishing a note while end-to-end encryption is on');
+
+		await turnOf(b);
+		await toggleAndSetupEncryption(es, true, null, 'master two');
+		await two.shares.maintenance();
+		await turnOf(a);
+		await one.shares.addShareRecipient(share.id, share.master_key_id, 'two@example.com', permissionsFromString('can_read_and_write'));
+		await sync(one);
+		const stored = () => server.itemOwnedBy('one@example.com', `${note.id}.json`);
+		expect(keyIdOf(stored())).toBe(share.master_key_id);
+		expect(keyIdOf(server.itemOwnedBy('one@example.com', `${folder.id}.json`))).toBe(share.master_key_id);
+		const ofThisTest = Object.entries(server.itemsOwnedBy('one@example.com')).filter(([name]) => name.startsWith(note.id as string) || name.startsWith(folder.id as string));
+		expect(ofThisTest.map(([, text]) => text).join('\n')).not.toMatch(/Secret steps|Plan|Team/);
+
+		await sync(two);
+		const [invitation] = await two.shares.refreshShareInvitations();
+		expect(JSON.stringify(invitation.master_key)).not.toContain(toBase64(es.loadedMasterKey(share.master_key_id)?.bytes ?? new Uint8Array(1)));
+		await two.shares.invitationRespond(invitation.id, folder.id as string, invitation.master_key, true);
+		expect(es.isMasterKeyLoaded(share.master_key_id)).toBe(true);
+		await sync(two);
+		expect((await Note.load(note.id as string))?.body).toBe('Secret steps');
+
+		// User two's edit goes up under the share's key, and user one reads it.
+		await Note.save({ id: note.id, body: 'Edited by two' });
+		await sync(two);
+		expect(keyIdOf(stored())).toBe(share.master_key_id);
+		expect(stored()).not.toContain('Edited by two');
+		await sync(one);
+		expect((await Note.load(note.id as string))?.body).toBe('Edited by two');
+	});
+
+	test('an invitation\'s key opens only for the key pair it was sent to, as the key the share names', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		await turnOf(a);
+		const light = { kdfTuning: { memoryKiB: 8192, passes: 1 } };
+		const { entity } = await createMasterKey('pw', light);
+		const plain = await es.loadMasterKey(entity, 'pw');
+		const ppk = await generateKeyPair(plain);
+		saveLocalSyncInfo({ ...localSyncInfo().info, masterKeys: [entity], ppk });
+		const shareKey = { id: 'c'.repeat(32), bytes: randomBytes(32) };
+		const wrapped = await wrapShareKey(shareKey, { id: ppk.id, public_key: ppk.publicKey });
+		expect((await unwrapShareKey(wrapped, shareKey.id)).bytes).toEqual(shareKey.bytes);
+		const other = await generateKeyPair(plain);
+		const cases: [string, unknown, string, RegExp][] = [
+			['not a wrapped key', 'text', shareKey.id, /no readable key/],
+			['for another key pair', { ...wrapped, ppk_id: other.id }, shareKey.id, /another key pair/],
+			['named as another key', { ...wrapped, master_key_id: 'd'.repeat(32) }, 'd'.repeat(32), /does not belong/],
+			['given for another share', wrapped, 'd'.repeat(32), /does not belong/],
+			['sealed for another public key', await wrapShareKey(shareKey, { id: ppk.id, public_key: other.publicKey }), shareKey.id, /not sent to this key pair/],
+		];
+		for (const [name, value, expected, error] of cases) await expect(unwrapShareKey(value, expected), name).rejects.toThrow(error);
+		es.unloadMasterKey(entity.id);
+		await expect(unwrapShareKey(wrapped, shareKey.id)).rejects.toThrow(/Enter your master password/);
 	});
 });
