@@ -8,7 +8,6 @@ import EncryptionService from '../e2ee/EncryptionService';
 import { EncryptionError } from '../e2ee/errors';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import type { SyncFileApi } from './SyncFileApi';
-import Setting from '../../models/Setting';
 import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
 // What the synchroniser asks of end-to-end encryption; without it (null) items travel as
