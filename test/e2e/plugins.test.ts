@@ -247,3 +247,31 @@ describe('plug-in settings', () => {
 		expect(await host.exitCode).toBe(0);
 	});
 });
+
+describe('plug-in images', () => {
+	test('a plug-in resizes and crops a picture through the application and attaches it to the note', async () => {
+		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.imaging': 'imaging' });
+		await expect.poll(() => page.evaluate(() => document.querySelector('#plugin-runners iframe[data-plugin-id="org.example.imaging"]') !== null), { timeout: 20000 }).toBe(true);
+		await page.keyboard.press('Control+Shift+P');
+		const search = page.locator('.go-to-anything-dialog input');
+		await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
+		await page.keyboard.type('addThumbnail');
+		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 20000 }).toBe('Add a thumbnail (addThumbnail)');
+		await page.keyboard.press('Enter');
+
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toContain('30x40 image/png');
+		const body = storedBody(profileDir, seeded.noteId) as string;
+		expect(body).toContain('createFromPath is not offered');
+		const resourceId = /!\[thumb\]\(:\/([0-9a-f]{32})\)/.exec(body)?.[1];
+		expect(resourceId).toBeTruthy();
+		const file = readdirSync(join(profileDir, 'resources')).find(name => name.startsWith(resourceId as string));
+		const png = readFileSync(join(profileDir, 'resources', file as string));
+		// The PNG's own header: 30 by 40 pixels.
+		expect([png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', 30, 40]);
+		// The viewer shows the attachment.
+		const viewer = () => page.frames().find(f => f.url().startsWith('https://note-viewer.'));
+		await expect.poll(() => viewer()?.evaluate(id => (document.querySelector(`img[data-resource-id="${id}"]`) as HTMLImageElement | null)?.naturalWidth ?? 0, resourceId).catch(() => 0), { timeout: 15000 }).toBe(30);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+});
