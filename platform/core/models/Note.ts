@@ -164,7 +164,7 @@ export default class Note extends BaseItem {
 			});
 		}
 		if (prepared.changedFields.includes('todo_due') && (!prepared.isNew || note.todo_due)) {
-			BaseModel.dispatch({ type: ModelAction.NoteAlarmFieldChange, id: note.id });
+			BaseModel.dispatch({ type: ModelAction.NoteAlarmFieldChange, id: note.id! });
 		}
 	}
 

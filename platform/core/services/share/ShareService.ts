@@ -10,6 +10,7 @@ import { _ } from '../../locale';
 import type OstrelServerApi from '../ostrelServer/OstrelServerApi';
 import { currentServerApi } from '../ostrelServer/serverTarget';
 import { shareKeyCrypto, ShareKeyCrypto } from './shareKeys';
+import type { StoreAction } from '../../reducer/actions';
 
 // Sharing notebooks with other users of the sync server, and publishing notes, through the
 // server's API. What the server says is mirrored into the store (`shareService`) and into
@@ -100,7 +101,7 @@ export default class ShareService {
 	private shares_: StateShare[] | null = null;
 	private shareUsers_: Record<string, StateShareUser[]> = {};
 
-	private dispatch_(action: { type: string; [key: string]: unknown }) {
+	private dispatch_(action: StoreAction) {
 		try {
 			reg.dispatch(action);
 		} catch {
