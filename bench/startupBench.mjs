@@ -90,8 +90,25 @@ const firstPaint = () => {
 };
 
 // The paint of the first frame in which the note list shows rows with their text (a row is
-// put on the page before its renderer's HTML fills it), watched frame by frame.
+// put on the page before its renderer's HTML fills it), watched frame by frame: the rows the
+// host wrote into the first document, or the page's own.
 const listRowsPainted = () => new Promise(resolve => {
+	const started = performance.now();
+	const check = () => {
+		if (document.querySelector('.note-list [role=option], #first-screen .fs-row')?.textContent?.trim()) {
+			requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
+		} else if (performance.now() - started > 60000) {
+			resolve(null);
+		} else {
+			requestAnimationFrame(check);
+		}
+	};
+	check();
+});
+
+// The paint of the first frame with the page's own rows, which answer clicks (the host's
+// first rows are only drawn).
+const pageRowsPainted = () => new Promise(resolve => {
 	const started = performance.now();
 	const check = () => {
 		if (document.querySelector('.note-list [role=option]')?.textContent?.trim()) {
@@ -151,7 +168,8 @@ export async function hostRun(profileDir, measureHeap = false) {
 		const ws = await waitForFile(cdpFile, p => readFileSync(p, 'utf8'));
 		const time = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', listRowsPainted)) - started;
 		if (!measureHeap) return time;
-		return { time, heap: await pageHeapAfterStart(ws) };
+		const pageRows = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', pageRowsPainted)) - started;
+		return { time, pageRows, heap: await pageHeapAfterStart(ws) };
 	} finally {
 		await stop(child);
 		removeQuietly(dir);
@@ -188,7 +206,7 @@ export async function bareRun() {
 	}
 }
 
-export default async function startupBench(runs = 5) {
+export default async function startupBench(runs = Number(process.env.OSTREL_BENCH_RUNS || 5)) {
 	const small = await seededProfile(1000);
 	const large = await seededProfile(Number(process.env.OSTREL_BENCH_NOTES || 100000));
 	const host = [];
@@ -219,6 +237,7 @@ export default async function startupBench(runs = 5) {
 	return [
 		{ name: 'start-up to the painted rows of the restored notebook, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5 },
 		{ name: 'the same with 100,000 notes (ms; baseline: 1,000 notes)', value: median(largeRuns.map(r => r.time)), baseline: median(smallRuns.map(r => r.time)), ratio: median(sizeRatios), goal: 1.1 },
+		{ name: 'start-up to the page\'s own rows, which answer clicks, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(smallRuns.map(r => r.pageRows)), baseline: median(bare), ratio: median(smallRuns.map((r, i) => r.pageRows / bare[i])) },
 		{ name: 'main page heap after start-up with 100,000 notes (MiB)', value: median(largeRuns.map(r => r.heap)), baseline: median(smallRuns.map(r => r.heap)) },
 	];
 }

@@ -51,6 +51,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private logger_: Logger | null = null;
 	private win_: ShellWindow | null = null;
 	private mainWindowHidden_ = true;
+	private firstScreenDrawn_: () => boolean = () => false;
 	private pluginWindows_ = new Map<string, ShellWindow>();
 	private secondaryWindows_ = new Map<SecondaryWindowId, SecondaryWindowData>();
 	private willQuitApp_ = false;
@@ -98,6 +99,11 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	}
 	public willQuitApp() { return this.willQuitApp_; }
 	public mainWindowHidden() { return this.mainWindowHidden_; }
+
+	// Whether the host draws the first screen into the main page's first document: the window
+	// is then shown from its creation on, as that screen is meant to be seen at once (the
+	// settings that start it in the tray give no first screen).
+	public setFirstScreenDrawn(drawn: () => boolean) { this.firstScreenDrawn_ = drawn; }
 
 	public activeWindow(): ShellWindow | null {
 		return this.electronApp_.getFocusedWindow() || this.win_;
@@ -185,7 +191,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	public async createWindow() {
 		const earlyDebug = this.env_ === 'dev' || this.isDebugMode_;
 		const app = this.electronApp_;
-		const showAtCreation = earlyDebug || this.isGnome_();
+		const showAtCreation = earlyDebug || this.isGnome_() || this.firstScreenDrawn_();
 		const win = await app.createWindow({ minWidth: 100, minHeight: 100, backgroundColor: '#fff', show: showAtCreation, purpose: 'app' });
 		this.win_ = win;
 		// The pages reach the shell's spell checker on the main window.

@@ -22,6 +22,8 @@ import registerSchemeHandler from '../../platform/shell/host/schemeRegistration'
 import { makeNewFilesPrivate, secureProfileDirectory } from '../../platform/shell/host/privateFiles';
 import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import type { StartedChromium } from '../../platform/shell/host/ShellApp';
+import readFirstScreen from './firstScreen/readFirstScreen';
+import FirstScreenSource from './firstScreen/FirstScreenSource';
 
 export interface HostStart {
 	// The host's entry script: what the desktop runs to start the application.
@@ -109,10 +111,15 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 		// Once the last answer has gone out.
 		setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir));
 	});
+	// The main page's document holds the first screen with the restored list's rows (the first
+	// document's read while Chromium starts), which the page's first render replaces.
+	const firstScreen = new FirstScreenSource(() => readFirstScreen(values.rootProfileDir));
 	shell.router.serveDirectory(new URL(appOrigin).hostname, appDir, {
 		exclude: path => /^\/(main|host)\.js(\.map)?$/.test(path),
+		rewrite: (path, body) => (path === '/index.html' ? firstScreen.html(body.toString('utf8')) : null),
 		onServed: path => mainPageFiles.served(path),
 	});
+	wrapper.setFirstScreenDrawn(() => firstScreen.willDraw());
 
 	// Chromium starts once the wrapper holds the single-instance lock.
 	shell.setLaunchOptions({ headless });
@@ -128,6 +135,8 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	process.once('exit', () => compileCache.save());
 	process.once('exit', () => armExitWatchdog());
 
+	// Read once the host's own start has run, while Chromium starts.
+	setImmediate(() => firstScreen.start());
 	wrapper.start().then(() => {
 		setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
 	}, error => {

@@ -252,3 +252,74 @@ describe('plug-ins', () => {
 		expect(await host.exitCode).toBe(0);
 	});
 });
+
+describe('plug-in settings', () => {
+	test('a plug-in\'s section shows in Options under the plug-in sections; what the user saves there, the plug-in reads', async () => {
+		const { host, page, profileDir } = await startWithPlugins({ 'org.example.settings': 'settings' });
+		const panelFrame = page.frameLocator('iframe.plugin-user-webview[id="plugin-view-org.example.settings-seen"]');
+		const seen = async () => JSON.parse(await panelFrame.locator('#seen').textContent() ?? 'null');
+		await expect.poll(seen, { timeout: 20000 }).toEqual({ minLength: 2, countHeadings: false, unit: 'words', prefix: 'Count:' });
+
+		await page.keyboard.press('Control+Comma');
+		await page.waitForSelector('.config-screen');
+		const tabs = page.locator('.config-sidebar > *');
+		const labels = await tabs.allTextContents();
+		// Listed after the divider that starts the plug-ins' sections.
+		const divider = labels.lastIndexOf('Plugins');
+		expect(divider).toBeGreaterThan(labels.indexOf('Plugins'));
+		expect(labels.indexOf('Counting')).toBeGreaterThan(divider);
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Counting' }).click();
+		const section = page.locator('.setting-tab-panel:not([hidden]) .config-section:not([hidden])');
+		await expect.poll(() => section.locator('.section-description').textContent()).toBe('How the words of a note are counted.');
+		await page.getByLabel('Shortest word').fill('5');
+		await page.getByLabel('Count headings').check();
+		await page.getByLabel('Unit').selectOption({ label: 'Letters' });
+		await page.getByLabel('Prefix').fill('Words <b>');
+		await page.locator('.config-button-bar button', { hasText: 'OK' }).click();
+		await page.waitForSelector('.config-screen', { state: 'detached' });
+
+		const stored = () => JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'));
+		await expect.poll(stored, { timeout: 10000 }).toMatchObject({
+			'plugin-org.example.settings.minLength': 5, 'plugin-org.example.settings.countHeadings': true,
+			'plugin-org.example.settings.unit': 'letters', 'plugin-org.example.settings.prefix': 'Words <b>',
+		});
+		await page.keyboard.press('Control+Shift+P');
+		const search = page.locator('.go-to-anything-dialog input');
+		await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
+		// The first word names the command; the others would be its arguments.
+		await page.keyboard.type('ShowCounting');
+		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 5000 }).toBe('Show the counting settings (showCountingSettings)');
+		await page.keyboard.press('Enter');
+		await expect.poll(seen, { timeout: 10000 }).toEqual({ minLength: 5, countHeadings: true, unit: 'letters', prefix: 'Words <b>' });
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+});
+
+describe('plug-in images', () => {
+	test('a plug-in resizes and crops a picture through the application and attaches it to the note', async () => {
+		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.imaging': 'imaging' });
+		await expect.poll(() => page.evaluate(() => document.querySelector('#plugin-runners iframe[data-plugin-id="org.example.imaging"]') !== null), { timeout: 20000 }).toBe(true);
+		await page.keyboard.press('Control+Shift+P');
+		const search = page.locator('.go-to-anything-dialog input');
+		await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
+		await page.keyboard.type('addThumbnail');
+		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 20000 }).toBe('Add a thumbnail (addThumbnail)');
+		await page.keyboard.press('Enter');
+
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toContain('30x40 image/png');
+		const body = storedBody(profileDir, seeded.noteId) as string;
+		expect(body).toContain('createFromPath is not offered');
+		const resourceId = /!\[thumb\]\(:\/([0-9a-f]{32})\)/.exec(body)?.[1];
+		expect(resourceId).toBeTruthy();
+		const file = readdirSync(join(profileDir, 'resources')).find(name => name.startsWith(resourceId as string));
+		const png = readFileSync(join(profileDir, 'resources', file as string));
+		// The PNG's own header: 30 by 40 pixels.
+		expect([png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', 30, 40]);
+		// The viewer shows the attachment.
+		const viewer = () => page.frames().find(f => f.url().startsWith('https://note-viewer.'));
+		await expect.poll(() => viewer()?.evaluate(id => (document.querySelector(`img[data-resource-id="${id}"]`) as HTMLImageElement | null)?.naturalWidth ?? 0, resourceId).catch(() => 0), { timeout: 15000 }).toBe(30);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+});

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useContext, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NoteListWrapperProps } from '../MainScreen/PlaceholderPanes';
 import { _ } from '../../../platform/core/locale';
 import { getDefaultListRenderer, getListRendererById } from '../../../platform/core/services/noteList/renderers';
@@ -45,7 +45,9 @@ function useNoteListControlsBreakpoints(width: number, newNoteButtonElement: HTM
 	const widthChanged = previousWidth !== width;
 	const showNewNoteButtons = selectedFolderId !== getTrashFolderId();
 
-	useEffect(() => {
+	// Before the frame is painted: the row is drawn in its measured layout from its first paint
+	// on, not in the base one a frame earlier.
+	useLayoutEffect(() => {
 		if (!newNoteButtonElement || !showNewNoteButtons) return;
 		try {
 			const font = elementFont(newNoteButtonElement);

@@ -1,6 +1,8 @@
 import Logger from '../../../platform/utils/Logger';
 import Setting from '../../../platform/core/models/Setting';
+import { isKeyOfPlugin } from '../plugins/api/pluginSettingSpec';
 import PluginService, { afterDefaultPluginsLoaded, desktopDefaultPluginsInfo, loadAndRunDefaultPlugins, PluginSettings } from '../coreServices/PluginService';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('initPluginService');
 
@@ -12,7 +14,7 @@ export interface InitPluginServiceOptions {
 	store: unknown;
 	// The host's build directory, where the built-in plug-ins are.
 	buildDir: string;
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 	// Sends `startup-plugins-loaded` to the host.
 	notifyHost: () => void;
 	pollInterval?: number;
@@ -89,6 +91,7 @@ export async function pruneSettings(service: PluginService, settings: PluginSett
 		if (loaded.has(id) || onDisk.has(id)) continue;
 		logger.warn('Found a plugin in the state that has not been loaded, which means the plugin might have been deleted outside Ostrel - removing it from the state:', id);
 		delete output[id];
+		Setting.forgetUnknownValues(key => isKeyOfPlugin(id, key));
 	}
 	return output;
 }

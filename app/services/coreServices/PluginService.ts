@@ -9,6 +9,7 @@ import { describeIncompatibility, isCompatible, isValidPluginId, parseManifest, 
 import type { PluginInstallApi, PluginInstallOptions } from '../../../platform/shell/shared/hostServices';
 import type WebviewController from '../plugins/WebviewController';
 import type { PluginApiContext, PluginScript } from '../plugins/api/createPluginApi';
+import { isKeyOfPlugin } from '../plugins/api/pluginSettingSpec';
 
 const logger = Logger.create('PluginService');
 
@@ -183,6 +184,7 @@ export default class PluginService {
 			}
 			logger.info(`Uninstalled plug-in ${id}`);
 			delete output[id];
+			Setting.forgetUnknownValues(key => isKeyOfPlugin(id, key));
 		}
 		return output;
 	}

@@ -10,6 +10,7 @@ import ItemChange from './ItemChange';
 import { ModelType } from './ModelType';
 import Resource from './Resource';
 import { ModelAction } from './utils/modelActions';
+import notePreviewsQuery from './utils/notePreviewsQuery';
 
 export enum MarkupLanguage {
 	Markdown = 1,
@@ -163,7 +164,7 @@ export default class Note extends BaseItem {
 			});
 		}
 		if (prepared.changedFields.includes('todo_due') && (!prepared.isNew || note.todo_due)) {
-			BaseModel.dispatch({ type: ModelAction.NoteAlarmFieldChange, id: note.id });
+			BaseModel.dispatch({ type: ModelAction.NoteAlarmFieldChange, id: note.id! });
 		}
 	}
 
@@ -270,44 +271,8 @@ export default class Note extends BaseItem {
 
 	// The query of `previews`; `inTrashedNotebook` for a notebook that is in the trash.
 	private static previewsQuery_(parentId: string | null, options: PreviewsOptions, inTrashedNotebook: boolean): [string, SqlParam[]] {
-		const conditions: string[] = [];
-		const params: SqlParam[] = [];
-		let from = 'notes';
-
-		if (options.tagId) {
-			from = 'notes INNER JOIN note_tags ON note_tags.note_id = notes.id';
-			conditions.push('note_tags.tag_id = ?', 'notes.deleted_time = 0', 'notes.is_conflict = 0');
-			params.push(options.tagId);
-		} else if (parentId === TRASH_FOLDER_ID) {
-			// Notes of a trashed notebook are listed under that notebook, not at the top of the trash.
-			conditions.push('notes.deleted_time > 0', 'notes.parent_id NOT IN (SELECT id FROM folders WHERE deleted_time > 0)');
-		} else if (parentId === CONFLICT_FOLDER_ID) {
-			conditions.push('notes.is_conflict = 1', 'notes.deleted_time = 0');
-		} else if (parentId === ALL_NOTES_FILTER_ID || parentId === null) {
-			conditions.push('notes.deleted_time = 0', 'notes.is_conflict = 0');
-		} else {
-			conditions.push('notes.parent_id = ?', 'notes.is_conflict = 0');
-			params.push(parentId);
-			if (!inTrashedNotebook) conditions.push('notes.deleted_time = 0');
-		}
-		if (options.showCompletedTodos === false) conditions.push('NOT (notes.is_todo = 1 AND notes.todo_completed > 0)');
-
-		const order: string[] = [];
-		if (options.uncompletedTodosOnTop) order.push('(notes.is_todo = 1 AND notes.todo_completed = 0) DESC');
-		for (const o of options.order ?? [{ by: 'user_updated_time', dir: 'DESC' }]) {
-			if (!this.hasField(o.by)) throw new Error(`Cannot order by unknown field: ${o.by}`);
-			const dir = (o.dir ?? 'ASC').toUpperCase() === 'DESC' ? 'DESC' : 'ASC';
-			order.push(`notes."${o.by}"${o.by === 'title' || o.caseInsensitive ? ' COLLATE NOCASE' : ''} ${dir}`);
-		}
-		order.push('notes.id');
-
 		const fields = this.checkedFields(options.fields?.length ? unique(['id', ...options.fields]) : this.previewFields());
-		let sql = `SELECT ${fields.map(f => `notes."${f}"`).join(', ')} FROM ${from} WHERE ${conditions.join(' AND ')} ORDER BY ${order.join(', ')}`;
-		if (options.limit !== undefined) {
-			sql += ' LIMIT ? OFFSET ?';
-			params.push(Math.max(0, Math.floor(options.limit)), Math.max(0, Math.floor(options.offset ?? 0)));
-		}
-		return [sql, params];
+		return notePreviewsQuery(parentId, { ...options, fields }, inTrashedNotebook, name => this.hasField(name));
 	}
 
 	// The list fields of the given notes (those that exist), in no particular order: the rows

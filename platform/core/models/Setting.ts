@@ -2,7 +2,7 @@ import { _ } from '../locale';
 import type { FsDriver } from '../fs/FsDriver';
 import readFileIfExists from '../fs/readFileIfExists';
 import {
-	builtInMetadata, sectionOrder,
+	builtInMetadata, type SectionInfo, sectionOrder,
 	LAYOUT_ALL, LAYOUT_EDITOR_SPLIT, LAYOUT_EDITOR_VIEWER, LAYOUT_VIEWER_SPLIT,
 	SHOULD_REENCRYPT_NO, SHOULD_REENCRYPT_NOT_SET, SHOULD_REENCRYPT_YES,
 	SYNC_UPGRADE_STATE_IDLE, SYNC_UPGRADE_STATE_MUST_DO, SYNC_UPGRADE_STATE_SHOULD_DO,
@@ -12,6 +12,7 @@ import {
 	AppType, SettingItem, SettingItemSubType, SettingItemWithKey, SettingMetadataSection, SettingSectionSource,
 	SettingType, SettingValue, SettingValues, SettingsDispatch,
 } from './settings/types';
+import type { ActionOf, StoreAction } from '../reducer/actions';
 
 export {
 	AppType, SettingItemSubType, SettingSectionSource, SettingType, SyncStartupOperation,
@@ -130,6 +131,8 @@ export default class Setting {
 
 	private static metadata_: Record<string, SettingItem> = { ...builtInMetadata };
 	private static enumOptionOverrides_: Record<string, () => Record<string, string>> = {};
+	// Sections added at run time (a plug-in's), listed after the built-in ones.
+	private static addedSections_: SectionInfo[] = [];
 	private static constants_: SettingConstants = defaultConstants();
 	// Values that were loaded or set; a key that is absent here has its default value.
 	private static values_: SettingValues = {};
@@ -174,6 +177,7 @@ export default class Setting {
 		this.cancelScheduledSave();
 		this.metadata_ = { ...builtInMetadata };
 		this.enumOptionOverrides_ = {};
+		this.addedSections_ = [];
 		this.constants_ = defaultConstants();
 		this.values_ = {};
 		this.unknownValues_ = {};
@@ -228,6 +232,48 @@ export default class Setting {
 		}
 	}
 
+	// Takes a setting added at run time away again (its plug-in stopped). A value it had is
+	// kept as the file's unknown values are, so that it is saved and comes back with the key.
+	static unregisterSetting(key: string) {
+		if (key in builtInMetadata || !this.keyExists(key)) return;
+		if (key in this.values_) {
+			this.unknownValues_[key] = this.values_[key];
+			delete this.values_[key];
+		}
+		delete this.metadata_[key];
+		delete this.enumOptionOverrides_[key];
+	}
+
+	// Drops the stored values of unregistered keys that the test picks (the settings of a
+	// plug-in that is gone).
+	static forgetUnknownValues(test: (key: string) => boolean) {
+		let dropped = 0;
+		for (const key of Object.keys(this.unknownValues_)) {
+			if (!test(key)) continue;
+			delete this.unknownValues_[key];
+			dropped++;
+		}
+		if (dropped) {
+			this.changed_ = true;
+			this.scheduleSave();
+		}
+		return dropped;
+	}
+
+	// A section of the options screen added at run time, or replaced by its owner.
+	static registerSection(section: SectionInfo) {
+		if (sectionOrder.some(s => s.name === section.name)) throw new Error(_('A section with this name already exists: %s', section.name));
+		this.addedSections_ = [...this.addedSections_.filter(s => s.name !== section.name), { ...section }];
+	}
+
+	static unregisterSection(name: string) {
+		this.addedSections_ = this.addedSections_.filter(s => s.name !== name);
+	}
+
+	private static sectionInfo(name: string) {
+		return sectionOrder.find(s => s.name === name) ?? this.addedSections_.find(s => s.name === name);
+	}
+
 	static isPublic(key: string) {
 		return !!this.metadata_[key]?.public;
 	}
@@ -271,17 +317,17 @@ export default class Setting {
 	}
 
 	static sectionNameToLabel(name: string) {
-		const section = sectionOrder.find(s => s.name === name);
+		const section = this.sectionInfo(name);
 		return section ? section.label() : name;
 	}
 
 	// Icon classes of the icon font for a section; plug-in sections share one.
 	static sectionNameToIcon(name: string, _appType: AppType | string = AppType.Desktop) {
-		return sectionOrder.find(s => s.name === name)?.icon ?? 'fas fa-puzzle-piece';
+		return this.sectionInfo(name)?.icon || 'fas fa-puzzle-piece';
 	}
 
 	static sectionDescription(name: string, appType: AppType | string = AppType.Desktop) {
-		return sectionOrder.find(s => s.name === name)?.description?.(appType as AppType) ?? '';
+		return this.sectionInfo(name)?.description?.(appType as AppType) ?? '';
 	}
 
 	// A section listed under the one before it.
@@ -614,13 +660,13 @@ export default class Setting {
 		}
 	}
 
-	private static updateOneAction(key: string) {
+	private static updateOneAction(key: string): ActionOf<'SETTING_UPDATE_ONE'> {
 		// Secure values never reach the store; listeners still learn that the key changed.
 		if (this.isSecure(key)) return { type: 'SETTING_UPDATE_ONE', key };
 		return { type: 'SETTING_UPDATE_ONE', key, value: this.value(key) };
 	}
 
-	private static dispatch(action: { type: string; [key: string]: unknown }) {
+	private static dispatch(action: StoreAction) {
 		if (this.dispatch_) this.dispatch_(action);
 	}
 

@@ -27,6 +27,12 @@ export interface RouteResponse {
 	body?: string | Buffer;
 }
 
+export interface ServeDirectoryOptions {
+	exclude?: (relPath: string) => boolean;
+	onServed?: (relPath: string) => void;
+	rewrite?: (relPath: string, body: Buffer) => Promise<string | null> | string | null;
+}
+
 // Answers one host name; returning null means "not found".
 export type HostHandler = (request: RouteRequest) => Promise<RouteResponse | null> | RouteResponse | null;
 
@@ -114,13 +120,18 @@ export default class Router {
 		this.handlers_.delete(hostname);
 	}
 
-	// `onServed` learns of each file once its answer is made, before it goes out.
-	public serveDirectory(hostname: string, dir: string, options: { exclude?: (relPath: string) => boolean; onServed?: (relPath: string) => void } = {}) {
+	// `onServed` learns of each file once its answer is made, before it goes out; `rewrite` may
+	// give another body for a file (null: the file as it is).
+	public serveDirectory(hostname: string, dir: string, options: ServeDirectoryOptions = {}) {
 		this.handle(hostname, async request => {
 			let path = request.url.pathname;
 			if (path === '/') path = '/index.html';
 			if (options.exclude && options.exclude(path)) return null;
 			const response = await serveFile(resolveServedFile(dir, path));
+			if (response && options.rewrite && Buffer.isBuffer(response.body)) {
+				const body = await options.rewrite(path, response.body);
+				if (body !== null) response.body = body;
+			}
 			if (response) options.onServed?.(path);
 			return response;
 		});

@@ -15,17 +15,17 @@ import { decryptText, encryptText, envelopeHeader } from '../../e2ee/envelope';
 import { keyDerivations } from '../../e2ee/kdf';
 import { createMasterKey } from '../../e2ee/masterKey';
 import { EncryptionMethod } from '../../e2ee/methods';
-import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, resetMasterPassword, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
+import { confirmEncryptionOff, getMasterPasswordStatus, heldBackEncryptionState, keepEncryptionOn, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, resetMasterPassword, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
 import Synchronizer from '../Synchronizer';
-import { syncEncryption } from '../syncEncryption';
-import { localSyncInfo, saveLocalSyncInfo } from '../syncInfoUtils';
+import { syncEncryption, uploadKeyId } from '../syncEncryption';
+import { localSyncInfo, saveLocalSyncInfo, SyncInfo } from '../syncInfoUtils';
 import type { SyncFileApi } from '../SyncFileApi';
 import { localDirectoryApi, makeClients, newTargetDir, TestClient } from './testClients';
 
 // Two profiles through a local-directory target with end-to-end encryption: each profile's
 // secrets (settings) and unlocked keys are its own, swapped in as it takes its turn.
 
-const secretKeys = ['syncInfoCache', 'encryption.masterPassword', 'encryption.passwordCache', 'encryption.shouldReencrypt'];
+const secretKeys = ['syncInfoCache', 'encryption.masterPassword', 'encryption.passwordCache', 'encryption.shouldReencrypt', 'encryption.heldBackState'];
 const es = EncryptionService.instance();
 let target: string;
 let a: TestClient;
@@ -192,6 +192,54 @@ describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () 
 	});
 });
 
+describe('a target that says to stop encrypting', { timeout: 90_000 }, () => {
+	test('is followed only once the user confirms; keeping encryption on turns it on again everywhere', async () => {
+		await makeEncryptedData();
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'pw-A');
+		await sync(b);
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, false, null, '');
+		await sync(a);
+
+		// B goes on encrypting what it sends, and asks.
+		await turnOf(b);
+		const note = await Note.save({ title: 'WrittenOnB', body: 'BodyFromB' });
+		await sync(b);
+		expect(targetText()).not.toContain('WrittenOnB');
+		expect(localSyncInfo().e2ee).toBe(true);
+		expect(heldBackEncryptionState()).toMatchObject({ enabled: false });
+		// Asked again at every run, until answered.
+		await sync(b);
+		expect(heldBackEncryptionState()).toMatchObject({ enabled: false });
+
+		await confirmEncryptionOff();
+		expect([localSyncInfo().e2ee, heldBackEncryptionState()]).toEqual([false, null]);
+		await Note.save({ id: note.id, body: 'EditedOnB' });
+		await sync(b);
+		expect(targetText()).toContain('EditedOnB');
+		expect(heldBackEncryptionState()).toBeNull();
+
+		// The same question again, answered the other way: A follows the "on" it is told.
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, true, null, 'pw-A');
+		await sync(a);
+		await sync(b);
+		expect(localSyncInfo().e2ee).toBe(true);
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, false, null, '');
+		await sync(a);
+		await turnOf(b);
+		await sync(b);
+		expect(heldBackEncryptionState()).not.toBeNull();
+		await keepEncryptionOn();
+		await sync(b);
+		expect(targetText()).not.toContain('EditedOnB');
+		await sync(a);
+		expect(localSyncInfo().e2ee).toBe(true);
+	});
+});
+
 describe('an obsolete key method', { timeout: 90_000 }, () => {
 	test('is upgraded; re-encryption then moves every item to the current method, also when a run is cut short', async () => {
 		// Data written by an older client: the key wrapped with PBKDF2, the items without
@@ -234,5 +282,24 @@ describe('an obsolete key method', { timeout: 90_000 }, () => {
 		await sync(a);
 		expect((await Note.all()).map(n => n.title).sort()).toEqual(['Note 0', 'Note 1', 'Note 2', 'Note 3', 'Note 4']);
 		expect(JSON.parse(readFileSync(join(target, 'info.json'), 'utf8')).encryption.masterKeys[0].encryption_method).toBe(EncryptionMethod.MasterKeyArgon2id);
+	});
+});
+
+describe('the key an item goes up with', () => {
+	const shareKey = (enabled: number) => ({ id: 's'.repeat(32), share_id: 'h'.repeat(32), created_time: 1, updated_time: 1, source_application: '', encryption_method: EncryptionMethod.MasterKeyArgon2id, content: '{}', enabled });
+	const infoWith = (e2ee: boolean, keys: ReturnType<typeof shareKey>[]) => new SyncInfo(JSON.stringify({ enabled: e2ee, activeMasterKeyId: 'a'.repeat(32), masterKeys: keys }));
+	const shared = { id: 'n', share_id: 'h'.repeat(32) };
+	test.each([
+		['not shared, encryption off', infoWith(false, []), { id: 'n' }, '', 'none'],
+		['not shared, encryption on', infoWith(true, []), { id: 'n' }, '', 'active'],
+		['in a share with its key, encryption off', infoWith(false, [shareKey(1)]), shared, 's'.repeat(32), 'share'],
+		['in a share with its key, encryption on', infoWith(true, [shareKey(1)]), shared, 's'.repeat(32), 'share'],
+		['in a share made without a key', infoWith(true, []), shared, '', 'active'],
+	])('%s', (_name, info, item, named, expected) => {
+		const want = { none: '', active: 'a'.repeat(32), share: 's'.repeat(32) }[expected as 'none' | 'active' | 'share'];
+		expect(uploadKeyId(info, item, () => named)).toBe(want);
+	});
+	test.each([['missing', []], ['disabled', [shareKey(0)]]] as const)('an encrypted share\'s key %s: the item does not go up under another key', (_name, keys) => {
+		expect(() => uploadKeyId(infoWith(true, [...keys]), shared, () => 's'.repeat(32))).toThrow('The key of a shared notebook is missing');
 	});
 });

@@ -1,0 +1,44 @@
+import { FirstScreen, withFirstScreen } from './firstScreenHtml';
+
+type Read = FirstScreen | { none: string };
+
+// The main page's document with its first screen in it. The first one is read ahead, while
+// Chromium starts; a later one (a reload) is read as it is asked for, so that its rows are
+// the database's as it stands then.
+export default class FirstScreenSource {
+	private early_: Promise<Read> | null = null;
+	private earlyRead_: Read | null = null;
+	private earlyUsed_ = false;
+
+	public constructor(private readScreen_: () => Promise<Read>) {}
+
+	public start() {
+		if (!this.early_) {
+			this.early_ = this.readSafely_();
+			void this.early_.then(read => { this.earlyRead_ = read; });
+		}
+		return this.early_;
+	}
+
+	// Whether the first document will hold rows, as far as is known now.
+	public willDraw() {
+		return !this.earlyUsed_ && !!this.earlyRead_ && !('none' in this.earlyRead_);
+	}
+
+	// The document with the first screen in it; null for the document as it is.
+	public async html(html: string): Promise<string | null> {
+		let read: Read;
+		if (!this.earlyUsed_) {
+			this.earlyUsed_ = true;
+			read = await this.start();
+		} else {
+			read = await this.readSafely_();
+		}
+		if ('none' in read) return null;
+		return withFirstScreen(html, read);
+	}
+
+	private readSafely_(): Promise<Read> {
+		return this.readScreen_().catch((error: Error) => ({ none: error.message }));
+	}
+}

@@ -1,0 +1,104 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
+import { describe, expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest, newSandbox, readyPage, repoRoot } from './hostHarness';
+import { storedRows, withProfileDatabase } from './profileDatabase';
+
+const launch = hostsOfEachTest();
+
+const hostileTitles = [
+	'<script>alert(1)</script>',
+	'</script><img src=x onerror="document.title=1">',
+	'Fish & chips &amp; peas',
+	'"Quoted" \'single\'',
+	'\u202Eevil\u202C \u200Fשלום\u200E',
+];
+
+// A notebook whose notes carry titles that would be markup if written unescaped, a done
+// to-do among them, and another notebook.
+function seed(profileDir: string) {
+	return withProfileDatabase(profileDir, async () => {
+		const folder = await Folder.save({ title: 'Hostile' });
+		await Folder.save({ title: 'Other' });
+		for (const [i, title] of hostileTitles.entries()) {
+			await Note.save({ title, body: `Body ${i}`, parent_id: folder.id, ...(i === 2 ? { is_todo: 1, todo_completed: 1000 } : {}) });
+		}
+		return { folderId: folder.id as string };
+	});
+}
+
+// The main document as the host serves it, parsed as the page parses it.
+const servedDocument = (page: Page) => page.evaluate(async () => {
+	const text = await (await fetch('/index.html')).text();
+	const doc = new DOMParser().parseFromString(text, 'text/html');
+	const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+	return {
+		bytes: new TextEncoder().encode(text).length,
+		firstDocumentBytes: navigation.decodedBodySize,
+		titles: [...doc.querySelectorAll('#first-screen .fs-row .title')].map(e => e.textContent),
+		completed: [...doc.querySelectorAll('#first-screen .fs-row')].map(e => e.classList.contains('-completed')),
+		scripts: [...doc.querySelectorAll('script')].map(s => s.getAttribute('src')),
+		images: doc.querySelectorAll('img').length,
+	};
+});
+
+const plainIndexBytes = () => readFileSync(join(repoRoot, 'dist', 'app', 'index.html')).length;
+
+// Starts the host on a seeded profile whose settings restore the seeded notebook.
+async function startOn(settings: Record<string, unknown> = {}, change?: (profileDir: string) => void) {
+	const sandbox = newSandbox();
+	const profileDir = join(sandbox, 'profile');
+	const seeded = await seed(profileDir);
+	change?.(profileDir);
+	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ activeFolderId: seeded.folderId, ...settings }));
+	const host = await launch({ sandbox, profileDir });
+	return { page: await readyPage(host), seeded };
+}
+
+const listedTitles = (page: Page) => page.locator('.note-list [role=option] .title').allTextContents();
+
+describe('the first screen in the first document', () => {
+	test('holds the restored notebook\'s rows as text, and the page then works as before', async () => {
+		const { page } = await startOn();
+		const served = await servedDocument(page);
+		expect([...served.titles].sort()).toEqual([...hostileTitles].sort());
+		expect(served.completed[served.titles.indexOf(hostileTitles[2])]).toBe(true);
+		expect(served.completed.filter(Boolean).length).toBe(1);
+		// Nothing of the titles became an element: the page's own scripts are the only ones.
+		expect(served.scripts).toEqual(['intlWarmUp.js', 'index.js']);
+		expect(served.images).toBe(0);
+		// The first document held them too (as long as the file with the rows, not the plain one).
+		expect(served.firstDocumentBytes).toBe(served.bytes);
+		expect(served.bytes).toBeGreaterThan(plainIndexBytes());
+
+		// The page's first render took the screen over: the same rows in the same order, no
+		// copy of the host's left, and a click opens a note as it always did.
+		expect(await page.locator('#first-screen').count()).toBe(0);
+		await expect.poll(() => listedTitles(page)).toEqual(served.titles);
+		await page.locator('.note-list [role=option]', { hasText: hostileTitles[1] }).click();
+		await expect.poll(() => page.locator('.note-editor .title-input').inputValue(), { timeout: 10000 }).toBe(hostileTitles[1]);
+		expect(await page.title()).not.toBe('1');
+	});
+
+	test.each<[string, Record<string, unknown>, ((profileDir: string, folderId: string) => void) | null]>([
+		['an undecrypted notebook', {}, (profileDir, folderId) => {
+			const db = new Database(join(profileDir, 'database.sqlite'));
+			db.prepare('UPDATE folders SET encryption_applied = 1 WHERE id = ?').run(folderId);
+			db.close();
+		}],
+		['a theme that follows the system', { themeAutoDetect: true }, null],
+	])('writes no rows for %s', async (_name, settings, change) => {
+		let folderId = '';
+		const { page } = await startOn(settings, profileDir => {
+			folderId = storedRows<{ id: string }>(profileDir, 'SELECT id FROM folders WHERE title = ?', 'Hostile')[0]?.id ?? '';
+			change?.(profileDir, folderId);
+		});
+		const served = await servedDocument(page);
+		expect(served.titles).toEqual([]);
+		expect(served.firstDocumentBytes).toBe(plainIndexBytes());
+	});
+});
