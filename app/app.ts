@@ -17,6 +17,8 @@ import errorMessage from '../platform/utils/errorMessage';
 import Tag from '../platform/core/models/Tag';
 import { startSyncService } from '../platform/core/services/synchronizer/syncService';
 import { loadMasterKeysFromSettings, setKeyListener } from '../platform/core/services/e2ee/utils';
+import { setArgon2Runner } from '../platform/core/services/e2ee/kdf';
+import argon2WorkerRunner from '../platform/core/services/e2ee/page/argon2WorkerRunner';
 import reg from '../platform/core/registry';
 import CommandService from '../platform/core/services/commands/CommandService';
 import type { CommandDeclaration, CommandRuntime } from '../platform/core/services/commands/types';
@@ -573,6 +575,8 @@ export default class Application extends BaseApplication {
 	// The master keys are unlocked once at start (one key derivation each); the worker then
 	// decrypts what is still encrypted, and runs again whenever keys change.
 	private setUpEncryption_() {
+		const kdfUrl = `${globalThis.location?.origin ?? ''}/gui/argon2-worker.js`;
+		setArgon2Runner(argon2WorkerRunner(kdfUrl, reason => this.logger().warn(`Encryption: keys are derived on the page (the window waits for each): ${reason}`)).derive);
 		const worker = DecryptionWorker.instance();
 		worker.setDispatch(action => this.dispatch(action as CoreAction));
 		setKeyListener({ keysChanged: () => worker.scheduleStart() });
