@@ -6,7 +6,6 @@ import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
-import type { Page } from 'playwright-core';
 import { askToClose, hostsOfEachTest, repoRoot } from './hostHarness';
 import { textPdf } from './pdfFixture';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
