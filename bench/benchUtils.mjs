@@ -58,6 +58,7 @@ export async function loadProjectModules(source, { dirname: dir = repoRoot } = {
 	// The component harness also holds the test runner's per-file set-up, which the benches do
 	// not use and which the runner refuses to load outside of it.
 	const require = name => name === 'vitest' ? outsideTestRunner : requireFromRepo(name);
+	require.resolve = requireFromRepo.resolve;
 	const module = { exports: {} };
 	new Function('require', 'module', 'exports', result.outputFiles[0].text)(require, module, module.exports);
 	return module.exports;

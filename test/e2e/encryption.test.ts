@@ -220,4 +220,49 @@ describe('end-to-end encryption', () => {
 		await askToClose(page2);
 		await again.exitCode;
 	}, 240_000);
+
+	test('a target that says "encryption off" is not followed until the user confirms it in the window', async () => {
+		const target = join(newSandbox(), 'target');
+		mkdirSync(join(target, 'resources'), { recursive: true });
+		const { entity } = await createMasterKey('target pw');
+		const infoPath = join(target, 'info.json');
+		const info = { version: syncInfoVersion, identity: 'h'.repeat(32), createdTime: Date.now() - 60_000, encryption: { enabled: true, updatedTime: Date.now() - 60_000, activeMasterKeyId: entity.id, masterKeys: [entity], ppk: null } };
+		writeFileSync(infoPath, JSON.stringify(info));
+		const seed = (dir: string) => withProfileDatabase(dir, () => Folder.save({ title: 'Notebook' }));
+		const { page, host, profileDir } = await startWithProfile(launch, seed, { 'sync.target': 2, 'sync.2.path': target, 'encryption.masterPassword': 'target pw' });
+		await startupSyncDone(page);
+
+		// The server (or whoever writes to it) turns encryption off, dated far ahead.
+		const hostileTime = Date.now() + 10 * 365 * 24 * 3600_000;
+		writeFileSync(infoPath, JSON.stringify({ ...info, encryption: { ...info.encryption, enabled: false, updatedTime: hostileTime } }));
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Notebook' }).click();
+		await page.locator('.note-list-controls .new-note-button').click();
+		await page.waitForFunction(() => document.activeElement?.matches('.note-editor .cm-content'));
+		await page.keyboard.type('HeldBackTitle\nHeldBackBody');
+		await expect.poll(() => storedRows<{ n: number }>(profileDir, "SELECT count(*) AS n FROM notes WHERE body = 'HeldBackTitle\nHeldBackBody'")[0].n, { timeout: 15_000 }).toBe(1);
+		await synchronise(page);
+		const bar = page.locator('.notification-bar');
+		await expect.poll(() => bar.textContent(), { timeout: 30_000 }).toContain('This device goes on encrypting until you decide.');
+		const targetText = () => files(target).map(f => readFileSync(f).toString('latin1')).join('\n');
+		expect(itemFiles(target).length).toBeGreaterThan(0);
+		expect(itemFiles(target).every(item => item.encryption_applied === 1)).toBe(true);
+		expect(targetText()).not.toContain('HeldBack');
+		// The encryption screen asks the same.
+		await openEncryptionScreen(page);
+		await expect.poll(() => page.locator('.encryption-held-back').count()).toBe(1);
+		expect(await page.locator('.encryption-state').textContent()).toBe('Enabled');
+		await back(page);
+
+		await bar.locator('a', { hasText: 'Turn encryption off on this device' }).click();
+		await bar.waitFor({ state: 'detached', timeout: 15_000 });
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' FollowedNow');
+		await expect.poll(() => storedRows<{ n: number }>(profileDir, "SELECT count(*) AS n FROM notes WHERE body LIKE '%FollowedNow'")[0].n, { timeout: 15_000 }).toBe(1);
+		await synchronise(page);
+		await expect.poll(targetText, { timeout: 30_000 }).toContain('FollowedNow');
+		expect(JSON.parse(readFileSync(infoPath, 'utf8')).encryption).toMatchObject({ enabled: false, updatedTime: hostileTime + 1 });
+		await askToClose(page);
+		await host.exitCode;
+	}, 180_000);
 });

@@ -7,7 +7,7 @@ import CommandService from '../../../platform/core/services/commands/CommandServ
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
 import type { MasterKeyEntity, PublicPrivateKeyPair } from '../../../platform/core/services/e2ee/types';
 import { getDefaultMasterKey, getMasterPasswordStatusMessage, masterPasswordIsValid, toggleAndSetupEncryption } from '../../../platform/core/services/e2ee/utils';
-import { getEncryptionEnabled, localSyncInfoFromState, masterKeyEnabled } from '../../../platform/core/services/synchronizer/syncInfoUtils';
+import { getEncryptionEnabled, heldBackStateOf, localSyncInfoFromState, masterKeyEnabled } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 import * as u from '../../../platform/core/components/EncryptionConfigScreen/utils';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import errorMessage from '../../../platform/utils/errorMessage';
@@ -15,6 +15,7 @@ import bridge from '../../services/pageBridge';
 import Button, { ButtonLevel } from '../Button/Button';
 import { ToggleAdvancedSettingsButton } from '../ConfigScreen/ButtonBar';
 import dialogs from '../dialogs';
+import HeldBackBlock from './HeldBackBlock';
 import KeyTable from './KeyTable';
 import ReencryptBlock from './ReencryptBlock';
 import { toggleEncryption } from './toggleEncryption';
@@ -29,6 +30,7 @@ interface Props {
 	activeMasterKeyId: string;
 	masterPassword: string;
 	ppk: PublicPrivateKeyPair | null;
+	encryptionOffHeldBack: boolean;
 }
 
 // The command is registered by the window at start; the screen shown without it (as in a
@@ -89,6 +91,7 @@ function EncryptionConfigScreen(props: Props) {
 			<div className="section">
 				<div className="encryption-section">
 					<h2 className="-no-top-margin" style={theme.textStyle}>{_('End-to-end encryption')}</h2>
+					{props.encryptionOffHeldBack ? <HeldBackBlock theme={theme} /> : null}
 					<p style={theme.textStyle}>{_('Encryption:')} <strong className="encryption-state">{props.encryptionEnabled ? _('Enabled') : _('Disabled')}</strong></p>
 					<p style={theme.textStyle}>{_('Public-private key pair:')} <strong className="ppk-state">{props.ppk ? _('Generated') : _('Not generated')}</strong></p>
 					<p style={theme.textStyle} className="decrypted-stats">{u.decryptedStatText(stats)}</p>
@@ -156,6 +159,7 @@ const mapStateToProps = (state: { settings: Record<string, unknown>; notLoadedMa
 		activeMasterKeyId: info.activeMasterKeyId,
 		masterPassword: String(Setting.value('encryption.masterPassword') ?? ''),
 		ppk: info.ppk,
+		encryptionOffHeldBack: info.e2ee && !!heldBackStateOf(state.settings['encryption.heldBackState']),
 	};
 };
 

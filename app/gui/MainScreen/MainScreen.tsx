@@ -74,11 +74,13 @@ const StyledEditorWrapper = styled.div`
 	height: 100%;
 `;
 
-const notificationInputKeys: (keyof NotificationInputs)[] = [
-	'isSafeMode', 'hasMissingSyncCredentials', 'shouldUpgradeSyncTarget', 'hasDisabledEncryptionItems',
-	'showNeedUpgradingMasterKeyMessage', 'showShouldReencryptMessage', 'shareInvitations', 'processingShareInvitationResponse',
-	'hasDisabledSyncItems', 'showMissingMasterKeyMessage', 'mustUpgradeAppMessage', 'showInvalidOstrelCloudCredential', 'suggestSyncWizard',
-];
+// Every input of the bar, checked complete: one left out would never show its notice.
+const notificationInputSet: Record<keyof NotificationInputs, true> = {
+	isSafeMode: true, hasMissingSyncCredentials: true, shouldUpgradeSyncTarget: true, encryptionOffHeldBack: true, hasDisabledEncryptionItems: true,
+	showNeedUpgradingMasterKeyMessage: true, showShouldReencryptMessage: true, shareInvitations: true, processingShareInvitationResponse: true,
+	hasDisabledSyncItems: true, showMissingMasterKeyMessage: true, mustUpgradeAppMessage: true, showInvalidOstrelCloudCredential: true, suggestSyncWizard: true,
+};
+const notificationInputKeys = Object.keys(notificationInputSet) as (keyof NotificationInputs)[];
 
 const notificationInputsOf = (props: NotificationInputs): NotificationInputs => {
 	const inputs: Record<string, unknown> = {};

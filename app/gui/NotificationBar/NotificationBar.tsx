@@ -9,6 +9,7 @@ import Logger from '../../../platform/utils/Logger';
 import shellHost from '../MainScreen/shellHost';
 import { chooseNotice, messageBoxHeight, NoticeAction, NotificationInputs, ShareInvitation } from './notifications';
 import errorMessage from '../../../platform/utils/errorMessage';
+import { confirmEncryptionOff, keepEncryptionOn } from '../../../platform/core/services/e2ee/utils';
 
 const logger = Logger.create('NotificationBar');
 
@@ -71,6 +72,10 @@ export default function NotificationBar(props: NotificationBarProps) {
 			return;
 		case 'setSetting':
 			Setting.setValue(action.key, action.value);
+			await Setting.saveAll();
+			return;
+		case 'answerEncryptionOff':
+			await (action.keepEncrypting ? keepEncryptionOn() : confirmEncryptionOff());
 			await Setting.saveAll();
 			return;
 		case 'respondToInvitation': {

@@ -6,6 +6,7 @@ const none: NotificationInputs = {
 	isSafeMode: false,
 	hasMissingSyncCredentials: false,
 	shouldUpgradeSyncTarget: false,
+	encryptionOffHeldBack: false,
 	hasDisabledEncryptionItems: false,
 	showNeedUpgradingMasterKeyMessage: false,
 	showShouldReencryptMessage: false,
@@ -56,5 +57,19 @@ describe('notification bar', () => {
 			shareService: { shareInvitations: [], processingShareInvitationResponse: false },
 		});
 		expect([inputs.isSafeMode, inputs.shouldUpgradeSyncTarget, inputs.showShouldReencryptMessage, inputs.showInvalidOstrelCloudCredential, inputs.mustUpgradeAppMessage]).toEqual([true, true, true, true, '']);
+	});
+
+	test('a target that says to stop encrypting is asked about only while encryption is on here', () => {
+		const held = JSON.stringify({ enabled: false, activeMasterKeyId: '', updatedTime: 5 });
+		const cache = (enabled: boolean) => JSON.stringify({ enabled, updatedTime: 1 });
+		const shown = (settings: Record<string, string>) => notificationInputsFromState({ settings }).encryptionOffHeldBack;
+		expect([
+			shown({ 'encryption.heldBackState': held, syncInfoCache: cache(true) }),
+			shown({ 'encryption.heldBackState': held, syncInfoCache: cache(false) }),
+			shown({ 'encryption.heldBackState': '', syncInfoCache: cache(true) }),
+			shown({ 'encryption.heldBackState': '{broken', syncInfoCache: cache(true) }),
+		]).toEqual([true, false, false, false]);
+		const notice = chooseNotice({ ...none, encryptionOffHeldBack: true, hasDisabledEncryptionItems: true })!;
+		expect(notice.links.map(l => l.action)).toEqual([{ type: 'answerEncryptionOff', keepEncrypting: false }, { type: 'answerEncryptionOff', keepEncrypting: true }, { type: 'navigate', routeName: 'Config', defaultSection: 'encryption' }]);
 	});
 });

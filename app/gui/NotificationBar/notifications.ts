@@ -3,7 +3,7 @@ import { _ } from '../../../platform/core/locale';
 import Setting from '../../../platform/core/models/Setting';
 import type { SettingValues } from '../../../platform/core/models/settings/types';
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
-import { localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
+import { heldBackStateOf, localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
 export const messageBoxHeight = 50;
 
@@ -19,6 +19,8 @@ export interface NotificationInputs {
 	isSafeMode: boolean;
 	hasMissingSyncCredentials: boolean;
 	shouldUpgradeSyncTarget: boolean;
+	// The sync target says to stop encrypting; this profile goes on until the user says.
+	encryptionOffHeldBack: boolean;
 	hasDisabledEncryptionItems: boolean;
 	showNeedUpgradingMasterKeyMessage: boolean;
 	showShouldReencryptMessage: boolean;
@@ -64,6 +66,7 @@ export function notificationInputsFromState(state: NotificationState, checks: Sy
 		isSafeMode: !!settings.isSafeMode,
 		hasMissingSyncCredentials: checks.hasMissingSyncCredentials(state),
 		shouldUpgradeSyncTarget: settings['sync.upgradeState'] === Setting.SYNC_UPGRADE_STATE_SHOULD_DO,
+		encryptionOffHeldBack: !!heldBackStateOf(settings['encryption.heldBackState']) && localSyncInfoFromState(state).e2ee,
 		hasDisabledEncryptionItems: !!state.hasDisabledEncryptionItems,
 		showNeedUpgradingMasterKeyMessage: checks.showNeedUpgradingMasterKeyMessage(state),
 		showShouldReencryptMessage: Number(settings['encryption.shouldReencrypt'] ?? 0) >= Setting.SHOULD_REENCRYPT_YES,
@@ -83,6 +86,7 @@ export type NoticeAction =
 	| { type: 'upgradeSyncTarget' }
 	| { type: 'openDialog'; name: string }
 	| { type: 'setSetting'; key: string; value: unknown }
+	| { type: 'answerEncryptionOff'; keepEncrypting: boolean }
 	| { type: 'respondToInvitation'; invitation: ShareInvitation; accept: boolean };
 
 export interface NoticeLink {
@@ -106,6 +110,16 @@ export function chooseNotice(inputs: NotificationInputs): Notice | null {
 	if (inputs.isSafeMode) return { message: _('Safe mode is currently active. Note rendering and all plugins are temporarily disabled.'), links: [{ text: _('Disable safe mode and restart'), action: { type: 'disableSafeMode' } }] };
 	if (inputs.hasMissingSyncCredentials) return { message: _('The synchronisation password is missing.'), links: [{ text: _('Set the password'), action: goTo('Config', 'sync') }] };
 	if (inputs.shouldUpgradeSyncTarget) return { message: _('The sync target needs to be upgraded before Ostrel can sync. The operation may take a few minutes to complete and the app needs to be restarted. To proceed please click on the link.'), links: [{ text: _('Restart and upgrade'), action: { type: 'upgradeSyncTarget' } }] };
+	if (inputs.encryptionOffHeldBack) {
+		return {
+			message: _('The sync target says to stop encrypting (encryption turned off, or its key removed, on another device). This device goes on encrypting until you decide.'),
+			links: [
+				{ text: _('Turn encryption off on this device'), action: { type: 'answerEncryptionOff', keepEncrypting: false } },
+				{ text: _('Keep encryption on'), action: { type: 'answerEncryptionOff', keepEncrypting: true } },
+				{ text: _('Encryption options'), action: goTo('Config', 'encryption') },
+			],
+		};
+	}
 	if (inputs.hasDisabledEncryptionItems) return { message: _('Some items cannot be decrypted.'), links: [{ text: _('View them now'), action: goTo('Status') }] };
 	if (inputs.showNeedUpgradingMasterKeyMessage) return { message: _('One of your master keys use an obsolete encryption method.'), links: [{ text: _('View them now'), action: goTo('Config', 'encryption') }] };
 	if (inputs.showShouldReencryptMessage) return { message: _('The default encryption method has been changed, you should re-encrypt your data.'), links: [{ text: _('More info'), action: goTo('Config', 'encryption') }] };

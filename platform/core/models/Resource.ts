@@ -134,6 +134,16 @@ export default class Resource extends BaseItem {
 		);
 	}
 
+	// Marks the attachments' files as here (fetched), in one transaction; an error kept from an
+	// earlier fetch stays, as with setLocalState.
+	public static async setFetchedAll(ids: string[]): Promise<void> {
+		if (!ids.length) return;
+		await this.db().transaction([{
+			sql: 'INSERT INTO resource_local_states (resource_id, fetch_status) SELECT value, ? FROM json_each(?) WHERE true ON CONFLICT (resource_id) DO UPDATE SET fetch_status = excluded.fetch_status',
+			params: [Resource.FETCH_STATUS_DONE, JSON.stringify(ids)],
+		}]);
+	}
+
 	public static async resourceOcrTextsByIds(ids: string[]): Promise<{ id: string; ocr_text: string }[]> {
 		if (!ids.length) return [];
 		return (await this.db().selectAll('SELECT id, ocr_text FROM resources WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])) as never;

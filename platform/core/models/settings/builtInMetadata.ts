@@ -328,6 +328,8 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	'encryption.masterPassword': secureStr(),
 	'encryption.passwordCache': obj({}, { secure: true }),
 	'encryption.shouldReencrypt': int(SHOULD_REENCRYPT_NOT_SET),
+	// The target's state that would stop encryption here, waiting for the user's word (JSON).
+	'encryption.heldBackState': str(''),
 
 	// Updates.
 	'featureFlag.autoUpdaterServiceEnabled': bool(false, {

@@ -2,7 +2,7 @@ import { _ } from '../../locale';
 import Setting from '../../models/Setting';
 import reg from '../../registry';
 import { markAllItemsForUpload } from '../synchronizer/syncItemsTable';
-import { localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
+import { heldBackStateOf, localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
 import type EncryptionService from './EncryptionService';
 import { EncryptionError, isEncryptionError } from './errors';
 import { createMasterKey, rewrapMasterKey } from './masterKey';
@@ -230,6 +230,30 @@ export async function toggleAndSetupEncryption(_es: EncryptionService, enabled: 
 	setEncryptionEnabled(true, key.id);
 	await loadMasterKeysFromSettings();
 	await reuploadEverything();
+}
+
+// The sync target said to stop encrypting (encryption off, or the active key gone) and this
+// profile held that back; what the user decides. Either answer is dated after the target's
+// state, so that it holds here and is written to the target, even over a time set far ahead.
+export const heldBackEncryptionState = () => (localSyncInfo().e2ee ? heldBackStateOf(Setting.value('encryption.heldBackState')) : null);
+
+function answerHeldBack(enabled: boolean) {
+	const held = heldBackEncryptionState();
+	if (!held) return false;
+	setEncryptionEnabled(enabled, localSyncInfo().activeMasterKeyId, Math.max(Date.now(), held.updatedTime + 1));
+	Setting.setValue('encryption.heldBackState', '');
+	return true;
+}
+
+// Follows the target: from now on items go up as they are.
+export async function confirmEncryptionOff() {
+	if (answerHeldBack(false)) void reg.scheduleSync(0).catch(() => {});
+}
+
+// Keeps encrypting, and tells the other devices so: what one of them sent in the clear
+// meanwhile goes up encrypted again.
+export async function keepEncryptionOn() {
+	if (answerHeldBack(true)) await reuploadEverything();
 }
 
 // Wraps a key with the current method; the text says how it went.

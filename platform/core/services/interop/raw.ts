@@ -9,6 +9,7 @@ import { CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../reserved-ids';
 import { filename as pathFilename } from '../../../utils/path';
 import { exportSelection, noteBatches } from './exportItems';
 import friendlySafeFilename from './friendlySafeFilename';
+import inPool from '../../../utils/inPool';
 import { emptyExportResult, errorText, ImportTally, InteropContext } from './context';
 import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from './types';
 
@@ -19,6 +20,8 @@ import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from '.
 const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
 const isItemId = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-zA-Z]{32}$/.test(id);
 const batchSize = 500;
+// Attachment files copied at a time.
+const fileConcurrency = 8;
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
 // One item as the raw format writes it (sync targets hold the same files).
@@ -195,30 +198,33 @@ export async function importRaw(options: ImportOptions, context: InteropContext,
 	});
 	for (const tag of await saveItems(Tag, newTags, tally, false)) tagIdMap.set(tag.id as string, tag.id as string);
 
-	const resources: BaseEntity[] = [];
-	for (const resource of items.resources) {
+	// The attachments' files are copied a few at a time (each copy waits on the disk), and
+	// kept in the archive's order with what went wrong with them.
+	const storedResources = await existingTimes('resources', items.resources.map(r => r.id as string));
+	if (items.resources.some(r => !storedResources.has(r.id as string))) await context.fs.mkdir(Resource.resourceDir());
+	const copied: (string | null)[] = new Array(items.resources.length).fill(null);
+	await inPool(items.resources, fileConcurrency, async (resource, index) => {
 		const source = join(join(dir, 'resources'), resourceFilename(resource));
 		if (!(await context.fs.exists(source))) {
-			tally.error(`The file of the attachment "${String(resource.title || resource.id)}" is missing`);
-			continue;
+			copied[index] = `The file of the attachment "${String(resource.title || resource.id)}" is missing`;
+			return;
 		}
-		const stored = await existingTimes('resources', [resource.id as string]);
-		if (!stored.has(resource.id as string)) {
-			await context.fs.mkdir(Resource.resourceDir());
-			// A file of no record is left from an earlier try; the copy takes its place.
-			await context.fs.remove(Resource.fullPath(resource));
-			try {
-				// The bytes of a regular file of the export: a link out of it is left out.
-				await context.fs.copyRegularFile(source, Resource.fullPath(resource), { within: dir });
-			} catch (error) {
-				tally.error(`The file of the attachment "${String(resource.title || resource.id)}" was left out: ${errorText(error).replace(/^Error: /, '')}`);
-				continue;
-			}
+		if (storedResources.has(resource.id as string)) return;
+		// A file of no record is left from an earlier try; the copy takes its place.
+		await context.fs.remove(Resource.fullPath(resource));
+		try {
+			// The bytes of a regular file of the export: a link out of it is left out.
+			await context.fs.copyRegularFile(source, Resource.fullPath(resource), { within: dir });
+		} catch (error) {
+			copied[index] = `The file of the attachment "${String(resource.title || resource.id)}" was left out: ${errorText(error).replace(/^Error: /, '')}`;
 		}
-		resources.push(resource);
-	}
+	});
+	const resources = items.resources.filter((_resource, index) => {
+		if (copied[index]) tally.error(copied[index]);
+		return !copied[index];
+	});
 	const savedResources = await saveItems(Resource, resources, tally, false);
-	for (const resource of savedResources) await Resource.setLocalState(resource.id as string, { fetch_status: Resource.FETCH_STATUS_DONE });
+	await Resource.setFetchedAll(savedResources.map(r => r.id as string));
 	tally.progress.resourcesCreated += savedResources.length;
 
 	const fallbackFolderId = async () => {

@@ -7,6 +7,7 @@ import { _ } from '../../locale';
 import uuid from '../../uuid';
 import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
+import inPool from '../../../utils/inPool';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, reuploadMark, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
 import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
@@ -60,14 +61,6 @@ const modelOrder = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelTy
 const stateBatch = 200;
 
 const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
-
-async function inPool<T>(items: T[], concurrency: number, run: (item: T) => Promise<void>) {
-	let next = 0;
-	const worker = async () => {
-		while (next < items.length) await run(items[next++]);
-	};
-	await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, worker));
-}
 
 export const emptySyncReport = (startTime = 0): SyncReport => ({
 	state: 'idle', createLocal: 0, updateLocal: 0, deleteLocal: 0, createRemote: 0, updateRemote: 0, deleteRemote: 0, conflicts: 0, fetchingTotal: 0, remaining: 0, errors: [], startTime, completedTime: 0,

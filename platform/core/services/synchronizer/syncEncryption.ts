@@ -4,7 +4,8 @@ import Resource, { resourceFilename } from '../../models/Resource';
 import EncryptionService from '../e2ee/EncryptionService';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import type { SyncFileApi } from './SyncFileApi';
-import { encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
+import Setting from '../../models/Setting';
+import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
 // What the synchroniser asks of end-to-end encryption; without it (null) items travel as
 // they are stored.
@@ -41,15 +42,19 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 		async syncInfo(remoteSlot) {
 			const remote = encryptionInfoOf(remoteSlot);
 			const local = localSyncInfo().info;
-			const merged = mergeEncryptionInfo(local, remote);
+			const { local: merged, heldBack } = decideEncryptionInfo(local, remote);
+			const heldText = heldBack ? JSON.stringify(heldBack) : '';
+			if (Setting.value('encryption.heldBackState') !== heldText) Setting.setValue('encryption.heldBackState', heldText);
 			if (!sameEncryptionInfo(merged, local)) {
 				saveLocalSyncInfo(merged);
 				await loadMasterKeysFromSettings();
 			} else if (merged.masterKeys.some(k => k.enabled && !es.isMasterKeyLoaded(k.id))) {
 				await loadMasterKeysFromSettings();
 			}
-			if (sameEncryptionInfo(merged, remote)) return null;
-			return { ...(remoteSlot && typeof remoteSlot === 'object' ? remoteSlot : {}), ...merged };
+			// What the target gets: its own state stays when this profile holds it back.
+			const toWrite = heldBack ? mergeEncryptionInfo(merged, remote) : merged;
+			if (sameEncryptionInfo(toWrite, remote)) return null;
+			return { ...(remoteSlot && typeof remoteSlot === 'object' ? remoteSlot : {}), ...toWrite };
 		},
 
 		async itemForUpload(item, type) {

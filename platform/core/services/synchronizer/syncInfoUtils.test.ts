@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { MasterKeyEntity } from '../e2ee/types';
-import { encryptionInfoOf, mergeEncryptionInfo, SyncInfo } from './syncInfoUtils';
+import { decideEncryptionInfo, EncryptionInfo, encryptionInfoOf, mergeEncryptionInfo, SyncInfo } from './syncInfoUtils';
 
 const key = (id: string, updated: number, extra: Partial<MasterKeyEntity> = {}): MasterKeyEntity => ({ id: id.repeat(32), created_time: 1, updated_time: updated, source_application: 'x', encryption_method: 9, content: '{}', enabled: 1, ...extra });
 
@@ -20,5 +20,31 @@ describe('the encryption state of a target', () => {
 		expect(merged.masterKeys.map(k => [k.id[0], k.updated_time])).toEqual([['a', 5], ['b', 1], ['c', 1]]);
 		expect([merged.enabled, merged.activeMasterKeyId]).toEqual([true, 'a'.repeat(32)]);
 		expect(mergeEncryptionInfo(local, { ...remote, updatedTime: 30 }).enabled).toBe(false);
+	});
+
+	// Local state, the target's, then what this profile keeps (on/off, active key, whether that
+	// a's enabled flag here) and whether the target's state waits for the user.
+	const state = (enabled: boolean, updatedTime: number, active: string, keys: MasterKeyEntity[]): EncryptionInfo => ({ ...encryptionInfoOf(null), enabled, updatedTime, activeMasterKeyId: active && active.repeat(32), masterKeys: keys });
+	const on = state(true, 10, 'a', [key('a', 1)]);
+	test.each([
+		['the target turned it off later', on, state(false, 20, 'a', [key('a', 1)]), [true, 'a', 1], true],
+		['the target turned it off with the same time', on, state(false, 10, 'a', [key('a', 1)]), [true, 'a', 1], true],
+		['the target turned it off earlier: this side wins', on, state(false, 5, 'a', [key('a', 1)]), [true, 'a', 1], false],
+		['the target has no active key', on, state(true, 20, '', [key('a', 1)]), [true, 'a', 1], true],
+		['the target names a key nobody has', on, state(true, 20, 'z', [key('a', 1)]), [true, 'a', 1], true],
+		['the target disabled the active key', on, state(true, 20, 'a', [key('a', 2, { enabled: 0 })]), [true, 'a', 1], true],
+		['the target moved to another key (a reset): followed', on, state(true, 20, 'b', [key('a', 2, { enabled: 0 }), key('b', 1)]), [true, 'b', 0], false],
+		['off here, on there: followed', state(false, 10, 'a', [key('a', 1)]), state(true, 20, 'b', [key('b', 1)]), [true, 'b', 1], false],
+		['off on both sides', state(false, 10, '', []), state(false, 20, '', []), [false, '', undefined], false],
+		['on here with a key it lacks, off there', state(true, 10, 'q', []), state(false, 20, '', []), [true, 'q', undefined], true],
+		['on here with a key it lacks, the same there', state(true, 10, 'q', []), state(true, 20, 'q', []), [true, 'q', undefined], false],
+	])('deciding the state: %s', (_name, local, remote, [enabled, active, activeEnabled], held) => {
+		const decision = decideEncryptionInfo(local, remote);
+		const kept = decision.local;
+		expect([kept.enabled, kept.activeMasterKeyId.slice(0, 1), kept.masterKeys.find(k => k.id === 'a'.repeat(32))?.enabled]).toEqual([enabled, active, activeEnabled]);
+		expect(!!decision.heldBack).toBe(held);
+		if (decision.heldBack) expect(decision.heldBack).toEqual({ enabled: remote.enabled, activeMasterKeyId: remote.activeMasterKeyId, updatedTime: remote.updatedTime });
+		// The keys of both sides are always merged.
+		expect(kept.masterKeys.map(k => k.id)).toEqual(mergeEncryptionInfo(local, remote).masterKeys.map(k => k.id));
 	});
 });

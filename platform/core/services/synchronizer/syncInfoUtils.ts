@@ -75,7 +75,54 @@ export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInf
 	return { enabled: state.enabled, updatedTime: state.updatedTime, activeMasterKeyId: state.activeMasterKeyId, masterKeys: [...keys.values()].sort(byAge), ppk };
 }
 
+// The on/off state of a target that would stop this profile from encrypting, held back until
+// the user confirms it here: a server (or whoever can write to it) must not turn encryption
+// off by rewriting info.json, yet a real "off" from another device of the user's must still
+// reach this one.
+export interface HeldBackState {
+	enabled: boolean;
+	activeMasterKeyId: string;
+	updatedTime: number;
+}
+
+export interface EncryptionDecision {
+	// What this profile keeps.
+	local: EncryptionInfo;
+	// The target's state that this profile does not follow without the user's word, else null.
+	heldBack: HeldBackState | null;
+}
+
+// Whether `info` lets this profile encrypt: on, with an active key it has and that is enabled.
+const encrypts = (info: EncryptionInfo) => info.enabled && info.masterKeys.some(k => k.id === info.activeMasterKeyId && k.enabled !== 0);
+
+// The merge of the target's state into this profile's, except that a later state that would
+// stop encryption here (turned off, the active key unknown or disabled) is held back while
+// encryption is on: this profile keeps its own on/off state and its active key as they are.
+// Keys are still merged, and the target keeps what it holds (nothing of the kept state is
+// newer, so nothing is written back over it).
+export function decideEncryptionInfo(local: EncryptionInfo, remote: EncryptionInfo): EncryptionDecision {
+	const merged = mergeEncryptionInfo(local, remote);
+	// A profile on with a key it lacks fails to upload rather than send clear text: it only
+	// needs asking when the target would turn encryption off.
+	if (!local.enabled || encrypts(merged) || (!encrypts(local) && merged.enabled)) return { local: merged, heldBack: null };
+	const activeKey = local.masterKeys.find(k => k.id === local.activeMasterKeyId);
+	return {
+		local: { ...merged, enabled: local.enabled, updatedTime: local.updatedTime, activeMasterKeyId: local.activeMasterKeyId, masterKeys: merged.masterKeys.map(k => (k.id === activeKey?.id ? activeKey : k)) },
+		heldBack: { enabled: merged.enabled, activeMasterKeyId: merged.activeMasterKeyId, updatedTime: merged.updatedTime },
+	};
+}
+
 export const sameEncryptionInfo = (a: EncryptionInfo, b: EncryptionInfo) => JSON.stringify(a) === JSON.stringify(b);
+
+// The held-back state (setting `encryption.heldBackState`), or null.
+export function heldBackStateOf(text: unknown): HeldBackState | null {
+	try {
+		const v = JSON.parse(String(text ?? '')) as Partial<HeldBackState> | null;
+		return v && typeof v === 'object' && typeof v.enabled === 'boolean' ? { enabled: v.enabled, activeMasterKeyId: String(v.activeMasterKeyId ?? ''), updatedTime: num(v.updatedTime) } : null;
+	} catch {
+		return null;
+	}
+}
 
 // The state as the screens read it (`new SyncInfo(Setting.value('syncInfoCache'))`).
 export class SyncInfo {

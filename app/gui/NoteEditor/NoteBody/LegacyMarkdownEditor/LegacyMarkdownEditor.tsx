@@ -1,28 +1,24 @@
 import * as React from 'react';
-import { forwardRef, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { _ } from '../../../../../platform/core/locale';
 import Setting from '../../../../../platform/core/models/Setting';
 import themeStyle from '../../../../../platform/core/theme/themeStyle';
 import htmlentities from '../../../../../platform/utils/htmlentities';
-import ErrorBoundary from '../../../ErrorBoundary';
-import WindowIdContext from '../../../WindowIdContext';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import { MARKUP_LANGUAGE_HTML } from '../../utils/types';
-import Toolbar from '../MarkdownEditor/Toolbar';
-import useAttachments from '../MarkdownEditor/utils/useAttachments';
-import useClipboard from '../MarkdownEditor/utils/useClipboard';
-import useContextMenu from '../MarkdownEditor/utils/useContextMenu';
-import useStyles from '../MarkdownEditor/utils/useStyles';
+import EditorViewerLayout from '../MarkdownShared/EditorViewerLayout';
+import useAttachments from '../MarkdownShared/useAttachments';
+import useClipboard from '../MarkdownShared/useClipboard';
+import useContextMenu from '../MarkdownShared/useContextMenu';
+import useStyles from '../MarkdownShared/useStyles';
 import type { NoteViewerControl } from '../../../NoteTextViewer';
+import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
 import useScrollHandler from '../MarkdownShared/useScrollHandler';
-import RenderedViewer from '../RenderedViewer/RenderedViewer';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import Editor, { AutoMatchBraces, LegacyEditor } from './Editor';
 import useLegacyCommands from './utils/useLegacyCommands';
-import { clipboardEditorOf, contextMenuEditorOf, useLegacySearchMarkers } from './utils/useLegacyEditorAdapters';
+import { clipboardEditorOf, contextMenuEditorOf, legacyEditorMarking } from './utils/useLegacyEditorAdapters';
 import useLegacyStyleSheets from './utils/useLegacyStyleSheets';
-
-const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
 
 // Brackets and quotes closed as they are typed, whatever the syntax mode.
 export const bracePairs: AutoMatchBraces = { override: true, pairs: '``()[]{}\'\'""‘’“”（）《》「」『』【】〔〕〖〗〘〙〚〛' };
@@ -37,7 +33,6 @@ const autoMatchBraces = () => {
 
 // The older Markdown body: the source editor on the code-editor component beside the viewer.
 const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
-	const windowId = useContext(WindowIdContext);
 	const rootRef = useRef<HTMLDivElement>(null);
 	const editorRef = useRef<LegacyEditor | null>(null);
 	const [editor, setEditor] = useState<LegacyEditor | null>(null);
@@ -69,7 +64,10 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 		editorRef, webviewRef: viewerRef, content: props.content, visiblePanes: props.visiblePanes,
 		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, ...scroll,
 	});
-	useLegacySearchMarkers(editor, props.searchMarkers, props.content, props.setLocalSearchResultCount);
+	useEditorSearchHandler({
+		setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, editor, noteContent: props.content,
+		showEditorMarkers: true, markingOf: legacyEditorMarking,
+	});
 	useLegacyStyleSheets(rootRef, { themeId: props.themeId, fontSize: props.fontSize, contentMaxWidth: props.contentMaxWidth, keyboardMode: props.keyboardMode }, codeEditorTheme);
 
 	const editorCallbackRef = useCallback((cm: LegacyEditor | null) => {
@@ -94,44 +92,32 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const onEditorChange = useCallback((text: string) => onChange({ changeId: null, content: text }), [onChange]);
 
 	const showEditor = props.visiblePanes.includes('editor');
-	const showViewer = props.visiblePanes.includes('viewer');
-	const rowClassName = `note-editor-viewer-row${showEditor ? ' -show-editor' : ''}${showViewer ? ' -show-viewer' : ''}`;
 	const editorStyle = useMemo(() => ({ ...styles.editor, position: 'relative' as const }), [styles.editor]);
 
 	return (
-		<ErrorBoundary message={_(errorMessage)}>
-			<div ref={rootRef} style={styles.root} className="legacy-markdown-editor">
-				<div style={styles.rowToolbar}>
-					<Toolbar themeId={props.themeId} windowId={windowId} />
-					{props.noteToolbar as React.ReactNode}
-				</div>
-				<div className={rowClassName}>
-					<div className="editor">
-						<Editor
-							ref={editorCallbackRef}
-							value={props.content}
-							searchMarkers={props.searchMarkers}
-							mode={props.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown'}
-							codeEditorTheme={codeEditorTheme}
-							style={editorStyle}
-							readOnly={props.disabled || !showEditor}
-							autoMatchBraces={autoMatchBraces()}
-							keyMap={props.keyboardMode}
-							plugins={props.plugins}
-							isSafeMode={props.isSafeMode}
-							onChange={onEditorChange}
-							onScroll={scroll.editor_scroll}
-							onEditorPaste={onEditorPaste}
-							onResize={scroll.editor_resize}
-							onUpdate={scroll.editor_update}
-						/>
-					</div>
-					<div className="viewer" style={styles.viewer}>
-						<RenderedViewer viewer={viewer} visible={true} />
-					</div>
-				</div>
-			</div>
-		</ErrorBoundary>
+		<EditorViewerLayout
+			className="legacy-markdown-editor" styles={styles} themeId={props.themeId} visiblePanes={props.visiblePanes} viewer={viewer} rootRef={rootRef}
+			toolbarExtra={props.noteToolbar as React.ReactNode}
+		>
+			<Editor
+				ref={editorCallbackRef}
+				value={props.content}
+				searchMarkers={props.searchMarkers}
+				mode={props.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown'}
+				codeEditorTheme={codeEditorTheme}
+				style={editorStyle}
+				readOnly={props.disabled || !showEditor}
+				autoMatchBraces={autoMatchBraces()}
+				keyMap={props.keyboardMode}
+				plugins={props.plugins}
+				isSafeMode={props.isSafeMode}
+				onChange={onEditorChange}
+				onScroll={scroll.editor_scroll}
+				onEditorPaste={onEditorPaste}
+				onResize={scroll.editor_resize}
+				onUpdate={scroll.editor_update}
+			/>
+		</EditorViewerLayout>
 	);
 };
 

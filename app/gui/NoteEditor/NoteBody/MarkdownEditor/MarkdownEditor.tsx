@@ -1,36 +1,30 @@
 import * as React from 'react';
-import { forwardRef, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { _ } from '../../../../../platform/core/locale';
+import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Logger from '../../../../../platform/utils/Logger';
 import type { EditorControl } from '../../../../../platform/editor';
-import ErrorBoundary from '../../../ErrorBoundary';
-import WindowIdContext from '../../../WindowIdContext';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import Editor from './Editor';
-import Toolbar from './Toolbar';
-import RenderedViewer from '../RenderedViewer/RenderedViewer';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
+import EditorViewerLayout from '../MarkdownShared/EditorViewerLayout';
 import type { NoteViewerControl } from '../../../NoteTextViewer';
 import useScrollHandler from '../MarkdownShared/useScrollHandler';
-import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
+import useEditorSearchHandler, { sharedEditorMarking } from '../MarkdownShared/useEditorSearchHandler';
 import useRefocusOnVisiblePaneChange from '../MarkdownShared/useRefocusOnVisiblePaneChange';
-import useAttachments from './utils/useAttachments';
+import useAttachments from '../MarkdownShared/useAttachments';
+import useClipboard from '../MarkdownShared/useClipboard';
+import useContextMenu from '../MarkdownShared/useContextMenu';
+import useStyles from '../MarkdownShared/useStyles';
 import useBodyRef from './utils/useBodyRef';
-import useClipboard from './utils/useClipboard';
-import useContextMenu, { controlMenuEditor } from './utils/useContextMenu';
+import { controlMenuEditor } from './utils/controlMenuEditor';
 import useEditorCommands, { ViewerHandle } from './utils/useEditorCommands';
 import useEditorEvents from './utils/useEditorEvents';
 import useEditorSettings from './utils/useEditorSettings';
-import useStyles from './utils/useStyles';
 import replaceEditorText from './utils/replaceEditorText';
 
 const logger = Logger.create('MarkdownEditor');
 
-const errorMessage = 'The text editor encountered a fatal error and could not continue. The error might be due to a plugin, so please try to disable some of them and try again.';
-
 // The Markdown body: the toolbar over the editor pane and the rendered-view pane.
 const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
-	const windowId = useContext(WindowIdContext);
 	const editorRef = useRef<EditorControl | null>(null);
 	const [control, setControl] = useState<EditorControl | null>(null);
 	// The rendered note beside the editor, kept at the editor's place; its viewer is the
@@ -48,7 +42,10 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const settings = useEditorSettings(props.contentMarkupLanguage, props.disabled, props.keyboardMode, styles.globalTheme);
 
 	// The editor's own search panel marks the in-note search's matches itself.
-	useEditorSearchHandler({ setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, noteContent: props.content, showEditorMarkers: !props.useLocalSearch });
+	useEditorSearchHandler({
+		setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, noteContent: props.content,
+		showEditorMarkers: !props.useLocalSearch, markingOf: sharedEditorMarking,
+	});
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
 	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, props.disabled, props.htmlToMarkdown);
 	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);
@@ -83,38 +80,22 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	}, []);
 	const onLogMessage = useCallback((message: string) => logger.debug(message), []);
 
-	const showEditor = props.visiblePanes.includes('editor');
-	const showViewer = props.visiblePanes.includes('viewer');
-	const rowClassName = `note-editor-viewer-row${showEditor ? ' -show-editor' : ''}${showViewer ? ' -show-viewer' : ''}`;
-
 	return (
-		<ErrorBoundary message={_(errorMessage)}>
-			<div style={styles.root} className="markdown-editor">
-				<div style={styles.rowToolbar}>
-					<Toolbar themeId={props.themeId} windowId={windowId} />
-				</div>
-				<div className={rowClassName}>
-					<div className="editor" ref={editorRootRef}>
-						<Editor
-							initialText={props.content}
-							settings={settings}
-							onEvent={onEvent}
-							onLogMessage={onLogMessage}
-							onSelectPastBeginning={onSelectPastBeginning}
-							style={styles.editor}
-							pluginStates={props.plugins}
-							onEditorPaste={onEditorPaste}
-							externalSearch={props.searchMarkers}
-							useLocalSearch={props.useLocalSearch}
-							onControlChange={onControlChange}
-						/>
-					</div>
-					<div className="viewer" style={styles.viewer}>
-						<RenderedViewer viewer={viewer} visible={true} />
-					</div>
-				</div>
-			</div>
-		</ErrorBoundary>
+		<EditorViewerLayout className="markdown-editor" styles={styles} themeId={props.themeId} visiblePanes={props.visiblePanes} viewer={viewer} editorRootRef={editorRootRef}>
+			<Editor
+				initialText={props.content}
+				settings={settings}
+				onEvent={onEvent}
+				onLogMessage={onLogMessage}
+				onSelectPastBeginning={onSelectPastBeginning}
+				style={styles.editor}
+				pluginStates={props.plugins}
+				onEditorPaste={onEditorPaste}
+				externalSearch={props.searchMarkers}
+				useLocalSearch={props.useLocalSearch}
+				onControlChange={onControlChange}
+			/>
+		</EditorViewerLayout>
 	);
 };
 

@@ -4,7 +4,7 @@ import { resolvePathWithinDir } from '../../../../utils/path';
 import { randomBytes } from 'node:crypto';
 import type { EnexBatch, InteropFiles, TextFile, UnpackResult } from '../InteropFiles';
 import EnexReader from './EnexReader';
-import { readTar, writeTar } from './tar';
+import { readTar, wholeEntryBytes, writeTar } from './tar';
 
 // The host's side of imports and exports: batches of text files, archives. Every path a
 // caller names inside a directory is confined to it.
@@ -71,11 +71,24 @@ export default class InteropFileService implements InteropFiles {
 	}
 
 	// Entries that would land outside `destDir`, and anything but files and directories, are
-	// refused and listed; the rest is unpacked.
+	// refused and listed; the rest is unpacked. Several files are written at a time (each
+	// write waits on the disk), and each directory is made once.
 	public async unpackArchive(archivePath: string, destDir: string): Promise<UnpackResult> {
 		const archive = checkDir(archivePath);
 		const root = checkDir(destDir);
 		const result: UnpackResult = { files: 0, refused: [] };
+		const made = new Set<string>([root]);
+		const makeDir = async (path: string) => {
+			if (made.has(path)) return;
+			await fs.mkdir(path, { recursive: true });
+			made.add(path);
+		};
+		const writing = new Set<Promise<void>>();
+		let failure: unknown = null;
+		const settled = async () => {
+			await Promise.all(writing);
+			if (failure) throw failure;
+		};
 		await readTar(archive, async (entry, copyTo) => {
 			const target = resolvePathWithinDir(root, entry.name.replace(/\\/g, '/'));
 			if (!target || target === root || entry.type === 'other' || nodePath.isAbsolute(entry.name)) {
@@ -83,18 +96,22 @@ export default class InteropFileService implements InteropFiles {
 				return;
 			}
 			if (entry.type === 'directory') {
-				await fs.mkdir(target, { recursive: true });
+				await settled();
+				await makeDir(target);
 				return;
 			}
-			await fs.mkdir(nodePath.dirname(target), { recursive: true });
-			try {
-				await copyTo(target);
-				result.files++;
-			} catch (error) {
-				if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-				result.refused.push(entry.name);
-			}
-		});
+			await makeDir(nodePath.dirname(target));
+			const write: Promise<void> = copyTo(target).then(() => { result.files++; }, (error: NodeJS.ErrnoException) => {
+				if (error?.code === 'EEXIST') result.refused.push(entry.name);
+				else failure ??= error;
+			}).finally(() => writing.delete(write));
+			writing.add(write);
+			// A large entry is copied from the archive: it ends before the next is read.
+			if (entry.size > wholeEntryBytes) await write;
+			else if (writing.size >= writeConcurrency) await Promise.race(writing);
+			if (failure) throw failure;
+		}).finally(() => Promise.all(writing));
+		await settled();
 		return result;
 	}
 

@@ -112,48 +112,103 @@ export async function writeTar(archivePath: string, files: { name: string; path:
 	}
 }
 
-async function readExactly(handle: FileHandle, buffer: Buffer, position: number): Promise<number> {
-	let total = 0;
-	while (total < buffer.length) {
-		const { bytesRead } = await handle.read(buffer, total, buffer.length - total, position + total);
-		if (!bytesRead) break;
-		total += bytesRead;
+// Reads a file from its start in large pieces, handing out the bytes asked for in order.
+class SequentialReader {
+	private piece_ = Buffer.alloc(0);
+	private offset_ = 0;
+	private position_ = 0;
+
+	public constructor(private handle_: FileHandle, private pieceSize_: number) {}
+
+	private async fill_(): Promise<boolean> {
+		const piece = Buffer.allocUnsafe(this.pieceSize_);
+		let total = 0;
+		while (total < piece.length) {
+			const { bytesRead } = await this.handle_.read(piece, total, piece.length - total, this.position_ + total);
+			if (!bytesRead) break;
+			total += bytesRead;
+		}
+		this.position_ += total;
+		// A piece handed out keeps its bytes: each fill reads into a new one.
+		this.piece_ = piece.subarray(0, total);
+		this.offset_ = 0;
+		return total > 0;
 	}
-	return total;
+
+	// The next `length` bytes, fewer at the end of the file.
+	public async read(length: number): Promise<Buffer> {
+		if (this.offset_ + length <= this.piece_.length) {
+			const bytes = this.piece_.subarray(this.offset_, this.offset_ + length);
+			this.offset_ += length;
+			return bytes;
+		}
+		const output = Buffer.allocUnsafe(length);
+		let done = 0;
+		while (done < length) {
+			if (this.offset_ >= this.piece_.length && !(await this.fill_())) return output.subarray(0, done);
+			const take = Math.min(length - done, this.piece_.length - this.offset_);
+			this.piece_.copy(output, done, this.offset_, this.offset_ + take);
+			this.offset_ += take;
+			done += take;
+		}
+		return output;
+	}
+
+	public async skip(length: number): Promise<void> {
+		let left = length;
+		while (left > 0) {
+			if (this.offset_ >= this.piece_.length && !(await this.fill_())) return;
+			const take = Math.min(left, this.piece_.length - this.offset_);
+			this.offset_ += take;
+			left -= take;
+		}
+	}
 }
 
+// Entries up to this size are read whole, so that their files can be written while the
+// archive is read on; larger ones are copied through in pieces of this size.
+export const wholeEntryBytes = 1024 * 1024;
+
 // Reads the archive entry by entry. `onEntry` gets each entry and a function that copies its
-// content to a file; an entry it does not copy is skipped.
+// content to a new file (it fails if the file exists); an entry it does not copy is skipped.
+// The content of an entry of up to a megabyte is read before `onEntry` is called: its copy
+// may still be going on while later entries are read (the caller then waits for it). A larger
+// one is copied from the archive and must be waited for within `onEntry`.
 export async function readTar(archivePath: string, onEntry: (entry: TarEntry, copyTo: (path: string) => Promise<void>) => Promise<void>): Promise<void> {
 	const handle = await fs.open(archivePath, 'r');
 	try {
-		const header = Buffer.alloc(block);
-		let position = 0;
+		const reader = new SequentialReader(handle, wholeEntryBytes);
 		for (;;) {
-			const read = await readExactly(handle, header, position);
-			if (read === 0) break;
-			if (read < block) throw new Error('Damaged archive: it ends inside an entry header');
+			const header = await reader.read(block);
+			if (header.length === 0) break;
+			if (header.length < block) throw new Error('Damaged archive: it ends inside an entry header');
 			const entry = parseTarHeader(header);
 			if (!entry) break;
-			const start = position + block;
+			const padded = Math.ceil(entry.size / block) * block;
+			if (entry.size <= wholeEntryBytes) {
+				const content = await reader.read(entry.size);
+				if (content.length < entry.size) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
+				await reader.skip(padded - entry.size);
+				await onEntry(entry, path => fs.writeFile(path, content, { flag: 'wx', mode: 0o644 }));
+				continue;
+			}
+			let copied = 0;
 			const copyTo = async (path: string) => {
+				if (copied) throw new Error(`The archive entry "${entry.name}" was copied already`);
 				const out = await fs.open(path, 'wx', 0o644);
 				try {
-					const chunk = Buffer.alloc(Math.min(1024 * 1024, Math.max(entry.size, 1)));
-					let done = 0;
-					while (done < entry.size) {
-						const length = Math.min(chunk.length, entry.size - done);
-						const got = await readExactly(handle, chunk.subarray(0, length), start + done);
-						if (got < length) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
-						await out.write(chunk, 0, length);
-						done += length;
+					while (copied < entry.size) {
+						const piece = await reader.read(Math.min(wholeEntryBytes, entry.size - copied));
+						if (!piece.length) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
+						copied += piece.length;
+						await out.write(piece);
 					}
 				} finally {
 					await out.close();
 				}
 			};
 			await onEntry(entry, copyTo);
-			position = start + Math.ceil(entry.size / block) * block;
+			await reader.skip(padded - copied);
 		}
 	} finally {
 		await handle.close();

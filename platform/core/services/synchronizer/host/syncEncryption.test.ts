@@ -15,7 +15,7 @@ import { decryptText, encryptText, envelopeHeader } from '../../e2ee/envelope';
 import { keyDerivations } from '../../e2ee/kdf';
 import { createMasterKey } from '../../e2ee/masterKey';
 import { EncryptionMethod } from '../../e2ee/methods';
-import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, resetMasterPassword, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
+import { confirmEncryptionOff, getMasterPasswordStatus, heldBackEncryptionState, keepEncryptionOn, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, resetMasterPassword, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
 import Synchronizer from '../Synchronizer';
 import { syncEncryption } from '../syncEncryption';
 import { localSyncInfo, saveLocalSyncInfo } from '../syncInfoUtils';
@@ -25,7 +25,7 @@ import { localDirectoryApi, makeClients, newTargetDir, TestClient } from './test
 // Two profiles through a local-directory target with end-to-end encryption: each profile's
 // secrets (settings) and unlocked keys are its own, swapped in as it takes its turn.
 
-const secretKeys = ['syncInfoCache', 'encryption.masterPassword', 'encryption.passwordCache', 'encryption.shouldReencrypt'];
+const secretKeys = ['syncInfoCache', 'encryption.masterPassword', 'encryption.passwordCache', 'encryption.shouldReencrypt', 'encryption.heldBackState'];
 const es = EncryptionService.instance();
 let target: string;
 let a: TestClient;
@@ -189,6 +189,54 @@ describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () 
 		await sync(a);
 		expect(targetText()).toContain('SecretNoteBody');
 		expect(readdirSync(join(target, 'resources'))).toEqual([`${resource.id}.${resource.file_extension}`]);
+	});
+});
+
+describe('a target that says to stop encrypting', { timeout: 90_000 }, () => {
+	test('is followed only once the user confirms; keeping encryption on turns it on again everywhere', async () => {
+		await makeEncryptedData();
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'pw-A');
+		await sync(b);
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, false, null, '');
+		await sync(a);
+
+		// B goes on encrypting what it sends, and asks.
+		await turnOf(b);
+		const note = await Note.save({ title: 'WrittenOnB', body: 'BodyFromB' });
+		await sync(b);
+		expect(targetText()).not.toContain('WrittenOnB');
+		expect(localSyncInfo().e2ee).toBe(true);
+		expect(heldBackEncryptionState()).toMatchObject({ enabled: false });
+		// Asked again at every run, until answered.
+		await sync(b);
+		expect(heldBackEncryptionState()).toMatchObject({ enabled: false });
+
+		await confirmEncryptionOff();
+		expect([localSyncInfo().e2ee, heldBackEncryptionState()]).toEqual([false, null]);
+		await Note.save({ id: note.id, body: 'EditedOnB' });
+		await sync(b);
+		expect(targetText()).toContain('EditedOnB');
+		expect(heldBackEncryptionState()).toBeNull();
+
+		// The same question again, answered the other way: A follows the "on" it is told.
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, true, null, 'pw-A');
+		await sync(a);
+		await sync(b);
+		expect(localSyncInfo().e2ee).toBe(true);
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, false, null, '');
+		await sync(a);
+		await turnOf(b);
+		await sync(b);
+		expect(heldBackEncryptionState()).not.toBeNull();
+		await keepEncryptionOn();
+		await sync(b);
+		expect(targetText()).not.toContain('EditedOnB');
+		await sync(a);
+		expect(localSyncInfo().e2ee).toBe(true);
 	});
 });
 

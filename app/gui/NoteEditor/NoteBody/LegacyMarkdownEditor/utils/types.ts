@@ -22,7 +22,8 @@ export interface InstalledOperations {
 	wrapSelectionsByLine(prefix: string): void;
 	alignSelection(params: { x: number; y: number; selectionText: string }): void;
 	isAfterTrailingWhitespace(): boolean;
-	setMarkers(keywords: SearchMarkerKeyword[], options?: EditorMarkersOptions): void;
+	// The number of matches.
+	setMarkers(keywords: SearchMarkerKeyword[], options?: EditorMarkersOptions): number | undefined;
 	execCommandFromOstrel(command: EditorCommand): unknown;
 	supportsCommand(command: EditorCommand): boolean;
 	commandExists(name: string): boolean;

@@ -4,7 +4,7 @@ import { olLineNumber } from '../../../../../../platform/core/markdownUtils';
 import { focus } from '../../../../../../platform/core/utils/focusHandler';
 import Logger from '../../../../../../platform/utils/Logger';
 import dialogs from '../../../../dialogs';
-import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownEditor/utils/useEditorCommands';
+import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/types';
 import type { CommandValue, DropCommandValue, EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
 import type { LegacyEditor } from '../Editor';
 import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';

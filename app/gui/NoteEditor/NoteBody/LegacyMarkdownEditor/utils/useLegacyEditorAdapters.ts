@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-import type { ClipboardEditor } from '../../MarkdownEditor/utils/useClipboard';
-import type { ContextMenuEditor } from '../../MarkdownEditor/utils/useContextMenu';
-import type { SearchMarkers } from '../../../utils/types';
+import type { ClipboardEditor } from '../../MarkdownShared/types';
+import type { ContextMenuEditor } from '../../MarkdownShared/useContextMenu';
+import type { EditorMarking } from '../../MarkdownShared/useEditorSearchHandler';
 import type { LegacyEditor } from '../Editor';
 
 // The legacy editor seen through the interfaces that the Markdown editors' shared clipboard,
@@ -16,7 +15,7 @@ export function clipboardEditorOf(cm: LegacyEditor): ClipboardEditor {
 		lineCount: () => cm.lineCount(),
 		insertText: (text: string) => cm.replaceSelection(text),
 		editor: { dom: cm.getWrapperElement() },
-	} as ClipboardEditor;
+	};
 }
 
 export function contextMenuEditorOf(cm: LegacyEditor): ContextMenuEditor {
@@ -33,22 +32,9 @@ export function contextMenuEditorOf(cm: LegacyEditor): ContextMenuEditor {
 	};
 }
 
-// Marks the search's words in the editor 50 ms after the last change of the search or of the
-// text, and reports how many matches it found.
-export function useLegacySearchMarkers(editor: LegacyEditor | null, searchMarkers: SearchMarkers, content: string, setLocalSearchResultCount: (count: number) => void) {
-	const setCountRef = useRef(setLocalSearchResultCount);
-	setCountRef.current = setLocalSearchResultCount;
-	const previousRef = useRef<SearchMarkers | null>(null);
-	const hasKeywords = !!searchMarkers?.keywords?.length;
-	const contentKey = hasKeywords ? content : '';
-	useEffect(() => {
-		if (!editor || !searchMarkers) return () => {};
-		if (previousRef.current === searchMarkers && !hasKeywords) return () => {};
-		previousRef.current = searchMarkers;
-		const timer = setTimeout(() => {
-			const count = editor.setMarkers(searchMarkers.keywords, { ...searchMarkers.options, showEditorMarkers: true });
-			setCountRef.current(count ?? 0);
-		}, 50);
-		return () => clearTimeout(timer);
-	}, [editor, searchMarkers, contentKey, hasKeywords]);
-}
+// The legacy editor marks the search's words through its own `setMarkers` (which batches the
+// marks in one operation); the markers themselves go with the editor.
+export const legacyEditorMarking = (cm: LegacyEditor): EditorMarking => ({
+	setMarkers: (keywords, options) => cm.setMarkers([...keywords], options),
+	dispose: () => {},
+});

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import normalizeAccelerator, { MarkdownEditorVersion } from './normalizeAccelerator';
 import { markdownForScroll } from './useEditorCommands';
-import { editorLineHeight } from './useStyles';
+import { editorLineHeight } from '../../MarkdownShared/useStyles';
 
 describe('shortcuts in the Markdown editors', () => {
 	it.each([

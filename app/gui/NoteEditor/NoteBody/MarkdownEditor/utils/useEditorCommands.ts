@@ -5,16 +5,11 @@ import Logger from '../../../../../../platform/utils/Logger';
 import { EditorCommandType, EditorControl, ScrollStrategy, UserEventSource } from '../../../../../../platform/editor';
 import dialogs from '../../../../dialogs';
 import type { CommandValue, DropCommandValue, FocusElementOptions, ScrollToTextValue } from '../../../utils/types';
+import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/types';
 
 const logger = Logger.create('MarkdownEditor/commands');
 
-export interface ViewerHandle {
-	send(channel: string, ...args: unknown[]): void;
-}
-
-// Puts files into the note's body as attachments at `position`; null when nothing was added
-// (the user cancelled, or no file could be attached).
-export type AttachFilesHandler = (body: string, paths: string[] | null, options: { createFileURL?: boolean; position: number; markupLanguage: number }) => Promise<string | null>;
+export type { ViewerHandle } from '../../MarkdownShared/types';
 
 export interface EditorCommandsDependencies {
 	editorRef: MutableRefObject<EditorControl | null>;

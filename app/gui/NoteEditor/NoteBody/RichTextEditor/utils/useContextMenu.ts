@@ -3,14 +3,13 @@ import type { Editor } from 'tinymce';
 import { _ } from '../../../../../../platform/core/locale';
 import CommandService from '../../../../../../platform/core/services/commands/CommandService';
 import MenuUtils, { MenuItemLocation } from '../../../../../../platform/core/services/commands/MenuUtils';
-import { hostServiceTransport } from '../../../../../../platform/shell/page/hostService';
 import { Menu } from '../../../../../../platform/shell/page/menu';
 import type { MenuItemOptions } from '../../../../../../platform/shell/shared/menu';
 import Logger from '../../../../../../platform/utils/Logger';
-import { hostSpellingItems, spellingWaitMs, wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
-import SpellCheckerService from '../../../../../services/coreServices/SpellCheckerService';
+import { spellingWaitMs, wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
 import { menuItemOptions, menuItems, readClipboardContent } from '../../../utils/contextMenu';
 import type { ContextMenuOptions } from '../../../utils/contextMenuUtils';
+import editorSpellingItems from '../../../utils/editorSpellingItems';
 import type { Dispatch, HtmlToMarkdownHandler, MarkupToHtmlHandler } from '../../../utils/types';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import { contextMenuRequest } from './contextMenuRequest';
@@ -47,23 +46,10 @@ function wordRangeAt(doc: Document, x: number, y: number): Range | null {
 // The spell checker's items for the word under the pointer; a chosen suggestion replaces the
 // word, as plain text.
 function spellingItems(editor: Editor, range: Range, editable: boolean): Promise<MenuItemOptions[]> {
-	const spellChecker = SpellCheckerService.instance();
-	const replace = (text: string) => {
+	return editorSpellingItems(range.toString(), text => {
 		editor.selection.setRng(range);
 		editor.insertContent(escapeHtml(text));
-	};
-	const items = hostSpellingItems({
-		enabled: () => editable && !!spellChecker.driver?.language,
-		transport: hostServiceTransport('spellChecker'),
-		menuItems: (word, suggestions) => [
-			...(suggestions.length ? suggestions.map(suggestion => ({ label: suggestion, click: () => replace(suggestion) })) : [{ label: _('No suggestions'), enabled: false }]),
-			{ type: 'separator' },
-			...spellChecker.contextMenuItems(word, []).slice(-1),
-		],
-	});
-	const word = range.toString();
-	const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
-	return Promise.race([Promise.resolve(items(null as unknown as HTMLInputElement, { word, start: 0, end: word.length })).catch(() => []), late]) as Promise<MenuItemOptions[]>;
+	}, editable);
 }
 
 function pluginItems(plugins: PluginStates): MenuItemOptions[] {

@@ -1,12 +1,8 @@
 import { MutableRefObject, useCallback } from 'react';
-import Note from '../../../../../../platform/core/models/Note';
-import { readText, readTextAndHtml, writeText } from '../../../../../../platform/shell/page/clipboard';
-import { EditorControl, UserEventSource } from '../../../../../../platform/editor';
-
-// What the clipboard operations need of an editor: both Markdown editors offer it.
-export type ClipboardEditor = Pick<EditorControl, 'getSelections' | 'getLine' | 'getCursor' | 'replaceSelections' | 'replaceRange' | 'lineCount' | 'insertText'> & {
-	editor: { dom: HTMLElement };
-};
+import Note from '../../../../../platform/core/models/Note';
+import { readText, readTextAndHtml, writeText } from '../../../../../platform/shell/page/clipboard';
+import { UserEventSource } from '../../../../../platform/editor';
+import type { ClipboardEditor } from './types';
 
 // Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
 // copy takes the cursor's line and cut takes it with its line break. Given a way to paste

@@ -1,8 +1,8 @@
 import type { CSSProperties } from 'react';
 import { useMemo } from 'react';
-import { buildStyle } from '../../../../../../platform/core/theme';
-import type { EditorThemeData } from '../../../../../../platform/editor';
-import type { NoteBodyEditorProps } from '../../../utils/types';
+import { buildStyle } from '../../../../../platform/core/theme';
+import type { EditorThemeData } from '../../../../../platform/editor';
+import type { NoteBodyEditorProps } from '../../utils/types';
 
 export interface MarkdownEditorStyles {
 	root: CSSProperties;

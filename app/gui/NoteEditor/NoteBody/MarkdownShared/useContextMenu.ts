@@ -1,19 +1,16 @@
 import { useEffect, useRef } from 'react';
-import { _ } from '../../../../../../platform/core/locale';
-import Logger from '../../../../../../platform/utils/Logger';
-import { Menu } from '../../../../../../platform/shell/page/menu';
-import type { MenuItemOptions } from '../../../../../../platform/shell/shared/menu';
-import { hostServiceTransport } from '../../../../../../platform/shell/page/hostService';
-import type { EditorControl } from '../../../../../../platform/editor';
-import SpellCheckerService from '../../../../../services/coreServices/SpellCheckerService';
-import { hostSpellingItems, SpellingItems, spellingWaitMs, wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
-import Resource from '../../../../../../platform/core/models/Resource';
-import type { Dispatch } from '../../../../../../platform/core/services/commands/types';
-import { editingItemKeys, menuItemOptions, menuItems } from '../../../utils/contextMenu';
-import { ContextMenuItemType, ContextMenuOptions } from '../../../utils/contextMenuUtils';
-import { internalLinkId, MarkdownLink, markdownLinkAt } from './linkAt';
+import { _ } from '../../../../../platform/core/locale';
+import Logger from '../../../../../platform/utils/Logger';
+import { Menu } from '../../../../../platform/shell/page/menu';
+import type { MenuItemOptions } from '../../../../../platform/shell/shared/menu';
+import Resource from '../../../../../platform/core/models/Resource';
+import type { Dispatch } from '../../../../../platform/core/services/commands/types';
+import { editingItemKeys, menuItemOptions, menuItems } from '../../utils/contextMenu';
+import { ContextMenuItemType, ContextMenuOptions } from '../../utils/contextMenuUtils';
+import editorSpellingItems from '../../utils/editorSpellingItems';
+import { internalLinkId, MarkdownLink } from './linkAt';
 
-const logger = Logger.create('MarkdownEditor/contextMenu');
+const logger = Logger.create('MarkdownShared/contextMenu');
 
 export interface ContextMenuActions {
 	editorCutText(): Promise<void>;
@@ -58,49 +55,6 @@ export async function linkMenuRequest(link: MarkdownLink): Promise<ContextMenuOp
 	};
 }
 
-// The current editor's words, by the offsets of its text.
-export function controlMenuEditor(control: EditorControl): ContextMenuEditor {
-	const view = control.editor;
-	return {
-		dom: view.dom,
-		hasSelection: () => !view.state.selection.main.empty,
-		wordAt: (x, y) => {
-			const offset = view.posAtCoords({ x, y });
-			if (offset === null) return null;
-			const line = view.state.doc.lineAt(offset);
-			const at = wordAt(line.text, offset - line.from);
-			if (!at) return null;
-			const range = { from: line.from + at.start, to: line.from + at.end };
-			return {
-				word: view.state.sliceDoc(range.from, range.to),
-				replace: text => view.dispatch({ changes: { ...range, insert: text }, userEvent: 'input' }),
-			};
-		},
-		linkAt: (x, y) => {
-			const offset = view.posAtCoords({ x, y });
-			if (offset === null) return null;
-			const line = view.state.doc.lineAt(offset);
-			return markdownLinkAt(line.text, offset - line.from);
-		},
-	};
-}
-
-// Suggestions replace the misspelled word in the editor itself.
-export function editorSpellingItems(replace: (text: string) => void): SpellingItems {
-	const spellChecker = SpellCheckerService.instance();
-	return hostSpellingItems({
-		enabled: () => !!spellChecker.driver?.language,
-		transport: hostServiceTransport('spellChecker'),
-		menuItems: (word, suggestions) => {
-			const addToDictionary = spellChecker.contextMenuItems(word, []).slice(-1);
-			const items = suggestions.length
-				? suggestions.map(suggestion => ({ label: suggestion, click: () => replace(suggestion) }))
-				: [{ label: _('No suggestions'), enabled: false }];
-			return [...items, { type: 'separator' }, ...addToDictionary];
-		},
-	});
-}
-
 const run = (action: () => Promise<void>) => () => { void action().catch(error => logger.error('Clipboard action failed:', error)); };
 
 // The editor's context menu: Cut, Copy, Paste (and Paste as text) on the editor's text, given
@@ -135,7 +89,7 @@ export default function useContextMenu(editor: ContextMenuEditor | null, actions
 			const group = (items: MenuItemOptions[]) => (items.length ? [{ type: 'separator' as const }, ...items] : []);
 			const show = ([linkItems, spelling]: MenuItemOptions[][]) => {
 				if (current !== request) return;
-				const items = [...edit, ...group(linkItems), ...(editable ? group(spelling) : [])];
+				const items = [...edit, ...group(linkItems), ...group(spelling)];
 				Menu.buildFromTemplate(items).popup({ window: doc.defaultView ?? undefined, x: event.clientX, y: event.clientY, className: 'editor-context-menu' });
 			};
 			const linkItems: Promise<MenuItemOptions[]> = link && dispatchRef.current
@@ -144,12 +98,7 @@ export default function useContextMenu(editor: ContextMenuEditor | null, actions
 					return [];
 				})
 				: Promise.resolve([]);
-			let spelling: Promise<MenuItemOptions[]> = Promise.resolve([]);
-			if (word) {
-				const items = editorSpellingItems(word.replace)(null as unknown as HTMLInputElement, { word: word.word, start: 0, end: word.word.length });
-				const late = new Promise<MenuItemOptions[]>(resolve => setTimeout(() => resolve([]), spellingWaitMs));
-				spelling = Promise.race([Promise.resolve(items).catch(() => []), late]) as Promise<MenuItemOptions[]>;
-			}
+			const spelling = word && editable ? editorSpellingItems(word.word, word.replace) : Promise.resolve([]);
 			void Promise.all([linkItems, spelling]).then(show);
 		};
 		const cancel = () => { request++; };

@@ -1,14 +1,13 @@
 import { MutableRefObject, useCallback, useRef } from 'react';
-import Logger from '../../../../../../platform/utils/Logger';
-import errorMessage from '../../../../../../platform/utils/errorMessage';
-import { UserEventSource } from '../../../../../../platform/editor';
-import bridge from '../../../../../services/pageBridge';
-import { commandAttachFileToBody, getResourcesFromPasteEvent, pastedHtmlToMarkdown, pasteEventHasImages } from '../../../utils/resourceHandling';
-import type { HtmlToMarkdownHandler } from '../../../utils/types';
-import type { AttachFilesHandler } from './useEditorCommands';
-import type { ClipboardEditor } from './useClipboard';
+import Logger from '../../../../../platform/utils/Logger';
+import errorMessage from '../../../../../platform/utils/errorMessage';
+import { UserEventSource } from '../../../../../platform/editor';
+import bridge from '../../../../services/pageBridge';
+import { commandAttachFileToBody, getResourcesFromPasteEvent, pastedHtmlToMarkdown, pasteEventHasImages } from '../../utils/resourceHandling';
+import type { HtmlToMarkdownHandler } from '../../utils/types';
+import type { AttachFilesHandler, ClipboardEditor } from './types';
 
-const logger = Logger.create('MarkdownEditor/attachments');
+const logger = Logger.create('MarkdownShared/attachments');
 
 const reportFailure = (what: string) => (error: unknown) => {
 	logger.error(what, error);

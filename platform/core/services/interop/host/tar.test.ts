@@ -1,0 +1,59 @@
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { describe, expect, it } from 'vitest';
+import InteropFileService from './InteropFileService';
+import { tarHeader, wholeEntryBytes, writeTar } from './tar';
+import { scratchDir } from './testFixture';
+
+// The archive is read in pieces of a megabyte: entries that end on, just before and just
+// after a piece's edge, and ones copied through in pieces, come back byte for byte.
+describe('archives unpacked', () => {
+	it('give back every file whole, whatever its size against the pieces read', async () => {
+		const dir = scratchDir('tar-');
+		const source = join(dir, 'source');
+		mkdirSync(join(source, 'resources'), { recursive: true });
+		const sizes = [0, 1, 511, 512, 513, wholeEntryBytes - 512, wholeEntryBytes, wholeEntryBytes + 1, 3 * wholeEntryBytes + 7, 100];
+		const files = sizes.map((size, i) => ({ name: i % 2 ? `resources/f${i}.bin` : `f${i}.json`, bytes: randomBytes(size) }));
+		for (const file of files) writeFileSync(join(source, file.name), file.bytes);
+		const archive = join(dir, 'all.ovx');
+		await writeTar(archive, files.map(file => ({ name: file.name, path: join(source, file.name) })));
+		const target = join(dir, 'target');
+		mkdirSync(target);
+		expect(await new InteropFileService().unpackArchive(archive, target)).toEqual({ files: files.length, refused: [] });
+		for (const file of files) expect(readFileSync(join(target, file.name)).equals(file.bytes)).toBe(true);
+	});
+
+	const entry = (name: string, data: Buffer) => [tarHeader(name, data.length, Date.now()), data, Buffer.alloc((512 - (data.length % 512)) % 512)];
+
+	it('refuse a second entry of the same name, small or large, and keep the first', async () => {
+		const dir = scratchDir('tar-');
+		const archive = join(dir, 'twice.ovx');
+		const large = randomBytes(wholeEntryBytes + 10);
+		writeFileSync(archive, Buffer.concat([
+			...entry('a.json', Buffer.from('first')), ...entry('a.json', Buffer.from('second')),
+			...entry('b.bin', large), ...entry('b.bin', randomBytes(wholeEntryBytes + 20)),
+			...entry('c.json', Buffer.from('after')), Buffer.alloc(1024),
+		]));
+		const target = join(dir, 'target');
+		mkdirSync(target);
+		const result = await new InteropFileService().unpackArchive(archive, target);
+		expect(result).toEqual({ files: 3, refused: ['a.json', 'b.bin'] });
+		expect(readFileSync(join(target, 'a.json'), 'utf8')).toBe('first');
+		expect(readFileSync(join(target, 'b.bin')).equals(large)).toBe(true);
+		expect(readFileSync(join(target, 'c.json'), 'utf8')).toBe('after');
+	});
+
+	it.each([
+		['inside a header', (whole: Buffer) => whole.subarray(0, 512 + 512 + 100)],
+		['inside a small entry', (whole: Buffer) => whole.subarray(0, 512 + 50)],
+		['inside a large entry', (whole: Buffer) => whole.subarray(0, 512 + 512 + 512 + wholeEntryBytes)],
+	])('fail on an archive cut short %s', async (_where, cut) => {
+		const dir = scratchDir('tar-');
+		const archive = join(dir, 'cut.ovx');
+		writeFileSync(archive, cut(Buffer.concat([...entry('a.json', Buffer.from('x'.repeat(100))), ...entry('b.bin', randomBytes(2 * wholeEntryBytes)), Buffer.alloc(1024)])));
+		const target = join(dir, 'target');
+		mkdirSync(target);
+		await expect(new InteropFileService().unpackArchive(archive, target)).rejects.toThrow(/Damaged archive/);
+	});
+});
