@@ -68,9 +68,9 @@ export function useMenuBarSpace(windowId: string): number {
 // with the code loaded after the first screen: until it is there, the setting says whether
 // the bar will show, and a bar without items keeps its place, so that the screen is drawn
 // where it stays rather than moved down once the menu comes.
-export function useMenuBarSpaceFromStart(windowId: string, shownBySettings: boolean): { space: number; placeholder: boolean } {
+export function useMenuBarSpaceFromStart(windowId: string, shownBySettings: boolean, barLoaded: boolean): { space: number; placeholder: boolean } {
 	useSyncExternalStore(subscribeMenuBar, menuBarVersion);
-	if (applicationMenu()?.items.length) return { space: menuBarVisibility(windowId).visible ? menuBarHeight : 0, placeholder: false };
+	if (barLoaded && applicationMenu()?.items.length) return { space: menuBarVisibility(windowId).visible ? menuBarHeight : 0, placeholder: false };
 	return { space: shownBySettings ? menuBarHeight : 0, placeholder: shownBySettings };
 }
 

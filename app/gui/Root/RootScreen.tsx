@@ -21,7 +21,7 @@ import ClipperAuthDialog from './ClipperAuthDialog';
 import Navigator from './Navigator';
 import rootComponents from './rootComponents';
 import { MenuBarPlaceholder, useMenuBarSpaceFromStart } from '../MenuBar/WindowMenuBar';
-import shim from '../../../platform/core/shim';
+import shim, { shimInitialized } from '../../../platform/core/shim';
 import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('RootScreen');
@@ -135,7 +135,7 @@ export function RootComponent(props: RootProps) {
 	const { MenuBar, WindowMenuBar, WindowCommandsAndDialogs, EditorWindow } = rootComponents;
 	// The main screen sizes itself from this height: the menu bar's is taken off, also while
 	// the bar is still on its way.
-	const menuBar = useMenuBarSpaceFromStart(defaultWindowId, props.menuBarShown);
+	const menuBar = useMenuBarSpaceFromStart(defaultWindowId, props.menuBarShown, !!WindowMenuBar);
 	const navigatorStyle = { width: props.size.width / props.zoomFactor, height: props.size.height / props.zoomFactor - menuBar.space };
 
 	return (
@@ -180,7 +180,7 @@ export function mapStateToProps(state: RootState): RootStateProps {
 		needApiAuth: !!state.needApiAuth,
 		profileConfigCurrentProfileId: state.profileConfig?.currentProfileId ?? '',
 		secondaryWindowIds: secondaryWindowIds(state),
-		menuBarShown: settings.showMenuBar !== false && !shim.isMac(),
+		menuBarShown: settings.showMenuBar !== false && !(shimInitialized() && shim.isMac()),
 	};
 }
 
