@@ -2,10 +2,12 @@
 // target and decrypting them (the key unlocked from the master password, the sync, then the
 // background decryption), against the same download of the same notes in the clear; and the
 // unlock of a master key against one key derivation alone (it must be exactly one). Rounds
-// alternate between the two sides; each round downloads into a fresh profile.
+// alternate between the two sides; each round downloads into a fresh profile. In Chromium, the
+// longest stall of the page's main thread during the unlock's derivation, run in the page's
+// worker as the application does, against the same derivation on the main thread.
 //
 // Run alone with `node bench/encryptionBench.mjs` (OSTREL_BENCH_E2EE_NOTES=2000 for a short run).
-import { loadProjectModules, median, runIfMain, seedSyncBenchNotes, timed } from './benchUtils.mjs';
+import { kit, loadProjectModules, loadWithHarness, median, runIfMain, seedSyncBenchNotes, timed } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_E2EE_NOTES || 10000);
 const rounds = 3;
@@ -78,10 +80,28 @@ export default async function encryptionBench() {
 		derivations = m.keyDerivations.count - before;
 	}
 	await source.db.close();
+
+	const h = await loadWithHarness(`export { bundleEntry, openKitPage, launchBrowser } from './test/components/harness';`);
+	const browser = await h.launchBrowser();
+	const inWorker = [];
+	const onPage = [];
+	try {
+		const page = await h.openKitPage(browser, await h.bundleEntry('test/components/fixtures/argon2Worker.fixture.ts'), {
+			workers: { '/argon2-worker.js': await h.bundleEntry('platform/core/services/e2ee/page/argon2Worker.ts') },
+		});
+		const kdf = { password: 'bench password', salt: params.salt, memoryKiB: params.memoryKiB, passes: params.passes, parallelism: params.parallelism };
+		for (let round = 0; round < 5; round++) {
+			onPage.push(await kit(page, 'longestTask', '/argon2-worker.js', kdf, false));
+			inWorker.push(await kit(page, 'longestTask', '/argon2-worker.js', kdf, true));
+		}
+	} finally {
+		await browser.close();
+	}
 	return [
 		{ name: `download and decryption of ${noteCount} encrypted notes (ms)`, value: median(encrypted), baseline: median(plain), ratio: median(encrypted) / median(plain), goal: 1.5 },
 		{ name: 'unlock of a master key with the master password (ms)', value: median(unlock), baseline: median(derive), ratio: median(unlock) / median(derive), goal: 1.1 },
 		{ name: 'key derivations per unlock', value: derivations },
+		{ name: 'longest main-thread stall during an unlock in Chromium (ms)', value: median(inWorker), baseline: median(onPage), ratio: median(inWorker) / median(onPage) },
 	];
 }
 

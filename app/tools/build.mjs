@@ -40,6 +40,7 @@ const pages = [
 	// Workers: scripts without a page.
 	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
 	{ entry: 'platform/renderer/page/markdownWorker.ts', out: 'gui/markdown-worker' },
+	{ entry: 'platform/core/services/e2ee/page/argon2Worker.ts', out: 'gui/argon2-worker' },
 ];
 
 // Scripts that pages load by path into a document of their own choosing (the rich-text

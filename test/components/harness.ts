@@ -8,6 +8,7 @@ import findChromium from '../../platform/shell/host/findChromium';
 import themeStyle from '../../platform/core/theme/themeStyle';
 import themeToCss from '../../platform/core/theme/themeToCss';
 import { servedContentType } from '../../platform/utils/mimeTypes';
+import { networkPolicy } from '../../platform/shell/host/Router';
 
 // Component tests in real Chromium: a fixture entry is bundled with esbuild and served,
 // with the application's style sheets, on a made-up origin that never reaches the network.
@@ -54,6 +55,8 @@ export function launchBrowser(): Promise<Browser> {
 export interface KitPageOptions {
 	themeId?: number;
 	viewport?: { width: number; height: number };
+	// Scripts of workers by URL path, served under the policy the host gives every response.
+	workers?: Record<string, string>;
 }
 
 const pageHtml = (themeId: number) => `<!DOCTYPE html>
@@ -93,6 +96,8 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 		const fulfil = (body: string | Buffer, type: string) => route.fulfill({ status: 200, body, contentType: type });
 		if (path === '/' || path === '/index.html') return fulfil(pageHtml(Number(url.searchParams.get('theme') || 1)), servedContentType('index.html'));
 		if (path === '/bundle.js') return fulfil(script, servedContentType('bundle.js'));
+		const worker = options.workers?.[path];
+		if (worker !== undefined) return route.fulfill({ status: 200, body: worker, contentType: servedContentType(path), headers: { 'content-security-policy': networkPolicy } });
 		if (staticFiles[path]) return fulfil(readRepoFile(staticFiles[path]), servedContentType(path));
 		if (path.startsWith(fontAwesomePrefix)) {
 			const relative = path.substring(fontAwesomePrefix.length);

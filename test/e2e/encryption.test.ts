@@ -116,7 +116,9 @@ describe('end-to-end encryption', () => {
 		await openEncryptionScreen(b.page);
 		await expect.poll(() => b.page.locator('.manage-password-section .status .bold').textContent(), { timeout: 30_000 }).toBe('❌ Invalid');
 
-		// The right one, typed in the master-password dialog.
+		// The right one, typed in the master-password dialog: its key is derived in a worker.
+		const workers: string[] = [];
+		b.page.on('worker', worker => workers.push(new URL(worker.url()).pathname));
 		await b.page.locator('.managebutton').click();
 		await field(b.page, 'Enter password').fill('first secret pw');
 		await field(b.page, 'Re-enter password').fill('first secret pw');
@@ -126,6 +128,8 @@ describe('end-to-end encryption', () => {
 		const [resource] = storedRows<{ id: string; file_extension: string }>(b.profileDir, 'SELECT id, file_extension FROM resources');
 		await expect.poll(() => existsSync(join(b.profileDir, 'resources', `${resource.id}.${resource.file_extension}`)) && readFileSync(join(b.profileDir, 'resources', `${resource.id}.${resource.file_extension}`)).equals(attachment), { timeout: 30_000 }).toBe(true);
 		await expect.poll(() => b.page.locator('.manage-password-section .status .bold').textContent(), { timeout: 30_000 }).toBe('✓ Valid');
+		expect(workers).toContain('/gui/argon2-worker.js');
+		expect(readFileSync(join(b.profileDir, 'log.txt'), 'utf8')).not.toContain('keys are derived on the page');
 		// The note left open shows its text once decrypted.
 		await back(b.page);
 		await expect.poll(() => b.page.locator('.note-editor .cm-content').innerText(), { timeout: 15_000 }).toBe('SecretNoteBody');

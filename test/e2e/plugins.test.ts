@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { chromium, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
@@ -130,6 +131,53 @@ describe('plug-ins', () => {
 		expect(await host.exitCode).toBe(0);
 	});
 
+	test('a plug-in whose process crashes fails its pending calls and is marked failed; the app and the other plug-ins go on', async () => {
+		const { host, page: firstPage, profileDir, seeded } = await startWithPlugins({ 'org.example.crashy': 'crashy', 'org.example.caller': 'caller' });
+		const runnerFrame = (page: Page, id: string) => page.frames().find(f => f.url().includes(`runner.html?pluginId=${id}`));
+		// The caller's call is pending in the crashy plug-in's command.
+		await expect.poll(async () => await runnerFrame(firstPage, 'org.example.crashy')?.evaluate(() => (window as unknown as { waiting?: boolean }).waiting).catch(() => false), { timeout: 20000 }).toBe(true);
+		const crashSession = await firstPage.context().newCDPSession(runnerFrame(firstPage, 'org.example.crashy')!);
+		const crashed = new Promise(resolve => firstPage.once('crash', resolve));
+		// Never answered: the process is gone.
+		void crashSession.send('Page.crash').catch(() => {});
+		await crashed;
+
+		// This connection takes the crash of any of the page's frames for the page's own: a
+		// second one, made once the frame has crashed, sees the window as it is.
+		const cdpFile = readdirSync(host.sandbox).find(name => name.startsWith('cdp-'))!;
+		const second = await chromium.connectOverCDP(readFileSync(join(host.sandbox, cdpFile), 'utf8'));
+		try {
+			let page: Page | undefined;
+			await expect.poll(() => (page = second.contexts().flatMap(c => c.pages()).find(p => p.url() === 'https://app.ostrel.invalid/index.html')), { timeout: 10000 }).toBeTruthy();
+			page = page!;
+			// A frame of a new connection may not answer until its context is known: ask again.
+			const callerResults = async () => await Promise.race([
+				runnerFrame(page!, 'org.example.caller')?.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results).catch(() => null),
+				new Promise<null>(resolve => setTimeout(() => resolve(null), 1000)),
+			]);
+			await expect.poll(async () => (await callerResults())?.afterwards, { timeout: 20000 }).toBe('desktop');
+			expect((await callerResults())?.error).toBe('The plug-in org.example.crashy has crashed');
+			await expect.poll(() => page!.locator('#plugin-runners iframe[data-plugin-id="org.example.crashy"]').count(), { timeout: 10000 }).toBe(0);
+
+			// The main window types and saves.
+			await page.locator('.note-editor .cm-content').click();
+			await page.keyboard.press('Control+End');
+			await page.keyboard.type(' after the crash');
+			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words after the crash');
+
+			// The manager says which plug-in failed, and why.
+			await page.keyboard.press('Control+Comma');
+			await page.waitForSelector('.config-screen');
+			await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();
+			await expect.poll(() => page!.getByRole('group', { name: 'Crashy' }).locator('.plugin-box-error').textContent(), { timeout: 10000 }).toContain('Its process crashed');
+			expect(await page.getByRole('group', { name: 'Caller' }).locator('.plugin-box-error').count()).toBe(0);
+			await askToClose(page);
+			expect(await host.exitCode).toBe(0);
+		} finally {
+			await second.close().catch(() => {});
+		}
+	});
+
 	test('a plug-in that never returns leaves the main window typing, and is marked failed', async () => {
 		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.loop': 'loop' });
 		await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('quiet words');
@@ -243,6 +291,34 @@ describe('plug-in settings', () => {
 		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 5000 }).toBe('Show the counting settings (showCountingSettings)');
 		await page.keyboard.press('Enter');
 		await expect.poll(seen, { timeout: 10000 }).toEqual({ minLength: 5, countHeadings: true, unit: 'letters', prefix: 'Words <b>' });
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+});
+
+describe('plug-in images', () => {
+	test('a plug-in resizes and crops a picture through the application and attaches it to the note', async () => {
+		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.imaging': 'imaging' });
+		await expect.poll(() => page.evaluate(() => document.querySelector('#plugin-runners iframe[data-plugin-id="org.example.imaging"]') !== null), { timeout: 20000 }).toBe(true);
+		await page.keyboard.press('Control+Shift+P');
+		const search = page.locator('.go-to-anything-dialog input');
+		await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
+		await page.keyboard.type('addThumbnail');
+		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 20000 }).toBe('Add a thumbnail (addThumbnail)');
+		await page.keyboard.press('Enter');
+
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toContain('30x40 image/png');
+		const body = storedBody(profileDir, seeded.noteId) as string;
+		expect(body).toContain('createFromPath is not offered');
+		const resourceId = /!\[thumb\]\(:\/([0-9a-f]{32})\)/.exec(body)?.[1];
+		expect(resourceId).toBeTruthy();
+		const file = readdirSync(join(profileDir, 'resources')).find(name => name.startsWith(resourceId as string));
+		const png = readFileSync(join(profileDir, 'resources', file as string));
+		// The PNG's own header: 30 by 40 pixels.
+		expect([png.toString('latin1', 1, 4), png.readUInt32BE(16), png.readUInt32BE(20)]).toEqual(['PNG', 30, 40]);
+		// The viewer shows the attachment.
+		const viewer = () => page.frames().find(f => f.url().startsWith('https://note-viewer.'));
+		await expect.poll(() => viewer()?.evaluate(id => (document.querySelector(`img[data-resource-id="${id}"]`) as HTMLImageElement | null)?.naturalWidth ?? 0, resourceId).catch(() => 0), { timeout: 15000 }).toBe(30);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});

@@ -13,10 +13,11 @@ import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import LabelledPasswordInput from '../PasswordInput/LabelledPasswordInput';
 import { formOpenAtStatus, Mode, needToRepeatPassword, newPasswordLabel, okButtonDisabled, showCurrentPassword, showResetLink } from './dialogState';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 }
 
 const resetTitle = () => `\u26A0\uFE0F ${_('Reset master password')} \u26A0\uFE0F`;

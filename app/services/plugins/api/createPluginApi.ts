@@ -1,6 +1,7 @@
 import commandsApi from './commandsApi';
 import dataApi from './dataApi';
 import dataFolderApi from './dataFolderApi';
+import imagingApi from './imagingApi';
 import settingsApi from './settingsApi';
 import viewsApi from './viewsApi';
 import workspaceApi from './workspaceApi';
@@ -35,6 +36,7 @@ export default function createPluginApi(context: PluginApiContext) {
 			readText: async () => context.clipboard.readText(),
 			writeText: async (text: unknown) => context.clipboard.writeText(String(text ?? '')),
 		},
+		imaging: imagingApi(context),
 		versionInfo: async () => context.versionInfo(),
 		__runner: {
 			scriptFailed: async () => context.onScriptFailed(),

@@ -42,11 +42,31 @@ export function checkKdfParams(method: number, value: unknown): KdfParams {
 	throw new EncryptionError('invalidInput', 'The master key has unsupported key derivation parameters');
 }
 
+export interface Argon2Input {
+	password: Uint8Array;
+	salt: Uint8Array;
+	memoryKiB: number;
+	passes: number;
+	parallelism: number;
+}
+
+// Argon2id's 32 bytes, on the thread that asks.
+export const argon2Here = (input: Argon2Input): Promise<Uint8Array> => argon2id({
+	password: input.password, salt: input.salt, parallelism: input.parallelism, iterations: input.passes, memorySize: input.memoryKiB, hashLength: 32, outputType: 'binary',
+});
+
+// The page runs Argon2id in a worker (page/argon2WorkerRunner.ts), so that an unlock does not
+// hold the window for the derivation's time; elsewhere it runs in place.
+let runArgon2: (input: Argon2Input) => Promise<Uint8Array> = argon2Here;
+export const setArgon2Runner = (runner: ((input: Argon2Input) => Promise<Uint8Array>) | null) => { runArgon2 = runner ?? argon2Here; };
+
 export async function deriveWrappingKey(password: string, params: KdfParams): Promise<CryptoKey> {
 	keyDerivations.count++;
 	const salt = fromBase64(params.salt);
 	if (params.name === 'argon2id') {
-		const raw = await argon2id({ password: utf8(password), salt, parallelism: params.parallelism, iterations: params.passes, memorySize: params.memoryKiB, hashLength: 32, outputType: 'binary' });
+		const secret = utf8(password);
+		const raw = await runArgon2({ password: secret, salt, parallelism: params.parallelism, passes: params.passes, memoryKiB: params.memoryKiB }).finally(() => secret.fill(0));
+		if (raw.length !== 32) throw new EncryptionError('invalidInput', 'The key derivation gave a key of the wrong size');
 		const key = await globalThis.crypto.subtle.importKey('raw', new Uint8Array(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
 		raw.fill(0);
 		return key;

@@ -19,7 +19,7 @@ import { randomBytes, toBase64 } from '../../e2ee/bytes';
 import { envelopeHeader } from '../../e2ee/envelope';
 import { createMasterKey } from '../../e2ee/masterKey';
 import { generateKeyPair } from '../../e2ee/ppk';
-import { getDefaultMasterKey, loadMasterKeysFromSettings, toggleAndSetupEncryption } from '../../e2ee/utils';
+import { getDefaultMasterKey, loadMasterKeysFromSettings, resetMasterPassword, toggleAndSetupEncryption } from '../../e2ee/utils';
 
 const http = new HttpClient({ timeoutMs: 10_000 });
 let server: OstrelTestServer;
@@ -206,6 +206,17 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		expect(stored()).not.toContain('Edited by two');
 		await sync(one);
 		expect((await Note.load(note.id as string))?.body).toBe('Edited by two');
+
+		// A reset of the master password loses the share's key: user two leaves the notebook,
+		// user one unshares it, rather than either sending its items under another key.
+		await turnOf(b);
+		await resetMasterPassword(es, null, two.shares, 'new master two');
+		expect(await Folder.load(folder.id as string)).toBeNull();
+		await turnOf(a);
+		expect(await one.shares.refreshShareUsers(share.id)).toEqual([]);
+		await resetMasterPassword(es, null, one.shares, 'new master one');
+		expect(await one.shares.refreshShares()).toEqual([]);
+		expect((await Note.load(note.id as string))?.share_id).toBe('');
 	});
 
 	test('an invitation\'s key opens only for the key pair it was sent to, as the key the share names', async () => {
