@@ -48,7 +48,7 @@ export interface ShareKeyCrypto {
 	// cannot open).
 	hasUsableKey(masterKeyId: string): boolean;
 	// The share's master key, wrapped for the recipient of that e-mail address.
-	wrapForRecipient(api: OstrelServerApi, masterKeyId: string, email: string): Promise<WrappedShareKey>;
+	wrapForRecipient(api: OstrelServerApi, shareId: string, masterKeyId: string, email: string): Promise<WrappedShareKey>;
 	// Keeps the share's master key that an accepted invitation holds.
 	acceptShareKey(wrappedKey: unknown, shareId: string, masterKeyId: string): Promise<void>;
 	// The public key others wrap share keys with, or null before encryption was set up.
@@ -128,7 +128,14 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 		const key = localSyncInfo().masterKey(masterKeyId);
 		return !!key && masterKeyEnabled(key);
 	},
-	async wrapForRecipient(api, masterKeyId, email) {
+	async wrapForRecipient(api, shareId, masterKeyId, email) {
+		// The key id comes from the server's record of the share: only a key this profile
+		// keeps for that share goes out, never the active key or the one under the key pair.
+		const info = localSyncInfo();
+		const ppkKeyId = info.ppk ? envelopeHeader(info.ppk.privateKey.encrypted)?.keyId : '';
+		if (info.masterKey(masterKeyId)?.share_id !== shareId || !shareId || masterKeyId === info.activeMasterKeyId || masterKeyId === ppkKeyId) {
+			throw new Error(_('The key the server names is not the key of this shared notebook: nothing was sent.'));
+		}
 		const plain = EncryptionService.instance().loadedMasterKey(masterKeyId);
 		if (!plain) throw new Error(_('The key of this shared notebook is not loaded: enter your master password (Options > Encryption).'));
 		const found = await api.execJson<Partial<PublishedPublicKey>>('GET', '/api/users/public_key', { query: { email } });
