@@ -96,6 +96,13 @@ export async function unwrapShareKey(wrapped: unknown, expectedKeyId: string, es
 	return { id: expectedKeyId, bytes };
 }
 
+// Whether the key of that id is one this profile keeps for that share, and not its active
+// key or the one its key pair is under (whatever label a target gave those).
+function isKeyOfShare(info: ReturnType<typeof localSyncInfo>, masterKeyId: string, shareId: string) {
+	const ppkKeyId = info.ppk ? envelopeHeader(info.ppk.privateKey.encrypted)?.keyId : '';
+	return !!shareId && info.masterKey(masterKeyId)?.share_id === shareId && masterKeyId !== info.activeMasterKeyId && masterKeyId !== ppkKeyId;
+}
+
 // The entity under which this profile keeps a share key: wrapped with the master password.
 async function keepKey(plain: PlainMasterKey, shareId: string, password: string, existing: MasterKeyEntity | null) {
 	const now = Date.now();
@@ -131,9 +138,7 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 	async wrapForRecipient(api, shareId, masterKeyId, email) {
 		// The key id comes from the server's record of the share: only a key this profile
 		// keeps for that share goes out, never the active key or the one under the key pair.
-		const info = localSyncInfo();
-		const ppkKeyId = info.ppk ? envelopeHeader(info.ppk.privateKey.encrypted)?.keyId : '';
-		if (info.masterKey(masterKeyId)?.share_id !== shareId || !shareId || masterKeyId === info.activeMasterKeyId || masterKeyId === ppkKeyId) {
+		if (!isKeyOfShare(localSyncInfo(), masterKeyId, shareId)) {
 			throw new Error(_('The key the server names is not the key of this shared notebook: nothing was sent.'));
 		}
 		const plain = EncryptionService.instance().loadedMasterKey(masterKeyId);
@@ -143,6 +148,11 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 		return wrapShareKey(plain, { id: found.id, public_key: found.public_key });
 	},
 	async acceptShareKey(wrappedKey, shareId, masterKeyId) {
+		// The id is the sender's word: a key this profile holds for something else (its own
+		// active key above all) is never replaced by one that others know. The share's own
+		// key may be (a reset of the master password disabled it).
+		const info = localSyncInfo();
+		if (info.masterKey(masterKeyId) && !isKeyOfShare(info, masterKeyId, shareId)) throw new Error(_('This profile already holds a key of that id for something else: the invitation cannot be accepted.'));
 		const plain = await unwrapShareKey(wrappedKey, masterKeyId);
 		try {
 			await keepKey(plain, shareId, masterPassword(), null);

@@ -251,6 +251,23 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		es.unloadAllMasterKeys();
 	});
 
+	test('an invitation\'s key never takes the place of a key this profile holds', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		await turnOf(a);
+		const light = { kdfTuning: { memoryKiB: 8192, passes: 1 } };
+		const { entity: main, plain } = await createMasterKey('pw', light);
+		await es.loadMasterKey(main, 'pw');
+		const ppk = await generateKeyPair(plain);
+		saveLocalSyncInfo({ ...localSyncInfo().info, enabled: true, activeMasterKeyId: main.id, masterKeys: [main], ppk });
+		Setting.setValue('encryption.masterPassword', 'pw');
+		// A key the sender knows, under the id of this user's own key.
+		const forged = await wrapShareKey({ id: main.id, bytes: randomBytes(32) }, { id: ppk.id, public_key: ppk.publicKey });
+		await expect(shareKeyCrypto.acceptShareKey(forged, '1'.repeat(32), main.id)).rejects.toThrow(/already holds a key of that id/);
+		expect(localSyncInfo().masterKeys).toEqual([main]);
+		expect(es.loadedMasterKey(main.id)?.bytes).toEqual(plain.bytes);
+		es.unloadAllMasterKeys();
+	});
+
 	test('an invitation\'s key opens only for the key pair it was sent to, as the key the share names', async () => {
 		const [a] = await makeClients(1, () => { throw new Error('unused'); });
 		await turnOf(a);
