@@ -102,6 +102,12 @@ export type AppActionOf<T extends AppActionType> = { type: T } & AppActionPayloa
 // One of the application's own actions, checked against its payload where it is made.
 export type TypedAppAction = { [T in AppActionType]: AppActionOf<T> }[AppActionType];
 
+// The application's actions join the core's in the one map `Dispatch` is typed over.
+declare module '../platform/core/reducer/actions' {
+	// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+	interface ActionPayloads extends AppActionPayloads {}
+}
+
 // Makes one of the application's actions; a wrong type or payload fails the type check.
 export const appAction = <T extends AppActionType>(type: T, payload: AppActionPayloads[T]): AppActionOf<T> => ({ type, ...payload } as AppActionOf<T>);
 

@@ -4,7 +4,7 @@
 
 import BaseApplication, { AppStore, NextFunction, StartOptions } from '../platform/core/app/BaseApplication';
 import { refreshFolders } from '../platform/core/app/modelsDataSource';
-import type { CoreAction } from '../platform/core/reducer';
+import type { IncomingAction } from '../platform/core/reducer';
 import libCommands from '../platform/core/commands';
 import eventManager, { EventName } from '../platform/core/eventManager';
 import Setting from '../platform/core/models/Setting';
@@ -220,13 +220,13 @@ export default class Application extends BaseApplication {
 	}
 
 	// The reducer chain: the desktop reducer, the attachment-edit watcher's, the core's.
-	public override reducer(state: State | undefined, action: CoreAction): AppState {
+	public override reducer(state: State | undefined, action: IncomingAction): AppState {
 		const s1 = appReducer((state ?? this.initialState()) as AppState, action);
 		const s2 = ResourceEditWatcher.reducer(s1, action);
 		return super.reducer(s2 as State, action) as AppState;
 	}
 
-	public override async generalMiddleware(store: AppStore, next: NextFunction, action: CoreAction): Promise<unknown> {
+	public override async generalMiddleware(store: AppStore, next: NextFunction, action: IncomingAction): Promise<unknown> {
 		return this.sideEffects_.middleware(store, action, () => super.generalMiddleware(store, next, action));
 	}
 
@@ -370,7 +370,8 @@ export default class Application extends BaseApplication {
 			bridgeRestart: linuxSafeRestart => this.bridge().restart(linuxSafeRestart),
 		});
 		// The profile list start-up has just read, not a second reading of the file.
-		this.dispatch({ type: 'PROFILE_CONFIG_SET', value: this.profileConfig() });
+		const profileConfig = this.profileConfig();
+		if (profileConfig) this.dispatch({ type: 'PROFILE_CONFIG_SET', value: profileConfig });
 		// Before the first selection, so that it sees the restored notebook.
 		PerFolderSortOrderService.initialize();
 
@@ -417,7 +418,7 @@ export default class Application extends BaseApplication {
 			this.tellHost_('the extensions listener', b.setOnAllowedExtensionsChangeListener(extensions => Setting.setValue('linking.extraAllowedExtensions', extensions)));
 		});
 		window.addEventListener('focus', () => {
-			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default', lastWindowId: (this.store().getState() as AppState).windowId });
+			this.dispatch({ type: 'WINDOW_FOCUS', windowId: 'default' });
 		});
 		this.startOptions_ = { isDev, profileDir };
 		return undefined;
@@ -511,11 +512,10 @@ export default class Application extends BaseApplication {
 		if (parent.type === 'Tag' && !(await Tag.load(parent.selectedItemId))) parent = { type: 'Folder', selectedItemId: activeFolderId };
 		const id = parent.selectedItemId || null;
 		this.dispatch({ type: 'LAST_SELECTED_NOTES_IDS_SET', value: Setting.value('lastSelectedNotesIds') });
-		const type = parent.type === 'SmartFilter' ? 'SMART_FILTER_SELECT' : parent.type === 'Tag' ? 'TAG_SELECT' : 'FOLDER_SELECT';
 		// The selection is reduced at once; the list's first rows follow, then (for a long
 		// list, once those rows could be drawn) the keys of all its notes. The screen waits
 		// for the first rows only.
-		const selected = Promise.resolve(this.dispatch({ type, id }));
+		const selected = Promise.resolve(this.dispatch(parent.type === 'SmartFilter' ? { type: 'SMART_FILTER_SELECT', id: parent.selectedItemId } : { type: parent.type === 'Tag' ? 'TAG_SELECT' : 'FOLDER_SELECT', id }));
 		const listed = this.notesListed_();
 		await Promise.race([selected, listed.promise]);
 		listed.stop();
@@ -568,7 +568,7 @@ export default class Application extends BaseApplication {
 		const host = externalEditHost(() => this.bridge());
 		external.initialize(host, action => this.dispatch(action));
 		const resources = ResourceEditWatcher.instance();
-		resources.initialize(reg.logger(), action => this.dispatch(action as CoreAction), host);
+		resources.initialize(reg.logger(), action => this.dispatch(action), host);
 		resources.on('resourceChange', event => eventManager.emit(EventName.ResourceChange, event));
 	}
 
@@ -578,7 +578,7 @@ export default class Application extends BaseApplication {
 		const kdfUrl = `${globalThis.location?.origin ?? ''}/gui/argon2-worker.js`;
 		setArgon2Runner(argon2WorkerRunner(kdfUrl, reason => this.logger().warn(`Encryption: keys are derived on the page (the window waits for each): ${reason}`)).derive);
 		const worker = DecryptionWorker.instance();
-		worker.setDispatch(action => this.dispatch(action as CoreAction));
+		worker.setDispatch(action => this.dispatch(action));
 		setKeyListener({ keysChanged: () => worker.scheduleStart() });
 		void loadMasterKeysFromSettings().catch(error => this.logger().error('Encryption: the master keys could not be loaded:', (error as Error).message));
 	}

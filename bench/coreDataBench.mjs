@@ -101,6 +101,7 @@ export default async function coreDataBench() {
 		const insertFolder = raw.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
 		const insertNote = raw.prepare(`INSERT INTO notes (${noteColumns.join(', ')}) VALUES (${noteColumns.map(() => '?').join(', ')})`);
 		const insertChange = raw.prepare('INSERT INTO item_changes (item_type, item_id, type, source, created_time) VALUES (?, ?, 1, 1, ?)');
+		const rawChunkTimes = [];
 		const rawCreate = await time(() => {
 			const now = Date.now();
 			raw.transaction(() => {
@@ -110,12 +111,14 @@ export default async function coreDataBench() {
 				}
 			})();
 			for (let i = 0; i < notes.length; i += chunkSize) {
+				const start = performance.now();
 				raw.transaction(() => {
 					for (const n of notes.slice(i, i + chunkSize)) {
 						insertNote.run(...noteColumns.map(c => n[c]));
 						insertChange.run(1, n.id, now);
 					}
 				})();
+				rawChunkTimes.push(performance.now() - start);
 			}
 		});
 		raw.close();
@@ -140,6 +143,11 @@ export default async function coreDataBench() {
 		const lastBatches = median(chunkTimes.slice(-3));
 		const firstBatches = median(chunkTimes.slice(1, 4));
 		rows.push({ name: `save a batch of ${chunkSize} notes into ${noteCount - chunkSize} (ms; baseline: into ${chunkSize}-${4 * chunkSize})`, value: lastBatches, baseline: firstBatches, ratio: lastBatches / firstBatches, goal: 1.5 });
+		// The same for the rows inserted directly: what the schema's indexes and the full-text
+		// index take as the tables grow.
+		const rawLast = median(rawChunkTimes.slice(-3));
+		const rawFirst = median(rawChunkTimes.slice(1, 4));
+		rows.push({ name: `  raw SQL: a batch of ${chunkSize} into ${noteCount - chunkSize} (ms; baseline: into ${chunkSize}-${4 * chunkSize})`, value: rawLast, baseline: rawFirst, ratio: rawLast / rawFirst });
 
 		const reader = new Database(dbPath, { readonly: true });
 		const fields = m.Note.previewFields();

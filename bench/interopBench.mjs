@@ -1,7 +1,7 @@
 // Import and export: a collection of 10,000 notes in 100 notebooks with 1,000 attachments
 // (20 KB each) exported to the archive format and imported into an empty profile, against
 // copying the same bytes (the exported items and attachments as files) with `cp -r` in the
-// same run. The models reach the database through the page driver and the in-process
+// same run, in alternated rounds (medians). The models reach the database through the page driver and the in-process
 // transport (JSON copies), as pages do; the archive is packed and unpacked by the host's
 // file service. Also: the memory an ENEX import takes while the host reads a large file.
 //
@@ -12,12 +12,13 @@ import { closeSync, mkdtempSync, openSync, rmSync, statSync, writeSync } from 'n
 import { randomBytes } from 'node:crypto';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { loadProjectModules, runIfMain } from './benchUtils.mjs';
+import { loadProjectModules, median, runIfMain } from './benchUtils.mjs';
 
 const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 10000);
 const resourceCount = Math.round(noteCount / 10);
 const folderCount = Math.max(1, Math.round(noteCount / 100));
 const enexMegabytes = Number(process.env.OSTREL_BENCH_ENEX_MB || 100);
+const rounds = 3;
 
 const buildModules = () => loadProjectModules(`
 	export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
@@ -104,25 +105,40 @@ export default async function bench() {
 		m.BaseModel.setFsDriver(new m.FsService({ tempDir: base }));
 		m.InteropService.instance().setFiles(new m.InteropFileService());
 		const source = join(base, 'source');
-		let service = await openProfile(m, source);
+		const service = await openProfile(m, source);
+		const sourceDriver = m.BaseModel.db();
 		await seed(m, source);
 
-		const archive = join(base, 'all.ovx');
-		let start = process.hrtime.bigint();
-		await m.InteropService.instance().export({ path: archive, format: 'ovx', target: 'file' });
-		const exportSeconds = seconds(start);
 		// The same bytes as files: the raw directory the archive holds.
 		const raw = join(base, 'raw');
 		await m.InteropService.instance().export({ path: raw, format: 'raw', target: 'directory' });
-		const copySeconds = Math.min(timeCopy(raw, base), timeCopy(raw, base));
+		// Rounds alternated with the copy, so that the machine's load weighs on both alike.
+		const copies = [];
+		const exports = [];
+		const imports = [];
+		let archive = '';
+		for (let round = 0; round < rounds; round++) {
+			copies.push(timeCopy(raw, base));
+			archive = join(base, `all-${round}.ovx`);
+			let start = process.hrtime.bigint();
+			await m.InteropService.instance().export({ path: archive, format: 'ovx', target: 'file' });
+			exports.push(seconds(start));
+			copies.push(timeCopy(raw, base));
+			const target = join(base, `target-${round}`);
+			const targetService = await openProfile(m, target);
+			start = process.hrtime.bigint();
+			const result = await m.InteropService.instance().import({ path: archive, format: 'ovx' });
+			imports.push(seconds(start));
+			if (result.created !== noteCount || result.resourcesCreated !== resourceCount) throw new Error(`Import gave ${JSON.stringify(result)}`);
+			await targetService.close();
+			rmSync(target, { recursive: true, force: true });
+			m.BaseModel.setDb(sourceDriver);
+			m.Resource.setResourceDir(join(source, 'resources'));
+		}
 		await service.close();
-
-		service = await openProfile(m, join(base, 'target'));
-		start = process.hrtime.bigint();
-		const result = await m.InteropService.instance().import({ path: archive, format: 'ovx' });
-		const importSeconds = seconds(start);
-		if (result.created !== noteCount || result.resourcesCreated !== resourceCount) throw new Error(`Import gave ${JSON.stringify(result)}`);
-		await service.close();
+		const copySeconds = median(copies);
+		const exportSeconds = median(exports);
+		const importSeconds = median(imports);
 
 		const enex = join(base, 'big.enex');
 		writeEnex(enex, enexMegabytes);

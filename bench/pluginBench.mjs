@@ -114,9 +114,19 @@ async function callTimes() {
 					return times;
 				}));
 			}
+			// Each execute is two round trips between the plug-in and the main page, each through
+			// the host: its floor is two of the main page's own round trips to the host.
 			const executes = [];
-			for (let round = 0; round < 3; round++) executes.push(await frame.evaluate(() => window.benchExecutes(1000)));
-			return { pluginTrip: median(pluginTrips), hostTrip: median(hostTrips), executes: median(executes) };
+			const hostPairs = [];
+			for (let round = 0; round < 3; round++) {
+				executes.push(await frame.evaluate(() => window.benchExecutes(1000)));
+				hostPairs.push(await page.evaluate(async () => {
+					const started = performance.now();
+					for (let i = 0; i < 2000; i++) await window.__ostrelHostSend('__service', ['fs', 'exists', ['/']]);
+					return performance.now() - started;
+				}));
+			}
+			return { pluginTrip: median(pluginTrips), hostTrip: median(hostTrips), executes: median(executes), hostPairs: median(hostPairs) };
 		});
 	} finally {
 		rmSync(profile, { recursive: true, force: true });
@@ -172,7 +182,7 @@ export default async function pluginBench() {
 	const start = await startup();
 	return [
 		{ name: 'plug-in API call round trip, median (ms, goal under 5; baseline: the main page\'s host service round trip)', value: calls.pluginTrip, baseline: calls.hostTrip, ratio: calls.pluginTrip / calls.hostTrip },
-		{ name: '1,000 sequential commands.execute of the plug-in\'s own command (ms, goal under 3,000)', value: calls.executes },
+		{ name: '1,000 sequential commands.execute of the plug-in\'s own command (ms, goal under 3,000; baseline: 2,000 sequential host round trips of the main page)', value: calls.executes, baseline: calls.hostPairs, ratio: calls.executes / calls.hostPairs },
 		{ name: 'start-up to the painted rows, 1,000 notes, five plug-ins (ms; baseline: none)', value: start.withPlugins, baseline: start.without, ratio: start.withPlugins / start.without },
 		{ name: 'memory per plug-in document as a frame of the main window (MiB, Pss of renderers)', value: mem.perFrame },
 		{ name: 'memory of one plug-in document as a window of its own (MiB, Pss of renderers)', value: mem.perWindow },

@@ -23,7 +23,7 @@ export const runtime = () => ({
 		context.dispatch({
 			type: 'WINDOW_OPEN',
 			noteId: id,
-			folderId: note.parent_id,
+			folderId: note.parent_id ?? null,
 			windowId: `window-${id}-${idCounter++}`,
 			defaultAppWindowState: {
 				...createAppDefaultWindowState(),

@@ -7,15 +7,13 @@ import type { AppState } from '../app.reducer';
 import AlarmService from './coreServices/AlarmService';
 import { BaseTheme, Theme } from '../../platform/core/theme/Theme';
 import { themeById } from '../../platform/core/theme/themeStyle';
+import type { Dispatch, IncomingAction } from '../../platform/core/reducer/actions';
 
 // The colours a message box takes from the application's theme.
 export const messageBoxColorsOf = (theme: BaseTheme): Record<string, string> => ({
 	background: theme.backgroundColor, color: theme.color, secondaryColor: theme.colorFaded, border: theme.dividerColor,
 	buttonBackground: theme.backgroundColor4, buttonColor: theme.color4, accent: theme.backgroundColor5, accentColor: theme.color5,
 });
-
-type Action = { type: string; [key: string]: unknown };
-type Dispatch = (action: Action) => unknown;
 
 // What the host only hears of.
 type Told = void | Promise<void>;
@@ -113,7 +111,7 @@ export default class SettingsSideEffects {
 
 	// Runs the rules around `passOn`, the core's middleware step that hands the action to
 	// the reducers; resolves with what that step resolved with.
-	public async middleware(store: Store, action: Action, passOn: () => Promise<unknown> | unknown): Promise<unknown> {
+	public async middleware(store: Store, action: IncomingAction, passOn: () => Promise<unknown> | unknown): Promise<unknown> {
 		const all = action.type === 'SETTING_UPDATE_ALL';
 		const changed = (key: string) => all || (action.type === 'SETTING_UPDATE_ONE' && action.key === key);
 		const host = this.deps_.host;

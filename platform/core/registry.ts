@@ -5,14 +5,13 @@
 import Logger, { LoggerWrapper } from '../utils/Logger';
 import type { DatabaseDriver } from './database/types';
 import Setting from './models/Setting';
+import type { Dispatch, StoreAction } from './reducer/actions';
 
 export type SyncOutcome =
 	| { status: 'completed'; syncTargetId: number; result?: unknown }
 	| { status: 'skipped'; reason: 'noSyncTarget' | 'noSynchronizer' | 'cancelled'; syncTargetId: number };
 
 export type Synchronizer = (syncTargetId: number) => Promise<unknown>;
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 interface Waiter {
 	resolve: (outcome: SyncOutcome) => void;
@@ -43,7 +42,7 @@ export class Registry {
 		this.dispatch_ = dispatch;
 	}
 
-	public dispatch(action: { type: string; [key: string]: unknown }) {
+	public dispatch(action: StoreAction) {
 		if (!this.dispatch_) throw new Error('reg.dispatch: no dispatch function has been set');
 		return this.dispatch_(action);
 	}

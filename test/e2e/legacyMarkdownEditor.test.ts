@@ -114,6 +114,23 @@ describe('the legacy Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle , and Needle there');
 	});
 
+	test('a suggestion of the spell checker in the context menu replaces the misspelled word', async () => {
+		const { page, profileDir, seeded } = await startWithNote('a helo b', { 'editor.legacyMarkdown': true, 'spellChecker.enabled': true, 'spellChecker.languages': ['en-US'] });
+		await expect.poll(() => editorText(page), { timeout: 10000 }).toBe('a helo b');
+		const box = await page.evaluate(selector => {
+			const cm = (document.querySelector(selector) as unknown as { CodeMirror: { charCoords(pos: object, mode: string): { left: number; right: number; top: number; bottom: number } } }).CodeMirror;
+			const at = cm.charCoords({ line: 0, ch: 3 }, 'window');
+			return { x: (at.left + at.right) / 2, y: (at.top + at.bottom) / 2 };
+		}, legacyEditor);
+		await page.mouse.click(box.x, box.y, { button: 'right' });
+		const items = page.locator('ul.editor-context-menu li');
+		const suggestion = items.filter({ hasText: /^hello$/ }).first();
+		await suggestion.waitFor({ timeout: 10000 });
+		expect((await items.allTextContents()).at(-1)).toBe('Add to dictionary');
+		await suggestion.click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a hello b');
+	});
+
 	test('pasted HTML arrives as Markdown, and the context menu pastes it as text too', async () => {
 		const { page, profileDir, seeded } = await startWithNote('Clipped:', { 'editor.legacyMarkdown': true });
 		await page.locator(legacyEditor).click();

@@ -181,6 +181,26 @@ describe('the Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a  b');
 	});
 
+	test('a suggestion of the spell checker in the context menu replaces the misspelled word', async () => {
+		const { page, profileDir, seeded } = await startWithNote('a helo b', { 'spellChecker.enabled': true, 'spellChecker.languages': ['en-US'] });
+		await page.waitForSelector(bodyText);
+		const box = await page.evaluate(selector => {
+			const node = document.createTreeWalker(document.querySelector(selector)!, NodeFilter.SHOW_TEXT).nextNode()!;
+			const range = document.createRange();
+			range.setStart(node, node.textContent!.indexOf('helo') + 1);
+			range.setEnd(node, node.textContent!.indexOf('helo') + 3);
+			const rect = range.getBoundingClientRect();
+			return { x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 };
+		}, bodyText);
+		await page.mouse.click(box.x, box.y, { button: 'right' });
+		const items = page.locator('ul.editor-context-menu li');
+		const suggestion = items.filter({ hasText: /^hello$/ }).first();
+		await suggestion.waitFor({ timeout: 10000 });
+		expect((await items.allTextContents()).at(-1)).toBe('Add to dictionary');
+		await suggestion.click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a hello b');
+	});
+
 	test('the words of a note list search are marked in the editor', async () => {
 		const { page } = await startWithNote('find the needle here, and Needle there');
 		await page.locator('.search-bar input').fill('needle');

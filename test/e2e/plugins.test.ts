@@ -1,6 +1,7 @@
 import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
+import { chromium, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
@@ -128,6 +129,53 @@ describe('plug-ins', () => {
 		expect(existsSync(join(profileDir, 'escaped.txt')) || existsSync(join(profileDir, 'plugin-data', 'escaped.txt'))).toBe(false);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
+	});
+
+	test('a plug-in whose process crashes fails its pending calls and is marked failed; the app and the other plug-ins go on', async () => {
+		const { host, page: firstPage, profileDir, seeded } = await startWithPlugins({ 'org.example.crashy': 'crashy', 'org.example.caller': 'caller' });
+		const runnerFrame = (page: Page, id: string) => page.frames().find(f => f.url().includes(`runner.html?pluginId=${id}`));
+		// The caller's call is pending in the crashy plug-in's command.
+		await expect.poll(async () => await runnerFrame(firstPage, 'org.example.crashy')?.evaluate(() => (window as unknown as { waiting?: boolean }).waiting).catch(() => false), { timeout: 20000 }).toBe(true);
+		const crashSession = await firstPage.context().newCDPSession(runnerFrame(firstPage, 'org.example.crashy')!);
+		const crashed = new Promise(resolve => firstPage.once('crash', resolve));
+		// Never answered: the process is gone.
+		void crashSession.send('Page.crash').catch(() => {});
+		await crashed;
+
+		// This connection takes the crash of any of the page's frames for the page's own: a
+		// second one, made once the frame has crashed, sees the window as it is.
+		const cdpFile = readdirSync(host.sandbox).find(name => name.startsWith('cdp-'))!;
+		const second = await chromium.connectOverCDP(readFileSync(join(host.sandbox, cdpFile), 'utf8'));
+		try {
+			let page: Page | undefined;
+			await expect.poll(() => (page = second.contexts().flatMap(c => c.pages()).find(p => p.url() === 'https://app.ostrel.invalid/index.html')), { timeout: 10000 }).toBeTruthy();
+			page = page!;
+			// A frame of a new connection may not answer until its context is known: ask again.
+			const callerResults = async () => await Promise.race([
+				runnerFrame(page!, 'org.example.caller')?.evaluate(() => (window as unknown as { __results: Record<string, unknown> }).__results).catch(() => null),
+				new Promise<null>(resolve => setTimeout(() => resolve(null), 1000)),
+			]);
+			await expect.poll(async () => (await callerResults())?.afterwards, { timeout: 20000 }).toBe('desktop');
+			expect((await callerResults())?.error).toBe('The plug-in org.example.crashy has crashed');
+			await expect.poll(() => page!.locator('#plugin-runners iframe[data-plugin-id="org.example.crashy"]').count(), { timeout: 10000 }).toBe(0);
+
+			// The main window types and saves.
+			await page.locator('.note-editor .cm-content').click();
+			await page.keyboard.press('Control+End');
+			await page.keyboard.type(' after the crash');
+			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words after the crash');
+
+			// The manager says which plug-in failed, and why.
+			await page.keyboard.press('Control+Comma');
+			await page.waitForSelector('.config-screen');
+			await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();
+			await expect.poll(() => page!.getByRole('group', { name: 'Crashy' }).locator('.plugin-box-error').textContent(), { timeout: 10000 }).toContain('Its process crashed');
+			expect(await page.getByRole('group', { name: 'Caller' }).locator('.plugin-box-error').count()).toBe(0);
+			await askToClose(page);
+			expect(await host.exitCode).toBe(0);
+		} finally {
+			await second.close().catch(() => {});
+		}
 	});
 
 	test('a plug-in that never returns leaves the main window typing, and is marked failed', async () => {

@@ -248,6 +248,12 @@ describe('sharing a notebook with encryption on', () => {
 		await dialog.locator('button', { hasText: 'Close' }).click();
 		expect(await synchronise(a.page)).not.toContain('Last error');
 		await expect.poll(() => storedRows<{ title: string }>(a.profileDir, 'SELECT title FROM notes WHERE id = ?', a.seeded.noteId)[0]?.title, { timeout: 30_000 }).toBe('Plan revised by two');
+		// The encryption screen tells the share's key from the user's own.
+		await a.page.keyboard.press('Control+Comma');
+		await a.page.locator('.config-sidebar [role=tab]', { hasText: 'Encryption' }).click();
+		await expect.poll(() => a.page.locator('tr', { has: a.page.locator('.shared-notebook-key') }).innerText(), { timeout: 10_000 }).toContain(shareKeyId);
+		expect(await a.page.locator('.shared-notebook-key').count()).toBe(1);
+		await a.page.locator('.config-button-bar button', { hasText: 'Back' }).click();
 		await askToClose(b.page);
 		await askToClose(a.page);
 	});

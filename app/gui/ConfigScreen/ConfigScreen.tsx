@@ -17,13 +17,14 @@ import { StyledConfigScreen } from './styles';
 import installedFontFamilies from './utils/installedFonts';
 import SyncConfigCheck from './SyncConfigCheck';
 import SyncTargetRegistry from '../../../platform/core/SyncTargetRegistry';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;
 	settings: SettingValues;
 	style: { width: number; height: number };
 	defaultSection?: string;
-	dispatch: (action: { type: string; [key: string]: unknown }) => void;
+	dispatch: Dispatch;
 }
 
 interface State extends ConfigScreenState {

@@ -7,11 +7,12 @@ import bridge from '../../services/pageBridge';
 import Button, { ButtonLevel } from '../Button/Button';
 import ButtonBar from '../ConfigScreen/ButtonBar';
 import StyledInput from '../style/StyledInput';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;
 	style: { width: number; height: number };
-	dispatch: (action: { type: string; [key: string]: unknown }) => void;
+	dispatch: Dispatch;
 }
 
 // Signs in to Dropbox: the user opens the address shown, and either the browser comes back

@@ -15,10 +15,9 @@ import FolderIconBox from '../FolderIconBox/FolderIconBox';
 import sidebarHost from '../Sidebar/sidebarHost';
 import IconSelector, { ChangeEvent } from './IconSelector';
 import imageToDataUrl, { iconImageExtensions } from './imageToDataUrl';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('EditFolderDialog');
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 interface Props {
 	themeId: number;
@@ -89,7 +88,7 @@ export default function EditFolderDialog(props: Props) {
 			if (parentId) record.parent_id = parentId;
 			const saved = await Folder.save(record, { userSideValidation: true });
 			closeDialog();
-			dispatch({ type: 'FOLDER_SELECT', id: saved.id });
+			dispatch({ type: 'FOLDER_SELECT', id: saved.id! });
 		} catch (error) {
 			await sidebarHost().showErrorMessageBox(errorMessage(error));
 		} finally {

@@ -47,7 +47,7 @@ export default function KeyTable(props: Props) {
 				{props.keys.map(key => (
 					<tr key={key.id} data-key-id={key.id}>
 						<td style={theme.textStyle}>{key.id === props.activeMasterKeyId ? '\u2714' : ''}</td>
-						<td style={theme.textStyle}>{key.id}<br />{_('Source: ')}{key.source_application}</td>
+						<td style={theme.textStyle}>{key.id}<br />{_('Source: ')}{key.source_application}{key.share_id ? <><br /><span className="shared-notebook-key">{_('Key of a shared notebook')}</span></> : null}</td>
 						<td style={theme.textStyle}>{_('Created: ')}{formatMsToLocal(key.created_time)}<br />{_('Updated: ')}{formatMsToLocal(key.updated_time)}</td>
 						{passwordCell(key)}
 						<td style={theme.textStyle} className="key-valid">{props.passwordChecks[key.id] === true ? '\u2714' : '\u274C'}</td>

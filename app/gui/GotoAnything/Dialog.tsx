@@ -20,10 +20,9 @@ import { buildStyles, calculateMaxHeight, GotoRow, rowHeightOf } from './GotoRow
 import useGotoList from './useGotoList';
 import errorMessage from '../../../platform/utils/errorMessage';
 import bridge from '../../services/pageBridge';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('GotoAnything');
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 interface OwnProps {
 	userData?: GotoAnythingUserData;

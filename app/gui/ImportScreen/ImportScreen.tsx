@@ -4,6 +4,7 @@ import styled from 'styled-components';
 import { _ } from '../../../platform/core/locale';
 import Button, { ButtonLevel } from '../Button/Button';
 import useEnexImport from './useEnexImport';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const StyledScreen = styled.div`
 	box-sizing: border-box;
@@ -23,7 +24,7 @@ export interface ImportScreenProps {
 // Imports one ENEX file into a new notebook and shows the start line, the latest progress
 // line and the end line.
 export default function ImportScreen(props: ImportScreenProps) {
-	const dispatch = useDispatch();
+	const dispatch: Dispatch = useDispatch();
 	const { messages, doImport } = useEnexImport(props.filePath, dispatch);
 	return (
 		<StyledScreen className="import-screen" aria-busy={doImport} style={{ width: props.style.width, height: props.style.height }}>

@@ -6,8 +6,7 @@ import { basename, filename } from '../../../platform/utils/path';
 import errorMessage from '../../../platform/utils/errorMessage';
 import refreshAfterImport from '../../services/interop/refreshAfterImport';
 import { addMessage, ImportMessage, MessageKey, progressLine } from './importMessages';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // One import run for each file path the screen is given: drawing the screen again with
 // the same path imports nothing more. A failure is shown as the last line.

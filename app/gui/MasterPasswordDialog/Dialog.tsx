@@ -13,6 +13,7 @@ import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import LabelledPasswordInput from '../PasswordInput/LabelledPasswordInput';
 import { dialogReducer, initialDialogState, Mode, needToRepeatPassword, newPasswordLabel, okButtonDisabled, PasswordField, showCurrentPassword, showResetLink } from './dialogState';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // What the dialog asks of the core library and the window; the component tests give their own.
 export interface MasterPasswordOps {
@@ -41,7 +42,7 @@ const coreOps: MasterPasswordOps = {
 
 interface Props {
 	themeId: number;
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 	ops?: MasterPasswordOps;
 }
 

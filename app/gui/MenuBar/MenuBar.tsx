@@ -26,6 +26,7 @@ import menuCommandNames from '../menus/menuCommandNames';
 import { buildMenuTemplate, toTemplateItem, MenuTemplateEnvironment, PluginMenuEntry, PluginMenuItemView, PluginMenuView, TemplateItem } from '../menus/menuTemplate';
 import { interopModules, onModulesChanged } from '../menus/interopModules';
 import bridgeMenuActionsHost from './bridgeMenuActionsHost';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('MenuBar');
 
@@ -63,7 +64,7 @@ export interface MenuBarProps {
 	noteListRendererIds: readonly string[];
 	noteListRendererId: string;
 	showMenuBar: boolean;
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 	// Stand-ins for tests.
 	actionsHost?: MenuActionsHost;
 	templateEnvironment?: MenuTemplateEnvironment;

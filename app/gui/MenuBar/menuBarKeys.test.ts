@@ -1,5 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { initialMenuBarKeyState, MenuBarAction, MenuBarEvent, MenuBarFacts, menuBarKeyEffect, openMenuKeyEffect } from './menuBarKeys';
+import { barKeyAction, initialMenuBarKeyState, MenuBarAction, MenuBarEvent, MenuBarFacts, menuBarKeyEffect, openMenuKeyEffect } from './menuBarKeys';
+import { parseAccessKeyLabel } from './menuBarLabels';
 
 // A key sequence in a compact form: "Alt" a press, "^Alt" a release, "Alt+f" f with Alt held,
 // "Ctrl+Alt" Alt with Control held, "click" a mouse press, "!x" a key a shortcut took.
@@ -60,5 +61,35 @@ describe('the menu bar keys', () => {
 		['ArrowRight', -1, false, false, false, { type: 'pass' }],
 	])('%s in root menu %i (focus in it: %s, submenu open: %s, on a submenu entry: %s)', (key, openIndex, focusInRootMenu, submenuOpen, focusOnSubmenuEntry, expected) => {
 		expect(openMenuKeyEffect(key as string, { openIndex: openIndex as number, rootCount: 4, focusInRootMenu: focusInRootMenu as boolean, submenuOpen: submenuOpen as boolean, focusOnSubmenuEntry: focusOnSubmenuEntry as boolean })).toEqual(expected);
+	});
+
+	test.each([
+		// key on button 1 of 4 (with Ctrl held when "Ctrl+"), the access key's menu -> action
+		['ArrowRight', -1, { type: 'focus', index: 2 }],
+		['ArrowLeft', -1, { type: 'focus', index: 0 }],
+		['Home', -1, { type: 'focus', index: 0 }],
+		['End', -1, { type: 'focus', index: 3 }],
+		['ArrowDown', -1, { type: 'open', index: 1 }],
+		[' ', -1, { type: 'open', index: 1 }],
+		['Escape', -1, { type: 'leave' }],
+		['Tab', -1, { type: 'leave' }],
+		['h', 3, { type: 'open', index: 3 }],
+		['Ctrl+h', 3, { type: 'pass' }],
+		['q', -1, { type: 'pass' }],
+	])('%s on a focused button', (key, accessKeyIndex, expected) => {
+		const ctrlKey = (key as string).startsWith('Ctrl+');
+		expect(barKeyAction({ key: (key as string).replace('Ctrl+', ''), ctrlKey, metaKey: false }, 1, 4, accessKeyIndex as number)).toEqual(expected);
+	});
+
+	test.each([
+		['&File', 'f', ['F', 'ile']],
+		['Note&book', 'b', ['Note', 'b', 'ook']],
+		['Tools && &Help', 'h', ['Tools & ', 'H', 'elp']],
+		['Plain', null, ['Plain']],
+		['Trailing&', null, ['Trailing&']],
+	])('the label %s has the access key %s', (label, accessKey, parts) => {
+		const parsed = parseAccessKeyLabel(label as string);
+		expect(parsed.accessKey).toBe(accessKey);
+		expect(parsed.parts.map(p => p.text)).toEqual(parts);
 	});
 });

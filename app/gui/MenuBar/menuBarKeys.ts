@@ -100,3 +100,27 @@ export function openMenuKeyEffect(key: string, menu: OpenMenuFacts): OpenMenuKey
 	const count = menu.rootCount;
 	return { type: 'open', index: (menu.openIndex + (key === 'ArrowRight' ? 1 : count - 1)) % count };
 }
+
+export type BarKeyAction =
+	| { type: 'pass' }
+	| { type: 'focus'; index: number }
+	| { type: 'open'; index: number }
+	// Leave the bar: the focus goes back where it was.
+	| { type: 'leave' };
+
+/**
+ * A key on the focused button `index` of `count` root menus: arrows, Home and End move
+ * along the bar, Down, Up, Enter and Space open the menu, Escape and Tab leave the bar, and
+ * a plain access key opens its menu.
+ */
+export function barKeyAction(event: Pick<KeyEventFacts, 'key' | 'ctrlKey' | 'metaKey'>, index: number, count: number, accessKeyIndex: number): BarKeyAction {
+	switch (event.key) {
+	case 'ArrowRight': return { type: 'focus', index: (index + 1) % count };
+	case 'ArrowLeft': return { type: 'focus', index: (index - 1 + count) % count };
+	case 'Home': return { type: 'focus', index: 0 };
+	case 'End': return { type: 'focus', index: count - 1 };
+	case 'ArrowDown': case 'ArrowUp': case 'Enter': case ' ': return { type: 'open', index };
+	case 'Escape': case 'Tab': return { type: 'leave' };
+	default: return accessKeyIndex >= 0 && !event.ctrlKey && !event.metaKey ? { type: 'open', index: accessKeyIndex } : { type: 'pass' };
+	}
+}

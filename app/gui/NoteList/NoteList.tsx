@@ -22,6 +22,7 @@ import getNoteElementIdFromOstrelId from './NoteListItem/utils/getNoteElementIdF
 import useOnContextMenu from './NoteListItem/utils/useOnContextMenu';
 import { fillerHeights, itemsPerLine as computeItemsPerLine, ListGeometry, Size, visibleRange } from './utils/visibleRange';
 import VisibleNotes from './VisibleNotes';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // The virtualised list box of the note list: only the lines crossing the visible area are in
 // the DOM, between two fillers that keep the scroll range of the whole list.
@@ -71,7 +72,7 @@ export default function NoteList(props: NoteListProps) {
 	const flow = (props.flow ?? listRenderer.flow) as ItemFlow;
 	const rendererItemSize = props.itemSize ?? listRenderer.itemSize;
 	const columns = listRenderer.multiColumns ? props.columns ?? null : null;
-	const dispatch = useDispatch();
+	const dispatch: Dispatch = useDispatch();
 
 	const {
 		notes, selectedNoteIds, selectedFolderId, notesParentType, folders, provisionalNoteIds, watchedNoteFiles,

@@ -1,4 +1,4 @@
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 import * as React from 'react';
 import ShareService from '../../../platform/core/services/share/ShareService';
 import { useCallback } from 'react';

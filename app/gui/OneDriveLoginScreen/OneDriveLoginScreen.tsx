@@ -7,11 +7,12 @@ import { OneDriveApiNodeUtils } from '../../../platform/core/services/synchroniz
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import bridge from '../../services/pageBridge';
 import ButtonBar from '../ConfigScreen/ButtonBar';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;
 	style: { width: number; height: number };
-	dispatch: (action: { type: string; [key: string]: unknown }) => void;
+	dispatch: Dispatch;
 }
 
 interface LogLine {

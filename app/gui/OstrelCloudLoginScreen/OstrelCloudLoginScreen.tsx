@@ -14,6 +14,7 @@ import bridge from '../../services/pageBridge';
 import Button, { ButtonLevel } from '../Button/Button';
 import ButtonBar from '../ConfigScreen/ButtonBar';
 import LoginPoller from './loginPoller';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('OstrelCloudLoginScreen');
 
@@ -46,7 +47,7 @@ const trimmed = (text: unknown) => String(text ?? '').replace(/\/+$/, '');
 // confirmation page (or copies its link), and the screen asks the service until the
 // authorisation has been confirmed, then synchronises.
 export default function OstrelCloudLoginScreen(props: { style?: { width: number; height: number } }) {
-	const dispatch = useDispatch();
+	const dispatch: Dispatch = useDispatch();
 	const website = useSelector((state: State) => trimmed(state.settings['sync.10.website']));
 	const api = useSelector((state: State) => trimmed(state.settings['sync.10.path']));
 	// A new authorisation for each visit of the screen.

@@ -3,8 +3,7 @@ import { useRef } from 'react';
 import Resource, { type ResourceEntity } from '../../../platform/core/models/Resource';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import usePdfViewerMessages, { type PdfViewerServices } from './usePdfViewerMessages';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;

@@ -2,8 +2,7 @@ import { RefObject, useEffect, useMemo, useRef } from 'react';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import { handleViewerMessage, type ViewerMessageHandlers } from './utils/viewerMessages';
 import showTextMenu, { type MenuPosition } from './utils/showTextMenu';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 export interface PdfViewerServices {
 	openItem(link: string): Promise<unknown>;

@@ -1,4 +1,4 @@
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 import * as React from 'react';
 import { useCallback, useEffect, useRef } from 'react';
 import { createRoot, Root as ReactRoot } from 'react-dom/client';

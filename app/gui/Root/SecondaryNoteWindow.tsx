@@ -7,6 +7,7 @@ import NewWindowOrIFrame, { WindowMode } from '../NewWindowOrIFrame';
 import type { WindowMenuBarProps } from '../MenuBar/WindowMenuBar';
 import paneComponents from '../MainScreen/paneComponents';
 import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 export interface EditorWindowProps {
 	windowId: string;
@@ -22,7 +23,7 @@ export interface EditorWindowProps {
 // Closing it, or focusing it, goes to the store.
 export default function SecondaryNoteWindow(props: EditorWindowProps) {
 	const { windowId } = props;
-	const dispatch = useDispatch();
+	const dispatch: Dispatch = useDispatch();
 	const store = useStore<State>();
 	const [reportedTitle, setReportedTitle] = useState(() => _('Untitled'));
 	const { NoteEditor } = paneComponents;
@@ -31,8 +32,7 @@ export default function SecondaryNoteWindow(props: EditorWindowProps) {
 
 	const onClose = useCallback(() => dispatch({ type: 'WINDOW_CLOSE', windowId }), [dispatch, windowId]);
 	const onFocus = useCallback(() => {
-		const lastWindowId = store.getState().windowId;
-		if (lastWindowId !== windowId) dispatch({ type: 'WINDOW_FOCUS', windowId, lastWindowId });
+		if (store.getState().windowId !== windowId) dispatch({ type: 'WINDOW_FOCUS', windowId });
 	}, [dispatch, store, windowId]);
 
 	return (

@@ -13,6 +13,7 @@ import { create as createUuid } from '../../../platform/core/uuid';
 import Logger from '../../../platform/utils/Logger';
 import type { AppState } from '../../app.reducer';
 import SearchInput, { OnChangeEvent } from '../lib/SearchInput/SearchInput';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // The note list's search box: searches all notes once the user pauses typing, and goes back
 // to the notebook of the selected note when the search is left.
@@ -41,7 +42,7 @@ export interface SearchBarProps {
 
 export default function SearchBar(props: SearchBarProps) {
 	const { inputRef } = props;
-	const dispatch = useDispatch();
+	const dispatch: Dispatch = useDispatch();
 	const notesParentType = useSelector((state: AppState) => state.notesParentType);
 	const selectedNoteId = useSelector((state: AppState) => (state.selectedNoteIds ? selectedNoteIdOf(state) : null));
 	const isFocused = useSelector((state: AppState) => state.focusedField === focusFieldName);
@@ -83,7 +84,7 @@ export default function SearchBar(props: SearchBarProps) {
 				logger.warn(`Could not load the selected note ${noteId}:`, error);
 			}
 			if (note && note.id) {
-				dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: note.parent_id, noteId: note.id });
+				dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: note.parent_id as string, noteId: note.id });
 				return;
 			}
 		}

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { useDispatch, useSelector } from 'react-redux';
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 import ItemList from '../ItemList';
 import useElementHeight from '../hooks/useElementHeight';
 import Folder from '../../../platform/core/models/Folder';
@@ -109,7 +109,7 @@ const sameSelection = (a: SidebarSelection, b: SidebarSelection) => a.notesParen
 
 // The notebooks and tags as one virtualised tree, drawn from the store.
 export default function FolderAndTagList() {
-	const dispatch = useDispatch();
+	const dispatch: Dispatch = useDispatch();
 	const folders = useSelector(selectFolders);
 	const tags = useSelector(selectTags);
 	const collapsedFolderIds = useSelector(selectCollapsed);

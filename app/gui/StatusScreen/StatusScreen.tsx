@@ -9,11 +9,12 @@ import bridge from '../../services/pageBridge';
 import Button, { ButtonLevel } from '../Button/Button';
 import ButtonBar from '../ConfigScreen/ButtonBar';
 import { debugReportFileName, ReportLine, reportBlocks } from './reportBlocks';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;
 	style: { width: number; height: number };
-	dispatch: (action: { type: string; [key: string]: unknown }) => void;
+	dispatch: Dispatch;
 	// Followed so that the screen is drawn again when they change.
 	settings: unknown;
 	locale: string;

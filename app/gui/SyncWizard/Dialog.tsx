@@ -10,8 +10,7 @@ import Dialog from '../Dialog';
 import DialogButtonRow from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import { ProviderBox, providerBoxes, selectProvider, selectSelfHosting, wizardDialogName } from './syncWizardLogic';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface Props {
 	themeId: number;

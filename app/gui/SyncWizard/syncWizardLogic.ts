@@ -1,4 +1,5 @@
 import { _ } from '../../../platform/core/locale';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // What the sync wizard shows and does, apart from its drawing: the providers that need no
 // server of the user's own, each with its features, and the Select that stores the choice
@@ -47,8 +48,6 @@ export function providerBoxes(infoByName: (name: string) => ProviderInfo): Provi
 		};
 	});
 }
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 export interface SelectDeps {
 	setValue: (key: string, value: unknown) => void;

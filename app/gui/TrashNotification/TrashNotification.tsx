@@ -1,4 +1,4 @@
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 import * as React from 'react';
 import { useContext, useEffect, useRef } from 'react';
 import { _, _n } from '../../../platform/core/locale';

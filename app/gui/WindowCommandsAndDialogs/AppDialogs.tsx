@@ -5,10 +5,9 @@ import Logger from '../../../platform/utils/Logger';
 import type { AppStateDialog } from '../../app.reducer';
 import UnavailableDialog from './UnavailableDialog';
 import appDialogs, { RegisteredDialog, unbuiltAppDialogs } from './utils/appDialogs';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('AppDialogs');
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 interface Props {
 	themeId: number;

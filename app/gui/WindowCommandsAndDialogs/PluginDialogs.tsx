@@ -5,8 +5,7 @@ import type { VisibleDialogs } from '../../app.reducer';
 import { PluginStates, viewInfosByType } from '../ResizableLayout/utils/pluginViews';
 import UnavailableDialog from './UnavailableDialog';
 import UserWebviewDialog from '../../services/plugins/UserWebviewDialog';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // The container type of a plug-in webview shown as a dialog.
 const dialogContainerType = 'dialog';

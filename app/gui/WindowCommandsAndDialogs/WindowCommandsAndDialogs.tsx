@@ -19,8 +19,7 @@ import type { DialogState } from './types';
 import { answerPrompt } from './utils/answerPrompt';
 import defaultDialogState from './utils/defaultDialogState';
 import { DialogSlotKey, noteDialogComponents } from './utils/noteDialogs';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 interface OwnProps {
 	windowId: string;

@@ -13,6 +13,7 @@ import type { MenuActions, MenuLink } from './menuTemplate';
 import { productLinks } from './productLinks';
 import errorMessage from '../../../platform/utils/errorMessage';
 import { bugReportUrl, enabledPlugins, versionInfo } from './versionInfo';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('MenuBar');
 
@@ -39,7 +40,7 @@ export interface MenuActionsHost {
 export interface MenuActionsContext {
 	windowId: string;
 	customCss: string;
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 	selectedFolderId: () => string | null;
 	pluginSettings: () => PluginSettings;
 	plugins: () => Record<string, unknown>;

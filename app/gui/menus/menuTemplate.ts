@@ -100,13 +100,23 @@ export function toTemplateItem(item: CommandMenuItem): TemplateItem {
 	return { ...(rest as TemplateItem), ...(accelerator ? { accelerator } : {}) };
 }
 
-export function buildMenuTemplate(inputs: MenuTemplateInputs, env: MenuTemplateEnvironment): TemplateItem[] {
-	const { menuItemDic, actions } = inputs;
-	const { isMac } = env;
-
+// What every menu's entries are made with: the inputs and the ways of making an entry.
+interface MenuMaker {
+	inputs: MenuTemplateInputs;
+	env: MenuTemplateEnvironment;
+	actions: MenuActions;
+	isMac: boolean;
 	// The command's item, or nothing when the command is not declared in this build.
+	command(name: string, extra?: Partial<TemplateItem>): TemplateItem[];
+	commands(...names: string[]): TemplateItem[];
+	keymapAccelerator(name: string, macOnly?: boolean): { accelerator?: string };
+	onlyOn(shown: boolean, item: TemplateItem): TemplateItem;
+	leftOutUnless(shown: boolean, items: TemplateItem[]): TemplateItem[];
+}
+
+function menuMaker(inputs: MenuTemplateInputs, env: MenuTemplateEnvironment): MenuMaker {
 	const command = (name: string, extra: Partial<TemplateItem> = {}): TemplateItem[] => {
-		const item = menuItemDic[name];
+		const item = inputs.menuItemDic[name];
 		if (item && env.commandExists(name)) return [{ ...toTemplateItem(item), ...extra }];
 		const fallback = editingRoleFallbacks[name];
 		if (fallback) {
@@ -115,135 +125,147 @@ export function buildMenuTemplate(inputs: MenuTemplateInputs, env: MenuTemplateE
 		}
 		return [];
 	};
-	const keymapAccelerator = (name: string, macOnly = false): { accelerator?: string } => {
-		if (macOnly && !isMac) return {};
-		const accelerator = env.getAccelerator(name);
-		return accelerator ? { accelerator } : {};
+	return {
+		inputs,
+		env,
+		actions: inputs.actions,
+		isMac: env.isMac,
+		command,
+		commands: (...names) => names.flatMap(name => command(name)),
+		keymapAccelerator: (name, macOnly = false) => {
+			if (macOnly && !env.isMac) return {};
+			const accelerator = env.getAccelerator(name);
+			return accelerator ? { accelerator } : {};
+		},
+		onlyOn: (shown, item) => (shown ? item : { ...item, visible: false }),
+		leftOutUnless: (shown, items) => (shown ? items : [noItem()]),
 	};
-	const onlyOn = (shown: boolean, item: TemplateItem): TemplateItem => (shown ? item : { ...item, visible: false });
-	const leftOutUnless = (shown: boolean, items: TemplateItem[]): TemplateItem[] => (shown ? items : [noItem()]);
+}
 
-	const quitMenuItem: TemplateItem = { label: _('Quit'), ...keymapAccelerator('quit'), click: () => actions.quit() };
+const quitItem = (m: MenuMaker): TemplateItem => ({ label: _('Quit'), ...m.keymapAccelerator('quit'), click: () => m.actions.quit() });
 
-	const sortNoteFolderItems = (type: 'notes' | 'folders'): TemplateItem[] => {
-		const field = `${type}.sortOrder.field`;
-		const items: TemplateItem[] = Object.entries(env.enumOptions(field)).map(([value, label]) => ({
-			id: `sort:${type}:${value}`,
-			label,
-			type: 'checkbox',
-			click: () => {
-				if (type === 'notes') actions.executeCommand('toggleNotesSortOrderField', value);
-				else actions.setSetting(field, value);
-			},
-		}));
-		items.push(separator());
-		if (type === 'notes') {
-			items.push(...command('toggleNotesSortOrderReverse', { type: 'checkbox' }), ...command('toggleNotesSortOrderField', { visible: false }));
-		} else {
-			const reverseKey = 'folders.sortOrder.reverse';
-			items.push({ id: `sort:${type}:reverse`, label: env.settingLabel(reverseKey), type: 'checkbox', click: () => actions.setSetting(reverseKey, !actions.settingValue(reverseKey)) });
-		}
-		return items;
-	};
-
-	const focusItems = [...command('focusElementSideBar'), ...command('focusElementNoteList'), ...command('focusElementNoteTitle'), ...command('focusElementNoteBody')];
-
-	const modules = env.interopModules();
-	const importItems: TemplateItem[] = [];
-	for (const module of modules) {
+function importItems({ env, actions }: MenuMaker): TemplateItem[] {
+	const items: TemplateItem[] = [];
+	for (const module of env.interopModules()) {
 		if (module.type === 'exporter') continue;
 		for (const source of module.sources ?? []) {
-			importItems.push({ label: module.fullLabel(source), click: () => actions.importModule(module, source) });
-			if (module.separatorAfter) importItems.push(separator());
+			items.push({ label: module.fullLabel(source), click: () => actions.importModule(module, source) });
+			if (module.separatorAfter) items.push(separator());
 		}
 	}
-	importItems.push(separator(), { label: _('Other applications...'), click: () => actions.openLink('importFromOtherApps') });
+	items.push(separator(), { label: _('Other applications...'), click: () => actions.openLink('importFromOtherApps') });
+	return items;
+}
 
-	const exportItems: TemplateItem[] = modules
+function exportItems(m: MenuMaker): TemplateItem[] {
+	const items: TemplateItem[] = m.env.interopModules()
 		.filter(module => module.type === 'exporter' && module.isNoteArchive !== false)
-		.map(module => ({ label: module.fullLabel(), click: () => actions.exportAll(module) }));
-	exportItems.push(...command('exportPdf', { label: `PDF - ${_('PDF File')}` }));
+		.map(module => ({ label: module.fullLabel(), click: () => m.actions.exportAll(module) }));
+	items.push(...m.command('exportPdf', { label: `PDF - ${_('PDF File')}` }));
+	return items;
+}
 
-	const syncStatusItem: TemplateItem = { label: _('Synchronisation Status'), click: () => actions.navigateTo('Status') };
-	const switchProfileItem: TemplateItem = { label: _('Switch profile'), submenu: inputs.switchProfileMenuItems };
+// The entries File shares with the macOS application menu.
+interface FileEntries { importItems: TemplateItem[]; exportItems: TemplateItem[]; switchProfile: TemplateItem }
 
-	const layoutButtonSequenceItems: TemplateItem[] = Object.entries(env.enumOptions('layoutButtonSequence'))
-		.map(([value, label]) => ({ value: Number(value), label }))
-		.sort((a, b) => a.value - b.value)
-		.map(({ value, label }) => ({ id: `layoutButtonSequence_${value}`, label, type: 'checkbox', click: () => actions.setSetting('layoutButtonSequence', value) }));
+const aboutItem = (m: MenuMaker, shown: boolean) => m.onlyOn(shown, { label: _('About %s', 'Ostrel'), click: () => m.actions.showAbout() });
+const checkForUpdatesItem = (m: MenuMaker, shown: boolean) => m.onlyOn(shown, { label: _('Check for updates...'), click: () => m.actions.checkForUpdates() });
 
-	const toolsItems: TemplateItem[] = [];
-	if (!isMac) toolsItems.push({ label: _('Options'), ...keymapAccelerator('config'), click: () => actions.navigateTo('Config') }, separator());
-	toolsItems.push({ label: _('Note attachments...'), click: () => actions.navigateTo('Resources') });
-	const spellItem = env.spellCheckerConfigMenuItem(inputs.spellCheckerLanguages, inputs.spellCheckerEnabled);
-	if (spellItem) toolsItems.push(spellItem);
-
-	const aboutItem = (shown: boolean): TemplateItem => onlyOn(shown, { label: _('About %s', 'Ostrel'), click: () => actions.showAbout() });
-	const checkForUpdatesItem = (shown: boolean): TemplateItem => onlyOn(shown, { label: _('Check for updates...'), click: () => actions.checkForUpdates() });
-
-	const rootMenuFile: TemplateItem[] = [
-		aboutItem(isMac),
+// File on Linux and Windows; on macOS, the application menu (its other-platform entries hidden).
+function fileMenuItems(m: MenuMaker, file: FileEntries): TemplateItem[] {
+	const { isMac, onlyOn, leftOutUnless, actions } = m;
+	return [
+		aboutItem(m, isMac),
 		...leftOutUnless(isMac, [separator()]),
-		onlyOn(isMac, { label: _('Preferences...'), ...keymapAccelerator('config', true), click: () => actions.navigateTo('Config') }),
-		checkForUpdatesItem(isMac),
+		onlyOn(isMac, { label: _('Preferences...'), ...m.keymapAccelerator('config', true), click: () => actions.navigateTo('Config') }),
+		checkForUpdatesItem(m, isMac),
 		...leftOutUnless(isMac, [separator()]),
-		...leftOutUnless(!isMac, [...command('newNote'), ...command('newTodo'), ...command('newFolder'), ...command('newSubFolder'), separator()]),
-		onlyOn(!isMac, { label: _('Import'), submenu: importItems }),
-		onlyOn(!isMac, { label: _('Export all'), submenu: exportItems }),
+		...leftOutUnless(!isMac, [...m.commands('newNote', 'newTodo', 'newFolder', 'newSubFolder'), separator()]),
+		onlyOn(!isMac, { label: _('Import'), submenu: file.importItems }),
+		onlyOn(!isMac, { label: _('Export all'), submenu: file.exportItems }),
 		separator(),
-		...command('synchronize'),
-		...leftOutUnless(!isMac, command('print')),
+		...m.command('synchronize'),
+		...leftOutUnless(!isMac, m.command('print')),
 		separator(),
-		...leftOutUnless(!isMac, [switchProfileItem]),
+		...leftOutUnless(!isMac, [file.switchProfile]),
 		...leftOutUnless(isMac, [
-			{ label: _('Hide %s', 'Ostrel'), ...keymapAccelerator('hideApp', true), click: () => actions.hide() },
+			{ label: _('Hide %s', 'Ostrel'), ...m.keymapAccelerator('hideApp', true), click: () => actions.hide() },
 			{ role: 'hideothers' },
 			{ role: 'unhide' },
 		]),
 		separator(),
-		quitMenuItem,
+		quitItem(m),
 	];
+}
 
-	const rootMenuFileMacOs: TemplateItem[] = [
-		...command('newNote'), ...command('newTodo'), ...command('newFolder'), ...command('newSubFolder'),
-		{ label: _('Close Window'), ...keymapAccelerator('closeWindow'), selector: 'performClose:' },
-		separator(),
-		{ label: _('Import'), submenu: importItems },
-		{ label: _('Export all'), submenu: exportItems },
-		separator(),
-		...command('print'),
-		switchProfileItem,
-	];
+const fileMenuItemsMacOs = (m: MenuMaker, file: FileEntries): TemplateItem[] => [
+	...m.commands('newNote', 'newTodo', 'newFolder', 'newSubFolder'),
+	{ label: _('Close Window'), ...m.keymapAccelerator('closeWindow'), selector: 'performClose:' },
+	separator(),
+	{ label: _('Import'), submenu: file.importItems },
+	{ label: _('Export all'), submenu: file.exportItems },
+	separator(),
+	...m.command('print'),
+	file.switchProfile,
+];
 
-	const editItems: TemplateItem[] = [
-		...command('textCopy'), ...command('textCut'), ...command('textPaste'), ...command('pasteAsText'), ...command('textSelectAll'),
-		separator(),
-		{ label: _('Undo'), role: 'undo' },
-		{ label: _('Redo'), role: 'redo' },
-		separator(),
-		...command('textBold'), ...command('textItalic'), ...command('textLink'), ...command('textCode'),
-		separator(),
-		...command('insertDateTime'), ...command('attachFile'),
-		separator(),
-		...command('editor.deleteLine'), ...command('editor.duplicateLine'), ...command('editor.toggleComment'), ...command('editor.sortSelectedLines'),
-		...command('editor.indentLess'), ...command('editor.indentMore'), ...command('editor.swapLineDown'), ...command('editor.swapLineUp'),
-		separator(),
-		...command('focusSearch'), ...command('showLocalSearch'),
-	];
+const editMenuItems = (m: MenuMaker): TemplateItem[] => [
+	...m.commands('textCopy', 'textCut', 'textPaste', 'pasteAsText', 'textSelectAll'),
+	separator(),
+	{ label: _('Undo'), role: 'undo' },
+	{ label: _('Redo'), role: 'redo' },
+	separator(),
+	...m.commands('textBold', 'textItalic', 'textLink', 'textCode'),
+	separator(),
+	...m.commands('insertDateTime', 'attachFile'),
+	separator(),
+	...m.commands('editor.deleteLine', 'editor.duplicateLine', 'editor.toggleComment', 'editor.sortSelectedLines'),
+	...m.commands('editor.indentLess', 'editor.indentMore', 'editor.swapLineDown', 'editor.swapLineUp'),
+	separator(),
+	...m.commands('focusSearch', 'showLocalSearch'),
+];
 
+function sortItems(m: MenuMaker, type: 'notes' | 'folders'): TemplateItem[] {
+	const { env, actions } = m;
+	const field = `${type}.sortOrder.field`;
+	const items: TemplateItem[] = Object.entries(env.enumOptions(field)).map(([value, label]) => ({
+		id: `sort:${type}:${value}`,
+		label,
+		type: 'checkbox',
+		click: () => {
+			if (type === 'notes') actions.executeCommand('toggleNotesSortOrderField', value);
+			else actions.setSetting(field, value);
+		},
+	}));
+	items.push(separator());
+	if (type === 'notes') {
+		items.push(...m.command('toggleNotesSortOrderReverse', { type: 'checkbox' }), ...m.command('toggleNotesSortOrderField', { visible: false }));
+	} else {
+		const reverseKey = 'folders.sortOrder.reverse';
+		items.push({ id: `sort:${type}:reverse`, label: env.settingLabel(reverseKey), type: 'checkbox', click: () => actions.setSetting(reverseKey, !actions.settingValue(reverseKey)) });
+	}
+	return items;
+}
+
+const layoutButtonSequenceItems = ({ env, actions }: MenuMaker): TemplateItem[] => Object.entries(env.enumOptions('layoutButtonSequence'))
+	.map(([value, label]) => ({ value: Number(value), label }))
+	.sort((a, b) => a.value - b.value)
+	.map(({ value, label }) => ({ id: `layoutButtonSequence_${value}`, label, type: 'checkbox', click: () => actions.setSetting('layoutButtonSequence', value) }));
+
+function viewMenuItems(m: MenuMaker): TemplateItem[] {
+	const { env, actions, inputs } = m;
 	const settingCheckbox = (key: string): TemplateItem => ({ id: key, label: env.settingLabel(key), type: 'checkbox', click: () => actions.toggleSetting(key) });
-
-	const viewItems: TemplateItem[] = [
-		...command('toggleLayoutMoveMode'), ...command('resetLayout'),
+	return [
+		...m.commands('toggleLayoutMoveMode', 'resetLayout'),
 		separator(),
-		...command('toggleSideBar'),
-		...leftOutUnless(!isMac, command('toggleMenuBar')),
-		...command('toggleNoteList'), ...command('toggleVisiblePanes'),
-		{ label: _('Layout button sequence'), submenu: layoutButtonSequenceItems },
+		...m.command('toggleSideBar'),
+		...m.leftOutUnless(!m.isMac, m.command('toggleMenuBar')),
+		...m.commands('toggleNoteList', 'toggleVisiblePanes'),
+		{ label: _('Layout button sequence'), submenu: layoutButtonSequenceItems(m) },
 		{ label: _('Note list style'), submenu: inputs.noteListMenuItems, visible: inputs.noteListMenuItems.length > 1 },
 		separator(),
-		{ label: env.settingLabel('notes.sortOrder.field'), submenu: sortNoteFolderItems('notes') },
-		{ label: env.settingLabel('folders.sortOrder.field'), submenu: sortNoteFolderItems('folders') },
+		{ label: env.settingLabel('notes.sortOrder.field'), submenu: sortItems(m, 'notes') },
+		{ label: env.settingLabel('folders.sortOrder.field'), submenu: sortItems(m, 'folders') },
 		settingCheckbox('showNoteCounts'),
 		settingCheckbox('uncompletedTodosOnTop'),
 		settingCheckbox('showCompletedTodos'),
@@ -253,79 +275,108 @@ export function buildMenuTemplate(inputs: MenuTemplateInputs, env: MenuTemplateE
 		{ label: _('Zoom In'), visible: false, accelerator: env.fixedAccelerator('CommandOrControl+='), click: () => actions.zoomIn() },
 		{ label: _('Zoom Out'), accelerator: env.fixedAccelerator('CommandOrControl+-'), click: () => actions.zoomOut() },
 	];
+}
 
-	const helpItems: TemplateItem[] = [
-		{ label: _('Website and documentation'), ...keymapAccelerator('help'), click: () => actions.openLink('website') },
-		{ label: _('Ostrel Forum'), click: () => actions.openLink('forum') },
-		{ label: _('Join us on Twitter'), click: () => actions.openLink('twitter') },
-		{ label: _('Make a donation'), click: () => actions.openLink('donate') },
-		checkForUpdatesItem(!isMac),
-		separator(),
-		syncStatusItem,
-		separator(),
-		...command('exportDeletionLog'),
-		{ id: 'help:toggleDevTools', label: _('Toggle development tools'), click: () => actions.toggleDevTools() },
-		...command('toggleSafeMode'), ...command('openProfileDirectory'), ...command('copyDevCommand'),
-		...leftOutUnless(!isMac, [separator()]),
-		aboutItem(!isMac),
-	];
+const goMenuItems = (m: MenuMaker): TemplateItem[] => [
+	...m.commands('historyBackward', 'historyForward'),
+	separator(),
+	{ label: _('Focus'), submenu: m.commands('focusElementSideBar', 'focusElementNoteList', 'focusElementNoteTitle', 'focusElementNoteBody') },
+];
 
-	const rootMenus: Partial<Record<RootMenuKey, TemplateItem>> = {
-		file: { label: _('&File'), submenu: isMac ? rootMenuFileMacOs : rootMenuFile },
-		edit: { id: 'edit', label: _('&Edit'), submenu: editItems },
-		view: { label: _('&View'), submenu: viewItems },
-		go: { label: _('&Go'), submenu: [...command('historyBackward'), ...command('historyForward'), separator(), { label: _('Focus'), submenu: focusItems }] },
-		folder: { label: _('Note&book'), submenu: command('showShareFolderDialog') },
-		note: {
-			label: _('&Note'),
-			submenu: [
-				...command('toggleExternalEditing'), ...command('setTags'), ...command('showShareNoteDialog'),
-				separator(),
-				...command('showNoteProperties'), ...command('showNoteContentProperties'),
-				separator(),
-				...command('permanentlyDeleteNote'),
-			],
-		},
-		tools: { label: _('&Tools'), submenu: toolsItems },
-		window: { id: 'window', label: _('&Window'), role: 'windowMenu', visible: isMac, submenu: [{ role: 'minimize', ...keymapAccelerator('minimizeWindow', true) }] },
-		help: { label: _('&Help'), role: 'help', submenu: helpItems },
+const noteMenuItems = (m: MenuMaker): TemplateItem[] => [
+	...m.commands('toggleExternalEditing', 'setTags', 'showShareNoteDialog'),
+	separator(),
+	...m.commands('showNoteProperties', 'showNoteContentProperties'),
+	separator(),
+	...m.command('permanentlyDeleteNote'),
+];
+
+function toolsMenuItems(m: MenuMaker): TemplateItem[] {
+	const { actions, inputs } = m;
+	const items: TemplateItem[] = [];
+	if (!m.isMac) items.push({ label: _('Options'), ...m.keymapAccelerator('config'), click: () => actions.navigateTo('Config') }, separator());
+	items.push({ label: _('Note attachments...'), click: () => actions.navigateTo('Resources') });
+	const spellItem = m.env.spellCheckerConfigMenuItem(inputs.spellCheckerLanguages, inputs.spellCheckerEnabled);
+	if (spellItem) items.push(spellItem);
+	return items;
+}
+
+const helpMenuItems = (m: MenuMaker): TemplateItem[] => [
+	{ label: _('Website and documentation'), ...m.keymapAccelerator('help'), click: () => m.actions.openLink('website') },
+	{ label: _('Ostrel Forum'), click: () => m.actions.openLink('forum') },
+	{ label: _('Join us on Twitter'), click: () => m.actions.openLink('twitter') },
+	{ label: _('Make a donation'), click: () => m.actions.openLink('donate') },
+	checkForUpdatesItem(m, !m.isMac),
+	separator(),
+	{ label: _('Synchronisation Status'), click: () => m.actions.navigateTo('Status') },
+	separator(),
+	...m.command('exportDeletionLog'),
+	{ id: 'help:toggleDevTools', label: _('Toggle development tools'), click: () => m.actions.toggleDevTools() },
+	...m.commands('toggleSafeMode', 'openProfileDirectory', 'copyDevCommand'),
+	...m.leftOutUnless(!m.isMac, [separator()]),
+	aboutItem(m, !m.isMac),
+];
+
+function rootMenus(m: MenuMaker): Partial<Record<RootMenuKey, TemplateItem>> {
+	const { isMac } = m;
+	const file: FileEntries = { importItems: importItems(m), exportItems: exportItems(m), switchProfile: { label: _('Switch profile'), submenu: m.inputs.switchProfileMenuItems } };
+	const menus: Partial<Record<RootMenuKey, TemplateItem>> = {
+		file: { label: _('&File'), submenu: isMac ? fileMenuItemsMacOs(m, file) : fileMenuItems(m, file) },
+		edit: { id: 'edit', label: _('&Edit'), submenu: editMenuItems(m) },
+		view: { label: _('&View'), submenu: viewMenuItems(m) },
+		go: { label: _('&Go'), submenu: goMenuItems(m) },
+		folder: { label: _('Note&book'), submenu: m.command('showShareFolderDialog') },
+		note: { label: _('&Note'), submenu: noteMenuItems(m) },
+		tools: { label: _('&Tools'), submenu: toolsMenuItems(m) },
+		window: { id: 'window', label: _('&Window'), role: 'windowMenu', visible: isMac, submenu: [{ role: 'minimize', ...m.keymapAccelerator('minimizeWindow', true) }] },
+		help: { label: _('&Help'), role: 'help', submenu: helpMenuItems(m) },
 	};
-	if (isMac) rootMenus.macOsApp = { label: _('&OstrelMainMenu'), submenu: rootMenuFile };
-
-	for (const menu of Object.values(rootMenus)) {
+	if (isMac) menus.macOsApp = { label: _('&OstrelMainMenu'), submenu: fileMenuItems(m, file) };
+	for (const menu of Object.values(menus)) {
 		if (menu?.submenu) menu.submenu = tidySeparators(cleanUpSeparators(menu.submenu));
 	}
+	menus.go!.submenu!.push(...m.command('gotoAnything'));
+	menus.tools!.submenu!.push(...m.commands('commandPalette', 'openMasterPasswordDialog'));
+	return menus;
+}
 
-	rootMenus.go!.submenu!.push(...command('gotoAnything'));
-	rootMenus.tools!.submenu!.push(...command('commandPalette'), ...command('openMasterPasswordDialog'));
-
+// The plug-ins' entries and menus go at the end of the root menu their view names.
+function addPluginMenus({ inputs, env }: MenuMaker, menus: Partial<Record<RootMenuKey, TemplateItem>>) {
 	// The root menu a plug-in view goes in; null for a context menu or an unknown place.
 	const pluginRootMenu = (view: PluginMenuItemView | PluginMenuView, what: string): TemplateItem | null => {
 		const location = String(view.location ?? '');
 		if (env.isContextMenuItemLocation(location)) return null;
-		const menu = rootMenus[location as RootMenuKey];
+		const menu = menus[location as RootMenuKey];
 		if (!menu) env.logError(`${what} location does not exist: `, location, view);
 		return menu ?? null;
 	};
 	for (const view of inputs.pluginMenuItems) {
 		const menu = pluginRootMenu(view, 'Menu item');
-		const item = view.commandName ? menuItemDic[view.commandName] : undefined;
+		const item = view.commandName ? inputs.menuItemDic[view.commandName] : undefined;
 		if (menu && item) menu.submenu!.push(toTemplateItem(item));
 	}
 	for (const view of inputs.pluginMenus) {
 		const menu = pluginRootMenu(view, 'Menu');
 		if (menu) menu.submenu!.push(inputs.createPluginMenuTree(String(view.label ?? ''), view.menuItems ?? [], inputs.onPluginCommandClick));
 	}
+}
 
+/**
+ * The application menu's root menus, in the platform's order. While the main screen is not
+ * shown (a dialog screen or the start-up), only Quit and the editing commands.
+ */
+export function buildMenuTemplate(inputs: MenuTemplateInputs, env: MenuTemplateEnvironment): TemplateItem[] {
+	const m = menuMaker(inputs, env);
+	const menus = rootMenus(m);
+	addPluginMenus(m, menus);
 	if (!inputs.mainScreenVisible) {
 		return nonEmpty([
-			{ label: _('&File'), submenu: [quitMenuItem] },
-			{ label: _('&Edit'), submenu: [...command('textCopy'), ...command('textCut'), ...command('textPaste'), ...command('textSelectAll')] },
+			{ label: _('&File'), submenu: [quitItem(m)] },
+			{ label: _('&Edit'), submenu: m.commands('textCopy', 'textCut', 'textPaste', 'textSelectAll') },
 		]);
 	}
-
-	const order: RootMenuKey[] = isMac ? ['macOsApp', 'file', 'edit', 'view', 'go', 'folder', 'note', 'tools', 'window', 'help'] : ['file', 'edit', 'view', 'go', 'folder', 'note', 'tools', 'help'];
-	return nonEmpty(order.map(key => rootMenus[key]!));
+	const order: RootMenuKey[] = env.isMac ? ['macOsApp', 'file', 'edit', 'view', 'go', 'folder', 'note', 'tools', 'window', 'help'] : ['file', 'edit', 'view', 'go', 'folder', 'note', 'tools', 'help'];
+	return nonEmpty(order.map(key => menus[key]!));
 }
 
 // A root menu with nothing in it (its commands all left out) would open nothing.

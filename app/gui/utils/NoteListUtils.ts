@@ -18,12 +18,13 @@ import InteropServiceHelper from '../../services/interop/InteropServiceHelper';
 import type { ModuleInfo } from '../../../platform/core/services/interop/types';
 import { interopModules } from '../menus/interopModules';
 import errorMessage from '../../../platform/utils/errorMessage';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('NoteListUtils');
 
 export interface ContextMenuProps {
 	notes: NoteEntity[];
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 	watchedNoteFiles: string[];
 	plugins: PluginStatesLike;
 	inConflictFolder: boolean;

@@ -119,6 +119,12 @@ describe('a plug-in\'s data folder', () => {
 		await expect(service.writeFile(profile, pluginId, 'x', 'y')).rejects.toThrow(/Invalid plug-in id/);
 	});
 
+	it('refuses a data folder that a link puts elsewhere, and makes nothing there', async () => {
+		symlinkSync(outside, join(profile, 'plugin-data'));
+		await expect(service.writeFile(profile, id, 'x', 'y')).rejects.toThrow(/not a folder of the profile/);
+		expect(readdirSync(outside)).toEqual(['secret.txt']);
+	});
+
 	it('refuses a profile folder outside the profiles\' root', async () => {
 		await expect(service.writeFile(outside + '/../../elsewhere', id, 'x', 'y')).rejects.toThrow(/Not a profile folder/);
 		await expect(service.dataDir('relative/profile', id)).rejects.toThrow(/Not a profile folder/);
@@ -136,6 +142,17 @@ describe('archives in a plug-in\'s data folder', () => {
 		// The staging folder is gone; 7-Zip ran from the locator's copy, of mode 0750.
 		expect(readdirSync(dataDir()).sort()).toEqual(['copy', 'packed.zip', 'src']);
 		expect(statSync(join(root, 'cache', '7zip', '7za')).mode & 0o777).toBe(0o750);
+	});
+
+	it('replaces files of the same names, and refuses to put a file in a folder\'s place', async () => {
+		await service.writeFile(profile, id, 'src/a.txt', 'new');
+		await service.compress(profile, id, 'packed.tar', ['src']);
+		await service.writeFile(profile, id, 'copy/src/a.txt', 'old');
+		await service.extract(profile, id, 'packed.tar', 'copy');
+		expect(await service.readFile(profile, id, 'copy/src/a.txt')).toBe('new');
+		await service.mkdir(profile, id, 'other/src/a.txt');
+		await expect(service.extract(profile, id, 'packed.tar', 'other')).rejects.toThrow(/would replace a folder/);
+		expect((await service.list(profile, id, 'other/src/a.txt'))).toEqual([]);
 	});
 
 	it('refuses to pack a link', async () => {

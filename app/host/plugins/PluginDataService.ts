@@ -55,6 +55,8 @@ export default class PluginDataService implements PluginDataApi {
 		const profile = typeof profileDir === 'string' && nodePath.isAbsolute(profileDir) ? await resolvePathInside(this.rootDir_, profileDir) : null;
 		if (!profile) return refuse(`Not a profile folder: ${String(profileDir)}`);
 		const dir = nodePath.join(profile, pluginDataDirName, pluginId as string);
+		// Checked before it is made too: a link in the way must not make folders elsewhere.
+		if (!(await resolvePathInside(profile, dir))) refuse(`The data folder of ${pluginId as string} is not a folder of the profile`);
 		await fs.mkdir(dir, { recursive: true, mode: 0o700 });
 		const real = await resolvePathInside(profile, dir);
 		const stat = real ? await fs.lstat(dir) : null;
@@ -147,17 +149,20 @@ export default class PluginDataService implements PluginDataApi {
 		await fs.mkdir(staging, { mode: 0o700 });
 		try {
 			await this.run7Zip_(sevenZip, ['x', '-y', '-bd', `-o${staging}`, '--', archive], folder);
-			const files = await checkUnpacked(staging);
-			const written: string[] = [];
-			for (const relative of files) {
+			// Every place is checked before anything moves: a file replaces a file, never a folder.
+			const moves: [string, string][] = [];
+			for (const relative of await checkUnpacked(staging)) {
 				const target = await resolvePathInside(folder, nodePath.relative(folder, nodePath.join(dest, relative)));
-				if (!target) refuse(`The entry ${relative} would land outside the data folder`);
-				await fs.mkdir(nodePath.dirname(target as string), { recursive: true, mode: 0o700 });
-				await fs.rm(target as string, { recursive: true, force: true });
-				await fs.rename(nodePath.join(staging, relative), target as string);
-				written.push(nodePath.relative(folder, target as string).split(nodePath.sep).join('/'));
+				if (!target) return refuse(`The entry ${relative} would land outside the data folder`);
+				const existing = await fs.lstat(target).catch(() => null);
+				if (existing && !existing.isFile()) refuse(`The entry ${relative} would replace a folder or a link`);
+				moves.push([relative, target]);
 			}
-			return written;
+			for (const [relative, target] of moves) {
+				await fs.mkdir(nodePath.dirname(target), { recursive: true, mode: 0o700 });
+				await fs.rename(nodePath.join(staging, relative), target);
+			}
+			return moves.map(([, target]) => nodePath.relative(folder, target).split(nodePath.sep).join('/'));
 		} finally {
 			await fs.rm(staging, { recursive: true, force: true });
 		}

@@ -221,7 +221,7 @@ describe('loading plug-ins', () => {
 		await vi.waitFor(() => expect(service.plugins['org.example.a'].state).toBe('started'));
 		await vi.waitFor(() => expect(service.plugins['org.example.b'].error).toBe('Its onStart failed: null'));
 		runner.gone('org.example.c', 'crashed');
-		expect([service.plugins['org.example.c'].state, service.plugins['org.example.c'].error]).toEqual(['failed', 'Its process crashed']);
+		expect([service.plugins['org.example.c'].state, service.plugins['org.example.c'].error]).toEqual(['failed', 'Its process crashed; it runs again after a restart of the application']);
 		expect(runner.stop.mock.calls.map(c => c[0]).sort()).toEqual(['org.example.b', 'org.example.c']);
 		expect(service.allPluginsStarted).toBe(true);
 	});

@@ -2,6 +2,7 @@ import Logger from '../../../platform/utils/Logger';
 import Setting from '../../../platform/core/models/Setting';
 import { isKeyOfPlugin } from '../plugins/api/pluginSettingSpec';
 import PluginService, { afterDefaultPluginsLoaded, desktopDefaultPluginsInfo, loadAndRunDefaultPlugins, PluginSettings } from '../coreServices/PluginService';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('initPluginService');
 
@@ -13,7 +14,7 @@ export interface InitPluginServiceOptions {
 	store: unknown;
 	// The host's build directory, where the built-in plug-ins are.
 	buildDir: string;
-	dispatch: (action: { type: string; [key: string]: unknown }) => unknown;
+	dispatch: Dispatch;
 	// Sends `startup-plugins-loaded` to the host.
 	notifyHost: () => void;
 	pollInterval?: number;

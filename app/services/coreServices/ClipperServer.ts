@@ -11,8 +11,7 @@ import errorMessage from '../../../platform/utils/errorMessage';
 import { withTemporaryFiles } from '../../gui/NoteEditor/utils/resourceHandling';
 import { ClipperApiDeps, handleClipperRequest } from '../clipper/clipperApi';
 import type { ClipperChannelRequest } from '../../../platform/shell/shared/channels';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const host = () => hostService('clipperServer');
 

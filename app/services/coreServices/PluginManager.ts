@@ -1,6 +1,6 @@
 import type { LoggerWrapper } from '../../../platform/utils/Logger';
 
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch, StoreAction } from '../../../platform/core/reducer/actions';
 
 export interface LegacyPluginMenuItem {
 	name: string;
@@ -42,7 +42,7 @@ export default class PluginManager {
 			const name = Class.manifest.name;
 			if (this.plugins_[name]) throw new Error(`Plugin already registered: ${name}`);
 			const instance = new Class();
-			instance.dispatch = (action: { type: string; [key: string]: unknown }) => this.dispatch_(action);
+			instance.dispatch = (action: StoreAction) => this.dispatch_(action);
 			this.plugins_[name] = { Class, instance };
 			this.logger_?.info(`Registered legacy plug-in ${name}`);
 		}

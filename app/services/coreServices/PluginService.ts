@@ -315,7 +315,7 @@ export default class PluginService {
 
 	private onGone_(pluginId: string, reason: string) {
 		const plugin = this.plugins_[pluginId];
-		if (plugin) this.fail_(plugin, reason === 'crashed' ? 'Its process crashed' : 'Its document has closed');
+		if (plugin) this.fail_(plugin, `${reason === 'crashed' ? 'Its process crashed' : 'Its document has closed'}; it runs again after a restart of the application`);
 	}
 
 	private async loadAndRunFolder_(path: string, settings: PluginSettings, options: { devMode?: boolean; builtIn?: boolean; expectedId?: string }) {

@@ -10,6 +10,7 @@ import InteropService, { FileSystemItem } from '../coreServices/InteropService';
 import bridge from '../pageBridge';
 import { hostService } from '../../../platform/shell/page/hostService';
 import type { NotePrinter, PdfOptions } from '../../../platform/shell/shared/notePrinter';
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('InteropServiceHelper');
 
@@ -23,8 +24,6 @@ export interface ExportNoteOptions {
 	includeConflicts?: boolean;
 	plugins?: unknown;
 }
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 // What the helper asks of the host; tests stand in for it.
 export interface InteropHelperHost {

@@ -1,7 +1,6 @@
 import { refreshFolders } from '../../../platform/core/app/modelsDataSource';
 import Tag from '../../../platform/core/models/Tag';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 // An import writes many items without announcing each one: the lists are read again once
 // it is over, and the note list by selecting its notebook again.

@@ -15,7 +15,7 @@ import { store as coreStore } from '../state/store';
 import type { NoteListItem, SearchRecord, State } from '../state/types';
 import { safeModeFlagFilename } from '../startup/safeMode';
 import BaseApplication, { AppStore, CoreDataSource, NextFunction, NoteListQuery, StartOptions } from './BaseApplication';
-import type { CoreAction } from '../reducer';
+import type { IncomingAction } from '../reducer';
 
 const argv = (...flags: string[]) => ['/usr/bin/node', 'main.js', ...flags];
 
@@ -140,7 +140,7 @@ class MemoryDataSource implements CoreDataSource {
 class TestApplication extends BaseApplication {
 	public steps: string[] = [];
 
-	public override async generalMiddleware(store: AppStore, next: NextFunction, action: CoreAction) {
+	public override async generalMiddleware(store: AppStore, next: NextFunction, action: IncomingAction) {
 		this.steps.push(`before ${action.type}`);
 		const result = await super.generalMiddleware(store, next, action);
 		this.steps.push(`after ${action.type}: ${(store.getState() as State).notes.length} notes`);
@@ -249,7 +249,7 @@ describe('store and core middleware', () => {
 
 	it('rejects the dispatch of an invalid action and leaves the state as it was', async () => {
 		const before = state();
-		await expect(testApp.dispatch({ type: 'NOTE_SELECT' })).rejects.toThrow(/Invalid action NOTE_SELECT/);
+		await expect(testApp.dispatchIncoming({ type: 'NOTE_SELECT' })).rejects.toThrow(/Invalid action NOTE_SELECT/);
 		expect(state()).toBe(before);
 	});
 });
@@ -265,7 +265,7 @@ describe('with the models over the profile database', () => {
 		const first = await Note.save({ title: 'first', parent_id: folder.id, user_updated_time: 1000 }, { autoTimestamp: false });
 		await Note.save({ title: 'second', parent_id: folder.id, user_updated_time: 2000 }, { autoTimestamp: false });
 
-		await app.dispatch({ type: 'FOLDER_SELECT', id: folder.id });
+		await app.dispatch({ type: 'FOLDER_SELECT', id: folder.id! });
 		expect(state().notes.map(n => n.title)).toEqual(['second', 'first']);
 
 		await Note.save({ id: first.id, parent_id: other.id });

@@ -15,7 +15,7 @@ import SearchEngine from '../services/search/SearchEngine';
 import eventManager from '../eventManager';
 import Setting, { SecureSettingsStore, SyncStartupOperation } from '../models/Setting';
 import { runSyncStartupOperation } from '../services/synchronizer/startupOperations';
-import reducer, { CoreAction } from '../reducer';
+import reducer, { IncomingAction, StoreAction } from '../reducer';
 import reg from '../registry';
 import { isVirtualFolderId } from '../reserved-ids';
 import KvStore from '../services/KvStore';
@@ -52,9 +52,11 @@ export interface StartOptions {
 	secureSettings?: (profileDir: string) => SecureSettingsStore;
 }
 
-export type AppStore = Store<unknown, CoreAction>;
-export type NextFunction = (action: CoreAction) => unknown;
-export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: CoreAction) => unknown;
+/** The application's store: it dispatches this program's actions, typed. */
+export type AppStore = Store<unknown, StoreAction>;
+export type NextFunction = (action: IncomingAction) => unknown;
+// The middleware sees every action, the core's and those of outside: it checks what it reads.
+export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: IncomingAction) => unknown;
 
 const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);
 const noteSelectionActions = new Set(['NOTE_SELECT', 'NOTE_SELECT_ADD', 'NOTE_SELECT_REMOVE', 'NOTE_SELECT_TOGGLE', 'NOTE_SELECT_EXTEND', 'NOTE_SELECT_ALL', 'NOTE_UPDATE_ALL', 'FOLDER_AND_NOTE_SELECT', 'NOTE_DELETE', 'NOTES_DELETE', 'WINDOW_OPEN', 'TAG_UPDATE_ALL', 'TAG_UPDATE_ONE', 'TAG_DELETE']);
@@ -217,7 +219,7 @@ export default class BaseApplication {
 	}
 
 	// The core's own effects of settings: the language and the date formats.
-	public async applySettingsSideEffects(action: CoreAction | null = null) {
+	public async applySettingsSideEffects(action: IncomingAction | null = null) {
 		const all = !action || action.type === 'SETTING_UPDATE_ALL';
 		const key = action?.key;
 		if (all || key === 'locale') setLocale(Setting.value('locale'));
@@ -231,20 +233,20 @@ export default class BaseApplication {
 
 	// ---- store ----
 
-	public reducer(state: State = defaultState, action: CoreAction): State {
+	public reducer(state: State = defaultState, action: IncomingAction): State {
 		return reducer(state, action);
 	}
 
 	public initStore(
-		appReducer: (state: State | undefined, action: CoreAction) => State = (state, action) => this.reducer(state, action),
+		appReducer: (state: State | undefined, action: IncomingAction) => State = (state, action) => this.reducer(state, action),
 		middleware: GeneralMiddleware = (store, next, action) => this.generalMiddleware(store, next, action),
 	): AppStore {
-		const reduxMiddleware: Middleware = store => next => action => middleware(store as AppStore, next as NextFunction, action as CoreAction);
+		const reduxMiddleware: Middleware = store => next => action => middleware(store as AppStore, next as NextFunction, action as IncomingAction);
 		this.store_ = createStore(appReducer as never, applyMiddleware(reduxMiddleware)) as unknown as AppStore;
 		setStore(this.store_);
 		const store = this.store_;
 		store.subscribe(() => eventManager.appStateEmit(store.getState() as State & Record<string, unknown>));
-		const dispatch = (action: { type: string; [key: string]: unknown }) => this.dispatch(action);
+		const dispatch = (action: StoreAction) => this.dispatch(action);
 		Setting.setDispatch(dispatch);
 		BaseModel.setDispatch(dispatch);
 		reg.setDispatch(dispatch);
@@ -257,20 +259,28 @@ export default class BaseApplication {
 	}
 
 	// Settles when the middleware's steps for the action have run.
-	public dispatch(action: CoreAction): Promise<unknown> {
+	public dispatch(action: StoreAction): Promise<unknown> {
 		return Promise.resolve(this.store().dispatch(action) as unknown);
+	}
+
+	/**
+	 * Dispatches an action from outside (a plug-in, another window): its type is not known
+	 * here, and the reducers check its payload.
+	 */
+	public dispatchIncoming(action: IncomingAction): Promise<unknown> {
+		return this.dispatch(action as StoreAction);
 	}
 
 	// The base step of the middleware: the action goes to the reducers, then the core's
 	// effects run on the new state. A subclass runs its own steps around it.
-	public async generalMiddleware(store: AppStore, next: NextFunction, action: CoreAction): Promise<unknown> {
+	public async generalMiddleware(store: AppStore, next: NextFunction, action: IncomingAction): Promise<unknown> {
 		const previousState = store.getState() as State;
 		const result = next(action);
 		await this.coreEffects_(store, action, previousState);
 		return result;
 	}
 
-	private async coreEffects_(store: AppStore, action: CoreAction, previousState: State) {
+	private async coreEffects_(store: AppStore, action: IncomingAction, previousState: State) {
 		const state = store.getState() as State;
 		try {
 			if (selectionActions.has(action.type)) {
@@ -329,7 +339,7 @@ export default class BaseApplication {
 		Setting.setValue('lastSelectedNotesIds', state.lastSelectedNotesIds);
 	}
 
-	private noteChangeAffectsCounts_(action: CoreAction, previousState: State) {
+	private noteChangeAffectsCounts_(action: IncomingAction, previousState: State) {
 		if (action.type !== 'NOTE_UPDATE_ONE' || !action.note || typeof action.note !== 'object') return false;
 		const note = action.note as Record<string, unknown> & { id: string };
 		const index = noteIndex(previousState.notes, note.id);
@@ -447,7 +457,9 @@ export default class BaseApplication {
 			delete this.listTimers_[list];
 			try {
 				const items = await load();
-				store.dispatch({ type: list === 'folders' ? 'FOLDER_UPDATE_ALL' : 'TAG_UPDATE_ALL', items });
+				// The data source's records; the reducer checks them.
+				const records = items as Record<string, unknown>[];
+				store.dispatch(list === 'folders' ? { type: 'FOLDER_UPDATE_ALL', items: records } : { type: 'TAG_UPDATE_ALL', items: records });
 			} catch (error) {
 				this.logger().error(`Core: could not refresh the ${list}:`, error);
 			}

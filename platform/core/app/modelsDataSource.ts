@@ -10,8 +10,7 @@ import SearchEngine, { SearchOptions } from '../services/search/SearchEngine';
 import { firstNoteRowsCount, noteListKeyFields, notesOrder } from '../state/notesSort';
 import type { FolderListItem, NoteListItem, SearchRecord, TagListItem } from '../state/types';
 import type { CoreDataSource, NoteListQuery, SearchNotesResult } from './types';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../reducer/actions';
 
 function previewsOptions(showCompletedTodos: boolean): PreviewsOptions {
 	return {

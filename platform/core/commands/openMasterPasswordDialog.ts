@@ -11,7 +11,7 @@ const openMasterPasswordDialog: LibCommand = {
 	},
 	runtime: () => ({
 		execute: async (context: CommandContext, isOpen = true) => {
-			context.dispatch({ type: 'DIALOG_OPEN', name: 'masterPassword', isOpen });
+			context.dispatch({ type: 'DIALOG_OPEN', name: 'masterPassword', isOpen: isOpen !== false });
 		},
 	}),
 };

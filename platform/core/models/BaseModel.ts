@@ -7,6 +7,7 @@ import { tableFields } from '../database/tableFields';
 import type { FsDriver } from '../fs/FsDriver';
 import { ModelType } from './ModelType';
 import { createItemId } from './utils/itemId';
+import type { StoreAction } from '../reducer/actions';
 
 export interface BaseEntity {
 	id?: string;
@@ -68,7 +69,7 @@ export interface PreparedSave {
 	statements: SqlStatement[];
 }
 
-export type Action = { type: string; [key: string]: unknown };
+export type Action = StoreAction;
 export type Dispatch = (action: Action) => unknown;
 
 const quote = (name: string) => `"${name}"`;

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setupTestDatabase, TestDatabase } from '../database/host/testDatabase';
 import eventManager, { EventName, ItemChangeEvent } from '../eventManager';
 import BaseItem from './BaseItem';
@@ -191,5 +191,47 @@ describe('Note operations', () => {
 			await Note.insertNotesAt(hidden.folderId, [hidden.ids.A2], 2, false, false);
 			expect((await hidden.order()).filter(title => title !== 'B2')).toEqual(['C2', 'A2']);
 		});
+	});
+});
+
+// A save compares the new text with the stored one; the body of a long note that this page
+// saved or loaded last is not read back for that while the note's stored time says it is
+// still the one stored.
+describe('saving a long note', () => {
+	const long = (letter: string) => letter.repeat(150 * 1024);
+
+	it('reads its body back only when the stored note changed since, and knows what changed either way', async () => {
+		const befores: { body: string; changed: string[] }[] = [];
+		Note.setBeforeChangeSnapshot((old, changed) => {
+			befores.push({ body: String(old.body), changed: [...changed].sort() });
+			return '';
+		});
+		const reads = vi.spyOn(Note.db(), 'selectAll');
+		const bodyReads = () => reads.mock.calls.filter(([sql]) => sql.includes('"body"')).length;
+		try {
+			const note = await Note.save({ title: 'Long', body: long('a') });
+			await Note.save({ id: note.id, body: long('b') });
+			await Note.save({ id: note.id, title: 'Renamed', body: long('b') });
+			expect(bodyReads()).toBe(0);
+			expect(befores).toEqual([
+				{ body: long('a'), changed: ['body', 'updated_time', 'user_updated_time'] },
+				{ body: long('b'), changed: ['title', 'updated_time', 'user_updated_time'] },
+			]);
+
+			// Written behind the models' back (with a new time): read again.
+			await Note.db().exec('UPDATE notes SET body = ?, updated_time = ? WHERE id = ?', [long('c'), 5, note.id!]);
+			await Note.save({ id: note.id, body: long('d') });
+			expect(bodyReads()).toBe(1);
+			expect(befores[2]).toEqual({ body: long('c'), changed: ['body', 'updated_time', 'user_updated_time'] });
+			// A load counts as knowing the stored text, as a save does.
+			await Note.db().exec('UPDATE notes SET body = ?, updated_time = ? WHERE id = ?', [long('e'), 6, note.id!]);
+			expect((await Note.load(note.id!))?.body).toBe(long('e'));
+			await Note.save({ id: note.id, body: long('f') });
+			expect(befores[3].body).toBe(long('e'));
+			expect((await Note.load(note.id!))?.body).toBe(long('f'));
+		} finally {
+			reads.mockRestore();
+			Note.setBeforeChangeSnapshot(null);
+		}
 	});
 });

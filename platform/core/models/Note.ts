@@ -11,6 +11,7 @@ import { ModelType } from './ModelType';
 import Resource from './Resource';
 import { ModelAction } from './utils/modelActions';
 import notePreviewsQuery from './utils/notePreviewsQuery';
+import { forgetBodies, hasRememberedBody, rememberBody, rememberedBody } from './utils/storedBodies';
 
 export enum MarkupLanguage {
 	Markdown = 1,
@@ -96,7 +97,9 @@ export default class Note extends BaseItem {
 	}
 
 	public static override async load(id: string, options: LoadOptions = {}): Promise<NoteEntity | null> {
-		return (await super.load(id, options)) as NoteEntity | null;
+		const note = (await super.load(id, options)) as NoteEntity | null;
+		if (note && 'body' in note) rememberBody(note.id as string, note.updated_time, note.body);
+		return note;
 	}
 
 	public static override async save(note: NoteEntity, options: SaveOptions = {}): Promise<NoteEntity> {
@@ -152,8 +155,26 @@ export default class Note extends BaseItem {
 		return statements;
 	}
 
+	// A long body remembered from this page's last load or save of the note is not read back
+	// (see storedBodies): the stored note's other fields are.
+	protected static override async loadForSave(items: BaseEntity[]): Promise<Map<string, BaseEntity>> {
+		const remembered = items.filter(item => typeof item.id === 'string' && typeof item.body === 'string' && hasRememberedBody(item.id));
+		if (!remembered.length) return super.loadForSave(items);
+		const olds = new Map<string, BaseEntity>();
+		const heads = await this.byIds(remembered.map(item => item.id as string), { fields: this.fieldNames().filter(name => name !== 'body') });
+		for (const head of heads) {
+			const body = rememberedBody(head.id as string, head.updated_time);
+			if (body !== undefined) olds.set(head.id as string, { ...head, body });
+		}
+		const others = items.filter(item => !olds.has(item.id as string));
+		for (const [id, old] of await super.loadForSave(others)) olds.set(id, old);
+		return olds;
+	}
+
 	protected static override afterSave(prepared: PreparedSave, options: SaveOptions) {
 		super.afterSave(prepared, options);
+		const { saved } = prepared;
+		if ('body' in saved || 'updated_time' in saved) rememberBody(saved.id as string, saved.updated_time, saved.body);
 		const note = { ...(prepared.old ?? {}), ...prepared.saved } as NoteEntity;
 		if (options.dispatchUpdateAction !== false) {
 			BaseModel.dispatch({
@@ -164,7 +185,7 @@ export default class Note extends BaseItem {
 			});
 		}
 		if (prepared.changedFields.includes('todo_due') && (!prepared.isNew || note.todo_due)) {
-			BaseModel.dispatch({ type: ModelAction.NoteAlarmFieldChange, id: note.id });
+			BaseModel.dispatch({ type: ModelAction.NoteAlarmFieldChange, id: note.id! });
 		}
 	}
 
@@ -190,6 +211,7 @@ export default class Note extends BaseItem {
 
 	public static override afterDelete(ids: string[], options: DeleteOptions) {
 		super.afterDelete(ids, options);
+		forgetBodies(ids);
 		dispatchNotesDeleted(ids);
 	}
 

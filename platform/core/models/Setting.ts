@@ -12,6 +12,7 @@ import {
 	AppType, SettingItem, SettingItemSubType, SettingItemWithKey, SettingMetadataSection, SettingSectionSource,
 	SettingType, SettingValue, SettingValues, SettingsDispatch,
 } from './settings/types';
+import type { ActionOf, StoreAction } from '../reducer/actions';
 
 export {
 	AppType, SettingItemSubType, SettingSectionSource, SettingType, SyncStartupOperation,
@@ -659,13 +660,13 @@ export default class Setting {
 		}
 	}
 
-	private static updateOneAction(key: string) {
+	private static updateOneAction(key: string): ActionOf<'SETTING_UPDATE_ONE'> {
 		// Secure values never reach the store; listeners still learn that the key changed.
 		if (this.isSecure(key)) return { type: 'SETTING_UPDATE_ONE', key };
 		return { type: 'SETTING_UPDATE_ONE', key, value: this.value(key) };
 	}
 
-	private static dispatch(action: { type: string; [key: string]: unknown }) {
+	private static dispatch(action: StoreAction) {
 		if (this.dispatch_) this.dispatch_(action);
 	}
 

@@ -5,38 +5,41 @@ import { defaultState } from '../state/defaultState';
 import { fillNotePreviews, keepNoteIndex, noteIndex, noteIsHiddenBySettings, placeNote, sortNotes } from '../state/notesSort';
 import { notesParentId } from '../state/stateUtils';
 import type { AppStateValue, FolderListItem, NoteListItem, NotesParentType, SearchRecord, State, TagListItem } from '../state/types';
+import type { CoreActionType, IncomingAction } from './actions';
 import { updateBackgroundWindowsListing, windowClose, windowFocus, windowOpen } from './windows';
 
 export { windowKeys } from './windows';
+export { storeAction } from './actions';
+export type { ActionOf, ActionPayloads, ActionType, CoreAction, CoreActionOf, CoreActionPayloads, CoreActionType, CoreEffectActionPayloads, Dispatch, IncomingAction, StoreAction } from './actions';
 
-export type CoreAction = { type: string; [key: string]: unknown };
+// Handlers check the payloads they read: the same action may come from a plug-in or another
+// window, which the type check does not see.
+type Handler = (state: State, action: IncomingAction) => State;
 
-type Handler = (state: State, action: CoreAction) => State;
-
-const invalid = (action: CoreAction, reason: string) => new Error(`Invalid action ${action.type}: ${reason}`);
+const invalid = (action: IncomingAction, reason: string) => new Error(`Invalid action ${action.type}: ${reason}`);
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
-function stringField(action: CoreAction, name: string): string {
+function stringField(action: IncomingAction, name: string): string {
 	const v = action[name];
 	if (typeof v !== 'string' || !v) throw invalid(action, `"${name}" must be a non-empty string`);
 	return v;
 }
 
-function nullableStringField(action: CoreAction, name: string): string | null {
+function nullableStringField(action: IncomingAction, name: string): string | null {
 	const v = action[name];
 	if (v === null) return v;
 	if (typeof v !== 'string') throw invalid(action, `"${name}" must be a string or null`);
 	return v;
 }
 
-function recordField<T>(action: CoreAction, name: string, withId = true): T {
+function recordField<T>(action: IncomingAction, name: string, withId = true): T {
 	const v = action[name];
 	if (!isObject(v) || (withId && (typeof v.id !== 'string' || !v.id))) throw invalid(action, `"${name}" must be a record${withId ? ' with an id' : ''}`);
 	return v as T;
 }
 
-function listField<T>(action: CoreAction, name: string): T[] {
+function listField<T>(action: IncomingAction, name: string): T[] {
 	const v = action[name];
 	if (!Array.isArray(v)) throw invalid(action, `"${name}" must be a list`);
 	return v as T[];
@@ -128,7 +131,7 @@ const listRecord = (note: NoteListItem): NoteListItem => {
 	return record as NoteListItem;
 };
 
-function noteUpdateOne(state: State, action: CoreAction): State {
+function noteUpdateOne(state: State, action: IncomingAction): State {
 	const note = listRecord(recordField<NoteListItem>(action, 'note'));
 	let newState: State = state;
 	const index = noteIndex(state.notes, note.id);
@@ -161,7 +164,7 @@ function noteUpdateOne(state: State, action: CoreAction): State {
 // A freshly loaded list keeps the selected notes that are still in it; otherwise the
 // remembered selection of that list, otherwise its first note. The first rows of a long list
 // (`partial`) come before the rest: a selection that may lie further down is kept for it.
-function noteUpdateAll(state: State, action: CoreAction): State {
+function noteUpdateAll(state: State, action: IncomingAction): State {
 	const notes = listField<NoteListItem>(action, 'notes');
 	const partial = action.partial === true;
 	const ids = new Set(notes.map(n => n.id));
@@ -187,7 +190,8 @@ function upsert<T extends { id: string }>(list: T[], item: T): T[] {
 
 const appStates: AppStateValue[] = ['starting', 'initializing', 'ready'];
 
-const handlers: Record<string, Handler> = {
+// One handler per declared type, and none undeclared.
+const handlers: { [T in CoreActionType]: Handler } = {
 	FOLDER_SELECT: (state, action) => selectParent(state, 'Folder', nullableStringField(action, 'id')),
 	TAG_SELECT: (state, action) => selectParent(state, 'Tag', nullableStringField(action, 'id')),
 	SMART_FILTER_SELECT: (state, action) => selectParent(state, 'SmartFilter', stringField(action, 'id')),
@@ -431,7 +435,7 @@ const handlers: Record<string, Handler> = {
 	CLIPPER_SERVER_SET: (state, action) => ({ ...state, clipperServer: { ...state.clipperServer, ...pickDefined(action, ['startState', 'port']) } }),
 };
 
-function pickDefined(action: CoreAction, keys: string[]) {
+function pickDefined(action: IncomingAction, keys: string[]) {
 	const output: Record<string, unknown> = {};
 	for (const key of keys) if (action[key] !== undefined) output[key] = action[key];
 	return output;
@@ -439,8 +443,8 @@ function pickDefined(action: CoreAction, keys: string[]) {
 
 export const coreActionTypes = Object.keys(handlers);
 
-export default function reducer(state: State = defaultState, action: CoreAction): State {
+export default function reducer(state: State = defaultState, action: IncomingAction): State {
 	if (!action || typeof action.type !== 'string') throw new Error(`Invalid action: ${JSON.stringify(action)}`);
-	const handler = handlers[action.type];
+	const handler = Object.prototype.hasOwnProperty.call(handlers, action.type) ? handlers[action.type as CoreActionType] : undefined;
 	return handler ? handler(state, action) : state;
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { defaultState, defaultWindowId } from '../state/defaultState';
 import * as stateUtils from '../state/stateUtils';
 import type { NoteListItem, State } from '../state/types';
-import reducer, { CoreAction } from '.';
+import reducer, { IncomingAction } from '.';
 
 const note = (id: string, fields: Partial<NoteListItem> = {}): NoteListItem => ({ id, parent_id: 'f1', title: id, user_updated_time: 0, is_todo: 0, todo_completed: 0, ...fields });
 
@@ -18,11 +18,11 @@ const baseState = (fields: Partial<State> = {}): State => ({
 	...fields,
 });
 
-const run = (state: State, ...actions: CoreAction[]) => actions.reduce((s, a) => reducer(s, a), state);
+const run = (state: State, ...actions: IncomingAction[]) => actions.reduce((s, a) => reducer(s, a), state);
 const ids = (list: { id: string }[]) => list.map(n => n.id);
 
 describe('core reducer', () => {
-	const cases: { name: string; state?: Partial<State>; actions: CoreAction[]; expected: (s: State) => unknown; value: unknown }[] = [
+	const cases: { name: string; state?: Partial<State>; actions: IncomingAction[]; expected: (s: State) => unknown; value: unknown }[] = [
 		{ name: 'NOTE_SELECT selects one note', actions: [{ type: 'NOTE_SELECT', id: 'n2' }], expected: s => s.selectedNoteIds, value: ['n2'] },
 		{ name: 'NOTE_SELECT null clears', state: { selectedNoteIds: ['n1'] }, actions: [{ type: 'NOTE_SELECT', id: null }], expected: s => s.selectedNoteIds, value: [] },
 		{ name: 'NOTE_SELECT_ADD adds once', actions: [{ type: 'NOTE_SELECT', id: 'n1' }, { type: 'NOTE_SELECT_ADD', id: 'n3' }, { type: 'NOTE_SELECT_ADD', id: 'n3' }], expected: s => s.selectedNoteIds, value: ['n1', 'n3'] },
@@ -88,7 +88,7 @@ describe('core reducer', () => {
 		expect(JSON.stringify(before)).toBe(frozen);
 	});
 
-	it.each<[string, CoreAction]>([
+	it.each<[string, IncomingAction]>([
 		['NOTE_SELECT without id', { type: 'NOTE_SELECT' }],
 		['FOLDER_SELECT with a number', { type: 'FOLDER_SELECT', id: 3 }],
 		['EDITOR_NOTE_STATUS_SET with another status', { type: 'EDITOR_NOTE_STATUS_SET', id: 'n1', status: 'done' }],
@@ -113,7 +113,7 @@ describe('core reducer', () => {
 describe('windows', () => {
 	const appWindowDefaults = { noteVisiblePanes: ['editor', 'viewer'], editorCodeView: true, visibleDialogs: {}, dialogs: [], devToolsVisible: false };
 	const mainState = () => ({ ...baseState({ selectedNoteIds: ['n1'] }), ...appWindowDefaults, noteVisiblePanes: ['editor'] }) as State;
-	const open: CoreAction = { type: 'WINDOW_OPEN', windowId: 'window-n2-1', noteId: 'n2', folderId: 'f1', defaultAppWindowState: appWindowDefaults };
+	const open: IncomingAction = { type: 'WINDOW_OPEN', windowId: 'window-n2-1', noteId: 'n2', folderId: 'f1', defaultAppWindowState: appWindowDefaults };
 
 	it('WINDOW_OPEN focuses the new window and keeps the main one in the background', () => {
 		const state = reducer(mainState(), open) as State & Record<string, unknown>;

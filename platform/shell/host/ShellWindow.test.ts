@@ -2,6 +2,8 @@ import { EventEmitter } from 'node:events';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import ShellWindow from './ShellWindow';
 import PageTarget from './cdp/PageTarget';
+import { hostCallBinding } from '../shared/origins';
+import { toWireText } from '../shared/wireText';
 
 // A page's session whose pings the test answers: with the document's ready state, or never.
 function fakeSession() {
@@ -107,6 +109,48 @@ describe('synchronous calls after calls on the host channel', () => {
 		window.remoteCallTaken_();
 		await vi.advanceTimersByTimeAsync(0);
 		expect(settled).toHaveBeenLastCalledWith('new document');
+		window.destroy();
+	});
+});
+
+describe('calls on the host channel', () => {
+	test('are answered to the document that asked, except one-way messages (sequence 0), which are only handled', async () => {
+		const cdp = fakeSession();
+		const sent: { method: string; params: { expression?: string } }[] = [];
+		const send = cdp.send;
+		cdp.send = ((method: string, params: { expression?: string }) => {
+			sent.push({ method, params });
+			return send(method);
+		}) as typeof cdp.send;
+		const handled: unknown[][] = [];
+		const app = {
+			onWindowClosed_: () => {},
+			closePage_: () => Promise.resolve(),
+			onWindowSend_: async (_window: unknown, channel: string, args: unknown[]) => {
+				handled.push([channel, ...args]);
+				if (args[0] === 'fail') throw new Error('refused');
+				return 'answer';
+			},
+		};
+		const page = new PageTarget(cdp as never, 'main-frame', 'https://app.ostrel.invalid/index.html');
+		const window = new ShellWindow(app as never, page, 1, { purpose: 'app' });
+		await window.initialize_({});
+		newDocument(cdp, 1);
+		const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
+		const answers = () => sent.filter(s => s.method === 'Runtime.evaluate' && /\("s\d+:/.test(s.params.expression ?? '')).map(s => s.params.expression);
+		const call = async (seq: number, arg: string) => {
+			cdp.emit('Runtime.bindingCalled', { name: hostCallBinding, payload: toWireText({ seq, channel: 'someChannel', args: [arg] }), executionContextId: 1 });
+			await new Promise(resolve => setTimeout(resolve, 0));
+		};
+		await call(0, 'one-way');
+		await call(0, 'fail');
+		expect(handled).toEqual([['someChannel', 'one-way'], ['someChannel', 'fail']]);
+		expect(answers()).toEqual([]);
+		expect(errors).toHaveBeenCalledTimes(1);
+		await call(7, 'asked');
+		expect(answers()).toHaveLength(1);
+		expect(answers()[0]).toContain('s7:answer');
+		errors.mockRestore();
 		window.destroy();
 	});
 });

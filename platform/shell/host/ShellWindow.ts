@@ -324,6 +324,15 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 			return;
 		}
 		if (!call || typeof call.seq !== 'number' || typeof call.channel !== 'string') return;
+		if (call.seq === 0) {
+			// A one-way message: nobody waits for an answer.
+			try {
+				await this.app_.onWindowSend_(this, call.channel, Array.isArray(call.args) ? call.args : []);
+			} catch (error) {
+				console.error(`A message on the channel "${call.channel}" failed:`, error);
+			}
+			return;
+		}
 		let text: string;
 		try {
 			const result = await this.app_.onWindowSend_(this, call.channel, Array.isArray(call.args) ? call.args : []);

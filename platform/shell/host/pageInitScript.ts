@@ -45,13 +45,22 @@ function connectToHost(config: InitConfig, encode: (value: unknown) => string, d
 		if (answer.error.code) (error as Error & { code?: string }).code = answer.error.code;
 		call.reject(error);
 	};
-	w[config.send] = (channel: string, args: unknown[]) => new Promise((resolve, reject) => {
-		const seq = nextSeq++;
-		const text = encode({ seq, channel, args: Array.isArray(args) ? args : [] });
-		pending.set(seq, { resolve, reject });
+	const post = (text: string) => {
 		const call = binding();
 		if (typeof call === 'function') call(text);
 		else waiting.push(text);
+	};
+	w[config.send] = (channel: string, args: unknown[], oneWay?: boolean) => new Promise((resolve, reject) => {
+		// A one-way message (sequence 0) gets no answer: the host logs its failure.
+		if (oneWay === true) {
+			post(encode({ seq: 0, channel, args: Array.isArray(args) ? args : [] }));
+			resolve(undefined);
+			return;
+		}
+		const seq = nextSeq++;
+		const text = encode({ seq, channel, args: Array.isArray(args) ? args : [] });
+		pending.set(seq, { resolve, reject });
+		post(text);
 	});
 	w[config.receive] = (text: string) => {
 		const message = decode(text) as HostAnswer & HostMessage & { connected?: boolean };

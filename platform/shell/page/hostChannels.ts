@@ -6,7 +6,7 @@ export type ChannelListener<C extends HostToPageChannel = HostToPageChannel> = (
 type AnyListener = (...args: unknown[]) => void;
 
 type Deliver = (channel: string, args: unknown[]) => void;
-type Send = (channel: string, args: unknown[]) => Promise<unknown>;
+type Send = (channel: string, args: unknown[], oneWay?: boolean) => Promise<unknown>;
 
 const listeners = new Map<string, Set<AnyListener>>();
 // Messages on a channel nobody listens to yet wait for the first listener (a callback
@@ -53,10 +53,21 @@ export function sendRaw(channel: string, args: unknown[]): Promise<unknown> {
 	return send(channel, args);
 }
 
+// A message that gets no answer: the host logs a failure of it.
+function post(channel: string, args: unknown[]) {
+	const send = globalRecord()[hostSendBinding] as Send | undefined;
+	if (!send) throw new Error('This page is not connected to the host');
+	void send(channel, args, true);
+}
+
 /** Asynchronous messages between this page and the host, on the channels of `shared/channels`. */
 export const hostChannels = {
 	send<C extends PageToHostChannel>(channel: C, ...args: PageToHostChannels[C]) {
-		sendRaw(channel, args).catch(error => console.error(`Could not send on channel "${channel}":`, error));
+		try {
+			post(channel, args);
+		} catch (error) {
+			console.error(`Could not send on channel "${channel}":`, error);
+		}
 	},
 	/** Listens on a channel; messages that came before the first listener are replayed to it. Returns the removal. */
 	on<C extends HostToPageChannel>(channel: C, listener: ChannelListener<C>): () => void {

@@ -1,11 +1,12 @@
 import BaseModel from '../../../../platform/core/models/BaseModel';
+import type { StoreAction } from '../../../../platform/core/reducer/actions';
 
 /** What the quick switcher does with a chosen row, decided without touching the store. */
 export type GotoEffect =
 	| { kind: 'answerCaller' }
 	| { kind: 'runCommand'; id: string; args: string[] }
 	| { kind: 'commandDisabled'; id: string }
-	| { kind: 'dispatch'; action: { type: string; [key: string]: unknown } }
+	| { kind: 'dispatch'; action: StoreAction }
 	| { kind: 'focusNoteBody' };
 
 /** A row as the choice reads it. */
@@ -42,7 +43,7 @@ export function gotoChoice(item: GotoChoiceItem, context: GotoChoiceContext): Go
 		for (const id of context.folderPathIds) effects.push({ kind: 'dispatch', action: { type: 'FOLDER_SET_COLLAPSED', id, collapsed: false } });
 	}
 	if (listType === BaseModel.TYPE_NOTE) {
-		effects.push({ kind: 'dispatch', action: { type: 'FOLDER_AND_NOTE_SELECT', folderId: item.parent_id, noteId: item.id } }, { kind: 'focusNoteBody' });
+		effects.push({ kind: 'dispatch', action: { type: 'FOLDER_AND_NOTE_SELECT', folderId: item.parent_id!, noteId: item.id } }, { kind: 'focusNoteBody' });
 	} else if (listType === BaseModel.TYPE_TAG) {
 		effects.push({ kind: 'dispatch', action: { type: 'TAG_SELECT', id: item.id } });
 	} else if (listType === BaseModel.TYPE_FOLDER) {

@@ -9,6 +9,7 @@ import type { TagEntity } from '../../../../platform/core/models/Tag';
 import type { ToolbarButtonInfo, ToolbarItem } from '../../../../platform/core/services/commands/types';
 import type { JournalLoad } from '../../../../platform/core/services/editJournal/EditJournal';
 import type { PluginStates } from '../../ResizableLayout/utils/pluginViews';
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
 export const MARKUP_LANGUAGE_MARKDOWN = 1;
 export const MARKUP_LANGUAGE_HTML = 2;
@@ -16,7 +17,7 @@ export const MARKUP_LANGUAGE_HTML = 2;
 // The body kinds that the frame can show (its `bodyEditor` property).
 export type BodyEditorKind = 'PlainText' | 'LegacyMarkdownEditor' | 'MarkdownEditor' | 'RichTextEditor';
 
-export type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+export type { Dispatch };
 
 // The note as the frame holds it while it is edited. A value: every change makes a new record,
 // and a record handed to a save is never altered afterwards.

@@ -9,8 +9,9 @@ import getNoteElementIdFromOstrelId from './utils/getNoteElementIdFromOstrelId';
 import useItemElement, { OnClick } from './utils/useItemElement';
 import useItemEventHandlers from './utils/useItemEventHandlers';
 import useRenderedNote from './utils/useRenderedNote';
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
-export type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+export type { Dispatch };
 
 export interface NoteItemProps {
 	note: NoteEntity;

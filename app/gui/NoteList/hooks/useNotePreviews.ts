@@ -4,10 +4,9 @@ import { notePreviewLoaded } from '../../../../platform/core/state/notesSort';
 import type { NoteListItem } from '../../../../platform/core/state/types';
 import Logger from '../../../../platform/utils/Logger';
 import type { VisibleRange } from '../utils/visibleRange';
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
 const logger = Logger.create('useNotePreviews');
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
 
 // The ids of the notes in and around the visible range (a screen above and below) whose rows
 // are not loaded yet.

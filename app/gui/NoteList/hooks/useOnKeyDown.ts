@@ -84,9 +84,9 @@ export default function useOnKeyDown(
 			const target = notes[j];
 			if (event.shiftKey) {
 				if (selectedNoteIds.includes(target.id as string)) dispatch({ type: 'NOTE_SELECT_REMOVE', id: startId });
-				dispatch({ type: 'NOTE_SELECT_ADD', id: target.id });
+				dispatch({ type: 'NOTE_SELECT_ADD', id: target.id! });
 			} else {
-				dispatch({ type: 'NOTE_SELECT', id: target.id });
+				dispatch({ type: 'NOTE_SELECT', id: target.id! });
 			}
 			makeItemIndexVisible(j);
 			focusNote(target.id as string);

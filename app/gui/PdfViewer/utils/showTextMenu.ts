@@ -1,7 +1,6 @@
 import contextMenu from '../../NoteEditor/utils/contextMenu';
 import { ContextMenuItemType, type ContextMenuOptions } from '../../NoteEditor/utils/contextMenuUtils';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
 export interface MenuPosition { x: number; y: number }
 

@@ -1,6 +1,6 @@
 import { useCallback } from 'react';
 import type * as React from 'react';
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import type { ListItem, SetSelectedIndexCallback } from '../types';
 import { sidebarKeyEffect } from '../utils/sidebarKeys';

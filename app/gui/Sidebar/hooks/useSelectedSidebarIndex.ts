@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import type { Dispatch } from 'redux';
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 import { ListItem, ListItemType, SetSelectedIndexCallback, SidebarSelection } from '../types';
 import { clampIndex, selectActionForRow, storeSelectedIndex } from '../utils/sidebarRows';
 

@@ -11,6 +11,6 @@ export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, folderId: string) => {
 		const folder = folderId ? await Folder.load(folderId) : null;
 		if (!folder) throw new Error(`No such notebook: ${folderId}`);
-		context.dispatch({ type: 'FOLDER_SELECT', id: folder.id });
+		context.dispatch({ type: 'FOLDER_SELECT', id: folder.id! });
 	},
 });

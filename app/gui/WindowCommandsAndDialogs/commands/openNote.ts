@@ -14,6 +14,6 @@ export const runtime = (): CommandRuntime => ({
 		const folder = note.parent_id ? await Folder.load(note.parent_id as string) : null;
 		// Only what identifies the note: its body stays out of error texts and logs.
 		if (!folder) throw new Error(`Note parent notebook does not exist: ${JSON.stringify({ id: note.id, parent_id: note.parent_id, title: note.title })}`);
-		context.dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: folder.id, noteId: note.id, hash });
+		context.dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: folder.id!, noteId: note.id!, hash });
 	},
 });

@@ -10,6 +10,6 @@ export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, tagId: string) => {
 		const tag = tagId ? await Tag.load(tagId) : null;
 		if (!tag) throw new Error(`No such tag: ${tagId}`);
-		context.dispatch({ type: 'TAG_SELECT', id: tag.id });
+		context.dispatch({ type: 'TAG_SELECT', id: tag.id! });
 	},
 });

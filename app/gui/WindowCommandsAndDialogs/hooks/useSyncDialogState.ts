@@ -1,8 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { dialogSlots } from '../utils/noteDialogs';
 import type { DialogState } from '../types';
+import type { ActionOf } from '../../../../platform/core/reducer/actions';
 
-type Dispatch = (action: { type: string; name: string }) => unknown;
+type Dispatch = (action: ActionOf<'VISIBLE_DIALOGS_ADD'> | ActionOf<'VISIBLE_DIALOGS_REMOVE'>) => unknown;
 
 // Mirrors the visibility of the window's four dialog slots into the store, where it makes
 // `modalDialogVisible` true. Each slot that became a different record since the last render is

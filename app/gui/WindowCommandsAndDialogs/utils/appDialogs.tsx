@@ -4,8 +4,7 @@ import MasterPasswordDialog from '../../MasterPasswordDialog/Dialog';
 import PdfViewer from '../../PdfViewer/PdfViewer';
 import SyncWizardDialog from '../../SyncWizard/Dialog';
 import type { ResourceEntity } from '../../../../platform/core/models/Resource';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
 export interface RegisteredDialogProps {
 	themeId: number;

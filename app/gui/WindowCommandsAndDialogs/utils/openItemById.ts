@@ -35,7 +35,7 @@ export default async function openItemById(itemId: string, dispatch: Dispatch, h
 	if (item.type_ === ModelType.Resource) {
 		await openResource(item as ResourceEntity);
 	} else if (item.type_ === ModelType.Note) {
-		dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: item.parent_id, noteId: item.id, hash });
+		dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: item.parent_id as string, noteId: item.id!, hash });
 	} else {
 		throw new Error(`Unsupported item type: ${item.type_}`);
 	}

@@ -1,3 +1,4 @@
+import type { Dispatch } from '../../reducer/actions';
 // Types of the settings metadata: enough for the store, the start-up and, later,
 // an options screen built from the table alone.
 
@@ -75,4 +76,4 @@ export interface SettingMetadataSection {
 	source?: SettingSectionSource;
 }
 
-export type SettingsDispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+export type SettingsDispatch = Dispatch;

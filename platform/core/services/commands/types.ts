@@ -1,3 +1,5 @@
+import type { Dispatch } from '../../reducer/actions';
+
 // Commands are declared once (name, label, icon) and carried out by runtimes that screens
 // and services register; the command service picks the runtime and evaluates conditions.
 
@@ -10,7 +12,7 @@ export interface WhenClauseContextOptions {
 	commandFolderId?: string;
 }
 
-export type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+export type { Dispatch };
 
 export interface CommandContext<State = unknown> {
 	state: State;

@@ -8,6 +8,7 @@ import KvStore from '../KvStore';
 import EncryptionService from './EncryptionService';
 import { isEncryptionError } from './errors';
 import { localSyncInfo } from '../synchronizer/syncInfoUtils';
+import type { StoreAction } from '../../reducer/actions';
 
 // Decrypts, in the background, the items and attachments that synchronisation saved
 // encrypted. An item whose key is not loaded waits (listed, with its key reported as not
@@ -20,7 +21,7 @@ export interface UndecryptableItem {
 	reason: string;
 }
 
-type Dispatch = (action: { type: string; [key: string]: unknown }) => void;
+type Dispatch = (action: StoreAction) => void;
 
 const types = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelType.Note, ModelType.NoteTag];
 const batchSize = 500;

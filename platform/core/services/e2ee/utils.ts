@@ -198,9 +198,11 @@ export async function resetMasterPassword(_es: EncryptionService, _kv: unknown, 
 	setEncryptionEnabled(info.e2ee, entity.id);
 	Setting.setValue('encryption.masterPassword', newPassword);
 	Setting.setValue('encryption.passwordCache', {});
-	await share?.leaveAllEncryptedShares?.();
+	// A share that could not be left is reported once the reset itself is complete.
+	const leaving = await share?.leaveAllEncryptedShares?.().then(() => null, (error: unknown) => error);
 	if (info.e2ee) await reuploadEverything();
 	await loadMasterKeysFromSettings();
+	if (leaving) throw leaving;
 }
 
 // Turns encryption on (with the default key, or a new one) or off. Turning it on with an

@@ -6,8 +6,7 @@ import Note, { NoteEntity } from '../../models/Note';
 import Setting from '../../models/Setting';
 import shim from '../../shim/shim';
 import { fileTextToNote, noteToFileText } from './noteFile';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../reducer/actions';
 
 // The host's reports (the same records as its external-edit service sends).
 export type ExternalEditHostEvent =

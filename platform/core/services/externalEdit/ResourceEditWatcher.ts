@@ -7,8 +7,7 @@ import Setting from '../../models/Setting';
 import shim from '../../shim/shim';
 import { safeFilename } from '../../../utils/path';
 import type { ExternalEditHost, ExternalEditHostEvent } from './ExternalEditWatcher';
-
-type Dispatch = (action: { type: string; [key: string]: unknown }) => unknown;
+import type { Dispatch } from '../../reducer/actions';
 
 export const resourceEditWatcherDefaultState: Record<string, unknown> = { watchedResources: {} as Record<string, { title: string }> };
 

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import Folder from '../../models/Folder';
@@ -54,6 +54,9 @@ describe('archive and raw formats', () => {
 		const after = await snapshot();
 		expect(after).toEqual(before);
 		for (const resource of after.resources) expect(readFileSync(Resource.fullPath(resource))).toEqual(blobs[resource.id as string]);
+		// Moved out of the unpacked archive or copied from the directory: only the user reads them.
+		for (const resource of after.resources) expect(statSync(Resource.fullPath(resource)).mode & 0o077).toBe(0);
+		if (format === 'raw') for (const resource of after.resources) expect(existsSync(join(path, 'resources', `${resource.id}.${resource.file_extension}`))).toBe(true);
 		expect(await Resource.localState(after.resources[0].id as string)).toMatchObject({ fetch_status: Resource.FETCH_STATUS_DONE });
 
 		// A second import of the same archive changes nothing: every item is already there.

@@ -53,7 +53,7 @@ function builtInModules(): InteropModule[] {
 
 		importer(ExportModuleOutputFormat.Archive, _('Ostrel Export File'), [FileSystemItem.File], [archiveExtension], (options, context) => withTempDir(context, async dir => {
 			const unpacked = await context.files.unpackArchive(options.path, dir);
-			const result = await importRaw(options, context, dir, basename(options.path));
+			const result = await importRaw(options, context, dir, basename(options.path), { ownDir: true });
 			for (const name of unpacked.refused) {
 				const message = `The archive entry "${name}" was refused: it is not a file inside the archive's folder`;
 				result.warnings.push(message);

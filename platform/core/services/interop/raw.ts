@@ -173,7 +173,9 @@ async function readItems(dir: string, context: InteropContext, tally: ImportTall
 	return items;
 }
 
-export async function importRaw(options: ImportOptions, context: InteropContext, dir: string, archiveName: string): Promise<ImportResult> {
+// `ownDir`: the directory is one this import unpacked (the files in it are regular files it
+// made, which only the user reads): the attachments' files are moved from it, not copied.
+export async function importRaw(options: ImportOptions, context: InteropContext, dir: string, archiveName: string, { ownDir = false } = {}): Promise<ImportResult> {
 	const tally = new ImportTally(options);
 	const items = await readItems(dir, context, tally);
 	tally.progress.loaded = items.notes.length;
@@ -205,11 +207,16 @@ export async function importRaw(options: ImportOptions, context: InteropContext,
 	const copied: (string | null)[] = new Array(items.resources.length).fill(null);
 	await inPool(items.resources, fileConcurrency, async (resource, index) => {
 		const source = join(join(dir, 'resources'), resourceFilename(resource));
-		if (!(await context.fs.exists(source))) {
+		const stat = await context.fs.stat(source);
+		if (!stat) {
 			copied[index] = `The file of the attachment "${String(resource.title || resource.id)}" is missing`;
 			return;
 		}
 		if (storedResources.has(resource.id as string)) return;
+		if (ownDir && !stat.isDirectory) {
+			await context.fs.move(source, Resource.fullPath(resource));
+			return;
+		}
 		// A file of no record is left from an earlier try; the copy takes its place.
 		await context.fs.remove(Resource.fullPath(resource));
 		try {

@@ -3,6 +3,7 @@ import reg from '../../registry';
 import shim from '../../shim/shim';
 import type { HttpApi } from '../../../shell/shared/http';
 import OstrelServerApi, { ServerLogin } from './OstrelServerApi';
+import type { StoreAction } from '../../reducer/actions';
 
 // The sync targets that talk to the sync server's API: the self-hosted server (9) and the
 // hosted service (10). They alone can share notebooks and publish notes; the note menu, the
@@ -16,7 +17,7 @@ export type SettingsReader = (key: string) => unknown;
 
 const text = (settings: SettingsReader, key: string) => String(settings(key) ?? '').trim();
 
-const dispatchSafely = (action: { type: string; [key: string]: unknown }) => {
+const dispatchSafely = (action: StoreAction) => {
 	try {
 		reg.dispatch(action);
 	} catch {

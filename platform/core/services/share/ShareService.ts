@@ -4,12 +4,13 @@ import Folder from '../../models/Folder';
 import Note from '../../models/Note';
 import Resource from '../../models/Resource';
 import Setting from '../../models/Setting';
-import type { ShareInvitation, StateShare } from '../../models/utils/shareState';
+import { type ShareInvitation, ShareInvitationStatus, type StateShare } from '../../models/utils/shareState';
 import reg from '../../registry';
 import { _ } from '../../locale';
 import type OstrelServerApi from '../ostrelServer/OstrelServerApi';
 import { currentServerApi } from '../ostrelServer/serverTarget';
 import { shareKeyCrypto, ShareKeyCrypto } from './shareKeys';
+import type { StoreAction } from '../../reducer/actions';
 
 // Sharing notebooks with other users of the sync server, and publishing notes, through the
 // server's API. What the server says is mirrored into the store (`shareService`) and into
@@ -100,7 +101,7 @@ export default class ShareService {
 	private shares_: StateShare[] | null = null;
 	private shareUsers_: Record<string, StateShareUser[]> = {};
 
-	private dispatch_(action: { type: string; [key: string]: unknown }) {
+	private dispatch_(action: StoreAction) {
 		try {
 			reg.dispatch(action);
 		} catch {
@@ -271,6 +272,28 @@ export default class ShareService {
 		}
 		// The notebook's items come with the next synchronisation.
 		if (accept) reg.scheduleSync(0).catch(() => {});
+	}
+
+	// A reset of the master password makes the keys of encrypted shares unreachable: this
+	// user's encrypted shares are unshared and those of others left, rather than kept holding
+	// items that the next uploads would encrypt under a key nobody else in the share has.
+	// Every share is tried; the failures are reported together.
+	public async leaveAllEncryptedShares(): Promise<void> {
+		if (!this.enabled()) return;
+		const lost = (share: StateShare | undefined) => !!share?.master_key_id && !this.deps_.keys.hasUsableKey(share.master_key_id);
+		const failures: string[] = [];
+		const attempt = async (title: string, work: () => Promise<void>) => {
+			try {
+				await work();
+			} catch (error) {
+				failures.push(`${title}: ${(error as Error).message}`);
+			}
+		};
+		const own = (await this.refreshShares()).filter(s => s.folder_id && s.user?.id === this.userId() && lost(s));
+		for (const share of own) await attempt(share.folder_id!, () => this.unshareFolder(share.folder_id!));
+		const joined = (await this.refreshShareInvitations()).filter(i => i.status === ShareInvitationStatus.Accepted && i.share?.folder_id && lost(i.share));
+		for (const invitation of joined) await attempt(invitation.share.folder_id!, () => this.leaveSharedFolder(invitation.share.folder_id!, invitation.share.user?.id ?? ''));
+		if (failures.length) throw new Error(_('These encrypted shared notebooks could not be unshared or left: %s', failures.join('; ')));
 	}
 
 	// Publishes a note; fails with an error whose `code` is 404 while the server does not

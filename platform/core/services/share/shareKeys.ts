@@ -8,7 +8,7 @@ import { decryptWithKeyPair, encryptForPublicKey } from '../e2ee/ppk';
 import type { MasterKeyEntity } from '../e2ee/types';
 import { getMasterPassword, loadMasterKeysFromSettings } from '../e2ee/utils';
 import type OstrelServerApi from '../ostrelServer/OstrelServerApi';
-import { getEncryptionEnabled, localSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
+import { getEncryptionEnabled, localSyncInfo, masterKeyEnabled, upsertMasterKey } from '../synchronizer/syncInfoUtils';
 
 // The keys of encrypted shares. A notebook shared while encryption is on gets a master key
 // of its own (marked with the share's id), which encrypts the share's items; each recipient
@@ -44,6 +44,9 @@ export interface ShareKeyCrypto {
 	keepShareKey(pending: PendingShareKey, shareId: string): Promise<void>;
 	// Whether this profile holds the key of that id.
 	hasKey(masterKeyId: string): boolean;
+	// Whether it holds it enabled (a reset of the master password disables the keys it
+	// cannot open).
+	hasUsableKey(masterKeyId: string): boolean;
 	// The share's master key, wrapped for the recipient of that e-mail address.
 	wrapForRecipient(api: OstrelServerApi, masterKeyId: string, email: string): Promise<WrappedShareKey>;
 	// Keeps the share's master key that an accepted invitation holds.
@@ -120,6 +123,10 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 	},
 	hasKey(masterKeyId) {
 		return !!localSyncInfo().masterKey(masterKeyId);
+	},
+	hasUsableKey(masterKeyId) {
+		const key = localSyncInfo().masterKey(masterKeyId);
+		return !!key && masterKeyEnabled(key);
 	},
 	async wrapForRecipient(api, masterKeyId, email) {
 		const plain = EncryptionService.instance().loadedMasterKey(masterKeyId);

@@ -1,10 +1,13 @@
 import BaseModel, { type BaseEntity } from '../../models/BaseModel';
 import { ModelType } from '../../models/ModelType';
 import Resource, { resourceFilename } from '../../models/Resource';
+import { _ } from '../../locale';
+import Setting from '../../models/Setting';
+import { parseShareCache } from '../../models/utils/shareState';
 import EncryptionService from '../e2ee/EncryptionService';
+import { EncryptionError } from '../e2ee/errors';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import type { SyncFileApi } from './SyncFileApi';
-import Setting from '../../models/Setting';
 import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
 // What the synchroniser asks of end-to-end encryption; without it (null) items travel as
@@ -25,14 +28,26 @@ export interface SyncEncryption {
 
 const blobDir = 'resources';
 
+// The master key the share of that id was made with ('' for a share without one), as the
+// server last listed it.
+const cachedShareKeyId = (shareId: string): string => {
+	const { shares, shareInvitations } = parseShareCache(String(Setting.value('sync.shareCache') ?? ''));
+	const share = shares.find(s => s.id === shareId) ?? shareInvitations.find(i => i.share?.id === shareId)?.share;
+	return typeof share?.master_key_id === 'string' ? share.master_key_id : '';
+};
+
 // The key an item goes up with: its share's own key when it is in a notebook shared while
 // encryption was on (whether or not this user encrypts the rest, so that the share's
 // recipients can read it and nothing of it goes up in the clear), else the active key while
-// encryption is on, else none.
-export function uploadKeyId(info: SyncInfo, item: BaseEntity): string {
+// encryption is on, else none. An item of an encrypted share whose key this profile cannot
+// use does not go up at all: under another key, nobody else in the share could read it.
+export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (shareId: string) => string = cachedShareKeyId): string {
 	const shareId = typeof item.share_id === 'string' ? item.share_id : '';
-	const shareKey = shareId ? info.masterKeys.find(k => k.share_id === shareId && masterKeyEnabled(k)) : undefined;
-	if (shareKey) return shareKey.id;
+	if (shareId) {
+		const shareKey = info.masterKeys.find(k => k.share_id === shareId && masterKeyEnabled(k));
+		if (shareKey) return shareKey.id;
+		if (shareKeyIdOf(shareId)) throw new EncryptionError('missingKey', _('The key of a shared notebook is missing: enter your master password, or leave the notebook.'));
+	}
 	return info.e2ee ? info.activeMasterKeyId : '';
 }
 

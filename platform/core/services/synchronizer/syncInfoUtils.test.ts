@@ -22,6 +22,18 @@ describe('the encryption state of a target', () => {
 		expect(mergeEncryptionInfo(local, { ...remote, updatedTime: 30 }).enabled).toBe(false);
 	});
 
+	// A pair's private key is an envelope under one master key (only its header matters here).
+	const pair = (id: string, createdTime: number, keyId: string) => ({ id: id.repeat(32), keySize: 3072, publicKey: 'pk', privateKey: { encrypted: `oe1.2.${keyId.repeat(32)}.bm9uY2U=.ZGF0YQ==` }, createdTime });
+	test.each([
+		['both usable: the older one, which others may have used', [key('a', 1), key('b', 1)], pair('n', 20, 'b'), pair('o', 10, 'a'), 'o'],
+		['the older one\'s key was disabled by a reset: the new one', [key('a', 2, { enabled: 0 }), key('b', 1)], pair('n', 20, 'b'), pair('o', 10, 'a'), 'n'],
+		['the same, seen from the other side', [key('a', 2, { enabled: 0 }), key('b', 1)], pair('o', 10, 'a'), pair('n', 20, 'b'), 'n'],
+		['neither usable: the older one', [key('a', 2, { enabled: 0 })], pair('n', 20, 'b'), pair('o', 10, 'a'), 'o'],
+	])('the key pair kept: %s', (_name, keys, localPair, remotePair, expected) => {
+		const merged = mergeEncryptionInfo({ ...encryptionInfoOf(null), masterKeys: keys, ppk: localPair }, { ...encryptionInfoOf(null), masterKeys: keys, ppk: remotePair });
+		expect(merged.ppk?.id).toBe(expected.repeat(32));
+	});
+
 	// Local state, the target's, then what this profile keeps (on/off, active key, whether that
 	// a's enabled flag here) and whether the target's state waits for the user.
 	const state = (enabled: boolean, updatedTime: number, active: string, keys: MasterKeyEntity[]): EncryptionInfo => ({ ...encryptionInfoOf(null), enabled, updatedTime, activeMasterKeyId: active && active.repeat(32), masterKeys: keys });

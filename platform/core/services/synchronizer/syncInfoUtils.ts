@@ -1,5 +1,6 @@
 import Setting from '../../models/Setting';
 import type { MasterKeyEntity, PublicPrivateKeyPair } from '../e2ee/types';
+import { envelopeHeader } from '../e2ee/envelope';
 import { isMasterKeyMethod } from '../e2ee/methods';
 
 // The encryption state of a sync target: whether encryption is on, the master keys (wrapped
@@ -63,7 +64,9 @@ export const emptyEncryptionInfo = (): EncryptionInfo => encryptionInfoOf(null);
 
 // Both sides' states as one: every key of either side (the later version of a key both
 // have), the later of the two on/off states, and the older key pair (a pair never changes
-// once others may have used its public key).
+// once others may have used its public key), unless only the other one's private key is
+// under an enabled master key: a reset of the master password disables the key that held
+// the old pair, whose private key nobody can open any more.
 export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInfo): EncryptionInfo {
 	const keys = new Map<string, MasterKeyEntity>();
 	for (const key of [...remote.masterKeys, ...local.masterKeys]) {
@@ -71,7 +74,12 @@ export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInf
 		if (!known || key.updated_time > known.updated_time) keys.set(key.id, key);
 	}
 	const state = local.updatedTime > remote.updatedTime ? local : remote;
-	const ppk = !local.ppk ? remote.ppk : !remote.ppk ? local.ppk : local.ppk.createdTime < remote.ppk.createdTime ? local.ppk : remote.ppk;
+	const usable = (pair: PublicPrivateKeyPair) => {
+		const key = keys.get(envelopeHeader(pair.privateKey.encrypted)?.keyId ?? '');
+		return !!key && masterKeyEnabled(key);
+	};
+	const older = (a: PublicPrivateKeyPair, b: PublicPrivateKeyPair) => (a.createdTime < b.createdTime ? a : b);
+	const ppk = !local.ppk ? remote.ppk : !remote.ppk ? local.ppk : usable(local.ppk) !== usable(remote.ppk) ? (usable(local.ppk) ? local.ppk : remote.ppk) : older(local.ppk, remote.ppk);
 	return { enabled: state.enabled, updatedTime: state.updatedTime, activeMasterKeyId: state.activeMasterKeyId, masterKeys: [...keys.values()].sort(byAge), ppk };
 }
 

@@ -26,6 +26,6 @@ export default class WelcomeUtils {
 			const note = await Note.save({ ...notes[i], parent_id: folder.id, user_created_time: time, user_updated_time: time, created_time: time, updated_time: time }, { autoTimestamp: false });
 			if (!firstNoteId) firstNoteId = note.id!;
 		}
-		dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: folder.id, noteId: firstNoteId });
+		dispatch({ type: 'FOLDER_AND_NOTE_SELECT', folderId: folder.id!, noteId: firstNoteId });
 	}
 }

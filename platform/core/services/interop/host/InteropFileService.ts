@@ -101,7 +101,8 @@ export default class InteropFileService implements InteropFiles {
 				return;
 			}
 			await makeDir(nodePath.dirname(target));
-			const write: Promise<void> = copyTo(target).then(() => { result.files++; }, (error: NodeJS.ErrnoException) => {
+			// Only the user reads what is unpacked (the files of an import on their way into the profile).
+			const write: Promise<void> = copyTo(target, 0o600).then(() => { result.files++; }, (error: NodeJS.ErrnoException) => {
 				if (error?.code === 'EEXIST') result.refused.push(entry.name);
 				else failure ??= error;
 			}).finally(() => writing.delete(write));

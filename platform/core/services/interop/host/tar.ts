@@ -170,11 +170,12 @@ class SequentialReader {
 export const wholeEntryBytes = 1024 * 1024;
 
 // Reads the archive entry by entry. `onEntry` gets each entry and a function that copies its
-// content to a new file (it fails if the file exists); an entry it does not copy is skipped.
+// content to a new file (it fails if the file exists; 0o644 unless a mode is given); an
+// entry it does not copy is skipped.
 // The content of an entry of up to a megabyte is read before `onEntry` is called: its copy
 // may still be going on while later entries are read (the caller then waits for it). A larger
 // one is copied from the archive and must be waited for within `onEntry`.
-export async function readTar(archivePath: string, onEntry: (entry: TarEntry, copyTo: (path: string) => Promise<void>) => Promise<void>): Promise<void> {
+export async function readTar(archivePath: string, onEntry: (entry: TarEntry, copyTo: (path: string, mode?: number) => Promise<void>) => Promise<void>): Promise<void> {
 	const handle = await fs.open(archivePath, 'r');
 	try {
 		const reader = new SequentialReader(handle, wholeEntryBytes);
@@ -189,13 +190,13 @@ export async function readTar(archivePath: string, onEntry: (entry: TarEntry, co
 				const content = await reader.read(entry.size);
 				if (content.length < entry.size) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
 				await reader.skip(padded - entry.size);
-				await onEntry(entry, path => fs.writeFile(path, content, { flag: 'wx', mode: 0o644 }));
+				await onEntry(entry, (path, mode = 0o644) => fs.writeFile(path, content, { flag: 'wx', mode }));
 				continue;
 			}
 			let copied = 0;
-			const copyTo = async (path: string) => {
+			const copyTo = async (path: string, mode = 0o644) => {
 				if (copied) throw new Error(`The archive entry "${entry.name}" was copied already`);
-				const out = await fs.open(path, 'wx', 0o644);
+				const out = await fs.open(path, 'wx', mode);
 				try {
 					while (copied < entry.size) {
 						const piece = await reader.read(Math.min(wholeEntryBytes, entry.size - copied));

@@ -17,8 +17,8 @@ import { createMasterKey } from '../../e2ee/masterKey';
 import { EncryptionMethod } from '../../e2ee/methods';
 import { confirmEncryptionOff, getMasterPasswordStatus, heldBackEncryptionState, keepEncryptionOn, loadMasterKeysFromSettings, MasterPasswordStatus, reencryptData, resetMasterPassword, toggleAndSetupEncryption, updateMasterPassword, upgradeMasterKey } from '../../e2ee/utils';
 import Synchronizer from '../Synchronizer';
-import { syncEncryption } from '../syncEncryption';
-import { localSyncInfo, saveLocalSyncInfo } from '../syncInfoUtils';
+import { syncEncryption, uploadKeyId } from '../syncEncryption';
+import { localSyncInfo, saveLocalSyncInfo, SyncInfo } from '../syncInfoUtils';
 import type { SyncFileApi } from '../SyncFileApi';
 import { localDirectoryApi, makeClients, newTargetDir, TestClient } from './testClients';
 
@@ -282,5 +282,24 @@ describe('an obsolete key method', { timeout: 90_000 }, () => {
 		await sync(a);
 		expect((await Note.all()).map(n => n.title).sort()).toEqual(['Note 0', 'Note 1', 'Note 2', 'Note 3', 'Note 4']);
 		expect(JSON.parse(readFileSync(join(target, 'info.json'), 'utf8')).encryption.masterKeys[0].encryption_method).toBe(EncryptionMethod.MasterKeyArgon2id);
+	});
+});
+
+describe('the key an item goes up with', () => {
+	const shareKey = (enabled: number) => ({ id: 's'.repeat(32), share_id: 'h'.repeat(32), created_time: 1, updated_time: 1, source_application: '', encryption_method: EncryptionMethod.MasterKeyArgon2id, content: '{}', enabled });
+	const infoWith = (e2ee: boolean, keys: ReturnType<typeof shareKey>[]) => new SyncInfo(JSON.stringify({ enabled: e2ee, activeMasterKeyId: 'a'.repeat(32), masterKeys: keys }));
+	const shared = { id: 'n', share_id: 'h'.repeat(32) };
+	test.each([
+		['not shared, encryption off', infoWith(false, []), { id: 'n' }, '', 'none'],
+		['not shared, encryption on', infoWith(true, []), { id: 'n' }, '', 'active'],
+		['in a share with its key, encryption off', infoWith(false, [shareKey(1)]), shared, 's'.repeat(32), 'share'],
+		['in a share with its key, encryption on', infoWith(true, [shareKey(1)]), shared, 's'.repeat(32), 'share'],
+		['in a share made without a key', infoWith(true, []), shared, '', 'active'],
+	])('%s', (_name, info, item, named, expected) => {
+		const want = { none: '', active: 'a'.repeat(32), share: 's'.repeat(32) }[expected as 'none' | 'active' | 'share'];
+		expect(uploadKeyId(info, item, () => named)).toBe(want);
+	});
+	test.each([['missing', []], ['disabled', [shareKey(0)]]] as const)('an encrypted share\'s key %s: the item does not go up under another key', (_name, keys) => {
+		expect(() => uploadKeyId(infoWith(true, [...keys]), shared, () => 's'.repeat(32))).toThrow('The key of a shared notebook is missing');
 	});
 });
