@@ -85,6 +85,7 @@ export default class InteropFileService implements InteropFiles {
 			await fs.mkdir(path, { recursive: true });
 			made.add(path);
 		};
+		const taken = new Set<string>();
 		const writing = new Set<Promise<void>>();
 		let failure: unknown = null;
 		const settled = async () => {
@@ -103,6 +104,12 @@ export default class InteropFileService implements InteropFiles {
 				await makeDir(target);
 				return;
 			}
+			// A second entry of a name is refused, whichever write would end first.
+			if (taken.has(target)) {
+				result.refused.push(entry.name);
+				return;
+			}
+			taken.add(target);
 			await makeDir(nodePath.dirname(target));
 			// Only the user reads what is unpacked (the files of an import on their way into the profile).
 			const write: Promise<void> = content.copyTo(target, 0o600).then(() => { result.files++; }, (error: NodeJS.ErrnoException) => {
