@@ -70,7 +70,8 @@ describe('the rich-text editor', () => {
 		await page.keyboard.press('Control+B');
 		await page.keyboard.type('bold');
 		await expect.poll(() => storedNote(profileDir, seeded.ids[0]).body, { timeout: 10000 }).toBe('Start**bold**');
-		await page.keyboard.press('Control+Q');
+		// The window may close before the key is let go: only then may the key press fail.
+		await page.keyboard.press('Control+Q').catch(error => { if (!page.isClosed()) throw error; });
 		expect(await host.exitCode).toBe(0);
 	});
 

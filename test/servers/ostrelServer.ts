@@ -115,13 +115,22 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 		const member = [...shareUsers.values()].find(su => su.shareId === shareId && su.userId === userId && su.status === 1);
 		return member ? { canWrite: !!member.can_write } : null;
 	};
+	// The share an attachment's file is in is that of its item as it stands now: the client
+	// sends the file before the item.
+	const shareOfStored = (k: string, item: StoredItem) => {
+		const owner = k.slice(0, k.indexOf('\u0000'));
+		const name = k.slice(k.indexOf('\u0000') + 1);
+		const id = name.startsWith('resources/') ? itemIdOf(name) : null;
+		return (id && items.get(key(owner, `${id}.json`))?.shareId) || item.shareId;
+	};
 	// The item of that name this user sees, with its key.
 	const visible = (userId: string, name: string): [string, StoredItem] | null => {
 		const own = items.get(key(userId, name));
 		if (own) return [key(userId, name), own];
 		if (!itemIdOf(name)) return null;
 		for (const [k, item] of items) {
-			if (k.endsWith(`\u0000${name}`) && item.shareId && memberOf(userId, item.shareId)) return [k, item];
+			const shareId = shareOfStored(k, item);
+			if (k.endsWith(`\u0000${name}`) && shareId && memberOf(userId, shareId)) return [k, item];
 		}
 		return null;
 	};
@@ -150,7 +159,8 @@ export async function startOstrelServer(options: { users?: ServerUser[] } = {}):
 			for (const [k, item] of items) {
 				const itemName = k.slice(k.indexOf('\u0000') + 1);
 				const ownerId = k.slice(0, k.indexOf('\u0000'));
-				if (ownerId !== userId && !(item.shareId && itemIdOf(itemName) && memberOf(userId, item.shareId))) continue;
+				const shareId = shareOfStored(k, item);
+				if (ownerId !== userId && !(shareId && itemIdOf(itemName) && memberOf(userId, shareId))) continue;
 				if (!itemName.startsWith(prefix)) continue;
 				const rest = itemName.slice(prefix.length);
 				const slash = rest.indexOf('/');

@@ -2,6 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { builtinModules } from 'node:module';
 import { dirname, join, relative, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
+import { pathAliases } from '../../app/tools/pathAliases.mjs';
 import { domOnlyGlobals, globalsRead, nodeOnlyGlobals } from './layerGlobals';
 
 // Where each module of `app/` and `platform/` runs, by the folder it is in:
@@ -69,9 +70,17 @@ function valueImports(text: string): string[] {
 
 type Target = { kind: 'module'; path: string; layer: Layer } | { kind: 'node' | 'host-package' | 'package'; path: string };
 
+// The path aliases ("@platform/..."), as the build resolves them.
+const aliases = pathAliases();
+
 function targetOf(base: string, from: string, spec: string): Target {
 	if (spec.startsWith('.')) {
 		const path = relative(base, resolve(dirname(from), spec)).split('\\').join('/');
+		return { kind: 'module', path, layer: layerOf(path) };
+	}
+	const alias = aliases.find(({ prefix }) => spec.startsWith(`${prefix}/`));
+	if (alias) {
+		const path = `${alias.folder}/${spec.slice(alias.prefix.length + 1)}`;
 		return { kind: 'module', path, layer: layerOf(path) };
 	}
 	if (spec.startsWith('node:') || nodeBuiltins.has(packageName(spec))) return { kind: 'node', path: spec };
@@ -132,7 +141,7 @@ function devOnlyImports(base: string): string[] {
 	const files = [...sourceFiles(join(base, 'app')), ...sourceFiles(join(base, 'platform'))]
 		.filter(file => !file.split(/[\\/]/).includes('testing') && !hostTrees.some(tree => relative(base, file).split('\\').join('/').startsWith(tree)));
 	return files.flatMap(file => valueImports(readFileSync(file, 'utf8'))
-		.filter(spec => !spec.startsWith('.') && devOnly.has(packageName(spec)))
+		.filter(spec => !spec.startsWith('.') && !aliases.some(({ prefix }) => spec.startsWith(`${prefix}/`)) && devOnly.has(packageName(spec)))
 		.map(spec => `${relative(base, file).split('\\').join('/')}: ${spec}`));
 }
 
@@ -152,6 +161,7 @@ describe('layers', () => {
 		const fixtures = join(__dirname, 'fixtures', 'layers');
 		expect(layerViolations(fixtures).sort()).toEqual([
 			'app/gui/guiBuiltin.ts: page imports a Node built-in (node:os)',
+			'platform/aliasImportsApp.mjs: platform imports app (@app/gui/label)',
 			'platform/importsApp.ts: platform imports app (../app/gui/label)',
 			'platform/lib/host/importsPage.ts: host imports page (../page/view)',
 			'platform/lib/page/bareBuiltin.ts: page imports a Node built-in (fs)',
@@ -162,6 +172,7 @@ describe('layers', () => {
 			'platform/lib/page/readsBuffer.ts: page reads a Node global (Buffer)',
 			'platform/lib/page/requiredBuiltin.ts: page imports a Node built-in (child_process)',
 			'platform/lib/page/templateImport.ts: page imports a Node built-in (fs)',
+			'platform/lib/pureAliasImportsHost.mjs: pure imports host (@platform/lib/host/service)',
 			'platform/lib/pureBuiltin.ts: pure imports a Node built-in (os)',
 			'platform/lib/pureHostPackage.ts: pure imports a host-only package (better-sqlite3)',
 			'platform/lib/pureImportsHost.ts: pure imports host (./host/service)',

@@ -1,8 +1,11 @@
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import Resource from '../../../models/Resource';
 import HttpClient from '../../../../shell/host/http/httpClient';
 import Folder from '../../../models/Folder';
 import Note from '../../../models/Note';
-import { OstrelTestServer, startOstrelServer } from '../../../../../test/servers/ostrelServer';
+import { OstrelTestServer, startOstrelServer } from '@test/servers/ostrelServer';
 import { makeClients, TestClient } from '../../synchronizer/host/testClients';
 import ServerFileApi from '../../ostrelServer/ServerFileApi';
 import { serverApi } from '../../ostrelServer/serverTarget';
@@ -164,7 +167,11 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 
 		await turnOf(a);
 		const folder = await Folder.save({ title: 'Team' });
-		const note = await Note.save({ title: 'Plan', body: 'Secret steps', parent_id: folder.id });
+		const file = join(a.db.dir, 'photo.bin');
+		const bytes = Buffer.from('ATTACHED-BYTES-'.repeat(40));
+		writeFileSync(file, bytes);
+		const resource = await Resource.createFromPath(file, { title: 'Photo' });
+		const note = await Note.save({ title: 'Plan', body: `Secret steps ![](:/${resource.id})`, parent_id: folder.id });
 		await toggleAndSetupEncryption(es, true, null, 'master one');
 		await sync(one);
 		const share = await one.shares.shareFolder(folder.id as string);
@@ -188,8 +195,8 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		const stored = () => server.itemOwnedBy('one@example.com', `${note.id}.json`);
 		expect(keyIdOf(stored())).toBe(share.master_key_id);
 		expect(keyIdOf(server.itemOwnedBy('one@example.com', `${folder.id}.json`))).toBe(share.master_key_id);
-		const ofThisTest = Object.entries(server.itemsOwnedBy('one@example.com')).filter(([name]) => name.startsWith(note.id as string) || name.startsWith(folder.id as string));
-		expect(ofThisTest.map(([, text]) => text).join('\n')).not.toMatch(/Secret steps|Plan|Team/);
+		const ofThisTest = Object.entries(server.itemsOwnedBy('one@example.com')).filter(([name]) => [note.id, folder.id, resource.id].some(id => name.replace('resources/', '').startsWith(id as string)));
+		expect(ofThisTest.map(([, text]) => text).join('\n')).not.toMatch(/Secret steps|Plan|Team|ATTACHED-BYTES/);
 
 		await sync(two);
 		const [invitation] = await two.shares.refreshShareInvitations();
@@ -197,7 +204,12 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		await two.shares.invitationRespond(invitation.id, folder.id as string, invitation.master_key, true);
 		expect(es.isMasterKeyLoaded(share.master_key_id)).toBe(true);
 		await sync(two);
-		expect((await Note.load(note.id as string))?.body).toBe('Secret steps');
+		expect((await Note.load(note.id as string))?.body).toBe(`Secret steps ![](:/${resource.id})`);
+		// The attachment's file too: sent under the share's key, decrypted here.
+		const sharedResource = (await Resource.load(resource.id as string))!;
+		expect(readFileSync(Resource.fullPath(sharedResource))).toEqual(bytes);
+		const blobs = Object.entries(server.itemsOwnedBy('one@example.com')).filter(([name]) => name.startsWith(`resources/${resource.id}`));
+		expect(blobs.map(([, text]) => envelopeHeader(text.trim())?.keyId)).toEqual([share.master_key_id]);
 
 		// User two's edit goes up under the share's key, and user one reads it.
 		await Note.save({ id: note.id, body: 'Edited by two' });
