@@ -5,7 +5,7 @@ import Resource from '../../../models/Resource';
 import HttpClient from '../../../../shell/host/http/httpClient';
 import Folder from '../../../models/Folder';
 import Note from '../../../models/Note';
-import { OstrelTestServer, startOstrelServer } from '../../../../../test/servers/ostrelServer';
+import { OstrelTestServer, startOstrelServer } from '@test/servers/ostrelServer';
 import { makeClients, TestClient } from '../../synchronizer/host/testClients';
 import ServerFileApi from '../../ostrelServer/ServerFileApi';
 import { serverApi } from '../../ostrelServer/serverTarget';
