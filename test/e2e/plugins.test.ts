@@ -1,11 +1,13 @@
-import { cpSync, existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
+import Resource from '../../platform/core/models/Resource';
 import { askToClose, hostsOfEachTest, repoRoot } from './hostHarness';
+import { textPdf } from './pdfFixture';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
 import { tarBuffer } from '../fixtures/plugins/ovp';
 
@@ -14,10 +16,10 @@ const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', 
 
 // A profile with one note and the named fixture plug-ins installed in its plug-ins folder
 // (each under its manifest's id).
-async function startWithPlugins(plugins: Record<string, string>, prepare: (profileDir: string) => void = () => {}) {
+async function startWithPlugins(plugins: Record<string, string>, prepare: (profileDir: string) => void | Promise<void> = () => {}) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(profileDir, 'plugins', id), { recursive: true });
-		prepare(profileDir);
+		await prepare(profileDir);
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'quiet words', parent_id: folder.id });
 		return { noteId: note.id as string };
@@ -296,16 +298,21 @@ describe('plug-in settings', () => {
 	});
 });
 
+// Runs a command from the palette, once its row is the first one for the query.
+async function runFromPalette(page: Page, query: string, title: string) {
+	await page.keyboard.press('Control+Shift+P');
+	const search = page.locator('.go-to-anything-dialog input');
+	await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
+	await page.keyboard.type(query);
+	await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 20000 }).toBe(title);
+	await page.keyboard.press('Enter');
+}
+
 describe('plug-in images', () => {
 	test('a plug-in resizes and crops a picture through the application and attaches it to the note', async () => {
 		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.imaging': 'imaging' });
 		await expect.poll(() => page.evaluate(() => document.querySelector('#plugin-runners iframe[data-plugin-id="org.example.imaging"]') !== null), { timeout: 20000 }).toBe(true);
-		await page.keyboard.press('Control+Shift+P');
-		const search = page.locator('.go-to-anything-dialog input');
-		await expect.poll(() => search.evaluate(input => input === document.activeElement), { timeout: 5000 }).toBe(true);
-		await page.keyboard.type('addThumbnail');
-		await expect.poll(() => page.locator('.go-to-anything-dialog .goto-anything-row .title').first().textContent(), { timeout: 20000 }).toBe('Add a thumbnail (addThumbnail)');
-		await page.keyboard.press('Enter');
+		await runFromPalette(page, 'addThumbnail', 'Add a thumbnail (addThumbnail)');
 
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toContain('30x40 image/png');
 		const body = storedBody(profileDir, seeded.noteId) as string;
@@ -319,6 +326,26 @@ describe('plug-in images', () => {
 		// The viewer shows the attachment.
 		const viewer = () => page.frames().find(f => f.url().startsWith('https://note-viewer.'));
 		await expect.poll(() => viewer()?.evaluate(id => (document.querySelector(`img[data-resource-id="${id}"]`) as HTMLImageElement | null)?.naturalWidth ?? 0, resourceId).catch(() => 0), { timeout: 15000 }).toBe(30);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+
+	test('a plug-in draws the pages of an attached PDF document', async () => {
+		const pdfId = 'c0ffee'.padEnd(32, '0');
+		const { host, page, profileDir, seeded } = await startWithPlugins({ 'org.example.imaging': 'imaging' }, async dir => {
+			mkdirSync(join(dir, 'resources'), { recursive: true });
+			writeFileSync(join(dir, 'resources', `${pdfId}.pdf`), textPdf(['One', 'Two', 'Three']));
+			await Resource.save({ id: pdfId, title: 'report.pdf', mime: 'application/pdf', file_extension: 'pdf', size: 900 }, { isNew: true });
+			await Resource.setLocalState(pdfId, { fetch_status: Resource.FETCH_STATUS_DONE });
+		});
+		// The user links the attachment in the note, then runs the plug-in's command.
+		await page.locator('.note-editor .cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(` [report.pdf](:/${pdfId})`);
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(`quiet words [report.pdf](:/${pdfId})`);
+		await runFromPalette(page, 'drawPdfPages', 'Draw the PDF pages (drawPdfPages)');
+		// Pages of 612×792 points, drawn at half their size; the first one whole.
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 15000 }).toContain('pdf: 3 pages; 306x396,306x396; first 612x792');
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});

@@ -2,12 +2,19 @@ import Resource from '../../../../platform/core/models/Resource';
 import { withTemporaryFiles } from '../../../gui/NoteEditor/utils/resourceHandling';
 import { dataUrlBytes, imagingLimits } from './imageHeader';
 import ImageStore, { blobToDataUrl } from './imageStore';
+import { isPdf, PdfImageOptions, pdfInfo, pdfPageImages } from './pdfImages';
 import { PluginApiContext, requireText } from './pluginApiContext';
 
 const extensionOf: Record<string, string> = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/webp': 'webp' };
 
-const notOffered = (what: string) => async () => {
-	throw new Error(`${what} is not offered: plug-ins make images from data URLs and from the notes' attachments, not from files or addresses`);
+const notOffered = (what: string, instead: string) => async () => {
+	throw new Error(`${what} is not offered: plug-ins make images from data URLs and from the notes' attachments, not from files or addresses (use ${instead})`);
+};
+
+const pdfBytes = async (resourceId: unknown) => {
+	const bytes = await resourceBytes(resourceId);
+	if (!isPdf(bytes)) throw new Error(`Resource ${String(resourceId)} is not a PDF document`);
+	return bytes;
 };
 
 async function resourceBytes(id: unknown) {
@@ -34,9 +41,20 @@ export default function imagingApi(context: Pick<PluginApiContext, 'disposers'>)
 	context.disposers.push(() => store.freeAll());
 	return {
 		createFromDataUrl: async (dataUrl: unknown) => store.createFromBytes(dataUrlBytes(dataUrl)),
-		createFromResource: async (resourceId: unknown) => store.createFromBytes(await resourceBytes(resourceId)),
-		createFromPath: notOffered('createFromPath'),
-		createFromPdf: notOffered('createFromPdf'),
+		// An attachment that is a PDF document gives its first page.
+		createFromResource: async (resourceId: unknown) => {
+			const bytes = await resourceBytes(resourceId);
+			if (!isPdf(bytes)) return store.createFromBytes(bytes);
+			const [first, ...others] = await pdfPageImages(store, bytes, { minPage: 1, maxPage: 1 });
+			for (const handle of others) store.free(handle);
+			if (!first) throw new Error(`Resource ${String(resourceId)} is a PDF document without pages`);
+			return first;
+		},
+		// The pages minPage to maxPage (from 1) of an attachment that is a PDF document.
+		createFromPdfResource: async (resourceId: unknown, options?: PdfImageOptions) => pdfPageImages(store, await pdfBytes(resourceId), options ?? {}),
+		getPdfInfo: async (resourceId: unknown) => pdfInfo(await pdfBytes(resourceId)),
+		createFromPath: notOffered('createFromPath', 'createFromDataUrl or createFromResource'),
+		createFromPdf: notOffered('createFromPdf', 'createFromPdfResource'),
 		getSize: async (handle: unknown) => store.size(handle),
 		resize: async (handle: unknown, size: unknown) => store.resize(handle, size),
 		crop: async (handle: unknown, rect: unknown) => store.crop(handle, rect),
