@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef } from 'react';
 import { _ } from '../../../platform/core/locale';
 import reg from '../../../platform/core/registry';
 import KvStore from '../../../platform/core/services/KvStore';
@@ -12,95 +12,106 @@ import Dialog from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import LabelledPasswordInput from '../PasswordInput/LabelledPasswordInput';
-import { formOpenAtStatus, Mode, needToRepeatPassword, newPasswordLabel, okButtonDisabled, showCurrentPassword, showResetLink } from './dialogState';
+import { dialogReducer, initialDialogState, Mode, needToRepeatPassword, newPasswordLabel, okButtonDisabled, PasswordField, showCurrentPassword, showResetLink } from './dialogState';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
+
+// What the dialog asks of the core library and the window; the component tests give their own.
+export interface MasterPasswordOps {
+	storedPassword(): string;
+	status(): Promise<MasterPasswordStatus>;
+	isValid(password: string): Promise<boolean>;
+	update(currentPassword: string | null, newPassword: string): Promise<void>;
+	reset(newPassword: string): Promise<void>;
+	syncSoon(): void;
+	showError(message: string): Promise<unknown> | unknown;
+}
+
+const coreOps: MasterPasswordOps = {
+	storedPassword: () => getMasterPassword(false) ?? '',
+	status: async () => {
+		const status = await getMasterPasswordStatus();
+		await checkHasMasterPasswordEncryptedData();
+		return status;
+	},
+	isValid: password => masterPasswordIsValid(password),
+	update: (current, password) => updateMasterPassword(current, password),
+	reset: password => resetMasterPassword(EncryptionService.instance(), KvStore.instance(), ShareService.instance() as never, password),
+	syncSoon: () => { void reg.waitForSyncFinishedThenSync().catch(() => {}); },
+	showError: message => bridge().showErrorMessageBox(message),
+};
 
 interface Props {
 	themeId: number;
 	dispatch: Dispatch;
+	ops?: MasterPasswordOps;
 }
 
 const resetTitle = () => `\u26A0\uFE0F ${_('Reset master password')} \u26A0\uFE0F`;
 
 export default function MasterPasswordDialog(props: Props) {
 	const { dispatch } = props;
-	const [status, setStatus] = useState(MasterPasswordStatus.NotSet);
-	const [, setHasEncryptedData] = useState(true);
-	const [currentPassword, setCurrentPassword] = useState(() => getMasterPassword(false) ?? '');
-	const [currentPasswordIsValid, setCurrentPasswordIsValid] = useState(false);
-	const [password1, setPassword1] = useState('');
-	const [password2, setPassword2] = useState('');
-	const [showPasswordForm, setShowPasswordForm] = useState(false);
-	const [updatingPassword, setUpdatingPassword] = useState(false);
-	const [mode, setMode] = useState(Mode.Set);
-	const state = { status, mode, password1, password2, updatingPassword };
+	const ops = props.ops ?? coreOps;
+	const [state, send] = useReducer(dialogReducer, null, () => initialDialogState(ops.storedPassword()));
+	const { status, mode, currentPassword, password1, password2, updatingPassword } = state;
+	const [currentPasswordIsValid, setCurrentPasswordIsValid] = React.useState(false);
+	const formRef = useRef<HTMLDivElement>(null);
 
-	const close = useCallback(() => { dispatch({ type: 'DIALOG_CLOSE', name: 'masterPassword' }); }, [dispatch]);
+	// One close, whichever way it came (a save, Cancel, Escape or the backdrop).
+	useEffect(() => { if (state.closed) dispatch({ type: 'DIALOG_CLOSE', name: 'masterPassword' }); }, [state.closed, dispatch]);
+
+	// The form opened (at opening, by its link, or in Reset mode): the first empty field takes the keys.
+	useEffect(() => {
+		if (state.showPasswordForm) [...(formRef.current?.querySelectorAll('input') ?? [])].find(input => !input.value)?.focus();
+	}, [state.showPasswordForm, mode]);
 
 	useEffect(() => {
 		let cancelled = false;
-		void (async () => {
-			const s = await getMasterPasswordStatus();
-			const has = await checkHasMasterPasswordEncryptedData();
-			if (cancelled) return;
-			setStatus(s);
-			setHasEncryptedData(has);
-		})();
+		void ops.status().then(s => { if (!cancelled) send({ type: 'statusLoaded', status: s }); }, () => {});
 		return () => { cancelled = true; };
-	}, []);
-
-	useEffect(() => { setShowPasswordForm(formOpenAtStatus(status)); }, [status]);
+	}, [ops]);
 
 	useEffect(() => {
 		let cancelled = false;
-		if (!currentPassword) {
-			setCurrentPasswordIsValid(false);
-			return () => {};
-		}
-		void masterPasswordIsValid(currentPassword).then(valid => { if (!cancelled) setCurrentPasswordIsValid(valid); }, () => {});
+		setCurrentPasswordIsValid(false);
+		if (currentPassword) void ops.isValid(currentPassword).then(valid => { if (!cancelled) setCurrentPasswordIsValid(valid); }, () => {});
 		return () => { cancelled = true; };
-	}, [currentPassword]);
+	}, [currentPassword, ops]);
 
 	const save = useCallback(async () => {
-		setUpdatingPassword(true);
+		if (okButtonDisabled(state)) return;
+		send({ type: 'saveStarted' });
 		try {
-			if (mode === Mode.Set) await updateMasterPassword(showCurrentPassword({ status, mode }) ? currentPassword : null, password1);
-			else await resetMasterPassword(EncryptionService.instance(), KvStore.instance(), ShareService.instance() as never, password1);
-			void reg.waitForSyncFinishedThenSync().catch(() => {});
-			close();
+			if (mode === Mode.Set) await ops.update(showCurrentPassword(state) ? currentPassword : null, password1);
+			else await ops.reset(password1);
 		} catch (error) {
-			await bridge().showErrorMessageBox(errorMessage(error));
-		} finally {
-			setUpdatingPassword(false);
+			send({ type: 'saveFailed' });
+			await ops.showError(errorMessage(error));
+			return;
 		}
-	}, [mode, status, currentPassword, password1, close]);
+		ops.syncSoon();
+		send({ type: 'saveDone' });
+	}, [state, mode, currentPassword, password1, ops]);
 
+	const cancel = useCallback(() => send({ type: 'cancel' }), []);
 	const onButtonRowClick = useCallback((event: ClickEvent) => {
 		if (event.buttonName === 'ok') void save();
-		else if (event.buttonName === 'cancel') close();
-	}, [save, close]);
+		else if (event.buttonName === 'cancel') cancel();
+	}, [save, cancel]);
 
-	const switchToReset = (event: React.MouseEvent) => {
-		event.preventDefault();
-		setMode(Mode.Reset);
-		setCurrentPassword('');
-		setPassword1('');
-		setPassword2('');
-	};
+	const typed = (field: PasswordField) => (event: React.ChangeEvent<HTMLInputElement>) => send({ type: 'typed', field, value: event.target.value });
+	const link = (text: string, className: string, type: 'showForm' | 'switchToReset') => <a href="#" className={className} onClick={e => { e.preventDefault(); send({ type }); }}>{text}</a>;
 
-	const link = (text: string, className: string, onClick: (event: React.MouseEvent) => void) => <a href="#" className={className} onClick={onClick}>{text}</a>;
-
-	const form = showPasswordForm ? (
-		<div className="form">
-			{showCurrentPassword(state) ? <LabelledPasswordInput labelText={_('Current password')} value={currentPassword} onChange={e => setCurrentPassword(e.target.value)} valid={currentPasswordIsValid} /> : null}
-			<LabelledPasswordInput labelText={newPasswordLabel(status)} value={password1} onChange={e => setPassword1(e.target.value)} />
-			{needToRepeatPassword() ? <LabelledPasswordInput labelText={_('Re-enter password')} value={password2} onChange={e => setPassword2(e.target.value)} /> : null}
+	const form = state.showPasswordForm ? (
+		<div className="form" ref={formRef}>
+			{showCurrentPassword(state) ? <LabelledPasswordInput labelText={_('Current password')} value={currentPassword} onChange={typed('currentPassword')} valid={currentPasswordIsValid} /> : null}
+			<LabelledPasswordInput labelText={newPasswordLabel(status)} value={password1} onChange={typed('password1')} />
+			{needToRepeatPassword() ? <LabelledPasswordInput labelText={_('Re-enter password')} value={password2} onChange={typed('password2')} /> : null}
 		</div>
-	) : <p>{link('Change master password', 'change-password-link', e => { e.preventDefault(); setShowPasswordForm(true); })}</p>;
+	) : <p>{link('Change master password', 'change-password-link', 'showForm')}</p>;
 
 	const title = mode === Mode.Set ? _('Manage master password') : resetTitle();
 	return (
-		<Dialog className="master-password-dialog" onCancel={updatingPassword ? undefined : close}>
+		<Dialog className="master-password-dialog" onCancel={updatingPassword ? undefined : cancel}>
 			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 600 }}>
 				<DialogTitle title={title} />
 				<div className="dialog-content" style={{ background: 'var(--ostrel-background-color3)', padding: '1em 1em 1px 1em' }}>
@@ -109,10 +120,10 @@ export default function MasterPasswordDialog(props: Props) {
 							<p>Your master password is used to protect sensitive information. In particular, it is used to encrypt your notes when end-to-end encryption (E2EE) is enabled, or to share and encrypt notes with someone who has E2EE enabled.</p>
 							<p className="status">Master password status: <span className="bold">{getMasterPasswordStatusMessage(status)}</span></p>
 						</>
-					) : <p>Attention: After resetting your password it will no longer be possible to decrypt any data encrypted with your current password. All encrypted shared notebooks will also be unshared, so please ask the notebook owner to share it again with you.</p>}
+					) : <p className="reset-warning">Attention: After resetting your password it will no longer be possible to decrypt any data encrypted with your current password. All encrypted shared notebooks will also be unshared, so please ask the notebook owner to share it again with you.</p>}
 					{form}
 					<p className="bold">Please make sure you remember your password. For security reasons, it is not possible to recover it if it is lost.</p>
-					{showResetLink(state) ? <p>{link('Reset master password', 'reset-password-link', switchToReset)}</p> : null}
+					{showResetLink(state) ? <p>{link('Reset master password', 'reset-password-link', 'switchToReset')}</p> : null}
 				</div>
 				<DialogButtonRow
 					themeId={props.themeId}

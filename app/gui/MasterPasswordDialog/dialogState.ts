@@ -1,6 +1,7 @@
 import { MasterPasswordStatus } from '../../../platform/core/services/e2ee/utils';
 
-// What the master-password dialog shows, worked out from its state.
+// The master-password dialog's state and what it shows, as pure functions of it: the dialog
+// sends events, and its effects (saving, closing) follow from the state it gets back.
 
 export enum Mode {
 	Set = 1,
@@ -10,12 +11,34 @@ export enum Mode {
 export interface DialogState {
 	status: MasterPasswordStatus;
 	mode: Mode;
+	currentPassword: string;
 	password1: string;
 	password2: string;
+	showPasswordForm: boolean;
 	updatingPassword: boolean;
+	// Set once: the dialog then closes, a single time.
+	closed: boolean;
 }
 
+export type PasswordField = 'currentPassword' | 'password1' | 'password2';
+
+export type DialogEvent =
+	| { type: 'statusLoaded'; status: MasterPasswordStatus }
+	| { type: 'typed'; field: PasswordField; value: string }
+	| { type: 'showForm' }
+	| { type: 'switchToReset' }
+	| { type: 'saveStarted' }
+	| { type: 'saveFailed' }
+	| { type: 'saveDone' }
+	// Escape, the Cancel button or a click on the backdrop.
+	| { type: 'cancel' };
+
 const unset = (status: MasterPasswordStatus) => status === MasterPasswordStatus.NotSet || status === MasterPasswordStatus.Invalid;
+
+// Until the status is known, the dialog shows itself as for no password set: the form open.
+export const initialDialogState = (currentPassword: string): DialogState => ({
+	status: MasterPasswordStatus.NotSet, mode: Mode.Set, currentPassword, password1: '', password2: '', showPasswordForm: true, updatingPassword: false, closed: false,
+});
 
 // The current password is asked for once one is in force, and only to change it.
 export const showCurrentPassword = (s: Pick<DialogState, 'status' | 'mode'>) => s.mode === Mode.Set && !unset(s.status);
@@ -23,10 +46,32 @@ export const showCurrentPassword = (s: Pick<DialogState, 'status' | 'mode'>) => 
 // Every new password is typed twice: one typed wrong would lock the data away.
 export const needToRepeatPassword = () => true;
 
-export const okButtonDisabled = (s: DialogState) => s.updatingPassword || !s.password1 || (needToRepeatPassword() && s.password1 !== s.password2);
-
-export const formOpenAtStatus = unset;
+export const okButtonDisabled = (s: Pick<DialogState, 'updatingPassword' | 'password1' | 'password2'>) => s.updatingPassword || !s.password1 || (needToRepeatPassword() && s.password1 !== s.password2);
 
 export const showResetLink = (s: Pick<DialogState, 'status' | 'mode'>) => s.mode === Mode.Set && s.status !== MasterPasswordStatus.Valid;
 
 export const newPasswordLabel = (status: MasterPasswordStatus) => (status === MasterPasswordStatus.Loaded || status === MasterPasswordStatus.Valid ? 'Enter new password' : 'Enter password');
+
+export function dialogReducer(s: DialogState, event: DialogEvent): DialogState {
+	if (s.closed) return s;
+	switch (event.type) {
+	case 'statusLoaded':
+		return { ...s, status: event.status, showPasswordForm: s.mode === Mode.Reset || unset(event.status) };
+	case 'typed':
+		return { ...s, [event.field]: event.value };
+	case 'showForm':
+		return { ...s, showPasswordForm: true };
+	case 'switchToReset':
+		// The form is shown at once: Reset mode has nothing else to offer.
+		return s.mode === Mode.Set && !s.updatingPassword ? { ...s, mode: Mode.Reset, currentPassword: '', password1: '', password2: '', showPasswordForm: true } : s;
+	case 'saveStarted':
+		return okButtonDisabled(s) ? s : { ...s, updatingPassword: true };
+	case 'saveFailed':
+		return { ...s, updatingPassword: false };
+	case 'saveDone':
+		return { ...s, updatingPassword: false, closed: true };
+	case 'cancel':
+		// Never while a save runs: the dialog would close on a password half in force.
+		return s.updatingPassword ? s : { ...s, closed: true };
+	}
+}

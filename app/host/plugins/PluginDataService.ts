@@ -165,12 +165,18 @@ export default class PluginDataService implements PluginDataApi {
 		const archive = await this.inside_(folder, archivePath);
 		const dest = await this.inside_(folder, destPath, { allowRoot: true });
 		const sevenZip = await this.options_.locate7Zip();
-		await checkListing(await this.run7Zip_(sevenZip, ['l', '-slt', '-ba', '--', archive], folder));
 
-		const staging = nodePath.join(folder, `${stagingPrefix}${randomBytes(6).toString('hex')}`);
-		await fs.mkdir(staging, { mode: 0o700 });
+		const work = nodePath.join(folder, `${stagingPrefix}${randomBytes(6).toString('hex')}`);
+		await fs.mkdir(work, { mode: 0o700 });
 		try {
-			await this.run7Zip_(sevenZip, ['x', '-y', '-bd', `-o${staging}`, '--', archive], folder);
+			// The listing is checked and the archive unpacked from a copy no plug-in can reach:
+			// a write to the archive in between must not unpack what was never checked.
+			const copy = nodePath.join(work, `archive${nodePath.extname(archive)}`);
+			await fs.copyFile(archive, copy, fsConstants.COPYFILE_EXCL);
+			await checkListing(await this.run7Zip_(sevenZip, ['l', '-slt', '-ba', '--', copy], folder));
+			const staging = nodePath.join(work, 'unpacked');
+			await fs.mkdir(staging, { mode: 0o700 });
+			await this.run7Zip_(sevenZip, ['x', '-y', '-bd', `-o${staging}`, '--', copy], folder);
 			// Every place is checked before anything moves: a file replaces a file, never a folder.
 			const moves: [string, string][] = [];
 			for (const relative of await checkUnpacked(staging)) {
@@ -186,7 +192,7 @@ export default class PluginDataService implements PluginDataApi {
 			}
 			return moves.map(([, target]) => nodePath.relative(folder, target).split(nodePath.sep).join('/'));
 		} finally {
-			await fs.rm(staging, { recursive: true, force: true });
+			await fs.rm(work, { recursive: true, force: true });
 		}
 	}
 

@@ -64,7 +64,7 @@ export default class PluginInstallService implements PluginInstallApi {
 		let total = 0;
 		let count = 0;
 		const seen = new Set<string>();
-		await readTar(archivePath, async (entry, copyTo) => {
+		await readTar(archivePath, async (entry, content) => {
 			if (++count > maxEntries) throw new PluginInstallError(`The archive holds more than ${maxEntries} entries`);
 			const relative = archiveEntryPath(entry.name);
 			if (relative === null) throw new PluginInstallError(`The archive holds an entry outside the plugin's folder: ${JSON.stringify(entry.name)}`);
@@ -86,7 +86,7 @@ export default class PluginInstallService implements PluginInstallApi {
 			total += entry.size;
 			if (total > maxArchiveBytes) throw new PluginInstallError(`The plugin is larger than ${maxArchiveBytes / 1024 / 1024} MB`);
 			await fs.mkdir(nodePath.dirname(target), { recursive: true, mode: 0o755 });
-			await copyTo(target);
+			await content.copyTo(target);
 		});
 	}
 

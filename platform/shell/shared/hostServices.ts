@@ -175,7 +175,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	]),
 	database: remoteInterface<DatabaseHostApi>()('database', ['open', 'selectOne', 'selectColumns', 'exec', 'transaction', 'version', 'close']),
 	interopFiles: remoteInterface<InteropFiles>()('interopFiles', [
-		'writeTextFiles', 'readTextFiles', 'listFiles', 'packDirectory', 'unpackArchive', 'openEnex', 'readEnex', 'closeEnex',
+		'writeTextFiles', 'readTextFiles', 'listFiles', 'packDirectory', 'unpackArchive', 'readArchiveItems', 'openEnex', 'readEnex', 'closeEnex',
 	]),
 	systemFonts: remoteInterface<SystemFontsApi>()('systemFonts', ['fontFaces']),
 	spellChecker: remoteInterface<SpellCheckerApi>()('spellChecker', ['checkWords', 'suggest']),

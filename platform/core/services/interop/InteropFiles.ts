@@ -16,6 +16,21 @@ export interface UnpackResult {
 	refused: string[];
 }
 
+export interface UnpackOptions {
+	// Leaves out the items of the archive's top level ("<id>.json"): they are read with
+	// readArchiveItems instead.
+	skipItems?: boolean;
+}
+
+// The items of an archive's top level, by their names, and where the entry after the last
+// one read begins (null at the archive's end).
+export interface ArchiveItems {
+	items: TextFile[];
+	next: number | null;
+}
+
+export const isArchiveItemName = (name: string) => /^[0-9a-zA-Z]{32}\.json$/.test(name);
+
 export interface EnexResourceFile {
 	// Where the host decoded the attachment; it lies in the reader's own temporary folder.
 	path: string;
@@ -59,7 +74,8 @@ export interface InteropFiles {
 	// Every regular file below `dir`, relative to it, in name order.
 	listFiles(dir: string): Promise<string[]>;
 	packDirectory(sourceDir: string, archivePath: string): Promise<number>;
-	unpackArchive(archivePath: string, destDir: string): Promise<UnpackResult>;
+	unpackArchive(archivePath: string, destDir: string, options?: UnpackOptions | null): Promise<UnpackResult>;
+	readArchiveItems(archivePath: string, from: number, maxBytes?: number | null): Promise<ArchiveItems>;
 	// An ENEX file read note by note; `closeEnex` removes the decoded attachments' files.
 	openEnex(path: string): Promise<string>;
 	readEnex(handle: string, maxNotes: number): Promise<EnexBatch>;
@@ -79,7 +95,8 @@ export class InteropFilesPage implements InteropFiles {
 	public readTextFiles(dir: string, paths: string[]) { return this.call_('readTextFiles', dir, paths); }
 	public listFiles(dir: string) { return this.call_('listFiles', dir); }
 	public packDirectory(sourceDir: string, archivePath: string) { return this.call_('packDirectory', sourceDir, archivePath); }
-	public unpackArchive(archivePath: string, destDir: string) { return this.call_('unpackArchive', archivePath, destDir); }
+	public unpackArchive(archivePath: string, destDir: string, options?: UnpackOptions | null) { return this.call_('unpackArchive', archivePath, destDir, options ?? null); }
+	public readArchiveItems(archivePath: string, from: number) { return this.call_('readArchiveItems', archivePath, from); }
 	public openEnex(path: string) { return this.call_('openEnex', path); }
 	public readEnex(handle: string, maxNotes: number) { return this.call_('readEnex', handle, maxNotes); }
 	public closeEnex(handle: string) { return this.call_('closeEnex', handle); }

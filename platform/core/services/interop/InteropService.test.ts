@@ -119,13 +119,16 @@ describe('archive and raw formats', () => {
 			...entry('../../escaped.json', 'x'),
 			...entry('/tmp/h-interop-absolute.json', 'x'),
 			...entry(`${'e'.repeat(32)}.json`, note),
+			...entry(`${'e'.repeat(32)}.json`, note.replace('Fine', 'Second')),
 			Buffer.alloc(1024),
 		]));
 		const { result, errors } = await importInto('ovx', archive);
 		expect(result.created).toBe(1);
+		expect((await Note.load('e'.repeat(32)))?.title).toBe('Fine');
 		expect(errors.map(e => e.message)).toEqual([
 			'The archive entry "../../escaped.json" was refused: it is not a file inside the archive\'s folder',
 			'The archive entry "/tmp/h-interop-absolute.json" was refused: it is not a file inside the archive\'s folder',
+			`The archive entry "${'e'.repeat(32)}.json" was refused: it is not a file inside the archive's folder`,
 		]);
 		expect(existsSync(join(dir, '..', '..', 'escaped.json'))).toBe(false);
 		expect(existsSync('/tmp/h-interop-absolute.json')).toBe(false);

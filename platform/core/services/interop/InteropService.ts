@@ -52,8 +52,9 @@ function builtInModules(): InteropModule[] {
 		exporter(ExportModuleOutputFormat.MarkdownFrontMatter, _('Markdown + Front Matter'), FileSystemItem.Directory, ['md'], (options, context) => exportMarkdown(options, context, options.path, true)),
 
 		importer(ExportModuleOutputFormat.Archive, _('Ostrel Export File'), [FileSystemItem.File], [archiveExtension], (options, context) => withTempDir(context, async dir => {
-			const unpacked = await context.files.unpackArchive(options.path, dir);
-			const result = await importRaw(options, context, dir, basename(options.path), { ownDir: true });
+			// The items are read from the archive itself: only the attachments' files are unpacked.
+			const unpacked = await context.files.unpackArchive(options.path, dir, { skipItems: true });
+			const result = await importRaw(options, context, dir, basename(options.path), { ownDir: true, archive: options.path, refused: unpacked.refused });
 			for (const name of unpacked.refused) {
 				const message = `The archive entry "${name}" was refused: it is not a file inside the archive's folder`;
 				result.warnings.push(message);

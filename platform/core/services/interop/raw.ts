@@ -12,12 +12,12 @@ import friendlySafeFilename from './friendlySafeFilename';
 import inPool from '../../../utils/inPool';
 import { emptyExportResult, errorText, ImportTally, InteropContext } from './context';
 import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from './types';
+import { isArchiveItemName, type TextFile } from './InteropFiles';
 
 // The raw directory format: one JSON file per item ("<id>.json", every stored field and
 // "type_"), and the attachments' files under "resources/" by their stored names. Importing
 // it gives back the same items with the same ids and times.
 
-const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
 const isItemId = (id: unknown): id is string => typeof id === 'string' && /^[0-9a-zA-Z]{32}$/.test(id);
 const batchSize = 500;
 // Attachment files copied at a time.
@@ -148,36 +148,59 @@ async function saveItems(model: typeof BaseModel, items: BaseEntity[], tally: Im
 	return saved;
 }
 
-async function readItems(dir: string, context: InteropContext, tally: ImportTally): Promise<RawItems> {
+function sortItems(files: TextFile[], items: RawItems, tally: ImportTally) {
+	for (const { path: name, content } of files) {
+		let item: BaseEntity;
+		try {
+			item = parseRawItem(content, name);
+		} catch (error) {
+			tally.error(error instanceof SyntaxError ? `Could not read "${name}": ${errorText(error)}` : errorText(error));
+			continue;
+		}
+		const type = Number(item.type_);
+		if (type === ModelType.Folder) items.folders.push(item);
+		else if (type === ModelType.Tag) items.tags.push(item);
+		else if (type === ModelType.Resource) items.resources.push(item);
+		else if (type === ModelType.Note) items.notes.push(item);
+		else items.noteTags.push(item);
+	}
+}
+
+// The items of the directory, or of the archive's top level (read from it in pieces). An
+// item met twice in an archive is refused after its first, as the unpack refuses a file.
+async function readItems(dir: string, context: InteropContext, tally: ImportTally, archive: string | undefined, refused: string[]): Promise<RawItems> {
 	const items: RawItems = { folders: [], tags: [], resources: [], notes: [], noteTags: [] };
-	const names = (await context.files.listFiles(dir)).filter(name => itemFileRegex.test(name));
+	if (archive) {
+		const seen = new Set<string>();
+		for (let from: number | null = 0; from !== null;) {
+			const piece = await context.files.readArchiveItems(archive, from);
+			sortItems(piece.items.filter(file => {
+				if (!seen.has(file.path)) return seen.add(file.path);
+				refused.push(file.path);
+				return false;
+			}), items, tally);
+			from = piece.next;
+		}
+		return items;
+	}
+	const names = (await context.files.listFiles(dir)).filter(isArchiveItemName);
 	for (let i = 0; i < names.length; i += batchSize) {
 		const batch = names.slice(i, i + batchSize);
 		const contents = await context.files.readTextFiles(dir, batch);
-		batch.forEach((name, index) => {
-			let item: BaseEntity;
-			try {
-				item = parseRawItem(contents[index], name);
-			} catch (error) {
-				tally.error(error instanceof SyntaxError ? `Could not read "${name}": ${errorText(error)}` : errorText(error));
-				return;
-			}
-			const type = Number(item.type_);
-			if (type === ModelType.Folder) items.folders.push(item);
-			else if (type === ModelType.Tag) items.tags.push(item);
-			else if (type === ModelType.Resource) items.resources.push(item);
-			else if (type === ModelType.Note) items.notes.push(item);
-			else items.noteTags.push(item);
-		});
+		sortItems(batch.map((name, index) => ({ path: name, content: contents[index] })), items, tally);
 	}
 	return items;
 }
 
 // `ownDir`: the directory is one this import unpacked (the files in it are regular files it
 // made, which only the user reads): the attachments' files are moved from it, not copied.
-export async function importRaw(options: ImportOptions, context: InteropContext, dir: string, archiveName: string, { ownDir = false } = {}): Promise<ImportResult> {
+// `archive`: the items are read from that archive (unpacked without them), and those met
+// twice are added to `refused`.
+export interface RawImportSource { ownDir?: boolean; archive?: string; refused?: string[] }
+
+export async function importRaw(options: ImportOptions, context: InteropContext, dir: string, archiveName: string, { ownDir = false, archive, refused = [] }: RawImportSource = {}): Promise<ImportResult> {
 	const tally = new ImportTally(options);
-	const items = await readItems(dir, context, tally);
+	const items = await readItems(dir, context, tally, archive, refused);
 	tally.progress.loaded = items.notes.length;
 	tally.report();
 	const rootParentId = options.destinationFolderId || '';

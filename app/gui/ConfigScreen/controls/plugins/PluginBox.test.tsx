@@ -4,7 +4,7 @@ import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { ThemeProvider } from 'styled-components';
 import { describe, expect, test, vi } from 'vitest';
-import themeStyle from '../../../../../platform/core/theme/themeStyle';
+import themeStyle from '@platform/core/theme/themeStyle';
 import PluginService from '../../../../services/coreServices/PluginService';
 import { reactRootPerTest } from '../../../testing/reactRootPerTest';
 import { InstallState, PluginItem, UpdateState } from './pluginItems';

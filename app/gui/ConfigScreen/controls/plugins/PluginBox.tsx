@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { useId } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import themeStyle from '../../../../../platform/core/theme/themeStyle';
-import type { PluginManifest } from '../../../../../platform/core/services/plugins/manifest';
-import Logger from '../../../../../platform/utils/Logger';
+import { _ } from '@platform/core/locale';
+import themeStyle from '@platform/core/theme/themeStyle';
+import type { PluginManifest } from '@platform/core/services/plugins/manifest';
+import Logger from '@platform/utils/Logger';
 import PluginService from '../../../../services/coreServices/PluginService';
 import bridge from '../../../../services/pageBridge';
 import Button, { ButtonLevel } from '../../../Button/Button';

@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import Logger from '../../../../../platform/utils/Logger';
-import errorMessage from '../../../../../platform/utils/errorMessage';
-import { Menu } from '../../../../../platform/shell/page/menu';
+import { _ } from '@platform/core/locale';
+import Logger from '@platform/utils/Logger';
+import errorMessage from '@platform/utils/errorMessage';
+import { Menu } from '@platform/shell/page/menu';
 import PluginService, { PluginSettings } from '../../../../services/coreServices/PluginService';
 import bridge from '../../../../services/pageBridge';
 import Button, { ButtonLevel, ButtonSize } from '../../../Button/Button';

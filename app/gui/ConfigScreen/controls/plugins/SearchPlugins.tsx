@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { useEffect, useRef, useState } from 'react';
-import AsyncActionQueue from '../../../../../platform/core/AsyncActionQueue';
-import { _ } from '../../../../../platform/core/locale';
-import type { PluginManifest } from '../../../../../platform/core/services/plugins/manifest';
-import themeStyle from '../../../../../platform/core/theme/themeStyle';
-import Logger from '../../../../../platform/utils/Logger';
+import AsyncActionQueue from '@platform/core/AsyncActionQueue';
+import { _ } from '@platform/core/locale';
+import type { PluginManifest } from '@platform/core/services/plugins/manifest';
+import themeStyle from '@platform/core/theme/themeStyle';
+import Logger from '@platform/utils/Logger';
 import PluginService, { PluginSettings } from '../../../../services/coreServices/PluginService';
 import type RepositoryApi from '../../../../services/plugins/RepositoryApi';
 import SearchInput, { OnChangeEvent } from '../../../lib/SearchInput/SearchInput';

@@ -1,4 +1,4 @@
-import type { PluginManifest } from '../../../../../platform/core/services/plugins/manifest';
+import type { PluginManifest } from '@platform/core/services/plugins/manifest';
 import type { PluginSetting, PluginSettings } from '../../../../services/coreServices/PluginService';
 
 // What the plug-in manager's cards show, worked out from the loaded plug-ins and the edited

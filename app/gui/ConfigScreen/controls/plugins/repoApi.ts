@@ -1,5 +1,5 @@
-import Setting from '../../../../../platform/core/models/Setting';
-import { hostService } from '../../../../../platform/shell/page/hostService';
+import Setting from '@platform/core/models/Setting';
+import { hostService } from '@platform/shell/page/hostService';
 import PluginService from '../../../../services/coreServices/PluginService';
 import RepositoryApi, { AppType, InstallMode } from '../../../../services/plugins/RepositoryApi';
 

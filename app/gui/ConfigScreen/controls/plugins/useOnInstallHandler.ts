@@ -1,7 +1,7 @@
 import { Dispatch, MutableRefObject, SetStateAction, useCallback, useRef } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import errorMessage from '../../../../../platform/utils/errorMessage';
-import Logger from '../../../../../platform/utils/Logger';
+import { _ } from '@platform/core/locale';
+import errorMessage from '@platform/utils/errorMessage';
+import Logger from '@platform/utils/Logger';
 import type RepositoryApi from '../../../../services/plugins/RepositoryApi';
 import type { PluginSettings } from '../../../../services/coreServices/PluginService';
 import { afterInstall, ItemEvent } from './pluginItems';

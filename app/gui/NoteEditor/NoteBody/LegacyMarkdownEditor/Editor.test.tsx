@@ -3,7 +3,7 @@ import * as React from 'react';
 import { act } from 'react';
 import type { Root } from 'react-dom/client';
 import { describe, expect, it, vi } from 'vitest';
-import { shimInit } from '../../../../../platform/core/shim';
+import { shimInit } from '@platform/core/shim';
 import { legacyCodeMirror } from '../../../testing/legacyCodeMirror';
 import { reactRootPerTest } from '../../../testing/reactRootPerTest';
 import type { EditorProps, LegacyEditor } from './Editor';

@@ -1,10 +1,10 @@
 import * as React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import type CodeMirrorType from 'codemirror';
-import { _ } from '../../../../../platform/core/locale';
-import Setting from '../../../../../platform/core/models/Setting';
-import { focus } from '../../../../../platform/core/utils/focusHandler';
-import Logger from '../../../../../platform/utils/Logger';
+import { _ } from '@platform/core/locale';
+import Setting from '@platform/core/models/Setting';
+import { focus } from '@platform/core/utils/focusHandler';
+import Logger from '@platform/utils/Logger';
 import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';
 import CodeMirror from './utils/codeMirror';

@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import Setting from '../../../../../platform/core/models/Setting';
-import themeStyle from '../../../../../platform/core/theme/themeStyle';
-import htmlentities from '../../../../../platform/utils/htmlentities';
+import { _ } from '@platform/core/locale';
+import Setting from '@platform/core/models/Setting';
+import themeStyle from '@platform/core/theme/themeStyle';
+import htmlentities from '@platform/utils/htmlentities';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import { MARKUP_LANGUAGE_HTML } from '../../utils/types';
 import EditorViewerLayout from '../MarkdownShared/EditorViewerLayout';

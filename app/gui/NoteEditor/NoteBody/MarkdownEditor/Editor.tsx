@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import CommandService from '../../../../../platform/core/services/commands/CommandService';
-import Logger from '../../../../../platform/utils/Logger';
-import { createEditor, EditorControl, EditorEvent, editorPhrases, EditorSettings, setupVim } from '../../../../../platform/editor';
+import { _ } from '@platform/core/locale';
+import CommandService from '@platform/core/services/commands/CommandService';
+import Logger from '@platform/utils/Logger';
+import { createEditor, EditorControl, EditorEvent, editorPhrases, EditorSettings, setupVim } from '@platform/editor';
 import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';
 import codeEditorContentScripts from './utils/contentScripts';

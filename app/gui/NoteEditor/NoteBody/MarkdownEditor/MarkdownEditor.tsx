@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import Logger from '../../../../../platform/utils/Logger';
-import type { EditorControl } from '../../../../../platform/editor';
+import Logger from '@platform/utils/Logger';
+import type { EditorControl } from '@platform/editor';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import Editor from './Editor';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';

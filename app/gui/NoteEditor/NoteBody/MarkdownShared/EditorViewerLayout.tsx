@@ -1,6 +1,6 @@
 import * as React from 'react';
 import { useContext } from 'react';
-import { _ } from '../../../../../platform/core/locale';
+import { _ } from '@platform/core/locale';
 import ErrorBoundary from '../../../ErrorBoundary';
 import WindowIdContext from '../../../WindowIdContext';
 import RenderedViewer from '../RenderedViewer/RenderedViewer';

@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { connect } from 'react-redux';
-import { _ } from '../../../../../platform/core/locale';
-import type { ToolbarItem } from '../../../../../platform/core/services/commands/types';
+import { _ } from '@platform/core/locale';
+import type { ToolbarItem } from '@platform/core/services/commands/types';
 import type { AppState } from '../../../../app.reducer';
 import stateToWhenClauseContext from '../../../../services/commands/stateToWhenClauseContext';
 import commandNamesFromViews from '../../../NoteToolbar/commandNamesFromViews';

@@ -1,4 +1,4 @@
-import type { Overlay } from '../../../../../platform/editor/searchDecorations';
+import type { Overlay } from '@platform/editor/searchDecorations';
 import type { SearchMarkerKeyword, SearchMarkersOptions } from '../../utils/types';
 import { keywordsPattern, searchOverlay } from './searchOverlay';
 

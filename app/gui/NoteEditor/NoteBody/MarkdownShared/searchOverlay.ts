@@ -1,4 +1,4 @@
-import type { Overlay } from '../../../../../platform/editor/searchDecorations';
+import type { Overlay } from '@platform/editor/searchDecorations';
 import type { SearchMarkerKeyword } from '../../utils/types';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

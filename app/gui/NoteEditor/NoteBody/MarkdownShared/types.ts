@@ -1,4 +1,4 @@
-import type { UserEventSource } from '../../../../../platform/editor';
+import type { UserEventSource } from '@platform/editor';
 
 // What the two Markdown editors' shared pieces take of an editor and give to its commands.
 

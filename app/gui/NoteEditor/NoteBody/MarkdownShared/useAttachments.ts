@@ -1,7 +1,7 @@
 import { MutableRefObject, useCallback, useRef } from 'react';
-import Logger from '../../../../../platform/utils/Logger';
-import errorMessage from '../../../../../platform/utils/errorMessage';
-import { UserEventSource } from '../../../../../platform/editor';
+import Logger from '@platform/utils/Logger';
+import errorMessage from '@platform/utils/errorMessage';
+import { UserEventSource } from '@platform/editor';
 import bridge from '../../../../services/pageBridge';
 import { commandAttachFileToBody, getResourcesFromPasteEvent, pastedHtmlToMarkdown, pasteEventHasImages } from '../../utils/resourceHandling';
 import type { HtmlToMarkdownHandler } from '../../utils/types';

@@ -1,7 +1,7 @@
 import { MutableRefObject, useCallback } from 'react';
-import Note from '../../../../../platform/core/models/Note';
-import { readText, readTextAndHtml, writeText } from '../../../../../platform/shell/page/clipboard';
-import { UserEventSource } from '../../../../../platform/editor';
+import Note from '@platform/core/models/Note';
+import { readText, readTextAndHtml, writeText } from '@platform/shell/page/clipboard';
+import { UserEventSource } from '@platform/editor';
 import type { ClipboardEditor } from './types';
 
 // Cut, copy and paste of the editor's text through the system clipboard. Without a selection,

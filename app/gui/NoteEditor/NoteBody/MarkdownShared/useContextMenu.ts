@@ -1,10 +1,10 @@
 import { useEffect, useRef } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import Logger from '../../../../../platform/utils/Logger';
-import { Menu } from '../../../../../platform/shell/page/menu';
-import type { MenuItemOptions } from '../../../../../platform/shell/shared/menu';
-import Resource from '../../../../../platform/core/models/Resource';
-import type { Dispatch } from '../../../../../platform/core/services/commands/types';
+import { _ } from '@platform/core/locale';
+import Logger from '@platform/utils/Logger';
+import { Menu } from '@platform/shell/page/menu';
+import type { MenuItemOptions } from '@platform/shell/shared/menu';
+import Resource from '@platform/core/models/Resource';
+import type { Dispatch } from '@platform/core/services/commands/types';
 import { editingItemKeys, menuItemOptions, menuItems } from '../../utils/contextMenu';
 import { ContextMenuItemType, ContextMenuOptions } from '../../utils/contextMenuUtils';
 import editorSpellingItems from '../../utils/editorSpellingItems';

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef } from 'react';
-import { focus } from '../../../../../platform/core/utils/focusHandler';
+import { focus } from '@platform/core/utils/focusHandler';
 import { paneRefocus } from './paneRefocus';
 
 interface Targets {

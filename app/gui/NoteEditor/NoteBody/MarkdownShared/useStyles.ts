@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useMemo } from 'react';
-import { buildStyle } from '../../../../../platform/core/theme';
-import type { EditorThemeData } from '../../../../../platform/editor';
+import { buildStyle } from '@platform/core/theme';
+import type { EditorThemeData } from '@platform/editor';
 import type { NoteBodyEditorProps } from '../../utils/types';
 
 export interface MarkdownEditorStyles {

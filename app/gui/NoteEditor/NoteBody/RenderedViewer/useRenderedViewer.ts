@@ -1,9 +1,9 @@
 import { MutableRefObject, RefObject, useCallback, useEffect, useRef, useState } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import { toggleCheckboxRange } from '../../../../../platform/core/components/shared/note-screen-shared';
-import htmlentities from '../../../../../platform/utils/htmlentities';
-import Logger from '../../../../../platform/utils/Logger';
-import afterPaint from '../../../../../platform/utils/page/afterPaint';
+import { _ } from '@platform/core/locale';
+import { toggleCheckboxRange } from '@platform/core/components/shared/note-screen-shared';
+import htmlentities from '@platform/utils/htmlentities';
+import Logger from '@platform/utils/Logger';
+import afterPaint from '@platform/utils/page/afterPaint';
 import type { NoteViewerControl, ViewerIpcMessage } from '../../../NoteTextViewer';
 import type { NoteBodyEditorProps, RenderResult, ScrollOptions } from '../../utils/types';
 import { ScrollOptionTypes } from '../../utils/types';

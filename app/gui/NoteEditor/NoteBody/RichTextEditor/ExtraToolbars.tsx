@@ -1,6 +1,6 @@
 import * as React from 'react';
 import type { CSSProperties } from 'react';
-import type { ToolbarItem } from '../../../../../platform/core/services/commands/types';
+import type { ToolbarItem } from '@platform/core/services/commands/types';
 import ToggleEditorsButton, { Value } from '../../../ToggleEditorsButton/ToggleEditorsButton';
 import ToolbarButton from '../../../ToolbarButton/ToolbarButton';
 

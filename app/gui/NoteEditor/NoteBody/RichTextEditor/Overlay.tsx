@@ -1,7 +1,7 @@
 import * as React from 'react';
 import type { CSSProperties } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import themeStyle from '../../../../../platform/core/theme/themeStyle';
+import { _ } from '@platform/core/locale';
+import themeStyle from '@platform/core/theme/themeStyle';
 import type { ResourceStatus } from './utils/resourcesStatus';
 
 interface Props {

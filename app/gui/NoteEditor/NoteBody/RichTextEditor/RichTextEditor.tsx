@@ -1,9 +1,9 @@
 import * as React from 'react';
 import { forwardRef, useCallback, useMemo, useRef, useState } from 'react';
-import { _ } from '../../../../../platform/core/locale';
-import themeStyle from '../../../../../platform/core/theme/themeStyle';
-import Logger from '../../../../../platform/utils/Logger';
-import errorMessage from '../../../../../platform/utils/errorMessage';
+import { _ } from '@platform/core/locale';
+import themeStyle from '@platform/core/theme/themeStyle';
+import Logger from '@platform/utils/Logger';
+import errorMessage from '@platform/utils/errorMessage';
 import useDocument from '../../../hooks/useDocument';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import ExtraToolbars from './ExtraToolbars';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import Note from '../../../../../platform/core/models/Note';
-import { setupTestDatabase, TestDatabase } from '../../../../../platform/core/database/host/testDatabase';
+import Note from '@platform/core/models/Note';
+import { setupTestDatabase, TestDatabase } from '@platform/core/database/host/testDatabase';
 import getNoteTitleHtml from './getNoteTitleHtml';
 import prepareViewProps from './prepareViewProps';
 

@@ -1,8 +1,8 @@
-import { _ } from '../../../../../platform/core/locale';
-import Note, { NoteEntity } from '../../../../../platform/core/models/Note';
-import type { FolderEntity } from '../../../../../platform/core/models/Folder';
-import type { TagEntity } from '../../../../../platform/core/models/Tag';
-import type { ListRendererDependency, RenderNoteView, Size } from '../../../../../platform/core/services/noteList/types';
+import { _ } from '@platform/core/locale';
+import Note, { NoteEntity } from '@platform/core/models/Note';
+import type { FolderEntity } from '@platform/core/models/Folder';
+import type { TagEntity } from '@platform/core/models/Tag';
+import type { ListRendererDependency, RenderNoteView, Size } from '@platform/core/services/noteList/types';
 
 const invalidDependency = (name: string) => new Error(`Invalid dependency name: ${name}`);
 

@@ -1,5 +1,5 @@
 import { useLayoutEffect, useState } from 'react';
-import { ItemFlow, Size } from '../../../../../platform/core/services/noteList/types';
+import { ItemFlow, Size } from '@platform/core/services/noteList/types';
 
 export type OnClick = (event: MouseEvent) => void;
 

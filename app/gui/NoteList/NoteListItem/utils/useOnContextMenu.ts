@@ -1,9 +1,9 @@
 import type * as React from 'react';
 import { useCallback } from 'react';
-import Folder from '../../../../../platform/core/models/Folder';
-import type { NoteEntity } from '../../../../../platform/core/models/Note';
-import type { PluginStatesLike } from '../../../../../platform/core/services/commands/MenuUtils';
-import Logger from '../../../../../platform/utils/Logger';
+import Folder from '@platform/core/models/Folder';
+import type { NoteEntity } from '@platform/core/models/Note';
+import type { PluginStatesLike } from '@platform/core/services/commands/MenuUtils';
+import Logger from '@platform/utils/Logger';
 import NoteListUtils from '../../../utils/NoteListUtils';
 import type { Dispatch } from '../NoteListItem';
 

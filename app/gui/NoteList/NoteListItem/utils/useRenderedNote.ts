@@ -1,13 +1,13 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
-import Folder, { FolderEntity } from '../../../../../platform/core/models/Folder';
-import Note, { NoteEntity } from '../../../../../platform/core/models/Note';
-import Tag, { TagEntity } from '../../../../../platform/core/models/Tag';
-import type { Keyword } from '../../../../../platform/core/string-utils';
-import renderTemplate from '../../../../../platform/core/services/noteList/renderTemplate';
-import renderViewProps from '../../../../../platform/core/services/noteList/renderViewProps';
-import type { ListRenderer, NoteListColumns } from '../../../../../platform/core/services/noteList/types';
-import Logger from '../../../../../platform/utils/Logger';
+import Folder, { FolderEntity } from '@platform/core/models/Folder';
+import Note, { NoteEntity } from '@platform/core/models/Note';
+import Tag, { TagEntity } from '@platform/core/models/Tag';
+import type { Keyword } from '@platform/core/string-utils';
+import renderTemplate from '@platform/core/services/noteList/renderTemplate';
+import renderViewProps from '@platform/core/services/noteList/renderViewProps';
+import type { ListRenderer, NoteListColumns } from '@platform/core/services/noteList/types';
+import Logger from '@platform/utils/Logger';
 import getNoteTitleHtml from './getNoteTitleHtml';
 import prepareViewProps from './prepareViewProps';
 

@@ -2,7 +2,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { resolvePathWithinDir } from '../../../../utils/path';
 import { randomBytes } from 'node:crypto';
-import type { EnexBatch, InteropFiles, TextFile, UnpackResult } from '../InteropFiles';
+import { isArchiveItemName, type ArchiveItems, type EnexBatch, type InteropFiles, type TextFile, type UnpackOptions, type UnpackResult } from '../InteropFiles';
 import EnexReader from './EnexReader';
 import { readTar, wholeEntryBytes, writeTar } from './tar';
 
@@ -10,6 +10,8 @@ import { readTar, wholeEntryBytes, writeTar } from './tar';
 // caller names inside a directory is confined to it.
 
 const writeConcurrency = 32;
+// Item texts handed out at a time.
+const archiveItemsBytes = 8 * 1024 * 1024;
 
 function checkDir(dir: unknown): string {
 	if (typeof dir !== 'string' || !dir || dir.includes('\0') || !nodePath.isAbsolute(dir)) throw new Error(`Invalid directory: ${String(dir)}`);
@@ -73,7 +75,7 @@ export default class InteropFileService implements InteropFiles {
 	// Entries that would land outside `destDir`, and anything but files and directories, are
 	// refused and listed; the rest is unpacked. Several files are written at a time (each
 	// write waits on the disk), and each directory is made once.
-	public async unpackArchive(archivePath: string, destDir: string): Promise<UnpackResult> {
+	public async unpackArchive(archivePath: string, destDir: string, options?: UnpackOptions | null): Promise<UnpackResult> {
 		const archive = checkDir(archivePath);
 		const root = checkDir(destDir);
 		const result: UnpackResult = { files: 0, refused: [] };
@@ -83,26 +85,34 @@ export default class InteropFileService implements InteropFiles {
 			await fs.mkdir(path, { recursive: true });
 			made.add(path);
 		};
+		const taken = new Set<string>();
 		const writing = new Set<Promise<void>>();
 		let failure: unknown = null;
 		const settled = async () => {
 			await Promise.all(writing);
 			if (failure) throw failure;
 		};
-		await readTar(archive, async (entry, copyTo) => {
+		await readTar(archive, async (entry, content) => {
 			const target = resolvePathWithinDir(root, entry.name.replace(/\\/g, '/'));
 			if (!target || target === root || entry.type === 'other' || nodePath.isAbsolute(entry.name)) {
 				if (!(entry.type === 'directory' && target === root)) result.refused.push(entry.name);
 				return;
 			}
+			if (options?.skipItems && entry.type === 'file' && isArchiveItemName(entry.name)) return;
 			if (entry.type === 'directory') {
 				await settled();
 				await makeDir(target);
 				return;
 			}
+			// A second entry of a name is refused, whichever write would end first.
+			if (taken.has(target)) {
+				result.refused.push(entry.name);
+				return;
+			}
+			taken.add(target);
 			await makeDir(nodePath.dirname(target));
 			// Only the user reads what is unpacked (the files of an import on their way into the profile).
-			const write: Promise<void> = copyTo(target, 0o600).then(() => { result.files++; }, (error: NodeJS.ErrnoException) => {
+			const write: Promise<void> = content.copyTo(target, 0o600).then(() => { result.files++; }, (error: NodeJS.ErrnoException) => {
 				if (error?.code === 'EEXIST') result.refused.push(entry.name);
 				else failure ??= error;
 			}).finally(() => writing.delete(write));
@@ -114,6 +124,24 @@ export default class InteropFileService implements InteropFiles {
 		}).finally(() => Promise.all(writing));
 		await settled();
 		return result;
+	}
+
+	// The items of the archive's top level from the entry at `from`, a few megabytes of them
+	// (`maxBytes`, at most that).
+	public async readArchiveItems(archivePath: string, from: number, maxBytes?: number | null): Promise<ArchiveItems> {
+		const budget = typeof maxBytes === 'number' && maxBytes > 0 ? Math.min(maxBytes, archiveItemsBytes) : archiveItemsBytes;
+		const archive = checkDir(archivePath);
+		if (!Number.isSafeInteger(from) || from < 0 || from % 512) throw new Error(`Invalid archive position: ${String(from)}`);
+		const items: TextFile[] = [];
+		let size = 0;
+		const next = await readTar(archive, async (entry, content) => {
+			if (entry.type !== 'file' || !isArchiveItemName(entry.name)) return;
+			const text = (await content.read()).toString('utf8');
+			items.push({ path: entry.name, content: text });
+			size += text.length;
+			if (size >= budget) return false;
+		}, from);
+		return { items, next };
 	}
 
 	public async openEnex(path: string): Promise<string> {

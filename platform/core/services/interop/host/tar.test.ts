@@ -56,4 +56,30 @@ describe('archives unpacked', () => {
 		mkdirSync(target);
 		await expect(new InteropFileService().unpackArchive(archive, target)).rejects.toThrow(/Damaged archive/);
 	});
+
+	it('hand out the top-level items in pieces that, taken in turn, hold each once and nothing else', async () => {
+		const dir = scratchDir('tar-');
+		const archive = join(dir, 'items.ovx');
+		const id = (n: number) => `${String(n).padStart(32, '0')}.json`;
+		const texts = Array.from({ length: 12 }, (_v, n) => `{"n":${n},"pad":"${'x'.repeat(n * 300)}"}`);
+		writeFileSync(archive, Buffer.concat([
+			...texts.slice(0, 6).flatMap((text, n) => entry(id(n), Buffer.from(text))),
+			...entry('resources/a.png', randomBytes(wholeEntryBytes + 5)), ...entry(`sub/${id(99)}`, Buffer.from('{}')),
+			...texts.slice(6).flatMap((text, n) => entry(id(n + 6), Buffer.from(text))), Buffer.alloc(1024),
+		]));
+		const files = new InteropFileService();
+		const got: string[] = [];
+		let calls = 0;
+		for (let from: number | null = 0; from !== null; calls++) {
+			const piece = await files.readArchiveItems(archive, from, 2000);
+			got.push(...piece.items.map(item => `${item.path} ${item.content}`));
+			from = piece.next;
+		}
+		expect(got).toEqual(texts.map((text, n) => `${id(n)} ${text}`));
+		expect(calls).toBeGreaterThan(3);
+		await expect(files.readArchiveItems(archive, 100)).rejects.toThrow(/Invalid archive position/);
+		const target = join(dir, 'target');
+		mkdirSync(target);
+		expect(await files.unpackArchive(archive, target, { skipItems: true })).toEqual({ files: 2, refused: [] });
+	});
 });

@@ -81,6 +81,9 @@ export function parseTarHeader(header: Buffer): TarEntry | null {
 	return { name: prefix ? `${prefix}/${name}` : name, type, size: readOctal(header, 124, 12), mtimeMs: readOctal(header, 136, 12) * 1000 };
 }
 
+// Files read ahead of the one being written into an archive.
+const filesAhead = 32;
+
 // Writes the given files (archive name, path on disk) into a new archive.
 export async function writeTar(archivePath: string, files: { name: string; path: string }[]): Promise<void> {
 	const out = createWriteStream(archivePath, { flags: 'wx', mode: 0o600 });
@@ -90,14 +93,35 @@ export async function writeTar(archivePath: string, files: { name: string; path:
 	});
 	const failed = new Promise<never>((_resolve, reject) => out.once('error', reject));
 	failed.catch(() => {});
+	// Files of up to a megabyte are read whole, several ahead of the one being written (each
+	// read waits on the disk); larger ones are copied through when their turn comes.
+	const load = async (path: string) => {
+		const stat = await fs.stat(path);
+		return { stat, bytes: stat.size <= wholeEntryBytes ? await fs.readFile(path) : null };
+	};
+	const loading: Promise<Awaited<ReturnType<typeof load>>>[] = [];
+	const loadAhead = (index: number) => {
+		if (index >= files.length) return;
+		loading[index] = load(files[index].path);
+		loading[index].catch(() => {});
+	};
 	try {
-		for (const file of files) {
-			const stat = await fs.stat(file.path);
+		for (let i = 0; i < Math.min(filesAhead, files.length); i++) loadAhead(i);
+		for (let i = 0; i < files.length; i++) {
+			const file = files[i];
+			const { stat, bytes } = await loading[i];
+			delete loading[i];
+			loadAhead(i + filesAhead);
 			await Promise.race([write(tarHeader(file.name, stat.size, stat.mtimeMs)), failed]);
 			let written = 0;
-			for await (const chunk of createReadStream(file.path)) {
-				written += (chunk as Buffer).length;
-				await Promise.race([write(chunk as Buffer), failed]);
+			if (bytes) {
+				written = bytes.length;
+				if (written) await Promise.race([write(bytes), failed]);
+			} else {
+				for await (const chunk of createReadStream(file.path)) {
+					written += (chunk as Buffer).length;
+					await Promise.race([write(chunk as Buffer), failed]);
+				}
 			}
 			if (written !== stat.size) throw new Error(`File changed while it was archived: ${file.path}`);
 			const padding = (block - (stat.size % block)) % block;
@@ -116,9 +140,13 @@ export async function writeTar(archivePath: string, files: { name: string; path:
 class SequentialReader {
 	private piece_ = Buffer.alloc(0);
 	private offset_ = 0;
-	private position_ = 0;
 
-	public constructor(private handle_: FileHandle, private pieceSize_: number) {}
+	public constructor(private handle_: FileHandle, private pieceSize_: number, private position_ = 0) {}
+
+	// Where in the file the next byte handed out lies.
+	public get position() {
+		return this.position_ - this.piece_.length + this.offset_;
+	}
 
 	private async fill_(): Promise<boolean> {
 		const piece = Buffer.allocUnsafe(this.pieceSize_);
@@ -169,47 +197,68 @@ class SequentialReader {
 // archive is read on; larger ones are copied through in pieces of this size.
 export const wholeEntryBytes = 1024 * 1024;
 
-// Reads the archive entry by entry. `onEntry` gets each entry and a function that copies its
-// content to a new file (it fails if the file exists; 0o644 unless a mode is given); an
-// entry it does not copy is skipped.
-// The content of an entry of up to a megabyte is read before `onEntry` is called: its copy
-// may still be going on while later entries are read (the caller then waits for it). A larger
-// one is copied from the archive and must be waited for within `onEntry`.
-export async function readTar(archivePath: string, onEntry: (entry: TarEntry, copyTo: (path: string, mode?: number) => Promise<void>) => Promise<void>): Promise<void> {
+// What `onEntry` may do with an entry: copy its content to a new file (which must not exist;
+// 0o644 unless a mode is given), or read it; an entry it does neither with is skipped. It
+// answers false to stop the reading before the next entry.
+export interface TarContent {
+	copyTo(path: string, mode?: number): Promise<void>;
+	read(): Promise<Buffer>;
+}
+
+// Reads the archive entry by entry, from its start or from the header at `from`; answers
+// where the entry after the last one read begins, or null at the archive's end. The content
+// of an entry of up to a megabyte is read before `onEntry` is called: its copy may still be
+// going on while later entries are read (the caller then waits for it). A larger one is
+// read from the archive and must be waited for within `onEntry`.
+export async function readTar(archivePath: string, onEntry: (entry: TarEntry, content: TarContent) => Promise<void | false>, from = 0): Promise<number | null> {
 	const handle = await fs.open(archivePath, 'r');
 	try {
-		const reader = new SequentialReader(handle, wholeEntryBytes);
+		const reader = new SequentialReader(handle, wholeEntryBytes, from);
 		for (;;) {
 			const header = await reader.read(block);
-			if (header.length === 0) break;
+			if (header.length === 0) return null;
 			if (header.length < block) throw new Error('Damaged archive: it ends inside an entry header');
 			const entry = parseTarHeader(header);
-			if (!entry) break;
+			if (!entry) return null;
 			const padded = Math.ceil(entry.size / block) * block;
 			if (entry.size <= wholeEntryBytes) {
-				const content = await reader.read(entry.size);
-				if (content.length < entry.size) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
+				const bytes = await reader.read(entry.size);
+				if (bytes.length < entry.size) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
 				await reader.skip(padded - entry.size);
-				await onEntry(entry, (path, mode = 0o644) => fs.writeFile(path, content, { flag: 'wx', mode }));
+				const answer = await onEntry(entry, {
+					copyTo: (path, mode = 0o644) => fs.writeFile(path, bytes, { flag: 'wx', mode }),
+					read: async () => bytes,
+				});
+				if (answer === false) return reader.position;
 				continue;
 			}
-			let copied = 0;
-			const copyTo = async (path: string, mode = 0o644) => {
-				if (copied) throw new Error(`The archive entry "${entry.name}" was copied already`);
-				const out = await fs.open(path, 'wx', mode);
-				try {
-					while (copied < entry.size) {
-						const piece = await reader.read(Math.min(wholeEntryBytes, entry.size - copied));
-						if (!piece.length) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
-						copied += piece.length;
-						await out.write(piece);
-					}
-				} finally {
-					await out.close();
+			let taken = 0;
+			const take = async (consume: (piece: Buffer) => Promise<void>) => {
+				if (taken) throw new Error(`The archive entry "${entry.name}" was read already`);
+				while (taken < entry.size) {
+					const piece = await reader.read(Math.min(wholeEntryBytes, entry.size - taken));
+					if (!piece.length) throw new Error(`Damaged archive: "${entry.name}" is cut short`);
+					taken += piece.length;
+					await consume(piece);
 				}
 			};
-			await onEntry(entry, copyTo);
-			await reader.skip(padded - copied);
+			const answer = await onEntry(entry, {
+				copyTo: async (path, mode = 0o644) => {
+					const out = await fs.open(path, 'wx', mode);
+					try {
+						await take(piece => out.write(piece).then(() => {}));
+					} finally {
+						await out.close();
+					}
+				},
+				read: async () => {
+					const pieces: Buffer[] = [];
+					await take(async piece => { pieces.push(piece); });
+					return Buffer.concat(pieces);
+				},
+			});
+			await reader.skip(padded - taken);
+			if (answer === false) return reader.position;
 		}
 	} finally {
 		await handle.close();

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import HttpClient from '../../../../shell/host/http/httpClient';
 import Note from '../../../models/Note';
-import { OstrelTestServer, startOstrelServer } from '../../../../../test/servers/ostrelServer';
+import { OstrelTestServer, startOstrelServer } from '@test/servers/ostrelServer';
 import { makeClients } from '../../synchronizer/host/testClients';
 import ServerFileApi from '../ServerFileApi';
 import OstrelServerApi from '../OstrelServerApi';

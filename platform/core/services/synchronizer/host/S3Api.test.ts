@@ -7,7 +7,7 @@ import Note from '../../../models/Note';
 import NoteTag from '../../../models/NoteTag';
 import Resource from '../../../models/Resource';
 import Tag from '../../../models/Tag';
-import { missingS3Server, S3Server, startS3Server } from '../../../../../test/servers/s3Server';
+import { missingS3Server, S3Server, startS3Server } from '@test/servers/s3Server';
 import S3Api, { S3Options } from '../S3Api';
 import type { SyncFileApi } from '../SyncFileApi';
 import { editAndDeleteAcrossClients, makeClients, TestClient } from './testClients';

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import HttpClient from '../../../../shell/host/http/httpClient';
 import Note from '../../../models/Note';
-import { DavServer, DavServerName, missingDavServer, startDavServer } from '../../../../../test/servers/davServers';
+import { DavServer, DavServerName, missingDavServer, startDavServer } from '@test/servers/davServers';
 import WebDavApi from '../WebDavApi';
 import { editAndDeleteAcrossClients, makeClients, TestClient } from './testClients';
 

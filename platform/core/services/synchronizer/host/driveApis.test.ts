@@ -5,7 +5,7 @@ import HttpClient from '../../../../shell/host/http/httpClient';
 import type { OAuthToken } from '../../../../shell/shared/oauth';
 import Note from '../../../models/Note';
 import Resource from '../../../models/Resource';
-import { DriveStandIn, startDriveStandIn } from '../../../../../test/servers/driveStandIns';
+import { DriveStandIn, startDriveStandIn } from '@test/servers/driveStandIns';
 import DropboxApi from '../DropboxApi';
 import OneDriveApi from '../OneDriveApi';
 import { BearerClient } from '../oauthTargets';

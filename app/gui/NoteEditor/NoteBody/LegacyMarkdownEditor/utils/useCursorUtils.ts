@@ -1,6 +1,6 @@
 import type CodeMirrorType from 'codemirror';
-import Setting from '../../../../../../platform/core/models/Setting';
-import { extractListToken, olLineNumber } from '../../../../../../platform/core/markdownUtils';
+import Setting from '@platform/core/models/Setting';
+import { extractListToken, olLineNumber } from '@platform/core/markdownUtils';
 import { type CodeMirror, type Editor, commandsOf, defineOperation } from './types';
 
 type Position = CodeMirrorType.Position;

@@ -1,8 +1,8 @@
 import type CodeMirrorType from 'codemirror';
 import { useLayoutEffect, useState } from 'react';
-import { createNano } from '../../../../../../platform/core/uuid';
-import { resolveRelativePathWithinDir } from '../../../../../../platform/utils/path';
-import Logger from '../../../../../../platform/utils/Logger';
+import { createNano } from '@platform/core/uuid';
+import { resolveRelativePathWithinDir } from '@platform/utils/path';
+import Logger from '@platform/utils/Logger';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import { bundledResources } from './codeMirror';
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import CommandService from '../../../../../../platform/core/services/commands/CommandService';
-import KeymapService from '../../../../../../platform/core/services/KeymapService/KeymapService';
+import CommandService from '@platform/core/services/commands/CommandService';
+import KeymapService from '@platform/core/services/KeymapService/KeymapService';
 import { legacyCodeMirror } from '../../../../testing/legacyCodeMirror';
 import { buildDefaultKeyMap, pcDefaultKeyMap } from './useKeymap';
 import { commandsOf } from './types';

@@ -1,8 +1,8 @@
 import { useLayoutEffect } from 'react';
-import CommandService from '../../../../../../platform/core/services/commands/CommandService';
-import KeymapService, { KeymapChangeEvent } from '../../../../../../platform/core/services/KeymapService/KeymapService';
-import shim from '../../../../../../platform/core/shim';
-import Logger from '../../../../../../platform/utils/Logger';
+import CommandService from '@platform/core/services/commands/CommandService';
+import KeymapService, { KeymapChangeEvent } from '@platform/core/services/KeymapService/KeymapService';
+import shim from '@platform/core/shim';
+import Logger from '@platform/utils/Logger';
 import normalizeAccelerator, { MarkdownEditorVersion } from '../../MarkdownEditor/utils/normalizeAccelerator';
 import type { EditorCommand } from '../../../utils/types';
 import { type CodeMirror, type Editor, commandsOf, defineOperation } from './types';

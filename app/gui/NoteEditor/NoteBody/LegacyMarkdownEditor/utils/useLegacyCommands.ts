@@ -1,8 +1,8 @@
 import { ForwardedRef, MutableRefObject, useImperativeHandle, useRef } from 'react';
-import { _ } from '../../../../../../platform/core/locale';
-import { olLineNumber } from '../../../../../../platform/core/markdownUtils';
-import { focus } from '../../../../../../platform/core/utils/focusHandler';
-import Logger from '../../../../../../platform/utils/Logger';
+import { _ } from '@platform/core/locale';
+import { olLineNumber } from '@platform/core/markdownUtils';
+import { focus } from '@platform/core/utils/focusHandler';
+import Logger from '@platform/utils/Logger';
 import dialogs from '../../../../dialogs';
 import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/types';
 import type { CommandValue, DropCommandValue, EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';

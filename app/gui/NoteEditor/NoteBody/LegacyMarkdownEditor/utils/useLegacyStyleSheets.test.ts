@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Theme } from '../../../../../../platform/core/theme';
+import { Theme } from '@platform/core/theme';
 import { legacyEditorCss, linkedSheets } from './useLegacyStyleSheets';
 
 const css = (values: Partial<Parameters<typeof legacyEditorCss>[0]> = {}) => legacyEditorCss({ themeId: Theme.Light, fontSize: 13, contentMaxWidth: 0, keyboardMode: '', monospaceFontFamily: '', ...values });

@@ -1,7 +1,7 @@
 import { RefObject, useEffect } from 'react';
-import Setting from '../../../../../../platform/core/models/Setting';
-import { ThemeAppearance } from '../../../../../../platform/core/theme';
-import themeStyle from '../../../../../../platform/core/theme/themeStyle';
+import Setting from '@platform/core/models/Setting';
+import { ThemeAppearance } from '@platform/core/theme';
+import themeStyle from '@platform/core/theme/themeStyle';
 
 // Where the build puts the code-editor component's style sheets, beside the page.
 export const codeMirrorVendorPath = 'vendor/lib/codemirror';

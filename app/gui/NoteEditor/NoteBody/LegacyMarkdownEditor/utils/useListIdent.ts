@@ -1,6 +1,6 @@
 import type CodeMirrorType from 'codemirror';
 import { type CodeMirror, type Editor, commandsOf } from './types';
-import { extractListToken, isEmptyListItem, isListItem, olLineNumber } from '../../../../../../platform/core/markdownUtils';
+import { extractListToken, isEmptyListItem, isListItem, olLineNumber } from '@platform/core/markdownUtils';
 
 // 'disableInput' is an option of this editor's own, which the editor's types do not list.
 interface AddOnOption {

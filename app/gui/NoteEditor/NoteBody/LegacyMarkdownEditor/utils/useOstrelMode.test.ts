@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it } from 'vitest';
-import Setting from '../../../../../../platform/core/models/Setting';
+import Setting from '@platform/core/models/Setting';
 import { editorWith } from '../../../../testing/legacyCodeMirror';
 
 // Each line's tokens as "text:style", the style's words in their order ("-" for none).

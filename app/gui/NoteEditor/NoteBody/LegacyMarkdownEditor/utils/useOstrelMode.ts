@@ -1,6 +1,6 @@
 import type CodeMirrorType from 'codemirror';
-import Setting from '../../../../../../platform/core/models/Setting';
-import { matchingTableDivider } from '../../../../../../platform/core/markdownUtils';
+import Setting from '@platform/core/models/Setting';
+import { matchingTableDivider } from '@platform/core/markdownUtils';
 import './codeMirror';
 import { type CodeMirror } from './types';
 

@@ -1,6 +1,6 @@
-import shim from '../../../../../../platform/core/shim';
-import { dirname, resolveRelativePathWithinDir } from '../../../../../../platform/utils/path';
-import type { ContentScriptData } from '../../../../../../platform/editor';
+import shim from '@platform/core/shim';
+import { dirname, resolveRelativePathWithinDir } from '@platform/utils/path';
+import type { ContentScriptData } from '@platform/editor';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 
 interface ContentScriptEntry { id: string; path: string }

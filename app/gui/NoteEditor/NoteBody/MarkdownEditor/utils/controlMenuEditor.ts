@@ -1,5 +1,5 @@
-import type { EditorControl } from '../../../../../../platform/editor';
-import { wordAt } from '../../../../../services/backgroundServices/setupContextMenu';
+import type { EditorControl } from '@platform/editor';
+import { wordAt } from '@app/services/backgroundServices/setupContextMenu';
 import { markdownLinkAt } from '../../MarkdownShared/linkAt';
 import type { ContextMenuEditor } from '../../MarkdownShared/useContextMenu';
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { describe, expect, test } from 'vitest';
-import { createEditor, EditorKeymap, EditorLanguageType } from '../../../../../../platform/editor';
+import { createEditor, EditorKeymap, EditorLanguageType } from '@platform/editor';
 import replaceEditorText from './replaceEditorText';
 
 const editorWith = (text: string) => createEditor(document.createElement('div'), {

@@ -1,6 +1,6 @@
 import { ForwardedRef, MutableRefObject, useImperativeHandle, useRef } from 'react';
-import Logger from '../../../../../../platform/utils/Logger';
-import type { EditorControl } from '../../../../../../platform/editor';
+import Logger from '@platform/utils/Logger';
+import type { EditorControl } from '@platform/editor';
 import { EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
 import type { EditorCommandTable, ViewerHandle } from './useEditorCommands';
 import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';

@@ -1,8 +1,8 @@
 import { MutableRefObject, useMemo } from 'react';
-import { _ } from '../../../../../../platform/core/locale';
-import { focus } from '../../../../../../platform/core/utils/focusHandler';
-import Logger from '../../../../../../platform/utils/Logger';
-import { EditorCommandType, EditorControl, ScrollStrategy, UserEventSource } from '../../../../../../platform/editor';
+import { _ } from '@platform/core/locale';
+import { focus } from '@platform/core/utils/focusHandler';
+import Logger from '@platform/utils/Logger';
+import { EditorCommandType, EditorControl, ScrollStrategy, UserEventSource } from '@platform/editor';
 import dialogs from '../../../../dialogs';
 import type { CommandValue, DropCommandValue, FocusElementOptions, ScrollToTextValue } from '../../../utils/types';
 import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/types';

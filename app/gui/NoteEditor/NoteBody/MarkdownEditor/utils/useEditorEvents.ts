@@ -1,7 +1,7 @@
 import { MutableRefObject, useCallback, useRef } from 'react';
-import CommandService from '../../../../../../platform/core/services/commands/CommandService';
-import Logger from '../../../../../../platform/utils/Logger';
-import { EditorEvent, EditorEventType, SearchState } from '../../../../../../platform/editor';
+import CommandService from '@platform/core/services/commands/CommandService';
+import Logger from '@platform/utils/Logger';
+import { EditorEvent, EditorEventType, SearchState } from '@platform/editor';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 
 const logger = Logger.create('MarkdownEditor/events');

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
-import { _ } from '../../../../../../platform/core/locale';
-import Setting from '../../../../../../platform/core/models/Setting';
-import { EditorKeymap, EditorLanguageType, EditorSettings, EditorThemeData } from '../../../../../../platform/editor';
+import { _ } from '@platform/core/locale';
+import Setting from '@platform/core/models/Setting';
+import { EditorKeymap, EditorLanguageType, EditorSettings, EditorThemeData } from '@platform/editor';
 import { MARKUP_LANGUAGE_HTML } from '../../../utils/types';
 
 const settingValue = <T, >(key: string, fallback: T): T => {

@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import type { EditorControl, KeyBinding } from '../../../../../../platform/editor';
-import CommandService from '../../../../../../platform/core/services/commands/CommandService';
-import KeymapService from '../../../../../../platform/core/services/KeymapService/KeymapService';
-import Logger from '../../../../../../platform/utils/Logger';
+import type { EditorControl, KeyBinding } from '@platform/editor';
+import CommandService from '@platform/core/services/commands/CommandService';
+import KeymapService from '@platform/core/services/KeymapService/KeymapService';
+import Logger from '@platform/utils/Logger';
 import normalizeAccelerator, { MarkdownEditorVersion } from './normalizeAccelerator';
 
 const logger = Logger.create('MarkdownEditor/useKeymap');

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import themeStyle from '../../../../../../platform/core/theme/themeStyle';
+import themeStyle from '@platform/core/theme/themeStyle';
 import type { Editor } from '../utils/types';
 import { rightContainerWidth } from './index';
 

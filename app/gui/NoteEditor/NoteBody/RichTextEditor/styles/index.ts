@@ -1,6 +1,6 @@
 import type { CSSProperties } from 'react';
-import { buildStyle } from '../../../../../../platform/core/theme/themeStyle';
-import { ThemeAppearance } from '../../../../../../platform/core/theme';
+import { buildStyle } from '@platform/core/theme/themeStyle';
+import { ThemeAppearance } from '@platform/core/theme';
 
 export const rightContainerWidth = 70;
 

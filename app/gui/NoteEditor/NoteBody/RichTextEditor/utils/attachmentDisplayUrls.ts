@@ -1,6 +1,6 @@
-import Setting from '../../../../../../platform/core/models/Setting';
-import { pathToFileUrl } from '../../../../../../platform/core/models/Note';
-import { contentBaseUrl } from '../../../../../utils/customProtocols/contentUrl';
+import Setting from '@platform/core/models/Setting';
+import { pathToFileUrl } from '@platform/core/models/Note';
+import { contentBaseUrl } from '@app/utils/customProtocols/contentUrl';
 import type { RichTextExtension } from './extensions';
 
 // The editing document links attachments by their file URLs, which is what it saves, but a

@@ -1,6 +1,6 @@
-import { plainTextToHtml } from '../../../../../../platform/core/htmlUtils';
-import { readText } from '../../../../../../platform/shell/page/clipboard';
-import Logger from '../../../../../../platform/utils/Logger';
+import { plainTextToHtml } from '@platform/core/htmlUtils';
+import { readText } from '@platform/shell/page/clipboard';
+import Logger from '@platform/utils/Logger';
 import { copyHtmlToClipboard } from '../../../../utils/clipboardUtils';
 import type { Editor } from './types';
 

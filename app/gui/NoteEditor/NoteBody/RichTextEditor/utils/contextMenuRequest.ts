@@ -1,5 +1,5 @@
 import type { Editor } from 'tinymce';
-import Resource from '../../../../../../platform/core/models/Resource';
+import Resource from '@platform/core/models/Resource';
 import { ContextMenuItemType, ContextMenuOptions } from '../../../utils/contextMenuUtils';
 import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from '../../../utils/types';
 

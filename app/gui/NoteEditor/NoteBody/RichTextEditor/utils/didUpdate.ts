@@ -1,4 +1,4 @@
-import shim, { type TimerId } from '../../../../../../platform/core/shim';
+import shim, { type TimerId } from '@platform/core/shim';
 import type { Editor } from './types';
 
 // "ostrel-noteDidUpdate" tells the scripts of a note's assets in the editing document that the

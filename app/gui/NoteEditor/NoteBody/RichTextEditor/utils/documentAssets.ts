@@ -1,6 +1,6 @@
-import md5 from '../../../../../../platform/utils/md5';
-import themeStyle from '../../../../../../platform/core/theme/themeStyle';
-import { codeThemeAsset } from '../../../../../../platform/renderer/assets';
+import md5 from '@platform/utils/md5';
+import themeStyle from '@platform/core/theme/themeStyle';
+import { codeThemeAsset } from '@platform/renderer/assets';
 import type { RenderResultPluginAsset } from '../../../utils/types';
 import type { Editor } from './types';
 

@@ -26,7 +26,7 @@ describe('the rich-text editor\'s interface language', () => {
 
 	test('the built list names exactly the shipped translation files, sorted by character code', async () => {
 		// @ts-expect-error: a plain build script without type declarations
-		const { localeCodes } = await import('../../../../../tools/pluginAssets.mjs');
+		const { localeCodes } = await import('@app/tools/pluginAssets.mjs');
 		const langs = join(__dirname, '../../../../../../node_modules/tinymce-i18n/langs6');
 		expect(translationCodes).toEqual(localeCodes(langs));
 		expect(supportedLocales.some(code => code.startsWith('en'))).toBe(false);

@@ -1,4 +1,4 @@
-import { closestSupportedLocale } from '../../../../../../platform/core/locale';
+import { closestSupportedLocale } from '@platform/core/locale';
 import translationCodes from '../supportedLocales';
 
 // The editing component's interface languages: the codes of its translation files, which the

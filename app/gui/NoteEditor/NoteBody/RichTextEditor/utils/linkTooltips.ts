@@ -1,5 +1,5 @@
-import { _ } from '../../../../../../platform/core/locale';
-import shim from '../../../../../../platform/core/shim';
+import { _ } from '@platform/core/locale';
+import shim from '@platform/core/shim';
 
 // While the pointer rests on a link of the editing document, its tooltip tells how to open it;
 // the link's own title waits in `data-ostrel-original-title` and is put back on every restore.

@@ -1,6 +1,6 @@
 import type { Editor } from 'tinymce';
-import { _ } from '../../../../../../platform/core/locale';
-import Logger from '../../../../../../platform/utils/Logger';
+import { _ } from '@platform/core/locale';
+import Logger from '@platform/utils/Logger';
 import type { MarkupToHtmlHandler } from '../../../utils/types';
 import { MARKUP_LANGUAGE_MARKDOWN } from '../../../utils/types';
 import { RichTextEditorEvents } from './types';

@@ -1,5 +1,5 @@
-import Logger from '../../../../../../platform/utils/Logger';
-import { flattenDeepNesting } from '../../../../../../platform/utils/htmlNesting';
+import Logger from '@platform/utils/Logger';
+import { flattenDeepNesting } from '@platform/utils/htmlNesting';
 
 const logger = Logger.create('shouldPasteResources');
 

@@ -1,4 +1,4 @@
-import Resource from '../../../../../../platform/core/models/Resource';
+import Resource from '@platform/core/models/Resource';
 import type { ResourceInfos } from '../../../utils/types';
 
 // How far the attachments a note links are, from the least advanced to ready.

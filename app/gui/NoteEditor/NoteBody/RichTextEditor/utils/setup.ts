@@ -1,6 +1,6 @@
 import type { MutableRefObject } from 'react';
-import { _ } from '../../../../../../platform/core/locale';
-import CommandService from '../../../../../../platform/core/services/commands/CommandService';
+import { _ } from '@platform/core/locale';
+import CommandService from '@platform/core/services/commands/CommandService';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import { viewInfosByType } from '../../../../ResizableLayout/utils/pluginViews';
 import type { NoteBodyEditorProps } from '../../../utils/types';

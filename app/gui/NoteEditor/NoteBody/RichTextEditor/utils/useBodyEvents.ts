@@ -1,5 +1,5 @@
 import { MutableRefObject, useEffect, useState } from 'react';
-import Logger from '../../../../../../platform/utils/Logger';
+import Logger from '@platform/utils/Logger';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 import { dispatchDidUpdate } from './didUpdate';
 import { Editor, RichTextEditorEvents } from './types';

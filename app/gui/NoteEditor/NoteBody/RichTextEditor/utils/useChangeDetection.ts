@@ -1,7 +1,7 @@
 import { MutableRefObject, useCallback, useEffect, useRef } from 'react';
-import { attachedResources } from '../../../../../../platform/core/components/shared/note-screen-shared';
-import shim, { type TimerId } from '../../../../../../platform/core/shim';
-import Logger from '../../../../../../platform/utils/Logger';
+import { attachedResources } from '@platform/core/components/shared/note-screen-shared';
+import shim, { type TimerId } from '@platform/core/shim';
+import Logger from '@platform/utils/Logger';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 import { isEditAttribute, isEditCommand, isEditKey, nextChangeId, noteHtml } from './changeDetection';
 import { onCopy, onCut } from './clipboard';

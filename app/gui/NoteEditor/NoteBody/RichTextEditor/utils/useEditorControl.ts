@@ -1,7 +1,7 @@
 import { ForwardedRef, MutableRefObject, useImperativeHandle } from 'react';
-import { focus } from '../../../../../../platform/core/utils/focusHandler';
-import Logger from '../../../../../../platform/utils/Logger';
-import { newMarkupToHtml } from '../../../../../services/coreServices/markupToHtml';
+import { focus } from '@platform/core/utils/focusHandler';
+import Logger from '@platform/utils/Logger';
+import { newMarkupToHtml } from '@app/services/coreServices/markupToHtml';
 import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
 import {
 	CommandValue, DropCommandValue, FocusElementOptions, MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN,

@@ -1,6 +1,6 @@
 import { MutableRefObject, useEffect, useRef, useState } from 'react';
-import { _ } from '../../../../../../platform/core/locale';
-import Logger from '../../../../../../platform/utils/Logger';
+import { _ } from '@platform/core/locale';
+import Logger from '@platform/utils/Logger';
 import loadScript, { Script } from '../../../../utils/loadScript';
 import type { NoteBodyEditorProps } from '../../../utils/types';
 import { richTextExtensions } from './extensions';

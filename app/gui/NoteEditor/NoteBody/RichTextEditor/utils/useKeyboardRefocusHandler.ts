@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import type { Editor } from 'tinymce';
-import CommandService from '../../../../../../platform/core/services/commands/CommandService';
+import CommandService from '@platform/core/services/commands/CommandService';
 import { isAtBeginningOf } from './keyboardRules';
 
 // ArrowUp with the caret at the very start of the body goes back to the note title.

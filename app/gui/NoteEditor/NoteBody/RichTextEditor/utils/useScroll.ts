@@ -1,5 +1,5 @@
 import { useCallback, useEffect } from 'react';
-import shim, { type TimerId } from '../../../../../../platform/core/shim';
+import shim, { type TimerId } from '@platform/core/shim';
 import type { OnScrollEvent } from '../../../utils/types';
 import type { Editor } from './types';
 

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import type { Editor } from 'tinymce';
-import Logger from '../../../../../../platform/utils/Logger';
-import PluginService from '../../../../../services/coreServices/PluginService';
+import Logger from '@platform/utils/Logger';
+import PluginService from '@app/services/coreServices/PluginService';
 
 const logger = Logger.create('useWebViewApi');
 

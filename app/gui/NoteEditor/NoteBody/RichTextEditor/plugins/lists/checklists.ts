@@ -1,5 +1,5 @@
 import type { Editor, TinyMCE } from 'tinymce';
-import { plainListItemClass } from '../../../../../../../platform/renderer/markdown/checkbox';
+import { plainListItemClass } from '@platform/renderer/markdown/checkbox';
 
 // Checklists on top of the editing component's own list plug-in: a checklist is a `ul` with
 // the class "ostrel-checklist", a ticked item an `li` with the class "checked" (the HTML the
