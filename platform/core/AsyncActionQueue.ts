@@ -25,8 +25,10 @@ export default class AsyncActionQueue {
 	private running_: Promise<void> | null = null;
 	private idleWaiters_: (() => void)[] = [];
 
-	// `maxWait` bounds a debounce: pushes that never pause still run their latest action
-	// once that long after the first of them.
+	/**
+	 * `maxWait` bounds a debounce: pushes that never pause still run their latest action
+	 * once that long after the first of them.
+	 */
 	public constructor(interval = 100, intervalType: IntervalType = IntervalType.Debounce, maxWait = Infinity) {
 		if (!Number.isFinite(interval) || interval < 0) throw new Error(`Invalid queue interval: ${interval}`);
 		if (!(maxWait >= interval)) throw new Error(`Invalid queue maximum wait: ${maxWait}`);
@@ -46,32 +48,34 @@ export default class AsyncActionQueue {
 		this.scheduleRun_();
 	}
 
-	// True while nothing waits and nothing runs.
+	/** True while nothing waits and nothing runs. */
 	public isEmpty() {
 		return !this.pending_ && !this.running_ && this.timer_ === null;
 	}
 
-	// True while an action waits for its turn (one that is running does not count).
+	/** True while an action waits for its turn (one that is running does not count). */
 	public hasPendingAction() {
 		return !!this.pending_ || this.timer_ !== null;
 	}
 
-	// Forgets the action that waits for its turn; one that is running finishes.
+	/** Forgets the action that waits for its turn; one that is running finishes. */
 	public reset() {
 		this.clearTimer_();
 		this.pending_ = null;
 		if (!this.running_) this.notifyIdle_();
 	}
 
-	// Fulfilled once no pushed action waits or runs (it does not hurry a waiting action).
-	// A failing action is logged and does not reject this promise: the actions report their
-	// own failures.
+	/**
+	 * Fulfilled once no pushed action waits or runs (it does not hurry a waiting action).
+	 * A failing action is logged and does not reject this promise: the actions report their
+	 * own failures.
+	 */
 	public waitForAllDone(): Promise<void> {
 		if (this.isEmpty()) return Promise.resolve();
 		return new Promise(resolve => this.idleWaiters_.push(resolve));
 	}
 
-	// Runs the waiting action now, without its delay, and resolves once everything is done.
+	/** Runs the waiting action now, without its delay, and resolves once everything is done. */
 	public processAllNow(): Promise<void> {
 		if (this.timer_ !== null) {
 			this.clearTimer_();

@@ -11,19 +11,21 @@ export function isListItem(line: string): boolean {
 	return listItemPattern.test(line);
 }
 
-// A list item with nothing after its marker (and its box): "- ", "1. ", "- [ ] ".
+/** A list item with nothing after its marker (and its box): "- ", "1. ", "- [ ] ". */
 export function isEmptyListItem(line: string): boolean {
 	return emptyListItemPattern.test(line);
 }
 
-// The number of the numbered item that the line opens, 0 for any other line.
+/** The number of the numbered item that the line opens, 0 for any other line. */
 export function olLineNumber(line: string): number {
 	const match = orderedListPattern.exec(line);
 	return match ? Number(match[1]) : 0;
 }
 
-// The list marker that opens the line, with its blank and the task box; no indentation. The
-// empty text for a line that is no list item.
+/**
+ * The list marker that opens the line, with its blank and the task box; no indentation. The
+ * empty text for a line that is no list item.
+ */
 export function extractListToken(line: string): string {
 	const match = listTokenPattern.exec(line);
 	return match ? match[1] : '';
@@ -36,8 +38,10 @@ const tableCells = (line: string) => {
 	return text.split(/(?<!\\)\|/);
 };
 
-// Whether the line is a table header whose next line is its divider row ("| --- | :-: |"),
-// with as many cells in both.
+/**
+ * Whether the line is a table header whose next line is its divider row ("| --- | :-: |"),
+ * with as many cells in both.
+ */
 export function matchingTableDivider(header: string, divider: string | null | undefined): boolean {
 	if (!divider || !header.includes('|') || !divider.includes('-')) return false;
 	const dividerCells = tableCells(divider);

@@ -73,8 +73,10 @@ export class Registry {
 		return !!this.currentSync_;
 	}
 
-	// Synchronises `delay` ms from now; a later call moves the time. The promise settles
-	// when that synchronisation has finished (every caller waiting for the same run).
+	/**
+	 * Synchronises `delay` ms from now; a later call moves the time. The promise settles
+	 * when that synchronisation has finished (every caller waiting for the same run).
+	 */
 	public scheduleSync(delay = 0): Promise<SyncOutcome> {
 		return new Promise<SyncOutcome>((resolve, reject) => {
 			this.waiters_.push({ resolve, reject });
@@ -96,13 +98,15 @@ export class Registry {
 		return this.scheduleSync(0);
 	}
 
-	// Stops the run in progress, when the synchroniser can be stopped.
+	/** Stops the run in progress, when the synchroniser can be stopped. */
 	public setSyncCanceller(canceller: (() => void) | null) {
 		this.syncCanceller_ = canceller;
 	}
 
-	// Stops a scheduled (not yet started) synchronisation, whose callers get a "skipped", and
-	// the one in progress.
+	/**
+	 * Stops a scheduled (not yet started) synchronisation, whose callers get a "skipped", and
+	 * the one in progress.
+	 */
 	public cancelScheduledSync() {
 		if (this.currentSync_) this.syncCanceller_?.();
 		if (this.scheduleTimer_) clearTimeout(this.scheduleTimer_);

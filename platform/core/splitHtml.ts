@@ -2,9 +2,9 @@
 // the HTML after it and put the block back in front when they give the text back.
 
 export interface SplitHtml {
-	// The text inside the leading style block; empty without one.
+	/** The text inside the leading style block; empty without one. */
 	css: string;
-	// The body after the block (the whole body without one).
+	/** The body after the block (the whole body without one). */
 	html: string;
 }
 

@@ -16,7 +16,7 @@ export function escapeRegExp(text: string): string {
 	return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
 
-// Escapes every character special in a pattern, and the delimiter when one is given.
+/** Escapes every character special in a pattern, and the delimiter when one is given. */
 export function pregQuote(text: string, delimiter = ''): string {
 	const specials = `.\\+*?[^]$(){}=!<>|:-#${delimiter}`;
 	let output = '';
@@ -26,8 +26,10 @@ export function pregQuote(text: string, delimiter = ''): string {
 
 const extraBases: Record<string, string> = { 'ø': 'o', 'Ø': 'O', 'đ': 'd', 'Đ': 'D', 'ł': 'l', 'Ł': 'L', 'ħ': 'h', 'Ħ': 'H', 'ı': 'i' };
 
-// Every precomposed accented letter becomes its base letter; anything that would change
-// the length (ligatures, separate combining marks) stays as it is.
+/**
+ * Every precomposed accented letter becomes its base letter; anything that would change
+ * the length (ligatures, separate combining marks) stays as it is.
+ */
 export function removeDiacritics(text: string): string {
 	if (typeof text !== 'string') return '';
 	let output = '';
@@ -53,8 +55,10 @@ const diacriticVariants: Record<string, string> = {
 	y: 'yýÿŷ', z: 'zźżž',
 };
 
-// Turns each plain letter of a pattern into a class of that letter with its accented forms,
-// leaving escapes and classes of the pattern intact.
+/**
+ * Turns each plain letter of a pattern into a class of that letter with its accented forms,
+ * leaving escapes and classes of the pattern intact.
+ */
 export function replaceRegexDiacritics(regexString: string): string {
 	let output = '';
 	let inClass = false;
@@ -85,7 +89,7 @@ export function replaceRegexDiacritics(regexString: string): string {
 	return output;
 }
 
-// Index of the first white space at or after `from`, or the length of the text.
+/** Index of the first white space at or after `from`, or the length of the text. */
 export function nextWhitespaceIndex(text: string, from: number): number {
 	const regex = /\s/g;
 	regex.lastIndex = Math.max(0, from);
@@ -93,8 +97,10 @@ export function nextWhitespaceIndex(text: string, from: number): number {
 	return match ? match.index : text.length;
 }
 
-// Merges [start, end) intervals that overlap or lie within `distance` of each other;
-// the result is in text order.
+/**
+ * Merges [start, end) intervals that overlap or lie within `distance` of each other;
+ * the result is in text order.
+ */
 export function mergeOverlappingIntervals(intervals: readonly (readonly [number, number])[], distance: number): [number, number][] {
 	const sorted = intervals.map(i => [i[0], i[1]] as [number, number]).sort((a, b) => a[0] - b[0] || a[1] - b[1]);
 	const output: [number, number][] = [];
@@ -112,8 +118,10 @@ export function keywordPattern(keyword: Keyword): string {
 	return escapeRegExp(removeDiacritics(keyword.value));
 }
 
-// Wraps every match of the keywords (case and accents ignored) in prefix and suffix. With
-// escapeHtml, every piece of the text is escaped; matching runs on the raw text.
+/**
+ * Wraps every match of the keywords (case and accents ignored) in prefix and suffix. With
+ * escapeHtml, every piece of the text is escaped; matching runs on the raw text.
+ */
 export function surroundKeywords(keywords: readonly Keyword[], text: string, prefix: string, suffix: string, options: { escapeHtml?: boolean } = {}): string {
 	const source = typeof text === 'string' ? text : '';
 	const escape = (s: string) => (options.escapeHtml ? htmlentities(s) : s);
@@ -138,7 +146,7 @@ export function surroundKeywords(keywords: readonly Keyword[], text: string, pre
 	return output + escape(source.substring(last));
 }
 
-// `length` characters from `start`, with "…" when the text was cut.
+/** `length` characters from `start`, with "…" when the text was cut. */
 export function substrWithEllipsis(text: string, start: number, length: number): string {
 	const source = typeof text === 'string' ? text : '';
 	const piece = source.substring(start, start + length);

@@ -26,7 +26,7 @@ function randomString(alphabet: string, length: number): string {
 	return output;
 }
 
-// Item ids: 32 lower-case hexadecimal digits (a version 4 UUID without its dashes).
+/** Item ids: 32 lower-case hexadecimal digits (a version 4 UUID without its dashes). */
 export function create(): string {
 	const bytes = randomBytes(16);
 	bytes[6] = (bytes[6] & 0x0f) | 0x40;
@@ -34,18 +34,18 @@ export function create(): string {
 	return hex(bytes);
 }
 
-// Short ids for element ids and temporary names: 21 URL-safe characters.
+/** Short ids for element ids and temporary names: 21 URL-safe characters. */
 export function createNano(): string {
 	return randomString(nanoAlphabet, 21);
 }
 
-// A random id text of letters and digits (22 by default).
+/** A random id text of letters and digits (22 by default). */
 export function uuidgen(length = 22): string {
 	if (!Number.isInteger(length) || length < 1) throw new Error(`Invalid id length: ${String(length)}`);
 	return randomString(alphanumeric, length);
 }
 
-// A secret for access keys: 32 random bytes as 64 hexadecimal digits.
+/** A secret for access keys: 32 random bytes as 64 hexadecimal digits. */
 export function createSecureRandom(byteCount = 32): string {
 	if (!Number.isInteger(byteCount) || byteCount < 16) throw new Error(`A secure random needs at least 16 bytes, not ${String(byteCount)}`);
 	return hex(randomBytes(byteCount));

@@ -6,7 +6,7 @@ import type { EditorProps } from './types';
 export * from './types';
 export { EditorControl };
 
-// Creates an editor inside `container` at once and gives back its control.
+/** Creates an editor inside `container` at once and gives back its control. */
 export function createEditor(container: HTMLElement, props: EditorProps): EditorControl {
 	return new EditorControl(container, props);
 }
@@ -14,8 +14,10 @@ export function createEditor(container: HTMLElement, props: EditorProps): Editor
 const vimSyncs = new WeakMap<EditorView, () => void>();
 let vimCommandsDefined = false;
 
-// Vim mode's ":w" (write) runs the editor's `sync` routine: the note itself is saved as it is
-// typed, so writing means synchronising.
+/**
+ * Vim mode's ":w" (write) runs the editor's `sync` routine: the note itself is saved as it is
+ * typed, so writing means synchronising.
+ */
 export function setupVim(control: EditorControl, options: { sync?: () => void } = {}) {
 	if (options.sync) vimSyncs.set(control.editor, options.sync);
 	if (vimCommandsDefined) return;

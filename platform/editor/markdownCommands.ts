@@ -21,10 +21,12 @@ function wordRangeAt(state: EditorState, range: SelectionRange): { from: number;
 	return { from: line.from + from, to: line.from + to };
 }
 
-// Wraps each selection in `marker` (bold "**", italic "*", inline code "`"), or unwraps it
-// when it is wrapped already. An empty selection inside a word takes the word; elsewhere it
-// gets an empty pair with the cursor between. A code selection over several lines becomes a
-// fenced block.
+/**
+ * Wraps each selection in `marker` (bold "**", italic "*", inline code "`"), or unwraps it
+ * when it is wrapped already. An empty selection inside a word takes the word; elsewhere it
+ * gets an empty pair with the cursor between. A code selection over several lines becomes a
+ * fenced block.
+ */
 export function toggleInlineMarker(state: EditorState, marker: string): TransactionSpec {
 	return state.changeByRange(range => {
 		const doc = state.doc;
@@ -107,9 +109,11 @@ function hasListKind(text: string, kind: ListKind) {
 	return /^[-*+] $/.test(marker);
 }
 
-// Makes each selected line an item of the list kind, numbering a numbered list from 1, or
-// takes the list marks away when every selected line is such an item already. Another kind's
-// marks are replaced.
+/**
+ * Makes each selected line an item of the list kind, numbering a numbered list from 1, or
+ * takes the list marks away when every selected line is such an item already. Another kind's
+ * marks are replaced.
+ */
 export function toggleList(state: EditorState, kind: ListKind): TransactionSpec {
 	const lines = selectedLines(state);
 	const allOfKind = lines.every(line => hasListKind(line.text, kind));
@@ -124,8 +128,10 @@ export function toggleList(state: EditorState, kind: ListKind): TransactionSpec 
 	return { changes: changeSet, selection: state.selection.map(changeSet, 1) };
 }
 
-// Makes the selected lines second-level headings (replacing another level), or plain lines
-// when every one of them is a second-level heading already.
+/**
+ * Makes the selected lines second-level headings (replacing another level), or plain lines
+ * when every one of them is a second-level heading already.
+ */
 export function toggleHeading(state: EditorState): TransactionSpec {
 	const lines = selectedLines(state);
 	const allHeadings = lines.every(line => /^## /.test(line.text));
@@ -138,8 +144,10 @@ export function toggleHeading(state: EditorState): TransactionSpec {
 	return { changes: changeSet, selection: state.selection.map(changeSet, 1) };
 }
 
-// A thematic break on a line of its own, set apart from the text above by a blank line (right
-// under a line of text, a line of dashes would make that text a heading).
+/**
+ * A thematic break on a line of its own, set apart from the text above by a blank line (right
+ * under a line of text, a line of dashes would make that text a heading).
+ */
 export function insertHorizontalRule(state: EditorState): TransactionSpec {
 	return state.changeByRange(range => {
 		const line = state.doc.lineAt(range.from);
@@ -153,7 +161,7 @@ export function insertHorizontalRule(state: EditorState): TransactionSpec {
 	});
 }
 
-// Sorts the selected lines (one selection spanning lines; the line order elsewhere stays).
+/** Sorts the selected lines (one selection spanning lines; the line order elsewhere stays). */
 export function sortSelectedLines(state: EditorState): TransactionSpec | null {
 	const lines = selectedLines(state);
 	if (lines.length < 2) return null;
@@ -167,7 +175,7 @@ export function sortSelectedLines(state: EditorState): TransactionSpec | null {
 	};
 }
 
-// Wraps each selection with two texts: `before` in front, `after` behind.
+/** Wraps each selection with two texts: `before` in front, `after` behind. */
 export function wrapSelections(state: EditorState, before: string, after: string): TransactionSpec {
 	return state.changeByRange(range => ({
 		changes: [{ from: range.from, insert: before }, { from: range.to, insert: after }],
@@ -175,7 +183,7 @@ export function wrapSelections(state: EditorState, before: string, after: string
 	}));
 }
 
-// A command of the editor from a transformation above.
+/** A command of the editor from a transformation above. */
 export const toCommand = (transform: (state: EditorState) => TransactionSpec | null): StateCommand => ({ state, dispatch }) => {
 	if (state.readOnly) return false;
 	const spec = transform(state);

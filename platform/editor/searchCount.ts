@@ -19,7 +19,7 @@ export function countMatches(state: EditorState, starts: number[] = []): number[
 	return starts;
 }
 
-// The 1-based number of the match the selection covers, 0 when it covers none.
+/** The 1-based number of the match the selection covers, 0 when it covers none. */
 export function currentMatch(state: EditorState, starts: readonly number[]): number {
 	const { from, to } = state.selection.main;
 	if (from === to) return 0;

@@ -109,21 +109,23 @@ export interface EditorProps {
 	onLogMessage(message: string): void;
 	onPasteFile: null | ((file: File) => Promise<void>);
 	onSelectPastBeginning?(): void;
-	// English phrase of the editor's own interface to its translation.
+	/** English phrase of the editor's own interface to its translation. */
 	localisations?: Record<string, string>;
-	// Without it, every change of the text is reported with the whole text at once. With it,
-	// the first change is announced (ChangePending) and the text is reported once no key has
-	// changed it for `idleMs`, at the latest `maxMs` after that first change, or when it is
-	// asked for (`flushChange`, the editor losing the focus, a new text, the editor's end):
-	// the work per key then does not grow with the length of the text. `idleMsPerMegabyte`
-	// lengthens the pause for long texts, whose report (and the save that follows) costs more:
-	// keys that take longer to handle there must not read as a pause. `maxMsPerMegabyte`
-	// lengthens the longest wait likewise, so that steady typing in a long text does not pay
-	// for a report (and its save) every few keys.
+	/**
+	 * Without it, every change of the text is reported with the whole text at once. With it,
+	 * the first change is announced (ChangePending) and the text is reported once no key has
+	 * changed it for `idleMs`, at the latest `maxMs` after that first change, or when it is
+	 * asked for (`flushChange`, the editor losing the focus, a new text, the editor's end):
+	 * the work per key then does not grow with the length of the text. `idleMsPerMegabyte`
+	 * lengthens the pause for long texts, whose report (and the save that follows) costs more:
+	 * keys that take longer to handle there must not read as a pause. `maxMsPerMegabyte`
+	 * lengthens the longest wait likewise, so that steady typing in a long text does not pay
+	 * for a report (and its save) every few keys.
+	 */
 	changeDelay?: { idleMs: number; maxMs: number; idleMsPerMegabyte?: number; maxMsPerMegabyte?: number };
 }
 
-// Position in the line-and-column form of the older editor interface; both from 0.
+/** Position in the line-and-column form of the older editor interface; both from 0. */
 export interface LinePosition {
 	line: number;
 	ch: number;
@@ -134,7 +136,7 @@ export interface KeyBinding {
 	run(): boolean;
 }
 
-// The phrases of the editor's own interface that the application translates.
+/** The phrases of the editor's own interface that the application translates. */
 export const editorPhrases: readonly string[] = [
 	'Control character', 'Selection deleted', 'Go to line', 'go', 'Find', 'Replace', 'next', 'previous', 'all',
 	'match case', 'by word', 'replace', 'replace all', 'close', 'current match', 'replaced $ matches',

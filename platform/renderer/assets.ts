@@ -8,7 +8,7 @@ export interface RenderResultPluginAsset {
 	name?: string;
 	path: string;
 	mime: 'text/css' | 'application/javascript';
-	// Style text of a computed style sheet (no file behind it).
+	/** Style text of a computed style sheet (no file behind it). */
 	text?: string;
 }
 

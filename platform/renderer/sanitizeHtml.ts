@@ -6,17 +6,21 @@ import { flattenDeepNesting } from '../utils/htmlNesting';
 // no navigation, no address that runs code or reads a file outside the attachments.
 
 export interface SanitizeOptions {
-	// `file:` addresses under one of these directories are kept; every other one becomes "#".
+	/** `file:` addresses under one of these directories are kept; every other one becomes "#". */
 	allowedFilePrefixes?: string[];
-	// Attributes that only the renderer may set are kept on elements that carry this token
-	// (the renderer's own marks); on anything else they are dropped. The token is removed.
+	/**
+	 * Attributes that only the renderer may set are kept on elements that carry this token
+	 * (the renderer's own marks); on anything else they are dropped. The token is removed.
+	 */
 	markToken?: string;
-	// Called for each element that survived, to let the caller add its own marks
-	// (attachment links of HTML notes).
+	/**
+	 * Called for each element that survived, to let the caller add its own marks
+	 * (attachment links of HTML notes).
+	 */
 	onElement?: (element: Element) => void;
 }
 
-// The attribute through which the renderer's own elements vouch for their marks.
+/** The attribute through which the renderer's own elements vouch for their marks. */
 export const markTokenAttribute = 'data-ostrel-mark';
 
 const forbiddenTags = ['script', 'iframe', 'frame', 'frameset', 'object', 'embed', 'applet', 'base', 'meta', 'link', 'form', 'portal', 'noscript', 'template'];
@@ -55,7 +59,7 @@ export function isAllowedFileUrl(url: string, allowedFilePrefixes: string[] = []
 	return allowedFilePrefixes.some(prefix => prefix && path.startsWith(withSlash(prefix.replace(/\\/g, '/'))));
 }
 
-// Whether an address may stay in the rendered note as it is.
+/** Whether an address may stay in the rendered note as it is. */
 export function isSafeUrl(value: string, tagName: string, attribute: string, allowedFilePrefixes: string[] = []): boolean {
 	const url = normaliseUrl(value);
 	if (!url) return true;
@@ -65,7 +69,7 @@ export function isSafeUrl(value: string, tagName: string, attribute: string, all
 	return true;
 }
 
-// `@import` pulls in other sheets and `expression()`/`javascript:` are old script roads.
+/** `@import` pulls in other sheets and `expression()`/`javascript:` are old script roads. */
 export function sanitizeCss(css: string): string {
 	return css
 		.replace(/@import\b[^;]*;?/gi, '')
@@ -78,7 +82,7 @@ let purifier: DOMPurify | null = null;
 let vouched = new WeakSet<Node>();
 let windowForNode: unknown = null;
 
-// Outside a page (benches, scripts) the sanitiser needs a DOM window to work on.
+/** Outside a page (benches, scripts) the sanitiser needs a DOM window to work on. */
 export function setSanitizerWindow(window: unknown): void {
 	windowForNode = window;
 	purifier = null;

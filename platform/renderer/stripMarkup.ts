@@ -79,7 +79,7 @@ function stripMarkdown(markdown: string): string {
 	return stripHtml(text);
 }
 
-// The plain text of a note body in its markup language, for showing pieces of it.
+/** The plain text of a note body in its markup language, for showing pieces of it. */
 export default function stripMarkup(markupLanguage: number | undefined, text: string, options: StripMarkupOptions = {}): string {
 	const source = typeof text === 'string' ? text : '';
 	const plain = Number(markupLanguage) === MARKUP_LANGUAGE_HTML ? stripHtml(source) : stripMarkdown(source);

@@ -1,6 +1,7 @@
 import type { FsDriver } from '../core/fs/FsDriver';
 import { formatDate } from './time';
 
+/** How serious a line is; a target writes the lines at or below its level (`None` writes none). */
 export enum LogLevel {
 	None = 0,
 	Error = 10,
@@ -9,16 +10,18 @@ export enum LogLevel {
 	Debug = 40,
 }
 
+/** Where a target writes: the console, or a file appended to through the logger's file driver. */
 export type TargetType = 'console' | 'file';
 
+/** A target's settings, given to `Logger.addTarget`. */
 export interface TargetOptions {
-	// Lines above this level are not written to the target (the logger's level when absent).
+	/** Lines above this level are not written to the target (the logger's level when absent). */
 	level?: LogLevel;
-	// File targets: the file to append to.
+	/** File targets: the file to append to. */
 	path?: string;
-	// Prefix written before every line of this target.
+	/** Prefix written before every line of this target. */
 	prefix?: string;
-	// File targets: the driver to write with (the shared `Logger.fsDriver_` when absent).
+	/** File targets: the driver to write with (the shared `Logger.fsDriver_` when absent). */
 	fsDriver?: FsDriver;
 }
 
@@ -29,6 +32,10 @@ interface Target extends TargetOptions {
 	failed: boolean;
 }
 
+/**
+ * What code that logs is given: the levels' methods. `Logger.create(prefix)` makes one whose
+ * lines carry the prefix and go to the global logger's targets.
+ */
 export interface LoggerWrapper {
 	debug(...objects: unknown[]): void;
 	info(...objects: unknown[]): void;
@@ -47,6 +54,7 @@ const levelNames: Record<number, string> = {
 	[LogLevel.Debug]: 'debug',
 };
 
+/** The text a logged value is written as: errors with their code and stack, objects as JSON. */
 export function objectToText(object: unknown): string {
 	if (typeof object === 'string') return object;
 	if (object instanceof Error) {
@@ -63,6 +71,10 @@ export function objectToText(object: unknown): string {
 	}
 }
 
+/**
+ * Writes log lines to its targets (console, files), each with its own level. The global
+ * logger is set once at start; modules log through `Logger.create(prefix)`.
+ */
 export default class Logger implements LoggerWrapper {
 	public static readonly LEVEL_NONE = LogLevel.None;
 	public static readonly LEVEL_ERROR = LogLevel.Error;
@@ -95,10 +107,12 @@ export default class Logger implements LoggerWrapper {
 		return Logger.globalLogger_;
 	}
 
-	// A named module logger that writes through the global logger. Lines logged before the
-	// global logger exists are kept (the last 500) and written once it is set; warnings and
-	// errors also go to the console meanwhile, so that a process without a global logger
-	// does not lose them.
+	/**
+	 * A named module logger that writes through the global logger. Lines logged before the
+	 * global logger exists are kept (the last 500) and written once it is set; warnings and
+	 * errors also go to the console meanwhile, so that a process without a global logger
+	 * does not lose them.
+	 */
 	public static create(prefix: string): LoggerWrapper {
 		const log = (level: LogLevel, objects: unknown[]) => {
 			const global = Logger.globalLogger_;
@@ -159,7 +173,7 @@ export default class Logger implements LoggerWrapper {
 	public warn(...objects: unknown[]) { this.log(LogLevel.Warn, '', ...objects); }
 	public error(...objects: unknown[]) { this.log(LogLevel.Error, '', ...objects); }
 
-	// Resolves once every line logged so far has reached its files.
+	/** Resolves once every line logged so far has reached its files. */
 	public async waitForFileWritesToComplete() {
 		for (;;) {
 			const writing = this.targets_.map(t => t.writing).filter(w => !!w);

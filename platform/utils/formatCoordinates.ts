@@ -5,11 +5,13 @@
 // carries the decimals, the larger ones are whole numbers. Without X a negative value gets a
 // minus sign instead.
 
+/** A place in decimal degrees: latitude north positive, longitude east positive. */
 export interface LatLong {
 	latitude: number;
 	longitude: number;
 }
 
+/** Which of the two a value is: it decides the hemisphere letter (N/S or E/W) and the range. */
 export type CoordinateAxis = 'latitude' | 'longitude';
 
 const tokenRegex = /DD|MM|ss|X/g;
@@ -24,8 +26,10 @@ function readNumber(text: string, axis: CoordinateAxis): number {
 	return value;
 }
 
-// Reads "latitude, longitude" (plain decimal degrees). Throws on any other text, and on
-// values outside the globe.
+/**
+ * Reads "latitude, longitude" (plain decimal degrees). Throws on any other text, and on
+ * values outside the globe.
+ */
 export function parseLatLong(text: string): LatLong {
 	if (typeof text !== 'string') throw new Error(`Invalid location: ${String(text)}`);
 	const parts = text.split(',');
@@ -40,6 +44,11 @@ function patternDepth(pattern: string): number {
 	return tokens.includes('ss') ? 2 : tokens.includes('MM') ? 1 : 0;
 }
 
+/**
+ * One value as `pattern` writes it ("DD MM ss X": degrees, minutes, seconds, hemisphere);
+ * the smallest unit in the pattern carries `decimals` decimals. Throws on a value that is
+ * not a number or on more than 10 decimals.
+ */
 export function formatCoordinate(value: number, axis: CoordinateAxis, pattern: string, decimals: number): string {
 	if (!Number.isFinite(value)) throw new Error(`Invalid ${axis}: ${String(value)}`);
 	if (!Number.isInteger(decimals) || decimals < 0 || decimals > 10) throw new Error(`Invalid number of decimals: ${String(decimals)}`);
@@ -71,7 +80,7 @@ export function formatCoordinate(value: number, axis: CoordinateAxis, pattern: s
 	});
 }
 
-// Formats a "latitude, longitude" text; throws on a text that `parseLatLong` cannot read.
+/** Formats a "latitude, longitude" text; throws on a text that `parseLatLong` cannot read. */
 export default function formatCoordinates(text: string, pattern = 'DD MM ss X', separator = ', ', decimals = 2): string {
 	const { latitude, longitude } = parseLatLong(text);
 	return `${formatCoordinate(latitude, 'latitude', pattern, decimals)}${separator}${formatCoordinate(longitude, 'longitude', pattern, decimals)}`;

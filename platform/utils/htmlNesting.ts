@@ -2,7 +2,7 @@
 // text of tens of thousands of nested elements holds a page for seconds. The renderer
 // measures first and shows such a note as its source; conversions flatten what lies deeper.
 
-// Chromium's own parser stops nesting at 512 levels; past that a note shows wrongly anyway.
+/** Chromium's own parser stops nesting at 512 levels; past that a note shows wrongly anyway. */
 export const maxHtmlNesting = 512;
 
 const voidElements = new Set(['area', 'base', 'br', 'col', 'embed', 'hr', 'img', 'input', 'link', 'meta', 'param', 'source', 'track', 'wbr', 'keygen', 'command', 'basefont', 'bgsound', 'frame', 'image']);
@@ -74,8 +74,10 @@ function scan(html: string, limit: number, onDeep: (start: number, end: number) 
 	}
 }
 
-// Reads an HTML text piece by piece and says whether every element opened so far has been
-// closed again: a text cut where it is balanced can be handled piece by piece.
+/**
+ * Reads an HTML text piece by piece and says whether every element opened so far has been
+ * closed again: a text cut where it is balanced can be handled piece by piece.
+ */
 export class TagBalance {
 	private state_ = newScanState();
 
@@ -88,7 +90,7 @@ export class TagBalance {
 	}
 }
 
-// Whether some element of `html` lies deeper than `limit` levels.
+/** Whether some element of `html` lies deeper than `limit` levels. */
 export function nestsDeeperThan(html: string, limit = maxHtmlNesting): boolean {
 	if (html.length < limit * 3) return false;
 	let deep = false;
@@ -99,7 +101,7 @@ export function nestsDeeperThan(html: string, limit = maxHtmlNesting): boolean {
 	return deep;
 }
 
-// `html` without the tags of elements deeper than `limit` levels (their text stays).
+/** `html` without the tags of elements deeper than `limit` levels (their text stays). */
 export function flattenDeepNesting(html: string, limit = maxHtmlNesting): string {
 	if (html.length < limit * 3) return html;
 	const parts: string[] = [];

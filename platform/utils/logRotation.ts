@@ -5,6 +5,7 @@ import { MB } from './units';
 // The global log `log.txt` of a profile directory is renamed to `log-<ms>.txt` (the time of
 // the rotation) once it grows past `maxSize`; only the newest `keep` rotated files are kept.
 
+/** The file driver (the logger's by default), the size past which the log rotates (1 MB), and how many rotated files stay (5). */
 export interface LogRotationOptions {
 	fsDriver?: FsDriver;
 	maxSize?: number;
@@ -16,7 +17,7 @@ const rotatedLogRegex = /^log-(\d+)\.txt$/i;
 
 const join = (dir: string, name: string) => dir.endsWith('/') ? dir + name : `${dir}/${name}`;
 
-// Returns the path of the new rotated file, or null when `log.txt` was small enough or absent.
+/** Returns the path of the new rotated file, or null when `log.txt` was small enough or absent. */
 export async function rotateLogFile(dir: string, options: LogRotationOptions = {}): Promise<string | null> {
 	const fsDriver = options.fsDriver ?? Logger.fsDriver();
 	const maxSize = options.maxSize ?? MB;
@@ -42,9 +43,10 @@ export async function rotateLogFile(dir: string, options: LogRotationOptions = {
 	return rotatedPath;
 }
 
+/** Stops the periodic rotation. */
 export interface LogMaintenance { stop(): void }
 
-// Rotates now, then every `interval` ms (an hour by default). Failures are logged, never thrown.
+/** Rotates now, then every `interval` ms (an hour by default). Failures are logged, never thrown. */
 export function startRotatingLogMaintenance(dir: string, options: LogRotationOptions & { interval?: number } = {}): LogMaintenance {
 	const logger = Logger.create('LogRotation');
 	let running = false;

@@ -20,9 +20,10 @@ const types: Record<string, string> = {
 	'.wav': 'audio/wav', '.flac': 'audio/flac', '.wma': 'audio/x-ms-wma', '.weba': 'audio/webm',
 };
 
+/** The type of content whose kind is not known: served as bytes, never interpreted. */
 export const defaultContentType = 'application/octet-stream';
 
-// The content type that the file's name says, or null when the extension is unknown.
+/** The content type that the file's name says, or null when the extension is unknown. */
 export function contentTypeFromFilename(name: string): string | null {
 	const base = name.substring(Math.max(name.lastIndexOf('/'), name.lastIndexOf('\\')) + 1);
 	const dot = base.lastIndexOf('.');
@@ -30,24 +31,27 @@ export function contentTypeFromFilename(name: string): string | null {
 	return types[base.substring(dot).toLowerCase()] ?? null;
 }
 
-// What a response header says for the type: text gets its character set.
+/** What a response header says for the type: text gets its character set. */
 export function withCharset(type: string): string {
 	return /^text\/|^application\/(json|javascript|xml|xhtml\+xml)$/.test(type) ? `${type}; charset=utf-8` : type;
 }
 
-// The header value for serving the named file: its type, else a generic one.
+/** The header value for serving the named file: its type, else a generic one. */
 export function servedContentType(name: string): string {
 	return withCharset(contentTypeFromFilename(name) ?? defaultContentType);
 }
 
+/** Whether the type is an image, a video or a sound. */
 export function isMediaContentType(type: string | null): boolean {
 	if (!type) return false;
 	const main = type.split('/')[0].trim().toLowerCase();
 	return main === 'image' || main === 'video' || main === 'audio';
 }
 
-// The image type that a file's first bytes show, or null when they are no image this
-// application shows. Names and extensions can lie; the bytes decide.
+/**
+ * The image type that a file's first bytes show, or null when they are no image this
+ * application shows. Names and extensions can lie; the bytes decide.
+ */
 export function sniffImageType(bytes: Uint8Array): string | null {
 	const starts = (...values: number[]) => values.every((value, i) => bytes[i] === value);
 	const ascii = (from: number, text: string) => [...text].every((c, i) => bytes[from + i] === c.charCodeAt(0));

@@ -1,6 +1,7 @@
 // Path helpers that work on text only, so that they run in the host and in pages alike.
 // Separators: "/" everywhere; "\" too on Windows (platform "win32").
 
+/** The platform whose path rules apply: only "win32" also takes "\" and drive letters. */
 export type PathPlatform = 'linux' | 'darwin' | 'win32';
 
 const isSeparator = (c: string, platform: PathPlatform) => c === '/' || (platform === 'win32' && c === '\\');
@@ -15,14 +16,14 @@ function stripTrailingSeparators(path: string): string {
 	return path.substring(0, end);
 }
 
-// The name with its extension: "/a/b/c.txt" gives "c.txt".
+/** The name with its extension: "/a/b/c.txt" gives "c.txt". */
 export function basename(path: string): string {
 	const p = stripTrailingSeparators(path);
 	if (p === '/' || p === '\\') return '';
 	return p.substring(lastSeparatorIndex(p) + 1);
 }
 
-// The directory part: "/a/b/c.txt" gives "/a/b"; "/a" gives "/"; a bare name gives "".
+/** The directory part: "/a/b/c.txt" gives "/a/b"; "/a" gives "/"; a bare name gives "". */
 export function dirname(path: string): string {
 	const p = stripTrailingSeparators(path);
 	const index = lastSeparatorIndex(p);
@@ -31,7 +32,7 @@ export function dirname(path: string): string {
 	return p.substring(0, index);
 }
 
-// The text after the last "." of the name, without the dot, case kept; "" when the name has none.
+/** The text after the last "." of the name, without the dot, case kept; "" when the name has none. */
 export function fileExtension(path: string): string {
 	if (!path) return '';
 	const name = basename(path);
@@ -40,7 +41,7 @@ export function fileExtension(path: string): string {
 	return name.substring(index + 1);
 }
 
-// The name without directory and extension; with `includeDir` the directory is kept.
+/** The name without directory and extension; with `includeDir` the directory is kept. */
 export function filename(path: string, includeDir = false): string {
 	if (!path) return '';
 	const dir = dirname(path);
@@ -51,13 +52,16 @@ export function filename(path: string, includeDir = false): string {
 	return dir.endsWith('/') || dir.endsWith('\\') ? dir + stem : `${dir}/${stem}`;
 }
 
+/** The path with the platform's separators: "\" on Windows, "/" elsewhere. */
 export function toSystemSlashes(path: string, platform: PathPlatform = 'linux'): string {
 	if (platform === 'win32') return path.replace(/\//g, '\\');
 	return path.replace(/\\/g, '/');
 }
 
-// A name that is safe as a single path element: no separators, no control or reserved
-// characters, no leading dots (so never "." or ".."), at most `maxLength` characters.
+/**
+ * A name that is safe as a single path element: no separators, no control or reserved
+ * characters, no leading dots (so never "." or ".."), at most `maxLength` characters.
+ */
 export function safeFilename(text: string, maxLength = 255): string {
 	if (!text) return '';
 	let output = String(text).replace(/[\u0000-\u001f\u007f<>:"/\\|?*]/g, '_');
@@ -66,7 +70,7 @@ export function safeFilename(text: string, maxLength = 255): string {
 	return output;
 }
 
-// An extension made of ASCII letters and digits only.
+/** An extension made of ASCII letters and digits only. */
 export function safeFileExtension(extension: string, maxLength = 20): string {
 	if (!extension) return '';
 	return String(extension).replace(/[^a-zA-Z0-9]/g, '').substring(0, maxLength);
@@ -81,7 +85,7 @@ function decodeSegment(segment: string): string {
 	}
 }
 
-// "file:///home/me/a%20b.txt" gives "/home/me/a b.txt"; on Windows "file:///C:/x" gives "C:\x".
+/** "file:///home/me/a%20b.txt" gives "/home/me/a b.txt"; on Windows "file:///C:/x" gives "C:\x". */
 export function fileUriToPath(fileUrl: string, platform: PathPlatform = 'linux'): string {
 	if (typeof fileUrl !== 'string' || !/^file:/i.test(fileUrl)) throw new Error(`Not a file URL: ${fileUrl}`);
 	let rest = fileUrl.substring(5);
@@ -107,6 +111,7 @@ export function fileUriToPath(fileUrl: string, platform: PathPlatform = 'linux')
 	return host ? `//${decodeSegment(host)}${path}` : path;
 }
 
+/** Whether the path starts at a root: "/", or on Windows a drive ("C:\"), a share ("\\host") or "\". */
 export function isAbsolutePath(path: string, platform: PathPlatform = 'linux'): boolean {
 	if (!path) return false;
 	if (platform === 'win32') return /^[a-zA-Z]:[\\/]/.test(path) || /^[\\/]{2}/.test(path) || /^[\\/]/.test(path);
@@ -143,16 +148,18 @@ function splitAbsolute(path: string, platform: PathPlatform): SplitPath {
 	return { root, parts };
 }
 
-// Resolves `path` (absolute, or relative to `dir`) and removes "." and ".." elements.
+/** Resolves `path` (absolute, or relative to `dir`) and removes "." and ".." elements. */
 export function normalizeAbsolutePath(dir: string, path: string, platform: PathPlatform = 'linux'): string {
 	const joined = isAbsolutePath(path, platform) ? path : `${dir}${platform === 'win32' ? '\\' : '/'}${path}`;
 	const { root, parts } = splitAbsolute(joined, platform);
 	return root + parts.join(platform === 'win32' ? '\\' : '/');
 }
 
-// The resolved path when `path` (absolute or relative to `dir`) lies inside `dir` or is `dir`
-// itself, else null. A sibling that only begins with the same letters ("/a/b2" beside "/a/b")
-// is outside. Works on text: symbolic links must be checked by the caller that owns the files.
+/**
+ * The resolved path when `path` (absolute or relative to `dir`) lies inside `dir` or is `dir`
+ * itself, else null. A sibling that only begins with the same letters ("/a/b2" beside "/a/b")
+ * is outside. Works on text: symbolic links must be checked by the caller that owns the files.
+ */
 export function resolvePathWithinDir(dir: string, path: string, platform: PathPlatform = 'linux'): string | null {
 	if (typeof dir !== 'string' || typeof path !== 'string') return null;
 	if (!isAbsolutePath(dir, platform)) throw new Error(`Directory must be an absolute path: ${dir}`);
@@ -167,14 +174,14 @@ export function resolvePathWithinDir(dir: string, path: string, platform: PathPl
 	return same(head, prefix) ? resolved : null;
 }
 
-// Like `resolvePathWithinDir`, but throws when the path leads out of the directory.
+/** Like `resolvePathWithinDir`, but throws when the path leads out of the directory. */
 export function resolveRelativePathWithinDir(dir: string, relativePath: string, platform: PathPlatform = 'linux'): string {
 	const resolved = resolvePathWithinDir(dir, relativePath, platform);
 	if (resolved === null) throw new Error(`Path "${relativePath}" is outside the directory "${dir}"`);
 	return resolved;
 }
 
-// True when `text` is a URL whose scheme is one of `schemes` (given without ":").
+/** True when `text` is a URL whose scheme is one of `schemes` (given without ":"). */
 export function hasProtocol(text: string, schemes: string | string[]): boolean {
 	if (typeof text !== 'string') return false;
 	const match = /^([a-zA-Z][a-zA-Z0-9+.-]*):/.exec(text.trim());
@@ -183,15 +190,17 @@ export function hasProtocol(text: string, schemes: string | string[]): boolean {
 	return list.includes(match[1].toLowerCase());
 }
 
-// A path made safe to stand at the head of a command line: quoted with double quotes
-// (inner quotes escaped) when it holds a blank, a quote or a backslash; "" for no path.
+/**
+ * A path made safe to stand at the head of a command line: quoted with double quotes
+ * (inner quotes escaped) when it holds a blank, a quote or a backslash; "" for no path.
+ */
 export function quotePath(path: string): string {
 	if (!path) return '';
 	if (!/[\s"'\\]/.test(path)) return path;
 	return `"${path.replace(/\\/g, '\\\\').replace(/"/g, '\\"')}"`;
 }
 
-// The reverse of `quotePath`.
+/** The reverse of `quotePath`. */
 export function unquotePath(path: string): string {
 	if (!path) return '';
 	if (path.length >= 2 && path[0] === '"' && path[path.length - 1] === '"') {
@@ -200,8 +209,10 @@ export function unquotePath(path: string): string {
 	return path;
 }
 
-// The executable path at the head of a command line, exactly as written (quotes kept):
-// a quoted text up to its closing quote, else everything up to the first blank.
+/**
+ * The executable path at the head of a command line, exactly as written (quotes kept):
+ * a quoted text up to its closing quote, else everything up to the first blank.
+ */
 export function extractExecutablePath(cmd: string): string {
 	if (!cmd) return '';
 	if (cmd[0] === '"') {
@@ -215,9 +226,11 @@ export function extractExecutablePath(cmd: string): string {
 	return blank < 0 ? cmd : cmd.substring(0, blank);
 }
 
-// A command line split into its words, the way a shell would without running anything:
-// blanks separate words, double or single quotes keep blanks inside a word, and a backslash
-// inside double quotes or outside quotes takes the next character as it is.
+/**
+ * A command line split into its words, the way a shell would without running anything:
+ * blanks separate words, double or single quotes keep blanks inside a word, and a backslash
+ * inside double quotes or outside quotes takes the next character as it is.
+ */
 export function splitCommandLine(cmd: string): string[] {
 	const words: string[] = [];
 	let word = '';

@@ -1,6 +1,7 @@
 // Version precedence after Semantic Versioning 2.0.0 (build metadata is ignored). A leading
 // "v" is accepted, as release tags carry one.
 
+/** A parsed version: its three numbers and its prerelease identifiers (none for a release). */
 export interface SemVer {
 	major: number;
 	minor: number;
@@ -10,6 +11,7 @@ export interface SemVer {
 
 const pattern = /^v?(0|[1-9]\d*)\.(0|[1-9]\d*)\.(0|[1-9]\d*)(?:-((?:0|[1-9]\d*|\d*[a-zA-Z-][0-9a-zA-Z-]*)(?:\.(?:0|[1-9]\d*|\d*[a-zA-Z-][0-9a-zA-Z-]*))*))?(?:\+[0-9a-zA-Z-]+(?:\.[0-9a-zA-Z-]+)*)?$/;
 
+/** Reads "1.2.3", "v1.2.3-beta.1" or "1.2.3+build"; throws on any other text. */
 export function parseVersion(text: string): SemVer {
 	const match = pattern.exec(String(text).trim());
 	if (!match) throw new Error(`Invalid version: ${text}`);
@@ -26,8 +28,10 @@ function compareIdentifiers(a: string, b: string): number {
 	return a < b ? -1 : a > b ? 1 : 0;
 }
 
-// Negative, zero or positive as `a` is older than, equal to or newer than `b`; throws on a
-// text that is not a version.
+/**
+ * Negative, zero or positive as `a` is older than, equal to or newer than `b`; throws on a
+ * text that is not a version.
+ */
 export function compareVersions(a: string, b: string): number {
 	const x = parseVersion(a);
 	const y = parseVersion(b);

@@ -31,6 +31,10 @@ function names(locale: string, kind: 'monthLong' | 'monthShort' | 'dayLong' | 'd
 	return list;
 }
 
+/**
+ * The local time of `date` as `pattern` writes it ("DD/MM/YYYY HH:mm": the tokens of the
+ * date and time format settings), month and day names in `locale`. Throws on an invalid date.
+ */
 export function formatDate(date: Date, pattern: string, locale = 'en-GB'): string {
 	if (!(date instanceof Date) || isNaN(date.getTime())) throw new Error(`Invalid date: ${String(date)}`);
 	return pattern.replace(tokenRegex, token => {
@@ -62,15 +66,17 @@ export function formatDate(date: Date, pattern: string, locale = 'en-GB'): strin
 	});
 }
 
-// Milliseconds since the epoch as local time text by `pattern`.
+/** Milliseconds since the epoch as local time text by `pattern`. */
 export function formatMsToLocal(ms: number, pattern: string, locale = 'en-GB'): string {
 	return formatDate(new Date(ms), pattern, locale);
 }
 
 const escapeRegex = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// The local date that `text` gives read by `pattern`, or null when it doesn't match or names
-// no real date (a 31 February, an hour 25).
+/**
+ * The local date that `text` gives read by `pattern`, or null when it doesn't match or names
+ * no real date (a 31 February, an hour 25).
+ */
 export function parseDate(text: string, pattern: string, locale = 'en-GB'): Date | null {
 	if (typeof text !== 'string') return null;
 	const fields: string[] = [];

@@ -178,6 +178,20 @@ describe('archives in a plug-in\'s data folder', () => {
 		expect(existsSync(join(root, 'escape.txt')) || existsSync(join(profile, 'escape.txt')) || existsSync('/tmp/escape.txt')).toBe(false);
 	});
 
+	it('unpacks the archive it checked, even when the file is replaced in between', async () => {
+		// A plug-in's own concurrent write swaps the archive once the listing is taken.
+		await service.writeFile(profile, id, 'src/good.txt', 'good');
+		await service.writeFile(profile, id, 'evil/evil.txt', 'evil');
+		await service.compress(profile, id, 'packed.tar', ['src']);
+		await service.compress(profile, id, 'swap.tar', ['evil']);
+		const real7Zip = await getPathToExecutable7Zip({ buildDir, platform: 'linux', cacheDir: join(root, 'cache'), fs: new FsService() });
+		const wrapper = join(root, 'swapping-7za');
+		writeFileSync(wrapper, `#!/bin/sh\n"${real7Zip}" "$@"; code=$?\n[ "$1" = l ] && cp "${join(dataDir(), 'swap.tar')}" "${join(dataDir(), 'packed.tar')}"\nexit $code\n`, { mode: 0o700 });
+		const swapping = new PluginDataService(root, { locate7Zip: async () => wrapper });
+		expect(await swapping.extract(profile, id, 'packed.tar', 'out')).toEqual(['out/src/good.txt']);
+		expect(existsSync(join(dataDir(), 'out', 'evil'))).toBe(false);
+	});
+
 	it('gives 7-Zip\'s reason for an archive it cannot read', async () => {
 		await service.writeFile(profile, id, 'broken.zip', 'not an archive');
 		await expect(service.extract(profile, id, 'broken.zip', '')).rejects.toThrow(/7-Zip failed/);

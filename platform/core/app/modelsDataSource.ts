@@ -29,8 +29,10 @@ async function loadNotes(query: NoteListQuery, part: Pick<PreviewsOptions, 'fiel
 	return notes as NoteListItem[];
 }
 
-// The note list shows a search's results as it shows a notebook's notes: the rows past its
-// first screens are loaded as they come into view.
+/**
+ * The note list shows a search's results as it shows a notebook's notes: the rows past its
+ * first screens are loaded as they come into view.
+ */
 export const noteListSearchOptions: SearchOptions = { titles: firstNoteRowsCount };
 
 async function searchNotes(search: SearchRecord): Promise<SearchNotesResult> {
@@ -76,7 +78,7 @@ export default function modelsDataSource(): CoreDataSource {
 	};
 }
 
-// Loads every notebook into the store.
+/** Loads every notebook into the store. */
 export async function refreshFolders(dispatch: Dispatch, _query = '', options: { withCounts?: boolean } = {}) {
 	dispatch({ type: 'FOLDER_UPDATE_ALL', items: await loadFolders(options.withCounts !== false) });
 }

@@ -12,19 +12,23 @@ export interface SearchNotesResult {
 	searchResults: SearchResultRecord[];
 }
 
-// Where the core's list upkeep reads notes, notebooks and tags from (the models over the
-// profile database). The base application uses it after selections and saves, so that
-// callers load the lists only at start-up.
+/**
+ * Where the core's list upkeep reads notes, notebooks and tags from (the models over the
+ * profile database). The base application uses it after selections and saves, so that
+ * callers load the lists only at start-up.
+ */
 export interface CoreDataSource {
 	loadNotes(query: NoteListQuery): Promise<NoteListItem[]>;
-	// The list in two steps: every note of the list by the fields it is ordered and selected
-	// by (noteListKeyFields), and the rows of a part of it, in the same order.
+	/**
+	 * The list in two steps: every note of the list by the fields it is ordered and selected
+	 * by (noteListKeyFields), and the rows of a part of it, in the same order.
+	 */
 	loadNoteKeys?(query: NoteListQuery): Promise<NoteListItem[]>;
 	loadNotePage?(query: NoteListQuery, offset: number, limit: number): Promise<NoteListItem[]>;
 	searchNotes?(search: SearchRecord): Promise<SearchNotesResult>;
-	// Every notebook with the note count of its sub-tree.
+	/** Every notebook with the note count of its sub-tree. */
 	loadFolders?(): Promise<FolderListItem[]>;
-	// The tags that have notes, with their counts.
+	/** The tags that have notes, with their counts. */
 	loadTags?(): Promise<TagListItem[]>;
 	loadNoteTags?(noteId: string): Promise<TagListItem[]>;
 }

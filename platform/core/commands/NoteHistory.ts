@@ -9,9 +9,11 @@ export interface HistoryEntry {
 
 const maxEntries = 100;
 
-// The notes that were opened one after the other in the main window, for going back and
-// forward. Each change of the selection to one note in a notebook is an entry; going
-// back or forward moves along the entries without adding any.
+/**
+ * The notes that were opened one after the other in the main window, for going back and
+ * forward. Each change of the selection to one note in a notebook is an entry; going
+ * back or forward moves along the entries without adding any.
+ */
 export class NoteHistory {
 	private backward_: HistoryEntry[] = [];
 	private forward_: HistoryEntry[] = [];

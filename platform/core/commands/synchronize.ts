@@ -3,7 +3,7 @@ import reg, { SyncOutcome } from '../registry';
 import type { CommandContext } from '../services/commands/types';
 import type { LibCommand } from './types';
 
-// Why a synchronisation the user asked for did not run, in the words of the sync report.
+/** Why a synchronisation the user asked for did not run, in the words of the sync report. */
 export function skippedSyncMessage(outcome: SyncOutcome | null): string {
 	if (!outcome || outcome.status !== 'skipped') return '';
 	if (outcome.reason === 'noSyncTarget') return _('No sync target is set up: nothing was synchronised.');

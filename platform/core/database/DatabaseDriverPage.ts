@@ -14,8 +14,10 @@ export default class DatabaseDriverPage implements DatabaseDriver {
 		this.call_ = serviceCall<DatabaseHostApi>(transport);
 	}
 
-	// A database that cannot be opened is the user's business (a file to put back or move
-	// away), said by the host in words: the failure keeps its message and drops the stack.
+	/**
+	 * A database that cannot be opened is the user's business (a file to put back or move
+	 * away), said by the host in words: the failure keeps its message and drops the stack.
+	 */
 	public async open(options: OpenOptions): Promise<void> {
 		try {
 			await this.call_('open', options);

@@ -1,7 +1,9 @@
 import type { ColumnsOptions, DatabaseDriver, SqlColumns, SqlParam, SqlValue } from './types';
 
-// The rows that need each column's values (see ColumnsOptions), by column index: every row
-// for a column the options do not name. Refuses options of any other shape.
+/**
+ * The rows that need each column's values (see ColumnsOptions), by column index: every row
+ * for a column the options do not name. Refuses options of any other shape.
+ */
 export function rowsNeedingValues(names: readonly string[], options: unknown): number[] {
 	const needed = names.map(() => Infinity);
 	if (options === undefined || options === null) return needed;
@@ -15,15 +17,17 @@ export function rowsNeedingValues(names: readonly string[], options: unknown): n
 	return needed;
 }
 
-// Sets to null the values of `rows` (lists of values by column) that no row needs.
+/** Sets to null the values of `rows` (lists of values by column) that no row needs. */
 export function leaveOutValues(rows: SqlValue[][], needed: readonly number[]) {
 	for (let c = 0; c < needed.length; c++) {
 		for (let r = needed[c]; r < rows.length; r++) rows[r][c] = null;
 	}
 }
 
-// A query's rows as columns, from any driver: those that cannot give columns give rows,
-// which are turned into columns here.
+/**
+ * A query's rows as columns, from any driver: those that cannot give columns give rows,
+ * which are turned into columns here.
+ */
 export async function selectAllColumns(db: DatabaseDriver, sql: string, params: SqlParam[] = [], options?: ColumnsOptions): Promise<SqlColumns> {
 	if (db.selectAllColumns) return db.selectAllColumns(sql, params, options);
 	const rows = await db.selectAll(sql, params);
@@ -32,7 +36,7 @@ export async function selectAllColumns(db: DatabaseDriver, sql: string, params: 
 	return { names, values: names.map((name, c) => rows.map((row, r) => (r < needed[c] ? row[name] ?? null : null))), count: rows.length };
 }
 
-// The values of the column of that name; a column the rows do not have reads as nulls.
+/** The values of the column of that name; a column the rows do not have reads as nulls. */
 export function columnOf(columns: SqlColumns, name: string): SqlColumns['values'][number] {
 	const index = columns.names.lastIndexOf(name);
 	return index < 0 ? new Array(columns.count).fill(null) : columns.values[index];

@@ -24,30 +24,36 @@
 import type { SqlColumns, SqlRow, SqlValue } from './types';
 
 export interface CompactRowsData {
-	// Column names, in the statement's order.
+	/** Column names, in the statement's order. */
 	c: string[];
-	// The values of each column, one list per column.
+	/** The values of each column, one list per column. */
 	v: SqlValue[][];
-	// The number of rows (a statement with no columns still has rows).
+	/** The number of rows (a statement with no columns still has rows). */
 	n: number;
-	// Values JSON cannot hold: [column, row, 1 for +Infinity or -1 for -Infinity].
+	/** Values JSON cannot hold: [column, row, 1 for +Infinity or -1 for -Infinity]. */
 	x?: [number, number, 1 | -1][];
-	// By column index, the distinct values of a column sent as places among them.
+	/** By column index, the distinct values of a column sent as places among them. */
 	d?: Record<string, SqlValue[]>;
-	// By column index, the length of each value of a column sent as one text.
+	/** By column index, the length of each value of a column sent as one text. */
 	w?: Record<string, number>;
-	// By column index, the length of each value of a column of lowercase hexadecimal texts
-	// sent as the base64 of their bytes.
+	/**
+	 * By column index, the length of each value of a column of lowercase hexadecimal texts
+	 * sent as the base64 of their bytes.
+	 */
 	h?: Record<string, number>;
-	// The indexes of the columns sent as differences.
+	/** The indexes of the columns sent as differences. */
 	i?: number[];
-	// The indexes of the columns of texts sent as one text, parted by `textSeparator`.
+	/** The indexes of the columns of texts sent as one text, parted by `textSeparator`. */
 	t?: number[];
-	// The indexes of the columns of numbers from 0 to 35 (or of places) sent as one text of
-	// base-36 digits.
+	/**
+	 * The indexes of the columns of numbers from 0 to 35 (or of places) sent as one text of
+	 * base-36 digits.
+	 */
 	s?: number[];
-	// By column index, how many of the first rows a column's values are sent for: the rows
-	// after them hold null.
+	/**
+	 * By column index, how many of the first rows a column's values are sent for: the rows
+	 * after them hold null.
+	 */
 	e?: Record<string, number>;
 }
 
@@ -149,13 +155,13 @@ function sendAsDigits(data: CompactRowsData, values: SqlValue[][], column: numbe
 }
 
 export interface CompactRowsOptions {
-	// The base64 of the bytes that an even number of lowercase hexadecimal digits spell.
+	/** The base64 of the bytes that an even number of lowercase hexadecimal digits spell. */
 	hexToBase64?: (hex: string) => string;
 }
 
 const isLowerHex = (text: string) => /^(?:[0-9a-f]{2})+$/.test(text);
 
-// `rows` are lists of values in the order of `columns` (a statement in raw mode).
+/** `rows` are lists of values in the order of `columns` (a statement in raw mode). */
 export function encodeCompactRows(columns: readonly string[], rows: readonly (readonly SqlValue[])[], options: CompactRowsOptions = {}): string {
 	const values: SqlValue[][] = columns.map(() => new Array<SqlValue>(rows.length));
 	const special: [number, number, 1 | -1][] = [];
@@ -323,8 +329,10 @@ function expandDictionary(values: SqlValue[][], column: number, keys: unknown, c
 	values[column] = expanded;
 }
 
-// Refuses anything but the encoder's shape, so that a damaged answer fails loudly instead
-// of handing callers rows with missing fields.
+/**
+ * Refuses anything but the encoder's shape, so that a damaged answer fails loudly instead
+ * of handing callers rows with missing fields.
+ */
 export function decodeCompactColumns(text: unknown): SqlColumns {
 	if (typeof text !== 'string') throw new Error('The database answered in an unknown form');
 	const data = JSON.parse(text) as CompactRowsData;
@@ -370,7 +378,7 @@ export function decodeCompactColumns(text: unknown): SqlColumns {
 	return { names: columns, values, count };
 }
 
-// The rows of columns, as objects of the columns' names.
+/** The rows of columns, as objects of the columns' names. */
 export function rowsOfColumns({ names, values, count }: SqlColumns): SqlRow[] {
 	const rows: SqlRow[] = new Array(count);
 	// A column named "__proto__" is a field like any other, not the row's prototype.

@@ -2,12 +2,14 @@
 // from version n to n + 1; a database remembers its version in the table `version`.
 // Never change a migration that has shipped: add a new one.
 
-// The weights of the notes' ranking (bm25): title words count ten times as much as body
-// words. The index keeps them as its rank; searches that rank filtered matches name them.
-// Changing them takes a migration that sets the index's rank again.
+/**
+ * The weights of the notes' ranking (bm25): title words count ten times as much as body
+ * words. The index keeps them as its rank; searches that rank filtered matches name them.
+ * Changing them takes a migration that sets the index's rank again.
+ */
 export const notesRankWeights = '10.0, 1.0';
 
-// The full-text index tables (FTS5) the schema makes.
+/** The full-text index tables (FTS5) the schema makes. */
 export const fullTextIndexes = ['notes_fts', 'resources_fts'] as const;
 
 // Notes in the trash are kept out of the full-text index, so that searches never see them.

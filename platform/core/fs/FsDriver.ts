@@ -20,23 +20,25 @@ export interface FsDriver {
 	exists(path: string): Promise<boolean>;
 	stat(path: string): Promise<FsStat | null>;
 	readFile(path: string, encoding?: FsEncoding): Promise<string>;
-	// Rewrites go to a temporary file beside the target and are renamed over it.
+	/** Rewrites go to a temporary file beside the target and are renamed over it. */
 	writeFile(path: string, content: string, encoding?: FsEncoding): Promise<void>;
 	appendFile(path: string, content: string, encoding?: FsEncoding): Promise<void>;
 	mkdir(path: string): Promise<void>;
 	readDirStats(path: string, options?: { recursive?: boolean } | null): Promise<FsStat[]>;
 	copy(source: string, dest: string): Promise<void>;
-	// Copies the bytes of a regular file into the new file `dest`, readable by the user alone,
-	// and gives their number. With `within`, `source` must lie inside that directory once
-	// links are followed; without it, a link chosen as the source is followed.
+	/**
+	 * Copies the bytes of a regular file into the new file `dest`, readable by the user alone,
+	 * and gives their number. With `within`, `source` must lie inside that directory once
+	 * links are followed; without it, a link chosen as the source is followed.
+	 */
 	copyRegularFile(source: string, dest: string, options?: CopyRegularFileOptions | null): Promise<number>;
 	move(source: string, dest: string): Promise<void>;
 	remove(path: string): Promise<void>;
-	// A new directory readable by the user alone, under the system's temporary directory.
+	/** A new directory readable by the user alone, under the system's temporary directory. */
 	mkdtemp(prefix: string): Promise<string>;
 	isDirectory(path: string): Promise<boolean>;
 	chmod(path: string, mode: number): Promise<void>;
 	md5File(path: string): Promise<string>;
-	// The path itself when free, else the first free "name-N.ext" beside it.
+	/** The path itself when free, else the first free "name-N.ext" beside it. */
 	findUniqueFilename(path: string): Promise<string>;
 }

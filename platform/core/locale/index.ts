@@ -17,7 +17,7 @@ let currentLocale_ = defaultLocale;
 let catalogue_: Catalogue = en_GB;
 let pluralRules_: Intl.PluralRules | null = null;
 
-// "en-gb", "en_GB" and "en_GB.UTF-8" all give "en_GB"; "fr" stays "fr".
+/** "en-gb", "en_GB" and "en_GB.UTF-8" all give "en_GB"; "fr" stays "fr". */
 export function normalizeLocale(code: string): string {
 	if (typeof code !== 'string') return '';
 	const clean = code.trim().replace(/[.@].*$/, '').replace(/-/g, '_');
@@ -26,7 +26,7 @@ export function normalizeLocale(code: string): string {
 	return region ? `${language.toLowerCase()}_${region.toUpperCase()}` : language.toLowerCase();
 }
 
-// "en_GB" gives "en-GB", the form Intl and HTML use.
+/** "en_GB" gives "en-GB", the form Intl and HTML use. */
 export function toLanguageTag(code: string): string {
 	return normalizeLocale(code).replace('_', '-');
 }
@@ -35,14 +35,16 @@ export function languageCodeOnly(code: string): string {
 	return normalizeLocale(code).split('_')[0];
 }
 
-// The codes of `available` (in their order and their own spelling) whose language is `language`.
+/** The codes of `available` (in their order and their own spelling) whose language is `language`. */
 export function localesFromLanguageCode(language: string, available: readonly string[]): string[] {
 	const wanted = languageCodeOnly(language);
 	return available.filter(code => languageCodeOnly(code) === wanted);
 }
 
-// The application hands its table of catalogues over at start-up; its entries replace the
-// built-in ones of the same code.
+/**
+ * The application hands its table of catalogues over at start-up; its entries replace the
+ * built-in ones of the same code.
+ */
 export function setLocaleTable(table: LocaleTable) {
 	table_ = {
 		locales: { en_GB, fr_FR, ...table.locales },
@@ -59,9 +61,11 @@ export function localeStats(code: string): LocaleStats | null {
 	return table_.stats?.[normalizeLocale(code)] ?? null;
 }
 
-// The code of `supported` that fits `locale` best: the same code, else the language alone,
-// else the first code of the same language. Without a fit: an English code when
-// `fallbackToEnglish` is set (en_US for American English, else en_GB), otherwise null.
+/**
+ * The code of `supported` that fits `locale` best: the same code, else the language alone,
+ * else the first code of the same language. Without a fit: an English code when
+ * `fallbackToEnglish` is set (en_US for American English, else en_GB), otherwise null.
+ */
 export function closestSupportedLocale(locale: string, fallbackToEnglish = true, supported: readonly string[] = supportedLocales()): string | null {
 	const wanted = normalizeLocale(locale);
 	const normalized = supported.map(normalizeLocale);
@@ -93,7 +97,7 @@ export function languageCode(): string {
 	return languageCodeOnly(currentLocale_);
 }
 
-// Fills "%s" and "%d" in order ("%%" is a literal "%"); a placeholder without an argument stays.
+/** Fills "%s" and "%d" in order ("%%" is a literal "%"); a placeholder without an argument stays. */
 export function substitute(text: string, args: readonly unknown[]): string {
 	let index = 0;
 	return text.replace(/%([sd%])/g, (placeholder, kind: string) => {

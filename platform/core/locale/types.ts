@@ -1,12 +1,12 @@
 // A plural entry gives one text per plural category of the language (Intl.PluralRules).
 export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>>;
 
-// Source text (British English, with its "%s"/"%d" placeholders) to translated text.
+/** Source text (British English, with its "%s"/"%d" placeholders) to translated text. */
 export type Catalogue = Record<string, string | PluralForms>;
 
 export interface LocaleStats { percentDone: number }
 
-// The application's table of catalogues, handed to the core at start-up.
+/** The application's table of catalogues, handed to the core at start-up. */
 export interface LocaleTable {
 	locales: Record<string, Catalogue>;
 	stats?: Record<string, LocaleStats>;

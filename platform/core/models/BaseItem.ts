@@ -39,7 +39,7 @@ export default class BaseItem extends BaseModel {
 		return syncItemTypes.slice();
 	}
 
-	// Any synced item by id, with its `type_`, or null.
+	/** Any synced item by id, with its `type_`, or null. */
 	public static async loadItemById(id: string): Promise<BaseEntity | null> {
 		if (!id) return null;
 		for (const itemType of syncItemTypes) {
@@ -63,8 +63,10 @@ export default class BaseItem extends BaseModel {
 		return typeof text === 'string' && /^\[[^\]]*\]\(:\/[0-9a-zA-Z]{32}\)$/.test(text.trim());
 	}
 
-	// Sharing context for the read-only rules: fed from the settings `sync.userId` and
-	// `sync.shareCache` by whoever owns them.
+	/**
+	 * Sharing context for the read-only rules: fed from the settings `sync.userId` and
+	 * `sync.shareCache` by whoever owns them.
+	 */
 	public static updateShareContext(userId: string, shareCacheText: string) {
 		BaseItem.shareUserId_ = userId || '';
 		BaseItem.shareCacheText_ = shareCacheText || '';
@@ -78,9 +80,11 @@ export default class BaseItem extends BaseModel {
 		return BaseItem.shareUserId_;
 	}
 
-	// Whether the user may not change the item (it lies in someone else's share without write
-	// permission), by the share context last given to updateShareContext. The item must carry
-	// its `share_id`.
+	/**
+	 * Whether the user may not change the item (it lies in someone else's share without write
+	 * permission), by the share context last given to updateShareContext. The item must carry
+	 * its `share_id`.
+	 */
 	public static isReadOnly(itemType: ModelType, item: BaseEntity | null | undefined): boolean {
 		return itemIsReadOnlySync(itemType, ItemChange.SOURCE_UNSPECIFIED, item, BaseItem.shareUserId_, BaseItem.syncShareCache);
 	}
@@ -140,7 +144,7 @@ export default class BaseItem extends BaseModel {
 		return (await this.db().selectAll('SELECT item_type, item_id, deleted_time FROM deleted_items WHERE sync_target = ? ORDER BY id', [syncTarget])) as never;
 	}
 
-	// Item titles: `title`, then "title (1)", "title (2)"… until no item of this model has it.
+	/** Item titles: `title`, then "title (1)", "title (2)"… until no item of this model has it. */
 	public static async findUniqueItemTitle(title: string, parentId: string | null = null): Promise<string> {
 		let counter = 1;
 		let candidate = title;

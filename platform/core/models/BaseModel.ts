@@ -31,24 +31,26 @@ export interface AllOptions extends LoadOptions {
 	order?: OrderBy[];
 	limit?: number;
 	offset?: number;
-	// A fixed SQL condition written by the application, with "?" for every value; the
-	// values come from whereParams and are always bound, never spliced in.
+	/**
+	 * A fixed SQL condition written by the application, with "?" for every value; the
+	 * values come from whereParams and are always bound, never spliced in.
+	 */
 	where?: string;
 	whereParams?: SqlParam[];
 }
 
 export interface SaveOptions {
-	// Given back in the ItemChange event of this save.
+	/** Given back in the ItemChange event of this save. */
 	changeId?: string;
-	// Check the record as user input; refusals are errors with a message fit for the user.
+	/** Check the record as user input; refusals are errors with a message fit for the user. */
 	userSideValidation?: boolean;
-	// Only these fields are written (besides the id and the time stamps).
+	/** Only these fields are written (besides the id and the time stamps). */
 	fields?: string[];
-	// false keeps the given times and sets none.
+	/** false keeps the given times and sets none. */
 	autoTimestamp?: boolean;
-	// Force an insert even for a record with an id.
+	/** Force an insert even for a record with an id. */
 	isNew?: boolean;
-	// Where the change comes from (ItemChange.SOURCE_*).
+	/** Where the change comes from (ItemChange.SOURCE_*). */
 	changeSource?: number;
 	provisional?: boolean;
 	dispatchUpdateAction?: boolean;
@@ -165,7 +167,7 @@ export default class BaseModel {
 		return output;
 	}
 
-	// Only known columns ever reach SQL text; anything else is refused.
+	/** Only known columns ever reach SQL text; anything else is refused. */
 	public static checkedFields(fields?: string[] | null): string[] {
 		if (!fields || !fields.length) return this.fieldNames();
 		for (const f of fields) {
@@ -232,7 +234,7 @@ export default class BaseModel {
 		return this.modelSelectAll(sql, params);
 	}
 
-	// Existing records only, in the order of `ids`.
+	/** Existing records only, in the order of `ids`. */
 	public static async byIds(ids: string[], options: LoadOptions = {}): Promise<BaseEntity[]> {
 		if (!ids.length) return [];
 		const fields = options.fields?.length ? Array.from(new Set(['id', ...options.fields])) : undefined;
@@ -330,7 +332,7 @@ export default class BaseModel {
 		return new Map(rows.map(r => [r.id as string, r]));
 	}
 
-	// Saves several records in one transaction; events and actions follow the commit.
+	/** Saves several records in one transaction; events and actions follow the commit. */
 	public static async saveMany(items: BaseEntity[], options: SaveOptions = {}): Promise<BaseEntity[]> {
 		if (!items.length) return [];
 		const olds = options.isNew ? new Map<string, BaseEntity>() : await this.loadForSave(items);
@@ -357,7 +359,7 @@ export default class BaseModel {
 
 	public static afterDelete(_ids: string[], _options: DeleteOptions): void {}
 
-	// Deletes for good.
+	/** Deletes for good. */
 	public static async batchDelete(ids: string[], options: DeleteOptions = {}): Promise<void> {
 		const list = ids.filter(Boolean);
 		if (!list.length) return;
@@ -397,7 +399,7 @@ export default class BaseModel {
 		return output;
 	}
 
-	// Escapes a user's glob ("*" = any text) into a LIKE pattern used with ESCAPE '\'.
+	/** Escapes a user's glob ("*" = any text) into a LIKE pattern used with ESCAPE '\'. */
 	public static globToLike(pattern: string): string {
 		return pattern.replace(/[\\%_]/g, c => `\\${c}`).replace(/\*/g, '%');
 	}

@@ -43,16 +43,16 @@ export interface FolderIcon {
 export interface FolderAllOptions extends AllOptions {
 	includeConflictFolder?: boolean;
 	includeTrash?: boolean;
-	// Notebooks in the trash are listed too (they show under the trash).
+	/** Notebooks in the trash are listed too (they show under the trash). */
 	includeDeleted?: boolean;
 }
 
-// Picture icons are inline base64 raster images only.
+/** Picture icons are inline base64 raster images only. */
 export function isAllowedIconDataUrl(url: unknown): url is string {
 	return parseRasterImageDataUrl(url) !== null;
 }
 
-// Icon-font icons are class names only, so that nothing else reaches the element's attributes.
+/** Icon-font icons are class names only, so that nothing else reaches the element's attributes. */
 export function isAllowedIconFontClass(name: unknown): name is string {
 	return typeof name === 'string' && /^[a-z0-9 -]+$/i.test(name);
 }
@@ -101,8 +101,10 @@ export default class Folder extends BaseItem {
 		return icon ? JSON.stringify(icon) : '';
 	}
 
-	// The icon stored in a notebook, or null when there is none or it is unusable. Picture
-	// icons are accepted only as inline PNG, JPEG, GIF or WebP data.
+	/**
+	 * The icon stored in a notebook, or null when there is none or it is unusable. Picture
+	 * icons are accepted only as inline PNG, JPEG, GIF or WebP data.
+	 */
 	public static unserializeIcon(text: string | null | undefined): FolderIcon | null {
 		if (!text) return null;
 		let parsed: unknown;
@@ -175,8 +177,10 @@ export default class Folder extends BaseItem {
 		return { type_: ModelType.Folder, id: TRASH_FOLDER_ID, parent_id: '', title: _('Trash'), deleted_time: 0, icon: '' };
 	}
 
-	// Adds `note_count` to each notebook: the notes of its whole sub-tree (completed to-dos
-	// only when asked), trashed and conflicting notes left out.
+	/**
+	 * Adds `note_count` to each notebook: the notes of its whole sub-tree (completed to-dos
+	 * only when asked), trashed and conflicting notes left out.
+	 */
 	public static async addNoteCounts(folders: FolderEntity[], includeCompletedTodos = true): Promise<FolderEntity[]> {
 		const rows = await this.db().selectAll(
 			`SELECT parent_id, count(*) AS total FROM notes WHERE deleted_time = 0 AND is_conflict = 0${includeCompletedTodos ? '' : ' AND NOT (is_todo = 1 AND todo_completed > 0)'} GROUP BY parent_id`,
@@ -215,7 +219,7 @@ export default class Folder extends BaseItem {
 		return rows.map(r => r.id as string);
 	}
 
-	// Glob search on titles ("*" = any text), notebooks outside the trash.
+	/** Glob search on titles ("*" = any text), notebooks outside the trash. */
 	public static async search(options: { titlePattern: string; limit?: number }): Promise<FolderEntity[]> {
 		return this.all({
 			where: 'title LIKE ? ESCAPE \'\\\'',
@@ -224,7 +228,7 @@ export default class Folder extends BaseItem {
 		});
 	}
 
-	// The notebooks from the top down to `parentId` (included).
+	/** The notebooks from the top down to `parentId` (included). */
 	public static folderPath(folders: readonly FolderEntity[], parentId: string | null | undefined): FolderEntity[] {
 		const path: FolderEntity[] = [];
 		const seen = new Set<string>();
@@ -246,7 +250,7 @@ export default class Folder extends BaseItem {
 		return `.../${titles[titles.length - 1]}`;
 	}
 
-	// Tree of the notebooks outside the trash, sorted by title at every level.
+	/** Tree of the notebooks outside the trash, sorted by title at every level. */
 	public static async sortFolderTree(folders?: FolderEntity[]): Promise<FolderEntityWithChildren[]> {
 		const list = (folders ?? (await this.all())).map(f => ({ ...f })) as FolderEntityWithChildren[];
 		const byId = new Map(list.map(f => [f.id as string, f]));
@@ -264,7 +268,7 @@ export default class Folder extends BaseItem {
 		return roots;
 	}
 
-	// Expands every notebook above `folderId` in the sidebar.
+	/** Expands every notebook above `folderId` in the sidebar. */
 	public static async expandTree(folders: readonly FolderEntity[], folderId: string): Promise<void> {
 		const seen = new Set<string>([folderId]);
 		let folder = BaseModel.byId(folders, folderId) ?? (await this.load(folderId));
@@ -289,9 +293,11 @@ export default class Folder extends BaseItem {
 
 	// --- Deleting ---
 
-	// With `toTrash`, the notebook, its sub-notebooks and their notes go to the trash (all
-	// with the same deletion time, so that they come back together); otherwise all of them
-	// are deleted for good.
+	/**
+	 * With `toTrash`, the notebook, its sub-notebooks and their notes go to the trash (all
+	 * with the same deletion time, so that they come back together); otherwise all of them
+	 * are deleted for good.
+	 */
 	public static override async delete(folderId: string, options: DeleteOptions = {}): Promise<void> {
 		if (!folderId) throw new Error('Cannot delete a notebook without an id');
 		if (folderId === TRASH_FOLDER_ID || folderId === CONFLICT_FOLDER_ID) throw new Error(_('This notebook cannot be deleted'));

@@ -1,8 +1,10 @@
 import BaseModel from './BaseModel';
 import { ModelType } from './ModelType';
 
-// One row per create, update or delete of a synced item, written in the same transaction
-// as the change itself; services that follow changes (revisions, search, sync) read them.
+/**
+ * One row per create, update or delete of a synced item, written in the same transaction
+ * as the change itself; services that follow changes (revisions, search, sync) read them.
+ */
 export interface ItemChangeEntity {
 	id?: number;
 	item_type: ModelType;
@@ -46,7 +48,7 @@ export default class ItemChange extends BaseModel {
 		return Number(row?.id ?? 0);
 	}
 
-	// Changes up to and including `id` have been processed by every reader.
+	/** Changes up to and including `id` have been processed by every reader. */
 	public static async deleteUpTo(id: number): Promise<void> {
 		await this.db().exec('DELETE FROM item_changes WHERE id <= ?', [id]);
 	}

@@ -7,11 +7,11 @@ export interface MasterKeyEntity extends BaseEntity {
 	encryption_method?: number;
 	checksum?: string;
 	content?: string;
-	// Kept in the sync information, not in this table.
+	/** Kept in the sync information, not in this table. */
 	enabled?: number;
 }
 
-// Encryption keys, themselves encrypted with the user's master password.
+/** Encryption keys, themselves encrypted with the user's master password. */
 export default class MasterKey extends BaseItem {
 	public static override tableName() {
 		return 'master_keys';

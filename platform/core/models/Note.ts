@@ -53,7 +53,7 @@ export interface PreviewsOptions {
 	order?: OrderBy[];
 	uncompletedTodosOnTop?: boolean;
 	showCompletedTodos?: boolean;
-	// Notes carrying this tag instead of the notes of a notebook.
+	/** Notes carrying this tag instead of the notes of a notebook. */
 	tagId?: string;
 	limit?: number;
 	offset?: number;
@@ -67,7 +67,7 @@ const itemLinkRegex = /(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g;
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// file:// URL of an absolute path ("/" separators), with the characters a URL cannot hold encoded.
+/** file:// URL of an absolute path ("/" separators), with the characters a URL cannot hold encoded. */
 export const pathToFileUrl = (path: string) => {
 	const slashed = path.replace(/\\/g, '/');
 	const withRoot = slashed.startsWith('/') ? slashed : `/${slashed}`;
@@ -215,8 +215,10 @@ export default class Note extends BaseItem {
 		dispatchNotesDeleted(ids);
 	}
 
-	// With `toTrash` the notes get a deletion time and stay in the database until the
-	// trash is emptied; otherwise they are deleted for good.
+	/**
+	 * With `toTrash` the notes get a deletion time and stay in the database until the
+	 * trash is emptied; otherwise they are deleted for good.
+	 */
 	public static override async batchDelete(ids: string[], options: DeleteOptions = {}): Promise<void> {
 		const list = unique(ids.filter(Boolean));
 		if (!list.length) return;
@@ -228,9 +230,11 @@ export default class Note extends BaseItem {
 		if (trashed.length) BaseModel.dispatch({ type: ModelAction.ItemsTrashed, noteIds: trashed, folderIds: [] });
 	}
 
-	// Moves the notes to the trash and updates the lists, but leaves announcing what one user
-	// action trashed (`ItemsTrashed`, which the deletion notice undoes) to the caller: a
-	// deletion made in batches announces all of its notes once. Answers the notes trashed.
+	/**
+	 * Moves the notes to the trash and updates the lists, but leaves announcing what one user
+	 * action trashed (`ItemsTrashed`, which the deletion notice undoes) to the caller: a
+	 * deletion made in batches announces all of its notes once. Answers the notes trashed.
+	 */
 	public static async trashWithoutAnnouncing(ids: string[], options: DeleteOptions = {}): Promise<string[]> {
 		const trashed = await this.trashStatements(unique(ids.filter(Boolean)), Date.now(), options);
 		if (!trashed.ids.length) return [];
@@ -239,7 +243,7 @@ export default class Note extends BaseItem {
 		return trashed.ids;
 	}
 
-	// Statements that move the given notes (those not yet in the trash) to the trash.
+	/** Statements that move the given notes (those not yet in the trash) to the trash. */
 	public static async trashStatements(ids: string[], time: number, options: DeleteOptions) {
 		const rows = await this.db().selectAll('SELECT id FROM notes WHERE deleted_time = 0 AND id IN (SELECT value FROM json_each(?))', [jsonList(ids)]);
 		const live = rows.map(r => r.id as string);
@@ -270,15 +274,17 @@ export default class Note extends BaseItem {
 		];
 	}
 
-	// The preview fields of a new note with their default values (no id).
+	/** The preview fields of a new note with their default values (no id). */
 	public static previewFieldsWithDefaultValues(options: { includeTimestamps?: boolean } = {}): NoteEntity {
 		const timestamps = ['updated_time', 'created_time', 'user_updated_time', 'user_created_time'];
 		const fields = this.previewFields().filter(f => f !== 'id' && (options.includeTimestamps !== false || !timestamps.includes(f)));
 		return this.defaultValues(fields) as NoteEntity;
 	}
 
-	// The notes listed for a notebook (or the trash, the conflicts, all notes, a tag),
-	// with the list fields only.
+	/**
+	 * The notes listed for a notebook (or the trash, the conflicts, all notes, a tag),
+	 * with the list fields only.
+	 */
 	public static async previews(parentId: string | null, options: PreviewsOptions = {}): Promise<NoteEntity[]> {
 		const isNotebook = !options.tagId && parentId !== null && parentId !== TRASH_FOLDER_ID && parentId !== CONFLICT_FOLDER_ID && parentId !== ALL_NOTES_FILTER_ID;
 		if (!isNotebook) return this.modelSelectAll(...this.previewsQuery_(parentId, options, false)) as Promise<NoteEntity[]>;
@@ -297,8 +303,10 @@ export default class Note extends BaseItem {
 		return notePreviewsQuery(parentId, { ...options, fields }, inTrashedNotebook, name => this.hasField(name));
 	}
 
-	// The list fields of the given notes (those that exist), in no particular order: the rows
-	// of a list that holds their keys only.
+	/**
+	 * The list fields of the given notes (those that exist), in no particular order: the rows
+	 * of a list that holds their keys only.
+	 */
 	public static async previewsByIds(ids: string[]): Promise<NoteEntity[]> {
 		if (!ids.length) return [];
 		const fields = this.previewFields().map(f => `notes."${f}"`).join(', ');
@@ -311,7 +319,7 @@ export default class Note extends BaseItem {
 
 	// --- Record helpers (no database) ---
 
-	// A title taken from the first line of text of a body.
+	/** A title taken from the first line of text of a body. */
 	public static defaultTitle(body: string): string {
 		if (typeof body !== 'string') return '';
 		let text = body;
@@ -358,7 +366,7 @@ export default class Note extends BaseItem {
 		return { ...note, todo_completed: note.todo_completed ? 0 : Date.now() };
 	}
 
-	// The very same object when the note has that type already.
+	/** The very same object when the note has that type already. */
 	public static changeNoteType(note: NoteEntity, type: 'note' | 'todo'): NoteEntity {
 		if (!('is_todo' in note)) throw new Error('Missing "is_todo" property');
 		const isTodo = type === 'todo' ? 1 : 0;
@@ -385,7 +393,7 @@ export default class Note extends BaseItem {
 		return `https://www.openstreetmap.org/?mlat=${encodeURIComponent(String(latitude))}&mlon=${encodeURIComponent(String(longitude))}#map=15/${encodeURIComponent(String(latitude))}/${encodeURIComponent(String(longitude))}`;
 	}
 
-	// Ids of the items (notes, attachments) that a body links to, in order, without repeats.
+	/** Ids of the items (notes, attachments) that a body links to, in order, without repeats. */
 	public static linkedItemIds(body: string): string[] {
 		if (typeof body !== 'string' || !body) return [];
 		const ids: string[] = [];
@@ -401,7 +409,7 @@ export default class Note extends BaseItem {
 		return ids.filter(id => found.has(id));
 	}
 
-	// Internal attachment links (":/<id>") become file URLs of the attachments.
+	/** Internal attachment links (":/<id>") become file URLs of the attachments. */
 	public static async replaceResourceInternalToExternalLinks(text: string, _options: { useAbsolutePaths?: boolean } = {}): Promise<string> {
 		const ids = await this.linkedResourceIds(text);
 		if (!ids.length) return text;
@@ -410,8 +418,10 @@ export default class Note extends BaseItem {
 		return text.replace(/:\/([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g, (whole, id: string) => urls.get(id) ?? whole);
 	}
 
-	// Links to attachment files (file URLs or plain absolute paths, with or without a
-	// "?t=" stamp) become internal attachment links again.
+	/**
+	 * Links to attachment files (file URLs or plain absolute paths, with or without a
+	 * "?t=" stamp) become internal attachment links again.
+	 */
 	public static async replaceResourceExternalToInternalLinks(text: string, _options: { useAbsolutePaths?: boolean } = {}): Promise<string> {
 		if (typeof text !== 'string' || !text) return text;
 		const dir = Resource.resourceDir().replace(/\\/g, '/').replace(/\/$/, '');
@@ -426,7 +436,7 @@ export default class Note extends BaseItem {
 		Note.geolocationProvider_ = provider;
 	}
 
-	// Stores where the note was written, when a location source is installed and answers.
+	/** Stores where the note was written, when a location source is installed and answers. */
 	public static async updateGeolocation(noteId: string): Promise<void> {
 		const provider = Note.geolocationProvider_;
 		if (!provider) return;
@@ -469,9 +479,11 @@ export default class Note extends BaseItem {
 		return saved;
 	}
 
-	// Rewrites the custom order of a notebook so that `noteIds` stand together just before
-	// the note shown at `index` of the displayed list (counted with the moved notes in it).
-	// An index at or past the end appends them.
+	/**
+	 * Rewrites the custom order of a notebook so that `noteIds` stand together just before
+	 * the note shown at `index` of the displayed list (counted with the moved notes in it).
+	 * An index at or past the end appends them.
+	 */
 	public static async insertNotesAt(folderId: string, noteIds: string[], index: number, uncompletedTodosOnTop: boolean, showCompletedTodos: boolean): Promise<void> {
 		if (!noteIds.length) return;
 		const folder = await this.db().selectOne('SELECT id, share_id, is_shared, deleted_time FROM folders WHERE id = ?', [folderId]);

@@ -1,7 +1,7 @@
 import BaseItem from './BaseItem';
 import { ModelType } from './ModelType';
 
-// The link between a note and a tag (a synced item of its own).
+/** The link between a note and a tag (a synced item of its own). */
 export default class NoteTag extends BaseItem {
 	public static override tableName() {
 		return 'note_tags';

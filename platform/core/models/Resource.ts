@@ -59,7 +59,7 @@ export function resourceFilename(item: { id?: string; file_extension?: string })
 	return extension ? `${item.id}.${extension}` : item.id;
 }
 
-// The file of an attachment under `baseDir`.
+/** The file of an attachment under `baseDir`. */
 export function resourceFullPath(item: { id?: string; file_extension?: string }, baseDir: string): string {
 	const dir = baseDir.endsWith('/') ? baseDir.slice(0, -1) : baseDir;
 	return `${dir}/${resourceFilename(item)}`;
@@ -105,7 +105,7 @@ export default class Resource extends BaseItem {
 		return encryptedBlob ? `${path}.crypted` : path;
 	}
 
-	// The attachment id named by a file path of the resource directory, or "".
+	/** The attachment id named by a file path of the resource directory, or "". */
 	public static pathToId(path: string): string {
 		if (typeof path !== 'string') return '';
 		const name = path.split(/[\\/]/).pop() ?? '';
@@ -134,8 +134,10 @@ export default class Resource extends BaseItem {
 		);
 	}
 
-	// Marks the attachments' files as here (fetched), in one transaction; an error kept from an
-	// earlier fetch stays, as with setLocalState.
+	/**
+	 * Marks the attachments' files as here (fetched), in one transaction; an error kept from an
+	 * earlier fetch stays, as with setLocalState.
+	 */
 	public static async setFetchedAll(ids: string[]): Promise<void> {
 		if (!ids.length) return;
 		await this.db().transaction([{
@@ -149,10 +151,12 @@ export default class Resource extends BaseItem {
 		return (await this.db().selectAll('SELECT id, ocr_text FROM resources WHERE id IN (SELECT value FROM json_each(?))', [JSON.stringify(ids)])) as never;
 	}
 
-	// Copies a file into the resource directory and saves its record; the new attachment's
-	// file is local, so its local state is "done".
-	// The file's bytes are copied (never a link to it) into a file of the profile that only the
-	// user can read. `copy.within` confines the source to a directory (an imported folder).
+	/**
+	 * Copies a file into the resource directory and saves its record; the new attachment's
+	 * file is local, so its local state is "done".
+	 * The file's bytes are copied (never a link to it) into a file of the profile that only the
+	 * user can read. `copy.within` confines the source to a directory (an imported folder).
+	 */
 	public static async createFromPath(sourcePath: string, properties: ResourceEntity = {}, copy: CopyRegularFileOptions = {}): Promise<ResourceEntity> {
 		const fs = this.fsDriver();
 		const stat = await fs.stat(sourcePath);
@@ -198,8 +202,10 @@ export default class Resource extends BaseItem {
 		];
 	}
 
-	// The records go first, in one transaction; then the files. A file that cannot be
-	// removed is reported after the others have been tried.
+	/**
+	 * The records go first, in one transaction; then the files. A file that cannot be
+	 * removed is reported after the others have been tried.
+	 */
 	public static override async batchDelete(ids: string[], options: DeleteOptions = {}): Promise<void> {
 		const resources = (await this.byIds(ids, { fields: ['id', 'file_extension'] })) as ResourceEntity[];
 		await super.batchDelete(ids, options);

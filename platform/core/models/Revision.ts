@@ -13,7 +13,7 @@ export interface RevisionEntity extends BaseEntity {
 	encryption_applied?: number;
 }
 
-// Past states of notes, stored as differences from the previous revision.
+/** Past states of notes, stored as differences from the previous revision. */
 export default class Revision extends BaseItem {
 	public static override tableName() {
 		return 'revisions';
@@ -23,7 +23,7 @@ export default class Revision extends BaseItem {
 		return ModelType.Revision;
 	}
 
-	// Oldest first.
+	/** Oldest first. */
 	public static async allByType(itemType: ModelType, itemId: string): Promise<RevisionEntity[]> {
 		return (await this.modelSelectAll(
 			'SELECT * FROM revisions WHERE item_type = ? AND item_id = ? ORDER BY item_updated_time ASC, created_time ASC',

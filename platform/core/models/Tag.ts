@@ -101,7 +101,7 @@ export default class Tag extends BaseItem {
 
 	// --- Tags with their notes ---
 
-	// Tags that at least one note outside the trash carries, with their note counts.
+	/** Tags that at least one note outside the trash carries, with their note counts. */
 	public static async allWithNotes(): Promise<TagsWithNoteCountEntity[]> {
 		return sortByTitle((await this.modelSelectAll(withNotesSql(''))) as TagsWithNoteCountEntity[]);
 	}
@@ -119,7 +119,7 @@ export default class Tag extends BaseItem {
 		return options.fields?.length && !options.fields.includes('title') ? tags : sortByTitle(tags);
 	}
 
-	// Tags that every one of the notes carries.
+	/** Tags that every one of the notes carries. */
 	public static async commonTagsByNoteIds(noteIds: string[]): Promise<TagEntity[]> {
 		const ids = Array.from(new Set(noteIds));
 		if (!ids.length) return [];
@@ -162,8 +162,10 @@ export default class Tag extends BaseItem {
 		await this.dispatchUpdateAll();
 	}
 
-	// The note ends up with exactly the tags of these titles; tags are created as needed.
-	// Titles are compared without regard to case; blank titles are ignored.
+	/**
+	 * The note ends up with exactly the tags of these titles; tags are created as needed.
+	 * Titles are compared without regard to case; blank titles are ignored.
+	 */
 	public static async setNoteTagsByTitles(noteId: string, titles: string[]): Promise<void> {
 		const wanted = new Map<string, string>();
 		for (const title of titles) {

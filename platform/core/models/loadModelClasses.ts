@@ -7,7 +7,7 @@ import Resource from './Resource';
 import Revision from './Revision';
 import Tag from './Tag';
 
-// Makes every item class known by name, so that items can be loaded by their type.
+/** Makes every item class known by name, so that items can be loaded by their type. */
 export default function loadModelClasses() {
 	BaseItem.loadClass('Note', Note);
 	BaseItem.loadClass('Folder', Folder);

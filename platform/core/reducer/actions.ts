@@ -31,10 +31,10 @@ export interface CoreActionPayloads {
 	NOTE_SELECT_EXTEND: Id;
 	NOTE_SELECT_ALL: NoPayload;
 	NOTE_SORT: NoPayload;
-	// `partial`: the first rows of a long list, the rest to follow.
+	/** `partial`: the first rows of a long list, the rest to follow. */
 	NOTE_UPDATE_ALL: { notes: Loaded<NoteListItem>[]; partial?: boolean };
 	NOTE_PREVIEWS_SET: { notes: Loaded<NoteListItem>[]; windowId?: string };
-	// `changedFields`: what the save changed, for the effects that follow.
+	/** `changedFields`: what the save changed, for the effects that follow. */
 	NOTE_UPDATE_ONE: { note: Loaded<NoteListItem>; provisional?: boolean; ignoreProvisionalFlag?: boolean; changedFields?: string[] };
 	NOTE_DELETE: Id;
 	NOTES_DELETE: { ids: string[] };
@@ -47,7 +47,7 @@ export interface CoreActionPayloads {
 	FOLDER_DELETE: Id;
 	FOLDER_TOGGLE: Id;
 	FOLDER_SET_COLLAPSED: { id: string; collapsed: boolean };
-	// As a previous run stored it: checked entry by entry.
+	/** As a previous run stored it: checked entry by entry. */
 	LAST_SELECTED_NOTES_IDS_SET: { value: unknown };
 	FOLDER_SET_COLLAPSED_ALL: { ids: string[] };
 	TAG_UPDATE_ALL: { items: Loaded<TagListItem>[] };
@@ -57,7 +57,7 @@ export interface CoreActionPayloads {
 	SEARCH_DELETE: Id;
 	SET_HIGHLIGHTED: { words: HighlightedWord[] };
 	SEARCH_RESULTS_SET: { value: SearchResultRecord[] };
-	// Without `value`, the setting is removed.
+	/** Without `value`, the setting is removed. */
 	SETTING_UPDATE_ONE: { key: string; value?: unknown };
 	SETTING_UPDATE_ALL: { settings: State['settings'] };
 	WINDOW_OPEN: { windowId: string; noteId: string; folderId: string | null; defaultAppWindowState?: Record<string, unknown> };
@@ -94,7 +94,7 @@ export interface CoreActionPayloads {
 
 /** Actions of the core that other reducers and the middleware take, not the core reducer. */
 export interface CoreEffectActionPayloads {
-	// Reload the note list from the database (after an import, for one).
+	/** Reload the note list from the database (after an import, for one). */
 	NOTE_LIST_REFRESH: NoPayload;
 	RESOURCE_EDIT_WATCHER_SET: { id: string; title: string };
 	RESOURCE_EDIT_WATCHER_REMOVE: Id;

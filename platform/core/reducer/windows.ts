@@ -56,8 +56,10 @@ export function windowFocus(state: State, windowId: string): State {
 	return swapIn(state, incoming, state.backgroundWindows, true);
 }
 
-// Closing the focused window brings the main window (or else any other) to the top.
-// An unknown or already closed window changes nothing.
+/**
+ * Closing the focused window brings the main window (or else any other) to the top.
+ * An unknown or already closed window changes nothing.
+ */
 export function windowClose(state: State, windowId: string): State {
 	if (windowId !== state.windowId) {
 		if (!state.backgroundWindows[windowId]) return state;
@@ -70,9 +72,11 @@ export function windowClose(state: State, windowId: string): State {
 	return swapIn(state, state.backgroundWindows[nextId], state.backgroundWindows, false);
 }
 
-// Runs `update` on the view of each background window that lists note `noteId` (or any of
-// the notes of a set) (the global fields with that window's own on top) and keeps the window
-// fields it gives back. A note saved in one window then shows as saved in the lists of the others.
+/**
+ * Runs `update` on the view of each background window that lists note `noteId` (or any of
+ * the notes of a set) (the global fields with that window's own on top) and keeps the window
+ * fields it gives back. A note saved in one window then shows as saved in the lists of the others.
+ */
 export function updateBackgroundWindowsListing(state: State, noteId: string | ReadonlySet<string>, update: (view: State) => State): State {
 	let backgroundWindows: State['backgroundWindows'] | null = null;
 	const listed = typeof noteId === 'string' ? (id: string) => id === noteId : (id: string) => noteId.has(id);

@@ -78,8 +78,10 @@ export default class KvStore {
 		await this.db().exec("DELETE FROM key_values WHERE key LIKE ? ESCAPE '\\'", [`${escapeLike(prefix)}%`]);
 	}
 
-	// Adds `inc` in one statement (two callers never lose an increment) and returns the new
-	// value. A missing key counts from 0; a text value cannot be incremented.
+	/**
+	 * Adds `inc` in one statement (two callers never lose an increment) and returns the new
+	 * value. A missing key counts from 0; a text value cannot be incremented.
+	 */
 	public async incValue(key: string, inc = 1): Promise<number> {
 		checkKey(key);
 		if (!Number.isInteger(inc)) throw new Error(`KvStore: the increment must be an integer: ${inc}`);

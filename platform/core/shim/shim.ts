@@ -34,7 +34,7 @@ export type FetchFunction = (url: string, options?: FetchOptions) => Promise<Fet
 
 export interface ShimInitOptions {
 	platform: PlatformName;
-	// Environment variables as the host reports them (only the ones the core reads).
+	/** Environment variables as the host reports them (only the ones the core reads). */
 	env?: Record<string, string | undefined>;
 	fsDriver?: FsDriver;
 	appVersion?: string;
@@ -42,7 +42,7 @@ export interface ShimInitOptions {
 	keychainSupported?: boolean;
 	timers?: Partial<ShimTimers>;
 	fetch?: FetchFunction;
-	// The host's HTTP service, for the requests that need more than fetch (sync targets).
+	/** The host's HTTP service, for the requests that need more than fetch (sync targets). */
 	http?: HttpApi;
 }
 

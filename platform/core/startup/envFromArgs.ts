@@ -1,6 +1,6 @@
 export type Env = 'dev' | 'prod';
 
-// The development environment is asked for with `--env dev` anywhere on the command line.
+/** The development environment is asked for with `--env dev` anywhere on the command line. */
 export default function envFromArgs(argv: readonly string[]): Env {
 	for (let i = 0; i < argv.length - 1; i++) {
 		if (argv[i] === '--env' && argv[i + 1] === 'dev') return 'dev';

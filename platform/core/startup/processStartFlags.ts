@@ -21,8 +21,10 @@ export interface MatchedStartFlags {
 
 export interface StartFlags {
 	matched: MatchedStartFlags;
-	// The arguments left after the options: the executable, the main file, then anything
-	// that followed the first argument that is no option.
+	/**
+	 * The arguments left after the options: the executable, the main file, then anything
+	 * that followed the first argument that is no option.
+	 */
 	argv: string[];
 }
 

@@ -35,7 +35,7 @@ export function profileFullPath(profile: ProfileEntry, rootProfileDir: string): 
 	return joinPath(rootProfileDir, profile.path);
 }
 
-// Checks a profile list read from the file (or written by hand) and fills missing paths.
+/** Checks a profile list read from the file (or written by hand) and fills missing paths. */
 export function validateProfileConfig(raw: unknown): ProfileConfig {
 	if (!raw || typeof raw !== 'object' || Array.isArray(raw)) throw new Error('the file does not hold a JSON object');
 	const config = raw as Record<string, unknown>;
@@ -72,8 +72,10 @@ export interface InitProfileResult {
 	isSubProfile: boolean;
 }
 
-// The current profile and its directory. A missing list means the default profile (the
-// root directory); a list that cannot be used is an error, never silently replaced.
+/**
+ * The current profile and its directory. A missing list means the default profile (the
+ * root directory); a list that cannot be used is an error, never silently replaced.
+ */
 export async function initProfile(rootProfileDir: string, fs: FsDriver = shim.fsDriver()): Promise<InitProfileResult> {
 	if (!rootProfileDir) throw new Error('initProfile: the root profile directory is empty');
 	const profileConfig = await loadProfileConfig(profileConfigPath(rootProfileDir), fs);
@@ -87,8 +89,10 @@ export async function saveProfileConfig(path: string, config: ProfileConfig, fs:
 	await fs.writeFile(path, `${JSON.stringify(valid, null, '\t')}\n`, 'utf8');
 }
 
-// Makes `profileId` current. The file is read again, so that changes made by hand since the
-// start are kept: only `currentProfileId` changes.
+/**
+ * Makes `profileId` current. The file is read again, so that changes made by hand since the
+ * start are kept: only `currentProfileId` changes.
+ */
 export async function switchCurrentProfile(path: string, profileId: string, fs: FsDriver = shim.fsDriver()): Promise<ProfileConfig> {
 	const config = await loadProfileConfig(path, fs);
 	if (!config.profiles.some(p => p.id === profileId)) throw new Error(_('There is no profile with id %s', profileId));

@@ -1,8 +1,10 @@
 import type { FsDriver } from '../fs/FsDriver';
 import shim from '../shim';
 
-// A file in the current profile directory holding "true": the next start runs in safe
-// mode. The host writes it when a page can no longer be trusted to change the settings.
+/**
+ * A file in the current profile directory holding "true": the next start runs in safe
+ * mode. The host writes it when a page can no longer be trusted to change the settings.
+ */
 export const safeModeFlagFilename = 'force-safe-mode-on-next-start';
 
 const flagPath = (profileDir: string) => `${profileDir.replace(/\/+$/, '')}/${safeModeFlagFilename}`;

@@ -6,8 +6,10 @@ export interface NotesOrder {
 	dir: 'ASC' | 'DESC';
 }
 
-// The order of the note list, from the settings mirror. The custom order puts the highest
-// `order` first and breaks ties by creation time, newest first.
+/**
+ * The order of the note list, from the settings mirror. The custom order puts the highest
+ * `order` first and breaks ties by creation time, newest first.
+ */
 export function notesOrder(settings: SettingValues): NotesOrder[] {
 	const field = typeof settings['notes.sortOrder.field'] === 'string' ? settings['notes.sortOrder.field'] as string : 'user_updated_time';
 	if (field === 'order') return [{ by: 'order', dir: 'DESC' }, { by: 'user_created_time', dir: 'DESC' }];
@@ -23,7 +25,7 @@ const compareValues = (a: unknown, b: unknown) => {
 
 const isUncompletedTodo = (note: NoteListItem) => !!note.is_todo && !note.todo_completed;
 
-// The list's order as a comparator: 0 for notes that may stand in either order.
+/** The list's order as a comparator: 0 for notes that may stand in either order. */
 export function noteComparator(settings: SettingValues) {
 	const orders = notesOrder(settings);
 	const todosOnTop = settings.uncompletedTodosOnTop !== false;
@@ -40,15 +42,17 @@ export function noteComparator(settings: SettingValues) {
 	};
 }
 
-// Returns a sorted copy; equal notes keep their relative order.
+/** Returns a sorted copy; equal notes keep their relative order. */
 export function sortNotes(notes: readonly NoteListItem[], settings: SettingValues): NoteListItem[] {
 	return notes.slice().sort(noteComparator(settings));
 }
 
-// Puts `note` at `index` of a sorted list (`index` equal to the length adds it), and
-// returns the list as a full stable sort would order it, without sorting: the note stays
-// where it is when its sort key did not change, and otherwise moves to its place found by
-// binary search, keeping its former position among notes of an equal key.
+/**
+ * Puts `note` at `index` of a sorted list (`index` equal to the length adds it), and
+ * returns the list as a full stable sort would order it, without sorting: the note stays
+ * where it is when its sort key did not change, and otherwise moves to its place found by
+ * binary search, keeping its former position among notes of an equal key.
+ */
 export function placeNote(notes: readonly NoteListItem[], index: number, note: NoteListItem, settings: SettingValues): NoteListItem[] {
 	const compare = noteComparator(settings);
 	const before = index > 0 ? notes[index - 1] : null;
@@ -75,7 +79,7 @@ export function placeNote(notes: readonly NoteListItem[], index: number, note: N
 	return others;
 }
 
-// Whether a note belongs in a list that hides completed to-dos.
+/** Whether a note belongs in a list that hides completed to-dos. */
 export function noteIsHiddenBySettings(note: NoteListItem, settings: SettingValues) {
 	return settings.showCompletedTodos === false && !!note.is_todo && !!note.todo_completed;
 }
@@ -103,24 +107,26 @@ export function keepNoteIndex(from: readonly NoteListItem[], to: readonly NoteLi
 // A list holds every note of its notebook by the fields it is ordered and selected by;
 // the rest of a row (its title first) is loaded when the row comes into view.
 
-// Rows loaded with a list's keys: more than any list shows at once.
+/** Rows loaded with a list's keys: more than any list shows at once. */
 export const firstNoteRowsCount = 100;
 
 export function noteListKeyFields(settings: SettingValues): string[] {
 	return [...new Set(['id', 'is_todo', 'todo_completed', 'deleted_time', ...notesOrder(settings).map(o => o.by)])];
 }
 
-// Whether a list record holds what its row shows, rather than its keys only.
+/** Whether a list record holds what its row shows, rather than its keys only. */
 export const notePreviewLoaded = (note: NoteListItem) => 'title' in note;
 
-// Whether every note of the list holds the fields the settings order it by.
+/** Whether every note of the list holds the fields the settings order it by. */
 export function notesHaveSortFields(notes: readonly NoteListItem[], settings: SettingValues): boolean {
 	const fields = notesOrder(settings).map(o => o.by);
 	return notes.every(note => fields.every(f => f in note));
 }
 
-// The list with the given rows filled into the records that had their keys only; a record
-// changed since (by a save) keeps its own fields. Returns the list itself when none is filled.
+/**
+ * The list with the given rows filled into the records that had their keys only; a record
+ * changed since (by a save) keeps its own fields. Returns the list itself when none is filled.
+ */
 export function fillNotePreviews(notes: readonly NoteListItem[], previews: readonly NoteListItem[]): NoteListItem[] {
 	let output: NoteListItem[] | null = null;
 	for (const preview of previews) {

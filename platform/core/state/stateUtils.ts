@@ -5,7 +5,7 @@ export { notesOrder, sortNotes } from './notesSort';
 
 type AnyWindowState = WindowState & Record<string, unknown>;
 
-// The state of one window: the top level for the focused window, else its background copy.
+/** The state of one window: the top level for the focused window, else its background copy. */
 export function windowStateById(state: State, windowId: string): AnyWindowState {
 	if (windowId === state.windowId) return state as unknown as AnyWindowState;
 	const windowState = state.backgroundWindows[windowId];
@@ -17,7 +17,7 @@ export function mainWindowState(state: State): AnyWindowState {
 	return windowStateById(state, defaultWindowId);
 }
 
-// Every window but the main one, each with its windowId.
+/** Every window but the main one, each with its windowId. */
 export function secondaryWindowStates(state: State): AnyWindowState[] {
 	const output: AnyWindowState[] = [];
 	if (state.windowId !== defaultWindowId) output.push(windowStateById(state, state.windowId));
@@ -47,8 +47,10 @@ export function hasNotesBeingSaved(state: Pick<State, 'editorNoteStatuses'>): bo
 
 const shallowArrayCache = new Map<string, readonly unknown[]>();
 
-// Returns the array last returned for `cacheKey` while it holds the same items, so that a
-// selector that rebuilds an equal array does not make its consumers render again.
+/**
+ * Returns the array last returned for `cacheKey` while it holds the same items, so that a
+ * selector that rebuilds an equal array does not make its consumers render again.
+ */
 export function selectArrayShallow<T>(list: readonly T[], cacheKey: string): readonly T[] {
 	const previous = shallowArrayCache.get(cacheKey);
 	if (previous && previous.length === list.length && previous.every((item, i) => item === list[i])) return previous as readonly T[];
@@ -61,8 +63,10 @@ export interface NotesParent {
 	selectedItemId: string;
 }
 
-// The selection saved in the setting `notesParent`; anything unreadable falls back to the
-// notebook `activeFolderId`.
+/**
+ * The selection saved in the setting `notesParent`; anything unreadable falls back to the
+ * notebook `activeFolderId`.
+ */
 export function parseNotesParent(notesParentSetting: string, activeFolderId: string): NotesParent {
 	const fallback: NotesParent = { type: 'Folder', selectedItemId: activeFolderId };
 	if (!notesParentSetting) return fallback;
@@ -81,7 +85,7 @@ export function serializeNotesParent(type: NotesParent['type'], id: string) {
 	return JSON.stringify({ type, id });
 }
 
-// The id selected for the window's current list, or null.
+/** The id selected for the window's current list, or null. */
 export function notesParentId(state: WindowState): string | null {
 	switch (state.notesParentType) {
 	case 'Folder': return state.selectedFolderId;

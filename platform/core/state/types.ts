@@ -3,7 +3,7 @@
 
 import type { SettingValues } from '../models/settings/types';
 
-// List records as the models hand them out: an id and whichever fields were loaded.
+/** List records as the models hand them out: an id and whichever fields were loaded. */
 export interface NoteListItem {
 	id: string;
 	parent_id?: string;
@@ -56,7 +56,7 @@ export interface SearchResultRecord {
 	[field: string]: unknown;
 }
 
-// A search word to mark in the note list and the viewer: plain text, or a pattern.
+/** A search word to mark in the note list and the viewer: plain text, or a pattern. */
 export type HighlightedWord = string | { type: string; value: string; valueRegex?: string; [field: string]: unknown };
 
 export type NotesParentType = 'Folder' | 'Tag' | 'SmartFilter' | 'Search' | '';
@@ -71,14 +71,16 @@ export interface WindowState {
 	selectedSmartFilterId: string | null;
 	selectedSearchId: string | null;
 	selectedNoteHash: string;
-	// The tags of the window's note (when one note is selected).
+	/** The tags of the window's note (when one note is selected). */
 	selectedNoteTags: TagListItem[];
-	// Notes last selected in each list, restored when the list is shown again.
+	/** Notes last selected in each list, restored when the list is shown again. */
 	lastSelectedNotesIds: Record<string, Record<string, string[]>>;
 }
 
-// "saveFailed": the last try to save the note failed and another follows; the note still
-// counts as being saved.
+/**
+ * "saveFailed": the last try to save the note failed and another follows; the note still
+ * counts as being saved.
+ */
 export type EditorNoteStatus = 'saving' | 'saveFailed';
 
 export interface PluginViewState {

@@ -11,11 +11,11 @@ export enum ThemeAppearance {
 	Dark = 'dark',
 }
 
-// The colours that make one theme; the sizes and style records are common to all themes.
+/** The colours that make one theme; the sizes and style records are common to all themes. */
 export interface BaseTheme {
 	appearance: ThemeAppearance;
 
-	// Main area (note list, editor, dialogs).
+	/** Main area (note list, editor, dialogs). */
 	backgroundColor: string;
 	backgroundColorTransparent: string;
 	oddBackgroundColor: string;
@@ -31,7 +31,7 @@ export interface BaseTheme {
 	urlColor: string;
 	focusOutlineColor: string;
 
-	// Sidebar.
+	/** Sidebar. */
 	backgroundColor2: string;
 	color2: string;
 	selectedColor2: string;
@@ -42,7 +42,7 @@ export interface BaseTheme {
 	colorActive2: string;
 	backgroundColorHover2: string;
 
-	// Toolbars and secondary surfaces.
+	/** Toolbars and secondary surfaces. */
 	backgroundColor3: string;
 	backgroundColorHover3: string;
 	backgroundColorHoverDim3: string;
@@ -50,14 +50,14 @@ export interface BaseTheme {
 	color3: string;
 	colorHover3: string;
 
-	// Secondary buttons.
+	/** Secondary buttons. */
 	backgroundColor4: string;
 	backgroundColorHover4: string;
 	backgroundColorActive4: string;
 	borderColor4: string;
 	color4: string;
 
-	// Primary buttons.
+	/** Primary buttons. */
 	backgroundColor5: string;
 	backgroundColorHover5: string;
 	backgroundColorActive5: string;
@@ -73,8 +73,10 @@ export interface BaseTheme {
 	codeBackgroundColor: string;
 	codeBorderColor: string;
 
-	// Highlighter style sheet (a file of the viewer's plug-in assets) and the legacy code
-	// editor's colour theme ("default" or a name holding "solarized" and the like).
+	/**
+	 * Highlighter style sheet (a file of the viewer's plug-in assets) and the legacy code
+	 * editor's colour theme ("default" or a name holding "solarized" and the like).
+	 */
 	codeThemeCss: string;
 	codeEditorTheme: string;
 }

@@ -47,7 +47,7 @@ export function themeIds(): Theme[] {
 	return Object.keys(baseThemes).map(Number);
 }
 
-// The options of the `theme` setting: id to label.
+/** The options of the `theme` setting: id to label. */
 export function themeOptions(): Record<number, string> {
 	return {
 		[Theme.Light]: _('Light'),
@@ -57,8 +57,10 @@ export function themeOptions(): Record<number, string> {
 	};
 }
 
-// The colours of a theme. An unknown id (a hand-edited or outdated setting) gives the light
-// theme rather than a screen without colours.
+/**
+ * The colours of a theme. An unknown id (a hand-edited or outdated setting) gives the light
+ * theme rather than a screen without colours.
+ */
 export function themeById(themeId: number): BaseTheme {
 	return baseThemes[Number(themeId)] ?? baseThemes[Theme.Light];
 }
@@ -167,7 +169,7 @@ function addExtraStyles(base: BaseTheme): ThemeStyle {
 
 const cache_ = new Map<number, ThemeStyle>();
 
-// The full theme record of `themeId`, built once per id; callers must not change it.
+/** The full theme record of `themeId`, built once per id; callers must not change it. */
 export default function themeStyle(themeId: number): ThemeStyle {
 	const id = baseThemes[Number(themeId)] ? Number(themeId) : Theme.Light;
 	let style = cache_.get(id);
@@ -180,7 +182,7 @@ export default function themeStyle(themeId: number): ThemeStyle {
 
 const styleCache_ = new Map<string, unknown>();
 
-// Styles derived from a theme, built by `fn` once per (cacheKey, themeId).
+/** Styles derived from a theme, built by `fn` once per (cacheKey, themeId). */
 export function buildStyle<T>(cacheKey: string | (string | number)[], themeId: number, fn: (theme: ThemeStyle) => T): T {
 	const key = `${Array.isArray(cacheKey) ? cacheKey.join('_') : cacheKey}_${themeId}`;
 	if (styleCache_.has(key)) return styleCache_.get(key) as T;

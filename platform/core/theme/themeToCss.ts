@@ -1,6 +1,6 @@
 import type { ThemeStyle } from './themeStyle';
 
-// "backgroundColor3" gives "background-color3".
+/** "backgroundColor3" gives "background-color3". */
 export function camelCaseToDash(text: string): string {
 	return text.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 }
@@ -11,8 +11,10 @@ export function formatCssSize(size: number | string): string {
 
 const skippedKeys = ['appearance', 'codeThemeCss', 'codeEditorTheme'];
 
-// The theme as CSS custom properties on :root, one `--ostrel-<dashed key>` per scalar value
-// in the record's order; numbers are px lengths, except opacities.
+/**
+ * The theme as CSS custom properties on :root, one `--ostrel-<dashed key>` per scalar value
+ * in the record's order; numbers are px lengths, except opacities.
+ */
 export default function themeToCss(theme: ThemeStyle | Record<string, unknown>): string {
 	const lines = [':root {'];
 	for (const [key, value] of Object.entries(theme)) {

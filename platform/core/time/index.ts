@@ -32,13 +32,15 @@ export function setTimeFormat(format: string) {
 	timeFormat_ = format;
 }
 
-// Local time text of `ms`: by `format` when given ("YYYYMMDD"), else the user's date and time.
+/** Local time text of `ms`: by `format` when given ("YYYYMMDD"), else the user's date and time. */
 export function formatMsToLocal(ms: number, format: string | null = null): string {
 	return formatDate(new Date(ms), format ?? dateTimeFormat(), getCollatorLocale());
 }
 
-// The inverse of formatMsToLocal with the user's formats (or `format`). Throws on text that
-// doesn't match.
+/**
+ * The inverse of formatMsToLocal with the user's formats (or `format`). Throws on text that
+ * doesn't match.
+ */
 export function formatLocalToMs(text: string, format: string | null = null): number {
 	const pattern = format ?? dateTimeFormat();
 	const date = parseDate(text, pattern, getCollatorLocale());
@@ -46,8 +48,10 @@ export function formatLocalToMs(text: string, format: string | null = null): num
 	return date.getTime();
 }
 
-// A Date from a Date, milliseconds (number or digits), text in the user's formats (date and
-// time, or date alone) or ISO text; `defaultValue` when the value gives no valid date.
+/**
+ * A Date from a Date, milliseconds (number or digits), text in the user's formats (date and
+ * time, or date alone) or ISO text; `defaultValue` when the value gives no valid date.
+ */
 export function anythingToDateTime(value: unknown, defaultValue: Date | null = null): Date | null {
 	if (value instanceof Date) return isNaN(value.getTime()) ? defaultValue : value;
 	if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : defaultValue;

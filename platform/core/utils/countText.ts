@@ -1,11 +1,13 @@
 // How long a text is, as the statistics of a note show it.
 export interface TextCounts {
-	// Runs of non-space characters that hold at least one letter or digit: a lone dash or
-	// bullet is not a word.
+	/**
+	 * Runs of non-space characters that hold at least one letter or digit: a lone dash or
+	 * bullet is not a word.
+	 */
 	words: number;
-	// Every character, spaces and line breaks included.
+	/** Every character, spaces and line breaks included. */
 	all: number;
-	// Every character but white space.
+	/** Every character but white space. */
 	characters: number;
 }
 

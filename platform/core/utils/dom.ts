@@ -6,7 +6,7 @@ interface ElementLike {
 	parentElement?: ElementLike | null;
 }
 
-// Whether `element` is, or lies inside, an element of class `className`.
+/** Whether `element` is, or lies inside, an element of class `className`. */
 export function isInsideContainer(element: ElementLike | null | undefined, className: string): boolean {
 	let current: ElementLike | null | undefined = element;
 	while (current) {

@@ -2,16 +2,20 @@ import type { MarkdownIt } from './env';
 import type { Token } from 'markdown-it';
 import { markAttribute, type RenderEnv } from './env';
 
-// The items of a check list that are plain bullets in the Markdown ("- text" beside
-// "- [ ] text" in one list): they stay bullets on screen and when the HTML is read back.
+/**
+ * The items of a check list that are plain bullets in the Markdown ("- text" beside
+ * "- [ ] text" in one list): they stay bullets on screen and when the HTML is read back.
+ */
 export const plainListItemClass = 'ostrel-plain-item';
 
 const isListOpen = (type: string) => type === 'bullet_list_open' || type === 'ordered_list_open';
 const isListClose = (type: string) => type === 'bullet_list_close' || type === 'ordered_list_close';
 const hasClass = (token: Token, name: string) => String(token.attrGet('class') ?? '').split(/\s+/).includes(name);
 
-// "- [ ] text" and "- [x] text" become check boxes. A click is handled by the viewer page
-// (no inline handler), which posts "checkboxclick:" with the item's source line.
+/**
+ * "- [ ] text" and "- [x] text" become check boxes. A click is handled by the viewer page
+ * (no inline handler), which posts "checkboxclick:" with the item's source line.
+ */
 export default function checkboxPlugin(md: MarkdownIt) {
 	md.core.ruler.after('inline', 'ostrel_checkbox', state => {
 		const tokens = state.tokens;

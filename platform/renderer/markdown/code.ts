@@ -6,7 +6,7 @@ import RenderCache from './renderCache';
 
 const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-// Highlighting is the slow part of rendering code (see RenderCache).
+/** Highlighting is the slow part of rendering code (see RenderCache). */
 export const highlightCache = new RenderCache(500, 20000);
 
 export function highlightCode(code: string, language: string): string {
@@ -23,7 +23,7 @@ export function highlightCode(code: string, language: string): string {
 	return html;
 }
 
-// The block attributes (source lines) that the source-line rule put on the token.
+/** The block attributes (source lines) that the source-line rule put on the token. */
 export function blockAttributes(token: Token, extraClass: string): string {
 	const classes = [extraClass, token.attrGet('class') ?? ''].filter(Boolean).join(' ');
 	const attributes = [`class="${classes}"`];
@@ -34,7 +34,7 @@ export function blockAttributes(token: Token, extraClass: string): string {
 	return attributes.join(' ');
 }
 
-// The source of an editable block, hidden in the viewer, read back by the rich-text editor.
+/** The source of an editable block, hidden in the viewer, read back by the rich-text editor. */
 export function sourceElement(tag: string, env: RenderEnv, language: string, open: string, close: string, source: string): string {
 	return `<${tag}${markAttribute(env)} class="ostrel-source" data-ostrel-language="${escapeAttribute(language)}" data-ostrel-source-open="${escapeAttribute(open)}" data-ostrel-source-close="${escapeAttribute(close)}">${escape(source)}</${tag}>`;
 }

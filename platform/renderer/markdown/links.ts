@@ -3,8 +3,10 @@ import type { Token } from 'markdown-it';
 import { FETCH_STATUS_DONE, itemLinkId, type RenderEnv, type ResourceInfo } from './env';
 import { isSafeUrl, markTokenAttribute } from '../sanitizeHtml';
 
-// An attachment's address for the viewer: its file under the resource base URL, stamped with
-// its update time so that a changed file is loaded again.
+/**
+ * An attachment's address for the viewer: its file under the resource base URL, stamped with
+ * its update time so that a changed file is loaded again.
+ */
 export function resourceUrl(env: RenderEnv, id: string, info: ResourceInfo): string | null {
 	const fromCaller = env.itemIdToUrl?.(id, `?t=${info.item.updated_time ?? 0}`);
 	if (fromCaller) return fromCaller;

@@ -6,7 +6,7 @@ import { markAttribute, type RenderEnv } from './env';
 import { blockAttributes, sourceElement } from './code';
 import RenderCache from './renderCache';
 
-// Formulas (see RenderCache).
+/** Formulas (see RenderCache). */
 export const mathCache = new RenderCache(500, 20000);
 
 // Without the formula style sheet, KaTeX's HTML and its MathML (there for screen readers) would

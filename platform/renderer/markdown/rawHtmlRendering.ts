@@ -17,8 +17,10 @@ export class TooDeepError extends Error {
 	}
 }
 
-// Sanitised pieces by the directories their file addresses may point into and their HTML
-// (which holds the renderer's token where it vouches for its marks).
+/**
+ * Sanitised pieces by the directories their file addresses may point into and their HTML
+ * (which holds the renderer's token where it vouches for its marks).
+ */
 export const sanitisedPieces = new RenderCache(200, 20000);
 
 function sanitisePiece(html: string, env: RenderEnv): string {
@@ -32,9 +34,11 @@ function sanitisePiece(html: string, env: RenderEnv): string {
 	return sanitised;
 }
 
-// What markdown-it made of a note: the whole HTML when the note holds no raw HTML, else its
-// blocks at the top level, each with whether it holds raw HTML (to be sanitised). Plain data,
-// so that a worker can make it.
+/**
+ * What markdown-it made of a note: the whole HTML when the note holds no raw HTML, else its
+ * blocks at the top level, each with whether it holds raw HTML (to be sanitised). Plain data,
+ * so that a worker can make it.
+ */
 export interface RenderedBlock { html: string; raw: boolean }
 export type MarkdownRendering = { html: string; blocks?: undefined } | { blocks: RenderedBlock[]; html?: undefined };
 
@@ -71,18 +75,22 @@ function renderInBlocks(md: MarkdownIt, tokens: Token[], env: RenderEnv): Render
 	return blocks;
 }
 
-// The blocks as one text, made by concatenation as markdown-it makes its own output: the
-// engine copies it into one flat string when it is first read whole (sent to the viewer),
-// not here. `join` made that copy at once, a fifth of the whole render of a 1 MB note.
+/**
+ * The blocks as one text, made by concatenation as markdown-it makes its own output: the
+ * engine copies it into one flat string when it is first read whole (sent to the viewer),
+ * not here. `join` made that copy at once, a fifth of the whole render of a 1 MB note.
+ */
 export function joinedBlocks(blocks: readonly string[]): string {
 	let html = '';
 	for (const block of blocks) html += block;
 	return html;
 }
 
-// The blocks as the page shows them: those with raw HTML sanitised with the blocks after them
-// up to where every element they opened is closed again (markdown-it's own are whole). Each
-// part is whole HTML.
+/**
+ * The blocks as the page shows them: those with raw HTML sanitised with the blocks after them
+ * up to where every element they opened is closed again (markdown-it's own are whole). Each
+ * part is whole HTML.
+ */
 export function sanitisedBlocks(blocks: RenderedBlock[], env: RenderEnv): string[] {
 	if (!blocks.some(b => b.raw)) return blocks.map(b => b.html);
 	sanitisedPieces.fit(blocks.filter(b => b.raw).length);

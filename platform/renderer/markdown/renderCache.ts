@@ -10,7 +10,7 @@ export default class RenderCache {
 		this.limit_ = minimum_;
 	}
 
-	// Room for twice the blocks of the note being rendered (within the bounds).
+	/** Room for twice the blocks of the note being rendered (within the bounds). */
 	public fit(blocks: number) {
 		this.limit_ = Math.min(this.maximum_, Math.max(this.minimum_, blocks * 2));
 		this.trim_();

@@ -2,7 +2,7 @@ import sanitizeHtml from '../sanitizeHtml';
 
 export { sanitizeHtml };
 
-// What stands inside the body element of a whole document; a fragment comes back as it is.
+/** What stands inside the body element of a whole document; a fragment comes back as it is. */
 export function extractHtmlBody(html: string): string {
 	if (typeof html !== 'string' || !html) return '';
 	const open = /<body\b[^>]*>/i.exec(html);
@@ -18,8 +18,10 @@ const isEmptyElement = (node: ChildNode) => node.nodeType === 1
 	&& !(node.textContent ?? '').trim();
 const isBlankText = (node: ChildNode) => node.nodeType === 3 && !(node.textContent ?? '').trim();
 
-// A one-line paste goes into the middle of a paragraph: its own paragraph would split the
-// one it lands in. Empty elements and blank text at the end go too.
+/**
+ * A one-line paste goes into the middle of a paragraph: its own paragraph would split the
+ * one it lands in. Empty elements and blank text at the end go too.
+ */
 export function removeWrappingParagraphAndTrailingEmptyElements(html: string): string {
 	if (typeof html !== 'string' || !html.trim()) return html;
 	const container = document.implementation.createHTMLDocument('').createElement('div');

@@ -1,10 +1,12 @@
 import { UnrenderableNoteError } from '../MarkupToHtml';
 import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
 
-// Markdown rendered in a worker (the script at `url`), started on first use, one note at a
-// time. A render that takes longer than the time limit ends the worker (the next render
-// starts another) and leaves the note to be shown as its source. Where the worker cannot
-// start (no such script, no workers), the page renders itself.
+/**
+ * Markdown rendered in a worker (the script at `url`), started on first use, one note at a
+ * time. A render that takes longer than the time limit ends the worker (the next render
+ * starts another) and leaves the note to be shown as its source. Where the worker cannot
+ * start (no such script, no workers), the page renders itself.
+ */
 export const renderTimeLimitMs = 10000;
 
 interface Request {

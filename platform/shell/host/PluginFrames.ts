@@ -4,8 +4,10 @@ import type PageTarget from './cdp/PageTarget';
 import type { TargetInfo } from './cdp/protocol';
 import { isPluginHostname, pluginCallBinding, pluginReceiveFunction, pluginRunnerPath } from '../shared/pluginFrames';
 
-// The origin of a plug-in's documents: a registrable domain made from the id, the same in
-// every run, so that the plug-in's storage stays its own and apart from everyone else's.
+/**
+ * The origin of a plug-in's documents: a registrable domain made from the id, the same in
+ * every run, so that the plug-in's storage stays its own and apart from everyone else's.
+ */
 export const pluginOriginFor = (pluginId: string) => `https://p${createHash('sha256').update(pluginId, 'utf8').digest('hex').slice(0, 32)}.invalid`;
 
 interface FrameContext { origin: string; isRoot: boolean }
@@ -13,17 +15,21 @@ interface FrameContext { origin: string; isRoot: boolean }
 interface RunnerDocument { session: CdpSession; contextId: number }
 
 export interface PluginFrameEvents {
-	// A message of a plug-in's runner document, with the id of the plug-in whose origin the
-	// document has (as Chromium reports it: the document cannot claim another).
+	/**
+	 * A message of a plug-in's runner document, with the id of the plug-in whose origin the
+	 * document has (as Chromium reports it: the document cannot claim another).
+	 */
 	onMessage(pluginId: string, message: unknown): void;
-	// The runner document of a plug-in has gone: its process crashed or its frame was removed.
+	/** The runner document of a plug-in has gone: its process crashed or its frame was removed. */
 	onGone(pluginId: string, reason: 'crashed' | 'closed'): void;
 }
 
-// The documents of plug-ins: frames of the main window of origins of their own, which
-// Chromium runs in processes of their own. The host hears from a plug-in only through the
-// plug-in binding of its runner document, and knows the sender by the origin Chromium gives
-// the document's context; it speaks to it by calling the document's receiving function.
+/**
+ * The documents of plug-ins: frames of the main window of origins of their own, which
+ * Chromium runs in processes of their own. The host hears from a plug-in only through the
+ * plug-in binding of its runner document, and knows the sender by the origin Chromium gives
+ * the document's context; it speaks to it by calling the document's receiving function.
+ */
 export default class PluginFrames {
 	private originToId_ = new Map<string, string>();
 	private runners_ = new Map<string, RunnerDocument>();
@@ -50,10 +56,12 @@ export default class PluginFrames {
 		}
 	}
 
-	// A frame target of the app's page is being set up, before its documents run (Chromium
-	// does not know its address yet). A plug-in is heard only from the root document of such
-	// a frame, when Chromium made that document's context for a registered plug-in origin and
-	// the frame holds the plug-in's runner page.
+	/**
+	 * A frame target of the app's page is being set up, before its documents run (Chromium
+	 * does not know its address yet). A plug-in is heard only from the root document of such
+	 * a frame, when Chromium made that document's context for a registered plug-in origin and
+	 * the frame holds the plug-in's runner page.
+	 */
 	public setUpFrame(page: PageTarget | null, session: CdpSession, info: TargetInfo): Promise<unknown>[] {
 		if (!this.isHostPage_(page)) return [];
 		const contexts = new Map<number, FrameContext>();
@@ -116,7 +124,7 @@ export default class PluginFrames {
 		return this.runners_.has(pluginId);
 	}
 
-	// Delivers a message to the plug-in's runner document; false when it has none.
+	/** Delivers a message to the plug-in's runner document; false when it has none. */
 	public send(pluginId: string, message: unknown): boolean {
 		const runner = this.runners_.get(pluginId);
 		if (!runner) return false;

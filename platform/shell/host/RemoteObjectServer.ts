@@ -6,7 +6,7 @@ import {
 } from '../shared/remoteProtocol';
 import type { RemoteInterface } from '../shared/remoteInterface';
 
-// The page a call comes from: callbacks and promise settlements go back to it.
+/** The page a call comes from: callbacks and promise settlements go back to it. */
 export interface RemoteCaller {
 	sendToPage: PageSender;
 }
@@ -17,8 +17,10 @@ class HeldAnswer {
 	public constructor(public readonly promise: Promise<unknown>) {}
 }
 
-// To a page the call returns T once the promise settles. Host code must await the
-// underlying operation itself rather than call a method built with this.
+/**
+ * To a page the call returns T once the promise settles. Host code must await the
+ * underlying operation itself rather than call a method built with this.
+ */
 export function holdAnswer<T>(promise: Promise<T>): T {
 	return new HeldAnswer(promise) as unknown as T;
 }
@@ -39,8 +41,10 @@ interface Served {
 
 const servedTypes = new Map<unknown, Served>();
 
-// Declares which members of a host class pages may reach. An object whose own class was
-// not declared is never handed to a page, and neither is a function.
+/**
+ * Declares which members of a host class pages may reach. An object whose own class was
+ * not declared is never handed to a page, and neither is a function.
+ */
 export function serveAs<T>(type: Constructor<T>, declaration: RemoteInterface<T>) {
 	servedTypes.set(type, { declaration: declaration as RemoteInterface<unknown>, members: new Set(declaration.members) });
 }
@@ -56,8 +60,10 @@ function isMethod(object: object, name: string): boolean {
 	return false;
 }
 
-// Serves the host's live objects to pages: plain data crosses as JSON, anything
-// else as a reference whose methods the page calls back through the same road.
+/**
+ * Serves the host's live objects to pages: plain data crosses as JSON, anything
+ * else as a reference whose methods the page calls back through the same road.
+ */
 export default class RemoteObjectServer {
 	private objects_ = new Map<number, object>();
 	private ids_ = new WeakMap<object, number>();
@@ -83,8 +89,10 @@ export default class RemoteObjectServer {
 		}
 	}
 
-	// A call from the host channel: the page waits for it without holding its thread, so
-	// the answer is the settled value itself.
+	/**
+	 * A call from the host channel: the page waits for it without holding its thread, so
+	 * the answer is the settled value itself.
+	 */
 	public async handleLater(call: RemoteCall, caller: RemoteCaller): Promise<RemoteAnswer> {
 		try {
 			if (call.op !== 'call') throw new Error(`Unknown host call: ${String(call.op)}`);
@@ -167,7 +175,7 @@ export default class RemoteObjectServer {
 		if (Object.keys(values).length) ref.values = values;
 	}
 
-	// `promises` collects the promises of a call's answer, which may settle within it.
+	/** `promises` collects the promises of a call's answer, which may settle within it. */
 	public encode(value: unknown, caller: RemoteCaller, promises?: PendingSettlement[]): unknown {
 		if (value === undefined) return { $undefined: true };
 		if (value === null || typeof value !== 'object' && typeof value !== 'function') return value;

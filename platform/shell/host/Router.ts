@@ -17,7 +17,7 @@ export interface RouteRequest {
 	headers: Record<string, string>;
 	postData: string | null;
 	isNavigation: boolean;
-	// The window whose main frame sent the request; none for frames and unknown pages.
+	/** The window whose main frame sent the request; none for frames and unknown pages. */
 	trustedWindow: ShellWindow | null;
 }
 
@@ -33,11 +33,13 @@ export interface ServeDirectoryOptions {
 	rewrite?: (relPath: string, body: Buffer) => Promise<string | null> | string | null;
 }
 
-// Answers one host name; returning null means "not found".
+/** Answers one host name; returning null means "not found". */
 export type HostHandler = (request: RouteRequest) => Promise<RouteResponse | null> | RouteResponse | null;
 
-// The file that a URL path names inside a directory, or null when the path leaves
-// the directory, directly or through a symbolic link.
+/**
+ * The file that a URL path names inside a directory, or null when the path leaves
+ * the directory, directly or through a symbolic link.
+ */
 export function resolveServedFile(rootDir: string, urlPath: string): string | null {
 	let decoded: string;
 	try {
@@ -70,8 +72,10 @@ export async function serveFile(path: string | null, extraHeaders: Record<string
 // Every page the host serves says that nothing may come from, or go to, anywhere but the
 // host's own origins (all answered by the host), whatever else its own policy allows.
 const hostSources = `'self' https://*.ostrel.invalid https://*.ostrel-content.invalid`;
-// Plug-ins' documents have origins of their own under `.invalid` (each a site apart), also
-// answered by the host alone.
+/**
+ * Plug-ins' documents have origins of their own under `.invalid` (each a site apart), also
+ * answered by the host alone.
+ */
 export const networkPolicy = [
 	`default-src ${hostSources} data: blob: 'unsafe-inline' 'unsafe-eval'`,
 	`connect-src ${hostSources} data: blob:`,
@@ -86,8 +90,10 @@ const withNetworkPolicy = (headers: Record<string, string> = {}): Record<string,
 	return { ...headers, [own]: `${headers[own]}, ${networkPolicy}` };
 };
 
-// Every request of every page goes through here: the app's origins are answered by
-// the host and anything else is refused, so no page ever reaches the network.
+/**
+ * Every request of every page goes through here: the app's origins are answered by
+ * the host and anything else is refused, so no page ever reaches the network.
+ */
 export default class Router {
 	private handlers_ = new Map<string, HostHandler>();
 	private shellPages_ = new Map<string, HostHandler>();
@@ -107,7 +113,7 @@ export default class Router {
 		});
 	}
 
-	// A page that the shell itself makes, under its own origin.
+	/** A page that the shell itself makes, under its own origin. */
 	public shellPage(path: string, handler: HostHandler) {
 		this.shellPages_.set(path, handler);
 	}
@@ -120,8 +126,10 @@ export default class Router {
 		this.handlers_.delete(hostname);
 	}
 
-	// `onServed` learns of each file once its answer is made, before it goes out; `rewrite` may
-	// give another body for a file (null: the file as it is).
+	/**
+	 * `onServed` learns of each file once its answer is made, before it goes out; `rewrite` may
+	 * give another body for a file (null: the file as it is).
+	 */
 	public serveDirectory(hostname: string, dir: string, options: ServeDirectoryOptions = {}) {
 		this.handle(hostname, async request => {
 			let path = request.url.pathname;
@@ -141,7 +149,7 @@ export default class Router {
 		this.remoteServer_ = server;
 	}
 
-	// Every request of every page, frame and worker: answered here, or refused.
+	/** Every request of every page, frame and worker: answered here, or refused. */
 	public route(request: InterceptedRequest) {
 		this.route_(request).catch(error => {
 			console.error('Error while answering a page request:', error);

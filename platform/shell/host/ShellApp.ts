@@ -42,20 +42,22 @@ type DisplayReading = ReturnType<typeof readDisplay>;
 export type MessageHandler<C extends PageToHostChannel = PageToHostChannel> = (event: { sender: ShellWindow }, ...args: PageToHostChannels[C]) => unknown;
 type AnyMessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
-// A Chromium started before the host had loaded, with the plan it was started from.
+/** A Chromium started before the host had loaded, with the plan it was started from. */
 export interface StartedChromium {
 	plan: ChromiumStart;
 	chromium: EarlyChromium;
 }
 
-// The desktop shell's application object: Chromium, launched over a pipe with a
-// private user-data directory, and the registry of its windows.
+/**
+ * The desktop shell's application object: Chromium, launched over a pipe with a
+ * private user-data directory, and the registry of its windows.
+ */
 export default class ShellApp extends EventEmitter implements PlatformAppRemote {
 	public name = '';
 	public readonly isPackaged = false;
 	public readonly router = new Router(this);
 	private pluginFrameEvents_: PluginFrameEvents = { onMessage: () => {}, onGone: () => {} };
-	// Plug-in documents are frames of the app's own windows.
+	/** Plug-in documents are frames of the app's own windows. */
 	public readonly pluginFrames = new PluginFrames({
 		onMessage: (pluginId, message) => this.pluginFrameEvents_.onMessage(pluginId, message),
 		onGone: (pluginId, reason) => this.pluginFrameEvents_.onGone(pluginId, reason),
@@ -97,9 +99,11 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.launchOptions_ = options;
 	}
 
-	// A Chromium that the host started as its very first work: the launch takes it when it
-	// was started as the launch would start one, and ends it otherwise (and at the exit,
-	// when no launch took it).
+	/**
+	 * A Chromium that the host started as its very first work: the launch takes it when it
+	 * was started as the launch would start one, and ends it otherwise (and at the exit,
+	 * when no launch took it).
+	 */
 	public useStartedChromium(started: StartedChromium) {
 		this.started_ = started;
 		this.userDataDir_ = started.plan.userDataDir;
@@ -123,7 +127,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		}
 	}
 
-	// Starts Chromium once, with the options set before; a failure to start ends the host.
+	/** Starts Chromium once, with the options set before; a failure to start ends the host. */
 	public launchWhenAsked() {
 		if (this.launching_) return;
 		this.launching_ = this.launch(this.launchOptions_).catch(error => {
@@ -222,7 +226,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		}
 	}
 
-	// The window is set up, and the display it is on measured, side by side.
+	/** The window is set up, and the display it is on measured, side by side. */
 	public async createWindow(options: ShellWindowOptions = {}): Promise<ShellWindow> {
 		const spare = this.spareStartPage_;
 		this.spareStartPage_ = null;
@@ -406,7 +410,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	public getAllDisplays(): DisplayInfo[] { return [this.getPrimaryDisplay()]; }
 	public shouldUseDarkColors() { return this.darkColors_; }
 
-	// Reads the display through a window's page; until a page reports, the last known value.
+	/** Reads the display through a window's page; until a page reports, the last known value. */
 	public async measureDisplay(window: ShellWindow): Promise<DisplayInfo> {
 		try {
 			this.applyDisplayReading_(await window.page_.evaluate(readDisplay));
@@ -421,12 +425,12 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.onDisplayReport_(screenInfo, dark);
 	}
 
-	// Where the shell keeps state of its own when the application names no directory.
+	/** Where the shell keeps state of its own when the application names no directory. */
 	public defaultStateDir() {
 		return join(this.env_.XDG_CONFIG_HOME || join(this.env_.HOME || tmpdir(), '.config'), 'ostrel-shell');
 	}
 
-	// Worked out once: the environment does not change.
+	/** Worked out once: the environment does not change. */
 	public getLocale(): string {
 		if (this.locale_ === null) this.locale_ = systemLocale(this.env_);
 		return this.locale_;
@@ -445,10 +449,12 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.serviceHandlers_.set(name, service as unknown as Record<string, unknown>);
 	}
 
-	// Only the main frame of a window the host opened reaches it, and only while that
-	// frame holds a document of the window's own origin: frames of other origins (the
-	// note viewer, plug-in views), documents they put into a window, and unknown pages
-	// get nothing. Checked on every call.
+	/**
+	 * Only the main frame of a window the host opened reaches it, and only while that
+	 * frame holds a document of the window's own origin: frames of other origins (the
+	 * note viewer, plug-in views), documents they put into a window, and unknown pages
+	 * get nothing. Checked on every call.
+	 */
 	public trustedWindowForFrame(page: PageTarget | null | undefined, isMainFrame: boolean): ShellWindow | null {
 		const window = this.windowForPage(page);
 		if (!window || !page || !isMainFrame) return null;
@@ -502,8 +508,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	public isQuitting() { return this.quitting_; }
 
-	// Announces the quit, then asks every window to close; a window that refuses
-	// (its close is prevented) cancels the quit.
+	/**
+	 * Announces the quit, then asks every window to close; a window that refuses
+	 * (its close is prevented) cancels the quit.
+	 */
 	public quit() {
 		const event = { defaultPrevented: false, preventDefault() { event.defaultPrevented = true; } };
 		this.emit('before-quit', event);
@@ -545,7 +553,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		process.exit(code);
 	}
 
-	// Starts the host again with the given command line once this one has ended.
+	/** Starts the host again with the given command line once this one has ended. */
 	public relaunch(options: { execPath?: string; args?: string[] } = {}) {
 		const execPath = options.execPath || process.execPath;
 		const args = options.args || process.argv.slice(1);

@@ -21,7 +21,7 @@ export interface ShellWindowOptions {
 	show?: boolean;
 	title?: string;
 	backgroundColor?: string;
-	// What the window is for. Only app windows and the shell's own pages reach the host.
+	/** What the window is for. Only app windows and the shell's own pages reach the host. */
 	purpose?: 'app' | 'shell' | 'untrusted';
 }
 
@@ -56,12 +56,12 @@ interface ChannelCall { seq: number; channel: string; args: unknown[] }
 const receiver = `globalThis[${JSON.stringify(hostReceiveFunction)}]?.`;
 const receiveCall = (text: string, contextId: number) => ({ expression: `${receiver}(${JSON.stringify(text)})`, contextId, silent: true });
 
-// The part of a window that concerns its page.
+/** The part of a window that concerns its page. */
 export class ShellWebContents extends EventEmitter implements WebContentsRemote {
 	private zoomFactor_ = 1;
 	private crashed_ = false;
 	private windowOpenHandler_: WindowOpenHandler = () => ({ action: 'deny' });
-	// The shell's spell checker, one for all windows, set on the main window.
+	/** The shell's spell checker, one for all windows, set on the main window. */
 	public session: ShellSpellChecker | null = null;
 
 	public constructor(private window_: ShellWindow) {
@@ -104,12 +104,14 @@ export class ShellWebContents extends EventEmitter implements WebContentsRemote 
 
 interface WindowBounds { left?: number; top?: number; width?: number; height?: number }
 
-// A window whose session is set up, with the bounds Chromium gave its window.
+/** A window whose session is set up, with the bounds Chromium gave its window. */
 export interface PreparedWindow { bounds: WindowBounds }
 
-// An application window: a Chromium app window driven over the DevTools protocol.
-// Chromium cannot hide a window, so a hidden window is minimised and the host keeps
-// the fact that it is hidden.
+/**
+ * An application window: a Chromium app window driven over the DevTools protocol.
+ * Chromium cannot hide a window, so a hidden window is minimised and the host keeps
+ * the fact that it is hidden.
+ */
 export default class ShellWindow extends EventEmitter implements ShellWindowRemote {
 	private static nextId_ = 1;
 	public readonly id = ShellWindow.nextId_++;
@@ -146,7 +148,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private remoteCallsTaken_ = 0;
 	private waitingForCalls_: { count: number; resolve: () => void }[] = [];
 
-	// The main frame's id, when the shell knows it already (it is the page's target id).
+	/** The main frame's id, when the shell knows it already (it is the page's target id). */
 	public constructor(public readonly app_: ShellApp, public readonly page_: PageTarget, private nativeWindowId_: number, options: ShellWindowOptions, mainFrameId = '') {
 		super();
 		this.mainFrameId_ = mainFrameId || page_.mainFrameId;
@@ -203,9 +205,11 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		return bounds.x === b.x && bounds.y === b.y && bounds.width === b.width && bounds.height === b.height;
 	}
 
-	// The origin of the document in the main frame, as Chromium reports it when it makes
-	// the document's script context: a page's scripts can change what `origin` says in
-	// their own world, not this. Unknown (null) between two documents.
+	/**
+	 * The origin of the document in the main frame, as Chromium reports it when it makes
+	 * the document's script context: a page's scripts can change what `origin` says in
+	 * their own world, not this. Unknown (null) between two documents.
+	 */
 	public documentOrigin() { return this.documentOrigin_; }
 	public mainFrameId() { return this.mainFrameId_; }
 
@@ -272,7 +276,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	// --- Messages -----------------------------------------------------------------
 
-	// Lets a window that is not the app's own send on one channel (a plug-in window).
+	/** Lets a window that is not the app's own send on one channel (a plug-in window). */
 	public allowChannel(channel: string) { this.allowedChannels_.add(channel); }
 	public isChannelAllowed(channel: string) { return this.allowedChannels_.has(channel); }
 
@@ -499,7 +503,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public getSize(): [number, number] { return [this.bounds_.width, this.bounds_.height]; }
 	public setPosition(x: number, y: number) { this.setBounds({ x, y }); }
 	public getPosition(): [number, number] { return [this.bounds_.x, this.bounds_.y]; }
-	// Until the page has reported its size, the window's own size stands in for it.
+	/** Until the page has reported its size, the window's own size stands in for it. */
 	public getContentSize(): [number, number] {
 		if (!this.contentSize_.width || !this.contentSize_.height) return [this.bounds_.width, this.bounds_.height];
 		return [this.contentSize_.width, this.contentSize_.height];
@@ -567,7 +571,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	public isDestroyed() { return this.destroyed_; }
 
-	// Asks to close: listeners of "close" may prevent it.
+	/** Asks to close: listeners of "close" may prevent it. */
 	public close() {
 		if (this.destroyed_ || this.closing_) return;
 		const event = preventableEvent();

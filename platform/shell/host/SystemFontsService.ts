@@ -12,8 +12,10 @@ const runCommand: Runner = (command, args) => new Promise((resolve, reject) => {
 	});
 });
 
-// The fonts installed on the machine, one record per face, from fontconfig. Only the first
-// family name of each face is taken (the others are translations or style names).
+/**
+ * The fonts installed on the machine, one record per face, from fontconfig. Only the first
+ * family name of each face is taken (the others are translations or style names).
+ */
 export default class SystemFontsService implements SystemFontsApi {
 	public constructor(private run_: Runner = runCommand) {}
 

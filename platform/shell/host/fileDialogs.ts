@@ -10,7 +10,7 @@ export interface FileDialogOptions {
 
 export type FileDialogKind = 'open' | 'save';
 
-// The desktop offers no dialog program: a fact to tell the user, not a failed choice.
+/** The desktop offers no dialog program: a fact to tell the user, not a failed choice. */
 export class NoFileDialogError extends Error {
 	public constructor() {
 		super('No file dialog is available: install zenity or kdialog.');
@@ -18,7 +18,7 @@ export class NoFileDialogError extends Error {
 	}
 }
 
-// The argument lists of the desktop's dialog programs, built from the options.
+/** The argument lists of the desktop's dialog programs, built from the options. */
 export function zenityArgs(kind: FileDialogKind, options: FileDialogOptions): string[] {
 	const properties = options.properties || [];
 	const args = ['--file-selection'];
@@ -43,8 +43,10 @@ export function kdialogArgs(kind: FileDialogKind, options: FileDialogOptions): s
 	return ['--getopenfilename', start, ...(filter ? [filter] : []), ...(properties.includes('multiSelections') ? ['--multiple', '--separate-output'] : [])];
 }
 
-// Shows the desktop's own file dialog (zenity, else kdialog) and resolves with the
-// chosen paths, none when cancelled.
+/**
+ * Shows the desktop's own file dialog (zenity, else kdialog) and resolves with the
+ * chosen paths, none when cancelled.
+ */
 export async function showFileDialog(kind: FileDialogKind, options: FileDialogOptions): Promise<string[]> {
 	let command: string;
 	let args: string[];

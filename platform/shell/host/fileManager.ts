@@ -8,17 +8,19 @@ import withTimeout from './withTimeout';
 // bus offers it: asked to show a file, it opens the file's folder with the file selected.
 
 export interface FileManagerOptions {
-	// The session bus; $DBUS_SESSION_BUS_ADDRESS by default.
+	/** The session bus; $DBUS_SESSION_BUS_ADDRESS by default. */
 	busAddress?: string;
-	// How long the file manager (started on demand by the bus) may take to answer.
+	/** How long the file manager (started on demand by the bus) may take to answer. */
 	timeoutMs?: number;
 }
 
 const serviceName = 'org.freedesktop.FileManager1';
 const servicePath = '/org/freedesktop/FileManager1';
 
-// Resolves with an empty text once the file manager shows the file, else with the reason it
-// could not (no session bus, no file manager that offers the interface, an error of its own).
+/**
+ * Resolves with an empty text once the file manager shows the file, else with the reason it
+ * could not (no session bus, no file manager that offers the interface, an error of its own).
+ */
 export default async function showItemWithFileManager(path: string, options: FileManagerOptions = {}): Promise<string> {
 	if (!isAbsolute(path)) throw new Error(`Not an absolute path: ${path}`);
 	const busAddress = options.busAddress ?? process.env.DBUS_SESSION_BUS_ADDRESS;

@@ -34,11 +34,13 @@ const isScript = (path: string) => {
 	}
 };
 
-// What a distribution's package puts on PATH is often a launcher script that runs checks
-// and helper programs of its own (tens of milliseconds of every start) and adds flags for a
-// browser of the user's, then runs the browser the package installed here. The shell passes
-// every flag its windows need itself, so it runs that browser directly. A launcher outside
-// the system's program directories is the user's own and is run as it is.
+/**
+ * What a distribution's package puts on PATH is often a launcher script that runs checks
+ * and helper programs of its own (tens of milliseconds of every start) and adds flags for a
+ * browser of the user's, then runs the browser the package installed here. The shell passes
+ * every flag its windows need itself, so it runs that browser directly. A launcher outside
+ * the system's program directories is the user's own and is run as it is.
+ */
 export const packagedBrowsers: Record<string, string[]> = {
 	'chromium': ['/usr/lib/chromium/chromium'],
 	'chromium-browser': ['/usr/lib/chromium-browser/chromium-browser', '/usr/lib64/chromium-browser/chromium-browser'],
@@ -57,8 +59,10 @@ function packagedBrowserOf(launcher: string, name: string, packaged: PackagedBro
 	return (packaged.browsers[name] || []).find(isExecutableFile) || launcher;
 }
 
-// The executable named by OSTREL_CHROMIUM wins, as it is; otherwise the first known name on
-// PATH, or the browser its package's launcher runs.
+/**
+ * The executable named by OSTREL_CHROMIUM wins, as it is; otherwise the first known name on
+ * PATH, or the browser its package's launcher runs.
+ */
 export default function findChromium(env: NodeJS.ProcessEnv = process.env, packaged: PackagedBrowsers = { browsers: packagedBrowsers, programDirs: systemProgramDirs }): string {
 	const configured = env.OSTREL_CHROMIUM;
 	if (configured) {

@@ -16,9 +16,11 @@ interface PendingBox {
 	window?: ShellWindow;
 }
 
-// The colours of the application's theme, so that a box looks like the window it belongs to
-// (the page tells the host when the theme changes). Only plain colour values are taken: they
-// are written into the box's style sheet.
+/**
+ * The colours of the application's theme, so that a box looks like the window it belongs to
+ * (the page tells the host when the theme changes). Only plain colour values are taken: they
+ * are written into the box's style sheet.
+ */
 export interface MessageBoxColors {
 	background: string;
 	color: string;
@@ -37,7 +39,7 @@ let colors_: MessageBoxColors = lightColors;
 
 const plainColor = /^(#[0-9a-f]{3,8}|(rgb|rgba|hsl|hsla)\([0-9.,%\s/]+\)|[a-z]{3,20})$/i;
 
-// False (and the colours kept) when any value is not a plain colour.
+/** False (and the colours kept) when any value is not a plain colour. */
 export function setMessageBoxColors(colors: Partial<Record<keyof MessageBoxColors, unknown>> | null): boolean {
 	if (!colors) {
 		colors_ = lightColors;
@@ -56,7 +58,7 @@ export function setMessageBoxColors(colors: Partial<Record<keyof MessageBoxColor
 
 export const messageBoxColors = (): MessageBoxColors => colors_;
 
-// The name of a box's window starts with this; the rest is known to the host alone.
+/** The name of a box's window starts with this; the rest is known to the host alone. */
 export const messageBoxWindowPrefix = 'ostrel-message-box-';
 
 const answerChannel = '__messageBox';
@@ -64,8 +66,10 @@ const pending = new Map<number, PendingBox>();
 const installed = new WeakSet<ShellApp>();
 let nextId = 1;
 
-// Without an explicit cancel button, dismissing the box answers the button named
-// like a cancel, else the first one.
+/**
+ * Without an explicit cancel button, dismissing the box answers the button named
+ * like a cancel, else the first one.
+ */
 export function cancelIdFor(options: MessageBoxOptions, buttons: string[]): number {
 	if (typeof options.cancelId === 'number') return options.cancelId;
 	const index = buttons.findIndex(b => /^(cancel|no)$/i.test(b.replace(/&/g, '').trim()));
@@ -231,8 +235,10 @@ async function openAsShellWindow(app: ShellApp, id: number, place: Placement, ti
 	return window;
 }
 
-// Shows a box in a small window of its own and resolves with the button chosen. A box
-// closed without an answer answers its cancel button.
+/**
+ * Shows a box in a small window of its own and resolves with the button chosen. A box
+ * closed without an answer answers its cancel button.
+ */
 export default async function showMessageBox(app: ShellApp, options: MessageBoxOptions, parent?: ShellWindow | null): Promise<MessageBoxResult> {
 	install(app);
 	const buttons = options.buttons && options.buttons.length ? options.buttons : ['OK'];

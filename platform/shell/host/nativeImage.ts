@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { contentTypeFromFilename, defaultContentType } from '../../utils/mimeTypes';
 
-// An image read from a file; an unreadable file gives an empty image.
+/** An image read from a file; an unreadable file gives an empty image. */
 export class NativeImage {
 	public constructor(private data_: Buffer, private mime_: string) {}
 

@@ -12,9 +12,11 @@ export function makeNewFilesPrivate() {
 	if (userUmask === null) userUmask = previous;
 }
 
-// Programs of the user's own (the file opener, an external editor) keep the user's umask:
-// what they create is none of the profile's business. The umask is the process's, so it is
-// restored around the synchronous start of the program only.
+/**
+ * Programs of the user's own (the file opener, an external editor) keep the user's umask:
+ * what they create is none of the profile's business. The umask is the process's, so it is
+ * restored around the synchronous start of the program only.
+ */
 export function withUserUmask<T>(start: () => T): T {
 	if (userUmask === null) return start();
 	process.umask(userUmask);
@@ -25,10 +27,12 @@ export function withUserUmask<T>(start: () => T): T {
 	}
 }
 
-// Creates the profile directory, or takes an existing one (made by an older version, or
-// under another umask) back to 0700, with its files 0600 and its folders 0700. Deeper
-// entries are left as they are: the closed directory already keeps other users out, and
-// looking at every attachment would make start-up grow with the collection.
+/**
+ * Creates the profile directory, or takes an existing one (made by an older version, or
+ * under another umask) back to 0700, with its files 0600 and its folders 0700. Deeper
+ * entries are left as they are: the closed directory already keeps other users out, and
+ * looking at every attachment would make start-up grow with the collection.
+ */
 export function secureProfileDirectory(dir: string) {
 	mkdirSync(dir, { recursive: true, mode: 0o700 });
 	const fix = (path: string, isDirectory: boolean) => {

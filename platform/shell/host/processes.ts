@@ -1,7 +1,7 @@
 import { spawn, execFile } from 'node:child_process';
 import { withUserUmask } from './privateFiles';
 
-// Starts a program that outlives the host, with an argument list and no shell.
+/** Starts a program that outlives the host, with an argument list and no shell. */
 export function spawnDetached(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
 	const child = withUserUmask(() => spawn(command, args, { detached: true, stdio: 'ignore', env }));
 	child.on('error', error => console.warn(`Could not start ${command}:`, error));
@@ -10,7 +10,7 @@ export function spawnDetached(command: string, args: string[], env: NodeJS.Proce
 
 export interface RunResult { code: number | null; stdout: string; stderr: string }
 
-// Runs a program to its end and gives back what it printed; never through a shell.
+/** Runs a program to its end and gives back what it printed; never through a shell. */
 export function runProgram(command: string, args: string[], options: { input?: string; timeoutMs?: number; env?: NodeJS.ProcessEnv; cwd?: string } = {}): Promise<RunResult> {
 	return new Promise((resolve, reject) => {
 		const child = execFile(command, args, { env: options.env, cwd: options.cwd, timeout: options.timeoutMs ?? 0, maxBuffer: 16 * 1024 * 1024 }, (error, stdout, stderr) => {

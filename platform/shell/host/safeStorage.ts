@@ -1,7 +1,7 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import { execFileSync } from 'node:child_process';
 
-// Where the key of the encrypted strings lives: the desktop's secret store.
+/** Where the key of the encrypted strings lives: the desktop's secret store. */
 export interface SecretStore {
 	readonly name: string;
 	available(): boolean;
@@ -9,8 +9,10 @@ export interface SecretStore {
 	save(key: Buffer): void;
 }
 
-// The Secret Service through its command-line client. The client is asked once at
-// start, synchronously, because the Bridge answers pages synchronously.
+/**
+ * The Secret Service through its command-line client. The client is asked once at
+ * start, synchronously, because the Bridge answers pages synchronously.
+ */
 export function secretServiceStore(appName: string): SecretStore {
 	const attributes = ['application', appName, 'purpose', 'safe-storage-key'];
 	let isAvailable: boolean | null = null;
@@ -52,8 +54,10 @@ export interface SafeStorage {
 
 const version = 1;
 
-// Strings encrypted with AES-256-GCM under a key that only the secret store holds.
-// Without a secret store nothing is encrypted: there is no built-in fallback key.
+/**
+ * Strings encrypted with AES-256-GCM under a key that only the secret store holds.
+ * Without a secret store nothing is encrypted: there is no built-in fallback key.
+ */
 export function createSafeStorageWith(store: SecretStore): SafeStorage {
 	let key: Buffer | null = null;
 	const requireKey = () => {

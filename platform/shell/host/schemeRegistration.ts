@@ -6,7 +6,7 @@ export interface SchemeRegistration {
 	scheme: string;
 	desktopFileName: string;
 	appDisplayName: string;
-	// The program and its arguments; the URL is appended by the desktop as %u.
+	/** The program and its arguments; the URL is appended by the desktop as %u. */
 	command: string[];
 	env?: NodeJS.ProcessEnv;
 }
@@ -36,10 +36,12 @@ export function desktopEntry(registration: SchemeRegistration): string {
 	].join('\n');
 }
 
-// Makes the application the desktop's handler of a URL scheme (Linux: a desktop
-// entry and the xdg-mime association). Both are left alone when the entry on disk is
-// already this one, so an ordinary start touches no file and runs no program.
-// Failures are reported, never fatal.
+/**
+ * Makes the application the desktop's handler of a URL scheme (Linux: a desktop
+ * entry and the xdg-mime association). Both are left alone when the entry on disk is
+ * already this one, so an ordinary start touches no file and runs no program.
+ * Failures are reported, never fatal.
+ */
 export default async function registerSchemeHandler(registration: SchemeRegistration): Promise<'registered' | 'unchanged' | 'failed'> {
 	const env = registration.env || process.env;
 	const dataHome = env.XDG_DATA_HOME || join(env.HOME || '', '.local', 'share');

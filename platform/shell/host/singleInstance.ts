@@ -13,11 +13,11 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 // or a socket left behind by an instance that died is found so and taken over.
 
 export interface SingleInstanceOptions {
-	// The command line a second instance hands over; this process's by default.
+	/** The command line a second instance hands over; this process's by default. */
 	argv?: string[];
 	env?: NodeJS.ProcessEnv;
 	tempDir?: string;
-	// How long a second instance waits for the running one to answer.
+	/** How long a second instance waits for the running one to answer. */
 	replyTimeoutMs?: number;
 }
 
@@ -96,7 +96,7 @@ function holderRuns(holder: LockHolder): boolean {
 	return !holder.startTime && processExists(holder.pid);
 }
 
-// The instance that holds the lock of this profile, when one runs.
+/** The instance that holds the lock of this profile, when one runs. */
 export function profileLockHolder(appName: string, profileDir: string): LockHolder | null {
 	const holder = parseHolder(readText(profileLockPath(appName, profileDir)));
 	return holder && holderRuns(holder) ? holder : null;
@@ -166,8 +166,10 @@ const isPrivateDir = (dir: string) => {
 	}
 };
 
-// $XDG_RUNTIME_DIR when it is private to this user, else a directory of our own under the
-// system's temporary directory, created readable by this user alone.
+/**
+ * $XDG_RUNTIME_DIR when it is private to this user, else a directory of our own under the
+ * system's temporary directory, created readable by this user alone.
+ */
 export function singleInstanceDir(options: SingleInstanceOptions = {}): string {
 	const env = options.env ?? process.env;
 	const xdg = env.XDG_RUNTIME_DIR;
@@ -345,8 +347,10 @@ const unlinkIfInode = (path: string, inode: number) => {
 	}
 };
 
-// True when this process now holds the lock; false when another instance runs, in which case
-// that instance has received `argv` and this process should quit.
+/**
+ * True when this process now holds the lock; false when another instance runs, in which case
+ * that instance has received `argv` and this process should quit.
+ */
 export async function requestSingleInstanceLock(appName: string, profileDir: string, onSecondInstance: OnSecondInstance, options: SingleInstanceOptions = {}): Promise<boolean> {
 	const path = singleInstanceSocketPath(appName, profileDir, options);
 	const argv = options.argv ?? process.argv;
@@ -414,7 +418,7 @@ function takeSocket_(path: string, argv: string[], timeoutMs: number, onSecondIn
 	});
 }
 
-// Gives up the lock: later instances become the first one. Nothing when it is not held.
+/** Gives up the lock: later instances become the first one. Nothing when it is not held. */
 export async function releaseSingleInstanceLock(appName: string, profileDir: string, options: SingleInstanceOptions = {}): Promise<void> {
 	const path = singleInstanceSocketPath(appName, profileDir, options);
 	const held = heldLocks.get(path);

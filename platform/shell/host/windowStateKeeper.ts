@@ -19,7 +19,7 @@ export interface WindowStateKeeperOptions {
 
 const isNumber = (v: unknown): v is number => typeof v === 'number' && Number.isFinite(v);
 
-// Reads a saved geometry; anything unusable counts as nothing saved.
+/** Reads a saved geometry; anything unusable counts as nothing saved. */
 export function parseWindowState(text: string, defaults: { width: number; height: number }): WindowState | null {
 	let data: unknown;
 	try {
@@ -40,7 +40,7 @@ export function parseWindowState(text: string, defaults: { width: number; height
 	};
 }
 
-// Keeps a window's bounds and maximised or full-screen state in a JSON file.
+/** Keeps a window's bounds and maximised or full-screen state in a JSON file. */
 export default class WindowStateKeeper {
 	public readonly state: WindowState;
 	private saveTimer_: ReturnType<typeof setTimeout> | null = null;
@@ -62,7 +62,7 @@ export default class WindowStateKeeper {
 	public get isMaximized() { return this.state.isMaximized; }
 	public get isFullScreen() { return this.state.isFullScreen; }
 
-	// Restores the saved maximised or full-screen state, then follows the window.
+	/** Restores the saved maximised or full-screen state, then follows the window. */
 	public manage(window: ShellWindow) {
 		if (this.state.isMaximized) window.maximize();
 		if (this.state.isFullScreen) window.setFullScreen(true);

@@ -1,5 +1,7 @@
 // The system clipboard as text. The page's clipboard API needs the document to have the
 // focus; when it refuses, a copy through a hidden field does the same from a user action.
+
+/** Puts `text` on the clipboard; throws when neither way could. */
 export async function writeText(text: string, doc: Document = document): Promise<void> {
 	try {
 		await doc.defaultView!.navigator.clipboard.writeText(text);
@@ -9,6 +11,7 @@ export async function writeText(text: string, doc: Document = document): Promise
 	}
 }
 
+/** The clipboard's text; the page's clipboard API may refuse it (no focus, no permission). */
 export async function readText(doc: Document = document): Promise<string> {
 	return doc.defaultView!.navigator.clipboard.readText();
 }
@@ -29,8 +32,10 @@ function copyThroughField(doc: Document, text: string): boolean {
 	}
 }
 
-// Plain text and HTML together, in one write. Falls back to a copy command whose event
-// fills both forms when the clipboard API refuses (no focus).
+/**
+ * Plain text and HTML together, in one write. Falls back to a copy command whose event
+ * fills both forms when the clipboard API refuses (no focus).
+ */
 export async function write(data: { text: string; html: string }, doc: Document = document): Promise<void> {
 	const win = doc.defaultView!;
 	try {
@@ -55,8 +60,10 @@ export async function write(data: { text: string; html: string }, doc: Document 
 	}
 }
 
-// What the clipboard holds as text and as HTML; a form it does not hold, or a clipboard
-// the page may not read, gives the empty text.
+/**
+ * What the clipboard holds as text and as HTML; a form it does not hold, or a clipboard
+ * the page may not read, gives the empty text.
+ */
 export async function readTextAndHtml(doc: Document = document): Promise<{ text: string; html: string }> {
 	const clipboard = doc.defaultView!.navigator.clipboard;
 	let html = '';
@@ -72,7 +79,7 @@ export async function readTextAndHtml(doc: Document = document): Promise<{ text:
 	return { text, html };
 }
 
-// An image, as PNG: the only image form the page's clipboard takes.
+/** An image, as PNG: the only image form the page's clipboard takes. */
 export async function writePngImage(png: Blob, doc: Document = document): Promise<void> {
 	const win = doc.defaultView!;
 	await win.navigator.clipboard.write([new win.ClipboardItem({ 'image/png': png })]);

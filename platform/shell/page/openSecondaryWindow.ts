@@ -18,10 +18,12 @@ const holds = (w: Window, url: string) => {
 	}
 };
 
-// Opens a window on `url` (a document of this page's origin, or an empty one) that the host
-// knows once its id is reported. The host's start script may reach the new window only
-// after `open` has returned, and not at all when the window's first document was made
-// before the host could attach to it; the document is then loaded afresh.
+/**
+ * Opens a window on `url` (a document of this page's origin, or an empty one) that the host
+ * knows once its id is reported. The host's start script may reach the new window only
+ * after `open` has returned, and not at all when the window's first document was made
+ * before the host could attach to it; the document is then loaded afresh.
+ */
 export default async function openSecondaryWindow(features = '', url = 'about:blank'): Promise<SecondaryWindow> {
 	const w = window.open(url, '_blank', features);
 	if (!w) throw new Error('The window could not be opened');

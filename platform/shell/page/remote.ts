@@ -195,7 +195,7 @@ function encode(value: unknown): unknown {
 	return { $pageObject: callbackId(value as object), methods };
 }
 
-// The host's root object (the Bridge): as the host sent it to this document, or asked for.
+/** The host's root object (the Bridge): as the host sent it to this document, or asked for. */
 export function remoteRoot<T>(): T {
 	let offered: RemoteAnswer | null = null;
 	const stop = hostChannels.on(remoteRootChannel, answer => { offered = answer; });

@@ -4,49 +4,58 @@ import type { FetchFunction } from '../../core/shim/shim';
 // network, so every request travels to the host's HTTP service in this shape, and the host's
 // own callers use the same one.
 
+/** A request's body: text, bytes in Base64, or a file the host reads and sends. */
 export type HttpBody = { text: string } | { base64: string } | { file: string };
 
+/** How the answer's body comes back: as text, as Base64, or written to `responseFile`. */
 export type HttpResponseType = 'text' | 'base64' | 'file';
 
+/** One request to an outside server. */
 export interface HttpRequest {
 	url: string;
 	method: string;
 	headers?: Record<string, string>;
 	body?: HttpBody;
-	// How long connecting may take, and how long the connection may stay silent after that.
+	/** How long connecting may take, and how long the connection may stay silent after that. */
 	timeoutMs?: number;
 	responseType?: HttpResponseType;
-	// With responseType 'file': where a successful (2xx) answer's body is written. Any other
-	// answer leaves the file alone and comes back as text.
+	/**
+	 * With responseType 'file': where a successful (2xx) answer's body is written. Any other
+	 * answer leaves the file alone and comes back as text.
+	 */
 	responseFile?: string;
 	maxRedirects?: number;
-	// With responseType 'file': the SHA-512 of the body, worked out as it streams to the file.
+	/** With responseType 'file': the SHA-512 of the body, worked out as it streams to the file. */
 	digest?: 'sha512';
-	// Names the request so that `cancel` can stop it (unique among requests in flight).
+	/** Names the request so that `cancel` can stop it (unique among requests in flight). */
 	id?: string;
 }
 
+/** The answer to a request, whatever its status: callers judge the status themselves. */
 export interface HttpResponse {
 	status: number;
-	// Lower-case names; repeated headers joined with ", ".
+	/** Lower-case names; repeated headers joined with ", ". */
 	headers: Record<string, string>;
-	// The final URL, after redirects.
+	/** The final URL, after redirects. */
 	url: string;
 	body?: string;
-	// Bytes of the body received.
+	/** Bytes of the body received. */
 	bytes?: number;
-	// The digest asked for, in Base64, of a body written to its file.
+	/** The digest asked for, in Base64, of a body written to its file. */
 	digest?: string;
 }
 
+/** The host's HTTP service, as pages and the host's own code call it. */
 export interface HttpApi {
 	request(request: HttpRequest): Promise<HttpResponse>;
-	// Stops the request of that id; it fails with the code "httpAborted". Unknown ids are ignored.
+	/** Stops the request of that id; it fails with the code "httpAborted". Unknown ids are ignored. */
 	cancel(id: string): Promise<void>;
 }
 
-// Codes of the errors the HTTP client throws itself (other failures keep Node's codes, such
-// as ECONNREFUSED or ENOTFOUND).
+/**
+ * Codes of the errors the HTTP client throws itself (other failures keep Node's codes, such
+ * as ECONNREFUSED or ENOTFOUND).
+ */
 export const httpErrorCodes = {
 	urlRefused: 'httpUrlRefused',
 	timeout: 'httpTimeout',
@@ -61,9 +70,11 @@ const isLoopbackHost = (hostname: string) => {
 	return parts.length === 4 && parts[0] === '127' && parts.every(p => /^\d{1,3}$/.test(p) && Number(p) <= 255);
 };
 
-// Why a request may not go to `url`, or null when it may: https always, plain http only to
-// this machine's loopback addresses (127.0.0.0/8, ::1, localhost). Credentials inside the
-// URL are refused too: they would be logged and kept wherever the URL goes.
+/**
+ * Why a request may not go to `url`, or null when it may: https always, plain http only to
+ * this machine's loopback addresses (127.0.0.0/8, ::1, localhost). Credentials inside the
+ * URL are refused too: they would be logged and kept wherever the URL goes.
+ */
 export function httpUrlRefusal(url: unknown): string | null {
 	if (typeof url !== 'string' || !url) return 'The address is empty';
 	let parsed: URL;
@@ -78,9 +89,10 @@ export function httpUrlRefusal(url: unknown): string | null {
 	return `Only https addresses are allowed: ${parsed.protocol}`;
 }
 
+/** Whether the client may request `url`: https, or plain http to this machine only. */
 export const isHttpUrlAllowed = (url: unknown) => httpUrlRefusal(url) === null;
 
-// `shim.fetch` of the core library on top of the HTTP service.
+/** `shim.fetch` of the core library on top of the HTTP service. */
 export function fetchOverHttp(api: Pick<HttpApi, 'request'>): FetchFunction {
 	return async (url, options = {}) => {
 		const response = await api.request({

@@ -9,13 +9,13 @@ export interface PdfOptions {
 }
 
 export interface NotePrinter {
-	// The PDF document's bytes, base64.
+	/** The PDF document's bytes, base64. */
 	printToPdf(html: string, options: PdfOptions): Promise<string>;
-	// Opens the print dialog of the system's printers for the document.
+	/** Opens the print dialog of the system's printers for the document. */
 	print(html: string, options: PdfOptions): Promise<void>;
 }
 
-// Paper sizes in inches, portrait.
+/** Paper sizes in inches, portrait. */
 export const paperSizes: Record<string, { width: number; height: number }> = {
 	A3: { width: 11.69, height: 16.54 },
 	A4: { width: 8.27, height: 11.69 },

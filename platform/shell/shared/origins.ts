@@ -2,36 +2,44 @@
 // nothing under the reserved `.invalid` domain can ever reach the network.
 
 export const appOrigin = 'https://app.ostrel.invalid';
-// The document of a secondary window that the app's main page opens and fills (a note
-// window): served by the host like the main page, of the same origin.
+/**
+ * The document of a secondary window that the app's main page opens and fills (a note
+ * window): served by the host like the main page, of the same origin.
+ */
 export const secondaryWindowPath = '/note-window.html';
 export const secondaryWindowUrl = `${appOrigin}${secondaryWindowPath}`;
-// Pages the shell itself makes (message boxes, the start page of a new window).
+/** Pages the shell itself makes (message boxes, the start page of a new window). */
 export const shellOrigin = 'https://shell.ostrel.invalid';
 
-// A frame the shell keeps in each application window, from which message boxes are
-// opened: it is of another site than the window, so it runs in a process of its own
-// and opens a box at its place even while the window waits in a synchronous call.
+/**
+ * A frame the shell keeps in each application window, from which message boxes are
+ * opened: it is of another site than the window, so it runs in a process of its own
+ * and opens a box at its place even while the window waits in a synchronous call.
+ */
 export const boxOpenerUrl = 'https://shell-frame.ostrel-content.invalid/messageBox.html';
 
-// Where a page sends its synchronous calls into the host.
+/** Where a page sends its synchronous calls into the host. */
 export const remoteCallPath = '/__host/remote';
 
-// Names shared by the page half and the host half of the shell. Pages send through
-// `hostSendBinding`, which the start script makes on top of the window's own binding
-// `hostCallBinding`; the host answers and sends through `hostReceiveFunction`, which
-// hands messages on named channels to `hostDeliverFunction`.
+/**
+ * Names shared by the page half and the host half of the shell. Pages send through
+ * `hostSendBinding`, which the start script makes on top of the window's own binding
+ * `hostCallBinding`; the host answers and sends through `hostReceiveFunction`, which
+ * hands messages on named channels to `hostDeliverFunction`.
+ */
 export const hostSendBinding = '__ostrelHostSend';
 export const hostCallBinding = '__ostrelHostCall';
 export const hostReceiveFunction = '__ostrelHostReceive';
 export const hostDeliverFunction = '__ostrelHostDeliver';
 
-// Channels the shell uses for itself; application channels never start with "__".
+/** Channels the shell uses for itself; application channels never start with "__". */
 export const shellChannel = '__shell';
 export const remoteSettleChannel = '__remoteSettle';
 export const remoteCallbackChannel = '__remoteCallback';
-// Calls of host objects' asynchronous methods, answered when their promise settles.
+/** Calls of host objects' asynchronous methods, answered when their promise settles. */
 export const remoteCallChannel = '__remoteCall';
-// The answer to a page's first synchronous call, the root object, sent to an application
-// window's document as it is made, before its scripts ask.
+/**
+ * The answer to a page's first synchronous call, the root object, sent to an application
+ * window's document as it is made, before its scripts ask.
+ */
 export const remoteRootChannel = '__remoteRoot';

@@ -3,17 +3,24 @@
 // a member missing from the list is refused, and the list must name every member of the
 // interface (the type check fails otherwise), so the two cannot drift apart.
 
+/** The declaration of what pages may reach of a host object of interface T. */
 export interface RemoteInterface<T> {
 	readonly name: string;
 	readonly members: readonly (keyof T & string)[];
-	// Methods without arguments whose answer is fixed for the object's life, and members
-	// whose value is: pages get them with the object.
+	/**
+	 * Methods without arguments whose answer is fixed for the object's life, and members
+	 * whose value is: pages get them with the object.
+	 */
 	readonly constants: readonly (keyof T & string)[];
-	// Methods that return a promise and that pages call without waiting: the call travels
-	// on the host channel and its answer settles the promise, the page's thread never held.
+	/**
+	 * Methods that return a promise and that pages call without waiting: the call travels
+	 * on the host channel and its answer settles the promise, the page's thread never held.
+	 */
 	readonly asyncMethods: readonly (keyof T & string)[];
-	// Methods that answer nothing: pages tell the host on the host channel and go on. A
-	// synchronous call made after them is answered after they ran.
+	/**
+	 * Methods that answer nothing: pages tell the host on the host channel and go on. A
+	 * synchronous call made after them is answered after they ran.
+	 */
 	readonly notices: readonly (keyof T & string)[];
 }
 
@@ -23,6 +30,10 @@ type AsyncMember<T> = { [K in keyof T & string]: T[K] extends (...args: never[])
 
 type VoidMember<T> = { [K in keyof T & string]: T[K] extends (...args: never[]) => infer R ? ([R] extends [void | undefined] ? K : never) : never }[keyof T & string];
 
+/**
+ * Declares the remote interface of T: `remoteInterface<T>()(name, members, constants,
+ * asyncMethods, notices)`. A member of T left out of `members` fails the type check.
+ */
 export function remoteInterface<T>() {
 	return <const M extends readonly (keyof T & string)[]>(
 		name: string,

@@ -87,10 +87,12 @@ export interface NativeAppRemote {
 	destroyTray(): Promise<void>;
 	handleAppFailure(errorMessage: string, canIgnore: boolean): Promise<void>;
 	initializeAutoUpdaterService(logger: unknown, devMode: boolean, includePreReleases: boolean): void;
-	// Whether an update service runs, which then answers "check-for-updates".
+	/** Whether an update service runs, which then answers "check-for-updates". */
 	hasAutoUpdaterService(): boolean;
-	// Makes the content scheme's handler (once), which may read the application's directory
-	// and the given ones, and hands it back.
+	/**
+	 * Makes the content scheme's handler (once), which may read the application's directory
+	 * and the given ones, and hands it back.
+	 */
 	initializeCustomProtocolHandler(logger?: unknown, readableDirectories?: string[]): ContentSchemeRemote;
 	getCustomProtocolHandler(): ContentSchemeRemote | null;
 }
@@ -102,7 +104,7 @@ export interface BridgeRemote {
 	env(): string;
 	processArgv(): string[];
 	isUnpackaged(): boolean;
-	// What the release-feed check needs of the host: the feed's address and the processor.
+	/** What the release-feed check needs of the host: the feed's address and the processor. */
 	releaseFeed(): { url: string; arch: string };
 	buildDir(): string;
 	vendorDir(): string;
@@ -130,7 +132,7 @@ export interface BridgeRemote {
 	openItem(fullPath: string): Promise<string>;
 	showItemInFolder(fullPath: string): void;
 	shouldUseDarkColors(): boolean;
-	// The theme's colours for message boxes; refused unless each is a plain colour value.
+	/** The theme's colours for message boxes; refused unless each is a plain colour value. */
 	setMessageBoxColors(colors: Record<string, string> | null): Promise<void>;
 	addEventListener(name: string, handler: () => void): Promise<void>;
 	readonly extraAllowedOpenExtensions: string[];
@@ -149,13 +151,13 @@ export const contentSchemeRemote = remoteInterface<ContentSchemeRemote>()('Conte
 	'allowReadAccessToDirectory', 'allowReadAccessToFile', 'setMediaAccessEnabled', 'getMediaAccessKey',
 ], [], ['setMediaAccessEnabled']);
 
-// Setting the languages stays a question: its refusal of a code tells the page to try the next.
+/** Setting the languages stays a question: its refusal of a code tells the page to try the next. */
 export const spellCheckerSessionRemote = remoteInterface<SpellCheckerSessionRemote>()('SpellCheckerSession', [
 	'availableSpellCheckerLanguages', 'getSpellCheckerLanguages', 'setSpellCheckerLanguages', 'isSpellCheckerEnabled',
 	'setSpellCheckerEnabled', 'addWordToSpellCheckerDictionary', 'removeWordFromSpellCheckerDictionary', 'listWordsInSpellCheckerDictionary',
 ], [], ['listWordsInSpellCheckerDictionary'], ['setSpellCheckerEnabled']);
 
-// The main window's spell checker is given to it as it is made, before any page sees it.
+/** The main window's spell checker is given to it as it is made, before any page sees it. */
 export const webContentsRemote = remoteInterface<WebContentsRemote>()('WebContents', [
 	'session', 'getZoomFactor', 'setZoomFactor', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
 ], ['session'], [], ['closeDevTools']);

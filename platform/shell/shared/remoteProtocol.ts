@@ -1,11 +1,13 @@
 // The wire form of values that cross between host and page objects. Plain data
 // travels as JSON; everything else travels as a reference to a live object.
 
-// `constants` holds the answers of methods whose result never changes for the object's
-// life, and `values` the values of such members that are no methods, so that the page need
-// not ask again.
-// `asyncMethods` are the methods the page calls on the host channel, without waiting, and
-// `notices` those that answer nothing, which the page does not even wait for.
+/**
+ * `constants` holds the answers of methods whose result never changes for the object's
+ * life, and `values` the values of such members that are no methods, so that the page need
+ * not ask again.
+ * `asyncMethods` are the methods the page calls on the host channel, without waiting, and
+ * `notices` those that answer nothing, which the page does not even wait for.
+ */
 export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown>; values?: Record<string, unknown>; asyncMethods?: string[]; notices?: string[] }
 export interface RemotePromise { $promise: number }
 export interface RemoteBytes { $bytes: string }
@@ -14,14 +16,16 @@ export interface PageCallback { $callback: number }
 export interface PageObject { $pageObject: number; methods: string[] }
 
 export interface RemoteCall {
-	// Pages read declared members and call declared methods; they never change a member.
+	/** Pages read declared members and call declared methods; they never change a member. */
 	op: 'root' | 'get' | 'call' | 'release';
 	ref?: number;
 	name?: string;
 	args?: unknown[];
 	refs?: number[];
-	// On a synchronous call: how many calls the page had sent on the host channel before it.
-	// The host answers once it has taken them all, so that the page sees their effects.
+	/**
+	 * On a synchronous call: how many calls the page had sent on the host channel before it.
+	 * The host answers once it has taken them all, so that the page sees their effects.
+	 */
 	after?: number;
 }
 
@@ -35,7 +39,7 @@ export interface RemoteError {
 export interface RemoteAnswer {
 	value?: unknown;
 	error?: RemoteError;
-	// Promises of the value that were settled when the answer was sent.
+	/** Promises of the value that were settled when the answer was sent. */
 	settlements?: RemoteSettlement[];
 }
 

@@ -45,15 +45,17 @@ const moduleInternals = Module as unknown as {
 
 const dynamicImportLoader = (vm as unknown as { constants?: { USE_MAIN_CONTEXT_DEFAULT_LOADER?: typeof vm.constants.USE_MAIN_CONTEXT_DEFAULT_LOADER } }).constants?.USE_MAIN_CONTEXT_DEFAULT_LOADER;
 
+/** What compiled code depends on: an entry made by another Node, V8 or architecture is not used. */
 export const runtimeKey = () => `node ${process.version} v8 ${process.versions.v8} ${process.arch}`;
 
 const entryName = (file: string) => `${createHash('sha256').update(file).digest('hex').slice(0, 32)}.bin`;
 
-// An entry file: one line of JSON describing the source, then V8's data.
+/** An entry file: one line of JSON describing the source, then V8's data. */
 export function encodeEntry(header: Header, data: Buffer): Buffer {
 	return Buffer.concat([Buffer.from(`${JSON.stringify(header)}\n`), data]);
 }
 
+/** The header and data of an entry file, or null when the file is cut short or damaged. */
 export function decodeEntry(bytes: Buffer): { header: Header; data: Buffer } | null {
 	const end = bytes.indexOf(0x0a);
 	if (end <= 0) return null;
@@ -97,13 +99,18 @@ function readEntry(path: string, expected: Header): Buffer | null {
 	}
 }
 
+/**
+ * Keeps V8's compiled form of the host's CommonJS modules between starts, so that a start
+ * compiles nothing it compiled last time. An entry of another file, Node, V8 or architecture
+ * is not used.
+ */
 export default class CompileCache {
 	private pending_: Pending[] = [];
 	private original_: Compile | null = null;
 	public hits = 0;
 	public misses = 0;
 
-	// `include` says which files (absolute paths) are worth caching.
+	/** `include` says which files (absolute paths) are worth caching. */
 	public constructor(private dir_: string, private include_: (file: string) => boolean) {}
 
 	public install() {
@@ -150,8 +157,10 @@ export default class CompileCache {
 		return fn.call(module.exports, module.exports, requireFor(module), module, filename, dirname(filename));
 	}
 
-	// Writes the entries of the modules compiled without one. Their data is taken now, so
-	// that the functions the start ran are in it, compiled, too.
+	/**
+	 * Writes the entries of the modules compiled without one. Their data is taken now, so
+	 * that the functions the start ran are in it, compiled, too.
+	 */
 	public save() {
 		const pending = this.pending_.splice(0);
 		if (!pending.length) return;

@@ -11,8 +11,10 @@ const platform: PathPlatform = process.platform === 'win32' ? 'win32' : process.
 
 const isNotFound = (error: unknown) => ['ENOENT', 'ENOTDIR'].includes((error as NodeJS.ErrnoException)?.code ?? '');
 
-// Whether `path` (absolute, or relative to `dir`) is `dir` or lies below it, on the text
-// of the resolved paths: "/a/b2" is not inside "/a/b". No file is looked at.
+/**
+ * Whether `path` (absolute, or relative to `dir`) is `dir` or lies below it, on the text
+ * of the resolved paths: "/a/b2" is not inside "/a/b". No file is looked at.
+ */
 export function isPathInside(dir: string, path: string): boolean {
 	if (typeof dir !== 'string' || typeof path !== 'string' || dir.includes('\0') || path.includes('\0')) return false;
 	const resolvedDir = nodePath.resolve(dir);
@@ -35,6 +37,10 @@ function nearestRealPathSync(path: string): string {
 	}
 }
 
+/**
+ * The real path (links resolved) of `path`, or of its nearest existing ancestor with the
+ * missing rest appended: what a file not created yet will be once it is.
+ */
 export async function nearestRealPath(path: string): Promise<string> {
 	const tail: string[] = [];
 	for (let current = path; ; current = nodePath.dirname(current)) {
@@ -47,10 +53,12 @@ export async function nearestRealPath(path: string): Promise<string> {
 	}
 }
 
-// The real path of `path` (absolute, or relative to `dir`) when it lies inside `dir` both
-// as written and once symbolic links are followed, else null. A path that does not exist
-// yet is judged by its nearest existing ancestor. The text is checked first, so nothing
-// outside `dir` is looked at.
+/**
+ * The real path of `path` (absolute, or relative to `dir`) when it lies inside `dir` both
+ * as written and once symbolic links are followed, else null. A path that does not exist
+ * yet is judged by its nearest existing ancestor. The text is checked first, so nothing
+ * outside `dir` is looked at.
+ */
 export function resolvePathInsideSync(dir: string, path: string): string | null {
 	if (!isPathInside(dir, path)) return null;
 	const resolvedDir = nodePath.resolve(dir);
@@ -58,6 +66,7 @@ export function resolvePathInsideSync(dir: string, path: string): string | null 
 	return isPathInside(nearestRealPathSync(resolvedDir), real) ? real : null;
 }
 
+/** `resolvePathInsideSync` without blocking: the real path inside `dir`, or null. */
 export async function resolvePathInside(dir: string, path: string): Promise<string | null> {
 	if (!isPathInside(dir, path)) return null;
 	const resolvedDir = nodePath.resolve(dir);

@@ -6,12 +6,14 @@ import { open, rm, type FileHandle } from 'node:fs/promises';
 // of a bounded size. A FIFO, a device or a socket is refused before a byte is read: reading
 // one would hold a thread of the host's pool for good, and the host could then not end.
 
+/** Why a file was refused: absent, a link where none may be, not a regular file, or too large. */
 export type FileRefusal = 'missing' | 'link' | 'notRegular' | 'tooLarge';
 
 const codes: Record<FileRefusal, string> = { missing: 'ENOENT', link: 'ELOOP', notRegular: 'EINVAL', tooLarge: 'EFBIG' };
 
+/** A file refused before (or while) it was read; `refusal` says why. */
 export class RefusedFileError extends Error {
-	// As the system's own errors carry one, for callers that tell a missing file by it.
+	/** As the system's own errors carry one, for callers that tell a missing file by it. */
 	public readonly code: string;
 
 	public constructor(public readonly refusal: FileRefusal, path: string, maxBytes: number, isDirectory = false) {
@@ -24,9 +26,10 @@ export class RefusedFileError extends Error {
 	}
 }
 
+/** The bound on the file's size, and whether a link at the end of the path is followed. */
 export interface RegularFileOptions {
 	maxBytes: number;
-	// A symbolic link as the last part of the path is followed only when asked.
+	/** A symbolic link as the last part of the path is followed only when asked. */
 	followLinks?: boolean;
 }
 
@@ -67,6 +70,10 @@ async function eachChunk(handle: FileHandle, path: string, options: RegularFileO
 	}
 }
 
+/**
+ * The whole content of a regular file of at most `maxBytes`. Throws `RefusedFileError` for
+ * anything else, before reading from a FIFO, a device or a socket.
+ */
 export async function readRegularFile(path: string, options: RegularFileOptions): Promise<Buffer> {
 	const { handle } = await openRegular(path, options);
 	try {
@@ -78,9 +85,11 @@ export async function readRegularFile(path: string, options: RegularFileOptions)
 	}
 }
 
-// Copies the bytes of `source` into a new file `dest`, readable by the user alone; `dest`
-// must not exist yet (so no link put there is followed). Gives the number of bytes copied;
-// a copy cut short leaves nothing behind.
+/**
+ * Copies the bytes of `source` into a new file `dest`, readable by the user alone; `dest`
+ * must not exist yet (so no link put there is followed). Gives the number of bytes copied;
+ * a copy cut short leaves nothing behind.
+ */
 export async function copyRegularFile(source: string, dest: string, options: RegularFileOptions): Promise<number> {
 	const { handle } = await openRegular(source, options);
 	try {

@@ -1,4 +1,4 @@
-// The nearest element, starting with `element` itself, that carries `className`.
+/** The nearest element, starting with `element` itself, that carries `className`. */
 export default function findParentElementByClassName(element: Element | null, className: string): Element | null {
 	let current: Element | null = element;
 	while (current) {

@@ -11,11 +11,17 @@ export type ImagingLimits = typeof imagingLimits;
 export default class ImageStore {
 	private images_ = new Map<string, ImageBitmap>();
 	private nextId_ = 1;
+	// Images being decoded or drawn count against the bounds already: calls made at once
+	// must not all pass the check on an empty store.
+	private pendingImages_ = 0;
+	private pendingPixels_ = 0;
+	// Set once the plug-in stopped: what is still being decoded then is freed, not kept.
+	private closed_ = false;
 
 	public constructor(private limits_: ImagingLimits = imagingLimits) {}
 
 	public get pixelsHeld() {
-		let total = 0;
+		let total = this.pendingPixels_;
 		for (const image of this.images_.values()) total += image.width * image.height;
 		return total;
 	}
@@ -23,12 +29,30 @@ export default class ImageStore {
 	public get count() { return this.images_.size; }
 
 	private checkRoom_(width: number, height: number) {
-		if (this.images_.size >= this.limits_.maxImagesPerPlugin) throw new Error(`A plug-in may hold at most ${this.limits_.maxImagesPerPlugin} images: free some first`);
+		if (this.closed_) throw new Error('The plug-in has stopped');
+		if (this.images_.size + this.pendingImages_ >= this.limits_.maxImagesPerPlugin) throw new Error(`A plug-in may hold at most ${this.limits_.maxImagesPerPlugin} images: free some first`);
 		const refusal = sizeRefusal(width, height, this.pixelsHeld, this.limits_);
 		if (refusal) throw new Error(refusal);
 	}
 
+	// Makes an image of that size once there is room for it, the room held while it is made.
+	private async reserved_(width: number, height: number, make: () => Promise<ImageBitmap>) {
+		this.checkRoom_(width, height);
+		this.pendingImages_++;
+		this.pendingPixels_ += width * height;
+		try {
+			return await make();
+		} finally {
+			this.pendingImages_--;
+			this.pendingPixels_ -= width * height;
+		}
+	}
+
 	private add_(image: ImageBitmap) {
+		if (this.closed_) {
+			image.close();
+			throw new Error('The plug-in has stopped');
+		}
 		const handle = `image-${this.nextId_++}`;
 		this.images_.set(handle, image);
 		return handle;
@@ -44,13 +68,13 @@ export default class ImageStore {
 	public async createFromBytes(bytes: Uint8Array) {
 		const header = imageHeader(bytes);
 		if (!header) throw new Error('Not a PNG, JPEG, GIF, WebP or BMP image');
-		this.checkRoom_(header.width, header.height);
-		let image: ImageBitmap;
-		try {
-			image = await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mime }));
-		} catch {
-			throw new Error('The image could not be decoded');
-		}
+		const image = await this.reserved_(header.width, header.height, async () => {
+			try {
+				return await createImageBitmap(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: header.mime }));
+			} catch {
+				throw new Error('The image could not be decoded');
+			}
+		});
 		// The header said one size and the picture has another: the decoded one counts.
 		if (image.width !== header.width || image.height !== header.height) {
 			const refusal = sizeRefusal(image.width, image.height, this.pixelsHeld, this.limits_);
@@ -62,17 +86,18 @@ export default class ImageStore {
 	// An image drawn by `draw` on a canvas of that size (a PDF page); the room is checked
 	// before anything is drawn.
 	public async createDrawn(width: number, height: number, draw: (canvas: HTMLCanvasElement) => Promise<void>) {
-		this.checkRoom_(width, height);
-		const canvas = document.createElement('canvas');
-		canvas.width = width;
-		canvas.height = height;
-		try {
-			await draw(canvas);
-			return this.add_(await createImageBitmap(canvas));
-		} finally {
-			canvas.width = 0;
-			canvas.height = 0;
-		}
+		return this.add_(await this.reserved_(width, height, async () => {
+			const canvas = document.createElement('canvas');
+			canvas.width = width;
+			canvas.height = height;
+			try {
+				await draw(canvas);
+				return await createImageBitmap(canvas);
+			} finally {
+				canvas.width = 0;
+				canvas.height = 0;
+			}
+		}));
 	}
 
 	public size(handle: unknown) {
@@ -83,15 +108,13 @@ export default class ImageStore {
 	public async resize(handle: unknown, to: unknown) {
 		const image = this.image(handle);
 		const size = resizedSize(image, to);
-		this.checkRoom_(size.width, size.height);
-		return this.add_(await createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' }));
+		return this.add_(await this.reserved_(size.width, size.height, () => createImageBitmap(image, { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'high' })));
 	}
 
 	public async crop(handle: unknown, rect: unknown) {
 		const image = this.image(handle);
 		const r = cropRect(image, rect);
-		this.checkRoom_(r.width, r.height);
-		return this.add_(await createImageBitmap(image, r.x, r.y, r.width, r.height));
+		return this.add_(await this.reserved_(r.width, r.height, () => createImageBitmap(image, r.x, r.y, r.width, r.height)));
 	}
 
 	// The image encoded as PNG (the default), JPEG or WebP.
@@ -116,6 +139,7 @@ export default class ImageStore {
 	}
 
 	public freeAll() {
+		this.closed_ = true;
 		for (const image of this.images_.values()) image.close();
 		this.images_.clear();
 	}

@@ -63,6 +63,10 @@ describe('plug-in settings', () => {
 		await expect(other.setValue('theme', 22)).rejects.toThrow('is an application setting');
 		await expect(other.setValue('sync.5.password', 'x')).rejects.toThrow('is an application setting');
 		expect(Setting.value('theme')).not.toBe(22);
+		// Not through globalValue either, which reads the application's settings only.
+		await expect(other.globalValue('plugin-org.a.minLength')).rejects.toThrow('may not read');
+		await expect(other.globalValue('plugin-org.a.lastRun')).rejects.toThrow('may not read');
+		expect(await other.globalValue('theme')).toBe(Setting.value('theme'));
 	});
 
 	test.each([

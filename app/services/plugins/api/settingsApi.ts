@@ -3,8 +3,9 @@ import { PluginApiContext, requireText } from './pluginApiContext';
 import { checkedName, checkedSection, pluginSectionName, pluginSettingKey, settingItemFromSpec } from './pluginSettingSpec';
 
 // Setting keys whose values are the user's own business: passwords, tokens, and what the
-// plug-in system and the profile's folders are.
-const isHiddenSetting = (key: string) => Setting.isSecure(key) || !Setting.isPublic(key) || /password|token|secret|\.key$|^encryption\./i.test(key);
+// plug-in system and the profile's folders are; and every plug-in's settings (a plug-in
+// reads its own with value).
+const isHiddenSetting = (key: string) => Setting.isSecure(key) || !Setting.isPublic(key) || /password|token|secret|\.key$|^encryption\.|^plugin-/i.test(key);
 
 const isAppSetting = (key: string) => Setting.keyExists(key);
 

@@ -49,9 +49,11 @@ export interface CheckboxRange {
 	to: number;
 }
 
-// "checkboxclick:" followed by the checkbox's place in the source: its line (counted from
-// 0), possibly after other parts such as "checked:" ("checkboxclick:checked:12"). Gives the
-// line with the box toggled and the offsets of the line in the text.
+/**
+ * "checkboxclick:" followed by the checkbox's place in the source: its line (counted from
+ * 0), possibly after other parts such as "checked:" ("checkboxclick:checked:12"). Gives the
+ * line with the box toggled and the offsets of the line in the text.
+ */
 export function toggleCheckboxRange(messageName: string, text: string): CheckboxRange | null {
 	if (typeof messageName !== 'string' || !messageName.startsWith('checkboxclick:') || typeof text !== 'string') return null;
 	const last = messageName.split(':').pop() ?? '';

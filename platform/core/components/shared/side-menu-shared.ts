@@ -21,8 +21,10 @@ export interface FolderTree {
 
 export type RenderFolderItem<T> = (folder: FolderEntityWithChildren, hasChildren: boolean, depth: number) => T;
 
-// The tree of the given notebooks in their given order; trashed notebooks whose parent is
-// not in the trash hang under the trash (when it is in the list).
+/**
+ * The tree of the given notebooks in their given order; trashed notebooks whose parent is
+ * not in the trash hang under the trash (when it is in the list).
+ */
 export function buildFolderTree(folders: readonly FolderEntity[]): FolderTree {
 	const idToItem = new Map<string, FolderEntityWithChildren>();
 	for (const f of folders) idToItem.set(f.id as string, { ...f, children: [] });
@@ -51,7 +53,7 @@ function isAncestor(idToItem: Map<string, FolderEntityWithChildren>, id: string,
 	return false;
 }
 
-// Rows in display order; the notebooks inside a collapsed notebook are left out.
+/** Rows in display order; the notebooks inside a collapsed notebook are left out. */
 export function renderFolders<T>(props: RenderFoldersProps, renderItem: RenderFolderItem<T>): { items: T[] } {
 	const collapsed = new Set(props.collapsedFolderIds ?? []);
 	const items: T[] = [];
@@ -89,8 +91,10 @@ export function getEmptyFolderMessage(folders: readonly FolderEntity[], selected
 	return _('No notes in here. Create one by clicking on "New note".');
 }
 
-// Moves notes into the target notebook, or notebooks under it ("" = top level). A drop on
-// the trash trashes them. Refusals reject with a message fit for the user.
+/**
+ * Moves notes into the target notebook, or notebooks under it ("" = top level). A drop on
+ * the trash trashes them. Refusals reject with a message fit for the user.
+ */
 export async function onFolderDrop(noteIds: readonly string[], folderIds: readonly string[], targetFolderId: string): Promise<void> {
 	if (targetFolderId === CONFLICT_FOLDER_ID) throw new Error(_('Items cannot be moved to the conflicts notebook'));
 	await checkDropIsWritable(noteIds, folderIds, targetFolderId);

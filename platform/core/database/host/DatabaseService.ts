@@ -19,8 +19,10 @@ const statementCacheSize = 300;
 
 const busyTimeoutMs = 100;
 
-// How long a statement is tried again while another program holds the database locked. The
-// host answers other calls between the tries; the caller then hears that it is locked.
+/**
+ * How long a statement is tried again while another program holds the database locked. The
+ * host answers other calls between the tries; the caller then hears that it is locked.
+ */
 export const lockedRetryMs = 5000;
 const lockedRetryInterval = 50;
 
@@ -129,7 +131,7 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 	private damage_ = '';
 	private onDamage_: ((message: string) => void) | null;
 
-	// Every database this service opens must lie below allowedRootDir.
+	/** Every database this service opens must lie below allowedRootDir. */
 	public constructor(allowedRootDir: string, options: { lockedRetryMs?: number; inlineCheckMaxBytes?: number; onDamage?: (message: string) => void } = {}) {
 		if (typeof allowedRootDir !== 'string' || !allowedRootDir) throw new Error('DatabaseService needs the allowed root directory');
 		this.allowedRootDir_ = resolve(allowedRootDir);
@@ -138,7 +140,7 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 		this.onDamage_ = options.onDamage ?? null;
 	}
 
-	// Told when a check after the open finds the file damaged.
+	/** Told when a check after the open finds the file damaged. */
 	public set onDamage(listener: ((message: string) => void) | null) { this.onDamage_ = listener; }
 
 	public async open(options: OpenOptions): Promise<void> {
@@ -218,7 +220,7 @@ export default class DatabaseService implements DatabaseDriver, DatabaseHostApi 
 		return this.statement_(sql).all(...checkParams(params)).map(jsonRow);
 	}
 
-	// The rows as one text of columns (see compactRows.ts): what pages receive.
+	/** The rows as one text of columns (see compactRows.ts): what pages receive. */
 	public async selectColumns(sql: string, params?: SqlParam[], options?: ColumnsOptions): Promise<string> {
 		const statement = this.statement_(sql);
 		if (!statement.reader) throw new Error('This statement returns no rows');

@@ -27,7 +27,7 @@ export function quickCheck(db: Database.Database): string[] {
 	}
 }
 
-// The same check on a connection of a worker thread; resolves with the problems found.
+/** The same check on a connection of a worker thread; resolves with the problems found. */
 export function quickCheckInBackground(path: string, sqliteModule: string): Promise<string[]> {
 	const code = `
 		const { parentPort, workerData } = require('node:worker_threads');
@@ -50,8 +50,10 @@ export function quickCheckInBackground(path: string, sqliteModule: string): Prom
 	});
 }
 
-// A copy of a damaged database (and of its write-ahead log), beside it, for whoever tries
-// to recover it; the file itself stays as it is. Gives the copy's path.
+/**
+ * A copy of a damaged database (and of its write-ahead log), beside it, for whoever tries
+ * to recover it; the file itself stays as it is. Gives the copy's path.
+ */
 export function copyDamagedDatabase(path: string, now = new Date()): string {
 	const stamp = now.toISOString().replace(/[-:]/g, '').replace(/\..*$/, '');
 	const copy = `${path}.damaged-${stamp}`;

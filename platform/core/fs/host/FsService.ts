@@ -82,15 +82,17 @@ export default class FsService implements FsDriver {
 		return !!stat && stat.isDirectory;
 	}
 
-	// Regular files only: a FIFO or a device would hold a thread of the host for good.
+	/** Regular files only: a FIFO or a device would hold a thread of the host for good. */
 	public async readFile(path: string, encoding: Encoding = 'utf8'): Promise<string> {
 		const p = await this.check_(path);
 		const content = await readRegularFile(p, { maxBytes: maxReadBytes, followLinks: true });
 		return content.toString(bufferEncoding(encoding));
 	}
 
-	// Written to a temporary file beside the target, flushed, then renamed over it, so that a
-	// crash leaves either the old or the new content. A symbolic link is written through.
+	/**
+	 * Written to a temporary file beside the target, flushed, then renamed over it, so that a
+	 * crash leaves either the old or the new content. A symbolic link is written through.
+	 */
 	public async writeFile(path: string, content: string, encoding: Encoding = 'utf8'): Promise<void> {
 		const p = await this.check_(path);
 		if (typeof content !== 'string') throw new Error('File content must be text');
@@ -130,8 +132,10 @@ export default class FsService implements FsDriver {
 		await fs.mkdir(p, { recursive: true });
 	}
 
-	// Paths of the result are relative to `path`, with "/" between the elements. Symbolic links
-	// to directories are listed but not entered.
+	/**
+	 * Paths of the result are relative to `path`, with "/" between the elements. Symbolic links
+	 * to directories are listed but not entered.
+	 */
 	public async readDirStats(path: string, options?: { recursive?: boolean } | null): Promise<FsStat[]> {
 		const dir = await this.check_(path);
 		const output: FsStat[] = [];
@@ -156,7 +160,7 @@ export default class FsService implements FsDriver {
 		return output;
 	}
 
-	// A file is copied to `dest`; a directory's content is copied into `dest`.
+	/** A file is copied to `dest`; a directory's content is copied into `dest`. */
 	public async copy(source: string, dest: string): Promise<void> {
 		const s = await this.check_(source);
 		const d = await this.check_(dest);
@@ -189,7 +193,7 @@ export default class FsService implements FsDriver {
 		}
 	}
 
-	// Removes a file, or a directory with everything in it; a missing path is no error.
+	/** Removes a file, or a directory with everything in it; a missing path is no error. */
 	public async remove(path: string): Promise<void> {
 		const p = await this.check_(path);
 		if (p === nodePath.parse(p).root || p === nodePath.resolve(os.homedir())) throw new Error(`Refusing to remove ${p}`);
@@ -218,7 +222,7 @@ export default class FsService implements FsDriver {
 		return hash.digest('hex');
 	}
 
-	// `path` when nothing is there yet, else "name-1.ext", "name-2.ext"…
+	/** `path` when nothing is there yet, else "name-1.ext", "name-2.ext"… */
 	public async findUniqueFilename(path: string): Promise<string> {
 		const p = await this.check_(path);
 		if (!(await this.exists(p))) return p;

@@ -36,9 +36,9 @@ export type SettingValues = Record<string, SettingValue>;
 
 export interface SettingItem {
 	type: SettingType;
-	// The default value.
+	/** The default value. */
 	value: SettingValue;
-	// Shown on the options screen; internal values are not.
+	/** Shown on the options screen; internal values are not. */
 	public: boolean;
 	section?: string;
 	label?: () => string;
@@ -46,17 +46,19 @@ export interface SettingItem {
 	isEnum?: boolean;
 	options?: () => Record<string, string>;
 	optionsOrder?: () => string[];
-	// Options that other modules add at run time (locales, themes, list renderers):
-	// a stored value is kept at start-up even when it is not an option yet.
+	/**
+	 * Options that other modules add at run time (locales, themes, list renderers):
+	 * a stored value is kept at start-up even when it is not an option yet.
+	 */
 	optionsAreDynamic?: boolean;
-	// Passwords, tokens: never written to settings.json, never mirrored in the store.
+	/** Passwords, tokens: never written to settings.json, never mirrored in the store. */
 	secure?: boolean;
 	subType?: SettingItemSubType;
 	unitLabel?: (value?: SettingValue) => string;
 	minimum?: number;
 	maximum?: number;
 	step?: number;
-	// Object settings whose "no value" is null.
+	/** Object settings whose "no value" is null. */
 	nullable?: boolean;
 	hideLabel?: boolean;
 	onClick?: () => void;

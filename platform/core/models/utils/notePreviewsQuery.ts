@@ -8,22 +8,24 @@ export interface NotePreviewsOrder {
 }
 
 export interface NotePreviewsQueryOptions {
-	// Checked columns of the notes table, `id` among them.
+	/** Checked columns of the notes table, `id` among them. */
 	fields: string[];
 	order?: NotePreviewsOrder[];
 	uncompletedTodosOnTop?: boolean;
 	showCompletedTodos?: boolean;
-	// Notes carrying this tag instead of the notes of a notebook.
+	/** Notes carrying this tag instead of the notes of a notebook. */
 	tagId?: string;
 	limit?: number;
 	offset?: number;
 }
 
-// The query of a note list (a notebook, the trash, the conflicts, all notes, a tag) in the
-// list's order; `inTrashedNotebook` for a notebook that is in the trash. `isField` says
-// which names are columns of the notes table: an order by any other name is refused. The
-// page's list and the rows the host writes into the first document both come from here, so
-// that they stand in the same order.
+/**
+ * The query of a note list (a notebook, the trash, the conflicts, all notes, a tag) in the
+ * list's order; `inTrashedNotebook` for a notebook that is in the trash. `isField` says
+ * which names are columns of the notes table: an order by any other name is refused. The
+ * page's list and the rows the host writes into the first document both come from here, so
+ * that they stand in the same order.
+ */
 export default function notePreviewsQuery(parentId: string | null, options: NotePreviewsQueryOptions, inTrashedNotebook: boolean, isField: (name: string) => boolean): [string, SqlParam[]] {
 	const conditions: string[] = [];
 	const params: SqlParam[] = [];

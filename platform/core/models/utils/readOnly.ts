@@ -30,7 +30,7 @@ interface ItemLoader {
 	loadItemByTypeAndId(itemType: ModelType, id: string): Promise<BaseEntity | null>;
 }
 
-// Rejects with an error whose `code` is ErrorCode.NotFound when the item does not exist.
+/** Rejects with an error whose `code` is ErrorCode.NotFound when the item does not exist. */
 export async function itemIsReadOnly(baseItem: ItemLoader, itemType: ModelType, changeSource: number, itemId: string, userId: string, shareState: ShareState | null | undefined): Promise<boolean> {
 	const item = await baseItem.loadItemByTypeAndId(itemType, itemId);
 	if (!item) throw new ItemNotFoundError(`No such item: ${itemType}: ${itemId}`);

@@ -47,8 +47,10 @@ export const defaultShareState = (): ShareState => ({
 let lastText_: string | null = null;
 let lastState_: ShareState = defaultShareState();
 
-// Parses the text of the setting `sync.shareCache`. The same text gives back the same
-// object, so that callers can memoise on it; unreadable text counts as no sharing.
+/**
+ * Parses the text of the setting `sync.shareCache`. The same text gives back the same
+ * object, so that callers can memoise on it; unreadable text counts as no sharing.
+ */
 export function parseShareCache(text: string | null | undefined): ShareState {
 	const source = typeof text === 'string' ? text : '';
 	if (source === lastText_) return lastState_;

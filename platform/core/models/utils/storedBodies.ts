@@ -19,7 +19,7 @@ export function rememberBody(id: string, updatedTime: unknown, body: unknown) {
 
 export const hasRememberedBody = (id: string) => bodies.has(id);
 
-// The body stored with the note at `updatedTime`, if this is the one remembered.
+/** The body stored with the note at `updatedTime`, if this is the one remembered. */
 export function rememberedBody(id: string, updatedTime: unknown): string | undefined {
 	const known = bodies.get(id);
 	return known && known.updatedTime === updatedTime ? known.body : undefined;

@@ -14,7 +14,7 @@ export interface KeymapItem {
 	accelerator: string | null;
 }
 
-// Listeners of `on(EventName.KeymapChange, fn)` hear of every change of the keymap.
+/** Listeners of `on(EventName.KeymapChange, fn)` hear of every change of the keymap. */
 export const KeymapChangeEvent: string = EventName.KeymapChange;
 
 type Listener = () => void;
@@ -39,7 +39,7 @@ export default class KeymapService {
 		return KeymapService.instance_;
 	}
 
-	// Files are read and written through `shim.fsDriver()` unless a driver is set here.
+	/** Files are read and written through `shim.fsDriver()` unless a driver is set here. */
 	public setFsDriver(fsDriver: FsDriver | null) {
 		this.fsDriver_ = fsDriver;
 	}
@@ -52,8 +52,10 @@ export default class KeymapService {
 		return this.platform_;
 	}
 
-	// Only `commandNames` (and the menu entries that are no commands) may carry shortcuts.
-	// Initialising again starts over from the defaults.
+	/**
+	 * Only `commandNames` (and the menu entries that are no commands) may carry shortcuts.
+	 * Initialising again starts over from the defaults.
+	 */
 	public initialize(commandNames: readonly string[], platform: KeymapPlatform = shim.platformName()) {
 		this.platform_ = platform;
 		const names: string[] = [];
@@ -76,7 +78,7 @@ export default class KeymapService {
 		return this.names_.map(command => ({ command, accelerator: this.keymap_.get(command) ?? null }));
 	}
 
-	// The items that differ from the defaults: what the user's file holds.
+	/** The items that differ from the defaults: what the user's file holds. */
 	public getCustomKeymapItems(): KeymapItem[] {
 		return this.getKeymapItems().filter(item => item.accelerator !== (this.defaults_.get(item.command) ?? null));
 	}
@@ -127,8 +129,10 @@ export default class KeymapService {
 		}
 	}
 
-	// Lays `records` over the current keymap. Nothing changes unless every record is valid and
-	// the result gives no shortcut to two commands.
+	/**
+	 * Lays `records` over the current keymap. Nothing changes unless every record is valid and
+	 * the result gives no shortcut to two commands.
+	 */
 	public overrideKeymap(records: unknown) {
 		if (!Array.isArray(records)) throw new Error('The keymap must be a list of records with "command" and "accelerator"');
 		const next = new Map(this.keymap_);
@@ -155,8 +159,10 @@ export default class KeymapService {
 		validateAccelerator(accelerator, this.platform_);
 	}
 
-	// With an item: throws when the keymap can't give that shortcut to that command (unknown
-	// command, invalid shortcut, shortcut of another command). Without: checks the keymap.
+	/**
+	 * With an item: throws when the keymap can't give that shortcut to that command (unknown
+	 * command, invalid shortcut, shortcut of another command). Without: checks the keymap.
+	 */
 	public validateKeymap(proposed?: { command: string; accelerator: string | null }) {
 		if (!proposed) {
 			this.checkDuplicates_(this.keymap_);
@@ -172,9 +178,11 @@ export default class KeymapService {
 		return domToAccelerator(event, this.platform_);
 	}
 
-	// Reads the user's keymap file (a missing file is no error) and remembers its path for
-	// `saveCustomKeymap()`. A file that can't be used changes nothing and is backed up before
-	// it is ever overwritten.
+	/**
+	 * Reads the user's keymap file (a missing file is no error) and remembers its path for
+	 * `saveCustomKeymap()`. A file that can't be used changes nothing and is backed up before
+	 * it is ever overwritten.
+	 */
 	public async loadCustomKeymap(path: string): Promise<void> {
 		this.customKeymapPath_ = path;
 		const fsDriver = this.fsDriver();
@@ -202,8 +210,10 @@ export default class KeymapService {
 		}
 	}
 
-	// Writes the shortcuts that differ from the defaults to `path` (by default the file that
-	// was loaded). Saves run one after the other, each with the keymap of its call.
+	/**
+	 * Writes the shortcuts that differ from the defaults to `path` (by default the file that
+	 * was loaded). Saves run one after the other, each with the keymap of its call.
+	 */
 	public saveCustomKeymap(path: string | null = null): Promise<void> {
 		const target = path ?? this.customKeymapPath_;
 		if (!target) return Promise.reject(new Error('There is no keymap file to save to'));

@@ -99,7 +99,7 @@ export function formatAccelerator(parsed: ParsedAccelerator, platform: KeymapPla
 	return [...parts, parsed.key].join('+');
 }
 
-// The accelerator in this platform's canonical form; throws when it is invalid.
+/** The accelerator in this platform's canonical form; throws when it is invalid. */
 export function canonicalAccelerator(accelerator: string, platform: KeymapPlatform): string {
 	return formatAccelerator(parseAccelerator(accelerator, platform), platform);
 }
@@ -117,7 +117,7 @@ export function isValidAccelerator(accelerator: string, platform: KeymapPlatform
 	}
 }
 
-// The parts of a key-down event that accelerators care about.
+/** The parts of a key-down event that accelerators care about. */
 export interface KeyEventLike {
 	key: string;
 	code?: string;
@@ -146,8 +146,10 @@ const domKeyNames: Record<string, string> = {
 };
 const modifierKeyNames = new Set(['Shift', 'Control', 'Alt', 'AltGraph', 'Meta', 'OS', 'Super', 'Hyper', 'Fn']);
 
-// The accelerator key of an event, or null for a modifier key alone. Letters, digits and
-// punctuation are read from the physical key, so that Shift does not change them.
+/**
+ * The accelerator key of an event, or null for a modifier key alone. Letters, digits and
+ * punctuation are read from the physical key, so that Shift does not change them.
+ */
 export function eventKey(event: KeyEventLike): string | null {
 	const code = event.code ?? '';
 	if (modifierKeyNames.has(event.key)) return null;
@@ -173,8 +175,10 @@ function eventModifiers(event: KeyEventLike): Set<Modifier> {
 	return modifiers;
 }
 
-// The accelerator text of a key-down event ("Ctrl+Shift+Z"); a key alone gives its name
-// ("Enter", "Escape", "Backspace", "Delete"); modifiers alone give only their names.
+/**
+ * The accelerator text of a key-down event ("Ctrl+Shift+Z"); a key alone gives its name
+ * ("Enter", "Escape", "Backspace", "Delete"); modifiers alone give only their names.
+ */
 export function domToAccelerator(event: KeyEventLike, platform: KeymapPlatform): string {
 	const key = eventKey(event);
 	const f = family(platform);
@@ -184,7 +188,7 @@ export function domToAccelerator(event: KeyEventLike, platform: KeymapPlatform):
 	return parts.join('+');
 }
 
-// The modifier flags and key an accelerator stands for, in key-event terms.
+/** The modifier flags and key an accelerator stands for, in key-event terms. */
 export function acceleratorToDom(accelerator: string, platform: KeymapPlatform) {
 	const parsed = parseAccelerator(accelerator, platform);
 	return {
@@ -199,8 +203,10 @@ export function acceleratorToDom(accelerator: string, platform: KeymapPlatform) 
 
 const sameModifiers = (a: Set<Modifier>, b: Set<Modifier>) => a.size === b.size && [...a].every(m => b.has(m));
 
-// Whether a key-down event is the chord of `accelerator`. A key that is itself a shifted
-// character ("Plus", "?") matches whether or not Shift was needed to type it.
+/**
+ * Whether a key-down event is the chord of `accelerator`. A key that is itself a shifted
+ * character ("Plus", "?") matches whether or not Shift was needed to type it.
+ */
 export function acceleratorMatchesEvent(accelerator: string, event: KeyEventLike, platform: KeymapPlatform): boolean {
 	let parsed: ParsedAccelerator;
 	try {

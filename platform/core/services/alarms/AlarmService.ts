@@ -5,8 +5,10 @@ import { formatMsToLocal } from '../../time';
 import type { LoggerWrapper } from '../../../utils/Logger';
 import errorMessage from '../../../utils/errorMessage';
 
-// What the desktop shows when a to-do's alarm goes off. `id` names the notification: one per
-// note, so a new time replaces the old one.
+/**
+ * What the desktop shows when a to-do's alarm goes off. `id` names the notification: one per
+ * note, so a new time replaces the old one.
+ */
 export interface AlarmNotification {
 	id: string;
 	noteId: string;
@@ -23,8 +25,10 @@ export interface AlarmServiceDriver {
 // setTimeout takes at most 2^31 - 1 ms (about 24.8 days); later alarms wake up and wait again.
 const longestWait = 2 ** 31 - 1;
 
-// The time at which the note's alarm should go off, or 0 when it should not (not a to-do,
-// completed, in the trash, no alarm, or its time is not after `now`).
+/**
+ * The time at which the note's alarm should go off, or 0 when it should not (not a to-do,
+ * completed, in the trash, no alarm, or its time is not after `now`).
+ */
 export function alarmTime(note: NoteEntity | null | undefined, now: number): number {
 	if (!note || !note.is_todo || note.todo_completed || note.deleted_time) return 0;
 	const due = Number(note.todo_due) || 0;
@@ -36,9 +40,11 @@ interface Scheduled {
 	timer: ReturnType<typeof setTimeout>;
 }
 
-// Alarms of to-dos while the application runs: one timer per note whose alarm is ahead. When
-// the timer fires the note is read again, so a note deleted, trashed, completed or given
-// another time since it was scheduled never raises a notification.
+/**
+ * Alarms of to-dos while the application runs: one timer per note whose alarm is ahead. When
+ * the timer fires the note is read again, so a note deleted, trashed, completed or given
+ * another time since it was scheduled never raises a notification.
+ */
 export default class AlarmService {
 	private static driver_: AlarmServiceDriver | null = null;
 	private static logger_: LoggerWrapper | null = null;
@@ -65,7 +71,7 @@ export default class AlarmService {
 		if (due) this.schedule_(noteId, due);
 	}
 
-	// Every to-do whose alarm is ahead, and every scheduled one (which may have gone since).
+	/** Every to-do whose alarm is ahead, and every scheduled one (which may have gone since). */
 	public static async updateAllNotifications(): Promise<void> {
 		const rows = await Note.modelSelectAll(
 			'SELECT id FROM notes WHERE is_todo = 1 AND todo_completed = 0 AND deleted_time = 0 AND todo_due > ?',
@@ -75,8 +81,10 @@ export default class AlarmService {
 		for (const id of ids) await this.updateNoteNotification(id);
 	}
 
-	// Drops the timers of notes that no longer have an alarm ahead, and the notifications of
-	// notes that are gone.
+	/**
+	 * Drops the timers of notes that no longer have an alarm ahead, and the notifications of
+	 * notes that are gone.
+	 */
 	public static async garbageCollect(): Promise<void> {
 		for (const id of [...this.scheduled_.keys(), ...this.shown_]) {
 			const note = await Note.load(id);

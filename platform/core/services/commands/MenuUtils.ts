@@ -5,7 +5,7 @@ import type { MenuItem, WhenClauseContext } from './types';
 
 const logger = Logger.create('MenuUtils');
 
-// Where plug-ins may place menu items.
+/** Where plug-ins may place menu items. */
 export enum MenuItemLocation {
 	File = 'file',
 	Edit = 'edit',
@@ -31,7 +31,7 @@ export function isContextMenuItemLocation(location: string): boolean {
 
 export type MenuItemProps = Record<string, { enabled?: boolean } | null>;
 
-// The plug-in state that menu items are read from: views of type "menuItem".
+/** The plug-in state that menu items are read from: views of type "menuItem". */
 export interface PluginViewLike { type?: string; commandName?: string; location?: string }
 export type PluginStatesLike = Record<string, { views?: Record<string, PluginViewLike> }>;
 
@@ -53,8 +53,10 @@ export default class MenuUtils {
 		return this.service_.exists(name) ? this.service_.label(name) : name;
 	}
 
-	// The accelerator is read from the keymap whenever the item is read, so a rebuilt menu
-	// shows the current shortcut even when the item was made before the keymap changed.
+	/**
+	 * The accelerator is read from the keymap whenever the item is read, so a rebuilt menu
+	 * shows the current shortcut even when the item was made before the keymap changed.
+	 */
 	public commandToMenuItem(name: string, onClick: (commandName: string) => void): MenuItem {
 		const keymap = this.keymap();
 		const declaration = this.service_.declaration(name);
@@ -78,7 +80,7 @@ export default class MenuUtils {
 		return output;
 	}
 
-	// An item for a context menu: label and enabled state now, click runs the command.
+	/** An item for a context menu: label and enabled state now, click runs the command. */
 	public commandToStatefulMenuItem(name: string, ...args: unknown[]): MenuItem {
 		return {
 			id: name,
@@ -91,8 +93,10 @@ export default class MenuUtils {
 		};
 	}
 
-	// The enabled state of each command for `context` (null for names that are not commands).
-	// While nothing changed, the same record comes back.
+	/**
+	 * The enabled state of each command for `context` (null for names that are not commands).
+	 * While nothing changed, the same record comes back.
+	 */
 	public commandsToMenuItemProps(names: readonly string[], context: WhenClauseContext): MenuItemProps {
 		const previous = this.lastMenuItemProps_;
 		const output: MenuItemProps = {};
@@ -112,7 +116,7 @@ export default class MenuUtils {
 		return output;
 	}
 
-	// The plug-ins' items for a context menu location, each a stateful command item.
+	/** The plug-ins' items for a context menu location, each a stateful command item. */
 	public pluginContextMenuItems(plugins: PluginStatesLike, location: MenuItemLocation | string): MenuItem[] {
 		const output: MenuItem[] = [];
 		for (const plugin of Object.values(plugins ?? {})) {

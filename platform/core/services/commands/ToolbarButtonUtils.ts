@@ -13,9 +13,11 @@ export default class ToolbarButtonUtils {
 		this.service_ = service;
 	}
 
-	// One item per name, in order; "-" gives a separator. A button's enabled state follows its
-	// condition in `whenClauseContext`; its title comes from the runtime for the current state.
-	// A name that is no declared command (a plug-in that went away) is left out.
+	/**
+	 * One item per name, in order; "-" gives a separator. A button's enabled state follows its
+	 * condition in `whenClauseContext`; its title comes from the runtime for the current state.
+	 * A name that is no declared command (a plug-in that went away) is left out.
+	 */
 	public commandsToToolbarButtons(names: readonly string[], whenClauseContext: WhenClauseContext): ToolbarItem[] {
 		const service = this.service_;
 		const output: ToolbarItem[] = [];

@@ -11,9 +11,11 @@ import type { WhenClauseContext, WhenClauseContextOptions } from './types';
 
 const htmlMarkupLanguage = 2;
 
-// The when-clause keys of the core library, computed from the state for one window (the main
-// window by default). With `commandFolderId`, the notebook keys describe that notebook rather
-// than the selected one.
+/**
+ * The when-clause keys of the core library, computed from the state for one window (the main
+ * window by default). With `commandFolderId`, the notebook keys describe that notebook rather
+ * than the selected one.
+ */
 export default function libStateToWhenClauseContext(state: State, options: WhenClauseContextOptions = {}): WhenClauseContext {
 	const windowId = options.windowId ?? defaultWindowId;
 	// A window that just closed may still be asked for: answer for the focused window.

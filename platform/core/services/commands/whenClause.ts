@@ -169,7 +169,7 @@ function compiled(expression: string): Node {
 	return node;
 }
 
-// Throws on an expression that doesn't parse. An empty expression holds.
+/** Throws on an expression that doesn't parse. An empty expression holds. */
 export function evaluateWhenClause(expression: string, context: WhenClauseContext): boolean {
 	if (!expression || !expression.trim()) return true;
 	return !!evaluate(compiled(expression), context);
@@ -179,7 +179,7 @@ export function validateWhenClause(expression: string) {
 	if (expression && expression.trim()) compiled(expression);
 }
 
-// The keys an expression reads, in the order they first appear.
+/** The keys an expression reads, in the order they first appear. */
 export function whenClauseKeys(expression: string): string[] {
 	const keys: string[] = [];
 	const walk = (node: Node) => {

@@ -1,7 +1,7 @@
 // Byte helpers for the encryption layer; the same code runs in the page (WebCrypto) and in
 // Node (its global WebCrypto), so nothing here may use Buffer.
 
-// Bytes backed by a plain ArrayBuffer, which is what WebCrypto takes.
+/** Bytes backed by a plain ArrayBuffer, which is what WebCrypto takes. */
 export type Bytes = Uint8Array<ArrayBuffer>;
 
 const encoder = new TextEncoder();

@@ -10,13 +10,15 @@ import { currentItemMethod, EncryptionMethod, isItemMethod } from './methods';
 
 export interface PlainMasterKey {
 	id: string;
-	// The 256-bit key itself. Kept in memory only, never written anywhere in the clear.
+	/** The 256-bit key itself. Kept in memory only, never written anywhere in the clear. */
 	bytes: Bytes;
 }
 
-// What ties an envelope to its item: a server that moves one item's envelope into another
-// item's file (or turns a note into a folder) makes decryption fail instead of showing the
-// wrong content.
+/**
+ * What ties an envelope to its item: a server that moves one item's envelope into another
+ * item's file (or turns a note into a folder) makes decryption fail instead of showing the
+ * wrong content.
+ */
 export interface ItemContext {
 	id: string;
 	type: number;
@@ -52,15 +54,17 @@ export function isEnvelope(text: unknown): text is string {
 	return typeof text === 'string' && text.startsWith(`${prefix}.`);
 }
 
-// The method and key of an envelope, without decrypting it; null when it is not one.
+/** The method and key of an envelope, without decrypting it; null when it is not one. */
 export function envelopeHeader(text: string): EnvelopeHeader | null {
 	const parts = text.split('.');
 	if (parts.length !== 5 || parts[0] !== prefix || !/^\d+$/.test(parts[1]) || !/^[0-9a-zA-Z_-]+$/.test(parts[2])) return null;
 	return { method: Number(parts[1]), keyId: parts[2] };
 }
 
-// `method` is for converting and for building old data in tests: new data is always written
-// with the current method.
+/**
+ * `method` is for converting and for building old data in tests: new data is always written
+ * with the current method.
+ */
 export async function encryptBytes(key: PlainMasterKey, context: ItemContext, plaintext: Bytes, method: EncryptionMethod = currentItemMethod): Promise<string> {
 	if (!isItemMethod(method)) throw new EncryptionError('unknownMethod', `Not an item encryption method: ${method}`);
 	const nonce = randomBytes(nonceLength);

@@ -14,7 +14,7 @@ export type KdfParams =
 export const defaultArgon2id = { memoryKiB: 64 * 1024, passes: 3, parallelism: 1 };
 export const defaultPbkdf2Iterations = 210_000;
 
-// Counted so that the bench and the tests can see that an unlock derives once.
+/** Counted so that the bench and the tests can see that an unlock derives once. */
 export const keyDerivations = { count: 0 };
 
 export function newKdfParams(method: EncryptionMethod, tuning: Partial<typeof defaultArgon2id & { iterations: number }> = {}): KdfParams {
@@ -32,8 +32,10 @@ function pick<T extends object>(value: T, keys: (keyof T)[]): Partial<T> {
 
 const within = (value: unknown, min: number, max: number) => Number.isInteger(value) && (value as number) >= min && (value as number) <= max;
 
-// Parameters come from the sync target, so they are bounded: a hostile file must not make
-// the application allocate gigabytes or spin for an hour.
+/**
+ * Parameters come from the sync target, so they are bounded: a hostile file must not make
+ * the application allocate gigabytes or spin for an hour.
+ */
 export function checkKdfParams(method: number, value: unknown): KdfParams {
 	const params = value as KdfParams;
 	if (!params || typeof params !== 'object' || typeof params.salt !== 'string') throw new EncryptionError('invalidInput', 'The master key has no key derivation parameters');
@@ -50,7 +52,7 @@ export interface Argon2Input {
 	parallelism: number;
 }
 
-// Argon2id's 32 bytes, on the thread that asks.
+/** Argon2id's 32 bytes, on the thread that asks. */
 export const argon2Here = (input: Argon2Input): Promise<Uint8Array> => argon2id({
 	password: input.password, salt: input.salt, parallelism: input.parallelism, iterations: input.passes, memorySize: input.memoryKiB, hashLength: 32, outputType: 'binary',
 });

@@ -16,7 +16,7 @@ export interface MasterKeyOptions {
 	method?: EncryptionMethod;
 	sourceApplication?: string;
 	now?: number;
-	// Lighter derivation settings, for tests only.
+	/** Lighter derivation settings, for tests only. */
 	kdfTuning?: Parameters<typeof newKdfParams>[1];
 }
 
@@ -61,8 +61,10 @@ export async function createMasterKey(password: string, options: MasterKeyOption
 	return { entity, plain };
 }
 
-// One key derivation. A wrong password fails the GCM check and is reported as such; a key
-// that cannot be read at all is another error.
+/**
+ * One key derivation. A wrong password fails the GCM check and is reported as such; a key
+ * that cannot be read at all is another error.
+ */
 export async function unlockMasterKey(entity: MasterKeyEntity, password: string): Promise<PlainMasterKey> {
 	const content = parseContent(entity);
 	const wrappingKey = await deriveWrappingKey(password, content.kdf);
@@ -86,8 +88,10 @@ export async function checkMasterKeyPassword(entity: MasterKeyEntity, password: 
 	}
 }
 
-// A new password or a newer method: the same key, wrapped again. Items encrypted with the
-// key are untouched, so nothing but the key needs uploading.
+/**
+ * A new password or a newer method: the same key, wrapped again. Items encrypted with the
+ * key are untouched, so nothing but the key needs uploading.
+ */
 export async function rewrapMasterKey(entity: MasterKeyEntity, plain: PlainMasterKey, newPassword: string, options: MasterKeyOptions = {}): Promise<MasterKeyEntity> {
 	if (plain.id !== entity.id) throw new EncryptionError('invalidInput', 'The key does not belong to this master key');
 	const method = options.method ?? currentMasterKeyMethod;

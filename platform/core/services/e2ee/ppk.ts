@@ -35,7 +35,7 @@ async function importPublicKey(publicKey: string): Promise<CryptoKey> {
 	}
 }
 
-// op1.<base64 RSA-OAEP wrapped AES key>.<base64 nonce>.<base64 cipher text and tag>
+/** op1.<base64 RSA-OAEP wrapped AES key>.<base64 nonce>.<base64 cipher text and tag> */
 export async function encryptForPublicKey(publicKey: string, plaintext: string): Promise<string> {
 	const recipient = await importPublicKey(publicKey);
 	const aesRaw = randomBytes(32);

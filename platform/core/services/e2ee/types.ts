@@ -5,25 +5,27 @@ export interface MasterKeyEntity {
 	created_time: number;
 	updated_time: number;
 	source_application: string;
-	// How `content` was made (`EncryptionMethod.MasterKey*`).
+	/** How `content` was made (`EncryptionMethod.MasterKey*`). */
 	encryption_method: number;
-	// JSON: the key derivation parameters, the nonce and the wrapped key.
+	/** JSON: the key derivation parameters, the nonce and the wrapped key. */
 	content: string;
-	// 1 when the key may encrypt new data and is offered for unlocking, 0 when disabled.
+	/** 1 when the key may encrypt new data and is offered for unlocking, 0 when disabled. */
 	enabled: number;
-	// Set once an item has been encrypted with the key.
+	/** Set once an item has been encrypted with the key. */
 	hasBeenUsed?: boolean;
-	// The share whose items the key encrypts (a shared notebook's own key); never the key
-	// for the user's other data.
+	/**
+	 * The share whose items the key encrypts (a shared notebook's own key); never the key
+	 * for the user's other data.
+	 */
 	share_id?: string;
 }
 
 export interface PublicPrivateKeyPair {
 	id: string;
 	keySize: number;
-	// Base64 of the SubjectPublicKeyInfo (RSA-OAEP, SHA-256).
+	/** Base64 of the SubjectPublicKeyInfo (RSA-OAEP, SHA-256). */
 	publicKey: string;
-	// The PKCS #8 private key, encrypted with a master key (an item envelope).
+	/** The PKCS #8 private key, encrypted with a master key (an item envelope). */
 	privateKey: { encrypted: string };
 	createdTime: number;
 }

@@ -3,31 +3,35 @@ import { journalLine, textHash, TextChange } from './journalEntries';
 
 const logger = Logger.create('EditJournal');
 
-// Where the lines go: the host's journal files of the current profile.
+/** Where the lines go: the host's journal files of the current profile. */
 export interface EditJournalSink {
 	append(entries: { noteId: string; lines: string[] }[]): Promise<void>;
 	reset(noteId: string, lines: string[]): Promise<void>;
 }
 
-// One load of a note into an editor: the journal follows the editor's text from the stored
-// note it was loaded as, edit by edit.
+/**
+ * One load of a note into an editor: the journal follows the editor's text from the stored
+ * note it was loaded as, edit by edit.
+ */
 export interface JournalLoad {
 	readonly noteId: string;
 	readonly key: string;
-	// The number of the last edit, and the length of the editor's text after it.
+	/** The number of the last edit, and the length of the editor's text after it. */
 	seq: number;
 	length: number;
 	title: string | null;
-	// Set once the editor's text was replaced from elsewhere: later edits do not follow.
+	/** Set once the editor's text was replaced from elsewhere: later edits do not follow. */
 	stopped: boolean;
-	// The first replacement of a new load is the editor taking the loaded text.
+	/** The first replacement of a new load is the editor taking the loaded text. */
 	loadedText: boolean;
-	// The load's first line, written with the first line that needs it: a note only looked
-	// at leaves no journal.
+	/**
+	 * The load's first line, written with the first line that needs it: a note only looked
+	 * at leaves no journal.
+	 */
 	baseLine: string | null;
 }
 
-// Lines wait this long to be written together: the journal's part of what a hard end loses.
+/** Lines wait this long to be written together: the journal's part of what a hard end loses. */
 export const journalFlushDelay = 100;
 
 let loadCounter_ = 0;
@@ -42,13 +46,13 @@ export default class EditJournal {
 
 	public constructor(private readonly sink_: EditJournalSink, private readonly flushDelay_ = journalFlushDelay) {}
 
-	// The editor shows the stored note of `updatedTime`, `length` characters long.
+	/** The editor shows the stored note of `updatedTime`, `length` characters long. */
 	public begin(noteId: string, updatedTime: number, length: number): JournalLoad {
 		const key = newLoadKey();
 		return { noteId, key, seq: 0, length, title: null, stopped: false, loadedText: false, baseLine: journalLine({ b: key, s: 0, u: updatedTime }) };
 	}
 
-	// An edit typed in the editor: its changes in positions of the text before it.
+	/** An edit typed in the editor: its changes in positions of the text before it. */
 	public edit(load: JournalLoad, changes: TextChange[], lengthBefore: number, lengthAfter: number) {
 		if (load.stopped) return;
 		if (lengthBefore !== load.length) {
@@ -60,8 +64,10 @@ export default class EditJournal {
 		this.add_(load, journalLine({ e: load.key, s: load.seq, c: changes }));
 	}
 
-	// The editor's text was set from elsewhere (another note loaded, another window's edit
-	// merged in, the file edited in another program).
+	/**
+	 * The editor's text was set from elsewhere (another note loaded, another window's edit
+	 * merged in, the file edited in another program).
+	 */
 	public replaced(load: JournalLoad, length: number) {
 		if (!load.loadedText && load.seq === 0 && length === load.length) {
 			load.loadedText = true;
@@ -82,16 +88,20 @@ export default class EditJournal {
 		this.add_(load, journalLine({ t: load.key, v: title }));
 	}
 
-	// A save of the editor's text after edit `seq` is about to be written: announced, and on
-	// the disk, first.
+	/**
+	 * A save of the editor's text after edit `seq` is about to be written: announced, and on
+	 * the disk, first.
+	 */
 	public saving(load: JournalLoad, seq: number, body: string): Promise<void> {
 		if (load.baseLine) return Promise.resolve();
 		this.add_(load, journalLine({ w: load.key, s: seq, n: body.length, h: textHash(body) }));
 		return this.flush();
 	}
 
-	// A save landed: the stored note of `updatedTime` is the editor's text after edit `seq`,
-	// with that title. With nothing typed since, the journal of the note starts again from it.
+	/**
+	 * A save landed: the stored note of `updatedTime` is the editor's text after edit `seq`,
+	 * with that title. With nothing typed since, the journal of the note starts again from it.
+	 */
 	public saved(load: JournalLoad, seq: number, updatedTime: number, title: string) {
 		const base = journalLine({ b: load.key, s: seq, u: updatedTime });
 		if (seq !== load.seq || (load.title !== null && load.title !== title)) {
@@ -108,7 +118,7 @@ export default class EditJournal {
 		this.chain_ = this.chain_.then(() => this.sink_.reset(load.noteId, reset)).catch(error => this.onError_(error));
 	}
 
-	// Writes what waits now; fulfilled once it is on the disk.
+	/** Writes what waits now; fulfilled once it is on the disk. */
 	public flush(): Promise<void> {
 		if (this.timer_) clearTimeout(this.timer_);
 		this.timer_ = null;

@@ -29,8 +29,10 @@ const isInteger = (value: unknown): value is number => typeof value === 'number'
 const isChange = (value: unknown): value is TextChange => Array.isArray(value) && value.length === 3
 	&& isInteger(value[0]) && isInteger(value[1]) && value[0] <= value[1] && typeof value[2] === 'string';
 
-// A line as written, or null for one that is not (the last line of a journal may be cut off
-// by the end it is there for).
+/**
+ * A line as written, or null for one that is not (the last line of a journal may be cut off
+ * by the end it is there for).
+ */
 export function parseJournalLine(line: string): JournalEntry | null {
 	let value: unknown;
 	try {
@@ -48,8 +50,10 @@ export function parseJournalLine(line: string): JournalEntry | null {
 	return null;
 }
 
-// The changes of one edit applied to a text; null when they do not fit it. Positions are in
-// the text before the edit, in ascending order, so they are applied from the last.
+/**
+ * The changes of one edit applied to a text; null when they do not fit it. Positions are in
+ * the text before the edit, in ascending order, so they are applied from the last.
+ */
 export function applyChanges(text: string, changes: TextChange[]): string | null {
 	let result = text;
 	let limit = text.length;
@@ -62,7 +66,7 @@ export function applyChanges(text: string, changes: TextChange[]): string | null
 	return result;
 }
 
-// FNV-1a over the UTF-16 units: enough to tell a saved text from another of its length.
+/** FNV-1a over the UTF-16 units: enough to tell a saved text from another of its length. */
 export function textHash(text: string): number {
 	let hash = 0x811c9dc5;
 	for (let i = 0; i < text.length; i++) {
@@ -78,9 +82,11 @@ export interface StoredText {
 	updatedTime: number;
 }
 
-// What a journal holds beyond the stored note: the text of the latest load replayed onto the
-// stored note, when that note is still as that load last saw it stored (no other writer has
-// saved it since). Null when there is nothing to add.
+/**
+ * What a journal holds beyond the stored note: the text of the latest load replayed onto the
+ * stored note, when that note is still as that load last saw it stored (no other writer has
+ * saved it since). Null when there is nothing to add.
+ */
 export function recoverFromJournal(lines: string[], stored: StoredText): { title: string; body: string } | null {
 	const entries = lines.map(parseJournalLine).filter((e): e is JournalEntry => !!e);
 	let latest: { b: string; s: number; u: number } | null = null;

@@ -8,23 +8,25 @@ import shim from '../../shim/shim';
 import { fileTextToNote, noteToFileText } from './noteFile';
 import type { Dispatch } from '../../reducer/actions';
 
-// The host's reports (the same records as its external-edit service sends).
+/** The host's reports (the same records as its external-edit service sends). */
 export type ExternalEditHostEvent =
 	| { type: 'fileChanged'; path: string }
 	| { type: 'editorExited'; path: string; code: number | null; signal: string | null; error: string };
 
-// A read of the note's file: its text, or why it was not read.
+/** A read of the note's file: its text, or why it was not read. */
 export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
-// What the watcher needs of the host: watching files, starting the user's editor, the
-// system's opener, and the host's reports.
+/**
+ * What the watcher needs of the host: watching files, starting the user's editor, the
+ * system's opener, and the host's reports.
+ */
 export interface ExternalEditHost {
 	watch(path: string): Promise<void>;
 	unwatch(path: string): Promise<void>;
 	openInEditor(command: string, path: string): Promise<void>;
-	// The file's text; a file that is not a regular one of a bounded size is refused.
+	/** The file's text; a file that is not a regular one of a bounded size is refused. */
 	readNoteFile(path: string): Promise<ExternalEditRead>;
-	// The system's program for the file; resolves with a problem text, empty when it opened.
+	/** The system's program for the file; resolves with a problem text, empty when it opened. */
 	openItem(path: string): Promise<string>;
 	onEvent(listener: (event: ExternalEditHostEvent) => void): () => void;
 	showErrorMessageBox(message: string): void;
@@ -43,10 +45,12 @@ interface Watched {
 // Changes are read once the file has been quiet this long: editors may write in steps.
 const settleMs = 300;
 
-// Notes edited in the user's own editor: the note is written to a file in the profile's
-// temporary directory, the editor is started on it, and each change of the file comes back
-// into the note. An editor that ends with an error is reported, the watching stops, and the
-// note keeps the text it had from the last change read.
+/**
+ * Notes edited in the user's own editor: the note is written to a file in the profile's
+ * temporary directory, the editor is started on it, and each change of the file comes back
+ * into the note. An editor that ends with an error is reported, the watching stops, and the
+ * note keeps the text it had from the last change read.
+ */
 export default class ExternalEditWatcher extends EventEmitter {
 	private static instance_: ExternalEditWatcher | null = null;
 	private logger_: LoggerWrapper = Logger.create('ExternalEditWatcher');
@@ -117,8 +121,10 @@ export default class ExternalEditWatcher extends EventEmitter {
 		return !!this.host_;
 	}
 
-	// Opens a file in the "Text editor command" of the options, or, without one, in the
-	// system's program for it; a failure rejects.
+	/**
+	 * Opens a file in the "Text editor command" of the options, or, without one, in the
+	 * system's program for it; a failure rejects.
+	 */
 	public async openInEditor(path: string): Promise<void> {
 		const host = this.host_required_();
 		const command = String(Setting.value('editor') ?? '').trim();
@@ -145,7 +151,7 @@ export default class ExternalEditWatcher extends EventEmitter {
 		this.dispatch_({ type: 'NOTE_FILE_WATCHER_CLEAR' });
 	}
 
-	// The note changed in the application: the file follows, so the editor can reload it.
+	/** The note changed in the application: the file follows, so the editor can reload it. */
 	public async updateNoteFile(note: NoteEntity): Promise<void> {
 		const entry = note?.id ? this.entryByNoteId_(note.id) : null;
 		if (!entry) return;

@@ -13,9 +13,11 @@ export const resourceEditWatcherDefaultState: Record<string, unknown> = { watche
 
 const settleMs = 300;
 
-// Attachments edited in their own program: the attachment's file is opened by the system's
-// program for it and watched; when it changes, the attachment's size and time follow and
-// "resourceChange" is announced, so that notes show the new content.
+/**
+ * Attachments edited in their own program: the attachment's file is opened by the system's
+ * program for it and watched; when it changes, the attachment's size and time follow and
+ * "resourceChange" is announced, so that notes show the new content.
+ */
 export default class ResourceEditWatcher extends EventEmitter {
 	private static instance_: ResourceEditWatcher | null = null;
 	private logger_: LoggerWrapper = Logger.create('ResourceEditWatcher');
@@ -65,7 +67,7 @@ export default class ResourceEditWatcher extends EventEmitter {
 		}
 	}
 
-	// A copy in the temporary directory, so that changes cannot reach the attachment.
+	/** A copy in the temporary directory, so that changes cannot reach the attachment. */
 	public async openAsReadOnly(resourceId: string): Promise<void> {
 		const host = this.host_required_();
 		const resource = await Resource.load(resourceId);
@@ -116,7 +118,7 @@ export default class ResourceEditWatcher extends EventEmitter {
 		this.emit('resourceChange', { id });
 	}
 
-	// The watcher's part of the reducer chain.
+	/** The watcher's part of the reducer chain. */
 	public static reducer<S>(state: S, action: { type: string; id?: unknown; title?: unknown }): S {
 		const watched = ((state as { watchedResources?: Record<string, { title: string }> }).watchedResources ?? {});
 		if (action.type === 'RESOURCE_EDIT_WATCHER_SET' && typeof action.id === 'string') {

@@ -1,7 +1,9 @@
 import type { NoteEntity } from '../../models/Note';
 
-// A note as a file for editing by hand: its title on the first line, a blank line, then the
-// body. A file without the blank line is all title (one line) or title and body.
+/**
+ * A note as a file for editing by hand: its title on the first line, a blank line, then the
+ * body. A file without the blank line is all title (one line) or title and body.
+ */
 export function noteToFileText(note: Pick<NoteEntity, 'title' | 'body'>): string {
 	return `${note.title ?? ''}\n\n${note.body ?? ''}`;
 }

@@ -22,8 +22,10 @@ export type InteropModule = ExportModule | ImportModule;
 
 export const emptyExportResult = (): ExportResult => ({ notes: 0, folders: 0, tags: 0, resources: 0, warnings: [] });
 
-// Counts of an import, reported as it goes. An error about one item is reported and the
-// import goes on; what was imported before a failure stays.
+/**
+ * Counts of an import, reported as it goes. An error about one item is reported and the
+ * import goes on; what was imported before a failure stays.
+ */
 export class ImportTally {
 	public progress: ImportProgress = { loaded: 0, created: 0, updated: 0, skipped: 0, resourcesCreated: 0, notesTagged: 0 };
 	public warnings: string[] = [];

@@ -68,8 +68,10 @@ const closeEmptyElements = (enml: string) => enml
 	.replace(/<!DOCTYPE[^>]*>/i, '')
 	.replace(/<(en-media|en-todo|en-crypt)\b([^>]*?)\/>/gi, '<$1$2></$1>');
 
-// The note's content as HTML of the page: media become images or links, to-dos checkboxes
-// (or, for Markdown, marks that become task list items).
+/**
+ * The note's content as HTML of the page: media become images or links, to-dos checkboxes
+ * (or, for Markdown, marks that become task list items).
+ */
 export function enmlToHtml(enml: string, media: Map<string, MediaInfo>, forMarkdown: boolean): string {
 	// Thousands of nested elements would hold the page for seconds in the parser.
 	const doc = new DOMParser().parseFromString(`<!doctype html><body>${flattenDeepNesting(closeEmptyElements(enml))}</body>`, 'text/html');
@@ -187,7 +189,7 @@ export interface EnexCallbacks {
 	onError?: (error: Error) => void;
 }
 
-// Imports every note of the file into the notebook; notes read before a failure stay.
+/** Imports every note of the file into the notebook; notes read before a failure stay. */
 export async function importEnex(folderId: string, path: string, callbacks: EnexCallbacks, context: InteropContext, outputFormat: string = ImportModuleOutputFormat.Markdown): Promise<ImportResult> {
 	const tally = new ImportTally({ path, format: 'enex', onProgress: callbacks.onProgress, onError: callbacks.onError });
 	const tagIds = new Map((await BaseModel.db().selectAll('SELECT id, title FROM tags')).map(t => [String(t.title).trim().toLowerCase(), t.id as string]));
@@ -214,7 +216,7 @@ export async function importEnex(folderId: string, path: string, callbacks: Enex
 	return tally.result();
 }
 
-// The import service's way in: a new notebook named after the file unless one is given.
+/** The import service's way in: a new notebook named after the file unless one is given. */
 export async function importEnexModule(options: ImportOptions, context: InteropContext, outputFormat: string): Promise<ImportResult> {
 	let folderId = options.destinationFolderId || '';
 	let created: string | null = null;

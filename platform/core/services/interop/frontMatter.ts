@@ -66,8 +66,10 @@ function splitInlineList(text: string): string[] {
 	return items.map(parseScalar).filter(item => item !== '');
 }
 
-// Splits a Markdown text into its header fields and its body; text without a header gives
-// no fields and the whole text.
+/**
+ * Splits a Markdown text into its header fields and its body; text without a header gives
+ * no fields and the whole text.
+ */
 export function parseFrontMatter(text: string): { fields: FrontMatter; body: string } {
 	const match = /^(?:\uFEFF)?---[ \t]*\r?\n([\s\S]*?)\r?\n(?:---|\.\.\.)[ \t]*(?:\r?\n|$)/.exec(text);
 	if (!match) return { fields: {}, body: text };

@@ -16,9 +16,9 @@ const lightTheme = 1;
 
 export interface RenderNoteOptions {
 	customCss?: string;
-	// The address of a linked item (attachment or note), or null to leave the link.
+	/** The address of a linked item (attachment or note), or null to leave the link. */
 	linkTo(id: string): string | null | Promise<string | null>;
-	// Folded sections shown open (for printing).
+	/** Folded sections shown open (for printing). */
 	openDetails?: boolean;
 }
 
@@ -68,7 +68,7 @@ export async function renderNotesDocument(notes: BaseEntity[], options: RenderNo
 	return `${documentHead(title, css)}\n${sections.join('\n<hr>\n')}\n</body></html>\n`;
 }
 
-// An attachment as a data address, read through the file driver.
+/** An attachment as a data address, read through the file driver. */
 export function dataUrlLinker(context: InteropContext, warnings: string[]) {
 	const cache = new Map<string, string | null>();
 	return async (id: string): Promise<string | null> => {

@@ -67,8 +67,10 @@ function noteFrontMatter(note: BaseEntity, tags: string[]): FrontMatter {
 	return fields;
 }
 
-// How a folder export writes one note: its file extension and its text, given the note,
-// its tag titles and the relative address of each item it links to.
+/**
+ * How a folder export writes one note: its file extension and its text, given the note,
+ * its tag titles and the relative address of each item it links to.
+ */
 export interface NoteWriter {
 	extension: string;
 	content(note: BaseEntity, tags: string[], linkTo: (id: string) => string | null): Promise<string>;
@@ -330,8 +332,10 @@ async function importFile(job: MarkdownImportJob, path: string, folderId: string
 
 export const htmlExtensions = ['html', 'htm'];
 
-// A file goes into the destination notebook (a new one named after the file when there is
-// none); a folder becomes a notebook, with its sub-folders as sub-notebooks.
+/**
+ * A file goes into the destination notebook (a new one named after the file when there is
+ * none); a folder becomes a notebook, with its sub-folders as sub-notebooks.
+ */
 export async function importMarkdown(options: ImportOptions, context: InteropContext, withFrontMatter: boolean, html = false): Promise<ImportResult> {
 	const extensions = html ? htmlExtensions : markdownExtensions;
 	const isNoteFile = (name: string) => extensions.includes(fileExtension(name).toLowerCase());

@@ -55,7 +55,7 @@ export interface ImportOptions {
 }
 
 export interface ExportResult {
-	// Notes, notebooks, tags and attachments written.
+	/** Notes, notebooks, tags and attachments written. */
 	notes: number;
 	folders: number;
 	tags: number;
@@ -65,7 +65,7 @@ export interface ExportResult {
 
 export interface ImportResult extends ImportProgress {
 	warnings: string[];
-	// The notebook created to hold notes without a notebook of their own, if any.
+	/** The notebook created to hold notes without a notebook of their own, if any. */
 	folderId: string | null;
 }
 

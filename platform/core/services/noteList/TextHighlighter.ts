@@ -40,7 +40,7 @@ export default class TextHighlighter {
 		return pieces;
 	}
 
-	// Marks every match of `regex` (its flags are kept, "g" is added). Returns the number of marks made.
+	/** Marks every match of `regex` (its flags are kept, "g" is added). Returns the number of marks made. */
 	public markRegExp(regex: RegExp, options: HighlightOptions = {}): number {
 		const flags = regex.flags.includes('g') ? regex.flags : `${regex.flags}g`;
 		const pattern = new RegExp(regex.source, flags);

@@ -101,8 +101,10 @@ function renderCells(columns: NoteListColumns, valueTemplates: Record<string, st
 	}).join('');
 }
 
-// The HTML of an item: the item template over the view, with the column cells for a
-// multi-column renderer.
+/**
+ * The HTML of an item: the item template over the view, with the column cells for a
+ * multi-column renderer.
+ */
 export default function renderTemplate(columns: NoteListColumns | null | undefined, itemTemplate: string, itemValueTemplates: Record<string, string>, view: RenderNoteView): string {
 	const cells = columns?.length ? renderCells(columns, itemValueTemplates ?? {}, view) : '';
 	return renderText(itemTemplate, { ...view, cells });

@@ -18,11 +18,11 @@ export interface OcrDriver {
 	dispose?(): Promise<void>;
 }
 
-// What the engine can read: images in the formats it decodes, and PDF files page by page.
+/** What the engine can read: images in the formats it decodes, and PDF files page by page. */
 export const ocrMimeTypes = ['image/png', 'image/jpeg', 'image/bmp', 'image/webp', 'image/x-portable-bitmap', 'application/pdf'];
 
 export interface OcrServiceOptions {
-	// How often the background run looks for attachments that came without an event.
+	/** How often the background run looks for attachments that came without an event. */
 	intervalMs?: number;
 	batchSize?: number;
 	logger?: LoggerWrapper;
@@ -53,9 +53,11 @@ export default class OcrService {
 
 	public driver() { return this.driver_; }
 
-	// Starts reading attachments now and then every interval. Each start gives the attachments
-	// that failed before one more try: a failure may have been passing (a file being written,
-	// the engine out of memory), and a file that is broken for good costs one try per start.
+	/**
+	 * Starts reading attachments now and then every interval. Each start gives the attachments
+	 * that failed before one more try: a failure may have been passing (a file being written,
+	 * the engine out of memory), and a file that is broken for good costs one try per start.
+	 */
 	public runInBackground() {
 		if (this.running_) return;
 		this.running_ = true;
@@ -64,7 +66,7 @@ export default class OcrService {
 		this.timer_ = setInterval(() => { void this.maintenance(); }, this.intervalMs_);
 	}
 
-	// Stops after the attachment being read; what is left waits for the next start.
+	/** Stops after the attachment being read; what is left waits for the next start. */
 	public stopRunInBackground() {
 		this.running_ = false;
 		if (this.timer_) clearInterval(this.timer_);
@@ -72,9 +74,11 @@ export default class OcrService {
 		void this.driver_.dispose?.().catch(error => this.logger_.warn('OCR: could not stop the engine:', error));
 	}
 
-	// One pass over the attachments that wait for OCR. Passes never overlap: a call during a
-	// pass makes that pass look again when it is done. While the service is stopped (OCR is
-	// switched off) a pass does nothing.
+	/**
+	 * One pass over the attachments that wait for OCR. Passes never overlap: a call during a
+	 * pass makes that pass look again when it is done. While the service is stopped (OCR is
+	 * switched off) a pass does nothing.
+	 */
 	public maintenance(): Promise<void> {
 		if (this.pass_) {
 			this.passAgain_ = true;

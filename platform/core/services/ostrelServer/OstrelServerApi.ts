@@ -17,13 +17,15 @@ export interface ServerLogin {
 export interface OstrelServerApiOptions {
 	baseUrl: string;
 	http: Pick<HttpApi, 'request'>;
-	// The login to make a session from, or null when there is none (the hosted service before
-	// its application is authorised).
+	/**
+	 * The login to make a session from, or null when there is none (the hosted service before
+	 * its application is authorised).
+	 */
 	login: () => ServerLogin | null;
-	// The stored session, and where a new one is kept ('' forgets it).
+	/** The stored session, and where a new one is kept ('' forgets it). */
 	session: () => string;
 	saveSession: (sessionId: string, userId: string) => void;
-	// Told when the server refuses the login itself: the user must log in again.
+	/** Told when the server refuses the login itself: the user must log in again. */
 	onMustAuthenticate?: () => void;
 	timeoutMs?: number;
 }
@@ -39,7 +41,7 @@ export interface ExecOptions {
 	query?: Record<string, string>;
 	body?: unknown;
 	rawBody?: HttpBody;
-	// Statuses that come back as they are instead of failing.
+	/** Statuses that come back as they are instead of failing. */
 	okStatuses?: number[];
 	responseType?: 'text' | 'file';
 	responseFile?: string;
@@ -60,7 +62,7 @@ export default class OstrelServerApi {
 		return this.base_;
 	}
 
-	// The text to show the user for a failed request.
+	/** The text to show the user for a failed request. */
 	public static connectionErrorMessage(error: unknown): string {
 		const e = error as { code?: unknown; message?: unknown; status?: unknown } | null;
 		const message = typeof e?.message === 'string' && e.message ? e.message : String(error);
@@ -101,9 +103,11 @@ export default class OstrelServerApi {
 		});
 	}
 
-	// One request with the session (made first when there is none; made again once when the
-	// server has forgotten it). Fails with a ServerApiError for a status outside 2xx and
-	// `okStatuses`.
+	/**
+	 * One request with the session (made first when there is none; made again once when the
+	 * server has forgotten it). Fails with a ServerApiError for a status outside 2xx and
+	 * `okStatuses`.
+	 */
 	public async exec(method: string, path: string, options: ExecOptions = {}): Promise<HttpResponse> {
 		let session = this.options_.session() || await this.login_();
 		let response = await this.send_(method, path, session, options);
@@ -119,7 +123,7 @@ export default class OstrelServerApi {
 		return checkedJson(await this.exec(method, path, options)) as T;
 	}
 
-	// A listing of the server: every page of it.
+	/** A listing of the server: every page of it. */
 	public async paginated<T>(path: string): Promise<T[]> {
 		const all: T[] = [];
 		let cursor = '';
@@ -132,7 +136,7 @@ export default class OstrelServerApi {
 		throw new ServerApiError(_('The server listing does not end.'), 'badResponse');
 	}
 
-	// A request without a session (application authorisation), as JSON.
+	/** A request without a session (application authorisation), as JSON. */
 	public static async getJsonWithoutSession(http: Pick<HttpApi, 'request'>, url: string): Promise<{ status: number; value: Record<string, unknown> }> {
 		const refusal = httpUrlRefusal(url);
 		if (refusal) throw new ServerApiError(_('The server address cannot be used: %s', refusal), 'badUrl');

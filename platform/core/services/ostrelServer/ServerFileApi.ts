@@ -67,7 +67,7 @@ export default class ServerFileApi implements SyncFileApi {
 		}
 	}
 
-	// The server refuses an item of a share the user may only read (403), and takes others.
+	/** The server refuses an item of a share the user may only read (403), and takes others. */
 	public putText(path: string, text: string): Promise<{ stamp: string }> {
 		return guarded(() => this.put_(path, { text })).catch(error => {
 			if ((error as SyncTargetError).code === 'httpStatus' && (error as SyncTargetError).status === 403) throw new SyncTargetError((error as Error).message, itemRefusedCode, 403);

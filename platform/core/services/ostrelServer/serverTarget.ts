@@ -5,9 +5,11 @@ import type { HttpApi } from '../../../shell/shared/http';
 import OstrelServerApi, { ServerLogin } from './OstrelServerApi';
 import type { StoreAction } from '../../reducer/actions';
 
-// The sync targets that talk to the sync server's API: the self-hosted server (9) and the
-// hosted service (10). They alone can share notebooks and publish notes; the note menu, the
-// when-clause keys and the share service all ask `syncTargetCanShare`.
+/**
+ * The sync targets that talk to the sync server's API: the self-hosted server (9) and the
+ * hosted service (10). They alone can share notebooks and publish notes; the note menu, the
+ * when-clause keys and the share service all ask `syncTargetCanShare`.
+ */
 export const selfHostedServerTarget = 9;
 export const hostedServiceTarget = 10;
 export const serverSyncTargets: readonly number[] = [selfHostedServerTarget, hostedServiceTarget];
@@ -25,9 +27,11 @@ const dispatchSafely = (action: StoreAction) => {
 	}
 };
 
-// The API of target `id`. With `persist` (the stored settings), a new session is kept as the
-// target's authorisation (`sync.<id>.auth`, a secure setting) and the server's user id as
-// `sync.userId`; without (the options screen's check of a working copy), in memory only.
+/**
+ * The API of target `id`. With `persist` (the stored settings), a new session is kept as the
+ * target's authorisation (`sync.<id>.auth`, a secure setting) and the server's user id as
+ * `sync.userId`; without (the options screen's check of a working copy), in memory only.
+ */
 export function serverApi(id: number, settings: SettingsReader = key => Setting.value(key), options: { http?: Pick<HttpApi, 'request'>; timeoutMs?: number; persist?: boolean } = {}): OstrelServerApi {
 	const persist = options.persist ?? true;
 	let memorySession = '';
@@ -68,7 +72,7 @@ function sessionOf(auth: string): string {
 	}
 }
 
-// The API of the sync target in use, for sharing: null when it is no server target.
+/** The API of the sync target in use, for sharing: null when it is no server target. */
 export function currentServerApi(): OstrelServerApi | null {
 	const id = Number(Setting.value('sync.target'));
 	return syncTargetCanShare(id) ? serverApi(id) : null;

@@ -11,7 +11,7 @@ export interface PluginManifest {
 	app_min_version: string;
 	description?: string;
 	homepage_url?: string;
-	// Set by the repository for the plug-ins it recommends, never read from a plug-in's own file.
+	/** Set by the repository for the plug-ins it recommends, never read from a plug-in's own file. */
 	_recommended?: boolean;
 }
 
@@ -19,13 +19,17 @@ export type ManifestResult = { manifest: PluginManifest; error?: undefined } | {
 
 const maxIdLength = 200;
 
-// A plug-in id names files and folders: plain characters, never a path (no separator, no
-// `..`, and not `.` alone, which would name the plug-ins folder itself).
+/**
+ * A plug-in id names files and folders: plain characters, never a path (no separator, no
+ * `..`, and not `.` alone, which would name the plug-ins folder itself).
+ */
 export const isValidPluginId = (id: unknown): id is string =>
 	typeof id === 'string' && id.length <= maxIdLength && /^[A-Za-z0-9._-]+$/.test(id) && !id.includes('..') && id !== '.';
 
-// Manifests write versions with one, two or three numbers ("3", "3.2", "3.2.1"), optionally
-// with a pre-release part; they are compared as full versions.
+/**
+ * Manifests write versions with one, two or three numbers ("3", "3.2", "3.2.1"), optionally
+ * with a pre-release part; they are compared as full versions.
+ */
 export function normaliseVersion(text: string): string | null {
 	const match = /^v?(\d+)(?:\.(\d+))?(?:\.(\d+))?(-[0-9A-Za-z.-]+)?(\+[0-9A-Za-z.-]+)?$/.exec(text.trim());
 	if (!match) return null;
@@ -38,8 +42,10 @@ export function normaliseVersion(text: string): string | null {
 	}
 }
 
-// Negative, zero or positive as `a` is older than, equal to or newer than `b`; versions that
-// cannot be read throw.
+/**
+ * Negative, zero or positive as `a` is older than, equal to or newer than `b`; versions that
+ * cannot be read throw.
+ */
 export function comparePluginVersions(a: string, b: string): number {
 	const x = normaliseVersion(a);
 	const y = normaliseVersion(b);
@@ -63,8 +69,10 @@ const optionalText = (raw: Record<string, unknown>, key: string): string | undef
 	return value;
 };
 
-// Reads a manifest from the text of `manifest.json` or from an object already parsed. The
-// result holds the manifest or a message for the user that says what is wrong with it.
+/**
+ * Reads a manifest from the text of `manifest.json` or from an object already parsed. The
+ * result holds the manifest or a message for the user that says what is wrong with it.
+ */
 export function parseManifest(input: string | unknown): ManifestResult {
 	let raw: unknown = input;
 	if (typeof input === 'string') {
@@ -99,8 +107,10 @@ export function parseManifest(input: string | unknown): ManifestResult {
 	return { manifest };
 }
 
-// Whether a plug-in may run in an application of `appVersion`. A pre-release of the
-// application counts as its release, so that testers can run the plug-ins made for it.
+/**
+ * Whether a plug-in may run in an application of `appVersion`. A pre-release of the
+ * application counts as its release, so that testers can run the plug-ins made for it.
+ */
 export function isCompatible(appVersion: string, manifest: Pick<PluginManifest, 'app_min_version'>): boolean {
 	const app = normaliseVersion(appVersion);
 	const min = normaliseVersion(manifest.app_min_version ?? '');
@@ -108,7 +118,7 @@ export function isCompatible(appVersion: string, manifest: Pick<PluginManifest, 
 	return compareVersions(app.replace(/-.*$/, ''), min) >= 0;
 }
 
-// Why a plug-in cannot run here, for the user; null when it can.
+/** Why a plug-in cannot run here, for the user; null when it can. */
 export function describeIncompatibility(appVersion: string, manifest: Pick<PluginManifest, 'app_min_version'>): string | null {
 	if (isCompatible(appVersion, manifest)) return null;
 	if (!normaliseVersion(manifest.app_min_version ?? '')) return _('This plugin does not say which version of Ostrel it needs (%s).', JSON.stringify(manifest.app_min_version ?? ''));

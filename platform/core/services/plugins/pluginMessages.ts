@@ -2,8 +2,10 @@ import type { PluginMessage } from '../../../shell/shared/channels';
 
 export type { PluginMessage };
 
-// Functions cannot travel in a message: a plug-in's function passed in a call travels as an
-// event id, and the other end calls it back by that id.
+/**
+ * Functions cannot travel in a message: a plug-in's function passed in a call travels as an
+ * event id, and the other end calls it back by that id.
+ */
 export const eventIdPrefix = '___plugin_event_';
 export const isEventId = (value: unknown): value is string => typeof value === 'string' && value.startsWith(eventIdPrefix);
 
@@ -11,8 +13,10 @@ export const callbackId = (pluginId: string, index: number, now = Date.now()) =>
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
-// The plug-in's side: every function inside `value` (lists and records, changed in place) is
-// stored under a new event id, which takes its place.
+/**
+ * The plug-in's side: every function inside `value` (lists and records, changed in place) is
+ * stored under a new event id, which takes its place.
+ */
 export class EventHandlerTable {
 	private handlers_ = new Map<string, (...args: unknown[]) => unknown>();
 	private nextId_ = 1;
@@ -37,8 +41,10 @@ export class EventHandlerTable {
 	}
 }
 
-// The main window's side: every event id inside `value` (lists and records, changed in
-// place) becomes a function that calls the plug-in's handler.
+/**
+ * The main window's side: every event id inside `value` (lists and records, changed in
+ * place) becomes a function that calls the plug-in's handler.
+ */
 export function mapEventIdsToHandlers(value: unknown, makeHandler: (eventId: string) => (...args: unknown[]) => unknown): unknown {
 	if (Array.isArray(value)) {
 		for (let i = 0; i < value.length; i++) value[i] = mapEventIdsToHandlers(value[i], makeHandler);
@@ -52,8 +58,10 @@ export function mapEventIdsToHandlers(value: unknown, makeHandler: (eventId: str
 	return value;
 }
 
-// What a plug-in may raise is any value; the other end gets an Error-like record. A value
-// that counts as false is no error at all to a reader of `error`, so it becomes one.
+/**
+ * What a plug-in may raise is any value; the other end gets an Error-like record. A value
+ * that counts as false is no error at all to a reader of `error`, so it becomes one.
+ */
 export interface SerializedError { message: string; name?: string; stack?: string }
 
 export function serializeError(error: unknown): SerializedError {

@@ -5,9 +5,11 @@ import eventManager, { EventName } from '../../eventManager';
 
 const logger = Logger.create('ResourceService');
 
-// An attachment that nothing links is removed once it has been unused for this long, as this
-// computer saw it: a note that links it may still be on its way (by sync, from an import, or
-// in an edit not yet saved), and an attachment deleted by mistake can be put back meanwhile.
+/**
+ * An attachment that nothing links is removed once it has been unused for this long, as this
+ * computer saw it: a note that links it may still be on its way (by sync, from an import, or
+ * in an edit not yet saved), and an attachment deleted by mistake can be put back meanwhile.
+ */
 export const defaultGracePeriodMs = 10 * 24 * 60 * 60 * 1000;
 // Since when (this computer's clock) each unused attachment has been seen unused.
 const unusedSinceKey = 'ResourceService::unusedSince';
@@ -52,14 +54,16 @@ export default class ResourceService {
 		return this.instance_;
 	}
 
-	// Which attachments each note links is recorded as the note is saved, and the text read
-	// out of an attachment enters the search index as it is stored; what is left is to let
-	// the search engine tidy its index.
+	/**
+	 * Which attachments each note links is recorded as the note is saved, and the text read
+	 * out of an attachment enters the search index as it is stored; what is left is to let
+	 * the search engine tidy its index.
+	 */
 	public async indexNoteResources() {
 		eventManager.emit(EventName.NoteResourceIndexed);
 	}
 
-	// One pass: the ids of the attachments removed. Passes do not overlap.
+	/** One pass: the ids of the attachments removed. Passes do not overlap. */
 	public deleteOrphanResources(gracePeriodMs = defaultGracePeriodMs, now = Date.now()): Promise<string[]> {
 		if (!this.running_) this.running_ = this.deleteOrphanResources_(gracePeriodMs, now).finally(() => { this.running_ = null; });
 		return this.running_;
@@ -92,7 +96,7 @@ export default class ResourceService {
 		return removed;
 	}
 
-	// A pass a minute after start, then every hour.
+	/** A pass a minute after start, then every hour. */
 	public static runInBackground(intervalMs = 60 * 60 * 1000, firstDelayMs = 60 * 1000) {
 		if (this.timer_) return;
 		const run = (delay: number) => {

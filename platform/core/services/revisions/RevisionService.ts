@@ -38,7 +38,7 @@ export const noteState = (note: NoteEntity): NoteState => {
 
 const sameState = (a: NoteState, b: NoteState) => a.title === b.title && a.body === b.body && JSON.stringify(a.metadata) === JSON.stringify(b.metadata);
 
-// "+n, -m": the characters the revision's body added and removed.
+/** "+n, -m": the characters the revision's body added and removed. */
 export function revisionPatchStatsText(revision: RevisionEntity): string {
 	try {
 		const { added, removed } = textPatchStats(revision.body_diff ?? '');
@@ -48,8 +48,10 @@ export function revisionPatchStatsText(revision: RevisionEntity): string {
 	}
 }
 
-// Note history: past states of notes, collected from the changes the models record, kept as
-// patches, rebuilt on demand and restored as copies in the restore notebook.
+/**
+ * Note history: past states of notes, collected from the changes the models record, kept as
+ * patches, rebuilt on demand and restored as copies in the restore notebook.
+ */
 export default class RevisionService {
 	private static instance_: RevisionService | null = null;
 	private logger_: LoggerWrapper = Logger.create('RevisionService');
@@ -73,8 +75,10 @@ export default class RevisionService {
 	private enabled_() { return !!Setting.value('revisionService.enabled'); }
 	private interval_() { return Math.max(0, Number(Setting.value('revisionService.intervalBetweenRevisions')) || 0); }
 
-	// Makes note saves keep the note as it was before the first change of each spell of
-	// editing (one per note per interval), which the collection turns into revisions.
+	/**
+	 * Makes note saves keep the note as it was before the first change of each spell of
+	 * editing (one per note per interval), which the collection turns into revisions.
+	 */
 	public installSnapshots() {
 		Note.setBeforeChangeSnapshot((old, changedFields) => {
 			if (!this.enabled_() || old.encryption_applied || !old.id) return '';
@@ -100,7 +104,7 @@ export default class RevisionService {
 		this.timer_ = null;
 	}
 
-	// One pass over the changes recorded since the last pass; passes never overlap.
+	/** One pass over the changes recorded since the last pass; passes never overlap. */
 	public collectRevisions(): Promise<void> {
 		if (!this.collecting_) {
 			this.collecting_ = this.collect_().finally(() => { this.collecting_ = null; });
@@ -181,7 +185,7 @@ export default class RevisionService {
 		return state;
 	}
 
-	// The note as it was at revisions[index], or null when that revision cannot be rebuilt.
+	/** The note as it was at revisions[index], or null when that revision cannot be rebuilt. */
 	public async revisionNote(revisions: RevisionEntity[], index: number): Promise<NoteEntity | null> {
 		if (index < 0 || index >= revisions.length) return null;
 		const state = this.rebuild_(revisions, index);
@@ -208,7 +212,7 @@ export default class RevisionService {
 		return existing ?? await Folder.save({ title });
 	}
 
-	// A copy of the note as it was, in the restore notebook; the note itself is not touched.
+	/** A copy of the note as it was, in the restore notebook; the note itself is not touched. */
 	public async importRevisionNote(note: NoteEntity): Promise<NoteEntity> {
 		const folder = await this.restoreFolder();
 		const copy: NoteEntity = { ...note, parent_id: folder.id as string };

@@ -26,27 +26,29 @@ export type { ParsedQuery, QueryFilter, QueryTerm } from './queryParser';
 export interface SearchResult {
 	id: string;
 	parent_id: string;
-	// Missing from the results past `SearchOptions.titles`.
+	/** Missing from the results past `SearchOptions.titles`. */
 	title?: string;
-	// The note fields that matched: "title" and/or "body" (attachment text counts as body).
+	/** The note fields that matched: "title" and/or "body" (attachment text counts as body). */
 	fields: string[];
 	is_todo: number;
 	todo_completed: number;
-	// Attachment hits: the attachment that matched, in the note `id`.
+	/** Attachment hits: the attachment that matched, in the note `id`. */
 	item_id?: string;
 	item_type?: ModelType;
 	[field: string]: unknown;
 }
 
 export interface SearchOptions {
-	// Most rows returned (best first). The note list and the quick switcher never need more.
+	/** Most rows returned (best first). The note list and the quick switcher never need more. */
 	limit?: number;
-	// Whether the last word, being typed, matches as a prefix (default true).
+	/** Whether the last word, being typed, matches as a prefix (default true). */
 	prefixLastWord?: boolean;
-	// How many of the best results come with their titles (default: all). A list that loads
-	// its rows as they come into view needs those of its first screens only, and titles are
-	// two fifths of what the answer of a search carries. Searches of text without spaces
-	// between words read every title to tell the fields that matched, and give them all.
+	/**
+	 * How many of the best results come with their titles (default: all). A list that loads
+	 * its rows as they come into view needs those of its first screens only, and titles are
+	 * two fifths of what the answer of a search carries. Searches of text without spaces
+	 * between words read every title to tell the fields that matched, and give them all.
+	 */
 	titles?: number;
 }
 
@@ -103,7 +105,7 @@ export default class SearchEngine {
 		return SearchEngine.instance_;
 	}
 
-	// By default the engine uses the models' database.
+	/** By default the engine uses the models' database. */
 	public setDb(db: DatabaseDriver | null) {
 		this.db_ = db;
 	}
@@ -247,8 +249,10 @@ export default class SearchEngine {
 		return resultsOf(columns, () => []);
 	}
 
-	// The index follows the notes through triggers; what is left to do later is merging
-	// the index segments, which keeps searches fast after many small changes.
+	/**
+	 * The index follows the notes through triggers; what is left to do later is merging
+	 * the index segments, which keeps searches fast after many small changes.
+	 */
 	public scheduleSyncTables(delayMs = 10000) {
 		if (this.syncTimer_) return;
 		this.syncTimer_ = setTimeout(() => {
@@ -262,7 +266,7 @@ export default class SearchEngine {
 		await this.db().exec('INSERT INTO resources_fts (resources_fts, rank) VALUES (\'merge\', 500)');
 	}
 
-	// Rebuilds both indexes from the tables (after a repair of the database).
+	/** Rebuilds both indexes from the tables (after a repair of the database). */
 	public async rebuildIndex(): Promise<void> {
 		await this.db().transaction([
 			{ sql: 'INSERT INTO notes_fts (notes_fts) VALUES (\'delete-all\')' },

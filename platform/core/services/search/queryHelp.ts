@@ -1,6 +1,6 @@
 import { _ } from '../../locale';
 
-// What the search box accepts, as the box shows it (its tooltip and accessible description).
+/** What the search box accepts, as the box shows it (its tooltip and accessible description). */
 export function searchQueryHelp(): string {
 	return [
 		_('Type words to find the notes that contain all of them; the last word matches the start of words while you type it.'),

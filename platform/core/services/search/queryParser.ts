@@ -15,9 +15,9 @@ export interface QueryTerm {
 	value: string;
 	negated: boolean;
 	quoted: boolean;
-	// Prefix match ("word*").
+	/** Prefix match ("word*"). */
 	wildcard: boolean;
-	// The user wrote "*word": highlighting then matches inside words too.
+	/** The user wrote "*word": highlighting then matches inside words too. */
 	leadingWildcard: boolean;
 }
 
@@ -34,9 +34,9 @@ export interface ParsedQuery {
 }
 
 export interface ParseOptions {
-	// The last word is a prefix unless the query ends with a space (default true).
+	/** The last word is a prefix unless the query ends with a space (default true). */
 	prefixLastWord?: boolean;
-	// The time relative dates count from (default now).
+	/** The time relative dates count from (default now). */
 	now?: number;
 }
 
@@ -74,7 +74,7 @@ const unquote = (value: string) => {
 	return close < 0 ? value.substring(1) : value.substring(1, close);
 };
 
-// A date filter's value as the time it starts from, or null when it is not one.
+/** A date filter's value as the time it starts from, or null when it is not one. */
 export function dateFilterTime(value: string, now: number): number | null {
 	const absolute = /^(\d{4})(\d{2})?(\d{2})?$/.exec(value);
 	if (absolute) {
@@ -187,8 +187,10 @@ const ftsTerm = (term: QueryTerm, columnFilters: boolean) => {
 	return columnFilters && term.field !== 'text' ? `${term.field} : ${text}` : text;
 };
 
-// The MATCH expression for the notes index, or null when nothing can match (no positive
-// term the index can answer).
+/**
+ * The MATCH expression for the notes index, or null when nothing can match (no positive
+ * term the index can answer).
+ */
 export function notesMatchExpression(parsed: ParsedQuery): string | null {
 	const indexed = parsed.terms.filter(t => !isNoSpaceScriptTerm(t.value));
 	const positive = indexed.filter(t => !t.negated);
@@ -199,14 +201,16 @@ export function notesMatchExpression(parsed: ParsedQuery): string | null {
 	return expression;
 }
 
-// The notes a query of filters leaves out: any of its negated words, or null.
+/** The notes a query of filters leaves out: any of its negated words, or null. */
 export function notesExclusionExpression(parsed: ParsedQuery): string | null {
 	const negative = parsed.terms.filter(t => t.negated && !isNoSpaceScriptTerm(t.value));
 	return negative.length ? negative.map(t => ftsTerm(t, true)).join(' OR ') : null;
 }
 
-// The expression for attachment texts: only unfiltered terms apply there; a query with
-// column filters does not look at attachments.
+/**
+ * The expression for attachment texts: only unfiltered terms apply there; a query with
+ * column filters does not look at attachments.
+ */
 export function resourcesMatchExpression(parsed: ParsedQuery): string | null {
 	if (parsed.terms.some(t => t.field !== 'text')) return null;
 	const indexed = parsed.terms.filter(t => !isNoSpaceScriptTerm(t.value));
@@ -219,7 +223,7 @@ export function resourcesMatchExpression(parsed: ParsedQuery): string | null {
 	return expression;
 }
 
-// The words to highlight: plain texts, and patterns for prefixes.
+/** The words to highlight: plain texts, and patterns for prefixes. */
 export function allParsedQueryTerms(parsed: ParsedQuery): (string | ComplexTerm)[] {
 	const output: (string | ComplexTerm)[] = [];
 	for (const term of parsed?.terms ?? []) {
@@ -238,7 +242,7 @@ export function allParsedQueryTerms(parsed: ParsedQuery): (string | ComplexTerm)
 	return output;
 }
 
-// The quick switcher searches while the user types: every plain word also matches as a prefix.
+/** The quick switcher searches while the user types: every plain word also matches as a prefix. */
 export function gotoAnythingStyleQuery(query: string): string {
 	const tokens = tokenize(typeof query === 'string' ? query : '');
 	return tokens.map(token => {

@@ -202,7 +202,7 @@ export default class ShareService {
 	// The key of an encrypted share goes to the recipient wrapped with their public key; one
 	// who has none (no encryption) is not invited at all.
 	public async addShareRecipient(shareId: string, masterKeyId: string, email: string, permissions: SharePermissions): Promise<void> {
-		const masterKey = masterKeyId ? await this.deps_.keys.wrapForRecipient(this.api_(), masterKeyId, email) : null;
+		const masterKey = masterKeyId ? await this.deps_.keys.wrapForRecipient(this.api_(), shareId, masterKeyId, email) : null;
 		await this.api_().execJson('POST', `/api/shares/${enc(shareId)}/users`, { body: { email, master_key: masterKey, ...permissions } });
 	}
 

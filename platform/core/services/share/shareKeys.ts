@@ -48,7 +48,7 @@ export interface ShareKeyCrypto {
 	// cannot open).
 	hasUsableKey(masterKeyId: string): boolean;
 	// The share's master key, wrapped for the recipient of that e-mail address.
-	wrapForRecipient(api: OstrelServerApi, masterKeyId: string, email: string): Promise<WrappedShareKey>;
+	wrapForRecipient(api: OstrelServerApi, shareId: string, masterKeyId: string, email: string): Promise<WrappedShareKey>;
 	// Keeps the share's master key that an accepted invitation holds.
 	acceptShareKey(wrappedKey: unknown, shareId: string, masterKeyId: string): Promise<void>;
 	// The public key others wrap share keys with, or null before encryption was set up.
@@ -96,6 +96,13 @@ export async function unwrapShareKey(wrapped: unknown, expectedKeyId: string, es
 	return { id: expectedKeyId, bytes };
 }
 
+// Whether the key of that id is one this profile keeps for that share, and not its active
+// key or the one its key pair is under (whatever label a target gave those).
+function isKeyOfShare(info: ReturnType<typeof localSyncInfo>, masterKeyId: string, shareId: string) {
+	const ppkKeyId = info.ppk ? envelopeHeader(info.ppk.privateKey.encrypted)?.keyId : '';
+	return !!shareId && info.masterKey(masterKeyId)?.share_id === shareId && masterKeyId !== info.activeMasterKeyId && masterKeyId !== ppkKeyId;
+}
+
 // The entity under which this profile keeps a share key: wrapped with the master password.
 async function keepKey(plain: PlainMasterKey, shareId: string, password: string, existing: MasterKeyEntity | null) {
 	const now = Date.now();
@@ -128,7 +135,12 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 		const key = localSyncInfo().masterKey(masterKeyId);
 		return !!key && masterKeyEnabled(key);
 	},
-	async wrapForRecipient(api, masterKeyId, email) {
+	async wrapForRecipient(api, shareId, masterKeyId, email) {
+		// The key id comes from the server's record of the share: only a key this profile
+		// keeps for that share goes out, never the active key or the one under the key pair.
+		if (!isKeyOfShare(localSyncInfo(), masterKeyId, shareId)) {
+			throw new Error(_('The key the server names is not the key of this shared notebook: nothing was sent.'));
+		}
 		const plain = EncryptionService.instance().loadedMasterKey(masterKeyId);
 		if (!plain) throw new Error(_('The key of this shared notebook is not loaded: enter your master password (Options > Encryption).'));
 		const found = await api.execJson<Partial<PublishedPublicKey>>('GET', '/api/users/public_key', { query: { email } });
@@ -136,6 +148,11 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 		return wrapShareKey(plain, { id: found.id, public_key: found.public_key });
 	},
 	async acceptShareKey(wrappedKey, shareId, masterKeyId) {
+		// The id is the sender's word: a key this profile holds for something else (its own
+		// active key above all) is never replaced by one that others know. The share's own
+		// key may be (a reset of the master password disabled it).
+		const info = localSyncInfo();
+		if (info.masterKey(masterKeyId) && !isKeyOfShare(info, masterKeyId, shareId)) throw new Error(_('This profile already holds a key of that id for something else: the invitation cannot be accepted.'));
 		const plain = await unwrapShareKey(wrappedKey, masterKeyId);
 		try {
 			await keepKey(plain, shareId, masterPassword(), null);

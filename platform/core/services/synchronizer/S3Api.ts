@@ -11,18 +11,18 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // seen by the object's ETag: no time of the server's takes part.
 
 export interface S3Options {
-	// The service's address, such as https://s3.eu-west-1.amazonaws.com.
+	/** The service's address, such as https://s3.eu-west-1.amazonaws.com. */
 	url: string;
 	bucket: string;
 	region: string;
 	accessKeyId: string;
 	secretAccessKey: string;
-	// The bucket in the path (most servers of one's own) rather than in the host name.
+	/** The bucket in the path (most servers of one's own) rather than in the host name. */
 	forcePathStyle: boolean;
 	http: Pick<HttpApi, 'request'>;
 	timeoutMs?: number;
 	now?: () => number;
-	// Keys a listing page holds at most (the service's own limit is 1,000).
+	/** Keys a listing page holds at most (the service's own limit is 1,000). */
 	maxKeys?: number;
 }
 
@@ -143,8 +143,10 @@ export default class S3Api implements SyncFileApi {
 		await this.send_('DELETE', checkTargetPath(path), {}, [404]);
 	}
 
-	// Prefixes need no making; the bucket itself is the user's to create (its region, its
-	// rights and its cost are theirs to choose).
+	/**
+	 * Prefixes need no making; the bucket itself is the user's to create (its region, its
+	 * rights and its cost are theirs to choose).
+	 */
 	public async mkdir(path: string): Promise<void> {
 		checkTargetPath(path);
 		if (path === '' && (await this.list('')) === null) throw new SyncTargetError(_('The S3 bucket "%s" does not exist.', this.options_.bucket), 'notFound', 404);

@@ -24,8 +24,10 @@ const propstatRegex = new RegExp(element('propstat').source, 'gi');
 const statusRegex = element('status');
 const responseStart = /<(?:[A-Za-z_][\w.-]*:)?response[\s>]/gi;
 
-// "W/" marks a weak ETag: some servers give one just after a write and the strong one later,
-// both with the same value.
+/**
+ * "W/" marks a weak ETag: some servers give one just after a write and the strong one later,
+ * both with the same value.
+ */
 export const normalEtag = (etag: string) => etag.trim().replace(/^W\//, '');
 
 const pathOfHref = (href: string) => {
@@ -66,12 +68,12 @@ function entryOf(block: string, dirPath: string): RemoteEntry | null {
 }
 
 export interface ListingOptions {
-	// How long a slice of the work may run before the thread is given back (ms).
+	/** How long a slice of the work may run before the thread is given back (ms). */
 	sliceMs?: number;
 	yieldToPage?: () => Promise<void>;
 }
 
-// `dirUrlPath` is the path of the listed collection (as in its URL, encoded or not).
+/** `dirUrlPath` is the path of the listed collection (as in its URL, encoded or not). */
 export async function parseMultistatus(xml: string, dirUrlPath: string, options: ListingOptions = {}): Promise<RemoteEntry[]> {
 	const dirPath = pathOfHref(dirUrlPath).replace(/\/+$/, '');
 	const starts: number[] = [];

@@ -16,10 +16,10 @@ const one = (block: string, name: string) => {
 
 const all = (xml: string, name: string) => Array.from(xml.matchAll(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'g')), match => match[1]);
 
-// ETags come quoted; the same value in a PUT's answer header and in a listing.
+/** ETags come quoted; the same value in a PUT's answer header and in a listing. */
 export const normalS3Etag = (etag: string) => etag.trim().replace(/^W\//, '').replace(/^"|"$/g, '');
 
-// `prefix` is the listed "directory" with its trailing slash ('' for the root).
+/** `prefix` is the listed "directory" with its trailing slash ('' for the root). */
 export function parseListing(xml: string, prefix: string): S3ListingPage {
 	if (!/<ListBucketResult[\s>]/.test(xml)) throw new Error('The answer is not an S3 listing');
 	const entries: RemoteEntry[] = [];

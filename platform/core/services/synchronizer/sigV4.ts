@@ -13,14 +13,14 @@ const hmac = async (key: ArrayBuffer, data: string) => {
 	return crypto.subtle.sign('HMAC', cryptoKey, encoder.encode(data));
 };
 
-// RFC 3986 encoding, as the signature wants it: everything but unreserved characters.
+/** RFC 3986 encoding, as the signature wants it: everything but unreserved characters. */
 export const uriEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, c => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
 export const amzDate = (time: number) => new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 
 export interface SigningRequest {
 	method: string;
-	// The path as sent (already encoded) and the query parameters (not encoded).
+	/** The path as sent (already encoded) and the query parameters (not encoded). */
 	path: string;
 	query?: Record<string, string>;
 	headers: Record<string, string>;

@@ -22,6 +22,16 @@ describe('the encryption state of a target', () => {
 		expect(mergeEncryptionInfo(local, { ...remote, updatedTime: 30 }).enabled).toBe(false);
 	});
 
+	test('a target cannot move a key this profile holds to another share, or make it a share\'s', () => {
+		const [s1, s2] = ['1'.repeat(32), '2'.repeat(32)];
+		const local = { ...encryptionInfoOf(null), masterKeys: [key('a', 1), key('b', 1, { share_id: s1 })] };
+		const remote = { ...encryptionInfoOf(null), masterKeys: [key('a', 9, { share_id: s2, enabled: 0 }), key('b', 9, { share_id: s2 }), key('c', 1, { share_id: s2 })] };
+		const merged = mergeEncryptionInfo(local, remote);
+		// The newer versions are taken, each with the share this profile knows it by.
+		expect(merged.masterKeys.map(k => [k.id[0], k.updated_time, k.share_id])).toEqual([['a', 9, undefined], ['b', 9, s1], ['c', 1, s2]]);
+		expect(merged.masterKeys[0].enabled).toBe(0);
+	});
+
 	// A pair's private key is an envelope under one master key (only its header matters here).
 	const pair = (id: string, createdTime: number, keyId: string) => ({ id: id.repeat(32), keySize: 3072, publicKey: 'pk', privateKey: { encrypted: `oe1.2.${keyId.repeat(32)}.bm9uY2U=.ZGF0YQ==` }, createdTime });
 	test.each([

@@ -73,6 +73,13 @@ export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInf
 		const known = keys.get(key.id);
 		if (!known || key.updated_time > known.updated_time) keys.set(key.id, key);
 	}
+	// A key belongs to the share it was made or accepted for, from its start: a target's
+	// version cannot move a key this profile holds to another share (whose recipients would
+	// then get it wrapped) or make it a share's.
+	for (const mine of local.masterKeys) {
+		const { share_id: _taken, ...kept } = keys.get(mine.id) as MasterKeyEntity;
+		keys.set(mine.id, mine.share_id ? { ...kept, share_id: mine.share_id } : kept);
+	}
 	const state = local.updatedTime > remote.updatedTime ? local : remote;
 	const usable = (pair: PublicPrivateKeyPair) => {
 		const key = keys.get(envelopeHeader(pair.privateKey.encrypted)?.keyId ?? '');

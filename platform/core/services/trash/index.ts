@@ -23,8 +23,10 @@ export function itemIsInTrash(item: { deleted_time?: unknown } | null | undefine
 	return !!item && !!item.deleted_time;
 }
 
-// Where a notebook or note shows in the tree: a trashed item whose parent is not in the
-// trash shows at the top of the trash.
+/**
+ * Where a notebook or note shows in the tree: a trashed item whose parent is not in the
+ * trash shows at the top of the trash.
+ */
 export function getDisplayParentId(item: { deleted_time?: unknown; parent_id?: string }, parent: { deleted_time?: unknown } | null | undefined): string {
 	if (!item.deleted_time) return item.parent_id ?? '';
 	if (!parent || !parent.deleted_time) return TRASH_FOLDER_ID;
@@ -99,7 +101,7 @@ async function restoreFolderTrees(ids: string[]) {
 	}
 }
 
-// Puts trashed notes or notebooks back; accepts ids or records.
+/** Puts trashed notes or notebooks back; accepts ids or records. */
 export async function restoreItems(itemType: ModelType, itemsOrIds: readonly (string | BaseEntity)[]): Promise<void> {
 	const ids = idsOf(itemsOrIds);
 	if (!ids.length) return;
@@ -108,8 +110,10 @@ export async function restoreItems(itemType: ModelType, itemsOrIds: readonly (st
 	throw new Error(`Cannot restore items of type ${itemType}`);
 }
 
-// Deletes every trashed note and notebook for good. A trashed notebook that still holds
-// something outside the trash is put back instead, so that nothing is lost with it.
+/**
+ * Deletes every trashed note and notebook for good. A trashed notebook that still holds
+ * something outside the trash is put back instead, so that nothing is lost with it.
+ */
 export async function emptyTrash(): Promise<void> {
 	const db = Note.db();
 	const noteRows = await db.selectAll('SELECT id FROM notes WHERE deleted_time > 0');

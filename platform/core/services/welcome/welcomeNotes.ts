@@ -5,7 +5,7 @@ export interface WelcomeNote {
 	body: string;
 }
 
-// The notes a new profile starts with: what the application offers, in the user's words.
+/** The notes a new profile starts with: what the application offers, in the user's words. */
 export const welcomeFolderTitle = () => _('Welcome! (Desktop)');
 
 export const welcomeNotes = (): WelcomeNote[] => [

@@ -7,8 +7,10 @@ export interface BaseAppDirs {
 	cacheDir: string;
 }
 
-// The root profile directory is the one given on the command line, else a directory
-// named after the application in the user's configuration directory.
+/**
+ * The root profile directory is the one given on the command line, else a directory
+ * named after the application in the user's configuration directory.
+ */
 export default function determineBaseAppDirs(profileArg: string | null, appName: string, env: NodeJS.ProcessEnv = process.env): BaseAppDirs {
 	const homeDir = env.HOME || homedir();
 	const configHome = env.XDG_CONFIG_HOME || join(homeDir, '.config');

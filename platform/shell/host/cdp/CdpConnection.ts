@@ -1,9 +1,11 @@
 import type { Readable, Writable } from 'node:stream';
 import type { CommandName, EventName, Events, ParamsOf, ResultOf } from './protocol';
 
-// Chromium's debugging pipe carries one JSON message after another, each ended by a NUL
-// byte. Reads end anywhere, within a message or within a character, so bytes are kept
-// until their NUL has come.
+/**
+ * Chromium's debugging pipe carries one JSON message after another, each ended by a NUL
+ * byte. Reads end anywhere, within a message or within a character, so bytes are kept
+ * until their NUL has come.
+ */
 export class NulFrameReader {
 	private pending_: Buffer[] = [];
 
@@ -32,9 +34,11 @@ type Listener = (params: never) => void;
 
 interface Pending { sessionId: string; method: string; resolve: (value: never) => void; reject: (error: Error) => void }
 
-// One target's session on the connection (flat mode: its messages carry its id), or the
-// browser's own session (no id). Commands of a session run in Chromium in the order sent,
-// and its events come in Chromium's order.
+/**
+ * One target's session on the connection (flat mode: its messages carry its id), or the
+ * browser's own session (no id). Commands of a session run in Chromium in the order sent,
+ * and its events come in Chromium's order.
+ */
 export class CdpSession {
 	private listeners_ = new Map<string, Listener[]>();
 	private detached_ = false;
@@ -77,8 +81,10 @@ export class CdpSession {
 	}
 }
 
-// The host's connection to Chromium over its debugging pipe: Chromium reads commands from
-// its descriptor 3 and writes answers and events to its descriptor 4.
+/**
+ * The host's connection to Chromium over its debugging pipe: Chromium reads commands from
+ * its descriptor 3 and writes answers and events to its descriptor 4.
+ */
 export class CdpConnection {
 	private nextId_ = 1;
 	private pending_ = new Map<number, Pending>();

@@ -2,8 +2,10 @@ import { EventEmitter } from 'node:events';
 import type { CdpSession } from './CdpConnection';
 import type { Events } from './protocol';
 
-// A frame of another site inside a page: Chromium runs it in a process of its own, as a
-// target of its own whose id is the frame's.
+/**
+ * A frame of another site inside a page: Chromium runs it in a process of its own, as a
+ * target of its own whose id is the frame's.
+ */
 export interface ChildFrame {
 	targetId: string;
 	session: CdpSession;
@@ -18,11 +20,13 @@ export interface PageDialog {
 
 type BindingCall = Events['Runtime.bindingCalled'];
 
-// A page target (a window's document and the frames of its process), as the host follows
-// it from the moment Chromium attached it: the origin of its main document as Chromium
-// reports it, its frames, and whatever happened before a window took it.
-// Events: 'document-created', 'document-gone', 'navigated', 'crash', 'close', 'dialog',
-// 'domcontentloaded', 'load'.
+/**
+ * A page target (a window's document and the frames of its process), as the host follows
+ * it from the moment Chromium attached it: the origin of its main document as Chromium
+ * reports it, its frames, and whatever happened before a window took it.
+ * Events: 'document-created', 'document-gone', 'navigated', 'crash', 'close', 'dialog',
+ * 'domcontentloaded', 'load'.
+ */
 export default class PageTarget extends EventEmitter {
 	public url: string;
 	private mainContextId_: number | null = null;
@@ -79,15 +83,17 @@ export default class PageTarget extends EventEmitter {
 
 	public get mainFrameId() { return this.targetId; }
 	public get mainContextId() { return this.mainContextId_; }
-	// The origin of the document in the main frame, as Chromium reports it when it makes the
-	// document's script context: a page's scripts can change what `origin` says in their own
-	// world, not this. Unknown (null) between two documents.
+	/**
+	 * The origin of the document in the main frame, as Chromium reports it when it makes the
+	 * document's script context: a page's scripts can change what `origin` says in their own
+	 * world, not this. Unknown (null) between two documents.
+	 */
 	public get documentOrigin() { return this.documentOrigin_; }
 	public get isClosed() { return this.closed_; }
 
 	public parentOf(frameId: string) { return this.frameParents_.get(frameId); }
 
-	// Binding calls wait here until a window listens.
+	/** Binding calls wait here until a window listens. */
 	public listenToBinding(listener: (call: BindingCall) => void) {
 		this.bindingListener_ = listener;
 		for (const call of this.bindingCalls_.splice(0)) listener(call);
@@ -100,8 +106,10 @@ export default class PageTarget extends EventEmitter {
 		this.emit('document-gone');
 	}
 
-	// Runs a function of the host's in the main document with one argument, which travels as
-	// the call's argument (no source text is made of it), and gives its value.
+	/**
+	 * Runs a function of the host's in the main document with one argument, which travels as
+	 * the call's argument (no source text is made of it), and gives its value.
+	 */
 	public async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
 		try {
 			return await this.evaluateOnce_(fn, arg);
@@ -144,7 +152,7 @@ export default class PageTarget extends EventEmitter {
 		return result.objectId;
 	}
 
-	// Resolves once the new document has committed, or the navigation has failed.
+	/** Resolves once the new document has committed, or the navigation has failed. */
 	public async navigate(url: string) {
 		const loaders = new Set<string>();
 		let wanted: string | undefined;
@@ -172,7 +180,7 @@ export default class PageTarget extends EventEmitter {
 	}
 }
 
-// Runs a function in a frame of another process, with its argument written as JSON.
+/** Runs a function in a frame of another process, with its argument written as JSON. */
 export async function evaluateInFrame<A, R>(frame: ChildFrame, fn: (arg: A) => R, arg: A): Promise<R> {
 	const { result, exceptionDetails } = await frame.session.send('Runtime.evaluate', { expression: `(${fn.toString()})(${JSON.stringify(arg)})`, returnByValue: true, awaitPromise: true });
 	if (exceptionDetails) throw new Error(exceptionDetails.exception?.description || exceptionDetails.text);

@@ -9,7 +9,7 @@ const errorReasons: Record<AbortReason, ErrorReason> = { failed: 'Failed', abort
 
 export interface FulfilOptions { status: number; headers?: Record<string, string>; body?: string | Buffer }
 
-// A request that Chromium holds until the host answers it, whichever frame or worker made it.
+/** A request that Chromium holds until the host answers it, whichever frame or worker made it. */
 export class InterceptedRequest {
 	public readonly url: string;
 	public readonly method: string;
@@ -26,10 +26,10 @@ export class InterceptedRequest {
 		this.frameId = event_.frameId;
 	}
 
-	// A document request of the page's main frame.
+	/** A document request of the page's main frame. */
 	public get isNavigation() { return this.isMainFrame && this.resourceType === 'Document'; }
 
-	// The body as text. Chromium leaves out long bodies from the request but gives their parts.
+	/** The body as text. Chromium leaves out long bodies from the request but gives their parts. */
 	public get postData(): string | null {
 		const { request } = this.event_;
 		if (typeof request.postData === 'string') return request.postData;
@@ -52,17 +52,19 @@ export class InterceptedRequest {
 }
 
 export interface BrowserHooks {
-	// Runs in every document of every page and frame before the page's own scripts.
+	/** Runs in every document of every page and frame before the page's own scripts. */
 	initScript: string;
-	// The function that each page's main document calls the host through.
+	/** The function that each page's main document calls the host through. */
 	binding: string;
-	// Must answer every request, or abort it.
+	/** Must answer every request, or abort it. */
 	onRequest(request: InterceptedRequest): void;
-	// A new page, set up and not yet running when it waits for the host: its scripts start
-	// once this returns.
+	/**
+	 * A new page, set up and not yet running when it waits for the host: its scripts start
+	 * once this returns.
+	 */
 	onPage(page: PageTarget): void;
 	onTargetFailed?(info: TargetInfo, error: unknown): void;
-	// A frame of another site is being set up: the commands it needs besides the shell's own.
+	/** A frame of another site is being set up: the commands it needs besides the shell's own. */
 	onFrame?(page: PageTarget | null, session: CdpSession, info: TargetInfo): Promise<unknown>[];
 }
 
@@ -71,10 +73,12 @@ export interface BrowserHooks {
 const attachedTypes = ['page', 'iframe', 'worker', 'shared_worker', 'service_worker'];
 const autoAttach = (filtered: boolean) => ({ autoAttach: true, waitForDebuggerOnStart: true, flatten: true as const, ...(filtered ? { filter: attachedTypes.map(type => ({ type })) } : {}) });
 
-// The shell's Chromium over its debugging pipe: every target is attached before it runs,
-// and each gets the request interception and the start script first (pages the binding
-// too). A target that cannot be set up is not let run, is closed where it can be, and is
-// logged: it never runs without the host answering its requests.
+/**
+ * The shell's Chromium over its debugging pipe: every target is attached before it runs,
+ * and each gets the request interception and the start script first (pages the binding
+ * too). A target that cannot be set up is not let run, is closed where it can be, and is
+ * logged: it never runs without the host answering its requests.
+ */
 export default class ShellBrowser {
 	public readonly connection: CdpConnection;
 	private pages_ = new Map<string, PageTarget>();
@@ -93,7 +97,7 @@ export default class ShellBrowser {
 
 	public get browser() { return this.connection.browser; }
 
-	// Existing targets are attached as part of this, the first window's included.
+	/** Existing targets are attached as part of this, the first window's included. */
 	public async start() {
 		await Promise.all([
 			this.browser.send('Target.setDiscoverTargets', { discover: true }),

@@ -12,15 +12,15 @@ import { readRegularFile, RefusedFileError } from '../../../utils/host/regularFi
 export type { ExternalEditEvent };
 
 export interface ExternalEditServiceOptions {
-	// The directory that holds every file the pages may have watched or edited.
+	/** The directory that holds every file the pages may have watched or edited. */
 	rootDir: string;
 	send: (event: ExternalEditEvent) => void;
-	// How often a watched file is looked at (polling survives editors that replace the file).
+	/** How often a watched file is looked at (polling survives editors that replace the file). */
 	pollIntervalMs?: number;
 	maxFileBytes?: number;
 }
 
-// A note's text is far below this; a file beyond it is not the note the editor saved.
+/** A note's text is far below this; a file beyond it is not the note the editor saved. */
 export const maxNoteFileBytes = 10 * 1024 * 1024;
 
 const stampOf = (file: string) => {
@@ -50,7 +50,7 @@ export default class ExternalEditService implements ExternalEditApi {
 		return resolved;
 	}
 
-	// Polled rather than watched: editors that save by replacing the file would end a watch.
+	/** Polled rather than watched: editors that save by replacing the file would end a watch. */
 	public async watch(path: string): Promise<void> {
 		const file = this.confined_(path);
 		if (this.watched_.has(file)) return;
@@ -89,8 +89,10 @@ export default class ExternalEditService implements ExternalEditApi {
 		}
 	}
 
-	// Starts `command` (the user's editor, with its arguments) on the file, without a shell.
-	// Resolves once the program has started; its end comes as an "editorExited" event.
+	/**
+	 * Starts `command` (the user's editor, with its arguments) on the file, without a shell.
+	 * Resolves once the program has started; its end comes as an "editorExited" event.
+	 */
 	public async openInEditor(command: string, path: string): Promise<void> {
 		const file = this.confined_(path);
 		const words = splitCommandLine(String(command ?? ''));

@@ -56,7 +56,7 @@ async function bodySource(body: HttpBody | undefined): Promise<{ length: number;
 	return { length: buffer.length, open: () => buffer };
 }
 
-// The URL rule, thrown as an error.
+/** The URL rule, thrown as an error. */
 export function checkHttpUrl(url: string) {
 	const refusal = httpUrlRefusal(url);
 	if (refusal) throw new HttpError(refusal, httpErrorCodes.urlRefused);
@@ -79,8 +79,10 @@ export default class HttpClient {
 		this.agents_.https.destroy();
 	}
 
-	// `onProgress` hears, for a body written to a file, the bytes so far and the announced
-	// length (0 when the server gave none).
+	/**
+	 * `onProgress` hears, for a body written to a file, the bytes so far and the announced
+	 * length (0 when the server gave none).
+	 */
 	public async request(request: HttpRequest, signal?: AbortSignal, onProgress?: (bytes: number, total: number) => void): Promise<HttpResponse> {
 		if (!request || typeof request.method !== 'string' || !/^[A-Za-z]+$/.test(request.method)) throw new Error('HTTP request: the method is missing or invalid');
 		checkHttpUrl(request.url);

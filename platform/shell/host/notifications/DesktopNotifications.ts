@@ -8,9 +8,9 @@ import withTimeout from '../withTimeout';
 
 export interface DesktopNotificationsOptions {
 	appName: string;
-	// A click on a notification (its default action), with the key it was shown under.
+	/** A click on a notification (its default action), with the key it was shown under. */
 	onClick: (key: string) => void;
-	// The session bus; $DBUS_SESSION_BUS_ADDRESS by default.
+	/** The session bus; $DBUS_SESSION_BUS_ADDRESS by default. */
 	busAddress?: string;
 	timeoutMs?: number;
 }

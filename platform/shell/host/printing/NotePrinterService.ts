@@ -56,8 +56,10 @@ export default class NotePrinterService implements NotePrinter {
 		});
 	}
 
-	// Chromium's own print dialog, which lists the system's printers; it holds the page's
-	// print call until the user has printed or cancelled.
+	/**
+	 * Chromium's own print dialog, which lists the system's printers; it holds the page's
+	 * print call until the user has printed or cancelled.
+	 */
 	public async print(html: string, _options: PdfOptions = {}): Promise<void> {
 		await this.withPage_(checkHtml(html), true, async printWindow => {
 			printWindow.show();

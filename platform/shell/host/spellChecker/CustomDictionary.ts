@@ -3,15 +3,19 @@ import { randomBytes } from 'node:crypto';
 
 export const maxWordLength = 100;
 
-// A word as the checker sees it: trimmed, without the quotes or dashes around it, with
-// typographic apostrophes made plain.
+/**
+ * A word as the checker sees it: trimmed, without the quotes or dashes around it, with
+ * typographic apostrophes made plain.
+ */
 export function normalizeWord(word: string): string {
 	return word.trim().replace(/^['’-]+|['’-]+$/gu, '').replace(/’/gu, '\'');
 }
 
-// The words the user added, one per line in a text file, for every language. The file is
-// read on first use and replaced as a whole (temporary file, then rename), so that a
-// crash leaves the old list or the new one, never half of it.
+/**
+ * The words the user added, one per line in a text file, for every language. The file is
+ * read on first use and replaced as a whole (temporary file, then rename), so that a
+ * crash leaves the old list or the new one, never half of it.
+ */
 export default class CustomDictionary {
 	private words_: Set<string> | null = null;
 
@@ -42,13 +46,13 @@ export default class CustomDictionary {
 		return [...this.load_()];
 	}
 
-	// A word written in lower case also allows its capitalised forms.
+	/** A word written in lower case also allows its capitalised forms. */
 	public has(word: string): boolean {
 		const words = this.load_();
 		return words.has(word) || words.has(word.toLowerCase());
 	}
 
-	// Returns false when the word was there already.
+	/** Returns false when the word was there already. */
 	public add(word: string): boolean {
 		const clean = validWord(word);
 		const words = this.load_();
@@ -58,7 +62,7 @@ export default class CustomDictionary {
 		return true;
 	}
 
-	// Returns false when the word was not there.
+	/** Returns false when the word was not there. */
 	public remove(word: string): boolean {
 		const clean = validWord(word);
 		const words = this.load_();

@@ -4,7 +4,7 @@ import installedDictionaries, { checkerLibraryPath, DictionaryFiles } from './in
 import SpellWorker from './SpellWorker';
 import type { SpellCheckerSessionRemote } from '../../shared/remoteObjects';
 
-// The custom dictionary's file in the root profile directory.
+/** The custom dictionary's file in the root profile directory. */
 export const customDictionaryFileName = 'spell-checker-words.txt';
 export const maxCheckedWords = 1000;
 export const maxSuggestions = 10;
@@ -13,7 +13,7 @@ const maxSuggestedWordLength = 64;
 
 export interface ShellSpellCheckerOptions {
 	customDictionaryFile: string;
-	// The installed dictionaries unless given.
+	/** The installed dictionaries unless given. */
 	dictionaries?: DictionaryFiles[];
 	checkerPath?: string;
 	logger?: { warn(...args: unknown[]): void };
@@ -31,12 +31,14 @@ function wordList(words: unknown): string[] {
 	return words as string[];
 }
 
-// The shell's spell checker, one for all windows, offered to pages on the main window's
-// web contents (as its `session`) and, for checking words, as a host service. The
-// languages in force, the enabled flag and the custom dictionary live here; the
-// dictionaries are built in a worker the first time a language is used, or as soon as
-// a language is set while spell checking is on, so that no dictionary is loaded at
-// start-up unless a language is in force.
+/**
+ * The shell's spell checker, one for all windows, offered to pages on the main window's
+ * web contents (as its `session`) and, for checking words, as a host service. The
+ * languages in force, the enabled flag and the custom dictionary live here; the
+ * dictionaries are built in a worker the first time a language is used, or as soon as
+ * a language is set while spell checking is on, so that no dictionary is loaded at
+ * start-up unless a language is in force.
+ */
 export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 	private static instance_: ShellSpellChecker | null = null;
 
@@ -50,8 +52,10 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 	private customUnreadableLogged_ = false;
 	private logger_: { warn(...args: unknown[]): void };
 
-	// The host's one spell checker, with its custom dictionary in the root profile
-	// directory. The first call creates it; later calls return the same one.
+	/**
+	 * The host's one spell checker, with its custom dictionary in the root profile
+	 * directory. The first call creates it; later calls return the same one.
+	 */
 	public static initialize(rootProfileDir: string): ShellSpellChecker {
 		if (!this.instance_) this.instance_ = new ShellSpellChecker({ customDictionaryFile: join(rootProfileDir, customDictionaryFileName) });
 		return this.instance_;
@@ -99,7 +103,7 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 		return [...this.languages_];
 	}
 
-	// Throws for a code that has no dictionary, and then keeps the languages it had.
+	/** Throws for a code that has no dictionary, and then keeps the languages it had. */
 	public setSpellCheckerLanguages(languages: string[]) {
 		if (!Array.isArray(languages)) throw new Error('The spell-checker languages must be a list of language codes');
 		const chosen: string[] = [];
@@ -116,7 +120,7 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 		return this.enabled_;
 	}
 
-	// Turning spell checking off also frees the memory of the dictionaries.
+	/** Turning spell checking off also frees the memory of the dictionaries. */
 	public setSpellCheckerEnabled(enabled: boolean) {
 		this.enabled_ = !!enabled;
 		if (this.enabled_) {
@@ -127,8 +131,10 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 		}
 	}
 
-	// Returns false when the word was there already. The word is trimmed; an empty one,
-	// one too long or one with a line break is refused with an error.
+	/**
+	 * Returns false when the word was there already. The word is trimmed; an empty one,
+	 * one too long or one with a line break is refused with an error.
+	 */
 	public addWordToSpellCheckerDictionary(word: string): boolean {
 		return this.custom_.add(word);
 	}
@@ -143,8 +149,10 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 
 	// --- What pages ask --------------------------------------------------------------------
 
-	// The given words that are misspelled in every language in force, each once, in the
-	// order given. Nothing is misspelled while spell checking is off or has no language.
+	/**
+	 * The given words that are misspelled in every language in force, each once, in the
+	 * order given. Nothing is misspelled while spell checking is off or has no language.
+	 */
 	public async checkWords(words: string[]): Promise<string[]> {
 		const list = wordList(words);
 		const forms = new Set<string>();
@@ -159,7 +167,7 @@ export default class ShellSpellChecker implements SpellCheckerSessionRemote {
 		return [...new Set(list.filter(word => misspelled.has(normalizeWord(word))))];
 	}
 
-	// Suggestions for a misspelled word from the dictionaries in force, best first.
+	/** Suggestions for a misspelled word from the dictionaries in force, best first. */
 	public async suggest(word: string): Promise<string[]> {
 		if (typeof word !== 'string') throw new Error('The word must be a text');
 		const form = normalizeWord(word);

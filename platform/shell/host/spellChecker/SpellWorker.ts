@@ -50,9 +50,11 @@ type Request =
 
 interface Pending { resolve(value: unknown): void; reject(error: Error): void }
 
-// The dictionaries and their checks, in a worker thread started on first use. A worker
-// that ends (out of memory, say) fails what it was doing; the next request starts a new
-// one, which loads its dictionaries again.
+/**
+ * The dictionaries and their checks, in a worker thread started on first use. A worker
+ * that ends (out of memory, say) fails what it was doing; the next request starts a new
+ * one, which loads its dictionaries again.
+ */
 export default class SpellWorker {
 	private worker_: Worker | null = null;
 	private pending_ = new Map<number, Pending>();
@@ -61,7 +63,7 @@ export default class SpellWorker {
 
 	public constructor(private checkerPath_: string, private onError_: (error: Error) => void = () => {}) {}
 
-	// Each dictionary is built once per worker; a failed load stays failed until then.
+	/** Each dictionary is built once per worker; a failed load stays failed until then. */
 	public load(dictionary: DictionaryFiles): Promise<void> {
 		let loading = this.loads_.get(dictionary.language);
 		if (!loading) {
@@ -71,7 +73,7 @@ export default class SpellWorker {
 		return loading;
 	}
 
-	// The words that none of the loaded dictionaries of these languages accepts.
+	/** The words that none of the loaded dictionaries of these languages accepts. */
 	public check(languages: string[], words: string[]): Promise<string[]> {
 		return this.request_<string[]>({ op: 'check', languages, words });
 	}

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 
-// The files of one spelling dictionary, named by the language code the shell offers.
+/** The files of one spelling dictionary, named by the language code the shell offers. */
 export interface DictionaryFiles {
 	language: string;
 	aff: string;
@@ -17,9 +17,11 @@ const dictionaryPackages: [string, string][] = [
 	['fr', 'dictionary-fr'],
 ];
 
-// The packages' entry scripts read their files with top-level await, which the host's
-// bundle cannot load: the files beside the entry are read directly instead. A package
-// that is missing leaves its language out.
+/**
+ * The packages' entry scripts read their files with top-level await, which the host's
+ * bundle cannot load: the files beside the entry are read directly instead. A package
+ * that is missing leaves its language out.
+ */
 export default function installedDictionaries(resolve: (name: string) => string = createRequire(__filename).resolve): DictionaryFiles[] {
 	const found: DictionaryFiles[] = [];
 	for (const [language, name] of dictionaryPackages) {
@@ -35,7 +37,7 @@ export default function installedDictionaries(resolve: (name: string) => string 
 	return found;
 }
 
-// The checker library, loaded by the worker from this path.
+/** The checker library, loaded by the worker from this path. */
 export function checkerLibraryPath(resolve: (name: string) => string = createRequire(__filename).resolve): string {
 	return resolve('nspell');
 }

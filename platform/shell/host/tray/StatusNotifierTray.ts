@@ -9,16 +9,16 @@ import { sessionBusAddress } from './sessionBus';
 // on the bus; without a bus or a watcher the tray cannot be created and `create` fails.
 
 export interface StatusNotifierTrayOptions {
-	// A stable id for the item (the application name).
+	/** A stable id for the item (the application name). */
 	id: string;
-	// The item's title and tooltip.
+	/** The item's title and tooltip. */
 	title: string;
-	// A PNG file.
+	/** A PNG file. */
 	iconPath: string;
 	menu: TrayMenuItem[];
-	// A click on the icon itself.
+	/** A click on the icon itself. */
 	onActivate: () => void;
-	// The session bus; $DBUS_SESSION_BUS_ADDRESS by default.
+	/** The session bus; $DBUS_SESSION_BUS_ADDRESS by default. */
 	busAddress?: string;
 	timeoutMs?: number;
 }
@@ -205,8 +205,10 @@ export default class StatusNotifierTray {
 		private readonly menu_: DbusMenuInterface,
 	) {}
 
-	// Fails (and leaves nothing behind) when there is no session bus, no watcher on it, or the
-	// icon cannot be read.
+	/**
+	 * Fails (and leaves nothing behind) when there is no session bus, no watcher on it, or the
+	 * icon cannot be read.
+	 */
 	public static async create(options: StatusNotifierTrayOptions): Promise<StatusNotifierTray> {
 		const pixmap = pngFileToPixmap(options.iconPath);
 		const busAddress = sessionBusAddress(options.busAddress);

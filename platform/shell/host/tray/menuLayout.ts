@@ -21,15 +21,15 @@ export interface MenuLayoutNode {
 
 export interface MenuLayout {
 	root: MenuLayoutNode;
-	// Item id → the item's click handler.
+	/** Item id → the item's click handler. */
 	clicks: Map<number, () => void>;
-	// Item id → the node, for property queries.
+	/** Item id → the node, for property queries. */
 	nodes: Map<number, MenuLayoutNode>;
 }
 
 export const rootMenuId = 0;
 
-// "_" marks a mnemonic in menu labels, so a literal one is doubled.
+/** "_" marks a mnemonic in menu labels, so a literal one is doubled. */
 export const escapeMenuLabel = (label: string) => label.replace(/_/g, '__');
 
 export function buildMenuLayout(items: readonly TrayMenuItem[]): MenuLayout {
@@ -60,8 +60,10 @@ export function buildMenuLayout(items: readonly TrayMenuItem[]): MenuLayout {
 	return { root, clicks, nodes };
 }
 
-// The part of the tree that a host asks for: `depth` levels of children below the node
-// (-1 for all), with only the named properties (all when none are named).
+/**
+ * The part of the tree that a host asks for: `depth` levels of children below the node
+ * (-1 for all), with only the named properties (all when none are named).
+ */
 export function menuSubtree(node: MenuLayoutNode, depth: number, propertyNames: readonly string[]): MenuLayoutNode {
 	const properties = propertyNames.length
 		? Object.fromEntries(Object.entries(node.properties).filter(([name]) => propertyNames.includes(name)))

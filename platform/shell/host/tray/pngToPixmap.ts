@@ -1,8 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { crc32, inflateSync } from 'node:zlib';
 
-// An icon as status-notifier hosts take it: width, height and ARGB32 pixels, each pixel's
-// bytes in network order (alpha, red, green, blue).
+/**
+ * An icon as status-notifier hosts take it: width, height and ARGB32 pixels, each pixel's
+ * bytes in network order (alpha, red, green, blue).
+ */
 export interface IconPixmap {
 	width: number;
 	height: number;
@@ -51,8 +53,10 @@ function unfilter(data: Buffer, rowBytes: number, height: number, bpp: number): 
 	return out;
 }
 
-// Decodes a PNG (any colour type, bit depth 8, or 1 to 4 for grey and palette images,
-// not interlaced) into an ARGB32 pixmap.
+/**
+ * Decodes a PNG (any colour type, bit depth 8, or 1 to 4 for grey and palette images,
+ * not interlaced) into an ARGB32 pixmap.
+ */
 export function decodePngToPixmap(png: Buffer): IconPixmap {
 	if (png.length < signature.length || !png.subarray(0, 8).equals(signature)) throw new Error('Not a PNG image');
 	let offset = 8;

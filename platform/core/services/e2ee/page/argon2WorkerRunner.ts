@@ -1,10 +1,12 @@
 import { argon2Here, type Argon2Input } from '../kdf';
 import { EncryptionError } from '../errors';
 
-// Argon2id in a worker of the page (the script at `url`): a worker for each derivation, ended
-// once it has answered, so that neither its 64 MiB nor the password stay in memory after an
-// unlock. Where no worker can start (no such script, no workers), the page derives the key
-// itself, as it did before; `stats` tells which way each derivation went.
+/**
+ * Argon2id in a worker of the page (the script at `url`): a worker for each derivation, ended
+ * once it has answered, so that neither its 64 MiB nor the password stay in memory after an
+ * unlock. Where no worker can start (no such script, no workers), the page derives the key
+ * itself, as it did before; `stats` tells which way each derivation went.
+ */
 export default function argon2WorkerRunner(url: string, onUnavailable: (reason: string) => void = () => {}) {
 	let unavailable = typeof Worker === 'undefined';
 	const stats = { inWorker: 0, here: 0 };

@@ -40,7 +40,7 @@ async function writeAndFlush(path: string, flags: string, text: string) {
 	}
 }
 
-// The journals of each profile lie in its own folder, below the root of the profiles.
+/** The journals of each profile lie in its own folder, below the root of the profiles. */
 export default class EditJournalService implements EditJournalApi {
 	private readonly rootDir_: string;
 	// One operation at a time: a reset renames over a file that an append must not be

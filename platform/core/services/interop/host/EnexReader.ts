@@ -14,9 +14,11 @@ import XmlStream from './xmlStream';
 // The latest time a note may carry, and the earliest: 9999-12-31 and the Unix epoch.
 const latestTime = Date.UTC(9999, 11, 31, 23, 59, 59);
 
-// A time of the file (its own form "20230111T093015Z", or an ISO 8601 text) in
-// milliseconds; 0 for an empty text, NaN for one that names no possible time (month 99,
-// "-1", the year 10000).
+/**
+ * A time of the file (its own form "20230111T093015Z", or an ISO 8601 text) in
+ * milliseconds; 0 for an empty text, NaN for one that names no possible time (month 99,
+ * "-1", the year 10000).
+ */
 export function enexTime(text: string): number {
 	const trimmed = text.trim();
 	if (!trimmed) return 0;
@@ -35,7 +37,7 @@ export function enexTime(text: string): number {
 	return Number.isFinite(time) && time >= 0 && time <= latestTime ? time : NaN;
 }
 
-// A resource's recognition index (XML of its own, in CDATA): the best guess of each item, in order.
+/** A resource's recognition index (XML of its own, in CDATA): the best guess of each item, in order. */
 export function recognitionWords(index: string): string {
 	const words: string[] = [];
 	for (const item of index.matchAll(/<item\b[^>]*>([\s\S]*?)<\/item>/gi)) {

@@ -64,8 +64,10 @@ export async function makeCollection(t: TestDatabase) {
 	return { work, projects, home, image, pdf, plan, todo, html, same, urgent, cafe };
 }
 
-// The stored state of a collection, for comparing two databases: every field of notes,
-// notebooks, tags, tag links and attachments.
+/**
+ * The stored state of a collection, for comparing two databases: every field of notes,
+ * notebooks, tags, tag links and attachments.
+ */
 export async function snapshot() {
 	const db = BaseModel.db();
 	const rows = async (sql: string) => db.selectAll(sql);

@@ -231,6 +231,43 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		expect((await Note.load(note.id as string))?.share_id).toBe('');
 	});
 
+	test('only the key of the share itself is ever wrapped for a recipient, whatever key id the server names', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		await turnOf(a);
+		const light = { kdfTuning: { memoryKiB: 8192, passes: 1 } };
+		const [s1, s2] = ['1'.repeat(32), '2'.repeat(32)];
+		const made = await Promise.all([createMasterKey('pw', light), createMasterKey('pw', light), createMasterKey('pw', light)]);
+		const [main, one, two] = made.map(m => m.entity);
+		for (const m of made) await es.loadMasterKey(m.entity, 'pw');
+		const ppk = await generateKeyPair(made[0].plain);
+		// The active key carries a share's label, as a target's info.json could give it.
+		saveLocalSyncInfo({ ...localSyncInfo().info, enabled: true, activeMasterKeyId: main.id, masterKeys: [{ ...main, share_id: s1 }, { ...one, share_id: s1 }, { ...two, share_id: s2 }], ppk });
+		const api = { execJson: async () => ({ id: ppk.id, public_key: ppk.publicKey }) } as unknown as Parameters<typeof shareKeyCrypto.wrapForRecipient>[0];
+		const wrapped = await shareKeyCrypto.wrapForRecipient(api, s1, one.id, 'two@example.com');
+		expect((await unwrapShareKey(wrapped, one.id)).bytes).toEqual(made[1].plain.bytes);
+		for (const [name, keyId] of [['the active key', main.id], ['another share\'s key', two.id], ['an unknown key', 'f'.repeat(32)]]) {
+			await expect(shareKeyCrypto.wrapForRecipient(api, s1, keyId, 'two@example.com'), name).rejects.toThrow(/not the key of this shared notebook/);
+		}
+		es.unloadAllMasterKeys();
+	});
+
+	test('an invitation\'s key never takes the place of a key this profile holds', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		await turnOf(a);
+		const light = { kdfTuning: { memoryKiB: 8192, passes: 1 } };
+		const { entity: main, plain } = await createMasterKey('pw', light);
+		await es.loadMasterKey(main, 'pw');
+		const ppk = await generateKeyPair(plain);
+		saveLocalSyncInfo({ ...localSyncInfo().info, enabled: true, activeMasterKeyId: main.id, masterKeys: [main], ppk });
+		Setting.setValue('encryption.masterPassword', 'pw');
+		// A key the sender knows, under the id of this user's own key.
+		const forged = await wrapShareKey({ id: main.id, bytes: randomBytes(32) }, { id: ppk.id, public_key: ppk.publicKey });
+		await expect(shareKeyCrypto.acceptShareKey(forged, '1'.repeat(32), main.id)).rejects.toThrow(/already holds a key of that id/);
+		expect(localSyncInfo().masterKeys).toEqual([main]);
+		expect(es.loadedMasterKey(main.id)?.bytes).toEqual(plain.bytes);
+		es.unloadAllMasterKeys();
+	});
+
 	test('an invitation\'s key opens only for the key pair it was sent to, as the key the share names', async () => {
 		const [a] = await makeClients(1, () => { throw new Error('unused'); });
 		await turnOf(a);

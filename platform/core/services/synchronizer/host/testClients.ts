@@ -50,9 +50,11 @@ export async function makeClients(count: number, makeApi: () => SyncFileApi): Pr
 
 export const localDirectoryApi = (dir: string) => new LocalDirectoryApi(dir, new FsService());
 
-// The two-client case that every target is tried with: A edits note `editedId` and deletes
-// `deletedId` and syncs; B edits the same note without having seen either change, and syncs.
-// Gives B's report (one conflict, one local deletion is what a target should give).
+/**
+ * The two-client case that every target is tried with: A edits note `editedId` and deletes
+ * `deletedId` and syncs; B edits the same note without having seen either change, and syncs.
+ * Gives B's report (one conflict, one local deletion is what a target should give).
+ */
 export async function editAndDeleteAcrossClients(a: TestClient, b: TestClient, editedId: string, deletedId: string): Promise<SyncReport> {
 	a.activate();
 	await Note.save({ id: editedId, body: 'from A' });
