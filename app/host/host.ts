@@ -81,6 +81,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 		appName: 'Ostrel',
 		safeStorage: () => bridge().safeStorage,
 		appDir,
+		showOpenDialog: options => bridge().showOpenDialog(options),
 		// A click on a to-do's alarm brings the main window forward with the note open.
 		onNotificationClick: noteId => {
 			const win = wrapper.mainWindow();

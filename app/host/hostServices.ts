@@ -16,6 +16,7 @@ import HttpService from '../../platform/shell/host/http/HttpService';
 import OAuthService from '../../platform/shell/host/oauth/OAuthService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
+import type { OpenDialogOptions } from '../../platform/shell/shared/remoteObjects';
 import PluginHostService from './plugins/PluginHostService';
 import PluginInstallService from './plugins/PluginInstallService';
 import PluginDataService from './plugins/PluginDataService';
@@ -33,6 +34,8 @@ export interface HostServiceOptions {
 	safeStorage: () => SafeStorage | null;
 	// The directory of the application's pages (the plug-in pages' scripts are there).
 	appDir: string;
+	// The host's open dialog (for the plug-ins' open dialog).
+	showOpenDialog(options: OpenDialogOptions): Promise<string[]>;
 }
 
 // The asynchronous services that pages reach in the host. Only the main frames of the
@@ -67,6 +70,6 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
 	// The build puts 7-Zip beside the pages' folder; the locator runs a copy of it in the cache.
 	const locate7Zip = () => getPathToExecutable7Zip({ buildDir: join(options.appDir, '..', 'build'), platform: process.platform, cacheDir: join(rootProfileDir, 'cache'), fs: new FsService() });
-	shell.registerService('pluginData', new PluginDataService(rootProfileDir, { locate7Zip }));
+	shell.registerService('pluginData', new PluginDataService(rootProfileDir, { locate7Zip, showOpenDialog: options.showOpenDialog }));
 	return { database };
 }

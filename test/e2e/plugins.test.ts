@@ -1,4 +1,4 @@
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { chromium, Page } from 'playwright-core';
@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
-import { askToClose, hostsOfEachTest, repoRoot } from './hostHarness';
+import { askToClose, fakeFileDialog, hostsOfEachTest, messageBox, newSandbox, repoRoot } from './hostHarness';
 import { textPdf } from './pdfFixture';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
 import { tarBuffer } from '../fixtures/plugins/ovp';
@@ -16,14 +16,14 @@ const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', 
 
 // A profile with one note and the named fixture plug-ins installed in its plug-ins folder
 // (each under its manifest's id).
-async function startWithPlugins(plugins: Record<string, string>, prepare: (profileDir: string) => void | Promise<void> = () => {}) {
+async function startWithPlugins(plugins: Record<string, string>, prepare: (profileDir: string) => void | Promise<void> = () => {}, env?: Record<string, string>) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(profileDir, 'plugins', id), { recursive: true });
 		await prepare(profileDir);
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body: 'quiet words', parent_id: folder.id });
 		return { noteId: note.id as string };
-	}));
+	}), undefined, env);
 	await started.page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await started.page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
 	return started;
@@ -250,6 +250,42 @@ describe('plug-ins', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words <b>loud</b>');
 		await expect.poll(() => panelFrame.locator('#body').textContent(), { timeout: 10000 }).toBe('quiet words <b>loud</b>');
 		expect(Number(await panelFrame.locator('#changes').textContent())).toBeGreaterThan(0);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+	});
+
+	test('a plug-in\'s open dialog gives it a copy of the file the user chose in its data folder, and refuses a link in the window', async () => {
+		const files = newSandbox();
+		const dialog = fakeFileDialog(files);
+		writeFileSync(join(files, 'recipe.txt'), 'two eggs');
+		symlinkSync(join(files, 'recipe.txt'), join(files, 'link.txt'));
+		const { host, page, profileDir } = await startWithPlugins({ 'org.example.chooser': 'chooser' }, () => {}, dialog.env);
+		const results = async () => {
+			const frame = page.frames().find(f => f.url().includes('runner.html?pluginId=org.example.chooser'));
+			return (frame && await frame.evaluate(() => (window as unknown as { __results: Record<string, unknown>[] }).__results).catch(() => null)) ?? [];
+		};
+		const button = page.getByRole('toolbar', { name: 'Note' }).getByRole('button', { name: 'Read a text file' });
+		await expect.poll(() => button.count(), { timeout: 20000 }).toBe(1);
+		// A folder is never offered; asking for one fails without a dialog.
+		expect((await results())[0]).toEqual({ directory: expect.stringContaining('folders are not given to plug-ins') });
+		expect(dialog.calls()).toBe('');
+
+		dialog.answer(join(files, 'recipe.txt'));
+		await button.click();
+		await expect.poll(async () => (await results())[1], { timeout: 10000 }).toEqual({ paths: ['chosen/recipe.txt'], texts: ['two eggs'] });
+		expect(readFileSync(join(profileDir, 'plugin-data', 'org.example.chooser', 'chosen', 'recipe.txt'), 'utf8')).toBe('two eggs');
+		expect(dialog.calls()).toContain('--title=Pick a text file (plug-in org.example.chooser)');
+		expect(dialog.calls()).not.toContain('--directory');
+
+		// A link is not followed: the user is told why, and the plug-in's call fails.
+		dialog.answer(join(files, 'link.txt'));
+		await button.click();
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toContain('is a link');
+		await box.click('text=OK');
+		await expect.poll(async () => (await results())[2], { timeout: 10000 }).toEqual({ error: expect.stringContaining('is a link') });
+		expect(readdirSync(join(profileDir, 'plugin-data', 'org.example.chooser', 'chosen'))).toEqual(['recipe.txt']);
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 	});

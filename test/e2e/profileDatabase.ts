@@ -28,12 +28,12 @@ type Launch = (options: HostOptions) => Promise<RunningHost>;
 
 // Starts a host on a new profile that `seed` fills (while no host has it open), with the given
 // settings file, and waits for its main page.
-export async function startWithProfile<T>(launch: Launch, seed: (profileDir: string) => Promise<T>, settings?: Record<string, unknown>) {
+export async function startWithProfile<T>(launch: Launch, seed: (profileDir: string) => Promise<T>, settings?: Record<string, unknown>, env?: Record<string, string>) {
 	const sandbox = newSandbox();
 	const profileDir = join(sandbox, 'profile');
 	const seeded = await seed(profileDir);
 	if (settings) writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(settings));
-	const host = await launch({ sandbox, profileDir });
+	const host = await launch({ sandbox, profileDir, ...(env ? { env } : {}) });
 	const page = await readyPage(host);
 	return { host, page, seeded, profileDir };
 }

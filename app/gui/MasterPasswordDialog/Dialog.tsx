@@ -4,7 +4,7 @@ import { _ } from '../../../platform/core/locale';
 import reg from '../../../platform/core/registry';
 import KvStore from '../../../platform/core/services/KvStore';
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
-import { checkHasMasterPasswordEncryptedData, getMasterPassword, getMasterPasswordStatus, getMasterPasswordStatusMessage, masterPasswordIsValid, MasterPasswordStatus, resetMasterPassword, updateMasterPassword } from '../../../platform/core/services/e2ee/utils';
+import { getMasterPassword, getMasterPasswordStatus, getMasterPasswordStatusMessage, masterPasswordIsValid, MasterPasswordStatus, resetMasterPassword, updateMasterPassword } from '../../../platform/core/services/e2ee/utils';
 import errorMessage from '../../../platform/utils/errorMessage';
 import bridge from '../../services/pageBridge';
 import { ShareService } from '../../services/coreServices/backgroundWork';
@@ -28,11 +28,9 @@ export interface MasterPasswordOps {
 
 const coreOps: MasterPasswordOps = {
 	storedPassword: () => getMasterPassword(false) ?? '',
-	status: async () => {
-		const status = await getMasterPasswordStatus();
-		await checkHasMasterPasswordEncryptedData();
-		return status;
-	},
+	// Whether data encrypted with the password exists does not matter here: every new
+	// password is typed twice.
+	status: () => getMasterPasswordStatus(),
 	isValid: password => masterPasswordIsValid(password),
 	update: (current, password) => updateMasterPassword(current, password),
 	reset: password => resetMasterPassword(EncryptionService.instance(), KvStore.instance(), ShareService.instance() as never, password),

@@ -2,11 +2,13 @@ import { randomBytes } from 'node:crypto';
 import * as fs from 'node:fs/promises';
 import { constants as fsConstants } from 'node:fs';
 import * as nodePath from 'node:path';
-import type { PluginDataApi, PluginDataEncoding, PluginDataEntry } from '../../../platform/shell/shared/hostServices';
+import type { ChosenFiles, PluginDataApi, PluginDataEncoding, PluginDataEntry } from '../../../platform/shell/shared/hostServices';
 import { resolvePathInside } from '../../../platform/utils/host/pathContainment';
 import { isValidPluginId } from '../../../platform/core/services/plugins/manifest';
 import { runProgram } from '../../../platform/shell/host/processes';
 import { archiveEntryPath } from './PluginInstallService';
+import type { OpenDialogOptions } from '../../../platform/shell/shared/remoteObjects';
+import { copyChosenFiles, pluginOpenDialogOptions } from './chosenFiles';
 
 // The files of each plug-in's data folder (`plugin-data/<id>` in the profile), for the
 // plug-in's calls: every path is relative to that folder and stays inside it, also once
@@ -44,6 +46,8 @@ const isNotFound = (error: unknown) => (error as NodeJS.ErrnoException)?.code ==
 export interface PluginDataOptions {
 	// The path of a 7-Zip executable that can run here (the locator's copy).
 	locate7Zip(): Promise<string>;
+	// The host's open dialog, with the paths the user chose (none when cancelled).
+	showOpenDialog?(options: OpenDialogOptions): Promise<string[]>;
 }
 
 export default class PluginDataService implements PluginDataApi {
@@ -133,6 +137,24 @@ export default class PluginDataService implements PluginDataApi {
 		const dir = await this.inside_(folder, path);
 		await fs.mkdir(dir, { recursive: true, mode: 0o700 });
 		if (!(await resolvePathInside(folder, nodePath.relative(folder, dir)))) refuse(`The path ${JSON.stringify(path)} leads outside the data folder`);
+	}
+
+	// The host's open dialog for the plug-in: the files the user chose are copied into
+	// `chosen/` of its data folder, and the plug-in gets the copies' relative paths. A file that
+	// cannot be given (a link, a folder, too large) refuses the others too, with a message for the
+	// user (who chose it), where options the plug-in got wrong fail its call.
+	public async chooseFiles(profileDir: string, pluginId: string, options: unknown): Promise<ChosenFiles> {
+		const dialogOptions = pluginOpenDialogOptions(String(pluginId), options);
+		const folder = await this.folder_(profileDir, pluginId);
+		const show = this.options_.showOpenDialog ?? refuse('No open dialog is available here');
+		const chosen = await show(dialogOptions);
+		const paths = dialogOptions.properties?.includes('multiSelections') ? chosen : chosen.slice(0, 1);
+		if (!paths.length) return { paths: [] };
+		try {
+			return { paths: await copyChosenFiles(folder, paths, maxDataFileBytes) };
+		} catch (error) {
+			return { paths: [], refused: `The files chosen were not given to the plug-in ${pluginId}: ${(error as Error).message}` };
+		}
 	}
 
 	// Unpacks an archive of the data folder into a folder of it (made when missing) and gives

@@ -52,7 +52,7 @@ export interface PluginRunnerLike {
 
 // What the service needs of the application besides the runner: the API object of a plug-in.
 export interface PluginPlatform {
-	createApi(context: Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox'>): unknown;
+	createApi(context: Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox' | 'showOpenDialog'>): unknown;
 }
 
 // How long a plug-in may take from the start of its document to the end of its onStart.

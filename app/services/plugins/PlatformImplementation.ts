@@ -4,6 +4,7 @@ import * as pageClipboard from '../../../platform/shell/page/clipboard';
 import bridge from '../pageBridge';
 import packageInfo from '../../packageInfo';
 import createPluginApi, { PluginApiContext } from './api/createPluginApi';
+import { chooseFilesForPlugin } from './api/dataFolderApi';
 
 export interface VersionInfo {
 	version: string;
@@ -12,8 +13,9 @@ export interface VersionInfo {
 	platform: 'desktop';
 }
 
-// What the plug-in API reaches of the desktop: the version, the clipboard, the message box,
-// and the components that screens register for plug-ins to drive (the note editor's body).
+// What the plug-in API reaches of the desktop: the version, the clipboard, the message box, the
+// open dialog, and the components that screens register for plug-ins to drive (the note
+// editor's body).
 export default class PlatformImplementation {
 	private static instance_: PlatformImplementation | null = null;
 	private components_ = new Map<string, unknown>();
@@ -44,12 +46,13 @@ export default class PlatformImplementation {
 	public unregisterComponent(name: string) { this.components_.delete(name); }
 	public component(name: string) { return this.components_.get(name) ?? null; }
 
-	public createApi(context: Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox'>) {
+	public createApi(context: Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox' | 'showOpenDialog'>) {
 		return createPluginApi({
 			...context,
 			versionInfo: () => ({ ...this.versionInfo }),
 			clipboard: this.clipboard,
 			showMessageBox: async message => bridge().showMessageBox(message, { buttons: ['OK', 'Cancel'] } as never),
+			showOpenDialog: async options => chooseFilesForPlugin(context.pluginId, options, message => { bridge().showErrorMessageBox(message); }),
 		});
 	}
 }

@@ -126,6 +126,8 @@ export interface PluginDataEntry {
 // `profileDir`). Every path is relative to that folder and stays inside it, also once links
 // are followed; files are bounded in size; archives are packed and unpacked by 7-Zip, and one
 // whose entries would leave their folder, or that holds links, is refused as a whole.
+export interface ChosenFiles { paths: string[]; refused?: string }
+
 export interface PluginDataApi {
 	dataDir(profileDir: string, pluginId: string): Promise<string>;
 	readFile(profileDir: string, pluginId: string, path: string, encoding?: PluginDataEncoding): Promise<string>;
@@ -136,6 +138,10 @@ export interface PluginDataApi {
 	// Gives the paths written, relative to the data folder.
 	extract(profileDir: string, pluginId: string, archivePath: string, destPath: string): Promise<string[]>;
 	compress(profileDir: string, pluginId: string, archivePath: string, sourcePaths: string[]): Promise<void>;
+	// The host's open dialog (files only): copies what the user chose into `chosen/` of the data
+	// folder and gives those copies' relative paths; the plug-in never learns the paths chosen.
+	// `refused`: why nothing was copied (a link, a folder, a file too large), for the user.
+	chooseFiles(profileDir: string, pluginId: string, options: unknown): Promise<ChosenFiles>;
 }
 
 export interface HostServices {
@@ -183,7 +189,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
-	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress']),
+	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),
 };
 
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>

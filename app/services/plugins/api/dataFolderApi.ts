@@ -28,3 +28,16 @@ export default function dataFolderApi(pluginId: string, service: () => PluginDat
 		},
 	};
 }
+
+// The host's open dialog for the plug-in. The host copies the files the user chose into the
+// data folder and gives their paths there: a path outside the folder would be of no use to
+// the plug-in, and would tell it about the user's disk. What could not be given is said to
+// the user, who chose it, and fails the plug-in's call.
+export async function chooseFilesForPlugin(pluginId: string, options: unknown, showError: (message: string) => void, service: () => PluginDataApi = () => hostService('pluginData')): Promise<string[]> {
+	const { paths, refused } = await service().chooseFiles(Setting.value('profileDir') as string, pluginId, options ?? {});
+	if (refused) {
+		showError(refused);
+		throw new Error(refused);
+	}
+	return paths;
+}

@@ -86,17 +86,18 @@ export default class ImageStore {
 	// An image drawn by `draw` on a canvas of that size (a PDF page); the room is checked
 	// before anything is drawn.
 	public async createDrawn(width: number, height: number, draw: (canvas: HTMLCanvasElement) => Promise<void>) {
-		this.checkRoom_(width, height);
-		const canvas = document.createElement('canvas');
-		canvas.width = width;
-		canvas.height = height;
-		try {
-			await draw(canvas);
-			return this.add_(await createImageBitmap(canvas));
-		} finally {
-			canvas.width = 0;
-			canvas.height = 0;
-		}
+		return this.add_(await this.reserved_(width, height, async () => {
+			const canvas = document.createElement('canvas');
+			canvas.width = width;
+			canvas.height = height;
+			try {
+				await draw(canvas);
+				return await createImageBitmap(canvas);
+			} finally {
+				canvas.width = 0;
+				canvas.height = 0;
+			}
+		}));
 	}
 
 	public size(handle: unknown) {

@@ -14,6 +14,9 @@ export interface PluginApiContext {
 	versionInfo(): Record<string, unknown>;
 	clipboard: { readText(): Promise<string>; writeText(text: string): Promise<void> };
 	showMessageBox(message: string): Promise<number>;
+	// The host's open dialog for this plug-in: the paths, relative to its data folder, of the
+	// copies of the files the user chose (none when cancelled).
+	showOpenDialog(options: unknown): Promise<string[]>;
 	// The plug-in registered itself (its onStart is run by the service).
 	onRegister(script: PluginScript): void;
 	// The document could not load the plug-in's script.

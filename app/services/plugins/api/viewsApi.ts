@@ -7,7 +7,7 @@ export const menuItemLocations: string[] = Object.values(MenuItemLocation);
 
 // Panels, dialogs, editor views, toolbar buttons and menus. A view's id is stamped with the
 // plug-in's id, so that two plug-ins' views never meet and one cannot reach another's.
-export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'baseDir' | 'store' | 'viewControllers' | 'showMessageBox'>) {
+export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'baseDir' | 'store' | 'viewControllers' | 'showMessageBox' | 'showOpenDialog'>) {
 	const { pluginId, store } = context;
 	const viewId = (id: unknown) => `plugin-view-${pluginId}-${requireText(id, 'A view id')}`;
 
@@ -49,6 +49,7 @@ export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'b
 			setFitToContent: async (handle: unknown, fit: unknown) => { controller(handle, 'dialog').setFitToContent(!!fit); },
 			open: async (handle: unknown) => controller(handle, 'dialog').open(),
 			showMessageBox: async (message: unknown) => context.showMessageBox(String(message ?? '')),
+			showOpenDialog: async (options?: unknown) => context.showOpenDialog(options),
 		},
 		editors: {
 			create: async (id: unknown) => createWebview(id, 'editor'),

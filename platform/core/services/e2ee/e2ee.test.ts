@@ -1,8 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { fromBase64, randomBytes, toBase64, utf8 } from './bytes';
 import { decryptBytes, decryptText, encryptBytes, encryptText, envelopeHeader, type PlainMasterKey } from './envelope';
 import { isEncryptionError } from './errors';
-import { keyDerivations } from './kdf';
+import { deriveWrappingKey, keyDerivations, setArgon2Runner } from './kdf';
 import { checkMasterKeyPassword, createMasterKey, rewrapMasterKey, unlockMasterKey } from './masterKey';
 import { EncryptionMethod, isObsoleteMethod } from './methods';
 import { decryptWithKeyPair, encryptForPublicKey, generateKeyPair } from './ppk';
@@ -148,4 +148,25 @@ describe('public-private key pair', () => {
 test('base64 helpers refuse what is not base64', () => {
 	expect(toBase64(utf8('hé'))).toBe('aMOp');
 	expect(() => fromBase64('a"b')).toThrow();
+});
+
+test('the bytes a wrapping key is made of are cleared once it is made, or refused', async () => {
+	const given: Uint8Array[] = [];
+	const imports = vi.spyOn(globalThis.crypto.subtle, 'importKey');
+	const salt = toBase64(randomBytes(16));
+	const argon2 = { name: 'argon2id' as const, salt, memoryKiB: 8192, passes: 1, parallelism: 1 };
+	try {
+		for (const size of [32, 16]) {
+			setArgon2Runner(async () => { const out = randomBytes(size); given.push(out); return out; });
+			const derived = deriveWrappingKey('pw', argon2);
+			if (size === 32) await derived; else await expect(derived).rejects.toThrow(/wrong size/);
+		}
+		await deriveWrappingKey('pw', { name: 'pbkdf2-sha512', salt, iterations: 100_000 });
+		const used = [...given, ...imports.mock.calls.map(call => call[1] as Uint8Array)];
+		expect(used).toHaveLength(4);
+		for (const bytes of used) expect(bytes.every(b => b === 0)).toBe(true);
+	} finally {
+		setArgon2Runner(null);
+		imports.mockRestore();
+	}
 });

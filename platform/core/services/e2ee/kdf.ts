@@ -68,11 +68,17 @@ export async function deriveWrappingKey(password: string, params: KdfParams): Pr
 	if (params.name === 'argon2id') {
 		const secret = utf8(password);
 		const raw = await runArgon2({ password: secret, salt, parallelism: params.parallelism, passes: params.passes, memoryKiB: params.memoryKiB }).finally(() => secret.fill(0));
-		if (raw.length !== 32) throw new EncryptionError('invalidInput', 'The key derivation gave a key of the wrong size');
-		const key = await globalThis.crypto.subtle.importKey('raw', new Uint8Array(raw), { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+		// The derived bytes (and the copy the key is made of) are cleared however it ends.
+		const bytes = new Uint8Array(raw);
 		raw.fill(0);
-		return key;
+		try {
+			if (bytes.length !== 32) throw new EncryptionError('invalidInput', 'The key derivation gave a key of the wrong size');
+			return await globalThis.crypto.subtle.importKey('raw', bytes, { name: 'AES-GCM' }, false, ['encrypt', 'decrypt']);
+		} finally {
+			bytes.fill(0);
+		}
 	}
-	const base = await globalThis.crypto.subtle.importKey('raw', utf8(password), 'PBKDF2', false, ['deriveKey']);
+	const secret = utf8(password);
+	const base = await globalThis.crypto.subtle.importKey('raw', secret, 'PBKDF2', false, ['deriveKey']).finally(() => secret.fill(0));
 	return globalThis.crypto.subtle.deriveKey({ name: 'PBKDF2', hash: 'SHA-512', salt, iterations: params.iterations }, base, { name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
 }

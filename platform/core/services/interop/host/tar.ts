@@ -81,6 +81,9 @@ export function parseTarHeader(header: Buffer): TarEntry | null {
 	return { name: prefix ? `${prefix}/${name}` : name, type, size: readOctal(header, 124, 12), mtimeMs: readOctal(header, 136, 12) * 1000 };
 }
 
+// Files read ahead of the one being written into an archive.
+const filesAhead = 32;
+
 // Writes the given files (archive name, path on disk) into a new archive.
 export async function writeTar(archivePath: string, files: { name: string; path: string }[]): Promise<void> {
 	const out = createWriteStream(archivePath, { flags: 'wx', mode: 0o600 });
@@ -90,14 +93,35 @@ export async function writeTar(archivePath: string, files: { name: string; path:
 	});
 	const failed = new Promise<never>((_resolve, reject) => out.once('error', reject));
 	failed.catch(() => {});
+	// Files of up to a megabyte are read whole, several ahead of the one being written (each
+	// read waits on the disk); larger ones are copied through when their turn comes.
+	const load = async (path: string) => {
+		const stat = await fs.stat(path);
+		return { stat, bytes: stat.size <= wholeEntryBytes ? await fs.readFile(path) : null };
+	};
+	const loading: Promise<Awaited<ReturnType<typeof load>>>[] = [];
+	const loadAhead = (index: number) => {
+		if (index >= files.length) return;
+		loading[index] = load(files[index].path);
+		loading[index].catch(() => {});
+	};
 	try {
-		for (const file of files) {
-			const stat = await fs.stat(file.path);
+		for (let i = 0; i < Math.min(filesAhead, files.length); i++) loadAhead(i);
+		for (let i = 0; i < files.length; i++) {
+			const file = files[i];
+			const { stat, bytes } = await loading[i];
+			delete loading[i];
+			loadAhead(i + filesAhead);
 			await Promise.race([write(tarHeader(file.name, stat.size, stat.mtimeMs)), failed]);
 			let written = 0;
-			for await (const chunk of createReadStream(file.path)) {
-				written += (chunk as Buffer).length;
-				await Promise.race([write(chunk as Buffer), failed]);
+			if (bytes) {
+				written = bytes.length;
+				if (written) await Promise.race([write(bytes), failed]);
+			} else {
+				for await (const chunk of createReadStream(file.path)) {
+					written += (chunk as Buffer).length;
+					await Promise.race([write(chunk as Buffer), failed]);
+				}
 			}
 			if (written !== stat.size) throw new Error(`File changed while it was archived: ${file.path}`);
 			const padding = (block - (stat.size % block)) % block;
