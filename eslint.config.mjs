@@ -28,6 +28,15 @@ export default tseslint.config(
 		},
 	},
 	{
+		// An import that climbs five folders or more names its target by a path alias
+		// (tsconfig.json's paths: @app, @platform, @test); app/tools/rewriteDeepImports.mjs
+		// rewrites them. Plain Node runs the scripts, which know no aliases.
+		files: ['**/*.ts', '**/*.tsx'],
+		rules: {
+			'no-restricted-imports': ['error', { patterns: [{ regex: '^(\\.\\./){5,}', message: 'Use a path alias (@app/, @platform/, @test/) for an import that climbs five folders or more.' }] }],
+		},
+	},
+	{
 		// Tests reach into pages and fakes, where `any` says "whatever the page holds".
 		files: ['test/**', '**/*.test.ts', '**/*.test.tsx'],
 		rules: { '@typescript-eslint/no-explicit-any': 'off' },
