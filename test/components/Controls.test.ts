@@ -111,7 +111,8 @@ describe('ToolbarBase', () => {
 		await page.keyboard.press('End');
 		expect(await focusedTooltip(page)).toBe('e');
 		await page.evaluate(items => window.kit.setToolbar({ items }), ['a', 'b', 'c'].map(item));
-		expect(await focusedTooltip(page)).toBe('b');
+		// The focus follows once the shorter toolbar is drawn, which may be a frame later.
+		await expect.poll(() => focusedTooltip(page)).toBe('b');
 		await page.keyboard.press('ArrowRight');
 		expect(await focusedTooltip(page)).toBe('c');
 	}));
