@@ -64,14 +64,14 @@ const flags = ['--disable-background-networking', '--disable-component-update', 
 
 // When the first frame that shows what `shown` waits for was painted (epoch ms): a frame
 // callback runs before its paint, and a task posted from it runs after the paint.
-async function paintedEpoch(wsEndpoint, urlPart, shown) {
+async function paintedEpoch(wsEndpoint, urlPart, shown, arg) {
 	const browser = await chromium.connectOverCDP(wsEndpoint);
 	try {
 		for (let i = 0; i < 2000; i++) {
 			for (const context of browser.contexts()) {
 				for (const page of context.pages()) {
 					if (!page.url().includes(urlPart)) continue;
-					const at = await page.evaluate(shown).catch(() => null);
+					const at = await page.evaluate(shown, arg).catch(() => null);
 					if (at) return at;
 				}
 			}
@@ -90,12 +90,12 @@ const firstPaint = () => {
 };
 
 // The paint of the first frame in which the note list shows rows with their text (a row is
-// put on the page before its renderer's HTML fills it), watched frame by frame: the rows the
-// host wrote into the first document, or the page's own.
-const listRowsPainted = () => new Promise(resolve => {
+// put on the page before its renderer's HTML fills it), watched frame by frame. The rows
+// are those of `selector`: the host's first rows or the page's own (which answer clicks).
+const rowsPainted = selector => new Promise(resolve => {
 	const started = performance.now();
 	const check = () => {
-		if (document.querySelector('.note-list [role=option], #first-screen .fs-row')?.textContent?.trim()) {
+		if (document.querySelector(selector)?.textContent?.trim()) {
 			requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
 		} else if (performance.now() - started > 60000) {
 			resolve(null);
@@ -105,22 +105,8 @@ const listRowsPainted = () => new Promise(resolve => {
 	};
 	check();
 });
-
-// The paint of the first frame with the page's own rows, which answer clicks (the host's
-// first rows are only drawn).
-const pageRowsPainted = () => new Promise(resolve => {
-	const started = performance.now();
-	const check = () => {
-		if (document.querySelector('.note-list [role=option]')?.textContent?.trim()) {
-			requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
-		} else if (performance.now() - started > 60000) {
-			resolve(null);
-		} else {
-			requestAnimationFrame(check);
-		}
-	};
-	check();
-});
+const anyRowsSelector = '.note-list [role=option], #first-screen .fs-row';
+const pageRowsSelector = '.note-list [role=option]';
 
 // The main page's JavaScript heap once its start-up has finished.
 async function pageHeapAfterStart(wsEndpoint) {
@@ -166,9 +152,9 @@ export async function hostRun(profileDir, measureHeap = false) {
 	});
 	try {
 		const ws = await waitForFile(cdpFile, p => readFileSync(p, 'utf8'));
-		const time = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', listRowsPainted)) - started;
+		const time = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', rowsPainted, anyRowsSelector)) - started;
 		if (!measureHeap) return time;
-		const pageRows = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', pageRowsPainted)) - started;
+		const pageRows = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', rowsPainted, pageRowsSelector)) - started;
 		return { time, pageRows, heap: await pageHeapAfterStart(ws) };
 	} finally {
 		await stop(child);
