@@ -64,11 +64,13 @@ export interface AppState extends State, AppWindowState {
 	watchedResources: Record<string, unknown>;
 }
 
-// Any action the store carries: the core's, the application's, and those of other layers,
-// which this reducer passes through.
+/**
+ * Any action the store carries: the core's, the application's, and those of other layers,
+ * which this reducer passes through.
+ */
 export type AppAction = { type: string; [key: string]: unknown };
 
-// The application's own actions and their payloads, one entry per type.
+/** The application's own actions and their payloads, one entry per type. */
 export interface AppActionPayloads {
 	NAV_GO: { routeName: string; props?: Record<string, unknown> };
 	NAV_BACK: object;
@@ -99,7 +101,7 @@ export interface AppActionPayloads {
 
 export type AppActionType = keyof AppActionPayloads;
 export type AppActionOf<T extends AppActionType> = { type: T } & AppActionPayloads[T];
-// One of the application's own actions, checked against its payload where it is made.
+/** One of the application's own actions, checked against its payload where it is made. */
 export type TypedAppAction = { [T in AppActionType]: AppActionOf<T> }[AppActionType];
 
 // The application's actions join the core's in the one map `Dispatch` is typed over.
@@ -108,7 +110,7 @@ declare module '../platform/core/reducer/actions' {
 	interface ActionPayloads extends AppActionPayloads {}
 }
 
-// Makes one of the application's actions; a wrong type or payload fails the type check.
+/** Makes one of the application's actions; a wrong type or payload fails the type check. */
 export const appAction = <T extends AppActionType>(type: T, payload: AppActionPayloads[T]): AppActionOf<T> => ({ type, ...payload } as AppActionOf<T>);
 
 export function createAppDefaultWindowState(): AppWindowState {

@@ -89,8 +89,10 @@ const updateCheckInterval = 12 * hour;
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
-// The synchronisation debug log, `synclog.txt` in the home directory, is kept for the
-// development profile "dev-desktop-2" only, and never outside the development environment.
+/**
+ * The synchronisation debug log, `synclog.txt` in the home directory, is kept for the
+ * development profile "dev-desktop-2" only, and never outside the development environment.
+ */
 export function syncDebugLogPath(isDev: boolean, profileDir: string, homeDir: string): string | null {
 	if (!isDev || !profileDir.endsWith('dev-desktop-2') || !homeDir) return null;
 	return join(homeDir, 'synclog.txt');

@@ -1,12 +1,16 @@
 import { _ } from '../../platform/core/locale';
 import bridge from '../services/pageBridge';
 
-// A word of a command line as a shell reads it: quoted when it holds anything but plain
-// path characters, so that a path with blanks stays one word.
+/**
+ * A word of a command line as a shell reads it: quoted when it holds anything but plain
+ * path characters, so that a path with blanks stays one word.
+ */
 export const shellWord = (word: string) => (/^[A-Za-z0-9_./:=@%+-]+$/.test(word) ? word : `'${word.replace(/'/g, '\'\\\'\'')}'`);
 
-// The command line that starts this application in the development environment: the
-// executable and, when it runs from source, the application's script.
+/**
+ * The command line that starts this application in the development environment: the
+ * executable and, when it runs from source, the application's script.
+ */
 export function devCommand(argv: readonly string[], isUnpackaged: boolean) {
 	const program = isUnpackaged ? argv.slice(0, 2) : argv.slice(0, 1);
 	return [...program.map(shellWord), '--env', 'dev'].join(' ');

@@ -8,7 +8,7 @@ const logFilePattern = /^log(-\d+)?\.txt$/i;
 
 export const deletionLogFilename = (now: number) => `deletion_log_${formatMsToLocal(now, 'YYYYMMDD')}.txt`;
 
-// The deletion lines of the newest rotated log and of the current log, in that order.
+/** The deletion lines of the newest rotated log and of the current log, in that order. */
 export async function deletionLog(profileDir: string): Promise<string> {
 	const fs = shim.fsDriver();
 	const names = (await fs.readDirStats(profileDir))

@@ -5,7 +5,7 @@ export const declaration = {
 	name: 'exportNotes',
 };
 
-// Notes go into the target directory, except in the archive format, which is one file.
+/** Notes go into the target directory, except in the archive format, which is one file. */
 export const runtime = () => ({
 	execute: async (_context: unknown, noteIds: string[], format: string, targetDirectoryPath: string) => {
 		const target = format === 'ovx' ? await exportTarget(format, targetDirectoryPath) : FileSystemItem.Directory;

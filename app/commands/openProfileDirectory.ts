@@ -10,7 +10,7 @@ export const declaration = {
 	label: () => _('Open profile directory'),
 };
 
-// The system opener is not waited for; what it reports goes to the log.
+/** The system opener is not waited for; what it reports goes to the log. */
 export const runtime = () => ({
 	execute: async () => {
 		const dir = Setting.value('profileDir') as string;

@@ -4,8 +4,10 @@ import { wordAt } from '../services/backgroundServices/setupContextMenu';
 
 const editorContainers = '.legacyMarkdownEditor, .tox-edit-area__iframe';
 
-// Replaces the word at the cursor of a text field with the suggestion, as a user's typing
-// would (so that the field's own input handling runs and undo works).
+/**
+ * Replaces the word at the cursor of a text field with the suggestion, as a user's typing
+ * would (so that the field's own input handling runs and undo works).
+ */
 export function replaceWordAtCursor(element: HTMLInputElement | HTMLTextAreaElement, suggestion: string): boolean {
 	const word = wordAt(element.value, element.selectionStart ?? 0);
 	if (!word) return false;

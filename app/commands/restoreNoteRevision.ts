@@ -3,8 +3,10 @@ export const declaration = {
 	label: () => 'Restore a note from history',
 };
 
-// The user sees the outcome in a box; a failure also goes to the caller, which must not
-// take it for a success.
+/**
+ * The user sees the outcome in a box; a failure also goes to the caller, which must not
+ * take it for a success.
+ */
 export const runtime = () => ({
 	execute: async (_context: unknown, noteId: string, reverseRevisionIndex = 0) => {
 		try {

@@ -11,7 +11,7 @@ export const declaration = {
 	iconName: 'icon-share',
 };
 
-// A failure is shown to the user and also goes to the caller.
+/** A failure is shown to the user and also goes to the caller. */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
 		const id = noteIdOrSelected(context.state, noteId);

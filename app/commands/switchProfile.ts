@@ -7,9 +7,11 @@ export const declaration = {
 	name: 'switchProfile',
 };
 
-// Makes the profile current and restarts into it. The profile list is read again from its
-// file, so that changes made by hand are kept: only the current profile changes, written
-// atomically; an id that names no profile changes nothing.
+/**
+ * Makes the profile current and restarts into it. The profile list is read again from its
+ * file, so that changes made by hand are kept: only the current profile changes, written
+ * atomically; an id that names no profile changes nothing.
+ */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext, profileId: string) => {
 		if (context.state.profileConfig?.currentProfileId === profileId) return;

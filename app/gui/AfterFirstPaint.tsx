@@ -6,8 +6,10 @@ import afterPaint from '../../platform/utils/page/afterPaint';
 // later ones draw their content at once.
 let painted_ = false;
 
-// Draws its content from the window's next frame on, so that the first one (the lists) is
-// painted without waiting for it.
+/**
+ * Draws its content from the window's next frame on, so that the first one (the lists) is
+ * painted without waiting for it.
+ */
 export default function AfterFirstPaint(props: { children: React.ReactNode }) {
 	const [ready, setReady] = useState(painted_);
 	useEffect(() => {

@@ -14,7 +14,7 @@ interface Props {
 	children?: React.ReactNode;
 }
 
-// The return value of a close made by the frame itself when it is taken down: not a cancel.
+/** The return value of a close made by the frame itself when it is taken down: not a cancel. */
 export const removedFromDomReturnValue = 'removed-from-dom';
 
 // Creates the `dialog` element in `containerDocument` and takes it down (closed, so that the

@@ -42,7 +42,7 @@ function safePlatform(): string {
 	}
 }
 
-// The version text a report needs: the application, its revision and the loaded plug-ins.
+/** The version text a report needs: the application, its revision and the loaded plug-ins. */
 export function versionInfoMessage(info: PackageInfo, plugins: Record<string, Plugin>): string {
 	const lines = [`${info.description || info.name} ${info.version} (${safeSetting('env')}, ${safePlatform()})`];
 	if (info.git) lines.push(`Revision: ${info.git.branch}/${info.git.hash}`);
@@ -81,9 +81,11 @@ function gatherPluginInfos(): { pluginInfos: PluginInfo[]; plugins: Record<strin
 
 const defaultMessage = 'Ostrel encountered a fatal error and could not continue.';
 
-// Shows, in place of a part of the tree that failed, an error page with what a report needs
-// and a way to restart in safe mode. Its texts are fixed English: the failure may be in the
-// translation itself.
+/**
+ * Shows, in place of a part of the tree that failed, an error page with what a report needs
+ * and a way to restart in safe mode. Its texts are fixed English: the failure may be in the
+ * translation itself.
+ */
 export default class ErrorBoundary extends Component<ErrorBoundaryProps, ErrorBoundaryState> {
 	public override state: ErrorBoundaryState = { error: null, errorInfo: null, pluginInfos: [], plugins: {} };
 

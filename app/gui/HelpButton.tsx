@@ -18,7 +18,7 @@ interface Props extends OwnProps {
 
 const iconStyle: React.CSSProperties = { width: 16, height: 16, fontSize: 16, flexGrow: 0, flexShrink: 0, marginLeft: 10 };
 
-// The question-mark button beside a feature, to show or hide its help text.
+/** The question-mark button beside a feature, to show or hide its help text. */
 export function HelpButtonComponent(props: Props) {
 	const theme = themeStyle(props.themeId);
 	const style: React.CSSProperties = { ...props.style, color: theme.color, textDecoration: 'none' };

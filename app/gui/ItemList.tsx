@@ -27,10 +27,12 @@ interface RenderedBlock {
 	last: number;
 }
 
-// A virtualised list of rows of one fixed height: only the rows that the scroll position
-// brings into view are rendered (one more for the row cut by the bottom edge), between
-// spacers that give the scroll range of the whole list. Optionally the selected row stays
-// rendered while it is scrolled away, so that it can keep the keyboard focus.
+/**
+ * A virtualised list of rows of one fixed height: only the rows that the scroll position
+ * brings into view are rendered (one more for the row cut by the bottom edge), between
+ * spacers that give the scroll range of the whole list. Optionally the selected row stays
+ * rendered while it is scrolled away, so that it can keep the keyboard focus.
+ */
 export default class ItemList<ItemType> extends React.Component<ItemListProps<ItemType>> {
 	private listRef_ = React.createRef<HTMLDivElement>();
 	private scrollTop_ = 0;

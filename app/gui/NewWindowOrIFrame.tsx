@@ -57,9 +57,11 @@ function prepareDocument(doc: Document) {
 	doc.body.style.margin = '0';
 }
 
-// Lets part of the tree live in another document: a window of its own or a frame. The
-// children are portalled into it once it is prepared, inside `WindowIdContext` and a style
-// cache of that document.
+/**
+ * Lets part of the tree live in another document: a window of its own or a frame. The
+ * children are portalled into it once it is prepared, inside `WindowIdContext` and a style
+ * cache of that document.
+ */
 export default function NewWindowOrIFrame(props: NewWindowOrIFrameProps) {
 	const { mode, windowId, title } = props;
 	const [iframe, setIframe] = useState<HTMLIFrameElement | null>(null);

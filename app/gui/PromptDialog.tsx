@@ -21,7 +21,7 @@ export interface PromptOption {
 export type PromptButtonType = 'create' | 'ok' | 'cancel' | 'clear';
 export type PromptInputType = 'datetime' | 'tags' | 'dropdown' | string;
 
-// What the prompt holds as its answer: a text, a date-time, the chosen tags or the chosen option.
+/** What the prompt holds as its answer: a text, a date-time, the chosen tags or the chosen option. */
 export type PromptAnswer = string | Date | PromptOption | PromptOption[] | null | undefined;
 
 export interface PromptDialogProps {
@@ -141,8 +141,10 @@ const buildStyles = (theme: ThemeStyle): Styles => {
 	};
 };
 
-// The application's own prompt: a label, one entry (text, date-time, tags or one item of a
-// list) and its buttons. Its host keeps it mounted and opens it by switching `visible` on.
+/**
+ * The application's own prompt: a label, one entry (text, date-time, tags or one item of a
+ * list) and its buttons. Its host keeps it mounted and opens it by switching `visible` on.
+ */
 export default class PromptDialog extends React.Component<PromptDialogProps, State> {
 	private answerInput_ = React.createRef<HTMLInputElement & SelectInstance<PromptOption, boolean>>();
 	private focusInput_ = true;

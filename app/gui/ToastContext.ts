@@ -6,8 +6,10 @@ export { ToastNotifier };
 
 export const defaultToastDuration = 6000;
 
-// The one toast notifier of the page. No component provides another value, so every consumer,
-// in every window, shares it, its options included.
+/**
+ * The one toast notifier of the page. No component provides another value, so every consumer,
+ * in every window, shares it, its options included.
+ */
 export const toastNotifier = new ToastNotifier({ duration: defaultToastDuration });
 
 const ToastContext = createContext<ToastNotifier>(toastNotifier);

@@ -8,7 +8,7 @@ import ToolbarButton from './ToolbarButton/ToolbarButton';
 import ToolbarSpace from './ToolbarSpace';
 import ToggleEditorsButton, { Value } from './ToggleEditorsButton/ToggleEditorsButton';
 
-// A toolbar item as the command service builds it; an item without a type is a button.
+/** A toolbar item as the command service builds it; an item without a type is a button. */
 export interface ToolbarBaseItem extends Partial<Omit<ToolbarButtonInfo, 'type'>> {
 	type?: 'button' | 'separator' | string;
 }
@@ -60,7 +60,7 @@ export function groupToolbarItems(items: readonly ToolbarBaseItem[] | null | und
 
 const modulo = (n: number, m: number) => ((n % m) + m) % m;
 
-// A row of command buttons in three groups, one keyboard stop, arrow keys inside it.
+/** A row of command buttons in three groups, one keyboard stop, arrow keys inside it. */
 export function ToolbarBaseComponent(props: Props) {
 	const groups = useMemo(() => groupToolbarItems(props.items), [props.items]);
 	const [selectedPosition, setSelectedPosition] = useState(0);

@@ -5,7 +5,7 @@ interface Props {
 	themeId: number;
 }
 
-// The gap that stands for a separator in a toolbar.
+/** The gap that stands for a separator in a toolbar. */
 export default function ToolbarSpace(props: Props) {
 	const toolbarStyle = themeStyle(props.themeId).toolbarStyle as React.CSSProperties;
 	const style: React.CSSProperties = { ...toolbarStyle, minWidth: Number(toolbarStyle.height) / 2 };

@@ -6,13 +6,15 @@ const logger = Logger.create('dialogs');
 
 export type DialogOptions = PromptBoxOptions;
 
-// Loads the prompt library into `win` (the main page at start, each secondary window when it
-// is created), with the buttons' labels in the user's language.
+/**
+ * Loads the prompt library into `win` (the main page at start, each secondary window when it
+ * is created), with the buttons' labels in the user's language.
+ */
 export function installPromptLibrary(win: Window): PromptBoxes {
 	return installPromptBoxes(win, { ok: () => _('OK'), cancel: () => _('Cancel') });
 }
 
-// Questions inside a page: drawn in the window that last had the focus.
+/** Questions inside a page: drawn in the window that last had the focus. */
 export class Dialogs {
 	private activeWindow_: Window | null = null;
 

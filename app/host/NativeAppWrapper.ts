@@ -41,12 +41,16 @@ const unresponsiveDelayMs = 1000;
 // longer than a slow start counts.
 const unresponsiveWhileStartingDelayMs = 30_000;
 const devToolsDelayMs = 3000;
-// How long the close handshake may take when the application is ended from outside (a
-// signal) or from the failure dialog, before the host ends without the page's answer.
+/**
+ * How long the close handshake may take when the application is ended from outside (a
+ * signal) or from the failure dialog, before the host ends without the page's answer.
+ */
 export const closeHandshakeTimeoutMs = 10_000;
 
-// The host's application object: one per run. It owns the main window and its saved
-// geometry, the close handshake, the window registries, the tray and the lock.
+/**
+ * The host's application object: one per run. It owns the main window and its saved
+ * geometry, the close handshake, the window registries, the tray and the lock.
+ */
 export default class NativeAppWrapper implements NativeAppRemote {
 	private logger_: Logger | null = null;
 	private win_: ShellWindow | null = null;

@@ -8,7 +8,7 @@ import { readFileSync } from 'node:fs';
 // apart ends the host if it is still there after a grace time; it looks at the process's
 // start time first, so a later process that got the same id is left alone.
 
-// The kernel's start time of the process (in clock ticks since boot), or null off Linux.
+/** The kernel's start time of the process (in clock ticks since boot), or null off Linux. */
 export function processStartTime(pid: number): string | null {
 	try {
 		const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');

@@ -32,8 +32,10 @@ export interface HostStart {
 	startedChromium: StartedChromium | null;
 }
 
-// The host process: works out the run's values, creates the application wrapper and
-// the Bridge, and starts the wrapper.
+/**
+ * The host process: works out the run's values, creates the application wrapper and
+ * the Bridge, and starts the wrapper.
+ */
 export default function runHost({ entry, headless, startedChromium }: HostStart) {
 	makeNewFilesPrivate();
 	const shell = new ShellApp();

@@ -29,8 +29,10 @@ export type OnAllowedExtensionsChange = (newExtensions: string[]) => void;
 
 let bridge_: Bridge | null = null;
 
-// The host's one service object: what only the host can do, for the pages (through
-// the remote-object bridge, every call synchronous) and for the host's own code.
+/**
+ * The host's one service object: what only the host can do, for the pages (through
+ * the remote-object bridge, every call synchronous) and for the host's own code.
+ */
 export class Bridge implements BridgeRemote {
 	private lastSelectedPaths_: LastSelectedPath = { file: null, directory: null };
 	private extraAllowedOpenExtensions_: string[] = [];

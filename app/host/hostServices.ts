@@ -38,9 +38,11 @@ export interface HostServiceOptions {
 	showOpenDialog(options: OpenDialogOptions): Promise<string[]>;
 }
 
-// The asynchronous services that pages reach in the host. Only the main frames of the
-// app's own windows reach them. Files are not confined to the profile: exports and
-// imports go wherever the user chose; the database lives in the profile.
+/**
+ * The asynchronous services that pages reach in the host. Only the main frames of the
+ * app's own windows reach them. Files are not confined to the profile: exports and
+ * imports go wherever the user chose; the database lives in the profile.
+ */
 export default function registerHostServices(shell: ShellApp, rootProfileDir: string, options: HostServiceOptions): { database: DatabaseService } {
 	shell.registerService('fs', new FsService());
 	const database = new DatabaseService(rootProfileDir);

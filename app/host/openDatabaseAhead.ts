@@ -4,10 +4,12 @@ import type DatabaseService from '../../platform/core/database/host/DatabaseServ
 import FsService from '../../platform/core/fs/host/FsService';
 import { initProfile } from '../../platform/core/startup/profileConfig';
 
-// Opens the database that the main page will open (the current profile's), while Chromium
-// starts, so that the page's open finds it ready: statistics refreshed, migrations done.
-// Nothing is created: a profile without a database gets one from the page. A failure is
-// left for the page's own open to report.
+/**
+ * Opens the database that the main page will open (the current profile's), while Chromium
+ * starts, so that the page's open finds it ready: statistics refreshed, migrations done.
+ * Nothing is created: a profile without a database gets one from the page. A failure is
+ * left for the page's own open to report.
+ */
 export default async function openProfileDatabaseAhead(database: DatabaseService, rootProfileDir: string) {
 	try {
 		const { profileDir } = await initProfile(rootProfileDir, new FsService());
@@ -21,8 +23,10 @@ export default async function openProfileDatabaseAhead(database: DatabaseService
 
 const pageOrigin = 'https://page.invalid';
 
-// The files of the page's own origin that an HTML document names in its links and scripts
-// (its style sheets, the chunks it preloads, its script), as URL paths.
+/**
+ * The files of the page's own origin that an HTML document names in its links and scripts
+ * (its style sheets, the chunks it preloads, its script), as URL paths.
+ */
 export function filesNamedBy(html: string, htmlPath: string): string[] {
 	const paths = new Set<string>();
 	for (const [, attributes] of html.matchAll(/<(?:link|script)\b([^>]*)>/gi)) {
@@ -38,10 +42,12 @@ export function filesNamedBy(html: string, htmlPath: string): string[] {
 	return [...paths];
 }
 
-// Calls back once a page's HTML and every file it names have been served: the page asks
-// for them all at once and runs nothing before they are there, so the host's own work
-// started then keeps none of them waiting. A named file that is never served keeps the
-// call back (the page then does without it).
+/**
+ * Calls back once a page's HTML and every file it names have been served: the page asks
+ * for them all at once and runs nothing before they are there, so the host's own work
+ * started then keeps none of them waiting. A named file that is never served keeps the
+ * call back (the page then does without it).
+ */
 export class PageFilesServed {
 	private waiting_: Set<string> | null = null;
 	private done_ = false;

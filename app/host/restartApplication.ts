@@ -16,9 +16,11 @@ export interface RestartApplicationOptions {
 	exit: (code: number) => void;
 }
 
-// The host's restart: relaunch (or, on Linux outside the portable edition, ask the user to
-// start the application again), then end at once. The main page is not asked whether it may
-// close: the page-side restart has already saved what needs saving.
+/**
+ * The host's restart: relaunch (or, on Linux outside the portable edition, ask the user to
+ * start the application again), then end at once. The main page is not asked whether it may
+ * close: the page-side restart has already saved what needs saving.
+ */
 export default async function restartApplication(options: RestartApplicationOptions, linuxSafeRestart = true): Promise<void> {
 	if (options.isPortable && options.portableExecutable) {
 		await options.beforeRelaunch?.();

@@ -12,10 +12,12 @@ export interface SafeModeRestartOptions {
 	fs?: FsDriver;
 }
 
-// Used when a page can no longer be trusted: marks the current profile so that the next
-// start runs in safe mode, then restarts, without the database, the settings or any page.
-// A profile directory that cannot be found or a flag that cannot be written fails before
-// anything restarts.
+/**
+ * Used when a page can no longer be trusted: marks the current profile so that the next
+ * start runs in safe mode, then restarts, without the database, the settings or any page.
+ * A profile directory that cannot be found or a flag that cannot be written fails before
+ * anything restarts.
+ */
 export default async function restartInSafeModeFromMain(options: SafeModeRestartOptions): Promise<void> {
 	const fs = options.fs ?? new FsService();
 	const { profileDir } = await initProfile(options.rootProfileDir, fs);

@@ -10,7 +10,7 @@ import CustomProtocolHandler, { FileGrant } from './customProtocols/CustomProtoc
 import { Bridge } from './hostBridge';
 import NativeAppWrapper from './NativeAppWrapper';
 
-// Every kind of host object a page can hold, each with the members it may reach.
+/** Every kind of host object a page can hold, each with the members it may reach. */
 export default function declareServedObjects() {
 	serveAs(Bridge, bridgeRemote);
 	serveAs(NativeAppWrapper, nativeAppRemote);

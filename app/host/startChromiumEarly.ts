@@ -7,7 +7,7 @@ import determineBaseAppDirs from '../../platform/core/startup/host/determineBase
 import envFromArgs from '../../platform/core/startup/envFromArgs';
 import { appNameOf, profileArgument } from './startupValues';
 
-// Tests and benches run the windows without a screen.
+/** Tests and benches run the windows without a screen. */
 export const headless = process.env.OSTREL_HEADLESS === '1';
 
 // Chromium takes longer to start than the host takes to load and set itself up, so it is

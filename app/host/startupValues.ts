@@ -15,16 +15,20 @@ export interface StartupValues {
 	initialCallbackUrl: string | null;
 }
 
-// The element after the first `--profile`, unless `--profile` is the first or the
-// last element; an empty element counts as none. The value is taken as it stands.
+/**
+ * The element after the first `--profile`, unless `--profile` is the first or the
+ * last element; an empty element counts as none. The value is taken as it stands.
+ */
 export function profileArgument(argv: readonly string[]): string | null {
 	const index = argv.indexOf('--profile');
 	if (index <= 0 || index === argv.length - 1) return null;
 	return argv[index + 1] || null;
 }
 
-// Only the boolean true turns crash-report upload on; anything else, the text
-// "false" included, leaves it off.
+/**
+ * Only the boolean true turns crash-report upload on; anything else, the text
+ * "false" included, leaves it off.
+ */
 export function readAutoUploadCrashDumps(rootProfileDir: string, log: (...args: unknown[]) => void = console.error): boolean {
 	const path = join(rootProfileDir, 'settings.json');
 	if (!existsSync(path)) return false;

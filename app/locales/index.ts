@@ -42,8 +42,10 @@ import zh_TW from './zh_TW.json';
 declare const __OSTREL_SOURCE_TEXT_COUNT__: number | undefined;
 const sourceTextCount = typeof __OSTREL_SOURCE_TEXT_COUNT__ === 'number' ? __OSTREL_SOURCE_TEXT_COUNT__ : 0;
 
-// How complete each catalogue is: its translated texts against the texts the code shows.
-// British English is the source, and American English differs from it in a few words only.
+/**
+ * How complete each catalogue is: its translated texts against the texts the code shows.
+ * British English is the source, and American English differs from it in a few words only.
+ */
 export function catalogueStats(catalogues: Record<string, Record<string, unknown>>, textCount: number): Record<string, { percentDone: number }> {
 	const stats: Record<string, { percentDone: number }> = {};
 	for (const [code, catalogue] of Object.entries(catalogues)) {

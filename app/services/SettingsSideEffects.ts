@@ -9,7 +9,7 @@ import { BaseTheme, Theme } from '../../platform/core/theme/Theme';
 import { themeById } from '../../platform/core/theme/themeStyle';
 import type { Dispatch, IncomingAction } from '../../platform/core/reducer/actions';
 
-// The colours a message box takes from the application's theme.
+/** The colours a message box takes from the application's theme. */
 export const messageBoxColorsOf = (theme: BaseTheme): Record<string, string> => ({
 	background: theme.backgroundColor, color: theme.color, secondaryColor: theme.colorFaded, border: theme.dividerColor,
 	buttonBackground: theme.backgroundColor4, buttonColor: theme.color4, accent: theme.backgroundColor5, accentColor: theme.color5,
@@ -18,7 +18,7 @@ export const messageBoxColorsOf = (theme: BaseTheme): Record<string, string> => 
 // What the host only hears of.
 type Told = void | Promise<void>;
 
-// The parts of the host that the rules act on, as the Bridge offers them.
+/** The parts of the host that the rules act on, as the Bridge offers them. */
 export interface SideEffectsHost {
 	setLocale(locale: string): Told;
 	setZoomFactor(factor: number): Told;
@@ -63,11 +63,13 @@ interface Store {
 	dispatch: Dispatch;
 }
 
-// The effects of settings and of a few actions outside the store: the language, the zoom,
-// the tray, media access, the allowed extensions, the theme that follows the system, note
-// alarms, the developer tools, the panes of new windows, the notebook tree and the read
-// grants of plug-ins. A rule that fails is logged and never keeps the action from the
-// reducers nor the later rules from running.
+/**
+ * The effects of settings and of a few actions outside the store: the language, the zoom,
+ * the tray, media access, the allowed extensions, the theme that follows the system, note
+ * alarms, the developer tools, the panes of new windows, the notebook tree and the read
+ * grants of plug-ins. A rule that fails is logged and never keeps the action from the
+ * reducers nor the later rules from running.
+ */
 export default class SettingsSideEffects {
 	private logger_: LoggerWrapper;
 

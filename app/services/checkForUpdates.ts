@@ -33,9 +33,11 @@ const deps = (): UpdateCheckDeps => {
 
 const check = createUpdateChecker(deps);
 
-// The release-feed check of the main page: a background check shows only a newer release
-// that was not skipped; a check the user asked for also says that the version is current,
-// or why the check failed. It never rejects.
+/**
+ * The release-feed check of the main page: a background check shows only a newer release
+ * that was not skipped; a check the user asked for also says that the version is current,
+ * or why the check failed. It never rejects.
+ */
 export default function checkForUpdates(inBackground: boolean, _parentWindow: unknown, options: CheckForUpdateOptions): Promise<void> {
 	return check(inBackground, options);
 }

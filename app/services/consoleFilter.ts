@@ -1,4 +1,4 @@
-// The framework's two deprecation notices for legacy component life-cycle methods.
+/** The framework's two deprecation notices for legacy component life-cycle methods. */
 export const droppedWarnings = [
 	'Warning: componentWillReceiveProps has been renamed',
 	'Warning: componentWillUpdate has been renamed',
@@ -9,8 +9,10 @@ const methods = [
 	'log', 'profile', 'profileEnd', 'table', 'time', 'timeEnd', 'timeLog', 'timeStamp', 'trace', 'warn',
 ] as const;
 
-// A console that forwards everything to `previous`, but drops the framework's life-cycle
-// deprecation warnings. A warning's arguments are joined with no separator.
+/**
+ * A console that forwards everything to `previous`, but drops the framework's life-cycle
+ * deprecation warnings. A warning's arguments are joined with no separator.
+ */
 export default function consoleFilter(previous: Console): Console {
 	const output: Record<string, unknown> = {};
 	for (const name of methods) {

@@ -20,9 +20,11 @@ export default function contentScheme(): ContentSchemeRemote {
 	return handler;
 }
 
-// The address of a file the content scheme serves, for the main page to load: the scheme is
-// installed first, since a request made before it would fail (the note viewer of a note
-// open at start-up).
+/**
+ * The address of a file the content scheme serves, for the main page to load: the scheme is
+ * installed first, since a request made before it would fail (the note viewer of a note
+ * open at start-up).
+ */
 export function servedContentUrl(...args: Parameters<typeof contentUrl>): string {
 	contentScheme();
 	return contentUrl(...args);

@@ -18,9 +18,11 @@ export function setEditJournal(journal: EditJournal | null) {
 
 export const recoveredChangeId = 'editJournalRecovery';
 
-// Puts back into the database what the journals left by the last run hold beyond it (the
-// last moments of typing before a kill or a crash), then starts the journal of this run.
-// Answers the recovered notes' titles. Before any note is loaded into an editor.
+/**
+ * Puts back into the database what the journals left by the last run hold beyond it (the
+ * last moments of typing before a kill or a crash), then starts the journal of this run.
+ * Answers the recovered notes' titles. Before any note is loaded into an editor.
+ */
 export async function recoverEditsAndStartJournal(profileDir: string): Promise<string[]> {
 	const service = hostService('editJournal');
 	const recovered: string[] = [];

@@ -19,8 +19,10 @@ const defaultPollIntervalMs = 50;
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));
 
-// The page's restart. The host ends the application without asking the page again, so
-// everything that must survive is saved here first: the notes being saved, then the settings.
+/**
+ * The page's restart. The host ends the application without asking the page again, so
+ * everything that must survive is saved here first: the notes being saved, then the settings.
+ */
 export class RestartService {
 	private static instance_: RestartService | null = null;
 

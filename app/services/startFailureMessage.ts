@@ -8,9 +8,11 @@ export interface StartFailure {
 	stack?: unknown;
 }
 
-// The text of the failure dialog: an option error, and a database that cannot be opened, by
-// its message alone; anything else as
-// "Fatal error:" with the message, file, line and stack that it has, a blank line apart.
+/**
+ * The text of the failure dialog: an option error, and a database that cannot be opened, by
+ * its message alone; anything else as
+ * "Fatal error:" with the message, file, line and stack that it has, a blank line apart.
+ */
 export default function startFailureMessage(error: unknown): string {
 	const failure = (error && typeof error === 'object' ? error : { message: String(error) }) as StartFailure;
 	if (failure.code === 'flagError' || failure.code === databaseOpenErrorCode) return String(failure.message ?? '');

@@ -34,18 +34,20 @@ export interface CheckForUpdateOptions {
 export type Platform = string;
 export type Architecture = string;
 
-// The download service, which serves the feed and the files of every release.
+/** The download service, which serves the feed and the files of every release. */
 export const downloadServiceBase = 'https://download.ostrel.invalid';
 export const defaultReleaseFeed = `${downloadServiceBase}/r/releases`;
-// Where the code-hosting service keeps the files of the project's releases; download links
-// are rewritten to the download service, which mirrors them.
+/**
+ * Where the code-hosting service keeps the files of the project's releases; download links
+ * are rewritten to the download service, which mirrors them.
+ */
 export const repositoryDownloadPrefix = 'code.ostrel.invalid/ostrel/desktop/releases/download';
 
 export const arm64DMGPattern = /arm64\.(dmg|DMG)$/;
 const installerPattern = /^Ostrel-Setup-[\d.]+\.exe$/;
 const portableName = 'OstrelPortable.exe';
 
-// The tag without its last dotted part: "v2.12.4" → "v2.12", "v2" → "".
+/** The tag without its last dotted part: "v2.12.4" → "v2.12", "v2" → "". */
 export function getMajorMinorTagName(tagName: string): string {
 	const pieces = tagName.split('.');
 	pieces.pop();
@@ -94,8 +96,10 @@ export function extractVersionInfo(releases: GitHubRelease[], platform: Platform
 	};
 }
 
-// The feed's records that have the form above and a tag that reads as a version; each other
-// record is named in `skipped`, so that one malformed release does not spoil the check.
+/**
+ * The feed's records that have the form above and a tag that reads as a version; each other
+ * record is named in `skipped`, so that one malformed release does not spoil the check.
+ */
 export function usableReleases(value: unknown): { releases: GitHubRelease[]; skipped: string[] } {
 	if (!Array.isArray(value)) return { releases: [], skipped: [] };
 	const releases: GitHubRelease[] = [];

@@ -5,8 +5,10 @@ import { CheckForUpdateOptions, extractVersionInfo, usableReleases } from './che
 
 export const skippedVersionsKey = 'updateCheck::skippedVersions';
 export const MAX_RELEASE_NOTES_LENGTH = 1000;
-// A feed that does not answer within this time fails the check instead of blocking every
-// later one.
+/**
+ * A feed that does not answer within this time fails the check instead of blocking every
+ * later one.
+ */
 export const feedTimeoutMs = 30000;
 export const changelogUrl = 'https://ostrel.invalid/help/about/changelog/desktop';
 
@@ -38,8 +40,10 @@ export function truncateText(text: string, length: number): string {
 	return `${taken.trim()}...`;
 }
 
-// Only https addresses leave the application: a feed could otherwise make the check open a
-// local file or run a handler of another scheme.
+/**
+ * Only https addresses leave the application: a feed could otherwise make the check open a
+ * local file or run a handler of another scheme.
+ */
 export function isOpenableUrl(url: string | null | undefined): url is string {
 	if (!url) return false;
 	try {
@@ -49,8 +53,10 @@ export function isOpenableUrl(url: string | null | undefined): url is string {
 	}
 }
 
-// The stored list; a value that is not a JSON list of texts counts as empty, so that one bad
-// write does not break every later check.
+/**
+ * The stored list; a value that is not a JSON list of texts counts as empty, so that one bad
+ * write does not break every later check.
+ */
 export async function getSkippedVersions(deps: UpdateCheckDeps): Promise<string[]> {
 	const value = await deps.kvValue(skippedVersionsKey);
 	if (!value) return [];

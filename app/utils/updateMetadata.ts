@@ -27,8 +27,10 @@ export function getDownloadUrlForPlatform(release: GitHubRelease, platform: stri
 	return asset.browser_download_url;
 }
 
-// Highest version first; equal versions keep the feed's order. A tag that is not a version
-// fails the whole sort, as the feed is then not what it should be.
+/**
+ * Highest version first; equal versions keep the feed's order. A tag that is not a version
+ * fails the whole sort, as the feed is then not what it should be.
+ */
 export function latestRelease(releases: GitHubRelease[], includePreReleases: boolean): GitHubRelease {
 	if (!Array.isArray(releases)) throw new Error('The release feed is not a list');
 	const sorted = releases.map((release, index) => ({ release, index }))
@@ -59,8 +61,10 @@ const unquote = (value: string) => {
 	return v;
 };
 
-// Reads an update metadata file: top-level keys and the `files` list of records, as the
-// packaging and release tools write them.
+/**
+ * Reads an update metadata file: top-level keys and the `files` list of records, as the
+ * packaging and release tools write them.
+ */
 export function parseUpdateInfo(text: string): UpdateInfo {
 	const top: Record<string, string> = {};
 	const files: Record<string, string>[] = [];
@@ -84,7 +88,7 @@ export function parseUpdateInfo(text: string): UpdateInfo {
 	return { version: top.version, files: list, path: top.path || list[0].url, sha512: top.sha512 || list[0].sha512, releaseDate: top.releaseDate || '' };
 }
 
-// The file to install: the first of the list whose name suits the platform.
+/** The file to install: the first of the list whose name suits the platform. */
 export function installerFile(info: UpdateInfo, platform: string): UpdateFileInfo {
 	const wanted = platform === 'win32' ? /\.exe$/i : platform === 'darwin' ? /\.zip$/i : /.*/;
 	return info.files.find(f => wanted.test(f.url)) || info.files[0];

@@ -1,4 +1,4 @@
-// Removes repeats; the first occurrence keeps its place.
+/** Removes repeats; the first occurrence keeps its place. */
 export function unique<T>(list: readonly T[]): T[] {
 	return Array.from(new Set(list));
 }

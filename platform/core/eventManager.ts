@@ -43,7 +43,7 @@ export interface ResourceEvent {
 	id: string;
 }
 
-// Written as methods' types so that a handler may name the event it reads.
+/** Written as methods' types so that a handler may name the event it reads. */
 export type EventHandler = { handle(event?: unknown): void }['handle'];
 export type FilterHandler = { filter(object: unknown): unknown }['filter'];
 export type AppStateHandler = (event: { value: unknown }) => void;

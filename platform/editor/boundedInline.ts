@@ -1,8 +1,10 @@
-// The Markdown parser matches emphasis, strike-through and link markers of a paragraph by
-// looking back over every marker before each one: a paragraph of tens of thousands of
-// markers (`*a*a*a…`, `**_**_…`) held the window for seconds. Past a number of marker runs in
-// one paragraph, the rest are read as plain text: the editor then does not style them, and
-// the text stays as it is.
+/**
+ * The Markdown parser matches emphasis, strike-through and link markers of a paragraph by
+ * looking back over every marker before each one: a paragraph of tens of thousands of
+ * markers (`*a*a*a…`, `**_**_…`) held the window for seconds. Past a number of marker runs in
+ * one paragraph, the rest are read as plain text: the editor then does not style them, and
+ * the text stays as it is.
+ */
 export const maxMarkerRunsPerParagraph = 1000;
 
 // Asterisk, underscore, tilde, opening bracket.

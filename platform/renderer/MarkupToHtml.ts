@@ -75,7 +75,7 @@ export interface MarkupToHtmlOptions {
 	markdownRenderer?: MarkdownRenderer;
 }
 
-// A note that cannot be shown as it is: the viewer shows its source instead, with this message.
+/** A note that cannot be shown as it is: the viewer shows its source instead, with this message. */
 export class UnrenderableNoteError extends Error {
 	public constructor(message: string) {
 		super(message);

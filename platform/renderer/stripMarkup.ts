@@ -1,4 +1,4 @@
-// The renderer's markup languages, the values of a note's `markup_language`.
+/** The renderer's markup languages, the values of a note's `markup_language`. */
 export const MARKUP_LANGUAGE_MARKDOWN = 1;
 export const MARKUP_LANGUAGE_HTML = 2;
 

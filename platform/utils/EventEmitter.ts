@@ -1,7 +1,7 @@
 // A method's type, so that a listener may name the event it reads.
 type Listener = { handle(event?: unknown): void }['handle'];
 
-// Named events with listeners, for services and views that announce them.
+/** Named events with listeners, for services and views that announce them. */
 export default class EventEmitter {
 	private listeners_ = new Map<string, Set<Listener>>();
 

@@ -33,7 +33,7 @@ export interface ButtonProps extends SpaceProps {
 	'aria-expanded'?: boolean | 'true' | 'false';
 }
 
-// Height of a button of this size (or of a button with these props).
+/** Height of a button of this size (or of a button with these props). */
 export function buttonSizePx(props: ButtonSize | number | { size?: ButtonSize | number } | undefined | null): number {
 	const size = typeof props === 'number' ? props : props?.size;
 	if (!size || size === ButtonSize.Normal) return 32;

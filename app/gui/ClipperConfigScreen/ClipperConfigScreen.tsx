@@ -56,7 +56,7 @@ function ServiceBlock({ clipperServer, clipperServerAutoStart }: Props) {
 	</>;
 }
 
-// The web clipper's options: the service on and off, the extensions, the token.
+/** The web clipper's options: the service on and off, the extensions, the token. */
 export function ClipperConfigScreenComponent(props: Props) {
 	const [token, setToken] = useApiToken();
 

@@ -17,7 +17,7 @@ interface Props {
 	onApplyClick?: () => void;
 }
 
-// The bar along the bottom of a full-window screen: back, and on the options screen OK and Apply.
+/** The bar along the bottom of a full-window screen: back, and on the options screen OK and Apply. */
 export default function ButtonBar(props: Props) {
 	const { onSaveClick, onApplyClick, hasChanges } = props;
 	return (

@@ -15,7 +15,7 @@ interface Props {
 	onSelectionChange: (event: SectionChangeEvent) => void;
 }
 
-// The options screen's list of sections: a vertical tab list with automatic activation.
+/** The options screen's list of sections: a vertical tab list with automatic activation. */
 export default function Sidebar({ sections, selection, onSelectionChange }: Props) {
 	const tabs = useRef<Map<number, HTMLAnchorElement>>(new Map());
 

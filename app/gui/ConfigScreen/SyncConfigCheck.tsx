@@ -9,7 +9,7 @@ interface Props {
 	onCheck: () => void;
 }
 
-// The options screen's check of the sync target: a button, and what the last check found.
+/** The options screen's check of the sync target: a button, and what the last check found. */
 export default function SyncConfigCheck(props: Props) {
 	const [first, second] = props.messages;
 	return (

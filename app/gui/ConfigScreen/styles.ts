@@ -1,6 +1,6 @@
 import styled from 'styled-components';
 
-// The options screen's look, shared by its sub-screens.
+/** The options screen's look, shared by its sub-screens. */
 export const StyledConfigScreen = styled.div`
 	display: flex;
 	flex-direction: row;

@@ -18,9 +18,11 @@ const isTextInput = (element: Element | null) => {
 	return type !== 'button' && type !== 'checkbox';
 };
 
-// Enter in a text field means OK, Escape means Cancel, for the row mounted last. Returns the
-// handler that the row also puts on its own buttons, so that keys reach it from a dialog in a
-// secondary window (whose key presses do not reach the main page's document).
+/**
+ * Enter in a text field means OK, Escape means Cancel, for the row mounted last. Returns the
+ * handler that the row also puts on its own buttons, so that keys reach it from a dialog in a
+ * secondary window (whose key presses do not reach the main page's document).
+ */
 export default function useKeyboardHandler(onOkButtonClick: () => void, onCancelButtonClick: () => void): RowKeyHandler {
 	const rowIdRef = useRef(0);
 

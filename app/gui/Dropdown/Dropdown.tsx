@@ -23,7 +23,7 @@ interface Props {
 	disabled?: boolean;
 }
 
-// A native select over a map of values to labels, styled by the application style sheet.
+/** A native select over a map of values to labels, styled by the application style sheet. */
 export const Dropdown: React.FC<Props> = props => {
 	const { onChange } = props;
 	const onSelectChange = useCallback((event: React.ChangeEvent<HTMLSelectElement>) => {

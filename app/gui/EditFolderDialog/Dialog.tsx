@@ -55,7 +55,7 @@ function useFolderLoad(folderId: string, setTitle: (title: string) => void, setI
 	return loaded;
 }
 
-// Creates a notebook, or changes an existing notebook's title and icon.
+/** Creates a notebook, or changes an existing notebook's title and icon. */
 export default function EditFolderDialog(props: Props) {
 	const { dispatch, folderId = '', parentId } = props;
 	const isNew = !folderId;

@@ -15,9 +15,11 @@ interface Props {
 	title: string;
 }
 
-// The "Select emoji..." button and the emoji picker that it opens below itself, loaded on
-// first use. The button stays disabled while the picker is not there. Enter and Escape
-// inside the picker stay there: neither reaches the dialog around it.
+/**
+ * The "Select emoji..." button and the emoji picker that it opens below itself, loaded on
+ * first use. The button stays disabled while the picker is not there. Enter and Escape
+ * inside the picker stay there: neither reaches the dialog around it.
+ */
 export default function IconSelector(props: Props) {
 	const { onChange } = props;
 	const anchorRef = useRef<HTMLSpanElement | null>(null);

@@ -9,8 +9,10 @@ function imageMimeType(path: string): string | null {
 	return match && iconImageExtensions.includes(match[1].toLowerCase()) ? contentTypeFromFilename(path) : null;
 }
 
-// The image, read as base64 from `path`, scaled down in the page so that neither side
-// exceeds `maxSize`, as a PNG data URL. Only PNG and JPEG files are read.
+/**
+ * The image, read as base64 from `path`, scaled down in the page so that neither side
+ * exceeds `maxSize`, as a PNG data URL. Only PNG and JPEG files are read.
+ */
 export default async function imageToDataUrl(doc: Document, path: string, readFileBase64: (path: string) => Promise<string>, maxSize = 256): Promise<string> {
 	const mime = imageMimeType(path);
 	if (!mime) throw new Error(_('Unsupported image type: %s', path));

@@ -18,8 +18,10 @@ export interface EmojiPicker {
 
 type EmojiPickerClass = new (options: { zIndex: number; rootElement: HTMLElement }) => EmojiPicker;
 
-// The picker's module and the loader that puts its class into the page, from the
-// application's vendor directory (copied there by the build).
+/**
+ * The picker's module and the loader that puts its class into the page, from the
+ * application's vendor directory (copied there by the build).
+ */
 export const emojiPickerScripts = [
 	{ id: 'emoji-picker-module', src: '/vendor/lib/emoji-mart/dist/module.js', attrs: { type: 'module' } },
 	{ id: 'emoji-picker-loader', src: '/vendor/loadEmojiLib.js', attrs: { type: 'module' } },
@@ -27,8 +29,10 @@ export const emojiPickerScripts = [
 
 const pickerClass = (doc: Document) => (doc.defaultView as unknown as { OstrelEmojiPicker?: EmojiPickerClass } | null)?.OstrelEmojiPicker ?? null;
 
-// Loads the picker on first use, then makes one picker inside `rootRef`'s element that
-// reports each choice to `onSelect`; none while the scripts are missing.
+/**
+ * Loads the picker on first use, then makes one picker inside `rootRef`'s element that
+ * reports each choice to `onSelect`; none while the scripts are missing.
+ */
 export default function useEmojiPicker(rootRef: RefObject<HTMLElement | null>, onSelect: (selection: EmojiSelection) => void) {
 	const [ready, setReady] = useState(() => !!pickerClass(document));
 	const [picker, setPicker] = useState<EmojiPicker | null>(null);

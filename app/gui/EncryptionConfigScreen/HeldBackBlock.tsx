@@ -7,9 +7,11 @@ import type { ThemeStyle } from '../../../platform/core/theme/themeStyle';
 import errorMessage from '../../../platform/utils/errorMessage';
 import Button, { ButtonLevel } from '../Button/Button';
 
-// The sync target says to stop encrypting (another device turned it off, or whoever can write
-// to the server did): this device goes on encrypting until the user answers here or in the
-// notification bar.
+/**
+ * The sync target says to stop encrypting (another device turned it off, or whoever can write
+ * to the server did): this device goes on encrypting until the user answers here or in the
+ * notification bar.
+ */
 export default function HeldBackBlock({ theme }: { theme: ThemeStyle }) {
 	const [state, setState] = useState<{ busy: boolean; error: string }>({ busy: false, error: '' });
 	const answer = (run: () => Promise<void>) => {

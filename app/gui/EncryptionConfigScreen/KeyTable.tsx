@@ -18,7 +18,7 @@ interface Props {
 	enabled: boolean;
 }
 
-// The table of master keys (enabled or disabled ones) with their password cells.
+/** The table of master keys (enabled or disabled ones) with their password cells. */
 export default function KeyTable(props: Props) {
 	const { theme } = props;
 	const plainButton = (label: string, onClick: () => void, className: string) => <button type="button" className={className} style={theme.buttonStyle} onClick={onClick}>{label}</button>;

@@ -5,8 +5,10 @@ import { dontReencryptData, reencryptData } from '../../../platform/core/compone
 import type { ThemeStyle } from '../../../platform/core/theme/themeStyle';
 import errorMessage from '../../../platform/utils/errorMessage';
 
-// Re-encryption of all data: every item goes up again at the next synchronisation, encrypted
-// with the current method and key.
+/**
+ * Re-encryption of all data: every item goes up again at the next synchronisation, encrypted
+ * with the current method and key.
+ */
 export default function ReencryptBlock({ theme, shouldReencrypt }: { theme: ThemeStyle; shouldReencrypt: boolean }) {
 	const [state, setState] = useState<{ message: string; error: boolean }>({ message: '', error: false });
 	const buttonLabel = _('Re-encrypt data');

@@ -58,7 +58,7 @@ const styles = (themeId: number) => buildStyle('ExtensionBadge', themeId, theme 
 // content scheme.
 const logoUrl = (file: string) => servedContentUrl('note-viewer', `${bridge().buildDir()}/images/${file}`);
 
-// The clickable badge that leads to a browser's extension store for the web clipper.
+/** The clickable badge that leads to a browser's extension store for the web clipper. */
 export default function ExtensionBadge(props: Props) {
 	const badge = badges[props.type as BadgeType];
 	if (!badge || !Object.prototype.hasOwnProperty.call(badges, props.type)) throw new Error(`Invalid type:${props.type}`);

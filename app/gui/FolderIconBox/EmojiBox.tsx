@@ -34,7 +34,7 @@ function measureFontSize(element: HTMLElement, height: number, emoji: string): n
 	return fontSize;
 }
 
-// An emoji centred in a box, fitted to its height.
+/** An emoji centred in a box, fitted to its height. */
 export default function EmojiBox(props: Props) {
 	const { width, height, emoji } = props;
 	const [element, setElement] = useState<HTMLDivElement | null>(null);

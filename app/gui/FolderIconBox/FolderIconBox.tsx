@@ -12,16 +12,18 @@ interface Props {
 
 const folderIconBoxSize = 20;
 
-// The icon drawn for a notebook that has none, while the sidebar shows icons.
+/** The icon drawn for a notebook that has none, while the sidebar shows icons. */
 export const defaultFolderIcon = (): FolderIcon => ({ type: FolderIconType.FontAwesome, name: 'far fa-folder', emoji: '', dataUrl: '' });
 
 const FontIcon = (props: { className: string; opacity: number }) => (
 	<i className={props.className} role="img" aria-hidden="true" style={{ fontSize: 18, width: folderIconBoxSize, textAlign: 'center', opacity: props.opacity }} />
 );
 
-// A notebook icon in a 20 px square: an emoji fitted to it, an image scaled to it, or a glyph
-// of the icon font. An image is shown only from inline image data, never from an address,
-// and an icon that cannot be drawn shows the default icon rather than stopping the window.
+/**
+ * A notebook icon in a 20 px square: an emoji fitted to it, an image scaled to it, or a glyph
+ * of the icon font. An image is shown only from inline image data, never from an address,
+ * and an icon that cannot be drawn shows the default icon rather than stopping the window.
+ */
 export default function FolderIconBox(props: Props) {
 	const { folderIcon } = props;
 	const opacity = props.opacity ?? 1;

@@ -38,7 +38,7 @@ interface Props extends OwnProps, StateProps {
 	dispatch: Dispatch;
 }
 
-// What `gotoItem` receives: a whole row chosen with Enter, or the row's ids chosen with a click.
+/** What `gotoItem` receives: a whole row chosen with Enter, or the row's ids chosen with a click. */
 export type ChosenItem = Partial<GotoAnythingSearchResult> & { id: string; commandArgs: string[] };
 
 // What the log says of a chosen item: never its title or fragments, which are note content.
@@ -47,8 +47,10 @@ const logged = (item: ChosenItem) => ({ id: item.id, parent_id: item.parent_id, 
 const helpTextId = 'goto-anything-help-text';
 const itemListId = 'goto-anything-item-list';
 
-// The quick switcher: a query field and the rows found for it; a row chosen opens its note,
-// notebook or tag, runs its command, or goes back to the caller that opened the dialog.
+/**
+ * The quick switcher: a query field and the rows found for it; a row chosen opens its note,
+ * notebook or tag, runs its command, or goes back to the caller that opened the dialog.
+ */
 export function DialogComponent(props: Props) {
 	const { dispatch, themeId } = props;
 	const userData = props.userData;

@@ -22,8 +22,10 @@ const entry = (name: UiType, fields: Omit<LegacyPluginMenuItem, 'name' | 'accele
 
 let manifest_: Manifest | null = null;
 
-// Goto Anything as the legacy plug-in manager knows it: the manifest of its three menu entries,
-// the dialog that the window command hosts show while it is open, and the trigger that opens it.
+/**
+ * Goto Anything as the legacy plug-in manager knows it: the manifest of its three menu entries,
+ * the dialog that the window command hosts show while it is open, and the trigger that opens it.
+ */
 export default class GotoAnything implements LegacyPlugin {
 	public static Dialog = Dialog;
 

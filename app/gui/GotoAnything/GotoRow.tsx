@@ -13,7 +13,7 @@ export function rowHeightOf(listType: number, resultsInBody: boolean) {
 	return resultsInBody ? 84 : 64;
 }
 
-// The list shows whole rows only, and never takes more than 70% of its window's height.
+/** The list shows whole rows only, and never takes more than 70% of its window's height. */
 export function calculateMaxHeight(windowHeight: number, rowHeight: number) {
 	return Math.floor((0.7 * windowHeight) / rowHeight) * rowHeight;
 }
@@ -65,8 +65,10 @@ interface RowProps {
 	onClick(row: GotoAnythingSearchResult): void;
 }
 
-// One result: its title (with the matches marked), the matching fragments of its body, and
-// the notebook it is in. A command that cannot run now is drawn faded.
+/**
+ * One result: its title (with the matches marked), the matching fragments of its body, and
+ * the notebook it is in. A command that cannot run now is drawn faded.
+ */
 export function GotoRow({ row, index, selected, matcher, styles, onClick }: RowProps) {
 	const resultId = getResultId(row);
 	const hasFragments = !!row.fragments;

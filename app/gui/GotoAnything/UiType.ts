@@ -1,5 +1,7 @@
-// The ways of opening Goto Anything: the argument of the `gotoAnything` command and the names
-// of the plug-in's menu entries.
+/**
+ * The ways of opening Goto Anything: the argument of the `gotoAnything` command and the names
+ * of the plug-in's menu entries.
+ */
 export enum UiType {
 	GotoAnything = 'gotoAnything',
 	CommandPalette = 'commandPalette',
@@ -9,8 +11,10 @@ export enum UiType {
 
 export const pluginName = 'gotoAnything';
 
-// What a `controlledApi` caller gets: the list type at the time of the choice and a copy of the
-// chosen item; null when the dialog was closed without a choice.
+/**
+ * What a `controlledApi` caller gets: the list type at the time of the choice and a copy of the
+ * chosen item; null when the dialog was closed without a choice.
+ */
 export interface ControlledApiChoice {
 	type: number;
 	item: Record<string, unknown>;
@@ -21,7 +25,7 @@ export interface GotoAnythingCallback {
 	reject: (error: unknown) => void;
 }
 
-// What the opening action carries to the dialog.
+/** What the opening action carries to the dialog. */
 export interface GotoAnythingUserData {
 	startString?: string;
 	callback?: GotoAnythingCallback;

@@ -21,8 +21,10 @@ export interface ImportScreenProps {
 	style: { width: number; height: number };
 }
 
-// Imports one ENEX file into a new notebook and shows the start line, the latest progress
-// line and the end line.
+/**
+ * Imports one ENEX file into a new notebook and shows the start line, the latest progress
+ * line and the end line.
+ */
 export default function ImportScreen(props: ImportScreenProps) {
 	const dispatch: Dispatch = useDispatch();
 	const { messages, doImport } = useEnexImport(props.filePath, dispatch);

@@ -8,7 +8,7 @@ export interface ImportMessage {
 	text: string;
 }
 
-// The progress line: "Found" and "Created" always, the other counts when they are not 0.
+/** The progress line: "Found" and "Created" always, the other counts when they are not 0. */
 export function progressLine(progress: Partial<ImportProgress>): string {
 	const parts = [_('Found: %d.', progress.loaded ?? 0), _('Created: %d.', progress.created ?? 0)];
 	const optional: [keyof ImportProgress, string][] = [
@@ -18,8 +18,10 @@ export function progressLine(progress: Partial<ImportProgress>): string {
 	return parts.join(' ');
 }
 
-// A message replaces the earlier one of its key, and moves after the others, so that the
-// list stays as short as the keys and shows the last message of each in the order added.
+/**
+ * A message replaces the earlier one of its key, and moves after the others, so that the
+ * list stays as short as the keys and shows the last message of each in the order added.
+ */
 export function addMessage(messages: readonly ImportMessage[], key: MessageKey, text: string): ImportMessage[] {
 	return [...messages.filter(message => message.key !== key), { key, text }];
 }

@@ -8,8 +8,10 @@ import refreshAfterImport from '../../services/interop/refreshAfterImport';
 import { addMessage, ImportMessage, MessageKey, progressLine } from './importMessages';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
-// One import run for each file path the screen is given: drawing the screen again with
-// the same path imports nothing more. A failure is shown as the last line.
+/**
+ * One import run for each file path the screen is given: drawing the screen again with
+ * the same path imports nothing more. A failure is shown as the last line.
+ */
 export default function useEnexImport(filePath: string | undefined, dispatch: Dispatch) {
 	const [messages, setMessages] = useState<ImportMessage[]>([]);
 	const [doImport, setDoImport] = useState(false);

@@ -20,8 +20,10 @@ function KeyCaps({ accelerator }: { accelerator: string | null }) {
 	return <>{parts.map((part, i) => <React.Fragment key={i}>{i ? ' + ' : ''}<kbd className="keymap-key">{part}</kbd></React.Fragment>)}</>;
 }
 
-// The keyboard shortcut editor: every command of the keymap with its shortcut, changed one
-// row at a time through the recorder and written at once to the user's keymap file.
+/**
+ * The keyboard shortcut editor: every command of the keymap with its shortcut, changed one
+ * row at a time through the recorder and written at once to the user's keymap file.
+ */
 export default function KeymapConfigScreen({ themeId }: { themeId: number }) {
 	const [keymapItems, keymapError, overrideKeymapItems, setAccelerator, resetAccelerator] = useKeymap();
 	const [editing, enableEditing, disableEditing] = useCommandStatus();

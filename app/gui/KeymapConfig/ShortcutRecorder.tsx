@@ -17,8 +17,10 @@ export interface ShortcutRecorderProps {
 
 const hint = () => _('Press the shortcut and then press ENTER. Or, press BACKSPACE to clear the shortcut.');
 
-// Records one key chord at a time from a read-only field, validates it against the keymap and
-// reports Save, Restore and Cancel; it writes nothing itself.
+/**
+ * Records one key chord at a time from a read-only field, validates it against the keymap and
+ * reports Save, Restore and Cancel; it writes nothing itself.
+ */
 export default function ShortcutRecorder({ onSave, onReset, onCancel, onError, initialAccelerator, commandName }: ShortcutRecorderProps) {
 	const [accelerator, setAccelerator] = useState(initialAccelerator);
 	const [saveAllowed, setSaveAllowed] = useState(true);

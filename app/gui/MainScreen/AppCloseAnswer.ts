@@ -19,10 +19,12 @@ export interface AppCloseAnswerDeps {
 export const defaultPollInterval = 50;
 export const defaultStuckSaveDelay = 10_000;
 
-// Answers the host's question whether the application may close: not while a note is being
-// saved, and yes once none is (after recording the clean close and saving the settings). The
-// state is read again after the settings are saved, so that a save that started meanwhile is
-// waited for too: a yes is only ever sent while no note is being saved.
+/**
+ * Answers the host's question whether the application may close: not while a note is being
+ * saved, and yes once none is (after recording the clean close and saving the settings). The
+ * state is read again after the settings are saved, so that a save that started meanwhile is
+ * waited for too: a yes is only ever sent while no note is being saved.
+ */
 export default class AppCloseAnswer {
 	private poll_: ReturnType<typeof setInterval> | null = null;
 	private waitStart_ = 0;

@@ -41,8 +41,10 @@ function useMoveModeEscape(moveMode: () => boolean) {
 	}, [moveMode]);
 }
 
-// The screen of the route "Main": the notification bar above the pane layout, whose tree it
-// builds from `ui.layout`, keeps in the store and saves after every change.
+/**
+ * The screen of the route "Main": the notification bar above the pane layout, whose tree it
+ * builds from `ui.layout`, keeps in the store and saves after every change.
+ */
 export function MainScreenComponent(props: MainScreenProps) {
 	const { dispatch, style, mainLayout } = props;
 	const store = useStore<MainScreenState>();

@@ -9,9 +9,11 @@ import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('MainScreen');
 
-// Runs the command a callback URL names with the item's id, without waiting for it. What the
-// operating system or another instance hands over is outside input: the parser accepts only
-// the commands that open an item, each with an id.
+/**
+ * Runs the command a callback URL names with the item's id, without waiting for it. What the
+ * operating system or another instance hands over is outside input: the parser accepts only
+ * the commands that open an item, each with an id.
+ */
 export function openCallbackUrl(url: unknown) {
 	if (typeof url !== 'string' || !isCallbackUrl(url)) throw new Error(`Invalid callback URL: ${String(url)}`);
 	const { command, params } = parseCallbackUrl(url);
@@ -25,16 +27,20 @@ let callbackUrlsSetUp_ = false;
 // What callback URLs wait for before they run: the commands they name must have a runtime.
 let callbackUrlsReady_: Promise<void> = Promise.resolve();
 
-// Callback URLs, the launch one included, run once `ready` resolves (the host keeps those
-// that come meanwhile until the launch one is asked for).
+/**
+ * Callback URLs, the launch one included, run once `ready` resolves (the host keeps those
+ * that come meanwhile until the launch one is asked for).
+ */
 export function holdCallbackUrlsUntil(ready: Promise<void>) {
 	callbackUrlsReady_ = ready;
 }
 const removeListeners_: (() => void)[] = [];
 
-// From the first call on, and for the rest of the run, answers the host's close question.
-// Later calls (a main screen created again, the root error page) set up nothing more, so
-// that each question gets one answerer.
+/**
+ * From the first call on, and for the rest of the run, answers the host's close question.
+ * Later calls (a main screen created again, the root error page) set up nothing more, so
+ * that each question gets one answerer.
+ */
 export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
 	if (closeAnswer_) return;
 	const host = shellHost();
@@ -52,7 +58,7 @@ export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
 
 export const appCloseHandlingIsSetUp = () => !!closeAnswer_;
 
-// Runs every callback URL the host sends from now on, then the one of the launch. Once per run.
+/** Runs every callback URL the host sends from now on, then the one of the launch. Once per run. */
 export function setupCallbackUrlHandling() {
 	if (callbackUrlsSetUp_) return;
 	callbackUrlsSetUp_ = true;

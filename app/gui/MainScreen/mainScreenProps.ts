@@ -8,7 +8,7 @@ import type { LayoutItem } from '../ResizableLayout/utils/types';
 
 // What the main screen reads from the store, and how.
 
-// The part of the application state this screen reads (the desktop state extends it).
+/** The part of the application state this screen reads (the desktop state extends it). */
 export interface MainScreenState extends State {
 	mainLayout: LayoutItem | null;
 	layoutMoveMode: boolean;

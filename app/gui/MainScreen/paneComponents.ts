@@ -6,7 +6,7 @@ import loadAfterFirstScreen from '../loadAfterFirstScreen';
 import { NoteEditorProps, NoteListWrapperProps, UserWebviewProps } from './PlaceholderPanes';
 import UserWebview from '../../services/plugins/UserWebview';
 
-// The components the main screen draws in its panes, by pane.
+/** The components the main screen draws in its panes, by pane. */
 export interface PaneComponents {
 	Sidebar: ComponentType<object>;
 	NoteListWrapper: ComponentType<NoteListWrapperProps>;

@@ -6,9 +6,11 @@ import type { Size } from '../ResizableLayout/utils/types';
 import pageContentSize from '../utils/pageContentSize';
 import { defaultWindowId } from '../../../platform/core/state';
 
-// What the main window's shell asks of the host: its messages, the launch callback URL, the
-// message boxes, the windows and the restart. One object, so that tests and other hosts can
-// stand in for the real one.
+/**
+ * What the main window's shell asks of the host: its messages, the launch callback URL, the
+ * message boxes, the windows and the restart. One object, so that tests and other hosts can
+ * stand in for the real one.
+ */
 export interface ShellHost {
 	onHostMessage<C extends HostToPageChannel>(channel: C, listener: ChannelListener<C>): () => void;
 	sendToHost<C extends PageToHostChannel>(channel: C, ...args: PageToHostChannels[C]): void;

@@ -15,7 +15,7 @@ import LabelledPasswordInput from '../PasswordInput/LabelledPasswordInput';
 import { dialogReducer, initialDialogState, Mode, needToRepeatPassword, newPasswordLabel, okButtonDisabled, PasswordField, showCurrentPassword, showResetLink } from './dialogState';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
-// What the dialog asks of the core library and the window; the component tests give their own.
+/** What the dialog asks of the core library and the window; the component tests give their own. */
 export interface MasterPasswordOps {
 	storedPassword(): string;
 	status(): Promise<MasterPasswordStatus>;

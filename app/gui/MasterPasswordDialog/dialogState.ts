@@ -35,15 +35,15 @@ export type DialogEvent =
 
 const unset = (status: MasterPasswordStatus) => status === MasterPasswordStatus.NotSet || status === MasterPasswordStatus.Invalid;
 
-// Until the status is known, the dialog shows itself as for no password set: the form open.
+/** Until the status is known, the dialog shows itself as for no password set: the form open. */
 export const initialDialogState = (currentPassword: string): DialogState => ({
 	status: MasterPasswordStatus.NotSet, mode: Mode.Set, currentPassword, password1: '', password2: '', showPasswordForm: true, updatingPassword: false, closed: false,
 });
 
-// The current password is asked for once one is in force, and only to change it.
+/** The current password is asked for once one is in force, and only to change it. */
 export const showCurrentPassword = (s: Pick<DialogState, 'status' | 'mode'>) => s.mode === Mode.Set && !unset(s.status);
 
-// Every new password is typed twice: one typed wrong would lock the data away.
+/** Every new password is typed twice: one typed wrong would lock the data away. */
 export const needToRepeatPassword = () => true;
 
 export const okButtonDisabled = (s: Pick<DialogState, 'updatingPassword' | 'password1' | 'password2'>) => s.updatingPassword || !s.password1 || (needToRepeatPassword() && s.password1 !== s.password2);

@@ -4,8 +4,10 @@ import bridge from '../../services/pageBridge';
 import checkForUpdates from '../../services/checkForUpdates';
 import type { MenuActionsHost } from '../menus/menuActions';
 
-// The menu actions' host: the host's bridge and the page's clipboard. The update check is the
-// page's unless the host runs an update service (Windows and macOS, with the setting on).
+/**
+ * The menu actions' host: the host's bridge and the page's clipboard. The update check is the
+ * page's unless the host runs an update service (Windows and macOS, with the setting on).
+ */
 export default function bridgeMenuActionsHost(): MenuActionsHost {
 	return {
 		showOpenDialog: options => bridge().showOpenDialog(options),

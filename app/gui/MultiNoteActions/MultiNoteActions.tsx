@@ -32,8 +32,10 @@ function popupSubmenu(item: MenuItem, button: HTMLElement) {
 	menu.popup({ window: button.ownerDocument.defaultView ?? window, x: box.left, y: box.bottom });
 }
 
-// What stands in place of the editor while several notes are selected: a button for each
-// enabled entry of their context menu.
+/**
+ * What stands in place of the editor while several notes are selected: a button for each
+ * enabled entry of their context menu.
+ */
 export default function MultiNoteActions(props: MultiNoteActionsProps) {
 	const style = styles(props.themeId);
 	const menu = NoteListUtils.makeContextMenu(props.selectedNoteIds, {

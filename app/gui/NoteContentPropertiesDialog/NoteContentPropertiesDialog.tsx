@@ -58,7 +58,7 @@ function useCounts(text: string, markupLanguage: number | undefined) {
 	return { editor, viewer };
 }
 
-// Shows how long a note is; it changes nothing.
+/** Shows how long a note is; it changes nothing. */
 export default function NoteContentPropertiesDialog(props: NoteContentPropertiesDialogProps) {
 	const { onClose } = props;
 	const text = typeof props.text === 'string' ? props.text : '';

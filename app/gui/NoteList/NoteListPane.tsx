@@ -67,8 +67,10 @@ function useNoteListControlsBreakpoints(width: number, newNoteButtonElement: HTM
 
 const headerClick = (event: { name: string }) => onHeaderItemClick(event, logger);
 
-// The note list pane of the main window: the controls row, the column header of multi-column
-// renderers and the list, stacked.
+/**
+ * The note list pane of the main window: the controls row, the column header of multi-column
+ * renderers and the list, stacked.
+ */
 export default function NoteListPane(props: NoteListWrapperProps) {
 	const windowId = useContext(WindowIdContext);
 	const theme = themeStyle(props.themeId);

@@ -22,7 +22,7 @@ export interface VisibleNotesProps extends SharedItemProps {
 	canChangeNote: (note: NoteEntity) => boolean;
 }
 
-// The lines of notes crossing the visible area, in the list box's flow.
+/** The lines of notes crossing the visible area, in the list box's flow. */
 export default function VisibleNotes(props: VisibleNotesProps) {
 	const { notes, range, flow, itemSize, listRenderer } = props;
 	const itemHeight = itemSize.height;

@@ -112,7 +112,7 @@ const Root = styled.div<{ $padding: number; $gap: number; $lineCount: number }>`
 	}
 `;
 
-// The controls row over the note list: new note and new to-do, the search box, the sort pair.
+/** The controls row over the note list: new note and new to-do, the search box, the sort pair. */
 export default function NoteListControls(props: NoteListControlsProps) {
 	const { windowId, setNewNoteButtonElement } = props;
 	const searchInputRef = useRef<HTMLInputElement>(null);

@@ -73,7 +73,7 @@ const Row = styled.div`
 	> .item > .inner > .titlewrapper > .chevron { margin-left: auto; padding-left: 4px; font-size: 0.7em; opacity: 0.5; }
 `;
 
-// The row of column titles over a multi-column note list.
+/** The row of column titles over a multi-column note list. */
 export default function NoteListHeader(props: NoteListHeaderProps) {
 	// The pane gives a validated list; a list that is not keeps the header alive all the same.
 	const columns = useMemo(() => validateColumns(props.columns), [props.columns]);

@@ -93,9 +93,11 @@ function usePropertyLinks(showError: (error: unknown) => void) {
 	return { onUrlClick, onLocationClick, onCopyClick };
 }
 
-// Shows a note's identity, times, source, location and markup; lets the user change the
-// times, the completion time, the source URL and the location, and writes the changed
-// fields once, on OK.
+/**
+ * Shows a note's identity, times, source, location and markup; lets the user change the
+ * times, the completion time, the source URL and the location, and writes the changed
+ * fields once, on OK.
+ */
 export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 	const { noteId, onClose, onRevisionLinkClick, themeId } = props;
 	const { state, ref, update } = useViewState();

@@ -94,8 +94,10 @@ function ValueControl({ propertyKey: key, text, handlers }: { propertyKey: NoteP
 	return <>{text}</>;
 }
 
-// One property: its label, its value (a link for the URL, the location and the history) or
-// the control editing it, and the button that copies, edits or saves it.
+/**
+ * One property: its label, its value (a link for the URL, the location and the history) or
+ * the control editing it, and the button that copies, edits or saves it.
+ */
 export default function PropertyRow(props: Props) {
 	const { propertyKey: key, formState, readOnly, editing, handlers } = props;
 	const text = formState.form[key] ?? '';

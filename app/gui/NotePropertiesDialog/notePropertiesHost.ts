@@ -1,8 +1,10 @@
 import bridge from '../../services/pageBridge';
 import { writeText } from '../../../platform/shell/page/clipboard';
 
-// What the note properties dialog asks of the host: opening a link and the clipboard. One
-// object, so that tests can stand in for it.
+/**
+ * What the note properties dialog asks of the host: opening a link and the clipboard. One
+ * object, so that tests can stand in for it.
+ */
 export interface NotePropertiesHost {
 	openExternal(url: string): Promise<void>;
 	writeClipboardText(text: string): Promise<void>;

@@ -28,7 +28,7 @@ const defaultHost = {
 	openExternal: (url: string) => bridge().openExternal(url),
 };
 
-// The history of one note, in place of the editor: pick a revision, see it, restore a copy.
+/** The history of one note, in place of the editor: pick a revision, see it, restore a copy. */
 export default function NoteRevisionViewer(props: Props) {
 	const host = props.host ?? defaultHost;
 	const viewer = useRevisionViewer(props.noteId, props.themeId, props.customCss ?? '', host);

@@ -10,8 +10,10 @@ interface Props {
 
 const frameDocument = (rendered: RenderedRevision) => `<!DOCTYPE html><html><head><meta charset="utf-8"><style>${rendered.css.replace(/<\/style/gi, '<\\/style')}</style></head><body>${rendered.html}</body></html>`;
 
-// The rendered revision in a frame that runs no script: the parent page reads the clicks on
-// its links and decides what they do.
+/**
+ * The rendered revision in a frame that runs no script: the parent page reads the clicks on
+ * its links and decides what they do.
+ */
 export default function RevisionFrame(props: Props) {
 	const frameRef = useRef<HTMLIFrameElement>(null);
 	const { onLinkClick } = props;

@@ -1,5 +1,7 @@
-// What a click on a link of a rendered revision does. Links to notes and attachments become
-// "ostrel://<id>" as the note viewer reports them; a revision never opens them.
+/**
+ * What a click on a link of a rendered revision does. Links to notes and attachments become
+ * "ostrel://<id>" as the note viewer reports them; a revision never opens them.
+ */
 export type RevisionLinkAction =
 	| { type: 'refuse'; message: string }
 	| { type: 'openExternal'; url: string }

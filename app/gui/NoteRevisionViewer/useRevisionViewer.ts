@@ -39,7 +39,7 @@ async function renderText(markupLanguage: number, text: string, themeId: number,
 	return { html: result.html, css: result.cssStrings.join('\n') };
 }
 
-// The history of one note: its revisions, the one shown, that version rendered, and Restore.
+/** The history of one note: its revisions, the one shown, that version rendered, and Restore. */
 export default function useRevisionViewer(noteId: string, themeId: number, customCss: string, host: RevisionViewerHost) {
 	const [revisions, setRevisions] = useState<RevisionEntity[]>([]);
 	const [currentRevId, setCurrentRevId] = useState('');

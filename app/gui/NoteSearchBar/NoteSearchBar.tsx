@@ -23,7 +23,7 @@ export interface NoteSearchBarProps {
 	onClose?: () => void;
 }
 
-// Shown untranslated, as it has always been.
+/** Shown untranslated, as it has always been. */
 export const viewerOnlyMessage = 'Jumping between matches is not available in the viewer, please toggle the editor';
 
 const styles = (themeId: number) => buildStyle('NoteSearchBar', themeId, theme => ({

@@ -2,8 +2,10 @@ import { PluginStates, viewInfosByType } from '../ResizableLayout/utils/pluginVi
 
 export type ToolbarButtonLocation = 'noteToolbar' | 'editorToolbar';
 
-// The commands of the toolbar buttons that plug-ins placed at `location`, plug-in by plug-in
-// in the order of the plug-in states. A view without a command name adds nothing.
+/**
+ * The commands of the toolbar buttons that plug-ins placed at `location`, plug-in by plug-in
+ * in the order of the plug-in states. A view without a command name adds nothing.
+ */
 export default function commandNamesFromViews(plugins: PluginStates | null | undefined, location: ToolbarButtonLocation): string[] {
 	const output: string[] = [];
 	for (const { view } of viewInfosByType(plugins ?? {}, 'toolbarButton')) {

@@ -44,8 +44,10 @@ const StyledLink = styled.a`
 
 const respondWithShareService = (id: string, folderId: string, masterKey: unknown, accept: boolean) => ShareService.instance().invitationRespond(id, folderId, masterKey, accept);
 
-// The strip above the pane layout that shows the first condition needing attention, with the
-// links that act on it. Every text, server-sent ones included, is drawn as text.
+/**
+ * The strip above the pane layout that shows the first condition needing attention, with the
+ * links that act on it. Every text, server-sent ones included, is drawn as text.
+ */
 export default function NotificationBar(props: NotificationBarProps) {
 	const { dispatch } = props;
 	const invitationRespond = props.invitationRespond ?? respondWithShareService;

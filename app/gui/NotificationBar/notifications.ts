@@ -14,7 +14,7 @@ export interface ShareInvitation {
 	share?: { folder_id?: string; user?: { full_name?: string; email?: string } };
 }
 
-// What the bar is drawn from, read from the application state at every change.
+/** What the bar is drawn from, read from the application state at every change. */
 export interface NotificationInputs {
 	isSafeMode: boolean;
 	hasMissingSyncCredentials: boolean;
@@ -33,14 +33,14 @@ export interface NotificationInputs {
 	suggestSyncWizard: boolean;
 }
 
-// Conditions that need the core library's sync and encryption services, computed by them.
+/** Conditions that need the core library's sync and encryption services, computed by them. */
 export interface SyncEncryptionChecks {
 	hasMissingSyncCredentials: (state: NotificationState) => boolean;
 	showNeedUpgradingMasterKeyMessage: (state: NotificationState) => boolean;
 	showMissingMasterKeyMessage: (state: NotificationState) => boolean;
 }
 
-// What the notices read of the application state.
+/** What the notices read of the application state. */
 export interface NotificationState {
 	settings?: SettingValues;
 	hasDisabledEncryptionItems?: boolean;
@@ -51,7 +51,7 @@ export interface NotificationState {
 	notLoadedMasterKeys?: string[];
 }
 
-// The encryption notices ask the encryption service; the missing password the options'.
+/** The encryption notices ask the encryption service; the missing password the options'. */
 export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 	hasMissingSyncCredentials: state => shouldShowMissingPasswordWarning(Number(state.settings?.['sync.target']), state.settings ?? {}),
 	showNeedUpgradingMasterKeyMessage: state => EncryptionService.instance().masterKeysThatNeedUpgrading(localSyncInfoFromState(state).masterKeys.filter(masterKeyEnabled)).length > 0,
@@ -105,7 +105,7 @@ const showShareInvitationNotification = (inputs: NotificationInputs) => !inputs.
 
 const goTo = (routeName: string, defaultSection?: string): NoticeAction => ({ type: 'navigate', routeName, ...(defaultSection ? { defaultSection } : {}) });
 
-// The notice the bar shows: the first whose condition holds, or null.
+/** The notice the bar shows: the first whose condition holds, or null. */
 export function chooseNotice(inputs: NotificationInputs): Notice | null {
 	if (inputs.isSafeMode) return { message: _('Safe mode is currently active. Note rendering and all plugins are temporarily disabled.'), links: [{ text: _('Disable safe mode and restart'), action: { type: 'disableSafeMode' } }] };
 	if (inputs.hasMissingSyncCredentials) return { message: _('The synchronisation password is missing.'), links: [{ text: _('Set the password'), action: goTo('Config', 'sync') }] };

@@ -21,7 +21,7 @@ const Root = styled.div`
 	.alert-warn p { padding: ${props => props.theme.fontSize * 0.8}px; margin: 0; }
 `;
 
-// The hosted account: its type and e-mail, the profile page, and the email-to-note address.
+/** The hosted account: its type and e-mail, the profile page, and the email-to-note address. */
 export default function OstrelCloudConfigScreen() {
 	const accountType = useSelector((state: State) => Number(state.settings['sync.10.accountType']) || 0);
 	const userEmail = useSelector((state: State) => String(state.settings['sync.10.userEmail'] ?? ''));

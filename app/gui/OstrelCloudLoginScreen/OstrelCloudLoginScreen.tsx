@@ -43,9 +43,11 @@ const Page = styled.div`
 
 const trimmed = (text: unknown) => String(text ?? '').replace(/\/+$/, '');
 
-// Connects the application to the hosted service through its web site: the user opens the
-// confirmation page (or copies its link), and the screen asks the service until the
-// authorisation has been confirmed, then synchronises.
+/**
+ * Connects the application to the hosted service through its web site: the user opens the
+ * confirmation page (or copies its link), and the screen asks the service until the
+ * authorisation has been confirmed, then synchronises.
+ */
 export default function OstrelCloudLoginScreen(props: { style?: { width: number; height: number } }) {
 	const dispatch: Dispatch = useDispatch();
 	const website = useSelector((state: State) => trimmed(state.settings['sync.10.website']));

@@ -12,7 +12,7 @@ interface Props {
 	'aria-errormessage'?: string;
 }
 
-// A password field with a button inside it that shows or hides what was typed.
+/** A password field with a button inside it that shows or hides what was typed. */
 export default function PasswordInput(props: Props) {
 	const [showPassword, setShowPassword] = useState(false);
 	const label = showPassword ? _('Hide password') : _('Show password');

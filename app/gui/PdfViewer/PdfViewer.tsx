@@ -14,10 +14,10 @@ interface Props {
 	services?: Partial<PdfViewerServices>;
 }
 
-// Where the PDF viewer page lies in the build, from the application's own origin.
+/** Where the PDF viewer page lies in the build, from the application's own origin. */
 export const pdfViewerPageUrl = './vendor/lib/@ostrel/pdf-viewer/index.html';
 
-// One PDF attachment over the whole window, in the PDF viewer page.
+/** One PDF attachment over the whole window, in the PDF viewer page. */
 export default function PdfViewer(props: Props) {
 	const frameRef = useRef<HTMLIFrameElement>(null);
 	const theme = themeStyle(props.themeId);

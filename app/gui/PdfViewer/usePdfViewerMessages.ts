@@ -16,9 +16,11 @@ const defaultServices: PdfViewerServices = {
 	logError: (...args) => console.error(...args),
 };
 
-// Listens to the PDF viewer page's messages on the frame's own window: the page is of the
-// application's origin, so its window is reachable. The listener follows the attachment and
-// the dispatch function, and the frame's window as its document loads.
+/**
+ * Listens to the PDF viewer page's messages on the frame's own window: the page is of the
+ * application's origin, so its window is reachable. The listener follows the attachment and
+ * the dispatch function, and the frame's window as its document loads.
+ */
 export default function usePdfViewerMessages(frameRef: RefObject<HTMLIFrameElement>, resourceId: string, dispatch: Dispatch, services: Partial<PdfViewerServices> = {}) {
 	const servicesRef = useRef(services);
 	servicesRef.current = services;

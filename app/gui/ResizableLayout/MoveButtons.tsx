@@ -44,7 +44,7 @@ const labels: Record<MoveDirection, () => string> = {
 	[MoveDirection.Right]: () => _('Move right'),
 };
 
-// The four arrows drawn over a pane in move mode, as a cross.
+/** The four arrows drawn over a pane in move mode, as a cross. */
 export default function MoveButtons(props: MoveButtonsProps) {
 	const { itemKey, onClick } = props;
 	const enabled: Record<MoveDirection, boolean> = {

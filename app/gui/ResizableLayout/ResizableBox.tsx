@@ -35,9 +35,11 @@ const handleStyle = (edge: ResizeEdge): React.CSSProperties => (edge === 'right'
 	? { position: 'absolute', top: 0, right: 0, bottom: 0, width: dragBarThickness, cursor: 'col-resize', zIndex: 10, touchAction: 'none' }
 	: { position: 'absolute', left: 0, right: 0, bottom: 0, height: dragBarThickness, cursor: 'row-resize', zIndex: 10, touchAction: 'none' });
 
-// A box of controlled size with drag handles on its right and bottom edges (inside the room
-// the pane leaves for them). The box never changes its own size: it reports each step of a
-// drag and is given its new size back.
+/**
+ * A box of controlled size with drag handles on its right and bottom edges (inside the room
+ * the pane leaves for them). The box never changes its own size: it reports each step of a
+ * drag and is given its new size back.
+ */
 export default function ResizableBox(props: ResizableBoxProps) {
 	const drag = useRef<Drag | null>(null);
 	const latest = useRef(props);

@@ -36,8 +36,10 @@ interface ResizedItem {
 	maxSize: Size;
 }
 
-// Every item is shown in move mode; otherwise an empty container is not, and an item is
-// unless it is marked hidden.
+/**
+ * Every item is shown in move mode; otherwise an empty container is not, and an item is
+ * unless it is marked hidden.
+ */
 export function itemVisible(item: LayoutItem, moveMode: boolean) {
 	if (moveMode) return true;
 	if (item.children && !item.children.length) return false;
@@ -80,8 +82,10 @@ const MoveModeRootMessage = styled.div`
 	color: ${props => props.theme.color};
 `;
 
-// Draws a pane layout tree as nested flexible boxes, the pane of each leaf rendered by the
-// caller. Dragging a handle sends a whole new tree to `onResize`; the view keeps no layout.
+/**
+ * Draws a pane layout tree as nested flexible boxes, the pane of each leaf rendered by the
+ * caller. Dragging a handle sends a whole new tree to `onResize`; the view keeps no layout.
+ */
 export default function ResizableLayout(props: ResizableLayoutProps) {
 	const { layout, moveMode } = props;
 	const eventEmitter = useRef(new LayoutEventEmitter());

@@ -17,7 +17,7 @@ interface Props {
 	dispatch: (action: { type: string }) => void;
 }
 
-// Every attachment of the profile: find, sort, open with the system, delete for good.
+/** Every attachment of the profile: find, sort, open with the system, delete for good. */
 export function ResourceScreenComponent(props: Props) {
 	const [filter, setFilter] = useState('');
 	const [sorting, setSorting] = useState<ActiveSorting>({ order: 'name', type: 'asc' });

@@ -22,7 +22,7 @@ export const maxResourcesFor = (filter: string) => (filter ? searchMaxResources 
 
 export const getSortingOrderColumn = (order: SortingOrder) => (order === 'name' ? 'title' : 'size');
 
-// The sorted column flips its direction; another column becomes the sorted one, descending.
+/** The sorted column flips its direction; another column becomes the sorted one, descending. */
 export function toggledSorting(sorting: ActiveSorting, order: SortingOrder): ActiveSorting {
 	if (sorting.order === order) return { order, type: sorting.type === 'asc' ? 'desc' : 'asc' };
 	return { order, type: 'desc' };
@@ -41,11 +41,11 @@ export function resourceQuery(sorting: ActiveSorting, filter: string): AllOption
 	return options;
 }
 
-// Of the loaded rows, those whose title or id holds the filter text as it is.
+/** Of the loaded rows, those whose title or id holds the filter text as it is. */
 export const shownResources = (resources: InnerResource[], filter: string) =>
 	(filter ? resources.filter(r => r.title.includes(filter) || r.id.includes(filter)) : resources);
 
-// Bytes as a short text in decimal units.
+/** Bytes as a short text in decimal units. */
 export function formatBytes(bytes: number): string {
 	const units = ['B', 'kB', 'MB', 'GB', 'TB'];
 	let value = Math.max(0, Number(bytes) || 0);
@@ -58,5 +58,5 @@ export function formatBytes(bytes: number): string {
 	return `${text} ${units[unit]}`;
 }
 
-// Answers of the open-file rule that are the user's own refusals, not failures.
+/** Answers of the open-file rule that are the user's own refusals, not failures. */
 export const userRefusals = ['Cancelled by user', 'Learn more shown'];

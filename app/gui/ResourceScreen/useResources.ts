@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import Resource from '../../../platform/core/models/Resource';
 import { ActiveSorting, InnerResource, resourceQuery } from './resourceScreenUtils';
 
-// The attachments as the screen lists them, loaded again whenever the sorting or the filter
-// changes, or when asked; only the newest load's rows are kept.
+/**
+ * The attachments as the screen lists them, loaded again whenever the sorting or the filter
+ * changes, or when asked; only the newest load's rows are kept.
+ */
 export default function useResources(sorting: ActiveSorting, filter: string) {
 	const [resources, setResources] = useState<InnerResource[] | null>(null);
 	const [isLoading, setIsLoading] = useState(false);

@@ -11,7 +11,7 @@ export interface ClipperAuthDialogProps {
 	acceptAuthToken: (accept: boolean) => void;
 }
 
-// Asks the user whether the browser's web clipper may reach the notes. Escape rejects.
+/** Asks the user whether the browser's web clipper may reach the notes. Escape rejects. */
 export default function ClipperAuthDialog(props: ClipperAuthDialogProps) {
 	const { acceptAuthToken } = props;
 	const onButtonClick = useCallback((event: ClickEvent) => {

@@ -33,7 +33,7 @@ export interface NavigatorProps {
 	className?: string;
 }
 
-// "Ostrel", the development marker with the profile directory, then the screen's title.
+/** "Ostrel", the development marker with the profile directory, then the screen's title. */
 export function windowTitle(screenTitle: string | null): string {
 	let title = 'Ostrel';
 	if (Setting.value('env') === 'dev') title += ` (DEV - ${Setting.value('profileDir')})`;
@@ -41,8 +41,10 @@ export function windowTitle(screenTitle: string | null): string {
 	return title;
 }
 
-// Shows the full-window screen of the current route, titles its window and brings that
-// window forward when the route changes to another screen.
+/**
+ * Shows the full-window screen of the current route, titles its window and brings that
+ * window forward when the route changes to another screen.
+ */
 export function NavigatorComponent(props: NavigatorProps) {
 	const { route, screens, style, className } = props;
 	const windowId = useContext(WindowIdContext);

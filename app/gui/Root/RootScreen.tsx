@@ -72,9 +72,11 @@ function setUpInterop() {
 	interop.xmlSerializer = new XMLSerializer();
 }
 
-// The main window's tree: the theme, the style sheets, the application menu, the window's
-// commands and dialogs, the screen of the current route, one note window per secondary window
-// and the web clipper's authorisation request.
+/**
+ * The main window's tree: the theme, the style sheets, the application menu, the window's
+ * commands and dialogs, the screen of the current route, one note window per secondary window
+ * and the web clipper's authorisation request.
+ */
 export function RootComponent(props: RootProps) {
 	const { dispatch, options } = props;
 	const initialAppState = useRef(props.appState);
@@ -182,8 +184,10 @@ export const RootScreen = connect(mapStateToProps)(RootComponent);
 
 export const appRootElementId = 'app-root';
 
-// Mounts the main window's tree into the page element `app-root`: the store, the error page
-// around everything (the one that answers the close question), and the root.
+/**
+ * Mounts the main window's tree into the page element `app-root`: the store, the error page
+ * around everything (the one that answers the close question), and the root.
+ */
 export function mountRootScreen(store: Store, options: RootOptions = {}, element: HTMLElement | null = document.getElementById(appRootElementId)): ReactRoot {
 	if (!element) throw new Error(`The page has no element "${appRootElementId}" to mount the application into`);
 	const root = createRoot(element);

@@ -18,9 +18,11 @@ export interface EditorWindowProps {
 	menuBar?: ComponentType<WindowMenuBarProps> | null;
 }
 
-// The note window of a secondary window: the window itself, titled after the note as the editor
-// reports it (so the title follows the typing), with the theme and the note editor pane in it.
-// Closing it, or focusing it, goes to the store.
+/**
+ * The note window of a secondary window: the window itself, titled after the note as the editor
+ * reports it (so the title follows the typing), with the theme and the note editor pane in it.
+ * Closing it, or focusing it, goes to the store.
+ */
 export default function SecondaryNoteWindow(props: EditorWindowProps) {
 	const { windowId } = props;
 	const dispatch: Dispatch = useDispatch();

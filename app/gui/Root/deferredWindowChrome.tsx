@@ -25,7 +25,7 @@ const menuSet = new Promise<void>(resolve => {
 	});
 });
 
-// Resolves once the first window's commands are registered and the menu's shortcuts work.
+/** Resolves once the first window's commands are registered and the menu's shortcuts work. */
 export const windowChromeReady = async () => { await Promise.all([commandsReady, menuSet]); };
 
 // Mounted after the command host: its effect runs after the host's.

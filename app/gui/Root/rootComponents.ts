@@ -8,8 +8,10 @@ import { DeferredMenuBar, DeferredWindowCommandsAndDialogs } from './deferredWin
 import lazyComponent from '../utils/lazyComponent';
 import loadAfterFirstScreen from '../loadAfterFirstScreen';
 
-// The neighbours the root draws. The application menu's component draws nothing itself; each
-// window draws the menu in its bar at the top.
+/**
+ * The neighbours the root draws. The application menu's component draws nothing itself; each
+ * window draws the menu in its bar at the top.
+ */
 export interface RootComponents {
 	MenuBar: ComponentType<object> | null;
 	WindowMenuBar: ComponentType<WindowMenuBarProps> | null;

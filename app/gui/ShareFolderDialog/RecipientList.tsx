@@ -39,7 +39,7 @@ interface Props {
 	host: () => ShareFolderHost;
 }
 
-// The recipients of a share: e-mail, permission, invitation status and a remove button each.
+/** The recipients of a share: e-mail, permission, invitation status and a remove button each. */
 export default function RecipientList(props: Props) {
 	const { share, host } = props;
 	const [updating, setUpdating] = useState<Record<string, boolean>>({});

@@ -34,8 +34,10 @@ const Info = styled.p`color: ${props => props.theme.colorFaded}; font-style: ita
 const noShares: StateShare[] = [];
 const noUsers: Record<string, StateShareUser[]> = {};
 
-// Shares one notebook with other users of the sync server: recipients, their permissions and
-// status, and unsharing. A synchronisation runs when it opens, so that the server has it.
+/**
+ * Shares one notebook with other users of the sync server: recipients, their permissions and
+ * status, and unsharing. A synchronisation runs when it opens, so that the server has it.
+ */
 export default function ShareFolderDialog(props: ShareFolderDialogProps) {
 	const folderId = props.folderId ?? '';
 	const { onClose } = props;

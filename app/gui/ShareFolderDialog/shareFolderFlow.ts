@@ -50,8 +50,10 @@ export const recipientPermission = (user: StateShareUser) => (user.can_write ? '
 
 export const folderShare = (shares: readonly StateShare[], folderId: string) => shares.find(s => s.folder_id === folderId) ?? null;
 
-// A press of Share: the share, then the recipient, then the refreshes and a synchronisation.
-// Only the first error is shown; a failed invitation still refreshes, since the share exists.
+/**
+ * A press of Share: the share, then the recipient, then the refreshes and a synchronisation.
+ * Only the first error is shown; a failed invitation still refreshes, since the share exists.
+ */
 export async function shareRecipient(host: ShareFolderHost, callbacks: PressCallbacks, folderId: string, email: string, permission: string) {
 	let shown = false;
 	const fail = (error: unknown) => {
@@ -108,8 +110,10 @@ export async function removeRecipient(host: ShareFolderHost, shareId: string, us
 	await host.service.refreshShareUsers(shareId);
 }
 
-// Unshare, after the question; false when the user did not confirm (the dialog stays).
-// A failure of unsharing is shown, and the dialog stays open.
+/**
+ * Unshare, after the question; false when the user did not confirm (the dialog stays).
+ * A failure of unsharing is shown, and the dialog stays open.
+ */
 export async function unshare(host: ShareFolderHost, folderId: string, startSync: () => void): Promise<boolean> {
 	if (!(await host.confirm(_('Unshare this notebook? The recipients will no longer have access to its content.')))) return false;
 	try {

@@ -38,8 +38,10 @@ const recursiveSupported = (syncTargetId: number) => {
 	}
 };
 
-// Publishes notes as web pages through the sync server: their links go to the clipboard,
-// one a line; published notes can be unpublished.
+/**
+ * Publishes notes as web pages through the sync server: their links go to the clipboard,
+ * one a line; published notes can be unpublished.
+ */
 export default function ShareNoteDialog(props: ShareNoteDialogProps) {
 	const noteIds = props.noteIds ?? noIds;
 	const allShares = useSelector((state: State) => (state.shareService?.shares as StateShare[]) ?? noShares);

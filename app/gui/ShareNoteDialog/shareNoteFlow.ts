@@ -33,9 +33,11 @@ export const publishButtonLabel = (count: number) => _n('Copy Shareable Link', '
 
 export const publishDisabled = (state: SharesState) => state === 'creating' || state === 'synchronizing';
 
-// A press of the publish button: each note in turn, a synchronisation, the links on the
-// clipboard (one a line), then the shares read again. A 404 (the server lacks a note yet)
-// leads to one synchronisation and one more attempt for every note.
+/**
+ * A press of the publish button: each note in turn, a synchronisation, the links on the
+ * clipboard (one a line), then the shares read again. A 404 (the server lacks a note yet)
+ * leads to one synchronisation and one more attempt for every note.
+ */
 export async function publishNotes(host: ShareNoteHost, noteIds: readonly string[], recursive: boolean, setState: (state: SharesState) => void) {
 	let retryPending = false;
 	let retrySyncDone = false;
@@ -71,7 +73,7 @@ export async function publishNotes(host: ShareNoteHost, noteIds: readonly string
 	}
 }
 
-// Unpublishing; a failure is said in the window, and the button stays.
+/** Unpublishing; a failure is said in the window, and the button stays. */
 export async function unpublishNote(host: ShareNoteHost, noteId: string) {
 	try {
 		await host.service.unshareNote(noteId);

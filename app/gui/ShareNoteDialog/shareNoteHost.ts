@@ -7,8 +7,10 @@ import type { ShareNoteHost } from './shareNoteFlow';
 
 let host_: ShareNoteHost | null = null;
 
-// The share service, the synchronisation, the clipboard and the alert box, as the dialog
-// uses them; one object, so that tests can stand in for it.
+/**
+ * The share service, the synchronisation, the clipboard and the alert box, as the dialog
+ * uses them; one object, so that tests can stand in for it.
+ */
 export default function shareNoteHost(): ShareNoteHost {
 	return host_ ?? {
 		service: ShareService.instance(),

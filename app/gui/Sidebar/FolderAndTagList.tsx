@@ -107,7 +107,7 @@ const selectSelection = (state: State): SidebarSelection => {
 };
 const sameSelection = (a: SidebarSelection, b: SidebarSelection) => a.notesParentType === b.notesParentType && a.selectedFolderId === b.selectedFolderId && a.selectedTagId === b.selectedTagId && a.selectedSmartFilterId === b.selectedSmartFilterId;
 
-// The notebooks and tags as one virtualised tree, drawn from the store.
+/** The notebooks and tags as one virtualised tree, drawn from the store. */
 export default function FolderAndTagList() {
 	const dispatch: Dispatch = useDispatch();
 	const folders = useSelector(selectFolders);

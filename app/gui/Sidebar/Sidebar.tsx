@@ -36,7 +36,7 @@ const SyncArea = () => {
 	);
 };
 
-// The left pane of the main window; everything it shows comes from the store.
+/** The left pane of the main window; everything it shows comes from the store. */
 export default function Sidebar() {
 	return (
 		<nav className="sidebar" aria-label={_('Sidebar')} style={{ display: 'flex', flexDirection: 'column', width: '100%', height: '100%', overflow: 'hidden', backgroundColor: 'var(--ostrel-background-color2)', color: 'var(--ostrel-color2)' }}>

@@ -13,8 +13,10 @@ export interface FileFilter {
 	extensions: string[];
 }
 
-// What the sidebar and the notebook dialog ask of the host: message boxes, the clipboard,
-// the file chooser and reading the chosen file. One object, so that tests can stand in for it.
+/**
+ * What the sidebar and the notebook dialog ask of the host: message boxes, the clipboard,
+ * the file chooser and reading the chosen file. One object, so that tests can stand in for it.
+ */
 export interface SidebarHost {
 	// True when the first button was chosen.
 	showConfirmMessageBox(message: string, options: ConfirmOptions): boolean | Promise<boolean>;

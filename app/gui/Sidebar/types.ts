@@ -52,7 +52,7 @@ export type ListItem = HeaderListItem | AllNotesListItem | TagListItemRow | Fold
 
 export type SetSelectedIndexCallback = (index: number) => void;
 
-// The main window's choice of what the note list shows.
+/** The main window's choice of what the note list shows. */
 export interface SidebarSelection {
 	notesParentType: string;
 	selectedFolderId: string | null;

@@ -27,5 +27,5 @@ export function reportBlocks(body: (string | ReportItem)[]): ReportBlock[] {
 	return blocks;
 }
 
-// The file name the export offers: the time of the click in milliseconds.
+/** The file name the export offers: the time of the click in milliseconds. */
 export const debugReportFileName = (now: number) => `syncReport-${Math.floor(now)}.csv`;

@@ -17,12 +17,16 @@ interface StyleSheetState {
 
 const noPaths: string[] = [];
 
-// The address of a user's style sheet: a file path is served by the content scheme, never
-// used as an address of its own.
+/**
+ * The address of a user's style sheet: a file path is served by the content scheme, never
+ * used as an address of its own.
+ */
 export const customStyleSheetUrl = (path: string) => contentUrl('note-viewer', path);
 
-// Puts the current theme (as `--ostrel-` custom properties), the editor font rule and the
-// user's custom style sheets into the head of the document it renders in. One per window.
+/**
+ * Puts the current theme (as `--ostrel-` custom properties), the editor font rule and the
+ * user's custom style sheets into the head of the document it renders in. One per window.
+ */
 export default function StyleSheetContainer() {
 	const themeId = useSelector((state: StyleSheetState) => Number(state.settings.theme) || 1);
 	const editorFontSetting = useSelector((state: StyleSheetState) => String(state.settings['style.editor.fontFamily'] ?? ''));

@@ -1,8 +1,10 @@
 export const defaultEditorFontFamilies = '\'Avenir Next\', Avenir, Arial, sans-serif';
 
-// The text as the content of a double-quoted CSS string: quotes, backslashes and control
-// characters escaped, and "<" too, so that nothing typed in the setting can close the string,
-// the rule or the style element.
+/**
+ * The text as the content of a double-quoted CSS string: quotes, backslashes and control
+ * characters escaped, and "<" too, so that nothing typed in the setting can close the string,
+ * the rule or the style element.
+ */
 export function cssStringEscape(text: string): string {
 	let output = '';
 	for (const c of text) {
@@ -14,10 +16,12 @@ export function cssStringEscape(text: string): string {
 	return output;
 }
 
-// The editor font rule: every element inside the legacy Markdown editor and the content of the
-// current one, with the important mark (needed for some scripts, such as Russian, to show
-// properly). The two selectors keep this specificity: another one breaks the monospaced
-// fonts of tables.
+/**
+ * The editor font rule: every element inside the legacy Markdown editor and the content of the
+ * current one, with the important mark (needed for some scripts, such as Russian, to show
+ * properly). The two selectors keep this specificity: another one breaks the monospaced
+ * fonts of tables.
+ */
 export default function editorFontCss(fontSetting: string): string {
 	const families: string[] = [];
 	if (fontSetting) families.push(`"${cssStringEscape(fontSetting)}"`);

@@ -66,7 +66,7 @@ function ProviderBoxView({ box, descriptionHeight, descriptionRef, onSelect }: B
 	);
 }
 
-// The dialog in which a user picks a provider that needs no server of their own.
+/** The dialog in which a user picks a provider that needs no server of their own. */
 export default function SyncWizardDialog(props: Props) {
 	const { dispatch } = props;
 	const [cloudDescription, setCloudDescription] = useState<HTMLDivElement | null>(null);

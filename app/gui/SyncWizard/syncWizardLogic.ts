@@ -58,8 +58,10 @@ export interface SelectDeps {
 
 export const wizardDialogName = 'syncWizard';
 
-// Select in a provider's box. A save that fails is said in an error box; the wizard then
-// stays open and nothing navigates (the choice stays set, unsaved, as the settings hold it).
+/**
+ * Select in a provider's box. A save that fails is said in an error box; the wizard then
+ * stays open and nothing navigates (the choice stays set, unsaved, as the settings hold it).
+ */
 export async function selectProvider(name: string, deps: SelectDeps): Promise<'noRoute' | 'failed' | 'done'> {
 	const route = Object.prototype.hasOwnProperty.call(loginRoutes, name) ? loginRoutes[name] : null;
 	if (!route) return 'noRoute';

@@ -26,8 +26,10 @@ const styles = (themeId: number) => buildStyle('TagItem', themeId, theme => ({
 	} as CSSProperties,
 }));
 
-// One tag of the note, as a button that shows the notes with that tag. The title is text,
-// never markup.
+/**
+ * One tag of the note, as a button that shows the notes with that tag. The title is text,
+ * never markup.
+ */
 export function TagItemComponent(props: Props) {
 	const { id } = props;
 	const onClick = useCallback(() => {

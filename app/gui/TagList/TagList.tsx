@@ -6,7 +6,7 @@ import type { State } from '../../../platform/core/state/types';
 import { buildStyle } from '../../../platform/core/theme/themeStyle';
 import TagItem from '../TagItem/TagItem';
 
-// The note's tag records as the store holds them.
+/** The note's tag records as the store holds them. */
 export interface TagListTag {
 	id?: string;
 	title?: string;
@@ -43,7 +43,7 @@ function sortTags(items: readonly TagListTag[], locale: string): TagListTag[] {
 	return [...items].sort((a, b) => collator.compare(titleOf(a), titleOf(b)));
 }
 
-// The note's tags in one row, in the order of the language's collation.
+/** The note's tags in one row, in the order of the language's collation. */
 export function TagListComponent(props: Props) {
 	const { items, locale } = props;
 	// A change of language sorts again, by the collator of the language now in use.

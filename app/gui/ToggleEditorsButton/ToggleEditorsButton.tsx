@@ -13,8 +13,10 @@ interface Props {
 	buttonRef?: React.Ref<HTMLButtonElement>;
 }
 
-// The two-part button that shows which editor is current (Markdown on the left, rich text on
-// the right) and hands a click on to the `toggleEditors` command.
+/**
+ * The two-part button that shows which editor is current (Markdown on the left, rich text on
+ * the right) and hands a click on to the `toggleEditors` command.
+ */
 export default function ToggleEditorsButton(props: Props) {
 	const style = styles(props.themeId, props.value);
 	const info = props.toolbarButtonInfo;

@@ -14,8 +14,10 @@ export interface ToggleEditorsStyles {
 	rightIcon: React.CSSProperties;
 }
 
-// The two halves' size follows from the toolbar height: h = toolbarHeight − 7, and a width
-// of 18.75 + 2p with p = round((h − 15) / 2) + 3.
+/**
+ * The two halves' size follows from the toolbar height: h = toolbarHeight − 7, and a width
+ * of 18.75 + 2p with p = round((h − 15) / 2) + 3.
+ */
 export function halfSize(toolbarHeight: number): { height: number; width: number } {
 	const height = toolbarHeight - 7;
 	const padding = Math.round((height - 15) / 2) + 3;

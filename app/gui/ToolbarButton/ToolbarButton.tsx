@@ -29,7 +29,7 @@ const isFontAwesomeIcon = (iconName: string) => {
 	return words.length === 2 && (words[0] === 'fa' || words[0] === 'fas');
 };
 
-// One command button of a toolbar.
+/** One command button of a toolbar. */
 export default function ToolbarButton(props: ToolbarButtonProps) {
 	const title = fieldOf(props, 'title', '') || '';
 	const tooltip = fieldOf(props, 'tooltip', title) || '';

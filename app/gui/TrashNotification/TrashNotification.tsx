@@ -32,7 +32,7 @@ export function deletionMessage(deletion: LastDeletion): string | null {
 	return null;
 }
 
-// One toast per move to the trash, with a "Cancel" link that puts that move's items back.
+/** One toast per move to the trash, with a "Cancel" link that puts that move's items back. */
 export default function TrashNotification(props: TrashNotificationProps) {
 	const { lastDeletion, dispatch, themeId } = props;
 	const notifier = useContext(ToastContext);

@@ -1,4 +1,4 @@
-// Resolves with the element of that id once it is in the document.
+/** Resolves with the element of that id once it is in the document. */
 export default function waitForElement(doc: Document, id: string): Promise<HTMLElement> {
 	const existing = doc.getElementById(id);
 	if (existing) return Promise.resolve(existing);

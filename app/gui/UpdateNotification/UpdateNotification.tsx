@@ -32,10 +32,12 @@ export function openChangelogLink() {
 
 let nextId = 0;
 
-// Turns the update service's messages into toasts: a downloaded update stays on screen with
-// "Restart now" and "Update later"; "No updates available" (after a check the user asked
-// for) goes after 5 s, and so does the reason such a check failed. One toast of this component at a time; a message that comes while
-// one shows is dropped.
+/**
+ * Turns the update service's messages into toasts: a downloaded update stays on screen with
+ * "Restart now" and "Update later"; "No updates available" (after a check the user asked
+ * for) goes after 5 s, and so does the reason such a check failed. One toast of this component at a time; a message that comes while
+ * one shows is dropped.
+ */
 export default function UpdateNotification(props: UpdateNotificationProps) {
 	const channels = props.channels ?? defaultHostChannels;
 	const notifier = useContext(ToastContext);

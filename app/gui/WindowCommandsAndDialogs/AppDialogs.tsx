@@ -27,9 +27,11 @@ function NotShownDialog(props: { name: string; themeId: number; dispatch: Dispat
 	return <UnavailableDialog themeId={props.themeId} message={message} onClose={() => dispatch({ type: 'DIALOG_CLOSE', name })} />;
 }
 
-// The application dialogs open in the window, side by side in the order of opening. A name
-// that the registry does not hold is shown as an error that the user can close, instead of
-// taking down the whole window.
+/**
+ * The application dialogs open in the window, side by side in the order of opening. A name
+ * that the registry does not hold is shown as an error that the user can close, instead of
+ * taking down the whole window.
+ */
 export default function AppDialogs(props: Props) {
 	const { appDialogStates, themeId, dispatch } = props;
 	const registry = props.registry ?? appDialogs;

@@ -41,8 +41,10 @@ function messageLines(message: string) {
 	));
 }
 
-// The application-wide "please wait" message over the window. It has no cancel handler, so
-// neither Escape nor a click beside it closes it: only hiding the message does.
+/**
+ * The application-wide "please wait" message over the window. It has no cancel handler, so
+ * neither Escape nor a click beside it closes it: only hiding the message does.
+ */
 export default function ModalMessageOverlay(props: Props) {
 	return (
 		<Dialog className="modal-message-overlay" contentFillsScreen={true}>

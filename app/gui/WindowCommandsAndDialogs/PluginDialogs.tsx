@@ -20,7 +20,7 @@ export interface UserWebviewDialogProps {
 	fitToContent: boolean | undefined;
 }
 
-// The dialog that holds a plug-in's webview (null stands for a build without one).
+/** The dialog that holds a plug-in's webview (null stands for a build without one). */
 export const pluginDialogComponents: { UserWebviewDialog: ComponentType<UserWebviewDialogProps> | null } = {
 	UserWebviewDialog,
 };
@@ -33,8 +33,10 @@ interface Props {
 	dispatch: Dispatch;
 }
 
-// The plug-in dialogs open in this window: webviews of the dialog kind whose view id is among
-// the window's visible dialogs.
+/**
+ * The plug-in dialogs open in this window: webviews of the dialog kind whose view id is among
+ * the window's visible dialogs.
+ */
 export default function PluginDialogs(props: Props) {
 	const { visibleDialogs, pluginHtmlContents, themeId, dispatch } = props;
 	const infos = viewInfosByType(props.plugins, 'webview')

@@ -9,7 +9,7 @@ interface Props {
 	onClose: () => void;
 }
 
-// Stands where a dialog that this build cannot draw was asked for: says so, and closes.
+/** Stands where a dialog that this build cannot draw was asked for: says so, and closes. */
 export default function UnavailableDialog(props: Props) {
 	const theme = themeStyle(props.themeId);
 	return (

@@ -41,9 +41,11 @@ interface Props extends OwnProps, StateProps {
 
 const emptyValue = (value: unknown) => value === undefined || value === null || value === '' || value === false;
 
-// The command and dialog host of one window (the main window, or a secondary note window, in
-// whose document it then renders). It registers the window's runtimes of the window commands,
-// holds the window's dialog slots and shows the window's dialogs.
+/**
+ * The command and dialog host of one window (the main window, or a secondary note window, in
+ * whose document it then renders). It registers the window's runtimes of the window commands,
+ * holds the window's dialog slots and shows the window's dialogs.
+ */
 export function WindowCommandsAndDialogsComponent(props: Props) {
 	const { dispatch, themeId } = props;
 

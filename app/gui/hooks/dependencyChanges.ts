@@ -2,9 +2,11 @@ import { useRef } from 'react';
 
 export type DependencyChanges = Record<string, { before: unknown; after: unknown }>;
 
-// Which dependencies differ by identity from the previous render; at the first render every
-// dependency that has a value counts as changed. Keys are the names, or the index when a name
-// is missing. Shared by the debugging hooks.
+/**
+ * Which dependencies differ by identity from the previous render; at the first render every
+ * dependency that has a value counts as changed. Keys are the names, or the index when a name
+ * is missing. Shared by the debugging hooks.
+ */
 export default function useDependencyChanges(dependencies: readonly unknown[], dependencyNames: readonly string[] = []): DependencyChanges {
 	const previous = useRef<readonly unknown[] | null>(null);
 	const before = previous.current;

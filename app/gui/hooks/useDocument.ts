@@ -1,7 +1,9 @@
 import { useMemo } from 'react';
 
-// The document that holds `element`: the main window's, or a secondary window's when the
-// component renders there. Nothing until the element exists.
+/**
+ * The document that holds `element`: the main window's, or a secondary window's when the
+ * component renders there. Nothing until the element exists.
+ */
 export default function useDocument(element: Node | null | undefined): Document | null {
 	return useMemo(() => {
 		if (!element) return null;

@@ -35,7 +35,7 @@ export function formatRgb({ r, g, b, a }: Rgba): string {
 	return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }
 
-// `color` with its opacity set to `alpha` (0 to 1), as an RGB text.
+/** `color` with its opacity set to `alpha` (0 to 1), as an RGB text. */
 export function withOpacity(color: string, alpha: number): string {
 	return formatRgb({ ...parseColor(color), a: clampAlpha(alpha) });
 }

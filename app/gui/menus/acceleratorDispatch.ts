@@ -40,7 +40,7 @@ function isTextFieldKey(event: KeyboardEvent, target: Element | null): boolean {
 	return false;
 }
 
-// Handles one key-down; true when it ran an item.
+/** Handles one key-down; true when it ran an item. */
 export function dispatchAcceleratorKey(event: KeyboardEvent, doc: Document, deps: AcceleratorDispatchDeps): boolean {
 	if (event.defaultPrevented || event.isComposing) return false;
 	// An open menu takes the keys.

@@ -31,7 +31,7 @@ export function subscribeMenuBar(listener: Listener): () => void {
 	return () => { listeners_.delete(listener); };
 }
 
-// Changes whenever the menu or a bar's visibility changes.
+/** Changes whenever the menu or a bar's visibility changes. */
 export const menuBarVersion = () => version_;
 
 export function setApplicationMenu(menu: Menu) {
@@ -43,14 +43,16 @@ export function applicationMenu(): Menu | null {
 	return menu_;
 }
 
-// Flags change in place: the menus read them when they open.
+/** Flags change in place: the menus read them when they open. */
 export function menuItemSetEnabled(id: string, enabled: boolean) {
 	const item = menu_?.getMenuItemById(id);
 	if (item) item.enabled = !!enabled;
 }
 
-// The enabled state of every command item of a menu as of now: a menu opened right after a
-// change (a notebook just selected) must not show the state of the last delayed update.
+/**
+ * The enabled state of every command item of a menu as of now: a menu opened right after a
+ * change (a notebook just selected) must not show the state of the last delayed update.
+ */
 export function refreshCommandStates(menu: MenuModel) {
 	const service = CommandService.instance();
 	const context = service.currentWhenClauseContext();
@@ -77,12 +79,12 @@ export function registerShortcutKeys(doc: Document, handler: (event: KeyboardEve
 	};
 }
 
-// True when the key ran a shortcut of the window whose document is given.
+/** True when the key ran a shortcut of the window whose document is given. */
 export function routeShortcutKey(doc: Document, event: KeyboardEvent): boolean {
 	return shortcutHandlers_.get(doc)?.(event) ?? false;
 }
 
-// A window's bar registers its document; the returned function unregisters it.
+/** A window's bar registers its document; the returned function unregisters it. */
 export function registerMenuBarWindow(windowId: string, doc: Document): () => void {
 	documents_.set(windowId, doc);
 	return () => {
@@ -90,8 +92,10 @@ export function registerMenuBarWindow(windowId: string, doc: Document): () => vo
 	};
 }
 
-// Shows or hides one window's bar (the main window's when no bar of that window is known).
-// A hidden bar is set to auto-hide, so that Alt still reaches the menu.
+/**
+ * Shows or hides one window's bar (the main window's when no bar of that window is known).
+ * A hidden bar is set to auto-hide, so that Alt still reaches the menu.
+ */
 export function applyMenuBarVisibility(windowId: string, showMenuBar: boolean, isMac = false) {
 	if (isMac) return;
 	const target = documents_.has(windowId) ? windowId : defaultWindowId;
@@ -105,7 +109,7 @@ export function menuBarVisibility(windowId: string): MenuBarVisibility {
 	return visibility_.get(windowId) ?? shownByDefault;
 }
 
-// The document of the window that has the focus, where the editing actions apply.
+/** The document of the window that has the focus, where the editing actions apply. */
 export function focusedMenuDocument(): Document | null {
 	for (const doc of documents_.values()) {
 		if (doc.hasFocus()) return doc;

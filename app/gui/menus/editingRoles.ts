@@ -3,8 +3,10 @@ import Logger from '../../../platform/utils/Logger';
 
 const logger = Logger.create('editingRoles');
 
-// The shell's standard editing actions, carried out on the field that has the focus in a
-// document: what the keys Ctrl+Z, Ctrl+C and the like do there.
+/**
+ * The shell's standard editing actions, carried out on the field that has the focus in a
+ * document: what the keys Ctrl+Z, Ctrl+C and the like do there.
+ */
 export const editingRoles = ['undo', 'redo', 'copy', 'cut', 'paste', 'selectAll'] as const;
 export type EditingRole = typeof editingRoles[number];
 
@@ -12,7 +14,7 @@ export const isEditingRole = (role: string): role is EditingRole => (editingRole
 
 const textInputTypes = ['', 'text', 'search', 'email', 'url', 'password', 'tel', 'number'];
 
-// Whether an element is a field that text is typed into.
+/** Whether an element is a field that text is typed into. */
 export function isTextField(element: Element | null): boolean {
 	if (!element) return false;
 	const tag = element.tagName;

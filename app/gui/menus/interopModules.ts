@@ -1,6 +1,6 @@
 import InteropService from '../../services/coreServices/InteropService';
 
-// What the menus read of an import or export module.
+/** What the menus read of an import or export module. */
 export interface InteropModule {
 	type: 'importer' | 'exporter' | string;
 	format: string;
@@ -23,8 +23,10 @@ export interface ImportOptions {
 	onError: (error: unknown) => void;
 }
 
-// The parts of the import and export service the menus call. A service that offers no
-// modules (as this build's, which lacks the core's modules) gives empty submenus.
+/**
+ * The parts of the import and export service the menus call. A service that offers no
+ * modules (as this build's, which lacks the core's modules) gives empty submenus.
+ */
 export interface InteropLike {
 	modules?: () => InteropModule[];
 	import?: (options: ImportOptions) => Promise<unknown>;
@@ -39,7 +41,7 @@ export function interopModules(service: InteropLike = interopService()): Interop
 	return typeof service.modules === 'function' ? service.modules() : [];
 }
 
-// Listens to changes of the module list; returns the function that stops listening.
+/** Listens to changes of the module list; returns the function that stops listening. */
 export function onModulesChanged(listener: () => void, service: InteropLike = interopService()): () => void {
 	if (typeof service.on !== 'function' || typeof service.off !== 'function') return () => {};
 	service.on('modulesChanged', listener);

@@ -17,7 +17,7 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('MenuBar');
 
-// What the actions ask of the host and the page, so that tests can stand in for them.
+/** What the actions ask of the host and the page, so that tests can stand in for them. */
 export interface MenuActionsHost {
 	showOpenDialog(options: { properties?: string[]; filters?: { name: string; extensions: string[] }[] }): Promise<string[] | null>;
 	showSaveDialog(options: { defaultPath?: string }): Promise<string | null>;
@@ -36,7 +36,7 @@ export interface MenuActionsHost {
 	hasUpdateService(): boolean;
 }
 
-// What the menu bar knows when the menu is built, and what it reads again at a click.
+/** What the menu bar knows when the menu is built, and what it reads again at a click. */
 export interface MenuActionsContext {
 	windowId: string;
 	customCss: string;

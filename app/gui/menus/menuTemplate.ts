@@ -10,10 +10,10 @@ export type TemplateItem = Omit<MenuItemOptions, 'submenu'> & { selector?: strin
 
 export type RootMenuKey = 'macOsApp' | 'file' | 'edit' | 'view' | 'go' | 'folder' | 'note' | 'tools' | 'window' | 'help';
 
-// The links of the Help and Import menus.
+/** The links of the Help and Import menus. */
 export type MenuLink = 'website' | 'forum' | 'twitter' | 'donate' | 'importFromOtherApps';
 
-// The actions behind the entries that do more than execute a command.
+/** The actions behind the entries that do more than execute a command. */
 export interface MenuActions {
 	importModule(module: InteropModule, source: string): void;
 	exportAll(module: InteropModule): void;
@@ -37,7 +37,7 @@ export interface PluginMenuItemView { commandName?: string; location?: string; [
 export interface PluginMenuEntry { label?: string; commandName?: string; submenu?: PluginMenuEntry[] }
 export interface PluginMenuView { label?: string; location?: string; menuItems?: PluginMenuEntry[]; [field: string]: unknown }
 
-// What the core library offers the template.
+/** What the core library offers the template. */
 export interface MenuTemplateEnvironment {
 	isMac: boolean;
 	commandExists(name: string): boolean;

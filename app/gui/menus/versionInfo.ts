@@ -18,7 +18,7 @@ export function versionInfo(info: PackageInfo, enabledPlugins: Record<string, Pl
 	return { message, body };
 }
 
-// The plug-ins that are loaded and not disabled in the plug-in settings.
+/** The plug-ins that are loaded and not disabled in the plug-in settings. */
 export function enabledPlugins(plugins: Record<string, Plugin>, settings: PluginSettings): Record<string, Plugin> {
 	return Object.fromEntries(Object.entries(plugins).filter(([id]) => settings[id]?.enabled !== false));
 }
@@ -26,8 +26,10 @@ export function enabledPlugins(plugins: Record<string, Plugin>, settings: Plugin
 // Longer addresses are refused by browsers and forums; the errors are cut first.
 const maxUrlLength = 6000;
 
-// The address of a new forum topic that reports a problem: the title, the body, the errors and
-// the version facts, each part encoded as a query value.
+/**
+ * The address of a new forum topic that reports a problem: the title, the body, the errors and
+ * the version facts, each part encoded as a query value.
+ */
 export function bugReportUrl(title: string, body: string, errors: unknown[], info: PackageInfo, pluginService: { plugins: Record<string, Plugin> }, pluginSettings: PluginSettings): string {
 	const version = versionInfo(info, enabledPlugins(pluginService.plugins, pluginSettings)).body;
 	const make = (errorLines: string[]) => {

@@ -8,7 +8,7 @@ export interface Marker {
 	unmark(options?: Record<string, unknown>): void;
 }
 
-// Characters that end a word for the exact accuracy, besides white space.
+/** Characters that end a word for the exact accuracy, besides white space. */
 export const limiters = [':', ';', '.', ',', '-', '–', '—', '‒', '_', '(', ')', '{', '}', '[', ']', '!', '\'', '"', '+', '='];
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');

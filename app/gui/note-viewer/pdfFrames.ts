@@ -34,10 +34,12 @@ type MovableParent = ParentNode & { moveBefore?: (node: Node, child: Node | null
 
 const frameKey = (frame: HTMLIFrameElement) => JSON.stringify([frame.getAttribute('src'), frame.getAttribute('x-url'), frame.getAttribute('x-resource-id'), frame.getAttribute('x-appearance')]);
 
-// Replaces the content's children by `html` and keeps the embedded PDF frames that the new
-// HTML shows again as they were (loaded, scrolled, zoomed): otherwise each rendering of the
-// note (after every pause in the typing) loads every PDF again. A frame is moved without
-// being unloaded where the browser can (`moveBefore`); elsewhere the frames load anew.
+/**
+ * Replaces the content's children by `html` and keeps the embedded PDF frames that the new
+ * HTML shows again as they were (loaded, scrolled, zoomed): otherwise each rendering of the
+ * note (after every pause in the typing) loads every PDF again. A frame is moved without
+ * being unloaded where the browser can (`moveBefore`); elsewhere the frames load anew.
+ */
 export function replaceContentKeepingPdfFrames(content: HTMLElement, html: string) {
 	const doc = content.ownerDocument;
 	const holder = doc.body as MovableParent;

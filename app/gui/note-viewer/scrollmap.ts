@@ -17,7 +17,7 @@ export interface MarkedBlock {
 const farLine = 1e10;
 const clamp01 = (value: number) => Math.max(0, Math.min(1, value));
 
-// `blocks` in document order, their edges in pixels below the origin of the rendering.
+/** `blocks` in document order, their edges in pixels below the origin of the rendering. */
 export function buildScrollMap(blocks: MarkedBlock[], scrollRange: number, givenLineCount: number | null): ScrollMap {
 	const range = Math.max(1, scrollRange);
 	const line = [0];

@@ -17,7 +17,7 @@ export interface ViewerPageOptions {
 	markScriptUrl: string;
 }
 
-// Past this length of HTML a note is laid out lazily (see `setHtml`).
+/** Past this length of HTML a note is laid out lazily (see `setHtml`). */
 export const lazyLayoutHtmlLength = 60_000;
 // A frame that paints nothing (hidden) still scrolls its new text after this.
 const scrollAfterPaintFallbackMs = 100;

@@ -32,8 +32,10 @@ const toCss = (value: SpaceValue): string => {
 	return `${sign * px}px`;
 };
 
-// The CSS of the spacing props among `props`; a side's own prop wins over the axis and the
-// all-sides shorthands (`ml` over `mx` over `m`).
+/**
+ * The CSS of the spacing props among `props`; a side's own prop wins over the axis and the
+ * all-sides shorthands (`ml` over `mx` over `m`).
+ */
 export function space(props: SpaceProps): CSSObject {
 	const output: CSSObject = {};
 	for (const name of spacePropNames) {

@@ -22,7 +22,7 @@ export async function legacyCodeMirror() {
 
 export type TestEditor = InstalledEditor;
 
-// An editor holding the text, with "|" marking the cursor when the text has one.
+/** An editor holding the text, with "|" marking the cursor when the text has one. */
 export async function editorWith(text: string, options: Record<string, unknown> = {}): Promise<TestEditor> {
 	const CodeMirror = await legacyCodeMirror();
 	const container = document.createElement('div');
@@ -33,7 +33,7 @@ export async function editorWith(text: string, options: Record<string, unknown> 
 	return cm;
 }
 
-// The text with "|" at the cursor.
+/** The text with "|" at the cursor. */
 export function textWithCursor(cm: InstalledEditor): string {
 	const text = cm.getValue();
 	const index = cm.indexFromPos(cm.getCursor());

@@ -6,8 +6,10 @@ import { afterEach, beforeEach } from 'vitest';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-// Gives each test of the file a React root in a fresh container, unmounted after the test. Call
-// it after the file's own hooks, so that the unmounting comes before their clean-up.
+/**
+ * Gives each test of the file a React root in a fresh container, unmounted after the test. Call
+ * it after the file's own hooks, so that the unmounting comes before their clean-up.
+ */
 export function reactRootPerTest(onCreate: (root: Root, container: HTMLElement) => void) {
 	let root: Root | null = null;
 	let container: HTMLElement | null = null;
@@ -26,8 +28,10 @@ export function reactRootPerTest(onCreate: (root: Root, container: HTMLElement) 
 	});
 }
 
-// For hooks whose state follows database reads that the tests await outside act(): React's
-// reminder about that is noise there.
+/**
+ * For hooks whose state follows database reads that the tests await outside act(): React's
+ * reminder about that is noise there.
+ */
 export function quietActWarnings() {
 	const consoleError = console.error.bind(console);
 	console.error = (...args: unknown[]) => {

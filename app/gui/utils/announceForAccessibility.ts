@@ -23,7 +23,7 @@ function liveRegion(): HTMLElement {
 	return region;
 }
 
-// Has screen readers read `message` out (politely, after what they are reading).
+/** Has screen readers read `message` out (politely, after what they are reading). */
 export default function announceForAccessibility(message: string) {
 	const region = liveRegion();
 	// A polite region only speaks when its text changes: fill it a moment after emptying it.

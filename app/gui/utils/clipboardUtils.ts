@@ -38,7 +38,7 @@ export async function htmlToClipboardData(html: string): Promise<ClipboardData> 
 	return { text, html: cleanUpCodeBlocks(cleaned) };
 }
 
-// `doc`: the document that has the focus (an editing frame's, for a copy made there).
+/** `doc`: the document that has the focus (an editing frame's, for a copy made there). */
 export async function copyHtmlToClipboard(html: string, doc: Document = document): Promise<void> {
 	await write(await htmlToClipboardData(html), doc);
 }

@@ -8,8 +8,10 @@ const convert = (multiplier: number, value: unknown): unknown => {
 	throw new Error(`Cannot convert to screen coordinates: ${typeof value}`);
 };
 
-// Page coordinates to screen coordinates under the window's zoom (the setting
-// `windowContentZoomFactor`, in percent): every number, nested ones too, is scaled.
+/**
+ * Page coordinates to screen coordinates under the window's zoom (the setting
+ * `windowContentZoomFactor`, in percent): every number, nested ones too, is scaled.
+ */
 export default function convertToScreenCoordinates<T>(zoomFactorPercent: number, value: T): T {
 	const multiplier = zoomFactorPercent / 100;
 	const copy = typeof value === 'object' && value !== null ? JSON.parse(JSON.stringify(value)) : value;

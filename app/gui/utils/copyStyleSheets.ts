@@ -19,7 +19,7 @@ const fontFile = (url: string) => {
 	return file;
 };
 
-// The first font file in a @font-face `src` of a kind that every Chromium reads.
+/** The first font file in a @font-face `src` of a kind that every Chromium reads. */
 export function fontFileUrl(src: string, baseUrl: string): string | null {
 	const urls = Array.from(src.matchAll(/url\(\s*["']?([^"')]+)["']?\s*\)/g)).map(m => m[1]);
 	const chosen = urls.find(u => /\.woff2(\?|#|$)/.test(u)) ?? urls.find(u => /\.(woff|ttf|otf)(\?|#|$)/.test(u));

@@ -19,9 +19,11 @@ const currentSource = (element: Element) => {
 	return element.getAttribute('href') ?? element.getAttribute('src') ?? '';
 };
 
-// Adds a script or a style sheet to `targetDocument`'s head, once per id. Resolves when it has
-// loaded; rejects (and takes the element out again, so that a later call can retry) when it
-// cannot be loaded, rather than leaving the caller waiting for ever.
+/**
+ * Adds a script or a style sheet to `targetDocument`'s head, once per id. Resolves when it has
+ * loaded; rejects (and takes the element out again, so that a later call can retry) when it
+ * cannot be loaded, rather than leaving the caller waiting for ever.
+ */
 export default function loadScript(script: Script, targetDocument: Document = document): Promise<void> {
 	console.info('Loading script:', script);
 

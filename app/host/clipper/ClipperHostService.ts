@@ -24,9 +24,11 @@ export interface ClipperHostServiceOptions {
 
 const newToken = () => randomBytes(32).toString('hex');
 
-// The host half of the web clipper: the HTTP service, and its token, kept in a file of the
-// profile that only the user can read. Accepted requests go to the main window's page,
-// which answers them through `respond`.
+/**
+ * The host half of the web clipper: the HTTP service, and its token, kept in a file of the
+ * profile that only the user can read. Accepted requests go to the main window's page,
+ * which answers them through `respond`.
+ */
 export default class ClipperHostService implements ClipperServerApi {
 	private token_ = '';
 	private tokenLoad_: Promise<string> | null = null;

@@ -28,12 +28,12 @@ export interface ClipperHttpServerOptions {
 export const loopbackAddress = '127.0.0.1';
 export const defaultFirstPort = 41184;
 export const defaultPortCount = 10;
-// Clipped pages carry their images inline; anything larger is refused before it is read.
+/** Clipped pages carry their images inline; anything larger is refused before it is read. */
 export const defaultMaxBodyBytes = 10 * 1024 * 1024;
 
 const digest = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-// Compares in a time that does not depend on where the two texts differ.
+/** Compares in a time that does not depend on where the two texts differ. */
 export function tokensMatch(given: unknown, expected: string): boolean {
 	if (typeof given !== 'string' || !expected) return false;
 	return timingSafeEqual(digest(given), digest(expected));
@@ -88,10 +88,12 @@ function readBody(request: IncomingMessage, limit: number): Promise<string> {
 	});
 }
 
-// The web clipper's local HTTP service. It listens on the loopback address only, takes the
-// first free port of its range, refuses requests from anywhere else, for another host name
-// (a web page that rebinds a name of its own to this address) or without the token, and
-// hands the rest on. Tokens never reach the log: it holds the method and path alone.
+/**
+ * The web clipper's local HTTP service. It listens on the loopback address only, takes the
+ * first free port of its range, refuses requests from anywhere else, for another host name
+ * (a web page that rebinds a name of its own to this address) or without the token, and
+ * hands the rest on. Tokens never reach the log: it holds the method and path alone.
+ */
 export default class ClipperHttpServer {
 	private server_: Server | null = null;
 	private port_: number | null = null;

@@ -46,8 +46,10 @@ export const logAttachmentName = 'ostrel-log.txt';
 // Time left for the dump to be written before the caller goes on (it is written at once).
 const captureDelayMs = 10;
 
-// A report may only go to an HTTPS service (HTTP only on this machine). Credentials in the
-// address become a Basic authorisation header, since they cannot stay in a request URL.
+/**
+ * A report may only go to an HTTPS service (HTTP only on this machine). Credentials in the
+ * address become a Basic authorisation header, since they cannot stay in a request URL.
+ */
 export const parseEndpoint = (endpoint: string | null): URL | null => {
 	if (!endpoint) return null;
 	let url: URL;
@@ -79,8 +81,10 @@ const errorOf = (error: unknown): CrashReport['exception'] => {
 	return { type: 'Error', message: String(error), stack: null };
 };
 
-// Keeps a local dump of every report and lets a report leave the machine only when the user
-// allowed it and a service is configured. Nothing here fails towards its callers.
+/**
+ * Keeps a local dump of every report and lets a report leave the machine only when the user
+ * allowed it and a service is configured. Nothing here fails towards its callers.
+ */
 export default class CrashReporter {
 	private readonly endpoint_: URL | null;
 	private readonly send_: SendCrashReport;

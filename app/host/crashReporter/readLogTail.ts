@@ -3,8 +3,10 @@ import { KB } from '../../../platform/utils/units';
 
 export const maxLogTailBytes = 100 * KB;
 
-// The last bytes of the log file as UTF-8 text; empty when there is no file, it is empty,
-// or it cannot be read. The first line may begin in the middle of a line.
+/**
+ * The last bytes of the log file as UTF-8 text; empty when there is no file, it is empty,
+ * or it cannot be read. The first line may begin in the middle of a line.
+ */
 export default function readLogTail(path: string, maxBytes = maxLogTailBytes): string {
 	if (!path) return '';
 	let fd: number | null = null;

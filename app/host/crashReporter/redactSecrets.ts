@@ -38,7 +38,7 @@ export function isSecretKey(key: string): boolean {
 	return secretKey.test(key);
 }
 
-// A copy of a JSON-like value with secret fields blanked and every text redacted.
+/** A copy of a JSON-like value with secret fields blanked and every text redacted. */
 export function redactValue<T>(value: T): T {
 	if (typeof value === 'string') return redactText(value) as T;
 	if (Array.isArray(value)) return value.map(item => redactValue(item)) as T;

@@ -5,15 +5,17 @@ import { isPathInside } from '../../../platform/utils/host/pathContainment';
 import handleContentRequest, { ContentRequest, ContentResponse } from './handleContentRequest';
 import type { ContentSchemeRemote, FileGrantRemote } from '../../../platform/shell/shared/remoteObjects';
 
-// The handle of one file grant. `remove` withdraws that grant only: calling it again
-// does nothing, so a second call can never take away a grant that someone else holds.
+/**
+ * The handle of one file grant. `remove` withdraws that grant only: calling it again
+ * does nothing, so a second call can never take away a grant that someone else holds.
+ */
 export interface AccessController {
 	remove(): void;
 }
 
 const sha256 = (text: string) => createHash('sha256').update(text, 'utf8').digest();
 
-// One file grant, withdrawn once however often `remove` is called.
+/** One file grant, withdrawn once however often `remove` is called. */
 export class FileGrant implements AccessController, FileGrantRemote {
 	private removed_ = false;
 
@@ -26,8 +28,10 @@ export class FileGrant implements AccessController, FileGrantRemote {
 	}
 }
 
-// What pages may read through the content scheme, and the request handler that applies it.
-// Directory grants last for the run; file grants are counted, one per `allowReadAccessToFile`.
+/**
+ * What pages may read through the content scheme, and the request handler that applies it.
+ * Directory grants last for the run; file grants are counted, one per `allowReadAccessToFile`.
+ */
 export default class CustomProtocolHandler implements ContentSchemeRemote {
 	private directories_: string[] = [];
 	private files_ = new Map<string, number>();

@@ -1,7 +1,9 @@
 import type { ContentResponse } from './handleContentRequest';
 
-// Each answer goes to the page whole, so a partial answer is kept to a size that is
-// cheap to hold; a player asks again for the rest, as it does for any partial answer.
+/**
+ * Each answer goes to the page whole, so a partial answer is kept to a size that is
+ * cheap to hold; a player asks again for the rest, as it does for any partial answer.
+ */
 export const maxPartialBytes = 8 * 1024 * 1024;
 
 export default function capRange(response: ContentResponse, maxBytes = maxPartialBytes): ContentResponse {

@@ -5,14 +5,16 @@ import type { ContentFileBody, ContentResponse } from './handleContentRequest';
 
 const isFileBody = (body: ContentResponse['body']): body is ContentFileBody => !Buffer.isBuffer(body);
 
-// The body as a stream: a file range is read piece by piece, with back-pressure, so that
-// seeking in a long video does not read the file whole.
+/**
+ * The body as a stream: a file range is read piece by piece, with back-pressure, so that
+ * seeking in a long video does not read the file whole.
+ */
 export function contentBodyStream(body: ContentResponse['body']): Readable {
 	if (!isFileBody(body)) return Readable.from([body]);
 	return createReadStream(body.path, { start: body.start, end: body.end });
 }
 
-// The body as bytes, for transports that take the whole answer at once.
+/** The body as bytes, for transports that take the whole answer at once. */
 export async function readContentBody(body: ContentResponse['body']): Promise<Buffer> {
 	if (!isFileBody(body)) return body;
 	const length = body.end - body.start + 1;

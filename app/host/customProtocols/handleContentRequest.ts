@@ -12,7 +12,7 @@ export interface ContentRequest {
 	headers: Record<string, string | undefined>;
 }
 
-// Bytes `start` to `end` of a file, both included. The transport reads or streams them.
+/** Bytes `start` to `end` of a file, both included. The transport reads or streams them. */
 export interface ContentFileBody {
 	path: string;
 	start: number;
@@ -58,7 +58,7 @@ const urlPathToFilePath = (pathname: string): string | null => {
 	return posix.normalize(segments.join('/'));
 };
 
-// "bytes=10-20", "bytes=10-", "bytes=-100" (the last 100 bytes); of several ranges the first.
+/** "bytes=10-20", "bytes=10-", "bytes=-100" (the last 100 bytes); of several ranges the first. */
 export const parseRange = (header: string, size: number): { start: number; end: number } | null => {
 	if (!header.startsWith('bytes=')) return null;
 	const suffix = /^bytes=-(\d+)/.exec(header);

@@ -10,8 +10,10 @@ export interface InstallContentSchemeOptions {
 	registerRequestHandler: (handler: ContentRequestHandler) => void;
 }
 
-// Creates the content scheme's handler, with no grants and media access off, and hands
-// its request function to the shell. The application wrapper calls it once per run.
+/**
+ * Creates the content scheme's handler, with no grants and media access off, and hands
+ * its request function to the shell. The application wrapper calls it once per run.
+ */
 export default function installContentScheme(options: InstallContentSchemeOptions): CustomProtocolHandler {
 	const handler = new CustomProtocolHandler(options.appDir);
 	options.registerRequestHandler(request => handler.handleRequest(request));

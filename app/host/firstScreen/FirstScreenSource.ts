@@ -2,9 +2,11 @@ import { FirstScreen, withFirstScreen } from './firstScreenHtml';
 
 type Read = FirstScreen | { none: string };
 
-// The main page's document with its first screen in it. The first one is read ahead, while
-// Chromium starts; a later one (a reload) is read as it is asked for, so that its rows are
-// the database's as it stands then.
+/**
+ * The main page's document with its first screen in it. The first one is read ahead, while
+ * Chromium starts; a later one (a reload) is read as it is asked for, so that its rows are
+ * the database's as it stands then.
+ */
 export default class FirstScreenSource {
 	private early_: Promise<Read> | null = null;
 	private earlyRead_: Read | null = null;

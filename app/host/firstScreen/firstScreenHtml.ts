@@ -50,8 +50,10 @@ function rowHtml(row: FirstScreenRow, selected: boolean) {
 	return `<div class="${classes}" data-id="${htmlentities(row.id)}">${checkbox}<div class="title">${htmlentities(row.title)}</div></div>`;
 }
 
-// The style and the markup of the first screen: text only, every value escaped, no script.
-// The page's first render replaces it (the root it mounts into holds it).
+/**
+ * The style and the markup of the first screen: text only, every value escaped, no script.
+ * The page's first render replaces it (the root it mounts into holds it).
+ */
 export function firstScreenMarkup(screen: FirstScreen): { style: string; body: string } {
 	const selectedId = screen.rows.some(row => row.id === screen.selectedNoteId) ? screen.selectedNoteId : screen.rows[0]?.id;
 	const rows = screen.rows.map(row => rowHtml(row, row.id === selectedId)).join('');
@@ -63,9 +65,11 @@ export function firstScreenMarkup(screen: FirstScreen): { style: string; body: s
 
 const rootElement = '<div id="react-root"></div>';
 
-// The page's HTML with the first screen in it: its style at the end of the head, its markup
-// inside the element the page mounts its root into. A page without that element is left as
-// it is.
+/**
+ * The page's HTML with the first screen in it: its style at the end of the head, its markup
+ * inside the element the page mounts its root into. A page without that element is left as
+ * it is.
+ */
 export function withFirstScreen(html: string, screen: FirstScreen): string {
 	if (!html.includes(rootElement) || !html.includes('</head>')) return html;
 	const { style, body } = firstScreenMarkup(screen);

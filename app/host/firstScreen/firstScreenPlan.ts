@@ -3,9 +3,11 @@ import { ALL_NOTES_FILTER_ID, CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../
 import { parseNotesParent } from '../../../platform/core/state/stateUtils';
 import { Theme } from '../../../platform/core/theme/Theme';
 
-// What the host may draw of the main screen before the page runs: the note list of the
-// restored notebook (or of all notes), in the default arrangement of the panes. Whatever the
-// host cannot draw as the page will draw it gives no plan, and the page draws it all.
+/**
+ * What the host may draw of the main screen before the page runs: the note list of the
+ * restored notebook (or of all notes), in the default arrangement of the panes. Whatever the
+ * host cannot draw as the page will draw it gives no plan, and the page draws it all.
+ */
 export interface FirstScreenPlan {
 	// A notebook's id, or the all-notes filter's.
 	listId: string;
@@ -26,8 +28,10 @@ const defaultLocale = 'en_GB';
 
 const isWidth = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value) && value >= 40 && value <= 4000;
 
-// The two panes' widths when the stored layout is the default row (sidebar, note list,
-// editor, all shown, nothing else), else null.
+/**
+ * The two panes' widths when the stored layout is the default row (sidebar, note list,
+ * editor, all shown, nothing else), else null.
+ */
 export function defaultLayoutWidths(stored: unknown): { sideBarWidth: number; noteListWidth: number } | null {
 	if (stored === undefined || stored === null) return { sideBarWidth: defaultPaneWidth, noteListWidth: defaultPaneWidth };
 	const layout = typeof stored === 'string' ? safeJson(stored) : stored;
@@ -53,7 +57,7 @@ function safeJson(text: string): unknown {
 	}
 }
 
-// The plan for a settings file's values, or why there is none.
+/** The plan for a settings file's values, or why there is none. */
 export default function firstScreenPlan(settings: Record<string, unknown>): FirstScreenPlan | { none: string } {
 	const value = (key: string, fallback: unknown) => (settings[key] === undefined ? fallback : settings[key]);
 	if (value('sync.upgradeState', 0) === SYNC_UPGRADE_STATE_MUST_DO) return { none: 'the sync target is to be upgraded' };

@@ -13,7 +13,7 @@ import themeStyle from '../../../platform/core/theme/themeStyle';
 import firstScreenPlan, { FirstScreenPlan } from './firstScreenPlan';
 import type { FirstScreen, FirstScreenRow } from './firstScreenHtml';
 
-// Rows enough for the tallest window's list.
+/** Rows enough for the tallest window's list. */
 export const firstScreenRowCount = 60;
 
 const sortableFields = new Set(['title', 'user_updated_time', 'user_created_time', 'updated_time', 'created_time', 'order', 'todo_due', 'todo_completed', 'is_todo']);
@@ -23,7 +23,7 @@ interface NoteRecord { id: string; title: string | null; is_todo: number; todo_c
 
 type Database = BetterSqlite3.Database;
 
-// The rows of the plan's list, in the page's order, or why there are none.
+/** The rows of the plan's list, in the page's order, or why there are none. */
 export function listRows(db: Database, plan: FirstScreenPlan): { rows: FirstScreenRow[]; listScrolls: boolean } | { none: string } {
 	if (!plan.isAllNotes) {
 		const folder = db.prepare('SELECT encryption_applied, deleted_time FROM folders WHERE id = ?').get(plan.listId) as { encryption_applied: number; deleted_time: number } | undefined;
@@ -69,8 +69,10 @@ const hasUserChromeCss = (profileDir: string) => {
 	return existsSync(path) && statSync(path).size > 0;
 };
 
-// What the host writes into the main page's first document for the profile, or why nothing.
-// Read only: a profile without settings or a database (a first start) gets nothing.
+/**
+ * What the host writes into the main page's first document for the profile, or why nothing.
+ * Read only: a profile without settings or a database (a first start) gets nothing.
+ */
 export default async function readFirstScreen(rootProfileDir: string): Promise<FirstScreen | { none: string }> {
 	try {
 		const { profileDir } = await initProfile(rootProfileDir, new FsService());

@@ -54,8 +54,10 @@ const exists = async (path: string) => {
 	}
 };
 
-// The only way a local file or a link reaches the operating system. A file that is neither
-// known to be safe nor allowed by the user is opened only after the user agrees.
+/**
+ * The only way a local file or a link reaches the operating system. A file that is neither
+ * known to be safe nor allowed by the user is opened only after the user agrees.
+ */
 export default class SafeOpener {
 	public constructor(private readonly deps_: SafeOpenerDependencies) {}
 

@@ -1,8 +1,10 @@
 import { stat } from 'node:fs/promises';
 import { extname } from 'node:path';
 
-// Files whose path ends in one of these go to the system opener without asking.
-// Lower case; the test is a plain suffix test, so ".tar.gz" covers "a.tar.gz".
+/**
+ * Files whose path ends in one of these go to the system opener without asking.
+ * Lower case; the test is a plain suffix test, so ".tar.gz" covers "a.tar.gz".
+ */
 export const safeOpenSuffixes: readonly string[] = [
 	// Images
 	'.apng', '.avif', '.bmp', '.gif', '.heic', '.heics', '.ico', '.jpeg', '.jpg', '.pjp', '.pjpeg', '.png', '.svg', '.svgz', '.webp', '.tiff', '.tif',
@@ -35,8 +37,10 @@ const isDirectory = async (path: string) => {
 	}
 };
 
-// Whether a path may go to the system opener without asking: a known-safe suffix (any
-// case), or a directory whose name has no extension.
+/**
+ * Whether a path may go to the system opener without asking: a known-safe suffix (any
+ * case), or a directory whose name has no extension.
+ */
 export default async function isSafeToOpen(path: string): Promise<boolean> {
 	const lowerCase = path.trim().toLowerCase();
 	if (safeOpenSuffixes.some(suffix => lowerCase.endsWith(suffix))) return true;

@@ -30,9 +30,11 @@ export class PluginDataError extends Error {}
 
 const refuse = (message: string): never => { throw new PluginDataError(message); };
 
-// A path a plug-in gave: relative, "/"-separated, without "..", NUL, backslashes or a name
-// starting with "~" (the service's own work folders), and with no 7-Zip wildcard or list-file
-// character. Gives the cleaned relative path ("" for the folder itself when allowed).
+/**
+ * A path a plug-in gave: relative, "/"-separated, without "..", NUL, backslashes or a name
+ * starting with "~" (the service's own work folders), and with no 7-Zip wildcard or list-file
+ * character. Gives the cleaned relative path ("" for the folder itself when allowed).
+ */
 export function checkRelativePath(path: unknown, options: { allowRoot?: boolean } = {}): string {
 	if (typeof path !== 'string') return refuse('A path must be a text');
 	const cleaned = archiveEntryPath(path.replace(/\/+$/, '') || '.') ?? refuse(`The path ${JSON.stringify(path)} is not a relative path inside the data folder`);
@@ -222,8 +224,10 @@ export default class PluginDataService implements PluginDataApi {
 
 const checkEncoding = (encoding: unknown): BufferEncoding => (encoding === 'utf8' || encoding === 'base64' ? encoding : refuse(`Unknown encoding: ${String(encoding)}`));
 
-// The technical listing of 7-Zip ("Key = value" lines, a blank line between entries).
-// Every line must be of that form: a name with a line break in it would hide what follows.
+/**
+ * The technical listing of 7-Zip ("Key = value" lines, a blank line between entries).
+ * Every line must be of that form: a name with a line break in it would hide what follows.
+ */
 export function checkListing(listing: string) {
 	let entries = 0;
 	let total = 0;

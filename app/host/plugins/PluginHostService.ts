@@ -8,8 +8,10 @@ import { appOrigin } from '../../../platform/shell/shared/origins';
 import { isValidPluginId } from '../../../platform/core/services/plugins/manifest';
 import { pluginRunnerPath, pluginRunnerScriptPath, pluginViewPath, pluginViewScriptPath } from '../../../platform/shell/shared/pluginFrames';
 
-// What a plug-in's documents may load: their own origin's files only. No connection of any
-// kind, no frames, no forms, no plug-in objects, and only the app's window may hold them.
+/**
+ * What a plug-in's documents may load: their own origin's files only. No connection of any
+ * kind, no frames, no forms, no plug-in objects, and only the app's window may hold them.
+ */
 export const pluginContentPolicy = [
 	"default-src 'self'",
 	"script-src 'self'",
@@ -33,8 +35,10 @@ const viewPage = (script: string) => `<!DOCTYPE html><html><head><meta charset="
 
 const htmlHeaders = { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store', 'content-security-policy': pluginContentPolicy };
 
-// Serves each running plug-in's folder on the plug-in's own origin, beside the host's two
-// pages (the runner, in which the plug-in's script runs, and the page of its views).
+/**
+ * Serves each running plug-in's folder on the plug-in's own origin, beside the host's two
+ * pages (the runner, in which the plug-in's script runs, and the page of its views).
+ */
 export default class PluginHostService implements PluginHostApi {
 	public constructor(private router_: Router, private frames_: PluginFrames, private appDir_: string) {}
 

@@ -21,8 +21,10 @@ const replacedPrefix = '~replaced-';
 
 export class PluginInstallError extends Error {}
 
-// The path an archive entry names, relative and with "/" separators; null when the name is
-// absolute, leads upwards, or is otherwise no plain relative path.
+/**
+ * The path an archive entry names, relative and with "/" separators; null when the name is
+ * absolute, leads upwards, or is otherwise no plain relative path.
+ */
 export function archiveEntryPath(name: string): string | null {
 	if (typeof name !== 'string' || !name || name.includes('\0') || name.includes('\\')) return null;
 	if (name.startsWith('/') || /^[A-Za-z]:/.test(name)) return null;

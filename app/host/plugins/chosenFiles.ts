@@ -20,8 +20,10 @@ export class ChosenFileError extends Error {}
 const refuse = (message: string): never => { throw new ChosenFileError(message); };
 const printable = (text: string) => text.replace(/[\u0000-\u001f\u007f]/g, ' ').trim();
 
-// The dialog's options from what a plug-in asked: a title, filters, and `openFile` or
-// `multiSelections`. The title names the plug-in, so that the user knows who asks.
+/**
+ * The dialog's options from what a plug-in asked: a title, filters, and `openFile` or
+ * `multiSelections`. The title names the plug-in, so that the user knows who asks.
+ */
 export function pluginOpenDialogOptions(pluginId: string, given: unknown): OpenDialogOptions {
 	const options = (given && typeof given === 'object' ? given : {}) as Record<string, unknown>;
 	const properties = options.properties === undefined ? [] : options.properties;
@@ -48,7 +50,7 @@ export function pluginOpenDialogOptions(pluginId: string, given: unknown): OpenD
 	};
 }
 
-// A name the data folder's paths accept (no `~` or `-` first, no wildcard, `@` or backslash).
+/** A name the data folder's paths accept (no `~` or `-` first, no wildcard, `@` or backslash). */
 export function chosenFileName(path: string): string {
 	const cleaned = nodePath.basename(path).replace(/[\u0000-\u001f\u007f\\*?@]/g, '_').replace(/^[~-]/, '_');
 	if (!cleaned || cleaned === '.' || cleaned === '..') return 'file';
@@ -85,9 +87,11 @@ async function openChosen(path: string, maxBytes: number) {
 	return handle;
 }
 
-// Copies the files the user chose into `chosen/` of the data folder `folder` (a real path),
-// each under a name of its own there, and gives their paths relative to `folder`. Every file
-// is checked before anything is copied; a failure leaves no copy behind.
+/**
+ * Copies the files the user chose into `chosen/` of the data folder `folder` (a real path),
+ * each under a name of its own there, and gives their paths relative to `folder`. Every file
+ * is checked before anything is copied; a failure leaves no copy behind.
+ */
 export async function copyChosenFiles(folder: string, paths: string[], maxBytes: number): Promise<string[]> {
 	const dir = nodePath.join(folder, chosenDirName);
 	await fs.mkdir(dir, { recursive: true, mode: 0o700 });

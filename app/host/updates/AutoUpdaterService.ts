@@ -7,7 +7,7 @@ import type GenericUpdater from './GenericUpdater';
 // release's update metadata for this platform, and tells the main page when an update has
 // been downloaded, or, after a check the user asked for, that there is none.
 
-// Sent to the page, with the reason, when a check the user asked for failed.
+/** Sent to the page, with the reason, when a check the user asked for failed. */
 export const updateCheckFailedMessage = 'update-check-failed';
 
 export const defaultUpdateInterval = 12 * 60 * 60 * 1000;

@@ -45,16 +45,20 @@ const metadataTimeoutMs = 30000;
 // A download may be silent for a while (a slow mirror), but not for ever.
 const downloadTimeoutMs = 120000;
 
-// The installer's name becomes a file name in the download directory: nothing that could
-// reach outside it.
+/**
+ * The installer's name becomes a file name in the download directory: nothing that could
+ * reach outside it.
+ */
 export function plainFileName(url: string): string {
 	const name = decodeURIComponent(new URL(url).pathname.split('/').pop() || '');
 	if (!name || name === '.' || name.includes('..') || /[/\\\0]/.test(name)) throw new Error(`The update's file name is not a plain file name: ${name}`);
 	return name;
 }
 
-// How each platform's installer is started: Windows runs the installer itself (silently
-// when asked, starting the application again when asked); macOS opens the archive.
+/**
+ * How each platform's installer is started: Windows runs the installer itself (silently
+ * when asked, starting the application again when asked); macOS opens the archive.
+ */
 export function installCommand({ file, platform, isSilent, isForceRunAfter }: InstallRequest): [string, string[]] {
 	if (platform === 'win32') return [file, [...(isSilent ? ['/S'] : []), ...(isForceRunAfter ? ['--force-run'] : []), '--updated']];
 	if (platform === 'darwin') return ['open', [file]];

@@ -33,8 +33,10 @@ const run = (logger: LoggerWrapper, what: string, fn: () => unknown) => {
 	void Promise.resolve().then(fn).catch(error => logger.error(`OCR: ${what} failed:`, error));
 };
 
-// The OCR service follows the setting `ocr.enabled`. There is at most one service and one
-// pair of attachment-event subscriptions per page, however often the setting flips.
+/**
+ * The OCR service follows the setting `ocr.enabled`. There is at most one service and one
+ * pair of attachment-event subscriptions per page, however often the setting flips.
+ */
 export default class OcrSetup {
 	private driver_: OcrDriver | null = null;
 	private service_: OcrService | null = null;

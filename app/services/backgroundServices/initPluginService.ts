@@ -24,10 +24,12 @@ export interface InitPluginServiceOptions {
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
-// Starts the plug-in service: removes the plug-ins marked for removal, loads the user's,
-// the development and the built-in plug-ins (each source failing alone), forgets the
-// settings of plug-ins whose files are gone, and polls until every plug-in has started.
-// Returns the poll's timer.
+/**
+ * Starts the plug-in service: removes the plug-ins marked for removal, loads the user's,
+ * the development and the built-in plug-ins (each source failing alone), forgets the
+ * settings of plug-ins whose files are gone, and polls until every plug-in has started.
+ * Returns the poll's timer.
+ */
 export default async function initPluginService(options: InitPluginServiceOptions): Promise<unknown> {
 	const { service } = options;
 	service.initialize(options.appVersion, options.platformImplementation, options.pluginRunner, options.store);
@@ -79,9 +81,11 @@ export default async function initPluginService(options: InitPluginServiceOption
 	return timer;
 }
 
-// A plug-in's settings are dropped only when its files are gone. Nothing is dropped in safe
-// mode (no plug-in loads there) or after a source failed to load (its plug-ins are missing
-// from the loaded ones for that reason alone).
+/**
+ * A plug-in's settings are dropped only when its files are gone. Nothing is dropped in safe
+ * mode (no plug-in loads there) or after a source failed to load (its plug-ins are missing
+ * from the loaded ones for that reason alone).
+ */
 export async function pruneSettings(service: PluginService, settings: PluginSettings, context: { safeMode: boolean; loadFailed: boolean; pluginDir: string }): Promise<PluginSettings> {
 	if (context.safeMode || context.loadFailed) return settings;
 	const loaded = new Set(service.pluginIds);

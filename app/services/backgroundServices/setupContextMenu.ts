@@ -12,17 +12,19 @@ export interface ContextMenuItem {
 
 export interface WordAt { word: string; start: number; end: number }
 
-// Spelling items for the word under the pointer ([] when it is spelled right). Items that
-// come from the host arrive a moment later: the menu waits for them, within bounds.
+/**
+ * Spelling items for the word under the pointer ([] when it is spelled right). Items that
+ * come from the host arrive a moment later: the menu waits for them, within bounds.
+ */
 export type SpellingItems = (element: HTMLInputElement | HTMLTextAreaElement, wordAt: WordAt | null) => SpellCheckerMenuItem[] | Promise<SpellCheckerMenuItem[]>;
 
-// How long the menu waits for the spelling items (a dictionary may still be loading).
+/** How long the menu waits for the spelling items (a dictionary may still be loading). */
 export const spellingWaitMs = 1500;
 const maxSuggestions = 5;
 
 const editableInputTypes = new Set(['text', 'search', 'email', 'url', 'tel', 'password', 'number', '']);
 
-// Only form fields get this menu: the editors have menus of their own.
+/** Only form fields get this menu: the editors have menus of their own. */
 export function contextMenuTarget(target: EventTarget | null): HTMLInputElement | HTMLTextAreaElement | null {
 	const element = target as HTMLElement | null;
 	if (!element || !element.tagName) return null;
@@ -31,7 +33,7 @@ export function contextMenuTarget(target: EventTarget | null): HTMLInputElement 
 	return null;
 }
 
-// The word of the field's text around a position, without the quotes or dashes around it.
+/** The word of the field's text around a position, without the quotes or dashes around it. */
 export function wordAt(text: string, position: number): WordAt | null {
 	const isWordChar = (c: string) => /[\p{L}\p{M}'’-]/u.test(c);
 	const isEdge = (c: string) => /['’-]/u.test(c);
@@ -54,8 +56,10 @@ export interface HostSpelling {
 	menuItems(misspelledWord: string, suggestions: string[]): SpellCheckerMenuItem[];
 }
 
-// Spelling items from the host's spell checker, for a misspelled word only: up to five
-// suggestions, then "Add to dictionary".
+/**
+ * Spelling items from the host's spell checker, for a misspelled word only: up to five
+ * suggestions, then "Add to dictionary".
+ */
 export function hostSpellingItems(spelling: HostSpelling): SpellingItems {
 	return async (_element, at) => {
 		if (!at || !spelling.enabled()) return [];
@@ -110,9 +114,11 @@ function showMenu(doc: Document, x: number, y: number, items: ContextMenuItem[])
 
 const installed = new WeakSet<Document>();
 
-// Installs the context menu of form fields in a document: Cut, Copy and Paste, then the
-// spelling items for the word under the pointer. The main page installs it in its own
-// document and in each secondary window's as it is made.
+/**
+ * Installs the context menu of form fields in a document: Cut, Copy and Paste, then the
+ * spelling items for the word under the pointer. The main page installs it in its own
+ * document and in each secondary window's as it is made.
+ */
 export default function setupContextMenu(doc: Document, spellingItems: SpellingItems = () => []) {
 	if (installed.has(doc)) return;
 	installed.add(doc);

@@ -41,9 +41,11 @@ const tagTitles = (v: unknown): string[] | null => {
 	return titles ? [...new Set(titles.map(t => t.trim()).filter(Boolean))] : null;
 };
 
-// The requests of the web clipper that the application answers once the host has checked
-// their token: POST /notes creates a note from its title and Markdown or HTML body, with a
-// screenshot (`image_data_url`) attached below it and its `tags`.
+/**
+ * The requests of the web clipper that the application answers once the host has checked
+ * their token: POST /notes creates a note from its title and Markdown or HTML body, with a
+ * screenshot (`image_data_url`) attached below it and its `tags`.
+ */
 export async function handleClipperRequest(request: ClipperApiRequest, deps: ClipperApiDeps): Promise<ClipperApiResponse> {
 	if (request.path !== '/notes') return failure(404, `Not found: ${request.path}`);
 	if (request.method !== 'POST') return failure(405, `Method not allowed: ${request.method}`);

@@ -24,8 +24,10 @@ const toastInWindow = (notification: AlarmNotification, problem: string) => {
 	})).catch(error => console.error('Could not show the alarm in the window:', error));
 };
 
-// What the user can do about an alarm the desktop could not show: the host's reason is for
-// the log, this is for the window.
+/**
+ * What the user can do about an alarm the desktop could not show: the host's reason is for
+ * the log, this is for the window.
+ */
 export function alarmFallbackText(problem: string): string {
 	if (/session bus/i.test(problem)) {
 		return _('This alarm is shown here because the application was started outside a desktop session. Start it from your desktop to get alarms as desktop notifications.');
@@ -36,8 +38,10 @@ export function alarmFallbackText(problem: string): string {
 	return _('This alarm is shown here because the desktop could not show it. Check that notifications are turned on in your desktop\'s settings.');
 }
 
-// The desktop's notifications, through the host (the freedesktop notification service on
-// Linux). An alarm that the desktop cannot show is shown in the window instead, with why.
+/**
+ * The desktop's notifications, through the host (the freedesktop notification service on
+ * Linux). An alarm that the desktop cannot show is shown in the window instead, with why.
+ */
 export class AlarmServiceDriverNode implements AlarmServiceDriver {
 	private call_: ServiceCall<NotificationsApi>;
 	private showInWindow_: (notification: AlarmNotification, problem: string) => void;

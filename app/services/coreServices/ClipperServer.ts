@@ -39,9 +39,11 @@ const noteDeps: ClipperApiDeps = {
 	tagNote: (noteId, titles) => Tag.setNoteTagsByTitles(noteId, titles),
 };
 
-// The web clipper service as the application sees it: the host runs the HTTP service on the
-// loopback address and checks each request's token; requests it accepts come here, and the
-// note they describe is created. Its state reaches the store through the dispatch.
+/**
+ * The web clipper service as the application sees it: the host runs the HTTP service on the
+ * loopback address and checks each request's token; requests it accepts come here, and the
+ * note they describe is created. Its state reaches the store through the dispatch.
+ */
 export default class ClipperServer {
 	private static instance_: ClipperServer | null = null;
 	private logger_: LoggerWrapper | null = null;

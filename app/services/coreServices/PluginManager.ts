@@ -22,8 +22,10 @@ export interface LegacyPluginClass {
 	Dialog?: unknown;
 }
 
-// The legacy plug-in manager: plug-in classes built into the application (Goto Anything)
-// that offer menu items and a dialog.
+/**
+ * The legacy plug-in manager: plug-in classes built into the application (Goto Anything)
+ * that offer menu items and a dialog.
+ */
 export default class PluginManager {
 	private static instance_: PluginManager | null = null;
 	public dispatch_: Dispatch = () => { throw new Error('PluginManager: no dispatch function has been set'); };

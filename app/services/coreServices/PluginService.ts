@@ -42,7 +42,7 @@ export interface Plugin {
 	[field: string]: unknown;
 }
 
-// What runs a plug-in's script: the page's runner, or a stand-in in tests.
+/** What runs a plug-in's script: the page's runner, or a stand-in in tests. */
 export interface PluginRunnerLike {
 	run(plugin: { id: string; baseDir: string }, pluginApi: unknown): Promise<void>;
 	stop(pluginId: string): Promise<void>;
@@ -50,12 +50,12 @@ export interface PluginRunnerLike {
 	originOf?(pluginId: string): string | null;
 }
 
-// What the service needs of the application besides the runner: the API object of a plug-in.
+/** What the service needs of the application besides the runner: the API object of a plug-in. */
 export interface PluginPlatform {
 	createApi(context: Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox' | 'showOpenDialog'>): unknown;
 }
 
-// How long a plug-in may take from the start of its document to the end of its onStart.
+/** How long a plug-in may take from the start of its document to the end of its onStart. */
 export const pluginStartTimeoutMs = 15000;
 
 // A plug-in id names files and folders: plain characters, never a path.
@@ -65,9 +65,11 @@ const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`
 
 export const defaultPluginSetting = (): PluginSetting => ({ enabled: true, deleted: false, hasBeenUpdated: false });
 
-// The plug-in service: plug-in settings, the removal of plug-ins marked for it, and the
-// loading of plug-ins (their folders checked, each run in a document of its own by the
-// runner, its state and its failure kept for the manager to show).
+/**
+ * The plug-in service: plug-in settings, the removal of plug-ins marked for it, and the
+ * loading of plug-ins (their folders checked, each run in a document of its own by the
+ * runner, its state and its failure kept for the manager to show).
+ */
 export default class PluginService {
 	private static instance_: PluginService | null = null;
 	private plugins_: Record<string, Plugin> = {};
@@ -403,7 +405,7 @@ export default class PluginService {
 	}
 }
 
-// The built-in plug-ins shipped in the build directory.
+/** The built-in plug-ins shipped in the build directory. */
 export async function loadAndRunDefaultPlugins(service: PluginService, dir: string, _defaultPlugins: readonly string[], settings: PluginSettings): Promise<PluginSettings> {
 	await service.loadAndRunBuiltInPlugins(dir, settings);
 	return settings;
@@ -411,5 +413,5 @@ export async function loadAndRunDefaultPlugins(service: PluginService, dir: stri
 
 export function afterDefaultPluginsLoaded(_plugins: Record<string, Plugin>, _defaultPlugins: readonly string[], _settings: PluginSettings) {}
 
-// The built-in plug-ins of the desktop application (none is shipped yet).
+/** The built-in plug-ins of the desktop application (none is shipped yet). */
 export const desktopDefaultPluginsInfo: readonly string[] = [];

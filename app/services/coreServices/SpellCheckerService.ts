@@ -2,7 +2,7 @@ import Setting from '../../../platform/core/models/Setting';
 import { _, currentLocale, toLanguageTag } from '../../../platform/core/locale';
 import type { MenuItemOptions } from '../../../platform/shell/shared/menu';
 
-// What the service asks of the desktop's driver.
+/** What the service asks of the desktop's driver. */
 export interface SpellCheckerServiceDriverBase {
 	readonly availableLanguages: string[];
 	readonly language: string;
@@ -37,8 +37,10 @@ const languageLabels = (codes: readonly string[]): Map<string, string> => {
 	return new Map(codes.map(code => [code, label(code)]));
 };
 
-// The spell-checker service: applies the user's choice of languages to the driver and
-// gives the items of the context menu for a misspelled word.
+/**
+ * The spell-checker service: applies the user's choice of languages to the driver and
+ * gives the items of the context menu for a misspelled word.
+ */
 export default class SpellCheckerService {
 	private static instance_: SpellCheckerService | null = null;
 	private driver_: SpellCheckerServiceDriverBase | null = null;

@@ -18,7 +18,7 @@ export function initializeUserFetcher() {
 	userFetcherReady = true;
 }
 
-// Account information of the hosted service; only that sync target has any.
+/** Account information of the hosted service; only that sync target has any. */
 export async function userFetcher() {
 	if (!userFetcherReady) throw new Error('userFetcher: initializeUserFetcher() has not been called');
 	if (syncTarget() === 10) sayUnavailableOnce('Hosted account information', 'the account details were not fetched');

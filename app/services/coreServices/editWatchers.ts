@@ -4,7 +4,7 @@ import { hostService } from '../../../platform/shell/page/hostService';
 import hostChannels from '../../../platform/shell/page/hostChannels';
 import type { Bridge } from '../../host/hostBridge';
 
-// The host's half of external editing: watching the note files and starting the editor.
+/** The host's half of external editing: watching the note files and starting the editor. */
 export function externalEditHost(bridge: () => Pick<Bridge, 'openItem' | 'showErrorMessageBox'>): ExternalEditHost {
 	const service = hostService('externalEdit');
 	return {

@@ -23,9 +23,11 @@ const markdownWorker = () => {
 	return markdownWorker_;
 };
 
-// The renderer for notes, with the Markdown extensions that the settings turn on (read at
-// each render, so that a change applies to the next one). Without options it serves
-// `stripMarkup` only: attachments then have no address.
+/**
+ * The renderer for notes, with the Markdown extensions that the settings turn on (read at
+ * each render, so that a change applies to the next one). Without options it serves
+ * `stripMarkup` only: attachments then have no address.
+ */
 export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, options: NewMarkupToHtmlOptions = {}): MarkupToHtml & { options: NewMarkupToHtmlOptions } {
 	const instance = new MarkupToHtml({
 		resourceBaseUrl: options.resourceBaseUrl,
@@ -40,7 +42,7 @@ export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, 
 
 export type ResourceInfos = Record<string, { item: ResourceEntity; localState: ResourceLocalStateEntity }>;
 
-// The attachments that a body links, with their local state, by id.
+/** The attachments that a body links, with their local state, by id. */
 export async function attachedResources(body: string): Promise<ResourceInfos> {
 	const output: ResourceInfos = {};
 	for (const id of await Note.linkedResourceIds(body)) {

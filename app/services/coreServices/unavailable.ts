@@ -4,7 +4,7 @@ import { _ } from '../../../platform/core/locale';
 const logger = Logger.create('coreServices');
 const said = new Set<string>();
 
-// Logs once per run that a feature is missing from this build.
+/** Logs once per run that a feature is missing from this build. */
 export function sayUnavailableOnce(feature: string, detail = '') {
 	if (said.has(feature)) return;
 	said.add(feature);

@@ -25,7 +25,7 @@ export interface ExportNoteOptions {
 	plugins?: unknown;
 }
 
-// What the helper asks of the host; tests stand in for it.
+/** What the helper asks of the host; tests stand in for it. */
 export interface InteropHelperHost {
 	showSaveDialog(options: { filters?: { name: string; extensions: string[] }[]; defaultPath?: string }): Promise<string | null>;
 	showOpenDialog(options: { properties?: string[] }): Promise<string[] | null>;
@@ -63,14 +63,14 @@ export function importReport(result: ImportResult): string {
 	return [_('The notes have been imported: %s', lines.join(' ')), ...result.warnings.slice(0, 10)].join('\n');
 }
 
-// What the user is told when an export is done: where it went, and what went wrong on the way.
+/** What the user is told when an export is done: where it went, and what went wrong on the way. */
 export function exportReport(result: ExportResult, path: string): string {
 	const done = _n('%d note has been exported to "%s".', '%d notes have been exported to "%s".', result.notes, result.notes, path);
 	if (!result.warnings.length) return done;
 	return [done, '', _('There were these problems:'), ...result.warnings.slice(0, 10)].join('\n');
 }
 
-// Starts exports with their dialogs and messages, and turns notes into PDF or prints them.
+/** Starts exports with their dialogs and messages, and turns notes into PDF or prints them. */
 export default class InteropServiceHelper {
 	public static setHostForTesting(testHost: InteropHelperHost | null) {
 		host = testHost;

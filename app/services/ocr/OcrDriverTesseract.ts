@@ -7,7 +7,7 @@ import type { ResourceEntity } from '../../../platform/core/models/Resource';
 import { fetchLocalFile, localFileUrl } from '../pdf/pdfJs';
 import { pdfPageImages } from './pdfPages';
 
-// What the driver uses of the engine's worker.
+/** What the driver uses of the engine's worker. */
 export interface EngineWorker {
 	recognize(image: Blob): Promise<{ data: { text: string } }>;
 	terminate(): Promise<unknown>;

@@ -31,7 +31,7 @@ export function ocrEngineFiles(origin: string, options: PageOcrEngineOptions): (
 const engineScript = 'vendor/lib/tesseract.js/tesseract.min.js';
 let engine_: Promise<WorkerFactory> | null = null;
 
-// Loads the engine's script once; a failed load is tried again the next time.
+/** Loads the engine's script once; a failed load is tried again the next time. */
 export function loadEngine(doc: Document = document): Promise<WorkerFactory> {
 	if (!engine_) {
 		engine_ = new Promise<WorkerFactory>((resolve, reject) => {

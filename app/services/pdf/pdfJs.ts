@@ -33,8 +33,10 @@ export function loadPdfJs(libraryBase = defaultLibraryBase()): Promise<PdfJs> {
 	return loading;
 }
 
-// The address at which a page of the application reads a file of a granted directory (an
-// attachment): the content scheme answers the application's origin for those files.
+/**
+ * The address at which a page of the application reads a file of a granted directory (an
+ * attachment): the content scheme answers the application's origin for those files.
+ */
 export function localFileUrl(path: string): string {
 	return contentUrl('note-viewer', path);
 }
@@ -51,7 +53,7 @@ export interface OpenedPdf {
 	close(): Promise<void>;
 }
 
-// Opens a document from its bytes. The core API runs no script of the PDF.
+/** Opens a document from its bytes. The core API runs no script of the PDF. */
 export async function openPdfDocument(data: ArrayBuffer, libraryBase = defaultLibraryBase()): Promise<OpenedPdf> {
 	const lib = await loadPdfJs(libraryBase);
 	const base = vendorUrl(libraryBase);

@@ -13,9 +13,11 @@ export interface VersionInfo {
 	platform: 'desktop';
 }
 
-// What the plug-in API reaches of the desktop: the version, the clipboard, the message box, the
-// open dialog, and the components that screens register for plug-ins to drive (the note
-// editor's body).
+/**
+ * What the plug-in API reaches of the desktop: the version, the clipboard, the message box, the
+ * open dialog, and the components that screens register for plug-ins to drive (the note
+ * editor's body).
+ */
 export default class PlatformImplementation {
 	private static instance_: PlatformImplementation | null = null;
 	private components_ = new Map<string, unknown>();

@@ -29,10 +29,12 @@ export interface PluginRunnerEvents {
 
 const containerId = 'plugin-runners';
 
-// Runs each plug-in in a frame of the main window of the plug-in's own origin (a site of its
-// own, so Chromium runs it in a process of its own, and a plug-in that loops holds only
-// that process). The frame is never shown. Its messages come through the host, which names
-// the sender by the frame's origin; the id in a message is never trusted.
+/**
+ * Runs each plug-in in a frame of the main window of the plug-in's own origin (a site of its
+ * own, so Chromium runs it in a process of its own, and a plug-in that loops holds only
+ * that process). The frame is never shown. Its messages come through the host, which names
+ * the sender by the frame's origin; the id in a message is never trusted.
+ */
 export default class PluginRunner {
 	private running_ = new Map<string, Running>();
 	private pendingEventCalls_ = new Map<string, PendingEventCall>();

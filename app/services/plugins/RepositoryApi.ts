@@ -33,8 +33,10 @@ const maxIndexBytes = 10 * 1024 * 1024;
 
 const withSlash = (url: string) => (url.endsWith('/') ? url : `${url}/`);
 
-// The manifests of an index: each entry checked like a plug-in's own manifest; the ones
-// that do not pass are left out (and logged), so that one bad entry does not hide the rest.
+/**
+ * The manifests of an index: each entry checked like a plug-in's own manifest; the ones
+ * that do not pass are left out (and logged), so that one bad entry does not hide the rest.
+ */
 export function parseIndex(text: string): PluginManifest[] {
 	let raw: unknown;
 	try {
@@ -56,8 +58,10 @@ export function parseIndex(text: string): PluginManifest[] {
 	return output;
 }
 
-// The manifests that match every word of the query in their name, id or description (case
-// and accents ignored), recommended ones first, then by name.
+/**
+ * The manifests that match every word of the query in their name, id or description (case
+ * and accents ignored), recommended ones first, then by name.
+ */
 export function searchManifests(manifests: PluginManifest[], query: string): PluginManifest[] {
 	const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
 	const words = fold(query).split(/\s+/).filter(w => !!w);

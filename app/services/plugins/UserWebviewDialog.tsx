@@ -8,8 +8,10 @@ import UserWebview, { UserWebviewHandle } from './UserWebview';
 import { buttonTitle, dialogButtons, findDismissButton, findSubmitButton } from './dialogButtons';
 import type { ButtonSpec, DialogResult } from './WebviewController';
 
-// A plug-in's dialog: its view above the row of its buttons. A button, Enter, Escape or a
-// form submitted in the view ends it with the button's id and the view's forms, once.
+/**
+ * A plug-in's dialog: its view above the row of its buttons. A button, Enter, Escape or a
+ * form submitted in the view ends it with the button's id and the view's forms, once.
+ */
 export default function UserWebviewDialog(props: UserWebviewDialogProps) {
 	const webview = useRef<UserWebviewHandle | null>(null);
 	const ended = useRef(false);

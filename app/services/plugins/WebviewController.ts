@@ -6,8 +6,10 @@ export type ViewContainer = 'panel' | 'dialog' | 'editor';
 export interface ButtonSpec { id: string; title?: string; onClick?: unknown }
 export interface DialogResult { id: string; formData?: Record<string, unknown> }
 
-// A webview of a plug-in (a panel, a dialog or an editor view): its state lives in the store
-// (the view record and its HTML), its traffic with the frame that shows it goes through here.
+/**
+ * A webview of a plug-in (a panel, a dialog or an editor view): its state lives in the store
+ * (the view record and its HTML), its traffic with the frame that shows it goes through here.
+ */
 export default class WebviewController {
 	private messageHandler_: ((message: unknown) => unknown) | null = null;
 	private viewListeners_ = new Set<(message: unknown) => void>();

@@ -1,15 +1,17 @@
 import { _ } from '../../../platform/core/locale';
 import type { ButtonSpec } from './WebviewController';
 
-// The buttons of a plug-in dialog: the plug-in's, or OK and Cancel. An empty list is kept:
-// the dialog then has none.
+/**
+ * The buttons of a plug-in dialog: the plug-in's, or OK and Cancel. An empty list is kept:
+ * the dialog then has none.
+ */
 export const defaultButtons = (): ButtonSpec[] => [{ id: 'ok' }, { id: 'cancel' }];
 export const dialogButtons = (buttons: ButtonSpec[] | null | undefined) => (Array.isArray(buttons) ? buttons : defaultButtons());
 
 const submitIds = ['ok', 'yes', 'confirm', 'submit'];
 const dismissIds = ['cancel', 'no', 'reject'];
 
-// The order of the dialog's list decides, not the order of the ids.
+/** The order of the dialog's list decides, not the order of the ids. */
 export const findSubmitButton = (buttons: ButtonSpec[]) => buttons.find(b => submitIds.includes(b.id)) ?? null;
 export const findDismissButton = (buttons: ButtonSpec[]) => buttons.find(b => dismissIds.includes(b.id)) ?? null;
 

@@ -6,7 +6,7 @@ import Setting from '../../../platform/core/models/Setting';
 let fieldArray_: string[] | null = null;
 let perFieldReverse_: Record<string, boolean> | null = null;
 
-// Sortable fields in descending order; built at first use and kept for the life of the page.
+/** Sortable fields in descending order; built at first use and kept for the life of the page. */
 export function notesSortOrderFieldArray(): string[] {
 	if (!fieldArray_) {
 		fieldArray_ = Setting.enumOptionValues('notes.sortOrder.field').slice().sort((a, b) => (a < b ? -1 : a > b ? 1 : 0)).reverse();
@@ -53,7 +53,7 @@ export function setNotesSortOrder(field?: string, reverse?: boolean): void {
 	}
 }
 
-// For tests: forgets both caches, as a new page would.
+/** For tests: forgets both caches, as a new page would. */
 export function resetNotesSortOrderCachesForTests(): void {
 	fieldArray_ = null;
 	perFieldReverse_ = null;

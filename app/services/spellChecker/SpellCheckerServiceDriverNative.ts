@@ -2,7 +2,7 @@ import Logger, { LoggerWrapper } from '../../../platform/utils/Logger';
 import { languageCodeOnly, localesFromLanguageCode } from '../../../platform/core/locale';
 import type { SpellCheckerServiceDriverBase } from '../coreServices/SpellCheckerService';
 
-// The desktop shell's spell checker, one for all windows, as the main window offers it.
+/** The desktop shell's spell checker, one for all windows, as the main window offers it. */
 export interface ShellSpellChecker {
 	readonly availableSpellCheckerLanguages: string[];
 	getSpellCheckerLanguages(): string[];
@@ -12,11 +12,13 @@ export interface ShellSpellChecker {
 	addWordToSpellCheckerDictionary(word: string): void;
 }
 
-// The spell checker of the shell, or none when the shell has no spelling dictionary.
+/** The spell checker of the shell, or none when the shell has no spelling dictionary. */
 export type ShellSpellCheckerAccessor = () => ShellSpellChecker | null;
 
-// Finds for each requested language a code that the shell accepts: the code, then its
-// language alone, then the shell's dictionaries of that language.
+/**
+ * Finds for each requested language a code that the shell accepts: the code, then its
+ * language alone, then the shell's dictionaries of that language.
+ */
 export default class SpellCheckerServiceDriverNative implements SpellCheckerServiceDriverBase {
 	private logger_: LoggerWrapper;
 	private unavailableLogged_ = false;
@@ -77,10 +79,12 @@ export default class SpellCheckerServiceDriverNative implements SpellCheckerServ
 	}
 }
 
-// The shell's spell checker through the Bridge: the main window's session, when the shell
-// has one with a spell checker.
-// The session, once found, is kept: a window keeps its session for its life, and each step
-// of the way to it is a round trip to the host.
+/**
+ * The shell's spell checker through the Bridge: the main window's session, when the shell
+ * has one with a spell checker.
+ * The session, once found, is kept: a window keeps its session for its life, and each step
+ * of the way to it is a round trip to the host.
+ */
 export function bridgeSpellChecker(mainWindow: () => unknown): ShellSpellCheckerAccessor {
 	let found: ShellSpellChecker | null = null;
 	return () => {

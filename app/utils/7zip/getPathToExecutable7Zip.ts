@@ -10,12 +10,14 @@ export interface Locate7ZipContext {
 
 let located: string | null = null;
 
-// The path of a 7-Zip executable that can run here. On Windows and macOS the shipped one
-// runs where it lies. Elsewhere the shipped file may not be executable by the user (the
-// package's copy has no execute bit, and an installed application belongs to root), so a
-// copy in the cache directory is used, renewed whenever it differs from the shipped one, and
-// made executable for its owner and group only (0750). The result is kept for the run; a
-// failure is raised and nothing is kept, so the next call tries again.
+/**
+ * The path of a 7-Zip executable that can run here. On Windows and macOS the shipped one
+ * runs where it lies. Elsewhere the shipped file may not be executable by the user (the
+ * package's copy has no execute bit, and an installed application belongs to root), so a
+ * copy in the cache directory is used, renewed whenever it differs from the shipped one, and
+ * made executable for its owner and group only (0750). The result is kept for the run; a
+ * failure is raised and nothing is kept, so the next call tries again.
+ */
 export default async function getPathToExecutable7Zip(context: Locate7ZipContext): Promise<string> {
 	if (located) return located;
 	const bundled = pathToBundled7Zip(context.buildDir, context.platform);

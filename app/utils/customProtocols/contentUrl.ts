@@ -29,19 +29,19 @@ const encodePath = (path: string) => {
 	return absolute.split('/').map(segment => encodeURIComponent(segment)).join('/');
 };
 
-// The address a page loads for a file under a content host, in the real (fetchable) form.
+/** The address a page loads for a file under a content host, in the real (fetchable) form. */
 export function contentUrl(host: ContentHost, absolutePath: string, query: Record<string, string> = {}): string {
 	const search = new URLSearchParams(query).toString();
 	return `https://${host}.${contentDomain}${encodePath(absolutePath)}${search ? `?${search}` : ''}`;
 }
 
-// The base address under which a directory's files are addressed ("…/dir/"), real form.
+/** The base address under which a directory's files are addressed ("…/dir/"), real form. */
 export function contentBaseUrl(host: ContentHost, absoluteDirPath: string): string {
 	const url = contentUrl(host, absoluteDirPath);
 	return url.endsWith('/') ? url : `${url}/`;
 }
 
-// The real origin of a content host, e.g. for a frame's `src` or a message's target origin.
+/** The real origin of a content host, e.g. for a frame's `src` or a message's target origin. */
 export function contentOrigin(host: ContentHost): string {
 	return `https://${host}.${contentDomain}`;
 }
@@ -50,7 +50,7 @@ export function isContentSchemeUrl(url: string): boolean {
 	return url.startsWith(schemePrefix);
 }
 
-// `ostrel-content://note-viewer/a/b?x=1` → `https://note-viewer.ostrel-content.invalid/a/b?x=1`.
+/** `ostrel-content://note-viewer/a/b?x=1` → `https://note-viewer.ostrel-content.invalid/a/b?x=1`. */
 export function schemeUrlToContentUrl(url: string): string {
 	if (!isContentSchemeUrl(url)) throw new Error(`Not a ${contentProtocolName} URL: ${url}`);
 	const rest = url.substring(schemePrefix.length);
@@ -61,7 +61,7 @@ export function schemeUrlToContentUrl(url: string): string {
 	return `https://${host}.${contentDomain}${tail.startsWith('/') ? tail : `/${tail}`}`;
 }
 
-// The reverse of `schemeUrlToContentUrl`; null when the URL is not a content URL.
+/** The reverse of `schemeUrlToContentUrl`; null when the URL is not a content URL. */
 export function contentUrlToSchemeUrl(url: string): string | null {
 	const parsed = parseContentUrl(url);
 	if (!parsed) return null;
@@ -69,7 +69,7 @@ export function contentUrlToSchemeUrl(url: string): string | null {
 	return `${schemePrefix}${parsed.host}${parsed.pathname}${search ? `?${search}` : ''}`;
 }
 
-// Reads either form. Null when the text is not a content URL at all.
+/** Reads either form. Null when the text is not a content URL at all. */
 export function parseContentUrl(url: string): ParsedContentUrl | null {
 	let real = url;
 	if (isContentSchemeUrl(url)) {

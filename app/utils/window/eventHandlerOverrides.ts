@@ -1,6 +1,8 @@
-// Page-wide defaults that keep a drop, a middle click or a click on a link from making
-// the window show something else or open a window of its own. Components that accept
-// drops or clicks handle them before the document does.
+/**
+ * Page-wide defaults that keep a drop, a middle click or a click on a link from making
+ * the window show something else or open a window of its own. Components that accept
+ * drops or clicks handle them before the document does.
+ */
 export default function eventHandlerOverrides(doc: Document) {
 	doc.addEventListener('dragover', event => event.preventDefault());
 	doc.addEventListener('drop', event => event.preventDefault());
@@ -16,9 +18,11 @@ export default function eventHandlerOverrides(doc: Document) {
 
 const controlLinkSelector = 'a[href="#"]';
 
-// The application's own links that are controls (href "#") would make Chromium show their
-// target ("…/index.html#") in a bubble under the pointer. Such a link loses its target when
-// the pointer reaches it and stays a control: focusable, and pressed with Enter.
+/**
+ * The application's own links that are controls (href "#") would make Chromium show their
+ * target ("…/index.html#") in a bubble under the pointer. Such a link loses its target when
+ * the pointer reaches it and stays a control: focusable, and pressed with Enter.
+ */
 export function hideLinkTargetsOfControls(doc: Document) {
 	doc.addEventListener('pointerover', event => {
 		const link = (event.target as Element | null)?.closest?.(controlLinkSelector);

@@ -55,7 +55,7 @@ export interface StartOptions {
 /** The application's store: it dispatches this program's actions, typed. */
 export type AppStore = Store<unknown, StoreAction>;
 export type NextFunction = (action: IncomingAction) => unknown;
-// The middleware sees every action, the core's and those of outside: it checks what it reads.
+/** The middleware sees every action, the core's and those of outside: it checks what it reads. */
 export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: IncomingAction) => unknown;
 
 const selectionActions = new Set(['FOLDER_SELECT', 'TAG_SELECT', 'SMART_FILTER_SELECT', 'SEARCH_SELECT', 'FOLDER_AND_NOTE_SELECT']);

@@ -3,7 +3,7 @@
 
 export type SqlValue = string | number | null;
 
-// Booleans are accepted as a convenience and stored as 1 or 0.
+/** Booleans are accepted as a convenience and stored as 1 or 0. */
 export type SqlParam = SqlValue | boolean;
 
 export interface SqlStatement {
@@ -13,16 +13,18 @@ export interface SqlStatement {
 
 export type SqlRow = Record<string, SqlValue>;
 
-// A query's rows as one list of values per column, in the statement's order of columns.
+/** A query's rows as one list of values per column, in the statement's order of columns. */
 export interface SqlColumns {
 	names: string[];
 	values: SqlValue[][];
 	count: number;
 }
 
-// What a query's columns need of its rows. By column name, how many of the first rows need
-// that column's values: past them the values read as null, and are not sent at all (a list
-// that loads its rows as they come into view needs the titles of its first screens only).
+/**
+ * What a query's columns need of its rows. By column name, how many of the first rows need
+ * that column's values: past them the values read as null, and are not sent at all (a list
+ * that loads its rows as they come into view needs the titles of its first screens only).
+ */
 export interface ColumnsOptions {
 	valuesInFirstRows?: Record<string, number>;
 }
@@ -52,8 +54,10 @@ export interface DatabaseDriver {
 	close(): Promise<void>;
 }
 
-// The database as the host serves it to pages: the driver's operations, with the rows of
-// a query sent as one text of columns (compactRows.ts) instead of one object per row.
+/**
+ * The database as the host serves it to pages: the driver's operations, with the rows of
+ * a query sent as one text of columns (compactRows.ts) instead of one object per row.
+ */
 export interface DatabaseHostApi extends Omit<DatabaseDriver, 'selectAll' | 'selectAllColumns'> {
 	selectColumns(sql: string, params?: SqlParam[], options?: ColumnsOptions): Promise<string>;
 }

@@ -1,4 +1,4 @@
-// A plural entry gives one text per plural category of the language (Intl.PluralRules).
+/** A plural entry gives one text per plural category of the language (Intl.PluralRules). */
 export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>>;
 
 /** Source text (British English, with its "%s"/"%d" placeholders) to translated text. */

@@ -1,4 +1,4 @@
-// Item types, as stored in item_changes, deleted_items and revisions.
+/** Item types, as stored in item_changes, deleted_items and revisions. */
 export enum ModelType {
 	Note = 1,
 	Folder = 2,

@@ -19,7 +19,7 @@ export {
 };
 export type { SettingItem, SettingItemWithKey, SettingMetadataSection, SettingValue, SettingValues };
 
-// Keeps the secure values of the profile apart from settings.json (the host's secure file).
+/** Keeps the secure values of the profile apart from settings.json (the host's secure file). */
 export interface SecureSettingsStore {
 	load(): Promise<Record<string, string>>;
 	save(values: Record<string, string>): Promise<void>;
@@ -31,7 +31,7 @@ interface SettingsLogger {
 	error(...args: unknown[]): void;
 }
 
-// Values fixed for the life of the process: set once at start, read like settings, never saved.
+/** Values fixed for the life of the process: set once at start, read like settings, never saved. */
 export interface SettingConstants {
 	appId: string;
 	appType: AppType | string;

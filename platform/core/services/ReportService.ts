@@ -39,8 +39,10 @@ const itemKinds: [ModelType, string, () => string][] = [
 
 const kindName = (type: number) => itemKinds.find(k => k[0] === type)?.[2]() ?? String(type);
 
-// Spreadsheets run a field that starts with one of these as a formula: such a field is
-// given a leading apostrophe. Every field is quoted.
+/**
+ * Spreadsheets run a field that starts with one of these as a formula: such a field is
+ * given a leading apostrophe. Every field is quoted.
+ */
 export function csvField(value: unknown): string {
 	let text = value === null || value === undefined ? '' : String(value);
 	if (/^[=+\-@\t\r]/.test(text)) text = `'${text}`;

@@ -1,4 +1,4 @@
-// Theme ids as stored in the setting `theme`.
+/** Theme ids as stored in the setting `theme`. */
 export enum Theme {
 	Light = 1,
 	Dark = 2,

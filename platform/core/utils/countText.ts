@@ -1,4 +1,4 @@
-// How long a text is, as the statistics of a note show it.
+/** How long a text is, as the statistics of a note show it. */
 export interface TextCounts {
 	/**
 	 * Runs of non-space characters that hold at least one letter or digit: a lone dash or

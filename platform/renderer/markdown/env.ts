@@ -31,15 +31,17 @@ export interface RenderEnv {
 	hasDiagram: boolean;
 }
 
-// The attribute with which an element of the renderer vouches for its marks, or nothing when
-// the note holds no raw HTML: its rendering is then not sanitised, and carries no token.
+/**
+ * The attribute with which an element of the renderer vouches for its marks, or nothing when
+ * the note holds no raw HTML: its rendering is then not sanitised, and carries no token.
+ */
 export const markAttribute = (env: RenderEnv) => (env.markToken ? ` ${markTokenAttribute}="${env.markToken}"` : '');
 
 export const FETCH_STATUS_DONE = 2;
 
 export const itemIdPattern = /^[0-9a-zA-Z]{32}$/;
 
-// ":/<id>" or "ostrel://<id>", with an optional "#anchor": the item id, else null.
+/** ":/<id>" or "ostrel://<id>", with an optional "#anchor": the item id, else null. */
 export function itemLinkId(href: string): { id: string; hash: string } | null {
 	const match = /^(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?:#(.*))?$/.exec(href);
 	return match ? { id: match[1], hash: match[2] ?? '' } : null;

@@ -2,8 +2,10 @@ import { createMarkdownIt, type MarkdownExtensions } from './markdownIt';
 import { renderMarkdown, type MarkdownRendering } from './rawHtmlRendering';
 import type { MarkdownIt, RenderEnv } from './env';
 
-// One Markdown render as plain data, for a renderer elsewhere (a worker): the environment
-// without its functions, and the attachments' addresses instead of the function that makes them.
+/**
+ * One Markdown render as plain data, for a renderer elsewhere (a worker): the environment
+ * without its functions, and the attachments' addresses instead of the function that makes them.
+ */
 export interface MarkdownWork {
 	markup: string;
 	extensions: MarkdownExtensions;

@@ -61,8 +61,10 @@ export function pdfFrameHtml(embed: PdfEmbed, options: PdfFrameOptions): string 
 	return `<iframe ${attributes.map(([name, value]) => `${name}="${escapeAttribute(value)}"`).join(' ')}></iframe>`;
 }
 
-// Puts the frames into the sanitised rendering, each in its own slot; a slot of another
-// render (or of no embed) is left out.
+/**
+ * Puts the frames into the sanitised rendering, each in its own slot; a slot of another
+ * render (or of no embed) is left out.
+ */
 export function insertPdfFrames(html: string, env: RenderEnv, options: PdfFrameOptions): string {
 	const embeds = env.pdfEmbeds;
 	if (!embeds?.length) return html;

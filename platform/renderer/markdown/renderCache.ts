@@ -1,7 +1,9 @@
-// Results of the slow parts of rendering (highlighted code, formulas), kept between renders:
-// an edited note renders the same blocks again and again. The least recently used go first,
-// and the room grows with the note, so that a note with more blocks than the usual room
-// still finds all of its unchanged ones on its next render.
+/**
+ * Results of the slow parts of rendering (highlighted code, formulas), kept between renders:
+ * an edited note renders the same blocks again and again. The least recently used go first,
+ * and the room grows with the note, so that a note with more blocks than the usual room
+ * still finds all of its unchanged ones on its next render.
+ */
 export default class RenderCache {
 	private entries_ = new Map<string, string>();
 	private limit_: number;

@@ -75,8 +75,10 @@ export interface CommandLineOptions {
 	debugPort?: boolean;
 }
 
-// The whole command line of the application's Chromium. The host speaks to it over the
-// pipe on descriptors 3 and 4; no debugging port is opened unless a test asks for one.
+/**
+ * The whole command line of the application's Chromium. The host speaks to it over the
+ * pipe on descriptors 3 and 4; no debugging port is opened unless a test asks for one.
+ */
 export function shellCommandLine(options: CommandLineOptions): string[] {
 	return [
 		...chromiumFlags,
@@ -89,15 +91,19 @@ export function shellCommandLine(options: CommandLineOptions): string[] {
 	];
 }
 
-// A window's first document is written into its command line, so that it is drawn without
-// a request: Chromium makes the window before the host can answer its requests, and a page
-// to fetch would show Chromium's error page until the host took the window. The token tells
-// the windows the host asked for.
+/**
+ * A window's first document is written into its command line, so that it is drawn without
+ * a request: Chromium makes the window before the host can answer its requests, and a page
+ * to fetch would show Chromium's error page until the host took the window. The token tells
+ * the windows the host asked for.
+ */
 export const startTokenName = 'ostrel-window';
 export const startUrlFor = (token: number) => `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${token}"><title></title></head><body></body></html>`)}`;
 
-// Everything a start of Chromium needs: the program, a private user-data directory, and the
-// whole command line, whose first window has the start token given.
+/**
+ * Everything a start of Chromium needs: the program, a private user-data directory, and the
+ * whole command line, whose first window has the start token given.
+ */
 export interface ChromiumStart {
 	executablePath: string;
 	userDataDir: string;
@@ -106,11 +112,13 @@ export interface ChromiumStart {
 	firstToken: number;
 }
 
-// Chromium's sandbox refuses to run as root.
+/** Chromium's sandbox refuses to run as root. */
 export const isRoot = () => typeof process.getuid === 'function' && process.getuid() === 0;
 
-// Chromium's own password manager would offer to keep a typed password (the master password,
-// a sync password) in its store: passwords belong to the profile's secure settings alone.
+/**
+ * Chromium's own password manager would offer to keep a typed password (the master password,
+ * a sync password) in its store: passwords belong to the profile's secure settings alone.
+ */
 export function writeBrowserPreferences(userDataDir: string) {
 	mkdirSync(join(userDataDir, 'Default'), { recursive: true });
 	const preferences = { credentials_enable_service: false, profile: { password_manager_enabled: false }, autofill: { profile_enabled: false, credit_card_enabled: false } };
@@ -127,9 +135,11 @@ export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, fir
 	return { executablePath, userDataDir, args, headless, firstToken };
 }
 
-// The shell's Chromium, with its debugging pipe on descriptors 3 (its commands) and 4 (its
-// answers and events). Its own output is not read: the host learns all it needs over the
-// pipe, and a pipe nobody read would stall it.
+/**
+ * The shell's Chromium, with its debugging pipe on descriptors 3 (its commands) and 4 (its
+ * answers and events). Its own output is not read: the host learns all it needs over the
+ * pipe, and a pipe nobody read would stall it.
+ */
 export class EarlyChromium {
 	public readonly child: ChildProcess;
 

@@ -5,7 +5,7 @@ import type ShellWindow from './ShellWindow';
 import type { MessageBoxAnswer } from '../shared/channels';
 import type { MessageBoxOptions, MessageBoxResult } from '../shared/messageBox';
 
-// Declared in shared/, where pages read them too; named here as well for the host's callers.
+/** Declared in shared/, where pages read them too; named here as well for the host's callers. */
 export type { MessageBoxOptions, MessageBoxResult };
 import { evaluateInFrame } from './cdp/PageTarget';
 

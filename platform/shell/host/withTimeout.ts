@@ -1,4 +1,4 @@
-// Rejects with `message` when `promise` has not settled within `ms`.
+/** Rejects with `message` when `promise` has not settled within `ms`. */
 export default function withTimeout<T>(promise: Promise<T>, ms: number, message: string): Promise<T> {
 	return new Promise<T>((resolve, reject) => {
 		const timer = setTimeout(() => reject(new Error(message)), ms);

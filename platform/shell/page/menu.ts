@@ -58,16 +58,18 @@ function installStyle(doc: Document) {
 
 const openMenus = new WeakMap<Document, () => void>();
 
-// Closes the menu open in a document, if any.
+/** Closes the menu open in a document, if any. */
 export function closeMenu(doc: Document) {
 	openMenus.get(doc)?.();
 }
 
-// Runs `run` once what the window shows has caught up with the page: a menu item may open a
-// message box, which holds the page (and its drawing) until the box is answered, and the
-// menu it was chosen from must not stay on the screen behind the box. The first frame draws
-// the closed menu, the second what the page's components redrew on hearing of it. A window
-// that draws no frames (hidden, or held back by the desktop) runs it a moment later anyway.
+/**
+ * Runs `run` once what the window shows has caught up with the page: a menu item may open a
+ * message box, which holds the page (and its drawing) until the box is answered, and the
+ * menu it was chosen from must not stay on the screen behind the box. The first frame draws
+ * the closed menu, the second what the page's components redrew on hearing of it. A window
+ * that draws no frames (hidden, or held back by the desktop) runs it a moment later anyway.
+ */
 export function afterMenuClosed(win: Window, run: () => void) {
 	if (win.document.visibilityState === 'hidden') {
 		run();

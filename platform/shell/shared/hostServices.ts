@@ -49,9 +49,11 @@ export interface ClipperServerApi {
 	respond(id: number, status: number, body: unknown): Promise<void>;
 }
 
-// Files edited in other programs: watched by polling, the user's editor started on them.
-// Only files inside the profile are accepted. Reports come on the main page's channel
-// "externalEdit" as ExternalEditEvent records.
+/**
+ * Files edited in other programs: watched by polling, the user's editor started on them.
+ * Only files inside the profile are accepted. Reports come on the main page's channel
+ * "externalEdit" as ExternalEditEvent records.
+ */
 export interface ExternalEditApi {
 	watch(path: string): Promise<void>;
 	unwatch(path: string): Promise<void>;
@@ -64,17 +66,19 @@ export interface ExternalEditApi {
 
 export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
-// The records are the ones the core library's watcher reads.
+/** The records are the ones the core library's watcher reads. */
 export type ExternalEditEvent = ExternalEditHostEvent;
 
-// What the note editor typed and has not saved yet, kept in the profile (one journal of
-// lines per note) so that a kill or a crash loses only the last moment of typing.
+/**
+ * What the note editor typed and has not saved yet, kept in the profile (one journal of
+ * lines per note) so that a kill or a crash loses only the last moment of typing.
+ */
 export interface EditJournalFile {
 	noteId: string;
 	lines: string[];
 }
 
-// Each call names the profile folder (below the root of the profiles) whose journals it means.
+/** Each call names the profile folder (below the root of the profiles) whose journals it means. */
 export interface EditJournalApi {
 	// Appends each note's lines to its journal; answered once they are on the disk.
 	append(profileDir: string, entries: EditJournalFile[]): Promise<void>;
@@ -85,14 +89,16 @@ export interface EditJournalApi {
 	clear(profileDir: string, noteIds: string[]): Promise<void>;
 }
 
-// Secure settings of a profile (by its directory): kept apart from settings.json.
+/** Secure settings of a profile (by its directory): kept apart from settings.json. */
 export interface SecureSettingsApi {
 	load(profileDir: string): Promise<Record<string, string>>;
 	save(profileDir: string, values: Record<string, string>): Promise<void>;
 }
 
-// The documents of plug-ins: each plug-in's folder is served on an origin of its own, with
-// the host's runner and view pages, and nothing else of the host's.
+/**
+ * The documents of plug-ins: each plug-in's folder is served on an origin of its own, with
+ * the host's runner and view pages, and nothing else of the host's.
+ */
 export interface PluginHostApi {
 	// Serves the folder for the plug-in and gives its origin.
 	start(pluginId: string, baseDir: string): Promise<{ origin: string }>;
@@ -106,9 +112,11 @@ export interface PluginInstallOptions {
 	expectedVersion?: string;
 }
 
-// Plug-ins installed from `.ovp` archives into a plug-ins folder inside the profile. A
-// refused archive (a name outside the plug-in's folder, a link, an invalid or incompatible
-// manifest) writes nothing and fails with the reason.
+/**
+ * Plug-ins installed from `.ovp` archives into a plug-ins folder inside the profile. A
+ * refused archive (a name outside the plug-in's folder, a link, an invalid or incompatible
+ * manifest) writes nothing and fails with the reason.
+ */
 export interface PluginInstallApi {
 	install(pluginDir: string, archivePath: string, options?: PluginInstallOptions): Promise<PluginManifest>;
 }
@@ -122,10 +130,12 @@ export interface PluginDataEntry {
 	mtime: number;
 }
 
-// The files of a plug-in's data folder (`plugin-data/<id>` in the profile named by
-// `profileDir`). Every path is relative to that folder and stays inside it, also once links
-// are followed; files are bounded in size; archives are packed and unpacked by 7-Zip, and one
-// whose entries would leave their folder, or that holds links, is refused as a whole.
+/**
+ * The files of a plug-in's data folder (`plugin-data/<id>` in the profile named by
+ * `profileDir`). Every path is relative to that folder and stays inside it, also once links
+ * are followed; files are bounded in size; archives are packed and unpacked by 7-Zip, and one
+ * whose entries would leave their folder, or that holds links, is refused as a whole.
+ */
 export interface ChosenFiles { paths: string[]; refused?: string }
 
 export interface PluginDataApi {
@@ -167,7 +177,7 @@ export interface HostServices {
 
 export type HostServiceName = keyof HostServices;
 
-// The operations each service serves: nothing else of the host object is reachable.
+/** The operations each service serves: nothing else of the host object is reachable. */
 export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<HostServices[K]> } = {
 	fs: remoteInterface<FsDriver>()('fs', [
 		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'copyRegularFile', 'move', 'remove', 'mkdtemp',
@@ -197,18 +207,18 @@ export const isHostServiceOperation = (service: string, method: unknown): boolea
 	&& typeof method === 'string'
 	&& (hostServiceOperations[service as HostServiceName].members as readonly string[]).includes(method);
 
-// A transport that carries any operation by name: the host channel, or a direct call in tests.
+/** A transport that carries any operation by name: the host channel, or a direct call in tests. */
 export type ServiceTransport = (method: string, args: unknown[]) => Promise<unknown>;
 
 type Operation<T, M extends keyof T> = Extract<T[M], (...args: never[]) => unknown>;
 
-// One operation of service T by name, with its arguments and answer checked by the type.
+/** One operation of service T by name, with its arguments and answer checked by the type. */
 export type ServiceCall<T> = <M extends keyof T & string>(method: M, ...args: Parameters<Operation<T, M>>) => Promise<Awaited<ReturnType<Operation<T, M>>>>;
 
 export const serviceCall = <T>(transport: ServiceTransport): ServiceCall<T> =>
 	((method: string, ...args: unknown[]) => transport(method, args)) as ServiceCall<T>;
 
-// Service T as an object whose every declared operation goes through the transport.
+/** Service T as an object whose every declared operation goes through the transport. */
 export function serviceProxy<T>(declaration: RemoteInterface<T>, transport: ServiceTransport): T {
 	const proxy: Record<string, (...args: unknown[]) => Promise<unknown>> = {};
 	for (const method of declaration.members) proxy[method] = (...args) => transport(method, args);

@@ -50,7 +50,7 @@ export const oauthErrorCodes = {
 	timeout: 'oauthTimeout',
 } as const;
 
-// A token answer of the service as kept: the life in seconds becomes a time.
+/** A token answer of the service as kept: the life in seconds becomes a time. */
 export function tokenFromAnswer(answer: unknown, now: number, previousRefreshToken?: string): OAuthToken {
 	const record = (answer ?? {}) as Record<string, unknown>;
 	if (typeof record.access_token !== 'string' || !record.access_token) throw new Error('The token answer holds no access token');

@@ -1,6 +1,8 @@
-// Names shared by the host and the documents of plug-ins. A plug-in's runner document talks
-// to the host through its own binding (never the windows' one) and hears from it through a
-// function the host calls in that document.
+/**
+ * Names shared by the host and the documents of plug-ins. A plug-in's runner document talks
+ * to the host through its own binding (never the windows' one) and hears from it through a
+ * function the host calls in that document.
+ */
 export const pluginCallBinding = '__ostrelPluginCall';
 export const pluginReceiveFunction = '__ostrelPluginReceive';
 

@@ -15,8 +15,10 @@ interface Props {
 	style?: React.CSSProperties;
 }
 
-// A font family field with a list of the installed families under it, each row drawn in its
-// own typeface, narrowed by what is typed and, with the checkbox, to monospaced families.
+/**
+ * A font family field with a list of the installed families under it, each row drawn in its
+ * own typeface, narrowed by what is typed and, with the checkbox, to monospaced families.
+ */
 export default function FontSearch(props: Props) {
 	const { availableFonts, onChange, subtype } = props;
 	const [text, setText] = useState(props.value);

@@ -16,7 +16,7 @@ interface Props {
 	onChange: (value: string) => void;
 }
 
-// A path, with "Browse..."; for a command line also its arguments.
+/** A path, with "Browse..."; for a command line also its arguments. */
 export default function PathControl({ md, value, inputId, descriptionId, description, onChange }: Props) {
 	const withArgs = md.subType === SettingItemSubType.FilePathAndArgs;
 	const [path, args] = withArgs ? splitCmd(value) : [value || '', ''];

@@ -16,7 +16,7 @@ export function SettingHeader(props: { text: string }) {
 	return <div className="setting-header"><label>{props.text}</label></div>;
 }
 
-// A value that the last save refused: its message stays under the control until it is changed.
+/** A value that the last save refused: its message stays under the control until it is changed. */
 export function SettingError(props: { text?: string; id: string }) {
 	if (!props.text) return null;
 	return <div className="setting-error" id={props.id} role="alert">{props.text}</div>;

@@ -38,8 +38,10 @@ function CustomControl({ md, value, themeId, onChange }: { md: SettingItemWithKe
 
 const labelOf = (md: SettingItemWithKey) => (md.label ? md.label() : md.key);
 
-// One row of the options screen: the setting's label, the control its metadata asks for and
-// its description. Every edit goes back to the screen as an event; the row keeps no value.
+/**
+ * One row of the options screen: the setting's label, the control its metadata asks for and
+ * its description. Every edit goes back to the screen as an event; the row keeps no value.
+ */
 export default function SettingComponent(props: SettingComponentProps) {
 	const { settingKey: key, value, onUpdateSettingValue } = props;
 	const baseId = useId();

@@ -3,13 +3,13 @@ import { extractExecutablePath, quotePath, unquotePath } from '../../../../platf
 
 export type ControlKind = 'custom' | 'enum' | 'bool' | 'path' | 'font' | 'string' | 'int' | 'button' | null;
 
-// Keys whose row is drawn by a control of its own instead of a generic one.
+/** Keys whose row is drawn by a control of its own instead of a generic one. */
 export const customControlKeys = new Set(['plugins.states']);
 
 const pathSubTypes: string[] = [SettingItemSubType.FilePathAndArgs, SettingItemSubType.FilePath, SettingItemSubType.DirectoryPath];
 const fontSubTypes: string[] = [SettingItemSubType.FontFamily, SettingItemSubType.MonospaceFontFamily];
 
-// Which control a setting's row shows; the first rule that matches decides. Null: no row.
+/** Which control a setting's row shows; the first rule that matches decides. Null: no row. */
 export function controlKind(md: Pick<SettingItemWithKey, 'key' | 'type' | 'isEnum' | 'subType'>): ControlKind {
 	if (customControlKeys.has(md.key)) return 'custom';
 	if (md.isEnum) return 'enum';
@@ -24,7 +24,7 @@ export function controlKind(md: Pick<SettingItemWithKey, 'key' | 'type' | 'isEnu
 	return null;
 }
 
-// A command line as an executable path and its arguments.
+/** A command line as an executable path and its arguments. */
 export function splitCmd(cmd: string | null | undefined): [string, string] {
 	const text = cmd || '';
 	const path = extractExecutablePath(text);

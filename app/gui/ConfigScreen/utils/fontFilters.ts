@@ -20,18 +20,20 @@ export const isMonospaceFamily = (name: string) => {
 
 export const monospaceFilter = (fonts: string[], monospaceOnly: boolean) => (monospaceOnly ? fonts.filter(isMonospaceFamily) : fonts);
 
-// While the field holds a picked family the whole list shows; while the user types, the
-// families that begin with the text.
+/**
+ * While the field holds a picked family the whole list shows; while the user types, the
+ * families that begin with the text.
+ */
 export const prefixFilter = (fonts: string[], text: string, fontSelected: boolean) => {
 	if (fontSelected) return fonts;
 	const prefix = text.toLowerCase();
 	return fonts.filter(f => f.toLowerCase().startsWith(prefix));
 };
 
-// Each family once, where it first appears.
+/** Each family once, where it first appears. */
 export const uniqueFamilies = (faces: { family: string }[]) => [...new Set(faces.map(f => f.family).filter(Boolean))];
 
 export const fontRowsPerPage = 20;
 
-// Whether a scroll reached near enough to the list's end to add rows.
+/** Whether a scroll reached near enough to the list's end to add rows. */
 export const nearListEnd = (scrollTop: number, clientHeight: number, scrollHeight: number) => scrollTop + clientHeight >= scrollHeight - 20;

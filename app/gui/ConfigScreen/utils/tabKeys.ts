@@ -1,5 +1,7 @@
-// The tab that a key pressed in the section list selects, wrapping at both ends. With no
-// current tab (-1) the arithmetic starts from there. Other keys keep the current tab.
+/**
+ * The tab that a key pressed in the section list selects, wrapping at both ends. With no
+ * current tab (-1) the arithmetic starts from there. Other keys keep the current tab.
+ */
 export function nextTabIndex(code: string, current: number, count: number): number {
 	if (!count) return current;
 	let next = current;

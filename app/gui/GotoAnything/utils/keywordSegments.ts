@@ -6,8 +6,10 @@ export interface TextSegment {
 	match: boolean;
 }
 
-// One pattern for all the keywords, null when none can match. Built once per keyword list, not
-// once per drawn row.
+/**
+ * One pattern for all the keywords, null when none can match. Built once per keyword list, not
+ * once per drawn row.
+ */
 export function keywordMatcher(keywords: readonly Keyword[]): RegExp | null {
 	// Longer keywords first, so that "notebook" wins over "note" at the same place.
 	const patterns = keywordRegExps(keywords).map(r => r.source).sort((a, b) => b.length - a.length);
@@ -19,8 +21,10 @@ export function keywordMatcher(keywords: readonly Keyword[]): RegExp | null {
 	}
 }
 
-// The text cut into pieces that match (case and accents ignored) and pieces that do not. The
-// dialog draws them as text nodes, so nothing in a title or a note becomes markup.
+/**
+ * The text cut into pieces that match (case and accents ignored) and pieces that do not. The
+ * dialog draws them as text nodes, so nothing in a title or a note becomes markup.
+ */
 export function matchSegments(matcher: RegExp | null, text: string): TextSegment[] {
 	const source = typeof text === 'string' ? text : '';
 	if (!source) return [];

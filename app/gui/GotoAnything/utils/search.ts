@@ -12,7 +12,7 @@ import stripMarkup from '../../../../platform/renderer/stripMarkup';
 
 const logger = Logger.create('GotoAnything');
 
-// One row of the list.
+/** One row of the list. */
 export interface GotoAnythingSearchResult {
 	id: string;
 	title: string;
@@ -33,7 +33,7 @@ export interface CommandQuery {
 	args: string[];
 }
 
-// What one update of the list stores in the dialog.
+/** What one update of the list stores in the dialog. */
 export interface ListUpdate {
 	listType: number;
 	results: GotoAnythingSearchResult[];
@@ -43,7 +43,7 @@ export interface ListUpdate {
 	commandArgs: string[];
 }
 
-// An empty query only empties the list.
+/** An empty query only empties the list. */
 export interface EmptyQueryUpdate {
 	results: GotoAnythingSearchResult[];
 	keywords: Keyword[];
@@ -67,11 +67,13 @@ const windowMergeDistance = 3;
 
 const resultIdPrefix = 'goto-anything-result-';
 
-// Several attachment hits of one note share its id: the attachment tells them apart.
+/** Several attachment hits of one note share its id: the attachment tells them apart. */
 export const getResultId = (row: Pick<GotoAnythingSearchResult, 'id' | 'item_id'>) => `${resultIdPrefix}${row.item_id ? row.item_id : row.id}`;
 
-// What follows ":": the command name, then its arguments; every run of white space separates,
-// so empty pieces (after a leading or trailing space) are kept.
+/**
+ * What follows ":": the command name, then its arguments; every run of white space separates,
+ * so empty pieces (after a leading or trailing space) are kept.
+ */
 export function parseCommandQuery(text: string): CommandQuery {
 	const [name, ...args] = text.split(/\s+/);
 	return { name: name ?? '', args };
@@ -88,8 +90,10 @@ const keywordsOf = (searchQuery: string): Keyword[] => {
 	return engine.allParsedQueryTerms(engine.parseQuery(searchQuery));
 };
 
-// The patterns that find the keywords in a text whose diacritics were removed. A pattern that
-// does not compile (a hand-written regular expression term) finds nothing.
+/**
+ * The patterns that find the keywords in a text whose diacritics were removed. A pattern that
+ * does not compile (a hand-written regular expression term) finds nothing.
+ */
 export function keywordRegExps(keywords: readonly Keyword[]): RegExp[] {
 	const output: RegExp[] = [];
 	for (const keyword of keywords) {
@@ -104,8 +108,10 @@ export function keywordRegExps(keywords: readonly Keyword[]): RegExp[] {
 	return output;
 }
 
-// Pieces of the text around the matches: each match opens a window that runs a little past
-// it, windows that touch or nearly touch are merged, and the pieces are joined with " ... ".
+/**
+ * Pieces of the text around the matches: each match opens a window that runs a little past
+ * it, windows that touch or nearly touch are merged, and the pieces are joined with " ... ".
+ */
 export function loadFragments(markupLanguage: MarkupLanguage | number, text: string, patterns: readonly RegExp[]): string {
 	const plain = stripMarkup(markupLanguage, text, { collapseWhiteSpaces: true });
 	// Removing diacritics keeps every character at its place, so positions found in the
@@ -130,8 +136,10 @@ export function loadFragments(markupLanguage: MarkupLanguage | number, text: str
 
 interface OcrText { id: string; ocr_text: string }
 
-// The markup language and the text from which a row's fragments are cut: an attachment hit's
-// recognised text, or the note's body.
+/**
+ * The markup language and the text from which a row's fragments are cut: an attachment hit's
+ * recognised text, or the note's body.
+ */
 export function getContentMarkupLanguageAndBody(row: GotoAnythingSearchResult, notesById: ReadonlyMap<string, NoteEntity>, ocrTexts: readonly OcrText[]) {
 	if (row.item_type === ModelType.Resource) {
 		const resource = ocrTexts.find(r => r.id === row.item_id);
@@ -233,9 +241,11 @@ function listUpdate(listType: number, results: GotoAnythingSearchResult[], keywo
 	};
 }
 
-// The rows for the query: ":" lists commands, "#" tags, "@" notebooks, anything else notes by
-// title and content. The query reaches the databases only as bound values and quoted
-// full-text strings.
+/**
+ * The rows for the query: ":" lists commands, "#" tags, "@" notebooks, anything else notes by
+ * title and content. The query reaches the databases only as bound values and quoted
+ * full-text strings.
+ */
 export async function searchList(query: string, inputs: SearchInputs): Promise<ListUpdate | EmptyQueryUpdate> {
 	if (!query) return { results: [], keywords: [] };
 	if (query.startsWith(':')) return commandUpdate(query);

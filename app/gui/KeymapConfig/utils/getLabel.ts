@@ -13,7 +13,7 @@ const fixedLabels: Record<string, () => string> = {
 	config: () => (shim.isMac() ? _('Preferences') : _('Options')),
 };
 
-// The label of a keymap item; a name that no longer exists stays editable, marked invalid.
+/** The label of a keymap item; a name that no longer exists stays editable, marked invalid. */
 export default function getLabel(commandName: string): string {
 	const commands = CommandService.instance();
 	if (commands.exists(commandName)) return commands.label(commandName, true);

@@ -12,9 +12,11 @@ interface KeyDown {
 	getModifierState?: (key: string) => boolean;
 }
 
-// What a key-down in the recorder's field does. Plain Tab and Shift+Tab keep moving the
-// focus; Enter, Escape, Backspace and Delete alone are the recorder's own keys; any other
-// chord is recorded as its accelerator text.
+/**
+ * What a key-down in the recorder's field does. Plain Tab and Shift+Tab keep moving the
+ * focus; Enter, Escape, Backspace and Delete alone are the recorder's own keys; any other
+ * chord is recorded as its accelerator text.
+ */
 export function recorderAction(event: KeyDown, keymap = KeymapService.instance()): RecorderAction {
 	if (event.key === 'Tab' && !event.metaKey && !event.altKey && !event.ctrlKey) return 'pass';
 	const text = keymap.domToNativeAccelerator(event);
@@ -24,9 +26,11 @@ export function recorderAction(event: KeyDown, keymap = KeymapService.instance()
 	return { record: text };
 }
 
-// Null when the recorded text may be saved for the command, else the reason why not. An
-// empty text removes the shortcut and is always acceptable; a chord the keymap cannot
-// express (modifiers alone, an unknown key) or one that another command holds is refused.
+/**
+ * Null when the recorded text may be saved for the command, else the reason why not. An
+ * empty text removes the shortcut and is always acceptable; a chord the keymap cannot
+ * express (modifiers alone, an unknown key) or one that another command holds is refused.
+ */
 export function recordedShortcutError(commandName: string, accelerator: string, keymap = KeymapService.instance()): Error | null {
 	if (!accelerator) return null;
 	try {

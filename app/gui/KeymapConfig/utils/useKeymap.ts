@@ -5,8 +5,10 @@ import { sortedByLabel, withAccelerator } from './keymapList';
 
 export const allKeymapItems = () => sortedByLabel(KeymapService.instance().getKeymapItems(), getLabel);
 
-// Lays `records` over the defaults. When the service refuses them, its keymap goes back to
-// `shown` and the failure is thrown on: nothing changes.
+/**
+ * Lays `records` over the defaults. When the service refuses them, its keymap goes back to
+ * `shown` and the failure is thrown on: nothing changes.
+ */
 export function importKeymapRecords(keymap: KeymapService, shown: KeymapItem[], records: unknown): KeymapItem[] {
 	try {
 		keymap.resetKeymap();
@@ -18,8 +20,10 @@ export function importKeymapRecords(keymap: KeymapService, shown: KeymapItem[], 
 	}
 }
 
-// The shortcut editor's list, kept equal to the keymap service's; every change is handed to
-// the service and written to the user's keymap file at once.
+/**
+ * The shortcut editor's list, kept equal to the keymap service's; every change is handed to
+ * the service and written to the user's keymap file at once.
+ */
 export default function useKeymap() {
 	const [keymapItems, setKeymapItems] = useState<KeymapItem[]>(allKeymapItems);
 	const [keymapError, setKeymapError] = useState<Error | null>(null);
@@ -60,7 +64,7 @@ export default function useKeymap() {
 
 export type CommandStatus = Record<string, boolean>;
 
-// Which row is being edited: at most one.
+/** Which row is being edited: at most one. */
 export function useCommandStatus() {
 	const [status, setStatus] = useState<CommandStatus>(() => Object.fromEntries(KeymapService.instance().getCommandNames().map(name => [name, false])));
 	const enableStatus = useCallback((commandName: string) => {

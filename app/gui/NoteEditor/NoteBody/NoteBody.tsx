@@ -17,7 +17,7 @@ const RichTextEditor = React.lazy(() => import('./RichTextEditor/RichTextEditor'
 // The plain-text body stands in for a body that this build does not have.
 const bodies = { PlainText: PlainEditor, LegacyMarkdownEditor, MarkdownEditor, RichTextEditor } as const;
 
-// What the frame gives its body, by kind.
+/** What the frame gives its body, by kind. */
 export interface NoteBodyGroups {
 	note: { formNote: FormNote; resourceInfos: ResourceInfos; disabled: boolean };
 	rendering: NoteRendering;
@@ -34,7 +34,7 @@ export interface NoteBodyGroups {
 	settings: ContentProps & { visiblePanes: string[]; style: React.CSSProperties };
 }
 
-// The one flat record that every body takes.
+/** The one flat record that every body takes. */
 export function bodyEditorProps({ note, rendering, search, callbacks, settings }: NoteBodyGroups): NoteBodyEditorProps {
 	const { formNote } = note;
 	return {
@@ -76,7 +76,7 @@ export interface NoteBodyProps extends NoteBodyGroups {
 	editorRef: React.MutableRefObject<NoteBodyEditorRef | null>;
 }
 
-// The body editor that the window's setting names, given the frame's groups.
+/** The body editor that the window's setting names, given the frame's groups. */
 export default function NoteBody(props: NoteBodyProps) {
 	const Body = Object.prototype.hasOwnProperty.call(bodies, props.bodyEditor) ? bodies[props.bodyEditor as keyof typeof bodies] : null;
 	if (!Body) throw new Error(`Invalid editor: ${props.bodyEditor}`);

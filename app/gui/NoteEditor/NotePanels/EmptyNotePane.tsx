@@ -9,7 +9,7 @@ interface Props {
 	rootStyle: React.CSSProperties;
 }
 
-// An empty pane says why it is empty instead of being a blank grey area.
+/** An empty pane says why it is empty instead of being a blank grey area. */
 export default function EmptyNotePane({ containerRef, themeId, encrypted, rootStyle }: Props) {
 	const theme = themeStyle(themeId);
 	const message = encrypted ? _('This note is encrypted: it is shown once it has been decrypted.') : _('Select a note in the list to open it here.');

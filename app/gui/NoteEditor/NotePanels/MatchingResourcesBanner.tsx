@@ -26,7 +26,7 @@ const showErrorMessage = (message: string) => {
 	}
 };
 
-// The attachments of the shown note that the current search found, each a link that opens it.
+/** The attachments of the shown note that the current search found, each a link that opens it. */
 export default function MatchingResourcesBanner(props: Props) {
 	const rows = props.searchResults.filter(row => row.id === props.noteId && row.item_type === ModelType.Resource);
 	const { dispatch } = props;

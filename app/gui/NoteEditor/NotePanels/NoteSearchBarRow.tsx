@@ -12,7 +12,7 @@ interface Props {
 	bodyEditor: string;
 }
 
-// The in-note search bar under the body, while it is shown.
+/** The in-note search bar under the body, while it is shown. */
 export default function NoteSearchBarRow({ search, noteSearchBarRef, themeId, visiblePanes, bodyEditor }: Props) {
 	const theme = themeStyle(themeId);
 	return (

@@ -7,7 +7,7 @@ interface Props extends PluginEditorViewState {
 	pluginHtmlContents: Record<string, Record<string, string>> | null | undefined;
 }
 
-// A plug-in's editor view, shown in the place of the built-in body.
+/** A plug-in's editor view, shown in the place of the built-in body. */
 export default function PluginEditorView({ editorPlugin, editorView, themeId, pluginHtmlContents }: Props) {
 	if (!editorView || !editorPlugin) return null;
 	return (

@@ -9,8 +9,10 @@ interface Props {
 	themeId: number;
 }
 
-// Shown while the note's last save failed and is being tried again: the edits are in the
-// window (and in the edit journal), not in the database yet.
+/**
+ * Shown while the note's last save failed and is being tried again: the edits are in the
+ * window (and in the edit journal), not in the database yet.
+ */
 export default function SaveFailedBanner(props: Props) {
 	if (props.status !== 'saveFailed') return null;
 	const style = noteEditorStyles(props.themeId);

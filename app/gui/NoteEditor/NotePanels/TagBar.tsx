@@ -18,7 +18,7 @@ interface Props {
 	setTagsToolbarButtonInfo: ToolbarButtonInfo | undefined;
 }
 
-// The note's tags under the body, with the ways to add some.
+/** The note's tags under the body, with the ways to add some. */
 export default function TagBar(props: Props) {
 	const theme = themeStyle(props.themeId);
 	const { noteId } = props;

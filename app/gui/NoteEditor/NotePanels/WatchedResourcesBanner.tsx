@@ -7,7 +7,7 @@ interface Props {
 	themeId: number;
 }
 
-// The attachments opened in another program and watched for changes while the note is shown.
+/** The attachments opened in another program and watched for changes while the note is shown. */
 export default function WatchedResourcesBanner(props: Props) {
 	const titles = Object.keys(props.watchedResources).map(id => props.watchedResources[id]?.title ?? '');
 	if (!titles.length) return null;

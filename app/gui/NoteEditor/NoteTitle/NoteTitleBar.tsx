@@ -55,8 +55,10 @@ const focusBody = (moveCursorToStart: boolean) => {
 		.catch(error => logger.error('Could not move the focus to the note body:', error));
 };
 
-// The row at the top of an editor frame: the note's title, the time of its last change and
-// the note toolbar. The frame owns the title: this row shows it and reports each edit.
+/**
+ * The row at the top of an editor frame: the note's title, the time of its last change and
+ * the note toolbar. The frame owns the title: this row shows it and reports each edit.
+ */
 export default function NoteTitleBar(props: NoteTitleBarProps) {
 	const windowId = useContext(WindowIdContext);
 	const style = styles(props.themeId);

@@ -6,10 +6,12 @@ interface RememberedSelection {
 	text: string;
 }
 
-// Keeps a text input's selection across focus changes. Moving into a field with the keyboard
-// selects all of its text; then the selection the user left there is put back, unless the
-// text changed meanwhile (another note was loaded), when the caret goes to the end. A focus
-// that comes with any other selection (a click that placed the caret) is left alone.
+/**
+ * Keeps a text input's selection across focus changes. Moving into a field with the keyboard
+ * selects all of its text; then the selection the user left there is put back, unless the
+ * text changed meanwhile (another note was loaded), when the caret goes to the end. A focus
+ * that comes with any other selection (a click that placed the caret) is left alone.
+ */
 export default function useReselectHandlers() {
 	const remembered = useRef<RememberedSelection>({ start: 0, end: 0, text: '' });
 

@@ -15,7 +15,7 @@ const linkHandler = (handler: () => void) => (event: MouseEvent) => {
 	handler();
 };
 
-// One warning banner: its text, then the accept link and the Dismiss link.
+/** One warning banner: its text, then the accept link and the Dismiss link. */
 export default function BannerContent(props: BannerContentProps) {
 	if (!props.visible) return null;
 	return (

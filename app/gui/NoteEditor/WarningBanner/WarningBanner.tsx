@@ -13,7 +13,7 @@ import BannerContent from './BannerContent';
 
 const logger = Logger.create('WarningBanner');
 
-// Plug-ins known to have trouble with the current Markdown editor.
+/** Plug-ins known to have trouble with the current Markdown editor. */
 export const incompatiblePluginIds = [
 	'outline',
 	'net.ostrel-community.wysiwyg-tables',
@@ -46,8 +46,10 @@ const pluginName = (id: string): string => {
 	return id;
 };
 
-// The loaded plug-ins that may not work with the current Markdown editor, unless the banner
-// was dismissed for them, in the order of the plug-in states.
+/**
+ * The loaded plug-ins that may not work with the current Markdown editor, unless the banner
+ * was dismissed for them, in the order of the plug-in states.
+ */
 export function incompatiblePluginNames(bodyEditor: string, plugins: Record<string, PluginState> | null | undefined, dismissedFor: readonly string[] | null | undefined): string[] {
 	if (bodyEditor !== 'MarkdownEditor') return [];
 	const dismissed = Array.isArray(dismissedFor) ? dismissedFor : [];

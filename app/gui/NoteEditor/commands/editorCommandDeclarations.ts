@@ -6,15 +6,17 @@ import { ostrelCommandToRichTextCommands } from '../NoteBody/RichTextEditor/util
 // once at start-up; every mounted frame registers a runtime for each, which forwards the
 // command to that frame's body editor.
 
-// The editor commands that the rich-text body can carry out too: the keys of its command table.
+/** The editor commands that the rich-text body can carry out too: the keys of its command table. */
 export const richTextCommandNames: readonly string[] = Object.keys(ostrelCommandToRichTextCommands);
 
 // Editor commands that also make sense in an HTML note.
 const workWithHtmlNotes: readonly string[] = ['attachFile'];
 
-// The when-clause under which the named editor command is enabled. A modal dialog blocks every
-// editor command, except the command palette (Goto Anything), so that a command chosen there
-// still reaches the note.
+/**
+ * The when-clause under which the named editor command is enabled. A modal dialog blocks every
+ * editor command, except the command palette (Goto Anything), so that a command chosen there
+ * still reaches the note.
+ */
 export function enabledCondition(commandName: string, richTextCommands: readonly string[] = richTextCommandNames): string {
 	const markdownEditorOnly = !richTextCommands.includes(commandName);
 	const noteMustBeMarkdown = !workWithHtmlNotes.includes(commandName);

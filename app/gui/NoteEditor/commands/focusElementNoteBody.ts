@@ -8,8 +8,10 @@ export const declaration: CommandDeclaration = {
 	parentLabel: () => _('Focus'),
 };
 
-// The body puts the focus in its editing area (and, when asked, the cursor at the start).
-// Without a body (no note, several notes, a plug-in view) there is nothing to focus.
+/**
+ * The body puts the focus in its editing area (and, when asked, the cursor at the start).
+ * Without a body (no note, several notes, a plug-in view) there is nothing to focus.
+ */
 export const runtime = (dependencies: Pick<WindowCommandDependencies, 'editorRef'>): CommandRuntime => ({
 	execute: async (_context: CommandContext, options?: FocusElementOptions) => {
 		const editor = dependencies.editorRef.current;

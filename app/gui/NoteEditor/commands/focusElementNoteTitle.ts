@@ -9,8 +9,10 @@ export const declaration: CommandDeclaration = {
 	parentLabel: () => _('Focus'),
 };
 
-// The focus options of `focusElement` are accepted and have no effect here: the title bar
-// itself decides where the caret goes when its input gains the focus.
+/**
+ * The focus options of `focusElement` are accepted and have no effect here: the title bar
+ * itself decides where the caret goes when its input gains the focus.
+ */
 export const runtime = (dependencies: Pick<WindowCommandDependencies, 'titleInputRef'>): CommandRuntime => ({
 	execute: async () => {
 		const input = dependencies.titleInputRef.current;

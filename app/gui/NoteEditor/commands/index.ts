@@ -17,7 +17,7 @@ const noteEditorCommands: ComponentCommandSpec[] = [
 	showRevisions,
 ];
 
-// The order in which a frame registers their runtimes, after those of the editor commands.
+/** The order in which a frame registers their runtimes, after those of the editor commands. */
 export const commandsWithDependencies: ComponentCommandSpec<WindowCommandDependencies>[] = [
 	showLocalSearch,
 	focusElementNoteTitle,

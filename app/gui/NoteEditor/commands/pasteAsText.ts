@@ -7,7 +7,7 @@ export const declaration: CommandDeclaration = {
 	label: () => _('Paste as text'),
 };
 
-// Only the rich-text body pastes as plain text, hence the condition.
+/** Only the rich-text body pastes as plain text, hence the condition. */
 export const runtime = (dependencies: Pick<WindowCommandDependencies, 'editorRef'>): CommandRuntime => ({
 	execute: async () => {
 		const editor = dependencies.editorRef.current;

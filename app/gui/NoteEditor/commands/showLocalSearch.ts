@@ -10,8 +10,10 @@ export const declaration: CommandDeclaration = {
 
 type Dependencies = Pick<WindowCommandDependencies, 'editorRef' | 'noteSearchBarRef' | 'setShowLocalSearch'>;
 
-// A body with a search of its own opens it; otherwise the frame's search bar is shown, or,
-// when it already is, gets the focus back (the bar focuses itself once it is shown).
+/**
+ * A body with a search of its own opens it; otherwise the frame's search bar is shown, or,
+ * when it already is, gets the focus back (the bar focuses itself once it is shown).
+ */
 export const runtime = (dependencies: Dependencies): CommandRuntime => ({
 	execute: async () => {
 		const editor = dependencies.editorRef.current;

@@ -9,7 +9,7 @@ export interface ShowRevisionsDependencies {
 	isInFocusedDocument: () => boolean;
 }
 
-// The frame of the window that has the focus shows the note's history in place of the editor.
+/** The frame of the window that has the focus shows the note's history in place of the editor. */
 export const runtime = (dependencies: ShowRevisionsDependencies): CommandRuntime => ({
 	execute: async () => {
 		dependencies.setShowRevisions(true);

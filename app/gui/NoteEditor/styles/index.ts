@@ -9,7 +9,7 @@ export interface NoteEditorStyles {
 	resourceWatchBannerLine: CSSProperties;
 }
 
-// The inline styles of the frame and its attachment banners, for the theme.
+/** The inline styles of the frame and its attachment banners, for the theme. */
 export const noteEditorStyles = (themeId: number): NoteEditorStyles => buildStyle('NoteEditor', themeId, theme => ({
 	root: {
 		boxSizing: 'border-box',
@@ -35,9 +35,11 @@ export const noteEditorStyles = (themeId: number): NoteEditorStyles => buildStyl
 	},
 }));
 
-// The editor's part of the application's style sheet: the classes that the title bar, the
-// warning banners, the pane wrapper and the Markdown bodies put on their elements. Colours
-// and sizes come from the theme's custom properties of the document.
+/**
+ * The editor's part of the application's style sheet: the classes that the title bar, the
+ * warning banners, the pane wrapper and the Markdown bodies put on their elements. Colours
+ * and sizes come from the theme's custom properties of the document.
+ */
 export const NoteEditorStyleSheet = createGlobalStyle`
 	.note-editor-wrapper {
 		display: flex;

@@ -21,7 +21,7 @@ export { openItemById };
 
 const logger = Logger.create('contextMenu');
 
-// What the clipboard held when the menu was asked for: whether Paste applies.
+/** What the clipboard held when the menu was asked for: whether Paste applies. */
 export interface ClipboardContent {
 	text: string;
 	html: string;
@@ -88,8 +88,10 @@ const hasText = (options: ContextMenuOptions) => !!options.textToCopy;
 const isAttachment = (itemType: ContextMenuItemType) => itemType === ContextMenuItemType.Image || itemType === ContextMenuItemType.Resource;
 const isSvg = (itemType: ContextMenuItemType, options: ContextMenuOptions) => hasText(options) && itemType === ContextMenuItemType.Image && !!options.mime?.startsWith('image/svg');
 
-// The items of the context menu of rendered note content and of the rich-text editor, in
-// menu order. `clipboard` is what the clipboard holds now (see `readClipboardContent`).
+/**
+ * The items of the context menu of rendered note content and of the rich-text editor, in
+ * menu order. `clipboard` is what the clipboard holds now (see `readClipboardContent`).
+ */
 export function menuItems(dispatch: Dispatch, htmlToMd: HtmlToMarkdownHandler | null, mdToHtml: MarkupToHtmlHandler | null, clipboard: ClipboardContent = emptyClipboard): ContextMenuItems {
 	const canPaste = (options: ContextMenuOptions) => !options.isReadOnly && !!(clipboard.text || clipboard.html);
 	return {
@@ -192,8 +194,10 @@ export function menuItems(dispatch: Dispatch, htmlToMd: HtmlToMarkdownHandler | 
 	};
 }
 
-// Runs one chosen item; a failure is shown, since the user asked for something that did
-// not happen.
+/**
+ * Runs one chosen item; a failure is shown, since the user asked for something that did
+ * not happen.
+ */
 export const runMenuAction = (label: string, action: () => Promise<void>) => () => {
 	void action().catch(error => {
 		logger.error(`Context menu action "${label}" failed:`, error);
@@ -201,14 +205,16 @@ export const runMenuAction = (label: string, action: () => Promise<void>) => () 
 	});
 };
 
-// The keys of the items that apply to a request, in menu order; a request without a
-// read-only flag counts as read-only.
+/**
+ * The keys of the items that apply to a request, in menu order; a request without a
+ * read-only flag counts as read-only.
+ */
 export function activeMenuItemKeys(items: ContextMenuItems, options: ContextMenuOptions): string[] {
 	const request = { ...options, isReadOnly: options.isReadOnly ?? true };
 	return Object.keys(items).filter(key => items[key].isActive(request.itemType, request));
 }
 
-// The editing items, for callers that offer their own cut, copy and paste.
+/** The editing items, for callers that offer their own cut, copy and paste. */
 export const editingItemKeys = ['cut', 'copy', 'paste', 'pasteAsText'];
 
 export function menuItemOptions(items: ContextMenuItems, options: ContextMenuOptions, leaveOut: string[] = []): MenuItemOptions[] {
@@ -219,7 +225,7 @@ export function menuItemOptions(items: ContextMenuItems, options: ContextMenuOpt
 	}));
 }
 
-// The menu of one request, possibly empty; the caller pops it up.
+/** The menu of one request, possibly empty; the caller pops it up. */
 export default async function contextMenu(options: ContextMenuOptions, dispatch: Dispatch, doc: Document = document): Promise<Menu> {
 	// Only an editable request can offer Paste; no other needs to read the clipboard.
 	const clipboard = options.isReadOnly === false ? await readClipboardContent(doc) : emptyClipboard;
@@ -230,8 +236,10 @@ export default async function contextMenu(options: ContextMenuOptions, dispatch:
 const textField = (record: Record<string, unknown>, key: string): string | null => (typeof record[key] === 'string' ? record[key] as string : null);
 const itemTypes: string[] = Object.values(ContextMenuItemType);
 
-// The request of the viewer page's `contextMenu` message. It edits nothing: no read-only
-// flag, so the menu counts it as read-only and offers no editing item.
+/**
+ * The request of the viewer page's `contextMenu` message. It edits nothing: no read-only
+ * flag, so the menu counts it as read-only and offers no editing item.
+ */
 export function viewerContextMenuOptions(record: Record<string, unknown>, htmlToMd: HtmlToMarkdownHandler | null, mdToHtml: MarkupToHtmlHandler | null): ContextMenuOptions {
 	const type = textField(record, 'type') ?? '';
 	return {
@@ -249,8 +257,10 @@ export function viewerContextMenuOptions(record: Record<string, unknown>, htmlTo
 	};
 }
 
-// Opens the viewer's menu where the pointer was (the viewer host gives it in the window's
-// coordinates); a request that offers nothing opens nothing.
+/**
+ * Opens the viewer's menu where the pointer was (the viewer host gives it in the window's
+ * coordinates); a request that offers nothing opens nothing.
+ */
 export async function showViewerContextMenu(record: Record<string, unknown>, dispatch: Dispatch, htmlToMd: HtmlToMarkdownHandler | null, mdToHtml: MarkupToHtmlHandler | null, win: Window = window) {
 	const menu = await contextMenu(viewerContextMenuOptions(record, htmlToMd, mdToHtml), dispatch, win.document);
 	if (!menu.items.length) return;

@@ -4,7 +4,7 @@ import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from './types';
 
 const logger = Logger.create('contextMenuUtils');
 
-// What lies under the pointer; the values are those of the viewer page's `contextMenu` message.
+/** What lies under the pointer; the values are those of the viewer page's `contextMenu` message. */
 export enum ContextMenuItemType {
 	None = '',
 	Image = 'image',
@@ -69,8 +69,10 @@ const length = (value: string | null) => {
 	return Number.isFinite(number) && number > 0 && !/%|em|ex/.test(value ?? '') ? number : null;
 };
 
-// The size a diagram is drawn at: its width and height attributes, else its view box. The
-// drawing on screen lives in the viewer's frame, whose document this page cannot read.
+/**
+ * The size a diagram is drawn at: its width and height attributes, else its view box. The
+ * drawing on screen lives in the viewer's frame, whose document this page cannot read.
+ */
 export function svgDimensions(doc: Document, svg: string): [number | null, number | null] {
 	try {
 		const Parser = doc.defaultView?.DOMParser ?? DOMParser;
@@ -98,8 +100,10 @@ export function svgDimensions(doc: Document, svg: string): [number | null, numbe
 
 const longestSide = 1024;
 
-// The PNG bytes of an SVG drawing, drawn at the given size; without one, 1024 pixels on
-// its longer side.
+/**
+ * The PNG bytes of an SVG drawing, drawn at the given size; without one, 1024 pixels on
+ * its longer side.
+ */
 export function svgUriToPng(doc: Document, svgUri: string, width: number | null = null, height: number | null = null): Promise<Uint8Array> {
 	return new Promise((resolve, reject) => {
 		let image: HTMLImageElement | null = null;

@@ -4,11 +4,13 @@ import type { MenuItemOptions } from '../../../../platform/shell/shared/menu';
 import { hostSpellingItems, spellingWaitMs } from '../../../services/backgroundServices/setupContextMenu';
 import SpellCheckerService from '../../../services/coreServices/SpellCheckerService';
 
-// The spelling items of an editor's context menu for the word under the pointer: up to five
-// suggestions (or "No suggestions"), each replacing the word through `replace`, then "Add to
-// dictionary". Nothing for a word spelled right, while spell checking is off or the editor
-// may not be changed; a spell checker that fails or does not answer in time costs the menu
-// these items, never the menu.
+/**
+ * The spelling items of an editor's context menu for the word under the pointer: up to five
+ * suggestions (or "No suggestions"), each replacing the word through `replace`, then "Add to
+ * dictionary". Nothing for a word spelled right, while spell checking is off or the editor
+ * may not be changed; a spell checker that fails or does not answer in time costs the menu
+ * these items, never the menu.
+ */
 export default function editorSpellingItems(word: string, replace: (text: string) => void, editable = true): Promise<MenuItemOptions[]> {
 	const spellChecker = SpellCheckerService.instance();
 	const items = hostSpellingItems({

@@ -3,9 +3,11 @@ import type { FormNote } from './types';
 
 export type Field = 'title' | 'body';
 
-// What becomes of a change of the title or the body that a handler made by the render of
-// `formNote` receives: it is applied, or dropped as arriving with no note loaded, for a
-// read-only note, or for a body change announced before the note was left.
+/**
+ * What becomes of a change of the title or the body that a handler made by the render of
+ * `formNote` receives: it is applied, or dropped as arriving with no note loaded, for a
+ * read-only note, or for a body change announced before the note was left.
+ */
 export type FieldChangeVerdict = 'apply' | 'noNote' | 'readOnly' | 'stale';
 
 export interface FieldChangeDecision {
@@ -28,10 +30,12 @@ export interface ChangedFormNote {
 	journalTitle: boolean;
 }
 
-// The form note after a change of one field. `latest` is the form as changed since the render
-// (changes that follow each other before the next render build on each other) unless it holds
-// another note by now; then the change builds on `rendered`. A new note takes its title from
-// its body until the user has typed a title.
+/**
+ * The form note after a change of one field. `latest` is the form as changed since the render
+ * (changes that follow each other before the next render build on each other) unless it holds
+ * another note by now; then the change builds on `rendered`. A new note takes its title from
+ * its body until the user has typed a title.
+ */
 export function changedFormNote(
 	latest: FormNote, rendered: FormNote, field: Field, value: string,
 	options: { isNewNote: boolean; titleTyped: boolean },
@@ -46,7 +50,7 @@ export function changedFormNote(
 	return { note, journalTitle };
 }
 
-// Which pane the frame shows instead of, or as, the note.
+/** Which pane the frame shows instead of, or as, the note. */
 export type EditorPaneKind = 'multiNote' | 'encrypted' | 'noNote' | 'revisions' | 'note';
 
 export function editorPaneKind(input: { selectedNoteCount: number; formNote: FormNote; effectiveNoteId: string | null | undefined; showRevisions: boolean }): EditorPaneKind {
@@ -56,5 +60,5 @@ export function editorPaneKind(input: { selectedNoteCount: number; formNote: For
 	return input.showRevisions ? 'revisions' : 'note';
 }
 
-// The panes a note shows: the editor beside the viewer unless the window says otherwise.
+/** The panes a note shows: the editor beside the viewer unless the window says otherwise. */
 export const shownPanes = (noteVisiblePanes: string[] | null | undefined): string[] => (noteVisiblePanes?.length ? noteVisiblePanes : ['editor', 'viewer']);

@@ -2,8 +2,10 @@
 // says: always, never, or after asking.
 
 export const maxImageDimension = 1920;
-// Kinds of image that can be drawn and written again without losing what they are (an
-// animated GIF or an SVG would).
+/**
+ * Kinds of image that can be drawn and written again without losing what they are (an
+ * animated GIF or an SVG would).
+ */
 export const resizableImageTypes = ['image/png', 'image/jpeg', 'image/webp'];
 
 export type ResizeSetting = 'alwaysAsk' | 'alwaysResize' | 'neverResize';
@@ -15,7 +17,7 @@ export function resizePlan(width: number, height: number, setting: string): 'kee
 	return 'ask';
 }
 
-// The size that fits within the largest dimension, keeping the proportions.
+/** The size that fits within the largest dimension, keeping the proportions. */
 export function fittedSize(width: number, height: number, max = maxImageDimension): { width: number; height: number } {
 	const scale = Math.min(1, max / Math.max(width, height));
 	return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };

@@ -7,7 +7,7 @@ import stateToWhenClauseContext from '../../../services/commands/stateToWhenClau
 import stableToolbarItems from '../../NoteToolbar/stableToolbarItems';
 import type { BodyEditorKind, NoteEditorProps } from './types';
 
-// What the pane's host gives the frame; the rest comes from the store.
+/** What the pane's host gives the frame; the rest comes from the store. */
 export interface NoteEditorOwnProps {
 	windowId: string;
 	startupPluginsLoaded: boolean;
@@ -50,7 +50,7 @@ const setting = <T, >(state: AppState, key: string, fallback: T): T => {
 	return value === undefined || value === null ? fallback : value as T;
 };
 
-// The frame's props from the store, for the window it shows.
+/** The frame's props from the store, for the window it shows. */
 export default function mapStateToProps(state: AppState, ownProps: NoteEditorOwnProps): Omit<ContentProps, 'dispatch' | keyof NoteEditorOwnProps> {
 	let windowState: AppWindowState & Record<string, unknown>;
 	let windowExists = true;

@@ -14,8 +14,10 @@ function editOf(base: string, changed: string): Edit {
 	return { start, end: base.length - tail, text: changed.substring(start, changed.length - tail) };
 }
 
-// The text with both edits, or null when they change the same part of it. Two insertions
-// at one place are both kept, theirs first.
+/**
+ * The text with both edits, or null when they change the same part of it. Two insertions
+ * at one place are both kept, theirs first.
+ */
 export function mergeEdits(base: string, mine: string, theirs: string): string | null {
 	if (theirs === base || mine === theirs) return mine;
 	if (mine === base) return theirs;
@@ -28,8 +30,10 @@ export function mergeEdits(base: string, mine: string, theirs: string): string |
 
 export interface NoteText { title: string; body: string }
 
-// This editor's title and body combined with what is stored now, both grown from `base`
-// (what this editor last loaded or saved). A clash keeps this editor's text.
+/**
+ * This editor's title and body combined with what is stored now, both grown from `base`
+ * (what this editor last loaded or saved). A clash keeps this editor's text.
+ */
 export function mergeWithStored(base: NoteText, mine: NoteText, stored: NoteText): { merged: NoteText; clash: boolean } {
 	const title = mergeEdits(base.title, mine.title, stored.title);
 	const body = mergeEdits(base.body, mine.body, stored.body);

@@ -1,8 +1,10 @@
-// What the form does when the selected note id or the form note changes.
-// - 'none': the form holds the selected note already, or nothing is to be loaded;
-// - 'clear': no note is selected: the form is emptied;
-// - 'saveThenClear': the same, once the change the body announced is saved;
-// - 'load': the selected note is read and put in the form.
+/**
+ * What the form does when the selected note id or the form note changes.
+ * - 'none': the form holds the selected note already, or nothing is to be loaded;
+ * - 'clear': no note is selected: the form is emptied;
+ * - 'saveThenClear': the same, once the change the body announced is saved;
+ * - 'load': the selected note is read and put in the form.
+ */
 export type NoteLoadStep = 'none' | 'clear' | 'saveThenClear' | 'load';
 
 export interface NoteLoadInput {

@@ -31,7 +31,7 @@ const baseName = (path: string) => path.split(/[\\/]/).pop() ?? path;
 
 export const fileUrl = (path: string) => `file://${encodeURI(path.replace(/\\/g, '/')).replace(/[?#]/g, encodeURIComponent)}`;
 
-// The markup that shows an attachment in a note: an image for an image, else a link.
+/** The markup that shows an attachment in a note: an image for an image, else a link. */
 export function resourceMarkup(resource: ResourceEntity, markupLanguage: number): string {
 	const title = String(resource.title || resource.filename || resource.id);
 	const isImage = String(resource.mime ?? '').startsWith('image/');
@@ -92,9 +92,11 @@ async function resizedImagePath(path: string, setting: string, run: (path: strin
 	}
 }
 
-// The body with the markup of one file at `position`: a new attachment made from a copy of the
-// file (a large image made smaller first, as `resizeLargeImages` says), or with `createFileURL`
-// a link to the file where it lies. Null when the user cancelled.
+/**
+ * The body with the markup of one file at `position`: a new attachment made from a copy of the
+ * file (a large image made smaller first, as `resizeLargeImages` says), or with `createFileURL`
+ * a link to the file where it lies. Null when the user cancelled.
+ */
 export async function attachFileToNoteBody(body: string, path: string, position: number, options: { createFileURL: boolean; markupLanguage: number; resizeLargeImages?: string }): Promise<{ body: string; inserted: string } | null> {
 	let markup: string;
 	if (options.createFileURL) {
@@ -111,9 +113,11 @@ export async function attachFileToNoteBody(body: string, path: string, position:
 	return { body: before + inserted + body.slice(at), inserted };
 }
 
-// Attaches files at one place of the body, in their order: chosen in the open dialog when no
-// paths are given. A file that cannot be attached is reported and skipped; null when nothing
-// was chosen.
+/**
+ * Attaches files at one place of the body, in their order: chosen in the open dialog when no
+ * paths are given. A file that cannot be attached is reported and skipped; null when nothing
+ * was chosen.
+ */
 export async function commandAttachFileToBody(body: string, paths: string[] | null = null, options: AttachOptions = {}): Promise<string | null> {
 	const createFileURL = !!options.createFileURL;
 	const markupLanguage = options.markupLanguage ?? MARKUP_LANGUAGE_MARKDOWN;
@@ -155,9 +159,11 @@ const fileToBase64 = async (file: Blob): Promise<string> => {
 	return btoa(binary);
 };
 
-// Files the page holds in memory (pasted or dropped) written to a new temporary directory, so
-// that they can be attached like files on disk. `run` gets their paths; the directory is
-// removed afterwards, whether attaching worked or not.
+/**
+ * Files the page holds in memory (pasted or dropped) written to a new temporary directory, so
+ * that they can be attached like files on disk. `run` gets their paths; the directory is
+ * removed afterwards, whether attaching worked or not.
+ */
 export async function withTemporaryFiles<T>(files: { name: string; data: Blob }[], run: (paths: string[]) => Promise<T>): Promise<T> {
 	const fs = shim.fsDriver();
 	const dir = await fs.mkdtemp('ostrel-attach-');
@@ -183,8 +189,10 @@ export async function withTemporaryFiles<T>(files: { name: string; data: Blob }[
 	}
 }
 
-// Attachments made of the images of a paste (the default paste is then prevented), or of the
-// clipboard when there is no event: their Markdown, one entry per image.
+/**
+ * Attachments made of the images of a paste (the default paste is then prevented), or of the
+ * clipboard when there is no event: their Markdown, one entry per image.
+ */
 export async function getResourcesFromPasteEvent(event: ClipboardEvent | null, doc: Document = document): Promise<string[]> {
 	const images: { name: string; data: Blob }[] = [];
 	if (event) {
@@ -253,9 +261,11 @@ async function pastedImageSource(src: string, resourceDir: string): Promise<stri
 	}
 }
 
-// Pasted HTML made fit for a note: no-break spaces made plain, local images made attachments,
-// with both converters only what a Markdown note can hold, and always sanitised (no script,
-// no event attribute, no script link, no file link outside the attachments).
+/**
+ * Pasted HTML made fit for a note: no-break spaces made plain, local images made attachments,
+ * with both converters only what a Markdown note can hold, and always sanitised (no script,
+ * no event attribute, no script link, no file link outside the attachments).
+ */
 export async function processPastedHtml(html: string, htmlToMd: HtmlToMarkdownHandler | null = null, mdToHtml: MarkupToHtmlHandler | null = null): Promise<string> {
 	if (typeof html !== 'string' || !html) return '';
 	const resourceDir = Resource.resourceDir();
@@ -284,14 +294,16 @@ export async function processPastedHtml(html: string, htmlToMd: HtmlToMarkdownHa
 	return extractHtmlBody(sanitizeHtml(output, { allowedFilePrefixes: [resourceDir] }));
 }
 
-// Pasted HTML as the Markdown of a note: processed as above, converted, and its new
-// attachments linked as attachments rather than as files.
+/**
+ * Pasted HTML as the Markdown of a note: processed as above, converted, and its new
+ * attachments linked as attachments rather than as files.
+ */
 export async function pastedHtmlToMarkdown(html: string, htmlToMd: HtmlToMarkdownHandler): Promise<string> {
 	const processed = await processPastedHtml(html);
 	const markdown = await htmlToMd(MARKUP_LANGUAGE_MARKDOWN, processed, '', { preserveColorStyles: !!Setting.value('editor.pastePreserveColors') });
 	return Note.replaceResourceExternalToInternalLinks(markdown, { useAbsolutePaths: true });
 }
 
-// Whether a paste carries images that `getResourcesFromPasteEvent` makes attachments of.
+/** Whether a paste carries images that `getResourcesFromPasteEvent` makes attachments of. */
 export const pasteEventHasImages = (event: ClipboardEvent | null) => Array.from(event?.clipboardData?.items ?? [])
 	.some(item => item.kind === 'file' && item.type.toLowerCase().split('/')[0] === 'image');

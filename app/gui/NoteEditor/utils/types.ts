@@ -14,13 +14,15 @@ import type { Dispatch } from '../../../../platform/core/reducer/actions';
 export const MARKUP_LANGUAGE_MARKDOWN = 1;
 export const MARKUP_LANGUAGE_HTML = 2;
 
-// The body kinds that the frame can show (its `bodyEditor` property).
+/** The body kinds that the frame can show (its `bodyEditor` property). */
 export type BodyEditorKind = 'PlainText' | 'LegacyMarkdownEditor' | 'MarkdownEditor' | 'RichTextEditor';
 
 export type { Dispatch };
 
-// The note as the frame holds it while it is edited. A value: every change makes a new record,
-// and a record handed to a save is never altered afterwards.
+/**
+ * The note as the frame holds it while it is edited. A value: every change makes a new record,
+ * and a record handed to a save is never altered afterwards.
+ */
 export interface FormNote {
 	id: string;
 	title: string;
@@ -79,8 +81,10 @@ export interface ResourceInfo {
 	localState: ResourceLocalStateEntity;
 }
 
-// Attachment id to its info, for the attachments that a note body links. While an attachment
-// is unchanged the same entry objects are handed out, so bodies may compare them by identity.
+/**
+ * Attachment id to its info, for the attachments that a note body links. While an attachment
+ * is unchanged the same entry objects are handed out, so bodies may compare them by identity.
+ */
 export type ResourceInfos = Record<string, ResourceInfo>;
 
 export enum ScrollOptionTypes {
@@ -105,7 +109,7 @@ export interface OnWillChangeEvent {
 	changeId: number;
 }
 
-// A change of the body's text as it happens (see EditorEventType.Edit): for the edit journal.
+/** A change of the body's text as it happens (see EditorEventType.Edit): for the edit journal. */
 export interface OnEditEvent {
 	replaced: boolean;
 	changes: [number, number, string][];
@@ -122,7 +126,7 @@ export interface OnScrollEvent {
 	percent: number;
 }
 
-// A search result as the note frame's banners read it.
+/** A search result as the note frame's banners read it. */
 export interface SearchResultRow { id: string; item_id: string; item_type: number; title: string }
 
 export interface EditorCommand {
@@ -214,7 +218,7 @@ export interface SearchMarkers {
 	options: SearchMarkersOptions;
 }
 
-// The handle that every body gives back while it is mounted.
+/** The handle that every body gives back while it is mounted. */
 export interface NoteBodyEditorRef {
 	content(): string | Promise<string>;
 	resetScroll(): void;
@@ -223,7 +227,7 @@ export interface NoteBodyEditorRef {
 	execCommand(command: CommandValue | EditorCommand): Promise<unknown>;
 }
 
-// Drop events of the rich-text surface; a true result means the frame handled the drop.
+/** Drop events of the rich-text surface; a true result means the frame handled the drop. */
 export type DropHandler = (event: { dataTransfer: DataTransfer | null; altKey?: boolean; clientX?: number; clientY?: number; preventDefault?: () => void }) => Promise<boolean | void> | boolean | void;
 
 export interface NoteBodyEditorProps {
@@ -268,7 +272,7 @@ export interface NoteBodyEditorProps {
 	watchedNoteFiles: string[];
 }
 
-// The frame's properties, from the store unless the mounting component gives them.
+/** The frame's properties, from the store unless the mounting component gives them. */
 export interface NoteEditorProps {
 	windowId: string;
 	noteId: string;
@@ -306,12 +310,12 @@ export interface NoteEditorProps {
 	dispatch: Dispatch;
 }
 
-// The mounted search bar, as the frame commands reach it.
+/** The mounted search bar, as the frame commands reach it. */
 export interface NoteSearchBarControl {
 	focus(): void;
 }
 
-// What the frame's window-command handler and its component commands work with.
+/** What the frame's window-command handler and its component commands work with. */
 export interface WindowCommandDependencies {
 	editorRef: RefObject<NoteBodyEditorRef> | MutableRefObject<NoteBodyEditorRef | null>;
 	onBodyChange(event: OnChangeEvent): void | Promise<void>;

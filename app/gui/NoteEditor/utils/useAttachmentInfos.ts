@@ -8,7 +8,7 @@ import type { FormNote, ResourceInfos } from './types';
 
 const logger = Logger.create('useFormNote');
 
-// Whether two info maps differ in what the bodies show of an attachment.
+/** Whether two info maps differ in what the bodies show of an attachment. */
 export function resourceInfosChanged(a: ResourceInfos, b: ResourceInfos): boolean {
 	const aIds = Object.keys(a);
 	if (aIds.length !== Object.keys(b).length) return true;
@@ -24,8 +24,10 @@ export function resourceInfosChanged(a: ResourceInfos, b: ResourceInfos): boolea
 	return false;
 }
 
-// The infos of the attachments that the form note's body links: set with each loaded note,
-// read again when the body changes, and following attachment events for those attachments.
+/**
+ * The infos of the attachments that the form note's body links: set with each loaded note,
+ * read again when the body changes, and following attachment events for those attachments.
+ */
 export default function useAttachmentInfos(
 	formNote: FormNote, formNoteRef: MutableRefObject<FormNote>, mountedRef: MutableRefObject<boolean>, setResourceInfos: Dispatch<SetStateAction<ResourceInfos>>,
 ) {

@@ -10,7 +10,7 @@ const logger = Logger.create('useDropHandler');
 
 export const noteIdsType = 'text/x-vkt-note-ids';
 
-// The dragged note ids, when the data is a list of ids; anything else is no note drop.
+/** The dragged note ids, when the data is a list of ids; anything else is no note drop. */
 export function parseNoteIds(data: string): string[] | null {
 	try {
 		const parsed = JSON.parse(data);
@@ -20,8 +20,10 @@ export function parseNoteIds(data: string): string[] | null {
 	}
 }
 
-// Notes dragged from the note list become links to them at the drop point; files from the
-// desktop become attachments there. True when the drop was taken over.
+/**
+ * Notes dragged from the note list become links to them at the drop point; files from the
+ * desktop become attachments there. True when the drop was taken over.
+ */
 export default function useDropHandler(editorRef: RefObject<NoteBodyEditorRef> | MutableRefObject<NoteBodyEditorRef | null>): DropHandler {
 	return useCallback(event => {
 		const transfer = event.dataTransfer;

@@ -8,8 +8,10 @@ interface Props {
 	folderId: string;
 }
 
-// The notebook record of `folderId`. Until the first read completes it gives nothing, and the
-// previous notebook until a newer read completes; a read overtaken by a newer id is dropped.
+/**
+ * The notebook record of `folderId`. Until the first read completes it gives nothing, and the
+ * previous notebook until a newer read completes; a read overtaken by a newer id is dropped.
+ */
 export default function useFolder(props: Props): FolderEntity | null {
 	const [folder, setFolder] = useState<FolderEntity | null>(null);
 

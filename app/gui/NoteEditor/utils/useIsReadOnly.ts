@@ -12,11 +12,13 @@ const logger = Logger.create('useIsReadOnly');
 
 interface ReadOnlyAnswer { noteId: string; shareId: string; readOnly: boolean }
 
-// Whether the user may change the note, as the share rules say. The stored note decides; until
-// its answer has arrived the note's record in the window's list answers, and without one the
-// note counts as read-only, so that nothing typed into a note that may not be changed is
-// saved in the gap. A failed check counts as read-only too. The check runs again when the note's
-// share changes (a sync that shares it with this user read-only, or unshares it).
+/**
+ * Whether the user may change the note, as the share rules say. The stored note decides; until
+ * its answer has arrived the note's record in the window's list answers, and without one the
+ * note counts as read-only, so that nothing typed into a note that may not be changed is
+ * saved in the gap. A failed check counts as read-only too. The check runs again when the note's
+ * share changes (a sync that shares it with this user read-only, or unshares it).
+ */
 export default function useIsReadOnly(noteId: string, listedNote: NoteEntity | undefined, syncUserId: string, shareCacheSetting: string): boolean {
 	const shareCache = useMemo(() => parseShareCache(shareCacheSetting), [shareCacheSetting]);
 	const [answer, setAnswer] = useState<ReadOnlyAnswer>({ noteId: '', shareId: '', readOnly: false });

@@ -26,7 +26,7 @@ const attachmentDirectories = () => {
 	}
 };
 
-// The options with which HTML that is to be edited (not only shown) is asked for.
+/** The options with which HTML that is to be edited (not only shown) is asked for. */
 export function markupRenderOptions(override: MarkupToHtmlOptions | null = null): MarkupToHtmlOptions {
 	return {
 		plugins: {
@@ -41,8 +41,10 @@ export function markupRenderOptions(override: MarkupToHtmlOptions | null = null)
 	};
 }
 
-// A plug-in setting value for the renderer's plug-ins: the setting "plugin-<id>.<key>" when one is
-// registered, nothing otherwise.
+/**
+ * A plug-in setting value for the renderer's plug-ins: the setting "plugin-<id>.<key>" when one is
+ * registered, nothing otherwise.
+ */
 export const getPluginSettingValue = (pluginId: string, key: string): unknown => {
 	try {
 		return Setting.value(`plugin-${pluginId}.${key}` as never);
@@ -51,9 +53,11 @@ export const getPluginSettingValue = (pluginId: string, key: string): unknown =>
 	}
 };
 
-// The frame's one function from a note's markup to HTML: the same object from render to
-// render while the theme, the renderer (plug-ins, custom style sheet), the white background
-// rule and the setting reader stay the same.
+/**
+ * The frame's one function from a note's markup to HTML: the same object from render to
+ * render while the theme, the renderer (plug-ins, custom style sheet), the white background
+ * rule and the setting reader stay the same.
+ */
 export default function useMarkupToHtml(deps: HookDependencies): MarkupToHtmlHandler {
 	const { themeId, customCss, plugins, settingValue, whiteBackgroundNoteRendering } = deps;
 	const resourceBaseUrlRef = useRef<string | null>(null);

@@ -21,10 +21,12 @@ const unavailable = (what: string) => {
 	bridge().showErrorMessageBox(_('%s is not available in this build.', what));
 };
 
-// The frame's handler of the note viewer's messages that the body does not keep for itself.
-// Message names are tested in a fixed order, so that a link whose text looks like a message
-// name is taken as that message, and no message name ever reaches `openItem`. Only the
-// channel is logged: arguments can hold note text.
+/**
+ * The frame's handler of the note viewer's messages that the body does not keep for itself.
+ * Message names are tested in a fixed order, so that a link whose text looks like a message
+ * name is taken as that message, and no message name ever reaches `openItem`. Only the
+ * channel is logged: arguments can hold note text.
+ */
 export default function useMessageHandler(
 	takeScrollWhenReady: () => ScrollOptions | null,
 	windowId: string,

@@ -31,8 +31,10 @@ export interface NoteFieldChangeHandlers {
 	onScroll(event: OnScrollEvent): void;
 }
 
-// The title bar's and the body's reports of changes, turned into form notes, saves, journal
-// entries and store actions.
+/**
+ * The title bar's and the body's reports of changes, turned into form notes, saves, journal
+ * entries and store actions.
+ */
 export default function useNoteFieldChanges(deps: NoteFieldChangeDependencies): NoteFieldChangeHandlers {
 	const { formNote, setFormNote, isNewNote, isReadOnly, isProvisional, titleTypedRef, dispatch, scheduleSaveNote, resortNoteList } = deps;
 	// The form note as of the latest render, or as changed since by these handlers.

@@ -65,8 +65,10 @@ function focusNewNote(loaded: FormNote, deps: Pick<NoteLoadDependencies, 'mounte
 	nextAnimationFrame(focusLater);
 }
 
-// Puts the selected note in the form, saving first what the note being left announced, and
-// empties the form when no note is selected or the selected one does not exist.
+/**
+ * Puts the selected note in the form, saving first what the note being left announced, and
+ * empties the form when no note is selected or the selected one does not exist.
+ */
 export default function useNoteLoad(deps: NoteLoadDependencies) {
 	const { noteId, isProvisional, formNote, formNoteRef, mountedRef, setFormNote, initNoteState, setIsNewNote, callbacksRef, titleInputRef, editorRef } = deps;
 

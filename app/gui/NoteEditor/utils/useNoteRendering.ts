@@ -7,9 +7,11 @@ import type { PluginStates } from '../../ResizableLayout/utils/pluginViews';
 import { AllAssetsHandler, HtmlToMarkdownHandler, MARKUP_LANGUAGE_HTML, MarkupToHtmlHandler } from './types';
 import useMarkupToHtml, { getPluginSettingValue } from './useMarkupToHtml';
 
-// Rich text back to the note's markup: Markdown through the converter (sized images, nested
-// tables and colours kept as HTML), HTML with its style block in front again; in both, links to
-// attachment files become attachment links again.
+/**
+ * Rich text back to the note's markup: Markdown through the converter (sized images, nested
+ * tables and colours kept as HTML), HTML with its style block in front again; in both, links to
+ * attachment files become attachment links again.
+ */
 export const htmlToMarkdown: HtmlToMarkdownHandler = async (markupLanguage, html, originalCss, parseOptions = {}) => {
 	if (markupLanguage === MARKUP_LANGUAGE_HTML) {
 		const internal = await Note.replaceResourceExternalToInternalLinks(html, { useAbsolutePaths: true });
@@ -33,7 +35,7 @@ export interface NoteRendering {
 	allAssets: AllAssetsHandler;
 }
 
-// How the bodies turn the note's markup into HTML, back, and which assets a rendering needs.
+/** How the bodies turn the note's markup into HTML, back, and which assets a rendering needs. */
 export default function useNoteRendering(deps: NoteRenderingDependencies): NoteRendering {
 	const { themeId, customCss, plugins, contentMaxWidth, whiteBackgroundNoteRendering } = deps;
 	const markupToHtml = useMarkupToHtml({

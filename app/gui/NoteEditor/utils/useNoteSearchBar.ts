@@ -8,7 +8,7 @@ const logger = Logger.create('useNoteSearchBar');
 
 export const maxQueryLength = 1000;
 
-// The in-note search of one editor frame. It lives in memory only, for the frame's life.
+/** The in-note search of one editor frame. It lives in memory only, for the frame's life. */
 export interface LocalSearch {
 	query: string;
 	// The current match, from 0.
@@ -30,7 +30,7 @@ export const defaultLocalSearch = (): LocalSearch => ({
 	timestamp: 0,
 });
 
-// Cut to the longest allowed query, without splitting a character made of two code units.
+/** Cut to the longest allowed query, without splitting a character made of two code units. */
 export function cutQuery(query: string): string {
 	if (query.length <= maxQueryLength) return query;
 	logger.warn(`Query is longer than ${maxQueryLength} characters - it is going to be trimmed`);
@@ -44,12 +44,16 @@ export function queryChanged(search: LocalSearch, query: string, now: number): L
 	return { ...search, query: cutQuery(query), selectedIndex: 0, timestamp: now, searching: true };
 }
 
-// The match that a body shows as current among `count` (> 0) matches: its last one for an
-// index past the end.
+/**
+ * The match that a body shows as current among `count` (> 0) matches: its last one for an
+ * index past the end.
+ */
 export const shownMatchIndex = (selectedIndex: number, count: number) => Math.min(Math.max(selectedIndex, 0), count - 1);
 
-// One match forward or back, wrapping round at both ends. The index starts from the match
-// that is shown as current, and stays 0 while there is no match, so that it never goes negative.
+/**
+ * One match forward or back, wrapping round at both ends. The index starts from the match
+ * that is shown as current, and stays 0 while there is no match, so that it never goes negative.
+ */
 export function moveSelection(search: LocalSearch, step: 1 | -1, now: number): LocalSearch {
 	const count = search.resultCount;
 	let index = 0;
@@ -61,7 +65,7 @@ export function moveSelection(search: LocalSearch, step: 1 | -1, now: number): L
 	return { ...search, selectedIndex: index, timestamp: now };
 }
 
-// The same record when nothing changes, so that nothing downstream sees a change.
+/** The same record when nothing changes, so that nothing downstream sees a change. */
 export function resultCountReported(search: LocalSearch, count: number): LocalSearch {
 	const resultCount = Number.isFinite(count) && count > 0 ? Math.floor(count) : 0;
 	if (resultCount === search.resultCount && !search.searching) return search;

@@ -6,7 +6,7 @@ import PlatformImplementation from '../../../services/plugins/PlatformImplementa
 import type { NoteBodyEditorRef } from './types';
 import type { OnSetFormNote } from './useFormNote';
 
-// Changes made elsewhere: an alarm set on the note, or its file edited in another program.
+/** Changes made elsewhere: an alarm set on the note, or its file edited in another program. */
 export function useOutsideNoteChanges(setFormNote: OnSetFormNote) {
 	useEffect(() => {
 		const onAlarmChange = (event: AlarmChangeEvent) => {
@@ -34,7 +34,7 @@ export function useOutsideNoteChanges(setFormNote: OnSetFormNote) {
 	}, [setFormNote]);
 }
 
-// The body editor's control object, for what plug-ins drive of the editor.
+/** The body editor's control object, for what plug-ins drive of the editor. */
 export function useTextEditorComponent(editorRef: RefObject<NoteBodyEditorRef | null> | MutableRefObject<NoteBodyEditorRef | null>) {
 	useEffect(() => {
 		const platform = PlatformImplementation.instance();

@@ -9,8 +9,10 @@ export interface PluginEditorViewState {
 
 const none = (): PluginEditorViewState => ({ editorPlugin: null, editorView: null });
 
-// The plug-in editor view that is open: the first opened view of the editor container type,
-// plug-in by plug-in in the order of the plug-in states.
+/**
+ * The plug-in editor view that is open: the first opened view of the editor container type,
+ * plug-in by plug-in in the order of the plug-in states.
+ */
 export function getActivePluginEditorView(plugins: PluginStates | null | undefined): PluginEditorViewState {
 	for (const plugin of Object.values(plugins ?? {})) {
 		for (const view of Object.values(plugin.views ?? {})) {
@@ -20,9 +22,11 @@ export function getActivePluginEditorView(plugins: PluginStates | null | undefin
 	return none();
 }
 
-// The open plug-in editor view, when the user chose to show it: only then does it take the
-// place of the built-in body. Only the one open view counts, even when another plug-in's
-// view is among the shown ones.
+/**
+ * The open plug-in editor view, when the user chose to show it: only then does it take the
+ * place of the built-in body. Only the one open view counts, even when another plug-in's
+ * view is among the shown ones.
+ */
 export function pluginEditorView(plugins: PluginStates | null | undefined, shownEditorViewIds: readonly string[] | null | undefined): PluginEditorViewState {
 	const active = getActivePluginEditorView(plugins);
 	if (!active.editorView) return active;
@@ -30,7 +34,7 @@ export function pluginEditorView(plugins: PluginStates | null | undefined, shown
 	return shown.includes(active.editorView.id) ? active : none();
 }
 
-// The same record while neither input changes.
+/** The same record while neither input changes. */
 export default function usePluginEditorView(plugins: PluginStates | null | undefined, shownEditorViewIds: readonly string[] | null | undefined): PluginEditorViewState {
 	return useMemo(() => pluginEditorView(plugins, shownEditorViewIds), [plugins, shownEditorViewIds]);
 }

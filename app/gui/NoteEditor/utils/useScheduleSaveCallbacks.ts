@@ -33,9 +33,11 @@ export interface ScheduleSaveCallbacks {
 
 export const saveChangeId = (editorId: string) => `editorChange-${editorId}`;
 
-// What a save writes of a form note: the edited fields, and the notebook and trash time so
-// that the store knows where the saved note belongs. Those two come from the stored note as it
-// is when the save runs: a note moved or trashed while an edit waited stays where it went.
+/**
+ * What a save writes of a form note: the edited fields, and the notebook and trash time so
+ * that the store knows where the saved note belongs. Those two come from the stored note as it
+ * is when the save runs: a note moved or trashed while an edit waited stays where it went.
+ */
 export function formNoteToNote(formNote: FormNote, stored: NoteEntity | null = null): NoteEntity {
 	const note: NoteEntity = {
 		id: formNote.id,
@@ -89,8 +91,10 @@ function markSaveFailed(noteId: string, error: unknown, dispatch: Dispatch) {
 	dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saveFailed' });
 }
 
-// The waits between the tries of a save that fails: another program may hold the database
-// for a while, and each try costs the host a moment.
+/**
+ * The waits between the tries of a save that fails: another program may hold the database
+ * for a while, and each try costs the host a moment.
+ */
 export const saveRetryDelays = [500, 1000, 2000, 4000, 8000];
 
 // Waits before the next try; true when a newer save was pushed meanwhile (it ends the wait).
@@ -116,8 +120,10 @@ export function markChangeAnnounced(noteId: string, dispatch: Dispatch) {
 	if (!saveErrors_.has(noteId)) dispatch({ type: 'EDITOR_NOTE_STATUS_SET', id: noteId, status: 'saving' });
 }
 
-// The announced change has come; its save, when one follows, is queued right after. When
-// none follows and no other save waits, nothing keeps the note "saving".
+/**
+ * The announced change has come; its save, when one follows, is queued right after. When
+ * none follows and no other save waits, nothing keeps the note "saving".
+ */
 export function markChangeDelivered(noteId: string, dispatch: Dispatch, saveFollows: boolean) {
 	if (!announcedChanges_.delete(noteId) || saveFollows || queuesWithSaves_.has(noteId)) return;
 	dispatch({ type: 'EDITOR_NOTE_STATUS_REMOVE', id: noteId });

@@ -10,8 +10,10 @@ export interface ScrollWhenReadyProps {
 	editorRef: React.RefObject<NoteBodyEditorRef | null>;
 }
 
-// Where a note that has just been loaded goes once its rendering is complete: its anchor,
-// else the position the user last had in it. Kept until the body reports the render.
+/**
+ * Where a note that has just been loaded goes once its rendering is complete: its anchor,
+ * else the position the user last had in it. Kept until the body reports the render.
+ */
 export default function useScrollWhenReadyOptions({ noteId, selectedNoteHash, lastEditorScrollPercents, editorRef }: ScrollWhenReadyProps) {
 	const [scrollWhenReady, setScrollWhenReady] = useState<ScrollOptions | null>(null);
 	const previousNoteIdRef = useRef<string | null>(null);

@@ -13,10 +13,12 @@ function noteListSearchMarkers(highlightedWords: readonly SearchMarkerKeyword[] 
 	};
 }
 
-// What the bodies mark: the in-note query while it is shown, else the note list search's
-// words. A new record whenever an input changes (and only then): the bodies send the markers
-// to their viewer again for each new record, so a new note list search marks the note again
-// even when it has the same words.
+/**
+ * What the bodies mark: the in-note query while it is shown, else the note list search's
+ * words. A new record whenever an input changes (and only then): the bodies send the markers
+ * to their viewer again for each new record, so a new note list search marks the note again
+ * even when it has the same words.
+ */
 export default function useSearchMarkers(
 	showLocalSearch: boolean,
 	localSearchMarkerOptions: () => SearchMarkers,

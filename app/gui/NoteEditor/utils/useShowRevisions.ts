@@ -5,8 +5,10 @@ import * as showRevisionsCommand from '../commands/showRevisions';
 
 const logger = Logger.create('useShowRevisions');
 
-// Whether the frame shows the note's history instead of the editor: `showRevisions` turns it
-// on, Back or another note turns it off.
+/**
+ * Whether the frame shows the note's history instead of the editor: `showRevisions` turns it
+ * on, Back or another note turns it off.
+ */
 export default function useShowRevisions(noteId: string | undefined, containerRef: RefObject<Element | null>) {
 	const [shownFor, setShownFor] = useState<string | null>(null);
 

@@ -9,9 +9,11 @@ import { ScrollOptionTypes, WindowCommandDependencies } from './types';
 
 const logger = Logger.create('useWindowCommandHandler');
 
-// How strongly this frame claims a command: 2 while the keyboard focus is anywhere inside it
-// (title included), 1 while its window has the focus elsewhere, 0 while its window lacks the
-// focus or the frame has no root element (several notes selected).
+/**
+ * How strongly this frame claims a command: 2 while the keyboard focus is anywhere inside it
+ * (title included), 1 while its window has the focus elsewhere, 0 while its window lacks the
+ * focus or the frame has no root element (several notes selected).
+ */
 export function getWindowCommandPriority(containerRef: RefObject<Element | null> | MutableRefObject<Element | null> | null | undefined): number {
 	const container = containerRef?.current;
 	if (!container) return 0;
@@ -22,8 +24,10 @@ export function getWindowCommandPriority(containerRef: RefObject<Element | null>
 	return 1;
 }
 
-// The runtime that forwards one editor command to the body this frame shows. The body is
-// read when the command runs, so a body replaced meanwhile needs no new registration.
+/**
+ * The runtime that forwards one editor command to the body this frame shows. The body is
+ * read when the command runs, so a body replaced meanwhile needs no new registration.
+ */
 export function editorCommandRuntime(commandName: string, dependencies: Pick<WindowCommandDependencies, 'editorRef' | 'onBodyChange' | 'containerRef'>): CommandRuntime {
 	return {
 		execute: async (_context: CommandContext, ...args: unknown[]) => {

@@ -15,8 +15,10 @@ export const declaration: CommandDeclaration = {
 	parentLabel: () => _('Focus'),
 };
 
-// The note list exists in the main window only: the note (the given one, else the first
-// selected one) gets the focus there, and that window comes forward.
+/**
+ * The note list exists in the main window only: the note (the given one, else the first
+ * selected one) gets the focus there, and that window comes forward.
+ */
 export const runtime = (props: NoteListCommandRuntimeProps): CommandRuntime => ({
 	execute: async (context: CommandContext<State>, noteId?: string) => {
 		const id = typeof noteId === 'string' && noteId ? noteId : selectedNoteId(windowStateById(context.state, defaultWindowId)) ?? '';

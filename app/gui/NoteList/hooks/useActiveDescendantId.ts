@@ -1,9 +1,11 @@
 import { MutableRefObject, useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { nextActiveNoteId } from '../utils/activeNoteId';
 
-// The note the keyboard cursor stands on: reset to the first selected note when another
-// notebook opens, and kept in step with the selection. The reference holds the id as soon as
-// it is set, for code that runs before the next render (a focus event the move causes).
+/**
+ * The note the keyboard cursor stands on: reset to the first selected note when another
+ * notebook opens, and kept in step with the selection. The reference holds the id as soon as
+ * it is set, for code that runs before the next render (a focus event the move causes).
+ */
 export default function useActiveDescendantId(selectedFolderId: string | null, selectedNoteIds: string[]): [string, (id: string) => void, MutableRefObject<string>] {
 	const [activeNoteId, setActiveNoteIdState] = useState(() => selectedNoteIds[0] ?? '');
 	const activeNoteIdRef = useRef(activeNoteId);

@@ -9,10 +9,12 @@ export interface AsyncEffectEvent {
 
 export type AsyncEffectTask = (event: AsyncEffectEvent) => Promise<void>;
 
-// Runs an asynchronous task at mount and whenever its inputs change. The token turns
-// cancelled when the inputs change again or the component unmounts, so that a task that
-// was overtaken stores nothing. A failing task is logged: it must not become an unhandled
-// rejection of the page.
+/**
+ * Runs an asynchronous task at mount and whenever its inputs change. The token turns
+ * cancelled when the inputs change again or the component unmounts, so that a task that
+ * was overtaken stores nothing. A failing task is logged: it must not become an unhandled
+ * rejection of the page.
+ */
 export default function useAsyncEffect(task: AsyncEffectTask, dependencies: DependencyList) {
 	useEffect(() => {
 		const event: AsyncEffectEvent = { cancelled: false };

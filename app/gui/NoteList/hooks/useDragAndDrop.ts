@@ -20,8 +20,10 @@ const emptyDragImage = (doc: Document) => {
 
 const carriesNoteIds = (transfer: DataTransfer | null) => !!transfer && Array.from(transfer.types).includes(noteIdsDragType);
 
-// Note drags out of the list (to the sidebar, the editor or the list itself), and drops
-// that reorder the notes of the shown notebook.
+/**
+ * Note drags out of the list (to the sidebar, the editor or the list itself), and drops
+ * that reorder the notes of the shown notebook.
+ */
 export default function useDragAndDrop(
 	parentFolderIsReadOnly: boolean, selectedNoteIds: string[], selectedFolderId: string | null,
 	listRef: React.RefObject<HTMLDivElement | null>, itemSize: Size,

@@ -5,8 +5,10 @@ import { focus } from '../../../../platform/core/utils/focusHandler';
 
 export type FocusNote = (noteId: string) => void;
 
-// Makes a note active, gives the list the keyboard focus (items never take it) and brings
-// the note into view. It reads the latest notes, also when it was handed out earlier.
+/**
+ * Makes a note active, gives the list the keyboard focus (items never take it) and brings
+ * the note into view. It reads the latest notes, also when it was handed out earlier.
+ */
 export default function useFocusNote(listRef: React.RefObject<HTMLDivElement | null>, notes: readonly { id: string }[], makeItemIndexVisible: (index: number) => void, setActiveNoteId: (id: string) => void): FocusNote {
 	const notesRef = useRef(notes);
 	notesRef.current = notes;

@@ -1,8 +1,10 @@
 import * as React from 'react';
 import { useCallback, useRef, useState } from 'react';
 
-// Whether the list's focus is drawn: once it was gained or used through the keyboard, until
-// it leaves the list. `onFocusVisible` runs each time it becomes visible.
+/**
+ * Whether the list's focus is drawn: once it was gained or used through the keyboard, until
+ * it leaves the list. `onFocusVisible` runs each time it becomes visible.
+ */
 export default function useFocusVisible(listRef: React.RefObject<HTMLDivElement | null>, onFocusVisible: () => void) {
 	const [focusVisible, setFocusVisible] = useState(false);
 	const focusVisibleRef = useRef(false);

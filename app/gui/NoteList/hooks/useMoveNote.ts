@@ -10,8 +10,10 @@ import type { FocusNote } from './useFocusNote';
 
 export type MoveNote = (direction: 1 | -1, step: number) => void;
 
-// Moves the selected notes by `step` places in the custom order. The reorder lands in the
-// store later; the selection, the scroll and the focus follow at once.
+/**
+ * Moves the selected notes by `step` places in the custom order. The reorder lands in the
+ * store later; the selection, the scroll and the focus follow at once.
+ */
 export default function useMoveNote(
 	notesParentType: string, noteSortOrder: string, selectedNoteIds: string[], selectedFolderId: string | null,
 	uncompletedTodosOnTop: boolean, showCompletedTodos: boolean,

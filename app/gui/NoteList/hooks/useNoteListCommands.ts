@@ -5,7 +5,7 @@ import noteListCommands from '../commands';
 
 const logger = Logger.create('NoteList');
 
-// The list's own commands, run by the list that is shown.
+/** The list's own commands, run by the list that is shown. */
 export default function useNoteListCommands(focusNote: (noteId: string) => void) {
 	useEffect(() => {
 		const service = CommandService.instance();

@@ -16,8 +16,10 @@ const emptyIds: string[] = [];
 const emptyWords: State['highlightedWords'] = [];
 const emptyPlugins: PluginStatesLike = {};
 
-// What the note list reads from the store for one window, with what follows from it: whether
-// the notes may be moved or changed, and the words a search highlights.
+/**
+ * What the note list reads from the store for one window, with what follows from it: whether
+ * the notes may be moved or changed, and the words a search highlights.
+ */
 export default function useNoteListState(windowId: string) {
 	const windowState = useSelector((state: State) => windowStateById(state, windowId));
 	const notes = (windowState.notes ?? emptyNotes) as NoteEntity[];

@@ -8,8 +8,10 @@ import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
 const logger = Logger.create('useNotePreviews');
 
-// The ids of the notes in and around the visible range (a screen above and below) whose rows
-// are not loaded yet.
+/**
+ * The ids of the notes in and around the visible range (a screen above and below) whose rows
+ * are not loaded yet.
+ */
 export function idsToLoad(notes: readonly NoteListItem[], range: Pick<VisibleRange, 'startNoteIndex' | 'endNoteIndex' | 'visibleItemCount'>, skip: ReadonlySet<string>): string[] {
 	const margin = Math.max(0, range.visibleItemCount);
 	const last = Math.min(notes.length - 1, range.endNoteIndex + margin);
@@ -21,8 +23,10 @@ export function idsToLoad(notes: readonly NoteListItem[], range: Pick<VisibleRan
 	return ids;
 }
 
-// A list of thousands of notes comes with the rows of its first screens only: the rows that
-// scrolling brings into view are loaded then, and filled into the window's list.
+/**
+ * A list of thousands of notes comes with the rows of its first screens only: the rows that
+ * scrolling brings into view are loaded then, and filled into the window's list.
+ */
 export default function useNotePreviews(windowId: string, notes: readonly NoteListItem[], range: VisibleRange, dispatch: Dispatch) {
 	const pending = useRef(new Set<string>());
 	const { startNoteIndex, endNoteIndex, visibleItemCount } = range;

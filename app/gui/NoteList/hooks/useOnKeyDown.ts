@@ -62,7 +62,7 @@ async function toggleTodos(todos: NoteEntity[], dispatch: Dispatch): Promise<boo
 	}
 }
 
-// The key handler of the list container.
+/** The key handler of the list container. */
 export default function useOnKeyDown(
 	activeNoteId: string, selectedNoteIds: string[], moveNote: MoveNote, makeItemIndexVisible: (index: number) => void,
 	focusNote: FocusNote, notes: NoteEntity[], dispatch: Dispatch, visibleItemCount: number, noteCount: number,

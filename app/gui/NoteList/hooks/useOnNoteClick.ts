@@ -2,8 +2,10 @@ import { useCallback } from 'react';
 import type { Dispatch } from '../NoteListItem/NoteListItem';
 import type { FocusNote } from './useFocusNote';
 
-// The click handler of an item's inner element. Clicks on an input drawn by the renderer
-// (a to-do checkbox, a field) are left to the input.
+/**
+ * The click handler of an item's inner element. Clicks on an input drawn by the renderer
+ * (a to-do checkbox, a field) are left to the input.
+ */
 export default function useOnNoteClick(dispatch: Dispatch, focusNote: FocusNote) {
 	return useCallback((event: MouseEvent) => {
 		const noteId = (event.currentTarget as HTMLElement | null)?.getAttribute('data-id');

@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 
-// The renderer's item CSS, as one rule for the items, while the list exists.
+/** The renderer's item CSS, as one rule for the items, while the list exists. */
 export default function useRendererStyleSheet(itemCss: string, doc: Document | null) {
 	useLayoutEffect(() => {
 		if (!doc) return () => undefined;

@@ -7,8 +7,10 @@ const scrollEventIgnoreMs = 500;
 const scrollRepeatPeriodMs = 10;
 const scrollRepeatDurationMs = 1000;
 
-// The scroll offset the visible range is computed from, the list's scroll handler and the
-// way to bring a note into view.
+/**
+ * The scroll offset the visible range is computed from, the list's scroll handler and the
+ * way to bring a note into view.
+ */
 export default function useScroll(listRef: React.RefObject<HTMLDivElement | null>, geometry: ListGeometry) {
 	const [scrollTop, setScrollTop] = useState(0);
 	const lastProgrammaticSet = useRef(0);

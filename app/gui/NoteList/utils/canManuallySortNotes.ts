@@ -2,10 +2,12 @@ import { _ } from '../../../../platform/core/locale';
 import Setting from '../../../../platform/core/models/Setting';
 import noteListMessageBoxes from './noteListMessageBoxes';
 
-// Whether the notes may be put in an order of the user's own now: only in a notebook that
-// is not in the trash and that the user may change. While another sort order is in force
-// the user is offered the switch to the custom order; the move that asked is not carried
-// out either way, so that nothing moves in an order the user cannot see.
+/**
+ * Whether the notes may be put in an order of the user's own now: only in a notebook that
+ * is not in the trash and that the user may change. While another sort order is in force
+ * the user is offered the switch to the custom order; the move that asked is not carried
+ * out either way, so that nothing moves in an order the user cannot see.
+ */
 export default function canManuallySortNotes(notesParentType: string, noteSortOrder: string, selectedFolderInTrash: boolean, parentFolderIsReadOnly = false): boolean {
 	if (notesParentType !== 'Folder') return false;
 	if (selectedFolderInTrash || parentFolderIsReadOnly) return false;

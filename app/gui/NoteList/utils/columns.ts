@@ -49,9 +49,11 @@ function wellFormed(value: unknown): NoteListColumns | null {
 	return repaired ? output : value as NoteListColumns;
 }
 
-// Normalises the stored columns so that there is at least one column and exactly one flexible
-// one. Returns its argument itself when nothing needs repair, so that consumers are not
-// rebuilt at every store change.
+/**
+ * Normalises the stored columns so that there is at least one column and exactly one flexible
+ * one. Returns its argument itself when nothing needs repair, so that consumers are not
+ * rebuilt at every store change.
+ */
 export function validateColumns(value: unknown): NoteListColumns {
 	const columns = wellFormed(value);
 	if (!columns || !columns.length) return defaultListColumns();
@@ -91,16 +93,20 @@ export interface ColumnMenuEntry {
 	checked: boolean;
 }
 
-// One entry per offered name, ticked when the list shows it, ordered by label (code unit by
-// code unit, so the order does not follow the language's collation).
+/**
+ * One entry per offered name, ticked when the list shows it, ordered by label (code unit by
+ * code unit, so the order does not follow the language's collation).
+ */
 export function columnMenuEntries(columns: NoteListColumns): ColumnMenuEntry[] {
 	const shown = new Set(columns.map(c => c.name));
 	const entries = columnNames.map(name => ({ name, label: getColumnTitle(name), checked: shown.has(name) }));
 	return entries.sort((a, b) => (a.label < b.label ? -1 : a.label > b.label ? 1 : 0));
 }
 
-// The list after the user ticked (added) or unticked (removed) the column `name`, or null when
-// the change is refused: a list is never left without a column.
+/**
+ * The list after the user ticked (added) or unticked (removed) the column `name`, or null when
+ * the change is refused: a list is never left without a column.
+ */
 export function toggleColumn(columns: NoteListColumns, name: string, checked: boolean): NoteListColumns | null {
 	if (checked) return [...columns.map(c => ({ ...c })), { name, width: defaultWidth }];
 	const remaining = columns.filter(c => c.name !== name).map(c => ({ ...c }));

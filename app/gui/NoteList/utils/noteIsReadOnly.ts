@@ -14,13 +14,15 @@ export const shareContextFromState = (state: { settings?: Record<string, unknown
 	shareState: state.shareService as ShareState | undefined,
 });
 
-// Items of a notebook shared with this user without write permission.
+/** Items of a notebook shared with this user without write permission. */
 export function itemIsReadOnly(type: ModelType, item: BaseEntity | null | undefined, context: ShareContext): boolean {
 	return !!item && itemIsReadOnlySync(type, ItemChange.SOURCE_UNSPECIFIED, item, context.userId, context.shareState);
 }
 
-// Whether the user may tick or reorder the note here: not when it is read-only for this
-// user, nor while it is still encrypted (its fields are not readable yet).
+/**
+ * Whether the user may tick or reorder the note here: not when it is read-only for this
+ * user, nor while it is still encrypted (its fields are not readable yet).
+ */
 export function noteCanBeChanged(note: BaseEntity | null | undefined, context: ShareContext): boolean {
 	if (!note) return false;
 	if (note.encryption_applied) return false;

@@ -2,7 +2,7 @@
 
 import type { ItemFlow as CoreItemFlow } from '../../../../platform/core/services/noteList/types';
 
-// The flows' values, so that plain texts and the renderer's flow both serve.
+/** The flows' values, so that plain texts and the renderer's flow both serve. */
 export type ItemFlow = `${CoreItemFlow}`;
 
 export interface NavigationKey {

@@ -29,7 +29,7 @@ const checkItemHeight = (itemHeight: number) => {
 
 const checkItemsPerLine = (itemsPerLine: number) => Math.max(1, Math.floor(itemsPerLine) || 1);
 
-// One item per line in a column; a grid fits as many whole items as the list width allows, at least one.
+/** One item per line in a column; a grid fits as many whole items as the list width allows, at least one. */
 export function itemsPerLine(flowIsLeftToRight: boolean, listWidth: number, itemWidth: number): number {
 	if (!flowIsLeftToRight || itemWidth <= 0) return 1;
 	return Math.max(1, Math.floor(listWidth / itemWidth));
@@ -50,7 +50,7 @@ export function visibleRange(geometry: ListGeometry, scrollTop: number): Visible
 	return { startNoteIndex, endNoteIndex, startLineIndex, endLineIndex, totalLineCount: Math.ceil(noteCount / k), visibleItemCount };
 }
 
-// Heights of the empty blocks that stand for the lines above and below the rendered ones.
+/** Heights of the empty blocks that stand for the lines above and below the rendered ones. */
 export function fillerHeights(range: VisibleRange, itemHeight: number): { top: number; bottom: number } {
 	return {
 		top: range.startLineIndex * itemHeight,
@@ -63,9 +63,11 @@ export function maxScrollTop(geometry: ListGeometry): number {
 	return Math.max(0, geometry.itemHeight * Math.ceil(geometry.noteCount / k) - Math.max(0, geometry.listHeight));
 }
 
-// The offset that brings note `index` into view, or null when it already counts as visible.
-// A note whose line starts exactly at the top edge counts as not visible, so that moving onto
-// it re-asserts the offset.
+/**
+ * The offset that brings note `index` into view, or null when it already counts as visible.
+ * A note whose line starts exactly at the top edge counts as not visible, so that moving onto
+ * it re-asserts the offset.
+ */
 export function scrollTopToShowIndex(geometry: ListGeometry, scrollTop: number, index: number): number | null {
 	const { itemHeight, noteCount } = geometry;
 	checkItemHeight(itemHeight);

@@ -11,7 +11,7 @@ export const declaration: CommandDeclaration = {
 	label: () => _('Search in all the notes'),
 };
 
-// Selecting the whole text also gives the field the keyboard focus.
+/** Selecting the whole text also gives the field the keyboard focus. */
 export const runtime = (deps: FocusSearchDeps): CommandRuntime => ({
 	execute: async () => {
 		deps.searchInputRef.current?.select();

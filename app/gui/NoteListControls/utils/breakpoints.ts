@@ -9,7 +9,7 @@ export interface Breakpoints {
 
 export const baseBreakpoints = (): Breakpoints => ({ Sm: 75, Md: 80, Lg: 120, Xl: 474 });
 
-// Widths of the texts of the new-note buttons, in the buttons' font.
+/** Widths of the texts of the new-note buttons, in the buttons' font. */
 export interface ButtonTextWidths {
 	note: number;
 	todo: number;
@@ -17,11 +17,13 @@ export interface ButtonTextWidths {
 	newTodo: number;
 }
 
-// What the two buttons take besides their texts: each one's icon, padding and border, the
-// gap between them and the row's padding. A text shows only where it fits whole.
+/**
+ * What the two buttons take besides their texts: each one's icon, padding and border, the
+ * gap between them and the row's padding. A text shows only where it fits whole.
+ */
 export const buttonsRowOverhead = 110;
 
-// Room for the buttons plus twice the widest short text (Sm) or long text (Md); one line from Lg.
+/** Room for the buttons plus twice the widest short text (Sm) or long text (Md); one line from Lg. */
 export function breakpointsFromTextWidths(widths: ButtonTextWidths): Breakpoints {
 	const shortExtra = Math.max(widths.note, widths.todo);
 	const longExtra = Math.max(widths.newNote, widths.newTodo);
@@ -29,7 +31,7 @@ export function breakpointsFromTextWidths(widths: ButtonTextWidths): Breakpoints
 	return { Sm: buttonsRowOverhead + 2 * shortExtra, Md, Lg: 120 + Md, Xl: 474 };
 }
 
-// The first breakpoint wider than the pane, Xl when none is.
+/** The first breakpoint wider than the pane, Xl when none is. */
 export function breakpointForWidth(width: number, breakpoints: Breakpoints): number {
 	for (const value of [breakpoints.Sm, breakpoints.Md, breakpoints.Lg, breakpoints.Xl]) {
 		if (value > width) return value;
@@ -50,7 +52,7 @@ export function controlsHeight(lineCount: number, geometry: ControlsGeometry): n
 	return 2 * geometry.buttonHeight + 2 * geometry.padding + geometry.lineGap;
 }
 
-// What is left for the list under the controls (and the header); never negative.
+/** What is left for the list under the controls (and the header); never negative. */
 export function listSize(pane: { width: number; height: number }, controls: number, header: number) {
 	return { width: pane.width, height: Math.max(0, pane.height - controls - header) };
 }

@@ -15,7 +15,7 @@ export default function getTextWidth(text: string, font: string, doc: Document =
 	return context.measureText(text).width;
 }
 
-// The font of an element as the canvas takes it: weight, size and family.
+/** The font of an element as the canvas takes it: weight, size and family. */
 export function elementFont(element: Element): string {
 	const style = (element.ownerDocument.defaultView ?? window).getComputedStyle(element);
 	return [style.fontWeight, style.fontSize, style.fontFamily].join(' ');

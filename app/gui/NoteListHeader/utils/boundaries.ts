@@ -3,7 +3,7 @@ import type { NoteListColumns } from '../../NoteList/utils/columns';
 // Geometry of the header row: the effective width of each column and the boundaries between
 // them, in pixels from the row's left edge.
 
-// A resized boundary keeps this far from the boundaries beside it as they stood at the start.
+/** A resized boundary keeps this far from the boundaries beside it as they stood at the start. */
 export const minimumResizeGap = 20;
 
 // A fixed column never gets narrower than this: width 0 would make it a second flexible column.
@@ -11,14 +11,14 @@ const minimumFixedWidth = 1;
 
 const isFlexible = (width: number) => !width;
 
-// The flexible column takes what the fixed ones leave, nothing when they overflow the row.
+/** The flexible column takes what the fixed ones leave, nothing when they overflow the row. */
 export function getEffectiveColumnWidths(columns: NoteListColumns, totalWidth: number): number[] {
 	const fixed = columns.reduce((sum, c) => sum + (isFlexible(c.width) ? 0 : c.width), 0);
 	const flexibleWidth = Math.max(0, totalWidth - fixed);
 	return columns.map(c => (isFlexible(c.width) ? flexibleWidth : c.width));
 }
 
-// n + 1 positions: 0, then the running sum of the effective widths.
+/** n + 1 positions: 0, then the running sum of the effective widths. */
 export function getColumnsToBoundaries(columns: NoteListColumns, totalWidth: number): number[] {
 	const output = [0];
 	let position = 0;
@@ -29,8 +29,10 @@ export function getColumnsToBoundaries(columns: NoteListColumns, totalWidth: num
 	return output;
 }
 
-// Each fixed column takes the width between its two boundaries; the flexible one stays 0.
-// Gives the list itself when no width changes.
+/**
+ * Each fixed column takes the width between its two boundaries; the flexible one stays 0.
+ * Gives the list itself when no width changes.
+ */
 export function applyBoundariesToColumns(columns: NoteListColumns, boundaries: number[]): NoteListColumns {
 	if (boundaries.length !== columns.length + 1) throw new Error(`Expected ${columns.length + 1} boundaries, got ${boundaries.length}`);
 	let changed = false;
@@ -44,9 +46,11 @@ export function applyBoundariesToColumns(columns: NoteListColumns, boundaries: n
 	return changed ? output : columns;
 }
 
-// The boundaries after moving boundary `index` (1 to n - 1) by `movement` pixels from where the
-// drag started: kept `minimumResizeGap` away from both neighbours (the upper limit wins when
-// they are too close for both), and never past a neighbour.
+/**
+ * The boundaries after moving boundary `index` (1 to n - 1) by `movement` pixels from where the
+ * drag started: kept `minimumResizeGap` away from both neighbours (the upper limit wins when
+ * they are too close for both), and never past a neighbour.
+ */
 export function moveBoundary(initBoundaries: number[], index: number, movement: number): number[] {
 	if (index < 1 || index >= initBoundaries.length - 1) throw new Error(`No movable boundary at ${index}`);
 	const previous = initBoundaries[index - 1];

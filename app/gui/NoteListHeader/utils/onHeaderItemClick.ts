@@ -6,8 +6,10 @@ export interface HeaderClickLogger {
 	warn(...args: unknown[]): void;
 }
 
-// A click on a column sorts by its field, or reverses the order when it already sorts by it.
-// It writes the two settings directly: the per-field memory of the sort buttons is not used.
+/**
+ * A click on a column sorts by its field, or reverses the order when it already sorts by it.
+ * It writes the two settings directly: the per-field memory of the sort buttons is not used.
+ */
 export default function onHeaderItemClick(event: OnItemClickEvent, logger: HeaderClickLogger) {
 	const field = columnSortField(event.name);
 	if (!field || !Setting.isAllowedEnumOption('notes.sortOrder.field', field)) {

@@ -5,7 +5,7 @@ export enum DataType {
 	Resizer = 'text/x-vkt-header-resizer',
 }
 
-// What a header drag carries, once parsed.
+/** What a header drag carries, once parsed. */
 export interface DraggedHeader {
 	name: string;
 }
@@ -17,7 +17,7 @@ export interface InsertAt {
 	location: DropLocation;
 }
 
-// The drag in progress: a column move (initX 0, no boundaries) or a resize.
+/** The drag in progress: a column move (initX 0, no boundaries) or a resize. */
 export interface DraggedItem {
 	type: DataType;
 	columnName: string;

@@ -3,8 +3,10 @@ import Setting from '../../../../platform/core/models/Setting';
 import { Menu } from '../../../../platform/shell/page/menu';
 import { columnMenuEntries, NoteListColumns, toggleColumn } from '../../NoteList/utils/columns';
 
-// The header row's context-menu handler: the column menu for the list it was made with. The
-// menu is drawn in the header's own window (the main window), at the pointer.
+/**
+ * The header row's context-menu handler: the column menu for the list it was made with. The
+ * menu is drawn in the header's own window (the main window), at the pointer.
+ */
 export default function useContextMenu(columns: NoteListColumns) {
 	return useCallback((event?: { preventDefault?: () => void; currentTarget?: EventTarget | null }) => {
 		event?.preventDefault?.();

@@ -13,8 +13,10 @@ const hasType = (event: React.DragEvent | DragEvent, type: DataType) => !!event.
 
 const sameInsertAt = (a: InsertAt | null, b: InsertAt | null) => a === b || (!!a && !!b && a.columnName === b.columnName && a.location === b.location);
 
-// Moving columns by dragging their items and resizing them by dragging the boundary handles.
-// Every change is a write of the whole list to `notes.columns`.
+/**
+ * Moving columns by dragging their items and resizing them by dragging the boundary handles.
+ * Every change is a write of the whole list to `notes.columns`.
+ */
 export default function useDragAndDrop(columns: NoteListColumns) {
 	const [dropAt, setDropAt] = useState<InsertAt | null>(null);
 	const [draggedItem, setDraggedItemState] = useState<DraggedItem | null>(null);

@@ -58,8 +58,10 @@ export function noteToFormState(note: NoteEntity): NotePropertiesFormState {
 
 export const isReadOnly = (form: NotePropertiesForm | null) => !!form?.deleted_time;
 
-// The location text as numbers; the empty text means no location. Throws with a message for
-// the user on anything else that is not a latitude and a longitude.
+/**
+ * The location text as numbers; the empty text means no location. Throws with a message for
+ * the user on anything else that is not a latitude and a longitude.
+ */
 export function parseLocationText(text: string): LatLong {
 	if (!text.trim()) return { latitude: 0, longitude: 0 };
 	try {
@@ -69,7 +71,7 @@ export function parseLocationText(text: string): LatLong {
 	}
 }
 
-// The completion time of a Completed text; null for the empty text (the stored time stays).
+/** The completion time of a Completed text; null for the empty text (the stored time stays). */
 export function parseCompletedText(text: string): number | null {
 	if (!text.trim()) return null;
 	try {
@@ -81,14 +83,16 @@ export function parseCompletedText(text: string): number | null {
 	}
 }
 
-// The instant of a picker value, or null when it gives none (text typed that is no date).
+/** The instant of a picker value, or null when it gives none (text typed that is no date). */
 export function pickedTime(value: unknown): number | null {
 	const date = time.anythingToDateTime(value, null);
 	return date ? date.getTime() : null;
 }
 
-// The fields that the form changed, with the note id, or null when it changed nothing.
-// Throws when a changed text cannot be stored.
+/**
+ * The fields that the form changed, with the note id, or null when it changed nothing.
+ * Throws when a changed text cannot be stored.
+ */
 export function formToNoteChanges(state: NotePropertiesFormState): NoteEntity | null {
 	const { note, form, times } = state;
 	const original = noteToFormState(note);

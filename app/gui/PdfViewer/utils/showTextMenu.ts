@@ -6,8 +6,10 @@ export interface MenuPosition { x: number; y: number }
 
 const notImplemented = (what: string) => () => { console.warn(`PDF viewer: ${what} is not implemented`); };
 
-// The editor's context menu for text selected in a PDF. Nothing here can change content, and
-// no `isReadOnly` is given, so the menu is read-only: "Copy" is its one item.
+/**
+ * The editor's context menu for text selected in a PDF. Nothing here can change content, and
+ * no `isReadOnly` is given, so the menu is read-only: "Copy" is its one item.
+ */
 export function pdfTextMenuOptions(text: string): ContextMenuOptions {
 	return {
 		itemType: ContextMenuItemType.Text,

@@ -4,7 +4,7 @@ import type LayoutEventEmitter from '../../../../platform/utils/EventEmitter';
 
 export const windowResizeEventDelay = 500;
 
-// Tells the panes, through the layout's emitter, once a burst of window size changes is over.
+/** Tells the panes, through the layout's emitter, once a burst of window size changes is over. */
 export default function useWindowResizeEvent(eventEmitter: MutableRefObject<LayoutEventEmitter>) {
 	useEffect(() => {
 		const win = window;

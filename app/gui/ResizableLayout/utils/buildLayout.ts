@@ -18,7 +18,7 @@ export interface BuildLayoutOptions {
 	logger: LoggerWrapper;
 }
 
-// No saved layout: absent, null, or an object without any key.
+/** No saved layout: absent, null, or an object without any key. */
 export const hasSavedLayout = (saved: unknown) => saved !== undefined && saved !== null && !(typeof saved === 'object' && !Array.isArray(saved) && !Object.keys(saved as object).length);
 
 // Panes that this version cannot draw (from a hand-edited setting or a newer version) are
@@ -48,8 +48,10 @@ function loadSavedLayout(saved: unknown, rootSize: Size, logger: LoggerWrapper):
 	return layout;
 }
 
-// The working tree of the main screen from the setting `ui.layout`: the saved layout when it
-// can be used, else the default one (with two warnings), then the plug-in panels.
+/**
+ * The working tree of the main screen from the setting `ui.layout`: the saved layout when it
+ * can be used, else the default one (with two warnings), then the plug-in panels.
+ */
 export default function buildLayout(saved: unknown, options: BuildLayoutOptions): LayoutItem {
 	let layout: LayoutItem | null = null;
 	if (hasSavedLayout(saved)) {

@@ -3,7 +3,7 @@ export interface Debounced<Args extends unknown[]> {
 	clear(): void;
 }
 
-// Runs `fn` once, `delay` ms after the last of a burst of calls; `clear` drops a pending run.
+/** Runs `fn` once, `delay` ms after the last of a burst of calls; `clear` drops a pending run. */
 export default function debounce<Args extends unknown[]>(fn: (...args: Args) => void, delay: number): Debounced<Args> {
 	let timer: ReturnType<typeof setTimeout> | null = null;
 	const debounced = (...args: Args) => {

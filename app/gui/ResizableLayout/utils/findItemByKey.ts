@@ -1,7 +1,7 @@
 import iterateItems from './iterateItems';
 import type { LayoutItem } from './types';
 
-// The first item, in walk order, whose key is `key`; null when there is none.
+/** The first item, in walk order, whose key is `key`; null when there is none. */
 export default function findItemByKey(layout: LayoutItem | null | undefined, key: string): LayoutItem | null {
 	if (!layout) throw new Error('Layout cannot be null');
 	let found: LayoutItem | null = null;

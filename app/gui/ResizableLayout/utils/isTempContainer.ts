@@ -1,4 +1,4 @@
-// Containers made by a move are named with this prefix and a short random id.
+/** Containers made by a move are named with this prefix and a short random id. */
 export const tempContainerPrefix = 'tempContainer-';
 
 export default function isTempContainer(key: string): boolean {

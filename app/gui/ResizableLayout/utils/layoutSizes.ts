@@ -1,8 +1,8 @@
 import { LayoutItem, LayoutItemDirection, LayoutItemSizes, Size } from './types';
 
-// Room a pane leaves for a resize handle.
+/** Room a pane leaves for a resize handle. */
 export const dragBarThickness = 5;
-// Minimums of an item whose own minimum is absent or 0; also the floor of a dragged size.
+/** Minimums of an item whose own minimum is absent or 0; also the floor of a dragged size. */
 export const itemMinWidth = 40;
 export const itemMinHeight = 40;
 
@@ -23,9 +23,11 @@ function giveUp(children: LayoutItem[], sizes: Record<string, OpenSize>, field: 
 	sizes[held.key][field] = (sizes[held.key][field] ?? 0) - excess;
 }
 
-// Adds the sizes of every item below `item` to `sizes`, sharing each container's size among its
-// children: fixed sizes first, then the rest equally among the flexible ones (rounded down).
-// Both axes are treated alike, whatever the container's direction.
+/**
+ * Adds the sizes of every item below `item` to `sizes`, sharing each container's size among its
+ * children: fixed sizes first, then the rest equally among the flexible ones (rounded down).
+ * Both axes are treated alike, whatever the container's direction.
+ */
 export function calculateChildrenSizes(item: LayoutItem, parent: LayoutItem | null, sizes: LayoutItemSizes, makeAllVisible: boolean): LayoutItemSizes {
 	const children = item.children;
 	if (!children || !children.length) return sizes;
@@ -83,7 +85,7 @@ export function calculateChildrenSizes(item: LayoutItem, parent: LayoutItem | nu
 	return sizes;
 }
 
-// The size of every item of a validated tree whose root carries the size of the whole area.
+/** The size of every item of a validated tree whose root carries the size of the whole area. */
 export function calculateLayoutItemSizes(layout: LayoutItem, makeAllVisible = false): LayoutItemSizes {
 	if (!('width' in layout) || !('height' in layout) || layout.width === undefined || layout.height === undefined) {
 		throw new Error('width and height are required on layout root');
@@ -92,8 +94,10 @@ export function calculateLayoutItemSizes(layout: LayoutItem, makeAllVisible = fa
 	return calculateChildrenSizes(layout, null, sizes, makeAllVisible);
 }
 
-// The size at which an item is drawn: a container at its computed size, a pane less the room
-// of the handles that it or its container has.
+/**
+ * The size at which an item is drawn: a container at its computed size, a pane less the room
+ * of the handles that it or its container has.
+ */
 export function itemSize(item: LayoutItem, parent: LayoutItem | null, sizes: LayoutItemSizes, isContainer: boolean): Size {
 	const size = sizes[item.key];
 	if (isContainer) return size;
@@ -102,8 +106,10 @@ export function itemSize(item: LayoutItem, parent: LayoutItem | null, sizes: Lay
 	return { width: size.width - rightGap, height: size.height - bottomGap };
 }
 
-// How large an item may grow while it is resized: its container's size less its shown siblings
-// (their size when fixed, their minimum when flexible), with its own share added back.
+/**
+ * How large an item may grow while it is resized: its container's size less its shown siblings
+ * (their size when fixed, their minimum when flexible), with its own share added back.
+ */
 export function calculateMaxSizeAvailableForItem(item: LayoutItem, parent: LayoutItem, sizes: LayoutItemSizes): Size {
 	const available = { ...sizes[parent.key] };
 	for (const sibling of parent.children ?? []) {

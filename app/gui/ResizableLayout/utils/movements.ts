@@ -18,9 +18,11 @@ const isColumn = (item: LayoutItem) => item.direction === LayoutItemDirection.Co
 // The move buttons ask on every drawing: each refused case is logged once.
 const loggedUnhandledCases = new Set<string>();
 
-// Whether the arrow of `direction` is offered for `item` inside `parent`. Moves are defined
-// for a root row of panes and columns of panes; an item nested deeper (only a hand-edited
-// layout has one) is not moved, rather than failing while the move buttons are drawn.
+/**
+ * Whether the arrow of `direction` is offered for `item` inside `parent`. Moves are defined
+ * for a root row of panes and columns of panes; an item nested deeper (only a hand-edited
+ * layout has one) is not moved, rather than failing while the move buttons are drawn.
+ */
 export function canMove(direction: MoveDirection, item: LayoutItem, parent: LayoutItem | null): boolean {
 	if (!parent) return false;
 	const children = parent.children ?? [];
@@ -90,10 +92,12 @@ function moveAcross(grandparent: LayoutItem, parent: LayoutItem, index: number, 
 	siblings.forEach(clearSize);
 }
 
-// Moves the pane with `key` one place: along its container (swapping, joining a neighbouring
-// column or forming a new one with a neighbouring pane of the root) or out of its column into
-// the row that holds the column. Returns a new validated tree; the given tree is unchanged,
-// and returned itself when no item (or the root) has the key.
+/**
+ * Moves the pane with `key` one place: along its container (swapping, joining a neighbouring
+ * column or forming a new one with a neighbouring pane of the root) or out of its column into
+ * the row that holds the column. Returns a new validated tree; the given tree is unchanged,
+ * and returned itself when no item (or the root) has the key.
+ */
 export function moveItem(axis: MovementDirection, layout: LayoutItem, key: string, step: number): LayoutItem {
 	let moved = false;
 	const updated = produceLayout(layout, draft => {

@@ -5,8 +5,10 @@ import validateLayout from './validateLayout';
 // validation when the tree is loaded.
 const storedFields = ['key', 'visible', 'width', 'height', 'children', 'context'] as const;
 
-// The stored form of a validated tree (not itself a working tree): the root without its size,
-// every item with only the stored fields it has.
+/**
+ * The stored form of a validated tree (not itself a working tree): the root without its size,
+ * every item with only the stored fields it has.
+ */
 export function saveLayout(layout: LayoutItem): LayoutItem {
 	const save = (item: LayoutItem, isRoot: boolean): LayoutItem => {
 		const output: Record<string, unknown> = {};
@@ -20,8 +22,10 @@ export function saveLayout(layout: LayoutItem): LayoutItem {
 	return save(layout, true);
 }
 
-// The working tree from a stored one (or from the default tree when none is given), sized to
-// `rootSize` and validated. The given records are never changed.
+/**
+ * The working tree from a stored one (or from the default tree when none is given), sized to
+ * `rootSize` and validated. The given records are never changed.
+ */
 export function loadLayout(stored: unknown, defaultLayout: LayoutItem, rootSize: Size): LayoutItem {
 	let root: LayoutItem;
 	if (stored !== undefined && stored !== null) {

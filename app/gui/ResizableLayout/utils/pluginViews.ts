@@ -1,6 +1,6 @@
 import type { PluginState, PluginViewState } from '../../../../platform/core/state/types';
 
-// Where a plug-in's webview lives: a panel of the main window's layout, or the editor.
+/** Where a plug-in's webview lives: a panel of the main window's layout, or the editor. */
 export enum ContainerType {
 	Panel = 'panel',
 	Editor = 'editor',
@@ -13,7 +13,7 @@ export interface ViewInfo {
 	view: PluginViewState & { containerType?: string; scripts?: string[] };
 }
 
-// Every view of the given type, plug-in by plug-in, each plug-in's views in their order.
+/** Every view of the given type, plug-in by plug-in, each plug-in's views in their order. */
 export function viewInfosByType(plugins: PluginStates, type: string): ViewInfo[] {
 	const output: ViewInfo[] = [];
 	for (const plugin of Object.values(plugins ?? {})) {

@@ -3,8 +3,10 @@ import produceLayout from './produceLayout';
 import validateLayout from './validateLayout';
 import type { LayoutItem } from './types';
 
-// The validated tree without the first item with `key` and its subtree; the given tree itself
-// when no item has that key. Containers left empty stay (validation hides them).
+/**
+ * The validated tree without the first item with `key` and its subtree; the given tree itself
+ * when no item has that key. Containers left empty stay (validation hides them).
+ */
 export default function removeItem(layout: LayoutItem, key: string): LayoutItem {
 	let removed = false;
 	const updated = produceLayout(layout, draft => {

@@ -3,8 +3,10 @@ import produceLayout from './produceLayout';
 import validateLayout from './validateLayout';
 import type { LayoutItem } from './types';
 
-// The validated tree without every item whose key is missing or empty (with their subtrees);
-// the given tree itself when there is none.
+/**
+ * The validated tree without every item whose key is missing or empty (with their subtrees);
+ * the given tree itself when there is none.
+ */
 export default function removeKeylessItems(layout: LayoutItem): LayoutItem {
 	if (!layout || !layout.key) throw new Error('The root of the layout has no key');
 	let removed = false;

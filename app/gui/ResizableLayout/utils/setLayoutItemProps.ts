@@ -2,9 +2,11 @@ import produceLayout from './produceLayout';
 import validateLayout from './validateLayout';
 import type { LayoutItem } from './types';
 
-// The validated tree in which the item with `key` carries the given fields. A matching item is
-// not searched below; other containers are. Assigning values the item already has returns the
-// given tree itself (when it was valid).
+/**
+ * The validated tree in which the item with `key` carries the given fields. A matching item is
+ * not searched below; other containers are. Assigning values the item already has returns the
+ * given tree itself (when it was valid).
+ */
 export default function setLayoutItemProps(layout: LayoutItem, key: string, props: Partial<LayoutItem>): LayoutItem {
 	const updated = produceLayout(layout, draft => {
 		const visit = (item: LayoutItem) => {

@@ -28,7 +28,7 @@ export interface LayoutItem {
 	[property: string]: unknown;
 }
 
-// Computed size of every item, by key.
+/** Computed size of every item, by key. */
 export type LayoutItemSizes = Record<string, Size>;
 
 export enum MoveDirection {

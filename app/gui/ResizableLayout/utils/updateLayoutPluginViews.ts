@@ -6,10 +6,12 @@ import removeItem from './removeItem';
 import type { LayoutItem } from './types';
 import validateLayout from './validateLayout';
 
-// Adds a panel, at the end of the root, for every plug-in panel view that the tree lacks, and,
-// when `canRemoveOrphans` is set, removes the panels of plug-ins that are not loaded. Before the
-// plug-ins have loaded, and in safe mode (where none loads), a panel's place is kept. Returns
-// the given tree itself when nothing changed.
+/**
+ * Adds a panel, at the end of the root, for every plug-in panel view that the tree lacks, and,
+ * when `canRemoveOrphans` is set, removes the panels of plug-ins that are not loaded. Before the
+ * plug-ins have loaded, and in safe mode (where none loads), a panel's place is kept. Returns
+ * the given tree itself when nothing changed.
+ */
 export default function updateLayoutPluginViews(layout: LayoutItem, plugins: PluginStates, canRemoveOrphans: boolean): LayoutItem {
 	let output = layout;
 

@@ -3,13 +3,15 @@ import { isLayoutRecord, LayoutItem, Size } from './types';
 
 const isPixels = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-// A stored tree (a hand-edited setting, one from another version) as far as it can be used,
-// as a new tree. An item that is not a record, or whose key is not a text, goes with what is
-// below it. From the items that stay, a value that cannot be right goes and the item takes
-// the default for it: a width or height that is not a number of pixels between the minimum
-// and what the window leaves beside the item's siblings, a visibility that is not true or
-// false, children that are not a list, a context that is not a record. `dropped` says what
-// went, for the log.
+/**
+ * A stored tree (a hand-edited setting, one from another version) as far as it can be used,
+ * as a new tree. An item that is not a record, or whose key is not a text, goes with what is
+ * below it. From the items that stay, a value that cannot be right goes and the item takes
+ * the default for it: a width or height that is not a number of pixels between the minimum
+ * and what the window leaves beside the item's siblings, a visibility that is not true or
+ * false, children that are not a list, a context that is not a record. `dropped` says what
+ * went, for the log.
+ */
 export default function usableStoredLayout(stored: LayoutItem, rootSize: Size): { layout: LayoutItem; dropped: string[] } {
 	const dropped: string[] = [];
 	const usableItem = (item: LayoutItem, path: string, room: Size): LayoutItem => {

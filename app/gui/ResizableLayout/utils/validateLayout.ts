@@ -2,14 +2,16 @@ import iterateItems from './iterateItems';
 import produceLayout from './produceLayout';
 import { isLayoutRecord, LayoutItem, LayoutItemDirection } from './types';
 
-// True when some pane below the container, at any depth, is not hidden.
+/** True when some pane below the container, at any depth, is not hidden. */
 export function itemShouldBeVisible(item: LayoutItem): boolean {
 	if (!item.children) return item.visible !== false;
 	return item.children.some(child => isLayoutRecord(child) && itemShouldBeVisible(child));
 }
 
-// Whether the item at `itemIndex` is the last child of `parent` that is not hidden. A hidden
-// item never is.
+/**
+ * Whether the item at `itemIndex` is the last child of `parent` that is not hidden. A hidden
+ * item never is.
+ */
 export function isLastVisible(itemIndex: number, item: LayoutItem, parent: LayoutItem): boolean {
 	if (item.visible === false) return false;
 	const children = parent.children ?? [];
@@ -53,10 +55,12 @@ function updateContainerVisibility(item: LayoutItem) {
 	else item.visible = item.visible !== false;
 }
 
-// The normalised tree: root flagged and laid out in a row, directions alternating with depth,
-// sizes and resize handles following the rules above, containers shown exactly when a pane
-// below them is. Items are never added, removed or reordered. A tree that is already normal
-// comes back as the same object.
+/**
+ * The normalised tree: root flagged and laid out in a row, directions alternating with depth,
+ * sizes and resize handles following the rules above, containers shown exactly when a pane
+ * below them is. Items are never added, removed or reordered. A tree that is already normal
+ * comes back as the same object.
+ */
 export default function validateLayout(layout: LayoutItem | null | undefined): LayoutItem {
 	if (!layout) throw new Error('Layout is null');
 	if (!layout.children || !layout.children.length) throw new Error('Root does not have children');

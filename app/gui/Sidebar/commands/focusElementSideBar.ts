@@ -11,8 +11,10 @@ export const declaration: CommandDeclaration = {
 	parentLabel: () => _('Focus'),
 };
 
-// The sidebar lives in the main window only, so that window comes forward; a hidden sidebar
-// never takes the focus.
+/**
+ * The sidebar lives in the main window only, so that window comes forward; a hidden sidebar
+ * never takes the focus.
+ */
 export const runtime = (props: SidebarCommandRuntimeProps): CommandRuntime => ({
 	execute: async (context: CommandContext<{ mainLayout?: LayoutItem | null }>) => {
 		const visible = layoutItemProp(context.state.mainLayout, 'sideBar', 'visible') !== false;

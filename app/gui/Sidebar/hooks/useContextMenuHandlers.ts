@@ -18,7 +18,7 @@ function popup(element: Element, template: MenuItemOptions[] | null) {
 	Menu.buildFromTemplate(template).popup({ window: element.ownerDocument.defaultView ?? window });
 }
 
-// The id and model type that the row element carrying the handler gives.
+/** The id and model type that the row element carrying the handler gives. */
 export function contextMenuTarget(element: Element): { id: string; type: number } | null {
 	const id = element.getAttribute('data-id') ?? '';
 	if (id === CONFLICT_FOLDER_ID) return null;
@@ -27,8 +27,10 @@ export function contextMenuTarget(element: Element): { id: string; type: number 
 	return { id, type };
 }
 
-// The handlers read the state when the right click happens, so they are made once and always
-// act on the current notebooks and plug-ins.
+/**
+ * The handlers read the state when the right click happens, so they are made once and always
+ * act on the current notebooks and plug-ins.
+ */
 export default function useContextMenuHandlers() {
 	return useMemo(() => ({
 		onItemContextMenu: (event: React.MouseEvent<HTMLElement>) => {

@@ -3,8 +3,10 @@ import type ItemList from '../../ItemList';
 import { focus } from '../../../../platform/core/utils/focusHandler';
 import type { ListItem } from '../types';
 
-// Keeps the selected row in view while the focus is in the tree (only when the selection
-// moves to another row, not when its index merely shifts), and gives `focusSidebar`.
+/**
+ * Keeps the selected row in view while the focus is in the tree (only when the selection
+ * moves to another row, not when its index merely shifts), and gives `focusSidebar`.
+ */
 export default function useFocusHandler(listRef: RefObject<ItemList<ListItem>>, selectedIndex: number, rows: ListItem[]) {
 	const selectedIndexRef = useRef(selectedIndex);
 	selectedIndexRef.current = selectedIndex;

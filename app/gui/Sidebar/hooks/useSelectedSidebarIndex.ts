@@ -3,8 +3,10 @@ import type { Dispatch } from '../../../../platform/core/reducer/actions';
 import { ListItem, ListItemType, SetSelectedIndexCallback, SidebarSelection } from '../types';
 import { clampIndex, selectActionForRow, storeSelectedIndex } from '../utils/sidebarRows';
 
-// The selected row: the one the store names, unless a header or the spacer (rows without a
-// counterpart in the store) was chosen since the store's selection last moved.
+/**
+ * The selected row: the one the store names, unless a header or the spacer (rows without a
+ * counterpart in the store) was chosen since the store's selection last moved.
+ */
 export default function useSelectedSidebarIndex(dispatch: Dispatch, rows: ListItem[], selection: SidebarSelection) {
 	// `selection` keeps its identity while its fields are unchanged (the store selector compares them).
 	const appStateSelectedIndex = useMemo(() => storeSelectedIndex(rows, selection), [rows, selection]);

@@ -3,8 +3,10 @@ import type { FolderListItem, TagListItem } from '../../../../platform/core/stat
 import type { ListItem } from '../types';
 import { buildFolderRows, buildListItems, buildSidebarFolderTree, buildTagRows } from '../utils/sidebarRows';
 
-// The rows of the tree, each stage rebuilt only when its own inputs change, so that unchanged
-// inputs give the very same list.
+/**
+ * The rows of the tree, each stage rebuilt only when its own inputs change, so that unchanged
+ * inputs give the very same list.
+ */
 export default function useSidebarListData(tags: TagListItem[], folders: FolderListItem[], collapsedFolderIds: string[], folderHeaderIsExpanded: boolean, tagHeaderIsExpanded: boolean): ListItem[] {
 	const tagRows = useMemo(() => buildTagRows(tags), [tags]);
 	const folderTree = useMemo(() => buildSidebarFolderTree(folders), [folders]);

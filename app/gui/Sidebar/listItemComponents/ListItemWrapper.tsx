@@ -22,8 +22,10 @@ export interface ListItemWrapperProps {
 	children?: React.ReactNode;
 }
 
-// The outer element of every row: its place in the tree for assistive technology, the single
-// tab stop on the selected row, and the focus anchor. Every row is 30 px high.
+/**
+ * The outer element of every row: its place in the tree for assistive technology, the single
+ * tab stop on the selected row, and the focus anchor. Every row is 30 px high.
+ */
 export default function ListItemWrapper(props: ListItemWrapperProps) {
 	const classes = ['list-item-wrapper', props.highlightOnHover ? '-highlight-on-hover' : '', props.selected ? '-selected' : '', props.className ?? ''];
 	const style = {

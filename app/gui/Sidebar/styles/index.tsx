@@ -1,8 +1,10 @@
 import styled, { createGlobalStyle } from 'styled-components';
 import shim, { shimInitialized } from '../../../../platform/core/shim';
 
-// The sidebar's looks that tell row states apart, kept in one place for custom style sheets
-// to override.
+/**
+ * The sidebar's looks that tell row states apart, kept in one place for custom style sheets
+ * to override.
+ */
 export const SidebarRowStyles = createGlobalStyle`
 	.sidebar .list-item-wrapper { transition: background-color 0.1s; }
 	.sidebar .list-item-wrapper.-highlight-on-hover:hover { background-color: var(--ostrel-background-color-hover2); }
@@ -29,7 +31,7 @@ export const StyledListItemAnchor = styled.div<{ $color: string; $opacity: numbe
 	outline: none;
 `;
 
-// Works around a repaint fault of some graphics drivers on Linux.
+/** Works around a repaint fault of some graphics drivers on Linux. */
 export const StyledSpanFix = styled.span`
 	overflow: hidden;
 	text-overflow: ellipsis;

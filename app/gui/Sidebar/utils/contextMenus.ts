@@ -78,7 +78,7 @@ export interface FolderMenuInput {
 	plugins?: PluginServiceState['plugins'];
 }
 
-// Null for the conflicts notebook, which has no menu.
+/** Null for the conflicts notebook, which has no menu. */
 export function folderContextMenuTemplate(input: FolderMenuInput): MenuItemOptions[] | null {
 	const { state, folderId } = input;
 	const service = CommandService.instance();
@@ -141,7 +141,7 @@ export function folderHeaderContextMenuTemplate(): MenuItemOptions[] {
 	return [commandItem('newFolder', [], CommandService.instance().isEnabled('newFolder'))];
 }
 
-// Empty while notebooks cannot have an own sort order.
+/** Empty while notebooks cannot have an own sort order. */
 export function allNotesContextMenuTemplate(): MenuItemOptions[] {
 	if (!Setting.value('notes.perFolderSortOrderEnabled')) return [];
 	const name = 'togglePerFolderSortOrder';

@@ -6,7 +6,7 @@ export const noteIdsDragType = 'text/x-vkt-note-ids';
 
 const idPattern = /^[0-9a-zA-Z]{1,64}$/;
 
-// The ids in the drag data; throws when it is not a JSON list of ids.
+/** The ids in the drag data; throws when it is not a JSON list of ids. */
 export function parseDragIds(text: string): string[] {
 	let value: unknown;
 	try {
@@ -20,7 +20,7 @@ export function parseDragIds(text: string): string[] {
 	return value;
 }
 
-// A notebook drag carries exactly one notebook.
+/** A notebook drag carries exactly one notebook. */
 export function parseFolderDragIds(text: string): string[] {
 	const ids = parseDragIds(text);
 	if (ids.length !== 1) throw new Error('The dragged data is not a single notebook');

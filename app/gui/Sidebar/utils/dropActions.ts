@@ -20,8 +20,10 @@ export const acceptsTagDrag = (data: DragDataSource | null | undefined) => !!dat
 
 const nothing: DropAction = async () => {};
 
-// A drop on a notebook row, or on the Notebooks header (empty target: the top level). Null
-// when the drag is not for the sidebar; the caller then leaves the event alone.
+/**
+ * A drop on a notebook row, or on the Notebooks header (empty target: the top level). Null
+ * when the drag is not for the sidebar; the caller then leaves the event alone.
+ */
 export function folderDropAction(data: DragDataSource | null | undefined, targetFolderId: string): DropAction | null {
 	if (!data) return null;
 	// A drag carrying notes and notebooks counts as a note drag.
@@ -38,7 +40,7 @@ export function folderDropAction(data: DragDataSource | null | undefined, target
 	return null;
 }
 
-// A drop of notes on a tag row tags them one after the other; other drags are not for it.
+/** A drop of notes on a tag row tags them one after the other; other drags are not for it. */
 export function tagDropAction(data: DragDataSource | null | undefined, tagId: string): DropAction | null {
 	if (!data || !tagId || !hasType(data, noteIdsDragType)) return null;
 	const text = data.getData(noteIdsDragType);

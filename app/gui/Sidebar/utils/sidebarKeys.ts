@@ -30,7 +30,7 @@ const toggleEffect = (row: ListItem): SidebarKeyEffect => {
 	return null;
 };
 
-// The effect of the key, or null when the key is left to the page (default action kept).
+/** The effect of the key, or null when the key is left to the page (default action kept). */
 export function sidebarKeyEffect(key: SidebarKey, rows: readonly ListItem[], collapsedFolderIds: readonly string[], selectedIndex: number): SidebarKeyEffect {
 	const row = selectedIndex >= 0 && selectedIndex < rows.length ? rows[selectedIndex] : undefined;
 	const toggleable = !!row && (row.kind === ListItemType.Header || row.kind === ListItemType.Folder);

@@ -63,7 +63,7 @@ export function rowIsSelected(row: ListItem, selection: SidebarSelection): boole
 	}
 }
 
-// The index of the first row that the store selects, or -1.
+/** The index of the first row that the store selects, or -1. */
 export function storeSelectedIndex(rows: readonly ListItem[], selection: SidebarSelection): number {
 	return rows.findIndex(row => rowIsSelected(row, selection));
 }
@@ -77,7 +77,7 @@ export function clampIndex(index: number, rowCount: number): number {
 
 export type SelectAction = { type: 'SMART_FILTER_SELECT' | 'FOLDER_SELECT' | 'TAG_SELECT'; id: string };
 
-// What choosing the row tells the store; headers and the spacer have no counterpart there.
+/** What choosing the row tells the store; headers and the spacer have no counterpart there. */
 export function selectActionForRow(row: ListItem): SelectAction | null {
 	switch (row.kind) {
 	case ListItemType.AllNotes: return { type: 'SMART_FILTER_SELECT', id: ALL_NOTES_FILTER_ID };
@@ -87,10 +87,12 @@ export function selectActionForRow(row: ListItem): SelectAction | null {
 	}
 }
 
-// The note count each notebook row shows, by notebook id. An expanded notebook shows the
-// notes directly in it (each sub-notebook's count already covers its own sub-tree), a
-// collapsed one those of its whole sub-tree. The trash and deleted notebooks show none.
-// Never below zero, whatever the stored counts say.
+/**
+ * The note count each notebook row shows, by notebook id. An expanded notebook shows the
+ * notes directly in it (each sub-notebook's count already covers its own sub-tree), a
+ * collapsed one those of its whole sub-tree. The trash and deleted notebooks show none.
+ * Never below zero, whatever the stored counts say.
+ */
 export function folderNoteCounts(folders: readonly FolderListItem[], collapsedFolderIds: readonly string[]): Map<string, number> {
 	const childTotals = new Map<string, number>();
 	for (const f of folders) {
@@ -105,7 +107,7 @@ export function folderNoteCounts(folders: readonly FolderListItem[], collapsedFo
 	return counts;
 }
 
-// The count a tag row shows: completed to-dos are left out unless they are shown.
+/** The count a tag row shows: completed to-dos are left out unless they are shown. */
 export function tagNoteCount(tag: TagListItem, showCompletedTodos: boolean): number {
 	const count = Number(tag.note_count) || 0;
 	const completed = showCompletedTodos ? 0 : Number(tag.todo_completed_count) || 0;

@@ -4,8 +4,10 @@ import { formatMsToLocal } from '../../../../platform/core/time';
 export interface DecryptionWorkerState { state: string; itemIndex: number; itemCount: number }
 export interface ResourceFetcherState { toFetchCount: number; fetchingCount: number }
 
-// The synchroniser's report as the store holds it: counts of the items changed on each side
-// and the state of the run. Fields that are missing or of another kind are left out.
+/**
+ * The synchroniser's report as the store holds it: counts of the items changed on each side
+ * and the state of the run. Fields that are missing or of another kind are left out.
+ */
 export type SyncReport = Record<string, unknown>;
 
 const counterLines: [string, () => string][] = [
@@ -26,7 +28,7 @@ const errorText = (error: unknown): string => {
 	return '';
 };
 
-// The lines of the report, in a fixed order: the counts, then the state of the run.
+/** The lines of the report, in a fixed order: the counts, then the state of the run. */
 export function syncReportLines(report: SyncReport | null | undefined): string[] {
 	if (!report || typeof report !== 'object') return [];
 	const lines: string[] = [];
@@ -42,8 +44,10 @@ export function syncReportLines(report: SyncReport | null | undefined): string[]
 	return lines;
 }
 
-// The progress lines shown above the synchronise button: the report, attachments being
-// fetched, then items being decrypted.
+/**
+ * The progress lines shown above the synchronise button: the report, attachments being
+ * fetched, then items being decrypted.
+ */
 export function syncStatusLines(resourceFetcher: ResourceFetcherState | null | undefined, decryptionWorker: DecryptionWorkerState | null | undefined, report?: SyncReport | null): string[] {
 	const lines = syncReportLines(report);
 	if (resourceFetcher && resourceFetcher.toFetchCount) lines.push(_('Fetching resources: %d/%d', resourceFetcher.fetchingCount, resourceFetcher.toFetchCount));

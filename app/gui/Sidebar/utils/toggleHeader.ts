@@ -3,7 +3,7 @@ import { HeaderId } from '../types';
 
 export const headerSettingKey = (id: HeaderId) => (id === HeaderId.TagHeader ? 'tagHeaderIsExpanded' : 'folderHeaderIsExpanded');
 
-// Shows or hides a section of the tree; the store's settings follow and the rows with them.
+/** Shows or hides a section of the tree; the store's settings follow and the rows with them. */
 export default function toggleHeader(id: HeaderId) {
 	const key = headerSettingKey(id);
 	Setting.setValue(key, !Setting.value(key));

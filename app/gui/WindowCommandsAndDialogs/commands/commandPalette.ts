@@ -11,8 +11,10 @@ export const declaration: CommandDeclaration = {
 	label: () => _('Command palette...'),
 };
 
-// Goto Anything opened on the command list. It does not wait for the dialog; a failure to
-// open it is logged.
+/**
+ * Goto Anything opened on the command list. It does not wait for the dialog; a failure to
+ * open it is logged.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async () => {
 		CommandService.instance().execute('gotoAnything', UiType.CommandPalette).catch(error => logger.error('Could not open the command palette:', error));

@@ -19,7 +19,7 @@ const question = (folderId: string, title: string, inboxId: string) => {
 	return _('Move notebook "%s" to the trash?\n\nAll notes and sub-notebooks within this notebook will also be moved to the trash.', substrWithEllipsis(title, 0, 32));
 };
 
-// Only a missing argument means the selected notebook: an empty id is an id of no notebook.
+/** Only a missing argument means the selected notebook: an empty id is an id of no notebook. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, folderId?: string | null) => {
 		const id = folderId === undefined ? context.state.selectedFolderId : folderId;

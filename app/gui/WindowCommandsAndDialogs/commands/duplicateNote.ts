@@ -10,7 +10,7 @@ export const declaration = {
 	label: () => _('Duplicate'),
 };
 
-// One note at a time, in the order given: a failure leaves the copies made before it.
+/** One note at a time, in the order given: a failure leaves the copies made before it. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
 		const ids = noteIds ?? context.state.selectedNoteIds;

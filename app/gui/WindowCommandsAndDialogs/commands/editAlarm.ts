@@ -17,7 +17,7 @@ export const declaration: CommandDeclaration = {
 	iconName: 'icon-alarm',
 };
 
-// Two hours from now, on the hour.
+/** Two hours from now, on the hour. */
 export function defaultAlarmTime(now: Date = new Date()): Date {
 	const date = new Date(now.getTime() + 2 * 60 * 60 * 1000);
 	date.setMinutes(0, 0, 0);
@@ -32,8 +32,10 @@ function alarmChange(noteId: string, answer: unknown, buttonType: PromptButtonTy
 	return date ? { id: noteId, todo_due: date.getTime() } : null;
 }
 
-// Sets or clears the to-do's due time. Saving the note is all it does for the alarm: the note
-// editor follows through the AlarmChange event.
+/**
+ * Sets or clears the to-do's due time. Saving the note is all it does for the alarm: the note
+ * editor follows through the AlarmChange event.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: CommandContext<AppState>, noteId?: string) => {
 		const id = noteIdOrSelected(context.state, noteId);

@@ -12,8 +12,10 @@ export const declaration = {
 	label: () => `PDF - ${_('PDF File')}`,
 };
 
-// One note goes to the file chosen in the save dialog; several go into a chosen folder,
-// each under its own title, one after another so that equal titles get distinct names.
+/**
+ * One note goes to the file chosen in the save dialog; several go into a chosen folder,
+ * each under its own title, one after another so that equal titles get distinct names.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
 		try {

@@ -8,8 +8,10 @@ export const declaration: CommandDeclaration = {
 	label: () => _('Goto Anything...'),
 };
 
-// Opens Goto Anything. With "controlledApi" the result is the promise of the item the user
-// chooses (null when the dialog is closed without a choice), and the item is not opened.
+/**
+ * Opens Goto Anything. With "controlledApi" the result is the promise of the item the user
+ * chooses (null when the dialog is closed without a choice), and the item is not opened.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (_context: CommandContext, uiType: string | null = UiType.GotoAnything): Promise<ControlledApiChoice | null> => {
 		const type = uiType ?? UiType.GotoAnything;

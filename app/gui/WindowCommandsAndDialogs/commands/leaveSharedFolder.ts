@@ -9,7 +9,7 @@ import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('leaveSharedFolder');
 
-// What leaving a shared notebook needs of the share service, which talks to the sync server.
+/** What leaving a shared notebook needs of the share service, which talks to the sync server. */
 export interface ShareServiceApi {
 	refreshShares(): Promise<StateShare[]>;
 	leaveSharedFolder(folderId: string, ownerId: string): Promise<void>;
@@ -17,7 +17,7 @@ export interface ShareServiceApi {
 
 let shareService_: ShareServiceApi | null = null;
 
-// Another share service (tests); null goes back to the application's own.
+/** Another share service (tests); null goes back to the application's own. */
 export function setShareService(service: ShareServiceApi | null) {
 	shareService_ = service;
 }
@@ -29,8 +29,10 @@ export const declaration = {
 	label: () => _('Leave notebook...'),
 };
 
-// The id is required: there is no default, and asking first only to refuse afterwards would
-// mislead the user.
+/**
+ * The id is required: there is no default, and asking first only to refuse afterwards would
+ * mislead the user.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (_context: DesktopCommandContext, folderId: string | null = null) => {
 		const service = shareService();

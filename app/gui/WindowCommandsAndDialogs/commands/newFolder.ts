@@ -12,8 +12,10 @@ export const declaration = {
 	iconName: 'fa-book',
 };
 
-// Opens the notebook dialog for a new notebook inside `parentId` (the top level when null).
-// Buttons run this without waiting, so the dialog's failure is logged rather than returned.
+/**
+ * Opens the notebook dialog for a new notebook inside `parentId` (the top level when null).
+ * Buttons run this without waiting, so the dialog's failure is logged rather than returned.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (_context: DesktopCommandContext, parentId: string | null = null) => {
 		void CommandService.instance().execute('openFolderDialog', { isNew: true, parentId }).catch(error => {

@@ -11,7 +11,7 @@ import type { DesktopCommandContext } from '../../../services/commands/stateToWh
 
 const logger = Logger.create('commands/newNote');
 
-// A notebook in the trash takes no new notes either (the command would refuse them).
+/** A notebook in the trash takes no new notes either (the command would refuse them). */
 export const newNoteEnabledConditions = 'oneFolderSelected && !inConflictFolder && !folderIsReadOnly && !folderIsTrash && !folderIsDeleted';
 
 export const declaration = {
@@ -20,9 +20,11 @@ export const declaration = {
 	iconName: 'fa-file',
 };
 
-// Saves a provisional note in the current notebook and selects it. The notebook is checked
-// first: a note saved under a notebook that is gone, in the trash or read-only would be lost
-// from view or refused later by sync.
+/**
+ * Saves a provisional note in the current notebook and selects it. The notebook is checked
+ * first: a note saved under a notebook that is gone, in the trash or read-only would be lost
+ * from view or refused later by sync.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, body = '', isTodo = false) => {
 		const folderId = String(Setting.value('activeFolderId') ?? '');

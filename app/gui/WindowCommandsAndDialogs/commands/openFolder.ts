@@ -5,8 +5,10 @@ export const declaration: CommandDeclaration = {
 	name: 'openFolder',
 };
 
-// The id may come from a callback URL: a notebook that does not exist is never selected,
-// since new notes would then be saved into it.
+/**
+ * The id may come from a callback URL: a notebook that does not exist is never selected,
+ * since new notes would then be saved into it.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, folderId: string) => {
 		const folder = folderId ? await Folder.load(folderId) : null;

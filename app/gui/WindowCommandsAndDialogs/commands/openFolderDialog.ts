@@ -13,8 +13,10 @@ export const declaration = {
 	label: () => _('Edit'),
 };
 
-// The checks look at which keys are present, not at their values: a new notebook with a
-// `parentId` of null goes to the top level.
+/**
+ * The checks look at which keys are present, not at their values: a new notebook with a
+ * `parentId` of null goes to the top level.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, options: Options | null = null) => {
 		// Without options (the command palette) it edits the selected notebook.

@@ -33,9 +33,11 @@ const showUnsupported = (link: string) => {
 	bridge().showErrorMessageBox(_('Unsupported link or message: %s', link));
 };
 
-// Follows a link found in a note (or a message of the note viewer): an internal link opens its
-// item, a file link opens the file with the system, any other URL goes to the system's handler
-// for its scheme.
+/**
+ * Follows a link found in a note (or a message of the note viewer): an internal link opens its
+ * item, a file link opens the file with the system, any other URL goes to the system's handler
+ * for its scheme.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, link: string) => {
 		if (!link) throw new Error('Link cannot be empty');

@@ -6,7 +6,7 @@ export const declaration: CommandDeclaration = {
 	name: 'openNote',
 };
 
-// Selects the note and its notebook, scrolled to the anchor `hash` when one is given.
+/** Selects the note and its notebook, scrolled to the anchor `hash` when one is given. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, noteId: string, hash: string | null = null) => {
 		const note = noteId ? await Note.load(noteId) : null;

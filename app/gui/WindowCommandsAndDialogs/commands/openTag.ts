@@ -5,7 +5,7 @@ export const declaration: CommandDeclaration = {
 	name: 'openTag',
 };
 
-// The id may come from a callback URL: a tag that does not exist is never selected.
+/** The id may come from a callback URL: a tag that does not exist is never selected. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, tagId: string) => {
 		const tag = tagId ? await Tag.load(tagId) : null;

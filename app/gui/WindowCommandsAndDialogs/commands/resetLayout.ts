@@ -7,8 +7,10 @@ export const declaration: CommandDeclaration = {
 	label: () => _('Reset application layout'),
 };
 
-// Asks first, in the window that last had the focus; the main screen then builds the default
-// layout again.
+/**
+ * Asks first, in the window that last had the focus; the main screen then builds the default
+ * layout again.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext) => {
 		const message = _('Are you sure you want to return to the default layout? The current layout configuration will be lost.');

@@ -11,7 +11,7 @@ export const declaration = {
 	iconName: 'fas fa-trash-restore',
 };
 
-// Ids of notes that no longer exist are passed over.
+/** Ids of notes that no longer exist are passed over. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
 		const ids = noteIds ?? context.state.selectedNoteIds;

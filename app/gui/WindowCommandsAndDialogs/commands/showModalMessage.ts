@@ -4,8 +4,10 @@ export const declaration: CommandDeclaration = {
 	name: 'showModalMessage',
 };
 
-// The message is application-wide: every window shows it. Without a text the overlay is shown
-// with none.
+/**
+ * The message is application-wide: every window shows it. Without a text the overlay is shown
+ * with none.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, message?: unknown) => {
 		const text = typeof message === 'string' ? message : (message === undefined || message === null ? '' : String(message));

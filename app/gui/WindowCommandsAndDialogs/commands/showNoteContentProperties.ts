@@ -10,7 +10,7 @@ export const declaration = {
 	label: () => _('Statistics...'),
 };
 
-// The dialog counts from this copy of the body; a note that does not exist has nothing to count.
+/** The dialog counts from this copy of the body; a note that does not exist has nothing to count. */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
 		const id = noteIdOrSelected(context.state, noteId);

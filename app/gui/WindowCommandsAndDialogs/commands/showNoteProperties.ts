@@ -14,8 +14,10 @@ export const declaration = {
 	iconName: 'icon-info',
 };
 
-// The dialog is opened whatever the id: it shows what it finds. Its history link closes it and
-// then shows the revisions of the note open in the focused window's editor.
+/**
+ * The dialog is opened whatever the id: it shows what it finds. Its history link closes it and
+ * then shows the revisions of the note open in the focused window's editor.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
 		const id = noteIdOrSelected(context.state, noteId);

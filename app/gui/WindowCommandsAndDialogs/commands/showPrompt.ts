@@ -6,7 +6,7 @@ export const declaration: CommandDeclaration = {
 	name: 'showPrompt',
 };
 
-// What a caller of `showPrompt` describes; fields beyond these reach the prompt slot as well.
+/** What a caller of `showPrompt` describes; fields beyond these reach the prompt slot as well. */
 export interface PromptConfig {
 	label: string;
 	inputType?: string;
@@ -21,8 +21,10 @@ export interface PromptResult {
 	buttonType: PromptButtonType | null;
 }
 
-// The general prompt for callers that reach commands by name: the result is the answer, once
-// the prompt has closed and its slot is empty again.
+/**
+ * The general prompt for callers that reach commands by name: the result is the answer, once
+ * the prompt has closed and its slot is empty again.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: (_context: CommandContext, config: PromptConfig): Promise<PromptResult> => {
 		if (!config || typeof config !== 'object') return Promise.reject(new Error('showPrompt needs a prompt configuration'));

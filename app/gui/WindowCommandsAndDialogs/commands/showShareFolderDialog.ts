@@ -8,8 +8,10 @@ export const declaration = {
 	label: () => _('Share notebook...'),
 };
 
-// A notebook inside a shared one cannot be shared by itself; the owner's share root can be
-// managed again.
+/**
+ * A notebook inside a shared one cannot be shared by itself; the owner's share root can be
+ * managed again.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, folderId: string | null = null) => {
 		const id = folderId || context.state.selectedFolderId || '';

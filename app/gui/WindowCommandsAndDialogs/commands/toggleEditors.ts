@@ -10,9 +10,11 @@ export const declaration: CommandDeclaration = {
 	iconName: 'fa-columns',
 };
 
-// Switches the focused window between the Markdown and the rich-text editor, and makes that
-// choice the one new windows start with. Never while a note is being saved: the rich-text body
-// hands its content over late, and switching then would lose it.
+/**
+ * Switches the focused window between the Markdown and the rich-text editor, and makes that
+ * choice the one new windows start with. Never while a note is being saved: the rich-text body
+ * hands its content over late, and switching then would lose it.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext<AppState>) => {
 		if (hasNotesBeingSaved(context.state)) return;

@@ -7,7 +7,7 @@ export const declaration: CommandDeclaration = {
 	label: () => _('Change application layout'),
 };
 
-// Without a value (or with null) the move mode flips; with one it is set to it.
+/** Without a value (or with null) the move mode flips; with one it is set to it. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext<AppState>, value?: boolean | null) => {
 		const newValue = value === undefined || value === null ? !context.state.layoutMoveMode : !!value;

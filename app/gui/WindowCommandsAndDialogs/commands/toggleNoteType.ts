@@ -10,8 +10,10 @@ export const declaration = {
 	label: () => _('Switch between note and to-do type'),
 };
 
-// Each note switches on its own (a mixed selection stays mixed), one at a time in the order
-// given; only the type fields are written.
+/**
+ * Each note switches on its own (a mixed selection stays mixed), one at a time in the order
+ * given; only the type fields are written.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
 		const ids = noteIds ?? context.state.selectedNoteIds;

@@ -12,7 +12,7 @@ export const declaration = {
 // null counts as absent: it is what callers that serialise their arguments send for "none".
 const absentIfNull = <T>(value: T | null | undefined): T | undefined => (value === null ? undefined : value);
 
-// A list [field, reverse] in place of the field serves callers that can pass one argument only.
+/** A list [field, reverse] in place of the field serves callers that can pass one argument only. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (_context: DesktopCommandContext, field?: string | [string, boolean?] | null, reverse?: boolean | null) => {
 		if (Array.isArray(field)) {

@@ -8,7 +8,7 @@ export const declaration = {
 	label: () => _('Toggle own sort order'),
 };
 
-// Without an id the service takes the selected notebook or filter; without `own` it toggles.
+/** Without an id the service takes the selected notebook or filter; without `own` it toggles. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (_context: DesktopCommandContext, folderId?: string | null, own?: boolean | null) => {
 		PerFolderSortOrderService.set(folderId ?? undefined, own ?? undefined);

@@ -7,7 +7,7 @@ export const declaration: CommandDeclaration = {
 	iconName: 'icon-layout',
 };
 
-// Steps the focused window's note pane to its next arrangement of editor and viewer.
+/** Steps the focused window's note pane to its next arrangement of editor and viewer. */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext) => {
 		context.dispatch({ type: 'NOTE_VISIBLE_PANES_TOGGLE' });

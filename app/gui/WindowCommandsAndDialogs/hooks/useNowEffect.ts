@@ -6,10 +6,12 @@ type NowEffect = () => Cleanup | void;
 const depsChanged = (previous: DependencyList, next: DependencyList) =>
 	previous.length !== next.length || previous.some((value, i) => !Object.is(value, next[i]));
 
-// Like an effect, but run within the render itself: in the component's first render, and in
-// any later render in which a dependency changed, before that render is over. Components
-// rendered after this one can therefore rely on what the callback set up. The clean-up runs
-// before the callback runs again and when the component unmounts.
+/**
+ * Like an effect, but run within the render itself: in the component's first render, and in
+ * any later render in which a dependency changed, before that render is over. Components
+ * rendered after this one can therefore rely on what the callback set up. The clean-up runs
+ * before the callback runs again and when the component unmounts.
+ */
 export default function useNowEffect(callback: NowEffect, dependencies: DependencyList) {
 	const ref = useRef<{ dependencies: DependencyList | null; cleanup: Cleanup | null; callback: NowEffect }>({
 		dependencies: null,

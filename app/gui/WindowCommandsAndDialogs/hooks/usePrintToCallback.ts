@@ -7,8 +7,10 @@ import bridge from '../../../services/pageBridge';
 import type { PrintCallback } from '../types';
 import createPrintTo from '../utils/printTo';
 
-// The window's print-to callback: the note rendered in a page of its own, turned into a
-// PDF file or sent to the printer; the state is read at each job.
+/**
+ * The window's print-to callback: the note rendered in a page of its own, turned into a
+ * PDF file or sent to the printer; the state is read at each job.
+ */
 export default function usePrintToCallback(): PrintCallback {
 	const store = useStore();
 	return useMemo(() => createPrintTo({

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import dialogs from '../../dialogs';
 
-// Tells the dialog library which window last gained the focus, so that its questions open there.
+/** Tells the dialog library which window last gained the focus, so that its questions open there. */
 export default function useSyncActiveWindow(win: Window | null) {
 	useEffect(() => {
 		if (!win) return () => {};

@@ -5,10 +5,12 @@ import type { ActionOf } from '../../../../platform/core/reducer/actions';
 
 type Dispatch = (action: ActionOf<'VISIBLE_DIALOGS_ADD'> | ActionOf<'VISIBLE_DIALOGS_REMOVE'>) => unknown;
 
-// Mirrors the visibility of the window's four dialog slots into the store, where it makes
-// `modalDialogVisible` true. Each slot that became a different record since the last render is
-// reported as shown or hidden; the prompt slot is not mirrored. Nothing is sent on mount or
-// unmount.
+/**
+ * Mirrors the visibility of the window's four dialog slots into the store, where it makes
+ * `modalDialogVisible` true. Each slot that became a different record since the last render is
+ * reported as shown or hidden; the prompt slot is not mirrored. Nothing is sent on mount or
+ * unmount.
+ */
 export default function useSyncDialogState(dialogState: DialogState, dispatch: Dispatch) {
 	const lastRef = useRef(dialogState);
 

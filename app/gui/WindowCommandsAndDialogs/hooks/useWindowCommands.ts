@@ -13,10 +13,12 @@ export interface WindowCommandsOptions {
 	commands: readonly WindowCommandModule[];
 }
 
-// Registers one runtime of every window command for this window, within the host's first
-// render, so that components rendered after the host can already execute them. Each runtime
-// ranks 1 while the window's document has the focus and 0 otherwise, so that a command
-// executed by name runs in the window the user works in. They go when the host unmounts.
+/**
+ * Registers one runtime of every window command for this window, within the host's first
+ * render, so that components rendered after the host can already execute them. Each runtime
+ * ranks 1 while the window's document has the focus and 0 otherwise, so that a command
+ * executed by name runs in the window the user works in. They go when the host unmounts.
+ */
 export default function useWindowCommands(options: WindowCommandsOptions) {
 	const { documentRef, setDialogState, commands } = options;
 	const printTo = usePrintToCallback();

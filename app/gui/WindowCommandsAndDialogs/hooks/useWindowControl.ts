@@ -12,13 +12,15 @@ interface PromptQueue {
 	waiting: PromptOptions[];
 }
 
-// The window control handed to every window command of the window. It keeps its identity for
-// the host's life (it depends only on the state setter, which never changes), and `printTo`
-// always reaches the newest print callback.
-//
-// The window has one prompt slot. A request to fill it while it is taken waits until its owner
-// empties it, so that every requester is answered once and an owner that empties the slot late
-// (after a save) never removes a newer prompt.
+/**
+ * The window control handed to every window command of the window. It keeps its identity for
+ * the host's life (it depends only on the state setter, which never changes), and `printTo`
+ * always reaches the newest print callback.
+ *
+ * The window has one prompt slot. A request to fill it while it is taken waits until its owner
+ * empties it, so that every requester is answered once and an owner that empties the slot late
+ * (after a save) never removes a newer prompt.
+ */
 export default function useWindowControl(setDialogState: OnSetDialogState, printTo: PrintCallback): WindowControl {
 	const printToRef = useRef(printTo);
 	printToRef.current = printTo;

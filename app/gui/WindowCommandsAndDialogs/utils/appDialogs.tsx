@@ -35,7 +35,7 @@ const appDialogs: Record<string, RegisteredDialog> = {
 	},
 };
 
-// Dialogs of other subsystems that this build does not have yet: asking for one says so.
+/** Dialogs of other subsystems that this build does not have yet: asking for one says so. */
 export const unbuiltAppDialogs: Record<string, () => string> = {};
 
 export default appDialogs;

@@ -12,9 +12,11 @@ export interface NotePropertiesDialogProps { themeId: number; noteId?: string; o
 export interface ShareNoteDialogProps { themeId: number; noteIds?: string[]; onClose: () => void }
 export interface ShareFolderDialogProps { themeId: number; folderId?: string; onClose: () => void }
 
-// The note and sharing dialogs that a window's host shows from its own slots. Each stays null
-// until the subsystem that draws it is part of the build; a slot whose dialog is null cannot be
-// shown (see `assertDialogsAvailable`).
+/**
+ * The note and sharing dialogs that a window's host shows from its own slots. Each stays null
+ * until the subsystem that draws it is part of the build; a slot whose dialog is null cannot be
+ * shown (see `assertDialogsAvailable`).
+ */
 export interface NoteDialogComponents {
 	NoteContentPropertiesDialog: ComponentType<NoteContentPropertiesDialogProps> | null;
 	NotePropertiesDialog: ComponentType<NotePropertiesDialogProps> | null;
@@ -39,7 +41,7 @@ interface SlotInfo {
 	title: () => string;
 }
 
-// In the order in which changes are mirrored into the store.
+/** In the order in which changes are mirrored into the store. */
 export const dialogSlots: readonly SlotInfo[] = [
 	{ slot: 'notePropertiesDialogOptions', visibleDialogKey: 'noteProperties', component: 'NotePropertiesDialog', title: () => _('The note properties dialog') },
 	{ slot: 'noteContentPropertiesDialogOptions', visibleDialogKey: 'noteContentProperties', component: 'NoteContentPropertiesDialog', title: () => _('The note statistics dialog') },
@@ -47,8 +49,10 @@ export const dialogSlots: readonly SlotInfo[] = [
 	{ slot: 'shareFolderDialogOptions', visibleDialogKey: 'shareFolder', component: 'ShareFolderDialog', title: () => _('Sharing notebooks') },
 ];
 
-// A command that would show a dialog this build cannot draw fails here, before anything of its
-// update is applied, rather than seeming to work while nothing opens.
+/**
+ * A command that would show a dialog this build cannot draw fails here, before anything of its
+ * update is applied, rather than seeming to work while nothing opens.
+ */
 export function assertDialogsAvailable(update: Partial<DialogState>, components: NoteDialogComponents = noteDialogComponents) {
 	for (const info of dialogSlots) {
 		const options = update[info.slot];

@@ -26,8 +26,10 @@ async function openResource(resource: ResourceEntity) {
 	}
 }
 
-// Opens the item that a link names: a note is selected with its notebook (at the anchor
-// `hash`), an attachment is opened with the system.
+/**
+ * Opens the item that a link names: a note is selected with its notebook (at the anchor
+ * `hash`), an attachment is opened with the system.
+ */
 export default async function openItemById(itemId: string, dispatch: Dispatch, hash = '') {
 	const item = await BaseItem.loadItemById(itemId);
 	if (!item) throw new Error(`No item with ID ${itemId}`);

@@ -7,8 +7,10 @@ import type { PrintCallback } from '../types';
 
 const logger = Logger.create('printTo');
 
-// What a print job needs: the note's rendering and printing, writing the file, the box
-// that reports failures, and the state it reads afresh at each look.
+/**
+ * What a print job needs: the note's rendering and printing, writing the file, the box
+ * that reports failures, and the state it reads afresh at each look.
+ */
 export interface PrintToDependencies {
 	exportNoteToPdf(noteId: string, options: Record<string, unknown>): Promise<string>;
 	printNote(noteId: string, options: Record<string, unknown>): Promise<void>;

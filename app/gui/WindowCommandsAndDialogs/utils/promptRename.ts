@@ -10,9 +10,11 @@ interface RenameOptions {
 	save: (item: BaseEntity, options: SaveOptions) => Promise<BaseEntity>;
 }
 
-// Asks for a new title of a notebook or a tag and saves it as typed (its validation decides
-// what is refused); a refusal is shown in an error box. The prompt is emptied once the save is
-// over, whatever happened.
+/**
+ * Asks for a new title of a notebook or a tag and saves it as typed (its validation decides
+ * what is refused); a refusal is shown in an error box. The prompt is emptied once the save is
+ * over, whatever happened.
+ */
 export default async function promptRename(control: WindowControl, options: RenameOptions) {
 	const { id, load, save } = options;
 	if (!id) return;

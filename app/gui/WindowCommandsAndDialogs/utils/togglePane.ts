@@ -3,8 +3,10 @@ import type { AppState } from '../../../app.reducer';
 import layoutItemProp from '../../ResizableLayout/utils/layoutItemProp';
 import setLayoutItemProps from '../../ResizableLayout/utils/setLayoutItemProps';
 
-// Hides or shows a pane of the main window's layout (there is one layout, whichever window
-// runs the command). The resize event makes the panes measure themselves again.
+/**
+ * Hides or shows a pane of the main window's layout (there is one layout, whichever window
+ * runs the command). The resize event makes the panes measure themselves again.
+ */
 export default function togglePane(context: CommandContext<AppState>, key: string) {
 	const layout = context.state.mainLayout;
 	// A pane without the flag is shown.

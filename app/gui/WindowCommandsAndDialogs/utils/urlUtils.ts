@@ -11,15 +11,19 @@ const internalPrefixes = ['ostrel://', ':/'];
 
 export const isInternalLink = (link: string) => internalPrefixes.some(prefix => link.startsWith(prefix));
 
-// The scheme of a URL, lower-case and with its colon ("https:"), or null. A single letter
-// before the colon is a drive letter, not a scheme.
+/**
+ * The scheme of a URL, lower-case and with its colon ("https:"), or null. A single letter
+ * before the colon is a drive letter, not a scheme.
+ */
 export function urlProtocol(url: string): string | null {
 	const match = /^([a-zA-Z][a-zA-Z0-9+.-]+):/.exec(url ?? '');
 	return match ? `${match[1].toLowerCase()}:` : null;
 }
 
-// The item that an internal link (":/<id>" or "ostrel://<id>", with an optional "#" anchor)
-// names, or null for any other text.
+/**
+ * The item that an internal link (":/<id>" or "ostrel://<id>", with an optional "#" anchor)
+ * names, or null for any other text.
+ */
 export function parseResourceUrl(url: string): ResourceUrlInfo | null {
 	const prefix = internalPrefixes.find(p => url?.startsWith(p));
 	if (!prefix) return null;
@@ -30,8 +34,10 @@ export function parseResourceUrl(url: string): ResourceUrlInfo | null {
 	return { itemId, hash: hashIndex < 0 ? '' : rest.substring(hashIndex + 1) };
 }
 
-// The internal link of the attachment whose file a file URL points to (the file directly in
-// the attachment directory), or null for any other link.
+/**
+ * The internal link of the attachment whose file a file URL points to (the file directly in
+ * the attachment directory), or null for any other link.
+ */
 export function fileUrlToResourceUrl(fileUrl: string, resourceDir: string, platform: PathPlatform = 'linux'): string | null {
 	if (!resourceDir || urlProtocol(fileUrl) !== 'file:') return null;
 	let path: string;

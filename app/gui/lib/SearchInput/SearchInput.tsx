@@ -72,7 +72,7 @@ const searchIconName = () => {
 	}
 };
 
-// A search field with a button over its right end: search, or clear once a search has started.
+/** A search field with a button over its right end: search, or clear once a search has started. */
 export default function SearchInputComponent(props: Props) {
 	const { onChange } = props;
 	const onInputChange = useCallback((event: React.ChangeEvent<HTMLInputElement>) => {

@@ -13,8 +13,10 @@ interface Props {
 
 const noop = () => {};
 
-// An on/off switch drawn with the theme. It shows `value`, which its caller changes in answer
-// to `onToggle`.
+/**
+ * An on/off switch drawn with the theme. It shows `value`, which its caller changes in answer
+ * to `onToggle`.
+ */
 export default function ToggleButton(props: Props) {
 	const theme = themeStyle(props.themeId);
 	const { value, onToggle } = props;

@@ -19,7 +19,7 @@ export interface PromptBoxes {
 	prompt(title: string, message: string, defaultValue?: string, options?: PromptBoxOptions): Promise<string>;
 }
 
-// The property of a window under which its copy is found.
+/** The property of a window under which its copy is found. */
 export const promptBoxesGlobalName = 'ostrelPromptBoxes';
 
 export class PromptBoxCancelledError extends Error {
@@ -234,7 +234,7 @@ export function createPromptBoxes(doc: Document, labels: PromptBoxLabels = defau
 	};
 }
 
-// Installs the library's copy in `win` (once) and returns it.
+/** Installs the library's copy in `win` (once) and returns it. */
 export function installPromptBoxes(win: Window, labels?: PromptBoxLabels): PromptBoxes {
 	const holder = win as unknown as Record<string, PromptBoxes | undefined>;
 	const existing = holder[promptBoxesGlobalName];
@@ -244,7 +244,7 @@ export function installPromptBoxes(win: Window, labels?: PromptBoxLabels): Promp
 	return boxes;
 }
 
-// The copy installed in `win`, if any.
+/** The copy installed in `win`, if any. */
 export function promptBoxesOf(win: Window | null | undefined): PromptBoxes | null {
 	if (!win) return null;
 	try {

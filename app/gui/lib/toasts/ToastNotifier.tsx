@@ -14,7 +14,7 @@ export interface ToastIconOptions {
 	color?: string;
 }
 
-// A kind of toast and its look.
+/** A kind of toast and its look. */
 export interface ToastType {
 	type: string;
 	background: string;

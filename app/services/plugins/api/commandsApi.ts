@@ -1,8 +1,10 @@
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import { AnyFunction, PluginApiContext, requireText } from './pluginApiContext';
 
-// Built-in commands that reach outside the application (the system's opener, the user's
-// files): a plug-in may not run them.
+/**
+ * Built-in commands that reach outside the application (the system's opener, the user's
+ * files): a plug-in may not run them.
+ */
 export const commandsPluginsMayNotRun = ['openItem', 'openProfileDirectory', 'openNoteInExternalEditor'];
 
 interface CommandSpec { name?: unknown; label?: unknown; iconName?: unknown; execute?: AnyFunction; enabledCondition?: unknown }

@@ -11,8 +11,10 @@ export type { AnyFunction, PluginApiContext, PluginScript } from './pluginApiCon
 
 const contentScriptsRefused = async () => { throw new Error('Content scripts are not supported: they would run in the application\'s own documents'); };
 
-// The API object of one plug-in: every call of its `ostrel.<path>` lands on a member here.
-// Each namespace checks what it was given: the caller is code from outside.
+/**
+ * The API object of one plug-in: every call of its `ostrel.<path>` lands on a member here.
+ * Each namespace checks what it was given: the caller is code from outside.
+ */
 export default function createPluginApi(context: PluginApiContext) {
 	return {
 		plugins: {

@@ -2,10 +2,12 @@ import Setting from '../../../../platform/core/models/Setting';
 import { hostService } from '../../../../platform/shell/page/hostService';
 import type { PluginDataApi, PluginDataEncoding } from '../../../../platform/shell/shared/hostServices';
 
-// The plug-in API's dataFolder namespace: the files of the plug-in's own data folder, and
-// 7-Zip archives there. The host does the checking (paths relative to the folder and inside
-// it, bounded sizes, archives whose entries stay inside); the plug-in is named by the id the
-// host stamped on its messages, never by anything the plug-in says.
+/**
+ * The plug-in API's dataFolder namespace: the files of the plug-in's own data folder, and
+ * 7-Zip archives there. The host does the checking (paths relative to the folder and inside
+ * it, bounded sizes, archives whose entries stay inside); the plug-in is named by the id the
+ * host stamped on its messages, never by anything the plug-in says.
+ */
 export default function dataFolderApi(pluginId: string, service: () => PluginDataApi = () => hostService('pluginData')) {
 	const profileDir = () => Setting.value('profileDir') as string;
 	const text = (value: unknown) => (typeof value === 'string' ? value : '');
@@ -29,10 +31,12 @@ export default function dataFolderApi(pluginId: string, service: () => PluginDat
 	};
 }
 
-// The host's open dialog for the plug-in. The host copies the files the user chose into the
-// data folder and gives their paths there: a path outside the folder would be of no use to
-// the plug-in, and would tell it about the user's disk. What could not be given is said to
-// the user, who chose it, and fails the plug-in's call.
+/**
+ * The host's open dialog for the plug-in. The host copies the files the user chose into the
+ * data folder and gives their paths there: a path outside the folder would be of no use to
+ * the plug-in, and would tell it about the user's disk. What could not be given is said to
+ * the user, who chose it, and fails the plug-in's call.
+ */
 export async function chooseFilesForPlugin(pluginId: string, options: unknown, showError: (message: string) => void, service: () => PluginDataApi = () => hostService('pluginData')): Promise<string[]> {
 	const { paths, refused } = await service().chooseFiles(Setting.value('profileDir') as string, pluginId, options ?? {});
 	if (refused) {

@@ -4,8 +4,10 @@
 
 export interface ImageHeader { mime: string; width: number; height: number }
 
-// An image a plug-in holds: its sides and its pixels are bounded, and so is what one
-// plug-in holds in all (4 bytes a pixel).
+/**
+ * An image a plug-in holds: its sides and its pixels are bounded, and so is what one
+ * plug-in holds in all (4 bytes a pixel).
+ */
 export const imagingLimits = {
 	maxSide: 16384,
 	maxPixels: 40_000_000,
@@ -46,7 +48,7 @@ function webpSize(b: Uint8Array): [number, number] | null {
 	return null;
 }
 
-// The kind and size of a PNG, JPEG, GIF, WebP or BMP image; null for anything else.
+/** The kind and size of a PNG, JPEG, GIF, WebP or BMP image; null for anything else. */
 export function imageHeader(b: Uint8Array): ImageHeader | null {
 	let size: [number, number] | null = null;
 	let mime = '';
@@ -70,7 +72,7 @@ export function imageHeader(b: Uint8Array): ImageHeader | null {
 	return { mime, width: size[0], height: size[1] };
 }
 
-// Why an image of this size may not be made; null when it may.
+/** Why an image of this size may not be made; null when it may. */
 export function sizeRefusal(width: number, height: number, pixelsHeld = 0, limits = imagingLimits): string | null {
 	const { maxSide, maxPixels, maxPixelsPerPlugin } = limits;
 	if (width > maxSide || height > maxSide) return `An image may be at most ${maxSide} pixels wide and high (this one: ${width}×${height})`;
@@ -84,7 +86,7 @@ const positiveInt = (value: unknown, what: string) => {
 	return value as number;
 };
 
-// The size of a resized image: both sides given, or one, the other kept in proportion.
+/** The size of a resized image: both sides given, or one, the other kept in proportion. */
 export function resizedSize(from: { width: number; height: number }, to: unknown): { width: number; height: number } {
 	const spec = (to && typeof to === 'object' ? to : {}) as { width?: unknown; height?: unknown };
 	if (spec.width === undefined && spec.height === undefined) throw new Error('A resize needs a width, a height or both');
@@ -96,7 +98,7 @@ export function resizedSize(from: { width: number; height: number }, to: unknown
 	};
 }
 
-// A rectangle inside the image, in whole pixels.
+/** A rectangle inside the image, in whole pixels. */
 export function cropRect(from: { width: number; height: number }, rect: unknown): { x: number; y: number; width: number; height: number } {
 	const spec = (rect && typeof rect === 'object' ? rect : {}) as Record<string, unknown>;
 	const { x, y } = spec;
@@ -109,7 +111,7 @@ export function cropRect(from: { width: number; height: number }, rect: unknown)
 	return { x: x as number, y: y as number, width, height };
 }
 
-// The bytes of a base64 data URL of an image kind that can be decoded here.
+/** The bytes of a base64 data URL of an image kind that can be decoded here. */
 export function dataUrlBytes(dataUrl: unknown): Uint8Array {
 	if (typeof dataUrl !== 'string') throw new Error('An image data URL must be a text');
 	const match = /^data:(image\/(?:png|jpeg|gif|webp|bmp));base64,([A-Za-z0-9+/]*={0,2})$/.exec(dataUrl.replace(/\s+/g, ''));

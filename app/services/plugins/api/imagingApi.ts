@@ -33,9 +33,11 @@ async function resourceBytes(id: unknown) {
 	return bytes;
 }
 
-// Images for plug-ins: made from a data URL or an attachment, resized and cropped with a
-// canvas in the main page, given back as a data URL or as a new attachment. Handles are the
-// plug-in's own; its images are freed when it stops.
+/**
+ * Images for plug-ins: made from a data URL or an attachment, resized and cropped with a
+ * canvas in the main page, given back as a data URL or as a new attachment. Handles are the
+ * plug-in's own; its images are freed when it stops.
+ */
 export default function imagingApi(context: Pick<PluginApiContext, 'disposers'>) {
 	const store = new ImageStore();
 	context.disposers.push(() => store.freeAll());

@@ -10,7 +10,7 @@ export const maxPagesPerCall = 50;
 
 export interface PdfImageOptions { minPage?: unknown; maxPage?: unknown; scaleFactor?: unknown }
 
-// The pages from minPage to maxPage (counted from 1, both kept within the document).
+/** The pages from minPage to maxPage (counted from 1, both kept within the document). */
 export function pageRange(pageCount: number, options: PdfImageOptions = {}): [number, number] {
 	const page = (value: unknown, fallback: number, what: string) => {
 		if (value === undefined || value === null) return fallback;
@@ -40,7 +40,7 @@ export async function pdfInfo(bytes: Uint8Array) {
 	}
 }
 
-// Handles of the pages drawn; on a failure the pages drawn so far are freed.
+/** Handles of the pages drawn; on a failure the pages drawn so far are freed. */
 export async function pdfPageImages(store: ImageStore, bytes: Uint8Array, options: PdfImageOptions = {}): Promise<string[]> {
 	const scale = scaleOf(options);
 	const { doc, close } = await openPdfDocument(bytes.slice().buffer);

@@ -2,7 +2,7 @@ import type { Store } from '../../../../platform/core/services/commands/types';
 import type { State } from '../../../../platform/core/state/types';
 import type WebviewController from '../WebviewController';
 
-// A plug-in's function, with parameters of its own (a method's type, so that it may name them).
+/** A plug-in's function, with parameters of its own (a method's type, so that it may name them). */
 export type AnyFunction = { call(...args: unknown[]): unknown }['call'];
 
 export interface PluginScript { onStart?: AnyFunction }
@@ -26,7 +26,7 @@ export interface PluginApiContext {
 	disposers: (() => void)[];
 }
 
-// The arguments of a call come from the plug-in's document: every namespace checks them.
+/** The arguments of a call come from the plug-in's document: every namespace checks them. */
 export const requireText = (value: unknown, what: string): string => {
 	if (typeof value !== 'string' || !value) throw new Error(`${what} must be a non-empty text`);
 	return value;

@@ -15,18 +15,20 @@ const types: Record<string, SettingType> = {
 	5: SettingType.Object, object: SettingType.Object,
 };
 
-// The full key of a plug-in's setting. A plug-in id may hold dots, a short name may not, so
-// two plug-ins' keys never meet.
+/**
+ * The full key of a plug-in's setting. A plug-in id may hold dots, a short name may not, so
+ * two plug-ins' keys never meet.
+ */
 export const pluginSettingKey = (pluginId: string, name: string) => `plugin-${pluginId}.${name}`;
 export const pluginSectionName = (pluginId: string, name: string) => `plugin-${pluginId}.${name}`;
 
-// True for a stored key that belongs to the plug-in (and not to one whose id extends it).
+/** True for a stored key that belongs to the plug-in (and not to one whose id extends it). */
 export const isKeyOfPlugin = (pluginId: string, key: string) => {
 	const prefix = `plugin-${pluginId}.`;
 	return key.startsWith(prefix) && namePattern.test(key.slice(prefix.length));
 };
 
-// A short name of the plug-in's, or an error that says why it is not one.
+/** A short name of the plug-in's, or an error that says why it is not one. */
 export function checkedName(name: unknown, what: 'setting' | 'section', isAppSetting: (key: string) => boolean): string {
 	if (typeof name !== 'string' || !name) throw new Error(`A ${what} name must be a non-empty text`);
 	if (namePattern.test(name)) return name;
@@ -76,8 +78,10 @@ function checkedOptions(options: unknown, name: string): Record<string, string> 
 	return Object.fromEntries(entries) as Record<string, string>;
 }
 
-// The metadata of one setting. `sectionOf` gives the full name of one of the plug-in's
-// sections, or null when it registered none of that name.
+/**
+ * The metadata of one setting. `sectionOf` gives the full name of one of the plug-in's
+ * sections, or null when it registered none of that name.
+ */
 export function settingItemFromSpec(name: string, spec: unknown, sectionOf: (name: string) => string | null): SettingItem {
 	if (!spec || typeof spec !== 'object' || Array.isArray(spec)) throw new Error(`Setting "${name}" needs a record`);
 	const record = spec as Record<string, unknown>;

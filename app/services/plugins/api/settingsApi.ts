@@ -9,10 +9,12 @@ const isHiddenSetting = (key: string) => Setting.isSecure(key) || !Setting.isPub
 
 const isAppSetting = (key: string) => Setting.keyExists(key);
 
-// A plug-in's own settings: sections of the options screen and the settings in them, kept
-// with the application's settings (saved in the profile's settings file) under keys that
-// the host prefixes with the plug-in's id. They are taken away when the plug-in stops; their
-// values stay stored and come back when it registers them again.
+/**
+ * A plug-in's own settings: sections of the options screen and the settings in them, kept
+ * with the application's settings (saved in the profile's settings file) under keys that
+ * the host prefixes with the plug-in's id. They are taken away when the plug-in stops; their
+ * values stay stored and come back when it registers them again.
+ */
 export default function settingsApi(context: Pick<PluginApiContext, 'pluginId' | 'disposers'>) {
 	const { pluginId } = context;
 	const ownSections = new Set<string>();

@@ -5,8 +5,10 @@ import { AnyFunction, PluginApiContext, requireText } from './pluginApiContext';
 export const toolbarButtonLocations = ['noteToolbar', 'editorToolbar'];
 export const menuItemLocations: string[] = Object.values(MenuItemLocation);
 
-// Panels, dialogs, editor views, toolbar buttons and menus. A view's id is stamped with the
-// plug-in's id, so that two plug-ins' views never meet and one cannot reach another's.
+/**
+ * Panels, dialogs, editor views, toolbar buttons and menus. A view's id is stamped with the
+ * plug-in's id, so that two plug-ins' views never meet and one cannot reach another's.
+ */
 export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'baseDir' | 'store' | 'viewControllers' | 'showMessageBox' | 'showOpenDialog'>) {
 	const { pluginId, store } = context;
 	const viewId = (id: unknown) => `plugin-view-${pluginId}-${requireText(id, 'A view id')}`;

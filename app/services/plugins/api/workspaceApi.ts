@@ -5,7 +5,7 @@ import eventManager, { EventName, ItemChangeEvent } from '../../../../platform/c
 import { ModelType } from '../../../../platform/core/models/ModelType';
 import { AnyFunction, PluginApiContext } from './pluginApiContext';
 
-// What the user has selected, and the events of the selection and of the selected notes.
+/** What the user has selected, and the events of the selection and of the selected notes. */
 export default function workspaceApi(context: Pick<PluginApiContext, 'store' | 'disposers'>) {
 	const { store } = context;
 	return {

@@ -1,6 +1,8 @@
-// The messages between a plug-in view's frame (of the plug-in's origin) and the window that
-// shows it (the app's origin). Each side takes a message only from the other's window and
-// origin, and only with its own target.
+/**
+ * The messages between a plug-in view's frame (of the plug-in's origin) and the window that
+ * shows it (the app's origin). Each side takes a message only from the other's window and
+ * origin, and only with its own target.
+ */
 export const toViewTarget = 'ostrelWebview';
 export const fromViewTarget = 'UserWebview';
 
@@ -23,7 +25,7 @@ export type FromViewMessage =
 	| { target: typeof fromViewTarget; name: 'contentSize'; width: number; height: number }
 	| { target: typeof fromViewTarget; name: 'formData'; requestId: number; formData: Record<string, Record<string, unknown>> };
 
-// A script or a style sheet of the view, by the extension of its file name (never of a folder).
+/** A script or a style sheet of the view, by the extension of its file name (never of a folder). */
 export function viewScriptKind(path: string): 'js' | 'css' | null {
 	const name = path.split('/').pop() ?? '';
 	const dot = name.lastIndexOf('.');
@@ -32,8 +34,10 @@ export function viewScriptKind(path: string): 'js' | 'css' | null {
 	return extension === 'js' ? 'js' : extension === 'css' ? 'css' : null;
 }
 
-// A theme record as CSS variables (`backgroundColor` gives `--ostrel-background-color`);
-// only plain texts and numbers, never records, and nothing that could end the rule.
+/**
+ * A theme record as CSS variables (`backgroundColor` gives `--ostrel-background-color`);
+ * only plain texts and numbers, never records, and nothing that could end the rule.
+ */
 export function themeToCssVariables(theme: Record<string, unknown>): string {
 	const lines = [':root {'];
 	for (const [key, value] of Object.entries(theme)) {

@@ -41,8 +41,10 @@ export async function encryptionStats(): Promise<EncryptionStats> {
 	return { encrypted, total };
 }
 
-// Read again whenever items change (decryption saves them): one read at a time, and one more
-// after it when changes came in meanwhile. No timer: nothing runs while nothing changes.
+/**
+ * Read again whenever items change (decryption saves them): one read at a time, and one more
+ * after it when changes came in meanwhile. No timer: nothing runs while nothing changes.
+ */
 export function useStats(): EncryptionStats | null {
 	const [stats, setStats] = useState<EncryptionStats | null>(null);
 	useEffect(() => {
@@ -75,8 +77,10 @@ export function decryptedStatText(stats: EncryptionStats | null): string {
 	return _('Decrypted items: %s / %s', stats.total - stats.encrypted, stats.total);
 }
 
-// Which keys open with which password. Each check is one key derivation at most, and is not
-// repeated for a key and password already checked.
+/**
+ * Which keys open with which password. Each check is one key derivation at most, and is not
+ * repeated for a key and password already checked.
+ */
 export function usePasswordChecker(masterKeys: MasterKeyEntity[], activeMasterKeyId: string, masterPassword: string, passwords: Record<string, string>) {
 	const [passwordChecks, setPasswordChecks] = useState<PasswordChecks>({});
 	const [masterPasswordKeys, setMasterPasswordKeys] = useState<PasswordChecks>({});

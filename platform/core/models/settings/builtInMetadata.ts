@@ -3,7 +3,7 @@ import { Theme } from '../../theme/Theme';
 import { themeOptions as themeStyleOptions } from '../../theme/themeStyle';
 import { AppType, SettingItem, SettingItemSubType, SettingType } from './types';
 
-// Values of `layoutButtonSequence`: which pane sets the layout button cycles through.
+/** Values of `layoutButtonSequence`: which pane sets the layout button cycles through. */
 export const LAYOUT_ALL = 0;
 export const LAYOUT_EDITOR_VIEWER = 1;
 export const LAYOUT_EDITOR_SPLIT = 2;
@@ -71,8 +71,10 @@ const enumOf = (options: () => Record<string, string>, extra: Extra = {}) => ({ 
 
 const desktop = [AppType.Desktop];
 
-// Every stored setting. Constants (paths, ids, the environment) are not here: they
-// are set once at start with `Setting.setConstant`.
+/**
+ * Every stored setting. Constants (paths, ids, the environment) are not here: they
+ * are set once at start with `Setting.setConstant`.
+ */
 export const builtInMetadata: Record<string, SettingItem> = {
 	// Start-up and shutdown.
 	wasClosedSuccessfully: bool(true),
@@ -383,7 +385,7 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	}),
 };
 
-// Sections in the order an options screen lists them; screens are full pages of their own.
+/** Sections in the order an options screen lists them; screens are full pages of their own. */
 export interface SectionInfo {
 	name: string;
 	isScreen?: boolean;

@@ -1,5 +1,7 @@
-// Store actions that the models dispatch after their writes have committed, so that the
-// core reducer keeps `notes`, `folders`, `tags` and `lastDeletion` current.
+/**
+ * Store actions that the models dispatch after their writes have committed, so that the
+ * core reducer keeps `notes`, `folders`, `tags` and `lastDeletion` current.
+ */
 export const ModelAction = {
 	// { note: the saved note merged over the stored one, provisional: boolean, changedFields: string[] }
 	NoteUpdateOne: 'NOTE_UPDATE_ONE',

@@ -3,8 +3,10 @@ import type { Dispatch } from '../../reducer/actions';
 // Commands are declared once (name, label, icon) and carried out by runtimes that screens
 // and services register; the command service picks the runtime and evaluates conditions.
 
-// A flat record of named values, each read as true or false by the condition evaluator
-// (numbers and texts can also be compared: "accountType != 1").
+/**
+ * A flat record of named values, each read as true or false by the condition evaluator
+ * (numbers and texts can also be compared: "accountType != 1").
+ */
 export type WhenClauseContext = Record<string, unknown>;
 
 export interface WhenClauseContextOptions {
@@ -30,8 +32,10 @@ export interface CommandDeclaration {
 	role?: CommandRole;
 }
 
-// Written as methods so that a runtime may name the state and arguments it reads (the
-// application's state, a command's own parameters) and still be a runtime of any command.
+/**
+ * Written as methods so that a runtime may name the state and arguments it reads (the
+ * application's state, a command's own parameters) and still be a runtime of any command.
+ */
 export interface CommandRuntime<State = unknown> {
 	execute(context: CommandContext<State>, ...args: unknown[]): Promise<unknown>;
 	enabledCondition?: string;
@@ -70,7 +74,7 @@ export interface ToolbarSeparator { type: 'separator' }
 
 export type ToolbarItem = ToolbarButtonInfo | ToolbarSeparator;
 
-// A menu item in the shell's template form.
+/** A menu item in the shell's template form. */
 export interface MenuItem {
 	id?: string;
 	label?: string;

@@ -1,5 +1,7 @@
-// A master key as stored in the sync target's info file and in the profile: the random
-// 256-bit key itself is in `content`, wrapped by a key derived from the master password.
+/**
+ * A master key as stored in the sync target's info file and in the profile: the random
+ * 256-bit key itself is in `content`, wrapped by a key derived from the master password.
+ */
 export interface MasterKeyEntity {
 	id: string;
 	created_time: number;

@@ -47,7 +47,7 @@ export function setKeyPassword(id: string, password: string) {
 	Setting.setValue('encryption.passwordCache', cache);
 }
 
-// The key new data uses: the active one while enabled, else the newest enabled key.
+/** The key new data uses: the active one while enabled, else the newest enabled key. */
 export function getDefaultMasterKey(): MasterKeyEntity | null {
 	const info = localSyncInfo();
 	const active = info.masterKey(info.activeMasterKeyId);
@@ -105,20 +105,24 @@ export function getMasterPasswordStatusMessage(status: MasterPasswordStatus): st
 	return _('Checking...');
 }
 
-// Data that a new password without the old one would lock away: any master key, or the
-// key pair.
+/**
+ * Data that a new password without the old one would lock away: any master key, or the
+ * key pair.
+ */
 export async function checkHasMasterPasswordEncryptedData(): Promise<boolean> {
 	const info = localSyncInfo();
 	return info.masterKeys.length > 0 || !!info.ppk;
 }
 
-// The password that opens `key`: its own from the cache when it has one, else the master
-// password.
+/**
+ * The password that opens `key`: its own from the cache when it has one, else the master
+ * password.
+ */
 export function findMasterKeyPassword(key: MasterKeyEntity): string {
 	return passwordCache()[key.id] || getMasterPassword(false) || '';
 }
 
-// Unlocks every enabled key whose password is known; the ids of those that stay locked.
+/** Unlocks every enabled key whose password is known; the ids of those that stay locked. */
 export async function loadMasterKeysFromSettings(): Promise<string[]> {
 	const es = await service();
 	const notLoaded: string[] = [];
@@ -143,10 +147,12 @@ export async function loadMasterKeysFromSettings(): Promise<string[]> {
 	return notLoaded;
 }
 
-// A new master password. With `currentPassword` (the dialog asks for it once one is in
-// force), every key it opens is wrapped again with the new one: items are not touched, so
-// the target gets a new info.json and nothing else. With null (no password yet, or the
-// stored one is wrong), the new one is only stored: the keys load if it opens them.
+/**
+ * A new master password. With `currentPassword` (the dialog asks for it once one is in
+ * force), every key it opens is wrapped again with the new one: items are not touched, so
+ * the target gets a new info.json and nothing else. With null (no password yet, or the
+ * stored one is wrong), the new one is only stored: the keys load if it opens them.
+ */
 export async function updateMasterPassword(currentPassword: string | null, newPassword: string) {
 	if (!newPassword) throw new Error(_('The new password may not be empty.'));
 	const es = await service();
@@ -182,8 +188,10 @@ export interface ShareLeaver {
 	leaveAllEncryptedShares?(): Promise<void>;
 }
 
-// A lost password: a new master key (and key pair) under the new password. Keys it does not
-// open are disabled, so they are no longer asked for; what they encrypted stays encrypted.
+/**
+ * A lost password: a new master key (and key pair) under the new password. Keys it does not
+ * open are disabled, so they are no longer asked for; what they encrypted stays encrypted.
+ */
 export async function resetMasterPassword(_es: EncryptionService, _kv: unknown, share: ShareLeaver | null, newPassword: string) {
 	if (!newPassword) throw new Error(_('The new password may not be empty.'));
 	const es = await service();
@@ -205,8 +213,10 @@ export async function resetMasterPassword(_es: EncryptionService, _kv: unknown, 
 	if (leaving) throw leaving;
 }
 
-// Turns encryption on (with the default key, or a new one) or off. Turning it on with an
-// empty password is refused: data encrypted under it could never be opened.
+/**
+ * Turns encryption on (with the default key, or a new one) or off. Turning it on with an
+ * empty password is refused: data encrypted under it could never be opened.
+ */
 export async function toggleAndSetupEncryption(_es: EncryptionService, enabled: boolean, masterKey: MasterKeyEntity | null, password: string) {
 	const es = await service();
 	if (!enabled) {
@@ -234,9 +244,11 @@ export async function toggleAndSetupEncryption(_es: EncryptionService, enabled: 
 	await reuploadEverything();
 }
 
-// The sync target said to stop encrypting (encryption off, or the active key gone) and this
-// profile held that back; what the user decides. Either answer is dated after the target's
-// state, so that it holds here and is written to the target, even over a time set far ahead.
+/**
+ * The sync target said to stop encrypting (encryption off, or the active key gone) and this
+ * profile held that back; what the user decides. Either answer is dated after the target's
+ * state, so that it holds here and is written to the target, even over a time set far ahead.
+ */
 export const heldBackEncryptionState = () => (localSyncInfo().e2ee ? heldBackStateOf(Setting.value('encryption.heldBackState')) : null);
 
 function answerHeldBack(enabled: boolean) {
@@ -247,18 +259,20 @@ function answerHeldBack(enabled: boolean) {
 	return true;
 }
 
-// Follows the target: from now on items go up as they are.
+/** Follows the target: from now on items go up as they are. */
 export async function confirmEncryptionOff() {
 	if (answerHeldBack(false)) void reg.scheduleSync(0).catch(() => {});
 }
 
-// Keeps encrypting, and tells the other devices so: what one of them sent in the clear
-// meanwhile goes up encrypted again.
+/**
+ * Keeps encrypting, and tells the other devices so: what one of them sent in the clear
+ * meanwhile goes up encrypted again.
+ */
 export async function keepEncryptionOn() {
 	if (answerHeldBack(true)) await reuploadEverything();
 }
 
-// Wraps a key with the current method; the text says how it went.
+/** Wraps a key with the current method; the text says how it went. */
 export async function upgradeMasterKey(key: MasterKeyEntity, password: string): Promise<string> {
 	if (!password) return _('Please enter your password in the master key list below before upgrading the key.');
 	try {

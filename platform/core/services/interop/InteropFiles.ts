@@ -22,8 +22,10 @@ export interface UnpackOptions {
 	skipItems?: boolean;
 }
 
-// The items of an archive's top level, by their names, and where the entry after the last
-// one read begins (null at the archive's end).
+/**
+ * The items of an archive's top level, by their names, and where the entry after the last
+ * one read begins (null at the archive's end).
+ */
 export interface ArchiveItems {
 	items: TextFile[];
 	next: number | null;

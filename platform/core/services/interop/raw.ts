@@ -24,15 +24,17 @@ const batchSize = 500;
 const fileConcurrency = 8;
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
-// One item as the raw format writes it (sync targets hold the same files).
+/** One item as the raw format writes it (sync targets hold the same files). */
 export const rawItemText = (item: BaseEntity) => `${JSON.stringify(item, null, '\t')}\n`;
 
 const itemFile = (item: BaseEntity) => ({ path: `${item.id}.json`, content: rawItemText(item) });
 
 const rawItemTypes = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelType.Note, ModelType.NoteTag];
 
-// The item of a raw file named `name`: throws when the text is not an item of that name, or
-// of a type the format does not hold.
+/**
+ * The item of a raw file named `name`: throws when the text is not an item of that name, or
+ * of a type the format does not hold.
+ */
 export function parseRawItem(text: string, name: string): BaseEntity {
 	const item = JSON.parse(text) as BaseEntity;
 	if (!item || typeof item !== 'object' || !isItemId(item.id) || `${item.id}.json` !== name) throw new Error(`"${name}" does not hold an item of its own name`);
@@ -192,10 +194,12 @@ async function readItems(dir: string, context: InteropContext, tally: ImportTall
 	return items;
 }
 
-// `ownDir`: the directory is one this import unpacked (the files in it are regular files it
-// made, which only the user reads): the attachments' files are moved from it, not copied.
-// `archive`: the items are read from that archive (unpacked without them), and those met
-// twice are added to `refused`.
+/**
+ * `ownDir`: the directory is one this import unpacked (the files in it are regular files it
+ * made, which only the user reads): the attachments' files are moved from it, not copied.
+ * `archive`: the items are read from that archive (unpacked without them), and those met
+ * twice are added to `refused`.
+ */
 export interface RawImportSource { ownDir?: boolean; archive?: string; refused?: string[] }
 
 export async function importRaw(options: ImportOptions, context: InteropContext, dir: string, archiveName: string, { ownDir = false, archive, refused = [] }: RawImportSource = {}): Promise<ImportResult> {

@@ -13,8 +13,10 @@ export interface Size {
 	height: number;
 }
 
-// "note.<field>", "note.titleHtml", "note.isWatched", "note.tags", "note.folder.title",
-// "note.todoStatusText", "item.size.width", "item.size.height", "item.selected", "item.index".
+/**
+ * "note.<field>", "note.titleHtml", "note.isWatched", "note.tags", "note.folder.title",
+ * "note.todoStatusText", "item.size.width", "item.size.height", "item.selected", "item.index".
+ */
 export type ListRendererDependency = string;
 
 export interface NoteListColumn {
@@ -25,14 +27,14 @@ export interface NoteListColumn {
 
 export type NoteListColumns = NoteListColumn[];
 
-// The nested record of values a renderer's templates read ("note.title" is view.note.title).
+/** The nested record of values a renderer's templates read ("note.title" is view.note.title). */
 export interface RenderNoteView {
 	note?: Record<string, unknown> & { folder?: { title?: string } };
 	item?: { size?: { width?: number; height?: number }; selected?: boolean; index?: number };
 	[key: string]: unknown;
 }
 
-// A change in an input drawn inside an item, other than the to-do checkbox.
+/** A change in an input drawn inside an item, other than the to-do checkbox. */
 export interface OnChangeEvent {
 	noteId: string;
 	elementId?: string;

@@ -48,17 +48,21 @@ const webUrl = (text: string) => {
 	return url;
 };
 
-// The link the user opens: the confirmation page, told which kind of application asks. Only
-// web addresses are handed to the system's browser.
+/**
+ * The link the user opens: the confirmation page, told which kind of application asks. Only
+ * web addresses are handed to the system's browser.
+ */
 export async function generateApplicationConfirmUrl(confirmUrl: string): Promise<string> {
 	const url = webUrl(confirmUrl);
 	url.searchParams.set('platform', 'desktop');
 	return url.href;
 }
 
-// One check of the authorisation. Undefined while it has not been confirmed; once it has, the
-// application's login is stored (the password as a secure setting), a session is made and the
-// account's details are read, and then it reports success. Throws when the service refuses.
+/**
+ * One check of the authorisation. Undefined while it has not been confirmed; once it has, the
+ * application's login is stored (the password as a secure setting), a session is made and the
+ * account's details are read, and then it reports success. Throws when the service refuses.
+ */
 export async function checkIfLoginWasSuccessful(pollUrl: string, http: Pick<HttpApi, 'request'> = shim.http()): Promise<{ success: boolean } | undefined> {
 	const { value } = await OstrelServerApi.getJsonWithoutSession(http, pollUrl);
 	if (value.status !== 'confirmed') return undefined;

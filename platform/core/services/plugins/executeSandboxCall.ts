@@ -1,7 +1,9 @@
-// Runs one API call of a plug-in: the function at `fullPath` ("ostrel.<namespace>.<fn>") of
-// its API object, with the arguments, awaited. Only the API's own members are reachable: a
-// name that the object does not hold itself (a prototype's, `constructor`, `__proto__`)
-// leads nowhere.
+/**
+ * Runs one API call of a plug-in: the function at `fullPath` ("ostrel.<namespace>.<fn>") of
+ * its API object, with the arguments, awaited. Only the API's own members are reachable: a
+ * name that the object does not hold itself (a prototype's, `constructor`, `__proto__`)
+ * leads nowhere.
+ */
 export default async function executeSandboxCall(pluginId: string, sandbox: unknown, fullPath: string, args: unknown[], _eventHandler?: unknown): Promise<unknown> {
 	const names = fullPath.split('.');
 	if (names.shift() !== 'ostrel' || !names.length) throw new Error(`Plug-in ${pluginId}: not an API path: ${fullPath}`);

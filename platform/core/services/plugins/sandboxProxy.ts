@@ -1,15 +1,17 @@
-// The plug-in API global: any chain of names read on it and then called becomes one call
-// of `callTarget` with the dotted path and the arguments. `ostrel.commands.execute(a, b)`
-// calls it with "commands.execute" and [a, b]. A namespace held in a variable can be called
-// through many times: each call adds its own last name and removes it again.
-//
-// `then` and symbols never extend a chain: a chain is not a promise (awaiting one would
-// otherwise call "x.then"), and conversions (`${chain}`, inspection) read symbols.
+/**
+ * The plug-in API global: any chain of names read on it and then called becomes one call
+ * of `callTarget` with the dotted path and the arguments. `ostrel.commands.execute(a, b)`
+ * calls it with "commands.execute" and [a, b]. A namespace held in a variable can be called
+ * through many times: each call adds its own last name and removes it again.
+ *
+ * `then` and symbols never extend a chain: a chain is not a promise (awaiting one would
+ * otherwise call "x.then"), and conversions (`${chain}`, inspection) read symbols.
+ */
 export type CallTarget = (path: string, args: unknown[]) => unknown;
 
 const isChainName = (name: string | symbol): name is string => typeof name === 'string' && name !== 'then';
 
-// Any name goes on the chain; a call ends it.
+/** Any name goes on the chain; a call ends it. */
 export interface SandboxChain {
 	(...args: unknown[]): unknown;
 	[name: string]: SandboxChain;

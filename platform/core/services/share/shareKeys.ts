@@ -15,7 +15,7 @@ import { getEncryptionEnabled, localSyncInfo, masterKeyEnabled, upsertMasterKey 
 // receives it wrapped with their public key and keeps it wrapped with their own master
 // password. The server sees the wrapped key only.
 
-// What an invitation carries as its `master_key`.
+/** What an invitation carries as its `master_key`. */
 export interface WrappedShareKey {
 	master_key_id: string;
 	// The recipient's key pair it was wrapped for.
@@ -24,7 +24,7 @@ export interface WrappedShareKey {
 	content: string;
 }
 
-// A share key made before the server has made the share (its id is not known yet).
+/** A share key made before the server has made the share (its id is not known yet). */
 export interface PendingShareKey {
 	entity: MasterKeyEntity;
 	plain: PlainMasterKey;
@@ -81,8 +81,10 @@ export async function wrapShareKey(plain: PlainMasterKey, recipient: PublishedPu
 	return { master_key_id: plain.id, ppk_id: recipient.id, content };
 }
 
-// The plain key of a wrapped one, with the key pair of this profile. The key inside must be
-// the one the share names: a server cannot hand a recipient some other key under its name.
+/**
+ * The plain key of a wrapped one, with the key pair of this profile. The key inside must be
+ * the one the share names: a server cannot hand a recipient some other key under its name.
+ */
 export async function unwrapShareKey(wrapped: unknown, expectedKeyId: string, es: EncryptionService = EncryptionService.instance()): Promise<PlainMasterKey> {
 	if (!isWrapped(wrapped)) throw new Error(_('The invitation holds no readable key for this encrypted notebook.'));
 	const ppk = localSyncInfo().ppk;

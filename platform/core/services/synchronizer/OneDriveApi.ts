@@ -23,7 +23,7 @@ interface DriveItem {
 }
 
 const label = 'OneDrive';
-// Larger files need an upload session, which this target does not make yet.
+/** Larger files need an upload session, which this target does not make yet. */
 export const oneDriveSimpleUploadLimit = 4 * 1024 * 1024;
 
 const encodePath = (path: string) => checkTargetPath(path).split('/').map(encodeURIComponent).join('/');

@@ -35,8 +35,10 @@ export interface SyncFileApi {
 	check(): Promise<void | string>;
 }
 
-// The code of a SyncTargetError for a write the target refuses for that one item (while it
-// takes others): the engine sets the item aside instead of stopping.
+/**
+ * The code of a SyncTargetError for a write the target refuses for that one item (while it
+ * takes others): the engine sets the item aside instead of stopping.
+ */
 export const itemRefusedCode = 'itemRefused';
 
 export class SyncTargetError extends Error {
@@ -46,8 +48,10 @@ export class SyncTargetError extends Error {
 	}
 }
 
-// Paths the engine makes: names of letters, digits, dots, dashes and underscores, at most
-// two levels deep. Anything else is refused before it reaches a target.
+/**
+ * Paths the engine makes: names of letters, digits, dots, dashes and underscores, at most
+ * two levels deep. Anything else is refused before it reaches a target.
+ */
 export function checkTargetPath(path: string): string {
 	if (typeof path !== 'string' || (path !== '' && !/^[A-Za-z0-9_-][A-Za-z0-9._-]*(\/[A-Za-z0-9_-][A-Za-z0-9._-]*)?$/.test(path)) || path.includes('..')) {
 		throw new Error(`Invalid path on the sync target: ${String(path)}`);

@@ -27,7 +27,7 @@ export async function keepAuthorisation(syncTargetId: number, token: OAuthToken)
 
 export const isCancelled = (error: unknown) => (error as { code?: string })?.code === oauthErrorCodes.cancelled || /cancelled/.test(String((error as Error)?.message));
 
-// The OneDrive sign-in as its screen runs it: the lines to show come through `log`.
+/** The OneDrive sign-in as its screen runs it: the lines to show come through `log`. */
 export class OneDriveApiNodeUtils {
 	public constructor(private syncTargetId_: number) {}
 
@@ -53,8 +53,10 @@ export interface LoginComponent {
 	setState(state: Partial<DropboxLoginState>): void;
 }
 
-// The Dropbox screen's workings: the address to open (on 127.0.0.1, leading on to Dropbox),
-// the redirect caught by the host, or the code pasted by the user.
+/**
+ * The Dropbox screen's workings: the address to open (on 127.0.0.1, leading on to Dropbox),
+ * the redirect caught by the host, or the code pasted by the user.
+ */
 export default class DropboxLoginShared {
 	private session_: OAuthSession | null = null;
 

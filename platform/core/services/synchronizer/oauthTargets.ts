@@ -41,8 +41,10 @@ export const isOAuthTarget = (id: number) => Object.prototype.hasOwnProperty.cal
 
 export type TargetSettings = (key: string) => unknown;
 
-// The addresses of target `id`: the services' own, or those of `sync.<id>.endpoints` (an
-// object of the same fields, for a service at another address).
+/**
+ * The addresses of target `id`: the services' own, or those of `sync.<id>.endpoints` (an
+ * object of the same fields, for a service at another address).
+ */
 export function oauthTargetEndpoints(id: number, settings: TargetSettings): OAuthTargetEndpoints & { scope: string; authorizeParams?: Record<string, string> } {
 	const base = defaults[Number(id)];
 	if (!base) throw new Error(`Not a sync target with an authorisation: ${String(id)}`);
@@ -57,7 +59,7 @@ export function oauthProviderConfig(id: number, settings: TargetSettings): OAuth
 	return { authorizeUrl: endpoints.authorizeUrl, tokenUrl: endpoints.tokenUrl, clientId: String(settings(`sync.${id}.clientId`) ?? '').trim(), scope: endpoints.scope || undefined, authorizeParams: endpoints.authorizeParams };
 }
 
-// The stored authorisation, or null when there is none or it cannot be read.
+/** The stored authorisation, or null when there is none or it cannot be read. */
 export function parseAuth(text: unknown): OAuthToken | null {
 	if (typeof text !== 'string' || !text) return null;
 	try {
@@ -85,9 +87,11 @@ export interface BearerOptions {
 const maxRetries = 3;
 const maxRetryWaitMs = 30_000;
 
-// Requests with the authorisation: refreshed a minute before it runs out, and once when the
-// service says it is no longer valid; a request the service throttles is repeated after the
-// wait it asks for.
+/**
+ * Requests with the authorisation: refreshed a minute before it runs out, and once when the
+ * service says it is no longer valid; a request the service throttles is repeated after the
+ * wait it asks for.
+ */
 export class BearerClient {
 	private token_: OAuthToken | null;
 	private refreshing_: Promise<void> | null = null;

@@ -17,7 +17,7 @@ export interface SyncEntry {
 	remote: { stamp: string } | null;
 }
 
-// "compare": the remote item must be read before anything is decided (resolveCompared).
+/** "compare": the remote item must be read before anything is decided (resolveCompared). */
 export type CompareKind = 'bothChanged' | 'noHistory' | 'deletedLocally';
 
 export type SyncDecision =
@@ -67,9 +67,11 @@ export interface ComparedItems {
 	syncTime?: number;
 }
 
-// After a compare: "keepLocal" uploads the local item; "conflict" first saves the remote one
-// as a conflict note, then uploads the local one; "takeRemote" saves the remote item here;
-// "same" records the state only; "deleteRemote" sends a local deletion.
+/**
+ * After a compare: "keepLocal" uploads the local item; "conflict" first saves the remote one
+ * as a conflict note, then uploads the local one; "takeRemote" saves the remote item here;
+ * "same" records the state only; "deleteRemote" sends a local deletion.
+ */
 export type ComparedOutcome = 'same' | 'keepLocal' | 'conflict' | 'takeRemote' | 'deleteRemote';
 
 const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>, fields: readonly string[]) => fields.every(f => String(a[f] ?? '') === String(b[f] ?? ''));
@@ -111,10 +113,12 @@ export const lockExpiryMs = 3 * 60 * 1000;
 
 export const activeLocks = (locks: SyncLock[], now: number, expiryMs = lockExpiryMs) => locks.filter(lock => lock.updatedTime + expiryMs > now);
 
-// Whether a client that has written its own lock of `type` holds it, given every lock on the
-// target (its own included): an exclusive lock needs every other client away; a sync lock
-// needs no other client's exclusive lock. Two clients that write at once both see the other
-// and both give way: never do two hold a lock that excludes the other.
+/**
+ * Whether a client that has written its own lock of `type` holds it, given every lock on the
+ * target (its own included): an exclusive lock needs every other client away; a sync lock
+ * needs no other client's exclusive lock. Two clients that write at once both see the other
+ * and both give way: never do two hold a lock that excludes the other.
+ */
 export function holdsLock(clientId: string, type: LockType, locks: SyncLock[], now: number, expiryMs = lockExpiryMs): boolean {
 	const others = activeLocks(locks, now, expiryMs).filter(lock => lock.clientId !== clientId);
 	return type === 'exclusive' ? others.length === 0 : !others.some(lock => lock.type === 'exclusive');

@@ -10,8 +10,10 @@ import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import type { SyncFileApi } from './SyncFileApi';
 import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
-// What the synchroniser asks of end-to-end encryption; without it (null) items travel as
-// they are stored.
+/**
+ * What the synchroniser asks of end-to-end encryption; without it (null) items travel as
+ * they are stored.
+ */
 export interface SyncEncryption {
 	// Merges the target's encryption state into the profile's; the state to write back to
 	// the target when the target's differs from the merged one, else null.
@@ -36,11 +38,13 @@ const cachedShareKeyId = (shareId: string): string => {
 	return typeof share?.master_key_id === 'string' ? share.master_key_id : '';
 };
 
-// The key an item goes up with: its share's own key when it is in a notebook shared while
-// encryption was on (whether or not this user encrypts the rest, so that the share's
-// recipients can read it and nothing of it goes up in the clear), else the active key while
-// encryption is on, else none. An item of an encrypted share whose key this profile cannot
-// use does not go up at all: under another key, nobody else in the share could read it.
+/**
+ * The key an item goes up with: its share's own key when it is in a notebook shared while
+ * encryption was on (whether or not this user encrypts the rest, so that the share's
+ * recipients can read it and nothing of it goes up in the clear), else the active key while
+ * encryption is on, else none. An item of an encrypted share whose key this profile cannot
+ * use does not go up at all: under another key, nobody else in the share could read it.
+ */
 export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (shareId: string) => string = cachedShareKeyId): string {
 	const shareId = typeof item.share_id === 'string' ? item.share_id : '';
 	if (shareId) {

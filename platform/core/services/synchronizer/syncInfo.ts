@@ -4,13 +4,15 @@
 
 export const syncInfoFile = 'info.json';
 
-// Raised whenever the layout of the files on a target changes; older clients then refuse the
-// target rather than misread it, and newer ones upgrade it (syncTargetUpgrade.ts) first.
-//   1: one raw-format file per item at the root, attachments' bytes in resources/, locks/.
-//   2: adds changes/, where each client rewrites a marker of its own after every run that
-//      changed the target, so that a client finds out that nothing changed without listing
-//      every item. A client of layout 1 would change items without telling: it must not
-//      write to a target of layout 2.
+/**
+ * Raised whenever the layout of the files on a target changes; older clients then refuse the
+ * target rather than misread it, and newer ones upgrade it (syncTargetUpgrade.ts) first.
+ *   1: one raw-format file per item at the root, attachments' bytes in resources/, locks/.
+ *   2: adds changes/, where each client rewrites a marker of its own after every run that
+ *      changed the target, so that a client finds out that nothing changed without listing
+ *      every item. A client of layout 1 would change items without telling: it must not
+ *      write to a target of layout 2.
+ */
 export const syncInfoVersion = 2;
 
 export const changesDir = 'changes';
@@ -37,8 +39,10 @@ export function parseSyncInfo(text: string | null): SyncInfo | null {
 
 export const syncInfoText = (info: SyncInfo) => `${JSON.stringify(info, null, '\t')}\n`;
 
-// The change markers of changes/, by client id: each a token written afresh by every run of
-// that client that changed the target.
+/**
+ * The change markers of changes/, by client id: each a token written afresh by every run of
+ * that client that changed the target.
+ */
 export type ChangeMarkers = Record<string, string>;
 
 export const markerPath = (clientId: string) => `${changesDir}/${clientId}.json`;

@@ -47,7 +47,7 @@ function ppkOf(value: unknown): PublicPrivateKeyPair | null {
 	return { id: v.id, keySize: num(v.keySize), publicKey: v.publicKey, privateKey: { encrypted: v.privateKey.encrypted }, createdTime: num(v.createdTime) };
 }
 
-// Files written before encryption existed hold `{ enabled: false }` only: read as no keys.
+/** Files written before encryption existed hold `{ enabled: false }` only: read as no keys. */
 export function encryptionInfoOf(slot: unknown): EncryptionInfo {
 	const v = (slot && typeof slot === 'object' ? slot : {}) as Record<string, unknown>;
 	const keys = Array.isArray(v.masterKeys) ? v.masterKeys.map(masterKeyOf).filter((k): k is MasterKeyEntity => !!k) : [];
@@ -62,11 +62,13 @@ export function encryptionInfoOf(slot: unknown): EncryptionInfo {
 
 export const emptyEncryptionInfo = (): EncryptionInfo => encryptionInfoOf(null);
 
-// Both sides' states as one: every key of either side (the later version of a key both
-// have), the later of the two on/off states, and the older key pair (a pair never changes
-// once others may have used its public key), unless only the other one's private key is
-// under an enabled master key: a reset of the master password disables the key that held
-// the old pair, whose private key nobody can open any more.
+/**
+ * Both sides' states as one: every key of either side (the later version of a key both
+ * have), the later of the two on/off states, and the older key pair (a pair never changes
+ * once others may have used its public key), unless only the other one's private key is
+ * under an enabled master key: a reset of the master password disables the key that held
+ * the old pair, whose private key nobody can open any more.
+ */
 export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInfo): EncryptionInfo {
 	const keys = new Map<string, MasterKeyEntity>();
 	for (const key of [...remote.masterKeys, ...local.masterKeys]) {
@@ -90,10 +92,12 @@ export function mergeEncryptionInfo(local: EncryptionInfo, remote: EncryptionInf
 	return { enabled: state.enabled, updatedTime: state.updatedTime, activeMasterKeyId: state.activeMasterKeyId, masterKeys: [...keys.values()].sort(byAge), ppk };
 }
 
-// The on/off state of a target that would stop this profile from encrypting, held back until
-// the user confirms it here: a server (or whoever can write to it) must not turn encryption
-// off by rewriting info.json, yet a real "off" from another device of the user's must still
-// reach this one.
+/**
+ * The on/off state of a target that would stop this profile from encrypting, held back until
+ * the user confirms it here: a server (or whoever can write to it) must not turn encryption
+ * off by rewriting info.json, yet a real "off" from another device of the user's must still
+ * reach this one.
+ */
 export interface HeldBackState {
 	enabled: boolean;
 	activeMasterKeyId: string;
@@ -110,11 +114,13 @@ export interface EncryptionDecision {
 // Whether `info` lets this profile encrypt: on, with an active key it has and that is enabled.
 const encrypts = (info: EncryptionInfo) => info.enabled && info.masterKeys.some(k => k.id === info.activeMasterKeyId && k.enabled !== 0);
 
-// The merge of the target's state into this profile's, except that a later state that would
-// stop encryption here (turned off, the active key unknown or disabled) is held back while
-// encryption is on: this profile keeps its own on/off state and its active key as they are.
-// Keys are still merged, and the target keeps what it holds (nothing of the kept state is
-// newer, so nothing is written back over it).
+/**
+ * The merge of the target's state into this profile's, except that a later state that would
+ * stop encryption here (turned off, the active key unknown or disabled) is held back while
+ * encryption is on: this profile keeps its own on/off state and its active key as they are.
+ * Keys are still merged, and the target keeps what it holds (nothing of the kept state is
+ * newer, so nothing is written back over it).
+ */
 export function decideEncryptionInfo(local: EncryptionInfo, remote: EncryptionInfo): EncryptionDecision {
 	const merged = mergeEncryptionInfo(local, remote);
 	// A profile on with a key it lacks fails to upload rather than send clear text: it only
@@ -129,7 +135,7 @@ export function decideEncryptionInfo(local: EncryptionInfo, remote: EncryptionIn
 
 export const sameEncryptionInfo = (a: EncryptionInfo, b: EncryptionInfo) => JSON.stringify(a) === JSON.stringify(b);
 
-// The held-back state (setting `encryption.heldBackState`), or null.
+/** The held-back state (setting `encryption.heldBackState`), or null. */
 export function heldBackStateOf(text: unknown): HeldBackState | null {
 	try {
 		const v = JSON.parse(String(text ?? '')) as Partial<HeldBackState> | null;
@@ -139,7 +145,7 @@ export function heldBackStateOf(text: unknown): HeldBackState | null {
 	}
 }
 
-// The state as the screens read it (`new SyncInfo(Setting.value('syncInfoCache'))`).
+/** The state as the screens read it (`new SyncInfo(Setting.value('syncInfoCache'))`). */
 export class SyncInfo {
 	public readonly info: EncryptionInfo;
 
@@ -204,8 +210,10 @@ export function upsertMasterKey(key: MasterKeyEntity) {
 	updateLocalSyncInfo(info => ({ ...info, masterKeys: info.masterKeys.some(k => k.id === key.id) ? info.masterKeys.map(k => (k.id === key.id ? key : k)) : [...info.masterKeys, key] }));
 }
 
-// Whether the notification bar asks for a password: an enabled key that items use (or the
-// active one while encryption is on) is not loaded.
+/**
+ * Whether the notification bar asks for a password: an enabled key that items use (or the
+ * active one while encryption is on) is not loaded.
+ */
 export function showMissingMasterKeyMessage(syncInfo: SyncInfo, notLoadedMasterKeys: string[]) {
 	if (!syncInfo.masterKeys.length) return false;
 	const enabledIds = new Set(syncInfo.masterKeys.filter(masterKeyEnabled).map(k => k.id));

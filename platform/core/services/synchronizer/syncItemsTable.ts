@@ -52,8 +52,10 @@ export async function enableSyncItems(syncTarget: number, ids: string[] | null) 
 	else await BaseModel.db().exec('UPDATE sync_items SET sync_disabled = 0, sync_disabled_reason = \'\' WHERE sync_target = ? AND sync_disabled = 1', [syncTarget]);
 }
 
-// sync_disabled: 1 for an item that failed, 2 for one the user chose to leave out of the
-// report (still not synchronised until retried).
+/**
+ * sync_disabled: 1 for an item that failed, 2 for one the user chose to leave out of the
+ * report (still not synchronised until retried).
+ */
 export const syncDisabledIgnored = 2;
 
 export async function ignoreSyncItem(syncTarget: number, id: string) {
@@ -65,12 +67,14 @@ export async function disabledSyncItems(syncTarget: number): Promise<{ itemId: s
 	return rows.map(row => ({ itemId: String(row.item_id), itemType: Number(row.item_type), reason: String(row.sync_disabled_reason) }));
 }
 
-// Every item goes up again at the next run with this target (after encryption is turned on
-// or off, or to re-encrypt): a sync time below any updated_time makes each a local change.
-// Kept in the table, so a run that is stopped goes on with what is left.
+/**
+ * Every item goes up again at the next run with this target (after encryption is turned on
+ * or off, or to re-encrypt): a sync time below any updated_time makes each a local change.
+ * Kept in the table, so a run that is stopped goes on with what is left.
+ */
 export const reuploadMark = -1;
 
-// Items still encrypted here (never decrypted: no key, or damaged) are left as they are.
+/** Items still encrypted here (never decrypted: no key, or damaged) are left as they are. */
 export async function markAllItemsForUpload() {
 	const encrypted = ['folders', 'notes', 'tags', 'note_tags', 'resources'].map(table => `SELECT id FROM ${table} WHERE encryption_applied = 1`).join(' UNION ALL ');
 	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${reuploadMark} WHERE sync_disabled = 0 AND item_id NOT IN (${encrypted})`);

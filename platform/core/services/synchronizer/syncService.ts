@@ -27,7 +27,7 @@ const tickMs = 15_000;
 
 export const lastSyncReport = () => lastReport;
 
-// The notification bar's "Some items cannot be synchronised." follows this.
+/** The notification bar's "Some items cannot be synchronised." follows this. */
 export async function refreshDisabledItemsFlag(syncTargetId: number) {
 	const disabled = syncTargetId ? await disabledSyncItems(syncTargetId) : [];
 	reg.dispatch({ type: 'SYNC_HAS_DISABLED_SYNC_ITEMS', value: disabled.length > 0 });
@@ -77,7 +77,7 @@ export function cancelRunningSync() {
 	}
 }
 
-// Due when `sync.interval` seconds have passed since the last run ended (0: never).
+/** Due when `sync.interval` seconds have passed since the last run ended (0: never). */
 export const syncIsDue = (now: number, lastEnd: number, intervalSeconds: number, inProgress: boolean) => !inProgress && intervalSeconds > 0 && now - lastEnd >= intervalSeconds * 1000;
 
 export function startSyncService() {

@@ -30,7 +30,7 @@ const steps: Record<number, LayoutStep> = {
 
 const sleep = (ms: number) => new Promise(resolve => { setTimeout(resolve, ms); });
 
-// Resolves with the layout the target had (the current one: nothing was done).
+/** Resolves with the layout the target had (the current one: nothing was done). */
 export async function upgradeSyncTarget(api: SyncFileApi, options: UpgradeOptions): Promise<number> {
 	const now = options.now ?? Date.now;
 	const progress = options.onProgress ?? (() => {});

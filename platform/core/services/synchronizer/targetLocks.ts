@@ -26,8 +26,10 @@ export async function writeLock(api: SyncFileApi, clientId: string, type: SyncLo
 	await api.putText(lockPath(clientId), JSON.stringify({ clientId, type, updatedTime: now }));
 }
 
-// Writes this client's lock and reads every lock back: true when the client holds it; when
-// it does not, its lock is removed again.
+/**
+ * Writes this client's lock and reads every lock back: true when the client holds it; when
+ * it does not, its lock is removed again.
+ */
 export async function tryLock(api: SyncFileApi, clientId: string, type: SyncLock['type'], now: () => number): Promise<boolean> {
 	await writeLock(api, clientId, type, now());
 	if (holdsLock(clientId, type, await readLocks(api), now())) return true;

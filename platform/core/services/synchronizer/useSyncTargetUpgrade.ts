@@ -12,8 +12,10 @@ export interface SyncTargetUpgradeResult {
 	progress: string;
 }
 
-// Upgrades the current sync target while the calling component is mounted. On success
-// `sync.upgradeState` is left idle and saved, so that the next start is a normal one.
+/**
+ * Upgrades the current sync target while the calling component is mounted. On success
+ * `sync.upgradeState` is left idle and saved, so that the next start is a normal one.
+ */
 export default function useSyncTargetUpgrade(): SyncTargetUpgradeResult {
 	const [result, setResult] = useState<SyncTargetUpgradeResult>({ done: false, error: null, progress: '' });
 	useEffect(() => {

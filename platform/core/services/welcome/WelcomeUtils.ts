@@ -4,8 +4,10 @@ import Setting from '../../models/Setting';
 import type { Dispatch } from '../../models/BaseModel';
 import { welcomeFolderTitle, welcomeNotes } from './welcomeNotes';
 
-// Welcome notes for a new profile: made once, only while the profile holds no notebook and
-// no note, and never with `--no-welcome`.
+/**
+ * Welcome notes for a new profile: made once, only while the profile holds no notebook and
+ * no note, and never with `--no-welcome`.
+ */
 export default class WelcomeUtils {
 	public static async install(_locale: string, dispatch: Dispatch): Promise<void> {
 		if (Setting.value('welcomeDisabled') || Setting.value('welcome.wasBuilt')) return;

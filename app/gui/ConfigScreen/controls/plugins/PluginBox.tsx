@@ -34,8 +34,10 @@ const open = (url: string) => { bridge().openExternal(url).catch(error => logger
 const installTitle = (state: InstallState | undefined) => state === InstallState.Installing ? _('Installing...') : state === InstallState.Installed ? _('Installed') : _('Install');
 const updateTitle = (state: UpdateState | undefined) => state === UpdateState.Updating ? _('Updating...') : state === UpdateState.HasBeenUpdated ? _('Updated') : _('Update');
 
-// One plug-in as a card: name and version, the enable switch or the recommended badge, the
-// description, and the buttons its caller asked for. It keeps no state of its own.
+/**
+ * One plug-in as a card: name and version, the enable switch or the recommended badge, the
+ * description, and the buttons its caller asked for. It keeps no state of its own.
+ */
 export default function PluginBox(props: Props) {
 	const item = props.item ?? manifestToItem(props.manifest as PluginManifest);
 	const { manifest } = item;

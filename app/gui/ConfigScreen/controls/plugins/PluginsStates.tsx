@@ -32,9 +32,11 @@ interface Props {
 const showError = (message: string) => { bridge().showErrorMessageBox(message); };
 const browseAll = () => { bridge().openExternal(allPluginsUrl).catch(error => logger.error('Could not open the plugin list:', error)); };
 
-// The plug-in manager: the repository search, the installed plug-ins as cards (enable,
-// delete, update), installing from a file. Every change goes out as the whole new value of
-// `plugins.states`; the options screen stores it when the user applies.
+/**
+ * The plug-in manager: the repository search, the installed plug-ins as cards (enable,
+ * delete, update), installing from a file. Every change goes out as the whole new value of
+ * `plugins.states`; the options screen stores it when the user applies.
+ */
 export default function PluginsStates(props: Props) {
 	const service = PluginService.instance();
 	const [searchQuery, setSearchQuery] = useState('');

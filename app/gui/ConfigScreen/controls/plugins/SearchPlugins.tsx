@@ -36,7 +36,7 @@ const hostName = (url: string) => {
 	}
 };
 
-// The repository's search box and its result cards with their Install buttons.
+/** The repository's search box and its result cards with their Install buttons. */
 export default function SearchPlugins(props: Props) {
 	const theme = themeStyle(props.themeId);
 	const [searchStarted, setSearchStarted] = useState(false);

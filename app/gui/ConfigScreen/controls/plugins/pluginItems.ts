@@ -38,8 +38,10 @@ export const manifestToItem = (manifest: PluginManifest): PluginItem => ({
 	manifest, installed: true, enabled: true, deleted: false, devMode: false, builtIn: false, hasBeenUpdated: false,
 });
 
-// One item per loaded plug-in, sorted by name code unit by code unit (so "Alpha" before
-// "alpha" before "beta"). A plug-in whose manifest could not be read is shown by its id.
+/**
+ * One item per loaded plug-in, sorted by name code unit by code unit (so "Alpha" before
+ * "alpha" before "beta"). A plug-in whose manifest could not be read is shown by its id.
+ */
 export function pluginItems(plugins: Record<string, LoadedPlugin>, settings: PluginSettings): PluginItem[] {
 	const items = Object.values(plugins).map(plugin => {
 		const setting = { ...defaultSetting(), ...(settings[plugin.id] ?? {}) };
@@ -52,7 +54,7 @@ export function pluginItems(plugins: Record<string, LoadedPlugin>, settings: Plu
 	return items.sort((a, b) => (a.manifest.name < b.manifest.name ? -1 : a.manifest.name > b.manifest.name ? 1 : 0));
 }
 
-// The cards shown: not-deleted items, those not built in first, each group in item order.
+/** The cards shown: not-deleted items, those not built in first, each group in item order. */
 export const shownItems = (items: PluginItem[]) => [...items.filter(i => !i.deleted && !i.builtIn), ...items.filter(i => !i.deleted && i.builtIn)];
 
 export function updateStateOf(item: PluginItem, canBeUpdated: Record<string, boolean>, updating: Record<string, boolean>): UpdateState {
@@ -75,12 +77,14 @@ export function toggled(settings: PluginSettings, id: string): PluginSettings {
 
 export const markedDeleted = (settings: PluginSettings, id: string): PluginSettings => ({ ...settings, [id]: { ...(settings[id] ?? defaultSetting()), deleted: true } });
 
-// After an installation: a fresh entry (any delete or update mark gone); after an update,
-// the entry kept with the update mark.
+/**
+ * After an installation: a fresh entry (any delete or update mark gone); after an update,
+ * the entry kept with the update mark.
+ */
 export const afterInstall = (settings: PluginSettings, id: string, isUpdate: boolean): PluginSettings => ({
 	...settings,
 	[id]: isUpdate ? { ...(settings[id] ?? defaultSetting()), deleted: false, hasBeenUpdated: true } : defaultSetting(),
 });
 
-// The manifests to ask the repository about: every item but the built-in ones.
+/** The manifests to ask the repository about: every item but the built-in ones. */
 export const updateCheckManifests = (items: PluginItem[]) => items.filter(i => !i.builtIn && i.manifest.version).map(i => i.manifest);

@@ -6,8 +6,10 @@ import RepositoryApi, { AppType, InstallMode } from '../../../../services/plugin
 let api: RepositoryApi | null = null;
 let apiUrl = '';
 
-// The page's one client of the plug-in repository, made at the first call. Its downloads go
-// through the host's HTTP service into the temporary folder and are installed by the host.
+/**
+ * The page's one client of the plug-in repository, made at the first call. Its downloads go
+ * through the host's HTTP service into the temporary folder and are installed by the host.
+ */
 export default function repoApi(): RepositoryApi {
 	// A changed repository address takes effect with a new client.
 	const url = String(Setting.value('plugins.repositoryUrl') || '');

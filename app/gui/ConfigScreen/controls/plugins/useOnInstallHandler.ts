@@ -11,9 +11,11 @@ const logger = Logger.create('useOnInstallHandler');
 
 export type PluginIds = Record<string, boolean>;
 
-// Install (from a search result) or Update (on an installed plug-in's card): the repository's
-// archive is downloaded and installed; the id is marked as working meanwhile. A failure is
-// shown to the user and changes no setting.
+/**
+ * Install (from a search result) or Update (on an installed plug-in's card): the repository's
+ * archive is downloaded and installed; the id is marked as working meanwhile. A failure is
+ * shown to the user and changes no setting.
+ */
 export default function useOnInstallHandler(
 	setWorkingIds: Dispatch<SetStateAction<PluginIds>>,
 	settingsRef: MutableRefObject<PluginSettings>,

@@ -20,7 +20,7 @@ import useScrollUtils from './utils/useScrollUtils';
 
 const logger = Logger.create('LegacyMarkdownEditor/Editor');
 
-// An instance with the operations that the installers add to every instance.
+/** An instance with the operations that the installers add to every instance. */
 export type LegacyEditor = InstalledEditor;
 
 // The editor's events and options by name, for the tables below and for options that its
@@ -58,7 +58,7 @@ export interface EditorProps {
 	onUpdate(editor: LegacyEditor, edited: boolean): void;
 }
 
-// The language modes loaded for fenced code blocks ("xml" also serves HTML notes).
+/** The language modes loaded for fenced code blocks ("xml" also serves HTML notes). */
 export const topLanguages = [
 	'python', 'clike', 'javascript', 'jsx', 'php', 'r', 'swift', 'go', 'vb', 'vbscript', 'ruby', 'rust', 'dart', 'lua', 'groovy',
 	'perl', 'cobol', 'julia', 'haskell', 'pascal', 'css', 'xml', 'markdown', 'yaml', 'shell', 'dockerfile', 'diff', 'erlang', 'sql',
@@ -71,7 +71,7 @@ for (const name of topLanguages) {
 	if (!known) logger.error(`The language mode ${name} is not available`);
 }
 
-// An edit is this recent when the editor's next update counts as caused by it.
+/** An edit is this recent when the editor's next update counts as caused by it. */
 export const editedWithinMs = 100;
 
 const keyMapOf = (name: string) => (name === 'vim' || name === 'emacs' ? name : 'default');

@@ -20,7 +20,7 @@ import useLegacyCommands from './utils/useLegacyCommands';
 import { clipboardEditorOf, contextMenuEditorOf, legacyEditorMarking } from './utils/useLegacyEditorAdapters';
 import useLegacyStyleSheets from './utils/useLegacyStyleSheets';
 
-// Brackets and quotes closed as they are typed, whatever the syntax mode.
+/** Brackets and quotes closed as they are typed, whatever the syntax mode. */
 export const bracePairs: AutoMatchBraces = { override: true, pairs: '``()[]{}\'\'""‘’“”（）《》「」『』【】〔〕〖〗〘〙〚〛' };
 
 const autoMatchBraces = () => {

@@ -30,9 +30,11 @@ export const editorViewerRowClassName = (visiblePanes: readonly string[]) => {
 	return `note-editor-viewer-row${showEditor ? ' -show-editor' : ''}${showViewer ? ' -show-viewer' : ''}`;
 };
 
-// The Markdown editors' layout: the toolbar over the editor pane (the child) beside the rendered
-// note; the panes that the window hides are hidden by the row's class. An editor that fails
-// says so in its place.
+/**
+ * The Markdown editors' layout: the toolbar over the editor pane (the child) beside the rendered
+ * note; the panes that the window hides are hidden by the row's class. An editor that fails
+ * says so in its place.
+ */
 export default function EditorViewerLayout(props: Props) {
 	const windowId = useContext(WindowIdContext);
 	return (

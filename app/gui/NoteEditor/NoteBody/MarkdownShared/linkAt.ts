@@ -14,7 +14,7 @@ const patterns: { regex: RegExp; link: (match: RegExpExecArray) => MarkdownLink 
 	{ regex: /\bhttps?:\/\/[^\s<>()[\]]+[^\s<>()[\].,;:!?'"]/gi, link: match => ({ target: match[0], isImage: false }) },
 ];
 
-// The link or image of a line of Markdown that the column falls in, or null.
+/** The link or image of a line of Markdown that the column falls in, or null. */
 export function markdownLinkAt(line: string, column: number): MarkdownLink | null {
 	for (const { regex, link } of patterns) {
 		regex.lastIndex = 0;
@@ -25,7 +25,7 @@ export function markdownLinkAt(line: string, column: number): MarkdownLink | nul
 	return null;
 }
 
-// The attachment or note id of an internal link (":/id", optionally with an anchor).
+/** The attachment or note id of an internal link (":/id", optionally with an anchor). */
 export function internalLinkId(target: string): string | null {
 	const match = /^:\/([0-9a-zA-Z]{32})(?:#.*)?$/.exec(target);
 	return match ? match[1] : null;

@@ -7,8 +7,10 @@ export interface ScrolledPanes {
 	setViewerPercentScroll(percent: number): void;
 }
 
-// A Markdown editor's `scrollTo`: to an anchor in the viewer, or both panes to a share of
-// their height.
+/**
+ * A Markdown editor's `scrollTo`: to an anchor in the viewer, or both panes to a share of
+ * their height.
+ */
 export default function scrollPanesTo(options: ScrollOptions, panes: ScrolledPanes) {
 	if (options.type === ScrollOptionTypes.Hash) {
 		panes.viewer?.send('scrollToHash', String(options.value));

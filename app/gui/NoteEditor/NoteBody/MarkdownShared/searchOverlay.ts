@@ -3,8 +3,10 @@ import type { SearchMarkerKeyword } from '../../utils/types';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
-// The pattern of the search's words, taken literally (a "*" at a word's end matches any
-// ending); null without words.
+/**
+ * The pattern of the search's words, taken literally (a "*" at a word's end matches any
+ * ending); null without words.
+ */
 export function keywordsPattern(keywords: readonly SearchMarkerKeyword[]): RegExp | null {
 	const parts = keywords
 		.map(keyword => (typeof keyword === 'string' ? keyword : keyword.value))
@@ -18,7 +20,7 @@ export function keywordsPattern(keywords: readonly SearchMarkerKeyword[]): RegEx
 	return new RegExp(parts.join('|'), 'giu');
 }
 
-// An overlay that marks each match of `pattern` with the class "cm-search-marker".
+/** An overlay that marks each match of `pattern` with the class "cm-search-marker". */
 export function searchOverlay(pattern: RegExp): Overlay {
 	return {
 		token: stream => {

@@ -8,8 +8,10 @@ export interface LinePosition {
 	ch: number;
 }
 
-// What the clipboard and attachment operations need of an editor: both Markdown editors
-// offer it, the legacy one through an adapter.
+/**
+ * What the clipboard and attachment operations need of an editor: both Markdown editors
+ * offer it, the legacy one through an adapter.
+ */
 export interface ClipboardEditor {
 	getSelections(): string[];
 	getLine(line: number): string;
@@ -22,11 +24,13 @@ export interface ClipboardEditor {
 	editor: { dom: HTMLElement };
 }
 
-// The viewer beside an editor, as its commands reach it.
+/** The viewer beside an editor, as its commands reach it. */
 export interface ViewerHandle {
 	send(channel: string, ...args: unknown[]): void;
 }
 
-// Puts files into the note's body as attachments at `position`; null when nothing was added
-// (the user cancelled, or no file could be attached).
+/**
+ * Puts files into the note's body as attachments at `position`; null when nothing was added
+ * (the user cancelled, or no file could be attached).
+ */
 export type AttachFilesHandler = (body: string, paths: string[] | null, options: { createFileURL?: boolean; position: number; markupLanguage: number }) => Promise<string | null>;

@@ -14,9 +14,11 @@ const reportFailure = (what: string) => (error: unknown) => {
 	bridge().showErrorMessageBox(errorMessage(error));
 };
 
-// Files put into the note as attachments: attaching, pasting clipboard images, and, given the
-// frame's converter, pasting HTML as Markdown with its images attached. Nothing is attached
-// to a note that may not be changed.
+/**
+ * Files put into the note as attachments: attaching, pasting clipboard images, and, given the
+ * frame's converter, pasting HTML as Markdown with its images attached. Nothing is attached
+ * to a note that may not be changed.
+ */
 export default function useAttachments(editorRef: MutableRefObject<Pick<ClipboardEditor, 'insertText' | 'editor'> | null>, disabled: boolean, htmlToMarkdown: HtmlToMarkdownHandler | null = null) {
 	const disabledRef = useRef(disabled);
 	disabledRef.current = disabled;

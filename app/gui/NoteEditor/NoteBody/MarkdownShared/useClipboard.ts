@@ -4,9 +4,11 @@ import { readText, readTextAndHtml, writeText } from '@platform/shell/page/clipb
 import { UserEventSource } from '@platform/editor';
 import type { ClipboardEditor } from './types';
 
-// Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
-// copy takes the cursor's line and cut takes it with its line break. Given a way to paste
-// HTML, Paste takes the clipboard's HTML that way; Paste as text takes its plain text as it is.
+/**
+ * Cut, copy and paste of the editor's text through the system clipboard. Without a selection,
+ * copy takes the cursor's line and cut takes it with its line break. Given a way to paste
+ * HTML, Paste takes the clipboard's HTML that way; Paste as text takes its plain text as it is.
+ */
 export default function useClipboard(editorRef: MutableRefObject<ClipboardEditor | null>, onPasteFiles: () => Promise<void>, onPasteHtml: ((html: string) => Promise<void>) | null = null) {
 	const editorCopyText = useCallback(async () => {
 		const editor = editorRef.current;

@@ -20,7 +20,7 @@ export interface ContextMenuActions {
 	editorPasteAsText?(): Promise<void>;
 }
 
-// What the context menu needs of an editor, whichever Markdown editor it is.
+/** What the context menu needs of an editor, whichever Markdown editor it is. */
 export interface ContextMenuEditor {
 	// The element whose right clicks open the menu.
 	dom: HTMLElement;
@@ -31,8 +31,10 @@ export interface ContextMenuEditor {
 	linkAt?(clientX: number, clientY: number): MarkdownLink | null;
 }
 
-// The request of the shared menu table for a link or an image in the text: an attachment
-// gets its attachment items, any other link its address.
+/**
+ * The request of the shared menu table for a link or an image in the text: an attachment
+ * gets its attachment items, any other link its address.
+ */
 export async function linkMenuRequest(link: MarkdownLink): Promise<ContextMenuOptions> {
 	const id = internalLinkId(link.target);
 	const resource = id ? await Resource.load(id) : null;
@@ -57,9 +59,11 @@ export async function linkMenuRequest(link: MarkdownLink): Promise<ContextMenuOp
 
 const run = (action: () => Promise<void>) => () => { void action().catch(error => logger.error('Clipboard action failed:', error)); };
 
-// The editor's context menu: Cut, Copy, Paste (and Paste as text) on the editor's text, given
-// the store's dispatch the items of an attachment or a link under the pointer, then the
-// spelling items for the word under the pointer.
+/**
+ * The editor's context menu: Cut, Copy, Paste (and Paste as text) on the editor's text, given
+ * the store's dispatch the items of an attachment or a link under the pointer, then the
+ * spelling items for the word under the pointer.
+ */
 export default function useContextMenu(editor: ContextMenuEditor | null, actions: ContextMenuActions, disabled: boolean, dispatch: Dispatch | null = null) {
 	const actionsRef = useRef(actions);
 	actionsRef.current = actions;

@@ -4,13 +4,13 @@ import EditorSearchMarkers, { EditorMarkersOptions, SearchableEditor } from './e
 
 export const editorMarkersDelayMs = 50;
 
-// How an editor's matches are marked: the number of matches, and the end of the marks.
+/** How an editor's matches are marked: the number of matches, and the end of the marks. */
 export interface EditorMarking {
 	setMarkers(keywords: SearchMarkers['keywords'], options: EditorMarkersOptions): number | undefined | void;
 	dispose(): void;
 }
 
-// The shared markers over an editor's own search and mark calls.
+/** The shared markers over an editor's own search and mark calls. */
 export const sharedEditorMarking = (editor: SearchableEditor): EditorMarking => new EditorSearchMarkers(editor);
 
 export interface EditorSearchHandlerProps<E> {
@@ -26,8 +26,10 @@ export interface EditorSearchHandlerProps<E> {
 	markingOf(editor: E): EditorMarking;
 }
 
-// Marks the search in the editor, 50 ms after the last change, and hands the number of
-// matches to the frame. (The viewer marks the same words on its side.)
+/**
+ * Marks the search in the editor, 50 ms after the last change, and hands the number of
+ * matches to the frame. (The viewer marks the same words on its side.)
+ */
 export default function useEditorSearchHandler<E>(props: EditorSearchHandlerProps<E>) {
 	const { searchMarkers, noteContent, showEditorMarkers, editorRef, editor: stateEditor } = props;
 	const propsRef = useRef(props);

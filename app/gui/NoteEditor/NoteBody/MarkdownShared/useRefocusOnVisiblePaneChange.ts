@@ -10,7 +10,7 @@ interface Targets {
 	viewer: { current: { focus(): void; hasFocus(): boolean } | null };
 }
 
-// Hands the focus over when the visible panes change; nothing moves on mount.
+/** Hands the focus over when the visible panes change; nothing moves on mount. */
 export default function useRefocusOnVisiblePaneChange(visiblePanes: string[], { editorRoot, editor, viewer }: Targets) {
 	const previousRef = useRef(visiblePanes);
 	useLayoutEffect(() => {

@@ -1,8 +1,10 @@
 import { RefObject, useMemo, useRef } from 'react';
 import ScrollSync, { ScrollSyncEditor, ScrollSyncViewer } from './scrollSync';
 
-// One scroll synchroniser per body, kept across renders; it reads the refs and the latest
-// `onScroll` each time it acts.
+/**
+ * One scroll synchroniser per body, kept across renders; it reads the refs and the latest
+ * `onScroll` each time it acts.
+ */
 export default function useScrollHandler(
 	editorRef: RefObject<ScrollSyncEditor | null>,
 	webviewRef: RefObject<ScrollSyncViewer | null>,

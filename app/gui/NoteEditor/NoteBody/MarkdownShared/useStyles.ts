@@ -12,7 +12,7 @@ export interface MarkdownEditorStyles {
 	globalTheme: EditorThemeData;
 }
 
-// 17 px of line for 12 px of text, to the nearest pixel (a half goes up).
+/** 17 px of line for 12 px of text, to the nearest pixel (a half goes up). */
 export const editorLineHeight = (fontSize: number) => Math.floor((17 * fontSize) / 12 + 0.5);
 
 export default function useStyles(props: Pick<NoteBodyEditorProps, 'style' | 'themeId' | 'fontSize' | 'contentMaxWidth'>): MarkdownEditorStyles {

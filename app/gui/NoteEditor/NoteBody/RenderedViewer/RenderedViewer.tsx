@@ -9,8 +9,10 @@ interface Props {
 
 const style: React.CSSProperties = { flex: '1 1 0', minWidth: 0, height: '100%', width: '100%' };
 
-// The rendered note beside the text. A hidden pane stays mounted, so that it is ready at
-// once when it is shown again.
+/**
+ * The rendered note beside the text. A hidden pane stays mounted, so that it is ready at
+ * once when it is shown again.
+ */
 export default function RenderedViewer({ viewer, visible }: Props) {
 	return (
 		<div className="note-rendered-viewer" style={{ ...style, display: visible ? 'flex' : 'none' }}>

@@ -10,18 +10,22 @@ import { ScrollOptionTypes } from '../../utils/types';
 
 const logger = Logger.create('RenderedViewer');
 
-// Typing renders the note again once it pauses for this long, or for a few times what the
-// last rendering took (a note of megabytes holds the page for hundreds of milliseconds while
-// it renders, which must not come between keys). A newly shown note renders once the editor
-// has painted it, and once more after the delay, when late layout (fonts, images) has settled.
+/**
+ * Typing renders the note again once it pauses for this long, or for a few times what the
+ * last rendering took (a note of megabytes holds the page for hundreds of milliseconds while
+ * it renders, which must not come between keys). A newly shown note renders once the editor
+ * has painted it, and once more after the delay, when late layout (fonts, images) has settled.
+ */
 export const renderDelayMs = 500;
 const renderCostFactor = 3;
 const maxRenderDelayMs = 4000;
 // A rendering that costs more than this waits for typing to pause.
 const costlyRenderMs = 50;
 
-// What a body with an editor pane lends the viewer: its scroll synchronisation, and edits
-// that go through the editor (so that they stay in its undo history).
+/**
+ * What a body with an editor pane lends the viewer: its scroll synchronisation, and edits
+ * that go through the editor (so that they stay in its undo history).
+ */
 export interface ViewerEditorHooks {
 	viewerRef: RefObject<NoteViewerControl | null>;
 	getLineScrollPercent(): number;
@@ -49,12 +53,14 @@ export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelay
 // not paint.
 const afterNextPaint = (callback: () => void) => afterPaint(window, callback, { fallbackMs: renderDelayMs });
 
-// A note that could not be rendered shows as its source, under the reason.
+/** A note that could not be rendered shows as its source, under the reason. */
 export const renderErrorHtml = (error: unknown, source: string) => `<div id="rendered-md"><p class="rendered-md-error" role="alert">${htmlentities(_('This note could not be rendered: %s', String((error as Error)?.message ?? error)))}</p>`
 	+ `<pre class="rendered-md-source">${htmlentities(source)}</pre></div>`;
 
-// Keeps a note viewer showing the rendering of the body's current text, and handles the
-// messages of the viewer that concern the text: check boxes and scroll positions.
+/**
+ * Keeps a note viewer showing the rendering of the body's current text, and handles the
+ * messages of the viewer that concern the text: check boxes and scroll positions.
+ */
 export default function useRenderedViewer(props: Props, editorHooks: ViewerEditorHooks | null = null) {
 	const ownViewerRef = useRef<NoteViewerControl>(null);
 	const viewerRef = (editorHooks?.viewerRef ?? ownViewerRef) as MutableRefObject<NoteViewerControl>;

@@ -4,8 +4,10 @@ import type { ToolbarItem } from '@platform/core/services/commands/types';
 import ToggleEditorsButton, { Value } from '../../../ToggleEditorsButton/ToggleEditorsButton';
 import ToolbarButton from '../../../ToolbarButton/ToolbarButton';
 
-// The note toolbar's buttons on both sides of the component's toolbar: history and external
-// editing on the left, the editor toggle on the right.
+/**
+ * The note toolbar's buttons on both sides of the component's toolbar: history and external
+ * editing on the left, the editor toggle on the right.
+ */
 export const leftButtonCommandNames = ['historyBackward', 'historyForward', 'toggleExternalEditing'];
 
 function renderItem(themeId: number, item: ToolbarItem, index: number) {

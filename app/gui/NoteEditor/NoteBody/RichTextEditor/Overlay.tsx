@@ -11,8 +11,10 @@ interface Props {
 	draggingStarted: boolean;
 }
 
-// Covers the body while a drag is under way (it is then the drop target), or while attachments
-// of the note are not ready.
+/**
+ * Covers the body while a drag is under way (it is then the drop target), or while attachments
+ * of the note are not ready.
+ */
 export default function Overlay(props: Props) {
 	const theme = themeStyle(props.themeId);
 	if (props.draggingStarted) {

@@ -4,7 +4,7 @@ import { pregQuote, replaceRegexDiacritics } from '@platform/core/string-utils';
 import markKeyword from '@platform/core/services/noteList/markKeyword';
 import TextHighlighter from '@platform/core/services/noteList/TextHighlighter';
 
-// The title of an item as HTML: escaped text, with the search words in `mark` elements.
+/** The title of an item as HTML: escaped text, with the search words in `mark` elements. */
 export default function getNoteTitleHtml(highlightedWords: readonly Keyword[], displayTitle: string, doc: Document = document): string {
 	if (!highlightedWords.length) return htmlentities(displayTitle);
 	const span = doc.createElement('span');

@@ -11,9 +11,11 @@ const todoStatusText = (note: NoteEntity) => {
 	return note.todo_completed ? _('Complete to-do') : _('Incomplete to-do');
 };
 
-// The values a renderer asked for, as a nested record: `note` (fields of the note and the
-// list's own values) and `item` (its size, selection and place). A field the list record
-// lacks (the body, say) is taken from the full note, loaded once.
+/**
+ * The values a renderer asked for, as a nested record: `note` (fields of the note and the
+ * list's own values) and `item` (its size, selection and place). A field the list record
+ * lacks (the body, say) is taken from the full note, loaded once.
+ */
 export default async function prepareViewProps(
 	dependencies: readonly ListRendererDependency[],
 	note: NoteEntity,

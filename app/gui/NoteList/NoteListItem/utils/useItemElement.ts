@@ -3,8 +3,10 @@ import { ItemFlow, Size } from '@platform/core/services/noteList/types';
 
 export type OnClick = (event: MouseEvent) => void;
 
-// The inner element of an item, holding the renderer's HTML. It is made outside React's
-// drawing, as the HTML comes as text, and made again whenever one of its inputs changes.
+/**
+ * The inner element of an item, holding the renderer's HTML. It is made outside React's
+ * drawing, as the HTML comes as text, and made again whenever one of its inputs changes.
+ */
 export default function useItemElement(rootElement: HTMLElement | null, noteId: string, noteHtml: string, focusVisible: boolean, style: Record<string, string | number>, itemSize: Size, onClick: OnClick, flow: ItemFlow): HTMLElement | null {
 	const [itemElement, setItemElement] = useState<HTMLElement | null>(null);
 

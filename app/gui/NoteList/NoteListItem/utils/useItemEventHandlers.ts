@@ -4,8 +4,10 @@ export type OnInputChange = (event: Event) => void;
 
 const listenedInputTypes = ['checkbox', 'text'];
 
-// Change listeners on the inputs drawn by the renderer (checkboxes and text fields only),
-// and, when a handler is given, click listeners on its buttons.
+/**
+ * Change listeners on the inputs drawn by the renderer (checkboxes and text fields only),
+ * and, when a handler is given, click listeners on its buttons.
+ */
 export default function useItemEventHandlers(rootElement: HTMLElement | null, itemElement: HTMLElement | null, onInputChange: OnInputChange, onClick: ((event: MouseEvent) => void) | null) {
 	useLayoutEffect(() => {
 		if (!itemElement) return () => undefined;

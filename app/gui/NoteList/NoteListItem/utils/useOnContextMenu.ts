@@ -9,7 +9,7 @@ import type { Dispatch } from '../NoteListItem';
 
 const logger = Logger.create('useOnContextMenu');
 
-// A request from the keyboard names the note instead of coming from an item.
+/** A request from the keyboard names the note instead of coming from an item. */
 export interface CustomContextMenuEvent {
 	itemId: string;
 }
@@ -18,8 +18,10 @@ export type ContextMenuEvent = React.MouseEvent<HTMLElement> | CustomContextMenu
 
 const isCustomEvent = (event: ContextMenuEvent): event is CustomContextMenuEvent => 'itemId' in event;
 
-// Opens the note context menu for the note under the pointer (or the one named): for the
-// whole selection when it holds that note, else for that note alone.
+/**
+ * Opens the note context menu for the note under the pointer (or the one named): for the
+ * whole selection when it holds that note, else for that note alone.
+ */
 export default function useOnContextMenu(selectedNoteIds: string[], selectedFolderId: string | null, notes: NoteEntity[], dispatch: Dispatch, watchedNoteFiles: string[], plugins: PluginStatesLike, customCss: string) {
 	return useCallback((event: ContextMenuEvent) => {
 		const noteId = isCustomEvent(event) ? event.itemId : event.currentTarget.getAttribute('data-id');

@@ -23,12 +23,14 @@ export function itemDependencies(listRenderer: ListRenderer, columns: NoteListCo
 	return Array.from(new Set(names));
 }
 
-// The HTML of one item, made by the renderer in use. The JSON text of everything the HTML is
-// made from lets a run that changes nothing stop before asking the renderer.
-//
-// A run starts as the item is put on the page, not after it is painted, and its HTML is
-// stored at once when it comes: with the built-in renderers, which need no host call, an
-// item is painted with its HTML in the frame that first shows it, not empty for a frame.
+/**
+ * The HTML of one item, made by the renderer in use. The JSON text of everything the HTML is
+ * made from lets a run that changes nothing stop before asking the renderer.
+ *
+ * A run starts as the item is put on the page, not after it is painted, and its HTML is
+ * stored at once when it comes: with the built-in renderers, which need no host call, an
+ * item is painted with its HTML in the frame that first shows it, not empty for a frame.
+ */
 export default function useRenderedNote(note: NoteEntity, isSelected: boolean, isWatched: boolean, listRenderer: ListRenderer, highlightedWords: readonly Keyword[], itemIndex: number, columns: NoteListColumns | null | undefined): RenderedNote | null {
 	const [renderedNote, setRenderedNote] = useState<RenderedNote | null>(null);
 	// Read at each run, but no run of their own: they count at the next run.

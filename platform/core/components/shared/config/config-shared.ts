@@ -35,8 +35,10 @@ export function init(reg: unknown) {
 
 export const registryForTesting = () => registry;
 
-// The sections of the screen. The hosted service's account is shown only while it is the
-// working copy's sync target.
+/**
+ * The sections of the screen. The hosted service's account is shown only while it is the
+ * working copy's sync target.
+ */
 export function settingsSections(options: { device: AppType; settings: SettingValues }): SettingMetadataSection[] {
 	const sections = Setting.groupMetadatasBySections(options.device);
 	return sections.filter(s => s.name !== 'ostrelCloud' || Number(options.settings['sync.target']) === 10);
@@ -60,10 +62,12 @@ export function updateSettingValue(screen: ConfigScreen, key: string, value: unk
 
 const screenState = (screen: ConfigScreen) => new Promise<ConfigScreenState>(resolve => screen.setState({}, () => resolve(screen.state)));
 
-// Writes the changed keys of the working copy to the settings store and saves it. Nothing is
-// written unless every changed value is valid: a value of the wrong type or outside its range
-// is refused, its message kept in `settingErrors`, the stored value left as it was, and the
-// answer is false.
+/**
+ * Writes the changed keys of the working copy to the settings store and saves it. Nothing is
+ * written unless every changed value is valid: a value of the wrong type or outside its range
+ * is refused, its message kept in `settingErrors`, the stored value left as it was, and the
+ * answer is false.
+ */
 export async function saveSettings(screen: ConfigScreen): Promise<boolean> {
 	const state = await screenState(screen);
 	const errors: Record<string, string> = {};
@@ -89,17 +93,19 @@ export async function saveSettings(screen: ConfigScreen): Promise<boolean> {
 	return true;
 }
 
-// The messages of refused values, for a message box.
+/** The messages of refused values, for a message box. */
 export function settingErrorsMessage(errors: Record<string, string>) {
 	const lines = Object.values(errors);
 	return lines.length ? `${_('These settings were not saved:')}\n${lines.join('\n')}` : '';
 }
 
-// How long the check waits for the target before it says the target does not answer.
+/** How long the check waits for the target before it says the target does not answer. */
 export const checkSyncConfigTimeoutMs = 15_000;
 
-// Tries the sync target of the working copy (its address, user name and password as they
-// are typed, the stored password when none is typed): lists its root, as a run would.
+/**
+ * Tries the sync target of the working copy (its address, user name and password as they
+ * are typed, the stored password when none is typed): lists its root, as a run would.
+ */
 export async function checkSyncConfig(screen: ConfigScreen, settings: SettingValues): Promise<void> {
 	await new Promise<void>(resolve => screen.setState({ checkSyncConfigResult: 'checking' }, resolve));
 	let result: { ok: boolean; errorMessage?: string; note?: string };
@@ -122,7 +128,7 @@ export function checkSyncConfigMessages(screen: ConfigScreen): string[] {
 	return [_('Error. Please check that URL, username, password, etc. are correct and that the sync target is accessible. The reported error was:'), result.errorMessage ?? ''];
 }
 
-// The settings of targets other than the working copy's (`sync.<id>.…`) are not shown.
+/** The settings of targets other than the working copy's (`sync.<id>.…`) are not shown. */
 export const isOtherTargetSetting = (key: string, settings: SettingValues) => {
 	const match = /^sync\.(\d+)\./.exec(key);
 	return !!match && Number(match[1]) !== Number(settings['sync.target']);
@@ -132,8 +138,10 @@ export function advancedSettingsButton_click(screen: ConfigScreen) {
 	screen.setState(state => ({ showAdvancedSettings: !state.showAdvancedSettings }));
 }
 
-// True when the sync target signs in with a user name (an access key) and a password
-// (a secret) and has the first but no password: none typed in `settings`, none stored.
+/**
+ * True when the sync target signs in with a user name (an access key) and a password
+ * (a secret) and has the first but no password: none typed in `settings`, none stored.
+ */
 export function shouldShowMissingPasswordWarning(syncTargetId: number, settings: SettingValues) {
 	const id = Number(syncTargetId);
 	const passwordKey = `sync.${id}.password`;

@@ -84,7 +84,7 @@ export function parseTarHeader(header: Buffer): TarEntry | null {
 // Files read ahead of the one being written into an archive.
 const filesAhead = 32;
 
-// Writes the given files (archive name, path on disk) into a new archive.
+/** Writes the given files (archive name, path on disk) into a new archive. */
 export async function writeTar(archivePath: string, files: { name: string; path: string }[]): Promise<void> {
 	const out = createWriteStream(archivePath, { flags: 'wx', mode: 0o600 });
 	const write = (chunk: Buffer) => new Promise<void>((resolve, reject) => {
@@ -193,23 +193,29 @@ class SequentialReader {
 	}
 }
 
-// Entries up to this size are read whole, so that their files can be written while the
-// archive is read on; larger ones are copied through in pieces of this size.
+/**
+ * Entries up to this size are read whole, so that their files can be written while the
+ * archive is read on; larger ones are copied through in pieces of this size.
+ */
 export const wholeEntryBytes = 1024 * 1024;
 
-// What `onEntry` may do with an entry: copy its content to a new file (which must not exist;
-// 0o644 unless a mode is given), or read it; an entry it does neither with is skipped. It
-// answers false to stop the reading before the next entry.
+/**
+ * What `onEntry` may do with an entry: copy its content to a new file (which must not exist;
+ * 0o644 unless a mode is given), or read it; an entry it does neither with is skipped. It
+ * answers false to stop the reading before the next entry.
+ */
 export interface TarContent {
 	copyTo(path: string, mode?: number): Promise<void>;
 	read(): Promise<Buffer>;
 }
 
-// Reads the archive entry by entry, from its start or from the header at `from`; answers
-// where the entry after the last one read begins, or null at the archive's end. The content
-// of an entry of up to a megabyte is read before `onEntry` is called: its copy may still be
-// going on while later entries are read (the caller then waits for it). A larger one is
-// read from the archive and must be waited for within `onEntry`.
+/**
+ * Reads the archive entry by entry, from its start or from the header at `from`; answers
+ * where the entry after the last one read begins, or null at the archive's end. The content
+ * of an entry of up to a megabyte is read before `onEntry` is called: its copy may still be
+ * going on while later entries are read (the caller then waits for it). A larger one is
+ * read from the archive and must be waited for within `onEntry`.
+ */
 export async function readTar(archivePath: string, onEntry: (entry: TarEntry, content: TarContent) => Promise<void | false>, from = 0): Promise<number | null> {
 	const handle = await fs.open(archivePath, 'r');
 	try {

@@ -63,7 +63,7 @@ import 'codemirror/mode/diff/diff';
 import 'codemirror/mode/erlang/erlang';
 import 'codemirror/mode/sql/sql';
 
-// The resources that plug-in scripts may name, by their path inside the component.
+/** The resources that plug-in scripts may name, by their path inside the component. */
 export const bundledResources: ReadonlySet<string> = new Set([
 	'addon/comment/comment',
 	'addon/dialog/dialog',

@@ -2,7 +2,7 @@ import type CodeMirrorType from 'codemirror';
 import type { EditorCommand, SearchMarkerKeyword } from '../../../utils/types';
 import type { EditorMarkersOptions } from '../../MarkdownShared/editorSearchMarkers';
 
-// The code-editor component object, with the members its type declarations leave out.
+/** The code-editor component object, with the members its type declarations leave out. */
 export type CodeMirror = typeof CodeMirrorType & {
 	keyMap: Record<string, Record<string, unknown>>;
 	copyState<T>(mode: CodeMirrorType.Mode<T>, state: T): T;
@@ -10,7 +10,7 @@ export type CodeMirror = typeof CodeMirrorType & {
 
 export type Editor = CodeMirrorType.Editor;
 
-// The operations that this editor's installers add to every instance (`defineOperation`).
+/** The operations that this editor's installers add to every instance (`defineOperation`). */
 export interface InstalledOperations {
 	getScrollPercent(): number;
 	setScrollPercent(percent: number): void;
@@ -32,10 +32,10 @@ export interface InstalledOperations {
 export type InstalledEditor = Editor & InstalledOperations;
 export type EditorCommandFunction = (cm: Editor) => unknown;
 
-// The component's shared table of commands, by name.
+/** The component's shared table of commands, by name. */
 export const commandsOf = (CodeMirror: typeof CodeMirrorType) => CodeMirror.commands as unknown as Record<string, EditorCommandFunction>;
 
-// Defines a named operation that every editor instance then offers, given the instance.
+/** Defines a named operation that every editor instance then offers, given the instance. */
 export function defineOperation<A extends unknown[]>(CodeMirror: typeof CodeMirrorType, name: string, operation: (cm: Editor, ...args: A) => unknown) {
 	CodeMirror.defineExtension(name, function(this: Editor, ...args: A) {
 		return operation(this, ...args);

@@ -15,7 +15,7 @@ const blank = /\s/;
 
 const comesFirst = (a: Position, b: Position) => (a.line < b.line || (a.line === b.line && a.ch <= b.ch) ? a : b);
 
-// Toggles the markers around one selected text: blanks around the text stay outside.
+/** Toggles the markers around one selected text: blanks around the text stay outside. */
 export function wrappedText(text: string, open: string, close: string): string {
 	if (!text) return `${open}${close}`;
 	const match = /^(\s*)([\s\S]*?)(\s*)$/.exec(text)!;
@@ -29,7 +29,7 @@ export function wrappedText(text: string, open: string, close: string): string {
 	return `${lead}${open}${core}${close}${trail}`;
 }
 
-// The line rule of prefixing selected lines; changes the list in place and returns it.
+/** The line rule of prefixing selected lines; changes the list in place and returns it. */
 export function modifyListLines(lines: string[], number: number, prefix: string): string[] {
 	const numbering = number === 1;
 	for (let i = 0; i < lines.length; i++) {
@@ -81,7 +81,7 @@ export function isAfterTrailingWhitespace(cm: Editor): boolean {
 const contentEditable = (cm: Editor) => cm.getOption('inputStyle') === 'contenteditable';
 const samePosition = (a: Position, b: Position) => a.line === b.line && a.ch === b.ch;
 
-// Cursor operations and movements of the legacy editor's instances.
+/** Cursor operations and movements of the legacy editor's instances. */
 export default function useCursorUtils(CodeMirror: CodeMirror) {
 	defineOperation(CodeMirror, 'insertAtCursor', (cm: Editor, text: string) => {
 		cm.operation(() => {

@@ -5,8 +5,10 @@ import { type CodeMirror, type Editor, defineOperation } from './types';
 
 const markersOf = new WeakMap<Editor, EditorSearchMarkers>();
 
-// Gives the editor `setMarkers`: the search's words marked as in the other Markdown editor
-// (the same marker logic, over the calls a CodeMirror 5 editor already offers).
+/**
+ * Gives the editor `setMarkers`: the search's words marked as in the other Markdown editor
+ * (the same marker logic, over the calls a CodeMirror 5 editor already offers).
+ */
 export default function useEditorSearchExtension(CodeMirror: CodeMirror | null) {
 	const editorsRef = useRef(new Set<Editor>());
 

@@ -68,8 +68,10 @@ function cssMimeType(asset: EditorPluginAsset): string {
 	return mime;
 }
 
-// Applies the scripts in turn; an error ends the work on one script only. Returns the
-// gathered editor options and the elements added to the document's head.
+/**
+ * Applies the scripts in turn; an error ends the work on one script only. Returns the
+ * gathered editor options and the elements added to the document's head.
+ */
 export function applyEditorPluginScripts(CodeMirror: CodeMirror, scripts: LoadedEditorPluginScript[], doc: Document) {
 	const options: Record<string, unknown> = {};
 	const elements: HTMLElement[] = [];
@@ -120,8 +122,10 @@ export function applyEditorPluginScripts(CodeMirror: CodeMirror, scripts: Loaded
 	return { options, elements };
 }
 
-// The plug-ins' scripts for the legacy editor, applied after each render that brings new
-// plug-in states; gives the editor options that the scripts ask for.
+/**
+ * The plug-ins' scripts for the legacy editor, applied after each render that brings new
+ * plug-in states; gives the editor options that the scripts ask for.
+ */
 export default function useExternalPlugins(CodeMirror: CodeMirror, plugins: PluginStates, doc: Document = document) {
 	const [options, setOptions] = useState<Record<string, unknown>>({});
 	useLayoutEffect(() => {

@@ -69,9 +69,11 @@ export const macDefaultKeyMap: KeyMap = {
 
 const commandPrefix = 'editor.';
 
-// The default key map: the fixed table of the platform, then every shortcut of the
-// application's keymap, which wins over the table. A shortcut of a command the application
-// does not run here (quit, config) names no editor command, so the key goes on to the window.
+/**
+ * The default key map: the fixed table of the platform, then every shortcut of the
+ * application's keymap, which wins over the table. A shortcut of a command the application
+ * does not run here (quit, config) names no editor command, so the key goes on to the window.
+ */
 export function buildDefaultKeyMap(CodeMirror: CodeMirror, isMac: boolean): KeyMap & { fallthrough: string } {
 	const map: KeyMap = { ...(isMac ? macDefaultKeyMap : pcDefaultKeyMap) };
 	const commandService = CommandService.instance();
@@ -119,7 +121,7 @@ export function supportsCommand(CodeMirror: CodeMirror, command: EditorCommand):
 	return Object.prototype.hasOwnProperty.call(CodeMirror.commands, command.name.substring(commandPrefix.length));
 }
 
-// The editor's keys, and the operations through which the body runs editor commands.
+/** The editor's keys, and the operations through which the body runs editor commands. */
 export default function useKeymap(CodeMirror: CodeMirror) {
 	CodeMirror.defineExtension('supportsCommand', (command: EditorCommand) => supportsCommand(CodeMirror, command));
 	defineOperation(CodeMirror, 'execCommandFromOstrel', (cm: Editor, command: EditorCommand) => {

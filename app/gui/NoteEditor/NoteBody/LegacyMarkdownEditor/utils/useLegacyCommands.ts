@@ -26,7 +26,7 @@ export interface LegacyCommandsDependencies {
 	setViewerPercentScroll(percent: number): void;
 }
 
-// The character offset in the text of a line and a column.
+/** The character offset in the text of a line and a column. */
 export function cursorPositionToTextOffset(cursor: { line: number; ch: number }, text: string): number {
 	let offset = 0;
 	for (let line = 0; line < cursor.line; line++) {
@@ -178,7 +178,7 @@ export async function runLegacyCommand(command: EditorCommand, deps: LegacyComma
 	return null;
 }
 
-// The handle the frame holds; it reads the latest inputs each time it is called.
+/** The handle the frame holds; it reads the latest inputs each time it is called. */
 export default function useLegacyCommands(ref: ForwardedRef<NoteBodyEditorRef>, deps: LegacyCommandsDependencies) {
 	const depsRef = useRef(deps);
 	depsRef.current = deps;

@@ -3,8 +3,10 @@ import type { ContextMenuEditor } from '../../MarkdownShared/useContextMenu';
 import type { EditorMarking } from '../../MarkdownShared/useEditorSearchHandler';
 import type { LegacyEditor } from '../Editor';
 
-// The legacy editor seen through the interfaces that the Markdown editors' shared clipboard,
-// attachment and context-menu modules take.
+/**
+ * The legacy editor seen through the interfaces that the Markdown editors' shared clipboard,
+ * attachment and context-menu modules take.
+ */
 export function clipboardEditorOf(cm: LegacyEditor): ClipboardEditor {
 	return {
 		getSelections: () => cm.getSelections(),
@@ -32,8 +34,10 @@ export function contextMenuEditorOf(cm: LegacyEditor): ContextMenuEditor {
 	};
 }
 
-// The legacy editor marks the search's words through its own `setMarkers` (which batches the
-// marks in one operation); the markers themselves go with the editor.
+/**
+ * The legacy editor marks the search's words through its own `setMarkers` (which batches the
+ * marks in one operation); the markers themselves go with the editor.
+ */
 export const legacyEditorMarking = (cm: LegacyEditor): EditorMarking => ({
 	setMarkers: (keywords, options) => cm.setMarkers([...keywords], options),
 	dispose: () => {},

@@ -3,7 +3,7 @@ import Setting from '@platform/core/models/Setting';
 import { ThemeAppearance } from '@platform/core/theme';
 import themeStyle from '@platform/core/theme/themeStyle';
 
-// Where the build puts the code-editor component's style sheets, beside the page.
+/** Where the build puts the code-editor component's style sheets, beside the page. */
 export const codeMirrorVendorPath = 'vendor/lib/codemirror';
 
 const settingValue = (key: string, fallback: string) => {
@@ -26,7 +26,7 @@ export interface LegacyStyleValues {
 	monospaceFontFamily: string;
 }
 
-// The editor's own style sheet: fonts, headers, code, search matches and the text column.
+/** The editor's own style sheet: fonts, headers, code, search matches and the text column. */
 export function legacyEditorCss(values: LegacyStyleValues): string {
 	const theme = themeStyle(values.themeId);
 	const monospace = values.monospaceFontFamily ? `${cssString(values.monospaceFontFamily)}, monospace` : 'monospace';
@@ -67,7 +67,7 @@ export function legacyEditorCss(values: LegacyStyleValues): string {
 	`;
 }
 
-// The theme's sheet: one file serves both solarized variants; the default theme needs none.
+/** The theme's sheet: one file serves both solarized variants; the default theme needs none. */
 export function linkedSheets(codeEditorTheme: string): { id: string; href: string }[] {
 	const sheets = [{ id: 'legacyEditorDialogStyle', href: `${codeMirrorVendorPath}/addon/dialog/dialog.css` }];
 	if (codeEditorTheme !== 'default') {

@@ -3,7 +3,7 @@ import { type CodeMirror, type Editor, commandsOf } from './types';
 // Plain comparison of UTF-16 code units: no locale, no case folding, no numeric order.
 const byCodeUnits = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
-// Sorts the whole lines that each selection touches.
+/** Sorts the whole lines that each selection touches. */
 export default function useLineSorting(CodeMirror: CodeMirror) {
 	(commandsOf(CodeMirror)).sortSelectedLines = (cm: Editor) => {
 		cm.operation(() => {

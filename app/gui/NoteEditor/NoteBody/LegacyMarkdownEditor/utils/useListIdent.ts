@@ -26,8 +26,10 @@ function getListSpan(cm: Editor, line: number) {
 	return { start, end: start + extractListToken(cm.getLine(line)).length };
 }
 
-// The marker an empty item takes one level out: its parent's, the next number after a
-// numbered parent, an open box after a ticked one; its own when it has no parent.
+/**
+ * The marker an empty item takes one level out: its parent's, the next number after a
+ * numbered parent, an open box after a ticked one; its own when it has no parent.
+ */
 export function newListToken(cm: Editor, line: number): string {
 	const own = extractListToken(cm.getLine(line));
 	const level = getIndentLevel(cm, line);
@@ -56,7 +58,7 @@ function inHtmlOutsideCode(cm: Editor, CodeMirror: CodeMirror, pos: CodeMirrorTy
 	return inner.mode.name === 'xml' && !state.outer?.localState;
 }
 
-// Tab, Shift-Tab and Enter that know Markdown lists, and the vim form of Enter.
+/** Tab, Shift-Tab and Enter that know Markdown lists, and the vim form of Enter. */
 export default function useListIdent(CodeMirror: CodeMirror) {
 	const commands = commandsOf(CodeMirror);
 

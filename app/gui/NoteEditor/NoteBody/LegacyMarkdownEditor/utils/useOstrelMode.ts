@@ -43,8 +43,10 @@ function findToken(stream: Stream, pattern: RegExp): number {
 	return match ? stream.pos + match.index : -1;
 }
 
-// Markdown, with math between dollars read by the TeX mode when math is on. Style words of its
-// own mark inline code, fenced code lines, monospace text and the math delimiters.
+/**
+ * Markdown, with math between dollars read by the TeX mode when math is on. Style words of its
+ * own mark inline code, fenced code lines, monospace text and the math delimiters.
+ */
 export function ostrelMarkdownMode(CodeMirror: CodeMirror, config: CodeMirrorType.EditorConfiguration): Mode {
 	const markdownMode = CodeMirror.getMode(config, {
 		name: 'markdown',
@@ -165,7 +167,7 @@ export function ostrelMarkdownMode(CodeMirror: CodeMirror, config: CodeMirrorTyp
 	} as Mode;
 }
 
-// Registers the mode "ostrel-markdown"; registering again replaces it with an equal one.
+/** Registers the mode "ostrel-markdown"; registering again replaces it with an equal one. */
 export default function useOstrelMode(CodeMirror: CodeMirror) {
 	CodeMirror.defineMode('ostrel-markdown', config => ostrelMarkdownMode(CodeMirror, config));
 }

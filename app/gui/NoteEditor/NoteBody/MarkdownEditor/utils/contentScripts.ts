@@ -5,8 +5,10 @@ import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews
 
 interface ContentScriptEntry { id: string; path: string }
 
-// The plug-ins' scripts for the code editor, plug-in by plug-in in the order of the states.
-// Their style assets are read only from inside the folder of the script's file.
+/**
+ * The plug-ins' scripts for the code editor, plug-in by plug-in in the order of the states.
+ * Their style assets are read only from inside the folder of the script's file.
+ */
 export default function codeEditorContentScripts(plugins: PluginStates | null | undefined): ContentScriptData[] {
 	const output: ContentScriptData[] = [];
 	for (const plugin of Object.values(plugins ?? {})) {

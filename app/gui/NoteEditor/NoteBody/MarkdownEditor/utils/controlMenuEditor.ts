@@ -3,7 +3,7 @@ import { wordAt } from '@app/services/backgroundServices/setupContextMenu';
 import { markdownLinkAt } from '../../MarkdownShared/linkAt';
 import type { ContextMenuEditor } from '../../MarkdownShared/useContextMenu';
 
-// The current editor's words, by the offsets of its text.
+/** The current editor's words, by the offsets of its text. */
 export function controlMenuEditor(control: EditorControl): ContextMenuEditor {
 	const view = control.editor;
 	return {

@@ -18,8 +18,10 @@ function modifierOf(name: string): Modifier {
 	throw new Error(`Unrecognized modifier name: ${name}`);
 }
 
-// "Ctrl+Shift+Z" gives "Shift-Ctrl-z" for the current editor and "Shift-Ctrl-Z" for the legacy
-// one: modifiers in the order Shift, Cmd, Ctrl, Alt, then the key.
+/**
+ * "Ctrl+Shift+Z" gives "Shift-Ctrl-z" for the current editor and "Shift-Ctrl-Z" for the legacy
+ * one: modifiers in the order Shift, Cmd, Ctrl, Alt, then the key.
+ */
 export default function normalizeAccelerator(accelerator: string, version: MarkdownEditorVersion): string {
 	const text = accelerator.replace(/\+/g, '-').replace('Option', 'Alt');
 	const pieces: string[] = [];

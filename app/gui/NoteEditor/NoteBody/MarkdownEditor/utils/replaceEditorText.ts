@@ -1,6 +1,6 @@
 import type { EditorControl } from '@platform/editor';
 
-// An edit of the editor's own, between two offsets of `basedOn`, which must still be its text.
+/** An edit of the editor's own, between two offsets of `basedOn`, which must still be its text. */
 export default function replaceEditorText(editor: EditorControl | null, from: number, to: number, text: string, basedOn: string): boolean {
 	if (!editor) return false;
 	const value = editor.getValue();

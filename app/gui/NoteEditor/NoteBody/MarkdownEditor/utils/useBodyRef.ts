@@ -18,8 +18,10 @@ export interface BodyRefDependencies {
 	resetScroll(): void;
 }
 
-// Runs a command: the body's own table first, then the editor's commands, then the
-// application commands the editor carries out; false before the editor exists.
+/**
+ * Runs a command: the body's own table first, then the editor's commands, then the
+ * application commands the editor carries out; false before the editor exists.
+ */
 export async function runBodyCommand(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef'>): Promise<unknown> {
 	const editor = deps.editorRef.current;
 	if (!editor) return false;
@@ -31,7 +33,7 @@ export async function runBodyCommand(command: EditorCommand, deps: Pick<BodyRefD
 	return null;
 }
 
-// The handle the frame holds; it reads the latest inputs each time it is called.
+/** The handle the frame holds; it reads the latest inputs each time it is called. */
 export default function useBodyRef(ref: ForwardedRef<NoteBodyEditorRef>, deps: BodyRefDependencies) {
 	const depsRef = useRef(deps);
 	depsRef.current = deps;

@@ -41,8 +41,10 @@ export function markdownForScroll(value: ScrollToTextValue): string {
 	return `${parts[0]}${value.text}${parts[1]}`;
 }
 
-// Runs an operation of the editor control by name. Only the control's own editing operations
-// can be reached this way, then its own commands; the caller's value is left as it was.
+/**
+ * Runs an operation of the editor control by name. Only the control's own editing operations
+ * can be reached this way, then its own commands; the caller's value is left as it was.
+ */
 export function execControlOperation(editor: EditorControl, value: CommandValue): unknown {
 	const args = Array.isArray(value.args) ? value.args : [];
 	if (editor.canCallOperation(value.name)) return editor.callOperation(value.name, args);

@@ -8,19 +8,23 @@ const logger = Logger.create('MarkdownEditor/events');
 
 type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' | 'onEdit' | 'setLocalSearch' | 'setShowLocalSearch'>;
 
-// How long the editor holds the text back while keys follow each other: the frame then does
-// its work (form, dirty checks, save, rendered view) once per pause, not once per key. In a
-// note of megabytes a key takes the editor tens of milliseconds, so that the gaps between
-// fast keys come near 150 ms: the pause that counts grows with the length (650 ms at 5 MB).
-// The maximum saves steady typing every few seconds in a short note; a save of a long one
-// holds the page for a while (a few hundred milliseconds at 5 MB), so its maximum grows with
-// the length too (22 s at 5 MB), and the edit journal keeps the keys typed meanwhile.
+/**
+ * How long the editor holds the text back while keys follow each other: the frame then does
+ * its work (form, dirty checks, save, rendered view) once per pause, not once per key. In a
+ * note of megabytes a key takes the editor tens of milliseconds, so that the gaps between
+ * fast keys come near 150 ms: the pause that counts grows with the length (650 ms at 5 MB).
+ * The maximum saves steady typing every few seconds in a short note; a save of a long one
+ * holds the page for a while (a few hundred milliseconds at 5 MB), so its maximum grows with
+ * the length too (22 s at 5 MB), and the edit journal keeps the keys typed meanwhile.
+ */
 export const bodyChangeDelay = { idleMs: 150, maxMs: 2000, idleMsPerMegabyte: 100, maxMsPerMegabyte: 4000 };
 
 let nextChangeId = 1;
 
-// What the host does with the editor's events. `reportedTextsRef` holds the texts the editor
-// reported that the frame has not handed back yet: those are echoes, not outside changes.
+/**
+ * What the host does with the editor's events. `reportedTextsRef` holds the texts the editor
+ * reported that the frame has not handed back yet: those are echoes, not outside changes.
+ */
 export default function useEditorEvents(props: Props, onEditorScroll: () => void, selectionRangeRef: MutableRefObject<{ from: number; to: number }>, reportedTextsRef: MutableRefObject<string[]>) {
 	const propsRef = useRef(props);
 	propsRef.current = props;

@@ -19,7 +19,7 @@ export function keymapOf(keyboardMode: string): EditorKeymap {
 	return EditorKeymap.Default;
 }
 
-// The editor's settings record; the settings are read when one of the inputs changes.
+/** The editor's settings record; the settings are read when one of the inputs changes. */
 export default function useEditorSettings(contentMarkupLanguage: number, disabled: boolean, keyboardMode: string, globalTheme: EditorThemeData): EditorSettings {
 	return useMemo((): EditorSettings => ({
 		language: contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? EditorLanguageType.Html : EditorLanguageType.Markdown,

@@ -7,11 +7,13 @@ import normalizeAccelerator, { MarkdownEditorVersion } from './normalizeAccelera
 
 const logger = Logger.create('MarkdownEditor/useKeymap');
 
-// The application's shortcuts, bound into the editor ahead of its own keys: a shortcut of an
-// enabled command runs that command; of a disabled one, lets the editor handle the key.
-// Commands that stand for the editor's own cut, copy, paste and select-all (their role) are
-// left to the editor: it does the same to its own text, while the command would go to the
-// editor of whichever window the command service judges focused.
+/**
+ * The application's shortcuts, bound into the editor ahead of its own keys: a shortcut of an
+ * enabled command runs that command; of a disabled one, lets the editor handle the key.
+ * Commands that stand for the editor's own cut, copy, paste and select-all (their role) are
+ * left to the editor: it does the same to its own text, while the command would go to the
+ * editor of whichever window the command service judges focused.
+ */
 export function keyBindings(): KeyBinding[] {
 	const commands = CommandService.instance();
 	const registered = new Set(commands.commandNames());

@@ -3,8 +3,10 @@ import themeStyle from '@platform/core/theme/themeStyle';
 import type { Editor } from '../utils/types';
 import { rightContainerWidth } from './index';
 
-// The style sheet that dresses the editing component's toolbar, menus and dialogs in the
-// theme, in the body's document (the component's own elements live there).
+/**
+ * The style sheet that dresses the editing component's toolbar, menus and dialogs in the
+ * theme, in the body's document (the component's own elements live there).
+ */
 export function chromeStyleSheet(themeId: number, whiteBackgroundNoteRendering: boolean, leftWidth: number): string {
 	const theme = themeStyle(themeId);
 	const light = themeStyle(1);
@@ -74,8 +76,10 @@ function refreshToolbar(editor: Editor) {
 	editor.dispatch('ResizeWindow');
 }
 
-// One style element per mounted body at the end of its document's head. It is appended again
-// once the editor is ready, behind the component's own style sheets, so that its rules prevail.
+/**
+ * One style element per mounted body at the end of its document's head. It is appended again
+ * once the editor is ready, behind the component's own style sheets, so that its rules prevail.
+ */
 export default function useChromeStyle(bodyDocument: Document | null, editor: Editor | null, editorReady: boolean, themeId: number, whiteBackgroundNoteRendering: boolean, leftWidth: number) {
 	useEffect(() => {
 		if (!bodyDocument) return () => {};

@@ -6,7 +6,7 @@ export const rightContainerWidth = 70;
 
 export const leftContainerWidth = (watchedNoteFiles: string[]) => (watchedNoteFiles?.length ? 120 : 80);
 
-// The body's styles, built once per theme, size and left container width.
+/** The body's styles, built once per theme, size and left container width. */
 export default function styles(themeId: number, width: CSSProperties['width'], height: CSSProperties['height'], leftWidth: number) {
 	return buildStyle(['RichTextEditor', String(width), String(height), leftWidth], themeId, theme => {
 		const extraToolbarContainer: CSSProperties = {

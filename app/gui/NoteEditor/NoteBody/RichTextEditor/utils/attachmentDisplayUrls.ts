@@ -8,7 +8,7 @@ import type { RichTextExtension } from './extensions';
 // content scheme's address of the same file, while the editor keeps the file URL as the source
 // it serialises (its internal `data-mce-src`).
 
-// The address to show a file URL of the attachment folder from; none for any other source.
+/** The address to show a file URL of the attachment folder from; none for any other source. */
 export function attachmentDisplayUrl(src: string, resourceDir: string): string | null {
 	const dir = resourceDir.replace(/\\/g, '/').replace(/\/$/, '');
 	if (!dir) return null;

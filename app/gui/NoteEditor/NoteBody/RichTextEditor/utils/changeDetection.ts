@@ -10,7 +10,7 @@ export const nextChangeId = () => ++lastChangeId;
 
 const editKeys = ['Backspace', 'Delete', 'Enter', 'Tab'];
 
-// A released key that edits; every other key (arrows, modifiers, Escape...) does not.
+/** A released key that edits; every other key (arrows, modifiers, Escape...) does not. */
 export const isEditKey = (key: string) => editKeys.includes(key);
 
 const editCommands = ['mceBlockQuote', 'ToggleOstrelChecklistItem', 'Bold', 'Italic', 'Underline', 'FormatBlock', 'mceApplyTextcolor', 'mceRemoveTextcolor', 'mceReplaceContent'];
@@ -22,13 +22,15 @@ export function isEditCommand(name: string | undefined | null): boolean {
 	return editCommands.includes(name) || editCommandPrefixes.some(prefix => name.startsWith(prefix));
 }
 
-// A changed address, title or relation of a link is an edit; any other attribute is not.
+/** A changed address, title or relation of a link is an edit; any other attribute is not. */
 export function isEditAttribute(element: { nodeName?: string } | undefined | null, attributeName: string | undefined): boolean {
 	return element?.nodeName === 'A' && ['title', 'href', 'rel'].includes(attributeName ?? '');
 }
 
-// The same attachment infos: the same entries, by identity (the attachment cache hands out the
-// same entry objects while an attachment is unchanged).
+/**
+ * The same attachment infos: the same entries, by identity (the attachment cache hands out the
+ * same entry objects while an attachment is unchanged).
+ */
 export function resourceInfosEqual(ri1: ResourceInfos | null | undefined, ri2: ResourceInfos | null | undefined): boolean {
 	if (!ri1 && !ri2) return true;
 	if (!ri1 || !ri2) return false;
@@ -39,12 +41,16 @@ export function resourceInfosEqual(ri1: ResourceInfos | null | undefined, ri2: R
 
 const emptyRoot = '<div id="rendered-md"></div>';
 
-// An empty note renders to an empty root, in which no list could be started: it gets an empty
-// paragraph (a line break instead would break the first new lines).
+/**
+ * An empty note renders to an empty root, in which no list could be started: it gets an empty
+ * paragraph (a line break instead would break the first new lines).
+ */
 export const awfulInitHack = (html: string) => (html === emptyRoot ? '<div id="rendered-md"><p></p></div>' : html);
 
-// From a node up through its parents, the first rendered block (code, math) that carries its
-// markup source.
+/**
+ * From a node up through its parents, the first rendered block (code, math) that carries its
+ * markup source.
+ */
 export function findEditableContainer(node: Node | null | undefined): HTMLElement | null {
 	for (let current = node; current; current = current.parentNode) {
 		const classList = (current as HTMLElement).classList;
@@ -55,8 +61,10 @@ export function findEditableContainer(node: Node | null | undefined): HTMLElemen
 
 const renderedRoot = /^\s*<div id="rendered-md">([\s\S]*)<\/div>\s*$/;
 
-// The editor's HTML as the note's own: an HTML note is shown under the rendered note's root
-// element, which must not go into the note (each edit would wrap it once more).
+/**
+ * The editor's HTML as the note's own: an HTML note is shown under the rendered note's root
+ * element, which must not go into the note (each edit would wrap it once more).
+ */
 export function noteHtml(html: string, markupLanguage: number): string {
 	if (markupLanguage !== MARKUP_LANGUAGE_HTML) return html;
 	const match = renderedRoot.exec(html);

@@ -19,13 +19,13 @@ function copySelection(editor: Editor, event: Event) {
 
 export const onCopy = (editor: Editor, event: Event) => copySelection(editor, event);
 
-// The selection goes once it is copied; the empty insertion counts as an edit.
+/** The selection goes once it is copied; the empty insertion counts as an edit. */
 export function onCut(editor: Editor, event: Event) {
 	copySelection(editor, event);
 	if (!editor.mode.isReadOnly()) editor.insertContent('');
 }
 
-// Inserts a text (the clipboard's when none is given) as plain text at the selection.
+/** Inserts a text (the clipboard's when none is given) as plain text at the selection. */
 export async function pasteAsPlainText(editor: Editor, text: string | null = null) {
 	const value = text ?? await readText(editor.getDoc());
 	if (value) editor.insertContent(plainTextToHtml(value));

@@ -3,8 +3,10 @@ import Resource from '@platform/core/models/Resource';
 import { ContextMenuItemType, ContextMenuOptions } from '../../../utils/contextMenuUtils';
 import type { HtmlToMarkdownHandler, MarkupToHtmlHandler } from '../../../utils/types';
 
-// The request that every item of the rich-text editor's context menu is handed, for the
-// element under the pointer. Only the element itself counts: bold text inside a link is text.
+/**
+ * The request that every item of the rich-text editor's context menu is handed, for the
+ * element under the pointer. Only the element itself counts: bold text inside a link is text.
+ */
 export function contextMenuRequest(editor: Editor, element: Element, converters: { htmlToMd: HtmlToMarkdownHandler; mdToHtml: MarkupToHtmlHandler }, isReadOnly: boolean): ContextMenuOptions {
 	let itemType = ContextMenuItemType.Text;
 	let resourceId = '';

@@ -14,7 +14,7 @@ const assetsBase = '/gui/note-viewer/';
 
 const plainCharacters = /[A-Za-z0-9@*_+\-./]/;
 
-// Every character but letters, digits and @*_+-./ as %XX (below 256) or %uXXXX.
+/** Every character but letters, digits and @*_+-./ as %XX (below 256) or %uXXXX. */
 export function escapePath(path: string): string {
 	let out = '';
 	for (let i = 0; i < path.length; i++) {

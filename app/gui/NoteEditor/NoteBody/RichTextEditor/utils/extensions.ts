@@ -10,7 +10,7 @@ import { attachmentDisplayExtension } from './attachmentDisplayUrls';
 // into the body. Each piece adds an entry to `richTextExtensions` below; the body and its
 // set-up take every entry in list order.
 
-// What the body hands a piece at each render.
+/** What the body hands a piece at each render. */
 export interface RichTextBodyContext {
 	// The props of this render.
 	props: NoteBodyEditorProps;
@@ -28,7 +28,7 @@ export interface RichTextBodyContext {
 	beforeSerialiseRef: MutableRefObject<(() => void)[]>;
 }
 
-// What the set-up hands a piece while the editor is being created (before it initialises).
+/** What the set-up hands a piece while the editor is being created (before it initialises). */
 export interface RichTextSetupContext {
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	editorRef: MutableRefObject<Editor | null>;

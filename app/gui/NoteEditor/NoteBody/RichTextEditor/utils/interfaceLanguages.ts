@@ -15,7 +15,7 @@ export const supportedLocales: readonly string[] = [
 
 const fileOf = (code: string) => scriptFiles[code] ?? code;
 
-// The component's language options for the user's locale; none for English, which is built in.
+/** The component's language options for the user's locale; none for English, which is built in. */
 export function editorLanguage(locale: string, langsUrl = '/vendor/lib/tinymce/langs'): { language: string; language_url: string } | null {
 	const code = closestSupportedLocale(locale || 'en_GB', true, supportedLocales);
 	if (!code || !supportedLocales.includes(code)) return null;

@@ -15,8 +15,10 @@ const textOfRange = (node: Node, from: number, to: number) => {
 	return range.toString();
 };
 
-// The run of white space just before the caret (at `offset` in `node`), at most eight
-// characters long and never beyond `node`: [start, offset], or null when it is empty.
+/**
+ * The run of white space just before the caret (at `offset` in `node`), at most eight
+ * characters long and never beyond `node`: [start, offset], or null when it is empty.
+ */
 export function whiteSpaceBeforeCaret(node: Node, offset: number): { start: number; end: number } | null {
 	let start = offset;
 	for (let k = offset - 1; k >= 0; k--) {
@@ -27,8 +29,10 @@ export function whiteSpaceBeforeCaret(node: Node, offset: number): { start: numb
 	return start < offset ? { start, end: offset } : null;
 }
 
-// Whether `node` is at the very start of `body`: inside it (not the body itself), and every
-// node from it up to the body's child is the first child of its parent.
+/**
+ * Whether `node` is at the very start of `body`: inside it (not the body itself), and every
+ * node from it up to the body's child is the first child of its parent.
+ */
 export function isAtBeginningOf(node: Node | null, body: Node): boolean {
 	if (!node || node === body || !body.contains(node)) return false;
 	for (let current: Node = node; current !== body; current = current.parentNode!) {

@@ -41,8 +41,10 @@ const showError = (editor: Editor, message: string, error: unknown) => {
 	editor.notificationManager.open({ text: `${message} ${error instanceof Error ? error.message : String(error)}`, type: 'error' });
 };
 
-// The dialog that edits the source of a code or math block (`editable`), or writes a new one
-// at the cursor when there is none. A block without a source throws before anything opens.
+/**
+ * The dialog that edits the source of a code or math block (`editable`), or writes a new one
+ * at the cursor when there is none. A block without a source throws before anything opens.
+ */
 export default function openEditDialog(editor: Editor, markupToHtml: { current: MarkupToHtmlHandler }, dispatchDidUpdate: (editor: Editor) => void, editable: Element | null) {
 	// The component's read-only mode does not stop a change made here.
 	if (editor.mode.isReadOnly()) return;

@@ -1,7 +1,7 @@
 import Resource from '@platform/core/models/Resource';
 import type { ResourceInfos } from '../../../utils/types';
 
-// How far the attachments a note links are, from the least advanced to ready.
+/** How far the attachments a note links are, from the least advanced to ready. */
 export const resourceStatuses = ['notDownloaded', 'downloading', 'encrypted', 'ready'] as const;
 export type ResourceStatus = typeof resourceStatuses[number];
 
@@ -13,7 +13,7 @@ function statusOf(info: ResourceInfos[string]): ResourceStatus {
 	return 'ready';
 }
 
-// The status of the least advanced attachment; "ready" when all are, or there is none.
+/** The status of the least advanced attachment; "ready" when all are, or there is none. */
 export function resourcesStatus(infos: ResourceInfos | null | undefined): ResourceStatus {
 	let lowest = resourceStatuses.length - 1;
 	for (const info of Object.values(infos ?? {})) lowest = Math.min(lowest, resourceStatuses.indexOf(statusOf(info)));

@@ -14,7 +14,7 @@ import { Editor, RichTextEditorEvents, WindowWithTinyMce } from './types';
 // that moment: options, toolbar, formats, the application's buttons and commands, the buttons
 // of plug-ins, shortcuts, and the handlers of the component's events.
 
-// Where the build puts the component and the scripts it loads by itself.
+/** Where the build puts the component and the scripts it loads by itself. */
 export const tinymceScriptPath = '/vendor/lib/tinymce/tinymce.min.js';
 export const iconPackPath = '/gui/NoteEditor/NoteBody/RichTextEditor/icons.js';
 
@@ -57,7 +57,7 @@ export function componentPlugins(): string[] {
 	return plugins;
 }
 
-// The command names of plug-in buttons that belong on this toolbar, in the order of the views.
+/** The command names of plug-in buttons that belong on this toolbar, in the order of the views. */
 export function pluginCommandNames(plugins: PluginStates): string[] {
 	return viewInfosByType(plugins, 'toolbarButton')
 		.filter(({ view }) => (view as { location?: string }).location === 'editorToolbar')
@@ -65,7 +65,7 @@ export function pluginCommandNames(plugins: PluginStates): string[] {
 		.filter(name => !!name);
 }
 
-// An icon name can only carry class names: lower-case letters, digits, spaces and dashes.
+/** An icon name can only carry class names: lower-case letters, digits, spaces and dashes. */
 export const filterIconClasses = (iconName: string) => (iconName ?? '').replace(/[^a-z0-9 -]/g, '');
 
 export function toolbarLayout(pluginCommands: string[]): string {
@@ -198,7 +198,7 @@ function setup(editor: Editor, options: LoadEditorOptions, pluginCommands: strin
 	for (const extension of richTextExtensions) extension.setup?.(editor, { propsRef, editorRef });
 }
 
-// Turns the container into an editor; the first editor that the component makes.
+/** Turns the container into an editor; the first editor that the component makes. */
 export async function loadEditor(options: LoadEditorOptions): Promise<Editor | null> {
 	const tinymce = (options.bodyWindow as WindowWithTinyMce).tinymce;
 	if (!tinymce) throw new Error('The rich-text editing component is not loaded in this window');

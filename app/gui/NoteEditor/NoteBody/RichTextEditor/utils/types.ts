@@ -2,8 +2,10 @@ import type { Editor } from 'tinymce';
 
 export type { Editor };
 
-// Events the body subscribes to on the editing component, or fires on it. The DOM and app
-// names are literal; the others are the component's own events of that role.
+/**
+ * Events the body subscribes to on the editing component, or fires on it. The DOM and app
+ * names are literal; the others are the component's own events of that role.
+ */
 export enum RichTextEditorEvents {
 	KeyUp = 'keyup',
 	KeyDown = 'keydown',
@@ -20,7 +22,7 @@ export enum RichTextEditorEvents {
 	AttributeSet = 'SetAttrib',
 }
 
-// The editing component as its main script leaves it on a window.
+/** The editing component as its main script leaves it on a window. */
 export interface TinyMce {
 	init(options: Record<string, unknown>): Promise<Editor[]>;
 	PluginManager: { add(name: string, plugin: (editor: Editor, url: string) => unknown): void; get(name: string): unknown };

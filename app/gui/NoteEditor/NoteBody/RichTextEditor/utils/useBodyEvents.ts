@@ -6,7 +6,7 @@ import { Editor, RichTextEditorEvents } from './types';
 
 const logger = Logger.create('RichTextEditor');
 
-// Read-only while the note may not be edited, or while the editor does not hold the note.
+/** Read-only while the note may not be edited, or while the editor does not hold the note. */
 export function useReadOnlySwitch(editor: Editor | null, readOnly: boolean) {
 	useEffect(() => {
 		if (!editor) return;
@@ -14,7 +14,7 @@ export function useReadOnlySwitch(editor: Editor | null, readOnly: boolean) {
 	}, [editor, readOnly]);
 }
 
-// A ticked checkbox is an edit; a Ctrl- or Cmd-clicked link opens (an anchor in the note scrolls).
+/** A ticked checkbox is an edit; a Ctrl- or Cmd-clicked link opens (an anchor in the note scrolls). */
 export function onEditorContentClick(editor: Editor, event: MouseEvent, onMessage: NoteBodyEditorProps['onMessage']) {
 	const target = event.target as HTMLElement | null;
 	if (!target) return;
@@ -45,7 +45,7 @@ export function useClickHandling(editor: Editor | null, propsRef: MutableRefObje
 	}, [editor, onMessage, propsRef]);
 }
 
-// Whether something is being dragged from the application's main page (a note from the list).
+/** Whether something is being dragged from the application's main page (a note from the list). */
 export function useDragTracking(editor: Editor | null): boolean {
 	const [draggingStarted, setDraggingStarted] = useState(false);
 	useEffect(() => {

@@ -32,8 +32,10 @@ export interface ChangeDetectionDependencies {
 
 export const changeDelay = 1000;
 
-// Announces every edit to the frame at once and delivers the converted text 1000 ms after the
-// last one, or at once when the body goes away.
+/**
+ * Announces every edit to the frame at once and delivers the converted text 1000 ms after the
+ * last one, or at once when the body goes away.
+ */
 export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 	const { editor, props, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError } = deps;
 	const pendingRef = useRef<PendingChange | null>(null);

@@ -7,8 +7,10 @@ import { loadDocumentAssets } from './documentAssets';
 import { resourcesStatus } from './resourcesStatus';
 import type { Editor } from './types';
 
-// What the body last rendered into the editor, or last reported: the body never renders that
-// again for the same note, so the frame handing a report back does not disturb the typing.
+/**
+ * What the body last rendered into the editor, or last reported: the body never renders that
+ * again for the same note, so the frame handing a report back does not disturb the typing.
+ */
 export interface LastOnChangeEventInfo {
 	content: string | null;
 	resourceInfos: ResourceInfos | null;
@@ -30,8 +32,10 @@ export interface ContentLoadingDependencies {
 	onLoaded(): void;
 }
 
-// Loads the frame's note into the editor whenever the note, its text, its attachments or the
-// rendering change; a newer load overtakes an older one.
+/**
+ * Loads the frame's note into the editor whenever the note, its text, its attachments or the
+ * rendering change; a newer load overtakes an older one.
+ */
 export default function useContentLoading(deps: ContentLoadingDependencies) {
 	const { editor, props, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
 	const { themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, resourceDirectory } = props;

@@ -57,8 +57,10 @@ function pluginItems(plugins: PluginStates): MenuItemOptions[] {
 		.map(item => ({ id: item.id, label: item.label, accelerator: item.accelerator ?? undefined, click: item.click }));
 }
 
-// The rich-text editor's own context menu (the component's is off): the shared items that apply
-// to what was clicked, then the spell checker's items for the word there, then the plug-ins'.
+/**
+ * The rich-text editor's own context menu (the component's is off): the shared items that apply
+ * to what was clicked, then the spell checker's items for the word there, then the plug-ins'.
+ */
 export default function useContextMenu(editor: Editor | null, dependencies: ContextMenuDependencies) {
 	const props = useRef(dependencies);
 	props.current = dependencies;

@@ -31,15 +31,17 @@ export interface ControlDependencies {
 
 const hasOwn = (object: object, key: string) => Object.prototype.hasOwnProperty.call(object, key);
 
-// One line of text (the time, one link) goes into the line at the caret rather than into a
-// paragraph of its own, which would split the line in two.
+/**
+ * One line of text (the time, one link) goes into the line at the caret rather than into a
+ * paragraph of its own, which would split the line in two.
+ */
 export function inlineIfOneLine(markdown: string, html: string): string {
 	if (markdown.trim().includes('\n')) return html;
 	const match = /^\s*<p>([\s\S]*)<\/p>\s*$/.exec(html);
 	return match && !match[1].includes('<p>') ? match[1] : html;
 }
 
-// Markdown (inserted text, dropped notes, attached files' links) rendered and put at the caret.
+/** Markdown (inserted text, dropped notes, attached files' links) rendered and put at the caret. */
 export async function insertMarkdown(editor: Editor, props: NoteBodyEditorProps, markdown: string) {
 	const result = await props.markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
 	editor.insertContent(inlineIfOneLine(markdown, result.html));
@@ -59,7 +61,7 @@ function replaceSelection(editor: Editor, html: string) {
 	win.requestAnimationFrame(() => editor.undoManager.add());
 }
 
-// The control that the frame drives: content back as the note's markup, scrolling, commands.
+/** The control that the frame drives: content back as the note's markup, scrolling, commands. */
 export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, deps: ControlDependencies, markupLanguage: number, originalCss: string) {
 	const { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent, scrollToPercent } = deps;
 

@@ -39,8 +39,10 @@ async function ensureScript(script: Script, doc: Document, ready: () => boolean)
 	doc.getElementById(script.id)?.setAttribute('data-loaded', '');
 }
 
-// Loads the component's scripts into the body's document (once per document), creates the
-// editor in the container, and removes it when the body goes.
+/**
+ * Loads the component's scripts into the body's document (once per document), creates the
+ * editor in the container, and removes it when the body goes.
+ */
 export default function useEditorInstance(deps: EditorInstanceDependencies) {
 	const { containerId, container, bodyDocument, propsRef, editorRef, insertResourcesRef } = deps;
 	const [scriptLoaded, setScriptLoaded] = useState(false);
@@ -96,8 +98,10 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 	return { editor, editorReady };
 }
 
-// Removes the editor when the body goes. The body declares this last, so that it runs after
-// every other clean-up (the pending change is read from the editor before it goes).
+/**
+ * Removes the editor when the body goes. The body declares this last, so that it runs after
+ * every other clean-up (the pending change is read from the editor before it goes).
+ */
 export function useEditorRemoval(editor: Editor | null, editorRef: MutableRefObject<Editor | null>) {
 	useEffect(() => () => {
 		if (!editor) return;

@@ -4,8 +4,10 @@ import type { NoteBodyEditorProps } from '../../../utils/types';
 import type { Editor } from './types';
 import { insertMarkdown } from './useEditorControl';
 
-// Attaches files (the user picks them when no paths are given) and inserts their links at the
-// caret; the insertion counts as an edit. Nothing is inserted when attaching gives nothing.
+/**
+ * Attaches files (the user picks them when no paths are given) and inserts their links at the
+ * caret; the insertion counts as an edit. Nothing is inserted when attaching gives nothing.
+ */
 export default function useInsertResources(editorRef: MutableRefObject<Editor | null>, propsRef: MutableRefObject<NoteBodyEditorProps>) {
 	const insert = useCallback(async (paths: string[] | null = null, options: { createFileURL?: boolean } = {}) => {
 		const props = propsRef.current;

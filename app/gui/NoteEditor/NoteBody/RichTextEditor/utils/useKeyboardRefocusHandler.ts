@@ -3,7 +3,7 @@ import type { Editor } from 'tinymce';
 import CommandService from '@platform/core/services/commands/CommandService';
 import { isAtBeginningOf } from './keyboardRules';
 
-// ArrowUp with the caret at the very start of the body goes back to the note title.
+/** ArrowUp with the caret at the very start of the body goes back to the note title. */
 export default function useKeyboardRefocusHandler(editor: Editor | null) {
 	useEffect(() => {
 		if (!editor) return () => {};

@@ -2,8 +2,10 @@ import { useCallback, useEffect, useRef } from 'react';
 import type { Editor } from 'tinymce';
 import { linkUnder, resetModifiedTitles, showLinkHint } from './linkTooltips';
 
-// Link hints in the editing document ("Ctrl-click to open"). Returns `resetModifiedTitles`,
-// which the body runs before every read of its HTML so that no hint reaches a note.
+/**
+ * Link hints in the editing document ("Ctrl-click to open"). Returns `resetModifiedTitles`,
+ * which the body runs before every read of its HTML so that no hint reaches a note.
+ */
 export default function useLinkTooltips(editor: Editor | null) {
 	const editorRef = useRef(editor);
 	editorRef.current = editor;

@@ -31,11 +31,13 @@ const readClipboardText = (editor: Editor) => readText(editor.getContainer().own
 	return '';
 });
 
-// Every paste into the editing document is decided here (the component pastes nothing by
-// itself): the clipboard's images as attachments, links as rendered links, HTML cleaned and
-// passed once through Markdown (`processPastedHtml`, which also sanitises it), anything else as
-// plain text. Also paste as text (Markdown markup removed) and Ctrl/Cmd+Shift+V (the plain
-// text as it is).
+/**
+ * Every paste into the editing document is decided here (the component pastes nothing by
+ * itself): the clipboard's images as attachments, links as rendered links, HTML cleaned and
+ * passed once through Markdown (`processPastedHtml`, which also sanitises it), anything else as
+ * plain text. Also paste as text (Markdown markup removed) and Ctrl/Cmd+Shift+V (the plain
+ * text as it is).
+ */
 export default function usePasteHandler(editor: Editor | null, bodyProps: NoteBodyEditorProps) {
 	const props = useRef(bodyProps);
 	props.current = bodyProps;

@@ -19,8 +19,10 @@ export function scrollPercent(editor: Editor | null): number {
 	return (editor?.getWin()?.scrollY ?? 0) / max;
 }
 
-// Reports the position 10 ms after the last scroll event; gives the function that scrolls to a
-// position.
+/**
+ * Reports the position 10 ms after the last scroll event; gives the function that scrolls to a
+ * position.
+ */
 export default function useScroll(editor: Editor | null, onScroll: (event: OnScrollEvent) => void) {
 	useEffect(() => {
 		const doc = editor?.getDoc?.();

@@ -2,9 +2,11 @@ import { useEffect } from 'react';
 import type { Editor } from 'tinymce';
 import { indentHtml, whiteSpaceBeforeCaret } from './keyboardRules';
 
-// Tab indents by eight no-break spaces and Shift+Tab takes up to eight white-space characters
-// back, outside lists and tables. Escape then Tab (or Shift+Tab) lets the key move the focus
-// out of the editor, as the editing frame's accessible text tells.
+/**
+ * Tab indents by eight no-break spaces and Shift+Tab takes up to eight white-space characters
+ * back, outside lists and tables. Escape then Tab (or Shift+Tab) lets the key move the focus
+ * out of the editor, as the editing frame's accessible text tells.
+ */
 export default function useTabIndenter(editor: Editor | null) {
 	useEffect(() => {
 		if (!editor) return () => {};

@@ -5,8 +5,10 @@ import PluginService from '@app/services/coreServices/PluginService';
 
 const logger = Logger.create('useWebViewApi');
 
-// Hands a content script's message to the plug-in that registered the script and gives the
-// value its handler returned.
+/**
+ * Hands a content script's message to the plug-in that registered the script and gives the
+ * value its handler returned.
+ */
 export type ContentScriptMessageHandler = (contentScriptId: string, message: unknown) => Promise<unknown>;
 
 export const pluginServiceMessageHandler: ContentScriptMessageHandler = async (contentScriptId, message) => {
@@ -22,14 +24,16 @@ export interface WebviewApi {
 	postMessage(contentScriptId: string, message: unknown): Promise<unknown>;
 }
 
-// Offers plug-in content scripts in the editing document the `webviewApi` object of the note
-// viewer page: `postMessage(contentScriptId, message)` gives a promise of the answer of the
-// plug-in that registered the script. The page's security policy runs no inline script in the
-// editing document, so the body defines the object there itself and hands each call to the
-// plug-in service directly: no window message is involved, so no other frame can speak
-// through the bridge. A failure (no such content script, a failing handler) rejects the
-// promise, as in the note viewer, rather than leaving the script waiting for ever; calls made
-// after the body let go of the editing document are refused the same way.
+/**
+ * Offers plug-in content scripts in the editing document the `webviewApi` object of the note
+ * viewer page: `postMessage(contentScriptId, message)` gives a promise of the answer of the
+ * plug-in that registered the script. The page's security policy runs no inline script in the
+ * editing document, so the body defines the object there itself and hands each call to the
+ * plug-in service directly: no window message is involved, so no other frame can speak
+ * through the bridge. A failure (no such content script, a failing handler) rejects the
+ * promise, as in the note viewer, rather than leaving the script waiting for ever; calls made
+ * after the body let go of the editing document are refused the same way.
+ */
 export default function useWebViewApi(editor: Editor | null, handleMessage: ContentScriptMessageHandler = pluginServiceMessageHandler) {
 	useEffect(() => {
 		const editingWindow = editor?.getWin() as (Window & { webviewApi?: WebviewApi }) | undefined;

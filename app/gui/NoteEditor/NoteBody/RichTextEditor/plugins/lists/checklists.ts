@@ -29,8 +29,10 @@ export const listTypeOf = (list: Element): ListType => (list.classList.contains(
 
 const listToggleAction = (listName: ListName) => ({ UL: 'ToggleUlList', OL: 'ToggleOlList', DL: 'ToggleDLList' })[listName];
 
-// The lists among the selection's ancestors (innermost first) that belong to the innermost table
-// cell, if any: a list outside the cell is not what the caret is in.
+/**
+ * The lists among the selection's ancestors (innermost first) that belong to the innermost table
+ * cell, if any: a list outside the cell is not what the caret is in.
+ */
 export function listsAroundSelection(parents: Node[]): HTMLElement[] {
 	const lists: HTMLElement[] = [];
 	for (const node of parents) {
@@ -52,7 +54,7 @@ const isWithinNonEditableList = (editor: Editor, element: Node | null) => {
 	return !!list && !editor.dom.isEditable(list);
 };
 
-// The set-up of a list toggle button: active while the caret is in a list of its name and type.
+/** The set-up of a list toggle button: active while the caret is in a list of its name and type. */
 export const listState = (editor: Editor, listName: ListName, options: { listType?: ListType } = {}) => {
 	const listType = options.listType ?? 'regular';
 	return (api: { setActive: (active: boolean) => void; setEnabled: (enabled: boolean) => void }) => {
@@ -136,8 +138,10 @@ function applyList(editor: Editor, listName: ListName, detail: ListDetail) {
 	}
 }
 
-// Toggles the list that holds the selection off, or converts it in place to the requested
-// name and type; without a list, makes one.
+/**
+ * Toggles the list that holds the selection off, or converts it in place to the requested
+ * name and type; without a list, makes one.
+ */
 export function toggleSingleList(editor: Editor, list: HTMLElement | null, listName: ListName, detail: ListDetail) {
 	if (list === editor.getBody()) return;
 	const listType = detail.listType ?? 'regular';
@@ -203,9 +207,11 @@ function contentLeft(item: HTMLElement): number {
 	return range.getClientRects()[0]?.left ?? item.getBoundingClientRect().right;
 }
 
-// An item is ticked by a click on its box: the part of the item before its text, where the
-// note style sheet draws the box (or a check box of its own). A box drawn outside the item's
-// own area is part of its list on screen, so a click on the list finds its item by height.
+/**
+ * An item is ticked by a click on its box: the part of the item before its text, where the
+ * note style sheet draws the box (or a check box of its own). A box drawn outside the item's
+ * own area is part of its list on screen, so a click on the list finds its item by height.
+ */
 export function checklistItemAtBox(target: EventTarget | null, clientX: number, clientY: number): HTMLElement | null {
 	const element = target as HTMLElement | null;
 	if (!element || element.nodeType !== 1) return null;
@@ -261,8 +267,10 @@ export function registerChecklists(editor: Editor) {
 	editor.ui.registry.addToggleButton('ostrelChecklist', { icon: 'checklist', tooltip: 'Checkbox list', onAction: exec('InsertOstrelChecklist'), onSetup: listState(editor, 'UL', { listType: 'ostrelChecklist' }) });
 }
 
-// Registers the plug-in "ostrelLists": the component's list plug-in (registered as "lists" by
-// its own script) started for the editor, with the checklist additions over it.
+/**
+ * Registers the plug-in "ostrelLists": the component's list plug-in (registered as "lists" by
+ * its own script) started for the editor, with the checklist additions over it.
+ */
 export default function registerOstrelLists(tinymce: TinyMCE) {
 	tinymce.PluginManager.add('ostrelLists', (editor, url) => {
 		const lists = tinymce.PluginManager.get('lists');
