@@ -143,9 +143,12 @@ describe('plug-ins', () => {
 		// Never answered: the process is gone.
 		void crashSession.send('Page.crash').catch(() => {});
 		await crashed;
+		// This connection takes the crash of any of the page's frames for the page's own, and
+		// the events that follow for the gone frame make the driver throw where no test can
+		// catch it: it lets go of the window at once, and a second one, made once the frame
+		// has crashed, sees the window as it is.
+		await host.browser.close().catch(() => {});
 
-		// This connection takes the crash of any of the page's frames for the page's own: a
-		// second one, made once the frame has crashed, sees the window as it is.
 		const cdpFile = readdirSync(host.sandbox).find(name => name.startsWith('cdp-'))!;
 		const second = await chromium.connectOverCDP(readFileSync(join(host.sandbox, cdpFile), 'utf8'));
 		try {
@@ -162,7 +165,9 @@ describe('plug-ins', () => {
 			await expect.poll(() => page!.locator('#plugin-runners iframe[data-plugin-id="org.example.crashy"]').count(), { timeout: 10000 }).toBe(0);
 
 			// The main window types and saves.
-			await page.locator('.note-editor .cm-content').click();
+			// A connection made after a crash may take a frame of the window for one still
+			// navigating, and its clicks would wait for it: focus and keys go by the page.
+			await page.evaluate(() => (document.querySelector('.note-editor .cm-content') as HTMLElement).focus());
 			await page.keyboard.press('Control+End');
 			await page.keyboard.type(' after the crash');
 			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words after the crash');
@@ -170,7 +175,7 @@ describe('plug-ins', () => {
 			// The manager says which plug-in failed, and why.
 			await page.keyboard.press('Control+Comma');
 			await page.waitForSelector('.config-screen');
-			await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();
+			await page.evaluate(() => ([...document.querySelectorAll<HTMLElement>('.config-sidebar [role=tab]')].find(tab => tab.textContent?.trim() === 'Plugins'))!.click());
 			await expect.poll(() => page!.getByRole('group', { name: 'Crashy' }).locator('.plugin-box-error').textContent(), { timeout: 10000 }).toContain('Its process crashed');
 			expect(await page.getByRole('group', { name: 'Caller' }).locator('.plugin-box-error').count()).toBe(0);
 			await askToClose(page);
