@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { OpenDialogOptions } from '../../../platform/shell/shared/remoteObjects';
-import PluginDataService, { maxDataFileBytes } from './PluginDataService';
+import PluginDataService, { checkRelativePath, maxDataFileBytes } from './PluginDataService';
+import { chosenFileName } from './chosenFiles';
 
 const id = 'org.example.chooser';
 let root: string;
@@ -88,5 +89,17 @@ describe('a plug-in\'s open dialog', () => {
 	])('refuses the options %j without showing the dialog', async (options, message) => {
 		await expect(service.chooseFiles(profile, id, options)).rejects.toThrow(message);
 		expect(asked).toEqual([]);
+	});
+});
+
+describe('the name a chosen file is copied under', () => {
+	// The copy is read back through the data folder's own path rules: a name those rules
+	// refuse would give the plug-in a path it could never open.
+	it.each([
+		'notes.txt', '-rf', '~backup', 'a*b?c@d.txt', 'back\\slash', 'tab\there', '..', '.', 'C:notes.txt',
+		'x'.repeat(300) + '.markdown', '@list', '-', '~',
+	])('%s', name => {
+		const copied = chosenFileName(`/home/user/${name}`);
+		expect(checkRelativePath(`chosen/${copied}`)).toBe(`chosen/${copied}`);
 	});
 });
