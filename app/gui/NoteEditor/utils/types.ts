@@ -230,46 +230,82 @@ export interface NoteBodyEditorRef {
 /** Drop events of the rich-text surface; a true result means the frame handled the drop. */
 export type DropHandler = (event: { dataTransfer: DataTransfer | null; altKey?: boolean; clientX?: number; clientY?: number; preventDefault?: () => void }) => Promise<boolean | void> | boolean | void;
 
-export interface NoteBodyEditorProps {
-	style: CSSProperties;
-	ref?: RefObject<NoteBodyEditorRef> | MutableRefObject<NoteBodyEditorRef | null>;
-	themeId: number;
-	whiteBackgroundNoteRendering: boolean;
+/** The note that a body shows and edits. */
+export interface BodyNote {
 	content: string;
+	// Changes when the body is given another note (the note's id): undo history and caret go.
 	contentKey: string;
 	contentMarkupLanguage: number;
 	contentOriginalCss: string;
+	resourceInfos: ResourceInfos;
+	// Read-only: the note is shared read-only or otherwise not to be changed.
+	disabled: boolean;
+	// The files of notes open in an external editor (the rich-text toolbar is wider then).
+	watchedNoteFiles: string[];
+}
+
+/** How a body turns the note into HTML and back, and how it looks. */
+export interface BodyRendering {
+	markupToHtml: MarkupToHtmlHandler;
+	htmlToMarkdown: HtmlToMarkdownHandler;
+	allAssets: AllAssetsHandler;
+	themeId: number;
+	// True for HTML notes, which render on white whatever the theme.
+	whiteBackgroundNoteRendering: boolean;
+	// Pixels.
+	fontSize: number;
+	// Pixels; 0 for the whole width.
+	contentMaxWidth: number;
+	plugins: PluginStates;
+	// Plug-in code does not run in the editors.
+	isSafeMode: boolean;
+	locale: string;
+	// Files under it may be shown in the editing document.
+	resourceDirectory: string;
+}
+
+/** The search of the note: markers to show, and the in-note search bar's state. */
+export interface BodySearch {
+	searchMarkers: SearchMarkers;
+	// The in-note search bar is open (its matches are marked by the body, not by the editor).
+	useLocalSearch: boolean;
+	setLocalSearchResultCount(count: number): void;
+	setLocalSearch(search: string): void;
+	setShowLocalSearch(show: boolean): void;
+}
+
+/** What a body tells the frame. */
+export interface BodyCallbacks {
 	onChange(event: OnChangeEvent): void;
 	onWillChange(event: OnWillChangeEvent): void;
 	// Bodies that report each change as it happens (the Markdown editor) call this.
 	onEdit?(event: OnEditEvent): void;
 	onMessage(event: OnMessageEvent): void;
 	onScroll(event: OnScrollEvent): void;
-	markupToHtml: MarkupToHtmlHandler;
-	htmlToMarkdown: HtmlToMarkdownHandler;
-	allAssets: AllAssetsHandler;
-	disabled: boolean;
+	onDrop: DropHandler;
 	dispatch: Dispatch;
-	noteToolbar: unknown;
-	setLocalSearchResultCount(count: number): void;
-	setLocalSearch(search: string): void;
-	setShowLocalSearch(show: boolean): void;
-	useLocalSearch: boolean;
-	searchMarkers: SearchMarkers;
+}
+
+/** Where a body stands in the window and what surrounds it. */
+export interface BodyLayout {
+	style: CSSProperties;
+	// 'editor' and/or 'viewer'.
 	visiblePanes: string[];
 	keyboardMode: string;
-	resourceInfos: ResourceInfos;
-	resourceDirectory: string;
-	locale: string;
-	onDrop: DropHandler;
-	noteToolbarButtonInfos: ToolbarItem[];
-	plugins: PluginStates;
-	fontSize: number;
-	contentMaxWidth: number;
-	isSafeMode: boolean;
-	noteId: string;
-	useCustomPdfViewer: boolean;
-	watchedNoteFiles: string[];
+	toolbarButtonInfos: ToolbarItem[];
+}
+
+/**
+ * What every body takes, in groups: the frame keeps a group the same object while its members
+ * are unchanged, so a hook may take the one group it reads and memoise on it.
+ */
+export interface NoteBodyEditorProps {
+	ref?: RefObject<NoteBodyEditorRef> | MutableRefObject<NoteBodyEditorRef | null>;
+	note: BodyNote;
+	rendering: BodyRendering;
+	search: BodySearch;
+	callbacks: BodyCallbacks;
+	layout: BodyLayout;
 }
 
 /** The frame's properties, from the store unless the mounting component gives them. */

@@ -19,8 +19,6 @@ interface Props {
 	viewer: ReturnType<typeof useRenderedViewer>;
 	rootRef?: React.Ref<HTMLDivElement>;
 	editorRootRef?: React.Ref<HTMLDivElement>;
-	// Shown after the toolbar's buttons.
-	toolbarExtra?: React.ReactNode;
 	children: React.ReactNode;
 }
 
@@ -42,7 +40,6 @@ export default function EditorViewerLayout(props: Props) {
 			<div ref={props.rootRef} style={props.styles.root} className={props.className}>
 				<div style={props.styles.rowToolbar}>
 					<Toolbar themeId={props.themeId} windowId={windowId} />
-					{props.toolbarExtra}
 				</div>
 				<div className={editorViewerRowClassName(props.visiblePanes)}>
 					<div className="editor" ref={props.editorRootRef}>

@@ -173,7 +173,7 @@ function setup(editor: Editor, options: LoadEditorOptions, pluginCommands: strin
 		if (block) execOwnCommand(editor, 'ostrelEditBlock', block);
 	});
 	editor.on('drop', event => {
-		const result = propsRef.current.onDrop(event as unknown as DragEvent);
+		const result = propsRef.current.callbacks.onDrop(event as unknown as DragEvent);
 		// A drop the frame takes (notes, files) is not the component's any more.
 		if (result === true) event.preventDefault();
 		else if (result && typeof (result as Promise<unknown>).then === 'function') {
@@ -189,7 +189,7 @@ function setup(editor: Editor, options: LoadEditorOptions, pluginCommands: strin
 	editor.on('init', () => options.onReady());
 	editor.on('SetContent', () => {
 		for (const code of Array.from(editor.getDoc()?.querySelectorAll('code.inline-code') ?? [])) code.setAttribute('spellcheck', 'false');
-		propsRef.current.onMessage({ channel: 'noteRenderComplete' });
+		propsRef.current.callbacks.onMessage({ channel: 'noteRenderComplete' });
 	});
 	editor.on('PreInit', () => {
 		// Data-URL images stay as they are (an SVG in a data URL would not survive otherwise).
@@ -232,7 +232,7 @@ export async function loadEditor(options: LoadEditorOptions): Promise<Editor | n
 		formats,
 		content_css: false,
 		skin_url: '/vendor/lib/tinymce/skins/ui/oxide',
-		...(editorLanguage(options.propsRef.current.locale) ?? {}),
+		...(editorLanguage(options.propsRef.current.rendering.locale) ?? {}),
 		setup: (editor: Editor) => setup(editor, options, pluginCommands),
 	});
 	return editors?.[0] ?? null;

@@ -75,7 +75,7 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 		loadEditor({
 			containerId,
 			bodyWindow: bodyDocument.defaultView,
-			plugins: propsRef.current.plugins,
+			plugins: propsRef.current.rendering.plugins,
 			propsRef,
 			editorRef,
 			insertResourcesRef,
