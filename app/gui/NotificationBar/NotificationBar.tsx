@@ -13,6 +13,10 @@ import { confirmEncryptionOff, keepEncryptionOn } from '../../../platform/core/s
 
 const logger = Logger.create('NotificationBar');
 
+/**
+ * Props of the notification bar: the inputs come from the main screen's store state;
+ * `invitationRespond` is given by tests and defaults to the share service.
+ */
 export interface NotificationBarProps {
 	inputs: NotificationInputs;
 	dispatch: Dispatch;
