@@ -75,6 +75,10 @@ export function useBodyEditorProps({ note, rendering, search, callbacks, setting
 	return useMemo(() => ({ note: bodyNote, rendering: bodyRendering, search: bodySearch, callbacks: bodyCallbacks, layout }), [bodyNote, bodyRendering, bodySearch, bodyCallbacks, layout]);
 }
 
+/**
+ * The frame's groups, the body kind the window's settings choose, and the ref that gets the body's
+ * handle.
+ */
 export interface NoteBodyProps extends NoteBodyGroups {
 	bodyEditor: string;
 	editorRef: React.MutableRefObject<NoteBodyEditorRef | null>;

@@ -22,6 +22,7 @@ interface Props {
 	children: React.ReactNode;
 }
 
+/** The class of the row of panes, which the style sheet reads to show or hide each pane. */
 export const editorViewerRowClassName = (visiblePanes: readonly string[]) => {
 	const showEditor = visiblePanes.includes('editor');
 	const showViewer = visiblePanes.includes('viewer');

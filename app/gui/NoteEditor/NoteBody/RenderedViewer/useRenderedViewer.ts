@@ -55,6 +55,10 @@ const renderInputs = ({ note, rendering }: Props): RenderInputs => ({
 const sameRenderInputs = (a: RenderInputs, b: RenderInputs) => a.content === b.content && a.contentMarkupLanguage === b.contentMarkupLanguage
 	&& a.markupToHtml === b.markupToHtml && a.resourceInfos === b.resourceInfos && a.contentMaxWidth === b.contentMaxWidth;
 
+/**
+ * Milliseconds that typing waits before the note renders again: 500 ms, or three times the last
+ * rendering's cost, at most 4 s.
+ */
 export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelayMs, Math.max(renderDelayMs, renderCostFactor * lastRenderCostMs));
 
 // Once the frame being prepared has been painted, or after the delay in a window that does

@@ -37,6 +37,10 @@ function useContentScripts({ editor }: RichTextBodyContext) {
 	useWebViewApi(editor);
 }
 
+/**
+ * The lists, the block source dialog, keys, link hints, paste, context menu and plug-in bridge,
+ * in the order their hooks run.
+ */
 export const partsExtensions: RichTextExtension[] = [
 	{
 		name: 'lists',

@@ -35,6 +35,7 @@ export function onEditorContentClick(editor: Editor, event: MouseEvent, onMessag
 	onMessage({ channel: href });
 }
 
+/** Hands clicks in the editing document to `onEditorContentClick`, with the latest `onMessage`. */
 export function useClickHandling(editor: Editor | null, propsRef: MutableRefObject<NoteBodyEditorProps>, onMessage: BodyCallbacks['onMessage']) {
 	useEffect(() => {
 		const doc = editor?.getDoc();

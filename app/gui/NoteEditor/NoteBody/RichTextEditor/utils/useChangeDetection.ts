@@ -20,6 +20,10 @@ interface PendingChange {
 	contentOriginalCss: string;
 }
 
+/**
+ * What the change detection reads: the editor, the note and callbacks of this render and the latest
+ * props, and the state it shares with the content loading.
+ */
 export interface ChangeDetectionDependencies {
 	editor: Editor | null;
 	note: BodyNote;
@@ -31,6 +35,7 @@ export interface ChangeDetectionDependencies {
 	onConversionError(error: unknown): void;
 }
 
+/** Milliseconds after the last edit before its text is converted and delivered. */
 export const changeDelay = 1000;
 
 /**

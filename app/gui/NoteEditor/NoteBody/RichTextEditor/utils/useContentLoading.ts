@@ -17,6 +17,7 @@ export interface LastOnChangeEventInfo {
 	contentKey: string | null;
 }
 
+/** What the content loading reads and calls (see `useContentLoading`). */
 export interface ContentLoadingDependencies {
 	editor: Editor | null;
 	note: BodyNote;

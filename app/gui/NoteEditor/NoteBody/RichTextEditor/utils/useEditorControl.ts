@@ -16,11 +16,13 @@ const logger = Logger.create('RichTextEditor');
 
 // One renderer for the whole page, to take the markup out of a text.
 let strippingConverter: ReturnType<typeof newMarkupToHtml> | null = null;
+/** The text of a note without its markup (for the selected text as plain text). */
 export function stripMarkup(markupLanguage: number, markup: string, options = {}): string {
 	strippingConverter ??= newMarkupToHtml();
 	return strippingConverter.stripMarkup(markupLanguage, markup, options);
 }
 
+/** What the body's control works with (see `useEditorControl`). */
 export interface ControlDependencies {
 	editor: Editor | null;
 	propsRef: MutableRefObject<NoteBodyEditorProps>;

@@ -11,6 +11,7 @@ const logger = Logger.create('RichTextEditor');
 
 const componentScript: Script = { id: 'richTextScript', src: tinymceScriptPath };
 
+/** What the editor is created from, and where a failure to load it is reported. */
 export interface EditorInstanceDependencies {
 	containerId: string;
 	container: HTMLElement | null;

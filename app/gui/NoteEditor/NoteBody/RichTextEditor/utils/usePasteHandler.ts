@@ -22,6 +22,7 @@ const linkSchemes = ['https', 'ostrel', 'file'];
 
 const imageCount = (event: ClipboardEvent) => Array.from(event.clipboardData?.items ?? []).filter(item => item.kind === 'file' && item.type.toLowerCase().startsWith('image/')).length;
 
+/** Inserts text as it is, its lines as paragraphs; nothing for an empty text. */
 export function pasteAsPlainText(editor: Editor, text: string) {
 	if (text) editor.insertContent(plainTextToHtml(text));
 }
