@@ -19,7 +19,10 @@ interface BaseListItem {
 	key: string;
 }
 
-/** A section header row. */
+/**
+ * A section header row: its label and icon, whether its section is expanded, and whether it
+ * takes drops.
+ */
 export interface HeaderListItem extends BaseListItem {
 	kind: ListItemType.Header;
 	label: string;
@@ -31,7 +34,7 @@ export interface HeaderListItem extends BaseListItem {
 	supportsFolderDrop: boolean;
 }
 
-/** The "All notes" row. */
+/** The "All notes" row, which selects the smart filter of all notes. */
 export interface AllNotesListItem extends BaseListItem {
 	kind: ListItemType.AllNotes;
 }

@@ -10,7 +10,7 @@ export enum Value {
 	RichText = 'richText',
 }
 
-/** Inline styles of the toggle's parts. */
+/** Inline styles of the toggle: the button, its two halves and their icons. */
 export interface ToggleEditorsStyles {
 	button: React.CSSProperties;
 	leftHalf: React.CSSProperties;
