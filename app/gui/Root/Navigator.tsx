@@ -79,6 +79,7 @@ export function NavigatorComponent(props: NavigatorProps) {
 	);
 }
 
+/** The navigator, following the store's route. */
 const Navigator = connect((state: { route: AppStateRoute | null }) => ({ route: state.route }))(NavigatorComponent);
 
 export default Navigator;

@@ -163,6 +163,10 @@ export function mapStateToProps(state: State & { modalOverlayMessage?: string | 
 	};
 }
 
+/**
+ * One window's command and dialog host, connected to the store: mounted once per window with
+ * its `windowId`.
+ */
 const WindowCommandsAndDialogs = connect(mapStateToProps)(WindowCommandsAndDialogsComponent as ComponentType<Props>);
 
 export default WindowCommandsAndDialogs;
