@@ -147,7 +147,7 @@ function FolderRowIcon(props: { folderId: string; folderIcon: FolderIcon | null;
 }
 
 /**
- * A notebook row: icon, title, the shared mark on the top notebook of a share, the note count,
+ * A notebook row: icon, title, the shared mark on a shared top-level notebook, the note count,
  * and the expand arrow when it has sub-notebooks. It can be dragged (except the trash and the
  * conflicts) and takes dropped notes and notebooks.
  */
