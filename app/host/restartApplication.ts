@@ -1,5 +1,6 @@
 import { _ } from '../../platform/core/locale';
 
+/** What the restart needs from the host; all of it is given, so that the tests can run every branch. */
 export interface RestartApplicationOptions {
 	platform: NodeJS.Platform;
 	// The portable edition, as the core library's platform object reports it.
