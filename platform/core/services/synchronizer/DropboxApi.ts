@@ -6,6 +6,10 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // (version 2): JSON calls on the API address, file bodies on the content address. A change
 // is seen by the file's revision.
 
+/**
+ * What SyncTargetRegistry builds a Dropbox target with: the signed-in client and the two
+ * addresses of the account's provider settings (replaced by stand-ins in tests).
+ */
 export interface DropboxOptions {
 	client: BearerClient;
 	apiUrl: string;
@@ -36,6 +40,10 @@ const errorSummary = (body: string | undefined) => {
 	}
 };
 
+/**
+ * The Dropbox target: every run lists it, since the server's own changes are not announced
+ * by change markers.
+ */
 export default class DropboxApi implements SyncFileApi {
 	public constructor(private options_: DropboxOptions) {}
 
