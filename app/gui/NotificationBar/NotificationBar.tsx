@@ -14,8 +14,8 @@ import { confirmEncryptionOff, keepEncryptionOn } from '../../../platform/core/s
 const logger = Logger.create('NotificationBar');
 
 /**
- * Props of the notification bar: the inputs come from the main screen's store state;
- * `invitationRespond` is given by tests and defaults to the share service.
+ * Props of the notification bar, given by the main screen: the inputs read from the store,
+ * and `invitationRespond`, which defaults to the share service's answer.
  */
 export interface NotificationBarProps {
 	inputs: NotificationInputs;

@@ -1,8 +1,8 @@
 import type { AllOptions } from '../../../platform/core/models/BaseModel';
 
-/** The column the attachments are sorted by. */
+/** The column the attachments screen sorts by: the title or the size. */
 export type SortingOrder = 'name' | 'size';
-/** Ascending or descending order. */
+/** The direction of the sort; 'asc' puts A and the smallest files first. */
 export type SortingType = 'asc' | 'desc';
 
 /** The column and direction the attachments screen sorts by now. */

@@ -5,6 +5,10 @@ import Note from '../../../../platform/core/models/Note';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/**
+ * "Duplicate": copies of the given notes (the selected ones by default), each titled "<title> -
+ * Copy".
+ */
 export const declaration = {
 	name: 'duplicateNote',
 	label: () => _('Duplicate'),

@@ -10,6 +10,10 @@ import openItemById from '../utils/openItemById';
 import { fileUrlToResourceUrl, isInternalLink, parseResourceUrl, urlProtocol } from '../utils/urlUtils';
 import errorMessage from '../../../../platform/utils/errorMessage';
 
+/**
+ * Follows a link from a note; no label, since it is run by the viewer and the editors, not
+ * offered in the menus.
+ */
 export const declaration: CommandDeclaration = {
 	name: 'openItem',
 };
