@@ -8,6 +8,10 @@ import type { DropCommandValue, DropHandler, NoteBodyEditorRef } from './types';
 
 const logger = Logger.create('useDropHandler');
 
+/**
+ * The drag data type under which the note list puts the dragged note ids (a JSON list); the same as
+ * the sidebar's.
+ */
 export const noteIdsType = 'text/x-vkt-note-ids';
 
 /** The dragged note ids, when the data is a list of ids; anything else is no note drop. */

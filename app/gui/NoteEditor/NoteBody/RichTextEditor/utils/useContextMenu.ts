@@ -16,6 +16,7 @@ import { contextMenuRequest } from './contextMenuRequest';
 
 const logger = Logger.create('RichTextEditor/contextMenu');
 
+/** What the editor's context menu needs from the body. */
 export interface ContextMenuDependencies {
 	plugins: PluginStates;
 	dispatch: Dispatch;
@@ -26,6 +27,7 @@ export interface ContextMenuDependencies {
 
 // The request of the latest menu, shared by every rich-text editor of the page.
 let latestRequest_: ContextMenuOptions | null = null;
+/** The request of the menu last opened in any rich-text editor of the page, or null. */
 export const latestContextMenuRequest = () => latestRequest_;
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
