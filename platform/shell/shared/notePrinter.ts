@@ -9,7 +9,7 @@ export interface PdfOptions {
 	printBackground?: boolean;
 }
 
-/** Prints or exports the HTML document of a rendered note; the host loads it with scripts off. */
+/** Prints or exports the HTML document of a rendered note, in a window of its own that reaches nothing of the host. */
 export interface NotePrinter {
 	/** The PDF document's bytes, base64. */
 	printToPdf(html: string, options: PdfOptions): Promise<string>;
