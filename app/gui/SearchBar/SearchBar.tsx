@@ -51,8 +51,8 @@ export interface SearchBarProps {
 }
 
 /**
- * The note list's search box; its working is described at the top of this file. Escape leaves
- * the search.
+ * The note list's search box: searches all notes once the user pauses typing, and goes back to
+ * the notebook of the selected note when the search is left (Escape or the clear button).
  */
 export default function SearchBar(props: SearchBarProps) {
 	const { inputRef } = props;

@@ -6,8 +6,8 @@ import type { CommandRuntime } from '../../../../platform/core/services/commands
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
 /**
- * "Duplicate": copies of the given notes (the selected ones by default), each titled "<title> -
- * Copy".
+ * "Duplicate": a copy of each given note (the selected ones by default), with "- Copy"
+ * after its title.
  */
 export const declaration = {
 	name: 'duplicateNote',

@@ -11,8 +11,8 @@ import { fileUrlToResourceUrl, isInternalLink, parseResourceUrl, urlProtocol } f
 import errorMessage from '../../../../platform/utils/errorMessage';
 
 /**
- * Follows a link from a note; no label, since it is run by the viewer and the editors, not
- * offered in the menus.
+ * Follows a link from a note; no label, since the note viewer's messages and the PDF viewer
+ * run it rather than the menus.
  */
 export const declaration: CommandDeclaration = {
 	name: 'openItem',

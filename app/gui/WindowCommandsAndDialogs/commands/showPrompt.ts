@@ -3,8 +3,8 @@ import type { PromptButtonType } from '../../PromptDialog';
 import type { PromptOptions, WindowControl } from '../types';
 
 /**
- * Shows the window's prompt and returns its answer; no label, since plug-ins and other code
- * call it.
+ * Shows the window's prompt and returns its answer; no label, since code that reaches commands
+ * by name calls it rather than the menus.
  */
 export const declaration: CommandDeclaration = {
 	name: 'showPrompt',
