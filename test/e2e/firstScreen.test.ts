@@ -84,6 +84,33 @@ describe('the first screen in the first document', () => {
 		expect(await page.title()).not.toBe('1');
 	});
 
+	test('draws the rows where they stay, from the first frame that shows them on', async () => {
+		const { page } = await startOn();
+		// Where the browser painted the host's first row (its title), and every shift of the
+		// layout since the document started, both as the browser recorded them.
+		const recorded = await page.evaluate(() => {
+			const entries = (type: string) => new Promise<PerformanceEntry[]>(resolve => {
+				const observer = new PerformanceObserver(list => {
+					observer.disconnect();
+					resolve(list.getEntries());
+				});
+				observer.observe({ type, buffered: true });
+				// None recorded: the observer is not called.
+				requestAnimationFrame(() => setTimeout(() => resolve([]), 100));
+			});
+			return Promise.all([entries('element'), entries('layout-shift')]).then(([elements, shifts]) => ({
+				hostRow: (elements as unknown as { identifier: string; intersectionRect: DOMRectReadOnly }[]).find(e => e.identifier === 'first-screen-row')?.intersectionRect.toJSON() as DOMRect | undefined,
+				shifts: (shifts as unknown as { value: number }[]).map(e => e.value),
+			}));
+		});
+		const pageRow = await page.locator('.note-list [role=option] .title').first().evaluate(e => e.getBoundingClientRect().toJSON() as DOMRect);
+		expect(recorded.hostRow).toBeDefined();
+		// The browser gives the painted place in whole pixels.
+		expect(Math.abs(recorded.hostRow!.top - pageRow.top)).toBeLessThanOrEqual(0.5);
+		expect(Math.abs(recorded.hostRow!.left - pageRow.left)).toBeLessThanOrEqual(0.5);
+		expect(recorded.shifts).toEqual([]);
+	});
+
 	test.each<[string, Record<string, unknown>, ((profileDir: string, folderId: string) => void) | null]>([
 		['an undecrypted notebook', {}, (profileDir, folderId) => {
 			const db = new Database(join(profileDir, 'database.sqlite'));

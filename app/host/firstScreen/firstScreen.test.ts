@@ -18,6 +18,7 @@ const screen = (titles: string[], extra: Partial<FirstScreen> = {}): FirstScreen
 	noteListWidth: 250,
 	listScrolls: false,
 	selectedNoteId: null,
+	menuBar: true,
 	rows: titles.map((title, i) => ({ id: `n${i}`, title, isTodo: false, completed: false })),
 	...extra,
 });
@@ -88,12 +89,14 @@ describe('firstScreenPlan', () => {
 		expect('none' in plan ? plan.none : null).toBe(none);
 	});
 
-	it('takes the panes\' widths from the stored layout, as a record or as text', () => {
+	it('takes the panes\' widths from the stored layout, as a record or as text, the selection and the menu bar', () => {
 		const layout = { key: 'root', children: [{ key: 'sideBar', width: 180 }, { key: 'noteList', width: 320 }, { key: 'editor' }] };
 		for (const stored of [layout, JSON.stringify(layout)]) {
 			expect(firstScreenPlan({ ...base, 'ui.layout': stored })).toMatchObject({ sideBarWidth: 180, noteListWidth: 320 });
 		}
 		expect(firstScreenPlan({ ...base, lastSelectedNotesIds: { Folder: { [folder]: ['n2'] } } })).toMatchObject({ selectedNoteId: 'n2', listId: folder });
+		// The menu bar's place is kept where the window shows the bar.
+		expect([firstScreenPlan(base), firstScreenPlan({ ...base, showMenuBar: false }), firstScreenPlan(base, 'darwin')].map(plan => 'menuBar' in plan && plan.menuBar)).toEqual([true, false, false]);
 	});
 });
 
