@@ -37,8 +37,8 @@ describe('withFirstScreen', () => {
 		const doc = parse(withFirstScreen(page, screen(titles, { rows: titles.map((title, i) => ({ id: `"><b id="x${i}`, title, isTodo: false, completed: false })) })));
 		expect([...doc.querySelectorAll('#first-screen .fs-row .title')].map(e => e.textContent)).toEqual(titles);
 		expect([...doc.querySelectorAll('#first-screen .fs-row')].map(e => e.getAttribute('data-id'))).toEqual(titles.map((_t, i) => `"><b id="x${i}`));
-		// The page's own script is the only one; nothing of the titles became markup.
-		expect([...doc.querySelectorAll('script')].map(s => s.getAttribute('src'))).toEqual(['index.js']);
+		// The page's own scripts are the only ones; nothing of the titles became markup.
+		expect([...doc.querySelectorAll('script')].map(s => s.getAttribute('src'))).toEqual(['firstScreenInput.js', 'index.js']);
 		expect(doc.querySelectorAll('img, b, #first-screen style').length).toBe(0);
 		expect(doc.querySelectorAll('#react-root').length).toBe(1);
 		expect(doc.querySelector('#first-screen-style')?.parentElement?.tagName).toBe('HEAD');

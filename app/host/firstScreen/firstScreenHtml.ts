@@ -69,16 +69,19 @@ export function firstScreenMarkup(screen: FirstScreen): { style: string; body: s
 }
 
 const rootElement = '<div id="react-root"></div>';
+// Notes a click on a row before the page takes over (a file of the page's origin, as its
+// policy asks; no inline script).
+export const firstScreenScript = 'firstScreenInput.js';
 
 /**
- * The page's HTML with the first screen in it: its style at the end of the head, its markup
- * inside the element the page mounts its root into. A page without that element is left as
- * it is.
+ * The page's HTML with the first screen in it: its style and the script that notes clicks on
+ * its rows at the end of the head, its markup inside the element the page mounts its root
+ * into. A page without that element is left as it is.
  */
 export function withFirstScreen(html: string, screen: FirstScreen): string {
 	if (!html.includes(rootElement) || !html.includes('</head>')) return html;
 	const { style, body } = firstScreenMarkup(screen);
 	return html
-		.replace('</head>', () => `<style id="first-screen-style">${style}</style>\n</head>`)
+		.replace('</head>', () => `<script async src="${firstScreenScript}"></script>\n<style id="first-screen-style">${style}</style>\n</head>`)
 		.replace(rootElement, () => `<div id="react-root">${body}</div>`);
 }
