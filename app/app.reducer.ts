@@ -13,28 +13,35 @@ import type { LayoutItem } from './gui/ResizableLayout/utils/types';
 
 const logger = Logger.create('app.reducer');
 
+/** A pane of the note editor that the layout button shows or hides. */
 export type NoteVisiblePane = 'editor' | 'viewer';
 
+/** The dialogs that are opened by name through the state (`DIALOG_OPEN`): the sync wizard and the master password dialog. */
 export enum AppStateDialogName {
 	SyncWizard = 'syncWizard',
 	MasterPassword = 'masterPassword',
 }
 
+/** A dialog opened with `DIALOG_OPEN`: its name, and the props the dialog component gets. */
 export interface AppStateDialog {
 	name: AppStateDialogName | string;
 	props: Record<string, unknown>;
 }
 
+/** The screen the window shows (`Main`, `Config` ...), with the props it was opened with. */
 export interface AppStateRoute {
 	type: string;
 	routeName: string;
 	props?: Record<string, unknown>;
 }
 
+/** The names of the dialogs shown in a window; a name is in one window's set at most. */
 export type VisibleDialogs = Record<string, true>;
 
+/** The editors' last scroll positions by note id, as a fraction of the height (0 to 1), so that a note opens again where it was left. */
 export type EditorScrollPercents = Record<string, number>;
 
+/** The desktop's per-window fields: the editor's panes and mode, the dialogs, and the developer tools. */
 export interface AppWindowState extends WindowState {
 	noteVisiblePanes: string[];
 	editorCodeView: boolean;
@@ -43,11 +50,17 @@ export interface AppWindowState extends WindowState {
 	devToolsVisible: boolean;
 }
 
+/** The size of a window's page, in CSS px. */
 export interface WindowContentSize {
 	width: number;
 	height: number;
 }
 
+/**
+ * The whole desktop state: the core's, the focused window's fields (other windows' in
+ * `backgroundWindows`), the route and its history, the main layout, and what start-up and
+ * the watchers report.
+ */
 export interface AppState extends State, AppWindowState {
 	backgroundWindows: Record<string, AppWindowState & Record<string, unknown>>;
 	route: AppStateRoute;
@@ -99,7 +112,9 @@ export interface AppActionPayloads {
 	RESET_LAYOUT: { value: boolean };
 }
 
+/** The type of one of the application's own actions. */
 export type AppActionType = keyof AppActionPayloads;
+/** The action of that type, with its payload's fields at the top level. */
 export type AppActionOf<T extends AppActionType> = { type: T } & AppActionPayloads[T];
 /** One of the application's own actions, checked against its payload where it is made. */
 export type TypedAppAction = { [T in AppActionType]: AppActionOf<T> }[AppActionType];
@@ -113,6 +128,7 @@ declare module '../platform/core/reducer/actions' {
 /** Makes one of the application's actions; a wrong type or payload fails the type check. */
 export const appAction = <T extends AppActionType>(type: T, payload: AppActionPayloads[T]): AppActionOf<T> => ({ type, ...payload } as AppActionOf<T>);
 
+/** The per-window fields of a new window: both panes shown, the Markdown editor, no dialog. */
 export function createAppDefaultWindowState(): AppWindowState {
 	return {
 		...defaultWindowState,
@@ -124,6 +140,10 @@ export function createAppDefaultWindowState(): AppWindowState {
 	};
 }
 
+/**
+ * The store's first state: the core's default, a main window in its default state, the Main
+ * screen, and the page's current size. The resource watcher adds its own fields.
+ */
 export function createAppDefaultState(windowContentSize: WindowContentSize, resourceEditWatcherDefaultState: Record<string, unknown>): AppState {
 	return {
 		...defaultState,
@@ -170,6 +190,11 @@ function paneCycle(layoutButtonSequence: unknown): PaneSet[] {
 	}
 }
 
+/**
+ * The panes after a press of the layout button: the next step of the cycle that the
+ * `layoutButtonSequence` setting names (editor, viewer, both); both panes are the list
+ * `['editor', 'viewer']`, and an unknown current set starts the cycle again.
+ */
 export function getNextLayout(currentPanes: readonly string[], layoutButtonSequence: unknown): string[] {
 	const current = currentPanes.length === 2 ? 'both' : currentPanes[0];
 	const cycle = paneCycle(layoutButtonSequence);
@@ -291,10 +316,16 @@ const handlers: Handlers = {
 	RESET_LAYOUT: (state, action) => ({ ...state, isResettingLayout: action.value }),
 };
 
+/** Every action type this reducer handles. */
 export const appActionTypes = Object.keys(handlers);
 
 const isAppActionType = (type: string): type is AppActionType => Object.prototype.hasOwnProperty.call(handlers, type);
 
+/**
+ * The application's reducer: handles its own actions and passes every other one through
+ * unchanged. An error of a handler (a dialog opened twice) is thrown again with the action
+ * in its message.
+ */
 export default function appReducer(state: AppState, action: AppAction): AppState {
 	if (!isAppActionType(action.type)) return state;
 	const handler = handlers[action.type] as (state: AppState, action: AppAction) => AppState;

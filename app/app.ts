@@ -68,6 +68,7 @@ import PerFolderSortOrderService from './services/sortOrder/PerFolderSortOrderSe
 import type { BridgeRemote, NativeAppRemote, ShellWindowRemote } from '../platform/shell/shared/remoteObjects';
 import pageContentSize from './gui/utils/pageContentSize';
 
+/** What `start` asks of the page instead of the regular screens: the sync target upgrade's page. */
 export interface StartResult {
 	action: 'upgradeSyncTarget';
 }
@@ -113,6 +114,11 @@ function progressToast() {
 	};
 }
 
+/**
+ * The main page's application: starts the core library with the desktop's services, the
+ * store and its side effects, the commands and the plug-ins, and the background work once
+ * the first screen is shown.
+ */
 export default class Application extends BaseApplication {
 	private startupProblems_: string[] = [];
 	private startupNotices_: string[] = [];
@@ -602,6 +608,7 @@ export default class Application extends BaseApplication {
 
 let application_: Application | null = null;
 
+/** The page's one application, made on first use. */
 export function app(): Application {
 	if (!application_) application_ = new Application();
 	return application_;

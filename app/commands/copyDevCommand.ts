@@ -16,11 +16,16 @@ export function devCommand(argv: readonly string[], isUnpackaged: boolean) {
 	return [...program.map(shellWord), '--env', 'dev'].join(' ');
 }
 
+/** Listed in the Help menu; registered with the other application commands at start-up. */
 export const declaration = {
 	name: 'copyDevCommand',
 	label: () => _('Copy dev mode command to clipboard'),
 };
 
+/**
+ * Puts the dev command line on the clipboard and shows it in an alert so the user can see what was
+ * copied.
+ */
 export const runtime = () => ({
 	execute: async () => {
 		const b = bridge();

@@ -6,6 +6,7 @@ import bridge from '../services/pageBridge';
 
 const logFilePattern = /^log(-\d+)?\.txt$/i;
 
+/** The name of the exported file, dated by the local calendar day of `now` (ms since the epoch). */
 export const deletionLogFilename = (now: number) => `deletion_log_${formatMsToLocal(now, 'YYYYMMDD')}.txt`;
 
 /** The deletion lines of the newest rotated log and of the current log, in that order. */
@@ -26,11 +27,16 @@ export async function deletionLog(profileDir: string): Promise<string> {
 	return output;
 }
 
+/** Listed in the Help menu, for users who need to see what was deleted and when. */
 export const declaration = {
 	name: 'exportDeletionLog',
 	label: () => _('Export deletion log'),
 };
 
+/**
+ * Writes the deletion lines into a dated file in the profile folder, overwriting one of the same
+ * day, and opens it with the system's opener; a failure to open is thrown.
+ */
 export const runtime = () => ({
 	execute: async () => {
 		const profileDir = Setting.value('profileDir') as string;

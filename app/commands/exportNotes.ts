@@ -1,6 +1,10 @@
 import InteropService, { FileSystemItem } from '../services/coreServices/InteropService';
 import exportTarget from './utils/exportTarget';
 
+/**
+ * Has no label and no menu item: plug-ins run it by name with note ids, a format and a target
+ * path.
+ */
 export const declaration = {
 	name: 'exportNotes',
 };

@@ -1,13 +1,22 @@
 import CommandService from '../../platform/core/services/commands/CommandService';
 
+/** Passed on to the note body and title focus commands; the note list and the sidebar ignore it. */
 export interface FocusElementOptions {
 	moveCursorToStart: boolean;
 }
 
+/**
+ * Used by keyboard navigation between panes (Tab in the note list and sidebar, Enter in the
+ * title); it has no label.
+ */
 export const declaration = {
 	name: 'focusElement',
 };
 
+/**
+ * Runs the focus command of the named pane: `noteBody`, `noteTitle`, `noteList` or `sideBar`; any
+ * other name throws, so a typo in a caller shows.
+ */
 export const runtime = () => ({
 	execute: async (_context: unknown, target: string, options: FocusElementOptions | undefined = undefined) => {
 		const commands = CommandService.instance();

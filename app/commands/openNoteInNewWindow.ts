@@ -8,12 +8,17 @@ import noteIdOrSelected from './utils/noteIdOrSelected';
 // Shared by every note, so that window ids are unique for the life of the page.
 let idCounter = 0;
 
+/** Offered in the note list's context menu for a single note. */
 export const declaration = {
 	name: 'openNoteInNewWindow',
 	label: () => _('Edit in new window'),
 	iconName: 'icon-share',
 };
 
+/**
+ * Dispatches `WINDOW_OPEN` for the given or selected note, with a window id unique for the page's
+ * life and the saved pane and code-view settings; throws when there is no note to open.
+ */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
 		const id = noteIdOrSelected(context.state, noteId);

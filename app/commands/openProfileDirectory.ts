@@ -5,6 +5,7 @@ import bridge from '../services/pageBridge';
 
 const logger = Logger.create('openProfileDirectory');
 
+/** Listed in the Help menu; plug-ins may not run it, since it opens a local folder. */
 export const declaration = {
 	name: 'openProfileDirectory',
 	label: () => _('Open profile directory'),

@@ -21,10 +21,15 @@ export function replaceWordAtCursor(element: HTMLInputElement | HTMLTextAreaElem
 	return true;
 }
 
+/** Run from the spell checker's context menu with the chosen suggestion. */
 export const declaration = {
 	name: 'replaceMisspelling',
 };
 
+/**
+ * Replaces the misspelt word in the note editor when it has focus and no dialog is open, otherwise
+ * in the focused input or text area; with neither focused it does nothing.
+ */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext, suggestion: string) => {
 		const modalDialogVisible = Object.keys(context.state.visibleDialogs ?? {}).length > 0;

@@ -1,3 +1,7 @@
+/**
+ * Has no menu item: plug-ins run it by name with a note id and how many revisions back (0 is the
+ * newest); the revision comes back as a copy in the restore notebook.
+ */
 export const declaration = {
 	name: 'restoreNoteRevision',
 	label: () => 'Restore a note from history',

@@ -5,6 +5,10 @@ import type { DesktopCommandContext } from '../services/commands/stateToWhenClau
 import { ExternalEditWatcher } from '../services/coreServices/editWatchers';
 import noteIdOrSelected from './utils/noteIdOrSelected';
 
+/**
+ * In the note list's context menu while the note is not watched; the toolbar reaches it through
+ * the toggle.
+ */
 export const declaration = {
 	name: 'startExternalEditing',
 	label: () => _('Edit in external editor'),

@@ -6,12 +6,20 @@ import noteIdOrSelected from './utils/noteIdOrSelected';
 
 const logger = Logger.create('stopExternalEditing');
 
+/**
+ * In the note list's context menu while the note is watched; the toolbar reaches it through the
+ * toggle.
+ */
 export const declaration = {
 	name: 'stopExternalEditing',
 	label: () => _('Stop external editing'),
 	iconName: 'fa-stop',
 };
 
+/**
+ * Stops watching the note's file (the given or the selected note) without waiting; a failure goes
+ * to the log only, since the note itself is not affected.
+ */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
 		const id = noteIdOrSelected(context.state, noteId);

@@ -3,6 +3,10 @@ import { profileConfigPath, switchCurrentProfile } from '../../platform/core/sta
 import type { DesktopCommandContext } from '../services/commands/stateToWhenClauseContext';
 import restart from '../services/restart';
 
+/**
+ * Has no label: the File menu's profile list runs it with a profile id, the numbered switches with
+ * the id they look up.
+ */
 export const declaration = {
 	name: 'switchProfile',
 };

@@ -3,11 +3,19 @@ import CommandService from '../../platform/core/services/commands/CommandService
 import { profileIdByIndex } from '../../platform/core/startup/profileConfig';
 import type { DesktopCommandContext } from '../services/commands/stateToWhenClauseContext';
 
+/**
+ * Stands for a profile in the File menu's profile list so that it can carry a keyboard shortcut
+ * (none by default).
+ */
 export const declaration = {
 	name: 'switchProfile2',
 	label: () => _('Switch to profile %d', 2),
 };
 
+/**
+ * Switches to the second profile in the list; throws while the list is not loaded rather than
+ * switching to a guess.
+ */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext) => {
 		if (!context.state.profileConfig) throw new Error('The profile list has not been loaded');

@@ -8,12 +8,20 @@ import noteIdOrSelected from './utils/noteIdOrSelected';
 
 const logger = Logger.create('toggleExternalEditing');
 
+/**
+ * The editor toolbar's button for external editing; its title reads "Stop" while the note is
+ * watched.
+ */
 export const declaration = {
 	name: 'toggleExternalEditing',
 	label: () => _('Toggle external editing'),
 	iconName: 'icon-share',
 };
 
+/**
+ * Runs stop for a note whose file is watched and start otherwise, without waiting (their own
+ * failures are shown by them and also logged here).
+ */
 export const runtime = () => ({
 	execute: async (context: DesktopCommandContext, noteId: string | null = null) => {
 		const id = noteIdOrSelected(context.state, noteId);

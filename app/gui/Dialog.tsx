@@ -4,6 +4,10 @@ import { createPortal } from 'react-dom';
 import useDocument from './hooks/useDocument';
 import { blur, focus } from '../../platform/core/utils/focusHandler';
 
+/**
+ * Called when the user dismisses the dialog: Escape, a click beside the content, or a close by the
+ * platform. Without one the dialog cannot be dismissed that way.
+ */
 export type OnCancelListener = () => void;
 
 interface Props {

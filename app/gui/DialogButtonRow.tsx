@@ -4,15 +4,21 @@ import themeStyle from '../../platform/core/theme/themeStyle';
 import { _ } from '../../platform/core/locale';
 import useKeyboardHandler from './DialogButtonRow/useKeyboardHandler';
 
+/** An extra button shown before OK and Cancel; `name` is what the click handler receives. */
 export interface ButtonSpec {
 	name: string;
 	label: string;
 }
 
+/** `buttonName` is `ok`, `cancel` or the name of a custom button. */
 export interface ClickEvent {
 	buttonName: string;
 }
 
+/**
+ * Receives every button click of the row, and Enter in a text field or Escape as `ok` or
+ * `cancel` while the row belongs to the dialog on top; disabled OK or Cancel buttons report nothing.
+ */
 export type ClickEventHandler = (event: ClickEvent) => void;
 
 interface Props {

@@ -8,6 +8,10 @@ import { setupAppCloseHandling } from './MainScreen/hostHandlers';
 import shellHost from './MainScreen/shellHost';
 import errorMessage from '../../platform/utils/errorMessage';
 
+/**
+ * A row of the error page's plug-in list, read from the plug-in service when the error is caught,
+ * so that a report says what was installed.
+ */
 export interface PluginInfo {
 	id: string;
 	name: string;
@@ -15,6 +19,10 @@ export interface PluginInfo {
 	version: string;
 }
 
+/**
+ * `message` replaces the page's first paragraph (the note editor's boundary says only the editor
+ * failed); without it the text says the application cannot continue.
+ */
 export interface ErrorBoundaryProps {
 	message?: string;
 	children?: ReactNode;

@@ -1,5 +1,10 @@
 import * as React from 'react';
 
+/**
+ * Given by the list's owner (the sidebar, Goto Anything): `itemHeight` is each row's height in px,
+ * `selectedIndex` the row to keep rendered when `alwaysRenderSelection` is set, and
+ * `renderContentWrapper` wraps the rendered rows (the sidebar adds its drop targets there).
+ */
 export interface ItemListProps<ItemType> {
 	// `height` (px) is the height of the viewport.
 	style: React.CSSProperties & { height: number };

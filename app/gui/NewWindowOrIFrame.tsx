@@ -17,11 +17,20 @@ export { default as WindowIdContext } from './WindowIdContext';
 
 const logger = Logger.create('NewWindowOrIFrame');
 
+/**
+ * Where the children are shown: in a frame inside the main window, or in a separate desktop
+ * window.
+ */
 export enum WindowMode {
 	Iframe = 0,
 	NewWindow = 1,
 }
 
+/**
+ * Given by the secondary note window: `onClose` is called once the window was closed (by the user
+ * or because the component went away) or could not be opened; `onFocus` when that window gets the
+ * focus.
+ */
 export interface NewWindowOrIFrameProps {
 	children: React.ReactNode;
 	title: string;
@@ -33,8 +42,17 @@ export interface NewWindowOrIFrameProps {
 	openWindow?: () => Promise<Window>;
 }
 
+/**
+ * How often, in ms, the component looks whether the user closed its window; a window gives no
+ * event for that to the page that opened it.
+ */
 export const closedCheckInterval = 2000;
+/** The window features asked for: a popup (no tabs or address bar) of 900 by 700 px. */
 export const secondaryWindowFeatures = 'popup,width=900,height=700';
+/**
+ * The wait in ms before a window is closed after the component went away, since closing it during
+ * React's unmount brings the desktop shell down.
+ */
 export const closeDelay = 200;
 
 const emptyDocument = '<!DOCTYPE html><html><head><meta charset="utf-8"></head><body></body></html>';

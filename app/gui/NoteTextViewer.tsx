@@ -8,11 +8,21 @@ import viewerHost from './note-viewer/viewerHost';
 import postToFrame from './NoteWindow/frameMessenger';
 import { contentOrigin } from '../utils/customProtocols/contentUrl';
 
+/**
+ * A message of the viewer page as the frame's owner gets it: the page's message name as the channel
+ * (a followed link, `checkboxclick:<id>`, `percentScroll`...) and its arguments; a context menu's
+ * pointer is already in the window's coordinates.
+ */
 export interface ViewerIpcMessage {
 	channel: string;
 	args: unknown[];
 }
 
+/**
+ * The handle of a mounted note viewer: `domReady` is false until the page in the frame has loaded
+ * (messages sent before are lost), `setHtml` grants the page the HTML's asset files before it sends
+ * it, and `send` posts any other message the page takes.
+ */
 export interface NoteViewerControl {
 	domReady(): boolean;
 	setHtml(html: string, options: SetHtmlOptions): void;
@@ -21,6 +31,10 @@ export interface NoteViewerControl {
 	hasFocus(): boolean;
 }
 
+/**
+ * What the owner of a note viewer (the Markdown bodies, the revision viewer) hears from it, and the
+ * frame's style over the borderless default.
+ */
 export interface NoteTextViewerProps {
 	onDomReady?: (event: Event) => void;
 	onIpcMessage?: (event: ViewerIpcMessage) => void;

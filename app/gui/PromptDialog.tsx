@@ -10,6 +10,10 @@ import { _ } from '../../platform/core/locale';
 import time from '../../platform/core/time';
 import { focus } from '../../platform/core/utils/focusHandler';
 
+/**
+ * An option of a dropdown or tag prompt: `indentDepth` indents it (folders under their parents),
+ * `__isNew__` marks a tag the user typed that does not exist yet.
+ */
 export interface PromptOption {
 	value: string;
 	label: string;
@@ -18,12 +22,25 @@ export interface PromptOption {
 	__isNew__?: boolean;
 }
 
+/**
+ * The buttons a prompt can have; `create` and `ok` accept the answer and are disabled while it is
+ * empty, `cancel` and `clear` close with a null answer.
+ */
 export type PromptButtonType = 'create' | 'ok' | 'cancel' | 'clear';
+/**
+ * `datetime` shows a date picker, `tags` a multi-select that can create tags, `dropdown` a single
+ * select; any other value shows a text field.
+ */
 export type PromptInputType = 'datetime' | 'tags' | 'dropdown' | string;
 
 /** What the prompt holds as its answer: a text, a date-time, the chosen tags or the chosen option. */
 export type PromptAnswer = string | Date | PromptOption | PromptOption[] | null | undefined;
 
+/**
+ * Set through the window's prompt state by commands such as "edit alarm" or "move to folder".
+ * `onClose` gets the answer (a Date for `datetime`, null when not accepted) and the button that
+ * closed it; `buttons` defaults to OK and Cancel.
+ */
 export interface PromptDialogProps {
 	themeId: number;
 	visible: boolean;

@@ -4,6 +4,7 @@ import ToastNotifier from './lib/toasts/ToastNotifier';
 export type { ToastHandle, ToastOpenOptions, ToastType } from './lib/toasts/ToastNotifier';
 export { ToastNotifier };
 
+/** How long a toast stays, in ms, unless it is opened with its own duration. */
 export const defaultToastDuration = 6000;
 
 /**

@@ -28,12 +28,18 @@ const leftGroupNames = ['historyForward', 'historyBackward', 'toggleExternalEdit
 
 const isButton = (item: ToolbarBaseItem) => !item.type || item.type === 'button';
 
+/** An item of the toolbar with its place in the keyboard order. */
 export interface ToolbarEntry {
 	item: ToolbarBaseItem;
 	// Its number among the keyboard stops (the enabled buttons, in display order); -1 for none.
 	focusIndex: number;
 }
 
+/**
+ * The toolbar's items as drawn: history and external editing on the left, the other buttons and
+ * separators in the centre, the editor toggle on the right; `focusableCount` is the number of
+ * enabled buttons.
+ */
 export interface ToolbarGroups {
 	left: ToolbarEntry[];
 	center: ToolbarEntry[];
@@ -41,6 +47,11 @@ export interface ToolbarGroups {
 	focusableCount: number;
 }
 
+/**
+ * Sorts the items into the three groups, keeping their order within each, and numbers the enabled
+ * buttons across the groups in display order for arrow-key moves. Items of other types than button
+ * and separator are left out.
+ */
 export function groupToolbarItems(items: readonly ToolbarBaseItem[] | null | undefined): ToolbarGroups {
 	const left: ToolbarEntry[] = [];
 	const center: ToolbarEntry[] = [];

@@ -4,6 +4,10 @@ import { installPromptBoxes, PromptBoxes, promptBoxesOf, PromptBoxOptions } from
 
 const logger = Logger.create('dialogs');
 
+/**
+ * Options of a confirm or prompt box (whether it can be cancelled, `password` to hide what is
+ * typed), passed to the prompt library as they are.
+ */
 export type DialogOptions = PromptBoxOptions;
 
 /**

@@ -28,12 +28,17 @@ import GenericUpdater from './updates/GenericUpdater';
 import { defaultReleaseFeed } from '../utils/checkForUpdatesUtils';
 import packageInfo from '../packageInfo';
 
+/** The main page's answer in the close handshake; only `canClose: true` lets the main window close. */
 export type RendererProcessQuitReply = AppCloseReply;
+/** The id the main page gives a window it opened itself (a note in a window of its own). */
 export type SecondaryWindowId = string;
+/** What the wrapper keeps of a secondary window: the shell's id, to find the window again. */
 export interface SecondaryWindowData { nativeId: number }
 
+/** Where the wrapper writes its messages once the host has given it one; until then it uses the console. */
 export interface Logger { info(...a: unknown[]): void; warn(...a: unknown[]): void; error(...a: unknown[]): void }
 
+/** The main window's id in `windowById`; the same value the pages use for their main window. */
 export const defaultWindowId = 'default';
 // How long the main page may stay unresponsive before the failure dialog opens.
 const unresponsiveDelayMs = 1000;

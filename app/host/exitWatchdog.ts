@@ -21,10 +21,19 @@ export function processStartTime(pid: number): string | null {
 
 const script = 'sleep "$1"; now=$(sed "s/.*) //" "/proc/$2/stat" 2>/dev/null | cut -d" " -f20); [ "$now" = "$3" ] && kill -KILL "$2"';
 
+/**
+ * The watchdog's command line: a shell that sleeps `graceSeconds`, then kills `pid` with
+ * SIGKILL if the process of that id still has `startTime`. Arguments are passed apart from
+ * the script, so nothing in them is read as a command.
+ */
 export function watchdogCommand(pid: number, startTime: string, graceSeconds: number): [string, string[]] {
 	return ['/bin/sh', ['-c', script, 'ostrel-exit-watchdog', String(graceSeconds), String(pid), startTime]];
 }
 
+/**
+ * Starts the detached watchdog for this process; the host calls it from its `exit` handler.
+ * Off Linux (no start time to read) nothing starts; a failure to start is logged only.
+ */
 export function armExitWatchdog(graceSeconds = 5) {
 	const startTime = processStartTime(process.pid);
 	if (!startTime) return;

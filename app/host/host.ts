@@ -25,6 +25,11 @@ import type { StartedChromium } from '../../platform/shell/host/ShellApp';
 import readFirstScreen from './firstScreen/readFirstScreen';
 import FirstScreenSource from './firstScreen/FirstScreenSource';
 
+/**
+ * What the host's entry script gives `runHost`. `headless` runs the windows without a
+ * screen (tests and benches); `startedChromium` is the browser started while the host
+ * loaded, null when it was not started early.
+ */
 export interface HostStart {
 	// The host's entry script: what the desktop runs to start the application.
 	entry: string;

@@ -21,10 +21,16 @@ import restartInSafeModeFromMain from './safeModeRestart';
 import { releaseSingleInstanceLock } from '../../platform/shell/host/singleInstance';
 import packageInfo from '../packageInfo';
 
+/**
+ * Where the next file dialog opens when its caller names no default path: `file` for file
+ * dialogs (the last file saved, or the folder of the last file opened), `directory` for
+ * folder dialogs. Null until the user has chosen one in this run.
+ */
 export interface LastSelectedPath { file: string | null; directory: string | null }
 
 export type { OpenDialogOptions };
 
+/** Told the whole new list each time the extensions the user allowed to open without asking change; the main page stores it in the settings. */
 export type OnAllowedExtensionsChange = (newExtensions: string[]) => void;
 
 let bridge_: Bridge | null = null;
@@ -291,15 +297,18 @@ export class Bridge implements BridgeRemote {
 	}
 }
 
+/** Creates the one Bridge of the run; the host calls it once, right after the wrapper exists. Throws on a second call. */
 export function initBridge(wrapper: NativeAppWrapper, appId: string, appName: string, rootProfileDir: string, autoUploadCrashDumps: boolean): Bridge {
 	if (bridge_) throw new Error('Bridge already initialized');
 	bridge_ = new Bridge(wrapper, appId, appName, rootProfileDir, autoUploadCrashDumps);
 	return bridge_;
 }
 
+/** The run's Bridge; throws when `initBridge` has not run yet. */
 export function bridge(): Bridge {
 	if (!bridge_) throw new Error('Bridge not initialized');
 	return bridge_;
 }
 
+/** Whether the Bridge exists yet, for code that may run before it (the host's fault handlers). */
 export const hasBridge = () => !!bridge_;

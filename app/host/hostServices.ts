@@ -24,6 +24,7 @@ import getPathToExecutable7Zip from '../utils/7zip/getPathToExecutable7Zip';
 import packageInfo from '../packageInfo';
 import EditJournalService from '../../platform/core/services/editJournal/host/EditJournalService';
 
+/** What the services need from the rest of the host, given by `runHost`. */
 export interface HostServiceOptions {
 	appName: string;
 	// A click on a desktop notification shown under that key (a note id).

@@ -3,6 +3,7 @@ import FsService from '../../platform/core/fs/host/FsService';
 import { initProfile } from '../../platform/core/startup/profileConfig';
 import { writeSafeModeFlag } from '../../platform/core/startup/safeMode';
 
+/** What the safe-mode restart needs: the profile to mark and the host's restart; `fs` is for the tests. */
 export interface SafeModeRestartOptions {
 	// The root profile directory of this run, as the host entry worked it out from the
 	// command line (`--profile`, else the application's default).

@@ -35,4 +35,5 @@ function startChromiumEarly(): StartedChromium | null {
 	}
 }
 
+/** The browser started while the host loads; null when another instance may hold the profile or the start failed. */
 export const startedChromium = startChromiumEarly();

@@ -10,5 +10,9 @@ const { cacheDir } = determineBaseAppDirs(profileArgument(process.argv), appName
 // The host entry lives in dist/app; the packages it loads in the checkout's node_modules.
 const packagesDir = join(dirname(dirname(dirname(__filename))), 'node_modules') + sep;
 
+/**
+ * The cache of compiled package code (in `host-code` of the profile's cache folder),
+ * installed as this module loads; the host saves it a few seconds after start and at exit.
+ */
 export const compileCache = new CompileCache(join(cacheDir, 'host-code'), file => file.startsWith(packagesDir));
 compileCache.install();

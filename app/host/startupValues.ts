@@ -4,6 +4,7 @@ import determineBaseAppDirs from '../../platform/core/startup/host/determineBase
 import envFromArgs, { Env } from '../../platform/core/startup/envFromArgs';
 import { isCallbackUrl } from '../../platform/core/startup/callbackUrl';
 
+/** What the host works out from its command line and the profile before anything starts. */
 export interface StartupValues {
 	env: Env;
 	profileArg: string | null;
@@ -42,10 +43,13 @@ export function readAutoUploadCrashDumps(rootProfileDir: string, log: (...args: 
 	}
 }
 
+/** The start of the application id; the run's application name follows it. */
 export const appIdPrefix = 'net.ostrel';
 
+/** The application's name for a run environment: development runs keep a profile folder apart. */
 export const appNameOf = (runEnv: Env) => runEnv === 'dev' ? 'ostreldev-desktop' : 'ostrel-desktop';
 
+/** Works out the run's values from the command line, the environment and the profile's settings file (for the crash upload flag only). */
 export function computeStartupValues(argv: readonly string[], env: NodeJS.ProcessEnv = process.env, log?: (...args: unknown[]) => void): StartupValues {
 	const runEnv = envFromArgs(argv);
 	const profileArg = profileArgument(argv);

@@ -55,8 +55,10 @@ export function catalogueStats(catalogues: Record<string, Record<string, unknown
 	return stats;
 }
 
-// The catalogue of each locale (source text to translation; a text that a catalogue lacks
-// is shown as written) and how complete each translation is.
+/**
+ * The catalogue of each locale (source text to translation; a text that a catalogue lacks
+ * is shown as written) and how complete each translation is.
+ */
 const table: Required<LocaleTable> = {
 	locales: {
 		en_GB,
@@ -103,6 +105,8 @@ const table: Required<LocaleTable> = {
 
 table.stats = catalogueStats(table.locales, sourceTextCount);
 
+/** The translation catalogues by locale code. */
 export const locales = table.locales;
+/** How far each catalogue is translated, by locale code. */
 export const stats = table.stats;
 export default table;

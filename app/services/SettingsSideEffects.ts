@@ -37,12 +37,14 @@ export interface SideEffectsHost {
 	protocolHandler(): { setMediaAccessEnabled(enabled: boolean): Told; allowReadAccessToDirectory(path: string): void; allowReadAccessToFile(path: string): unknown } | null;
 }
 
+/** An item of the tray icon's menu as the page builds it; `click` runs when the user chooses the item. */
 export interface TrayMenuItem {
 	label?: string;
 	type?: 'separator' | 'normal';
 	click?: () => void;
 }
 
+/** What the side-effect rules act on, given by the application at start-up (the tests give fakes). */
 export interface SideEffectsDependencies {
 	host: SideEffectsHost;
 	// The page's document, whose root element gets the language tag.

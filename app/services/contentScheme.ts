@@ -4,12 +4,15 @@ import Logger from '../../platform/utils/Logger';
 import bridge from './pageBridge';
 import { contentUrl } from '../utils/customProtocols/contentUrl';
 
-// The host's handler of the content scheme, which serves the note viewer, attachments and
-// granted files. Asking the host to install it holds the page for a round trip, so it is
-// installed when first needed (or once the first screen is drawn), not before the screen:
-// the cache and attachment folders are readable from then on.
 let handler: ContentSchemeRemote | null = null;
 
+/**
+ * The host's handler of the content scheme, which serves the note viewer, attachments and
+ * granted files. Asking the host to install it holds the page for a round trip, so it is
+ * installed when first needed (or once the first screen is drawn), not before the screen:
+ * the cache and attachment folders are readable from then on. Throws while the settings do
+ * not name those folders yet.
+ */
 export default function contentScheme(): ContentSchemeRemote {
 	if (!handler) {
 		// The images that come with the application (logos) are readable too.

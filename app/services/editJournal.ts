@@ -10,12 +10,15 @@ const logger = Logger.create('editJournal');
 // started it (and in tests of the editor that do without).
 let journal_: EditJournal | null = null;
 
+/** The journal of this run's typing; null until `recoverEditsAndStartJournal` has run. */
 export const editJournal = (): EditJournal | null => journal_;
 
+/** Replaces the run's journal (null turns it off); the start-up and the tests call it. */
 export function setEditJournal(journal: EditJournal | null) {
 	journal_ = journal;
 }
 
+/** The `changeId` of the saves the recovery makes, so that a listener can tell them from the user's own edits. */
 export const recoveredChangeId = 'editJournalRecovery';
 
 /**

@@ -3,6 +3,7 @@
 // in place before the framework loads.
 const noop = () => {};
 
+/** The inert hook, installed on the page's global as this module loads unless one is there already. */
 const hook = {
 	isDisabled: true,
 	supportsFiber: true,

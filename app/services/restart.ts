@@ -1,5 +1,6 @@
 import { _ } from '../../platform/core/locale';
 
+/** What the restart needs of the page, given by the main page at start-up (the tests give fakes and short waits). */
 export interface RestartDependencies {
 	// Whether a note is still being saved (the core library's `stateUtils.hasNotesBeingSaved`).
 	hasNotesBeingSaved: () => boolean;
@@ -58,6 +59,10 @@ export class RestartService {
 	}
 }
 
+/**
+ * Restarts the application through the service set up at start-up; throws when it was not
+ * set up, or when a note is still being saved after the wait.
+ */
 export default async function restart(linuxSafeRestart = true): Promise<void> {
 	return RestartService.instance().restart(linuxSafeRestart);
 }

@@ -1,5 +1,6 @@
 import { databaseOpenErrorCode } from '../../platform/core/database/DatabaseDriverPage';
 
+/** The fields of a start-up failure that the dialog shows; any may be missing or of another type. */
 export interface StartFailure {
 	code?: unknown;
 	message?: unknown;

@@ -3,12 +3,20 @@ import { parseVersion } from '../../platform/utils/semver';
 
 // The release feed: one list of every desktop release with its notes and files, newest first.
 
+/**
+ * One downloadable file of a release, as the feed lists it; `browser_download_url` is rewritten to
+ * the download service before it is offered.
+ */
 export interface GitHubReleaseAsset {
 	name: string;
 	browser_download_url: string;
 	url?: string;
 }
 
+/**
+ * One release as the feed gives it: `tag_name` is "v" and the version, `body` its notes in
+ * Markdown. `usableReleases` checks a record has this form before anything reads it.
+ */
 export interface GitHubRelease {
 	id?: number | string;
 	tag_name: string;
@@ -19,6 +27,11 @@ export interface GitHubRelease {
 	draft?: boolean;
 }
 
+/**
+ * The release the update check offers: the version without its "v", the installer for this
+ * platform (null when the release has none, so the release page is offered instead) and the notes
+ * of its whole minor series.
+ */
 export interface Release {
 	version: string;
 	prerelease: boolean;
@@ -27,15 +40,22 @@ export interface Release {
 	pageUrl: string;
 }
 
+/** Set from the "get pre-releases" setting; without it pre-releases are passed over. */
 export interface CheckForUpdateOptions {
 	includePreReleases?: boolean;
 }
 
+/** Node's platform name (`win32`, `darwin`, `linux`). */
 export type Platform = string;
+/** Node's architecture name (`x64`, `arm64`, `ia32`). */
 export type Architecture = string;
 
 /** The download service, which serves the feed and the files of every release. */
 export const downloadServiceBase = 'https://download.ostrel.invalid';
+/**
+ * The feed the update check reads unless `OSTREL_RELEASE_FEED` names another (tests point it at a
+ * local server).
+ */
 export const defaultReleaseFeed = `${downloadServiceBase}/r/releases`;
 /**
  * Where the code-hosting service keeps the files of the project's releases; download links
@@ -43,6 +63,7 @@ export const defaultReleaseFeed = `${downloadServiceBase}/r/releases`;
  */
 export const repositoryDownloadPrefix = 'code.ostrel.invalid/ostrel/desktop/releases/download';
 
+/** Names the disk image built for Apple silicon; any other `.dmg` is the Intel one. */
 export const arm64DMGPattern = /arm64\.(dmg|DMG)$/;
 const installerPattern = /^Ostrel-Setup-[\d.]+\.exe$/;
 const portableName = 'OstrelPortable.exe';
@@ -54,6 +75,10 @@ export function getMajorMinorTagName(tagName: string): string {
 	return pieces.join('.');
 }
 
+/**
+ * Joins the notes of several releases with a rule between them and strips the pull-request, author
+ * and commit references that mean nothing to a user.
+ */
 export function cleanUpReleaseNotes(releaseNotes: string[]): string {
 	const lines = releaseNotes.join('\n\n* * *\n\n').split('\n');
 	return lines.map(line => line
@@ -74,10 +99,19 @@ function chooseAsset(assets: GitHubReleaseAsset[], platform: Platform, arch: Arc
 	return found;
 }
 
+/**
+ * Points a file of the code-hosting service at the download service's mirror; any other address is
+ * left as it is.
+ */
 export function downloadUrlOf(browserDownloadUrl: string): string {
 	return browserDownloadUrl.replace(repositoryDownloadPrefix, new URL(downloadServiceBase).host);
 }
 
+/**
+ * Picks the newest release of the feed (pre-releases only when asked) with the installer for this
+ * platform and architecture, the portable build when `portable` is set on Windows. Throws on an
+ * empty feed or when every release is a pre-release and none were asked for.
+ */
 export function extractVersionInfo(releases: GitHubRelease[], platform: Platform, arch: Architecture, portable: boolean, options: CheckForUpdateOptions = {}): Release {
 	const includePreReleases = !!options.includePreReleases;
 	if (!Array.isArray(releases) || !releases.length) throw new Error('Cannot get latest release info (JSON)');

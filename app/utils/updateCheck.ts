@@ -3,20 +3,32 @@ import { CheckForUpdateOptions, extractVersionInfo, usableReleases } from './che
 
 // The release-feed check of the main page, with what it reaches of the host given to it.
 
+/** The key-value store key of the versions the user chose to skip (a JSON list of texts). */
 export const skippedVersionsKey = 'updateCheck::skippedVersions';
+/**
+ * Characters of release notes shown in the update box; longer notes are cut (see `truncateText`)
+ * and the full changelog is one button away.
+ */
 export const MAX_RELEASE_NOTES_LENGTH = 1000;
 /**
  * A feed that does not answer within this time fails the check instead of blocking every
  * later one.
  */
 export const feedTimeoutMs = 30000;
+/** Opened by the update box's "Full changelog" button. */
 export const changelogUrl = 'https://ostrel.invalid/help/about/changelog/desktop';
 
+/** The part of an HTTP response the check reads. */
 export interface FeedResponse {
 	ok: boolean;
 	text(): Promise<string>;
 }
 
+/**
+ * Everything the check reaches outside itself: the feed address, this build's version and
+ * platform, the host's HTTP client and message boxes, the key-value store and the translator. Kept
+ * as a parameter so that tests run the check without a host.
+ */
 export interface UpdateCheckDeps {
 	feedUrl: string;
 	currentVersion: string;
@@ -33,6 +45,10 @@ export interface UpdateCheckDeps {
 	logger: { info(...args: unknown[]): void; warn(...args: unknown[]): void; error(...args: unknown[]): void };
 }
 
+/**
+ * Cuts a text to about `length` characters for a message box: at the last line feed when that
+ * keeps more than half, otherwise at the length, and marks the cut with "...".
+ */
 export function truncateText(text: string, length: number): string {
 	const taken = text.substring(0, length);
 	const lastLineFeed = taken.lastIndexOf('\n');
@@ -70,6 +86,10 @@ export async function getSkippedVersions(deps: UpdateCheckDeps): Promise<string[
 	return [];
 }
 
+/**
+ * Adds the version to the stored list of skipped versions (once); the background check no longer
+ * offers it, a check the user asks for still does.
+ */
 export async function addSkippedVersion(deps: UpdateCheckDeps, version: string) {
 	const list = await getSkippedVersions(deps);
 	await deps.kvSetValue(skippedVersionsKey, JSON.stringify([...new Set([...list, version])]));
@@ -91,6 +111,11 @@ async function fetchLatestReleases(deps: UpdateCheckDeps) {
 	return releases;
 }
 
+/**
+ * Makes the update check run by the Help menu and at start-up. A check asked for while one runs is
+ * skipped. A background check shows nothing unless there is a version to offer; one the user asked
+ * for also says when the version is current and shows a failure in an error box.
+ */
 export function createUpdateChecker(deps: () => UpdateCheckDeps) {
 	let isCheckingForUpdate = false;
 

@@ -4,14 +4,24 @@ import { GitHubRelease } from './checkForUpdatesUtils';
 // What the update service reads of a release: the update metadata file of the running
 // platform, and that file's content.
 
+/** Node's architecture name (`x64`, `arm64`, `ia32`). */
 export type Architecture = string;
+/** For each platform, the update metadata file of each architecture. */
 export type PlatformAssets = Record<string, Record<Architecture, string>>;
 
+/**
+ * The platforms the automatic updater serves; Linux has no entry, since the automatic updater does
+ * not run there.
+ */
 export const supportedPlatformAssets: PlatformAssets = {
 	darwin: { x64: 'latest-mac.yml', arm64: 'latest-mac-arm64.yml' },
 	win32: { x64: 'latest.yml', ia32: 'latest.yml' },
 };
 
+/**
+ * The name of the update metadata file for this platform and architecture; throws for a platform
+ * or architecture the updater does not serve.
+ */
 export function metadataFileName(platform: string, arch: Architecture): string {
 	const entry = Object.prototype.hasOwnProperty.call(supportedPlatformAssets, platform) ? supportedPlatformAssets[platform] : undefined;
 	if (!entry) throw new Error(`The AutoUpdaterService does not support the following platform: ${platform}`);
@@ -20,6 +30,10 @@ export function metadataFileName(platform: string, arch: Architecture): string {
 	return file;
 }
 
+/**
+ * The address of the release's update metadata file for this platform; throws when the release
+ * does not have one.
+ */
 export function getDownloadUrlForPlatform(release: GitHubRelease, platform: string, arch: Architecture): string {
 	const file = metadataFileName(platform, arch);
 	const asset = (release.assets || []).find(a => a.name === file);
@@ -41,12 +55,19 @@ export function latestRelease(releases: GitHubRelease[], includePreReleases: boo
 	return sorted[0];
 }
 
+/**
+ * One installer file the update metadata lists: its address (relative to the metadata file), its
+ * SHA-512 and its size in bytes; the download is checked against both before it is installed.
+ */
 export interface UpdateFileInfo {
 	url: string;
 	sha512: string;
 	size: number;
 }
 
+/**
+ * What an update metadata file says of a release; `path` and `sha512` default to the first file's.
+ */
 export interface UpdateInfo {
 	version: string;
 	files: UpdateFileInfo[];

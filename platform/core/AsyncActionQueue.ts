@@ -4,6 +4,7 @@ import Logger from '../utils/Logger';
 // action that a newer push overtakes before its turn is skipped, so callers push complete
 // snapshots (a whole note to save, a whole query to run) and the last one always runs.
 
+/** How the delay before the waiting action runs is counted from the pushes. */
 export enum IntervalType {
 	// Every push restarts the delay: the action runs once pushes pause for the interval.
 	Debounce = 1,
@@ -11,10 +12,18 @@ export enum IntervalType {
 	Fixed = 2,
 }
 
+/**
+ * An action pushed to the queue; what it throws is logged by the queue, so it reports its own
+ * failures.
+ */
 export type QueueAction = () => void | Promise<void>;
 
 const logger = Logger.create('AsyncActionQueue');
 
+/**
+ * Delays pushed actions and runs only the latest one, one at a time: the note editor's saves, the
+ * Goto Anything list and the plug-in search go through one.
+ */
 export default class AsyncActionQueue {
 	private readonly interval_: number;
 	private readonly intervalType_: IntervalType;

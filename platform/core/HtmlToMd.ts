@@ -6,6 +6,11 @@ import { flattenDeepNesting } from '../utils/htmlNesting';
 // HTML (a rendered note, the rich-text editor's content, a copied selection) back to Markdown.
 // The renderer's own marks turn back into the Markdown they came from.
 
+/**
+ * What the conversion keeps as raw HTML (sized images, tables inside tables, coloured spans) and
+ * whether text that would read as Markdown gets escaped: off for pasted plain text, which is kept
+ * as typed.
+ */
 export interface ParseOptions {
 	preserveImageTagsWithSize?: boolean;
 	preserveNestedTables?: boolean;
@@ -66,6 +71,10 @@ const lineStartEscapes: [RegExp, string][] = [
 	[/^(\d+)\. /, '$1\\. '],
 ];
 
+/**
+ * Puts a backslash before every character of plain text that Markdown, its extensions or raw HTML
+ * would read as markup, so that the text renders as written.
+ */
 export function escapeMarkdownText(text: string): string {
 	return lineStartEscapes.reduce((escaped, [pattern, replacement]) => escaped.replace(pattern, replacement), text.replace(markupChars, '\\$&'));
 }
@@ -196,6 +205,10 @@ function cleanDom(html: string): HTMLElement | string {
 	return body;
 }
 
+/**
+ * Turns the HTML of the rich-text editor, a rendered note or a pasted selection back into
+ * Markdown; the result has no runs of blank lines and no leading or trailing white space.
+ */
 export default class HtmlToMd {
 	public async parse(html: string, options: ParseOptions = {}): Promise<string> {
 		const input = (typeof html === 'string' ? html : '').replace(/\ufeff/g, '');

@@ -16,6 +16,10 @@ import type { OAuthApi } from '../shell/shared/oauth';
 // this build can synchronise with, the file API made from their settings
 // (`sync.<id>.path`, `.username`, `.password`; S3 adds `.url`, `.region`, `.forcePathStyle`).
 
+/**
+ * What the settings screen shows of a sync target and what it offers; `id` is the value stored in
+ * the `sync.target` setting.
+ */
 export interface SyncTargetInfo {
 	id: number;
 	name: string;
@@ -44,10 +48,18 @@ const targets: SyncTargetInfo[] = [
 	target(11, 'ostrelServerSelfHosted', () => _('Ostrel Server (self-hosted)'), () => _('Your own Ostrel Server.'), { supportsSelfHosted: true }),
 ];
 
+/**
+ * Reads a setting by key: the saved settings, or the settings screen's copy being edited, so that
+ * a configuration can be checked before it is saved.
+ */
 export type SyncTargetSettings = (key: string) => unknown;
 
 let oauthService: OAuthApi | null = null;
 
+/**
+ * The known sync targets by id and name, and the file API of each target this build synchronises
+ * with, made from its settings.
+ */
 export default class SyncTargetRegistry {
 	// The host's OAuth service, through which the targets that need an authorisation sign in
 	// and renew it.

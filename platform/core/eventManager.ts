@@ -1,6 +1,10 @@
 // Page-wide event bus: item, note-content, attachment and alarm changes, plug-in filters
 // and subscriptions to top-level keys of the application state.
 
+/**
+ * The events of the page-wide bus; each names the payload its emitter sends (`ItemChangeEvent` for
+ * `ItemChange`, and so on).
+ */
 export enum EventName {
 	ItemChange = 'itemChange',
 	NoteContentChange = 'noteContentChange',
@@ -16,12 +20,14 @@ export enum EventName {
 	SyncComplete = 'syncComplete',
 }
 
+/** Whether a saved item was created, changed or deleted. */
 export enum ItemChangeEventType {
 	Create = 1,
 	Update = 2,
 	Delete = 3,
 }
 
+/** Sent after an item was saved or deleted in the database, to the views that show it. */
 export interface ItemChangeEvent {
 	itemType: number;
 	itemId: string;
@@ -30,26 +36,35 @@ export interface ItemChangeEvent {
 	changeId?: string;
 }
 
+/** Sent by the editor once it saved a note, with the note as saved. */
 export interface NoteContentChangeEvent {
 	note: Record<string, unknown>;
 }
 
+/**
+ * Sent when a to-do's alarm was set or cleared, so that an editor showing the note takes the new
+ * time.
+ */
 export interface AlarmChangeEvent {
 	noteId: string;
 	note: { id?: string; todo_due?: number };
 }
 
+/** Sent when an attachment was created or changed (its file, its fetch state), with its id. */
 export interface ResourceEvent {
 	id: string;
 }
 
 /** Written as methods' types so that a handler may name the event it reads. */
 export type EventHandler = { handle(event?: unknown): void }['handle'];
+/** A plug-in's filter: gets the object and returns it, changed or not, for the next filter. */
 export type FilterHandler = { filter(object: unknown): unknown }['filter'];
+/** Called with the new value of the state key it subscribed to, once per change of that value. */
 export type AppStateHandler = (event: { value: unknown }) => void;
 
 type ErrorReporter = (message: string, error: unknown) => void;
 
+/** The bus behind `eventManager`: a handler that throws is reported and never stops the others. */
 export class EventManager {
 	private listeners_ = new Map<string, EventHandler[]>();
 	private filters_ = new Map<string, FilterHandler[]>();

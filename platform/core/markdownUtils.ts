@@ -7,6 +7,7 @@ const emptyListItemPattern = /^\s*([-*+]|\d+[.)])\s+(\[[ xX]\]\s*)?$/;
 const listTokenPattern = /^\s*(([-*+]|\d+[.)])\s(\[[ xX]\]\s)?)/;
 const orderedListPattern = /^\s*(\d+)[.)]\s/;
 
+/** Whether the line opens a list item ("- ", "* ", "+ ", "3. ", "3) "), indented or not. */
 export function isListItem(line: string): boolean {
 	return listItemPattern.test(line);
 }

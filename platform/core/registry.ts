@@ -7,10 +7,15 @@ import type { DatabaseDriver } from './database/types';
 import Setting from './models/Setting';
 import type { Dispatch, StoreAction } from './reducer/actions';
 
+/**
+ * How a scheduled synchronisation ended: run (with what the synchroniser returned), or skipped
+ * with the reason, which the caller may show.
+ */
 export type SyncOutcome =
 	| { status: 'completed'; syncTargetId: number; result?: unknown }
 	| { status: 'skipped'; reason: 'noSyncTarget' | 'noSynchronizer' | 'cancelled'; syncTargetId: number };
 
+/** Runs one synchronisation with the given target; what it throws fails the run. */
 export type Synchronizer = (syncTargetId: number) => Promise<unknown>;
 
 interface Waiter {
@@ -18,6 +23,10 @@ interface Waiter {
 	reject: (error: unknown) => void;
 }
 
+/**
+ * Holds the page's handles that modules reach without importing their owners, and runs the
+ * synchronisations one at a time.
+ */
 export class Registry {
 	private logger_: LoggerWrapper | null = null;
 	private dispatch_: Dispatch | null = null;
@@ -155,6 +164,7 @@ export class Registry {
 	}
 }
 
+/** The page's one registry, set up at start-up by the application. */
 export const reg = new Registry();
 
 export default reg;

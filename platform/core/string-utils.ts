@@ -3,6 +3,10 @@
 
 import htmlentities from '../utils/htmlentities';
 
+/**
+ * A search term as the query parser gives it, for highlighting: its text, the pattern it stands
+ * for (a wildcard), and its script.
+ */
 export interface ComplexTerm {
 	type: string;
 	value: string;
@@ -10,8 +14,13 @@ export interface ComplexTerm {
 	scriptType?: string;
 }
 
+/** A term to highlight: plain text, or a term of a parsed query. */
 export type Keyword = string | ComplexTerm;
 
+/**
+ * Escapes the characters that are special in a regular expression (and the slash), so that the
+ * text matches itself.
+ */
 export function escapeRegExp(text: string): string {
 	return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
 }
@@ -112,6 +121,10 @@ export function mergeOverlappingIntervals(intervals: readonly (readonly [number,
 	return output;
 }
 
+/**
+ * The pattern (without flags) that finds a keyword in text whose diacritics were removed: its own
+ * regular expression for a wildcard term, its escaped text otherwise.
+ */
 export function keywordPattern(keyword: Keyword): string {
 	if (typeof keyword === 'string') return escapeRegExp(removeDiacritics(keyword));
 	if (keyword.valueRegex) return removeDiacritics(keyword.valueRegex);
@@ -153,10 +166,12 @@ export function substrWithEllipsis(text: string, start: number, length: number):
 	return start + length < source.length ? `${piece}…` : piece;
 }
 
+/** A camel-case name as a CSS property name: `backgroundColor` gives `background-color`. */
 export function camelCaseToDash(text: string): string {
 	return text.replace(/([a-z0-9])([A-Z])/g, '$1-$2').replace(/([A-Z])([A-Z][a-z])/g, '$1-$2').toLowerCase();
 }
 
+/** A number as pixels ("12px"); a string is already a CSS length and stays as it is. */
 export function formatCssSize(size: number | string): string {
 	return typeof size === 'number' ? `${size}px` : size;
 }

@@ -16,6 +16,7 @@ interface InlineScanner {
 
 const runsSeen = new WeakMap<InlineScanner, number>();
 
+/** The parser extension that applies that bound: marker runs past it in a paragraph are consumed as text. */
 export const boundedInlineMarkers = {
 	parseInline: [{
 		name: 'BoundedInlineMarkers',

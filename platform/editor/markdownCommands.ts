@@ -6,6 +6,7 @@ import { EditorSelection, EditorState, Line, SelectionRange, StateCommand, Trans
 const listPrefixPattern = /^(\s*)([-*+] \[[ xX]\] |[-*+] |\d+[.)] )/;
 const headingPattern = /^(#{1,6}) /;
 
+/** The list a line is made into: `- `, `1. ` (numbered in order), or `- [ ] `. */
 export type ListKind = 'bullet' | 'numbered' | 'checkbox';
 
 const isWordChar = (ch: string) => /[\p{L}\p{N}_]/u.test(ch);

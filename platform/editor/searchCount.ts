@@ -5,11 +5,16 @@ import { EditorView, ViewPlugin, ViewUpdate } from '@codemirror/view';
 // "current / total" beside the search panel's buttons: which match is selected, and how
 // many there are. Counted again only when the text or the query changes.
 
+/** A search count as the panel shows it: the 1-based selected match (0 for none) of `total`. */
 export interface MatchCount {
 	current: number;
 	total: number;
 }
 
+/**
+ * The start offsets of every match of the panel's query, into `starts` (cleared first, so that
+ * one array serves each count); empty for an invalid query.
+ */
 export function countMatches(state: EditorState, starts: number[] = []): number[] {
 	starts.length = 0;
 	const query = getSearchQuery(state);
@@ -36,6 +41,10 @@ export function currentMatch(state: EditorState, starts: readonly number[]): num
 	return !match.done && match.value.from === from && match.value.to === to ? low + 1 : 0;
 }
 
+/**
+ * Shows "current / total" in the open search panel, recounting only when the text, the query
+ * or the panel changes, and announces it to screen readers.
+ */
 export const searchCount = ViewPlugin.fromClass(class {
 	private starts: number[] = [];
 	private counted = false;

@@ -4,22 +4,31 @@ import { Decoration, DecorationSet, EditorView, ViewPlugin, ViewUpdate } from '@
 // Marks laid on the text from outside (the note's search matches): marks on ranges, and
 // overlays that tokenize each visible line the way the older editor interface did.
 
+/** The line an overlay tokenizes, from `pos` on; a token that does not move `pos` is skipped by one character. */
 export interface OverlayStream {
 	string: string;
 	pos: number;
 	skipToEnd(): void;
 }
 
+/**
+ * A highlighter run over each visible line; `token` moves the stream past one token and
+ * answers its style (drawn as the class `cm-<style>`) or null for no mark.
+ */
 export interface Overlay {
 	token(stream: OverlayStream): string | null;
 }
 
 interface MarkSpec { id: number; from: number; to: number; className: string }
 
+/** Lays a mark of the given class on a range, under an id to remove it by; an empty range marks nothing. */
 export const addMark = StateEffect.define<MarkSpec>();
+/** Removes the marks laid under this id. */
 export const removeMark = StateEffect.define<number>();
+/** Replaces every overlay with these (an empty list removes them). */
 export const setOverlays = StateEffect.define<Overlay[]>();
 
+/** The marks laid by `addMark`; they move with the text as it changes. */
 export const markField = StateField.define<DecorationSet>({
 	create: () => Decoration.none,
 	update(marks, transaction) {
@@ -38,6 +47,7 @@ export const markField = StateField.define<DecorationSet>({
 	provide: field => EditorView.decorations.from(field),
 });
 
+/** The overlays in force, which `overlayPlugin` draws. */
 export const overlayField = StateField.define<Overlay[]>({
 	create: () => [],
 	update(overlays, transaction) {
@@ -77,6 +87,10 @@ function overlayDecorations(view: EditorView): DecorationSet {
 	return builder.finish();
 }
 
+/**
+ * Draws the overlays' tokens on the visible lines, again when the text, the view or the overlays
+ * change; where tokens of two overlays overlap, the first to start wins.
+ */
 export const overlayPlugin = ViewPlugin.fromClass(class {
 	decorations: DecorationSet;
 	constructor(view: EditorView) { this.decorations = overlayDecorations(view); }

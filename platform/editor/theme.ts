@@ -6,6 +6,10 @@ import type { EditorThemeData } from './types';
 
 // The editor's look, from the application theme's colours and the editor font settings.
 
+/**
+ * The editor's look from the theme: colours, fonts (`fontSize` in `fontSizeUnits`, px by
+ * default), margins in px, the content's greatest width, and the Markdown highlighting.
+ */
 export function editorTheme(theme: EditorThemeData): Extension {
 	const fontSize = theme.fontSize ? `${theme.fontSize}${theme.fontSizeUnits ?? 'px'}` : undefined;
 	const monospace = theme.monospaceFont ? `${theme.monospaceFont}, monospace` : 'monospace';

@@ -1,16 +1,19 @@
 // Records shared by the editor layer and the application's editor bodies.
 
+/** The markup the editor highlights and completes: the note's Markdown, or the HTML of a note kept in HTML. */
 export enum EditorLanguageType {
 	Markdown = 'markdown',
 	Html = 'html',
 }
 
+/** The key scheme the user chose for the editor; Vim and Emacs keys take precedence over every other binding. */
 export enum EditorKeymap {
 	Default = 'default',
 	Vim = 'vim',
 	Emacs = 'emacs',
 }
 
+/** What an `EditorEvent` reports to the editor's owner. */
 export enum EditorEventType {
 	Change = 'change',
 	// The text changed and its Change is held back (see EditorProps.changeDelay).
@@ -23,11 +26,13 @@ export enum EditorEventType {
 	Edit = 'edit',
 }
 
+/** How inserted text came in, recorded as the edit's user event so that a paste or a drop is told from typing. */
 export enum UserEventSource {
 	Paste = 'input.paste',
 	Drop = 'input.drop',
 }
 
+/** Commands of the editor itself that the application runs by name through `execCommand`. */
 export enum EditorCommandType {
 	SelectAll = 'selectAll',
 	InsertHorizontalRule = 'textHorizontalRule',
@@ -37,8 +42,16 @@ export enum EditorCommandType {
 	Redo = 'redo',
 }
 
+/**
+ * Where a text scrolled to lands in the view: at the top, the middle, the bottom, or wherever
+ * moves it least.
+ */
 export type ScrollStrategy = 'start' | 'center' | 'end' | 'nearest';
 
+/**
+ * The colours, fonts and margins of the application's theme that the editor draws with;
+ * sizes are in px unless `fontSizeUnits` says otherwise.
+ */
 export interface EditorThemeData {
 	color: string;
 	backgroundColor: string;
@@ -62,6 +75,10 @@ export interface EditorThemeData {
 	[key: string]: unknown;
 }
 
+/**
+ * The settings the editor is made with and reconfigured by as the user changes them;
+ * `editorLabel` is its accessible name.
+ */
 export interface EditorSettings {
 	language: EditorLanguageType;
 	readOnly: boolean;
@@ -77,6 +94,10 @@ export interface EditorSettings {
 	editorLabel: string;
 }
 
+/**
+ * The editor's search: the dialog's fields and whether it is shown; reported on each change
+ * so that the application's search bar can follow.
+ */
 export interface SearchState {
 	searchText: string;
 	replaceText: string;
@@ -86,6 +107,10 @@ export interface SearchState {
 	[key: string]: unknown;
 }
 
+/**
+ * What the editor tells its owner through `onEvent`: the text (see `changeDelay`), each edit
+ * for the journal, scrolling, the selection (`from`/`to` as offsets in the text) and search.
+ */
 export type EditorEvent =
 	| { kind: EditorEventType.Change; value: string }
 	| { kind: EditorEventType.ChangePending }
@@ -94,6 +119,10 @@ export type EditorEvent =
 	| { kind: EditorEventType.SelectionRangeChange; from: number; to: number }
 	| { kind: EditorEventType.UpdateSearchDialog; searchState: SearchState };
 
+/**
+ * A plug-in's script for the editor, with its assets and the channel to its plug-in; this
+ * build refuses to run any (see `EditorControl.setContentScripts`).
+ */
 export interface ContentScriptData {
 	pluginId: string;
 	contentScriptId: string;
@@ -102,6 +131,7 @@ export interface ContentScriptData {
 	postMessageHandler(message: unknown): Promise<unknown>;
 }
 
+/** What the editor is made with: the first text, the settings, and the callbacks through which it reports. */
 export interface EditorProps {
 	initialText: string;
 	settings: EditorSettings;
@@ -131,6 +161,10 @@ export interface LinePosition {
 	ch: number;
 }
 
+/**
+ * A key (in the editor's notation, e.g. `Mod-b`) and what it runs; `run` answers whether it
+ * handled the key, so that other bindings may take it otherwise.
+ */
 export interface KeyBinding {
 	key: string;
 	run(): boolean;

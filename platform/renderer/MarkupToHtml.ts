@@ -16,16 +16,25 @@ import type { MarkdownRenderer } from './markdown/markdownWork';
 export { MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN };
 export type { RenderResultPluginAsset, ResourceInfos };
 
+/** The markup of a note as its `markup_language` field stores it. */
 export enum MarkupLanguage {
 	Markdown = MARKUP_LANGUAGE_MARKDOWN,
 	Html = MARKUP_LANGUAGE_HTML,
 }
 
+/**
+ * How the viewer should open links, as the editor's render options name it; the renderer itself
+ * writes plain `href`s whichever is given.
+ */
 export enum LinkRenderingType {
 	JavaScriptHandler = 1,
 	HrefHandler = 2,
 }
 
+/**
+ * A rendered note: its HTML (wrapped in `#rendered-md` unless `bodyOnly`), the style sheets
+ * and files the viewer must load for it, and the note's CSS as text.
+ */
 export interface RenderResult {
 	html: string;
 	// For a note rendered with `mapsToLine`, the body's HTML in whole pieces at its top level:
@@ -35,6 +44,11 @@ export interface RenderResult {
 	cssStrings: string[];
 }
 
+/**
+ * The options of one render. Several fields that callers pass (`postMessageSyntax`, `splitted`,
+ * `externalAssetsOnly`, `codeHighlightCacheKey`, `settingValue`, `plugins`, `platformName`,
+ * `noteId`) are accepted but not read by this renderer.
+ */
 export interface RenderOptions extends NoteStyleOptions {
 	codeTheme?: string;
 	resources?: ResourceInfos;
@@ -60,6 +74,7 @@ export interface RenderOptions extends NoteStyleOptions {
 	[other: string]: unknown;
 }
 
+/** What a renderer is made with, for all its renders; `pluginStates` is not read. */
 export interface MarkupToHtmlOptions {
 	resourceBaseUrl?: string;
 	// The PDF viewer page that frames of PDF attachments show (of the viewer's own origin).
@@ -101,6 +116,11 @@ const randomToken = () => {
 	return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
 };
 
+/**
+ * Renders a note's Markdown or HTML into safe HTML for the viewer, exports and prints: raw
+ * HTML passes an allow-list, and what the note needs (math, code, diagram styles) comes as assets.
+ * Throws `UnrenderableNoteError` for a note nested too deep to show.
+ */
 export default class MarkupToHtml {
 	public static readonly MARKUP_LANGUAGE_MARKDOWN = MARKUP_LANGUAGE_MARKDOWN;
 	public static readonly MARKUP_LANGUAGE_HTML = MARKUP_LANGUAGE_HTML;

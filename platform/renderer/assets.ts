@@ -4,6 +4,10 @@
 // style sheet, an HTML note's style block) travels as an asset with its `text`, named by
 // its content, so that the viewer's asset diff swaps it when it changes.
 
+/**
+ * A file (or computed style) the viewer loads beside a rendered note; `name` tells assets apart
+ * in the viewer's diff.
+ */
 export interface RenderResultPluginAsset {
 	name?: string;
 	path: string;
@@ -12,6 +16,7 @@ export interface RenderResultPluginAsset {
 	text?: string;
 }
 
+/** The folder of the viewer page into which the build copies the renderer's asset files. */
 export const assetsDir = 'pluginAssets';
 
 const codeThemes: Record<string, string> = {
@@ -21,14 +26,17 @@ const codeThemes: Record<string, string> = {
 	'solarized-dark.css': 'highlight.js/base16/solarized-dark.min.css',
 };
 
+/** The style sheet of a code highlighting theme by its file name; an unknown name gets the light theme. */
 export const codeThemeAsset = (codeTheme: string): RenderResultPluginAsset => ({
 	name: 'highlight.js',
 	path: `${assetsDir}/${codeThemes[codeTheme] ?? codeThemes['atom-one-light.css']}`,
 	mime: 'text/css',
 });
 
+/** The style sheet that math formulas need. */
 export const katexAsset: RenderResultPluginAsset = { name: 'katex', path: `${assetsDir}/katex/katex.min.css`, mime: 'text/css' };
 
+/** The diagram library and the script that draws a note's diagrams once it has loaded. */
 export const diagramAssets: RenderResultPluginAsset[] = [
 	{ name: 'mermaid', path: `${assetsDir}/mermaid/mermaid.min.js`, mime: 'application/javascript' },
 	{ name: 'mermaid-start', path: `${assetsDir}/mermaid/mermaid_render.js`, mime: 'application/javascript' },
@@ -44,4 +52,5 @@ function hash(text: string): string {
 	return (h >>> 0).toString(36);
 }
 
+/** A computed style as an asset, named by its kind and a hash of its text. */
 export const styleAsset = (kind: string, css: string): RenderResultPluginAsset => ({ name: `${kind}-${hash(css)}`, path: `${kind}.css`, mime: 'text/css', text: css });

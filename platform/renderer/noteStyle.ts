@@ -1,5 +1,9 @@
 // The style of a rendered note, from the theme's colours.
 
+/**
+ * The theme's colours and font that a rendered note is drawn with; `fontSize` in px, and
+ * `appearance` `dark` makes diagrams dark.
+ */
 export interface NoteTheme {
 	appearance?: string;
 	color?: string;
@@ -17,12 +21,17 @@ export interface NoteTheme {
 	fontFamily?: string;
 }
 
+/**
+ * Settings of the viewer that shape the note: the content's greatest width in px (none: the
+ * full width) on `contentMaxWidthTarget` (`#rendered-md` by default), and black on white whatever the theme.
+ */
 export interface NoteStyleOptions {
 	contentMaxWidth?: number;
 	contentMaxWidthTarget?: string;
 	whiteBackgroundNoteRendering?: boolean;
 }
 
+/** The style sheet of a rendered note from the theme, with defaults for every missing colour. */
 export default function noteStyle(theme: NoteTheme, options: NoteStyleOptions = {}): string {
 	const white = !!options.whiteBackgroundNoteRendering;
 	const color = white ? '#000000' : theme.color ?? '#32373f';

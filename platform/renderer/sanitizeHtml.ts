@@ -5,6 +5,7 @@ import { flattenDeepNesting } from '../utils/htmlNesting';
 // from them passes this allow-list before it reaches a page: no script, no frame, no form,
 // no navigation, no address that runs code or reads a file outside the attachments.
 
+/** What one sanitising pass allows beyond the fixed allow-list, and the caller's hook on what survives. */
 export interface SanitizeOptions {
 	/** `file:` addresses under one of these directories are kept; every other one becomes "#". */
 	allowedFilePrefixes?: string[];
@@ -53,6 +54,10 @@ function filePath(url: string): string | null {
 	return path;
 }
 
+/**
+ * Whether a `file:` URL names a file inside one of the directories (on this machine, no `..`);
+ * anything else, or no directories, is refused.
+ */
 export function isAllowedFileUrl(url: string, allowedFilePrefixes: string[] = []): boolean {
 	const path = filePath(url);
 	if (path === null) return false;
@@ -140,6 +145,10 @@ function getPurifier(): DOMPurify {
 	return instance;
 }
 
+/**
+ * Note HTML through the allow-list: forbidden elements and attributes and unsafe addresses go,
+ * style blocks keep only safe CSS, reserved marks stay only where the token vouches for them.
+ */
 export default function sanitizeHtml(html: string, options: SanitizeOptions = {}): string {
 	if (!html) return '';
 	const purify = getPurifier();

@@ -1,7 +1,9 @@
 /** The renderer's markup languages, the values of a note's `markup_language`. */
 export const MARKUP_LANGUAGE_MARKDOWN = 1;
+/** The `markup_language` of a note kept in HTML. */
 export const MARKUP_LANGUAGE_HTML = 2;
 
+/** `collapseWhiteSpaces`: every run of white space becomes one space, and the ends are trimmed. */
 export interface StripMarkupOptions {
 	collapseWhiteSpaces?: boolean;
 }

@@ -9,6 +9,7 @@ export type MenuKeyAction =
 	/** Kept from the page, doing nothing: Tab must not move the focus out of the menu. */
 	| { kind: 'swallow' };
 
+/** Where the focus is in the open menu, as the page's menu reads it before each key. */
 export interface MenuKeyState {
 	/** 0 for the menu itself, 1 for its first submenu and so on. */
 	level: number;
@@ -40,6 +41,7 @@ export function menuKeyAction(key: string, { level, current, count }: MenuKeySta
 	}
 }
 
+/** What `placeMenu` needs, in CSS pixels of the window. */
 export interface MenuPlacement {
 	/** Where the menu would open: the pointer, or a submenu's opener's right top corner. */
 	x: number;

@@ -16,6 +16,7 @@ function padded(bytes: Uint8Array): Uint8Array {
 	return out;
 }
 
+/** The MD5 digest of the text's UTF-8 bytes, as 32 lower-case hexadecimal digits. */
 export default function md5(text: string): string {
 	const data = padded(new TextEncoder().encode(text));
 	const view = new DataView(data.buffer);

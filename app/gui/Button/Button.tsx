@@ -2,6 +2,12 @@ import * as React from 'react';
 import styled, { css } from 'styled-components';
 import { isSpaceProp, space, SpaceProps } from '../style/space';
 
+/**
+ * The button's look, from the theme: Primary for the main action of a screen, Secondary (the
+ * default, also for an unknown value) for the others, Tertiary for a quieter one, Recommended for
+ * an action the user should take (a plug-in update), SidebarSecondary for an outlined button on
+ * the sidebar's colours.
+ */
 export enum ButtonLevel {
 	Primary = 'primary',
 	Secondary = 'secondary',
@@ -10,11 +16,17 @@ export enum ButtonLevel {
 	Recommended = 'recommended',
 }
 
+/** Small is 26 px high, Normal 32 px. */
 export enum ButtonSize {
 	Small = 1,
 	Normal = 2,
 }
 
+/**
+ * `title` is the visible text; without it the button shows only its icon and `tooltip` becomes its
+ * accessible name. `iconLabel` is the icon's accessible label and `isSquare` makes the width equal
+ * to the height. Space props (`mr`, `ml`, ...) set its margins.
+ */
 export interface ButtonProps extends SpaceProps {
 	title?: string;
 	iconName?: string;

@@ -11,6 +11,7 @@ import Button, { ButtonLevel } from '../Button/Button';
 import dialogs from '../dialogs';
 import ExtensionBadge from '../ExtensionBadge/ExtensionBadge';
 
+/** The browser extension stores' pages of the web clipper, linked from the screen's badges. */
 export const extensionUrls = {
 	firefox: 'https://addons.mozilla.org/firefox/addon/ostrel-web-clipper/',
 	chrome: 'https://chromewebstore.google.com/search/Ostrel%20Web%20Clipper',

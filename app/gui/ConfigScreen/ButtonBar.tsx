@@ -33,6 +33,10 @@ export default function ButtonBar(props: Props) {
 	);
 }
 
+/**
+ * Shown under a section's settings when it has advanced ones; it opens and closes the group named
+ * by `aria-controls`.
+ */
 export function ToggleAdvancedSettingsButton(props: { onClick: () => void; advancedSettingsVisible: boolean; 'aria-controls': string }) {
 	return (
 		<div style={{ marginBottom: 10 }}>

@@ -36,6 +36,11 @@ interface State extends ConfigScreenState {
 
 const restartMessage = () => _('The application must be restarted for these changes to take effect.');
 
+/**
+ * The options screen: the section list, the edited copy of the settings, and the buttons that
+ * apply or save it (with a restart offered when a changed setting needs one). A section that is a
+ * screen of its own (encryption, keymap, ...) is shown in place of the settings.
+ */
 export class ConfigScreenComponent extends React.Component<Props, State> {
 	public constructor(props: Props) {
 		super(props);

@@ -5,6 +5,7 @@ import Setting, { AppType, SettingMetadataSection, SettingSectionSource } from '
 import { focus } from '../../../platform/core/utils/focusHandler';
 import { nextTabIndex } from './utils/tabKeys';
 
+/** Sent when the user picks a section, by click or by arrow keys. */
 export interface SectionChangeEvent {
 	section: SettingMetadataSection;
 }

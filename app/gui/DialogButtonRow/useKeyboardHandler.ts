@@ -10,6 +10,10 @@ let lastRowId_ = 0;
 // button and the document, and must trigger one action only.
 const handledEvents_ = new WeakSet<Event>();
 
+/**
+ * Takes the key presses of a row's buttons as well as those of the document, so both kinds of
+ * event can be passed to it.
+ */
 export type RowKeyHandler = (event: KeyboardEvent | ReactKeyboardEvent) => void;
 
 const isTextInput = (element: Element | null) => {

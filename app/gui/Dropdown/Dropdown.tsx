@@ -1,17 +1,23 @@
 import * as React from 'react';
 import { useCallback } from 'react';
 
+/** Option values mapped to their labels, shown in the object's key order. */
 export type DropdownOptions = Record<string, string>;
 
+/**
+ * The look: Default has a border, NoBorder sits inside a list row (the share dialog's recipients).
+ */
 export enum DropdownVariant {
 	Default = 1,
 	NoBorder = 2,
 }
 
+/** The value of the option the user picked. */
 export interface ChangeEvent {
 	value: string;
 }
 
+/** Called on each pick by the user, not when the `value` prop changes. */
 export type ChangeEventHandler = (event: ChangeEvent) => void;
 
 interface Props {

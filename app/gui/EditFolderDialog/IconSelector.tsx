@@ -4,6 +4,7 @@ import { FolderIcon, FolderIconType } from '../../../platform/core/models/Folder
 import Button from '../Button/Button';
 import useEmojiPicker, { EmojiSelection } from './useEmojiPicker';
 
+/** The emoji icon the user picked, with no image. */
 export interface ChangeEvent {
 	value: FolderIcon;
 }

@@ -2,6 +2,7 @@ import { _ } from '../../../platform/core/locale';
 import { isAllowedIconDataUrl } from '../../../platform/core/models/Folder';
 import { contentTypeFromFilename } from '../../../platform/utils/mimeTypes';
 
+/** The image file types a notebook icon can be made from; the file chooser offers only these. */
 export const iconImageExtensions = ['png', 'jpg', 'jpeg'];
 
 function imageMimeType(path: string): string | null {

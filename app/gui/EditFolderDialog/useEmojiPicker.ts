@@ -4,11 +4,13 @@ import loadScript from '../utils/loadScript';
 
 const logger = Logger.create('IconSelector');
 
+/** A pick in the emoji picker: the character and its name, both kept in the notebook icon. */
 export interface EmojiSelection {
 	emoji: string;
 	name: string;
 }
 
+/** The part of the vendored picker's class that the selector uses. */
 export interface EmojiPicker {
 	on(event: 'emoji', handler: (selection: EmojiSelection) => void): void;
 	off(event: 'emoji', handler: (selection: EmojiSelection) => void): void;

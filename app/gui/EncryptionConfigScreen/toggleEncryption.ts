@@ -5,6 +5,10 @@ import type { MasterKeyEntity } from '../../../platform/core/services/e2ee/types
 // typo that would lock the data away for good: a new one is asked for twice, and an empty
 // one is refused.
 
+/**
+ * What the toggle needs from the encryption service and the dialogs, given by the encryption
+ * screen and by tests.
+ */
 export interface ToggleDeps {
 	encryptionEnabled(): boolean;
 	defaultMasterKey(): MasterKeyEntity | null;
@@ -16,8 +20,14 @@ export interface ToggleDeps {
 	setup(enabled: boolean, key: MasterKeyEntity | null, password: string): Promise<void>;
 }
 
+/** Shown when the typed password does not open the master password already set. */
 export const invalidPasswordMessage = 'Invalid password. Please try again. If you have forgotten your password you will need to reset it.';
 
+/**
+ * Turns encryption off after a confirmation, or on with a password: the master password when one
+ * is set, checked first, otherwise a new one typed twice. Cancelling any question changes nothing;
+ * a failure of the set-up is shown in an alert, not thrown.
+ */
 export async function toggleEncryption(deps: ToggleDeps, hasMasterPassword: boolean): Promise<void> {
 	const enable = !deps.encryptionEnabled();
 	const key = deps.defaultMasterKey();

@@ -8,6 +8,10 @@ import { getResultId, GotoAnythingSearchResult } from './utils/search';
 
 // The quick switcher's look: its rows, their heights and the dialog box around them.
 
+/**
+ * Row height in px: 40 for a command, 84 for a note while the results include matches in the
+ * notes' bodies (the rows then show the fragments found), 64 otherwise.
+ */
 export function rowHeightOf(listType: number, resultsInBody: boolean) {
 	if (listType === BaseModel.TYPE_COMMAND) return 40;
 	return resultsInBody ? 84 : 64;
@@ -18,6 +22,9 @@ export function calculateMaxHeight(windowHeight: number, rowHeight: number) {
 	return Math.floor((0.7 * windowHeight) / rowHeight) * rowHeight;
 }
 
+/**
+ * The inline styles of the dialog and its rows for the theme; built once per theme and row height.
+ */
 export function buildStyles(theme: ThemeStyle, rowHeight: number) {
 	const { maxHeight: _maxHeight, ...dialogBox } = theme.dialogBox;
 	const rowText: React.CSSProperties = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', userSelect: 'none', color: theme.colorFaded };
@@ -48,6 +55,7 @@ export function buildStyles(theme: ThemeStyle, rowHeight: number) {
 	};
 }
 
+/** The styles of `buildStyles`, passed down to each row. */
 export type Styles = ReturnType<typeof buildStyles>;
 
 function Highlighted(props: { matcher: RegExp | null; text: string; style: React.CSSProperties }) {

@@ -9,6 +9,7 @@ export enum UiType {
 	ControlledApi = 'controlledApi',
 }
 
+/** The dialog's name in the store's dialog lists (visible dialogs and legacy plug-in dialogs). */
 export const pluginName = 'gotoAnything';
 
 /**
@@ -20,6 +21,10 @@ export interface ControlledApiChoice {
 	item: Record<string, unknown>;
 }
 
+/**
+ * The promise of a `controlledApi` caller; the dialog resolves it once, with the choice, or with
+ * null when it closes without one or another caller takes it over.
+ */
 export interface GotoAnythingCallback {
 	resolve: (choice: ControlledApiChoice | null) => void;
 	reject: (error: unknown) => void;

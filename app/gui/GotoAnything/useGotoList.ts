@@ -11,6 +11,10 @@ const logger = Logger.create('GotoAnything');
 const initialList: ListUpdate = { results: [], selectedItemId: undefined, keywords: [], listType: BaseModel.TYPE_NOTE, resultsInBody: false, commandArgs: [] };
 const updateIntervalMs = 100;
 
+/**
+ * What the search needs from the store besides the query: the notebooks (for the paths shown under
+ * notes) and whether completed to-dos are listed.
+ */
 export interface GotoListInputs {
 	folders: FolderEntity[];
 	showCompletedTodos: boolean;

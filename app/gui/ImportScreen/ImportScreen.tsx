@@ -16,6 +16,10 @@ const StyledScreen = styled.div`
 	font-size: ${props => props.theme.fontSize}px;
 `;
 
+/**
+ * Given by the navigation to the Import screen: `filePath` is the ENEX file to import (nothing is
+ * imported without it), `style` the screen's size in px.
+ */
 export interface ImportScreenProps {
 	filePath?: string;
 	style: { width: number; height: number };

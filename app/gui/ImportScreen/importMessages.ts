@@ -1,8 +1,10 @@
 import { _ } from '../../../platform/core/locale';
 import type { ImportProgress } from '../../../platform/core/services/interop/types';
 
+/** The screen's three lines: where the import goes, how far it is, and how it ended. */
 export type MessageKey = 'start' | 'progress' | 'end';
 
+/** One line of the import screen; a newer line of the same key replaces it. */
 export interface ImportMessage {
 	key: MessageKey;
 	text: string;

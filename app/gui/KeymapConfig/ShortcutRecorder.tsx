@@ -5,6 +5,11 @@ import { focus } from '../../../platform/core/utils/focusHandler';
 import Button, { ButtonLevel, ButtonSize } from '../Button/Button';
 import { recordedShortcutError, recorderAction } from './utils/recorderKeys';
 
+/**
+ * Given by the row of the shortcut editor being edited: `onSave` gets the recorded accelerator
+ * (empty to remove the shortcut), `onReset` asks for the default back, `onError` gets the reason a
+ * recorded chord cannot be saved or null once it can.
+ */
 export interface ShortcutRecorderProps {
 	onSave: (event: { commandName: string; accelerator: string }) => void;
 	onReset: (event: { commandName: string }) => void;

@@ -1,5 +1,9 @@
 import styled from 'styled-components';
 
+/**
+ * The shortcut editor's frame with the styles of its table, filter, recorder and error banner,
+ * from the theme.
+ */
 export const StyledKeymapScreen = styled.div`
 	position: relative;
 	color: ${p => p.theme.color};

@@ -2,6 +2,11 @@ import Logger from '../../../platform/utils/Logger';
 
 const logger = Logger.create('AppCloseAnswer');
 
+/**
+ * What the close answer reaches outside itself, given by `setupAppCloseHandling` (and by tests):
+ * `reply` sends the answer to the host; the intervals are in ms and default to the constants
+ * below.
+ */
 export interface AppCloseAnswerDeps {
 	hasNotesBeingSaved: () => boolean;
 	// Records the clean close (`wasClosedSuccessfully`).
@@ -16,7 +21,12 @@ export interface AppCloseAnswerDeps {
 	stuckSaveDelay?: number;
 }
 
+/** How often, in ms, a refused close looks again whether the notes are saved. */
 export const defaultPollInterval = 50;
+/**
+ * After this long (ms) with a note still being saved, the user is asked whether to close anyway,
+ * so that a save that never ends cannot keep the application open for good.
+ */
 export const defaultStuckSaveDelay = 10_000;
 
 /**

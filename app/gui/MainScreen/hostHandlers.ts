@@ -56,6 +56,10 @@ export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
 	removeListeners_.push(host.onHostMessage('appClose', () => answer.onAppClose()));
 }
 
+/**
+ * Whether `setupAppCloseHandling` has run in this page, that is whether some screen answers the
+ * host's close question.
+ */
 export const appCloseHandlingIsSetUp = () => !!closeAnswer_;
 
 /** Runs every callback URL the host sends from now on, then the one of the launch. Once per run. */
@@ -81,6 +85,10 @@ function listenToCallbackUrls() {
 	})().catch(error => logger.error(error));
 }
 
+/**
+ * Removes every host listener and forgets what was set up, so that each test starts as a fresh
+ * page.
+ */
 export function resetHostHandlersForTesting() {
 	closeAnswer_?.stop();
 	closeAnswer_ = null;

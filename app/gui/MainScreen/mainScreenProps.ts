@@ -16,6 +16,10 @@ export interface MainScreenState extends State {
 	startupPluginsLoaded: boolean;
 }
 
+/**
+ * What `mapStateToProps` takes from the store for the main screen: the layout and the plug-ins'
+ * views, the note list's settings and the inputs of the notification bar.
+ */
 export interface StateProps extends NotificationInputs {
 	themeId: number;
 	mainLayout: LayoutItem | null;
@@ -33,6 +37,10 @@ export interface StateProps extends NotificationInputs {
 	lastDeletionNotificationTime: number;
 }
 
+/**
+ * The main screen's props: the store's through `connect`, and the screen size in px and `dispatch`
+ * from the root.
+ */
 export interface MainScreenProps extends StateProps {
 	style: { width: number; height: number };
 	dispatch: Dispatch;
@@ -46,6 +54,10 @@ const notificationInputSet: Record<keyof NotificationInputs, true> = {
 };
 const notificationInputKeys = Object.keys(notificationInputSet) as (keyof NotificationInputs)[];
 
+/**
+ * Only the notification bar's inputs out of the screen's props, so that the bar and the layout's
+ * height see the same ones.
+ */
 export const notificationInputsOf = (props: NotificationInputs): NotificationInputs => {
 	const inputs: Record<string, unknown> = {};
 	for (const key of notificationInputKeys) inputs[key] = props[key];
@@ -55,6 +67,10 @@ export const notificationInputsOf = (props: NotificationInputs): NotificationInp
 const emptyPlugins: PluginStates = {};
 const emptyHtml: Record<string, Record<string, string>> = {};
 
+/**
+ * Reads the main window's state and the settings the screen draws from; lists that are missing
+ * become shared empty objects, so that connected panes do not re-render for a new empty value.
+ */
 export function mapStateToProps(state: MainScreenState): StateProps {
 	const settings = state.settings as Record<string, unknown>;
 	const mainWindow = windowStateById(state, defaultWindowId);

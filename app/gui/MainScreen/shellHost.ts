@@ -26,6 +26,7 @@ export interface ShellHost {
 // The titles this page gave its windows.
 const windowTitles = new Map<string, string>();
 
+/** The real host, reached through the page bridge and the typed channels. */
 export const bridgeShellHost: ShellHost = {
 	onHostMessage: (channel, listener) => hostChannels.on(channel, listener),
 	sendToHost: (channel, ...args) => hostChannels.send(channel, ...args),
@@ -52,10 +53,14 @@ export const bridgeShellHost: ShellHost = {
 
 let host_: ShellHost = bridgeShellHost;
 
+/** The host the main screen talks to now: the real one unless a test set another. */
 export default function shellHost(): ShellHost {
 	return host_;
 }
 
+/**
+ * Puts a stand-in host in place for tests (component fixtures set it before the screen renders).
+ */
 export function setShellHost(host: ShellHost) {
 	host_ = host;
 }

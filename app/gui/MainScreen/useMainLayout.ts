@@ -16,6 +16,10 @@ import { MainScreenProps, MainScreenState, notificationInputsOf } from './mainSc
 // kept in the store (`mainLayout`), fitted to the window and to the plug-ins' views, and
 // saved after every change.
 
+/**
+ * What the main screen needs of its layout: whether it may draw yet, and the handlers for resizes,
+ * moves and views that went away.
+ */
 export interface MainLayout {
 	// The tree is in the store: the screen may draw it.
 	layoutBuilt: boolean;
@@ -28,6 +32,11 @@ export interface MainLayout {
 // What the previous update saw, to tell what changed.
 interface Seen { width: number; height: number; barVisible: boolean; plugins: PluginStates; canRemove: boolean; mainLayout: LayoutItem | null | undefined }
 
+/**
+ * Builds the pane layout from `ui.layout` before the first draw, keeps it in the store fitted to
+ * the window, the notification bar and the plug-ins' views, and saves it to the setting after
+ * every change; a layout reset asked for in the store rebuilds it from the defaults.
+ */
 export default function useMainLayout(props: MainScreenProps, logger: LoggerWrapper): MainLayout {
 	const { dispatch, style, mainLayout, plugins } = props;
 	const store = useStore<MainScreenState>();

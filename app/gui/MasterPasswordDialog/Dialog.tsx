@@ -46,6 +46,11 @@ interface Props {
 
 const resetTitle = () => `\u26A0\uFE0F ${_('Reset master password')} \u26A0\uFE0F`;
 
+/**
+ * The dialog that sets, changes or resets the master password, opened from the encryption screen
+ * and the Tools menu. Its state follows `dialogReducer`; a failed save is shown in an error box
+ * and leaves the dialog open, a successful one starts a sync and closes it.
+ */
 export default function MasterPasswordDialog(props: Props) {
 	const { dispatch } = props;
 	const ops = props.ops ?? coreOps;

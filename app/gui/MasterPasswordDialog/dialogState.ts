@@ -3,11 +3,19 @@ import { MasterPasswordStatus } from '../../../platform/core/services/e2ee/utils
 // The master-password dialog's state and what it shows, as pure functions of it: the dialog
 // sends events, and its effects (saving, closing) follow from the state it gets back.
 
+/**
+ * Set changes or sets the password, keeping the data it opens; Reset puts a new one in place
+ * without the old, so data encrypted with the old one can no longer be read.
+ */
 export enum Mode {
 	Set = 1,
 	Reset = 2,
 }
 
+/**
+ * The dialog's whole state: the password's status as last loaded, the three fields as typed,
+ * whether the form is open and whether a save runs.
+ */
 export interface DialogState {
 	status: MasterPasswordStatus;
 	mode: Mode;
@@ -20,8 +28,13 @@ export interface DialogState {
 	closed: boolean;
 }
 
+/** The dialog's text fields: the password in force (to change it) and the new one, typed twice. */
 export type PasswordField = 'currentPassword' | 'password1' | 'password2';
 
+/**
+ * What the dialog reports to the reducer: the status once loaded, typing in a field, the two
+ * links, the stages of a save, and a cancel.
+ */
 export type DialogEvent =
 	| { type: 'statusLoaded'; status: MasterPasswordStatus }
 	| { type: 'typed'; field: PasswordField; value: string }
@@ -46,12 +59,22 @@ export const showCurrentPassword = (s: Pick<DialogState, 'status' | 'mode'>) => 
 /** Every new password is typed twice: one typed wrong would lock the data away. */
 export const needToRepeatPassword = () => true;
 
+/** While a save runs, while the new password is empty, and while its two copies differ. */
 export const okButtonDisabled = (s: Pick<DialogState, 'updatingPassword' | 'password1' | 'password2'>) => s.updatingPassword || !s.password1 || (needToRepeatPassword() && s.password1 !== s.password2);
 
+/**
+ * Reset is offered in Set mode unless the password in force is known to be valid (then it can
+ * simply be changed).
+ */
 export const showResetLink = (s: Pick<DialogState, 'status' | 'mode'>) => s.mode === Mode.Set && s.status !== MasterPasswordStatus.Valid;
 
+/** "Enter new password" when a password is in force, "Enter password" when none is. */
 export const newPasswordLabel = (status: MasterPasswordStatus) => (status === MasterPasswordStatus.Loaded || status === MasterPasswordStatus.Valid ? 'Enter new password' : 'Enter password');
 
+/**
+ * The next state for an event; a closed dialog ignores everything, a save cannot start while the
+ * OK button is disabled, and neither a cancel nor the switch to Reset happens while a save runs.
+ */
 export function dialogReducer(s: DialogState, event: DialogEvent): DialogState {
 	if (s.closed) return s;
 	switch (event.type) {

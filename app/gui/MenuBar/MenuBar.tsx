@@ -39,6 +39,11 @@ const menuStatesDelay = 150;
 
 type PluginStates = Record<string, { views?: Record<string, { type?: string; [field: string]: unknown }> }>;
 
+/**
+ * What the application menu is built from, mapped from the store: the commands' states, the
+ * settings shown as checked items, the plug-ins' menus and items, the profiles and the note list
+ * renderers. `actionsHost` and `templateEnvironment` are stand-ins for tests.
+ */
 export interface MenuBarProps {
 	windowId: string;
 	menuItemProps: MenuItemProps;

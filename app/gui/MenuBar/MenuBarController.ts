@@ -12,6 +12,10 @@ import { barKeyAction, initialMenuBarKeyState, MenuBarEvent, menuBarKeyEffect, o
 // (whether the bar has the keyboard, which menu is open, where the focus was) and acts on the
 // page. The component draws what `onChange` reports.
 
+/**
+ * The class of the menus the bar opens, by which it finds them again in the document to move the
+ * focus into them and to read where the focus is.
+ */
 export const popupClassName = 'app-menu-bar-menu';
 
 /** What the component draws from. */
@@ -27,6 +31,11 @@ const commandEnabled = (name: string): boolean | null => {
 	return service.exists(name) ? service.isEnabled(name) : null;
 };
 
+/**
+ * Holds one window's menu bar: whether it has the keyboard, which menu is open and where the focus
+ * goes back to. The key decisions are made by the pure machines of `menuBarKeys`; this class acts
+ * on their answers and reports what to draw through `onChange`.
+ */
 export default class MenuBarController {
 	/** The root menus drawn now; the component sets them at each render. */
 	public items: MenuItem[] = [];

@@ -11,6 +11,7 @@ import { parseAccessKeyLabel, visibleRootItems } from './menuBarLabels';
 
 const menuBarHeight = 26;
 
+/** Given by the root screen for the main window, and by each secondary note window for its own. */
 export interface WindowMenuBarProps {
 	windowId: string;
 	// In the main window the bar takes its place in the page; in a note window the body makes
@@ -18,6 +19,10 @@ export interface WindowMenuBarProps {
 	placement?: 'flow' | 'bodyPadding';
 }
 
+/**
+ * The height in px that the window's menu bar takes while it stays shown (0 while it is hidden or
+ * there is no menu), for the root screen to leave room for it.
+ */
 export function useMenuBarSpace(windowId: string): number {
 	useSyncExternalStore(subscribeMenuBar, menuBarVersion);
 	return applicationMenu()?.items.length && menuBarVisibility(windowId).visible ? menuBarHeight : 0;
@@ -73,6 +78,11 @@ function useBodyPadding(doc: Document | null, reserve: boolean | null) {
 	}, [doc, reserve]);
 }
 
+/**
+ * The menu bar drawn at the top of one window from the application menu: the root menus' labels
+ * with their access keys, each opening its menu below it. It follows the menu's changes and the
+ * bar's visibility setting.
+ */
 export default function WindowMenuBar(props: WindowMenuBarProps) {
 	const { windowId } = props;
 	const placement = props.placement ?? 'flow';

@@ -9,8 +9,10 @@ export interface MenuBarKeyState {
 	altArmed: boolean;
 }
 
+/** No Alt press pending. */
 export const initialMenuBarKeyState: MenuBarKeyState = { altArmed: false };
 
+/** The parts of a key event the machines read, so that tests can give plain objects. */
 export interface KeyEventFacts {
 	key: string;
 	ctrlKey: boolean;
@@ -29,17 +31,23 @@ export interface MenuBarFacts {
 	accessKeyIndex: number;
 }
 
+/**
+ * What the window reports: key presses (with whether a shortcut or another handler already took
+ * them), key releases, and a mouse press, which ends a pending "Alt alone".
+ */
 export type MenuBarEvent =
 	| { type: 'keydown'; event: KeyEventFacts; handledElsewhere: boolean }
 	| { type: 'keyup'; event: KeyEventFacts }
 	| { type: 'mousedown' };
 
+/** What the bar should do after a window key event. */
 export type MenuBarAction =
 	| { type: 'none' }
 	// Leave the bar when it has the keyboard, else enter it on its first menu.
 	| { type: 'toggle' }
 	| { type: 'open'; index: number };
 
+/** The machine's next state, the action, and whether the key is the bar's. */
 export interface MenuBarKeyResult {
 	state: MenuBarKeyState;
 	action: MenuBarAction;
@@ -82,6 +90,7 @@ export interface OpenMenuFacts {
 	focusOnSubmenuEntry: boolean;
 }
 
+/** `pass` leaves the key to the menu itself; `open` moves to another root menu. */
 export type OpenMenuKeyResult =
 	| { type: 'pass' }
 	// Escape: whether it closes the root menu (the focus then goes back to its button) or only a submenu.
@@ -101,6 +110,10 @@ export function openMenuKeyEffect(key: string, menu: OpenMenuFacts): OpenMenuKey
 	return { type: 'open', index: (menu.openIndex + (key === 'ArrowRight' ? 1 : count - 1)) % count };
 }
 
+/**
+ * `pass` leaves the key to the page, `focus` moves to another root button, `open` opens a root
+ * menu.
+ */
 export type BarKeyAction =
 	| { type: 'pass' }
 	| { type: 'focus'; index: number }

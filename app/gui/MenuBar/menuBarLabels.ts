@@ -3,6 +3,7 @@ import type { MenuItem } from '../../../platform/shell/shared/menu';
 // The root menus' labels: "&File" shows "File" with the F underlined and makes F the menu's
 // access key; "&&" is an ampersand.
 
+/** A piece of a root menu's label; the access key's piece is drawn underlined. */
 export interface LabelPart { text: string; accessKey: boolean }
 
 /** The label in the parts it is drawn in, and its access key (lower case), if any. */

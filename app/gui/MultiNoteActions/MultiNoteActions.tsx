@@ -6,6 +6,10 @@ import { Menu } from '../../../platform/shell/page/menu';
 import type { MenuItem } from '../../../platform/shell/shared/menu';
 import NoteListUtils, { ContextMenuProps } from '../utils/NoteListUtils';
 
+/**
+ * Given by the note editor pane while several notes are selected: what the note list's context
+ * menu needs to be built for them.
+ */
 export interface MultiNoteActionsProps {
 	themeId: number;
 	selectedNoteIds: string[];

@@ -27,6 +27,10 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 // The virtualised list box of the note list: only the lines crossing the visible area are in
 // the DOM, between two fillers that keep the scroll range of the whole list.
 
+/**
+ * Given by the note list pane: the window, the list box's size in px, and the renderer and columns
+ * chosen in the settings; the notes and the selection come from the store.
+ */
 export interface NoteListProps {
 	windowId: string;
 	size: Size;
@@ -64,6 +68,11 @@ const addStyleSheet = () => {
 
 const keyboardContextMenuButton = -1;
 
+/**
+ * The note list of a window: the notes of the selected notebook, tag or search drawn by the
+ * renderer in use, with selection by mouse and keyboard, drag and drop of notes, and the context
+ * menu.
+ */
 export default function NoteList(props: NoteListProps) {
 	useLayoutEffect(addStyleSheet, []);
 

@@ -10,6 +10,10 @@ import type { VisibleRange } from './utils/visibleRange';
 
 type SharedItemProps = Pick<NoteItemProps, 'dragIndex' | 'flow' | 'itemSize' | 'highlightedWords' | 'listRenderer' | 'columns' | 'onClick' | 'onContextMenu' | 'onDragStart' | 'onDragOver' | 'dispatch'>;
 
+/**
+ * Given by the note list: its notes, the range that crosses the visible area, the selection and
+ * the states of the notes, and what each item shares.
+ */
 export interface VisibleNotesProps extends SharedItemProps {
 	notes: NoteEntity[];
 	range: VisibleRange;

@@ -18,6 +18,11 @@ import SearchBar from '../SearchBar/SearchBar';
 import noteListControlsCommands from './commands';
 import type { Breakpoints } from './utils/breakpoints';
 
+/**
+ * Given by the note list pane, which measures its width: the breakpoint it falls in and the
+ * breakpoints measured for the buttons' texts, the number of lines (1 or 2), the sizes in px, and
+ * a callback that receives the new-note button (the pane measures its font).
+ */
 export interface NoteListControlsProps {
 	setNewNoteButtonElement: (element: HTMLButtonElement | null) => void;
 	breakpoint: number;
@@ -50,8 +55,16 @@ const sortFieldIcons: Record<string, string> = {
 	todo_completed: 'fas fa-check',
 };
 
+/**
+ * The sort field button's icon classes, with the field's name as an extra class; a field without
+ * an icon of its own gets the cog.
+ */
 export const sortFieldIconName = (field: string) => `${sortFieldIcons[field] ?? 'fas fa-cog'} ${field}`;
 
+/**
+ * How the new note and new to-do buttons look at a width: their texts (empty for icon-only),
+ * icons, and whether they need a tooltip because their text is hidden.
+ */
 export interface NewNoteButtonLook {
 	noteTitle: string;
 	todoTitle: string;
@@ -60,6 +73,10 @@ export interface NewNoteButtonLook {
 	showTooltips: boolean;
 }
 
+/**
+ * Icons only at the narrowest breakpoint, "note" and "to-do" at the next, "New note" and "New
+ * to-do" from there on.
+ */
 export function newNoteButtonLook(breakpoint: number, breakpoints: Breakpoints): NewNoteButtonLook {
 	if (breakpoint === breakpoints.Sm) return { noteTitle: '', todoTitle: '', noteIcon: 'icon-note', todoIcon: 'far fa-check-square', showTooltips: true };
 	if (breakpoint === breakpoints.Md) return { noteTitle: _('note'), todoTitle: _('to-do'), noteIcon: 'fas fa-plus', todoIcon: 'fas fa-plus', showTooltips: false };

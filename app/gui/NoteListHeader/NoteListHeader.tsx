@@ -8,6 +8,7 @@ import useContextMenu from './utils/useContextMenu';
 import useDragAndDrop from './utils/useDragAndDrop';
 import { DataType, NoteListHeaderProps } from './utils/types';
 
+/** The header's height in px when the pane gives none. */
 export const defaultHeaderHeight = 26;
 
 const dividerHeight = 'calc(var(--ostrel-note-list-header-height) - 2 * var(--ostrel-note-list-header-border-padding))';

@@ -3,6 +3,11 @@ import { memo, useCallback, useMemo } from 'react';
 import { getColumnTitle, NoteListColumn } from '../NoteList/utils/columns';
 import type { DropLocation, OnItemClickHandler } from './utils/types';
 
+/**
+ * Given by the header for each column: whether it is the sort column (and reversed), the drag
+ * handlers for moving and resizing it, and where a dragged column would land on it (null while
+ * none is dragged over it).
+ */
 export interface NoteListHeaderItemProps {
 	isFirst: boolean;
 	column: NoteListColumn;

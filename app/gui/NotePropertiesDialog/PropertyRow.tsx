@@ -6,6 +6,10 @@ import formatCoordinates from '../../../platform/utils/formatCoordinates';
 import { Cell, EditInput, HistoryLink, Row, RowButton, RowHeader, ValueLink } from './styles';
 import { isPickedTimeKey, NotePropertiesFormState, NotePropertyKey } from './utils/notePropertiesForm';
 
+/**
+ * The label of each property row, translated when it is drawn; also the accessible name of the
+ * row's edit control.
+ */
 export const propertyLabels: Record<NotePropertyKey, () => string> = {
 	id: () => _('ID'),
 	user_updated_time: () => _('Updated'),
@@ -20,6 +24,10 @@ export const propertyLabels: Record<NotePropertyKey, () => string> = {
 
 const notEditable: NotePropertyKey[] = ['id', 'revisionsLink', 'markup_language', 'deleted_time'];
 
+/**
+ * What a row's links and buttons do, given by the dialog: starting, changing and saving an edit,
+ * copying the id, and opening the URL, the location and the history.
+ */
 export interface PropertyRowHandlers {
 	onEdit(key: NotePropertyKey, text: string): void;
 	onEditValue(value: unknown): void;

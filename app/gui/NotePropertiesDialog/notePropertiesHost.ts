@@ -10,6 +10,7 @@ export interface NotePropertiesHost {
 	writeClipboardText(text: string): Promise<void>;
 }
 
+/** The real host: links through the page bridge, text through the page's clipboard. */
 export const bridgeNotePropertiesHost: NotePropertiesHost = {
 	openExternal: url => bridge().openExternal(url),
 	writeClipboardText: text => writeText(text),
@@ -17,10 +18,12 @@ export const bridgeNotePropertiesHost: NotePropertiesHost = {
 
 let host_: NotePropertiesHost = bridgeNotePropertiesHost;
 
+/** The host the dialog uses now: the real one unless a test set another. */
 export default function notePropertiesHost(): NotePropertiesHost {
 	return host_;
 }
 
+/** Puts a stand-in host in place for tests. */
 export function setNotePropertiesHost(host: NotePropertiesHost) {
 	host_ = host;
 }

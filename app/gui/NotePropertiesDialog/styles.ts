@@ -13,6 +13,10 @@ const editInputStyle = css`
 	background-color: ${props => props.theme.backgroundColor};
 `;
 
+/**
+ * The properties table, laid out as a CSS table so that the labels and the values line up in two
+ * columns.
+ */
 export const Table = styled.div`
 	display: table;
 	border-collapse: collapse;
@@ -22,11 +26,13 @@ export const Table = styled.div`
 	color: ${props => props.theme.color};
 `;
 
+/** One property: its label cell, then its value cell. */
 export const Row = styled.div`
 	display: table-row;
 	line-height: 1.8em;
 `;
 
+/** The property's label, bold and never wrapped. */
 export const RowHeader = styled.div`
 	display: table-cell;
 	font-weight: bold;
@@ -35,6 +41,10 @@ export const RowHeader = styled.div`
 	vertical-align: middle;
 `;
 
+/**
+ * The value cell; it also styles the date picker that edits the two times, whose pop-up must
+ * follow the theme.
+ */
 export const Cell = styled.div`
 	display: table-cell;
 	vertical-align: middle;
@@ -65,10 +75,15 @@ export const Cell = styled.div`
 	}
 `;
 
+/** The link to the note's history. */
 export const HistoryLink = styled.a`
 	color: ${props => props.theme.urlColor};
 `;
 
+/**
+ * The URL or the location, cut with an ellipsis at 180 px so that a long address does not widen
+ * the dialog.
+ */
 export const ValueLink = styled.a`
 	display: inline-block;
 	max-width: 180px;
@@ -79,12 +94,14 @@ export const ValueLink = styled.a`
 	color: ${props => props.theme.urlColor};
 `;
 
+/** The copy, edit or save icon after a value. */
 export const RowButton = styled.a`
 	margin-left: 4px;
 	color: ${props => props.theme.color};
 	vertical-align: middle;
 `;
 
+/** The text field that edits a value, styled as the date picker's field. */
 export const EditInput = styled.input`
 	${editInputStyle}
 `;

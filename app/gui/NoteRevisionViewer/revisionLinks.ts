@@ -10,12 +10,20 @@ export type RevisionLinkAction =
 
 const protocolPattern = /^([a-z][a-z0-9+.-]*):/i;
 
+/**
+ * What a clicked link of a rendered revision stands for: `ostrel://<id>` for an attachment or a
+ * note link, otherwise its `href` as it is.
+ */
 export function linkMessage(href: string, resourceId: string | null): string {
 	if (resourceId) return `ostrel://${resourceId}`;
 	const itemLink = /^:\/([0-9a-zA-Z]{32})/.exec(href);
 	return itemLink ? `ostrel://${itemLink[1]}` : href;
 }
 
+/**
+ * Refuses note and attachment links, opens links with a scheme outside the application, scrolls to
+ * an anchor within the revision, and ignores the rest.
+ */
 export function revisionLinkAction(message: string): RevisionLinkAction {
 	const name = message ?? '';
 	if (name.startsWith('ostrel://')) return { type: 'refuse', message: name };

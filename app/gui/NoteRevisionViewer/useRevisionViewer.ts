@@ -15,11 +15,15 @@ import { contentBaseUrl } from '../../utils/customProtocols/contentUrl';
 
 const logger = Logger.create('NoteRevisionViewer');
 
+/** A revision rendered for its frame: the HTML and the style sheets it needs. */
 export interface RenderedRevision {
 	html: string;
 	css: string;
 }
 
+/**
+ * How the history viewer tells the user: an alert for a restored note, an error box for a failure.
+ */
 export interface RevisionViewerHost {
 	alert(message: string): Promise<void>;
 	showErrorMessageBox(message: string): void;

@@ -6,6 +6,10 @@ import { focus } from '../../../platform/core/utils/focusHandler';
 import type { NoteSearchBarControl } from '../NoteEditor/utils/types';
 import { shownMatchIndex } from '../NoteEditor/utils/useNoteSearchBar';
 
+/**
+ * Given by the note editor's search row: the query, the match count and the current match's index
+ * from the editor's search state, and the handlers of typing, Next, Previous and Close.
+ */
 export interface NoteSearchBarProps {
 	themeId: number;
 	query?: string;

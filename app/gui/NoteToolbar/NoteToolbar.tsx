@@ -13,6 +13,7 @@ import ToolbarBase from '../ToolbarBase';
 import commandNamesFromViews from './commandNamesFromViews';
 import stableToolbarItems from './stableToolbarItems';
 
+/** Given by the note's title bar; the buttons themselves come from the store. */
 export interface NoteToolbarOwnProps {
 	themeId: number;
 	style?: CSSProperties;
@@ -36,6 +37,10 @@ function noteToolbarCommandNames(plugins: PluginStates | null | undefined): stri
 	return names.concat(commandNamesFromViews(plugins, 'noteToolbar'));
 }
 
+/**
+ * The toolbar in the note's title bar, after the updated time: spelling, alarm, panes, properties
+ * and the plug-ins' note buttons, on the editor's background.
+ */
 export function NoteToolbarComponent(props: Props) {
 	const { style: givenStyle, themeId } = props;
 	const style = useMemo((): CSSProperties => ({

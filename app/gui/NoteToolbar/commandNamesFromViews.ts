@@ -1,5 +1,9 @@
 import { PluginStates, viewInfosByType } from '../ResizableLayout/utils/pluginViews';
 
+/**
+ * Where a plug-in's toolbar button goes: the note toolbar in the title bar, or the editor's own
+ * toolbar.
+ */
 export type ToolbarButtonLocation = 'noteToolbar' | 'editorToolbar';
 
 /**

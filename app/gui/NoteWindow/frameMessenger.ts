@@ -1,5 +1,7 @@
+/** The name under which a note window's own script puts its messenger on its window. */
 export const frameMessengerName = '__ostrelPostToFrame';
 
+/** Posts `message` to `target` as `postMessage` would, from the window that offers it. */
 export type FrameMessenger = (target: Window, message: unknown, targetOrigin: string) => void;
 
 /**

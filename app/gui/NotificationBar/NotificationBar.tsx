@@ -13,6 +13,10 @@ import { confirmEncryptionOff, keepEncryptionOn } from '../../../platform/core/s
 
 const logger = Logger.create('NotificationBar');
 
+/**
+ * Props of the notification bar, given by the main screen: the inputs read from the store,
+ * and `invitationRespond`, which defaults to the share service's answer.
+ */
 export interface NotificationBarProps {
 	inputs: NotificationInputs;
 	dispatch: Dispatch;

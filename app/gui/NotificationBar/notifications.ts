@@ -5,8 +5,16 @@ import type { SettingValues } from '../../../platform/core/models/settings/types
 import EncryptionService from '../../../platform/core/services/e2ee/EncryptionService';
 import { heldBackStateOf, localSyncInfoFromState, masterKeyEnabled, showMissingMasterKeyMessage } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 
+/**
+ * Height of the notification bar in px; the main layout takes it off the panes' height while
+ * the bar shows.
+ */
 export const messageBoxHeight = 50;
 
+/**
+ * A share invitation as the share service keeps it in the state; status 0 means not yet
+ * answered.
+ */
 export interface ShareInvitation {
 	id: string;
 	status: number;
@@ -60,6 +68,10 @@ export const noSyncEncryptionChecks: SyncEncryptionChecks = {
 
 const ostrelCloudSyncTarget = 10;
 
+/**
+ * Reads the bar's inputs from the state; `checks` is replaced by tests so that no encryption
+ * service is needed.
+ */
 export function notificationInputsFromState(state: NotificationState, checks: SyncEncryptionChecks = noSyncEncryptionChecks): NotificationInputs {
 	const settings = state.settings ?? {};
 	return {
@@ -80,6 +92,10 @@ export function notificationInputsFromState(state: NotificationState, checks: Sy
 	};
 }
 
+/**
+ * What a link of the bar does when clicked; the bar component carries it out (navigation, a
+ * setting written, a restart, an answer to an invitation).
+ */
 export type NoticeAction =
 	| { type: 'navigate'; routeName: string; defaultSection?: string }
 	| { type: 'disableSafeMode' }
@@ -89,16 +105,19 @@ export type NoticeAction =
 	| { type: 'answerEncryptionOff'; keepEncrypting: boolean }
 	| { type: 'respondToInvitation'; invitation: ShareInvitation; accept: boolean };
 
+/** One clickable link of a notice, with the action it runs. */
 export interface NoticeLink {
 	text: string;
 	action: NoticeAction;
 }
 
+/** The message the bar shows and its links (none for a plain message). */
 export interface Notice {
 	message: string;
 	links: NoticeLink[];
 }
 
+/** The first share invitation not yet answered, or null when every one has been. */
 export const waitingInvitation = (inputs: NotificationInputs) => inputs.shareInvitations.find(i => i && i.status === 0) ?? null;
 
 const showShareInvitationNotification = (inputs: NotificationInputs) => !inputs.processingShareInvitationResponse && !!waitingInvitation(inputs);
@@ -147,4 +166,5 @@ export function chooseNotice(inputs: NotificationInputs): Notice | null {
 	return null;
 }
 
+/** Whether the bar shows at all, so that the layout can leave room for it. */
 export const messageBoxVisible = (inputs: NotificationInputs) => !!chooseNotice(inputs);

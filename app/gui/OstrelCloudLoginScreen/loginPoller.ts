@@ -3,6 +3,10 @@
 // check is set only when the last one has answered, so that one check at most is on its way
 // however slow the service is.
 
+/**
+ * What the poller needs from the login screen; the timer functions and the interval (ms, 2000
+ * by default) are replaced by tests.
+ */
 export interface LoginPollerDeps {
 	check(): Promise<{ success: boolean } | undefined>;
 	onSuccess(): void;
@@ -12,6 +16,10 @@ export interface LoginPollerDeps {
 	clearTimer?: (timer: unknown) => void;
 }
 
+/**
+ * Polls the hosted service for the confirmed login on behalf of the login screen, which stops
+ * it when it goes away.
+ */
 export default class LoginPoller {
 	private started_ = false;
 	private stopped_ = false;

@@ -12,6 +12,10 @@ interface Props {
 	valid?: boolean;
 }
 
+/**
+ * A password field under its label, with a valid/invalid mark (announced to screen readers)
+ * once `valid` is given and something is typed.
+ */
 export default function LabelledPasswordInput(props: Props) {
 	const inputId = useId();
 	const statusId = useId();

@@ -4,6 +4,10 @@ import { handleViewerMessage, type ViewerMessageHandlers } from './utils/viewerM
 import showTextMenu, { type MenuPosition } from './utils/showTextMenu';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
+/**
+ * What the PDF viewer dialog calls as it handles the page's messages; tests give their own in place
+ * of the command service, the context menu and the console.
+ */
 export interface PdfViewerServices {
 	openItem(link: string): Promise<unknown>;
 	showTextMenu(text: string, dispatch: Dispatch, position: MenuPosition): Promise<void>;

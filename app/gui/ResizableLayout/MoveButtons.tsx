@@ -5,6 +5,10 @@ import Button, { ButtonLevel } from '../Button/Button';
 import { _ } from '../../../platform/core/locale';
 import { MoveButtonClickEvent, MoveDirection } from './utils/types';
 
+/**
+ * Props of a pane's move arrows, given by the layout: which arrows can act (the others are
+ * drawn faded and disabled) and the handler that receives the pane's key with the direction.
+ */
 export interface MoveButtonsProps {
 	itemKey: string;
 	onClick: (event: MoveButtonClickEvent) => void;

@@ -3,8 +3,13 @@ import { useCallback, useRef } from 'react';
 import type { Size } from './utils/types';
 import { dragBarThickness } from './utils/layoutSizes';
 
+/** The edge whose handle is being dragged; only the right and bottom edges have one. */
 export type ResizeEdge = 'right' | 'bottom';
 
+/**
+ * Props of a resizable box, given by the layout: its size and limits in px, which handles it
+ * has, and the drag callbacks.
+ */
 export interface ResizableBoxProps {
 	className: string;
 	style: React.CSSProperties;

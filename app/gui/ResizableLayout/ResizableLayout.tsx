@@ -13,6 +13,11 @@ import setLayoutItemProps from './utils/setLayoutItemProps';
 import { LayoutItem, LayoutItemSizes, MoveButtonClickEvent, MoveDirection, OnResizeEvent, Size } from './utils/types';
 import validateLayout from './utils/validateLayout';
 
+/**
+ * What the caller's `renderItem` receives for a pane: its tree item, the emitter that says
+ * "resize" after a drag step or a window resize, its drawn size in px (handles excluded) and
+ * whether it is shown.
+ */
 export interface RenderItemEvent {
 	item: LayoutItem;
 	eventEmitter: LayoutEventEmitter;
@@ -20,6 +25,11 @@ export interface RenderItemEvent {
 	visible: boolean;
 }
 
+/**
+ * Props of the layout, given by the main screen: the tree (from the `ui.layout` setting), where
+ * new trees go after a drag or a move, how each pane is drawn, and whether move mode is on with
+ * the message it shows.
+ */
 export interface ResizableLayoutProps {
 	layout: LayoutItem;
 	onResize: (event: OnResizeEvent) => void;

@@ -69,6 +69,7 @@ export function ResourceScreenComponent(props: Props) {
 	);
 }
 
+/** The attachments screen, with the theme from the store. */
 const ResourceScreen = connect((state: { settings: Record<string, unknown> }) => ({ themeId: Number(state.settings.theme) }))(ResourceScreenComponent);
 
 export default ResourceScreen;

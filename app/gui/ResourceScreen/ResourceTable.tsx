@@ -23,6 +23,11 @@ function SortArrow(props: { order: SortingOrder; header: string; sorting: Active
 	);
 }
 
+/**
+ * The table of the attachments screen: title (a link that opens the file), size, id and a
+ * Delete button per row, with sort arrows on the title and size headers. The rows and sorting
+ * come from the screen, which also handles the clicks.
+ */
 export default function ResourceTable(props: Props) {
 	const title = _('Title');
 	const size = _('Size');

@@ -1,13 +1,17 @@
 import type { AllOptions } from '../../../platform/core/models/BaseModel';
 
+/** The column the attachments screen sorts by: the title or the size. */
 export type SortingOrder = 'name' | 'size';
+/** The direction of the sort; 'asc' puts A and the smallest files first. */
 export type SortingType = 'asc' | 'desc';
 
+/** The column and direction the attachments screen sorts by now. */
 export interface ActiveSorting {
 	order: SortingOrder;
 	type: SortingType;
 }
 
+/** The fields of an attachment that the screen loads (size in bytes). */
 export interface InnerResource {
 	title: string;
 	id: string;
@@ -15,11 +19,18 @@ export interface InnerResource {
 	file_extension: string;
 }
 
+/**
+ * Most rows loaded without a filter, for speed; when the screen gets this many it says that
+ * not all attachments are shown.
+ */
 export const defaultMaxResources = 10000;
+/** Most rows loaded while a filter is typed; the query runs again at each change of it. */
 export const searchMaxResources = 1000;
 
+/** How many rows to load: fewer while a filter is typed. */
 export const maxResourcesFor = (filter: string) => (filter ? searchMaxResources : defaultMaxResources);
 
+/** The database column behind a sort order. */
 export const getSortingOrderColumn = (order: SortingOrder) => (order === 'name' ? 'title' : 'size');
 
 /** The sorted column flips its direction; another column becomes the sorted one, descending. */
@@ -28,6 +39,10 @@ export function toggledSorting(sorting: ActiveSorting, order: SortingOrder): Act
 	return { order, type: 'desc' };
 }
 
+/**
+ * The query options that load the screen's rows: sorted without regard to case, limited, and
+ * with a filter matched against the id or title as a bound parameter.
+ */
 export function resourceQuery(sorting: ActiveSorting, filter: string): AllOptions {
 	const options: AllOptions = {
 		order: [{ by: getSortingOrderColumn(sorting.order), dir: sorting.type === 'asc' ? 'ASC' : 'DESC', caseInsensitive: true }],

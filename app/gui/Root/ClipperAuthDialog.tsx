@@ -5,6 +5,10 @@ import Dialog from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 
+/**
+ * Props of the web clipper's authorisation dialog, which the root shows while the state says
+ * the clipper is waiting for an answer.
+ */
 export interface ClipperAuthDialogProps {
 	themeId: number;
 	// Grants (true) or rejects (false) the web clipper's request.

@@ -6,17 +6,20 @@ import { defaultWindowId } from '../../../platform/core/state';
 import shellHost from '../MainScreen/shellHost';
 import WindowIdContext from '../WindowIdContext';
 
+/** The state's current route: the screen by name and the props it is opened with. */
 export interface AppStateRoute {
 	type: string;
 	routeName: string;
 	props?: Record<string, unknown>;
 }
 
+/** What every full-window screen receives: its size in px, then the props of its route. */
 export interface ScreenProps {
 	style: { width: number; height: number };
 	[prop: string]: unknown;
 }
 
+/** A screen the navigator can show, with the title of its window. */
 export interface ScreenEntry {
 	// Screens loaded on demand take no props of their own (`object`); the others take ScreenProps.
 	screen: React.ComponentType<ScreenProps> | React.ComponentType<object>;
@@ -24,8 +27,13 @@ export interface ScreenEntry {
 	title?: () => string;
 }
 
+/** The screens by route name; the root builds it (some are loaded on demand). */
 export type ScreensTable = Record<string, ScreenEntry>;
 
+/**
+ * Props of the navigator: the route comes from the store, the screens, size and class name from
+ * the root.
+ */
 export interface NavigatorProps {
 	route: AppStateRoute | null;
 	screens: ScreensTable;
@@ -71,6 +79,7 @@ export function NavigatorComponent(props: NavigatorProps) {
 	);
 }
 
+/** The navigator, following the store's route. */
 const Navigator = connect((state: { route: AppStateRoute | null }) => ({ route: state.route }))(NavigatorComponent);
 
 export default Navigator;

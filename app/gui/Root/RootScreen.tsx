@@ -26,8 +26,10 @@ import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('RootScreen');
 
+/** Quiet time in ms after the window's last resize before the new content size goes to the store. */
 export const windowResizeDelay = 10;
 
+/** What the start-up code hands to the root beside the store. */
 export interface RootOptions {
 	// The core library's welcome notes, installed once the application is ready (whether any
 	// are created is its decision).
@@ -172,6 +174,10 @@ interface RootState extends State {
 	windowContentSize: { width: number; height: number };
 }
 
+/**
+ * The part of the state the root draws from; the zoom factor is the setting's percentage as a
+ * fraction.
+ */
 export function mapStateToProps(state: RootState): RootStateProps {
 	const settings = state.settings as Record<string, unknown>;
 	return {
@@ -186,8 +192,10 @@ export function mapStateToProps(state: RootState): RootStateProps {
 	};
 }
 
+/** The root connected to the store; `mountRootScreen` mounts it. */
 export const RootScreen = connect(mapStateToProps)(RootComponent);
 
+/** Id of the page element the application is mounted into. */
 export const appRootElementId = 'app-root';
 
 /**

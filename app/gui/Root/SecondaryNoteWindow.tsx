@@ -9,6 +9,10 @@ import paneComponents from '../MainScreen/paneComponents';
 import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
+/**
+ * Props of a secondary note window, given by the root for each secondary window of the state;
+ * `newWindow` false draws it in a frame of the main page instead of its own window.
+ */
 export interface EditorWindowProps {
 	windowId: string;
 	newWindow: boolean;

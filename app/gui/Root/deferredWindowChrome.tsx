@@ -43,10 +43,15 @@ const LazyWindowCommandsAndDialogs = lazyComponent<{ windowId: string }>(async (
 	};
 });
 
+/** The application menu, loaded and mounted only once the first screen is painted. */
 export function DeferredMenuBar() {
 	return <AfterFirstPaint><LazyMenuBar /></AfterFirstPaint>;
 }
 
+/**
+ * The window's commands and dialogs, loaded once the first screen is painted; callback URLs
+ * that come before are held until they are mounted.
+ */
 export function DeferredWindowCommandsAndDialogs(props: { windowId: string }) {
 	// Before the main screen sets up the callback URLs.
 	useLayoutEffect(() => holdCallbackUrlsUntil(commandsReady), []);

@@ -29,6 +29,10 @@ const StatusScreen = lazyComponent(async () => (await loadAfterFirstScreen()).St
 const DropboxLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).DropboxLoginScreen as ComponentType<object>);
 const OneDriveLoginScreen = lazyComponent(async () => (await loadAfterFirstScreen()).OneDriveLoginScreen as ComponentType<object>);
 
+/**
+ * What the root draws: the deferred menu and window commands, the menu bar, the secondary note
+ * window, and the screens by route name with their window titles.
+ */
 const rootComponents: RootComponents = {
 	MenuBar: DeferredMenuBar,
 	WindowMenuBar,

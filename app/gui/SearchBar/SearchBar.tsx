@@ -18,8 +18,14 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 // The note list's search box: searches all notes once the user pauses typing, and goes back
 // to the notebook of the selected note when the search is left.
 
+/** Pause in ms after the last keystroke before the search runs. */
 export const searchDelayMs = 500;
+/**
+ * Delay in ms before a blur clears the field's focus mark in the store, so that a click on the
+ * clear button still sees the field as focused.
+ */
 export const focusClearDelayMs = 300;
+/** Name under which the store records that the search field has the focus. */
 export const focusFieldName = 'globalSearch';
 
 const logger = Logger.create('SearchBar');
@@ -36,10 +42,18 @@ interface LoadedNote {
 	parent_id?: string;
 }
 
+/**
+ * Props of the search bar: the note list's controls hand in the input's ref, so that the search
+ * command can focus it.
+ */
 export interface SearchBarProps {
 	inputRef: React.RefObject<HTMLInputElement>;
 }
 
+/**
+ * The note list's search box: searches all notes once the user pauses typing, and goes back to
+ * the notebook of the selected note when the search is left (Escape or the clear button).
+ */
 export default function SearchBar(props: SearchBarProps) {
 	const { inputRef } = props;
 	const dispatch: Dispatch = useDispatch();

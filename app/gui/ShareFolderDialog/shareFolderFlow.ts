@@ -7,12 +7,14 @@ import errorMessage from '../../../platform/utils/errorMessage';
 // The steps of the share notebook dialog that talk to the share service, apart from the
 // component: what runs, in which order, and which error the dialog shows.
 
+/** What the share notebook dialog is busy with, shown under its form; Idle shows nothing. */
 export enum ShareState {
 	Idle = 0,
 	Synchronizing = 1,
 	Creating = 2,
 }
 
+/** The share service's calls that the dialog makes; each throws with the server's error. */
 export interface ShareFolderService {
 	refreshShares(): Promise<unknown>;
 	refreshShareUsers(shareId: string): Promise<unknown>;
@@ -23,6 +25,10 @@ export interface ShareFolderService {
 	unshareFolder(folderId: string): Promise<void>;
 }
 
+/**
+ * Everything the flows reach outside themselves; `shareFolderHost` gives the real one, tests
+ * their own.
+ */
 export interface ShareFolderHost {
 	service: ShareFolderService;
 	sync(): Promise<unknown>;
@@ -31,12 +37,14 @@ export interface ShareFolderHost {
 	confirm(message: string): boolean | Promise<boolean>;
 }
 
+/** The dialog's state setters that a press of Share drives. */
 export interface PressCallbacks {
 	setShareState(state: ShareState): void;
 	setError(error: Error | null): void;
 	clearEmail(): void;
 }
 
+/** The busy text for a state, or null when idle; throws on a state that does not exist. */
 export const shareStateMessage = (state: ShareState): string | null => {
 	if (state === ShareState.Idle) return null;
 	if (state === ShareState.Synchronizing) return _('Synchronizing...');
@@ -44,10 +52,13 @@ export const shareStateMessage = (state: ShareState): string | null => {
 	throw new Error(`Unsupported state: ${String(state)}`);
 };
 
+/** The choices of the permission dropdowns, by value, in the current language. */
 export const permissionOptions = () => ({ can_read: _('Can view'), can_read_and_write: _('Can view and edit') });
 
+/** The permission dropdown's value for a recipient. */
 export const recipientPermission = (user: StateShareUser) => (user.can_write ? 'can_read_and_write' : 'can_read');
 
+/** The share of a notebook among the state's shares, or null when it is not shared. */
 export const folderShare = (shares: readonly StateShare[], folderId: string) => shares.find(s => s.folder_id === folderId) ?? null;
 
 /**
@@ -90,6 +101,10 @@ export async function shareRecipient(host: ShareFolderHost, callbacks: PressCall
 	}
 }
 
+/**
+ * Sets a recipient's permission from the dropdown's value; a failure is logged and shown in an
+ * alert.
+ */
 export async function changePermission(host: ShareFolderHost, shareId: string, user: StateShareUser, value: string) {
 	try {
 		await host.service.setPermissions(shareId, user.id, permissionsFromString(value));
@@ -99,6 +114,10 @@ export async function changePermission(host: ShareFolderHost, shareId: string, u
 	}
 }
 
+/**
+ * Removes a recipient after the user confirms; a failure is shown in an alert, and the list of
+ * recipients is read again in either case.
+ */
 export async function removeRecipient(host: ShareFolderHost, shareId: string, user: StateShareUser) {
 	if (!(await host.confirm(_('Delete this invitation? The recipient will no longer have access to this shared notebook.')))) return;
 	try {

@@ -10,6 +10,7 @@ const logger = Logger.create('ShareFolderDialog');
 // object, so that tests can stand in for it.
 let host_: ShareFolderHost | null = null;
 
+/** The host the share notebook dialog uses: the one a test set, else the real services. */
 export default function shareFolderHost(): ShareFolderHost {
 	return host_ ?? {
 		service: ShareService.instance(),
@@ -20,6 +21,7 @@ export default function shareFolderHost(): ShareFolderHost {
 	};
 }
 
+/** Puts a stand-in host in place for tests; null goes back to the real services. */
 export function setShareFolderHost(host: ShareFolderHost | null) {
 	host_ = host;
 }

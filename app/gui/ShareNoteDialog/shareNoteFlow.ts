@@ -3,8 +3,13 @@ import type { StateShare } from '../../../platform/core/models/utils/shareState'
 
 // The publishing steps of the publish note dialog, apart from the component.
 
+/**
+ * Where a press of the publish button stands, which sets the dialog's status line and whether
+ * the button can be pressed.
+ */
 export type SharesState = 'idle' | 'creating' | 'synchronizing' | 'created';
 
+/** The share service's calls that the publish dialog makes. */
 export interface ShareNoteService {
 	refreshShares(): Promise<unknown>;
 	shareNote(noteId: string, recursive: boolean): Promise<StateShare>;
@@ -13,6 +18,10 @@ export interface ShareNoteService {
 	userId(): string;
 }
 
+/**
+ * Everything the publishing flows reach outside themselves; `shareNoteHost` gives the real one,
+ * tests their own.
+ */
 export interface ShareNoteHost {
 	service: ShareNoteService;
 	sync(): Promise<unknown>;
@@ -22,6 +31,10 @@ export interface ShareNoteHost {
 	log: { info(...args: unknown[]): void; error(...args: unknown[]): void };
 }
 
+/**
+ * The dialog's status line for a state, in the singular or plural after the number of notes;
+ * empty when idle.
+ */
 export const statusText = (state: SharesState, count: number): string => {
 	if (state === 'creating') return _n('Generating link...', 'Generating links...', count);
 	if (state === 'synchronizing') return _('Synchronising...');
@@ -29,8 +42,10 @@ export const statusText = (state: SharesState, count: number): string => {
 	return '';
 };
 
+/** The publish button's label, in the singular or plural after the number of notes. */
 export const publishButtonLabel = (count: number) => _n('Copy Shareable Link', 'Copy Shareable Links', count);
 
+/** The publish button is disabled while links are made or the notes synchronised. */
 export const publishDisabled = (state: SharesState) => state === 'creating' || state === 'synchronizing';
 
 /**

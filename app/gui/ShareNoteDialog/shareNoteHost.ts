@@ -22,6 +22,7 @@ export default function shareNoteHost(): ShareNoteHost {
 	};
 }
 
+/** Puts a stand-in host in place for tests; null goes back to the real services. */
 export function setShareNoteHost(host: ShareNoteHost | null) {
 	host_ = host;
 }

@@ -2,12 +2,17 @@ import bridge from '../../services/pageBridge';
 import shim from '../../../platform/core/shim';
 import { writeText } from '../../../platform/shell/page/clipboard';
 
+/** Buttons of a confirmation box; `defaultId` and `cancelId` are indexes into `buttons`. */
 export interface ConfirmOptions {
 	buttons: string[];
 	defaultId: number;
 	cancelId: number;
 }
 
+/**
+ * A filter of the file chooser: a name shown to the user and the extensions it lets through
+ * (without the dot).
+ */
 export interface FileFilter {
 	name: string;
 	extensions: string[];
@@ -36,10 +41,12 @@ const bridgeSidebarHost: SidebarHost = {
 
 let host_: SidebarHost = bridgeSidebarHost;
 
+/** The host the sidebar uses: the page's own by default, or the one a test set. */
 export default function sidebarHost(): SidebarHost {
 	return host_;
 }
 
+/** Puts a stand-in host in place, for component tests. */
 export function setSidebarHost(host: SidebarHost) {
 	host_ = host;
 }

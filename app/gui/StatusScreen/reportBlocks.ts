@@ -4,11 +4,20 @@ import type { ReportItem } from '../../../platform/core/services/ReportService';
 // entries between an "openList" marker and the next "closeList" one, placed where the
 // "closeList" stands. The markers draw nothing themselves.
 
+/**
+ * One entry of a section body: its text, with the report item when it came as one (it may carry
+ * a retry or ignore action).
+ */
 export type ReportLine = { text: string; item: ReportItem | null };
+/** A block of a section as drawn: a single line, or a bullet list keyed by its opening marker. */
 export type ReportBlock = { kind: 'line'; line: ReportLine } | { kind: 'list'; key: string; lines: ReportLine[] };
 
 const lineOf = (entry: string | ReportItem): ReportLine => (typeof entry === 'string' ? { text: entry, item: null } : { text: entry.text ?? '', item: entry });
 
+/**
+ * The blocks of a section body, in order; a closing marker without an opening one draws
+ * nothing, and so do the entries of a list left open at the end.
+ */
 export function reportBlocks(body: (string | ReportItem)[]): ReportBlock[] {
 	const blocks: ReportBlock[] = [];
 	let list: { key: string; lines: ReportLine[] } | null = null;

@@ -7,7 +7,15 @@ import { contentUrl } from '../../utils/customProtocols/contentUrl';
 import useDocument from '../hooks/useDocument';
 import editorFontCss from './editorFontCss';
 
+/**
+ * Id of the style element that holds the theme and editor font; a window of its own gets its
+ * own copy, never the main page's.
+ */
 export const themeStyleElementId = 'main-theme-stylesheet-container';
+/**
+ * Class of the link elements of the user's style sheets, which are likewise not copied into a
+ * new window.
+ */
 export const customStyleSheetClass = 'dynamic-linked-stylesheet';
 
 interface StyleSheetState {

@@ -1,3 +1,7 @@
+/**
+ * The fonts after the user's own choice in the editor font rule, and the whole list when none
+ * is set.
+ */
 export const defaultEditorFontFamilies = '\'Avenir Next\', Avenir, Arial, sans-serif';
 
 /**

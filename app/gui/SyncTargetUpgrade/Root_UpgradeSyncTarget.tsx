@@ -61,6 +61,11 @@ function useAppCloseHandler(result: SyncTargetUpgradeResult) {
 	}, [result.done, result.error]);
 }
 
+/**
+ * The page shown in place of the main screen while the sync target is upgraded: the progress,
+ * the full error when it fails, and a restart once it is done. The body's `data-upgrade-done`
+ * mark says the outcome: 'ok', 'error', or empty while it runs.
+ */
 export function Root_UpgradeSyncTarget() {
 	const result = useSyncTargetUpgrade();
 	useStyle();
@@ -86,6 +91,7 @@ export function Root_UpgradeSyncTarget() {
 	);
 }
 
+/** Replaces what the element holds with the upgrade page. */
 export function mountUpgradeSyncTargetPage(element: HTMLElement) {
 	element.replaceChildren();
 	createRoot(element).render(<Root_UpgradeSyncTarget />);

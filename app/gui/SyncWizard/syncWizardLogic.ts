@@ -5,20 +5,30 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 // server of the user's own, each with its features, and the Select that stores the choice
 // and goes on to the provider's login screen.
 
+/**
+ * The sync targets the wizard considers, in the order of its boxes; those that need a server of
+ * the user's own are left out of the boxes.
+ */
 export const syncTargetNames = ['ostrelCloud', 'dropbox', 'onedrive', 'nextcloud', 'webdav', 'amazon_s3', 'ostrelServer'];
 
+/**
+ * The login screen of each provider that has one, and the number of its sync target as stored
+ * in `sync.target`.
+ */
 export const loginRoutes: Record<string, { routeName: string; syncTarget: number }> = {
 	dropbox: { routeName: 'DropboxLogin', syncTarget: 7 },
 	onedrive: { routeName: 'OneDriveLogin', syncTarget: 3 },
 	ostrelCloud: { routeName: 'OstrelCloudLogin', syncTarget: 10 },
 };
 
+/** The logo file of each provider that has one, among the application's images. */
 export const logoImageNames: Record<string, string> = {
 	dropbox: 'SyncTarget_Dropbox.svg',
 	ostrelCloud: 'SyncTarget_OstrelCloud.svg',
 	onedrive: 'SyncTarget_OneDrive.svg',
 };
 
+/** A sync target as the core library's target list describes it. */
 export interface ProviderInfo {
 	name: string;
 	label: string;
@@ -26,6 +36,10 @@ export interface ProviderInfo {
 	supportsSelfHosted: boolean;
 }
 
+/**
+ * A provider box as the wizard draws it: the target, its logo file (null for none) and the
+ * features it has.
+ */
 export interface ProviderBox extends ProviderInfo {
 	logo: string | null;
 	features: { text: string; available: boolean }[];
@@ -33,6 +47,10 @@ export interface ProviderBox extends ProviderInfo {
 	warning: string;
 }
 
+/**
+ * The boxes of the providers that need no server of the user's own, in the order of
+ * `syncTargetNames`; `infoByName` reads the core library's target list.
+ */
 export function providerBoxes(infoByName: (name: string) => ProviderInfo): ProviderBox[] {
 	return syncTargetNames.map(infoByName).filter(info => !info.supportsSelfHosted).map(info => {
 		const isCloud = info.name === 'ostrelCloud';
@@ -49,6 +67,7 @@ export function providerBoxes(infoByName: (name: string) => ProviderInfo): Provi
 	});
 }
 
+/** The settings, store and error box that a Select uses, replaced by tests. */
 export interface SelectDeps {
 	setValue: (key: string, value: unknown) => void;
 	saveAll: () => Promise<void>;
@@ -56,6 +75,7 @@ export interface SelectDeps {
 	showError: (message: string) => void;
 }
 
+/** The wizard's name among the dialogs of the state. */
 export const wizardDialogName = 'syncWizard';
 
 /**
@@ -77,6 +97,7 @@ export async function selectProvider(name: string, deps: SelectDeps): Promise<'n
 	return 'done';
 }
 
+/** The self-hosting link: closes the wizard and opens the synchronisation options. */
 export function selectSelfHosting(dispatch: Dispatch) {
 	dispatch({ type: 'DIALOG_CLOSE', name: wizardDialogName });
 	dispatch({ type: 'NAV_GO', routeName: 'Config', props: { defaultSection: 'sync' } });

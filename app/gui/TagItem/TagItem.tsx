@@ -8,6 +8,7 @@ import Logger from '../../../platform/utils/Logger';
 
 const logger = Logger.create('TagItem');
 
+/** Props of a tag button, given by the tag list: the tag's id and its title as shown. */
 export interface TagItemOwnProps {
 	id: string;
 	title: string;

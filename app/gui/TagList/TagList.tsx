@@ -12,6 +12,10 @@ export interface TagListTag {
 	title?: string;
 }
 
+/**
+ * Props of the tag list, given by the note editor: the note's tags (drawn sorted by title in
+ * the current language) and the style of the row.
+ */
 export interface TagListOwnProps {
 	items: readonly TagListTag[];
 	style?: CSSProperties;

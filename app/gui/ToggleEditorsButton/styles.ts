@@ -1,11 +1,16 @@
 import type * as React from 'react';
 import { buildStyle } from '../../../platform/core/theme/themeStyle';
 
+/**
+ * The editor the button shows as active: the Markdown editor on the left half, the rich text
+ * editor on the right one.
+ */
 export enum Value {
 	Markdown = 'markdown',
 	RichText = 'richText',
 }
 
+/** Inline styles of the toggle: the button, its two halves and their icons. */
 export interface ToggleEditorsStyles {
 	button: React.CSSProperties;
 	leftHalf: React.CSSProperties;
@@ -24,6 +29,10 @@ export function halfSize(toolbarHeight: number): { height: number; width: number
 	return { height, width: 18.75 + 2 * padding };
 }
 
+/**
+ * The toggle's styles for a theme, the active half filled with the theme's colour and the other
+ * faded; cached per theme and value.
+ */
 export default function styles(themeId: number, value: Value): ToggleEditorsStyles {
 	return buildStyle(['ToggleEditorsButton', value], themeId, theme => {
 		const { height, width } = halfSize(theme.toolbarHeight);

@@ -1,6 +1,10 @@
 import * as React from 'react';
 import type { ToolbarButtonInfo } from '../../../platform/core/services/commands/types';
 
+/**
+ * Props of a toolbar button: the fields of the command's toolbar item when given, which win
+ * over the props of the same name (title, tooltip, icon, enabled, click).
+ */
 export interface ToolbarButtonProps {
 	themeId?: number;
 	toolbarButtonInfo?: Partial<Omit<ToolbarButtonInfo, 'type'>>;

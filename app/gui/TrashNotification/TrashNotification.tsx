@@ -15,6 +15,10 @@ import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('TrashNotification');
 
+/**
+ * Props of the trash toasts, given by the main screen from the store: the last move to the
+ * trash and the time up to which moves have had their toast.
+ */
 export interface TrashNotificationProps {
 	lastDeletion: LastDeletion | null;
 	lastDeletionNotificationTime: number;
@@ -26,6 +30,7 @@ export interface TrashNotificationProps {
 
 const idList = (value: unknown): string[] => (Array.isArray(value) ? value.filter(id => typeof id === 'string' && id) : []);
 
+/** The toast's text for a move to the trash, or null when it moved nothing. */
 export function deletionMessage(deletion: LastDeletion): string | null {
 	if (deletion.folderIds?.length) return _('The notebook and its content was successfully moved to the trash.');
 	if (deletion.noteIds?.length) return _n('The note was successfully moved to the trash.', 'The notes were successfully moved to the trash.', deletion.noteIds.length);

@@ -11,20 +11,30 @@ import waitForElement from '../TrashNotification/waitForElement';
 
 const logger = Logger.create('UpdateNotification');
 
+/**
+ * Props of the update toasts: the theme for their colours, and the host channels that tests
+ * replace.
+ */
 export interface UpdateNotificationProps {
 	themeId: number;
 	// The host's message channels (the page's own unless given).
 	channels?: Pick<typeof defaultHostChannels, 'on' | 'send'>;
 }
 
+/**
+ * Names of the document events that the toast's buttons send and the component listens to;
+ * `UpdateNotAvailable` is the host's message of that name.
+ */
 export enum UpdateNotificationEvents {
 	ApplyUpdate = 'apply-update',
 	UpdateNotAvailable = 'update-not-available',
 	Dismiss = 'dismiss-update-notification',
 }
 
+/** The page of release notes that the toast's changelog link opens. */
 export const changelogLink = 'https://code.ostrel.invalid/ostrel/desktop/releases';
 
+/** Opens the release notes in the user's browser; a failure is logged. Also set on `window`. */
 export function openChangelogLink() {
 	bridge().openExternal(changelogLink).catch(error => logger.error('Could not open the changelog:', error));
 }

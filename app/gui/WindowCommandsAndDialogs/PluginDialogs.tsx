@@ -10,6 +10,10 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 // The container type of a plug-in webview shown as a dialog.
 const dialogContainerType = 'dialog';
 
+/**
+ * What a plug-in's webview dialog is drawn from: the view's id, its plug-in, its HTML and
+ * scripts, its buttons, and whether it sizes itself to its content.
+ */
 export interface UserWebviewDialogProps {
 	viewId: string;
 	pluginId: string;

@@ -147,6 +147,10 @@ function windowInputs(state: State, windowId: string) {
 	};
 }
 
+/**
+ * The part of the state a window's host draws from: the theme, the plug-ins with their dialog
+ * HTML, this window's open dialogs, and the application-wide overlay message.
+ */
 export function mapStateToProps(state: State & { modalOverlayMessage?: string | null }, ownProps: OwnProps): StateProps {
 	const settings = state.settings as Record<string, unknown>;
 	return {
@@ -159,6 +163,10 @@ export function mapStateToProps(state: State & { modalOverlayMessage?: string | 
 	};
 }
 
+/**
+ * One window's command and dialog host, connected to the store: mounted once per window with
+ * its `windowId`.
+ */
 const WindowCommandsAndDialogs = connect(mapStateToProps)(WindowCommandsAndDialogsComponent as ComponentType<Props>);
 
 export default WindowCommandsAndDialogs;

@@ -1,5 +1,6 @@
 import { useRef } from 'react';
 
+/** The dependencies that changed, by name (or index), with their previous and new values. */
 export type DependencyChanges = Record<string, { before: unknown; after: unknown }>;
 
 /**

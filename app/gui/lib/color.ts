@@ -1,6 +1,7 @@
 // Colour arithmetic for themed styles: theme colours are "#rgb", "#rrggbb", "#rrggbbaa",
 // "rgb(…)" or "rgba(…)" texts.
 
+/** A colour as numbers: red, green and blue from 0 to 255, alpha from 0 to 1. */
 export interface Rgba {
 	r: number;
 	g: number;
@@ -11,6 +12,10 @@ export interface Rgba {
 const clampByte = (n: number) => Math.max(0, Math.min(255, Math.round(n)));
 const clampAlpha = (n: number) => Math.max(0, Math.min(1, n));
 
+/**
+ * Reads "#rgb", "#rgba", "#rrggbb", "#rrggbbaa", "rgb(...)" or "rgba(...)" (case and spaces do
+ * not matter); values out of range are clamped, and any other text throws.
+ */
 export function parseColor(color: string): Rgba {
 	const text = String(color).trim().toLowerCase();
 	let match = /^#([0-9a-f]{3,4})$/.exec(text);
@@ -31,6 +36,10 @@ export function parseColor(color: string): Rgba {
 	throw new Error(`Invalid colour: ${color}`);
 }
 
+/**
+ * The colour as "rgb(...)", or "rgba(...)" with the alpha rounded to three decimals when it is
+ * not opaque.
+ */
 export function formatRgb({ r, g, b, a }: Rgba): string {
 	return a >= 1 ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
 }

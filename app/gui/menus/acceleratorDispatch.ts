@@ -5,6 +5,10 @@ import { isTextField } from './editingRoles';
 // Keyboard shortcuts are the menu's accelerators: a key-down runs the item whose accelerator it
 // is, as a native menu would, and leaves alone what belongs to the focused text field.
 
+/**
+ * What the key dispatch reads at each key: the application menu, the platform whose shortcut
+ * forms apply, and whether a command may run now.
+ */
 export interface AcceleratorDispatchDeps {
 	menu: () => Menu | null;
 	platform: () => KeymapPlatform;

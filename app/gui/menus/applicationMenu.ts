@@ -6,6 +6,7 @@ import type { Menu as MenuModel } from '../../../platform/shell/shared/menu';
 // The one application menu of all windows, and the menu bar of each window that draws it.
 // The menu bar component sets the menu; each window's bar draws it and follows its changes.
 
+/** Whether a window's menu bar shows; by default it does. */
 export interface MenuBarVisibility {
 	visible: boolean;
 	// A hidden bar that Alt reveals.
@@ -26,6 +27,10 @@ function notify() {
 	for (const listener of [...listeners_]) listener();
 }
 
+/**
+ * Calls `listener` after every change of the menu or of a bar's visibility; returns the
+ * function that stops it.
+ */
 export function subscribeMenuBar(listener: Listener): () => void {
 	listeners_.add(listener);
 	return () => { listeners_.delete(listener); };
@@ -34,11 +39,13 @@ export function subscribeMenuBar(listener: Listener): () => void {
 /** Changes whenever the menu or a bar's visibility changes. */
 export const menuBarVersion = () => version_;
 
+/** Makes `menu` the application menu of every window, whose bars then draw it. */
 export function setApplicationMenu(menu: Menu) {
 	menu_ = menu;
 	notify();
 }
 
+/** The application menu, or null until the menu bar component has built it. */
 export function applicationMenu(): Menu | null {
 	return menu_;
 }
@@ -62,6 +69,7 @@ export function refreshCommandStates(menu: MenuModel) {
 	}
 }
 
+/** Checks or unchecks an item; as for `menuItemSetEnabled`, the menus read it when they open. */
 export function menuItemSetChecked(id: string, checked: boolean) {
 	const item = menu_?.getMenuItemById(id);
 	if (item) item.checked = !!checked;
@@ -72,6 +80,10 @@ export function menuItemSetChecked(id: string, checked: boolean) {
 // since a frame's key events never reach the window that holds it.
 const shortcutHandlers_ = new Map<Document, (event: KeyboardEvent) => boolean>();
 
+/**
+ * Sets the shortcut handler of the window whose document is given (one per document); returns
+ * the function that removes it, which leaves a newer handler in place.
+ */
 export function registerShortcutKeys(doc: Document, handler: (event: KeyboardEvent) => boolean): () => void {
 	shortcutHandlers_.set(doc, handler);
 	return () => {
@@ -105,6 +117,7 @@ export function applyMenuBarVisibility(windowId: string, showMenuBar: boolean, i
 	notify();
 }
 
+/** A window's menu bar visibility, as last set by `applyMenuBarVisibility`. */
 export function menuBarVisibility(windowId: string): MenuBarVisibility {
 	return visibility_.get(windowId) ?? shownByDefault;
 }

@@ -8,8 +8,10 @@ const logger = Logger.create('editingRoles');
  * document: what the keys Ctrl+Z, Ctrl+C and the like do there.
  */
 export const editingRoles = ['undo', 'redo', 'copy', 'cut', 'paste', 'selectAll'] as const;
+/** The name of an editing action, as a menu item carries it in its `role`. */
 export type EditingRole = typeof editingRoles[number];
 
+/** Whether a menu item's role is one of the editing actions that `runEditingRole` carries out. */
 export const isEditingRole = (role: string): role is EditingRole => (editingRoles as readonly string[]).includes(role);
 
 const textInputTypes = ['', 'text', 'search', 'email', 'url', 'password', 'tel', 'number'];
@@ -23,6 +25,11 @@ export function isTextField(element: Element | null): boolean {
 	return !!((element as HTMLElement).isContentEditable || element.closest('[contenteditable]:not([contenteditable="false"])'));
 }
 
+/**
+ * Carries out an editing action on the focused element of `doc`: paste types in the clipboard's
+ * text (only into a text field), select all selects the field or the page, the others run the
+ * document's command of that name.
+ */
 export async function runEditingRole(role: EditingRole, doc: Document): Promise<void> {
 	const target = doc.activeElement;
 	switch (role) {

@@ -14,6 +14,10 @@ export interface InteropModule {
 	target?: string;
 }
 
+/**
+ * What an import is given: the chosen file or folder, its format, the notebook to import into
+ * (null for a new one) and where progress and errors go.
+ */
 export interface ImportOptions {
 	path: string;
 	format: string;
@@ -35,8 +39,10 @@ export interface InteropLike {
 	off?: (event: string, listener: () => void) => void;
 }
 
+/** The application's import and export service, as the menus see it. */
 export const interopService = (): InteropLike => InteropService.instance() as unknown as InteropLike;
 
+/** The service's import and export modules, or none when it offers no list. */
 export function interopModules(service: InteropLike = interopService()): InteropModule[] {
 	return typeof service.modules === 'function' ? service.modules() : [];
 }

@@ -46,6 +46,7 @@ export interface MenuActionsContext {
 	plugins: () => Record<string, unknown>;
 }
 
+/** Services that tests replace; absent ones are the application's own. */
 export interface MenuActionsServices {
 	interop?: InteropLike;
 	packageInfo?: PackageInfo;
@@ -56,10 +57,15 @@ export interface MenuActionsServices {
 // hide it while the first still runs.
 let jobRunning = false;
 
+/** Clears the flag of a running import or export, for tests that follow a job that never ended. */
 export function resetMenuJobForTesting() {
 	jobRunning = false;
 }
 
+/**
+ * The actions of the menu's entries for one window; an import or export runs one at a time with
+ * the overlay message showing its progress, and failures are shown in an error box.
+ */
 export default function createMenuActions(context: MenuActionsContext, host: MenuActionsHost, services: MenuActionsServices = {}): MenuActions {
 	const interop = () => services.interop ?? interopService();
 	const info = services.packageInfo ?? packageInfo;

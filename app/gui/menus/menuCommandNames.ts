@@ -15,6 +15,10 @@ const names = [
 	'pasteAsText', 'showNoteProperties',
 ] as const;
 
+/**
+ * The names of the commands that become items of the application menu (the only ones that
+ * may carry a shortcut), as a new array at each call.
+ */
 export default function menuCommandNames(): string[] {
 	return [...names];
 }

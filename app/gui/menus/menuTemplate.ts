@@ -6,8 +6,13 @@ import type { InteropModule } from './interopModules';
 // The content of the application menu: the root menus and their entries, for macOS and for the
 // other platforms, and the small menu shown while the main screen is not.
 
+/**
+ * One entry of the menu template; `selector` is the macOS action of an entry, and submenus are
+ * templates too.
+ */
 export type TemplateItem = Omit<MenuItemOptions, 'submenu'> & { selector?: string; submenu?: TemplateItem[] };
 
+/** The root menus of the menu bar; `macOsApp` is the application menu of macOS only. */
 export type RootMenuKey = 'macOsApp' | 'file' | 'edit' | 'view' | 'go' | 'folder' | 'note' | 'tools' | 'window' | 'help';
 
 /** The links of the Help and Import menus. */
@@ -33,8 +38,11 @@ export interface MenuActions {
 	openLink(link: MenuLink): void;
 }
 
+/** A plug-in's view that adds one command to a menu at `location`. */
 export interface PluginMenuItemView { commandName?: string; location?: string; [field: string]: unknown }
+/** An entry of a plug-in's own menu: a command, or a submenu of entries. */
 export interface PluginMenuEntry { label?: string; commandName?: string; submenu?: PluginMenuEntry[] }
+/** A plug-in's menu of entries, placed at `location` among the root menus. */
 export interface PluginMenuView { label?: string; location?: string; menuItems?: PluginMenuEntry[]; [field: string]: unknown }
 
 /** What the core library offers the template. */
@@ -53,6 +61,11 @@ export interface MenuTemplateEnvironment {
 	logError(...message: unknown[]): void;
 }
 
+/**
+ * What the menu bar builds the template from: the command items by name, the profile and note
+ * list items, the plug-ins' items and menus, the spell checker's state, whether the main screen
+ * shows, and the actions.
+ */
 export interface MenuTemplateInputs {
 	menuItemDic: Record<string, CommandMenuItem>;
 	switchProfileMenuItems: TemplateItem[];
@@ -80,6 +93,7 @@ const editingRoleFallbacks: Record<string, { role: string; label: () => string }
 	textSelectAll: { role: 'selectAll', label: () => _('Select all') },
 };
 
+/** Drops the hidden separators that stand in for entries of another platform. */
 export function cleanUpSeparators(items: TemplateItem[]): TemplateItem[] {
 	return items.filter(item => !(item.type === 'separator' && item.visible === false));
 }
@@ -95,6 +109,10 @@ function tidySeparators(items: TemplateItem[]): TemplateItem[] {
 	return output;
 }
 
+/**
+ * A command's menu item as a template entry, without its submenu and without an empty
+ * accelerator.
+ */
 export function toTemplateItem(item: CommandMenuItem): TemplateItem {
 	const { accelerator, submenu: _submenu, ...rest } = item;
 	return { ...(rest as TemplateItem), ...(accelerator ? { accelerator } : {}) };

@@ -18,4 +18,5 @@ export function productLinks(info: Pick<PackageInfo, 'homepage'>): Record<MenuLi
 	};
 }
 
+/** The address of the forum page that opens a new topic. */
 export const newForumTopicUrl = (info: Pick<PackageInfo, 'homepage'>) => `${productLinks(info).forum}new-topic`;

@@ -5,6 +5,7 @@ import type { Plugin, PluginSettings } from '../../services/coreServices/PluginS
 import { newForumTopicUrl } from './productLinks';
 import errorMessage from '../../../platform/utils/errorMessage';
 
+/** The version facts of the About box. */
 export interface VersionInfo {
 	// What the About box shows.
 	message: string;
@@ -12,6 +13,10 @@ export interface VersionInfo {
 	body: string;
 }
 
+/**
+ * The About box's text (the product's description, copyright and version facts) and the facts
+ * alone, with the enabled plug-ins listed.
+ */
 export function versionInfo(info: PackageInfo, enabledPlugins: Record<string, Plugin>): VersionInfo {
 	const body = versionInfoMessage(info, enabledPlugins);
 	const message = [info.description || info.name, '', _('Copyright © %s', info.author), '', body].join('\n');

@@ -2,6 +2,10 @@
 
 import type { Keyword } from './markKeyword';
 
+/**
+ * A file that the rendered HTML needs (a plug-in's script or style sheet, the note's own CSS), by
+ * path under the application's folders, or a computed style sheet's text.
+ */
 export interface ViewerAsset {
 	name?: string;
 	path: string;
@@ -10,6 +14,11 @@ export interface ViewerAsset {
 	text?: string;
 }
 
+/**
+ * What comes with a new rendering: its assets, the key that lets the page show `file://` media, how
+ * many source lines the note has (for the line-based scroll position) and the place to show (a
+ * line-based fraction from 0 to 1).
+ */
 export interface SetHtmlOptions {
 	pluginAssets?: ViewerAsset[];
 	mediaAccessKey?: string | null;
@@ -36,6 +45,10 @@ export interface ViewerPluginMessage {
 	id: string;
 	content: unknown;
 }
+/**
+ * The answer to the message with the same id (`ViewerPluginMessage.id`): a response, or the error
+ * the plug-in threw.
+ */
 export interface ViewerPluginResponse {
 	responseId: string;
 	response?: unknown;
@@ -82,6 +95,7 @@ export interface ToViewerArgs {
 	setMarkers: [keywords: readonly Keyword[], options: MarkerOptions | undefined];
 	'postMessageService.response': [response: ViewerPluginResponse];
 }
+/** The names of the messages that the page takes from its host. */
 export type ToViewerName = keyof ToViewerArgs;
 
 /** Host to page: the record each message carries on the wire. */
@@ -94,6 +108,7 @@ export interface ToViewerData {
 	'postMessageService.response': ViewerPluginResponse;
 }
 
+/** Host to page: the posted record, one member per message name. */
 export type ToViewerMessage = { [N in ToViewerName]: { target: 'webview'; name: N; data: ToViewerData[N] } }[ToViewerName];
 
 const toViewerData: { [N in ToViewerName]: (...args: ToViewerArgs[N]) => ToViewerData[N] } = {
@@ -120,6 +135,7 @@ export interface FromViewerArgs {
 	openPdfViewer: [request: ViewerPdfRequest];
 	'postMessageService.message': [message: ViewerPluginMessage];
 }
+/** The names of the viewer page's own messages to its host. */
 export type FromViewerName = keyof FromViewerArgs;
 
 /** Sends one of the viewer page's own messages to the frame's owner. */
@@ -135,6 +151,8 @@ export type FromViewerMessage =
 	| { [N in FromViewerName]: { target: 'main'; name: N; args: FromViewerArgs[N] extends [] ? [undefined] : FromViewerArgs[N] } }[FromViewerName]
 	| { target: 'main'; name: string; args: [unknown] };
 
+/** Whether posted data is a host-to-page record; its fields are still to be read with care. */
 export const isToViewerMessage = (data: unknown): data is ToViewerMessage => !!data && typeof data === 'object' && (data as ToViewerMessage).target === 'webview' && typeof (data as ToViewerMessage).name === 'string';
 
+/** Whether posted data is a page-to-host record; its fields are still to be read with care. */
 export const isFromViewerMessage = (data: unknown): data is FromViewerMessage => !!data && typeof data === 'object' && (data as FromViewerMessage).target === 'main' && typeof (data as FromViewerMessage).name === 'string';

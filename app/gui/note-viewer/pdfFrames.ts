@@ -5,12 +5,17 @@ import type { FromPdfFrameMessage, FromViewerArgs, ViewerContextMenu, ViewerPdfR
 // coordinates by the frame's place), a request to open the attachment becomes
 // `openPdfViewer`. Anything else, or a record that lacks what it needs, is dropped.
 
+/** The viewer page's message to its host for a PDF frame's message, with its one argument. */
 export type RelayedPdfMessage =
 	| { name: 'contextMenu'; arg: FromViewerArgs['contextMenu'][0] }
 	| { name: 'openPdfViewer'; arg: FromViewerArgs['openPdfViewer'][0] };
 
 const finite = (value: unknown): number | null => (typeof value === 'number' && Number.isFinite(value) ? value : null);
 
+/**
+ * What to pass on to the host for a message of a PDF frame at `frameBox` (the frame's place in the
+ * page, in pixels); null for anything to drop.
+ */
 export default function relayPdfFrameMessage(data: unknown, frameBox: { left: number; top: number }): RelayedPdfMessage | null {
 	const message = data as Partial<FromPdfFrameMessage> | null;
 	if (!message || typeof message !== 'object' || message.target !== 'webview' || !message.data || typeof message.data !== 'object') return null;

@@ -4,6 +4,10 @@ import type { ViewerSender } from './messages';
 // The viewer page's position, kept as a line-based fraction (a place in the note's source)
 // so that it survives new content, images that load late and a narrower window.
 
+/**
+ * What the scrolling reads and calls on the viewer page: the element that holds the rendering, the
+ * sender of page-to-host messages, and the clock (ms; tests give their own).
+ */
 export interface ScrollingHost {
 	content: () => HTMLElement | null;
 	send: ViewerSender;
@@ -14,6 +18,11 @@ const ignoreWindowMs = 1000;
 const maxIgnores = 10;
 const refreshThrottleMs = 200;
 
+/**
+ * The viewer page's scroll position, kept as a line-based fraction: it reports the user's scrolling
+ * to the host (`percentScroll`) and puts the rendering back at the same source line after new HTML,
+ * late images, a zoom or a resize, without echoing the moves it made itself.
+ */
 export default class Scrolling {
 	private host_: ScrollingHost;
 	private lineCount_: number | null = null;

@@ -1,12 +1,20 @@
 // Line-based fractions (a place in the note's source) to the viewer's own scroll fractions
 // and back, through the source lines the renderer marks its blocks with.
 
+/**
+ * Pairs of a source line and the viewer's scroll fraction at it, ascending, from the top (0) to the
+ * end (1); `lineCount` is the note's number of source lines.
+ */
 export interface ScrollMap {
 	line: number[];
 	percent: number[];
 	lineCount: number;
 }
 
+/**
+ * A rendered block with the source lines it came from (`line` to `lineEnd`) and its edges in
+ * pixels.
+ */
 export interface MarkedBlock {
 	line: number;
 	lineEnd: number;
@@ -57,6 +65,11 @@ function interval(values: number[], target: number): number {
 
 const translatable = (map: ScrollMap | null, value: number) => typeof value === 'number' && value > 0 && value < 1 && !!map && map.line.length > 2;
 
+/**
+ * A line-based fraction (0 to 1 of the note's source) to the viewer's scroll fraction, by linear
+ * interpolation between the map's pairs. The ends, values out of range and a map with too few pairs
+ * give the value back unchanged.
+ */
 export function translateL2V(map: ScrollMap | null, value: number): number {
 	if (!translatable(map, value)) return value;
 	const m = map as ScrollMap;
@@ -70,6 +83,10 @@ export function translateL2V(map: ScrollMap | null, value: number): number {
 	return clamp01(startPercent + (endPercent - startPercent) * (target - startLine) / (endLine - startLine));
 }
 
+/**
+ * The inverse of `translateL2V`: the viewer's scroll fraction to a line-based fraction, with the
+ * same pass-through cases.
+ */
 export function translateV2L(map: ScrollMap | null, value: number): number {
 	if (!translatable(map, value)) return value;
 	const m = map as ScrollMap;

@@ -10,6 +10,7 @@ import { contentUrl } from '../../utils/customProtocols/contentUrl';
 // the window that holds the frame only through window messages. It runs no code of the
 // note: the HTML it is given has been sanitised, and its CSP allows only its own scripts.
 
+/** What the viewer page's script is started with, from the page's own address. */
 export interface ViewerPageOptions {
 	// The origin of the window that holds the frame: messages go only there.
 	hostOrigin: string;
@@ -33,6 +34,11 @@ const safeDecode = (text: string) => {
 	}
 };
 
+/**
+ * The note viewer page's logic: takes the host's messages (new HTML, markers, scrolling, focus),
+ * loads the assets of the HTML, relays the embedded PDF frames' and plug-in content scripts'
+ * messages, and reports clicks on links and check boxes back to the host.
+ */
 export default class ViewerPage {
 	private win_: Window;
 	private doc_: Document;

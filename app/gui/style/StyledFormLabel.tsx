@@ -1,5 +1,6 @@
 import styled from 'styled-components';
 
+/** The themed label above a field of a form, a little larger than the text. */
 const StyledFormLabel = styled.div`
 	font-size: ${props => props.theme.fontSize * 1.083333}px;
 	color: ${props => props.theme.color};

@@ -1,5 +1,6 @@
 import styled from 'styled-components';
 
+/** A link in the theme's URL colour. */
 const StyledLink = styled.a`
 	font-size: ${props => props.theme.fontSize}px;
 	color: ${props => props.theme.urlColor};

@@ -4,10 +4,19 @@ import type { CSSObject } from 'styled-components';
 // `pl`, …). A number indexes the spacing scale (`ml={1}` is its first non-zero step); a
 // number beyond the scale is taken as pixels, a text is used as written.
 
+/** The spacing scale in px; a spacing prop's number from 0 to 8 picks its step. */
 export const spaceScale = [0, 4, 8, 16, 32, 64, 128, 256, 512];
 
+/**
+ * A spacing prop's value: a step of the scale (negative for a negative margin), pixels beyond
+ * it, or a CSS length as written.
+ */
 export type SpaceValue = number | string;
 
+/**
+ * The spacing props a styled component accepts: `m`/`p` for all sides, `x`/`y` for an axis,
+ * `t`/`r`/`b`/`l` for a side.
+ */
 export interface SpaceProps {
 	m?: SpaceValue; mt?: SpaceValue; mr?: SpaceValue; mb?: SpaceValue; ml?: SpaceValue; mx?: SpaceValue; my?: SpaceValue;
 	p?: SpaceValue; pt?: SpaceValue; pr?: SpaceValue; pb?: SpaceValue; pl?: SpaceValue; px?: SpaceValue; py?: SpaceValue;
@@ -20,8 +29,16 @@ const properties: Record<keyof SpaceProps, string[]> = {
 	pt: ['paddingTop'], pr: ['paddingRight'], pb: ['paddingBottom'], pl: ['paddingLeft'],
 };
 
+/**
+ * The names of the spacing props, all-sides ones first, then axes, then single sides: the order
+ * in which `space` applies them, so that the most precise one wins.
+ */
 export const spacePropNames = Object.keys(properties) as (keyof SpaceProps)[];
 
+/**
+ * Whether a prop is a spacing prop, so that a component can sort its props into spacing and
+ * others.
+ */
 export const isSpaceProp = (name: string) => Object.prototype.hasOwnProperty.call(properties, name);
 
 const toCss = (value: SpaceValue): string => {

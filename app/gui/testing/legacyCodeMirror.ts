@@ -3,6 +3,10 @@ import type { InstalledEditor } from '../NoteEditor/NoteBody/LegacyMarkdownEdito
 // The legacy editor's component in jsdom, which has no layout: ranges get empty boxes. Every
 // installer is run, as the wrapper does before it creates an instance.
 
+/**
+ * Loads the legacy editor's component for tests with every installer run, after giving jsdom
+ * the range functions the editor calls.
+ */
 export async function legacyCodeMirror() {
 	(document as unknown as { createRange(): unknown }).createRange = () => ({
 		setEnd() {}, setStart() {},
@@ -20,6 +24,7 @@ export async function legacyCodeMirror() {
 	return CodeMirror;
 }
 
+/** A legacy editor as the tests get it, with the application's additions installed. */
 export type TestEditor = InstalledEditor;
 
 /** An editor holding the text, with "|" marking the cursor when the text has one. */

@@ -22,6 +22,11 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('NoteListUtils');
 
+/**
+ * What the note context menu is built from: the listed notes, the store's dispatch, the notes
+ * open in an external editor, the plug-ins that add items, whether the list is the conflicts
+ * notebook, and the custom CSS of exports.
+ */
 export interface ContextMenuProps {
 	notes: NoteEntity[];
 	dispatch: Dispatch;
@@ -65,6 +70,7 @@ async function copyMarkdownLinks(noteIds: string[]) {
 	await writeText(links.join(' '));
 }
 
+/** Builds the context menu of the note list for the selected notes. */
 export default class NoteListUtils {
 	// The note context menu for `noteIds`, not yet shown. Commands that are not declared in
 	// this build are left out.

@@ -2,6 +2,10 @@ import Logger from '../../../platform/utils/Logger';
 
 const logger = Logger.create('announceForAccessibility');
 
+/**
+ * Id of the hidden live region, in the main page, that screen readers read the announcements
+ * from.
+ */
 export const liveRegionId = 'ostrel-announce-for-accessibility-live-region';
 const announceDelay = 100;
 

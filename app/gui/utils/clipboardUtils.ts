@@ -2,6 +2,7 @@ import HtmlToMd from '../../../platform/core/HtmlToMd';
 import { replaceImageUrls } from '../../../platform/core/htmlUtils';
 import { write } from '../../../platform/shell/page/clipboard';
 
+/** The clipboard's two forms of a copied selection: Markdown text and HTML. */
 export interface ClipboardData {
 	text: string;
 	html: string;
@@ -32,6 +33,10 @@ function cleanUpCodeBlocks(html: string): string {
 	return element.innerHTML;
 }
 
+/**
+ * The clipboard forms of the HTML of a selection: its Markdown, and its HTML without the hidden
+ * sources of rendered blocks; local image addresses lose their query in both.
+ */
 export async function htmlToClipboardData(html: string): Promise<ClipboardData> {
 	const cleaned = removeImageUrlAttributes(html);
 	const text = await htmlToMd().parse(cleaned, { disableEscapeContent: true });

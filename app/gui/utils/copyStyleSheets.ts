@@ -34,6 +34,10 @@ const isApplicationSheet = (sheet: CSSStyleSheet, skip: (owner: Element) => bool
 	return !!owner && (owner.tagName === 'LINK' || owner.tagName === 'STYLE') && !owner.hasAttribute('data-styled') && !skip(owner);
 };
 
+/**
+ * Copies the application's style sheets of `from` into `to` (except those `skip` refuses), and
+ * hands their icon fonts over; resolves once the fonts are added to `to`.
+ */
 export default function copyStyleSheets(from: Document, to: Document, skip: (owner: Element) => boolean = () => false): Promise<void> {
 	const fonts: Promise<void>[] = [];
 	const targetWindow = to.defaultView as (Window & typeof globalThis) | null;

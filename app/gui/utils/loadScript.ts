@@ -2,6 +2,10 @@ import Logger from '../../../platform/utils/Logger';
 
 const logger = Logger.create('loadScript');
 
+/**
+ * A script or style sheet to add to a document; a `src` holding ".css" makes a style sheet
+ * link.
+ */
 export interface Script {
 	id: string;
 	src: string;

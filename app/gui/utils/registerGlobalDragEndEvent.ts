@@ -12,12 +12,14 @@ const onDragEnd = () => {
 	if (callback) callback();
 };
 
+/** Sets the callback of the next drag end; does nothing while another callback waits. */
 export function registerGlobalDragEndEvent(callback: DragEndCallback) {
 	if (callback_) return;
 	callback_ = callback;
 	document.addEventListener('dragend', onDragEnd);
 }
 
+/** Drops the waiting callback, if any. */
 export function unregisterGlobalDragEndEvent() {
 	callback_ = null;
 	document.removeEventListener('dragend', onDragEnd);

@@ -5,6 +5,7 @@ import ClipperHttpServer, { ClipperRequest, ClipperResponse } from './ClipperHtt
 import type { ClipperServerApi } from '../../../platform/shell/shared/hostServices';
 import type { PageSender } from '../../../platform/shell/shared/channels';
 
+/** The file in the root profile directory that keeps the clipper's token (readable by the user only). */
 export const tokenFileName = 'clipper-api-token';
 const answerTimeoutMs = 30000;
 
@@ -13,6 +14,10 @@ interface Pending {
 	timer: ReturnType<typeof setTimeout>;
 }
 
+/**
+ * What the host gives the clipper service: the way to the main page, and the HTTP server's
+ * settings (unset ones take the server's defaults; the tests narrow them).
+ */
 export interface ClipperHostServiceOptions {
 	// Sends a request to the main window's page; false when there is none.
 	sendToMainPage: PageSender<boolean>;

@@ -2,6 +2,10 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+/**
+ * A request that passed the address and token checks, as the page gets it: the query
+ * without the token, and the body parsed from JSON (null when there was none).
+ */
 export interface ClipperRequest {
 	method: string;
 	path: string;
@@ -9,11 +13,16 @@ export interface ClipperRequest {
 	body: unknown;
 }
 
+/** The page's answer: the HTTP status, and a body sent as plain text when it is a string, as JSON otherwise. */
 export interface ClipperResponse {
 	status: number;
 	body: unknown;
 }
 
+/**
+ * How the clipper server is set up. Unset ports and body limit take the defaults below;
+ * `log` gets each request's method and path (never the token) and each failure.
+ */
 export interface ClipperHttpServerOptions {
 	// Answers a request whose token was accepted (the page creates the note).
 	handle: (request: ClipperRequest) => Promise<ClipperResponse>;
@@ -25,8 +34,11 @@ export interface ClipperHttpServerOptions {
 	maxBodyBytes?: number;
 }
 
+/** The only address the server listens on, so that only programs on this machine reach it. */
 export const loopbackAddress = '127.0.0.1';
+/** The first port the server tries; when it is taken, the next one is tried. */
 export const defaultFirstPort = 41184;
+/** How many ports, from the first on, are tried before the start fails with an error. */
 export const defaultPortCount = 10;
 /** Clipped pages carry their images inline; anything larger is refused before it is read. */
 export const defaultMaxBodyBytes = 10 * 1024 * 1024;

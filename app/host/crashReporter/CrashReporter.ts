@@ -4,6 +4,10 @@ import { redactText, redactValue } from './redactSecrets';
 import writeCrashDump from './writeCrashDump';
 import errorMessage from '../../../platform/utils/errorMessage';
 
+/**
+ * One crash report: the run's identity and the error. It is redacted before it goes into
+ * the local dump or leaves the machine; `eventId` is 32 hex digits.
+ */
 export interface CrashReport {
 	eventId: string;
 	timestamp: string;
@@ -16,13 +20,19 @@ export interface CrashReport {
 	exception: { type: string; message: string; stack: string | null };
 }
 
+/** A text file that goes with a report (the redacted tail of the log). */
 export interface CrashReportAttachment {
 	filename: string;
 	content: string;
 }
 
+/** Delivers one report to the crash-report service; it rejects when that failed, and the reporter only logs it. */
 export type SendCrashReport = (endpoint: URL, report: CrashReport, attachments: CrashReportAttachment[]) => Promise<void>;
 
+/**
+ * What the Bridge gives the crash reporter. `send`, `now` and `log` are for the tests; they
+ * default to an HTTP POST, the clock and `console.info`.
+ */
 export interface CrashReporterOptions {
 	// Where the dumps go: the user's home directory.
 	dumpDir: string;
@@ -42,6 +52,7 @@ export interface CrashReporterOptions {
 	log?: (message: string) => void;
 }
 
+/** The file name under which the log's tail goes with a report. */
 export const logAttachmentName = 'ostrel-log.txt';
 // Time left for the dump to be written before the caller goes on (it is written at once).
 const captureDelayMs = 10;
@@ -63,6 +74,10 @@ export const parseEndpoint = (endpoint: string | null): URL | null => {
 	return url;
 };
 
+/**
+ * The default delivery: one JSON POST of the report and its attachments. Credentials in the
+ * endpoint's address move into a Basic authorisation header; any status but 2xx rejects.
+ */
 export const sendWithFetch: SendCrashReport = async (endpoint, report, attachments) => {
 	const url = new URL(endpoint.href);
 	const headers: Record<string, string> = { 'Content-Type': 'application/json' };

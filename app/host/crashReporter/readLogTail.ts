@@ -1,6 +1,7 @@
 import { closeSync, fstatSync, openSync, readSync } from 'node:fs';
 import { KB } from '../../../platform/utils/units';
 
+/** How much of the log's end, in bytes, goes with a crash report and into its dump. */
 export const maxLogTailBytes = 100 * KB;
 
 /**

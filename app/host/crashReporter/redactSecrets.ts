@@ -2,6 +2,7 @@
 // (crash dumps in the home directory, crash reports): passwords, tokens, keys, cookies,
 // credentials in URLs, bearer tokens and private keys.
 
+/** What stands in place of each secret removed, in texts and in field values. */
 export const redacted = '[redacted]';
 
 const secretKeyWords = 'password|passwd|passphrase|secret|token|api[_.-]?key|authorization|cookie|session[_.-]?id|private[_.-]?key|master[_.-]?key|access[_.-]?key|credentials?';
@@ -26,6 +27,11 @@ const patterns: [RegExp, string | ((...groups: string[]) => string)][] = [
 	}],
 ];
 
+/**
+ * The text with each secret found replaced by `redacted`: private key blocks, credentials
+ * in URLs, bearer tokens, JSON web tokens, and the values of `key: value` or `key=value`
+ * pairs whose key names a secret. The keys and the quoting stay, so the text still reads.
+ */
 export function redactText(text: string): string {
 	let output = text;
 	for (const [pattern, replacement] of patterns) {
@@ -34,6 +40,7 @@ export function redactText(text: string): string {
 	return output;
 }
 
+/** Whether a field name names a secret (it holds password, token, cookie, api_key and the like). */
 export function isSecretKey(key: string): boolean {
 	return secretKey.test(key);
 }

@@ -6,6 +6,11 @@ import type { ContentResponse } from './handleContentRequest';
  */
 export const maxPartialBytes = 8 * 1024 * 1024;
 
+/**
+ * Shortens a partial (206) answer to its first `maxBytes` bytes, with Content-Range and
+ * Content-Length to match. Any other answer, and one whose bytes are already in a buffer,
+ * is returned as it is.
+ */
 export default function capRange(response: ContentResponse, maxBytes = maxPartialBytes): ContentResponse {
 	const body = response.body;
 	if (response.status !== 206 || Buffer.isBuffer(body)) return response;

@@ -5,6 +5,7 @@ import { contentTypeFromFilename, defaultContentType, isMediaContentType } from 
 import { parseContentUrl } from '../../utils/customProtocols/contentUrl';
 import { appOrigin } from '../../../platform/shell/shared/origins';
 
+/** A request to the content scheme as the shell hands it over; a missing method counts as GET. */
 export interface ContentRequest {
 	method?: string;
 	url: string;
@@ -19,6 +20,10 @@ export interface ContentFileBody {
 	end: number;
 }
 
+/**
+ * The answer to a content request. A file body is read or streamed by the transport; HEAD
+ * answers and refusals carry a buffer.
+ */
 export interface ContentResponse {
 	status: number;
 	headers: Record<string, string>;
@@ -79,6 +84,12 @@ export const parseRange = (header: string, size: number): { start: number; end: 
 
 const unsatisfiable = (size: number) => textResponse(416, 'unsupported range', undefined, { 'Content-Range': `bytes */${size}` });
 
+/**
+ * Answers one request to the content scheme. `note-viewer` serves the files the handler
+ * granted, also once links are followed; `file-media` serves media files only, and only
+ * with a valid access key while media access is on. A Range header gets a 206. It never
+ * throws: a refusal is a 4xx answer with `error` set for the host's log.
+ */
 export default async function handleContentRequest(handler: CustomProtocolHandler, request: ContentRequest): Promise<ContentResponse> {
 	const method = (request.method ?? 'GET').toUpperCase();
 	if (method !== 'GET' && method !== 'HEAD') return refusal(405, `Method not allowed: ${method}`);

@@ -1,8 +1,10 @@
 import CustomProtocolHandler from './CustomProtocolHandler';
 import type { ContentRequest, ContentResponse } from './handleContentRequest';
 
+/** The function that answers every request to the content hosts (the handler's `handleRequest`). */
 export type ContentRequestHandler = (request: ContentRequest) => Promise<ContentResponse>;
 
+/** What the application wrapper gives `installContentScheme`. */
 export interface InstallContentSchemeOptions {
 	// The directory that holds the main page's scripts; relative paths resolve against it.
 	appDir: string;

@@ -1,6 +1,7 @@
 import htmlentities from '../../../platform/utils/htmlentities';
 import type { ThemeStyle } from '../../../platform/core/theme/themeStyle';
 
+/** A row of the note list on the first screen, read from the database before the main page has loaded. */
 export interface FirstScreenRow {
 	id: string;
 	// As the list shows it (an empty title already replaced).
@@ -9,6 +10,11 @@ export interface FirstScreenRow {
 	completed: boolean;
 }
 
+/**
+ * What the host draws in the main window while the page loads: the theme, the saved widths
+ * of the sidebar and the note list (px), and the list's first rows. When `selectedNoteId` is
+ * null or not among the rows, the first row is drawn as selected.
+ */
 export interface FirstScreen {
 	theme: ThemeStyle;
 	sideBarWidth: number;

@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { _ } from '../../../platform/core/locale';
 import isSafeToOpen from './isSafeToOpen';
 
+/** A message box as the opener asks for it; `checkboxLabel` adds the "always open" box. */
 export interface OpenerMessageBoxOptions {
 	type: 'info' | 'warning' | 'question';
 	title?: string;
@@ -15,11 +16,13 @@ export interface OpenerMessageBoxOptions {
 	checkboxChecked?: boolean;
 }
 
+/** The user's answer: the index of the button pressed, and whether the box was ticked. */
 export interface OpenerMessageBoxResult {
 	response: number;
 	checkboxChecked?: boolean;
 }
 
+/** What the opener uses to ask the user and to hand items to the system; the Bridge gives it, the tests give fakes. */
 export interface SafeOpenerDependencies {
 	// An asynchronous box, modal to the active window.
 	showMessageBox(options: OpenerMessageBoxOptions): Promise<OpenerMessageBoxResult>;
@@ -34,10 +37,14 @@ export interface SafeOpenerDependencies {
 	documentationSiteUrl: string;
 }
 
+/** The result of `openItem` when the path (or `file:` URL) names nothing that exists. */
 export const pathDoesNotExist = 'Path does not exist.';
+/** The result of `openItem` when the user chose to read the help page instead of opening the file. */
 export const learnMoreShown = 'Learn more shown';
+/** The result of `openItem` when the user declined to open a file of an unknown type. */
 export const cancelledByUser = 'Cancelled by user';
 
+/** The help page on opening files of unknown types, relative to the documentation site. */
 export const unknownFileTypeHelpPath = '/help/apps/attachments#unknown-filetype-warning';
 
 // Schemes that go to their handler at once; `file:` goes through `openItem`.

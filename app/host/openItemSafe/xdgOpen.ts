@@ -3,6 +3,7 @@ import { isAbsolute } from 'node:path';
 import { _ } from '../../../platform/core/locale';
 import { withUserUmask } from '../../../platform/shell/host/privateFiles';
 
+/** How the system opener runs; the tests give a command of their own and a short time. */
 export interface XdgOpenOptions {
 	// The opener program; `xdg-open` from the PATH by default.
 	command?: string;
@@ -11,6 +12,7 @@ export interface XdgOpenOptions {
 	timeoutMs?: number;
 }
 
+/** Hands a file or a link to the desktop's default program. */
 export interface SystemOpener {
 	// An empty text when the item was opened, else the reason it was not.
 	openPath(path: string): Promise<string>;
@@ -50,6 +52,11 @@ function runOpener(command: string, target: string, timeoutMs: number): Promise<
 	});
 }
 
+/**
+ * The system opener for Linux desktops: runs `xdg-open` with the target as its only
+ * argument, without a shell. It refuses a relative path or a URL without a scheme, so
+ * that no target can pass for an option.
+ */
 export default function createXdgOpener(options: XdgOpenOptions = {}): SystemOpener {
 	const command = options.command ?? 'xdg-open';
 	const timeoutMs = options.timeoutMs ?? 5000;

@@ -16,16 +16,22 @@ import { copyChosenFiles, pluginOpenDialogOptions } from './chosenFiles';
 // plug-in by the id the host stamped on its messages, so one plug-in never reaches another's
 // folder.
 
+/** The folder of the profile that holds each plug-in's data folder (one per plug-in id). */
 export const pluginDataDirName = 'plugin-data';
+/** The largest file (in bytes) a plug-in may read or write at once in its data folder, or have copied in from an open dialog. */
 export const maxDataFileBytes = 32 * 1024 * 1024;
+/** The most entries a listing of a plug-in's data folder returns; a folder with more is refused. */
 export const maxListedEntries = 10000;
+/** The most entries an archive may hold for the service to unpack it. */
 export const maxArchiveEntries = 10000;
+/** The most bytes an archive may unpack to, so that a small archive cannot fill the disk. */
 export const maxUnpackedBytes = 512 * 1024 * 1024;
 const sevenZipTimeoutMs = 5 * 60 * 1000;
 // The folder an archive is unpacked into before it is checked; `~` starts no name a plug-in
 // can give (see checkRelativePath), so it never meets one of the plug-in's files.
 const stagingPrefix = '~unpacking-';
 
+/** A plug-in's data request that was refused (a path outside the folder, a limit passed); the message says why. */
 export class PluginDataError extends Error {}
 
 const refuse = (message: string): never => { throw new PluginDataError(message); };
@@ -45,6 +51,7 @@ export function checkRelativePath(path: unknown, options: { allowRoot?: boolean 
 
 const isNotFound = (error: unknown) => (error as NodeJS.ErrnoException)?.code === 'ENOENT';
 
+/** What the service needs from the host: the 7-Zip locator, and the host's open dialog (without it, a plug-in's dialog is refused). */
 export interface PluginDataOptions {
 	// The path of a 7-Zip executable that can run here (the locator's copy).
 	locate7Zip(): Promise<string>;
@@ -52,6 +59,11 @@ export interface PluginDataOptions {
 	showOpenDialog?(options: OpenDialogOptions): Promise<string[]>;
 }
 
+/**
+ * The host service behind the plug-ins' data calls: read, write, list and remove files in the
+ * plug-in's own data folder, pack and unpack archives there, and copy in what the user
+ * chose in an open dialog. Every path is checked to stay inside that folder.
+ */
 export default class PluginDataService implements PluginDataApi {
 	public constructor(private rootDir_: string, private options_: PluginDataOptions) {}
 

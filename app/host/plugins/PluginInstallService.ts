@@ -11,6 +11,7 @@ import { describeIncompatibility, parseManifest, PluginManifest } from '../../..
 // (entry names, entry kinds, sizes, the manifest, the script), and only then put in place
 // under its manifest's id, replacing an older copy. A refused archive leaves nothing behind.
 
+/** The largest plug-in archive, and the most its files may add up to, in bytes. */
 export const maxArchiveBytes = 100 * 1024 * 1024;
 const maxEntries = 10000;
 
@@ -19,6 +20,7 @@ const maxEntries = 10000;
 const stagingPrefix = '~installing-';
 const replacedPrefix = '~replaced-';
 
+/** An installation that was refused (a bad entry, manifest or version); nothing of the archive stays behind. */
 export class PluginInstallError extends Error {}
 
 /**
@@ -35,6 +37,7 @@ export function archiveEntryPath(name: string): string | null {
 
 const random = () => randomBytes(6).toString('hex');
 
+/** The host service that installs a plug-in archive into the plug-ins folder of a profile, checked whole before it replaces the installed copy. */
 export default class PluginInstallService implements PluginInstallApi {
 	// The work folders of the installations under way, which the clean-up leaves alone.
 	private working_ = new Set<string>();

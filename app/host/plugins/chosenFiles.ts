@@ -9,12 +9,14 @@ import { resolvePathInside } from '../../../platform/utils/host/pathContainment'
 // of the plug-in's data folder and gives the plug-in those copies' relative paths. What the
 // dialog starts from and what it offers is the host's choice, never the plug-in's: files only.
 
+/** The folder of a plug-in's data folder that receives the copies of the files the user chose. */
 export const chosenDirName = 'chosen';
 const maxTitleLength = 200;
 const maxFilters = 20;
 const maxNameLength = 200;
 const copyChunkBytes = 1024 * 1024;
 
+/** A plug-in's open dialog request that was refused (options not offered, or a copy that could not be made); the message says why. */
 export class ChosenFileError extends Error {}
 
 const refuse = (message: string): never => { throw new ChosenFileError(message); };

@@ -10,9 +10,12 @@ import type GenericUpdater from './GenericUpdater';
 /** Sent to the page, with the reason, when a check the user asked for failed. */
 export const updateCheckFailedMessage = 'update-check-failed';
 
+/** How often the host checks for an update while it runs, in ms (12 hours). */
 export const defaultUpdateInterval = 12 * 60 * 60 * 1000;
+/** How long after start the first check for an update runs, in ms, so that it does not slow the start. */
 export const initialUpdateStartup = 5 * 1000;
 
+/** The update library's events; the two the page listens to (downloaded, not available) go to it under the same names. */
 export enum AutoUpdaterEvents {
 	CheckingForUpdate = 'checking-for-update',
 	UpdateAvailable = 'update-available',
@@ -22,16 +25,19 @@ export enum AutoUpdaterEvents {
 	UpdateDownloaded = 'update-downloaded',
 }
 
+/** Where the update service writes what it does (the wrapper's logger, or the console). */
 export interface LoggerWrapper {
 	info(...args: unknown[]): void;
 	warn(...args: unknown[]): void;
 	error(...args: unknown[]): void;
 }
 
+/** The main window, as far as the update service needs it: to send messages to its page. */
 export interface UpdateWindow {
 	webContents: { send(channel: string, ...args: unknown[]): void };
 }
 
+/** What the application wrapper calls on the update service. */
 export interface AutoUpdaterServiceInterface {
 	checkForUpdates(isManualCheck?: boolean): Promise<void>;
 	updateApp(): void;
@@ -39,6 +45,7 @@ export interface AutoUpdaterServiceInterface {
 	getDownloadUrlForPlatform(release: GitHubRelease, platform: string, arch: string): string;
 }
 
+/** The update library, the HTTP client, the release feed's address, and the platform and architecture to update. */
 export interface AutoUpdaterServiceDeps {
 	updater: GenericUpdater;
 	http: { request(request: HttpRequest): Promise<HttpResponse> };
@@ -49,6 +56,11 @@ export interface AutoUpdaterServiceDeps {
 
 const feedTimeoutMs = 30000;
 
+/**
+ * Checks the release feed for an update, lets the update library download it, and tells
+ * the main page once it is downloaded; a check the user asked for also reports that there
+ * is none or that it failed. A check never fails towards its caller: failures are logged.
+ */
 export default class AutoUpdaterService implements AutoUpdaterServiceInterface {
 	private window_: UpdateWindow;
 	private logger_: LoggerWrapper;

@@ -11,10 +11,12 @@ import { installerFile, metadataFileName, parseUpdateInfo, UpdateInfo } from '..
 // against the metadata, and on request quits and runs it. It reports what it does as
 // events, named as AutoUpdaterEvents names them.
 
+/** The HTTP client the updater downloads with; `onProgress` gets the bytes so far and the total (0 when unknown). */
 export interface UpdaterHttp {
 	request(request: HttpRequest, signal?: AbortSignal, onProgress?: (bytes: number, total: number) => void): Promise<HttpResponse>;
 }
 
+/** A `download-progress` event's value: the speed in bytes per second, the percent done, and bytes so far out of the total. */
 export interface ProgressInfo {
 	bytesPerSecond: number;
 	percent: number;
@@ -22,6 +24,7 @@ export interface ProgressInfo {
 	total: number;
 }
 
+/** What starts a downloaded installer: its file, the platform, and the installer's silent and run-after flags. */
 export interface InstallRequest {
 	file: string;
 	platform: string;
@@ -29,6 +32,10 @@ export interface InstallRequest {
 	isForceRunAfter: boolean;
 }
 
+/**
+ * The updater's settings: the HTTP client, the running version, the platform, and where
+ * downloads go; `install` and `now` default to the real installer start and the clock.
+ */
 export interface GenericUpdaterOptions {
 	http: UpdaterHttp;
 	currentVersion: string;
@@ -70,6 +77,11 @@ const defaultInstall = (request: InstallRequest) => {
 	spawn(command, args, { detached: true, stdio: 'ignore' }).unref();
 };
 
+/**
+ * The update library: reads a generic feed's metadata, downloads a newer installer and checks
+ * its size and SHA-512 (a mismatch is deleted), and installs it on request. It reports each
+ * step as an event named as in `AutoUpdaterEvents`.
+ */
 export default class GenericUpdater extends EventEmitter {
 	public autoDownload = true;
 	public autoInstallOnAppQuit = false;

@@ -3,16 +3,19 @@ import Setting from '../../../platform/core/models/Setting';
 import eventManager, { EventName } from '../../../platform/core/eventManager';
 import { sayUnavailableOnce } from '../coreServices/unavailable';
 
+/** What the set-up needs of the OCR driver itself: emptying its language data cache when the setting asks for it. */
 export interface OcrDriver {
 	clearLanguageDataCache(): Promise<void>;
 }
 
+/** What the set-up drives of the core library's OCR service: the background run and the maintenance after attachment changes. */
 export interface OcrService {
 	runInBackground(): unknown;
 	stopRunInBackground(): unknown;
 	maintenance(): unknown;
 }
 
+/** Where the driver finds the engine's files and the language data. */
 export interface OcrDriverOptions {
 	// The build directory, where the engine's worker script and core files are.
 	buildDir: string;
@@ -20,6 +23,7 @@ export interface OcrDriverOptions {
 	languageDataPath: string | null;
 }
 
+/** How the set-up makes its driver and service (the application gives the real ones, the tests fakes). */
 export interface OcrSetupDependencies {
 	// The driver over the OCR engine that the page loaded; none when there is no engine.
 	createDriver: (options: OcrDriverOptions) => OcrDriver | null;

@@ -6,6 +6,10 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('initPluginService');
 
+/**
+ * What the start-up gives the plug-in service: the objects the plug-ins' API needs (typed
+ * loosely, as the service takes them), and the poll's timers (for the tests; 500 ms by default).
+ */
 export interface InitPluginServiceOptions {
 	service: PluginService;
 	appVersion: string;

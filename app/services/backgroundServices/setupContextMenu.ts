@@ -3,6 +3,7 @@ import { Menu } from '../../../platform/shell/page/menu';
 import type { SpellCheckerMenuItem } from '../coreServices/SpellCheckerService';
 import { serviceCall, SpellCheckerApi, ServiceTransport } from '../../../platform/shell/shared/hostServices';
 
+/** An item of the form fields' own context menu (Cut, Copy, Paste), or a separator. */
 export interface ContextMenuItem {
 	label?: string;
 	type?: 'normal' | 'separator';
@@ -10,6 +11,7 @@ export interface ContextMenuItem {
 	click?: () => void;
 }
 
+/** A word of a field's text and where it lies in it (`end` excluded). */
 export interface WordAt { word: string; start: number; end: number }
 
 /**
@@ -47,6 +49,7 @@ export function wordAt(text: string, position: number): WordAt | null {
 	return { word: text.slice(start, end), start, end };
 }
 
+/** What `hostSpellingItems` needs of the application: whether spell checking is on, the host's service, and the menu's item builder. */
 export interface HostSpelling {
 	// Whether spell checking is on: the host is asked nothing otherwise.
 	enabled(): boolean;

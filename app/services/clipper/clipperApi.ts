@@ -1,6 +1,7 @@
 import { parseRasterImageDataUrl } from '../../../platform/utils/imageDataUrl';
 import { hasProtocol } from '../../../platform/utils/path';
 
+/** A clipper request that the host's server passed on: token removed from the query, body parsed from JSON. */
 export interface ClipperApiRequest {
 	method: string;
 	path: string;
@@ -8,11 +9,13 @@ export interface ClipperApiRequest {
 	body: unknown;
 }
 
+/** The answer for the host's server: the HTTP status and a JSON body (`{ error }` when refused). */
 export interface ClipperApiResponse {
 	status: number;
 	body: unknown;
 }
 
+/** The note a clip becomes: the body is Markdown already (HTML was converted, the screenshot linked). */
 export interface NewClippedNote {
 	title: string;
 	body: string;
@@ -20,6 +23,7 @@ export interface NewClippedNote {
 	source_url?: string;
 }
 
+/** The database work the clipper's requests need, kept apart so that the request checks can be tried without a database. */
 export interface ClipperApiDeps {
 	folderExists: (id: string) => Promise<boolean>;
 	// The notebook a note goes to when the request names none: the selected one, else any.

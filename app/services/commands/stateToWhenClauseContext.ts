@@ -5,18 +5,21 @@ import { windowStateById } from '../../../platform/core/state/stateUtils';
 import type { AppState, AppWindowState } from '../../app.reducer';
 import layoutItemProp from '../../gui/ResizableLayout/utils/layoutItemProp';
 
+/** The context the desktop's commands run with: the application's whole state and the store's dispatch. */
 export interface DesktopCommandContext extends CommandContext<AppState> {
 	state: AppState;
 	dispatch: Dispatch;
 }
 
-// The core's when-clause keys with the desktop's on top: editors, panes, dialogs and the
-// sidebar. The dialog keys always describe the focused window; the sidebar is the main
-// window's.
 // The context of the last state asked for: the toolbars, the menu bar and the note editor all
 // ask after each store change, for the same state and window.
 let last_: { state: AppState; windowId: string; commandFolderId: string | undefined; context: WhenClauseContext } | null = null;
 
+/**
+ * The core's when-clause keys with the desktop's on top: editors, panes, dialogs and the
+ * sidebar. The dialog keys always describe the focused window; the sidebar is the main
+ * window's. Asked again for the same state, window and folder, it gives the same object.
+ */
 export default function stateToWhenClauseContext(state: AppState, options: WhenClauseContextOptions = {}): WhenClauseContext {
 	const windowId = options?.windowId ?? defaultWindowId;
 	const commandFolderId = options?.commandFolderId;

@@ -7,6 +7,7 @@ import errorMessage from '../../../platform/utils/errorMessage';
 
 type Transport = ServiceTransport;
 
+/** The application's name, and stand-ins for the tests; by default alarms go to the host's notification service. */
 export interface AlarmServiceDriverNodeOptions {
 	appName: string;
 	// The host's notification service; the page's by default.

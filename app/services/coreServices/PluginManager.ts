@@ -2,6 +2,7 @@ import type { LoggerWrapper } from '../../../platform/utils/Logger';
 
 import type { Dispatch, StoreAction } from '../../../platform/core/reducer/actions';
 
+/** A menu item a legacy plug-in offers; its id in the menus is `<plug-in name>:<name>`. */
 export interface LegacyPluginMenuItem {
 	name: string;
 	label?: string;
@@ -11,11 +12,13 @@ export interface LegacyPluginMenuItem {
 	userData?: unknown;
 }
 
+/** An instance of a legacy plug-in: the manager gives it the store's dispatch and calls `onTrigger` when one of its menu items is chosen. */
 export interface LegacyPlugin {
 	dispatch: Dispatch;
 	onTrigger(event: { itemName: string; userData?: unknown }): void;
 }
 
+/** A legacy plug-in's class: its manifest names it and its menu items; `Dialog` is the component shown while its state says the dialog is open. */
 export interface LegacyPluginClass {
 	new (): LegacyPlugin;
 	manifest: { name: string; menuItems?: LegacyPluginMenuItem[] };

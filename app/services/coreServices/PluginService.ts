@@ -13,6 +13,7 @@ import { isKeyOfPlugin } from '../plugins/api/pluginSettingSpec';
 
 const logger = Logger.create('PluginService');
 
+/** The stored settings of one plug-in (in `plugins.states`): whether it runs, whether it is marked for removal at the next start, and whether it was just updated. */
 export interface PluginSetting {
 	enabled: boolean;
 	deleted: boolean;
@@ -20,10 +21,17 @@ export interface PluginSetting {
 	[field: string]: unknown;
 }
 
+/** The settings of every plug-in, by plug-in id. */
 export type PluginSettings = Record<string, PluginSetting>;
 
+/**
+ * How far a plug-in got: `starting` until its onStart has returned, `failed` when it could
+ * not run, threw or took too long, `refused` when its folder, manifest or version does not
+ * pass, and `disabled` when the user turned it off (or in safe mode).
+ */
 export type PluginRunState = 'starting' | 'started' | 'failed' | 'refused' | 'disabled';
 
+/** A loaded plug-in as the service keeps it, with its folders, its manifest, how far it got and why not further. */
 export interface Plugin {
 	id: string;
 	baseDir: string;
@@ -63,6 +71,7 @@ export { isValidPluginId };
 
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
+/** The settings of a plug-in that has none stored yet: it runs. */
 export const defaultPluginSetting = (): PluginSetting => ({ enabled: true, deleted: false, hasBeenUpdated: false });
 
 /**
@@ -411,6 +420,10 @@ export async function loadAndRunDefaultPlugins(service: PluginService, dir: stri
 	return settings;
 }
 
+/**
+ * Runs once every plug-in has started, for set-up that the built-in plug-ins need after
+ * the start. No built-in plug-in is shipped, so there is nothing to do yet.
+ */
 export function afterDefaultPluginsLoaded(_plugins: Record<string, Plugin>, _defaultPlugins: readonly string[], _settings: PluginSettings) {}
 
 /** The built-in plug-ins of the desktop application (none is shipped yet). */

@@ -10,6 +10,7 @@ export interface SpellCheckerServiceDriverBase {
 	addWordToSpellCheckerDictionary(language: string, word: string): void;
 }
 
+/** A spelling item of a context menu: a suggestion that replaces the word, "Add to dictionary", or a separator. */
 export interface SpellCheckerMenuItem {
 	label?: string;
 	type?: 'normal' | 'separator';

@@ -14,6 +14,7 @@ export { default as DecryptionWorker } from '../../../platform/core/services/e2e
 
 let userFetcherReady = false;
 
+/** Lets `userFetcher` run; the application calls it before it starts the hourly fetch. */
 export function initializeUserFetcher() {
 	userFetcherReady = true;
 }

@@ -8,6 +8,7 @@ import markdownWorkerRenderer from '../../../platform/renderer/page/markdownWork
 export type { RenderResult } from '../../../platform/renderer/MarkupToHtml';
 export { MarkupToHtml };
 
+/** Where a renderer's output finds attachments and the PDF viewer, and the user's style sheet for the viewer. */
 export interface NewMarkupToHtmlOptions {
 	resourceBaseUrl?: string;
 	pdfViewerUrl?: string;
@@ -40,6 +41,7 @@ export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, 
 	return Object.assign(instance, { options });
 }
 
+/** Attachments with their local state (downloaded or not), by attachment id, as the renderer takes them. */
 export type ResourceInfos = Record<string, { item: ResourceEntity; localState: ResourceLocalStateEntity }>;
 
 /** The attachments that a body links, with their local state, by id. */

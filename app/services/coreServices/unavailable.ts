@@ -11,12 +11,14 @@ export function sayUnavailableOnce(feature: string, detail = '') {
 	logger.info(`${feature} is not available in this build${detail ? `: ${detail}` : ''}`);
 }
 
+/** The error for a feature this build lacks, in the user's language, with `code` set to `unavailable` so that callers can tell it from a failure. */
 export function unavailableError(feature: string): Error {
 	const error = new Error(_('%s is not available in this build.', feature));
 	(error as Error & { code?: string }).code = 'unavailable';
 	return error;
 }
 
+/** Lets `sayUnavailableOnce` speak again about every feature, as after a new start. */
 export function resetUnavailableNoticesForTesting() {
 	said.clear();
 }

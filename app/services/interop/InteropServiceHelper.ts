@@ -14,6 +14,7 @@ import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('InteropServiceHelper');
 
+/** What an export, a PDF or a print covers (notes or notebooks, by id) and how its pages are laid out. */
 export interface ExportNoteOptions {
 	customCss?: string;
 	sourceNoteIds?: string[];
@@ -52,6 +53,7 @@ const execute = (name: string, ...args: unknown[]) => {
 	void CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
 };
 
+/** What the user is told when an import is done: the counts, then the first ten warnings. */
 export function importReport(result: ImportResult): string {
 	const lines = [
 		_('Created: %d.', result.created),

@@ -13,8 +13,13 @@ export interface EngineWorker {
 	terminate(): Promise<unknown>;
 }
 
+/** Starts an engine worker for the languages, the engine mode and the engine's options. */
 export type WorkerFactory = (langs: string, oem: number, options: Record<string, unknown>) => Promise<EngineWorker>;
 
+/**
+ * Where the engine finds its worker script, its core and the language data, as URLs: the
+ * application's own files, or the user's language data folder through the content scheme.
+ */
 export interface OcrEngineFiles {
 	workerPath: string;
 	// The folder of the engine's core builds; the engine picks the one the machine runs best.
@@ -40,6 +45,11 @@ function ending() {
 	return { promise, end };
 }
 
+/**
+ * The OCR service's driver: recognises the text of an image or a PDF attachment (a PDF page
+ * with a text layer gives that text) in one worker, started on first use and ended after a
+ * minute without work.
+ */
 export default class OcrDriverTesseract implements OcrDriver {
 	private worker_: Promise<EngineWorker> | null = null;
 	private ending_ = ending();

@@ -22,6 +22,7 @@ const encoder = () => {
 	return worker;
 };
 
+/** The canvas's picture as a PNG file, encoded off the page's thread; rejects when the encoder fails. */
 export default async function encodePng(canvas: HTMLCanvasElement): Promise<Blob> {
 	const bitmap = await createImageBitmap(canvas);
 	const id = nextId++;

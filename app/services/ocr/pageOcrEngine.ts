@@ -4,6 +4,7 @@
 import OcrDriverTesseract, { type OcrEngineFiles, type WorkerFactory } from './OcrDriverTesseract';
 import { localFileUrl } from '../pdf/pdfJs';
 
+/** The language data folder the user set, and the page's ways to reach it through the host. */
 export interface PageOcrEngineOptions {
 	// A folder of language data that the user chose, or none for the packaged data.
 	languageDataPath: string | null;
@@ -14,6 +15,11 @@ export interface PageOcrEngineOptions {
 
 const engineGlobal = () => (globalThis as { Tesseract?: { createWorker?: WorkerFactory } }).Tesseract;
 
+/**
+ * The engine's files below `origin`, or with the language data of the user's folder (which is
+ * then granted to the content scheme). The returned function rejects when that folder is not
+ * absolute or holds no English data.
+ */
 export function ocrEngineFiles(origin: string, options: PageOcrEngineOptions): () => Promise<OcrEngineFiles> {
 	const vendor = `${origin}/vendor/lib`;
 	const files = { workerPath: `${vendor}/tesseract.js/worker.min.js`, corePath: `${vendor}/tesseract.js-core`, langPath: `${vendor}/tesseract.js-data`, gzip: true };
@@ -52,6 +58,7 @@ export function loadEngine(doc: Document = document): Promise<WorkerFactory> {
 	return engine_;
 }
 
+/** The OCR driver of the main page; the engine's script is loaded when the first recognition needs a worker. */
 export default function pageOcrEngineDriver(options: PageOcrEngineOptions): OcrDriverTesseract {
 	const createWorker: WorkerFactory = async (...args) => (await loadEngine())(...args);
 	return new OcrDriverTesseract(createWorker, ocrEngineFiles(window.location.origin, options));

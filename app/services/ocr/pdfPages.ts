@@ -4,6 +4,7 @@
 import { openPdfDocument } from '../pdf/pdfJs';
 import encodePng from './encodePng';
 
+/** One page of a PDF for OCR: `text` when the page has a text layer, else `image`, the page drawn as a PNG. */
 export interface PdfPageForOcr {
 	pageNumber: number;
 	text?: string;
@@ -16,6 +17,7 @@ const maxSide = 2000;
 // A page with fewer letters than this in its text layer is taken for a scan.
 const minTextLength = 3;
 
+/** The document's pages in order, each read or drawn as it is asked for; the document is closed when the loop ends. */
 export async function* pdfPageImages(data: ArrayBuffer): AsyncGenerator<PdfPageForOcr> {
 	const { doc, close } = await openPdfDocument(data);
 	try {

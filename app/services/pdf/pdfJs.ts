@@ -5,8 +5,11 @@
 import type * as PdfJsModule from 'pdfjs-dist';
 import { contentUrl } from '../../utils/customProtocols/contentUrl';
 
+/** The PDF renderer's module, as loaded at run time. */
 export type PdfJs = typeof PdfJsModule;
+/** A document opened by the PDF renderer. */
 export type PdfDocument = PdfJsModule.PDFDocumentProxy;
+/** A page of a document opened by the PDF renderer. */
 export type PdfPage = PdfJsModule.PDFPageProxy;
 
 // The application's vendor libraries: under the page's own origin for the main page; a page
@@ -19,6 +22,10 @@ let loading: Promise<PdfJs> | null = null;
 // page's thread a task of its own each time.
 let sharedWorker: PdfJsModule.PDFWorker | null = null;
 
+/**
+ * Loads the PDF renderer once per page, from `libraryBase` (the page's vendor folder by
+ * default); a failed load is tried again on the next call.
+ */
 export function loadPdfJs(libraryBase = defaultLibraryBase()): Promise<PdfJs> {
 	if (!loading) {
 		const base = vendorUrl(libraryBase);
@@ -41,12 +48,14 @@ export function localFileUrl(path: string): string {
 	return contentUrl('note-viewer', path);
 }
 
+/** The bytes of a file of a granted directory; rejects with the status and the answer's text when it cannot be read. */
 export async function fetchLocalFile(path: string): Promise<ArrayBuffer> {
 	const response = await fetch(localFileUrl(path));
 	if (!response.ok) throw new Error(`Could not read ${path}: ${response.status} ${await response.text().catch(() => '')}`.trim());
 	return response.arrayBuffer();
 }
 
+/** A document opened by `openPdfDocument`, with the way to end its work. */
 export interface OpenedPdf {
 	doc: PdfDocument;
 	// Ends the document's work in the renderer's worker.

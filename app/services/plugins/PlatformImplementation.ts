@@ -6,6 +6,7 @@ import packageInfo from '../../packageInfo';
 import createPluginApi, { PluginApiContext } from './api/createPluginApi';
 import { chooseFilesForPlugin } from './api/dataFolderApi';
 
+/** What a plug-in learns of the application: its version, the sync format's version and the database's. */
 export interface VersionInfo {
 	version: string;
 	syncVersion: number;

@@ -7,6 +7,7 @@ import { pluginRunnerPath } from '../../../platform/shell/shared/pluginFrames';
 
 const logger = Logger.create('PluginRunner');
 
+/** What the runner needs of a plug-in: its id (which names its origin) and the folder of its script. */
 export interface RunnablePlugin {
 	id: string;
 	baseDir: string;
@@ -20,6 +21,7 @@ interface Running {
 	api: unknown;
 }
 
+/** What the runner tells the plug-in service about the plug-ins it runs. */
 export interface PluginRunnerEvents {
 	// The plug-in's document has gone (its process crashed, or its frame was removed).
 	onGone(pluginId: string, reason: string): void;

@@ -10,16 +10,21 @@ const logger = Logger.create('RepositoryApi');
 // `plugins/<id>.ovp`, below one content address. Every request goes through the host's HTTP
 // service; the address must be https (plain http only on this machine's loopback).
 
+/** The content address used when the setting names none. */
 export const defaultContentBaseUrl = 'https://plugins.ostrel.invalid/';
 
+/** The kind of application that asks the repository; only the desktop one exists. */
 export enum AppType { Desktop = 'desktop' }
+/** How the repository may be used; the plug-in screen always asks for `Default`, and nothing acts on `Restricted` yet. */
 export enum InstallMode { Default = 1, Restricted = 2 }
 
+/** The application that asks: its kind and version (the version decides which plug-ins are compatible). */
 export interface AppInfo {
 	type: AppType;
 	version: string;
 }
 
+/** What the repository reaches through the host: HTTP, the plug-in installer, and removing the downloaded archive. */
 export interface RepositoryServices {
 	http: Pick<HttpApi, 'request'>;
 	// Installs the archive at the path, which must hold that plug-in at that version.
@@ -73,6 +78,10 @@ export function searchManifests(manifests: PluginManifest[], query: string): Plu
 	return matches.sort((a, b) => Number(!!b._recommended) - Number(!!a._recommended) || a.name.localeCompare(b.name));
 }
 
+/**
+ * The plug-in repository's client for the plug-in screen: reads the index once
+ * (`initialize`), searches it, finds updates, and downloads and installs an archive.
+ */
 export default class RepositoryApi {
 	private manifests_: PluginManifest[] | null = null;
 	private baseUrl_: string;

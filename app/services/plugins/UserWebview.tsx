@@ -5,6 +5,10 @@ import { pluginViewPath } from '../../../platform/shell/shared/pluginFrames';
 import PluginService from '../coreServices/PluginService';
 import { FromViewMessage, fromViewTarget, themeToCssVariables, ToViewMessage, toViewTarget } from './view/webviewProtocol';
 
+/**
+ * A plug-in view's frame. The pane, dialog or editor view that shows it passes on the view's
+ * record and HTML from the store, and the callbacks for submit, dismiss and ready.
+ */
 export interface Props {
 	viewId: string;
 	themeId: number;
@@ -18,6 +22,10 @@ export interface Props {
 	onReady?: () => void;
 }
 
+/**
+ * What the dialog that holds a view calls on it: the view's forms by form name (null when
+ * the frame is gone or does not answer in time), and focus.
+ */
 export interface UserWebviewHandle {
 	formData(): Promise<Record<string, Record<string, unknown>> | null>;
 	focus(): void;
@@ -27,9 +35,11 @@ type Untargeted<T> = T extends unknown ? Omit<T, 'target'> : never;
 const minWidth = 200;
 const minHeight = 20;
 
-// A plug-in's view (a panel, a dialog's body, an editor view): a frame of the plug-in's own
-// origin, never of the app's, filled by message with the view's HTML, scripts and theme. Its
-// messages are taken only from that frame and that origin.
+/**
+ * A plug-in's view (a panel, a dialog's body, an editor view): a frame of the plug-in's own
+ * origin, never of the app's, filled by message with the view's HTML, scripts and theme. Its
+ * messages are taken only from that frame and that origin.
+ */
 const UserWebview = forwardRef<UserWebviewHandle, Props>((props, ref) => {
 	const frameRef = useRef<HTMLIFrameElement | null>(null);
 	const [ready, setReady] = useState(false);

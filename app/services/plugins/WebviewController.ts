@@ -1,9 +1,12 @@
 import type { Store } from '../../../platform/core/services/commands/types';
 import type { State } from '../../../platform/core/state/types';
 
+/** Where a plug-in view is shown: a panel of the main screen, a dialog, or an editor view in the note editor. */
 export type ViewContainer = 'panel' | 'dialog' | 'editor';
 
+/** A button of a plug-in dialog; `onClick` is accepted but not kept, since only plain values go into the store. */
 export interface ButtonSpec { id: string; title?: string; onClick?: unknown }
+/** How a plug-in dialog closed: the id of the button, and the view's forms when there are any. */
 export interface DialogResult { id: string; formData?: Record<string, unknown> }
 
 /**

@@ -5,11 +5,16 @@ import { notesSortOrderFieldArray, setNotesSortOrder } from './notesSortOrderUti
 // Keeps an own sort order for notebooks (and All notes) that ask for one, and a shared order
 // for every other list, and swaps the order in force as the selected list changes.
 
+/** A note list's order: the field sorted by, and whether the order is reversed. */
 export interface SortOrder {
 	field: string;
 	reverse: boolean;
 }
 
+/**
+ * Sort orders as stored in a setting: per list `<id>$field` and `<id>$reverse`, or for the
+ * shared order `field` and `reverse` with each field's last reverse flag.
+ */
 export type SortOrderPool = Record<string, string | boolean>;
 
 interface FolderState {
@@ -36,10 +41,16 @@ const defaultSharedSortOrder = (): SortOrderPool => ({
 	order: false,
 });
 
+/** Where the service warns of a stored order it cannot use (the console by default). */
 export interface SortOrderServiceLogger {
 	warn(...args: unknown[]): void;
 }
 
+/**
+ * The note list's order per list: notebooks that have an order of their own get it back when
+ * selected, the others share one. It listens to the selection in the store and puts the
+ * right order into the sort settings.
+ */
 export default class PerFolderSortOrderService {
 	private static previousFolderId_: string | null = null;
 	private static folderState_: FolderState = { notesParentType: '', selectedFolderId: '', selectedSmartFilterId: '' };

@@ -14,6 +14,7 @@ export function notesSortOrderFieldArray(): string[] {
 	return fieldArray_;
 }
 
+/** The field after `currentField` in the list of sortable fields, wrapping round; an unknown field stays. */
 export function notesSortOrderNextField(currentField: string): string {
 	const fields = notesSortOrderFieldArray();
 	const index = fields.indexOf(currentField);
@@ -30,6 +31,11 @@ const loadPerFieldReverse = (): Record<string, boolean> => {
 	return output;
 };
 
+/**
+ * Sets the sort order's field and reverse flag: with neither given the field moves to the
+ * next one. While per-field reversal is on, a new field takes its remembered flag, and the
+ * flag in force is remembered for it.
+ */
 export function setNotesSortOrder(field?: string, reverse?: boolean): void {
 	const currentField: string = Setting.value('notes.sortOrder.field');
 	const currentReverse = !!Setting.value('notes.sortOrder.reverse');

@@ -1,6 +1,11 @@
 import type { FsDriver } from '../../../platform/core/fs/FsDriver';
 import pathToBundled7Zip from './pathToBundled7Zip';
 
+/**
+ * What the host gives the lookup: the build directory that holds the shipped `7zip/` folder, the
+ * platform as Node names it, the profile's cache directory for the executable copy, and the file
+ * operations (a stand-in in tests).
+ */
 export interface Locate7ZipContext {
 	buildDir: string;
 	platform: string;
@@ -44,6 +49,7 @@ export default async function getPathToExecutable7Zip(context: Locate7ZipContext
 	return located;
 }
 
+/** Forgets the path kept for the run, so that each test looks it up again. */
 export function resetLocated7ZipForTesting() {
 	located = null;
 }

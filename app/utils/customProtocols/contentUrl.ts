@@ -6,12 +6,19 @@
 // itself (and which could never reach the network). Everything else builds and reads
 // these addresses through the functions below.
 
+/** The scheme the application's code writes in links and resource addresses. */
 export const contentProtocolName = 'ostrel-content';
 const contentDomain = 'ostrel-content.invalid';
 
+/**
+ * What a content address serves: `note-viewer` the resources of the note viewer, `file-media` a
+ * local file that a note's media element points at, served only with a valid access key.
+ */
 export type ContentHost = 'note-viewer' | 'file-media';
+/** Every host of the content scheme, in the order of `ContentHost`. */
 export const contentHosts: readonly ContentHost[] = ['note-viewer', 'file-media'];
 
+/** A content address read back, whichever form it was written in. */
 export interface ParsedContentUrl {
 	// The host name as the scheme form spells it ("note-viewer"); any text for an unknown host.
 	host: string;
@@ -46,6 +53,7 @@ export function contentOrigin(host: ContentHost): string {
 	return `https://${host}.${contentDomain}`;
 }
 
+/** True for the scheme form (`ostrel-content://...`) only, not for the fetchable form. */
 export function isContentSchemeUrl(url: string): boolean {
 	return url.startsWith(schemePrefix);
 }

@@ -34,6 +34,10 @@ import type { CoreDataSource } from './types';
 
 export type { CoreDataSource, NoteListQuery, SearchNotesResult } from './types';
 
+/**
+ * What the application hands to `start`: the platform's drivers, the logger, the folders the host
+ * worked out, and where the lists are read from.
+ */
 export interface StartOptions {
 	// Platform pieces; in the page they reach the host services.
 	fsDriver?: FsDriver;
@@ -54,6 +58,7 @@ export interface StartOptions {
 
 /** The application's store: it dispatches this program's actions, typed. */
 export type AppStore = Store<unknown, StoreAction>;
+/** Passes an action on to the next middleware and the reducer. */
 export type NextFunction = (action: IncomingAction) => unknown;
 /** The middleware sees every action, the core's and those of outside: it checks what it reads. */
 export type GeneralMiddleware = (store: AppStore, next: NextFunction, action: IncomingAction) => unknown;
@@ -77,6 +82,11 @@ const logLevels: Record<LogLevelName, LogLevel> = {
 const isAbsolutePath = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
 const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
+/**
+ * The core of the application: `start` reads the command line, the profile, the settings and the
+ * database; the store and its middleware then keep the note, notebook and tag lists in step with
+ * the selection and the saves.
+ */
 export default class BaseApplication {
 	private store_: AppStore | null = null;
 	private logger_: Logger | null = null;

@@ -66,6 +66,10 @@ async function loadFolders(withCounts = true): Promise<FolderListItem[]> {
 	return (await Folder.addNoteCounts(folders, Setting.value('showCompletedTodos'))) as FolderListItem[];
 }
 
+/**
+ * The lists as the models read them from the profile database, which the application uses unless
+ * it is given another source.
+ */
 export default function modelsDataSource(): CoreDataSource {
 	return {
 		loadNotes: query => loadNotes(query),

@@ -1,11 +1,19 @@
 import type { FolderListItem, HighlightedWord, NoteListItem, NotesParentType, SearchRecord, SearchResultRecord, TagListItem } from '../state/types';
 
+/**
+ * Which note list to load: that of a notebook, a tag or a smart filter, with or without the
+ * completed to-dos.
+ */
 export interface NoteListQuery {
 	parentType: Exclude<NotesParentType, 'Search' | ''>;
 	parentId: string | null;
 	showCompletedTodos: boolean;
 }
 
+/**
+ * What a search gives the store: the notes found, the words to highlight and the results by note
+ * or attachment.
+ */
 export interface SearchNotesResult {
 	notes: NoteListItem[];
 	highlightedWords: HighlightedWord[];

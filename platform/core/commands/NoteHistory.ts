@@ -2,6 +2,7 @@ import eventManager from '../eventManager';
 import type { Dispatch } from '../services/commands/types';
 import type { State } from '../state/types';
 
+/** A note that was open in the main window, with the notebook it was opened in. */
 export interface HistoryEntry {
 	folderId: string;
 	noteId: string;
@@ -64,4 +65,5 @@ export class NoteHistory {
 	public forward(dispatch: Dispatch) { return this.go_(dispatch, this.forward_, this.backward_); }
 }
 
+/** The main window's history, which the back and forward commands move along. */
 export const noteHistory = new NoteHistory();

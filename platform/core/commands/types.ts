@@ -1,5 +1,6 @@
 import type { CommandDeclaration, CommandRuntime } from '../services/commands/types';
 
+/** What a core command may need of the window it runs in. */
 export interface LibCommandDependencies {
 	/**
 	 * Asks the user; resolves with true for yes. Commands that destroy data refuse to run
@@ -10,6 +11,10 @@ export interface LibCommandDependencies {
 	showProgress?: (message: string | null) => void;
 }
 
+/**
+ * A command of the core library: its declaration, and its runtime made with the window's
+ * dependencies.
+ */
 export interface LibCommand {
 	declaration: CommandDeclaration;
 	runtime: (deps?: LibCommandDependencies) => CommandRuntime;

@@ -5,8 +5,16 @@ import { decodeCompactColumns, decodeCompactRows } from './compactRows';
 import type { ColumnsOptions, DatabaseDriver, DatabaseHostApi, ExecResult, OpenOptions, SqlColumns, SqlParam, SqlRow, SqlStatement } from './types';
 import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/hostServices';
 
+/**
+ * The `code` of the error that says why the profile's database could not be opened; the start-up
+ * failure screen shows its message as it is.
+ */
 export const databaseOpenErrorCode = 'databaseOpenError';
 
+/**
+ * The page's database driver: every call goes to the host's database service through the
+ * transport, and query rows come back as compact columns that it turns into rows.
+ */
 export default class DatabaseDriverPage implements DatabaseDriver {
 	private readonly call_: ServiceCall<DatabaseHostApi>;
 

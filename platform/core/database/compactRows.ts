@@ -23,6 +23,7 @@
 
 import type { SqlColumns, SqlRow, SqlValue } from './types';
 
+/** The JSON form of a query's rows as the host sends them, one list of values per column. */
 export interface CompactRowsData {
 	/** Column names, in the statement's order. */
 	c: string[];
@@ -154,6 +155,7 @@ function sendAsDigits(data: CompactRowsData, values: SqlValue[][], column: numbe
 	return true;
 }
 
+/** What the encoder may use to make the text shorter; without `hexToBase64`, ids travel as they are. */
 export interface CompactRowsOptions {
 	/** The base64 of the bytes that an even number of lowercase hexadecimal digits spell. */
 	hexToBase64?: (hex: string) => string;
@@ -398,4 +400,5 @@ export function rowsOfColumns({ names, values, count }: SqlColumns): SqlRow[] {
 	return rows;
 }
 
+/** The rows of a compact text, one object per row; throws for a text that is not one. */
 export const decodeCompactRows = (text: unknown): SqlRow[] => rowsOfColumns(decodeCompactColumns(text));

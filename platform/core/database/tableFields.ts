@@ -1,8 +1,10 @@
 // Column lists of the synced tables, as the models read and write them. They match the
 // schema (a test compares them with the migrated database).
 
+/** How a column is read and written: text, integer, or numeric (kept as SQLite stores it). */
 export type FieldType = 'text' | 'int' | 'numeric';
 
+/** A column of a synced table and its default, as it stands in the schema. */
 export interface FieldDescriptor {
 	name: string;
 	type: FieldType;
@@ -16,6 +18,7 @@ const numeric = (name: string): FieldDescriptor => ({ name, type: 'numeric', def
 const times = [int('created_time'), int('updated_time'), int('user_created_time'), int('user_updated_time')];
 const encryption = [text('encryption_cipher_text'), int('encryption_applied')];
 
+/** The columns of each synced table, by table name, in the schema's order. */
 export const tableFields: Record<string, readonly FieldDescriptor[]> = {
 	notes: [
 		text('id'), text('parent_id'), text('title'), text('body'), ...times,

@@ -1,6 +1,7 @@
 // What the core library does with files. In the page every call goes to the host's
 // file service; in the host (and in tests) the same interface is served by Node's fs.
 
+/** A file or folder as `stat` gives it: its size in bytes and its times in ms since the epoch. */
 export interface FsStat {
 	path: string;
 	isDirectory: boolean;
@@ -9,13 +10,22 @@ export interface FsStat {
 	birthtime: number;
 }
 
+/** How file content crosses as a string: text in UTF-8, or the bytes in base64. */
 export type FsEncoding = 'utf8' | 'base64';
 
+/**
+ * Limits of `copyRegularFile`: the folder the source must lie in, and the largest size in bytes it
+ * copies.
+ */
 export interface CopyRegularFileOptions {
 	within?: string | null;
 	maxBytes?: number | null;
 }
 
+/**
+ * The file operations the models and services use, on absolute paths; the page's driver sends them
+ * to the host, where the file service runs them inside its allowed folders.
+ */
 export interface FsDriver {
 	exists(path: string): Promise<boolean>;
 	stat(path: string): Promise<FsStat | null>;

@@ -5,8 +5,13 @@ import { serviceCall, ServiceCall, ServiceTransport } from '../../shell/shared/h
 // The page's file driver: every call goes to the host's file service through `transport`
 // (in tests, a function that calls the service in-process).
 
+/** How the page's file driver reaches the host's file service. */
 export type HostTransport = ServiceTransport;
 
+/**
+ * The page's file driver: every call goes to the host's file service, which checks the paths;
+ * `resolveRelativePathWithinDir` alone is answered in the page.
+ */
 export default class FsDriverPage implements FsDriver {
 	private call_: ServiceCall<FsDriver>;
 

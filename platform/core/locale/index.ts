@@ -7,6 +7,10 @@ export type { Catalogue, LocaleStats, LocaleTable, PluralForms } from './types';
 // Localisation: texts are looked up in the catalogue of the current locale; a text the
 // catalogue lacks is shown as written. Runs in the host and in pages (no DOM, no Node).
 
+/**
+ * The locale before the `locale` setting is read, and the one whose texts are the catalogues'
+ * keys.
+ */
 export const defaultLocale = 'en_GB';
 
 let table_: LocaleTable = {
@@ -31,6 +35,7 @@ export function toLanguageTag(code: string): string {
 	return normalizeLocale(code).replace('_', '-');
 }
 
+/** The language part of a locale code, after normalising it ("en_GB" and "en-gb" give "en"). */
 export function languageCodeOnly(code: string): string {
 	return normalizeLocale(code).split('_')[0];
 }
@@ -53,10 +58,15 @@ export function setLocaleTable(table: LocaleTable) {
 	setLocale(currentLocale_);
 }
 
+/**
+ * The codes of the locales with a catalogue, in the table's order, as the language setting offers
+ * them.
+ */
 export function supportedLocales(): string[] {
 	return Object.keys(table_.locales);
 }
 
+/** How much of a locale's catalogue is translated, or null when the table does not say. */
 export function localeStats(code: string): LocaleStats | null {
 	return table_.stats?.[normalizeLocale(code)] ?? null;
 }
@@ -77,6 +87,10 @@ export function closestSupportedLocale(locale: string, fallbackToEnglish = true,
 	return wanted === 'en_US' ? 'en_US' : 'en_GB';
 }
 
+/**
+ * Makes `code` the current locale: texts come from the closest catalogue there is (none: as
+ * written), plural forms follow the locale's own rules.
+ */
 export function setLocale(code: string) {
 	const requested = normalizeLocale(code) || defaultLocale;
 	const resolved = closestSupportedLocale(requested, true);
@@ -89,10 +103,12 @@ export function setLocale(code: string) {
 	}
 }
 
+/** The locale last set, as it was asked for (normalised), even when its catalogue is another's. */
 export function currentLocale(): string {
 	return currentLocale_;
 }
 
+/** The language of the current locale ("fr" for "fr_FR"). */
 export function languageCode(): string {
 	return languageCodeOnly(currentLocale_);
 }
@@ -112,12 +128,20 @@ export function substitute(text: string, args: readonly unknown[]): string {
 	});
 }
 
+/**
+ * The text in the current locale, with its "%s" and "%d" filled from `args`; a text the catalogue
+ * lacks is shown as written.
+ */
 export function _(text: string, ...args: unknown[]): string {
 	const translated = catalogue_[text];
 	const output = typeof translated === 'string' && translated ? translated : text;
 	return substitute(String(output), args);
 }
 
+/**
+ * The singular or plural form of the text for `n` in the current locale (by its plural rules),
+ * filled from `args`; `n` itself is not among them.
+ */
 export function _n(singular: string, plural: string, n: number, ...args: unknown[]): string {
 	const entry = catalogue_[singular];
 	let output: string | undefined;
@@ -132,12 +156,18 @@ export function _n(singular: string, plural: string, n: number, ...args: unknown
 	return substitute(output, args);
 }
 
+/** The current locale as a BCP 47 tag, for `Intl` APIs. */
 export function getCollatorLocale(): string {
 	return toLanguageTag(currentLocale_);
 }
 
+/** Compares two texts for sorting; negative when `a` comes first. */
 export interface Collator { compare(a: string, b: string): number }
 
+/**
+ * A collator for sorting titles in the locale: numbers by value ("2" before "10"), case ignored
+ * but accents not; an unknown locale falls back to British English.
+ */
 export function getCollator(locale: string = getCollatorLocale()): Collator {
 	let collator: Intl.Collator;
 	try {

@@ -4,6 +4,7 @@ export type PluralForms = Partial<Record<Intl.LDMLPluralRule, string>>;
 /** Source text (British English, with its "%s"/"%d" placeholders) to translated text. */
 export type Catalogue = Record<string, string | PluralForms>;
 
+/** The share of a catalogue's texts that are translated, in per cent. */
 export interface LocaleStats { percentDone: number }
 
 /** The application's table of catalogues, handed to the core at start-up. */

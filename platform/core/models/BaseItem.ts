@@ -13,6 +13,11 @@ type ItemClass = typeof BaseItem;
 
 const syncItemTypes = [ModelType.Note, ModelType.Folder, ModelType.Resource, ModelType.Tag, ModelType.NoteTag, ModelType.MasterKey, ModelType.Revision];
 
+/**
+ * The base of the models whose rows are synchronised (notes, notebooks, attachments, tags and
+ * their links, master keys, revisions): it keeps the loaded model classes by name and type, and
+ * records an item change with every save and deletion.
+ */
 export default class BaseItem extends BaseModel {
 	private static classes_ = new Map<string, ItemClass>();
 	private static shareCacheText_ = '';

@@ -9,6 +9,10 @@ import { ModelType } from './ModelType';
 import { createItemId } from './utils/itemId';
 import type { StoreAction } from '../reducer/actions';
 
+/**
+ * A row of any model's table, as loaded (with only the fields asked for) or as given to a save;
+ * `type_` names its model.
+ */
 export interface BaseEntity {
 	id?: string;
 	type_?: number;
@@ -17,16 +21,22 @@ export interface BaseEntity {
 	[key: string]: unknown;
 }
 
+/** The columns to load (all of them when absent); each name is checked against the table's columns. */
 export interface LoadOptions {
 	fields?: string[];
 }
 
+/**
+ * One key of a query's order, by a checked column name; `caseInsensitive` compares text with
+ * NOCASE.
+ */
 export interface OrderBy {
 	by: string;
 	dir?: 'ASC' | 'DESC' | 'asc' | 'desc';
 	caseInsensitive?: boolean;
 }
 
+/** What `all` loads: which columns, in which order, which page, and which rows (`where`). */
 export interface AllOptions extends LoadOptions {
 	order?: OrderBy[];
 	limit?: number;
@@ -39,6 +49,7 @@ export interface AllOptions extends LoadOptions {
 	whereParams?: SqlParam[];
 }
 
+/** How a save writes its record and what it tells the rest of the page after. */
 export interface SaveOptions {
 	/** Given back in the ItemChange event of this save. */
 	changeId?: string;
@@ -56,12 +67,22 @@ export interface SaveOptions {
 	dispatchUpdateAction?: boolean;
 }
 
+/**
+ * How a deletion is made: to the trash or for good, and the source recorded with the item changes
+ * (`ItemChange.SOURCE_*`); `sourceDescription` names the caller (e.g. "emptyTrash"), which the
+ * models do not act on.
+ */
 export interface DeleteOptions {
 	sourceDescription?: string;
 	changeSource?: number;
 	toTrash?: boolean;
 }
 
+/**
+ * A save worked out before it runs: the record as given and as it will be stored, the stored row
+ * it changes (null for a new one), the fields that change and the statements that write it, so
+ * that a model can add its own statements to the same transaction.
+ */
 export interface PreparedSave {
 	item: BaseEntity;
 	saved: BaseEntity;
@@ -71,7 +92,9 @@ export interface PreparedSave {
 	statements: SqlStatement[];
 }
 
+/** An action a model dispatches after it saved or deleted rows. */
 export type Action = StoreAction;
+/** The store's dispatch as the models call it; set once at start-up. */
 export type Dispatch = (action: Action) => unknown;
 
 const quote = (name: string) => `"${name}"`;
@@ -84,6 +107,10 @@ const checkedWhere = (where: string) => {
 	return where;
 };
 
+/**
+ * The base of every table's model: loads, counts, saves and deletes its rows through the database
+ * driver, with column names checked and every value bound as a parameter.
+ */
 export default class BaseModel {
 	public static readonly TYPE_NOTE = ModelType.Note;
 	public static readonly TYPE_FOLDER = ModelType.Folder;

@@ -12,6 +12,10 @@ import Note from './Note';
 import { parseRasterImageDataUrl } from '../../utils/imageDataUrl';
 import { ModelAction } from './utils/modelActions';
 
+/**
+ * A notebook's row; `parent_id` is empty at the top level, `note_count` is set by `addNoteCounts`
+ * only.
+ */
 export interface FolderEntity extends BaseEntity {
 	title?: string;
 	parent_id?: string;
@@ -23,16 +27,19 @@ export interface FolderEntity extends BaseEntity {
 	note_count?: number;
 }
 
+/** A notebook with its sub-notebooks, as the sidebar's tree is built. */
 export interface FolderEntityWithChildren extends FolderEntity {
 	children?: FolderEntityWithChildren[];
 }
 
+/** What a notebook's icon is made of: an emoji, an inline picture or a named icon of the icon font. */
 export enum FolderIconType {
 	Emoji = 1,
 	DataUrl = 2,
 	FontAwesome = 3,
 }
 
+/** A notebook's icon as stored (JSON) in its `icon` field; only the field of its type is used. */
 export interface FolderIcon {
 	type: FolderIconType;
 	emoji: string;
@@ -40,6 +47,7 @@ export interface FolderIcon {
 	dataUrl: string;
 }
 
+/** Which virtual and trashed notebooks `Folder.all` lists besides the live ones. */
 export interface FolderAllOptions extends AllOptions {
 	includeConflictFolder?: boolean;
 	includeTrash?: boolean;
@@ -59,6 +67,10 @@ export function isAllowedIconFontClass(name: unknown): name is string {
 
 const titleCollator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: true });
 
+/**
+ * The notebooks: their tree, note counts, moves (a notebook never into itself or below itself),
+ * sharing and deletion to the trash with their notes.
+ */
 export default class Folder extends BaseItem {
 	public static override tableName() {
 		return 'folders';

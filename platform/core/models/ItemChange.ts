@@ -15,6 +15,10 @@ export interface ItemChangeEntity {
 	before_change_item: string;
 }
 
+/**
+ * The table of item changes, which the services that follow the saves (revisions, search, sync)
+ * read in order.
+ */
 export default class ItemChange extends BaseModel {
 	public static readonly TYPE_CREATE = 1;
 	public static readonly TYPE_UPDATE = 2;

@@ -2,6 +2,10 @@ import BaseItem from './BaseItem';
 import type { BaseEntity } from './BaseModel';
 import { ModelType } from './ModelType';
 
+/**
+ * A master key of end-to-end encryption: its `content` is the key wrapped by the user's password;
+ * whether it is enabled is kept with the sync information.
+ */
 export interface MasterKeyEntity extends BaseEntity {
 	source_application?: string;
 	encryption_method?: number;

@@ -13,11 +13,16 @@ import { ModelAction } from './utils/modelActions';
 import notePreviewsQuery from './utils/notePreviewsQuery';
 import { forgetBodies, hasRememberedBody, rememberBody, rememberedBody } from './utils/storedBodies';
 
+/** What a note's body is written in, which decides the editor and the renderer it gets. */
 export enum MarkupLanguage {
 	Markdown = 1,
 	Html = 2,
 }
 
+/**
+ * A note's row; the times are ms since the epoch, `todo_completed` is the time the to-do was
+ * ticked (0 while open), `deleted_time` is the time it went to the trash (0 while live).
+ */
 export interface NoteEntity extends BaseEntity {
 	parent_id?: string;
 	title?: string;
@@ -48,6 +53,10 @@ export interface NoteEntity extends BaseEntity {
 	deleted_time?: number;
 }
 
+/**
+ * What a note list loads: its fields, its order, whether open to-dos come first and completed ones
+ * show, and which page of it.
+ */
 export interface PreviewsOptions {
 	fields?: string[];
 	order?: OrderBy[];
@@ -59,6 +68,10 @@ export interface PreviewsOptions {
 	offset?: number;
 }
 
+/**
+ * Gives the place where a note was written, or null when it is not known; none is installed until
+ * one is given to `setGeolocationProvider`.
+ */
 export interface GeolocationProvider {
 	(): Promise<{ latitude: number; longitude: number; altitude: number } | null>;
 }
@@ -85,6 +98,10 @@ function dispatchNotesDeleted(ids: string[]) {
 	else if (ids.length) BaseModel.dispatch({ type: ModelAction.NotesDelete, ids });
 }
 
+/**
+ * The notes: their lists, the links and attachments in their bodies, conflicts, to-do state and
+ * moves to and from the trash.
+ */
 export default class Note extends BaseItem {
 	private static geolocationProvider_: GeolocationProvider | null = null;
 

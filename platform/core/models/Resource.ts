@@ -11,6 +11,10 @@ import { ModelType } from './ModelType';
 import { createItemId, isItemId } from './utils/itemId';
 import { contentTypeFromFilename, defaultContentType } from '../../utils/mimeTypes';
 
+/**
+ * An attachment's row; its file lives in the attachments folder under `resourceFilename`, `size`
+ * in bytes.
+ */
 export interface ResourceEntity extends BaseEntity {
 	title?: string;
 	mime?: string;
@@ -27,12 +31,17 @@ export interface ResourceEntity extends BaseEntity {
 	ocr_error?: string;
 }
 
+/**
+ * Whether this computer has an attachment's file yet (`Resource.FETCH_STATUS_*`), and why the last
+ * download failed.
+ */
 export interface ResourceLocalStateEntity {
 	resource_id?: string;
 	fetch_status: number;
 	fetch_error: string;
 }
 
+/** How far text recognition is with an attachment's picture or PDF. */
 export enum ResourceOcrStatus {
 	Todo = 0,
 	Processing = 1,
@@ -40,6 +49,7 @@ export enum ResourceOcrStatus {
 	Error = 3,
 }
 
+/** The recognition state as the attachments screen shows it. */
 export function resourceOcrStatusToString(status: ResourceOcrStatus): string {
 	switch (status) {
 	case ResourceOcrStatus.Todo: return _('Idle');
@@ -53,6 +63,11 @@ export function resourceOcrStatusToString(status: ResourceOcrStatus): string {
 // Extensions come from synced records too: only plain ones become part of a file name.
 const safeExtension = (extension: unknown) => (typeof extension === 'string' && /^[A-Za-z0-9]{1,20}$/.test(extension) ? extension.toLowerCase() : '');
 
+/**
+ * The name of an attachment's file: its id and its extension (lower case, letters and digits only;
+ * none when it has another). Throws for an id that is not an item id, so that no name can leave
+ * the folder.
+ */
 export function resourceFilename(item: { id?: string; file_extension?: string }): string {
 	if (!isItemId(item?.id)) throw new Error(`Invalid attachment id: ${String(item?.id)}`);
 	const extension = safeExtension(item.file_extension);
@@ -71,6 +86,10 @@ const extensionOf = (path: string) => {
 	return dot > 0 ? name.substring(dot + 1) : '';
 };
 
+/**
+ * The attachments: their rows, their files in the profile's attachments folder and the download
+ * state of each.
+ */
 export default class Resource extends BaseItem {
 	public static readonly FETCH_STATUS_IDLE = 0;
 	public static readonly FETCH_STATUS_STARTED = 1;

@@ -2,6 +2,10 @@ import BaseItem from './BaseItem';
 import type { BaseEntity } from './BaseModel';
 import { ModelType } from './ModelType';
 
+/**
+ * One step of a note's history: the differences of title, body and other fields from the revision
+ * before it (`parent_id`).
+ */
 export interface RevisionEntity extends BaseEntity {
 	parent_id?: string;
 	item_type?: ModelType;

@@ -72,11 +72,16 @@ const defaultConstants = (): SettingConstants => ({
 	isDemo: false,
 });
 
+/**
+ * The user's style sheets in the profile folder: one for the application's windows, one for the
+ * rendered notes.
+ */
 export const customCssFilenames = {
 	OSTREL_APP: 'userchrome.css',
 	RENDERED_MARKDOWN: 'userstyle.css',
 };
 
+/** The file in the profile folder that keeps the settings (secure ones excepted). */
 export const settingsFilename = 'settings.json';
 
 const isPlainObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -108,6 +113,11 @@ const valueForMessage = (v: unknown) => {
 	}
 };
 
+/**
+ * The settings: their metadata, the values loaded from the profile's settings file, the constants
+ * set at start-up, and their mirror in the store; a change is written to the file after a short
+ * delay.
+ */
 export default class Setting {
 	static readonly TYPE_INT = SettingType.Int;
 	static readonly TYPE_STRING = SettingType.String;

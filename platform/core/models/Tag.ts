@@ -8,6 +8,7 @@ import NoteTag from './NoteTag';
 import type { SqlStatement } from '../database/types';
 import { ModelAction } from './utils/modelActions';
 
+/** A tag's row; tags are joined to notes through `note_tags`. */
 export interface TagEntity extends BaseEntity {
 	title?: string;
 	parent_id?: string;
@@ -15,6 +16,7 @@ export interface TagEntity extends BaseEntity {
 	is_shared?: number;
 }
 
+/** A tag with the number of its notes outside the trash, and how many of them are completed to-dos. */
 export interface TagsWithNoteCountEntity extends TagEntity {
 	note_count: number;
 	todo_completed_count: number;
@@ -36,6 +38,10 @@ const collator = new Intl.Collator(undefined, { sensitivity: 'base', numeric: tr
 // Lists of tags are in the user's alphabetical order (SQLite orders accented letters last).
 const sortByTitle = <T extends TagEntity>(tags: T[]): T[] => tags.sort((a, b) => collator.compare(a.title ?? '', b.title ?? '') || String(a.id).localeCompare(String(b.id)));
 
+/**
+ * The tags: titles that the user gives kept unique whatever their case, the notes that carry each,
+ * and tagging and untagging notes.
+ */
 export default class Tag extends BaseItem {
 	public static override tableName() {
 		return 'tags';

@@ -101,7 +101,9 @@ export interface CoreEffectActionPayloads {
 	RESOURCE_EDIT_WATCHER_CLEAR: NoPayload;
 }
 
+/** The type names of the core reducer's actions. */
 export type CoreActionType = keyof CoreActionPayloads;
+/** The core action of one type: its `type` with the payload declared for it. */
 export type CoreActionOf<T extends keyof CoreActionPayloads> = { type: T } & CoreActionPayloads[T];
 /** One of the core reducer's actions. */
 export type CoreAction = { [T in CoreActionType]: CoreActionOf<T> }[CoreActionType];
@@ -113,7 +115,9 @@ export type CoreAction = { [T in CoreActionType]: CoreActionOf<T> }[CoreActionTy
  */
 export interface ActionPayloads extends CoreActionPayloads, CoreEffectActionPayloads {}
 
+/** The type of any action this program dispatches, the core's and the layers' above. */
 export type ActionType = keyof ActionPayloads;
+/** The action of one type, with the payload declared for it in `ActionPayloads`. */
 export type ActionOf<T extends ActionType> = { type: T } & ActionPayloads[T];
 /** An action of this program's code, checked against its payload where it is made. */
 export type StoreAction = { [T in ActionType]: ActionOf<T> }[ActionType];

@@ -441,8 +441,13 @@ function pickDefined(action: IncomingAction, keys: string[]) {
 	return output;
 }
 
+/** The action types the core reducer handles, for the reducers above it that pass those on. */
 export const coreActionTypes = Object.keys(handlers);
 
+/**
+ * The core part of the application state. An action of another type returns the state unchanged;
+ * one without a string `type` throws, since it cannot come from a dispatch that type-checked.
+ */
 export default function reducer(state: State = defaultState, action: IncomingAction): State {
 	if (!action || typeof action.type !== 'string') throw new Error(`Invalid action: ${JSON.stringify(action)}`);
 	const handler = Object.prototype.hasOwnProperty.call(handlers, action.type) ? handlers[action.type as CoreActionType] : undefined;

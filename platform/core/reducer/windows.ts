@@ -9,6 +9,10 @@ type AnyWindowState = WindowState & Record<string, unknown>;
 
 const coreWindowKeys = Object.keys(defaultWindowState);
 
+/**
+ * The per-window field names: the core's and every field that the given window states hold, so
+ * that the desktop's own window fields move with the windows too.
+ */
 export function windowKeys(...windowStates: Record<string, unknown>[]): string[] {
 	const keys = new Set(coreWindowKeys);
 	for (const w of windowStates) for (const key of Object.keys(w)) keys.add(key);
@@ -32,6 +36,10 @@ function swapIn(state: State, incoming: AnyWindowState, backgroundWindows: State
 	return top as unknown as State;
 }
 
+/**
+ * Adds a window showing one note (in the notebook `folderId`) and brings it to the top level; the
+ * window it replaces goes to `backgroundWindows`. Throws when the id is taken.
+ */
 export function windowOpen(state: State, windowId: string, noteId: string, folderId: string | null, defaultAppWindowState: Record<string, unknown>): State {
 	if (windowId === state.windowId || state.backgroundWindows[windowId]) throw new Error(`Window already exists: ${windowId}`);
 	const note = state.notes.find(n => n.id === noteId);
@@ -49,6 +57,10 @@ export function windowOpen(state: State, windowId: string, noteId: string, folde
 	return swapIn(state, incoming, state.backgroundWindows, true);
 }
 
+/**
+ * Brings a background window's fields to the top level and sends the focused window's to the
+ * background; an unknown or focused window changes nothing.
+ */
 export function windowFocus(state: State, windowId: string): State {
 	if (windowId === state.windowId) return state;
 	const incoming = state.backgroundWindows[windowId];

@@ -4,8 +4,10 @@
 
 import type { DatabaseDriver, SqlValue } from '../database/types';
 
+/** What the store holds: integers and texts only (anything else is refused when set). */
 export type KvValue = string | number;
 
+/** One stored value with its key, as the prefix searches give them. */
 export interface KvEntry {
 	key: string;
 	value: KvValue;
@@ -35,6 +37,10 @@ const formatValue = (value: SqlValue, type: SqlValue): KvValue => (Number(type) 
 // LIKE with the wildcards of the prefix itself taken literally.
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`);
 
+/**
+ * The one key-value store of the profile (instance()), on the database given with setDb; keys
+ * are non-empty strings, and a key never set reads as undefined.
+ */
 export default class KvStore {
 	private static instance_: KvStore | null = null;
 	private db_: KvDatabase | null = null;

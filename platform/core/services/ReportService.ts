@@ -10,8 +10,13 @@ import DecryptionWorker, { undecryptableItems } from './e2ee/DecryptionWorker';
 // has, the items that cannot be synchronised (each can be retried or left out of the report),
 // and how the last run ended. Also a list of every item as CSV, for a support request.
 
+/** Retries every item of a report section; the status screen calls it, then reloads the report. */
 export type RetryAllHandler = () => Promise<void>;
 
+/**
+ * One line of a report section, or the start or end of a list of items; an item that can be
+ * retried or ignored carries the handler the status screen's buttons call.
+ */
 export interface ReportItem {
 	type?: 'openList' | 'closeList';
 	key?: string;
@@ -22,6 +27,7 @@ export interface ReportItem {
 	retryHandler?: () => Promise<void>;
 }
 
+/** One section of the sync status report, with its title and lines. */
 export interface ReportSection {
 	title: string;
 	body: (string | ReportItem)[];
@@ -49,8 +55,13 @@ export function csvField(value: unknown): string {
 	return `"${text.replace(/"/g, '""')}"`;
 }
 
+/** One CSV line of the fields, each through csvField, without the line break. */
 export const csvLine = (fields: unknown[]) => fields.map(csvField).join(',');
 
+/**
+ * Builds the sync status report (status) and the CSV list of every item with its sync state
+ * (basicItemList); both read the database only.
+ */
 export default class ReportService {
 	public async status(syncTargetId: number): Promise<ReportSection[]> {
 		const db = BaseModel.db();

@@ -5,10 +5,13 @@ import type { HttpApi } from '../../shell/shared/http';
 // process, so the facts (platform, desktop environment, version) are handed in by `shimInit`
 // from what the host reports; tests replace any member directly.
 
+/** The operating systems the host runs on, as Node names them. */
 export type PlatformName = 'linux' | 'darwin' | 'win32';
 
+/** What the timer functions of the shim give back, to cancel the timer with. */
 export type TimerId = ReturnType<typeof setTimeout>;
 
+/** The timer functions the core schedules with, which tests may replace. */
 export interface ShimTimers {
 	setTimeout(fn: () => void, ms?: number): TimerId;
 	clearTimeout(id: TimerId | undefined | null): void;
@@ -16,6 +19,7 @@ export interface ShimTimers {
 	clearInterval(id: TimerId | undefined | null): void;
 }
 
+/** A request made through `shim.fetch`: method, headers, text body and a time limit in ms. */
 export interface FetchOptions {
 	method?: string;
 	headers?: Record<string, string>;
@@ -23,6 +27,7 @@ export interface FetchOptions {
 	timeout?: number;
 }
 
+/** The answer of `shim.fetch`: its status, and its body read as text or as JSON. */
 export interface FetchResponse {
 	ok: boolean;
 	status: number;
@@ -30,8 +35,16 @@ export interface FetchResponse {
 	json(): Promise<unknown>;
 }
 
+/**
+ * The HTTP request function given to `shimInit`; pages reach no network of their own, so it goes
+ * through the host.
+ */
 export type FetchFunction = (url: string, options?: FetchOptions) => Promise<FetchResponse>;
 
+/**
+ * What the host reports to the page at start-up, and the services the core reaches through the
+ * shim.
+ */
 export interface ShimInitOptions {
 	platform: PlatformName;
 	/** Environment variables as the host reports them (only the ones the core reads). */
@@ -115,8 +128,13 @@ const shim = {
 	},
 };
 
+/** The type of the shim object, for code that is handed one. */
 export type Shim = typeof shim;
 
+/**
+ * Sets the platform facts and services once at start-up; throws for a platform the program does
+ * not run on. Until it is called, asking for the platform throws.
+ */
 export function shimInit(options: ShimInitOptions) {
 	if (!platforms.includes(options.platform)) throw new Error(`Unknown platform: ${String(options.platform)}`);
 	state.platform = options.platform;
@@ -136,6 +154,7 @@ export function shimInit(options: ShimInitOptions) {
 	state.initialized = true;
 }
 
+/** Whether `shimInit` has been called. */
 export function shimInitialized(): boolean {
 	return state.initialized;
 }

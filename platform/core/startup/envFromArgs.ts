@@ -1,3 +1,7 @@
+/**
+ * Which environment the program runs in: development (its profile folder in the window title, its
+ * own icon, early debug logging) or the release one.
+ */
 export type Env = 'dev' | 'prod';
 
 /** The development environment is asked for with `--env dev` anywhere on the command line. */

@@ -3,8 +3,10 @@ import { isCallbackUrl } from './callbackUrl';
 // Command-line options of the application. argv[0] is the executable and argv[1] the main
 // file, as Node and the packaged build (after the host inserts ".") both give them.
 
+/** The log levels that `--log-level` accepts. */
 export type LogLevelName = 'debug' | 'info' | 'warn' | 'error';
 
+/** The options found on the command line; one that is absent is left undefined. */
 export interface MatchedStartFlags {
 	profileDir?: string;
 	env?: 'dev' | 'prod';
@@ -19,6 +21,7 @@ export interface MatchedStartFlags {
 	callbackUrl?: string;
 }
 
+/** The command line read: its options and the arguments left. */
 export interface StartFlags {
 	matched: MatchedStartFlags;
 	/**
@@ -28,6 +31,10 @@ export interface StartFlags {
 	argv: string[];
 }
 
+/**
+ * A command line that cannot be read (an unknown option, a value missing); its message is shown to
+ * the user as it is, with the usage.
+ */
 export class FlagError extends Error {
 	public readonly code = 'flagError';
 
@@ -39,6 +46,10 @@ export class FlagError extends Error {
 
 const logLevels: LogLevelName[] = ['debug', 'info', 'warn', 'error'];
 
+/**
+ * Reads the options from the command line (after the executable and the main file) up to the first
+ * argument that is no option. Throws a `FlagError` for an unknown option or a missing value.
+ */
 export default function processStartFlags(argv: readonly string[]): StartFlags {
 	const matched: MatchedStartFlags = {};
 	const args = argv.slice(2);

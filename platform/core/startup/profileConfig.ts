@@ -10,7 +10,9 @@ export type { ProfileConfig, ProfileEntry };
 // `path` is the profile directory's name inside the root; the default profile's path is
 // "." (the root itself).
 
+/** The profile list's file in the root profile folder. */
 export const profilesFilename = 'profiles.json';
+/** The id of the profile that lives in the root profile folder itself. */
 export const defaultProfileId = 'default';
 const currentVersion = 1;
 
@@ -19,8 +21,10 @@ const safeDirName = /^[A-Za-z0-9][A-Za-z0-9._-]*$/;
 
 const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
+/** The path of the profile list of a root profile folder. */
 export const profileConfigPath = (rootProfileDir: string) => joinPath(rootProfileDir, profilesFilename);
 
+/** The profile list when there is no file: the default profile alone, current. */
 export function defaultProfileConfig(): ProfileConfig {
 	return {
 		version: currentVersion,
@@ -29,6 +33,10 @@ export function defaultProfileConfig(): ProfileConfig {
 	};
 }
 
+/**
+ * The folder of a profile: the root folder for the default one, else a folder directly in it.
+ * Throws for a stored path that would lead elsewhere.
+ */
 export function profileFullPath(profile: ProfileEntry, rootProfileDir: string): string {
 	if (profile.path === '.' || profile.path === '') return rootProfileDir;
 	if (!safeDirName.test(profile.path) || profile.path.includes('..')) throw new Error(_('Invalid profile directory name: %s', profile.path));
@@ -56,6 +64,10 @@ export function validateProfileConfig(raw: unknown): ProfileConfig {
 	return { ...config, version: typeof config.version === 'number' ? config.version : currentVersion, currentProfileId, profiles };
 }
 
+/**
+ * Reads the profile list (the default one when the file is missing); throws, with the path and the
+ * reason, when the file cannot be used.
+ */
 export async function loadProfileConfig(path: string, fs: FsDriver = shim.fsDriver()): Promise<ProfileConfig> {
 	if (!(await fs.exists(path))) return defaultProfileConfig();
 	try {
@@ -65,6 +77,10 @@ export async function loadProfileConfig(path: string, fs: FsDriver = shim.fsDriv
 	}
 }
 
+/**
+ * The profile the program starts with: the list, the current profile, its folder, and whether it
+ * is not the default one.
+ */
 export interface InitProfileResult {
 	profileConfig: ProfileConfig;
 	currentProfile: ProfileEntry;
@@ -84,6 +100,10 @@ export async function initProfile(rootProfileDir: string, fs: FsDriver = shim.fs
 	return { profileConfig, currentProfile, profileDir, isSubProfile: profileDir !== rootProfileDir };
 }
 
+/**
+ * Checks the profile list and writes it (tab-indented JSON); an invalid list throws and leaves the
+ * file as it is.
+ */
 export async function saveProfileConfig(path: string, config: ProfileConfig, fs: FsDriver = shim.fsDriver()) {
 	const valid = validateProfileConfig(config);
 	await fs.writeFile(path, `${JSON.stringify(valid, null, '\t')}\n`, 'utf8');
@@ -102,6 +122,10 @@ export async function switchCurrentProfile(path: string, profileId: string, fs: 
 	return updated;
 }
 
+/**
+ * The id of the profile at a place of the list (from 0), for the switch-to-profile commands;
+ * throws when there is none.
+ */
 export function profileIdByIndex(config: ProfileConfig, index: number): string {
 	const profile = config.profiles[index];
 	if (!profile) throw new Error(_('There is no profile at position %d', index + 1));
@@ -114,6 +138,10 @@ const randomId = () => {
 	return [...bytes].map(b => b.toString(16).padStart(2, '0')).join('');
 };
 
+/**
+ * A list with a new profile added (a random id, its folder named after it); the list given is not
+ * changed. Throws for an empty name.
+ */
 export function createNewProfile(config: ProfileConfig, name: string): { newConfig: ProfileConfig; newProfile: ProfileEntry } {
 	const trimmed = typeof name === 'string' ? name.trim() : '';
 	if (!trimmed) throw new Error(_('The profile name cannot be empty'));

@@ -1,7 +1,9 @@
 import type { State, WindowState } from './types';
 
+/** The id of the main window, which is never closed. */
 export const defaultWindowId = 'default';
 
+/** What each window starts with: no list shown and nothing selected. */
 export const defaultWindowState: WindowState = {
 	windowId: defaultWindowId,
 	notes: [],
@@ -16,6 +18,10 @@ export const defaultWindowState: WindowState = {
 	lastSelectedNotesIds: {},
 };
 
+/**
+ * The state before start-up has loaded anything: the main window at the top level, no notebook,
+ * tag or setting yet.
+ */
 export const defaultState: State = {
 	...defaultWindowState,
 	backgroundWindows: {},

@@ -1,6 +1,7 @@
 import type { SettingValues } from '../models/settings/types';
 import type { NoteListItem } from './types';
 
+/** One key of the note list's order: a column of the notes table and its direction. */
 export interface NotesOrder {
 	by: string;
 	dir: 'ASC' | 'DESC';
@@ -88,6 +89,10 @@ export function noteIsHiddenBySettings(note: NoteListItem, settings: SettingValu
 // handed on to a list where the notes kept their positions.
 const positions = new WeakMap<readonly NoteListItem[], Map<string, number>>();
 
+/**
+ * The position of a note in a list, or -1. The positions of a list are kept (once asked for) as
+ * long as the array lives, so that finding the notes of a large list one by one stays fast.
+ */
 export function noteIndex(notes: readonly NoteListItem[], id: string): number {
 	let map = positions.get(notes);
 	if (!map) {
@@ -98,6 +103,10 @@ export function noteIndex(notes: readonly NoteListItem[], id: string): number {
 	return index !== undefined && notes[index]?.id === id ? index : -1;
 }
 
+/**
+ * Lets a copy of a list with the same notes in the same places reuse the original's positions
+ * (after one note's fields changed).
+ */
 export function keepNoteIndex(from: readonly NoteListItem[], to: readonly NoteListItem[]) {
 	const map = positions.get(from);
 	if (map && from.length === to.length) positions.set(to, map);
@@ -110,6 +119,10 @@ export function keepNoteIndex(from: readonly NoteListItem[], to: readonly NoteLi
 /** Rows loaded with a list's keys: more than any list shows at once. */
 export const firstNoteRowsCount = 100;
 
+/**
+ * The fields a list is loaded with before its rows are: the id, what decides how a row is drawn
+ * and what the list is ordered by.
+ */
 export function noteListKeyFields(settings: SettingValues): string[] {
 	return [...new Set(['id', 'is_todo', 'todo_completed', 'deleted_time', ...notesOrder(settings).map(o => o.by)])];
 }

@@ -13,6 +13,7 @@ export function windowStateById(state: State, windowId: string): AnyWindowState 
 	return windowState;
 }
 
+/** The main window's state, wherever it sits (at the top level while it is focused). */
 export function mainWindowState(state: State): AnyWindowState {
 	return windowStateById(state, defaultWindowId);
 }
@@ -27,20 +28,30 @@ export function secondaryWindowStates(state: State): AnyWindowState[] {
 	return output;
 }
 
+/** The id of the focused window, whose fields are at the top level of the state. */
 export function activeWindowId(state: State): string {
 	return state.windowId;
 }
 
+/** The first of the window's selected notes, or null when none is selected. */
 export function selectedNoteId(state: Pick<WindowState, 'selectedNoteIds'>): string | null {
 	return state.selectedNoteIds.length ? state.selectedNoteIds[0] : null;
 }
 
+/**
+ * The list record of the first selected note, or null when none is selected or the list does not
+ * hold it.
+ */
 export function selectedNote(state: Pick<WindowState, 'selectedNoteIds' | 'notes'>): NoteListItem | null {
 	const id = selectedNoteId(state);
 	if (!id) return null;
 	return state.notes.find(n => n.id === id) ?? null;
 }
 
+/**
+ * Whether an editor has a note still to save (or whose save failed and will be tried again), which
+ * closing the window must wait for.
+ */
 export function hasNotesBeingSaved(state: Pick<State, 'editorNoteStatuses'>): boolean {
 	return Object.values(state.editorNoteStatuses).some(status => status === 'saving' || status === 'saveFailed');
 }
@@ -58,6 +69,7 @@ export function selectArrayShallow<T>(list: readonly T[], cacheKey: string): rea
 	return list;
 }
 
+/** What a window lists: a notebook, a tag or a smart filter, by its id (a search is never restored). */
 export interface NotesParent {
 	type: Exclude<NotesParentType, 'Search' | ''>;
 	selectedItemId: string;
@@ -81,6 +93,7 @@ export function parseNotesParent(notesParentSetting: string, activeFolderId: str
 	return fallback;
 }
 
+/** The value of the `notesParent` setting for the list shown, read back by `parseNotesParent`. */
 export function serializeNotesParent(type: NotesParent['type'], id: string) {
 	return JSON.stringify({ type, id });
 }

@@ -19,6 +19,7 @@ export interface NoteListItem {
 	[field: string]: unknown;
 }
 
+/** A notebook as the sidebar holds it, with its note count once counted. */
 export interface FolderListItem {
 	id: string;
 	title: string;
@@ -31,6 +32,7 @@ export interface FolderListItem {
 	[field: string]: unknown;
 }
 
+/** A tag as the sidebar holds it; the counts leave out notes in the trash. */
 export interface TagListItem {
 	id: string;
 	title: string;
@@ -39,6 +41,7 @@ export interface TagListItem {
 	[field: string]: unknown;
 }
 
+/** The search typed in the search bar, which the note list shows the results of. */
 export interface SearchRecord {
 	id: string;
 	title: string;
@@ -48,6 +51,7 @@ export interface SearchRecord {
 	[field: string]: unknown;
 }
 
+/** A note (or the attachment of one) that the current search found. */
 export interface SearchResultRecord {
 	id: string;
 	item_id: string;
@@ -59,8 +63,10 @@ export interface SearchResultRecord {
 /** A search word to mark in the note list and the viewer: plain text, or a pattern. */
 export type HighlightedWord = string | { type: string; value: string; valueRegex?: string; [field: string]: unknown };
 
+/** What kind of list a window shows; empty before the first list is selected. */
 export type NotesParentType = 'Folder' | 'Tag' | 'SmartFilter' | 'Search' | '';
 
+/** The fields each window has for itself: what its list shows and what is selected in it. */
 export interface WindowState {
 	windowId: string;
 	notes: NoteListItem[];
@@ -83,23 +89,30 @@ export interface WindowState {
  */
 export type EditorNoteStatus = 'saving' | 'saveFailed';
 
+/** A view a plug-in made (a panel, a dialog, a toolbar button); its other fields depend on the type. */
 export interface PluginViewState {
 	id: string;
 	type: string;
 	[field: string]: unknown;
 }
 
+/** A running plug-in and its views by id. */
 export interface PluginState {
 	id: string;
 	views: Record<string, PluginViewState>;
 	[field: string]: unknown;
 }
 
+/**
+ * The running plug-ins, and the HTML each of their panels and dialogs shows (by plug-in id, then
+ * view id).
+ */
 export interface PluginServiceState {
 	plugins: Record<string, PluginState>;
 	pluginHtmlContents: Record<string, Record<string, string>>;
 }
 
+/** The shared notebooks of a server target, their members and the invitations waiting for an answer. */
 export interface ShareServiceState {
 	shares: unknown[];
 	shareUsers: Record<string, unknown[]>;
@@ -107,26 +120,34 @@ export interface ShareServiceState {
 	processingShareInvitationResponse: boolean;
 }
 
+/** What went to the trash last, and when (ms), for the notification that offers to put it back. */
 export interface LastDeletion {
 	noteIds: string[];
 	folderIds: string[];
 	timestamp: number;
 }
 
+/** How far the main window got: waiting for its first render, setting up, or ready for the user. */
 export type AppStateValue = 'starting' | 'initializing' | 'ready';
 
+/** A profile of the profile switcher: its id, the name the user gave it and its data folder. */
 export interface ProfileEntry {
 	id: string;
 	name: string;
 	path: string;
 }
 
+/** The list of profiles (`profiles.json` of the root profile) and the one in use. */
 export interface ProfileConfig {
 	version: number;
 	currentProfileId: string;
 	profiles: ProfileEntry[];
 }
 
+/**
+ * The whole application state of the page: the focused window's fields at the top level, the other
+ * windows' in `backgroundWindows`, and what all windows share.
+ */
 export interface State extends WindowState {
 	backgroundWindows: Record<string, WindowState & Record<string, unknown>>;
 	settings: SettingValues;

@@ -6,6 +6,10 @@ export enum Theme {
 	SolarizedDark = 4,
 }
 
+/**
+ * Whether a theme is light or dark, for the styles that differ between the two (the editors'
+ * selection, the PDF viewer's page).
+ */
 export enum ThemeAppearance {
 	Light = 'light',
 	Dark = 'dark',

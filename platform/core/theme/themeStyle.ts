@@ -5,8 +5,13 @@ import dark from './themes/dark';
 import solarizedLight from './themes/solarizedLight';
 import solarizedDark from './themes/solarizedDark';
 
+/** A React style record of a theme (CSS property names in camel case). */
 export type StyleRecord = Record<string, string | number>;
 
+/**
+ * A theme's colours with the sizes (px, unless a line height or an opacity) and the style records
+ * common to all themes, as the components read them.
+ */
 export interface ThemeStyle extends BaseTheme {
 	fontSize: number;
 	fontFamily: string;
@@ -43,6 +48,7 @@ const baseThemes: Record<number, BaseTheme> = {
 	[Theme.SolarizedDark]: solarizedDark,
 };
 
+/** The ids of the built-in themes. */
 export function themeIds(): Theme[] {
 	return Object.keys(baseThemes).map(Number);
 }

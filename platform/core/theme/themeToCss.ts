@@ -5,6 +5,7 @@ export function camelCaseToDash(text: string): string {
 	return text.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 }
 
+/** A number as pixels ("12px"); a string is already a CSS length and stays as it is. */
 export function formatCssSize(size: number | string): string {
 	return typeof size === 'number' ? `${size}px` : size;
 }
@@ -27,4 +28,5 @@ export default function themeToCss(theme: ThemeStyle | Record<string, unknown>):
 	return lines.join('\n');
 }
 
+/** The same as `themeToCss`, under the name the callers of the CSS variables use. */
 export const themeToCssVariables = themeToCss;

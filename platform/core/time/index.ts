@@ -4,29 +4,36 @@ import { getCollatorLocale } from '../locale';
 // Dates as the user reads and writes them: the date and time formats come from the settings
 // (the settings side effects call setDateFormat/setTimeFormat), patterns as in utils/time.
 
+/** The date pattern until the `dateFormat` setting is read. */
 export const defaultDateFormat = 'DD/MM/YYYY';
+/** The time pattern until the `timeFormat` setting is read (24 hours). */
 export const defaultTimeFormat = 'HH:mm';
 
 let dateFormat_ = defaultDateFormat;
 let timeFormat_ = defaultTimeFormat;
 
+/** The user's date pattern (e.g. "DD/MM/YYYY"). */
 export function dateFormat(): string {
 	return dateFormat_;
 }
 
+/** The user's time pattern (e.g. "HH:mm"). */
 export function timeFormat(): string {
 	return timeFormat_;
 }
 
+/** The user's date and time patterns, joined by a space. */
 export function dateTimeFormat(): string {
 	return `${dateFormat_} ${timeFormat_}`;
 }
 
+/** Sets the date pattern; an empty one throws, since every date would show as nothing. */
 export function setDateFormat(format: string) {
 	if (typeof format !== 'string' || !format.trim()) throw new Error(`Invalid date format: ${String(format)}`);
 	dateFormat_ = format;
 }
 
+/** Sets the time pattern; an empty one throws, since every time would show as nothing. */
 export function setTimeFormat(format: string) {
 	if (typeof format !== 'string' || !format.trim()) throw new Error(`Invalid time format: ${String(format)}`);
 	timeFormat_ = format;

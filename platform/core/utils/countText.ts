@@ -76,6 +76,10 @@ function countWords(text: string): number {
 	return words;
 }
 
+/**
+ * The words and characters of a text, as the note's statistics show them; characters are counted
+ * as the user sees them (an emoji of several code points is one).
+ */
 export default function countText(text: string): TextCounts {
 	const source = typeof text === 'string' ? text : '';
 	return { words: countWords(source), ...countCharacters(source) };

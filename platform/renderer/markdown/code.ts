@@ -9,6 +9,10 @@ const escape = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;
 /** Highlighting is the slow part of rendering code (see RenderCache). */
 export const highlightCache = new RenderCache(500, 20000);
 
+/**
+ * The highlighted HTML of a code block, cached by language and text; an unknown language, or
+ * a highlighter failure, gives the code escaped as it is.
+ */
 export function highlightCode(code: string, language: string): string {
 	const key = `${language}\n${code}`;
 	const cached = highlightCache.get(key);
@@ -39,6 +43,10 @@ export function sourceElement(tag: string, env: RenderEnv, language: string, ope
 	return `<${tag}${markAttribute(env)} class="ostrel-source" data-ostrel-language="${escapeAttribute(language)}" data-ostrel-source-open="${escapeAttribute(open)}" data-ostrel-source-close="${escapeAttribute(close)}">${escape(source)}</${tag}>`;
 }
 
+/**
+ * Renders fenced and indented code: fences highlighted (or drawn as diagrams for `mermaid`)
+ * beside their hidden source for the rich-text editor; sets `hasCode`/`hasDiagram` in the env.
+ */
 export default function codePlugin(md: MarkdownIt) {
 	md.core.ruler.push('ostrel_fit_highlight_cache', state => {
 		let blocks = 0;

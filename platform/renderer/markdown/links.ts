@@ -15,6 +15,7 @@ export function resourceUrl(env: RenderEnv, id: string, info: ResourceInfo): str
 	return `${env.resourceBaseUrl}${id}${extension}?t=${info.item.updated_time ?? 0}`;
 }
 
+/** Whether an attachment's file is there to show: downloaded, or with no download state at all. */
 export const resourceIsReady = (info: ResourceInfo | undefined) => !info?.localState || info.localState.fetch_status === FETCH_STATUS_DONE;
 
 function vouch(token: Token, env: RenderEnv) {
@@ -22,6 +23,10 @@ function vouch(token: Token, env: RenderEnv) {
 	token.attrSet('data-from-md', '');
 }
 
+/**
+ * Checks the addresses of links and images, and points item links (`:/<id>`) at their
+ * attachments' files; unsafe addresses become `#` (links) or nothing (images).
+ */
 export function linkPlugin(md: MarkdownIt) {
 	// The address check of markdown-it, widened to item links and to `file:` addresses, whose
 	// directory is checked when the link is rendered.

@@ -15,6 +15,10 @@ import { markTokenAttribute } from '../sanitizeHtml';
 
 export { renderMarkdown } from './rawHtmlRendering';
 
+/**
+ * The optional Markdown extensions a renderer is made with (the `markdown.plugin.*` settings);
+ * `katex` is math.
+ */
 export interface MarkdownExtensions {
 	katex: boolean;
 	emoji: boolean;
@@ -41,6 +45,7 @@ function sourceLinesPlugin(md: MarkdownIt) {
 // them. A style block stays when it is closed in the same piece of HTML.
 const filteredTags = /<(?=\/?(?:title|textarea|style|xmp|iframe|noembed|noframes|script|plaintext)(?=[\s/>]|$))/gi;
 
+/** Raw HTML of a note with those tags shown as text (their `<` escaped), but for a style block closed in it. */
 export function filterRawHtmlTags(html: string): string {
 	if (!/<\/?[a-z]/i.test(html)) return html;
 	const lower = html.toLowerCase();
@@ -95,6 +100,10 @@ function headingAnchorPlugin(md: MarkdownIt) {
 	});
 }
 
+/**
+ * A markdown-it made for notes: raw HTML and bare links on, the given extensions, and the
+ * application's own rules (links, attachments, code, checkboxes, heading ids, source lines).
+ */
 export function createMarkdownIt(extensions: MarkdownExtensions): MarkdownIt {
 	const md = new MarkdownItClass({ html: true, linkify: true, typographer: false, breaks: false });
 	md.linkify.set({ fuzzyEmail: false, fuzzyLink: false });

@@ -13,6 +13,7 @@ export interface MarkdownWork {
 	resourceUrls: Record<string, string>;
 }
 
+/** What a render elsewhere hands back: the rendering, and what its rules set in the environment. */
 export interface MarkdownWorkResult {
 	rendering: MarkdownRendering;
 	// What the rules found: what the rendering needs, the token they used (none for a note
@@ -20,10 +21,12 @@ export interface MarkdownWorkResult {
 	needs: Pick<RenderEnv, 'hasRawHtml' | 'hasMath' | 'hasCode' | 'hasDiagram' | 'markToken' | 'pdfEmbeds'>;
 }
 
+/** Runs one Markdown render elsewhere (the page's worker) and answers its result. */
 export type MarkdownRenderer = (work: MarkdownWork) => Promise<MarkdownWorkResult>;
 
 const markdownIts = new Map<string, MarkdownIt>();
 
+/** Runs one render where the work arrives (in the worker), with a markdown-it kept per set of extensions. */
 export function doMarkdownWork(work: MarkdownWork): MarkdownWorkResult {
 	const key = JSON.stringify(work.extensions);
 	let md = markdownIts.get(key);

@@ -87,6 +87,10 @@ function mathBlock(state: StateBlock, startLine: number, endLine: number, silent
 	return true;
 }
 
+/**
+ * Math in notes: `$…$` inline and `$$` blocks, rendered with KaTeX (cached) beside their hidden
+ * source for the rich-text editor; sets `hasMath` in the env.
+ */
 export default function mathPlugin(md: MarkdownIt) {
 	md.core.ruler.push('ostrel_fit_math_cache', state => {
 		let formulas = 0;

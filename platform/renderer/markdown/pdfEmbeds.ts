@@ -7,6 +7,7 @@ import { resourceIsReady, resourceUrl } from './links';
 // place, vouched for by the render's token, and the frames replace their slots once the
 // rendering has been sanitised: no note can make a frame of its own.
 
+/** A PDF attachment to show after its link: its id, the address of its file, and its title. */
 export interface PdfEmbed {
 	resourceId: string;
 	fileUrl: string;
@@ -20,6 +21,10 @@ const slotPattern = new RegExp(`<span ${slotAttribute}="([0-9a-z]+)-(\\d+)"></sp
 // rendering is anyone's but the renderer's.
 const slotToken = (env: RenderEnv) => env.markToken || 'plain';
 
+/**
+ * Puts a slot after each link to a downloaded, unencrypted PDF attachment, while the render
+ * asks for embeds (`env.pdfEmbeds` not null), and lists the embed in the env.
+ */
 export function pdfEmbedPlugin(md: MarkdownIt) {
 	const defaultOpen = md.renderer.rules.link_open ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options));
 	const defaultClose = md.renderer.rules.link_close ?? ((tokens, idx, options, _env, self) => self.renderToken(tokens, idx, options));
@@ -47,11 +52,13 @@ function pdfOfLink(env: RenderEnv, href: string): PdfEmbed | null {
 	return fileUrl ? { resourceId: item.id, fileUrl, title: info.item.title || '' } : null;
 }
 
+/** The PDF viewer page that frames load, and the theme's appearance (`light` or `dark`) it draws in. */
 export interface PdfFrameOptions {
 	pageUrl: string;
 	appearance: string;
 }
 
+/** The frame of one embed: the viewer page, told by attributes which file to show, loaded lazily. */
 export function pdfFrameHtml(embed: PdfEmbed, options: PdfFrameOptions): string {
 	const attributes: [string, string][] = [
 		['class', 'media-pdf'], ['src', options.pageUrl], ['x-url', embed.fileUrl], ['x-resource-id', embed.resourceId],

@@ -11,6 +11,7 @@ import type { MarkdownIt, RenderEnv } from './env';
 // so that each piece the sanitiser hands back is whole; a piece seen before comes from the
 // cache. Sanitising the whole rendering instead took about twenty times the render itself.
 
+/** A piece of raw HTML nested too deep to sanitise; `MarkupToHtml` turns it into an `UnrenderableNoteError`. */
 export class TooDeepError extends Error {
 	public constructor() {
 		super(`its elements nest more than ${maxHtmlNesting} levels deep`);
@@ -34,14 +35,19 @@ function sanitisePiece(html: string, env: RenderEnv): string {
 	return sanitised;
 }
 
+/** One block at the top level of a rendering; `raw`: it holds raw HTML, to be sanitised. */
+export interface RenderedBlock { html: string; raw: boolean }
 /**
  * What markdown-it made of a note: the whole HTML when the note holds no raw HTML, else its
  * blocks at the top level, each with whether it holds raw HTML (to be sanitised). Plain data,
  * so that a worker can make it.
  */
-export interface RenderedBlock { html: string; raw: boolean }
 export type MarkdownRendering = { html: string; blocks?: undefined } | { blocks: RenderedBlock[]; html?: undefined };
 
+/**
+ * Renders a note: in one piece when it holds no raw HTML and the viewer asked for no blocks,
+ * else block by block at the top level.
+ */
 export function renderMarkdown(md: MarkdownIt, markup: string, env: RenderEnv): MarkdownRendering {
 	const tokens = md.parse(markup, env as never);
 	// A rendering for the viewer comes in blocks in any case: the viewer sets those that changed.

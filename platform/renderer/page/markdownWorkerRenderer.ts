@@ -1,12 +1,7 @@
 import { UnrenderableNoteError } from '../MarkupToHtml';
 import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
 
-/**
- * Markdown rendered in a worker (the script at `url`), started on first use, one note at a
- * time. A render that takes longer than the time limit ends the worker (the next render
- * starts another) and leaves the note to be shown as its source. Where the worker cannot
- * start (no such script, no workers), the page renders itself.
- */
+/** How long one render may take in the worker, in ms, before the note is shown as its source. */
 export const renderTimeLimitMs = 10000;
 
 interface Request {
@@ -17,6 +12,12 @@ interface Request {
 
 const renderHere = async (work: MarkdownWork) => (await import('../markdown/markdownWork')).doMarkdownWork(work);
 
+/**
+ * Markdown rendered in a worker (the script at `url`), started on first use, one note at a
+ * time. A render that takes longer than the time limit ends the worker (the next render
+ * starts another) and leaves the note to be shown as its source. Where the worker cannot
+ * start (no such script, no workers), the page renders itself.
+ */
 export default function markdownWorkerRenderer(url: string, timeLimitMs = renderTimeLimitMs): MarkdownRenderer {
 	let worker: Worker | null = null;
 	// Set once the worker has answered: an error before that means that it could not start.

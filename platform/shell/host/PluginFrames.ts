@@ -14,6 +14,7 @@ interface FrameContext { origin: string; isRoot: boolean }
 
 interface RunnerDocument { session: CdpSession; contextId: number }
 
+/** What `PluginFrames` reports to the shell about plug-in documents. */
 export interface PluginFrameEvents {
 	/**
 	 * A message of a plug-in's runner document, with the id of the plug-in whose origin the

@@ -11,6 +11,7 @@ import type RemoteObjectServer from './RemoteObjectServer';
 import type ShellApp from './ShellApp';
 import type ShellWindow from './ShellWindow';
 
+/** A request of a page that the host answers in Chromium's place; `postData` is null when there is no body. */
 export interface RouteRequest {
 	method: string;
 	url: URL;
@@ -21,12 +22,17 @@ export interface RouteRequest {
 	trustedWindow: ShellWindow | null;
 }
 
+/** The host's answer to a request; a Buffer body is sent as it is, a string as UTF-8. */
 export interface RouteResponse {
 	status: number;
 	headers?: Record<string, string>;
 	body?: string | Buffer;
 }
 
+/**
+ * How `serveDirectory` serves a folder: paths (from `/`) to refuse, a listener on each file
+ * served, and a hook that may give another body for a file.
+ */
 export interface ServeDirectoryOptions {
 	exclude?: (relPath: string) => boolean;
 	onServed?: (relPath: string) => void;
@@ -63,6 +69,10 @@ export function resolveServedFile(rootDir: string, urlPath: string): string | nu
 // in well under a millisecond; larger ones (attachments, the PDF viewer's code) as before.
 const readAtOnceBytes = 2 * 1024 * 1024;
 
+/**
+ * The answer that serves a file, never cached, with its type from its name; null (not found)
+ * when no path is given. Throws when the file cannot be read.
+ */
 export async function serveFile(path: string | null, extraHeaders: Record<string, string> = {}): Promise<RouteResponse | null> {
 	if (!path) return null;
 	const body = statSync(path).size <= readAtOnceBytes ? readFileSync(path) : await readFile(path);

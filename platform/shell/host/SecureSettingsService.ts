@@ -9,6 +9,7 @@ import type { SecureSettingsApi } from '../shared/hostServices';
 // the profile readable by the user alone, each value encrypted with the desktop's secret
 // store where there is one.
 
+/** The file's name in the profile folder. */
 export const secureSettingsFile = 'secure-settings.json';
 
 interface StoredFile {
@@ -16,6 +17,11 @@ interface StoredFile {
 	values: Record<string, { encrypted: boolean; value: string }>;
 }
 
+/**
+ * The host service behind `SecureSettingsApi`, for profiles below `rootDir_`. A save replaces
+ * the whole file (empty values are dropped), written under a temporary name and renamed,
+ * readable by the user alone; a value that can no longer be decrypted is left out on load.
+ */
 export default class SecureSettingsService implements SecureSettingsApi {
 	public constructor(private rootDir_: string, private safeStorage_: () => SafeStorage | null) {}
 

@@ -21,11 +21,19 @@ import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperati
 
 export { chromiumFlags };
 
+/**
+ * How the shell starts Chromium: `headless` for tests and benches, and the
+ * environment to read its settings from (the process's own by default).
+ */
 export interface LaunchOptions {
 	headless?: boolean;
 	env?: NodeJS.ProcessEnv;
 }
 
+/**
+ * The screen in pixels as the pages last reported it (the work area leaves out panels);
+ * 1280x800 until a page has reported.
+ */
 export interface DisplayInfo {
 	bounds: { x: number; y: number; width: number; height: number };
 	workArea: { x: number; y: number; width: number; height: number };

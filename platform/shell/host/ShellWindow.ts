@@ -9,8 +9,10 @@ import type ShellSpellChecker from './spellChecker/ShellSpellChecker';
 import type { ShellWindowRemote, WebContentsRemote } from '../shared/remoteObjects';
 import type { HostToPageChannel, HostToPageChannels } from '../shared/channels';
 
+/** A window's place and size on the screen, in pixels. */
 export interface Rectangle { x: number; y: number; width: number; height: number }
 
+/** How a window is made; sizes in pixels, and a window is shown at once unless `show` is false. */
 export interface ShellWindowOptions {
 	x?: number;
 	y?: number;
@@ -25,14 +27,18 @@ export interface ShellWindowOptions {
 	purpose?: 'app' | 'shell' | 'untrusted';
 }
 
+/** An event whose listeners may stop what it announces (a close, a navigation). */
 export interface PreventableEvent { preventDefault(): void; defaultPrevented: boolean }
 
+/** A new event for listeners to prevent; the emitter reads `defaultPrevented` after the emit. */
 export const preventableEvent = (): PreventableEvent => {
 	const event = { defaultPrevented: false, preventDefault() { event.defaultPrevented = true; } };
 	return event;
 };
 
+/** A window a page opens; the host knows only its address, and the other fields stay empty. */
 export interface WindowOpenDetails { url: string; frameName: string; features: string }
+/** Decides whether a page's popup becomes a window; one denied is closed. Windows deny by default. */
 export type WindowOpenHandler = (details: WindowOpenDetails) => { action: 'allow' | 'deny' };
 
 type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
@@ -43,6 +49,7 @@ type WindowState = 'normal' | 'minimized' | 'maximized' | 'fullscreen';
 // keep the thread silent for seconds; only a silence far longer than that counts then.
 const pingIntervalMs = 250;
 const pingTimeoutMs = 500;
+/** How long, in ms, a page still loading may leave the host's check unanswered before it counts as unresponsive. */
 export const loadingPingTimeoutMs = 30_000;
 const boundsPollMs = 500;
 interface ChannelCall { seq: number; channel: string; args: unknown[] }

@@ -59,12 +59,14 @@ const appWindowFlags = [
 	'--enable-features=CDPScreenshotNewSurface',
 ];
 
+/** The flags of every start of the application's Chromium, headless or not: offline, and run as a window system rather than a browser. */
 export const chromiumFlags = [...offlineFlags, ...appWindowFlags];
 
 // What a headless run (tests, benches) adds: no scroll bars or sound, and a pointer that
 // cannot hover, as a headless browser has none.
 const headlessFlags = ['--headless', '--hide-scrollbars', '--mute-audio', '--blink-settings=primaryHoverType=2,availableHoverTypes=2,primaryPointerType=4,availablePointerTypes=4'];
 
+/** What varies between starts of Chromium; `sandbox` is false when the host runs as root. */
 export interface CommandLineOptions {
 	userDataDir: string;
 	// The first window's document.
@@ -98,6 +100,7 @@ export function shellCommandLine(options: CommandLineOptions): string[] {
  * the windows the host asked for.
  */
 export const startTokenName = 'ostrel-window';
+/** The first document of a window the host asks for, carrying its start token in a meta element. */
 export const startUrlFor = (token: number) => `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${token}"><title></title></head><body></body></html>`)}`;
 
 /**
@@ -125,6 +128,10 @@ export function writeBrowserPreferences(userDataDir: string) {
 	writeFileSync(join(userDataDir, 'Default', 'Preferences'), JSON.stringify(preferences), { mode: 0o600 });
 }
 
+/**
+ * Plans a start: finds Chromium (throws `ChromiumNotFoundError` when there is none), makes a
+ * fresh user-data directory in the temporary folder and writes its preferences.
+ */
 export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1): ChromiumStart {
 	const executablePath = findChromium(env);
 	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));

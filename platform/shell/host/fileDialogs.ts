@@ -1,5 +1,9 @@
 import { commandExists, runProgram } from './processes';
 
+/**
+ * A page's dialog options as the host reads them; `properties` holds `openDirectory` and
+ * `multiSelections`, and each filter's extensions come without the dot.
+ */
 export interface FileDialogOptions {
 	properties?: string[];
 	defaultPath?: string;
@@ -8,6 +12,7 @@ export interface FileDialogOptions {
 	title?: string;
 }
 
+/** Whether the dialog chooses files to read or the name of a file to write. */
 export type FileDialogKind = 'open' | 'save';
 
 /** The desktop offers no dialog program: a fact to tell the user, not a failed choice. */
@@ -34,6 +39,10 @@ export function zenityArgs(kind: FileDialogKind, options: FileDialogOptions): st
 	return args;
 }
 
+/**
+ * The same for kdialog, whose dialogs take fewer options: no title, and a folder dialog
+ * whatever the kind when `openDirectory` is asked for.
+ */
 export function kdialogArgs(kind: FileDialogKind, options: FileDialogOptions): string[] {
 	const properties = options.properties || [];
 	const start = options.defaultPath || '.';

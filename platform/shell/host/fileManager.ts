@@ -7,6 +7,7 @@ import withTimeout from './withTimeout';
 // The desktop's file manager, as the freedesktop file manager interface on the D-Bus session
 // bus offers it: asked to show a file, it opens the file's folder with the file selected.
 
+/** Where and how long to ask the file manager; both are for tests, the defaults serve the app. */
 export interface FileManagerOptions {
 	/** The session bus; $DBUS_SESSION_BUS_ADDRESS by default. */
 	busAddress?: string;

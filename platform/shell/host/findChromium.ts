@@ -1,8 +1,10 @@
 import { accessSync, closeSync, constants, openSync, readSync, statSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
 
+/** The program names looked for on PATH, in order of preference. */
 export const chromiumNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable', 'chrome'];
 
+/** No usable Chromium: the message says what was tried and how to install or name one, for the user. */
 export class ChromiumNotFoundError extends Error {
 	public constructor(detail: string) {
 		super(`${detail}\nOstrel runs its windows in Chromium. Install it (on Debian or Ubuntu: "sudo apt-get install chromium"), or set OSTREL_CHROMIUM to the full path of a Chromium or Chrome executable.`);
@@ -47,8 +49,10 @@ export const packagedBrowsers: Record<string, string[]> = {
 	'google-chrome': ['/opt/google/chrome/chrome'],
 	'google-chrome-stable': ['/opt/google/chrome/chrome'],
 };
+/** The folders where a launcher counts as the distribution's (and not the user's own). */
 export const systemProgramDirs = ['/usr/bin', '/bin'];
 
+/** Where packages install their browsers, by launcher name; tests give their own. */
 export interface PackagedBrowsers {
 	browsers: Record<string, string[]>;
 	programDirs: string[];

@@ -56,6 +56,7 @@ export function setMessageBoxColors(colors: Partial<Record<keyof MessageBoxColor
 	return true;
 }
 
+/** The colours message boxes are drawn in now: the theme's, once a page has set them, else the light ones. */
 export const messageBoxColors = (): MessageBoxColors => colors_;
 
 /** The name of a box's window starts with this; the rest is known to the host alone. */

@@ -28,6 +28,7 @@ export class NativeImage {
 	}
 }
 
+/** Reads the image at `path`, its type taken from the file name; a file that cannot be read gives an empty image. */
 export default function createImageFromFile(path: string): NativeImage {
 	const mime = contentTypeFromFilename(path) ?? defaultContentType;
 	try {

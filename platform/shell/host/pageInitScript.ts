@@ -158,6 +158,11 @@ function pageInit(config: InitConfig) {
 	});
 }
 
+/**
+ * The start script the host has run in every document before the page's own scripts: the
+ * host channel in each window's main frame, the page's reports of its size, focus, colours
+ * and title, and the guard on closing. A failure to set up the channel leaves the rest running.
+ */
 export default function pageInitScriptSource(): string {
 	const config: InitConfig = {
 		send: hostSendBinding, call: hostCallBinding, receive: hostReceiveFunction, deliver: hostDeliverFunction,

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 const privateUmask = 0o077;
 let userUmask: number | null = null;
 
+/** Sets that umask for the rest of the run, as the host starts; the user's own is kept from the first call. */
 export function makeNewFilesPrivate() {
 	const previous = process.umask(privateUmask);
 	if (userUmask === null) userUmask = previous;

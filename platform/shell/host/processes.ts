@@ -8,6 +8,7 @@ export function spawnDetached(command: string, args: string[], env: NodeJS.Proce
 	child.unref();
 }
 
+/** How a program ended: its exit code (1 when a signal or the time-out ended it), and its output as text. */
 export interface RunResult { code: number | null; stdout: string; stderr: string }
 
 /** Runs a program to its end and gives back what it printed; never through a shell. */
@@ -24,6 +25,7 @@ export function runProgram(command: string, args: string[], options: { input?: s
 	});
 }
 
+/** Whether a program of that name is on PATH; the name reaches the shell as an argument, never as code. */
 export async function commandExists(command: string): Promise<boolean> {
 	try {
 		const result = await runProgram('sh', ['-c', 'command -v "$1"', 'sh', command]);

@@ -45,6 +45,10 @@ export function secretServiceStore(appName: string): SecretStore {
 	};
 }
 
+/**
+ * Encryption of secrets for the profile's secure settings; `encryptString` gives base64 and
+ * both directions throw while no secret store is available.
+ */
 export interface SafeStorage {
 	isEncryptionAvailable(): boolean;
 	encryptString(text: string): string;
@@ -94,6 +98,7 @@ export function createSafeStorageWith(store: SecretStore): SafeStorage {
 	};
 }
 
+/** The safe storage of the application, its key kept in the Secret Service under `appName`. */
 export default function createSafeStorage(appName: string): SafeStorage {
 	return createSafeStorageWith(secretServiceStore(appName));
 }

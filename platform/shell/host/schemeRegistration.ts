@@ -2,6 +2,10 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { commandExists, runProgram } from './processes';
 
+/**
+ * Which URL scheme the application takes from the desktop, under which desktop entry file
+ * (`<appName>.desktop`), and the command the desktop runs with each URL.
+ */
 export interface SchemeRegistration {
 	scheme: string;
 	desktopFileName: string;
@@ -17,12 +21,14 @@ export interface SchemeRegistration {
 // a literal % is %%; then the whole value takes the string escapes, which double every
 // backslash once more.
 const reservedInExec = /[\s"'\\><~|&;$*?#()`]/;
+/** One argument as the Exec line of a desktop entry must write it, by the rules above. */
 export const quoteExecArg = (arg: string) => {
 	const percent = arg.replace(/%/g, '%%');
 	const quoted = reservedInExec.test(arg) ? `"${percent.replace(/(["`$\\])/g, '\\$1')}"` : percent;
 	return quoted.replace(/\\/g, '\\\\').replace(/\n/g, '\\n').replace(/\t/g, '\\t').replace(/\r/g, '\\r');
 };
 
+/** The hidden desktop entry that opens the scheme's URLs with the application's command. */
 export function desktopEntry(registration: SchemeRegistration): string {
 	return [
 		'[Desktop Entry]',

@@ -12,6 +12,10 @@ import { dirname, isAbsolute, join, resolve } from 'node:path';
 // lock, connects to that socket, hands over its command line and is told to quit. A lock
 // or a socket left behind by an instance that died is found so and taken over.
 
+/**
+ * The command line to hand over, and for tests the environment and temporary folder that
+ * choose the socket's directory (see `singleInstanceDir`) and the wait for an answer.
+ */
 export interface SingleInstanceOptions {
 	/** The command line a second instance hands over; this process's by default. */
 	argv?: string[];
@@ -21,6 +25,7 @@ export interface SingleInstanceOptions {
 	replyTimeoutMs?: number;
 }
 
+/** Called in the running instance with the command line a later start handed over. */
 export type OnSecondInstance = (argv: string[]) => void;
 
 const maxMessageBytes = 64 * 1024;
@@ -73,6 +78,7 @@ const processExists = (pid: number) => {
 	}
 };
 
+/** The lock file of the application in a profile directory (a hidden file in the profile itself). */
 export function profileLockPath(appName: string, profileDir: string): string {
 	return join(resolve(profileDir), `.${appName.replace(/[^A-Za-z0-9._-]/g, '_')}.instance-lock`);
 }
@@ -194,6 +200,10 @@ const profileKey = (profileDir: string) => {
 	return createHash('sha256').update(path, 'utf8').digest('hex').substring(0, 16);
 };
 
+/**
+ * The socket of the instance of the application on a profile, named by a hash of the
+ * profile's real path so that two spellings of one folder meet.
+ */
 export function singleInstanceSocketPath(appName: string, profileDir: string, options: SingleInstanceOptions = {}): string {
 	const name = appName.replace(/[^A-Za-z0-9._-]/g, '_');
 	return join(singleInstanceDir(options), `${name}-${profileKey(profileDir)}.sock`);

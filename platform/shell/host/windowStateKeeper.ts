@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
 import type ShellWindow from './ShellWindow';
 
+/** A window's saved geometry in pixels; without `x` and `y` the window manager places it. */
 export interface WindowState {
 	x?: number;
 	y?: number;
@@ -11,6 +12,7 @@ export interface WindowState {
 	isFullScreen: boolean;
 }
 
+/** The JSON file the state is kept in, and the size in pixels of a window with none saved. */
 export interface WindowStateKeeperOptions {
 	file: string;
 	defaultWidth: number;

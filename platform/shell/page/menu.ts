@@ -5,6 +5,7 @@ import { menuKeyAction, placeMenu } from '../menuNavigation';
 export { MenuItem };
 export type { MenuItemOptions };
 
+/** Where and in which window a context menu opens, and what to call once it has closed. */
 export interface PopupOptions {
 	// The window whose document shows the menu (the page's own by default).
 	window?: Window;
@@ -243,6 +244,10 @@ class OpenMenu {
 	};
 }
 
+/**
+ * A menu that the page draws itself as a context menu, kept inside the window and worked by
+ * keys (arrows, Home/End, Enter, Escape) as well as the pointer; one open menu per document.
+ */
 export class Menu extends MenuModel {
 	public static override buildFromTemplate(template: MenuItemOptions[]): Menu {
 		const menu = new Menu();

@@ -1,7 +1,12 @@
+/**
+ * What the host's start script puts in a window a page opens: the opener hands it the window's
+ * id, which it reports to the host on `secondary-window-added`.
+ */
 export interface SecondaryWindowApi {
 	onSetWindowId(windowId: string): void;
 }
 
+/** A window opened by `openSecondaryWindow`, connected to the host. */
 export type SecondaryWindow = Window & { hostWindow: SecondaryWindowApi };
 
 const sleep = (ms: number) => new Promise(resolve => setTimeout(resolve, ms));

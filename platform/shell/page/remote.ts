@@ -55,6 +55,11 @@ function listen() {
 // Calls sent on the host channel so far: a synchronous call says how many went before it.
 let sentOnChannel = 0;
 
+/**
+ * A synchronous call on a host object: the page's thread waits for the host's answer (a
+ * synchronous request to `remoteCallPath`), decoded; throws what the host threw, or when the
+ * host refuses the call.
+ */
 export function syncCall(call: RemoteCall): unknown {
 	listen();
 	const xhr = new XMLHttpRequest();

@@ -103,7 +103,9 @@ export interface HostToPageChannels {
 	__remoteRoot: [answer: RemoteAnswer];
 }
 
+/** The name of a channel on which a page sends to the host. */
 export type PageToHostChannel = keyof PageToHostChannels;
+/** The name of a channel on which the host sends to a page. */
 export type HostToPageChannel = keyof HostToPageChannels;
 
 /** A function that sends on a host-to-page channel, answering R (e.g. whether there was a page). */

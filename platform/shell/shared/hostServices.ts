@@ -12,33 +12,43 @@ import { RemoteInterface, remoteInterface } from './remoteInterface';
 // host class implements it, and the page's drivers call it through a typed transport.
 // Arguments and answers are plain data.
 
+/** The channel that carries every host service call from a page: `[service, method, args]`. */
 export const hostServiceChannel = '__service';
 
+/** One installed font face, by its first family name. */
 export interface FontFace {
 	family: string;
 }
 
+/** The fonts installed on the machine, for the font settings; fails when they cannot be listed. */
 export interface SystemFontsApi {
 	fontFaces(): Promise<FontFace[]>;
 }
 
+/** The host's dictionaries, for the spelling marks and suggestions of the editors. */
 export interface SpellCheckerApi {
 	// The words of the list that the dictionaries do not know.
 	checkWords(words: string[]): Promise<string[]>;
 	suggest(word: string): Promise<string[]>;
 }
 
+/** A desktop notification; a new one under the same `key` replaces the one shown. */
 export interface DesktopNotification {
 	key: string;
 	title: string;
 	body: string;
 }
 
+/** Desktop notifications (the alarms of to-dos); keys and texts from the page are checked and bounded. */
 export interface NotificationsApi {
 	show(notification: DesktopNotification): Promise<void>;
 	close(key: string): Promise<void>;
 }
 
+/**
+ * The web clipper's HTTP service on the loopback address, run by the host; each request it
+ * accepts (token checked) reaches the main page, which answers it with `respond`.
+ */
 export interface ClipperServerApi {
 	// The token clients must send; made on first use and kept in the profile.
 	token(): Promise<string>;
@@ -64,6 +74,7 @@ export interface ExternalEditApi {
 	readNoteFile(path: string): Promise<ExternalEditRead>;
 }
 
+/** A note file's text, or why it was not read. */
 export type ExternalEditRead = { text: string } | { refused: 'missing' | 'link' | 'notRegular' | 'tooLarge' };
 
 /** The records are the ones the core library's watcher reads. */
@@ -105,6 +116,7 @@ export interface PluginHostApi {
 	stop(pluginId: string): Promise<void>;
 }
 
+/** Checks on an archive before it is installed; an archive that fails one writes nothing. */
 export interface PluginInstallOptions {
 	// The archive must hold this plug-in (an archive from the repository, for that entry).
 	expectedId?: string;
@@ -121,8 +133,10 @@ export interface PluginInstallApi {
 	install(pluginDir: string, archivePath: string, options?: PluginInstallOptions): Promise<PluginManifest>;
 }
 
+/** How file contents cross: text as it is, or binary data as base64. */
 export type PluginDataEncoding = 'utf8' | 'base64';
 
+/** One entry of a data folder listing; `size` in bytes, `mtime` in ms since the epoch. */
 export interface PluginDataEntry {
 	name: string;
 	type: 'file' | 'directory' | 'link' | 'other';
@@ -130,14 +144,15 @@ export interface PluginDataEntry {
 	mtime: number;
 }
 
+/** What `PluginDataApi.chooseFiles` gives: the copies' relative paths, and why none were made. */
+export interface ChosenFiles { paths: string[]; refused?: string }
+
 /**
  * The files of a plug-in's data folder (`plugin-data/<id>` in the profile named by
  * `profileDir`). Every path is relative to that folder and stays inside it, also once links
  * are followed; files are bounded in size; archives are packed and unpacked by 7-Zip, and one
  * whose entries would leave their folder, or that holds links, is refused as a whole.
  */
-export interface ChosenFiles { paths: string[]; refused?: string }
-
 export interface PluginDataApi {
 	dataDir(profileDir: string, pluginId: string): Promise<string>;
 	readFile(profileDir: string, pluginId: string, path: string, encoding?: PluginDataEncoding): Promise<string>;
@@ -154,6 +169,7 @@ export interface PluginDataApi {
 	chooseFiles(profileDir: string, pluginId: string, options: unknown): Promise<ChosenFiles>;
 }
 
+/** Every host service a page can call, by name; the host registers one implementation of each. */
 export interface HostServices {
 	fs: FsDriver;
 	database: DatabaseHostApi;
@@ -175,6 +191,7 @@ export interface HostServices {
 	pluginData: PluginDataApi;
 }
 
+/** The name a page gives with each call, on `hostServiceChannel`. */
 export type HostServiceName = keyof HostServices;
 
 /** The operations each service serves: nothing else of the host object is reachable. */
@@ -202,6 +219,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),
 };
 
+/** Whether the host serves this method of this service: checked before any call from a page is run. */
 export const isHostServiceOperation = (service: string, method: unknown): boolean =>
 	Object.prototype.hasOwnProperty.call(hostServiceOperations, service)
 	&& typeof method === 'string'
@@ -215,6 +233,7 @@ type Operation<T, M extends keyof T> = Extract<T[M], (...args: never[]) => unkno
 /** One operation of service T by name, with its arguments and answer checked by the type. */
 export type ServiceCall<T> = <M extends keyof T & string>(method: M, ...args: Parameters<Operation<T, M>>) => Promise<Awaited<ReturnType<Operation<T, M>>>>;
 
+/** Calls of service T through the transport, typed; used by the page drivers that wrap a service. */
 export const serviceCall = <T>(transport: ServiceTransport): ServiceCall<T> =>
 	((method: string, ...args: unknown[]) => transport(method, args)) as ServiceCall<T>;
 

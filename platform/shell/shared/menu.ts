@@ -1,6 +1,10 @@
 // The model of a menu, as the tray and the host build it. Pages draw their own menu
 // bar and context menus from the same kind of template.
 
+/**
+ * One item of a menu template; an item with a `submenu` and no `type` is a submenu, and
+ * `role` names a built-in action (copy, paste ...) that the page's menus carry out themselves.
+ */
 export interface MenuItemOptions {
 	id?: string;
 	label?: string;
@@ -14,6 +18,10 @@ export interface MenuItemOptions {
 	click?: (...args: unknown[]) => void;
 }
 
+/**
+ * An item built from its options: missing fields get their defaults (enabled, visible, unchecked),
+ * and `click` does nothing while the item is disabled.
+ */
 export class MenuItem {
 	public readonly id: string;
 	public label: string;
@@ -47,6 +55,10 @@ export class MenuItem {
 	public static create(options: MenuItemOptions) { return new MenuItem(options); }
 }
 
+/**
+ * A menu as a tree of items, built from a template; the page's menu bar, context menus and
+ * the tray all start from one.
+ */
 export class Menu {
 	public readonly items: MenuItem[] = [];
 

@@ -2,12 +2,14 @@
 // hands over the whole document; the host shows it in a window of its own that reaches
 // nothing of the host and runs no script of the document.
 
+/** How the note is laid on paper; `pageSize` is a name of `paperSizes` (A4 when missing or unknown). */
 export interface PdfOptions {
 	pageSize?: string;
 	landscape?: boolean;
 	printBackground?: boolean;
 }
 
+/** Prints or exports the HTML document of a rendered note, in a window of its own that reaches nothing of the host. */
 export interface NotePrinter {
 	/** The PDF document's bytes, base64. */
 	printToPdf(html: string, options: PdfOptions): Promise<string>;

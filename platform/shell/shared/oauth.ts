@@ -3,6 +3,7 @@
 // listens for the service's redirect on 127.0.0.1, checks the state and trades the code for
 // tokens. Pages get the tokens, never the verifier.
 
+/** Where and as whom the application authorises at one service; the sync targets that use OAuth give it. */
 export interface OAuthProviderConfig {
 	authorizeUrl: string;
 	tokenUrl: string;
@@ -12,6 +13,7 @@ export interface OAuthProviderConfig {
 	authorizeParams?: Record<string, string>;
 }
 
+/** The tokens a service gave, with the service's own field names, as the sync targets keep them. */
 export interface OAuthToken {
 	access_token: string;
 	refresh_token?: string;
@@ -21,6 +23,7 @@ export interface OAuthToken {
 	expires_at?: number;
 }
 
+/** An exchange under way, by `id`, until `wait`, `submitCode` or `cancel` ends it. */
 export interface OAuthSession {
 	id: string;
 	// The address to open in the browser: on 127.0.0.1, it leads on to the service.
@@ -29,6 +32,10 @@ export interface OAuthSession {
 	authorizeUrl: string;
 }
 
+/**
+ * The host service that runs the exchanges. One that is cancelled, refused or runs out fails
+ * with one of `oauthErrorCodes` as its error's `code`.
+ */
 export interface OAuthApi {
 	// Starts an exchange; it ends after ten minutes without an answer.
 	start(config: OAuthProviderConfig): Promise<OAuthSession>;
@@ -42,6 +49,7 @@ export interface OAuthApi {
 	refresh(config: OAuthProviderConfig, refreshToken: string): Promise<OAuthToken>;
 }
 
+/** The `code` of an OAuth failure, so that pages can tell a cancel or a refusal from a network error. */
 export const oauthErrorCodes = {
 	cancelled: 'oauthCancelled',
 	stateMismatch: 'oauthStateMismatch',

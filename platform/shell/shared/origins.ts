@@ -1,12 +1,14 @@
 // The origins the shell serves. Every request to them is answered by the host;
 // nothing under the reserved `.invalid` domain can ever reach the network.
 
+/** The origin of the application's own pages: the main window and note windows. */
 export const appOrigin = 'https://app.ostrel.invalid';
 /**
  * The document of a secondary window that the app's main page opens and fills (a note
  * window): served by the host like the main page, of the same origin.
  */
 export const secondaryWindowPath = '/note-window.html';
+/** The full address of the note window's document. */
 export const secondaryWindowUrl = `${appOrigin}${secondaryWindowPath}`;
 /** Pages the shell itself makes (message boxes, the start page of a new window). */
 export const shellOrigin = 'https://shell.ostrel.invalid';
@@ -28,13 +30,18 @@ export const remoteCallPath = '/__host/remote';
  * hands messages on named channels to `hostDeliverFunction`.
  */
 export const hostSendBinding = '__ostrelHostSend';
+/** The window's binding (made by the host over the debugging protocol) that carries each message to the host as text. */
 export const hostCallBinding = '__ostrelHostCall';
+/** The page function the host calls with each answer or message, as one text. */
 export const hostReceiveFunction = '__ostrelHostReceive';
+/** The page function that hands a message from the host to the listeners of its channel. */
 export const hostDeliverFunction = '__ostrelHostDeliver';
 
 /** Channels the shell uses for itself; application channels never start with "__". */
 export const shellChannel = '__shell';
+/** Settlements of host promises that a page holds (`RemoteSettlement`). */
 export const remoteSettleChannel = '__remoteSettle';
+/** Calls of page callbacks and listener objects by the host (`RemoteCallbackMessage`). */
 export const remoteCallbackChannel = '__remoteCallback';
 /** Calls of host objects' asynchronous methods, answered when their promise settles. */
 export const remoteCallChannel = '__remoteCall';

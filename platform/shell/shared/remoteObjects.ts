@@ -8,6 +8,10 @@ import { remoteInterface } from './remoteInterface';
 // what is declared here crosses; a page can neither set a member nor reach anything
 // through a returned function.
 
+/**
+ * What the page asks of the host's open and save dialogs; `properties` takes the dialog
+ * flags such as `openFile`, `openDirectory` and `multiSelections`.
+ */
 export interface OpenDialogOptions {
 	title?: string;
 	properties?: string[];
@@ -16,10 +20,15 @@ export interface OpenDialogOptions {
 	filters?: { name: string; extensions: string[] }[];
 }
 
+/** One read grant of a file through the content scheme; `remove` withdraws it (grants are counted). */
 export interface FileGrantRemote {
 	remove(): void;
 }
 
+/**
+ * The content scheme's handler as pages see it: which directories and files the viewer may
+ * read, and the key that media URLs must carry while media access is on (null when it is off).
+ */
 export interface ContentSchemeRemote {
 	allowReadAccessToDirectory(path: string): void;
 	allowReadAccessToFile(path: string): FileGrantRemote;
@@ -27,6 +36,7 @@ export interface ContentSchemeRemote {
 	getMediaAccessKey(): string | null;
 }
 
+/** The window's spell checker: its languages, whether it runs, and the user's own dictionary. */
 export interface SpellCheckerSessionRemote {
 	readonly availableSpellCheckerLanguages: string[];
 	getSpellCheckerLanguages(): string[];
@@ -38,6 +48,10 @@ export interface SpellCheckerSessionRemote {
 	listWordsInSpellCheckerDictionary(): Promise<string[]>;
 }
 
+/**
+ * The page side of a window: zoom, developer tools, and its spell checker (null in windows
+ * that have none).
+ */
 export interface WebContentsRemote {
 	readonly session: SpellCheckerSessionRemote | null;
 	getZoomFactor(): number;
@@ -47,6 +61,10 @@ export interface WebContentsRemote {
 	isDevToolsOpened(): boolean;
 }
 
+/**
+ * A host window as pages see it, to show, size and close it; `getSize` and
+ * `getContentSize` are `[width, height]` in pixels, the window's own and its page's.
+ */
 export interface ShellWindowRemote {
 	readonly webContents: WebContentsRemote;
 	show(): void;
@@ -69,12 +87,18 @@ export interface ShellWindowRemote {
 	close(): void;
 }
 
+/** The host application; pages only read its name. */
 export interface PlatformAppRemote {
 	readonly name: string;
 }
 
+/** The tray menu the page builds, item by item, for the host to show. */
 export type TrayMenuTemplate = MenuItemOptions[];
 
+/**
+ * The host's application services that pages reach through the Bridge: quitting, the tray,
+ * failure reports, and the content scheme's handler.
+ */
 export interface NativeAppRemote {
 	platformApp(): PlatformAppRemote;
 	appDir(): string;
@@ -97,6 +121,10 @@ export interface NativeAppRemote {
 	getCustomProtocolHandler(): ContentSchemeRemote | null;
 }
 
+/**
+ * The root object every page reaches synchronously: the profile and build folders, the
+ * windows, dialogs and message boxes, opening files and URLs outside, and restarts.
+ */
 export interface BridgeRemote {
 	appId(): string;
 	appName(): string;
@@ -145,8 +173,10 @@ export interface BridgeRemote {
 	restartInSafeModeFromMain(): void;
 }
 
+/** Pages may only withdraw a grant. */
 export const fileGrantRemote = remoteInterface<FileGrantRemote>()('FileGrant', ['remove']);
 
+/** Switching media access on or off travels on the host channel; the grants are synchronous. */
 export const contentSchemeRemote = remoteInterface<ContentSchemeRemote>()('ContentScheme', [
 	'allowReadAccessToDirectory', 'allowReadAccessToFile', 'setMediaAccessEnabled', 'getMediaAccessKey',
 ], [], ['setMediaAccessEnabled']);
@@ -162,18 +192,26 @@ export const webContentsRemote = remoteInterface<WebContentsRemote>()('WebConten
 	'session', 'getZoomFactor', 'setZoomFactor', 'openDevTools', 'closeDevTools', 'isDevToolsOpened',
 ], ['session'], [], ['closeDevTools']);
 
+/** What pages may do with a window; everything that changes it is a notice the page does not wait for. */
 export const shellWindowRemote = remoteInterface<ShellWindowRemote>()('ShellWindow', [
 	'webContents', 'show', 'hide', 'focus', 'isVisible', 'isFocused', 'minimize', 'maximize', 'unmaximize', 'isMaximized',
 	'restore', 'setFullScreen', 'isFullScreen', 'getTitle', 'setTitle', 'getSize', 'getContentSize', 'isDestroyed', 'close',
 ], ['webContents'], [], ['show', 'hide', 'focus', 'minimize', 'maximize', 'unmaximize', 'restore', 'setFullScreen', 'setTitle', 'close']);
 
+/** The name is fixed for the run, so pages get it with the object. */
 export const platformAppRemote = remoteInterface<PlatformAppRemote>()('PlatformApp', ['name']);
 
+/** The folders are fixed for the run; the tray and failure reports travel on the host channel. */
 export const nativeAppRemote = remoteInterface<NativeAppRemote>()('NativeApp', [
 	'platformApp', 'appDir', 'buildDir', 'initialCallbackUrl', 'quit', 'hide', 'trayShown', 'createTray', 'destroyTray',
 	'handleAppFailure', 'initializeAutoUpdaterService', 'hasAutoUpdaterService', 'initializeCustomProtocolHandler', 'getCustomProtocolHandler',
 ], ['platformApp', 'appDir', 'buildDir'], ['handleAppFailure', 'initialCallbackUrl', 'trayShown', 'createTray', 'destroyTray']);
 
+/**
+ * The folders, arguments and locale are fixed for the run and arrive with the Bridge; the file
+ * dialogs, opening outside and every setter travel on the host channel so that pages never
+ * block on them, while message boxes hold the page's call until the user answers.
+ */
 export const bridgeRemote = remoteInterface<BridgeRemote>()('Bridge', [
 	'appId', 'appName', 'rootProfileDir', 'env', 'processArgv', 'isUnpackaged', 'releaseFeed', 'buildDir', 'vendorDir', 'nativeApp',
 	'getLocale', 'setLocale', 'mainWindow', 'activeWindow', 'windowById', 'switchToWindow', 'switchToMainWindow',

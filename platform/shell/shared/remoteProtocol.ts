@@ -9,12 +9,24 @@
  * `notices` those that answer nothing, which the page does not even wait for.
  */
 export interface RemoteRef { $ref: number; methods: string[]; constants?: Record<string, unknown>; values?: Record<string, unknown>; asyncMethods?: string[]; notices?: string[] }
+/** A host promise handed to a page; its settlement comes later under this id. */
 export interface RemotePromise { $promise: number }
+/** Binary data (a Uint8Array or Buffer) as base64. */
 export interface RemoteBytes { $bytes: string }
+/** `undefined`, which JSON would drop from arrays and objects. */
 export interface RemoteUndefined { $undefined: true }
+/** A page function handed to the host; calling it sends a `RemoteCallbackMessage` to the page. */
 export interface PageCallback { $callback: number }
+/**
+ * A page object handed to the host as a listener: the host gets a stub with these methods,
+ * each of which sends a `RemoteCallbackMessage` to the page.
+ */
 export interface PageObject { $pageObject: number; methods: string[] }
 
+/**
+ * One request of a page on a host object: fetch the root, read a member, call a method, or
+ * release references the page no longer holds.
+ */
 export interface RemoteCall {
 	/** Pages read declared members and call declared methods; they never change a member. */
 	op: 'root' | 'get' | 'call' | 'release';
@@ -29,6 +41,7 @@ export interface RemoteCall {
 	after?: number;
 }
 
+/** An error as it crosses: its name and `code` survive so that callers can tell failures apart. */
 export interface RemoteError {
 	message: string;
 	name?: string;
@@ -36,6 +49,7 @@ export interface RemoteError {
 	stack?: string;
 }
 
+/** The host's answer to a `RemoteCall`: a value in wire form, or the error it threw. */
 export interface RemoteAnswer {
 	value?: unknown;
 	error?: RemoteError;
@@ -43,27 +57,32 @@ export interface RemoteAnswer {
 	settlements?: RemoteSettlement[];
 }
 
+/** The outcome of the `RemotePromise` of this id, sent on the page's settle channel. */
 export interface RemoteSettlement {
 	id: number;
 	value?: unknown;
 	error?: RemoteError;
 }
 
+/** A call of a page callback (or, with `method`, of a page object's method) by the host; it answers nothing. */
 export interface RemoteCallbackMessage {
 	id: number;
 	method?: string;
 	args: unknown[];
 }
 
+/** Whether the value is a wire-form record carrying this tag as its own key (`$ref`, `$bytes` ...). */
 export const isTagged = (value: unknown, tag: string): boolean =>
 	typeof value === 'object' && value !== null && !Array.isArray(value) && Object.prototype.hasOwnProperty.call(value, tag);
 
+/** Whether the value is a plain record, which crosses as JSON; any other object crosses as a reference. */
 export const isPlainObject = (value: unknown): value is Record<string, unknown> => {
 	if (typeof value !== 'object' || value === null) return false;
 	const proto = Object.getPrototypeOf(value);
 	return proto === Object.prototype || proto === null;
 };
 
+/** The wire form of a thrown value; anything that is not an Error keeps only its text. */
 export function errorToRemote(error: unknown): RemoteError {
 	if (error instanceof Error) {
 		const code = (error as { code?: unknown }).code;
@@ -72,6 +91,7 @@ export function errorToRemote(error: unknown): RemoteError {
 	return { message: String(error) };
 }
 
+/** The Error a page or host throws for an error that crossed; the stack stays on the side that threw. */
 export function remoteToError(remote: RemoteError): Error {
 	const error = new Error(remote.message);
 	if (remote.name) error.name = remote.name;

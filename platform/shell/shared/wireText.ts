@@ -9,6 +9,10 @@
 //
 // The functions are self-contained: the page's start script is made from their source.
 
+/**
+ * The text of any value for the host channel: `p` and plain JSON, or `t` and JSON with the
+ * special values tagged.
+ */
 export function toWireText(value: unknown): string {
 	const tag = '$ostrelValue';
 	let tagged = false;
@@ -26,11 +30,13 @@ export function toWireText(value: unknown): string {
 	return `${tagged ? 't' : 'p'}${text}`;
 }
 
+/** The text of the answer to call `seq`; a string result goes as it stands, unescaped. */
 export function answerWireText(seq: number, result: unknown): string {
 	if (typeof result === 'string' && Number.isSafeInteger(seq)) return `s${seq}:${result}`;
 	return toWireText({ seq, result });
 }
 
+/** Reads back a text of `toWireText` or `answerWireText`; throws on any other form. */
 export function fromWireText(text: string): unknown {
 	if (typeof text === 'string' && text[0] === 's') {
 		const colon = text.indexOf(':');

@@ -10,11 +10,19 @@ import PathControl from './PathControl';
 import PluginsStates from './plugins/PluginsStates';
 import { SettingDescription, SettingError, SettingLabel } from './SettingBlocks';
 
+/**
+ * An edit of a row: the setting's key and its new value as the control gives it (a select gives a
+ * text).
+ */
 export interface UpdateSettingValueEvent {
 	key: string;
 	value: unknown;
 }
 
+/**
+ * Given by the options screen: `value` is the edited (unsaved) value, `fonts` the installed font
+ * families for font settings, `error` the message of a value the last save refused.
+ */
 export interface SettingComponentProps {
 	themeId: number;
 	settingKey: string;

@@ -1,6 +1,7 @@
 import Setting, { SettingItemSubType, SettingItemWithKey } from '../../../../platform/core/models/Setting';
 import { extractExecutablePath, quotePath, unquotePath } from '../../../../platform/utils/path';
 
+/** The generic controls a row can have; null means the setting gets no row on this screen. */
 export type ControlKind = 'custom' | 'enum' | 'bool' | 'path' | 'font' | 'string' | 'int' | 'button' | null;
 
 /** Keys whose row is drawn by a control of its own instead of a generic one. */
@@ -32,6 +33,10 @@ export function splitCmd(cmd: string | null | undefined): [string, string] {
 	return [unquotePath(path), args];
 }
 
+/**
+ * The reverse of `splitCmd`: the path quoted where it needs it, then the arguments. An empty path
+ * with arguments becomes `""` so that the arguments are not read as the path.
+ */
 export function joinCmd(path: string, args: string): string {
 	if (!path && !args) return '';
 	let output = quotePath(path) || '""';

@@ -1,5 +1,7 @@
+/** Words that mark a family name as monospaced (matched anywhere in the lower-cased name). */
 export const monospaceKeywords = ['mono', 'code', 'courier', 'console', 'source code', 'terminal', 'fixed'];
 
+/** Monospaced families whose names carry no such word, lower-cased. */
 export const knownMonospacedFonts = [
 	'andal\u00e9 mono', 'anonymous pro', 'bitstream vera sans mono', 'cascadia code', 'century schoolbook monospace', 'comic mono',
 	'computer modern mono/typewriter', 'consolas', 'courier', 'courier final draft', 'courier new', 'courier prime', 'courier screenplay',
@@ -13,11 +15,13 @@ export const knownMonospacedFonts = [
 
 const knownMonospaced = new Set(knownMonospacedFonts);
 
+/** Guessed from the name only; the fonts themselves are not measured. */
 export const isMonospaceFamily = (name: string) => {
 	const lower = name.toLowerCase();
 	return monospaceKeywords.some(k => lower.includes(k)) || knownMonospaced.has(lower);
 };
 
+/** The families offered for a monospace font setting; all of them for the others. */
 export const monospaceFilter = (fonts: string[], monospaceOnly: boolean) => (monospaceOnly ? fonts.filter(isMonospaceFamily) : fonts);
 
 /**
@@ -33,6 +37,10 @@ export const prefixFilter = (fonts: string[], text: string, fontSelected: boolea
 /** Each family once, where it first appears. */
 export const uniqueFamilies = (faces: { family: string }[]) => [...new Set(faces.map(f => f.family).filter(Boolean))];
 
+/**
+ * Rows of the font list rendered at first and added each time the list is scrolled near its end,
+ * so that hundreds of families do not render at once.
+ */
 export const fontRowsPerPage = 20;
 
 /** Whether a scroll reached near enough to the list's end to add rows. */

@@ -1,6 +1,7 @@
 import { Keyword, removeDiacritics } from '../../../../platform/core/string-utils';
 import { keywordRegExps } from './search';
 
+/** A piece of a shown text; `match` pieces are drawn highlighted. */
 export interface TextSegment {
 	text: string;
 	match: boolean;
@@ -43,6 +44,10 @@ export function matchSegments(matcher: RegExp | null, text: string): TextSegment
 	return segments;
 }
 
+/**
+ * `matchSegments` with a matcher made for these keywords; for one-off calls, since a list should
+ * build its matcher once.
+ */
 export default function keywordSegments(keywords: readonly Keyword[], text: string): TextSegment[] {
 	return matchSegments(keywordMatcher(keywords), text);
 }

@@ -28,6 +28,7 @@ export interface GotoAnythingSearchResult {
 	[field: string]: unknown;
 }
 
+/** A ":" query read as a command name and the arguments passed when the command is chosen. */
 export interface CommandQuery {
 	name: string;
 	args: string[];
@@ -49,6 +50,7 @@ export interface EmptyQueryUpdate {
 	keywords: Keyword[];
 }
 
+/** What a search reads besides the query, given by the dialog from the store. */
 export interface SearchInputs {
 	// The store's notebooks, for the paths.
 	folders: readonly FolderEntity[];
@@ -254,4 +256,8 @@ export async function searchList(query: string, inputs: SearchInputs): Promise<L
 	return noteUpdate(query, inputs);
 }
 
+/**
+ * Tells a real list (with its type) from the update of an empty query, which only empties the
+ * list.
+ */
 export const isListUpdate = (update: ListUpdate | EmptyQueryUpdate): update is ListUpdate => 'listType' in update;

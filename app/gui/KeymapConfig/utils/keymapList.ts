@@ -13,6 +13,10 @@ export function matchesFilter(item: KeymapItem, label: string, filter: string): 
 	return item.command.toLowerCase().includes(text) || label.toLowerCase().includes(text);
 }
 
+/**
+ * A copy of the list with the command's accelerator replaced; an empty text or null means no
+ * shortcut.
+ */
 export function withAccelerator(items: KeymapItem[], command: string, accelerator: string | null): KeymapItem[] {
 	return items.map(item => (item.command === command ? { ...item, accelerator: accelerator || null } : item));
 }

@@ -1,5 +1,9 @@
 import KeymapService from '../../../../platform/core/services/KeymapService/KeymapService';
 
+/**
+ * What a key press in the recorder means: `pass` lets the browser move the focus, `save`, `cancel`
+ * and `clear` act on the recording, `record` holds the chord's accelerator text.
+ */
 export type RecorderAction = 'pass' | 'save' | 'cancel' | 'clear' | { record: string };
 
 interface KeyDown {

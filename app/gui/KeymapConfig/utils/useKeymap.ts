@@ -3,6 +3,10 @@ import KeymapService, { KeymapItem } from '../../../../platform/core/services/Ke
 import getLabel from './getLabel';
 import { sortedByLabel, withAccelerator } from './keymapList';
 
+/**
+ * Every command of the keymap service with its current accelerator, sorted by label as the editor
+ * shows them.
+ */
 export const allKeymapItems = () => sortedByLabel(KeymapService.instance().getKeymapItems(), getLabel);
 
 /**
@@ -62,6 +66,7 @@ export default function useKeymap() {
 	return [keymapItems, keymapError, overrideKeymapItems, setAccelerator, resetAccelerator] as const;
 }
 
+/** For each command name, whether its row is being edited. */
 export type CommandStatus = Record<string, boolean>;
 
 /** Which row is being edited: at most one. */

@@ -1,5 +1,9 @@
 import countText from '../../../../platform/core/utils/countText';
 
+/**
+ * The statistics the note's content properties show: words, characters with and without white
+ * space, and lines.
+ */
 export interface TextElementCounts {
 	words: number;
 	characters: number;
@@ -16,6 +20,10 @@ const countLines = (text: string) => {
 	return lines;
 };
 
+/**
+ * Counts a text as the content properties show it (see `countText`); lines are the pieces between
+ * line feeds, 0 for an empty text.
+ */
 export default function countElements(text: string): TextElementCounts {
 	const source = typeof text === 'string' ? text : '';
 	const counts = countText(source);

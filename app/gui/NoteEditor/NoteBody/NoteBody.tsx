@@ -1,10 +1,11 @@
 import * as React from 'react';
+import { useMemo } from 'react';
 import type { ContentProps } from '../utils/mapStateToProps';
 import type { NoteRendering } from '../utils/useNoteRendering';
 import type { NoteSearchBarState } from '../utils/useNoteSearchBar';
 import {
-	DropHandler, FormNote, MARKUP_LANGUAGE_HTML, NoteBodyEditorProps, NoteBodyEditorRef, OnChangeEvent, OnEditEvent,
-	OnMessageEvent, OnScrollEvent, OnWillChangeEvent, ResourceInfos, SearchMarkers,
+	BodyCallbacks, BodyLayout, BodyNote, BodyRendering, BodySearch, DropHandler, FormNote, MARKUP_LANGUAGE_HTML, NoteBodyEditorProps,
+	NoteBodyEditorRef, OnChangeEvent, OnEditEvent, OnMessageEvent, OnScrollEvent, OnWillChangeEvent, ResourceInfos, SearchMarkers,
 } from '../utils/types';
 import PlainEditor from './PlainEditor/PlainEditor';
 
@@ -34,43 +35,50 @@ export interface NoteBodyGroups {
 	settings: ContentProps & { visiblePanes: string[]; style: React.CSSProperties };
 }
 
-/** The one flat record that every body takes. */
-export function bodyEditorProps({ note, rendering, search, callbacks, settings }: NoteBodyGroups): NoteBodyEditorProps {
-	const { formNote } = note;
-	return {
-		style: settings.style,
-		themeId: settings.themeId,
-		whiteBackgroundNoteRendering: formNote.markup_language === MARKUP_LANGUAGE_HTML,
-		content: formNote.body,
-		contentKey: formNote.id,
-		contentMarkupLanguage: formNote.markup_language,
-		contentOriginalCss: formNote.originalCss,
-		...callbacks,
-		...rendering,
-		disabled: note.disabled,
-		dispatch: settings.dispatch,
-		noteToolbar: null,
-		setLocalSearchResultCount: search.bar.setResultCount,
-		setLocalSearch: search.bar.onChange,
-		setShowLocalSearch: search.bar.setShowLocalSearch,
-		useLocalSearch: search.bar.showLocalSearch,
-		searchMarkers: search.markers,
-		visiblePanes: settings.visiblePanes,
-		keyboardMode: settings.keyboardMode,
-		resourceInfos: note.resourceInfos,
-		resourceDirectory: settings.resourceDirectory,
-		locale: settings.locale,
-		noteToolbarButtonInfos: settings.toolbarButtonInfos,
-		plugins: settings.plugins,
-		fontSize: settings.fontSize,
-		contentMaxWidth: settings.contentMaxWidth,
-		isSafeMode: settings.isSafeMode,
-		noteId: settings.noteId,
-		useCustomPdfViewer: settings.useCustomPdfViewer,
-		watchedNoteFiles: settings.watchedNoteFiles,
-	};
+/**
+ * The groups that every body takes, built from the frame's. Each group is memoised on its
+ * members, so it stays the same object for as long as they do.
+ */
+export function useBodyEditorProps({ note, rendering, search, callbacks, settings }: NoteBodyGroups): NoteBodyEditorProps {
+	const { formNote, resourceInfos, disabled } = note;
+	const { body, id, markup_language: markupLanguage, originalCss } = formNote;
+	const { watchedNoteFiles } = settings;
+	const bodyNote = useMemo<BodyNote>(() => ({
+		content: body, contentKey: id, contentMarkupLanguage: markupLanguage, contentOriginalCss: originalCss, resourceInfos, disabled, watchedNoteFiles,
+	}), [body, id, markupLanguage, originalCss, resourceInfos, disabled, watchedNoteFiles]);
+
+	const { markupToHtml, htmlToMarkdown, allAssets } = rendering;
+	const { themeId, fontSize, contentMaxWidth, plugins, isSafeMode, locale, resourceDirectory } = settings;
+	const whiteBackgroundNoteRendering = markupLanguage === MARKUP_LANGUAGE_HTML;
+	const bodyRendering = useMemo<BodyRendering>(() => ({
+		markupToHtml, htmlToMarkdown, allAssets, themeId, whiteBackgroundNoteRendering, fontSize, contentMaxWidth, plugins, isSafeMode, locale, resourceDirectory,
+	}), [markupToHtml, htmlToMarkdown, allAssets, themeId, whiteBackgroundNoteRendering, fontSize, contentMaxWidth, plugins, isSafeMode, locale, resourceDirectory]);
+
+	const { setResultCount, onChange: setLocalSearch, setShowLocalSearch, showLocalSearch } = search.bar;
+	const bodySearch = useMemo<BodySearch>(() => ({
+		searchMarkers: search.markers, useLocalSearch: showLocalSearch, setLocalSearchResultCount: setResultCount, setLocalSearch, setShowLocalSearch,
+	}), [search.markers, showLocalSearch, setResultCount, setLocalSearch, setShowLocalSearch]);
+
+	const { onChange, onWillChange, onEdit, onMessage, onScroll, onDrop } = callbacks;
+	const { dispatch } = settings;
+	const bodyCallbacks = useMemo<BodyCallbacks>(() => ({
+		onChange, onWillChange, onEdit, onMessage, onScroll, onDrop, dispatch,
+	}), [onChange, onWillChange, onEdit, onMessage, onScroll, onDrop, dispatch]);
+
+	const { style, keyboardMode, toolbarButtonInfos } = settings;
+	// The frame may hand the same panes in a new list at every render.
+	const panesKey = settings.visiblePanes.join(',');
+	// eslint-disable-next-line react-hooks/exhaustive-deps -- the list is told apart by its members
+	const visiblePanes = useMemo(() => settings.visiblePanes, [panesKey]);
+	const layout = useMemo<BodyLayout>(() => ({ style, visiblePanes, keyboardMode, toolbarButtonInfos }), [style, visiblePanes, keyboardMode, toolbarButtonInfos]);
+
+	return useMemo(() => ({ note: bodyNote, rendering: bodyRendering, search: bodySearch, callbacks: bodyCallbacks, layout }), [bodyNote, bodyRendering, bodySearch, bodyCallbacks, layout]);
 }
 
+/**
+ * The frame's groups, the body kind the window's settings choose, and the ref that gets the body's
+ * handle.
+ */
 export interface NoteBodyProps extends NoteBodyGroups {
 	bodyEditor: string;
 	editorRef: React.MutableRefObject<NoteBodyEditorRef | null>;
@@ -78,7 +86,8 @@ export interface NoteBodyProps extends NoteBodyGroups {
 
 /** The body editor that the window's setting names, given the frame's groups. */
 export default function NoteBody(props: NoteBodyProps) {
+	const bodyProps = useBodyEditorProps(props);
 	const Body = Object.prototype.hasOwnProperty.call(bodies, props.bodyEditor) ? bodies[props.bodyEditor as keyof typeof bodies] : null;
 	if (!Body) throw new Error(`Invalid editor: ${props.bodyEditor}`);
-	return <React.Suspense fallback={null}><Body ref={props.editorRef} {...bodyEditorProps(props)} /></React.Suspense>;
+	return <React.Suspense fallback={null}><Body ref={props.editorRef} {...bodyProps} /></React.Suspense>;
 }

@@ -17,6 +17,10 @@ interface Props {
 // Lists that mix notebooks offer to show the note in its own notebook.
 const mixedListTypes = ['Search', 'Tag', 'SmartFilter'];
 
+/**
+ * In a list that mixes notebooks (a search, a tag, a smart filter), a button with the note's
+ * notebook title that selects the notebook and the note in it; nothing in a notebook's own list.
+ */
 export default function NotebookButtonRow(props: Props) {
 	if (!mixedListTypes.includes(props.notesParentType)) return null;
 	const theme = themeStyle(props.themeId);

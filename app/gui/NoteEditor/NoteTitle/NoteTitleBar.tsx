@@ -11,6 +11,10 @@ import useReselectHandlers from './useReselectHandlers';
 
 const logger = Logger.create('NoteTitleBar');
 
+/**
+ * From the editor frame: the form note's title, time and to-do flag, the frame's title input ref
+ * and its title handler; `disabled` for a read-only note.
+ */
 export interface NoteTitleBarProps {
 	themeId: number;
 	noteTitle: string;

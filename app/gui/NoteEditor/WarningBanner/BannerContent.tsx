@@ -2,6 +2,10 @@ import * as React from 'react';
 import { MouseEvent, ReactNode } from 'react';
 import { _ } from '../../../../platform/core/locale';
 
+/**
+ * The banner's text (`children`), the accept link's label and what the two links do; nothing shows
+ * unless `visible`.
+ */
 export interface BannerContentProps {
 	children?: ReactNode;
 	acceptMessage: string;

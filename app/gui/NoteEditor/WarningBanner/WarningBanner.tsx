@@ -21,10 +21,13 @@ export const incompatiblePluginIds = [
 	'net.ostrel-community.editor-minimap',
 ];
 
+/** Where the rich-text editor's limitations are explained, under the application's home page. */
 export const richTextHelpPath = '/help/apps/rich_text_editor';
 
+/** The full address of that page ("Read more about it"). */
 export const richTextHelpUrl = () => `${packageInfo.homepage.replace(/\/+$/, '')}${richTextHelpPath}`;
 
+/** The frame's body editor kind, which decides which banners may show. */
 export interface WarningBannerOwnProps {
 	bodyEditor: string;
 }
@@ -65,6 +68,11 @@ const keepSetting = (key: string, value: unknown) => {
 	Setting.saveAll().catch(error => logger.error(`Could not save the setting ${key}:`, error));
 };
 
+/**
+ * The editor frame's warnings, above the tag bar: the rich-text editor's limitations, and the
+ * plug-ins that may not work with the Markdown editor. Each choice is saved to the settings at
+ * once.
+ */
 export function WarningBannerComponent(props: Props) {
 	const { bodyEditor, plugins, pluginCompatibilityBannerDismissedFor } = props;
 

@@ -30,6 +30,10 @@ export function enabledCondition(commandName: string, richTextCommands: readonly
 	return parts.filter(p => !!p).join(' && ');
 }
 
+/**
+ * Every editor command: name, label, icon and, for the standard edit actions, the menu role.
+ * Registered once at start-up; the frames give their runtimes.
+ */
 export const editorCommandDeclarations: CommandDeclaration[] = [
 	{ name: 'insertText' },
 	{ name: 'scrollToHash' },

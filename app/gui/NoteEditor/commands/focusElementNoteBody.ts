@@ -2,6 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { FocusElementOptions, WindowCommandDependencies } from '../utils/types';
 
+/** The "Focus > Note body" command, run by `focusElement` with "noteBody". */
 export const declaration: CommandDeclaration = {
 	name: 'focusElementNoteBody',
 	label: () => _('Note body'),

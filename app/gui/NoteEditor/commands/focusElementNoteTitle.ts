@@ -3,6 +3,7 @@ import type { CommandDeclaration, CommandRuntime } from '../../../../platform/co
 import { focus } from '../../../../platform/core/utils/focusHandler';
 import type { WindowCommandDependencies } from '../utils/types';
 
+/** The "Focus > Note title" command, run by `focusElement` with "noteTitle". */
 export const declaration: CommandDeclaration = {
 	name: 'focusElementNoteTitle',
 	label: () => _('Note title'),

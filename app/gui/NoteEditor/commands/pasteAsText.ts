@@ -2,6 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { WindowCommandDependencies } from '../utils/types';
 
+/** Pastes the clipboard's plain text into the rich-text body, without its formatting. */
 export const declaration: CommandDeclaration = {
 	name: 'pasteAsText',
 	label: () => _('Paste as text'),

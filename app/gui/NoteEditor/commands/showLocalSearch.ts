@@ -3,6 +3,7 @@ import type { CommandDeclaration, CommandRuntime } from '../../../../platform/co
 import { focus } from '../../../../platform/core/utils/focusHandler';
 import type { WindowCommandDependencies } from '../utils/types';
 
+/** Search in the open note (the body's own search, or the frame's search bar). */
 export const declaration: CommandDeclaration = {
 	name: 'showLocalSearch',
 	label: () => _('Search in current note'),

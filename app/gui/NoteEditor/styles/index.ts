@@ -2,6 +2,7 @@ import type { CSSProperties } from 'react';
 import { createGlobalStyle } from 'styled-components';
 import { buildStyle } from '../../../../platform/core/theme/themeStyle';
 
+/** The inline styles of the editor frame's root, its body and the watched-attachment banner. */
 export interface NoteEditorStyles {
 	root: CSSProperties;
 	editor: CSSProperties;

@@ -29,6 +29,10 @@ export interface ClipboardContent {
 
 const emptyClipboard: ClipboardContent = { text: '', html: '' };
 
+/**
+ * The clipboard's text and HTML, read through the page's document; both empty when it cannot be
+ * read (no permission, no focus).
+ */
 export const readClipboardContent = (doc: Document = document): Promise<ClipboardContent> => readTextAndHtml(doc).catch(() => emptyClipboard);
 
 const base64ToBytes = (base64: string) => Uint8Array.from(atob(base64), c => c.charCodeAt(0));
@@ -217,6 +221,10 @@ export function activeMenuItemKeys(items: ContextMenuItems, options: ContextMenu
 /** The editing items, for callers that offer their own cut, copy and paste. */
 export const editingItemKeys = ['cut', 'copy', 'paste', 'pasteAsText'];
 
+/**
+ * The shared items that apply to a request, as menu entries, leaving out the keys in `leaveOut`. A
+ * request that does not say whether the note is read-only is taken as read-only.
+ */
 export function menuItemOptions(items: ContextMenuItems, options: ContextMenuOptions, leaveOut: string[] = []): MenuItemOptions[] {
 	const request = { ...options, isReadOnly: options.isReadOnly ?? true };
 	return activeMenuItemKeys(items, request).filter(key => !leaveOut.includes(key)).map(key => ({

@@ -13,6 +13,11 @@ export enum ContextMenuItemType {
 	Link = 'link',
 }
 
+/**
+ * One context-menu request of a body or viewer: what lies under the pointer (an attachment, a link,
+ * text) and what the editor lends the items (insertion, the converters). The items read only what
+ * they need.
+ */
 export interface ContextMenuOptions {
 	itemType: ContextMenuItemType;
 	resourceId: string | null;
@@ -31,20 +36,30 @@ export interface ContextMenuOptions {
 	mdToHtml: MarkupToHtmlHandler | null;
 }
 
+/**
+ * One shared item: its label, what it does for a request, and whether it applies to what lies under
+ * the pointer.
+ */
 export interface ContextMenuItem {
 	label: string;
 	onAction: (options: ContextMenuOptions) => Promise<void>;
 	isActive: (itemType: ContextMenuItemType, options: ContextMenuOptions) => boolean;
 }
 
+/** The shared items by key ("copy", "openItem", "saveAs"...), in menu order. */
 export type ContextMenuItems = Record<string, ContextMenuItem>;
 
+/**
+ * The attachment of a request, its file's path and the name to show; `resource` and `resourcePath`
+ * are null when there is none (or it is not in the database).
+ */
 export interface ResourceInfo {
 	resource: ResourceEntity | null;
 	resourcePath: string | null;
 	filename: string;
 }
 
+/** Loads the request's attachment from the database; without one, the request's own file name. */
 export async function resourceInfo(options: Pick<ContextMenuOptions, 'resourceId' | 'filename'>): Promise<ResourceInfo> {
 	const resource = options.resourceId ? await Resource.load(options.resourceId) : null;
 	const resourcePath = resource ? Resource.fullPath(resource) : null;
@@ -59,6 +74,7 @@ const utf8ToBase64 = (text: string) => {
 	return btoa(binary);
 };
 
+/** A `data:` address holding the text as UTF-8 (base64): for copying an SVG diagram as an image. */
 export function textToDataUri(text: string, mime: string): string {
 	return `data:${mime};base64,${utf8ToBase64(text)}`;
 }

@@ -1,6 +1,7 @@
 import Note from '../../../../platform/core/models/Note';
 import type { FormNote } from './types';
 
+/** The form note's fields that the user edits. */
 export type Field = 'title' | 'body';
 
 /**
@@ -10,12 +11,17 @@ export type Field = 'title' | 'body';
  */
 export type FieldChangeVerdict = 'apply' | 'noNote' | 'readOnly' | 'stale';
 
+/** What to do with one title or body change (see `fieldChangeDecision`). */
 export interface FieldChangeDecision {
 	verdict: FieldChangeVerdict;
 	// Whether the body's announced change has now arrived (its "saving" status ends).
 	delivered: boolean;
 }
 
+/**
+ * Decides a change of a field: dropped without a note or for a read-only one, and, for a body
+ * change with an id, stale unless it is the change announced for this form note.
+ */
 export function fieldChangeDecision(field: Field, changeId: number | null, formNote: FormNote, isReadOnly: boolean): FieldChangeDecision {
 	const isStale = field === 'body' && changeId !== null && changeId !== formNote.bodyWillChangeId;
 	const delivered = field === 'body' && !!formNote.id && !isStale;
@@ -24,6 +30,7 @@ export function fieldChangeDecision(field: Field, changeId: number | null, formN
 	return { verdict: isStale ? 'stale' : 'apply', delivered };
 }
 
+/** The new form note after a field change (see `changedFormNote`). */
 export interface ChangedFormNote {
 	note: FormNote;
 	// Whether the edit journal is told the (new) title.
@@ -53,6 +60,10 @@ export function changedFormNote(
 /** Which pane the frame shows instead of, or as, the note. */
 export type EditorPaneKind = 'multiNote' | 'encrypted' | 'noNote' | 'revisions' | 'note';
 
+/**
+ * Which pane the frame shows: several selected notes win over the note, an encrypted note shows as
+ * such, no note shows the empty pane.
+ */
 export function editorPaneKind(input: { selectedNoteCount: number; formNote: FormNote; effectiveNoteId: string | null | undefined; showRevisions: boolean }): EditorPaneKind {
 	if (input.selectedNoteCount > 1) return 'multiNote';
 	if (input.formNote.encryption_applied) return 'encrypted';

@@ -22,6 +22,7 @@ interface BodySettingsProps {
 	resourceDirectory: string;
 }
 
+/** The frame's props once connected: the store's values and the settings its bodies read. */
 export type ContentProps = NoteEditorProps & BodySettingsProps;
 
 function bodyEditorKind(isSafeMode: boolean, editorCodeView: boolean, legacyMarkdown: boolean): BodyEditorKind {

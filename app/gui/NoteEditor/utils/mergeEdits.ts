@@ -28,6 +28,7 @@ export function mergeEdits(base: string, mine: string, theirs: string): string |
 	return base.substring(0, first.start) + first.text + base.substring(first.end, second.start) + second.text + base.substring(second.end);
 }
 
+/** The two fields that a merge combines. */
 export interface NoteText { title: string; body: string }
 
 /**

@@ -7,6 +7,7 @@
  */
 export type NoteLoadStep = 'none' | 'clear' | 'saveThenClear' | 'load';
 
+/** The selection and the form, as the load effect sees them at a render. */
 export interface NoteLoadInput {
 	noteId: string;
 	formNoteId: string;
@@ -16,6 +17,10 @@ export interface NoteLoadInput {
 	missingNoteId: string;
 }
 
+/**
+ * The step for this render (see `NoteLoadStep`); a missing note is not read again while the form is
+ * empty.
+ */
 export function noteLoadStep({ noteId, formNoteId, bodyWillChangeId, missingNoteId }: NoteLoadInput): NoteLoadStep {
 	if (!noteId) {
 		if (!formNoteId) return 'none';

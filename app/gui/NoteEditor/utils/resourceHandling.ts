@@ -19,6 +19,10 @@ import { parseContentUrl } from '../../../utils/customProtocols/contentUrl';
 
 const logger = Logger.create('resourceHandling');
 
+/**
+ * How files are attached: as links to the files themselves (`createFileURL`) rather than copies, at
+ * a place in the body (offset), in the markup of the note.
+ */
 export interface AttachOptions {
 	createFileURL?: boolean;
 	position?: number;
@@ -29,6 +33,10 @@ const escapeMarkdownText = (text: string) => text.replace(/[[\]\\]/g, c => `\\${
 const escapeHtml = (text: string) => text.replace(/[&<>"]/g, c => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;' }[c] as string));
 const baseName = (path: string) => path.split(/[\\/]/).pop() ?? path;
 
+/**
+ * The `file://` address of a path, with back slashes turned round and `?` and `#` escaped so that
+ * they stay part of the path.
+ */
 export const fileUrl = (path: string) => `file://${encodeURI(path.replace(/\\/g, '/')).replace(/[?#]/g, encodeURIComponent)}`;
 
 /** The markup that shows an attachment in a note: an image for an image, else a link. */
@@ -41,6 +49,7 @@ export function resourceMarkup(resource: ResourceEntity, markupLanguage: number)
 	return `${isImage ? '!' : ''}[${escapeMarkdownText(title)}](:/${resource.id})`;
 }
 
+/** A link to a file on disk (not an attachment) named by its base name, in the note's markup. */
 export function fileLinkMarkup(path: string, markupLanguage: number): string {
 	const name = baseName(path);
 	if (markupLanguage === MARKUP_LANGUAGE_HTML) return `<a href="${escapeHtml(fileUrl(path))}">${escapeHtml(name)}</a>`;

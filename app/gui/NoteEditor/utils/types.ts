@@ -11,7 +11,9 @@ import type { JournalLoad } from '../../../../platform/core/services/editJournal
 import type { PluginStates } from '../../ResizableLayout/utils/pluginViews';
 import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
+/** The `markup_language` of a Markdown note, as stored. */
 export const MARKUP_LANGUAGE_MARKDOWN = 1;
+/** The `markup_language` of an HTML note (a web clip, an imported page), as stored. */
 export const MARKUP_LANGUAGE_HTML = 2;
 
 /** The body kinds that the frame can show (its `bodyEditor` property). */
@@ -54,6 +56,7 @@ export interface FormNote {
 	journalSeq: number;
 }
 
+/** The form note of a frame with no note loaded: no id, no save queue, nothing stored. */
 export function defaultFormNote(): FormNote {
 	return {
 		id: '',
@@ -76,6 +79,7 @@ export function defaultFormNote(): FormNote {
 	};
 }
 
+/** An attachment and its local state (whether its file is downloaded, decrypted). */
 export interface ResourceInfo {
 	item: ResourceEntity;
 	localState: ResourceLocalStateEntity;
@@ -87,24 +91,31 @@ export interface ResourceInfo {
  */
 export type ResourceInfos = Record<string, ResourceInfo>;
 
+/** How a body is told where to scroll: not at all, to an anchor, or to a fraction. */
 export enum ScrollOptionTypes {
 	None = 0,
 	Hash = 1,
 	Percent = 2,
 }
 
+/** Where a body scrolls to (`NoteBodyEditorRef.scrollTo`). */
 export interface ScrollOptions {
 	type: ScrollOptionTypes;
 	// The anchor id for Hash; a fraction from 0 (top) to 1 (end) for Percent.
 	value: string | number;
 }
 
+/** A body's new text for the note, in its markup. */
 export interface OnChangeEvent {
 	// Null for a change that was not announced; 0 for a text set by the frame itself.
 	changeId: number | null;
 	content: string;
 }
 
+/**
+ * A body announces a change that it delivers later (`onChange` with the same id): the note counts
+ * as changed and being saved meanwhile.
+ */
 export interface OnWillChangeEvent {
 	changeId: number;
 }
@@ -117,11 +128,16 @@ export interface OnEditEvent {
 	lengthAfter: number;
 }
 
+/**
+ * A message of a body or its viewer for the frame: a followed link (its address as the channel), a
+ * ticked check box, a plug-in's message, the end of a rendering.
+ */
 export interface OnMessageEvent {
 	channel: string;
 	args?: unknown[];
 }
 
+/** The body's scroll position, a fraction from 0 (top) to 1 (end), which the window keeps per note. */
 export interface OnScrollEvent {
 	percent: number;
 }
@@ -129,11 +145,13 @@ export interface OnScrollEvent {
 /** A search result as the note frame's banners read it. */
 export interface SearchResultRow { id: string; item_id: string; item_type: number; title: string }
 
+/** A command by name for a body, with its one value (the legacy editor's key map). */
 export interface EditorCommand {
 	name: string;
 	value?: unknown;
 }
 
+/** A command as the frame's command runtimes hand it to a body (`execCommand`). */
 export interface CommandValue {
 	name: string;
 	// A list for the Markdown bodies, a record for the rich-text body.
@@ -142,33 +160,46 @@ export interface CommandValue {
 	value?: unknown;
 }
 
+/** Where something was dropped on a body, in the window's pixels. */
 export interface DropPosition {
 	clientX: number;
 	clientY: number;
 }
 
+/**
+ * What was dropped on the body: notes (as their Markdown links) or files (attached, or linked with
+ * `createFileURL`).
+ */
 export type DropCommandValue =
 	| { type: 'notes'; markdownTags: string[]; pos?: DropPosition | null }
 	| { type: 'files'; paths: string[]; createFileURL: boolean; pos?: DropPosition | null };
 
+/** The kinds of element that a scroll to a text looks for. */
 export type ScrollToTextElement = 'h1' | 'h2' | 'h3' | 'h4' | 'h5' | 'strong' | 'ul';
 
+/**
+ * A text to scroll to, in an element of the given kind (the rich-text body's
+ * `editor.scrollToText`).
+ */
 export interface ScrollToTextValue {
 	text: string;
 	element: ScrollToTextElement;
 	scrollStrategy?: string;
 }
 
+/** How a body takes the focus (`focusElementNoteBody`). */
 export interface FocusElementOptions {
 	moveCursorToStart?: boolean;
 }
 
+/** A file that a rendering needs (a plug-in's script or style sheet), by path, with its MIME type. */
 export interface RenderResultPluginAsset {
 	name?: string;
 	path: string;
 	mime: string;
 }
 
+/** A note rendered to HTML, with the assets and style texts it needs. */
 export interface RenderResult {
 	// The body's blocks at its top level, when rendered for a viewer (see MarkupToHtml).
 	blocks?: string[];
@@ -177,6 +208,7 @@ export interface RenderResult {
 	cssStrings: string[];
 }
 
+/** How a note is rendered; every member has a default in `markupRenderOptions`. */
 export interface MarkupToHtmlOptions {
 	replaceResourceInternalToExternalLinks?: boolean;
 	resourceInfos?: ResourceInfos;
@@ -192,20 +224,35 @@ export interface MarkupToHtmlOptions {
 	whiteBackgroundNoteRendering?: boolean;
 }
 
+/** Renders a note's markup (of the given markup language) to HTML; rejects when the renderer fails. */
 export type MarkupToHtmlHandler = (markupLanguage: number, markup: string, options: MarkupToHtmlOptions) => Promise<RenderResult>;
 
+/**
+ * Turns the rich-text body's HTML back into the note's markup; an HTML note gets its style block
+ * (`originalCss`) in front again.
+ */
 export type HtmlToMarkdownHandler = (markupLanguage: number, html: string, originalCss: string, parseOptions?: Record<string, unknown>) => Promise<string>;
 
+/** The theme and layout for which `AllAssetsHandler` gives the assets. */
 export interface AllAssetsOptions {
 	contentMaxWidthTarget?: string;
 	themeId?: number;
 	whiteBackgroundNoteRendering?: boolean;
 }
 
+/**
+ * Every asset that a rendering in the given markup language may need (the theme's style, the
+ * plug-ins' files): the rich-text body loads them into its document.
+ */
 export type AllAssetsHandler = (markupLanguage: number, options: AllAssetsOptions) => Promise<RenderResultPluginAsset[]>;
 
+/** A keyword to mark: a bare text, or a record with its type ("text", "regex") and accuracy. */
 export type SearchMarkerKeyword = string | { type: string; value: string; accuracy?: string };
 
+/**
+ * How the markers show: `searchTimestamp` tells a new search from the same one again,
+ * `selectedIndex` is the current match (from 0).
+ */
 export interface SearchMarkersOptions {
 	searchTimestamp: number;
 	selectedIndex: number;
@@ -213,6 +260,10 @@ export interface SearchMarkersOptions {
 	withSelection?: boolean;
 }
 
+/**
+ * The words that a body marks in the note (the note list's search, or the in-note search), with how
+ * to show them.
+ */
 export interface SearchMarkers {
 	keywords: SearchMarkerKeyword[];
 	options: SearchMarkersOptions;
@@ -230,46 +281,82 @@ export interface NoteBodyEditorRef {
 /** Drop events of the rich-text surface; a true result means the frame handled the drop. */
 export type DropHandler = (event: { dataTransfer: DataTransfer | null; altKey?: boolean; clientX?: number; clientY?: number; preventDefault?: () => void }) => Promise<boolean | void> | boolean | void;
 
-export interface NoteBodyEditorProps {
-	style: CSSProperties;
-	ref?: RefObject<NoteBodyEditorRef> | MutableRefObject<NoteBodyEditorRef | null>;
-	themeId: number;
-	whiteBackgroundNoteRendering: boolean;
+/** The note that a body shows and edits. */
+export interface BodyNote {
 	content: string;
+	// Changes when the body is given another note (the note's id): undo history and caret go.
 	contentKey: string;
 	contentMarkupLanguage: number;
 	contentOriginalCss: string;
+	resourceInfos: ResourceInfos;
+	// Read-only: the note is shared read-only or otherwise not to be changed.
+	disabled: boolean;
+	// The files of notes open in an external editor (the rich-text toolbar is wider then).
+	watchedNoteFiles: string[];
+}
+
+/** How a body turns the note into HTML and back, and how it looks. */
+export interface BodyRendering {
+	markupToHtml: MarkupToHtmlHandler;
+	htmlToMarkdown: HtmlToMarkdownHandler;
+	allAssets: AllAssetsHandler;
+	themeId: number;
+	// True for HTML notes, which render on white whatever the theme.
+	whiteBackgroundNoteRendering: boolean;
+	// Pixels.
+	fontSize: number;
+	// Pixels; 0 for the whole width.
+	contentMaxWidth: number;
+	plugins: PluginStates;
+	// Plug-in code does not run in the editors.
+	isSafeMode: boolean;
+	locale: string;
+	// Files under it may be shown in the editing document.
+	resourceDirectory: string;
+}
+
+/** The search of the note: markers to show, and the in-note search bar's state. */
+export interface BodySearch {
+	searchMarkers: SearchMarkers;
+	// The in-note search bar is open (its matches are marked by the body, not by the editor).
+	useLocalSearch: boolean;
+	setLocalSearchResultCount(count: number): void;
+	setLocalSearch(search: string): void;
+	setShowLocalSearch(show: boolean): void;
+}
+
+/** What a body tells the frame. */
+export interface BodyCallbacks {
 	onChange(event: OnChangeEvent): void;
 	onWillChange(event: OnWillChangeEvent): void;
 	// Bodies that report each change as it happens (the Markdown editor) call this.
 	onEdit?(event: OnEditEvent): void;
 	onMessage(event: OnMessageEvent): void;
 	onScroll(event: OnScrollEvent): void;
-	markupToHtml: MarkupToHtmlHandler;
-	htmlToMarkdown: HtmlToMarkdownHandler;
-	allAssets: AllAssetsHandler;
-	disabled: boolean;
+	onDrop: DropHandler;
 	dispatch: Dispatch;
-	noteToolbar: unknown;
-	setLocalSearchResultCount(count: number): void;
-	setLocalSearch(search: string): void;
-	setShowLocalSearch(show: boolean): void;
-	useLocalSearch: boolean;
-	searchMarkers: SearchMarkers;
+}
+
+/** Where a body stands in the window and what surrounds it. */
+export interface BodyLayout {
+	style: CSSProperties;
+	// 'editor' and/or 'viewer'.
 	visiblePanes: string[];
 	keyboardMode: string;
-	resourceInfos: ResourceInfos;
-	resourceDirectory: string;
-	locale: string;
-	onDrop: DropHandler;
-	noteToolbarButtonInfos: ToolbarItem[];
-	plugins: PluginStates;
-	fontSize: number;
-	contentMaxWidth: number;
-	isSafeMode: boolean;
-	noteId: string;
-	useCustomPdfViewer: boolean;
-	watchedNoteFiles: string[];
+	toolbarButtonInfos: ToolbarItem[];
+}
+
+/**
+ * What every body takes, in groups: the frame keeps a group the same object while its members
+ * are unchanged, so a hook may take the one group it reads and memoise on it.
+ */
+export interface NoteBodyEditorProps {
+	ref?: RefObject<NoteBodyEditorRef> | MutableRefObject<NoteBodyEditorRef | null>;
+	note: BodyNote;
+	rendering: BodyRendering;
+	search: BodySearch;
+	callbacks: BodyCallbacks;
+	layout: BodyLayout;
 }
 
 /** The frame's properties, from the store unless the mounting component gives them. */

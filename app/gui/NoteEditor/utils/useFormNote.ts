@@ -21,6 +21,10 @@ const logger = Logger.create('useFormNote');
 const saveQueueInterval = 300;
 const saveQueueMaxWait = 2000;
 
+/**
+ * What the frame gives its form note: the selected note, its editor id (to tell its own saves), the
+ * title input and body to focus, and the hooks around each load.
+ */
 export interface HookDependencies {
 	noteId: string | null | undefined;
 	editorId: string;
@@ -32,6 +36,7 @@ export interface HookDependencies {
 	builtInEditorVisible: boolean;
 }
 
+/** The form note, its setter, whether it is a note just created, and its attachments' infos. */
 export interface FormNoteHookResult {
 	formNote: FormNote;
 	setFormNote: OnSetFormNote;
@@ -147,6 +152,10 @@ function useRefreshFormNoteOnChange(
 	}, [requestCount, noteId, editorId, initNoteState, formNoteId]);
 }
 
+/**
+ * The note the frame edits: loads the selected note, reloads it when another program or window
+ * changes it, and follows its attachments' states.
+ */
 export default function useFormNote(dependencies: HookDependencies): FormNoteHookResult {
 	const { noteId: rawNoteId, editorId, isProvisional, titleInputRef, editorRef, onBeforeLoad, onAfterLoad, builtInEditorVisible } = dependencies;
 	const noteId = rawNoteId || '';

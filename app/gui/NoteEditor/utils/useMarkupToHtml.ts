@@ -10,6 +10,10 @@ import { contentBaseUrl } from '../../../utils/customProtocols/contentUrl';
 import viewerHost from '../../note-viewer/viewerHost';
 import type { MarkupToHtmlHandler, MarkupToHtmlOptions, ResourceInfos } from './types';
 
+/**
+ * What a rendering depends on: the theme, the user's CSS, the plug-ins with their settings, and the
+ * white background of HTML notes.
+ */
 export interface HookDependencies {
 	themeId: number;
 	customCss?: string;

@@ -8,6 +8,10 @@ import type { Dispatch, HtmlToMarkdownHandler, MarkupToHtmlHandler, NoteBodyEdit
 
 const logger = Logger.create('NoteEditor::useMessageHandler');
 
+/**
+ * What the frame's message handler hands on that this build may not have; a missing one says so in
+ * a message box.
+ */
 export interface MessageHandlerServices {
 	// Asks for an attachment that is not downloaded yet (the sync's resource fetcher).
 	markForDownload?: (resourceId: string) => void;

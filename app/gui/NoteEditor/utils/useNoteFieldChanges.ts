@@ -8,6 +8,10 @@ import { markChangeAnnounced, markChangeDelivered } from './useScheduleSaveCallb
 
 const logger = Logger.create('NoteEditor');
 
+/**
+ * What the frame's field handlers work with: the form note and its setter, the note's state, and
+ * the save scheduling.
+ */
 export interface NoteFieldChangeDependencies {
 	formNote: FormNote;
 	setFormNote: OnSetFormNote;
@@ -21,6 +25,7 @@ export interface NoteFieldChangeDependencies {
 	resortNoteList(): void;
 }
 
+/** The handlers the frame gives its title input and its body. */
 export interface NoteFieldChangeHandlers {
 	onBodyChange(event: OnChangeEvent): void;
 	// The same, reached through one function for the frame's lifetime (for `editor.setText`).

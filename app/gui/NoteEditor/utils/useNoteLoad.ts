@@ -17,16 +17,23 @@ const nextAnimationFrame = (callback: () => void) => {
 	else setTimeout(callback, 0);
 };
 
+/** The form note as it is when a load starts (before) or ends (after). */
 export interface OnLoadEvent {
 	formNote: FormNote;
 }
 
+/** Sets the form note, or changes the latest one (which may be ahead of the rendered one). */
 export type OnSetFormNote = (formNote: FormNote | ((current: FormNote) => FormNote)) => void;
 
+/**
+ * Makes the form note of a loaded note (and its attachments' infos); null when the load is
+ * overtaken. `isRefresh` for a reload after an outside change.
+ */
 export type InitNoteState = (note: NoteEntity, isRefresh: boolean) => Promise<FormNote | null>;
 
 type ElementRef<T> = RefObject<T | null> | MutableRefObject<T | null>;
 
+/** What the load effect of `useFormNote` works with. */
 export interface NoteLoadDependencies {
 	noteId: string;
 	isProvisional: boolean;

@@ -21,6 +21,7 @@ export const htmlToMarkdown: HtmlToMarkdownHandler = async (markupLanguage, html
 	return Note.replaceResourceExternalToInternalLinks(markdown, { useAbsolutePaths: true });
 };
 
+/** What the frame's renderings depend on, from the store and the form note. */
 export interface NoteRenderingDependencies {
 	themeId: number;
 	customCss: string;
@@ -29,6 +30,7 @@ export interface NoteRenderingDependencies {
 	whiteBackgroundNoteRendering: boolean;
 }
 
+/** The converters the frame gives its bodies, stable while what they depend on is. */
 export interface NoteRendering {
 	markupToHtml: MarkupToHtmlHandler;
 	htmlToMarkdown: HtmlToMarkdownHandler;

@@ -6,6 +6,7 @@ import type { NoteSearchBarControl, SearchMarkers } from './types';
 
 const logger = Logger.create('useNoteSearchBar');
 
+/** Characters (code units) of an in-note search query; a longer one is cut. */
 export const maxQueryLength = 1000;
 
 /** The in-note search of one editor frame. It lives in memory only, for the frame's life. */
@@ -22,6 +23,7 @@ export interface LocalSearch {
 	timestamp: number;
 }
 
+/** The search of a frame that has searched nothing yet. */
 export const defaultLocalSearch = (): LocalSearch => ({
 	query: '',
 	selectedIndex: 0,
@@ -40,6 +42,10 @@ export function cutQuery(query: string): string {
 	return query.substring(0, end);
 }
 
+/**
+ * The search after the user typed a new query: from its first match, searching until the body
+ * counts the matches.
+ */
 export function queryChanged(search: LocalSearch, query: string, now: number): LocalSearch {
 	return { ...search, query: cutQuery(query), selectedIndex: 0, timestamp: now, searching: true };
 }
@@ -72,6 +78,10 @@ export function resultCountReported(search: LocalSearch, count: number): LocalSe
 	return { ...search, resultCount, searching: false };
 }
 
+/**
+ * The markers that the body shows for the in-note search: the query anywhere in words, with its
+ * current match selected.
+ */
 export function localSearchMarkers(search: LocalSearch): SearchMarkers {
 	return {
 		keywords: [{ type: 'text', value: search.query, accuracy: 'partially' }],
@@ -84,10 +94,12 @@ export function localSearchMarkers(search: LocalSearch): SearchMarkers {
 	};
 }
 
+/** The mounted search bar, which gets the focus back when the search is asked for while open. */
 export interface NoteSearchBarDependencies {
 	noteSearchBarRef: RefObject<NoteSearchBarControl | null> | MutableRefObject<NoteSearchBarControl | null>;
 }
 
+/** The in-note search of a frame and its handlers, for the search bar and the body. */
 export interface NoteSearchBarState {
 	localSearch: LocalSearch;
 	onChange(query: string): void;
@@ -101,6 +113,10 @@ export interface NoteSearchBarState {
 	searchMarkers(): SearchMarkers;
 }
 
+/**
+ * The in-note search of one frame: the bar's query, the current match and the count the body
+ * reports.
+ */
 export default function useNoteSearchBar({ noteSearchBarRef }: NoteSearchBarDependencies): NoteSearchBarState {
 	const [showLocalSearch, setShowLocalSearchState] = useState(false);
 	const [localSearch, setLocalSearch] = useState<LocalSearch>(defaultLocalSearch);

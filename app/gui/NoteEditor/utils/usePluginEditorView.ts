@@ -2,6 +2,7 @@ import { useMemo } from 'react';
 import type { PluginState, PluginViewState } from '../../../../platform/core/state/types';
 import { ContainerType, PluginStates } from '../../ResizableLayout/utils/pluginViews';
 
+/** The plug-in editor view shown in place of the built-in body, and its plug-in; both null for none. */
 export interface PluginEditorViewState {
 	editorPlugin: PluginState | null;
 	editorView: PluginViewState | null;

@@ -18,6 +18,7 @@ const logger = Logger.create('useScheduleSaveCallbacks');
 
 type Ref<T> = RefObject<T | null> | MutableRefObject<T | null>;
 
+/** What the save callbacks need of the frame. */
 export interface Props {
 	// Read anew at each use, so that a save that ends late reaches the current setter.
 	setFormNote: Ref<OnSetFormNote>;
@@ -26,11 +27,16 @@ export interface Props {
 	editorId: string;
 }
 
+/** Queue a save of a form note, or save the change the body announced before the note is left. */
 export interface ScheduleSaveCallbacks {
 	scheduleSaveNote(formNote: FormNote): Promise<void>;
 	saveNoteIfWillChange(formNote: FormNote): Promise<void>;
 }
 
+/**
+ * The change source of this frame's saves, by which the frame tells its own saves from outside
+ * changes.
+ */
 export const saveChangeId = (editorId: string) => `editorChange-${editorId}`;
 
 /**
@@ -84,6 +90,10 @@ function markSaveEnded(noteId: string, queue: AsyncActionQueue, dispatch: Dispat
 // "saveFailed", which still counts as being saved: closing waits, and asks after a while).
 const saveErrors_ = new Map<string, string>();
 
+/**
+ * The error of the last failed save of the note, for the window's "saving failed" message; empty
+ * when the last save went well.
+ */
 export const saveFailureReason = (noteId: string): string => saveErrors_.get(noteId) ?? '';
 
 function markSaveFailed(noteId: string, error: unknown, dispatch: Dispatch) {
@@ -114,6 +124,10 @@ async function pauseBeforeRetry(queue: AsyncActionQueue, delay: number): Promise
 // application right after a pause in the typing would otherwise lose the last keys.
 const announcedChanges_ = new Set<string>();
 
+/**
+ * Records that a body announced a change of the note: the note counts as being saved (closing
+ * waits) until it is delivered and saved.
+ */
 export function markChangeAnnounced(noteId: string, dispatch: Dispatch) {
 	announcedChanges_.add(noteId);
 	// A failed save keeps saying so while its retries go on.
@@ -149,6 +163,10 @@ function withNoteSaveLock<T>(noteId: string, save: () => Promise<T>): Promise<T>
 // way; for a long note that takes far longer than the millisecond of a time that did not move.)
 const longTextLength = 100 * 1024;
 
+/**
+ * The note as stored, to save over: for a long note that this load last saw unchanged, its head
+ * only, with the known text, so that the long text is not read again. Null when the note is gone.
+ */
 export async function storedForSave(formNote: FormNote): Promise<NoteEntity | null> {
 	const known = formNote.lastStored;
 	if (known?.updatedTime && known.body.length >= longTextLength) {
@@ -167,6 +185,10 @@ async function keepConflictingCopy(stored: NoteEntity): Promise<void> {
 	await Note.save(copy);
 }
 
+/**
+ * The frame's saves: each queued save retries a failed write, merges an edit made meanwhile
+ * elsewhere (keeping a clash as a conflict note), and keeps the note "saving" until it is written.
+ */
 export default function useScheduleSaveCallbacks(props: Props): ScheduleSaveCallbacks {
 	const { setFormNote, dispatch, editorRef, editorId } = props;
 

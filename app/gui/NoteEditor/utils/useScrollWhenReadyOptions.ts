@@ -3,6 +3,10 @@ import { ResourceEditWatcher } from '../../../services/coreServices/editWatchers
 import type { NoteBodyEditorRef, ScrollOptions } from './types';
 import { ScrollOptionTypes } from './types';
 
+/**
+ * The loaded note, and where it should show: the anchor asked for in its link, or the positions the
+ * user last had by note id.
+ */
 export interface ScrollWhenReadyProps {
 	noteId: string;
 	selectedNoteHash: string;

@@ -61,12 +61,17 @@ export function editorCommandRuntime(commandName: string, dependencies: Pick<Win
 	};
 }
 
+/** What the handler registers: the editor commands and the frame's own commands, by default. */
 export interface WindowCommandHandlerOptions {
 	// For tests and other hosts: the declarations to route (the editor commands by default).
 	declarations?: CommandDeclaration[];
 	frameCommands?: ComponentCommandSpec<WindowCommandDependencies>[];
 }
 
+/**
+ * Registers the frame's runtimes of the editor commands (forwarded to its body) and of its own
+ * commands, for as long as the frame is mounted; the frame in the focused window wins.
+ */
 export default function useWindowCommandHandler(dependencies: WindowCommandDependencies, options: WindowCommandHandlerOptions = {}) {
 	const { editorRef, setShowLocalSearch, noteSearchBarRef, titleInputRef, onBodyChange, containerRef, dispatch } = dependencies;
 	const declarations = options.declarations ?? editorCommandDeclarations;

@@ -13,6 +13,12 @@ import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
 export type { Dispatch };
 
+/**
+ * Given by `VisibleNotes` for each drawn note: its place in the list, its look (renderer, size,
+ * flow, the words to highlight) and state (selected, provisional, watched, read-only), and the
+ * handlers of the list. `dragIndex` is the index before which dragged notes would land, null while
+ * nothing is dragged.
+ */
 export interface NoteItemProps {
 	note: NoteEntity;
 	index: number;
@@ -39,6 +45,10 @@ export interface NoteItemProps {
 	dispatch: Dispatch;
 }
 
+/**
+ * The `data-id` of the renderers' to-do checkbox: a change of it ticks or unticks the to-do itself
+ * rather than going to the renderer's change handler.
+ */
 export const todoCheckboxId = 'todo-checkbox';
 
 const barHidden: React.CSSProperties = { display: 'none' };

@@ -5,10 +5,12 @@ import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../.
 import shellHost from '../../MainScreen/shellHost';
 import { defaultWindowId } from '../../../../platform/core/state/defaultState';
 
+/** What the note list gives its commands when it registers them: how to focus a note. */
 export interface NoteListCommandRuntimeProps {
 	focusNote: (noteId: string) => void;
 }
 
+/** One of the Focus entries of the Go menu; enabled while the list has notes. */
 export const declaration: CommandDeclaration = {
 	name: 'focusElementNoteList',
 	label: () => _('Note list'),

@@ -3,10 +3,18 @@ import Logger from '../../../../platform/utils/Logger';
 
 const logger = Logger.create('useAsyncEffect');
 
+/**
+ * The cancel token of one run: `cancelled` turns true once the run was overtaken or the component
+ * went away.
+ */
 export interface AsyncEffectEvent {
 	cancelled: boolean;
 }
 
+/**
+ * The task of `useAsyncEffect`; it should look at the token after each await before it stores
+ * anything.
+ */
 export type AsyncEffectTask = (event: AsyncEffectEvent) => Promise<void>;
 
 /**

@@ -3,6 +3,7 @@ import { useCallback, useRef } from 'react';
 import BaseModel from '../../../../platform/core/models/BaseModel';
 import { focus } from '../../../../platform/core/utils/focusHandler';
 
+/** Makes the note active and focuses the list; an empty id only focuses the list. */
 export type FocusNote = (noteId: string) => void;
 
 /**

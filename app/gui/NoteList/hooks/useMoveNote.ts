@@ -8,6 +8,7 @@ import { moveTargetIndex } from '../utils/dragAndDrop';
 import { showNoteListError } from '../utils/noteListMessageBoxes';
 import type { FocusNote } from './useFocusNote';
 
+/** Moves the selected notes forward (1) or back (-1) by `step` places in the custom order. */
 export type MoveNote = (direction: 1 | -1, step: number) => void;
 
 /**

@@ -40,6 +40,7 @@ function runCommand(name: string, ...args: unknown[]) {
 	service.execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
 }
 
+/** Whether the user may tick the note: Space leaves out the to-dos it refuses. */
 export type CanChangeNote = (note: NoteEntity) => boolean;
 
 // Ticks or unticks the selected to-dos one after another. Those the user may not change

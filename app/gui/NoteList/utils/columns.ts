@@ -3,19 +3,29 @@ import type { NoteListColumn, NoteListColumns } from '../../../../platform/core/
 
 // The columns of a multi-column note list, as stored in the setting `notes.columns`.
 
+/** The note fields a column can show, as the renderers name them. */
 export type ColumnName =
 	| 'note.folder.title' | 'note.is_todo' | 'note.latitude' | 'note.longitude' | 'note.source_url' | 'note.tags'
 	| 'note.title' | 'note.todo_completed' | 'note.todo_due' | 'note.user_created_time' | 'note.user_updated_time';
 
 export type { NoteListColumn, NoteListColumns };
 
+/** Every column the header's menu offers. */
 export const columnNames: ColumnName[] = [
 	'note.folder.title', 'note.is_todo', 'note.latitude', 'note.longitude', 'note.source_url', 'note.tags',
 	'note.title', 'note.todo_completed', 'note.todo_due', 'note.user_created_time', 'note.user_updated_time',
 ];
 
+/**
+ * Width in px of a fixed column that has none, and of the columns made fixed when several are
+ * flexible.
+ */
 export const defaultWidth = 100;
 
+/**
+ * The columns shown while the setting holds none: to-do, updated time, and the title taking the
+ * rest (width 0 is flexible).
+ */
 export const defaultListColumns = (): NoteListColumns => [
 	{ name: 'note.is_todo', width: 40 },
 	{ name: 'note.user_updated_time', width: defaultWidth },
@@ -80,6 +90,10 @@ const titles = (): Record<string, string> => ({
 
 const headerTitles: Record<string, string> = { 'note.is_todo': '\u2713' };
 
+/**
+ * The column's title in the user's language; `forHeader` gives the short one the header draws (a
+ * tick for the to-do column). An unknown name is shown as it is.
+ */
 export function getColumnTitle(name: string, forHeader = false): string {
 	if (forHeader && name in headerTitles) return headerTitles[name];
 	return titles()[name] ?? name;
@@ -87,6 +101,7 @@ export function getColumnTitle(name: string, forHeader = false): string {
 
 // ---- the column menu of the header ----
 
+/** An entry of the header's column menu: ticked when the list shows the column. */
 export interface ColumnMenuEntry {
 	name: string;
 	label: string;

@@ -3,11 +3,13 @@ import { ItemFlow, Size } from '../../../../platform/core/services/noteList/type
 /** A transparent 1 x 1 picture, set as the drag image so that nothing follows the pointer. */
 export const transparentGifDataUrl = 'data:image/gif;base64,R0lGODlhAQABAIAAAAAAAP///yH5BAEAAAAALAAAAAABAAEAAAIBRAA7';
 
+/** The pointer's position in the window, in px. */
 export interface PointerPosition {
 	clientX: number;
 	clientY: number;
 }
 
+/** The list box's top-left corner in the window, in px. */
 export interface BoxPosition {
 	left: number;
 	top: number;

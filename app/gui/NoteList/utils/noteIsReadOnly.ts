@@ -4,11 +4,19 @@ import { itemIsReadOnlySync } from '../../../../platform/core/models/utils/readO
 import type { ShareState } from '../../../../platform/core/models/utils/shareState';
 import type { BaseEntity } from '../../../../platform/core/models/BaseModel';
 
+/**
+ * What decides whether a shared item is read-only: this user's id on the sync server and the share
+ * service's state.
+ */
 export interface ShareContext {
 	userId: string;
 	shareState: ShareState | null | undefined;
 }
 
+/**
+ * The share context from the store: the sync user id setting (empty when it holds none) and the
+ * share service's state.
+ */
 export const shareContextFromState = (state: { settings?: Record<string, unknown>; shareService?: unknown }): ShareContext => ({
 	userId: typeof state.settings?.['sync.userId'] === 'string' ? state.settings['sync.userId'] as string : '',
 	shareState: state.shareService as ShareState | undefined,

@@ -16,6 +16,7 @@ const defaultBoxes: NoteListMessageBoxes = {
 
 let boxes_: NoteListMessageBoxes = defaultBoxes;
 
+/** The message boxes the note list uses now: the host's unless other ones were set. */
 export default function noteListMessageBoxes(): NoteListMessageBoxes {
 	return boxes_;
 }

@@ -2,11 +2,16 @@
 // which scroll offset brings a given note into view. Pure functions of a few numbers, so that
 // a scroll step costs no element measurement whatever the number of notes.
 
+/** A size in px. */
 export interface Size {
 	width: number;
 	height: number;
 }
 
+/**
+ * The notes and lines that cross the visible area (start and end included), the number of lines of
+ * the whole list, and how many items a screenful holds.
+ */
 export interface VisibleRange {
 	startNoteIndex: number;
 	endNoteIndex: number;
@@ -16,6 +21,10 @@ export interface VisibleRange {
 	visibleItemCount: number;
 }
 
+/**
+ * What the arithmetic needs: items per line (1 in a column), the list's height and the item height
+ * in px, and the number of notes.
+ */
 export interface ListGeometry {
 	itemsPerLine: number;
 	listHeight: number;
@@ -35,6 +44,10 @@ export function itemsPerLine(flowIsLeftToRight: boolean, listWidth: number, item
 	return Math.max(1, Math.floor(listWidth / itemWidth));
 }
 
+/**
+ * The range crossing the visible area at `scrollTop` (px). Throws for an item height that is not
+ * above 0, which would make every line infinite.
+ */
 export function visibleRange(geometry: ListGeometry, scrollTop: number): VisibleRange {
 	const { listHeight, itemHeight, noteCount } = geometry;
 	checkItemHeight(itemHeight);
@@ -58,6 +71,9 @@ export function fillerHeights(range: VisibleRange, itemHeight: number): { top: n
 	};
 }
 
+/**
+ * The largest scroll offset in px: the height of all lines less the list's height, never below 0.
+ */
 export function maxScrollTop(geometry: ListGeometry): number {
 	const k = checkItemsPerLine(geometry.itemsPerLine);
 	return Math.max(0, geometry.itemHeight * Math.ceil(geometry.noteCount / k) - Math.max(0, geometry.listHeight));

@@ -1,5 +1,10 @@
 // The widths at which the controls row of the note list changes its layout.
 
+/**
+ * Pane widths in px at which the controls change: below Sm the new-note buttons show icons only,
+ * below Md short texts, below Lg long texts with the controls on two lines; from Lg on everything
+ * fits on one line, and such a pane falls in Xl.
+ */
 export interface Breakpoints {
 	Sm: number;
 	Md: number;
@@ -7,6 +12,7 @@ export interface Breakpoints {
 	Xl: number;
 }
 
+/** The breakpoints used until the buttons' texts have been measured. */
 export const baseBreakpoints = (): Breakpoints => ({ Sm: 75, Md: 80, Lg: 120, Xl: 474 });
 
 /** Widths of the texts of the new-note buttons, in the buttons' font. */
@@ -39,14 +45,22 @@ export function breakpointForWidth(width: number, breakpoints: Breakpoints): num
 	return breakpoints.Xl;
 }
 
+/** One line for a pane that falls in Xl (as wide as Lg or wider), two below. */
 export const lineCountForBreakpoint = (breakpoint: number, breakpoints: Breakpoints) => (breakpoint === breakpoints.Xl ? 1 : 2);
 
+/**
+ * The sizes in px that decide the controls' height: a button's, the padding around the controls
+ * and the gap between their lines.
+ */
 export interface ControlsGeometry {
 	buttonHeight: number;
 	padding: number;
 	lineGap: number;
 }
 
+/**
+ * The controls' height in px for one or two lines, so that the pane can give the rest to the list.
+ */
 export function controlsHeight(lineCount: number, geometry: ControlsGeometry): number {
 	if (lineCount === 1) return geometry.buttonHeight + 2 * geometry.padding;
 	return 2 * geometry.buttonHeight + 2 * geometry.padding + geometry.lineGap;

@@ -2,6 +2,10 @@
 // The canvas is made once per document.
 const canvases = new WeakMap<Document, HTMLCanvasElement>();
 
+/**
+ * Width in px of `text` drawn in `font` (a CSS font shorthand), measured on a canvas made once per
+ * document; throws when the document cannot make one.
+ */
 export default function getTextWidth(text: string, font: string, doc: Document = document): number {
 	let canvas = canvases.get(doc);
 	if (!canvas) {

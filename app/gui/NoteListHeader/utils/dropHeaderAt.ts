@@ -20,6 +20,10 @@ export function dropHeaderAt(columns: NoteListColumns, draggedName: string, inse
 	return output;
 }
 
+/**
+ * Whether two column lists have the same names and widths in the same order, so that a drop that
+ * changes nothing writes no setting.
+ */
 export const sameColumns = (a: NoteListColumns, b: NoteListColumns) => a.length === b.length && a.every((c, i) => c.name === b[i].name && c.width === b[i].width);
 
 /** Left half of an item: before it; right half: after it. */

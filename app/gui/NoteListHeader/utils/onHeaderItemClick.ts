@@ -2,6 +2,7 @@ import Setting from '../../../../platform/core/models/Setting';
 import columnSortField from './columnSortField';
 import type { OnItemClickEvent } from './types';
 
+/** Where a click on a column that cannot be sorted by is reported. */
 export interface HeaderClickLogger {
 	warn(...args: unknown[]): void;
 }

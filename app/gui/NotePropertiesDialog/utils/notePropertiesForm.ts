@@ -8,21 +8,33 @@ import errorMessage from '../../../../platform/utils/errorMessage';
 // the order of the rows. `times` holds the instants of the time rows, so that a time that
 // was not changed is written back with its seconds and milliseconds.
 
+/**
+ * The rows of the dialog; `revisionsLink` is the history link, the others are note fields
+ * (`location` stands for the latitude and longitude).
+ */
 export type NotePropertyKey = 'id' | 'user_updated_time' | 'user_created_time' | 'source_url' | 'location' | 'revisionsLink' | 'markup_language' | 'deleted_time' | 'todo_completed';
+/** The rows edited with the date picker. */
 export type PickedTimeKey = 'user_updated_time' | 'user_created_time';
 
+/**
+ * Each row's value as the text it shows; a key that is absent has no row (the completed time of a
+ * to-do that is not completed).
+ */
 export type NotePropertiesForm = Partial<Record<NotePropertyKey, string>>;
 
+/** The note as loaded, the texts of its rows, and the instants (ms) of the two time rows. */
 export interface NotePropertiesFormState {
 	note: NoteEntity;
 	form: NotePropertiesForm;
 	times: Record<PickedTimeKey, number>;
 }
 
+/** True for the created and updated times; the deleted time is shown only. */
 export const isPickedTimeKey = (key: string): key is PickedTimeKey => key.includes('_time') && key !== 'deleted_time';
 
 const nonZero = (value: unknown) => !!Number(value);
 
+/** "latitude, longitude" as stored, or empty when both are 0 (no location). */
 export function locationText(note: NoteEntity): string {
 	if (!nonZero(note.latitude) && !nonZero(note.longitude)) return '';
 	return `${note.latitude}, ${note.longitude}`;
@@ -37,6 +49,10 @@ function markupLabel(markupLanguage: NoteEntity['markup_language']): string {
 	}
 }
 
+/**
+ * The dialog's record of a loaded note, with the times in the user's date format; the completed
+ * row only for a completed to-do.
+ */
 export function noteToFormState(note: NoteEntity): NotePropertiesFormState {
 	const times = {
 		user_updated_time: Number(note.user_updated_time) || 0,
@@ -56,6 +72,7 @@ export function noteToFormState(note: NoteEntity): NotePropertiesFormState {
 	return { note, form, times };
 }
 
+/** A note in the trash is shown read-only. */
 export const isReadOnly = (form: NotePropertiesForm | null) => !!form?.deleted_time;
 
 /**

@@ -3,6 +3,7 @@
 // a local file or a link that would start some other program.
 const openableProtocols = ['http:', 'https:', 'mailto:'];
 
+/** The normalised address when the text is an http, https or mailto URL, else null. */
 export default function openableUrl(text: string): string | null {
 	let url: URL;
 	try {

@@ -1,6 +1,10 @@
 // What the PDF viewer page and the windows that frame it agree on, and the page's arithmetic.
 import type { FromPdfFrameMessage } from '../../note-viewer/messages';
 
+/**
+ * What the PDF viewer page posts to the dialog that holds it: close the dialog, open the file in
+ * the system's viewer, or text the user selected (for the context menu).
+ */
 export type ViewerMessage = { name: 'close' } | { name: 'externalViewer' } | { name: 'textSelected'; text: string };
 
 /**
@@ -9,6 +13,7 @@ export type ViewerMessage = { name: 'close' } | { name: 'externalViewer' } | { n
  * note viewer page, its parent.
  */
 export type ViewerMode = 'full' | 'mini';
+/** The page's mode from its `type` query parameter: anything but "mini" is the dialog's page. */
 export const viewerMode = (type: string): ViewerMode => (type === 'mini' ? 'mini' : 'full');
 
 /**
@@ -16,6 +21,10 @@ export const viewerMode = (type: string): ViewerMode => (type === 'mini' ? 'mini
  * origin: nothing else is read); the dialog names the file's path.
  */
 export type PdfSource = { url: string } | { path: string };
+/**
+ * The file to read from the page's query value: a path for the dialog, an address of the page's own
+ * origin for a frame in a note; null for an empty value, a bad address or one of another origin.
+ */
 export function pdfSource(value: string, pageOrigin: string): PdfSource | null {
 	if (!value) return null;
 	if (!/^[a-z][a-z0-9+.-]*:/i.test(value)) return { path: value };
@@ -32,6 +41,7 @@ export function pdfSource(value: string, pageOrigin: string): PdfSource | null {
  * or that the user asks for the attachment in the PDF viewer dialog at a page.
  */
 export const textSelectedMessage = (text: string, x: number, y: number): FromPdfFrameMessage => ({ target: 'webview', name: 'textSelected', data: { text, x, y } });
+/** The request to open attachment `resourceId` in the PDF viewer dialog at page `pageNo` (from 1). */
 export const openPdfViewerMessage = (resourceId: string, pageNo: number): FromPdfFrameMessage => ({ target: 'webview', name: 'openPdfViewer', data: { resourceId, pageNo } });
 
 const zoomSteps = [0.5, 0.75, 1, 1.25, 1.5, 2, 3, 4];

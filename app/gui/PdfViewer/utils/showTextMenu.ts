@@ -2,6 +2,7 @@ import contextMenu from '../../NoteEditor/utils/contextMenu';
 import { ContextMenuItemType, type ContextMenuOptions } from '../../NoteEditor/utils/contextMenuUtils';
 import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
+/** A point in the window's coordinates, in pixels. */
 export interface MenuPosition { x: number; y: number }
 
 const notImplemented = (what: string) => () => { console.warn(`PDF viewer: ${what} is not implemented`); };
@@ -26,6 +27,7 @@ export function pdfTextMenuOptions(text: string): ContextMenuOptions {
 	};
 }
 
+/** Opens the read-only text menu (Copy) for text selected in a PDF, at a point of the window. */
 export default async function showTextMenu(text: string, dispatch: Dispatch, position: MenuPosition): Promise<void> {
 	const menu = await contextMenu(pdfTextMenuOptions(text), dispatch as never);
 	menu.popup({ window, x: position.x, y: position.y });

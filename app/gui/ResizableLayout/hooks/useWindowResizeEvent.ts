@@ -2,6 +2,10 @@ import { MutableRefObject, useEffect } from 'react';
 import debounce from '../utils/debounce';
 import type LayoutEventEmitter from '../../../../platform/utils/EventEmitter';
 
+/**
+ * Quiet time in ms after the last window resize before the panes are told, so a drag of the
+ * window edge does not make them reflow at every step.
+ */
 export const windowResizeEventDelay = 500;
 
 /** Tells the panes, through the layout's emitter, once a burst of window size changes is over. */

@@ -10,6 +10,11 @@ import { isLayoutRecord, LayoutItem, Size } from './types';
 import usableStoredLayout from './usableStoredLayout';
 import updateLayoutPluginViews from './updateLayoutPluginViews';
 
+/**
+ * What `buildLayout` needs besides the saved value: the size of the whole area in px, the
+ * plug-ins whose panels are added, and the logger for the warnings about a layout that cannot
+ * be used.
+ */
 export interface BuildLayoutOptions {
 	rootSize: Size;
 	plugins: PluginStates;

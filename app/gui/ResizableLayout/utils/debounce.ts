@@ -1,3 +1,4 @@
+/** A debounced function: call it as the original, and `clear` to drop the run still waiting. */
 export interface Debounced<Args extends unknown[]> {
 	(...args: Args): void;
 	clear(): void;

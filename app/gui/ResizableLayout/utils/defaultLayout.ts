@@ -13,10 +13,22 @@ export const defaultLayout: LayoutItem = {
 	],
 };
 
+/**
+ * Panes every layout must hold; a saved layout that lacks one of them is replaced by the
+ * default.
+ */
 export const requiredPaneKeys = ['sideBar', 'noteList', 'editor'];
 
+/**
+ * Start of the key of every plug-in panel in the layout, which tells them apart from the
+ * built-in panes.
+ */
 export const pluginViewKeyPrefix = 'plugin-view';
 
+/**
+ * Whether a layout key names a plug-in panel, for the main screen to draw it as the plug-in's
+ * view.
+ */
 export const isPluginViewKey = (key: string) => typeof key === 'string' && key.startsWith(pluginViewKeyPrefix);
 
 /** A leaf that the main screen knows how to draw. */

@@ -4,6 +4,7 @@ import { LayoutItem, LayoutItemDirection, LayoutItemSizes, Size } from './types'
 export const dragBarThickness = 5;
 /** Minimums of an item whose own minimum is absent or 0; also the floor of a dragged size. */
 export const itemMinWidth = 40;
+/** Minimum height in px, as `itemMinWidth` for the width. */
 export const itemMinHeight = 40;
 
 const minWidthOf = (item: LayoutItem) => item.minWidth || itemMinWidth;

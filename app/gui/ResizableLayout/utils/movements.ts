@@ -8,6 +8,7 @@ import validateLayout from './validateLayout';
 
 const logger = Logger.create('layoutMovements');
 
+/** The axis of a move: horizontal moves Left/Right, vertical moves Up/Down. */
 export enum MovementDirection {
 	Horizontal = 1,
 	Vertical = 2,
@@ -129,9 +130,12 @@ export function moveItem(axis: MovementDirection, layout: LayoutItem, key: strin
 	return moved ? validateLayout(updated) : layout;
 }
 
+/** Moves a pane one place left (step -1) or right (step +1); see `moveItem`. */
 export const moveHorizontal = (layout: LayoutItem, key: string, step: number) => moveItem(MovementDirection.Horizontal, layout, key, step);
+/** Moves a pane one place up (step -1) or down (step +1); see `moveItem`. */
 export const moveVertical = (layout: LayoutItem, key: string, step: number) => moveItem(MovementDirection.Vertical, layout, key, step);
 
+/** Moves a pane one place in the direction of the arrow clicked in move mode; see `moveItem`. */
 export function move(layout: LayoutItem, key: string, direction: MoveDirection): LayoutItem {
 	switch (direction) {
 	case MoveDirection.Up: return moveVertical(layout, key, -1);

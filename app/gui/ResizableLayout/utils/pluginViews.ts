@@ -6,8 +6,10 @@ export enum ContainerType {
 	Editor = 'editor',
 }
 
+/** The plug-ins of the state, by plug-in id. */
 export type PluginStates = Record<string, PluginState>;
 
+/** A plug-in view with the plug-in that owns it. */
 export interface ViewInfo {
 	plugin: PluginState;
 	view: PluginViewState & { containerType?: string; scripts?: string[] };
@@ -24,6 +26,10 @@ export function viewInfosByType(plugins: PluginStates, type: string): ViewInfo[]
 	return output;
 }
 
+/**
+ * The view with this id and its plug-in, or null when no loaded plug-in has it (the plug-in was
+ * removed or has not started yet).
+ */
 export function viewInfoByViewId(plugins: PluginStates, viewId: string): ViewInfo | null {
 	for (const plugin of Object.values(plugins ?? {})) {
 		const view = plugin.views?.[viewId];

@@ -6,6 +6,10 @@ import type { LayoutItem } from './types';
 // records of their own (the stored setting, the store's state).
 const immer = new Immer({ autoFreeze: false });
 
+/**
+ * Returns `layout` as `recipe` changes a draft of it: parts left alone are shared, and a recipe
+ * that changes nothing returns `layout` itself. The input is never changed.
+ */
 export default function produceLayout(layout: LayoutItem, recipe: (draft: LayoutItem) => void): LayoutItem {
 	return immer.produce(layout, recipe) as LayoutItem;
 }

@@ -5,6 +5,7 @@ import type { LayoutItem } from '../../ResizableLayout/utils/types';
 import shellHost from '../../MainScreen/shellHost';
 import type { SidebarCommandRuntimeProps } from '../types';
 
+/** The "Focus > Sidebar" command, offered in the menu and the command palette. */
 export const declaration: CommandDeclaration = {
 	name: 'focusElementSideBar',
 	label: () => _('Sidebar'),

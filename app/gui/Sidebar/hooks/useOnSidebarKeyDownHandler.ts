@@ -6,6 +6,11 @@ import type { ListItem, SetSelectedIndexCallback } from '../types';
 import { sidebarKeyEffect } from '../utils/sidebarKeys';
 import toggleHeader from '../utils/toggleHeader';
 
+/**
+ * The key handler of the sidebar tree: carries out what `sidebarKeyEffect` decides for the key
+ * (toggling a notebook or a section, moving the selection, moving the focus) and keeps the
+ * page's default action for keys it does not handle.
+ */
 export default function useOnSidebarKeyDownHandler(dispatch: Dispatch, rows: ListItem[], collapsedFolderIds: string[], selectedIndex: number, updateSelectedIndex: SetSelectedIndexCallback) {
 	return useCallback((event: React.KeyboardEvent) => {
 		const effect = sidebarKeyEffect(event, rows, collapsedFolderIds, selectedIndex);

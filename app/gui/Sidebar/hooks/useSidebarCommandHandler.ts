@@ -2,6 +2,10 @@ import { useEffect } from 'react';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import sidebarCommands from '../commands';
 
+/**
+ * Registers the sidebar's commands while the sidebar is mounted, `focusSidebar` being what they
+ * call to take the focus.
+ */
 export default function useSidebarCommandHandler(focusSidebar: () => void) {
 	useEffect(() => {
 		const service = CommandService.instance();

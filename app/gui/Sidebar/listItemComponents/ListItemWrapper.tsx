@@ -1,7 +1,15 @@
 import * as React from 'react';
 
+/**
+ * The ref of a row's outer element, through which the sidebar moves the focus to the selected
+ * row.
+ */
 export type ListItemRef = React.Ref<HTMLDivElement>;
 
+/**
+ * Props of a row's outer element, given by the row components: its place among the rows, its
+ * selection and depth, and the mouse and drag handlers of the row.
+ */
 export interface ListItemWrapperProps {
 	containerRef: ListItemRef;
 	itemIndex: number;

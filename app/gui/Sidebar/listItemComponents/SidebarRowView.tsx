@@ -11,6 +11,7 @@ import type { HeaderListItem } from '../types';
 import { StyledAllNotesIcon, StyledHeader, StyledHeaderIcon, StyledHeaderLabel, StyledListItemAnchor, StyledSpanFix } from '../styles';
 import ListItemWrapper, { ListItemRef } from './ListItemWrapper';
 
+/** The sidebar's handlers that every row is given, so that the rows hold no logic of their own. */
 export interface RowHandlers {
 	onFolderClick: (folderId: string) => void;
 	onFolderToggle: (event: React.MouseEvent<HTMLElement>) => void;
@@ -78,6 +79,10 @@ function listItemTextColor(kind: { isConflictFolder?: boolean; isSpecialItem?: b
 	return 'var(--ostrel-color2)';
 }
 
+/**
+ * A section header ("Notebooks" or "Tags"): a click shows or hides its section, and the
+ * Notebooks header takes dropped notebooks to the top level.
+ */
 export function HeaderRow(props: CommonProps & { item: HeaderListItem }) {
 	const { item, handlers } = props;
 	return (
@@ -95,6 +100,7 @@ export function HeaderRow(props: CommonProps & { item: HeaderListItem }) {
 	);
 }
 
+/** The "All notes" row at the top of the notebooks. */
 export function AllNotesRow(props: CommonProps) {
 	const { handlers } = props;
 	return (
@@ -110,6 +116,10 @@ export function AllNotesRow(props: CommonProps) {
 	);
 }
 
+/**
+ * Props of a notebook row: the notebook's fields from the state, its depth in the tree (0 at
+ * the top level), whether it is expanded, and the note count it shows (0 shows none).
+ */
 export interface FolderRowProps extends CommonProps {
 	folderId: string;
 	folderTitle: string;
@@ -136,6 +146,11 @@ function FolderRowIcon(props: { folderId: string; folderIcon: FolderIcon | null;
 	return <span className="folder-icon-box"><FolderIconBox folderIcon={icon} opacity={opacity} /></span>;
 }
 
+/**
+ * A notebook row: icon, title, the shared mark on a shared top-level notebook, the note count,
+ * and the expand arrow when it has sub-notebooks. It can be dragged (except the trash and the
+ * conflicts) and takes dropped notes and notebooks.
+ */
 export function FolderRow(props: FolderRowProps) {
 	const { folderId, handlers } = props;
 	const draggable = folderId !== TRASH_FOLDER_ID && folderId !== CONFLICT_FOLDER_ID;
@@ -166,6 +181,7 @@ export function FolderRow(props: FolderRowProps) {
 	);
 }
 
+/** A tag row with its note count; notes dropped on it are tagged. */
 export function TagRow(props: CommonProps & { tag: TagListItem; noteCount: number }) {
 	const { tag, handlers } = props;
 	return (
@@ -185,6 +201,7 @@ export function TagRow(props: CommonProps & { tag: TagListItem; noteCount: numbe
 	);
 }
 
+/** The empty row between the notebooks and the Tags header. */
 export function SpacerRow(props: Omit<CommonProps, 'handlers'>) {
 	return (
 		<ListItemWrapper containerRef={props.anchorRef} itemIndex={props.index} itemCount={props.itemCount} selected={props.selected} depth={0} className="sidebar-spacer-item">

@@ -17,6 +17,10 @@ export const SidebarRowStyles = createGlobalStyle`
 	.sidebar .folder-icon-box { display: flex; align-items: center; margin-right: 7px; flex-shrink: 0; }
 `;
 
+/**
+ * The clickable part of a row, which holds its icon, title and count; its colour and opacity
+ * tell conflicts, special rows, shared and selected notebooks apart.
+ */
 export const StyledListItemAnchor = styled.div<{ $color: string; $opacity: number }>`
 	display: flex;
 	align-items: center;
@@ -38,6 +42,7 @@ export const StyledSpanFix = styled.span`
 	${() => (shimInitialized() && shim.isLinux() ? 'position: relative;' : '')}
 `;
 
+/** The clickable area of a section header. */
 export const StyledHeader = styled.div`
 	display: flex;
 	align-items: center;
@@ -48,12 +53,14 @@ export const StyledHeader = styled.div`
 	user-select: none;
 `;
 
+/** The icon in front of a section header's label. */
 export const StyledHeaderIcon = styled.i`
 	font-size: ${props => props.theme.toolbarIconSize}px;
 	color: ${props => props.theme.color2};
 	margin-right: 8px;
 `;
 
+/** A section header's label, in capitals. */
 export const StyledHeaderLabel = styled.span`
 	text-transform: uppercase;
 	font-weight: bold;
@@ -61,12 +68,17 @@ export const StyledHeaderLabel = styled.span`
 	color: ${props => props.theme.color2};
 `;
 
+/** The icon of the "All notes" row. */
 export const StyledAllNotesIcon = styled.i`
 	font-size: ${props => props.theme.toolbarIconSize * 0.8}px;
 	color: ${props => props.theme.colorFaded2};
 	margin-right: 8px;
 `;
 
+/**
+ * The faded block of synchronisation progress lines above the synchronise button; long words
+ * (paths, URLs in errors) wrap.
+ */
 export const StyledSyncReport = styled.div`
 	font-size: ${props => Math.round(props.theme.fontSize * 0.9)}px;
 	color: ${props => props.theme.color2};

@@ -71,6 +71,10 @@ function exportItems(folderId: string, plugins: PluginServiceState['plugins'] | 
 	}));
 }
 
+/**
+ * What the notebook menu is built from: the state at the time of the right click, the notebook
+ * clicked and the listed notebooks, and the plug-ins that add items.
+ */
 export interface FolderMenuInput {
 	state: State;
 	folderId: string;
@@ -114,11 +118,16 @@ export function folderContextMenuTemplate(input: FolderMenuInput): MenuItemOptio
 	return items;
 }
 
+/** What the tag menu is built from: the tag clicked and the plug-ins that add items. */
 export interface TagMenuInput {
 	tagId: string;
 	plugins?: PluginServiceState['plugins'];
 }
 
+/**
+ * The menu of a tag row: remove it from all notes (after a question), rename, copy its link,
+ * then the plug-ins' items. Loads the tag for the question's title.
+ */
 export async function tagContextMenuTemplate(input: TagMenuInput): Promise<MenuItemOptions[]> {
 	const { tagId } = input;
 	const service = CommandService.instance();
@@ -137,6 +146,7 @@ export async function tagContextMenuTemplate(input: TagMenuInput): Promise<MenuI
 	];
 }
 
+/** The menu of the Notebooks header: only "New notebook". */
 export function folderHeaderContextMenuTemplate(): MenuItemOptions[] {
 	return [commandItem('newFolder', [], CommandService.instance().isEnabled('newFolder'))];
 }

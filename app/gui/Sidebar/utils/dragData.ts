@@ -1,7 +1,9 @@
 // Drag data of the sidebar. Any application can put data of these types on a drag, so it is
 // used only when it is a list of id strings.
 
+/** Drag data type of notebooks dragged from the sidebar: a JSON list of one notebook id. */
 export const folderIdsDragType = 'text/x-vkt-folder-ids';
+/** Drag data type of notes dragged from the note list: a JSON list of note ids. */
 export const noteIdsDragType = 'text/x-vkt-note-ids';
 
 const idPattern = /^[0-9a-zA-Z]{1,64}$/;

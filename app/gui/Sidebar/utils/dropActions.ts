@@ -6,16 +6,23 @@ import Tag from '../../../../platform/core/models/Tag';
 import { onFolderDrop } from '../../../../platform/core/components/shared/side-menu-shared';
 import { folderIdsDragType, noteIdsDragType, parseDragIds, parseFolderDragIds } from './dragData';
 
+/**
+ * The part of a drop event's `DataTransfer` that the drop actions read; tests give a plain
+ * object.
+ */
 export interface DragDataSource {
 	types: ArrayLike<string>;
 	getData(type: string): string;
 }
 
+/** The change a drop makes, run after the event; rejects with a message for the user. */
 export type DropAction = () => Promise<void>;
 
 const hasType = (data: DragDataSource, type: string) => Array.from(data.types ?? []).includes(type);
 
+/** Whether a notebook row (or the Notebooks header) takes the drag: notes or a notebook. */
 export const acceptsFolderDrag = (data: DragDataSource | null | undefined) => !!data && (hasType(data, noteIdsDragType) || hasType(data, folderIdsDragType));
+/** Whether a tag row takes the drag: notes only. */
 export const acceptsTagDrag = (data: DragDataSource | null | undefined) => !!data && hasType(data, noteIdsDragType);
 
 const nothing: DropAction = async () => {};

@@ -3,6 +3,7 @@
 
 import { HeaderId, ListItem, ListItemType } from '../types';
 
+/** The fields of a keyboard event that decide what a key does. */
 export interface SidebarKey {
 	code: string;
 	ctrlKey: boolean;
@@ -10,6 +11,10 @@ export interface SidebarKey {
 	shiftKey: boolean;
 }
 
+/**
+ * What a key does in the tree; `suppress` only stops the page's default (Ctrl/Cmd+A selecting
+ * the page), and null leaves the key to the page.
+ */
 export type SidebarKeyEffect =
 	| { kind: 'toggleFolder'; folderId: string }
 	| { kind: 'toggleHeader'; headerId: HeaderId }

@@ -8,17 +8,25 @@ import type { FolderEntity } from '../../../../platform/core/models/Folder';
 import type { FolderListItem, TagListItem } from '../../../../platform/core/state/types';
 import { FolderListItemRow, HeaderId, HeaderListItem, ListItem, ListItemType, SidebarSelection, TagListItemRow } from '../types';
 
+/** Row key of "All notes". */
 export const allNotesKey = 'all-notes';
+/** Row key of the spacer after the notebooks. */
 export const spacerKey = 'after-folders-spacer';
 
+/** One row per tag, in the order of the state's list. */
 export function buildTagRows(tags: readonly TagListItem[]): TagListItemRow[] {
 	return renderTags(tags, tag => ({ kind: ListItemType.Tag as const, key: tag.id, tag })).items;
 }
 
+/** The notebook tree of the state's notebook list, in its order. */
 export function buildSidebarFolderTree(folders: readonly FolderListItem[]): FolderTree {
 	return buildFolderTree(folders as unknown as FolderEntity[]);
 }
 
+/**
+ * The notebook rows in display order, depth first; the sub-notebooks of a collapsed notebook
+ * are left out.
+ */
 export function buildFolderRows(folderTree: FolderTree, collapsedFolderIds: readonly string[]): FolderListItemRow[] {
 	return renderFolders({ folderTree, collapsedFolderIds }, (folder, hasChildren, depth) => ({
 		kind: ListItemType.Folder as const,
@@ -29,6 +37,7 @@ export function buildFolderRows(folderTree: FolderTree, collapsedFolderIds: read
 	})).items;
 }
 
+/** The row of a section header; the Notebooks header carries an empty notebook id for drops. */
 export function headerRow(id: HeaderId, expanded: boolean): HeaderListItem {
 	const isFolders = id === HeaderId.FolderHeader;
 	return {
@@ -44,6 +53,10 @@ export function headerRow(id: HeaderId, expanded: boolean): HeaderListItem {
 	};
 }
 
+/**
+ * All rows of the tree: the Notebooks header, then (when expanded) All notes, the notebooks and
+ * the spacer, then the Tags header and (when expanded) the tags.
+ */
 export function buildListItems(folderRows: readonly ListItem[], tagRows: readonly ListItem[], folderHeaderIsExpanded: boolean, tagHeaderIsExpanded: boolean): ListItem[] {
 	const items: ListItem[] = [headerRow(HeaderId.FolderHeader, folderHeaderIsExpanded)];
 	if (folderHeaderIsExpanded) {
@@ -54,6 +67,7 @@ export function buildListItems(folderRows: readonly ListItem[], tagRows: readonl
 	return items;
 }
 
+/** Whether the store's selection is this row; headers and the spacer never are. */
 export function rowIsSelected(row: ListItem, selection: SidebarSelection): boolean {
 	switch (row.kind) {
 	case ListItemType.AllNotes: return selection.notesParentType === 'SmartFilter' && selection.selectedSmartFilterId === ALL_NOTES_FILTER_ID;
@@ -68,6 +82,7 @@ export function storeSelectedIndex(rows: readonly ListItem[], selection: Sidebar
 	return rows.findIndex(row => rowIsSelected(row, selection));
 }
 
+/** The index moved into the rows (first or last when outside them), or -1 when there are no rows. */
 export function clampIndex(index: number, rowCount: number): number {
 	if (rowCount <= 0) return -1;
 	if (index < 0) return 0;
@@ -75,6 +90,7 @@ export function clampIndex(index: number, rowCount: number): number {
 	return index;
 }
 
+/** The store action that selects a row's notebook, tag or All notes. */
 export type SelectAction = { type: 'SMART_FILTER_SELECT' | 'FOLDER_SELECT' | 'TAG_SELECT'; id: string };
 
 /** What choosing the row tells the store; headers and the spacer have no counterpart there. */

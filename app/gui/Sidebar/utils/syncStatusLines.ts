@@ -1,7 +1,12 @@
 import { _ } from '../../../../platform/core/locale';
 import { formatMsToLocal } from '../../../../platform/core/time';
 
+/** The decryption worker's progress as the store holds it; `itemIndex` counts from 0. */
 export interface DecryptionWorkerState { state: string; itemIndex: number; itemCount: number }
+/**
+ * The attachment fetcher's progress as the store holds it: attachments waiting and being
+ * fetched.
+ */
 export interface ResourceFetcherState { toFetchCount: number; fetchingCount: number }
 
 /**

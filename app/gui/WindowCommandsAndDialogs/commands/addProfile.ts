@@ -10,6 +10,7 @@ import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('addProfile');
 
+/** "Create new profile...", below the profiles of the File menu's profile list. */
 export const declaration: CommandDeclaration = {
 	name: 'addProfile',
 	label: () => _('Create new profile...'),
@@ -25,6 +26,10 @@ async function createProfileAndRestart(name: string) {
 	await restart();
 }
 
+/**
+ * Asks for the new profile's name in the window's prompt; an empty answer or Cancel does
+ * nothing, and a failure to write the profile list is shown in an error box.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async () => {
 		control.setState({

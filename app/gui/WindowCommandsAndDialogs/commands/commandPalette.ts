@@ -6,6 +6,7 @@ import { UiType } from '../../GotoAnything/UiType';
 
 const logger = Logger.create('commandPalette');
 
+/** "Command palette...": Goto Anything listing the commands. */
 export const declaration: CommandDeclaration = {
 	name: 'commandPalette',
 	label: () => _('Command palette...'),

@@ -7,6 +7,7 @@ import { substrWithEllipsis } from '../../../../platform/core/string-utils';
 import bridge from '../../../services/pageBridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/** "Delete notebook": moves a notebook and all it holds to the trash, after a question. */
 export const declaration = {
 	name: 'deleteFolder',
 	label: () => _('Delete notebook'),

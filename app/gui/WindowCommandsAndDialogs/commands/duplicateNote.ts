@@ -5,6 +5,10 @@ import Note from '../../../../platform/core/models/Note';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/**
+ * "Duplicate": a copy of each given note (the selected ones by default), with "- Copy"
+ * after its title.
+ */
 export const declaration = {
 	name: 'duplicateNote',
 	label: () => _('Duplicate'),

@@ -11,6 +11,7 @@ import type { PromptButtonType } from '../../PromptDialog';
 import type { WindowControl } from '../types';
 import errorMessage from '../../../../platform/utils/errorMessage';
 
+/** "Set alarm" of a to-do; its toolbar button shows the due time once one is set. */
 export const declaration: CommandDeclaration = {
 	name: 'editAlarm',
 	label: () => _('Set alarm'),

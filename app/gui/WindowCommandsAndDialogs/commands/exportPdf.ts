@@ -7,6 +7,7 @@ import InteropServiceHelper from '../../../services/interop/InteropServiceHelper
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
 
+/** "PDF - PDF File" of the export menus: the given or selected notes as PDF files. */
 export const declaration = {
 	name: 'exportPdf',
 	label: () => `PDF - ${_('PDF File')}`,

@@ -3,6 +3,7 @@ import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../.
 import GotoAnything from '../../GotoAnything/GotoAnything';
 import { ControlledApiChoice, UiType } from '../../GotoAnything/UiType';
 
+/** "Goto Anything...": the dialog that finds notes, notebooks and tags by name. */
 export const declaration: CommandDeclaration = {
 	name: 'gotoAnything',
 	label: () => _('Goto Anything...'),

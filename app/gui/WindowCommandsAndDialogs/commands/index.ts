@@ -48,6 +48,7 @@ import * as togglePerFolderSortOrder from './togglePerFolderSortOrder';
 import * as toggleSideBar from './toggleSideBar';
 import * as toggleVisiblePanes from './toggleVisiblePanes';
 
+/** Every window command, registered by each window's host for that window. */
 const mainScreenCommands: WindowCommandModule[] = [
 	addProfile,
 	commandPalette,

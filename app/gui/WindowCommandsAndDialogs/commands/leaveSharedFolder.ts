@@ -24,6 +24,7 @@ export function setShareService(service: ShareServiceApi | null) {
 
 const shareService = (): ShareServiceApi => shareService_ ?? ShareService.instance();
 
+/** "Leave notebook...": removes a notebook shared with the user from their collection. */
 export const declaration = {
 	name: 'leaveSharedFolder',
 	label: () => _('Leave notebook...'),

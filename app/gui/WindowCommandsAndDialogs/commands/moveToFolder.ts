@@ -15,6 +15,7 @@ const logger = Logger.create('commands/moveToFolder');
 
 const maxIndentDepth = 15;
 
+/** "Move to notebook": moves the given notes and notebooks (the selected notes by default). */
 export const declaration = {
 	name: 'moveToFolder',
 	label: () => _('Move to notebook'),
@@ -55,6 +56,10 @@ async function moveItems(itemIds: string[], itemTypes: ReadonlyMap<string, Model
 
 const isChosenEntry = (answer: unknown): answer is PromptOption => !!answer && typeof answer === 'object' && 'value' in answer;
 
+/**
+ * Checks every item first, then asks for the target notebook in a dropdown; the moves run one
+ * at a time after the answer, and the first failure is shown and stops the rest.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, itemIds: string[] | null = null) => {
 		const ids = itemIds ?? context.state.selectedNoteIds;

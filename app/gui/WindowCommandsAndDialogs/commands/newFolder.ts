@@ -6,6 +6,7 @@ import type { DesktopCommandContext } from '../../../services/commands/stateToWh
 
 const logger = Logger.create('commands/newFolder');
 
+/** "New notebook", at the top level or inside a given notebook. */
 export const declaration = {
 	name: 'newFolder',
 	label: () => _('New notebook'),

@@ -14,6 +14,7 @@ const logger = Logger.create('commands/newNote');
 /** A notebook in the trash takes no new notes either (the command would refuse them). */
 export const newNoteEnabledConditions = 'oneFolderSelected && !inConflictFolder && !folderIsReadOnly && !folderIsTrash && !folderIsDeleted';
 
+/** "New note" in the current notebook. */
 export const declaration = {
 	name: 'newNote',
 	label: () => _('New note'),

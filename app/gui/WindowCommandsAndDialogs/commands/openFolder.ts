@@ -1,6 +1,7 @@
 import Folder from '../../../../platform/core/models/Folder';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 
+/** Selects a notebook by id; run by callback URLs and internal links, so it has no label. */
 export const declaration: CommandDeclaration = {
 	name: 'openFolder',
 };

@@ -2,12 +2,17 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/**
+ * What the notebook dialog opens on: a new notebook under `parentId`, or the notebook
+ * `folderId` to edit.
+ */
 export interface Options {
 	isNew?: boolean;
 	folderId?: string;
 	parentId?: string | null;
 }
 
+/** "Edit" of the notebook menu: opens the notebook dialog, to create or edit a notebook. */
 export const declaration = {
 	name: 'openFolderDialog',
 	label: () => _('Edit'),

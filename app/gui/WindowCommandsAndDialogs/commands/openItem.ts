@@ -10,6 +10,10 @@ import openItemById from '../utils/openItemById';
 import { fileUrlToResourceUrl, isInternalLink, parseResourceUrl, urlProtocol } from '../utils/urlUtils';
 import errorMessage from '../../../../platform/utils/errorMessage';
 
+/**
+ * Follows a link from a note; no label, since the note viewer's messages and the PDF viewer
+ * run it rather than the menus.
+ */
 export const declaration: CommandDeclaration = {
 	name: 'openItem',
 };

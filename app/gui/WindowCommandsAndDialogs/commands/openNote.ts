@@ -2,6 +2,7 @@ import Folder from '../../../../platform/core/models/Folder';
 import Note from '../../../../platform/core/models/Note';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 
+/** Opens a note by id; run by callback URLs and internal links, so it has no label. */
 export const declaration: CommandDeclaration = {
 	name: 'openNote',
 };

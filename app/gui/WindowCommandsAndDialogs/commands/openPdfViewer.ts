@@ -2,6 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import Resource from '../../../../platform/core/models/Resource';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 
+/** "Open PDF viewer" of a PDF attachment. */
 export const declaration: CommandDeclaration = {
 	name: 'openPdfViewer',
 	label: () => _('Open PDF viewer'),
@@ -14,6 +15,10 @@ const pageNumber = (pageNo: unknown) => {
 	return Number.isInteger(n) && n >= 1 ? n : 1;
 };
 
+/**
+ * Opens the PDF viewer dialog on the attachment at the given page; throws when the attachment
+ * does not exist or is not a PDF.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: CommandContext, resourceId: string, pageNo?: unknown) => {
 		const resource = resourceId ? await Resource.load(resourceId) : null;

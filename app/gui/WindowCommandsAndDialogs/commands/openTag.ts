@@ -1,6 +1,7 @@
 import Tag from '../../../../platform/core/models/Tag';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 
+/** Selects a tag by id; run by callback URLs and internal links, so it has no label. */
 export const declaration: CommandDeclaration = {
 	name: 'openTag',
 };

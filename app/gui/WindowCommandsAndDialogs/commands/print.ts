@@ -5,12 +5,17 @@ import bridge from '../../../services/pageBridge';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
 
+/** "Print", in the File menu. */
 export const declaration = {
 	name: 'print',
 	label: () => _('Print'),
 	iconName: 'fa-file',
 };
 
+/**
+ * Prints the given note (the selected one by default) through the window's print path; more
+ * than one note, or a failure, is said in an error box.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
 		const ids = noteIds ?? context.state.selectedNoteIds ?? [];

@@ -2,6 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 import dialogs from '../../dialogs';
 
+/** "Reset application layout", in the View menu: back to the default panes. */
 export const declaration: CommandDeclaration = {
 	name: 'resetLayout',
 	label: () => _('Reset application layout'),

@@ -5,12 +5,17 @@ import type { CommandRuntime } from '../../../../platform/core/services/commands
 import { restoreItems } from '../../../../platform/core/services/trash';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/** "Restore notebook": puts a notebook in the trash back where it was. */
 export const declaration = {
 	name: 'restoreFolder',
 	label: () => _('Restore notebook'),
 	iconName: 'fas fa-trash-restore',
 };
 
+/**
+ * Restores the given notebook (the selected one by default) with what it holds; throws when the
+ * notebook does not exist.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, folderId: string | null = null) => {
 		const id = folderId ?? context.state.selectedFolderId ?? '';

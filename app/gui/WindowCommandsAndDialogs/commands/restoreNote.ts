@@ -5,6 +5,7 @@ import type { CommandRuntime } from '../../../../platform/core/services/commands
 import { restoreItems } from '../../../../platform/core/services/trash';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/** "Restore note": puts notes in the trash back into their notebooks. */
 export const declaration = {
 	name: 'restoreNote',
 	label: () => _('Restore note'),

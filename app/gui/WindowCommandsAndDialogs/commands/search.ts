@@ -6,6 +6,7 @@ export const declaration: CommandDeclaration = {
 	iconName: 'icon-search',
 };
 
+/** Does nothing: the field searches as the user types. */
 export const runtime = (): CommandRuntime => ({
 	execute: async () => {},
 });

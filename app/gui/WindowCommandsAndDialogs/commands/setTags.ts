@@ -10,6 +10,7 @@ import errorMessage from '../../../../platform/utils/errorMessage';
 
 const logger = Logger.create('commands/setTags');
 
+/** "Tags": the button of the note's tag bar and the menu item that add or remove tags of notes. */
 export const declaration = {
 	name: 'setTags',
 	label: () => _('Tags'),
@@ -46,6 +47,10 @@ async function applyTagChoice(noteIds: string[], startEntries: PromptOption[], c
 	}
 }
 
+/**
+ * Asks for the tags in the tag prompt, starting from the tags common to all the notes and
+ * suggesting every tag in use; a failure to save is shown in an error box.
+ */
 export const runtime = (control: WindowControl): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, noteIds: string[] | null = null) => {
 		const ids = noteIds ?? context.state.selectedNoteIds;

@@ -1,5 +1,9 @@
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 
+/**
+ * Shows a message over every window until `hideModalMessage` runs, such as the progress of an
+ * export (no label: it is called by code, not offered in the menus).
+ */
 export const declaration: CommandDeclaration = {
 	name: 'showModalMessage',
 };

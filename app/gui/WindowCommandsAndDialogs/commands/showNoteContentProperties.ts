@@ -5,6 +5,7 @@ import noteIdOrSelected from '../../../commands/utils/noteIdOrSelected';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
 
+/** "Statistics..." of a note: its line, word and character counts. */
 export const declaration = {
 	name: 'showNoteContentProperties',
 	label: () => _('Statistics...'),

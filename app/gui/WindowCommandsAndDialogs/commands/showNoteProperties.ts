@@ -8,6 +8,7 @@ import type { WindowControl } from '../types';
 
 const logger = Logger.create('commands/showNoteProperties');
 
+/** "Note properties": the dialog of a note's metadata, with a link to its history. */
 export const declaration = {
 	name: 'showNoteProperties',
 	label: () => _('Note properties'),

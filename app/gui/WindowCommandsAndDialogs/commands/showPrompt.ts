@@ -2,6 +2,10 @@ import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../.
 import type { PromptButtonType } from '../../PromptDialog';
 import type { PromptOptions, WindowControl } from '../types';
 
+/**
+ * Shows the window's prompt and returns its answer; no label, since code that reaches commands
+ * by name calls it rather than the menus.
+ */
 export const declaration: CommandDeclaration = {
 	name: 'showPrompt',
 };
@@ -16,6 +20,10 @@ export interface PromptConfig {
 	[field: string]: unknown;
 }
 
+/**
+ * What the prompt answered: the value (null when it was cancelled) and the type of the button
+ * that closed it.
+ */
 export interface PromptResult {
 	answer: unknown;
 	buttonType: PromptButtonType | null;

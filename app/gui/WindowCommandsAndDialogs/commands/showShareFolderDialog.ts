@@ -3,6 +3,7 @@ import type { CommandRuntime } from '../../../../platform/core/services/commands
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
 
+/** "Share notebook...": the dialog that shares a notebook with other users of the sync server. */
 export const declaration = {
 	name: 'showShareFolderDialog',
 	label: () => _('Share notebook...'),

@@ -6,6 +6,7 @@ import type { DesktopCommandContext } from '../../../services/commands/stateToWh
 import SpellCheckerService from '../../../services/coreServices/SpellCheckerService';
 import dialogs from '../../dialogs';
 
+/** "Spell checker" of the note toolbar; its button shows the languages in use. */
 export const declaration: CommandDeclaration = {
 	name: 'showSpellCheckerMenu',
 	label: () => _('Spell checker'),
@@ -34,6 +35,10 @@ function activeWindow(): Window {
 	return dialogs.activeWindow() ?? window;
 }
 
+/**
+ * Pops up the spell checker's menu of languages in the active window, checked after the given
+ * languages and on/off state or else the settings.
+ */
 export const runtime = (): CommandRuntime => ({
 	execute: async (context: DesktopCommandContext, selectedLanguages: string[] | null = null, useSpellChecker: boolean | null = null) => {
 		const settings = settingsOf(context.state);

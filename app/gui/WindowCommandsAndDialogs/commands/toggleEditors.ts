@@ -4,6 +4,7 @@ import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../.
 import { hasNotesBeingSaved } from '../../../../platform/core/state/stateUtils';
 import type { AppState } from '../../../app.reducer';
 
+/** "Toggle editors": the button between the Markdown and the rich-text editor. */
 export const declaration: CommandDeclaration = {
 	name: 'toggleEditors',
 	label: () => _('Toggle editors'),

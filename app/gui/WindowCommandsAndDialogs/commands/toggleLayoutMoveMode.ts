@@ -2,6 +2,7 @@ import { _ } from '../../../../platform/core/locale';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { AppState } from '../../../app.reducer';
 
+/** "Change application layout": the move mode in which the panes' arrows move them. */
 export const declaration: CommandDeclaration = {
 	name: 'toggleLayoutMoveMode',
 	label: () => _('Change application layout'),

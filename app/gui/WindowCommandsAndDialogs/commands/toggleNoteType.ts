@@ -5,6 +5,7 @@ import Note from '../../../../platform/core/models/Note';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 
+/** "Switch between note and to-do type" for the given notes (the selected ones by default). */
 export const declaration = {
 	name: 'toggleNoteType',
 	label: () => _('Switch between note and to-do type'),

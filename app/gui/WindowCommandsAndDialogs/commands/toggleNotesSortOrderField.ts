@@ -3,6 +3,7 @@ import type { CommandRuntime } from '../../../../platform/core/services/commands
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import { setNotesSortOrder } from '../../../services/sortOrder/notesSortOrderUtils';
 
+/** "Toggle sort order field": sorts the notes by the given field, or the next one. */
 export const declaration = {
 	name: 'toggleNotesSortOrderField',
 	label: () => _('Toggle sort order field'),

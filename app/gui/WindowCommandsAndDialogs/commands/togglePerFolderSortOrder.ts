@@ -3,6 +3,7 @@ import type { CommandRuntime } from '../../../../platform/core/services/commands
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import PerFolderSortOrderService from '../../../services/sortOrder/PerFolderSortOrderService';
 
+/** "Toggle own sort order": whether a notebook keeps a sort order of its own. */
 export const declaration = {
 	name: 'togglePerFolderSortOrder',
 	label: () => _('Toggle own sort order'),

@@ -1,6 +1,10 @@
 import { _ } from '../../../../platform/core/locale';
 import type { CommandContext, CommandDeclaration, CommandRuntime } from '../../../../platform/core/services/commands/types';
 
+/**
+ * "Toggle editor layout": the next arrangement of editor and viewer, in the sequence that the
+ * `layoutButtonSequence` setting chooses.
+ */
 export const declaration: CommandDeclaration = {
 	name: 'toggleVisiblePanes',
 	label: () => _('Toggle editor layout'),

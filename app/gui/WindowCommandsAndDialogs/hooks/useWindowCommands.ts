@@ -6,6 +6,10 @@ import useNowEffect from './useNowEffect';
 import usePrintToCallback from './usePrintToCallback';
 import useWindowControl, { OnSetDialogState } from './useWindowControl';
 
+/**
+ * What a window's host hands in: its document (whose focus ranks the runtimes), the setter of
+ * its dialog slots, and the commands to register.
+ */
 export interface WindowCommandsOptions {
 	documentRef: MutableRefObject<Document | null>;
 	setDialogState: OnSetDialogState;

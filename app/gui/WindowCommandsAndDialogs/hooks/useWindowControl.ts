@@ -3,6 +3,7 @@ import { answerPrompt, promptWasAnswered } from '../utils/answerPrompt';
 import { assertDialogsAvailable } from '../utils/noteDialogs';
 import type { DialogState, PrintCallback, PromptOptions, WindowControl } from '../types';
 
+/** The React state setter of a window's dialog slots. */
 export type OnSetDialogState = Dispatch<SetStateAction<DialogState>>;
 
 interface PromptQueue {

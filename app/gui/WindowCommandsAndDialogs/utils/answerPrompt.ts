@@ -14,6 +14,7 @@ export function answerPrompt(prompt: PromptOptions, answer: unknown, buttonType:
 	prompt.onClose?.(answer, buttonType);
 }
 
+/** Whether the prompt's requester has been answered already. */
 export function promptWasAnswered(prompt: PromptOptions) {
 	return answered.has(prompt);
 }

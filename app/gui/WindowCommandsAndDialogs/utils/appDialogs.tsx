@@ -6,12 +6,17 @@ import SyncWizardDialog from '../../SyncWizard/Dialog';
 import type { ResourceEntity } from '../../../../platform/core/models/Resource';
 import type { Dispatch } from '../../../../platform/core/reducer/actions';
 
+/** What every dialog opened by name is given by the window's host. */
 export interface RegisteredDialogProps {
 	themeId: number;
 	key: string;
 	dispatch: Dispatch;
 }
 
+/**
+ * A dialog that can be opened by name: `render` draws it from the common inputs and the props
+ * it was opened with.
+ */
 export interface RegisteredDialog {
 	render(props: RegisteredDialogProps, customProps: Record<string, unknown>): React.ReactElement;
 }

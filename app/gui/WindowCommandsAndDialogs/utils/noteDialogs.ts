@@ -7,9 +7,16 @@ import ShareFolderDialog from '../../ShareFolderDialog/ShareFolderDialog';
 import ShareNoteDialog from '../../ShareNoteDialog/ShareNoteDialog';
 import type { DialogState } from '../types';
 
+/** Props of the statistics dialog: the body to count and its markup language. */
 export interface NoteContentPropertiesDialogProps { themeId: number; text?: string; markupLanguage?: number; onClose: () => void }
+/**
+ * Props of the note properties dialog, from its slot: the note (none shows an empty dialog),
+ * and what its history link does after closing it.
+ */
 export interface NotePropertiesDialogProps { themeId: number; noteId?: string; onClose: () => void; onRevisionLinkClick?: () => void }
+/** Props of the publish dialog, from its slot: the notes to publish. */
 export interface ShareNoteDialogProps { themeId: number; noteIds?: string[]; onClose: () => void }
+/** Props of the share notebook dialog, from its slot: the notebook to share. */
 export interface ShareFolderDialogProps { themeId: number; folderId?: string; onClose: () => void }
 
 /**
@@ -24,6 +31,7 @@ export interface NoteDialogComponents {
 	ShareFolderDialog: ComponentType<ShareFolderDialogProps> | null;
 }
 
+/** The dialogs of this build for the slots; tests replace them. */
 export const noteDialogComponents: NoteDialogComponents = {
 	NoteContentPropertiesDialog,
 	NotePropertiesDialog,
@@ -31,6 +39,7 @@ export const noteDialogComponents: NoteDialogComponents = {
 	ShareFolderDialog,
 };
 
+/** The names of the slots that hold a note or sharing dialog. */
 export type DialogSlotKey = 'notePropertiesDialogOptions' | 'noteContentPropertiesDialogOptions' | 'shareNoteDialogOptions' | 'shareFolderDialogOptions';
 
 interface SlotInfo {

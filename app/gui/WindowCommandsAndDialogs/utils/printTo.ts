@@ -22,6 +22,7 @@ export interface PrintToDependencies {
 // One job at a time in the whole application, across windows.
 let isPrinting = false;
 
+/** Releases the one-job lock, for a test that follows a job that never ended. */
 export function resetPrintingForTesting() {
 	isPrinting = false;
 }
@@ -30,6 +31,11 @@ const savePollInterval = 100;
 // A note still "saving" after this long is not waited for any more.
 const saveWaitLimit = 30000;
 
+/**
+ * Makes the window's print callback: one job at a time across the application (a second one is
+ * refused with a message), after waiting up to 30 s for the note to finish saving; a failure is
+ * shown in an error box and resolves false.
+ */
 export default function createPrintTo(deps: PrintToDependencies): PrintCallback {
 	return async (target, options) => {
 		if (isPrinting) {

@@ -2,6 +2,7 @@ import { isItemId } from '../../../../platform/core/models/utils/itemId';
 import Resource from '../../../../platform/core/models/Resource';
 import { dirname, fileUriToPath, PathPlatform, resolvePathWithinDir } from '../../../../platform/utils/path';
 
+/** The item an internal link names, and its anchor ('' for none). */
 export interface ResourceUrlInfo {
 	itemId: string;
 	hash: string;
@@ -9,6 +10,10 @@ export interface ResourceUrlInfo {
 
 const internalPrefixes = ['ostrel://', ':/'];
 
+/**
+ * Whether a link is internal (":/<id>" or "ostrel://..."), and so is handled by the application
+ * rather than the system.
+ */
 export const isInternalLink = (link: string) => internalPrefixes.some(prefix => link.startsWith(prefix));
 
 /**

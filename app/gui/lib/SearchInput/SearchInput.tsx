@@ -5,6 +5,7 @@ import StyledInput from '../../style/StyledInput';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import { _ } from '../../../../platform/core/locale';
 
+/** Sent at each change of the field's text. */
 export interface OnChangeEvent {
 	value: string;
 }
@@ -24,6 +25,7 @@ interface Props {
 	disabled?: boolean;
 }
 
+/** The row that holds the field and, laid over its right end, the button. */
 export const Root = styled.div`
 	position: relative;
 	display: flex;
@@ -32,6 +34,7 @@ export const Root = styled.div`
 	width: 100%;
 `;
 
+/** The text field; its right padding leaves room for the button. */
 export const SearchInput = styled(StyledInput)`
 	flex: 1 1 10px;
 	min-width: 0;
@@ -40,6 +43,7 @@ export const SearchInput = styled(StyledInput)`
 	width: 100%;
 `;
 
+/** The search/clear button over the field's right end. */
 export const SearchButton = styled.button`
 	position: absolute;
 	right: 0;
@@ -58,6 +62,7 @@ export const SearchButton = styled.button`
 	}
 `;
 
+/** The button's icon, at the toolbar's icon size. */
 export const SearchButtonIcon = styled.span`
 	font-size: ${props => props.theme.toolbarIconSize}px;
 	color: ${props => props.theme.color4};

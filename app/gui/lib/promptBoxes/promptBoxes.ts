@@ -3,6 +3,7 @@
 // that a box opens where the user is working. Boxes are modal `dialog` elements: the platform
 // keeps the focus inside them and hands it back when they close.
 
+/** Options of a box; other fields are accepted and ignored. */
 export interface PromptBoxOptions {
 	// Whether the box offers cancelling (prompt and confirm; a confirmation always can be declined).
 	cancel?: boolean;
@@ -11,6 +12,7 @@ export interface PromptBoxOptions {
 	[key: string]: unknown;
 }
 
+/** The boxes of one window; each resolves once the user has answered. */
 export interface PromptBoxes {
 	alert(title: string, message: string, options?: PromptBoxOptions): Promise<void>;
 	// Resolves when the user confirms; rejects when the user declines.
@@ -22,6 +24,10 @@ export interface PromptBoxes {
 /** The property of a window under which its copy is found. */
 export const promptBoxesGlobalName = 'ostrelPromptBoxes';
 
+/**
+ * The rejection of `confirm` and `prompt` when the user declines or cancels, told apart from a
+ * failure by its type.
+ */
 export class PromptBoxCancelledError extends Error {
 	public constructor() {
 		super('Cancelled by the user');
@@ -201,6 +207,10 @@ const showBox = (doc: Document, spec: BoxSpec): Promise<string | null> => {
 	});
 };
 
+/**
+ * The texts of the boxes' buttons, read at each opening so that they follow the current
+ * language.
+ */
 export interface PromptBoxLabels {
 	ok: () => string;
 	cancel: () => string;
@@ -208,6 +218,7 @@ export interface PromptBoxLabels {
 
 const defaultLabels: PromptBoxLabels = { ok: () => 'OK', cancel: () => 'Cancel' };
 
+/** The boxes drawn into `doc`, with English button texts unless `labels` are given. */
 export function createPromptBoxes(doc: Document, labels: PromptBoxLabels = defaultLabels): PromptBoxes {
 	const spec = (kind: BoxKind, title: string, message: string, defaultValue: string, options: PromptBoxOptions | undefined): BoxSpec => ({
 		kind,

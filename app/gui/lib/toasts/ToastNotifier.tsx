@@ -6,9 +6,12 @@ import { injectStyle } from 'react-toastify/dist/inject-style';
 // Short, self-dismissing messages over the page, drawn by the platform's toast facility in
 // the document of the page that created the notifier.
 
+/** Horizontal place of the toasts on the page. */
 export type ToastPositionX = 'left' | 'center' | 'right';
+/** Vertical place of the toasts on the page. */
 export type ToastPositionY = 'top' | 'bottom';
 
+/** The icon of a toast type: its Font Awesome classes and colour. */
 export interface ToastIconOptions {
 	className?: string;
 	color?: string;
@@ -24,6 +27,10 @@ export interface ToastType {
 	icon?: ToastIconOptions | false;
 }
 
+/**
+ * What `open` shows: the type, the HTML message, and the place and duration when not the
+ * defaults.
+ */
 export interface ToastOpenOptions {
 	// One of the notifier's types ("success" when absent).
 	type?: string;
@@ -34,17 +41,29 @@ export interface ToastOpenOptions {
 	duration?: number;
 }
 
+/**
+ * The notifier's defaults: the duration in ms, the position, and the types it knows (callers
+ * may change a type's colours afterwards, as the theme changes).
+ */
 export interface ToastNotifierOptions {
 	duration: number;
 	position: { x: ToastPositionX; y: ToastPositionY };
 	types: ToastType[];
 }
 
+/**
+ * A toast that was opened: its id, and `on('dismiss')`, whose listener runs once when it goes
+ * (at once when it has gone already).
+ */
 export interface ToastHandle {
 	readonly id: string;
 	on(event: 'dismiss', listener: () => void): void;
 }
 
+/**
+ * The four toast types, each a coloured background with a matching icon; a new list at each
+ * call, so that a notifier may change its own.
+ */
 export const defaultToastTypes = (): ToastType[] => [
 	{ type: 'success', background: '#3dc763', icon: { className: 'fas fa-check', color: '#3dc763' } },
 	{ type: 'error', background: '#ed3d3d', icon: { className: 'fas fa-times', color: '#ed3d3d' } },
@@ -93,6 +112,10 @@ class Handle implements ToastHandle {
 
 const reactPosition = (position: { x: ToastPositionX; y: ToastPositionY }): ToastPosition => `${position.y}-${position.x}` as ToastPosition;
 
+/**
+ * Opens and dismisses toasts in the page that created it; its container is mounted at the first
+ * toast. The defaults are 5 s at the bottom right.
+ */
 export default class ToastNotifier {
 	public options: ToastNotifierOptions;
 	private root_: Root | null = null;

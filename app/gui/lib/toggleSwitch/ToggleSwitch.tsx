@@ -5,6 +5,7 @@ import { useCallback } from 'react';
 // the state for assistive technology and takes the keyboard focus. It keeps no state of its
 // own: it shows `value` and reports the user's toggles through `onToggle`.
 
+/** The switch's colours: thumb, track and label text, for the on and off states. */
 export interface ToggleSwitchColors {
 	activeThumb: string;
 	inactiveThumb: string;
@@ -14,6 +15,10 @@ export interface ToggleSwitchColors {
 	inactiveLabel?: string;
 }
 
+/**
+ * Props of the switch, given by `ToggleButton`, which wraps it for the plug-in boxes of the
+ * options.
+ */
 export interface ToggleSwitchProps {
 	value: boolean;
 	// Called with the value shown before the toggle.
@@ -58,6 +63,7 @@ const hiddenInput: React.CSSProperties = {
 	opacity: 0,
 };
 
+/** Draws the switch; a disabled one ignores clicks and keys. */
 export default function ToggleSwitch(props: ToggleSwitchProps) {
 	const { value, onToggle, disabled } = props;
 	const colors = { ...defaultColors, ...(props.colors ?? {}) };

@@ -9,6 +9,11 @@ export const commandsPluginsMayNotRun = ['openItem', 'openProfileDirectory', 'op
 
 interface CommandSpec { name?: unknown; label?: unknown; iconName?: unknown; execute?: AnyFunction; enabledCondition?: unknown }
 
+/**
+ * The plug-in API's commands namespace: a plug-in registers commands (undone when it stops)
+ * and runs any command except those of `commandsPluginsMayNotRun`. Throws on a missing
+ * name or function, and on a name that exists already.
+ */
 export default function commandsApi(context: Pick<PluginApiContext, 'disposers'>) {
 	const commands = CommandService.instance();
 	const ownCommands = new Set<string>();

@@ -47,6 +47,10 @@ async function load(type: string, id: string) {
 	return item as Record<string, unknown>;
 }
 
+/**
+ * The data namespace's four calls. Only the listed fields can be written; a deleted item
+ * counts as missing, and a deleted note goes to the trash.
+ */
 export default function dataApi() {
 	return {
 		async get(path: Path, query?: Query) {

@@ -2,6 +2,7 @@
 // known, and refused when too large, before anything is decoded (a small file can hold an
 // image of billions of pixels).
 
+/** An image's type and its size in pixels, as its header states them. */
 export interface ImageHeader { mime: string; width: number; height: number }
 
 /**

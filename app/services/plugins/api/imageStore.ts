@@ -4,10 +4,17 @@ import { cropRect, imageHeader, imagingLimits, resizedSize, sizeRefusal } from '
 // holds handles only; what they stand for is freed with `free`, or all at once when the
 // plug-in stops.
 
+/** The image types a plug-in's image can be encoded to. */
 export const outputTypes = ['image/png', 'image/jpeg', 'image/webp'];
 
+/** The bounds one store keeps to; the tests give smaller ones. */
 export type ImagingLimits = typeof imagingLimits;
 
+/**
+ * The decoded images of one plug-in, by handle. Each new image is checked against the
+ * bounds first, counting the images still being made, and `freeAll` ends the store when
+ * the plug-in stops.
+ */
 export default class ImageStore {
 	private images_ = new Map<string, ImageBitmap>();
 	private nextId_ = 1;
@@ -145,6 +152,7 @@ export default class ImageStore {
 	}
 }
 
+/** A data URL (base64) of the blob's bytes, of the blob's type. */
 export async function blobToDataUrl(blob: Blob) {
 	const bytes = new Uint8Array(await blob.arrayBuffer());
 	let binary = '';

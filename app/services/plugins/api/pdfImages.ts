@@ -4,10 +4,13 @@ import type ImageStore from './imageStore';
 // The pages of a PDF document as images of a plug-in, drawn by the application's PDF
 // renderer (which runs no script of the document).
 
+/** Whether the bytes begin as a PDF file does. */
 export const isPdf = (bytes: Uint8Array) => bytes.length > 5 && String.fromCharCode(...bytes.subarray(0, 5)) === '%PDF-';
 
+/** The most pages one call may draw; a longer range is refused rather than cut short. */
 export const maxPagesPerCall = 50;
 
+/** A plug-in's options for drawing pages, unchecked: page numbers from 1, and the scale (above 0, at most 4). */
 export interface PdfImageOptions { minPage?: unknown; maxPage?: unknown; scaleFactor?: unknown }
 
 /** The pages from minPage to maxPage (counted from 1, both kept within the document). */
@@ -31,6 +34,7 @@ function scaleOf(options: PdfImageOptions) {
 	return scale;
 }
 
+/** The number of pages of a PDF document. */
 export async function pdfInfo(bytes: Uint8Array) {
 	const { doc, close } = await openPdfDocument(bytes.slice().buffer);
 	try {

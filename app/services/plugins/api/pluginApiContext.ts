@@ -5,8 +5,10 @@ import type WebviewController from '../WebviewController';
 /** A plug-in's function, with parameters of its own (a method's type, so that it may name them). */
 export type AnyFunction = { call(...args: unknown[]): unknown }['call'];
 
+/** What a plug-in registers: its `onStart`, run by the service once the plug-in is registered. */
 export interface PluginScript { onStart?: AnyFunction }
 
+/** What the API namespaces of one plug-in share: its id and folder, the store, the desktop's services, and what to undo when it stops. */
 export interface PluginApiContext {
 	pluginId: string;
 	baseDir: string;

@@ -20,6 +20,7 @@ const types: Record<string, SettingType> = {
  * two plug-ins' keys never meet.
  */
 export const pluginSettingKey = (pluginId: string, name: string) => `plugin-${pluginId}.${name}`;
+/** The full name of a plug-in's section of the options screen, built as its setting keys are. */
 export const pluginSectionName = (pluginId: string, name: string) => `plugin-${pluginId}.${name}`;
 
 /** True for a stored key that belongs to the plug-in (and not to one whose id extends it). */
@@ -49,8 +50,10 @@ const optionalNumber = (value: unknown, what: string): number | undefined => {
 	return value;
 };
 
+/** A plug-in's section of the options screen, once checked. */
 export interface SectionSpec { label: string; iconName?: string; description?: string }
 
+/** The section a plug-in gave, checked: a label is needed, and the icon must be a plain class name. Throws with the reason. */
 export function checkedSection(spec: unknown): SectionSpec {
 	const record = (spec && typeof spec === 'object' ? spec : {}) as Record<string, unknown>;
 	const label = optionalText(record.label, 'A section label');

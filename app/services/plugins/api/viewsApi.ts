@@ -2,7 +2,9 @@ import { MenuItemLocation } from '../../../../platform/core/services/commands/Me
 import WebviewController, { ButtonSpec, ViewContainer } from '../WebviewController';
 import { AnyFunction, PluginApiContext, requireText } from './pluginApiContext';
 
+/** The toolbars a plug-in may add a button to. */
 export const toolbarButtonLocations = ['noteToolbar', 'editorToolbar'];
+/** The menus a plug-in may add an item to. */
 export const menuItemLocations: string[] = Object.values(MenuItemLocation);
 
 /**

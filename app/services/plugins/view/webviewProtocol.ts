@@ -4,8 +4,13 @@
  * origin, and only with its own target.
  */
 export const toViewTarget = 'ostrelWebview';
+/** The target of the messages the view's frame sends to the window. */
 export const fromViewTarget = 'UserWebview';
 
+/**
+ * The window's messages to a view: its HTML (with a hash the view confirms), scripts and theme,
+ * the plug-in's answers and messages, and requests for the forms or the focus.
+ */
 export type ToViewMessage =
 	| { target: typeof toViewTarget; name: 'setHtml'; html: string; hash: string }
 	| { target: typeof toViewTarget; name: 'setScripts'; scripts: string[] }
@@ -15,6 +20,10 @@ export type ToViewMessage =
 	| { target: typeof toViewTarget; name: 'formData'; requestId: number }
 	| { target: typeof toViewTarget; name: 'focus' };
 
+/**
+ * A view's messages to the window: it is ready or has its HTML, a message for the plug-in,
+ * submit or dismiss, its content's size (px), and its forms.
+ */
 export type FromViewMessage =
 	| { target: typeof fromViewTarget; name: 'ready' }
 	| { target: typeof fromViewTarget; name: 'htmlIsSet'; hash: string }

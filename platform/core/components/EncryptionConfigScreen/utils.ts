@@ -12,8 +12,13 @@ export { dontReencryptData, reencryptData, upgradeMasterKey } from '../../servic
 
 // The state and actions of the encryption options screen.
 
+/** Whether each master key opens with the password given for it, by key id. */
 export type PasswordChecks = Record<string, boolean>;
 
+/**
+ * The passwords being typed on the screen, by key id, over the saved ones; what is typed is kept
+ * when the saved passwords change.
+ */
 export function useInputPasswords(passwords: Record<string, string>) {
 	const [inputPasswords, setInputPasswords] = useState<Record<string, string>>({ ...passwords });
 	useEffect(() => { setInputPasswords(current => ({ ...passwords, ...current })); }, [passwords]);
@@ -23,6 +28,7 @@ export function useInputPasswords(passwords: Record<string, string>) {
 	return { inputPasswords, onInputPasswordChange };
 }
 
+/** How many synced items there are, and how many of them are still encrypted here. */
 export interface EncryptionStats {
 	encrypted: number;
 	total: number;
@@ -30,6 +36,7 @@ export interface EncryptionStats {
 
 const tables = ['folders', 'notes', 'tags', 'note_tags', 'resources'];
 
+/** Counts the items of the synced tables and the encrypted ones among them (one query a table). */
 export async function encryptionStats(): Promise<EncryptionStats> {
 	let encrypted = 0;
 	let total = 0;
@@ -72,6 +79,7 @@ export function useStats(): EncryptionStats | null {
 	return stats;
 }
 
+/** The screen's line of decrypted items; "..." until the counts are read. */
 export function decryptedStatText(stats: EncryptionStats | null): string {
 	if (!stats) return _('Decrypted items: ...');
 	return _('Decrypted items: %s / %s', stats.total - stats.encrypted, stats.total);
@@ -106,30 +114,48 @@ export function usePasswordChecker(masterKeys: MasterKeyEntity[], activeMasterKe
 	return { passwordChecks, masterPasswordKeys, masterPasswordStatus };
 }
 
+/**
+ * Whether an enabled key does not open with the master password, so that the screen asks for that
+ * key's own password.
+ */
 export function useNeedMasterPassword(passwordChecks: PasswordChecks, masterKeys: MasterKeyEntity[]) {
 	return useMemo(() => masterKeys.some(key => masterKeyEnabled(key) && passwordChecks[key.id] === false), [passwordChecks, masterKeys]);
 }
 
+/** Whether the screen lists the disabled master keys too, and the toggle of its button. */
 export function useToggleShowDisabledMasterKeys() {
 	const [showDisabledMasterKeys, setShow] = useState(false);
 	const toggleShowDisabledMasterKeys = useCallback(() => setShow(show => !show), []);
 	return { showDisabledMasterKeys, toggleShowDisabledMasterKeys };
 }
 
+/**
+ * The password to try for a key: the master password for the keys it opens, else the one typed for
+ * the key (empty without one).
+ */
 export function determineKeyPassword(id: string, masterPasswordKeys: PasswordChecks, masterPassword: string, passwords: Record<string, string>) {
 	return masterPasswordKeys[id] ? masterPassword : passwords[id] ?? '';
 }
 
+/**
+ * Saves the password typed for a key (in the settings' password cache; an empty one removes it)
+ * and loads the keys again.
+ */
 export async function onSavePasswordClick(key: MasterKeyEntity, passwords: Record<string, string>) {
 	setKeyPassword(key.id, passwords[key.id] ?? '');
 	await loadMasterKeysFromSettings();
 }
 
+/** Enables or disables a master key and loads the keys again. */
 export async function onToggleEnabledClick(key: MasterKeyEntity) {
 	setMasterKeyEnabled(key.id, !masterKeyEnabled(key));
 	await loadMasterKeysFromSettings();
 }
 
+/**
+ * The paragraphs of the dialog that confirms turning encryption on: what it does, which password
+ * it needs and, with a key, the key it will use.
+ */
 export function enableEncryptionConfirmationMessages(key: MasterKeyEntity | null, hasMasterPassword: boolean): string[] {
 	const messages = [_('Enabling encryption means *all* your notes and attachments are going to be re-synchronised and sent encrypted to the sync target.')];
 	if (hasMasterPassword) messages.push(_('To continue, please enter your master password below.'));
@@ -138,6 +164,14 @@ export function enableEncryptionConfirmationMessages(key: MasterKeyEntity | null
 	return messages;
 }
 
+/**
+ * The master keys wrapped with an encryption method that is no longer current, which the screen
+ * offers to upgrade.
+ */
 export const needsUpgrade = (keys: MasterKeyEntity[]) => EncryptionService.instance().masterKeysThatNeedUpgrading(keys);
 
+/**
+ * Whether the program runs in development, where the screen offers a button that clears the master
+ * password.
+ */
 export const isDev = () => Setting.value('env') === 'dev';

@@ -6,11 +6,13 @@ import { ModelType } from '../../models/ModelType';
 import Note from '../../models/Note';
 import Resource, { ResourceEntity, ResourceLocalStateEntity } from '../../models/Resource';
 
+/** An attachment of the note shown, with its download state here. */
 export interface ResourceInfo {
 	item: ResourceEntity;
 	localState: ResourceLocalStateEntity;
 }
 
+/** The attachments a note's body links to, by id. */
 export type ResourceInfos = Record<string, ResourceInfo>;
 
 const cache_ = new Map<string, ResourceInfo>();
@@ -20,10 +22,15 @@ const onItemChange = (event: ItemChangeEvent) => {
 	if (event?.itemType === ModelType.Resource) cache_.delete(event.itemId);
 };
 
+/** Forgets the attachments looked up so far (kept until one of them changes). */
 export function clearResourceCache() {
 	cache_.clear();
 }
 
+/**
+ * The attachments that the body links to and that exist, with their download state; looked up once
+ * each until the attachment changes.
+ */
 export async function attachedResources(body: string): Promise<ResourceInfos> {
 	if (!listening_) {
 		eventManager.on(EventName.ItemChange, onItemChange);
@@ -43,6 +50,7 @@ export async function attachedResources(body: string): Promise<ResourceInfos> {
 	return output;
 }
 
+/** A line of a note's text with its check box toggled, and the offsets of the line it replaces. */
 export interface CheckboxRange {
 	line: string;
 	from: number;

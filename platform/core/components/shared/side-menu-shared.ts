@@ -9,16 +9,22 @@ import { ModelType } from '../../models/ModelType';
 import Note from '../../models/Note';
 import { getDisplayParentId } from '../../services/trash';
 
+/** What the sidebar's notebook list is drawn from: the tree and the notebooks the user folded. */
 export interface RenderFoldersProps {
 	folderTree: FolderTree;
 	collapsedFolderIds: readonly string[];
 }
 
+/** The notebooks as a tree (the top-level ones in `items`), with each notebook by id. */
 export interface FolderTree {
 	items: FolderEntityWithChildren[];
 	idToItem: Map<string, FolderEntityWithChildren>;
 }
 
+/**
+ * Draws one notebook of the sidebar at its depth (0 at the top); `hasChildren` decides whether it
+ * shows a fold arrow.
+ */
 export type RenderFolderItem<T> = (folder: FolderEntityWithChildren, hasChildren: boolean, depth: number) => T;
 
 /**
@@ -68,18 +74,25 @@ export function renderFolders<T>(props: RenderFoldersProps, renderItem: RenderFo
 	return { items };
 }
 
+/** The sidebar's tag items, in the order the tags are given. */
 export function renderTags<Tag, T>(tags: readonly Tag[], renderItem: (tag: Tag) => T): { items: T[] } {
 	return { items: tags.map(tag => renderItem(tag)) };
 }
 
+/** Whether the list shows that notebook. */
 export function isFolderSelected(folder: { id?: string }, selection: { selectedFolderId?: string | null; notesParentType?: string }): boolean {
 	return selection.notesParentType === 'Folder' && selection.selectedFolderId === folder.id;
 }
 
+/** Whether the list shows the notes of that tag. */
 export function isTagSelected(tag: { id?: string }, selection: { selectedTagId?: string | null; notesParentType?: string }): boolean {
 	return selection.notesParentType === 'Tag' && selection.selectedTagId === tag.id;
 }
 
+/**
+ * What the note list says when it has no notes, by what it shows: the trash, the conflicts, a
+ * trashed notebook, no notebook at all, or a list in which a new note can or cannot be made.
+ */
 export function getEmptyFolderMessage(folders: readonly FolderEntity[], selectedFolderId: string | null | undefined): string {
 	if (selectedFolderId === TRASH_FOLDER_ID) return _('There are no notes in the trash.');
 	if (selectedFolderId === CONFLICT_FOLDER_ID) return _('There are no conflicts.');

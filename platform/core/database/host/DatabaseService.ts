@@ -28,6 +28,10 @@ const lockedRetryInterval = 50;
 
 const isLocked = (error: unknown) => /^SQLITE_(BUSY|LOCKED)/.test(String((error as { code?: unknown })?.code ?? ''));
 
+/**
+ * Runs `run` again while SQLite reports the database busy or locked (by another program), for up
+ * to `retryMs` ms; then fails with an error that says so. Any other error is thrown at once.
+ */
 export async function whileLocked<T>(run: () => T, retryMs = lockedRetryMs): Promise<T> {
 	const until = Date.now() + retryMs;
 	for (;;) {
@@ -120,6 +124,11 @@ const jsonRow = (row: unknown): SqlRow => {
 	return output as SqlRow;
 };
 
+/**
+ * The host's database service: opens the profile's SQLite file (only under its allowed folder),
+ * checks it, migrates its schema and runs the pages' statements with bound parameters; a file
+ * found damaged is left untouched and refuses writes.
+ */
 export default class DatabaseService implements DatabaseDriver, DatabaseHostApi {
 	private readonly allowedRootDir_: string;
 	private db_: BetterDatabase | null = null;

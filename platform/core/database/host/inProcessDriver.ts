@@ -7,6 +7,10 @@ import { isHostServiceOperation } from '../../../shell/shared/hostServices';
 
 const jsonCopy = (value: unknown) => (value === undefined ? undefined : JSON.parse(JSON.stringify(value)));
 
+/**
+ * A transport that calls the service in this process as the host channel would: declared methods
+ * only, arguments and results as JSON copies, and errors with their message alone.
+ */
 export function inProcessTransport(service: DatabaseService) {
 	return async (method: string, args: unknown[]): Promise<unknown> => {
 		if (!isHostServiceOperation('database', method)) throw new Error(`Unknown database method: ${method}`);
@@ -20,6 +24,10 @@ export function inProcessTransport(service: DatabaseService) {
 	};
 }
 
+/**
+ * A page driver over the service in this process, for tests, benches and host code that use the
+ * models as a page does.
+ */
 export default function inProcessDriver(service: DatabaseService): DatabaseDriverPage {
 	return new DatabaseDriverPage(inProcessTransport(service));
 }

@@ -7,6 +7,7 @@ import { Worker } from 'node:worker_threads';
 // measured on a busy machine: 30 ms at most); a larger one in a thread of its own while the
 // application runs, so that the start does not grow with the collection.
 
+/** Files up to this size (bytes, 16 MiB) are checked while they open; larger ones in the background. */
 export const inlineCheckMaxBytes = 16 * 1024 * 1024;
 const maxProblems = 5;
 
@@ -17,6 +18,10 @@ const problemsOf = (rows: { quick_check?: unknown }[]): string[] => {
 
 const isDamage = (error: unknown) => /^SQLITE_(CORRUPT|NOTADB)/.test(String((error as { code?: unknown })?.code ?? ''));
 
+/**
+ * The problems SQLite's quick check finds on the connection (at most five), none for a sound file;
+ * damage that stops the check is itself the problem. Other errors are thrown.
+ */
 export function quickCheck(db: Database.Database): string[] {
 	try {
 		return problemsOf(db.pragma(`quick_check(${maxProblems})`) as { quick_check?: unknown }[]);

@@ -13,6 +13,10 @@ import loadModelClasses from '../../models/loadModelClasses';
 import DatabaseService from './DatabaseService';
 import inProcessDriver from './inProcessDriver';
 
+/**
+ * A new profile for a test: its folder, database and attachments folder, the service and page
+ * driver over it, the actions the models dispatched, and `close` to remove it all.
+ */
 export interface TestDatabase {
 	dir: string;
 	dbPath: string;
@@ -23,6 +27,10 @@ export interface TestDatabase {
 	close(): Promise<void>;
 }
 
+/**
+ * The folder under which tests make their profiles (`OSTREL_TEST_DATA_DIR`, or one in the system's
+ * temporary folder), made if it is missing.
+ */
 export const testRootDir = () => {
 	const base = process.env.OSTREL_TEST_DATA_DIR || join(tmpdir(), 'helper-data');
 	mkdirSync(base, { recursive: true });
@@ -31,6 +39,10 @@ export const testRootDir = () => {
 
 export { loadModelClasses };
 
+/**
+ * Makes a new profile with the latest schema and wires the models to it (database, files,
+ * dispatch), as the application does at start-up.
+ */
 export async function setupTestDatabase(): Promise<TestDatabase> {
 	const dir = mkdtempSync(join(testRootDir(), 'profile-'));
 	const resourceDir = join(dir, 'resources');

@@ -11,6 +11,7 @@ import { copyRegularFile, readRegularFile } from '../../../utils/host/regularFil
 // JSON values, so that pages can reach it as a host service. Paths must be absolute; with
 // `roots`, every path (after following symbolic links) must lie inside one of them.
 
+/** The folders the service may reach (any absolute path without them) and its own temporary folder. */
 export interface FsServiceOptions {
 	roots?: string[];
 	tempDir?: string;
@@ -35,6 +36,10 @@ function toStat(path: string, stat: { isDirectory(): boolean; size: number; mtim
 	return { path, isDirectory: stat.isDirectory(), size: stat.size, mtime: Math.round(stat.mtimeMs), birthtime: Math.round(stat.birthtimeMs) };
 }
 
+/**
+ * The host's file service, served to pages and used in the host: files are read up to 512 MiB,
+ * copies up to 8 GiB, and paths outside the allowed folders are refused.
+ */
 export default class FsService implements FsDriver {
 	private roots_: string[] | null;
 	private tempDir_: string;

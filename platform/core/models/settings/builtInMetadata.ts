@@ -5,18 +5,35 @@ import { AppType, SettingItem, SettingItemSubType, SettingType } from './types';
 
 /** Values of `layoutButtonSequence`: which pane sets the layout button cycles through. */
 export const LAYOUT_ALL = 0;
+/** The layout button goes between the editor and the viewer. */
 export const LAYOUT_EDITOR_VIEWER = 1;
+/** The layout button goes between the editor and both side by side. */
 export const LAYOUT_EDITOR_SPLIT = 2;
+/** The layout button goes between the viewer and both side by side. */
 export const LAYOUT_VIEWER_SPLIT = 3;
 
+/** Values of `sync.upgradeState`: the sync target's format needs no upgrade. */
 export const SYNC_UPGRADE_STATE_IDLE = 0;
+/** The sync target's format is older than this program's: the notification bar offers the upgrade. */
 export const SYNC_UPGRADE_STATE_SHOULD_DO = 1;
+/** The user asked for the upgrade: the next start runs it before anything else. */
 export const SYNC_UPGRADE_STATE_MUST_DO = 2;
 
+/** Values of `encryption.shouldReencrypt`: never set, nothing to re-encrypt. */
 export const SHOULD_REENCRYPT_NOT_SET = -1;
+/** The data was re-encrypted (or needs not be) since the last key upgrade. */
 export const SHOULD_REENCRYPT_NO = 0;
+/**
+ * A master key was upgraded: the screen and the notification bar offer to encrypt the data again
+ * with it.
+ */
 export const SHOULD_REENCRYPT_YES = 1;
 
+/**
+ * What the next start does before the sync starts, as the sync options' buttons ask: nothing,
+ * forget what was synchronised (everything is compared again), or delete the local data so that
+ * the next sync fetches it all.
+ */
 export enum SyncStartupOperation {
 	None = 0,
 	ClearLocalSyncState = 1,
@@ -395,6 +412,7 @@ export interface SectionInfo {
 	description?: (appType?: AppType) => string;
 }
 
+/** The built-in sections in the order of the options screen's sidebar; plug-ins add theirs after. */
 export const sectionOrder: SectionInfo[] = [
 	{ name: 'general', icon: 'fas fa-sliders-h', label: () => _('General') },
 	{ name: 'sync', icon: 'fas fa-sync-alt', label: () => _('Synchronisation') },

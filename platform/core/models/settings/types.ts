@@ -2,6 +2,7 @@ import type { Dispatch } from '../../reducer/actions';
 // Types of the settings metadata: enough for the store, the start-up and, later,
 // an options screen built from the table alone.
 
+/** The kind of a setting's value, which decides how it is stored, checked and edited. */
 export enum SettingType {
 	Int = 1,
 	String = 2,
@@ -11,12 +12,20 @@ export enum SettingType {
 	Button = 6,
 }
 
+/**
+ * The applications a setting applies to; this program is the desktop one, and settings of the
+ * others are left out of its options.
+ */
 export enum AppType {
 	Desktop = 'desktop',
 	Mobile = 'mobile',
 	Cli = 'cli',
 }
 
+/**
+ * What a text setting holds when it is more than text, so that the options screen gives it a file,
+ * folder or font picker.
+ */
 export enum SettingItemSubType {
 	FilePathAndArgs = 'file_path_and_args',
 	FilePath = 'file_path',
@@ -25,15 +34,25 @@ export enum SettingItemSubType {
 	MonospaceFontFamily = 'monospace_font_family',
 }
 
+/**
+ * Whether an options section is built in or was added by a plug-in (listed after the built-in
+ * ones).
+ */
 export enum SettingSectionSource {
 	Default = 1,
 	Plugin = 2,
 }
 
+/** A setting's value as stored in settings.json and mirrored in the store. */
 export type SettingValue = number | string | boolean | unknown[] | Record<string, unknown> | null;
 
+/** Setting values by key, as the store's `settings` holds them. */
 export type SettingValues = Record<string, SettingValue>;
 
+/**
+ * The metadata of one setting: its type, default, where and how the options screen shows it, and
+ * its limits.
+ */
 export interface SettingItem {
 	type: SettingType;
 	/** The default value. */
@@ -67,10 +86,12 @@ export interface SettingItem {
 	appTypes?: AppType[];
 }
 
+/** A setting's metadata with its key, as the options screen lists them. */
 export interface SettingItemWithKey extends SettingItem {
 	key: string;
 }
 
+/** An options section with the settings it shows, in order. */
 export interface SettingMetadataSection {
 	name: string;
 	metadatas: SettingItemWithKey[];
@@ -78,4 +99,5 @@ export interface SettingMetadataSection {
 	source?: SettingSectionSource;
 }
 
+/** The store's dispatch, through which the settings mirror their values in the state. */
 export type SettingsDispatch = Dispatch;

@@ -1,12 +1,17 @@
 import type { SqlParam } from '../../database/types';
 import { ALL_NOTES_FILTER_ID, CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../reserved-ids';
 
+/**
+ * One key of a list's order; `by` must be a column of the notes table, `dir` is ASC unless it says
+ * DESC.
+ */
 export interface NotePreviewsOrder {
 	by: string;
 	dir?: string;
 	caseInsensitive?: boolean;
 }
 
+/** What a note list selects and how it is ordered and paged. */
 export interface NotePreviewsQueryOptions {
 	/** Checked columns of the notes table, `id` among them. */
 	fields: string[];

@@ -6,14 +6,20 @@ import ItemChange from '../ItemChange';
 import type { ModelType } from '../ModelType';
 import { ShareInvitationStatus, ShareState } from './shareState';
 
+/** Codes of the errors that callers tell apart by `code`. */
 export const ErrorCode = {
 	NotFound: 'notFound',
 } as const;
 
+/** Thrown when the item asked about does not exist, so that callers can tell that from a failure. */
 export class ItemNotFoundError extends Error {
 	public readonly code = ErrorCode.NotFound;
 }
 
+/**
+ * Whether the user may not change the item: it belongs to a share of another user that this user
+ * accepted without write permission. A change made by the sync always may.
+ */
 export function itemIsReadOnlySync(_itemType: ModelType, changeSource: number, item: BaseEntity | null | undefined, userId: string, shareState: ShareState | null | undefined): boolean {
 	if (changeSource === ItemChange.SOURCE_SYNC) return false;
 	if (!item || !userId) return false;

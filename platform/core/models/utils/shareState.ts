@@ -1,12 +1,14 @@
 // The sharing state that read-only checks need: shares this user owns, invitations to
 // shares of others (with their permissions). Same shape as the store's `shareService`.
 
+/** A member of a share as the server names them. */
 export interface ShareUser {
 	id?: string;
 	email?: string;
 	full_name?: string;
 }
 
+/** A share on the server: the notebook (or note) it shares, its key for encryption and its owner. */
 export interface StateShare {
 	id: string;
 	folder_id?: string;
@@ -15,12 +17,14 @@ export interface StateShare {
 	user?: ShareUser;
 }
 
+/** Where an invitation to a share stands: waiting for the user's answer, accepted or declined. */
 export enum ShareInvitationStatus {
 	Unanswered = 0,
 	Accepted = 1,
 	Rejected = 2,
 }
 
+/** An invitation of this user to another user's share, with the permissions it gives. */
 export interface ShareInvitation {
 	id: string;
 	master_key?: unknown;
@@ -30,6 +34,10 @@ export interface ShareInvitation {
 	can_write?: number | boolean;
 }
 
+/**
+ * The sharing state the server last reported: this user's shares, their members by share id and
+ * the invitations.
+ */
 export interface ShareState {
 	shares: StateShare[];
 	shareUsers: Record<string, unknown[]>;
@@ -37,6 +45,7 @@ export interface ShareState {
 	processingShareInvitationResponse: boolean;
 }
 
+/** The state without any sharing, a new object each time. */
 export const defaultShareState = (): ShareState => ({
 	shares: [],
 	shareUsers: {},

@@ -9,6 +9,10 @@ import { defaultAccelerators, nonCommandKeymapNames } from './defaultKeymap';
 // The keyboard shortcuts of the menu's commands: platform defaults, overridden by the user's
 // keymap file (a JSON list of {command, accelerator}; null or "" for no shortcut).
 
+/**
+ * One entry of the keymap as the keymap file and the keymap screen hold it; a null accelerator
+ * means the command has no shortcut.
+ */
 export interface KeymapItem {
 	command: string;
 	accelerator: string | null;
@@ -21,6 +25,10 @@ type Listener = () => void;
 
 const logger = Logger.create('KeymapService');
 
+/**
+ * The one keymap of the application (instance()): the platform's defaults for every command
+ * and menu entry, overridden by the user's keymap file, which it reads and saves.
+ */
 export default class KeymapService {
 	private static instance_: KeymapService | null = null;
 

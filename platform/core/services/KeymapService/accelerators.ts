@@ -2,6 +2,10 @@
 // This module validates them, writes them in one canonical form per platform, turns key
 // events into them and matches key events against them. Pure: key events are plain records.
 
+/**
+ * The platforms whose shortcuts differ: macOS writes and orders modifiers its own way, and
+ * "CommandOrControl" is Cmd there.
+ */
 export type KeymapPlatform = 'linux' | 'darwin' | 'win32';
 
 type Modifier = 'ctrl' | 'meta' | 'alt' | 'altGr' | 'shift';
@@ -42,6 +46,10 @@ const namedKeyByLowerCase = new Map<string, string>(namedKeys.map(k => [k.toLowe
 // Keys that may stand alone: they type nothing and move nothing.
 const standaloneKeys = new Set([...functionKeys, ...mediaKeys]);
 
+/**
+ * An accelerator read into its modifiers (CommandOrControl already resolved for the
+ * platform) and its one key, in canonical spelling.
+ */
 export interface ParsedAccelerator {
 	modifiers: Set<Modifier>;
 	key: string;
@@ -62,6 +70,11 @@ function invalid(accelerator: string, reason: string): never {
 	throw new Error(`Invalid accelerator "${accelerator}": ${reason}`);
 }
 
+/**
+ * Reads an accelerator, with aliases allowed ("Command", "Option", "Esc"); throws with the
+ * reason when it is not one or is no usable shortcut (no modifier, or Shift alone with a key
+ * that types).
+ */
 export function parseAccelerator(accelerator: string, platform: KeymapPlatform): ParsedAccelerator {
 	if (typeof accelerator !== 'string' || !accelerator.trim()) invalid(String(accelerator), 'it is empty');
 	const pieces = accelerator.split('+').map(p => p.trim());
@@ -93,6 +106,7 @@ export function parseAccelerator(accelerator: string, platform: KeymapPlatform):
 	return { modifiers, key: parsedKey };
 }
 
+/** Writes an accelerator in the platform's canonical form: its modifier names, in its order. */
 export function formatAccelerator(parsed: ParsedAccelerator, platform: KeymapPlatform): string {
 	const f = family(platform);
 	const parts = modifierOrder[f].filter(m => parsed.modifiers.has(m)).map(m => modifierNames[f][m]);
@@ -104,10 +118,12 @@ export function canonicalAccelerator(accelerator: string, platform: KeymapPlatfo
 	return formatAccelerator(parseAccelerator(accelerator, platform), platform);
 }
 
+/** Throws with the reason when an accelerator is invalid on the platform. */
 export function validateAccelerator(accelerator: string, platform: KeymapPlatform) {
 	parseAccelerator(accelerator, platform);
 }
 
+/** Whether an accelerator is valid on the platform. */
 export function isValidAccelerator(accelerator: string, platform: KeymapPlatform): boolean {
 	try {
 		parseAccelerator(accelerator, platform);

@@ -3,6 +3,7 @@ import type { KeymapPlatform } from './accelerators';
 // Default shortcuts by command name. Commands that are not listed have none by default.
 // The menu entries that are no commands (quit, config, help…) have keymap items of their own.
 
+/** The keymap names of those menu entries. */
 export const nonCommandKeymapNames = ['quit', 'config', 'help', 'hideApp', 'closeWindow', 'minimizeWindow', 'zoomActualSize'];
 
 const linuxAndWindows: Record<string, string> = {
@@ -91,6 +92,10 @@ const macOS: Record<string, string> = {
 	zoomActualSize: 'Cmd+0',
 };
 
+/**
+ * The default shortcut of each command and menu entry that has one, by name, on the platform
+ * (Windows shares Linux's).
+ */
 export function defaultAccelerators(platform: KeymapPlatform): Readonly<Record<string, string>> {
 	return platform === 'darwin' ? macOS : linuxAndWindows;
 }

@@ -17,6 +17,10 @@ export interface AlarmNotification {
 	triggerTime: number;
 }
 
+/**
+ * Shows and removes desktop notifications by id; the application's driver goes through the
+ * host's notification service.
+ */
 export interface AlarmServiceDriver {
 	showNotification(notification: AlarmNotification): Promise<void>;
 	clearNotification(id: string): Promise<void>;

@@ -11,8 +11,14 @@ const logger = Logger.create('CommandService');
 
 interface RuntimeEntry { runtime: CommandRuntime; serial: number }
 
+/** A command that the command palette found: its name and the label to show. */
 export interface CommandSearchResult { commandName: string; title: string }
 
+/**
+ * The one registry of commands (instance()): declarations by name, the runtimes screens and
+ * plug-ins register, and their execution; initialize() gives it the store before any command
+ * is run.
+ */
 export default class CommandService {
 	private static instance_: CommandService | null = null;
 

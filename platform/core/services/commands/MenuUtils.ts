@@ -25,16 +25,20 @@ const contextMenuLocations: string[] = [
 	MenuItemLocation.FolderContextMenu, MenuItemLocation.TagContextMenu,
 ];
 
+/** Whether a plug-in menu location is one of the context menus rather than the menu bar. */
 export function isContextMenuItemLocation(location: string): boolean {
 	return contextMenuLocations.includes(location);
 }
 
+/** The enabled state of each menu item by command name; null for a name that is no command. */
 export type MenuItemProps = Record<string, { enabled?: boolean } | null>;
 
 /** The plug-in state that menu items are read from: views of type "menuItem". */
 export interface PluginViewLike { type?: string; commandName?: string; location?: string }
+/** The plug-ins' states by plug-in id, as far as menus read them. */
 export type PluginStatesLike = Record<string, { views?: Record<string, PluginViewLike> }>;
 
+/** Builds menu items from commands, with their labels and their shortcuts from the keymap. */
 export default class MenuUtils {
 	private service_: CommandService;
 	private keymap_: KeymapService | null;

@@ -2,10 +2,12 @@ import Logger from '../../../utils/Logger';
 import CommandService from './CommandService';
 import type { ToolbarItem, WhenClauseContext } from './types';
 
+/** The name that stands for a separator in a toolbar's list of command names. */
 export const toolbarSeparatorName = '-';
 
 const logger = Logger.create('ToolbarButtonUtils');
 
+/** Builds toolbar items from command names. */
 export default class ToolbarButtonUtils {
 	private service_: CommandService;
 

@@ -175,6 +175,10 @@ export function evaluateWhenClause(expression: string, context: WhenClauseContex
 	return !!evaluate(compiled(expression), context);
 }
 
+/**
+ * Throws, with what is wrong, on an expression that doesn't parse; an empty one is valid.
+ * Runtimes' conditions are checked with it when they register.
+ */
 export function validateWhenClause(expression: string) {
 	if (expression && expression.trim()) compiled(expression);
 }

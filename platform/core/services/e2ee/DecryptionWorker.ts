@@ -15,6 +15,10 @@ import type { StoreAction } from '../../reducer/actions';
 // loaded); one that fails to decrypt with its key (damaged, or moved from another item) stays encrypted,
 // is listed, and is tried again at the next pass; nothing is written over it.
 
+/**
+ * An item that the last pass left encrypted, with the reason to show the user (its key not
+ * loaded, or the error that decrypting it gave).
+ */
 export interface UndecryptableItem {
 	id: string;
 	type: number;
@@ -25,10 +29,16 @@ type Dispatch = (action: StoreAction) => void;
 
 const types = [ModelType.Folder, ModelType.Tag, ModelType.Resource, ModelType.Note, ModelType.NoteTag];
 const batchSize = 500;
+/** The key-value store key of the last pass's UndecryptableItem list (JSON). */
 export const undecryptableKey = 'encryption.undecryptableItems';
 
 const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
 
+/**
+ * The one background decryption of this session (instance()); scheduleStart() after a
+ * synchronisation or a key change, and "resourceDecrypted" is emitted for each attachment
+ * whose file it decrypted. Each pass reports its progress and outcome to the store.
+ */
 export default class DecryptionWorker extends EventEmitter {
 	private static instance_: DecryptionWorker | null = null;
 	private dispatch_: Dispatch = () => {};
@@ -153,6 +163,7 @@ function dedupe(items: BaseEntity[]) {
 	return items.filter(item => !seen.has(String(item.id)) && !!seen.add(String(item.id)));
 }
 
+/** The items the last pass left encrypted; empty when there is no list or it cannot be read. */
 export async function undecryptableItems(): Promise<UndecryptableItem[]> {
 	try {
 		const list = JSON.parse(String((await KvStore.instance().value(undecryptableKey)) ?? '[]'));

@@ -14,11 +14,16 @@ import type { MasterKeyEntity } from './types';
 // change time), nothing of its content.
 const encryptionFields = ['encryption_applied', 'encryption_cipher_text', 'encryption_blob_encrypted'];
 
+/** The file operations encryptFile and decryptFile need: the profile's file service. */
 export interface FileAccess {
 	readFile(path: string, encoding: 'base64' | 'utf8'): Promise<string>;
 	writeFile(path: string, content: string, encoding: 'base64' | 'utf8'): Promise<void>;
 }
 
+/**
+ * The one holder of this session's unlocked master keys (instance()), and what encrypts and
+ * decrypts items and attachments with them; keys are zeroed as they are unloaded.
+ */
 export default class EncryptionService {
 	private static instance_: EncryptionService | null = null;
 	private loaded_ = new Map<string, PlainMasterKey>();

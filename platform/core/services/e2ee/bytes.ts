@@ -7,9 +7,15 @@ export type Bytes = Uint8Array<ArrayBuffer>;
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
 
+/** A text's UTF-8 bytes. */
 export const utf8 = (text: string): Bytes => encoder.encode(text);
+/**
+ * Decodes UTF-8 bytes; throws a TypeError on bytes that are not valid UTF-8 rather than
+ * putting replacement characters in.
+ */
 export const fromUtf8 = (bytes: Uint8Array | ArrayBuffer) => decoder.decode(bytes);
 
+/** Cryptographically random bytes, any count. */
 export function randomBytes(count: number): Bytes {
 	const bytes = new Uint8Array(count);
 	// getRandomValues fills at most 64 KiB per call.
@@ -17,6 +23,7 @@ export function randomBytes(count: number): Bytes {
 	return bytes;
 }
 
+/** Standard base64 (with padding) of any size of data. */
 export function toBase64(data: Uint8Array | ArrayBuffer): string {
 	const bytes = data instanceof Uint8Array ? data : new Uint8Array(data);
 	let binary = '';
@@ -25,6 +32,10 @@ export function toBase64(data: Uint8Array | ArrayBuffer): string {
 	return btoa(binary);
 }
 
+/**
+ * Decodes standard base64; throws on any character outside its alphabet (no URL-safe form,
+ * no white space).
+ */
 export function fromBase64(text: string): Bytes {
 	if (typeof text !== 'string' || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('Invalid base64 data');
 	const binary = atob(text);

@@ -8,6 +8,7 @@ import { currentItemMethod, EncryptionMethod, isItemMethod } from './methods';
 // made. Every encryption draws a fresh 96-bit nonce, so the same content never encrypts to
 // the same text and a nonce is never reused under one key.
 
+/** A master key once unlocked, as EncryptionService holds it while the profile is open. */
 export interface PlainMasterKey {
 	id: string;
 	/** The 256-bit key itself. Kept in memory only, never written anywhere in the clear. */
@@ -30,6 +31,10 @@ const tagLength = 16;
 
 const importedKeys = new WeakMap<PlainMasterKey, Promise<CryptoKey>>();
 
+/**
+ * The key's AES-GCM CryptoKey, imported once per key object and then reused; fails with an
+ * "invalidInput" EncryptionError when the key is not 256 bits.
+ */
 export function aesKey(key: PlainMasterKey): Promise<CryptoKey> {
 	let imported = importedKeys.get(key);
 	if (!imported) {
@@ -45,11 +50,13 @@ function associatedData(method: number, keyId: string, context: ItemContext): By
 	return utf8(`ostrel-item\n${method}\n${keyId}\n${context.type}\n${context.id}`);
 }
 
+/** The parts of an envelope readable without a key: which method and which master key. */
 export interface EnvelopeHeader {
 	method: number;
 	keyId: string;
 }
 
+/** Whether a value looks like an envelope (by its prefix only); envelopeHeader checks the rest. */
 export function isEnvelope(text: unknown): text is string {
 	return typeof text === 'string' && text.startsWith(`${prefix}.`);
 }
@@ -73,8 +80,14 @@ export async function encryptBytes(key: PlainMasterKey, context: ItemContext, pl
 	return [prefix, method, key.id, toBase64(nonce), toBase64(cipher)].join('.');
 }
 
+/** Finds an unlocked master key by id; null or undefined when it is not loaded. */
 export type KeyLookup = (id: string) => PlainMasterKey | null | undefined;
 
+/**
+ * Opens an envelope made for the item of `context`. Fails with an EncryptionError:
+ * "missingKey" when its key is not loaded, "unknownMethod", or "undecryptable" when it is
+ * damaged, was made for another item, or under another key.
+ */
 export async function decryptBytes(keys: KeyLookup, context: ItemContext, envelope: string): Promise<Bytes> {
 	const header = envelopeHeader(envelope);
 	if (!header) throw new EncryptionError('undecryptable', 'Not an encrypted envelope');
@@ -100,8 +113,13 @@ export async function decryptBytes(keys: KeyLookup, context: ItemContext, envelo
 	}
 }
 
+/** Encrypts a text (as UTF-8) for one item into an envelope. */
 export const encryptText = (key: PlainMasterKey, context: ItemContext, text: string, method?: EncryptionMethod) => encryptBytes(key, context, utf8(text), method);
 
+/**
+ * Opens an envelope of text made for the item of `context`; fails as decryptBytes does, or
+ * with "undecryptable" when the bytes are not UTF-8.
+ */
 export async function decryptText(keys: KeyLookup, context: ItemContext, envelope: string): Promise<string> {
 	const bytes = await decryptBytes(keys, context, envelope);
 	try {

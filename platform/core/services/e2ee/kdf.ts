@@ -7,16 +7,26 @@ import { EncryptionMethod } from './methods';
 // purpose (it is what makes guessing passwords expensive), so it runs once per unlock and
 // never once per item.
 
+/**
+ * The derivation parameters stored with each master key, the salt in base64; "argon2id" for
+ * new keys, "pbkdf2-sha512" for keys of the older method.
+ */
 export type KdfParams =
 	| { name: 'argon2id'; salt: string; memoryKiB: number; passes: number; parallelism: number }
 	| { name: 'pbkdf2-sha512'; salt: string; iterations: number };
 
+/** Argon2id's cost for a new key: 64 MiB of memory, 3 passes, one lane. */
 export const defaultArgon2id = { memoryKiB: 64 * 1024, passes: 3, parallelism: 1 };
+/** PBKDF2-SHA-512's iterations for a key of the older method. */
 export const defaultPbkdf2Iterations = 210_000;
 
 /** Counted so that the bench and the tests can see that an unlock derives once. */
 export const keyDerivations = { count: 0 };
 
+/**
+ * Fresh parameters with a new 128-bit salt for a key of `method`; `tuning` lowers the cost in
+ * tests. Fails with an "unknownMethod" EncryptionError for a method that is not a master key's.
+ */
 export function newKdfParams(method: EncryptionMethod, tuning: Partial<typeof defaultArgon2id & { iterations: number }> = {}): KdfParams {
 	const salt = toBase64(randomBytes(16));
 	if (method === EncryptionMethod.MasterKeyArgon2id) return { name: 'argon2id', salt, ...defaultArgon2id, ...pick(tuning, ['memoryKiB', 'passes', 'parallelism']) };
@@ -44,6 +54,7 @@ export function checkKdfParams(method: number, value: unknown): KdfParams {
 	throw new EncryptionError('invalidInput', 'The master key has unsupported key derivation parameters');
 }
 
+/** One Argon2id derivation's input as it crosses to the worker; memory in KiB. */
 export interface Argon2Input {
 	password: Uint8Array;
 	salt: Uint8Array;
@@ -60,8 +71,13 @@ export const argon2Here = (input: Argon2Input): Promise<Uint8Array> => argon2id(
 // The page runs Argon2id in a worker (page/argon2WorkerRunner.ts), so that an unlock does not
 // hold the window for the derivation's time; elsewhere it runs in place.
 let runArgon2: (input: Argon2Input) => Promise<Uint8Array> = argon2Here;
+/** Sets where Argon2id runs (the page's worker); null runs it on the calling thread again. */
 export const setArgon2Runner = (runner: ((input: Argon2Input) => Promise<Uint8Array>) | null) => { runArgon2 = runner ?? argon2Here; };
 
+/**
+ * Derives the AES-GCM key that wraps a master key from the password; the password's bytes and
+ * the derived bytes are cleared once the key is made. Counts in keyDerivations.
+ */
 export async function deriveWrappingKey(password: string, params: KdfParams): Promise<CryptoKey> {
 	keyDerivations.count++;
 	const salt = fromBase64(params.salt);

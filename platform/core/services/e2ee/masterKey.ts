@@ -12,6 +12,10 @@ interface WrappedContent {
 	data: string;
 }
 
+/**
+ * How a key is made or wrapped again; `now` (ms) sets its times, and the method defaults to
+ * the current one.
+ */
 export interface MasterKeyOptions {
 	method?: EncryptionMethod;
 	sourceApplication?: string;
@@ -45,6 +49,11 @@ async function wrap(plain: PlainMasterKey, password: string, method: EncryptionM
 	return JSON.stringify(content);
 }
 
+/**
+ * Makes a new random 256-bit master key wrapped by `password` (one key derivation): the entity
+ * to store and the unlocked key, so that the caller need not derive again to use it. Fails
+ * with "invalidInput" for an empty password.
+ */
 export async function createMasterKey(password: string, options: MasterKeyOptions = {}): Promise<{ entity: MasterKeyEntity; plain: PlainMasterKey }> {
 	const method = options.method ?? currentMasterKeyMethod;
 	const plain: PlainMasterKey = { id: uuid.create(), bytes: randomBytes(32) };
@@ -78,6 +87,10 @@ export async function unlockMasterKey(entity: MasterKeyEntity, password: string)
 	return { id: entity.id, bytes: new Uint8Array(bytes) };
 }
 
+/**
+ * Whether `password` opens the key (one key derivation); a damaged key throws rather than
+ * answering false.
+ */
 export async function checkMasterKeyPassword(entity: MasterKeyEntity, password: string): Promise<boolean> {
 	try {
 		await unlockMasterKey(entity, password);

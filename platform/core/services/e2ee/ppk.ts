@@ -17,6 +17,10 @@ const rsa = { name: 'RSA-OAEP', hash: 'SHA-256' } as const;
 const ppkItemType = 1001;
 const messagePrefix = 'op1';
 
+/**
+ * Makes the user's RSA-OAEP 3072 key pair, its private key encrypted with `masterKey`;
+ * generating takes a noticeable moment, so it runs once per profile (or per password reset).
+ */
 export async function generateKeyPair(masterKey: PlainMasterKey): Promise<PublicPrivateKeyPair> {
 	const pair = await globalThis.crypto.subtle.generateKey({ ...rsa, modulusLength: keySize, publicExponent: new Uint8Array([1, 0, 1]) }, true, ['encrypt', 'decrypt']);
 	const id = uuid.create();
@@ -48,6 +52,11 @@ export async function encryptForPublicKey(publicKey: string, plaintext: string):
 	return [messagePrefix, toBase64(wrapped), toBase64(nonce), toBase64(data)].join('.');
 }
 
+/**
+ * Opens a message sent to the key pair (encryptForPublicKey), unlocking its private key with
+ * `masterKey`; fails with an EncryptionError when the master key is not the one that holds
+ * the private key, or the message is damaged or for another pair.
+ */
 export async function decryptWithKeyPair(ppk: PublicPrivateKeyPair, masterKey: PlainMasterKey, ciphertext: string): Promise<string> {
 	const pkcs8 = await decryptBytes(id => (id === masterKey.id ? masterKey : null), { id: ppk.id, type: ppkItemType }, ppk.privateKey.encrypted);
 	let privateKey: CryptoKey;

@@ -22,6 +22,10 @@ export interface MasterKeyEntity {
 	share_id?: string;
 }
 
+/**
+ * The user's RSA key pair for sharing: others wrap a shared notebook's master key with the
+ * public key, and only this user's master key opens the private one.
+ */
 export interface PublicPrivateKeyPair {
 	id: string;
 	keySize: number;

@@ -14,6 +14,10 @@ import type { MasterKeyEntity } from './types';
 // whose passwords are kept in `encryption.passwordCache`. Both settings are secure: never in
 // settings.json, never in the store's mirror.
 
+/**
+ * What the master password dialog and the encryption screen say of the stored master
+ * password; Unknown while it is being checked.
+ */
 export enum MasterPasswordStatus {
 	Unknown = 0,
 	// Set, with no key to check it against.
@@ -24,22 +28,30 @@ export enum MasterPasswordStatus {
 	Valid = 4,
 }
 
+/**
+ * Told when the loaded keys change; the application sets one at start that schedules the
+ * decryption worker.
+ */
 export interface KeyListener {
 	// Called after keys were loaded or changed: the decryption worker starts.
 	keysChanged(): void;
 }
 
 let listener: KeyListener | null = null;
+/** Sets the one KeyListener (null removes it). */
 export const setKeyListener = (value: KeyListener | null) => { listener = value; };
 
+/** The stored master password; when none is set, null, or an error when `throwIfNotSet`. */
 export function getMasterPassword(throwIfNotSet = true): string | null {
 	const password = String(Setting.value('encryption.masterPassword') ?? '');
 	if (!password && throwIfNotSet) throw new Error(_('The master password is not set'));
 	return password || null;
 }
 
+/** A copy of the passwords of keys made elsewhere with a password of their own, by key id. */
 export const passwordCache = (): Record<string, string> => ({ ...((Setting.value('encryption.passwordCache') as Record<string, string>) ?? {}) });
 
+/** Keeps a key's own password in the cache, or drops it when `password` is empty. */
 export function setKeyPassword(id: string, password: string) {
 	const cache = passwordCache();
 	if (password) cache[id] = password;
@@ -83,12 +95,20 @@ async function service(): Promise<EncryptionService> {
 	return (await import('./EncryptionService')).default.instance();
 }
 
+/**
+ * Whether `password` opens `key` (by default the key new data uses), loading the key when it
+ * does; an empty password is never valid, and any password is when there is no key at all.
+ */
 export async function masterPasswordIsValid(password: string, key: MasterKeyEntity | null = getDefaultMasterKey()): Promise<boolean> {
 	if (!password) return false;
 	if (!key) return true;
 	return opens(await service(), key, password);
 }
 
+/**
+ * Checks the stored master password against the default key (one key derivation the first
+ * time, then remembered for this password and key).
+ */
 export async function getMasterPasswordStatus(): Promise<MasterPasswordStatus> {
 	const password = getMasterPassword(false);
 	if (!password) return MasterPasswordStatus.NotSet;
@@ -97,6 +117,7 @@ export async function getMasterPasswordStatus(): Promise<MasterPasswordStatus> {
 	return (await masterPasswordIsValid(password, key)) ? MasterPasswordStatus.Valid : MasterPasswordStatus.Invalid;
 }
 
+/** The status as the screens show it, translated. */
 export function getMasterPasswordStatusMessage(status: MasterPasswordStatus): string {
 	if (status === MasterPasswordStatus.NotSet) return _('Not set');
 	if (status === MasterPasswordStatus.Valid) return _('✓ Valid');
@@ -183,6 +204,7 @@ async function reuploadEverything() {
 	void reg.scheduleSync(0).catch(() => {});
 }
 
+/** What resetMasterPassword needs of sharing; null where sharing is not set up. */
 export interface ShareLeaver {
 	// Leaves or unshares the encrypted shared notebooks, whose keys the reset makes unreachable.
 	leaveAllEncryptedShares?(): Promise<void>;
@@ -288,11 +310,16 @@ export async function upgradeMasterKey(key: MasterKeyEntity, password: string): 
 	}
 }
 
+/**
+ * Sends every item up again under the current keys (after a key was upgraded), and clears
+ * the "should re-encrypt" prompt.
+ */
 export async function reencryptData() {
 	await reuploadEverything();
 	Setting.setValue('encryption.shouldReencrypt', Setting.SHOULD_REENCRYPT_NO);
 }
 
+/** Clears the "should re-encrypt" prompt without sending anything again. */
 export function dontReencryptData() {
 	Setting.setValue('encryption.shouldReencrypt', Setting.SHOULD_REENCRYPT_NO);
 }

@@ -37,6 +37,11 @@ export const journalFlushDelay = 100;
 let loadCounter_ = 0;
 const newLoadKey = () => `${Date.now().toString(36)}${Math.random().toString(36).slice(2, 8)}${(loadCounter_++).toString(36)}`;
 
+/**
+ * Turns an editor's loads and edits into journal lines and hands them to the sink in batches
+ * (after journalFlushDelay ms), one write at a time and in order; a sink that fails is
+ * logged once and the journal goes on.
+ */
 export default class EditJournal {
 	private pending_ = new Map<string, string[]>();
 	private timer_: ReturnType<typeof setTimeout> | null = null;

@@ -13,8 +13,13 @@
 //         saved (written, and on the disk, before the save): an end that comes after the save
 //         and before its base line is told by the stored text's length and hash
 
+/**
+ * One change of an edit: the range [from, to) of the text before the edit, in UTF-16 units,
+ * replaced by `text`.
+ */
 export type TextChange = [from: number, to: number, text: string];
 
+/** One journal line, by its kind: base, edit, title, stop and save, as listed above. */
 export type JournalEntry =
 	| { b: string; s: number; u: number }
 	| { e: string; s: number; c: TextChange[] }
@@ -22,6 +27,7 @@ export type JournalEntry =
 	| { x: string; s: number }
 	| { w: string; s: number; n: number; h: number };
 
+/** The text of a journal line (one line of JSON, no line break). */
 export const journalLine = (entry: JournalEntry): string => JSON.stringify(entry);
 
 const isInteger = (value: unknown): value is number => typeof value === 'number' && Number.isInteger(value) && value >= 0;
@@ -76,6 +82,7 @@ export function textHash(text: string): number {
 	return hash >>> 0;
 }
 
+/** The note as the database holds it, which recoverFromJournal replays onto; updatedTime in ms. */
 export interface StoredText {
 	title: string;
 	body: string;

@@ -9,6 +9,10 @@ import { safeFilename } from '../../../utils/path';
 import type { ExternalEditHost, ExternalEditHostEvent } from './ExternalEditWatcher';
 import type { Dispatch } from '../../reducer/actions';
 
+/**
+ * The store slice of the watcher before anything is watched: the attachments being edited, by
+ * id, with the title to show.
+ */
 export const resourceEditWatcherDefaultState: Record<string, unknown> = { watchedResources: {} as Record<string, { title: string }> };
 
 const settleMs = 300;

@@ -8,6 +8,10 @@ export function noteToFileText(note: Pick<NoteEntity, 'title' | 'body'>): string
 	return `${note.title ?? ''}\n\n${note.body ?? ''}`;
 }
 
+/**
+ * Reads a file written by noteToFileText back (any line ends): the first line is the title,
+ * and one blank line after it is dropped.
+ */
 export function fileTextToNote(text: string): { title: string; body: string } {
 	const normalised = text.replace(/\r\n?/g, '\n');
 	const lineEnd = normalised.indexOf('\n');

@@ -4,18 +4,21 @@ import { serviceCall, ServiceCall, ServiceTransport } from '../../../shell/share
 // or byte by byte: batches of small text files, and archives. The host
 // serves it (host/InteropFileService.ts); the page reaches it through InteropFilesPage.
 
+/** One text file of a batch that the host reads or writes. */
 export interface TextFile {
 	// Relative to the directory given with the batch, "/" between elements.
 	path: string;
 	content: string;
 }
 
+/** What unpacking an archive did: the files written, and the entries it refused. */
 export interface UnpackResult {
 	files: number;
 	// Entries left out: paths leading out of the folder, links, devices.
 	refused: string[];
 }
 
+/** How an archive is unpacked. */
 export interface UnpackOptions {
 	// Leaves out the items of the archive's top level ("<id>.json"): they are read with
 	// readArchiveItems instead.
@@ -31,8 +34,10 @@ export interface ArchiveItems {
 	next: number | null;
 }
 
+/** Whether an archive's top-level entry is an item's file (its id and ".json"). */
 export const isArchiveItemName = (name: string) => /^[0-9a-zA-Z]{32}\.json$/.test(name);
 
+/** An attachment of an ENEX note, already decoded to a file by the host. */
 export interface EnexResourceFile {
 	// Where the host decoded the attachment; it lies in the reader's own temporary folder.
 	path: string;
@@ -45,6 +50,7 @@ export interface EnexResourceFile {
 	recognition: string;
 }
 
+/** One note of an ENEX file as the host read it; times in ms (0 when missing). */
 export interface EnexNote {
 	title: string;
 	// The note's ENML markup.
@@ -63,6 +69,7 @@ export interface EnexNote {
 	resources: EnexResourceFile[];
 }
 
+/** The next notes of an ENEX file; `done` once the file is read to its end. */
 export interface EnexBatch {
 	notes: EnexNote[];
 	done: boolean;
@@ -70,6 +77,10 @@ export interface EnexBatch {
 	errors: string[];
 }
 
+/**
+ * The host's file work for imports and exports; paths are of this machine, and every
+ * relative path given is kept inside the directory it is relative to.
+ */
 export interface InteropFiles {
 	writeTextFiles(dir: string, files: TextFile[]): Promise<void>;
 	readTextFiles(dir: string, paths: string[]): Promise<string[]>;
@@ -84,8 +95,13 @@ export interface InteropFiles {
 	closeEnex(handle: string): Promise<void>;
 }
 
+/** How InteropFilesPage reaches the host's service. */
 export type InteropFilesTransport = ServiceTransport;
 
+/**
+ * The page's side of InteropFiles: each call goes to the host as one message. The archive
+ * items are read with the host's own size budget per call.
+ */
 export class InteropFilesPage implements InteropFiles {
 	private call_: ServiceCall<InteropFiles>;
 

@@ -71,6 +71,11 @@ function builtInModules(): InteropModule[] {
 	];
 }
 
+/**
+ * The one import and export service (instance()), with the built-in modules and any that
+ * plug-ins register; export() and import() throw a message for the user when no module takes
+ * the format, the path is missing or the file service is not set up (setFiles).
+ */
 export default class InteropService {
 	private static instance_: InteropService | null = null;
 	private modules_: InteropModule[] | null = null;

@@ -125,6 +125,10 @@ export function enmlToHtml(enml: string, media: Map<string, MediaInfo>, forMarkd
 	return doc.body.innerHTML;
 }
 
+/**
+ * Turns a note's ENML into Markdown, with its attachments (by their hash in `media`) as links
+ * and ENML check boxes as Markdown task items.
+ */
 export async function enmlToMarkdown(enml: string, media: Map<string, MediaInfo>): Promise<string> {
 	const { default: HtmlToMd } = await import('../../HtmlToMd');
 	const markdown = await new HtmlToMd().parse(enmlToHtml(enml, media, true));
@@ -184,6 +188,7 @@ async function importNote(note: EnexNote, folderId: string, outputFormat: string
 	}
 }
 
+/** How importEnex reports its progress and the problems that do not stop it. */
 export interface EnexCallbacks {
 	onProgress?: (progress: ImportProgress) => void;
 	onError?: (error: Error) => void;

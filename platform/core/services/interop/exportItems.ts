@@ -9,6 +9,7 @@ import type { ExportOptions } from './types';
 // attachments their bodies link to. Notes are read in batches by id, so that a large
 // collection is never loaded at once.
 
+/** What an export takes out of the database; notes by id only, read with noteBatches. */
 export interface ExportSelection {
 	folders: BaseEntity[];
 	noteIds: string[];
@@ -23,6 +24,10 @@ const db = () => BaseModel.db();
 
 const withType = (rows: BaseEntity[], type: ModelType) => rows.map(row => ({ ...row, type_: type }));
 
+/**
+ * The notes of `noteIds` in batches of 200 rows, in the order given, each with its type; ids
+ * no longer in the database are skipped.
+ */
 export async function* noteBatches(noteIds: string[]): AsyncGenerator<BaseEntity[]> {
 	for (let i = 0; i < noteIds.length; i += batchSize) {
 		const ids = noteIds.slice(i, i + batchSize);
@@ -75,6 +80,10 @@ async function selectedNoteIds(options: ExportOptions): Promise<string[]> {
 	return rows.map(r => r.id as string);
 }
 
+/**
+ * Works out what an export takes: the notes of `sourceNoteIds`, else of the `sourceFolderIds`
+ * trees, else every note not in the trash, with what they need beside them.
+ */
 export async function exportSelection(options: ExportOptions): Promise<ExportSelection> {
 	const noteIds = await selectedNoteIds(options);
 	const parentIds = new Set<string>();

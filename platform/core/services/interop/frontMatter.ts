@@ -2,7 +2,9 @@
 // double-quoted strings and "- item" lists, and read back in that subset of YAML (plus
 // single-quoted strings, plain scalars and "[a, b]" lists, which other tools write).
 
+/** A front matter field's value; lists are of strings only (tags). */
 export type FrontMatterValue = string | number | boolean | string[];
+/** A note's front matter fields by key, in the order they are written. */
 export type FrontMatter = Record<string, FrontMatterValue>;
 
 const plainSafe = /^[A-Za-z0-9_.:+-][A-Za-z0-9 _.:+-]*$/;
@@ -12,6 +14,10 @@ function scalar(value: string | number | boolean): string {
 	return plainSafe.test(value) && !/^(true|false|null|yes|no|~)$/i.test(value) && !/: /.test(value) ? value : JSON.stringify(value);
 }
 
+/**
+ * Writes the front matter block, "---" lines included and a blank line after it; an empty
+ * list is left out, and a string that YAML could read as something else is double-quoted.
+ */
 export function serializeFrontMatter(fields: FrontMatter): string {
 	const lines = ['---'];
 	for (const [key, value] of Object.entries(fields)) {

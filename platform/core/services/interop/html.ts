@@ -14,6 +14,7 @@ import type { ExportOptions, ExportResult } from './types';
 
 const lightTheme = 1;
 
+/** How a note is rendered for an HTML export or for printing. */
 export interface RenderNoteOptions {
 	customCss?: string;
 	/** The address of a linked item (attachment or note), or null to leave the link. */
@@ -31,6 +32,10 @@ const documentHead = (title: string, css: string) => [
 	'</head><body>',
 ].join('\n');
 
+/**
+ * Renders one note as the viewer shows it, in light colours, with its item links pointed where
+ * `linkTo` says: the section's HTML and the renderer's CSS.
+ */
 export async function renderNoteSection(note: BaseEntity, options: RenderNoteOptions): Promise<{ html: string; css: string }> {
 	const body = String(note.body ?? '');
 	const resources = await attachedResources(body);
@@ -56,6 +61,10 @@ export async function renderNoteSection(note: BaseEntity, options: RenderNoteOpt
 	return { html: `<div class="exported-note">${title}${html}</div>`, css: result.cssStrings.join('\n') };
 }
 
+/**
+ * A whole HTML page of the notes, one after the other with a rule between; scripts are
+ * forbidden by the page's own content policy.
+ */
 export async function renderNotesDocument(notes: BaseEntity[], options: RenderNoteOptions): Promise<string> {
 	const sections: string[] = [];
 	let css = '';
@@ -85,6 +94,7 @@ export function dataUrlLinker(context: InteropContext, warnings: string[]) {
 	};
 }
 
+/** The single-file HTML export: every selected note on one page, attachments inside it. */
 export async function exportHtmlFile(options: ExportOptions, context: InteropContext): Promise<ExportResult> {
 	const result = emptyExportResult();
 	const selection = await exportSelection(options);
@@ -103,6 +113,7 @@ const htmlWriter = (customCss: string | undefined): NoteWriter => ({
 	content: async (note, _tags, linkTo) => renderNotesDocument([note], { customCss, linkTo }),
 });
 
+/** The folder HTML export: a page per note in a tree of notebooks, attachments beside them. */
 export async function exportHtmlDirectory(options: ExportOptions, context: InteropContext): Promise<ExportResult> {
 	return exportTree(options, context, options.path, htmlWriter(options.customCss));
 }

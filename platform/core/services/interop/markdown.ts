@@ -17,6 +17,7 @@ import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from '.
 // matter, each file starts with a YAML header holding the note's title, times, tags and
 // other fields, and importing it gives them back.
 
+/** The file extensions the Markdown importers take, and the file dialogs offer. */
 export const markdownExtensions = ['md', 'markdown', 'mdown', 'txt'];
 const exportResourceDir = '_resources';
 const markupHtml = 2;
@@ -78,6 +79,10 @@ export interface NoteWriter {
 
 const itemLinkRegex = /(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?![0-9a-zA-Z])/g;
 
+/**
+ * How the Markdown exports write a note: its body with item links made relative, after the
+ * front matter when asked for.
+ */
 export const markdownWriter = (withFrontMatter: boolean): NoteWriter => ({
 	extension: 'md',
 	content: async (note, tags, linkTo) => {
@@ -86,10 +91,15 @@ export const markdownWriter = (withFrontMatter: boolean): NoteWriter => ({
 	},
 });
 
+/** The Markdown export (with or without front matter) into the folder `dir`. */
 export async function exportMarkdown(options: ExportOptions, context: InteropContext, dir: string, withFrontMatter: boolean): Promise<ExportResult> {
 	return exportTree(options, context, dir, markdownWriter(withFrontMatter));
 }
 
+/**
+ * Writes the selection as a folder tree into `dir`: a folder per notebook, a file per note
+ * through `writer` (names made unique and safe), the attachments in "_resources".
+ */
 export async function exportTree(options: ExportOptions, context: InteropContext, dir: string, writer: NoteWriter): Promise<ExportResult> {
 	const result = emptyExportResult();
 	const selection = await exportSelection(options);
@@ -330,6 +340,7 @@ async function importFile(job: MarkdownImportJob, path: string, folderId: string
 	}
 }
 
+/** The file extensions the HTML importer takes. */
 export const htmlExtensions = ['html', 'htm'];
 
 /**

@@ -42,6 +42,10 @@ export function parseRawItem(text: string, name: string): BaseEntity {
 	return item;
 }
 
+/**
+ * Writes the selection in the raw format into `dir`, items in batches and attachment files a
+ * few at a time; an attachment whose file is missing is a warning.
+ */
 export async function exportRaw(options: ExportOptions, context: InteropContext, dir: string): Promise<ExportResult> {
 	const result = emptyExportResult();
 	const selection = await exportSelection(options);
@@ -202,6 +206,10 @@ async function readItems(dir: string, context: InteropContext, tally: ImportTall
  */
 export interface RawImportSource { ownDir?: boolean; archive?: string; refused?: string[] }
 
+/**
+ * Imports the raw items of `dir` (or of `archive`) with their own ids; notes whose notebook is
+ * not among them go into the destination notebook, or into one named after `archiveName`.
+ */
 export async function importRaw(options: ImportOptions, context: InteropContext, dir: string, archiveName: string, { ownDir = false, archive, refused = [] }: RawImportSource = {}): Promise<ImportResult> {
 	const tally = new ImportTally(options);
 	const items = await readItems(dir, context, tally, archive, refused);

@@ -2,6 +2,10 @@
 // elements. A match may run across element boundaries (a title split by earlier marks, or
 // rich markup); the text inside excluded elements is never searched.
 
+/**
+ * How markRegExp marks: whether a match may span text nodes, the tag names whose text is
+ * skipped, and the class given to each `mark`.
+ */
 export interface HighlightOptions {
 	acrossElements?: boolean;
 	exclude?: string[];
@@ -14,6 +18,10 @@ interface TextPiece {
 	end: number;
 }
 
+/**
+ * Marks matches inside one root element, changing its DOM in place; markRegExp gives the
+ * number of matches marked.
+ */
 export default class TextHighlighter {
 	private root_: HTMLElement;
 

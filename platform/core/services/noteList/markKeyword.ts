@@ -6,15 +6,21 @@ import type { HighlightOptions } from './TextHighlighter';
 // expression the highlighter cannot take raises a SyntaxError, which callers may treat as
 // the end of the marking.
 
+/** What markKeyword marks with (a TextHighlighter); it gives the number of matches. */
 export interface Highlighter {
 	markRegExp(regex: RegExp, options?: HighlightOptions): number;
 }
 
+/**
+ * The string helpers that turn a plain word into a pattern: quoting, and letters that match
+ * their accented forms.
+ */
 export interface KeywordStringUtils {
 	pregQuote: (text: string) => string;
 	replaceRegexDiacritics: (regexString: string) => string;
 }
 
+/** The class given to each mark. */
 export interface MarkKeywordOptions {
 	className?: string;
 }
@@ -25,6 +31,10 @@ function keywordSource(keyword: Keyword, stringUtils: KeywordStringUtils): strin
 	return stringUtils.replaceRegexDiacritics(stringUtils.pregQuote(String(keyword.value ?? '')));
 }
 
+/**
+ * Marks every match of the keyword, across elements and never inside images; the number of
+ * matches, 0 for an empty keyword.
+ */
 export default function markKeyword(highlighter: Highlighter, keyword: Keyword, stringUtils: KeywordStringUtils, options: MarkKeywordOptions = {}): number {
 	if (keyword === null || keyword === undefined) return 0;
 	const source = keywordSource(keyword, stringUtils);

@@ -77,6 +77,10 @@ function renderNodes(nodes: TemplateNode[], view: RenderNoteView): string {
 	return output;
 }
 
+/**
+ * Renders one template over the view; every value is HTML-escaped, unless it is one built as
+ * HTML (the title HTML, the cells) and inserted with triple braces.
+ */
 export function renderText(template: string, view: RenderNoteView): string {
 	return renderNodes(parse(template), view);
 }

@@ -17,10 +17,15 @@ const coordinateText = (value: unknown) => {
 	return Number.isFinite(number) && number !== 0 ? number.toFixed(6) : '';
 };
 
+/** The title HTML (already escaped and marked) to give the view when it has none. */
 export interface RenderViewPropsOptions {
 	noteTitleHtml?: string;
 }
 
+/**
+ * Turns the note's values of `view` into display texts, in place; a view without a note is
+ * left as it is.
+ */
 export default async function renderViewProps(view: RenderNoteView, _columns: NoteListColumns | string[], options: RenderViewPropsOptions = {}): Promise<void> {
 	const note = view.note;
 	if (!note || typeof note !== 'object') return;

@@ -1,6 +1,7 @@
 // Note list renderers: how one note of the note list is drawn. The core library registers
 // the built-in ones; plug-ins may add their own.
 
+/** How a renderer lays out its items. */
 export enum ItemFlow {
 	// One item per line.
 	TopToBottom = 'topToBottom',
@@ -8,6 +9,7 @@ export enum ItemFlow {
 	LeftToRight = 'leftToRight',
 }
 
+/** An item's size in px. */
 export interface Size {
 	width: number;
 	height: number;
@@ -19,12 +21,17 @@ export interface Size {
  */
 export type ListRendererDependency = string;
 
+/**
+ * A column of a multi-column note list: the value it shows (a dependency name) and its width
+ * in px.
+ */
 export interface NoteListColumn {
 	name: string;
 	// 0 marks the one flexible column.
 	width: number;
 }
 
+/** The columns of a multi-column note list, left to right, as the setting stores them. */
 export type NoteListColumns = NoteListColumn[];
 
 /** The nested record of values a renderer's templates read ("note.title" is view.note.title). */
@@ -41,12 +48,18 @@ export interface OnChangeEvent {
 	value: string | boolean;
 }
 
+/** Handles a change in an item's input; a failure is shown in the note list. */
 export type OnChangeHandler = (event: OnChangeEvent) => Promise<void>;
 
+/** A click on a column header of a multi-column list: the column's value name. */
 export interface OnHeaderClickEvent {
 	name: string;
 }
 
+/**
+ * How each item of the note list is drawn: templates over the values of `dependencies`,
+ * completed by onRenderNote before each item is drawn.
+ */
 export interface ListRenderer {
 	id: string;
 	label: () => Promise<string>;

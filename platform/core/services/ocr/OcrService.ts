@@ -8,10 +8,15 @@ import Resource, { ResourceOcrStatus, type ResourceEntity } from '../../models/R
 import Logger, { type LoggerWrapper } from '../../../utils/Logger';
 import errorMessage from '../../../utils/errorMessage';
 
+/** The text an engine read out of one attachment ('' when it found none). */
 export interface OcrResult {
 	text: string;
 }
 
+/**
+ * The OCR engine; `recognize` reads the attachment's file at `filePath` and throws when it
+ * cannot, which marks that attachment as failed.
+ */
 export interface OcrDriver {
 	recognize(resource: ResourceEntity, filePath: string): Promise<OcrResult>;
 	clearLanguageDataCache(): Promise<void>;
@@ -21,6 +26,10 @@ export interface OcrDriver {
 /** What the engine can read: images in the formats it decodes, and PDF files page by page. */
 export const ocrMimeTypes = ['image/png', 'image/jpeg', 'image/bmp', 'image/webp', 'image/x-portable-bitmap', 'application/pdf'];
 
+/**
+ * How an OcrService runs: `intervalMs` defaults to ten minutes, `batchSize` (attachments
+ * fetched from the database at a time) to 20; `logger` and `events` are replaced in tests.
+ */
 export interface OcrServiceOptions {
 	/** How often the background run looks for attachments that came without an event. */
 	intervalMs?: number;
@@ -31,6 +40,11 @@ export interface OcrServiceOptions {
 
 const jsonList = (values: readonly unknown[]) => JSON.stringify(values);
 
+/**
+ * Recognises the text of attachments with the driver while it runs in the background: a
+ * pass at start, every `intervalMs` and whenever maintenance() is asked for, each reading
+ * every attachment still waiting. Passes never overlap.
+ */
 export default class OcrService {
 	private running_ = false;
 	private timer_: ReturnType<typeof setInterval> | null = null;

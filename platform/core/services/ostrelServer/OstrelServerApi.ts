@@ -8,12 +8,20 @@ import { _ } from '../../locale';
 // target's stored authorisation, a secure setting, so that it outlives a restart. A session
 // the server no longer knows is made again once, from the login.
 
+/**
+ * The stored login a session is made from: an e-mail for the self-hosted server, an
+ * application id for the hosted service.
+ */
 export interface ServerLogin {
 	email?: string;
 	applicationId?: string;
 	password: string;
 }
 
+/**
+ * What an OstrelServerApi is built with (serverApi builds it from a target's settings);
+ * `timeoutMs` bounds each request (60 s by default).
+ */
 export interface OstrelServerApiOptions {
 	baseUrl: string;
 	http: Pick<HttpApi, 'request'>;
@@ -30,6 +38,10 @@ export interface OstrelServerApiOptions {
 	timeoutMs?: number;
 }
 
+/**
+ * A failure of the server's API with a message for the user: `code` is the HTTP status for a
+ * refused request, else a name ("badUrl", "badResponse"...); `status` is 0 without an answer.
+ */
 export class ServerApiError extends Error {
 	public constructor(message: string, public code: string | number, public status = 0) {
 		super(message);
@@ -37,6 +49,10 @@ export class ServerApiError extends Error {
 	}
 }
 
+/**
+ * How exec sends a request: `body` goes as JSON, `rawBody` as it is; a "file" response is
+ * written to `responseFile` (a path of this machine).
+ */
 export interface ExecOptions {
 	query?: Record<string, string>;
 	body?: unknown;
@@ -49,6 +65,10 @@ export interface ExecOptions {
 
 const networkCodes = ['ECONNREFUSED', 'ENOTFOUND', 'ECONNRESET', 'EHOSTUNREACH', 'ETIMEDOUT', 'httpTimeout', 'EAI_AGAIN'];
 
+/**
+ * The API of one server, its address checked when built (a ServerApiError "badUrl" when it
+ * cannot be used).
+ */
 export default class OstrelServerApi {
 	private base_: string;
 

@@ -29,6 +29,11 @@ const guarded = async <T>(run: () => Promise<T>): Promise<T> => {
 	}
 };
 
+/**
+ * The server target of the synchroniser: failures come as SyncTargetErrors with the server's
+ * message, and a write the server refuses for one item (a notebook shared read-only) as an
+ * itemRefusedCode error.
+ */
 export default class ServerFileApi implements SyncFileApi {
 	public constructor(private api_: OstrelServerApi) {}
 

@@ -9,8 +9,13 @@ import { hostedServiceTarget, serverApi } from './serverTarget';
 // the confirmation page, logs in there and confirms; meanwhile the application asks the API
 // whether the confirmation has come, and then keeps the application's login it is given.
 
+/**
+ * The hosted service login screen's steps: waiting for the user to open the link, waiting for
+ * the confirmation, done, or failed.
+ */
 export type LoginStep = 'INITIAL' | 'LINK_USED' | 'COMPLETED' | 'ERROR';
 
+/** What the login screen shows at a step; message() is translated when called. */
 export interface LoginState {
 	active: LoginStep;
 	next: LoginStep;
@@ -19,6 +24,10 @@ export interface LoginState {
 	errorMessage: string;
 }
 
+/**
+ * What moves the login screen on: the link was opened, the login is complete, or it failed
+ * with the message in `payload`.
+ */
 export type LoginAction = { type: 'LINK_USED' } | { type: 'COMPLETED' } | { type: 'ERROR'; payload: string };
 
 const states: Record<LoginStep, Omit<LoginState, 'errorMessage'>> = {
@@ -28,8 +37,10 @@ const states: Record<LoginStep, Omit<LoginState, 'errorMessage'>> = {
 	ERROR: { active: 'ERROR', next: 'ERROR', className: 'bold', message: () => _('The authorisation failed:') },
 };
 
+/** The login screen's state before the user opens the link. */
 export const defaultState: LoginState = { ...states.INITIAL, errorMessage: '' };
 
+/** The login screen's reducer; LINK_USED moves on only from the first step. */
 export function reducer(state: LoginState, action: LoginAction): LoginState {
 	if (action.type === 'LINK_USED') return state.active === 'INITIAL' ? { ...states.LINK_USED, errorMessage: '' } : state;
 	if (action.type === 'COMPLETED') return { ...states.COMPLETED, errorMessage: '' };
@@ -85,4 +96,8 @@ const accountTypes: Record<number, () => string> = {
 	3: () => _('Teams'),
 };
 
+/**
+ * The name of an account type of the hosted service, translated; "Unknown" for a type this
+ * version does not know.
+ */
 export const accountTypeToString = (type: number): string => accountTypes[Number(type)]?.() ?? _('Unknown');

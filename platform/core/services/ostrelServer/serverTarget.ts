@@ -11,10 +11,14 @@ import type { StoreAction } from '../../reducer/actions';
  * when-clause keys and the share service all ask `syncTargetCanShare`.
  */
 export const selfHostedServerTarget = 9;
+/** The sync target id of the hosted service. */
 export const hostedServiceTarget = 10;
+/** The ids of the server targets. */
 export const serverSyncTargets: readonly number[] = [selfHostedServerTarget, hostedServiceTarget];
+/** Whether the sync target of that id can share notebooks and publish notes. */
 export const syncTargetCanShare = (id: unknown) => serverSyncTargets.includes(Number(id));
 
+/** Reads a setting by key; tests give a record's reader instead of Setting.value. */
 export type SettingsReader = (key: string) => unknown;
 
 const text = (settings: SettingsReader, key: string) => String(settings(key) ?? '').trim();

@@ -4,6 +4,10 @@ import { compareVersions } from '../../../utils/semver';
 // A plug-in's `manifest.json`, checked before anything of the plug-in is used: its id names
 // files and folders, its versions decide whether it may run and whether an update is newer.
 
+/**
+ * A plug-in's manifest once parseManifest has checked it: the id is a valid plug-in id and
+ * both versions read as versions.
+ */
 export interface PluginManifest {
 	id: string;
 	name: string;
@@ -15,6 +19,7 @@ export interface PluginManifest {
 	_recommended?: boolean;
 }
 
+/** What parseManifest gives: the manifest, or the message for the user saying what is wrong. */
 export type ManifestResult = { manifest: PluginManifest; error?: undefined } | { error: string; manifest?: undefined };
 
 const maxIdLength = 200;

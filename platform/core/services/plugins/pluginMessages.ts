@@ -7,8 +7,13 @@ export type { PluginMessage };
  * event id, and the other end calls it back by that id.
  */
 export const eventIdPrefix = '___plugin_event_';
+/** Whether a value in a message is a plug-in function's event id rather than data. */
 export const isEventId = (value: unknown): value is string => typeof value === 'string' && value.startsWith(eventIdPrefix);
 
+/**
+ * The id of a call from the main window to a plug-in's handler, which its answer names;
+ * unique by the plug-in, the time (ms) and a counter of the caller's.
+ */
 export const callbackId = (pluginId: string, index: number, now = Date.now()) => `cb_${pluginId}_${now}_${index}`;
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
@@ -64,6 +69,10 @@ export function mapEventIdsToHandlers(value: unknown, makeHandler: (eventId: str
  */
 export interface SerializedError { message: string; name?: string; stack?: string }
 
+/**
+ * Turns whatever a plug-in or a handler raised into a record that can travel in a message,
+ * always with a non-empty message.
+ */
 export function serializeError(error: unknown): SerializedError {
 	if (!error) return { message: 'Unknown error' };
 	if (error instanceof Error) return { message: error.message || error.name || 'Unknown error', name: error.name };
@@ -71,6 +80,10 @@ export function serializeError(error: unknown): SerializedError {
 	return { message: String(error) };
 }
 
+/**
+ * Turns an error record from a message back into an Error, with its message and name; the
+ * other side's stack is not kept.
+ */
 export function deserializeError(error: unknown): Error {
 	const record = isRecord(error) ? error as Partial<SerializedError> : { message: String(error) };
 	const output = new Error(typeof record.message === 'string' && record.message ? record.message : 'Unknown error');

@@ -17,6 +17,10 @@ export interface SandboxChain {
 	[name: string]: SandboxChain;
 }
 
+/**
+ * Makes the API global a plug-in's frame sees; what a call returns is what `callTarget`
+ * returns (the promise of the main window's answer).
+ */
 export default function sandboxProxy(callTarget: CallTarget): Record<string, SandboxChain> {
 	const chain = (names: string[]): SandboxChain => {
 		const target = () => {};

@@ -44,6 +44,10 @@ async function stillLinked(id: string): Promise<boolean> {
 	return !!revision;
 }
 
+/**
+ * Removes attachments that nothing links any more (instance()): an attachment unlinked for
+ * the whole grace period, in no note, revision or conflict, is deleted, a batch per pass.
+ */
 export default class ResourceService {
 	private static instance_: ResourceService | null = null;
 	private static timer_: ReturnType<typeof setTimeout> | null = null;

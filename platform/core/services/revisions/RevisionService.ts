@@ -19,6 +19,7 @@ const trackedFields = new Set<string>(['title', 'body', ...metadataFields]);
 const patchesBetweenWholeRevisions = 10;
 const changesPerBatch = 1000;
 
+/** A note's state as a revision rebuilds it: title, body and the other tracked fields. */
 export interface NoteState {
 	title: string;
 	body: string;
@@ -27,6 +28,7 @@ export interface NoteState {
 
 const emptyState = (): NoteState => ({ title: '', body: '', metadata: {} });
 
+/** The tracked state of a stored note; fields that are missing or of another type are left out. */
 export const noteState = (note: NoteEntity): NoteState => {
 	const metadata: Metadata = {};
 	for (const field of metadataFields) {

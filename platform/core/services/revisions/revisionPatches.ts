@@ -5,6 +5,10 @@ import DiffMatchPatch from 'diff-match-patch';
 // exactly: a patch whose context is not found where it was made fails instead of being
 // applied somewhere near.
 
+/**
+ * A patch that cannot be read or does not fit the state it is applied to: the revision
+ * history before it cannot be rebuilt.
+ */
 export class RevisionPatchError extends Error {
 	public constructor(message: string) {
 		super(message);
@@ -20,6 +24,7 @@ const engine = () => {
 	return dmp;
 };
 
+/** The text patch from one title or body to the next ('' when they are the same). */
 export function makeTextPatch(from: string, to: string): string {
 	const dmp = engine();
 	return dmp.patch_toText(dmp.patch_make(from, to));
@@ -33,6 +38,10 @@ const parsePatch = (dmp: DiffMatchPatch, patch: string) => {
 	}
 };
 
+/**
+ * Applies a text patch exactly; an empty patch leaves the text as it is. Throws a
+ * RevisionPatchError when it cannot be read or does not fit.
+ */
 export function applyTextPatch(text: string, patch: string): string {
 	if (!patch) return text;
 	const dmp = engine();
@@ -41,6 +50,7 @@ export function applyTextPatch(text: string, patch: string): string {
 	return result;
 }
 
+/** How many characters (UTF-16 units) a text patch adds and removes, for the revision list. */
 export function textPatchStats(patch: string): { added: number; removed: number } {
 	const dmp = engine();
 	let added = 0;
@@ -54,8 +64,13 @@ export function textPatchStats(patch: string): { added: number; removed: number 
 	return { added, removed };
 }
 
+/** A note's fields other than title and body, as revisions keep them. */
 export type Metadata = Record<string, string | number>;
 
+/**
+ * The field patch from one set of fields to the next: the fields changed or added, and those
+ * removed.
+ */
 export function makeMetadataPatch(from: Metadata, to: Metadata): string {
 	const changed: Metadata = {};
 	for (const [key, value] of Object.entries(to)) if (from[key] !== value) changed[key] = value;
@@ -63,6 +78,10 @@ export function makeMetadataPatch(from: Metadata, to: Metadata): string {
 	return JSON.stringify({ new: changed, deleted });
 }
 
+/**
+ * Applies a field patch to a copy of the fields; an empty patch changes nothing. Throws a
+ * RevisionPatchError when it cannot be read.
+ */
 export function applyMetadataPatch(from: Metadata, patch: string): Metadata {
 	if (!patch) return { ...from };
 	let parsed: unknown;

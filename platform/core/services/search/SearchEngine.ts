@@ -23,6 +23,10 @@ import { FilterConditions, filterConditions } from './filterConditions';
 export { gotoAnythingStyleQuery } from './queryParser';
 export type { ParsedQuery, QueryFilter, QueryTerm } from './queryParser';
 
+/**
+ * One note that a search found, as the note list and the quick switcher show it; a note may
+ * appear once per attachment that matched, with item_id set.
+ */
 export interface SearchResult {
 	id: string;
 	parent_id: string;
@@ -38,6 +42,7 @@ export interface SearchResult {
 	[field: string]: unknown;
 }
 
+/** How SearchEngine.search runs a query. */
 export interface SearchOptions {
 	/** Most rows returned (best first). The note list and the quick switcher never need more. */
 	limit?: number;
@@ -93,6 +98,11 @@ const matchedFields = (mask: number) => {
 
 const likeEscape = (text: string) => text.replace(/[\\%_]/g, c => `\\${c}`);
 
+/**
+ * The one search engine of the page (instance()): search() runs a query against the index,
+ * best matches first, at most DEFAULT_LIMIT rows unless given another limit; a query with
+ * no positive word and no filter finds nothing.
+ */
 export default class SearchEngine {
 	public static readonly DEFAULT_LIMIT = 2000;
 	private static instance_: SearchEngine | null = null;

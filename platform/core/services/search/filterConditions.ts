@@ -4,6 +4,7 @@
 import type { SqlParam } from '../../database/types';
 import type { QueryFilter } from './queryParser';
 
+/** SQL conditions (to be joined with AND) and their parameters, in order. */
 export interface FilterConditions {
 	conditions: string[];
 	params: SqlParam[];
@@ -20,6 +21,11 @@ const notebookTree = `WITH RECURSIVE tree(id) AS (
 
 const timeColumns = { created: 'user_created_time', updated: 'user_updated_time' } as const;
 
+/**
+ * The conditions on `notes` for a query's filters: tag and notebook titles match without
+ * case, a notebook takes in its sub-notebooks, and a date keeps the notes on or after it
+ * (before it when negated).
+ */
 export function filterConditions(filters: readonly QueryFilter[]): FilterConditions {
 	const conditions: string[] = [];
 	const params: SqlParam[] = [];

@@ -8,8 +8,10 @@
 
 import { escapeRegExp, type ComplexTerm } from '../../string-utils';
 
+/** Where a term must match: anywhere ("text"), or only in the title or the body (title:, body:). */
 export type TermField = 'text' | 'title' | 'body';
 
+/** One word or quoted phrase of a query, without its operators. */
 export interface QueryTerm {
 	field: TermField;
 	value: string;
@@ -21,18 +23,24 @@ export interface QueryTerm {
 	leadingWildcard: boolean;
 }
 
+/**
+ * A filter of a query (tag:, notebook:, type:, created:, updated:), each possibly negated
+ * with a leading "-".
+ */
 export type QueryFilter =
 	| { kind: 'tag' | 'notebook'; value: string; negated: boolean }
 	| { kind: 'type'; isTodo: boolean; negated: boolean }
 	// Milliseconds since the epoch: the start of the day, month or year named.
 	| { kind: 'created' | 'updated'; from: number; negated: boolean };
 
+/** A query read by parseQuery: the text as typed, its terms and its filters. */
 export interface ParsedQuery {
 	original: string;
 	terms: QueryTerm[];
 	filters: QueryFilter[];
 }
 
+/** How parseQuery reads a query; `now` is in ms. */
 export interface ParseOptions {
 	/** The last word is a prefix unless the query ends with a space (default true). */
 	prefixLastWord?: boolean;
@@ -44,6 +52,10 @@ export interface ParseOptions {
 // their runs, so such terms are matched as plain substrings.
 const noSpaceScript = /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\p{Script=Thai}]/u;
 
+/**
+ * Whether a term holds characters of a script written without spaces (Han, kana, Hangul,
+ * Thai); such terms are matched as substrings, not through the word index.
+ */
 export const isNoSpaceScriptTerm = (value: string) => noSpaceScript.test(value);
 
 const hasWordCharacter = (value: string) => /[\p{L}\p{N}]/u.test(value);
@@ -157,6 +169,11 @@ function parseToken(token: string, now: number): QueryTerm | QueryFilter | null 
 
 const isFilter = (item: QueryTerm | QueryFilter): item is QueryFilter => 'kind' in item;
 
+/**
+ * Reads a query into its terms and filters; never throws. A token that makes neither (no
+ * letter or digit in it, or an empty filter) is dropped, and a filter whose value does not
+ * read is searched as text.
+ */
 export function parseQuery(query: string, options: ParseOptions = {}): ParsedQuery {
 	const original = typeof query === 'string' ? query : '';
 	const now = options.now ?? Date.now();

@@ -16,17 +16,23 @@ import type { StoreAction } from '../../reducer/actions';
 // server's API. What the server says is mirrored into the store (`shareService`) and into
 // `sync.shareCache`, from which the read-only rules of shared items are worked out.
 
+/** Where a recipient stands with an invitation, as the server numbers it. */
 export enum ShareUserStatus {
 	Waiting = 0,
 	Accepted = 1,
 	Rejected = 2,
 }
 
+/**
+ * A recipient's rights on a shared notebook, 1 or 0 as the server stores them; every
+ * recipient may read.
+ */
 export interface SharePermissions {
 	can_read: number;
 	can_write: number;
 }
 
+/** A recipient of a share as the server lists it and the share dialog shows it. */
 export interface StateShareUser {
 	id: string;
 	user: { email: string };
@@ -35,15 +41,24 @@ export interface StateShareUser {
 	can_write: number;
 }
 
+/**
+ * A share as the server answers its creation; `master_key_id` is '' for a share made while
+ * encryption was off.
+ */
 export interface ApiShare extends StateShare {
 	id: string;
 	master_key_id: string;
 }
 
+/** The permissions of the share dialog's choice ("can_read" or "can_read_and_write"). */
 export const permissionsFromString = (value: string): SharePermissions => ({ can_read: 1, can_write: value === 'can_read_and_write' ? 1 : 0 });
 
 const enc = encodeURIComponent;
 
+/**
+ * What ShareService works with; the application's come from the settings and the sync target,
+ * tests give their own.
+ */
 export interface ShareServiceDeps {
 	// The API of the sync target, or null when it is no server target.
 	api: () => OstrelServerApi | null;
@@ -73,6 +88,11 @@ const settingDeps = (): ShareServiceDeps => ({
 	keys: shareKeyCrypto,
 });
 
+/**
+ * Shares notebooks and publishes notes on the server (instance()); its requests throw a message
+ * for the user when the sync target is not a server, except maintenance(), which does nothing
+ * then and only logs what fails.
+ */
 export default class ShareService {
 	private static instance_: ShareService | null = null;
 

@@ -31,11 +31,16 @@ export interface PendingShareKey {
 	password: string;
 }
 
+/** A user's public key as the server gives it out, by key pair id. */
 export interface PublishedPublicKey {
 	id: string;
 	public_key: string;
 }
 
+/**
+ * The key work of sharing as ShareService needs it; shareKeyCrypto is the profile's, tests
+ * give their own.
+ */
 export interface ShareKeyCrypto {
 	encryptionEnabled(): boolean;
 	// A new key for a share about to be made.
@@ -76,6 +81,7 @@ const isWrapped = (value: unknown): value is WrappedShareKey => {
 	return !!v && typeof v === 'object' && typeof v.master_key_id === 'string' && typeof v.ppk_id === 'string' && typeof v.content === 'string';
 };
 
+/** Wraps a share's key for one recipient with their public key, for the invitation. */
 export async function wrapShareKey(plain: PlainMasterKey, recipient: PublishedPublicKey): Promise<WrappedShareKey> {
 	const content = await encryptForPublicKey(recipient.public_key, JSON.stringify({ id: plain.id, key: toBase64(plain.bytes) }));
 	return { master_key_id: plain.id, ppk_id: recipient.id, content };
@@ -116,6 +122,7 @@ async function keepKey(plain: PlainMasterKey, shareId: string, password: string,
 	if (!EncryptionService.instance().isMasterKeyLoaded(entity.id)) throw new Error(_('The key of the shared notebook could not be unlocked with the master password.'));
 }
 
+/** The key work of sharing over this profile's encryption state and master password. */
 export const shareKeyCrypto: ShareKeyCrypto = {
 	encryptionEnabled: encryptionOn,
 	async newShareKey() {

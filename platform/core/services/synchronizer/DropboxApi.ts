@@ -6,6 +6,10 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // (version 2): JSON calls on the API address, file bodies on the content address. A change
 // is seen by the file's revision.
 
+/**
+ * What SyncTargetRegistry builds a Dropbox target with: the signed-in client and the API and
+ * content addresses (oauthTargetEndpoints); `pageSize` defaults to 2,000 entries.
+ */
 export interface DropboxOptions {
 	client: BearerClient;
 	apiUrl: string;
@@ -36,6 +40,7 @@ const errorSummary = (body: string | undefined) => {
 	}
 };
 
+/** The Dropbox target; it does not rely on change markers, so every run lists it. */
 export default class DropboxApi implements SyncFileApi {
 	public constructor(private options_: DropboxOptions) {}
 

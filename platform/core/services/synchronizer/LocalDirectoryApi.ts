@@ -7,6 +7,11 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 
 const stampOf = (stat: { size: number; mtime: number }) => `${stat.size}-${stat.mtime}`;
 
+/**
+ * The directory target: stamps are size and modification time, and its change markers let a
+ * run skip the listing. The constructor throws a "noPath" SyncTargetError when no directory
+ * is set.
+ */
 export default class LocalDirectoryApi implements SyncFileApi {
 	public readonly changesOnlyByClients = true;
 	private root_: string;

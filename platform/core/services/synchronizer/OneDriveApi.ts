@@ -7,6 +7,10 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // A download answers with a redirect to a pre-authorised address: the HTTP client does
 // not carry the authorisation there.
 
+/**
+ * What SyncTargetRegistry builds a OneDrive target with; `pageSize` is the entries a listing
+ * page asks for (1,000 by default).
+ */
 export interface OneDriveOptions {
 	client: BearerClient;
 	// The application's folder, such as https://graph.microsoft.com/v1.0/me/drive/special/approot.
@@ -28,6 +32,10 @@ export const oneDriveSimpleUploadLimit = 4 * 1024 * 1024;
 
 const encodePath = (path: string) => checkTargetPath(path).split('/').map(encodeURIComponent).join('/');
 
+/**
+ * The OneDrive target: every run lists it, and an item's text above oneDriveSimpleUploadLimit
+ * fails with a "tooLarge" SyncTargetError rather than being sent.
+ */
 export default class OneDriveApi implements SyncFileApi {
 	private origin_: string;
 

@@ -10,6 +10,11 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // HTTP service like every other target's: the page needs no second way out. A change is
 // seen by the object's ETag: no time of the server's takes part.
 
+/**
+ * What SyncTargetRegistry builds an S3 target with, from the target's settings; `now` (ms)
+ * dates the signatures and is replaced in tests, `timeoutMs` bounds each request (60 s by
+ * default).
+ */
 export interface S3Options {
 	/** The service's address, such as https://s3.eu-west-1.amazonaws.com. */
 	url: string;
@@ -31,6 +36,10 @@ const emptyHash = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b
 
 const errorCode = (body: string | undefined) => /<Code>([^<]*)<\/Code>/.exec(body ?? '')?.[1] ?? '';
 
+/**
+ * The S3 target: every run lists it. The constructor throws a SyncTargetError when the
+ * address or the bucket is missing or not valid.
+ */
 export default class S3Api implements SyncFileApi {
 	private origin_: string;
 	private host_: string;

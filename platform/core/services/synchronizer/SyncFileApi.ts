@@ -2,6 +2,7 @@
 // paths ("abc.json", "resources/abc.png", "locks/x.json"). Each target (a local directory,
 // WebDAV, and those to come) implements it; nothing else of the engine knows the target.
 
+/** One entry of a target directory's listing. */
 export interface RemoteEntry {
 	name: string;
 	isDir: boolean;
@@ -10,6 +11,10 @@ export interface RemoteEntry {
 	stamp: string;
 }
 
+/**
+ * Paths are relative to the target's root and pass checkTargetPath; methods throw a
+ * SyncTargetError when the target fails or refuses a request.
+ */
 export interface SyncFileApi {
 	// True when the target's files change only by the writes of the clients of this
 	// application (a directory, a WebDAV collection): their change markers then tell a run
@@ -41,6 +46,11 @@ export interface SyncFileApi {
  */
 export const itemRefusedCode = 'itemRefused';
 
+/**
+ * An error of a sync target or of a run, with a message for the user; `code` tells callers
+ * what happened ("cancelled", "locked", "notFound", "needsUpgrade", itemRefusedCode...) and
+ * `status` is the HTTP status where there was one (0 otherwise).
+ */
 export class SyncTargetError extends Error {
 	public constructor(message: string, public code: string, public status = 0) {
 		super(message);

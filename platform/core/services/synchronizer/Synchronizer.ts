@@ -19,6 +19,10 @@ import type { SyncEncryption } from './syncEncryption';
 // syncDecisions.ts, then the transfers. State is written as items are done, so that a run
 // that is stopped goes on where it was.
 
+/**
+ * The progress and outcome of a run, sent to onReport as it goes and returned at the end; the
+ * counts are items, and `errors` holds messages to show the user.
+ */
 export interface SyncReport {
 	state: 'inProgress' | 'idle';
 	createLocal: number;
@@ -36,6 +40,10 @@ export interface SyncReport {
 	completedTime: number;
 }
 
+/**
+ * What a Synchronizer is built with; `now` (ms) is replaced in tests to move the clock, and
+ * `concurrency` caps the transfers at once (8 by default).
+ */
 export interface SynchronizerOptions {
 	syncTargetId: number;
 	api: SyncFileApi;
@@ -62,10 +70,15 @@ const stateBatch = 200;
 
 const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
 
+/** A report with every count at zero, for a run starting at `startTime` (ms) or before any run. */
 export const emptySyncReport = (startTime = 0): SyncReport => ({
 	state: 'idle', createLocal: 0, updateLocal: 0, deleteLocal: 0, createRemote: 0, updateRemote: 0, deleteRemote: 0, conflicts: 0, fetchingTotal: 0, remaining: 0, errors: [], startTime, completedTime: 0,
 });
 
+/**
+ * This profile's client id on every target (in lock files and change markers), made on first
+ * use and kept in the key-value store.
+ */
 export const syncClientId = async () => {
 	const kv = KvStore.instance();
 	let id = await kv.value<string>('sync.clientId');
@@ -76,6 +89,12 @@ export const syncClientId = async () => {
 	return id;
 };
 
+/**
+ * Runs one synchronisation with one target (start), its transfers under the target's sync
+ * lock; a run that finds the target unchanged since the last one only sends what changed
+ * here, and cancel() makes the run stop before its next batch with a "cancelled"
+ * SyncTargetError.
+ */
 export default class Synchronizer {
 	private report_: SyncReport;
 	private target_: number;

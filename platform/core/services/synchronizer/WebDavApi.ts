@@ -7,6 +7,10 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // request goes through the host's HTTP service. No conditional request is relied on: several
 // servers ignore If-Match and If-None-Match.
 
+/**
+ * What SyncTargetRegistry builds a WebDAV target with; empty credentials send no
+ * authorisation, `timeoutMs` bounds each request (60 s by default).
+ */
 export interface WebDavOptions {
 	url: string;
 	username: string;
@@ -27,6 +31,10 @@ const base64 = (text: string) => {
 
 const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
 
+/**
+ * The WebDAV target, with Basic authorisation; its change markers let a run skip the listing.
+ * The constructor throws a "noPath" SyncTargetError when no address is set.
+ */
 export default class WebDavApi implements SyncFileApi {
 	public readonly changesOnlyByClients = true;
 	private base_: string;

@@ -7,6 +7,7 @@ import type { RemoteEntry } from './SyncFileApi';
 
 const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: '\'' };
 
+/** Decodes the five named XML entities and numeric character references of a text. */
 export const decodeXml = (text: string) => text.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_m, name: string) => {
 	if (name[0] !== '#') return entities[name];
 	return String.fromCodePoint(name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
@@ -67,6 +68,7 @@ function entryOf(block: string, dirPath: string): RemoteEntry | null {
 	return { name, isDir, stamp };
 }
 
+/** How a large listing shares the page's thread; without yieldToPage it is read in one go. */
 export interface ListingOptions {
 	/** How long a slice of the work may run before the thread is given back (ms). */
 	sliceMs?: number;

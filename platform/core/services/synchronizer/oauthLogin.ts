@@ -17,14 +17,23 @@ const oauth = (): OAuthApi => {
 	return service;
 };
 
+/**
+ * Starts a sign-in with the provider of that target, through the host's authorisation service;
+ * throws when the application has no such service.
+ */
 export const startLogin = (syncTargetId: number): Promise<OAuthSession> => oauth().start(oauthProviderConfig(syncTargetId, key => Setting.value(key)));
 
+/** Saves a target's token in its `auth` setting and starts a synchronisation at once. */
 export async function keepAuthorisation(syncTargetId: number, token: OAuthToken) {
 	Setting.setValue(`sync.${syncTargetId}.auth`, JSON.stringify(token));
 	await Setting.saveAll();
 	void reg.scheduleSync(0).catch(() => {});
 }
 
+/**
+ * Whether an error from the authorisation service means the sign-in was given up (the user
+ * cancelled, or a new sign-in replaced it), which is not reported as a failure.
+ */
 export const isCancelled = (error: unknown) => (error as { code?: string })?.code === oauthErrorCodes.cancelled || /cancelled/.test(String((error as Error)?.message));
 
 /** The OneDrive sign-in as its screen runs it: the lines to show come through `log`. */
@@ -42,12 +51,17 @@ export class OneDriveApiNodeUtils {
 	}
 }
 
+/**
+ * The Dropbox sign-in screen's state: the address to open, the code the user pasted, and
+ * whether that code is being checked.
+ */
 export interface DropboxLoginState {
 	loginUrl: string;
 	authCode: string;
 	checkingAuthToken: boolean;
 }
 
+/** The screen that DropboxLoginShared drives: its state and how to change it. */
 export interface LoginComponent {
 	state: DropboxLoginState;
 	setState(state: Partial<DropboxLoginState>): void;

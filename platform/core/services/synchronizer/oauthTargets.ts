@@ -7,6 +7,7 @@ import { SyncTargetError } from './SyncFileApi';
 // service's addresses, the client id (a setting: the application keeps no secret), the
 // authorisation kept in the secure setting `sync.<id>.auth`, and requests that carry it.
 
+/** The addresses a target signed in to by authorisation is reached at. */
 export interface OAuthTargetEndpoints {
 	authorizeUrl: string;
 	tokenUrl: string;
@@ -37,8 +38,10 @@ const defaults: Record<number, OAuthTargetDefaults> = {
 	},
 };
 
+/** Whether the sync target of that id is one the user signs in to at its service. */
 export const isOAuthTarget = (id: number) => Object.prototype.hasOwnProperty.call(defaults, Number(id));
 
+/** Reads a setting by key; the store's or Setting.value, so that this module stays pure. */
 export type TargetSettings = (key: string) => unknown;
 
 /**
@@ -54,6 +57,11 @@ export function oauthTargetEndpoints(id: number, settings: TargetSettings): OAut
 	return { ...base, authorizeUrl: pick('authorizeUrl')!, tokenUrl: pick('tokenUrl')!, apiUrl: pick('apiUrl')!, contentUrl: pick('contentUrl') };
 }
 
+/**
+ * What the host's authorisation service needs to sign in to target `id`; the client id comes
+ * from `sync.<id>.clientId` and is '' when that is not set. Throws for a target without
+ * authorisation.
+ */
 export function oauthProviderConfig(id: number, settings: TargetSettings): OAuthProviderConfig {
 	const endpoints = oauthTargetEndpoints(id, settings);
 	return { authorizeUrl: endpoints.authorizeUrl, tokenUrl: endpoints.tokenUrl, clientId: String(settings(`sync.${id}.clientId`) ?? '').trim(), scope: endpoints.scope || undefined, authorizeParams: endpoints.authorizeParams };
@@ -70,6 +78,7 @@ export function parseAuth(text: unknown): OAuthToken | null {
 	}
 }
 
+/** What a BearerClient is built with; `now` (ms) and `sleep` are replaced in tests. */
 export interface BearerOptions {
 	http: Pick<HttpApi, 'request'>;
 	label: string;
@@ -146,6 +155,10 @@ export class BearerClient {
 	}
 }
 
+/**
+ * The SyncTargetError for an HTTP answer a target did not expect: "forbidden" for 403, else
+ * "httpStatus" with the status in the message.
+ */
 export const statusError = (label: string, method: string, what: string, response: HttpResponse) => {
 	if (response.status === 403) return new SyncTargetError(_('%s refused access (403) to %s', label, what), 'forbidden', 403);
 	return new SyncTargetError(_('%s answered %s to %s %s', label, String(response.status), method, what), 'httpStatus', response.status);

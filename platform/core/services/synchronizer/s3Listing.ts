@@ -4,6 +4,7 @@ import type { RemoteEntry } from './SyncFileApi';
 // One page of a ListObjectsV2 answer (ListBucketResult), read with a scanner: the document
 // is flat, and a page of a thousand keys needs no DOM.
 
+/** The entries of one listing page, and the token that asks for the next one (null on the last). */
 export interface S3ListingPage {
 	entries: RemoteEntry[];
 	nextToken: string | null;

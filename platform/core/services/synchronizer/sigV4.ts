@@ -6,6 +6,9 @@ const encoder = new TextEncoder();
 
 const hex = (buffer: ArrayBuffer) => Array.from(new Uint8Array(buffer), byte => byte.toString(16).padStart(2, '0')).join('');
 
+/**
+ * The SHA-256 of a text's UTF-8 bytes, in lower-case hex, as the signature's hashes are written.
+ */
 export const sha256Hex = async (data: string) => hex(await crypto.subtle.digest('SHA-256', encoder.encode(data)));
 
 const hmac = async (key: ArrayBuffer, data: string) => {
@@ -16,8 +19,10 @@ const hmac = async (key: ArrayBuffer, data: string) => {
 /** RFC 3986 encoding, as the signature wants it: everything but unreserved characters. */
 export const uriEncode = (text: string) => encodeURIComponent(text).replace(/[!'()*]/g, c => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
 
+/** The x-amz-date form of a time in ms (UTC, "20261228T153000Z"). */
 export const amzDate = (time: number) => new Date(time).toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
 
+/** The parts of a request that the signature covers. */
 export interface SigningRequest {
 	method: string;
 	/** The path as sent (already encoded) and the query parameters (not encoded). */
@@ -27,6 +32,7 @@ export interface SigningRequest {
 	payloadHash: string;
 }
 
+/** The credentials and scope a request is signed with; `service` is "s3" unless given. */
 export interface SigningKey {
 	accessKeyId: string;
 	secretAccessKey: string;
@@ -34,8 +40,14 @@ export interface SigningKey {
 	service?: string;
 }
 
+/** The query of the canonical request: parameters sorted by name, names and values encoded. */
 export const canonicalQuery = (query: Record<string, string> = {}) => Object.keys(query).sort().map(name => `${uriEncode(name)}=${uriEncode(query[name])}`).join('&');
 
+/**
+ * Signs a request: the Authorization header to send, and the canonical request it was made
+ * from (for checking against what a server says it expected). Throws when the x-amz-date
+ * header is missing.
+ */
 export async function signature(request: SigningRequest, key: SigningKey): Promise<{ authorization: string; canonicalRequest: string }> {
 	const headers = Object.entries(request.headers).map(([name, value]) => [name.toLowerCase(), String(value).trim().replace(/\s+/g, ' ')] as const).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0));
 	const signedHeaders = headers.map(([name]) => name).join(';');

@@ -10,6 +10,11 @@ import KvStore from '../KvStore';
 
 const dataTables = ['note_tags', 'notes', 'folders', 'tags', 'note_resources', 'resource_local_states', 'resources', 'revisions', 'item_changes', 'deleted_items'];
 
+/**
+ * Runs the operation set in `sync.startupOperation`, if any, then resets the setting; resolves
+ * with the operation that ran (None when there was none). Called once at start, before the
+ * synchroniser or any screen reads the data.
+ */
 export async function runSyncStartupOperation(): Promise<SyncStartupOperation> {
 	const operation = Number(Setting.value('sync.startupOperation')) as SyncStartupOperation;
 	if (operation !== SyncStartupOperation.ClearLocalSyncState && operation !== SyncStartupOperation.ClearLocalData) return SyncStartupOperation.None;

@@ -5,11 +5,19 @@
 // listing. No server clock takes part: a remote change is a stamp that moved, a local change
 // an updated_time above the one last synchronised.
 
+/**
+ * What the sync_items table keeps of an item after the last run that touched it: its
+ * updated_time then (ms) and the remote file's stamp then (its ETag, or size and time).
+ */
 export interface SyncItemState {
 	syncTime: number;
 	remoteStamp: string;
 }
 
+/**
+ * Everything known of one item before a run decides what to do with it; null means the side
+ * has no such item (no local row, no deletion record, never synchronised, not on the target).
+ */
 export interface SyncEntry {
 	local: { updatedTime: number } | null;
 	deletedLocally: { deletedTime: number } | null;
@@ -20,6 +28,10 @@ export interface SyncEntry {
 /** "compare": the remote item must be read before anything is decided (resolveCompared). */
 export type CompareKind = 'bothChanged' | 'noHistory' | 'deletedLocally';
 
+/**
+ * What one run does with an item; "forget" drops its sync state only, touching neither side,
+ * and "compare" defers the choice until the remote item has been read (resolveCompared).
+ */
 export type SyncDecision =
 	| { action: 'none' }
 	| { action: 'upload' }
@@ -31,6 +43,10 @@ export type SyncDecision =
 
 const none = { action: 'none' } as const;
 
+/**
+ * Decides an item's action from its entry alone, without reading any item; a local edit is
+ * never dropped in favour of a remote deletion.
+ */
 export function decide(entry: SyncEntry): SyncDecision {
 	const { local, deletedLocally, state, remote } = entry;
 	if (local) {
@@ -57,6 +73,10 @@ export function decide(entry: SyncEntry): SyncDecision {
 // conflict note; any other difference does not.
 const textFields = ['title', 'body'] as const;
 
+/**
+ * The two versions of an item that a "compare" decision read, handed to resolveCompared; local
+ * is null when the item was deleted here (kind "deletedLocally").
+ */
 export interface ComparedItems {
 	kind: CompareKind;
 	isNote: boolean;
@@ -78,11 +98,19 @@ const sameFields = (a: Record<string, unknown>, b: Record<string, unknown>, fiel
 
 const ignoredFields = new Set(['type_', 'updated_time', 'user_updated_time']);
 
+/**
+ * Whether two serialised items hold the same values in every field but the type and the
+ * update times, compared as strings so that a number read back as text still matches.
+ */
 export function sameItemContent(a: Record<string, unknown>, b: Record<string, unknown>): boolean {
 	const fields = new Set([...Object.keys(a), ...Object.keys(b)].filter(f => !ignoredFields.has(f)));
 	return sameFields(a, b, [...fields]);
 }
 
+/**
+ * Settles a "compare" decision once both versions are read; a conflict note is made only when a
+ * note's title or body differ.
+ */
 export function resolveCompared(items: ComparedItems): ComparedOutcome {
 	const { kind, local, remote } = items;
 	if (kind === 'deletedLocally') {
@@ -100,8 +128,13 @@ export function resolveCompared(items: ComparedItems): ComparedOutcome {
 
 // --- Locks ---------------------------------------------------------------------------------
 
+/**
+ * A "sync" lock is held by each client while it synchronises and may be shared; an
+ * "exclusive" lock (taken to upgrade the target) keeps every other client out.
+ */
 export type LockType = 'sync' | 'exclusive';
 
+/** One client's lock as listed on the target, read from the lock file it wrote. */
 export interface SyncLock {
 	clientId: string;
 	type: LockType;
@@ -109,8 +142,14 @@ export interface SyncLock {
 	updatedTime: number;
 }
 
+/**
+ * How long a lock counts after its client last wrote it (ms); a client that stopped without
+ * removing its lock leaves the target free after three minutes, and a holder refreshes its
+ * lock well before that.
+ */
 export const lockExpiryMs = 3 * 60 * 1000;
 
+/** The locks not yet expired at `now` (ms, the reading client's clock). */
 export const activeLocks = (locks: SyncLock[], now: number, expiryMs = lockExpiryMs) => locks.filter(lock => lock.updatedTime + expiryMs > now);
 
 /**

@@ -55,6 +55,11 @@ export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (sha
 	return info.e2ee ? info.activeMasterKeyId : '';
 }
 
+/**
+ * Builds the encryption the synchroniser runs with, over the EncryptionService and the
+ * profile's encryption state; onDownloaded is called when a run saved items that may need
+ * decrypting.
+ */
 export function syncEncryption(options: { onDownloaded: () => void }): SyncEncryption {
 	const es = EncryptionService.instance();
 	return {

@@ -8,6 +8,10 @@ import { isMasterKeyMethod } from '../e2ee/methods';
 // It travels in the `encryption` slot of the target's info.json; this profile keeps its own
 // copy in the setting `syncInfoCache`, and each synchronisation merges the two.
 
+/**
+ * The encryption state as this profile and a target's info.json hold it, always read through
+ * encryptionInfoOf so that its keys are well formed, unique and in age order.
+ */
 export interface EncryptionInfo {
 	enabled: boolean;
 	// When `enabled` or `activeMasterKeyId` last changed (milliseconds): the later side wins.
@@ -60,6 +64,7 @@ export function encryptionInfoOf(slot: unknown): EncryptionInfo {
 	};
 }
 
+/** The state of a profile or target that never had encryption: off, no keys, no key pair. */
 export const emptyEncryptionInfo = (): EncryptionInfo => encryptionInfoOf(null);
 
 /**
@@ -104,6 +109,7 @@ export interface HeldBackState {
 	updatedTime: number;
 }
 
+/** What decideEncryptionInfo settles after a synchronisation read the target's state. */
 export interface EncryptionDecision {
 	// What this profile keeps.
 	local: EncryptionInfo;
@@ -133,6 +139,10 @@ export function decideEncryptionInfo(local: EncryptionInfo, remote: EncryptionIn
 	};
 }
 
+/**
+ * Whether two states are equal, field by field in their fixed order; a merge that changes
+ * nothing writes nothing.
+ */
 export const sameEncryptionInfo = (a: EncryptionInfo, b: EncryptionInfo) => JSON.stringify(a) === JSON.stringify(b);
 
 /** The held-back state (setting `encryption.heldBackState`), or null. */
@@ -180,32 +190,53 @@ export class SyncInfo {
 	}
 }
 
+/** This profile's encryption state, read afresh from the setting `syncInfoCache`. */
 export const localSyncInfo = () => new SyncInfo(String(Setting.value('syncInfoCache') ?? ''));
 
+/**
+ * This profile's encryption state from the store's settings, for screens that render from
+ * the store rather than read the setting.
+ */
 export function localSyncInfoFromState(state: { settings?: Record<string, unknown> }) {
 	return new SyncInfo(String(state?.settings?.syncInfoCache ?? ''));
 }
 
+/**
+ * Replaces this profile's encryption state in the setting `syncInfoCache`; the next
+ * synchronisation takes it to the target.
+ */
 export function saveLocalSyncInfo(info: EncryptionInfo) {
 	Setting.setValue('syncInfoCache', JSON.stringify(info));
 }
 
+/** Applies `change` to this profile's encryption state and saves the result. */
 export function updateLocalSyncInfo(change: (info: EncryptionInfo) => EncryptionInfo) {
 	saveLocalSyncInfo(change(localSyncInfo().info));
 }
 
+/** Whether this profile has encryption on. */
 export const getEncryptionEnabled = () => localSyncInfo().e2ee;
 
+/** Whether a master key is enabled; anything but 0 counts as enabled, a missing flag too. */
 export const masterKeyEnabled = (key: MasterKeyEntity) => key.enabled !== 0;
 
+/**
+ * Enables or disables a master key of this profile, stamping it with `now` (ms) so that the
+ * change wins the merge with the target.
+ */
 export function setMasterKeyEnabled(id: string, enabled: boolean, now = Date.now()) {
 	updateLocalSyncInfo(info => ({ ...info, masterKeys: info.masterKeys.map(k => (k.id === id ? { ...k, enabled: enabled ? 1 : 0, updated_time: now } : k)) }));
 }
 
+/**
+ * Turns encryption on or off here with the key new data is encrypted with; the state's time
+ * always moves forward, so that this change is the later side at the next merge.
+ */
 export function setEncryptionEnabled(enabled: boolean, activeMasterKeyId: string, now = Date.now()) {
 	updateLocalSyncInfo(info => ({ ...info, enabled, activeMasterKeyId, updatedTime: Math.max(now, info.updatedTime + 1) }));
 }
 
+/** Adds a master key to this profile's state, or replaces the one with its id. */
 export function upsertMasterKey(key: MasterKeyEntity) {
 	updateLocalSyncInfo(info => ({ ...info, masterKeys: info.masterKeys.some(k => k.id === key.id) ? info.masterKeys.map(k => (k.id === key.id ? key : k)) : [...info.masterKeys, key] }));
 }

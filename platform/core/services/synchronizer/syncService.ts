@@ -25,6 +25,7 @@ let lastRunEnd = Date.now();
 // How often the interval is looked at: a change of `sync.interval` takes effect within it.
 const tickMs = 15_000;
 
+/** The report of the run going on or the last one of this session; null before any. */
 export const lastSyncReport = () => lastReport;
 
 /** The notification bar's "Some items cannot be synchronised." follows this. */
@@ -33,6 +34,11 @@ export async function refreshDisabledItemsFlag(syncTargetId: number) {
 	reg.dispatch({ type: 'SYNC_HAS_DISABLED_SYNC_ITEMS', value: disabled.length > 0 });
 }
 
+/**
+ * Runs one synchronisation with the target of that id, dispatching its progress to the store;
+ * throws what the run threw (the report keeps the message), after flagging a target that
+ * needs an upgrade and refreshing the disabled-items flag and the share invitations.
+ */
 export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	const api = SyncTargetRegistry.fileApi(syncTargetId);
 	const synchronizer = new Synchronizer({
@@ -70,6 +76,10 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	}
 }
 
+/**
+ * Asks the running synchronisation, if any, to stop; the report shows it as cancelling until
+ * it does.
+ */
 export function cancelRunningSync() {
 	if (current) {
 		current.cancel();
@@ -80,6 +90,10 @@ export function cancelRunningSync() {
 /** Due when `sync.interval` seconds have passed since the last run ended (0: never). */
 export const syncIsDue = (now: number, lastEnd: number, intervalSeconds: number, inProgress: boolean) => !inProgress && intervalSeconds > 0 && now - lastEnd >= intervalSeconds * 1000;
 
+/**
+ * Registers the synchroniser with the registry and starts the interval timer; called once
+ * the profile is open. Calling it again restarts the timer.
+ */
 export function startSyncService() {
 	reg.setSynchronizer(synchronise);
 	reg.setSyncCanceller(cancelRunningSync);
@@ -99,6 +113,10 @@ export function startSyncService() {
 	});
 }
 
+/**
+ * Stops the interval timer and unregisters the synchroniser and its canceller; a run going on
+ * is left to end.
+ */
 export function stopSyncService() {
 	if (intervalTimer) clearInterval(intervalTimer);
 	intervalTimer = null;

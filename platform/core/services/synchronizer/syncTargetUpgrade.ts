@@ -9,6 +9,10 @@ import { releaseLock, tryLock } from './targetLocks';
 // written last, so that an upgrade that stops half-way leaves a target of the old layout,
 // which is upgraded again.
 
+/**
+ * How an upgrade runs: `clientId` is this profile's sync client id, `now` (ms) is replaced in
+ * tests, and `isCancelled` is asked between tries for the lock.
+ */
 export interface UpgradeOptions {
 	clientId: string;
 	now?: () => number;

@@ -4,10 +4,15 @@ import type { SyncFileApi } from './SyncFileApi';
 // The lock files on a target: one per client, in locks/, holding its type and the client's
 // time when it was written or refreshed (see holdsLock for who holds what).
 
+/** The folder at the target's root that holds the lock files. */
 export const lockDir = 'locks';
 
 const lockPath = (clientId: string) => `${lockDir}/${clientId}.json`;
 
+/**
+ * Lists the locks on the target; a file that cannot be read or parsed as a lock (one being
+ * written or removed at that moment) is skipped rather than failing the run.
+ */
 export async function readLocks(api: SyncFileApi): Promise<SyncLock[]> {
 	const entries = (await api.list(lockDir)) ?? [];
 	const locks: SyncLock[] = [];
@@ -22,6 +27,7 @@ export async function readLocks(api: SyncFileApi): Promise<SyncLock[]> {
 	return locks;
 }
 
+/** Writes or refreshes this client's lock file, stamped with `now` (ms, this client's clock). */
 export async function writeLock(api: SyncFileApi, clientId: string, type: SyncLock['type'], now: number) {
 	await api.putText(lockPath(clientId), JSON.stringify({ clientId, type, updatedTime: now }));
 }
@@ -37,4 +43,5 @@ export async function tryLock(api: SyncFileApi, clientId: string, type: SyncLock
 	return false;
 }
 
+/** Removes this client's lock file from the target. */
 export const releaseLock = (api: SyncFileApi, clientId: string) => api.delete(lockPath(clientId));

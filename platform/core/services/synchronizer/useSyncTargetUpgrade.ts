@@ -4,6 +4,7 @@ import SyncTargetRegistry from '../../SyncTargetRegistry';
 import { syncClientId } from './Synchronizer';
 import { upgradeSyncTarget } from './syncTargetUpgrade';
 
+/** What the upgrade screen shows of the upgrade useSyncTargetUpgrade runs. */
 export interface SyncTargetUpgradeResult {
 	// True once the upgrade has ended, with or without an error.
 	done: boolean;

@@ -8,17 +8,22 @@ import Folder, { FolderEntity, FolderIcon, FolderIconType } from '../../models/F
 import { ModelType } from '../../models/ModelType';
 import Note, { NoteEntity } from '../../models/Note';
 
+/** The id of the trash: a notebook that is never stored, made up where the lists show it. */
 export const getTrashFolderId = () => TRASH_FOLDER_ID;
 
+/** The trash's title in the current language. */
 export const getTrashFolderTitle = () => _('Trash');
 
+/** The trash as a notebook record, for the lists that show it among the notebooks. */
 export const getTrashFolder = (): FolderEntity => Folder.trashFolder();
 
+/** The trash's icon in the form asked for: an emoji, else the font icon. */
 export function getTrashFolderIcon(type: FolderIconType): FolderIcon {
 	if (type === FolderIconType.Emoji) return { type, emoji: '🗑️', name: '', dataUrl: '' };
 	return { type: FolderIconType.FontAwesome, emoji: '', name: 'fas fa-trash', dataUrl: '' };
 }
 
+/** Whether a note or notebook is in the trash (its deleted_time is set). */
 export function itemIsInTrash(item: { deleted_time?: unknown } | null | undefined): boolean {
 	return !!item && !!item.deleted_time;
 }

@@ -1,5 +1,6 @@
 import { _ } from '../../locale';
 
+/** One welcome note, its body in Markdown. */
 export interface WelcomeNote {
 	title: string;
 	body: string;
@@ -8,6 +9,10 @@ export interface WelcomeNote {
 /** The notes a new profile starts with: what the application offers, in the user's words. */
 export const welcomeFolderTitle = () => _('Welcome! (Desktop)');
 
+/**
+ * The welcome notes in the order they are made, translated into the current language when
+ * called.
+ */
 export const welcomeNotes = (): WelcomeNote[] => [
 	{
 		title: _('1. Welcome to Ostrel!'),

@@ -1,6 +1,10 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 
+/**
+ * The folders the host works from before any profile is read: the root profile, the user's home
+ * and the cache.
+ */
 export interface BaseAppDirs {
 	rootProfileDir: string;
 	homeDir: string;

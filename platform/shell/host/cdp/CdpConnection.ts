@@ -23,6 +23,10 @@ export class NulFrameReader {
 	}
 }
 
+/**
+ * A command that failed: Chromium's error (with its `code`), or the target or Chromium gone
+ * before it answered (no code).
+ */
 export class ProtocolError extends Error {
 	public constructor(public readonly method: string, message: string, public readonly code?: number) {
 		super(`${method}: ${message}`);

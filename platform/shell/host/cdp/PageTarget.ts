@@ -12,6 +12,10 @@ export interface ChildFrame {
 	url: string;
 }
 
+/**
+ * A JavaScript dialog (alert, confirm, prompt, leave-page) a page opened; it holds the page
+ * until it is accepted or dismissed.
+ */
 export interface PageDialog {
 	type: Events['Page.javascriptDialogOpening']['type'];
 	accept(): Promise<void>;

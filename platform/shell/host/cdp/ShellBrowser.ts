@@ -4,9 +4,11 @@ import { CdpConnection, CdpSession } from './CdpConnection';
 import PageTarget from './PageTarget';
 import type { ErrorReason, Events, TargetInfo } from './protocol';
 
+/** Why the host fails a held request, as the page's network stack then reports it. */
 export type AbortReason = 'failed' | 'aborted' | 'blockedbyclient';
 const errorReasons: Record<AbortReason, ErrorReason> = { failed: 'Failed', aborted: 'Aborted', blockedbyclient: 'BlockedByClient' };
 
+/** The host's answer to a held request: the status, headers, and a body (text as UTF-8). */
 export interface FulfilOptions { status: number; headers?: Record<string, string>; body?: string | Buffer }
 
 /** A request that Chromium holds until the host answers it, whichever frame or worker made it. */
@@ -51,6 +53,7 @@ export class InterceptedRequest {
 	}
 }
 
+/** What the shell gives `ShellBrowser` to set up every page and frame and to answer every request. */
 export interface BrowserHooks {
 	/** Runs in every document of every page and frame before the page's own scripts. */
 	initScript: string;

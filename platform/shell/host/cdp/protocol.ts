@@ -1,6 +1,10 @@
 // The part of Chromium's debugging protocol that the shell speaks: each command with its
 // parameters and its result, each event with what it carries, as far as the shell reads them.
 
+/**
+ * A page, frame or worker Chromium reports; `type` is `page`, `iframe`, `worker` and so on,
+ * and `openerId` names the page that opened it (a popup).
+ */
 export interface TargetInfo {
 	targetId: string;
 	type: string;
@@ -12,14 +16,23 @@ export interface TargetInfo {
 	browserContextId?: string;
 }
 
+/** A browser window's place on the screen in pixels; only the fields given are changed. */
 export interface WindowBounds { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' }
 
+/** A value in a page's JavaScript: by value when asked for, otherwise by `objectId`. */
 export interface RemoteObject { type: string; subtype?: string; value?: unknown; description?: string; objectId?: string }
+/** What a script threw, as an evaluation reports it. */
 export interface ExceptionDetails { text: string; exception?: RemoteObject }
+/** An argument of `Runtime.callFunctionOn`: a JSON value or an object of the page by its id. */
 export interface CallArgument { value?: unknown; objectId?: string }
 
+/** One response header as the fetch domain takes them (a list, so that names may repeat). */
 export interface HeaderEntry { name: string; value: string }
 
+/**
+ * A request the fetch domain holds until the host fulfils, fails or continues it;
+ * `postDataEntries` carry the body's parts as base64.
+ */
 export interface PausedRequest {
 	url: string;
 	urlFragment?: string;
@@ -30,11 +43,13 @@ export interface PausedRequest {
 	postDataEntries?: { bytes?: string }[];
 }
 
+/** Why a held request fails, as the page's network stack will report it. */
 export type ErrorReason = 'Failed' | 'Aborted' | 'TimedOut' | 'AccessDenied' | 'ConnectionClosed' | 'ConnectionRefused' | 'NameNotResolved' | 'InternetDisconnected' | 'AddressUnreachable' | 'BlockedByClient' | 'BlockedByResponse';
 
 type Empty = Record<string, never>;
 interface Command<P, R> { params: P; result: R }
 
+/** Every command the shell sends, by method name, with its parameters and result. */
 export interface Commands {
 	'Browser.close': Command<Empty, Empty>;
 	'Browser.getVersion': Command<Empty, { product: string }>;
@@ -70,6 +85,7 @@ export interface Commands {
 	'Fetch.continueRequest': Command<{ requestId: string }, Empty>;
 }
 
+/** Every event the shell listens to, by method name, with its parameters. */
 export interface Events {
 	'Target.attachedToTarget': { sessionId: string; targetInfo: TargetInfo; waitingForDebugger: boolean };
 	'Target.detachedFromTarget': { sessionId: string; targetId?: string };
@@ -93,7 +109,11 @@ export interface Events {
 	'Fetch.requestPaused': { requestId: string; request: PausedRequest; frameId: string; resourceType: string; networkId?: string };
 }
 
+/** A method name `CdpConnection.send` takes. */
 export type CommandName = keyof Commands;
+/** A method name `CdpConnection.on` takes. */
 export type EventName = keyof Events;
+/** The parameters of command M; `send` lets callers leave them out where they are empty. */
 export type ParamsOf<M extends CommandName> = Commands[M]['params'];
+/** What command M answers once Chromium has run it. */
 export type ResultOf<M extends CommandName> = Commands[M]['result'];

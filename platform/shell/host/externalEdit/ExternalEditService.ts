@@ -11,6 +11,11 @@ import { readRegularFile, RefusedFileError } from '../../../utils/host/regularFi
 
 export type { ExternalEditEvent };
 
+/**
+ * What the service is made with: the profile folder it confines files to, and `send`, which
+ * carries its events to the main page; the poll interval (ms, 500 by default) and the largest
+ * note file read (bytes) are for tests.
+ */
 export interface ExternalEditServiceOptions {
 	/** The directory that holds every file the pages may have watched or edited. */
 	rootDir: string;
@@ -33,6 +38,11 @@ const stampOf = (file: string) => {
 	}
 };
 
+/**
+ * The host service behind `ExternalEditApi`: a path outside the profile (also through a link)
+ * is refused, the editor runs without a shell (its command split into words), and a file is
+ * polled every half second while watched.
+ */
 export default class ExternalEditService implements ExternalEditApi {
 	// Each watched file with the last size and time seen and its poll timer.
 	private watched_ = new Map<string, { stamp: string; timer: ReturnType<typeof setInterval> }>();

@@ -5,6 +5,10 @@ import HttpClient from './httpClient';
 // The HTTP client as pages reach it: the same requests, with every file a request reads or
 // writes confined to the profile directory, and requests in flight cancellable by their id.
 
+/**
+ * The host service behind `HttpApi`, for the profiles below `rootDir_`; a file outside them,
+ * or a second request under an id in flight, is refused before anything is sent.
+ */
 export default class HttpService implements HttpApi {
 	private inFlight_ = new Map<string, AbortController>();
 

@@ -14,12 +14,20 @@ import { HttpBody, httpErrorCodes, HttpRequest, HttpResponse, httpUrlRefusal } f
 // rule refuses, and credentials are not carried to another origin; bodies stream from and
 // into files (a download is written beside its target and renamed once complete).
 
+/**
+ * The client's defaults: the connect and idle time-out in ms (30 s; a request may set its own),
+ * how many redirects are followed (5), and connections per origin (16).
+ */
 export interface HttpClientOptions {
 	timeoutMs?: number;
 	maxRedirects?: number;
 	maxSockets?: number;
 }
 
+/**
+ * A request the client itself ended: its `code` is one of `httpErrorCodes` (a refused
+ * address, a time-out, a cancel, too many redirects).
+ */
 export class HttpError extends Error {
 	public constructor(message: string, public code: string) {
 		super(message);
@@ -62,6 +70,7 @@ export function checkHttpUrl(url: string) {
 	if (refusal) throw new HttpError(refusal, httpErrorCodes.urlRefused);
 }
 
+/** Runs requests for the host's services; `close` ends the connections kept alive. */
 export default class HttpClient {
 	private agents_: { http: http.Agent; https: https.Agent };
 	private timeoutMs_: number;

@@ -6,6 +6,10 @@ import withTimeout from '../withTimeout';
 // bus. The connection is made on the first notification and again after it was lost; a
 // desktop without the service makes `show` fail with a message that says so.
 
+/**
+ * The application name the notifications carry, where clicks go, and (for tests) the bus and
+ * how long, in ms, the notification service may take to answer.
+ */
 export interface DesktopNotificationsOptions {
 	appName: string;
 	/** A click on a notification (its default action), with the key it was shown under. */
@@ -15,6 +19,7 @@ export interface DesktopNotificationsOptions {
 	timeoutMs?: number;
 }
 
+/** A notification as the host shows it: texts already checked, the body shown as plain text. */
 export interface DesktopNotification {
 	key: string;
 	title: string;
@@ -31,6 +36,7 @@ interface Connection {
 	service: dbus.ClientInterface;
 }
 
+/** Shows and closes notifications by key: a new one under a shown key replaces it on the screen. */
 export default class DesktopNotifications {
 	private connection_: Promise<Connection> | null = null;
 	// Notification ids the server gave, and the keys they were shown under.

@@ -10,6 +10,7 @@ const maxTextLength = 1000;
 // that holds a NUL (the bus's strings cannot): line breaks stay, tabs become spaces.
 const controlCharacters = /[\u0000-\u0008\u000b-\u001f\u007f-\u009f]/g;
 
+/** A text as a notification can carry it: control characters dropped, tabs as spaces, line breaks as `\n`. */
 export const notificationText = (text: string) => text.replace(/\t/g, ' ').replace(/\r\n?/g, '\n').replace(controlCharacters, '');
 
 const checkedText = (value: unknown, name: string, maxLength: number) => {
@@ -23,6 +24,10 @@ const checkedKey = (key: unknown) => {
 	return key;
 };
 
+/**
+ * The host service behind `NotificationsApi`: checks each key and text from the page, then
+ * hands the notification to the desktop.
+ */
 export default class NotificationsHostService implements NotificationsApi {
 	public constructor(private notifications_: DesktopNotifications) {}
 

@@ -9,6 +9,10 @@ import HttpClient, { checkHttpUrl } from '../http/httpClient';
 // /callback takes the service's redirect. The redirect must carry the exchange's state; the
 // code is traded with the PKCE verifier and no client secret.
 
+/**
+ * A failed exchange; `code` is one of `oauthErrorCodes`, or names a configuration fault
+ * (`oauthBadConfig`, `oauthNoClientId`).
+ */
 export class OAuthError extends Error {
 	public constructor(message: string, public code: string) {
 		super(message);
@@ -18,6 +22,7 @@ export class OAuthError extends Error {
 
 const base64url = (bytes: Buffer) => bytes.toString('base64').replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
+/** The PKCE challenge of a verifier: its SHA-256, base64url without padding (method S256). */
 export const pkceChallenge = (verifier: string) => base64url(createHash('sha256').update(verifier).digest());
 
 const sameText = (a: string, b: string) => {
@@ -41,6 +46,10 @@ interface Session {
 	done: boolean;
 }
 
+/**
+ * For tests: the HTTP client for the token requests, how long (ms) an exchange waits for its
+ * answer (ten minutes by default), and the clock that token lifetimes count from.
+ */
 export interface OAuthServiceOptions {
 	http?: HttpClient;
 	timeoutMs?: number;
@@ -54,6 +63,10 @@ const checkConfig = (config: OAuthProviderConfig) => {
 	checkHttpUrl(config.tokenUrl);
 };
 
+/**
+ * The host service behind `OAuthApi`: checks each service's addresses by the HTTP client's URL
+ * rule, and runs one loopback server per exchange, closed when the exchange ends.
+ */
 export default class OAuthService implements OAuthApi {
 	private sessions_ = new Map<string, Session>();
 	private http_: HttpClient;

@@ -28,6 +28,10 @@ function checkHtml(html: unknown): string {
 	return html;
 }
 
+/**
+ * The host service behind `NotePrinter`: each job loads the document in a window of its own
+ * (hidden for a PDF, shown for the print dialog) that cannot reach the host.
+ */
 export default class NotePrinterService implements NotePrinter {
 	public constructor(private shell_: ShellApp) {}
 

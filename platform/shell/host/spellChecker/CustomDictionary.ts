@@ -1,6 +1,7 @@
 import { readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 
+/** The longest word, in characters, that is checked or that the user's dictionary takes. */
 export const maxWordLength = 100;
 
 /**

@@ -6,11 +6,17 @@ import type { SpellCheckerSessionRemote } from '../../shared/remoteObjects';
 
 /** The custom dictionary's file in the root profile directory. */
 export const customDictionaryFileName = 'spell-checker-words.txt';
+/** The most words a page may have checked in one call; a longer list is refused. */
 export const maxCheckedWords = 1000;
+/** The most suggestions given for one word. */
 export const maxSuggestions = 10;
 // Suggestions for longer words take long and help little.
 const maxSuggestedWordLength = 64;
 
+/**
+ * Where the user's words are kept, and (for tests) the dictionaries, the checker library's
+ * path and the logger, found or made by default.
+ */
 export interface ShellSpellCheckerOptions {
 	customDictionaryFile: string;
 	/** The installed dictionaries unless given. */

@@ -8,6 +8,7 @@ import { sessionBusAddress } from './sessionBus';
 // menu exported over the dbusmenu protocol. A desktop that shows such items runs a watcher
 // on the bus; without a bus or a watcher the tray cannot be created and `create` fails.
 
+/** What the tray shows and does; `timeoutMs` bounds each call on the bus (5 s by default). */
 export interface StatusNotifierTrayOptions {
 	/** A stable id for the item (the application name). */
 	id: string;
@@ -194,6 +195,10 @@ let nextItemNumber = 1;
 
 const withTimeout = <T>(promise: Promise<T>, ms: number, what: string) => timeLimit(promise, ms, `Tray: ${what} timed out`);
 
+/**
+ * The application's tray icon and its menu, made by `create`; items' clicks run their
+ * callbacks, `setMenu` replaces the menu, and `destroy` takes the icon off the bus.
+ */
 export default class StatusNotifierTray {
 	private destroyed_ = false;
 

@@ -2,6 +2,10 @@
 // in the form of the menu protocol that status-notifier hosts read (com.canonical.dbusmenu).
 // Pure: no Node, no D-Bus; the D-Bus layer wraps the values in variants.
 
+/**
+ * One item of the tray menu as the application gives it; a disabled item or one with a submenu
+ * has no click.
+ */
 export interface TrayMenuItem {
 	label?: string;
 	type?: 'normal' | 'separator';
@@ -11,14 +15,17 @@ export interface TrayMenuItem {
 	click?: () => void;
 }
 
+/** The value of one item property of the menu protocol (label, enabled, type ...). */
 export type MenuPropertyValue = string | boolean | number;
 
+/** One numbered item of the layout with the properties that differ from the protocol's defaults. */
 export interface MenuLayoutNode {
 	id: number;
 	properties: Record<string, MenuPropertyValue>;
 	children: MenuLayoutNode[];
 }
 
+/** A tray menu as the protocol serves it, with the lookups the D-Bus layer answers from. */
 export interface MenuLayout {
 	root: MenuLayoutNode;
 	/** Item id → the item's click handler. */
@@ -27,11 +34,16 @@ export interface MenuLayout {
 	nodes: Map<number, MenuLayoutNode>;
 }
 
+/** The id of the menu's root, which the desktop asks for first; items count from 1. */
 export const rootMenuId = 0;
 
 /** "_" marks a mnemonic in menu labels, so a literal one is doubled. */
 export const escapeMenuLabel = (label: string) => label.replace(/_/g, '__');
 
+/**
+ * Numbers the items depth first and records their properties and click handlers; built anew
+ * for each new menu, so that ids change with it.
+ */
 export function buildMenuLayout(items: readonly TrayMenuItem[]): MenuLayout {
 	const clicks = new Map<number, () => void>();
 	const nodes = new Map<number, MenuLayoutNode>();

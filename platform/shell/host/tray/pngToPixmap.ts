@@ -140,6 +140,7 @@ export function decodePngToPixmap(png: Buffer): IconPixmap {
 	return { width, height, data };
 }
 
+/** The tray icon of a PNG file; throws when the file cannot be read or is no PNG that `decodePngToPixmap` takes. */
 export function pngFileToPixmap(path: string): IconPixmap {
 	return decodePngToPixmap(readFileSync(path));
 }

@@ -14,6 +14,7 @@ export { InstallState, UpdateState };
 
 const logger = Logger.create('PluginBox');
 
+/** Opened by the crown on the card of a recommended plug-in. */
 export const recommendedPluginsUrl = 'https://ostrel.invalid/help/recommended-plugins';
 
 interface Props {

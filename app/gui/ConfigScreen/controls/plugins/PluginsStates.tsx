@@ -20,6 +20,7 @@ import usePluginServiceChanges from './usePluginServiceChanges';
 
 const logger = Logger.create('PluginState');
 
+/** The plug-in website, opened by the manager's "Browse all plugins" menu item. */
 export const allPluginsUrl = 'https://ostrel.invalid/plugins/';
 const maxWidth = 320;
 

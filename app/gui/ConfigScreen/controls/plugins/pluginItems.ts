@@ -4,6 +4,10 @@ import type { PluginSetting, PluginSettings } from '../../../../services/coreSer
 // What the plug-in manager's cards show, worked out from the loaded plug-ins and the edited
 // value of `plugins.states`.
 
+/**
+ * A card of the plug-in manager; `enabled`, `deleted` and `hasBeenUpdated` come from the edited
+ * setting, `devMode` and `builtIn` from how the plug-in was loaded.
+ */
 export interface PluginItem {
 	manifest: PluginManifest;
 	installed: boolean;
@@ -16,13 +20,26 @@ export interface PluginItem {
 	error?: string | null;
 }
 
+/** What a card's buttons report to the manager. */
 export interface ItemEvent {
 	item: PluginItem;
 }
 
+/**
+ * The Install button of a search result: shown as "Install", "Installing..." or "Installed"; only
+ * NotInstalled leaves the button enabled.
+ */
 export enum InstallState { NotInstalled = 1, Installing = 2, Installed = 3 }
+/**
+ * The Update button of an installed card: Updating while the download runs, HasBeenUpdated
+ * (disabled) once it is installed and waits for a restart.
+ */
 export enum UpdateState { Idle = 1, CanUpdate = 2, Updating = 3, HasBeenUpdated = 4 }
 
+/**
+ * What the plug-in service holds of a loaded plug-in; the manifest is missing when it could not be
+ * read, `state` is `failed` or `refused` when it does not run (and `error` says why).
+ */
 export interface LoadedPlugin {
 	id: string;
 	manifest?: PluginManifest;
@@ -32,8 +49,13 @@ export interface LoadedPlugin {
 	error?: string | null;
 }
 
+/** The entry of a plug-in with no entry of its own in `plugins.states`: enabled. */
 export const defaultSetting = (): PluginSetting => ({ enabled: true, deleted: false, hasBeenUpdated: false });
 
+/**
+ * A card for a repository search result, which is not installed but drawn as an enabled installed
+ * plug-in.
+ */
 export const manifestToItem = (manifest: PluginManifest): PluginItem => ({
 	manifest, installed: true, enabled: true, deleted: false, devMode: false, builtIn: false, hasBeenUpdated: false,
 });
@@ -57,6 +79,7 @@ export function pluginItems(plugins: Record<string, LoadedPlugin>, settings: Plu
 /** The cards shown: not-deleted items, those not built in first, each group in item order. */
 export const shownItems = (items: PluginItem[]) => [...items.filter(i => !i.deleted && !i.builtIn), ...items.filter(i => !i.deleted && i.builtIn)];
 
+/** A finished update wins over one in progress, which wins over one being available. */
 export function updateStateOf(item: PluginItem, canBeUpdated: Record<string, boolean>, updating: Record<string, boolean>): UpdateState {
 	if (item.hasBeenUpdated) return UpdateState.HasBeenUpdated;
 	if (updating[item.manifest.id]) return UpdateState.Updating;
@@ -64,17 +87,26 @@ export function updateStateOf(item: PluginItem, canBeUpdated: Record<string, boo
 	return UpdateState.Idle;
 }
 
+/**
+ * Installed when the plug-in has an entry not marked deleted, even while another install of it
+ * runs.
+ */
 export function installStateOf(id: string, settings: PluginSettings, installing: Record<string, boolean>): InstallState {
 	if (settings[id] && !settings[id].deleted) return InstallState.Installed;
 	if (installing[id]) return InstallState.Installing;
 	return InstallState.NotInstalled;
 }
 
+/** The settings with the plug-in's enabled flag flipped; it takes effect at the next start. */
 export function toggled(settings: PluginSettings, id: string): PluginSettings {
 	const entry = settings[id] ?? defaultSetting();
 	return { ...settings, [id]: { ...entry, enabled: !entry.enabled } };
 }
 
+/**
+ * The settings with the plug-in marked for removal at the next start; the other fields of its
+ * entry are kept.
+ */
 export const markedDeleted = (settings: PluginSettings, id: string): PluginSettings => ({ ...settings, [id]: { ...(settings[id] ?? defaultSetting()), deleted: true } });
 
 /**

@@ -2,6 +2,7 @@ import { MutableRefObject, useCallback } from 'react';
 import type { PluginSettings } from '../../../../services/coreServices/PluginService';
 import { ItemEvent, markedDeleted } from './pluginItems';
 
+/** The whole new value of `plugins.states`, for the options screen to keep until it is applied. */
 export interface OnPluginSettingChangeEvent {
 	value: PluginSettings;
 }

@@ -9,6 +9,7 @@ import type { OnPluginSettingChangeEvent } from './useOnDeleteHandler';
 
 const logger = Logger.create('useOnInstallHandler');
 
+/** Plug-in ids that are being installed or updated, shown as busy on their cards. */
 export type PluginIds = Record<string, boolean>;
 
 /**

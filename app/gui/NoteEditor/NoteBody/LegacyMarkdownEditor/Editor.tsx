@@ -34,11 +34,19 @@ interface LooseOptions {
 	getOption(name: string): unknown;
 }
 
+/**
+ * The pairs of characters the editor closes as they are typed (`pairs` lists each opening character
+ * before its closing one); `override` types over a closing character already there.
+ */
 export interface AutoMatchBraces {
 	override: boolean;
 	pairs: string;
 }
 
+/**
+ * The code editor's props, from the legacy Markdown body: its text, markers and mode, its look, and
+ * the handlers of its changes, scrolling and pasting.
+ */
 export interface EditorProps {
 	value: string;
 	searchMarkers?: SearchMarkers | null;

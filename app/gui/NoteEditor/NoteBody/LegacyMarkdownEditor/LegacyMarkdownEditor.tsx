@@ -33,16 +33,17 @@ const autoMatchBraces = () => {
 
 // The older Markdown body: the source editor on the code-editor component beside the viewer.
 const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
+	const { note, rendering, search, callbacks, layout } = props;
 	const rootRef = useRef<HTMLDivElement>(null);
 	const editorRef = useRef<LegacyEditor | null>(null);
 	const [editor, setEditor] = useState<LegacyEditor | null>(null);
-	const styles = useStyles(props);
-	const codeEditorTheme = themeStyle(props.themeId).codeEditorTheme;
+	const styles = useStyles(layout.style, rendering);
+	const codeEditorTheme = themeStyle(rendering.themeId).codeEditorTheme;
 
 	// The viewer beside the editor, kept on the editor's line; a check box ticked in it is an
 	// edit of the editor, which reports it.
 	const viewerRef = useRef<NoteViewerControl | null>(null);
-	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
+	const scroll = useScrollHandler(editorRef, viewerRef, callbacks.onScroll);
 	const replaceText = useCallback((from: number, to: number, text: string) => {
 		const cm = editorRef.current;
 		if (!cm) return false;
@@ -50,25 +51,25 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 		return true;
 	}, []);
 	// An empty note shown without its editor says how to edit it.
-	const viewerOnly = props.visiblePanes.includes('viewer') && !props.visiblePanes.includes('editor');
-	const renderedContent = viewerOnly && !props.content.trim() ? `<i>${htmlentities(_('This note has no content. Click on "%s" to toggle the editor and edit the note.', _('Layout')))}</i>` : props.content;
-	const viewer = useRenderedViewer({ ...props, content: renderedContent }, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
+	const viewerOnly = layout.visiblePanes.includes('viewer') && !layout.visiblePanes.includes('editor');
+	const renderedContent = viewerOnly && !note.content.trim() ? `<i>${htmlentities(_('This note has no content. Click on "%s" to toggle the editor and edit the note.', _('Layout')))}</i>` : note.content;
+	const viewer = useRenderedViewer({ ...props, note: { ...note, content: renderedContent } }, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
 
 	const clipboardEditorRef = useRef<ReturnType<typeof clipboardEditorOf> | null>(null);
-	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(clipboardEditorRef, props.disabled, props.htmlToMarkdown);
+	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(clipboardEditorRef, note.disabled, rendering.htmlToMarkdown);
 	const clipboard = useClipboard(clipboardEditorRef, pasteFiles, pasteHtml);
 	const menuEditor = useMemo(() => (editor ? contextMenuEditorOf(editor) : null), [editor]);
-	useContextMenu(menuEditor, clipboard, props.disabled, props.dispatch);
+	useContextMenu(menuEditor, clipboard, note.disabled, callbacks.dispatch);
 
 	useLegacyCommands(ref, {
-		editorRef, webviewRef: viewerRef, content: props.content, visiblePanes: props.visiblePanes,
-		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, ...scroll,
+		editorRef, webviewRef: viewerRef, content: note.content, visiblePanes: layout.visiblePanes,
+		contentMarkupLanguage: note.contentMarkupLanguage, ...clipboard, attachFiles, ...scroll,
 	});
 	useEditorSearchHandler({
-		setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, editor, noteContent: props.content,
+		setLocalSearchResultCount: search.setLocalSearchResultCount, searchMarkers: search.searchMarkers, editorRef, editor, noteContent: note.content,
 		showEditorMarkers: true, markingOf: legacyEditorMarking,
 	});
-	useLegacyStyleSheets(rootRef, { themeId: props.themeId, fontSize: props.fontSize, contentMaxWidth: props.contentMaxWidth, keyboardMode: props.keyboardMode }, codeEditorTheme);
+	useLegacyStyleSheets(rootRef, { themeId: rendering.themeId, fontSize: rendering.fontSize, contentMaxWidth: rendering.contentMaxWidth, keyboardMode: layout.keyboardMode }, codeEditorTheme);
 
 	const editorCallbackRef = useCallback((cm: LegacyEditor | null) => {
 		editorRef.current = cm;
@@ -86,31 +87,30 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 		observer.observe(root);
 		return () => observer.disconnect();
 	}, [editor]);
-	useEffect(() => { editor?.refresh(); }, [editor, styles.editor, props.visiblePanes]);
+	useEffect(() => { editor?.refresh(); }, [editor, styles.editor, layout.visiblePanes]);
 
-	const { onChange } = props;
+	const { onChange } = callbacks;
 	const onEditorChange = useCallback((text: string) => onChange({ changeId: null, content: text }), [onChange]);
 
-	const showEditor = props.visiblePanes.includes('editor');
+	const showEditor = layout.visiblePanes.includes('editor');
 	const editorStyle = useMemo(() => ({ ...styles.editor, position: 'relative' as const }), [styles.editor]);
 
 	return (
 		<EditorViewerLayout
-			className="legacy-markdown-editor" styles={styles} themeId={props.themeId} visiblePanes={props.visiblePanes} viewer={viewer} rootRef={rootRef}
-			toolbarExtra={props.noteToolbar as React.ReactNode}
+			className="legacy-markdown-editor" styles={styles} themeId={rendering.themeId} visiblePanes={layout.visiblePanes} viewer={viewer} rootRef={rootRef}
 		>
 			<Editor
 				ref={editorCallbackRef}
-				value={props.content}
-				searchMarkers={props.searchMarkers}
-				mode={props.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown'}
+				value={note.content}
+				searchMarkers={search.searchMarkers}
+				mode={note.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown'}
 				codeEditorTheme={codeEditorTheme}
 				style={editorStyle}
-				readOnly={props.disabled || !showEditor}
+				readOnly={note.disabled || !showEditor}
 				autoMatchBraces={autoMatchBraces()}
-				keyMap={props.keyboardMode}
-				plugins={props.plugins}
-				isSafeMode={props.isSafeMode}
+				keyMap={layout.keyboardMode}
+				plugins={rendering.plugins}
+				isSafeMode={rendering.isSafeMode}
 				onChange={onEditorChange}
 				onScroll={scroll.editor_scroll}
 				onEditorPaste={onEditorPaste}

@@ -12,6 +12,10 @@ import { bodyChangeDelay } from './utils/useEditorEvents';
 
 const logger = Logger.create('MarkdownEditor/Editor');
 
+/**
+ * From the Markdown body: the text it starts with, its settings and plug-ins, the handlers of its
+ * events, and the search to mark.
+ */
 export interface EditorComponentProps {
 	initialText: string;
 	settings: EditorSettings;

@@ -25,12 +25,13 @@ const logger = Logger.create('MarkdownEditor');
 
 // The Markdown body: the toolbar over the editor pane and the rendered-view pane.
 const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
+	const { note, rendering, search, callbacks, layout } = props;
 	const editorRef = useRef<EditorControl | null>(null);
 	const [control, setControl] = useState<EditorControl | null>(null);
 	// The rendered note beside the editor, kept at the editor's place; its viewer is the
 	// handle the commands send to.
 	const viewerRef = useRef<NoteViewerControl | null>(null);
-	const scroll = useScrollHandler(editorRef, viewerRef, props.onScroll);
+	const scroll = useScrollHandler(editorRef, viewerRef, callbacks.onScroll);
 	const replaceText = useCallback((from: number, to: number, text: string, basedOn: string) => replaceEditorText(editorRef.current, from, to, text, basedOn), []);
 	const isTyping = useCallback(() => !!editorRef.current?.hasPendingChange(), []);
 	const lastChangeTime = useCallback(() => editorRef.current?.lastChangeTime() ?? 0, []);
@@ -38,26 +39,26 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const webviewRef = viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
 	const reportedTextsRef = useRef<string[]>([]);
-	const styles = useStyles(props);
-	const settings = useEditorSettings(props.contentMarkupLanguage, props.disabled, props.keyboardMode, styles.globalTheme);
+	const styles = useStyles(layout.style, rendering);
+	const settings = useEditorSettings(note.contentMarkupLanguage, note.disabled, layout.keyboardMode, styles.globalTheme);
 
 	// The editor's own search panel marks the in-note search's matches itself.
 	useEditorSearchHandler({
-		setLocalSearchResultCount: props.setLocalSearchResultCount, searchMarkers: props.searchMarkers, editorRef, noteContent: props.content,
-		showEditorMarkers: !props.useLocalSearch, markingOf: sharedEditorMarking,
+		setLocalSearchResultCount: search.setLocalSearchResultCount, searchMarkers: search.searchMarkers, editorRef, noteContent: note.content,
+		showEditorMarkers: !search.useLocalSearch, markingOf: sharedEditorMarking,
 	});
 	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
-	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, props.disabled, props.htmlToMarkdown);
+	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, note.disabled, rendering.htmlToMarkdown);
 	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);
 	const menuEditor = useMemo(() => (control ? controlMenuEditor(control) : null), [control]);
-	useContextMenu(menuEditor, clipboard, props.disabled, props.dispatch);
+	useContextMenu(menuEditor, clipboard, note.disabled, callbacks.dispatch);
 	const commands = useEditorCommands({
-		editorRef, webviewRef, editorContent: props.content, selectionRangeRef, visiblePanes: props.visiblePanes,
-		contentMarkupLanguage: props.contentMarkupLanguage, ...clipboard, attachFiles, disabled: props.disabled,
+		editorRef, webviewRef, editorContent: note.content, selectionRangeRef, visiblePanes: layout.visiblePanes,
+		contentMarkupLanguage: note.contentMarkupLanguage, ...clipboard, attachFiles, disabled: note.disabled,
 	});
 	const editorRootRef = useRef<HTMLDivElement | null>(null);
-	useRefocusOnVisiblePaneChange(props.visiblePanes, { editorRoot: editorRootRef, editor: editorRef, viewer: viewerRef });
-	useBodyRef(ref, { content: props.content, visiblePanes: props.visiblePanes, commands, editorRef, webviewRef, ...scroll });
+	useRefocusOnVisiblePaneChange(layout.visiblePanes, { editorRoot: editorRootRef, editor: editorRef, viewer: viewerRef });
+	useBodyRef(ref, { content: note.content, visiblePanes: layout.visiblePanes, commands, editorRef, webviewRef, ...scroll });
 
 	// A text from outside replaces the editor's and leaves nothing to undo. The frame handing
 	// back a text the editor reported is no outside change: the typing since stays.
@@ -65,14 +66,14 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 		const editor = editorRef.current;
 		if (!editor) return;
 		const reported = reportedTextsRef.current;
-		const echoIndex = reported.lastIndexOf(props.content);
+		const echoIndex = reported.lastIndexOf(note.content);
 		if (echoIndex >= 0) {
 			reported.splice(0, echoIndex + 1);
 			return;
 		}
 		reported.length = 0;
-		if (editor.updateBody(props.content)) editor.clearHistory();
-	}, [props.content, props.contentKey]);
+		if (editor.updateBody(note.content)) editor.clearHistory();
+	}, [note.content, note.contentKey]);
 
 	const onControlChange = useCallback((next: EditorControl | null) => {
 		editorRef.current = next;
@@ -81,18 +82,18 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const onLogMessage = useCallback((message: string) => logger.debug(message), []);
 
 	return (
-		<EditorViewerLayout className="markdown-editor" styles={styles} themeId={props.themeId} visiblePanes={props.visiblePanes} viewer={viewer} editorRootRef={editorRootRef}>
+		<EditorViewerLayout className="markdown-editor" styles={styles} themeId={rendering.themeId} visiblePanes={layout.visiblePanes} viewer={viewer} editorRootRef={editorRootRef}>
 			<Editor
-				initialText={props.content}
+				initialText={note.content}
 				settings={settings}
 				onEvent={onEvent}
 				onLogMessage={onLogMessage}
 				onSelectPastBeginning={onSelectPastBeginning}
 				style={styles.editor}
-				pluginStates={props.plugins}
+				pluginStates={rendering.plugins}
 				onEditorPaste={onEditorPaste}
-				externalSearch={props.searchMarkers}
-				useLocalSearch={props.useLocalSearch}
+				externalSearch={search.searchMarkers}
+				useLocalSearch={search.useLocalSearch}
 				onControlChange={onControlChange}
 			/>
 		</EditorViewerLayout>

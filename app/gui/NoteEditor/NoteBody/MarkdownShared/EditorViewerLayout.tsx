@@ -19,11 +19,10 @@ interface Props {
 	viewer: ReturnType<typeof useRenderedViewer>;
 	rootRef?: React.Ref<HTMLDivElement>;
 	editorRootRef?: React.Ref<HTMLDivElement>;
-	// Shown after the toolbar's buttons.
-	toolbarExtra?: React.ReactNode;
 	children: React.ReactNode;
 }
 
+/** The class of the row of panes, which the style sheet reads to show or hide each pane. */
 export const editorViewerRowClassName = (visiblePanes: readonly string[]) => {
 	const showEditor = visiblePanes.includes('editor');
 	const showViewer = visiblePanes.includes('viewer');
@@ -42,7 +41,6 @@ export default function EditorViewerLayout(props: Props) {
 			<div ref={props.rootRef} style={props.styles.root} className={props.className}>
 				<div style={props.styles.rowToolbar}>
 					<Toolbar themeId={props.themeId} windowId={windowId} />
-					{props.toolbarExtra}
 				</div>
 				<div className={editorViewerRowClassName(props.visiblePanes)}>
 					<div className="editor" ref={props.editorRootRef}>

@@ -8,6 +8,7 @@ import commandNamesFromViews from '../../../NoteToolbar/commandNamesFromViews';
 import stableToolbarItems from '../../../NoteToolbar/stableToolbarItems';
 import ToolbarBase from '../../../ToolbarBase';
 
+/** The commands of the Markdown toolbar, in order; "-" is a separator. */
 export const markdownToolbarCommandNames: readonly string[] = [
 	'historyBackward', 'historyForward', 'toggleExternalEditing', '-',
 	'textBold', 'textItalic', '-',

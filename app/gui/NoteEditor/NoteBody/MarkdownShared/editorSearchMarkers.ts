@@ -6,11 +6,13 @@ import { keywordsPattern, searchOverlay } from './searchOverlay';
 // match of a lone word; moves to the current match when the search asks for another one.
 // Only the calls below are used, so that every Markdown editor can offer them.
 
+/** A place in the editor's text: line and character, both from 0. */
 export interface TextPosition {
 	line: number;
 	ch: number;
 }
 
+/** What the search marking needs of an editor. */
 export interface SearchableEditor {
 	getSearchCursor(query: RegExp): { findNext(): boolean; from(): TextPosition | null; to(): TextPosition | null };
 	markText(from: TextPosition, to: TextPosition, options: { className: string }): { clear(): void };
@@ -22,8 +24,13 @@ export interface SearchableEditor {
 	removeOverlay(overlay: Overlay): void;
 }
 
+/** The search's options, and whether the matches are marked in the editor (see `showEditorMarkers`). */
 export type EditorMarkersOptions = Partial<SearchMarkersOptions> & { showEditorMarkers?: boolean };
 
+/**
+ * Milliseconds before every match of a new search is marked: typing is not slowed by the marking of
+ * a long note.
+ */
 export const overlayDelayMs = 500;
 
 const keywordValue = (keyword: SearchMarkerKeyword) => (typeof keyword === 'string' ? keyword : keyword?.value) ?? '';
@@ -39,6 +46,10 @@ function patternOrNull(keywords: readonly SearchMarkerKeyword[]): RegExp | null 
 	}
 }
 
+/**
+ * Marks a search in a Markdown editor: the current match selected and scrolled to, every match by
+ * an overlay and on the scroll bar. Gives the number of matches.
+ */
 export default class EditorSearchMarkers {
 	private editor_: SearchableEditor;
 	private currentMarks_: { clear(): void }[] = [];

@@ -1,3 +1,4 @@
+/** A link found in a line of Markdown: its target, and whether it is an image. */
 export interface MarkdownLink {
 	target: string;
 	isImage: boolean;

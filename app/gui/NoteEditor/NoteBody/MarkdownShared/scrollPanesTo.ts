@@ -1,5 +1,6 @@
 import { ScrollOptions, ScrollOptionTypes } from '../../utils/types';
 
+/** The two panes as `scrollPanesTo` moves them. */
 export interface ScrolledPanes {
 	// The viewer, which scrolls to an anchor of the rendered note itself.
 	viewer: { send(name: 'scrollToHash', hash: string): void } | null | undefined;

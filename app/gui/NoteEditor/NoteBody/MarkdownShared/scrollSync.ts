@@ -4,6 +4,7 @@
 // pixels, this module to the editor's. Only the calls below are used on the editor, so that
 // every Markdown editor can offer them whatever it is built on.
 
+/** What the scroll synchronisation needs of an editor. */
 export interface ScrollSyncEditor {
 	// `height` is the content's height and `clientHeight` the visible height, in pixels.
 	getScrollInfo(): { height: number; clientHeight: number };
@@ -17,10 +18,15 @@ export interface ScrollSyncEditor {
 	heightAtLine(n: number, mode?: 'local'): number;
 }
 
+/** What the scroll synchronisation sends to the viewer. */
 export interface ScrollSyncViewer {
 	send(name: 'setPercentScroll', percent: number): void;
 }
 
+/**
+ * The editor and viewer (read anew at each use: they come and go), the handler of the position to
+ * keep, and the clock (ms; tests give their own).
+ */
 export interface ScrollSyncOptions {
 	editor(): ScrollSyncEditor | null;
 	viewer(): ScrollSyncViewer | null;
@@ -51,7 +57,12 @@ function translate(editor: ScrollSyncEditor | null, percent: number, lineToEdito
 	return clamp01((line + (Number.isNaN(within) ? 0 : within)) / lines);
 }
 
+/**
+ * A line-based fraction (of the note's source) to the editor's scroll fraction; unchanged without
+ * an editor.
+ */
 export const translateScrollPercentL2E = (editor: ScrollSyncEditor | null, percent: number) => translate(editor, percent, true);
+/** The editor's scroll fraction to a line-based fraction; unchanged without an editor. */
 export const translateScrollPercentE2L = (editor: ScrollSyncEditor | null, percent: number) => translate(editor, percent, false);
 
 const ignoreWindowMs = 1000;
@@ -63,6 +74,11 @@ const restoreDelayMs = 10;
 
 type Timer = ReturnType<typeof setTimeout>;
 
+/**
+ * Keeps a Markdown editor and its viewer at the same source line: the editor's scrolling moves the
+ * viewer and is reported (10 ms after the last event), and the moves made in return are not taken
+ * for the user's.
+ */
 export default class ScrollSync {
 	private readonly options_: ScrollSyncOptions;
 	private scrollPercent_ = 0;

@@ -2,6 +2,7 @@ import type { UserEventSource } from '@platform/editor';
 
 // What the two Markdown editors' shared pieces take of an editor and give to its commands.
 
+/** A place in an editor's text. */
 export interface LinePosition {
 	// From 0.
 	line: number;

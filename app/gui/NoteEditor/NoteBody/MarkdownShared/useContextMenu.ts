@@ -12,6 +12,7 @@ import { internalLinkId, MarkdownLink } from './linkAt';
 
 const logger = Logger.create('MarkdownShared/contextMenu');
 
+/** The editing items of the Markdown editors' context menu, as the body's clipboard gives them. */
 export interface ContextMenuActions {
 	editorCutText(): Promise<void>;
 	editorCopyText(): Promise<void>;

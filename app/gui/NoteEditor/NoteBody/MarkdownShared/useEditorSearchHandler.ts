@@ -2,6 +2,7 @@ import { RefObject, useEffect, useMemo, useRef } from 'react';
 import type { SearchMarkers } from '../../utils/types';
 import EditorSearchMarkers, { EditorMarkersOptions, SearchableEditor } from './editorSearchMarkers';
 
+/** Milliseconds after the last change of the search or the text before the editor is marked again. */
 export const editorMarkersDelayMs = 50;
 
 /** How an editor's matches are marked: the number of matches, and the end of the marks. */
@@ -13,6 +14,7 @@ export interface EditorMarking {
 /** The shared markers over an editor's own search and mark calls. */
 export const sharedEditorMarking = (editor: SearchableEditor): EditorMarking => new EditorSearchMarkers(editor);
 
+/** What the search handler marks, where, and where the number of matches goes. */
 export interface EditorSearchHandlerProps<E> {
 	setLocalSearchResultCount(count: number): void;
 	searchMarkers: SearchMarkers | null | undefined;

@@ -2,8 +2,9 @@ import type { CSSProperties } from 'react';
 import { useMemo } from 'react';
 import { buildStyle } from '@platform/core/theme';
 import type { EditorThemeData } from '@platform/editor';
-import type { NoteBodyEditorProps } from '../../utils/types';
+import type { BodyRendering } from '../../utils/types';
 
+/** The Markdown bodies' inline styles, and the theme that the editor builds its own style from. */
 export interface MarkdownEditorStyles {
 	root: CSSProperties;
 	rowToolbar: CSSProperties;
@@ -15,8 +16,12 @@ export interface MarkdownEditorStyles {
 /** 17 px of line for 12 px of text, to the nearest pixel (a half goes up). */
 export const editorLineHeight = (fontSize: number) => Math.floor((17 * fontSize) / 12 + 0.5);
 
-export default function useStyles(props: Pick<NoteBodyEditorProps, 'style' | 'themeId' | 'fontSize' | 'contentMaxWidth'>): MarkdownEditorStyles {
-	const { style, themeId, fontSize, contentMaxWidth } = props;
+/**
+ * The styles for the body's style (from the frame), theme, font size and content width (px),
+ * memoised on them.
+ */
+export default function useStyles(style: CSSProperties, rendering: Pick<BodyRendering, 'themeId' | 'fontSize' | 'contentMaxWidth'>): MarkdownEditorStyles {
+	const { themeId, fontSize, contentMaxWidth } = rendering;
 	const themed = useMemo(() => buildStyle(['MarkdownEditor', fontSize, contentMaxWidth], themeId, theme => {
 		const globalTheme: EditorThemeData = {
 			...(theme as unknown as EditorThemeData),

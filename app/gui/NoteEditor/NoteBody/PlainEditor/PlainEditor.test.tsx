@@ -23,7 +23,7 @@ beforeEach(() => {
 });
 
 const render = (content: string, disabled = false) => act(() => root.render(
-	<PlainEditor ref={ref} style={{ width: '100%', height: '100%' }} content={content} onChange={onChange} disabled={disabled} />,
+	<PlainEditor ref={ref} layout={{ style: { width: '100%', height: '100%' } }} note={{ content, disabled }} callbacks={{ onChange }} />,
 ));
 const textArea = () => container.querySelector('textarea')!;
 

@@ -1,11 +1,17 @@
 import * as React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useRef } from 'react';
-import type { NoteBodyEditorProps, NoteBodyEditorRef, OnChangeEvent } from '../../utils/types';
+import type { BodyCallbacks, BodyLayout, BodyNote, BodyRendering, NoteBodyEditorRef, OnChangeEvent } from '../../utils/types';
 
 // The body of safe mode: a bare text area with the note's text as stored (Markdown or HTML).
 // No rendering, toolbar, commands or plug-in scripts run here.
 
-type Props = Pick<NoteBodyEditorProps, 'style' | 'content' | 'onChange' | 'disabled'> & Partial<Omit<NoteBodyEditorProps, 'ref'>>;
+// The other bodies' groups may be given too; this body reads only these members.
+interface Props {
+	note: Pick<BodyNote, 'content' | 'disabled'>;
+	callbacks: Pick<BodyCallbacks, 'onChange'>;
+	layout: Pick<BodyLayout, 'style'>;
+	rendering?: Pick<BodyRendering, 'fontSize'>;
+}
 
 const textAreaStyle: React.CSSProperties = {
 	width: '100%',
@@ -20,8 +26,10 @@ const textAreaStyle: React.CSSProperties = {
 
 const PlainEditor = (props: Props, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
 	const textAreaRef = useRef<HTMLTextAreaElement>(null);
-	const onChangeRef = useRef(props.onChange);
-	onChangeRef.current = props.onChange;
+	const { note, callbacks, layout } = props;
+	const fontSize = props.rendering?.fontSize;
+	const onChangeRef = useRef(callbacks.onChange);
+	onChangeRef.current = callbacks.onChange;
 
 	// One handle for the component's life.
 	useImperativeHandle(ref, () => ({
@@ -38,23 +46,23 @@ const PlainEditor = (props: Props, ref: React.ForwardedRef<NoteBodyEditorRef>) =
 	// equal to it and leaves the caret and selection alone.
 	useEffect(() => {
 		const textArea = textAreaRef.current;
-		if (textArea && textArea.value !== props.content) textArea.value = props.content;
-	}, [props.content]);
+		if (textArea && textArea.value !== note.content) textArea.value = note.content;
+	}, [note.content]);
 
 	const onChange = (event: React.ChangeEvent<HTMLTextAreaElement>) => {
-		if (props.disabled) return;
+		if (note.disabled) return;
 		const change: OnChangeEvent = { changeId: null, content: event.target.value };
 		onChangeRef.current(change);
 	};
 
 	return (
-		<div style={props.style} className="plain-editor">
+		<div style={layout.style} className="plain-editor">
 			<textarea
 				ref={textAreaRef}
 				className="plain-editor-text"
-				style={props.fontSize ? { ...textAreaStyle, fontSize: props.fontSize } : textAreaStyle}
-				defaultValue={props.content}
-				readOnly={!!props.disabled}
+				style={fontSize ? { ...textAreaStyle, fontSize } : textAreaStyle}
+				defaultValue={note.content}
+				readOnly={!!note.disabled}
 				spellCheck={false}
 				onChange={onChange}
 			/>

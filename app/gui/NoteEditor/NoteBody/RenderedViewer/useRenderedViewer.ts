@@ -5,7 +5,7 @@ import htmlentities from '@platform/utils/htmlentities';
 import Logger from '@platform/utils/Logger';
 import afterPaint from '@platform/utils/page/afterPaint';
 import type { NoteViewerControl, ViewerIpcMessage } from '../../../NoteTextViewer';
-import type { NoteBodyEditorProps, RenderResult, ScrollOptions } from '../../utils/types';
+import type { BodyRendering, NoteBodyEditorProps, RenderResult, ResourceInfos, ScrollOptions } from '../../utils/types';
 import { ScrollOptionTypes } from '../../utils/types';
 
 const logger = Logger.create('RenderedViewer');
@@ -40,13 +40,25 @@ export interface ViewerEditorHooks {
 	lastChangeTime?(): number;
 }
 
-type Props = Pick<NoteBodyEditorProps, 'content' | 'contentKey' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'onChange' | 'onMessage' | 'onScroll' | 'disabled' | 'searchMarkers' | 'contentMaxWidth'>;
+type Props = Pick<NoteBodyEditorProps, 'note' | 'rendering' | 'search' | 'callbacks'>;
 
-type RenderInputs = Pick<Props, 'content' | 'contentMarkupLanguage' | 'markupToHtml' | 'resourceInfos' | 'contentMaxWidth'>;
-const renderInputs = ({ content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth }: Props): RenderInputs => ({ content, contentMarkupLanguage, markupToHtml, resourceInfos, contentMaxWidth });
+interface RenderInputs {
+	content: string;
+	contentMarkupLanguage: number;
+	markupToHtml: BodyRendering['markupToHtml'];
+	resourceInfos: ResourceInfos;
+	contentMaxWidth: number;
+}
+const renderInputs = ({ note, rendering }: Props): RenderInputs => ({
+	content: note.content, contentMarkupLanguage: note.contentMarkupLanguage, markupToHtml: rendering.markupToHtml, resourceInfos: note.resourceInfos, contentMaxWidth: rendering.contentMaxWidth,
+});
 const sameRenderInputs = (a: RenderInputs, b: RenderInputs) => a.content === b.content && a.contentMarkupLanguage === b.contentMarkupLanguage
 	&& a.markupToHtml === b.markupToHtml && a.resourceInfos === b.resourceInfos && a.contentMaxWidth === b.contentMaxWidth;
 
+/**
+ * Milliseconds that typing waits before the note renders again: 500 ms, or three times the last
+ * rendering's cost, at most 4 s.
+ */
 export const renderDelay = (lastRenderCostMs: number) => Math.min(maxRenderDelayMs, Math.max(renderDelayMs, renderCostFactor * lastRenderCostMs));
 
 // Once the frame being prepared has been painted, or after the delay in a window that does
@@ -112,16 +124,18 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			hooks.setEditorPercentScroll(percent);
 		}
 		viewer.setHtml(html, { pluginAssets, markupLineCount: content.split('\n').length, percent, ...(blocks ? { blocks } : {}) });
-		const { searchMarkers } = propsRef.current;
+		const { searchMarkers } = propsRef.current.search;
 		if (searchMarkers?.keywords?.length) viewer.send('setMarkers', searchMarkers.keywords, searchMarkers.options);
 	}, [viewerRef]);
 
 	// A new note renders after the next paint and again after the delay; new text after the delay.
 	const lastKeyRef = useRef<unknown>(null);
+	const { content, contentKey, resourceInfos } = props.note;
+	const { markupToHtml } = props.rendering;
 	useEffect(() => {
 		if (!ready) return () => {};
-		const isNewNote = lastKeyRef.current !== props.contentKey;
-		lastKeyRef.current = props.contentKey;
+		const isNewNote = lastKeyRef.current !== contentKey;
+		lastKeyRef.current = contentKey;
 		const cancelFirst = isNewNote ? afterNextPaint(() => void render()) : () => {};
 		const delay = renderDelay(lastRenderingRef.current?.costMs ?? 0);
 		const changedAt = isNewNote ? 0 : hooksRef.current?.lastChangeTime?.() ?? 0;
@@ -136,17 +150,18 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			cancelFirst();
 			clearTimeout(timer);
 		};
-	}, [ready, props.content, props.contentKey, props.markupToHtml, props.resourceInfos, render]);
+	}, [ready, content, contentKey, markupToHtml, resourceInfos, render]);
 
+	const { searchMarkers } = props.search;
 	useEffect(() => {
 		if (!ready) return;
-		viewerRef.current?.send('setMarkers', props.searchMarkers?.keywords ?? [], props.searchMarkers?.options ?? {});
-	}, [ready, props.searchMarkers, viewerRef]);
+		viewerRef.current?.send('setMarkers', searchMarkers?.keywords ?? [], searchMarkers?.options ?? {});
+	}, [ready, searchMarkers, viewerRef]);
 
 	const onDomReady = useCallback(() => setReady(true), []);
 
 	const onIpcMessage = useCallback((event: ViewerIpcMessage) => {
-		const current = propsRef.current;
+		const { note: current, callbacks } = propsRef.current;
 		if (event.channel.startsWith('checkboxclick:')) {
 			// A click on a rendering of older text would change the wrong line.
 			if (current.disabled || renderedTextRef.current !== current.content) {
@@ -164,7 +179,7 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 				return;
 			}
 			const content = current.content.substring(0, range.from) + range.line + current.content.substring(range.to);
-			current.onChange({ changeId: null, content });
+			callbacks.onChange({ changeId: null, content });
 			return;
 		}
 		if (event.channel === 'percentScroll') {
@@ -172,10 +187,10 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			if (!Number.isFinite(percent)) return;
 			// The editor follows the viewer and reports the place itself.
 			if (hooksRef.current) hooksRef.current.setEditorPercentScroll(percent);
-			else current.onScroll({ percent });
+			else callbacks.onScroll({ percent });
 			return;
 		}
-		current.onMessage({ channel: event.channel, args: event.args });
+		callbacks.onMessage({ channel: event.channel, args: event.args });
 	}, [render]);
 
 	const scrollTo = useCallback((options: ScrollOptions) => {

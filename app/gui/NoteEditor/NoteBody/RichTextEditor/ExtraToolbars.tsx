@@ -23,6 +23,10 @@ interface Props {
 	rightStyle: CSSProperties;
 }
 
+/**
+ * The note toolbar's buttons (from the frame's toolbar button infos) in the two boxes beside the
+ * component's toolbar; separators are dropped.
+ */
 export default function ExtraToolbars(props: Props) {
 	const isLeft = (item: ToolbarItem) => item.type !== 'separator' && leftButtonCommandNames.includes(item.name);
 	const items = props.items ?? [];

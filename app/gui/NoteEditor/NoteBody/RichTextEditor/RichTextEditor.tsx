@@ -28,6 +28,7 @@ const newContainerId = () => `rich-text-container-${Math.ceil(Math.random() * 10
 // The rich-text body: the note as formatted text in the editing component, every edit turned
 // back into the note's markup and handed to the frame.
 const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
+	const { note, rendering, callbacks, layout } = props;
 	const [containerId] = useState(newContainerId);
 	const [container, setContainer] = useState<HTMLDivElement | null>(null);
 	const bodyDocument = useDocument(container);
@@ -50,39 +51,41 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 
 	const insertResources = useInsertResources(editorRef, propsRef);
 	const { editor, editorReady } = useEditorInstance({ containerId, container, bodyDocument, propsRef, editorRef, insertResourcesRef: insertResources.ref, onError: showError });
-	const scrollToPercent = useScroll(editor, props.onScroll);
+	const scrollToPercent = useScroll(editor, callbacks.onScroll);
 
 	const context: RichTextBodyContext = { props, editor, bodyDocument, propsRef, editorRef, insertResourcesIntoContent: insertResources.insert, beforeSerialiseRef };
 	for (const extension of richTextExtensions) extension.hook?.(context);
 
-	useEditorControl(ref, { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, props.contentMarkupLanguage, props.contentOriginalCss);
-	const leftWidth = leftContainerWidth(props.watchedNoteFiles);
-	useChromeStyle(bodyDocument, editor, editorReady, props.themeId, props.whiteBackgroundNoteRendering, leftWidth);
+	useEditorControl(ref, { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, note.contentMarkupLanguage, note.contentOriginalCss);
+	const leftWidth = leftContainerWidth(note.watchedNoteFiles);
+	useChromeStyle(bodyDocument, editor, editorReady, rendering.themeId, rendering.whiteBackgroundNoteRendering, leftWidth);
 
-	const status = resourcesStatus(props.resourceInfos);
+	const status = resourcesStatus(note.resourceInfos);
 	const onConversionError = useCallback((cause: unknown) => {
 		showError(_('Your last changes could not be saved: the note stays as it was stored.'), cause);
 	}, [showError]);
-	const { flushPendingChange, dropPendingChange } = useChangeDetection({ editor, props, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
+	const { flushPendingChange, dropPendingChange } = useChangeDetection({ editor, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
 	const onLoadError = useCallback((cause: unknown) => showError(_('This note could not be shown in the rich text editor.'), cause), [showError]);
 	const [loadFailed, setLoadFailed] = useState(false);
 	useContentLoading({
-		editor, props, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
+		editor, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
 		onLoadError: cause => { setLoadFailed(true); onLoadError(cause); },
 		onLoaded: () => { setLoadFailed(false); setError(null); },
 	});
-	useReadOnlySwitch(editor, props.disabled || status !== 'ready' || loadFailed);
-	useClickHandling(editor, propsRef, props.onMessage);
+	useReadOnlySwitch(editor, note.disabled || status !== 'ready' || loadFailed);
+	useClickHandling(editor, propsRef, callbacks.onMessage);
 	const draggingStarted = useDragTracking(editor);
 	useEditorRemoval(editor, editorRef);
 
-	const style = useMemo(() => styles(props.themeId, props.style.width, props.style.height, leftWidth), [props.themeId, props.style.width, props.style.height, leftWidth]);
-	const theme = themeStyle(props.themeId);
+	const { themeId } = rendering;
+	const { width, height } = layout.style;
+	const style = useMemo(() => styles(themeId, width, height, leftWidth), [themeId, width, height, leftWidth]);
+	const theme = themeStyle(themeId);
 
 	return (
 		<div style={style.rootStyle} className="ostrel-rich-text">
-			<Overlay themeId={props.themeId} style={style.disabledOverlay} status={status} draggingStarted={draggingStarted} />
-			<ExtraToolbars themeId={props.themeId} items={props.noteToolbarButtonInfos} leftStyle={style.leftExtraToolbarContainer} rightStyle={style.rightExtraToolbarContainer} />
+			<Overlay themeId={themeId} style={style.disabledOverlay} status={status} draggingStarted={draggingStarted} />
+			<ExtraToolbars themeId={themeId} items={layout.toolbarButtonInfos} leftStyle={style.leftExtraToolbarContainer} rightStyle={style.rightExtraToolbarContainer} />
 			{error ? <div role="alert" className="rich-text-error" style={{ ...theme.textStyle, position: 'absolute', left: 0, right: 0, top: theme.toolbarHeight + theme.toolbarPadding * 2, zIndex: 3, backgroundColor: theme.warningBackgroundColor, padding: theme.mainPadding }}>{error}</div> : null}
 			<div ref={setContainer} style={{ width: '100%', height: '100%' }} id={containerId} />
 		</div>

@@ -1,6 +1,7 @@
 import { useLayoutEffect, useState } from 'react';
 import { ItemFlow, Size } from '@platform/core/services/noteList/types';
 
+/** Receives a native click on the item's element, which React does not draw. */
 export type OnClick = (event: MouseEvent) => void;
 
 /**

@@ -1,5 +1,6 @@
 import { useLayoutEffect } from 'react';
 
+/** Receives the native change event of a checkbox or text field the renderer drew. */
 export type OnInputChange = (event: Event) => void;
 
 const listenedInputTypes = ['checkbox', 'text'];

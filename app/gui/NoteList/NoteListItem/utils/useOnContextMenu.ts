@@ -14,6 +14,7 @@ export interface CustomContextMenuEvent {
 	itemId: string;
 }
 
+/** A right click on an item, or a keyboard request naming the note. */
 export type ContextMenuEvent = React.MouseEvent<HTMLElement> | CustomContextMenuEvent;
 
 const isCustomEvent = (event: ContextMenuEvent): event is CustomContextMenuEvent => 'itemId' in event;

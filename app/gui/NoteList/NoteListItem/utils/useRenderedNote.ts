@@ -13,11 +13,16 @@ import prepareViewProps from './prepareViewProps';
 
 const logger = Logger.create('useRenderedNote');
 
+/** The renderer's HTML for one item, with the id of the note it was made for. */
 export interface RenderedNote {
 	id: string;
 	html: string;
 }
 
+/**
+ * The note fields an item's HTML is made from: the shown columns' and the renderer's own, each
+ * once.
+ */
 export function itemDependencies(listRenderer: ListRenderer, columns: NoteListColumns | null | undefined): string[] {
 	const names = [...(columns?.length ? columns.map(c => String(c.name)) : []), ...(listRenderer.dependencies ?? [])];
 	return Array.from(new Set(names));

@@ -5,6 +5,10 @@ import SyncTargetRegistry from '../../../SyncTargetRegistry';
 // The bookkeeping of an options screen's working copy of the settings. The screen object
 // holds the state record and merges fields into it with `setState`, as a React class does.
 
+/**
+ * The state of the options screen: the working copy of the settings (saved only with "Apply" or
+ * "OK"), which keys changed, what was refused at the last save and the sync check's result.
+ */
 export interface ConfigScreenState {
 	settings: SettingValues;
 	changedSettingKeys: string[];
@@ -15,12 +19,17 @@ export interface ConfigScreenState {
 	[field: string]: unknown;
 }
 
+/**
+ * What the shared logic needs of the options screen's component: its state, React's `setState`,
+ * and a way to render a section.
+ */
 export interface ConfigScreen<Component = unknown> {
 	state: ConfigScreenState;
 	setState(update: Partial<ConfigScreenState> | ((state: ConfigScreenState) => Partial<ConfigScreenState>), callback?: () => void): void;
 	sectionToComponent(key: string, section: SettingMetadataSection, settings: SettingValues, selected: boolean): Component;
 }
 
+/** The screen's state before anything was edited or checked. */
 export const defaultScreenState: Pick<ConfigScreenState, 'checkSyncConfigResult' | 'showAdvancedSettings' | 'settingErrors'> = {
 	checkSyncConfigResult: null,
 	showAdvancedSettings: false,
@@ -29,10 +38,15 @@ export const defaultScreenState: Pick<ConfigScreenState, 'checkSyncConfigResult'
 
 let registry: unknown = null;
 
+/**
+ * Called by the options screen as it is made, with the application's registry; this module keeps
+ * it for `registryForTesting` alone.
+ */
 export function init(reg: unknown) {
 	registry = reg;
 }
 
+/** The registry given to `init`. */
 export const registryForTesting = () => registry;
 
 /**
@@ -44,10 +58,15 @@ export function settingsSections(options: { device: AppType; settings: SettingVa
 	return sections.filter(s => s.name !== 'ostrelCloud' || Number(options.settings['sync.target']) === 10);
 }
 
+/** One component per section the screen shows, made by the screen, the selected one marked. */
 export function settingsToComponents2<T = unknown>(screen: ConfigScreen<T>, device: AppType, settings: SettingValues, selectedSectionName = ''): T[] {
 	return settingsSections({ device, settings }).map(section => screen.sectionToComponent(section.name, section, settings, section.name === selectedSectionName));
 }
 
+/**
+ * Puts a value typed on the screen into the working copy and marks its key changed; a refusal
+ * shown for that key goes.
+ */
 export function updateSettingValue(screen: ConfigScreen, key: string, value: unknown) {
 	screen.setState(state => {
 		const settingErrors = { ...state.settingErrors };
@@ -120,6 +139,10 @@ export async function checkSyncConfig(screen: ConfigScreen, settings: SettingVal
 	await new Promise<void>(resolve => screen.setState({ checkSyncConfigResult: result }, resolve));
 }
 
+/**
+ * The lines the screen shows under the "Check synchronisation configuration" button for the last
+ * check (none before one).
+ */
 export function checkSyncConfigMessages(screen: ConfigScreen): string[] {
 	const result = screen.state.checkSyncConfigResult;
 	if (result === 'checking') return [_('Checking...')];
@@ -134,6 +157,7 @@ export const isOtherTargetSetting = (key: string, settings: SettingValues) => {
 	return !!match && Number(match[1]) !== Number(settings['sync.target']);
 };
 
+/** Shows or hides the advanced settings of the section. */
 export function advancedSettingsButton_click(screen: ConfigScreen) {
 	screen.setState(state => ({ showAdvancedSettings: !state.showAdvancedSettings }));
 }

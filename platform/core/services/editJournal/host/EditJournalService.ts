@@ -12,6 +12,7 @@ const noteIdPattern = /^[0-9a-f]{32}$/;
 const maxJournalBytes = 64 * 1024 * 1024;
 const maxLinesBytesPerCall = 64 * 1024 * 1024;
 
+/** The folder of the journal files inside the profile's folder. */
 export const editJournalDirName = 'edit-journal';
 
 function checkNoteId(noteId: unknown): string {

@@ -65,6 +65,10 @@ interface OpenResource {
 	carry: string;
 }
 
+/**
+ * One open ENEX file (open()), read a batch of notes at a time; its temporary folder of
+ * decoded attachments lives until the reader is closed.
+ */
 export default class EnexReader {
 	private stream_: AsyncIterator<string | Buffer>;
 	private parser_: XmlStream;

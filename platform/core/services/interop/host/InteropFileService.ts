@@ -35,6 +35,10 @@ async function listRecursive(dir: string, relative = '', output: string[] = []):
 	return output;
 }
 
+/**
+ * The host's InteropFiles, registered as a host service; it keeps the open ENEX readers by
+ * handle until they are closed.
+ */
 export default class InteropFileService implements InteropFiles {
 	private readers_ = new Map<string, EnexReader>();
 

@@ -29,6 +29,10 @@ function splitName(name: string): { prefix: string; name: string } {
 	throw new Error(`File name too long for the archive: ${name}`);
 }
 
+/**
+ * The 512-byte ustar header of one entry (mode 644, or 755 for a directory; times in ms,
+ * stored in seconds); throws when the name cannot fit the header's fields.
+ */
 export function tarHeader(name: string, size: number, mtimeMs: number, isDirectory = false): Buffer {
 	const header = Buffer.alloc(block, 0);
 	const parts = splitName(name);
@@ -49,6 +53,7 @@ export function tarHeader(name: string, size: number, mtimeMs: number, isDirecto
 	return header;
 }
 
+/** One entry's header as read back; types other than files and directories are "other". */
 export interface TarEntry {
 	name: string;
 	type: 'file' | 'directory' | 'other';
@@ -69,6 +74,10 @@ function readOctal(header: Buffer, offset: number, length: number): number {
 	return parseInt(text, 8);
 }
 
+/**
+ * Reads one 512-byte header; null for an all-zero block (the archive's end). Throws when the
+ * checksum or a number field is damaged.
+ */
 export function parseTarHeader(header: Buffer): TarEntry | null {
 	if (header.every(byte => byte === 0)) return null;
 	let sum = 0;

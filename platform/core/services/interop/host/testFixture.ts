@@ -13,6 +13,10 @@ import { setupTestDatabase, testRootDir, TestDatabase } from '../../../database/
 import InteropService from '../InteropService';
 import InteropFileService from './InteropFileService';
 
+/**
+ * A new test database set up for imports and exports: a file service that reaches anywhere
+ * under the test root, and the host's InteropFiles in place of the page's.
+ */
 export async function openProfile(): Promise<TestDatabase> {
 	const t = await setupTestDatabase();
 	// Imports and exports reach files wherever the user chose, as the host's file service does.
@@ -21,10 +25,15 @@ export async function openProfile(): Promise<TestDatabase> {
 	return t;
 }
 
+/** A new empty folder under the test root, for an export or an import source. */
 export const scratchDir = (prefix: string) => mkdtempSync(join(testRootDir(), prefix));
 
 const t0 = Date.UTC(2023, 0, 11, 9, 30, 15, 123);
 
+/**
+ * Fills the database with the test collection (fixed ids and times), and returns its items by
+ * name.
+ */
 export async function makeCollection(t: TestDatabase) {
 	const save = { isNew: true, autoTimestamp: false };
 	const work = await Folder.save({ id: 'f1'.padEnd(32, '1'), title: 'Work', created_time: t0, updated_time: t0 + 1, user_created_time: t0, user_updated_time: t0 + 1 }, save);

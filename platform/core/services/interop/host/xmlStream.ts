@@ -4,6 +4,10 @@
 // never has to be held whole. Entities of text are decoded; DOCTYPE, comments and
 // processing instructions are skipped.
 
+/**
+ * What XmlStream calls as it reads; names come as written, namespace prefix included, and
+ * attribute values decoded.
+ */
 export interface XmlHandlers {
 	openTag(name: string, attributes: Record<string, string>, selfClosing: boolean): void;
 	closeTag(name: string): void;
@@ -13,6 +17,10 @@ export interface XmlHandlers {
 
 const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
 
+/**
+ * Decodes the XML entities, &nbsp; and numeric references of a text; any other entity, or a
+ * reference to no character, is left as written.
+ */
 export function decodeEntities(text: string): string {
 	if (!text.includes('&')) return text;
 	return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, code: string) => {
@@ -30,6 +38,7 @@ function parseAttributes(text: string): Record<string, string> {
 	return attributes;
 }
 
+/** The tokenizer: write() each chunk as it is read; handlers are called synchronously. */
 export default class XmlStream {
 	private buffer_ = '';
 	private inCdata_ = false;

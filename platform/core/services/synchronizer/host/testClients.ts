@@ -14,18 +14,28 @@ import type { SyncFileApi } from '../SyncFileApi';
 // Test helper: profiles (each a real database of its own) that take turns as the one the
 // models work on, and synchronise with a shared target.
 
+/**
+ * One test profile: activate() points the models, file service and key-value store at its
+ * database; sync() activates it and runs one synchronisation (with `api`, or a fresh one).
+ */
 export interface TestClient {
 	db: TestDatabase;
 	activate(): void;
 	sync(api?: SyncFileApi): Promise<SyncReport>;
 }
 
+/** A file service with no root restriction, for tests that write outside a profile. */
 export const fsForTests = () => new FsService();
 
+/** Makes an empty directory under the system's temp folder to serve as a sync target. */
 export function newTargetDir() {
 	return mkdtempSync(join(tmpdir(), 'sync-target-'));
 }
 
+/**
+ * Makes `count` profiles, each on a new test database, that synchronise with the target that
+ * `makeApi` opens (as sync target 2).
+ */
 export async function makeClients(count: number, makeApi: () => SyncFileApi): Promise<TestClient[]> {
 	const clients: TestClient[] = [];
 	for (let i = 0; i < count; i++) {
@@ -48,6 +58,7 @@ export async function makeClients(count: number, makeApi: () => SyncFileApi): Pr
 	return clients;
 }
 
+/** A directory target over `dir`, through the host's file service. */
 export const localDirectoryApi = (dir: string) => new LocalDirectoryApi(dir, new FsService());
 
 /**

@@ -8,6 +8,7 @@ export type CodeMirror = typeof CodeMirrorType & {
 	copyState<T>(mode: CodeMirrorType.Mode<T>, state: T): T;
 };
 
+/** An instance of the code-editor component. */
 export type Editor = CodeMirrorType.Editor;
 
 /** The operations that this editor's installers add to every instance (`defineOperation`). */
@@ -29,7 +30,9 @@ export interface InstalledOperations {
 	commandExists(name: string): boolean;
 }
 
+/** An instance with the operations this editor's installers add. */
 export type InstalledEditor = Editor & InstalledOperations;
+/** A command of the component's command table. */
 export type EditorCommandFunction = (cm: Editor) => unknown;
 
 /** The component's shared table of commands, by name. */

@@ -5,6 +5,7 @@ import { type CodeMirror, type Editor, commandsOf, defineOperation } from './typ
 
 type Position = CodeMirrorType.Position;
 
+/** Where a context menu was asked for (in the window's pixels) and the text selected then. */
 export interface ContextMenuParams {
 	x: number;
 	y: number;
@@ -70,6 +71,10 @@ const zoomFactor = () => {
 	}
 };
 
+/**
+ * Whether the cursor stands at the start of a wrapped line, right after the white space that ended
+ * the line above: there the caret shows on the wrong line.
+ */
 export function isAfterTrailingWhitespace(cm: Editor): boolean {
 	const { line, ch } = cm.getCursor('head');
 	if (ch === 0) return false;

@@ -10,6 +10,7 @@ type CodeMirror = typeof CodeMirrorType;
 
 const logger = Logger.create('LegacyMarkdownEditor/plugins');
 
+/** A file (or, `inline`, a text) that a plug-in's code-editor script asks to have loaded with it. */
 export interface EditorPluginAsset {
 	name?: string;
 	mime?: string;
@@ -17,6 +18,10 @@ export interface EditorPluginAsset {
 	text?: string;
 }
 
+/**
+ * What a plug-in's code-editor script gives: component add-ons to load by name, editor options, its
+ * assets, and a function that extends the component.
+ */
 export interface EditorPluginModule {
 	editorResources?: string[];
 	editorOptions?: Record<string, unknown>;
@@ -24,12 +29,17 @@ export interface EditorPluginModule {
 	plugin?: (CodeMirror: CodeMirror) => void;
 }
 
+/**
+ * A plug-in's code-editor script as run by the plug-in runner: its id, what it gave, and where its
+ * assets are.
+ */
 export interface LoadedEditorPluginScript {
 	id: string;
 	module: EditorPluginModule;
 	assetPath: string;
 }
 
+/** Runs the code-editor scripts of the plug-ins (the plug-in runner's). */
 export type EditorPluginScriptLoader = (plugins: PluginStates) => LoadedEditorPluginScript[];
 
 const componentName = 'CodeMirror';
@@ -40,10 +50,15 @@ const addonsDocumentation = 'https://codemirror.net/5/doc/manual.html#addons';
 let scriptLoader: EditorPluginScriptLoader | null = null;
 let reportedNoLoader = false;
 
+/** Registers (or, with null, removes) the plug-in runner's loader of code-editor scripts. */
 export function setEditorPluginScriptLoader(loader: EditorPluginScriptLoader | null) {
 	scriptLoader = loader;
 }
 
+/**
+ * The plug-ins' code-editor scripts, run by the registered loader; none without a loader (said once
+ * in the log).
+ */
 export function loadEditorPluginScripts(plugins: PluginStates): LoadedEditorPluginScript[] {
 	if (scriptLoader) return scriptLoader(plugins);
 	const pending = Object.values(plugins ?? {}).some(plugin => ((plugin.contentScripts as Record<string, unknown[]> | undefined)?.codeMirrorPlugin ?? []).length);

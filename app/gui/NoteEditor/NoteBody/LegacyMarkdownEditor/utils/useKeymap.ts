@@ -11,6 +11,7 @@ type KeyMap = Record<string, string>;
 
 const logger = Logger.create('LegacyMarkdownEditor/keymap');
 
+/** The keys of every key map: moving, deleting, Enter and Tab in lists. */
 export const basicKeyMap: KeyMap = {
 	Left: 'goCharLeft',
 	Right: 'goCharRight',
@@ -30,6 +31,7 @@ export const basicKeyMap: KeyMap = {
 	Esc: 'singleSelection',
 };
 
+/** The default keys on Windows and Linux, before the user's keymap is applied. */
 export const pcDefaultKeyMap: KeyMap = {
 	'Ctrl-Z': 'undo',
 	'Shift-Ctrl-Z': 'redo',
@@ -47,6 +49,7 @@ export const pcDefaultKeyMap: KeyMap = {
 	'Ctrl-Enter': 'insertLineAfter',
 };
 
+/** The default keys on macOS, before the user's keymap is applied. */
 export const macDefaultKeyMap: KeyMap = {
 	'Shift-Cmd-Z': 'redo',
 	'Cmd-Y': 'redo',
@@ -116,6 +119,7 @@ function setUpKeys(CodeMirror: CodeMirror) {
 	emacs['Shift-Tab'] = 'smartListUnindent';
 }
 
+/** Whether an editor command ("editor." and a command name) names a command of the component. */
 export function supportsCommand(CodeMirror: CodeMirror, command: EditorCommand): boolean {
 	if (!command.name.startsWith(commandPrefix)) return false;
 	return Object.prototype.hasOwnProperty.call(CodeMirror.commands, command.name.substring(commandPrefix.length));
@@ -142,6 +146,7 @@ export default function useKeymap(CodeMirror: CodeMirror) {
 	}, [CodeMirror]);
 }
 
+/** Adds `commandExists`, which tells whether the component has a command of that name. */
 export function useOstrelCommands(CodeMirror: CodeMirror) {
 	CodeMirror.defineExtension('commandExists', (name: string) => Object.prototype.hasOwnProperty.call(CodeMirror.commands, name));
 }

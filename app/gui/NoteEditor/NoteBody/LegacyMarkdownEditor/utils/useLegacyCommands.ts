@@ -11,6 +11,10 @@ import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
 
 const logger = Logger.create('LegacyMarkdownEditor/commands');
 
+/**
+ * What the legacy body's commands work with: the editor and viewer, the note as shown, the panes,
+ * and the clipboard and scroll operations.
+ */
 export interface LegacyCommandsDependencies {
 	editorRef: MutableRefObject<LegacyEditor | null>;
 	webviewRef: MutableRefObject<ViewerHandle | null>;
@@ -46,6 +50,10 @@ const callableMember = (editor: LegacyEditor, name: string): ((...args: unknown[
 	return typeof member === 'function' ? member.bind(editor) : null;
 };
 
+/**
+ * Puts `string1` before and `string2` after each selection; without one, around `defaultText` at
+ * the cursor, which is then selected. Nothing without an editor.
+ */
 export function wrapSelectionWithStrings(editor: LegacyEditor | null, string1: string, string2 = '', defaultText = '') {
 	if (!editor) return;
 	if (editor.somethingSelected()) {
@@ -59,6 +67,10 @@ export function wrapSelectionWithStrings(editor: LegacyEditor | null, string1: s
 	})));
 }
 
+/**
+ * Makes the selected lines list items (each line gets `prefix`), or starts an item on a new line,
+ * or at the start of this one with `defaultText` selected.
+ */
 export function addListItem(editor: LegacyEditor | null, prefix: string, defaultText = '') {
 	if (!editor) return;
 	if (editor.somethingSelected()) {
@@ -153,6 +165,10 @@ const readOnlyCommands = ['selectedText', 'selectedHtml', 'textCopy', 'textSelec
 
 const formattingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText'];
 
+/**
+ * Runs an editor command on the legacy body; false when there is no editor (or the command is not
+ * known), and formatting commands give the focus back to the editor.
+ */
 export async function runLegacyCommand(command: EditorCommand, deps: LegacyCommandsDependencies): Promise<unknown> {
 	const editor = deps.editorRef.current;
 	if (!editor) return false;

@@ -20,6 +20,10 @@ export function clipboardEditorOf(cm: LegacyEditor): ClipboardEditor {
 	};
 }
 
+/**
+ * The code editor as the shared context menu sees it: its element, its selection and the word
+ * (letters or digits) at a point, which a spelling suggestion replaces as one edit.
+ */
 export function contextMenuEditorOf(cm: LegacyEditor): ContextMenuEditor {
 	return {
 		dom: cm.getWrapperElement(),

@@ -18,6 +18,10 @@ const settingValue = (key: string, fallback: string) => {
 // A font family name as a CSS string, whatever characters the setting holds.
 const cssString = (text: string) => `"${text.replace(/[\\"]/g, '\\$&').replace(/[\n\r\f]/g, ' ')}"`;
 
+/**
+ * What the legacy editor's style sheet is built from: the theme, font size (px), content width (px,
+ * 0 for the whole width), key map and monospace font.
+ */
 export interface LegacyStyleValues {
 	themeId: number;
 	fontSize: number;
@@ -105,6 +109,10 @@ function useLinkedSheets(rootRef: RefObject<HTMLElement>, codeEditorTheme: strin
 	}, [rootRef, codeEditorTheme]);
 }
 
+/**
+ * Keeps the legacy editor's style sheets in its window's document: the component's own and its
+ * theme's, and one built from the values, replaced when they change.
+ */
 export default function useLegacyStyleSheets(rootRef: RefObject<HTMLElement>, values: Omit<LegacyStyleValues, 'monospaceFontFamily'>, codeEditorTheme: string) {
 	useLinkedSheets(rootRef, codeEditorTheme);
 	const { themeId, fontSize, contentMaxWidth, keyboardMode } = values;

@@ -17,6 +17,10 @@ interface MarkdownModeState {
 	taskClosed?: boolean;
 }
 
+/**
+ * The state of the note mode on one line: the Markdown mode's, the inner mode of an embedded block
+ * (math, a table) and what was open at the line's end.
+ */
 export interface OstrelModeState {
 	outer: MarkdownModeState;
 	openCharacter: string;

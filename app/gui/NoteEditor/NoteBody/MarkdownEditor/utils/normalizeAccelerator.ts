@@ -1,5 +1,6 @@
 // The key names of the Markdown editors, from the keymap's accelerators ("Ctrl+Shift+Z").
 
+/** Which editor a key is named for: the legacy editor and the current one name keys differently. */
 export enum MarkdownEditorVersion {
 	Legacy = 0,
 	Current = 1,

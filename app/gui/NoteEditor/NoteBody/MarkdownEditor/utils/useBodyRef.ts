@@ -7,6 +7,10 @@ import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
 
 const logger = Logger.create('MarkdownEditor');
 
+/**
+ * What the Markdown body's handle reads and drives: the note as shown, its panes, its command
+ * table, the editor, the viewer and their scrolling.
+ */
 export interface BodyRefDependencies {
 	content: string;
 	visiblePanes: string[];

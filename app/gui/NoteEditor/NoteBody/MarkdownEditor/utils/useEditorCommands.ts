@@ -11,6 +11,10 @@ const logger = Logger.create('MarkdownEditor/commands');
 
 export type { ViewerHandle } from '../../MarkdownShared/types';
 
+/**
+ * What the Markdown body's commands work with: the editor, the viewer, the note, the panes and the
+ * clipboard and attachment operations.
+ */
 export interface EditorCommandsDependencies {
 	editorRef: MutableRefObject<EditorControl | null>;
 	webviewRef: MutableRefObject<ViewerHandle | null>;
@@ -29,12 +33,17 @@ export interface EditorCommandsDependencies {
 // Each command takes a value of its own type; the method form keeps their parameters
 // assignable to one table.
 type EditorCommandHandler = { run(value?: unknown): unknown }['run'];
+/** The body's commands by name, each given the command's value. */
 export type EditorCommandTable = Record<string, EditorCommandHandler>;
 
 const scrollPrefixes: Record<ScrollToTextValue['element'], [string, string]> = {
 	h1: ['# ', ''], h2: ['## ', ''], h3: ['### ', ''], h4: ['#### ', ''], h5: ['##### ', ''], strong: ['**', '**'], ul: ['- ', ''],
 };
 
+/**
+ * The Markdown line that a scroll to a text looks for; throws for an element kind there is no
+ * markup for.
+ */
 export function markdownForScroll(value: ScrollToTextValue): string {
 	if (!Object.prototype.hasOwnProperty.call(scrollPrefixes, value.element)) throw new Error(`Unsupported element: ${value.element}`);
 	const parts = scrollPrefixes[value.element];
@@ -53,6 +62,10 @@ export function execControlOperation(editor: EditorControl, value: CommandValue)
 	return undefined;
 }
 
+/**
+ * The Markdown body's editor commands, made again when what they depend on changes; edits are left
+ * out while the note is read-only.
+ */
 export default function useEditorCommands(deps: EditorCommandsDependencies): EditorCommandTable {
 	const {
 		editorRef, webviewRef, editorContent, selectionRangeRef, visiblePanes, contentMarkupLanguage,

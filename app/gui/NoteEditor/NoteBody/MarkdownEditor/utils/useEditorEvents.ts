@@ -2,11 +2,11 @@ import { MutableRefObject, useCallback, useRef } from 'react';
 import CommandService from '@platform/core/services/commands/CommandService';
 import Logger from '@platform/utils/Logger';
 import { EditorEvent, EditorEventType, SearchState } from '@platform/editor';
-import type { NoteBodyEditorProps } from '../../../utils/types';
+import type { BodyCallbacks, NoteBodyEditorProps } from '../../../utils/types';
 
 const logger = Logger.create('MarkdownEditor/events');
 
-type Props = Pick<NoteBodyEditorProps, 'content' | 'onChange' | 'onWillChange' | 'onEdit' | 'setLocalSearch' | 'setShowLocalSearch'>;
+type Props = Pick<NoteBodyEditorProps, 'note' | 'callbacks' | 'search'>;
 
 /**
  * How long the editor holds the text back while keys follow each other: the frame then does
@@ -31,25 +31,25 @@ export default function useEditorEvents(props: Props, onEditorScroll: () => void
 	const lastSearchStateRef = useRef<SearchState | null>(null);
 	// The change announced and not delivered yet, with the handler of the render it began in:
 	// the text belongs to the note that render showed, also when it arrives after a switch.
-	const pendingRef = useRef<{ changeId: number; onChange: Props['onChange'] } | null>(null);
+	const pendingRef = useRef<{ changeId: number; onChange: BodyCallbacks['onChange'] } | null>(null);
 
 	const onEvent = useCallback((event: EditorEvent) => {
-		const current = propsRef.current;
+		const { note, callbacks, search } = propsRef.current;
 		if (event.kind === EditorEventType.ChangePending) {
 			const changeId = nextChangeId++;
-			pendingRef.current = { changeId, onChange: current.onChange };
-			current.onWillChange({ changeId });
+			pendingRef.current = { changeId, onChange: callbacks.onChange };
+			callbacks.onWillChange({ changeId });
 		} else if (event.kind === EditorEventType.Change) {
 			const pending = pendingRef.current;
 			pendingRef.current = null;
-			const onChange = pending ? pending.onChange : current.onChange;
-			if (event.value === current.content && !pending) return;
+			const onChange = pending ? pending.onChange : callbacks.onChange;
+			if (event.value === note.content && !pending) return;
 			const reported = reportedTextsRef.current;
 			reported.push(event.value);
 			if (reported.length > 20) reported.splice(0, reported.length - 20);
 			onChange({ changeId: null, content: event.value });
 		} else if (event.kind === EditorEventType.Edit) {
-			current.onEdit?.(event);
+			callbacks.onEdit?.(event);
 		} else if (event.kind === EditorEventType.SelectionRangeChange) {
 			selectionRangeRef.current = { from: event.from, to: event.to };
 		} else if (event.kind === EditorEventType.Scroll) {
@@ -57,8 +57,8 @@ export default function useEditorEvents(props: Props, onEditorScroll: () => void
 		} else if (event.kind === EditorEventType.UpdateSearchDialog) {
 			const last = lastSearchStateRef.current;
 			const { searchState } = event;
-			if (!last || last.searchText !== searchState.searchText) current.setLocalSearch(searchState.searchText);
-			if (!last || last.dialogVisible !== searchState.dialogVisible) current.setShowLocalSearch(searchState.dialogVisible);
+			if (!last || last.searchText !== searchState.searchText) search.setLocalSearch(searchState.searchText);
+			if (!last || last.dialogVisible !== searchState.dialogVisible) search.setShowLocalSearch(searchState.dialogVisible);
 			lastSearchStateRef.current = searchState;
 		}
 	}, [onEditorScroll, selectionRangeRef, reportedTextsRef]);

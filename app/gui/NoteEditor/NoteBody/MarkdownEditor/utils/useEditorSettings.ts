@@ -13,6 +13,10 @@ const settingValue = <T, >(key: string, fallback: T): T => {
 	}
 };
 
+/**
+ * The editor's key map for the `editor.keyboardMode` setting; anything but "vim" and "emacs" is the
+ * default.
+ */
 export function keymapOf(keyboardMode: string): EditorKeymap {
 	if (keyboardMode === 'vim') return EditorKeymap.Vim;
 	if (keyboardMode === 'emacs') return EditorKeymap.Emacs;

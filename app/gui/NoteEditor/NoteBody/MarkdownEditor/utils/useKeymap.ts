@@ -41,6 +41,10 @@ export function keyBindings(): KeyBinding[] {
 	return bindings;
 }
 
+/**
+ * Puts the user's keymap of editor commands in front of the editor's own keys while the control
+ * exists.
+ */
 export default function useKeymap(control: EditorControl | null) {
 	useEffect(() => {
 		if (!control) return () => {};

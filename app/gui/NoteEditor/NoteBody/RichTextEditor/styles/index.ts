@@ -2,8 +2,13 @@ import type { CSSProperties } from 'react';
 import { buildStyle } from '@platform/core/theme/themeStyle';
 import { ThemeAppearance } from '@platform/core/theme';
 
+/** Pixels kept at the right of the component's toolbar for the editor toggle. */
 export const rightContainerWidth = 70;
 
+/**
+ * Pixels kept at the left of the component's toolbar: room for the external-editing button while
+ * files are watched.
+ */
 export const leftContainerWidth = (watchedNoteFiles: string[]) => (watchedNoteFiles?.length ? 120 : 80);
 
 /** The body's styles, built once per theme, size and left container width. */

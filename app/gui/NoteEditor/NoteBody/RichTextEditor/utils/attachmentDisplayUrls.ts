@@ -23,6 +23,10 @@ export function attachmentDisplayUrl(src: string, resourceDir: string): string |
 	return null;
 }
 
+/**
+ * Shows the images of the attachment folder from the content scheme's address of their file,
+ * while the editor keeps the file URL that it saves; runs after the component's own filter.
+ */
 export const attachmentDisplayExtension: RichTextExtension = {
 	name: 'attachmentDisplayUrls',
 	setup(editor) {

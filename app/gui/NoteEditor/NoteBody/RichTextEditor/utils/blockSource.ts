@@ -2,8 +2,16 @@
 // carries it (an `ostrel-editable` element holding an `ostrel-source` element), and the fences
 // that a rebuilt block gets.
 
+/**
+ * The language name of a math block (rendered by KaTeX), which is fenced by dollar signs rather
+ * than back ticks.
+ */
 export const mathLanguage = 'katex';
 
+/**
+ * The Markdown source of a rendered code or math block: its fences (with the language), its text,
+ * and the element that holds it (null for a new block).
+ */
 export interface SourceInfo {
 	openCharacters: string | null;
 	closeCharacters: string | null;
@@ -12,6 +20,10 @@ export interface SourceInfo {
 	language: string;
 }
 
+/**
+ * Reads the source of a rendered block out of its `ostrel-source` element; throws when the block
+ * has none.
+ */
 export function findBlockSource(node: Element): SourceInfo {
 	const source = node.querySelector('.ostrel-source');
 	if (!source) throw new Error('No source for node');
@@ -32,6 +44,10 @@ function codeFence(content: string): string {
 	return '`'.repeat(Math.max(3, longest + 1));
 }
 
+/**
+ * The source for a block edited in the dialog: math keeps an inline block inline, code gets a fence
+ * longer than any run of back ticks in it.
+ */
 export function newBlockSource(language = '', content = '', previousSource: SourceInfo | null = null): SourceInfo {
 	const isMath = language === mathLanguage;
 	const fence = isMath ? (previousSource?.openCharacters === '$' ? '$' : '$$') : codeFence(content);
@@ -46,8 +62,13 @@ export function newBlockSource(language = '', content = '', previousSource: Sour
 	};
 }
 
+/** The block's Markdown, fences included. */
 export const blockMarkdown = (source: SourceInfo) => `${source.openCharacters ?? ''}${source.content}${source.closeCharacters ?? ''}`;
 
+/**
+ * The inner HTML of the `ostrel-editable` element of a rendered block; throws when the HTML has
+ * none.
+ */
 export function editableInnerHtml(html: string, doc: Document = document): string {
 	const container = doc.createElement('div');
 	container.innerHTML = html;

@@ -6,6 +6,7 @@ import { MARKUP_LANGUAGE_HTML, type ResourceInfos } from '../../../utils/types';
 // One counter for the whole page: every rich-text body of every window shares it, and 0,
 // which tells the frame that nothing was announced, never comes out.
 let lastChangeId = 0;
+/** The id of a newly announced change: one counter for every rich-text body of the page, never 0. */
 export const nextChangeId = () => ++lastChangeId;
 
 const editKeys = ['Backspace', 'Delete', 'Enter', 'Tab'];
@@ -17,6 +18,10 @@ const editCommands = ['mceBlockQuote', 'ToggleOstrelChecklistItem', 'Bold', 'Ita
 // Insert (lists, rules, checklists), the component's insertions, headings, toggles, tables.
 const editCommandPrefixes = ['Insert', 'mceInsert', 'mceToggle', 'mceTable', 'mceHeading'];
 
+/**
+ * Whether a command the component ran changed the content (formatting, insertions, tables,
+ * checklists).
+ */
 export function isEditCommand(name: string | undefined | null): boolean {
 	if (!name) return false;
 	return editCommands.includes(name) || editCommandPrefixes.some(prefix => name.startsWith(prefix));

@@ -17,6 +17,7 @@ function copySelection(editor: Editor, event: Event) {
 	});
 }
 
+/** Copies the selection as Markdown text and as HTML, in place of the component's own copy. */
 export const onCopy = (editor: Editor, event: Event) => copySelection(editor, event);
 
 /** The selection goes once it is copied; the empty insertion counts as an edit. */

@@ -6,6 +6,10 @@ import type { Editor } from './types';
 // last request's editor, whichever window it is in: one timer for the whole page.
 let didUpdateTimer: TimerId | null = null;
 
+/**
+ * Tells the editing document's scripts (plug-in content scripts) that the note changed, 10 ms after
+ * the last request.
+ */
 export function dispatchDidUpdate(editor: Editor) {
 	if (didUpdateTimer) shim.clearTimeout(didUpdateTimer);
 	didUpdateTimer = shim.setTimeout(() => {

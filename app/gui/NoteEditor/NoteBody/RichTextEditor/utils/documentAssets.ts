@@ -8,6 +8,7 @@ import type { Editor } from './types';
 // element id: what is already there stays untouched, what is missing is added, what the note
 // no longer needs goes.
 
+/** The icon font's style sheet, for the icons that rendered notes use. */
 export const iconFontStyleSheet = '/vendor/fontawesome/css/all.min.css';
 // Asset paths are relative to the note viewer page, where the build copies the files.
 const assetsBase = '/gui/note-viewer/';
@@ -27,6 +28,7 @@ export function escapePath(path: string): string {
 	return out;
 }
 
+/** The id of the element that loads an asset into the editing document, the same for the same path. */
 export const assetElementId = (path: string) => `vkt-rich-text-asset-${md5(escapePath(path))}`;
 
 const resolvePath = (path: string) => (/^(\/|[a-z]+:)/i.test(path) ? path : `${assetsBase}${path}`);
@@ -51,6 +53,11 @@ function wantedAssets(themeId: number, assets: RenderResultPluginAsset[]): Wante
 	];
 }
 
+/**
+ * Brings the editing document's style sheets and scripts in line with the theme and the rendering's
+ * assets: missing ones are added, ones no longer wanted removed. Nothing before the document
+ * exists.
+ */
 export function loadDocumentAssets(themeId: number, editor: Editor, assets: RenderResultPluginAsset[]) {
 	const doc = editor.getDoc?.();
 	if (!doc?.head) return;

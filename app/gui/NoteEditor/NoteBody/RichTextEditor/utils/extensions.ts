@@ -34,6 +34,10 @@ export interface RichTextSetupContext {
 	editorRef: MutableRefObject<Editor | null>;
 }
 
+/**
+ * One piece of the rich-text editor kept in a module of its own: what it loads, enables, sets up
+ * and runs at each render.
+ */
 export interface RichTextExtension {
 	name: string;
 	// Scripts loaded into the body's document, in order, after the component's main script
@@ -50,4 +54,5 @@ export interface RichTextExtension {
 	hook?(context: RichTextBodyContext): void;
 }
 
+/** Every piece, in the order the body and its set-up take them. */
 export const richTextExtensions: RichTextExtension[] = [...partsExtensions, attachmentDisplayExtension];

@@ -8,6 +8,7 @@ const scriptFiles: Record<string, string> = { zh_CN: 'zh-Hans', zh_TW: 'zh-Hant'
 
 const byCharacterCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
+/** The locales the component has an interface translation for, sorted. */
 export const supportedLocales: readonly string[] = [
 	...translationCodes.filter(code => !code.includes('-')),
 	...Object.keys(scriptFiles).filter(code => translationCodes.includes(scriptFiles[code])),

@@ -1,7 +1,9 @@
 // The pure rules of the rich-text editor's own keys, apart from the editing component so that
 // they can be checked on any DOM.
 
+/** What Tab inserts in the rich-text body: eight no-break spaces (tabs are not kept in HTML). */
 export const indentHtml = '&nbsp;'.repeat(8);
+/** The longest run of white space before the caret that Shift+Tab takes away, in characters. */
 export const maxIndentLength = 8;
 
 // Space separators, U+00A0 among them (an indent made by Tab can be taken away again), the

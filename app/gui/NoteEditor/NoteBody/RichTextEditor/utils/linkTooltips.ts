@@ -5,11 +5,13 @@ import shim from '@platform/core/shim';
 // the link's own title waits in `data-ostrel-original-title` and is put back on every restore.
 // A link that had no title gets none back, so a hint never changes a note's HTML.
 
+/** Where a link's own title waits while the hint shows in its place. */
 export const originalTitleAttribute = 'data-ostrel-original-title';
 // Marks a link whose own title was absent (not merely empty) while it shows the hint.
 const hadNoTitleAttribute = 'data-ostrel-had-no-title';
 const maxAncestorsToLink = 4;
 
+/** The link at an event's target or among its next four ancestors; null when there is none. */
 export function linkUnder(target: EventTarget | null): HTMLAnchorElement | null {
 	let node = target as Element | null;
 	for (let depth = 0; node && depth <= maxAncestorsToLink; depth++, node = node.parentElement) {
@@ -18,6 +20,10 @@ export function linkUnder(target: EventTarget | null): HTMLAnchorElement | null 
 	return null;
 }
 
+/**
+ * The hint a link shows: how to open it (Ctrl- or Cmd-click), with its own title or address; an
+ * attachment without a title says only how.
+ */
 export function linkHint(link: HTMLAnchorElement): string {
 	const ownTitle = link.getAttribute(originalTitleAttribute) ?? '';
 	const mac = shim.isMac();
@@ -26,6 +32,7 @@ export function linkHint(link: HTMLAnchorElement): string {
 	return mac ? _('Cmd-click to open: %s', shown) : _('Ctrl-click to open: %s', shown);
 }
 
+/** Puts the hint in the link's title, keeping its own title aside the first time. */
 export function showLinkHint(link: HTMLAnchorElement) {
 	if (!link.hasAttribute(originalTitleAttribute)) {
 		if (!link.hasAttribute('title')) link.setAttribute(hadNoTitleAttribute, '');
@@ -34,6 +41,10 @@ export function showLinkHint(link: HTMLAnchorElement) {
 	link.setAttribute('title', linkHint(link));
 }
 
+/**
+ * Gives every link of the document its own title back (or none, when it had none): before the HTML
+ * is read to be saved.
+ */
 export function resetModifiedTitles(doc: Document | null | undefined) {
 	if (!doc) return;
 	for (const link of Array.from(doc.querySelectorAll(`a[${originalTitleAttribute}]`))) {

@@ -29,6 +29,10 @@ function dialogTextArea_keyDown(event: KeyboardEvent) {
 	textArea.dispatchEvent(new Event('input', { bubbles: true }));
 }
 
+/**
+ * Turns on or off the Tab handling of the dialogs' text areas (see `dialogTextArea_keyDown`) while
+ * a source dialog is open.
+ */
 export function enableTextAreaTab(editor: Editor, enable: boolean) {
 	for (const textArea of dialogTextAreas(editor)) {
 		if (enable) textArea.addEventListener('keydown', dialogTextArea_keyDown);

@@ -26,17 +26,21 @@ function useHints({ editor, beforeSerialiseRef }: RichTextBodyContext) {
 }
 
 function usePaste({ editor, props }: RichTextBodyContext) {
-	usePasteHandler(editor, props);
+	usePasteHandler(editor, props.note.disabled, props.rendering);
 }
 
-function useMenu({ editor, props }: RichTextBodyContext) {
-	useContextMenu(editor, { plugins: props.plugins, dispatch: props.dispatch, htmlToMd: props.htmlToMarkdown, mdToHtml: props.markupToHtml, disabled: props.disabled });
+function useMenu({ editor, props: { note, rendering, callbacks } }: RichTextBodyContext) {
+	useContextMenu(editor, { plugins: rendering.plugins, dispatch: callbacks.dispatch, htmlToMd: rendering.htmlToMarkdown, mdToHtml: rendering.markupToHtml, disabled: note.disabled });
 }
 
 function useContentScripts({ editor }: RichTextBodyContext) {
 	useWebViewApi(editor);
 }
 
+/**
+ * The lists, the block source dialog, keys, link hints, paste, context menu and plug-in bridge,
+ * in the order their hooks run.
+ */
 export const partsExtensions: RichTextExtension[] = [
 	{
 		name: 'lists',
@@ -46,7 +50,7 @@ export const partsExtensions: RichTextExtension[] = [
 	{
 		name: 'blockSourceDialog',
 		setup: (editor, { propsRef }) => {
-			const markupToHtml = { get current() { return propsRef.current.markupToHtml; } };
+			const markupToHtml = { get current() { return propsRef.current.rendering.markupToHtml; } };
 			editor.addCommand('ostrelEditBlock', (_ui, value) => {
 				openEditDialog(editor, markupToHtml, dispatchDidUpdate, (value as Element | null) ?? null);
 			});

@@ -3,6 +3,7 @@ import type { ResourceInfos } from '../../../utils/types';
 
 /** How far the attachments a note links are, from the least advanced to ready. */
 export const resourceStatuses = ['notDownloaded', 'downloading', 'encrypted', 'ready'] as const;
+/** One of `resourceStatuses`. */
 export type ResourceStatus = typeof resourceStatuses[number];
 
 function statusOf(info: ResourceInfos[string]): ResourceStatus {

@@ -16,8 +16,10 @@ import { Editor, RichTextEditorEvents, WindowWithTinyMce } from './types';
 
 /** Where the build puts the component and the scripts it loads by itself. */
 export const tinymceScriptPath = '/vendor/lib/tinymce/tinymce.min.js';
+/** The script of the editor's own icons. */
 export const iconPackPath = '/gui/NoteEditor/NoteBody/RichTextEditor/icons.js';
 
+/** A formatting button of the editor's own; a grouped one goes into the "more formatting" menu. */
 export interface ButtonDefinition {
 	name: string;
 	tooltip: string;
@@ -25,6 +27,7 @@ export interface ButtonDefinition {
 	grouped?: boolean;
 }
 
+/** The editor's own formatting buttons, with their labels in the user's language. */
 export const buttonDefinitions = (): ButtonDefinition[] => [
 	{ name: 'ostrelHighlight', tooltip: _('Highlight'), icon: 'highlight-bg-color' },
 	{ name: 'ostrelStrikethrough', tooltip: _('Strikethrough'), icon: 'strike-through' },
@@ -33,6 +36,7 @@ export const buttonDefinitions = (): ButtonDefinition[] => [
 	{ name: 'ostrelSub', tooltip: _('Subscript'), icon: 'subscript', grouped: true },
 ];
 
+/** The formats the editor's buttons apply, and how the component writes code and colours. */
 export const formats = {
 	ostrelHighlight: { inline: 'mark', remove: 'all' },
 	ostrelStrikethrough: { inline: 's', remove: 'all' },
@@ -47,6 +51,10 @@ export const formats = {
 // A piece of `richTextExtensions` can take a stock plug-in's place (the list plug-in).
 const stockPlugins = ['link', 'lists', 'searchreplace', 'codesample', 'table'];
 
+/**
+ * The component plug-ins to enable: the stock ones with those of the pieces put in their place or
+ * added.
+ */
 export function componentPlugins(): string[] {
 	const plugins = [...stockPlugins];
 	for (const plugin of richTextExtensions.flatMap(extension => extension.plugins ?? [])) {
@@ -68,6 +76,7 @@ export function pluginCommandNames(plugins: PluginStates): string[] {
 /** An icon name can only carry class names: lower-case letters, digits, spaces and dashes. */
 export const filterIconClasses = (iconName: string) => (iconName ?? '').replace(/[^a-z0-9 -]/g, '');
 
+/** The component's toolbar, its groups divided by "|", with the plug-ins' buttons at the end. */
 export function toolbarLayout(pluginCommands: string[]): string {
 	const groups = [
 		'bold italic ostrelHighlight ostrelStrikethrough formattingExtras',
@@ -83,6 +92,10 @@ export function toolbarLayout(pluginCommands: string[]): string {
 	return groups.join(' | ');
 }
 
+/**
+ * What the editor is created with: the element to replace, the window it lives in, the plug-ins,
+ * the body's latest props and the handlers it calls.
+ */
 export interface LoadEditorOptions {
 	containerId: string;
 	bodyWindow: Window;
@@ -173,7 +186,7 @@ function setup(editor: Editor, options: LoadEditorOptions, pluginCommands: strin
 		if (block) execOwnCommand(editor, 'ostrelEditBlock', block);
 	});
 	editor.on('drop', event => {
-		const result = propsRef.current.onDrop(event as unknown as DragEvent);
+		const result = propsRef.current.callbacks.onDrop(event as unknown as DragEvent);
 		// A drop the frame takes (notes, files) is not the component's any more.
 		if (result === true) event.preventDefault();
 		else if (result && typeof (result as Promise<unknown>).then === 'function') {
@@ -189,7 +202,7 @@ function setup(editor: Editor, options: LoadEditorOptions, pluginCommands: strin
 	editor.on('init', () => options.onReady());
 	editor.on('SetContent', () => {
 		for (const code of Array.from(editor.getDoc()?.querySelectorAll('code.inline-code') ?? [])) code.setAttribute('spellcheck', 'false');
-		propsRef.current.onMessage({ channel: 'noteRenderComplete' });
+		propsRef.current.callbacks.onMessage({ channel: 'noteRenderComplete' });
 	});
 	editor.on('PreInit', () => {
 		// Data-URL images stay as they are (an SVG in a data URL would not survive otherwise).
@@ -232,7 +245,7 @@ export async function loadEditor(options: LoadEditorOptions): Promise<Editor | n
 		formats,
 		content_css: false,
 		skin_url: '/vendor/lib/tinymce/skins/ui/oxide',
-		...(editorLanguage(options.propsRef.current.locale) ?? {}),
+		...(editorLanguage(options.propsRef.current.rendering.locale) ?? {}),
 		setup: (editor: Editor) => setup(editor, options, pluginCommands),
 	});
 	return editors?.[0] ?? null;

@@ -28,4 +28,5 @@ export interface TinyMce {
 	PluginManager: { add(name: string, plugin: (editor: Editor, url: string) => unknown): void; get(name: string): unknown };
 }
 
+/** A window once the component's script has run in it. */
 export type WindowWithTinyMce = Window & { tinymce?: TinyMce };

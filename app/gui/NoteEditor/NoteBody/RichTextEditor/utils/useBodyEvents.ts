@@ -1,6 +1,6 @@
 import { MutableRefObject, useEffect, useState } from 'react';
 import Logger from '@platform/utils/Logger';
-import type { NoteBodyEditorProps } from '../../../utils/types';
+import type { BodyCallbacks, NoteBodyEditorProps } from '../../../utils/types';
 import { dispatchDidUpdate } from './didUpdate';
 import { Editor, RichTextEditorEvents } from './types';
 
@@ -15,7 +15,7 @@ export function useReadOnlySwitch(editor: Editor | null, readOnly: boolean) {
 }
 
 /** A ticked checkbox is an edit; a Ctrl- or Cmd-clicked link opens (an anchor in the note scrolls). */
-export function onEditorContentClick(editor: Editor, event: MouseEvent, onMessage: NoteBodyEditorProps['onMessage']) {
+export function onEditorContentClick(editor: Editor, event: MouseEvent, onMessage: BodyCallbacks['onMessage']) {
 	const target = event.target as HTMLElement | null;
 	if (!target) return;
 	if (target.nodeName === 'INPUT' && target.getAttribute('type') === 'checkbox') {
@@ -35,11 +35,12 @@ export function onEditorContentClick(editor: Editor, event: MouseEvent, onMessag
 	onMessage({ channel: href });
 }
 
-export function useClickHandling(editor: Editor | null, propsRef: MutableRefObject<NoteBodyEditorProps>, onMessage: NoteBodyEditorProps['onMessage']) {
+/** Hands clicks in the editing document to `onEditorContentClick`, with the latest `onMessage`. */
+export function useClickHandling(editor: Editor | null, propsRef: MutableRefObject<NoteBodyEditorProps>, onMessage: BodyCallbacks['onMessage']) {
 	useEffect(() => {
 		const doc = editor?.getDoc();
 		if (!editor || !doc) return () => {};
-		const listener = (event: MouseEvent) => onEditorContentClick(editor, event, propsRef.current.onMessage);
+		const listener = (event: MouseEvent) => onEditorContentClick(editor, event, propsRef.current.callbacks.onMessage);
 		doc.addEventListener('click', listener);
 		return () => doc.removeEventListener('click', listener);
 	}, [editor, onMessage, propsRef]);

@@ -4,7 +4,7 @@ import { act, useRef } from 'react';
 import type { Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reactRootPerTest } from '../../../../testing/reactRootPerTest';
-import type { NoteBodyEditorProps, OnChangeEvent } from '../../../utils/types';
+import type { HtmlToMarkdownHandler, NoteBodyEditorProps, OnChangeEvent } from '../../../utils/types';
 import type { Editor } from './types';
 import useChangeDetection from './useChangeDetection';
 import type { LastOnChangeEventInfo } from './useContentLoading';
@@ -43,7 +43,7 @@ interface Harness {
 	willChange: number[];
 	changes: OnChangeEvent[];
 	errors: unknown[];
-	htmlToMarkdown: NoteBodyEditorProps['htmlToMarkdown'];
+	htmlToMarkdown: HtmlToMarkdownHandler;
 	contentShown: boolean;
 	api?: ReturnType<typeof useChangeDetection>;
 }
@@ -51,12 +51,12 @@ interface Harness {
 function Probe(props: { harness: Harness; contentKey: string }) {
 	const { harness } = props;
 	const bodyProps = {
-		contentKey: props.contentKey,
-		contentMarkupLanguage: 1,
-		contentOriginalCss: '',
-		onWillChange: (event: { changeId: number }) => harness.willChange.push(event.changeId),
-		onChange: (event: OnChangeEvent) => harness.changes.push(event),
-		htmlToMarkdown: (...args: Parameters<NoteBodyEditorProps['htmlToMarkdown']>) => harness.htmlToMarkdown(...args),
+		note: { contentKey: props.contentKey, contentMarkupLanguage: 1, contentOriginalCss: '' },
+		callbacks: {
+			onWillChange: (event: { changeId: number }) => harness.willChange.push(event.changeId),
+			onChange: (event: OnChangeEvent) => harness.changes.push(event),
+		},
+		rendering: { htmlToMarkdown: (...args: Parameters<HtmlToMarkdownHandler>) => harness.htmlToMarkdown(...args) },
 	} as unknown as NoteBodyEditorProps;
 	const propsRef = useRef(bodyProps);
 	propsRef.current = bodyProps;
@@ -65,7 +65,7 @@ function Probe(props: { harness: Harness; contentKey: string }) {
 	contentShownRef.current = harness.contentShown;
 	const beforeSerialiseRef = useRef<(() => void)[]>([]);
 	harness.api = useChangeDetection({
-		editor: harness.editor as unknown as Editor, props: bodyProps, propsRef, lastOnChangeEventInfo: record, contentShownRef, beforeSerialiseRef,
+		editor: harness.editor as unknown as Editor, note: bodyProps.note, callbacks: bodyProps.callbacks, propsRef, lastOnChangeEventInfo: record, contentShownRef, beforeSerialiseRef,
 		onConversionError: error => harness.errors.push(error),
 	});
 	return null;

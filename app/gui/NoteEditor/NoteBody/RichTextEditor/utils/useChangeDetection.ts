@@ -2,7 +2,7 @@ import { MutableRefObject, useCallback, useEffect, useRef } from 'react';
 import { attachedResources } from '@platform/core/components/shared/note-screen-shared';
 import shim, { type TimerId } from '@platform/core/shim';
 import Logger from '@platform/utils/Logger';
-import type { NoteBodyEditorProps } from '../../../utils/types';
+import type { BodyCallbacks, BodyNote, NoteBodyEditorProps } from '../../../utils/types';
 import { isEditAttribute, isEditCommand, isEditKey, nextChangeId, noteHtml } from './changeDetection';
 import { onCopy, onCut } from './clipboard';
 import { dispatchDidUpdate } from './didUpdate';
@@ -20,9 +20,14 @@ interface PendingChange {
 	contentOriginalCss: string;
 }
 
+/**
+ * What the change detection reads: the editor, the note and callbacks of this render and the latest
+ * props, and the state it shares with the content loading.
+ */
 export interface ChangeDetectionDependencies {
 	editor: Editor | null;
-	props: NoteBodyEditorProps;
+	note: BodyNote;
+	callbacks: BodyCallbacks;
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	lastOnChangeEventInfo: MutableRefObject<LastOnChangeEventInfo>;
 	contentShownRef: MutableRefObject<boolean>;
@@ -30,6 +35,7 @@ export interface ChangeDetectionDependencies {
 	onConversionError(error: unknown): void;
 }
 
+/** Milliseconds after the last edit before its text is converted and delivered. */
 export const changeDelay = 1000;
 
 /**
@@ -37,7 +43,7 @@ export const changeDelay = 1000;
  * last one, or at once when the body goes away.
  */
 export default function useChangeDetection(deps: ChangeDetectionDependencies) {
-	const { editor, props, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError } = deps;
+	const { editor, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError } = deps;
 	const pendingRef = useRef<PendingChange | null>(null);
 	const timerRef = useRef<TimerId | null>(null);
 	const errorRef = useRef(onConversionError);
@@ -58,7 +64,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 		const html = noteHtml(pending.editor.getContent(), pending.contentMarkupLanguage);
 		let content: string;
 		try {
-			content = await propsRef.current.htmlToMarkdown(pending.contentMarkupLanguage, html, pending.contentOriginalCss);
+			content = await propsRef.current.rendering.htmlToMarkdown(pending.contentMarkupLanguage, html, pending.contentOriginalCss);
 		} catch (error) {
 			// The stored note stays as it was.
 			logger.error('Could not convert the rich text back to the note:', error);
@@ -70,7 +76,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 			record.content = content;
 			record.resourceInfos = await attachedResources(content);
 		}
-		propsRef.current.onChange({ changeId: pending.changeId, content });
+		propsRef.current.callbacks.onChange({ changeId: pending.changeId, content });
 		dispatchDidUpdate(pending.editor);
 	}, [propsRef, lastOnChangeEventInfo, beforeSerialiseRef]);
 
@@ -87,15 +93,16 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 		stopTimer();
 	}, []);
 
-	const { onWillChange, onChange, contentMarkupLanguage, contentOriginalCss } = props;
+	const { onWillChange, onChange } = callbacks;
+	const { contentMarkupLanguage, contentOriginalCss } = note;
 	useEffect(() => {
 		if (!editor) return () => {};
 		const onChangeHandler = () => {
 			// Nothing typed into an emptied editor is the note.
 			if (!contentShownRef.current) return;
-			const current = propsRef.current;
+			const { note: current, callbacks: currentCallbacks } = propsRef.current;
 			const changeId = nextChangeId();
-			current.onWillChange({ changeId });
+			currentCallbacks.onWillChange({ changeId });
 			stopTimer();
 			pendingRef.current = { changeId, editor, contentKey: current.contentKey, contentMarkupLanguage: current.contentMarkupLanguage, contentOriginalCss: current.contentOriginalCss };
 			timerRef.current = shim.setTimeout(() => {

@@ -1,6 +1,6 @@
 import { MutableRefObject, useEffect, useRef } from 'react';
 import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
-import type { NoteBodyEditorProps, RenderResultPluginAsset, ResourceInfos } from '../../../utils/types';
+import type { BodyNote, BodyRendering, RenderResultPluginAsset, ResourceInfos } from '../../../utils/types';
 import { awfulInitHack, resourceInfosEqual } from './changeDetection';
 import { dispatchDidUpdate } from './didUpdate';
 import { loadDocumentAssets } from './documentAssets';
@@ -17,9 +17,11 @@ export interface LastOnChangeEventInfo {
 	contentKey: string | null;
 }
 
+/** What the content loading reads and calls (see `useContentLoading`). */
 export interface ContentLoadingDependencies {
 	editor: Editor | null;
-	props: NoteBodyEditorProps;
+	note: BodyNote;
+	rendering: BodyRendering;
 	lastOnChangeEventInfo: MutableRefObject<LastOnChangeEventInfo>;
 	// Whether the editor holds the note: false while it is emptied (attachments not ready, or
 	// the note could not be rendered), when the body makes it read-only and reports nothing.
@@ -37,8 +39,9 @@ export interface ContentLoadingDependencies {
  * rendering change; a newer load overtakes an older one.
  */
 export default function useContentLoading(deps: ContentLoadingDependencies) {
-	const { editor, props, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
-	const { themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, resourceDirectory } = props;
+	const { editor, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
+	const { content, resourceInfos, contentKey, contentMarkupLanguage } = note;
+	const { themeId, markupToHtml, allAssets, whiteBackgroundNoteRendering, resourceDirectory } = rendering;
 	const status = resourcesStatus(resourceInfos);
 	// The assets of the note's own rendering (an HTML note's style block), kept for the loads
 	// that find the note unchanged and do not render it again.

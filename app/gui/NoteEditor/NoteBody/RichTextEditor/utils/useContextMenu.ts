@@ -16,6 +16,7 @@ import { contextMenuRequest } from './contextMenuRequest';
 
 const logger = Logger.create('RichTextEditor/contextMenu');
 
+/** What the editor's context menu needs from the body. */
 export interface ContextMenuDependencies {
 	plugins: PluginStates;
 	dispatch: Dispatch;
@@ -26,7 +27,6 @@ export interface ContextMenuDependencies {
 
 // The request of the latest menu, shared by every rich-text editor of the page.
 let latestRequest_: ContextMenuOptions | null = null;
-export const latestContextMenuRequest = () => latestRequest_;
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

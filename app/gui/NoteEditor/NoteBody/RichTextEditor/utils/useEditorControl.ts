@@ -5,7 +5,7 @@ import { newMarkupToHtml } from '@app/services/coreServices/markupToHtml';
 import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
 import {
 	CommandValue, DropCommandValue, FocusElementOptions, MARKUP_LANGUAGE_HTML, MARKUP_LANGUAGE_MARKDOWN,
-	NoteBodyEditorProps, NoteBodyEditorRef, ScrollOptions, ScrollOptionTypes, ScrollToTextValue,
+	MarkupToHtmlHandler, NoteBodyEditorProps, NoteBodyEditorRef, ScrollOptions, ScrollOptionTypes, ScrollToTextValue,
 } from '../../../utils/types';
 import { noteHtml } from './changeDetection';
 import { ostrelCommandToRichTextCommands } from './commands';
@@ -16,11 +16,13 @@ const logger = Logger.create('RichTextEditor');
 
 // One renderer for the whole page, to take the markup out of a text.
 let strippingConverter: ReturnType<typeof newMarkupToHtml> | null = null;
+/** The text of a note without its markup (for the selected text as plain text). */
 export function stripMarkup(markupLanguage: number, markup: string, options = {}): string {
 	strippingConverter ??= newMarkupToHtml();
 	return strippingConverter.stripMarkup(markupLanguage, markup, options);
 }
 
+/** What the body's control works with (see `useEditorControl`). */
 export interface ControlDependencies {
 	editor: Editor | null;
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
@@ -42,8 +44,8 @@ export function inlineIfOneLine(markdown: string, html: string): string {
 }
 
 /** Markdown (inserted text, dropped notes, attached files' links) rendered and put at the caret. */
-export async function insertMarkdown(editor: Editor, props: NoteBodyEditorProps, markdown: string) {
-	const result = await props.markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
+export async function insertMarkdown(editor: Editor, markupToHtml: MarkupToHtmlHandler, markdown: string) {
+	const result = await markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
 	editor.insertContent(inlineIfOneLine(markdown, result.html));
 }
 
@@ -67,25 +69,23 @@ export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, d
 
 	useImperativeHandle(ref, () => {
 		const runOwn = async (command: CommandValue): Promise<boolean> => {
-			const props = propsRef.current;
+			const { markupToHtml } = propsRef.current.rendering;
 			const value = command.value;
 			if (!editor) return false;
 			if (command.name === 'insertText') {
-				await insertMarkdown(editor, props, String(value ?? ''));
+				await insertMarkdown(editor, markupToHtml, String(value ?? ''));
 			} else if (command.name === 'editor.focus') {
 				focus('RichTextEditor::editor.focus', { focus: () => editor.focus() });
 				if ((value as FocusElementOptions | undefined)?.moveCursorToStart) editor.selection.setCursorLocation(editor.getBody(), 0);
 			} else if (command.name === 'editor.execCommand') {
 				const exec = value as CommandValue | undefined;
 				if (!exec) throw new Error('editor.execCommand needs a command');
-				exec.ui ??= false;
-				exec.value ??= null;
-				exec.args ??= {};
-				editor.execCommand(exec.name, exec.ui, exec.value, exec.args as Parameters<typeof editor.execCommand>[3]);
+				// The caller's command is its own: the defaults go to the editor, not into it.
+				editor.execCommand(exec.name, exec.ui ?? false, exec.value ?? null, (exec.args ?? {}) as Parameters<typeof editor.execCommand>[3]);
 			} else if (command.name === 'dropItems') {
 				const drop = value as DropCommandValue;
 				if (!drop) throw new Error('dropItems needs the dropped items');
-				if (drop.type === 'notes') await insertMarkdown(editor, props, drop.markdownTags.join('\n'));
+				if (drop.type === 'notes') await insertMarkdown(editor, markupToHtml, drop.markdownTags.join('\n'));
 				else if (drop.type === 'files') void insertResourcesIntoContent(drop.paths, { createFileURL: !!drop.createFileURL });
 				else logger.warn('unsupported drop item: ', command);
 			} else if (command.name === 'editor.scrollToText') {
@@ -99,7 +99,7 @@ export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, d
 			content: async () => {
 				if (!editor) return '';
 				for (const reset of beforeSerialiseRef.current) reset();
-				return propsRef.current.htmlToMarkdown(markupLanguage, noteHtml(editor.getContent(), markupLanguage), originalCss);
+				return propsRef.current.rendering.htmlToMarkdown(markupLanguage, noteHtml(editor.getContent(), markupLanguage), originalCss);
 			},
 			resetScroll: () => editor?.getWin()?.scrollTo(0, 0),
 			scrollTo: (options: ScrollOptions) => {

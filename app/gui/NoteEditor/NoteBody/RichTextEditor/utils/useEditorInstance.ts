@@ -11,6 +11,7 @@ const logger = Logger.create('RichTextEditor');
 
 const componentScript: Script = { id: 'richTextScript', src: tinymceScriptPath };
 
+/** What the editor is created from, and where a failure to load it is reported. */
 export interface EditorInstanceDependencies {
 	containerId: string;
 	container: HTMLElement | null;
@@ -75,7 +76,7 @@ export default function useEditorInstance(deps: EditorInstanceDependencies) {
 		loadEditor({
 			containerId,
 			bodyWindow: bodyDocument.defaultView,
-			plugins: propsRef.current.plugins,
+			plugins: propsRef.current.rendering.plugins,
 			propsRef,
 			editorRef,
 			insertResourcesRef,

@@ -10,12 +10,11 @@ import { insertMarkdown } from './useEditorControl';
  */
 export default function useInsertResources(editorRef: MutableRefObject<Editor | null>, propsRef: MutableRefObject<NoteBodyEditorProps>) {
 	const insert = useCallback(async (paths: string[] | null = null, options: { createFileURL?: boolean } = {}) => {
-		const props = propsRef.current;
-		if (props.disabled) return;
+		if (propsRef.current.note.disabled) return;
 		const markdown = await commandAttachFileToBody('', paths, { createFileURL: !!options.createFileURL });
 		const editor = editorRef.current;
 		if (!markdown || !editor) return;
-		await insertMarkdown(editor, propsRef.current, markdown);
+		await insertMarkdown(editor, propsRef.current.rendering.markupToHtml, markdown);
 	}, [editorRef, propsRef]);
 	const ref = useRef(insert);
 	ref.current = insert;

@@ -9,7 +9,7 @@ import Logger from '@platform/utils/Logger';
 import { hasProtocol } from '@platform/utils/path';
 import { getResourcesFromPasteEvent, processPastedHtml } from '../../../utils/resourceHandling';
 import { MARKUP_LANGUAGE_MARKDOWN } from '../../../utils/types';
-import type { NoteBodyEditorProps } from '../../../utils/types';
+import type { BodyRendering } from '../../../utils/types';
 import { shouldPasteResources } from './pasteRules';
 import { RichTextEditorEvents } from './types';
 import { insertMarkdown } from './useEditorControl';
@@ -22,6 +22,7 @@ const linkSchemes = ['https', 'ostrel', 'file'];
 
 const imageCount = (event: ClipboardEvent) => Array.from(event.clipboardData?.items ?? []).filter(item => item.kind === 'file' && item.type.toLowerCase().startsWith('image/')).length;
 
+/** Inserts text as it is, its lines as paragraphs; nothing for an empty text. */
 export function pasteAsPlainText(editor: Editor, text: string) {
 	if (text) editor.insertContent(plainTextToHtml(text));
 }
@@ -38,9 +39,9 @@ const readClipboardText = (editor: Editor) => readText(editor.getContainer().own
  * plain text. Also paste as text (Markdown markup removed) and Ctrl/Cmd+Shift+V (the plain
  * text as it is).
  */
-export default function usePasteHandler(editor: Editor | null, bodyProps: NoteBodyEditorProps) {
-	const props = useRef(bodyProps);
-	props.current = bodyProps;
+export default function usePasteHandler(editor: Editor | null, disabled: boolean, rendering: BodyRendering) {
+	const props = useRef({ disabled, rendering });
+	props.current = { disabled, rendering };
 
 	useEffect(() => {
 		if (!editor) return () => {};
@@ -49,7 +50,7 @@ export default function usePasteHandler(editor: Editor | null, bodyProps: NoteBo
 		// A conversion that fails pastes the text rather than nothing, and says why.
 		const pasteHtml = async (html: string, text: string) => {
 			try {
-				editor.insertContent(await processPastedHtml(html, props.current.htmlToMarkdown, props.current.markupToHtml));
+				editor.insertContent(await processPastedHtml(html, props.current.rendering.htmlToMarkdown, props.current.rendering.markupToHtml));
 			} catch (error) {
 				logger.error('onPaste: the HTML could not be converted:', error);
 				editor.notificationManager.open({ text: _('The pasted content could not be converted; it was pasted as text.'), type: 'warning', timeout: 6000 });
@@ -68,10 +69,10 @@ export default function usePasteHandler(editor: Editor | null, bodyProps: NoteBo
 				// The clipboard's images are read now, while the event lasts.
 				const resourceMds = images ? await getResourcesFromPasteEvent(event) : [];
 				logger.info(`onPaste: pasting ${resourceMds.length} resources`);
-				if (resourceMds.length) await insertMarkdown(editor, props.current, resourceMds.join('\n'));
+				if (resourceMds.length) await insertMarkdown(editor, props.current.rendering.markupToHtml, resourceMds.join('\n'));
 			} else if (BaseItem.isMarkdownTag(pastedText) || hasProtocol(pastedText, linkSchemes)) {
 				logger.info('onPaste: pasting as a Markdown tag');
-				await insertMarkdown(editor, props.current, pastedText);
+				await insertMarkdown(editor, props.current.rendering.markupToHtml, pastedText);
 			} else if (pastedHtml) {
 				logger.info('onPaste: pasting as HTML');
 				await pasteHtml(pastedHtml, pastedText);

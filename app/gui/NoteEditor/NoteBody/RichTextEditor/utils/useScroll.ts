@@ -5,6 +5,7 @@ import type { Editor } from './types';
 
 // The scroll position of the editing document as a fraction of its scrollable height.
 
+/** How far the editing document scrolls, in pixels; 0 before it exists or when it fits. */
 export function maxScrollTop(editor: Editor | null): number {
 	const win = editor?.getWin?.();
 	const root = editor?.getDoc?.()?.documentElement;
@@ -13,6 +14,7 @@ export function maxScrollTop(editor: Editor | null): number {
 	return range >= 0 ? range : 0;
 }
 
+/** The editing document's scroll position, a fraction from 0 (also when it does not scroll) to 1. */
 export function scrollPercent(editor: Editor | null): number {
 	const max = maxScrollTop(editor);
 	if (max <= 0) return 0;

@@ -11,6 +11,10 @@ const logger = Logger.create('useWebViewApi');
  */
 export type ContentScriptMessageHandler = (contentScriptId: string, message: unknown) => Promise<unknown>;
 
+/**
+ * Hands a content script's message to the plug-in that registered the script; rejects when no
+ * plug-in did, or it takes no messages.
+ */
 export const pluginServiceMessageHandler: ContentScriptMessageHandler = async (contentScriptId, message) => {
 	const service = PluginService.instance();
 	const pluginId = service.pluginIdByContentScriptId(contentScriptId);
@@ -20,6 +24,7 @@ export const pluginServiceMessageHandler: ContentScriptMessageHandler = async (c
 	return plugin.emitContentScriptMessage(contentScriptId, message);
 };
 
+/** The object that content scripts in the editing document find as `webviewApi`. */
 export interface WebviewApi {
 	postMessage(contentScriptId: string, message: unknown): Promise<unknown>;
 }

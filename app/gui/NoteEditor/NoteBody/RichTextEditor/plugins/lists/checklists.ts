@@ -6,12 +6,17 @@ import { plainListItemClass } from '@platform/renderer/markdown/checkbox';
 // renderer makes of "- [x] " lines and the Markdown converter reads back). Everything else
 // about lists (indenting, Enter and Backspace in items, joining lists) stays the component's.
 
+/** The class of a checklist's `ul`. */
 export const checklistClass = 'ostrel-checklist';
+/** The class of a ticked item's `li`. */
 export const checkedClass = 'checked';
 
+/** A list of the component's own kind, or a checklist. */
 export type ListType = 'regular' | 'ostrelChecklist';
+/** The element names of lists. */
 export type ListName = 'UL' | 'OL' | 'DL';
 
+/** What a list command is given: the kind of list to make, and the component's own list options. */
 export interface ListDetail {
 	listType?: ListType;
 	'list-style-type'?: string;
@@ -25,6 +30,7 @@ const isTableCell = (node: Node) => node.nodeName === 'TD' || node.nodeName === 
 // The component's own lists (its templates) carry classes that begin with "tox-".
 const isCustomList = (list: Element) => /\btox-/.test(list.className);
 
+/** Whether a list element is a checklist. */
 export const listTypeOf = (list: Element): ListType => (list.classList.contains(checklistClass) ? 'ostrelChecklist' : 'regular');
 
 const listToggleAction = (listName: ListName) => ({ UL: 'ToggleUlList', OL: 'ToggleOlList', DL: 'ToggleDLList' })[listName];
@@ -42,6 +48,11 @@ export function listsAroundSelection(parents: Node[]): HTMLElement[] {
 	return lists;
 }
 
+/**
+ * Whether the list button of this element name and kind shows as pressed: the innermost list around
+ * the selection (within its table cell) is of that name and kind, and not one of the component's
+ * templates.
+ */
 export function isListButtonActive(parents: Node[], listName: ListName, listType: ListType): boolean {
 	const lists = listsAroundSelection(parents);
 	if (!lists.length) return false;
@@ -182,6 +193,7 @@ function toggleList(editor: Editor, listName: ListName, detail: ListDetail) {
 	toggleSingleList(editor, list, listName, detail);
 }
 
+/** Ticks or unticks one checklist item as one undoable edit; nothing in a read-only editor. */
 export function toggleChecklistItem(editor: Editor, item: HTMLElement) {
 	if (editor.mode.isReadOnly()) return;
 	editor.undoManager.transact(() => {
@@ -230,6 +242,10 @@ export function checklistItemAtBox(target: EventTarget | null, clientX: number, 
 	return item && clientX < contentLeft(item) ? item : null;
 }
 
+/**
+ * Adds the checklist behaviour to an editor as it is set up: the list commands convert between
+ * checklists and other lists, and a click left of an item's text ticks it.
+ */
 export function registerChecklists(editor: Editor) {
 	editor.on('BeforeExecCommand', event => {
 		const listName = regularListCommands[event.command.toLowerCase()];
