@@ -28,6 +28,28 @@ export function useMenuBarSpace(windowId: string): number {
 	return applicationMenu()?.items.length && menuBarVisibility(windowId).visible ? menuBarHeight : 0;
 }
 
+// The space the main window keeps for its menu bar from its first frame on. The menu comes
+// with the code loaded after the first screen: until it is there, the setting says whether
+// the bar will show, and a bar without items keeps its place, so that the screen is drawn
+// where it stays rather than moved down once the menu comes.
+export function useMenuBarSpaceFromStart(windowId: string, shownBySettings: boolean, barLoaded: boolean): { space: number; placeholder: boolean } {
+	useSyncExternalStore(subscribeMenuBar, menuBarVersion);
+	if (barLoaded && applicationMenu()?.items.length) return { space: menuBarVisibility(windowId).visible ? menuBarHeight : 0, placeholder: false };
+	return { space: shownBySettings ? menuBarHeight : 0, placeholder: shownBySettings };
+}
+
+// The look of the bar without its items (the host's first screen draws the same).
+export const menuBarPlaceholderStyle: React.CSSProperties = {
+	height: menuBarHeight,
+	boxSizing: 'border-box',
+	backgroundColor: 'var(--ostrel-background-color3, var(--ostrel-background-color, #f4f5f6))',
+	borderBottom: '1px solid var(--ostrel-divider-color, #ddd)',
+};
+
+export function MenuBarPlaceholder() {
+	return <div className="app-menu-bar-placeholder" aria-hidden="true" style={menuBarPlaceholderStyle} />;
+}
+
 // Shown while it stays (not auto-hidden) or has the keyboard; an auto-hidden bar, or one in a
 // note window, lies over the page's top.
 const barStyle = (shown: boolean, overlay: boolean): React.CSSProperties => ({
