@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { lstatSync, realpathSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { resolvePathWithinDir, splitCommandLine } from '../../../utils/path';
+import { lstatSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { splitCommandLine } from '../../../utils/path';
+import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import type { ExternalEditApi, ExternalEditEvent, ExternalEditRead } from '../../shared/hostServices';
 import { readRegularFile, RefusedFileError } from '../../../utils/host/regularFile';
 
@@ -51,13 +52,13 @@ export default class ExternalEditService implements ExternalEditApi {
 
 	private confined_(path: unknown): string {
 		if (typeof path !== 'string') throw new Error('External editing: the path must be text');
-		const root = realpathSync(this.options_.rootDir);
-		const resolved = resolvePathWithinDir(root, path);
-		// The directory must also be the real one: no symbolic link out of the profile.
-		if (!resolved || !resolvePathWithinDir(root, realpathSync(dirname(resolved)))) {
+		// Inside the profile as written and once every link is followed, the file's own
+		// included: a link in the profile to a file outside it is refused too. The path as
+		// written is kept, since the page knows the file by it.
+		if (!resolvePathInsideSync(this.options_.rootDir, path)) {
 			throw new Error(`External editing: the file is outside the profile: ${path}`);
 		}
-		return resolved;
+		return resolve(this.options_.rootDir, path);
 	}
 
 	/** Polled rather than watched: editors that save by replacing the file would end a watch. */
