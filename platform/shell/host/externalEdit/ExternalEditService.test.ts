@@ -39,6 +39,8 @@ test.each([
 ])('%s is neither watched nor opened', async (_name, path) => {
 	await expect(service.watch(path())).rejects.toThrow('outside the profile');
 	await expect(service.openInEditor('true', path())).rejects.toThrow('outside the profile');
+	// Nor read: refused, with the reason where the file is a link.
+	expect((await service.readNoteFile(path()).catch(() => ({ text: undefined }))).text).toBeUndefined();
 });
 
 test('a change of a watched file is reported; the editor\'s end comes with its code', async () => {

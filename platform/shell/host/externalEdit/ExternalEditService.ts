@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import { lstatSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { splitCommandLine } from '../../../utils/path';
-import { resolvePathInsideSync } from '../../../utils/host/pathContainment';
+import { isPathInside, resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import type { ExternalEditApi, ExternalEditEvent, ExternalEditRead } from '../../shared/hostServices';
 import { readRegularFile, RefusedFileError } from '../../../utils/host/regularFile';
 
@@ -50,15 +50,18 @@ export default class ExternalEditService implements ExternalEditApi {
 
 	public constructor(private options_: ExternalEditServiceOptions) {}
 
-	private confined_(path: unknown): string {
+	// `followsFile`: the file itself will be opened through its links (by the editor), so the
+	// file's own link is judged too; else only its folder is, for a reader that refuses links
+	// itself and tells the page why.
+	private confined_(path: unknown, followsFile = true): string {
 		if (typeof path !== 'string') throw new Error('External editing: the path must be text');
-		// Inside the profile as written and once every link is followed, the file's own
-		// included: a link in the profile to a file outside it is refused too. The path as
-		// written is kept, since the page knows the file by it.
-		if (!resolvePathInsideSync(this.options_.rootDir, path)) {
-			throw new Error(`External editing: the file is outside the profile: ${path}`);
-		}
-		return resolve(this.options_.rootDir, path);
+		const root = this.options_.rootDir;
+		const file = resolve(root, path);
+		// Inside the profile as written and once links are followed. The path as written is
+		// kept, since the page knows the file by it.
+		const inside = followsFile ? resolvePathInsideSync(root, file) : isPathInside(root, file) && resolvePathInsideSync(root, dirname(file));
+		if (!inside) throw new Error(`External editing: the file is outside the profile: ${path}`);
+		return file;
 	}
 
 	/** Polled rather than watched: editors that save by replacing the file would end a watch. */
@@ -77,7 +80,7 @@ export default class ExternalEditService implements ExternalEditApi {
 	}
 
 	public async unwatch(path: string): Promise<void> {
-		const file = this.confined_(path);
+		const file = this.confined_(path, false);
 		const entry = this.watched_.get(file);
 		if (!entry) return;
 		clearInterval(entry.timer);
@@ -90,7 +93,7 @@ export default class ExternalEditService implements ExternalEditApi {
 	}
 
 	public async readNoteFile(path: string): Promise<ExternalEditRead> {
-		const file = this.confined_(path);
+		const file = this.confined_(path, false);
 		try {
 			const bytes = await readRegularFile(file, { maxBytes: this.options_.maxFileBytes ?? maxNoteFileBytes });
 			return { text: bytes.toString('utf8') };
