@@ -38,7 +38,7 @@ export interface AppStateRoute {
 /** The names of the dialogs shown in a window; a name is in one window's set at most. */
 export type VisibleDialogs = Record<string, true>;
 
-/** The editors' last scroll positions by note id, as a fraction of the height (0 to 1). */
+/** The editors' last scroll positions by note id, as a fraction of the height (0 to 1), so that a note opens again where it was left. */
 export type EditorScrollPercents = Record<string, number>;
 
 /** The desktop's per-window fields: the editor's panes and mode, the dialogs, and the developer tools. */

@@ -1,4 +1,4 @@
-// The package information record, written by the build from the package manifest.
+/** The package information record, written by the build from the package manifest. */
 export interface PackageInfo {
 	name: string;
 	version: string;
@@ -12,5 +12,6 @@ export interface PackageInfo {
 	git?: { branch: string; hash: string };
 }
 
+/** This build's package information; `git` is missing when the build ran outside a git checkout. */
 declare const packageInfo: PackageInfo;
 export default packageInfo;

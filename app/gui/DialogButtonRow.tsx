@@ -16,8 +16,8 @@ export interface ClickEvent {
 }
 
 /**
- * Receives every button click of the row, and Enter or Escape pressed on its buttons as `ok` or
- * `cancel`; disabled OK or Cancel buttons report nothing.
+ * Receives every button click of the row, and Enter in a text field or Escape as `ok` or
+ * `cancel` while the row belongs to the dialog on top; disabled OK or Cancel buttons report nothing.
  */
 export type ClickEventHandler = (event: ClickEvent) => void;
 

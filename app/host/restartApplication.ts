@@ -1,6 +1,9 @@
 import { _ } from '../../platform/core/locale';
 
-/** What the restart needs from the host; all of it is given, so that the tests can run every branch. */
+/**
+ * What the restart needs from the host: the platform and the edition decide between a
+ * relaunch and asking the user to start again; the shell's calls are given, for the tests.
+ */
 export interface RestartApplicationOptions {
 	platform: NodeJS.Platform;
 	// The portable edition, as the core library's platform object reports it.

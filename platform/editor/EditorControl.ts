@@ -82,7 +82,8 @@ type ExtensionFunction = { call(...args: unknown[]): unknown }['call'];
 /**
  * The Markdown editor as the note editor drives it: made in a container with its text and
  * settings, it reports through `EditorProps.onEvent`, runs the application's formatting
- * commands and the editor's own by name, and is given back its DOM with `remove`.
+ * commands and the editor's own by name, and `remove` reports any held change and takes it
+ * out of the page.
  */
 export default class EditorControl {
 	public readonly editor: EditorView;

@@ -9,8 +9,8 @@ import { getResultId, GotoAnythingSearchResult } from './utils/search';
 // The quick switcher's look: its rows, their heights and the dialog box around them.
 
 /**
- * Row height in px: 40 for a command, 84 for a note row that shows found fragments of the body
- * under its title, 64 otherwise.
+ * Row height in px: 40 for a command, 84 for a note while the results include matches in the
+ * notes' bodies (the rows then show the fragments found), 64 otherwise.
  */
 export function rowHeightOf(listType: number, resultsInBody: boolean) {
 	if (listType === BaseModel.TYPE_COMMAND) return 40;

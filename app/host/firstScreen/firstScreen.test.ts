@@ -18,6 +18,7 @@ const screen = (titles: string[], extra: Partial<FirstScreen> = {}): FirstScreen
 	noteListWidth: 250,
 	listScrolls: false,
 	selectedNoteId: null,
+	menuBar: true,
 	rows: titles.map((title, i) => ({ id: `n${i}`, title, isTodo: false, completed: false })),
 	...extra,
 });
@@ -36,8 +37,8 @@ describe('withFirstScreen', () => {
 		const doc = parse(withFirstScreen(page, screen(titles, { rows: titles.map((title, i) => ({ id: `"><b id="x${i}`, title, isTodo: false, completed: false })) })));
 		expect([...doc.querySelectorAll('#first-screen .fs-row .title')].map(e => e.textContent)).toEqual(titles);
 		expect([...doc.querySelectorAll('#first-screen .fs-row')].map(e => e.getAttribute('data-id'))).toEqual(titles.map((_t, i) => `"><b id="x${i}`));
-		// The page's own script is the only one; nothing of the titles became markup.
-		expect([...doc.querySelectorAll('script')].map(s => s.getAttribute('src'))).toEqual(['index.js']);
+		// The page's own scripts are the only ones; nothing of the titles became markup.
+		expect([...doc.querySelectorAll('script')].map(s => s.getAttribute('src'))).toEqual(['firstScreenInput.js', 'index.js']);
 		expect(doc.querySelectorAll('img, b, #first-screen style').length).toBe(0);
 		expect(doc.querySelectorAll('#react-root').length).toBe(1);
 		expect(doc.querySelector('#first-screen-style')?.parentElement?.tagName).toBe('HEAD');
@@ -88,12 +89,14 @@ describe('firstScreenPlan', () => {
 		expect('none' in plan ? plan.none : null).toBe(none);
 	});
 
-	it('takes the panes\' widths from the stored layout, as a record or as text', () => {
+	it('takes the panes\' widths from the stored layout, as a record or as text, the selection and the menu bar', () => {
 		const layout = { key: 'root', children: [{ key: 'sideBar', width: 180 }, { key: 'noteList', width: 320 }, { key: 'editor' }] };
 		for (const stored of [layout, JSON.stringify(layout)]) {
 			expect(firstScreenPlan({ ...base, 'ui.layout': stored })).toMatchObject({ sideBarWidth: 180, noteListWidth: 320 });
 		}
 		expect(firstScreenPlan({ ...base, lastSelectedNotesIds: { Folder: { [folder]: ['n2'] } } })).toMatchObject({ selectedNoteId: 'n2', listId: folder });
+		// The menu bar's place is kept where the window shows the bar.
+		expect([firstScreenPlan(base), firstScreenPlan({ ...base, showMenuBar: false }), firstScreenPlan(base, 'darwin')].map(plan => 'menuBar' in plan && plan.menuBar)).toEqual([true, false, false]);
 	});
 });
 

@@ -59,7 +59,7 @@ const feedTimeoutMs = 30000;
 /**
  * Checks the release feed for an update, lets the update library download it, and tells
  * the main page once it is downloaded; a check the user asked for also reports that there
- * is none or that it failed. Failures never reach the caller: they are logged.
+ * is none or that it failed. A check never fails towards its caller: failures are logged.
  */
 export default class AutoUpdaterService implements AutoUpdaterServiceInterface {
 	private window_: UpdateWindow;

@@ -64,6 +64,7 @@ describe('dropped note ids', () => {
 		['not json', null],
 		['{"id":"a"}', null],
 		['[1,2]', null],
+		['["../x"]', null],
 	])('%s gives %o', (data, ids) => {
 		expect(parseNoteIds(data)).toEqual(ids);
 	});

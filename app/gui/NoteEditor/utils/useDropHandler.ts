@@ -3,22 +3,16 @@ import Note from '../../../../platform/core/models/Note';
 import Logger from '../../../../platform/utils/Logger';
 import errorMessage from '../../../../platform/utils/errorMessage';
 import bridge from '../../../services/pageBridge';
+import { noteIdsDragType, parseDragIds } from '../../Sidebar/utils/dragData';
 import { withTemporaryFiles } from './resourceHandling';
 import type { DropCommandValue, DropHandler, NoteBodyEditorRef } from './types';
 
 const logger = Logger.create('useDropHandler');
 
-/**
- * The drag data type under which the note list puts the dragged note ids (a JSON list); the same as
- * the sidebar's.
- */
-export const noteIdsType = 'text/x-vkt-note-ids';
-
 /** The dragged note ids, when the data is a list of ids; anything else is no note drop. */
 export function parseNoteIds(data: string): string[] | null {
 	try {
-		const parsed = JSON.parse(data);
-		return Array.isArray(parsed) && parsed.every(id => typeof id === 'string') ? parsed : null;
+		return parseDragIds(data);
 	} catch {
 		return null;
 	}
@@ -39,8 +33,8 @@ export default function useDropHandler(editorRef: RefObject<NoteBodyEditorRef> |
 			bridge().showErrorMessageBox(errorMessage(error));
 		};
 
-		if (Array.from(transfer.types).includes(noteIdsType)) {
-			const ids = parseNoteIds(transfer.getData(noteIdsType));
+		if (Array.from(transfer.types).includes(noteIdsDragType)) {
+			const ids = parseNoteIds(transfer.getData(noteIdsDragType));
 			if (!ids) return false;
 			void (async () => {
 				const markdownTags: string[] = [];

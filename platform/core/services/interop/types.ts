@@ -94,7 +94,7 @@ export interface ImportResult extends ImportProgress {
 export type ModuleType = 'importer' | 'exporter';
 
 /**
- * A module as the File menu and the dialogs list it: `fullLabel` is its menu label, the
+ * A module as the File menu and the context menus list it: `fullLabel` is its menu label, the
  * `sources` an importer reads from, the `target` an exporter writes.
  */
 export interface ModuleInfo {

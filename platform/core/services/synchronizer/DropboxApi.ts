@@ -7,8 +7,8 @@ import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './Sy
 // is seen by the file's revision.
 
 /**
- * What SyncTargetRegistry builds a Dropbox target with: the signed-in client and the two
- * addresses of the account's provider settings (replaced by stand-ins in tests).
+ * What SyncTargetRegistry builds a Dropbox target with: the signed-in client and the API and
+ * content addresses (oauthTargetEndpoints); `pageSize` defaults to 2,000 entries.
  */
 export interface DropboxOptions {
 	client: BearerClient;
@@ -40,10 +40,7 @@ const errorSummary = (body: string | undefined) => {
 	}
 };
 
-/**
- * The Dropbox target: every run lists it, since the server's own changes are not announced
- * by change markers.
- */
+/** The Dropbox target; it does not rely on change markers, so every run lists it. */
 export default class DropboxApi implements SyncFileApi {
 	public constructor(private options_: DropboxOptions) {}
 

@@ -90,9 +90,10 @@ export const syncClientId = async () => {
 };
 
 /**
- * Runs one synchronisation with one target (start), under the target's sync lock; a run that
- * finds the target unchanged since the last one only sends what changed here, and cancel()
- * makes the run stop before its next batch with a "cancelled" SyncTargetError.
+ * Runs one synchronisation with one target (start), its transfers under the target's sync
+ * lock; a run that finds the target unchanged since the last one only sends what changed
+ * here, and cancel() makes the run stop before its next batch with a "cancelled"
+ * SyncTargetError.
  */
 export default class Synchronizer {
 	private report_: SyncReport;

@@ -31,8 +31,8 @@ export async function keepAuthorisation(syncTargetId: number, token: OAuthToken)
 }
 
 /**
- * Whether an error from the authorisation service means the user cancelled the sign-in, which
- * the screens do not report as a failure.
+ * Whether an error from the authorisation service means the sign-in was given up (the user
+ * cancelled, or a new sign-in replaced it), which is not reported as a failure.
  */
 export const isCancelled = (error: unknown) => (error as { code?: string })?.code === oauthErrorCodes.cancelled || /cancelled/.test(String((error as Error)?.message));
 

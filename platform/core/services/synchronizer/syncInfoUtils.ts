@@ -217,7 +217,7 @@ export function updateLocalSyncInfo(change: (info: EncryptionInfo) => Encryption
 /** Whether this profile has encryption on. */
 export const getEncryptionEnabled = () => localSyncInfo().e2ee;
 
-/** Whether a master key is enabled; keys from before the flag existed count as enabled. */
+/** Whether a master key is enabled; anything but 0 counts as enabled, a missing flag too. */
 export const masterKeyEnabled = (key: MasterKeyEntity) => key.enabled !== 0;
 
 /**

@@ -57,8 +57,8 @@ export const forgetSyncItemsStatement = (syncTarget: number, ids: string[]): Sql
 });
 
 /**
- * Drops every item state of a target, when the target turns out to be another one (its
- * identity changed) so that the next run compares everything afresh.
+ * Drops every item state of a target, when the target turns out to be another one (a new
+ * identity, or emptied) so that the next run compares everything afresh.
  */
 export async function clearSyncItems(syncTarget: number) {
 	await BaseModel.db().exec('DELETE FROM sync_items WHERE sync_target = ?', [syncTarget]);

@@ -27,8 +27,6 @@ export interface ContextMenuDependencies {
 
 // The request of the latest menu, shared by every rich-text editor of the page.
 let latestRequest_: ContextMenuOptions | null = null;
-/** The request of the menu last opened in any rich-text editor of the page, or null. */
-export const latestContextMenuRequest = () => latestRequest_;
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 

@@ -80,10 +80,8 @@ export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, d
 			} else if (command.name === 'editor.execCommand') {
 				const exec = value as CommandValue | undefined;
 				if (!exec) throw new Error('editor.execCommand needs a command');
-				exec.ui ??= false;
-				exec.value ??= null;
-				exec.args ??= {};
-				editor.execCommand(exec.name, exec.ui, exec.value, exec.args as Parameters<typeof editor.execCommand>[3]);
+				// The caller's command is its own: the defaults go to the editor, not into it.
+				editor.execCommand(exec.name, exec.ui ?? false, exec.value ?? null, (exec.args ?? {}) as Parameters<typeof editor.execCommand>[3]);
 			} else if (command.name === 'dropItems') {
 				const drop = value as DropCommandValue;
 				if (!drop) throw new Error('dropItems needs the dropped items');
