@@ -13,8 +13,8 @@ export interface FirstScreenRow {
 
 /**
  * What the host draws in the main window while the page loads: the theme, the saved widths
- * of the sidebar and the note list (px), and the list's first rows. When `selectedNoteId` is
- * null or not among the rows, the first row is drawn as selected.
+ * of the sidebar and the note list (px), the menu bar's place, and the list's first rows.
+ * When `selectedNoteId` is null or not among the rows, the first row is drawn as selected.
  */
 export interface FirstScreen {
 	theme: ThemeStyle;
@@ -79,8 +79,10 @@ export function firstScreenMarkup(screen: FirstScreen): { style: string; body: s
 }
 
 const rootElement = '<div id="react-root"></div>';
-// Notes a click on a row before the page takes over (a file of the page's origin, as its
-// policy asks; no inline script).
+/**
+ * Notes a click on a row before the page takes over (a file of the page's origin, as its
+ * policy asks; no inline script).
+ */
 export const firstScreenScript = 'firstScreenInput.js';
 
 /**
