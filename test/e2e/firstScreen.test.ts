@@ -24,6 +24,7 @@ function seed(profileDir: string) {
 	return withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Hostile' });
 		await Folder.save({ title: 'Other' });
+		await Folder.save({ title: hostileTitles[1] });
 		for (const [i, title] of hostileTitles.entries()) {
 			await Note.save({ title, body: `Body ${i}`, parent_id: folder.id, ...(i === 2 ? { is_todo: 1, todo_completed: 1000 } : {}) });
 		}
@@ -40,6 +41,7 @@ const servedDocument = (page: Page) => page.evaluate(async () => {
 		bytes: new TextEncoder().encode(text).length,
 		firstDocumentBytes: navigation.decodedBodySize,
 		titles: [...doc.querySelectorAll('#first-screen .fs-row .title')].map(e => e.textContent),
+		sidebar: [...doc.querySelectorAll('#first-screen .fs-sidebar .fs-side-row')].map(e => e.textContent),
 		completed: [...doc.querySelectorAll('#first-screen .fs-row')].map(e => e.classList.contains('-completed')),
 		scripts: [...doc.querySelectorAll('script')].map(s => s.getAttribute('src')),
 		images: doc.querySelectorAll('img').length,
@@ -79,6 +81,11 @@ describe('the first screen in the first document', () => {
 		// copy of the host's left, and a click opens a note as it always did.
 		expect(await page.locator('#first-screen').count()).toBe(0);
 		await expect.poll(() => listedTitles(page)).toEqual(served.titles);
+		// The sidebar's rows too: the same texts, in the same order (the page's list is drawn
+		// as it scrolls into view: the rows it holds now are the first).
+		const sidebarRows = (await page.locator('.sidebar [role=treeitem], .sidebar .sidebar-spacer-item').allTextContents()).map(text => text.replace(/\s/g, ''));
+		expect(served.sidebar.slice(0, sidebarRows.length).map(text => text?.replace(/\s/g, ''))).toEqual(sidebarRows);
+		expect(served.sidebar).toContain(hostileTitles[1]);
 		await page.locator('.note-list [role=option]', { hasText: hostileTitles[1] }).click();
 		await expect.poll(() => page.locator('.note-editor .title-input').inputValue(), { timeout: 10000 }).toBe(hostileTitles[1]);
 		expect(await page.title()).not.toBe('1');
@@ -100,6 +107,7 @@ describe('the first screen in the first document', () => {
 			});
 			return Promise.all([entries('element'), entries('layout-shift')]).then(([elements, shifts]) => ({
 				hostRow: (elements as unknown as { identifier: string; intersectionRect: DOMRectReadOnly }[]).find(e => e.identifier === 'first-screen-row')?.intersectionRect.toJSON() as DOMRect | undefined,
+				hostFolder: (elements as unknown as { identifier: string; intersectionRect: DOMRectReadOnly }[]).find(e => e.identifier === 'first-screen-folder')?.intersectionRect.toJSON() as DOMRect | undefined,
 				shifts: (shifts as unknown as { value: number }[]).map(e => e.value),
 			}));
 		});
@@ -108,6 +116,11 @@ describe('the first screen in the first document', () => {
 		// The browser gives the painted place in whole pixels.
 		expect(Math.abs(recorded.hostRow!.top - pageRow.top)).toBeLessThanOrEqual(0.5);
 		expect(Math.abs(recorded.hostRow!.left - pageRow.left)).toBeLessThanOrEqual(0.5);
+		// The restored notebook's row in the sidebar too.
+		const pageFolder = await page.locator('.sidebar [role=treeitem][aria-selected=true] .title').evaluate(e => e.getBoundingClientRect().toJSON() as DOMRect);
+		expect(recorded.hostFolder).toBeDefined();
+		expect(Math.abs(recorded.hostFolder!.top - pageFolder.top)).toBeLessThanOrEqual(0.5);
+		expect(Math.abs(recorded.hostFolder!.left - pageFolder.left)).toBeLessThanOrEqual(0.5);
 		expect(recorded.shifts).toEqual([]);
 	});
 

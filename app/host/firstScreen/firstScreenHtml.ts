@@ -1,5 +1,6 @@
 import htmlentities from '../../../platform/utils/htmlentities';
 import type { ThemeStyle } from '../../../platform/core/theme/themeStyle';
+import { FirstScreenSidebar, sidebarHtml, sidebarStyle } from './firstScreenSidebar';
 
 /** A row of the note list on the first screen, read from the database before the main page has loaded. */
 export interface FirstScreenRow {
@@ -12,8 +13,8 @@ export interface FirstScreenRow {
 
 /**
  * What the host draws in the main window while the page loads: the theme, the saved widths
- * of the sidebar and the note list (px), and the list's first rows. When `selectedNoteId` is
- * null or not among the rows, the first row is drawn as selected.
+ * of the sidebar and the note list (px), the menu bar's place, and the list's first rows.
+ * When `selectedNoteId` is null or not among the rows, the first row is drawn as selected.
  */
 export interface FirstScreen {
 	theme: ThemeStyle;
@@ -25,6 +26,8 @@ export interface FirstScreen {
 	selectedNoteId: string | null;
 	// Whether the window shows its menu bar, whose place the page keeps from its first frame on.
 	menuBar: boolean;
+	// The sidebar's rows; none where the host cannot draw them as the page does.
+	sidebar: FirstScreenSidebar | null;
 }
 
 // The resize handle at the right of the sidebar and of the note list.
@@ -51,6 +54,7 @@ function styleOf(theme: ThemeStyle, screen: FirstScreen) {
 #first-screen .fs-row > .checkbox > input { margin: 0; }
 #first-screen .fs-row > .title { flex: 1; overflow: hidden; white-space: nowrap; text-overflow: ellipsis; }
 #first-screen .fs-row.-completed > .title { opacity: 0.5; text-decoration: line-through; }
+${sidebarStyle(theme, t)}
 #first-screen-menu-bar { position: fixed; top: 0; left: 0; right: 0; box-sizing: border-box; height: ${menuBarHeight}px; background: ${t(theme.backgroundColor3)}; border-bottom: 1px solid ${t(theme.dividerColor)}; }`;
 }
 
@@ -70,13 +74,15 @@ export function firstScreenMarkup(screen: FirstScreen): { style: string; body: s
 	const rows = screen.rows.map((row, index) => rowHtml(row, row.id === selectedId, index === 0)).join('');
 	return {
 		style: styleOf(screen.theme, screen),
-		body: `${screen.menuBar ? '<div id="first-screen-menu-bar" aria-hidden="true"></div>' : ''}<div id="first-screen" aria-hidden="true"><div class="fs-sidebar"></div><div class="fs-notes"><div class="fs-controls"></div><div class="fs-rows">${rows}</div></div></div>`,
+		body: `${screen.menuBar ? '<div id="first-screen-menu-bar" aria-hidden="true"></div>' : ''}<div id="first-screen" aria-hidden="true"><div class="fs-sidebar">${screen.sidebar ? sidebarHtml(screen.sidebar) : ''}</div><div class="fs-notes"><div class="fs-controls"></div><div class="fs-rows">${rows}</div></div></div>`,
 	};
 }
 
 const rootElement = '<div id="react-root"></div>';
-// Notes a click on a row before the page takes over (a file of the page's origin, as its
-// policy asks; no inline script).
+/**
+ * Notes a click on a row before the page takes over (a file of the page's origin, as its
+ * policy asks; no inline script).
+ */
 export const firstScreenScript = 'firstScreenInput.js';
 
 /**
