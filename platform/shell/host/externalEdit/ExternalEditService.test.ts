@@ -40,7 +40,7 @@ test.each([
 	await expect(service.watch(path())).rejects.toThrow('outside the profile');
 	await expect(service.openInEditor('true', path())).rejects.toThrow('outside the profile');
 	// Nor read: refused, with the reason where the file is a link.
-	expect((await service.readNoteFile(path()).catch(() => ({ text: undefined }))).text).toBeUndefined();
+	expect(await service.readNoteFile(path()).catch(() => 'refused')).not.toHaveProperty('text');
 });
 
 test('a change of a watched file is reported; the editor\'s end comes with its code', async () => {
