@@ -11,6 +11,7 @@ interface Props {
 	activeMasterKeyId: string;
 	passwordChecks: PasswordChecks;
 	masterPasswordKeys: PasswordChecks;
+	damagedKeys: PasswordChecks;
 	inputPasswords: Record<string, string>;
 	onInputPasswordChange: (key: MasterKeyEntity, text: string) => void;
 	onSave: (key: MasterKeyEntity) => void;
@@ -50,7 +51,7 @@ export default function KeyTable(props: Props) {
 						<td style={theme.textStyle}>{key.id}<br />{_('Source: ')}{key.source_application}{key.share_id ? <><br /><span className="shared-notebook-key">{_('Key of a shared notebook')}</span></> : null}</td>
 						<td style={theme.textStyle}>{_('Created: ')}{formatMsToLocal(key.created_time)}<br />{_('Updated: ')}{formatMsToLocal(key.updated_time)}</td>
 						{passwordCell(key)}
-						<td style={theme.textStyle} className="key-valid">{props.passwordChecks[key.id] === true ? '\u2714' : '\u274C'}</td>
+						<td style={theme.textStyle} className="key-valid">{props.passwordChecks[key.id] === true ? '\u2714' : props.damagedKeys[key.id] ? `\u274C ${_('The key is damaged: no password can open it.')}` : '\u274C'}</td>
 						<td style={theme.textStyle}>{plainButton(props.enabled ? _('Disable') : _('Enable'), () => props.onToggleEnabled(key), 'toggle-key')}</td>
 					</tr>
 				))}
