@@ -285,9 +285,12 @@ describe('end-to-end encryption', () => {
 		expect(itemFiles(target).every(item => item.encryption_applied === 1)).toBe(true);
 
 		await openEncryptionScreen(page);
-		const valid = (id: string) => page.locator(`.master-keys tr[data-key-id="${id}"] .key-valid`).textContent();
-		await expect.poll(() => valid(damaged.id), { timeout: 15_000 }).toContain('The key is damaged');
-		expect(await valid(entity.id)).toBe('\u2714');
+		const row = (id: string) => page.locator(`.master-keys tr[data-key-id="${id}"]`);
+		await expect.poll(() => row(damaged.id).locator('.key-damaged').textContent(), { timeout: 15_000 }).toBe('The key is damaged: no password can open it.');
+		expect(await row(damaged.id).locator('.key-password').count()).toBe(0);
+		expect(await row(entity.id).locator('.key-valid').textContent()).toBe('\u2714');
+		// A damaged key is not a missing password: the screen does not ask for one.
+		expect(await page.locator('.config-screen').textContent()).not.toContain('Your password is needed');
 		await back(page);
 		await askToClose(page);
 		await host.exitCode;

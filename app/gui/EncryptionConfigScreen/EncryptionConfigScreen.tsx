@@ -52,7 +52,7 @@ function EncryptionConfigScreen(props: Props) {
 	const advancedId = useId();
 	const stats = u.useStats();
 	const { passwordChecks, masterPasswordKeys, masterPasswordStatus, damagedKeys } = u.usePasswordChecker(props.masterKeys, props.activeMasterKeyId, props.masterPassword, props.passwords);
-	const needMasterPassword = u.useNeedMasterPassword(passwordChecks, props.masterKeys);
+	const needMasterPassword = u.useNeedMasterPassword(passwordChecks, props.masterKeys, damagedKeys);
 	const needUpgrade = u.needsUpgrade(props.masterKeys);
 
 	// Disabled while it runs: a second click would set up a second key.

@@ -24,6 +24,8 @@ export default function KeyTable(props: Props) {
 	const { theme } = props;
 	const plainButton = (label: string, onClick: () => void, className: string) => <button type="button" className={className} style={theme.buttonStyle} onClick={onClick}>{label}</button>;
 	const passwordCell = (key: MasterKeyEntity) => {
+		// No password opens a damaged key: none is asked for.
+		if (props.damagedKeys[key.id]) return <td style={{ ...theme.textStyle, color: theme.colorError }} className="key-damaged">{_('The key is damaged: no password can open it.')}</td>;
 		if (props.masterPasswordKeys[key.id] || props.passwordChecks.master !== true) {
 			return <td style={theme.textStyle}><i style={{ color: theme.colorFaded }}>({_('Master password')})</i></td>;
 		}
@@ -51,7 +53,7 @@ export default function KeyTable(props: Props) {
 						<td style={theme.textStyle}>{key.id}<br />{_('Source: ')}{key.source_application}{key.share_id ? <><br /><span className="shared-notebook-key">{_('Key of a shared notebook')}</span></> : null}</td>
 						<td style={theme.textStyle}>{_('Created: ')}{formatMsToLocal(key.created_time)}<br />{_('Updated: ')}{formatMsToLocal(key.updated_time)}</td>
 						{passwordCell(key)}
-						<td style={theme.textStyle} className="key-valid">{props.passwordChecks[key.id] === true ? '\u2714' : props.damagedKeys[key.id] ? `\u274C ${_('The key is damaged: no password can open it.')}` : '\u274C'}</td>
+						<td style={theme.textStyle} className="key-valid">{props.passwordChecks[key.id] === true ? '\u2714' : '\u274C'}</td>
 						<td style={theme.textStyle}>{plainButton(props.enabled ? _('Disable') : _('Enable'), () => props.onToggleEnabled(key), 'toggle-key')}</td>
 					</tr>
 				))}

@@ -137,10 +137,10 @@ export function usePasswordChecker(masterKeys: MasterKeyEntity[], activeMasterKe
 
 /**
  * Whether an enabled key does not open with the master password, so that the screen asks for that
- * key's own password.
+ * key's own password; a damaged key opens with none, so it is not asked for.
  */
-export function useNeedMasterPassword(passwordChecks: PasswordChecks, masterKeys: MasterKeyEntity[]) {
-	return useMemo(() => masterKeys.some(key => masterKeyEnabled(key) && passwordChecks[key.id] === false), [passwordChecks, masterKeys]);
+export function useNeedMasterPassword(passwordChecks: PasswordChecks, masterKeys: MasterKeyEntity[], damagedKeys: PasswordChecks = {}) {
+	return useMemo(() => masterKeys.some(key => masterKeyEnabled(key) && passwordChecks[key.id] === false && !damagedKeys[key.id]), [passwordChecks, masterKeys, damagedKeys]);
 }
 
 /** Whether the screen lists the disabled master keys too, and the toggle of its button. */
