@@ -29,6 +29,9 @@ import { installPromptLibrary } from './gui/dialogs';
 import loadIconFonts from './gui/style/iconFonts';
 import pageContentSize from './gui/utils/pageContentSize';
 import preloadFirstScreen from './utils/window/preloadFirstScreen';
+import { selectFirstScreenClick } from './gui/firstScreen/firstScreenInput';
+import CommandService from '../platform/core/services/commands/CommandService';
+import type { State } from '../platform/core/state/types';
 
 // While the start-up waits for the host.
 preloadFirstScreen(document);
@@ -125,6 +128,9 @@ async function startRoad() {
 	const store = app().store();
 	// The window may have been sized while start-up read the lists.
 	store.dispatch({ type: 'WINDOW_CONTENT_SIZE_SET', size: pageContentSize() });
+	// A click on a row of the host's first screen counts: the page draws that note selected.
+	const selectClickedRow = () => selectFirstScreenClick(document, id => (store.getState() as State).notes.some(note => note.id === id), id => store.dispatch({ type: 'NOTE_SELECT', id }));
+	let clickedNoteId = selectClickedRow();
 	mountRootScreen(store, { installWelcomeNotes: (locale, dispatch) => WelcomeUtils.install(locale, dispatch) }, document.getElementById('react-root'));
 	// Until the user dismisses them. The notifier comes with the main screen's code.
 	const problems = app().startupProblems();
@@ -136,6 +142,10 @@ async function startRoad() {
 	}
 	// The screen is drawn before the background services start.
 	await afterFirstPaint();
+	// A click until the page's rows were drawn; the keyboard then goes to the list, as a click
+	// on the page's own row gives it.
+	clickedNoteId = selectClickedRow() ?? clickedNoteId;
+	if (clickedNoteId) CommandService.instance().execute('focusElementNoteList', clickedNoteId).catch(error => console.error('Could not focus the clicked note:', error));
 	app().screenShown();
 	await app().startBackgroundServices();
 	// The window's commands and the menu's shortcuts come with the code loaded after the first screen.

@@ -5,7 +5,7 @@
 //
 // Run alone with `node bench/coreDataBench.mjs` (OSTREL_BENCH_NOTES=20000 for a short run,
 // OSTREL_BENCH_KEEP=1 to keep the profiles for a look).
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -18,6 +18,8 @@ const noteCount = Number(process.env.OSTREL_BENCH_NOTES || 100000);
 const folderCount = Math.max(1, Math.round(noteCount / 50));
 const chunkSize = 1000;
 const runs = 15;
+// Rounds of the batch saved into fresh copies of a small and of the whole profile.
+const saveRounds = 7;
 
 const buildModules = () => loadProjectModules(`
 	export { default as DatabaseService } from './platform/core/database/host/DatabaseService';
@@ -54,7 +56,8 @@ function makeData() {
 	// One notebook holds a tenth of the notes; the others share the rest.
 	const largest = folders[0].id;
 	const base = Date.now() - noteCount * 1000;
-	const notes = Array.from({ length: noteCount }, (_v, i) => ({
+	// The notes of the profile, then two batches more: saved into copies of it and of a small one.
+	const notes = Array.from({ length: noteCount + 2 * chunkSize }, (_v, i) => ({
 		id: `n${String(i).padStart(31, '0')}`,
 		parent_id: i % 10 === 0 ? largest : folders[1 + (i % (folders.length - 1 || 1))]?.id ?? largest,
 		title: gen.words(3 + Math.floor(gen.random() * 4)),
@@ -64,7 +67,7 @@ function makeData() {
 		created_time: base + i * 1000,
 		updated_time: base + i * 1000,
 	}));
-	return { folders, notes, largest, gen };
+	return { folders, notes: notes.slice(0, noteCount), extra: notes.slice(noteCount), largest, gen };
 }
 
 const time = async fn => {
@@ -87,7 +90,7 @@ export default async function coreDataBench() {
 	const rows = [];
 	try {
 		const m = await buildModules();
-		const { folders, notes, largest } = makeData();
+		const { folders, notes, extra, largest } = makeData();
 
 		// Baseline profile: the same schema (made by the service), rows inserted directly.
 		const rawPath = join(dir, 'raw.sqlite');
@@ -101,7 +104,6 @@ export default async function coreDataBench() {
 		const insertFolder = raw.prepare('INSERT INTO folders (id, title, created_time, updated_time, user_created_time, user_updated_time) VALUES (?, ?, ?, ?, ?, ?)');
 		const insertNote = raw.prepare(`INSERT INTO notes (${noteColumns.join(', ')}) VALUES (${noteColumns.map(() => '?').join(', ')})`);
 		const insertChange = raw.prepare('INSERT INTO item_changes (item_type, item_id, type, source, created_time) VALUES (?, ?, 1, 1, ?)');
-		const rawChunkTimes = [];
 		const rawCreate = await time(() => {
 			const now = Date.now();
 			raw.transaction(() => {
@@ -111,14 +113,12 @@ export default async function coreDataBench() {
 				}
 			})();
 			for (let i = 0; i < notes.length; i += chunkSize) {
-				const start = performance.now();
 				raw.transaction(() => {
 					for (const n of notes.slice(i, i + chunkSize)) {
 						insertNote.run(...noteColumns.map(c => n[c]));
 						insertChange.run(1, n.id, now);
 					}
 				})();
-				rawChunkTimes.push(performance.now() - start);
 			}
 		});
 		raw.close();
@@ -130,24 +130,86 @@ export default async function coreDataBench() {
 		await driver.open({ path: dbPath });
 		m.loadModelClasses();
 		m.BaseModel.setDb(driver);
-		const chunkTimes = [];
 		const modelCreate = await time(async () => {
 			await m.Folder.saveMany(folders, { dispatchUpdateAction: false });
 			for (let i = 0; i < notes.length; i += chunkSize) {
-				chunkTimes.push(await time(() => m.Note.saveMany(notes.slice(i, i + chunkSize), { autoTimestamp: false, dispatchUpdateAction: false })));
+				await m.Note.saveMany(notes.slice(i, i + chunkSize), { autoTimestamp: false, dispatchUpdateAction: false });
 			}
 		});
 		rows.push({ name: `create ${noteCount} notes in ${folderCount} notebooks (ms)`, value: modelCreate, baseline: rawCreate, ratio: modelCreate / rawCreate });
-		// Whether saving slows down as the collection grows: the last batches against the first
-		// ones (past the very first, which warms up), a median of three on each side.
-		const lastBatches = median(chunkTimes.slice(-3));
-		const firstBatches = median(chunkTimes.slice(1, 4));
-		rows.push({ name: `save a batch of ${chunkSize} notes into ${noteCount - chunkSize} (ms; baseline: into ${chunkSize}-${4 * chunkSize})`, value: lastBatches, baseline: firstBatches, ratio: lastBatches / firstBatches, goal: 1.5 });
-		// The same for the rows inserted directly: what the schema's indexes and the full-text
-		// index take as the tables grow.
-		const rawLast = median(rawChunkTimes.slice(-3));
-		const rawFirst = median(rawChunkTimes.slice(1, 4));
-		rows.push({ name: `  raw SQL: a batch of ${chunkSize} into ${noteCount - chunkSize} (ms; baseline: into ${chunkSize}-${4 * chunkSize})`, value: rawLast, baseline: rawFirst, ratio: rawLast / rawFirst });
+		// Whether saving slows down as the collection grows: a batch saved into the whole profile
+		// against the same batch saved into a profile of one batch, each into a fresh copy of the
+		// profile, in alternated rounds. (Measured along the creation, the first batches against
+		// the last, the load of the shared machine changed in between: the ratio swung from 1.5x
+		// to 2.3x from one run to the next.) A batch saved first, untimed, warms the connection
+		// as the batch before it would.
+		const [warm, batch] = [extra.slice(0, chunkSize), extra.slice(chunkSize)];
+		const saveOptions = { autoTimestamp: false, dispatchUpdateAction: false };
+		await service.close();
+		const smallTemplate = join(dir, 'small-template.sqlite');
+		const smallService = new m.DatabaseService(dir);
+		await smallService.open({ path: smallTemplate });
+		m.BaseModel.setDb(m.inProcessDriver(smallService));
+		await m.Folder.saveMany(folders, { dispatchUpdateAction: false });
+		await m.Note.saveMany(notes.slice(0, chunkSize), saveOptions);
+		await smallService.close();
+		const copyOf = (template, name) => {
+			const path = join(dir, `${name}.sqlite`);
+			for (const suffix of ['', '-wal', '-shm']) rmSync(path + suffix, { force: true });
+			copyFileSync(template, path);
+			return path;
+		};
+		const saveIntoCopy = async template => {
+			// Checked as it opens (whatever its size), so that no check runs beside the batch.
+			const copy = new m.DatabaseService(dir, { inlineCheckMaxBytes: Infinity });
+			await copy.open({ path: copyOf(template, 'copy') });
+			m.BaseModel.setDb(m.inProcessDriver(copy));
+			try {
+				await m.Note.saveMany(warm, saveOptions);
+				return await time(() => m.Note.saveMany(batch, saveOptions));
+			} finally {
+				await copy.close();
+			}
+		};
+		// Rows inserted directly, into copies of the raw profile and of the small one: what the
+		// schema's indexes and the full-text index take as the tables grow.
+		const rawSmallTemplate = join(dir, 'raw-small-template.sqlite');
+		copyOf(smallTemplate, 'raw-small-template');
+		const rawSaveIntoCopy = template => {
+			const db = new Database(copyOf(template, 'raw-copy'));
+			db.pragma('journal_mode = WAL');
+			db.pragma('synchronous = FULL');
+			const insert = db.prepare(`INSERT INTO notes (${noteColumns.join(', ')}) VALUES (${noteColumns.map(() => '?').join(', ')})`);
+			const change = db.prepare('INSERT INTO item_changes (item_type, item_id, type, source, created_time) VALUES (?, ?, 1, 1, ?)');
+			const save = list => db.transaction(() => {
+				for (const n of list) {
+					insert.run(...noteColumns.map(c => n[c]));
+					change.run(1, n.id, Date.now());
+				}
+			})();
+			try {
+				save(warm);
+				const start = performance.now();
+				save(batch);
+				return performance.now() - start;
+			} finally {
+				db.close();
+			}
+		};
+		const saves = { small: [], large: [], rawSmall: [], rawLarge: [] };
+		for (let round = 0; round < saveRounds; round++) {
+			const largeFirst = round % 2 === 1;
+			for (const large of largeFirst ? [true, false] : [false, true]) {
+				saves[large ? 'large' : 'small'].push(await saveIntoCopy(large ? dbPath : smallTemplate));
+				saves[large ? 'rawLarge' : 'rawSmall'].push(rawSaveIntoCopy(large ? rawPath : rawSmallTemplate));
+			}
+		}
+		const [large, small] = [median(saves.large), median(saves.small)];
+		rows.push({ name: `save a batch of ${chunkSize} notes into ${noteCount + chunkSize} (ms; baseline: into ${2 * chunkSize}; ${saveRounds} alternated rounds)`, value: large, baseline: small, ratio: large / small, goal: 1.5 });
+		const [rawLarge, rawSmallTime] = [median(saves.rawLarge), median(saves.rawSmall)];
+		rows.push({ name: `  raw SQL: the same batch into the same profiles (ms)`, value: rawLarge, baseline: rawSmallTime, ratio: rawLarge / rawSmallTime });
+		await service.open({ path: dbPath });
+		m.BaseModel.setDb(driver);
 
 		const reader = new Database(dbPath, { readonly: true });
 		const fields = m.Note.previewFields();

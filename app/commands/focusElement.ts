@@ -6,8 +6,8 @@ export interface FocusElementOptions {
 }
 
 /**
- * Used by keyboard navigation between panes (Tab in the note list and sidebar, Enter in the
- * title); it has no label.
+ * Used by keyboard moves between panes (Tab in the note list and the sidebar, Enter in the title)
+ * and by Goto Anything once it has opened a note; it has no label.
  */
 export const declaration = {
 	name: 'focusElement',

@@ -48,6 +48,8 @@ const pages = [
 // and the one the main page runs before its modules.
 const scripts = [
 	{ entry: 'app/intlWarmUp.ts', out: 'intlWarmUp' },
+	// What the host's first screen asks for: clicks on its rows before the page takes over.
+	{ entry: 'app/gui/firstScreen/catchFirstScreenClicks.ts', out: 'firstScreenInput' },
 	// The documents of plug-ins: the runner their scripts run in, and the page of their views.
 	{ entry: 'app/services/plugins/runner/main.ts', out: 'services/plugins/runner' },
 	{ entry: 'app/services/plugins/view/main.ts', out: 'services/plugins/view' },

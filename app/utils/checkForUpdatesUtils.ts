@@ -40,7 +40,10 @@ export interface Release {
 	pageUrl: string;
 }
 
-/** Set from the "get pre-releases" setting; without it pre-releases are passed over. */
+/**
+ * Set from the `autoUpdate.includePreReleases` setting; without it pre-releases are passed
+ * over.
+ */
 export interface CheckForUpdateOptions {
 	includePreReleases?: boolean;
 }

@@ -214,6 +214,12 @@ describe('root', () => {
 		expect(await kit(page, 'navigatorBox')).toMatchObject({ width: 1000, height: 700 });
 		expect([(await mainLayout(page)).width, (await mainLayout(page)).height]).toEqual([1000, 700]);
 		await page.setViewportSize({ width: 1200, height: 800 });
+
+		// A menu bar that is on its way keeps its place: the panes do not move once it comes.
+		await kit(page, 'setSetting', 'showMenuBar', true);
+		await settle(page);
+		expect(await kit(page, 'navigatorBox')).toMatchObject({ width: 1200, height: 774 });
+		expect(await page.locator('.app-menu-bar-placeholder').boundingBox()).toEqual({ x: 0, y: 0, width: 1200, height: 26 });
 	}));
 
 	test('one note window per secondary window; closing one leaves the other', () => withPage(async page => {

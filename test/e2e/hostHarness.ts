@@ -21,6 +21,9 @@ export interface HostOptions {
 	// Another copy of the application (an installed one): its Node runtime and host entry.
 	node?: string;
 	entry?: string;
+	// The host is stopped (SIGSTOP) as soon as its Chromium can be connected to, before its
+	// main window has loaded: the test resumes it (see `runHostWhileLooking`).
+	holdAtConnect?: boolean;
 }
 
 export interface RunningHost {
@@ -73,8 +76,9 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 	while (!existsSync(cdpFile) || !readFileSync(cdpFile, 'utf8')) {
 		if (child.exitCode !== null) throw new Error(`The host ended before its window opened (${child.exitCode}):\n${output}`);
 		if (Date.now() - started > 30000) throw new Error(`The host did not start:\n${output}`);
-		await sleep(50);
+		await sleep(options.holdAtConnect ? 2 : 50);
 	}
+	if (options.holdAtConnect) child.kill('SIGSTOP');
 	const browser = await chromium.connectOverCDP(readFileSync(cdpFile, 'utf8'));
 
 	const page = async (predicate: (page: Page) => boolean, timeoutMs = 15000) => {
@@ -99,6 +103,7 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 		page,
 		mainPage: () => page(p => p.url() === 'https://app.ostrel.invalid/index.html'),
 		async stop() {
+			if (child.exitCode === null) child.kill('SIGCONT');
 			await browser.close().catch(() => {});
 			if (child.exitCode === null) {
 				child.kill('SIGTERM');
@@ -108,6 +113,23 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 			}
 		},
 	};
+}
+
+/**
+ * Lets a host held at its start (`holdAtConnect`) run only while the test looks at its
+ * windows, until `seen` holds with the host stopped; the host is left stopped.
+ */
+export async function runHostWhileLooking(host: RunningHost, seen: () => Promise<boolean>, timeoutMs = 30000) {
+	const look = () => seen().catch(() => false);
+	const until = Date.now() + timeoutMs;
+	while (Date.now() < until) {
+		host.process.kill('SIGCONT');
+		await look();
+		host.process.kill('SIGSTOP');
+		if (await look()) return;
+	}
+	host.process.kill('SIGCONT');
+	throw new Error(`What the test waited for was not seen in ${timeoutMs} ms`);
 }
 
 // Runs a raw synchronous call into the host from inside a page's frame, the way the

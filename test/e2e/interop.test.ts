@@ -171,3 +171,23 @@ describe('import and export from the menus', () => {
 		}
 	});
 });
+
+describe('printing', () => {
+	test('the print window runs no script of the document it prints', async () => {
+		const { page } = await start(async () => {
+			await Folder.save({ title: 'Work' });
+		});
+		const run = 'document.body.insertAdjacentText(\'beforeend\', \' RAN-\' + ';
+		const html = `<!DOCTYPE html><html><head><script>addEventListener('DOMContentLoaded', () => { ${run}'head'); });</script></head>
+<body><p>Printed text</p><script>${run}'inline');</script>
+<img src="missing.png" onerror="${run.replace(/'/g, '&#39;')}'handler');">
+<iframe srcdoc="<script>parent.document.body.insertAdjacentText('beforeend', ' RAN-frame');</script>"></iframe></body></html>`;
+		const pdf = await page.evaluate(source => (window as unknown as { __ostrelHostSend: (channel: string, args: unknown[]) => Promise<string> })
+			.__ostrelHostSend('__service', ['notePrinter', 'printToPdf', [source, {}]]), html);
+		const sandbox = newSandbox();
+		writeFileSync(join(sandbox, 'out.pdf'), Buffer.from(pdf, 'base64'));
+		const text = execFileSync('pdftotext', [join(sandbox, 'out.pdf'), '-'], { encoding: 'utf8' });
+		expect(text).toContain('Printed text');
+		expect(text).not.toContain('RAN-');
+	});
+});

@@ -21,11 +21,40 @@ export interface WindowMenuBarProps {
 
 /**
  * The height in px that the window's menu bar takes while it stays shown (0 while it is hidden or
- * there is no menu), for the root screen to leave room for it.
+ * there is no menu). The root screen now uses `useMenuBarSpaceFromStart`, which also holds the
+ * place before the menu comes.
  */
 export function useMenuBarSpace(windowId: string): number {
 	useSyncExternalStore(subscribeMenuBar, menuBarVersion);
 	return applicationMenu()?.items.length && menuBarVisibility(windowId).visible ? menuBarHeight : 0;
+}
+
+/**
+ * The space the main window keeps for its menu bar from its first frame on. The menu comes with
+ * the code loaded after the first screen: until it is there, the setting says whether the bar will
+ * show, and a bar without items keeps its place, so that the screen is drawn where it stays rather
+ * than moved down once the menu comes.
+ */
+export function useMenuBarSpaceFromStart(windowId: string, shownBySettings: boolean, barLoaded: boolean): { space: number; placeholder: boolean } {
+	useSyncExternalStore(subscribeMenuBar, menuBarVersion);
+	if (barLoaded && applicationMenu()?.items.length) return { space: menuBarVisibility(windowId).visible ? menuBarHeight : 0, placeholder: false };
+	return { space: shownBySettings ? menuBarHeight : 0, placeholder: shownBySettings };
+}
+
+/** The look of the bar without its items (the host's first screen draws the same). */
+export const menuBarPlaceholderStyle: React.CSSProperties = {
+	height: menuBarHeight,
+	boxSizing: 'border-box',
+	backgroundColor: 'var(--ostrel-background-color3, var(--ostrel-background-color, #f4f5f6))',
+	borderBottom: '1px solid var(--ostrel-divider-color, #ddd)',
+};
+
+/**
+ * The empty bar that holds the menu bar's place until the menu comes; hidden from assistive
+ * technology, as it has nothing to offer.
+ */
+export function MenuBarPlaceholder() {
+	return <div className="app-menu-bar-placeholder" aria-hidden="true" style={menuBarPlaceholderStyle} />;
 }
 
 // Shown while it stays (not auto-hidden) or has the keyboard; an auto-hidden bar, or one in a

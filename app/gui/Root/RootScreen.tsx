@@ -20,7 +20,8 @@ import StyleSheetContainer from '../StyleSheets/StyleSheetContainer';
 import ClipperAuthDialog from './ClipperAuthDialog';
 import Navigator from './Navigator';
 import rootComponents from './rootComponents';
-import { useMenuBarSpace } from '../MenuBar/WindowMenuBar';
+import { MenuBarPlaceholder, useMenuBarSpaceFromStart } from '../MenuBar/WindowMenuBar';
+import shim, { shimInitialized } from '../../../platform/core/shim';
 import errorMessage from '../../../platform/utils/errorMessage';
 
 const logger = Logger.create('RootScreen');
@@ -43,6 +44,8 @@ interface RootStateProps {
 	needApiAuth: boolean;
 	profileConfigCurrentProfileId: string;
 	secondaryWindowIds: string[];
+	// Whether the window shows its menu bar (none on macOS, where the system shows the menu).
+	menuBarShown: boolean;
 }
 
 interface RootProps extends RootStateProps {
@@ -134,9 +137,10 @@ export function RootComponent(props: RootProps) {
 	}, []);
 
 	const { MenuBar, WindowMenuBar, WindowCommandsAndDialogs, EditorWindow } = rootComponents;
-	// The main screen sizes itself from this height: the menu bar's is taken off.
-	const menuBarSpace = useMenuBarSpace(defaultWindowId);
-	const navigatorStyle = { width: props.size.width / props.zoomFactor, height: props.size.height / props.zoomFactor - (WindowMenuBar ? menuBarSpace : 0) };
+	// The main screen sizes itself from this height: the menu bar's is taken off, also while
+	// the bar is still on its way.
+	const menuBar = useMenuBarSpaceFromStart(defaultWindowId, props.menuBarShown, !!WindowMenuBar);
+	const navigatorStyle = { width: props.size.width / props.zoomFactor, height: props.size.height / props.zoomFactor - menuBar.space };
 
 	return (
 		<StyleSheetManager enableVendorPrefixes={false}>
@@ -145,6 +149,7 @@ export function RootComponent(props: RootProps) {
 				{MenuBar ? <MenuBar /> : null}
 				<GlobalStyle />
 				{WindowMenuBar ? <WindowMenuBar windowId={defaultWindowId} /> : null}
+				{menuBar.placeholder ? <MenuBarPlaceholder /> : null}
 				{WindowCommandsAndDialogs ? <WindowCommandsAndDialogs windowId={defaultWindowId} /> : null}
 				<Navigator style={navigatorStyle} screens={rootComponents.screens()} className={`profile-${props.profileConfigCurrentProfileId}`} />
 				{props.secondaryWindowIds.map(windowId => <EditorWindow key={`new-window-note-${windowId}`} windowId={windowId} newWindow={true} commandHost={WindowCommandsAndDialogs} menuBar={WindowMenuBar} />)}
@@ -183,6 +188,7 @@ export function mapStateToProps(state: RootState): RootStateProps {
 		needApiAuth: !!state.needApiAuth,
 		profileConfigCurrentProfileId: state.profileConfig?.currentProfileId ?? '',
 		secondaryWindowIds: secondaryWindowIds(state),
+		menuBarShown: settings.showMenuBar !== false && !(shimInitialized() && shim.isMac()),
 	};
 }
 

@@ -67,6 +67,12 @@ describe('accelerator dispatch', () => {
 		expect(runs).toEqual([]);
 	});
 
+	test('an enabled command runs while its item still carries the state of an earlier update', () => {
+		appMenu.getMenuItemById('newNote')!.enabled = false;
+		expect(press('plain', 'n', { ctrlKey: true })).toBe(true);
+		expect(runs).toEqual(['newNote']);
+	});
+
 	test('a key already handled by the page, or typed while a menu is open, runs nothing', () => {
 		const field = document.getElementById('field')!;
 		field.addEventListener('keydown', event => event.preventDefault(), { once: true });

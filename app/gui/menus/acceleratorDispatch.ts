@@ -61,6 +61,10 @@ export function dispatchAcceleratorKey(event: KeyboardEvent, doc: Document, deps
 	if (isTextFieldKey(event, target)) return false;
 	const enabled = item.id ? deps.commandEnabled(item.id) : null;
 	if (enabled === false || (enabled === null && !item.enabled)) return false;
+	// The command's state of now decides: the item's own flag follows it a moment later (the
+	// menu's states are set after a delay), and an item that is still marked disabled would
+	// ignore its click, so that the key, taken from the page, did nothing at all.
+	if (enabled) item.enabled = true;
 	event.preventDefault();
 	if (item.type === 'checkbox') item.checked = !item.checked;
 	item.click();

@@ -7,6 +7,7 @@ import { ALL_NOTES_FILTER_ID } from '../../../platform/core/reserved-ids';
 import { FirstScreen, withFirstScreen } from './firstScreenHtml';
 import firstScreenPlan, { FirstScreenPlan } from './firstScreenPlan';
 import { listRows } from './readFirstScreen';
+import readSidebar from './readSidebar';
 
 const page = '<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'"><title>Ostrel</title></head><body>\n<div id="react-root"></div>\n<script type="module" src="index.js"></script>\n</body></html>';
 
@@ -18,6 +19,8 @@ const screen = (titles: string[], extra: Partial<FirstScreen> = {}): FirstScreen
 	noteListWidth: 250,
 	listScrolls: false,
 	selectedNoteId: null,
+	menuBar: true,
+	sidebar: null,
 	rows: titles.map((title, i) => ({ id: `n${i}`, title, isTodo: false, completed: false })),
 	...extra,
 });
@@ -36,8 +39,8 @@ describe('withFirstScreen', () => {
 		const doc = parse(withFirstScreen(page, screen(titles, { rows: titles.map((title, i) => ({ id: `"><b id="x${i}`, title, isTodo: false, completed: false })) })));
 		expect([...doc.querySelectorAll('#first-screen .fs-row .title')].map(e => e.textContent)).toEqual(titles);
 		expect([...doc.querySelectorAll('#first-screen .fs-row')].map(e => e.getAttribute('data-id'))).toEqual(titles.map((_t, i) => `"><b id="x${i}`));
-		// The page's own script is the only one; nothing of the titles became markup.
-		expect([...doc.querySelectorAll('script')].map(s => s.getAttribute('src'))).toEqual(['index.js']);
+		// The page's own scripts are the only ones; nothing of the titles became markup.
+		expect([...doc.querySelectorAll('script')].map(s => s.getAttribute('src'))).toEqual(['firstScreenInput.js', 'index.js']);
 		expect(doc.querySelectorAll('img, b, #first-screen style').length).toBe(0);
 		expect(doc.querySelectorAll('#react-root').length).toBe(1);
 		expect(doc.querySelector('#first-screen-style')?.parentElement?.tagName).toBe('HEAD');
@@ -88,12 +91,14 @@ describe('firstScreenPlan', () => {
 		expect('none' in plan ? plan.none : null).toBe(none);
 	});
 
-	it('takes the panes\' widths from the stored layout, as a record or as text', () => {
+	it('takes the panes\' widths from the stored layout, as a record or as text, the selection and the menu bar', () => {
 		const layout = { key: 'root', children: [{ key: 'sideBar', width: 180 }, { key: 'noteList', width: 320 }, { key: 'editor' }] };
 		for (const stored of [layout, JSON.stringify(layout)]) {
 			expect(firstScreenPlan({ ...base, 'ui.layout': stored })).toMatchObject({ sideBarWidth: 180, noteListWidth: 320 });
 		}
 		expect(firstScreenPlan({ ...base, lastSelectedNotesIds: { Folder: { [folder]: ['n2'] } } })).toMatchObject({ selectedNoteId: 'n2', listId: folder });
+		// The menu bar's place is kept where the window shows the bar.
+		expect([firstScreenPlan(base), firstScreenPlan({ ...base, showMenuBar: false }), firstScreenPlan(base, 'darwin')].map(plan => 'menuBar' in plan && plan.menuBar)).toEqual([true, false, false]);
 	});
 });
 
@@ -145,5 +150,63 @@ describe('listRows', () => {
 			change(db);
 			expect([name, listRows(db, planOf())]).toEqual([name, { none }]);
 		}
+	});
+});
+
+describe('readSidebar', () => {
+	const id = (c: string) => c.repeat(32);
+	const makeDb = () => {
+		const db = new Database(':memory:');
+		db.exec(`CREATE TABLE folders (id TEXT PRIMARY KEY, title TEXT, parent_id TEXT DEFAULT '', icon TEXT DEFAULT '', share_id TEXT DEFAULT '', encryption_applied INT DEFAULT 0, deleted_time INT DEFAULT 0);
+			CREATE TABLE notes (id TEXT PRIMARY KEY, parent_id TEXT, is_todo INT DEFAULT 0, todo_completed INT DEFAULT 0, is_conflict INT DEFAULT 0, deleted_time INT DEFAULT 0);
+			CREATE TABLE tags (id TEXT PRIMARY KEY, title TEXT);
+			CREATE TABLE note_tags (note_id TEXT, tag_id TEXT)`);
+		const folder = db.prepare('INSERT INTO folders (id, title, parent_id) VALUES (?, ?, ?)');
+		folder.run(id('a'), 'Notebook 10', '');
+		folder.run(id('b'), 'notebook 2', '');
+		folder.run(id('c'), '<img src=x onerror=alert(1)>', id('a'));
+		const note = db.prepare('INSERT INTO notes (id, parent_id, is_todo, todo_completed) VALUES (?, ?, ?, ?)');
+		note.run('n1', id('a'), 0, 0);
+		note.run('n2', id('c'), 0, 0);
+		note.run('n3', id('c'), 1, 5);
+		note.run('n4', id('b'), 0, 0);
+		db.exec(`INSERT INTO tags VALUES ('t1', 'zeta'), ('t2', 'Alpha & <b>'); INSERT INTO note_tags VALUES ('n1', 't1'), ('n3', 't2'), ('n4', 't2')`);
+		return db;
+	};
+	const planOf = (settings: Record<string, unknown> = {}) => firstScreenPlan({ activeFolderId: id('b'), ...settings }) as FirstScreenPlan;
+	const shown = (sidebar: ReturnType<typeof readSidebar>) => sidebar?.rows.map(row => {
+		if (row.kind === 'folder') return `${'  '.repeat(row.depth)}${row.title} ${row.count}${row.selected ? ' *' : ''}${row.hasChildren ? (row.expanded ? ' v' : ' >') : ''}`;
+		if (row.kind === 'tag') return `#${row.title} ${row.count}`;
+		return row.kind === 'spacer' ? '-' : row.label;
+	});
+
+	it('lists the notebooks as the page\'s tree, with its counts and the restored one marked, then the tags', () => {
+		const db = makeDb();
+		expect(shown(readSidebar(db, planOf()))).toEqual(['Notebooks', 'All notes', 'notebook 2 1 *', 'Notebook 10 1 v', '  <img src=x onerror=alert(1)> 2', 'Trash 0', '-', 'Tags', '#Alpha & <b> 2', '#zeta 1']);
+		// Collapsed, a notebook counts its whole sub-tree; completed to-dos count only when shown.
+		expect(shown(readSidebar(db, planOf({ collapsedFolderIds: [id('a')], showCompletedTodos: false, tagHeaderIsExpanded: false })))).toEqual(['Notebooks', 'All notes', 'notebook 2 1 *', 'Notebook 10 2 >', 'Trash 0', '-', 'Tags']);
+	});
+
+	it('draws nothing where the page draws the sidebar otherwise', () => {
+		const cases: [string, (db: Database.Database) => void, Record<string, unknown>][] = [
+			['a notebook icon', db => db.exec(`UPDATE folders SET icon = '{"emoji":"x"}' WHERE id = '${id('a')}'`), {}],
+			['a shared notebook', db => db.exec(`UPDATE folders SET share_id = 's' WHERE id = '${id('a')}'`), {}],
+			['a notebook in the trash', db => db.exec(`UPDATE folders SET deleted_time = 1 WHERE id = '${id('c')}'`), {}],
+			['a conflict', db => db.exec(`UPDATE notes SET is_conflict = 1 WHERE id = 'n1'`), {}],
+			['another sort order', () => {}, { 'folders.sortOrder.field': 'last_note_user_updated_time' }],
+		];
+		for (const [name, change, settings] of cases) {
+			const db = makeDb();
+			change(db);
+			expect(readSidebar(db, planOf(settings)), name).toBeNull();
+		}
+	});
+
+	it('writes hostile titles as text', () => {
+		const sidebar = readSidebar(makeDb(), planOf())!;
+		const doc = parse(withFirstScreen(page, screen(['x'], { sidebar })));
+		expect([...doc.querySelectorAll('#first-screen .fs-sidebar .title')].map(e => e.textContent)).toEqual(['All notes', 'notebook 2', 'Notebook 10', '<img src=x onerror=alert(1)>', 'Trash', 'Alpha & <b>', 'zeta']);
+		expect(doc.querySelectorAll('#first-screen img, #first-screen b').length).toBe(0);
+		expect(doc.querySelector('#first-screen .fs-side-row.-selected .title')?.textContent).toBe('notebook 2');
 	});
 });

@@ -19,6 +19,7 @@ export interface FirstScreenPlan {
 	noteListWidth: number;
 	// The note that the list selects when it holds it.
 	selectedNoteId: string | null;
+	menuBar: boolean;
 	// The settings the list's order depends on, as the settings file holds them.
 	settings: Record<string, unknown>;
 }
@@ -58,7 +59,7 @@ function safeJson(text: string): unknown {
 }
 
 /** The plan for a settings file's values, or why there is none. */
-export default function firstScreenPlan(settings: Record<string, unknown>): FirstScreenPlan | { none: string } {
+export default function firstScreenPlan(settings: Record<string, unknown>, platform = 'linux'): FirstScreenPlan | { none: string } {
 	const value = (key: string, fallback: unknown) => (settings[key] === undefined ? fallback : settings[key]);
 	if (value('sync.upgradeState', 0) === SYNC_UPGRADE_STATE_MUST_DO) return { none: 'the sync target is to be upgraded' };
 	if (value('startMinimized', false) === true && value('showTrayIcon', false) === true) return { none: 'the window starts in the tray' };
@@ -84,5 +85,7 @@ export default function firstScreenPlan(settings: Record<string, unknown>): Firs
 	const lastSelected = value('lastSelectedNotesIds', {}) as Record<string, Record<string, unknown>> | null;
 	const saved = lastSelected?.[isAllNotes ? 'SmartFilter' : 'Folder']?.[listId];
 	const selectedNoteId = Array.isArray(saved) && saved.length === 1 && typeof saved[0] === 'string' ? saved[0] : null;
-	return { listId, isAllNotes, themeId, locale, ...widths, selectedNoteId, settings };
+	// No bar on macOS, where the system shows the menu.
+	const menuBar = value('showMenuBar', true) !== false && platform !== 'darwin';
+	return { listId, isAllNotes, themeId, locale, ...widths, selectedNoteId, menuBar, settings };
 }

@@ -11,6 +11,7 @@ import type { NoteListItem } from '../../../platform/core/state/types';
 import type { SettingValues } from '../../../platform/core/models/settings/types';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import firstScreenPlan, { FirstScreenPlan } from './firstScreenPlan';
+import readSidebar from './readSidebar';
 import type { FirstScreen, FirstScreenRow } from './firstScreenHtml';
 
 /** Rows enough for the tallest window's list. */
@@ -78,7 +79,7 @@ export default async function readFirstScreen(rootProfileDir: string): Promise<F
 		const { profileDir } = await initProfile(rootProfileDir, new FsService());
 		const settings = readSettings(profileDir);
 		if (!settings) return { none: 'no settings' };
-		const plan = firstScreenPlan(settings);
+		const plan = firstScreenPlan(settings, process.platform);
 		if ('none' in plan) return plan;
 		if (hasUserChromeCss(profileDir)) return { none: 'a user style sheet changes the screen' };
 		const path = join(profileDir, 'database.sqlite');
@@ -90,7 +91,7 @@ export default async function readFirstScreen(rootProfileDir: string): Promise<F
 			setLocale(plan.locale);
 			const list = listRows(db, plan);
 			if ('none' in list) return list;
-			return { theme: themeStyle(plan.themeId), sideBarWidth: plan.sideBarWidth, noteListWidth: plan.noteListWidth, selectedNoteId: plan.selectedNoteId, ...list };
+			return { theme: themeStyle(plan.themeId), sideBarWidth: plan.sideBarWidth, noteListWidth: plan.noteListWidth, selectedNoteId: plan.selectedNoteId, menuBar: plan.menuBar, sidebar: readSidebar(db, plan), ...list };
 		} finally {
 			setLocale(previousLocale);
 			db.close();

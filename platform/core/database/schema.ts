@@ -315,6 +315,24 @@ const v6: string[] = [
 	)`,
 ];
 
-export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4, v5, v6];
+// Every note saved updates each index of the notes table, and the cost of that grows with
+// the collection. Two indexes served no query: `parent_id` alone is the first column of the
+// note list's index, which answers every look-up by notebook, and no query reads the notes by
+// `updated_time` (the lists and searches order by `user_updated_time`; a sync compares each
+// row's time with what the target last saw).
+const v7: string[] = [
+	'DROP INDEX IF EXISTS notes_parent_id',
+	'DROP INDEX IF EXISTS notes_updated_time',
+];
 
+/**
+ * The migrations in order: `migrations[n]` brings a database from version n to n + 1, all in one
+ * transaction.
+ */
+export const migrations: readonly (readonly string[])[] = [v1, v2, v3, v4, v5, v6, v7];
+
+/**
+ * The version a database has once every migration ran; a database of a higher version was written
+ * by a newer release and is refused.
+ */
 export const latestSchemaVersion = migrations.length;

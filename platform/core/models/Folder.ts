@@ -11,6 +11,7 @@ import { ModelType } from './ModelType';
 import Note from './Note';
 import { parseRasterImageDataUrl } from '../../utils/imageDataUrl';
 import { ModelAction } from './utils/modelActions';
+import { ownNoteCountsSql, subtreeNoteCounts } from '../components/shared/folderTree';
 
 /**
  * A notebook's row; `parent_id` is empty at the top level, `note_count` is set by `addNoteCounts`
@@ -194,28 +195,13 @@ export default class Folder extends BaseItem {
 	 * only when asked), trashed and conflicting notes left out.
 	 */
 	public static async addNoteCounts(folders: FolderEntity[], includeCompletedTodos = true): Promise<FolderEntity[]> {
-		const rows = await this.db().selectAll(
-			`SELECT parent_id, count(*) AS total FROM notes WHERE deleted_time = 0 AND is_conflict = 0${includeCompletedTodos ? '' : ' AND NOT (is_todo = 1 AND todo_completed > 0)'} GROUP BY parent_id`,
-		);
-		const own = new Map(rows.map(r => [r.parent_id as string, Number(r.total)]));
-		const children = new Map<string, FolderEntity[]>();
-		for (const f of folders) {
-			const list = children.get(f.parent_id ?? '') ?? [];
-			list.push(f);
-			children.set(f.parent_id ?? '', list);
-		}
+		const rows = await this.db().selectAll(ownNoteCountsSql(includeCompletedTodos));
+		const totals = subtreeNoteCounts(folders, new Map(rows.map(r => [r.parent_id as string, Number(r.total)])));
 		const conflicts = folders.some(f => f.id === CONFLICT_FOLDER_ID) ? await Note.conflictedCount() : 0;
-		const total = (folder: FolderEntity, seen: Set<string>): number => {
-			if (seen.has(folder.id as string)) return 0;
-			seen.add(folder.id as string);
-			let count = own.get(folder.id as string) ?? 0;
-			for (const child of children.get(folder.id as string) ?? []) count += total(child, seen);
-			return count;
-		};
 		for (const f of folders) {
 			if (f.id === CONFLICT_FOLDER_ID) f.note_count = conflicts;
 			else if (f.id === TRASH_FOLDER_ID || f.deleted_time) f.note_count = 0;
-			else f.note_count = total(f, new Set());
+			else f.note_count = totals.get(f.id as string) ?? 0;
 		}
 		return folders;
 	}

@@ -74,3 +74,12 @@ describe('secure settings', () => {
 		await expect(service.load(join(profile, '..'))).rejects.toThrow('outside');
 	});
 });
+
+it('a run whose secret store fails keeps the encrypted values for a later run', async () => {
+	await new SecureSettingsService(root, () => keychain).save(profile, { 'sync.6.password': 'hunter2', 'sync.9.password': 'old' });
+	const failing = createSafeStorageWith({ name: 'test', available: () => true, load: () => { throw new Error('locked'); }, save: () => { throw new Error('no key may be written'); } });
+	const thisRun = new SecureSettingsService(root, () => failing);
+	expect(await thisRun.load(profile)).toEqual({});
+	await thisRun.save(profile, { 'sync.9.password': 'new', 'api.token': 'tok' });
+	expect(await new SecureSettingsService(root, () => keychain).load(profile)).toEqual({ 'sync.6.password': 'hunter2', 'sync.9.password': 'new', 'api.token': 'tok' });
+});

@@ -40,14 +40,18 @@ export default class SecureSettingsService implements SecureSettingsApi {
 		}
 	}
 
-	public async load(profileDir: string): Promise<Record<string, string>> {
-		let stored: StoredFile;
+	private async readStored_(file: string): Promise<StoredFile | null> {
 		try {
-			stored = JSON.parse(await readFile(await this.file_(profileDir), 'utf8')) as StoredFile;
+			return JSON.parse(await readFile(file, 'utf8')) as StoredFile;
 		} catch (error) {
-			if ((error as NodeJS.ErrnoException).code === 'ENOENT') return {};
+			if ((error as NodeJS.ErrnoException).code === 'ENOENT') return null;
 			throw new Error(`Secure settings could not be read: ${(error as Error).message}`);
 		}
+	}
+
+	public async load(profileDir: string): Promise<Record<string, string>> {
+		const stored = await this.readStored_(await this.file_(profileDir));
+		if (!stored) return {};
 		const output: Record<string, string> = {};
 		for (const [key, entry] of Object.entries(stored?.values ?? {})) {
 			if (!entry || typeof entry.value !== 'string') continue;
@@ -72,6 +76,14 @@ export default class SecureSettingsService implements SecureSettingsApi {
 		const file = await this.file_(profileDir);
 		const storage = this.storage_();
 		const stored: StoredFile = { version: 1, values: {} };
+		// While the secret store cannot be used (this run only, perhaps), values encrypted in an
+		// earlier run are kept as they are: they were not loaded, so they are not in `values`,
+		// and a later run with the store back reads them again.
+		if (!storage) {
+			for (const [key, entry] of Object.entries((await this.readStored_(file).catch(() => null))?.values ?? {})) {
+				if (entry?.encrypted && typeof entry.value === 'string') stored.values[key] = entry;
+			}
+		}
 		for (const [key, value] of Object.entries(values ?? {})) {
 			if (typeof value !== 'string' || !value) continue;
 			stored.values[key] = storage ? { encrypted: true, value: storage.encryptString(value) } : { encrypted: false, value };

@@ -1,6 +1,6 @@
 // The host service that turns a rendered note into a PDF document or prints it. The page
 // hands over the whole document; the host shows it in a window of its own that reaches
-// nothing of the host and runs no script of the document.
+// nothing of the host and runs no script of the document (its policy allows none).
 
 /** How the note is laid on paper; `pageSize` is a name of `paperSizes` (A4 when missing or unknown). */
 export interface PdfOptions {

@@ -31,7 +31,7 @@ export interface DraggedItem {
 	initBoundaries: number[];
 }
 
-/** The name of the column clicked. */
+/** The clicked column's name (`note.title`, ...); the pane sorts by the note field it shows. */
 export interface OnItemClickEvent {
 	name: string;
 }

@@ -2,7 +2,7 @@
 // what choosing a row dispatches, and the note counts the rows show.
 
 import { _ } from '../../../../platform/core/locale';
-import { ALL_NOTES_FILTER_ID, TRASH_FOLDER_ID } from '../../../../platform/core/reserved-ids';
+import { ALL_NOTES_FILTER_ID } from '../../../../platform/core/reserved-ids';
 import { buildFolderTree, FolderTree, isFolderSelected, isTagSelected, renderFolders, renderTags } from '../../../../platform/core/components/shared/side-menu-shared';
 import type { FolderEntity } from '../../../../platform/core/models/Folder';
 import type { FolderListItem, TagListItem } from '../../../../platform/core/state/types';
@@ -103,25 +103,7 @@ export function selectActionForRow(row: ListItem): SelectAction | null {
 	}
 }
 
-/**
- * The note count each notebook row shows, by notebook id. An expanded notebook shows the
- * notes directly in it (each sub-notebook's count already covers its own sub-tree), a
- * collapsed one those of its whole sub-tree. The trash and deleted notebooks show none.
- * Never below zero, whatever the stored counts say.
- */
-export function folderNoteCounts(folders: readonly FolderListItem[], collapsedFolderIds: readonly string[]): Map<string, number> {
-	const childTotals = new Map<string, number>();
-	for (const f of folders) {
-		if (f.parent_id && f.parent_id !== f.id) childTotals.set(f.parent_id, (childTotals.get(f.parent_id) ?? 0) + (Number(f.note_count) || 0));
-	}
-	const collapsed = new Set(collapsedFolderIds);
-	const counts = new Map<string, number>();
-	for (const f of folders) {
-		if (f.deleted_time || f.id === TRASH_FOLDER_ID) counts.set(f.id, 0);
-		else counts.set(f.id, Math.max(0, (Number(f.note_count) || 0) - (collapsed.has(f.id) ? 0 : childTotals.get(f.id) ?? 0)));
-	}
-	return counts;
-}
+export { folderNoteCounts } from '../../../../platform/core/components/shared/folderTree';
 
 /** The count a tag row shows: completed to-dos are left out unless they are shown. */
 export function tagNoteCount(tag: TagListItem, showCompletedTodos: boolean): number {

@@ -4,75 +4,12 @@
 import { _ } from '../../locale';
 import { CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../reserved-ids';
 import BaseItem from '../../models/BaseItem';
-import Folder, { FolderEntity, FolderEntityWithChildren } from '../../models/Folder';
+import Folder, { FolderEntity } from '../../models/Folder';
 import { ModelType } from '../../models/ModelType';
 import Note from '../../models/Note';
-import { getDisplayParentId } from '../../services/trash';
 
-/** What the sidebar's notebook list is drawn from: the tree and the notebooks the user folded. */
-export interface RenderFoldersProps {
-	folderTree: FolderTree;
-	collapsedFolderIds: readonly string[];
-}
-
-/** The notebooks as a tree (the top-level ones in `items`), with each notebook by id. */
-export interface FolderTree {
-	items: FolderEntityWithChildren[];
-	idToItem: Map<string, FolderEntityWithChildren>;
-}
-
-/**
- * Draws one notebook of the sidebar at its depth (0 at the top); `hasChildren` decides whether it
- * shows a fold arrow.
- */
-export type RenderFolderItem<T> = (folder: FolderEntityWithChildren, hasChildren: boolean, depth: number) => T;
-
-/**
- * The tree of the given notebooks in their given order; trashed notebooks whose parent is
- * not in the trash hang under the trash (when it is in the list).
- */
-export function buildFolderTree(folders: readonly FolderEntity[]): FolderTree {
-	const idToItem = new Map<string, FolderEntityWithChildren>();
-	for (const f of folders) idToItem.set(f.id as string, { ...f, children: [] });
-	const hasTrash = idToItem.has(TRASH_FOLDER_ID);
-	const items: FolderEntityWithChildren[] = [];
-	for (const f of folders) {
-		const node = idToItem.get(f.id as string)!;
-		let parentId = node.parent_id ?? '';
-		if (hasTrash && node.id !== TRASH_FOLDER_ID) parentId = getDisplayParentId(node, parentId ? idToItem.get(parentId) : null);
-		const parent = parentId ? idToItem.get(parentId) : undefined;
-		if (parent && parent !== node && !isAncestor(idToItem, node.id as string, parent)) parent.children!.push(node);
-		else items.push(node);
-	}
-	return { items, idToItem };
-}
-
-// Guards against stored cycles (A inside B inside A), which would hide both notebooks.
-function isAncestor(idToItem: Map<string, FolderEntityWithChildren>, id: string, candidateParent: FolderEntityWithChildren) {
-	const seen = new Set<string>();
-	let current: FolderEntityWithChildren | undefined = candidateParent;
-	while (current && !seen.has(current.id as string)) {
-		if (current.id === id) return true;
-		seen.add(current.id as string);
-		current = current.parent_id ? idToItem.get(current.parent_id) : undefined;
-	}
-	return false;
-}
-
-/** Rows in display order; the notebooks inside a collapsed notebook are left out. */
-export function renderFolders<T>(props: RenderFoldersProps, renderItem: RenderFolderItem<T>): { items: T[] } {
-	const collapsed = new Set(props.collapsedFolderIds ?? []);
-	const items: T[] = [];
-	const walk = (nodes: FolderEntityWithChildren[], depth: number) => {
-		for (const node of nodes) {
-			const hasChildren = !!node.children?.length;
-			items.push(renderItem(node, hasChildren, depth));
-			if (hasChildren && !collapsed.has(node.id as string)) walk(node.children!, depth + 1);
-		}
-	};
-	walk(props.folderTree?.items ?? [], 0);
-	return { items };
-}
+export { buildFolderTree, renderFolders } from './folderTree';
+export type { FolderTree, RenderFolderItem, RenderFoldersProps } from './folderTree';
 
 /** The sidebar's tag items, in the order the tags are given. */
 export function renderTags<Tag, T>(tags: readonly Tag[], renderItem: (tag: Tag) => T): { items: T[] } {

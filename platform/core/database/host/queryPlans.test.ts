@@ -3,7 +3,7 @@
 // upgraded as well as on one that was created new, as the host opens them.
 
 import Database from 'better-sqlite3';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import BaseModel from '../../models/BaseModel';
@@ -130,5 +130,113 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 	it('keeps statistics for the planner', async () => {
 		const rows = await service.selectAll('SELECT idx FROM sqlite_stat1 WHERE tbl = ?', ['notes']);
 		expect(rows.map(r => r.idx)).toEqual(expect.arrayContaining(['notes_list', 'notes_live', 'notes_counts', 'notes_state', 'notes_list_todos', 'notes_live_todos', 'notes_live_type']));
+	});
+});
+
+// Indexes that no query needs only slow every save down; before one is dropped, every query
+// on the notes that the application sends is planned on a profile as the previous schema
+// left it and on the same profile upgraded. A query that found its notes through an index
+// must still do so.
+describe('the upgrade that drops the notes\' unused indexes', () => {
+	const dropped = ['notes_parent_id', 'notes_updated_time'];
+	const previousVersion = migrations.length - 1;
+	let dir: string;
+	let service: DatabaseService;
+	let previous: Database.Database;
+
+	const someFolders = JSON.stringify([folderId(3), folderId(4)]);
+	// What the trash, the notebooks' deletion, the alarms, the sync and the export send.
+	const statements: [string, string, SqlParam[]][] = [
+		['the notes of notebooks being deleted', 'SELECT id FROM notes WHERE parent_id IN (SELECT value FROM json_each(?))', [someFolders]],
+		['the notes that come back with a notebook', 'SELECT id, user_updated_time FROM notes WHERE deleted_time = ? AND parent_id IN (SELECT value FROM json_each(?))', [1e12, someFolders]],
+		['the notes of the trash, to empty it', 'SELECT id FROM notes WHERE deleted_time > 0', []],
+		['the trashed notebooks that still hold live notes', 'SELECT parent_id FROM notes WHERE deleted_time = 0 AND parent_id IN (SELECT value FROM json_each(?))', [someFolders]],
+		['the live notes among some', 'SELECT id FROM notes WHERE deleted_time = 0 AND id IN (SELECT value FROM json_each(?))', [JSON.stringify(['n'.padEnd(32, '0')])]],
+		['the to-dos with an alarm ahead', 'SELECT id FROM notes WHERE is_todo = 1 AND todo_completed = 0 AND deleted_time = 0 AND todo_due > ?', [1e12]],
+		['the notes of notebooks to export', 'SELECT id FROM notes WHERE deleted_time = 0 AND (parent_id IN (SELECT value FROM json_each(?))) ORDER BY id', [someFolders]],
+	];
+	// The sync reads every note on purpose (under the alias `t`): it may not get worse.
+	const syncQuery = `SELECT t.id, t.updated_time, s.remote_stamp FROM notes t LEFT JOIN sync_items s ON s.sync_target = ? AND s.item_id = t.id
+		WHERE s.item_id IS NULL OR (s.sync_disabled = 0 AND t.updated_time > s.sync_time)`;
+	// The queries the models and the search engine build, recorded as they send them.
+	const modelQueries: (() => Promise<unknown>)[] = [
+		() => Note.previews(largestFolder),
+		() => Note.previews(largestFolder, { uncompletedTodosOnTop: true, limit: 100 }),
+		() => Note.previews(ALL_NOTES_FILTER_ID, { limit: 50 }),
+		() => Note.previews(ALL_NOTES_FILTER_ID, { uncompletedTodosOnTop: true, order: [{ by: 'title' }] }),
+		() => Note.previews(TRASH_FOLDER_ID),
+		() => Note.previews(CONFLICT_FOLDER_ID),
+		() => Note.previews(null, { tagId: tagId(3) }),
+		() => Folder.addNoteCounts([{ id: largestFolder, parent_id: '' }], false),
+		() => Note.conflictedCount(),
+		() => Tag.allWithNotes(),
+		() => SearchEngine.instance().search('text'),
+		() => SearchEngine.instance().search('notebook:"Notebook 0" note*'),
+		() => SearchEngine.instance().search('type:todo -text'),
+		() => SearchEngine.instance().search('iscompleted:0 type:todo'),
+		() => SearchEngine.instance().search('文字'),
+	];
+	const sent: { sql: string; params: SqlParam[] }[] = [];
+	const queries = () => [...sent.filter(s => /\bnotes\b/.test(s.sql)), ...statements.map(([, sql, params]) => ({ sql, params })), { sql: syncQuery, params: [2] }];
+	const planBefore = (sql: string, params: SqlParam[]) => previous.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...params).map(r => String((r as { detail: unknown }).detail)).join('\n');
+	const planAfter = async (sql: string, params: SqlParam[]) => (await service.selectAll(`EXPLAIN QUERY PLAN ${sql}`, params)).map(r => String(r.detail)).join('\n');
+	// Lines that visit every note, or every entry of one of the notes' indexes.
+	const scans = (plan: string) => plan.split('\n').filter(line => /^SCAN (notes|t)\b/.test(line)).length;
+
+	beforeAll(async () => {
+		dir = mkdtempSync(join(testRootDir(), 'drop-'));
+		const previousPath = join(dir, 'previous.sqlite');
+		const path = join(dir, 'database.sqlite');
+		previous = new Database(previousPath);
+		previous.exec('CREATE TABLE version (version INT NOT NULL)');
+		for (const sql of migrations.slice(0, previousVersion).flat()) previous.exec(sql);
+		previous.prepare('INSERT INTO version (version) VALUES (?)').run(previousVersion);
+		fillProfile(previous);
+		previous.close();
+		copyFileSync(previousPath, path);
+		// Planned as the host left it: with statistics, none for the full-text tables.
+		previous = new Database(previousPath);
+		previous.exec('ANALYZE');
+		previous.exec('DELETE FROM sqlite_stat1 WHERE tbl LIKE \'notes_fts%\' OR tbl LIKE \'resources_fts%\'');
+		previous.close();
+		previous = new Database(previousPath, { readonly: true });
+
+		service = new DatabaseService(dir);
+		await service.open({ path });
+		loadModelClasses();
+		BaseModel.setDb(recordingDriver(inProcessDriver(service), sent));
+		for (const run of modelQueries) await run();
+	});
+
+	afterAll(async () => {
+		previous.close();
+		await service.close();
+		BaseModel.setDb(null);
+		rmSync(dir, { recursive: true, force: true });
+	});
+
+	it('upgrades the profile: the indexes are gone, the notes and the other indexes kept', async () => {
+		expect(await service.version()).toBe(migrations.length);
+		const names = async () => (await service.selectAll('SELECT name FROM sqlite_schema WHERE type = \'index\' AND tbl_name = \'notes\'')).map(r => String(r.name));
+		for (const name of dropped) expect(await names()).not.toContain(name);
+		expect(await names()).toEqual(expect.arrayContaining(['notes_list', 'notes_live', 'notes_counts', 'notes_state', 'notes_todo_due', 'notes_list_todos', 'notes_live_todos', 'notes_live_type']));
+		expect((await service.selectOne('SELECT count(*) AS n FROM notes'))?.n).toBe(noteCount);
+		const had = previous.prepare('SELECT name FROM sqlite_schema WHERE type = \'index\' AND tbl_name = \'notes\'').all().map(r => String((r as { name: unknown }).name));
+		expect(had).toEqual(expect.arrayContaining(dropped));
+	});
+
+	it('plans every query on the notes without a new scan of them', async () => {
+		expect(sent.length).toBeGreaterThanOrEqual(modelQueries.length);
+		const worse: string[] = [];
+		for (const { sql, params } of queries()) {
+			const was = planBefore(sql, params);
+			const now = await planAfter(sql, params);
+			if (scans(now) > scans(was)) worse.push(`${sql}\nbefore:\n${was}\nafter:\n${now}`);
+		}
+		expect(worse).toEqual([]);
+	});
+
+	it.each(statements)('still finds %s through an index', async (_name, sql, params) => {
+		expect(await planAfter(sql, params)).toMatch(/^SEARCH notes USING /m);
 	});
 });

@@ -28,15 +28,7 @@ export function itemIsInTrash(item: { deleted_time?: unknown } | null | undefine
 	return !!item && !!item.deleted_time;
 }
 
-/**
- * Where a notebook or note shows in the tree: a trashed item whose parent is not in the
- * trash shows at the top of the trash.
- */
-export function getDisplayParentId(item: { deleted_time?: unknown; parent_id?: string }, parent: { deleted_time?: unknown } | null | undefined): string {
-	if (!item.deleted_time) return item.parent_id ?? '';
-	if (!parent || !parent.deleted_time) return TRASH_FOLDER_ID;
-	return item.parent_id ?? '';
-}
+export { getDisplayParentId } from '../../components/shared/folderTree';
 
 const idsOf = (itemsOrIds: readonly (string | BaseEntity)[]) => Array.from(new Set(itemsOrIds.map(i => (typeof i === 'string' ? i : (i?.id as string))).filter(Boolean)));
 

@@ -23,9 +23,16 @@ function writeDocument(html: string) {
 	});
 }
 
+// The policy comes first in the document, before anything the parser could run: after the
+// doctype (which keeps the document in standards mode) and any comments before it. A later
+// policy of the document can only narrow it. DevTools evaluation is not bound by it.
+const scriptsOff = '<meta http-equiv="Content-Security-Policy" content="script-src \'none\'; object-src \'none\'">';
+const leadingDoctype = /^(?:\s|<!--[\s\S]*?-->)*<!doctype[^>]*>/i;
+
 function checkHtml(html: unknown): string {
 	if (typeof html !== 'string') throw new Error('The document to print must be text');
-	return html;
+	const doctype = leadingDoctype.exec(html)?.[0] ?? '';
+	return `${doctype}${scriptsOff}${html.slice(doctype.length)}`;
 }
 
 /**
