@@ -135,7 +135,7 @@ export default class SyncTargetRegistry {
 				onTokenChange: token => { Setting.setValue(`sync.${id}.auth`, JSON.stringify(token)); },
 			});
 			if (info.id === 7) return new DropboxApi({ client, apiUrl: endpoints.apiUrl, contentUrl: endpoints.contentUrl ?? '' });
-			return new OneDriveApi({ client, apiUrl: endpoints.apiUrl });
+			return new OneDriveApi({ client, apiUrl: endpoints.apiUrl, fs: shim.fsDriver() });
 		}
 		if (syncTargetCanShare(info.id)) return new ServerFileApi(serverApi(info.id, settings, { timeoutMs: options.timeoutMs, persist: !workingCopy }));
 		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));

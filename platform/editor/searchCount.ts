@@ -5,12 +5,6 @@ import { EditorView, ViewPlugin, ViewUpdate } from '@codemirror/view';
 // "current / total" beside the search panel's buttons: which match is selected, and how
 // many there are. Counted again only when the text or the query changes.
 
-/** A search count as the panel shows it: the 1-based selected match (0 for none) of `total`. */
-export interface MatchCount {
-	current: number;
-	total: number;
-}
-
 /**
  * The start offsets of every match of the panel's query, into `starts` (cleared first, so that
  * one array serves each count); empty for an invalid query.

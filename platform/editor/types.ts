@@ -77,7 +77,9 @@ export interface EditorThemeData {
 
 /**
  * The settings the editor is made with and reconfigured by as the user changes them;
- * `editorLabel` is its accessible name.
+ * `editorLabel` is its accessible name. `useExternalSearch` (always false) and
+ * `ignoreModifiers` (always true) are carried for the callers that set them but not read
+ * (the editor always uses its own search panel).
  */
 export interface EditorSettings {
 	language: EditorLanguageType;
@@ -137,6 +139,7 @@ export interface EditorProps {
 	settings: EditorSettings;
 	onEvent(event: EditorEvent): void;
 	onLogMessage(message: string): void;
+	/** Not read: pasted files are taken in by the note editor's own clipboard handling. */
 	onPasteFile: null | ((file: File) => Promise<void>);
 	onSelectPastBeginning?(): void;
 	/** English phrase of the editor's own interface to its translation. */

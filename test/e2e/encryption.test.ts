@@ -269,4 +269,30 @@ describe('end-to-end encryption', () => {
 		await askToClose(page);
 		await host.exitCode;
 	}, 180_000);
+
+	test('a damaged key among the target\'s keys: the sync goes on with the good one, and the screen says which key is damaged', async () => {
+		const target = join(newSandbox(), 'target');
+		mkdirSync(join(target, 'resources'), { recursive: true });
+		const { entity } = await createMasterKey('target pw');
+		const other = (await createMasterKey('target pw')).entity;
+		const damaged = { ...other, content: JSON.stringify({ ...JSON.parse(other.content), nonce: 'not base64!' }) };
+		const now = Date.now() - 60_000;
+		writeFileSync(join(target, 'info.json'), JSON.stringify({ version: syncInfoVersion, identity: 'd'.repeat(32), createdTime: now, encryption: { enabled: true, updatedTime: now, activeMasterKeyId: entity.id, masterKeys: [damaged, entity], ppk: null } }));
+		const seed = (dir: string) => withProfileDatabase(dir, () => Folder.save({ title: 'Notebook' }));
+		const { page, host } = await startWithProfile(launch, seed, { 'sync.target': 2, 'sync.2.path': target, 'encryption.masterPassword': 'target pw' });
+		await startupSyncDone(page);
+		await expect.poll(() => itemFiles(target).length, { timeout: 30_000 }).toBeGreaterThan(0);
+		expect(itemFiles(target).every(item => item.encryption_applied === 1)).toBe(true);
+
+		await openEncryptionScreen(page);
+		const row = (id: string) => page.locator(`.master-keys tr[data-key-id="${id}"]`);
+		await expect.poll(() => row(damaged.id).locator('.key-damaged').textContent(), { timeout: 15_000 }).toBe('The key is damaged: no password can open it.');
+		expect(await row(damaged.id).locator('.key-password').count()).toBe(0);
+		expect(await row(entity.id).locator('.key-valid').textContent()).toBe('\u2714');
+		// A damaged key is not a missing password: the screen does not ask for one.
+		expect(await page.locator('.config-screen').textContent()).not.toContain('Your password is needed');
+		await back(page);
+		await askToClose(page);
+		await host.exitCode;
+	}, 180_000);
 });

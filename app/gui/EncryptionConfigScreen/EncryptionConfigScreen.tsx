@@ -51,8 +51,8 @@ function EncryptionConfigScreen(props: Props) {
 	const [toggling, setToggling] = useState(false);
 	const advancedId = useId();
 	const stats = u.useStats();
-	const { passwordChecks, masterPasswordKeys, masterPasswordStatus } = u.usePasswordChecker(props.masterKeys, props.activeMasterKeyId, props.masterPassword, props.passwords);
-	const needMasterPassword = u.useNeedMasterPassword(passwordChecks, props.masterKeys);
+	const { passwordChecks, masterPasswordKeys, masterPasswordStatus, damagedKeys } = u.usePasswordChecker(props.masterKeys, props.activeMasterKeyId, props.masterPassword, props.passwords);
+	const needMasterPassword = u.useNeedMasterPassword(passwordChecks, props.masterKeys, damagedKeys);
 	const needUpgrade = u.needsUpgrade(props.masterKeys);
 
 	// Disabled while it runs: a second click would set up a second key.
@@ -75,7 +75,7 @@ function EncryptionConfigScreen(props: Props) {
 	};
 
 	const tablePart = (keys: MasterKeyEntity[], enabled: boolean) => <KeyTable
-		theme={theme} keys={keys} enabled={enabled} activeMasterKeyId={props.activeMasterKeyId} passwordChecks={passwordChecks} masterPasswordKeys={masterPasswordKeys}
+		theme={theme} keys={keys} enabled={enabled} activeMasterKeyId={props.activeMasterKeyId} passwordChecks={passwordChecks} masterPasswordKeys={masterPasswordKeys} damagedKeys={damagedKeys}
 		inputPasswords={inputPasswords} onInputPasswordChange={onInputPasswordChange}
 		onSave={key => { void u.onSavePasswordClick(key, { ...props.passwords, ...inputPasswords }).catch(error => bridge().showErrorMessageBox(errorMessage(error))); }}
 		onToggleEnabled={key => { void u.onToggleEnabledClick(key); }}

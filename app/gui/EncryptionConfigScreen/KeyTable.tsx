@@ -11,6 +11,7 @@ interface Props {
 	activeMasterKeyId: string;
 	passwordChecks: PasswordChecks;
 	masterPasswordKeys: PasswordChecks;
+	damagedKeys: PasswordChecks;
 	inputPasswords: Record<string, string>;
 	onInputPasswordChange: (key: MasterKeyEntity, text: string) => void;
 	onSave: (key: MasterKeyEntity) => void;
@@ -23,6 +24,8 @@ export default function KeyTable(props: Props) {
 	const { theme } = props;
 	const plainButton = (label: string, onClick: () => void, className: string) => <button type="button" className={className} style={theme.buttonStyle} onClick={onClick}>{label}</button>;
 	const passwordCell = (key: MasterKeyEntity) => {
+		// No password opens a damaged key: none is asked for.
+		if (props.damagedKeys[key.id]) return <td style={{ ...theme.textStyle, color: theme.colorError }} className="key-damaged">{_('The key is damaged: no password can open it.')}</td>;
 		if (props.masterPasswordKeys[key.id] || props.passwordChecks.master !== true) {
 			return <td style={theme.textStyle}><i style={{ color: theme.colorFaded }}>({_('Master password')})</i></td>;
 		}

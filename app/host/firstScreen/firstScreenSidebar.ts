@@ -5,6 +5,10 @@ import htmlentities from '../../../platform/utils/htmlentities';
 // The icons keep the widths of their glyphs while their font is still on its way, so that
 // nothing moves once it is there.
 
+/**
+ * A row of the first screen's sidebar: a section header, All notes, a notebook (indented by
+ * `depth`, with its note count; 0 draws none), a tag, or the space between the sections.
+ */
 export type SidebarRow =
 	| { kind: 'header'; label: string; icon: 'icon-notebooks' | 'icon-tags'; newFolder?: boolean }
 	| { kind: 'allNotes'; label: string; selected: boolean }
@@ -12,6 +16,7 @@ export type SidebarRow =
 	| { kind: 'tag'; id: string; title: string; count: number }
 	| { kind: 'spacer' };
 
+/** What the host draws in the sidebar: its rows from the top, and the sync button's label. */
 export interface FirstScreenSidebar {
 	rows: SidebarRow[];
 	syncLabel: string;

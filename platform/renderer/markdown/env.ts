@@ -50,9 +50,6 @@ export const markAttribute = (env: RenderEnv) => (env.markToken ? ` ${markTokenA
 /** The `fetch_status` of an attachment whose file has been downloaded. */
 export const FETCH_STATUS_DONE = 2;
 
-/** An item id: 32 letters and digits. */
-export const itemIdPattern = /^[0-9a-zA-Z]{32}$/;
-
 /** ":/<id>" or "ostrel://<id>", with an optional "#anchor": the item id, else null. */
 export function itemLinkId(href: string): { id: string; hash: string } | null {
 	const match = /^(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})(?:#(.*))?$/.exec(href);

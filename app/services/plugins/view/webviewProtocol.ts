@@ -43,20 +43,5 @@ export function viewScriptKind(path: string): 'js' | 'css' | null {
 	return extension === 'js' ? 'js' : extension === 'css' ? 'css' : null;
 }
 
-/**
- * A theme record as CSS variables (`backgroundColor` gives `--ostrel-background-color`);
- * only plain texts and numbers, never records, and nothing that could end the rule.
- */
-export function themeToCssVariables(theme: Record<string, unknown>): string {
-	const lines = [':root {'];
-	for (const [key, value] of Object.entries(theme)) {
-		if (key === 'appearance' || key === 'codeThemeCss' || key === 'codeMirrorTheme') continue;
-		if (typeof value !== 'string' && typeof value !== 'number') continue;
-		const name = `--ostrel-${key.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`)}`;
-		const text = typeof value === 'number' && !name.includes('opacity') ? `${value}px` : String(value);
-		if (/[;{}<>]/.test(text)) continue;
-		lines.push(`\t${name}: ${text};`);
-	}
-	lines.push('}');
-	return lines.join('\n');
-}
+/** A theme record as CSS variables for a plug-in's view: the same as every page's. */
+export { themeToCssVariables } from '../../../../platform/core/theme/themeToCss';

@@ -5,6 +5,7 @@ import BaseModel from '../../models/BaseModel';
 import Setting from '../../models/Setting';
 import EncryptionService from '../../services/e2ee/EncryptionService';
 import { getMasterPasswordStatus, loadMasterKeysFromSettings, MasterPasswordStatus, masterPasswordIsValid, setKeyPassword } from '../../services/e2ee/utils';
+import { isEncryptionError } from '../../services/e2ee/errors';
 import type { MasterKeyEntity } from '../../services/e2ee/types';
 import { masterKeyEnabled, setMasterKeyEnabled } from '../../services/synchronizer/syncInfoUtils';
 
@@ -85,41 +86,61 @@ export function decryptedStatText(stats: EncryptionStats | null): string {
 	return _('Decrypted items: %s / %s', stats.total - stats.encrypted, stats.total);
 }
 
+// What a check that meets a damaged key answers; any other error is a fault and goes on.
+const unlessDamaged = <T>(answer: T) => (error: unknown): T => {
+	if (isEncryptionError(error, 'invalidInput')) return answer;
+	throw error;
+};
+
 /**
- * Which keys open with which password. Each check is one key derivation at most, and is not
- * repeated for a key and password already checked.
+ * Which keys open with which password, and which keys cannot be read at all (damaged). Each
+ * check is one key derivation at most, and is not repeated for a key and password already
+ * checked.
  */
 export function usePasswordChecker(masterKeys: MasterKeyEntity[], activeMasterKeyId: string, masterPassword: string, passwords: Record<string, string>) {
 	const [passwordChecks, setPasswordChecks] = useState<PasswordChecks>({});
 	const [masterPasswordKeys, setMasterPasswordKeys] = useState<PasswordChecks>({});
 	const [masterPasswordStatus, setMasterPasswordStatus] = useState(MasterPasswordStatus.Unknown);
+	const [damagedKeys, setDamagedKeys] = useState<PasswordChecks>({});
 	useEffect(() => {
 		let cancelled = false;
 		void (async () => {
 			const checks: PasswordChecks = {};
 			const byMaster: PasswordChecks = {};
+			const damaged: PasswordChecks = {};
+			// A key that cannot be read opens with no password: it is shown as damaged, and the
+			// other keys are still checked.
+			const opens = async (password: string, key: MasterKeyEntity) => {
+				if (!password || damaged[key.id]) return false;
+				return masterPasswordIsValid(password, key).catch(error => {
+					unlessDamaged(false)(error);
+					damaged[key.id] = true;
+					return false;
+				});
+			};
 			for (const key of masterKeys) {
-				byMaster[key.id] = !!masterPassword && (await masterPasswordIsValid(masterPassword, key));
-				checks[key.id] = byMaster[key.id] || (!!passwords[key.id] && (await masterPasswordIsValid(passwords[key.id], key)));
+				byMaster[key.id] = await opens(masterPassword, key);
+				checks[key.id] = byMaster[key.id] || (await opens(passwords[key.id] ?? '', key));
 			}
-			checks.master = !!masterPassword && (await masterPasswordIsValid(masterPassword));
-			const status = await getMasterPasswordStatus();
+			checks.master = !!masterPassword && (await masterPasswordIsValid(masterPassword).catch(unlessDamaged(false)));
+			const status = await getMasterPasswordStatus().catch(unlessDamaged(MasterPasswordStatus.Invalid));
 			if (cancelled) return;
 			setPasswordChecks(checks);
 			setMasterPasswordKeys(byMaster);
 			setMasterPasswordStatus(status);
+			setDamagedKeys(damaged);
 		})().catch(() => {});
 		return () => { cancelled = true; };
 	}, [masterKeys, activeMasterKeyId, masterPassword, passwords]);
-	return { passwordChecks, masterPasswordKeys, masterPasswordStatus };
+	return { passwordChecks, masterPasswordKeys, masterPasswordStatus, damagedKeys };
 }
 
 /**
  * Whether an enabled key does not open with the master password, so that the screen asks for that
- * key's own password.
+ * key's own password; a damaged key opens with none, so it is not asked for.
  */
-export function useNeedMasterPassword(passwordChecks: PasswordChecks, masterKeys: MasterKeyEntity[]) {
-	return useMemo(() => masterKeys.some(key => masterKeyEnabled(key) && passwordChecks[key.id] === false), [passwordChecks, masterKeys]);
+export function useNeedMasterPassword(passwordChecks: PasswordChecks, masterKeys: MasterKeyEntity[], damagedKeys: PasswordChecks = {}) {
+	return useMemo(() => masterKeys.some(key => masterKeyEnabled(key) && passwordChecks[key.id] === false && !damagedKeys[key.id]), [passwordChecks, masterKeys, damagedKeys]);
 }
 
 /** Whether the screen lists the disabled master keys too, and the toggle of its button. */

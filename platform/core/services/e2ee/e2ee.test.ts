@@ -117,6 +117,11 @@ describe('master keys', () => {
 		const content = JSON.parse(entity.content);
 		await refusedWith(unlockMasterKey({ ...entity, content: '{' }, 'pw'), 'invalidInput');
 		await refusedWith(unlockMasterKey({ ...entity, content: JSON.stringify({ ...content, kdf: { ...content.kdf, memoryKiB: 64 * 1024 * 1024 } }) }, 'pw'), 'invalidInput');
+		// Parts that cannot be read are a damaged key, whatever the password.
+		for (const part of [{ nonce: 'not base64!' }, { data: '%%%%' }, { nonce: toBase64(randomBytes(11)) }, { data: content.data.slice(0, 40) }]) {
+			const error = await unlockMasterKey({ ...entity, content: JSON.stringify({ ...content, ...part }) }, 'pw').catch((e: unknown) => e);
+			expect(error).toMatchObject({ code: 'invalidInput', message: 'The master key is damaged' });
+		}
 		const data = fromBase64(content.data);
 		data[0] ^= 1;
 		await refusedWith(unlockMasterKey({ ...entity, content: JSON.stringify({ ...content, data: toBase64(data) }) }, 'pw'), 'invalidPassword');

@@ -1,4 +1,4 @@
-import { fromBase64, randomBytes, toBase64, utf8 } from './bytes';
+import { type Bytes, fromBase64, randomBytes, toBase64, utf8 } from './bytes';
 import { EncryptionError } from './errors';
 import { checkKdfParams, deriveWrappingKey, type KdfParams, newKdfParams } from './kdf';
 import { currentMasterKeyMethod, EncryptionMethod, isMasterKeyMethod } from './methods';
@@ -11,6 +11,30 @@ interface WrappedContent {
 	nonce: string;
 	data: string;
 }
+
+/** A stored key's parts, decoded: whatever fails from here on is the password's doing. */
+interface ParsedContent {
+	kdf: KdfParams;
+	nonce: Bytes;
+	data: Bytes;
+}
+
+const damaged = () => new EncryptionError('invalidInput', 'The master key is damaged');
+
+// The key's 32 bytes and the 16 of its GCM tag, under a 12-byte nonce.
+const nonceBytes = 12;
+const wrappedBytes = 48;
+
+const decodePart = (text: string, length: number) => {
+	let bytes: Bytes;
+	try {
+		bytes = fromBase64(text);
+	} catch {
+		throw damaged();
+	}
+	if (bytes.length !== length) throw damaged();
+	return bytes;
+};
 
 /**
  * How a key is made or wrapped again; `now` (ms) sets its times, and the method defaults to
@@ -26,17 +50,17 @@ export interface MasterKeyOptions {
 
 const wrapAd = (method: number, id: string) => utf8(`ostrel-master-key\n${method}\n${id}`);
 
-function parseContent(entity: MasterKeyEntity): WrappedContent {
+function parseContent(entity: MasterKeyEntity): ParsedContent {
 	if (!isMasterKeyMethod(entity.encryption_method)) throw new EncryptionError('unknownMethod', `Unknown master key method: ${entity.encryption_method}`);
 	let content: WrappedContent;
 	try {
 		content = JSON.parse(entity.content) as WrappedContent;
 	} catch {
-		throw new EncryptionError('invalidInput', 'The master key is damaged');
+		throw damaged();
 	}
-	if (!content || typeof content.nonce !== 'string' || typeof content.data !== 'string') throw new EncryptionError('invalidInput', 'The master key is damaged');
+	if (!content || typeof content.nonce !== 'string' || typeof content.data !== 'string') throw damaged();
 	checkKdfParams(entity.encryption_method, content.kdf);
-	return content;
+	return { kdf: content.kdf, nonce: decodePart(content.nonce, nonceBytes), data: decodePart(content.data, wrappedBytes) };
 }
 
 async function wrap(plain: PlainMasterKey, password: string, method: EncryptionMethod, tuning?: MasterKeyOptions['kdfTuning']): Promise<string> {
@@ -71,19 +95,20 @@ export async function createMasterKey(password: string, options: MasterKeyOption
 }
 
 /**
- * One key derivation. A wrong password fails the GCM check and is reported as such; a key
- * that cannot be read at all is another error.
+ * One key derivation. A wrong password fails the GCM check and is reported as such
+ * ("invalidPassword"); a key whose content cannot be read (its JSON, its base64 parts or
+ * their lengths) is "invalidInput", damaged, and no password is tried on it.
  */
 export async function unlockMasterKey(entity: MasterKeyEntity, password: string): Promise<PlainMasterKey> {
 	const content = parseContent(entity);
 	const wrappingKey = await deriveWrappingKey(password, content.kdf);
 	let bytes: ArrayBuffer;
 	try {
-		bytes = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: fromBase64(content.nonce), additionalData: wrapAd(entity.encryption_method, entity.id) }, wrappingKey, fromBase64(content.data));
+		bytes = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: content.nonce, additionalData: wrapAd(entity.encryption_method, entity.id) }, wrappingKey, content.data);
 	} catch {
 		throw new EncryptionError('invalidPassword', 'Invalid password');
 	}
-	if (bytes.byteLength !== 32) throw new EncryptionError('invalidInput', 'The master key is damaged');
+	if (bytes.byteLength !== 32) throw damaged();
 	return { id: entity.id, bytes: new Uint8Array(bytes) };
 }
 

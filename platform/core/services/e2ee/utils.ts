@@ -143,7 +143,10 @@ export function findMasterKeyPassword(key: MasterKeyEntity): string {
 	return passwordCache()[key.id] || getMasterPassword(false) || '';
 }
 
-/** Unlocks every enabled key whose password is known; the ids of those that stay locked. */
+/**
+ * Unlocks every enabled key whose password is known; the ids of those that stay locked (a
+ * damaged key among them).
+ */
 export async function loadMasterKeysFromSettings(): Promise<string[]> {
 	const es = await service();
 	const notLoaded: string[] = [];
@@ -155,7 +158,14 @@ export async function loadMasterKeysFromSettings(): Promise<string[]> {
 		const candidates = [...new Set([passwordCache()[key.id], getMasterPassword(false)].filter((p): p is string => !!p))];
 		let loaded = false;
 		for (const password of candidates) {
-			if (!(await opens(es, key, password))) continue;
+			// A damaged key opens with no password: it stays locked (the encryption screen says
+			// it is damaged), and the other keys still load.
+			const opened = await opens(es, key, password).catch((error: unknown) => {
+				if (isEncryptionError(error, 'invalidInput')) return null;
+				throw error;
+			});
+			if (opened === null) break;
+			if (!opened) continue;
 			loaded = true;
 			break;
 		}

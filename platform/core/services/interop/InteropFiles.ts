@@ -100,7 +100,7 @@ export type InteropFilesTransport = ServiceTransport;
 
 /**
  * The page's side of InteropFiles: each call goes to the host as one message. The archive
- * items are read with the host's own size budget per call.
+ * items of one call are read within `maxBytes` when given, never above the host's own budget.
  */
 export class InteropFilesPage implements InteropFiles {
 	private call_: ServiceCall<InteropFiles>;
@@ -114,7 +114,7 @@ export class InteropFilesPage implements InteropFiles {
 	public listFiles(dir: string) { return this.call_('listFiles', dir); }
 	public packDirectory(sourceDir: string, archivePath: string) { return this.call_('packDirectory', sourceDir, archivePath); }
 	public unpackArchive(archivePath: string, destDir: string, options?: UnpackOptions | null) { return this.call_('unpackArchive', archivePath, destDir, options ?? null); }
-	public readArchiveItems(archivePath: string, from: number) { return this.call_('readArchiveItems', archivePath, from); }
+	public readArchiveItems(archivePath: string, from: number, maxBytes?: number | null) { return this.call_('readArchiveItems', archivePath, from, maxBytes ?? null); }
 	public openEnex(path: string) { return this.call_('openEnex', path); }
 	public readEnex(handle: string, maxNotes: number) { return this.call_('readEnex', handle, maxNotes); }
 	public closeEnex(handle: string) { return this.call_('closeEnex', handle); }

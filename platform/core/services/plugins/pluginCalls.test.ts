@@ -15,15 +15,26 @@ describe('the plug-in API proxy', () => {
 		const views = ostrel.views.dialogs;
 		views.create('d');
 		views.open('h');
-		// A name read without a call stays in its chain.
-		const chain = ostrel.workspace;
-		void chain.unused;
-		chain.selectedNote();
+		// Reads and calls through a held namespace, in any order, leave it as it was.
+		const ns = ostrel.a;
+		ns.b.c();
+		ns.d();
+		const f = ns.x;
+		ns.y();
+		f();
+		f.z();
+		void ns.unused;
+		ns.d(1);
 		expect(calls).toEqual([
 			['commands.execute', ['a', 2]],
 			['views.dialogs.create', ['d']],
 			['views.dialogs.open', ['h']],
-			['workspace.unused.selectedNote', []],
+			['a.b.c', []],
+			['a.d', []],
+			['a.y', []],
+			['a.x', []],
+			['a.x.z', []],
+			['a.d', [1]],
 		]);
 	});
 

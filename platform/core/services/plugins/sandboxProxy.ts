@@ -1,8 +1,9 @@
 /**
  * The plug-in API global: any chain of names read on it and then called becomes one call
  * of `callTarget` with the dotted path and the arguments. `ostrel.commands.execute(a, b)`
- * calls it with "commands.execute" and [a, b]. A namespace held in a variable can be called
- * through many times: each call adds its own last name and removes it again.
+ * calls it with "commands.execute" and [a, b]. Every read gives a new chain over its own
+ * path and never changes the one it was read on, so a namespace held in a variable serves
+ * any number of calls, in any order of reads and calls.
  *
  * `then` and symbols never extend a chain: a chain is not a promise (awaiting one would
  * otherwise call "x.then"), and conversions (`${chain}`, inspection) read symbols.
@@ -22,26 +23,19 @@ export interface SandboxChain {
  * returns (the promise of the main window's answer).
  */
 export default function sandboxProxy(callTarget: CallTarget): Record<string, SandboxChain> {
-	const chain = (names: string[]): SandboxChain => {
-		const target = () => {};
-		const proxy = new Proxy(target, {
-			get(_target, name) {
-				if (!isChainName(name)) return undefined;
-				names.push(name);
-				return proxy;
-			},
-			apply(_target, _this, args: unknown[]) {
-				const path = names.join('.');
-				names.pop();
-				return callTarget(path, args);
-			},
-		}) as unknown as SandboxChain;
-		return proxy;
-	};
+	const chain = (path: string): SandboxChain => new Proxy(() => {}, {
+		get(_target, name) {
+			if (!isChainName(name)) return undefined;
+			return chain(`${path}.${name}`);
+		},
+		apply(_target, _this, args: unknown[]) {
+			return callTarget(path, args);
+		},
+	}) as unknown as SandboxChain;
 	return new Proxy({}, {
 		get(_target, name) {
 			if (!isChainName(name)) return undefined;
-			return chain([name]);
+			return chain(name);
 		},
 	});
 }

@@ -1,6 +1,7 @@
 import { _ } from '../../locale';
 import { BearerClient, statusError } from './oauthTargets';
-import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import type { FsDriver } from '../../fs/FsDriver';
+import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError, tooLargeCode } from './SyncFileApi';
 
 // The application's folder of a OneDrive account as a sync target, through its HTTP API
 // (items addressed by path under the folder). A change is seen by the item's content tag.
@@ -16,6 +17,8 @@ export interface OneDriveOptions {
 	// The application's folder, such as https://graph.microsoft.com/v1.0/me/drive/special/approot.
 	apiUrl: string;
 	pageSize?: number;
+	// Sizes the local files putFile sends.
+	fs: Pick<FsDriver, 'stat'>;
 }
 
 interface DriveItem {
@@ -33,8 +36,8 @@ export const oneDriveSimpleUploadLimit = 4 * 1024 * 1024;
 const encodePath = (path: string) => checkTargetPath(path).split('/').map(encodeURIComponent).join('/');
 
 /**
- * The OneDrive target: every run lists it, and an item's text above oneDriveSimpleUploadLimit
- * fails with a "tooLarge" SyncTargetError rather than being sent.
+ * The OneDrive target: every run lists it, and an item's text or file above
+ * oneDriveSimpleUploadLimit fails with a "tooLarge" SyncTargetError rather than being sent.
  */
 export default class OneDriveApi implements SyncFileApi {
 	private origin_: string;
@@ -97,12 +100,17 @@ export default class OneDriveApi implements SyncFileApi {
 		}
 	}
 
-	public putText(path: string, text: string) {
-		if (new TextEncoder().encode(text).length > oneDriveSimpleUploadLimit) throw new SyncTargetError(_('%s is larger than 4 MB, which OneDrive does not take in one piece yet.', path), 'tooLarge');
+	private checkSize_(path: string, bytes: number) {
+		if (bytes > oneDriveSimpleUploadLimit) throw new SyncTargetError(_('%s is larger than 4 MB, which OneDrive does not take in one piece yet.', path), tooLargeCode);
+	}
+
+	public async putText(path: string, text: string) {
+		this.checkSize_(path, new TextEncoder().encode(text).length);
 		return this.upload_(path, { text });
 	}
 
-	public putFile(path: string, localPath: string) {
+	public async putFile(path: string, localPath: string) {
+		this.checkSize_(path, (await this.options_.fs.stat(localPath))?.size ?? 0);
 		return this.upload_(path, { file: localPath });
 	}
 

@@ -47,6 +47,15 @@ export interface SyncFileApi {
 export const itemRefusedCode = 'itemRefused';
 
 /**
+ * The code of a SyncTargetError for an item larger than the target takes in one request:
+ * refused for that item alone, as itemRefusedCode is.
+ */
+export const tooLargeCode = 'tooLarge';
+
+/** Whether an error refuses one item only, so that the run sets it aside and goes on. */
+export const isItemRefusal = (error: unknown) => error instanceof SyncTargetError && (error.code === itemRefusedCode || error.code === tooLargeCode);
+
+/**
  * An error of a sync target or of a run, with a message for the user; `code` tells callers
  * what happened ("cancelled", "locked", "notFound", "needsUpgrade", itemRefusedCode...) and
  * `status` is the HTTP status where there was one (0 otherwise).

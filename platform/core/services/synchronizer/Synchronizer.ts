@@ -10,7 +10,7 @@ import KvStore from '../KvStore';
 import inPool from '../../../utils/inPool';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, reuploadMark, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
-import { itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { isItemRefusal, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
 import type { SyncEncryption } from './syncEncryption';
@@ -527,18 +527,19 @@ export default class Synchronizer {
 				await inPool(items, concurrency, async item => {
 					const id = item.id as string;
 					const uploaded = this.options_.encryption ? await this.options_.encryption.itemForUpload(item, type) : { ...item, type_: type };
-					if (type === ModelType.Resource) {
-						const path = Resource.fullPath(item);
-						if (this.options_.encryption) await this.options_.encryption.putBlob(this.api_, item, uploaded);
-						else if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
-					}
 					let stamp: string;
 					try {
+						if (type === ModelType.Resource) {
+							const path = Resource.fullPath(item);
+							if (this.options_.encryption) await this.options_.encryption.putBlob(this.api_, item, uploaded);
+							else if (await BaseModel.fsDriver().exists(path)) await this.api_.putFile(`${resourceDir}/${resourceFilename(item)}`, path);
+						}
 						({ stamp } = await this.api_.putText(`${id}.json`, rawItemText(uploaded)));
 					} catch (error) {
 						// The target refuses this item alone (a shared notebook the user may only
-						// read): it is set aside with the reason, and the others go on.
-						if ((error as SyncTargetError).code !== itemRefusedCode) throw error;
+						// read, a file larger than it takes): it is set aside with the reason, and
+						// the others go on.
+						if (!isItemRefusal(error)) throw error;
 						this.statements_.push(disableSyncItemStatement(this.target_, type, id, (error as Error).message));
 						this.report_.errors.push(_('The sync target refused the item %s: %s', id, (error as Error).message));
 						this.report_.remaining--;

@@ -12,6 +12,7 @@ describe('WebDAV listings', () => {
 			${response('/dav/caf%C3%A9%20x.json', '<D:getlastmodified>Mon, 28 Dec 2026 07:18:46 GMT</D:getlastmodified><D:getcontentlength>10</D:getcontentlength>',
 		'HTTP/1.1 200 OK', '<D:propstat><D:prop><D:getetag/></D:prop><D:status>HTTP/1.1 404 Not Found</D:status></D:propstat>')}
 			<d:response xmlns:d="DAV:"><d:href>/dav/b.json</d:href><d:propstat><d:prop><d:getetag>&quot;x&amp;y&quot;</d:getetag></d:prop><d:status>HTTP/1.1 200 OK</d:status></d:propstat></d:response>
+			${response('/dav/c&#x110000;.json', '<D:getetag>"&#xD800;&#233;"</D:getetag>')}
 		</D:multistatus>`;
 		let yields = 0;
 		const entries = await parseMultistatus(xml, '/dav/', { sliceMs: -1, yieldToPage: async () => { yields++; } });
@@ -20,6 +21,8 @@ describe('WebDAV listings', () => {
 			{ name: 'resources', isDir: true, stamp: '|' },
 			{ name: 'café x.json', isDir: false, stamp: 'Mon, 28 Dec 2026 07:18:46 GMT|10' },
 			{ name: 'b.json', isDir: false, stamp: '"x&y"' },
+			// A reference to no character is kept as written, not thrown on.
+			{ name: 'c&#x110000;.json', isDir: false, stamp: '"&#xD800;é"' },
 		]);
 		expect(yields).toBe(0);
 	});

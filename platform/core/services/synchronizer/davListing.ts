@@ -1,17 +1,10 @@
+import { decodeXmlEntities } from '../../../utils/xmlEntities';
 import type { RemoteEntry } from './SyncFileApi';
 
 // The entries of a WebDAV PROPFIND answer (a multistatus document), read with a scanner of
 // our own rather than a DOM: a listing of ten thousand files is several megabytes, and the
 // page gives its thread back between slices of it so that it keeps drawing. Element names
 // are matched whatever their namespace prefix.
-
-const entities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: '\'' };
-
-/** Decodes the five named XML entities and numeric character references of a text. */
-export const decodeXml = (text: string) => text.replace(/&(#x[0-9a-fA-F]+|#\d+|amp|lt|gt|quot|apos);/g, (_m, name: string) => {
-	if (name[0] !== '#') return entities[name];
-	return String.fromCodePoint(name[1] === 'x' ? parseInt(name.slice(2), 16) : parseInt(name.slice(1), 10));
-});
 
 const element = (name: string) => new RegExp(`<(?:[A-Za-z_][\\w.-]*:)?${name}(?:\\s[^>]*)?>([\\s\\S]*?)</(?:[A-Za-z_][\\w.-]*:)?${name}\\s*>`, 'i');
 const emptyOrFull = (name: string) => new RegExp(`<(?:[A-Za-z_][\\w.-]*:)?${name}(?:\\s[^>]*)?/?>`, 'i');
@@ -32,7 +25,7 @@ const responseStart = /<(?:[A-Za-z_][\w.-]*:)?response[\s>]/gi;
 export const normalEtag = (etag: string) => etag.trim().replace(/^W\//, '');
 
 const pathOfHref = (href: string) => {
-	let path = decodeXml(href.trim());
+	let path = decodeXmlEntities(href.trim());
 	if (/^https?:\/\//i.test(path)) path = new URL(path).pathname;
 	try {
 		return decodeURIComponent(path);
@@ -64,7 +57,7 @@ function entryOf(block: string, dirPath: string): RemoteEntry | null {
 	const props = okProps(block);
 	const isDir = collectionRegex.test(props);
 	const etag = etagRegex.exec(props)?.[1];
-	const stamp = etag ? normalEtag(decodeXml(etag)) : `${decodeXml(modifiedRegex.exec(props)?.[1] ?? '').trim()}|${(lengthRegex.exec(props)?.[1] ?? '').trim()}`;
+	const stamp = etag ? normalEtag(decodeXmlEntities(etag)) : `${decodeXmlEntities(modifiedRegex.exec(props)?.[1] ?? '').trim()}|${(lengthRegex.exec(props)?.[1] ?? '').trim()}`;
 	return { name, isDir, stamp };
 }
 

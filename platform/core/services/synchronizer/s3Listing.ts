@@ -1,4 +1,4 @@
-import { decodeXml } from './davListing';
+import { decodeXmlEntities } from '../../../utils/xmlEntities';
 import type { RemoteEntry } from './SyncFileApi';
 
 // One page of a ListObjectsV2 answer (ListBucketResult), read with a scanner: the document
@@ -12,7 +12,7 @@ export interface S3ListingPage {
 
 const one = (block: string, name: string) => {
 	const match = new RegExp(`<${name}>([\\s\\S]*?)</${name}>`).exec(block);
-	return match ? decodeXml(match[1]) : null;
+	return match ? decodeXmlEntities(match[1]) : null;
 };
 
 const all = (xml: string, name: string) => Array.from(xml.matchAll(new RegExp(`<${name}>([\\s\\S]*?)</${name}>`, 'g')), match => match[1]);

@@ -242,8 +242,9 @@ export function upsertMasterKey(key: MasterKeyEntity) {
 }
 
 /**
- * Whether the notification bar asks for a password: an enabled key that items use (or the
- * active one while encryption is on) is not loaded.
+ * Whether the notification bar asks for a password: some enabled master key of `syncInfo` is
+ * among `notLoadedMasterKeys` (the ids that loadMasterKeysFromSettings could not unlock).
+ * Disabled keys are never asked for; whether items use a key is not looked at.
  */
 export function showMissingMasterKeyMessage(syncInfo: SyncInfo, notLoadedMasterKeys: string[]) {
 	if (!syncInfo.masterKeys.length) return false;

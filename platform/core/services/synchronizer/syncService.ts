@@ -91,8 +91,9 @@ export function cancelRunningSync() {
 export const syncIsDue = (now: number, lastEnd: number, intervalSeconds: number, inProgress: boolean) => !inProgress && intervalSeconds > 0 && now - lastEnd >= intervalSeconds * 1000;
 
 /**
- * Registers the synchroniser with the registry and starts the interval timer; called once
- * the profile is open. Calling it again restarts the timer.
+ * Registers the synchroniser with the registry and starts the interval timer and the change
+ * listener; called once, when the profile is open. Nothing stops it: a profile switch or a
+ * close ends the page, and the timer with it.
  */
 export function startSyncService() {
 	reg.setSynchronizer(synchronise);
@@ -111,15 +112,4 @@ export function startSyncService() {
 		if (reg.syncInProgress() || !Number(Setting.value('sync.target'))) return;
 		reg.scheduleSync(changeDelayMs).catch(() => {});
 	});
-}
-
-/**
- * Stops the interval timer and unregisters the synchroniser and its canceller; a run going on
- * is left to end.
- */
-export function stopSyncService() {
-	if (intervalTimer) clearInterval(intervalTimer);
-	intervalTimer = null;
-	reg.setSynchronizer(null);
-	reg.setSyncCanceller(null);
 }

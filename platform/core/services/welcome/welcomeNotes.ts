@@ -6,7 +6,7 @@ export interface WelcomeNote {
 	body: string;
 }
 
-/** The notes a new profile starts with: what the application offers, in the user's words. */
+/** The title of the notebook that holds the welcome notes, in the current language. */
 export const welcomeFolderTitle = () => _('Welcome! (Desktop)');
 
 /**

@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, test } from 'vitest';
@@ -28,9 +28,19 @@ test.each([
 	['a file outside the profile', () => join(outside, 'note.md')],
 	['a path that climbs out', () => join(root, 'tmp', '..', '..', 'note.md')],
 	['a file behind a symbolic link out of the profile', () => join(root, 'link', 'note.md')],
+	['a link in the profile to a file outside it', () => {
+		const link = join(root, 'tmp', 'edit.md');
+		if (!existsSync(link)) {
+			writeFileSync(join(outside, 'secret.md'), 'not a note');
+			symlinkSync(join(outside, 'secret.md'), link);
+		}
+		return link;
+	}],
 ])('%s is neither watched nor opened', async (_name, path) => {
 	await expect(service.watch(path())).rejects.toThrow('outside the profile');
 	await expect(service.openInEditor('true', path())).rejects.toThrow('outside the profile');
+	// Nor read: refused, with the reason where the file is a link.
+	expect(await service.readNoteFile(path()).catch(() => 'refused')).not.toHaveProperty('text');
 });
 
 test('a change of a watched file is reported; the editor\'s end comes with its code', async () => {

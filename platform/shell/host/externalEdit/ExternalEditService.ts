@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { lstatSync, realpathSync } from 'node:fs';
-import { dirname } from 'node:path';
-import { resolvePathWithinDir, splitCommandLine } from '../../../utils/path';
+import { lstatSync } from 'node:fs';
+import { dirname, resolve } from 'node:path';
+import { splitCommandLine } from '../../../utils/path';
+import { isPathInside, resolvePathInsideSync } from '../../../utils/host/pathContainment';
 import type { ExternalEditApi, ExternalEditEvent, ExternalEditRead } from '../../shared/hostServices';
 import { readRegularFile, RefusedFileError } from '../../../utils/host/regularFile';
 
@@ -49,15 +50,18 @@ export default class ExternalEditService implements ExternalEditApi {
 
 	public constructor(private options_: ExternalEditServiceOptions) {}
 
-	private confined_(path: unknown): string {
+	// `followsFile`: the file itself will be opened through its links (by the editor), so the
+	// file's own link is judged too; else only its folder is, for a reader that refuses links
+	// itself and tells the page why.
+	private confined_(path: unknown, followsFile = true): string {
 		if (typeof path !== 'string') throw new Error('External editing: the path must be text');
-		const root = realpathSync(this.options_.rootDir);
-		const resolved = resolvePathWithinDir(root, path);
-		// The directory must also be the real one: no symbolic link out of the profile.
-		if (!resolved || !resolvePathWithinDir(root, realpathSync(dirname(resolved)))) {
-			throw new Error(`External editing: the file is outside the profile: ${path}`);
-		}
-		return resolved;
+		const root = this.options_.rootDir;
+		const file = resolve(root, path);
+		// Inside the profile as written and once links are followed. The path as written is
+		// kept, since the page knows the file by it.
+		const inside = followsFile ? resolvePathInsideSync(root, file) : isPathInside(root, file) && resolvePathInsideSync(root, dirname(file));
+		if (!inside) throw new Error(`External editing: the file is outside the profile: ${path}`);
+		return file;
 	}
 
 	/** Polled rather than watched: editors that save by replacing the file would end a watch. */
@@ -76,7 +80,7 @@ export default class ExternalEditService implements ExternalEditApi {
 	}
 
 	public async unwatch(path: string): Promise<void> {
-		const file = this.confined_(path);
+		const file = this.confined_(path, false);
 		const entry = this.watched_.get(file);
 		if (!entry) return;
 		clearInterval(entry.timer);
@@ -89,7 +93,7 @@ export default class ExternalEditService implements ExternalEditApi {
 	}
 
 	public async readNoteFile(path: string): Promise<ExternalEditRead> {
-		const file = this.confined_(path);
+		const file = this.confined_(path, false);
 		try {
 			const bytes = await readRegularFile(file, { maxBytes: this.options_.maxFileBytes ?? maxNoteFileBytes });
 			return { text: bytes.toString('utf8') };

@@ -1,6 +1,6 @@
 import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
-import { resolvePathWithinDir } from '../../../../utils/path';
+import { isPathInside, nearestRealPath, resolvePathInside } from '../../../../utils/host/pathContainment';
 import { randomBytes } from 'node:crypto';
 import { isArchiveItemName, type ArchiveItems, type EnexBatch, type InteropFiles, type TextFile, type UnpackOptions, type UnpackResult } from '../InteropFiles';
 import EnexReader from './EnexReader';
@@ -18,10 +18,19 @@ function checkDir(dir: unknown): string {
 	return nodePath.resolve(dir);
 }
 
-function within(dir: string, relativePath: unknown): string {
-	const resolved = typeof relativePath === 'string' && relativePath ? resolvePathWithinDir(dir, relativePath) : null;
-	if (!resolved || resolved === dir) throw new Error(`Path "${String(relativePath)}" is outside the directory "${dir}"`);
-	return resolved;
+// The real path of a file named relative to `dir` (whose real path is `realDir`), when it
+// lies below it as written and once links are followed; null for anything else: no name,
+// an absolute path, a way out with "..", a NUL, a link that leads out, the directory itself.
+async function inside(dir: string, realDir: string, relativePath: unknown): Promise<string | null> {
+	if (typeof relativePath !== 'string' || !relativePath || nodePath.isAbsolute(relativePath)) return null;
+	const real = await resolvePathInside(dir, relativePath);
+	return real && real !== realDir ? real : null;
+}
+
+async function within(dir: string, realDir: string, relativePath: unknown): Promise<string> {
+	const real = await inside(dir, realDir, relativePath);
+	if (!real) throw new Error(`Path "${String(relativePath)}" is outside the directory "${dir}"`);
+	return real;
 }
 
 async function listRecursive(dir: string, relative = '', output: string[] = []): Promise<string[]> {
@@ -45,11 +54,12 @@ export default class InteropFileService implements InteropFiles {
 	public async writeTextFiles(dir: string, files: TextFile[]): Promise<void> {
 		const root = checkDir(dir);
 		if (!Array.isArray(files)) throw new Error('Files must be a list');
-		const checked = files.map(file => {
-			const target = within(root, file?.path);
+		const realRoot = await nearestRealPath(root);
+		const checked = await Promise.all(files.map(async file => {
+			const target = await within(root, realRoot, file?.path);
 			if (typeof file.content !== 'string') throw new Error(`File content must be text: ${file.path}`);
 			return { target, content: file.content };
-		});
+		}));
 		for (const parent of new Set(checked.map(file => nodePath.dirname(file.target)))) await fs.mkdir(parent, { recursive: true });
 		// A few files at a time: each write waits on the disk.
 		for (let i = 0; i < checked.length; i += writeConcurrency) {
@@ -60,7 +70,8 @@ export default class InteropFileService implements InteropFiles {
 	public async readTextFiles(dir: string, paths: string[]): Promise<string[]> {
 		const root = checkDir(dir);
 		if (!Array.isArray(paths)) throw new Error('Paths must be a list');
-		return Promise.all(paths.map(path => fs.readFile(within(root, path), 'utf8')));
+		const realRoot = await nearestRealPath(root);
+		return Promise.all(paths.map(async path => fs.readFile(await within(root, realRoot, path), 'utf8')));
 	}
 
 	public async listFiles(dir: string): Promise<string[]> {
@@ -70,7 +81,7 @@ export default class InteropFileService implements InteropFiles {
 	public async packDirectory(sourceDir: string, archivePath: string): Promise<number> {
 		const root = checkDir(sourceDir);
 		const archive = checkDir(archivePath);
-		if (resolvePathWithinDir(root, archive)) throw new Error('An archive cannot be written inside the directory it holds');
+		if (isPathInside(root, archive) || isPathInside(await nearestRealPath(root), await nearestRealPath(archive))) throw new Error('An archive cannot be written inside the directory it holds');
 		const names = await listRecursive(root);
 		await writeTar(archive, names.map(name => ({ name, path: nodePath.join(root, name) })));
 		return names.length;
@@ -83,7 +94,8 @@ export default class InteropFileService implements InteropFiles {
 		const archive = checkDir(archivePath);
 		const root = checkDir(destDir);
 		const result: UnpackResult = { files: 0, refused: [] };
-		const made = new Set<string>([root]);
+		const realRoot = await nearestRealPath(root);
+		const made = new Set<string>([realRoot]);
 		const makeDir = async (path: string) => {
 			if (made.has(path)) return;
 			await fs.mkdir(path, { recursive: true });
@@ -97,9 +109,11 @@ export default class InteropFileService implements InteropFiles {
 			if (failure) throw failure;
 		};
 		await readTar(archive, async (entry, content) => {
-			const target = resolvePathWithinDir(root, entry.name.replace(/\\/g, '/'));
-			if (!target || target === root || entry.type === 'other' || nodePath.isAbsolute(entry.name)) {
-				if (!(entry.type === 'directory' && target === root)) result.refused.push(entry.name);
+			const name = entry.name.replace(/\\/g, '/');
+			const target = await inside(root, realRoot, name);
+			if (!target || entry.type === 'other') {
+				// The archive's own top directory ("./") is no refusal.
+				if (!(entry.type === 'directory' && !nodePath.isAbsolute(name) && (await resolvePathInside(root, name)) === realRoot)) result.refused.push(entry.name);
 				return;
 			}
 			if (options?.skipItems && entry.type === 'file' && isArchiveItemName(entry.name)) return;

@@ -4,6 +4,8 @@
 // never has to be held whole. Entities of text are decoded; DOCTYPE, comments and
 // processing instructions are skipped.
 
+import { decodeXmlEntities, xmlNamedEntities } from '../../../../utils/xmlEntities';
+
 /**
  * What XmlStream calls as it reads; names come as written, namespace prefix included, and
  * attribute values decoded.
@@ -15,22 +17,11 @@ export interface XmlHandlers {
 	cdata(text: string): void;
 }
 
-const namedEntities: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0' };
+// ENEX notes use &nbsp; in their attributes and text as well.
+const namedEntities: Record<string, string> = { ...xmlNamedEntities, nbsp: '\u00a0' };
 
-/**
- * Decodes the XML entities, &nbsp; and numeric references of a text; any other entity, or a
- * reference to no character, is left as written.
- */
-export function decodeEntities(text: string): string {
-	if (!text.includes('&')) return text;
-	return text.replace(/&(#x[0-9a-fA-F]+|#[0-9]+|[a-zA-Z]+);/g, (whole, code: string) => {
-		if (code[0] === '#') {
-			const n = code[1] === 'x' || code[1] === 'X' ? parseInt(code.substring(2), 16) : parseInt(code.substring(1), 10);
-			return Number.isFinite(n) && n > 0 && n <= 0x10ffff ? String.fromCodePoint(n) : whole;
-		}
-		return namedEntities[code] ?? whole;
-	});
-}
+// Any other entity, or a reference to no character, is left as written.
+const decodeEntities = (text: string): string => decodeXmlEntities(text, namedEntities);
 
 function parseAttributes(text: string): Record<string, string> {
 	const attributes: Record<string, string> = {};

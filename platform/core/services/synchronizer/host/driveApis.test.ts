@@ -9,6 +9,8 @@ import { DriveStandIn, startDriveStandIn } from '@test/servers/driveStandIns';
 import DropboxApi from '../DropboxApi';
 import OneDriveApi from '../OneDriveApi';
 import { BearerClient } from '../oauthTargets';
+import { oneDriveSimpleUploadLimit } from '../OneDriveApi';
+import { fsForTests } from './testClients';
 import type { SyncFileApi } from '../SyncFileApi';
 import { editAndDeleteAcrossClients, makeClients, TestClient } from './testClients';
 
@@ -20,7 +22,7 @@ afterAll(async () => { await standIn.stop(); http.close(); });
 type Make = (client: BearerClient) => SyncFileApi;
 const targets: [string, Make][] = [
 	['Dropbox', client => new DropboxApi({ client, ...standIn.dropbox, pageSize: 25 })],
-	['OneDrive', client => new OneDriveApi({ client, ...standIn.onedrive, pageSize: 25 })],
+	['OneDrive', client => new OneDriveApi({ client, ...standIn.onedrive, pageSize: 25, fs: fsForTests() })],
 ];
 
 const bearer = (token: OAuthToken | null, refresh: ((refreshToken: string) => Promise<OAuthToken>) | null = null, onTokenChange?: (token: OAuthToken) => void) =>
@@ -108,6 +110,32 @@ describe.each(targets)('%s file layer against our stand-in', (_name, make) => {
 		} finally {
 			await a.db.close();
 			await b.db.close();
+		}
+	}, 60_000);
+});
+
+describe('OneDrive single-upload limit', () => {
+	test('text or a file above the limit is refused before sending; in a run the attachment is set aside and the rest goes on', async () => {
+		reset();
+		const api = new OneDriveApi({ client: bearer({ access_token: 'good' }), ...standIn.onedrive, fs: fsForTests() });
+		const [a] = await makeClients(1, () => api);
+		try {
+			const before = standIn.requests.length;
+			const big = join(a.db.dir, 'big.bin');
+			writeFileSync(big, Buffer.alloc(oneDriveSimpleUploadLimit + 1, 1));
+			await expect(api.putFile('resources/big.bin', big)).rejects.toMatchObject({ code: 'tooLarge', message: expect.stringContaining('larger than 4 MB') });
+			await expect(api.putText('big.json', 'x'.repeat(oneDriveSimpleUploadLimit + 1))).rejects.toMatchObject({ code: 'tooLarge' });
+			expect(standIn.requests.slice(before)).toEqual([]);
+
+			a.activate();
+			const note = await Note.save({ title: 'small', body: 'text' });
+			const resource = await Resource.createFromPath(big, { title: 'big' });
+			const report = await a.sync();
+			expect(report.errors).toEqual([expect.stringMatching(new RegExp(`${resource.id}.*larger than 4 MB`))]);
+			expect([...standIn.files.keys()].filter(path => path.includes(resource.id!))).toEqual([]);
+			expect(standIn.files.has(`${note.id}.json`)).toBe(true);
+		} finally {
+			await a.db.close();
 		}
 	}, 60_000);
 });
