@@ -18,7 +18,7 @@ import type { TrayMenuItem } from '../../platform/shell/host/tray/menuLayout';
 import { sessionBusAddress } from '../../platform/shell/host/tray/sessionBus';
 import installContentScheme from './customProtocols/installContentScheme';
 import type CustomProtocolHandler from './customProtocols/CustomProtocolHandler';
-import { contentOrigin } from '../utils/customProtocols/contentUrl';
+import { contentHosts, contentOrigin } from '../utils/customProtocols/contentUrl';
 import { readContentBody } from './customProtocols/contentBody';
 import capRange from './customProtocols/capRange';
 import { bridge } from './hostBridge';
@@ -570,7 +570,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		this.customProtocolHandler_ = installContentScheme({
 			appDir: this.appDir_,
 			registerRequestHandler: handler => {
-				for (const host of ['note-viewer', 'file-media'] as const) {
+				for (const host of contentHosts) {
 					router.handle(new URL(contentOrigin(host)).hostname, async request => {
 						const response = capRange(await handler({ method: request.method, url: request.url.href, headers: request.headers }));
 						return { status: response.status, headers: response.headers, body: await readContentBody(response.body) };

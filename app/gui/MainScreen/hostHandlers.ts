@@ -56,12 +56,6 @@ export function setupAppCloseHandling(hasNotesBeingSaved: () => boolean) {
 	removeListeners_.push(host.onHostMessage('appClose', () => answer.onAppClose()));
 }
 
-/**
- * Whether `setupAppCloseHandling` has run in this page, that is whether some screen answers the
- * host's close question.
- */
-export const appCloseHandlingIsSetUp = () => !!closeAnswer_;
-
 /** Runs every callback URL the host sends from now on, then the one of the launch. Once per run. */
 export function setupCallbackUrlHandling() {
 	if (callbackUrlsSetUp_) return;

@@ -20,16 +20,6 @@ export interface WindowMenuBarProps {
 }
 
 /**
- * The height in px that the window's menu bar takes while it stays shown (0 while it is hidden or
- * there is no menu). The root screen now uses `useMenuBarSpaceFromStart`, which also holds the
- * place before the menu comes.
- */
-export function useMenuBarSpace(windowId: string): number {
-	useSyncExternalStore(subscribeMenuBar, menuBarVersion);
-	return applicationMenu()?.items.length && menuBarVisibility(windowId).visible ? menuBarHeight : 0;
-}
-
-/**
  * The space the main window keeps for its menu bar from its first frame on. The menu comes with
  * the code loaded after the first screen: until it is there, the setting says whether the bar will
  * show, and a bar without items keeps its place, so that the screen is drawn where it stays rather
