@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { isPathInside, resolvePathInside, resolvePathInsideSync } from './pathContainment';
 
-// G holds a file, a sub-directory, a link to a file outside and a link to its own file;
+// G holds a file, a sub-directory, links to a file outside and to its own file, links whose
+// targets are missing (one leading out, one in, one through the other) and two links in a loop;
 // G-sibling sits beside it with a name that begins like G's.
 const base = realpathSync(mkdtempSync(join(tmpdir(), 'containment-')));
 const G = join(base, 'G');
@@ -15,6 +16,12 @@ writeFileSync(join(base, 'G-sibling', 'secret.txt'), 'x');
 symlinkSync(join(base, 'G-sibling', 'secret.txt'), join(G, 'out-link'));
 symlinkSync(join(base, 'G-sibling'), join(G, 'out-dir-link'));
 symlinkSync(join(G, 'sub', 'note.md'), join(G, 'in-link'));
+// Links whose targets do not exist yet: a write through them would create the target.
+symlinkSync(join(base, 'G-sibling', 'planted.txt'), join(G, 'dangling-out'));
+symlinkSync('sub/later.md', join(G, 'dangling-in'));
+symlinkSync('dangling-out', join(G, 'dangling-chain'));
+symlinkSync('loop-b', join(G, 'loop-a'));
+symlinkSync('loop-a', join(G, 'loop-b'));
 afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 // [case, path (absolute, or relative to G), real path when contained or null]
@@ -34,12 +41,20 @@ const cases: [string, string, string | null][] = [
 	['a link to a file outside', 'out-link', null],
 	['a new name below a link to a directory outside', 'out-dir-link/new.txt', null],
 	['a NUL character', 'sub/note.md\0.png', null],
+	['a dangling link that leads outside', 'dangling-out', null],
+	['a dangling link that leads inside', 'dangling-in', join(G, 'sub', 'later.md')],
+	['a link to a dangling link that leads outside', 'dangling-chain', null],
 ];
 
 describe('path containment', () => {
 	test.each(cases)('%s', async (_name, path, expected) => {
 		expect(resolvePathInsideSync(G, path)).toBe(expected);
 		expect(await resolvePathInside(G, path)).toBe(expected);
+	});
+
+	test('links in a loop are refused, not followed forever', async () => {
+		expect(() => resolvePathInsideSync(G, 'loop-a')).toThrow();
+		await expect(resolvePathInside(G, 'loop-a')).rejects.toThrow();
 	});
 
 	test('on text alone, links are not followed and siblings stay outside', () => {

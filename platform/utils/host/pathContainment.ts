@@ -1,5 +1,5 @@
-import { realpathSync } from 'node:fs';
-import { realpath } from 'node:fs/promises';
+import { lstatSync, readlinkSync, realpathSync } from 'node:fs';
+import { lstat, readlink, realpath } from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { PathPlatform, resolvePathWithinDir } from '../path';
 
@@ -25,30 +25,73 @@ export function isPathInside(dir: string, path: string): boolean {
 // that do not exist yet.
 const joinTail = (real: string, tail: string[]) => (tail.length ? nodePath.join(real, ...tail.reverse()) : real);
 
+// A link whose target is missing makes realpath fail like a missing name, but a write
+// through it creates the target: it is followed, as the system would follow it, up to the
+// system's own limit of links in a row.
+const maxLinkHops = 40;
+const tooManyLinks = (path: string) => Object.assign(new Error(`Too many levels of symbolic links: ${path}`), { code: 'ELOOP' });
+
+function danglingLinkTargetSync(path: string): string | null {
+	try {
+		return lstatSync(path).isSymbolicLink() ? nodePath.resolve(nodePath.dirname(path), readlinkSync(path)) : null;
+	} catch (error) {
+		if (isNotFound(error)) return null;
+		throw error;
+	}
+}
+
+async function danglingLinkTarget(path: string): Promise<string | null> {
+	try {
+		return (await lstat(path)).isSymbolicLink() ? nodePath.resolve(nodePath.dirname(path), await readlink(path)) : null;
+	} catch (error) {
+		if (isNotFound(error)) return null;
+		throw error;
+	}
+}
+
 function nearestRealPathSync(path: string): string {
 	const tail: string[] = [];
-	for (let current = path; ; current = nodePath.dirname(current)) {
+	let hops = 0;
+	for (let current = path; ;) {
 		try {
 			return joinTail(realpathSync(current), tail);
 		} catch (error) {
-			if (!isNotFound(error) || nodePath.dirname(current) === current) throw error;
+			if (!isNotFound(error)) throw error;
+			const target = danglingLinkTargetSync(current);
+			if (target !== null) {
+				if (++hops > maxLinkHops) throw tooManyLinks(path);
+				current = target;
+				continue;
+			}
+			if (nodePath.dirname(current) === current) throw error;
 			tail.push(nodePath.basename(current));
+			current = nodePath.dirname(current);
 		}
 	}
 }
 
 /**
  * The real path (links resolved) of `path`, or of its nearest existing ancestor with the
- * missing rest appended: what a file not created yet will be once it is.
+ * missing rest appended: what a file not created yet will be once it is. A link whose target
+ * is missing stands for that target.
  */
 export async function nearestRealPath(path: string): Promise<string> {
 	const tail: string[] = [];
-	for (let current = path; ; current = nodePath.dirname(current)) {
+	let hops = 0;
+	for (let current = path; ;) {
 		try {
 			return joinTail(await realpath(current), tail);
 		} catch (error) {
-			if (!isNotFound(error) || nodePath.dirname(current) === current) throw error;
+			if (!isNotFound(error)) throw error;
+			const target = await danglingLinkTarget(current);
+			if (target !== null) {
+				if (++hops > maxLinkHops) throw tooManyLinks(path);
+				current = target;
+				continue;
+			}
+			if (nodePath.dirname(current) === current) throw error;
 			tail.push(nodePath.basename(current));
+			current = nodePath.dirname(current);
 		}
 	}
 }

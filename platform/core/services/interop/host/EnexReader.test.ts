@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { enexTime } from './EnexReader';
+import { enexTime, recognitionWords } from './EnexReader';
 
 describe('times of an ENEX file', () => {
 	test.each([
@@ -20,5 +20,16 @@ describe('times of an ENEX file', () => {
 		['+275760-09-13T00:00:00Z', NaN],
 	])('%s', (text, expected) => {
 		expect(enexTime(text)).toBe(expected);
+	});
+});
+
+describe('the words of a recognition index', () => {
+	test.each([
+		['<recoIndex><item><t w="90">Invoice</t><t w="40">lnvoice</t></item><item><t> 2026 </t></item></recoIndex>', 'Invoice 2026'],
+		// Entities are decoded once, and a reference to no character is kept as written.
+		['<item><t>Fish &amp;amp; chips</t></item><item><t>&#38;lt;b&#x3E;</t></item><item><t>&#x110000;</t></item>', 'Fish &amp; chips &lt;b> &#x110000;'],
+		['<item></item><item><t></t></item>', ''],
+	])('%s', (index, expected) => {
+		expect(recognitionWords(index)).toBe(expected);
 	});
 });

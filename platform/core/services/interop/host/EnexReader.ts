@@ -4,6 +4,7 @@ import * as fs from 'node:fs/promises';
 import * as nodePath from 'node:path';
 import { tmpdir } from 'node:os';
 import type { EnexBatch, EnexNote, EnexResourceFile } from '../InteropFiles';
+import { decodeXmlEntities } from '../../../../utils/xmlEntities';
 import XmlStream from './xmlStream';
 
 // Reads an ENEX file note by note. The file is streamed; attachments' base64 data is
@@ -42,16 +43,10 @@ export function recognitionWords(index: string): string {
 	const words: string[] = [];
 	for (const item of index.matchAll(/<item\b[^>]*>([\s\S]*?)<\/item>/gi)) {
 		const word = /<t\b[^>]*>([\s\S]*?)<\/t>/i.exec(item[1])?.[1];
-		if (word) words.push(decodeXmlText(word).trim());
+		if (word) words.push(decodeXmlEntities(word).trim());
 	}
 	return words.filter(Boolean).join(' ');
 }
-
-const codePoint = (value: number) => (value > 0 && value <= 0x10ffff ? String.fromCodePoint(value) : '');
-const decodeXmlText = (text: string) => text
-	.replace(/&#x([0-9a-f]+);/gi, (_m, hex) => codePoint(parseInt(hex, 16)))
-	.replace(/&#(\d+);/g, (_m, dec) => codePoint(Number(dec)))
-	.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&apos;/g, "'").replace(/&amp;/g, '&');
 
 const emptyNote = (): EnexNote => ({
 	title: '', content: '', created: 0, updated: 0, tags: [], author: '', sourceUrl: '',
