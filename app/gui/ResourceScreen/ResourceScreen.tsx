@@ -8,7 +8,8 @@ import errorMessage from '../../../platform/utils/errorMessage';
 import bridge from '../../services/pageBridge';
 import ButtonBar from '../ConfigScreen/ButtonBar';
 import ResourceTable from './ResourceTable';
-import { ActiveSorting, InnerResource, maxResourcesFor, shownResources, SortingOrder, toggledSorting, userRefusals } from './resourceScreenUtils';
+import { ActiveSorting, InnerResource, maxResourcesFor, shownResources, SortingOrder, toggledSorting } from './resourceScreenUtils';
+import { userRefusals } from '../utils/openRefusals';
 import useResources from './useResources';
 
 interface Props {

@@ -72,6 +72,3 @@ export function formatBytes(bytes: number): string {
 	const text = unit === 0 ? String(Math.round(value)) : value.toFixed(value < 10 ? 1 : 0);
 	return `${text} ${units[unit]}`;
 }
-
-/** Answers of the open-file rule that are the user's own refusals, not failures. */
-export const userRefusals = ['Cancelled by user', 'Learn more shown'];

@@ -16,13 +16,15 @@ const lineOf = (entry: string | ReportItem): ReportLine => (typeof entry === 'st
 
 /**
  * The blocks of a section body, in order; a closing marker without an opening one draws
- * nothing, and so do the entries of a list left open at the end.
+ * nothing. No entry is lost to a missing marker: a list left open ends at the end of the body,
+ * and one still open at the next opening marker ends there.
  */
 export function reportBlocks(body: (string | ReportItem)[]): ReportBlock[] {
 	const blocks: ReportBlock[] = [];
 	let list: { key: string; lines: ReportLine[] } | null = null;
 	for (const entry of body) {
 		if (typeof entry !== 'string' && entry.type === 'openList') {
+			if (list) blocks.push({ kind: 'list', ...list });
 			list = { key: entry.key ?? '', lines: [] };
 		} else if (typeof entry !== 'string' && entry.type === 'closeList') {
 			if (list) blocks.push({ kind: 'list', ...list });
@@ -33,6 +35,7 @@ export function reportBlocks(body: (string | ReportItem)[]): ReportBlock[] {
 			blocks.push({ kind: 'line', line: lineOf(entry) });
 		}
 	}
+	if (list) blocks.push({ kind: 'list', ...list });
 	return blocks;
 }
 

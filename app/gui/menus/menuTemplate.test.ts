@@ -179,4 +179,9 @@ describe('application menu template', () => {
 		const items: TemplateItem[] = [{ type: 'separator', visible: false }, { label: 'a', visible: false }, { type: 'separator' }];
 		expect(cleanUpSeparators(items)).toEqual([{ label: 'a', visible: false }, { type: 'separator' }]);
 	});
+
+	test.each([false, true])('no root menu of the built template keeps a hidden separator (macOS: %s)', isMac => {
+		const { template } = setup({ isMac });
+		for (const menu of template) expect(menu.submenu!.filter(i => i.type === 'separator' && i.visible === false)).toEqual([]);
+	});
 });

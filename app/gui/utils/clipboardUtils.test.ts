@@ -14,12 +14,9 @@ describe('htmlToClipboardData', () => {
 		['<h1>Header</h1>', '<h1>Header</h1>'],
 		['<img src="file:///home/some/path/test.jpg?a=1&amp;b=2">', '<img src="file:///home/some/path/test.jpg">'],
 		['<p>\n  <img src="file:///a.png?x=1">\n    <img src="file:///b.png">\n\t<img src="file:///c.png?t=1#f">\n</p>', '<p>\n  <img src="file:///a.png">\n    <img src="file:///b.png">\n\t<img src="file:///c.png#f">\n</p>'],
+		['<p><img src="relative/a.png?x=1"><img src=":/0123456789abcdef0123456789abcdef"><img src="file:///d.png?y=2"></p>', '<p><img src="relative/a.png?x=1"><img src=":/0123456789abcdef0123456789abcdef"><img src="file:///d.png"></p>'],
 		['<p><img src="http://a.invalid/x.png"><img src="https://b.invalid/y.png?h=12&amp;w=15"></p>', '<p><img src="http://a.invalid/x.png"><img src="https://b.invalid/y.png?h=12&amp;w=15"></p>'],
 	])('HTML form of %s', async (html, expected) => {
 		expect((await htmlToClipboardData(html)).html).toBe(expected);
-	});
-
-	test('an image address that is not absolute fails the conversion', async () => {
-		await expect(htmlToClipboardData('<img src="relative/a.png">')).rejects.toThrow();
 	});
 });

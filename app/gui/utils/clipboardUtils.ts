@@ -14,9 +14,12 @@ const htmlToMd = () => {
 	return htmlToMd_;
 };
 
-// Programs that open a local image cannot always cope with a query after its path.
+// Programs that open a local image cannot always cope with a query after its path. An address
+// that is not absolute ("img.png", ":/id") is no local file address: it is kept as it is, so
+// one such image never makes the whole copy fail.
 function removeImageUrlAttributes(html: string): string {
 	return replaceImageUrls(html, src => {
+		if (!URL.canParse(src)) return src;
 		const url = new URL(src);
 		if (url.protocol !== 'file:') return src;
 		url.search = '';

@@ -9,6 +9,7 @@ import bridge from '../../../services/pageBridge';
 import openItemById from '../utils/openItemById';
 import { fileUrlToResourceUrl, isInternalLink, parseResourceUrl, urlProtocol } from '../utils/urlUtils';
 import errorMessage from '../../../../platform/utils/errorMessage';
+import { userRefusals } from '../../utils/openRefusals';
 
 /**
  * Follows a link from a note; no label, since the note viewer's messages and the PDF viewer
@@ -18,14 +19,11 @@ export const declaration: CommandDeclaration = {
 	name: 'openItem',
 };
 
-// What the system opener answers when the user chose not to open the file after all.
-const answersThatAreNoFailure = ['Cancelled by user', 'Learn more shown'];
-
 // The system opener and the browser are left to run, but a failure of theirs still reaches
 // the user.
 function reportOpenFailure(opening: Promise<unknown> | unknown, link: string) {
 	void Promise.resolve(opening).then(answer => {
-		if (typeof answer === 'string' && answer && !answersThatAreNoFailure.includes(answer)) {
+		if (typeof answer === 'string' && answer && !userRefusals.includes(answer)) {
 			bridge().showErrorMessageBox(_('Could not open %s: %s', link, answer));
 		}
 	}, error => {

@@ -20,9 +20,9 @@ export interface ShareNoteDialogProps { themeId: number; noteIds?: string[]; onC
 export interface ShareFolderDialogProps { themeId: number; folderId?: string; onClose: () => void }
 
 /**
- * The note and sharing dialogs that a window's host shows from its own slots. Each stays null
- * until the subsystem that draws it is part of the build; a slot whose dialog is null cannot be
- * shown (see `assertDialogsAvailable`).
+ * The note and sharing dialogs that a window's host shows from its own slots. This build sets
+ * all four; one may be null where a build (or a test) leaves its dialog out, and a slot whose
+ * dialog is null cannot be shown (see `assertDialogsAvailable`).
  */
 export interface NoteDialogComponents {
 	NoteContentPropertiesDialog: ComponentType<NoteContentPropertiesDialogProps> | null;

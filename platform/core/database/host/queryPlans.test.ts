@@ -97,7 +97,7 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 	const queries: [string, () => Promise<unknown>, string][] = [
 		['a notebook\'s note list', () => Note.previews(largestFolder), 'notes_list'],
 		['a page of a notebook\'s note list', () => Note.previews(largestFolder, { limit: 50, offset: 100 }), 'notes_list'],
-		['a notebook\'s notes with to-dos on top', () => Note.previews(largestFolder, todosOnTop), 'notes_list'],
+		['a notebook\'s notes with to-dos on top', () => Note.previews(largestFolder, todosOnTop), 'notes_list_todos'],
 		['a page of a notebook\'s notes with to-dos on top, in order', () => Note.previews(largestFolder, { ...todosOnTop, limit: 100, offset: 0 }), 'notes_list_todos'],
 		['the keys of a notebook\'s notes with to-dos on top, in order', () => Note.previews(largestFolder, { ...todosOnTop, fields: ['id', 'is_todo', 'todo_completed', 'deleted_time', 'user_updated_time'] }), 'COVERING INDEX notes_list_todos'],
 		['a page of all notes with to-dos on top, in order', () => Note.previews(ALL_NOTES_FILTER_ID, { ...todosOnTop, limit: 100 }), 'notes_live_todos'],
@@ -120,7 +120,10 @@ describe.each(profiles)('query plans on %s', (_label, makeProfile) => {
 		const query = sent.filter(s => /\bnotes\b/.test(s.sql)).pop();
 		expect(query).toBeDefined();
 		const plan = (await service.selectAll(`EXPLAIN QUERY PLAN ${query!.sql}`, query!.params)).map(r => String(r.detail)).join('\n');
-		expect(plan).toContain(expectedIndex);
+		// The name ends where a word does, so 'notes_live' is not met by notes_live_todos; a name
+		// given with a trailing '_' stands for any index of that family.
+		const escaped = expectedIndex.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+		expect(plan).toMatch(new RegExp(expectedIndex.endsWith('_') ? escaped : `${escaped}(?!\\w)`));
 		// A list read in the index's order needs no sorting of all its notes first.
 		if (_name.endsWith('in order')) expect(plan).not.toContain('TEMP B-TREE');
 		// A scan of the notes table itself, or one of its indexes from end to end, visits every note.

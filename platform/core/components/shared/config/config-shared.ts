@@ -36,18 +36,14 @@ export const defaultScreenState: Pick<ConfigScreenState, 'checkSyncConfigResult'
 	settingErrors: {},
 };
 
-let registry: unknown = null;
-
 /**
- * Called by the options screen as it is made, with the application's registry; this module keeps
- * it for `registryForTesting` alone.
+ * Called by the options screen as it is made, with the application's registry. The bookkeeping
+ * here reaches the settings and sync targets through their own modules, so it keeps nothing of
+ * the registry; the call stays as the screen's entry point.
  */
-export function init(reg: unknown) {
-	registry = reg;
+export function init(_reg: unknown) {
+	// Nothing to keep: see above.
 }
-
-/** The registry given to `init`. */
-export const registryForTesting = () => registry;
 
 /**
  * The sections of the screen. The hosted service's account is shown only while it is the
