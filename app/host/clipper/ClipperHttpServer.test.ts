@@ -29,12 +29,12 @@ function call(port: number, path: string, options: { method?: string; body?: str
 	});
 }
 
-async function startServer(maxBodyBytes = 1000) {
+async function startServer(maxBodyBytes = 1000, from = firstPort) {
 	const handled: ClipperRequest[] = [];
 	const log: string[] = [];
 	const server = new ClipperHttpServer({
 		handle: async request => { handled.push(request); return { status: 200, body: { ok: true } }; },
-		token: () => token, log: line => log.push(line), firstPort, portCount: 3, maxBodyBytes,
+		token: () => token, log: line => log.push(line), firstPort: from, portCount: 3, maxBodyBytes,
 	});
 	running.push(server);
 	const port = await server.start();
@@ -43,11 +43,14 @@ async function startServer(maxBodyBytes = 1000) {
 
 describe('the web clipper service', () => {
 	test('listens on the loopback address, on the first free port of its range', async () => {
+		// The blocker takes a port the system gives, so that nothing else on the machine holds it.
 		const blocker: Server = createServer();
-		await new Promise<void>(resolve => blocker.listen(firstPort, '127.0.0.1', resolve));
+		await new Promise<void>((resolve, reject) => { blocker.once('error', reject); blocker.listen(0, '127.0.0.1', resolve); });
 		running.push({ stop: () => new Promise<void>(resolve => blocker.close(() => resolve())) });
-		const { server, port } = await startServer();
-		expect(port).toBe(firstPort + 1);
+		const blocked = (blocker.address() as { port: number }).port;
+		const { server, port } = await startServer(1000, blocked);
+		expect(port).toBeGreaterThan(blocked);
+		expect(port).toBeLessThan(blocked + 3);
 		expect((server as unknown as { server_: Server }).server_.address()).toMatchObject({ address: '127.0.0.1', port });
 		await server.stop();
 		await expect(call(port, '/ping', { method: 'GET' })).rejects.toThrow();
