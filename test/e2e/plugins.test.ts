@@ -173,11 +173,14 @@ describe('plug-ins', () => {
 			await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words after the crash');
 
 			// The manager says which plug-in failed, and why.
+			// Read by the page too: the connection's selectors may wait for that navigation.
 			await page.keyboard.press('Control+Comma');
-			await page.waitForSelector('.config-screen');
+			await expect.poll(() => page!.evaluate(() => !!document.querySelector('.config-screen')), { timeout: 30000 }).toBe(true);
 			await page.evaluate(() => ([...document.querySelectorAll<HTMLElement>('.config-sidebar [role=tab]')].find(tab => tab.textContent?.trim() === 'Plugins'))!.click());
-			await expect.poll(() => page!.getByRole('group', { name: 'Crashy' }).locator('.plugin-box-error').textContent(), { timeout: 10000 }).toContain('Its process crashed');
-			expect(await page.getByRole('group', { name: 'Caller' }).locator('.plugin-box-error').count()).toBe(0);
+			const errorOf = (id: string) => page!.evaluate(pluginId => document.querySelector(`.plugin-box[data-plugin-id="${pluginId}"] .plugin-box-error`)?.textContent ?? null, id);
+			await expect.poll(() => errorOf('org.example.crashy'), { timeout: 10000 }).toContain('Its process crashed');
+			expect(await page.evaluate(() => !!document.querySelector('.plugin-box[data-plugin-id="org.example.caller"]'))).toBe(true);
+			expect(await errorOf('org.example.caller')).toBeNull();
 			await askToClose(page);
 			expect(await host.exitCode).toBe(0);
 		} finally {
