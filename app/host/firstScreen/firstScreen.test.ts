@@ -85,6 +85,10 @@ describe('firstScreenPlan', () => {
 		['a zoomed window', { windowContentZoomFactor: 125 }, 'the window is zoomed'],
 		['a plug-in pane', { 'ui.layout': { key: 'root', children: [{ key: 'sideBar', width: 200 }, { key: 'noteList', width: 300 }, { key: 'editor' }, { key: 'plugin-view-x' }] } }, 'the panes are arranged otherwise'],
 		['a hidden sidebar', { 'ui.layout': { key: 'root', children: [{ key: 'sideBar', visible: false }, { key: 'noteList' }, { key: 'editor' }] } }, 'the panes are arranged otherwise'],
+		['the sync set-up notice', { 'sync.suggestWizard': true }, 'the notification bar shows'],
+		['the sync set-up notice once a target is set', { 'sync.suggestWizard': true, 'sync.target': 2 }, null],
+		['a notice to re-encrypt', { 'encryption.shouldReencrypt': 1 }, 'the notification bar shows'],
+		['safe mode', { isSafeMode: true }, 'the notification bar shows'],
 		['the notebook\'s own order', { 'notes.perFolderSortOrders': { [folder]: { field: 'title', reverse: false } } }, 'the notebook has a sort order of its own'],
 	])('%s', (_name, settings, none) => {
 		const plan = firstScreenPlan({ ...base, ...settings });

@@ -1,4 +1,4 @@
-import { SYNC_UPGRADE_STATE_MUST_DO } from '../../../platform/core/models/settings/builtInMetadata';
+import { SHOULD_REENCRYPT_YES, SYNC_UPGRADE_STATE_MUST_DO, SYNC_UPGRADE_STATE_SHOULD_DO } from '../../../platform/core/models/settings/builtInMetadata';
 import { ALL_NOTES_FILTER_ID, CONFLICT_FOLDER_ID, TRASH_FOLDER_ID } from '../../../platform/core/reserved-ids';
 import { parseNotesParent } from '../../../platform/core/state/stateUtils';
 import { Theme } from '../../../platform/core/theme/Theme';
@@ -63,6 +63,12 @@ export default function firstScreenPlan(settings: Record<string, unknown>, platf
 	const value = (key: string, fallback: unknown) => (settings[key] === undefined ? fallback : settings[key]);
 	if (value('sync.upgradeState', 0) === SYNC_UPGRADE_STATE_MUST_DO) return { none: 'the sync target is to be upgraded' };
 	if (value('startMinimized', false) === true && value('showTrayIcon', false) === true) return { none: 'the window starts in the tray' };
+	// The notification bar stands above the panes: drawn without it, the screen would move down
+	// once the page shows it. These are the notices the settings alone decide.
+	const barShows = value('isSafeMode', false) === true || value('sync.upgradeState', 0) === SYNC_UPGRADE_STATE_SHOULD_DO
+		|| Number(value('encryption.shouldReencrypt', 0)) >= SHOULD_REENCRYPT_YES || !!value('encryption.heldBackState', '')
+		|| (value('sync.suggestWizard', false) === true && !Number(value('sync.target', 0)));
+	if (barShows) return { none: 'the notification bar shows' };
 	if (value('notes.listRendererId', 'compact') !== 'compact') return { none: 'another list renderer' };
 	if (value('themeAutoDetect', false) === true) return { none: 'the theme follows the system' };
 	if (value('windowContentZoomFactor', 100) !== 100) return { none: 'the window is zoomed' };
