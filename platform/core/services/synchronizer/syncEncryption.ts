@@ -64,7 +64,11 @@ export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (sha
 		if (shareKey) return shareKey.id;
 		if (shareKeyIdOf(shareId)) throw new EncryptionError('missingKey', _('The key of a shared notebook is missing: enter your master password, or leave the notebook.'));
 	}
-	return info.e2ee ? info.activeMasterKeyId : '';
+	if (!info.e2ee) return '';
+	// A share's key named as the active one (by a target's info.json) is refused: nothing goes
+	// up rather than the user's notes under a key other people hold.
+	if (info.masterKey(info.activeMasterKeyId)?.share_id) throw new EncryptionError('missingKey', _('The key named for new data belongs to a shared notebook: set the master password again (Options > Encryption).'));
+	return info.activeMasterKeyId;
 }
 
 /**

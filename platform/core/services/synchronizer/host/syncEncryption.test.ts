@@ -310,4 +310,9 @@ describe('the key an item goes up with', () => {
 	test.each([['missing', []], ['disabled', [shareKey(0)]]] as const)('an encrypted share\'s key %s: the item does not go up under another key', (_name, keys) => {
 		expect(() => uploadKeyId(infoWith(true, [...keys]), shared, () => 's'.repeat(32))).toThrow('The key of a shared notebook is missing');
 	});
+	test('a share\'s key named as the active one encrypts nothing of the user\'s own', () => {
+		const info = new SyncInfo(JSON.stringify({ enabled: true, activeMasterKeyId: 's'.repeat(32), masterKeys: [shareKey(1)] }));
+		expect(() => uploadKeyId(info, { id: 'n' })).toThrow('belongs to a shared notebook');
+		expect(uploadKeyId(info, shared, () => 's'.repeat(32))).toBe('s'.repeat(32));
+	});
 });
