@@ -2,7 +2,7 @@ import { _ } from '../../locale';
 import Setting from '../../models/Setting';
 import reg from '../../registry';
 import { markAllItemsForUpload } from '../synchronizer/syncItemsTable';
-import { heldBackStateOf, localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
+import { heldBackStateOf, isOwnDataKey, localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
 import type EncryptionService from './EncryptionService';
 import { EncryptionError, isEncryptionError } from './errors';
 import { createMasterKey, rewrapMasterKey } from './masterKey';
@@ -62,10 +62,10 @@ export function setKeyPassword(id: string, password: string) {
 /** The key new data uses: the active one while enabled, else the newest enabled key. */
 export function getDefaultMasterKey(): MasterKeyEntity | null {
 	const info = localSyncInfo();
+	// A shared notebook's key is for that share's items only, even when named the active one.
 	const active = info.masterKey(info.activeMasterKeyId);
-	if (active && masterKeyEnabled(active)) return active;
-	// A shared notebook's key is for that share's items only.
-	const enabled = info.masterKeys.filter(k => masterKeyEnabled(k) && !k.share_id);
+	if (isOwnDataKey(active)) return active;
+	const enabled = info.masterKeys.filter(isOwnDataKey);
 	return enabled.length ? enabled.reduce((a, b) => (b.created_time > a.created_time ? b : a)) : null;
 }
 

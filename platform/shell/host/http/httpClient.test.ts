@@ -76,15 +76,17 @@ describe('HTTP client', () => {
 	});
 
 	test('redirects keep credentials within the origin and drop them across origins', async () => {
-		a.routes.set('/final', (req, res) => res.end(`${req.headers.authorization ?? '-'} ${req.headers.cookie ?? '-'} ${req.headers['proxy-authorization'] ?? '-'} ${req.headers['x-keep'] ?? '-'}`));
-		b.routes.set('/final', (req, res) => res.end(`${req.headers.authorization ?? '-'} ${req.headers.cookie ?? '-'} ${req.headers['proxy-authorization'] ?? '-'} ${req.headers['x-keep'] ?? '-'}`));
+		const echo: Handler = (req, res) => res.end(['authorization', 'cookie', 'proxy-authorization', 'x-api-auth', 'x-amz-security-token', 'x-keep'].map(name => req.headers[name] ?? '-').join(' '));
+		a.routes.set('/final', echo);
+		b.routes.set('/final', echo);
 		a.routes.set('/same', redirect('/final', 307));
 		a.routes.set('/other', redirect(b.url('/final'), 307));
-		const headers = { Authorization: 'Basic c2VjcmV0', Cookie: 'c=1', 'Proxy-Authorization': 'p', 'X-Keep': 'k' };
+		// The sync server's session and a cloud's token are credentials too.
+		const headers = { Authorization: 'Basic c2VjcmV0', Cookie: 'c=1', 'Proxy-Authorization': 'p', 'X-API-AUTH': 'session', 'X-Amz-Security-Token': 't', 'X-Keep': 'k' };
 		const same = await client.request({ url: a.url('/same'), method: 'GET', headers });
-		expect([same.body, same.url]).toEqual(['Basic c2VjcmV0 c=1 p k', a.url('/final')]);
+		expect([same.body, same.url]).toEqual(['Basic c2VjcmV0 c=1 p session t k', a.url('/final')]);
 		const other = await client.request({ url: a.url('/other'), method: 'GET', headers });
-		expect([other.body, other.url]).toEqual(['- - - k', b.url('/final')]);
+		expect([other.body, other.url]).toEqual(['- - - - - k', b.url('/final')]);
 	});
 
 	test('redirects: 303 becomes a GET, 307 keeps the method and body, and the chain is bounded and checked', async () => {

@@ -35,7 +35,11 @@ export class HttpError extends Error {
 	}
 }
 
+// Headers that carry a credential: the standard ones, and the custom ones a service keeps a
+// session or a key in (the sync server's X-API-AUTH, a cloud's security token). They never
+// follow a redirect to another origin, which could be anyone's.
 const credentialHeaders = ['authorization', 'cookie', 'proxy-authorization'];
+const isCredentialHeader = (name: string) => credentialHeaders.includes(name) || /auth|token|session|secret|api-?key|password/.test(name);
 const redirectStatuses = [301, 302, 303, 307, 308];
 // Bodies of answers that are not written to a file are kept in memory up to this size.
 const maxTextBytes = 256 * 1024 * 1024;
@@ -110,7 +114,7 @@ export default class HttpClient {
 			const next = new URL(location, url).toString();
 			checkHttpUrl(next);
 			if (new URL(next).origin !== new URL(url).origin) {
-				headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !credentialHeaders.includes(name)));
+				headers = Object.fromEntries(Object.entries(headers).filter(([name]) => !isCredentialHeader(name)));
 			}
 			// As browsers do: 303, and 301/302 after a POST, become a GET without a body.
 			if (answer.status === 303 || ([301, 302].includes(answer.status) && method === 'POST')) {
