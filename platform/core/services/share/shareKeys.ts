@@ -58,8 +58,6 @@ export interface ShareKeyCrypto {
 	acceptShareKey(wrappedKey: unknown, shareId: string, masterKeyId: string): Promise<void>;
 	// The public key others wrap share keys with, or null before encryption was set up.
 	publicKey(): PublishedPublicKey | null;
-	// Throws while notes cannot be published as they are stored.
-	checkCanPublish(): void;
 }
 
 const encryptionOn = () => {
@@ -174,8 +172,5 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 	publicKey() {
 		const ppk = localSyncInfo().ppk;
 		return ppk ? { id: ppk.id, public_key: ppk.publicKey } : null;
-	},
-	checkCanPublish() {
-		if (encryptionOn()) throw new Error(_('Publishing a note while end-to-end encryption is on is not available in this version.'));
 	},
 };

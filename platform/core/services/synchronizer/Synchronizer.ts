@@ -148,6 +148,7 @@ export default class Synchronizer {
 		this.emit_();
 		try {
 			this.clientId_ = await syncClientId();
+			await this.options_.encryption?.prepare(this.target_);
 			const probe = await this.probe_();
 			if (probe.unchanged) {
 				this.info_ = probe.info ?? null;
@@ -491,6 +492,7 @@ export default class Synchronizer {
 			if (type === ModelType.Resource) {
 				for (const resource of ofType) await Resource.setLocalState(resource.id as string, { fetch_status: Resource.FETCH_STATUS_DONE });
 			}
+			this.options_.encryption?.saved(this.target_, ofType);
 			this.report_.createLocal += fresh.length;
 			this.report_.updateLocal += known.length;
 			for (const item of records) {
