@@ -41,6 +41,16 @@ class NameSpace {
 	}
 }
 
+// The stem and extension of an attachment's file: the title's own extension when it ends in the
+// attachment's, else the title whole with the attachment's extension when the title has none.
+function resourceNameParts(title: string, fileExt: string): [string, string] {
+	const safeExt = fileExt.replace(/[^0-9a-zA-Z]/g, '');
+	if (safeExt && title.length > safeExt.length + 1 && title.toLowerCase().endsWith(`.${safeExt.toLowerCase()}`)) {
+		return [title.slice(0, -(safeExt.length + 1)), title.slice(-safeExt.length)];
+	}
+	return [title, fileExtension(title) ? '' : safeExt];
+}
+
 function relativePath(fromDir: string, to: string): string {
 	const from = fromDir ? fromDir.split('/') : [];
 	const target = to.split('/');
@@ -125,8 +135,10 @@ export async function exportTree(options: ExportOptions, context: InteropContext
 	const linkTargets = new Map<string, string>();
 	for (const resource of selection.resources) {
 		const title = String(resource.title || resource.filename || resource.id);
-		const extension = fileExtension(title) ? '' : String(resource.file_extension ?? '');
-		linkTargets.set(resource.id as string, join(exportResourceDir, names.take(exportResourceDir, friendlySafeFilename(title), extension)));
+		// A second "report.pdf" becomes "report (1).pdf": the number goes before the extension,
+		// so that the file still opens, and imports, as what it is.
+		const [stem, extension] = resourceNameParts(title, String(resource.file_extension ?? ''));
+		linkTargets.set(resource.id as string, join(exportResourceDir, names.take(exportResourceDir, friendlySafeFilename(stem), extension)));
 	}
 	// Note paths are chosen before any file is written, so that notes can link to each other.
 	const notePaths = new Map<string, string>();
