@@ -232,9 +232,19 @@ describe('Markdown formats', () => {
 		expect(readdirSync(join(dir, '_resources')).sort()).toEqual(['minutes (1).txt', 'minutes.txt']);
 		const body = readFileSync(join(dir, 'Meetings', 'Monday.md'), 'utf8');
 		const links = /^\[a\]\((\S+)\) \[b\]\((\S+)\)$/.exec(body);
-		expect(links?.slice(1).sort()).toEqual(['../_resources/minutes%20(1).txt', '../_resources/minutes.txt']);
+		expect(links?.slice(1).sort()).toEqual(['../_resources/minutes%20%281%29.txt', '../_resources/minutes.txt']);
 		const contentAt = (link: string) => readFileSync(join(dir, 'Meetings', decodeURIComponent(link)), 'utf8');
 		expect([contentAt(links![1]), contentAt(links![2])]).toEqual(['first', 'second']);
+		await t.close();
+
+		// Imported back, also as earlier exports wrote it (bare parentheses), each link finds its file.
+		writeFileSync(join(dir, 'Meetings', 'Monday.md'), body.replace(/%28/g, '(').replace(/%29/g, ')'));
+		const { result, errors } = await importInto('md', dir);
+		expect(errors).toEqual([]);
+		expect(result).toMatchObject({ created: 1, resourcesCreated: 2 });
+		const [note] = await Note.all() as Record<string, unknown>[];
+		const imported = await Resource.byIds(Note.linkedItemIds(note.body as string));
+		expect(imported.map(r => readFileSync(Resource.fullPath(r), 'utf8')).sort()).toEqual(['first', 'second']);
 	});
 
 	it.each(['md', 'md_frontmatter'])('takes its own export\'s attachment folder for attachments, not notes (%s)', async format => {

@@ -22,7 +22,8 @@ export const markdownExtensions = ['md', 'markdown', 'mdown', 'txt'];
 const exportResourceDir = '_resources';
 const markupHtml = 2;
 const join = (...parts: string[]) => parts.filter(Boolean).join('/');
-const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+// Parentheses too are escaped: a link's address in Markdown ends at the first ")" for many readers.
+const encodePath = (path: string) => path.split('/').map(part => encodeURIComponent(part).replace(/\(/g, '%28').replace(/\)/g, '%29')).join('/');
 
 // Names unique within one folder, compared without regard to case.
 class NameSpace {
@@ -225,7 +226,8 @@ const headerTags = (fields: FrontMatter): string[] => {
 };
 
 // Links and images of a Markdown or HTML text whose target is a relative local path.
-const markdownLink = /(!?\[[^\]]*\]\()(<[^>]*>|[^)\s]+)((?:\s+"[^"]*")?\))/g;
+// An address may hold balanced parentheses ("report (1).pdf"), as Markdown allows.
+const markdownLink = /(!?\[[^\]]*\]\()(<[^>]*>|(?:[^()\s]|\([^()\s]*\))+)((?:\s+"[^"]*")?\))/g;
 const htmlLink = /(<(?:img|a|source|video|audio)\b[^>]*?\s(?:src|href)=)("[^"]*"|'[^']*')/gi;
 
 function localTarget(target: string): string | null {
