@@ -140,6 +140,9 @@ describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () 
 		Setting.setValue('encryption.masterPassword', 'old password');
 		await sync(b);
 		expect(await getMasterPasswordStatus()).toBe(MasterPasswordStatus.Invalid);
+		// Neither the old one again nor a typo is kept: nothing could be read or written with it.
+		for (const wrong of ['old password', 'new pasword']) await expect(updateMasterPassword(null, wrong)).rejects.toThrow('does not open your encryption key');
+		expect(Setting.value('encryption.masterPassword')).toBe('old password');
 		await updateMasterPassword(null, 'new password');
 		await DecryptionWorker.instance().start();
 		expect((await plainNotes())[0].title).toBe('SecretNoteTitle');
