@@ -92,7 +92,7 @@ export default function ShareNoteDialog(props: ShareNoteDialogProps) {
 				{encryptionOn ? (
 					<>
 						<p className="encryption-notice" style={theme.textStyle as React.CSSProperties}>{_('Note: When a note is shared, it will no longer be encrypted on the server.')}</p>
-						<hr />
+						<hr style={{ width: '100%', border: 0, borderTop: `1px solid ${String(theme.dividerColor)}`, margin: '0.5em 0 1em' }} />
 					</>
 				) : null}
 				<DialogButtonRow themeId={props.themeId} onClick={props.onClose} okButtonShow={false} cancelButtonLabel={_('Close')} />

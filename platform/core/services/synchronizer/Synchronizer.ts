@@ -369,14 +369,27 @@ export default class Synchronizer {
 			const batch = toRead.slice(i, i + stateBatch);
 			const fetched = new Map<string, BaseEntity>();
 			await inPool(batch, concurrency, async ({ id }) => {
-				const text = await this.api_.getText(`${id}.json`);
-				this.report_.fetchingTotal++;
+				const setAside = (error: unknown) => {
+					this.statements_.push(disableSyncItemStatement(this.target_, local.get(id)?.type ?? 0, id, (error as Error).message));
+					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
+				};
+				let text: string | null;
+				try {
+					text = await this.api_.getText(`${id}.json`);
+				} catch (error) {
+					// The target refuses this one file (a link out of its directory): the rest
+					// of the run goes on. Any other failure of the target ends the run.
+					if (!isItemRefusal(error)) throw error;
+					setAside(error);
+					return;
+				} finally {
+					this.report_.fetchingTotal++;
+				}
 				if (text === null) return;
 				try {
 					fetched.set(id, parseRawItem(text, `${id}.json`));
 				} catch (error) {
-					this.statements_.push(disableSyncItemStatement(this.target_, local.get(id)?.type ?? 0, id, (error as Error).message));
-					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
+					setAside(error);
 				}
 			});
 			// Saved here since the listing (an editor's save while the run fetched): the item

@@ -279,6 +279,16 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		await Note.save({ id: hidden.id, body: `Edited diary ![](:/${privateFile.id})` });
 		await sync();
 		expect(clearNow()).toMatchObject({ hidden: false, privateFile: false });
+		// Another device that did not publish the note sends an edit encrypted: once decrypted
+		// here, the note goes up in the clear again.
+		const current = (await Note.load(page.id as string))!;
+		const edited = await es.encryptSyncItem({ ...current, body: `Edited elsewhere ![](:/${shown.id})`, updated_time: current.updated_time! + 2000 }, 1, localSyncInfo().activeMasterKeyId);
+		await new ServerFileApi(one.api).putText(`${String(page.id)}.json`, JSON.stringify(edited));
+		await sync();
+		expect(storedItem(page.id)).not.toContain('Public page');
+		await sync();
+		expect(JSON.parse(storedItem(page.id))).toMatchObject({ title: 'Public page', body: `Edited elsewhere ![](:/${shown.id})` });
+
 		// An attachment the published note no longer shows goes back to being encrypted.
 		await Note.save({ id: page.id, title: 'Public page', body: `See [more](:/${linked.id})` });
 		await sync();
@@ -288,6 +298,14 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		await sync();
 		expect(clearNow()).toEqual(encryptedEverywhere);
 		for (const id of [page.id, linked.id, shown.id]) expect(keyIdOf(storedItem(id))).toBe(localSyncInfo().activeMasterKeyId);
+		// Unpublished elsewhere (the server no longer lists it): encrypted again here too.
+		const again = await one.shares.shareNote(page.id as string, false);
+		await sync();
+		expect(clearNow()).toMatchObject({ page: true, linked: false });
+		await one.api.exec('DELETE', `/api/shares/${again.id}`);
+		await one.shares.refreshShares();
+		await sync();
+		expect(clearNow()).toEqual(encryptedEverywhere);
 		for (const key of ['sync.target', 'sync.9.path', 'sync.userId', 'sync.publishedNotes']) Setting.setValue(key, Setting.settingMetadata(key).value);
 	});
 
