@@ -81,7 +81,8 @@ describe('plug-ins\' Markdown rules', () => {
 		try {
 			const port = (listener.address() as { port: number }).port;
 			const { page, profileDir, ids } = await startWithNotes({ 'org.example.rulethief': 'rulethief' }, [{ title: 'Probe', body: 'probe' }, { title: 'Loop', body: 'loop' }, { title: 'Plain', body: 'plain *words*' }], profileDir => {
-				writeFileSync(join(profileDir, 'plugins', 'org.example.rulethief', 'target.js'), `self.listenerPort = ${port};`);
+				const script = join(profileDir, 'plugins', 'org.example.rulethief', 'thief.js');
+				writeFileSync(script, readFileSync(script, 'utf8').replace('LISTENER_PORT', String(port)));
 			});
 			await openNote(page, 'Probe');
 			const frame = await viewerFrame(page);

@@ -65,12 +65,12 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 	}
 
 	// The real path of a file of the plug-in's folder, or why not.
-	private fileOf_(pluginId: string, path: string): { path: string } | { error: string } {
+	private fileOf_(pluginId: string, path: string, shown = path): { path: string } | { error: string } {
 		const folder = typeof pluginId === 'string' ? this.folders_.folderOf(pluginId) : null;
 		if (!folder) return { error: `The plug-in ${String(pluginId)} is not running` };
 		if (typeof path !== 'string' || !path || path.includes('\0')) return { error: 'No path was given' };
 		const real = resolveServedFile(folder, encodeURI(path));
-		return real ? { path: real } : { error: `${path} is not a file of the plug-in's folder` };
+		return real ? { path: real } : { error: `${shown} is not a file of the plug-in's folder` };
 	}
 
 	public async serve(scripts: ContentScriptSource[]) {
@@ -96,7 +96,7 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 		return (Array.isArray(names) ? names : []).map(name => {
 			const text = String(name);
 			if (!text || posix.isAbsolute(text) || text.includes('\\')) return { name: text, error: `${text} is not a path in the plug-in's folder` };
-			const file = this.fileOf_(String(script?.pluginId), posix.join(scriptDir, text));
+			const file = this.fileOf_(String(script?.pluginId), posix.join(scriptDir, text), text);
 			if ('error' in file) return { name: text, error: file.error };
 			if (!/\.css$/i.test(file.path)) return { name: text, path: file.path };
 			// A style sheet goes as its text: the editing document, which cannot be granted files, takes it too.
