@@ -225,7 +225,7 @@ export type HostServiceName = keyof HostServices;
 export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<HostServices[K]> } = {
 	fs: remoteInterface<FsDriver>()('fs', [
 		'exists', 'stat', 'readFile', 'writeFile', 'appendFile', 'mkdir', 'readDirStats', 'copy', 'copyRegularFile', 'move', 'remove', 'mkdtemp',
-		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename',
+		'isDirectory', 'chmod', 'md5File', 'findUniqueFilename', 'isInside',
 	]),
 	database: remoteInterface<DatabaseHostApi>()('database', ['open', 'selectOne', 'selectColumns', 'exec', 'transaction', 'version', 'close']),
 	interopFiles: remoteInterface<InteropFiles>()('interopFiles', [
