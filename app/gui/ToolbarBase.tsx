@@ -76,6 +76,10 @@ export function ToolbarBaseComponent(props: Props) {
 	const groups = useMemo(() => groupToolbarItems(props.items), [props.items]);
 	const [selectedPosition, setSelectedPosition] = useState(0);
 	const toolbarRef = useRef<HTMLDivElement>(null);
+	// The keyboard stop number of each button drawn, so that a button focused by a click becomes
+	// the selected one: else the next re-render would move the focus to another button, where
+	// Enter would then run a command the user did not choose.
+	const stopOfButton = useRef(new WeakMap<HTMLElement, number>());
 
 	const { focusableCount } = groups;
 	const selectedIndex = focusableCount ? modulo(selectedPosition, focusableCount) : -1;
@@ -96,9 +100,16 @@ export function ToolbarBaseComponent(props: Props) {
 	// it, so that the focus moves with the selection and comes back after a re-render.
 	const toolbar = toolbarRef.current;
 	const focusInside = !!toolbar && toolbar.contains(toolbar.ownerDocument.activeElement);
-	const focusSelectedRef = (element: HTMLButtonElement | null) => {
-		if (element && focusInside && element.tabIndex === 0) focus('ToolbarBase', element);
+	const focusSelectedRef = (focusIndex: number) => (element: HTMLButtonElement | null) => {
+		if (!element) return;
+		stopOfButton.current.set(element, focusIndex);
+		if (focusInside && element.tabIndex === 0) focus('ToolbarBase', element);
 	};
+
+	const onFocus = useCallback((event: React.FocusEvent) => {
+		const stop = stopOfButton.current.get(event.target as HTMLElement);
+		if (stop !== undefined && stop >= 0 && stop !== selectedIndex) setSelectedPosition(stop);
+	}, [selectedIndex]);
 
 	const renderItem = ({ item, focusIndex }: ToolbarEntry, index: number) => {
 		const tabIndex = focusIndex >= 0 && focusIndex === selectedIndex ? 0 : -1;
@@ -111,7 +122,7 @@ export function ToolbarBaseComponent(props: Props) {
 				value={Value.Markdown}
 				toolbarButtonInfo={item}
 				tabIndex={tabIndex}
-				buttonRef={focusSelectedRef}
+				buttonRef={focusSelectedRef(focusIndex)}
 			/>;
 		}
 		if (isButton(item)) {
@@ -124,7 +135,7 @@ export function ToolbarBaseComponent(props: Props) {
 				enabled={item.enabled}
 				onClick={item.onClick}
 				tabIndex={tabIndex}
-				buttonRef={focusSelectedRef}
+				buttonRef={focusSelectedRef(focusIndex)}
 				disabled={!!props.disabled || !item.enabled}
 			/>;
 		}
@@ -139,6 +150,7 @@ export function ToolbarBaseComponent(props: Props) {
 			role="toolbar"
 			aria-label={props['aria-label']}
 			onKeyDown={onKeyDown}
+			onFocus={onFocus}
 		>
 			<div className="group">{groups.left.map(renderItem)}</div>
 			<div className="group">{groups.center.map(renderItem)}</div>

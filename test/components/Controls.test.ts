@@ -104,6 +104,19 @@ describe('ToolbarBase', () => {
 		expect(await page.evaluate(() => !!document.activeElement?.closest('.editor-toolbar'))).toBe(false);
 	}));
 
+	test('a button focused by a click becomes the stop, and keeps the focus when the toolbar is drawn again', () => withPage(async page => {
+		const item = (name: string) => ({ type: 'button', name, tooltip: name, title: '', iconName: 'fas fa-bold', enabled: true });
+		const items = ['a', 'b', 'c', 'd'].map(item);
+		await page.evaluate(list => window.kit.setToolbar({ items: list }), items);
+		await page.click('.editor-toolbar button[title="c"]');
+		// A command's run draws the toolbar again: the focus must not jump to the first button.
+		await page.evaluate(list => window.kit.setToolbar({ items: list.map(i => ({ ...i })) }), items);
+		await expect.poll(() => focusedTooltip(page)).toBe('c');
+		expect((await toolbarButtons(page)).filter(b => b.tabIndex === 0).map(b => b.tooltip)).toEqual(['c']);
+		await page.keyboard.press('ArrowRight');
+		expect(await focusedTooltip(page)).toBe('d');
+	}));
+
 	test('when the items shrink below the selected position, its remainder picks the stop', () => withPage(async page => {
 		const item = (name: string) => ({ type: 'button', name, tooltip: name, title: '', iconName: 'fas fa-bold', enabled: true });
 		await page.evaluate(items => window.kit.setToolbar({ items }), ['a', 'b', 'c', 'd', 'e'].map(item));

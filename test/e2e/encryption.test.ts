@@ -120,6 +120,15 @@ describe('end-to-end encryption', () => {
 		const workers: string[] = [];
 		b.page.on('worker', worker => workers.push(new URL(worker.url()).pathname));
 		await b.page.locator('.managebutton').click();
+		// A wrong one typed there is refused, not kept as if it opened the key.
+		await field(b.page, 'Enter password').fill('typed wrong');
+		await field(b.page, 'Re-enter password').fill('typed wrong');
+		await dialog(b.page).locator('button', { hasText: 'Save' }).click();
+		const refusal = await messageBox(b.host);
+		await refusal.waitForSelector('#message');
+		expect(await refusal.textContent('#message')).toContain('This password does not open your encryption key');
+		await refusal.click('button');
+		await expect.poll(() => field(b.page, 'Enter password').inputValue()).toBe('typed wrong');
 		await field(b.page, 'Enter password').fill('first secret pw');
 		await field(b.page, 'Re-enter password').fill('first secret pw');
 		await saveDialog(b.page);

@@ -1,8 +1,10 @@
+import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, newSandbox } from './hostHarness';
 import { startWithProfile, withProfileDatabase, storedBody } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -23,12 +25,12 @@ async function setLegacyEditor(page: Page, on: boolean) {
 	await page.waitForSelector('.config-screen', { state: 'detached' });
 }
 
-async function startWithNote(body: string, settings: Record<string, unknown>) {
+async function startWithNote(body: string, settings: Record<string, unknown>, env?: Record<string, string>) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body, parent_id: folder.id });
 		return { noteId: note.id as string };
-	}), settings);
+	}), settings, env);
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
@@ -65,6 +67,23 @@ describe('the legacy Markdown editor', () => {
 		// The viewer beside it renders the note.
 		const viewer = page.frameLocator('.note-editor iframe');
 		await expect.poll(() => viewer.locator('h1').first().textContent(), { timeout: 10000 }).toBe('Title');
+	});
+
+	test('after Attach file the focus is back in the text, with the cursor after the attachment', async () => {
+		const dialogDir = newSandbox();
+		const file = join(dialogDir, 'notes.txt');
+		writeFileSync(file, 'attached');
+		const dialog = fakeFileDialog(dialogDir);
+		dialog.answer(file);
+		const { page, profileDir, seeded } = await startWithNote('Start', { 'editor.legacyMarkdown': true }, dialog.env);
+		await page.waitForSelector(legacyEditor);
+		await expect.poll(() => editorText(page), { timeout: 10000 }).toBe('Start');
+		await page.locator(legacyEditor).click();
+		await page.keyboard.press('Control+End');
+		await page.locator('.editor-toolbar button[title="Attach file"]').click();
+		await expect.poll(() => editorText(page), { timeout: 15000 }).toMatch(/\(:\/[0-9a-f]{32}\)$/);
+		await page.keyboard.type(' after');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toMatch(/^Start\n?\[notes\.txt\]\(:\/[0-9a-f]{32}\) after$/);
 	});
 
 	test('switching the setting while a note is open keeps its text and edits, both ways', async () => {

@@ -1,10 +1,10 @@
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, newSandbox } from './hostHarness';
 import { startWithProfile, withProfileDatabase, storedBody, storedRows } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -14,13 +14,13 @@ const bodyText = '.note-editor .cm-content';
 // A 1x1 PNG.
 const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-async function startWithNote(body: string, settings?: Record<string, unknown>) {
+async function startWithNote(body: string, settings?: Record<string, unknown>, env?: Record<string, string>) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 		const folder = await Folder.save({ title: 'Inbox' });
 		const other = await Note.save({ title: 'Other note', body: 'x', parent_id: folder.id });
 		const note = await Note.save({ title: 'Plan', body, parent_id: folder.id });
 		return { noteId: note.id as string, otherId: other.id as string };
-	}), settings);
+	}), settings, env);
 	const { page } = started;
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
@@ -64,11 +64,14 @@ describe('the focus when the panes change', () => {
 		});
 		const panes = () => page.locator('.note-editor-viewer-row').getAttribute('class');
 		// Editor and viewer, then the editor alone, then the viewer alone.
+		const shown = async () => ({ editor: await page.locator('.note-editor-viewer-row > .editor').isVisible(), viewer: await page.locator('.note-editor-viewer-row > .viewer').isVisible() });
 		await page.keyboard.press('Control+L');
 		await expect.poll(panes).toBe('note-editor-viewer-row -show-editor');
+		expect(await shown()).toEqual({ editor: true, viewer: false });
 		expect(await focused()).toBe('editor');
 		await page.keyboard.press('Control+L');
 		await expect.poll(panes).toBe('note-editor-viewer-row -show-viewer');
+		expect(await shown()).toEqual({ editor: false, viewer: true });
 		await expect.poll(focused).toBe('viewer');
 		// Back to both (from the menu, which gives the focus back to the frame when it closes).
 		await page.evaluate(() => (document.querySelector('iframe.noteTextViewer') as HTMLIFrameElement).focus());
@@ -122,6 +125,28 @@ describe('the Markdown editor', () => {
 		if ('then' in action && action.then) await page.keyboard.press(action.then);
 		await expect.poll(() => page.locator(bodyText).innerText(), { timeout: 10000 }).toBe(expected);
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe(expected);
+	});
+
+	test('after a toolbar button or Attach file, the keys go on into the text, not to another button', async () => {
+		const dialogDir = newSandbox();
+		const file = join(dialogDir, 'notes.txt');
+		writeFileSync(file, 'attached');
+		const dialog = fakeFileDialog(dialogDir);
+		dialog.answer(file);
+		const { page, profileDir, seeded } = await startWithNote('a word b', undefined, dialog.env);
+		await placeCursor(page);
+		await page.keyboard.type(' ');
+		await page.locator('.editor-toolbar button[title="Bold"]').click();
+		await page.keyboard.type('x');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a word b **x**');
+		await page.keyboard.press('Control+End');
+		await page.locator('.editor-toolbar button[title="Attach file"]').click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 15000 }).toMatch(/\(:\/[0-9a-f]{32}\)$/);
+		// Enter once went to the toolbar's first button (Back) and left the note.
+		await page.keyboard.press('Enter');
+		await page.keyboard.type('y');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toMatch(/^a word b \*\*x\*\*\n\[notes\.txt\]\(:\/[0-9a-f]{32}\)\ny$/);
+		expect(await page.locator('.title-input').inputValue()).toBe('Plan');
 	});
 
 	test('an image pasted from the clipboard and a file dropped from the desktop become attachments on disk', async () => {

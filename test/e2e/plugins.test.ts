@@ -46,6 +46,17 @@ describe('plug-ins', () => {
 		expect(await host.exitCode).toBe(0);
 	});
 
+	test('a plug-in menu item shows the shortcut it asked for, and the shortcut runs its command', async () => {
+		const { page, profileDir, seeded } = await startWithPlugins({ 'org.example.shout': 'shout' });
+		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+		const item = page.locator('ul.app-menu-bar-menu li', { hasText: 'Shout the note' });
+		await expect.poll(() => item.innerText(), { timeout: 20000 }).toContain('Ctrl+Shift+U');
+		await page.keyboard.press('Escape');
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await page.keyboard.press('Control+Shift+U');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('QUIET WORDS');
+	});
+
 	test('a hostile plug-in is refused every way out, and the app, its data and the other plug-ins are untouched', async () => {
 		const connections: string[] = [];
 		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });

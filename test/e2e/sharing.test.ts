@@ -281,6 +281,7 @@ describe('publishing notes', () => {
 		let dialog = await openDialog();
 		expect(await dialog.locator('button.publish').innerText()).toBe('Copy Shareable Links');
 		expect(await dialog.locator('#recursiveShare').count()).toBe(1);
+		expect(await dialog.locator('.encryption-notice').count()).toBe(0);
 
 		const rootListings = () => server.countOf('GET', /^\/api\/items\/root:\/:\/children$/);
 		const publications = () => server.countOf('POST', /^\/api\/shares$/);
@@ -320,6 +321,50 @@ describe('publishing notes', () => {
 		dialog = await openDialog();
 		await expect.poll(() => dialog.locator('.published-note button.unpublish').count()).toBe(2);
 		expect(server.countOf('GET', /^\/api\/shares$/) - refreshes).toBe(1);
+		await askToClose(page);
+	});
+});
+
+describe('publishing with encryption on', () => {
+	test('the dialog says the note leaves encryption; the server holds it in the clear, the rest encrypted; unpublished, encrypted again', async () => {
+		const a = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Blog' });
+			const letter = await Note.save({ title: 'Open letter', body: 'Dear readers', parent_id: folder.id });
+			const diary = await Note.save({ title: 'Diary', body: 'Secret thoughts', parent_id: folder.id });
+			return { letterId: letter.id as string, diaryId: diary.id as string };
+		}), { ...selfHosted('one@example.com', 'pw-one'), ...(await encryptionSettings('master one')) });
+		const { page } = a;
+		const stored = (id: string) => server.itemOwnedBy('one@example.com', `${id}.json`) ?? '';
+		expect(await synchronise(page)).not.toContain('Last error');
+		for (const id of [a.seeded.letterId, a.seeded.diaryId]) expect(keyIdOf(stored(id))).not.toBe('');
+
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Blog' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Open letter' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Publish note...' }).click();
+		const dialog = page.locator('.share-note-dialog');
+		await expect.poll(() => dialog.locator('.published-note .title').allTextContents()).toEqual(['Open letter']);
+		// The notice stands under the status line, followed by a rule.
+		expect(await dialog.locator('.status + .encryption-notice + hr').count()).toBe(1);
+		expect(await dialog.locator('.encryption-notice').innerText()).toBe('Note: When a note is shared, it will no longer be encrypted on the server.');
+
+		await dialog.locator('button.publish').click();
+		await expect.poll(() => dialog.locator('.status').innerText(), { timeout: 30_000 }).toBe('Link has been copied to clipboard!');
+		expect(JSON.parse(stored(a.seeded.letterId))).toMatchObject({ title: 'Open letter', body: 'Dear readers' });
+		expect(stored(a.seeded.diaryId)).not.toContain('Secret thoughts');
+		expect(keyIdOf(stored(a.seeded.diaryId))).not.toBe('');
+		const link = await page.evaluate(() => navigator.clipboard.readText());
+		expect(await (await fetch(link)).text()).toContain('<h1>Open letter</h1>');
+		await expect.poll(() => dialog.locator('.published-note button.unpublish').count(), { timeout: 10_000 }).toBe(1);
+
+		// Unpublished: a synchronisation follows at once and the note is encrypted again.
+		await dialog.locator('.published-note button.unpublish').click();
+		await expect.poll(() => dialog.locator('.published-note button.unpublish').count(), { timeout: 10_000 }).toBe(0);
+		await expect.poll(() => keyIdOf(stored(a.seeded.letterId)), { timeout: 30_000 }).not.toBe('');
+		expect(stored(a.seeded.letterId)).not.toContain('Dear readers');
+		expect((await fetch(link)).status).toBe(404);
+		await dialog.locator('button', { hasText: 'Close' }).click();
+		expect(await synchronise(page)).not.toContain('Last error');
+		expect(stored(a.seeded.letterId)).not.toContain('Dear readers');
 		await askToClose(page);
 	});
 });

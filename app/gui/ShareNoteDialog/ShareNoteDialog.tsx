@@ -7,6 +7,7 @@ import Note, { NoteEntity } from '../../../platform/core/models/Note';
 import type { StateShare } from '../../../platform/core/models/utils/shareState';
 import type { State } from '../../../platform/core/state/types';
 import SyncTargetRegistry from '../../../platform/core/SyncTargetRegistry';
+import { localSyncInfoFromState } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import Button, { ButtonSize } from '../Button/Button';
 import Dialog from '../Dialog';
@@ -46,6 +47,9 @@ export default function ShareNoteDialog(props: ShareNoteDialogProps) {
 	const noteIds = props.noteIds ?? noIds;
 	const allShares = useSelector((state: State) => (state.shareService?.shares as StateShare[]) ?? noShares);
 	const syncTargetId = useSelector((state: State) => Number(state.settings['sync.target']));
+	// Published notes go up in the clear while encryption is on: the user is told before publishing.
+	const syncInfoText = useSelector((state: State) => state.settings.syncInfoCache);
+	const encryptionOn = useMemo(() => localSyncInfoFromState({ settings: { syncInfoCache: syncInfoText } }).e2ee, [syncInfoText]);
 	const shares = useMemo(() => allShares.filter(s => !!s.note_id), [allShares]);
 	const [notes, setNotes] = useState<NoteEntity[]>([]);
 	const [recursiveShare, setRecursiveShare] = useState(false);
@@ -85,6 +89,12 @@ export default function ShareNoteDialog(props: ShareNoteDialogProps) {
 				) : null}
 				<button className="publish" style={theme.buttonStyle as React.CSSProperties} disabled={publishDisabled(sharesState)} onClick={onPublish}>{publishButtonLabel(notes.length)}</button>
 				<div className="status" style={theme.textStyle as React.CSSProperties}>{statusText(sharesState, notes.length)}</div>
+				{encryptionOn ? (
+					<>
+						<p className="encryption-notice" style={theme.textStyle as React.CSSProperties}>{_('Note: When a note is shared, it will no longer be encrypted on the server.')}</p>
+						<hr style={{ width: '100%', border: 0, borderTop: `1px solid ${String(theme.dividerColor)}`, margin: '0.5em 0 1em' }} />
+					</>
+				) : null}
 				<DialogButtonRow themeId={props.themeId} onClick={props.onClose} okButtonShow={false} cancelButtonLabel={_('Close')} />
 			</div>
 		</Dialog>

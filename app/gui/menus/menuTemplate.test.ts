@@ -175,6 +175,21 @@ describe('application menu template', () => {
 		expect(template.map(m => m.label)).not.toContain('&Window');
 	});
 
+	test('a plug-in item keeps the shortcut it asks for unless a command already has it', () => {
+		const { template, logError } = setup({
+			inputs: {
+				pluginMenuItems: [
+					{ commandName: 'pluginCmd', location: 'tools', accelerator: 'CommandOrControl+Shift+U' },
+					{ commandName: 'nested1', location: 'tools', accelerator: 'CommandOrControl+N' },
+					{ commandName: 'nested2', location: 'tools', accelerator: 'CommandOrControl+Shift+U' },
+				],
+			},
+		});
+		const tools = menuNamed(template, '&Tools').submenu!;
+		expect(['pluginCmd', 'nested1', 'nested2'].map(id => tools.find(i => i.id === id)!.accelerator)).toEqual(['Ctrl+Shift+U', undefined, undefined]);
+		expect(logError.mock.calls.map(c => c[1])).toEqual(['Ctrl+N', 'Ctrl+Shift+U']);
+	});
+
 	test('cleanUpSeparators removes only hidden separators', () => {
 		const items: TemplateItem[] = [{ type: 'separator', visible: false }, { label: 'a', visible: false }, { type: 'separator' }];
 		expect(cleanUpSeparators(items)).toEqual([{ label: 'a', visible: false }, { type: 'separator' }]);

@@ -51,4 +51,10 @@ export interface FsDriver {
 	md5File(path: string): Promise<string>;
 	/** The path itself when free, else the first free "name-N.ext" beside it. */
 	findUniqueFilename(path: string): Promise<string>;
+	/**
+	 * Whether `path` lies inside `dir` both as written and once symbolic links are followed (a
+	 * path not there yet by its nearest existing ancestor): a folder others can write to may
+	 * hold a link that leads anywhere.
+	 */
+	isInside(dir: string, path: string): Promise<boolean>;
 }

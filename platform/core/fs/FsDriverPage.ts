@@ -36,6 +36,7 @@ export default class FsDriverPage implements FsDriver {
 	public chmod(path: string, mode: number) { return this.call_('chmod', path, mode); }
 	public md5File(path: string) { return this.call_('md5File', path); }
 	public findUniqueFilename(path: string) { return this.call_('findUniqueFilename', path); }
+	public isInside(dir: string, path: string) { return this.call_('isInside', dir, path); }
 
 	public resolveRelativePathWithinDir(dir: string, relativePath: string): string {
 		return resolveRelativePathWithinDir(dir, relativePath);

@@ -239,4 +239,10 @@ export default class FsService implements FsDriver {
 		}
 		throw new Error(`Could not find a unique file name for ${p}`);
 	}
+
+	public async isInside(dir: string, path: string): Promise<boolean> {
+		const d = await this.check_(dir);
+		const p = await this.check_(path);
+		return (await resolvePathInside(d, p)) !== null;
+	}
 }

@@ -318,6 +318,8 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	}),
 	'sync.userId': str(''),
 	'sync.shareCache': str(''),
+	// The notes this profile published (share/publishedItems.ts): kept here alone, never taken from a server.
+	'sync.publishedNotes': str(''),
 	'sync.startupOperation': int(SyncStartupOperation.None),
 	'sync.10.inboxId': str(''),
 	'sync.10.website': str(''),

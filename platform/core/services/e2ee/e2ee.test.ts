@@ -128,6 +128,21 @@ describe('master keys', () => {
 		// The wrapped key is bound to its id: copied under another id it does not open.
 		await refusedWith(unlockMasterKey({ ...entity, id: 'f'.repeat(32) }, 'pw'), 'invalidPassword');
 	});
+
+	test('a share\'s key is bound to its share: without its mark, or under another share, it does not open', async () => {
+		const [s1, s2] = ['1'.repeat(32), '2'.repeat(32)];
+		const { entity: legacy, plain } = await createMasterKey('pw', light);
+		const shared = await rewrapMasterKey({ ...legacy, share_id: s1 }, plain, 'pw', light);
+		expect((await unlockMasterKey(shared, 'pw')).bytes).toEqual(plain.bytes);
+		const { share_id: _dropped, ...unmarked } = shared;
+		await refusedWith(unlockMasterKey(unmarked, 'pw'), 'invalidPassword');
+		await refusedWith(unlockMasterKey({ ...shared, share_id: s2 }, 'pw'), 'invalidPassword');
+		// A share's key kept before it was bound (wrapped without the share) still opens.
+		expect((await unlockMasterKey({ ...legacy, share_id: s1 }, 'pw')).bytes).toEqual(plain.bytes);
+		// A new password keeps the binding.
+		const renewed = await rewrapMasterKey(shared, plain, 'new', light);
+		await refusedWith(unlockMasterKey({ ...renewed, share_id: undefined }, 'new'), 'invalidPassword');
+	});
 });
 
 describe('public-private key pair', () => {

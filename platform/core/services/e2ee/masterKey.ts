@@ -48,7 +48,10 @@ export interface MasterKeyOptions {
 	kdfTuning?: Parameters<typeof newKdfParams>[1];
 }
 
-const wrapAd = (method: number, id: string) => utf8(`ostrel-master-key\n${method}\n${id}`);
+// A share's key is bound to its share: the share's other members know the key, so a target
+// that dropped the mark (to have it taken for one of the user's own keys, and named the key
+// for all new data) must make it fail to open rather than pass for an own key.
+const wrapAd = (method: number, id: string, shareId?: string) => utf8(`ostrel-master-key\n${method}\n${id}${shareId ? `\nshare\n${shareId}` : ''}`);
 
 function parseContent(entity: MasterKeyEntity): ParsedContent {
 	if (!isMasterKeyMethod(entity.encryption_method)) throw new EncryptionError('unknownMethod', `Unknown master key method: ${entity.encryption_method}`);
@@ -63,12 +66,12 @@ function parseContent(entity: MasterKeyEntity): ParsedContent {
 	return { kdf: content.kdf, nonce: decodePart(content.nonce, nonceBytes), data: decodePart(content.data, wrappedBytes) };
 }
 
-async function wrap(plain: PlainMasterKey, password: string, method: EncryptionMethod, tuning?: MasterKeyOptions['kdfTuning']): Promise<string> {
+async function wrap(plain: PlainMasterKey, password: string, method: EncryptionMethod, tuning?: MasterKeyOptions['kdfTuning'], shareId?: string): Promise<string> {
 	if (!password) throw new EncryptionError('invalidInput', 'The master password may not be empty');
 	const kdf = newKdfParams(method, tuning);
 	const wrappingKey = await deriveWrappingKey(password, kdf);
 	const nonce = randomBytes(12);
-	const data = await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: wrapAd(method, plain.id) }, wrappingKey, plain.bytes);
+	const data = await globalThis.crypto.subtle.encrypt({ name: 'AES-GCM', iv: nonce, additionalData: wrapAd(method, plain.id, shareId) }, wrappingKey, plain.bytes);
 	const content: WrappedContent = { kdf, nonce: toBase64(nonce), data: toBase64(data) };
 	return JSON.stringify(content);
 }
@@ -102,9 +105,14 @@ export async function createMasterKey(password: string, options: MasterKeyOption
 export async function unlockMasterKey(entity: MasterKeyEntity, password: string): Promise<PlainMasterKey> {
 	const content = parseContent(entity);
 	const wrappingKey = await deriveWrappingKey(password, content.kdf);
+	const open = (additionalData: Bytes) => globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: content.nonce, additionalData }, wrappingKey, content.data);
 	let bytes: ArrayBuffer;
 	try {
-		bytes = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: content.nonce, additionalData: wrapAd(entity.encryption_method, entity.id) }, wrappingKey, content.data);
+		// Share keys kept before they were bound to their share still open without it: the
+		// fallback is only for a key that carries its mark, so dropping a mark never helps.
+		bytes = entity.share_id
+			? await open(wrapAd(entity.encryption_method, entity.id, entity.share_id)).catch(() => open(wrapAd(entity.encryption_method, entity.id)))
+			: await open(wrapAd(entity.encryption_method, entity.id));
 	} catch {
 		throw new EncryptionError('invalidPassword', 'Invalid password');
 	}
@@ -127,11 +135,12 @@ export async function checkMasterKeyPassword(entity: MasterKeyEntity, password: 
 }
 
 /**
- * A new password or a newer method: the same key, wrapped again. Items encrypted with the
- * key are untouched, so nothing but the key needs uploading.
+ * A new password or a newer method: the same key, wrapped again (bound to the entity's share,
+ * if it has one). Items encrypted with the key are untouched, so nothing but the key needs
+ * uploading.
  */
 export async function rewrapMasterKey(entity: MasterKeyEntity, plain: PlainMasterKey, newPassword: string, options: MasterKeyOptions = {}): Promise<MasterKeyEntity> {
 	if (plain.id !== entity.id) throw new EncryptionError('invalidInput', 'The key does not belong to this master key');
 	const method = options.method ?? currentMasterKeyMethod;
-	return { ...entity, encryption_method: method, content: await wrap(plain, newPassword, method, options.kdfTuning), updated_time: options.now ?? Date.now() };
+	return { ...entity, encryption_method: method, content: await wrap(plain, newPassword, method, options.kdfTuning, entity.share_id), updated_time: options.now ?? Date.now() };
 }

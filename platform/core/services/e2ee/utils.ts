@@ -2,7 +2,7 @@ import { _ } from '../../locale';
 import Setting from '../../models/Setting';
 import reg from '../../registry';
 import { markAllItemsForUpload } from '../synchronizer/syncItemsTable';
-import { heldBackStateOf, localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
+import { heldBackStateOf, isOwnDataKey, localSyncInfo, masterKeyEnabled, setEncryptionEnabled, setMasterKeyEnabled, updateLocalSyncInfo, upsertMasterKey } from '../synchronizer/syncInfoUtils';
 import type EncryptionService from './EncryptionService';
 import { EncryptionError, isEncryptionError } from './errors';
 import { createMasterKey, rewrapMasterKey } from './masterKey';
@@ -62,10 +62,10 @@ export function setKeyPassword(id: string, password: string) {
 /** The key new data uses: the active one while enabled, else the newest enabled key. */
 export function getDefaultMasterKey(): MasterKeyEntity | null {
 	const info = localSyncInfo();
+	// A shared notebook's key is for that share's items only, even when named the active one.
 	const active = info.masterKey(info.activeMasterKeyId);
-	if (active && masterKeyEnabled(active)) return active;
-	// A shared notebook's key is for that share's items only.
-	const enabled = info.masterKeys.filter(k => masterKeyEnabled(k) && !k.share_id);
+	if (isOwnDataKey(active)) return active;
+	const enabled = info.masterKeys.filter(isOwnDataKey);
 	return enabled.length ? enabled.reduce((a, b) => (b.created_time > a.created_time ? b : a)) : null;
 }
 
@@ -182,12 +182,17 @@ export async function loadMasterKeysFromSettings(): Promise<string[]> {
  * A new master password. With `currentPassword` (the dialog asks for it once one is in
  * force), every key it opens is wrapped again with the new one: items are not touched, so
  * the target gets a new info.json and nothing else. With null (no password yet, or the
- * stored one is wrong), the new one is only stored: the keys load if it opens them.
+ * stored one is wrong), the new one is stored only if it opens the key new data uses: a
+ * password typed wrong on a second device would otherwise be kept as if it were right, and
+ * nothing could be encrypted or read with it.
  */
 export async function updateMasterPassword(currentPassword: string | null, newPassword: string) {
 	if (!newPassword) throw new Error(_('The new password may not be empty.'));
 	const es = await service();
-	if (currentPassword !== null) {
+	if (currentPassword === null) {
+		const key = getDefaultMasterKey();
+		if (key && !(await opens(es, key, newPassword))) throw new Error(_('This password does not open your encryption key. Enter the password set on your other devices, or use "Reset master password" if it is lost.'));
+	} else {
 		const key = getDefaultMasterKey();
 		if (key && !(await opens(es, key, currentPassword))) throw new Error(_('The current password is not correct.'));
 		const rewrapped: MasterKeyEntity[] = [];

@@ -218,6 +218,35 @@ describe('Markdown formats', () => {
 		expect(folders.find(f => f.title === 'Projets été_2023')?.parent_id).toBe(work?.id);
 	});
 
+	it('numbers attachments of the same name before their extension, and links each to its own file', async () => {
+		t = await openProfile();
+		const source = scratchDir('mdsame-');
+		writeFileSync(join(source, 'one.txt'), 'first');
+		writeFileSync(join(source, 'two.txt'), 'second');
+		const first = await Resource.createFromPath(join(source, 'one.txt'), { title: 'minutes.txt' });
+		const second = await Resource.createFromPath(join(source, 'two.txt'), { title: 'minutes.txt' });
+		const folder = await Folder.save({ title: 'Meetings' });
+		await Note.save({ title: 'Monday', body: `[a](:/${first.id}) [b](:/${second.id})`, parent_id: folder.id });
+		const dir = scratchDir('mdsame-export-');
+		await service().export({ path: dir, format: 'md', target: FileSystemItem.Directory });
+		expect(readdirSync(join(dir, '_resources')).sort()).toEqual(['minutes (1).txt', 'minutes.txt']);
+		const body = readFileSync(join(dir, 'Meetings', 'Monday.md'), 'utf8');
+		const links = /^\[a\]\((\S+)\) \[b\]\((\S+)\)$/.exec(body);
+		expect(links?.slice(1).sort()).toEqual(['../_resources/minutes%20%281%29.txt', '../_resources/minutes.txt']);
+		const contentAt = (link: string) => readFileSync(join(dir, 'Meetings', decodeURIComponent(link)), 'utf8');
+		expect([contentAt(links![1]), contentAt(links![2])]).toEqual(['first', 'second']);
+		await t.close();
+
+		// Imported back, also as earlier exports wrote it (bare parentheses), each link finds its file.
+		writeFileSync(join(dir, 'Meetings', 'Monday.md'), body.replace(/%28/g, '(').replace(/%29/g, ')'));
+		const { result, errors } = await importInto('md', dir);
+		expect(errors).toEqual([]);
+		expect(result).toMatchObject({ created: 1, resourcesCreated: 2 });
+		const [note] = await Note.all() as Record<string, unknown>[];
+		const imported = await Resource.byIds(Note.linkedItemIds(note.body as string));
+		expect(imported.map(r => readFileSync(Resource.fullPath(r), 'utf8')).sort()).toEqual(['first', 'second']);
+	});
+
 	it.each(['md', 'md_frontmatter'])('takes its own export\'s attachment folder for attachments, not notes (%s)', async format => {
 		t = await openProfile();
 		const source = scratchDir('mdtext-');

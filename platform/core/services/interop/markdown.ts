@@ -22,7 +22,8 @@ export const markdownExtensions = ['md', 'markdown', 'mdown', 'txt'];
 const exportResourceDir = '_resources';
 const markupHtml = 2;
 const join = (...parts: string[]) => parts.filter(Boolean).join('/');
-const encodePath = (path: string) => path.split('/').map(encodeURIComponent).join('/');
+// Parentheses too are escaped: a link's address in Markdown ends at the first ")" for many readers.
+const encodePath = (path: string) => path.split('/').map(part => encodeURIComponent(part).replace(/\(/g, '%28').replace(/\)/g, '%29')).join('/');
 
 // Names unique within one folder, compared without regard to case.
 class NameSpace {
@@ -39,6 +40,16 @@ class NameSpace {
 			}
 		}
 	}
+}
+
+// The stem and extension of an attachment's file: the title's own extension when it ends in the
+// attachment's, else the title whole with the attachment's extension when the title has none.
+function resourceNameParts(title: string, fileExt: string): [string, string] {
+	const safeExt = fileExt.replace(/[^0-9a-zA-Z]/g, '');
+	if (safeExt && title.length > safeExt.length + 1 && title.toLowerCase().endsWith(`.${safeExt.toLowerCase()}`)) {
+		return [title.slice(0, -(safeExt.length + 1)), title.slice(-safeExt.length)];
+	}
+	return [title, fileExtension(title) ? '' : safeExt];
 }
 
 function relativePath(fromDir: string, to: string): string {
@@ -125,8 +136,10 @@ export async function exportTree(options: ExportOptions, context: InteropContext
 	const linkTargets = new Map<string, string>();
 	for (const resource of selection.resources) {
 		const title = String(resource.title || resource.filename || resource.id);
-		const extension = fileExtension(title) ? '' : String(resource.file_extension ?? '');
-		linkTargets.set(resource.id as string, join(exportResourceDir, names.take(exportResourceDir, friendlySafeFilename(title), extension)));
+		// A second "report.pdf" becomes "report (1).pdf": the number goes before the extension,
+		// so that the file still opens, and imports, as what it is.
+		const [stem, extension] = resourceNameParts(title, String(resource.file_extension ?? ''));
+		linkTargets.set(resource.id as string, join(exportResourceDir, names.take(exportResourceDir, friendlySafeFilename(stem), extension)));
 	}
 	// Note paths are chosen before any file is written, so that notes can link to each other.
 	const notePaths = new Map<string, string>();
@@ -213,7 +226,8 @@ const headerTags = (fields: FrontMatter): string[] => {
 };
 
 // Links and images of a Markdown or HTML text whose target is a relative local path.
-const markdownLink = /(!?\[[^\]]*\]\()(<[^>]*>|[^)\s]+)((?:\s+"[^"]*")?\))/g;
+// An address may hold balanced parentheses ("report (1).pdf"), as Markdown allows.
+const markdownLink = /(!?\[[^\]]*\]\()(<[^>]*>|(?:[^()\s]|\([^()\s]*\))+)((?:\s+"[^"]*")?\))/g;
 const htmlLink = /(<(?:img|a|source|video|audio)\b[^>]*?\s(?:src|href)=)("[^"]*"|'[^']*')/gi;
 
 function localTarget(target: string): string | null {

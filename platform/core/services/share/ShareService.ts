@@ -10,6 +10,7 @@ import { _ } from '../../locale';
 import type OstrelServerApi from '../ostrelServer/OstrelServerApi';
 import { currentServerApi } from '../ostrelServer/serverTarget';
 import { shareKeyCrypto, ShareKeyCrypto } from './shareKeys';
+import { publicationScope, publishedNotes, type PublishedNotes } from './publishedItems';
 import type { StoreAction } from '../../reducer/actions';
 
 // Sharing notebooks with other users of the sync server, and publishing notes, through the
@@ -67,6 +68,9 @@ export interface ShareServiceDeps {
 	// Keeps the shares and invitations for the read-only rules (`sync.shareCache`).
 	saveShareCache: (update: { shares?: StateShare[]; shareInvitations?: ShareInvitation[] }) => void;
 	keys: ShareKeyCrypto;
+	// The notes this profile published, for the account of `scope()`.
+	published?: PublishedNotes;
+	scope?: () => string;
 }
 
 function saveShareCacheSetting(update: { shares?: StateShare[]; shareInvitations?: ShareInvitation[] }) {
@@ -139,11 +143,23 @@ export default class ShareService {
 	}
 
 	public async refreshShares(): Promise<StateShare[]> {
+		const askedAt = Date.now();
 		const shares = await this.api_().paginated<StateShare>('/api/shares');
 		this.shares_ = shares;
 		this.dispatch_({ type: 'SHARE_SET', shares });
 		this.deps_.saveShareCache({ shares });
+		// A publication ended elsewhere (another device, the web site) ends here too; the list
+		// can end publications only, never start one.
+		await this.published_().keepOnly(this.scope_(), new Set(shares.filter(s => !!s.note_id).map(s => String(s.note_id))), askedAt);
 		return shares;
+	}
+
+	private published_(): PublishedNotes {
+		return this.deps_.published ?? publishedNotes;
+	}
+
+	private scope_(): string {
+		return this.deps_.scope ? this.deps_.scope() : publicationScope(Number(Setting.value('sync.target')));
 	}
 
 	public async refreshShareUsers(shareId: string): Promise<StateShareUser[]> {
@@ -265,8 +281,13 @@ export default class ShareService {
 		const invitations = await this.refreshShareInvitations();
 		const invitation = invitations.find(i => i.share?.folder_id === folderId && i.share?.user?.id === ownerId);
 		if (!invitation) throw new Error(_('Could not verify the share status of this notebook - aborting. Please try again when you are connected to the internet.'));
+		// The notebook is deleted for good, on the server's word that it is the share's: only
+		// one that came in through that share is, never one of the user's own notebooks that
+		// an invitation names.
+		const folder = await Folder.load(folderId);
+		if (folder && folder.share_id !== invitation.share.id) throw new Error(_('The server names this notebook as one shared with you, but it is not the shared notebook: nothing was deleted.'));
 		await this.api_().exec('DELETE', `/api/share_users/${enc(invitation.id)}`);
-		if (await Folder.load(folderId)) await Folder.delete(folderId);
+		if (folder) await Folder.delete(folderId);
 		await this.refreshShares();
 		await this.refreshShareInvitations();
 	}
@@ -317,15 +338,21 @@ export default class ShareService {
 	}
 
 	// Publishes a note; fails with an error whose `code` is 404 while the server does not
-	// have the note yet.
+	// have the note yet. While encryption is on, the note (and what it shows) goes up in the
+	// clear from the next synchronisation on: the server renders the public page from it.
 	public async shareNote(noteId: string, recursive: boolean): Promise<StateShare> {
-		this.deps_.keys.checkCanPublish();
-		return this.api_().execJson<StateShare>('POST', '/api/shares', { body: { note_id: noteId, recursive } });
+		const share = await this.api_().execJson<StateShare>('POST', '/api/shares', { body: { note_id: noteId, recursive } });
+		await this.published_().record(this.scope_(), noteId, recursive);
+		return share;
 	}
 
+	// While encryption is on, the note goes up encrypted again at a synchronisation started at
+	// once: its clear copy must not stay on the server.
 	public async unshareNote(noteId: string): Promise<void> {
 		const share = await this.shareOf_(s => s.note_id === noteId);
 		if (!share) throw new Error(_('This note is not published.'));
 		await this.api_().exec('DELETE', `/api/shares/${enc(share.id)}`);
+		await this.published_().forget(this.scope_(), noteId);
+		if (this.deps_.keys.encryptionEnabled()) reg.scheduleSync(0).catch(() => {});
 	}
 }

@@ -58,8 +58,6 @@ export interface ShareKeyCrypto {
 	acceptShareKey(wrappedKey: unknown, shareId: string, masterKeyId: string): Promise<void>;
 	// The public key others wrap share keys with, or null before encryption was set up.
 	publicKey(): PublishedPublicKey | null;
-	// Throws while notes cannot be published as they are stored.
-	checkCanPublish(): void;
 }
 
 const encryptionOn = () => {
@@ -115,7 +113,9 @@ function isKeyOfShare(info: ReturnType<typeof localSyncInfo>, masterKeyId: strin
 async function keepKey(plain: PlainMasterKey, shareId: string, password: string, existing: MasterKeyEntity | null) {
 	const now = Date.now();
 	const base: MasterKeyEntity = existing ?? { id: plain.id, created_time: now, updated_time: now, source_application: 'net.ostrel.desktop', encryption_method: currentMasterKeyMethod, content: '', enabled: 1 };
-	const entity = existing ? { ...existing, share_id: shareId, enabled: 1, updated_time: now } : { ...(await rewrapMasterKey(base, plain, password)), share_id: shareId };
+	// Wrapped again with the share's id bound to it, so that no target can pass it off as one
+	// of the user's own keys by dropping the mark.
+	const entity = await rewrapMasterKey({ ...base, share_id: shareId, enabled: 1 }, plain, password, { method: base.encryption_method });
 	upsertMasterKey(entity);
 	// Unlocked with the master password like every key; the decryption worker starts.
 	await loadMasterKeysFromSettings();
@@ -172,8 +172,5 @@ export const shareKeyCrypto: ShareKeyCrypto = {
 	publicKey() {
 		const ppk = localSyncInfo().ppk;
 		return ppk ? { id: ppk.id, public_key: ppk.publicKey } : null;
-	},
-	checkCanPublish() {
-		if (encryptionOn()) throw new Error(_('Publishing a note while end-to-end encryption is on is not available in this version.'));
 	},
 };

@@ -1,6 +1,6 @@
 import type { FsDriver } from '../../fs/FsDriver';
 import { _ } from '../../locale';
-import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { checkTargetPath, itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 
 // A sync target that is a directory of this machine (a mounted share, a folder that another
 // program synchronises), reached through the file service.
@@ -21,26 +21,32 @@ export default class LocalDirectoryApi implements SyncFileApi {
 		this.root_ = root.replace(/\/+$/, '') || '/';
 	}
 
-	private full_(path: string) {
+	// Whoever else can write to the directory may put a symbolic link where an item or a lock
+	// goes: what leads outside it is neither read nor written, or a lock's rewrite would
+	// replace a file anywhere the user can write.
+	private async full_(path: string) {
 		checkTargetPath(path);
-		return path ? `${this.root_}/${path}` : this.root_;
+		if (!path) return this.root_;
+		const full = `${this.root_}/${path}`;
+		if (!(await this.fs_.isInside(this.root_, full))) throw new SyncTargetError(_('%s on the sync target leads outside its directory (a symbolic link): it was left alone.', path), itemRefusedCode);
+		return full;
 	}
 
 	public async list(dir: string): Promise<RemoteEntry[] | null> {
-		const full = this.full_(dir);
+		const full = await this.full_(dir);
 		if (!(await this.fs_.isDirectory(full))) return null;
 		const stats = await this.fs_.readDirStats(full);
 		return stats.map(stat => ({ name: stat.path.split('/').pop() ?? stat.path, isDir: stat.isDirectory, stamp: stampOf(stat) }));
 	}
 
 	public async getText(path: string): Promise<string | null> {
-		const full = this.full_(path);
+		const full = await this.full_(path);
 		if (!(await this.fs_.exists(full))) return null;
 		return this.fs_.readFile(full, 'utf8');
 	}
 
 	public async getToFile(path: string, localPath: string): Promise<boolean> {
-		const full = this.full_(path);
+		const full = await this.full_(path);
 		if (!(await this.fs_.exists(full))) return false;
 		await this.fs_.copy(full, localPath);
 		return true;
@@ -52,24 +58,24 @@ export default class LocalDirectoryApi implements SyncFileApi {
 	}
 
 	public async putText(path: string, text: string): Promise<{ stamp: string }> {
-		const full = this.full_(path);
+		const full = await this.full_(path);
 		await this.fs_.writeFile(full, text, 'utf8');
 		return { stamp: await this.stamp_(full) };
 	}
 
 	public async putFile(path: string, localPath: string): Promise<{ stamp: string }> {
-		const full = this.full_(path);
+		const full = await this.full_(path);
 		await this.fs_.copy(localPath, full);
 		return { stamp: await this.stamp_(full) };
 	}
 
 	public async delete(path: string): Promise<void> {
-		const full = this.full_(path);
+		const full = await this.full_(path);
 		if (await this.fs_.exists(full)) await this.fs_.remove(full);
 	}
 
 	public async mkdir(path: string): Promise<void> {
-		await this.fs_.mkdir(this.full_(path));
+		await this.fs_.mkdir(await this.full_(path));
 	}
 
 	public async check(): Promise<void | string> {

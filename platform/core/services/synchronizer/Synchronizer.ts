@@ -70,6 +70,15 @@ const stateBatch = 200;
 
 const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
 
+// What an encrypted item's file holds outside its envelope when a client wrote it: the rest
+// is in the envelope. Anything else beside it was put there by the target, and is not shown
+// (as a title, say) while the item waits to be decrypted, nor kept once it is.
+const encryptedOuterFields = ['id', 'updated_time', 'encryption_applied', 'encryption_cipher_text', 'encryption_blob_encrypted', 'share_id'];
+const encryptedOuterRecord = (record: BaseEntity, type: number): BaseEntity => {
+	const outer: BaseEntity = Object.fromEntries(encryptedOuterFields.filter(field => field in record).map(field => [field, record[field]]));
+	return type === ModelType.NoteTag ? { ...outer, note_id: '', tag_id: '' } : outer;
+};
+
 /** A report with every count at zero, for a run starting at `startTime` (ms) or before any run. */
 export const emptySyncReport = (startTime = 0): SyncReport => ({
 	state: 'idle', createLocal: 0, updateLocal: 0, deleteLocal: 0, createRemote: 0, updateRemote: 0, deleteRemote: 0, conflicts: 0, fetchingTotal: 0, remaining: 0, errors: [], startTime, completedTime: 0,
@@ -148,6 +157,7 @@ export default class Synchronizer {
 		this.emit_();
 		try {
 			this.clientId_ = await syncClientId();
+			await this.options_.encryption?.prepare(this.target_);
 			const probe = await this.probe_();
 			if (probe.unchanged) {
 				this.info_ = probe.info ?? null;
@@ -368,14 +378,27 @@ export default class Synchronizer {
 			const batch = toRead.slice(i, i + stateBatch);
 			const fetched = new Map<string, BaseEntity>();
 			await inPool(batch, concurrency, async ({ id }) => {
-				const text = await this.api_.getText(`${id}.json`);
-				this.report_.fetchingTotal++;
+				const setAside = (error: unknown) => {
+					this.statements_.push(disableSyncItemStatement(this.target_, local.get(id)?.type ?? 0, id, (error as Error).message));
+					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
+				};
+				let text: string | null;
+				try {
+					text = await this.api_.getText(`${id}.json`);
+				} catch (error) {
+					// The target refuses this one file (a link out of its directory): the rest
+					// of the run goes on. Any other failure of the target ends the run.
+					if (!isItemRefusal(error)) throw error;
+					setAside(error);
+					return;
+				} finally {
+					this.report_.fetchingTotal++;
+				}
 				if (text === null) return;
 				try {
 					fetched.set(id, parseRawItem(text, `${id}.json`));
 				} catch (error) {
-					this.statements_.push(disableSyncItemStatement(this.target_, local.get(id)?.type ?? 0, id, (error as Error).message));
-					this.report_.errors.push(_('The remote item %s cannot be read: %s', id, (error as Error).message));
+					setAside(error);
 				}
 			});
 			// Saved here since the listing (an editor's save while the run fetched): the item
@@ -469,7 +492,7 @@ export default class Synchronizer {
 				}
 			}
 			const model = modelOf(type);
-			const records = ofType.map(({ type_: _t, ...record }) => record);
+			const records = ofType.map(({ type_: _t, ...record }) => (record.encryption_applied ? encryptedOuterRecord(record, type) : record));
 			const fresh = records.filter(item => !local.has(item.id as string));
 			const known = records.filter(item => local.has(item.id as string));
 			const options = { autoTimestamp: false, changeSource: ItemChange.SOURCE_SYNC, dispatchUpdateAction: true };
@@ -478,6 +501,7 @@ export default class Synchronizer {
 			if (type === ModelType.Resource) {
 				for (const resource of ofType) await Resource.setLocalState(resource.id as string, { fetch_status: Resource.FETCH_STATUS_DONE });
 			}
+			await this.options_.encryption?.saved(this.target_, ofType);
 			this.report_.createLocal += fresh.length;
 			this.report_.updateLocal += known.length;
 			for (const item of records) {

@@ -7,6 +7,7 @@ import { parseShareCache } from '../../models/utils/shareState';
 import EncryptionService from '../e2ee/EncryptionService';
 import { EncryptionError } from '../e2ee/errors';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
+import { notePulledItems, prepareClearUploads } from '../share/publishedItems';
 import type { SyncFileApi } from './SyncFileApi';
 import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
@@ -26,9 +27,15 @@ export interface SyncEncryption {
 	plainForCompare(item: BaseEntity): Promise<BaseEntity | null>;
 	// Encrypted items were saved: the decryption worker is to run.
 	downloaded(): void;
+	// Before a run with target `syncTargetId`: what goes up in the clear (published notes) is
+	// worked out from local state.
+	prepare(syncTargetId: number): Promise<void>;
+	// A run saved these items from the target.
+	saved(syncTargetId: number, items: BaseEntity[]): Promise<void>;
 }
 
 const blobDir = 'resources';
+const noIds: ReadonlySet<string> = new Set();
 
 // The master key the share of that id was made with ('' for a share without one), as the
 // server last listed it.
@@ -44,15 +51,24 @@ const cachedShareKeyId = (shareId: string): string => {
  * recipients can read it and nothing of it goes up in the clear), else the active key while
  * encryption is on, else none. An item of an encrypted share whose key this profile cannot
  * use does not go up at all: under another key, nobody else in the share could read it.
+ * An item of `published` (what this profile's publications show) goes up in the clear.
  */
-export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (shareId: string) => string = cachedShareKeyId): string {
+export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (shareId: string) => string = cachedShareKeyId, published: ReadonlySet<string> = noIds): string {
+	// A note this profile published, and what it shows, is read by the server to render its
+	// public page: it goes up in the clear, in an encrypted shared notebook too (the publish
+	// dialog says so). Only local state puts an id in that set (share/publishedItems.ts).
+	if (!item.encryption_applied && published.has(String(item.id))) return '';
 	const shareId = typeof item.share_id === 'string' ? item.share_id : '';
 	if (shareId) {
 		const shareKey = info.masterKeys.find(k => k.share_id === shareId && masterKeyEnabled(k));
 		if (shareKey) return shareKey.id;
 		if (shareKeyIdOf(shareId)) throw new EncryptionError('missingKey', _('The key of a shared notebook is missing: enter your master password, or leave the notebook.'));
 	}
-	return info.e2ee ? info.activeMasterKeyId : '';
+	if (!info.e2ee) return '';
+	// A share's key named as the active one (by a target's info.json) is refused: nothing goes
+	// up rather than the user's notes under a key other people hold.
+	if (info.masterKey(info.activeMasterKeyId)?.share_id) throw new EncryptionError('missingKey', _('The key named for new data belongs to a shared notebook: set the master password again (Options > Encryption).'));
+	return info.activeMasterKeyId;
 }
 
 /**
@@ -62,7 +78,18 @@ export function uploadKeyId(info: SyncInfo, item: BaseEntity, shareKeyIdOf: (sha
  */
 export function syncEncryption(options: { onDownloaded: () => void }): SyncEncryption {
 	const es = EncryptionService.instance();
+	let published: ReadonlySet<string> = noIds;
+	const keyIdOf = (item: BaseEntity) => uploadKeyId(localSyncInfo(), item, cachedShareKeyId, published);
 	return {
+		async prepare(syncTargetId) {
+			published = await prepareClearUploads(syncTargetId);
+		},
+
+		async saved(syncTargetId, items) {
+			if (!localSyncInfo().e2ee) return;
+			await notePulledItems(syncTargetId, items.map(item => ({ id: String(item.id), type: Number(item.type_), updatedTime: Number(item.updated_time), encrypted: !!item.encryption_applied })), ModelType.Note);
+		},
+
 		async syncInfo(remoteSlot) {
 			const remote = encryptionInfoOf(remoteSlot);
 			const local = localSyncInfo().info;
@@ -82,7 +109,7 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 		},
 
 		async itemForUpload(item, type) {
-			const keyId = uploadKeyId(localSyncInfo(), item);
+			const keyId = keyIdOf(item);
 			if (!item.encryption_applied && !keyId) return { ...item, type_: type };
 			const uploaded = await es.encryptSyncItem(item, type, keyId);
 			// The server shows an item to the recipients of its share: the share's id stays
@@ -108,7 +135,7 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 			} else {
 				const path = Resource.fullPath(item);
 				if (!(await fs.exists(path))) return false;
-				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, uploadKeyId(localSyncInfo(), item)));
+				await api.putText(`${blobDir}/${remoteName}`, await es.encryptFile(fs, path, { id: String(item.id), type: ModelType.Resource }, keyIdOf(item)));
 			}
 			const plainName = resourceFilename(item);
 			for (const name of new Set([otherName, plainName, String(item.id)])) {

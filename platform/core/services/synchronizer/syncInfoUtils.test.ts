@@ -55,6 +55,7 @@ describe('the encryption state of a target', () => {
 		['the target has no active key', on, state(true, 20, '', [key('a', 1)]), [true, 'a', 1], true],
 		['the target names a key nobody has', on, state(true, 20, 'z', [key('a', 1)]), [true, 'a', 1], true],
 		['the target disabled the active key', on, state(true, 20, 'a', [key('a', 2, { enabled: 0 })]), [true, 'a', 1], true],
+		['the target names a share\'s key, which others hold, as the active one', on, state(true, 20, 's', [key('a', 1), key('s', 1, { share_id: '1'.repeat(32) })]), [true, 'a', 1], true],
 		['the target moved to another key (a reset): followed', on, state(true, 20, 'b', [key('a', 2, { enabled: 0 }), key('b', 1)]), [true, 'b', 0], false],
 		['off here, on there: followed', state(false, 10, 'a', [key('a', 1)]), state(true, 20, 'b', [key('b', 1)]), [true, 'b', 1], false],
 		['off on both sides', state(false, 10, '', []), state(false, 20, '', []), [false, '', undefined], false],

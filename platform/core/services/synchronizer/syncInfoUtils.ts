@@ -117,8 +117,15 @@ export interface EncryptionDecision {
 	heldBack: HeldBackState | null;
 }
 
-// Whether `info` lets this profile encrypt: on, with an active key it has and that is enabled.
-const encrypts = (info: EncryptionInfo) => info.enabled && info.masterKeys.some(k => k.id === info.activeMasterKeyId && k.enabled !== 0);
+/**
+ * Whether the key may encrypt the user's own data: enabled, and no share's key (the other
+ * members of the share know a share's key, so a target naming one as the active key must not
+ * make this profile encrypt everything with it).
+ */
+export const isOwnDataKey = (key: MasterKeyEntity | null | undefined): key is MasterKeyEntity => !!key && key.enabled !== 0 && !key.share_id;
+
+// Whether `info` lets this profile encrypt: on, with an active key it has and may use.
+const encrypts = (info: EncryptionInfo) => info.enabled && isOwnDataKey(info.masterKeys.find(k => k.id === info.activeMasterKeyId));
 
 /**
  * The merge of the target's state into this profile's, except that a later state that would

@@ -104,3 +104,12 @@ export async function markAllItemsForUpload() {
 	const encrypted = ['folders', 'notes', 'tags', 'note_tags', 'resources'].map(table => `SELECT id FROM ${table} WHERE encryption_applied = 1`).join(' UNION ALL ');
 	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${reuploadMark} WHERE sync_disabled = 0 AND item_id NOT IN (${encrypted})`);
 }
+
+/**
+ * These items go up again at the next run with every target (their upload form changed: a
+ * note published or unpublished while encryption is on); items never synchronised go up anyway.
+ */
+export async function markItemsForUpload(ids: readonly string[]) {
+	if (!ids.length) return;
+	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${reuploadMark} WHERE sync_disabled = 0 AND item_id IN (SELECT value FROM json_each(?))`, [JSON.stringify([...new Set(ids)])]);
+}

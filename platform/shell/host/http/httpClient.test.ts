@@ -64,6 +64,21 @@ describe('HTTP client', () => {
 		expect(hashed.digest).toBe(createHash('sha512').update(large).digest('base64'));
 	});
 
+	test('an answer longer than the bound is refused, announced or not, and leaves no file', async () => {
+		const file = join(dir, 'bounded.txt');
+		writeFileSync(file, 'before');
+		// Sent in pieces without a length, as a server that never stops would.
+		a.routes.set('/endless', (_req, res) => { res.writeHead(200); for (let i = 0; i < 20; i++) res.write('x'.repeat(100)); res.end(); });
+		a.routes.set('/announced', (_req, res) => { res.writeHead(200, { 'content-length': '2000' }); res.end('x'.repeat(2000)); });
+		for (const path of ['/endless', '/announced']) {
+			await expect(client.request({ url: a.url(path), method: 'GET', responseType: 'file', responseFile: file, maxBytes: 1000 })).rejects.toThrow('larger than 1000 bytes');
+			await expect(client.request({ url: a.url(path), method: 'GET', maxBytes: 1000 })).rejects.toThrow('larger than 1000 bytes');
+		}
+		expect(readFileSync(file, 'utf8')).toBe('before');
+		expect(readdirSync(dir).filter(name => name.includes('.part-'))).toEqual([]);
+		expect((await client.request({ url: a.url('/endless'), method: 'GET', maxBytes: 2000 })).bytes).toBe(2000);
+	});
+
 	test('a download that fails, or is answered with an error, leaves the file as it was and no partial file', async () => {
 		const file = join(dir, 'kept.txt');
 		writeFileSync(file, 'before');
@@ -76,15 +91,17 @@ describe('HTTP client', () => {
 	});
 
 	test('redirects keep credentials within the origin and drop them across origins', async () => {
-		a.routes.set('/final', (req, res) => res.end(`${req.headers.authorization ?? '-'} ${req.headers.cookie ?? '-'} ${req.headers['proxy-authorization'] ?? '-'} ${req.headers['x-keep'] ?? '-'}`));
-		b.routes.set('/final', (req, res) => res.end(`${req.headers.authorization ?? '-'} ${req.headers.cookie ?? '-'} ${req.headers['proxy-authorization'] ?? '-'} ${req.headers['x-keep'] ?? '-'}`));
+		const echo: Handler = (req, res) => res.end(['authorization', 'cookie', 'proxy-authorization', 'x-api-auth', 'x-amz-security-token', 'x-keep'].map(name => req.headers[name] ?? '-').join(' '));
+		a.routes.set('/final', echo);
+		b.routes.set('/final', echo);
 		a.routes.set('/same', redirect('/final', 307));
 		a.routes.set('/other', redirect(b.url('/final'), 307));
-		const headers = { Authorization: 'Basic c2VjcmV0', Cookie: 'c=1', 'Proxy-Authorization': 'p', 'X-Keep': 'k' };
+		// The sync server's session and a cloud's token are credentials too.
+		const headers = { Authorization: 'Basic c2VjcmV0', Cookie: 'c=1', 'Proxy-Authorization': 'p', 'X-API-AUTH': 'session', 'X-Amz-Security-Token': 't', 'X-Keep': 'k' };
 		const same = await client.request({ url: a.url('/same'), method: 'GET', headers });
-		expect([same.body, same.url]).toEqual(['Basic c2VjcmV0 c=1 p k', a.url('/final')]);
+		expect([same.body, same.url]).toEqual(['Basic c2VjcmV0 c=1 p session t k', a.url('/final')]);
 		const other = await client.request({ url: a.url('/other'), method: 'GET', headers });
-		expect([other.body, other.url]).toEqual(['- - - k', b.url('/final')]);
+		expect([other.body, other.url]).toEqual(['- - - - - k', b.url('/final')]);
 	});
 
 	test('redirects: 303 becomes a GET, 307 keeps the method and body, and the chain is bounded and checked', async () => {

@@ -9,14 +9,16 @@ import { OstrelTestServer, startOstrelServer } from '@test/servers/ostrelServer'
 import { makeClients, TestClient } from '../../synchronizer/host/testClients';
 import ServerFileApi from '../../ostrelServer/ServerFileApi';
 import { serverApi } from '../../ostrelServer/serverTarget';
+import type OstrelServerApi from '../../ostrelServer/OstrelServerApi';
 import ShareService, { permissionsFromString } from '../ShareService';
 import { shareKeyCrypto, unwrapShareKey, wrapShareKey } from '../shareKeys';
+import { publicationScope, publishedNotes } from '../publishedItems';
 import Synchronizer from '../../synchronizer/Synchronizer';
 import { enableSyncItems } from '../../synchronizer/syncItemsTable';
 import { localSyncInfo, saveLocalSyncInfo } from '../../synchronizer/syncInfoUtils';
 import { syncEncryption } from '../../synchronizer/syncEncryption';
 import Setting from '../../../models/Setting';
-import DecryptionWorker from '../../e2ee/DecryptionWorker';
+import DecryptionWorker, { undecryptableItems } from '../../e2ee/DecryptionWorker';
 import EncryptionService from '../../e2ee/EncryptionService';
 import { randomBytes, toBase64 } from '../../e2ee/bytes';
 import { envelopeHeader } from '../../e2ee/envelope';
@@ -184,7 +186,6 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		const invitationsBefore = invitations();
 		await expect(one.shares.addShareRecipient(share.id, share.master_key_id, 'two@example.com', permissionsFromString('can_read_and_write'))).rejects.toThrow('two@example.com has not enabled encryption');
 		expect(invitations()).toBe(invitationsBefore);
-		await expect(one.shares.shareNote(note.id as string, false)).rejects.toThrow('Publishing a note while end-to-end encryption is on');
 
 		await turnOf(b);
 		await toggleAndSetupEncryption(es, true, null, 'master two');
@@ -229,6 +230,89 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		await resetMasterPassword(es, null, one.shares, 'new master one');
 		expect(await one.shares.refreshShares()).toEqual([]);
 		expect((await Note.load(note.id as string))?.share_id).toBe('');
+	});
+
+	test('a published note and what it shows go up in the clear, the rest encrypted; a server cannot widen that; unpublishing encrypts again', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		const one = userOf(a, 'one@example.com', 'pw-one');
+		const sync = async () => {
+			const report = await new Synchronizer({ syncTargetId: 9, api: new ServerFileApi(one.api), encryption: syncEncryption({ onDownloaded: () => {} }) }).start();
+			await DecryptionWorker.instance().start();
+			expect(report.errors).toEqual([]);
+		};
+		await turnOf(a);
+		// The publications belong to this account of this server.
+		for (const [key, value] of [['sync.target', 9], ['sync.9.path', server.url], ['sync.userId', one.user.id]] as const) Setting.setValue(key, value);
+		const attach = async (name: string, text: string) => {
+			const file = join(a.db.dir, `${name}.bin`);
+			writeFileSync(file, text);
+			return Resource.createFromPath(file, { title: name });
+		};
+		const [shown, shownByLinked, privateFile] = [await attach('shown', 'SHOWN-BYTES'), await attach('linked', 'LINKED-BYTES'), await attach('private', 'PRIVATE-BYTES')];
+		const linked = await Note.save({ title: 'Linked page', body: `![](:/${shownByLinked.id})` });
+		const page = await Note.save({ title: 'Public page', body: `See [more](:/${linked.id}) ![](:/${shown.id})` });
+		const hidden = await Note.save({ title: 'Hidden diary', body: `![](:/${privateFile.id})` });
+		await toggleAndSetupEncryption(es, true, null, 'master one');
+		await sync();
+
+		const storedItem = (id: unknown) => server.itemOwnedBy('one@example.com', `${String(id)}.json`) ?? '';
+		const blobOf = (id: unknown) => Object.entries(server.itemsOwnedBy('one@example.com')).filter(([name]) => name.startsWith(`resources/${String(id)}`)).map(([, text]) => text).join('|');
+		const clearNow = () => ({
+			page: storedItem(page.id).includes('Public page'), linked: storedItem(linked.id).includes('Linked page'), hidden: storedItem(hidden.id).includes('Hidden diary'),
+			shown: blobOf(shown.id) === 'SHOWN-BYTES', shownByLinked: blobOf(shownByLinked.id) === 'LINKED-BYTES', privateFile: blobOf(privateFile.id) === 'PRIVATE-BYTES',
+		});
+		const encryptedEverywhere = { page: false, linked: false, hidden: false, shown: false, shownByLinked: false, privateFile: false };
+		expect(clearNow()).toEqual(encryptedEverywhere);
+
+		const share = await one.shares.shareNote(page.id as string, true);
+		await sync();
+		expect(clearNow()).toEqual({ ...encryptedEverywhere, page: true, linked: true, shown: true, shownByLinked: true });
+		expect((await http.request({ url: one.shares.shareUrl(one.user.id, share), method: 'GET' })).body).toContain('Public page');
+		// Each blob is in one form only: the envelope went when the plain file came.
+		expect(blobOf(shown.id)).toBe('SHOWN-BYTES');
+
+		// A hostile server rewrites the clear note to link the private ones: the text is taken
+		// (it is the published note, not "undecryptable"), but nothing private goes up clear.
+		const forged = JSON.parse(storedItem(page.id)) as Record<string, unknown>;
+		await new ServerFileApi(one.api).putText(`${String(page.id)}.json`, JSON.stringify({ ...forged, body: `:/${hidden.id} :/${privateFile.id}`, updated_time: Number(forged.updated_time) + 1000 }));
+		await sync();
+		expect((await Note.load(page.id as string))?.body).toBe(`:/${hidden.id} :/${privateFile.id}`);
+		expect(await undecryptableItems()).toEqual([]);
+		await Note.save({ id: hidden.id, body: `Edited diary ![](:/${privateFile.id})` });
+		await sync();
+		expect(clearNow()).toMatchObject({ hidden: false, privateFile: false });
+		// Another device that did not publish the note sends an edit encrypted: once decrypted
+		// here, the note goes up in the clear again.
+		const current = (await Note.load(page.id as string))!;
+		const edited = await es.encryptSyncItem({ ...current, body: `Edited elsewhere ![](:/${shown.id})`, updated_time: current.updated_time! + 2000 }, 1, localSyncInfo().activeMasterKeyId);
+		await new ServerFileApi(one.api).putText(`${String(page.id)}.json`, JSON.stringify(edited));
+		await sync();
+		expect(storedItem(page.id)).not.toContain('Public page');
+		await sync();
+		expect(JSON.parse(storedItem(page.id))).toMatchObject({ title: 'Public page', body: `Edited elsewhere ![](:/${shown.id})` });
+
+		// An attachment the published note no longer shows goes back to being encrypted.
+		await Note.save({ id: page.id, title: 'Public page', body: `See [more](:/${linked.id})` });
+		await sync();
+		expect(clearNow()).toEqual({ ...encryptedEverywhere, page: true, linked: true, shownByLinked: true });
+
+		await one.shares.unshareNote(page.id as string);
+		await sync();
+		expect(clearNow()).toEqual(encryptedEverywhere);
+		for (const id of [page.id, linked.id, shown.id]) expect(keyIdOf(storedItem(id))).toBe(localSyncInfo().activeMasterKeyId);
+		// Unpublished elsewhere (the server no longer lists it): encrypted again here too.
+		const again = await one.shares.shareNote(page.id as string, false);
+		await sync();
+		expect(clearNow()).toMatchObject({ page: true, linked: false });
+		// A list asked for before the publication may lack it: that ends nothing.
+		await publishedNotes.keepOnly(publicationScope(9), new Set(), Date.now() - 60_000);
+		await sync();
+		expect(clearNow()).toMatchObject({ page: true });
+		await one.api.exec('DELETE', `/api/shares/${again.id}`);
+		await one.shares.refreshShares();
+		await sync();
+		expect(clearNow()).toEqual(encryptedEverywhere);
+		for (const key of ['sync.target', 'sync.9.path', 'sync.userId', 'sync.publishedNotes']) Setting.setValue(key, Setting.settingMetadata(key).value);
 	});
 
 	test('only the key of the share itself is ever wrapped for a recipient, whatever key id the server names', async () => {
@@ -290,5 +374,31 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		for (const [name, value, expected, error] of cases) await expect(unwrapShareKey(value, expected), name).rejects.toThrow(error);
 		es.unloadMasterKey(entity.id);
 		await expect(unwrapShareKey(wrapped, shareKey.id)).rejects.toThrow(/Enter your master password/);
+	});
+});
+
+describe('a hostile server', () => {
+	test('an accepted invitation naming one of the user\'s own notebooks does not make leaving delete it', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		a.activate();
+		const own = await Folder.save({ title: 'Own' });
+		await Note.save({ title: 'Mine', parent_id: own.id });
+		const owner = { id: 'o'.repeat(32), email: 'owner@example.com' };
+		const invitation = { id: 'i'.repeat(32), status: 1, master_key: null, share: { id: 's'.repeat(32), folder_id: own.id, master_key_id: '', user: owner } };
+		const calls: string[] = [];
+		const api = {
+			paginated: async () => [invitation],
+			exec: async (method: string, path: string) => { calls.push(`${method} ${path}`); return { status: 200, headers: {}, url: '', body: '{}' }; },
+		} as unknown as OstrelServerApi;
+		const shares = new ShareService({ api: () => api, userId: () => 'u'.repeat(32), saveShareCache: () => {}, keys: shareKeyCrypto });
+		await expect(shares.leaveSharedFolder(own.id as string, owner.id)).rejects.toThrow(/not the shared notebook: nothing was deleted/);
+		expect(await Folder.load(own.id as string)).toMatchObject({ title: 'Own' });
+		expect(calls).toEqual([]);
+		// The share's own notebook is left as before.
+		const shared = await Folder.save({ title: 'Theirs', share_id: invitation.share.id });
+		invitation.share.folder_id = shared.id as string;
+		await shares.leaveSharedFolder(shared.id as string, owner.id);
+		expect(await Folder.load(shared.id as string)).toBeNull();
+		expect(calls).toEqual([`DELETE /api/share_users/${invitation.id}`]);
 	});
 });

@@ -140,6 +140,9 @@ describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () 
 		Setting.setValue('encryption.masterPassword', 'old password');
 		await sync(b);
 		expect(await getMasterPasswordStatus()).toBe(MasterPasswordStatus.Invalid);
+		// Neither the old one again nor a typo is kept: nothing could be read or written with it.
+		for (const wrong of ['old password', 'new pasword']) await expect(updateMasterPassword(null, wrong)).rejects.toThrow('does not open your encryption key');
+		expect(Setting.value('encryption.masterPassword')).toBe('old password');
 		await updateMasterPassword(null, 'new password');
 		await DecryptionWorker.instance().start();
 		expect((await plainNotes())[0].title).toBe('SecretNoteTitle');
@@ -299,7 +302,20 @@ describe('the key an item goes up with', () => {
 		const want = { none: '', active: 'a'.repeat(32), share: 's'.repeat(32) }[expected as 'none' | 'active' | 'share'];
 		expect(uploadKeyId(info, item, () => named)).toBe(want);
 	});
+	test.each([
+		['published, encryption on: in the clear', infoWith(true, []), { id: 'n' }, ''],
+		['published, in an encrypted shared notebook: in the clear (the public page needs it)', infoWith(true, [shareKey(1)]), shared, ''],
+		['published but never decrypted here: sent as it came', infoWith(true, []), { id: 'n', encryption_applied: 1 }, 'a'.repeat(32)],
+		['another note while one is published: encrypted', infoWith(true, []), { id: 'other' }, 'a'.repeat(32)],
+	])('%s', (_name, info, item, expected) => {
+		expect(uploadKeyId(info, item, () => 's'.repeat(32), new Set(['n']))).toBe(expected);
+	});
 	test.each([['missing', []], ['disabled', [shareKey(0)]]] as const)('an encrypted share\'s key %s: the item does not go up under another key', (_name, keys) => {
 		expect(() => uploadKeyId(infoWith(true, [...keys]), shared, () => 's'.repeat(32))).toThrow('The key of a shared notebook is missing');
+	});
+	test('a share\'s key named as the active one encrypts nothing of the user\'s own', () => {
+		const info = new SyncInfo(JSON.stringify({ enabled: true, activeMasterKeyId: 's'.repeat(32), masterKeys: [shareKey(1)] }));
+		expect(() => uploadKeyId(info, { id: 'n' })).toThrow('belongs to a shared notebook');
+		expect(uploadKeyId(info, shared, () => 's'.repeat(32))).toBe('s'.repeat(32));
 	});
 });

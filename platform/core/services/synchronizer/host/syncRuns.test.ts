@@ -1,4 +1,5 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { setupTestDatabase, TestDatabase } from '../../../database/host/testDatabase';
@@ -7,7 +8,7 @@ import Folder from '../../../models/Folder';
 import Note from '../../../models/Note';
 import KvStore from '../../KvStore';
 import LocalDirectoryApi from '../LocalDirectoryApi';
-import Synchronizer from '../Synchronizer';
+import Synchronizer, { syncClientId } from '../Synchronizer';
 import type { SyncFileApi } from '../SyncFileApi';
 import { rawItemText } from '../../interop/raw';
 import { ModelType } from '../../../models/ModelType';
@@ -105,6 +106,58 @@ describe('the check of a directory target', () => {
 
 	test('under a directory that is not there (a share not mounted)', async () => {
 		await expect(new LocalDirectoryApi(`${targetDir}/missing/new`, new FsService({ roots: [t.dir] })).check()).rejects.toMatchObject({ code: 'notFound' });
+	});
+});
+
+describe('a directory that others can write to', () => {
+	// The application's file service reaches any path: only the target's own check keeps a
+	// planted link from leading out of the directory.
+	const unconfined = () => new LocalDirectoryApi(targetDir, new FsService());
+	const outsideFile = (name: string, text: string) => {
+		const dir = mkdtempSync(join(tmpdir(), 'outside-'));
+		writeFileSync(join(dir, name), text);
+		return join(dir, name);
+	};
+
+	test('a lock file planted as a link out of it is not written through: the run stops and says why', async () => {
+		const note = await Note.save({ title: 'Mine', parent_id: (await Folder.save({ title: 'Inbox' })).id });
+		await sync(unconfined());
+		const victim = outsideFile('victim.txt', 'precious');
+		symlinkSync(victim, join(targetDir, 'locks', `${await syncClientId()}.json`));
+		await Note.save({ id: note.id, body: 'to send' });
+		await expect(sync(unconfined())).rejects.toThrow(/leads outside its directory/);
+		expect(readFileSync(victim, 'utf8')).toBe('precious');
+	});
+
+	test('item files that are links out of it are not read: each is set aside with the reason', async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		const note = await Note.save({ title: 'Mine', body: 'v1', parent_id: folder.id });
+		await sync(unconfined());
+		const planted = (id: string) => {
+			rmSync(join(targetDir, `${id}.json`), { force: true });
+			symlinkSync(outsideFile('item.json', rawItemText({ id, type_: ModelType.Note, title: 'Planted', body: 'planted', parent_id: folder.id, updated_time: Date.now() + 1000 })), join(targetDir, `${id}.json`));
+		};
+		planted(String(note.id));
+		planted('f'.repeat(32));
+		announce('planted');
+		const report = await sync(unconfined());
+		expect(await Note.load('f'.repeat(32))).toBeFalsy();
+		expect((await Note.load(String(note.id)))?.body).toBe('v1');
+		expect(report.errors).toHaveLength(2);
+		expect(report.errors.join('\n')).toMatch(/leads outside its directory/);
+	});
+});
+
+describe('an encrypted item from the target', () => {
+	test('keeps nothing from outside its envelope but what a client writes there', async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		await sync();
+		const id = 'e'.repeat(32);
+		writeFileSync(join(targetDir, `${id}.json`), rawItemText({ id, type_: ModelType.Note, updated_time: 5, encryption_applied: 1, encryption_cipher_text: 'oe1.2.kkkk.bm9uY2U=.ZGF0YQ==', title: 'Injected title', body: 'injected', parent_id: folder.id, is_todo: 1 }));
+		announce('encrypted');
+		await sync();
+		const stored = await Note.load(id);
+		expect(stored).toMatchObject({ encryption_applied: 1, encryption_cipher_text: 'oe1.2.kkkk.bm9uY2U=.ZGF0YQ==', title: '', body: '', parent_id: '', is_todo: 0 });
 	});
 });
 

@@ -8,6 +8,7 @@ import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/type
 import type { CommandValue, DropCommandValue, EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
 import type { LegacyEditor } from '../Editor';
 import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
+import attachedTextEnd from '../../MarkdownShared/attachedTextEnd';
 
 const logger = Logger.create('LegacyMarkdownEditor/commands');
 
@@ -95,7 +96,12 @@ function commandTable(deps: LegacyCommandsDependencies): CommandTable {
 		const position = cursorPositionToTextOffset(cm.getCursor('head'), deps.content);
 		const options = paths ? { createFileURL: !!createFileURL, position, markupLanguage: deps.contentMarkupLanguage } : { position, markupLanguage: deps.contentMarkupLanguage };
 		const body = await deps.attachFiles(deps.content, paths, options);
-		if (body !== null && body !== undefined) editor()?.updateBody(body);
+		if (body === null || body === undefined) return;
+		const current = editor();
+		if (!current) return;
+		current.updateBody(body);
+		// The cursor goes after what was attached, so that typing goes on behind it.
+		current.setCursor(current.posFromIndex(attachedTextEnd(deps.content, body, position)));
 	};
 	return {
 		selectedText: () => editor()?.getSelection() ?? '',
@@ -163,7 +169,7 @@ function commandTable(deps: LegacyCommandsDependencies): CommandTable {
 // The commands that change no text (and the plug-ins' direct calls, which may only read).
 const readOnlyCommands = ['selectedText', 'selectedHtml', 'textCopy', 'textSelectAll', 'editor.scrollToText', 'editor.execCommand'];
 
-const formattingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText'];
+const formattingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText', 'attachFile'];
 
 /**
  * Runs an editor command on the legacy body; false when there is no editor (or the command is not

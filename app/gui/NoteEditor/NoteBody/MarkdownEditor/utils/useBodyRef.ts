@@ -1,5 +1,6 @@
 import { ForwardedRef, MutableRefObject, useImperativeHandle, useRef } from 'react';
 import Logger from '@platform/utils/Logger';
+import { focus } from '@platform/core/utils/focusHandler';
 import type { EditorControl } from '@platform/editor';
 import { EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
 import type { EditorCommandTable, ViewerHandle } from './useEditorCommands';
@@ -22,19 +23,31 @@ export interface BodyRefDependencies {
 	resetScroll(): void;
 }
 
-/**
- * Runs a command: the body's own table first, then the editor's commands, then the
- * application commands the editor carries out; false before the editor exists.
- */
-export async function runBodyCommand(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef'>): Promise<unknown> {
-	const editor = deps.editorRef.current;
-	if (!editor) return false;
-	logger.debug('execCommand', command.name);
+// The commands that a toolbar button runs to change the text: the button took the focus, and what
+// they inserted is to be typed over at once.
+const editingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText', 'attachFile'];
+
+async function runInBody(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef'>, editor: EditorControl): Promise<unknown> {
 	if (Object.prototype.hasOwnProperty.call(deps.commands, command.name)) return deps.commands[command.name](command.value);
 	if (editor.supportsCommand(command.name)) return editor.execCommand(command.name);
 	if (editor.supportsOstrelCommand(command.name)) return editor.execOstrelCommand(command.name);
 	logger.warn('Unsupported command:', command.name);
 	return null;
+}
+
+/**
+ * Runs a command: the body's own table first, then the editor's commands, then the
+ * application commands the editor carries out; false before the editor exists. Commands that
+ * edit the text give the focus back to the editor when it is shown.
+ */
+export async function runBodyCommand(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef' | 'visiblePanes'>): Promise<unknown> {
+	const editor = deps.editorRef.current;
+	if (!editor) return false;
+	logger.debug('execCommand', command.name);
+	const result = await runInBody(command, deps, editor);
+	const current = deps.editorRef.current;
+	if (current && editingCommands.includes(command.name) && deps.visiblePanes.includes('editor')) focus('MarkdownEditor::editingCommand', current);
+	return result;
 }
 
 /** The handle the frame holds; it reads the latest inputs each time it is called. */

@@ -6,6 +6,7 @@ import { EditorCommandType, EditorControl, ScrollStrategy, UserEventSource } fro
 import dialogs from '../../../../dialogs';
 import type { CommandValue, DropCommandValue, FocusElementOptions, ScrollToTextValue } from '../../../utils/types';
 import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/types';
+import attachedTextEnd from '../../MarkdownShared/attachedTextEnd';
 
 const logger = Logger.create('MarkdownEditor/commands');
 
@@ -81,7 +82,12 @@ export default function useEditorCommands(deps: EditorCommandsDependencies): Edi
 		};
 		const attachAt = async (paths: string[] | null, position: number, createFileURL?: boolean) => {
 			const body = await attachFiles(editorContent, paths, { createFileURL, position, markupLanguage: contentMarkupLanguage });
-			if (body !== null && body !== undefined) editor()?.updateBody(body);
+			if (body === null || body === undefined) return;
+			const control = editor();
+			if (!control?.updateBody(body)) return;
+			// The cursor goes after what was attached, so that typing goes on behind it.
+			const end = attachedTextEnd(editorContent, body, position);
+			control.select(end, end);
 		};
 
 		return {
