@@ -143,13 +143,14 @@ export default class ShareService {
 	}
 
 	public async refreshShares(): Promise<StateShare[]> {
+		const askedAt = Date.now();
 		const shares = await this.api_().paginated<StateShare>('/api/shares');
 		this.shares_ = shares;
 		this.dispatch_({ type: 'SHARE_SET', shares });
 		this.deps_.saveShareCache({ shares });
 		// A publication ended elsewhere (another device, the web site) ends here too; the list
 		// can end publications only, never start one.
-		await this.published_().keepOnly(this.scope_(), new Set(shares.filter(s => !!s.note_id).map(s => String(s.note_id))));
+		await this.published_().keepOnly(this.scope_(), new Set(shares.filter(s => !!s.note_id).map(s => String(s.note_id))), askedAt);
 		return shares;
 	}
 

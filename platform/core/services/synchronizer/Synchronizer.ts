@@ -501,7 +501,7 @@ export default class Synchronizer {
 			if (type === ModelType.Resource) {
 				for (const resource of ofType) await Resource.setLocalState(resource.id as string, { fetch_status: Resource.FETCH_STATUS_DONE });
 			}
-			this.options_.encryption?.saved(this.target_, ofType);
+			await this.options_.encryption?.saved(this.target_, ofType);
 			this.report_.createLocal += fresh.length;
 			this.report_.updateLocal += known.length;
 			for (const item of records) {

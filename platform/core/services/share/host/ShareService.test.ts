@@ -11,6 +11,7 @@ import ServerFileApi from '../../ostrelServer/ServerFileApi';
 import { serverApi } from '../../ostrelServer/serverTarget';
 import ShareService, { permissionsFromString } from '../ShareService';
 import { shareKeyCrypto, unwrapShareKey, wrapShareKey } from '../shareKeys';
+import { publicationScope, publishedNotes } from '../publishedItems';
 import Synchronizer from '../../synchronizer/Synchronizer';
 import { enableSyncItems } from '../../synchronizer/syncItemsTable';
 import { localSyncInfo, saveLocalSyncInfo } from '../../synchronizer/syncInfoUtils';
@@ -302,6 +303,10 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		const again = await one.shares.shareNote(page.id as string, false);
 		await sync();
 		expect(clearNow()).toMatchObject({ page: true, linked: false });
+		// A list asked for before the publication may lack it: that ends nothing.
+		await publishedNotes.keepOnly(publicationScope(9), new Set(), Date.now() - 60_000);
+		await sync();
+		expect(clearNow()).toMatchObject({ page: true });
 		await one.api.exec('DELETE', `/api/shares/${again.id}`);
 		await one.shares.refreshShares();
 		await sync();
