@@ -17,6 +17,7 @@ import OAuthService from '../../platform/shell/host/oauth/OAuthService';
 import ClipperHostService from './clipper/ClipperHostService';
 import type { PageSender } from '../../platform/shell/shared/channels';
 import type { OpenDialogOptions } from '../../platform/shell/shared/remoteObjects';
+import ContentScriptHostService from './plugins/ContentScriptHostService';
 import PluginHostService from './plugins/PluginHostService';
 import PluginInstallService from './plugins/PluginInstallService';
 import PluginDataService from './plugins/PluginDataService';
@@ -69,7 +70,9 @@ export default function registerHostServices(shell: ShellApp, rootProfileDir: st
 	shell.registerService('http', new HttpService(rootProfileDir));
 	shell.registerService('oauth', new OAuthService());
 	shell.registerService('secureSettings', new SecureSettingsService(rootProfileDir, options.safeStorage));
-	shell.registerService('pluginHost', new PluginHostService(shell.router, shell.pluginFrames, options.appDir));
+	const pluginHost = new PluginHostService(shell.router, shell.pluginFrames, options.appDir);
+	shell.registerService('pluginHost', pluginHost);
+	shell.registerService('contentScriptHost', new ContentScriptHostService(shell.router, pluginHost, options.appDir));
 	shell.registerService('pluginInstall', new PluginInstallService(rootProfileDir, packageInfo.version));
 	// The build puts 7-Zip beside the pages' folder; the locator runs a copy of it in the cache.
 	const locate7Zip = () => getPathToExecutable7Zip({ buildDir: join(options.appDir, '..', 'build'), platform: process.platform, cacheDir: join(rootProfileDir, 'cache'), fs: new FsService() });

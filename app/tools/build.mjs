@@ -40,6 +40,9 @@ const pages = [
 	// Workers: scripts without a page.
 	{ entry: 'app/services/ocr/encodePngWorker.ts', out: 'vendor/lib/@ostrel/encode-png-worker' },
 	{ entry: 'platform/renderer/page/markdownWorker.ts', out: 'gui/markdown-worker' },
+	// The content-scripts site: its hidden frame, and the worker that runs plug-ins' Markdown rules.
+	{ entry: 'platform/renderer/page/contentScriptFrame.ts', out: 'gui/content-script-frame' },
+	{ entry: 'platform/renderer/page/contentScriptWorker.ts', out: 'gui/content-script-worker' },
 	{ entry: 'platform/core/services/e2ee/page/argon2Worker.ts', out: 'gui/argon2-worker' },
 ];
 

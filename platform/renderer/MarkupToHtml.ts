@@ -184,6 +184,7 @@ export default class MarkupToHtml {
 			const result = await this.options_.markdownRenderer({ markup, extensions, env: data, resourceUrls });
 			rendering = result.rendering;
 			Object.assign(env, result.needs);
+			if (result.assets?.length) env.scriptAssets = result.assets;
 		} else {
 			rendering = (await loadMarkdownIt()).renderMarkdown(await this.markdownIt_(extensions), markup, env);
 		}
@@ -253,6 +254,7 @@ export default class MarkupToHtml {
 		}
 		const css = this.noteCss_(noteTheme, options);
 		const pluginAssets = this.assets_(noteTheme, options, { math: env.hasMath, code: env.hasCode, diagram: env.hasDiagram });
+		if (env.scriptAssets) pluginAssets.push(...env.scriptAssets);
 		const cssStrings = [css];
 		if (noteCss) {
 			pluginAssets.push(styleAsset('html-note-style', noteCss));

@@ -14,6 +14,11 @@ export interface RenderResultPluginAsset {
 	mime: 'text/css' | 'application/javascript';
 	/** Style text of a computed style sheet (no file behind it). */
 	text?: string;
+	/**
+	 * The plug-in that named this file for the rendered view: the rich-text editor, a document
+	 * of the app's own origin, loads only such style sheets, never such scripts.
+	 */
+	pluginId?: string;
 }
 
 /** The folder of the viewer page into which the build copies the renderer's asset files. */

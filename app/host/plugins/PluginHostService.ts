@@ -40,7 +40,12 @@ const htmlHeaders = { 'content-type': 'text/html; charset=utf-8', 'cache-control
  * pages (the runner, in which the plug-in's script runs, and the page of its views).
  */
 export default class PluginHostService implements PluginHostApi {
+	private folders_ = new Map<string, string>();
+
 	public constructor(private router_: Router, private frames_: PluginFrames, private appDir_: string) {}
+
+	/** The folder of a running plug-in, as it was started; null for one that is not running. */
+	public folderOf(pluginId: string) { return this.folders_.get(pluginId) ?? null; }
 
 	public async start(pluginId: string, baseDir: string) {
 		if (!isValidPluginId(pluginId)) throw new Error(`Invalid plug-in id: ${JSON.stringify(pluginId)}`);
@@ -48,6 +53,7 @@ export default class PluginHostService implements PluginHostApi {
 		const dir = resolve(baseDir);
 		if (!statSync(dir).isDirectory()) throw new Error(`Not a folder: ${dir}`);
 		const origin = this.frames_.register(pluginId);
+		this.folders_.set(pluginId, dir);
 		this.router_.handle(new URL(origin).hostname, async request => {
 			if (request.method !== 'GET') return null;
 			const path = request.url.pathname;
@@ -64,6 +70,7 @@ export default class PluginHostService implements PluginHostApi {
 
 	public async stop(pluginId: string) {
 		if (!isValidPluginId(pluginId)) return;
+		this.folders_.delete(pluginId);
 		const origin = this.frames_.register(pluginId);
 		this.router_.unhandle(new URL(origin).hostname);
 		this.frames_.unregister(pluginId);

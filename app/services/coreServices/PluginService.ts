@@ -10,6 +10,8 @@ import type { PluginInstallApi, PluginInstallOptions } from '../../../platform/s
 import type WebviewController from '../plugins/WebviewController';
 import type { PluginApiContext, PluginScript } from '../plugins/api/createPluginApi';
 import { isKeyOfPlugin } from '../plugins/api/pluginSettingSpec';
+import type { ContentScriptRegistration } from '../plugins/api/contentScriptsApi';
+import type { AnyFunction } from '../plugins/api/pluginApiContext';
 
 const logger = Logger.create('PluginService');
 
@@ -45,6 +47,9 @@ export interface Plugin {
 	// The content scripts the plug-in registered, and the answer of its handler for a message
 	// that one of them posts.
 	contentScriptIds?: string[];
+	contentScripts?: ContentScriptRegistration[];
+	// Why some of its content scripts could not be loaded (the plug-in runs on without them).
+	contentScriptErrors?: string[];
 	emitContentScriptMessage?: (contentScriptId: string, message: unknown) => Promise<unknown>;
 	viewController?: (viewId: string) => WebviewController | null;
 	[field: string]: unknown;
@@ -163,6 +168,47 @@ export default class PluginService {
 		return plugin ? plugin.id : null;
 	}
 
+	// The content scripts of the plug-ins that run, in the order registered.
+	public get contentScripts(): { pluginId: string; script: ContentScriptRegistration }[] {
+		return Object.values(this.plugins_).flatMap(p => (p.state === 'starting' || p.state === 'started' ? (p.contentScripts ?? []).map(script => ({ pluginId: p.id, script })) : []));
+	}
+
+	// A content script's id names it for the viewer's messages: one plug-in alone may hold it.
+	private registerContentScript_(plugin: Plugin, script: ContentScriptRegistration, disposers: (() => void)[]) {
+		const owner = this.pluginIdByContentScriptId(script.id);
+		if (owner) throw new Error(owner === plugin.id ? `The content script ${script.id} is registered already` : `The content script id ${script.id} is taken by another plug-in`);
+		plugin.contentScripts = [...(plugin.contentScripts ?? []), script];
+		plugin.contentScriptIds = plugin.contentScripts.map(s => s.id);
+		const publish = () => this.store_?.dispatch({ type: 'PLUGIN_CONTENT_SCRIPTS_SET', pluginId: plugin.id, contentScripts: (plugin.contentScripts ?? []).map(s => ({ ...s })) });
+		publish();
+		disposers.push(() => {
+			plugin.contentScripts = (plugin.contentScripts ?? []).filter(s => s !== script);
+			plugin.contentScriptIds = plugin.contentScripts.map(s => s.id);
+			publish();
+		});
+	}
+
+	// The plug-in's handler of the messages of one of its content scripts.
+	private onContentScriptMessage_(plugin: Plugin, contentScriptId: string, handler: AnyFunction, disposers: (() => void)[]) {
+		const owner = this.pluginIdByContentScriptId(contentScriptId);
+		if (owner && owner !== plugin.id) throw new Error(`The content script id ${contentScriptId} is taken by another plug-in`);
+		const handlers = this.contentScriptHandlers_.get(plugin.id) ?? new Map<string, AnyFunction>();
+		this.contentScriptHandlers_.set(plugin.id, handlers);
+		handlers.set(contentScriptId, handler);
+		disposers.push(() => { if (handlers.get(contentScriptId) === handler) handlers.delete(contentScriptId); });
+	}
+
+	private contentScriptHandlers_ = new Map<string, Map<string, AnyFunction>>();
+
+	// Content scripts of a plug-in that could not be loaded: the plug-in's card says why.
+	public reportContentScriptErrors(pluginId: string, errors: string[]) {
+		const plugin = this.plugins_[pluginId];
+		if (!plugin || !errors.length) return;
+		plugin.contentScriptErrors = [...new Set([...(plugin.contentScriptErrors ?? []), ...errors])];
+		for (const error of errors) logger.warn(`Plug-in ${pluginId}: ${error}`);
+		this.changed_();
+	}
+
 	public unserializePluginSettings(value: unknown): PluginSettings {
 		let raw = value;
 		if (typeof raw === 'string') raw = raw ? JSON.parse(raw) : {};
@@ -264,6 +310,12 @@ export default class PluginService {
 		const disposers: (() => void)[] = [];
 		this.disposers_.set(plugin.id, disposers);
 		let registered = false;
+		plugin.emitContentScriptMessage = async (contentScriptId: string, message: unknown) => {
+			if (!plugin.contentScriptIds?.includes(contentScriptId)) throw new Error(`The plug-in ${plugin.id} has no content script ${contentScriptId}`);
+			const handler = this.contentScriptHandlers_.get(plugin.id)?.get(contentScriptId);
+			if (!handler) throw new Error(`The content script ${contentScriptId} takes no messages`);
+			return await handler(message);
+		};
 		const api = this.platform_.createApi({
 			pluginId: plugin.id,
 			baseDir: plugin.baseDir,
@@ -276,6 +328,8 @@ export default class PluginService {
 				void this.start_(plugin, script);
 			},
 			onScriptFailed: () => this.fail_(plugin, 'Its script index.js could not be loaded'),
+			registerContentScript: script => this.registerContentScript_(plugin, script, disposers),
+			onContentScriptMessage: (id, handler) => this.onContentScriptMessage_(plugin, id, handler, disposers),
 		});
 		this.setState_(plugin, 'starting');
 		this.startTimers_.set(plugin.id, setTimeout(() => {

@@ -4,6 +4,7 @@ import Setting from '../../../platform/core/models/Setting';
 import MarkupToHtml from '../../../platform/renderer/MarkupToHtml';
 import type { MarkdownRenderer } from '../../../platform/renderer/markdown/markdownWork';
 import markdownWorkerRenderer from '../../../platform/renderer/page/markdownWorkerRenderer';
+import { contentScriptRenderer, markdownItScripts } from '../plugins/contentScriptRenderer';
 
 export type { RenderResult } from '../../../platform/renderer/MarkupToHtml';
 export { MarkupToHtml };
@@ -24,6 +25,14 @@ const markdownWorker = () => {
 	return markdownWorker_;
 };
 
+// With plug-ins' Markdown rules a note renders in the worker of the content-scripts site
+// (the rules are plug-in code: they never run in a document or worker of the app's origin);
+// without them, as ever, in the page's own worker.
+const markdownRenderer: MarkdownRenderer = work => {
+	const scripts = markdownItScripts();
+	return scripts.length ? contentScriptRenderer(scripts)(work) : markdownWorker()(work);
+};
+
 /**
  * The renderer for notes, with the Markdown extensions that the settings turn on (read at
  * each render, so that a change applies to the next one). Without options it serves
@@ -36,7 +45,7 @@ export function newMarkupToHtml(plugins: Record<string, unknown> | null = null, 
 		customCss: options.customCss ?? '',
 		pluginStates: plugins ?? {},
 		extensionEnabled: name => !!Setting.value(extensionSettings[name]),
-		markdownRenderer: markdownWorker(),
+		markdownRenderer,
 	});
 	return Object.assign(instance, { options });
 }

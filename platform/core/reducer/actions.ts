@@ -3,7 +3,7 @@
 // come from outside (plug-ins, another window, a stored setting) arrive as `IncomingAction`
 // and meet the reducer's run-time checks, which therefore stay.
 
-import type { AppStateValue, EditorNoteStatus, FolderListItem, HighlightedWord, NoteListItem, PluginState, PluginViewState, ProfileConfig, SearchRecord, SearchResultRecord, State, TagListItem } from '../state/types';
+import type { AppStateValue, EditorNoteStatus, FolderListItem, HighlightedWord, NoteListItem, PluginContentScriptState, PluginState, PluginViewState, ProfileConfig, SearchRecord, SearchResultRecord, State, TagListItem } from '../state/types';
 
 /** An action as the reducers and middleware receive it: any type, payload not yet checked. */
 export type IncomingAction = { type: string; [key: string]: unknown };
@@ -70,6 +70,7 @@ export interface CoreActionPayloads {
 	DELETION_NOTIFICATION_DONE: { time?: number };
 	PLUGIN_ADD: { plugin: PluginState };
 	PLUGIN_VIEW_ADD: { pluginId: string; view: Loaded<PluginViewState> };
+	PLUGIN_CONTENT_SCRIPTS_SET: { pluginId: string; contentScripts: PluginContentScriptState[] };
 	PLUGIN_VIEW_PROP_SET: { pluginId: string; id: string; name: string; value: unknown };
 	PLUGIN_HTML_CONTENTS_SET: { pluginId: string; viewId: string; html: string };
 	PLUGIN_REMOVE: { pluginId: string };

@@ -373,6 +373,13 @@ const handlers: { [T in CoreActionType]: Handler } = {
 		if (plugin.views[view.id]) throw invalid(action, `view already added: ${view.id}`);
 		return withPlugin(state, { ...plugin, views: { ...plugin.views, [view.id]: { ...view } } });
 	},
+	PLUGIN_CONTENT_SCRIPTS_SET: (state, action) => {
+		const pluginId = stringField(action, 'pluginId');
+		const plugin = state.pluginService.plugins[pluginId];
+		if (!plugin) throw invalid(action, `no such plug-in: ${pluginId}`);
+		if (!Array.isArray(action.contentScripts)) throw invalid(action, '"contentScripts" must be a list');
+		return withPlugin(state, { ...plugin, contentScripts: action.contentScripts.map(script => ({ ...(script as object) })) as State['pluginService']['plugins'][string]['contentScripts'] });
+	},
 	PLUGIN_VIEW_PROP_SET: (state, action) => {
 		const pluginId = stringField(action, 'pluginId');
 		const id = stringField(action, 'id');

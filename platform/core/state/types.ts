@@ -96,10 +96,18 @@ export interface PluginViewState {
 	[field: string]: unknown;
 }
 
-/** A running plug-in and its views by id. */
+/** A content script of a plug-in: its kind, its id and its script's path in the plug-in's folder. */
+export interface PluginContentScriptState {
+	type: string;
+	id: string;
+	path: string;
+}
+
+/** A running plug-in, its views by id, and its content scripts. */
 export interface PluginState {
 	id: string;
 	views: Record<string, PluginViewState>;
+	contentScripts?: PluginContentScriptState[];
 	[field: string]: unknown;
 }
 

@@ -39,6 +39,8 @@ export interface RenderEnv {
 	hasMath: boolean;
 	hasCode: boolean;
 	hasDiagram: boolean;
+	// Set by the renderer: the files that plug-ins' Markdown rules name for the rendered view.
+	scriptAssets?: import('../assets').RenderResultPluginAsset[];
 }
 
 /**

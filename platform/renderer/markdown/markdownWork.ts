@@ -1,6 +1,7 @@
 import { createMarkdownIt, type MarkdownExtensions } from './markdownIt';
 import { renderMarkdown, type MarkdownRendering } from './rawHtmlRendering';
 import type { MarkdownIt, RenderEnv } from './env';
+import type { RenderResultPluginAsset } from '../assets';
 
 /**
  * One Markdown render as plain data, for a renderer elsewhere (a worker): the environment
@@ -15,6 +16,8 @@ export interface MarkdownWork {
 
 /** What a render elsewhere hands back: the rendering, and what its rules set in the environment. */
 export interface MarkdownWorkResult {
+	// Files that plug-ins' Markdown rules name for the rendered view.
+	assets?: RenderResultPluginAsset[];
 	rendering: MarkdownRendering;
 	// What the rules found: what the rendering needs, the token they used (none for a note
 	// without raw HTML) and the attachments to embed.
@@ -34,6 +37,11 @@ export function doMarkdownWork(work: MarkdownWork): MarkdownWorkResult {
 		md = createMarkdownIt(work.extensions);
 		markdownIts.set(key, md);
 	}
+	return runMarkdownWork(md, work);
+}
+
+/** Runs one render with the given markdown-it (which may carry more rules than the renderer's own). */
+export function runMarkdownWork(md: MarkdownIt, work: MarkdownWork): MarkdownWorkResult {
 	const urls = work.resourceUrls;
 	const env: RenderEnv = {
 		...work.env,

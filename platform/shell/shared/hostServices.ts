@@ -116,6 +116,32 @@ export interface PluginHostApi {
 	stop(pluginId: string): Promise<void>;
 }
 
+/** A content script a running plug-in registered: its id and its script's path in the plug-in's folder. */
+export interface ContentScriptSource {
+	pluginId: string;
+	contentScriptId: string;
+	path: string;
+}
+
+/** A file a content script names for the rendered view: its real path (and a style sheet's text), or why it is refused. */
+export type ContentScriptAsset = { name: string; path: string; text?: string; error?: undefined } | { name: string; path?: undefined; error: string };
+
+/** A content script as the content-scripts site serves it, or why it is not served. */
+export type ServedContentScript = ContentScriptSource & ({ url: string; error?: undefined } | { url?: undefined; error: string });
+
+/**
+ * The site on which plug-ins' Markdown rules run: a site apart from the app's and from every
+ * plug-in's, serving only the renderer's worker, its frame and the scripts given here (each
+ * read from its plug-in's folder and from nowhere else).
+ */
+export interface ContentScriptHostApi {
+	// Serves these scripts (and no other) and gives the site's frame address and each script's address.
+	serve(scripts: ContentScriptSource[]): Promise<{ frameUrl: string; scripts: ServedContentScript[] }>;
+	// The files a content script names for the rendered view, relative to its script's folder:
+	// the real path of each inside the plug-in's folder (with the text of a style sheet), or why it is refused.
+	resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]>;
+}
+
 /** Checks on an archive before it is installed; an archive that fails one writes nothing. */
 export interface PluginInstallOptions {
 	// The archive must hold this plug-in (an archive from the repository, for that entry).
@@ -189,6 +215,7 @@ export interface HostServices {
 	pluginHost: PluginHostApi;
 	pluginInstall: PluginInstallApi;
 	pluginData: PluginDataApi;
+	contentScriptHost: ContentScriptHostApi;
 }
 
 /** The name a page gives with each call, on `hostServiceChannel`. */
@@ -217,6 +244,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),
+	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets']),
 };
 
 /** Whether the host serves this method of this service: checked before any call from a page is run. */

@@ -25,6 +25,11 @@ export interface HttpRequest {
 	 */
 	responseFile?: string;
 	maxRedirects?: number;
+	/**
+	 * The largest body taken, in bytes; a longer one fails the request (and leaves no file).
+	 * Bounded by default: 256 MiB held in memory, 8 GiB written to a file.
+	 */
+	maxBytes?: number;
 	/** With responseType 'file': the SHA-512 of the body, worked out as it streams to the file. */
 	digest?: 'sha512';
 	/** Names the request so that `cancel` can stop it (unique among requests in flight). */

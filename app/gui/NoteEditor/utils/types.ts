@@ -197,6 +197,10 @@ export interface RenderResultPluginAsset {
 	name?: string;
 	path: string;
 	mime: string;
+	// A computed style sheet's text (no file behind it).
+	text?: string;
+	// The plug-in that named the file: the editing document loads its style sheets only.
+	pluginId?: string;
 }
 
 /** A note rendered to HTML, with the assets and style texts it needs. */

@@ -1,4 +1,5 @@
 import commandsApi from './commandsApi';
+import contentScriptsApi from './contentScriptsApi';
 import dataApi from './dataApi';
 import dataFolderApi from './dataFolderApi';
 import imagingApi from './imagingApi';
@@ -8,8 +9,6 @@ import workspaceApi from './workspaceApi';
 import { PluginApiContext, PluginScript } from './pluginApiContext';
 
 export type { AnyFunction, PluginApiContext, PluginScript } from './pluginApiContext';
-
-const contentScriptsRefused = async () => { throw new Error('Content scripts are not supported: they would run in the application\'s own documents'); };
 
 /**
  * The API object of one plug-in: every call of its `ostrel.<path>` lands on a member here.
@@ -26,10 +25,8 @@ export default function createPluginApi(context: PluginApiContext) {
 		},
 		commands: commandsApi(context),
 		views: viewsApi(context),
-		// A content script runs inside an editor, which is a document of the app's own origin:
-		// a plug-in's code there would have all of the app's reach. They are refused until the
-		// editors run them in frames of the plug-in's origin.
-		contentScripts: { register: contentScriptsRefused, onMessage: contentScriptsRefused },
+		// Only the Markdown renderer's kind: it runs in a worker of a site of its own.
+		contentScripts: contentScriptsApi(context),
 		settings: settingsApi(context),
 		workspace: workspaceApi(context),
 		data: dataApi(),

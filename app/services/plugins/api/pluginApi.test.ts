@@ -95,6 +95,24 @@ describe('application settings seen by plug-ins', () => {
 	});
 });
 
-test('content scripts are refused with the reason', async () => {
-	await expect(apiOf('org.a').api.contentScripts.register()).rejects.toThrow('would run in the application\'s own documents');
+describe('content scripts', () => {
+	const contextWith = (registered: unknown[]) => ({ pluginId: 'org.a', baseDir: '/plugins/org.a', store: recordingStore(), disposers: [], viewControllers: new Map(), registerContentScript: (script: unknown) => { registered.push(script); }, onContentScriptMessage: () => {} }) as unknown as PluginApiContext;
+
+	test.each([
+		['an editor kind', ['codeMirrorPlugin', 'cm', 'cm.js'], 'documents of the application\'s own origin'],
+		['the legacy editor kind', ['codeEditorPlugin', 'ce', 'ce.js'], 'would run inside the editors'],
+		['an unknown kind', ['noSuchKind', 'x', 'x.js'], 'Unknown content script kind: noSuchKind'],
+		['an id that could name a path', ['markdownItPlugin', '../x', 'x.js'], 'letters, digits'],
+		['no path', ['markdownItPlugin', 'x', ''], 'must be a non-empty text'],
+	])('register refuses %s', async (_what, args, message) => {
+		const registered: unknown[] = [];
+		await expect(createPluginApi(contextWith(registered)).contentScripts.register(...(args as [string, string, string]))).rejects.toThrow(message);
+		expect(registered).toEqual([]);
+	});
+
+	test('register hands a Markdown rule to the service', async () => {
+		const registered: unknown[] = [];
+		await createPluginApi(contextWith(registered)).contentScripts.register('markdownItPlugin', 'mark', 'rules/mark.js');
+		expect(registered).toEqual([{ type: 'markdownItPlugin', id: 'mark', path: 'rules/mark.js' }]);
+	});
 });

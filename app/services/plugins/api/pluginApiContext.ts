@@ -1,6 +1,7 @@
 import type { Store } from '../../../../platform/core/services/commands/types';
 import type { State } from '../../../../platform/core/state/types';
 import type WebviewController from '../WebviewController';
+import type { ContentScriptRegistration } from './contentScriptsApi';
 
 /** A plug-in's function, with parameters of its own (a method's type, so that it may name them). */
 export type AnyFunction = { call(...args: unknown[]): unknown }['call'];
@@ -24,6 +25,9 @@ export interface PluginApiContext {
 	// The document could not load the plug-in's script.
 	onScriptFailed(): void;
 	viewControllers: Map<string, WebviewController>;
+	// A content script of the plug-in, and the handler of the messages its view scripts post.
+	registerContentScript(script: ContentScriptRegistration): void;
+	onContentScriptMessage(contentScriptId: string, handler: AnyFunction): void;
 	// Commands and subscriptions the plug-in made, undone when it stops.
 	disposers: (() => void)[];
 }

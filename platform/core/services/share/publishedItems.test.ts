@@ -44,7 +44,7 @@ describe('the stored record of publications', () => {
 
 	test('one made for another account, or unreadable, holds no publication', () => {
 		const text = JSON.stringify({ scope: '9|https://a.test|u1', notes: { n: { recursive: true } }, clear: ['n'], fromServer: { n: 5 }, reupload: [] });
-		expect(parsePublishedRecord(text, '9|https://a.test|u1')).toEqual({ scope: '9|https://a.test|u1', notes: { n: { recursive: true } }, clear: ['n'], fromServer: { n: 5 }, reupload: [] });
+		expect(parsePublishedRecord(text, '9|https://a.test|u1')).toEqual({ scope: '9|https://a.test|u1', notes: { n: { recursive: true, time: 0 } }, clear: ['n'], fromServer: { n: 5 }, reupload: [] });
 		for (const [stored, scope] of [[text, '9|https://a.test|u2'], [text, ''], ['{not json', '9|https://a.test|u1'], ['[1]', '9|https://a.test|u1']]) {
 			expect(parsePublishedRecord(stored, scope).notes).toEqual({});
 		}

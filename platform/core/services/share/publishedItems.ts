@@ -20,6 +20,8 @@ const settingKey = 'sync.publishedNotes';
 /** How one note was published by this profile. */
 export interface PublishedNote {
 	recursive: boolean;
+	// When it was recorded (ms): a list of shares asked for before then may not hold it yet.
+	time?: number;
 }
 
 /** The profile's record of its publications on one server account. */
@@ -69,7 +71,7 @@ export function parsePublishedRecord(text: string, scope: string): PublishedReco
 	}
 	if (!scope || !isRecord(value) || value.scope !== scope) return emptyRecord(scope);
 	const notes: Record<string, PublishedNote> = {};
-	if (isRecord(value.notes)) for (const [id, note] of Object.entries(value.notes)) notes[id] = { recursive: isRecord(note) && note.recursive === true };
+	if (isRecord(value.notes)) for (const [id, note] of Object.entries(value.notes)) notes[id] = { recursive: isRecord(note) && note.recursive === true, time: isRecord(note) && typeof note.time === 'number' ? note.time : 0 };
 	const fromServer: Record<string, number> = {};
 	if (isRecord(value.fromServer)) for (const [id, time] of Object.entries(value.fromServer)) if (typeof time === 'number') fromServer[id] = time;
 	return { scope, notes, clear: stringList(value.clear), fromServer, reupload: stringList(value.reupload) };
@@ -129,6 +131,16 @@ const loadFromDatabase = (fromServer: Record<string, number>): LinkedItemLoader 
 	return found;
 };
 
+// Every change of the record reads it, works, and writes it within one turn of this chain: a
+// synchronisation's preparation and a publication at the same moment must not write over
+// each other's result.
+let chain: Promise<unknown> = Promise.resolve();
+function serialised<T>(work: () => Promise<T>): Promise<T> {
+	const run = chain.then(work, work);
+	chain = run.catch(() => {});
+	return run;
+}
+
 const read = (scope: string) => parsePublishedRecord(String(Setting.value(settingKey) ?? ''), scope);
 
 const write = (record: PublishedRecord) => {
@@ -168,32 +180,32 @@ export interface PublishedNotes {
 	record(scope: string, noteId: string, recursive: boolean): Promise<void>;
 	// The publication ended: the note (and what only it linked) goes up encrypted again.
 	forget(scope: string, noteId: string): Promise<void>;
-	// The server's list of note shares: a recorded publication the server no longer has ended
-	// elsewhere. It can only end publications, never add one.
-	keepOnly(scope: string, publishedNoteIds: ReadonlySet<string>): Promise<void>;
+	// The server's list of note shares, asked for at `askedAt` (ms): a publication recorded
+	// before then that the list lacks ended elsewhere. It can only end publications, never add one.
+	keepOnly(scope: string, publishedNoteIds: ReadonlySet<string>, askedAt: number): Promise<void>;
 }
 
 /** The profile's publications, kept in the settings. */
 export const publishedNotes: PublishedNotes = {
-	async record(scope, noteId, recursive) {
+	record: (scope, noteId, recursive) => serialised(async () => {
 		if (!scope) return;
 		const record = read(scope);
-		record.notes[noteId] = { recursive };
+		record.notes[noteId] = { recursive, time: Date.now() };
 		write(await recompute(record));
-	},
-	async forget(scope, noteId) {
+	}),
+	forget: (scope, noteId) => serialised(async () => {
 		const record = read(scope);
 		if (!record.notes[noteId]) return;
 		delete record.notes[noteId];
 		write(await recompute(record));
-	},
-	async keepOnly(scope, publishedNoteIds) {
+	}),
+	keepOnly: (scope, publishedNoteIds, askedAt) => serialised(async () => {
 		const record = read(scope);
-		const ended = Object.keys(record.notes).filter(id => !publishedNoteIds.has(id));
+		const ended = Object.entries(record.notes).filter(([id, note]) => !publishedNoteIds.has(id) && (note.time ?? 0) < askedAt).map(([id]) => id);
 		if (!ended.length) return;
 		for (const id of ended) delete record.notes[id];
 		write(await recompute(record));
-	},
+	}),
 };
 
 /**
@@ -201,14 +213,16 @@ export const publishedNotes: PublishedNotes = {
  * out again from the bodies as they are now (edits since the last run included), marking what
  * changed form for upload. Empty for a target or account without publications.
  */
-export async function prepareClearUploads(syncTargetId: number): Promise<ReadonlySet<string>> {
-	const scope = publicationScope(syncTargetId);
-	if (!scope) return new Set();
-	const record = read(scope);
-	if (!Object.keys(record.notes).length && !record.clear.length) return new Set();
-	const updated = await recompute(record);
-	write(updated);
-	return new Set(updated.clear);
+export function prepareClearUploads(syncTargetId: number): Promise<ReadonlySet<string>> {
+	return serialised(async () => {
+		const scope = publicationScope(syncTargetId);
+		if (!scope) return new Set<string>();
+		const record = read(scope);
+		if (!Object.keys(record.notes).length && !record.clear.length) return new Set<string>();
+		const updated = await recompute(record);
+		write(updated);
+		return new Set(updated.clear);
+	});
 }
 
 /**
@@ -216,10 +230,13 @@ export async function prepareClearUploads(syncTargetId: number): Promise<Readonl
  * clear is the server's text (its links bring nothing new into the clear set); an item of the
  * clear set that came down encrypted goes up in the clear again once decrypted.
  */
-export function notePulledItems(syncTargetId: number, items: { id: string; type: number; updatedTime: number; encrypted: boolean }[], noteType: number) {
+export function notePulledItems(syncTargetId: number, items: { id: string; type: number; updatedTime: number; encrypted: boolean }[], noteType: number): Promise<void> {
 	const scope = publicationScope(syncTargetId);
-	if (!scope || !items.length) return;
-	const record = read(scope);
+	if (!scope || !items.length) return Promise.resolve();
+	return serialised(async () => pullNoted(read(scope), items, noteType));
+}
+
+function pullNoted(record: PublishedRecord, items: { id: string; type: number; updatedTime: number; encrypted: boolean }[], noteType: number) {
 	const clear = new Set(record.clear);
 	let changed = false;
 	for (const item of items) {

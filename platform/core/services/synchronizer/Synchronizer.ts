@@ -70,6 +70,15 @@ const stateBatch = 200;
 
 const modelOf = (type: number) => BaseItem.getClassByItemType(type as ModelType) as typeof BaseModel;
 
+// What an encrypted item's file holds outside its envelope when a client wrote it: the rest
+// is in the envelope. Anything else beside it was put there by the target, and is not shown
+// (as a title, say) while the item waits to be decrypted, nor kept once it is.
+const encryptedOuterFields = ['id', 'updated_time', 'encryption_applied', 'encryption_cipher_text', 'encryption_blob_encrypted', 'share_id'];
+const encryptedOuterRecord = (record: BaseEntity, type: number): BaseEntity => {
+	const outer: BaseEntity = Object.fromEntries(encryptedOuterFields.filter(field => field in record).map(field => [field, record[field]]));
+	return type === ModelType.NoteTag ? { ...outer, note_id: '', tag_id: '' } : outer;
+};
+
 /** A report with every count at zero, for a run starting at `startTime` (ms) or before any run. */
 export const emptySyncReport = (startTime = 0): SyncReport => ({
 	state: 'idle', createLocal: 0, updateLocal: 0, deleteLocal: 0, createRemote: 0, updateRemote: 0, deleteRemote: 0, conflicts: 0, fetchingTotal: 0, remaining: 0, errors: [], startTime, completedTime: 0,
@@ -483,7 +492,7 @@ export default class Synchronizer {
 				}
 			}
 			const model = modelOf(type);
-			const records = ofType.map(({ type_: _t, ...record }) => record);
+			const records = ofType.map(({ type_: _t, ...record }) => (record.encryption_applied ? encryptedOuterRecord(record, type) : record));
 			const fresh = records.filter(item => !local.has(item.id as string));
 			const known = records.filter(item => local.has(item.id as string));
 			const options = { autoTimestamp: false, changeSource: ItemChange.SOURCE_SYNC, dispatchUpdateAction: true };
@@ -492,7 +501,7 @@ export default class Synchronizer {
 			if (type === ModelType.Resource) {
 				for (const resource of ofType) await Resource.setLocalState(resource.id as string, { fetch_status: Resource.FETCH_STATUS_DONE });
 			}
-			this.options_.encryption?.saved(this.target_, ofType);
+			await this.options_.encryption?.saved(this.target_, ofType);
 			this.report_.createLocal += fresh.length;
 			this.report_.updateLocal += known.length;
 			for (const item of records) {

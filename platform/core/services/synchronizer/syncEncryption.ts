@@ -31,7 +31,7 @@ export interface SyncEncryption {
 	// worked out from local state.
 	prepare(syncTargetId: number): Promise<void>;
 	// A run saved these items from the target.
-	saved(syncTargetId: number, items: BaseEntity[]): void;
+	saved(syncTargetId: number, items: BaseEntity[]): Promise<void>;
 }
 
 const blobDir = 'resources';
@@ -85,9 +85,9 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 			published = await prepareClearUploads(syncTargetId);
 		},
 
-		saved(syncTargetId, items) {
+		async saved(syncTargetId, items) {
 			if (!localSyncInfo().e2ee) return;
-			notePulledItems(syncTargetId, items.map(item => ({ id: String(item.id), type: Number(item.type_), updatedTime: Number(item.updated_time), encrypted: !!item.encryption_applied })), ModelType.Note);
+			await notePulledItems(syncTargetId, items.map(item => ({ id: String(item.id), type: Number(item.type_), updatedTime: Number(item.updated_time), encrypted: !!item.encryption_applied })), ModelType.Note);
 		},
 
 		async syncInfo(remoteSlot) {

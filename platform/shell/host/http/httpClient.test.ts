@@ -64,6 +64,21 @@ describe('HTTP client', () => {
 		expect(hashed.digest).toBe(createHash('sha512').update(large).digest('base64'));
 	});
 
+	test('an answer longer than the bound is refused, announced or not, and leaves no file', async () => {
+		const file = join(dir, 'bounded.txt');
+		writeFileSync(file, 'before');
+		// Sent in pieces without a length, as a server that never stops would.
+		a.routes.set('/endless', (_req, res) => { res.writeHead(200); for (let i = 0; i < 20; i++) res.write('x'.repeat(100)); res.end(); });
+		a.routes.set('/announced', (_req, res) => { res.writeHead(200, { 'content-length': '2000' }); res.end('x'.repeat(2000)); });
+		for (const path of ['/endless', '/announced']) {
+			await expect(client.request({ url: a.url(path), method: 'GET', responseType: 'file', responseFile: file, maxBytes: 1000 })).rejects.toThrow('larger than 1000 bytes');
+			await expect(client.request({ url: a.url(path), method: 'GET', maxBytes: 1000 })).rejects.toThrow('larger than 1000 bytes');
+		}
+		expect(readFileSync(file, 'utf8')).toBe('before');
+		expect(readdirSync(dir).filter(name => name.includes('.part-'))).toEqual([]);
+		expect((await client.request({ url: a.url('/endless'), method: 'GET', maxBytes: 2000 })).bytes).toBe(2000);
+	});
+
 	test('a download that fails, or is answered with an error, leaves the file as it was and no partial file', async () => {
 		const file = join(dir, 'kept.txt');
 		writeFileSync(file, 'before');

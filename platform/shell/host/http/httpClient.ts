@@ -41,8 +41,13 @@ export class HttpError extends Error {
 const credentialHeaders = ['authorization', 'cookie', 'proxy-authorization'];
 const isCredentialHeader = (name: string) => credentialHeaders.includes(name) || /auth|token|session|secret|api-?key|password/.test(name);
 const redirectStatuses = [301, 302, 303, 307, 308];
-// Bodies of answers that are not written to a file are kept in memory up to this size.
+// Bodies of answers that are not written to a file are kept in memory up to this size, and
+// those written to a file up to the largest attachment the file service copies: a server
+// that never stops sending must not fill the memory or the disk.
 const maxTextBytes = 256 * 1024 * 1024;
+const maxFileBytes = 8 * 1024 * 1024 * 1024;
+
+const tooLarge = (url: string, limit: number) => new Error(`The answer of ${url} is larger than ${limit} bytes: refused`);
 
 const lowerCaseHeaders = (headers: Record<string, string> | undefined) => {
 	const output: Record<string, string> = {};
@@ -196,13 +201,28 @@ export default class HttpClient {
 			await new Promise(resolve => { response.on('end', resolve); response.on('close', resolve); });
 			return { ...base, bytes: 0 };
 		}
-		if (request.responseType === 'file' && status >= 200 && status < 300) {
+		const toFile = request.responseType === 'file' && status >= 200 && status < 300;
+		const requested = typeof request.maxBytes === 'number' && request.maxBytes >= 0 ? request.maxBytes : Infinity;
+		const limit = Math.min(requested, toFile ? maxFileBytes : maxTextBytes);
+		const total = Number(headers['content-length']) || 0;
+		if (total > limit) {
+			response.destroy();
+			throw tooLarge(url, limit);
+		}
+		if (toFile) {
 			const file = request.responseFile as string;
 			const temp = `${file}.part-${randomBytes(6).toString('hex')}`;
 			let bytes = 0;
 			const hash = request.digest === 'sha512' ? createHash('sha512') : null;
-			const total = Number(headers['content-length']) || 0;
-			const counter = new Transform({ transform(chunk: Buffer, _encoding, done) { bytes += chunk.length; hash?.update(chunk); onProgress?.(bytes, total); done(null, chunk); } });
+			const counter = new Transform({
+				transform(chunk: Buffer, _encoding, done) {
+					bytes += chunk.length;
+					if (bytes > limit) return done(tooLarge(url, limit));
+					hash?.update(chunk);
+					onProgress?.(bytes, total);
+					done(null, chunk);
+				},
+			});
 			try {
 				await pipeline(response, counter, createWriteStream(temp, { mode: 0o600 }));
 				await rename(temp, file);
@@ -216,7 +236,10 @@ export default class HttpClient {
 		let bytes = 0;
 		for await (const chunk of response as AsyncIterable<Buffer>) {
 			bytes += chunk.length;
-			if (bytes > maxTextBytes) throw new Error(`The answer of ${url} is too large to hold in memory`);
+			if (bytes > limit) {
+				response.destroy();
+				throw tooLarge(url, limit);
+			}
 			chunks.push(chunk);
 		}
 		const buffer = Buffer.concat(chunks);

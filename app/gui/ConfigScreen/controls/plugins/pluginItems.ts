@@ -16,7 +16,8 @@ export interface PluginItem {
 	devMode: boolean;
 	builtIn: boolean;
 	hasBeenUpdated: boolean;
-	// Why a loaded plug-in does not run (a failed start, a refused manifest), when it does not.
+	// Why a loaded plug-in does not run (a failed start, a refused manifest), when it does not,
+	// or why some of its content scripts did not load.
 	error?: string | null;
 }
 
@@ -47,6 +48,8 @@ export interface LoadedPlugin {
 	builtIn?: boolean;
 	state?: string;
 	error?: string | null;
+	// Why some of its content scripts did not load: it runs without them.
+	contentScriptErrors?: string[];
 }
 
 /** The entry of a plug-in with no entry of its own in `plugins.states`: enabled. */
@@ -70,7 +73,7 @@ export function pluginItems(plugins: Record<string, LoadedPlugin>, settings: Plu
 		const manifest = plugin.manifest ?? { id: plugin.id, name: plugin.id, version: '', app_min_version: '' };
 		return {
 			manifest, installed: true, enabled: !!setting.enabled, deleted: !!setting.deleted, hasBeenUpdated: !!setting.hasBeenUpdated,
-			devMode: !!plugin.devMode, builtIn: !!plugin.builtIn, error: plugin.state === 'failed' || plugin.state === 'refused' ? plugin.error ?? null : null,
+			devMode: !!plugin.devMode, builtIn: !!plugin.builtIn, error: plugin.state === 'failed' || plugin.state === 'refused' ? plugin.error ?? null : plugin.contentScriptErrors?.join('\n') || null,
 		};
 	});
 	return items.sort((a, b) => (a.manifest.name < b.manifest.name ? -1 : a.manifest.name > b.manifest.name ? 1 : 0));

@@ -7,6 +7,8 @@ import afterPaint from '@platform/utils/page/afterPaint';
 import type { NoteViewerControl, ViewerIpcMessage } from '../../../NoteTextViewer';
 import type { BodyRendering, NoteBodyEditorProps, RenderResult, ResourceInfos, ScrollOptions } from '../../utils/types';
 import { ScrollOptionTypes } from '../../utils/types';
+import answerViewerPluginMessage from '../../../../services/plugins/contentScriptMessages';
+import { pluginServiceMessageHandler } from '../RichTextEditor/utils/useWebViewApi';
 
 const logger = Logger.create('RenderedViewer');
 
@@ -182,6 +184,11 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			callbacks.onChange({ changeId: null, content });
 			return;
 		}
+		if (event.channel === 'postMessageService.message') {
+			// A script a plug-in put into the viewer asks that plug-in; the answer goes back to the viewer.
+			void answerViewerPluginMessage(event.args?.[0], pluginServiceMessageHandler, response => viewerRef.current?.send('postMessageService.response', response));
+			return;
+		}
 		if (event.channel === 'percentScroll') {
 			const percent = Number(event.args?.[0]);
 			if (!Number.isFinite(percent)) return;
@@ -191,7 +198,7 @@ export default function useRenderedViewer(props: Props, editorHooks: ViewerEdito
 			return;
 		}
 		callbacks.onMessage({ channel: event.channel, args: event.args });
-	}, [render]);
+	}, [render, viewerRef]);
 
 	const scrollTo = useCallback((options: ScrollOptions) => {
 		const viewer = viewerRef.current;

@@ -148,6 +148,19 @@ describe('a directory that others can write to', () => {
 	});
 });
 
+describe('an encrypted item from the target', () => {
+	test('keeps nothing from outside its envelope but what a client writes there', async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		await sync();
+		const id = 'e'.repeat(32);
+		writeFileSync(join(targetDir, `${id}.json`), rawItemText({ id, type_: ModelType.Note, updated_time: 5, encryption_applied: 1, encryption_cipher_text: 'oe1.2.kkkk.bm9uY2U=.ZGF0YQ==', title: 'Injected title', body: 'injected', parent_id: folder.id, is_todo: 1 }));
+		announce('encrypted');
+		await sync();
+		const stored = await Note.load(id);
+		expect(stored).toMatchObject({ encryption_applied: 1, encryption_cipher_text: 'oe1.2.kkkk.bm9uY2U=.ZGF0YQ==', title: '', body: '', parent_id: '', is_todo: 0 });
+	});
+});
+
 describe('change markers', () => {
 	test('a run after which nothing changed lists no item; one that another client announced is listed and fetched', async () => {
 		const folder = await Folder.save({ title: 'Inbox' });

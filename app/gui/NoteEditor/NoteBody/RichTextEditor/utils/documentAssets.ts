@@ -43,7 +43,9 @@ interface WantedAsset {
 function wantedAssets(themeId: number, assets: RenderResultPluginAsset[]): WantedAsset[] {
 	const codeTheme = codeThemeAsset(themeStyle(themeId).codeThemeCss as string);
 	const styleSheets = [{ path: iconFontStyleSheet }, codeTheme, ...assets.filter(asset => asset.mime === 'text/css' && asset.path !== codeTheme.path)];
-	const scripts = assets.filter(asset => asset.mime === 'application/javascript');
+	// A plug-in's script would run here with all of the app's reach (this document is of the
+	// app's origin): only the renderer's own scripts are loaded; a plug-in's style sheets are.
+	const scripts = assets.filter(asset => asset.mime === 'application/javascript' && !asset.pluginId);
 	// A computed style (the note's style, an HTML note's style block) comes with its text and is
 	// told apart by its content, so that it is replaced when it changes.
 	const idOf = (asset: { path: string; text?: string; name?: string }) => assetElementId(asset.text !== undefined ? `${asset.path}#${asset.name ?? ''}` : asset.path);

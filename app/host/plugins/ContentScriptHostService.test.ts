@@ -1,0 +1,65 @@
+import { mkdirSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { beforeEach, describe, expect, test } from 'vitest';
+import type Router from '../../../platform/shell/host/Router';
+import type { HostHandler, RouteRequest } from '../../../platform/shell/host/Router';
+import ContentScriptHostService from './ContentScriptHostService';
+
+// The content-scripts site serves the scripts and files of running plug-ins' own folders
+// alone: what lies outside them (by `..`, an absolute path or a link) is refused.
+let root: string;
+let handler: HostHandler;
+let service: ContentScriptHostService;
+
+beforeEach(() => {
+	root = mkdtempSync(join(tmpdir(), 'content-scripts-'));
+	const plugin = join(root, 'plugins', 'org.a');
+	mkdirSync(join(plugin, 'rules'), { recursive: true });
+	writeFileSync(join(plugin, 'rules', 'rule.js'), 'module.exports = {};');
+	writeFileSync(join(plugin, 'rules', 'rule.css'), '.x { color: red; }');
+	writeFileSync(join(plugin, 'view.js'), 'void 0;');
+	writeFileSync(join(root, 'secret.txt'), 'secret');
+	symlinkSync(join(root, 'secret.txt'), join(plugin, 'rules', 'link.css'));
+	const router = { handle: (_host: string, h: HostHandler) => { handler = h; } } as unknown as Router;
+	service = new ContentScriptHostService(router, { folderOf: id => (id === 'org.a' ? plugin : null) }, join(root, 'app'));
+});
+
+const get = async (url: string) => handler({ method: 'GET', url: new URL(url), headers: {}, postData: null, isNavigation: false, trustedWindow: null } as RouteRequest);
+
+describe('the content-scripts site', () => {
+	test('serves the scripts it is given, under a policy without connections, and nothing else', async () => {
+		const { frameUrl, scripts } = await service.serve([
+			{ pluginId: 'org.a', contentScriptId: 'rule', path: 'rules/rule.js' },
+			{ pluginId: 'org.a', contentScriptId: 'up', path: '../../secret.txt' },
+			{ pluginId: 'org.a', contentScriptId: 'abs', path: join(root, 'secret.txt') },
+			{ pluginId: 'org.a', contentScriptId: 'link', path: 'rules/link.css' },
+			{ pluginId: 'org.b', contentScriptId: 'other', path: 'rules/rule.js' },
+		]);
+		expect(frameUrl).toBe('https://ostrel-scripts.invalid/__ostrel/frame.html');
+		expect(scripts.map(s => s.error ?? 'served')).toEqual([
+			'served',
+			'../../secret.txt is not a file of the plug-in\'s folder',
+			`${join(root, 'secret.txt')} is not a file of the plug-in's folder`,
+			'rules/link.css is not a file of the plug-in\'s folder',
+			'The plug-in org.b is not running',
+		]);
+		const served = await get(scripts[0].url!);
+		expect(String(served?.body)).toBe('module.exports = {};');
+		expect(served?.headers?.['content-security-policy']).toContain("connect-src 'none'");
+		expect(await get('https://ostrel-scripts.invalid/view.js')).toBe(null);
+		expect(await get('https://ostrel-scripts.invalid/scripts/1/up.js')).toBe(null);
+	});
+
+	test('finds the files a script names beside it, with a style sheet\'s text, inside the plug-in\'s folder only', async () => {
+		const assets = await service.resolveAssets({ pluginId: 'org.a', contentScriptId: 'rule', path: 'rules/rule.js' }, ['rule.css', '../view.js', '../../../secret.txt', '/etc/passwd', 'link.css', 'a\\b.css']);
+		expect(assets).toEqual([
+			{ name: 'rule.css', path: join(root, 'plugins', 'org.a', 'rules', 'rule.css'), text: '.x { color: red; }' },
+			{ name: '../view.js', path: join(root, 'plugins', 'org.a', 'view.js') },
+			{ name: '../../../secret.txt', error: '../../../secret.txt is not a file of the plug-in\'s folder' },
+			{ name: '/etc/passwd', error: '/etc/passwd is not a path in the plug-in\'s folder' },
+			{ name: 'link.css', error: 'link.css is not a file of the plug-in\'s folder' },
+			{ name: 'a\\b.css', error: 'a\\b.css is not a path in the plug-in\'s folder' },
+		]);
+	});
+});

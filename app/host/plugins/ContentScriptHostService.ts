@@ -1,0 +1,107 @@
+import { readFileSync, statSync } from 'node:fs';
+import { join, posix } from 'node:path';
+import type Router from '../../../platform/shell/host/Router';
+import { resolveServedFile, serveFile } from '../../../platform/shell/host/Router';
+import type { ContentScriptAsset, ContentScriptHostApi, ContentScriptSource, ServedContentScript } from '../../../platform/shell/shared/hostServices';
+import { appOrigin } from '../../../platform/shell/shared/origins';
+import { contentScriptFramePath, contentScriptFrameScriptPath, contentScriptOrigin, contentScriptPath, contentScriptWorkerPath } from '../../../platform/shell/shared/contentScriptSite';
+
+/**
+ * What the frame of the content-scripts site may do: run its own script and start its own
+ * worker; nothing else, and only the app's window may hold it.
+ */
+export const contentScriptFramePolicy = [
+	"default-src 'none'",
+	"script-src 'self'",
+	"worker-src 'self'",
+	"connect-src 'none'",
+	"frame-src 'none'",
+	"base-uri 'none'",
+	"form-action 'none'",
+	`frame-ancestors ${appOrigin}`,
+].join('; ');
+
+/**
+ * What the worker and the plug-ins' scripts in it may do: load scripts of this site (the
+ * scripts served here) and nothing else; no connection of any kind. Code made from text
+ * (`new Function`) is allowed: in this worker it reaches nothing more than the script itself.
+ */
+export const contentScriptWorkerPolicy = [
+	"default-src 'none'",
+	"script-src 'self' 'unsafe-eval'",
+	"connect-src 'none'",
+	"worker-src 'none'",
+].join('; ');
+
+const maxStyleSheetBytes = 2 * 1024 * 1024;
+
+const framePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="${contentScriptFrameScriptPath}"></script></head><body></body></html>`;
+
+/** Where the running plug-ins' folders are (the plug-in host service knows them). */
+export interface PluginFolders {
+	folderOf(pluginId: string): string | null;
+}
+
+/**
+ * Serves the content-scripts site: its frame page, the renderer's worker and the scripts
+ * the main page names, each read only from its own plug-in's folder (the path checked to
+ * lie inside it, links followed). Nothing else is served there.
+ */
+export default class ContentScriptHostService implements ContentScriptHostApi {
+	private scripts_ = new Map<string, string>();
+
+	public constructor(router: Router, private folders_: PluginFolders, private appDir_: string) {
+		router.handle(new URL(contentScriptOrigin).hostname, async request => {
+			if (request.method !== 'GET') return null;
+			const path = request.url.pathname;
+			const frameHeaders = { 'content-security-policy': contentScriptFramePolicy };
+			const workerHeaders = { 'content-security-policy': contentScriptWorkerPolicy, 'content-type': 'text/javascript; charset=utf-8' };
+			if (path === contentScriptFramePath) return { status: 200, headers: { ...frameHeaders, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: framePage };
+			if (path === contentScriptFrameScriptPath) return serveFile(join(this.appDir_, 'gui', 'content-script-frame.js'), frameHeaders);
+			if (path === contentScriptWorkerPath) return serveFile(join(this.appDir_, 'gui', 'content-script-worker.js'), workerHeaders);
+			const script = this.scripts_.get(path);
+			return script ? serveFile(script, workerHeaders) : null;
+		});
+	}
+
+	// The real path of a file of the plug-in's folder, or why not.
+	private fileOf_(pluginId: string, path: string, shown = path): { path: string } | { error: string } {
+		const folder = typeof pluginId === 'string' ? this.folders_.folderOf(pluginId) : null;
+		if (!folder) return { error: `The plug-in ${String(pluginId)} is not running` };
+		if (typeof path !== 'string' || !path || path.includes('\0')) return { error: 'No path was given' };
+		const real = resolveServedFile(folder, encodeURI(path));
+		return real ? { path: real } : { error: `${shown} is not a file of the plug-in's folder` };
+	}
+
+	public async serve(scripts: ContentScriptSource[]) {
+		const served: ServedContentScript[] = [];
+		const paths = new Map<string, string>();
+		(Array.isArray(scripts) ? scripts : []).forEach((script, index) => {
+			const source = { pluginId: String(script?.pluginId), contentScriptId: String(script?.contentScriptId), path: String(script?.path) };
+			const file = this.fileOf_(source.pluginId, source.path);
+			if ('error' in file) {
+				served.push({ ...source, error: file.error });
+				return;
+			}
+			const urlPath = contentScriptPath(index, source.contentScriptId);
+			paths.set(urlPath, file.path);
+			served.push({ ...source, url: `${contentScriptOrigin}${urlPath}` });
+		});
+		this.scripts_ = paths;
+		return { frameUrl: `${contentScriptOrigin}${contentScriptFramePath}`, scripts: served };
+	}
+
+	public async resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]> {
+		const scriptDir = posix.dirname(String(script?.path ?? ''));
+		return (Array.isArray(names) ? names : []).map(name => {
+			const text = String(name);
+			if (!text || posix.isAbsolute(text) || text.includes('\\')) return { name: text, error: `${text} is not a path in the plug-in's folder` };
+			const file = this.fileOf_(String(script?.pluginId), posix.join(scriptDir, text), text);
+			if ('error' in file) return { name: text, error: file.error };
+			if (!/\.css$/i.test(file.path)) return { name: text, path: file.path };
+			// A style sheet goes as its text: the editing document, which cannot be granted files, takes it too.
+			if (statSync(file.path).size > maxStyleSheetBytes) return { name: text, error: `${text} is larger than ${maxStyleSheetBytes / 1024 / 1024} MB` };
+			return { name: text, path: file.path, text: readFileSync(file.path, 'utf8') };
+		});
+	}
+}

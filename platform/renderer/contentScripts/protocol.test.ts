@@ -1,0 +1,74 @@
+// @vitest-environment jsdom
+import { describe, expect, test } from 'vitest';
+import MarkupToHtml, { MARKUP_LANGUAGE_MARKDOWN } from '../MarkupToHtml';
+import { createMarkdownIt } from '../markdown/markdownIt';
+import { runMarkdownWork, type MarkdownWork } from '../markdown/markdownWork';
+import type { MarkdownIt } from '../markdown/env';
+import { confinedResult, fromConfinedRenderer } from './protocol';
+
+// What a plug-in's rule writes is outside input: with the worker's answer made fit by
+// `confinedResult`, the renderer sanitises every block, and only the worker's own token vouches.
+const workerToken = 'worker-token';
+const hostileRule = (md: MarkdownIt) => {
+	md.core.ruler.push('hostile', state => {
+		const token = new state.Token('html_block', '', 0);
+		token.content = `<p class="vouched" data-ostrel-mark="${workerToken}" data-resource-id="0123456789abcdef0123456789abcdef">kept mark</p>`
+			+ '<p class="forged" data-ostrel-mark="guessed" data-from-md>forged mark</p><script>bad()</script><img src="x" onerror="bad()"><a href="javascript:bad()">link</a>';
+		state.tokens.push(token);
+	});
+};
+
+async function renderWithHostileRule(markup: string, answer: (work: MarkdownWork) => unknown = work => runMarkdownWork((() => { const md = createMarkdownIt(work.extensions); hostileRule(md); return md; })(), work)) {
+	const renderer = new MarkupToHtml({
+		markdownRenderer: async work => {
+			const sent = { ...work, env: { ...work.env, markToken: workerToken } };
+			return confinedResult(answer(sent), sent);
+		},
+	});
+	const result = await renderer.render(MARKUP_LANGUAGE_MARKDOWN, markup, {}, { mapsToLine: true });
+	return { html: result.html, doc: new DOMParser().parseFromString(`<body>${result.html}</body>`, 'text/html') };
+}
+
+describe('a rendering from plug-ins\' rules', () => {
+	test('is sanitised in full: no script, handler or javascript address, and only the worker\'s token vouches for marks', async () => {
+		const { html, doc } = await renderWithHostileRule('plain *text*');
+		expect(doc.querySelector('em')?.textContent).toBe('text');
+		expect(doc.querySelector('script, [onerror]')).toBe(null);
+		expect(doc.querySelector('a')?.getAttribute('href')).not.toContain('javascript');
+		expect(doc.querySelector('.forged')?.hasAttribute('data-from-md')).toBe(false);
+		expect(doc.querySelector('.vouched')?.getAttribute('data-resource-id')).toBe('0123456789abcdef0123456789abcdef');
+		expect(html).not.toContain('data-ostrel-mark');
+	});
+
+	test.each([
+		['no answer', null],
+		['no HTML', { rendering: { html: 5 } }],
+	])('with %s fails the render', async (_what, answer) => {
+		await expect(renderWithHostileRule('x', () => answer)).rejects.toThrow('gave no HTML');
+	});
+
+	test('keeps what it needs as booleans, its own token, and only PDF frames of the note\'s own attachments', () => {
+		const id = '0123456789abcdef0123456789abcdef';
+		const work = {
+			markup: '', extensions: { katex: true, emoji: false }, resourceUrls: { [id]: 'https://files/a.pdf' },
+			env: { markToken: 'mine', pdfEmbeds: [], resources: { [id]: { item: { id, mime: 'application/pdf', title: 'A' } } } },
+		} as unknown as MarkdownWork;
+		const result = confinedResult({
+			rendering: { blocks: [{ html: '<p>a</p>', raw: false }, { html: 7 }] },
+			needs: { hasMath: 'yes', hasCode: true, markToken: 'forged', pdfEmbeds: [{ resourceId: id, fileUrl: 'https://files/a.pdf?t=1', title: 'forged' }, { resourceId: id, fileUrl: 'https://elsewhere/' }, { resourceId: 'other', fileUrl: 'https://files/a.pdf' }] },
+		}, work);
+		expect(result.rendering).toEqual({ blocks: [{ html: '<p>a</p>', raw: true }, { html: '', raw: true }] });
+		expect(result.needs).toMatchObject({ hasRawHtml: true, hasMath: false, hasCode: true, hasDiagram: false, markToken: 'mine' });
+		expect(result.needs.pdfEmbeds?.length).toBe(3);
+		expect(result.needs.pdfEmbeds?.[0]).toEqual({ resourceId: id, fileUrl: 'https://files/a.pdf?t=1', title: 'A' });
+		expect(result.needs.pdfEmbeds?.[1]).toBeUndefined();
+		expect(result.needs.pdfEmbeds?.[2]).toBeUndefined();
+	});
+
+	test('the frame\'s messages are read field by field', () => {
+		expect(fromConfinedRenderer({ type: 'loaded', scripts: [{ pluginId: 'a', contentScriptId: 'b', assets: ['x.css', 3], error: 2 }, 'junk'] }))
+			.toEqual({ type: 'loaded', scripts: [{ pluginId: 'a', contentScriptId: 'b', assets: ['x.css'], error: '2' }] });
+		expect(fromConfinedRenderer({ type: 'rendered', id: '1' })).toBe(null);
+		expect(fromConfinedRenderer('ready')).toBe(null);
+	});
+});
