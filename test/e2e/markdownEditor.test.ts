@@ -64,11 +64,14 @@ describe('the focus when the panes change', () => {
 		});
 		const panes = () => page.locator('.note-editor-viewer-row').getAttribute('class');
 		// Editor and viewer, then the editor alone, then the viewer alone.
+		const shown = async () => ({ editor: await page.locator('.note-editor-viewer-row > .editor').isVisible(), viewer: await page.locator('.note-editor-viewer-row > .viewer').isVisible() });
 		await page.keyboard.press('Control+L');
 		await expect.poll(panes).toBe('note-editor-viewer-row -show-editor');
+		expect(await shown()).toEqual({ editor: true, viewer: false });
 		expect(await focused()).toBe('editor');
 		await page.keyboard.press('Control+L');
 		await expect.poll(panes).toBe('note-editor-viewer-row -show-viewer');
+		expect(await shown()).toEqual({ editor: false, viewer: true });
 		await expect.poll(focused).toBe('viewer');
 		// Back to both (from the menu, which gives the focus back to the frame when it closes).
 		await page.evaluate(() => (document.querySelector('iframe.noteTextViewer') as HTMLIFrameElement).focus());

@@ -35,7 +35,8 @@ export default function useStyles(style: CSSProperties, rendering: Pick<BodyRend
 		return {
 			root: { position: 'relative', display: 'flex', flexDirection: 'column', minHeight: 0 } as CSSProperties,
 			rowToolbar: { position: 'relative', display: 'flex', flexDirection: 'row' } as CSSProperties,
-			viewer: { display: 'flex', overflow: 'hidden', verticalAlign: 'top', boxSizing: 'border-box', width: '100%' } as CSSProperties,
+			// No display here: the row's class hides the pane, and an inline display would win over it.
+			viewer: { overflow: 'hidden', verticalAlign: 'top', boxSizing: 'border-box', width: '100%' } as CSSProperties,
 			editor: {
 				display: 'flex', width: 'auto', height: 'auto', flex: 1, overflowY: 'hidden', paddingTop: 0,
 				lineHeight: `${editorLineHeight(fontSize)}px`, fontSize: `${fontSize}px`,
