@@ -105,8 +105,35 @@ const rowsPainted = selector => new Promise(resolve => {
 	};
 	check();
 });
-const anyRowsSelector = '.note-list [role=option], #first-screen .fs-row';
 const pageRowsSelector = '.note-list [role=option]';
+
+// The paint of the host's first row as the browser timed it (the title of the first screen's
+// first row asks for element timing): exact however late the bench looks, where watching
+// frames gives the first frame after the bench got there. A document without the host's
+// rows is watched for the page's own.
+const firstRowsPainted = pageRows => new Promise(resolve => {
+	const observer = new PerformanceObserver(list => {
+		const row = list.getEntries().find(entry => entry.identifier === 'first-screen-row');
+		if (!row) return;
+		observer.disconnect();
+		resolve(performance.timeOrigin + (row.renderTime || row.loadTime));
+	});
+	observer.observe({ type: 'element', buffered: true });
+	const started = performance.now();
+	const check = () => {
+		if (document.querySelector('#first-screen')) return;
+		if (document.querySelector(pageRows)?.textContent?.trim()) {
+			// The host wrote no rows (or the browser has given their paint by now).
+			requestAnimationFrame(() => setTimeout(() => resolve(performance.timeOrigin + performance.now())));
+		} else if (performance.now() - started > 60000) {
+			resolve(null);
+		} else {
+			requestAnimationFrame(check);
+		}
+	};
+	// Once the entries buffered before the bench looked have been given.
+	requestAnimationFrame(() => setTimeout(check));
+});
 
 // The main page's JavaScript heap once its start-up has finished.
 async function pageHeapAfterStart(wsEndpoint) {
@@ -142,17 +169,18 @@ const stop = child => new Promise(resolve => {
 	setTimeout(() => child.kill('SIGKILL'), 5000);
 });
 
-export async function hostRun(profileDir, measureHeap = false) {
+// `mainScript`: another build of the host, to compare two builds side by side.
+export async function hostRun(profileDir, measureHeap = false, mainScript = join(repoRoot, 'dist', 'app', 'main.js')) {
 	const dir = mkdtempSync(join(tmpdir(), 'bench-host-'));
 	const cdpFile = join(dir, 'cdp');
 	const started = Date.now();
-	const child = spawn(process.execPath, [join(repoRoot, 'dist', 'app', 'main.js'), '--profile', profileDir || join(dir, 'profile')], {
+	const child = spawn(process.execPath, [mainScript, '--profile', profileDir || join(dir, 'profile')], {
 		env: { ...process.env, HOME: dir, XDG_DATA_HOME: join(dir, 'data'), OSTREL_HEADLESS: '1', OSTREL_E2E_CDP_FILE: cdpFile },
 		stdio: 'ignore',
 	});
 	try {
 		const ws = await waitForFile(cdpFile, p => readFileSync(p, 'utf8'));
-		const time = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', rowsPainted, anyRowsSelector)) - started;
+		const time = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', firstRowsPainted, pageRowsSelector)) - started;
 		if (!measureHeap) return time;
 		const pageRows = (await paintedEpoch(ws, 'app.ostrel.invalid/index.html', rowsPainted, pageRowsSelector)) - started;
 		return { time, pageRows, heap: await pageHeapAfterStart(ws) };

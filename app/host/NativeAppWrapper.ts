@@ -40,6 +40,8 @@ export interface Logger { info(...a: unknown[]): void; warn(...a: unknown[]): vo
 
 /** The main window's id in `windowById`; the same value the pages use for their main window. */
 export const defaultWindowId = 'default';
+/** The main window's document. */
+export const mainPageUrl = `${appOrigin}/index.html`;
 // How long the main page may stay unresponsive before the failure dialog opens.
 const unresponsiveDelayMs = 1000;
 // While it starts, a page may be silent for long on a loaded machine: only a silence far
@@ -209,7 +211,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		// Measured as the window was made.
 		const display = app.getPrimaryDisplay().workArea;
 		const keeper = new WindowStateKeeper({
-			file: join(this.profilePath_ || app.defaultStateDir(), `window-state-${this.env_}.json`),
+			file: this.windowStateFile_(),
 			defaultWidth: Math.round(display.width * 0.8),
 			defaultHeight: Math.round(display.height * 0.8),
 		});
@@ -230,7 +232,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		win.on('hide', () => { this.mainWindowHidden_ = true; });
 		win.on('show', () => { this.mainWindowHidden_ = false; });
 
-		const loading = win.loadURL(`${appOrigin}/index.html`);
+		const loading = win.loadURL(mainPageUrl);
 
 		if (earlyDebug) {
 			setTimeout(() => {
@@ -251,6 +253,19 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		keeper.manage(win);
 		if (!showAtCreation) win.hide();
 		await loading;
+	}
+
+	private windowStateFile_() {
+		return join(this.profilePath_ || this.electronApp_.defaultStateDir(), `window-state-${this.env_}.json`);
+	}
+
+	// The main window, when its place was saved: it is then made as Chromium starts, its
+	// document asked for with it. Without a saved place, its size depends on the display,
+	// which Chromium tells; the window is then made once Chromium has.
+	private announceMainWindow_() {
+		const { state } = new WindowStateKeeper({ file: this.windowStateFile_(), defaultWidth: 0, defaultHeight: 0 });
+		if (state.x === undefined || state.y === undefined || !state.width || !state.height) return;
+		this.electronApp_.setFirstWindow({ url: mainPageUrl, bounds: { x: state.x, y: state.y, width: state.width, height: state.height } });
 	}
 
 	private isGnome_() {
@@ -628,6 +643,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 		this.started_ = true;
 		// A second instance hands its command line over before Chromium is even started.
 		if (await this.ensureSingleInstance()) return;
+		this.announceMainWindow_();
 		this.electronApp_.launchWhenAsked();
 		await this.waitForAppReady();
 		const app = this.electronApp_;

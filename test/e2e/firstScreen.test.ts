@@ -91,8 +91,16 @@ describe('the first screen in the first document', () => {
 		expect(await page.title()).not.toBe('1');
 	});
 
-	test('draws the rows where they stay, from the first frame that shows them on', async () => {
-		const { page } = await startOn();
+	// With a saved place, the window is made, placed and sent to its document as Chromium
+	// starts, before the host has made a window of it.
+	test.each([
+		['', null],
+		[' in a window whose place was saved', { x: 40, y: 30, width: 1000, height: 700, isMaximized: false, isFullScreen: false }],
+	])('draws the rows where they stay, from the first frame that shows them on%s', async (_name, savedPlace) => {
+		const { page } = await startOn({}, profileDir => {
+			if (savedPlace) writeFileSync(join(profileDir, 'window-state-prod.json'), JSON.stringify(savedPlace));
+		});
+		if (savedPlace) expect(await page.evaluate(() => [window.innerWidth, window.innerHeight])).toEqual([savedPlace.width, savedPlace.height]);
 		// Where the browser painted the host's first row (its title), and every shift of the
 		// layout since the document started, both as the browser recorded them.
 		const recorded = await page.evaluate(() => {

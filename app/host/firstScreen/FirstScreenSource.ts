@@ -22,9 +22,10 @@ export default class FirstScreenSource {
 		return this.early_;
 	}
 
-	// Whether the first document will hold rows, as far as is known now.
+	// Whether the first document holds rows (or will), as far as is known now: it may have
+	// been served before the window that shows it was made.
 	public willDraw() {
-		return !this.earlyUsed_ && !!this.earlyRead_ && !('none' in this.earlyRead_);
+		return !!this.earlyRead_ && !('none' in this.earlyRead_);
 	}
 
 	// The document with the first screen in it; null for the document as it is.

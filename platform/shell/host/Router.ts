@@ -175,6 +175,8 @@ export default class Router {
 			return request.abort('blockedbyclient');
 		}
 		const { page, isMainFrame, isNavigation } = request;
+		// The first window's document waits for the window's place (it is laid out once).
+		if (isNavigation && page) await page.earlyDocumentHold_();
 		const window = this.app_.windowForPage(page);
 		const refuseNavigation = async (reason: 'aborted' | 'failed' | 'blockedbyclient', errorText: string) => {
 			await request.abort(reason);
@@ -242,6 +244,7 @@ export default class Router {
 		if (request.method === 'OPTIONS' && origin && request.headers['access-control-request-method']) {
 			return request.fulfill({ status: 204, headers: { ...readable, 'access-control-allow-methods': 'POST', 'access-control-allow-headers': 'content-type' } });
 		}
+		await page?.whenClaimed_();
 		await this.app_.whenAdopted_(page);
 		const window = this.app_.trustedWindowForFrame(page, isMainFrame);
 		if (!window || window.purpose !== 'app' || !this.remoteServer_ || request.method !== 'POST') {

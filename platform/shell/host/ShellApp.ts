@@ -16,6 +16,7 @@ import PluginFrames, { PluginFrameEvents } from './PluginFrames';
 import type { CdpSession } from './cdp/CdpConnection';
 import type PageTarget from './cdp/PageTarget';
 import type { ChildFrame } from './cdp/PageTarget';
+import type { WindowBounds } from './cdp/protocol';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
 import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
 
@@ -28,6 +29,17 @@ export { chromiumFlags };
 export interface LaunchOptions {
 	headless?: boolean;
 	env?: NodeJS.ProcessEnv;
+}
+
+/**
+ * The first window as the application will make it, when it knows that much before Chromium
+ * has started: its document is asked for as Chromium's first window is set up, before the
+ * host has made a window of it (which then takes that navigation over), and the window is
+ * put in its place before the document is given to it, so that it is laid out once.
+ */
+export interface FirstWindow {
+	url: string;
+	bounds: { x: number; y: number; width: number; height: number };
 }
 
 /**
@@ -84,6 +96,8 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private nextToken_ = 1;
 	private spareStartPage_: { page: PageTarget; cdp: CdpSession; windowId: number; mainFrameId: string; prepared: PreparedWindow | null } | null = null;
 	private startPageDisplayMeasured_ = false;
+	private firstWindow_: FirstWindow | null = null;
+	private firstWindowPlaced_: Promise<{ windowId: number; bounds: WindowBounds }> | null = null;
 	private messageHandlers_ = new Map<string, AnyMessageHandler[]>();
 	private serviceHandlers_ = new Map<string, Record<string, unknown>>();
 	private focusedWindow_: ShellWindow | null = null;
@@ -171,6 +185,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			onRequest: request => this.router.route(request),
 			onPage: page => this.onNewPage_(page),
 			onFrame: (page, session, info) => this.pluginFrames.setUpFrame(page, session, info),
+			navigationOnSetUp: page => this.firstWindowNavigation_(page),
 		});
 		this.browser_ = browser;
 		browser.connection.onClose(() => this.onBrowserGone_());
@@ -186,14 +201,40 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			browser.browser.send('Browser.grantPermissions', { permissions: ['clipboardReadWrite', 'clipboardSanitizedWrite'], origin: appOrigin }),
 		]);
 		// The first window Chromium opened at launch loaded before the host could answer
-		// it; keep it for the first window the application asks for.
+		// it; keep it for the first window the application asks for. Its native window and
+		// the display are asked for right behind its set-up (and its navigation), and
+		// answered with them.
+		const attaching = this.attachToWindow_(await browser.firstPageSent(), true);
 		const spare = await browser.firstPage();
-		this.spareStartPage_ = { page: spare, ...await this.attachToWindow_(spare, true) };
+		this.spareStartPage_ = { page: spare, ...await attaching };
 		// Chromium writes its port's file once it listens; the tests wait for this one.
 		if (debugPortFile) void this.writeDebugEndpoint_(debugPortFile).catch(error => console.error('The debugging address could not be written:', error));
 
 		this.ready_ = true;
 		this.emit('ready');
+	}
+
+	/** Set before the launch: the first window, made as soon as Chromium can. */
+	public setFirstWindow(firstWindow: FirstWindow) {
+		this.firstWindow_ = firstWindow;
+	}
+
+	// Chromium's first window, the start page of the launch, goes to the first window's
+	// document with its set-up (no other page does), and is put in its place, which its
+	// document waits for.
+	private firstWindowNavigation_(page: PageTarget) {
+		const first = this.firstWindow_;
+		this.firstWindow_ = null;
+		if (!first || page.openerId) return null;
+		const { x, y, width, height } = first.bounds;
+		const bounds = { left: x, top: y, width, height };
+		const browser = this.requireBrowser_().browser;
+		this.firstWindowPlaced_ = browser.send('Browser.getWindowForTarget', { targetId: page.targetId }).then(async ({ windowId }) => {
+			await browser.send('Browser.setWindowBounds', { windowId, bounds });
+			return { windowId, bounds };
+		});
+		// Placed or not, the document comes: only how it is first laid out depends on it.
+		return { url: first.url, holdDocumentUntil: this.firstWindowPlaced_.catch(() => {}) };
 	}
 
 	// A test-only road in: the tests connect to the same Chromium to drive its windows.
@@ -214,8 +255,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	// frame's), asked side by side; for the start page, the display too.
 	private async attachToWindow_(page: PageTarget, isStartPage = false) {
 		const cdp = page.session;
+		const placed = isStartPage ? this.firstWindowPlaced_ : null;
 		const [{ windowId, bounds }] = await Promise.all([
-			this.requireBrowser_().browser.send('Browser.getWindowForTarget', { targetId: page.targetId }),
+			placed || this.requireBrowser_().browser.send('Browser.getWindowForTarget', { targetId: page.targetId }),
 			isStartPage ? this.measureDisplayOnStartPage_(cdp) : null,
 		]);
 		return { cdp, windowId, mainFrameId: page.targetId, prepared: isStartPage ? { bounds } : null };
@@ -223,7 +265,9 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 
 	// The start page is the host's own document, written into Chromium's command line, and
 	// runs no script: what its world reads of the screen is as sound as what an isolated one
-	// reads, and asking it takes one message where a page's evaluation takes several.
+	// reads, and asking it takes one message where a page's evaluation takes several. When
+	// the first window went on to its document at once, Chromium holds the question until
+	// that document is there, which is the app's own, and asks it.
 	private async measureDisplayOnStartPage_(cdp: CdpSession) {
 		try {
 			const { result } = await cdp.send('Runtime.evaluate', { expression: `(${readDisplay.toString()})()`, returnByValue: true });

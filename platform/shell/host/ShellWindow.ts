@@ -128,6 +128,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	private visible_: boolean;
 	private focused_ = false;
 	private destroyed_ = false;
+	private navigationFailureReported_ = false;
 	private title_ = '';
 	private bounds_: Rectangle = { x: 0, y: 0, width: 800, height: 600 };
 	private state_: WindowState = 'normal';
@@ -165,17 +166,17 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		this.minSize_ = { width: options.minWidth || 0, height: options.minHeight || 0 };
 		if (options.title) this.title_ = options.title;
 
-		page_.on('crash', () => {
+		page_.on('crash', this.onceTaken_(() => {
 			this.webContents.markCrashed_();
 			this.webContents.emit('render-process-gone', { reason: 'crashed' });
-		});
+		}));
 		page_.on('close', () => this.markDestroyed_());
-		page_.on('dialog', (dialog: PageDialog) => { void this.onDialog_(dialog); });
-		page_.on('domcontentloaded', () => {
+		page_.on('dialog', this.onceTaken_((dialog: PageDialog) => { void this.onDialog_(dialog); }));
+		page_.on('domcontentloaded', this.onceTaken_(() => {
 			this.applyZoom_();
 			this.webContents.emit('dom-ready');
-		});
-		page_.on('load', () => this.webContents.emit('did-finish-load'));
+		}));
+		page_.on('load', this.onceTaken_(() => this.webContents.emit('did-finish-load')));
 		this.pingTimer_ = setInterval(() => this.ping_(), pingIntervalMs);
 		this.boundsTimer_ = setInterval(() => { void this.refreshBounds_(); }, boundsPollMs);
 	}
@@ -226,7 +227,21 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	// The page follows its documents from the moment Chromium attached it; a document made
 	// before this window existed counts as made now.
+	// The first window's page may have gone to its document before the window was made: what
+	// its document does reaches the window once the window has taken that navigation, when
+	// the application has set the window up, as it has when the window asks for it itself.
+	private onceTaken_<A extends unknown[]>(handler: (...args: A) => void) {
+		return (...args: A) => {
+			if (this.page_.awaitsWindow_) void this.page_.whenClaimed_().then(() => handler(...args));
+			else handler(...args);
+		};
+	}
+
 	private followDocuments_() {
+		if (this.page_.awaitsWindow_) {
+			void this.page_.whenClaimed_().then(() => this.followDocuments_());
+			return;
+		}
 		const created = () => {
 			this.mainContextId_ = this.page_.mainContextId;
 			this.documentOrigin_ = this.page_.documentOrigin;
@@ -258,6 +273,14 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public async loadURL(url: string) {
 		this.expectedUrl_ = url;
 		try {
+			// The first window's document may have been asked for before the window was made.
+			const early = this.page_.takeEarlyNavigation_(url);
+			if (early) {
+				const { errorText } = await early;
+				// A failure while there was no window was reported to no one.
+				if (errorText && !this.destroyed_ && !this.navigationFailureReported_) this.onNavigationFailed_(url, errorText);
+				return;
+			}
 			// A failed main-frame load is reported through did-fail-load.
 			await this.page_.navigate(url);
 		} catch (error) {
@@ -270,6 +293,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	// The host refused or failed a navigation of the main frame.
 	public onNavigationFailed_(url: string, errorText: string) {
+		this.navigationFailureReported_ = true;
 		this.webContents.emit('did-fail-load', { errorCode: -2, errorDescription: errorText, url, isMainFrame: true });
 	}
 

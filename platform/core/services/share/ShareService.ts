@@ -281,8 +281,13 @@ export default class ShareService {
 		const invitations = await this.refreshShareInvitations();
 		const invitation = invitations.find(i => i.share?.folder_id === folderId && i.share?.user?.id === ownerId);
 		if (!invitation) throw new Error(_('Could not verify the share status of this notebook - aborting. Please try again when you are connected to the internet.'));
+		// The notebook is deleted for good, on the server's word that it is the share's: only
+		// one that came in through that share is, never one of the user's own notebooks that
+		// an invitation names.
+		const folder = await Folder.load(folderId);
+		if (folder && folder.share_id !== invitation.share.id) throw new Error(_('The server names this notebook as one shared with you, but it is not the shared notebook: nothing was deleted.'));
 		await this.api_().exec('DELETE', `/api/share_users/${enc(invitation.id)}`);
-		if (await Folder.load(folderId)) await Folder.delete(folderId);
+		if (folder) await Folder.delete(folderId);
 		await this.refreshShares();
 		await this.refreshShareInvitations();
 	}

@@ -1,6 +1,6 @@
 import { EventEmitter } from 'node:events';
 import type { CdpSession } from './CdpConnection';
-import type { Events } from './protocol';
+import type { Events, ResultOf } from './protocol';
 
 /**
  * A frame of another site inside a page: Chromium runs it in a process of its own, as a
@@ -23,6 +23,7 @@ export interface PageDialog {
 }
 
 type BindingCall = Events['Runtime.bindingCalled'];
+type NavigationResult = ResultOf<'Page.navigate'>;
 
 /**
  * A page target (a window's document and the frames of its process), as the host follows
@@ -40,6 +41,8 @@ export default class PageTarget extends EventEmitter {
 	public readonly childFrames = new Map<string, ChildFrame>();
 	private bindingListener_: ((call: BindingCall) => void) | null = null;
 	private bindingCalls_: BindingCall[] = [];
+	private documentHold_: Promise<unknown> = Promise.resolve();
+	private earlyNavigation_: { url: string; navigation: Promise<NavigationResult>; decided: Promise<boolean>; settle: (taken: boolean) => void } | null = null;
 
 	public constructor(public readonly session: CdpSession, public readonly targetId: string, url: string, public readonly openerId?: string, public readonly openerFrameId?: string) {
 		super();
@@ -97,8 +100,12 @@ export default class PageTarget extends EventEmitter {
 
 	public parentOf(frameId: string) { return this.frameParents_.get(frameId); }
 
-	/** Binding calls wait here until a window listens. */
+	/** Binding calls wait here until a window listens (and has taken an early navigation). */
 	public listenToBinding(listener: (call: BindingCall) => void) {
+		if (this.earlyNavigation_) {
+			void this.whenClaimed_().then(() => this.listenToBinding(listener));
+			return;
+		}
 		this.bindingListener_ = listener;
 		for (const call of this.bindingCalls_.splice(0)) listener(call);
 	}
@@ -154,6 +161,63 @@ export default class PageTarget extends EventEmitter {
 		const { result } = await this.session.send('Runtime.evaluate', { expression: 'globalThis' });
 		if (!result.objectId) throw new Error('The page has no document');
 		return result.objectId;
+	}
+
+	/**
+	 * Starts a navigation sent right behind the page's request interception, before its
+	 * answer: the session runs its commands in order, so the document's request is held
+	 * for the host. Should it have gone out all the same, it failed (nothing of the app's
+	 * reaches the network, no name resolves), and it is made once more once the
+	 * interception has answered. A window that loads this address takes it over.
+	 */
+	public navigateEarly_(url: string, interception: Promise<unknown>, holdDocumentUntil: Promise<unknown> = Promise.resolve()) {
+		this.documentHold_ = holdDocumentUntil;
+		let settle: (taken: boolean) => void = () => {};
+		const decided = new Promise<boolean>(resolve => { settle = resolve; });
+		const navigation = Promise.all([this.navigate(url), interception]).then(async ([result]) => {
+			if (!result.errorText || this.closed_) return result;
+			return this.navigate(url);
+		});
+		// Whoever takes it sees its failure; a page that failed its set-up is closed.
+		navigation.catch(() => {});
+		this.earlyNavigation_ = { url, navigation, decided, settle };
+		this.once('close', () => this.dropEarlyNavigation_());
+	}
+
+	/**
+	 * The early navigation to `url`, once: null when there is none to that address (one to
+	 * another address is dropped).
+	 */
+	public takeEarlyNavigation_(url: string) {
+		const early = this.earlyNavigation_;
+		if (!early) return null;
+		this.earlyNavigation_ = null;
+		early.settle(early.url === url);
+		return early.url === url ? early.navigation : null;
+	}
+
+	/** What the document of the page's early navigation waits for before it is given. */
+	public earlyDocumentHold_(): Promise<unknown> {
+		return this.documentHold_;
+	}
+
+	/** Whether an early navigation waits for a window to take it. */
+	public get awaitsWindow_() { return !!this.earlyNavigation_; }
+
+	/**
+	 * Resolves once no early navigation waits for a window: a page that runs before its
+	 * window has been made holds its calls until then, so that they meet the window (and
+	 * the application) as set up as when the window asks for its document itself. True when
+	 * a window took it (or there was none), false when it was dropped.
+	 */
+	public async whenClaimed_(): Promise<boolean> {
+		return this.earlyNavigation_ ? this.earlyNavigation_.decided : true;
+	}
+
+	private dropEarlyNavigation_() {
+		const early = this.earlyNavigation_;
+		this.earlyNavigation_ = null;
+		early?.settle(false);
 	}
 
 	/** Resolves once the new document has committed, or the navigation has failed. */

@@ -109,6 +109,75 @@ describe('targets', () => {
 	});
 });
 
+describe('a page\'s early navigation', () => {
+	test('goes right behind its interception, unanswered; one that failed goes once more once the interception answered; a window takes it once', async () => {
+		let releaseInterception = () => {};
+		const navigations: Sent[] = [];
+		const chromium = fakeChromium(message => {
+			if (message.method === 'Fetch.enable') {
+				releaseInterception = () => chromium.write({ id: message.id, result: {}, sessionId: message.sessionId });
+				return undefined;
+			}
+			if (message.method !== 'Page.navigate') return {};
+			navigations.push(message);
+			// The first request went out before the interception was there, and failed.
+			if (navigations.length === 1) return { frameId: 'page-1', errorText: 'net::ERR_PROXY_CONNECTION_FAILED' };
+			setTimeout(() => chromium.write({ method: 'Page.frameNavigated', sessionId: 's1', params: { frame: { id: 'page-1', loaderId: 'second', url: message.params.url } } }));
+			return { frameId: 'page-1', loaderId: 'second' };
+		});
+		const given = { ...hooks(), navigationOnSetUp: vi.fn((page: PageTarget) => (page.targetId === 'page-1' ? { url: 'https://app.invalid/index.html' } : null)) };
+		const browser = new ShellBrowser(chromium.child as never, given);
+		await browser.start();
+		chromium.attach('s1', { targetId: 'page-1', type: 'page' });
+		const page = await browser.firstPageSent();
+		await settle();
+		const methods = chromium.of('s1');
+		// Sent with the set-up, after the interception, before any answer of the set-up.
+		expect(methods.indexOf('Page.navigate')).toBeGreaterThan(methods.indexOf('Fetch.enable'));
+		expect(given.onPage).not.toHaveBeenCalled();
+		expect(navigations).toHaveLength(1);
+		// Its calls wait for the window that takes it.
+		let wanted: boolean | undefined;
+		void page.whenClaimed_().then(value => { wanted = value; });
+		const heard: unknown[] = [];
+		page.listenToBinding(call => heard.push(call.payload));
+		chromium.write({ method: 'Runtime.bindingCalled', sessionId: 's1', params: { name: 'hostCall', payload: 'early', executionContextId: 1 } });
+		await settle();
+		expect([wanted, heard]).toEqual([undefined, []]);
+		const taken = page.takeEarlyNavigation_('https://app.invalid/index.html')!;
+		expect(page.takeEarlyNavigation_('https://app.invalid/index.html')).toBeNull();
+		await settle();
+		expect([wanted, heard]).toEqual([true, ['early']]);
+		releaseInterception();
+		expect(await taken).toEqual({ frameId: 'page-1', loaderId: 'second' });
+		expect(navigations).toHaveLength(2);
+		expect(given.onPage).toHaveBeenCalledTimes(1);
+	});
+
+	test('a window that loads another address drops it', async () => {
+		const chromium = fakeChromium(message => (message.method === 'Page.navigate' ? { frameId: 'page-1', errorText: 'net::ERR_ABORTED' } : {}));
+		const browser = new ShellBrowser(chromium.child as never, { ...hooks(), navigationOnSetUp: () => ({ url: 'https://app.invalid/index.html' }) });
+		chromium.attach('s1', { targetId: 'page-1', type: 'page' });
+		const page = await browser.firstPageSent();
+		const wanted = page.whenClaimed_();
+		expect(page.takeEarlyNavigation_('https://app.invalid/other.html')).toBeNull();
+		expect(await wanted).toBe(false);
+		expect(await page.whenClaimed_()).toBe(true);
+	});
+
+	test('a page whose interception fails is closed, and its navigation fails for whoever takes it', async () => {
+		const chromium = fakeChromium(message => (message.method === 'Fetch.enable' ? new Error('not now') : message.method === 'Page.navigate' ? { frameId: 'page-1', errorText: 'net::ERR_FAILED' } : {}));
+		vi.spyOn(console, 'error').mockImplementation(() => {});
+		const browser = new ShellBrowser(chromium.child as never, { ...hooks(), navigationOnSetUp: () => ({ url: 'https://app.invalid/index.html' }) });
+		chromium.attach('s1', { targetId: 'page-1', type: 'page' });
+		const page = await browser.firstPageSent();
+		await expect(page.takeEarlyNavigation_('https://app.invalid/index.html')).rejects.toThrow(/not now/);
+		await settle();
+		expect(chromium.sent.some(m => m.method === 'Target.closeTarget' && m.params.targetId === 'page-1')).toBe(true);
+		expect(chromium.of('s1').filter(method => method === 'Page.navigate')).toHaveLength(1);
+	});
+});
+
 describe('the connection', () => {
 	test('commands of a target that goes, and every command when Chromium ends, fail at once', async () => {
 		const chromium = fakeChromium(message => (message.method === 'Runtime.evaluate' || message.method === 'Browser.getVersion' ? undefined : {}));

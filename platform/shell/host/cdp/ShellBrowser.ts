@@ -69,6 +69,12 @@ export interface BrowserHooks {
 	onTargetFailed?(info: TargetInfo, error: unknown): void;
 	/** A frame of another site is being set up: the commands it needs besides the shell's own. */
 	onFrame?(page: PageTarget | null, session: CdpSession, info: TargetInfo): Promise<unknown>[];
+	/**
+	 * Where a new page goes as soon as it is set up (null: nowhere yet), and what its
+	 * document waits for. The navigation is sent with the page's set-up, behind the request
+	 * interception on the same session, and a window that loads that address takes it.
+	 */
+	navigationOnSetUp?(page: PageTarget): { url: string; holdDocumentUntil?: Promise<unknown> } | null;
 }
 
 // What the shell attaches to: windows and popups, frames of other sites (in processes of
@@ -90,10 +96,13 @@ export default class ShellBrowser {
 	private pageWaiters_ = new Map<string, ((page: PageTarget) => void)[]>();
 	private firstPage_: Promise<PageTarget>;
 	private resolveFirstPage_!: (page: PageTarget) => void;
+	private firstPageSent_: Promise<PageTarget>;
+	private resolveFirstPageSent_!: (page: PageTarget) => void;
 
 	public constructor(child: ChildProcess, private hooks_: BrowserHooks) {
 		this.connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
 		this.firstPage_ = new Promise(resolve => { this.resolveFirstPage_ = resolve; });
+		this.firstPageSent_ = new Promise(resolve => { this.resolveFirstPageSent_ = resolve; });
 		this.watchSession_(this.connection.browser);
 		this.connection.browser.on('Target.targetInfoChanged', ({ targetInfo }) => this.onTargetInfoChanged_(targetInfo));
 	}
@@ -108,7 +117,13 @@ export default class ShellBrowser {
 		]);
 	}
 
+	/** The first page, once it is set up. */
 	public firstPage() { return this.firstPage_; }
+	/**
+	 * The first page as soon as its set-up has been sent: what is sent to it from now on
+	 * comes behind its set-up, and its answers come with the set-up's.
+	 */
+	public firstPageSent() { return this.firstPageSent_; }
 	public pages() { return [...this.pages_.values()]; }
 
 	public page(targetId: string): Promise<PageTarget> {
@@ -163,8 +178,9 @@ export default class ShellBrowser {
 			if (this.pages_.get(page.targetId) === page) this.pages_.delete(page.targetId);
 		});
 		// One batch: the session runs its commands in the order sent.
-		await Promise.all([
-			this.intercept_(session, () => page, true),
+		const interception = this.intercept_(session, () => page, true);
+		const setUp = Promise.all([
+			interception,
 			session.send('Page.enable'),
 			session.send('Runtime.enable'),
 			session.send('Inspector.enable'),
@@ -172,6 +188,10 @@ export default class ShellBrowser {
 			session.send('Runtime.addBinding', { name: this.hooks_.binding }),
 			session.send('Target.setAutoAttach', autoAttach(false)),
 		]);
+		const early = this.hooks_.navigationOnSetUp?.(page) ?? null;
+		if (early) page.navigateEarly_(early.url, interception, early.holdDocumentUntil);
+		this.resolveFirstPageSent_(page);
+		await setUp;
 		this.pages_.set(page.targetId, page);
 		this.hooks_.onPage(page);
 		this.resolveFirstPage_(page);

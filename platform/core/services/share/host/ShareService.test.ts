@@ -9,6 +9,7 @@ import { OstrelTestServer, startOstrelServer } from '@test/servers/ostrelServer'
 import { makeClients, TestClient } from '../../synchronizer/host/testClients';
 import ServerFileApi from '../../ostrelServer/ServerFileApi';
 import { serverApi } from '../../ostrelServer/serverTarget';
+import type OstrelServerApi from '../../ostrelServer/OstrelServerApi';
 import ShareService, { permissionsFromString } from '../ShareService';
 import { shareKeyCrypto, unwrapShareKey, wrapShareKey } from '../shareKeys';
 import { publicationScope, publishedNotes } from '../publishedItems';
@@ -373,5 +374,31 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		for (const [name, value, expected, error] of cases) await expect(unwrapShareKey(value, expected), name).rejects.toThrow(error);
 		es.unloadMasterKey(entity.id);
 		await expect(unwrapShareKey(wrapped, shareKey.id)).rejects.toThrow(/Enter your master password/);
+	});
+});
+
+describe('a hostile server', () => {
+	test('an accepted invitation naming one of the user\'s own notebooks does not make leaving delete it', async () => {
+		const [a] = await makeClients(1, () => { throw new Error('unused'); });
+		a.activate();
+		const own = await Folder.save({ title: 'Own' });
+		await Note.save({ title: 'Mine', parent_id: own.id });
+		const owner = { id: 'o'.repeat(32), email: 'owner@example.com' };
+		const invitation = { id: 'i'.repeat(32), status: 1, master_key: null, share: { id: 's'.repeat(32), folder_id: own.id, master_key_id: '', user: owner } };
+		const calls: string[] = [];
+		const api = {
+			paginated: async () => [invitation],
+			exec: async (method: string, path: string) => { calls.push(`${method} ${path}`); return { status: 200, headers: {}, url: '', body: '{}' }; },
+		} as unknown as OstrelServerApi;
+		const shares = new ShareService({ api: () => api, userId: () => 'u'.repeat(32), saveShareCache: () => {}, keys: shareKeyCrypto });
+		await expect(shares.leaveSharedFolder(own.id as string, owner.id)).rejects.toThrow(/not the shared notebook: nothing was deleted/);
+		expect(await Folder.load(own.id as string)).toMatchObject({ title: 'Own' });
+		expect(calls).toEqual([]);
+		// The share's own notebook is left as before.
+		const shared = await Folder.save({ title: 'Theirs', share_id: invitation.share.id });
+		invitation.share.folder_id = shared.id as string;
+		await shares.leaveSharedFolder(shared.id as string, owner.id);
+		expect(await Folder.load(shared.id as string)).toBeNull();
+		expect(calls).toEqual([`DELETE /api/share_users/${invitation.id}`]);
 	});
 });
