@@ -154,6 +154,15 @@ describe('Sidebar', () => {
 		expect((await kit(page, 'listInfo')).scrollTop).toBeGreaterThan(0);
 	}));
 
+	test('the new-notebook button stays beside the Notebooks header as the tree scrolls, not over other rows', () => withManyFolders(async page => {
+		const top = (selector: string) => page.locator(selector).first().evaluate(e => Math.round(e.getBoundingClientRect().top));
+		const headerTop = await top('.sidebar-header-container');
+		expect(await top('.new-folder-button')).toBe(headerTop);
+		// Scrolled, the header is out of view above the list, and the button with it.
+		await page.locator('.folder-and-tag-list .item-list').evaluate(list => { list.scrollTop = 600; });
+		await expect.poll(() => top('.new-folder-button')).toBe(headerTop - 600);
+	}));
+
 	test('focusElementSideBar focuses the selected row, bringing it into view, only while the sidebar is shown', () => withManyFolders(async page => {
 		await kit(page, 'dispatch', { type: 'FOLDER_SELECT', id: 'f250' });
 		// The selected row is rendered though it is out of view, but the list does not scroll without the focus.

@@ -160,12 +160,14 @@ export default function FolderAndTagList() {
 		}
 	}, [selectedIndex, itemCount, handlers, collapsedFolderIds, folderIcons, noteCounts, showFolderIcons, showNoteCounts, showCompletedTodos]);
 
-	const renderContentWrapper = useCallback((children: React.ReactNode[]) => (<>
+	// The button is placed in the scrolled content, beside the Notebooks header: placed in the
+	// pane instead, it stayed at the top over whatever rows were scrolled under it.
+	const renderContentWrapper = useCallback((children: React.ReactNode[]) => (<div style={{ position: 'relative' }}>
 		<NewFolderButton />
 		<div role="tree" className="sidebar-list-items-wrapper" tabIndex={selectedIndex === -1 ? 0 : undefined} onKeyDown={onKeyDown}>
 			{children}
 		</div>
-	</>), [selectedIndex, onKeyDown]);
+	</div>), [selectedIndex, onKeyDown]);
 
 	return (
 		<div className="folder-and-tag-list" ref={setContainer} style={{ flex: 1, minHeight: 0, overflow: 'hidden', position: 'relative' }}>
