@@ -79,6 +79,16 @@ describe('windows and boxes', () => {
 		expect(await boxColours()).toEqual(['rgb(253, 246, 227)', 'rgb(88, 110, 117)']);
 	});
 
+	test('in a dark theme the links of a dialog are drawn in the theme\'s link colour', async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { theme: 2 });
+		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Manage master password' }).click();
+		const link = page.locator('.master-password-dialog a', { hasText: 'Reset master password' });
+		await link.waitFor();
+		// The dark theme's link colour (#6fa0f5), not the browser's dark blue.
+		expect(await link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(111, 160, 245)');
+	});
+
 	test('a message box appears drawn, at its place and size, while its window waits for the answer', async () => {
 		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })));
 		// Every window the browser makes, with its place the moment it exists and each
