@@ -24,6 +24,7 @@ import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import type { StartedChromium } from '../../platform/shell/host/ShellApp';
 import readFirstScreen from './firstScreen/readFirstScreen';
 import FirstScreenSource from './firstScreen/FirstScreenSource';
+import readFirstWindowLook from './firstWindowLook';
 
 /**
  * What the host's entry script gives `runHost`. `headless` runs the windows without a
@@ -130,7 +131,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	wrapper.setFirstScreenDrawn(() => firstScreen.willDraw());
 
 	// Chromium starts once the wrapper holds the single-instance lock.
-	shell.setLaunchOptions({ headless });
+	shell.setLaunchOptions({ headless, firstWindowLook: readFirstWindowLook(values.rootProfileDir, values.env) });
 	if (startedChromium) shell.useStartedChromium(startedChromium);
 
 	// A signal ends the application as closing its window does: edits that wait are saved

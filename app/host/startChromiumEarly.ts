@@ -6,6 +6,7 @@ import { makeNewFilesPrivate } from '../../platform/shell/host/privateFiles';
 import determineBaseAppDirs from '../../platform/core/startup/host/determineBaseAppDirs';
 import envFromArgs from '../../platform/core/startup/envFromArgs';
 import { appNameOf, profileArgument } from './startupValues';
+import readFirstWindowLook from './firstWindowLook';
 
 /** Tests and benches run the windows without a screen. */
 export const headless = process.env.OSTREL_HEADLESS === '1';
@@ -19,13 +20,13 @@ function startChromiumEarly(): StartedChromium | null {
 	try {
 		const runEnv = envFromArgs(process.argv);
 		const appName = appNameOf(runEnv);
+		const { rootProfileDir } = determineBaseAppDirs(profileArgument(process.argv), appName);
 		// The development environment takes no lock.
 		if (runEnv !== 'dev') {
-			const { rootProfileDir } = determineBaseAppDirs(profileArgument(process.argv), appName);
 			if (existsSync(singleInstanceSocketPath(appName, rootProfileDir)) || profileLockHolder(appName, rootProfileDir)) return null;
 		}
 		makeNewFilesPrivate();
-		const plan = planChromiumStart(process.env, headless);
+		const plan = planChromiumStart(process.env, headless, 1, readFirstWindowLook(rootProfileDir, runEnv));
 		const chromium = new EarlyChromium(plan.executablePath, plan.args, process.env);
 		// A host that ends, however it ends, takes its Chromium along.
 		process.once('exit', () => chromium.end());

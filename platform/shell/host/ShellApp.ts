@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { appOrigin, hostCallBinding, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import type { PageToHostChannel, PageToHostChannels } from '../shared/channels';
-import { ChromiumStart, chromiumFlags, EarlyChromium, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
+import { ChromiumStart, chromiumFlags, EarlyChromium, FirstWindowLook, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import systemLocale from './systemLocale';
@@ -29,6 +29,8 @@ export { chromiumFlags };
 export interface LaunchOptions {
 	headless?: boolean;
 	env?: NodeJS.ProcessEnv;
+	// How the first window looks before the host takes it (its place, its background).
+	firstWindowLook?: FirstWindowLook;
 }
 
 /**
@@ -136,7 +138,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.started_ = null;
 		if (started && started.plan.headless === headless && this.env_ === process.env) return started;
 		if (started) this.endStartedChromium_(started);
-		const plan = planChromiumStart(this.env_, headless, this.nextToken_);
+		const plan = planChromiumStart(this.env_, headless, this.nextToken_, this.launchOptions_.firstWindowLook);
 		return { plan, chromium: new EarlyChromium(plan.executablePath, plan.args, process.env) };
 	}
 

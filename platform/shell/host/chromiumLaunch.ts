@@ -75,6 +75,29 @@ export interface CommandLineOptions {
 	sandbox: boolean;
 	// Tests only: a debugging port, announced on Chromium's standard error.
 	debugPort?: boolean;
+	// Where the first window stands, when its place is known before the start.
+	firstWindowBounds?: WindowPlace;
+}
+
+/** A window's outer place on the screen, in pixels. */
+export interface WindowPlace { x: number; y: number; width: number; height: number }
+
+/**
+ * How the first window looks before the host takes it: its place, when saved, and the
+ * background of its first document (a colour, or one for a light and one for a dark system
+ * when the theme follows the system).
+ */
+export interface FirstWindowLook {
+	bounds?: WindowPlace;
+	background?: string | { light: string; dark: string };
+}
+
+const isPlace = (place: WindowPlace) => [place.x, place.y, place.width, place.height].every(Number.isInteger) && place.width > 0 && place.height > 0;
+
+/** The flags that make Chromium draw its first window at the place given, from its first frame. */
+export function windowPlaceFlags(place: WindowPlace | undefined): string[] {
+	if (!place || !isPlace(place)) return [];
+	return [`--window-size=${place.width},${place.height}`, `--window-position=${place.x},${place.y}`];
 }
 
 /**
@@ -89,6 +112,7 @@ export function shellCommandLine(options: CommandLineOptions): string[] {
 		`--user-data-dir=${options.userDataDir}`,
 		'--remote-debugging-pipe',
 		...(options.debugPort ? ['--remote-debugging-port=0'] : []),
+		...windowPlaceFlags(options.firstWindowBounds),
 		`--app=${options.startUrl}`,
 	];
 }
@@ -100,8 +124,24 @@ export function shellCommandLine(options: CommandLineOptions): string[] {
  * the windows the host asked for.
  */
 export const startTokenName = 'ostrel-window';
-/** The first document of a window the host asks for, carrying its start token in a meta element. */
-export const startUrlFor = (token: number) => `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${token}"><title></title></head><body></body></html>`)}`;
+
+// Only a plain hexadecimal colour goes into a document: nothing else can end the style.
+const hexColour = /^#(?:[0-9a-f]{3,4}|[0-9a-f]{6}|[0-9a-f]{8})$/i;
+
+/** The style of a first document drawn in the background given; empty for none or for anything but hexadecimal colours. */
+export function startPageStyle(background: FirstWindowLook['background']): string {
+	if (!background) return '';
+	if (typeof background === 'string') return hexColour.test(background) ? `<style>html{background:${background}}</style>` : '';
+	if (!hexColour.test(background.light) || !hexColour.test(background.dark)) return '';
+	return `<style>html{background:${background.light}}@media (prefers-color-scheme: dark){html{background:${background.dark}}}</style>`;
+}
+
+/**
+ * The first document of a window the host asks for, carrying its start token in a meta
+ * element, drawn in the background given (the theme's, so that a dark theme's window never
+ * shows white first). It holds no script and no text.
+ */
+export const startUrlFor = (token: number, background?: FirstWindowLook['background']) => `data:text/html;charset=utf-8,${encodeURIComponent(`<!DOCTYPE html><html><head><meta name="${startTokenName}" content="${token}"><title></title>${startPageStyle(background)}</head><body></body></html>`)}`;
 
 /**
  * Everything a start of Chromium needs: the program, a private user-data directory, and the
@@ -130,15 +170,16 @@ export function writeBrowserPreferences(userDataDir: string) {
 
 /**
  * Plans a start: finds Chromium (throws `ChromiumNotFoundError` when there is none), makes a
- * fresh user-data directory in the temporary folder and writes its preferences.
+ * fresh user-data directory in the temporary folder and writes its preferences. The first
+ * window opens with the look given.
  */
-export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1): ChromiumStart {
+export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1, look: FirstWindowLook = {}): ChromiumStart {
 	const executablePath = findChromium(env);
 	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
 	writeBrowserPreferences(userDataDir);
 	// Tests only: a debugging port, announced on Chromium's standard error.
 	const debugPort = !!env.OSTREL_E2E_CDP_FILE;
-	const args = shellCommandLine({ userDataDir, startUrl: startUrlFor(firstToken), headless, sandbox: !isRoot(), debugPort });
+	const args = shellCommandLine({ userDataDir, startUrl: startUrlFor(firstToken, look.background), headless, sandbox: !isRoot(), debugPort, firstWindowBounds: look.bounds });
 	return { executablePath, userDataDir, args, headless, firstToken };
 }
 

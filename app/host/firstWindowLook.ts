@@ -1,0 +1,66 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { parseWindowState } from '../../platform/shell/host/windowStateKeeper';
+import type { FirstWindowLook } from '../../platform/shell/host/chromiumLaunch';
+import { profileConfigPath, profileFullPath, validateProfileConfig } from '../../platform/core/startup/profileConfig';
+import { Theme } from '../../platform/core/theme/Theme';
+import light from '../../platform/core/theme/themes/light';
+import dark from '../../platform/core/theme/themes/dark';
+import solarizedLight from '../../platform/core/theme/themes/solarizedLight';
+import solarizedDark from '../../platform/core/theme/themes/solarizedDark';
+
+const backgrounds: Record<number, string> = {
+	[Theme.Light]: light.backgroundColor,
+	[Theme.Dark]: dark.backgroundColor,
+	[Theme.SolarizedLight]: solarizedLight.backgroundColor,
+	[Theme.SolarizedDark]: solarizedDark.backgroundColor,
+};
+
+const readJson = (path: string): unknown => {
+	try {
+		return JSON.parse(readFileSync(path, 'utf8'));
+	} catch {
+		return null;
+	}
+};
+
+// The current profile's folder; a profile list that cannot be used gives none (the start
+// reports it later).
+function currentProfileDir(rootProfileDir: string): string | null {
+	const raw = readJson(profileConfigPath(rootProfileDir));
+	if (raw === null) return rootProfileDir;
+	try {
+		const config = validateProfileConfig(raw);
+		const current = config.profiles.find(profile => profile.id === config.currentProfileId);
+		return current ? profileFullPath(current, rootProfileDir) : null;
+	} catch {
+		return null;
+	}
+}
+
+const backgroundOf = (id: unknown, fallback: Theme) => backgrounds[Number(id)] ?? backgrounds[fallback];
+
+/** The window's first background for a settings file's values: the theme's, or the system's pick of the preferred two. */
+export function themeBackground(settings: Record<string, unknown>): FirstWindowLook['background'] {
+	if (settings.themeAutoDetect === true) return { light: backgroundOf(settings.preferredLightTheme, Theme.Light), dark: backgroundOf(settings.preferredDarkTheme, Theme.Dark) };
+	return backgroundOf(settings.theme, Theme.Light);
+}
+
+/**
+ * How the main window is to look from Chromium's first frame: its saved place (only a place
+ * with a position, as the host places the window itself then) and the theme's background.
+ * Read synchronously, before Chromium starts; whatever is missing or unreadable is left out.
+ */
+export default function readFirstWindowLook(rootProfileDir: string, env: string): FirstWindowLook {
+	const look: FirstWindowLook = {};
+	try {
+		const state = parseWindowState(readFileSync(join(rootProfileDir, `window-state-${env}.json`), 'utf8'), { width: 0, height: 0 });
+		if (state && state.x !== undefined && state.y !== undefined) look.bounds = { x: state.x, y: state.y, width: state.width, height: state.height };
+	} catch {
+		// A first start: no place saved.
+	}
+	const profileDir = currentProfileDir(rootProfileDir);
+	const settings = profileDir ? readJson(join(profileDir, 'settings.json')) : null;
+	if (settings && typeof settings === 'object' && !Array.isArray(settings)) look.background = themeBackground(settings as Record<string, unknown>);
+	return look;
+}
