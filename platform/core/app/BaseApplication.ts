@@ -87,6 +87,15 @@ const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${na
  * database; the store and its middleware then keep the note, notebook and tag lists in step with
  * the selection and the saves.
  */
+// Whether a notebook update moved the notebook whose notes the list shows into or out of the trash.
+function shownFolderTrashChanged(action: IncomingAction, previousState: State, state: State): boolean {
+	const item = action.item as { id?: unknown; deleted_time?: unknown } | undefined;
+	if (!item || typeof item.id !== 'string' || !('deleted_time' in item)) return false;
+	if (state.notesParentType !== 'Folder' || state.selectedFolderId !== item.id) return false;
+	const before = previousState.folders.find(f => f.id === item.id);
+	return !!before && !!before.deleted_time !== !!item.deleted_time;
+}
+
 export default class BaseApplication {
 	private store_: AppStore | null = null;
 	private logger_: Logger | null = null;
@@ -303,6 +312,9 @@ export default class BaseApplication {
 			}
 			// Asked for after work that wrote many notes without announcing each (imports).
 			if (action.type === 'NOTE_LIST_REFRESH') await this.refreshNotes(store);
+			// The shown notebook went to the trash or came back from it: its list is now the
+			// other half of its notes (trashed or not), which no single note's change gives.
+			if (action.type === 'FOLDER_UPDATE_ONE' && shownFolderTrashChanged(action, previousState, state)) await this.refreshNotes(store);
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
 				// A list loaded by its keys may lack the field of the new order: loaded again then.
