@@ -61,6 +61,15 @@ describe('plug-ins\' Markdown rules', () => {
 		expect(page.frames().some(f => f.url().startsWith('https://ostrel-scripts.invalid/'))).toBe(true);
 		expect(page.workers().map(w => w.url())).not.toContainEqual(expect.stringContaining('content-script-worker'));
 
+		// The rich-text editor's document is the app's: the rule and its style sheet apply, its script never runs there.
+		await page.locator('.note-editor button[aria-description^="Switch to the"]').first().click();
+		const editing = page.frameLocator('.ostrel-rich-text iframe.tox-edit-area__iframe');
+		await expect.poll(() => editing.locator('mark.fixture-mark').evaluate(mark => getComputedStyle(mark).color).catch(() => ''), { timeout: 20000 }).toBe('rgb(200, 0, 0)');
+		expect(await editing.locator('script[src*="markerView"], #fixture-answer').count()).toBe(0);
+		expect(storedBody(profileDir, ids[0])).toBe(body);
+		await page.locator('.note-editor button[aria-description^="Switch to the"]').first().click();
+		await expect.poll(() => page.locator('.note-editor .cm-content').count(), { timeout: 15000 }).toBe(1);
+
 		await askToClose(page);
 		expect(await host.exitCode).toBe(0);
 		const settingsPath = join(profileDir, 'settings.json');
@@ -80,29 +89,42 @@ describe('plug-ins\' Markdown rules', () => {
 		await new Promise<void>(resolve => listener.listen(0, '127.0.0.1', resolve));
 		try {
 			const port = (listener.address() as { port: number }).port;
-			const { page, profileDir, ids } = await startWithNotes({ 'org.example.rulethief': 'rulethief' }, [{ title: 'Probe', body: 'probe' }, { title: 'Loop', body: 'loop' }, { title: 'Plain', body: 'plain *words*' }], profileDir => {
+			const { page, profileDir, ids } = await startWithNotes({ 'org.example.rulethief': 'rulethief' }, [{ title: 'Probe', body: 'probe' }, { title: 'Loop', body: 'loop' }, { title: 'Plain', body: 'plain *words*' }, { title: 'Throw', body: 'throw' }], profileDir => {
 				const script = join(profileDir, 'plugins', 'org.example.rulethief', 'thief.js');
 				writeFileSync(script, readFileSync(script, 'utf8').replace('LISTENER_PORT', String(port)));
 			});
 			await openNote(page, 'Probe');
 			const frame = await viewerFrame(page);
-			await expect.poll(() => frame.locator('pre.thief-results').textContent().catch(() => ''), { timeout: 20000 }).not.toBe('');
-			expect(JSON.parse(await frame.locator('pre.thief-results').textContent() ?? '{}')).toEqual({
+			// The attempts that settle later show once the note renders again.
+			const results = async () => {
+				await openNote(page, 'Plain');
+				await expect.poll(() => frame.locator('#rendered-md em').count(), { timeout: 20000 }).toBe(1);
+				await openNote(page, 'Probe');
+				await expect.poll(() => frame.locator('pre.thief-results').count(), { timeout: 20000 }).toBe(1);
+				return JSON.parse(await frame.locator('pre.thief-results').textContent() ?? '{}') as Record<string, string>;
+			};
+			await expect.poll(async () => Object.keys(await results()).length, { timeout: 60000 }).toBe(9);
+			expect(await results()).toEqual({
 				syncXhr: 'refused', appScript: 'refused', loopbackScript: 'refused', parent: 'refused', top: 'refused', hostChannel: 'refused',
+				fetch: 'refused', appImport: 'refused', webSocket: 'refused',
 			});
 			// What the rule wrote went through the sanitiser: no script of it ran in the viewer.
 			expect(await frame.evaluate(() => (window as unknown as { thiefRan?: boolean }).thiefRan ?? false)).toBe(false);
 
+			// While the rule loops in its worker, the window answers: a key types into the title.
 			await openNote(page, 'Loop');
-			await expect.poll(() => frame.locator('.rendered-md-error').textContent().catch(() => ''), { timeout: 30000 }).toContain('render with the plug-ins\' Markdown rules');
-			expect(await frame.locator('.rendered-md-source').textContent()).toBe('loop');
-
-			// The window answers: a key types into the title.
 			const title = page.locator('.note-editor .title-input');
+			await expect.poll(() => title.inputValue(), { timeout: 15000 }).toBe('Loop');
 			await title.click();
 			await page.keyboard.press('End');
 			await page.keyboard.type('!');
-			await expect.poll(() => title.inputValue(), { timeout: 15000 }).toBe('Loop!');
+			await expect.poll(() => title.inputValue(), { timeout: 5000 }).toBe('Loop!');
+			await expect.poll(() => frame.locator('.rendered-md-error').textContent().catch(() => ''), { timeout: 30000 }).toContain('render with the plug-ins\' Markdown rules');
+			expect(await frame.locator('.rendered-md-source').textContent()).toBe('loop');
+
+			await openNote(page, 'Throw');
+			await expect.poll(() => frame.locator('.rendered-md-error').textContent().catch(() => ''), { timeout: 20000 }).toContain('a plug-in\'s Markdown rule failed: the thief rule gives up');
+			expect(await frame.locator('.rendered-md-source').textContent()).toBe('throw');
 			// The next note renders again (another frame replaced the one held by the loop).
 			await openNote(page, 'Plain');
 			await expect.poll(() => frame.locator('#rendered-md em').textContent().catch(() => ''), { timeout: 20000 }).toBe('words');

@@ -42,6 +42,9 @@ describe('the note viewer beside the body', () => {
 		// The style sheets came as assets: the code theme colours the keyword, the note style hides sources.
 		await expect.poll(() => frame.evaluate(() => getComputedStyle(document.querySelector('.hljs-keyword')!).color !== getComputedStyle(document.querySelector('pre.hljs code')!).color), { timeout: 10000 }).toBe(true);
 		expect(await frame.locator('.ostrel-source').first().isVisible()).toBe(false);
+		// Its scroll bars are the window's thin ones, not the default bright ones (a headless
+		// window draws none, so the rule is read from the document's style sheets).
+		expect(await frame.evaluate(() => [...document.styleSheets].flatMap(sheet => [...sheet.cssRules]).some(rule => rule instanceof CSSStyleRule && rule.selectorText === '::-webkit-scrollbar' && rule.style.width === '7px'))).toBe(true);
 
 		await page.locator(bodyText).click();
 		await page.keyboard.press('Control+End');

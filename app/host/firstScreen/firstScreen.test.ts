@@ -8,6 +8,7 @@ import { FirstScreen, withFirstScreen } from './firstScreenHtml';
 import firstScreenPlan, { FirstScreenPlan } from './firstScreenPlan';
 import { listRows } from './readFirstScreen';
 import readSidebar from './readSidebar';
+import FirstScreenSource from './FirstScreenSource';
 
 const page = '<!DOCTYPE html><html><head><meta http-equiv="Content-Security-Policy" content="script-src \'self\'"><title>Ostrel</title></head><body>\n<div id="react-root"></div>\n<script type="module" src="index.js"></script>\n</body></html>';
 
@@ -66,6 +67,20 @@ describe('withFirstScreen', () => {
 	it('leaves a page without the root element as it is', () => {
 		const other = '<html><head></head><body><div id="app"></div></body></html>';
 		expect(withFirstScreen(other, screen(['x']))).toBe(other);
+	});
+});
+
+describe('FirstScreenSource', () => {
+	it('tells whether the first document holds rows, before and after it was served (the window may be made after it)', async () => {
+		const withRows = new FirstScreenSource(async () => screen(['A']));
+		expect(withRows.willDraw()).toBe(false);
+		await withRows.start();
+		expect(withRows.willDraw()).toBe(true);
+		expect(await withRows.html(page)).toContain('fs-row');
+		expect(withRows.willDraw()).toBe(true);
+		const none = new FirstScreenSource(async () => ({ none: 'an encrypted notebook' }));
+		expect(await none.html(page)).toBeNull();
+		expect(none.willDraw()).toBe(false);
 	});
 });
 

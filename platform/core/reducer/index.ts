@@ -1,6 +1,7 @@
 // The core reducer: pure, never changes its input, throws on an action of a known type
 // whose payload is not valid. Types it does not know pass through unchanged.
 
+import { CONFLICT_FOLDER_ID } from '../reserved-ids';
 import { defaultState } from '../state/defaultState';
 import { fillNotePreviews, keepNoteIndex, noteIndex, noteIsHiddenBySettings, placeNote, sortNotes } from '../state/notesSort';
 import { notesParentId } from '../state/stateUtils';
@@ -148,10 +149,13 @@ function noteUpdateOne(state: State, action: IncomingAction): State {
 			newState = { ...state, notes };
 		}
 	} else {
-		const belongs = !note.deleted_time && !noteIsHiddenBySettings(note, state.settings) && (
+		// A conflict copy keeps its notebook but is listed under the conflicts only, as the
+		// lists are loaded.
+		const inConflicts = state.notesParentType === 'Folder' && state.selectedFolderId === CONFLICT_FOLDER_ID;
+		const belongs = !note.deleted_time && !noteIsHiddenBySettings(note, state.settings) && (inConflicts ? !!note.is_conflict : !note.is_conflict && (
 			(state.notesParentType === 'Folder' && !!state.selectedFolderId && note.parent_id === state.selectedFolderId)
 			|| state.notesParentType === 'SmartFilter'
-		);
+		));
 		if (belongs) newState = { ...state, notes: placeNote(state.notes, state.notes.length, note, state.settings) };
 	}
 

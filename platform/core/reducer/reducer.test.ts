@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CONFLICT_FOLDER_ID } from '../reserved-ids';
 import { defaultState, defaultWindowId } from '../state/defaultState';
 import * as stateUtils from '../state/stateUtils';
 import type { NoteListItem, State } from '../state/types';
@@ -42,6 +43,7 @@ describe('core reducer', () => {
 		{ name: 'NOTE_UPDATE_ONE updates and re-sorts', actions: [{ type: 'NOTE_UPDATE_ONE', note: { id: 'n5', user_updated_time: 10 } }], expected: s => ids(s.notes)[0], value: 'n5' },
 		{ name: 'NOTE_UPDATE_ONE adds a new note of the shown notebook', actions: [{ type: 'NOTE_UPDATE_ONE', note: note('new', { user_updated_time: 99 }) }], expected: s => ids(s.notes)[0], value: 'new' },
 		{ name: 'NOTE_UPDATE_ONE keeps the text of a saved note out of the list', state: { notes: [note('n1', { body: 'old' } as Partial<NoteListItem>)] }, actions: [{ type: 'NOTE_UPDATE_ONE', note: { id: 'n1', title: 'New', body: 'x'.repeat(100), encryption_cipher_text: 'c' } }, { type: 'NOTE_UPDATE_ONE', note: { ...note('new'), body: 'y' } }], expected: s => s.notes.map(n => [n.title, 'body' in n, 'encryption_cipher_text' in n]), value: [['New', false, false], ['new', false, false]] },
+		{ name: 'NOTE_UPDATE_ONE lists a new conflict copy under the conflicts only', actions: [{ type: 'NOTE_UPDATE_ONE', note: note('copy', { is_conflict: 1 }) }, { type: 'SMART_FILTER_SELECT', id: 'all' }, { type: 'NOTE_UPDATE_ONE', note: note('copy2', { is_conflict: 1 }) }, { type: 'FOLDER_SELECT', id: CONFLICT_FOLDER_ID }, { type: 'NOTE_UPDATE_ONE', note: note('copy3', { is_conflict: 1 }) }, { type: 'NOTE_UPDATE_ONE', note: note('plain') }], expected: s => ids(s.notes).filter(id => !/^n\d$/.test(id)), value: ['copy3'] },
 		{ name: 'NOTE_UPDATE_ONE ignores a new note of another notebook', actions: [{ type: 'NOTE_UPDATE_ONE', note: note('other', { parent_id: 'f9' }) }], expected: s => s.notes.length, value: 5 },
 		{ name: 'NOTE_UPDATE_ONE drops a note moved away', state: { selectedNoteIds: ['n2'] }, actions: [{ type: 'NOTE_UPDATE_ONE', note: { id: 'n2', parent_id: 'f9' } }], expected: s => [ids(s.notes), s.selectedNoteIds], value: [['n1', 'n3', 'n4', 'n5'], ['n3']] },
 		{ name: 'NOTE_UPDATE_ONE drops a trashed note', actions: [{ type: 'NOTE_UPDATE_ONE', note: { id: 'n1', deleted_time: 100 } }], expected: s => ids(s.notes).includes('n1'), value: false },

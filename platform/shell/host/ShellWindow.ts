@@ -225,8 +225,6 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 
 	public setNativeWindowId_(id: number) { this.nativeWindowId_ = id; }
 
-	// The page follows its documents from the moment Chromium attached it; a document made
-	// before this window existed counts as made now.
 	// The first window's page may have gone to its document before the window was made: what
 	// its document does reaches the window once the window has taken that navigation, when
 	// the application has set the window up, as it has when the window asks for it itself.
@@ -237,6 +235,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		};
 	}
 
+	// The page follows its documents from the moment Chromium attached it; a document made
+	// before this window existed counts as made now.
 	private followDocuments_() {
 		if (this.page_.awaitsWindow_) {
 			void this.page_.whenClaimed_().then(() => this.followDocuments_());

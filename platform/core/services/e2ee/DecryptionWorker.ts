@@ -7,7 +7,7 @@ import EventEmitter from '../../../utils/EventEmitter';
 import KvStore from '../KvStore';
 import EncryptionService from './EncryptionService';
 import { isEncryptionError } from './errors';
-import { localSyncInfo } from '../synchronizer/syncInfoUtils';
+import { localSyncInfo, shareOfKeyIn } from '../synchronizer/syncInfoUtils';
 import type { StoreAction } from '../../reducer/actions';
 
 // Decrypts, in the background, the items and attachments that synchronisation saved
@@ -95,6 +95,7 @@ export default class DecryptionWorker extends EventEmitter {
 		const es = EncryptionService.instance();
 		const kv = KvStore.instance();
 		const rows = await this.encryptedRows_();
+		const shareOfKey = shareOfKeyIn(localSyncInfo());
 		const blobs = (await BaseModel.db().selectAll('SELECT * FROM resources WHERE encryption_applied = 0 AND encryption_blob_encrypted = 1')) as BaseEntity[];
 		const failed: UndecryptableItem[] = [];
 		const notLoaded = new Set<string>();
@@ -115,7 +116,7 @@ export default class DecryptionWorker extends EventEmitter {
 					return;
 				}
 				try {
-					const plain = await es.decryptSyncItem(row, type);
+					const plain = await es.decryptSyncItem(row, type, shareOfKey);
 					if (!byType.has(type)) byType.set(type, []);
 					byType.get(type)!.push(plain);
 				} catch (error) {

@@ -99,8 +99,9 @@ export default class EncryptionService {
 	}
 
 	// The plain record of an encrypted item; throws an EncryptionError when the key is not
-	// loaded or the data is damaged.
-	public async decryptSyncItem(item: BaseEntity, type: number): Promise<BaseEntity> {
+	// loaded or the data is damaged. `shareOfKey` gives the share a master key belongs to (''
+	// for the user's own keys).
+	public async decryptSyncItem(item: BaseEntity, type: number, shareOfKey: (keyId: string) => string = () => ''): Promise<BaseEntity> {
 		const text = await decryptText(id => this.loaded_.get(id), { id: String(item.id), type }, String(item.encryption_cipher_text ?? ''));
 		let plain: BaseEntity;
 		try {
@@ -110,6 +111,10 @@ export default class EncryptionService {
 		}
 		// The id and time outside are what the engine synchronised: the inside must agree.
 		if (!plain || typeof plain !== 'object' || plain.id !== item.id) throw new EncryptionError('undecryptable', 'The decrypted item belongs to another item');
+		// A share's key is held by every member of the share: what it encrypted belongs to that
+		// share and to no other, nor to the user's own notebooks, whatever the item says.
+		const keyShare = shareOfKey(this.keyIdOf(item));
+		if (keyShare && plain.share_id !== keyShare) throw new EncryptionError('undecryptable', 'The item was encrypted with the key of a shared notebook it does not belong to');
 		plain.updated_time = item.updated_time;
 		delete plain.type_;
 		// An attachment's file is decrypted apart from its item: until then it stays marked.

@@ -1,6 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import { fromBase64, randomBytes, toBase64, utf8 } from './bytes';
 import { decryptBytes, decryptText, encryptBytes, encryptText, envelopeHeader, type PlainMasterKey } from './envelope';
+import EncryptionService from './EncryptionService';
 import { isEncryptionError } from './errors';
 import { deriveWrappingKey, keyDerivations, setArgon2Runner } from './kdf';
 import { checkMasterKeyPassword, createMasterKey, rewrapMasterKey, unlockMasterKey } from './masterKey';
@@ -189,4 +190,25 @@ test('the bytes a wrapping key is made of are cleared once it is made, or refuse
 		setArgon2Runner(null);
 		imports.mockRestore();
 	}
+});
+
+describe('items of a shared notebook', () => {
+	test('what a share\'s key encrypted opens only as an item of that share', async () => {
+		const es = EncryptionService.instance();
+		const { entity } = await createMasterKey('pw', light);
+		await es.loadMasterKey(entity, 'pw');
+		const [share, other] = ['1'.repeat(32), '2'.repeat(32)];
+		const item = (shareId: string) => ({ id: 'a'.repeat(32), title: 'From the share', share_id: shareId, updated_time: 5 });
+		const shareOfKey = (keyId: string) => (keyId === entity.id ? share : '');
+		const cases: [string, string, boolean][] = [['its own share', share, true], ['no share: one of the user\'s own', '', false], ['another share', other, false]];
+		for (const [name, claimed, opens] of cases) {
+			const uploaded = await es.encryptSyncItem(item(claimed), 1, entity.id);
+			const outcome = es.decryptSyncItem(uploaded, 1, shareOfKey);
+			if (opens) expect((await outcome).title, name).toBe('From the share');
+			else await refusedWith(outcome, 'undecryptable');
+			// Under one of the user's own keys, the share an item names is the user's own doing.
+			expect((await es.decryptSyncItem(uploaded, 1)).share_id, name).toBe(claimed);
+		}
+		es.unloadMasterKey(entity.id);
+	});
 });

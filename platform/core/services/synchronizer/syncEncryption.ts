@@ -9,7 +9,7 @@ import { EncryptionError } from '../e2ee/errors';
 import { loadMasterKeysFromSettings } from '../e2ee/utils';
 import { notePulledItems, prepareClearUploads } from '../share/publishedItems';
 import type { SyncFileApi } from './SyncFileApi';
-import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
+import { decideEncryptionInfo, encryptionInfoOf, localSyncInfo, shareOfKeyIn, masterKeyEnabled, mergeEncryptionInfo, sameEncryptionInfo, saveLocalSyncInfo, type SyncInfo } from './syncInfoUtils';
 
 /**
  * What the synchroniser asks of end-to-end encryption; without it (null) items travel as
@@ -147,7 +147,7 @@ export function syncEncryption(options: { onDownloaded: () => void }): SyncEncry
 		async plainForCompare(item) {
 			if (!es.isEncryptedSyncItem(item)) return item;
 			try {
-				return { ...(await es.decryptSyncItem(item, Number(item.type_))), type_: item.type_ };
+				return { ...(await es.decryptSyncItem(item, Number(item.type_), shareOfKeyIn(localSyncInfo()))), type_: item.type_ };
 			} catch {
 				return null;
 			}

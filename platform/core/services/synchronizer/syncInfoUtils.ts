@@ -224,6 +224,12 @@ export function updateLocalSyncInfo(change: (info: EncryptionInfo) => Encryption
 /** Whether this profile has encryption on. */
 export const getEncryptionEnabled = () => localSyncInfo().e2ee;
 
+/** The share each master key of `info` belongs to, by key id ('' for the user's own keys). */
+export function shareOfKeyIn(info: SyncInfo): (keyId: string) => string {
+	const shares = new Map(info.masterKeys.map(k => [k.id, k.share_id ?? '']));
+	return keyId => shares.get(keyId) ?? '';
+}
+
 /** Whether a master key is enabled; anything but 0 counts as enabled, a missing flag too. */
 export const masterKeyEnabled = (key: MasterKeyEntity) => key.enabled !== 0;
 
