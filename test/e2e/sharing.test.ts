@@ -327,12 +327,13 @@ describe('publishing notes', () => {
 
 describe('publishing with encryption on', () => {
 	test('the dialog says the note leaves encryption; the server holds it in the clear, the rest encrypted; unpublished, encrypted again', async () => {
+		const encryption = await encryptionSettings('master one');
 		const a = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
 			const folder = await Folder.save({ title: 'Blog' });
 			const letter = await Note.save({ title: 'Open letter', body: 'Dear readers', parent_id: folder.id });
 			const diary = await Note.save({ title: 'Diary', body: 'Secret thoughts', parent_id: folder.id });
 			return { letterId: letter.id as string, diaryId: diary.id as string };
-		}), { ...selfHosted('one@example.com', 'pw-one'), ...(await encryptionSettings('master one')) });
+		}), { ...selfHosted('one@example.com', 'pw-one'), ...encryption });
 		const { page } = a;
 		const stored = (id: string) => server.itemOwnedBy('one@example.com', `${id}.json`) ?? '';
 		expect(await synchronise(page)).not.toContain('Last error');
@@ -355,6 +356,15 @@ describe('publishing with encryption on', () => {
 		const link = await page.evaluate(() => navigator.clipboard.readText());
 		expect(await (await fetch(link)).text()).toContain('<h1>Open letter</h1>');
 		await expect.poll(() => dialog.locator('.published-note button.unpublish').count(), { timeout: 10_000 }).toBe(1);
+
+		// Another device of the user takes the clear note as it is: readable, and not listed as
+		// an item that cannot be decrypted.
+		const b = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => null), { ...selfHosted('one@example.com', 'pw-one'), ...encryption });
+		await expect.poll(() => storedRows<{ body: string; encryption_applied: number }>(b.profileDir, 'SELECT body, encryption_applied FROM notes WHERE id = ?', a.seeded.letterId)[0], { timeout: 30_000 }).toEqual({ body: 'Dear readers', encryption_applied: 0 });
+		await expect.poll(() => storedRows<{ body: string }>(b.profileDir, 'SELECT body FROM notes WHERE id = ?', a.seeded.diaryId)[0]?.body, { timeout: 30_000 }).toBe('Secret thoughts');
+		expect(await synchronise(b.page)).not.toContain('Last error');
+		expect(await b.page.locator('.notification-bar').count()).toBe(0);
+		await askToClose(b.page);
 
 		// Unpublished: a synchronisation follows at once and the note is encrypted again.
 		await dialog.locator('.published-note button.unpublish').click();
