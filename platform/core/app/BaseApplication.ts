@@ -82,11 +82,6 @@ const logLevels: Record<LogLevelName, LogLevel> = {
 const isAbsolutePath = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
 const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
-/**
- * The core of the application: `start` reads the command line, the profile, the settings and the
- * database; the store and its middleware then keep the note, notebook and tag lists in step with
- * the selection and the saves.
- */
 // Whether a notebook update moved the notebook whose notes the list shows into or out of the trash.
 function shownFolderTrashChanged(action: IncomingAction, previousState: State, state: State): boolean {
 	const item = action.item as { id?: unknown; deleted_time?: unknown } | undefined;
@@ -96,6 +91,11 @@ function shownFolderTrashChanged(action: IncomingAction, previousState: State, s
 	return !!before && !!before.deleted_time !== !!item.deleted_time;
 }
 
+/**
+ * The core of the application: `start` reads the command line, the profile, the settings and the
+ * database; the store and its middleware then keep the note, notebook and tag lists in step with
+ * the selection and the saves.
+ */
 export default class BaseApplication {
 	private store_: AppStore | null = null;
 	private logger_: Logger | null = null;
