@@ -1,5 +1,4 @@
-// The style of a rendered note, from the theme's colours. Its scroll bars are the thin ones of
-// the rest of the window: the default ones are bright bars in a dark theme.
+// The style of a rendered note, from the theme's colours.
 
 /**
  * The theme's colours and font that a rendered note is drawn with; `fontSize` in px, and
@@ -72,11 +71,5 @@ iframe.media-pdf { display: block; width: 100%; max-width: 800px; height: 480px;
 mark { background-color: ${theme.searchMarkerBackgroundColor ?? '#f7d26e'}; color: ${theme.searchMarkerColor ?? 'black'}; }
 hr { border: none; border-bottom: 1px solid ${divider}; }
 .katex-display { overflow-x: auto; overflow-y: hidden; }
-::-webkit-scrollbar { width: 7px; height: 7px; }
-::-webkit-scrollbar-corner { background: none; }
-::-webkit-scrollbar-button { display: none; }
-::-webkit-scrollbar-track { border: none; }
-::-webkit-scrollbar-thumb { background: rgba(100, 100, 100, 0.3); border-radius: 5px; }
-::-webkit-scrollbar-thumb:hover { background: rgba(100, 100, 100, 0.7); }
 `;
 }

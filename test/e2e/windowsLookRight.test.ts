@@ -39,6 +39,28 @@ describe('windows and boxes', () => {
 		expect(await live.evaluate(e => getComputedStyle(e).position)).toBe('absolute');
 	});
 
+	test('in a dark theme a note window is dark behind its title, its editor and its tags', async () => {
+		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: 'Alone', body: 'a', parent_id: inbox.id });
+		}), { theme: 2 });
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Alone' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+		const noteWindow = await host.page(p => p !== page && !p.url().startsWith('https://shell.'));
+		await noteWindow.locator('.tag-bar').waitFor();
+		// What shows through where the panes draw no background of their own.
+		const background = (selector: string) => noteWindow.evaluate(sel => {
+			for (let e: Element | null = document.querySelector(sel); e; e = e.parentElement) {
+				const colour = getComputedStyle(e).backgroundColor;
+				if (colour !== 'rgba(0, 0, 0, 0)') return colour;
+			}
+			return 'none';
+		}, selector);
+		expect([await background('.tag-bar'), await background('body')]).toEqual(['rgb(29, 32, 36)', 'rgb(29, 32, 36)']);
+	});
+
 	test('a message box is drawn with its icon and plain text; links that are controls show no target', async () => {
 		const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { 'sync.upgradeState': 1 });
 		const link = page.locator('.notification-bar a', { hasText: 'Restart and upgrade' });
@@ -77,6 +99,16 @@ describe('windows and boxes', () => {
 		await page.locator('.config-button-bar button', { hasText: 'Apply' }).click();
 		await page.locator('.config-button-bar button', { hasText: 'Back' }).click();
 		expect(await boxColours()).toEqual(['rgb(253, 246, 227)', 'rgb(88, 110, 117)']);
+	});
+
+	test('in a dark theme the links of a dialog are drawn in the theme\'s link colour', async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { theme: 2 });
+		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Manage master password' }).click();
+		const link = page.locator('.master-password-dialog a', { hasText: 'Reset master password' });
+		await link.waitFor();
+		// The dark theme's link colour (#6fa0f5), not the browser's dark blue.
+		expect(await link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(111, 160, 245)');
 	});
 
 	test('a message box appears drawn, at its place and size, while its window waits for the answer', async () => {
