@@ -4,7 +4,7 @@ import Setting from '../../../platform/core/models/Setting';
 import MarkupToHtml from '../../../platform/renderer/MarkupToHtml';
 import type { MarkdownRenderer } from '../../../platform/renderer/markdown/markdownWork';
 import markdownWorkerRenderer from '../../../platform/renderer/page/markdownWorkerRenderer';
-import { contentScriptRenderer, markdownItScripts } from '../plugins/contentScriptRenderer';
+import { contentScriptRenderer, markdownItScripts, releaseContentScriptRenderer } from '../plugins/contentScriptRenderer';
 
 export type { RenderResult } from '../../../platform/renderer/MarkupToHtml';
 export { MarkupToHtml };
@@ -30,7 +30,9 @@ const markdownWorker = () => {
 // without them, as ever, in the page's own worker.
 const markdownRenderer: MarkdownRenderer = work => {
 	const scripts = markdownItScripts();
-	return scripts.length ? contentScriptRenderer(scripts)(work) : markdownWorker()(work);
+	if (scripts.length) return contentScriptRenderer(scripts)(work);
+	releaseContentScriptRenderer();
+	return markdownWorker()(work);
 };
 
 /**

@@ -73,3 +73,9 @@ export function contentScriptRenderer(scripts: ContentScriptSource[], host: () =
 	current_ = { key, renderer };
 	return renderer;
 }
+
+/** Lets go of the frame of the plug-ins' rules once no running plug-in has one. */
+export function releaseContentScriptRenderer() {
+	current_?.renderer.dispose();
+	current_ = null;
+}

@@ -182,8 +182,13 @@ function checkedJson(response: HttpResponse): Record<string, unknown> {
 
 const isInvalidSession = (response: HttpResponse) => (parseBody(response) as { code?: unknown } | null)?.code === 'invalidSession';
 
+// The server's own words go into the window: as text, and no longer than a message reads (an
+// answer may be megabytes long).
+const maxErrorLength = 500;
+
 function errorText(response: HttpResponse): string {
 	const value = parseBody(response) as { error?: unknown } | null;
-	const text = typeof value?.error === 'string' ? value.error : '';
+	const full = typeof value?.error === 'string' ? value.error.trim() : '';
+	const text = full.length > maxErrorLength ? `${full.slice(0, maxErrorLength)}…` : full;
 	return text ? `${text} (${response.status})` : _('The server answered %s', String(response.status));
 }

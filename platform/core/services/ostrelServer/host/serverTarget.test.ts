@@ -54,6 +54,14 @@ describe('the sync server target', () => {
 		expect(OstrelServerApi.connectionErrorMessage(Object.assign(new Error('No such share (404)'), { code: 404 }))).toBe('The server said: No such share (404)');
 	});
 
+	test('a server\'s error text reaches the user bounded, whatever its length', async () => {
+		const answer = { status: 500, headers: {}, url: '', body: JSON.stringify({ error: 'x'.repeat(5_000_000) }) };
+		const hostile = new OstrelServerApi({ baseUrl: 'https://example.com', http: { request: async () => answer }, login: () => null, session: () => 'session', saveSession: () => {} });
+		const error = await hostile.exec('GET', '/api/shares').catch((e: Error) => e);
+		expect(error).toBeInstanceOf(Error);
+		expect((error as Error).message).toMatch(/^x{500}… \(500\)$/);
+	});
+
 	test('two profiles of one user synchronise through it: creations, an edit and a deletion', async () => {
 		const [a, b] = await makeClients(2, () => new ServerFileApi(api('one@example.com', 'pw-one')));
 		a.activate();
