@@ -168,6 +168,7 @@ export default class Application extends BaseApplication {
 			},
 			fsDriver: () => this.fsDriver(),
 			whenShown: fn => this.whenShown(fn),
+			showError: message => { void Promise.resolve(this.bridge().showErrorMessageBox(message)).catch(() => {}); },
 		});
 	}
 

@@ -173,6 +173,23 @@ describe('SettingsSideEffects', () => {
 		expect(update.mock.calls).toEqual([['n1', true], ['n2', false]]);
 	});
 
+	test('developer tools that the shell cannot open: the window says why, and they count as closed', async () => {
+		const fake = fakeHost();
+		fake.host.openDevTools = () => { throw new Error('They cannot be opened here.'); };
+		const shown: string[] = [];
+		const effects = new SettingsSideEffects({
+			host: fake.host, document: () => document, setupOcrService: async () => {}, fsDriver: () => fsDriver,
+			pluginDirectories: id => ({ baseDir: id, dataDir: id }), showError: message => { shown.push(message); },
+			logger: { debug: () => {}, info: () => {}, warn: () => {}, error: () => {} },
+		});
+		let state: Record<string, unknown> = { devToolsVisible: false, noteVisiblePanes: ['editor'], folders: [] };
+		const dispatched: unknown[] = [];
+		const store = { getState: () => state, dispatch: (action: unknown) => { dispatched.push(action); return action; } };
+		await effects.middleware(store, { type: 'NOTE_DEVTOOLS_TOGGLE' }, () => { state = { ...state, devToolsVisible: true }; });
+		expect(shown).toEqual(['They cannot be opened here.']);
+		expect(dispatched).toEqual([{ type: 'NOTE_DEVTOOLS_SET', value: false }]);
+	});
+
 	test('after the reducers: panes, developer tools, plug-in grants', async () => {
 		const { run, named } = setUp();
 		await run({ type: 'NOTE_VISIBLE_PANES_TOGGLE' }, { noteVisiblePanes: ['viewer'], devToolsVisible: false, folders: [] });

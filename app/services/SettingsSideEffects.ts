@@ -57,6 +57,8 @@ export interface SideEffectsDependencies {
 	// Runs a host call that the first screen does not need once that screen is drawn (at
 	// once when there is no such wait).
 	whenShown?: (fn: () => void) => void;
+	// Shows a failure the user asked for by a command in the window (none: it is logged only).
+	showError?: (message: string) => void;
 	logger?: LoggerWrapper;
 }
 
@@ -156,8 +158,15 @@ export default class SettingsSideEffects {
 			this.guard_('noteVisiblePanes', () => Setting.setValue('noteVisiblePanes', state.noteVisiblePanes));
 		}
 		// Only a change opens or closes them: at start-up none are open to close.
+		// The user asked for them from a menu: a shell that cannot open them says so in the
+		// window, and the state goes back to closed.
 		if ((action.type === 'NOTE_DEVTOOLS_TOGGLE' || action.type === 'NOTE_DEVTOOLS_SET') && state.devToolsVisible !== devToolsBefore) {
-			this.guard_('developer tools', () => this.toggleDevTools(state.devToolsVisible));
+			const visible = state.devToolsVisible;
+			await Promise.resolve().then(() => this.toggleDevTools(visible)).catch(async error => {
+				this.logger_.error('The side effect "developer tools" failed:', error);
+				this.deps_.showError?.(error instanceof Error ? error.message : String(error));
+				if (visible) await store.dispatch({ type: 'NOTE_DEVTOOLS_SET', value: false });
+			});
 		}
 		if (action.type === 'FOLDER_AND_NOTE_SELECT') {
 			await this.guardAsync_('notebook tree', () => Folder.expandTree(state.folders, action.folderId as string));

@@ -59,6 +59,18 @@ describe('every control does its work or says why it cannot', () => {
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toContain('Cannot reach the release feed https://download.ostrel.invalid/r/releases: ');
 		await box.click('button');
+		await expect.poll(() => box.isClosed()).toBe(true);
+
+		// The shell cannot open the developer tools, and says so each time.
+		for (let attempt = 0; attempt < 2; attempt++) {
+			const devTools = await menuItem(page, 'Help', 'Toggle development tools');
+			void devTools.click().catch(() => {});
+			const refusal = await messageBox(host);
+			await refusal.waitForSelector('#message');
+			expect(await refusal.textContent('#message')).toContain('The developer tools cannot be opened');
+			await refusal.click('button');
+			await expect.poll(() => refusal.isClosed()).toBe(true);
+		}
 
 		await page.locator('.sidebar button', { hasText: 'Synchronise' }).click();
 		await expect.poll(() => page.locator('.sidebar').innerText(), { timeout: 10000 }).toContain('No sync target is set up: nothing was synchronised.');

@@ -283,6 +283,8 @@ describe('publishing notes', () => {
 		expect(await dialog.locator('#recursiveShare').count()).toBe(1);
 		expect(await dialog.locator('.encryption-notice').count()).toBe(0);
 
+		// The start-up sync is over before the syncs of the publication are counted.
+		await expect.poll(async () => (await completedAt(page)) !== '' && idle(page), { timeout: 30_000 }).toBe(true);
 		const rootListings = () => server.countOf('GET', /^\/api\/items\/root:\/:\/children$/);
 		const publications = () => server.countOf('POST', /^\/api\/shares$/);
 		server.failNext('POST', /^\/api\/shares$/, 404);

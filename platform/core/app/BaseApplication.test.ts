@@ -10,6 +10,8 @@ import Folder from '../models/Folder';
 import Note from '../models/Note';
 import Setting from '../models/Setting';
 import reg from '../registry';
+import { ModelType } from '../models/ModelType';
+import { restoreItems } from '../services/trash';
 import KvStore from '../services/KvStore';
 import { store as coreStore } from '../state/store';
 import type { NoteListItem, SearchRecord, State } from '../state/types';
@@ -271,6 +273,25 @@ describe('with the models over the profile database', () => {
 		await Note.save({ id: first.id, parent_id: other.id });
 		expect(state().notes.map(n => n.title)).toEqual(['second']);
 		await vi.waitFor(() => expect(state().folders.find(f => f.id === folder.id)?.note_count).toBe(1));
+	});
+});
+
+describe('a notebook that comes back from the trash while it is shown', () => {
+	it('lists its notes outside the trash: the one put back, not the one still trashed', async () => {
+		await app.start(argv(), options());
+		app.initStore();
+		const state = () => app.store().getState() as State;
+		Setting.dispatchUpdateAll();
+		const time = Date.now();
+		const folder = await Folder.save({ title: 'Projects', deleted_time: time });
+		const back = await Note.save({ title: 'put back', parent_id: folder.id, deleted_time: time });
+		await Note.save({ title: 'still trashed', parent_id: folder.id, deleted_time: time });
+		await vi.waitFor(() => expect(state().folders.find(f => f.id === folder.id)).toBeTruthy());
+		await app.dispatch({ type: 'FOLDER_SELECT', id: folder.id! });
+		expect(state().notes.map(n => n.title).sort()).toEqual(['put back', 'still trashed']);
+
+		await restoreItems(ModelType.Note, [back.id!]);
+		await vi.waitFor(() => expect(state().notes.map(n => n.title)).toEqual(['put back']));
 	});
 });
 

@@ -82,6 +82,15 @@ const logLevels: Record<LogLevelName, LogLevel> = {
 const isAbsolutePath = (path: string) => path.startsWith('/') || /^[A-Za-z]:[\\/]/.test(path);
 const joinPath = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
+// Whether a notebook update moved the notebook whose notes the list shows into or out of the trash.
+function shownFolderTrashChanged(action: IncomingAction, previousState: State, state: State): boolean {
+	const item = action.item as { id?: unknown; deleted_time?: unknown } | undefined;
+	if (!item || typeof item.id !== 'string' || !('deleted_time' in item)) return false;
+	if (state.notesParentType !== 'Folder' || state.selectedFolderId !== item.id) return false;
+	const before = previousState.folders.find(f => f.id === item.id);
+	return !!before && !!before.deleted_time !== !!item.deleted_time;
+}
+
 /**
  * The core of the application: `start` reads the command line, the profile, the settings and the
  * database; the store and its middleware then keep the note, notebook and tag lists in step with
@@ -303,6 +312,9 @@ export default class BaseApplication {
 			}
 			// Asked for after work that wrote many notes without announcing each (imports).
 			if (action.type === 'NOTE_LIST_REFRESH') await this.refreshNotes(store);
+			// The shown notebook went to the trash or came back from it: its list is now the
+			// other half of its notes (trashed or not), which no single note's change gives.
+			if (action.type === 'FOLDER_UPDATE_ONE' && shownFolderTrashChanged(action, previousState, state)) await this.refreshNotes(store);
 
 			if (action.type === 'SETTING_UPDATE_ONE') {
 				// A list loaded by its keys may lack the field of the new order: loaded again then.

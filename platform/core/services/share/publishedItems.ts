@@ -11,9 +11,10 @@ import { markItemsForUpload } from '../synchronizer/syncItemsTable';
 //
 // The clear set is a published note, the attachments it links and, when it was published with
 // its linked notes, those notes (and theirs, and their attachments). The links are read from
-// the local bodies; a body that came down from the server in the clear while encryption was on
-// (and was not edited here since) is the server's word, so its links can keep an item in the
-// set but never bring a new one in.
+// the local bodies; a body that came down from the target while encryption was on (in the
+// clear, or encrypted by another device or by a member of a shared notebook) and was not edited
+// here since is someone else's word, so its links can keep an item in the set but never bring a
+// new one in.
 
 const settingKey = 'sync.publishedNotes';
 
@@ -226,8 +227,9 @@ export function prepareClearUploads(syncTargetId: number): Promise<ReadonlySet<s
 }
 
 /**
- * Items a run saved from the target while encryption is on: a note that came down in the
- * clear is the server's text (its links bring nothing new into the clear set); an item of the
+ * Items a run saved from the target while encryption is on: a note that came down (in the
+ * clear, or encrypted by another device or a member of a shared notebook) is not this
+ * profile's text, so its links bring nothing new into the clear set; an item of the
  * clear set that came down encrypted goes up in the clear again once decrypted.
  */
 export function notePulledItems(syncTargetId: number, items: { id: string; type: number; updatedTime: number; encrypted: boolean }[], noteType: number): Promise<void> {
@@ -240,7 +242,10 @@ function pullNoted(record: PublishedRecord, items: { id: string; type: number; u
 	const clear = new Set(record.clear);
 	let changed = false;
 	for (const item of items) {
-		if (item.type === noteType && !item.encrypted) {
+		// Encrypted or not, a body that came down was written elsewhere: in an encrypted shared
+		// notebook that may be another member, who must not be able to link the user's private
+		// notes into a publication that follows links.
+		if (item.type === noteType) {
 			record.fromServer[item.id] = item.updatedTime;
 			changed = true;
 		}

@@ -284,12 +284,15 @@ describe('with end-to-end encryption on', { timeout: 120_000 }, () => {
 		// Another device that did not publish the note sends an edit encrypted: once decrypted
 		// here, the note goes up in the clear again.
 		const current = (await Note.load(page.id as string))!;
-		const edited = await es.encryptSyncItem({ ...current, body: `Edited elsewhere ![](:/${shown.id})`, updated_time: current.updated_time! + 2000 }, 1, localSyncInfo().activeMasterKeyId);
+		// Its new links bring nothing into the clear: in an encrypted shared notebook the edit
+		// may be another member's, linking the user's private notes.
+		const edited = await es.encryptSyncItem({ ...current, body: `Edited elsewhere ![](:/${shown.id}) [diary](:/${hidden.id})`, updated_time: current.updated_time! + 2000 }, 1, localSyncInfo().activeMasterKeyId);
 		await new ServerFileApi(one.api).putText(`${String(page.id)}.json`, JSON.stringify(edited));
 		await sync();
 		expect(storedItem(page.id)).not.toContain('Public page');
 		await sync();
-		expect(JSON.parse(storedItem(page.id))).toMatchObject({ title: 'Public page', body: `Edited elsewhere ![](:/${shown.id})` });
+		expect(JSON.parse(storedItem(page.id))).toMatchObject({ title: 'Public page', body: `Edited elsewhere ![](:/${shown.id}) [diary](:/${hidden.id})` });
+		expect(clearNow()).toMatchObject({ hidden: false });
 
 		// An attachment the published note no longer shows goes back to being encrypted.
 		await Note.save({ id: page.id, title: 'Public page', body: `See [more](:/${linked.id})` });
