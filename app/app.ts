@@ -4,6 +4,7 @@
 
 import BaseApplication, { AppStore, NextFunction, StartOptions } from '../platform/core/app/BaseApplication';
 import { refreshFolders } from '../platform/core/app/modelsDataSource';
+import { hostDrewSidebar } from './gui/firstScreen/firstScreenInput';
 import type { IncomingAction } from '../platform/core/reducer';
 import libCommands from '../platform/core/commands';
 import eventManager, { EventName } from '../platform/core/eventManager';
@@ -398,10 +399,17 @@ export default class Application extends BaseApplication {
 		const recovered = recoverEditsAndStartJournal(profileDir).then(titles => {
 			if (titles.length) this.startupNotices_.push(_('The application ended before these notes were saved; their last edits were recovered: %s', titles.map(t => `"${t}"`).join(', ')));
 		}, error => this.logger().error('Could not read the edit journal:', error));
-		await Promise.all([refreshFolders(action => this.dispatch(action), '', { withCounts: false }), recovered.then(() => this.restoreSelection_())]);
+		// When the host's first screen shows the sidebar, with its counts and tags, the first
+		// render shows them too, or they would vanish and come back as the page takes over.
+		const sidebarShown = hostDrewSidebar(document);
+		const folders = sidebarShown ? this.loadCountsAndTags_().catch(error => {
+			this.logger().error('Loading the note counts and the tags failed:', error);
+			return refreshFolders(action => this.dispatch(action), '', { withCounts: false });
+		}) : refreshFolders(action => this.dispatch(action), '', { withCounts: false });
+		await Promise.all([folders, recovered.then(() => this.restoreSelection_())]);
 		await Promise.all([keymapLoaded, customCss]);
 		await this.sideEffects_.appliedBeforeFirstFrame();
-		void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
+		if (!sidebarShown) void this.loadCountsAndTags_().catch(error => this.logger().error('Loading the note counts and the tags failed:', error));
 
 		this.dispatch({ type: 'FOLDER_SET_COLLAPSED_ALL', ids: Setting.value('collapsedFolderIds') });
 		this.dispatch({ type: 'NOTE_DEVTOOLS_SET', value: Setting.value('flagOpenDevTools') });

@@ -5,6 +5,9 @@
 
 const clickedNoteAttribute = 'data-first-screen-note';
 
+/** Whether the host's first screen shows the sidebar's tree (it leaves it to the page when it cannot draw it as the page does). */
+export const hostDrewSidebar = (doc: Document) => !!doc.querySelector('#first-screen .fs-sidebar .fs-tree');
+
 /** Notes a plain click on a host row (run by the document's own first script). */
 export function catchFirstScreenClicks(doc: Document) {
 	doc.addEventListener('mousedown', event => {
