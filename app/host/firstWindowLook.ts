@@ -1,33 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { readJsonFile, readSettingsFile } from './profileFiles';
 import { parseWindowState } from '../../platform/shell/host/windowStateKeeper';
 import type { FirstWindowLook } from '../../platform/shell/host/chromiumLaunch';
 import { profileConfigPath, profileFullPath, validateProfileConfig } from '../../platform/core/startup/profileConfig';
 import { Theme } from '../../platform/core/theme/Theme';
-import light from '../../platform/core/theme/themes/light';
-import dark from '../../platform/core/theme/themes/dark';
-import solarizedLight from '../../platform/core/theme/themes/solarizedLight';
-import solarizedDark from '../../platform/core/theme/themes/solarizedDark';
-
-const backgrounds: Record<number, string> = {
-	[Theme.Light]: light.backgroundColor,
-	[Theme.Dark]: dark.backgroundColor,
-	[Theme.SolarizedLight]: solarizedLight.backgroundColor,
-	[Theme.SolarizedDark]: solarizedDark.backgroundColor,
-};
-
-const readJson = (path: string): unknown => {
-	try {
-		return JSON.parse(readFileSync(path, 'utf8'));
-	} catch {
-		return null;
-	}
-};
+import { baseThemes } from '../../platform/core/theme/baseThemes';
 
 // The current profile's folder; a profile list that cannot be used gives none (the start
 // reports it later).
 function currentProfileDir(rootProfileDir: string): string | null {
-	const raw = readJson(profileConfigPath(rootProfileDir));
+	const raw = readJsonFile(profileConfigPath(rootProfileDir));
 	if (raw === null) return rootProfileDir;
 	try {
 		const config = validateProfileConfig(raw);
@@ -38,7 +21,7 @@ function currentProfileDir(rootProfileDir: string): string | null {
 	}
 }
 
-const backgroundOf = (id: unknown, fallback: Theme) => backgrounds[Number(id)] ?? backgrounds[fallback];
+const backgroundOf = (id: unknown, fallback: Theme) => (baseThemes[Number(id)] ?? baseThemes[fallback]).backgroundColor;
 
 /** The window's first background for a settings file's values: the theme's, or the system's pick of the preferred two. */
 export function themeBackground(settings: Record<string, unknown>): FirstWindowLook['background'] {
@@ -60,7 +43,7 @@ export default function readFirstWindowLook(rootProfileDir: string, env: string)
 		// A first start: no place saved.
 	}
 	const profileDir = currentProfileDir(rootProfileDir);
-	const settings = profileDir ? readJson(join(profileDir, 'settings.json')) : null;
-	if (settings && typeof settings === 'object' && !Array.isArray(settings)) look.background = themeBackground(settings as Record<string, unknown>);
+	const settings = profileDir ? readSettingsFile(profileDir) : null;
+	if (settings) look.background = themeBackground(settings);
 	return look;
 }

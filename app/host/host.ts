@@ -131,7 +131,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	wrapper.setFirstScreenDrawn(() => firstScreen.willDraw());
 
 	// Chromium starts once the wrapper holds the single-instance lock.
-	shell.setLaunchOptions({ headless, firstWindowLook: readFirstWindowLook(values.rootProfileDir, values.env) });
+	shell.setLaunchOptions({ headless, firstWindowLook: () => readFirstWindowLook(values.rootProfileDir, values.env) });
 	if (startedChromium) shell.useStartedChromium(startedChromium);
 
 	// A signal ends the application as closing its window does: edits that wait are saved

@@ -110,7 +110,8 @@ const loadMarkdownIt = () => {
 	return markdownItModule_;
 };
 
-const randomToken = () => {
+/** A fresh random token for the renderer's marks (24 hex digits), which no note can guess. */
+export const randomMarkToken = () => {
 	const bytes = new Uint8Array(12);
 	globalThis.crypto.getRandomValues(bytes);
 	return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
@@ -129,7 +130,7 @@ export default class MarkupToHtml {
 	private markdownIts_: Map<string, MarkdownIt> = new Map();
 	// Unknown to the notes (no rendering shows it), and the same for each render, so that the
 	// sanitised pieces of one render serve the next.
-	private markToken_ = randomToken();
+	private markToken_ = randomMarkToken();
 
 	public constructor(options: MarkupToHtmlOptions = {}) {
 		this.options_ = options;

@@ -1,5 +1,5 @@
 import { createRequire } from 'node:module';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type BetterSqlite3 from 'better-sqlite3';
 import FsService from '../../../platform/core/fs/host/FsService';
@@ -13,6 +13,7 @@ import themeStyle from '../../../platform/core/theme/themeStyle';
 import firstScreenPlan, { FirstScreenPlan } from './firstScreenPlan';
 import readSidebar from './readSidebar';
 import type { FirstScreen, FirstScreenRow } from './firstScreenHtml';
+import { readSettingsFile } from '../profileFiles';
 
 /** Rows enough for the tallest window's list. */
 export const firstScreenRowCount = 60;
@@ -56,15 +57,6 @@ export function listRows(db: Database, plan: FirstScreenPlan): { rows: FirstScre
 	};
 }
 
-function readSettings(profileDir: string): Record<string, unknown> | null {
-	try {
-		const parsed: unknown = JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'));
-		return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? parsed as Record<string, unknown> : null;
-	} catch {
-		return null;
-	}
-}
-
 const hasUserChromeCss = (profileDir: string) => {
 	const path = join(profileDir, 'userchrome.css');
 	return existsSync(path) && statSync(path).size > 0;
@@ -77,7 +69,7 @@ const hasUserChromeCss = (profileDir: string) => {
 export default async function readFirstScreen(rootProfileDir: string): Promise<FirstScreen | { none: string }> {
 	try {
 		const { profileDir } = await initProfile(rootProfileDir, new FsService());
-		const settings = readSettings(profileDir);
+		const settings = readSettingsFile(profileDir);
 		if (!settings) return { none: 'no settings' };
 		const plan = firstScreenPlan(settings, process.platform);
 		if ('none' in plan) return plan;

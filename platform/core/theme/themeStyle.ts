@@ -1,9 +1,6 @@
 import { BaseTheme, Theme } from './Theme';
 import { _ } from '../locale';
-import light from './themes/light';
-import dark from './themes/dark';
-import solarizedLight from './themes/solarizedLight';
-import solarizedDark from './themes/solarizedDark';
+import { baseThemes } from './baseThemes';
 
 /** A React style record of a theme (CSS property names in camel case). */
 export type StyleRecord = Record<string, string | number>;
@@ -40,13 +37,6 @@ export interface ThemeStyle extends BaseTheme {
 	toolbarStyle: StyleRecord;
 	tagStyle: StyleRecord;
 }
-
-const baseThemes: Record<number, BaseTheme> = {
-	[Theme.Light]: light,
-	[Theme.Dark]: dark,
-	[Theme.SolarizedLight]: solarizedLight,
-	[Theme.SolarizedDark]: solarizedDark,
-};
 
 /** The ids of the built-in themes. */
 export function themeIds(): Theme[] {

@@ -1,4 +1,4 @@
-import { UnrenderableNoteError } from '../MarkupToHtml';
+import { randomMarkToken, UnrenderableNoteError } from '../MarkupToHtml';
 import type { RenderResultPluginAsset } from '../assets';
 import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
 import { confinedResult, fromConfinedRenderer, type ConfinedScript, type FromConfinedRenderer, type LoadedScript } from '../contentScripts/protocol';
@@ -24,12 +24,6 @@ interface Request {
 	reject(error: Error): void;
 }
 
-const randomToken = () => {
-	const bytes = new Uint8Array(12);
-	globalThis.crypto.getRandomValues(bytes);
-	return Array.from(bytes, b => b.toString(16).padStart(2, '0')).join('');
-};
-
 /**
  * Markdown rendered with plug-ins' rules in the worker of a hidden frame of the content-scripts
  * site, one note at a time. The worker gets a token of its own for the renderer's marks, never
@@ -39,7 +33,7 @@ const randomToken = () => {
  */
 export default function confinedMarkdownRenderer(options: ConfinedRendererOptions): ConfinedMarkdownRenderer {
 	const timeLimitMs = options.timeLimitMs ?? renderTimeLimitMs;
-	const token = randomToken();
+	const token = randomMarkToken();
 	let frame: HTMLIFrameElement | null = null;
 	let frameOrigin = '';
 	let started: Promise<void> | null = null;

@@ -29,8 +29,9 @@ export { chromiumFlags };
 export interface LaunchOptions {
 	headless?: boolean;
 	env?: NodeJS.ProcessEnv;
-	// How the first window looks before the host takes it (its place, its background).
-	firstWindowLook?: FirstWindowLook;
+	// How the first window looks before the host takes it (its place, its background): read
+	// only when the shell launches Chromium itself, not when it was started early.
+	firstWindowLook?: () => FirstWindowLook;
 }
 
 /**
@@ -138,7 +139,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.started_ = null;
 		if (started && started.plan.headless === headless && this.env_ === process.env) return started;
 		if (started) this.endStartedChromium_(started);
-		const plan = planChromiumStart(this.env_, headless, this.nextToken_, this.launchOptions_.firstWindowLook);
+		const plan = planChromiumStart(this.env_, headless, this.nextToken_, this.launchOptions_.firstWindowLook?.());
 		return { plan, chromium: new EarlyChromium(plan.executablePath, plan.args, process.env) };
 	}
 
