@@ -62,7 +62,7 @@ describe('lists that stay current', () => {
 				await Note.save({ title: `${name} plan`, body: 'a', parent_id: folder.id, user_updated_time: 3, updated_time: 3 });
 				await Note.save({ title: `${name} notes`, body: 'b', parent_id: folder.id, user_updated_time: 2, updated_time: 2 });
 				await Folder.save({ id: folder.id, deleted_time: 1000 });
-				await Note.db().exec('UPDATE notes SET deleted_time = 1000 WHERE parent_id = ?', [folder.id]);
+				await Note.db().exec('UPDATE notes SET deleted_time = 1000 WHERE parent_id = ?', [folder.id as string]);
 			}
 		}));
 		const sidebar = page.locator('.sidebar');
