@@ -15,6 +15,7 @@ async function start() {
 		await Note.save({ title: 'Quarterly plan', body: 'Figures for the board', parent_id: work.id });
 		const home = await Folder.save({ title: 'Home' });
 		await Note.save({ title: 'Shopping list', body: 'Milk and bread', parent_id: home.id });
+		await Note.save({ title: 'Follow-up call', body: 'Ask about the follow-up meeting on Friday', parent_id: home.id });
 	}), {});
 	await page.locator('.sidebar .folder-item').first().waitFor();
 	return { host, page };
@@ -113,5 +114,16 @@ describe('the menu bar and Goto Anything', () => {
 		await expect.poll(() => dialog.count()).toBe(0);
 		await expect.poll(() => selectedNote(page)).toEqual(['Shopping list']);
 		await expect.poll(() => page.locator('.sidebar [role=treeitem][aria-selected=true]').innerText()).toContain('Home');
+	});
+
+	test('Goto Anything shows and highlights a word with a hyphen in the text of the notes it finds', async () => {
+		const { page } = await start();
+		await page.keyboard.press('Control+G');
+		const dialog = page.locator('.go-to-anything-dialog');
+		await dialog.waitFor();
+		await page.keyboard.type('follow-up');
+		const row = dialog.locator('.goto-anything-row', { hasText: 'Follow-up call' });
+		await expect.poll(() => row.locator('.match-highlight').allTextContents(), { timeout: 5000 }).toEqual(['follow-up']);
+		expect(await row.innerText()).toContain('follow-up meeting on Friday');
 	});
 });
