@@ -7,7 +7,7 @@ import { profileConfigPath, profileFullPath, validateProfileConfig } from '../..
 import { Theme } from '../../platform/core/theme/Theme';
 import { baseThemes } from '../../platform/core/theme/baseThemes';
 import type { Rgba } from '../../platform/shell/host/cdp/protocol';
-import { parseColor } from '../gui/lib/color';
+import { parseColor } from '../../platform/utils/color';
 
 // The current profile's folder; a profile list that cannot be used gives none (the start
 // reports it later).
