@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { MenuItem as CommandMenuItem } from '../../../platform/core/services/commands/types';
 import menuCommandNames from './menuCommandNames';
-import { buildMenuTemplate, cleanUpSeparators, MenuActions, MenuTemplateEnvironment, MenuTemplateInputs, TemplateItem } from './menuTemplate';
+import { buildMenuTemplate, cleanUpSeparators, MenuActions, MenuTemplateEnvironment, MenuTemplateInputs, PluginMenuEntry, TemplateItem } from './menuTemplate';
 import type { InteropModule } from './interopModules';
 
 const accelerators: Record<string, string> = { newNote: 'Ctrl+N', quit: 'Ctrl+Q', config: 'Ctrl+,', help: 'F1', hideApp: 'Cmd+H', closeWindow: 'Cmd+W', textCopy: 'Ctrl+C', toggleNotesSortOrderField: 'Ctrl+Alt+S' };
@@ -175,19 +175,18 @@ describe('application menu template', () => {
 		expect(template.map(m => m.label)).not.toContain('&Window');
 	});
 
-	test('a plug-in item keeps the shortcut it asks for unless a command already has it', () => {
-		const { template, logError } = setup({
+	test('plug-in items and menu entries have the keymap\'s shortcuts, not those they asked for, which the user may have removed', () => {
+		const tree = (label: string, entries: PluginMenuEntry[]): TemplateItem => ({ label, submenu: entries.map(e => ({ label: e.commandName, ...(e.commandName === 'whisper' ? { accelerator: 'Ctrl+Alt+W' } : {}) })) });
+		const { template } = setup({
 			inputs: {
-				pluginMenuItems: [
-					{ commandName: 'pluginCmd', location: 'tools', accelerator: 'CommandOrControl+Shift+U' },
-					{ commandName: 'nested1', location: 'tools', accelerator: 'CommandOrControl+N' },
-					{ commandName: 'nested2', location: 'tools', accelerator: 'CommandOrControl+Shift+U' },
-				],
+				createPluginMenuTree: tree,
+				pluginMenuItems: [{ commandName: 'pluginCmd', location: 'tools', accelerator: 'CommandOrControl+Shift+U' }],
+				pluginMenus: [{ label: 'Voice', location: 'tools', menuItems: [{ commandName: 'whisper', accelerator: 'CommandOrControl+Shift+Y' }, { commandName: 'plain', accelerator: 'Alt+E' }] }],
 			},
 		});
 		const tools = menuNamed(template, '&Tools').submenu!;
-		expect(['pluginCmd', 'nested1', 'nested2'].map(id => tools.find(i => i.id === id)!.accelerator)).toEqual(['Ctrl+Shift+U', undefined, undefined]);
-		expect(logError.mock.calls.map(c => c[1])).toEqual(['Ctrl+N', 'Ctrl+Shift+U']);
+		expect(tools.find(i => i.id === 'pluginCmd')).not.toHaveProperty('accelerator');
+		expect(tools.find(i => i.label === 'Voice')!.submenu!.map(i => [i.label, i.accelerator])).toEqual([['whisper', 'Ctrl+Alt+W'], ['plain', undefined]]);
 	});
 
 	test('cleanUpSeparators removes only hidden separators', () => {
