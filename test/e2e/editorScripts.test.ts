@@ -38,7 +38,7 @@ const editorFrame = async (page: Page): Promise<Frame> => {
 
 describe('plug-ins\' editor scripts', () => {
 	test('a script\'s extension and style sheet show in the framed editor; typing, its key, Bold and the palette\'s shortcut work, and the note is saved', async () => {
-		const { page, profileDir, noteId } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, 'A TODO here');
+		const { host, page, profileDir, noteId } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, 'A TODO here');
 		const frame = await editorFrame(page);
 		const todo = frame.locator('.cm-content .fixture-todo');
 		await expect.poll(() => todo.textContent().catch(() => ''), { timeout: 20000 }).toBe('TODO');
@@ -61,12 +61,42 @@ describe('plug-ins\' editor scripts', () => {
 		await page.locator('.editor-toolbar button[title="Bold"]').click();
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**');
 
+		// Pasted HTML reaches the page's paste handling, which makes it Markdown; the context
+		// menu is the page's.
+		await page.evaluate(async () => {
+			const item = new ClipboardItem({
+				'text/html': new Blob(['<p>A <b>bold</b> word</p>'], { type: 'text/html' }),
+				'text/plain': new Blob(['A bold word'], { type: 'text/plain' }),
+			});
+			await navigator.clipboard.write([item]);
+		});
+		await frame.locator('.cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.press('Enter');
+		await page.keyboard.press('Control+V');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**\nA **bold** word');
+		await frame.locator('.cm-line').first().click({ button: 'right' });
+		await expect.poll(() => page.locator('ul.editor-context-menu li').allTextContents(), { timeout: 10000 }).toEqual(['Cut', 'Copy', 'Paste', 'Paste as text']);
+		await page.keyboard.press('Escape');
+
 		// The app's shortcut, pressed in the editor, opens the palette in the page.
 		await frame.locator('.cm-content').click();
 		await page.keyboard.press('Control+Shift+P');
 		await page.locator('.go-to-anything-dialog').waitFor({ timeout: 10000 });
 		await page.keyboard.press('Escape');
 		await expect.poll(() => page.locator('.go-to-anything-dialog').count(), { timeout: 5000 }).toBe(0);
+
+		// A note window, which the main page fills, has its own framed editor that talks to it.
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+		const noteWindow = await host.page(p => p !== page && p.url().startsWith('https://app.ostrel.invalid/'));
+		const windowFrame = await editorFrame(noteWindow);
+		await expect.poll(() => windowFrame.locator('.cm-content .fixture-todo').count().catch(() => 0), { timeout: 20000 }).toBe(2);
+		await windowFrame.locator('.cm-content').click();
+		await noteWindow.keyboard.press('Control+End');
+		await noteWindow.keyboard.type(' TODO');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**\nA **bold** word TODO');
 	}, 120000);
 
 	test('a hostile editor script reaches nothing outside its frame; with no editor script the editor is in the page', async () => {

@@ -15,6 +15,9 @@ export interface FramedEditorOptions {
 	onFailure(error: Error, scripts: ContentScriptData[]): void;
 }
 
+// How long a loaded frame may take to say it is ready before the pane says it failed.
+const frameStartLimitMs = 15000;
+
 const scriptsKey = (scripts: ContentScriptData[]) => JSON.stringify(scripts.map(s => [s.pluginId, s.contentScriptId, s.path]));
 
 const transferOf = (data: TransferData): DataTransfer => {
@@ -50,6 +53,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	// The text the page reported itself on a flush, whose echo from the frame is not reported again.
 	private flushedText: string | null = null;
 	private lastPoint: { x: number; y: number; offset: number | null } | null = null;
+	private readonly host: Window;
 
 	public constructor(parent: HTMLElement, private readonly props: EditorProps, private readonly scripts: ContentScriptData[], private readonly options: FramedEditorOptions) {
 		this.mirror = new EditorMirror(props.initialText);
@@ -65,7 +69,12 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		this.frame = frame;
 		this.editor = { dom: frame };
 		parent.appendChild(frame);
-		window.addEventListener('message', this.onMessage);
+		// The frame's parent is the window it is shown in (a note window is filled from the main page).
+		this.host = parent.ownerDocument.defaultView ?? window;
+		this.host.addEventListener('message', this.onMessage);
+		frame.addEventListener('load', () => {
+			setTimeout(() => { if (!this.ready && !this.removed) this.showFailure(new Error('The editor frame did not start')); }, frameStartLimitMs);
+		});
 		void this.start(props);
 	}
 
@@ -88,6 +97,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	private showFailure(error: Error) {
 		this.options.onFailure(error, this.scripts);
 		if (this.removed) return;
+		this.removed = true;
+		this.host.removeEventListener('message', this.onMessage);
 		const notice = this.frame.ownerDocument.createElement('div');
 		notice.className = 'markdown-editor-frame-error';
 		notice.setAttribute('role', 'alert');
@@ -96,7 +107,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	}
 
 	private font() {
-		const style = getComputedStyle(this.frame.parentElement ?? this.frame.ownerDocument.body);
+		const style = this.host.getComputedStyle(this.frame.parentElement ?? this.frame.ownerDocument.body);
 		return { family: style.fontFamily, size: style.fontSize, color: style.color };
 	}
 
@@ -221,7 +232,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		if (this.removed) return;
 		this.flushChange();
 		this.removed = true;
-		window.removeEventListener('message', this.onMessage);
+		this.host.removeEventListener('message', this.onMessage);
 		this.frame.remove();
 	}
 

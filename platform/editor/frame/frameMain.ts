@@ -207,8 +207,10 @@ function handle(message: ToEditorFrame) {
 	}
 }
 
+// A note window is filled by the main page, its opener: what it sends the frame comes from there.
+const drivers = () => [window.parent, window.parent.opener].filter(Boolean);
 window.addEventListener('message', event => {
-	const message = messageToFrame(event, window.parent, appOrigin);
+	const message = messageToFrame(event, drivers(), appOrigin);
 	if (message) handle(message);
 });
 

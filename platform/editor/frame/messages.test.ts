@@ -17,7 +17,7 @@ describe('editor frame messages', () => {
 		['a message of no kind the frame takes', { source: parent, origin: appOrigin, data: { type: 'evaluate', code: '1' } }, false],
 		['no record', { source: parent, origin: appOrigin, data: 'call' }, false],
 	])('the frame takes %s: %s', (_what, event, taken) => {
-		expect(messageToFrame(event, parent, appOrigin) !== null).toBe(taken);
+		expect(messageToFrame(event, [parent], appOrigin) !== null).toBe(taken);
 	});
 
 	test.each([
@@ -29,6 +29,13 @@ describe('editor frame messages', () => {
 		['a message of no kind the page takes', { source: frame, origin: frameOrigin, data: { type: 'hostCall', service: 'fs' } }, false],
 	])('the page takes %s: %s', (_what, event, taken) => {
 		expect(messageFromFrame(event, frame, frameOrigin) !== null).toBe(taken);
+	});
+
+	test('a note window\'s frame takes the main page\'s messages too, and nothing without a sender', () => {
+		const mainPage = { name: 'the main page' };
+		const message = { type: 'call', operation: 'focus', args: [] };
+		expect(messageToFrame({ source: mainPage, origin: appOrigin, data: message }, [parent, mainPage], appOrigin)).toEqual(message);
+		expect(messageToFrame({ source: null, origin: appOrigin, data: message }, [parent, null], appOrigin)).toBeNull();
 	});
 
 	test('before its frame has a window, the page takes nothing', () => {

@@ -105,14 +105,19 @@ const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['r
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
 /** What a message event needs for the checks: who sent it, from which origin, with what. */
-export type ReceivedMessage = Pick<MessageEvent, 'data' | 'origin' | 'source'>;
+export interface ReceivedMessage {
+	data: unknown;
+	origin: string;
+	source: unknown;
+}
 
 /**
- * A message for the frame, or null: it must come from the frame's parent window, of the app's
- * origin, and be one of the frame's messages (a call, of an operation the frame offers).
+ * A message for the frame, or null: it must come from the app's page that drives the frame
+ * (its parent window, or the main page that fills a note window and so posts from its own),
+ * of the app's origin, and be one of the frame's messages (a call, of an operation the frame offers).
  */
-export function messageToFrame(event: ReceivedMessage, parent: unknown, appOrigin: string): ToEditorFrame | null {
-	if (event.source !== parent || event.origin !== appOrigin) return null;
+export function messageToFrame(event: ReceivedMessage, drivers: readonly unknown[], appOrigin: string): ToEditorFrame | null {
+	if (!event.source || !drivers.includes(event.source) || event.origin !== appOrigin) return null;
 	const data = event.data as unknown;
 	if (!isRecord(data) || typeof data.type !== 'string' || !toFrameTypes.has(data.type)) return null;
 	if (data.type === 'call' && (!(frameOperations as readonly unknown[]).includes(data.operation) || !Array.isArray(data.args))) return null;
