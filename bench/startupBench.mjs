@@ -5,7 +5,7 @@
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
@@ -169,13 +169,18 @@ const stop = child => new Promise(resolve => {
 	setTimeout(() => child.kill('SIGKILL'), 5000);
 });
 
+// The application is started as its users start it, through the launcher beside the build
+// (which runs this Node); `viaLauncher: false` runs the host's entry with Node itself.
 // `mainScript`: another build of the host, to compare two builds side by side.
-export async function hostRun(profileDir, measureHeap = false, mainScript = join(repoRoot, 'dist', 'app', 'main.js')) {
+export async function hostRun(profileDir, measureHeap = false, mainScript = join(repoRoot, 'dist', 'app', 'main.js'), { viaLauncher = true } = {}) {
 	const dir = mkdtempSync(join(tmpdir(), 'bench-host-'));
 	const cdpFile = join(dir, 'cdp');
+	const launcher = resolve(dirname(mainScript), '..', '..', 'bin', 'ostrel');
+	const args = ['--profile', profileDir || join(dir, 'profile')];
+	const [command, commandArgs] = viaLauncher && existsSync(launcher) ? [launcher, args] : [process.execPath, [mainScript, ...args]];
 	const started = Date.now();
-	const child = spawn(process.execPath, [mainScript, '--profile', profileDir || join(dir, 'profile')], {
-		env: { ...process.env, HOME: dir, XDG_DATA_HOME: join(dir, 'data'), OSTREL_HEADLESS: '1', OSTREL_E2E_CDP_FILE: cdpFile },
+	const child = spawn(command, commandArgs, {
+		env: { ...process.env, PATH: `${dirname(process.execPath)}:${process.env.PATH || ''}`, HOME: dir, XDG_DATA_HOME: join(dir, 'data'), OSTREL_HEADLESS: '1', OSTREL_E2E_CDP_FILE: cdpFile },
 		stdio: 'ignore',
 	});
 	try {
@@ -226,6 +231,9 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 	const host = [];
 	const bare = [];
 	const ratios = [];
+	const byNode = [];
+	const launcherRatios = [];
+	const byNodeRatios = [];
 	const smallRuns = [];
 	const largeRuns = [];
 	const sizeRatios = [];
@@ -237,7 +245,11 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 		for (let i = 0; i < runs; i++) {
 			const b = await bareRun();
 			const s = await hostRun(small, true);
+			const n = await hostRun(small, false, undefined, { viaLauncher: false });
 			const l = await hostRun(large, true);
+			byNode.push(n);
+			launcherRatios.push(s.time / n);
+			byNodeRatios.push(n / b);
 			bare.push(b);
 			host.push(s.time);
 			ratios.push(s.time / b);
@@ -252,6 +264,8 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 		{ name: 'start-up to the painted rows of the restored notebook, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5 },
 		{ name: 'the same with 100,000 notes (ms; baseline: 1,000 notes)', value: median(largeRuns.map(r => r.time)), baseline: median(smallRuns.map(r => r.time)), ratio: median(sizeRatios), goal: 1.1 },
 		{ name: 'start-up to the page\'s own rows, which answer clicks, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(smallRuns.map(r => r.pageRows)), baseline: median(bare), ratio: median(smallRuns.map((r, i) => r.pageRows / bare[i])) },
+		{ name: 'the same, the host started by Node itself, without the launcher (ms; baseline: a bare Chromium app window)', value: median(byNode), baseline: median(bare), ratio: median(byNodeRatios) },
+		{ name: 'start-up through the launcher, 1,000 notes (ms; baseline: the host started by Node itself)', value: median(host), baseline: median(byNode), ratio: median(launcherRatios) },
 		{ name: 'main page heap after start-up with 100,000 notes (MiB)', value: median(largeRuns.map(r => r.heap)), baseline: median(smallRuns.map(r => r.heap)) },
 	];
 }

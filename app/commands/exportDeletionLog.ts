@@ -43,6 +43,6 @@ export const runtime = () => ({
 		const path = `${profileDir}/${deletionLogFilename(Date.now())}`;
 		await shim.fsDriver().writeFile(path, await deletionLog(profileDir), 'utf8');
 		const problem = await bridge().openItem(path);
-		if (problem) throw new Error(problem);
+		if (problem) throw new Error(_('The deletion log was saved as %s but could not be opened: %s', path, problem));
 	},
 });

@@ -1,6 +1,7 @@
 import { _ } from '../../platform/core/locale';
 import Setting from '../../platform/core/models/Setting';
 import Logger from '../../platform/utils/Logger';
+import errorMessage from '../../platform/utils/errorMessage';
 import bridge from '../services/pageBridge';
 
 const logger = Logger.create('openProfileDirectory');
@@ -11,12 +12,16 @@ export const declaration = {
 	label: () => _('Open profile directory'),
 };
 
-/** The system opener is not waited for; what it reports goes to the log. */
+/** The system opener is not waited for; what it reports is shown in an error box. */
 export const runtime = () => ({
 	execute: async () => {
 		const dir = Setting.value('profileDir') as string;
+		const tell = (problem: string) => {
+			logger.warn(`Could not open ${dir}: ${problem}`);
+			bridge().showErrorMessageBox(_('Could not open %s: %s', dir, problem));
+		};
 		void bridge().openItem(dir).then(problem => {
-			if (problem) logger.warn(`Could not open ${dir}: ${problem}`);
-		}, error => logger.error(`Could not open ${dir}:`, error));
+			if (problem) tell(problem);
+		}, error => tell(errorMessage(error)));
 	},
 });

@@ -3,7 +3,7 @@
 // and the packages the host loads at run time. Chromium comes from the system: the Debian
 // package depends on Debian's `chromium`. Run it after `npm run build` (`npm run dist`).
 import { execFileSync } from 'node:child_process';
-import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join, relative } from 'node:path';
 import afterAllArtifactBuild, { appRoot } from './packaging.mjs';
 
@@ -14,6 +14,9 @@ const product = manifest.build.productName;
 // OSTREL_DIST_OUT writes the artefacts elsewhere (the package's own test does).
 const out = process.env.OSTREL_DIST_OUT || join(appRoot, 'dist', 'release');
 const installDir = `/usr/lib/${packageName}`;
+// The launcher goes with the application, and runs the Node beside it: the package's
+// command and the AppDir's AppRun are links to it.
+const launcherPath = 'bin/ostrel';
 
 // Packages the host requires by name at run time; the pages' code is bundled.
 const hostPackages = ['better-sqlite3', 'dbus-next', 'nspell', 'dictionary-de', 'dictionary-en', 'dictionary-en-gb', 'dictionary-fr'];
@@ -69,6 +72,9 @@ function writeApplication(root) {
 			filter: source => !/[\\/]better-sqlite3[\\/](deps|src|build[\\/](Release[\\/])?(obj|\.deps|obj\.target|test_extension))([\\/]|$)/.test(source),
 		});
 	}
+	mkdirSync(join(app, 'bin'), { recursive: true });
+	copyFileSync(join(appRoot, launcherPath), join(app, launcherPath));
+	chmodSync(join(app, launcherPath), 0o755);
 	writeFileSync(join(app, 'package.json'), JSON.stringify({ name: manifest.name, version, private: true, main: 'dist/app/main.js' }, null, '\t'));
 	mkdirSync(join(app, 'runtime'), { recursive: true });
 	copyFileSync(process.execPath, join(app, 'runtime', 'node'));
@@ -90,15 +96,13 @@ const desktopEntry = exec => [
 	'',
 ].join('\n');
 
-const launcher = base => `#!/bin/sh\nexec "${base}/runtime/node" "${base}/dist/app/main.js" "$@"\n`;
-
 function debianPackage() {
 	const stage = join(out, 'deb-root');
 	rmSync(stage, { recursive: true, force: true });
 	const app = writeApplication(stage);
 	const bin = join(stage, 'usr', 'bin');
 	mkdirSync(bin, { recursive: true });
-	writeFileSync(join(bin, packageName), launcher(installDir), { mode: 0o755 });
+	symlinkSync(relative(bin, join(stage, installDir.slice(1), launcherPath)), join(bin, packageName));
 	const applications = join(stage, 'usr', 'share', 'applications');
 	mkdirSync(applications, { recursive: true });
 	writeFileSync(join(applications, `${packageName}.desktop`), desktopEntry(`/usr/bin/${packageName}`));
@@ -139,7 +143,7 @@ function appDirArchive() {
 	rmSync(stage, { recursive: true, force: true });
 	const appDir = join(stage, appDirName);
 	writeApplication(appDir);
-	writeFileSync(join(appDir, 'AppRun'), `#!/bin/sh\nhere="$(dirname "$(readlink -f "$0")")"\nexec "$here${installDir}/runtime/node" "$here${installDir}/dist/app/main.js" "$@"\n`, { mode: 0o755 });
+	symlinkSync(join(installDir.slice(1), launcherPath), join(appDir, 'AppRun'));
 	writeFileSync(join(appDir, `${packageName}.desktop`), desktopEntry('AppRun'));
 	copyFileSync(join(appRoot, 'app', 'assets', 'icons', '256x256.png'), join(appDir, `${packageName}.png`));
 	const arch = process.arch === 'x64' ? 'x86_64' : process.arch;

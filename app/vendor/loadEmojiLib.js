@@ -68,8 +68,12 @@ class OstrelEmojiPicker {
 			autoFocus: true,
 			previewPosition: 'none',
 			onEmojiSelect: selection => {
+				// A choice made from the keyboard must not leave the focus on nothing once the
+				// picker is gone: it goes back to the button that opened it, as after Escape.
+				const focusWasInside = element.contains(doc.activeElement);
 				for (const handler of [...this.handlers_]) handler({ emoji: selection.native, name: selection.name ?? '' });
 				this.hidePicker();
+				if (focusWasInside) reference?.focus?.();
 			},
 			onClickOutside: event => {
 				if (reference && reference.contains(event.target)) return;

@@ -19,6 +19,8 @@ describe('string-utils', () => {
 		// A pattern that matches the empty text adds no empty marks.
 		expect(surroundKeywords([{ type: 'regex', value: 'x*', valueRegex: 'x*' }], 'abc', '[', ']')).toBe('abc');
 		expect(surroundKeywords(['a.b'], 'axb a.b', '[', ']')).toBe('axb [a.b]');
+		// Hyphens and slashes in a word are matched as themselves.
+		expect(surroundKeywords(['follow-up', 'and/or'], 'A follow-up, and/or not', '[', ']')).toBe('A [follow-up], [and/or] not');
 	});
 
 	it('merges intervals that overlap or are near, in text order', () => {

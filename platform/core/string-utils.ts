@@ -19,10 +19,12 @@ export type Keyword = string | ComplexTerm;
 
 /**
  * Escapes the characters that are special in a regular expression (and the slash), so that the
- * text matches itself.
+ * text matches itself. The hyphen stays as it is: it is special only inside a character class,
+ * which the result is never put into, and its escape is refused by patterns with the `u` flag,
+ * which the highlighters use.
  */
 export function escapeRegExp(text: string): string {
-	return text.replace(/[.*+?^${}()|[\]\\/-]/g, '\\$&');
+	return text.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&');
 }
 
 /** Escapes every character special in a pattern, and the delimiter when one is given. */

@@ -70,4 +70,14 @@ describe('the master-password dialog', () => {
 		expect(await kitLog(page)).toEqual([{ update: ['old pw', 'new pw'] }, { sync: true }, { dispatch: { type: 'DIALOG_CLOSE', name: 'masterPassword' } }]);
 		expect(pageErrors(page)).toEqual([]);
 	});
+
+	test('its buttons sit inside the frame with room around them, not against its edges', async () => {
+		const page = await open(MasterPasswordStatus.NotSet);
+		const frame = (await page.locator(`dialog${dialog} > .content`).boundingBox())!;
+		for (const label of ['Save', 'Cancel']) {
+			const box = (await button(page, label).boundingBox())!;
+			expect(frame.x + frame.width - (box.x + box.width)).toBeGreaterThanOrEqual(8);
+			expect(frame.y + frame.height - (box.y + box.height)).toBeGreaterThanOrEqual(8);
+		}
+	});
 });

@@ -163,6 +163,20 @@ describe('end-to-end encryption', () => {
 		for (const secret of ['first secret pw', 'second secret pw', 'wrong password']) expect(texts).not.toContain(secret);
 	}, 240_000);
 
+	test('the question that turns encryption on shows its stressed words in italics, not between asterisks', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await openEncryptionScreen(page);
+		await page.locator('.toggle-encryption').click();
+		const box = page.locator('.prompt-box.-prompt', { hasText: 'Enabling encryption' });
+		await box.waitFor();
+		expect(await box.locator('.message em').allTextContents()).toEqual(['all', 'only']);
+		expect(await box.locator('.message').innerText()).not.toContain('*');
+		await box.locator('.cancel').click();
+		await box.waitFor({ state: 'detached' });
+		expect(await page.locator('.encryption-state').textContent()).toBe('Disabled');
+	});
+
 	test('an obsolete key is upgraded, re-encryption survives a SIGKILL, and a tampered item stays encrypted', async () => {
 		// A target as an older client left it: the key wrapped with PBKDF2, items encrypted
 		// without associated data.

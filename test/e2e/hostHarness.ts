@@ -1,13 +1,14 @@
 import { ChildProcess, spawn } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { Browser, chromium, Frame, Page } from 'playwright-core';
 import { afterEach } from 'vitest';
 import { TRASH_FOLDER_ID } from '../../platform/core/reserved-ids';
 
 export const repoRoot = resolve(__dirname, '..', '..');
 export const hostEntry = join(repoRoot, 'dist', 'app', 'main.js');
+export const launcherPath = join(repoRoot, 'bin', 'ostrel');
 
 export interface HostOptions {
 	args?: string[];
@@ -20,6 +21,9 @@ export interface HostOptions {
 	welcome?: boolean;
 	// Another copy of the application (an installed one): its Node runtime and host entry.
 	node?: string;
+	// Started as users start it, through the launcher (the checkout's bin/ostrel, or the one
+	// at the path given), which runs the Node beside it or else the test's.
+	launcher?: boolean | string;
 	entry?: string;
 	// The host is stopped (SIGSTOP) as soon as its Chromium can be connected to, before its
 	// main window has loaded: the test resumes it (see `runHostWhileLooking`).
@@ -51,11 +55,13 @@ export async function startHost(options: HostOptions = {}): Promise<RunningHost>
 	const home = join(sandbox, 'home');
 	mkdirSync(home, { recursive: true });
 	mkdirSync(join(sandbox, 'run'), { recursive: true, mode: 0o700 });
-	const args = [options.entry || hostEntry, ...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.welcome ? [] : ['--no-welcome']), ...(options.args || [])];
-	const child = spawn(options.node || process.execPath, args, {
+	const appArgs = [...(options.noProfileArg ? [] : ['--profile', profileDir]), ...(options.welcome ? [] : ['--no-welcome']), ...(options.args || [])];
+	const [command, args] = options.launcher ? [options.launcher === true ? launcherPath : options.launcher, appArgs] : [options.node || process.execPath, [options.entry || hostEntry, ...appArgs]];
+	const child = spawn(command, args, {
 		cwd: options.entry ? sandbox : repoRoot,
 		env: {
 			...process.env,
+			...(options.launcher ? { PATH: `${dirname(process.execPath)}:${process.env.PATH || ''}` } : {}),
 			HOME: home,
 			XDG_CONFIG_HOME: join(home, '.config'),
 			XDG_DATA_HOME: join(home, '.local', 'share'),

@@ -5,17 +5,18 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage, RunningHost, startHost } from './hostHarness';
+import { hasPrivateDisplay, startPrivateDisplay } from '../privateDisplay';
 import { storedRows, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
-async function start(seed: () => Promise<void>) {
+async function start(seed: () => Promise<void>, env: Record<string, string> = {}) {
 	const sandbox = newSandbox();
 	const profileDir = join(sandbox, 'profile');
 	await withProfileDatabase(profileDir, seed);
 	const dialog = fakeFileDialog(sandbox);
-	const host = await launch({ sandbox, profileDir, env: dialog.env });
+	const host = await launch({ sandbox, profileDir, env: { ...dialog.env, ...env } });
 	const page = await readyPage(host);
 	await page.locator('.sidebar .folder-item').first().waitFor();
 	return { host, page, sandbox, dialog };
@@ -60,6 +61,36 @@ describe('import and export from the menus', () => {
 		const box = await messageBox(host);
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toBe(`The PDF file has been written to "${pdf}".`);
+	});
+
+	// Real windows on an X display of the test's own, with no window manager to set their order.
+	test.skipIf(!hasPrivateDisplay)('the box after a PDF export stays in front of the main window, also when that window is brought forward', async () => {
+		const display = await startPrivateDisplay();
+		try {
+			const env = { OSTREL_HEADLESS: '0', DISPLAY: display.name };
+			const { host, page, sandbox, dialog } = await start(async () => {
+				const work = await Folder.save({ title: 'Work' });
+				await Note.save({ title: 'Plan', body: 'Figures', parent_id: work.id });
+			}, env);
+			await page.locator('.sidebar .folder-item .title', { hasText: 'Work' }).click();
+			await page.locator('.note-list [role=option]', { hasText: 'Plan' }).click();
+			const pdf = join(sandbox, 'plan.pdf');
+			dialog.answer(pdf);
+			await chooseMenu(page, 'File', 'Export all', 'PDF - PDF File');
+			const box = await messageBox(host);
+			await box.waitForSelector('#message');
+			const { innerWidth, innerHeight } = await box.evaluate(() => ({ innerWidth: window.innerWidth, innerHeight: window.innerHeight }));
+			const boxFirst = () => display.stackOf('Ostrel')[0]?.startsWith(`${innerWidth}x${innerHeight}+`);
+			await expect.poll(boxFirst).toBe(true);
+			// A second start brings the main window forward; the box it owns comes back above it.
+			const again = await startHost({ sandbox, profileDir: host.profileDir, env }).catch(error => error as Error);
+			expect(String(again)).toMatch(/ended before its window opened \(0\)/);
+			await expect.poll(boxFirst).toBe(true);
+			await box.click('text=OK');
+			await expect.poll(() => display.stackOf('Ostrel').length).toBe(1);
+		} finally {
+			display.stop();
+		}
 	});
 
 	test('File > Export all into a folder says where the notes went, and a failed export says why', async () => {

@@ -109,4 +109,29 @@ describe('the keyboard shortcut editor', () => {
 		await expect.poll(() => row.locator('.keymap-key').allTextContents()).toEqual(['F10']);
 		await expect.poll(() => keymapFile(host.profileDir)).toEqual([]);
 	});
+
+	test('opening the recorder on a row moves no column, row or border of the table', async () => {
+		const host = await launch();
+		const page = await readyPage(host);
+		await page.waitForSelector('.sidebar');
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Keyboard Shortcuts' }).click();
+		await page.getByPlaceholder('Search...').fill('line');
+		await expect.poll(() => page.locator('.keymap-table tbody tr').count()).toBeGreaterThan(2);
+		// Where every cell of the table stands, rounded to the pixel.
+		const cells = () => page.locator('.keymap-table th, .keymap-table td').evaluateAll(elements => elements.map(element => {
+			const box = element.getBoundingClientRect();
+			return [box.left, box.top, box.width, box.height].map(Math.round).join(',');
+		}));
+		const before = await cells();
+		await page.locator('.keymap-table tbody tr').first().locator('.keymap-shortcut').click();
+		await page.locator('.shortcut-recorder').waitFor();
+		expect(await cells()).toEqual(before);
+		// Each row's two cells share their top and bottom, so that the row's border is one line.
+		const rows = await page.locator('.keymap-table tbody tr').evaluateAll(rows => rows.map(row => new Set(Array.from(row.children).map(cell => {
+			const box = cell.getBoundingClientRect();
+			return `${Math.round(box.top)},${Math.round(box.bottom)}`;
+		})).size));
+		expect(new Set(rows)).toEqual(new Set([1]));
+	});
 });

@@ -54,4 +54,35 @@ describe('lists that stay current', () => {
 		await expect.poll(() => again.locator('.note-editor .title-input').inputValue(), { timeout: 10000 }).toBe('Middle');
 		expect(await again.locator('.note-list [role=option][aria-selected=true] .title').allTextContents()).toEqual(['Middle']);
 	});
+
+	test('a note or a notebook brought back from a notebook in the trash leaves a note selected beside its list', async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			for (const name of ['Work', 'Home']) {
+				const folder = await Folder.save({ title: name });
+				await Note.save({ title: `${name} plan`, body: 'a', parent_id: folder.id, user_updated_time: 3, updated_time: 3 });
+				await Note.save({ title: `${name} notes`, body: 'b', parent_id: folder.id, user_updated_time: 2, updated_time: 2 });
+				await Folder.save({ id: folder.id, deleted_time: 1000 });
+				await Note.db().exec('UPDATE notes SET deleted_time = 1000 WHERE parent_id = ?', [folder.id as string]);
+			}
+		}));
+		const sidebar = page.locator('.sidebar');
+		const selected = () => page.locator('.note-list [role=option][aria-selected=true] .title').allTextContents();
+		const editorTitle = () => page.locator('.note-editor .title-input').inputValue();
+
+		await sidebar.locator('.folder-item .title', { hasText: 'Work' }).click();
+		await expect.poll(() => page.locator(listTitles).allTextContents(), { timeout: 10000 }).toEqual(['Work plan', 'Work notes']);
+		await page.locator(listTitles, { hasText: 'Work notes' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Restore note' }).click();
+		await expect.poll(selected, { timeout: 10000 }).toEqual(['Work notes']);
+		await expect.poll(editorTitle).toBe('Work notes');
+
+		await sidebar.locator('.folder-item .title', { hasText: 'Home' }).click();
+		await expect.poll(() => page.locator(listTitles).allTextContents(), { timeout: 10000 }).toEqual(['Home plan', 'Home notes']);
+		await sidebar.locator('.folder-item .title', { hasText: 'Home' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Restore notebook' }).click();
+		await expect.poll(() => sidebar.locator('.folder-item', { hasText: 'Home' }).locator('.note-count-label').textContent(), { timeout: 10000 }).toBe('2');
+		await expect.poll(() => page.locator(listTitles).allTextContents(), { timeout: 10000 }).toEqual(['Home plan', 'Home notes']);
+		await expect.poll(selected).toHaveLength(1);
+		await expect.poll(editorTitle).toBe((await selected())[0]);
+	});
 });

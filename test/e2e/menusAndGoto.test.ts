@@ -1,8 +1,10 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, messageBox } from './hostHarness';
+import { hostsOfEachTest, messageBox, newSandbox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -13,6 +15,7 @@ async function start() {
 		await Note.save({ title: 'Quarterly plan', body: 'Figures for the board', parent_id: work.id });
 		const home = await Folder.save({ title: 'Home' });
 		await Note.save({ title: 'Shopping list', body: 'Milk and bread', parent_id: home.id });
+		await Note.save({ title: 'Follow-up call', body: 'Ask about the follow-up meeting on Friday', parent_id: home.id });
 	}), {});
 	await page.locator('.sidebar .folder-item').first().waitFor();
 	return { host, page };
@@ -66,6 +69,39 @@ describe('the menu bar and Goto Anything', () => {
 		expect(await page.locator('.app-menu-bar-item[aria-expanded=true]').count()).toBe(0);
 	});
 
+	test('Help entries that hand a file to the desktop say in the window when no program opens it', async () => {
+		const sandbox = newSandbox();
+		const bin = join(sandbox, 'bin');
+		mkdirSync(bin, { recursive: true });
+		// The desktop's opener, finding no program for anything (its exit code 3).
+		const opened = join(sandbox, 'opened');
+		writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\nexit 3\n`);
+		chmodSync(join(bin, 'xdg-open'), 0o755);
+		const profileDir = join(sandbox, 'profile');
+		const host = await launch({ sandbox, profileDir, env: { PATH: `${bin}:${process.env.PATH}` } });
+		const page = await host.mainPage();
+		await page.waitForSelector('body[data-ready="true"]');
+		const openedPaths = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		const chooseHelp = async (entry: string) => {
+			await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
+			// The box holds the page until it is answered, and with it the click.
+			void page.locator('ul.app-menu-bar-menu li', { hasText: entry }).click().catch(() => {});
+			const box = await messageBox(host);
+			await box.waitForSelector('#message');
+			const text = await box.textContent('#message');
+			await box.click('text=OK');
+			return text;
+		};
+
+		expect(await chooseHelp('Export deletion log')).toMatch(/^The deletion log was saved as .*deletion_log_\d{8}\.txt but could not be opened: No program was found to open it\.$/);
+		expect(openedPaths()).toEqual([expect.stringMatching(/deletion_log_\d{8}\.txt$/)]);
+		expect(existsSync(openedPaths()[0])).toBe(true);
+		await expect.poll(() => page.locator('ul.app-menu-bar-menu').count()).toBe(0);
+
+		expect(await chooseHelp('Open profile directory')).toBe(`Could not open ${profileDir}: No program was found to open it.`);
+		expect(openedPaths()[1]).toBe(profileDir);
+	});
+
 	test('its shortcut opens Goto Anything, which finds a note in another notebook and opens it', async () => {
 		const { page } = await start();
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Work' }).click();
@@ -78,5 +114,16 @@ describe('the menu bar and Goto Anything', () => {
 		await expect.poll(() => dialog.count()).toBe(0);
 		await expect.poll(() => selectedNote(page)).toEqual(['Shopping list']);
 		await expect.poll(() => page.locator('.sidebar [role=treeitem][aria-selected=true]').innerText()).toContain('Home');
+	});
+
+	test('Goto Anything shows and highlights a word with a hyphen in the text of the notes it finds', async () => {
+		const { page } = await start();
+		await page.keyboard.press('Control+G');
+		const dialog = page.locator('.go-to-anything-dialog');
+		await dialog.waitFor();
+		await page.keyboard.type('follow-up');
+		const row = dialog.locator('.goto-anything-row', { hasText: 'Follow-up call' });
+		await expect.poll(() => row.locator('.match-highlight').allTextContents(), { timeout: 5000 }).toEqual(['follow-up']);
+		expect(await row.innerText()).toContain('follow-up meeting on Friday');
 	});
 });

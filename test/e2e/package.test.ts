@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, realpathSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, test } from 'vitest';
@@ -40,7 +40,8 @@ describe.skipIf(!haveDpkg)('the installable package', () => {
 		mkdirSync(root);
 		execFileSync('dpkg', ['-x', deb, root]);
 		const installed = join(root, 'usr', 'lib', 'ostrel');
-		expect(readFileSync(join(root, 'usr', 'bin', 'ostrel'), 'utf8')).toContain('/usr/lib/ostrel/runtime/node');
+		// The command is the launcher beside the application, which runs the Node beside it.
+		expect(realpathSync(join(root, 'usr', 'bin', 'ostrel'))).toBe(realpathSync(join(installed, 'bin', 'ostrel')));
 		expect(statSync(join(root, 'usr', 'bin', 'ostrel')).mode & 0o111).toBeTruthy();
 		const desktop = readFileSync(join(root, 'usr', 'share', 'applications', 'ostrel.desktop'), 'utf8');
 		expect(desktop).toMatch(/^Exec=\/usr\/bin\/ostrel %u$/m);
@@ -51,7 +52,7 @@ describe.skipIf(!haveDpkg)('the installable package', () => {
 		expect(Number(execFileSync(runtime, ['-p', 'process.versions.node.split(".")[0]'], { encoding: 'utf8' }))).toBeGreaterThanOrEqual(20);
 
 		// Nothing of the checkout is reachable: the host runs from the unpacked tree alone.
-		const host = await launch({ node: runtime, entry: join(installed, 'dist', 'app', 'main.js') });
+		const host = await launch({ launcher: join(root, 'usr', 'bin', 'ostrel'), entry: join(installed, 'dist', 'app', 'main.js') });
 		const page = await readyPage(host);
 		await page.locator('.sidebar').waitFor();
 		// The SQLite module loaded into the shipped runtime: the profile has its database.
@@ -60,7 +61,7 @@ describe.skipIf(!haveDpkg)('the installable package', () => {
 
 	test('the AppDir archive holds its launcher, entry and icon, and its checksum file is the bare digest', () => {
 		const listing = execFileSync('tar', ['-tzf', archive], { encoding: 'utf8', maxBuffer: 64 * 1024 * 1024 }).split('\n');
-		for (const entry of ['Ostrel.AppDir/AppRun', 'Ostrel.AppDir/ostrel.desktop', 'Ostrel.AppDir/ostrel.png', 'Ostrel.AppDir/usr/lib/ostrel/runtime/node']) expect(listing).toContain(entry);
+		for (const entry of ['Ostrel.AppDir/AppRun', 'Ostrel.AppDir/ostrel.desktop', 'Ostrel.AppDir/ostrel.png', 'Ostrel.AppDir/usr/lib/ostrel/runtime/node', 'Ostrel.AppDir/usr/lib/ostrel/bin/ostrel']) expect(listing).toContain(entry);
 		const checksum = readFileSync(`${archive}.sha512`, 'utf8');
 		expect(checksum).toMatch(/^[0-9a-f]{128}$/);
 		expect(checksum).toBe(createHash('sha512').update(readFileSync(archive)).digest('hex'));

@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
@@ -159,6 +160,33 @@ describe('the plug-in manager', () => {
 			await expect.poll(() => searchBox(page).isDisabled()).toBe(false);
 		} finally {
 			repository.failWith(null);
+		}
+	});
+
+	// A port where nothing listens refuses at once; a listener that takes the connection and
+	// never answers is given up on within the index's bound (8 s).
+	test.each([
+		['refuses the connection', false, /ECONNREFUSED/],
+		['never answers', true, /No answer for GET/],
+	])('a repository that %s shows the error block soon', async (_name, listening, reason) => {
+		const sockets: Socket[] = [];
+		const silent = createServer(socket => { sockets.push(socket); });
+		await new Promise<void>(resolve => silent.listen(0, '127.0.0.1', () => resolve()));
+		const { port } = silent.address() as AddressInfo;
+		if (!listening) await new Promise(resolve => silent.close(resolve));
+		try {
+			const sandbox = newSandbox();
+			mkdirSync(join(sandbox, 'profile'), { recursive: true });
+			writeFileSync(join(sandbox, 'profile', 'settings.json'), JSON.stringify({ 'plugins.repositoryUrl': `http://127.0.0.1:${port}/` }));
+			const { page } = await start(sandbox);
+			await openPlugins(page);
+			const error = page.locator('.plugin-repo-error');
+			await error.waitFor({ timeout: 15000 });
+			expect(await error.locator('.plugin-repo-error-reason').textContent()).toMatch(reason);
+			expect(await error.getByText('Try again').isVisible()).toBe(true);
+		} finally {
+			for (const socket of sockets) socket.destroy();
+			if (listening) silent.close();
 		}
 	});
 

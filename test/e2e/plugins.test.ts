@@ -46,15 +46,20 @@ describe('plug-ins', () => {
 		expect(await host.exitCode).toBe(0);
 	});
 
-	test('a plug-in menu item shows the shortcut it asked for, and the shortcut runs its command', async () => {
+	test('a plug-in menu item, and the entry of a menu a plug-in made, show the shortcuts they asked for, and the shortcuts run their commands', async () => {
 		const { page, profileDir, seeded } = await startWithPlugins({ 'org.example.shout': 'shout' });
 		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
 		const item = page.locator('ul.app-menu-bar-menu li', { hasText: 'Shout the note' });
 		await expect.poll(() => item.innerText(), { timeout: 20000 }).toContain('Ctrl+Shift+U');
+		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Voice' }).hover();
+		const entry = page.locator('ul.app-menu-bar-menu li', { hasText: 'Whisper the note' });
+		await expect.poll(() => entry.innerText()).toContain('Ctrl+Shift+Y');
 		await page.keyboard.press('Escape');
 		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
 		await page.keyboard.press('Control+Shift+U');
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('QUIET WORDS');
+		await page.keyboard.press('Control+Shift+Y');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words');
 	});
 
 	test('a hostile plug-in is refused every way out, and the app, its data and the other plug-ins are untouched', async () => {

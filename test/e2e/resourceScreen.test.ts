@@ -42,4 +42,30 @@ describe('the attachments screen', () => {
 		expect(await host.exitCode).toBe(0);
 		expect(await withProfileDatabase(profileDir, async () => (await Resource.all()).map(r => r.title).sort())).toEqual(['Agenda.txt', 'receipt.pdf']);
 	});
+
+	test('in the dark theme its search field is dark; Escape empties the field, then leaves the screen', async () => {
+		const { page } = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			await Resource.save({ title: 'receipt.pdf', mime: 'application/pdf', file_extension: 'pdf', size: 2500 });
+		}), { theme: 2 });
+		await page.locator('.app-menu-bar-item', { hasText: /^Tools$/ }).click();
+		await page.locator('ul.app-menu-bar-menu li', { hasText: 'Note attachments...' }).click();
+		const search = page.locator('.resource-search');
+		await search.waitFor();
+		// The field stands out from the dark screen by a shade, never by a light block.
+		const lightness = (selector: string) => page.locator(selector).evaluate(element => {
+			const [r, g, b] = getComputedStyle(element).backgroundColor.match(/\d+/g)!.map(Number);
+			return (r + g + b) / 3;
+		});
+		expect(await lightness('.resource-search')).toBeLessThan(128);
+		expect(await page.locator('.resource-search').evaluate(element => getComputedStyle(element).color)).not.toBe('rgb(0, 0, 0)');
+
+		await search.fill('zzz');
+		await expect.poll(() => page.locator('.resource-screen').textContent()).toContain('No resources!');
+		await search.press('Escape');
+		await expect.poll(() => search.inputValue()).toBe('');
+		await expect.poll(() => page.locator('.resource-table .titleCell').allTextContents()).toEqual(['receipt.pdf']);
+		await search.press('Escape');
+		await page.locator('.note-list').waitFor();
+		expect(await page.locator('.resource-screen').count()).toBe(0);
+	});
 });

@@ -107,6 +107,8 @@ describe('the sidebar', () => {
 		await page.keyboard.type('light bulb');
 		await page.keyboard.press('Enter');
 		await dialog.locator('.foldericon .emoji-box').waitFor();
+		// The focus is back on the button that opened the picker, not on nothing.
+		await expect.poll(() => emojiButton.evaluate(button => button === document.activeElement)).toBe(true);
 		await dialog.locator('button', { hasText: 'OK' }).click();
 		await expect.poll(() => dialog.count()).toBe(0);
 		await expect.poll(() => shownRows(page).then(rows => rows.filter(r => /Ideas/.test(r)))).toEqual(['3:Ideas']);

@@ -61,7 +61,7 @@ function EncryptionConfigScreen(props: Props) {
 		try {
 			await toggleEncryption({
 				encryptionEnabled: getEncryptionEnabled, defaultMasterKey: getDefaultMasterKey, confirmationMessages: u.enableEncryptionConfirmationMessages,
-				confirm: message => dialogs.confirm(message, ''), prompt: message => dialogs.prompt(message, '', '', { type: 'password' }),
+				confirm: message => dialogs.confirm(message, '', { emphasis: true }), prompt: message => dialogs.prompt(message, '', '', { type: 'password', emphasis: true }),
 				alert: message => dialogs.alert(message), masterPasswordIsValid, setup: (enabled, key, password) => toggleAndSetupEncryption(EncryptionService.instance(), enabled, key, password),
 			}, !!props.masterPassword);
 		} finally {

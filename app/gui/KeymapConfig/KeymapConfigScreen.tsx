@@ -64,7 +64,7 @@ export default function KeymapConfigScreen({ themeId }: { themeId: number }) {
 		return (
 			<tr key={item.command} data-command-name={item.command}>
 				<td className="keymap-label">{label}</td>
-				<td className="keymap-shortcut-row-content">
+				<td className="keymap-shortcut-row-content"><div className="keymap-shortcut-line">
 					{isEditing ? (
 						<ShortcutRecorder
 							commandName={item.command} themeId={themeId} initialAccelerator={item.accelerator || ''}
@@ -80,7 +80,7 @@ export default function KeymapConfigScreen({ themeId }: { themeId: number }) {
 					>
 						{!isEditing ? <i className="fas fa-pen" aria-hidden="true" /> : showError ? <i className="fas fa-exclamation-triangle" aria-hidden="true" /> : null}
 					</button>
-				</td>
+				</div></td>
 			</tr>
 		);
 	};
@@ -94,7 +94,7 @@ export default function KeymapConfigScreen({ themeId }: { themeId: number }) {
 				<Button level={ButtonLevel.Secondary} title={_('Export')} ml="10px" onClick={() => void handleExport()} />
 			</div>
 			<table className="keymap-table">
-				<thead><tr><th>{_('Command')}</th><th style={{ width: '60%' }}>{_('Keyboard Shortcut')}</th></tr></thead>
+				<thead><tr><th style={{ width: '40%' }}>{_('Command')}</th><th style={{ width: '60%' }}>{_('Keyboard Shortcut')}</th></tr></thead>
 				<tbody>
 					{keymapItems.map(item => ({ item, label: getLabel(item.command) })).filter(({ item, label }) => matchesFilter(item, label, filter)).map(({ item, label }) => renderRow(item, label))}
 				</tbody>

@@ -13,10 +13,11 @@ export const StyledKeymapScreen = styled.div`
 		flex: 1; padding: 6px; font: inherit; color: ${p => p.theme.color};
 		background-color: ${p => p.theme.backgroundColor}; border: 1px solid ${p => p.theme.borderColor4}; border-radius: 3px;
 	}
-	.keymap-table { width: 100%; border-collapse: collapse; }
+	/* Fixed columns and a fixed line height: opening the recorder on a row moves nothing. */
+	.keymap-table { width: 100%; border-collapse: collapse; table-layout: fixed; }
 	.keymap-table th { text-align: left; padding: 6px; border-bottom: 1px solid ${p => p.theme.dividerColor}; }
 	.keymap-table td { padding: 4px 6px; border-bottom: 1px solid ${p => p.theme.dividerColor}; }
-	.keymap-shortcut-row-content { display: flex; align-items: center; gap: 8px; min-height: 36px; }
+	.keymap-shortcut-line { display: flex; align-items: center; gap: 8px; height: 30px; min-width: 0; }
 	.keymap-shortcut { cursor: pointer; }
 	.keymap-key {
 		font-family: sans-serif; padding: 1px 6px; border: 1px solid ${p => p.theme.borderColor4}; border-radius: 4px;
@@ -28,9 +29,9 @@ export const StyledKeymapScreen = styled.div`
 		&:focus-visible, &.-editing { opacity: 1; }
 	}
 	.keymap-shortcut-row-content:hover .edit { opacity: 1; }
-	.shortcut-recorder { display: flex; align-items: center; flex: 1; }
+	.shortcut-recorder { display: flex; align-items: center; flex: 1; min-width: 0; }
 	.shortcut {
-		width: 200px; min-height: 29px; padding: 4px 6px; font: inherit; color: ${p => p.theme.color};
+		box-sizing: border-box; flex: 0 1 200px; min-width: 60px; height: 28px; padding: 4px 6px; font: inherit; color: ${p => p.theme.color};
 		background-color: ${p => p.theme.backgroundColor}; border: 1px solid ${p => p.theme.borderColor4}; border-radius: 3px;
 		&:focus { outline: none; border-color: var(--ostrel-focus-outline-color, ${p => p.theme.focusOutlineColor}); }
 		&[aria-invalid=true] { border-color: ${p => p.theme.colorError}; }

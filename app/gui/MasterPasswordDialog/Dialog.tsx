@@ -115,7 +115,7 @@ export default function MasterPasswordDialog(props: Props) {
 	const title = mode === Mode.Set ? _('Manage master password') : resetTitle();
 	return (
 		<Dialog className="master-password-dialog" onCancel={updatingPassword ? undefined : cancel}>
-			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 600 }}>
+			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 600, padding: '1em' }}>
 				<DialogTitle title={title} />
 				<div className="dialog-content" style={{ background: 'var(--ostrel-background-color3)', padding: '1em 1em 1px 1em' }}>
 					{mode === Mode.Set ? (

@@ -1,5 +1,5 @@
 import * as React from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { connect } from 'react-redux';
 import { _ } from '../../../platform/core/locale';
 import Resource from '../../../platform/core/models/Resource';
@@ -7,6 +7,7 @@ import themeStyle from '../../../platform/core/theme/themeStyle';
 import errorMessage from '../../../platform/utils/errorMessage';
 import bridge from '../../services/pageBridge';
 import ButtonBar from '../ConfigScreen/ButtonBar';
+import StyledInput from '../style/StyledInput';
 import ResourceTable from './ResourceTable';
 import { ActiveSorting, InnerResource, maxResourcesFor, shownResources, SortingOrder, toggledSorting } from './resourceScreenUtils';
 import { userRefusals } from '../utils/openRefusals';
@@ -18,12 +19,34 @@ interface Props {
 	dispatch: (action: { type: string }) => void;
 }
 
+// Escape leaves the screen, as its Back button does; in the search field that still holds
+// text it first empties the field, as a search field does everywhere.
+function useEscapeLeaves(root: React.RefObject<HTMLElement | null>, leave: () => void) {
+	useEffect(() => {
+		const doc = root.current?.ownerDocument;
+		if (!doc) return undefined;
+		const onKeyDown = (event: KeyboardEvent) => {
+			if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+			const target = event.target as HTMLInputElement | null;
+			if (target?.type === 'search' && target.value) return;
+			event.preventDefault();
+			leave();
+		};
+		doc.addEventListener('keydown', onKeyDown);
+		return () => doc.removeEventListener('keydown', onKeyDown);
+	}, [root, leave]);
+}
+
 /** Every attachment of the profile: find, sort, open with the system, delete for good. */
 export function ResourceScreenComponent(props: Props) {
 	const [filter, setFilter] = useState('');
 	const [sorting, setSorting] = useState<ActiveSorting>({ order: 'name', type: 'asc' });
 	const { resources, isLoading, reload } = useResources(sorting, filter);
 	const theme = themeStyle(props.themeId);
+	const rootRef = useRef<HTMLDivElement>(null);
+	const { dispatch } = props;
+	const goBack = useCallback(() => dispatch({ type: 'NAV_BACK' }), [dispatch]);
+	useEscapeLeaves(rootRef, goBack);
 
 	const onToggleSortOrder = useCallback((order: SortingOrder) => setSorting(current => toggledSorting(current, order)), []);
 
@@ -57,15 +80,15 @@ export function ResourceScreenComponent(props: Props) {
 	}
 
 	return (
-		<div className="resource-screen" style={{ ...props.style, display: 'flex', flexDirection: 'column', color: theme.color, backgroundColor: theme.backgroundColor }}>
+		<div ref={rootRef} className="resource-screen" style={{ ...props.style, display: 'flex', flexDirection: 'column', color: theme.color, backgroundColor: theme.backgroundColor }}>
 			<div style={{ flex: '1 1 auto', overflowY: 'auto', padding: 16, minHeight: 0 }}>
 				<p style={{ marginTop: 0 }}>{_('This is an advanced tool to show the attachments that are linked to your notes. Please be careful when deleting one of them as they cannot be restored afterwards.')}</p>
 				<div style={{ display: 'flex', justifyContent: 'flex-end', marginBottom: 10 }}>
-					<input type="search" className="resource-search" value={filter} placeholder={_('Search...')} aria-label={_('Search...')} onChange={event => setFilter(event.target.value)} />
+					<StyledInput type="search" className="resource-search" value={filter} placeholder={_('Search...')} aria-label={_('Search...')} onChange={event => setFilter(event.target.value)} style={{ width: 250, paddingLeft: 6 }} />
 				</div>
 				{content}
 			</div>
-			<ButtonBar onCancelClick={() => props.dispatch({ type: 'NAV_BACK' })} backButtonTitle={_('Back')} />
+			<ButtonBar onCancelClick={goBack} backButtonTitle={_('Back')} />
 		</div>
 	);
 }

@@ -1,5 +1,6 @@
 import * as React from 'react';
 import { _ } from '../../../platform/core/locale';
+import Button, { ButtonLevel, ButtonSize } from '../Button/Button';
 import { ActiveSorting, formatBytes, InnerResource, SortingOrder } from './resourceScreenUtils';
 
 interface Props {
@@ -45,12 +46,12 @@ export default function ResourceTable(props: Props) {
 				{props.resources.map(resource => (
 					<tr key={resource.id}>
 						<td className="titleCell" style={{ ...cell, maxWidth: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-							<a href="#" onClick={event => { event.preventDefault(); props.onResourceClick(resource); }}>{resource.title || `(${_('Untitled')})`}</a>
+							<a href="#" style={{ color: 'var(--ostrel-url-color)' }} onClick={event => { event.preventDefault(); props.onResourceClick(resource); }}>{resource.title || `(${_('Untitled')})`}</a>
 						</td>
 						<td className="dataCell" style={cell}>{formatBytes(resource.size)}</td>
 						<td className="dataCell" style={cell}>{resource.id}</td>
 						<td className="dataCell" style={cell}>
-							<button type="button" className="resource-delete" onClick={() => props.onResourceDelete(resource)}>{_('Delete')}</button>
+							<Button level={ButtonLevel.Secondary} size={ButtonSize.Small} className="resource-delete" title={_('Delete')} onClick={() => props.onResourceDelete(resource)} />
 						</td>
 					</tr>
 				))}

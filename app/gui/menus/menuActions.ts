@@ -73,7 +73,10 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 	const links = productLinks(info);
 
 	const execute = (name: string, ...args: unknown[]) => {
-		CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
+		CommandService.instance().execute(name, ...args).catch(error => {
+			logger.error(`Command "${name}" failed:`, error);
+			host.showErrorMessageBox(errorMessage(error));
+		});
 	};
 
 	const startJob = (): boolean => {

@@ -1,7 +1,7 @@
 import { describe, expect, test, vi } from 'vitest';
 import type { MenuItem as CommandMenuItem } from '../../../platform/core/services/commands/types';
 import menuCommandNames from './menuCommandNames';
-import { buildMenuTemplate, cleanUpSeparators, MenuActions, MenuTemplateEnvironment, MenuTemplateInputs, TemplateItem } from './menuTemplate';
+import { buildMenuTemplate, cleanUpSeparators, MenuActions, MenuTemplateEnvironment, MenuTemplateInputs, PluginMenuEntry, TemplateItem } from './menuTemplate';
 import type { InteropModule } from './interopModules';
 
 const accelerators: Record<string, string> = { newNote: 'Ctrl+N', quit: 'Ctrl+Q', config: 'Ctrl+,', help: 'F1', hideApp: 'Cmd+H', closeWindow: 'Cmd+W', textCopy: 'Ctrl+C', toggleNotesSortOrderField: 'Ctrl+Alt+S' };
@@ -188,6 +188,25 @@ describe('application menu template', () => {
 		const tools = menuNamed(template, '&Tools').submenu!;
 		expect(['pluginCmd', 'nested1', 'nested2'].map(id => tools.find(i => i.id === id)!.accelerator)).toEqual(['Ctrl+Shift+U', undefined, undefined]);
 		expect(logError.mock.calls.map(c => c[1])).toEqual(['Ctrl+N', 'Ctrl+Shift+U']);
+	});
+
+	test('the entries of a plug-in menu, nested ones too, keep the shortcuts they ask for unless taken', () => {
+		const tree = (label: string, entries: PluginMenuEntry[]): TemplateItem => ({ label, submenu: entries.map(e => (e.submenu ? tree(e.label ?? '', e.submenu) : { label: e.commandName })) });
+		const { template, logError } = setup({
+			inputs: {
+				createPluginMenuTree: tree,
+				pluginMenuItems: [{ commandName: 'pluginCmd', location: 'tools', accelerator: 'CommandOrControl+Shift+U' }],
+				pluginMenus: [{ label: 'Voice', location: 'tools', menuItems: [
+					{ commandName: 'whisper', accelerator: 'CommandOrControl+Shift+Y' },
+					{ commandName: 'plain' },
+					{ label: 'More', submenu: [{ commandName: 'echo', accelerator: 'Alt+E' }, { commandName: 'again', accelerator: 'CommandOrControl+Shift+U' }] },
+				] }],
+			},
+		});
+		const voice = menuNamed(template, '&Tools').submenu!.find(i => i.label === 'Voice')!;
+		const more = voice.submenu![2];
+		expect([...voice.submenu!.slice(0, 2), ...more.submenu!].map(i => [i.label, i.accelerator])).toEqual([['whisper', 'Ctrl+Shift+Y'], ['plain', undefined], ['echo', 'Alt+E'], ['again', undefined]]);
+		expect(logError.mock.calls.map(c => c[1])).toEqual(['Ctrl+Shift+U']);
 	});
 
 	test('cleanUpSeparators removes only hidden separators', () => {

@@ -41,7 +41,7 @@ export interface MenuActions {
 /** A plug-in's view that adds one command to a menu at `location`. */
 export interface PluginMenuItemView { commandName?: string; location?: string; [field: string]: unknown }
 /** An entry of a plug-in's own menu: a command, or a submenu of entries. */
-export interface PluginMenuEntry { label?: string; commandName?: string; submenu?: PluginMenuEntry[] }
+export interface PluginMenuEntry { label?: string; commandName?: string; accelerator?: string; submenu?: PluginMenuEntry[] }
 /** A plug-in's menu of entries, placed at `location` among the root menus. */
 export interface PluginMenuView { label?: string; location?: string; menuItems?: PluginMenuEntry[]; [field: string]: unknown }
 
@@ -378,7 +378,7 @@ function addPluginMenus({ inputs, env }: MenuMaker, menus: Partial<Record<RootMe
 		}
 	};
 	collect(Object.values(menus));
-	const pluginShortcut = (view: PluginMenuItemView): { accelerator?: string } => {
+	const pluginShortcut = (view: { commandName?: string; accelerator?: unknown }): { accelerator?: string } => {
 		if (typeof view.accelerator !== 'string' || !view.accelerator) return {};
 		let accelerator: string;
 		try {
@@ -399,9 +399,20 @@ function addPluginMenus({ inputs, env }: MenuMaker, menus: Partial<Record<RootMe
 		const item = view.commandName ? inputs.menuItemDic[view.commandName] : undefined;
 		if (menu && item) menu.submenu!.push({ ...pluginShortcut(view), ...toTemplateItem(item) });
 	}
+	// The entries of a plug-in's own menu ask for shortcuts as its single items do; the tree
+	// has one item for each entry, in order.
+	const withShortcuts = (tree: TemplateItem, entries: PluginMenuEntry[]): TemplateItem => ({
+		...tree,
+		submenu: (tree.submenu ?? []).map((item, index) => {
+			const entry = entries[index];
+			if (!entry) return item;
+			return entry.submenu ? withShortcuts(item, entry.submenu) : { ...pluginShortcut(entry), ...item };
+		}),
+	});
 	for (const view of inputs.pluginMenus) {
 		const menu = pluginRootMenu(view, 'Menu');
-		if (menu) menu.submenu!.push(inputs.createPluginMenuTree(String(view.label ?? ''), view.menuItems ?? [], inputs.onPluginCommandClick));
+		const entries = view.menuItems ?? [];
+		if (menu) menu.submenu!.push(withShortcuts(inputs.createPluginMenuTree(String(view.label ?? ''), entries, inputs.onPluginCommandClick), entries));
 	}
 }
 

@@ -32,7 +32,9 @@ export interface RepositoryServices {
 	removeFile(path: string): Promise<void>;
 }
 
-const indexTimeoutMs = 20000;
+// The screen waits on the index with "Please wait..." in its search box: a repository that
+// takes the connection and never answers is given up on soon, and the user may try again.
+const indexTimeoutMs = 8000;
 const archiveTimeoutMs = 60000;
 const maxIndexBytes = 10 * 1024 * 1024;
 

@@ -306,7 +306,9 @@ export default class BaseApplication {
 				this.saveSelection_(state);
 				await this.refreshNotes(store);
 			}
-			if (noteSelectionActions.has(action.type)) {
+			// A save that moves a note into or out of the list may pass the selection on too.
+			const selectionMoved = action.type === 'NOTE_UPDATE_ONE' && state.selectedNoteIds !== previousState.selectedNoteIds;
+			if (noteSelectionActions.has(action.type) || selectionMoved) {
 				this.saveNoteSelection_(store.getState() as State);
 				await this.refreshSelectedNoteTags_(store);
 			}

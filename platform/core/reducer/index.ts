@@ -156,7 +156,13 @@ function noteUpdateOne(state: State, action: IncomingAction): State {
 			(state.notesParentType === 'Folder' && !!state.selectedFolderId && note.parent_id === state.selectedFolderId)
 			|| state.notesParentType === 'SmartFilter'
 		));
-		if (belongs) newState = { ...state, notes: placeNote(state.notes, state.notes.length, note, state.settings) };
+		// A list that had no selection (emptied by a reload, as when a notebook comes back from
+		// the trash before its notes do) selects the note that arrives, rather than leaving
+		// an empty editor beside it.
+		if (belongs) {
+			newState = { ...state, notes: placeNote(state.notes, state.notes.length, note, state.settings) };
+			if (!state.selectedNoteIds.length) newState = setSelectedNotes(newState, [note.id]);
+		}
 	}
 
 	let provisionalNoteIds = state.provisionalNoteIds;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { appOrigin, hostCallBinding, remoteCallChannel, shellChannel, shellOrigin } from '../shared/origins';
 import type { RemoteCall } from '../shared/remoteProtocol';
 import type { PageToHostChannel, PageToHostChannels } from '../shared/channels';
-import { ChromiumStart, chromiumFlags, EarlyChromium, FirstWindowLook, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
+import { BrowserProcess, ChromiumStart, chromiumFlags, EarlyChromium, FirstWindowLook, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
 import Router from './Router';
 import systemLocale from './systemLocale';
@@ -65,10 +65,13 @@ type DisplayReading = ReturnType<typeof readDisplay>;
 export type MessageHandler<C extends PageToHostChannel = PageToHostChannel> = (event: { sender: ShellWindow }, ...args: PageToHostChannels[C]) => unknown;
 type AnyMessageHandler = (event: { sender: ShellWindow }, ...args: unknown[]) => unknown;
 
-/** A Chromium started before the host had loaded, with the plan it was started from. */
+/**
+ * A Chromium started before the host had loaded (by the host's entry, or by the launcher
+ * before Node started), with the plan it was started from.
+ */
 export interface StartedChromium {
 	plan: ChromiumStart;
-	chromium: EarlyChromium;
+	chromium: BrowserProcess;
 }
 
 /**
@@ -114,7 +117,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private launchOptions_: LaunchOptions = {};
 	private launching_: Promise<void> | null = null;
 	private started_: StartedChromium | null = null;
-	private chromium_: EarlyChromium | null = null;
+	private chromium_: BrowserProcess | null = null;
 
 	public isReady() { return this.ready_; }
 
@@ -178,11 +181,10 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.userDataDir_ = plan.userDataDir;
 		this.nextToken_ = plan.firstToken + 1;
 		const debugPortFile = this.env_.OSTREL_E2E_CDP_FILE;
-		if (!early.child.pid) await new Promise<void>((resolve, reject) => {
-			early.child.once('spawn', () => resolve());
-			early.child.once('error', error => reject(new Error(`Chromium could not be started (${plan.executablePath}): ${error.message}`)));
+		await early.whenSpawned().catch((error: Error) => {
+			throw new Error(`Chromium could not be started (${plan.executablePath}): ${error.message}`);
 		});
-		const browser = new ShellBrowser(early.child, {
+		const browser = new ShellBrowser(early, {
 			initScript: pageInitScriptSource(),
 			binding: hostCallBinding,
 			onRequest: request => this.router.route(request),
@@ -192,7 +194,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		});
 		this.browser_ = browser;
 		browser.connection.onClose(() => this.onBrowserGone_());
-		early.child.once('exit', () => this.onBrowserGone_());
+		early.onExit(() => this.onBrowserGone_());
 		// Work of the host's own is done now, while Chromium starts: the main page asks for
 		// the locale among its first calls.
 		this.emit('launching');
@@ -587,7 +589,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		this.browser_ = null;
 		const timer = setTimeout(() => this.finishExit_(code), 3000);
 		try {
-			const ended = chromium && chromium.isRunning ? new Promise(resolve => chromium.child.once('exit', resolve)) : null;
+			const ended = chromium && chromium.isRunning ? new Promise<void>(resolve => chromium.onExit(resolve)) : null;
 			if (browser) await browser.close();
 			await ended;
 		} catch {

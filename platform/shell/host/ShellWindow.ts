@@ -464,7 +464,7 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 		if (this.destroyed_) return;
 		const wasVisible = this.visible_;
 		this.visible_ = true;
-		void this.setNativeState_(this.state_ === 'minimized' ? 'normal' : this.state_).then(() => this.cdp_.send('Page.bringToFront')).catch(() => {});
+		void this.setNativeState_(this.state_ === 'minimized' ? 'normal' : this.state_).then(() => this.bringToFront_());
 		if (!wasVisible) this.emit('show');
 	}
 
@@ -478,8 +478,24 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	public focus() {
 		if (this.destroyed_) return;
 		if (!this.visible_) this.show();
-		void this.cdp_.send('Page.bringToFront').catch(() => {});
+		void this.bringToFront_();
 		this.setFocused_(true);
+	}
+
+	// "raised" follows once Chromium has put the window in front, so that a window owned by
+	// this one (a message box) can come in front of it again, after it and not before.
+	private async bringToFront_() {
+		try {
+			await this.cdp_.send('Page.bringToFront');
+		} catch {
+			return;
+		}
+		if (!this.destroyed_) this.emit('raised');
+	}
+
+	/** Resolves once the window is gone (at once for one that is). */
+	public whenClosed(): Promise<void> {
+		return this.destroyed_ ? Promise.resolve() : new Promise(resolve => this.once('closed', () => resolve()));
 	}
 
 	public isFocused() { return this.focused_ && this.visible_; }
@@ -601,6 +617,8 @@ export default class ShellWindow extends EventEmitter implements ShellWindowRemo
 	// --- Closing ------------------------------------------------------------------------
 
 	public isDestroyed() { return this.destroyed_; }
+	/** True from `destroy` until the window is gone. */
+	public isClosing() { return this.closing_ && !this.destroyed_; }
 
 	/** Asks to close: listeners of "close" may prevent it. */
 	public close() {

@@ -1,4 +1,5 @@
 import type { ChildProcess } from 'node:child_process';
+import type { Readable, Writable } from 'node:stream';
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { tmpdir } from 'node:os';
@@ -164,19 +165,22 @@ export const isRoot = () => typeof process.getuid === 'function' && process.getu
  */
 export function writeBrowserPreferences(userDataDir: string) {
 	mkdirSync(join(userDataDir, 'Default'), { recursive: true });
-	const preferences = { credentials_enable_service: false, profile: { password_manager_enabled: false }, autofill: { profile_enabled: false, credit_card_enabled: false } };
-	writeFileSync(join(userDataDir, 'Default', 'Preferences'), JSON.stringify(preferences), { mode: 0o600 });
+	writeFileSync(join(userDataDir, 'Default', 'Preferences'), JSON.stringify(browserPreferences), { mode: 0o600 });
 }
+
+/** The preferences every user-data directory starts with (the launcher writes the same). */
+export const browserPreferences = { credentials_enable_service: false, profile: { password_manager_enabled: false }, autofill: { profile_enabled: false, credit_card_enabled: false } };
 
 /**
  * Plans a start: finds Chromium (throws `ChromiumNotFoundError` when there is none), makes a
- * fresh user-data directory in the temporary folder and writes its preferences. The first
- * window opens with the look given.
+ * fresh user-data directory in the temporary folder and writes its preferences, unless
+ * `userDataDir` names one made already (the launcher's). The first window opens with the
+ * look given.
  */
-export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1, look: FirstWindowLook = {}): ChromiumStart {
+export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1, look: FirstWindowLook = {}, madeUserDataDir?: string): ChromiumStart {
 	const executablePath = findChromium(env);
-	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
-	writeBrowserPreferences(userDataDir);
+	const userDataDir = madeUserDataDir || mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+	if (!madeUserDataDir) writeBrowserPreferences(userDataDir);
 	// Tests only: a debugging port, announced on Chromium's standard error.
 	const debugPort = !!env.OSTREL_E2E_CDP_FILE;
 	const args = shellCommandLine({ userDataDir, startUrl: startUrlFor(firstToken, look.background), headless, sandbox: !isRoot(), debugPort, firstWindowBounds: look.bounds });
@@ -184,11 +188,27 @@ export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, fir
 }
 
 /**
+ * The application's Chromium as the host drives it: the ends of its debugging pipe (the
+ * commands it reads, its answers and events), whether it runs, its end and how to end it
+ * with its helpers.
+ */
+export interface BrowserProcess {
+	readonly commands: Writable;
+	readonly answers: Readable;
+	readonly isRunning: boolean;
+	/** Settles once the process runs; rejects when it could not be started. */
+	whenSpawned(): Promise<void>;
+	/** Called once the process has ended (at once when it has already). */
+	onExit(listener: () => void): void;
+	end(): void;
+}
+
+/**
  * The shell's Chromium, with its debugging pipe on descriptors 3 (its commands) and 4 (its
  * answers and events). Its own output is not read: the host learns all it needs over the
  * pipe, and a pipe nobody read would stall it.
  */
-export class EarlyChromium {
+export class EarlyChromium implements BrowserProcess {
 	public readonly child: ChildProcess;
 
 	public constructor(executable: string, args: string[], env: NodeJS.ProcessEnv) {
@@ -197,8 +217,24 @@ export class EarlyChromium {
 		this.child.on('error', () => {});
 	}
 
+	public get commands() { return this.child.stdio[3] as Writable; }
+	public get answers() { return this.child.stdio[4] as Readable; }
+
 	public get isRunning() {
 		return !!this.child.pid && this.child.exitCode === null && this.child.signalCode === null;
+	}
+
+	public whenSpawned(): Promise<void> {
+		if (this.child.pid) return Promise.resolve();
+		return new Promise((resolve, reject) => {
+			this.child.once('spawn', () => resolve());
+			this.child.once('error', reject);
+		});
+	}
+
+	public onExit(listener: () => void) {
+		if (this.child.exitCode !== null || this.child.signalCode !== null) listener();
+		else this.child.once('exit', () => listener());
 	}
 
 	// Ends the process and its helpers (they share its process group).

@@ -190,6 +190,16 @@ function openerFrame(app: ShellApp, parent: ShellWindow | null | undefined) {
 	return null;
 }
 
+// How long a box waits for windows that are closing.
+const closingBoundMs = 2000;
+
+async function settledWithin(work: Promise<unknown>[], boundMs: number) {
+	if (!work.length) return;
+	let timer: ReturnType<typeof setTimeout> | undefined;
+	await Promise.race([Promise.allSettled(work), new Promise(resolve => { timer = setTimeout(resolve, boundMs); })]);
+	clearTimeout(timer);
+}
+
 interface Placement { x: number; y: number; width: number; height: number }
 
 // A box opened from the opener frame is made at its place and size, with its document
@@ -251,6 +261,17 @@ export default async function showMessageBox(app: ShellApp, options: MessageBoxO
 	const anchor = parent && !parent.isDestroyed() && parent.isVisible() ? parent.getBounds() : display;
 	const place = { x: Math.round(anchor.x + (anchor.width - width) / 2), y: Math.round(anchor.y + (anchor.height - height) / 3), width, height };
 	let window: ShellWindow | null = null;
+	// A window still closing (the hidden window of a finished print job) could hand the
+	// activation back to another window once the box is up, putting the box behind it.
+	await settledWithin(app.getAllWindows().filter(w => w.isClosing()).map(w => w.whenClosed()), closingBoundMs);
+	// The box is owned by the window that asked: whenever that window is brought forward,
+	// the box comes in front of it again.
+	const owner = parent && !parent.isDestroyed() ? parent : null;
+	const keepInFront = () => {
+		const shown = window as ShellWindow | null;
+		if (shown && !shown.isDestroyed()) shown.focus();
+	};
+	owner?.on('raised', keepInFront);
 	const result = await new Promise<MessageBoxResult>((resolve, reject) => {
 		const box: PendingBox = { options: boxOptions, resolve };
 		pending.set(id, box);
@@ -263,7 +284,10 @@ export default async function showMessageBox(app: ShellApp, options: MessageBoxO
 			created.on('closed', cancelled);
 			created.focus();
 		})().catch(reject);
-	}).finally(() => pending.delete(id));
+	}).finally(() => {
+		pending.delete(id);
+		owner?.off('raised', keepInFront);
+	});
 	const shown = window as ShellWindow | null;
 	if (shown && !shown.isDestroyed()) shown.destroy();
 	return result;

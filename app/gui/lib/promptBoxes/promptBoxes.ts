@@ -9,6 +9,9 @@ export interface PromptBoxOptions {
 	cancel?: boolean;
 	// "password" hides what is typed in a prompt.
 	type?: string;
+	// Words between single asterisks in the message ("*all*") are shown emphasised, without
+	// the asterisks.
+	emphasis?: boolean;
 	[key: string]: unknown;
 }
 
@@ -119,6 +122,25 @@ interface BoxSpec {
 	labels: { ok: string; cancel: string };
 }
 
+// The message as text nodes, with the words marked by asterisks in `em` elements when asked:
+// never parsed as HTML, whatever the message holds.
+const fillMessage = (doc: Document, element: HTMLElement, text: string, emphasis: boolean) => {
+	if (!emphasis) {
+		element.textContent = text;
+		return;
+	}
+	text.split(/\*([^*\s](?:[^*]*[^*\s])?)\*/).forEach((part, index) => {
+		if (!part) return;
+		if (index % 2) {
+			const em = doc.createElement('em');
+			em.textContent = part;
+			element.appendChild(em);
+		} else {
+			element.appendChild(doc.createTextNode(part));
+		}
+	});
+};
+
 // Draws one box and settles when it is answered: with the text (prompt), or with null when
 // cancelled.
 const showBox = (doc: Document, spec: BoxSpec): Promise<string | null> => {
@@ -136,7 +158,7 @@ const showBox = (doc: Document, spec: BoxSpec): Promise<string | null> => {
 	body.className = 'body';
 	const message = doc.createElement('div');
 	message.className = 'message';
-	message.textContent = spec.message;
+	fillMessage(doc, message, spec.message, spec.options.emphasis === true);
 	body.appendChild(message);
 
 	let entry: HTMLInputElement | null = null;

@@ -290,6 +290,21 @@ describe('Markdown formats', () => {
 		expect(await Resource.count()).toBe(1);
 	});
 
+	it('keeps the section of a link to another imported note, and none on an attachment', async () => {
+		const dir = scratchDir('mdsection-');
+		mkdirSync(join(dir, 'notes', 'sub'), { recursive: true });
+		writeFileSync(join(dir, 'notes', 'sub', 'Plan.md'), '# Plan\n\n## Budget\n');
+		writeFileSync(join(dir, 'notes', 'sub', 'report.pdf'), 'pdf');
+		writeFileSync(join(dir, 'notes', 'Index.md'), '[budget](sub/Plan.md#budget) [plan](sub/Plan.md) <a href="sub/Plan.md#budget">b</a> [page](sub/report.pdf#page=2)');
+		t = await openProfile();
+		await service().import({ path: join(dir, 'notes'), format: 'md' });
+		const notes = await Note.all() as Record<string, unknown>[];
+		const plan = notes.find(n => n.title === 'Plan')?.id as string;
+		const index = notes.find(n => n.title === 'Index');
+		const [report] = await Resource.all() as Record<string, unknown>[];
+		expect(index?.body).toBe(`[budget](:/${plan}#budget) [plan](:/${plan}) <a href=":/${plan}#budget">b</a> [page](:/${report.id})`);
+	});
+
 	it('takes in only regular files inside the folder, and says what it left out', async () => {
 		const dir = scratchDir('mdhostile-');
 		mkdirSync(join(dir, 'outside'));

@@ -265,7 +265,20 @@ function htmlParts(text: string): { title: string; body: string } {
 	return { title: decoded, body: body.trim() };
 }
 
-async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: string): Promise<string | null> {
+// The "#section" of a link's address, kept on a link to a note so that it still leads to the
+// same heading; the empty text when there is none.
+function linkFragment(target: string): string {
+	const text = target.replace(/^<|>$/g, '').replace(/^["']|["']$/g, '');
+	const hash = text.indexOf('#');
+	return hash < 0 || hash === text.length - 1 ? '' : text.substring(hash);
+}
+
+interface LinkedItem {
+	id: string;
+	isNote: boolean;
+}
+
+async function linkedItem(job: MarkdownImportJob, noteDir: string, target: string): Promise<LinkedItem | null> {
 	const path = localTarget(target);
 	if (path === null) return null;
 	// A link may only reach files inside the folder or beside the file being imported.
@@ -275,9 +288,9 @@ async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: str
 		return null;
 	}
 	const noteId = job.notePaths.get(resolved);
-	if (noteId) return noteId;
+	if (noteId) return { id: noteId, isNote: true };
 	const known = job.resourceIds.get(resolved);
-	if (known) return known;
+	if (known) return { id: known, isNote: false };
 	const stat = await job.context.fs.stat(resolved);
 	if (!stat || stat.isDirectory) return null;
 	let resource: BaseEntity;
@@ -291,17 +304,18 @@ async function linkedItemId(job: MarkdownImportJob, noteDir: string, target: str
 	}
 	job.resourceIds.set(resolved, resource.id as string);
 	job.tally.progress.resourcesCreated++;
-	return resource.id as string;
+	return { id: resource.id as string, isNote: false };
 }
 
 async function replaceLinks(job: MarkdownImportJob, noteDir: string, body: string): Promise<string> {
 	const found: { whole: string; replacement: string }[] = [];
 	for (const regex of [markdownLink, htmlLink]) {
 		for (const match of body.matchAll(regex)) {
-			const id = await linkedItemId(job, noteDir, match[2]);
-			if (!id) continue;
+			const item = await linkedItem(job, noteDir, match[2]);
+			if (!item) continue;
 			const quote = /^["']/.test(match[2]) ? match[2][0] : '';
-			found.push({ whole: match[0], replacement: `${match[1]}${quote}:/${id}${quote}${match[3] ?? ''}` });
+			const fragment = item.isNote ? linkFragment(match[2]) : '';
+			found.push({ whole: match[0], replacement: `${match[1]}${quote}:/${item.id}${fragment}${quote}${match[3] ?? ''}` });
 		}
 	}
 	let output = body;

@@ -9,7 +9,7 @@ import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import inPool from '../../../utils/inPool';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
-import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, reuploadMark, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
+import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
 import { isItemRefusal, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
@@ -413,6 +413,8 @@ export default class Synchronizer {
 				if (decision.action === 'download') {
 					if (l && Number(item.updated_time) === l.updatedTime) this.setState_(l.type, id, l.updatedTime, stampOf(id));
 					else toSave.push(item);
+					// Marked to go up in a new form: what came down goes up in it, once saved.
+					if (states.get(id)?.reupload) uploads.add(id);
 					continue;
 				}
 				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
@@ -424,7 +426,7 @@ export default class Synchronizer {
 				const outcome = resolveCompared({ kind, isNote: Number(item.type_) === ModelType.Note, local: localItem as Record<string, unknown> | null, remote: remoteItem as Record<string, unknown>, deletedTime: deleted.get(id)?.deletedTime, syncTime: states.get(id)?.syncTime });
 				// An item marked to go up again (encryption turned on or off, re-encryption) goes
 				// up even when both sides hold the same content.
-				if (outcome === 'same' && l && states.get(id)?.syncTime === reuploadMark) uploads.add(id);
+				if (outcome === 'same' && l && states.get(id)?.reupload) uploads.add(id);
 				else if (outcome === 'same' && l) this.setState_(l.type, id, Number(localItem?.updated_time ?? l.updatedTime), stampOf(id));
 				else if (outcome === 'takeRemote') toSave.push(item);
 				else if (outcome === 'deleteRemote') deleteRemote.add(id);

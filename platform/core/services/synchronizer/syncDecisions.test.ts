@@ -3,6 +3,7 @@ import { decide, holdsLock, resolveCompared, SyncEntry, SyncLock } from './syncD
 
 const local = (updatedTime: number) => ({ updatedTime });
 const state = (syncTime: number, remoteStamp: string) => ({ syncTime, remoteStamp });
+const marked = (syncTime: number, remoteStamp: string) => ({ syncTime, remoteStamp, reupload: true });
 const remote = (stamp: string) => ({ stamp });
 const deleted = { deletedTime: 500 };
 
@@ -26,6 +27,11 @@ describe('what a synchronisation does with an item', () => {
 		// A server that gave no stamp when the file was written: the listing's stamp differs,
 		// and the item is read again (and found the same) rather than missed.
 		['stamp unknown after an upload', { local: local(10), deletedLocally: null, state: state(10, ''), remote: remote('1700000000-900') }, 'download'],
+		// Marked to go up again in a new form (encryption turned on or off), not edited since.
+		['marked, unchanged there', { local: local(10), deletedLocally: null, state: marked(10, 'e1'), remote: remote('e1') }, 'upload'],
+		['marked, changed there: their edit comes down', { local: local(10), deletedLocally: null, state: marked(10, 'e1'), remote: remote('e2') }, 'download'],
+		['marked, deleted there: the deletion is taken', { local: local(10), deletedLocally: null, state: marked(10, 'e1'), remote: null }, 'deleteLocal'],
+		['marked and edited here, changed there', { local: local(20), deletedLocally: null, state: marked(10, 'e1'), remote: remote('e2') }, 'compare:bothChanged'],
 	])('%s', (_name, entry, expected) => {
 		const decision = decide(entry);
 		expect(decision.action === 'compare' ? `compare:${decision.kind}` : decision.action).toBe(expected);

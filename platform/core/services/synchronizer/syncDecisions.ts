@@ -7,11 +7,13 @@
 
 /**
  * What the sync_items table keeps of an item after the last run that touched it: its
- * updated_time then (ms) and the remote file's stamp then (its ETag, or size and time).
+ * updated_time then (ms) and the remote file's stamp then (its ETag, or size and time);
+ * `reupload` when it is to go up again in a new form (encryption turned on or off).
  */
 export interface SyncItemState {
 	syncTime: number;
 	remoteStamp: string;
+	reupload?: boolean;
 }
 
 /**
@@ -50,12 +52,14 @@ const none = { action: 'none' } as const;
 export function decide(entry: SyncEntry): SyncDecision {
 	const { local, deletedLocally, state, remote } = entry;
 	if (local) {
-		const localChanged = !state || local.updatedTime > state.syncTime;
 		if (!state) return remote ? { action: 'compare', kind: 'noHistory' } : { action: 'upload' };
+		const localChanged = local.updatedTime > state.syncTime;
 		// Gone from the target since the last run: deleted by another client, unless edited
 		// here since, in which case the edit stays and goes back up.
 		if (!remote) return localChanged ? { action: 'upload' } : { action: 'deleteLocal' };
-		if (remote.stamp === state.remoteStamp) return localChanged ? { action: 'upload' } : none;
+		if (remote.stamp === state.remoteStamp) return localChanged || state.reupload ? { action: 'upload' } : none;
+		// An item only marked to go up again in a new form is no edit of its own: another
+		// client's newer version comes down (and then goes up in the new form).
 		return localChanged ? { action: 'compare', kind: 'bothChanged' } : { action: 'download' };
 	}
 	if (deletedLocally) {

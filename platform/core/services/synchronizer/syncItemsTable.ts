@@ -20,7 +20,7 @@ export async function loadSyncItems(syncTarget: number): Promise<Map<string, Sto
 	const rows = await BaseModel.db().selectAll('SELECT item_id, item_type, sync_time, remote_stamp, sync_disabled, sync_disabled_reason FROM sync_items WHERE sync_target = ?', [syncTarget]);
 	return new Map(rows.map(row => [String(row.item_id), {
 		itemType: Number(row.item_type),
-		syncTime: Number(row.sync_time),
+		...decodedSyncTime(Number(row.sync_time)),
 		remoteStamp: String(row.remote_stamp),
 		disabled: !!row.sync_disabled,
 		disabledReason: String(row.sync_disabled_reason),
@@ -93,16 +93,21 @@ export async function disabledSyncItems(syncTarget: number): Promise<{ itemId: s
 }
 
 /**
- * Every item goes up again at the next run with this target (after encryption is turned on
- * or off, or to re-encrypt): a sync time below any updated_time makes each a local change.
+ * An item marked to go up again at the next run (after encryption is turned on or off, or to
+ * re-encrypt) keeps the time it was last synchronised at, stored as -(time + 1): the mark
+ * makes it count as changed here (a negative time is below any updated_time), and the time
+ * still tells whether it was really edited since, so that another client's newer edit is
+ * taken rather than turned into a conflict. A row marked as -1 alone reads as time 0.
  * Kept in the table, so a run that is stopped goes on with what is left.
  */
-export const reuploadMark = -1;
+const markedTime = 'CASE WHEN sync_time >= 0 THEN -sync_time - 1 ELSE sync_time END';
+
+const decodedSyncTime = (stored: number) => (stored < 0 ? { syncTime: -stored - 1, reupload: true } : { syncTime: stored, reupload: false });
 
 /** Items still encrypted here (never decrypted: no key, or damaged) are left as they are. */
 export async function markAllItemsForUpload() {
 	const encrypted = ['folders', 'notes', 'tags', 'note_tags', 'resources'].map(table => `SELECT id FROM ${table} WHERE encryption_applied = 1`).join(' UNION ALL ');
-	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${reuploadMark} WHERE sync_disabled = 0 AND item_id NOT IN (${encrypted})`);
+	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${markedTime} WHERE sync_disabled = 0 AND item_id NOT IN (${encrypted})`);
 }
 
 /**
@@ -111,5 +116,5 @@ export async function markAllItemsForUpload() {
  */
 export async function markItemsForUpload(ids: readonly string[]) {
 	if (!ids.length) return;
-	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${reuploadMark} WHERE sync_disabled = 0 AND item_id IN (SELECT value FROM json_each(?))`, [JSON.stringify([...new Set(ids)])]);
+	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${markedTime} WHERE sync_disabled = 0 AND item_id IN (SELECT value FROM json_each(?))`, [JSON.stringify([...new Set(ids)])]);
 }

@@ -12,7 +12,7 @@ interface Sent { id: number; method: string; params: Record<string, unknown>; se
 function fakeChromium(answer: (message: Sent) => unknown = () => ({})) {
 	const commands = new PassThrough();
 	const events = new PassThrough();
-	const child = Object.assign(new EventEmitter(), { stdio: [null, null, null, commands, events] });
+	const child = Object.assign(new EventEmitter(), { commands, answers: events });
 	const sent: Sent[] = [];
 	const reader = new NulFrameReader();
 	const write = (message: object) => events.write(`${JSON.stringify(message)}\0`);

@@ -1,4 +1,3 @@
-import type { ChildProcess } from 'node:child_process';
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection, CdpSession } from './CdpConnection';
 import PageTarget from './PageTarget';
@@ -99,8 +98,8 @@ export default class ShellBrowser {
 	private firstPageSent_: Promise<PageTarget>;
 	private resolveFirstPageSent_!: (page: PageTarget) => void;
 
-	public constructor(child: ChildProcess, private hooks_: BrowserHooks) {
-		this.connection = new CdpConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+	public constructor(pipe: { commands: Writable; answers: Readable }, private hooks_: BrowserHooks) {
+		this.connection = new CdpConnection(pipe.commands, pipe.answers);
 		this.firstPage_ = new Promise(resolve => { this.resolveFirstPage_ = resolve; });
 		this.firstPageSent_ = new Promise(resolve => { this.resolveFirstPageSent_ = resolve; });
 		this.watchSession_(this.connection.browser);

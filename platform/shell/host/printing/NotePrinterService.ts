@@ -9,6 +9,8 @@ import { paperSizes, type NotePrinter, type PdfOptions } from '../../shared/note
 const loadTimeout = 30000;
 // The print dialog returns before the window may safely go.
 const afterPrintDelay = 1000;
+// A window that takes longer to close does not hold the job's answer back.
+const closeTimeout = 2000;
 
 // Writes the document into the blank page and waits for it to load, and for its fonts,
 // which may still be loading then.
@@ -49,7 +51,10 @@ export default class NotePrinterService implements NotePrinter {
 			await withTimeout(window.page_.evaluate(writeDocument, html), loadTimeout, 'The document to print did not load in time');
 			return await work(window);
 		} finally {
+			// The job answers once its window is gone: a message box that follows it is not
+			// put behind another window when this one's closing moves the activation.
 			window.destroy();
+			await withTimeout(window.whenClosed(), closeTimeout, '').catch(() => {});
 		}
 	}
 

@@ -193,6 +193,33 @@ describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () 
 		expect(targetText()).toContain('SecretNoteBody');
 		expect(readdirSync(join(target, 'resources'))).toEqual([`${resource.id}.${resource.file_extension}`]);
 	});
+
+	test('turned on after another client\'s edits: their edit and deletion are taken, not made conflicts; an edit here still is one', async () => {
+		await turnOf(a);
+		const folder = await Folder.save({ title: 'Inbox' });
+		const theirs = await Note.save({ title: 'Theirs', body: 'first', parent_id: folder.id });
+		const gone = await Note.save({ title: 'Gone', body: 'old', parent_id: folder.id });
+		const both = await Note.save({ title: 'Both', body: 'first', parent_id: folder.id });
+		await sync(a);
+		await sync(b);
+		await Note.save({ id: theirs.id, body: 'edited there' });
+		await Note.save({ id: both.id, body: 'edited there' });
+		await Note.delete(gone.id!);
+		await sync(b);
+
+		await turnOf(a);
+		await Note.save({ id: both.id, body: 'edited here' });
+		await toggleAndSetupEncryption(es, true, null, 'pw-A');
+		const report = await sync(a);
+		expect(report.errors).toEqual([]);
+		const notes = (await Note.all()).map(n => [n.title, n.body, n.is_conflict]).sort();
+		expect(notes).toEqual([['Both', 'edited here', 0], ['Both', 'edited there', 1], ['Theirs', 'edited there', 0]]);
+		expect(report.conflicts).toBe(1);
+		// Everything went up in the new form, the note that came down included (the notebook,
+		// two notes and the conflict note; the deleted one is gone).
+		expect(noteFiles().map(f => f.encryption_applied)).toEqual([1, 1, 1, 1]);
+		expect(targetText()).not.toContain('edited there');
+	});
 });
 
 describe('a target that says to stop encrypting', { timeout: 90_000 }, () => {

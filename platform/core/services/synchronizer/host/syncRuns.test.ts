@@ -104,8 +104,10 @@ describe('the check of a directory target', () => {
 		else expect(checked).toBeUndefined();
 	});
 
-	test('under a directory that is not there (a share not mounted)', async () => {
+	test('under a directory that is not there (a share not mounted), or a file in its place', async () => {
 		await expect(new LocalDirectoryApi(`${targetDir}/missing/new`, new FsService({ roots: [t.dir] })).check()).rejects.toMatchObject({ code: 'notFound' });
+		writeFileSync(join(targetDir, 'a-file'), 'text');
+		await expect(new LocalDirectoryApi(`${targetDir}/a-file`, new FsService({ roots: [t.dir] })).check()).rejects.toThrow('is a file, not a directory');
 	});
 });
 
