@@ -44,7 +44,7 @@ const pages = [
 	{ entry: 'platform/renderer/page/contentScriptFrame.ts', out: 'gui/content-script-frame' },
 	{ entry: 'platform/renderer/page/contentScriptWorker.ts', out: 'gui/content-script-worker' },
 	// The confined editor frame, in which plug-ins' editor scripts run.
-	{ entry: 'platform/editor/frame/frameMain.ts', out: 'gui/editor-frame' },
+	{ entry: 'platform/editor/frame/page/frameMain.ts', out: 'gui/editor-frame' },
 	{ entry: 'platform/core/services/e2ee/page/argon2Worker.ts', out: 'gui/argon2-worker' },
 ];
 

@@ -468,7 +468,7 @@ export default class EditorControl implements MarkdownEditorControl {
 	}
 
 	// Plug-ins' scripts never run in the page's editor: while any is registered the editor
-	// runs in a confined frame of its own (see frame/FramedEditorControl), whose own control
+	// runs in a confined frame of its own (see frame/page/FramedEditorControl), whose own control
 	// takes their extensions through `addExtension`. An empty list is what this one can do.
 	public async setContentScripts(scripts: ContentScriptData[]): Promise<void> {
 		if (!scripts.length) return;

@@ -124,7 +124,7 @@ export type EditorEvent =
 /**
  * A plug-in's script for the editor: its plug-in, its id, its file by its path in the
  * plug-in's folder (the host reads it from there alone), and the channel to its plug-in.
- * Such scripts run only in the confined editor frame (see frame/FramedEditorControl).
+ * Such scripts run only in the confined editor frame (see frame/page/FramedEditorControl).
  */
 export interface ContentScriptData {
 	pluginId: string;

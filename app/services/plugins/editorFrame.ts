@@ -1,5 +1,5 @@
 import type { ContentScriptData } from '../../../platform/editor/types';
-import type { FramedEditorOptions } from '../../../platform/editor/frame/FramedEditorControl';
+import type { FramedEditorOptions } from '../../../platform/editor/frame/page/FramedEditorControl';
 import type { ContentScriptHostApi } from '../../../platform/shell/shared/hostServices';
 import { hostService } from '../../../platform/shell/page/hostService';
 import Logger from '../../../platform/utils/Logger';

@@ -4,7 +4,7 @@ import { _ } from '@platform/core/locale';
 import CommandService from '@platform/core/services/commands/CommandService';
 import Logger from '@platform/utils/Logger';
 import { createEditor, EditorControl, EditorEvent, EditorProps, editorPhrases, EditorSettings, MarkdownEditorControl, setupVim } from '@platform/editor';
-import FramedEditorControl from '@platform/editor/frame/FramedEditorControl';
+import FramedEditorControl from '@platform/editor/frame/page/FramedEditorControl';
 import { framedEditorOptions } from '@app/services/plugins/editorFrame';
 import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';

@@ -5,13 +5,13 @@ import * as search from '@codemirror/search';
 import * as state from '@codemirror/state';
 import * as view from '@codemirror/view';
 import * as highlight from '@lezer/highlight';
-import { appOrigin } from '../../shell/shared/origins';
-import type { Removable } from '../control';
-import EditorControl from '../EditorControl';
-import { createEditor } from '../index';
-import { patternOverlay, type Overlay } from '../searchDecorations';
-import { EditorEvent, EditorEventType } from '../types';
-import { EditorGeometry, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame, TransferData } from './messages';
+import { appOrigin } from '../../../shell/shared/origins';
+import type { Removable } from '../../control';
+import EditorControl from '../../EditorControl';
+import { createEditor } from '../../index';
+import { patternOverlay, type Overlay } from '../../searchDecorations';
+import { EditorEvent, EditorEventType } from '../../types';
+import { EditorGeometry, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame, TransferData } from '../messages';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
 // of their own with no connection and no host service. It takes messages from its parent, the

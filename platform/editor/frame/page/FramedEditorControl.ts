@@ -1,9 +1,9 @@
-import type { EditorExtensionFunction, MarkdownEditorControl, Removable } from '../control';
-import { isEditorCommand, isOstrelCommand, operationsCallableByName } from '../EditorControl';
-import type { Overlay } from '../searchDecorations';
-import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../types';
-import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame, TransferData } from './messages';
-import EditorMirror, { searchCursor } from './mirror';
+import type { EditorExtensionFunction, MarkdownEditorControl, Removable } from '../../control';
+import { isEditorCommand, isOstrelCommand, operationsCallableByName } from '../../EditorControl';
+import type { Overlay } from '../../searchDecorations';
+import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../../types';
+import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame, TransferData } from '../messages';
+import EditorMirror, { searchCursor } from '../mirror';
 
 /** What the framed editor asks of the application: the frame and its scripts, their style sheets. */
 export interface FramedEditorOptions {
@@ -54,6 +54,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	private flushedText: string | null = null;
 	private lastPoint: { x: number; y: number; offset: number | null } | null = null;
 	private readonly host: Window;
+	// Focus asked for before the frame was ready: the frame takes it once it is.
+	private focusWanted = false;
 
 	public constructor(parent: HTMLElement, private readonly props: EditorProps, private readonly scripts: ContentScriptData[], private readonly options: FramedEditorOptions) {
 		this.mirror = new EditorMirror(props.initialText);
@@ -132,6 +134,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		case 'ready':
 			this.ready = true;
 			for (const queued of this.queue.splice(0)) this.frame.contentWindow?.postMessage(queued, this.frameOrigin);
+			if (this.focusWanted) this.frame.focus();
+			this.focusWanted = false;
 			break;
 		case 'loaded':
 			void this.options.styleSheets(message.scripts, this.scripts).then(texts => { if (texts.length) this.send({ type: 'styleSheets', texts }); }, error => this.options.onFailure(error as Error, this.scripts));
@@ -305,6 +309,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	}
 
 	public focus() {
+		if (!this.ready) this.focusWanted = true;
 		this.frame.focus();
 		this.call('focus');
 	}
