@@ -1,7 +1,11 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { cpSync, existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { hostsOfEachTest, readyPage } from './hostHarness';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { askToClose, hostsOfEachTest, readyPage, repoRoot } from './hostHarness';
+import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -133,5 +137,50 @@ describe('the keyboard shortcut editor', () => {
 			return `${Math.round(box.top)},${Math.round(box.bottom)}`;
 		})).size));
 		expect(new Set(rows)).toEqual(new Set([1]));
+	});
+
+	test('a plug-in\'s menu command is listed with the shortcut it asked for; the one the user gives it works and is kept across a restart', async () => {
+		const { host, page, profileDir, seeded } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			cpSync(join(repoRoot, 'test', 'fixtures', 'plugins', 'shout'), join(dir, 'plugins', 'org.example.shout'), { recursive: true });
+			const folder = await Folder.save({ title: 'Inbox' });
+			return { noteId: (await Note.save({ title: 'Plan', body: 'quiet words', parent_id: folder.id })).id as string };
+		}));
+		// The plug-in's item is in the menu once the plug-in has started.
+		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+		await expect.poll(() => page.locator('ul.app-menu-bar-menu li', { hasText: 'Shout the note' }).innerText(), { timeout: 20000 }).toContain('Ctrl+Shift+U');
+		await page.keyboard.press('Escape');
+
+		const shoutRow = async (target: Page) => {
+			await target.keyboard.press('Control+Comma');
+			await target.locator('.config-sidebar [role=tab]', { hasText: 'Keyboard Shortcuts' }).click();
+			await target.getByPlaceholder('Search...').fill('shout');
+			await expect.poll(() => target.locator('.keymap-table tbody .keymap-label').allTextContents()).toEqual(['Shout the note']);
+			return target.locator('.keymap-table tbody tr[data-command-name=shoutNote]');
+		};
+		const row = await shoutRow(page);
+		expect(await row.locator('.keymap-key').allTextContents()).toEqual(['Ctrl', 'Shift', 'U']);
+		await row.locator('.keymap-shortcut').click();
+		await page.waitForFunction(() => document.activeElement?.classList.contains('shortcut'));
+		await page.keyboard.press('Control+Alt+U');
+		await expect.poll(() => row.locator('button', { hasText: 'Save' }).isDisabled()).toBe(false);
+		await page.keyboard.press('Enter');
+		await expect.poll(() => row.locator('.keymap-key').allTextContents()).toEqual(['Ctrl', 'Alt', 'U']);
+		await expect.poll(() => keymapFile(profileDir)).toEqual([{ command: 'shoutNote', accelerator: 'Ctrl+Alt+U' }]);
+
+		await page.locator('.config-button-bar button', { hasText: 'Back' }).click();
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await page.keyboard.press('Control+Alt+U');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('QUIET WORDS');
+
+		// The file is read before the plug-in starts: its shortcut waits for the plug-in.
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const again = await readyPage(await launch({ sandbox: host.sandbox, profileDir }));
+		await again.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+		await expect.poll(() => again.locator('ul.app-menu-bar-menu li', { hasText: 'Shout the note' }).innerText(), { timeout: 20000 }).toContain('Ctrl+Alt+U');
+		await again.keyboard.press('Escape');
+		expect(await (await shoutRow(again)).locator('.keymap-key').allTextContents()).toEqual(['Ctrl', 'Alt', 'U']);
+		expect(keymapFile(profileDir)).toEqual([{ command: 'shoutNote', accelerator: 'Ctrl+Alt+U' }]);
 	});
 });

@@ -1,4 +1,5 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -129,6 +130,30 @@ describe('the options screen', () => {
 		expect(storedSettings(profileDir).autoUploadCrashDumps).toBe(true);
 		await box.click('button').catch(() => {});
 		expect(await host.exitCode).toBe(0);
+	});
+
+	// A keyring stand-in: the secret store's command-line client, keeping its one key in a file.
+	const fakeKeyring = () => {
+		const dir = mkdtempSync(join(tmpdir(), 'ostrel-keyring-'));
+		mkdirSync(join(dir, 'bin'));
+		writeFileSync(join(dir, 'bin', 'secret-tool'), `#!/bin/sh\ncase "$1" in\n search) exit 0;;\n lookup) [ -f "${dir}/key" ] && cat "${dir}/key" || exit 1;;\n store) cat > "${dir}/key";;\nesac\n`);
+		chmodSync(join(dir, 'bin', 'secret-tool'), 0o755);
+		return { PATH: `${join(dir, 'bin')}:${process.env.PATH}`, DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(dir, 'bus')}` };
+	};
+
+	test.each([
+		['without a keyring the sync and encryption screens say where passwords are kept', false],
+		['with a keyring they say nothing of it', true],
+	])('%s', async (_name, keyring) => {
+		const { page, profileDir } = await startWithProfile(launch, async () => {}, undefined, keyring ? fakeKeyring() : {});
+		for (const section of ['Synchronisation', 'Encryption']) {
+			if (section === 'Synchronisation') await openOptions(page, section);
+			else await page.locator('.config-sidebar [role=tab]', { hasText: section }).click();
+			const kept = page.locator('.setting-tab-panel:not([hidden]) .secret-storage');
+			await kept.waitFor({ state: 'attached' });
+			expect(await kept.getAttribute('data-kept')).toBe(keyring ? 'keyring' : 'file');
+			expect(await kept.textContent()).toBe(keyring ? '' : `No system keyring is available on this desktop, so passwords and tokens are kept unencrypted in "${join(profileDir, 'secure-settings.json')}", a file that only your user account can read.`);
+		}
 	});
 
 	test('the section list moves with the arrow keys and wraps; a sub-screen shows only Back', async () => {

@@ -16,6 +16,7 @@ import Sidebar, { SectionChangeEvent } from './Sidebar';
 import { StyledConfigScreen } from './styles';
 import installedFontFamilies from './utils/installedFonts';
 import SyncConfigCheck from './SyncConfigCheck';
+import SecretStorageNotice from './SecretStorageNotice';
 import SyncTargetRegistry from '../../../platform/core/SyncTargetRegistry';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
@@ -33,6 +34,9 @@ interface State extends ConfigScreenState {
 	needRestart: boolean;
 	fonts: string[];
 }
+
+// The sections where passwords and the master password are typed: they are kept as secure settings.
+const secretsSections = ['sync', 'encryption'];
 
 const restartMessage = () => _('The application must be restarted for these changes to take effect.');
 
@@ -225,6 +229,7 @@ export class ConfigScreenComponent extends React.Component<Props, State> {
 								key={section.name} id={`setting-section-${section.name}`} role="tabpanel" tabIndex={0} hidden={!selected}
 								aria-labelledby={`setting-tab-${section.name}`} className={`setting-tab-panel${selected ? '' : ' -hidden'}`}
 							>
+								{selected && secretsSections.includes(section.name) ? <SecretStorageNotice themeId={this.props.themeId} /> : null}
 								{selected && screenName ? <div className="config-screen-content-wrapper">{this.screenFromName(screenName)}</div> : null}
 								{selected ? <div className="config-settings-container" hidden={!!screenName}>{sectionElements}</div> : null}
 							</div>

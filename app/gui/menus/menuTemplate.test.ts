@@ -175,38 +175,18 @@ describe('application menu template', () => {
 		expect(template.map(m => m.label)).not.toContain('&Window');
 	});
 
-	test('a plug-in item keeps the shortcut it asks for unless a command already has it', () => {
-		const { template, logError } = setup({
-			inputs: {
-				pluginMenuItems: [
-					{ commandName: 'pluginCmd', location: 'tools', accelerator: 'CommandOrControl+Shift+U' },
-					{ commandName: 'nested1', location: 'tools', accelerator: 'CommandOrControl+N' },
-					{ commandName: 'nested2', location: 'tools', accelerator: 'CommandOrControl+Shift+U' },
-				],
-			},
-		});
-		const tools = menuNamed(template, '&Tools').submenu!;
-		expect(['pluginCmd', 'nested1', 'nested2'].map(id => tools.find(i => i.id === id)!.accelerator)).toEqual(['Ctrl+Shift+U', undefined, undefined]);
-		expect(logError.mock.calls.map(c => c[1])).toEqual(['Ctrl+N', 'Ctrl+Shift+U']);
-	});
-
-	test('the entries of a plug-in menu, nested ones too, keep the shortcuts they ask for unless taken', () => {
-		const tree = (label: string, entries: PluginMenuEntry[]): TemplateItem => ({ label, submenu: entries.map(e => (e.submenu ? tree(e.label ?? '', e.submenu) : { label: e.commandName })) });
-		const { template, logError } = setup({
+	test('plug-in items and menu entries have the keymap\'s shortcuts, not those they asked for, which the user may have removed', () => {
+		const tree = (label: string, entries: PluginMenuEntry[]): TemplateItem => ({ label, submenu: entries.map(e => ({ label: e.commandName, ...(e.commandName === 'whisper' ? { accelerator: 'Ctrl+Alt+W' } : {}) })) });
+		const { template } = setup({
 			inputs: {
 				createPluginMenuTree: tree,
 				pluginMenuItems: [{ commandName: 'pluginCmd', location: 'tools', accelerator: 'CommandOrControl+Shift+U' }],
-				pluginMenus: [{ label: 'Voice', location: 'tools', menuItems: [
-					{ commandName: 'whisper', accelerator: 'CommandOrControl+Shift+Y' },
-					{ commandName: 'plain' },
-					{ label: 'More', submenu: [{ commandName: 'echo', accelerator: 'Alt+E' }, { commandName: 'again', accelerator: 'CommandOrControl+Shift+U' }] },
-				] }],
+				pluginMenus: [{ label: 'Voice', location: 'tools', menuItems: [{ commandName: 'whisper', accelerator: 'CommandOrControl+Shift+Y' }, { commandName: 'plain', accelerator: 'Alt+E' }] }],
 			},
 		});
-		const voice = menuNamed(template, '&Tools').submenu!.find(i => i.label === 'Voice')!;
-		const more = voice.submenu![2];
-		expect([...voice.submenu!.slice(0, 2), ...more.submenu!].map(i => [i.label, i.accelerator])).toEqual([['whisper', 'Ctrl+Shift+Y'], ['plain', undefined], ['echo', 'Alt+E'], ['again', undefined]]);
-		expect(logError.mock.calls.map(c => c[1])).toEqual(['Ctrl+Shift+U']);
+		const tools = menuNamed(template, '&Tools').submenu!;
+		expect(tools.find(i => i.id === 'pluginCmd')).not.toHaveProperty('accelerator');
+		expect(tools.find(i => i.label === 'Voice')!.submenu!.map(i => [i.label, i.accelerator])).toEqual([['whisper', 'Ctrl+Alt+W'], ['plain', undefined]]);
 	});
 
 	test('cleanUpSeparators removes only hidden separators', () => {

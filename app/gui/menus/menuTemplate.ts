@@ -368,51 +368,16 @@ function addPluginMenus({ inputs, env }: MenuMaker, menus: Partial<Record<RootMe
 		if (!menu) env.logError(`${what} location does not exist: `, location, view);
 		return menu ?? null;
 	};
-	// A plug-in's command is not in the keymap, so the shortcut its menu item asks for is the
-	// item's own, unless the keymap (or an earlier plug-in) has given it to another command.
-	const taken = new Set<string>();
-	const collect = (items: TemplateItem[] = []) => {
-		for (const item of items) {
-			if (item.accelerator) taken.add(item.accelerator.toLowerCase());
-			collect(item.submenu);
-		}
-	};
-	collect(Object.values(menus));
-	const pluginShortcut = (view: { commandName?: string; accelerator?: unknown }): { accelerator?: string } => {
-		if (typeof view.accelerator !== 'string' || !view.accelerator) return {};
-		let accelerator: string;
-		try {
-			accelerator = env.fixedAccelerator(view.accelerator);
-		} catch (error) {
-			env.logError(`Menu item shortcut of "${view.commandName}" is not valid: `, view.accelerator, error);
-			return {};
-		}
-		if (taken.has(accelerator.toLowerCase())) {
-			env.logError(`Menu item shortcut of "${view.commandName}" is already in use: `, accelerator);
-			return {};
-		}
-		taken.add(accelerator.toLowerCase());
-		return { accelerator };
-	};
+	// The shortcuts are the keymap's: a plug-in's menu item or menu entry put the one it asks
+	// for there, where the user may have changed or removed it.
 	for (const view of inputs.pluginMenuItems) {
 		const menu = pluginRootMenu(view, 'Menu item');
 		const item = view.commandName ? inputs.menuItemDic[view.commandName] : undefined;
-		if (menu && item) menu.submenu!.push({ ...pluginShortcut(view), ...toTemplateItem(item) });
+		if (menu && item) menu.submenu!.push(toTemplateItem(item));
 	}
-	// The entries of a plug-in's own menu ask for shortcuts as its single items do; the tree
-	// has one item for each entry, in order.
-	const withShortcuts = (tree: TemplateItem, entries: PluginMenuEntry[]): TemplateItem => ({
-		...tree,
-		submenu: (tree.submenu ?? []).map((item, index) => {
-			const entry = entries[index];
-			if (!entry) return item;
-			return entry.submenu ? withShortcuts(item, entry.submenu) : { ...pluginShortcut(entry), ...item };
-		}),
-	});
 	for (const view of inputs.pluginMenus) {
 		const menu = pluginRootMenu(view, 'Menu');
-		const entries = view.menuItems ?? [];
-		if (menu) menu.submenu!.push(withShortcuts(inputs.createPluginMenuTree(String(view.label ?? ''), entries, inputs.onPluginCommandClick), entries));
+		if (menu) menu.submenu!.push(inputs.createPluginMenuTree(String(view.label ?? ''), view.menuItems ?? [], inputs.onPluginCommandClick));
 	}
 }
 

@@ -3,6 +3,7 @@ import type { RenderResultPluginAsset } from '../assets';
 import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
 import { confinedResult, fromConfinedRenderer, type ConfinedScript, type FromConfinedRenderer, type LoadedScript } from '../contentScripts/protocol';
 import { renderTimeLimitMs } from './markdownWorkerRenderer';
+import renderQueue, { type QueuedRender } from './renderQueue';
 
 /** Where the confined renderer runs and what it is told of the scripts' loading. */
 export interface ConfinedRendererOptions {
@@ -17,12 +18,6 @@ export interface ConfinedRendererOptions {
 
 /** A renderer whose frame can be let go of (when the plug-ins' scripts change). */
 export type ConfinedMarkdownRenderer = MarkdownRenderer & { dispose(): void };
-
-interface Request {
-	work: MarkdownWork;
-	resolve(result: MarkdownWorkResult): void;
-	reject(error: Error): void;
-}
 
 /**
  * Markdown rendered with plug-ins' rules in the worker of a hidden frame of the content-scripts
@@ -40,9 +35,6 @@ export default function confinedMarkdownRenderer(options: ConfinedRendererOption
 	let assets: RenderResultPluginAsset[] = [];
 	let reported = false;
 	let disposed = false;
-	let nextId = 1;
-	const queue: Request[] = [];
-	let current: { request: Request; id: number; timer: ReturnType<typeof setTimeout> } | null = null;
 	const waiting = new Set<(message: FromConfinedRenderer) => void>();
 
 	const onMessage = (event: MessageEvent) => {
@@ -51,19 +43,17 @@ export default function confinedMarkdownRenderer(options: ConfinedRendererOption
 		if (!message) return;
 		for (const listener of [...waiting]) listener(message);
 		if (message.type === 'failed') fail(new UnrenderableNoteError(`a plug-in's Markdown rules failed: ${message.error}`));
-		if (message.type === 'rendered' && current?.id === message.id) {
-			const { request, timer } = current;
-			clearTimeout(timer);
-			current = null;
-			if (message.error !== undefined) request.reject(new UnrenderableNoteError(`a plug-in's Markdown rule failed: ${message.error}`));
-			else {
-				try {
-					request.resolve({ ...confinedResult(message.result, request.work), assets });
-				} catch (error) {
-					request.reject(new UnrenderableNoteError(String((error as Error).message)));
+		if (message.type === 'rendered' && renders.current()?.id === message.id) {
+			renders.settle(request => {
+				if (message.error !== undefined) request.reject(new UnrenderableNoteError(`a plug-in's Markdown rule failed: ${message.error}`));
+				else {
+					try {
+						request.resolve({ ...confinedResult(message.result, request.work), assets });
+					} catch (error) {
+						request.reject(new UnrenderableNoteError(String((error as Error).message)));
+					}
 				}
-			}
-			next();
+			});
 		}
 	};
 
@@ -77,13 +67,7 @@ export default function confinedMarkdownRenderer(options: ConfinedRendererOption
 
 	const fail = (error: Error) => {
 		removeFrame();
-		const failed = current;
-		current = null;
-		if (failed) {
-			clearTimeout(failed.timer);
-			failed.request.reject(error);
-		}
-		next();
+		renders.settle(request => request.reject(error));
 	};
 
 	const waitFor = <T extends FromConfinedRenderer['type']>(type: T) => new Promise<Extract<FromConfinedRenderer, { type: T }>>(resolve => {
@@ -122,38 +106,39 @@ export default function confinedMarkdownRenderer(options: ConfinedRendererOption
 		}
 	};
 
-	const next = () => {
-		if (current || !queue.length || disposed) return;
-		const request = queue.shift()!;
-		const id = nextId++;
-		const timer = setTimeout(() => fail(new UnrenderableNoteError(`it took more than ${Math.round(timeLimitMs / 1000)} s to render with the plug-ins' Markdown rules`)), timeLimitMs);
-		current = { request, id, timer };
+	const send = (request: QueuedRender<MarkdownWork, MarkdownWorkResult>) => {
 		started ??= start();
 		started.then(() => {
-			if (current?.id !== id || !frame) return;
+			if (renders.current() !== request || !frame) return;
 			// The worker never learns the page's own token.
 			const work = { ...request.work, env: { ...request.work.env, markToken: token } };
 			request.work = work;
-			frame.contentWindow?.postMessage({ type: 'render', id, work }, frameOrigin);
+			frame.contentWindow?.postMessage({ type: 'render', id: request.id, work }, frameOrigin);
 		}, error => {
-			if (current?.id === id) fail(new UnrenderableNoteError(`the plug-ins' Markdown rules could not be started: ${(error as Error)?.message ?? error}`));
+			if (renders.current() === request) fail(new UnrenderableNoteError(`the plug-ins' Markdown rules could not be started: ${(error as Error)?.message ?? error}`));
 		});
 	};
 
-	const render = (work: MarkdownWork) => new Promise<MarkdownWorkResult>((resolve, reject) => {
-		if (disposed) {
-			reject(new Error('This renderer has been replaced'));
-			return;
-		}
-		queue.push({ work, resolve, reject });
-		next();
+	const renders = renderQueue<MarkdownWork, MarkdownWorkResult>({
+		timeLimitMs,
+		start: send,
+		timedOut: () => {
+			removeFrame();
+			return new UnrenderableNoteError(`it took more than ${Math.round(timeLimitMs / 1000)} s to render with the plug-ins' Markdown rules`);
+		},
+		canStart: () => !disposed,
 	});
+
+	const render = (work: MarkdownWork) => {
+		if (disposed) return Promise.reject(new Error('This renderer has been replaced'));
+		return renders.add(work);
+	};
 
 	return Object.assign(render, {
 		dispose: () => {
 			disposed = true;
-			for (const request of queue.splice(0)) request.reject(new Error('This renderer has been replaced'));
-			fail(new Error('This renderer has been replaced'));
+			removeFrame();
+			for (const request of renders.takeAll()) request.reject(new Error('This renderer has been replaced'));
 		},
 	});
 }

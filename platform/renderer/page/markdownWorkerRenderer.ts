@@ -1,14 +1,9 @@
 import { UnrenderableNoteError } from '../MarkupToHtml';
 import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
+import renderQueue from './renderQueue';
 
 /** How long one render may take in the worker, in ms, before the note is shown as its source. */
 export const renderTimeLimitMs = 10000;
-
-interface Request {
-	work: MarkdownWork;
-	resolve(result: MarkdownWorkResult): void;
-	reject(error: Error): void;
-}
 
 const renderHere = async (work: MarkdownWork) => (await import('../markdown/markdownWork')).doMarkdownWork(work);
 
@@ -23,28 +18,15 @@ export default function markdownWorkerRenderer(url: string, timeLimitMs = render
 	// Set once the worker has answered: an error before that means that it could not start.
 	let started = false;
 	let unavailable = typeof Worker === 'undefined';
-	const queue: Request[] = [];
-	let current: Request | null = null;
-	let timer: ReturnType<typeof setTimeout> | null = null;
 
 	const end = () => {
 		worker?.terminate();
 		worker = null;
 	};
 
-	const finish = (settle: (request: Request) => void) => {
-		if (timer) clearTimeout(timer);
-		timer = null;
-		const request = current;
-		current = null;
-		if (request) settle(request);
-		next();
-	};
-
 	const renderAllHere = () => {
 		unavailable = true;
-		for (const request of [current, ...queue.splice(0)]) if (request) renderHere(request.work).then(request.resolve, request.reject);
-		current = null;
+		for (const request of renders.takeAll()) renderHere(request.work).then(request.resolve, request.reject);
 	};
 
 	const startWorker = (): Worker | null => {
@@ -53,13 +35,13 @@ export default function markdownWorkerRenderer(url: string, timeLimitMs = render
 			made.onmessage = (event: MessageEvent<{ result?: MarkdownWorkResult; error?: string }>) => {
 				started = true;
 				const { result, error } = event.data;
-				finish(request => (result ? request.resolve(result) : request.reject(new Error(error || 'The note could not be rendered'))));
+				renders.settle(request => (result ? request.resolve(result) : request.reject(new Error(error || 'The note could not be rendered'))));
 			};
 			made.onerror = event => {
 				event.preventDefault();
 				end();
 				if (!started) renderAllHere();
-				else finish(request => request.reject(new UnrenderableNoteError('its rendering failed')));
+				else renders.settle(request => request.reject(new UnrenderableNoteError('its rendering failed')));
 			};
 			return made;
 		} catch {
@@ -67,27 +49,19 @@ export default function markdownWorkerRenderer(url: string, timeLimitMs = render
 		}
 	};
 
-	const next = () => {
-		if (current || !queue.length) return;
-		worker ??= startWorker();
-		if (!worker) {
-			renderAllHere();
-			return;
-		}
-		current = queue.shift()!;
-		timer = setTimeout(() => {
+	const renders = renderQueue<MarkdownWork, MarkdownWorkResult>({
+		timeLimitMs,
+		start: request => {
+			worker ??= startWorker();
+			if (!worker) renderAllHere();
+			else worker.postMessage({ work: request.work });
+		},
+		timedOut: () => {
 			// The worker is held by this render for good: it ends, and the next render starts another.
 			end();
-			finish(request => request.reject(new UnrenderableNoteError(`it took more than ${Math.round(timeLimitMs / 1000)} s to render`)));
-		}, timeLimitMs);
-		worker.postMessage({ work: current.work });
-	};
+			return new UnrenderableNoteError(`it took more than ${Math.round(timeLimitMs / 1000)} s to render`);
+		},
+	});
 
-	return work => {
-		if (unavailable) return renderHere(work);
-		return new Promise<MarkdownWorkResult>((resolve, reject) => {
-			queue.push({ work, resolve, reject });
-			next();
-		});
-	};
+	return work => (unavailable ? renderHere(work) : renders.add(work));
 }

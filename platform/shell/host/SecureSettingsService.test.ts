@@ -47,6 +47,7 @@ describe('secure settings', () => {
 		const secureFile = join(profile, secureSettingsFile);
 		expect((await stat(secureFile)).mode & 0o777).toBe(0o600);
 		expect((await readFile(secureFile, 'utf8')).includes('hunter2')).toBe(inClear);
+		expect(await service.whereKept(profile)).toEqual({ file: secureFile, encrypted: !inClear });
 
 		await startSettings(service);
 		expect(Setting.value('sync.6.password')).toBe('hunter2');

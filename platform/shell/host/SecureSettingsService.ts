@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { resolvePathInside } from '../../utils/host/pathContainment';
 import type { SafeStorage } from './safeStorage';
-import type { SecureSettingsApi } from '../shared/hostServices';
+import type { SecureSettingsApi, SecureSettingsPlace } from '../shared/hostServices';
 
 // Secure settings (passwords, tokens) of a profile, kept out of settings.json: in a file of
 // the profile readable by the user alone, each value encrypted with the desktop's secret
@@ -70,6 +70,11 @@ export default class SecureSettingsService implements SecureSettingsApi {
 			}
 		}
 		return output;
+	}
+
+	// Without a keyring the values are kept in the clear: the window says so, and where.
+	public async whereKept(profileDir: string): Promise<SecureSettingsPlace> {
+		return { file: await this.file_(profileDir), encrypted: !!this.storage_() };
 	}
 
 	public async save(profileDir: string, values: Record<string, string>): Promise<void> {

@@ -100,10 +100,17 @@ export interface EditJournalApi {
 	clear(profileDir: string, noteIds: string[]): Promise<void>;
 }
 
+/** Where a profile's secure settings are kept, and whether the desktop's keyring encrypts them. */
+export interface SecureSettingsPlace {
+	file: string;
+	encrypted: boolean;
+}
+
 /** Secure settings of a profile (by its directory): kept apart from settings.json. */
 export interface SecureSettingsApi {
 	load(profileDir: string): Promise<Record<string, string>>;
 	save(profileDir: string, values: Record<string, string>): Promise<void>;
+	whereKept(profileDir: string): Promise<SecureSettingsPlace>;
 }
 
 /**
@@ -242,7 +249,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	editJournal: remoteInterface<EditJournalApi>()('editJournal', ['append', 'reset', 'readAll', 'clear']),
 	http: remoteInterface<HttpApi>()('http', ['request', 'cancel']),
 	oauth: remoteInterface<OAuthApi>()('oauth', ['start', 'wait', 'submitCode', 'cancel', 'refresh']),
-	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save']),
+	secureSettings: remoteInterface<SecureSettingsApi>()('secureSettings', ['load', 'save', 'whereKept']),
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),

@@ -31,33 +31,20 @@ const joinTail = (real: string, tail: string[]) => (tail.length ? nodePath.join(
 const maxLinkHops = 40;
 const tooManyLinks = (path: string) => Object.assign(new Error(`Too many levels of symbolic links: ${path}`), { code: 'ELOOP' });
 
-function danglingLinkTargetSync(path: string): string | null {
-	try {
-		return lstatSync(path).isSymbolicLink() ? nodePath.resolve(nodePath.dirname(path), readlinkSync(path)) : null;
-	} catch (error) {
-		if (isNotFound(error)) return null;
-		throw error;
-	}
-}
+// The walk to the nearest existing ancestor is written once for the blocking and the
+// non-blocking calls: it yields the questions it has for the file system, and each form
+// answers them with its own calls (an error goes back into the walk as the call threw it).
+type Question = { ask: 'realpath' | 'linkTarget'; path: string };
 
-async function danglingLinkTarget(path: string): Promise<string | null> {
-	try {
-		return (await lstat(path)).isSymbolicLink() ? nodePath.resolve(nodePath.dirname(path), await readlink(path)) : null;
-	} catch (error) {
-		if (isNotFound(error)) return null;
-		throw error;
-	}
-}
-
-function nearestRealPathSync(path: string): string {
+function* nearestRealPathWalk(path: string): Generator<Question, string, string | null> {
 	const tail: string[] = [];
 	let hops = 0;
 	for (let current = path; ;) {
 		try {
-			return joinTail(realpathSync(current), tail);
+			return joinTail((yield { ask: 'realpath', path: current }) as string, tail);
 		} catch (error) {
 			if (!isNotFound(error)) throw error;
-			const target = danglingLinkTargetSync(current);
+			const target = yield { ask: 'linkTarget', path: current };
 			if (target !== null) {
 				if (++hops > maxLinkHops) throw tooManyLinks(path);
 				current = target;
@@ -69,6 +56,49 @@ function nearestRealPathSync(path: string): string {
 		}
 	}
 }
+
+type Answer = string | null;
+
+// Runs the walk with answers given at once or later: the result comes the same way.
+function drive(walk: Generator<Question, string, Answer>, answer: (question: Question) => Answer | Promise<Answer>, step = walk.next()): string | Promise<string> {
+	if (step.done) return step.value;
+	let reply: Answer | Promise<Answer>;
+	try {
+		reply = answer(step.value);
+	} catch (error) {
+		return drive(walk, answer, walk.throw(error));
+	}
+	if (reply instanceof Promise) return reply.then(value => drive(walk, answer, walk.next(value)), (error: unknown) => drive(walk, answer, walk.throw(error)));
+	return drive(walk, answer, walk.next(reply));
+}
+
+// A link's target, as the system follows it (relative to the link's folder). A name that is
+// no link, or does not exist, has none (null).
+const targetOf = (path: string, target: string) => nodePath.resolve(nodePath.dirname(path), target);
+const missingAsNull = (error: unknown): null => {
+	if (isNotFound(error)) return null;
+	throw error;
+};
+
+function answerSync({ ask, path }: Question): Answer {
+	if (ask === 'realpath') return realpathSync(path);
+	try {
+		return lstatSync(path).isSymbolicLink() ? targetOf(path, readlinkSync(path)) : null;
+	} catch (error) {
+		return missingAsNull(error);
+	}
+}
+
+async function answerLater({ ask, path }: Question): Promise<Answer> {
+	if (ask === 'realpath') return realpath(path);
+	try {
+		return (await lstat(path)).isSymbolicLink() ? targetOf(path, await readlink(path)) : null;
+	} catch (error) {
+		return missingAsNull(error);
+	}
+}
+
+const nearestRealPathSync = (path: string) => drive(nearestRealPathWalk(path), answerSync) as string;
 
 /**
  * The real path (links resolved) of `path`, or of its nearest existing ancestor with the
@@ -76,24 +106,7 @@ function nearestRealPathSync(path: string): string {
  * is missing stands for that target.
  */
 export async function nearestRealPath(path: string): Promise<string> {
-	const tail: string[] = [];
-	let hops = 0;
-	for (let current = path; ;) {
-		try {
-			return joinTail(await realpath(current), tail);
-		} catch (error) {
-			if (!isNotFound(error)) throw error;
-			const target = await danglingLinkTarget(current);
-			if (target !== null) {
-				if (++hops > maxLinkHops) throw tooManyLinks(path);
-				current = target;
-				continue;
-			}
-			if (nodePath.dirname(current) === current) throw error;
-			tail.push(nodePath.basename(current));
-			current = nodePath.dirname(current);
-		}
-	}
+	return drive(nearestRealPathWalk(path), answerLater);
 }
 
 /**

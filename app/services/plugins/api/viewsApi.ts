@@ -1,4 +1,5 @@
-import { MenuItemLocation } from '../../../../platform/core/services/commands/MenuUtils';
+import { isContextMenuItemLocation, MenuItemLocation } from '../../../../platform/core/services/commands/MenuUtils';
+import KeymapService from '../../../../platform/core/services/KeymapService/KeymapService';
 import WebviewController, { ButtonSpec, ViewContainer } from '../WebviewController';
 import { AnyFunction, PluginApiContext, requireText } from './pluginApiContext';
 
@@ -69,13 +70,17 @@ export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'b
 			create: async (id: unknown, commandName: unknown, location: unknown = 'tools', options?: { accelerator?: unknown }) => {
 				if (!menuItemLocations.includes(String(location))) throw new Error(`Unknown menu location: ${String(location)}`);
 				const accelerator = typeof options?.accelerator === 'string' ? options.accelerator : undefined;
-				return addView(id, { type: 'menuItem', commandName: requireText(commandName, 'A command name'), location, ...(accelerator ? { accelerator } : {}) });
+				const name = requireText(commandName, 'A command name');
+				// In the keymap, the shortcut is the user's to change in the shortcut editor.
+				if (!isContextMenuItemLocation(String(location))) KeymapService.instance().registerCommandAccelerator(name, accelerator ?? null);
+				return addView(id, { type: 'menuItem', commandName: name, location, ...(accelerator ? { accelerator } : {}) });
 			},
 		},
 		menus: {
 			create: async (id: unknown, label: unknown, menuItems: unknown, location: unknown = 'tools') => {
 				if (!Array.isArray(menuItems)) throw new Error('A menu needs a list of items');
 				const items = menuItems.map(item => ({ commandName: requireText(item?.commandName, 'A command name'), ...(typeof item?.accelerator === 'string' ? { accelerator: item.accelerator } : {}) }));
+				if (!isContextMenuItemLocation(String(location))) for (const item of items) KeymapService.instance().registerCommandAccelerator(item.commandName, item.accelerator ?? null);
 				return addView(id, { type: 'menu', label: requireText(label, 'A menu label'), menuItems: items, location });
 			},
 		},

@@ -59,6 +59,44 @@ describe('KeymapService defaults', () => {
 	});
 });
 
+describe('commands of plug-ins\' menu items', () => {
+	it('takes the shortcut asked for as the default, unless it is invalid or another command\'s', () => {
+		keymap.registerCommandAccelerator('shout', 'CmdOrCtrl+Shift+U');
+		keymap.registerCommandAccelerator('bold2', 'Ctrl+B');
+		keymap.registerCommandAccelerator('odd', 'Hyper+K');
+		keymap.registerCommandAccelerator('plain');
+		keymap.registerCommandAccelerator('newNote', 'Ctrl+Alt+J');
+		expect(keymap.getKeymapItems().slice(-4)).toEqual([
+			{ command: 'shout', accelerator: 'Ctrl+Shift+U' }, { command: 'bold2', accelerator: null },
+			{ command: 'odd', accelerator: null }, { command: 'plain', accelerator: null },
+		]);
+		expect(keymap.getAccelerator('newNote')).toBe('Ctrl+N');
+		keymap.setAccelerator('shout', null);
+		expect(keymap.getCustomKeymapItems()).toEqual([{ command: 'shout', accelerator: null }]);
+		keymap.resetKeymap();
+		expect(keymap.getAccelerator('shout')).toBe('Ctrl+Shift+U');
+	});
+
+	it('keeps the file\'s shortcut of a command that registers later, and writes it back until then', async () => {
+		const { driver, files } = memoryFiles({
+			'/p/keymap-desktop.json': JSON.stringify([{ command: 'newNote', accelerator: 'Ctrl+Alt+N' }, { command: 'shout', accelerator: 'Ctrl+Alt+U' }, { command: 'clash', accelerator: 'Ctrl+B' }]),
+		});
+		keymap.setFsDriver(driver);
+		await keymap.loadCustomKeymap('/p/keymap-desktop.json');
+		expect(keymap.getAccelerator('newNote')).toBe('Ctrl+Alt+N');
+		await keymap.saveCustomKeymap();
+		expect(JSON.parse(files.get('/p/keymap-desktop.json')!).map((i: { command: string }) => i.command)).toEqual(['newNote', 'shout', 'clash']);
+
+		keymap.registerCommandAccelerator('shout', 'Ctrl+Shift+U');
+		keymap.registerCommandAccelerator('clash', 'Ctrl+Alt+C');
+		expect(keymap.getAccelerator('shout')).toBe('Ctrl+Alt+U');
+		// The file's shortcut is another command's by now: the plug-in's own stands.
+		expect(keymap.getAccelerator('clash')).toBe('Ctrl+Alt+C');
+		expect(keymap.getDefaultAccelerator('shout')).toBe('Ctrl+Shift+U');
+		expect(keymap.getCustomKeymapItems()).toEqual([{ command: 'newNote', accelerator: 'Ctrl+Alt+N' }, { command: 'shout', accelerator: 'Ctrl+Alt+U' }]);
+	});
+});
+
 describe('loadCustomKeymap', () => {
 	it('lays the file over the defaults and remembers the file for saving', async () => {
 		const { driver, files } = memoryFiles({
@@ -102,7 +140,7 @@ describe('loadCustomKeymap', () => {
 		['text that is not JSON', '{ not json', 'not valid JSON'],
 		['a record instead of a list', '{"command":"newNote","accelerator":"Ctrl+M"}', 'must be a list'],
 		['an item that is no record', '["newNote"]', 'item 1 is not a record'],
-		['an unknown command', '[{"command":"fly","accelerator":"Ctrl+Y"}]', 'Unknown command in the keymap: "fly"'],
+		['a bad shortcut for a command not known yet', '[{"command":"fly","accelerator":"Hyper+Y"}]', '"Hyper" is not a modifier'],
 		['a record without accelerator', '[{"command":"newNote"}]', 'has no "accelerator"'],
 		['an accelerator that is not text', '[{"command":"newNote","accelerator":5}]', 'must be text or null'],
 		['an unknown modifier', '[{"command":"newNote","accelerator":"Hyper+N"}]', '"Hyper" is not a modifier'],

@@ -41,6 +41,10 @@ export default class KeymapService {
 	private saving_: Promise<void> = Promise.resolve();
 	private listeners_ = new Map<string, Set<Listener>>();
 	private fsDriver_: FsDriver | null = null;
+	// Shortcuts that the user's file gives to commands not known when it was read (those of
+	// plug-ins, which start later): taken when the command is registered, and written back
+	// with the file meanwhile, so that a plug-in that did not start keeps its user's shortcut.
+	private pendingCustom_ = new Map<string, string | null>();
 
 	public static instance(): KeymapService {
 		if (!KeymapService.instance_) KeymapService.instance_ = new KeymapService();
@@ -88,7 +92,40 @@ export default class KeymapService {
 
 	/** The items that differ from the defaults: what the user's file holds. */
 	public getCustomKeymapItems(): KeymapItem[] {
-		return this.getKeymapItems().filter(item => item.accelerator !== (this.defaults_.get(item.command) ?? null));
+		const changed = this.getKeymapItems().filter(item => item.accelerator !== (this.defaults_.get(item.command) ?? null));
+		return [...changed, ...[...this.pendingCustom_].map(([command, accelerator]) => ({ command, accelerator }))];
+	}
+
+	/**
+	 * Adds the command of a plug-in's menu item, so that it can carry a shortcut: by default the
+	 * one the plug-in asks for (none when that is not valid or is another command's), or the
+	 * user's when the user's file gave it one. A name that the keymap knows is left as it is.
+	 */
+	public registerCommandAccelerator(command: string, accelerator: string | null = null) {
+		if (typeof command !== 'string' || !command) throw new Error('A keymap item needs a command name');
+		if (this.defaults_.has(command)) return;
+		const taken = (value: string | null) => !!value && [...this.keymap_.values()].some(other => other?.toLowerCase() === value.toLowerCase());
+		let fallback: string | null = null;
+		try {
+			fallback = this.normalize_(command, accelerator ?? null);
+		} catch (error) {
+			logger.warn(`The shortcut asked for "${command}" is not valid:`, error);
+		}
+		if (taken(fallback)) {
+			logger.warn(`The shortcut "${fallback}" asked for "${command}" is another command's: it gets none`);
+			fallback = null;
+		}
+		let current = fallback;
+		if (this.pendingCustom_.has(command)) {
+			const custom = this.pendingCustom_.get(command) ?? null;
+			this.pendingCustom_.delete(command);
+			if (!taken(custom)) current = custom;
+			else logger.warn(`The shortcut "${custom}" of the keymap file for "${command}" is another command's: it is not used`);
+		}
+		this.names_.push(command);
+		this.defaults_.set(command, fallback);
+		this.keymap_.set(command, current);
+		this.emitChange_();
 	}
 
 	public getAccelerator(command: string): string | null {
@@ -212,10 +249,28 @@ export default class KeymapService {
 			refuse(`it is not valid JSON (${(error as Error).message})`);
 		}
 		try {
-			this.overrideKeymap(records);
+			const { known, pending } = this.splitUnknown_(records);
+			this.overrideKeymap(known);
+			this.pendingCustom_ = pending;
 		} catch (error) {
 			refuse((error as Error).message);
 		}
+	}
+
+	// The records of commands that the keymap does not know yet, checked and set aside, and the
+	// others as they are.
+	private splitUnknown_(records: unknown): { known: unknown; pending: Map<string, string | null> } {
+		const pending = new Map<string, string | null>();
+		if (!Array.isArray(records)) return { known: records, pending };
+		const known = records.filter(record => {
+			const command = record && typeof record === 'object' ? (record as Record<string, unknown>).command : undefined;
+			if (typeof command !== 'string' || !command || this.defaults_.has(command)) return true;
+			if (pending.has(command)) throw new Error(`The keymap names "${command}" more than once`);
+			if (!('accelerator' in record)) throw new Error(`Keymap item "${command}" has no "accelerator" (null means no shortcut)`);
+			pending.set(command, this.normalize_(command, (record as Record<string, unknown>).accelerator));
+			return false;
+		});
+		return { known, pending };
 	}
 
 	/**
