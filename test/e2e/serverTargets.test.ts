@@ -47,4 +47,12 @@ describe('the self-hosted server target', () => {
 		await askToClose(started.page);
 		await started.host.exitCode;
 	});
+
+	test('no server address set: the start-up run and each press of the button say why nothing was synchronised', async () => {
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Mine' })), { ...serverSettings('one@example.com', 'pw-one'), 'sync.9.path': '' });
+		expect(await synchronise(started.page)).toContain('Last error: The server address cannot be used: The address is empty');
+		await askToClose(started.page);
+		await started.host.exitCode;
+		expect(storedRows(started.profileDir, 'SELECT title FROM notes')).toEqual([{ title: 'Mine' }]);
+	});
 });

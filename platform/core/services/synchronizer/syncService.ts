@@ -2,7 +2,8 @@ import eventManager, { EventName } from '../../eventManager';
 import Setting from '../../models/Setting';
 import reg from '../../registry';
 import SyncTargetRegistry from '../../SyncTargetRegistry';
-import Synchronizer, { SyncReport } from './Synchronizer';
+import Synchronizer, { emptySyncReport, SyncReport } from './Synchronizer';
+import errorMessage from '../../../utils/errorMessage';
 import DecryptionWorker from '../e2ee/DecryptionWorker';
 import { syncEncryption } from './syncEncryption';
 import { disabledSyncItems } from './syncItemsTable';
@@ -40,7 +41,18 @@ export async function refreshDisabledItemsFlag(syncTargetId: number) {
  * needs an upgrade and refreshing the disabled-items flag and the share invitations.
  */
 export async function synchronise(syncTargetId: number): Promise<SyncReport> {
-	const api = SyncTargetRegistry.fileApi(syncTargetId);
+	let api: ReturnType<typeof SyncTargetRegistry.fileApi>;
+	try {
+		api = SyncTargetRegistry.fileApi(syncTargetId);
+	} catch (error) {
+		// A target that cannot even be opened (no address set, an address that is not one): the
+		// run failed before it began, and the sidebar and the status screen say why.
+		const now = Date.now();
+		lastReport = { ...emptySyncReport(now), completedTime: now, errors: [errorMessage(error)] };
+		reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report: lastReport });
+		lastRunEnd = now;
+		throw error;
+	}
 	const synchronizer = new Synchronizer({
 		syncTargetId,
 		api,
