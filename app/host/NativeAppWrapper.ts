@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { _ } from '../../platform/core/locale';
 import type ShellApp from '../../platform/shell/host/ShellApp';
 import type ShellWindow from '../../platform/shell/host/ShellWindow';
+import type { Rgba } from '../../platform/shell/host/cdp/protocol';
 import showMessageBox from '../../platform/shell/host/messageBox';
 import WindowStateKeeper from '../../platform/shell/host/windowStateKeeper';
 import { appOrigin, secondaryWindowUrl } from '../../platform/shell/shared/origins';
@@ -63,6 +64,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private win_: ShellWindow | null = null;
 	private mainWindowHidden_ = true;
 	private firstScreenDrawn_: () => boolean = () => false;
+	private firstDocumentBackground_: () => Rgba | undefined = () => undefined;
 	private pluginWindows_ = new Map<string, ShellWindow>();
 	private secondaryWindows_ = new Map<SecondaryWindowId, SecondaryWindowData>();
 	private willQuitApp_ = false;
@@ -115,6 +117,10 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	// is then shown from its creation on, as that screen is meant to be seen at once (the
 	// settings that start it in the tray give no first screen).
 	public setFirstScreenDrawn(drawn: () => boolean) { this.firstScreenDrawn_ = drawn; }
+
+	// The colour the main window's first document is drawn on until it paints, read as the
+	// window is announced.
+	public setFirstDocumentBackground(read: () => Rgba | undefined) { this.firstDocumentBackground_ = read; }
 
 	public activeWindow(): ShellWindow | null {
 		return this.electronApp_.getFocusedWindow() || this.win_;
@@ -265,7 +271,7 @@ export default class NativeAppWrapper implements NativeAppRemote {
 	private announceMainWindow_() {
 		const { state } = new WindowStateKeeper({ file: this.windowStateFile_(), defaultWidth: 0, defaultHeight: 0 });
 		if (state.x === undefined || state.y === undefined || !state.width || !state.height) return;
-		this.electronApp_.setFirstWindow({ url: mainPageUrl, bounds: { x: state.x, y: state.y, width: state.width, height: state.height } });
+		this.electronApp_.setFirstWindow({ url: mainPageUrl, bounds: { x: state.x, y: state.y, width: state.width, height: state.height }, background: this.firstDocumentBackground_() });
 	}
 
 	private isGnome_() {

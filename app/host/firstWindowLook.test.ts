@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import readFirstWindowLook from './firstWindowLook';
+import readFirstWindowLook, { readFirstDocumentBackground } from './firstWindowLook';
 
 describe('the first window\'s look', () => {
 	let root = '';
@@ -31,6 +31,14 @@ describe('the first window\'s look', () => {
 	])('has the background of %s', (_name, settings, background) => {
 		writeFileSync(join(root, 'settings.json'), JSON.stringify(settings));
 		expect(readFirstWindowLook(root, 'prod').background).toEqual(background);
+	});
+
+	test('gives the first document the theme\'s colour, and none for a theme that follows the system', () => {
+		expect(readFirstDocumentBackground(root)).toBeUndefined();
+		writeFileSync(join(root, 'settings.json'), JSON.stringify({ theme: 2 }));
+		expect(readFirstDocumentBackground(root)).toEqual({ r: 0x1d, g: 0x20, b: 0x24, a: 1 });
+		writeFileSync(join(root, 'settings.json'), JSON.stringify({ theme: 2, themeAutoDetect: true }));
+		expect(readFirstDocumentBackground(root)).toBeUndefined();
 	});
 
 	test('reads the theme of the current profile', () => {

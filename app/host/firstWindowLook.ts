@@ -6,6 +6,8 @@ import type { FirstWindowLook } from '../../platform/shell/host/chromiumLaunch';
 import { profileConfigPath, profileFullPath, validateProfileConfig } from '../../platform/core/startup/profileConfig';
 import { Theme } from '../../platform/core/theme/Theme';
 import { baseThemes } from '../../platform/core/theme/baseThemes';
+import type { Rgba } from '../../platform/shell/host/cdp/protocol';
+import { parseColor } from '../../platform/utils/color';
 
 // The current profile's folder; a profile list that cannot be used gives none (the start
 // reports it later).
@@ -29,6 +31,28 @@ export function themeBackground(settings: Record<string, unknown>): FirstWindowL
 	return backgroundOf(settings.theme, Theme.Light);
 }
 
+// The theme's background as the current profile's settings give it; none when they cannot be read.
+function readThemeBackground(rootProfileDir: string): FirstWindowLook['background'] {
+	const profileDir = currentProfileDir(rootProfileDir);
+	const settings = profileDir ? readSettingsFile(profileDir) : null;
+	return settings ? themeBackground(settings) : undefined;
+}
+
+/**
+ * The colour the main window's first document is drawn on until it paints: the theme's
+ * background. None for a theme that follows the system (which of its two shows is the
+ * page's to tell) or settings that cannot be read.
+ */
+export function readFirstDocumentBackground(rootProfileDir: string): Rgba | undefined {
+	const background = readThemeBackground(rootProfileDir);
+	if (typeof background !== 'string') return undefined;
+	try {
+		return parseColor(background);
+	} catch {
+		return undefined;
+	}
+}
+
 /**
  * How the main window is to look from Chromium's first frame: its saved place (only a place
  * with a position, as the host places the window itself then) and the theme's background.
@@ -42,8 +66,7 @@ export default function readFirstWindowLook(rootProfileDir: string, env: string)
 	} catch {
 		// A first start: no place saved.
 	}
-	const profileDir = currentProfileDir(rootProfileDir);
-	const settings = profileDir ? readSettingsFile(profileDir) : null;
-	if (settings) look.background = themeBackground(settings);
+	const background = readThemeBackground(rootProfileDir);
+	if (background) look.background = background;
 	return look;
 }

@@ -24,7 +24,7 @@ import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import type { StartedChromium } from '../../platform/shell/host/ShellApp';
 import readFirstScreen from './firstScreen/readFirstScreen';
 import FirstScreenSource from './firstScreen/FirstScreenSource';
-import readFirstWindowLook from './firstWindowLook';
+import readFirstWindowLook, { readFirstDocumentBackground } from './firstWindowLook';
 
 /**
  * What the host's entry script gives `runHost`. `headless` runs the windows without a
@@ -129,6 +129,7 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 		onServed: path => mainPageFiles.served(path),
 	});
 	wrapper.setFirstScreenDrawn(() => firstScreen.willDraw());
+	wrapper.setFirstDocumentBackground(() => readFirstDocumentBackground(values.rootProfileDir));
 
 	// Chromium starts once the wrapper holds the single-instance lock.
 	shell.setLaunchOptions({ headless, firstWindowLook: () => readFirstWindowLook(values.rootProfileDir, values.env) });

@@ -75,8 +75,9 @@ describe('windows and boxes', () => {
 			const icon = document.getElementById('icon')!;
 			return [icon.textContent, getComputedStyle(icon).display !== 'none', getComputedStyle(document.getElementById('message')!).fontWeight];
 		})).toEqual(['i', true, '400']);
-		// The restart it asked for: the host ends once the box is answered.
-		await box.click('button');
+		// The restart it asked for: the host ends once the box is answered, which may close the
+		// box before the click has been acknowledged.
+		await box.click('button').catch(() => {});
 		await host.exitCode;
 	});
 

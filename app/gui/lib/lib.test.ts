@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseColor, withOpacity } from './color';
+import { parseColor, withOpacity } from '../../../platform/utils/color';
 import { space } from '../style/space';
 
 describe('withOpacity', () => {

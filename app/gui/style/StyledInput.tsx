@@ -1,5 +1,5 @@
 import styled from 'styled-components';
-import { withOpacity } from '../lib/color';
+import { withOpacity } from '../../../platform/utils/color';
 
 // The themed one-line text field: as high as a toolbar.
 const StyledInput = styled.input`

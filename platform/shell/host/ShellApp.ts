@@ -16,7 +16,7 @@ import PluginFrames, { PluginFrameEvents } from './PluginFrames';
 import type { CdpSession } from './cdp/CdpConnection';
 import type PageTarget from './cdp/PageTarget';
 import type { ChildFrame } from './cdp/PageTarget';
-import type { WindowBounds } from './cdp/protocol';
+import type { Rgba, WindowBounds } from './cdp/protocol';
 import type { PlatformAppRemote } from '../shared/remoteObjects';
 import { hostServiceChannel, HostServiceName, HostServices, isHostServiceOperation } from '../shared/hostServices';
 
@@ -43,6 +43,8 @@ export interface LaunchOptions {
 export interface FirstWindow {
 	url: string;
 	bounds: { x: number; y: number; width: number; height: number };
+	// What its document is drawn on until it paints (the theme's background).
+	background?: Rgba;
 }
 
 /**
@@ -239,7 +241,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 			return { windowId, bounds };
 		});
 		// Placed or not, the document comes: only how it is first laid out depends on it.
-		return { url: first.url, holdDocumentUntil: this.firstWindowPlaced_.catch(() => {}) };
+		return { url: first.url, holdDocumentUntil: this.firstWindowPlaced_.catch(() => {}), background: first.background };
 	}
 
 	// A test-only road in: the tests connect to the same Chromium to drive its windows.

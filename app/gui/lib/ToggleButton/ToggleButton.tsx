@@ -2,7 +2,7 @@ import * as React from 'react';
 import { useMemo } from 'react';
 import ToggleSwitch from '../toggleSwitch/ToggleSwitch';
 import themeStyle from '../../../../platform/core/theme/themeStyle';
-import { withOpacity } from '../color';
+import { withOpacity } from '../../../../platform/utils/color';
 
 interface Props {
 	value: boolean;

@@ -165,6 +165,28 @@ describe('a page\'s early navigation', () => {
 		expect(await page.whenClaimed_()).toBe(true);
 	});
 
+	test('draws its document on the colour given from before the navigation until that document has loaded', async () => {
+		const chromium = fakeChromium();
+		const dark = { r: 29, g: 32, b: 36, a: 1 };
+		const browser = new ShellBrowser(chromium.child as never, { ...hooks(), navigationOnSetUp: () => ({ url: 'https://app.invalid/index.html', background: dark }) });
+		chromium.attach('s1', { targetId: 'page-1', type: 'page' });
+		await browser.firstPageSent();
+		await settle();
+		const overrides = () => chromium.sent.filter(m => m.sessionId === 's1' && m.method === 'Emulation.setDefaultBackgroundColorOverride').map(m => m.params);
+		const methods = chromium.of('s1');
+		expect(methods.indexOf('Emulation.setDefaultBackgroundColorOverride')).toBeLessThan(methods.indexOf('Page.navigate'));
+		expect(overrides()).toEqual([{ color: dark }]);
+		// The start page's load (a document that was there before) keeps it.
+		chromium.write({ method: 'Page.loadEventFired', sessionId: 's1', params: {} });
+		await settle();
+		expect(overrides()).toHaveLength(1);
+		chromium.write({ method: 'Page.frameNavigated', sessionId: 's1', params: { frame: { id: 'page-1', loaderId: 'l', url: 'https://app.invalid/index.html' } } });
+		chromium.write({ method: 'Page.loadEventFired', sessionId: 's1', params: {} });
+		chromium.write({ method: 'Page.loadEventFired', sessionId: 's1', params: {} });
+		await settle();
+		expect(overrides()).toEqual([{ color: dark }, {}]);
+	});
+
 	test('a page whose interception fails is closed, and its navigation fails for whoever takes it', async () => {
 		const chromium = fakeChromium(message => (message.method === 'Fetch.enable' ? new Error('not now') : message.method === 'Page.navigate' ? { frameId: 'page-1', errorText: 'net::ERR_FAILED' } : {}));
 		vi.spyOn(console, 'error').mockImplementation(() => {});

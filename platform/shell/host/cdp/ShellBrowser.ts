@@ -1,7 +1,7 @@
 import type { Readable, Writable } from 'node:stream';
 import { CdpConnection, CdpSession } from './CdpConnection';
 import PageTarget from './PageTarget';
-import type { ErrorReason, Events, TargetInfo } from './protocol';
+import type { ErrorReason, Events, Rgba, TargetInfo } from './protocol';
 
 /** Why the host fails a held request, as the page's network stack then reports it. */
 export type AbortReason = 'failed' | 'aborted' | 'blockedbyclient';
@@ -69,11 +69,19 @@ export interface BrowserHooks {
 	/** A frame of another site is being set up: the commands it needs besides the shell's own. */
 	onFrame?(page: PageTarget | null, session: CdpSession, info: TargetInfo): Promise<unknown>[];
 	/**
-	 * Where a new page goes as soon as it is set up (null: nowhere yet), and what its
-	 * document waits for. The navigation is sent with the page's set-up, behind the request
-	 * interception on the same session, and a window that loads that address takes it.
+	 * Where a new page goes as soon as it is set up (null: nowhere yet), what its document
+	 * waits for, and the colour it is drawn on until it paints. The navigation is sent with
+	 * the page's set-up, behind the request interception on the same session, and a window
+	 * that loads that address takes it.
 	 */
-	navigationOnSetUp?(page: PageTarget): { url: string; holdDocumentUntil?: Promise<unknown> } | null;
+	navigationOnSetUp?(page: PageTarget): EarlyNavigation | null;
+}
+
+/** Where a page goes as soon as it is set up; see `BrowserHooks.navigationOnSetUp`. */
+export interface EarlyNavigation {
+	url: string;
+	holdDocumentUntil?: Promise<unknown>;
+	background?: Rgba;
 }
 
 // What the shell attaches to: windows and popups, frames of other sites (in processes of
@@ -188,6 +196,7 @@ export default class ShellBrowser {
 			session.send('Target.setAutoAttach', autoAttach(false)),
 		]);
 		const early = this.hooks_.navigationOnSetUp?.(page) ?? null;
+		if (early?.background) this.drawOnUntilLoaded_(page, early.url, early.background);
 		if (early) page.navigateEarly_(early.url, interception, early.holdDocumentUntil);
 		this.resolveFirstPageSent_(page);
 		await setUp;
@@ -196,6 +205,21 @@ export default class ShellBrowser {
 		this.resolveFirstPage_(page);
 		for (const resolve of this.pageWaiters_.get(page.targetId) || []) resolve(page);
 		this.pageWaiters_.delete(page.targetId);
+	}
+
+	// A new document's renderer draws its frames on white until the document paints (for a
+	// first screen, once its style sheets are there): a dark window would show one white
+	// frame. Sent before the navigation, the colour holds from the document's first frame; the
+	// window's later documents draw on the default again.
+	private drawOnUntilLoaded_(page: PageTarget, url: string, color: Rgba) {
+		const send = (params: { color?: Rgba }) => void page.session.send('Emulation.setDefaultBackgroundColorOverride', params).catch(() => {});
+		send({ color });
+		const loaded = () => {
+			if (page.url !== url) return;
+			page.off('load', loaded);
+			send({});
+		};
+		page.on('load', loaded);
 	}
 
 	private async setUpFrame_(parent: CdpSession, session: CdpSession, info: TargetInfo) {

@@ -16,6 +16,9 @@ export interface TargetInfo {
 	browserContextId?: string;
 }
 
+/** A colour: red, green and blue from 0 to 255, alpha from 0 to 1. */
+export interface Rgba { r: number; g: number; b: number; a?: number }
+
 /** A browser window's place on the screen in pixels; only the fields given are changed. */
 export interface WindowBounds { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' }
 
@@ -71,6 +74,7 @@ export interface Commands {
 	'Runtime.evaluate': Command<{ expression: string; contextId?: number; returnByValue?: boolean; awaitPromise?: boolean; silent?: boolean }, { result: RemoteObject; exceptionDetails?: ExceptionDetails }>;
 	'Runtime.callFunctionOn': Command<{ functionDeclaration: string; executionContextId?: number; objectId?: string; arguments?: CallArgument[]; returnByValue?: boolean; awaitPromise?: boolean; silent?: boolean }, { result: RemoteObject; exceptionDetails?: ExceptionDetails }>;
 	'Page.enable': Command<Empty, Empty>;
+	'Emulation.setDefaultBackgroundColorOverride': Command<{ color?: Rgba }, Empty>;
 	'Page.navigate': Command<{ url: string; frameId?: string }, { frameId: string; loaderId?: string; errorText?: string }>;
 	'Page.addScriptToEvaluateOnNewDocument': Command<{ source: string; runImmediately?: boolean }, { identifier: string }>;
 	'Page.bringToFront': Command<Empty, Empty>;
