@@ -43,6 +43,8 @@ const pages = [
 	// The content-scripts site: its hidden frame, and the worker that runs plug-ins' Markdown rules.
 	{ entry: 'platform/renderer/page/contentScriptFrame.ts', out: 'gui/content-script-frame' },
 	{ entry: 'platform/renderer/page/contentScriptWorker.ts', out: 'gui/content-script-worker' },
+	// The confined editor frame, in which plug-ins' editor scripts run.
+	{ entry: 'platform/editor/frame/page/frameMain.ts', out: 'gui/editor-frame' },
 	{ entry: 'platform/core/services/e2ee/page/argon2Worker.ts', out: 'gui/argon2-worker' },
 ];
 

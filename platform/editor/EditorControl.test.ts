@@ -279,7 +279,7 @@ describe('editor control', () => {
 		editor.updateSettings(settings({ keymap: EditorKeymap.Emacs }));
 		expect(getCM(view)).toBeFalsy();
 		await expect(editor.setContentScripts([])).resolves.toBeUndefined();
-		await expect(editor.setContentScripts([{ pluginId: 'p', contentScriptId: 's', contentScriptJs: async () => '', loadCssAsset: async () => '', postMessageHandler: async () => null }])).rejects.toThrow(/cannot run/);
+		await expect(editor.setContentScripts([{ pluginId: 'p', contentScriptId: 's', path: 's.js', postMessageHandler: async () => null }])).rejects.toThrow(/run only in the confined editor frame/);
 	});
 
 	// `|` is the cursor before Enter; the expected text has the cursor's new place.

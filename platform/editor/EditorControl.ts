@@ -17,6 +17,8 @@ import {
 import { searchCount } from './searchCount';
 import { addMark, markField, Overlay, overlayField, overlayPlugin, removeMark, setOverlays } from './searchDecorations';
 import { editorTheme } from './theme';
+import type { EditorExtensionFunction, MarkdownEditorControl } from './control';
+import { searchCursor } from './frame/mirror';
 import {
 	ContentScriptData, EditorCommandType, EditorEventType, EditorKeymap, EditorLanguageType, EditorProps, EditorSettings,
 	KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource,
@@ -75,9 +77,12 @@ const heldUpMs = 50;
 
 const kebab = (name: string) => name.replace(/[A-Z]/g, c => `-${c.toLowerCase()}`);
 
-// An operation a plug-in or an editor adds, with parameters of its own (a method's type, so
-// that it may name them).
-type ExtensionFunction = { call(...args: unknown[]): unknown }['call'];
+type ExtensionFunction = EditorExtensionFunction;
+
+/** Whether `name` is one of the editor's own commands (`execCommand`). */
+export const isEditorCommand = (name: string) => Object.prototype.hasOwnProperty.call(editorCommands, name);
+/** Whether `name` is an application command that the editor runs itself (`execOstrelCommand`). */
+export const isOstrelCommand = (name: string) => Object.prototype.hasOwnProperty.call(ostrelCommands, name);
 
 /**
  * The Markdown editor as the note editor drives it: made in a container with its text and
@@ -85,17 +90,18 @@ type ExtensionFunction = { call(...args: unknown[]): unknown }['call'];
  * commands and the editor's own by name, and `remove` reports any held change and takes it
  * out of the page.
  */
-export default class EditorControl {
+export default class EditorControl implements MarkdownEditorControl {
 	public readonly editor: EditorView;
 	private readonly props: EditorProps;
 	private settings: EditorSettings;
 	private readonly compartments = {
 		language: new Compartment(), readOnly: new Compartment(), theme: new Compartment(), mode: new Compartment(),
 		brackets: new Compartment(), attributes: new Compartment(), tab: new Compartment(), prepended: new Compartment(),
-		history: new Compartment(), markup: new Compartment(),
+		history: new Compartment(), markup: new Compartment(), scripts: new Compartment(),
 	};
+	private scriptExtensions: Extension[] = [];
 	private prependedBindings: KeyBinding[][] = [];
-	private pasteHandlers: ((editor: EditorControl, event: ClipboardEvent) => void)[] = [];
+	private pasteHandlers: ((editor: MarkdownEditorControl, event: ClipboardEvent) => void)[] = [];
 	private readonly styleScope = `ostrel-editor-${++styleScopeCounter}`;
 	private readonly extensions: Record<string, ExtensionFunction> = {};
 	private lastSearchState: SearchState | null = null;
@@ -132,6 +138,7 @@ export default class EditorControl {
 			// Vim and emacs keys come first, ahead of every other binding.
 			c.mode.of(this.modeExtension(settings.keymap)),
 			c.prepended.of([]),
+			c.scripts.of([]),
 			c.history.of(history()),
 			drawSelection(),
 			dropCursor(),
@@ -320,7 +327,7 @@ export default class EditorControl {
 	// Commands
 
 	public supportsCommand(name: string): boolean {
-		return Object.prototype.hasOwnProperty.call(editorCommands, name);
+		return isEditorCommand(name);
 	}
 
 	public execCommand(name: string, ..._args: unknown[]): boolean | undefined {
@@ -332,7 +339,7 @@ export default class EditorControl {
 	}
 
 	public supportsOstrelCommand(name: string): boolean {
-		return Object.prototype.hasOwnProperty.call(ostrelCommands, name);
+		return isOstrelCommand(name);
 	}
 
 	public execOstrelCommand(name: string): boolean | undefined {
@@ -417,6 +424,10 @@ export default class EditorControl {
 		this.editor.focus();
 	}
 
+	public posAtCoords(clientX: number, clientY: number): number | null {
+		return this.editor.posAtCoords({ x: clientX, y: clientY });
+	}
+
 	// Styles, events, keys
 
 	public addStyles(rules: Record<string, Record<string, string | number>>): { remove(): void } {
@@ -432,11 +443,11 @@ export default class EditorControl {
 		return { remove: () => element.remove() };
 	}
 
-	public on(name: 'paste', handler: (editor: EditorControl, event: ClipboardEvent) => void) {
+	public on(name: 'paste', handler: (editor: MarkdownEditorControl, event: ClipboardEvent) => void) {
 		if (name === 'paste') this.pasteHandlers.push(handler);
 	}
 
-	public off(name: 'paste', handler: (editor: EditorControl, event: ClipboardEvent) => void) {
+	public off(name: 'paste', handler: (editor: MarkdownEditorControl, event: ClipboardEvent) => void) {
 		if (name === 'paste') this.pasteHandlers = this.pasteHandlers.filter(h => h !== handler);
 	}
 
@@ -456,11 +467,19 @@ export default class EditorControl {
 		this.editor.dispatch({ effects: this.compartments.prepended.reconfigure(Prec.highest(keymap.of(all))) });
 	}
 
-	// Plug-in content scripts run plug-in code inside the editor. This build runs no plug-in
-	// code, so a list of scripts is refused; an empty list (no scripts) is what it can do.
+	// Plug-ins' scripts never run in the page's editor: while any is registered the editor
+	// runs in a confined frame of its own (see frame/page/FramedEditorControl), whose own control
+	// takes their extensions through `addExtension`. An empty list is what this one can do.
 	public async setContentScripts(scripts: ContentScriptData[]): Promise<void> {
 		if (!scripts.length) return;
-		throw new Error(`Content scripts of plug-ins cannot run in this build (${scripts.map(s => s.contentScriptId).join(', ')})`);
+		throw new Error(`Plug-ins' editor scripts run only in the confined editor frame (${scripts.map(s => s.contentScriptId).join(', ')})`);
+	}
+
+	// An editor extension given by a plug-in's script in the confined frame, after the
+	// editor's own so that the editor's keys and commands stay as they are.
+	public addExtension(extension: Extension) {
+		this.scriptExtensions = [...this.scriptExtensions, extension];
+		this.editor.dispatch({ effects: this.compartments.scripts.reconfigure(this.scriptExtensions) });
 	}
 
 	// Search panel
@@ -567,22 +586,7 @@ export default class EditorControl {
 	}
 
 	public getSearchCursor(query: RegExp | string) {
-		const text = this.getValue();
-		const source = typeof query === 'string' ? query.replace(/[.*+?^${}()|[\]\\]/g, '\\$&') : query.source;
-		const flags = typeof query === 'string' ? 'g' : (query.flags.includes('g') ? query.flags : `${query.flags}g`);
-		const pattern = new RegExp(source, flags);
-		let match: { from: number; to: number } | null = null;
-		return {
-			findNext: (): boolean => {
-				const found = pattern.exec(text);
-				if (!found) { match = null; return false; }
-				if (found[0].length === 0) pattern.lastIndex++;
-				match = { from: found.index, to: found.index + found[0].length };
-				return true;
-			},
-			from: () => (match ? this.toPosition(match.from) : null),
-			to: () => (match ? this.toPosition(match.to) : null),
-		};
+		return searchCursor(this.getValue(), query, offset => this.toPosition(offset));
 	}
 
 	public markText(from: LinePosition, to: LinePosition, options: { className: string }): { clear(): void } {

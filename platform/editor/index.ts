@@ -4,6 +4,7 @@ import EditorControl from './EditorControl';
 import type { EditorProps } from './types';
 
 export * from './types';
+export type { MarkdownEditorControl, Removable } from './control';
 export { EditorControl };
 
 /** Creates an editor inside `container` at once and gives back its control. */

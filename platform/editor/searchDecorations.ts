@@ -17,6 +17,29 @@ export interface OverlayStream {
  */
 export interface Overlay {
 	token(stream: OverlayStream): string | null;
+	// The pattern it marks, when it marks one: a framed editor makes its overlay from it.
+	pattern?: RegExp;
+}
+
+/** An overlay that marks each match of `pattern` (a global pattern) with the class "cm-search-marker". */
+export function patternOverlay(pattern: RegExp): Overlay {
+	return {
+		pattern,
+		token: stream => {
+			pattern.lastIndex = stream.pos;
+			const match = pattern.exec(stream.string);
+			if (!match || !match[0]) {
+				stream.skipToEnd();
+				return null;
+			}
+			if (match.index === stream.pos) {
+				stream.pos += match[0].length;
+				return 'search-marker';
+			}
+			stream.pos = match.index;
+			return null;
+		},
+	};
 }
 
 interface MarkSpec { id: number; from: number; to: number; className: string }

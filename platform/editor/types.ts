@@ -122,14 +122,14 @@ export type EditorEvent =
 	| { kind: EditorEventType.UpdateSearchDialog; searchState: SearchState };
 
 /**
- * A plug-in's script for the editor, with its assets and the channel to its plug-in; this
- * build refuses to run any (see `EditorControl.setContentScripts`).
+ * A plug-in's script for the editor: its plug-in, its id, its file by its path in the
+ * plug-in's folder (the host reads it from there alone), and the channel to its plug-in.
+ * Such scripts run only in the confined editor frame (see frame/page/FramedEditorControl).
  */
 export interface ContentScriptData {
 	pluginId: string;
 	contentScriptId: string;
-	contentScriptJs(): Promise<string>;
-	loadCssAsset(name: string): Promise<string>;
+	path: string;
 	postMessageHandler(message: unknown): Promise<unknown>;
 }
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { hostsOfEachTest, messageBox, newSandbox, readyPage } from './hostHarness';
+import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
 import { hasDbusDaemon, PrivateSessionBus, startNotificationServer, startPrivateSessionBus } from '../privateSessionBus';
 import { join } from 'node:path';
 
@@ -85,4 +85,29 @@ describe.skipIf(!hasDbusDaemon)('to-do alarms', () => {
 		await expect.poll(() => server.received.length, { timeout: due - Date.now() + 20000 }).toBe(1);
 		expect(server.received[0].summary).toBe('Call the garage[31m');
 	}, 90000);
+});
+
+describe('the alarm prompt', () => {
+	test('OK on a text that is no date says so in a message box and keeps the alarm', async () => {
+		const due = new Date(2031, 4, 6, 7, 0);
+		const { host, page, seeded, profileDir } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Call the garage', parent_id: inbox.id, is_todo: 1, todo_due: due.getTime() })).id as string;
+		}));
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Call the garage' }).click();
+		await expect.poll(() => page.locator('.note-editor .title-input').inputValue(), { timeout: 10000 }).toBe('Call the garage');
+		// With an alarm set, the button shows its time; its tooltip still names it.
+		await page.locator('button[title*="Set alarm"]').click();
+		await page.locator('.prompt-dialog .datetime-picker input').fill('31/02/2031 25:61');
+		await page.locator('.prompt-dialog').getByText('Set alarm:').click();
+		// The message box holds the page until it is answered, so the click ends after it.
+		const clicked = page.locator('.prompt-dialog .prompt-button.-ok').click();
+		const box = await messageBox(host);
+		await expect.poll(() => box.locator('body').innerText(), { timeout: 10000 }).toContain(`The alarm was not changed: what was entered is not a date and time. Enter it as "${promptTime(due)}".`);
+		await box.keyboard.press('Enter');
+		await clicked;
+		await page.locator('.prompt-dialog').waitFor({ state: 'hidden' });
+		expect(storedRows<{ todo_due: number }>(profileDir, 'SELECT todo_due FROM notes WHERE id = ?', seeded)[0].todo_due).toBe(due.getTime());
+	});
 });

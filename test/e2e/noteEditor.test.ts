@@ -82,7 +82,9 @@ describe('the note editor', () => {
 		const idRow = page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: 'ID', exact: true }) });
 		await expect.poll(() => idRow.getByRole('cell').textContent(), { timeout: 10000 }).toContain(seeded.noteId);
 		await page.getByRole('row').filter({ has: page.getByRole('rowheader', { name: 'URL', exact: true }) }).getByRole('link', { name: 'Edit', exact: true }).click();
-		await page.getByRole('textbox', { name: 'URL' }).fill('https://example.com/plan');
+		// Typed at once, as a user does: no key may be lost before the field has the focus.
+		await page.keyboard.type('https://example.com/plan');
+		await expect.poll(() => page.getByRole('textbox', { name: 'URL' }).inputValue()).toBe('https://example.com/plan');
 		await page.locator('dialog').filter({ has: page.locator('#note-properties-dialog-title') }).getByRole('button', { name: 'OK' }).click();
 		await expect.poll(() => page.locator('#note-properties-dialog-title').count(), { timeout: 10000 }).toBe(0);
 		await closeAndWait(page, host);

@@ -73,9 +73,12 @@ function EditControl({ propertyKey: key, formState, editedValue, editControlRef,
 			/>
 		</span>;
 	}
+	// The text field takes the focus as it appears: what is typed right after "Edit" goes into
+	// it, not into the page while the dialog's delayed focus is still to come.
 	return <span ref={editControlRef}>
 		<EditInput
 			type="text"
+			autoFocus
 			aria-label={propertyLabels[key]()}
 			value={typeof editedValue === 'string' ? editedValue : ''}
 			onChange={event => handlers.onEditValue(event.target.value)}

@@ -9,7 +9,7 @@ import ContentScriptHostService from './ContentScriptHostService';
 // The content-scripts site serves the scripts and files of running plug-ins' own folders
 // alone: what lies outside them (by `..`, an absolute path or a link) is refused.
 let root: string;
-let handler: HostHandler;
+let handlers: Map<string, HostHandler>;
 let service: ContentScriptHostService;
 
 beforeEach(() => {
@@ -21,11 +21,12 @@ beforeEach(() => {
 	writeFileSync(join(plugin, 'view.js'), 'void 0;');
 	writeFileSync(join(root, 'secret.txt'), 'secret');
 	symlinkSync(join(root, 'secret.txt'), join(plugin, 'rules', 'link.css'));
-	const router = { handle: (_host: string, h: HostHandler) => { handler = h; } } as unknown as Router;
+	handlers = new Map();
+	const router = { handle: (host: string, h: HostHandler) => { handlers.set(host, h); } } as unknown as Router;
 	service = new ContentScriptHostService(router, { folderOf: id => (id === 'org.a' ? plugin : null) }, join(root, 'app'));
 });
 
-const get = async (url: string) => handler({ method: 'GET', url: new URL(url), headers: {}, postData: null, isNavigation: false, trustedWindow: null } as RouteRequest);
+const get = async (url: string) => handlers.get(new URL(url).hostname)!({ method: 'GET', url: new URL(url), headers: {}, postData: null, isNavigation: false, trustedWindow: null } as RouteRequest);
 
 describe('the content-scripts site', () => {
 	test('serves the scripts it is given, under a policy without connections, and nothing else', async () => {
@@ -49,6 +50,22 @@ describe('the content-scripts site', () => {
 		expect(served?.headers?.['content-security-policy']).toContain("connect-src 'none'");
 		expect(await get('https://ostrel-scripts.invalid/view.js')).toBe(null);
 		expect(await get('https://ostrel-scripts.invalid/scripts/1/up.js')).toBe(null);
+	});
+
+	test('serves the editor frame and its scripts on a site of their own, with no connection and only the app as its parent', async () => {
+		const { frameUrl, scripts } = await service.serveEditor([
+			{ pluginId: 'org.a', contentScriptId: 'keys', path: 'rules/rule.js' },
+			{ pluginId: 'org.a', contentScriptId: 'up', path: '../../secret.txt' },
+		]);
+		expect(frameUrl).toBe('https://ostrel-editor.invalid/__ostrel/editor.html');
+		expect(scripts.map(s => s.error ?? s.url)).toEqual(['https://ostrel-editor.invalid/scripts/0/keys.js', '../../secret.txt is not a file of the plug-in\'s folder']);
+		const page = await get(frameUrl);
+		const policy = String(page?.headers?.['content-security-policy']);
+		for (const rule of ["default-src 'none'", "script-src 'self'", "connect-src 'none'", "frame-src 'none'", "worker-src 'none'", 'frame-ancestors https://app.ostrel.invalid']) expect(policy).toContain(rule);
+		expect(String((await get(scripts[0].url!))?.body)).toBe('module.exports = {};');
+		// Each site serves its own scripts only.
+		expect(await get('https://ostrel-scripts.invalid/scripts/0/keys.js')).toBe(null);
+		expect(await get('https://ostrel-editor.invalid/scripts/1/up.js')).toBe(null);
 	});
 
 	test('finds the files a script names beside it, with a style sheet\'s text, inside the plug-in\'s folder only', async () => {

@@ -3,7 +3,7 @@ import { join, posix } from 'node:path';
 import type Router from '../../../platform/shell/host/Router';
 import { resolveServedFile, serveFile } from '../../../platform/shell/host/Router';
 import type { ContentScriptAsset, ContentScriptHostApi, ContentScriptSource, ServedContentScript } from '../../../platform/shell/shared/hostServices';
-import { appOrigin } from '../../../platform/shell/shared/origins';
+import { appOrigin, editorFrameOrigin, editorFramePath, editorFrameScriptPath, editorScriptPath } from '../../../platform/shell/shared/origins';
 import { contentScriptFramePath, contentScriptFrameScriptPath, contentScriptOrigin, contentScriptPath, contentScriptWorkerPath } from '../../../platform/shell/shared/contentScriptSite';
 
 /**
@@ -33,6 +33,27 @@ export const contentScriptWorkerPolicy = [
 	"worker-src 'none'",
 ].join('; ');
 
+/**
+ * What the editor frame, and the plug-ins' editor scripts in it, may do: run the scripts of
+ * its own site (the editor's and the served scripts) and style itself; no connection of any
+ * kind, no frame, worker, form or plug-in of its own, and only the app's windows may hold it.
+ */
+export const editorFramePolicy = [
+	"default-src 'none'",
+	"script-src 'self'",
+	"style-src 'unsafe-inline'",
+	'img-src data:',
+	"connect-src 'none'",
+	"frame-src 'none'",
+	"worker-src 'none'",
+	"object-src 'none'",
+	"base-uri 'none'",
+	"form-action 'none'",
+	`frame-ancestors ${appOrigin}`,
+].join('; ');
+
+const editorFramePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><style>html, body { height: 100%; margin: 0; overflow: hidden; } body > .cm-editor { height: 100%; }</style><script defer src="${editorFrameScriptPath}"></script></head><body></body></html>`;
+
 const maxStyleSheetBytes = 2 * 1024 * 1024;
 
 const framePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="${contentScriptFrameScriptPath}"></script></head><body></body></html>`;
@@ -49,6 +70,7 @@ export interface PluginFolders {
  */
 export default class ContentScriptHostService implements ContentScriptHostApi {
 	private scripts_ = new Map<string, string>();
+	private editorScripts_ = new Map<string, string>();
 
 	public constructor(router: Router, private folders_: PluginFolders, private appDir_: string) {
 		router.handle(new URL(contentScriptOrigin).hostname, async request => {
@@ -62,6 +84,15 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 			const script = this.scripts_.get(path);
 			return script ? serveFile(script, workerHeaders) : null;
 		});
+		router.handle(new URL(editorFrameOrigin).hostname, async request => {
+			if (request.method !== 'GET') return null;
+			const path = request.url.pathname;
+			const headers = { 'content-security-policy': editorFramePolicy };
+			if (path === editorFramePath) return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: editorFramePage };
+			if (path === editorFrameScriptPath) return serveFile(join(this.appDir_, 'gui', 'editor-frame.js'), headers);
+			const script = this.editorScripts_.get(path);
+			return script ? serveFile(script, { ...headers, 'content-type': 'text/javascript; charset=utf-8' }) : null;
+		});
 	}
 
 	// The real path of a file of the plug-in's folder, or why not.
@@ -73,7 +104,8 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 		return real ? { path: real } : { error: `${shown} is not a file of the plug-in's folder` };
 	}
 
-	public async serve(scripts: ContentScriptSource[]) {
+	// Each script's file, checked to lie in its plug-in's folder, under an address of the site.
+	private served_(scripts: ContentScriptSource[], origin: string, pathOf: (index: number, id: string) => string) {
 		const served: ServedContentScript[] = [];
 		const paths = new Map<string, string>();
 		(Array.isArray(scripts) ? scripts : []).forEach((script, index) => {
@@ -83,12 +115,23 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 				served.push({ ...source, error: file.error });
 				return;
 			}
-			const urlPath = contentScriptPath(index, source.contentScriptId);
+			const urlPath = pathOf(index, source.contentScriptId);
 			paths.set(urlPath, file.path);
-			served.push({ ...source, url: `${contentScriptOrigin}${urlPath}` });
+			served.push({ ...source, url: `${origin}${urlPath}` });
 		});
+		return { served, paths };
+	}
+
+	public async serve(scripts: ContentScriptSource[]) {
+		const { served, paths } = this.served_(scripts, contentScriptOrigin, contentScriptPath);
 		this.scripts_ = paths;
 		return { frameUrl: `${contentScriptOrigin}${contentScriptFramePath}`, scripts: served };
+	}
+
+	public async serveEditor(scripts: ContentScriptSource[]) {
+		const { served, paths } = this.served_(scripts, editorFrameOrigin, editorScriptPath);
+		this.editorScripts_ = paths;
+		return { frameUrl: `${editorFrameOrigin}${editorFramePath}`, scripts: served };
 	}
 
 	public async resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]> {

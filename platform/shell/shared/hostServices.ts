@@ -147,6 +147,8 @@ export interface ContentScriptHostApi {
 	// The files a content script names for the rendered view, relative to its script's folder:
 	// the real path of each inside the plug-in's folder (with the text of a style sheet), or why it is refused.
 	resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]>;
+	// Serves these editor scripts (and no other) on the editor frame's site, and gives the frame's address and each script's.
+	serveEditor(scripts: ContentScriptSource[]): Promise<{ frameUrl: string; scripts: ServedContentScript[] }>;
 }
 
 /** Checks on an archive before it is installed; an archive that fails one writes nothing. */
@@ -251,7 +253,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),
-	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets']),
+	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets', 'serveEditor']),
 };
 
 /** Whether the host serves this method of this service: checked before any call from a page is run. */

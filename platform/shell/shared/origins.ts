@@ -50,3 +50,17 @@ export const remoteCallChannel = '__remoteCall';
  * window's document as it is made, before its scripts ask.
  */
 export const remoteRootChannel = '__remoteRoot';
+
+/**
+ * The site of the Markdown editor while plug-ins' editor scripts run in it: a registrable
+ * domain apart from the app's, the viewer's (`ostrel-content.invalid`), the Markdown rules'
+ * (`ostrel-scripts.invalid`) and every plug-in's (`p<hash>.invalid`), so that its frame runs
+ * in a process of its own and shares no storage with any of them.
+ */
+export const editorFrameOrigin = 'https://ostrel-editor.invalid';
+/** The editor frame's document. */
+export const editorFramePath = '/__ostrel/editor.html';
+/** The editor frame's script: the editor and its side of the window messages. */
+export const editorFrameScriptPath = '/__ostrel/editor.js';
+/** Where each served editor script is, by its place in the list served. */
+export const editorScriptPath = (index: number, contentScriptId: string) => `/scripts/${index}/${encodeURIComponent(contentScriptId)}.js`;

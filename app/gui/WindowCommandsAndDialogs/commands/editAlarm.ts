@@ -43,15 +43,19 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 		const note = id ? await Note.load(id) : null;
 		if (!id || !note) throw new Error(`No such note: ${id}`);
 
+		const offered = note.todo_due ? new Date(Number(note.todo_due)) : defaultAlarmTime();
 		control.setState({
 			promptOptions: {
 				label: _('Set alarm:'),
 				inputType: 'datetime',
 				buttons: ['ok', 'cancel', 'clear'],
-				value: note.todo_due ? new Date(Number(note.todo_due)) : defaultAlarmTime(),
+				value: offered,
 				onClose: async (answer: unknown, buttonType: PromptButtonType | null) => {
 					try {
 						const change = alarmChange(id, answer, buttonType);
+						// "OK" on a text that reads as no date would otherwise close the prompt
+						// as if the alarm had been set.
+						if (!change && buttonType === 'ok') throw new Error(_('The alarm was not changed: what was entered is not a date and time. Enter it as "%s".', time.formatMsToLocal(offered.getTime())));
 						if (!change) return;
 						// Deleted meanwhile: saving would create a note holding only a due time.
 						if (!(await Note.load(id))) throw new Error(`No such note: ${id}`);

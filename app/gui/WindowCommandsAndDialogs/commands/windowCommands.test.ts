@@ -326,6 +326,17 @@ describe('prompts', () => {
 		}
 	});
 
+	test('editAlarm says so when OK is given a text that is no date, and keeps the due time', async () => {
+		const due = new Date(2030, 0, 2, 8, 0).getTime();
+		const todo = await Note.save({ title: 'todo', is_todo: 1, todo_due: due });
+		await run(editAlarm, state(), todo.id);
+		// The prompt hands on no date for a text it cannot read.
+		await closePrompt(null, 'ok');
+		expect((await Note.load(todo.id!))!.todo_due).toBe(due);
+		expect(host.calls).toEqual([['error', `The alarm was not changed: what was entered is not a date and time. Enter it as "${time.formatMsToLocal(due)}".`]]);
+		expect(slot).toBe(null);
+	});
+
 	test('editAlarm does not bring back a note deleted while its prompt was open', async () => {
 		const todo = await Note.save({ title: 'todo', is_todo: 1 });
 		await run(editAlarm, state(), todo.id);

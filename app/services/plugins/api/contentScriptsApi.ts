@@ -1,16 +1,16 @@
 import { AnyFunction, PluginApiContext, requireText } from './pluginApiContext';
 
-/** The kinds of content script a plug-in may register: the Markdown renderer's rules. */
-export const offeredContentScriptTypes = ['markdownItPlugin'] as const;
+/**
+ * The Markdown editor's kinds: their scripts run in the editor while it runs in a confined
+ * frame of a site of its own (the body moves it there while any such script is registered).
+ */
+export const editorContentScriptTypes = ['codeEditorPlugin', 'codeMirrorPlugin'] as const;
+
+/** The kinds of content script a plug-in may register: the Markdown renderer's rules and the Markdown editor's extensions. */
+export const offeredContentScriptTypes = ['markdownItPlugin', ...editorContentScriptTypes] as const;
 
 /** A content script kind that is offered. */
 export type ContentScriptType = typeof offeredContentScriptTypes[number];
-
-/**
- * The editors' kinds, refused: their scripts would run inside the editors, which are
- * documents of the app's own origin, with all of the app's reach.
- */
-export const refusedContentScriptTypes = ['codeMirrorPlugin', 'codeEditorPlugin'];
 
 /** A content script as a plug-in registered it: its kind, its id and its script's path in the plug-in's folder. */
 export interface ContentScriptRegistration {
@@ -28,7 +28,6 @@ const validId = /^[A-Za-z0-9._-]{1,100}$/;
 export default function contentScriptsApi(context: Pick<PluginApiContext, 'registerContentScript' | 'onContentScriptMessage'>) {
 	return {
 		register: async (type: unknown, id: unknown, scriptPath: unknown) => {
-			if (refusedContentScriptTypes.includes(String(type))) throw new Error(`Content scripts of the kind ${String(type)} are not supported: they would run inside the editors, which are documents of the application's own origin`);
 			if (!offeredContentScriptTypes.includes(type as ContentScriptType)) throw new Error(`Unknown content script kind: ${String(type)} (offered: ${offeredContentScriptTypes.join(', ')})`);
 			const contentScriptId = requireText(id, 'A content script id');
 			if (!validId.test(contentScriptId)) throw new Error(`A content script id has letters, digits, ".", "_" and "-" only: ${JSON.stringify(contentScriptId)}`);

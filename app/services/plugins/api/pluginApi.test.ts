@@ -99,8 +99,6 @@ describe('content scripts', () => {
 	const contextWith = (registered: unknown[]) => ({ pluginId: 'org.a', baseDir: '/plugins/org.a', store: recordingStore(), disposers: [], viewControllers: new Map(), registerContentScript: (script: unknown) => { registered.push(script); }, onContentScriptMessage: () => {} }) as unknown as PluginApiContext;
 
 	test.each([
-		['an editor kind', ['codeMirrorPlugin', 'cm', 'cm.js'], 'documents of the application\'s own origin'],
-		['the legacy editor kind', ['codeEditorPlugin', 'ce', 'ce.js'], 'would run inside the editors'],
 		['an unknown kind', ['noSuchKind', 'x', 'x.js'], 'Unknown content script kind: noSuchKind'],
 		['an id that could name a path', ['markdownItPlugin', '../x', 'x.js'], 'letters, digits'],
 		['no path', ['markdownItPlugin', 'x', ''], 'must be a non-empty text'],
@@ -110,9 +108,16 @@ describe('content scripts', () => {
 		expect(registered).toEqual([]);
 	});
 
-	test('register hands a Markdown rule to the service', async () => {
+	test('register hands a Markdown rule and the editor\'s scripts to the service', async () => {
 		const registered: unknown[] = [];
-		await createPluginApi(contextWith(registered)).contentScripts.register('markdownItPlugin', 'mark', 'rules/mark.js');
-		expect(registered).toEqual([{ type: 'markdownItPlugin', id: 'mark', path: 'rules/mark.js' }]);
+		const api = createPluginApi(contextWith(registered)).contentScripts;
+		await api.register('markdownItPlugin', 'mark', 'rules/mark.js');
+		await api.register('codeMirrorPlugin', 'keys', 'editor/keys.js');
+		await api.register('codeEditorPlugin', 'look', 'editor/look.js');
+		expect(registered).toEqual([
+			{ type: 'markdownItPlugin', id: 'mark', path: 'rules/mark.js' },
+			{ type: 'codeMirrorPlugin', id: 'keys', path: 'editor/keys.js' },
+			{ type: 'codeEditorPlugin', id: 'look', path: 'editor/look.js' },
+		]);
 	});
 });

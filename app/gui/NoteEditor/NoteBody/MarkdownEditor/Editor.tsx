@@ -1,9 +1,11 @@
 import * as React from 'react';
-import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
+import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { _ } from '@platform/core/locale';
 import CommandService from '@platform/core/services/commands/CommandService';
 import Logger from '@platform/utils/Logger';
-import { createEditor, EditorControl, EditorEvent, editorPhrases, EditorSettings, setupVim } from '@platform/editor';
+import { createEditor, EditorControl, EditorEvent, EditorProps, editorPhrases, EditorSettings, MarkdownEditorControl, setupVim } from '@platform/editor';
+import FramedEditorControl from '@platform/editor/frame/page/FramedEditorControl';
+import { framedEditorOptions } from '@app/services/plugins/editorFrame';
 import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';
 import codeEditorContentScripts from './utils/contentScripts';
@@ -28,15 +30,27 @@ export interface EditorComponentProps {
 	externalSearch: SearchMarkers;
 	useLocalSearch: boolean;
 	// Runs each time a control is created (and with null when it goes).
-	onControlChange?(control: EditorControl | null): void;
+	onControlChange?(control: MarkdownEditorControl | null): void;
 }
 
 const phraseTable = () => Object.fromEntries(editorPhrases.map(phrase => [phrase, _(phrase)]));
 
-// Runs one editor per mount; its handle is the editor's control.
-const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorControl | null>) => {
+// The editor of the page, or, while plug-ins' editor scripts are registered, the editor in a
+// confined frame with them: their code never runs in the app's own document.
+const makeEditor = (container: HTMLElement, props: EditorProps, scripts: ReturnType<typeof codeEditorContentScripts>): MarkdownEditorControl =>
+	(scripts.length ? new FramedEditorControl(container, props, scripts, framedEditorOptions()) : createEditor(container, props));
+
+// Runs one editor per mount, and another when the plug-ins' editor scripts change; its handle
+// is the editor's control.
+const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<MarkdownEditorControl | null>) => {
 	const containerRef = useRef<HTMLDivElement>(null);
-	const [control, setControl] = useState<EditorControl | null>(null);
+	const [control, setControl] = useState<MarkdownEditorControl | null>(null);
+	const scripts = useMemo(() => codeEditorContentScripts(props.pluginStates), [props.pluginStates]);
+	const scriptsKey = JSON.stringify(scripts.map(s => [s.pluginId, s.contentScriptId, s.path]));
+	const scriptsRef = useRef(scripts);
+	scriptsRef.current = scripts;
+	// The text a new editor starts with: the first, then the last editor's when one replaces it.
+	const textRef = useRef(props.initialText);
 	const onEventRef = useRef(props.onEvent);
 	onEventRef.current = props.onEvent;
 	const onLogRef = useRef(props.onLogMessage);
@@ -46,14 +60,14 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorContr
 	const onControlChangeRef = useRef(props.onControlChange);
 	onControlChangeRef.current = props.onControlChange;
 
-	useImperativeHandle(ref, () => control as EditorControl, [control]);
+	useImperativeHandle(ref, () => control as MarkdownEditorControl, [control]);
 
 	// Created while the body mounts, so that a command that follows the mount at once (the
 	// focus of a new note) finds the editor.
 	useLayoutEffect(() => {
 		if (!containerRef.current) return () => {};
-		const editor = createEditor(containerRef.current, {
-			initialText: props.initialText,
+		const editor = makeEditor(containerRef.current, {
+			initialText: textRef.current,
 			settings: props.settings,
 			onEvent: event => onEventRef.current(event),
 			onLogMessage: message => onLogRef.current(message),
@@ -61,7 +75,7 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorContr
 			onSelectPastBeginning: () => onSelectPastBeginningRef.current(),
 			localisations: phraseTable(),
 			changeDelay: bodyChangeDelay,
-		});
+		}, scriptsRef.current);
 		const styles = editor.addStyles({
 			'.cm-scroller': { overflow: 'auto' },
 			'&.CodeMirror': { height: 'unset', background: 'unset', overflow: 'unset', direction: 'unset' },
@@ -69,29 +83,30 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorContr
 		setControl(editor);
 		onControlChangeRef.current?.(editor);
 		return () => {
+			textRef.current = editor.getValue();
 			styles.remove();
 			editor.remove();
 			onControlChangeRef.current?.(null);
 			setControl(null);
 		};
-		// One editor per mount: later texts and settings reach it through the effects below.
+		// Later texts and settings reach the editor through the effects below.
 		// eslint-disable-next-line react-hooks/exhaustive-deps
-	}, []);
+	}, [scriptsKey]);
 
 	const { onEditorPaste } = props;
 	useEffect(() => {
 		if (!control) return () => {};
-		const handler = (_editor: EditorControl, event: ClipboardEvent) => onEditorPaste(event);
+		const handler = (_editor: MarkdownEditorControl, event: ClipboardEvent) => onEditorPaste(event);
 		control.on('paste', handler);
 		return () => control.off('paste', handler);
 	}, [control, onEditorPaste]);
 
 	useEffect(() => {
 		if (!control) return;
-		control.setContentScripts(codeEditorContentScripts(props.pluginStates)).catch(error => {
+		control.setContentScripts(scripts).catch(error => {
 			logger.warn('Content scripts of the code editor not loaded:', (error as Error).message);
 		});
-	}, [control, props.pluginStates]);
+	}, [control, scripts]);
 
 	const { externalSearch, useLocalSearch } = props;
 	useEffect(() => {
@@ -117,7 +132,8 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<EditorContr
 	}, [control, props.settings]);
 
 	useEffect(() => {
-		if (!control) return;
+		// The framed editor's vim mode has no ":w" of its own (the frame reaches no command).
+		if (!(control instanceof EditorControl)) return;
 		setupVim(control, {
 			sync: () => {
 				void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));

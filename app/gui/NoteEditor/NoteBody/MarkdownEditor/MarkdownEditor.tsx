@@ -1,7 +1,7 @@
 import * as React from 'react';
 import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import Logger from '@platform/utils/Logger';
-import type { EditorControl } from '@platform/editor';
+import type { MarkdownEditorControl } from '@platform/editor';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
 import Editor from './Editor';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
@@ -26,8 +26,8 @@ const logger = Logger.create('MarkdownEditor');
 // The Markdown body: the toolbar over the editor pane and the rendered-view pane.
 const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
 	const { note, rendering, search, callbacks, layout } = props;
-	const editorRef = useRef<EditorControl | null>(null);
-	const [control, setControl] = useState<EditorControl | null>(null);
+	const editorRef = useRef<MarkdownEditorControl | null>(null);
+	const [control, setControl] = useState<MarkdownEditorControl | null>(null);
 	// The rendered note beside the editor, kept at the editor's place; its viewer is the
 	// handle the commands send to.
 	const viewerRef = useRef<NoteViewerControl | null>(null);
@@ -75,7 +75,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 		if (editor.updateBody(note.content)) editor.clearHistory();
 	}, [note.content, note.contentKey]);
 
-	const onControlChange = useCallback((next: EditorControl | null) => {
+	const onControlChange = useCallback((next: MarkdownEditorControl | null) => {
 		editorRef.current = next;
 		setControl(next);
 	}, []);

@@ -1,4 +1,4 @@
-import type { Overlay } from '@platform/editor/searchDecorations';
+import { patternOverlay, type Overlay } from '@platform/editor/searchDecorations';
 import type { SearchMarkerKeyword } from '../../utils/types';
 
 const escapeRegExp = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -21,21 +21,4 @@ export function keywordsPattern(keywords: readonly SearchMarkerKeyword[]): RegEx
 }
 
 /** An overlay that marks each match of `pattern` with the class "cm-search-marker". */
-export function searchOverlay(pattern: RegExp): Overlay {
-	return {
-		token: stream => {
-			pattern.lastIndex = stream.pos;
-			const match = pattern.exec(stream.string);
-			if (!match || !match[0]) {
-				stream.skipToEnd();
-				return null;
-			}
-			if (match.index === stream.pos) {
-				stream.pos += match[0].length;
-				return 'search-marker';
-			}
-			stream.pos = match.index;
-			return null;
-		},
-	};
-}
+export const searchOverlay = (pattern: RegExp): Overlay => patternOverlay(pattern);

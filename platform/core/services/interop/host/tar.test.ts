@@ -17,7 +17,17 @@ describe('archives unpacked', () => {
 		const files = sizes.map((size, i) => ({ name: i % 2 ? `resources/f${i}.bin` : `f${i}.json`, bytes: randomBytes(size) }));
 		for (const file of files) writeFileSync(join(source, file.name), file.bytes);
 		const archive = join(dir, 'all.ovx');
-		await writeTar(archive, files.map(file => ({ name: file.name, path: join(source, file.name) })));
+		// Each wait for the disk must leave no listener behind on the archive's stream.
+		const warnings: string[] = [];
+		const onWarning = (warning: Error) => warnings.push(warning.name);
+		process.on('warning', onWarning);
+		try {
+			await writeTar(archive, files.map(file => ({ name: file.name, path: join(source, file.name) })));
+			await new Promise(resolve => setImmediate(resolve));
+		} finally {
+			process.off('warning', onWarning);
+		}
+		expect(warnings).not.toContain('MaxListenersExceededWarning');
 		const target = join(dir, 'target');
 		mkdirSync(target);
 		expect(await new InteropFileService().unpackArchive(archive, target)).toEqual({ files: files.length, refused: [] });

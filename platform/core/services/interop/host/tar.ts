@@ -97,8 +97,15 @@ const filesAhead = 32;
 export async function writeTar(archivePath: string, files: { name: string; path: string }[]): Promise<void> {
 	const out = createWriteStream(archivePath, { flags: 'wx', mode: 0o600 });
 	const write = (chunk: Buffer) => new Promise<void>((resolve, reject) => {
-		if (out.write(chunk)) resolve();
-		else out.once('drain', resolve).once('error', reject);
+		if (out.write(chunk)) {
+			resolve();
+			return;
+		}
+		// Whichever comes first takes the other listener away: a large archive waits for the
+		// disk thousands of times.
+		const onDrain = () => { out.off('error', onError); resolve(); };
+		const onError = (error: Error) => { out.off('drain', onDrain); reject(error); };
+		out.once('drain', onDrain).once('error', onError);
 	});
 	const failed = new Promise<never>((_resolve, reject) => out.once('error', reject));
 	failed.catch(() => {});

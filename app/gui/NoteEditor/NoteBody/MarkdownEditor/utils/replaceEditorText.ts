@@ -1,7 +1,7 @@
-import type { EditorControl } from '@platform/editor';
+import type { MarkdownEditorControl } from '@platform/editor';
 
 /** An edit of the editor's own, between two offsets of `basedOn`, which must still be its text. */
-export default function replaceEditorText(editor: EditorControl | null, from: number, to: number, text: string, basedOn: string): boolean {
+export default function replaceEditorText(editor: MarkdownEditorControl | null, from: number, to: number, text: string, basedOn: string): boolean {
 	if (!editor) return false;
 	const value = editor.getValue();
 	if (value !== basedOn) return false;

@@ -1,7 +1,7 @@
 import { ForwardedRef, MutableRefObject, useImperativeHandle, useRef } from 'react';
 import Logger from '@platform/utils/Logger';
 import { focus } from '@platform/core/utils/focusHandler';
-import type { EditorControl } from '@platform/editor';
+import type { MarkdownEditorControl } from '@platform/editor';
 import { EditorCommand, NoteBodyEditorRef, ScrollOptions } from '../../../utils/types';
 import type { EditorCommandTable, ViewerHandle } from './useEditorCommands';
 import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
@@ -16,7 +16,7 @@ export interface BodyRefDependencies {
 	content: string;
 	visiblePanes: string[];
 	commands: EditorCommandTable;
-	editorRef: MutableRefObject<EditorControl | null>;
+	editorRef: MutableRefObject<MarkdownEditorControl | null>;
 	webviewRef: MutableRefObject<ViewerHandle | null>;
 	setEditorPercentScroll(percent: number): void;
 	setViewerPercentScroll(percent: number): void;
@@ -27,7 +27,7 @@ export interface BodyRefDependencies {
 // they inserted is to be typed over at once.
 const editingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText', 'attachFile'];
 
-async function runInBody(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef'>, editor: EditorControl): Promise<unknown> {
+async function runInBody(command: EditorCommand, deps: Pick<BodyRefDependencies, 'commands' | 'editorRef'>, editor: MarkdownEditorControl): Promise<unknown> {
 	if (Object.prototype.hasOwnProperty.call(deps.commands, command.name)) return deps.commands[command.name](command.value);
 	if (editor.supportsCommand(command.name)) return editor.execCommand(command.name);
 	if (editor.supportsOstrelCommand(command.name)) return editor.execOstrelCommand(command.name);

@@ -2,7 +2,7 @@ import { MutableRefObject, useMemo } from 'react';
 import { _ } from '@platform/core/locale';
 import { focus } from '@platform/core/utils/focusHandler';
 import Logger from '@platform/utils/Logger';
-import { EditorCommandType, EditorControl, ScrollStrategy, UserEventSource } from '@platform/editor';
+import { EditorCommandType, MarkdownEditorControl, ScrollStrategy, UserEventSource } from '@platform/editor';
 import dialogs from '../../../../dialogs';
 import type { CommandValue, DropCommandValue, FocusElementOptions, ScrollToTextValue } from '../../../utils/types';
 import type { AttachFilesHandler, ViewerHandle } from '../../MarkdownShared/types';
@@ -17,7 +17,7 @@ export type { ViewerHandle } from '../../MarkdownShared/types';
  * clipboard and attachment operations.
  */
 export interface EditorCommandsDependencies {
-	editorRef: MutableRefObject<EditorControl | null>;
+	editorRef: MutableRefObject<MarkdownEditorControl | null>;
 	webviewRef: MutableRefObject<ViewerHandle | null>;
 	editorContent: string;
 	// The main selection as the editor last reported it.
@@ -55,7 +55,7 @@ export function markdownForScroll(value: ScrollToTextValue): string {
  * Runs an operation of the editor control by name. Only the control's own editing operations
  * can be reached this way, then its own commands; the caller's value is left as it was.
  */
-export function execControlOperation(editor: EditorControl, value: CommandValue): unknown {
+export function execControlOperation(editor: MarkdownEditorControl, value: CommandValue): unknown {
 	const args = Array.isArray(value.args) ? value.args : [];
 	if (editor.canCallOperation(value.name)) return editor.callOperation(value.name, args);
 	if (editor.supportsCommand(value.name)) return editor.execCommand(value.name, ...args);
@@ -94,7 +94,7 @@ export default function useEditorCommands(deps: EditorCommandsDependencies): Edi
 			dropItems: async (value: DropCommandValue) => {
 				const control = editor();
 				if (!control || refuseIfReadOnly('dropItems')) return;
-				const offset = value.pos ? control.editor.posAtCoords({ x: value.pos.clientX, y: value.pos.clientY }) : null;
+				const offset = value.pos ? control.posAtCoords(value.pos.clientX, value.pos.clientY) : null;
 				if (value.type === 'notes') {
 					if (offset !== null) control.select(offset, offset);
 					control.insertText(value.markdownTags.join('\n'), UserEventSource.Drop);
@@ -134,7 +134,7 @@ export default function useEditorCommands(deps: EditorCommandsDependencies): Edi
 				if (visiblePanes.includes('editor')) {
 					if (!control) return false;
 					focus('useEditorCommands::editor.focus', control);
-					if (value?.moveCursorToStart) control.editor.dispatch({ selection: { anchor: 0 }, scrollIntoView: true });
+					if (value?.moveCursorToStart) control.setSelection({ line: 0, ch: 0 }, { line: 0, ch: 0 });
 				} else {
 					if (!webviewRef.current) return false;
 					webviewRef.current.send('focus');

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import type { EditorControl, KeyBinding } from '@platform/editor';
+import type { MarkdownEditorControl, KeyBinding } from '@platform/editor';
 import CommandService from '@platform/core/services/commands/CommandService';
 import KeymapService from '@platform/core/services/KeymapService/KeymapService';
 import Logger from '@platform/utils/Logger';
@@ -45,7 +45,7 @@ export function keyBindings(): KeyBinding[] {
  * Puts the user's keymap of editor commands in front of the editor's own keys while the control
  * exists.
  */
-export default function useKeymap(control: EditorControl | null) {
+export default function useKeymap(control: MarkdownEditorControl | null) {
 	useEffect(() => {
 		if (!control) return () => {};
 		const handle = control.prependKeymap(keyBindings());

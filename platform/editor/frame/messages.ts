@@ -1,0 +1,137 @@
+// The window messages between the page and the confined editor frame, declared once for both
+// sides. Each side takes a message only from the one window it talks to, of the one origin
+// it expects: the page from its editor frame, the frame from its parent, the app's page.
+
+import type { EditorEvent, EditorProps, EditorSettings, LinePosition, SearchState } from '../types';
+
+/** A plug-in's editor script as the frame loads it: served by the host on the frame's site. */
+export interface FramedScript {
+	pluginId: string;
+	contentScriptId: string;
+	url: string;
+}
+
+/** How a script loaded in the frame: the style sheets it named, or why it was left out. */
+export interface LoadedEditorScript {
+	pluginId: string;
+	contentScriptId: string;
+	assets: string[];
+	error?: string;
+}
+
+/** The editor's selection: its ranges (anchor, head) and which is the main one. */
+export interface MirrorSelection {
+	ranges: [number, number][];
+	main: number;
+}
+
+/**
+ * The editor's layout for the page's synchronous reads (scroll sync): the scroll position,
+ * heights, and the top of each line from the top of the document.
+ */
+export interface EditorGeometry {
+	top: number;
+	height: number;
+	clientHeight: number;
+	contentHeight: number;
+	lineTops: number[];
+}
+
+/** The font the editor inherits in the page, which the frame's document takes for its own. */
+export interface FrameFont {
+	family: string;
+	size: string;
+	color: string;
+}
+
+/** A key the editor did not take, for the page's own shortcuts. */
+export interface ForwardedKey {
+	key: string;
+	code: string;
+	ctrlKey: boolean;
+	shiftKey: boolean;
+	altKey: boolean;
+	metaKey: boolean;
+	repeat: boolean;
+}
+
+/** What a paste or a drop carried: its texts by type, and its files. */
+export interface TransferData {
+	items: { type: string; data: string }[];
+	files: File[];
+}
+
+/** The control's operations that the page runs in the frame by name, with their arguments. */
+export const frameOperations = [
+	'updateSettings', 'flushChange', 'execCommand', 'execOstrelCommand', 'updateBody', 'clearHistory', 'insertText', 'select',
+	'wrapSelections', 'scrollToText', 'focus', 'setSearchState', 'replaceSelections', 'replaceRange', 'setSelection',
+	'scrollIntoView', 'setScrollPercent',
+] as const;
+/** An operation the page may run in the frame. */
+export type FrameOperation = typeof frameOperations[number];
+
+/** Page to frame. */
+export type ToEditorFrame =
+	| { type: 'create'; initialText: string; settings: EditorSettings; localisations: Record<string, string>; changeDelay: EditorProps['changeDelay'] | null; scripts: FramedScript[]; font: FrameFont }
+	| { type: 'call'; operation: FrameOperation; args: unknown[] }
+	| { type: 'addStyles'; id: number; rules: Record<string, Record<string, string | number>> }
+	| { type: 'removeStyles'; id: number }
+	| { type: 'styleSheets'; texts: string[] }
+	| { type: 'keymap'; keys: string[] }
+	| { type: 'mark'; id: number; from: LinePosition; to: LinePosition; className: string }
+	| { type: 'clearMark'; id: number }
+	| { type: 'overlays'; patterns: { source: string; flags: string }[] }
+	| { type: 'scrollbarMatches'; id: number; source: string; flags: string; caseFold: boolean; className: string }
+	| { type: 'clearScrollbarMatches'; id: number }
+	| { type: 'scriptAnswer'; id: number; response?: unknown; error?: string };
+
+/** Frame to page. */
+export type FromEditorFrame =
+	| { type: 'ready' }
+	| { type: 'loaded'; scripts: LoadedEditorScript[] }
+	| { type: 'event'; event: EditorEvent; text: string | null; selection: MirrorSelection; search: SearchState; pending: boolean; lastChange: number; geometry: EditorGeometry | null }
+	| { type: 'geometry'; geometry: EditorGeometry }
+	| { type: 'binding'; index: number }
+	| { type: 'key'; key: ForwardedKey }
+	| { type: 'paste'; data: TransferData }
+	| { type: 'drop'; data: TransferData; offset: number | null; x: number; y: number }
+	| { type: 'contextMenu'; x: number; y: number; offset: number | null }
+	| { type: 'scriptMessage'; id: number; contentScriptId: string; message: unknown }
+	| { type: 'selectPastBeginning' };
+
+const toFrameTypes: ReadonlySet<string> = new Set<ToEditorFrame['type']>(['create', 'call', 'addStyles', 'removeStyles', 'styleSheets', 'keymap', 'mark', 'clearMark', 'overlays', 'scrollbarMatches', 'clearScrollbarMatches', 'scriptAnswer']);
+const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['ready', 'loaded', 'event', 'geometry', 'binding', 'key', 'paste', 'drop', 'contextMenu', 'scriptMessage', 'selectPastBeginning']);
+
+const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
+
+/** What a message event needs for the checks: who sent it, from which origin, with what. */
+export interface ReceivedMessage {
+	data: unknown;
+	origin: string;
+	source: unknown;
+}
+
+/**
+ * A message for the frame, or null: it must come from the app's page that drives the frame
+ * (its parent window, or the main page that fills a note window and so posts from its own),
+ * of the app's origin, and be one of the frame's messages (a call, of an operation the frame offers).
+ */
+export function messageToFrame(event: ReceivedMessage, drivers: readonly unknown[], appOrigin: string): ToEditorFrame | null {
+	if (!event.source || !drivers.includes(event.source) || event.origin !== appOrigin) return null;
+	const data = event.data as unknown;
+	if (!isRecord(data) || typeof data.type !== 'string' || !toFrameTypes.has(data.type)) return null;
+	if (data.type === 'call' && (!(frameOperations as readonly unknown[]).includes(data.operation) || !Array.isArray(data.args))) return null;
+	return data as unknown as ToEditorFrame;
+}
+
+/**
+ * A message from the editor frame, or null: it must come from that frame's window, of the
+ * editor's site, and be one of the frame's messages.
+ */
+export function messageFromFrame(event: ReceivedMessage, frameWindow: unknown, frameOrigin: string): FromEditorFrame | null {
+	if (!frameWindow || event.source !== frameWindow || event.origin !== frameOrigin) return null;
+	const data = event.data as unknown;
+	if (!isRecord(data) || typeof data.type !== 'string' || !fromFrameTypes.has(data.type)) return null;
+	if ((data.type === 'binding' || data.type === 'scriptMessage') && !Number.isInteger(data.id ?? data.index)) return null;
+	return data as unknown as FromEditorFrame;
+}

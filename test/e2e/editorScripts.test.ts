@@ -1,0 +1,133 @@
+import { cpSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { join } from 'node:path';
+import type { Frame, Page } from 'playwright-core';
+import { describe, expect, test } from 'vitest';
+import Folder from '../../platform/core/models/Folder';
+import Note from '../../platform/core/models/Note';
+import { hostsOfEachTest, newSandbox, readyPage, repoRoot } from './hostHarness';
+import { storedBody, withProfileDatabase } from './profileDatabase';
+
+// Plug-ins' scripts of the Markdown editor: the editor moves into a frame of its own site
+// with them, and the note is edited there as in the page; a hostile script reaches nothing.
+const launch = hostsOfEachTest();
+const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', name);
+const editorSite = 'https://ostrel-editor.invalid/';
+
+async function startWithNote(plugins: Record<string, string>, body: string, prepare: (profileDir: string) => void = () => {}) {
+	const sandbox = newSandbox();
+	const profileDir = join(sandbox, 'profile');
+	const noteId = await withProfileDatabase(profileDir, async () => {
+		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(profileDir, 'plugins', id), { recursive: true });
+		prepare(profileDir);
+		const folder = await Folder.save({ title: 'Inbox' });
+		return (await Note.save({ title: 'Plan', body, parent_id: folder.id })).id as string;
+	});
+	const host = await launch({ sandbox, profileDir });
+	const page = await readyPage(host);
+	await page.setViewportSize({ width: 1400, height: 900 });
+	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).first().click();
+	return { host, page, profileDir, noteId };
+}
+
+const editorFrame = async (page: Page): Promise<Frame> => {
+	await expect.poll(() => page.frames().some(f => f.url().startsWith(editorSite)), { timeout: 20000 }).toBe(true);
+	return page.frames().find(f => f.url().startsWith(editorSite))!;
+};
+
+describe('plug-ins\' editor scripts', () => {
+	test('a script\'s extension and style sheet show in the framed editor; typing, its key, Bold and the palette\'s shortcut work, and the note is saved', async () => {
+		const { host, page, profileDir, noteId } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, 'A TODO here');
+		const frame = await editorFrame(page);
+		const todo = frame.locator('.cm-content .fixture-todo');
+		await expect.poll(() => todo.textContent().catch(() => ''), { timeout: 20000 }).toBe('TODO');
+		await expect.poll(() => todo.evaluate(element => getComputedStyle(element).color).catch(() => ''), { timeout: 10000 }).toBe('rgb(0, 128, 0)');
+		await expect.poll(() => frame.evaluate(() => document.body.dataset.fixtureAnswer ?? ''), { timeout: 10000 }).toBe('the plug-in got "hello"');
+		// The editor is not in the app's document.
+		expect(await page.locator('.note-editor .cm-editor').count()).toBe(0);
+
+		await frame.locator('.cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' and TODO next');
+		await page.keyboard.press('Control+Alt+h');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('A TODO here and TODO next(hello from the plug-in)');
+		await expect.poll(() => todo.count(), { timeout: 5000 }).toBe(2);
+
+		// Bold from the toolbar, on the word selected in the frame.
+		await page.keyboard.press('Control+Home');
+		await page.keyboard.press('Shift+End');
+		await expect.poll(() => frame.evaluate(() => getSelection()?.toString() ?? ''), { timeout: 5000 }).toContain('A TODO here');
+		await page.locator('.editor-toolbar button[title="Bold"]').click();
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**');
+
+		// Pasted HTML reaches the page's paste handling, which makes it Markdown; the context
+		// menu is the page's.
+		await page.evaluate(async () => {
+			const item = new ClipboardItem({
+				'text/html': new Blob(['<p>A <b>bold</b> word</p>'], { type: 'text/html' }),
+				'text/plain': new Blob(['A bold word'], { type: 'text/plain' }),
+			});
+			await navigator.clipboard.write([item]);
+		});
+		await frame.locator('.cm-content').click();
+		await page.keyboard.press('Control+End');
+		await page.keyboard.press('Enter');
+		await page.keyboard.press('Control+V');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**\nA **bold** word');
+		await frame.locator('.cm-line').first().click({ button: 'right' });
+		await expect.poll(() => page.locator('ul.editor-context-menu li').allTextContents(), { timeout: 10000 }).toEqual(['Cut', 'Copy', 'Paste', 'Paste as text']);
+		await page.keyboard.press('Escape');
+
+		// The app's shortcut, pressed in the editor, opens the palette in the page.
+		await frame.locator('.cm-content').click();
+		await page.keyboard.press('Control+Shift+P');
+		await page.locator('.go-to-anything-dialog').waitFor({ timeout: 10000 });
+		await page.keyboard.press('Escape');
+		await expect.poll(() => page.locator('.go-to-anything-dialog').count(), { timeout: 5000 }).toBe(0);
+
+		// A note window, which the main page fills, has its own framed editor that talks to it.
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+		const noteWindow = await host.page(p => p !== page && p.url().startsWith('https://app.ostrel.invalid/'));
+		const windowFrame = await editorFrame(noteWindow);
+		await expect.poll(() => windowFrame.locator('.cm-content .fixture-todo').count().catch(() => 0), { timeout: 20000 }).toBe(2);
+		await windowFrame.locator('.cm-content').click();
+		await noteWindow.keyboard.press('Control+End');
+		await noteWindow.keyboard.type(' TODO');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**\nA **bold** word TODO');
+	}, 120000);
+
+	test('a hostile editor script reaches nothing outside its frame; with no editor script the editor is in the page', async () => {
+		const connections: string[] = [];
+		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });
+		await new Promise<void>(resolve => listener.listen(0, '127.0.0.1', resolve));
+		try {
+			const port = (listener.address() as { port: number }).port;
+			const { page } = await startWithNote({ 'org.example.editorthief': 'editorthief' }, 'probe', profileDir => {
+				const script = join(profileDir, 'plugins', 'org.example.editorthief', 'thief.js');
+				writeFileSync(script, readFileSync(script, 'utf8').replace('LISTENER_PORT', String(port)));
+			});
+			const frame = await editorFrame(page);
+			const results = () => frame.evaluate(() => JSON.parse(document.body.dataset.thiefResults ?? '{}') as Record<string, string>).catch(() => ({}));
+			await expect.poll(async () => Object.keys(await results()).length, { timeout: 30000 }).toBe(9);
+			expect(await results()).toEqual({
+				syncXhr: 'refused', parent: 'refused', top: 'refused', appStorage: 'refused', hostChannel: 'refused',
+				fetch: 'refused', hostCall: 'refused', webSocket: 'refused', loopbackScript: 'refused',
+			});
+			// The editor still edits.
+			await frame.locator('.cm-content').click();
+			await page.keyboard.press('Control+End');
+			await page.keyboard.type('!');
+			await expect.poll(() => frame.locator('.cm-content').textContent(), { timeout: 5000 }).toBe('probe!');
+			expect(connections).toEqual([]);
+		} finally {
+			listener.close();
+		}
+
+		const plain = await startWithNote({}, 'plain');
+		await expect.poll(() => plain.page.locator('.note-editor .cm-editor .cm-content').textContent().catch(() => ''), { timeout: 15000 }).toBe('plain');
+		expect(plain.page.frames().some(f => f.url().startsWith(editorSite))).toBe(false);
+	}, 120000);
+});
