@@ -98,14 +98,15 @@ const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuf
 /**
  * The launcher's browser, driven over its named pipes. It is this process's child, yet not
  * one Node started, so its end is seen by the end of its answers (the pipe's last writer
- * gone) and by its process turning into a zombie, looked at every 250 ms.
+ * gone) and by its process turning into a zombie, looked at every 250 ms (every 20 ms once
+ * its answers have ended).
  */
 export class AdoptedChromium implements BrowserProcess {
 	public readonly commands: Writable;
 	public readonly answers: Readable;
 	private exitListeners_: (() => void)[] = [];
 	private exited_ = false;
-	private timer_: ReturnType<typeof setInterval>;
+	private timer_: ReturnType<typeof setInterval> | undefined;
 
 	/** Throws when the browser is not the launcher's own, or its pipes cannot be opened. */
 	public constructor(public readonly launched: LaunchedChromium) {
@@ -132,8 +133,16 @@ export class AdoptedChromium implements BrowserProcess {
 		this.answers = new Socket({ fd: answersFd, readable: true, writable: false });
 		// The host learns all it needs from the answers: a failed write is the browser gone.
 		this.commands.on('error', () => {});
-		this.answers.on('close', () => this.checkExit_());
-		this.timer_ = setInterval(() => this.checkExit_(), 250);
+		// Once its answers have ended, the process is about to end: looked at more often.
+		this.answers.on('close', () => this.watchExit_(20));
+		this.watchExit_(250);
+	}
+
+	private watchExit_(everyMs: number) {
+		clearInterval(this.timer_);
+		this.checkExit_();
+		if (this.exited_) return;
+		this.timer_ = setInterval(() => this.checkExit_(), everyMs);
 		this.timer_.unref();
 	}
 
