@@ -117,7 +117,8 @@ describe('every control does its work or says why it cannot', () => {
 		const box = await messageBox(host);
 		await box.waitForSelector('#message');
 		expect(await box.textContent('#message')).toBe('The app is now going to close. Please relaunch it to complete the process.');
-		await box.click('button');
+		// The answer restarts the host, which may close the box before the click has been acknowledged.
+		await box.click('button').catch(() => {});
 		expect(await host.exitCode).toBe(0);
 		expect(JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'))['sync.upgradeState']).toBe(2);
 	});

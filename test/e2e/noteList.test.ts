@@ -160,6 +160,28 @@ describe('the note list', () => {
 		expect(await listedTitles(page2)).toEqual(after);
 	});
 
+	test('a drag in the custom order, chosen from another order, moves the note where it was dropped among notes of equal keys', async () => {
+		// Imported notes often share their times and have no custom order yet: only their ids
+		// tell them apart, and the titles and update times here follow the ids the other way.
+		const { page } = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const tied = await Folder.save({ title: 'Tied' });
+			const ids: string[] = [];
+			for (let i = 0; i < 4; i++) ids.push((await Note.save({ title: `n${i}`, parent_id: tied.id, user_created_time: 1000, order: 0 })).id as string);
+			ids.sort();
+			for (const [rank, id] of ids.entries()) {
+				await Note.save({ id, title: ['Alpha', 'Bravo', 'Charlie', 'Delta'][rank], user_updated_time: 2000 + rank, updated_time: 2000 + rank }, { autoTimestamp: false });
+			}
+		}), { 'notes.sortOrder.field': 'user_updated_time', 'notes.sortOrder.reverse': true });
+		await openNotebook(page, 'Tied');
+		const sortField = page.locator('.sort-order-field-button');
+		while (!/Custom order ->/.test(await sortField.getAttribute('title') ?? '')) await sortField.click();
+		await expect.poll(() => listedTitles(page).then(titles => titles.length)).toBe(4);
+		const before = await listedTitles(page);
+		const row = (title: string) => page.locator('.note-list [role=option]', { hasText: title });
+		await row(before[3]).dragTo(row(before[0]), { targetPosition: { x: 20, y: 3 } });
+		await expect.poll(() => listedTitles(page)).toEqual([before[3], ...before.slice(0, 3)]);
+	});
+
 	test('the search box finds notes across notebooks', async () => {
 		const { page } = await startWith({});
 		await openNotebook(page, 'Archive');

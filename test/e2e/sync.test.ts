@@ -226,6 +226,10 @@ describe('synchronisation through a WebDAV server', () => {
 		await url.fill(`${server.url}checked/not-yet/`);
 		await check.click();
 		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toContain('does not exist yet: the first synchronisation will create it.');
+		// A file where the collection should be: the first run could not make one there.
+		await url.fill(`${server.url}checked/info.json`);
+		await check.click();
+		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toContain(`The WebDAV address ${server.url}checked/info.json/ is a file, not a collection.`);
 		await url.fill('http://127.0.0.1:9/dav/');
 		await check.click();
 		await expect.poll(() => result.innerText().catch(() => ''), { timeout: 30_000 }).toMatch(/The reported error was:\s+.*ECONNREFUSED/);

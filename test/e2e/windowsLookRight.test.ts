@@ -75,8 +75,9 @@ describe('windows and boxes', () => {
 			const icon = document.getElementById('icon')!;
 			return [icon.textContent, getComputedStyle(icon).display !== 'none', getComputedStyle(document.getElementById('message')!).fontWeight];
 		})).toEqual(['i', true, '400']);
-		// The restart it asked for: the host ends once the box is answered.
-		await box.click('button');
+		// The restart it asked for: the host ends once the box is answered, which may close the
+		// box before the click has been acknowledged.
+		await box.click('button').catch(() => {});
 		await host.exitCode;
 	});
 
@@ -101,7 +102,7 @@ describe('windows and boxes', () => {
 		expect(await boxColours()).toEqual(['rgb(253, 246, 227)', 'rgb(88, 110, 117)']);
 	});
 
-	test('in a dark theme the links of a dialog are drawn in the theme\'s link colour', async () => {
+	test('in a dark theme the links of a dialog and of the options are drawn in the theme\'s link colour', async () => {
 		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { theme: 2 });
 		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
 		await page.locator('ul.context-menu li', { hasText: 'Manage master password' }).click();
@@ -109,6 +110,14 @@ describe('windows and boxes', () => {
 		await link.waitFor();
 		// The dark theme's link colour (#6fa0f5), not the browser's dark blue.
 		expect(await link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(111, 160, 245)');
+
+		// The options screen's links too.
+		await page.keyboard.press('Escape');
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
+		const copyToken = page.locator('.config-screen a', { hasText: 'Copy token' });
+		await copyToken.waitFor();
+		expect(await copyToken.evaluate(a => getComputedStyle(a).color)).toBe('rgb(111, 160, 245)');
 	});
 
 	test('a message box appears drawn, at its place and size, while its window waits for the answer', async () => {

@@ -26,7 +26,11 @@ const compareValues = (a: unknown, b: unknown) => {
 
 const isUncompletedTodo = (note: NoteListItem) => !!note.is_todo && !note.todo_completed;
 
-/** The list's order as a comparator: 0 for notes that may stand in either order. */
+/**
+ * The list's order as a comparator. Notes of equal keys stand by id, as the database lists
+ * them: a list sorted here after a change of order then matches the one that a reorder by drag
+ * reads back, so the notes land where they were dropped. 0 only for the same note.
+ */
 export function noteComparator(settings: SettingValues) {
 	const orders = notesOrder(settings);
 	const todosOnTop = settings.uncompletedTodosOnTop !== false;
@@ -39,7 +43,9 @@ export function noteComparator(settings: SettingValues) {
 			const c = compareValues(a[order.by], b[order.by]);
 			if (c) return order.dir === 'ASC' ? c : -c;
 		}
-		return 0;
+		const idA = String(a.id ?? '');
+		const idB = String(b.id ?? '');
+		return idA < idB ? -1 : idA > idB ? 1 : 0;
 	};
 }
 

@@ -102,7 +102,22 @@ export default class WebDavApi implements SyncFileApi {
 		await this.send_({ url: this.url_(path, true), method: 'MKCOL' }, [405]);
 	}
 
+	// A file where the collection should be: asked with the slash, servers answer 404 (Apache)
+	// or list the file itself (rclone); asked without it, it shows as no collection. Any other
+	// answer, or none, leaves the verdict to the listing.
+	private async isFile_(): Promise<boolean> {
+		try {
+			const url = this.base_.replace(/\/+$/, '');
+			if (new URL(this.base_).pathname === '/') return false;
+			const response = await this.send_({ url, method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, body: { text: propfindBody } });
+			return response.status === 207 && !/<(?:[\w.-]+:)?collection[\s/>]/i.test(response.body ?? '');
+		} catch {
+			return false;
+		}
+	}
+
 	public async check(): Promise<void | string> {
+		if (await this.isFile_()) throw new SyncTargetError(_('The WebDAV address %s is a file, not a collection.', this.base_), 'notFound');
 		if ((await this.list('')) !== null) return;
 		// The first synchronisation makes the collection (MKCOL) where its parent is there.
 		const parent = new URL('..', this.base_).href;

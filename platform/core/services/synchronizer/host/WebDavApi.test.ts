@@ -40,12 +40,18 @@ describe.each(servers)('WebDAV target on %s (collection /%s)', (name, collection
 		expect((await dav.list(''))!.map(e => e.name)).toEqual(['resources']);
 	});
 
-	test.skipIf(!!missing)('the check: a wrong password is refused with 401; a collection that the first run creates is said so; one under a missing one is not there', async () => {
+	test.skipIf(!!missing)('the check: a wrong password is refused with 401; a collection that the first run creates is said so; one under a missing one, or a file, is not there', async () => {
 		await expect(api('wrong').check()).rejects.toMatchObject({ code: 'unauthorized', message: expect.stringContaining('401') });
 		await expect(api().check()).resolves.toBeUndefined();
 		const at = (path: string) => new WebDavApi({ url: `${server.url}${path}`, username: server.username, password: server.password, http });
 		await expect(at('new-folder/').check()).resolves.toContain('the first synchronisation will create it');
 		await expect(at('missing/new-folder/').check()).rejects.toMatchObject({ code: 'notFound' });
+		// A collection named without its slash is still one; a file in its place is not.
+		await api().mkdir('inner');
+		await expect(at('inner').check()).resolves.toBeUndefined();
+		await api().putText('a-file.json', '{}');
+		await expect(at('a-file.json').check()).rejects.toThrow('is a file, not a collection');
+		await api().delete('a-file.json');
 	});
 
 	test.skipIf(!!missing)('two profiles synchronise through it: creations, edits, a conflict and a deletion', async () => {
