@@ -108,6 +108,7 @@ describe('plug-ins\' editor scripts', () => {
 			const { page } = await startWithNote({ 'org.example.editorthief': 'editorthief' }, 'probe', profileDir => {
 				const script = join(profileDir, 'plugins', 'org.example.editorthief', 'thief.js');
 				writeFileSync(script, readFileSync(script, 'utf8').replace('LISTENER_PORT', String(port)));
+				writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'editor.keyboardMode': 'vim' }));
 			});
 			const frame = await editorFrame(page);
 			const results = () => frame.evaluate(() => JSON.parse(document.body.dataset.thiefResults ?? '{}') as Record<string, string>).catch(() => ({}));
@@ -116,11 +117,14 @@ describe('plug-ins\' editor scripts', () => {
 				syncXhr: 'refused', parent: 'refused', top: 'refused', appStorage: 'refused', hostChannel: 'refused',
 				fetch: 'refused', hostCall: 'refused', webSocket: 'refused', loopbackScript: 'refused',
 			});
-			// The editor still edits.
+			// The editor still edits, in vim mode here, whose ":w" synchronises from the frame.
 			await frame.locator('.cm-content').click();
-			await page.keyboard.press('Control+End');
-			await page.keyboard.type('!');
+			await page.keyboard.type('A!');
 			await expect.poll(() => frame.locator('.cm-content').textContent(), { timeout: 5000 }).toBe('probe!');
+			await page.keyboard.press('Escape');
+			await page.keyboard.type(':w');
+			await page.keyboard.press('Enter');
+			await expect.poll(() => page.locator('.sidebar').innerText(), { timeout: 10000 }).toContain('nothing was synchronised');
 			expect(connections).toEqual([]);
 		} finally {
 			listener.close();

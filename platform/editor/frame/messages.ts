@@ -97,10 +97,11 @@ export type FromEditorFrame =
 	| { type: 'drop'; data: TransferData; offset: number | null; x: number; y: number }
 	| { type: 'contextMenu'; x: number; y: number; offset: number | null }
 	| { type: 'scriptMessage'; id: number; contentScriptId: string; message: unknown }
-	| { type: 'selectPastBeginning' };
+	| { type: 'selectPastBeginning' }
+	| { type: 'sync' };
 
 const toFrameTypes: ReadonlySet<string> = new Set<ToEditorFrame['type']>(['create', 'call', 'addStyles', 'removeStyles', 'styleSheets', 'keymap', 'mark', 'clearMark', 'overlays', 'scrollbarMatches', 'clearScrollbarMatches', 'scriptAnswer']);
-const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['ready', 'loaded', 'event', 'geometry', 'binding', 'key', 'paste', 'drop', 'contextMenu', 'scriptMessage', 'selectPastBeginning']);
+const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['ready', 'loaded', 'event', 'geometry', 'binding', 'key', 'paste', 'drop', 'contextMenu', 'scriptMessage', 'selectPastBeginning', 'sync']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 

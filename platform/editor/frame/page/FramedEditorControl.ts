@@ -54,6 +54,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	private flushedText: string | null = null;
 	private lastPoint: { x: number; y: number; offset: number | null } | null = null;
 	private readonly host: Window;
+	/** What vim mode's ":w" in the frame runs (the page's synchronisation). */
+	public onVimSync: (() => void) | null = null;
 	// Focus asked for before the frame was ready: the frame takes it once it is.
 	private focusWanted = false;
 
@@ -160,6 +162,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 			break;
 		}
 		case 'selectPastBeginning': this.props.onSelectPastBeginning?.(); break;
+		case 'sync': this.onVimSync?.(); break;
 		case 'scriptMessage': void this.answerScript(message.id, message.contentScriptId, message.message); break;
 		}
 	}

@@ -8,7 +8,7 @@ import * as highlight from '@lezer/highlight';
 import { appOrigin } from '../../../shell/shared/origins';
 import type { Removable } from '../../control';
 import EditorControl from '../../EditorControl';
-import { createEditor } from '../../index';
+import { createEditor, setupVim } from '../../index';
 import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
 import { EditorGeometry, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame, TransferData } from '../messages';
@@ -132,6 +132,8 @@ async function create(message: Extract<ToEditorFrame, { type: 'create' }>) {
 		onSelectPastBeginning: () => toPage({ type: 'selectPastBeginning' }),
 	});
 	control = editor;
+	// Vim mode's ":w" asks the page to synchronise, as the page's own editor does.
+	setupVim(editor, { sync: () => toPage({ type: 'sync' }) });
 	editor.on('paste', (_editor, event) => {
 		const data = event.clipboardData;
 		if (!data || (!data.files.length && !data.types.includes('text/html'))) return;

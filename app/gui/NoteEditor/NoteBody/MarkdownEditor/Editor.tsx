@@ -132,13 +132,12 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<MarkdownEdi
 	}, [control, props.settings]);
 
 	useEffect(() => {
-		// The framed editor's vim mode has no ":w" of its own (the frame reaches no command).
-		if (!(control instanceof EditorControl)) return;
-		setupVim(control, {
-			sync: () => {
-				void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
-			},
-		});
+		const sync = () => {
+			void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
+		};
+		// The framed editor's vim mode asks for it from its frame.
+		if (control instanceof FramedEditorControl) control.onVimSync = sync;
+		else if (control instanceof EditorControl) setupVim(control, { sync });
 	}, [control]);
 
 	useKeymap(control);
