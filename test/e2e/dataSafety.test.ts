@@ -233,7 +233,10 @@ describe('the profile', () => {
 			const walk = (dir: string) => {
 				for (const entry of readdirSync(dir, { withFileTypes: true })) {
 					const path = join(dir, entry.name);
-					const mode = statSync(path).mode & 0o777;
+					// A file written by replacing it (settings, the start plan) may be gone by now.
+					const stat = statSync(path, { throwIfNoEntry: false });
+					if (!stat) continue;
+					const mode = stat.mode & 0o777;
 					if (entry.isDirectory() ? mode !== 0o700 : mode !== 0o600) open.push(`${path.substring(profileDir.length)} ${mode.toString(8)}`);
 					if (entry.isDirectory()) walk(path);
 				}
