@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { legacyCodeMirror } from '../../../../testing/legacyCodeMirror';
-import { applyEditorPluginScripts, EditorPluginModule, LoadedEditorPluginScript } from './useExternalPlugins';
+import { applyEditorPluginScripts, EditorPluginModule, loadEditorPluginScripts, LoadedEditorPluginScript, scriptsNotRunMessage } from './useExternalPlugins';
+import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 
 const script = (id: string, module: EditorPluginModule): LoadedEditorPluginScript => ({ id, module, assetPath: '/plugins/p' });
 const css = (name: string, mime = '') => ({ name, mime });
@@ -62,5 +63,23 @@ describe('the plug-in scripts of the legacy editor', () => {
 		expect(errors[0]).toContain('addon/nothing/here is not a valid CodeMirror asset, keymap or mode.');
 		expect(options).toEqual({});
 		expect(head).toEqual([]);
+	});
+});
+
+describe('editor scripts the legacy editor does not run', () => {
+	const plugin = (id: string, types: string[]) => ({ id, views: {}, contentScripts: types.map((type, i) => ({ type, id: `${id}-${i}`, path: `/plugins/${id}/s${i}.js` })) });
+
+	it('are none, and each plug-in that has them is told so on its card once', () => {
+		const states = {
+			editor: plugin('editor', ['codeMirrorPlugin']),
+			newer: plugin('newer', ['markdownItPlugin', 'codeEditorPlugin']),
+			rules: plugin('rules', ['markdownItPlugin']),
+			none: plugin('none', []),
+		} as unknown as PluginStates;
+		const told: [string, string[]][] = [];
+		const report = (pluginId: string, errors: string[]) => { told.push([pluginId, errors]); };
+		expect(loadEditorPluginScripts(states, report)).toEqual([]);
+		expect(loadEditorPluginScripts({ ...states }, report)).toEqual([]);
+		expect(told).toEqual([['editor', [scriptsNotRunMessage]], ['newer', [scriptsNotRunMessage]]]);
 	});
 });

@@ -3,6 +3,8 @@ import { useLayoutEffect, useState } from 'react';
 import { createNano } from '@platform/core/uuid';
 import { resolveRelativePathWithinDir } from '@platform/utils/path';
 import Logger from '@platform/utils/Logger';
+import PluginService from '@app/services/coreServices/PluginService';
+import { editorContentScriptTypes } from '@app/services/plugins/api/contentScriptsApi';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import { bundledResources } from './codeMirror';
 
@@ -45,26 +47,37 @@ export type EditorPluginScriptLoader = (plugins: PluginStates) => LoadedEditorPl
 const componentName = 'CodeMirror';
 const addonsDocumentation = 'https://codemirror.net/5/doc/manual.html#addons';
 
-// Running a plug-in's script needs the plug-in runner, which registers its loader here.
-// Until then no content script of the code-editor kind is run.
+// Running a plug-in's script in this editor needs a loader registered here. None is: a
+// plug-in's code would run in this document, of the app's origin, with all of its reach; its
+// editor scripts run confined with the current Markdown editor instead.
 let scriptLoader: EditorPluginScriptLoader | null = null;
-let reportedNoLoader = false;
 
-/** Registers (or, with null, removes) the plug-in runner's loader of code-editor scripts. */
+/** Registers (or, with null, removes) a loader of code-editor scripts. */
 export function setEditorPluginScriptLoader(loader: EditorPluginScriptLoader | null) {
 	scriptLoader = loader;
 }
 
+/** Tells a plug-in's card why its editor scripts do not run here. */
+export type ScriptsNotRunReport = (pluginId: string, errors: string[]) => void;
+
+/** What a plug-in's card says while its editor scripts are not run by this editor. */
+export const scriptsNotRunMessage = 'Its editor scripts are not run by the legacy Markdown editor; they run in the current Markdown editor.';
+
+const reportToCard: ScriptsNotRunReport = (pluginId, errors) => PluginService.instance().reportContentScriptErrors(pluginId, errors);
+const toldPlugins = new Set<string>();
+
 /**
- * The plug-ins' code-editor scripts, run by the registered loader; none without a loader (said once
- * in the log).
+ * The plug-ins' code-editor scripts, run by the registered loader; without one none, and each
+ * plug-in that has such scripts is told so on its card, once.
  */
-export function loadEditorPluginScripts(plugins: PluginStates): LoadedEditorPluginScript[] {
+export function loadEditorPluginScripts(plugins: PluginStates, report: ScriptsNotRunReport = reportToCard): LoadedEditorPluginScript[] {
 	if (scriptLoader) return scriptLoader(plugins);
-	const pending = Object.values(plugins ?? {}).some(plugin => ((plugin.contentScripts as Record<string, unknown[]> | undefined)?.codeMirrorPlugin ?? []).length);
-	if (pending && !reportedNoLoader) {
-		reportedNoLoader = true;
-		logger.warn('Plug-in scripts of the legacy editor are not run: this build has no plug-in runner');
+	for (const plugin of Object.values(plugins ?? {})) {
+		const scripts = Array.isArray(plugin.contentScripts) ? plugin.contentScripts : [];
+		if (toldPlugins.has(plugin.id) || !scripts.some(script => (editorContentScriptTypes as readonly string[]).includes(script.type))) continue;
+		// Told once: the card's change makes the editor render, and this run, again.
+		toldPlugins.add(plugin.id);
+		report(plugin.id, [scriptsNotRunMessage]);
 	}
 	return [];
 }
