@@ -134,4 +134,18 @@ describe('plug-ins\' editor scripts', () => {
 		await expect.poll(() => plain.page.locator('.note-editor .cm-editor .cm-content').textContent().catch(() => ''), { timeout: 15000 }).toBe('plain');
 		expect(plain.page.frames().some(f => f.url().startsWith(editorSite))).toBe(false);
 	}, 120000);
+
+	test('the legacy editor runs no editor script, and the plug-in\'s card says so', async () => {
+		const { page } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, 'A TODO here', profileDir => {
+			writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'editor.legacyMarkdown': true }));
+		});
+		await expect.poll(() => page.locator('.note-editor .CodeMirror').textContent().catch(() => ''), { timeout: 20000 }).toContain('A TODO here');
+		expect(page.frames().some(f => f.url().startsWith(editorSite))).toBe(false);
+		expect(await page.locator('.note-editor .fixture-todo').count()).toBe(0);
+
+		await page.keyboard.press('Control+Comma');
+		await page.waitForSelector('.config-screen');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();
+		await expect.poll(() => page.locator('.plugin-box-error').allTextContents(), { timeout: 15000 }).toContainEqual(expect.stringContaining('not run by the legacy Markdown editor'));
+	}, 120000);
 });
