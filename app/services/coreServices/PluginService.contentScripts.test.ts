@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, test } from 'vitest';
 import PluginService, { Plugin } from './PluginService';
 import type { PluginApiContext } from '../plugins/api/createPluginApi';
-import answerViewerPluginMessage from '../plugins/contentScriptMessages';
-import { pluginServiceMessageHandler } from '../../gui/NoteEditor/NoteBody/RichTextEditor/utils/useWebViewApi';
+import answerViewerPluginMessage, { pluginServiceMessageHandler } from '../plugins/contentScriptMessages';
 
 type Context = Omit<PluginApiContext, 'versionInfo' | 'clipboard' | 'showMessageBox' | 'showOpenDialog'>;
 

@@ -1,4 +1,5 @@
 import type { ViewerPluginResponse } from '../../gui/note-viewer/messages';
+import PluginService from '../coreServices/PluginService';
 
 /**
  * Answers a message that a script in the note viewer posted with `webviewApi.postMessage`:
@@ -22,3 +23,22 @@ export default async function answerViewerPluginMessage(
 		reply({ responseId, error: String((error as Error)?.message ?? error ?? 'Unknown error') });
 	}
 }
+
+/**
+ * Hands a content script's message to the plug-in that registered the script and gives the
+ * value its handler returned.
+ */
+export type ContentScriptMessageHandler = (contentScriptId: string, message: unknown) => Promise<unknown>;
+
+/**
+ * Hands a content script's message to the plug-in that registered the script; rejects when no
+ * plug-in did, or it takes no messages.
+ */
+export const pluginServiceMessageHandler: ContentScriptMessageHandler = async (contentScriptId, message) => {
+	const service = PluginService.instance();
+	const pluginId = service.pluginIdByContentScriptId(contentScriptId);
+	if (!pluginId) throw new Error(`No plug-in has registered the content script ${JSON.stringify(contentScriptId)}`);
+	const plugin = service.pluginById(pluginId);
+	if (!plugin.emitContentScriptMessage) throw new Error(`The plug-in ${pluginId} takes no content script messages`);
+	return plugin.emitContentScriptMessage(contentScriptId, message);
+};

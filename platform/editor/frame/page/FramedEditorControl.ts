@@ -202,7 +202,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		if (!event.defaultPrevented && text) this.insertText(text, UserEventSource.Paste);
 	}
 
-	// Only the plug-in that registered the script answers it (its handler checks the id is its own).
+	// The plug-in that registered the id answers. All editor scripts share this frame, so one
+	// script can name another's id: what a plug-in answers, any editor script may learn.
 	private async answerScript(id: number, contentScriptId: string, content: unknown) {
 		const script = this.scripts.find(s => s.contentScriptId === contentScriptId);
 		try {

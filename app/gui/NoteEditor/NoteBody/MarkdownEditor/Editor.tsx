@@ -101,13 +101,6 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<MarkdownEdi
 		return () => control.off('paste', handler);
 	}, [control, onEditorPaste]);
 
-	useEffect(() => {
-		if (!control) return;
-		control.setContentScripts(scripts).catch(error => {
-			logger.warn('Content scripts of the code editor not loaded:', (error as Error).message);
-		});
-	}, [control, scripts]);
-
 	const { externalSearch, useLocalSearch } = props;
 	useEffect(() => {
 		if (!control) return;

@@ -7,8 +7,7 @@ import afterPaint from '@platform/utils/page/afterPaint';
 import type { NoteViewerControl, ViewerIpcMessage } from '../../../NoteTextViewer';
 import type { BodyRendering, NoteBodyEditorProps, RenderResult, ResourceInfos, ScrollOptions } from '../../utils/types';
 import { ScrollOptionTypes } from '../../utils/types';
-import answerViewerPluginMessage from '../../../../services/plugins/contentScriptMessages';
-import { pluginServiceMessageHandler } from '../RichTextEditor/utils/useWebViewApi';
+import answerViewerPluginMessage, { pluginServiceMessageHandler } from '../../../../services/plugins/contentScriptMessages';
 
 const logger = Logger.create('RenderedViewer');
 

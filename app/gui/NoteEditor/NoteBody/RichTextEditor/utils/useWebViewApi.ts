@@ -1,28 +1,9 @@
 import { useEffect } from 'react';
 import type { Editor } from 'tinymce';
 import Logger from '@platform/utils/Logger';
-import PluginService from '@app/services/coreServices/PluginService';
+import { ContentScriptMessageHandler, pluginServiceMessageHandler } from '@app/services/plugins/contentScriptMessages';
 
 const logger = Logger.create('useWebViewApi');
-
-/**
- * Hands a content script's message to the plug-in that registered the script and gives the
- * value its handler returned.
- */
-export type ContentScriptMessageHandler = (contentScriptId: string, message: unknown) => Promise<unknown>;
-
-/**
- * Hands a content script's message to the plug-in that registered the script; rejects when no
- * plug-in did, or it takes no messages.
- */
-export const pluginServiceMessageHandler: ContentScriptMessageHandler = async (contentScriptId, message) => {
-	const service = PluginService.instance();
-	const pluginId = service.pluginIdByContentScriptId(contentScriptId);
-	if (!pluginId) throw new Error(`No plug-in has registered the content script ${JSON.stringify(contentScriptId)}`);
-	const plugin = service.pluginById(pluginId);
-	if (!plugin.emitContentScriptMessage) throw new Error(`The plug-in ${pluginId} takes no content script messages`);
-	return plugin.emitContentScriptMessage(contentScriptId, message);
-};
 
 /** The object that content scripts in the editing document find as `webviewApi`. */
 export interface WebviewApi {
