@@ -1,8 +1,8 @@
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, test } from 'vitest';
+import { afterEach, describe, expect, test, vi } from 'vitest';
 import { AdoptedChromium, endLaunchedChromium, launcherEnv, launcherPipes, takeLaunchedChromium } from './launchedChromium';
 
 const children: ChildProcess[] = [];
@@ -13,7 +13,7 @@ afterEach(() => {
 // A stand-in for the launcher's browser: a child of this process that opens the launcher's
 // pipes read and write as the launcher does and echoes its commands back as answers.
 function launchedEcho({ ownGroup = true, dirMode = 0o700 } = {}) {
-	const dir = mkdtempSync(join(tmpdir(), 'launched-'));
+	const dir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
 	execFileSync('mkfifo', ['-m', '600', join(dir, launcherPipes.answers), join(dir, launcherPipes.commands)]);
 	chmodSync(dir, dirMode);
 	const script = `exec 4<>"$1/${launcherPipes.answers}" 3<>"$1/${launcherPipes.commands}"; exec cat <&3 >&4`;
@@ -63,9 +63,24 @@ describe('the launcher\'s browser', () => {
 		await gone;
 		expect(existsSync(launched.dir)).toBe(false);
 		const stranger = launchedEcho({ ownGroup: false });
-		endLaunchedChromium(stranger.launched);
-		expect(stranger.child.exitCode).toBe(null);
+		const kill = vi.spyOn(process, 'kill');
+		try {
+			endLaunchedChromium(stranger.launched);
+			expect(kill).not.toHaveBeenCalled();
+		} finally {
+			kill.mockRestore();
+		}
 		expect(process.kill(stranger.child.pid!, 0)).toBe(true);
+	});
+
+	test('a directory that is not plainly the launcher\'s is left in place', () => {
+		const notTheLaunchers = mkdtempSync(join(tmpdir(), 'keys-'));
+		chmodSync(notTheLaunchers, 0o700);
+		const noPipes = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+		chmodSync(noPipes, 0o700);
+		for (const dir of [notTheLaunchers, noPipes]) endLaunchedChromium({ pid: 999999999, dir, planFile: join(dir, 'plan') });
+		expect([existsSync(notTheLaunchers), existsSync(noPipes)]).toEqual([true, true]);
+		for (const dir of [notTheLaunchers, noPipes]) rmSync(dir, { recursive: true });
 	});
 });
 

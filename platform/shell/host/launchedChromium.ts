@@ -1,6 +1,6 @@
 import { closeSync, constants, fstatSync, lstatSync, openSync, readFileSync, rmSync } from 'node:fs';
 import { Socket } from 'node:net';
-import { isAbsolute, join } from 'node:path';
+import { basename, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import type { BrowserProcess } from './chromiumLaunch';
 
@@ -176,6 +176,9 @@ export class AdoptedChromium implements BrowserProcess {
 	}
 }
 
+const isLaunchersDir = (dir: string) => basename(dir).startsWith('ostrel-shell-') && isPrivate(dir, 'directory')
+	&& isPrivate(join(dir, launcherPipes.commands), 'fifo') && isPrivate(join(dir, launcherPipes.answers), 'fifo');
+
 /**
  * Ends a browser the launcher started that the host does not take over, when it is the
  * launcher's (this process's child, leading its own group), and removes its directory.
@@ -188,7 +191,9 @@ export function endLaunchedChromium(launched: LaunchedChromium) {
 			// Gone already.
 		}
 	}
-	if (isPrivate(launched.dir, 'directory')) {
+	// The directory comes from the environment: only one that is plainly the launcher's (its
+	// name, its two pipes) is removed, never whatever folder a stale variable names.
+	if (isLaunchersDir(launched.dir)) {
 		try {
 			rmSync(launched.dir, { recursive: true, force: true });
 		} catch {
