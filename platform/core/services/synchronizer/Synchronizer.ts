@@ -9,7 +9,7 @@ import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import inPool from '../../../utils/inPool';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
-import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
+import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, markItemsForUpload, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
 import { isItemRefusal, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
@@ -405,6 +405,7 @@ export default class Synchronizer {
 			// is compared as one changed on both sides, never written over.
 			const moved = await this.movedSinceListing_(batch.filter(w => w.decision.action === 'download' && fetched.has(w.id)).map(w => w.id), local);
 			const toSave: BaseEntity[] = [];
+			const stillMarked: string[] = [];
 			for (const { id, decision: listed } of batch) {
 				const item = fetched.get(id);
 				if (!item) continue;
@@ -413,8 +414,12 @@ export default class Synchronizer {
 				if (decision.action === 'download') {
 					if (l && Number(item.updated_time) === l.updatedTime) this.setState_(l.type, id, l.updatedTime, stampOf(id));
 					else toSave.push(item);
-					// Marked to go up in a new form: what came down goes up in it, once saved.
-					if (states.get(id)?.reupload) uploads.add(id);
+					// Marked to go up in a new form: what came down goes up in it, once saved. What
+					// came down still encrypted keeps its mark until it has been decrypted here.
+					if (states.get(id)?.reupload) {
+						if (item.encryption_applied) stillMarked.push(id);
+						else uploads.add(id);
+					}
 					continue;
 				}
 				const kind = decision.action === 'compare' ? decision.kind : 'noHistory';
@@ -442,6 +447,7 @@ export default class Synchronizer {
 			await this.saveRemoteItems_(toSave, local, stampOf);
 			this.report_.remaining -= batch.length;
 			await this.flushState_(true);
+			await markItemsForUpload(stillMarked);
 			this.emit_();
 		}
 

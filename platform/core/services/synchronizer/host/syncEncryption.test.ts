@@ -194,6 +194,25 @@ describe('end-to-end encryption through a sync target', { timeout: 90_000 }, () 
 		expect(readdirSync(join(target, 'resources'))).toEqual([`${resource.id}.${resource.file_extension}`]);
 	});
 
+	test('turned off while another client still encrypts: its edit comes down, then goes up in the clear', async () => {
+		const { note } = await makeEncryptedData();
+		await turnOf(b);
+		Setting.setValue('encryption.masterPassword', 'pw-A');
+		await sync(b);
+		await turnOf(a);
+		await toggleAndSetupEncryption(es, false, null, '');
+		await turnOf(b);
+		await Note.save({ id: note.id, body: 'EditedThere' });
+		await sync(b);
+		expect(targetText()).not.toContain('EditedThere');
+
+		expect((await sync(a)).errors).toEqual([]);
+		expect((await Note.load(note.id!))?.body).toBe('EditedThere');
+		await sync(a);
+		expect(targetText()).toContain('EditedThere');
+		expect([...new Set(noteFiles().map(f => f.encryption_applied))]).toEqual([0]);
+	});
+
 	test('turned on after another client\'s edits: their edit and deletion are taken, not made conflicts; an edit here still is one', async () => {
 		await turnOf(a);
 		const folder = await Folder.save({ title: 'Inbox' });
