@@ -22,6 +22,7 @@ import registerSchemeHandler from '../../platform/shell/host/schemeRegistration'
 import { makeNewFilesPrivate, secureProfileDirectory } from '../../platform/shell/host/privateFiles';
 import { getNoteCallbackUrl } from '../../platform/core/startup/callbackUrl';
 import type { StartedChromium } from '../../platform/shell/host/ShellApp';
+import type { FirstWindowLook } from '../../platform/shell/host/chromiumLaunch';
 import readFirstScreen from './firstScreen/readFirstScreen';
 import FirstScreenSource from './firstScreen/FirstScreenSource';
 import readFirstWindowLook, { readFirstDocumentBackground } from './firstWindowLook';
@@ -36,13 +37,17 @@ export interface HostStart {
 	entry: string;
 	headless: boolean;
 	startedChromium: StartedChromium | null;
+	// The launcher that started the host, null when Node was run directly.
+	launcherPath?: string | null;
+	// Saves the browser's plan for the next start with the first window's look given.
+	saveStartPlan?: (look: FirstWindowLook) => void;
 }
 
 /**
  * The host process: works out the run's values, creates the application wrapper and
  * the Bridge, and starts the wrapper.
  */
-export default function runHost({ entry, headless, startedChromium }: HostStart) {
+export default function runHost({ entry, headless, startedChromium, launcherPath = null, saveStartPlan }: HostStart) {
 	makeNewFilesPrivate();
 	const shell = new ShellApp();
 	const appDir = dirname(entry);
@@ -134,6 +139,15 @@ export default function runHost({ entry, headless, startedChromium }: HostStart)
 	// Chromium starts once the wrapper holds the single-instance lock.
 	shell.setLaunchOptions({ headless, firstWindowLook: () => readFirstWindowLook(values.rootProfileDir, values.env) });
 	if (startedChromium) shell.useStartedChromium(startedChromium);
+	shell.setLauncherPath(launcherPath);
+	// The plan saved at this start holds the window's place and theme of the previous one:
+	// saved again as the application ends (or starts again), with the place and theme it
+	// leaves, so that the next start's browser draws its first frame as it will stay.
+	if (saveStartPlan) {
+		const savePlan = () => saveStartPlan(readFirstWindowLook(values.rootProfileDir, values.env));
+		shell.on('will-quit', savePlan);
+		shell.on('relaunching', savePlan);
+	}
 
 	// A signal ends the application as closing its window does: edits that wait are saved
 	// first (within a bound), and the shell's private Chromium directory is removed.

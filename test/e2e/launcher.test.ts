@@ -38,7 +38,11 @@ describe('the launcher', () => {
 		const first = await launch({ sandbox, launcher: true });
 		await readyPage(first);
 		await first.stop();
-		expect(existsSync(join(first.profileDir, '.chromium-start-plan'))).toBe(true);
+		// Saved again as the application ends, with the place the window was left at (the
+		// first start had none): the next start's browser is drawn there from its first frame.
+		const plan = readFileSync(join(first.profileDir, '.chromium-start-plan'), 'utf8').split('\0');
+		const { x, y, width, height } = JSON.parse(readFileSync(join(first.profileDir, 'window-state-prod.json'), 'utf8'));
+		expect(plan).toEqual(expect.arrayContaining([`--window-size=${width},${height}`, `--window-position=${x},${y}`]));
 
 		const host = await launch({ sandbox, profileDir: first.profileDir, launcher: true });
 		const page = await readyPage(host);

@@ -8,6 +8,7 @@ import type { RemoteCall } from '../shared/remoteProtocol';
 import type { PageToHostChannel, PageToHostChannels } from '../shared/channels';
 import { BrowserProcess, ChromiumStart, chromiumFlags, EarlyChromium, FirstWindowLook, isRoot, planChromiumStart, startUrlFor } from './chromiumLaunch';
 import pageInitScriptSource from './pageInitScript';
+import { relaunchCommand } from './relaunchCommand';
 import Router from './Router';
 import systemLocale from './systemLocale';
 import ShellWindow, { PreparedWindow, ShellWindowOptions } from './ShellWindow';
@@ -120,6 +121,7 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 	private launching_: Promise<void> | null = null;
 	private started_: StartedChromium | null = null;
 	private chromium_: BrowserProcess | null = null;
+	private launcherPath_: string | null = null;
 
 	public isReady() { return this.ready_; }
 
@@ -612,11 +614,20 @@ export default class ShellApp extends EventEmitter implements PlatformAppRemote 
 		process.exit(code);
 	}
 
-	/** Starts the host again with the given command line once this one has ended. */
+	/** The launcher that started this host: a relaunch goes through it. */
+	public setLauncherPath(path: string | null) {
+		this.launcherPath_ = path;
+	}
+
+	/**
+	 * Starts the application again with the given command line (through the launcher when
+	 * it started this host); 'relaunching' is emitted first, for what the next start reads.
+	 */
 	public relaunch(options: { execPath?: string; args?: string[] } = {}) {
-		const execPath = options.execPath || process.execPath;
-		const args = options.args || process.argv.slice(1);
-		const child = spawn(execPath, args, { detached: true, stdio: 'ignore', env: this.env_ });
+		this.emit('relaunching');
+		const { command, args } = relaunchCommand({ execPath: process.execPath, argv: process.argv, launcher: this.launcherPath_ }, options);
+		const child = spawn(command, args, { detached: true, stdio: 'ignore', env: this.env_ });
+		child.on('error', error => console.error(`The application could not be started again (${command}):`, error));
 		child.unref();
 	}
 

@@ -187,6 +187,29 @@ export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, fir
 	return { executablePath, userDataDir, args, headless, firstToken };
 }
 
+/** Whether a command-line argument is one of the first window's look: its place or its first document. */
+export const isFirstWindowLookArg = (arg: string) => arg.startsWith('--window-size=') || arg.startsWith('--window-position=') || arg.startsWith('--app=');
+
+/**
+ * The same start with the first window's look given: the place flags and the first
+ * document (with the same start token) come last, as `shellCommandLine` puts them.
+ */
+export function withFirstWindowLook(start: ChromiumStart, look: FirstWindowLook): ChromiumStart {
+	const kept = start.args.filter(arg => !isFirstWindowLookArg(arg));
+	return { ...start, args: [...kept, ...windowPlaceFlags(look.bounds), `--app=${startUrlFor(start.firstToken, look.background)}`] };
+}
+
+/**
+ * The same start in a fresh user-data directory of its own, its preferences written: for a
+ * start planned in the launcher's directory whose browser is not taken over.
+ */
+export function inOwnUserDataDir(start: ChromiumStart): ChromiumStart {
+	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+	writeBrowserPreferences(userDataDir);
+	const flag = `--user-data-dir=${start.userDataDir}`;
+	return { ...start, userDataDir, args: start.args.map(arg => (arg === flag ? `--user-data-dir=${userDataDir}` : arg)) };
+}
+
 /**
  * The application's Chromium as the host drives it: the ends of its debugging pipe (the
  * commands it reads, its answers and events), whether it runs, its end and how to end it

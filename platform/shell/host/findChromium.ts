@@ -12,7 +12,8 @@ export class ChromiumNotFoundError extends Error {
 	}
 }
 
-const isExecutableFile = (path: string) => {
+/** Whether a path names a regular file this user may run. */
+export const isExecutableFile = (path: string) => {
 	try {
 		if (!statSync(path).isFile()) return false;
 		accessSync(path, constants.X_OK);

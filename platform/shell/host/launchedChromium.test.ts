@@ -1,9 +1,9 @@
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { chmodSync, existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { AdoptedChromium, endLaunchedChromium, launcherEnv, launcherPipes, takeLaunchedChromium } from './launchedChromium';
+import { AdoptedChromium, endLaunchedChromium, launcherEnv, launcherPathEnv, launcherPipes, takeLaunchedChromium, takeLauncherPath } from './launchedChromium';
 
 const children: ChildProcess[] = [];
 afterEach(() => {
@@ -39,13 +39,20 @@ describe('the launcher\'s browser', () => {
 		expect(browser.isRunning).toBe(false);
 	});
 
-	test('is seen to end when it ends by itself', async () => {
+	test('is seen to end when it ends by itself, from the system\'s events and not by looking again and again', async () => {
 		const { child, launched } = launchedEcho();
-		const browser = new AdoptedChromium(launched);
-		const closed = new Promise(resolve => browser.answers.once('close', resolve));
-		const ended = exited(browser);
-		child.kill('SIGKILL');
-		await Promise.all([closed, ended]);
+		vi.useFakeTimers({ toFake: ['setTimeout', 'setInterval'] });
+		try {
+			const browser = new AdoptedChromium(launched);
+			const closed = new Promise(resolve => browser.answers.once('close', resolve));
+			const ended = exited(browser);
+			child.kill('SIGKILL');
+			await Promise.all([closed, ended]);
+			expect(browser.isRunning).toBe(false);
+			expect(process.listenerCount('SIGCHLD')).toBe(0);
+		} finally {
+			vi.useRealTimers();
+		}
 	});
 
 	test.each([
@@ -97,6 +104,25 @@ describe('what the launcher tells', () => {
 		env[launcherEnv.dir] = given.dir;
 		env[launcherEnv.plan] = given.plan;
 		expect(takeLaunchedChromium(env)).toEqual(expected);
+		expect(env).toEqual({ HOME: '/h' });
+	});
+});
+
+describe('the launcher\'s own path', () => {
+	const dir = mkdtempSync(join(tmpdir(), 'launcher-path-'));
+	const program = join(dir, 'ostrel');
+	writeFileSync(program, '#!/bin/bash\n', { mode: 0o700 });
+	const plainFile = join(dir, 'notes.txt');
+	writeFileSync(plainFile, '', { mode: 0o600 });
+	test.each([
+		['an executable file', program, program],
+		['a relative path', 'bin/ostrel', null],
+		['a file that cannot be run', plainFile, null],
+		['a folder', dir, null],
+		['nothing', undefined, null],
+	])('is taken from %s, and out of the environment', (_name, given, expected) => {
+		const env: NodeJS.ProcessEnv = { HOME: '/h', [launcherPathEnv]: given };
+		expect(takeLauncherPath(env)).toBe(expected);
 		expect(env).toEqual({ HOME: '/h' });
 	});
 });

@@ -3,6 +3,7 @@ import { Socket } from 'node:net';
 import { basename, isAbsolute, join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import type { BrowserProcess } from './chromiumLaunch';
+import { isExecutableFile } from './findChromium';
 
 // The launcher (bin/ostrel) starts Chromium before it runs Node: the browser reads its
 // commands from one named pipe and writes its answers to another, in a private directory
@@ -40,6 +41,20 @@ export function takeLaunchedChromium(env: NodeJS.ProcessEnv = process.env): Laun
 	const pid = Number(pidText);
 	if (!pidText || !/^[1-9]\d*$/.test(pidText) || !Number.isSafeInteger(pid) || !dir || !isAbsolute(dir) || !planFile || !isAbsolute(planFile)) return null;
 	return { pid, dir, planFile };
+}
+
+/** Where the launcher tells its own path, on every start it makes (with a browser or not). */
+export const launcherPathEnv = 'OSTREL_LAUNCHER';
+
+/**
+ * The launcher that started this process, so that a restart starts the application as it
+ * was started; null when it tells none, or a path that is not an executable file. Taken out
+ * of the environment, so that nothing the host starts reads it as its own.
+ */
+export function takeLauncherPath(env: NodeJS.ProcessEnv = process.env): string | null {
+	const path = env[launcherPathEnv];
+	delete env[launcherPathEnv];
+	return path && isAbsolute(path) && isExecutableFile(path) ? path : null;
 }
 
 // The launcher's watcher ends the browser once the last holder of its pipe's writing end is
@@ -97,16 +112,16 @@ const sleepSync = (ms: number) => Atomics.wait(new Int32Array(new SharedArrayBuf
 
 /**
  * The launcher's browser, driven over its named pipes. It is this process's child, yet not
- * one Node started, so its end is seen by the end of its answers (the pipe's last writer
- * gone) and by its process turning into a zombie, looked at every 250 ms (every 20 ms once
- * its answers have ended).
+ * one Node started, so Node reports no exit of it: its end is seen when the system signals
+ * the end of a child of this process (SIGCHLD) and its process has turned into a zombie,
+ * and when its answers end (the pipe's last writer gone).
  */
 export class AdoptedChromium implements BrowserProcess {
 	public readonly commands: Writable;
 	public readonly answers: Readable;
 	private exitListeners_: (() => void)[] = [];
 	private exited_ = false;
-	private timer_: ReturnType<typeof setInterval> | undefined;
+	private readonly onChildEnded_ = () => this.checkExit_();
 
 	/** Throws when the browser is not the launcher's own, or its pipes cannot be opened. */
 	public constructor(public readonly launched: LaunchedChromium) {
@@ -133,17 +148,11 @@ export class AdoptedChromium implements BrowserProcess {
 		this.answers = new Socket({ fd: answersFd, readable: true, writable: false });
 		// The host learns all it needs from the answers: a failed write is the browser gone.
 		this.commands.on('error', () => {});
-		// Once its answers have ended, the process is about to end: looked at more often.
-		this.answers.on('close', () => this.watchExit_(20));
-		this.watchExit_(250);
-	}
-
-	private watchExit_(everyMs: number) {
-		clearInterval(this.timer_);
+		// Signal listeners keep no process alive. Listened to before the first look, so that
+		// an end between the two is not missed.
+		process.on('SIGCHLD', this.onChildEnded_);
+		this.answers.on('close', this.onChildEnded_);
 		this.checkExit_();
-		if (this.exited_) return;
-		this.timer_ = setInterval(() => this.checkExit_(), everyMs);
-		this.timer_.unref();
 	}
 
 	public get isRunning() {
@@ -160,7 +169,7 @@ export class AdoptedChromium implements BrowserProcess {
 	private checkExit_() {
 		if (this.exited_ || !ended(processStat(this.launched.pid))) return;
 		this.exited_ = true;
-		clearInterval(this.timer_);
+		process.off('SIGCHLD', this.onChildEnded_);
 		for (const listener of this.exitListeners_.splice(0)) listener();
 	}
 

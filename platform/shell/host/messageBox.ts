@@ -8,6 +8,7 @@ import type { MessageBoxOptions, MessageBoxResult } from '../shared/messageBox';
 /** Declared in shared/, where pages read them too; named here as well for the host's callers. */
 export type { MessageBoxOptions, MessageBoxResult };
 import { evaluateInFrame } from './cdp/PageTarget';
+import withTimeout, { settledWithin } from './withTimeout';
 
 interface PendingBox {
 	options: Required<Pick<MessageBoxOptions, 'buttons'>> & MessageBoxOptions & { cancelId: number; defaultId: number };
@@ -193,13 +194,6 @@ function openerFrame(app: ShellApp, parent: ShellWindow | null | undefined) {
 // How long a box waits for windows that are closing.
 const closingBoundMs = 2000;
 
-async function settledWithin(work: Promise<unknown>[], boundMs: number) {
-	if (!work.length) return;
-	let timer: ReturnType<typeof setTimeout> | undefined;
-	await Promise.race([Promise.allSettled(work), new Promise(resolve => { timer = setTimeout(resolve, boundMs); })]);
-	clearTimeout(timer);
-}
-
 interface Placement { x: number; y: number; width: number; height: number }
 
 // A box opened from the opener frame is made at its place and size, with its document
@@ -226,10 +220,7 @@ async function openFromFrame(app: ShellApp, id: number, box: PendingBox, place: 
 		w.document.close();
 		return true;
 	}, [name, features, boxPage(id, box.options), deadline] as [string, string, string, number]).catch(() => false);
-	let bound: ReturnType<typeof setTimeout> | undefined;
-	const timedOut = new Promise<boolean>(resolve => { bound = setTimeout(() => resolve(false), frameOpenBoundMs * 2); });
-	const opened = await Promise.race([opening, timedOut]);
-	clearTimeout(bound);
+	const opened = await withTimeout(opening, frameOpenBoundMs * 2, '').catch(() => false);
 	if (!opened) {
 		arrived.catch(() => {});
 		return null;

@@ -1,11 +1,11 @@
 import { execFileSync } from 'node:child_process';
-import { chmodSync, mkdtempSync, symlinkSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { browserPreferences, shellCommandLine, startUrlFor } from './chromiumLaunch';
+import { browserPreferences, inOwnUserDataDir, shellCommandLine, startUrlFor, withFirstWindowLook } from './chromiumLaunch';
 import { decideAdoption, encodeSavedPlan, parseSavedPlan, savedPlanFileName } from './savedChromiumPlan';
-import { readSavedPlan } from './savedPlanFile';
+import { readSavedPlan, writeSavedPlan } from './savedPlanFile';
 import determineBaseAppDirs from '../../core/startup/host/determineBaseAppDirs';
 import envFromArgs from '../../core/startup/envFromArgs';
 import { appNameOf, profileArgument } from '../../../app/host/startupValues';
@@ -44,7 +44,7 @@ describe('the saved plan', () => {
 		const start = startOf();
 		const file = planFile(encodeSavedPlan(start));
 		const expected = [start.executablePath, ...start.args.filter(arg => !arg.startsWith('--user-data-dir'))];
-		expect(readSavedPlan(file)).toEqual({ executablePath: expected[0], args: expected.slice(1) });
+		expect(readSavedPlan(file)?.plan).toEqual({ executablePath: expected[0], args: expected.slice(1) });
 		// A first document's address holds spaces, quotes and angle brackets: kept as they are.
 		expect(launcherReads(file)).toEqual(expected);
 	});
@@ -131,5 +131,37 @@ describe('taking over the launcher\'s browser', () => {
 	])('ends it when it differs in %s', (_name, savedPlan, savedFrom, current) => {
 		const decision = decideAdoption(savedPlan, savedFrom, current, file);
 		expect(decision.adopt).toBe(false);
+	});
+});
+
+describe('the plan saved again', () => {
+	const start = { ...startOf(), userDataDir: '/tmp/ostrel-shell-x', headless: true };
+
+	test('holds the first window\'s look of now, and is written only when it changed', () => {
+		const file = join(dir, `again-${fileCount++}`, savedPlanFileName);
+		const first = writeSavedPlan(file, start, null);
+		const written = statSync(file).ino;
+		expect(writeSavedPlan(file, start, first)).toBe(first);
+		expect(statSync(file).ino).toBe(written);
+
+		const moved = withFirstWindowLook(start, { bounds: { x: 40, y: 50, width: 900, height: 700 }, background: '#1d2024' });
+		writeSavedPlan(file, moved, first);
+		const saved = readSavedPlan(file)!;
+		expect(saved.plan.args).toEqual(shellCommandLine({ userDataDir: 'dropped', startUrl: startUrlFor(1, '#1d2024'), headless: true, sandbox: true, firstWindowBounds: { x: 40, y: 50, width: 900, height: 700 } }).filter(arg => !arg.startsWith('--user-data-dir')));
+		expect(launcherReads(file)).toEqual([saved.plan.executablePath, ...saved.plan.args]);
+		// The next start takes the browser started from it over.
+		expect(decideAdoption(saved.plan, file, moved, file)).toEqual({ adopt: true });
+	});
+
+	test('a start planned in the launcher\'s folder moves to a folder of its own, with its preferences, when the browser is not taken over', () => {
+		const own = inOwnUserDataDir(start);
+		try {
+			expect(own.userDataDir).not.toBe(start.userDataDir);
+			expect(own.args).toEqual(start.args.map(arg => (arg === '--user-data-dir=/tmp/ostrel-shell-x' ? `--user-data-dir=${own.userDataDir}` : arg)));
+			expect(JSON.parse(readFileSync(join(own.userDataDir, 'Default', 'Preferences'), 'utf8'))).toEqual(browserPreferences);
+		} finally {
+			rmSync(own.userDataDir, { recursive: true, force: true });
+		}
+		expect(existsSync(own.userDataDir)).toBe(false);
 	});
 });

@@ -1,4 +1,4 @@
-import { startTokenName, type ChromiumStart } from './chromiumLaunch';
+import { isFirstWindowLookArg, startTokenName, type ChromiumStart } from './chromiumLaunch';
 
 // The application's launcher (bin/ostrel) starts Chromium before Node has even started,
 // from the command line the host saved at its previous start; the host then takes that
@@ -51,7 +51,7 @@ export function parseSavedPlan(bytes: Buffer): SavedPlan | null {
 // What may differ between the saved start and the one the host would make now without the
 // browser being started again: the first window's place and look (its document's
 // background). The user-data directory is the launcher's own.
-const mayDiffer = (arg: string) => isUserDataDirArg(arg) || arg.startsWith('--window-size=') || arg.startsWith('--window-position=') || arg.startsWith('--app=');
+const mayDiffer = (arg: string) => isUserDataDirArg(arg) || isFirstWindowLookArg(arg);
 
 /** The start token of a first document (see `startUrlFor`), or null when the address is not one. */
 export function startTokenOf(startUrl: string): number | null {

@@ -1,6 +1,6 @@
 import type ShellApp from '../ShellApp';
 import type ShellWindow from '../ShellWindow';
-import withTimeout from '../withTimeout';
+import withTimeout, { settledWithin } from '../withTimeout';
 import { paperSizes, type NotePrinter, type PdfOptions } from '../../shared/notePrinter';
 
 // Each job has its own window, made for it and destroyed once it is over, whatever happens.
@@ -54,7 +54,7 @@ export default class NotePrinterService implements NotePrinter {
 			// The job answers once its window is gone: a message box that follows it is not
 			// put behind another window when this one's closing moves the activation.
 			window.destroy();
-			await withTimeout(window.whenClosed(), closeTimeout, '').catch(() => {});
+			await settledWithin([window.whenClosed()], closeTimeout);
 		}
 	}
 
