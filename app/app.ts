@@ -494,6 +494,7 @@ export default class Application extends BaseApplication {
 	private registerCommands_(store: AppStore, isDev: boolean) {
 		const commands = CommandService.instance();
 		commands.initialize(store, isDev, stateToWhenClauseContext);
+		commands.setFailureReporter(message => { this.bridge().showErrorMessageBox(message); });
 		for (const command of componentCommands) commands.registerDeclaration(command.declaration);
 		const confirm = (message: string) => this.bridge().showConfirmMessageBox(message);
 		const showProgress = progressToast();

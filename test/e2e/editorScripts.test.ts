@@ -54,6 +54,13 @@ describe('plug-ins\' editor scripts', () => {
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('A TODO here and TODO next(hello from the plug-in)');
 		await expect.poll(() => todo.count(), { timeout: 5000 }).toBe(2);
 
+		// The plug-in's command for to-dos is disabled in this note: its shortcut leaves the key
+		// to the editor, whose own binding deletes the line, as in the page's editor.
+		await page.keyboard.press('Control+Shift+K');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('');
+		await page.keyboard.press('Control+Z');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('A TODO here and TODO next(hello from the plug-in)');
+
 		// Bold from the toolbar, on the word selected in the frame.
 		await page.keyboard.press('Control+Home');
 		await page.keyboard.press('Shift+End');

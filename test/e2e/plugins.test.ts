@@ -62,6 +62,31 @@ describe('plug-ins', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('quiet words');
 	});
 
+	test('a plug-in command that fails says why in an error box, pressed on the note toolbar and in the note list\'s and the notebooks\' menus', async () => {
+		const { host, page } = await startWithPlugins({ 'org.example.refuser': 'refuser' });
+		// The box holds the page until it is answered, and with it the click.
+		const failureShown = async (press: () => Promise<void>) => {
+			void press().catch(() => {});
+			const box = await messageBox(host);
+			await box.waitForSelector('#message');
+			const text = await box.textContent('#message');
+			// A click of Playwright's does not reach a box opened while the page waits for a
+			// plug-in's answer; the keyboard does, as the user's mouse does.
+			await box.keyboard.press('Enter');
+			await expect.poll(() => box.isClosed(), { timeout: 10000 }).toBe(true);
+			return text;
+		};
+		const button = page.getByRole('toolbar', { name: 'Note' }).getByRole('button', { name: 'Weigh the note' });
+		await button.waitFor({ timeout: 20000 });
+		expect(await failureShown(() => button.click())).toBe('The scales are broken');
+
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+		expect(await failureShown(() => page.locator('ul.context-menu li[role=menuitem]', { hasText: 'Weigh the note' }).click())).toBe('The scales are broken');
+
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click({ button: 'right' });
+		expect(await failureShown(() => page.locator('ul.context-menu li[role=menuitem]', { hasText: 'Weigh the note' }).click())).toBe('The scales are broken');
+	});
+
 	test('a hostile plug-in is refused every way out, and the app, its data and the other plug-ins are untouched', async () => {
 		const connections: string[] = [];
 		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });

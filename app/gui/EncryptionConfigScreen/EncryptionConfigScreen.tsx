@@ -118,7 +118,7 @@ function EncryptionConfigScreen(props: Props) {
 							{_('Please click on "%s" to proceed, or set the passwords in the "%s" list below.', commandLabel(), _('Encryption keys'))}
 						</p>
 					) : null}
-					<Button className="managebutton" level={needMasterPassword ? ButtonLevel.Primary : ButtonLevel.Secondary} title={commandLabel()} onClick={() => { void CommandService.instance().execute('openMasterPasswordDialog'); }} />
+					<Button className="managebutton" level={needMasterPassword ? ButtonLevel.Primary : ButtonLevel.Secondary} title={commandLabel()} onClick={() => { void CommandService.instance().executeForUser('openMasterPasswordDialog'); }} />
 				</div>
 			</div>
 			{enabledKeys.length ? <div className="section"><h2 style={theme.textStyle}>{_('Encryption keys')}</h2>{tablePart(enabledKeys, true)}</div> : null}

@@ -18,8 +18,6 @@ import { getResultId, GotoAnythingSearchResult } from './utils/search';
 import { gotoChoice, listKey } from './utils/gotoChoice';
 import { buildStyles, calculateMaxHeight, GotoRow, rowHeightOf } from './GotoRow';
 import useGotoList from './useGotoList';
-import errorMessage from '../../../platform/utils/errorMessage';
-import bridge from '../../services/pageBridge';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('GotoAnything');
@@ -122,11 +120,7 @@ export function DialogComponent(props: Props) {
 			} else if (effect.kind === 'commandDisabled') {
 				logger.warn('gotoItem: command is not enabled:', effect.id);
 			} else if (effect.kind === 'runCommand') {
-				commandService.execute(effect.id, ...effect.args).catch(error => {
-					// The user chose the command: the window says why it did not run.
-					logger.error(`Command ${effect.id} failed:`, error);
-					bridge().showErrorMessageBox(errorMessage(error));
-				});
+				void commandService.executeForUser(effect.id, ...effect.args);
 				focusEditorIfEditorCommand(effect.id, commandService).catch(error => logger.error('Could not focus the editor:', error));
 			} else if (effect.kind === 'dispatch') {
 				dispatch(effect.action);

@@ -63,7 +63,7 @@ describe('validation of a recorded shortcut', () => {
 describe('importing a keymap', () => {
 	test('starts from the defaults: commands the file does not name get their default back', () => {
 		keymap.setAccelerator('toggleSideBar', 'Ctrl+Alt+S');
-		const items = importKeymapRecords(keymap, keymap.getKeymapItems(), [{ command: 'newNote', accelerator: 'Ctrl+Alt+N' }]);
+		const items = importKeymapRecords(keymap, [{ command: 'newNote', accelerator: 'Ctrl+Alt+N' }]);
 		expect(items.find(i => i.command === 'newNote')?.accelerator).toBe('Ctrl+Alt+N');
 		expect(keymap.getAccelerator('toggleSideBar')).toBe(keymap.getDefaultAccelerator('toggleSideBar'));
 	});
@@ -76,7 +76,7 @@ describe('importing a keymap', () => {
 	])('%s changes nothing and throws', (_name, records) => {
 		keymap.setAccelerator('toggleSideBar', 'Ctrl+Alt+S');
 		const shown = keymap.getKeymapItems();
-		expect(() => importKeymapRecords(keymap, shown, records)).toThrow();
+		expect(() => importKeymapRecords(keymap, records)).toThrow();
 		expect(keymap.getKeymapItems()).toEqual(shown);
 	});
 });

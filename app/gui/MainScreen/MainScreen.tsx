@@ -34,7 +34,7 @@ function useMoveModeEscape(moveMode: () => boolean) {
 	useEffect(() => {
 		const onKeyDown = (event: KeyboardEvent) => {
 			if (event.key !== 'Escape' || !moveMode()) return;
-			CommandService.instance().execute('toggleLayoutMoveMode').catch(error => logger.error('toggleLayoutMoveMode:', error));
+			void CommandService.instance().executeForUser('toggleLayoutMoveMode');
 		};
 		window.addEventListener('keydown', onKeyDown);
 		return () => window.removeEventListener('keydown', onKeyDown);

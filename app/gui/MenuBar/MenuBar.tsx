@@ -14,7 +14,6 @@ import { selectArrayShallow } from '../../../platform/core/state/stateUtils';
 import type { ProfileConfig } from '../../../platform/core/state/types';
 import { Menu } from '../../../platform/shell/page/menu';
 import Logger from '../../../platform/utils/Logger';
-import errorMessage from '../../../platform/utils/errorMessage';
 import type { AppState } from '../../app.reducer';
 import stateToWhenClauseContext from '../../services/commands/stateToWhenClauseContext';
 import SpellCheckerService from '../../services/coreServices/SpellCheckerService';
@@ -27,7 +26,6 @@ import menuCommandNames from '../menus/menuCommandNames';
 import { buildMenuTemplate, toTemplateItem, MenuTemplateEnvironment, PluginMenuEntry, PluginMenuItemView, PluginMenuView, TemplateItem } from '../menus/menuTemplate';
 import { interopModules, onModulesChanged } from '../menus/interopModules';
 import bridgeMenuActionsHost from './bridgeMenuActionsHost';
-import bridge from '../../services/pageBridge';
 import type { Dispatch } from '../../../platform/core/reducer/actions';
 
 const logger = Logger.create('MenuBar');
@@ -116,10 +114,7 @@ const isMac = () => shimInitialized() && shim.isMac();
 
 // The user chose the entry: a command that fails says why in the window, not only in the log.
 const executeCommand = (name: string, ...args: unknown[]) => {
-	CommandService.instance().execute(name, ...args).catch(error => {
-		logger.error(`Command "${name}" failed:`, error);
-		bridge().showErrorMessageBox(errorMessage(error));
-	});
+	void CommandService.instance().executeForUser(name, ...args);
 };
 
 function useSwitchProfileMenuItems(profileConfig: ProfileConfig | null, menuItemDic: Record<string, CommandMenuItem>): TemplateItem[] {

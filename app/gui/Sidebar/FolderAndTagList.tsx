@@ -30,7 +30,7 @@ const logger = Logger.create('FolderAndTagList');
 
 // A click makes a top-level notebook.
 const NewFolderButton = () => (
-	<button type="button" className="new-folder-button" onClick={() => { void CommandService.instance().execute('newFolder'); }}
+	<button type="button" className="new-folder-button" onClick={() => { void CommandService.instance().executeForUser('newFolder'); }}
 		style={{ position: 'absolute', right: 4, top: 0, height: 30, background: 'none', border: 'none', color: 'inherit', zIndex: 1 }}>
 		<i className="fas fa-plus" role="img" aria-label={_('New notebook')} />
 	</button>

@@ -30,7 +30,7 @@ const SyncArea = () => {
 				iconAnimation={syncStarted ? 'icon-infinite-rotation 1s linear infinite' : undefined}
 				title={syncStarted ? _('Cancel') : _('Synchronise')}
 				style={{ width: '100%' }}
-				onClick={() => { void CommandService.instance().execute('synchronize', syncStarted); }}
+				onClick={() => { void CommandService.instance().executeForUser('synchronize', syncStarted); }}
 			/>
 		</div>
 	);

@@ -4,9 +4,6 @@ import { connect } from 'react-redux';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import type { State } from '../../../platform/core/state/types';
 import { buildStyle } from '../../../platform/core/theme/themeStyle';
-import Logger from '../../../platform/utils/Logger';
-
-const logger = Logger.create('TagItem');
 
 /** Props of a tag button, given by the tag list: the tag's id and its title as shown. */
 export interface TagItemOwnProps {
@@ -34,8 +31,7 @@ const styles = (themeId: number) => buildStyle('TagItem', themeId, theme => ({
 export function TagItemComponent(props: Props) {
 	const { id } = props;
 	const onClick = useCallback(() => {
-		CommandService.instance().execute('openTag', id)
-			.catch(error => logger.error(`Could not open the tag ${id}:`, error));
+		void CommandService.instance().executeForUser('openTag', id);
 	}, [id]);
 
 	return (

@@ -58,14 +58,30 @@ describe('the content-scripts site', () => {
 			{ pluginId: 'org.a', contentScriptId: 'up', path: '../../secret.txt' },
 		]);
 		expect(frameUrl).toBe('https://ostrel-editor.invalid/__ostrel/editor.html');
-		expect(scripts.map(s => s.error ?? s.url)).toEqual(['https://ostrel-editor.invalid/scripts/0/keys.js', '../../secret.txt is not a file of the plug-in\'s folder']);
+		expect(scripts.map(s => s.error ?? s.url)).toEqual([expect.stringMatching(/^https:\/\/ostrel-editor\.invalid\/scripts\/[\w-]+\/0\/keys\.js$/), '../../secret.txt is not a file of the plug-in\'s folder']);
 		const page = await get(frameUrl);
 		const policy = String(page?.headers?.['content-security-policy']);
 		for (const rule of ["default-src 'none'", "script-src 'self'", "connect-src 'none'", "frame-src 'none'", "worker-src 'none'", 'frame-ancestors https://app.ostrel.invalid']) expect(policy).toContain(rule);
 		expect(String((await get(scripts[0].url!))?.body)).toBe('module.exports = {};');
 		// Each site serves its own scripts only.
-		expect(await get('https://ostrel-scripts.invalid/scripts/0/keys.js')).toBe(null);
-		expect(await get('https://ostrel-editor.invalid/scripts/1/up.js')).toBe(null);
+		expect(await get(scripts[0].url!.replace('ostrel-editor.invalid', 'ostrel-scripts.invalid'))).toBe(null);
+		expect(await get(scripts[0].url!.replace('/0/keys.js', '/1/up.js'))).toBe(null);
+	});
+
+	test.each([
+		['editor frames', (scripts: Parameters<ContentScriptHostService['serve']>[0]) => service.serveEditor(scripts)],
+		['renderer frames', (scripts: Parameters<ContentScriptHostService['serve']>[0]) => service.serve(scripts)],
+	])('serves each window\'s %s their own scripts: a later window\'s set replaces nothing of an earlier one\'s', async (_label, serve) => {
+		const first = await serve([{ pluginId: 'org.a', contentScriptId: 'same', path: 'rules/rule.js' }]);
+		const second = await serve([{ pluginId: 'org.a', contentScriptId: 'same', path: 'view.js' }, { pluginId: 'org.a', contentScriptId: 'more', path: 'rules/rule.js' }]);
+		expect(first.scripts[0].url).not.toBe(second.scripts[0].url);
+		expect(String((await get(first.scripts[0].url!))?.body)).toBe('module.exports = {};');
+		expect(String((await get(second.scripts[0].url!))?.body)).toBe('void 0;');
+		expect(String((await get(second.scripts[1].url!))?.body)).toBe('module.exports = {};');
+		// A document's address reaches none of another document's scripts.
+		const firstKey = new URL(first.scripts[0].url!).pathname.split('/')[2];
+		const secondKey = new URL(second.scripts[1].url!).pathname.split('/')[2];
+		expect(await get(second.scripts[1].url!.replace(secondKey, firstKey))).toBe(null);
 	});
 
 	test('finds the files a script names beside it, with a style sheet\'s text, inside the plug-in\'s folder only', async () => {

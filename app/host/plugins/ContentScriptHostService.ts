@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
 import { join, posix } from 'node:path';
 import type Router from '../../../platform/shell/host/Router';
@@ -58,6 +59,28 @@ const maxStyleSheetBytes = 2 * 1024 * 1024;
 
 const framePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="${contentScriptFrameScriptPath}"></script></head><body></body></html>`;
 
+// How many documents' script sets a site keeps: a document loads its scripts as it starts, so
+// only the latest few (one per open window, and a few being replaced) are ever asked for.
+const keptDocuments = 32;
+
+// The script sets of a site, one per document that was served them, by the document's key.
+class ServedDocuments {
+	private documents_ = new Map<string, Map<string, string>>();
+
+	public add(document: string, paths: Map<string, string>) {
+		this.documents_.set(document, paths);
+		for (const oldest of this.documents_.keys()) {
+			if (this.documents_.size <= keptDocuments) break;
+			this.documents_.delete(oldest);
+		}
+	}
+
+	public get(path: string): string | undefined {
+		const document = path.split('/')[2] ?? '';
+		return this.documents_.get(document)?.get(path);
+	}
+}
+
 /** Where the running plug-ins' folders are (the plug-in host service knows them). */
 export interface PluginFolders {
 	folderOf(pluginId: string): string | null;
@@ -69,8 +92,8 @@ export interface PluginFolders {
  * lie inside it, links followed). Nothing else is served there.
  */
 export default class ContentScriptHostService implements ContentScriptHostApi {
-	private scripts_ = new Map<string, string>();
-	private editorScripts_ = new Map<string, string>();
+	private scripts_ = new ServedDocuments();
+	private editorScripts_ = new ServedDocuments();
 
 	public constructor(router: Router, private folders_: PluginFolders, private appDir_: string) {
 		router.handle(new URL(contentScriptOrigin).hostname, async request => {
@@ -104,10 +127,12 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 		return real ? { path: real } : { error: `${shown} is not a file of the plug-in's folder` };
 	}
 
-	// Each script's file, checked to lie in its plug-in's folder, under an address of the site.
-	private served_(scripts: ContentScriptSource[], origin: string, pathOf: (index: number, id: string) => string) {
+	// Each script's file, checked to lie in its plug-in's folder, under an address of the site
+	// that belongs to the one document being made: another window's scripts keep their own.
+	private served_(scripts: ContentScriptSource[], origin: string, documents: ServedDocuments, pathOf: (document: string, index: number, id: string) => string) {
 		const served: ServedContentScript[] = [];
 		const paths = new Map<string, string>();
+		const document = randomBytes(12).toString('base64url');
 		(Array.isArray(scripts) ? scripts : []).forEach((script, index) => {
 			const source = { pluginId: String(script?.pluginId), contentScriptId: String(script?.contentScriptId), path: String(script?.path) };
 			const file = this.fileOf_(source.pluginId, source.path);
@@ -115,22 +140,21 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 				served.push({ ...source, error: file.error });
 				return;
 			}
-			const urlPath = pathOf(index, source.contentScriptId);
+			const urlPath = pathOf(document, index, source.contentScriptId);
 			paths.set(urlPath, file.path);
 			served.push({ ...source, url: `${origin}${urlPath}` });
 		});
-		return { served, paths };
+		documents.add(document, paths);
+		return served;
 	}
 
 	public async serve(scripts: ContentScriptSource[]) {
-		const { served, paths } = this.served_(scripts, contentScriptOrigin, contentScriptPath);
-		this.scripts_ = paths;
+		const served = this.served_(scripts, contentScriptOrigin, this.scripts_, contentScriptPath);
 		return { frameUrl: `${contentScriptOrigin}${contentScriptFramePath}`, scripts: served };
 	}
 
 	public async serveEditor(scripts: ContentScriptSource[]) {
-		const { served, paths } = this.served_(scripts, editorFrameOrigin, editorScriptPath);
-		this.editorScripts_ = paths;
+		const served = this.served_(scripts, editorFrameOrigin, this.editorScripts_, editorScriptPath);
 		return { frameUrl: `${editorFrameOrigin}${editorFramePath}`, scripts: served };
 	}
 

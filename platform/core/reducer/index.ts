@@ -156,12 +156,12 @@ function noteUpdateOne(state: State, action: IncomingAction): State {
 			(state.notesParentType === 'Folder' && !!state.selectedFolderId && note.parent_id === state.selectedFolderId)
 			|| state.notesParentType === 'SmartFilter'
 		));
-		// A list that had no selection (emptied by a reload, as when a notebook comes back from
-		// the trash before its notes do) selects the note that arrives, rather than leaving
-		// an empty editor beside it.
+		// An empty list that the note fills (as when a notebook comes back from the trash before
+		// its notes do) selects as a loaded list does, rather than leaving an empty editor
+		// beside it; a list whose notes the user left unselected stays so.
 		if (belongs) {
 			newState = { ...state, notes: placeNote(state.notes, state.notes.length, note, state.settings) };
-			if (!state.selectedNoteIds.length) newState = setSelectedNotes(newState, [note.id]);
+			if (!state.notes.length && !state.selectedNoteIds.length) newState = setSelectedNotes(newState, filledListSelection(newState, newState.notes));
 		}
 	}
 
@@ -171,22 +171,25 @@ function noteUpdateOne(state: State, action: IncomingAction): State {
 	return newState === state && provisionalNoteIds === state.provisionalNoteIds ? { ...state } : { ...newState, provisionalNoteIds };
 }
 
-// A freshly loaded list keeps the selected notes that are still in it; otherwise the
-// remembered selection of that list, otherwise its first note. The first rows of a long list
-// (`partial`) come before the rest: a selection that may lie further down is kept for it.
-function noteUpdateAll(state: State, action: IncomingAction): State {
-	const notes = listField<NoteListItem>(action, 'notes');
-	const partial = action.partial === true;
+// The selection of a list just filled, by a load or by the first note that comes into it: the
+// selected notes that are still in it; otherwise the remembered selection of that list,
+// otherwise its first note. The first rows of a long list (`partial`) come before the rest: a
+// selection that may lie further down is kept for it.
+function filledListSelection(state: State, notes: NoteListItem[], partial = false): string[] {
 	const ids = new Set(notes.map(n => n.id));
 	const listed = (list: string[]) => (partial ? list : list.filter(id => ids.has(id)));
-	let selectedNoteIds = listed(state.selectedNoteIds);
-	if (!selectedNoteIds.length) {
-		const parentId = notesParentId(state);
-		const remembered = state.notesParentType && parentId ? state.lastSelectedNotesIds[state.notesParentType]?.[parentId] ?? [] : [];
-		selectedNoteIds = listed(remembered);
-		if (!selectedNoteIds.length && notes.length) selectedNoteIds = [notes[0].id];
-	}
-	const newState = { ...state, notes: notes.slice(), selectedNoteIds };
+	const selected = listed(state.selectedNoteIds);
+	if (selected.length) return selected;
+	const parentId = notesParentId(state);
+	const remembered = listed(state.notesParentType && parentId ? state.lastSelectedNotesIds[state.notesParentType]?.[parentId] ?? [] : []);
+	if (remembered.length) return remembered;
+	return notes.length ? [notes[0].id] : [];
+}
+
+function noteUpdateAll(state: State, action: IncomingAction): State {
+	const notes = listField<NoteListItem>(action, 'notes');
+	// The anchor of the selected note (a link's "#section") stays: the list often comes after it.
+	const newState = { ...state, notes: notes.slice(), selectedNoteIds: filledListSelection(state, notes, action.partial === true) };
 	return { ...newState, lastSelectedNotesIds: rememberSelection(newState) };
 }
 

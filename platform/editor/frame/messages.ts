@@ -27,13 +27,16 @@ export interface MirrorSelection {
 
 /**
  * The editor's layout for the page's synchronous reads (scroll sync): the scroll position,
- * heights, and the top of each line from the top of the document.
+ * heights, and the tops (from the top of the document) of the lines the editor has laid out,
+ * from `firstLine` (from 0) on. Only those are sent: all of a long note's lines after every
+ * key would cost more than the key itself.
  */
 export interface EditorGeometry {
 	top: number;
 	height: number;
 	clientHeight: number;
 	contentHeight: number;
+	firstLine: number;
 	lineTops: number[];
 }
 
@@ -44,10 +47,11 @@ export interface FrameFont {
 	color: string;
 }
 
-/** A key the editor did not take, for the page's own shortcuts. */
+/** A key the editor did not take, for the page's own shortcuts (`keyCode`: what key handlers read beside `key`). */
 export interface ForwardedKey {
 	key: string;
 	code: string;
+	keyCode: number;
 	ctrlKey: boolean;
 	shiftKey: boolean;
 	altKey: boolean;
@@ -78,6 +82,7 @@ export type ToEditorFrame =
 	| { type: 'removeStyles'; id: number }
 	| { type: 'styleSheets'; texts: string[] }
 	| { type: 'keymap'; keys: string[] }
+	| { type: 'keyNotTaken'; key: ForwardedKey }
 	| { type: 'mark'; id: number; from: LinePosition; to: LinePosition; className: string }
 	| { type: 'clearMark'; id: number }
 	| { type: 'overlays'; patterns: { source: string; flags: string }[] }
@@ -91,7 +96,7 @@ export type FromEditorFrame =
 	| { type: 'loaded'; scripts: LoadedEditorScript[] }
 	| { type: 'event'; event: EditorEvent; text: string | null; selection: MirrorSelection; search: SearchState; pending: boolean; lastChange: number; geometry: EditorGeometry | null }
 	| { type: 'geometry'; geometry: EditorGeometry }
-	| { type: 'binding'; index: number }
+	| { type: 'binding'; index: number; key: ForwardedKey }
 	| { type: 'key'; key: ForwardedKey }
 	| { type: 'paste'; data: TransferData }
 	| { type: 'drop'; data: TransferData; offset: number | null; x: number; y: number }
@@ -100,7 +105,7 @@ export type FromEditorFrame =
 	| { type: 'selectPastBeginning' }
 	| { type: 'sync' };
 
-const toFrameTypes: ReadonlySet<string> = new Set<ToEditorFrame['type']>(['create', 'call', 'addStyles', 'removeStyles', 'styleSheets', 'keymap', 'mark', 'clearMark', 'overlays', 'scrollbarMatches', 'clearScrollbarMatches', 'scriptAnswer']);
+const toFrameTypes: ReadonlySet<string> = new Set<ToEditorFrame['type']>(['create', 'call', 'addStyles', 'removeStyles', 'styleSheets', 'keymap', 'keyNotTaken', 'mark', 'clearMark', 'overlays', 'scrollbarMatches', 'clearScrollbarMatches', 'scriptAnswer']);
 const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['ready', 'loaded', 'event', 'geometry', 'binding', 'key', 'paste', 'drop', 'contextMenu', 'scriptMessage', 'selectPastBeginning', 'sync']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';

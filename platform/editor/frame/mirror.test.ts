@@ -26,8 +26,19 @@ describe('the framed editor\'s mirror', () => {
 
 	test('answers the layout reads from the lines\' tops', () => {
 		const mirror = new EditorMirror('a\nb\nc');
-		mirror.geometry = { top: 0, height: 300, clientHeight: 100, contentHeight: 60, lineTops: [0, 20, 40] };
+		mirror.geometry = { top: 0, height: 300, clientHeight: 100, contentHeight: 60, firstLine: 0, lineTops: [0, 20, 40] };
 		expect([0, 19, 20, 45, 500].map(y => mirror.lineAtHeight(y))).toEqual([0, 0, 1, 2, 2]);
 		expect([0, 2, 3].map(n => mirror.heightAtLine(n))).toEqual([0, 40, 60]);
+	});
+
+	test('of a long note, knows the laid-out lines\' tops and takes the lines around them as even', () => {
+		const mirror = new EditorMirror(Array.from({ length: 1000 }, (_, i) => `line ${i}`).join('\n'));
+		// Lines 500 to 502 are laid out, 500 wrapped on two rows; 20 px a line elsewhere.
+		mirror.geometry = { top: 10000, height: 20020, clientHeight: 100, contentHeight: 20020, firstLine: 500, lineTops: [10000, 10040, 10060] };
+		expect([0, 250, 500, 501, 502, 503, 1000].map(n => mirror.heightAtLine(n))).toEqual([0, 5000, 10000, 10040, 10060, 10080, 20020]);
+		expect([0, 5010, 10000, 10039, 10040, 10079, 10080, 20019, 99999].map(y => mirror.lineAtHeight(y))).toEqual([0, 250, 500, 500, 501, 502, 503, 999, 999]);
+		// Nothing laid out yet: the whole note is taken as even.
+		mirror.geometry = { ...mirror.geometry, lineTops: [] };
+		expect([mirror.heightAtLine(500), mirror.lineAtHeight(10010)]).toEqual([10010, 500]);
 	});
 });

@@ -35,7 +35,7 @@ export default class EditorMirror {
 	private lineStarts_: number[] | null = null;
 	public selection: MirrorSelection = { ranges: [[0, 0]], main: 0 };
 	public search: SearchState = emptySearch;
-	public geometry: EditorGeometry = { top: 0, height: 0, clientHeight: 0, contentHeight: 0, lineTops: [] };
+	public geometry: EditorGeometry = { top: 0, height: 0, clientHeight: 0, contentHeight: 0, firstLine: 0, lineTops: [] };
 	public pending = false;
 	public lastChange = 0;
 
@@ -127,23 +127,39 @@ export default class EditorMirror {
 		return this.selection.ranges.map(([a, b]) => this.text_.slice(Math.min(a, b), Math.max(a, b)));
 	}
 
-	// The line (from 0) at a height from the top of the document, by the lines' tops.
+	// The laid-out lines the frame sent, as known points (line, top) with the document's top and
+	// bottom around them; between two points the lines are taken as of one height.
+	private knownTops(): { lines: number[]; tops: number[] } {
+		const { firstLine, lineTops, contentHeight } = this.geometry;
+		const count = this.lineCount();
+		const lines = [0];
+		const tops = [0];
+		lineTops.forEach((top, index) => {
+			const line = firstLine + index;
+			if (line > lines[lines.length - 1] && line < count && top >= tops[tops.length - 1]) { lines.push(line); tops.push(top); }
+		});
+		lines.push(count);
+		tops.push(Math.max(contentHeight, tops[tops.length - 1]));
+		return { lines, tops };
+	}
+
+	// The line (from 0) at a height from the top of the document.
 	public lineAtHeight(y: number): number {
-		const tops = this.geometry.lineTops;
-		let low = 0;
-		let high = Math.max(0, Math.min(tops.length, this.lineCount()) - 1);
-		while (low < high) {
-			const middle = (low + high + 1) >> 1;
-			if (tops[middle] <= y) low = middle;
-			else high = middle - 1;
-		}
-		return low;
+		const { lines, tops } = this.knownTops();
+		let i = 0;
+		while (i + 2 < tops.length && tops[i + 1] <= y) i++;
+		const span = tops[i + 1] - tops[i];
+		const within = span > 0 ? Math.floor(((y - tops[i]) * (lines[i + 1] - lines[i])) / span + 1e-9) : 0;
+		return Math.max(0, Math.min(this.lineCount() - 1, lines[i] + Math.max(0, within)));
 	}
 
 	// The top of line `n` (from 0); the line count gives the bottom of the last line.
 	public heightAtLine(n: number): number {
-		const tops = this.geometry.lineTops;
-		if (n >= this.lineCount() || n >= tops.length) return this.geometry.contentHeight;
-		return tops[Math.max(0, n)] ?? 0;
+		const { lines, tops } = this.knownTops();
+		const line = Math.max(0, Math.min(this.lineCount(), n));
+		let i = 0;
+		while (i + 2 < lines.length && lines[i + 1] <= line) i++;
+		const count = lines[i + 1] - lines[i];
+		return count > 0 ? tops[i] + ((tops[i + 1] - tops[i]) * (line - lines[i])) / count : tops[i];
 	}
 }

@@ -10,6 +10,7 @@ import codePlugin from './code';
 import checkboxPlugin from './checkbox';
 import { linkPlugin } from './links';
 import { pdfEmbedPlugin } from './pdfEmbeds';
+import { headingId } from './headingId';
 import type { MarkdownIt, RenderEnv } from './env';
 import { markTokenAttribute } from '../sanitizeHtml';
 
@@ -78,9 +79,7 @@ function rawHtmlPlugin(md: MarkdownIt) {
 	}
 }
 
-// Ids of headings: lower case, so that `scrollToHash` finds them whatever the link's case;
-// a repeated title gets "-1", "-2"… after it.
-const slugify = (text: string) => encodeURIComponent(String(text).trim().toLowerCase().replace(/\s+/g, '-'));
+// Ids of headings (see headingId); a repeated title gets "-1", "-2"… after it.
 
 function headingAnchorPlugin(md: MarkdownIt) {
 	md.core.ruler.push('ostrel_heading_anchor', state => {
@@ -91,7 +90,7 @@ function headingAnchorPlugin(md: MarkdownIt) {
 			if (token.type !== 'heading_open' || token.attrGet('id')) continue;
 			const inline = tokens[i + 1];
 			const title = (inline?.children ?? []).filter(t => t.type === 'text' || t.type === 'code_inline').map(t => t.content).join('');
-			const base = slugify(title);
+			const base = headingId(title);
 			let id = base;
 			for (let n = 1; used.has(id); n++) id = `${base}-${n}`;
 			used.add(id);

@@ -11,5 +11,5 @@ export const contentScriptFramePath = '/__ostrel/frame.html';
 export const contentScriptFrameScriptPath = '/__ostrel/frame.js';
 /** The worker that renders Markdown with the plug-ins' rules. */
 export const contentScriptWorkerPath = '/__ostrel/worker.js';
-/** Where each served content script is, by its place in the list served. */
-export const contentScriptPath = (index: number, contentScriptId: string) => `/scripts/${index}/${encodeURIComponent(contentScriptId)}.js`;
+/** Where each served content script is: by the key of the document it was served for, and its place in that list. */
+export const contentScriptPath = (document: string, index: number, contentScriptId: string) => `/scripts/${document}/${index}/${encodeURIComponent(contentScriptId)}.js`;

@@ -62,5 +62,5 @@ export const editorFrameOrigin = 'https://ostrel-editor.invalid';
 export const editorFramePath = '/__ostrel/editor.html';
 /** The editor frame's script: the editor and its side of the window messages. */
 export const editorFrameScriptPath = '/__ostrel/editor.js';
-/** Where each served editor script is, by its place in the list served. */
-export const editorScriptPath = (index: number, contentScriptId: string) => `/scripts/${index}/${encodeURIComponent(contentScriptId)}.js`;
+/** Where each served editor script is: by the key of the frame document it was served for, and its place in that list. */
+export const editorScriptPath = (document: string, index: number, contentScriptId: string) => `/scripts/${document}/${index}/${encodeURIComponent(contentScriptId)}.js`;

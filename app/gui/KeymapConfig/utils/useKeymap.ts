@@ -10,18 +10,12 @@ import { sortedByLabel, withAccelerator } from './keymapList';
 export const allKeymapItems = () => sortedByLabel(KeymapService.instance().getKeymapItems(), getLabel);
 
 /**
- * Lays `records` over the defaults. When the service refuses them, its keymap goes back to
- * `shown` and the failure is thrown on: nothing changes.
+ * Lays `records` over the defaults and gives the keymap's items. When the service refuses
+ * them, the failure is thrown on: nothing changes.
  */
-export function importKeymapRecords(keymap: KeymapService, shown: KeymapItem[], records: unknown): KeymapItem[] {
-	try {
-		keymap.resetKeymap();
-		keymap.overrideKeymap(records);
-		return keymap.getKeymapItems();
-	} catch (error) {
-		keymap.overrideKeymap(shown);
-		throw error;
-	}
+export function importKeymapRecords(keymap: KeymapService, records: unknown): KeymapItem[] {
+	keymap.replaceKeymap(records);
+	return keymap.getKeymapItems();
 }
 
 /**
@@ -44,9 +38,9 @@ export default function useKeymap() {
 	}, []);
 
 	const overrideKeymapItems = useCallback((records: unknown) => {
-		setKeymapItems(importKeymapRecords(KeymapService.instance(), keymapItems, records));
+		setKeymapItems(importKeymapRecords(KeymapService.instance(), records));
 		setMustSave(true);
-	}, [keymapItems]);
+	}, []);
 
 	useEffect(() => {
 		if (!mustSave) return;

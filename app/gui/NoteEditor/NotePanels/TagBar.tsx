@@ -5,11 +5,8 @@ import type { TagEntity } from '../../../../platform/core/models/Tag';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import type { ToolbarButtonInfo } from '../../../../platform/core/services/commands/types';
 import themeStyle from '../../../../platform/core/theme/themeStyle';
-import Logger from '../../../../platform/utils/Logger';
 import TagList, { TagListTag } from '../../TagList/TagList';
 import ToolbarButton from '../../ToolbarButton/ToolbarButton';
-
-const logger = Logger.create('TagBar');
 
 interface Props {
 	themeId: number;
@@ -23,7 +20,7 @@ export default function TagBar(props: Props) {
 	const theme = themeStyle(props.themeId);
 	const { noteId } = props;
 	const onAddTags = useCallback(() => {
-		CommandService.instance().execute('setTags', [noteId]).catch(error => logger.error('Could not open the tag prompt:', error));
+		void CommandService.instance().executeForUser('setTags', [noteId]);
 	}, [noteId]);
 	return (
 		<div className="tag-bar" style={{ display: 'flex', height: 40, alignItems: 'center', paddingLeft: theme.editorPaddingLeft }}>

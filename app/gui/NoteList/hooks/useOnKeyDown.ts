@@ -5,15 +5,12 @@ import BaseModel from '../../../../platform/core/models/BaseModel';
 import Note, { NoteEntity } from '../../../../platform/core/models/Note';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import { ItemFlow } from '../../../../platform/core/services/noteList/types';
-import Logger from '../../../../platform/utils/Logger';
 import announceForAccessibility from '../../utils/announceForAccessibility';
 import type { Dispatch } from '../NoteListItem/NoteListItem';
 import { showNoteListError } from '../utils/noteListMessageBoxes';
 import scrollNoteIndex, { navigationKeys } from '../utils/scrollNoteIndex';
 import type { FocusNote } from './useFocusNote';
 import type { MoveNote } from './useMoveNote';
-
-const logger = Logger.create('NoteList');
 
 const arrowKeys = new Set(['ArrowUp', 'ArrowDown', 'ArrowLeft', 'ArrowRight']);
 
@@ -37,7 +34,7 @@ function moveOfKey(key: string, flow: ItemFlow, itemsPerLine: number): [1 | -1, 
 function runCommand(name: string, ...args: unknown[]) {
 	const service = CommandService.instance();
 	if (!service.exists(name) || !service.isEnabled(name)) return;
-	service.execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
+	void service.executeForUser(name, ...args);
 }
 
 /** Whether the user may tick the note: Space leaves out the to-dos it refuses. */

@@ -95,6 +95,25 @@ describe('commands of plug-ins\' menu items', () => {
 		expect(keymap.getDefaultAccelerator('shout')).toBe('Ctrl+Shift+U');
 		expect(keymap.getCustomKeymapItems()).toEqual([{ command: 'newNote', accelerator: 'Ctrl+Alt+N' }, { command: 'shout', accelerator: 'Ctrl+Alt+U' }]);
 	});
+
+	it('forgets, on a reset or an import, the file\'s shortcuts of commands that have not registered yet', async () => {
+		const { driver, files } = memoryFiles({ '/p/keymap-desktop.json': JSON.stringify([{ command: 'newNote', accelerator: 'Ctrl+Alt+N' }, { command: 'shout', accelerator: 'Ctrl+Alt+U' }]) });
+		keymap.setFsDriver(driver);
+		await keymap.loadCustomKeymap('/p/keymap-desktop.json');
+		const loaded = keymap.getCustomKeymapItems();
+		// An import that is refused changes nothing, these shortcuts included.
+		expect(() => keymap.replaceKeymap([{ command: 'print', accelerator: 'Ctrl+B' }])).toThrow('given to both');
+		expect(keymap.getCustomKeymapItems()).toEqual(loaded);
+		keymap.replaceKeymap([{ command: 'print', accelerator: 'Ctrl+Alt+P' }]);
+		expect(keymap.getCustomKeymapItems()).toEqual([{ command: 'print', accelerator: 'Ctrl+Alt+P' }]);
+		await keymap.loadCustomKeymap('/p/keymap-desktop.json');
+		keymap.resetKeymap();
+		expect(keymap.getCustomKeymapItems()).toEqual([]);
+		await keymap.saveCustomKeymap();
+		expect(files.get('/p/keymap-desktop.json')).toBe('[]');
+		keymap.registerCommandAccelerator('shout', 'Ctrl+Shift+U');
+		expect(keymap.getAccelerator('shout')).toBe('Ctrl+Shift+U');
+	});
 });
 
 describe('loadCustomKeymap', () => {
@@ -150,6 +169,8 @@ describe('loadCustomKeymap', () => {
 		['a shortcut given twice', '[{"command":"newNote","accelerator":"Ctrl+B"}]', 'The shortcut "Ctrl+B" is given to both'],
 		['a shortcut given twice in the file', '[{"command":"newNote","accelerator":"Ctrl+J"},{"command":"print","accelerator":"ctrl+j"}]', 'given to both'],
 		['a command named twice', '[{"command":"newNote","accelerator":"Ctrl+J"},{"command":"newNote","accelerator":"Ctrl+K"}]', 'more than once'],
+		['a command not known yet named twice', '[{"command":"fly","accelerator":"Ctrl+J"},{"command":"fly","accelerator":null}]', 'more than once'],
+		['a record without a command', '[{"accelerator":"Ctrl+J"}]', 'needs a command name'],
 	])('refuses %s and changes nothing', async (_label, content, message) => {
 		const { driver } = memoryFiles({ '/p/keymap-desktop.json': content });
 		keymap.setFsDriver(driver);

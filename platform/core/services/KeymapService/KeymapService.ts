@@ -136,14 +136,16 @@ export default class KeymapService {
 		return this.defaults_.get(command) ?? null;
 	}
 
+	/** Back to the defaults, the shortcuts kept for plug-in commands not registered yet included. */
 	public resetKeymap() {
 		this.keymap_ = new Map(this.defaults_);
+		this.pendingCustom_.clear();
 		this.emitChange_();
 	}
 
-	private checkCommand_(command: unknown): string {
+	private checkCommand_(command: unknown, allowUnknown = false): string {
 		if (typeof command !== 'string' || !command) throw new Error('A keymap item needs a command name');
-		if (!this.defaults_.has(command)) throw new Error(`Unknown command in the keymap: "${command}"`);
+		if (!allowUnknown && !this.defaults_.has(command)) throw new Error(`Unknown command in the keymap: "${command}"`);
 		return command;
 	}
 
@@ -174,26 +176,48 @@ export default class KeymapService {
 		}
 	}
 
+	// The records of a keymap, each checked: a list of records with a command named once and
+	// an "accelerator" key. A command that the keymap does not know is refused, or set aside
+	// when `unknown` is "setAside" (those of the user's file whose plug-in has not started).
+	private readRecords_(records: unknown, unknown: 'refuse' | 'setAside' = 'refuse') {
+		if (!Array.isArray(records)) throw new Error('The keymap must be a list of records with "command" and "accelerator"');
+		const known = new Map<string, string | null>();
+		const pending = new Map<string, string | null>();
+		records.forEach((record, index) => {
+			if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error(`Keymap item ${index + 1} is not a record`);
+			const { command, accelerator } = record as Record<string, unknown>;
+			const name = this.checkCommand_(command, unknown === 'setAside');
+			if (known.has(name) || pending.has(name)) throw new Error(`The keymap names "${name}" more than once`);
+			if (!('accelerator' in (record as object))) throw new Error(`Keymap item "${name}" has no "accelerator" (null means no shortcut)`);
+			(this.defaults_.has(name) ? known : pending).set(name, this.normalize_(name, accelerator));
+		});
+		return { known, pending };
+	}
+
+	// Lays checked shortcuts over `base`, unless two commands would then share one, and keeps
+	// `pending` for the commands not registered yet.
+	private apply_(base: Map<string, string | null>, shortcuts: Map<string, string | null>, pending: Map<string, string | null>) {
+		const next = new Map([...base, ...shortcuts]);
+		this.checkDuplicates_(next);
+		this.keymap_ = next;
+		this.pendingCustom_ = pending;
+		this.emitChange_();
+	}
+
 	/**
 	 * Lays `records` over the current keymap. Nothing changes unless every record is valid and
 	 * the result gives no shortcut to two commands.
 	 */
 	public overrideKeymap(records: unknown) {
-		if (!Array.isArray(records)) throw new Error('The keymap must be a list of records with "command" and "accelerator"');
-		const next = new Map(this.keymap_);
-		const seen = new Set<string>();
-		records.forEach((record, index) => {
-			if (!record || typeof record !== 'object' || Array.isArray(record)) throw new Error(`Keymap item ${index + 1} is not a record`);
-			const { command, accelerator } = record as Record<string, unknown>;
-			const name = this.checkCommand_(command);
-			if (seen.has(name)) throw new Error(`The keymap names "${name}" more than once`);
-			seen.add(name);
-			if (!('accelerator' in (record as object))) throw new Error(`Keymap item "${name}" has no "accelerator" (null means no shortcut)`);
-			next.set(name, this.normalize_(name, accelerator));
-		});
-		this.checkDuplicates_(next);
-		this.keymap_ = next;
-		this.emitChange_();
+		this.apply_(this.keymap_, this.readRecords_(records).known, this.pendingCustom_);
+	}
+
+	/**
+	 * Puts `records` over the defaults, as `resetKeymap` then `overrideKeymap` would, in one
+	 * step: when they are refused, nothing changes, not even what the reset would drop.
+	 */
+	public replaceKeymap(records: unknown) {
+		this.apply_(this.defaults_, this.readRecords_(records).known, new Map());
 	}
 
 	public setAccelerator(command: string, accelerator: string | null) {
@@ -249,28 +273,11 @@ export default class KeymapService {
 			refuse(`it is not valid JSON (${(error as Error).message})`);
 		}
 		try {
-			const { known, pending } = this.splitUnknown_(records);
-			this.overrideKeymap(known);
-			this.pendingCustom_ = pending;
+			const { known, pending } = this.readRecords_(records, 'setAside');
+			this.apply_(this.keymap_, known, pending);
 		} catch (error) {
 			refuse((error as Error).message);
 		}
-	}
-
-	// The records of commands that the keymap does not know yet, checked and set aside, and the
-	// others as they are.
-	private splitUnknown_(records: unknown): { known: unknown; pending: Map<string, string | null> } {
-		const pending = new Map<string, string | null>();
-		if (!Array.isArray(records)) return { known: records, pending };
-		const known = records.filter(record => {
-			const command = record && typeof record === 'object' ? (record as Record<string, unknown>).command : undefined;
-			if (typeof command !== 'string' || !command || this.defaults_.has(command)) return true;
-			if (pending.has(command)) throw new Error(`The keymap names "${command}" more than once`);
-			if (!('accelerator' in record)) throw new Error(`Keymap item "${command}" has no "accelerator" (null means no shortcut)`);
-			pending.set(command, this.normalize_(command, (record as Record<string, unknown>).accelerator));
-			return false;
-		});
-		return { known, pending };
 	}
 
 	/**

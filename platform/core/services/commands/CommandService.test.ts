@@ -105,6 +105,22 @@ describe('CommandService', () => {
 			vi.useRealTimers();
 		}
 	});
+
+	it('tells the user of a command they chose that failed, and of nothing else', async () => {
+		const reported: string[] = [];
+		service.setFailureReporter(message => reported.push(message));
+		service.registerDeclaration({ name: 'fails' });
+		service.registerRuntime('fails', { execute: async () => { throw new Error('The disk is full'); } });
+		service.registerDeclaration({ name: 'works' });
+		service.registerRuntime('works', { execute: async () => 'done' });
+		service.registerDeclaration({ name: 'noRuntime' });
+
+		await expect(service.executeForUser('fails')).resolves.toBeUndefined();
+		await service.executeForUser('works');
+		await service.executeForUser('noRuntime');
+		await service.executeForUser('undeclared');
+		expect(reported).toEqual(['The disk is full', 'Cannot execute "noRuntime": no runtime is registered for it', 'No such command: undeclared']);
+	});
 });
 
 describe('ToolbarButtonUtils', () => {

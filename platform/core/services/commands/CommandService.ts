@@ -1,4 +1,5 @@
 import Logger from '../../../utils/Logger';
+import errorMessage from '../../../utils/errorMessage';
 import shim, { shimInitialized } from '../../shim/shim';
 import { getCollator } from '../../locale';
 import { evaluateWhenClause, validateWhenClause } from './whenClause';
@@ -10,6 +11,9 @@ import type {
 const logger = Logger.create('CommandService');
 
 interface RuntimeEntry { runtime: CommandRuntime; serial: number }
+
+/** Shows the user, in the window, the message of a command of theirs that failed. */
+export type CommandFailureReporter = (message: string) => void;
 
 /** A command that the command palette found: its name and the label to show. */
 export interface CommandSearchResult { commandName: string; title: string }
@@ -28,6 +32,7 @@ export default class CommandService {
 	private store_: Store | null = null;
 	private devMode_ = false;
 	private stateToWhenClauseContext_: StateToWhenClauseContext | null = null;
+	private failureReporter_: CommandFailureReporter | null = null;
 
 	public readonly utils: { readonly store: Store | null };
 
@@ -146,6 +151,22 @@ export default class CommandService {
 			dispatch: this.store_ ? this.store_.dispatch : () => { throw new Error('The command service has no store'); },
 		};
 		return runtime.execute(context, ...args);
+	}
+
+	// The application's way of telling the user, in the window, that a command they chose
+	// failed; without one (a page of the tests) the failure is only logged.
+	public setFailureReporter(reporter: CommandFailureReporter | null) {
+		this.failureReporter_ = reporter;
+	}
+
+	// For a command the user chose (a button, a menu entry, a key, the palette): it runs without
+	// being waited for, and a failure is logged and shown through the reporter, since a line in
+	// the log alone would leave the user thinking it ran. The promise never rejects.
+	public executeForUser(name: string, ...args: unknown[]): Promise<void> {
+		return this.execute(name, ...args).then(() => {}, error => {
+			logger.error(`Command "${name}" failed:`, error);
+			this.failureReporter_?.(errorMessage(error));
+		});
 	}
 
 	// Runs the command after the current event has been handled (for example once a dialog

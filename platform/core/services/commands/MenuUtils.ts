@@ -1,9 +1,6 @@
-import Logger from '../../../utils/Logger';
 import CommandService from './CommandService';
 import KeymapService from '../KeymapService/KeymapService';
 import type { MenuItem, WhenClauseContext } from './types';
-
-const logger = Logger.create('MenuUtils');
 
 /** Where plug-ins may place menu items. */
 export enum MenuItemLocation {
@@ -92,7 +89,7 @@ export default class MenuUtils {
 			accelerator: this.keymap().getAccelerator(name),
 			enabled: this.service_.isEnabled(name),
 			click: () => {
-				void this.service_.execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
+				void this.service_.executeForUser(name, ...args);
 			},
 		};
 	}

@@ -40,7 +40,7 @@ export default class ToolbarButtonUtils {
 				iconName: service.iconName(name),
 				enabled: service.isEnabled(name, whenClauseContext),
 				onClick: () => {
-					void service.execute(name).catch(error => logger.error(`Command "${name}" failed:`, error));
+					void service.executeForUser(name);
 				},
 			});
 		}

@@ -218,6 +218,17 @@ describe('Markdown formats', () => {
 		expect(folders.find(f => f.title === 'Projets été_2023')?.parent_id).toBe(work?.id);
 	});
 
+	it('takes YAML\'s words for true, in any case, as a to-do in front matter, and nothing else', async () => {
+		const dir = scratchDir('mdfmtodo-');
+		const values = { yes: 1, Yes: 1, TRUE: 1, on: 1, y: 1, true: 1, no: 0, false: 0, off: 0, maybe: 0, '1': 0 };
+		for (const value of Object.keys(values)) writeFileSync(join(dir, `${value}.md`), `---\ntitle: ${value}\ntodo: ${value}\ndue: 2027-01-02T03:04:05.000Z\n---\nText`);
+		const { errors } = await importInto('md_frontmatter', dir);
+		expect(errors).toEqual([]);
+		const notes = await Note.all() as Record<string, unknown>[];
+		expect(Object.fromEntries(notes.map(n => [n.title, n.is_todo]))).toEqual(values);
+		expect(notes.find(n => n.title === 'yes')?.todo_due).toBe(Date.UTC(2027, 0, 2, 3, 4, 5));
+	});
+
 	it('numbers attachments of the same name before their extension, and links each to its own file', async () => {
 		t = await openProfile();
 		const source = scratchDir('mdsame-');
@@ -303,6 +314,24 @@ describe('Markdown formats', () => {
 		const index = notes.find(n => n.title === 'Index');
 		const [report] = await Resource.all() as Record<string, unknown>[];
 		expect(index?.body).toBe(`[budget](:/${plan}#budget) [plan](:/${plan}) <a href=":/${plan}#budget">b</a> [page](:/${report.id})`);
+	});
+
+	// Other tools name a heading by its text, in angle brackets or percent-encoded: the link
+	// must stay one link (no blank in it) and lead to the heading's rendered id.
+	it.each([
+		['<My note.md#Some part>', 'some-part'],
+		['My%20note.md#Some%20Part', 'some-part'],
+		['<My note.md#Été  2027>', '%C3%A9t%C3%A9-2027'],
+		['My%20note.md#budget-%', 'budget-%25'],
+	])('a link to %s leads to the section %s of the imported note', async (target, section) => {
+		const dir = scratchDir('mdsectionname-');
+		writeFileSync(join(dir, 'My note.md'), '# Plan\n\n## Some part\n');
+		writeFileSync(join(dir, 'Index.md'), `See [x](${target}).`);
+		t = await openProfile();
+		await service().import({ path: dir, format: 'md' });
+		const notes = await Note.all() as Record<string, unknown>[];
+		const plan = notes.find(n => n.title === 'My note')?.id as string;
+		expect(notes.find(n => n.title === 'Index')?.body).toBe(`See [x](:/${plan}#${section}).`);
 	});
 
 	it('takes in only regular files inside the folder, and says what it left out', async () => {

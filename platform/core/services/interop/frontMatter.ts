@@ -8,10 +8,12 @@ export type FrontMatterValue = string | number | boolean | string[];
 export type FrontMatter = Record<string, FrontMatterValue>;
 
 const plainSafe = /^[A-Za-z0-9_.:+-][A-Za-z0-9 _.:+-]*$/;
+// The words that YAML (1.1 or 1.2) reads as a boolean or as nothing rather than as text.
+const specialWords = /^(?:true|false|yes|no|on|off|y|n|null|~)$/i;
 
 function scalar(value: string | number | boolean): string {
 	if (typeof value !== 'string') return String(value);
-	return plainSafe.test(value) && !/^(true|false|null|yes|no|~)$/i.test(value) && !/: /.test(value) ? value : JSON.stringify(value);
+	return plainSafe.test(value) && !specialWords.test(value) && !/: /.test(value) ? value : JSON.stringify(value);
 }
 
 /**
@@ -31,6 +33,13 @@ export function serializeFrontMatter(fields: FrontMatter): string {
 	lines.push('---', '');
 	return lines.join('\n');
 }
+
+// YAML's words for true, those of version 1.1 ("yes", "on", "y") with those of 1.2: other
+// tools write any of them, in any case.
+const trueWords = /^(?:true|yes|on|y)$/i;
+
+/** Whether a header field says true: `true`, or one of YAML's words for it in any case. */
+export const isTrueField = (value: FrontMatterValue | undefined): boolean => value === true || (typeof value === 'string' && trueWords.test(value.trim()));
 
 function parseQuoted(text: string): string {
 	if (text.startsWith('"')) {

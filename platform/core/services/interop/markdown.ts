@@ -6,9 +6,10 @@ import Resource from '../../models/Resource';
 import Tag from '../../models/Tag';
 import { createItemId } from '../../models/utils/itemId';
 import { basename, filename as pathFilename, fileExtension, hasProtocol, resolvePathWithinDir } from '../../../utils/path';
+import { headingId } from '../../../renderer/markdown/headingId';
 import { exportSelection, noteBatches } from './exportItems';
 import friendlySafeFilename from './friendlySafeFilename';
-import { parseFrontMatter, serializeFrontMatter, FrontMatter } from './frontMatter';
+import { isTrueField, parseFrontMatter, serializeFrontMatter, FrontMatter } from './frontMatter';
 import { emptyExportResult, errorText, ImportTally, InteropContext } from './context';
 import type { ExportOptions, ExportResult, ImportOptions, ImportResult } from './types';
 
@@ -210,7 +211,7 @@ function noteFieldsFromHeader(fields: FrontMatter): BaseEntity {
 	if (typeof fields.source === 'string') note.source_url = fields.source;
 	if (typeof fields.author === 'string') note.author = fields.author;
 	for (const key of ['latitude', 'longitude', 'altitude']) if (key in fields) note[key] = numberField(fields[key]);
-	if (fields.todo === true || fields.todo === 'true') {
+	if (isTrueField(fields.todo)) {
 		note.is_todo = 1;
 		note.todo_due = timeField(fields.due);
 		note.todo_completed = timeField(fields.completed);
@@ -266,11 +267,20 @@ function htmlParts(text: string): { title: string; body: string } {
 }
 
 // The "#section" of a link's address, kept on a link to a note so that it still leads to the
-// same heading; the empty text when there is none.
+// same heading; the empty text when there is none. Other tools name a heading by its text
+// ("<Plan.md#Some part>", "Plan.md#Some%20part"): it is put in the form of the rendered
+// heading's id, which also keeps the link free of blanks, so that it stays a link.
 function linkFragment(target: string): string {
 	const text = target.replace(/^<|>$/g, '').replace(/^["']|["']$/g, '');
 	const hash = text.indexOf('#');
-	return hash < 0 || hash === text.length - 1 ? '' : text.substring(hash);
+	if (hash < 0 || hash === text.length - 1) return '';
+	let section = text.substring(hash + 1);
+	try {
+		section = decodeURIComponent(section);
+	} catch {
+		// A stray "%": the section is taken as written.
+	}
+	return `#${headingId(section)}`;
 }
 
 interface LinkedItem {

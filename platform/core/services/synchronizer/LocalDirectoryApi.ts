@@ -1,6 +1,6 @@
 import type { FsDriver } from '../../fs/FsDriver';
 import { _ } from '../../locale';
-import { checkTargetPath, itemRefusedCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { checkTargetPath, itemRefusedCode, notADirectoryCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 
 // A sync target that is a directory of this machine (a mounted share, a folder that another
 // program synchronises), reached through the file service.
@@ -81,7 +81,7 @@ export default class LocalDirectoryApi implements SyncFileApi {
 	public async check(): Promise<void | string> {
 		if (await this.fs_.isDirectory(this.root_)) return;
 		// A file in its place: the first run could not make the directory there.
-		if (await this.fs_.exists(this.root_)) throw new SyncTargetError(_('%s is a file, not a directory.', this.root_), 'notFound');
+		if (await this.fs_.exists(this.root_)) throw new SyncTargetError(_('%s is a file, not a directory.', this.root_), notADirectoryCode);
 		const parent = this.root_.replace(/\/[^/]*$/, '') || '/';
 		if (parent !== this.root_ && (await this.fs_.isDirectory(parent))) return _('The directory %s does not exist yet: the first synchronisation will create it.', this.root_);
 		throw new SyncTargetError(_('The directory %s does not exist or is not mounted.', this.root_), 'notFound');

@@ -52,13 +52,19 @@ export const itemRefusedCode = 'itemRefused';
  */
 export const tooLargeCode = 'tooLarge';
 
+/**
+ * The code of a SyncTargetError for a target whose address holds a file where its directory
+ * (or WebDAV collection) should be: it is there, so it is no "notFound", and no run can make it.
+ */
+export const notADirectoryCode = 'notADirectory';
+
 /** Whether an error refuses one item only, so that the run sets it aside and goes on. */
 export const isItemRefusal = (error: unknown) => error instanceof SyncTargetError && (error.code === itemRefusedCode || error.code === tooLargeCode);
 
 /**
  * An error of a sync target or of a run, with a message for the user; `code` tells callers
- * what happened ("cancelled", "locked", "notFound", "needsUpgrade", itemRefusedCode...) and
- * `status` is the HTTP status where there was one (0 otherwise).
+ * what happened ("cancelled", "locked", "notFound", "needsUpgrade", itemRefusedCode,
+ * notADirectoryCode...) and `status` is the HTTP status where there was one (0 otherwise).
  */
 export class SyncTargetError extends Error {
 	public constructor(message: string, public code: string, public status = 0) {

@@ -1,7 +1,7 @@
 import type { HttpApi, HttpRequest, HttpResponse } from '../../../shell/shared/http';
 import { _ } from '../../locale';
-import { ListingOptions, normalEtag, parseMultistatus } from './davListing';
-import { checkTargetPath, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { answerIsCollection, ListingOptions, normalEtag, parseMultistatus } from './davListing';
+import { checkTargetPath, notADirectoryCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 
 // A WebDAV collection as a sync target (Nextcloud is one, under its files path). Every
 // request goes through the host's HTTP service. No conditional request is relied on: several
@@ -110,14 +110,14 @@ export default class WebDavApi implements SyncFileApi {
 			const url = this.base_.replace(/\/+$/, '');
 			if (new URL(this.base_).pathname === '/') return false;
 			const response = await this.send_({ url, method: 'PROPFIND', headers: { Depth: '0', 'Content-Type': 'application/xml; charset=utf-8' }, body: { text: propfindBody } });
-			return response.status === 207 && !/<(?:[\w.-]+:)?collection[\s/>]/i.test(response.body ?? '');
+			return response.status === 207 && answerIsCollection(response.body ?? '') === false;
 		} catch {
 			return false;
 		}
 	}
 
 	public async check(): Promise<void | string> {
-		if (await this.isFile_()) throw new SyncTargetError(_('The WebDAV address %s is a file, not a collection.', this.base_), 'notFound');
+		if (await this.isFile_()) throw new SyncTargetError(_('The WebDAV address %s is a file, not a collection.', this.base_), notADirectoryCode);
 		if ((await this.list('')) !== null) return;
 		// The first synchronisation makes the collection (MKCOL) where its parent is there.
 		const parent = new URL('..', this.base_).href;

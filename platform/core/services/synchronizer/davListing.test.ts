@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { parseMultistatus } from './davListing';
+import { answerIsCollection, parseMultistatus } from './davListing';
 
 const response = (href: string, props: string, status = 'HTTP/1.1 200 OK', extra = '') => `<D:response><D:href>${href}</D:href><D:propstat><D:prop>${props}</D:prop><D:status>${status}</D:status></D:propstat>${extra}</D:response>`;
 
@@ -33,5 +33,16 @@ describe('WebDAV listings', () => {
 		const entries = await parseMultistatus(xml, '/dav', { sliceMs: -1, yieldToPage: async () => { yields++; } });
 		expect(entries).toHaveLength(300);
 		expect(yields).toBe(4);
+	});
+
+	// The answer about one resource (Depth 0), as the servers give it for a file and a collection.
+	test.each([
+		['a file', `<D:multistatus xmlns:D="DAV:">${response('/dav/a.json', '<D:resourcetype/><D:getetag>"1"</D:getetag>')}</D:multistatus>`, false],
+		['a collection, another prefix', `<multistatus xmlns="DAV:" xmlns:lp1="DAV:"><response><href>/dav/inner/</href><propstat><prop><lp1:resourcetype><lp1:collection/></lp1:resourcetype></prop><status>HTTP/1.1 200 OK</status></propstat></response></multistatus>`, true],
+		['a file, its missing ETag in a 404 propstat', `<D:multistatus xmlns:D="DAV:">${response('/dav/a.json', '<D:resourcetype/>', 'HTTP/1.1 200 OK', '<D:propstat><D:prop><D:getetag/></D:prop><D:status>HTTP/1.1 404 Not Found</D:status></D:propstat>')}</D:multistatus>`, false],
+		['a collection listed with its members', `<D:multistatus xmlns:D="DAV:">${response('/dav/', '<D:resourcetype><D:collection/></D:resourcetype>')}${response('/dav/a.json', '<D:resourcetype/>')}</D:multistatus>`, true],
+		['no response at all', '<D:multistatus xmlns:D="DAV:"></D:multistatus>', null],
+	])('the resource of a one-resource answer: %s', (_name, xml, expected) => {
+		expect(answerIsCollection(xml)).toBe(expected);
 	});
 });

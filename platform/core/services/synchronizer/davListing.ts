@@ -86,3 +86,13 @@ export async function parseMultistatus(xml: string, dirUrlPath: string, options:
 	}
 	return entries;
 }
+
+/**
+ * Whether the resource of a Depth 0 PROPFIND answer (its first response) is a collection, by
+ * the properties found for it; null when the answer holds no response.
+ */
+export function answerIsCollection(xml: string): boolean | null {
+	const [first, next] = [...xml.matchAll(responseStart)].slice(0, 2).map(match => match.index ?? 0);
+	if (first === undefined) return null;
+	return collectionRegex.test(okProps(xml.slice(first, next ?? xml.length)));
+}

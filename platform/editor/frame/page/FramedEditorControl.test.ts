@@ -55,6 +55,22 @@ describe('the framed editor\'s control', () => {
 		expect(events.map(e => e.kind)).toEqual([EditorEventType.Edit]);
 	});
 
+	test('runs the page\'s shortcut of a key taken in the frame; a disabled one gives the key back to the editor', async () => {
+		const { control, sent, fromFrame } = await framedEditor('a');
+		fromFrame({ type: 'ready' });
+		const ran: string[] = [];
+		control.prependKeymap([
+			{ key: 'Mod-b', run: () => { ran.push('bold'); return true; } },
+			{ key: 'Mod-/', run: () => { ran.push('disabled'); return false; } },
+		]);
+		expect(sent.at(-1)).toEqual({ type: 'keymap', keys: ['Mod-b', 'Mod-/'] });
+		const key = (k: string) => ({ key: k, code: '', keyCode: 0, ctrlKey: true, shiftKey: false, altKey: false, metaKey: false, repeat: false });
+		fromFrame({ type: 'binding', index: 0, key: key('b') });
+		fromFrame({ type: 'binding', index: 1, key: key('/') });
+		expect(ran).toEqual(['bold', 'disabled']);
+		expect(sent.filter(m => m.type === 'keyNotTaken')).toEqual([{ type: 'keyNotTaken', key: key('/') }]);
+	});
+
 	test('reports held typing at once when asked (a save, its end), and not again when the frame echoes it', async () => {
 		const { control, events, fromFrame, edit } = await framedEditor('a');
 		fromFrame({ type: 'ready' });

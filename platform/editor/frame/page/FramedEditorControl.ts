@@ -144,7 +144,10 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 			break;
 		case 'event': this.onEditorEvent(message); break;
 		case 'geometry': this.mirror.geometry = message.geometry; break;
-		case 'binding': this.boundKeys[message.index]?.run(); break;
+		case 'binding':
+			// A shortcut whose command is disabled leaves the key to the editor, as in the page's editor.
+			if (this.boundKeys[message.index]?.run() === false) this.send({ type: 'keyNotTaken', key: message.key });
+			break;
 		case 'key':
 			this.frame.dispatchEvent(new KeyboardEvent('keydown', { ...message.key, bubbles: true, cancelable: true, composed: true }));
 			break;

@@ -11,7 +11,7 @@ import EditorControl from '../../EditorControl';
 import { createEditor, setupVim } from '../../index';
 import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
-import { EditorGeometry, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame, TransferData } from '../messages';
+import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame, TransferData } from '../messages';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
 // of their own with no connection and no host service. It takes messages from its parent, the
@@ -32,21 +32,30 @@ const marks = new Map<number, { clear(): void }>();
 const scrollbarMatches = new Map<number, { clear(): void }>();
 let overlays: Overlay[] = [];
 let keymap: Removable | null = null;
+// The key being handled, for the page's shortcuts bound in the editor; and whether the editor's
+// own bindings are being given a key the page's shortcut left.
+let lastKeyDown: KeyboardEvent | null = null;
+let replayingKey = false;
 const answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
 let nextMessageId = 1;
 let geometryFrame = 0;
 
 const toPage = (message: FromEditorFrame) => window.parent.postMessage(message, appOrigin);
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
+const forwardedKey = (event: KeyboardEvent): ForwardedKey => ({ key: event.key, code: event.code, keyCode: event.keyCode, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, repeat: event.repeat });
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 
+// The tops of the lines the editor has laid out (what is shown, and a margin around it): the
+// page needs no more for its scroll reads, and the rest are the editor's estimates anyway.
 function geometry(editor: EditorControl): EditorGeometry {
 	const viewOf = editor.editor;
 	const doc = viewOf.state.doc;
+	const first = doc.lineAt(viewOf.viewport.from).number;
+	const last = doc.lineAt(viewOf.viewport.to).number;
 	const lineTops: number[] = [];
-	for (let line = 1; line <= doc.lines; line++) lineTops.push(viewOf.lineBlockAt(doc.line(line).from).top);
+	for (let line = first; line <= last; line++) lineTops.push(viewOf.lineBlockAt(doc.line(line).from).top);
 	const { top, height, clientHeight } = editor.getScrollInfo();
-	return { top, height, clientHeight, contentHeight: viewOf.contentHeight, lineTops };
+	return { top, height, clientHeight, contentHeight: viewOf.contentHeight, firstLine: first - 1, lineTops };
 }
 
 // The layout once the editor has drawn what changed.
@@ -69,7 +78,7 @@ function report(event: EditorEvent) {
 		search: editor.getSearchState(), pending: editor.hasPendingChange(), lastChange: editor.lastChangeTime(),
 		geometry: event.kind === EditorEventType.Scroll ? geometry(editor) : null,
 	});
-	if (event.kind === EditorEventType.Edit) scheduleGeometry();
+	if (event.kind === EditorEventType.Edit || event.kind === EditorEventType.Scroll) scheduleGeometry();
 }
 
 // What a plug-in's script is given: its context (with `postMessage` to its own plug-in) and,
@@ -191,8 +200,16 @@ function handle(message: ToEditorFrame) {
 		break;
 	case 'keymap':
 		keymap?.remove();
-		keymap = editor.prependKeymap(message.keys.map((key, index) => ({ key: String(key), run: () => { toPage({ type: 'binding', index }); return true; } })));
+		keymap = editor.prependKeymap(message.keys.map((key, index) => ({
+			key: String(key),
+			run: () => {
+				if (replayingKey || !lastKeyDown) return false;
+				toPage({ type: 'binding', index, key: forwardedKey(lastKeyDown) });
+				return true;
+			},
+		})));
 		break;
+	case 'keyNotTaken': replayKey(editor, message.key); break;
 	case 'mark': marks.set(message.id, editor.markText(message.from, message.to, { className: String(message.className) })); break;
 	case 'clearMark': marks.get(message.id)?.clear(); marks.delete(message.id); break;
 	case 'overlays':
@@ -224,11 +241,25 @@ globals.require = (name: string) => {
 // Keys the editor did not take are the page's (its shortcuts and menus). The clipboard's own
 // keys stay here, where the editor's copy, cut and paste handle them.
 const clipboardKey = (event: KeyboardEvent) => (event.ctrlKey || event.metaKey) && !event.altKey && /^[cvx]$/i.test(event.key);
+const isPagesKey = (event: KeyboardEvent) => !event.isComposing && !clipboardKey(event) && (event.ctrlKey || event.metaKey || event.altKey || /^F\d+$/.test(event.key) || event.key === 'Escape');
+window.addEventListener('keydown', event => { lastKeyDown = event; }, true);
 window.addEventListener('keydown', event => {
-	if (event.defaultPrevented || event.isComposing || clipboardKey(event)) return;
-	if (!(event.ctrlKey || event.metaKey || event.altKey || /^F\d+$/.test(event.key) || event.key === 'Escape')) return;
-	toPage({ type: 'key', key: { key: event.key, code: event.code, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, repeat: event.repeat } });
+	if (!event.defaultPrevented && isPagesKey(event)) toPage({ type: 'key', key: forwardedKey(event) });
 });
+
+// The page's shortcut of a key ran nothing (its command is disabled): the key goes on to the
+// editor's own bindings, as it does in the page's editor, and to the page when none takes it.
+function replayKey(editor: EditorControl, key: ForwardedKey) {
+	const event = new KeyboardEvent('keydown', { key: String(key.key), code: String(key.code), keyCode: Number(key.keyCode) || 0, ctrlKey: !!key.ctrlKey, shiftKey: !!key.shiftKey, altKey: !!key.altKey, metaKey: !!key.metaKey, repeat: !!key.repeat, cancelable: true });
+	replayingKey = true;
+	let taken = false;
+	try {
+		taken = view.runScopeHandlers(editor.editor, event, 'editor');
+	} finally {
+		replayingKey = false;
+	}
+	if (!taken && isPagesKey(event)) toPage({ type: 'key', key: forwardedKey(event) });
+}
 
 // Files and dragged notes are the page's to attach or link, at the point they were dropped.
 const isForeign = (event: DragEvent) => Array.from(event.dataTransfer?.types ?? []).some(type => type === 'Files' || type.startsWith('text/x-vkt-'));

@@ -50,7 +50,7 @@ describe.each(servers)('WebDAV target on %s (collection /%s)', (name, collection
 		await api().mkdir('inner');
 		await expect(at('inner').check()).resolves.toBeUndefined();
 		await api().putText('a-file.json', '{}');
-		await expect(at('a-file.json').check()).rejects.toThrow('is a file, not a collection');
+		await expect(at('a-file.json').check()).rejects.toMatchObject({ code: 'notADirectory', message: expect.stringContaining('is a file, not a collection') });
 		await api().delete('a-file.json');
 	});
 

@@ -107,7 +107,8 @@ describe('the check of a directory target', () => {
 	test('under a directory that is not there (a share not mounted), or a file in its place', async () => {
 		await expect(new LocalDirectoryApi(`${targetDir}/missing/new`, new FsService({ roots: [t.dir] })).check()).rejects.toMatchObject({ code: 'notFound' });
 		writeFileSync(join(targetDir, 'a-file'), 'text');
-		await expect(new LocalDirectoryApi(`${targetDir}/a-file`, new FsService({ roots: [t.dir] })).check()).rejects.toThrow('is a file, not a directory');
+		// It is there: no "notFound", which tells of a share that may not be mounted.
+		await expect(new LocalDirectoryApi(`${targetDir}/a-file`, new FsService({ roots: [t.dir] })).check()).rejects.toMatchObject({ code: 'notADirectory', message: expect.stringContaining('is a file, not a directory') });
 	});
 });
 

@@ -33,7 +33,7 @@ export function keyBindings(): KeyBinding[] {
 			key,
 			run: () => {
 				if (!commands.isEnabled(item.command)) return false;
-				void commands.execute(item.command).catch(error => logger.error(`Command ${item.command} failed:`, error));
+				void commands.executeForUser(item.command);
 				return true;
 			},
 		});
