@@ -57,6 +57,10 @@ export interface KitPageOptions {
 	viewport?: { width: number; height: number };
 	// Scripts of workers by URL path, served under the policy the host gives every response.
 	workers?: Record<string, string>;
+	// Another site served as the kit's own, for cross-site frames; its pages run `frameScript`
+	// when one is given, else the page's bundle.
+	frameOrigin?: string;
+	frameScript?: string;
 }
 
 const pageHtml = (themeId: number) => `<!DOCTYPE html>
@@ -91,11 +95,11 @@ export async function openKitPage(browser: Browser, script: string, options: Kit
 	await context.addInitScript(trackShortTimers, shortTimerMs);
 	await context.route('**/*', async route => {
 		const url = new URL(route.request().url());
-		if (url.origin !== kitOrigin) return route.abort();
+		if (url.origin !== kitOrigin && url.origin !== options.frameOrigin) return route.abort();
 		const path = url.pathname;
 		const fulfil = (body: string | Buffer, type: string) => route.fulfill({ status: 200, body, contentType: type });
 		if (path === '/' || path === '/index.html') return fulfil(pageHtml(Number(url.searchParams.get('theme') || 1)), servedContentType('index.html'));
-		if (path === '/bundle.js') return fulfil(script, servedContentType('bundle.js'));
+		if (path === '/bundle.js') return fulfil(url.origin === options.frameOrigin && options.frameScript !== undefined ? options.frameScript : script, servedContentType('bundle.js'));
 		const worker = options.workers?.[path];
 		if (worker !== undefined) return route.fulfill({ status: 200, body: worker, contentType: servedContentType(path), headers: { 'content-security-policy': networkPolicy } });
 		if (staticFiles[path]) return fulfil(readRepoFile(staticFiles[path]), servedContentType(path));

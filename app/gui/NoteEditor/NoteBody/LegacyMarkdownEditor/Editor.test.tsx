@@ -55,7 +55,7 @@ describe('the legacy editor\'s wrapper', () => {
 	});
 
 	it('sets the plug-ins\' options, but keeps a read-only note read-only', async () => {
-		setEditorPluginScriptLoader(() => [{ id: 'p', assetPath: '/p', module: { editorOptions: { readOnly: false, tabSize: 2 } } }]);
+		setEditorPluginScriptLoader(() => [{ pluginId: 'org.p', id: 'p', assetPath: '/p', module: { editorOptions: { readOnly: false, tabSize: 2 } } }]);
 		try {
 			const { editor } = await mount({ readOnly: true, plugins: {} });
 			expect(editor().getOption('tabSize')).toBe(2);
