@@ -106,6 +106,24 @@ describe('plug-ins\' editor scripts', () => {
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**\nA **bold** word TODO');
 	}, 120000);
 
+	test('the framed editor follows the viewer to a far part of a long note, which it has not laid out yet', async () => {
+		const body = Array.from({ length: 400 }, (_, i) => `Line ${i} with a TODO`).join('\n\n');
+		const { page } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, body);
+		const frame = await editorFrame(page);
+		await frame.locator('.cm-content .fixture-todo').first().waitFor({ timeout: 20000 });
+		// The number of the first line shown at the top of a pane.
+		const topLine = (frame: Frame, selector: string) => frame.evaluate(within => {
+			const shown = Array.from(document.querySelectorAll(within)).find(e => /^Line \d+/.test(e.textContent ?? '') && e.getBoundingClientRect().bottom > 8);
+			return Number(/^Line (\d+)/.exec(shown?.textContent ?? '')?.[1] ?? -1);
+		}, selector);
+		const viewer = () => page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
+		await expect.poll(() => topLine(viewer(), 'p').catch(() => -1), { timeout: 20000 }).toBe(0);
+		const box = (await page.locator('iframe.noteTextViewer').boundingBox())!;
+		await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+		while (await topLine(viewer(), 'p') < 200) await page.mouse.wheel(0, 600);
+		await expect.poll(async () => Math.abs(await topLine(frame, '.cm-line') - await topLine(viewer(), 'p')), { timeout: 10000 }).toBeLessThanOrEqual(2);
+	}, 120000);
+
 	test('a hostile editor script reaches nothing outside its frame; with no editor script the editor is in the page', async () => {
 		const connections: string[] = [];
 		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });
