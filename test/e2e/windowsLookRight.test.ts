@@ -164,6 +164,68 @@ describe('windows and boxes', () => {
 		await expect.poll(() => box.isClosed(), { timeout: 10000 }).toBe(true);
 	});
 
+	test('in a window 480 px wide every dialog fits, padded like the others, and scrolls when too tall', async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: 'Plan', body: 'a', parent_id: inbox.id, source_url: 'https://example.invalid/a/long/address/that/goes/on/and/on/and/on' });
+		}), { 'sync.target': 9 });
+		await page.setViewportSize({ width: 480, height: 600 });
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		// Where the open dialog's frame and its widest part lie, and whether its layer scrolls.
+		const layout = () => page.evaluate(() => {
+			const layer = [...document.querySelectorAll<HTMLDialogElement>('dialog.dialog-modal-layer')].find(d => d.open)!;
+			const content = layer.querySelector(':scope > .content')!;
+			const frame = content.getBoundingClientRect();
+			// Screen-reader text lies in a 1 px box of its own, drawn nowhere.
+			const drawn = (e: Element) => {
+				for (let a: Element | null = e; a && a !== content; a = a.parentElement) {
+					const r = a.getBoundingClientRect();
+					if (r.width <= 1 && r.height <= 1) return false;
+				}
+				return true;
+			};
+			const inner = [...content.querySelectorAll('*')].filter(drawn).map(e => e.getBoundingClientRect());
+			const root = content.firstElementChild!.getBoundingClientRect();
+			const firstBlock = content.firstElementChild!.querySelector('.dialog-content')?.getBoundingClientRect();
+			return {
+				inWindow: frame.left >= 0 && frame.right <= window.innerWidth,
+				innerInFrame: inner.every(r => r.left >= frame.left - 0.5 && r.right <= frame.right + 0.5),
+				layerWider: layer.scrollWidth > layer.clientWidth,
+				tallerThanWindow: frame.bottom > window.innerHeight,
+				layerScrolls: layer.scrollHeight > layer.clientHeight && getComputedStyle(layer).overflowY === 'auto',
+				inset: firstBlock ? Math.round(firstBlock.left - root.left) : null,
+			};
+		});
+		const opens: [string, () => Promise<void>][] = [
+			['notebook', () => page.locator('.new-folder-button').click()],
+			['note properties', () => page.getByRole('button', { name: 'Note properties' }).click()],
+			['share notebook', async () => {
+				await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click({ button: 'right' });
+				await page.locator('ul.context-menu li', { hasText: 'Share notebook...' }).click();
+			}],
+			['master password', async () => {
+				await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+				await page.locator('ul.context-menu li', { hasText: 'Manage master password' }).click();
+			}],
+			['tags prompt', () => page.locator('.tag-bar .add-tags-link').click()],
+		];
+		const insets: Record<string, number | null> = {};
+		for (const [name, open] of opens) {
+			await open();
+			await page.locator('dialog.dialog-modal-layer[open] > .content').waitFor();
+			const { inset, tallerThanWindow, layerScrolls, ...fit } = await layout();
+			expect({ name, ...fit }).toEqual({ name, inWindow: true, innerInFrame: true, layerWider: false });
+			if (tallerThanWindow) expect(layerScrolls).toBe(true);
+			insets[name] = inset;
+			await page.keyboard.press('Escape');
+			await page.locator('dialog.dialog-modal-layer[open]').waitFor({ state: 'detached' });
+		}
+		// The notebook dialog's form stands off its frame as the master password's does.
+		expect(insets.notebook).toBeGreaterThan(0);
+		expect(insets.notebook).toBe(insets['master password']);
+	});
+
 	test('labels fit or end in an ellipsis, the palette reads as enabled, and an empty editor pane says why', async () => {
 		const longTitle = 'A very long note title that goes on and on and on and on until it cannot fit in the title bar at all';
 		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
