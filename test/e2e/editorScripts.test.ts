@@ -5,8 +5,8 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage, repoRoot } from './hostHarness';
-import { storedBody, withProfileDatabase } from './profileDatabase';
+import { hostsOfEachTest, repoRoot } from './hostHarness';
+import { storedBody, withProfileDatabase, startWithProfile } from './profileDatabase';
 
 // Plug-ins' scripts of the Markdown editor: the editor moves into a frame of its own site
 // with them, and the note is edited there as in the page; a hostile script reaches nothing.
@@ -15,16 +15,12 @@ const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', 
 const editorSite = 'https://ostrel-editor.invalid/';
 
 async function startWithNote(plugins: Record<string, string>, body: string, prepare: (profileDir: string) => void = () => {}) {
-	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	const noteId = await withProfileDatabase(profileDir, async () => {
-		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(profileDir, 'plugins', id), { recursive: true });
-		prepare(profileDir);
+	const { host, page, profileDir, seeded: noteId } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(dir, 'plugins', id), { recursive: true });
+		prepare(dir);
 		const folder = await Folder.save({ title: 'Inbox' });
 		return (await Note.save({ title: 'Plan', body, parent_id: folder.id })).id as string;
-	});
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
+	}));
 	await page.setViewportSize({ width: 1400, height: 900 });
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).first().click();
