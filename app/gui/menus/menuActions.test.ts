@@ -170,8 +170,13 @@ describe('other menu actions', () => {
 
 	test('a menu command that fails says why in one box', async () => {
 		CommandService.instance().registerRuntime('showModalMessage', { execute: async () => { throw new Error('Cannot sort'); } }, true);
-		makeActions(async () => ({})).executeCommand('showModalMessage', 'x');
-		await settle();
+		CommandService.instance().setFailureReporter(message => events.push(['errorBox', message]));
+		try {
+			makeActions(async () => ({})).executeCommand('showModalMessage', 'x');
+			await settle();
+		} finally {
+			CommandService.instance().setFailureReporter(null);
+		}
 		expect(events).toEqual([['errorBox', 'Cannot sort']]);
 	});
 

@@ -72,14 +72,15 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 	const pluginService = () => services.pluginService ?? PluginService.instance();
 	const links = productLinks(info);
 
-	// Every failure the user is told of takes this one way: to the log, and into one error box,
-	// after the name of what failed when there is one.
+	// Every failure of an action the user is told of takes this one way: to the log, and into
+	// one error box, after the name of what failed when there is one. A command the user
+	// chose goes the command service's own way for that (executeForUser).
 	const tell = (error: unknown, label: string, logName = label) => {
 		logger.error(`${logName} failed:`, error);
 		host.showErrorMessageBox(label ? _('%s: %s', label, errorMessage(error)) : errorMessage(error));
 	};
-	const run = (label: string, action: () => Promise<unknown>, logName = label) => {
-		action().catch(error => tell(error, label, logName));
+	const run = (label: string, action: () => Promise<unknown>) => {
+		action().catch(error => tell(error, label));
 	};
 
 	const startJob = (): boolean => {
@@ -192,7 +193,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 		toggleSetting: key => Setting.setValue(key, !Setting.value(key)),
 		setSetting: (key, value) => Setting.setValue(key, value),
 		settingValue: key => Setting.value(key),
-		executeCommand: (name, ...args) => run('', () => CommandService.instance().execute(name, ...args), `Command "${name}"`),
+		executeCommand: (name, ...args) => { void CommandService.instance().executeForUser(name, ...args); },
 		openLink: (link: MenuLink) => run(_('Open link'), () => host.openExternal(links[link])),
 	};
 }
