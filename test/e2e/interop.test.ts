@@ -5,19 +5,16 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage, RunningHost, startHost } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, RunningHost, startHost } from './hostHarness';
 import { hasPrivateDisplay, startPrivateDisplay } from '../privateDisplay';
-import { storedRows, withProfileDatabase } from './profileDatabase';
+import { storedRows, withProfileDatabase, startWithProfile } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
 async function start(seed: () => Promise<void>, env: Record<string, string> = {}) {
 	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	await withProfileDatabase(profileDir, seed);
 	const dialog = fakeFileDialog(sandbox);
-	const host = await launch({ sandbox, profileDir, env: { ...dialog.env, ...env } });
-	const page = await readyPage(host);
+	const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, seed), undefined, { ...dialog.env, ...env }, sandbox);
 	await page.locator('.sidebar .folder-item').first().waitFor();
 	return { host, page, sandbox, dialog };
 }
