@@ -139,8 +139,8 @@ export default class Synchronizer {
 		if (this.cancelled_) throw new SyncTargetError(_('The synchronisation was cancelled.'), 'cancelled');
 	}
 
-	private async flushState_(force = false) {
-		await this.refreshLock_();
+	private async flushState_(force = false, refreshLock = true) {
+		if (refreshLock) await this.refreshLock_();
 		if (!this.statements_.length || (!force && this.statements_.length < stateBatch)) return;
 		const statements = this.statements_;
 		this.statements_ = [];
@@ -181,7 +181,11 @@ export default class Synchronizer {
 			this.report_.errors.push(reported instanceof Error ? reported.message : String(reported));
 			throw reported;
 		} finally {
-			await this.flushState_(true).catch(() => {});
+			// What was done is recorded even when the target has gone: the lock is not
+			// refreshed first, or a failed write of it would lose the state of every item sent
+			// since the last batch (and a local edit of one of them would then look like a
+			// conflict at the next run).
+			await this.flushState_(true, false).catch(() => {});
 			if (this.lockHeldSince_) await releaseLock(this.api_, this.clientId_).catch(() => {});
 			this.lockHeldSince_ = 0;
 			this.report_.state = 'idle';

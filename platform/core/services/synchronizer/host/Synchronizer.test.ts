@@ -179,6 +179,33 @@ describe('synchronising two profiles through a target', () => {
 		expect(readdirSync(target).filter(n => n.endsWith('.json') && n !== 'info.json')).toHaveLength(30);
 	});
 
+	test('a target gone late in a long run: what was sent is recorded, so a later edit of it is no conflict', async () => {
+		a.activate();
+		for (let i = 0; i < 30; i++) await Note.save({ title: `Note ${i}` });
+		const real = localDirectoryApi(target);
+		// After the twelfth item every write fails, the lock's included, and the clock has moved
+		// far enough for the run to want to refresh its lock.
+		let clock = 1_000_000;
+		let puts = 0;
+		const failing: SyncFileApi = Object.assign(Object.create(real), {
+			putText: (path: string, text: string) => {
+				if (path !== 'info.json' && !path.startsWith('locks/') && ++puts > 12) {
+					clock += 10 * 60 * 1000;
+					return Promise.reject(new Error('connection lost'));
+				}
+				if (puts > 12) return Promise.reject(new Error('connection lost'));
+				return real.putText(path, text);
+			},
+		});
+		await expect(new Synchronizer({ syncTargetId: 2, api: failing, now: () => clock, concurrency: 1 }).start()).rejects.toThrow('connection lost');
+		const sent = readdirSync(target).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).map(n => n.slice(0, 32));
+		expect(sent).toHaveLength(12);
+		await Note.save({ id: sent[0], body: 'edited after the failed run' });
+		const resumed = await a.sync();
+		expect([resumed.conflicts, resumed.errors]).toEqual([0, []]);
+		expect((await Note.all()).filter(n => n.is_conflict)).toEqual([]);
+	});
+
 	test('a cancel ends a run whose server stopped answering at once, and says it was cancelled', async () => {
 		// Takes connections and never answers, as a server that hangs does.
 		const sockets: Socket[] = [];
