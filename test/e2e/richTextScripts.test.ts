@@ -77,7 +77,7 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		const menu = page.locator('ul.editor-context-menu');
 		await expect.poll(() => menu.locator('li').allTextContents(), { timeout: 10000 }).toEqual(['Paste', 'Paste as text']);
 		const [menuBox, markBox] = [await menu.boundingBox(), await page.frameLocator('iframe.rich-text-frame').locator('iframe.tox-edit-area__iframe').boundingBox()];
-		expect(menuBox!.top ?? menuBox!.y).toBeGreaterThan(markBox!.y);
+		expect(menuBox!.y).toBeGreaterThan(markBox!.y);
 		await page.keyboard.press('Escape');
 		// The script marks what the note shows after each update too.
 		await expect.poll(() => mark.getAttribute('data-seen', { timeout: 1000 }).catch(() => null), { timeout: 5000 }).toBe('yes');
