@@ -134,8 +134,8 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		expect(plain.page.frames().some(f => f.url().startsWith(frameSite))).toBe(false);
 	}, 120000);
 
-	test('in the framed editor a ticked checkbox, the title\'s ArrowDown and Insert time are saved; the block dialog\'s code is shown', async () => {
-		const { page, profileDir, noteId } = await startWithNote({ 'org.example.richmarker': 'richmarker' }, '- [ ] task');
+	test('in the framed editor a ticked checkbox, the title\'s ArrowDown, Insert time and a pasted image are saved; the block dialog\'s code is shown', async () => {
+		const { host, page, profileDir, noteId } = await startWithNote({ 'org.example.richmarker': 'richmarker' }, '- [ ] task');
 		const frame = await richTextFrame(page);
 		const body = editingDocument(page).locator('body.vkt-rich-text');
 		await body.locator('input[type=checkbox]').click();
@@ -159,5 +159,17 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		await dialog.locator('textarea').fill('let b = 2;');
 		await dialog.getByRole('button', { name: 'OK' }).click();
 		await expect.poll(() => body.locator('.ostrel-editable').first().textContent().catch(() => ''), { timeout: 10000 }).toContain('let b = 2;');
+
+		// A pasted image becomes an attachment in the page, and the frame shows it.
+		const picture = join(host.sandbox, 'picture.png');
+		writeFileSync(picture, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
+		await body.evaluate((element, src) => {
+			const data = new DataTransfer();
+			data.setData('text/html', `<p>Look <img src="${src}"></p>`);
+			data.setData('text/plain', '');
+			element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
+		}, `file://${picture}`);
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toMatch(/Look !\[\]\(:\/[0-9a-f]{32}\)/);
+		await expect.poll(() => body.locator('img').first().evaluate(img => (img as HTMLImageElement).naturalWidth).catch(() => 0), { timeout: 15000 }).toBe(1);
 	}, 120000);
 });
