@@ -134,7 +134,7 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		expect(plain.page.frames().some(f => f.url().startsWith(frameSite))).toBe(false);
 	}, 120000);
 
-	test('in the framed editor a ticked checkbox, the title\'s ArrowDown, Insert time and a pasted image are saved; the block dialog\'s code is shown', async () => {
+	test('in the framed editor a ticked checkbox, the title\'s ArrowDown, Insert time and a pasted image are saved; the block dialog and copy work', async () => {
 		const { host, page, profileDir, noteId } = await startWithNote({ 'org.example.richmarker': 'richmarker' }, '- [ ] task');
 		const frame = await richTextFrame(page);
 		const body = editingDocument(page).locator('body.vkt-rich-text');
@@ -159,6 +159,12 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		await dialog.locator('textarea').fill('let b = 2;');
 		await dialog.getByRole('button', { name: 'OK' }).click();
 		await expect.poll(() => body.locator('.ostrel-editable').first().textContent().catch(() => ''), { timeout: 10000 }).toContain('let b = 2;');
+
+		// A copy in the frame goes to the clipboard through the page, as Markdown text.
+		await body.locator('span', { hasText: 'task' }).click();
+		await page.keyboard.press('Control+A');
+		await page.keyboard.press('Control+C');
+		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => ''), { timeout: 10000 }).toContain('task');
 
 		// A pasted image becomes an attachment in the page, and the frame shows it.
 		const picture = join(host.sandbox, 'picture.png');
