@@ -85,8 +85,6 @@ export type FromRichTextFrame =
 	| { type: 'scrolled'; percent: number }
 	| { type: 'key'; key: FrameKey }
 	| { type: 'paste'; data: FrameTransfer }
-	| { type: 'pasteAsText'; plain: boolean }
-	| { type: 'copy'; html: string }
 	| { type: 'contextMenu'; x: number; y: number; request: FrameContextRequest; word: { id: number; text: string } | null }
 	| { type: 'drop'; data: FrameTransfer; x: number; y: number }
 	| { type: 'attach' }
@@ -95,7 +93,7 @@ export type FromRichTextFrame =
 	| { type: 'failed'; error: string };
 
 const toFrameTypes: ReadonlySet<string> = new Set<ToRichTextFrame['type']>(['create', 'load', 'assets', 'chrome', 'readOnly', 'exec', 'insertHtml', 'replaceSelection', 'focus', 'scroll', 'fireEvent', 'replaceWord', 'notify', 'didUpdate', 'request', 'rendered']);
-const fromFrameTypes: ReadonlySet<string> = new Set<FromRichTextFrame['type']>(['ready', 'editorReady', 'renderComplete', 'edit', 'snapshot', 'answer', 'render', 'link', 'scrolled', 'key', 'paste', 'pasteAsText', 'copy', 'contextMenu', 'drop', 'attach', 'command', 'focusTitle', 'failed']);
+const fromFrameTypes: ReadonlySet<string> = new Set<FromRichTextFrame['type']>(['ready', 'editorReady', 'renderComplete', 'edit', 'snapshot', 'answer', 'render', 'link', 'scrolled', 'key', 'paste', 'contextMenu', 'drop', 'attach', 'command', 'focusTitle', 'failed']);
 
 // The fields of each message that must be texts, numbers or booleans for it to be taken.
 const textFields: Record<string, string[]> = {

@@ -55,10 +55,11 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	useEffect(() => {
 		if (!element) return () => {};
 		const commands = CommandService.instance();
+		const toolbarCommands = pluginCommandNames(propsRef.current.rendering.plugins);
 		const made = new RichTextFrame(element, {
 			platform: shim.platformName(),
 			locale: propsRef.current.rendering.locale,
-			toolbarButtons: pluginCommandNames(propsRef.current.rendering.plugins).map(commandName => ({ commandName, label: commands.label(commandName), iconName: commands.iconName(commandName) })),
+			toolbarButtons: toolbarCommands.map(commandName => ({ commandName, label: commands.label(commandName), iconName: commands.iconName(commandName) })),
 			resourceDir: String(Setting.value('resourceDir') ?? ''),
 			chrome: chromeRef.current,
 			readOnly: readOnlyRef.current,
@@ -67,6 +68,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 			propsRef,
 			hostDocument: () => element.ownerDocument,
 			insertResources: paths => insertResources.ref.current(paths),
+			toolbarCommands,
 			onEditorReady: () => setReady(true),
 			onFailure: cause => {
 				logger.error('The rich-text frame failed:', cause);

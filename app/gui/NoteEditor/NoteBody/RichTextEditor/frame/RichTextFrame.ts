@@ -15,8 +15,8 @@ export interface RichTextFrameHandlers {
 	onScroll(percent: number): void;
 	onKey(key: FrameKey): void;
 	onPaste(data: FrameTransfer): void;
-	onPasteAsText(plain: boolean): void;
-	onCopy(html: string): void;
+	// Paste as text, asked in the page (a command, the context menu): the clipboard's text without its markup.
+	onPasteAsText(): void;
 	// The point is in the coordinates of the window that holds the frame.
 	onContextMenu(x: number, y: number, request: FrameContextRequest, word: { id: number; text: string } | null): void;
 	onDrop(data: FrameTransfer, x: number, y: number): void;
@@ -148,8 +148,6 @@ export default class RichTextFrame {
 		case 'scrolled': h.onScroll(message.percent); break;
 		case 'key': h.onKey(message.key); break;
 		case 'paste': h.onPaste(message.data); break;
-		case 'pasteAsText': h.onPasteAsText(!!message.plain); break;
-		case 'copy': h.onCopy(message.html); break;
 		case 'contextMenu': {
 			const rect = this.frame_.getBoundingClientRect();
 			h.onContextMenu(rect.left + message.x, rect.top + message.y, message.request, message.word);
@@ -222,7 +220,7 @@ export default class RichTextFrame {
 		html: () => this.request_('html'),
 		selectedHtml: () => this.request_('selectedHtml'),
 		replaceSelection: html => this.send({ type: 'replaceSelection', html }),
-		pasteAsText: () => this.handlers_.onPasteAsText(false),
+		pasteAsText: () => this.handlers_.onPasteAsText(),
 	};
 
 	/** Scrolls the editing document to a fraction of its height. */

@@ -6,7 +6,6 @@ import stripMarkup from '@platform/renderer/stripMarkup';
 import type { FrameTransfer } from '@platform/editor/richText/frameMessages';
 import Logger from '@platform/utils/Logger';
 import { routeShortcutKey } from '../../../../menus/applicationMenu';
-import { copyHtmlToClipboard } from '../../../../utils/clipboardUtils';
 import type { ContextMenuItemType } from '../../../utils/contextMenuUtils';
 import { markupRenderOptions } from '../../../utils/useMarkupToHtml';
 import { MARKUP_LANGUAGE_MARKDOWN, NoteBodyEditorProps } from '../../../utils/types';
@@ -30,6 +29,8 @@ export interface FrameHandlerDependencies {
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	hostDocument: () => Document;
 	insertResources(paths: string[] | null): Promise<void>;
+	// The plug-ins' commands of the frame's toolbar.
+	toolbarCommands: string[];
 	onEditorReady(): void;
 	onFailure(error: Error): void;
 }
@@ -49,6 +50,16 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 		send({ type: 'notify', kind: 'error', text: String((error as Error)?.message ?? error) });
 	};
 	let menus = 0;
+	// The page reads the clipboard only when the user asks it to, never for the frame.
+	const pasteAsText = () => {
+		if (!mayChange()) return;
+		readClipboardText(deps.hostDocument()).then(text => {
+			const value = stripMarkup(MARKUP_LANGUAGE_MARKDOWN, text);
+			if (value) insert(plainTextToHtml(value));
+		}).catch(report('Paste'));
+	};
+	// The frame's buttons run these commands of the page, and no other.
+	const commands = new Set([...deps.toolbarCommands, 'insertDateTime']);
 	return {
 		onEditorReady: deps.onEditorReady,
 		onFailure: deps.onFailure,
@@ -61,14 +72,7 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 			const event = new ClipboardEvent('paste', { clipboardData: transferOf(data), cancelable: true });
 			pasteInto({ insertContent: insert, warn: text => send({ type: 'notify', kind: 'warning', text }) }, event, propsRef.current.rendering).catch(report('Paste'));
 		},
-		onPasteAsText: plain => {
-			if (!mayChange()) return;
-			readClipboardText(deps.hostDocument()).then(text => {
-				const value = plain ? text : stripMarkup(MARKUP_LANGUAGE_MARKDOWN, text);
-				if (value) insert(plainTextToHtml(value));
-			}).catch(report('Paste'));
-		},
-		onCopy: html => { copyHtmlToClipboard(html, deps.hostDocument()).catch(report('Copy')); },
+		onPasteAsText: pasteAsText,
 		onContextMenu: (x, y, request, word) => {
 			const current = ++menus;
 			const { rendering, callbacks, note } = propsRef.current;
@@ -78,7 +82,7 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 					itemType: request.itemType as ContextMenuItemType, resourceId: request.resourceId, linkToCopy: request.linkToCopy, htmlToCopy: request.htmlToCopy,
 					filename: null, mime: null, textToCopy: null, isReadOnly: !editable,
 					insertContent: content => { if (editable) insert(content); },
-					fireEditorEvent: name => send({ type: 'fireEvent', name }),
+					fireEditorEvent: name => (name === 'pasteAsText' ? pasteAsText() : send({ type: 'fireEvent', name })),
 					htmlToMd: rendering.htmlToMarkdown, mdToHtml: rendering.markupToHtml,
 				},
 				editable, hostDoc: deps.hostDocument(), x, y,
@@ -90,7 +94,10 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 			propsRef.current.callbacks.onDrop(new DragEvent('drop', { dataTransfer: transferOf(data), clientX: x, clientY: y, bubbles: true, cancelable: true }));
 		},
 		onAttach: () => { deps.insertResources(null).catch(report(_('Attach file'))); },
-		onCommand: name => { CommandService.instance().execute(name).catch(report(name)); },
+		onCommand: name => {
+			if (commands.has(name)) CommandService.instance().execute(name).catch(report(name));
+			else logger.warn('The rich-text frame asked for a command it has no button for:', name);
+		},
 		onFocusTitle: () => { void CommandService.instance().execute('focusElement', 'noteTitle'); },
 		render: async (language, markup) => (await propsRef.current.rendering.markupToHtml(language, markup, markupRenderOptions({ bodyOnly: true }))).html,
 	};

@@ -1,5 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { FrameChrome, FromRichTextFrame } from '@platform/editor/richText/frameMessages';
+import { plainTextToHtml } from '@platform/core/htmlUtils';
+import { htmlToClipboardDataNow } from '../../../../utils/clipboardUtils';
 import useChromeStyle from '../styles/chromeStyle';
 import { wordRangeAt } from '../utils/useContextMenu';
 import { contextMenuRequest } from '../utils/contextMenuRequest';
@@ -67,9 +69,15 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 				toPage({ type: 'snapshot', html: editor.getContent() });
 			}, 0);
 		};
+		// The frame's own copy, as the user made it: the page writes nothing to the clipboard for
+		// the frame, so that no script there can change it behind the user's back.
 		const copy = (event: Event) => {
+			const clipboard = (event as ClipboardEvent).clipboardData;
+			if (!clipboard) return;
 			event.preventDefault();
-			toPage({ type: 'copy', html: editor.selection.getContent() });
+			const data = htmlToClipboardDataNow(editor.selection.getContent());
+			clipboard.setData('text/plain', data.text);
+			clipboard.setData('text/html', data.html);
 		};
 		const stop = watchEdits(editor, onEdit, {
 			copy,
@@ -78,24 +86,33 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 				if (!editor.mode.isReadOnly()) editor.insertContent('');
 			},
 		});
+		// Ctrl/Cmd+Shift+V pastes the plain text as it is: the key lets the paste event come (the
+		// page reads no clipboard for the frame), which then inserts its text.
+		let plainPaste = false;
 		const paste = (event: ClipboardEvent) => {
 			event.preventDefault();
-			if (!readOnlyRef.current && !editor.mode.isReadOnly()) toPage({ type: 'paste', data: transferOf(event.clipboardData) });
+			const plain = plainPaste;
+			plainPaste = false;
+			if (readOnlyRef.current || editor.mode.isReadOnly()) return;
+			const text = event.clipboardData?.getData('text/plain') ?? '';
+			if (plain) {
+				if (text) editor.insertContent(plainTextToHtml(text));
+			} else {
+				toPage({ type: 'paste', data: transferOf(event.clipboardData) });
+			}
 		};
-		const pasteAsText = () => { if (!readOnlyRef.current) toPage({ type: 'pasteAsText', plain: false }); };
 		const plainPasteKey = (event: KeyboardEvent) => {
 			if (!(event.ctrlKey || event.metaKey) || !event.shiftKey || event.code !== 'KeyV') return;
-			event.preventDefault();
-			if (!readOnlyRef.current) toPage({ type: 'pasteAsText', plain: true });
+			plainPaste = true;
+			setTimeout(() => { plainPaste = false; }, 1000);
 		};
 		// Last: a key that no piece took may be one of the window's shortcuts.
 		const forwardKey = (event: KeyboardEvent) => {
-			if (event.defaultPrevented) return;
+			if (event.defaultPrevented || plainPaste) return;
 			const { key, code, ctrlKey, shiftKey, altKey, metaKey, repeat } = event;
 			toPage({ type: 'key', key: { key, code, ctrlKey, shiftKey, altKey, metaKey, repeat } });
 		};
 		editor.on(RichTextEditorEvents.Paste, paste, true);
-		editor.on(RichTextEditorEvents.PasteAsText, pasteAsText);
 		editor.on(RichTextEditorEvents.KeyDown, plainPasteKey, true);
 		editor.on(RichTextEditorEvents.KeyDown, forwardKey);
 
@@ -123,7 +140,6 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 			stop();
 			if (snapshot) clearTimeout(snapshot);
 			editor.off(RichTextEditorEvents.Paste, paste);
-			editor.off(RichTextEditorEvents.PasteAsText, pasteAsText);
 			editor.off(RichTextEditorEvents.KeyDown, plainPasteKey);
 			editor.off(RichTextEditorEvents.KeyDown, forwardKey);
 			doc.removeEventListener('contextmenu', contextMenu);
