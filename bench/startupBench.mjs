@@ -169,10 +169,17 @@ const stop = child => new Promise(resolve => {
 	setTimeout(() => child.kill('SIGKILL'), 5000);
 });
 
+// Where the host keeps the main window's place; saved as the application ends.
+const windowStateFile = profileDir => join(profileDir, 'window-state-prod.json');
+
 // The application is started as its users start it, through the launcher beside the build
 // (which runs this Node); `viaLauncher: false` runs the host's entry with Node itself.
 // `mainScript`: another build of the host, to compare two builds side by side.
-export async function hostRun(profileDir, measureHeap = false, mainScript = join(repoRoot, 'dist', 'app', 'main.js'), { viaLauncher = true } = {}) {
+// `savedPlace: false` starts without the window's saved place (as a profile's first start
+// does; its browser's saved plan is kept), which the host otherwise knows before Chromium
+// answers.
+export async function hostRun(profileDir, measureHeap = false, mainScript = join(repoRoot, 'dist', 'app', 'main.js'), { viaLauncher = true, savedPlace = true } = {}) {
+	if (!savedPlace && profileDir) rmSync(windowStateFile(profileDir), { force: true });
 	const dir = mkdtempSync(join(tmpdir(), 'bench-host-'));
 	const cdpFile = join(dir, 'cdp');
 	const launcher = resolve(dirname(mainScript), '..', '..', 'bin', 'ostrel');
@@ -237,16 +244,24 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 	const smallRuns = [];
 	const largeRuns = [];
 	const sizeRatios = [];
-	// One of each first, to warm up the disk cache.
+	// One of each first, to warm up the disk cache. These starts also leave what a user's
+	// second start finds: the window's place and the browser's saved plan.
 	await hostRun(small);
 	await hostRun(large);
 	await bareRun();
+	if (!existsSync(windowStateFile(small)) || !existsSync(windowStateFile(large))) throw new Error('The first starts saved no window place');
+	const noPlace = [];
+	const noPlaceRatios = [];
 	try {
 		for (let i = 0; i < runs; i++) {
 			const b = await bareRun();
+			// Without a saved place first: it saves one again as it ends, for the starts after it.
+			const p = await hostRun(small, false, undefined, { savedPlace: false });
 			const s = await hostRun(small, true);
 			const n = await hostRun(small, false, undefined, { viaLauncher: false });
 			const l = await hostRun(large, true);
+			noPlace.push(p);
+			noPlaceRatios.push(p / b);
 			byNode.push(n);
 			launcherRatios.push(s.time / n);
 			byNodeRatios.push(n / b);
@@ -262,6 +277,7 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 	}
 	return [
 		{ name: 'start-up to the painted rows of the restored notebook, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5 },
+		{ name: 'the same without a saved window place: the first window navigates once Chromium has told the display (ms; baseline: a bare Chromium app window)', value: median(noPlace), baseline: median(bare), ratio: median(noPlaceRatios) },
 		{ name: 'the same with 100,000 notes (ms; baseline: 1,000 notes)', value: median(largeRuns.map(r => r.time)), baseline: median(smallRuns.map(r => r.time)), ratio: median(sizeRatios), goal: 1.1 },
 		{ name: 'start-up to the page\'s own rows, which answer clicks, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(smallRuns.map(r => r.pageRows)), baseline: median(bare), ratio: median(smallRuns.map((r, i) => r.pageRows / bare[i])) },
 		{ name: 'the same, the host started by Node itself, without the launcher (ms; baseline: a bare Chromium app window)', value: median(byNode), baseline: median(bare), ratio: median(byNodeRatios) },

@@ -1,5 +1,6 @@
 import { _ } from '../../platform/core/locale';
 import Note from '../../platform/core/models/Note';
+import { markFailureShown } from '../../platform/core/services/commands/CommandService';
 import bridge from '../services/pageBridge';
 import type { DesktopCommandContext } from '../services/commands/stateToWhenClauseContext';
 import { ExternalEditWatcher } from '../services/coreServices/editWatchers';
@@ -25,7 +26,7 @@ export const runtime = () => ({
 			await ExternalEditWatcher.instance().openAndWatch(note);
 		} catch (error) {
 			bridge().showErrorMessageBox(_('Error opening note in editor: %s', (error as Error).message));
-			throw error;
+			throw markFailureShown(error);
 		}
 	},
 	enabledCondition: 'oneNoteSelected && !noteIsReadOnly',

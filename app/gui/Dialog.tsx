@@ -18,6 +18,13 @@ interface Props {
 	children?: React.ReactNode;
 }
 
+/**
+ * A dialog's minimum width that gives way to a narrow window: the frame keeps its 20 px margins
+ * and the dialog's content wraps, the window scrolling if it grows too tall. The kit's style
+ * sheet counts the padding of the content's root in its width.
+ */
+export const dialogMinWidth = (px: number) => `min(${px}px, calc(100vw - 40px))`;
+
 /** The return value of a close made by the frame itself when it is taken down: not a cancel. */
 export const removedFromDomReturnValue = 'removed-from-dom';
 

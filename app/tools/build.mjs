@@ -8,6 +8,7 @@ import { rebuildNativeModules, runPackager } from './packaging.mjs';
 import { sourceTexts } from './sourceTexts.mjs';
 import { parallel, runTask, series, withRetry } from './taskRunner.mjs';
 import { buildDefaultPlugins, copy7Zip, writeSupportedLocales } from './pluginAssets.mjs';
+import { inlineStyleSheets } from './inlineStyleSheets.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const dist = join(root, 'dist');
@@ -202,7 +203,8 @@ function markEagerCompile(path) {
 }
 
 // The main page's HTML, which asks at once for the chunks its script imports, and theirs:
-// Chromium fetches and compiles them beside the script instead of after it. It also names
+// Chromium fetches and compiles them beside the script instead of after it. Its style sheets
+// are written into it: asked for, they held its first paint for a round of requests. It also names
 // the first screen's chunks for the script (see preloadFirstScreen).
 function writeMainPage() {
 	const { staticImports, sourceBytes, entryScripts } = JSON.parse(readFileSync(join(inputsDir, 'main-page.json'), 'utf8'));
@@ -219,7 +221,10 @@ function writeMainPage() {
 	}
 	const preload = loaded.filter(path => path !== script).map(path => `<link rel="modulepreload" href="${path}">\n`).join('');
 	const firstScreenList = `<meta name="first-screen-modules" content="${firstScreen.join(' ')}">\n`;
-	const html = readFileSync(join(root, mainPage.html), 'utf8').replace('</head>', `${preload}${firstScreenList}</head>`);
+	// The sheets are read from their sources: their copies may not have been made yet.
+	const sheetSources = new Map(applicationAssetCopies().map(([from, to]) => [to, from]));
+	const readSheet = href => (sheetSources.has(join(appDist, href)) ? readFileSync(sheetSources.get(join(appDist, href)), 'utf8') : null);
+	const html = inlineStyleSheets(readFileSync(join(root, mainPage.html), 'utf8'), readSheet).replace('</head>', `${preload}${firstScreenList}</head>`);
 	const target = join(appDist, `${mainPage.out}.html`);
 	if (!existsSync(target) || readFileSync(target, 'utf8') !== html) writeFileSync(target, html);
 }
@@ -230,8 +235,8 @@ function copyIfChanged(from, to) {
 }
 
 // Files the pages load as they are: style sheets and fonts of the libraries, the kit's
-// style sheet, and the images that live beside the application.
-async function copyApplicationAssets() {
+// style sheet, and the images that live beside the application; each [source, copy].
+function applicationAssetCopies() {
 	const modules = join(root, 'node_modules');
 	const copies = [];
 	const copy = (from, to) => copies.push([from, to]);
@@ -257,9 +262,13 @@ async function copyApplicationAssets() {
 	copy(join(root, 'app', 'assets', 'icons'), join(build, 'icons'));
 	for (const logo of ['firefox-logo.svg', 'chrome-logo.svg']) copy(join(root, 'app', 'gui', 'ExtensionBadge', 'images', logo), join(build, 'images', logo));
 	for (const logo of ['SyncTarget_Dropbox.svg', 'SyncTarget_OneDrive.svg', 'SyncTarget_OstrelCloud.svg']) copy(join(root, 'app', 'gui', 'SyncWizard', 'images', logo), join(build, 'images', logo));
-	for (const [from, to] of copies) await withRetry(async () => copyIfChanged(from, to));
+	return copies;
+}
+
+async function copyApplicationAssets() {
+	for (const [from, to] of applicationAssetCopies()) await withRetry(async () => copyIfChanged(from, to));
 	// The rich-text editor's interface languages: the translation files just copied.
-	writeSupportedLocales(join(modules, 'tinymce-i18n', 'langs6'), join(root, 'app', 'gui', 'NoteEditor', 'NoteBody', 'RichTextEditor', 'supportedLocales.ts'));
+	writeSupportedLocales(join(root, 'node_modules', 'tinymce-i18n', 'langs6'), join(root, 'app', 'gui', 'NoteEditor', 'NoteBody', 'RichTextEditor', 'supportedLocales.ts'));
 }
 
 // The files rendered notes load in the note viewer (the renderer lists them by these paths).

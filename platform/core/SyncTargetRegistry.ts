@@ -11,6 +11,7 @@ import ServerFileApi from './services/ostrelServer/ServerFileApi';
 import { serverApi, syncTargetCanShare } from './services/ostrelServer/serverTarget';
 import type { SyncFileApi } from './services/synchronizer/SyncFileApi';
 import type { OAuthApi } from '../shell/shared/oauth';
+import type { HttpApi } from '../shell/shared/http';
 
 // The sync targets by id: their names, labels and what each supports, and, for the targets
 // this build can synchronise with, the file API made from their settings
@@ -106,15 +107,17 @@ export default class SyncTargetRegistry {
 	}
 
 	// The file API of target `id` from the given settings (the stored ones by default, the
-	// options screen's working copy for its check). Throws, with a message for the user, for
-	// a target this build cannot synchronise with.
-	public static fileApi(id: number, workingCopy?: SyncTargetSettings, options: { timeoutMs?: number } = {}): SyncFileApi {
+	// options screen's working copy for its check), its requests sent through `http` (the
+	// host's HTTP service by default; a run's own, which its cancel stops). Throws, with a
+	// message for the user, for a target this build cannot synchronise with.
+	public static fileApi(id: number, workingCopy?: SyncTargetSettings, options: { timeoutMs?: number; http?: Pick<HttpApi, 'request'> } = {}): SyncFileApi {
 		const settings: SyncTargetSettings = workingCopy ?? (key => Setting.value(key));
+		const http = () => options.http ?? shim.http();
 		const info = this.infoById(id);
 		const text = (key: string) => String(settings(`sync.${id}.${key}`) ?? '').trim();
 		if (info.id === 2) return new LocalDirectoryApi(text('path'), shim.fsDriver());
 		if (info.id === 5 || info.id === 6) {
-			return new WebDavApi({ url: text('path'), username: text('username'), password: String(settings(`sync.${id}.password`) ?? ''), http: shim.http(), timeoutMs: options.timeoutMs,
+			return new WebDavApi({ url: text('path'), username: text('username'), password: String(settings(`sync.${id}.password`) ?? ''), http: http(), timeoutMs: options.timeoutMs,
 				// A listing of thousands of files is read in slices, the page drawing between them.
 				listing: { yieldToPage: () => new Promise(resolve => { setTimeout(resolve, 0); }) },
 			});
@@ -122,14 +125,14 @@ export default class SyncTargetRegistry {
 		if (info.id === 8) {
 			return new S3Api({
 				url: text('url'), bucket: text('path'), region: text('region'), accessKeyId: text('username'), secretAccessKey: String(settings(`sync.${id}.password`) ?? ''),
-				forcePathStyle: settings(`sync.${id}.forcePathStyle`) === true || settings(`sync.${id}.forcePathStyle`) === 'true', http: shim.http(), timeoutMs: options.timeoutMs,
+				forcePathStyle: settings(`sync.${id}.forcePathStyle`) === true || settings(`sync.${id}.forcePathStyle`) === 'true', http: http(), timeoutMs: options.timeoutMs,
 			});
 		}
 		if (isOAuthTarget(info.id)) {
 			const endpoints = oauthTargetEndpoints(info.id, settings);
 			const service = oauthService;
 			const client = new BearerClient({
-				http: shim.http(), label: info.label(), token: parseAuth(settings(`sync.${id}.auth`)), timeoutMs: options.timeoutMs,
+				http: http(), label: info.label(), token: parseAuth(settings(`sync.${id}.auth`)), timeoutMs: options.timeoutMs,
 				refresh: service ? refreshToken => service.refresh(oauthProviderConfig(info.id, settings), refreshToken) : null,
 				// A renewed authorisation is kept at once: the old refresh token may no longer work.
 				onTokenChange: token => { Setting.setValue(`sync.${id}.auth`, JSON.stringify(token)); },
@@ -137,7 +140,7 @@ export default class SyncTargetRegistry {
 			if (info.id === 7) return new DropboxApi({ client, apiUrl: endpoints.apiUrl, contentUrl: endpoints.contentUrl ?? '' });
 			return new OneDriveApi({ client, apiUrl: endpoints.apiUrl, fs: shim.fsDriver() });
 		}
-		if (syncTargetCanShare(info.id)) return new ServerFileApi(serverApi(info.id, settings, { timeoutMs: options.timeoutMs, persist: !workingCopy }));
+		if (syncTargetCanShare(info.id)) return new ServerFileApi(serverApi(info.id, settings, { http: options.http, timeoutMs: options.timeoutMs, persist: !workingCopy }));
 		throw new Error(_('Synchronising with %s is not available in this version.', info.label()));
 	}
 }

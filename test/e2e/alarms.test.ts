@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, messageBox, newSandbox, readyPage } from './hostHarness';
+import { hostsOfEachTest, messageBox } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
 import { hasDbusDaemon, PrivateSessionBus, startNotificationServer, startPrivateSessionBus } from '../privateSessionBus';
-import { join } from 'node:path';
 
 const launch = hostsOfEachTest();
 let bus: PrivateSessionBus | null = null;
@@ -26,17 +25,13 @@ describe.skipIf(!hasDbusDaemon)('to-do alarms', () => {
 	test('an alarm set in the window shows a desktop notification at its time, a click opens its note, and a trashed to-do\'s alarm never fires', async () => {
 		bus = await startPrivateSessionBus();
 		const server = await startNotificationServer(bus);
-		const sandbox = newSandbox();
-		const profileDir = join(sandbox, 'profile');
-		await withProfileDatabase(profileDir, async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
 			const inbox = await Folder.save({ title: 'Inbox' });
 			const other = await Folder.save({ title: 'Other' });
 			await Note.save({ title: 'Read me', parent_id: other.id });
 			await Note.save({ title: 'Cancelled call', parent_id: inbox.id, is_todo: 1 });
 			await Note.save({ title: 'Call the garage', parent_id: inbox.id, is_todo: 1 });
-		});
-		const host = await launch({ sandbox, profileDir, env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
-		const page = await readyPage(host);
+		}), undefined, { DBUS_SESSION_BUS_ADDRESS: bus.address });
 		const row = (title: string) => page.locator('.note-list [role=option] .title', { hasText: title });
 
 		const due = nextAlarmMinute();
@@ -72,16 +67,12 @@ describe.skipIf(!hasDbusDaemon)('to-do alarms', () => {
 	test('a to-do whose title holds control characters shows its alarm with them left out', async () => {
 		bus = await startPrivateSessionBus();
 		const server = await startNotificationServer(bus);
-		const sandbox = newSandbox();
-		const profileDir = join(sandbox, 'profile');
 		// Due once the host has had time to start; the alarm is set up from the stored to-do.
 		const due = Date.now() + 20000;
-		await withProfileDatabase(profileDir, async () => {
+		await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
 			const inbox = await Folder.save({ title: 'Inbox' });
 			await Note.save({ title: 'Call\u0000 the\u0007 garage\u001b[31m', parent_id: inbox.id, is_todo: 1, todo_due: due });
-		});
-		const host = await launch({ sandbox, profileDir, env: { DBUS_SESSION_BUS_ADDRESS: bus.address } });
-		await readyPage(host);
+		}), undefined, { DBUS_SESSION_BUS_ADDRESS: bus.address });
 		await expect.poll(() => server.received.length, { timeout: due - Date.now() + 20000 }).toBe(1);
 		expect(server.received[0].summary).toBe('Call the garage[31m');
 	}, 90000);

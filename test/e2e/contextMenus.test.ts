@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { afterEach, describe, expect, test } from 'vitest';
@@ -8,9 +8,9 @@ import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
 import BaseModel from '../../platform/core/models/BaseModel';
 import FsService from '../../platform/core/fs/host/FsService';
-import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, fakeOpener } from './hostHarness';
 import { hasDbusDaemon, PrivateSessionBus, startFileManager, startPrivateSessionBus } from '../privateSessionBus';
-import { withProfileDatabase, storedBody, storedRows } from './profileDatabase';
+import { withProfileDatabase, storedBody, storedRows, startWithProfile } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 let bus: PrivateSessionBus | null = null;
@@ -23,20 +23,17 @@ const pngBase64 = 'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z
 // Markdown editor beside its viewer.
 async function startWithNote(body: (imageId: string) => string, env: Record<string, string> = {}) {
 	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
 	const png = join(sandbox, 'pic.png');
 	writeFileSync(png, Buffer.from(pngBase64, 'base64'));
-	const seeded = await withProfileDatabase(profileDir, async () => {
+	const dialog = fakeFileDialog(sandbox);
+	const { host, page, profileDir, seeded } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
 		BaseModel.setFsDriver(new FsService());
-		Resource.setResourceDir(join(profileDir, 'resources'));
+		Resource.setResourceDir(join(dir, 'resources'));
 		const folder = await Folder.save({ title: 'Inbox' });
 		const image = await Resource.createFromPath(png);
 		const note = await Note.save({ title: 'Menus', body: body(image.id as string), parent_id: folder.id });
 		return { noteId: note.id as string, imageId: image.id as string };
-	});
-	const dialog = fakeFileDialog(sandbox);
-	const host = await launch({ sandbox, profileDir, env: { ...env, ...dialog.env } });
-	const page = await readyPage(host);
+	}), undefined, { ...env, ...dialog.env }, sandbox);
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Menus' }).click();
 	await page.locator(bodyText).waitFor();
@@ -195,11 +192,8 @@ describe('context menus and pasted HTML', () => {
 		bus = await startPrivateSessionBus();
 		const { host, page, sandbox, profileDir, imageId } = await startWithNote(id => `![pic](:/${id})`, { DBUS_SESSION_BUS_ADDRESS: bus.address });
 		// The desktop's opener, on the PATH the file dialog's stand-in has put first.
-		const opened = join(sandbox, 'opened');
-		const exitCode = join(sandbox, 'opener-exit');
-		writeFileSync(join(sandbox, 'bin', 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\nexit $(cat "${exitCode}" 2>/dev/null || echo 0)\n`);
-		chmodSync(join(sandbox, 'bin', 'xdg-open'), 0o755);
-		const openedPaths = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		const opener = fakeOpener(sandbox);
+		const openedPaths = opener.opened;
 		const frame = await viewerFrame(page);
 		const image = frame.locator(`img[data-resource-id="${imageId}"]`);
 		await expect.poll(() => image.evaluate(img => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0), { timeout: 15000 }).toBe(true);
@@ -220,7 +214,7 @@ describe('context menus and pasted HTML', () => {
 
 		// Neither works: the user is told.
 		await fileManager.stop();
-		writeFileSync(exitCode, '3');
+		opener.exitWith(3);
 		await reveal();
 		const box = await host.page(isMessageBox);
 		await box.waitForSelector('#message');

@@ -5,8 +5,8 @@ import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, newSandbox, readyPage, repoRoot } from './hostHarness';
-import { storedBody, withProfileDatabase } from './profileDatabase';
+import { hostsOfEachTest, repoRoot } from './hostHarness';
+import { storedBody, withProfileDatabase, startWithProfile } from './profileDatabase';
 
 // Plug-ins' scripts of the Markdown editor: the editor moves into a frame of its own site
 // with them, and the note is edited there as in the page; a hostile script reaches nothing.
@@ -15,16 +15,12 @@ const fixture = (name: string) => join(repoRoot, 'test', 'fixtures', 'plugins', 
 const editorSite = 'https://ostrel-editor.invalid/';
 
 async function startWithNote(plugins: Record<string, string>, body: string, prepare: (profileDir: string) => void = () => {}) {
-	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	const noteId = await withProfileDatabase(profileDir, async () => {
-		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(profileDir, 'plugins', id), { recursive: true });
-		prepare(profileDir);
+	const { host, page, profileDir, seeded: noteId } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+		for (const [id, name] of Object.entries(plugins)) cpSync(fixture(name), join(dir, 'plugins', id), { recursive: true });
+		prepare(dir);
 		const folder = await Folder.save({ title: 'Inbox' });
 		return (await Note.save({ title: 'Plan', body, parent_id: folder.id })).id as string;
-	});
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
+	}));
 	await page.setViewportSize({ width: 1400, height: 900 });
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).first().click();
@@ -104,6 +100,24 @@ describe('plug-ins\' editor scripts', () => {
 		await noteWindow.keyboard.press('Control+End');
 		await noteWindow.keyboard.type(' TODO');
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**\nA **bold** word TODO');
+	}, 120000);
+
+	test('the framed editor follows the viewer to a far part of a long note, which it has not laid out yet', async () => {
+		const body = Array.from({ length: 400 }, (_, i) => `Line ${i} with a TODO`).join('\n\n');
+		const { page } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, body);
+		const frame = await editorFrame(page);
+		await frame.locator('.cm-content .fixture-todo').first().waitFor({ timeout: 20000 });
+		// The number of the first line shown at the top of a pane.
+		const topLine = (frame: Frame, selector: string) => frame.evaluate(within => {
+			const shown = Array.from(document.querySelectorAll(within)).find(e => /^Line \d+/.test(e.textContent ?? '') && e.getBoundingClientRect().bottom > 8);
+			return Number(/^Line (\d+)/.exec(shown?.textContent ?? '')?.[1] ?? -1);
+		}, selector);
+		const viewer = () => page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
+		await expect.poll(() => topLine(viewer(), 'p').catch(() => -1), { timeout: 20000 }).toBe(0);
+		const box = (await page.locator('iframe.noteTextViewer').boundingBox())!;
+		await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+		while (await topLine(viewer(), 'p') < 200) await page.mouse.wheel(0, 600);
+		await expect.poll(async () => Math.abs(await topLine(frame, '.cm-line') - await topLine(viewer(), 'p')), { timeout: 10000 }).toBeLessThanOrEqual(2);
 	}, 120000);
 
 	test('a hostile editor script reaches nothing outside its frame; with no editor script the editor is in the page', async () => {

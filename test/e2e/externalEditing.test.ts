@@ -4,8 +4,8 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { askToClose, hostsOfEachTest, newSandbox, readyPage, RunningHost, isMessageBox } from './hostHarness';
-import { withProfileDatabase } from './profileDatabase';
+import { askToClose, hostsOfEachTest, newSandbox, RunningHost, isMessageBox } from './hostHarness';
+import { withProfileDatabase, startWithProfile } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 const messageBox = (host: RunningHost) => host.page(p => isMessageBox(p));
@@ -29,16 +29,12 @@ const replacingEditor = (dir: string, shell: string) => {
 
 async function startWithEditor(text: string, code: number, shell?: string) {
 	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	const noteId = await withProfileDatabase(profileDir, async () => {
-		const folder = await Folder.save({ title: 'Inbox' });
-		return (await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id })).id as string;
-	});
 	const editor = shell === undefined ? editorScript(sandbox, text, code) : replacingEditor(sandbox, shell.replace(/\$sandbox/g, sandbox));
 	writeFileSync(join(sandbox, 'other.txt'), 'Secret title\n\nsecret body');
-	writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ editor: `"${editor}" --wait` }));
-	const host = await launch({ sandbox, profileDir });
-	const page = await readyPage(host);
+	const { host, page, profileDir, seeded: noteId } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+		const folder = await Folder.save({ title: 'Inbox' });
+		return (await Note.save({ title: 'Plan', body: 'First line', parent_id: folder.id })).id as string;
+	}), { editor: `"${editor}" --wait` }, undefined, sandbox);
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
 	await expect.poll(() => page.locator('.note-editor .cm-content').innerText(), { timeout: 10000 }).toBe('First line');

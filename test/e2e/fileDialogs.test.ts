@@ -4,8 +4,8 @@ import { crc32, deflateSync } from 'node:zlib';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage } from './hostHarness';
-import { storedBody, storedRows, withProfileDatabase } from './profileDatabase';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox } from './hostHarness';
+import { storedBody, storedRows, withProfileDatabase, startWithProfile } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -31,13 +31,10 @@ const pathWithoutDialogs = (sandbox: string) => {
 describe('file dialogs', () => {
 	test('without a dialog program, Attach file says so in the window and leaves the note as it was', async () => {
 		const sandbox = newSandbox();
-		const profileDir = join(sandbox, 'profile');
-		const noteId = await withProfileDatabase(profileDir, async () => {
+		const { host, page, profileDir, seeded: noteId } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
 			const folder = await Folder.save({ title: 'Inbox' });
 			return (await Note.save({ title: 'Plain', body: 'Nothing attached.', parent_id: folder.id })).id as string;
-		});
-		const host = await launch({ sandbox, profileDir, env: { PATH: pathWithoutDialogs(sandbox) } });
-		const page = await readyPage(host);
+		}), undefined, { PATH: pathWithoutDialogs(sandbox) }, sandbox);
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 		await page.locator('.note-list [role=option] .title', { hasText: 'Plain' }).click();
 		await page.locator('.note-editor .cm-content').waitFor();
@@ -56,17 +53,14 @@ describe('file dialogs', () => {
 
 	test('Attach file stores a private copy of the chosen file\'s bytes, also when a link was chosen', async () => {
 		const sandbox = newSandbox();
-		const profileDir = join(sandbox, 'profile');
-		const noteId = await withProfileDatabase(profileDir, async () => {
-			const folder = await Folder.save({ title: 'Inbox' });
-			return (await Note.save({ title: 'Plain', body: 'Attached:', parent_id: folder.id })).id as string;
-		});
 		writeFileSync(join(sandbox, 'report.txt'), 'the report', { mode: 0o644 });
 		symlinkSync(join(sandbox, 'report.txt'), join(sandbox, 'report-link.txt'));
 		const dialog = fakeFileDialog(sandbox);
 		dialog.answer(join(sandbox, 'report-link.txt'));
-		const host = await launch({ sandbox, profileDir, env: dialog.env });
-		const page = await readyPage(host);
+		const { page, profileDir, seeded: noteId } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Plain', body: 'Attached:', parent_id: folder.id })).id as string;
+		}), undefined, dialog.env, sandbox);
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 		await page.locator('.note-list [role=option] .title', { hasText: 'Plain' }).click();
 		await page.locator('.note-editor .cm-content').waitFor();
@@ -83,16 +77,13 @@ describe('file dialogs', () => {
 
 	test('a large image asks whether to make it smaller: Yes attaches it at 1920 pixels, Cancel attaches nothing', async () => {
 		const sandbox = newSandbox();
-		const profileDir = join(sandbox, 'profile');
-		const noteId = await withProfileDatabase(profileDir, async () => {
-			const folder = await Folder.save({ title: 'Inbox' });
-			return (await Note.save({ title: 'Photos', body: 'Holiday', parent_id: folder.id })).id as string;
-		});
 		const photo = join(sandbox, 'photo.png');
 		writeFileSync(photo, solidPng(4000, 3000));
 		const dialog = fakeFileDialog(sandbox);
-		const host = await launch({ sandbox, profileDir, env: dialog.env });
-		const page = await readyPage(host);
+		const { host, page, profileDir, seeded: noteId } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			return (await Note.save({ title: 'Photos', body: 'Holiday', parent_id: folder.id })).id as string;
+		}), undefined, dialog.env, sandbox);
 		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 		await page.locator('.note-list [role=option] .title', { hasText: 'Photos' }).click();
 		await page.locator('.note-editor .cm-content').click();

@@ -248,6 +248,34 @@ export const contentFrame = async (host: RunningHost, page: Page): Promise<Frame
 	return page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
 };
 
+// A stand-in for the desktop's opener (xdg-open) in the sandbox's bin folder: it writes down
+// every address it is given and ends with the code last given to `exitWith` (0 at first, 3
+// for "no program was found"). Hand `env` to the host.
+export function fakeOpener(sandbox: string) {
+	const bin = join(sandbox, 'bin');
+	mkdirSync(bin, { recursive: true });
+	const opened = join(sandbox, 'opened');
+	const exitCode = join(sandbox, 'opener-exit-code');
+	writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\nexit $(cat "${exitCode}" 2>/dev/null || echo 0)\n`);
+	chmodSync(join(bin, 'xdg-open'), 0o755);
+	return {
+		env: { PATH: `${bin}:${process.env.PATH}` },
+		opened: () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []),
+		exitWith: (code: number) => writeFileSync(exitCode, String(code)),
+	};
+}
+
+// A stand-in for the system keyring in the sandbox: the secret store's command-line client,
+// keeping its one key in a file there, and a session bus address of its own. Hand `env` to
+// the host.
+export function fakeKeyring(sandbox: string) {
+	const dir = join(sandbox, 'keyring');
+	mkdirSync(join(dir, 'bin'), { recursive: true });
+	writeFileSync(join(dir, 'bin', 'secret-tool'), `#!/bin/sh\ncase "$1" in\n search) exit 0;;\n lookup) [ -f "${dir}/key" ] && cat "${dir}/key" || exit 1;;\n store) cat > "${dir}/key";;\nesac\n`);
+	chmodSync(join(dir, 'bin', 'secret-tool'), 0o755);
+	return { env: { PATH: `${join(dir, 'bin')}:${process.env.PATH}`, DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(dir, 'bus')}` } };
+}
+
 // A stand-in for the desktop's file dialog: each dialog answers the path last given to
 // `answer` and records its arguments. Hand `env` to the host.
 export function fakeFileDialog(sandbox: string) {

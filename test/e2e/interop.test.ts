@@ -5,19 +5,16 @@ import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, readyPage, RunningHost, startHost } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, isMessageBox, newSandbox, RunningHost, startHost } from './hostHarness';
 import { hasPrivateDisplay, startPrivateDisplay } from '../privateDisplay';
-import { storedRows, withProfileDatabase } from './profileDatabase';
+import { storedRows, withProfileDatabase, startWithProfile } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
 async function start(seed: () => Promise<void>, env: Record<string, string> = {}) {
 	const sandbox = newSandbox();
-	const profileDir = join(sandbox, 'profile');
-	await withProfileDatabase(profileDir, seed);
 	const dialog = fakeFileDialog(sandbox);
-	const host = await launch({ sandbox, profileDir, env: { ...dialog.env, ...env } });
-	const page = await readyPage(host);
+	const { host, page } = await startWithProfile(launch, dir => withProfileDatabase(dir, seed), undefined, { ...dialog.env, ...env }, sandbox);
 	await page.locator('.sidebar .folder-item').first().waitFor();
 	return { host, page, sandbox, dialog };
 }
@@ -173,6 +170,34 @@ describe('import and export from the menus', () => {
 			expect(statSync(file).mode & 0o777).toBe(0o600);
 			expect(readFileSync(file, 'utf8')).toBe('real image');
 		}
+	});
+
+	test('File > Import of a Markdown folder: a link to a section named by its text is a link to that heading', async () => {
+		const { host, page, sandbox, dialog } = await start(async () => {
+			await Folder.save({ title: 'Work' });
+		});
+		const folder = join(sandbox, 'notes');
+		mkdirSync(folder);
+		writeFileSync(join(folder, 'My plan.md'), '# Plan\n\n## Some part\n\nThe part linked to.\n');
+		writeFileSync(join(folder, 'Index.md'), 'See [the part](<My plan.md#Some part>).');
+		dialog.answer(folder);
+		await chooseMenu(page, 'File', 'Import', 'MD - Markdown (Directory)');
+		const box = await messageBox(host);
+		await box.waitForSelector('#message');
+		expect(await box.textContent('#message')).toContain('Created: 2.');
+		await box.click('text=OK');
+
+		await page.locator('.sidebar .folder-item .title', { hasText: 'notes' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Index' }).click();
+		await expect.poll(() => page.frames().some(f => f.url().startsWith('https://note-viewer.')), { timeout: 15000 }).toBe(true);
+		const frame = page.frames().find(f => f.url().startsWith('https://note-viewer.'))!;
+		const link = frame.locator('#rendered-md a', { hasText: 'the part' });
+		const section = (await link.getAttribute('href'))?.replace(/^[^#]*#/, '');
+		await link.click();
+		await expect.poll(() => page.locator('.note-editor .title-input').inputValue(), { timeout: 10000 }).toBe('My plan');
+		expect(await page.locator('.note-list [role=option][aria-selected=true] .title').allTextContents()).toEqual(['My plan']);
+		// The section the link names is the id the viewer gives the heading.
+		await expect.poll(() => frame.evaluate(id => document.getElementById(id)?.textContent ?? null, section ?? '').catch(() => null), { timeout: 10000 }).toBe('Some part');
 	});
 
 	test('File > Import of an ENEX file keeps a note with impossible dates, dated at the import, and says so', async () => {

@@ -1,10 +1,9 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { existsSync } from 'node:fs';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, messageBox, newSandbox } from './hostHarness';
+import { hostsOfEachTest, messageBox, newSandbox, fakeOpener } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -71,17 +70,11 @@ describe('the menu bar and Goto Anything', () => {
 
 	test('Help entries that hand a file to the desktop say in the window when no program opens it', async () => {
 		const sandbox = newSandbox();
-		const bin = join(sandbox, 'bin');
-		mkdirSync(bin, { recursive: true });
-		// The desktop's opener, finding no program for anything (its exit code 3).
-		const opened = join(sandbox, 'opened');
-		writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\nexit 3\n`);
-		chmodSync(join(bin, 'xdg-open'), 0o755);
-		const profileDir = join(sandbox, 'profile');
-		const host = await launch({ sandbox, profileDir, env: { PATH: `${bin}:${process.env.PATH}` } });
-		const page = await host.mainPage();
-		await page.waitForSelector('body[data-ready="true"]');
-		const openedPaths = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		// The desktop's opener, finding no program for anything.
+		const opener = fakeOpener(sandbox);
+		opener.exitWith(3);
+		const { host, page, profileDir } = await startWithProfile(launch, async () => {}, undefined, opener.env, sandbox);
+		const openedPaths = opener.opened;
 		const chooseHelp = async (entry: string) => {
 			await page.locator('.app-menu-bar-item', { hasText: 'Help' }).click();
 			// The box holds the page until it is answered, and with it the click.

@@ -74,6 +74,29 @@ describe('the note viewer beside the body', () => {
 		expect(await box.textContent('#message')).toBe('Unsupported link or message: justaword');
 	});
 
+	test('a note link with a section opens the note at that heading, far down a long note', async () => {
+		const filler = Array.from({ length: 120 }, (_, i) => `Line ${i} of the long note.`).join('\n\n');
+		const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const folder = await Folder.save({ title: 'Inbox' });
+			const long = await Note.save({ title: 'Long', body: `# Top\n\n${filler}\n\n## Far part\n\n${filler}\n\nThe end.`, parent_id: folder.id });
+			await Note.save({ title: 'Index', body: `[to the far part](:/${long.id}#far-part)`, parent_id: folder.id });
+			return { folderId: folder.id as string };
+		}));
+		const { page } = started;
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await openNote(page, 'Index');
+		const frame = await viewerFrame(page);
+		await frame.locator('#rendered-md a', { hasText: 'to the far part' }).click();
+		await expect.poll(() => frame.evaluate(() => document.getElementById('rendered-md')?.textContent?.includes('The end.') ?? false), { timeout: 15000 }).toBe(true);
+		// The heading is in the viewer's view, not left below the fold at the top of the note.
+		await expect.poll(() => frame.evaluate(() => {
+			const heading = document.getElementById('far-part');
+			if (!heading) return 'no heading';
+			const top = heading.getBoundingClientRect().top;
+			return top >= 0 && top < window.innerHeight ? 'in view' : `at ${Math.round(top)}`;
+		}), { timeout: 15000 }).toBe('in view');
+	});
+
 	test('the words of a search are marked in the rendered note', async () => {
 		const { page } = await startWithNotes([{ title: 'Search', body: '# Testing\n\na test and `Test inline code`\n\ndata (a) a' }, { title: 'Other', body: 'nothing here' }]);
 		await page.getByPlaceholder('Search...').fill('test');

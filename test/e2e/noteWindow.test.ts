@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
@@ -7,7 +7,7 @@ import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
 import FsService from '../../platform/core/fs/host/FsService';
-import { hostsOfEachTest, newSandbox, readyPage, RunningHost } from './hostHarness';
+import { hostsOfEachTest, newSandbox, RunningHost, fakeOpener } from './hostHarness';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -122,14 +122,9 @@ describe('a window opened on a web address', () => {
 	test('is never made: the address goes to the system browser', async () => {
 		const sandbox = newSandbox();
 		// The desktop's opener writes down what it was asked to open.
-		const bin = join(sandbox, 'bin');
-		mkdirSync(bin);
-		const opened = join(sandbox, 'opened');
-		writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\n`);
-		chmodSync(join(bin, 'xdg-open'), 0o755);
-		const host = await launch({ sandbox, env: { PATH: `${bin}:${process.env.PATH}` } });
-		const page = await readyPage(host);
-		const openedUrls = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
+		const opener = fakeOpener(sandbox);
+		const { host, page } = await startWithProfile(launch, async () => {}, undefined, opener.env, sandbox);
+		const openedUrls = opener.opened;
 		const windows = () => host.browser.contexts().flatMap(context => context.pages()).filter(p => p !== page && !/^https:\/\/shell(-frame\.ostrel-content)?\.[a-z.]*\//.test(p.url())).map(p => p.url());
 
 		const popup = await page.evaluate(() => {

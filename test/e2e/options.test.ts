@@ -1,11 +1,10 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest, RunningHost, isMessageBox } from './hostHarness';
+import { hostsOfEachTest, RunningHost, isMessageBox, fakeKeyring, newSandbox } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -132,20 +131,12 @@ describe('the options screen', () => {
 		expect(await host.exitCode).toBe(0);
 	});
 
-	// A keyring stand-in: the secret store's command-line client, keeping its one key in a file.
-	const fakeKeyring = () => {
-		const dir = mkdtempSync(join(tmpdir(), 'ostrel-keyring-'));
-		mkdirSync(join(dir, 'bin'));
-		writeFileSync(join(dir, 'bin', 'secret-tool'), `#!/bin/sh\ncase "$1" in\n search) exit 0;;\n lookup) [ -f "${dir}/key" ] && cat "${dir}/key" || exit 1;;\n store) cat > "${dir}/key";;\nesac\n`);
-		chmodSync(join(dir, 'bin', 'secret-tool'), 0o755);
-		return { PATH: `${join(dir, 'bin')}:${process.env.PATH}`, DBUS_SESSION_BUS_ADDRESS: `unix:path=${join(dir, 'bus')}` };
-	};
-
 	test.each([
 		['without a keyring the sync and encryption screens say where passwords are kept', false],
 		['with a keyring they say nothing of it', true],
 	])('%s', async (_name, keyring) => {
-		const { page, profileDir } = await startWithProfile(launch, async () => {}, undefined, keyring ? fakeKeyring() : {});
+		const sandbox = newSandbox();
+		const { page, profileDir } = await startWithProfile(launch, async () => {}, undefined, keyring ? fakeKeyring(sandbox).env : {}, sandbox);
 		for (const section of ['Synchronisation', 'Encryption']) {
 			if (section === 'Synchronisation') await openOptions(page, section);
 			else await page.locator('.config-sidebar [role=tab]', { hasText: section }).click();

@@ -153,7 +153,8 @@ describe('the plug-in manager', () => {
 			await expect.poll(() => error.textContent()).toContain('Could not connect to plugin repository.');
 			expect(await error.locator('.plugin-repo-error-reason').textContent()).toContain('503');
 			expect(await searchBox(page).isDisabled()).toBe(true);
-			expect(await searchBox(page).getAttribute('placeholder')).toBe('Please wait...');
+			// Only the error block says what became of the repository: the box does not ask to wait.
+			expect(await searchBox(page).getAttribute('placeholder')).toBe('Search for plugins...');
 			repository.failWith(null);
 			await error.getByText('Try again').click();
 			await error.waitFor({ state: 'detached' });

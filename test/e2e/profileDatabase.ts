@@ -27,15 +27,15 @@ export async function withProfileDatabase<T>(profileDir: string, work: () => Pro
 type Launch = (options: HostOptions) => Promise<RunningHost>;
 
 // Starts a host on a new profile that `seed` fills (while no host has it open), with the given
-// settings file, and waits for its main page.
-export async function startWithProfile<T>(launch: Launch, seed: (profileDir: string) => Promise<T>, settings?: Record<string, unknown>, env?: Record<string, string>) {
-	const sandbox = newSandbox();
+// settings file and environment, and waits for its main page. The profile is made in
+// `sandbox`, where a test puts its stand-ins (`fakeFileDialog`, `fakeOpener`...) first.
+export async function startWithProfile<T>(launch: Launch, seed: (profileDir: string) => Promise<T>, settings?: Record<string, unknown>, env?: Record<string, string>, sandbox = newSandbox()) {
 	const profileDir = join(sandbox, 'profile');
 	const seeded = await seed(profileDir);
 	if (settings) writeFileSync(join(profileDir, 'settings.json'), JSON.stringify(settings));
 	const host = await launch({ sandbox, profileDir, ...(env ? { env } : {}) });
 	const page = await readyPage(host);
-	return { host, page, seeded, profileDir };
+	return { host, page, seeded, profileDir, sandbox };
 }
 
 // Rows of a profile's database as the file stands, also while a host has it open (read-only).

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -9,7 +9,7 @@ import { envelopeHeader } from '../../platform/core/services/e2ee/envelope';
 import { createMasterKey } from '../../platform/core/services/e2ee/masterKey';
 import { generateKeyPair } from '../../platform/core/services/e2ee/ppk';
 import { OstrelTestServer, startOstrelServer } from '../servers/ostrelServer';
-import { askToClose, hostsOfEachTest, messageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
+import { askToClose, hostsOfEachTest, messageBox, newSandbox, RunningHost, fakeOpener } from './hostHarness';
 import { startWithProfile, storedRows, withProfileDatabase } from './profileDatabase';
 
 // Two users, each with a profile of their own in a real host, share a notebook through the
@@ -384,18 +384,11 @@ describe('publishing with encryption on', () => {
 describe('the hosted service', () => {
 	test('login through the web site: a link to open, checks while the screen shows, an error stops them, success stores the login and syncs', async () => {
 		const sandbox = newSandbox();
-		const profileDir = join(sandbox, 'profile');
-		await withProfileDatabase(profileDir, () => Note.save({ title: 'Before login' }));
-		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'sync.target': 10, 'sync.10.path': server.url, 'sync.10.website': server.url, 'sync.interval': 0 }));
 		// The desktop's opener writes down what it was asked to open.
-		const bin = join(sandbox, 'bin');
-		mkdirSync(bin);
-		const opened = join(sandbox, 'opened');
-		writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\n`);
-		chmodSync(join(bin, 'xdg-open'), 0o755);
-		const openedUrls = () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []);
-		const host = await launch({ sandbox, profileDir, env: { PATH: `${bin}:${process.env.PATH}` } });
-		const page = await readyPage(host);
+		const opener = fakeOpener(sandbox);
+		const openedUrls = opener.opened;
+		const { host, page, profileDir } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Note.save({ title: 'Before login' })),
+			{ 'sync.target': 10, 'sync.10.path': server.url, 'sync.10.website': server.url, 'sync.interval': 0 }, opener.env, sandbox);
 
 		const openScreen = async () => {
 			await page.locator('a', { hasText: 'Login to Ostrel Cloud.' }).click({ timeout: 30_000 });

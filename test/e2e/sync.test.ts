@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { createServer, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import FsService from '../../platform/core/fs/host/FsService';
@@ -277,6 +278,30 @@ describe('synchronisation through a WebDAV server', () => {
 				{ title: 'Edited', body: 'from B', is_conflict: 0 },
 				{ title: 'Edited', body: 'from A', is_conflict: 1 },
 			]);
+		}
+	});
+});
+
+describe('a server that stops answering', () => {
+	test('Cancel in the sidebar ends the run at once and says it was cancelled', async () => {
+		// Takes connections and never answers: each request would wait a minute for its time-out.
+		const sockets: Socket[] = [];
+		const silent = createServer(socket => { sockets.push(socket); });
+		await new Promise<void>(resolve => { silent.listen(0, '127.0.0.1', resolve); });
+		try {
+			const { port } = silent.address() as { port: number };
+			const settings = { 'sync.target': 6, 'sync.6.path': `http://127.0.0.1:${port}/dav/`, 'sync.6.username': 'u', 'sync.6.password': 'p' };
+			const { page, host } = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, () => Note.save({ title: 'Mine' })), settings);
+			// The start-up's run, held by the server.
+			await expect.poll(() => sockets.length, { timeout: 30_000 }).toBeGreaterThan(0);
+			await page.locator('.sidebar button', { hasText: 'Cancel' }).click();
+			await expect.poll(() => page.locator('.sidebar-sync').innerText(), { timeout: 20_000 }).toContain('Last error: The synchronisation was cancelled.');
+			expect(await syncIdle(page)).toBe(true);
+			await askToClose(page);
+			await host.exitCode;
+		} finally {
+			for (const socket of sockets) socket.destroy();
+			silent.close();
 		}
 	});
 });

@@ -1,11 +1,9 @@
-import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, Server } from 'node:http';
 import { AddressInfo } from 'node:net';
-import { join } from 'node:path';
 import { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { hostsOfEachTest, messageBox, newSandbox, readyPage, RunningHost } from './hostHarness';
-import { storedRows } from './profileDatabase';
+import { hostsOfEachTest, messageBox, newSandbox, RunningHost, fakeOpener } from './hostHarness';
+import { storedRows, startWithProfile } from './profileDatabase';
 
 const launch = hostsOfEachTest();
 
@@ -30,14 +28,9 @@ afterAll(() => { server.close(); });
 async function start() {
 	const sandbox = newSandbox();
 	// The desktop's opener writes down what it was asked to open.
-	const bin = join(sandbox, 'bin');
-	mkdirSync(bin);
-	const opened = join(sandbox, 'opened');
-	writeFileSync(join(bin, 'xdg-open'), `#!/bin/sh\necho "$@" >> "${opened}"\n`);
-	chmodSync(join(bin, 'xdg-open'), 0o755);
-	const host = await launch({ sandbox, env: { OSTREL_RELEASE_FEED: feedUrl, PATH: `${bin}:${process.env.PATH}` } });
-	const page = await readyPage(host);
-	return { host, page, openedUrls: () => (existsSync(opened) ? readFileSync(opened, 'utf8').trim().split('\n') : []) };
+	const opener = fakeOpener(sandbox);
+	const { host, page } = await startWithProfile(launch, async () => {}, undefined, { OSTREL_RELEASE_FEED: feedUrl, ...opener.env }, sandbox);
+	return { host, page, openedUrls: opener.opened };
 }
 
 async function checkFromMenu(host: RunningHost, page: Page) {

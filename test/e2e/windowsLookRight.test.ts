@@ -1,8 +1,10 @@
+import { cpSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Tag from '../../platform/core/models/Tag';
-import { bridgeChain, hostsOfEachTest, messageBox } from './hostHarness';
+import { bridgeChain, hostsOfEachTest, messageBox, repoRoot } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -102,22 +104,39 @@ describe('windows and boxes', () => {
 		expect(await boxColours()).toEqual(['rgb(253, 246, 227)', 'rgb(88, 110, 117)']);
 	});
 
-	test('in a dark theme the links of a dialog and of the options are drawn in the theme\'s link colour', async () => {
-		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, () => Folder.save({ title: 'Inbox' })), { theme: 2 });
+	// The light theme's link colour is #155bda, the dark one's #6fa0f5: never the browser's blue.
+	test.each([
+		['light', 1, 'rgb(21, 91, 218)'],
+		['dark', 2, 'rgb(111, 160, 245)'],
+	])('in the %s theme the links of dialogs, options and plug-in cards are drawn in the theme\'s link colour', async (_name, theme, linkColour) => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			cpSync(join(repoRoot, 'test', 'fixtures', 'plugins', 'shout'), join(dir, 'plugins', 'org.example.shout'), { recursive: true });
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: 'Plan', body: 'a', parent_id: inbox.id, source_url: 'https://example.invalid/source' });
+		}), { theme, 'plugins.repositoryUrl': 'http://127.0.0.1:9/' });
+		const colourOf = async (selector: string, text: string) => {
+			const link = page.locator(selector, { hasText: text }).first();
+			await link.waitFor();
+			return link.evaluate(a => getComputedStyle(a).color);
+		};
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await page.getByRole('button', { name: 'Note properties' }).click();
+		expect(await colourOf('dialog[open] a', 'Previous versions of this note')).toBe(linkColour);
+		expect(await colourOf('dialog[open] a', 'https://example.invalid/source')).toBe(linkColour);
+		await page.keyboard.press('Escape');
+
 		await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
 		await page.locator('ul.context-menu li', { hasText: 'Manage master password' }).click();
-		const link = page.locator('.master-password-dialog a', { hasText: 'Reset master password' });
-		await link.waitFor();
-		// The dark theme's link colour (#6fa0f5), not the browser's dark blue.
-		expect(await link.evaluate(a => getComputedStyle(a).color)).toBe('rgb(111, 160, 245)');
-
-		// The options screen's links too.
+		expect(await colourOf('.master-password-dialog a', 'Reset master password')).toBe(linkColour);
 		await page.keyboard.press('Escape');
+
 		await page.keyboard.press('Control+Comma');
 		await page.locator('.config-sidebar [role=tab]', { hasText: 'Web Clipper' }).click();
-		const copyToken = page.locator('.config-screen a', { hasText: 'Copy token' });
-		await copyToken.waitFor();
-		expect(await copyToken.evaluate(a => getComputedStyle(a).color)).toBe('rgb(111, 160, 245)');
+		expect(await colourOf('.config-screen a', 'Copy token')).toBe(linkColour);
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();
+		expect(await colourOf('.plugin-box a.plugin-box-name', 'Shout')).toBe(linkColour);
+		expect(await colourOf('.plugin-repo-error a', 'Try again')).toBe(linkColour);
 	});
 
 	test('a message box appears drawn, at its place and size, while its window waits for the answer', async () => {
@@ -162,6 +181,68 @@ describe('windows and boxes', () => {
 
 		await box.click('button');
 		await expect.poll(() => box.isClosed(), { timeout: 10000 }).toBe(true);
+	});
+
+	test('in a window 480 px wide every dialog fits, padded like the others, and scrolls when too tall', async () => {
+		const { page } = await startWithProfile(launch, dir => withProfileDatabase(dir, async () => {
+			const inbox = await Folder.save({ title: 'Inbox' });
+			await Note.save({ title: 'Plan', body: 'a', parent_id: inbox.id, source_url: 'https://example.invalid/a/long/address/that/goes/on/and/on/and/on' });
+		}), { 'sync.target': 9 });
+		await page.setViewportSize({ width: 480, height: 600 });
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		// Where the open dialog's frame and its widest part lie, and whether its layer scrolls.
+		const layout = () => page.evaluate(() => {
+			const layer = [...document.querySelectorAll<HTMLDialogElement>('dialog.dialog-modal-layer')].find(d => d.open)!;
+			const content = layer.querySelector(':scope > .content')!;
+			const frame = content.getBoundingClientRect();
+			// Screen-reader text lies in a 1 px box of its own, drawn nowhere.
+			const drawn = (e: Element) => {
+				for (let a: Element | null = e; a && a !== content; a = a.parentElement) {
+					const r = a.getBoundingClientRect();
+					if (r.width <= 1 && r.height <= 1) return false;
+				}
+				return true;
+			};
+			const inner = [...content.querySelectorAll('*')].filter(drawn).map(e => e.getBoundingClientRect());
+			const root = content.firstElementChild!.getBoundingClientRect();
+			const firstBlock = content.firstElementChild!.querySelector('.dialog-content')?.getBoundingClientRect();
+			return {
+				inWindow: frame.left >= 0 && frame.right <= window.innerWidth,
+				innerInFrame: inner.every(r => r.left >= frame.left - 0.5 && r.right <= frame.right + 0.5),
+				layerWider: layer.scrollWidth > layer.clientWidth,
+				tallerThanWindow: frame.bottom > window.innerHeight,
+				layerScrolls: layer.scrollHeight > layer.clientHeight && getComputedStyle(layer).overflowY === 'auto',
+				inset: firstBlock ? Math.round(firstBlock.left - root.left) : null,
+			};
+		});
+		const opens: [string, () => Promise<void>][] = [
+			['notebook', () => page.locator('.new-folder-button').click()],
+			['note properties', () => page.getByRole('button', { name: 'Note properties' }).click()],
+			['share notebook', async () => {
+				await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click({ button: 'right' });
+				await page.locator('ul.context-menu li', { hasText: 'Share notebook...' }).click();
+			}],
+			['master password', async () => {
+				await page.locator('.app-menu-bar-item', { hasText: 'Tools' }).click();
+				await page.locator('ul.context-menu li', { hasText: 'Manage master password' }).click();
+			}],
+			['tags prompt', () => page.locator('.tag-bar .add-tags-link').click()],
+		];
+		const insets: Record<string, number | null> = {};
+		for (const [name, open] of opens) {
+			await open();
+			await page.locator('dialog.dialog-modal-layer[open] > .content').waitFor();
+			const { inset, tallerThanWindow, layerScrolls, ...fit } = await layout();
+			expect({ name, ...fit }).toEqual({ name, inWindow: true, innerInFrame: true, layerWider: false });
+			if (tallerThanWindow) expect(layerScrolls).toBe(true);
+			insets[name] = inset;
+			await page.keyboard.press('Escape');
+			await page.locator('dialog.dialog-modal-layer[open]').waitFor({ state: 'detached' });
+		}
+		// The notebook dialog's form stands off its frame as the master password's does.
+		expect(insets.notebook).toBeGreaterThan(0);
+		expect(insets.notebook).toBe(insets['master password']);
 	});
 
 	test('labels fit or end in an ellipsis, the palette reads as enabled, and an empty editor pane says why', async () => {

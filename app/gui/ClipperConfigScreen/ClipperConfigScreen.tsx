@@ -100,7 +100,7 @@ export function ClipperConfigScreenComponent(props: Props) {
 				<p>{_('Authorisation token:')}</p>
 				<p>
 					<span className="clipper-token" style={{ fontFamily: 'monospace', wordBreak: 'break-all', opacity: 0.75 }}>{token}</span>{' '}
-					<a href="#" style={{ color: 'var(--ostrel-url-color)' }} onClick={event => { event.preventDefault(); void copyToken(); }}>{_('Copy token')}</a>
+					<a href="#" onClick={event => { event.preventDefault(); void copyToken(); }}>{_('Copy token')}</a>
 				</p>
 				<p>{_('This authorisation token is only needed to allow third-party applications to access Ostrel.')}</p>
 				<Button level={ButtonLevel.Secondary} title={_('Renew token')} onClick={() => void renewToken()} />

@@ -5,7 +5,7 @@ import Folder, { FolderEntity, FolderIcon, FolderIconType } from '../../../platf
 import { focus } from '../../../platform/core/utils/focusHandler';
 import Logger from '../../../platform/utils/Logger';
 import errorMessage from '../../../platform/utils/errorMessage';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import Button from '../Button/Button';
@@ -118,7 +118,7 @@ export default function EditFolderDialog(props: Props) {
 
 	return (
 		<Dialog className="master-password-dialog edit-folder-dialog" onCancel={closeDialog}>
-			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 600 }}>
+			<div className="dialog-root" style={{ minWidth: dialogMinWidth(500), maxWidth: 600, padding: '1em' }}>
 				<DialogTitle title={isNew ? _('Create notebook') : _('Edit notebook')} />
 				<div className="dialog-content" style={{ background: 'var(--ostrel-background-color3)', padding: '1em 1em 1px 1em' }}>
 					<div className="form">

@@ -8,7 +8,7 @@ import { getMasterPassword, getMasterPasswordStatus, getMasterPasswordStatusMess
 import errorMessage from '../../../platform/utils/errorMessage';
 import bridge from '../../services/pageBridge';
 import { ShareService } from '../../services/coreServices/backgroundWork';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import LabelledPasswordInput from '../PasswordInput/LabelledPasswordInput';
@@ -115,7 +115,7 @@ export default function MasterPasswordDialog(props: Props) {
 	const title = mode === Mode.Set ? _('Manage master password') : resetTitle();
 	return (
 		<Dialog className="master-password-dialog" onCancel={updatingPassword ? undefined : cancel}>
-			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 600, padding: '1em' }}>
+			<div className="dialog-root" style={{ minWidth: dialogMinWidth(500), maxWidth: 600, padding: '1em' }}>
 				<DialogTitle title={title} />
 				<div className="dialog-content" style={{ background: 'var(--ostrel-background-color3)', padding: '1em 1em 1px 1em' }}>
 					{mode === Mode.Set ? (

@@ -3,7 +3,7 @@ import { useCallback, useMemo } from 'react';
 import styled from 'styled-components';
 import { _ } from '../../../platform/core/locale';
 import stripMarkup from '../../../platform/renderer/stripMarkup';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import type { NoteContentPropertiesDialogProps } from '../WindowCommandsAndDialogs/utils/noteDialogs';
@@ -69,7 +69,7 @@ export default function NoteContentPropertiesDialog(props: NoteContentProperties
 
 	return (
 		<Dialog className="note-content-properties-dialog" onCancel={onClose}>
-			<div className="dialog-root" style={{ minWidth: 400, padding: 16 }}>
+			<div className="dialog-root" style={{ minWidth: dialogMinWidth(400), padding: 16 }}>
 				<DialogTitle title={_('Statistics')} />
 				<Table className="note-statistics">
 					<thead>

@@ -8,7 +8,7 @@ import { focus } from '../../../platform/core/utils/focusHandler';
 import { parseLatLong } from '../../../platform/utils/formatCoordinates';
 import errorMessage from '../../../platform/utils/errorMessage';
 import Logger from '../../../platform/utils/Logger';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import StyledMessage from '../style/StyledMessage';
@@ -226,7 +226,7 @@ export default function NotePropertiesDialog(props: NotePropertiesDialogProps) {
 
 	return (
 		<Dialog className="note-properties-dialog" onCancel={onCancel}>
-			<div className="dialog-root" style={{ minWidth: 420, padding: 16 }}>
+			<div className="dialog-root" style={{ minWidth: dialogMinWidth(420), padding: 16 }}>
 				<div id={titleId}><DialogTitle title={_('Note properties')} /></div>
 				<Table role="table" aria-labelledby={titleId}>{rows}</Table>
 				{state.error ? <StyledMessage type="error" role="alert" className="note-properties-error">{state.error}</StyledMessage> : null}

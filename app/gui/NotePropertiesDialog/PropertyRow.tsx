@@ -3,7 +3,7 @@ import Datetime from 'react-datetime';
 import { _ } from '../../../platform/core/locale';
 import time from '../../../platform/core/time';
 import formatCoordinates from '../../../platform/utils/formatCoordinates';
-import { Cell, EditInput, HistoryLink, Row, RowButton, RowHeader, ValueLink } from './styles';
+import { Cell, EditInput, Row, RowButton, RowHeader, ValueLink } from './styles';
 import { isPickedTimeKey, NotePropertiesFormState, NotePropertyKey } from './utils/notePropertiesForm';
 
 /**
@@ -101,7 +101,7 @@ function ValueControl({ propertyKey: key, text, handlers }: { propertyKey: NoteP
 		return formatted ? <ValueLink href="#" onClick={linkHandler(() => handlers.onLocationClick(text))}>{formatted}</ValueLink> : null;
 	}
 	if (key === 'source_url') return text ? <ValueLink href="#" title={text} onClick={linkHandler(() => handlers.onUrlClick(text))}>{text}</ValueLink> : null;
-	if (key === 'revisionsLink') return <HistoryLink href="#" onClick={linkHandler(handlers.onHistoryClick)}>{_('Previous versions of this note')}</HistoryLink>;
+	if (key === 'revisionsLink') return <a href="#" onClick={linkHandler(handlers.onHistoryClick)}>{_('Previous versions of this note')}</a>;
 	return <>{text}</>;
 }
 

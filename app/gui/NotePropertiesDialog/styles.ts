@@ -75,11 +75,6 @@ export const Cell = styled.div`
 	}
 `;
 
-/** The link to the note's history. */
-export const HistoryLink = styled.a`
-	color: ${props => props.theme.urlColor};
-`;
-
 /**
  * The URL or the location, cut with an ellipsis at 180 px so that a long address does not widen
  * the dialog.
@@ -91,7 +86,6 @@ export const ValueLink = styled.a`
 	text-overflow: ellipsis;
 	white-space: nowrap;
 	vertical-align: middle;
-	color: ${props => props.theme.urlColor};
 `;
 
 /** The copy, edit or save icon after a value. */

@@ -46,7 +46,7 @@ export default function ResourceTable(props: Props) {
 				{props.resources.map(resource => (
 					<tr key={resource.id}>
 						<td className="titleCell" style={{ ...cell, maxWidth: 1, overflow: 'hidden', textOverflow: 'ellipsis' }}>
-							<a href="#" style={{ color: 'var(--ostrel-url-color)' }} onClick={event => { event.preventDefault(); props.onResourceClick(resource); }}>{resource.title || `(${_('Untitled')})`}</a>
+							<a href="#" onClick={event => { event.preventDefault(); props.onResourceClick(resource); }}>{resource.title || `(${_('Untitled')})`}</a>
 						</td>
 						<td className="dataCell" style={cell}>{formatBytes(resource.size)}</td>
 						<td className="dataCell" style={cell}>{resource.id}</td>

@@ -8,7 +8,7 @@ import type { StateShare } from '../../../platform/core/models/utils/shareState'
 import type { StateShareUser } from '../../../platform/core/services/share/ShareService';
 import type { State } from '../../../platform/core/state/types';
 import Button, { ButtonSize } from '../Button/Button';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow, { ClickEvent } from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import Dropdown from '../Dropdown/Dropdown';
@@ -109,7 +109,7 @@ export default function ShareFolderDialog(props: ShareFolderDialogProps) {
 	const message = shareStateMessage(shareState);
 	return (
 		<Dialog className="share-folder-dialog-host" onCancel={onClose}>
-			<div className="share-folder-dialog" style={{ minWidth: 500, padding: 16 }}>
+			<div className="share-folder-dialog" style={{ minWidth: dialogMinWidth(500), padding: 16 }}>
 				<DialogTitle title={_('Share Notebook')} />
 				<FolderBox className="folder"><i className="icon-notebooks" />{folder ? folder.title : '...'}</FolderBox>
 				<StyledFormLabel>{_('Add recipient:')}</StyledFormLabel>

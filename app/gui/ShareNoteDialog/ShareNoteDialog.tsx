@@ -10,7 +10,7 @@ import SyncTargetRegistry from '../../../platform/core/SyncTargetRegistry';
 import { localSyncInfoFromState } from '../../../platform/core/services/synchronizer/syncInfoUtils';
 import themeStyle from '../../../platform/core/theme/themeStyle';
 import Button, { ButtonSize } from '../Button/Button';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import useAsyncEffect from '../NoteList/hooks/useAsyncEffect';
@@ -73,7 +73,7 @@ export default function ShareNoteDialog(props: ShareNoteDialogProps) {
 
 	return (
 		<Dialog className="share-note-dialog-host" onCancel={props.onClose}>
-			<div className="share-note-dialog form" style={{ minWidth: 500, padding: 16 }}>
+			<div className="share-note-dialog form" style={{ minWidth: dialogMinWidth(500), padding: 16 }}>
 				<DialogTitle title={_('Publish Notes')} />
 				{notes.map(note => (
 					<NoteRow key={note.id} className="published-note">

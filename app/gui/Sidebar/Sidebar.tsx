@@ -4,10 +4,15 @@ import { _ } from '../../../platform/core/locale';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import type { State } from '../../../platform/core/state/types';
 import themeStyle from '../../../platform/core/theme/themeStyle';
+import Logger from '../../../platform/utils/Logger';
 import Button, { ButtonLevel } from '../Button/Button';
 import FolderAndTagList from './FolderAndTagList';
 import { syncStatusLines } from './utils/syncStatusLines';
 import { SidebarRowStyles, StyledSyncReport } from './styles';
+
+// A failed synchronisation is told by the sync report above the button, which the run fills;
+// an error box on top of it would only hold the window.
+const logger = Logger.create('Sidebar');
 
 const SyncArea = () => {
 	const syncStarted = useSelector((state: State) => !!state.syncStarted);
@@ -30,7 +35,7 @@ const SyncArea = () => {
 				iconAnimation={syncStarted ? 'icon-infinite-rotation 1s linear infinite' : undefined}
 				title={syncStarted ? _('Cancel') : _('Synchronise')}
 				style={{ width: '100%' }}
-				onClick={() => { void CommandService.instance().executeForUser('synchronize', syncStarted); }}
+				onClick={() => { void CommandService.instance().execute('synchronize', syncStarted).catch(error => logger.warn('The synchronisation failed:', error)); }}
 			/>
 		</div>
 	);

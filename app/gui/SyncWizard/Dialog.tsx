@@ -6,7 +6,7 @@ import SyncTargetRegistry from '../../../platform/core/SyncTargetRegistry';
 import bridge from '../../services/pageBridge';
 import { servedContentUrl } from '../../services/contentScheme';
 import Button, { ButtonLevel } from '../Button/Button';
-import Dialog from '../Dialog';
+import Dialog, { dialogMinWidth } from '../Dialog';
 import DialogButtonRow from '../DialogButtonRow';
 import DialogTitle from '../DialogTitle';
 import { ProviderBox, providerBoxes, selectProvider, selectSelfHosting, wizardDialogName } from './syncWizardLogic';
@@ -95,7 +95,7 @@ export default function SyncWizardDialog(props: Props) {
 
 	return (
 		<Dialog className="sync-wizard-dialog" onCancel={close}>
-			<div className="dialog-root" style={{ minWidth: 500, maxWidth: 1200, padding: '1em' }}>
+			<div className="dialog-root" style={{ minWidth: dialogMinWidth(500), maxWidth: 1200, padding: '1em' }}>
 				<DialogTitle title={_('Ostrel can synchronise your notes using various providers. Select one from the list below.')} justifyContent="center" />
 				<div className="sync-wizard-boxes" style={{ background: 'var(--ostrel-background-color3)', padding: '1em', display: 'flex', justifyContent: 'center', gap: '1em' }}>
 					{boxes.map(box => (

@@ -101,6 +101,17 @@ describe('import flow', () => {
 		expect(decodeURIComponent(String(events[7][1]))).toContain('bad note');
 	});
 
+	test('an overlay message that cannot be shown brings no box of its own: the import\'s failure is the one box', async () => {
+		CommandService.instance().registerRuntime('showModalMessage', { execute: async () => { throw new Error('No overlay'); } }, true);
+		makeActions(async options => {
+			for (let i = 0; i < 3; i++) options.onProgress({ created: i });
+			throw new Error('It broke');
+		}).importModule(importer(), 'file');
+		await settle();
+		expect(events.filter(e => e[0] === 'errorBox')).toEqual([['errorBox', 'It broke']]);
+		expect(events.filter(e => e[0] === 'hideModalMessage')).toHaveLength(1);
+	});
+
 	test('"Close" on the errors box opens the developer tools but no bug report page', async () => {
 		boxAnswers = [0];
 		makeActions(async options => { options.onError('x'); return {}; }).importModule(importer(), 'file');
@@ -155,6 +166,18 @@ describe('other menu actions', () => {
 			['dispatch', { type: 'NAV_GO', routeName: 'Config' }], ['showMainWindow'],
 			['dispatch', { type: 'NAV_GO', routeName: 'Status' }],
 		]);
+	});
+
+	test('a menu command that fails says why in one box', async () => {
+		CommandService.instance().registerRuntime('showModalMessage', { execute: async () => { throw new Error('Cannot sort'); } }, true);
+		CommandService.instance().setFailureReporter(message => events.push(['errorBox', message]));
+		try {
+			makeActions(async () => ({})).executeCommand('showModalMessage', 'x');
+			await settle();
+		} finally {
+			CommandService.instance().setFailureReporter(null);
+		}
+		expect(events).toEqual([['errorBox', 'Cannot sort']]);
 	});
 
 	test('the update check runs in the page when the host has no update service, even with the flag on', () => {

@@ -4,7 +4,7 @@ import CommandService from '../../../platform/core/services/commands/CommandServ
 import { defaultWindowId } from '../../../platform/core/state/defaultState';
 import Logger from '../../../platform/utils/Logger';
 import type { ImportResult, ModuleInfo } from '../../../platform/core/services/interop/types';
-import InteropServiceHelper, { importReport } from '../../services/interop/InteropServiceHelper';
+import InteropServiceHelper, { importReport, showJobMessage } from '../../services/interop/InteropServiceHelper';
 import refreshAfterImport from '../../services/interop/refreshAfterImport';
 import packageInfo, { PackageInfo } from '../../packageInfo';
 import PluginService, { Plugin, PluginSettings } from '../../services/coreServices/PluginService';
@@ -72,11 +72,15 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 	const pluginService = () => services.pluginService ?? PluginService.instance();
 	const links = productLinks(info);
 
-	const execute = (name: string, ...args: unknown[]) => {
-		CommandService.instance().execute(name, ...args).catch(error => {
-			logger.error(`Command "${name}" failed:`, error);
-			host.showErrorMessageBox(errorMessage(error));
-		});
+	// Every failure of an action the user is told of takes this one way: to the log, and into
+	// one error box, after the name of what failed when there is one. A command the user
+	// chose goes the command service's own way for that (executeForUser).
+	const tell = (error: unknown, label: string, logName = label) => {
+		logger.error(`${logName} failed:`, error);
+		host.showErrorMessageBox(label ? _('%s: %s', label, errorMessage(error)) : errorMessage(error));
+	};
+	const run = (label: string, action: () => Promise<unknown>) => {
+		action().catch(error => tell(error, label));
 	};
 
 	const startJob = (): boolean => {
@@ -99,7 +103,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 		let report: string | null = null;
 		try {
 			const message = _('Importing from "%s" as "%s" format. Please wait...', path, module.format);
-			execute('showModalMessage', message);
+			showJobMessage(message);
 			const service = interop();
 			if (typeof service.import !== 'function') throw new Error(_('Importing notes is not available in this version.'));
 			try {
@@ -110,7 +114,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 					destinationFolderId: !module.isNoteArchive && source === 'file' ? context.selectedFolderId() : null,
 					onProgress: status => {
 						const lines = Object.entries(status).map(([key, value]) => `${key}: ${String(value)}`);
-						execute('showModalMessage', [message, '', ...lines].join('\n'));
+						showJobMessage([message, '', ...lines].join('\n'));
 					},
 					onError: error => {
 						errors.push(error);
@@ -120,10 +124,10 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 				console.info('Import result: ', result);
 				if (result && typeof result === 'object' && 'created' in result) report = importReport(result as ImportResult);
 			} catch (error) {
-				host.showErrorMessageBox(errorMessage(error));
+				tell(error, '', _('Import'));
 			}
 		} finally {
-			execute('hideModalMessage');
+			showJobMessage(null);
 			jobRunning = false;
 			// What an import wrote before it failed is shown too.
 			await refreshAfterImport(context.dispatch).catch(error => logger.error('Could not refresh the lists after the import:', error));
@@ -155,13 +159,6 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 		} finally {
 			jobRunning = false;
 		}
-	};
-
-	const run = (label: string, action: () => Promise<void>) => {
-		action().catch(error => {
-			logger.error(`${label} failed:`, error);
-			host.showErrorMessageBox(_('%s: %s', label, errorMessage(error)));
-		});
 	};
 
 	return {
@@ -196,7 +193,7 @@ export default function createMenuActions(context: MenuActionsContext, host: Men
 		toggleSetting: key => Setting.setValue(key, !Setting.value(key)),
 		setSetting: (key, value) => Setting.setValue(key, value),
 		settingValue: key => Setting.value(key),
-		executeCommand: (name, ...args) => execute(name, ...args),
+		executeCommand: (name, ...args) => { void CommandService.instance().executeForUser(name, ...args); },
 		openLink: (link: MenuLink) => run(_('Open link'), () => host.openExternal(links[link])),
 	};
 }

@@ -207,6 +207,11 @@ export default class Scrolling {
 				return;
 			}
 			element.scrollIntoView();
+			// This move is the new position: the ignores still pending belong to earlier moves of
+			// the page's own, and would swallow its scroll event, so that the next refresh put the
+			// view back where it was. Its event reports it to the host like the user's scrolling.
+			this.ignoreCount_ = 0;
+			this.currentPercent = this.getPercentFromViewer();
 			return;
 		}
 		if (attempt >= 10) return;

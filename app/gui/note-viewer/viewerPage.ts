@@ -61,7 +61,11 @@ export default class ViewerPage {
 		this.handlers_ = {
 			setHtml: data => this.setHtml(String(data.html ?? ''), (data.options ?? {}) as SetHtmlOptions),
 			focus: () => this.focus(),
-			scrollToHash: data => this.scrolling.scrollToHash(String(data.hash ?? '')),
+			scrollToHash: data => {
+				// Like a percent asked for, the anchor takes the place of the position the last HTML came with.
+				this.pendingPercent_ = null;
+				this.scrolling.scrollToHash(String(data.hash ?? ''));
+			},
 			setPercentScroll: data => {
 				this.pendingPercent_ = null;
 				this.scrolling.renderCompletePending = false;

@@ -204,8 +204,13 @@ export default class PluginService {
 	public reportContentScriptErrors(pluginId: string, errors: string[]) {
 		const plugin = this.plugins_[pluginId];
 		if (!plugin || !errors.length) return;
-		plugin.contentScriptErrors = [...new Set([...(plugin.contentScriptErrors ?? []), ...errors])];
-		for (const error of errors) logger.warn(`Plug-in ${pluginId}: ${error}`);
+		const known = plugin.contentScriptErrors ?? [];
+		const added = [...new Set(errors)].filter(error => !known.includes(error));
+		// What the card already says changes nothing: a renderer that reports again on every
+		// change of the plug-ins would otherwise make one change after another.
+		if (!added.length) return;
+		plugin.contentScriptErrors = [...known, ...added];
+		for (const error of added) logger.warn(`Plug-in ${pluginId}: ${error}`);
 		this.changed_();
 	}
 

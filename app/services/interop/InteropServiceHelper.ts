@@ -49,9 +49,15 @@ const hostPrinter = (): NotePrinter => {
 
 let printer: NotePrinter | null = null;
 
-const execute = (name: string, ...args: unknown[]) => {
+/**
+ * Shows the overlay message of a running import or export, or hides it (null). It only tells
+ * of the job's progress: a failure to show it goes to the log, and the job goes on to tell
+ * its outcome, rather than a box coming up at every progress report.
+ */
+export function showJobMessage(message: string | null) {
+	const [name, args]: [string, string[]] = message === null ? ['hideModalMessage', []] : ['showModalMessage', [message]];
 	void CommandService.instance().execute(name, ...args).catch(error => logger.error(`Command "${name}" failed:`, error));
-};
+}
 
 /** What the user is told when an import is done: the counts, then the first ten warnings. */
 export function importReport(result: ImportResult): string {
@@ -118,14 +124,14 @@ export default class InteropServiceHelper {
 		if (!path) return;
 
 		const message = _('Exporting to "%s" as "%s" format. Please wait...', path, module.format);
-		execute('showModalMessage', message);
+		showJobMessage(message);
 		const request: Record<string, unknown> = {
 			path,
 			format: module.format,
 			customCss: opts.customCss,
 			target: module.target,
 			includeConflicts: !!opts.includeConflicts,
-			onProgress: (progress: ExportProgress) => execute('showModalMessage', `${message}\n\n${_('Exported %d of %d notes.', progress.exported, progress.total)}`),
+			onProgress: (progress: ExportProgress) => showJobMessage(`${message}\n\n${_('Exported %d of %d notes.', progress.exported, progress.total)}`),
 		};
 		if (opts.plugins) request.plugins = opts.plugins;
 		if (opts.sourceFolderIds) request.sourceFolderIds = opts.sourceFolderIds;
@@ -141,7 +147,7 @@ export default class InteropServiceHelper {
 			console.error(error);
 			dialogs.showErrorMessageBox(_('Could not export notes: %s', errorMessage(error)));
 		} finally {
-			execute('hideModalMessage');
+			showJobMessage(null);
 		}
 		if (report) dialogs.showInfoMessageBox(report);
 	}

@@ -88,6 +88,20 @@ describe('the core library\'s commands', () => {
 		reg.cancelScheduledSync();
 	});
 
+	test('synchronize ends without an error when the run fails, the reason in the sync report', async () => {
+		Setting.reset();
+		Setting.setValue('sync.target', 6);
+		reg.setSynchronizer(async () => { throw new Error('The server refused the user name or password (401).'); });
+		try {
+			const dispatched: unknown[] = [];
+			await expect(synchronize.runtime().execute(context({}, dispatched))).resolves.toBeNull();
+			expect(dispatched).toEqual([{ type: 'SYNC_REPORT_UPDATE', report: { errors: ['The server refused the user name or password (401).'] } }]);
+		} finally {
+			reg.setSynchronizer(null);
+			Setting.reset();
+		}
+	});
+
 	test('openMasterPasswordDialog opens the dialog by name', async () => {
 		const dispatched: unknown[] = [];
 		await openMasterPasswordDialog.runtime().execute(context({}, dispatched));

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import CommandService from './CommandService';
+import CommandService, { markFailureShown } from './CommandService';
 import ToolbarButtonUtils from './ToolbarButtonUtils';
 import MenuUtils, { MenuItemLocation } from './MenuUtils';
 import KeymapService from '../KeymapService/KeymapService';
@@ -114,8 +114,12 @@ describe('CommandService', () => {
 		service.registerDeclaration({ name: 'works' });
 		service.registerRuntime('works', { execute: async () => 'done' });
 		service.registerDeclaration({ name: 'noRuntime' });
+		// A failure the command has shown itself is not shown again.
+		service.registerDeclaration({ name: 'toldAlready' });
+		service.registerRuntime('toldAlready', { execute: async () => { throw markFailureShown(new Error('Shown by the command')); } });
 
 		await expect(service.executeForUser('fails')).resolves.toBeUndefined();
+		await service.executeForUser('toldAlready');
 		await service.executeForUser('works');
 		await service.executeForUser('noRuntime');
 		await service.executeForUser('undeclared');

@@ -15,6 +15,17 @@ interface RuntimeEntry { runtime: CommandRuntime; serial: number }
 /** Shows the user, in the window, the message of a command of theirs that failed. */
 export type CommandFailureReporter = (message: string) => void;
 
+const toldFailures = new WeakSet<object>();
+
+/**
+ * Marks a failure that a command has shown to the user itself before passing it on to its
+ * caller, so that a command the user chose does not show it a second time. Returns it.
+ */
+export function markFailureShown<T>(error: T): T {
+	if (error && typeof error === 'object') toldFailures.add(error);
+	return error;
+}
+
 /** A command that the command palette found: its name and the label to show. */
 export interface CommandSearchResult { commandName: string; title: string }
 
@@ -165,7 +176,7 @@ export default class CommandService {
 	public executeForUser(name: string, ...args: unknown[]): Promise<void> {
 		return this.execute(name, ...args).then(() => {}, error => {
 			logger.error(`Command "${name}" failed:`, error);
-			this.failureReporter_?.(errorMessage(error));
+			if (!(error && typeof error === 'object' && toldFailures.has(error))) this.failureReporter_?.(errorMessage(error));
 		});
 	}
 

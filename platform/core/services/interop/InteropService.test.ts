@@ -7,6 +7,7 @@ import Resource from '../../models/Resource';
 import Tag from '../../models/Tag';
 import type { TestDatabase } from '../../database/host/testDatabase';
 import InteropService from './InteropService';
+import MarkupToHtml, { MARKUP_LANGUAGE_MARKDOWN } from '../../../renderer/MarkupToHtml';
 import friendlySafeFilename from './friendlySafeFilename';
 import { tarHeader } from './host/tar';
 import { makeCollection, openProfile, scratchDir, snapshot } from './host/testFixture';
@@ -229,6 +230,25 @@ describe('Markdown formats', () => {
 		expect(notes.find(n => n.title === 'yes')?.todo_due).toBe(Date.UTC(2027, 0, 2, 3, 4, 5));
 	});
 
+	it('gives a to-do completed without a time in front matter a completion time', async () => {
+		const dir = scratchDir('mdfmdone-');
+		const cases: Record<string, string> = {
+			'true with updated': 'completed: true\nupdated: 2027-03-04T05:06:07.000Z',
+			'yes alone': 'completed: yes',
+			'a time': 'completed: 2027-01-02T03:04:05.000Z',
+			'false': 'completed: false',
+			'none': '',
+		};
+		for (const [title, fields] of Object.entries(cases)) writeFileSync(join(dir, `${title}.md`), `---\ntitle: ${title}\ntodo: true\n${fields}\n---\nText`);
+		const before = Date.now();
+		await importInto('md_frontmatter', dir);
+		const completed = Object.fromEntries((await Note.all() as Record<string, unknown>[]).map(n => [n.title, Number(n.todo_completed)]));
+		expect(completed['true with updated']).toBe(Date.UTC(2027, 2, 4, 5, 6, 7));
+		expect(completed['yes alone']).toBeGreaterThanOrEqual(before);
+		expect(completed['yes alone']).toBeLessThanOrEqual(Date.now());
+		expect([completed['a time'], completed.false, completed.none]).toEqual([Date.UTC(2027, 0, 2, 3, 4, 5), 0, 0]);
+	});
+
 	it('numbers attachments of the same name before their extension, and links each to its own file', async () => {
 		t = await openProfile();
 		const source = scratchDir('mdsame-');
@@ -332,6 +352,26 @@ describe('Markdown formats', () => {
 		const notes = await Note.all() as Record<string, unknown>[];
 		const plan = notes.find(n => n.title === 'My note')?.id as string;
 		expect(notes.find(n => n.title === 'Index')?.body).toBe(`See [x](:/${plan}#${section}).`);
+	});
+
+	// A heading id can hold parentheses: the imported link must still render as a link to it.
+	it.each([
+		['1) Intro', '<Plan.md#1) Intro>'],
+		['Step (2', '<Plan.md#Step (2>'],
+		['Costs (net)', 'Plan.md#costs-(net)'],
+	])('a link to the heading "%s" stays a link to its rendered id', async (heading, target) => {
+		const dir = scratchDir('mdsectionparen-');
+		writeFileSync(join(dir, 'Plan.md'), `# Plan\n\n## ${heading}\n`);
+		writeFileSync(join(dir, 'Index.md'), `See [x](${target}) after.`);
+		t = await openProfile();
+		await service().import({ path: dir, format: 'md' });
+		const notes = await Note.all() as Record<string, unknown>[];
+		const plan = notes.find(n => n.title === 'Plan');
+		const render = async (body: unknown) => (await new MarkupToHtml({}).render(MARKUP_LANGUAGE_MARKDOWN, String(body), {}, {})).html;
+		const headingIdRendered = /<h2[^>]* id="([^"]+)"/.exec(await render(plan?.body))?.[1];
+		const indexHtml = await render(notes.find(n => n.title === 'Index')?.body);
+		expect(headingIdRendered).toBeTruthy();
+		expect(/<a [^>]*href="([^"]*)"[^>]*>x<\/a> after/.exec(indexHtml)?.[1]).toBe(`:/${plan?.id}#${headingIdRendered}`);
 	});
 
 	it('takes in only regular files inside the folder, and says what it left out', async () => {

@@ -214,7 +214,9 @@ function noteFieldsFromHeader(fields: FrontMatter): BaseEntity {
 	if (isTrueField(fields.todo)) {
 		note.is_todo = 1;
 		note.todo_due = timeField(fields.due);
-		note.todo_completed = timeField(fields.completed);
+		// "completed: true" says the to-do is done but not when: the last change the header gives is
+		// the best time known, else the import's own, so that it does not come back open.
+		note.todo_completed = isTrueField(fields.completed) ? updated || Date.now() : timeField(fields.completed);
 	}
 	if (fields.markup === 'html') note.markup_language = markupHtml;
 	return note;
@@ -325,7 +327,11 @@ async function replaceLinks(job: MarkdownImportJob, noteDir: string, body: strin
 			if (!item) continue;
 			const quote = /^["']/.test(match[2]) ? match[2][0] : '';
 			const fragment = item.isNote ? linkFragment(match[2]) : '';
-			found.push({ whole: match[0], replacement: `${match[1]}${quote}:/${item.id}${fragment}${quote}${match[3] ?? ''}` });
+			const address = `:/${item.id}${fragment}`;
+			// A heading id may hold a parenthesis ("1) Intro"), which would end a Markdown link's
+			// address early: there the address goes in angle brackets.
+			const bracketed = !quote && /[()]/.test(address) ? `<${address}>` : address;
+			found.push({ whole: match[0], replacement: `${match[1]}${quote}${bracketed}${quote}${match[3] ?? ''}` });
 		}
 	}
 	let output = body;

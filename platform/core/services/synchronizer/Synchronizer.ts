@@ -59,6 +59,9 @@ export interface SynchronizerOptions {
 	listTarget?: boolean;
 	// End-to-end encryption (syncEncryption.ts); without it items travel as stored.
 	encryption?: SyncEncryption | null;
+	// Stops the target's requests in flight, called by cancel(): without it a cancelled run
+	// waits for the request it is in to end.
+	cancelRequests?: () => void;
 }
 
 const itemFileRegex = /^([0-9a-zA-Z]{32})\.json$/;
@@ -101,8 +104,8 @@ export const syncClientId = async () => {
 /**
  * Runs one synchronisation with one target (start), its transfers under the target's sync
  * lock; a run that finds the target unchanged since the last one only sends what changed
- * here, and cancel() makes the run stop before its next batch with a "cancelled"
- * SyncTargetError.
+ * here, and cancel() makes the run stop before its next batch (at once where the target's
+ * requests can be stopped) with a "cancelled" SyncTargetError.
  */
 export default class Synchronizer {
 	private report_: SyncReport;
@@ -125,6 +128,7 @@ export default class Synchronizer {
 
 	public cancel() {
 		this.cancelled_ = true;
+		this.options_.cancelRequests?.();
 	}
 
 	private emit_() {
@@ -135,8 +139,8 @@ export default class Synchronizer {
 		if (this.cancelled_) throw new SyncTargetError(_('The synchronisation was cancelled.'), 'cancelled');
 	}
 
-	private async flushState_(force = false) {
-		await this.refreshLock_();
+	private async flushState_(force = false, refreshLock = true) {
+		if (refreshLock) await this.refreshLock_();
 		if (!this.statements_.length || (!force && this.statements_.length < stateBatch)) return;
 		const statements = this.statements_;
 		this.statements_ = [];
@@ -159,6 +163,7 @@ export default class Synchronizer {
 			this.clientId_ = await syncClientId();
 			await this.options_.encryption?.prepare(this.target_);
 			const probe = await this.probe_();
+			this.checkCancelled_();
 			if (probe.unchanged) {
 				this.info_ = probe.info ?? null;
 				await this.sendLocalChanges_(probe.markers ?? {});
@@ -170,10 +175,17 @@ export default class Synchronizer {
 				await this.announceChanges_(probe.markers ?? {});
 			}
 		} catch (error) {
-			this.report_.errors.push(error instanceof Error ? error.message : String(error));
-			throw error;
+			// A request stopped by the cancel fails with its own message: the run says that it
+			// was cancelled.
+			const reported = this.cancelled_ && !(error instanceof SyncTargetError && error.code === 'cancelled') ? new SyncTargetError(_('The synchronisation was cancelled.'), 'cancelled') : error;
+			this.report_.errors.push(reported instanceof Error ? reported.message : String(reported));
+			throw reported;
 		} finally {
-			await this.flushState_(true).catch(() => {});
+			// What was done is recorded even when the target has gone: the lock is not
+			// refreshed first, or a failed write of it would lose the state of every item sent
+			// since the last batch (and a local edit of one of them would then look like a
+			// conflict at the next run).
+			await this.flushState_(true, false).catch(() => {});
 			if (this.lockHeldSince_) await releaseLock(this.api_, this.clientId_).catch(() => {});
 			this.lockHeldSince_ = 0;
 			this.report_.state = 'idle';

@@ -3,6 +3,8 @@ import Setting from '../../models/Setting';
 import reg from '../../registry';
 import SyncTargetRegistry from '../../SyncTargetRegistry';
 import Synchronizer, { emptySyncReport, SyncReport } from './Synchronizer';
+import { cancellableHttp } from './cancellableHttp';
+import shim from '../../shim/shim';
 import errorMessage from '../../../utils/errorMessage';
 import DecryptionWorker from '../e2ee/DecryptionWorker';
 import { syncEncryption } from './syncEncryption';
@@ -42,8 +44,9 @@ export async function refreshDisabledItemsFlag(syncTargetId: number) {
  */
 export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 	let api: ReturnType<typeof SyncTargetRegistry.fileApi>;
+	const http = cancellableHttp(shim.http());
 	try {
-		api = SyncTargetRegistry.fileApi(syncTargetId);
+		api = SyncTargetRegistry.fileApi(syncTargetId, undefined, { http });
 	} catch (error) {
 		// A target that cannot even be opened (no address set, an address that is not one): the
 		// run failed before it began, and the sidebar and the status screen say why.
@@ -60,6 +63,7 @@ export async function synchronise(syncTargetId: number): Promise<SyncReport> {
 		location: Setting.keyExists(`sync.${syncTargetId}.path`) ? String(Setting.value(`sync.${syncTargetId}.path`) ?? '') : '',
 		listTarget: !listedTargets.has(syncTargetId),
 		encryption: syncEncryption({ onDownloaded: () => DecryptionWorker.instance().scheduleStart() }),
+		cancelRequests: () => http.cancelAll(),
 		onReport: report => {
 			lastReport = report;
 			reg.dispatch({ type: 'SYNC_REPORT_UPDATE', report });

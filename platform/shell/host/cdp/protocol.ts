@@ -1,6 +1,8 @@
 // The part of Chromium's debugging protocol that the shell speaks: each command with its
 // parameters and its result, each event with what it carries, as far as the shell reads them.
 
+import type { Rgba } from '../../../utils/color';
+
 /**
  * A page, frame or worker Chromium reports; `type` is `page`, `iframe`, `worker` and so on,
  * and `openerId` names the page that opened it (a popup).
@@ -16,8 +18,8 @@ export interface TargetInfo {
 	browserContextId?: string;
 }
 
-/** A colour: red, green and blue from 0 to 255, alpha from 0 to 1. */
-export interface Rgba { r: number; g: number; b: number; a?: number }
+/** A colour as the protocol takes it: the application's own colour type. */
+export type { Rgba };
 
 /** A browser window's place on the screen in pixels; only the fields given are changed. */
 export interface WindowBounds { left?: number; top?: number; width?: number; height?: number; windowState?: 'normal' | 'minimized' | 'maximized' | 'fullscreen' }

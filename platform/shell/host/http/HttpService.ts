@@ -23,14 +23,16 @@ export default class HttpService implements HttpApi {
 
 	public async request(request: HttpRequest): Promise<HttpResponse> {
 		if (!request || typeof request !== 'object') throw new Error('HTTP request: no request was given');
-		const checked: HttpRequest = { ...request };
-		if (request.body && 'file' in request.body) checked.body = { file: await this.confined_(request.body.file, 'file to upload') };
-		if (request.responseType === 'file') checked.responseFile = await this.confined_(request.responseFile, 'file to download into');
 		const id = typeof request.id === 'string' && request.id ? request.id : null;
 		if (id && this.inFlight_.has(id)) throw new Error(`HTTP request: a request of id ${id} is already in flight`);
+		// Known by its id before the first wait: a cancel that comes while the paths are
+		// checked still stops it.
 		const controller = new AbortController();
 		if (id) this.inFlight_.set(id, controller);
 		try {
+			const checked: HttpRequest = { ...request };
+			if (request.body && 'file' in request.body) checked.body = { file: await this.confined_(request.body.file, 'file to upload') };
+			if (request.responseType === 'file') checked.responseFile = await this.confined_(request.responseFile, 'file to download into');
 			return await this.client_.request(checked, controller.signal);
 		} finally {
 			if (id) this.inFlight_.delete(id);

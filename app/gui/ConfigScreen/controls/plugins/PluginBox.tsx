@@ -64,7 +64,7 @@ export default function PluginBox(props: Props) {
 	return (
 		<div className="plugin-box" role="group" aria-labelledby={nameId} data-plugin-id={manifest.id} style={{ width: 320, marginRight: 20, marginBottom: 20, opacity: props.isCompatible ? 1 : 0.6, borderColor: theme.dividerColor }}>
 			<div className="plugin-box-top">
-				<a id={nameId} className="plugin-box-name" href="#" style={{ color: theme.urlColor }} onClick={e => { e.preventDefault(); if (manifest.homepage_url) open(manifest.homepage_url); }}>{manifest.name}</a>
+				<a id={nameId} className="plugin-box-name" href="#" onClick={e => { e.preventDefault(); if (manifest.homepage_url) open(manifest.homepage_url); }}>{manifest.name}</a>
 				<span className="plugin-box-version" style={{ color: theme.colorFaded, fontSize: theme.fontSize * 0.9 }}>{manifest.version ? `v${manifest.version}` : ''}</span>
 				<span style={{ flex: 1 }} />
 				{props.onToggle ? (item.devMode ? boxed('DEV') : <ToggleButton themeId={props.themeId} value={item.enabled} aria-label={_('Enabled')} onToggle={() => props.onToggle?.(event)} />) : null}

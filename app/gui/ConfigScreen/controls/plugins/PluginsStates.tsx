@@ -115,7 +115,7 @@ export default function PluginsStates(props: Props) {
 			<SearchPlugins
 				themeId={props.themeId} searchQuery={searchQuery} onSearchQueryChange={event => setSearchQuery(event.value)}
 				pluginSettings={settings} onPluginSettingsChange={onSettingsChange} maxWidth={maxWidth} repoApi={repoApi}
-				disabled={!manifestsLoaded} showError={showError}
+				disabled={!manifestsLoaded} waiting={!manifestsLoaded && !repoApiError} showError={showError}
 			/>
 			{searchQuery ? null : <>
 				{repoApiError ? (

@@ -25,6 +25,10 @@ interface Props {
 	maxWidth: number;
 	repoApi: () => RepositoryApi;
 	disabled: boolean;
+	// The repository is still being reached: the disabled box says to wait. A box disabled
+	// because the repository could not be reached says nothing of waiting (the error block
+	// beside it says why).
+	waiting: boolean;
 	showError: (message: string) => void;
 }
 
@@ -88,7 +92,7 @@ export default function SearchPlugins(props: Props) {
 			<div style={{ width: props.maxWidth }}>
 				<SearchInput
 					value={searchQuery} disabled={props.disabled} searchStarted={searchStarted}
-					placeholder={props.disabled ? _('Please wait...') : _('Search for plugins...')}
+					placeholder={props.disabled && props.waiting ? _('Please wait...') : _('Search for plugins...')}
 					onChange={event => { setSearchStarted(true); props.onSearchQueryChange(event); }}
 					onSearchButtonClick={() => { setSearchStarted(false); props.onSearchQueryChange({ value: '' }); }}
 				/>

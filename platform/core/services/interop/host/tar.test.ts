@@ -34,6 +34,12 @@ describe('archives unpacked', () => {
 		for (const file of files) expect(readFileSync(join(target, file.name)).equals(file.bytes)).toBe(true);
 	});
 
+	it('fail, rather than wait for ever, when the archive cannot be written', async () => {
+		const dir = scratchDir('tar-');
+		writeFileSync(join(dir, 'big.bin'), randomBytes(3 * wholeEntryBytes));
+		await expect(writeTar(join(dir, 'missing', 'all.ovx'), [{ name: 'big.bin', path: join(dir, 'big.bin') }])).rejects.toThrow(/ENOENT/);
+	});
+
 	const entry = (name: string, data: Buffer) => [tarHeader(name, data.length, Date.now()), data, Buffer.alloc((512 - (data.length % 512)) % 512)];
 
 	it('refuse a second entry of the same name, small or large, and keep the first', async () => {

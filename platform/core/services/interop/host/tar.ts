@@ -96,19 +96,10 @@ const filesAhead = 32;
 /** Writes the given files (archive name, path on disk) into a new archive. */
 export async function writeTar(archivePath: string, files: { name: string; path: string }[]): Promise<void> {
 	const out = createWriteStream(archivePath, { flags: 'wx', mode: 0o600 });
-	const write = (chunk: Buffer) => new Promise<void>((resolve, reject) => {
-		if (out.write(chunk)) {
-			resolve();
-			return;
-		}
-		// Whichever comes first takes the other listener away: a large archive waits for the
-		// disk thousands of times.
-		const onDrain = () => { out.off('error', onError); resolve(); };
-		const onError = (error: Error) => { out.off('drain', onDrain); reject(error); };
-		out.once('drain', onDrain).once('error', onError);
-	});
+	// The stream's one error listener fails every write that waits, or comes, after the error.
 	const failed = new Promise<never>((_resolve, reject) => out.once('error', reject));
 	failed.catch(() => {});
+	const write = (chunk: Buffer): Promise<void> => (out.write(chunk) ? Promise.resolve() : Promise.race([new Promise<void>(resolve => out.once('drain', resolve)), failed]));
 	// Files of up to a megabyte are read whole, several ahead of the one being written (each
 	// read waits on the disk); larger ones are copied through when their turn comes.
 	const load = async (path: string) => {
@@ -128,15 +119,15 @@ export async function writeTar(archivePath: string, files: { name: string; path:
 			const { stat, bytes } = await loading[i];
 			delete loading[i];
 			loadAhead(i + filesAhead);
-			await Promise.race([write(tarHeader(file.name, stat.size, stat.mtimeMs)), failed]);
+			await write(tarHeader(file.name, stat.size, stat.mtimeMs));
 			let written = 0;
 			if (bytes) {
 				written = bytes.length;
-				if (written) await Promise.race([write(bytes), failed]);
+				if (written) await write(bytes);
 			} else {
 				for await (const chunk of createReadStream(file.path)) {
 					written += (chunk as Buffer).length;
-					await Promise.race([write(chunk as Buffer), failed]);
+					await write(chunk as Buffer);
 				}
 			}
 			if (written !== stat.size) throw new Error(`File changed while it was archived: ${file.path}`);

@@ -1,4 +1,6 @@
 import { readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, Socket } from 'node:net';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import Folder from '../../../models/Folder';
@@ -10,6 +12,11 @@ import Setting, { SyncStartupOperation } from '../../../models/Setting';
 import { runSyncStartupOperation } from '../startupOperations';
 import FsService from '../../../fs/host/FsService';
 import type { SyncFileApi } from '../SyncFileApi';
+import Synchronizer from '../Synchronizer';
+import WebDavApi from '../WebDavApi';
+import { cancellableHttp } from '../cancellableHttp';
+import HttpClient from '../../../../shell/host/http/httpClient';
+import HttpService from '../../../../shell/host/http/HttpService';
 import { localDirectoryApi, makeClients, newTargetDir, TestClient } from './testClients';
 
 let target: string;
@@ -170,6 +177,56 @@ describe('synchronising two profiles through a target', () => {
 		b.activate();
 		expect((await notes()).map(n => n.title).sort()).toEqual(Array.from({ length: 30 }, (_, i) => `Note ${i}`).sort());
 		expect(readdirSync(target).filter(n => n.endsWith('.json') && n !== 'info.json')).toHaveLength(30);
+	});
+
+	test('a target gone late in a long run: what was sent is recorded, so a later edit of it is no conflict', async () => {
+		a.activate();
+		for (let i = 0; i < 30; i++) await Note.save({ title: `Note ${i}` });
+		const real = localDirectoryApi(target);
+		// After the twelfth item every write fails, the lock's included, and the clock has moved
+		// far enough for the run to want to refresh its lock.
+		let clock = 1_000_000;
+		let puts = 0;
+		const failing: SyncFileApi = Object.assign(Object.create(real), {
+			putText: (path: string, text: string) => {
+				if (path !== 'info.json' && !path.startsWith('locks/') && ++puts > 12) {
+					clock += 10 * 60 * 1000;
+					return Promise.reject(new Error('connection lost'));
+				}
+				if (puts > 12) return Promise.reject(new Error('connection lost'));
+				return real.putText(path, text);
+			},
+		});
+		await expect(new Synchronizer({ syncTargetId: 2, api: failing, now: () => clock, concurrency: 1 }).start()).rejects.toThrow('connection lost');
+		const sent = readdirSync(target).filter(n => /^[0-9a-f]{32}\.json$/.test(n)).map(n => n.slice(0, 32));
+		expect(sent).toHaveLength(12);
+		await Note.save({ id: sent[0], body: 'edited after the failed run' });
+		const resumed = await a.sync();
+		expect([resumed.conflicts, resumed.errors]).toEqual([0, []]);
+		expect((await Note.all()).filter(n => n.is_conflict)).toEqual([]);
+	});
+
+	test('a cancel ends a run whose server stopped answering at once, and says it was cancelled', async () => {
+		// Takes connections and never answers, as a server that hangs does.
+		const sockets: Socket[] = [];
+		const silent = createServer(socket => { sockets.push(socket); });
+		await new Promise<void>(resolve => { silent.listen(0, '127.0.0.1', resolve); });
+		const port = (silent.address() as { port: number }).port;
+		const client = new HttpClient();
+		const http = cancellableHttp(new HttpService(tmpdir(), client));
+		try {
+			a.activate();
+			await Note.save({ title: 'Waiting' });
+			const run = new Synchronizer({ syncTargetId: 6, api: new WebDavApi({ url: `http://127.0.0.1:${port}/dav/`, username: 'u', password: 'p', http, timeoutMs: 60_000 }), cancelRequests: () => http.cancelAll() });
+			const ended = run.start();
+			await expect.poll(() => sockets.length).toBeGreaterThan(0);
+			run.cancel();
+			await expect(ended).rejects.toMatchObject({ code: 'cancelled', message: 'The synchronisation was cancelled.' });
+		} finally {
+			for (const socket of sockets) socket.destroy();
+			silent.close();
+			client.close();
+		}
 	});
 
 	test('another client\'s live exclusive lock stops the run; an expired one does not', async () => {

@@ -7,45 +7,17 @@ import PluginService from '@app/services/coreServices/PluginService';
 import { editorContentScriptTypes } from '@app/services/plugins/api/contentScriptsApi';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import { bundledResources } from './codeMirror';
+import { EditorScriptPlan, errorLogText, LoadedEditorPluginScript, mergeEditorOptions, planEditorScript } from './editorScriptPlan';
 
 type CodeMirror = typeof CodeMirrorType;
 
 const logger = Logger.create('LegacyMarkdownEditor/plugins');
 
-/** A file (or, `inline`, a text) that a plug-in's code-editor script asks to have loaded with it. */
-export interface EditorPluginAsset {
-	name?: string;
-	mime?: string;
-	inline?: boolean;
-	text?: string;
-}
-
-/**
- * What a plug-in's code-editor script gives: component add-ons to load by name, editor options, its
- * assets, and a function that extends the component.
- */
-export interface EditorPluginModule {
-	editorResources?: string[];
-	editorOptions?: Record<string, unknown>;
-	assets?: () => EditorPluginAsset[];
-	plugin?: (CodeMirror: CodeMirror) => void;
-}
-
-/**
- * A plug-in's code-editor script as run by the plug-in runner: its id, what it gave, and where its
- * assets are.
- */
-export interface LoadedEditorPluginScript {
-	id: string;
-	module: EditorPluginModule;
-	assetPath: string;
-}
+/** A code-editor script for this editor's component. */
+export type LoadedLegacyEditorScript = LoadedEditorPluginScript<CodeMirror>;
 
 /** Runs the code-editor scripts of the plug-ins (the plug-in runner's). */
-export type EditorPluginScriptLoader = (plugins: PluginStates) => LoadedEditorPluginScript[];
-
-const componentName = 'CodeMirror';
-const addonsDocumentation = 'https://codemirror.net/5/doc/manual.html#addons';
+export type EditorPluginScriptLoader = (plugins: PluginStates) => LoadedLegacyEditorScript[];
 
 // Running a plug-in's script in this editor needs a loader registered here. None is: a
 // plug-in's code would run in this document, of the app's origin, with all of its reach; its
@@ -70,7 +42,7 @@ const toldPlugins = new Set<string>();
  * The plug-ins' code-editor scripts, run by the registered loader; without one none, and each
  * plug-in that has such scripts is told so on its card, once.
  */
-export function loadEditorPluginScripts(plugins: PluginStates, report: ScriptsNotRunReport = reportToCard): LoadedEditorPluginScript[] {
+export function loadEditorPluginScripts(plugins: PluginStates, report: ScriptsNotRunReport = reportToCard): LoadedLegacyEditorScript[] {
 	if (scriptLoader) return scriptLoader(plugins);
 	for (const plugin of Object.values(plugins ?? {})) {
 		const scripts = Array.isArray(plugin.contentScripts) ? plugin.contentScripts : [];
@@ -83,71 +55,44 @@ export function loadEditorPluginScripts(plugins: PluginStates, report: ScriptsNo
 }
 
 // Every resource is bundled with the editor, so loading one only checks that it exists.
-function loadResource(name: string) {
-	const path = name.replace(/^\.?\//, '').replace(/\.js$/, '');
-	if (!bundledResources.has(path)) throw new Error(`Unknown resource: ${name}`);
-}
+const hasResource = (name: string) => bundledResources.has(name.replace(/^\.?\//, '').replace(/\.js$/, ''));
 
-function cssMimeType(asset: EditorPluginAsset): string {
-	const mime = asset.mime ?? '';
-	if (mime) return mime;
-	if (asset.inline) throw new Error('Mime type is required for inline assets');
-	if (asset.name && /\.css$/.test(asset.name.toLowerCase())) return 'text/css';
-	return mime;
-}
+/** Where a script's failure is told: the log, and the plug-in's card, where the user sees it. */
+export type ScriptFailureReport = (script: LoadedLegacyEditorScript, error: unknown) => void;
+
+const reportFailure: ScriptFailureReport = (script, error) => {
+	logger.error(errorLogText(error));
+	reportToCard(script.pluginId, [`Its editor script ${script.id} failed in the legacy Markdown editor: ${errorLogText(error)}`]);
+};
 
 /**
  * Applies the scripts in turn; an error ends the work on one script only. Returns the
  * gathered editor options and the elements added to the document's head.
  */
-export function applyEditorPluginScripts(CodeMirror: CodeMirror, scripts: LoadedEditorPluginScript[], doc: Document) {
-	const options: Record<string, unknown> = {};
+export function applyEditorPluginScripts(CodeMirror: CodeMirror, scripts: LoadedLegacyEditorScript[], doc: Document, report: ScriptFailureReport = reportFailure) {
+	const context = { hasResource, resolveAsset: (dir: string, name: string) => resolveRelativePathWithinDir(dir, name), newId: createNano };
+	const plans: EditorScriptPlan[] = [];
 	const elements: HTMLElement[] = [];
-	const addScript = (scriptId: string, path: string) => {
-		const link = doc.createElement('link');
-		link.id = `content-script-${scriptId}-link-${createNano()}`;
-		link.rel = 'stylesheet';
-		link.href = path;
-		doc.head.appendChild(link);
-		return link;
-	};
-	const addInlineCss = (scriptId: string, css: string) => {
-		const style = doc.createElement('style');
-		style.id = `content-script-${scriptId}-inline-${createNano()}`;
-		style.textContent = css;
-		doc.head.appendChild(style);
-		return style;
-	};
-
 	for (const script of scripts) {
+		const plan = planEditorScript(script, context);
+		plans.push(plan);
+		for (const planned of plan.elements) {
+			const element = planned.kind === 'link' ? Object.assign(doc.createElement('link'), { rel: 'stylesheet', href: planned.href }) : Object.assign(doc.createElement('style'), { textContent: planned.text });
+			element.id = planned.id;
+			doc.head.appendChild(element);
+			elements.push(element);
+		}
+		if (plan.error) {
+			report(script, plan.error);
+			continue;
+		}
 		try {
-			const { module } = script;
-			for (const resource of module.editorResources ?? []) {
-				try {
-					loadResource(resource);
-				} catch {
-					throw new Error(`${resource} is not a valid ${componentName} asset, keymap or mode. You can find a list of valid assets here: ${addonsDocumentation}`);
-				}
-			}
-			if (module.editorOptions) Object.assign(options, module.editorOptions);
-			if (module.assets) {
-				const inlineCss: string[] = [];
-				for (const asset of module.assets()) {
-					if (cssMimeType(asset) !== 'text/css') throw new Error(`Only css assets are supported for ${componentName} plugins`);
-					if (asset.inline) {
-						inlineCss.push(asset.text ?? '');
-					} else {
-						elements.push(addScript(script.id, resolveRelativePathWithinDir(script.assetPath, asset.name ?? '')));
-					}
-				}
-				if (inlineCss.length) elements.push(addInlineCss(script.id, inlineCss.join('\n')));
-			}
-			module.plugin?.(CodeMirror);
+			if (plan.runPlugin) script.module.plugin?.(CodeMirror);
 		} catch (error) {
-			logger.error(`${(error as Error)?.name ?? 'Error'}: ${(error as Error)?.message ?? error}`);
+			report(script, error);
 		}
 	}
-	return { options, elements };
+	return { options: mergeEditorOptions(plans), elements };
 }
 
 /**
