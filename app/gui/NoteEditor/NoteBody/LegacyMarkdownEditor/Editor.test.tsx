@@ -42,6 +42,24 @@ describe('the legacy editor\'s wrapper', () => {
 		expect(onChange).toHaveBeenCalledTimes(1);
 	});
 
+	it('a render that brings back an earlier text of its own, after the user typed on, keeps the text and the cursor', async () => {
+		const { editor, render } = await mount({ value: 'Start' });
+		act(() => {
+			editor().setCursor({ line: 0, ch: 5 });
+			editor().replaceSelection('\n[a](:/x)');
+		});
+		act(() => editor().replaceSelection(' '));
+		// The renders of both reports arrive after the second one.
+		render({ value: 'Start\n[a](:/x)' });
+		render({ value: 'Start\n[a](:/x) ' });
+		expect(editor().getValue()).toBe('Start\n[a](:/x) ');
+		expect(editor().getCursor()).toEqual(expect.objectContaining({ line: 1, ch: 9 }));
+		expect(editor().historySize().undo).toBeGreaterThan(0);
+		// A text from outside still replaces it.
+		render({ value: 'Start' });
+		expect(editor().getValue()).toBe('Start');
+	});
+
 	it('closes the pairs as they are typed, and none with the setting off', async () => {
 		const { editor, render } = await mount({ value: '' });
 		// The add-on acts on key input, through its key map entry for each opening character.

@@ -82,6 +82,10 @@ for (const name of topLanguages) {
 /** An edit is this recent when the editor's next update counts as caused by it. */
 export const editedWithinMs = 100;
 
+// How many of its own reports the editor remembers while the renders that carry them back are
+// still on their way; a render more reports behind than that is taken for an outside change.
+const reportsAwaitingRender = 20;
+
 const keyMapOf = (name: string) => (name === 'vim' || name === 'emacs' ? name : 'default');
 
 const settingOn = (key: string) => {
@@ -97,7 +101,11 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 	const containerRef = useRef<HTMLDivElement>(null);
 	const [editor, setEditor] = useState<LegacyEditor | null>(null);
 	const lastEditTimeRef = useRef<number | null>(null);
-	const lastReportedRef = useRef<string | null>(null);
+	// The texts the editor reported that a render may still bring back, oldest first. A render
+	// can carry one of them after the user typed on (a key may fall between the commit of a
+	// report and its effects): taken for an outside change, it would put the older text back
+	// and the cursor at the start of the note, where the next keys would go.
+	const reportedRef = useRef<string[]>([]);
 	const propsRef = useRef(props);
 	propsRef.current = props;
 
@@ -137,13 +145,15 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 			});
 		}
 		const cm = CodeMirror(container, options) as LegacyEditor;
-		lastReportedRef.current = initial.value;
+		reportedRef.current = [initial.value];
 
 		const onChange = (_cm: CodeMirrorType.Editor, change: CodeMirrorType.EditorChange) => {
 			const { onChange } = propsRef.current;
 			if (!onChange || change.origin === 'setValue') return;
 			const text = cm.getValue();
-			lastReportedRef.current = text;
+			const reported = reportedRef.current;
+			reported.push(text);
+			if (reported.length > reportsAwaitingRender) reported.shift();
 			onChange(text);
 			lastEditTimeRef.current = Date.now();
 		};
@@ -178,9 +188,16 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 
 	useEffect(() => {
 		if (!editor) return;
-		// The text the editor itself last reported needs no comparison with the whole text.
-		if (props.value === lastReportedRef.current || props.value === editor.getValue()) return;
-		lastReportedRef.current = props.value;
+		// A text the editor itself reported is no change from outside, also when it typed on
+		// since: the renders of the later reports follow.
+		const reported = reportedRef.current;
+		const index = reported.lastIndexOf(props.value);
+		if (index >= 0) {
+			reported.splice(0, index);
+			return;
+		}
+		reportedRef.current = [props.value];
+		if (props.value === editor.getValue()) return;
 		editor.setValue(props.value);
 		editor.clearHistory();
 	}, [editor, props.value]);
