@@ -211,6 +211,11 @@ function cleanDom(html: string): HTMLElement | string {
  */
 export default class HtmlToMd {
 	public async parse(html: string, options: ParseOptions = {}): Promise<string> {
+		return this.parseNow(html, options);
+	}
+
+	/** As `parse`, at once: for a copy event, whose data must be set before it returns. */
+	public parseNow(html: string, options: ParseOptions = {}): string {
 		const input = (typeof html === 'string' ? html : '').replace(/\ufeff/g, '');
 		const service = createService(options);
 		const dom = cleanDom(input);

@@ -61,11 +61,13 @@ describe('plug-ins\' Markdown rules', () => {
 		expect(page.frames().some(f => f.url().startsWith('https://ostrel-scripts.invalid/'))).toBe(true);
 		expect(page.workers().map(w => w.url())).not.toContainEqual(expect.stringContaining('content-script-worker'));
 
-		// The rich-text editor's document is the app's: the rule and its style sheet apply, its script never runs there.
+		// The rich-text editor runs in a confined frame of its own with the plug-in's rule: the rule,
+		// its style sheet and its script apply there, and the script gets its answer.
 		await page.locator('.note-editor button[aria-description^="Switch to the"]').first().click();
-		const editing = page.frameLocator('.ostrel-rich-text iframe.tox-edit-area__iframe');
+		const editing = page.frameLocator('.ostrel-rich-text iframe.rich-text-frame').frameLocator('iframe.tox-edit-area__iframe');
 		await expect.poll(() => editing.locator('mark.fixture-mark').evaluate(mark => getComputedStyle(mark).color).catch(() => ''), { timeout: 20000 }).toBe('rgb(200, 0, 0)');
-		expect(await editing.locator('script[src*="markerView"], #fixture-answer').count()).toBe(0);
+		await expect.poll(() => editing.locator('#fixture-answer').textContent().catch(() => ''), { timeout: 10000 }).toBe('the plug-in got "hello"');
+		expect(await page.locator('.ostrel-rich-text .tox-tinymce').count()).toBe(0);
 		expect(storedBody(profileDir, ids[0])).toBe(body);
 		await page.locator('.note-editor button[aria-description^="Switch to the"]').first().click();
 		await expect.poll(() => page.locator('.note-editor .cm-content').count(), { timeout: 15000 }).toBe(1);

@@ -41,8 +41,13 @@ function cleanUpCodeBlocks(html: string): string {
  * sources of rendered blocks; local image addresses lose their query in both.
  */
 export async function htmlToClipboardData(html: string): Promise<ClipboardData> {
+	return htmlToClipboardDataNow(html);
+}
+
+/** As `htmlToClipboardData`, at once: for a copy event, whose data must be set before it returns. */
+export function htmlToClipboardDataNow(html: string): ClipboardData {
 	const cleaned = removeImageUrlAttributes(html);
-	const text = await htmlToMd().parse(cleaned, { disableEscapeContent: true });
+	const text = htmlToMd().parseNow(cleaned, { disableEscapeContent: true });
 	return { text, html: cleanUpCodeBlocks(cleaned) };
 }
 

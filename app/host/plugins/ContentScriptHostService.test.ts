@@ -21,6 +21,10 @@ beforeEach(() => {
 	writeFileSync(join(plugin, 'view.js'), 'void 0;');
 	writeFileSync(join(root, 'secret.txt'), 'secret');
 	symlinkSync(join(root, 'secret.txt'), join(plugin, 'rules', 'link.css'));
+	symlinkSync(join(root, 'secret.txt'), join(plugin, 'rules', 'link.js'));
+	mkdirSync(join(root, 'app', 'vendor', 'lib', 'tinymce'), { recursive: true });
+	writeFileSync(join(root, 'app', 'vendor', 'lib', 'tinymce', 'tinymce.min.js'), 'tinymce;');
+	writeFileSync(join(root, 'app', 'vendor', 'secret.js'), 'app secret;');
 	handlers = new Map();
 	const router = { handle: (host: string, h: HostHandler) => { handlers.set(host, h); } } as unknown as Router;
 	service = new ContentScriptHostService(router, { folderOf: id => (id === 'org.a' ? plugin : null) }, join(root, 'app'));
@@ -94,5 +98,29 @@ describe('the content-scripts site', () => {
 			{ name: 'link.css', error: 'link.css is not a file of the plug-in\'s folder' },
 			{ name: 'a\\b.css', error: 'a\\b.css is not a path in the plug-in\'s folder' },
 		]);
+	});
+
+	test('serves the rich-text frame, the app\'s files it loads and the plug-ins\' scripts given, and nothing else', async () => {
+		const plugin = join(root, 'plugins', 'org.a');
+		const { frameUrl, urls } = await service.serveRichText([
+			{ pluginId: 'org.a', path: join(plugin, 'view.js') },
+			{ pluginId: 'org.a', path: join(plugin, 'rules', 'rule.css') },
+			{ pluginId: 'org.a', path: join(plugin, 'rules', 'link.js') },
+			{ pluginId: 'org.a', path: join(plugin, '..', '..', 'app', 'vendor', 'secret.js') },
+			{ pluginId: 'org.a', path: 'view.js' },
+			{ pluginId: 'org.b', path: join(plugin, 'view.js') },
+		]);
+		expect(frameUrl).toBe('https://ostrel-richtext.invalid/__ostrel/rich-text.html');
+		expect(urls).toEqual([expect.stringMatching(/^https:\/\/ostrel-richtext\.invalid\/plugin-scripts\/[\w-]+\/0\.js$/), null, null, null, null, null]);
+		expect(String((await get(urls[0]!))?.body)).toBe('void 0;');
+		const page = await get(frameUrl);
+		const policy = String(page?.headers?.['content-security-policy']);
+		for (const rule of ["default-src 'none'", "script-src 'self'", "connect-src 'none'", "frame-src 'none'", "worker-src 'none'", "form-action 'none'", 'frame-ancestors https://app.ostrel.invalid']) expect(policy).toContain(rule);
+		expect(String((await get('https://ostrel-richtext.invalid/vendor/lib/tinymce/tinymce.min.js'))?.body)).toBe('tinymce;');
+		for (const path of ['/vendor/secret.js', '/vendor/lib/tinymce/../../secret.js', '/vendor/lib/tinymce/%2e%2e/%2e%2e/secret.js', '/view.js', '/plugin-scripts/x/0.js']) {
+			expect(await get(`https://ostrel-richtext.invalid${path}`)).toBe(null);
+		}
+		// The other sites serve none of its scripts.
+		expect(await get(urls[0]!.replace('ostrel-richtext.invalid', 'ostrel-editor.invalid'))).toBe(null);
 	});
 });

@@ -1,10 +1,11 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync, statSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { isAbsolute, join, posix, relative } from 'node:path';
 import type Router from '../../../platform/shell/host/Router';
 import { resolveServedFile, serveFile } from '../../../platform/shell/host/Router';
-import type { ContentScriptAsset, ContentScriptHostApi, ContentScriptSource, ServedContentScript } from '../../../platform/shell/shared/hostServices';
-import { appOrigin, editorFrameOrigin, editorFramePath, editorFrameScriptPath, editorScriptPath } from '../../../platform/shell/shared/origins';
+import type { ContentScriptAsset, ContentScriptHostApi, ContentScriptSource, RichTextScript, ServedContentScript } from '../../../platform/shell/shared/hostServices';
+import { appOrigin, editorFrameOrigin, editorFramePath, editorFrameScriptPath, editorScriptPath, richTextFrameOrigin, richTextFramePath, richTextScriptPath } from '../../../platform/shell/shared/origins';
+import serveRichTextSite from './richTextFrameSite';
 import { contentScriptFramePath, contentScriptFrameScriptPath, contentScriptOrigin, contentScriptPath, contentScriptWorkerPath } from '../../../platform/shell/shared/contentScriptSite';
 
 /**
@@ -94,6 +95,7 @@ export interface PluginFolders {
 export default class ContentScriptHostService implements ContentScriptHostApi {
 	private scripts_ = new ServedDocuments();
 	private editorScripts_ = new ServedDocuments();
+	private richTextScripts_ = new ServedDocuments();
 
 	public constructor(router: Router, private folders_: PluginFolders, private appDir_: string) {
 		router.handle(new URL(contentScriptOrigin).hostname, async request => {
@@ -116,6 +118,7 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 			const script = this.editorScripts_.get(path);
 			return script ? serveFile(script, { ...headers, 'content-type': 'text/javascript; charset=utf-8' }) : null;
 		});
+		serveRichTextSite(router, this.appDir_, path => this.richTextScripts_.get(path));
 	}
 
 	// The real path of a file of the plug-in's folder, or why not.
@@ -156,6 +159,25 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 	public async serveEditor(scripts: ContentScriptSource[]) {
 		const served = this.served_(scripts, editorFrameOrigin, this.editorScripts_, editorScriptPath);
 		return { frameUrl: `${editorFrameOrigin}${editorFramePath}`, scripts: served };
+	}
+
+	public async serveRichText(scripts: RichTextScript[]) {
+		const paths = new Map<string, string>();
+		const document = randomBytes(12).toString('base64url');
+		const urls = (Array.isArray(scripts) ? scripts : []).map((script, index) => {
+			const pluginId = String(script?.pluginId);
+			const path = String(script?.path ?? '');
+			const folder = this.folders_.folderOf(pluginId);
+			const inside = folder && isAbsolute(path) ? relative(folder, path) : '';
+			if (!inside || inside.startsWith('..') || isAbsolute(inside) || !/\.js$/i.test(inside)) return null;
+			const file = this.fileOf_(pluginId, inside.split('\\').join('/'));
+			if ('error' in file) return null;
+			const urlPath = richTextScriptPath(document, index);
+			paths.set(urlPath, file.path);
+			return `${richTextFrameOrigin}${urlPath}`;
+		});
+		this.richTextScripts_.add(document, paths);
+		return { frameUrl: `${richTextFrameOrigin}${richTextFramePath}`, urls };
 	}
 
 	public async resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]> {

@@ -133,6 +133,12 @@ export interface ContentScriptSource {
 /** A file a content script names for the rendered view: its real path (and a style sheet's text), or why it is refused. */
 export type ContentScriptAsset = { name: string; path: string; text?: string; error?: undefined } | { name: string; path?: undefined; error: string };
 
+/** A plug-in's script file for the rendered view: its plug-in, and its real path in the plug-in's folder. */
+export interface RichTextScript {
+	pluginId: string;
+	path: string;
+}
+
 /** A content script as the content-scripts site serves it, or why it is not served. */
 export type ServedContentScript = ContentScriptSource & ({ url: string; error?: undefined } | { url?: undefined; error: string });
 
@@ -149,6 +155,10 @@ export interface ContentScriptHostApi {
 	resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]>;
 	// Serves these editor scripts (and no other) on the editor frame's site, and gives the frame's address and each script's.
 	serveEditor(scripts: ContentScriptSource[]): Promise<{ frameUrl: string; scripts: ServedContentScript[] }>;
+	// Serves these script files of running plug-ins (their real paths, as `resolveAssets` gave
+	// them) on the rich-text frame's site, and no other: the frame's address, and each script's
+	// (none for a file that is not a script of its plug-in's folder).
+	serveRichText(scripts: RichTextScript[]): Promise<{ frameUrl: string; urls: (string | null)[] }>;
 }
 
 /** Checks on an archive before it is installed; an archive that fails one writes nothing. */
@@ -253,7 +263,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),
-	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets', 'serveEditor']),
+	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets', 'serveEditor', 'serveRichText']),
 };
 
 /** Whether the host serves this method of this service: checked before any call from a page is run. */

@@ -64,3 +64,17 @@ export const editorFramePath = '/__ostrel/editor.html';
 export const editorFrameScriptPath = '/__ostrel/editor.js';
 /** Where each served editor script is: by the key of the frame document it was served for, and its place in that list. */
 export const editorScriptPath = (document: string, index: number, contentScriptId: string) => `/scripts/${document}/${index}/${encodeURIComponent(contentScriptId)}.js`;
+
+/**
+ * The site of the rich-text editor while plug-ins' scripts run in its editing document: a
+ * registrable domain apart from the app's, the viewer's, the Markdown rules', the Markdown
+ * editor frame's and every plug-in's, so that its frame runs in a process of its own and
+ * shares no storage with any of them.
+ */
+export const richTextFrameOrigin = 'https://ostrel-richtext.invalid';
+/** The rich-text frame's document. */
+export const richTextFramePath = '/__ostrel/rich-text.html';
+/** The rich-text frame's script: the editing component's set-up and its side of the window messages. */
+export const richTextFrameScriptPath = '/__ostrel/rich-text.js';
+/** Where each served plug-in script of an editing document is, by that document and its place in the list served. */
+export const richTextScriptPath = (document: string, index: number) => `/plugin-scripts/${document}/${index}.js`;

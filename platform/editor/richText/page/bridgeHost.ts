@@ -4,6 +4,9 @@ import { checkRequest } from '../webviewBridge';
 /** Hands a content script's message to the plug-in that registered the script; gives its handler's value. */
 export type ContentScriptCall = (contentScriptId: string, message: unknown) => Promise<unknown>;
 
+/** Posts an answer to the editing window (as the window that holds it: see the note windows' messenger). */
+export type AnswerSender = (target: Window, message: BridgeAnswer, origin: string) => void;
+
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 
 /**
@@ -15,14 +18,14 @@ const errorText = (error: unknown) => String((error as Error)?.message ?? error 
  * script, a failing handler, an answer windows cannot carry) is answered with its reason.
  * Gives the take-down: later calls are not taken, a handler already running still answers.
  */
-export function answerContentScripts(hostWindow: Window, editing: () => BridgeEnd, channelId: string, call: ContentScriptCall): () => void {
+export function answerContentScripts(hostWindow: Window, editing: () => BridgeEnd, channelId: string, call: ContentScriptCall, send: AnswerSender = (target, message, origin) => target.postMessage(message, origin)): () => void {
 	const post = (end: BridgeEnd, answer: BridgeAnswer) => {
 		const target = end.window as Window | null;
 		if (!target) return;
 		try {
-			target.postMessage(answer, end.origin);
+			send(target, answer, end.origin);
 		} catch (error) {
-			target.postMessage({ messageId: answer.messageId, error: `The plug-in's answer could not be sent: ${errorText(error)}` }, end.origin);
+			send(target, { messageId: answer.messageId, error: `The plug-in's answer could not be sent: ${errorText(error)}` }, end.origin);
 		}
 	};
 	const onMessage = (event: MessageEvent) => {

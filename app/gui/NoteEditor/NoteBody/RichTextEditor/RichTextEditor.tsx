@@ -6,7 +6,9 @@ import Logger from '@platform/utils/Logger';
 import errorMessage from '@platform/utils/errorMessage';
 import useDocument from '../../../hooks/useDocument';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
+import { markdownItScripts } from '@app/services/plugins/contentScriptRenderer';
 import ExtraToolbars from './ExtraToolbars';
+import FramedRichTextEditor from './frame/FramedRichTextEditor';
 import Overlay from './Overlay';
 import styles, { leftContainerWidth } from './styles';
 import useChromeStyle from './styles/chromeStyle';
@@ -14,9 +16,9 @@ import { richTextExtensions, RichTextBodyContext } from './utils/extensions';
 import { resourcesStatus } from './utils/resourcesStatus';
 import type { Editor } from './utils/types';
 import { useClickHandling, useDragTracking, useReadOnlySwitch } from './utils/useBodyEvents';
-import useChangeDetection from './utils/useChangeDetection';
-import useContentLoading, { LastOnChangeEventInfo } from './utils/useContentLoading';
-import useEditorControl from './utils/useEditorControl';
+import useChangeDetection, { editorSurface } from './utils/useChangeDetection';
+import useContentLoading, { editorContentSurface, LastOnChangeEventInfo } from './utils/useContentLoading';
+import useEditorControl, { editorControlTarget } from './utils/useEditorControl';
 import useEditorInstance, { useEditorRemoval } from './utils/useEditorInstance';
 import useInsertResources from './utils/useInsertResources';
 import useScroll from './utils/useScroll';
@@ -56,7 +58,8 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 	const context: RichTextBodyContext = { props, editor, bodyDocument, propsRef, editorRef, insertResourcesIntoContent: insertResources.insert, beforeSerialiseRef };
 	for (const extension of richTextExtensions) extension.hook?.(context);
 
-	useEditorControl(ref, { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, note.contentMarkupLanguage, note.contentOriginalCss);
+	const controlTarget = useMemo(() => (editor ? editorControlTarget(editor, beforeSerialiseRef) : null), [editor]);
+	useEditorControl(ref, { target: controlTarget, propsRef, insertResourcesIntoContent: insertResources.insert, scrollToPercent }, note.contentMarkupLanguage, note.contentOriginalCss);
 	const leftWidth = leftContainerWidth(note.watchedNoteFiles);
 	useChromeStyle(bodyDocument, editor, editorReady, rendering.themeId, rendering.whiteBackgroundNoteRendering, leftWidth);
 
@@ -64,17 +67,17 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 	const onConversionError = useCallback((cause: unknown) => {
 		showError(_('Your last changes could not be saved: the note stays as it was stored.'), cause);
 	}, [showError]);
-	const { flushPendingChange, dropPendingChange } = useChangeDetection({ editor, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
+	const { flushPendingChange, dropPendingChange } = useChangeDetection({ surface: editor ? editorSurface(editor) : null, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
 	const onLoadError = useCallback((cause: unknown) => showError(_('This note could not be shown in the rich text editor.'), cause), [showError]);
 	const [loadFailed, setLoadFailed] = useState(false);
 	useContentLoading({
-		editor, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
+		surface: editor ? editorContentSurface(editor) : null, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
 		onLoadError: cause => { setLoadFailed(true); onLoadError(cause); },
 		onLoaded: () => { setLoadFailed(false); setError(null); },
 	});
 	useReadOnlySwitch(editor, note.disabled || status !== 'ready' || loadFailed);
 	useClickHandling(editor, propsRef, callbacks.onMessage);
-	const draggingStarted = useDragTracking(editor);
+	const draggingStarted = useDragTracking(!!editor);
 	useEditorRemoval(editor, editorRef);
 
 	const { themeId } = rendering;
@@ -92,4 +95,13 @@ const RichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<Note
 	);
 };
 
-export default forwardRef(RichTextEditor);
+const PageRichTextEditor = forwardRef(RichTextEditor);
+
+// While a running plug-in has Markdown rules, their scripts for the rendered note may run in
+// the editing document: the editor then runs in a confined frame of its own site with them.
+// Without such plug-ins it runs in the page, with nothing of the frame.
+const ChosenRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => (
+	markdownItScripts().length ? <FramedRichTextEditor {...props} ref={ref} /> : <PageRichTextEditor {...props} ref={ref} />
+);
+
+export default forwardRef(ChosenRichTextEditor);

@@ -40,32 +40,34 @@ interface WantedAsset {
 	text?: string;
 }
 
-function wantedAssets(themeId: number, assets: RenderResultPluginAsset[]): WantedAsset[] {
+function wantedAssets(themeId: number, assets: RenderResultPluginAsset[], pluginScripts: boolean): WantedAsset[] {
 	const codeTheme = codeThemeAsset(themeStyle(themeId).codeThemeCss as string);
 	const styleSheets = [{ path: iconFontStyleSheet }, codeTheme, ...assets.filter(asset => asset.mime === 'text/css' && asset.path !== codeTheme.path)];
-	// A plug-in's script would run here with all of the app's reach (this document is of the
-	// app's origin): only the renderer's own scripts are loaded; a plug-in's style sheets are.
-	const scripts = assets.filter(asset => asset.mime === 'application/javascript' && !asset.pluginId);
+	// A plug-in's script would run in the page's editing document with all of the app's reach
+	// (it is of the app's origin): there only the renderer's own scripts are loaded. The
+	// confined frame's document, of a site of its own, loads the plug-ins' scripts too.
+	const scripts = assets.filter(asset => asset.mime === 'application/javascript' && (pluginScripts || !asset.pluginId));
 	// A computed style (the note's style, an HTML note's style block) comes with its text and is
 	// told apart by its content, so that it is replaced when it changes.
 	const idOf = (asset: { path: string; text?: string; name?: string }) => assetElementId(asset.text !== undefined ? `${asset.path}#${asset.name ?? ''}` : asset.path);
 	return [
 		...styleSheets.map(asset => ({ id: idOf(asset), kind: 'css' as const, href: resolvePath(asset.path), text: (asset as { text?: string }).text })),
-		...scripts.map(asset => ({ id: idOf(asset), kind: 'js' as const, href: resolvePath(asset.path) })),
+		// A plug-in's script in the confined frame comes from the address its site serves it at.
+		...scripts.map(asset => ({ id: idOf(asset), kind: 'js' as const, href: (asset as { href?: string }).href ?? resolvePath(asset.path) })),
 	];
 }
 
 /**
  * Brings the editing document's style sheets and scripts in line with the theme and the rendering's
  * assets: missing ones are added, ones no longer wanted removed. Nothing before the document
- * exists.
+ * exists. Plug-ins' scripts only with `pluginScripts` (the confined frame's document).
  */
-export function loadDocumentAssets(themeId: number, editor: Editor, assets: RenderResultPluginAsset[]) {
+export function loadDocumentAssets(themeId: number, editor: Editor, assets: RenderResultPluginAsset[], pluginScripts = false) {
 	const doc = editor.getDoc?.();
 	if (!doc?.head) return;
 	const present = Array.from(doc.head.querySelectorAll('.vkt-rich-text-css, .vkt-rich-text-js'));
 	const presentIds = new Set(present.map(element => element.id));
-	const wanted = wantedAssets(themeId, assets);
+	const wanted = wantedAssets(themeId, assets, pluginScripts);
 	for (const asset of wanted) {
 		if (presentIds.has(asset.id)) continue;
 		let element: HTMLElement;

@@ -100,6 +100,8 @@ export interface LoadEditorOptions {
 	containerId: string;
 	bodyWindow: Window;
 	plugins: PluginStates;
+	// The plug-ins' toolbar commands, when they are known already (the confined frame is told them).
+	pluginCommands?: string[];
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	editorRef: MutableRefObject<Editor | null>;
 	insertResourcesRef: MutableRefObject<(paths?: string[] | null) => Promise<void>>;
@@ -215,7 +217,7 @@ function setup(editor: Editor, options: LoadEditorOptions, pluginCommands: strin
 export async function loadEditor(options: LoadEditorOptions): Promise<Editor | null> {
 	const tinymce = (options.bodyWindow as WindowWithTinyMce).tinymce;
 	if (!tinymce) throw new Error('The rich-text editing component is not loaded in this window');
-	const pluginCommands = pluginCommandNames(options.plugins);
+	const pluginCommands = options.pluginCommands ?? pluginCommandNames(options.plugins);
 	const editors = await tinymce.init({
 		selector: `#${options.containerId}`,
 		width: '100%',

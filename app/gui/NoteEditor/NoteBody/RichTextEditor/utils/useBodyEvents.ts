@@ -47,10 +47,10 @@ export function useClickHandling(editor: Editor | null, propsRef: MutableRefObje
 }
 
 /** Whether something is being dragged from the application's main page (a note from the list). */
-export function useDragTracking(editor: Editor | null): boolean {
+export function useDragTracking(active: boolean): boolean {
 	const [draggingStarted, setDraggingStarted] = useState(false);
 	useEffect(() => {
-		if (!editor) return () => {};
+		if (!active) return () => {};
 		const start = () => setDraggingStarted(true);
 		const end = () => setDraggingStarted(false);
 		document.addEventListener('dragstart', start);
@@ -61,6 +61,6 @@ export function useDragTracking(editor: Editor | null): boolean {
 			document.removeEventListener('drop', end);
 			document.removeEventListener('dragend', end);
 		};
-	}, [editor]);
+	}, [active]);
 	return draggingStarted;
 }

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { reactRootPerTest } from '../../../../testing/reactRootPerTest';
 import type { HtmlToMarkdownHandler, NoteBodyEditorProps, OnChangeEvent } from '../../../utils/types';
 import type { Editor } from './types';
-import useChangeDetection from './useChangeDetection';
+import useChangeDetection, { editorSurface } from './useChangeDetection';
 import type { LastOnChangeEventInfo } from './useContentLoading';
 
 // A stand-in for the editing component: handlers by event name, and its content as HTML.
@@ -65,7 +65,7 @@ function Probe(props: { harness: Harness; contentKey: string }) {
 	contentShownRef.current = harness.contentShown;
 	const beforeSerialiseRef = useRef<(() => void)[]>([]);
 	harness.api = useChangeDetection({
-		editor: harness.editor as unknown as Editor, note: bodyProps.note, callbacks: bodyProps.callbacks, propsRef, lastOnChangeEventInfo: record, contentShownRef, beforeSerialiseRef,
+		surface: editorSurface(harness.editor as unknown as Editor), note: bodyProps.note, callbacks: bodyProps.callbacks, propsRef, lastOnChangeEventInfo: record, contentShownRef, beforeSerialiseRef,
 		onConversionError: error => harness.errors.push(error),
 	});
 	return null;

@@ -11,10 +11,36 @@ import type { LastOnChangeEventInfo } from './useContentLoading';
 
 const logger = Logger.create('RichTextEditor');
 
+/**
+ * The editing document as the change detection sees it: its content now, its did-update event,
+ * and its edits. The page's own editor is one (`editorSurface`); the confined frame another.
+ */
+export interface EditingSurface {
+	html(): string;
+	didUpdate(): void;
+	watchEdits(onEdit: () => void): () => void;
+}
+
+const surfaces = new WeakMap<Editor, EditingSurface>();
+
+/** The page's own editor as an editing surface (the same one for the same editor). */
+export function editorSurface(editor: Editor): EditingSurface {
+	let surface = surfaces.get(editor);
+	if (!surface) {
+		surface = {
+			html: () => editor.getContent(),
+			didUpdate: () => dispatchDidUpdate(editor),
+			watchEdits: onEdit => watchEdits(editor, onEdit, { copy: event => onCopy(editor, event), cut: event => onCut(editor, event) }),
+		};
+		surfaces.set(editor, surface);
+	}
+	return surface;
+}
+
 // An edit announced to the frame and not delivered yet.
 interface PendingChange {
 	changeId: number;
-	editor: Editor;
+	surface: EditingSurface;
 	contentKey: string;
 	contentMarkupLanguage: number;
 	contentOriginalCss: string;
@@ -25,7 +51,7 @@ interface PendingChange {
  * props, and the state it shares with the content loading.
  */
 export interface ChangeDetectionDependencies {
-	editor: Editor | null;
+	surface: EditingSurface | null;
 	note: BodyNote;
 	callbacks: BodyCallbacks;
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
@@ -33,6 +59,46 @@ export interface ChangeDetectionDependencies {
 	contentShownRef: MutableRefObject<boolean>;
 	beforeSerialiseRef: MutableRefObject<(() => void)[]>;
 	onConversionError(error: unknown): void;
+}
+
+/** What copy and cut in the editing document do instead of the component's own. */
+export interface EditClipboard {
+	copy(event: Event): void;
+	cut(event: Event): void;
+}
+
+/**
+ * Calls `onEdit` on every event of the editor that changes the note (keys, commands, undo,
+ * attributes, the application's own change event); copy and cut go to `clipboard` (a cut is an
+ * edit too). Gives the function that stops.
+ */
+export function watchEdits(editor: Editor, onEdit: () => void, clipboard: EditClipboard): () => void {
+	const handlers: [string, Parameters<typeof editor.on>[1]][] = [
+		[RichTextEditorEvents.KeyPress, onEdit],
+		[RichTextEditorEvents.KeyUp, (event: KeyboardEvent) => { if (isEditKey(event.key)) onEdit(); }],
+		[RichTextEditorEvents.CompositionEnd, onEdit],
+		[RichTextEditorEvents.Copy, (event: Event) => clipboard.copy(event)],
+		[RichTextEditorEvents.Cut, (event: Event) => {
+			clipboard.cut(event);
+			onEdit();
+		}],
+		[RichTextEditorEvents.OstrelChange, onEdit],
+		[RichTextEditorEvents.Undo, onEdit],
+		[RichTextEditorEvents.Redo, onEdit],
+		[RichTextEditorEvents.CommandExecuted, (event: { command?: string }) => { if (isEditCommand(event.command)) onEdit(); }],
+		[RichTextEditorEvents.AttributeSet, (event: { attrElm?: unknown; attrName?: string }) => {
+			const element = Array.isArray(event.attrElm) ? event.attrElm[0] : event.attrElm;
+			if (isEditAttribute(element as Element, event.attrName)) onEdit();
+		}],
+	];
+	for (const [name, handler] of handlers) editor.on(name, handler);
+	return () => {
+		try {
+			for (const [name, handler] of handlers) editor.off(name, handler);
+		} catch (error) {
+			console.warn('Error removing events', error);
+		}
+	};
 }
 
 /** Milliseconds after the last edit before its text is converted and delivered. */
@@ -43,7 +109,7 @@ export const changeDelay = 1000;
  * last one, or at once when the body goes away.
  */
 export default function useChangeDetection(deps: ChangeDetectionDependencies) {
-	const { editor, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError } = deps;
+	const { surface, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError } = deps;
 	const pendingRef = useRef<PendingChange | null>(null);
 	const timerRef = useRef<TimerId | null>(null);
 	const errorRef = useRef(onConversionError);
@@ -61,7 +127,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 		stopTimer();
 		for (const reset of beforeSerialiseRef.current) reset();
 		// Read now: the report holds the content at this instant; later edits make a new change.
-		const html = noteHtml(pending.editor.getContent(), pending.contentMarkupLanguage);
+		const html = noteHtml(pending.surface.html(), pending.contentMarkupLanguage);
 		let content: string;
 		try {
 			content = await propsRef.current.rendering.htmlToMarkdown(pending.contentMarkupLanguage, html, pending.contentOriginalCss);
@@ -77,7 +143,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 			record.resourceInfos = await attachedResources(content);
 		}
 		propsRef.current.callbacks.onChange({ changeId: pending.changeId, content });
-		dispatchDidUpdate(pending.editor);
+		pending.surface.didUpdate();
 	}, [propsRef, lastOnChangeEventInfo, beforeSerialiseRef]);
 
 	// Delivers a pending change now (before the editor's content is replaced or goes).
@@ -96,7 +162,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 	const { onWillChange, onChange } = callbacks;
 	const { contentMarkupLanguage, contentOriginalCss } = note;
 	useEffect(() => {
-		if (!editor) return () => {};
+		if (!surface) return () => {};
 		const onChangeHandler = () => {
 			// Nothing typed into an emptied editor is the note.
 			if (!contentShownRef.current) return;
@@ -104,39 +170,14 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 			const changeId = nextChangeId();
 			currentCallbacks.onWillChange({ changeId });
 			stopTimer();
-			pendingRef.current = { changeId, editor, contentKey: current.contentKey, contentMarkupLanguage: current.contentMarkupLanguage, contentOriginalCss: current.contentOriginalCss };
+			pendingRef.current = { changeId, surface, contentKey: current.contentKey, contentMarkupLanguage: current.contentMarkupLanguage, contentOriginalCss: current.contentOriginalCss };
 			timerRef.current = shim.setTimeout(() => {
 				timerRef.current = null;
 				void execOnChangeEvent();
 			}, changeDelay);
 		};
-		const handlers: [string, Parameters<typeof editor.on>[1]][] = [
-			[RichTextEditorEvents.KeyPress, onChangeHandler],
-			[RichTextEditorEvents.KeyUp, (event: KeyboardEvent) => { if (isEditKey(event.key)) onChangeHandler(); }],
-			[RichTextEditorEvents.CompositionEnd, onChangeHandler],
-			[RichTextEditorEvents.Copy, (event: Event) => onCopy(editor, event)],
-			[RichTextEditorEvents.Cut, (event: Event) => {
-				onCut(editor, event);
-				onChangeHandler();
-			}],
-			[RichTextEditorEvents.OstrelChange, onChangeHandler],
-			[RichTextEditorEvents.Undo, onChangeHandler],
-			[RichTextEditorEvents.Redo, onChangeHandler],
-			[RichTextEditorEvents.CommandExecuted, (event: { command?: string }) => { if (isEditCommand(event.command)) onChangeHandler(); }],
-			[RichTextEditorEvents.AttributeSet, (event: { attrElm?: unknown; attrName?: string }) => {
-				const element = Array.isArray(event.attrElm) ? event.attrElm[0] : event.attrElm;
-				if (isEditAttribute(element as Element, event.attrName)) onChangeHandler();
-			}],
-		];
-		for (const [name, handler] of handlers) editor.on(name, handler);
-		return () => {
-			try {
-				for (const [name, handler] of handlers) editor.off(name, handler);
-			} catch (error) {
-				console.warn('Error removing events', error);
-			}
-		};
-	}, [editor, onWillChange, onChange, contentMarkupLanguage, contentOriginalCss, propsRef, contentShownRef, execOnChangeEvent]);
+		return surface.watchEdits(onChangeHandler);
+	}, [surface, onWillChange, onChange, contentMarkupLanguage, contentOriginalCss, propsRef, contentShownRef, execOnChangeEvent]);
 
 	// The body goes away: a pending change is read before the editor is destroyed.
 	useEffect(() => () => {

@@ -17,9 +17,44 @@ export interface LastOnChangeEventInfo {
 	contentKey: string | null;
 }
 
+/**
+ * The editing document as the content loading fills it: the note's HTML (the caret kept when it
+ * is the same note, the undo history reset when it is another), nothing, and the assets (after
+ * which the did-update event is due). The page's own editor is one; the confined frame another.
+ */
+export interface ContentSurface {
+	show(html: string, sameNote: boolean): void;
+	clear(): void;
+	assets(themeId: number, assets: RenderResultPluginAsset[]): void;
+}
+
+const surfaces = new WeakMap<Editor, ContentSurface>();
+
+/** The page's own editor as a content surface (the same one for the same editor). */
+export function editorContentSurface(editor: Editor): ContentSurface {
+	let surface = surfaces.get(editor);
+	if (!surface) {
+		surface = {
+			show: (html, sameNote) => {
+				const bookmark = sameNote ? editor.selection.getBookmark(2, true) : null;
+				editor.setContent(html);
+				if (!sameNote) editor.undoManager.reset();
+				else if (bookmark) editor.selection.moveToBookmark(bookmark);
+			},
+			clear: () => editor.setContent(''),
+			assets: (themeId, assets) => {
+				loadDocumentAssets(themeId, editor, assets);
+				dispatchDidUpdate(editor);
+			},
+		};
+		surfaces.set(editor, surface);
+	}
+	return surface;
+}
+
 /** What the content loading reads and calls (see `useContentLoading`). */
 export interface ContentLoadingDependencies {
-	editor: Editor | null;
+	surface: ContentSurface | null;
 	note: BodyNote;
 	rendering: BodyRendering;
 	lastOnChangeEventInfo: MutableRefObject<LastOnChangeEventInfo>;
@@ -39,7 +74,7 @@ export interface ContentLoadingDependencies {
  * rendering change; a newer load overtakes an older one.
  */
 export default function useContentLoading(deps: ContentLoadingDependencies) {
-	const { editor, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
+	const { surface, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange, onLoadError, onLoaded } = deps;
 	const { content, resourceInfos, contentKey, contentMarkupLanguage } = note;
 	const { themeId, markupToHtml, allAssets, whiteBackgroundNoteRendering, resourceDirectory } = rendering;
 	const status = resourcesStatus(resourceInfos);
@@ -48,7 +83,7 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 	const noteAssetsRef = useRef<RenderResultPluginAsset[]>([]);
 
 	useEffect(() => {
-		if (!editor) return () => {};
+		if (!surface) return () => {};
 		let cancelled = false;
 		const record = lastOnChangeEventInfo.current;
 
@@ -57,7 +92,7 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 				// Nothing typed into the emptied editor may ever be taken for the note.
 				flushPendingChange();
 				contentShownRef.current = false;
-				editor.setContent('');
+				surface.clear();
 				return;
 			}
 			const sameNote = record.contentKey === contentKey;
@@ -70,10 +105,7 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 				}));
 				if (cancelled) return;
 				noteAssetsRef.current = result.pluginAssets ?? [];
-				const bookmark = sameNote ? editor.selection.getBookmark(2, true) : null;
-				editor.setContent(awfulInitHack(result.html));
-				if (!sameNote) editor.undoManager.reset();
-				else if (bookmark) editor.selection.moveToBookmark(bookmark);
+				surface.show(awfulInitHack(result.html), sameNote);
 				record.content = content;
 				record.resourceInfos = resourceInfos;
 				record.contentKey = contentKey;
@@ -86,20 +118,19 @@ export default function useContentLoading(deps: ContentLoadingDependencies) {
 				whiteBackgroundNoteRendering,
 			});
 			const known = new Set(assets.map(asset => `${asset.path}#${asset.name ?? ''}`));
-			loadDocumentAssets(themeId, editor, [...assets, ...noteAssetsRef.current.filter(asset => !known.has(`${asset.path}#${asset.name ?? ''}`))]);
-			dispatchDidUpdate(editor);
+			surface.assets(themeId, [...assets, ...noteAssetsRef.current.filter(asset => !known.has(`${asset.path}#${asset.name ?? ''}`))]);
 		};
 		load().catch(error => {
 			if (cancelled) return;
 			// The editor must not go on showing what it showed before as this note.
 			contentShownRef.current = false;
 			record.contentKey = null;
-			editor.setContent('');
+			surface.clear();
 			onLoadError(error);
 		});
 		return () => {
 			cancelled = true;
 		};
 		// eslint-disable-next-line react-hooks/exhaustive-deps -- the callbacks read latest values
-	}, [editor, themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, status]);
+	}, [surface, themeId, markupToHtml, allAssets, content, resourceInfos, contentKey, contentMarkupLanguage, whiteBackgroundNoteRendering, status]);
 }

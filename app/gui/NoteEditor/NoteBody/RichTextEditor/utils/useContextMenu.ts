@@ -30,8 +30,8 @@ let latestRequest_: ContextMenuOptions | null = null;
 
 const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
 
-// The word under the pointer in the editing document, as a range of its text node.
-function wordRangeAt(doc: Document, x: number, y: number): Range | null {
+/** The word under the pointer in the editing document, as a range of its text node. */
+export function wordRangeAt(doc: Document, x: number, y: number): Range | null {
 	const caret = doc.caretRangeFromPoint?.(x, y);
 	const node = caret?.startContainer;
 	if (!caret || !node || node.nodeType !== Node.TEXT_NODE) return null;
@@ -43,18 +43,44 @@ function wordRangeAt(doc: Document, x: number, y: number): Range | null {
 	return range;
 }
 
-// The spell checker's items for the word under the pointer; a chosen suggestion replaces the
-// word, as plain text.
-function spellingItems(editor: Editor, range: Range, editable: boolean): Promise<MenuItemOptions[]> {
-	return editorSpellingItems(range.toString(), text => {
-		editor.selection.setRng(range);
-		editor.insertContent(escapeHtml(text));
-	}, editable);
-}
-
 function pluginItems(plugins: PluginStates): MenuItemOptions[] {
 	return new MenuUtils(CommandService.instance()).pluginContextMenuItems(plugins as never, MenuItemLocation.EditorContextMenu)
 		.map(item => ({ id: item.id, label: item.label, accelerator: item.accelerator ?? undefined, click: item.click }));
+}
+
+/** A menu asked for at a point of the window: what was clicked, and the word there with how to replace it. */
+export interface EditorMenuRequest {
+	options: ContextMenuOptions;
+	editable: boolean;
+	hostDoc: Document;
+	x: number;
+	y: number;
+	// A chosen suggestion of the spell checker replaces the word, as plain text.
+	word: { text: string; replace(text: string): void } | null;
+	// False once a newer menu was asked for: this one is not shown.
+	isCurrent(): boolean;
+}
+
+/**
+ * Shows the editor's context menu: the shared items that apply to what was clicked, then the
+ * spell checker's items for the word there, then the plug-ins'.
+ */
+export async function popupEditorMenu(request: EditorMenuRequest, dependencies: ContextMenuDependencies) {
+	const { options, editable, hostDoc, word } = request;
+	const { dispatch, htmlToMd, mdToHtml, plugins } = dependencies;
+	latestRequest_ = options;
+	// A clipboard that does not answer soon costs the menu its Paste items, not the menu.
+	const noClipboard = { text: '', html: '' };
+	const clipboardRead = Promise.race([readClipboardContent(hostDoc), new Promise<typeof noClipboard>(resolve => setTimeout(() => resolve(noClipboard), spellingWaitMs))]);
+	const [clipboard, spelling] = await Promise.all([
+		editable ? clipboardRead : Promise.resolve(noClipboard),
+		word ? editorSpellingItems(word.text, word.replace, editable) : Promise.resolve([]),
+	]);
+	if (!request.isCurrent()) return;
+	const shared = menuItemOptions(menuItems(dispatch, htmlToMd, mdToHtml, clipboard), latestRequest_ ?? options);
+	const extra = [...spelling, ...pluginItems(plugins)];
+	const items = shared.length && extra.length ? [...shared, { type: 'separator' as const }, ...extra] : [...shared, ...extra];
+	Menu.buildFromTemplate(items).popup({ window: hostDoc.defaultView ?? undefined, x: request.x, y: request.y, className: 'editor-context-menu' });
 }
 
 /**
@@ -74,27 +100,24 @@ export default function useContextMenu(editor: Editor | null, dependencies: Cont
 			if (!element || element.nodeType !== Node.ELEMENT_NODE) return;
 			event.preventDefault();
 			const current = ++request;
-			const { dispatch, htmlToMd, mdToHtml, disabled, plugins } = props.current;
+			const { htmlToMd, mdToHtml, disabled } = props.current;
 			const editable = !disabled && !editor.mode.isReadOnly();
 			const options = contextMenuRequest(editor, element, { htmlToMd, mdToHtml }, !editable);
-			latestRequest_ = options;
-
-			const hostDoc = editor.getContainer().ownerDocument;
-			const word = editor.selection.isCollapsed() ? wordRangeAt(editor.getDoc(), event.clientX, event.clientY) : null;
-			// A clipboard that does not answer soon costs the menu its Paste items, not the menu.
-			const noClipboard = { text: '', html: '' };
-			const clipboardRead = Promise.race([readClipboardContent(hostDoc), new Promise<typeof noClipboard>(resolve => setTimeout(() => resolve(noClipboard), spellingWaitMs))]);
-			const [clipboard, spelling] = await Promise.all([
-				editable ? clipboardRead : Promise.resolve(noClipboard),
-				word ? spellingItems(editor, word, editable) : Promise.resolve([]),
-			]);
-			if (current !== request) return;
-			const shared = menuItemOptions(menuItems(dispatch, htmlToMd, mdToHtml, clipboard), latestRequest_ ?? options);
-			const extra = [...spelling, ...pluginItems(plugins)];
-			const items = shared.length && extra.length ? [...shared, { type: 'separator' as const }, ...extra] : [...shared, ...extra];
+			const range = editor.selection.isCollapsed() ? wordRangeAt(editor.getDoc(), event.clientX, event.clientY) : null;
 			// The point in the window that holds the editing frame.
 			const frame = editor.getContentAreaContainer().querySelector('iframe')?.getBoundingClientRect();
-			Menu.buildFromTemplate(items).popup({ window: hostDoc.defaultView ?? undefined, x: (frame?.left ?? 0) + event.clientX, y: (frame?.top ?? 0) + event.clientY, className: 'editor-context-menu' });
+			await popupEditorMenu({
+				options, editable, hostDoc: editor.getContainer().ownerDocument,
+				x: (frame?.left ?? 0) + event.clientX, y: (frame?.top ?? 0) + event.clientY,
+				word: range ? {
+					text: range.toString(),
+					replace: text => {
+						editor.selection.setRng(range);
+						editor.insertContent(escapeHtml(text));
+					},
+				} : null,
+				isCurrent: () => current === request,
+			}, props.current);
 		};
 
 		// On the editing document itself: the component passes on no event in read-only mode,

@@ -22,11 +22,54 @@ export function stripMarkup(markupLanguage: number, markup: string, options = {}
 	return strippingConverter.stripMarkup(markupLanguage, markup, options);
 }
 
+/**
+ * What the control does to the editing document: the page's own editor (`editorControlTarget`)
+ * or the confined frame.
+ */
+export interface ControlTarget {
+	insertHtml(html: string): void;
+	focus(moveToStart: boolean): void;
+	exec(name: string, ui: boolean, value: unknown, args: Record<string, unknown>): void;
+	scrollToText(value: ScrollToTextValue): void;
+	scrollToHash(hash: string): void;
+	resetScroll(): void;
+	// The editing document's HTML, the link hints' titles put back first.
+	html(): Promise<string>;
+	selectedHtml(): Promise<string>;
+	replaceSelection(html: string): void;
+	pasteAsText(): void;
+}
+
+/** The page's own editor as the control's target. */
+export function editorControlTarget(editor: Editor, beforeSerialiseRef: MutableRefObject<(() => void)[]>): ControlTarget {
+	return {
+		insertHtml: html => editor.insertContent(html),
+		focus: moveToStart => {
+			focus('RichTextEditor::editor.focus', { focus: () => editor.focus() });
+			if (moveToStart) editor.selection.setCursorLocation(editor.getBody(), 0);
+		},
+		exec: (name, ui, value, args) => editor.execCommand(name, ui, value, args as Parameters<typeof editor.execCommand>[3]),
+		scrollToText: value => scrollToText(editor, value),
+		scrollToHash: hash => {
+			const element = editor.getDoc().getElementById(hash);
+			if (element) element.scrollIntoView();
+			else console.warn('Cannot find hash', hash);
+		},
+		resetScroll: () => editor.getWin()?.scrollTo(0, 0),
+		html: async () => {
+			for (const reset of beforeSerialiseRef.current) reset();
+			return editor.getContent();
+		},
+		selectedHtml: async () => editor.selection.getContent(),
+		replaceSelection: html => replaceSelection(editor, html),
+		pasteAsText: () => void editor.dispatch(RichTextEditorEvents.PasteAsText),
+	};
+}
+
 /** What the body's control works with (see `useEditorControl`). */
 export interface ControlDependencies {
-	editor: Editor | null;
+	target: ControlTarget | null;
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
-	beforeSerialiseRef: MutableRefObject<(() => void)[]>;
 	insertResourcesIntoContent(paths?: string[] | null, options?: { createFileURL?: boolean }): Promise<void>;
 	scrollToPercent(percent: number): void;
 }
@@ -44,7 +87,7 @@ export function inlineIfOneLine(markdown: string, html: string): string {
 }
 
 /** Markdown (inserted text, dropped notes, attached files' links) rendered and put at the caret. */
-export async function insertMarkdown(editor: Editor, markupToHtml: MarkupToHtmlHandler, markdown: string) {
+export async function insertMarkdown(editor: Pick<Editor, 'insertContent'>, markupToHtml: MarkupToHtmlHandler, markdown: string) {
 	const result = await markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
 	editor.insertContent(inlineIfOneLine(markdown, result.html));
 }
@@ -65,49 +108,46 @@ function replaceSelection(editor: Editor, html: string) {
 
 /** The control that the frame drives: content back as the note's markup, scrolling, commands. */
 export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, deps: ControlDependencies, markupLanguage: number, originalCss: string) {
-	const { editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent, scrollToPercent } = deps;
+	const { target, propsRef, insertResourcesIntoContent, scrollToPercent } = deps;
 
 	useImperativeHandle(ref, () => {
 		const runOwn = async (command: CommandValue): Promise<boolean> => {
 			const { markupToHtml } = propsRef.current.rendering;
 			const value = command.value;
-			if (!editor) return false;
+			if (!target) return false;
+			const inserter = { insertContent: (html: string) => target.insertHtml(html) };
 			if (command.name === 'insertText') {
-				await insertMarkdown(editor, markupToHtml, String(value ?? ''));
+				await insertMarkdown(inserter, markupToHtml, String(value ?? ''));
 			} else if (command.name === 'editor.focus') {
-				focus('RichTextEditor::editor.focus', { focus: () => editor.focus() });
-				if ((value as FocusElementOptions | undefined)?.moveCursorToStart) editor.selection.setCursorLocation(editor.getBody(), 0);
+				target.focus(!!(value as FocusElementOptions | undefined)?.moveCursorToStart);
 			} else if (command.name === 'editor.execCommand') {
 				const exec = value as CommandValue | undefined;
 				if (!exec) throw new Error('editor.execCommand needs a command');
 				// The caller's command is its own: the defaults go to the editor, not into it.
-				editor.execCommand(exec.name, exec.ui ?? false, exec.value ?? null, (exec.args ?? {}) as Parameters<typeof editor.execCommand>[3]);
+				target.exec(exec.name, exec.ui ?? false, exec.value ?? null, (exec.args ?? {}) as Record<string, unknown>);
 			} else if (command.name === 'dropItems') {
 				const drop = value as DropCommandValue;
 				if (!drop) throw new Error('dropItems needs the dropped items');
-				if (drop.type === 'notes') await insertMarkdown(editor, markupToHtml, drop.markdownTags.join('\n'));
+				if (drop.type === 'notes') await insertMarkdown(inserter, markupToHtml, drop.markdownTags.join('\n'));
 				else if (drop.type === 'files') void insertResourcesIntoContent(drop.paths, { createFileURL: !!drop.createFileURL });
 				else logger.warn('unsupported drop item: ', command);
 			} else if (command.name === 'editor.scrollToText') {
 				if (!value) throw new Error('editor.scrollToText needs a text');
-				scrollToText(editor, value as ScrollToTextValue);
+				target.scrollToText(value as ScrollToTextValue);
 			}
 			return true;
 		};
 
 		return {
 			content: async () => {
-				if (!editor) return '';
-				for (const reset of beforeSerialiseRef.current) reset();
-				return propsRef.current.rendering.htmlToMarkdown(markupLanguage, noteHtml(editor.getContent(), markupLanguage), originalCss);
+				if (!target) return '';
+				return propsRef.current.rendering.htmlToMarkdown(markupLanguage, noteHtml(await target.html(), markupLanguage), originalCss);
 			},
-			resetScroll: () => editor?.getWin()?.scrollTo(0, 0),
+			resetScroll: () => target?.resetScroll(),
 			scrollTo: (options: ScrollOptions) => {
-				if (!editor) return;
+				if (!target) return;
 				if (options.type === ScrollOptionTypes.Hash) {
-					const element = editor.getDoc().getElementById(String(options.value));
-					if (element) element.scrollIntoView();
-					else console.warn('Cannot find hash', options);
+					target.scrollToHash(String(options.value));
 				} else if (options.type === ScrollOptionTypes.Percent) {
 					scrollToPercent(Number(options.value));
 				} else {
@@ -116,23 +156,23 @@ export default function useEditorControl(ref: ForwardedRef<NoteBodyEditorRef>, d
 			},
 			supportsCommand: (name: string) => hasOwn(ostrelCommandToRichTextCommands, name),
 			execCommand: async (command: CommandValue) => {
-				if (!editor) return false;
+				if (!target) return false;
 				logger.debug('execCommand', command);
 				if (['insertText', 'editor.focus', 'editor.execCommand', 'dropItems', 'editor.scrollToText'].includes(command.name)) return runOwn(command);
-				if (command.name === 'selectedText') return stripMarkup(MARKUP_LANGUAGE_HTML, editor.selection.getContent());
-				if (command.name === 'selectedHtml') return editor.selection.getContent();
-				if (command.name === 'replaceSelection') return replaceSelection(editor, String(command.value ?? ''));
-				if (command.name === 'pasteAsText') return void editor.dispatch(RichTextEditorEvents.PasteAsText);
+				if (command.name === 'selectedText') return stripMarkup(MARKUP_LANGUAGE_HTML, await target.selectedHtml());
+				if (command.name === 'selectedHtml') return target.selectedHtml();
+				if (command.name === 'replaceSelection') return target.replaceSelection(String(command.value ?? ''));
+				if (command.name === 'pasteAsText') return target.pasteAsText();
 				if (!hasOwn(ostrelCommandToRichTextCommands, command.name)) {
 					logger.warn('unsupported Ostrel command: ', command);
 					return false;
 				}
 				const row = ostrelCommandToRichTextCommands[command.name];
 				if (row === true) return true;
-				editor.execCommand(row.name, row.ui ?? false, row.value ?? null);
+				target.exec(row.name, row.ui ?? false, row.value ?? null, {});
 				return true;
 			},
 		};
-	}, [editor, propsRef, beforeSerialiseRef, insertResourcesIntoContent, scrollToPercent, markupLanguage, originalCss]);
+	}, [target, propsRef, insertResourcesIntoContent, scrollToPercent, markupLanguage, originalCss]);
 }
 

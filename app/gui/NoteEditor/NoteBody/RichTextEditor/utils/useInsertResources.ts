@@ -8,7 +8,7 @@ import { insertMarkdown } from './useEditorControl';
  * Attaches files (the user picks them when no paths are given) and inserts their links at the
  * caret; the insertion counts as an edit. Nothing is inserted when attaching gives nothing.
  */
-export default function useInsertResources(editorRef: MutableRefObject<Editor | null>, propsRef: MutableRefObject<NoteBodyEditorProps>) {
+export default function useInsertResources(editorRef: MutableRefObject<Pick<Editor, 'insertContent'> | null>, propsRef: MutableRefObject<NoteBodyEditorProps>) {
 	const insert = useCallback(async (paths: string[] | null = null, options: { createFileURL?: boolean } = {}) => {
 		if (propsRef.current.note.disabled) return;
 		const markdown = await commandAttachFileToBody('', paths, { createFileURL: !!options.createFileURL });

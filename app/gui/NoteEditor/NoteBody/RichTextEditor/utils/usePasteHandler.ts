@@ -27,10 +27,51 @@ export function pasteAsPlainText(editor: Editor, text: string) {
 	if (text) editor.insertContent(plainTextToHtml(text));
 }
 
-const readClipboardText = (editor: Editor) => readText(editor.getContainer().ownerDocument).catch(error => {
+/** The clipboard's plain text, read through the window's document; empty when it cannot be read. */
+export const readClipboardText = (doc: Document) => readText(doc).catch(error => {
 	logger.warn('Could not read the clipboard:', error);
 	return '';
 });
+
+/** Where a paste goes: the HTML to insert at the caret, and a warning to show in the editor. */
+export interface PasteTarget {
+	insertContent(html: string): void;
+	warn(text: string): void;
+}
+
+/**
+ * What a paste puts into the editing document: the clipboard's images as attachments, links
+ * as rendered links, HTML cleaned and passed once through Markdown (`processPastedHtml`, which
+ * also sanitises it), anything else as plain text.
+ */
+export async function pasteInto(target: PasteTarget, event: ClipboardEvent, rendering: BodyRendering) {
+	const pastedText = event.clipboardData?.getData('text/plain') ?? '';
+	const pastedHtml = event.clipboardData?.getData('text/html') ?? '';
+	const images = imageCount(event);
+
+	if (shouldPasteResources(pastedText, pastedHtml, images)) {
+		// The clipboard's images are read now, while the event lasts.
+		const resourceMds = images ? await getResourcesFromPasteEvent(event) : [];
+		logger.info(`onPaste: pasting ${resourceMds.length} resources`);
+		if (resourceMds.length) await insertMarkdown(target, rendering.markupToHtml, resourceMds.join('\n'));
+	} else if (BaseItem.isMarkdownTag(pastedText) || hasProtocol(pastedText, linkSchemes)) {
+		logger.info('onPaste: pasting as a Markdown tag');
+		await insertMarkdown(target, rendering.markupToHtml, pastedText);
+	} else if (pastedHtml) {
+		logger.info('onPaste: pasting as HTML');
+		// A conversion that fails pastes the text rather than nothing, and says why.
+		try {
+			target.insertContent(await processPastedHtml(pastedHtml, rendering.htmlToMarkdown, rendering.markupToHtml));
+		} catch (error) {
+			logger.error('onPaste: the HTML could not be converted:', error);
+			target.warn(_('The pasted content could not be converted; it was pasted as text.'));
+			if (pastedText) target.insertContent(plainTextToHtml(pastedText));
+		}
+	} else {
+		logger.info('onPaste: pasting as text');
+		if (pastedText) target.insertContent(plainTextToHtml(pastedText));
+	}
+}
 
 /**
  * Every paste into the editing document is decided here (the component pastes nothing by
@@ -47,50 +88,25 @@ export default function usePasteHandler(editor: Editor | null, disabled: boolean
 		if (!editor) return () => {};
 		const mayChange = () => !props.current.disabled && !editor.mode.isReadOnly();
 
-		// A conversion that fails pastes the text rather than nothing, and says why.
-		const pasteHtml = async (html: string, text: string) => {
-			try {
-				editor.insertContent(await processPastedHtml(html, props.current.rendering.htmlToMarkdown, props.current.rendering.markupToHtml));
-			} catch (error) {
-				logger.error('onPaste: the HTML could not be converted:', error);
-				editor.notificationManager.open({ text: _('The pasted content could not be converted; it was pasted as text.'), type: 'warning', timeout: 6000 });
-				pasteAsPlainText(editor, text);
-			}
+		const target: PasteTarget = {
+			insertContent: html => editor.insertContent(html),
+			warn: text => editor.notificationManager.open({ text, type: 'warning', timeout: 6000 }),
 		};
-
 		const onPaste = async (event: ClipboardEvent) => {
 			event.preventDefault();
 			if (!mayChange()) return;
-			const pastedText = event.clipboardData?.getData('text/plain') ?? '';
-			const pastedHtml = event.clipboardData?.getData('text/html') ?? '';
-			const images = imageCount(event);
-
-			if (shouldPasteResources(pastedText, pastedHtml, images)) {
-				// The clipboard's images are read now, while the event lasts.
-				const resourceMds = images ? await getResourcesFromPasteEvent(event) : [];
-				logger.info(`onPaste: pasting ${resourceMds.length} resources`);
-				if (resourceMds.length) await insertMarkdown(editor, props.current.rendering.markupToHtml, resourceMds.join('\n'));
-			} else if (BaseItem.isMarkdownTag(pastedText) || hasProtocol(pastedText, linkSchemes)) {
-				logger.info('onPaste: pasting as a Markdown tag');
-				await insertMarkdown(editor, props.current.rendering.markupToHtml, pastedText);
-			} else if (pastedHtml) {
-				logger.info('onPaste: pasting as HTML');
-				await pasteHtml(pastedHtml, pastedText);
-			} else {
-				logger.info('onPaste: pasting as text');
-				pasteAsPlainText(editor, pastedText);
-			}
+			await pasteInto(target, event, props.current.rendering);
 		};
 
 		const onPasteAsText = async () => {
 			if (!mayChange()) return;
-			pasteAsPlainText(editor, stripMarkup(MARKUP_LANGUAGE_MARKDOWN, await readClipboardText(editor)));
+			pasteAsPlainText(editor, stripMarkup(MARKUP_LANGUAGE_MARKDOWN, await readClipboardText(editor.getContainer().ownerDocument)));
 		};
 
 		const onKeyDown = async (event: KeyboardEvent) => {
 			if (!(event.ctrlKey || event.metaKey) || !event.shiftKey || event.code !== 'KeyV') return;
 			event.preventDefault();
-			if (mayChange()) pasteAsPlainText(editor, await readClipboardText(editor));
+			if (mayChange()) pasteAsPlainText(editor, await readClipboardText(editor.getContainer().ownerDocument));
 		};
 
 		const report = (error: unknown) => logger.error('Paste failed:', error);
