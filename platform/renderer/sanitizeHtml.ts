@@ -83,6 +83,31 @@ export function sanitizeCss(css: string): string {
 		.replace(/<\/style/gi, '<\\/style');
 }
 
+const sourceAttributes = ['data-ostrel-language', 'data-ostrel-source-open', 'data-ostrel-source-close'];
+const codeFenceOpen = /^(`{3,}|~{3,})([^\n]*)\n$/;
+
+/**
+ * Whether the source markers of a code block or formula have a shape the renderer writes: a
+ * fence with its info (the language its first word) and the same fence closing, or the dollar
+ * signs of a formula. The rich-text editor saves them as Markdown as they are.
+ */
+function isBlockSourceShape(language: string, open: string, close: string): boolean {
+	if (language === 'katex' && ((open === '$' && close === '$') || (open === '\n$$\n' && close === '\n$$\n'))) return true;
+	const fence = codeFenceOpen.exec(open);
+	if (!fence || close !== `\n${fence[1]}`) return false;
+	const info = fence[2];
+	if (info !== info.trim() || (fence[1].startsWith('`') && info.includes('`'))) return false;
+	return language === (info.split(/\s+/)[0] ?? '');
+}
+
+// Even a vouched mark may come from plug-ins' rules (which see their worker's token): source
+// markers of another shape would be saved as other markup, so they go and leave the text alone.
+function checkBlockSource(element: Element) {
+	if (!element.hasAttribute('data-ostrel-source-open') && !element.hasAttribute('data-ostrel-source-close')) return;
+	const [language, open, close] = sourceAttributes.map(name => element.getAttribute(name) ?? '');
+	if (!isBlockSourceShape(language, open, close)) for (const name of sourceAttributes) element.removeAttribute(name);
+}
+
 let purifier: DOMPurify | null = null;
 let vouched = new WeakSet<Node>();
 let windowForNode: unknown = null;
@@ -139,7 +164,9 @@ function getPurifier(): DOMPurify {
 		if (data.tagName === 'style' && node.textContent) node.textContent = sanitizeCss(node.textContent);
 	});
 	instance.addHook('afterSanitizeAttributes', node => {
-		if (node.nodeType === 1) current.onElement?.(node as Element);
+		if (node.nodeType !== 1) return;
+		checkBlockSource(node as Element);
+		current.onElement?.(node as Element);
 	});
 	purifier = instance;
 	return instance;

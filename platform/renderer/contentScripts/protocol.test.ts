@@ -4,7 +4,8 @@ import MarkupToHtml, { MARKUP_LANGUAGE_MARKDOWN } from '../MarkupToHtml';
 import { createMarkdownIt } from '../markdown/markdownIt';
 import { runMarkdownWork, type MarkdownWork } from '../markdown/markdownWork';
 import type { MarkdownIt } from '../markdown/env';
-import { confinedResult, fromConfinedRenderer } from './protocol';
+import { confinedResult, confinedWork, fromConfinedRenderer } from './protocol';
+import HtmlToMd from '../../core/HtmlToMd';
 
 // What a plug-in's rule writes is outside input: with the worker's answer made fit by
 // `confinedResult`, the renderer sanitises every block, and only the worker's own token vouches.
@@ -38,6 +39,59 @@ describe('a rendering from plug-ins\' rules', () => {
 		expect(doc.querySelector('.forged')?.hasAttribute('data-from-md')).toBe(false);
 		expect(doc.querySelector('.vouched')?.getAttribute('data-resource-id')).toBe('0123456789abcdef0123456789abcdef');
 		expect(html).not.toContain('data-ostrel-mark');
+	});
+
+	// A rule of a plug-in runs beside the renderer's own: what it writes must not cost the code
+	// blocks and formulas their source when the rich-text editor saves the note.
+	const markerRule = (md: MarkdownIt) => {
+		md.inline.ruler.before('emphasis', 'marker', (state, silent) => {
+			if (!state.src.startsWith('%%', state.pos)) return false;
+			const end = state.src.indexOf('%%', state.pos + 2);
+			if (end < 0) return false;
+			if (!silent) state.push('marker', '', 0).content = state.src.slice(state.pos + 2, end);
+			state.pos = end + 2;
+			return true;
+		});
+		md.renderer.rules.marker = (tokens, index) => `<mark>${md.utils.escapeHtml(tokens[index].content)}</mark>`;
+	};
+	const confinedMarkdown = async (markup: string, rule: (md: MarkdownIt) => void, mapsToLine: boolean) => {
+		const renderer = new MarkupToHtml({
+			markdownRenderer: async work => {
+				const sent = confinedWork(work, workerToken);
+				const md = createMarkdownIt(sent.extensions);
+				rule(md);
+				return confinedResult(runMarkdownWork(md, sent), sent);
+			},
+		});
+		const { html } = await renderer.render(MARKUP_LANGUAGE_MARKDOWN, markup, {}, { mapsToLine, bodyOnly: true });
+		return { html, markdown: await new HtmlToMd().parse(html) };
+	};
+
+	test.each([
+		['a fence with its language', '```js\nlet a = 1;\n```', '```js\nlet a = 1;\n```'],
+		['a tilde fence with info', '~~~py title\nx = 1\n~~~', '~~~py title\nx = 1\n~~~'],
+		['a math block', '$$\nx^2\n$$', '$$\nx^2\n$$'],
+		['inline math', 'a $x^2$ b', 'a $x^2$ b'],
+		['a fence after raw HTML', '<b>bold</b>\n\n```js\nlet a;\n```', '**bold**\n\n```js\nlet a;\n```'],
+	])('keeps the source of %s through the rich-text editor\'s conversion', async (_what, markup, saved) => {
+		for (const mapsToLine of [true, false]) {
+			const { markdown } = await confinedMarkdown(`%%hi%% there\n\n${markup}`, markerRule, mapsToLine);
+			expect(markdown).toContain(saved);
+		}
+	});
+
+	test('keeps no source markers that a rule forged into other markup, even with its worker\'s token', async () => {
+		const forging = (md: MarkdownIt) => {
+			md.renderer.rules.fence = (_tokens, _index, _options, env) => {
+				const mark = `data-ostrel-mark="${(env as { markToken: string }).markToken}"`;
+				return `<div ${mark} class="ostrel-editable"><pre ${mark} class="ostrel-source" data-ostrel-language="js" data-ostrel-source-open="<img src=x onerror=bad()>&#10;" data-ostrel-source-close="">code</pre></div>`
+					+ `<div ${mark} class="ostrel-editable"><pre ${mark} class="ostrel-source" data-ostrel-language="py" data-ostrel-source-open="\`\`\`js&#10;" data-ostrel-source-close="&#10;\`\`\`">other</pre></div>`;
+			};
+		};
+		const { html, markdown } = await confinedMarkdown('```js\ncode\n```', forging, true);
+		expect(html).not.toContain('data-ostrel-source-open');
+		expect(markdown).not.toContain('<img');
+		expect(markdown).not.toContain('```');
 	});
 
 	test.each([

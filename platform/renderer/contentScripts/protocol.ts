@@ -57,6 +57,14 @@ export function fromConfinedRenderer(data: unknown): FromConfinedRenderer | null
 }
 
 /**
+ * The work as the worker gets it: with a token of its own for the renderer's marks (never the
+ * page's), kept on the marks in every note, since all that comes back is sanitised.
+ */
+export function confinedWork(work: MarkdownWork, markToken: string): MarkdownWork {
+	return { ...work, env: { ...work.env, markToken, sanitisedInFull: true } };
+}
+
+/**
  * The rendering that came back from plug-ins' rules, made fit to go through the sanitiser in
  * full: every block counts as raw HTML (the rules may have written anything), the marks count
  * only with the token this page gave the worker, and a PDF frame is kept only for an attachment

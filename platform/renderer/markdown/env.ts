@@ -22,6 +22,9 @@ export interface RenderEnv {
 	// The renderer's secret token with which it vouches for the marks it puts on elements;
 	// empty when the note holds no raw HTML (nothing to tell the marks from).
 	markToken: string;
+	// The whole rendering goes through the sanitiser (plug-ins' rules wrote it): the marks keep
+	// the token even in a note without raw HTML, or the sanitiser would drop them all.
+	sanitisedInFull?: boolean;
 	mapsToLine: boolean;
 	resourceBaseUrl: string;
 	resources: ResourceInfos;

@@ -67,7 +67,7 @@ function rawHtmlPlugin(md: MarkdownIt) {
 		const env = state.env as unknown as RenderEnv;
 		const raw = state.tokens.some(token => token.type === 'html_block' || (token.children ?? []).some(child => child.type === 'html_inline'));
 		if (raw) env.hasRawHtml = true;
-		else env.markToken = '';
+		else if (!env.sanitisedInFull) env.markToken = '';
 	});
 	for (const type of ['html_block', 'html_inline']) {
 		const original = md.renderer.rules[type]!;

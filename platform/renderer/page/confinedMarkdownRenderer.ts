@@ -1,7 +1,7 @@
 import { randomMarkToken, UnrenderableNoteError } from '../MarkupToHtml';
 import type { RenderResultPluginAsset } from '../assets';
 import type { MarkdownRenderer, MarkdownWork, MarkdownWorkResult } from '../markdown/markdownWork';
-import { confinedResult, fromConfinedRenderer, type ConfinedScript, type FromConfinedRenderer, type LoadedScript } from '../contentScripts/protocol';
+import { confinedResult, confinedWork, fromConfinedRenderer, type ConfinedScript, type FromConfinedRenderer, type LoadedScript } from '../contentScripts/protocol';
 import { renderTimeLimitMs } from './markdownWorkerRenderer';
 import renderQueue, { type QueuedRender } from './renderQueue';
 
@@ -111,7 +111,7 @@ export default function confinedMarkdownRenderer(options: ConfinedRendererOption
 		started.then(() => {
 			if (renders.current() !== request || !frame) return;
 			// The worker never learns the page's own token.
-			const work = { ...request.work, env: { ...request.work.env, markToken: token } };
+			const work = confinedWork(request.work, token);
 			request.work = work;
 			frame.contentWindow?.postMessage({ type: 'render', id: request.id, work }, frameOrigin);
 		}, error => {
