@@ -1,6 +1,7 @@
 import * as React from 'react';
 import Select, { SelectInstance, StylesConfig } from 'react-select';
 import CreatableSelect from 'react-select/creatable';
+import { treeOptionFilter } from './utils/treeOptionFilter';
 import Datetime from 'react-datetime';
 import type { Moment } from 'moment';
 import Dialog from './Dialog';
@@ -163,6 +164,9 @@ const buildStyles = (theme: ThemeStyle): Styles => {
  * list) and its buttons. Its host keeps it mounted and opens it by switching `visible` on.
  */
 export default class PromptDialog extends React.Component<PromptDialogProps, State> {
+	// Typing in the dropdown keeps the parents of what it finds: notebooks of the same name
+	// still show where they are.
+	private treeFilter_ = treeOptionFilter<PromptOption>();
 	private answerInput_ = React.createRef<HTMLInputElement & SelectInstance<PromptOption, boolean>>();
 	private focusInput_ = true;
 	private menuIsOpened_ = false;
@@ -304,6 +308,7 @@ export default class PromptDialog extends React.Component<PromptDialogProps, Sta
 				styles={styles.select as StylesConfig<PromptOption, false>}
 				value={shown}
 				options={autocomplete ?? []}
+				filterOption={(option, filter) => this.treeFilter_(autocomplete ?? [], option.data, filter)}
 				isClearable={false}
 				onChange={this.onSelectChange_}
 				onMenuOpen={this.onMenuOpen_}

@@ -132,4 +132,34 @@ describe('the sidebar', () => {
 		expect(saved.parent).toBe('Work');
 		expect(saved.icon.emoji).toBe('💡');
 	});
+
+	test('the move-to-notebook list keeps notebooks of the same name under their parents while filtering', async () => {
+		const { host, page, profileDir } = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+			const alpha = await Folder.save({ title: 'Alpha' });
+			const beta = await Folder.save({ title: 'Beta' });
+			await Folder.save({ title: 'Work', parent_id: alpha.id });
+			await Folder.save({ title: 'Work', parent_id: beta.id });
+			await Note.save({ title: 'Memo', body: 'x', parent_id: alpha.id });
+			return {};
+		}));
+		await page.locator('.sidebar .folder-item .title', { hasText: 'Alpha' }).click();
+		await page.locator('.note-list [role=option] .title', { hasText: 'Memo' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Move to notebook' }).click();
+		await page.getByText('Move to notebook:').waitFor();
+		await page.keyboard.type('wor');
+		const options = page.locator('.item-selector [id*="-option-"]');
+		const shown = () => options.evaluateAll(list => list.map(o => `${getComputedStyle(o).paddingLeft} ${o.textContent}`));
+		await expect.poll(shown, { timeout: 10000 }).toEqual(['10px Alpha', '30px Work', '10px Beta', '30px Work']);
+		await options.nth(3).click();
+		await page.locator('button.prompt-button.-ok').click();
+		await expect.poll(() => page.getByText('Move to notebook:').count(), { timeout: 10000 }).toBe(0);
+		await askToClose(page);
+		expect(await host.exitCode).toBe(0);
+		const parentOfParent = await withProfileDatabase(profileDir, async () => {
+			const memo = (await Note.all()).find(n => n.title === 'Memo');
+			const folder = await Folder.load(memo?.parent_id as string);
+			return `${(await Folder.load(folder?.parent_id as string))?.title} > ${folder?.title}`;
+		});
+		expect(parentOfParent).toBe('Beta > Work');
+	});
 });

@@ -333,6 +333,7 @@ export default class PluginService {
 				void this.start_(plugin, script);
 			},
 			onScriptFailed: () => this.fail_(plugin, 'Its script index.js could not be loaded'),
+			untilStarted: () => this.untilStartEnded_(plugin),
 			registerContentScript: script => this.registerContentScript_(plugin, script, disposers),
 			onContentScriptMessage: (id, handler) => this.onContentScriptMessage_(plugin, id, handler, disposers),
 		});
@@ -359,6 +360,19 @@ export default class PluginService {
 		} catch (error) {
 			this.fail_(plugin, `Its onStart failed: ${(error as Error)?.message ?? error}`);
 		}
+	}
+
+	// Settles once the plug-in is no longer starting (started, failed or stopped); the start
+	// timer ends a start that never returns.
+	private untilStartEnded_(plugin: Plugin): Promise<void> {
+		if (plugin.state !== 'starting') return Promise.resolve();
+		return new Promise(resolve => {
+			const stop = this.onChange(() => {
+				if (plugin.state === 'starting') return;
+				stop();
+				resolve();
+			});
+		});
 	}
 
 	private clearStartTimer_(pluginId: string) {

@@ -15,10 +15,17 @@ export interface DialogResult { id: string; formData?: Record<string, unknown> }
  */
 export default class WebviewController {
 	private messageHandler_: ((message: unknown) => unknown) | null = null;
+	// Messages of the view that wait for the plug-in to listen.
+	private handlerWaiters_: (() => void)[] = [];
 	private viewListeners_ = new Set<(message: unknown) => void>();
 	private closeResponse_: ((result: DialogResult) => void) | null = null;
 
-	public constructor(public readonly pluginId: string, public readonly viewId: string, public readonly containerType: ViewContainer, private store_: Store<State>, private baseDir_: string) {
+	// `untilStarted_` settles once the plug-in's start has ended: a view's script may post
+	// before the plug-in, still starting, has said that it listens.
+	public constructor(
+		public readonly pluginId: string, public readonly viewId: string, public readonly containerType: ViewContainer, private store_: Store<State>, private baseDir_: string,
+		private untilStarted_: () => Promise<void> = async () => {},
+	) {
 		store_.dispatch({ type: 'PLUGIN_VIEW_ADD', pluginId, view: { id: viewId, type: 'webview', containerType, opened: false, scripts: [], fitToContent: false } });
 	}
 
@@ -81,9 +88,13 @@ export default class WebviewController {
 	public onMessage(handler: (message: unknown) => unknown) {
 		if (typeof handler !== 'function') throw new Error('onMessage needs a function');
 		this.messageHandler_ = handler;
+		for (const wake of this.handlerWaiters_.splice(0)) wake();
 	}
 
 	public async messageFromView(message: unknown): Promise<unknown> {
+		// The view's script may run before the plug-in that made the view has gone on to listen
+		// to it: the message waits until it listens, or its start has ended without that.
+		if (!this.messageHandler_) await Promise.race([this.untilStarted_(), new Promise<void>(wake => { this.handlerWaiters_.push(wake); })]);
 		if (!this.messageHandler_) throw new Error('The plug-in does not listen to this view');
 		return await this.messageHandler_(message);
 	}

@@ -24,6 +24,8 @@ export interface PluginApiContext {
 	onRegister(script: PluginScript): void;
 	// The document could not load the plug-in's script.
 	onScriptFailed(): void;
+	// Settles once the plug-in's onStart has returned, or the plug-in failed or stopped.
+	untilStarted(): Promise<void>;
 	viewControllers: Map<string, WebviewController>;
 	// A content script of the plug-in, and the handler of the messages its view scripts post.
 	registerContentScript(script: ContentScriptRegistration): void;

@@ -12,7 +12,7 @@ export const menuItemLocations: string[] = Object.values(MenuItemLocation);
  * Panels, dialogs, editor views, toolbar buttons and menus. A view's id is stamped with the
  * plug-in's id, so that two plug-ins' views never meet and one cannot reach another's.
  */
-export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'baseDir' | 'store' | 'viewControllers' | 'showMessageBox' | 'showOpenDialog'>) {
+export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'baseDir' | 'store' | 'viewControllers' | 'showMessageBox' | 'showOpenDialog' | 'untilStarted'>) {
 	const { pluginId, store } = context;
 	const viewId = (id: unknown) => `plugin-view-${pluginId}-${requireText(id, 'A view id')}`;
 
@@ -24,7 +24,7 @@ export default function viewsApi(context: Pick<PluginApiContext, 'pluginId' | 'b
 	const createWebview = (id: unknown, type: ViewContainer) => {
 		const handle = viewId(id);
 		if (context.viewControllers.has(handle)) throw new Error(`A view with this id exists already: ${String(id)}`);
-		context.viewControllers.set(handle, new WebviewController(pluginId, handle, type, store, context.baseDir));
+		context.viewControllers.set(handle, new WebviewController(pluginId, handle, type, store, context.baseDir, context.untilStarted));
 		return handle;
 	};
 	const addView = (id: unknown, view: Record<string, unknown>) => {

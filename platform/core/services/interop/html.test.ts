@@ -33,6 +33,24 @@ describe('HTML formats', () => {
 		expect(html).toContain('<details>');
 	});
 
+	it('brings the attachments of a single-file page back as attachments on import', async () => {
+		t = await openProfile();
+		const fixture = await makeCollection(t);
+		const path = join(scratchDir('htmlround-'), 'plan.html');
+		await service().export({ path, format: 'html', target: FileSystemItem.File, sourceNoteIds: [fixture.plan.id as string] });
+		expect(readFileSync(path, 'utf8')).toContain('download="report.pdf"');
+		await t.close();
+
+		t = await openProfile();
+		await service().import({ path, format: 'html', outputFormat: 'html' });
+		const [note] = await Note.all();
+		const [resource] = await Resource.all();
+		expect(resource).toMatchObject({ title: 'report.pdf', mime: 'application/pdf', file_extension: 'pdf' });
+		expect(readFileSync(Resource.fullPath(resource), 'utf8')).toBe('%PDF-1.4 fake');
+		expect(note.body).toContain(`href=":/${resource.id}"`);
+		expect(note.body).not.toContain('href="data:');
+	});
+
 	it('writes a page per note in a folder per notebook, linked to the attachments beside them, and imports them back', async () => {
 		const dir = scratchDir('htmldir-');
 		t = await openProfile();

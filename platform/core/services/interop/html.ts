@@ -53,7 +53,12 @@ export async function renderNoteSection(note: BaseEntity, options: RenderNoteOpt
 	let html = result.html
 		.replace(/\s(href|src)="(?::\/|ostrel:\/\/)([0-9a-zA-Z]{32})"/g, (whole, attribute: string, id: string) => {
 			const url = links.get(id);
-			return url ? ` ${attribute}="${htmlentities(url)}"` : whole;
+			if (!url) return whole;
+			// A browser does not open a data address from a link, but saves it under this
+			// name; the HTML import takes the name back as the attachment's.
+			const item = resources[id]?.item;
+			const name = attribute === 'href' && url.startsWith('data:') ? String(item?.filename || item?.title || '') : '';
+			return ` ${attribute}="${htmlentities(url)}"${name ? ` download="${htmlentities(name)}"` : ''}`;
 		})
 		.replace(/\sdata-ostrel-mark="[^"]*"/g, '');
 	if (options.openDetails) html = html.replace(/<details(?![^>]*\sopen)/gi, '<details open');

@@ -260,12 +260,14 @@ interface MarkdownImportJob {
 	html: boolean;
 }
 
+// The text of an attribute or a title, with the entities that HTML writers put in it decoded.
+const entityDecoded = (text: string) => text.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
+
 // An HTML file's title and the content of its body.
 function htmlParts(text: string): { title: string; body: string } {
 	const title = /<title[^>]*>([\s\S]*?)<\/title>/i.exec(text)?.[1]?.trim() ?? '';
 	const body = /<body[^>]*>([\s\S]*?)<\/body>/i.exec(text)?.[1] ?? text.replace(/<!DOCTYPE[^>]*>/i, '').replace(/<\/?html[^>]*>/gi, '').replace(/<head[\s\S]*?<\/head>/i, '');
-	const decoded = title.replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&quot;/g, '"').replace(/&#39;/g, "'").replace(/&amp;/g, '&');
-	return { title: decoded, body: body.trim() };
+	return { title: entityDecoded(title), body: body.trim() };
 }
 
 // The "#section" of a link's address, kept on a link to a note so that it still leads to the
@@ -339,6 +341,61 @@ async function replaceLinks(job: MarkdownImportJob, noteDir: string, body: strin
 	return output;
 }
 
+const dataLinkTag = /<a\b[^>]*?\shref=(["'])data:[^"']*\1[^>]*>/gi;
+
+// The bytes of a data address (base64 or percent-encoded) as base64, with its type; null when
+// it is not one.
+function dataAddressContent(address: string): { mime: string; base64: string } | null {
+	const match = /^data:([^,;]*)((?:;[^,;]*)*),(.*)$/is.exec(address.replace(/&amp;/g, '&'));
+	if (!match) return null;
+	const mime = match[1].trim().toLowerCase() || 'text/plain';
+	if (/;base64/i.test(match[2])) return { mime, base64: match[3].replace(/\s+/g, '') };
+	let text: string;
+	try {
+		text = decodeURIComponent(match[3]);
+	} catch {
+		return null;
+	}
+	let binary = '';
+	for (const byte of new TextEncoder().encode(text)) binary += String.fromCharCode(byte);
+	return { mime, base64: btoa(binary) };
+}
+
+const attributeValue = (tag: string, name: string) => new RegExp(`\\s${name}=(["'])([^"']*)\\1`, 'i').exec(tag)?.[2] ?? '';
+
+/**
+ * A page exported as one file holds its attachments as data addresses, which nothing opens
+ * from a link: each linked one becomes an attachment again, named as the link's `download`
+ * attribute says (else after its type), and the link leads to it.
+ */
+async function importDataLinks(job: MarkdownImportJob, body: string): Promise<string> {
+	const replacements = new Map<string, string>();
+	for (const [tag] of body.matchAll(dataLinkTag)) {
+		if (replacements.has(tag)) continue;
+		const address = attributeValue(tag, 'href');
+		const content = dataAddressContent(address);
+		if (!content) continue;
+		const subtype = content.mime.split('/')[1] ?? '';
+		const name = entityDecoded(attributeValue(tag, 'download')).trim() || `attachment${/^[a-z0-9]{1,8}$/.test(subtype) ? `.${subtype}` : ''}`;
+		const dir = await job.context.fs.mkdtemp('ostrel-import-');
+		try {
+			const path = `${dir}/${friendlySafeFilename(name) || 'attachment'}`;
+			await job.context.fs.writeFile(path, content.base64, 'base64');
+			const extension = fileExtension(name);
+			const resource = await Resource.createFromPath(path, { title: name, filename: name, mime: content.mime, ...(extension ? { file_extension: extension } : {}) }, { within: dir, maxBytes: maxLinkedFileBytes });
+			job.tally.progress.resourcesCreated++;
+			replacements.set(tag, tag.replace(address, `:/${resource.id}`));
+		} catch (error) {
+			job.tally.error(`The attachment "${name}" held in a link was left out: ${errorText(error).replace(/^Error: /, '')}`);
+		} finally {
+			await job.context.fs.remove(dir).catch(() => {});
+		}
+	}
+	let output = body;
+	for (const [tag, replacement] of replacements) output = output.split(tag).join(replacement);
+	return output;
+}
+
 async function tagIdFor(job: MarkdownImportJob, title: string): Promise<string> {
 	const key = title.trim().toLowerCase();
 	if (!job.tagIds.size) {
@@ -373,7 +430,7 @@ async function importFile(job: MarkdownImportJob, path: string, folderId: string
 	};
 	note.user_created_time = note.user_created_time || note.created_time;
 	note.user_updated_time = note.user_updated_time || note.updated_time;
-	note.body = await replaceLinks(job, noteDir, body);
+	note.body = await replaceLinks(job, noteDir, html ? await importDataLinks(job, body) : body);
 	await Note.save(note, { isNew: true, autoTimestamp: false, dispatchUpdateAction: false });
 	tally.progress.created++;
 	const tags = headerTags(fields);
