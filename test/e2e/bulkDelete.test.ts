@@ -6,6 +6,9 @@ import { startWithProfile, storedRows, withProfileDatabase } from './profileData
 
 const launch = hostsOfEachTest();
 const noteCount = 5000;
+// Seeding, the deletion and its undo each wait up to a minute on a loaded machine: the test
+// as a whole may take longer than the default of one test.
+const wholeTestTimeout = 180000;
 
 const counts = (profileDir: string) => storedRows<{ live: number; trashed: number }>(profileDir,
 	'SELECT SUM(deleted_time = 0) AS live, SUM(deleted_time > 0) AS trashed FROM notes')[0];
@@ -41,5 +44,5 @@ describe('deleting thousands of notes', () => {
 		// The deletion is one: its notice puts back all of its notes, not the last batch.
 		await page.locator('.toast-message', { hasText: 'The notes were successfully moved to the trash.' }).locator('a.cancel').click();
 		await expect.poll(() => counts(profileDir), { timeout: 60000 }).toEqual({ live: noteCount, trashed: 0 });
-	});
+	}, wholeTestTimeout);
 });

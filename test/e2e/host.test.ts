@@ -63,11 +63,14 @@ describe('host start-up and the main window', () => {
 			for (const src of list) {
 				const frame = document.createElement('iframe');
 				frame.src = src;
-				frame.onload = () => { if (++loaded === list.length) setTimeout(resolve, 300); };
+				frame.onload = () => { if (++loaded === list.length) resolve(); };
 				document.body.append(frame);
 			}
 		}), sources);
-		// The shell's own frame (message boxes open from it) is not one of them.
+		// The shell's own frame (message boxes open from it) is not one of them. The driver
+		// learns of the frames after the page saw them load.
+		const addedFrames = () => page.frames().filter(f => f !== page.mainFrame() && !f.url().startsWith('https://shell-frame.') && sources.includes(f.url()));
+		await expect.poll(() => addedFrames().length, { timeout: 10000 }).toBe(2);
 		const frames = page.frames().filter(f => f !== page.mainFrame() && !f.url().startsWith('https://shell-frame.'));
 		expect(frames.length).toBe(2);
 		for (const frame of frames) {

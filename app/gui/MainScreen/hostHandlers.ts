@@ -17,9 +17,7 @@ const logger = Logger.create('MainScreen');
 export function openCallbackUrl(url: unknown) {
 	if (typeof url !== 'string' || !isCallbackUrl(url)) throw new Error(`Invalid callback URL: ${String(url)}`);
 	const { command, params } = parseCallbackUrl(url);
-	CommandService.instance().execute(command, params.id).catch(error => {
-		logger.error(`Could not open callback URL ${url}:`, error);
-	});
+	void CommandService.instance().executeForUser(command, params.id);
 }
 
 let closeAnswer_: AppCloseAnswer | null = null;

@@ -12,8 +12,9 @@ describe('a relaunch', () => {
 		['by Node when Node was run directly', null, {}, { command: '/usr/bin/node', args: ['/opt/ostrel/dist/app/main.js', '--profile', '/p'] }],
 		['by the program given, even when a launcher started the host', '/opt/ostrel/bin/ostrel', { execPath: '/opt/Ostrel.AppImage' }, { command: '/opt/Ostrel.AppImage', args: ['/opt/ostrel/dist/app/main.js', '--profile', '/p'] }],
 		['through the launcher with the command line given', '/opt/ostrel/bin/ostrel', { args: ['/opt/ostrel/dist/app/main.js', '--safe-mode'] }, { command: '/opt/ostrel/bin/ostrel', args: ['--safe-mode'] }],
+		['by Node when the launcher can no longer be run', '/opt/ostrel/bin/gone', {}, { command: '/usr/bin/node', args: ['/opt/ostrel/dist/app/main.js', '--profile', '/p'] }],
 	])('runs %s', (_name, launcher, options, expected) => {
-		expect(relaunchCommand({ execPath: '/usr/bin/node', argv, launcher }, options)).toEqual(expected);
+		expect(relaunchCommand({ execPath: '/usr/bin/node', argv, launcher }, options, path => path !== '/opt/ostrel/bin/gone')).toEqual(expected);
 	});
 
 	test('finds the launcher\'s path in the host\'s environment, however the launcher was named', () => {

@@ -1,12 +1,9 @@
 import { _ } from '../../../../platform/core/locale';
 import CommandService from '../../../../platform/core/services/commands/CommandService';
 import type { CommandRuntime } from '../../../../platform/core/services/commands/types';
-import Logger from '../../../../platform/utils/Logger';
 import noteIdOrSelected from '../../../commands/utils/noteIdOrSelected';
 import type { DesktopCommandContext } from '../../../services/commands/stateToWhenClauseContext';
 import type { WindowControl } from '../types';
-
-const logger = Logger.create('commands/showNoteProperties');
 
 /** "Note properties": the dialog of a note's metadata, with a link to its history. */
 export const declaration = {
@@ -27,7 +24,7 @@ export const runtime = (control: WindowControl): CommandRuntime => ({
 				noteId: id ?? undefined,
 				visible: true,
 				onRevisionLinkClick: () => {
-					void CommandService.instance().execute('showRevisions').catch(error => logger.error('Could not show the note history:', error));
+					void CommandService.instance().executeForUser('showRevisions');
 				},
 			},
 		});

@@ -98,7 +98,7 @@ export function buildDefaultKeyMap(CodeMirror: CodeMirror, isMac: boolean): KeyM
 		const name = `ostrel${item.command}`;
 		if (registered.has(item.command)) {
 			commands[name] = () => {
-				void commandService.execute(item.command).catch(error => logger.error(`Command ${item.command} failed:`, error));
+				void commandService.executeForUser(item.command);
 			};
 		}
 		map[key] = name;

@@ -142,7 +142,7 @@ function registerPluginButton(editor: Editor, commandName: string) {
 	editor.ui.registry.addButton(commandName, {
 		tooltip: service.label(commandName),
 		icon: commandName,
-		onAction: () => void service.execute(commandName),
+		onAction: () => void service.executeForUser(commandName),
 	});
 }
 
