@@ -102,6 +102,18 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toMatch(/strong again\*\*/);
 	}, 120000);
 
+	test('with a plug-in\'s Markdown rule, a code block keeps its fence and language and a formula its dollars when the note is saved', async () => {
+		const code = '```js\nlet a = 1;\n```';
+		const formula = '$$\nx^2\n$$';
+		const { page, profileDir, noteId } = await startWithNote({ 'org.example.richmarker': 'richmarker' }, `Intro here\n\n${code}\n\n${formula}`);
+		await richTextFrame(page);
+		await expect.poll(() => editingDocument(page).locator('.ostrel-editable').count().catch(() => 0), { timeout: 20000 }).toBe(2);
+		await editingDocument(page).locator('p', { hasText: 'Intro here' }).click();
+		await page.keyboard.press('End');
+		await page.keyboard.type(' typed');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe(`Intro here typed\n\n${code}\n\n${formula}`);
+	}, 120000);
+
 	test('a hostile script reaches nothing outside its document; with no such plug-in the editor is in the page', async () => {
 		const connections: string[] = [];
 		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });
