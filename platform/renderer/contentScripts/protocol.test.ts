@@ -80,6 +80,13 @@ describe('a rendering from plug-ins\' rules', () => {
 		}
 	});
 
+	test('keeps the renderer\'s other marks in a note without raw HTML: check boxes, source lines', async () => {
+		const { html } = await confinedMarkdown('- [ ] task\n\n%%hi%%', markerRule, true);
+		const doc = new DOMParser().parseFromString(`<body>${html}</body>`, 'text/html');
+		expect(doc.querySelector('input[type=checkbox]')?.getAttribute('data-ostrel-checkbox')).toBe('unchecked:0');
+		expect(doc.querySelector('ul')?.getAttribute('source-line')).toBe('0');
+	});
+
 	test('keeps no source markers that a rule forged into other markup, even with its worker\'s token', async () => {
 		const forging = (md: MarkdownIt) => {
 			md.renderer.rules.fence = (_tokens, _index, _options, env) => {
