@@ -17,7 +17,11 @@ const logger = Logger.create('MainScreen');
 export function openCallbackUrl(url: unknown) {
 	if (typeof url !== 'string' || !isCallbackUrl(url)) throw new Error(`Invalid callback URL: ${String(url)}`);
 	const { command, params } = parseCallbackUrl(url);
-	void CommandService.instance().executeForUser(command, params.id);
+	// Logged only: a box would hold the page, and a link given at start comes before the
+	// window is ready to answer one.
+	CommandService.instance().execute(command, params.id).catch(error => {
+		logger.error(`Could not open callback URL ${url}:`, error);
+	});
 }
 
 let closeAnswer_: AppCloseAnswer | null = null;
