@@ -44,6 +44,8 @@ describe('plug-ins\' editor scripts', () => {
 		expect(await page.locator('.note-editor .cm-editor').count()).toBe(0);
 
 		await frame.locator('.cm-content').click();
+		// Keys go where the focus is: into the frame once its editor has it.
+		await expect.poll(() => frame.evaluate(() => document.hasFocus() && !!document.activeElement?.closest('.cm-content')), { timeout: 10000 }).toBe(true);
 		await page.keyboard.press('Control+End');
 		await page.keyboard.type(' and TODO next');
 		await page.keyboard.press('Control+Alt+h');
