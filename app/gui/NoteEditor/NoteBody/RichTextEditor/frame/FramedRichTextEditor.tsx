@@ -40,7 +40,6 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const [frameFailed, setFrameFailed] = useState(false);
 	const lastOnChangeEventInfo = useRef<LastOnChangeEventInfo>({ content: null, resourceInfos: null, contentKey: null });
 	const contentShownRef = useRef(false);
-	const beforeSerialiseRef = useRef<(() => void)[]>([]);
 	const frameRef = useRef<RichTextFrame | null>(null);
 	const inserterRef = useRef({ insertContent: (html: string) => frameRef.current?.send({ type: 'insertHtml', html }) });
 	const insertResources = useInsertResources(inserterRef, propsRef);
@@ -100,7 +99,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 		logger.error('Could not convert the rich text back to the note:', cause);
 		setError(_('Your last changes could not be saved: the note stays as it was stored.'));
 	}, []);
-	const { flushPendingChange, dropPendingChange } = useChangeDetection({ surface: ready ? frame?.editingSurface ?? null : null, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
+	const { flushPendingChange, dropPendingChange } = useChangeDetection({ surface: ready ? frame?.editingSurface ?? null : null, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, onConversionError });
 	useContentLoading({
 		surface: ready ? frame?.contentSurface ?? null : null, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
 		onLoadError: cause => { setLoadFailed(true); setError(`${_('This note could not be shown in the rich text editor.')} ${(cause as Error)?.message ?? cause}`); },
