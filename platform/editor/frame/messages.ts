@@ -4,9 +4,6 @@
 
 import type { EditorEvent, EditorProps, EditorSettings, LinePosition, SearchState } from '../types';
 import { ReceivedMessage, sentBy, sentByDriver } from './sender';
-import type { TransferData } from './transfer';
-
-export type { TransferData } from './transfer';
 
 /** A plug-in's editor script as the frame loads it: served by the host on the frame's site. */
 export interface FramedScript {
@@ -49,6 +46,12 @@ export interface FrameFont {
 	family: string;
 	size: string;
 	color: string;
+}
+
+/** What a paste or a drop carried: its texts by type, and its files. */
+export interface TransferData {
+	items: { type: string; data: string }[];
+	files: File[];
 }
 
 /** A key the editor did not take, for the page's own shortcuts (`keyCode`: what key handlers read beside `key`). */

@@ -4,7 +4,7 @@
 // scripts' calls (`webviewApi`) go their own way, see ./webviewBridge.
 
 import { ReceivedMessage, sentBy, sentByDriver } from '../frame/sender';
-import type { TransferData } from '../frame/transfer';
+import type { TransferData } from '../frame/messages';
 
 /** A plug-in's toolbar button of the editor: its command, as the page's command service knows it. */
 export interface FrameToolbarButton {

@@ -4,7 +4,8 @@ import type { Overlay } from '../../searchDecorations';
 import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../../types';
 import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame } from '../messages';
 import EditorMirror, { searchCursor } from '../mirror';
-import { TransferData, transferOf } from '../transfer';
+import type { TransferData } from '../messages';
+import { transferOf } from './transfer';
 import FrameChannel from './frameChannel';
 
 /** What the framed editor asks of the application: the frame and its scripts, their style sheets. */

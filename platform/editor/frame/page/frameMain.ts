@@ -12,7 +12,7 @@ import { createEditor, setupVim } from '../../index';
 import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
 import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame } from '../messages';
-import { transferData } from '../transfer';
+import { transferData } from './transfer';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
 // of their own with no connection and no host service. It takes messages from its parent, the

@@ -3,7 +3,7 @@ import { _ } from '@platform/core/locale';
 import { plainTextToHtml } from '@platform/core/htmlUtils';
 import CommandService from '@platform/core/services/commands/CommandService';
 import stripMarkup from '@platform/renderer/stripMarkup';
-import { transferOf } from '@platform/editor/frame/transfer';
+import { transferOf } from '@platform/editor/frame/page/transfer';
 import Logger from '@platform/utils/Logger';
 import { routeShortcutKey } from '../../../../menus/applicationMenu';
 import type { ContextMenuItemType } from '../../../utils/contextMenuUtils';

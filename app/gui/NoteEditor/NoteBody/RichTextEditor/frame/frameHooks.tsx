@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { FrameChrome, FromRichTextFrame } from '@platform/editor/richText/frameMessages';
 import { plainTextToHtml } from '@platform/core/htmlUtils';
-import { transferData } from '@platform/editor/frame/transfer';
+import { transferData } from '@platform/editor/frame/page/transfer';
 import { htmlToClipboardDataNow } from '../../../../utils/clipboardUtils';
 import useChromeStyle from '../styles/chromeStyle';
 import { wordRangeAt } from '../utils/useContextMenu';

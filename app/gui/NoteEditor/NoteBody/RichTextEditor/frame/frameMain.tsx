@@ -6,7 +6,7 @@ import Setting from '@platform/core/models/Setting';
 import CommandService from '@platform/core/services/commands/CommandService';
 import { shimInit } from '@platform/core/shim/shim';
 import { FrameChrome, FromRichTextFrame, messageToRichTextFrame, ToRichTextFrame } from '@platform/editor/richText/frameMessages';
-import { transferData } from '@platform/editor/frame/transfer';
+import { transferData } from '@platform/editor/frame/page/transfer';
 import { offerWebviewApi } from '@platform/editor/richText/page/webviewApi';
 import { appOrigin } from '@platform/shell/shared/origins';
 import localeTable from '@app/locales';

@@ -1,11 +1,7 @@
 // What a paste or a drop carried, across the window messages between a confined frame and the
 // page: read from the frame's event on one side, made the page's own DataTransfer on the other.
 
-/** What a paste or a drop carried: its texts by type, and its files. */
-export interface TransferData {
-	items: { type: string; data: string }[];
-	files: File[];
-}
+import type { TransferData } from '../messages';
 
 /** What the event's data carries, as it can be posted: every text type and the files. */
 export function transferData(data: DataTransfer | null): TransferData {
