@@ -53,7 +53,9 @@ describe('plug-ins\' editor scripts', () => {
 		await expect.poll(() => todo.count(), { timeout: 5000 }).toBe(2);
 
 		// The plug-in's command for to-dos is disabled in this note: its shortcut leaves the key
-		// to the editor, whose own binding deletes the line, as in the page's editor.
+		// to the editor, whose own binding deletes the line, as in the page's editor. The cursor
+		// moves first: an edit right after the typing would join its undo step.
+		await page.keyboard.press('Home');
 		await page.keyboard.press('Control+Shift+K');
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('');
 		await page.keyboard.press('Control+Z');

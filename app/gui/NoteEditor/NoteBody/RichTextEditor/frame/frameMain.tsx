@@ -30,7 +30,6 @@ const toPage = (message: FromRichTextFrame) => window.parent.postMessage(message
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 
 let editor: Editor | null = null;
-let readOnly = false;
 let render: ((state: { editorReady: boolean; readOnly: boolean; chrome: FrameChrome }) => void) | null = null;
 let state = { editorReady: false, readOnly: false, chrome: { themeId: 1, whiteBackgroundNoteRendering: false, leftWidth: 80 } };
 const shared: FrameShared = { scrollToPercent: () => {}, resetTitles: () => {}, words: new Map() };
@@ -96,7 +95,6 @@ async function create(message: Extract<ToRichTextFrame, { type: 'create' }>) {
 	commands.registerRuntime('focusElement', { execute: async () => toPage({ type: 'focusTitle' }) });
 	offerWebviewApi(window, message.channelId, appOrigin);
 	state = { ...state, chrome: message.chrome, readOnly: message.readOnly };
-	readOnly = message.readOnly;
 
 	const root = document.createElement('div');
 	root.className = 'ostrel-rich-text';
@@ -149,12 +147,9 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 		break;
 	case 'didUpdate': dispatchDidUpdate(instance); break;
 	case 'chrome': update({ chrome: message.chrome }); break;
-	case 'readOnly':
-		readOnly = message.readOnly;
-		update({ readOnly: message.readOnly });
-		break;
+	case 'readOnly': update({ readOnly: message.readOnly }); break;
 	case 'exec': instance.execCommand(message.name, !!message.ui, message.value ?? null, (message.args ?? {}) as Parameters<Editor['execCommand']>[3]); break;
-	case 'insertHtml': if (!readOnly && !instance.mode.isReadOnly()) instance.insertContent(message.html); break;
+	case 'insertHtml': if (!state.readOnly && !instance.mode.isReadOnly()) instance.insertContent(message.html); break;
 	case 'replaceSelection':
 		instance.selection.setContent(message.html);
 		instance.dispatch(RichTextEditorEvents.OstrelChange);
@@ -175,7 +170,7 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 	case 'fireEvent': instance.dispatch(message.name); break;
 	case 'replaceWord': {
 		const range = shared.words.get(message.id);
-		if (!range || readOnly) break;
+		if (!range || state.readOnly) break;
 		instance.selection.setRng(range);
 		instance.insertContent(message.text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
 		break;
@@ -192,7 +187,6 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 		else waiting?.resolve(message.html);
 		break;
 	}
-	case 'create': break;
 	}
 }
 
