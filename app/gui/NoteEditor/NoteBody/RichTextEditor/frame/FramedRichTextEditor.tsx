@@ -36,6 +36,8 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const [frame, setFrame] = useState<RichTextFrame | null>(null);
 	const [ready, setReady] = useState(false);
 	const [error, setError] = useState<string | null>(null);
+	// A frame that failed is taken away: what would be typed in it could not be saved.
+	const [frameFailed, setFrameFailed] = useState(false);
 	const lastOnChangeEventInfo = useRef<LastOnChangeEventInfo>({ content: null, resourceInfos: null, contentKey: null });
 	const contentShownRef = useRef(false);
 	const frameRef = useRef<RichTextFrame | null>(null);
@@ -67,6 +69,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 			propsRef,
 			hostDocument: () => element.ownerDocument,
 			insertResources: paths => insertResources.ref.current(paths),
+			readOnly: () => readOnlyRef.current,
 			toolbarCommands,
 			onEditorReady: () => setReady(true),
 			onFailure: cause => {
@@ -75,6 +78,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 					PluginService.instance().reportContentScriptErrors(pluginId, [`The rich-text editor with its scripts failed: ${cause?.message ?? cause}`]);
 				}
 				setError(`${_('The rich text editor could not be loaded.')} ${cause?.message ?? cause}`);
+				setFrameFailed(true);
 			},
 		}), { serve: scripts => hostService('contentScriptHost').serveRichText(scripts), scriptCall: pluginServiceMessageHandler });
 		frameRef.current = made;
@@ -122,7 +126,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 				sandbox="allow-scripts allow-same-origin"
 				allow=""
 				referrerPolicy="no-referrer"
-				style={{ display: 'block', width: '100%', height: '100%', border: 0, backgroundColor: background }}
+				style={{ display: frameFailed ? 'none' : 'block', width: '100%', height: '100%', border: 0, backgroundColor: background }}
 			/>
 		</div>
 	);

@@ -25,7 +25,10 @@ export interface RichTextFrameHandlers {
 	onFocusTitle(): void;
 	// Renders a block's source for the block dialog's preview.
 	render(language: number, markup: string): Promise<string>;
+	// The frame is gone or never started: nothing typed in it is saved any more.
 	onFailure(error: Error): void;
+	// The scripts' and style sheets' files could not be served; the editor still edits.
+	onAssetsFailed(error: Error): void;
 }
 
 /** What the host gives the frame: its address, and the plug-ins' scripts served on its site. */
@@ -202,7 +205,7 @@ export default class RichTextFrame {
 			this.send({ type: 'load', html: '', sameNote: false });
 		},
 		assets: (themeId, assets) => {
-			this.frameAssets_(assets).then(list => this.send({ type: 'assets', themeId, assets: list }), error => this.handlers_.onFailure(error as Error));
+			this.frameAssets_(assets).then(list => this.send({ type: 'assets', themeId, assets: list }), error => this.handlers_.onAssetsFailed(error as Error));
 		},
 	};
 

@@ -29,6 +29,8 @@ export interface FrameHandlerDependencies {
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	hostDocument: () => Document;
 	insertResources(paths: string[] | null): Promise<void>;
+	// Whether the note may be changed now (read-only, attachments not ready, a failed load).
+	readOnly(): boolean;
 	// The plug-ins' commands of the frame's toolbar.
 	toolbarCommands: string[];
 	onEditorReady(): void;
@@ -44,7 +46,7 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 	const { propsRef } = deps;
 	const send = (message: Parameters<RichTextFrame['send']>[0]) => deps.frame()?.send(message);
 	const insert = (html: string) => send({ type: 'insertHtml', html });
-	const mayChange = () => !propsRef.current.note.disabled;
+	const mayChange = () => !deps.readOnly();
 	const report = (what: string) => (error: unknown) => {
 		logger.error(`${what} failed:`, error);
 		send({ type: 'notify', kind: 'error', text: String((error as Error)?.message ?? error) });
@@ -63,6 +65,7 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 	return {
 		onEditorReady: deps.onEditorReady,
 		onFailure: deps.onFailure,
+		onAssetsFailed: report('Serving the plug-ins\' scripts'),
 		onRenderComplete: () => propsRef.current.callbacks.onMessage({ channel: 'noteRenderComplete' }),
 		onLink: href => propsRef.current.callbacks.onMessage({ channel: href }),
 		onScroll: percent => propsRef.current.callbacks.onScroll({ percent }),
