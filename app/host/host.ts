@@ -145,7 +145,13 @@ export default function runHost({ entry, headless, startedChromium, launcherPath
 	// saved again as the application ends (or starts again), with the place and theme it
 	// leaves, so that the next start's browser draws its first frame as it will stay.
 	if (saveStartPlan) {
-		const savePlan = () => saveStartPlan(readFirstWindowLook(values.rootProfileDir, values.env));
+		// Once: a restart ends the application too, and the look is the same both times.
+		let saved = false;
+		const savePlan = () => {
+			if (saved) return;
+			saved = true;
+			saveStartPlan(readFirstWindowLook(values.rootProfileDir, values.env));
+		};
 		shell.on('will-quit', savePlan);
 		shell.on('relaunching', savePlan);
 	}

@@ -46,6 +46,8 @@ const pages = [
 	{ entry: 'platform/renderer/page/contentScriptWorker.ts', out: 'gui/content-script-worker' },
 	// The confined editor frame, in which plug-ins' editor scripts run.
 	{ entry: 'platform/editor/frame/page/frameMain.ts', out: 'gui/editor-frame' },
+	// The legacy Markdown editor's confined frame, in which plug-ins' scripts of its component run.
+	{ entry: 'app/gui/NoteEditor/NoteBody/LegacyMarkdownEditor/frame/legacyFrameMain.tsx', out: 'gui/legacy-editor-frame' },
 	// The confined rich-text frame, in which plug-ins' scripts of the rendered note run.
 	{ entry: 'app/gui/NoteEditor/NoteBody/RichTextEditor/frame/frameMain.tsx', out: 'gui/rich-text-frame' },
 	{ entry: 'platform/core/services/e2ee/page/argon2Worker.ts', out: 'gui/argon2-worker' },

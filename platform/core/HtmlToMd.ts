@@ -35,6 +35,12 @@ function inlineCode(text: string): string {
 function editableMarkdown(node: Node): string {
 	const source = (node as HTMLElement).querySelector('.ostrel-source');
 	if (!source) return '';
+	// Without its markers (the sanitiser takes away those of a shape the renderer never writes)
+	// the source is only text, and is saved as text: never as the markup it may spell.
+	if (!source.hasAttribute('data-ostrel-source-open') && !source.hasAttribute('data-ostrel-source-close')) {
+		const text = escapeMarkdownText(source.textContent ?? '');
+		return node.nodeName === 'SPAN' ? text : `\n\n${text}\n\n`;
+	}
 	const open = source.getAttribute('data-ostrel-source-open') ?? '';
 	let close = source.getAttribute('data-ostrel-source-close') ?? '';
 	const content = source.textContent ?? '';

@@ -11,6 +11,8 @@ describe('string-utils', () => {
 			expect(plain.length).toBe(text.length);
 		}
 		expect(removeDiacritics('Café Zürich Øre')).toBe('Cafe Zurich Ore');
+		// A Hangul syllable decomposes into letters, not into a letter and its accents.
+		expect(removeDiacritics('한국 하늘')).toBe('한국 하늘');
 	});
 
 	it('highlights keywords on the raw text and escapes every piece', () => {

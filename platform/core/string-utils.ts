@@ -54,11 +54,19 @@ export function removeDiacritics(text: string): string {
 			output += extraBases[c];
 			continue;
 		}
-		const base = c.normalize('NFD')[0];
-		output += base && base.length === 1 && base !== c && /[\p{L}]/u.test(base) ? base : c;
+		// Only a letter followed by marks is an accented letter: a Hangul syllable decomposes
+		// into letters (its jamo), and its first one is no base of it.
+		const decomposed = c.normalize('NFD');
+		output += decomposed !== c && /^\p{L}\p{M}+$/u.test(decomposed) ? decomposed[0] : c;
 	}
 	return output;
 }
+
+/**
+ * A text as filters compare it: letter case and accents do not count (decomposed accents
+ * neither, since the text is composed first).
+ */
+export const foldCaseAndAccents = (text: string) => removeDiacritics(String(text ?? '').normalize('NFC')).toLowerCase();
 
 const diacriticVariants: Record<string, string> = {
 	a: 'aàáâãäåāăą', c: 'cçćĉċč', d: 'dďđ', e: 'eèéêëēĕėęě', g: 'gĝğġģ', h: 'hĥħ', i: 'iìíîïĩīĭįı', j: 'jĵ', k: 'kķ',

@@ -191,6 +191,7 @@ export default class EditorControl implements MarkdownEditorControl {
 	}
 
 	private onUpdate(update: ViewUpdate) {
+		this.followOwnScrollCorrection(update);
 		if (update.docChanged || update.heightChanged) this.scheduleScrollbarMatches();
 		if (update.docChanged) {
 			this.reportEdit(update);
@@ -269,13 +270,21 @@ export default class EditorControl implements MarkdownEditorControl {
 		this.props.onEvent({ kind: EditorEventType.Change, value: this.editor.state.doc.toString() });
 	}
 
+	// Once it has measured the lines a `setScrollPercent` brought into view, the editor moves
+	// the scroll top to keep the same line at the top: that move is part of the same scroll, so
+	// its scroll events are echoes too. A scroll to the cursor is a scroll of its own.
+	private followOwnScrollCorrection(update: ViewUpdate) {
+		if (this.programmaticScrollTop === null) return;
+		if (update.transactions.some(transaction => transaction.scrollIntoView)) this.programmaticScrollTop = null;
+		else if (!update.transactions.length) this.programmaticScrollTop = this.editor.scrollDOM.scrollTop;
+	}
+
 	private onScrollDom = () => {
 		const top = this.editor.scrollDOM.scrollTop;
-		// The echo of a scroll that `setScrollPercent` reported already.
-		if (this.programmaticScrollTop !== null && Math.abs(top - this.programmaticScrollTop) < 1) {
-			this.programmaticScrollTop = null;
-			return;
-		}
+		// The echo of a scroll that `setScrollPercent` reported already; the browser may fire
+		// more than one for it. Each is an echo until the top moves elsewhere: the page would
+		// take one for the user's scroll and move the viewer back.
+		if (this.programmaticScrollTop !== null && Math.abs(top - this.programmaticScrollTop) < 1) return;
 		this.programmaticScrollTop = null;
 		this.props.onEvent({ kind: EditorEventType.Scroll });
 	};

@@ -89,14 +89,20 @@ const codeFenceOpen = /^(`{3,}|~{3,})([^\n]*)\n$/;
 /**
  * Whether the source markers of a code block or formula have a shape the renderer writes: a
  * fence with its info (the language its first word) and the same fence closing, or the dollar
- * signs of a formula. The rich-text editor saves them as Markdown as they are.
+ * signs of a formula, around a text that does not end them early. The rich-text editor saves
+ * them as Markdown as they are, around that text.
  */
-function isBlockSourceShape(language: string, open: string, close: string): boolean {
-	if (language === 'katex' && ((open === '$' && close === '$') || (open === '\n$$\n' && close === '\n$$\n'))) return true;
+function isBlockSourceShape(language: string, open: string, close: string, text: string): boolean {
+	// A formula's text never holds its own delimiter unescaped: the renderer would have ended it there.
+	if (language === 'katex' && open === '$' && close === '$') return !/(^|[^\\])\$/.test(text);
+	if (language === 'katex' && open === '\n$$\n' && close === '\n$$\n') return !text.includes('$$');
 	const fence = codeFenceOpen.exec(open);
 	if (!fence || close !== `\n${fence[1]}`) return false;
 	const info = fence[2];
 	if (info !== info.trim() || (fence[1].startsWith('`') && info.includes('`'))) return false;
+	// Nor a code block's a line that closes its fence: what follows would be saved as Markdown.
+	const closing = new RegExp(`^ {0,3}${fence[1][0] === '`' ? '`' : '~'}{${fence[1].length},}[ \\t]*$`, 'm');
+	if (closing.test(text)) return false;
 	return language === (info.split(/\s+/)[0] ?? '');
 }
 
@@ -105,7 +111,7 @@ function isBlockSourceShape(language: string, open: string, close: string): bool
 function checkBlockSource(element: Element) {
 	if (!element.hasAttribute('data-ostrel-source-open') && !element.hasAttribute('data-ostrel-source-close')) return;
 	const [language, open, close] = sourceAttributes.map(name => element.getAttribute(name) ?? '');
-	if (!isBlockSourceShape(language, open, close)) for (const name of sourceAttributes) element.removeAttribute(name);
+	if (!isBlockSourceShape(language, open, close, element.textContent ?? '')) for (const name of sourceAttributes) element.removeAttribute(name);
 }
 
 let purifier: DOMPurify | null = null;

@@ -53,7 +53,9 @@ describe('plug-ins\' editor scripts', () => {
 		await expect.poll(() => todo.count(), { timeout: 5000 }).toBe(2);
 
 		// The plug-in's command for to-dos is disabled in this note: its shortcut leaves the key
-		// to the editor, whose own binding deletes the line, as in the page's editor.
+		// to the editor, whose own binding deletes the line, as in the page's editor. The cursor
+		// moves first: an edit right after the typing would join its undo step.
+		await page.keyboard.press('Home');
 		await page.keyboard.press('Control+Shift+K');
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('');
 		await page.keyboard.press('Control+Z');
@@ -158,17 +160,84 @@ describe('plug-ins\' editor scripts', () => {
 		expect(plain.page.frames().some(f => f.url().startsWith(editorSite))).toBe(false);
 	}, 120000);
 
-	test('the legacy editor runs no editor script, and the plug-in\'s card says so', async () => {
-		const { page } = await startWithNote({ 'org.example.editorlook': 'editorlook' }, 'A TODO here', profileDir => {
+	test('with the legacy editor, a script\'s sheets, options and function show in its framed editor; typing, its key, Bold and the palette work; a bad add-on is told on the card', async () => {
+		const { page, profileDir, noteId } = await startWithNote({ 'org.example.legacylook': 'legacylook' }, 'A TODO here', profileDir => {
 			writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'editor.legacyMarkdown': true }));
 		});
-		await expect.poll(() => page.locator('.note-editor .CodeMirror').textContent().catch(() => ''), { timeout: 20000 }).toContain('A TODO here');
-		expect(page.frames().some(f => f.url().startsWith(editorSite))).toBe(false);
-		expect(await page.locator('.note-editor .fixture-todo').count()).toBe(0);
+		const frame = await editorFrame(page);
+		expect(frame.url()).toContain('/legacy-editor.html');
+		const todo = frame.locator('.CodeMirror .cm-fixture-todo');
+		await expect.poll(() => todo.textContent().catch(() => ''), { timeout: 20000 }).toBe('TODO');
+		// The sheet of the plug-in's folder, linked, and its inline CSS.
+		await expect.poll(() => todo.evaluate(element => `${getComputedStyle(element).color} ${getComputedStyle(element).fontWeight}`).catch(() => ''), { timeout: 10000 }).toBe('rgb(0, 128, 0) 700');
+		expect(await frame.evaluate(() => Array.from(document.head.querySelectorAll('[id^="content-script-fixtureLegacyLook-"]')).map(e => e.tagName))).toEqual(['LINK', 'STYLE']);
+		await expect.poll(() => frame.evaluate(() => document.body.dataset.fixtureAnswer ?? ''), { timeout: 10000 }).toBe('the plug-in got "hello"');
+		// The add-on that does not exist leaves that script out, with its function.
+		expect(await frame.evaluate(() => document.body.dataset.fixtureBadRan ?? 'no')).toBe('no');
+		// The editor is not in the app's document.
+		expect(await page.locator('.note-editor .CodeMirror').count()).toBe(0);
+
+		await frame.locator('.CodeMirror-lines').click();
+		await expect.poll(() => frame.evaluate(() => document.hasFocus() && !!document.activeElement?.closest('.CodeMirror')), { timeout: 10000 }).toBe(true);
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type(' and TODO next');
+		await page.keyboard.press('Control+Alt+h');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('A TODO here and TODO next(hello from the plug-in)');
+		await expect.poll(() => todo.count(), { timeout: 5000 }).toBe(2);
+
+		// Bold from the toolbar, on the text selected in the frame.
+		await page.keyboard.press('Control+Home');
+		await page.keyboard.press('Control+Shift+End');
+		await expect.poll(() => frame.evaluate(() => (document.querySelector('.CodeMirror') as unknown as { CodeMirror: { getSelection(): string } }).CodeMirror.getSelection()), { timeout: 5000 }).toBe('A TODO here and TODO next(hello from the plug-in)');
+		await page.locator('.editor-toolbar button[title="Bold"]').click();
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**');
+		// The editor has the focus back: its keys go on in it.
+		await page.keyboard.press('Control+End');
+		await page.keyboard.type('!');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**!');
+
+		// The app's shortcut, pressed in the editor, opens the palette in the page.
+		await page.keyboard.press('Control+Shift+P');
+		await page.locator('.go-to-anything-dialog').waitFor({ timeout: 10000 });
+		await page.keyboard.press('Escape');
+		await expect.poll(() => page.locator('.go-to-anything-dialog').count(), { timeout: 5000 }).toBe(0);
+
+		// The context menu is the page's.
+		await frame.locator('.CodeMirror-line').first().click({ button: 'right' });
+		await expect.poll(() => page.locator('ul.editor-context-menu li').allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
+		await page.keyboard.press('Escape');
 
 		await page.keyboard.press('Control+Comma');
 		await page.waitForSelector('.config-screen');
 		await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();
-		await expect.poll(() => page.locator('.plugin-box-error').allTextContents(), { timeout: 15000 }).toContainEqual(expect.stringContaining('not run by the legacy Markdown editor'));
+		await expect.poll(() => page.locator('.plugin-box-error').allTextContents(), { timeout: 15000 })
+			.toContainEqual(expect.stringContaining('Its editor script fixtureLegacyBad failed: Error: addon/nothing/here is not a valid CodeMirror asset, keymap or mode.'));
+		expect((await page.locator('.plugin-box-error').allTextContents()).join('\n')).not.toContain('fixtureLegacyLook');
+	}, 120000);
+
+	test('a hostile script of the legacy editor reaches nothing outside its frame either', async () => {
+		const connections: string[] = [];
+		const listener = createServer(socket => { connections.push(String(socket.remotePort)); socket.destroy(); });
+		await new Promise<void>(resolve => listener.listen(0, '127.0.0.1', resolve));
+		try {
+			const port = (listener.address() as { port: number }).port;
+			const { page } = await startWithNote({ 'org.example.editorthief': 'editorthief' }, 'probe', profileDir => {
+				const script = join(profileDir, 'plugins', 'org.example.editorthief', 'thief.js');
+				writeFileSync(script, readFileSync(script, 'utf8').replace('LISTENER_PORT', String(port)));
+				writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'editor.legacyMarkdown': true }));
+			});
+			const frame = await editorFrame(page);
+			expect(frame.url()).toContain('/legacy-editor.html');
+			const results = () => frame.evaluate(() => JSON.parse(document.body.dataset.thiefResults ?? '{}') as Record<string, string>).catch(() => ({}));
+			await expect.poll(async () => Object.keys(await results()).length, { timeout: 30000 }).toBe(9);
+			expect(Object.values(await results())).toEqual(Array(9).fill('refused'));
+			await frame.locator('.CodeMirror-lines').click();
+			await page.keyboard.press('Control+End');
+			await page.keyboard.type('!');
+			await expect.poll(() => frame.locator('.CodeMirror-code').textContent(), { timeout: 5000 }).toBe('probe!');
+			expect(connections).toEqual([]);
+		} finally {
+			listener.close();
+		}
 	}, 120000);
 });

@@ -17,8 +17,6 @@ export interface ScrollingHost {
 const ignoreWindowMs = 1000;
 const maxIgnores = 10;
 const refreshThrottleMs = 200;
-// How many times, 100 ms apart, a section asked for is looked for before it is given up.
-const hashAttempts = 30;
 
 /**
  * The viewer page's scroll position, kept as a line-based fraction: it reports the user's scrolling
@@ -195,6 +193,11 @@ export default class Scrolling {
 		this.refreshDeadline_ = now + refreshThrottleMs;
 	}
 
+	/** Whether the text shown holds the anchor `hash`. */
+	public hasAnchor(hash: string) {
+		return !!this.host_.content()?.ownerDocument?.getElementById(String(hash).toLowerCase());
+	}
+
 	public scrollToHash(hash: string, attempt = 0) {
 		if (this.hashRetry_) clearTimeout(this.hashRetry_);
 		this.hashRetry_ = null;
@@ -205,10 +208,7 @@ export default class Scrolling {
 			const id = String(hash).toLowerCase();
 			const element = doc.getElementById(id);
 			if (!element) {
-				// The note the link leads to may not be shown yet (its HTML comes after the ask):
-				// looked for again, for a while, before giving up.
-				if (attempt < hashAttempts) this.hashRetry_ = setTimeout(() => this.scrollToHash(hash, attempt + 1), 100);
-				else console.warn('Cannot find hash', id);
+				console.warn('Cannot find hash', id);
 				return;
 			}
 			element.scrollIntoView();
@@ -219,7 +219,7 @@ export default class Scrolling {
 			this.currentPercent = this.getPercentFromViewer();
 			return;
 		}
-		if (attempt >= hashAttempts) return;
+		if (attempt >= 10) return;
 		this.hashRetry_ = setTimeout(() => this.scrollToHash(hash, attempt + 1), 100);
 	}
 

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { toViewerMessage } from './messages';
 import ViewerPage from './viewerPage';
 
 // The frame sets anew only the blocks of a rendering that changed: whatever came before, what
@@ -41,5 +42,21 @@ describe('ViewerPage: a rendering in blocks', () => {
 		expect(shown()).toBe('<div id="rendered-md"><p class="rendered-md-error">no</p></div>');
 		show([p('f', 0)]);
 		expect(shown()).toBe(`<div id="rendered-md">${p('f', 0)}</div>`);
+	});
+
+	test('an anchor asked for before the text holding it is gone to once that text is painted', async () => {
+		// The test document has no resize observer; nothing here changes size.
+		vi.stubGlobal('ResizeObserver', class { observe() {} unobserve() {} disconnect() {} });
+		const { page } = start();
+		page.start();
+		page.setHtml('<div id="rendered-md"><p>the note that linked</p></div>', {});
+		const scrolled: string[] = [];
+		// The test document lays nothing out: a scroll to an element is recorded.
+		Object.defineProperty(Element.prototype, 'scrollIntoView', { configurable: true, value(this: Element) { scrolled.push(this.id); } });
+		window.dispatchEvent(new MessageEvent('message', { source: window, data: toViewerMessage('scrollToHash', 'far-part') }));
+		expect(scrolled).toEqual([]);
+		page.setHtml('<div id="rendered-md"><p>top</p><h2 id="far-part">Far part</h2></div>', { percent: 0 });
+		await vi.waitFor(() => expect(scrolled).toEqual(['far-part']));
+		vi.unstubAllGlobals();
 	});
 });

@@ -62,12 +62,17 @@ export default class ViewerPage {
 			setHtml: data => this.setHtml(String(data.html ?? ''), (data.options ?? {}) as SetHtmlOptions),
 			focus: () => this.focus(),
 			scrollToHash: data => {
-				// Like a percent asked for, the anchor takes the place of the position the last HTML came with.
+				// Like a percent asked for, the anchor takes the place of the position the last HTML
+				// came with. The note a link leads to may not be shown yet (its text comes after the
+				// ask): its anchor is then gone to once that text is painted.
 				this.pendingPercent_ = null;
-				this.scrolling.scrollToHash(String(data.hash ?? ''));
+				const hash = String(data.hash ?? '');
+				this.pendingHash_ = this.scrolling.hasAnchor(hash) ? null : hash;
+				if (!this.pendingHash_) this.scrolling.scrollToHash(hash);
 			},
 			setPercentScroll: data => {
 				this.pendingPercent_ = null;
+				this.pendingHash_ = null;
 				this.scrolling.renderCompletePending = false;
 				this.scrolling.setPercentScroll(Number(data.percent));
 			},
@@ -240,9 +245,11 @@ export default class ViewerPage {
 		this.pendingPercent_ = typeof options.percent === 'number' && !Number.isNaN(options.percent) ? options.percent : null;
 		this.cancelScrollAfterPaint_ = afterPaint(this.win_, () => {
 			this.cancelScrollAfterPaint_ = () => {};
-			if (this.pendingPercent_ !== null) this.scrolling.setPercentScroll(this.pendingPercent_);
+			if (this.pendingHash_ !== null) this.scrolling.scrollToHash(this.pendingHash_);
+			else if (this.pendingPercent_ !== null) this.scrolling.setPercentScroll(this.pendingPercent_);
 			else this.scrolling.restorePercentScroll();
 			this.pendingPercent_ = null;
+			this.pendingHash_ = null;
 			if (this.scrolling.isMapPresent()) {
 				this.scrolling.renderCompletePending = true;
 				this.send('noteRenderComplete');
@@ -284,6 +291,8 @@ export default class ViewerPage {
 
 	private cancelScrollAfterPaint_: () => void = () => {};
 	private pendingPercent_: number | null = null;
+	// An anchor asked for before the text holding it came.
+	private pendingHash_: string | null = null;
 
 	public addPluginAssets(assets: ViewerAsset[] | undefined) {
 		if (!assets) return;

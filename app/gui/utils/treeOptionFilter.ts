@@ -1,11 +1,13 @@
+import { foldCaseAndAccents } from '../../../platform/core/string-utils';
+
 /** An entry of a list that shows a tree: its text and its level (0 at the top). */
 export interface TreeOption {
 	label: string;
 	indentDepth?: number;
 }
 
-// Letter case and accents do not count, as in the list's own filter.
-const folded = (text: string) => text.normalize('NFD').replace(/[\u0300-\u036f]/g, '').toLowerCase();
+// Letter case and accents do not count, as in the search.
+const folded = foldCaseAndAccents;
 
 /**
  * The entries that a typed filter keeps in a tree list: those whose text holds the filter, with

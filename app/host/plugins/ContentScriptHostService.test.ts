@@ -72,6 +72,23 @@ describe('the content-scripts site', () => {
 		expect(await get(scripts[0].url!.replace('/0/keys.js', '/1/up.js'))).toBe(null);
 	});
 
+	test('serves the legacy editor\'s frame, its component\'s style sheets and its scripts\' style sheets from their plug-in\'s folder only', async () => {
+		mkdirSync(join(root, 'app', 'vendor', 'lib', 'codemirror', 'lib'), { recursive: true });
+		writeFileSync(join(root, 'app', 'vendor', 'lib', 'codemirror', 'lib', 'codemirror.css'), '.CodeMirror {}');
+		const { frameUrl, scripts } = await service.serveLegacyEditor([{ pluginId: 'org.a', contentScriptId: 'keys', path: 'rules/rule.js' }]);
+		expect(frameUrl).toBe('https://ostrel-editor.invalid/__ostrel/legacy-editor.html');
+		expect(String((await get(frameUrl))?.headers?.['content-security-policy'])).toContain("connect-src 'none'");
+		expect(String((await get('https://ostrel-editor.invalid/vendor/lib/codemirror/lib/codemirror.css'))?.body)).toBe('.CodeMirror {}');
+		const base = `https://ostrel-editor.invalid${scripts[0].assetBase}`;
+		expect(String((await get(`${base}/rule.css`))?.body)).toBe('.x { color: red; }');
+		for (const refused of [`${base}/link.css`, `${base}/../view.js`, `${base}/%2E%2E/%2E%2E/%2E%2E/secret.txt`, `${base}/rule.js`, 'https://ostrel-editor.invalid/vendor/lib/codemirror/../../secret.js']) {
+			expect(await get(refused)).toBe(null);
+		}
+		// The current editor's scripts have no style sheets served: it is given their text.
+		const current = await service.serveEditor([{ pluginId: 'org.a', contentScriptId: 'keys', path: 'rules/rule.js' }]);
+		expect(current.scripts[0].assetBase).toBeUndefined();
+	});
+
 	test.each([
 		['editor frames', (scripts: Parameters<ContentScriptHostService['serve']>[0]) => service.serveEditor(scripts)],
 		['renderer frames', (scripts: Parameters<ContentScriptHostService['serve']>[0]) => service.serve(scripts)],

@@ -4,7 +4,7 @@ import { isAbsolute, join, posix, relative } from 'node:path';
 import type Router from '../../../platform/shell/host/Router';
 import { resolveServedFile, serveFile } from '../../../platform/shell/host/Router';
 import type { ContentScriptAsset, ContentScriptHostApi, ContentScriptSource, RichTextScript, ServedContentScript } from '../../../platform/shell/shared/hostServices';
-import { appOrigin, editorFrameOrigin, editorFramePath, editorFrameScriptPath, editorScriptPath, richTextFrameOrigin, richTextFramePath, richTextScriptPath } from '../../../platform/shell/shared/origins';
+import { appOrigin, editorFrameOrigin, editorFramePath, editorFrameScriptPath, editorScriptAssetBase, editorScriptPath, legacyEditorFramePath, legacyEditorFrameScriptPath, legacyEditorVendorPath, richTextFrameOrigin, richTextFramePath, richTextScriptPath } from '../../../platform/shell/shared/origins';
 import serveRichTextSite from './richTextFrameSite';
 import { contentScriptFramePath, contentScriptFrameScriptPath, contentScriptOrigin, contentScriptPath, contentScriptWorkerPath } from '../../../platform/shell/shared/contentScriptSite';
 
@@ -37,13 +37,14 @@ export const contentScriptWorkerPolicy = [
 
 /**
  * What the editor frame, and the plug-ins' editor scripts in it, may do: run the scripts of
- * its own site (the editor's and the served scripts) and style itself; no connection of any
+ * its own site (the editor's and the served scripts) and style itself, also with the style
+ * sheets of its own site (the legacy editor's and its scripts'); no connection of any
  * kind, no frame, worker, form or plug-in of its own, and only the app's windows may hold it.
  */
 export const editorFramePolicy = [
 	"default-src 'none'",
 	"script-src 'self'",
-	"style-src 'unsafe-inline'",
+	"style-src 'self' 'unsafe-inline'",
 	'img-src data:',
 	"connect-src 'none'",
 	"frame-src 'none'",
@@ -56,6 +57,8 @@ export const editorFramePolicy = [
 
 const editorFramePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><style>html, body { height: 100%; margin: 0; overflow: hidden; } body > .cm-editor { height: 100%; }</style><script defer src="${editorFrameScriptPath}"></script></head><body></body></html>`;
 
+const legacyEditorFramePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><style>html, body { height: 100%; margin: 0; overflow: hidden; }</style><script defer src="${legacyEditorFrameScriptPath}"></script></head><body></body></html>`;
+
 const maxStyleSheetBytes = 2 * 1024 * 1024;
 
 const framePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><script src="${contentScriptFrameScriptPath}"></script></head><body></body></html>`;
@@ -67,18 +70,30 @@ const keptDocuments = 32;
 // The script sets of a site, one per document that was served them, by the document's key.
 class ServedDocuments {
 	private documents_ = new Map<string, Map<string, string>>();
+	private assetRoots_ = new Map<string, Map<string, ContentScriptSource>>();
 
-	public add(document: string, paths: Map<string, string>) {
+	public add(document: string, paths: Map<string, string>, assetRoots = new Map<string, ContentScriptSource>()) {
 		this.documents_.set(document, paths);
+		this.assetRoots_.set(document, assetRoots);
 		for (const oldest of this.documents_.keys()) {
 			if (this.documents_.size <= keptDocuments) break;
 			this.documents_.delete(oldest);
+			this.assetRoots_.delete(oldest);
 		}
 	}
 
 	public get(path: string): string | undefined {
 		const document = path.split('/')[2] ?? '';
 		return this.documents_.get(document)?.get(path);
+	}
+
+	// The script whose folder's files lie below an address (its asset base and a name there).
+	public assetOf(path: string): { script: ContentScriptSource; name: string } | null {
+		const document = path.split('/')[2] ?? '';
+		for (const [base, script] of this.assetRoots_.get(document) ?? []) {
+			if (path.startsWith(`${base}/`)) return { script, name: path.substring(base.length + 1) };
+		}
+		return null;
 	}
 }
 
@@ -115,10 +130,31 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 			const headers = { 'content-security-policy': editorFramePolicy };
 			if (path === editorFramePath) return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: editorFramePage };
 			if (path === editorFrameScriptPath) return serveFile(join(this.appDir_, 'gui', 'editor-frame.js'), headers);
+			if (path === legacyEditorFramePath) return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: legacyEditorFramePage };
+			if (path === legacyEditorFrameScriptPath) return serveFile(join(this.appDir_, 'gui', 'legacy-editor-frame.js'), headers);
+			// The component's own style sheets, from the application's copies of them.
+			if (path.startsWith(legacyEditorVendorPath) && /\.css$/i.test(path)) {
+				return serveFile(resolveServedFile(join(this.appDir_, 'vendor', 'lib', 'codemirror'), path.substring(legacyEditorVendorPath.length)), headers);
+			}
 			const script = this.editorScripts_.get(path);
-			return script ? serveFile(script, { ...headers, 'content-type': 'text/javascript; charset=utf-8' }) : null;
+			if (script) return serveFile(script, { ...headers, 'content-type': 'text/javascript; charset=utf-8' });
+			return this.editorScriptAsset_(path, headers);
 		});
 		serveRichTextSite(router, this.appDir_, path => this.richTextScripts_.get(path));
+	}
+
+	// A style sheet of a legacy editor script's folder, read from its plug-in's folder alone.
+	private editorScriptAsset_(path: string, headers: Record<string, string>) {
+		const asset = this.editorScripts_.assetOf(path);
+		if (!asset || !/\.css$/i.test(asset.name)) return null;
+		let name: string;
+		try {
+			name = decodeURIComponent(asset.name);
+		} catch {
+			return null;
+		}
+		const file = this.fileOf_(asset.script.pluginId, posix.join(posix.dirname(asset.script.path), name));
+		return 'error' in file ? null : serveFile(file.path, { ...headers, 'content-type': 'text/css; charset=utf-8' });
 	}
 
 	// The real path of a file of the plug-in's folder, or why not.
@@ -132,9 +168,10 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 
 	// Each script's file, checked to lie in its plug-in's folder, under an address of the site
 	// that belongs to the one document being made: another window's scripts keep their own.
-	private served_(scripts: ContentScriptSource[], origin: string, documents: ServedDocuments, pathOf: (document: string, index: number, id: string) => string) {
+	private served_(scripts: ContentScriptSource[], origin: string, documents: ServedDocuments, pathOf: (document: string, index: number, id: string) => string, withAssets = false) {
 		const served: ServedContentScript[] = [];
 		const paths = new Map<string, string>();
+		const assetRoots = new Map<string, ContentScriptSource>();
 		const document = randomBytes(12).toString('base64url');
 		(Array.isArray(scripts) ? scripts : []).forEach((script, index) => {
 			const source = { pluginId: String(script?.pluginId), contentScriptId: String(script?.contentScriptId), path: String(script?.path) };
@@ -145,9 +182,15 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 			}
 			const urlPath = pathOf(document, index, source.contentScriptId);
 			paths.set(urlPath, file.path);
-			served.push({ ...source, url: `${origin}${urlPath}` });
+			if (!withAssets) {
+				served.push({ ...source, url: `${origin}${urlPath}` });
+				return;
+			}
+			const assetBase = editorScriptAssetBase(document, index);
+			assetRoots.set(assetBase, source);
+			served.push({ ...source, url: `${origin}${urlPath}`, assetBase });
 		});
-		documents.add(document, paths);
+		documents.add(document, paths, assetRoots);
 		return served;
 	}
 
@@ -159,6 +202,11 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 	public async serveEditor(scripts: ContentScriptSource[]) {
 		const served = this.served_(scripts, editorFrameOrigin, this.editorScripts_, editorScriptPath);
 		return { frameUrl: `${editorFrameOrigin}${editorFramePath}`, scripts: served };
+	}
+
+	public async serveLegacyEditor(scripts: ContentScriptSource[]) {
+		const served = this.served_(scripts, editorFrameOrigin, this.editorScripts_, editorScriptPath, true);
+		return { frameUrl: `${editorFrameOrigin}${legacyEditorFramePath}`, scripts: served };
 	}
 
 	public async serveRichText(scripts: RichTextScript[]) {

@@ -74,6 +74,9 @@ export const pluginStartTimeoutMs = 15000;
 // A plug-in id names files and folders: plain characters, never a path.
 export { isValidPluginId };
 
+// Why a plug-in that was waited for does not run.
+const notRunningError = (plugin: Plugin) => new Error(`The plug-in ${plugin.id} is not running: ${plugin.error || (plugin.state === 'disabled' ? 'it is disabled' : 'it stopped')}`);
+
 const join = (dir: string, name: string) => `${dir.replace(/\/+$/, '')}/${name}`;
 
 /** The settings of a plug-in that has none stored yet: it runs. */
@@ -277,6 +280,7 @@ export default class PluginService {
 		plugin.state = state;
 		plugin.error = error;
 		if (error) logger.warn(`Plug-in ${plugin.id}: ${error}`);
+		if (state !== 'starting') this.endStartWait_(plugin);
 		this.changed_();
 	}
 
@@ -362,17 +366,28 @@ export default class PluginService {
 		}
 	}
 
-	// Settles once the plug-in is no longer starting (started, failed or stopped); the start
-	// timer ends a start that never returns.
+	// The callers waiting for the end of a plug-in's start share one settlement, dropped as
+	// the start ends, however it ends: nothing is kept per call, nor after the start.
+	private startWaits_ = new Map<string, { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void }>();
+
+	// Resolves once the plug-in has started; rejects with the reason once it failed, was
+	// refused or stopped instead. The start timer ends a start that never returns.
 	private untilStartEnded_(plugin: Plugin): Promise<void> {
-		if (plugin.state !== 'starting') return Promise.resolve();
-		return new Promise(resolve => {
-			const stop = this.onChange(() => {
-				if (plugin.state === 'starting') return;
-				stop();
-				resolve();
-			});
-		});
+		if (plugin.state !== 'starting') return plugin.state === 'started' ? Promise.resolve() : Promise.reject(notRunningError(plugin));
+		const waiting = this.startWaits_.get(plugin.id);
+		if (waiting) return waiting.promise;
+		let settle!: { resolve: () => void; reject: (error: Error) => void };
+		const promise = new Promise<void>((resolve, reject) => { settle = { resolve, reject }; });
+		this.startWaits_.set(plugin.id, { promise, ...settle });
+		return promise;
+	}
+
+	private endStartWait_(plugin: Plugin) {
+		const waiting = this.startWaits_.get(plugin.id);
+		if (!waiting) return;
+		this.startWaits_.delete(plugin.id);
+		if (plugin.state === 'started') waiting.resolve();
+		else waiting.reject(notRunningError(plugin));
 	}
 
 	private clearStartTimer_(pluginId: string) {

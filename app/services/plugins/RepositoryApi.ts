@@ -2,6 +2,7 @@ import Logger from '../../../platform/utils/Logger';
 import { _ } from '../../../platform/core/locale';
 import { comparePluginVersions, isCompatible, parseManifest, PluginManifest } from '../../../platform/core/services/plugins/manifest';
 import { httpUrlRefusal, HttpApi } from '../../../platform/shell/shared/http';
+import { foldCaseAndAccents } from '../../../platform/core/string-utils';
 
 const logger = Logger.create('RepositoryApi');
 
@@ -70,7 +71,7 @@ export function parseIndex(text: string): PluginManifest[] {
  * and accents ignored), recommended ones first, then by name.
  */
 export function searchManifests(manifests: PluginManifest[], query: string): PluginManifest[] {
-	const fold = (text: string) => text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+	const fold = foldCaseAndAccents;
 	const words = fold(query).split(/\s+/).filter(w => !!w);
 	if (!words.length) return [];
 	const matches = manifests.filter(m => {

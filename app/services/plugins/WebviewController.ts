@@ -15,8 +15,12 @@ export interface DialogResult { id: string; formData?: Record<string, unknown> }
  */
 export default class WebviewController {
 	private messageHandler_: ((message: unknown) => unknown) | null = null;
-	// Messages of the view that wait for the plug-in to listen.
-	private handlerWaiters_: (() => void)[] = [];
+	// The messages of the view sent before the plug-in listens all wait on one gate, opened
+	// when it listens or when its start ends; how the start ended is kept (null while not
+	// known), so that a later message is answered at once and no wait is kept per message.
+	private listening_: Promise<void> | null = null;
+	private openGate_: (() => void) | null = null;
+	private startEnd_: { failure: unknown } | null = null;
 	private viewListeners_ = new Set<(message: unknown) => void>();
 	private closeResponse_: ((result: DialogResult) => void) | null = null;
 
@@ -88,14 +92,22 @@ export default class WebviewController {
 	public onMessage(handler: (message: unknown) => unknown) {
 		if (typeof handler !== 'function') throw new Error('onMessage needs a function');
 		this.messageHandler_ = handler;
-		for (const wake of this.handlerWaiters_.splice(0)) wake();
+		this.openGate_?.();
+	}
+
+	private untilListening_(): Promise<void> {
+		this.listening_ ??= new Promise<void>(open => {
+			this.openGate_ = open;
+			this.untilStarted_().then(() => { this.startEnd_ = { failure: null }; }, failure => { this.startEnd_ = { failure }; }).finally(open);
+		});
+		return this.listening_;
 	}
 
 	public async messageFromView(message: unknown): Promise<unknown> {
 		// The view's script may run before the plug-in that made the view has gone on to listen
 		// to it: the message waits until it listens, or its start has ended without that.
-		if (!this.messageHandler_) await Promise.race([this.untilStarted_(), new Promise<void>(wake => { this.handlerWaiters_.push(wake); })]);
-		if (!this.messageHandler_) throw new Error('The plug-in does not listen to this view');
+		if (!this.messageHandler_ && !this.startEnd_) await this.untilListening_();
+		if (!this.messageHandler_) throw this.startEnd_?.failure ?? new Error('The plug-in does not listen to this view');
 		return await this.messageHandler_(message);
 	}
 

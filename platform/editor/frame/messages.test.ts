@@ -16,6 +16,9 @@ describe('editor frame messages', () => {
 		['a call without a list of arguments', { source: parent, origin: appOrigin, data: { type: 'call', operation: 'focus', args: 'x' } }, false],
 		['a message of no kind the frame takes', { source: parent, origin: appOrigin, data: { type: 'evaluate', code: '1' } }, false],
 		['no record', { source: parent, origin: appOrigin, data: 'call' }, false],
+		['a legacy editor\'s call of its operation', { source: parent, origin: appOrigin, data: { type: 'legacyCall', id: 1, operation: 'runCommand', args: [{ name: 'textBold' }] } }, true],
+		['a legacy editor\'s call of an operation it does not offer', { source: parent, origin: appOrigin, data: { type: 'legacyCall', id: 1, operation: 'getWrapperElement', args: [] } }, false],
+		['a legacy editor\'s call without an id to answer', { source: parent, origin: appOrigin, data: { type: 'legacyCall', operation: 'focus', args: [] } }, false],
 	])('the frame takes %s: %s', (_what, event, taken) => {
 		expect(messageToFrame(event, [parent], appOrigin) !== null).toBe(taken);
 	});
@@ -26,6 +29,7 @@ describe('editor frame messages', () => {
 		['its frame under another origin', { source: frame, origin: appOrigin, data: { type: 'binding', index: 0 } }, false],
 		['a binding without an index', { source: frame, origin: frameOrigin, data: { type: 'binding' } }, false],
 		['a script message without an id', { source: frame, origin: frameOrigin, data: { type: 'scriptMessage', contentScriptId: 's', message: 1 } }, false],
+		['a legacy editor\'s answer without an id', { source: frame, origin: frameOrigin, data: { type: 'legacyAnswer', result: 1 } }, false],
 		['a message of no kind the page takes', { source: frame, origin: frameOrigin, data: { type: 'hostCall', service: 'fs' } }, false],
 	])('the page takes %s: %s', (_what, event, taken) => {
 		expect(messageFromFrame(event, frame, frameOrigin) !== null).toBe(taken);

@@ -3,12 +3,15 @@
 // it expects: the page from its editor frame, the frame from its parent, the app's page.
 
 import type { EditorEvent, EditorProps, EditorSettings, LinePosition, SearchState } from '../types';
+import { ReceivedMessage, sentBy, sentByDriver } from './sender';
 
 /** A plug-in's editor script as the frame loads it: served by the host on the frame's site. */
 export interface FramedScript {
 	pluginId: string;
 	contentScriptId: string;
 	url: string;
+	// Where the site serves the style sheets of the script's folder (the legacy editor links them).
+	assetBase?: string;
 }
 
 /** How a script loaded in the frame: the style sheets it named, or why it was left out. */
@@ -47,6 +50,12 @@ export interface FrameFont {
 	color: string;
 }
 
+/** What a paste or a drop carried: its texts by type, and its files. */
+export interface TransferData {
+	items: { type: string; data: string }[];
+	files: File[];
+}
+
 /** A key the editor did not take, for the page's own shortcuts (`keyCode`: what key handlers read beside `key`). */
 export interface ForwardedKey {
 	key: string;
@@ -59,12 +68,6 @@ export interface ForwardedKey {
 	repeat: boolean;
 }
 
-/** What a paste or a drop carried: its texts by type, and its files. */
-export interface TransferData {
-	items: { type: string; data: string }[];
-	files: File[];
-}
-
 /** The control's operations that the page runs in the frame by name, with their arguments. */
 export const frameOperations = [
 	'updateSettings', 'flushChange', 'execCommand', 'execOstrelCommand', 'updateBody', 'clearHistory', 'insertText', 'select',
@@ -73,6 +76,35 @@ export const frameOperations = [
 ] as const;
 /** An operation the page may run in the frame. */
 export type FrameOperation = typeof frameOperations[number];
+
+/**
+ * What the legacy editor in a frame is made with and kept in step with: its text, look and
+ * keys, the page's style sheet for it (`css`), and `pluginStates`, which grows with each new
+ * plug-in states object, on which the scripts are applied again.
+ */
+export interface LegacyFrameProps {
+	value: string;
+	mode: string;
+	codeEditorTheme: string;
+	readOnly: boolean;
+	autoMatchBraces: false | { override: boolean; pairs: string };
+	keyMap: string;
+	isSafeMode: boolean;
+	spellcheckBeta: boolean;
+	css: string;
+	pluginStates: number;
+}
+
+/** The legacy editor's operations that the page runs in its frame by name; each is answered. */
+export const legacyFrameOperations = [
+	'runCommand', 'wrapSelection', 'replaceRange', 'replaceSelection', 'replaceSelections', 'updateBody', 'setCursorAt',
+	'setScrollPercent', 'refresh', 'focus', 'setMarkers',
+] as const;
+/** An operation the page may run in the legacy editor's frame. */
+export type LegacyFrameOperation = typeof legacyFrameOperations[number];
+
+/** What the legacy editor in its frame reports with each of its events. */
+export type LegacyFrameEvent = 'change' | 'scroll' | 'update' | 'refresh' | 'cursor';
 
 /** Page to frame. */
 export type ToEditorFrame =
@@ -88,7 +120,17 @@ export type ToEditorFrame =
 	| { type: 'overlays'; patterns: { source: string; flags: string }[] }
 	| { type: 'scrollbarMatches'; id: number; source: string; flags: string; caseFold: boolean; className: string }
 	| { type: 'clearScrollbarMatches'; id: number }
-	| { type: 'scriptAnswer'; id: number; response?: unknown; error?: string };
+	| { type: 'scriptAnswer'; id: number; response?: unknown; error?: string }
+	| { type: 'createLegacy'; props: LegacyFrameProps; scripts: FramedScript[]; font: FrameFont; isMac: boolean; searchMarkers: unknown }
+	| { type: 'legacyProps'; props: LegacyFrameProps }
+	| { type: 'legacyCall'; id: number; operation: LegacyFrameOperation; args: unknown[] };
+
+/** A word under a right click in the frame, by its offsets in the text. */
+export interface WordAtPoint {
+	text: string;
+	from: number;
+	to: number;
+}
 
 /** Frame to page. */
 export type FromEditorFrame =
@@ -100,22 +142,17 @@ export type FromEditorFrame =
 	| { type: 'key'; key: ForwardedKey }
 	| { type: 'paste'; data: TransferData }
 	| { type: 'drop'; data: TransferData; offset: number | null; x: number; y: number }
-	| { type: 'contextMenu'; x: number; y: number; offset: number | null }
+	| { type: 'contextMenu'; x: number; y: number; offset: number | null; word?: WordAtPoint | null; hasSelection?: boolean }
 	| { type: 'scriptMessage'; id: number; contentScriptId: string; message: unknown }
 	| { type: 'selectPastBeginning' }
-	| { type: 'sync' };
+	| { type: 'sync' }
+	| { type: 'legacyEvent'; event: LegacyFrameEvent; text: string | null; selection: MirrorSelection; geometry: EditorGeometry; edited: boolean }
+	| { type: 'legacyAnswer'; id: number; result?: unknown; error?: string };
 
-const toFrameTypes: ReadonlySet<string> = new Set<ToEditorFrame['type']>(['create', 'call', 'addStyles', 'removeStyles', 'styleSheets', 'keymap', 'keyNotTaken', 'mark', 'clearMark', 'overlays', 'scrollbarMatches', 'clearScrollbarMatches', 'scriptAnswer']);
-const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['ready', 'loaded', 'event', 'geometry', 'binding', 'key', 'paste', 'drop', 'contextMenu', 'scriptMessage', 'selectPastBeginning', 'sync']);
+const toFrameTypes: ReadonlySet<string> = new Set<ToEditorFrame['type']>(['create', 'call', 'addStyles', 'removeStyles', 'styleSheets', 'keymap', 'keyNotTaken', 'mark', 'clearMark', 'overlays', 'scrollbarMatches', 'clearScrollbarMatches', 'scriptAnswer', 'createLegacy', 'legacyProps', 'legacyCall']);
+const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['ready', 'loaded', 'event', 'geometry', 'binding', 'key', 'paste', 'drop', 'contextMenu', 'scriptMessage', 'selectPastBeginning', 'sync', 'legacyEvent', 'legacyAnswer']);
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
-
-/** What a message event needs for the checks: who sent it, from which origin, with what. */
-export interface ReceivedMessage {
-	data: unknown;
-	origin: string;
-	source: unknown;
-}
 
 /**
  * A message for the frame, or null: it must come from the app's page that drives the frame
@@ -123,10 +160,11 @@ export interface ReceivedMessage {
  * of the app's origin, and be one of the frame's messages (a call, of an operation the frame offers).
  */
 export function messageToFrame(event: ReceivedMessage, drivers: readonly unknown[], appOrigin: string): ToEditorFrame | null {
-	if (!event.source || !drivers.includes(event.source) || event.origin !== appOrigin) return null;
+	if (!sentByDriver(event, drivers, appOrigin)) return null;
 	const data = event.data as unknown;
 	if (!isRecord(data) || typeof data.type !== 'string' || !toFrameTypes.has(data.type)) return null;
 	if (data.type === 'call' && (!(frameOperations as readonly unknown[]).includes(data.operation) || !Array.isArray(data.args))) return null;
+	if (data.type === 'legacyCall' && (!(legacyFrameOperations as readonly unknown[]).includes(data.operation) || !Array.isArray(data.args) || !Number.isInteger(data.id))) return null;
 	return data as unknown as ToEditorFrame;
 }
 
@@ -135,9 +173,9 @@ export function messageToFrame(event: ReceivedMessage, drivers: readonly unknown
  * editor's site, and be one of the frame's messages.
  */
 export function messageFromFrame(event: ReceivedMessage, frameWindow: unknown, frameOrigin: string): FromEditorFrame | null {
-	if (!frameWindow || event.source !== frameWindow || event.origin !== frameOrigin) return null;
+	if (!sentBy(event, frameWindow, frameOrigin)) return null;
 	const data = event.data as unknown;
 	if (!isRecord(data) || typeof data.type !== 'string' || !fromFrameTypes.has(data.type)) return null;
-	if ((data.type === 'binding' || data.type === 'scriptMessage') && !Number.isInteger(data.id ?? data.index)) return null;
+	if ((data.type === 'binding' || data.type === 'scriptMessage' || data.type === 'legacyAnswer') && !Number.isInteger(data.id ?? data.index)) return null;
 	return data as unknown as FromEditorFrame;
 }

@@ -101,6 +101,21 @@ describe('a rendering from plug-ins\' rules', () => {
 		expect(markdown).not.toContain('```');
 	});
 
+	test('keeps no source markers around a text that would end them early', async () => {
+		const forging = (md: MarkdownIt) => {
+			md.renderer.rules.fence = (_tokens, _index, _options, env) => {
+				const mark = `data-ostrel-mark="${(env as { markToken: string }).markToken}"`;
+				return `<div ${mark} class="ostrel-editable"><pre ${mark} class="ostrel-source" data-ostrel-language="js" data-ostrel-source-open="\`\`\`js&#10;" data-ostrel-source-close="&#10;\`\`\`">a\n\`\`\`\n&lt;img src=x onerror=bad()&gt;</pre></div>`
+					+ `<p><span ${mark} class="ostrel-editable"><span ${mark} class="ostrel-source" data-ostrel-language="katex" data-ostrel-source-open="$" data-ostrel-source-close="$">x$ &lt;b onclick=bad()&gt;y&lt;/b&gt; $z</span></span></p>`;
+			};
+		};
+		const { html, markdown } = await confinedMarkdown('```js\ncode\n```', forging, true);
+		expect(html).not.toContain('data-ostrel-source-open');
+		// Saved as text: the tags it spells are escaped, never markup.
+		expect(markdown).not.toMatch(/(^|[^\\])<(img|b )/m);
+		expect(markdown).toContain('\\<img src=x onerror=bad()>');
+	});
+
 	test.each([
 		['no answer', null],
 		['no HTML', { rendering: { html: 5 } }],

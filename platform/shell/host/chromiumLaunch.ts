@@ -171,6 +171,13 @@ export function writeBrowserPreferences(userDataDir: string) {
 /** The preferences every user-data directory starts with (the launcher writes the same). */
 export const browserPreferences = { credentials_enable_service: false, profile: { password_manager_enabled: false }, autofill: { profile_enabled: false, credit_card_enabled: false } };
 
+// A fresh user-data directory in the temporary folder, its preferences written.
+function newUserDataDir() {
+	const dir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
+	writeBrowserPreferences(dir);
+	return dir;
+}
+
 /**
  * Plans a start: finds Chromium (throws `ChromiumNotFoundError` when there is none), makes a
  * fresh user-data directory in the temporary folder and writes its preferences, unless
@@ -179,8 +186,7 @@ export const browserPreferences = { credentials_enable_service: false, profile: 
  */
 export function planChromiumStart(env: NodeJS.ProcessEnv, headless: boolean, firstToken = 1, look: FirstWindowLook = {}, madeUserDataDir?: string): ChromiumStart {
 	const executablePath = findChromium(env);
-	const userDataDir = madeUserDataDir || mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
-	if (!madeUserDataDir) writeBrowserPreferences(userDataDir);
+	const userDataDir = madeUserDataDir || newUserDataDir();
 	// Tests only: a debugging port, announced on Chromium's standard error.
 	const debugPort = !!env.OSTREL_E2E_CDP_FILE;
 	const args = shellCommandLine({ userDataDir, startUrl: startUrlFor(firstToken, look.background), headless, sandbox: !isRoot(), debugPort, firstWindowBounds: look.bounds });
@@ -204,8 +210,7 @@ export function withFirstWindowLook(start: ChromiumStart, look: FirstWindowLook)
  * start planned in the launcher's directory whose browser is not taken over.
  */
 export function inOwnUserDataDir(start: ChromiumStart): ChromiumStart {
-	const userDataDir = mkdtempSync(join(tmpdir(), 'ostrel-shell-'));
-	writeBrowserPreferences(userDataDir);
+	const userDataDir = newUserDataDir();
 	const flag = `--user-data-dir=${start.userDataDir}`;
 	return { ...start, userDataDir, args: start.args.map(arg => (arg === flag ? `--user-data-dir=${userDataDir}` : arg)) };
 }

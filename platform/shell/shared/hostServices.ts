@@ -140,7 +140,7 @@ export interface RichTextScript {
 }
 
 /** A content script as the content-scripts site serves it, or why it is not served. */
-export type ServedContentScript = ContentScriptSource & ({ url: string; error?: undefined } | { url?: undefined; error: string });
+export type ServedContentScript = ContentScriptSource & ({ url: string; error?: undefined; assetBase?: string } | { url?: undefined; error: string; assetBase?: undefined });
 
 /**
  * The site on which plug-ins' Markdown rules run: a site apart from the app's and from every
@@ -155,6 +155,8 @@ export interface ContentScriptHostApi {
 	resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]>;
 	// Serves these editor scripts (and no other) on the editor frame's site, and gives the frame's address and each script's.
 	serveEditor(scripts: ContentScriptSource[]): Promise<{ frameUrl: string; scripts: ServedContentScript[] }>;
+	// The same for the legacy Markdown editor's frame, whose scripts' style sheets (`assetBase`) are served there too.
+	serveLegacyEditor(scripts: ContentScriptSource[]): Promise<{ frameUrl: string; scripts: ServedContentScript[] }>;
 	// Serves these script files of running plug-ins (their real paths, as `resolveAssets` gave
 	// them) on the rich-text frame's site, and no other: the frame's address, and each script's
 	// (none for a file that is not a script of its plug-in's folder).
@@ -263,7 +265,7 @@ export const hostServiceOperations: { [K in HostServiceName]: RemoteInterface<Ho
 	pluginHost: remoteInterface<PluginHostApi>()('pluginHost', ['start', 'stop']),
 	pluginInstall: remoteInterface<PluginInstallApi>()('pluginInstall', ['install']),
 	pluginData: remoteInterface<PluginDataApi>()('pluginData', ['dataDir', 'readFile', 'writeFile', 'list', 'remove', 'mkdir', 'extract', 'compress', 'chooseFiles']),
-	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets', 'serveEditor', 'serveRichText']),
+	contentScriptHost: remoteInterface<ContentScriptHostApi>()('contentScriptHost', ['serve', 'resolveAssets', 'serveEditor', 'serveLegacyEditor', 'serveRichText']),
 };
 
 /** Whether the host serves this method of this service: checked before any call from a page is run. */

@@ -62,6 +62,17 @@ export const editorFrameOrigin = 'https://ostrel-editor.invalid';
 export const editorFramePath = '/__ostrel/editor.html';
 /** The editor frame's script: the editor and its side of the window messages. */
 export const editorFrameScriptPath = '/__ostrel/editor.js';
+/**
+ * The legacy Markdown editor's frame document on the same site, for plug-ins' scripts of its
+ * code-editor component: the same scripts, confined the same way, with that component instead.
+ */
+export const legacyEditorFramePath = '/__ostrel/legacy-editor.html';
+/** The legacy editor frame's script: the component with its installers and its side of the window messages. */
+export const legacyEditorFrameScriptPath = '/__ostrel/legacy-editor.js';
+/** Where the editor site serves the legacy component's own style sheets (the application's copies). */
+export const legacyEditorVendorPath = '/vendor/lib/codemirror/';
+/** Where the style sheets of a served editor script's folder are, beside the script's own address. */
+export const editorScriptAssetBase = (document: string, index: number) => `/scripts/${document}/${index}/assets`;
 /** Where each served editor script is: by the key of the frame document it was served for, and its place in that list. */
 export const editorScriptPath = (document: string, index: number, contentScriptId: string) => `/scripts/${document}/${index}/${encodeURIComponent(contentScriptId)}.js`;
 

@@ -24,7 +24,8 @@ export interface PluginApiContext {
 	onRegister(script: PluginScript): void;
 	// The document could not load the plug-in's script.
 	onScriptFailed(): void;
-	// Settles once the plug-in's onStart has returned, or the plug-in failed or stopped.
+	// Resolves once the plug-in's onStart has returned; rejects with the reason once the
+	// plug-in failed or stopped instead.
 	untilStarted(): Promise<void>;
 	viewControllers: Map<string, WebviewController>;
 	// A content script of the plug-in, and the handler of the messages its view scripts post.

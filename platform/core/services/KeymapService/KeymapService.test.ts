@@ -106,7 +106,12 @@ describe('commands of plug-ins\' menu items', () => {
 		expect(keymap.getCustomKeymapItems()).toEqual(loaded);
 		keymap.replaceKeymap([{ command: 'print', accelerator: 'Ctrl+Alt+P' }]);
 		expect(keymap.getCustomKeymapItems()).toEqual([{ command: 'print', accelerator: 'Ctrl+Alt+P' }]);
+		// A file this service wrote names the shortcuts kept for plug-in commands not registered
+		// yet: imported again, they are kept for those commands.
 		await keymap.loadCustomKeymap('/p/keymap-desktop.json');
+		const written = keymap.getCustomKeymapItems();
+		keymap.replaceKeymap(written);
+		expect(keymap.getCustomKeymapItems()).toEqual(written);
 		keymap.resetKeymap();
 		expect(keymap.getCustomKeymapItems()).toEqual([]);
 		await keymap.saveCustomKeymap();

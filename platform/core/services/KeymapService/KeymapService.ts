@@ -214,10 +214,14 @@ export default class KeymapService {
 
 	/**
 	 * Puts `records` over the defaults, as `resetKeymap` then `overrideKeymap` would, in one
-	 * step: when they are refused, nothing changes, not even what the reset would drop.
+	 * step: when they are refused, nothing changes, not even what the reset would drop. A
+	 * command the keymap does not know is refused, unless it is one whose shortcut is kept
+	 * for a plug-in that has not registered it yet: a file this service wrote names those.
 	 */
 	public replaceKeymap(records: unknown) {
-		this.apply_(this.defaults_, this.readRecords_(records).known, new Map());
+		const { known, pending } = this.readRecords_(records, 'setAside');
+		for (const command of pending.keys()) if (!this.pendingCustom_.has(command)) this.checkCommand_(command);
+		this.apply_(this.defaults_, known, pending);
 	}
 
 	public setAccelerator(command: string, accelerator: string | null) {

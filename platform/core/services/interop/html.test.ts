@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import BaseModel from '../../models/BaseModel';
 import Note from '../../models/Note';
+import FsService from '../../fs/host/FsService';
 import Resource from '../../models/Resource';
 import type { TestDatabase } from '../../database/host/testDatabase';
 import InteropService from './InteropService';
@@ -11,6 +13,7 @@ import { FileSystemItem } from './types';
 
 let t: TestDatabase | null = null;
 afterEach(async () => {
+	vi.restoreAllMocks();
 	await t?.close();
 	t = null;
 });
@@ -49,6 +52,28 @@ describe('HTML formats', () => {
 		expect(readFileSync(Resource.fullPath(resource), 'utf8')).toBe('%PDF-1.4 fake');
 		expect(note.body).toContain(`href=":/${resource.id}"`);
 		expect(note.body).not.toContain('href="data:');
+	});
+
+	it('turns the data links of many pages into attachments through one scratch directory, removed at the end, also after a failure', async () => {
+		t = await openProfile();
+		const temp = scratchDir('htmltemp-');
+		const fs = new FsService({ tempDir: temp });
+		BaseModel.setFsDriver(fs);
+		const made = vi.spyOn(fs, 'mkdtemp');
+		const createFromPath = Resource.createFromPath.bind(Resource);
+		vi.spyOn(Resource, 'createFromPath').mockImplementation((path, fields, options) => (fields?.title === 'broken.bin' ? Promise.reject(new Error('disk full')) : createFromPath(path, fields, options)));
+		const dir = scratchDir('htmldata-');
+		const link = (name: string, address: string) => `<a href="${address}" download="${name}">${name}</a>`;
+		writeFileSync(join(dir, 'one.html'), `<body>${link('a.pdf', 'data:application/pdf;base64,JVBERi0x')} ${link('broken.bin', 'data:application/octet-stream;base64,AAE=')}</body>`);
+		writeFileSync(join(dir, 'two.html'), `<body>${link('a.pdf', 'data:text/plain,second%20file')}</body>`);
+
+		const result = await service().import({ path: dir, format: 'html', outputFormat: 'html' });
+		expect(result).toMatchObject({ created: 2, resourcesCreated: 2 });
+		expect(result.warnings.join('\n')).toContain('The attachment "broken.bin" held in a link was left out: disk full');
+		const resources = await Resource.all();
+		expect(resources.map(r => readFileSync(Resource.fullPath(r), 'utf8')).sort()).toEqual(['%PDF-1', 'second file']);
+		expect(made).toHaveBeenCalledTimes(1);
+		expect(readdirSync(temp)).toEqual([]);
 	});
 
 	it('writes a page per note in a folder per notebook, linked to the attachments beside them, and imports them back', async () => {

@@ -258,6 +258,9 @@ interface MarkdownImportJob {
 	tagIds: Map<string, string>;
 	withFrontMatter: boolean;
 	html: boolean;
+	// The import's one scratch directory (made on first need, removed at its end) and the
+	// number of files written there.
+	scratch: { dir: string | null; files: number };
 }
 
 // The text of an attribute or a title, with the entities that HTML writers put in it decoded.
@@ -377,9 +380,10 @@ async function importDataLinks(job: MarkdownImportJob, body: string): Promise<st
 		if (!content) continue;
 		const subtype = content.mime.split('/')[1] ?? '';
 		const name = entityDecoded(attributeValue(tag, 'download')).trim() || `attachment${/^[a-z0-9]{1,8}$/.test(subtype) ? `.${subtype}` : ''}`;
-		const dir = await job.context.fs.mkdtemp('ostrel-import-');
+		let path = '';
 		try {
-			const path = `${dir}/${friendlySafeFilename(name) || 'attachment'}`;
+			const dir = job.scratch.dir ??= await job.context.fs.mkdtemp('ostrel-import-');
+			path = `${dir}/${++job.scratch.files}-${friendlySafeFilename(name) || 'attachment'}`;
 			await job.context.fs.writeFile(path, content.base64, 'base64');
 			const extension = fileExtension(name);
 			const resource = await Resource.createFromPath(path, { title: name, filename: name, mime: content.mime, ...(extension ? { file_extension: extension } : {}) }, { within: dir, maxBytes: maxLinkedFileBytes });
@@ -388,7 +392,8 @@ async function importDataLinks(job: MarkdownImportJob, body: string): Promise<st
 		} catch (error) {
 			job.tally.error(`The attachment "${name}" held in a link was left out: ${errorText(error).replace(/^Error: /, '')}`);
 		} finally {
-			await job.context.fs.remove(dir).catch(() => {});
+			// The attachment holds its own copy: the scratch file goes at once.
+			if (path) await job.context.fs.remove(path).catch(() => {});
 		}
 	}
 	let output = body;
@@ -461,7 +466,7 @@ export async function importMarkdown(options: ImportOptions, context: InteropCon
 	// they come in where a note links them, never as notes or a notebook of their own.
 	const isNoteInTree = (file: string) => isNoteFile(file) && !file.split('/').some(p => p.startsWith('.')) && !file.startsWith(`${exportResourceDir}/`);
 	const files = stat.isDirectory ? (await context.files.listFiles(source)).filter(isNoteInTree) : [basename(source)];
-	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter, html };
+	const job: MarkdownImportJob = { root, context, tally, notePaths: new Map(), resourceIds: new Map(), tagIds: new Map(), withFrontMatter, html, scratch: { dir: null, files: 0 } };
 	for (const file of files) job.notePaths.set(`${root === '/' ? '' : root}/${file}`, createItemId());
 	tally.progress.loaded = files.length;
 	tally.report();
@@ -486,17 +491,21 @@ export async function importMarkdown(options: ImportOptions, context: InteropCon
 		return id;
 	};
 
-	for (const file of files) {
-		const relativeDir = stat.isDirectory && file.includes('/') ? file.substring(0, file.lastIndexOf('/')) : '';
-		try {
-			await importFile(job, `${root === '/' ? '' : root}/${file}`, await folderFor(relativeDir));
-		} catch (error) {
-			tally.progress.skipped++;
-			tally.error(`Could not import "${file}": ${errorText(error)}`);
+	try {
+		for (const file of files) {
+			const relativeDir = stat.isDirectory && file.includes('/') ? file.substring(0, file.lastIndexOf('/')) : '';
+			try {
+				await importFile(job, `${root === '/' ? '' : root}/${file}`, await folderFor(relativeDir));
+			} catch (error) {
+				tally.progress.skipped++;
+				tally.error(`Could not import "${file}": ${errorText(error)}`);
+			}
+			if ((tally.progress.created + tally.progress.skipped) % 50 === 0) tally.report();
 		}
-		if ((tally.progress.created + tally.progress.skipped) % 50 === 0) tally.report();
+		if (!files.length) await folderFor('');
+	} finally {
+		if (job.scratch.dir) await context.fs.remove(job.scratch.dir).catch(() => {});
 	}
-	if (!files.length) await folderFor('');
 	tally.report();
 	return tally.result();
 }

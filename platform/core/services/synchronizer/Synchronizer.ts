@@ -9,7 +9,7 @@ import { parseRawItem, rawItemText } from '../interop/raw';
 import KvStore from '../KvStore';
 import inPool from '../../../utils/inPool';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
-import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, markItemsForUpload, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
+import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, markItemsForUploadStatement, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
 import { isItemRefusal, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
@@ -457,9 +457,11 @@ export default class Synchronizer {
 				}
 			}
 			await this.saveRemoteItems_(toSave, local, stampOf);
+			// The mark is set again after the states this batch wrote, in the same commit: a run
+			// that then fails (the target gone) still commits both, and the item keeps its mark.
+			if (stillMarked.length) this.statements_.push(markItemsForUploadStatement(stillMarked));
 			this.report_.remaining -= batch.length;
 			await this.flushState_(true);
-			await markItemsForUpload(stillMarked);
 			this.emit_();
 		}
 

@@ -116,5 +116,12 @@ export async function markAllItemsForUpload() {
  */
 export async function markItemsForUpload(ids: readonly string[]) {
 	if (!ids.length) return;
-	await BaseModel.db().exec(`UPDATE sync_items SET sync_time = ${markedTime} WHERE sync_disabled = 0 AND item_id IN (SELECT value FROM json_each(?))`, [JSON.stringify([...new Set(ids)])]);
+	const { sql, params } = markItemsForUploadStatement(ids);
+	await BaseModel.db().exec(sql, params);
 }
+
+/** The statement of `markItemsForUpload`, to be committed with the states it must come after. */
+export const markItemsForUploadStatement = (ids: readonly string[]): SqlStatement => ({
+	sql: `UPDATE sync_items SET sync_time = ${markedTime} WHERE sync_disabled = 0 AND item_id IN (SELECT value FROM json_each(?))`,
+	params: [JSON.stringify([...new Set(ids)])],
+});

@@ -92,7 +92,7 @@ export default function SearchPlugins(props: Props) {
 			<div style={{ width: props.maxWidth }}>
 				<SearchInput
 					value={searchQuery} disabled={props.disabled} searchStarted={searchStarted}
-					placeholder={props.disabled && props.waiting ? _('Please wait...') : _('Search for plugins...')}
+					placeholder={props.waiting ? _('Please wait...') : _('Search for plugins...')}
 					onChange={event => { setSearchStarted(true); props.onSearchQueryChange(event); }}
 					onSearchButtonClick={() => { setSearchStarted(false); props.onSearchQueryChange({ value: '' }); }}
 				/>

@@ -62,6 +62,8 @@ export interface EditorProps {
 	// Before the editor's own paste: HTML is pasted as Markdown, images become attachments.
 	onEditorPaste(event: ClipboardEvent | null): void;
 	isSafeMode: boolean;
+	// The input style's setting, where the editor cannot read the settings (its confined frame).
+	spellcheckBeta?: boolean;
 	onResize(editor: LegacyEditor): void;
 	onUpdate(editor: LegacyEditor, edited: boolean): void;
 }
@@ -134,7 +136,7 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 				theme: initial.codeEditorTheme,
 				mode: initial.mode,
 				autoCloseBrackets: initial.autoMatchBraces,
-				inputStyle: settingOn('editor.spellcheckBeta') ? 'contenteditable' : 'textarea',
+				inputStyle: (initial.spellcheckBeta ?? settingOn('editor.spellcheckBeta')) ? 'contenteditable' : 'textarea',
 				lineWrapping: true,
 				lineNumbers: false,
 				indentWithTabs: true,

@@ -15,15 +15,32 @@ import type { NoteViewerControl } from '../../../NoteTextViewer';
 import useEditorSearchHandler from '../MarkdownShared/useEditorSearchHandler';
 import useScrollHandler from '../MarkdownShared/useScrollHandler';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
+import codeEditorContentScripts from '../MarkdownEditor/utils/contentScripts';
 import Editor, { AutoMatchBraces, LegacyEditor } from './Editor';
+import FramedLegacyEditorView from './frame/FramedLegacyEditorView';
+import { LegacyEditorHandle, pageEditorHandle } from './utils/legacyEditorHandle';
 import useLegacyCommands from './utils/useLegacyCommands';
-import { clipboardEditorOf, contextMenuEditorOf, legacyEditorMarking } from './utils/useLegacyEditorAdapters';
-import useLegacyStyleSheets from './utils/useLegacyStyleSheets';
+import useLegacyStyleSheets, { currentLegacyEditorCss } from './utils/useLegacyStyleSheets';
 
 /** Brackets and quotes closed as they are typed, whatever the syntax mode. */
 export const bracePairs: AutoMatchBraces = { override: true, pairs: '``()[]{}\'\'""‘’“”（）《》「」『』【】〔〕〖〗〘〙〚〛' };
 
-const autoMatchBraces = () => {
+const settingOn = (key: string) => {
+	try {
+		return !!Setting.value(key);
+	} catch {
+		return false;
+	}
+};
+
+// Grows with each new plug-in states object, on which a framed editor's scripts run again.
+function usePluginStatesCount(plugins: unknown) {
+	const countRef = useRef({ plugins, count: 0 });
+	if (countRef.current.plugins !== plugins) countRef.current = { plugins, count: countRef.current.count + 1 };
+	return countRef.current.count;
+}
+
+const autoMatchBraces = (): false | AutoMatchBraces => {
 	try {
 		return Setting.value('editor.autoMatchingBraces') === false ? false : bracePairs;
 	} catch {
@@ -35,8 +52,8 @@ const autoMatchBraces = () => {
 const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRef<NoteBodyEditorRef>) => {
 	const { note, rendering, search, callbacks, layout } = props;
 	const rootRef = useRef<HTMLDivElement>(null);
-	const editorRef = useRef<LegacyEditor | null>(null);
-	const [editor, setEditor] = useState<LegacyEditor | null>(null);
+	const editorRef = useRef<LegacyEditorHandle | null>(null);
+	const [editor, setEditor] = useState<LegacyEditorHandle | null>(null);
 	const styles = useStyles(layout.style, rendering);
 	const codeEditorTheme = themeStyle(rendering.themeId).codeEditorTheme;
 
@@ -45,9 +62,9 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const viewerRef = useRef<NoteViewerControl | null>(null);
 	const scroll = useScrollHandler(editorRef, viewerRef, callbacks.onScroll);
 	const replaceText = useCallback((from: number, to: number, text: string) => {
-		const cm = editorRef.current;
-		if (!cm) return false;
-		cm.replaceRange(text, cm.posFromIndex(from), cm.posFromIndex(to), '+input');
+		const handle = editorRef.current;
+		if (!handle) return false;
+		handle.replaceText(from, to, text);
 		return true;
 	}, []);
 	// An empty note shown without its editor says how to edit it.
@@ -55,27 +72,31 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const renderedContent = viewerOnly && !note.content.trim() ? `<i>${htmlentities(_('This note has no content. Click on "%s" to toggle the editor and edit the note.', _('Layout')))}</i>` : note.content;
 	const viewer = useRenderedViewer({ ...props, note: { ...note, content: renderedContent } }, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText });
 
-	const clipboardEditorRef = useRef<ReturnType<typeof clipboardEditorOf> | null>(null);
+	const clipboardEditorRef = useRef<LegacyEditorHandle['clipboardEditor'] | null>(null);
 	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(clipboardEditorRef, note.disabled, rendering.htmlToMarkdown);
 	const clipboard = useClipboard(clipboardEditorRef, pasteFiles, pasteHtml);
-	const menuEditor = useMemo(() => (editor ? contextMenuEditorOf(editor) : null), [editor]);
-	useContextMenu(menuEditor, clipboard, note.disabled, callbacks.dispatch);
+	useContextMenu(editor?.menuEditor ?? null, clipboard, note.disabled, callbacks.dispatch);
 
 	useLegacyCommands(ref, {
-		editorRef, webviewRef: viewerRef, content: note.content, visiblePanes: layout.visiblePanes,
+		handleRef: editorRef, webviewRef: viewerRef, content: note.content, visiblePanes: layout.visiblePanes,
 		contentMarkupLanguage: note.contentMarkupLanguage, ...clipboard, attachFiles, ...scroll,
 	});
 	useEditorSearchHandler({
 		setLocalSearchResultCount: search.setLocalSearchResultCount, searchMarkers: search.searchMarkers, editorRef, editor, noteContent: note.content,
-		showEditorMarkers: true, markingOf: legacyEditorMarking,
+		showEditorMarkers: true, markingOf: handle => handle.marking(),
 	});
-	useLegacyStyleSheets(rootRef, { themeId: rendering.themeId, fontSize: rendering.fontSize, contentMaxWidth: rendering.contentMaxWidth, keyboardMode: layout.keyboardMode }, codeEditorTheme);
+	const lookValues = { themeId: rendering.themeId, fontSize: rendering.fontSize, contentMaxWidth: rendering.contentMaxWidth, keyboardMode: layout.keyboardMode };
+	useLegacyStyleSheets(rootRef, lookValues, codeEditorTheme);
 
-	const editorCallbackRef = useCallback((cm: LegacyEditor | null) => {
-		editorRef.current = cm;
-		clipboardEditorRef.current = cm ? clipboardEditorOf(cm) : null;
-		setEditor(cm);
+	const setHandle = useCallback((handle: LegacyEditorHandle | null) => {
+		editorRef.current = handle;
+		clipboardEditorRef.current = handle?.clipboardEditor ?? null;
+		setEditor(handle);
 	}, []);
+	const editorCallbackRef = useCallback((cm: LegacyEditor | null) => setHandle(cm ? pageEditorHandle(cm) : null), [setHandle]);
+	// The plug-ins' scripts of the component run in a confined frame with it, never in this page.
+	const scripts = useMemo(() => codeEditorContentScripts(rendering.plugins), [rendering.plugins]);
+	const pluginStates = usePluginStatesCount(rendering.plugins);
 
 	// The component notices changes of the window's size only: other changes of its pane's
 	// size are told to it.
@@ -94,29 +115,25 @@ const LegacyMarkdownEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 
 	const showEditor = layout.visiblePanes.includes('editor');
 	const editorStyle = useMemo(() => ({ ...styles.editor, position: 'relative' as const }), [styles.editor]);
+	const editorProps = {
+		value: note.content, searchMarkers: search.searchMarkers, mode: note.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown',
+		codeEditorTheme, style: editorStyle, readOnly: note.disabled || !showEditor, autoMatchBraces: autoMatchBraces(), keyMap: layout.keyboardMode,
+		isSafeMode: rendering.isSafeMode, onChange: onEditorChange, onScroll: scroll.editor_scroll, onEditorPaste,
+	};
 
 	return (
 		<EditorViewerLayout
 			className="legacy-markdown-editor" styles={styles} themeId={rendering.themeId} visiblePanes={layout.visiblePanes} viewer={viewer} rootRef={rootRef}
 		>
-			<Editor
-				ref={editorCallbackRef}
-				value={note.content}
-				searchMarkers={search.searchMarkers}
-				mode={note.contentMarkupLanguage === MARKUP_LANGUAGE_HTML ? 'xml' : 'ostrel-markdown'}
-				codeEditorTheme={codeEditorTheme}
-				style={editorStyle}
-				readOnly={note.disabled || !showEditor}
-				autoMatchBraces={autoMatchBraces()}
-				keyMap={layout.keyboardMode}
-				plugins={rendering.plugins}
-				isSafeMode={rendering.isSafeMode}
-				onChange={onEditorChange}
-				onScroll={scroll.editor_scroll}
-				onEditorPaste={onEditorPaste}
-				onResize={scroll.editor_resize}
-				onUpdate={scroll.editor_update}
-			/>
+			{scripts.length ? (
+				<FramedLegacyEditorView
+					ref={setHandle} {...editorProps} scripts={scripts} pluginStates={pluginStates}
+					css={currentLegacyEditorCss(lookValues)} spellcheckBeta={settingOn('editor.spellcheckBeta')}
+					onResize={scroll.editor_resize} onUpdate={scroll.editor_update} onSearchCount={search.setLocalSearchResultCount}
+				/>
+			) : (
+				<Editor ref={editorCallbackRef} {...editorProps} plugins={rendering.plugins} onResize={scroll.editor_resize} onUpdate={scroll.editor_update} />
+			)}
 		</EditorViewerLayout>
 	);
 };

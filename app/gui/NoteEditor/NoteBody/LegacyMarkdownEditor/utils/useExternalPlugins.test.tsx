@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { legacyCodeMirror } from '../../../../testing/legacyCodeMirror';
 import { reactRootPerTest } from '../../../../testing/reactRootPerTest';
 import type { EditorPluginModule } from './editorScriptPlan';
-import useExternalPlugins, { applyEditorPluginScripts, loadEditorPluginScripts, LoadedLegacyEditorScript, scriptsNotRunMessage, setEditorPluginScriptLoader } from './useExternalPlugins';
+import useExternalPlugins, { applyEditorPluginScripts, LoadedLegacyEditorScript, setEditorPluginScriptLoader } from './useExternalPlugins';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 
 let root: Root;
@@ -50,23 +50,5 @@ describe('the plug-in scripts of the legacy editor', () => {
 		expect(document.head.children[0].id).not.toBe(firstId);
 		act(() => root.render(<></>));
 		expect(document.head.children.length).toBe(0);
-	});
-});
-
-describe('editor scripts the legacy editor does not run', () => {
-	const plugin = (id: string, types: string[]) => ({ id, views: {}, contentScripts: types.map((type, i) => ({ type, id: `${id}-${i}`, path: `/plugins/${id}/s${i}.js` })) });
-
-	it('are none, and each plug-in that has them is told so on its card once', () => {
-		const states = {
-			editor: plugin('editor', ['codeMirrorPlugin']),
-			newer: plugin('newer', ['markdownItPlugin', 'codeEditorPlugin']),
-			rules: plugin('rules', ['markdownItPlugin']),
-			none: plugin('none', []),
-		} as unknown as PluginStates;
-		const told: [string, string[]][] = [];
-		const report = (pluginId: string, errors: string[]) => { told.push([pluginId, errors]); };
-		expect(loadEditorPluginScripts(states, report)).toEqual([]);
-		expect(loadEditorPluginScripts({ ...states }, report)).toEqual([]);
-		expect(told).toEqual([['editor', [scriptsNotRunMessage]], ['newer', [scriptsNotRunMessage]]]);
 	});
 });

@@ -3,8 +3,6 @@ import { useLayoutEffect, useState } from 'react';
 import { createNano } from '@platform/core/uuid';
 import { resolveRelativePathWithinDir } from '@platform/utils/path';
 import Logger from '@platform/utils/Logger';
-import PluginService from '@app/services/coreServices/PluginService';
-import { editorContentScriptTypes } from '@app/services/plugins/api/contentScriptsApi';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import { bundledResources } from './codeMirror';
 import { EditorScriptPlan, errorLogText, LoadedEditorPluginScript, mergeEditorOptions, planEditorScript } from './editorScriptPlan';
@@ -19,9 +17,8 @@ export type LoadedLegacyEditorScript = LoadedEditorPluginScript<CodeMirror>;
 /** Runs the code-editor scripts of the plug-ins (the plug-in runner's). */
 export type EditorPluginScriptLoader = (plugins: PluginStates) => LoadedLegacyEditorScript[];
 
-// Running a plug-in's script in this editor needs a loader registered here. None is: a
-// plug-in's code would run in this document, of the app's origin, with all of its reach; its
-// editor scripts run confined with the current Markdown editor instead.
+// A plug-in's code must never run in the app's own document: the page registers no loader,
+// and its editor shows plug-ins' scripts in a confined frame, whose document registers its own.
 let scriptLoader: EditorPluginScriptLoader | null = null;
 
 /** Registers (or, with null, removes) a loader of code-editor scripts. */
@@ -29,29 +26,9 @@ export function setEditorPluginScriptLoader(loader: EditorPluginScriptLoader | n
 	scriptLoader = loader;
 }
 
-/** Tells a plug-in's card why its editor scripts do not run here. */
-export type ScriptsNotRunReport = (pluginId: string, errors: string[]) => void;
-
-/** What a plug-in's card says while its editor scripts are not run by this editor. */
-export const scriptsNotRunMessage = 'Its editor scripts are not run by the legacy Markdown editor; they run in the current Markdown editor.';
-
-const reportToCard: ScriptsNotRunReport = (pluginId, errors) => PluginService.instance().reportContentScriptErrors(pluginId, errors);
-const toldPlugins = new Set<string>();
-
-/**
- * The plug-ins' code-editor scripts, run by the registered loader; without one none, and each
- * plug-in that has such scripts is told so on its card, once.
- */
-export function loadEditorPluginScripts(plugins: PluginStates, report: ScriptsNotRunReport = reportToCard): LoadedLegacyEditorScript[] {
-	if (scriptLoader) return scriptLoader(plugins);
-	for (const plugin of Object.values(plugins ?? {})) {
-		const scripts = Array.isArray(plugin.contentScripts) ? plugin.contentScripts : [];
-		if (toldPlugins.has(plugin.id) || !scripts.some(script => (editorContentScriptTypes as readonly string[]).includes(script.type))) continue;
-		// Told once: the card's change makes the editor render, and this run, again.
-		toldPlugins.add(plugin.id);
-		report(plugin.id, [scriptsNotRunMessage]);
-	}
-	return [];
+/** The plug-ins' code-editor scripts, as the registered loader gives them; none without one. */
+export function loadEditorPluginScripts(plugins: PluginStates): LoadedLegacyEditorScript[] {
+	return scriptLoader ? scriptLoader(plugins) : [];
 }
 
 // Every resource is bundled with the editor, so loading one only checks that it exists.
@@ -60,9 +37,17 @@ const hasResource = (name: string) => bundledResources.has(name.replace(/^\.?\//
 /** Where a script's failure is told: the log, and the plug-in's card, where the user sees it. */
 export type ScriptFailureReport = (script: LoadedLegacyEditorScript, error: unknown) => void;
 
+// Where the user is told besides the log (the frame tells the page, which tells the card).
+let failureListener: ScriptFailureReport | null = null;
+
+/** Registers (or, with null, removes) where a script's failure is shown besides the log. */
+export function setEditorScriptFailureListener(listener: ScriptFailureReport | null) {
+	failureListener = listener;
+}
+
 const reportFailure: ScriptFailureReport = (script, error) => {
 	logger.error(errorLogText(error));
-	reportToCard(script.pluginId, [`Its editor script ${script.id} failed in the legacy Markdown editor: ${errorLogText(error)}`]);
+	failureListener?.(script, error);
 };
 
 /**

@@ -73,15 +73,21 @@ export const macDefaultKeyMap: KeyMap = {
 const commandPrefix = 'editor.';
 
 /**
- * The default key map: the fixed table of the platform, then every shortcut of the
- * application's keymap, which wins over the table. A shortcut of a command the application
- * does not run here (quit, config) names no editor command, so the key goes on to the window.
+ * A shortcut of the application in the editor's key form: the name the editor's map binds it
+ * to, and what it runs (none for a command the application does not run here, whose key then
+ * goes on to the window).
  */
-export function buildDefaultKeyMap(CodeMirror: CodeMirror, isMac: boolean): KeyMap & { fallthrough: string } {
-	const map: KeyMap = { ...(isMac ? macDefaultKeyMap : pcDefaultKeyMap) };
+export interface EditorShortcut {
+	key: string;
+	name: string;
+	run: (() => void) | null;
+}
+
+/** The application's shortcuts from its keymap, each running its command as the user's. */
+export function appShortcuts(): EditorShortcut[] {
 	const commandService = CommandService.instance();
 	const registered = new Set(commandService.commandNames());
-	const commands = commandsOf(CodeMirror);
+	const shortcuts: EditorShortcut[] = [];
 	for (const item of KeymapService.instance().getKeymapItems()) {
 		if (!item.command || !item.accelerator) continue;
 		// The editor's own cut, copy, paste and select-all act on its own text; the command
@@ -95,24 +101,64 @@ export function buildDefaultKeyMap(CodeMirror: CodeMirror, isMac: boolean): KeyM
 			logger.warn(`Shortcut ${item.accelerator} of ${item.command} is not bound in the editor:`, (error as Error).message);
 			continue;
 		}
-		const name = `ostrel${item.command}`;
-		if (registered.has(item.command)) {
-			commands[name] = () => {
-				void commandService.executeForUser(item.command);
-			};
-		}
-		map[key] = name;
+		const command = item.command;
+		shortcuts.push({ key, name: `ostrel${command}`, run: registered.has(command) ? () => { void commandService.executeForUser(command); } : null });
+	}
+	return shortcuts;
+}
+
+/**
+ * Where the editor's keys come from and where vim's ":w" goes: the application's keymap and
+ * its synchronisation in the page; in a frame, what the page tells it.
+ */
+export interface LegacyKeymapSource {
+	shortcuts(): EditorShortcut[];
+	isMac(): boolean;
+	sync(): void;
+	// Calls `onChange` whenever the shortcuts change; gives what stops that.
+	subscribe(onChange: () => void): () => void;
+}
+
+/** The page's keys: the application's keymap, and its synchronisation. */
+export const pageKeymapSource: LegacyKeymapSource = {
+	shortcuts: appShortcuts,
+	isMac: () => shim.isMac(),
+	sync: () => {
+		void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
+	},
+	subscribe: onChange => {
+		const keymap = KeymapService.instance();
+		keymap.on(KeymapChangeEvent, onChange);
+		return () => keymap.off(KeymapChangeEvent, onChange);
+	},
+};
+let keymapSource = pageKeymapSource;
+
+/** Sets where the editor's keys come from (the page's keymap with null). */
+export function setLegacyKeymapSource(source: LegacyKeymapSource | null) {
+	keymapSource = source ?? pageKeymapSource;
+}
+
+/**
+ * The default key map: the fixed table of the platform, then every shortcut of the
+ * application, which wins over the table.
+ */
+export function buildDefaultKeyMap(CodeMirror: CodeMirror, isMac: boolean, shortcuts: EditorShortcut[] = keymapSource.shortcuts()): KeyMap & { fallthrough: string } {
+	const map: KeyMap = { ...(isMac ? macDefaultKeyMap : pcDefaultKeyMap) };
+	const commands = commandsOf(CodeMirror);
+	for (const shortcut of shortcuts) {
+		const run = shortcut.run;
+		if (run) commands[shortcut.name] = () => run();
+		map[shortcut.key] = shortcut.name;
 	}
 	return { ...map, fallthrough: 'basic' };
 }
 
 function setUpKeys(CodeMirror: CodeMirror) {
 	const commands = commandsOf(CodeMirror);
-	commands.save = () => {
-		void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
-	};
+	commands.save = () => keymapSource.sync();
 	CodeMirror.keyMap.basic = { ...basicKeyMap };
-	CodeMirror.keyMap.default = buildDefaultKeyMap(CodeMirror, shim.isMac());
+	CodeMirror.keyMap.default = buildDefaultKeyMap(CodeMirror, keymapSource.isMac());
 	const emacs = CodeMirror.keyMap.emacs as KeyMap;
 	emacs.Tab = 'smartListIndent';
 	emacs.Enter = 'insertListElement';
@@ -137,12 +183,9 @@ export default function useKeymap(CodeMirror: CodeMirror) {
 		setUpKeys(CodeMirror);
 		// A change of the keymap rebuilds the default map, so that a removed or moved shortcut
 		// leaves no stale key behind.
-		const onKeymapChange = () => {
-			CodeMirror.keyMap.default = buildDefaultKeyMap(CodeMirror, shim.isMac());
-		};
-		const keymap = KeymapService.instance();
-		keymap.on(KeymapChangeEvent, onKeymapChange);
-		return () => keymap.off(KeymapChangeEvent, onKeymapChange);
+		return keymapSource.subscribe(() => {
+			CodeMirror.keyMap.default = buildDefaultKeyMap(CodeMirror, keymapSource.isMac());
+		});
 	}, [CodeMirror]);
 }
 

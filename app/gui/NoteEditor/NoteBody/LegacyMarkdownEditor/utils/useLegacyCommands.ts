@@ -9,6 +9,7 @@ import type { CommandValue, DropCommandValue, EditorCommand, NoteBodyEditorRef, 
 import type { LegacyEditor } from '../Editor';
 import scrollPanesTo from '../../MarkdownShared/scrollPanesTo';
 import attachedTextEnd from '../../MarkdownShared/attachedTextEnd';
+import type { LegacyEditorHandle } from './legacyEditorHandle';
 
 const logger = Logger.create('LegacyMarkdownEditor/commands');
 
@@ -41,6 +42,19 @@ export function cursorPositionToTextOffset(cursor: { line: number; ch: number },
 	}
 	const lineEnd = text.indexOf('\n', offset);
 	return Math.min(offset + cursor.ch, lineEnd < 0 ? text.length : lineEnd);
+}
+
+/**
+ * Attaches files (the chosen ones without `paths`) at the cursor: the new body and the offset
+ * after what was attached, where the cursor goes so that typing goes on behind it; null when
+ * nothing was attached.
+ */
+export async function attachAtCursor(deps: Pick<LegacyCommandsDependencies, 'content' | 'contentMarkupLanguage' | 'attachFiles'>, head: { line: number; ch: number }, paths: string[] | null, createFileURL?: boolean) {
+	const position = cursorPositionToTextOffset(head, deps.content);
+	const options = paths ? { createFileURL: !!createFileURL, position, markupLanguage: deps.contentMarkupLanguage } : { position, markupLanguage: deps.contentMarkupLanguage };
+	const body = await deps.attachFiles(deps.content, paths, options);
+	if (body === null || body === undefined) return null;
+	return { body, cursor: attachedTextEnd(deps.content, body, position) };
 }
 
 // Members that `editor.execCommand` may call: the instance's own functions, not those every
@@ -93,15 +107,11 @@ function commandTable(deps: LegacyCommandsDependencies): CommandTable {
 	const attach = async (paths: string[] | null, createFileURL?: boolean) => {
 		const cm = editor();
 		if (!cm) return;
-		const position = cursorPositionToTextOffset(cm.getCursor('head'), deps.content);
-		const options = paths ? { createFileURL: !!createFileURL, position, markupLanguage: deps.contentMarkupLanguage } : { position, markupLanguage: deps.contentMarkupLanguage };
-		const body = await deps.attachFiles(deps.content, paths, options);
-		if (body === null || body === undefined) return;
+		const attached = await attachAtCursor(deps, cm.getCursor('head'), paths, createFileURL);
 		const current = editor();
-		if (!current) return;
-		current.updateBody(body);
-		// The cursor goes after what was attached, so that typing goes on behind it.
-		current.setCursor(current.posFromIndex(attachedTextEnd(deps.content, body, position)));
+		if (!attached || !current) return;
+		current.updateBody(attached.body);
+		current.setCursor(current.posFromIndex(attached.cursor));
 	};
 	return {
 		selectedText: () => editor()?.getSelection() ?? '',
@@ -166,10 +176,11 @@ function commandTable(deps: LegacyCommandsDependencies): CommandTable {
 	};
 }
 
-// The commands that change no text (and the plug-ins' direct calls, which may only read).
-const readOnlyCommands = ['selectedText', 'selectedHtml', 'textCopy', 'textSelectAll', 'editor.scrollToText', 'editor.execCommand'];
+/** The commands that change no text (and the plug-ins' direct calls, which may only read). */
+export const readOnlyCommands = ['selectedText', 'selectedHtml', 'textCopy', 'textSelectAll', 'editor.scrollToText', 'editor.execCommand'];
 
-const formattingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText', 'attachFile'];
+/** The commands after which the editor takes the focus back (a toolbar button took it). */
+export const formattingCommands = ['textBold', 'textItalic', 'textCode', 'textNumberedList', 'textBulletedList', 'textCheckbox', 'textHeading', 'textHorizontalRule', 'insertText', 'attachFile'];
 
 /**
  * Runs an editor command on the legacy body; false when there is no editor (or the command is not
@@ -200,8 +211,11 @@ export async function runLegacyCommand(command: EditorCommand, deps: LegacyComma
 	return null;
 }
 
+/** What the body's handle runs its commands with: the editor's handle, and what the commands need besides. */
+export type LegacyHandleDependencies = Omit<LegacyCommandsDependencies, 'editorRef'> & { handleRef: MutableRefObject<LegacyEditorHandle | null> };
+
 /** The handle the frame holds; it reads the latest inputs each time it is called. */
-export default function useLegacyCommands(ref: ForwardedRef<NoteBodyEditorRef>, deps: LegacyCommandsDependencies) {
+export default function useLegacyCommands(ref: ForwardedRef<NoteBodyEditorRef>, deps: LegacyHandleDependencies) {
 	const depsRef = useRef(deps);
 	depsRef.current = deps;
 	useImperativeHandle(ref, () => ({
@@ -212,6 +226,10 @@ export default function useLegacyCommands(ref: ForwardedRef<NoteBodyEditorRef>, 
 			scrollPanesTo(options, { viewer: current.webviewRef.current, setEditorPercentScroll: current.setEditorPercentScroll, setViewerPercentScroll: current.setViewerPercentScroll });
 		},
 		supportsCommand: () => false,
-		execCommand: (command: EditorCommand) => runLegacyCommand(command, depsRef.current),
+		execCommand: async (command: EditorCommand) => {
+			const { handleRef, ...rest } = depsRef.current;
+			const handle = handleRef.current;
+			return handle ? handle.runCommand(command, rest) : false;
+		},
 	}), []);
 }

@@ -71,6 +71,9 @@ export function legacyEditorCss(values: LegacyStyleValues): string {
 	`;
 }
 
+/** The editor's own style sheet for these values, with the monospace font of the settings. */
+export const currentLegacyEditorCss = (values: Omit<LegacyStyleValues, 'monospaceFontFamily'>) => legacyEditorCss({ ...values, monospaceFontFamily: settingValue('style.editor.monospaceFontFamily', '') });
+
 /** The theme's sheet: one file serves both solarized variants; the default theme needs none. */
 export function linkedSheets(codeEditorTheme: string): { id: string; href: string }[] {
 	const sheets = [{ id: 'legacyEditorDialogStyle', href: `${codeMirrorVendorPath}/addon/dialog/dialog.css` }];
@@ -120,11 +123,7 @@ export default function useLegacyStyleSheets(rootRef: RefObject<HTMLElement>, va
 		const doc = rootRef.current?.ownerDocument ?? document;
 		const style = doc.createElement('style');
 		style.id = 'legacyEditorStyle';
-		style.textContent = legacyEditorCss({
-			themeId, fontSize, contentMaxWidth,
-			keyboardMode,
-			monospaceFontFamily: settingValue('style.editor.monospaceFontFamily', ''),
-		});
+		style.textContent = currentLegacyEditorCss({ themeId, fontSize, contentMaxWidth, keyboardMode });
 		doc.head.appendChild(style);
 		return () => style.remove();
 	}, [rootRef, themeId, fontSize, contentMaxWidth, keyboardMode]);

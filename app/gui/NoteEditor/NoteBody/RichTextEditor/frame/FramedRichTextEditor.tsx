@@ -36,9 +36,10 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 	const [frame, setFrame] = useState<RichTextFrame | null>(null);
 	const [ready, setReady] = useState(false);
 	const [error, setError] = useState<string | null>(null);
+	// A frame that failed is taken away: what would be typed in it could not be saved.
+	const [frameFailed, setFrameFailed] = useState(false);
 	const lastOnChangeEventInfo = useRef<LastOnChangeEventInfo>({ content: null, resourceInfos: null, contentKey: null });
 	const contentShownRef = useRef(false);
-	const beforeSerialiseRef = useRef<(() => void)[]>([]);
 	const frameRef = useRef<RichTextFrame | null>(null);
 	const inserterRef = useRef({ insertContent: (html: string) => frameRef.current?.send({ type: 'insertHtml', html }) });
 	const insertResources = useInsertResources(inserterRef, propsRef);
@@ -68,6 +69,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 			propsRef,
 			hostDocument: () => element.ownerDocument,
 			insertResources: paths => insertResources.ref.current(paths),
+			readOnly: () => readOnlyRef.current,
 			toolbarCommands,
 			onEditorReady: () => setReady(true),
 			onFailure: cause => {
@@ -76,6 +78,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 					PluginService.instance().reportContentScriptErrors(pluginId, [`The rich-text editor with its scripts failed: ${cause?.message ?? cause}`]);
 				}
 				setError(`${_('The rich text editor could not be loaded.')} ${cause?.message ?? cause}`);
+				setFrameFailed(true);
 			},
 		}), { serve: scripts => hostService('contentScriptHost').serveRichText(scripts), scriptCall: pluginServiceMessageHandler });
 		frameRef.current = made;
@@ -96,7 +99,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 		logger.error('Could not convert the rich text back to the note:', cause);
 		setError(_('Your last changes could not be saved: the note stays as it was stored.'));
 	}, []);
-	const { flushPendingChange, dropPendingChange } = useChangeDetection({ surface: ready ? frame?.editingSurface ?? null : null, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, beforeSerialiseRef, onConversionError });
+	const { flushPendingChange, dropPendingChange } = useChangeDetection({ surface: ready ? frame?.editingSurface ?? null : null, note, callbacks, propsRef, lastOnChangeEventInfo, contentShownRef, onConversionError });
 	useContentLoading({
 		surface: ready ? frame?.contentSurface ?? null : null, note, rendering, lastOnChangeEventInfo, contentShownRef, flushPendingChange, dropPendingChange,
 		onLoadError: cause => { setLoadFailed(true); setError(`${_('This note could not be shown in the rich text editor.')} ${(cause as Error)?.message ?? cause}`); },
@@ -123,7 +126,7 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 				sandbox="allow-scripts allow-same-origin"
 				allow=""
 				referrerPolicy="no-referrer"
-				style={{ display: 'block', width: '100%', height: '100%', border: 0, backgroundColor: background }}
+				style={{ display: frameFailed ? 'none' : 'block', width: '100%', height: '100%', border: 0, backgroundColor: background }}
 			/>
 		</div>
 	);

@@ -3,7 +3,7 @@ import { _ } from '@platform/core/locale';
 import { plainTextToHtml } from '@platform/core/htmlUtils';
 import CommandService from '@platform/core/services/commands/CommandService';
 import stripMarkup from '@platform/renderer/stripMarkup';
-import type { FrameTransfer } from '@platform/editor/richText/frameMessages';
+import { transferOf } from '@platform/editor/frame/page/transfer';
 import Logger from '@platform/utils/Logger';
 import { routeShortcutKey } from '../../../../menus/applicationMenu';
 import type { ContextMenuItemType } from '../../../utils/contextMenuUtils';
@@ -16,19 +16,14 @@ import type { RichTextFrameHandlers } from './RichTextFrame';
 
 const logger = Logger.create('RichTextFrame');
 
-const transferOf = (data: FrameTransfer): DataTransfer => {
-	const transfer = new DataTransfer();
-	for (const item of Array.isArray(data?.items) ? data.items : []) if (typeof item?.type === 'string' && typeof item.data === 'string') transfer.setData(item.type, item.data);
-	for (const file of Array.isArray(data?.files) ? data.files : []) if (file instanceof File) transfer.items.add(file);
-	return transfer;
-};
-
 /** What the page's handlers of the frame work with. */
 export interface FrameHandlerDependencies {
 	frame: () => RichTextFrame | null;
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	hostDocument: () => Document;
 	insertResources(paths: string[] | null): Promise<void>;
+	// Whether the note may be changed now (read-only, attachments not ready, a failed load).
+	readOnly(): boolean;
 	// The plug-ins' commands of the frame's toolbar.
 	toolbarCommands: string[];
 	onEditorReady(): void;
@@ -44,7 +39,7 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 	const { propsRef } = deps;
 	const send = (message: Parameters<RichTextFrame['send']>[0]) => deps.frame()?.send(message);
 	const insert = (html: string) => send({ type: 'insertHtml', html });
-	const mayChange = () => !propsRef.current.note.disabled;
+	const mayChange = () => !deps.readOnly();
 	const report = (what: string) => (error: unknown) => {
 		logger.error(`${what} failed:`, error);
 		send({ type: 'notify', kind: 'error', text: String((error as Error)?.message ?? error) });
@@ -63,6 +58,7 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 	return {
 		onEditorReady: deps.onEditorReady,
 		onFailure: deps.onFailure,
+		onAssetsFailed: report('Serving the plug-ins\' scripts'),
 		onRenderComplete: () => propsRef.current.callbacks.onMessage({ channel: 'noteRenderComplete' }),
 		onLink: href => propsRef.current.callbacks.onMessage({ channel: href }),
 		onScroll: percent => propsRef.current.callbacks.onScroll({ percent }),

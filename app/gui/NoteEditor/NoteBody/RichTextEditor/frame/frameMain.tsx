@@ -6,6 +6,7 @@ import Setting from '@platform/core/models/Setting';
 import CommandService from '@platform/core/services/commands/CommandService';
 import { shimInit } from '@platform/core/shim/shim';
 import { FrameChrome, FromRichTextFrame, messageToRichTextFrame, ToRichTextFrame } from '@platform/editor/richText/frameMessages';
+import { transferData } from '@platform/editor/frame/page/transfer';
 import { offerWebviewApi } from '@platform/editor/richText/page/webviewApi';
 import { appOrigin } from '@platform/shell/shared/origins';
 import localeTable from '@app/locales';
@@ -30,7 +31,6 @@ const toPage = (message: FromRichTextFrame) => window.parent.postMessage(message
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 
 let editor: Editor | null = null;
-let readOnly = false;
 let render: ((state: { editorReady: boolean; readOnly: boolean; chrome: FrameChrome }) => void) | null = null;
 let state = { editorReady: false, readOnly: false, chrome: { themeId: 1, whiteBackgroundNoteRendering: false, leftWidth: 80 } };
 const shared: FrameShared = { scrollToPercent: () => {}, resetTitles: () => {}, words: new Map() };
@@ -53,9 +53,8 @@ const markupToHtml: MarkupToHtmlHandler = (language, markup) => new Promise<stri
 const onDrop = (event: DragEvent) => {
 	const transfer = event.dataTransfer;
 	if (!transfer || !(Array.from(transfer.types).includes(noteIdsDragType) || transfer.files.length)) return false;
-	const items = Array.from(transfer.types).filter(type => type !== 'Files').map(type => ({ type, data: transfer.getData(type) }));
 	const area = editor?.getContentAreaContainer().querySelector('iframe')?.getBoundingClientRect();
-	toPage({ type: 'drop', data: { items, files: Array.from(transfer.files) }, x: (area?.left ?? 0) + event.clientX, y: (area?.top ?? 0) + event.clientY });
+	toPage({ type: 'drop', data: transferData(transfer), x: (area?.left ?? 0) + event.clientX, y: (area?.top ?? 0) + event.clientY });
 	return true;
 };
 
@@ -96,7 +95,6 @@ async function create(message: Extract<ToRichTextFrame, { type: 'create' }>) {
 	commands.registerRuntime('focusElement', { execute: async () => toPage({ type: 'focusTitle' }) });
 	offerWebviewApi(window, message.channelId, appOrigin);
 	state = { ...state, chrome: message.chrome, readOnly: message.readOnly };
-	readOnly = message.readOnly;
 
 	const root = document.createElement('div');
 	root.className = 'ostrel-rich-text';
@@ -149,12 +147,9 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 		break;
 	case 'didUpdate': dispatchDidUpdate(instance); break;
 	case 'chrome': update({ chrome: message.chrome }); break;
-	case 'readOnly':
-		readOnly = message.readOnly;
-		update({ readOnly: message.readOnly });
-		break;
+	case 'readOnly': update({ readOnly: message.readOnly }); break;
 	case 'exec': instance.execCommand(message.name, !!message.ui, message.value ?? null, (message.args ?? {}) as Parameters<Editor['execCommand']>[3]); break;
-	case 'insertHtml': if (!readOnly && !instance.mode.isReadOnly()) instance.insertContent(message.html); break;
+	case 'insertHtml': if (!state.readOnly && !instance.mode.isReadOnly()) instance.insertContent(message.html); break;
 	case 'replaceSelection':
 		instance.selection.setContent(message.html);
 		instance.dispatch(RichTextEditorEvents.OstrelChange);
@@ -175,7 +170,7 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 	case 'fireEvent': instance.dispatch(message.name); break;
 	case 'replaceWord': {
 		const range = shared.words.get(message.id);
-		if (!range || readOnly) break;
+		if (!range || state.readOnly) break;
 		instance.selection.setRng(range);
 		instance.insertContent(message.text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;'));
 		break;
@@ -192,7 +187,6 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 		else waiting?.resolve(message.html);
 		break;
 	}
-	case 'create': break;
 	}
 }
 

@@ -57,7 +57,9 @@ export interface ChangeDetectionDependencies {
 	propsRef: MutableRefObject<NoteBodyEditorProps>;
 	lastOnChangeEventInfo: MutableRefObject<LastOnChangeEventInfo>;
 	contentShownRef: MutableRefObject<boolean>;
-	beforeSerialiseRef: MutableRefObject<(() => void)[]>;
+	// What puts the document back as the note has it before it is read (the page's own editor's
+	// link hints); the frame does that itself before it sends its content.
+	beforeSerialiseRef?: MutableRefObject<(() => void)[]>;
 	onConversionError(error: unknown): void;
 }
 
@@ -125,7 +127,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 		if (!pending) return;
 		pendingRef.current = null;
 		stopTimer();
-		for (const reset of beforeSerialiseRef.current) reset();
+		for (const reset of beforeSerialiseRef?.current ?? []) reset();
 		// Read now: the report holds the content at this instant; later edits make a new change.
 		const html = noteHtml(pending.surface.html(), pending.contentMarkupLanguage);
 		let content: string;

@@ -1,0 +1,133 @@
+import type { ContentScriptData } from '../../types';
+import { FromEditorFrame, messageFromFrame, ToEditorFrame, TransferData } from '../messages';
+
+/** What a paste or a drop in the frame carried, made a transfer of the page again. */
+export function transferOf(data: TransferData): DataTransfer {
+	const transfer = new DataTransfer();
+	for (const item of Array.isArray(data?.items) ? data.items : []) if (typeof item?.type === 'string' && typeof item.data === 'string') transfer.setData(item.type, item.data);
+	for (const file of Array.isArray(data?.files) ? data.files : []) if (file instanceof File) transfer.items.add(file);
+	return transfer;
+}
+
+/**
+ * The answer to a frame's script message: the plug-in that registered the id answers. All
+ * editor scripts share their frame, so one script can name another's id: what a plug-in
+ * answers, any editor script may learn.
+ */
+export async function answerScriptMessage(scripts: ContentScriptData[], id: number, contentScriptId: string, content: unknown): Promise<ToEditorFrame> {
+	const script = scripts.find(s => s.contentScriptId === contentScriptId);
+	try {
+		if (!script) throw new Error(`No editor script ${String(contentScriptId)} runs here`);
+		const response = await script.postMessageHandler(content);
+		return { type: 'scriptAnswer', id, response };
+	} catch (error) {
+		return { type: 'scriptAnswer', id, error: String((error as Error)?.message ?? error) };
+	}
+}
+
+// How long a loaded frame may take to say it is ready before the pane says it failed.
+const frameStartLimitMs = 15000;
+
+/** What a link tells its owner: each message its frame sent, its readiness, and its failure. */
+export interface FrameLinkHandlers {
+	onMessage(message: FromEditorFrame): void;
+	onReady?(): void;
+	onFailure(error: Error): void;
+}
+
+/**
+ * The page's end of a confined editor frame: the frame element (its own origin, scripts and
+ * nothing else), the messages from that frame's window and origin alone, and the messages to
+ * it, held until it says it is ready. Without its frame there is no editor: the pane then
+ * says why in place of it.
+ */
+export default class FrameLink {
+	/** The frame element, in the parent's document. */
+	public readonly frame: HTMLIFrameElement;
+	/** The window the frame is shown in (a note window is filled from the main page). */
+	public readonly host: Window;
+	private origin_ = '';
+	private ready_ = false;
+	private removed_ = false;
+	private readonly queue_: ToEditorFrame[] = [];
+
+	public constructor(parent: HTMLElement, title: string, private readonly handlers: FrameLinkHandlers, private readonly failureText: string) {
+		const frame = parent.ownerDocument.createElement('iframe');
+		frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
+		frame.setAttribute('allow', '');
+		frame.referrerPolicy = 'no-referrer';
+		frame.className = 'markdown-editor-frame';
+		frame.title = title;
+		frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
+		this.frame = frame;
+		parent.appendChild(frame);
+		this.host = parent.ownerDocument.defaultView ?? window;
+		this.host.addEventListener('message', this.onMessage_);
+		frame.addEventListener('load', () => {
+			setTimeout(() => { if (!this.ready_ && !this.removed_) this.fail(new Error('The editor frame did not start')); }, frameStartLimitMs);
+		});
+	}
+
+	/** Whether the frame said it is ready (messages go at once then). */
+	public get ready() { return this.ready_; }
+	/** Whether the frame is gone (removed, or failed). */
+	public get removed() { return this.removed_; }
+
+	/** Loads the frame's document; `first` is its first message, ahead of any sent before. */
+	public start(frameUrl: string, first: ToEditorFrame) {
+		if (this.removed_) return;
+		this.origin_ = new URL(frameUrl).origin;
+		this.queue_.unshift(first);
+		this.frame.src = frameUrl;
+	}
+
+	/** Sends a message, or holds it until the frame is ready. */
+	public send(message: ToEditorFrame) {
+		if (this.removed_) return;
+		if (!this.ready_) this.queue_.push(message);
+		else this.frame.contentWindow?.postMessage(message, this.origin_);
+	}
+
+	/** Tells the owner, and puts the reason in the pane in place of the frame. */
+	public fail(error: Error) {
+		this.handlers.onFailure(error);
+		if (this.removed_) return;
+		this.stop_();
+		const notice = this.frame.ownerDocument.createElement('div');
+		notice.className = 'markdown-editor-frame-error';
+		notice.setAttribute('role', 'alert');
+		notice.textContent = `${this.failureText}: ${error?.message ?? error}`;
+		this.frame.replaceWith(notice);
+	}
+
+	/** Removes the frame; nothing is sent or taken from then on. */
+	public remove() {
+		if (this.removed_) return;
+		this.stop_();
+		this.frame.remove();
+	}
+
+	/** The point of the frame's window in the page's window. */
+	public pagePoint(x: number, y: number) {
+		const rect = this.frame.getBoundingClientRect();
+		return { x: rect.left + Number(x || 0), y: rect.top + Number(y || 0) };
+	}
+
+	private stop_() {
+		this.removed_ = true;
+		this.host.removeEventListener('message', this.onMessage_);
+	}
+
+	private onMessage_ = (event: MessageEvent) => {
+		if (this.removed_ || !this.origin_) return;
+		const message = messageFromFrame(event, this.frame.contentWindow, this.origin_);
+		if (!message) return;
+		if (message.type === 'ready') {
+			this.ready_ = true;
+			for (const queued of this.queue_.splice(0)) this.frame.contentWindow?.postMessage(queued, this.origin_);
+			this.handlers.onReady?.();
+			return;
+		}
+		this.handlers.onMessage(message);
+	};
+}
