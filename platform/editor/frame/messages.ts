@@ -3,6 +3,7 @@
 // it expects: the page from its editor frame, the frame from its parent, the app's page.
 
 import type { EditorEvent, EditorProps, EditorSettings, LinePosition, SearchState } from '../types';
+import { ReceivedMessage, sentBy, sentByDriver } from './sender';
 
 /** A plug-in's editor script as the frame loads it: served by the host on the frame's site. */
 export interface FramedScript {
@@ -49,6 +50,12 @@ export interface FrameFont {
 	color: string;
 }
 
+/** What a paste or a drop carried: its texts by type, and its files. */
+export interface TransferData {
+	items: { type: string; data: string }[];
+	files: File[];
+}
+
 /** A key the editor did not take, for the page's own shortcuts (`keyCode`: what key handlers read beside `key`). */
 export interface ForwardedKey {
 	key: string;
@@ -59,12 +66,6 @@ export interface ForwardedKey {
 	altKey: boolean;
 	metaKey: boolean;
 	repeat: boolean;
-}
-
-/** What a paste or a drop carried: its texts by type, and its files. */
-export interface TransferData {
-	items: { type: string; data: string }[];
-	files: File[];
 }
 
 /** The control's operations that the page runs in the frame by name, with their arguments. */
@@ -153,20 +154,13 @@ const fromFrameTypes: ReadonlySet<string> = new Set<FromEditorFrame['type']>(['r
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 
-/** What a message event needs for the checks: who sent it, from which origin, with what. */
-export interface ReceivedMessage {
-	data: unknown;
-	origin: string;
-	source: unknown;
-}
-
 /**
  * A message for the frame, or null: it must come from the app's page that drives the frame
  * (its parent window, or the main page that fills a note window and so posts from its own),
  * of the app's origin, and be one of the frame's messages (a call, of an operation the frame offers).
  */
 export function messageToFrame(event: ReceivedMessage, drivers: readonly unknown[], appOrigin: string): ToEditorFrame | null {
-	if (!event.source || !drivers.includes(event.source) || event.origin !== appOrigin) return null;
+	if (!sentByDriver(event, drivers, appOrigin)) return null;
 	const data = event.data as unknown;
 	if (!isRecord(data) || typeof data.type !== 'string' || !toFrameTypes.has(data.type)) return null;
 	if (data.type === 'call' && (!(frameOperations as readonly unknown[]).includes(data.operation) || !Array.isArray(data.args))) return null;
@@ -179,7 +173,7 @@ export function messageToFrame(event: ReceivedMessage, drivers: readonly unknown
  * editor's site, and be one of the frame's messages.
  */
 export function messageFromFrame(event: ReceivedMessage, frameWindow: unknown, frameOrigin: string): FromEditorFrame | null {
-	if (!frameWindow || event.source !== frameWindow || event.origin !== frameOrigin) return null;
+	if (!sentBy(event, frameWindow, frameOrigin)) return null;
 	const data = event.data as unknown;
 	if (!isRecord(data) || typeof data.type !== 'string' || !fromFrameTypes.has(data.type)) return null;
 	if ((data.type === 'binding' || data.type === 'scriptMessage' || data.type === 'legacyAnswer') && !Number.isInteger(data.id ?? data.index)) return null;

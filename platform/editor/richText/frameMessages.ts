@@ -3,6 +3,9 @@
 // expects: the page from its frame, the frame from the app's page that drives it. The content
 // scripts' calls (`webviewApi`) go their own way, see ./webviewBridge.
 
+import { ReceivedMessage, sentBy, sentByDriver } from '../frame/sender';
+import type { TransferData } from '../frame/messages';
+
 /** A plug-in's toolbar button of the editor: its command, as the page's command service knows it. */
 export interface FrameToolbarButton {
 	commandName: string;
@@ -21,10 +24,7 @@ export interface FrameAsset {
 }
 
 /** What a paste or a drop carried: its texts by type, and its files. */
-export interface FrameTransfer {
-	items: { type: string; data: string }[];
-	files: File[];
-}
+export type FrameTransfer = TransferData;
 
 /** A key the editor did not take, for the page's own shortcuts. */
 export interface FrameKey {
@@ -109,13 +109,6 @@ const listFields: Record<string, string[]> = { create: ['toolbarButtons'], asset
 
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object' && !Array.isArray(value);
 
-/** What a message event needs for the checks: who sent it, from which origin, with what. */
-export interface ReceivedMessage {
-	data: unknown;
-	origin: string;
-	source: unknown;
-}
-
 function wellFormed(data: unknown, types: ReadonlySet<string>): data is { type: string } & Record<string, unknown> {
 	if (!isRecord(data) || typeof data.type !== 'string' || !types.has(data.type)) return false;
 	if ((textFields[data.type] ?? []).some(field => typeof data[field] !== 'string')) return false;
@@ -129,7 +122,7 @@ function wellFormed(data: unknown, types: ReadonlySet<string>): data is { type: 
  * of the app's origin, and be one of the frame's messages with its fields of the right kinds.
  */
 export function messageToRichTextFrame(event: ReceivedMessage, drivers: readonly unknown[], appOrigin: string): ToRichTextFrame | null {
-	if (!event.source || !drivers.includes(event.source) || event.origin !== appOrigin) return null;
+	if (!sentByDriver(event, drivers, appOrigin)) return null;
 	return wellFormed(event.data, toFrameTypes) ? event.data as unknown as ToRichTextFrame : null;
 }
 
@@ -138,6 +131,6 @@ export function messageToRichTextFrame(event: ReceivedMessage, drivers: readonly
  * frame's site, and be one of the frame's messages with its fields of the right kinds.
  */
 export function messageFromRichTextFrame(event: ReceivedMessage, frameWindow: unknown, frameOrigin: string): FromRichTextFrame | null {
-	if (!frameWindow || event.source !== frameWindow || event.origin !== frameOrigin) return null;
+	if (!sentBy(event, frameWindow, frameOrigin)) return null;
 	return wellFormed(event.data, fromFrameTypes) ? event.data as unknown as FromRichTextFrame : null;
 }

@@ -2,8 +2,11 @@ import type { EditorExtensionFunction, MarkdownEditorControl, Removable } from '
 import { isEditorCommand, isOstrelCommand, operationsCallableByName } from '../../EditorControl';
 import type { Overlay } from '../../searchDecorations';
 import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../../types';
-import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame, TransferData } from '../messages';
+import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame } from '../messages';
 import EditorMirror, { searchCursor } from '../mirror';
+import type { TransferData } from '../messages';
+import { transferOf } from './transfer';
+import FrameChannel from './frameChannel';
 
 /** What the framed editor asks of the application: the frame and its scripts, their style sheets. */
 export interface FramedEditorOptions {
@@ -20,13 +23,6 @@ const frameStartLimitMs = 15000;
 
 const scriptsKey = (scripts: ContentScriptData[]) => JSON.stringify(scripts.map(s => [s.pluginId, s.contentScriptId, s.path]));
 
-const transferOf = (data: TransferData): DataTransfer => {
-	const transfer = new DataTransfer();
-	for (const item of Array.isArray(data?.items) ? data.items : []) if (typeof item?.type === 'string' && typeof item.data === 'string') transfer.setData(item.type, item.data);
-	for (const file of Array.isArray(data?.files) ? data.files : []) if (file instanceof File) transfer.items.add(file);
-	return transfer;
-};
-
 /**
  * The Markdown editor of a note body while plug-ins' editor scripts run: the editor itself
  * runs in a frame of its own site with the scripts; this control stands for it in the page.
@@ -39,10 +35,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	public readonly editor: { readonly dom: HTMLIFrameElement };
 	private readonly mirror: EditorMirror;
 	private readonly frame: HTMLIFrameElement;
-	private frameOrigin = '';
-	private ready = false;
+	private readonly channel: FrameChannel<ToEditorFrame, FromEditorFrame>;
 	private removed = false;
-	private readonly queue: ToEditorFrame[] = [];
 	private readonly key: string;
 	private nextId = 1;
 	private prependedBindings: KeyBinding[][] = [];
@@ -75,9 +69,9 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		parent.appendChild(frame);
 		// The frame's parent is the window it is shown in (a note window is filled from the main page).
 		this.host = parent.ownerDocument.defaultView ?? window;
-		this.host.addEventListener('message', this.onMessage);
+		this.channel = new FrameChannel({ frame, host: this.host, read: messageFromFrame, onMessage: message => this.handle(message) });
 		frame.addEventListener('load', () => {
-			setTimeout(() => { if (!this.ready && !this.removed) this.showFailure(new Error('The editor frame did not start')); }, frameStartLimitMs);
+			setTimeout(() => { if (!this.channel.ready && !this.removed) this.showFailure(new Error('The editor frame did not start')); }, frameStartLimitMs);
 		});
 		void this.start(props);
 	}
@@ -86,8 +80,8 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		try {
 			const { frameUrl, scripts } = await this.options.prepare(this.scripts);
 			if (this.removed) return;
-			this.frameOrigin = new URL(frameUrl).origin;
-			this.queue.unshift({
+			this.channel.open(frameUrl);
+			this.channel.sendFirst({
 				type: 'create', initialText: this.mirror.text, settings: props.settings, localisations: props.localisations ?? {},
 				changeDelay: props.changeDelay ?? null, scripts, font: this.font(),
 			});
@@ -102,7 +96,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		this.options.onFailure(error, this.scripts);
 		if (this.removed) return;
 		this.removed = true;
-		this.host.removeEventListener('message', this.onMessage);
+		this.channel.close();
 		const notice = this.frame.ownerDocument.createElement('div');
 		notice.className = 'markdown-editor-frame-error';
 		notice.setAttribute('role', 'alert');
@@ -116,26 +110,17 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	}
 
 	private send(message: ToEditorFrame) {
-		if (this.removed) return;
-		if (!this.ready) this.queue.push(message);
-		else this.frame.contentWindow?.postMessage(message, this.frameOrigin);
+		if (!this.removed) this.channel.send(message);
 	}
 
 	private call(operation: FrameOperation, ...args: unknown[]) {
 		this.send({ type: 'call', operation, args });
 	}
 
-	private onMessage = (event: MessageEvent) => {
-		if (this.removed || !this.frameOrigin) return;
-		const message = messageFromFrame(event, this.frame.contentWindow, this.frameOrigin);
-		if (message) this.handle(message);
-	};
-
 	private handle(message: FromEditorFrame) {
 		switch (message.type) {
 		case 'ready':
-			this.ready = true;
-			for (const queued of this.queue.splice(0)) this.frame.contentWindow?.postMessage(queued, this.frameOrigin);
+			this.channel.setReady();
 			if (this.focusWanted) this.frame.focus();
 			this.focusWanted = false;
 			break;
@@ -243,7 +228,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		if (this.removed) return;
 		this.flushChange();
 		this.removed = true;
-		this.host.removeEventListener('message', this.onMessage);
+		this.channel.close();
 		this.frame.remove();
 	}
 
@@ -316,7 +301,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	}
 
 	public focus() {
-		if (!this.ready) this.focusWanted = true;
+		if (!this.channel.ready) this.focusWanted = true;
 		this.frame.focus();
 		this.call('focus');
 	}

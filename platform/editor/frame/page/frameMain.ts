@@ -11,7 +11,8 @@ import EditorControl from '../../EditorControl';
 import { createEditor, setupVim } from '../../index';
 import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
-import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame, TransferData } from '../messages';
+import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame } from '../messages';
+import { transferData } from './transfer';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
 // of their own with no connection and no host service. It takes messages from its parent, the
@@ -154,13 +155,6 @@ async function create(message: Extract<ToEditorFrame, { type: 'create' }>) {
 	const loaded: LoadedEditorScript[] = [];
 	for (const script of Array.isArray(message.scripts) ? message.scripts : []) loaded.push(await loadScript(editor, script));
 	toPage({ type: 'loaded', scripts: loaded });
-}
-
-function transferData(data: DataTransfer): TransferData {
-	return {
-		items: Array.from(data.types).filter(type => type !== 'Files').map(type => ({ type, data: data.getData(type) })),
-		files: Array.from(data.files),
-	};
 }
 
 const pattern = (source: unknown, flags: unknown) => {

@@ -1,6 +1,7 @@
 import { FrameAsset, FrameContextRequest, FrameKey, FrameTransfer, FromRichTextFrame, messageFromRichTextFrame, ToRichTextFrame } from '@platform/editor/richText/frameMessages';
 import { answerContentScripts, ContentScriptCall } from '@platform/editor/richText/page/bridgeHost';
 import { newChannelId } from '@platform/editor/richText/webviewBridge';
+import FrameChannel from '@platform/editor/frame/page/frameChannel';
 import postToFrame from '../../../../NoteWindow/frameMessenger';
 import type { RenderResultPluginAsset } from '../../../utils/types';
 import type { EditingSurface } from '../utils/useChangeDetection';
@@ -54,10 +55,8 @@ const isPluginScript = (asset: RenderResultPluginAsset) => asset.mime === 'appli
  * tells back (keys, pastes, copies, right clicks, drops, links, scrolling) to the page's handlers.
  */
 export default class RichTextFrame {
-	private ready_ = false;
 	private removed_ = false;
-	private origin_ = '';
-	private readonly queue_: ToRichTextFrame[] = [];
+	private readonly channel_: FrameChannel<ToRichTextFrame, FromRichTextFrame>;
 	private html_ = '';
 	private readonly editListeners_ = new Set<() => void>();
 	private readonly requests_ = new Map<number, (value: string) => void>();
@@ -71,10 +70,13 @@ export default class RichTextFrame {
 	public constructor(private readonly frame_: HTMLIFrameElement, creation: RichTextFrameCreation, private readonly handlers_: RichTextFrameHandlers, private readonly host: RichTextFrameHost) {
 		// The frame's parent is the window it is shown in (a note window is filled from the main page).
 		this.host_ = frame_.ownerDocument.defaultView ?? window;
-		this.host_.addEventListener('message', this.onMessage_);
-		this.queue_.push({ type: 'create', ...creation, channelId: this.channelId_ });
+		this.channel_ = new FrameChannel({
+			frame: frame_, host: this.host_, read: messageFromRichTextFrame, onMessage: message => this.handle_(message),
+			post: (target, message, origin) => postToFrame(this.host_, target, message, origin),
+		});
+		this.channel_.send({ type: 'create', ...creation, channelId: this.channelId_ });
 		frame_.addEventListener('load', () => {
-			setTimeout(() => { if (!this.ready_ && !this.removed_) this.fail_(new Error('The editor frame did not start')); }, frameStartLimitMs);
+			setTimeout(() => { if (!this.channel_.ready && !this.removed_) this.fail_(new Error('The editor frame did not start')); }, frameStartLimitMs);
 		});
 		void this.start_();
 	}
@@ -83,8 +85,8 @@ export default class RichTextFrame {
 		try {
 			const { frameUrl } = await this.host.serve([]);
 			if (this.removed_) return;
-			this.origin_ = new URL(frameUrl).origin;
-			this.stopBridge_ = answerContentScripts(this.host_, () => ({ window: this.frame_.contentWindow, origin: this.origin_ }), this.channelId_, this.host.scriptCall, (target, message, origin) => postToFrame(this.host_, target, message, origin));
+			this.channel_.open(frameUrl);
+			this.stopBridge_ = answerContentScripts(this.host_, () => ({ window: this.frame_.contentWindow, origin: this.channel_.origin }), this.channelId_, this.host.scriptCall, (target, message, origin) => postToFrame(this.host_, target, message, origin));
 			this.frame_.src = frameUrl;
 		} catch (error) {
 			this.fail_(error as Error);
@@ -97,16 +99,9 @@ export default class RichTextFrame {
 		this.handlers_.onFailure(error);
 	}
 
-	private post_(message: ToRichTextFrame) {
-		const target = this.frame_.contentWindow;
-		if (target) postToFrame(this.host_, target, message, this.origin_);
-	}
-
 	/** Sends a message to the frame, once it is ready. */
 	public send(message: ToRichTextFrame) {
-		if (this.removed_) return;
-		if (!this.ready_) this.queue_.push(message);
-		else this.post_(message);
+		if (!this.removed_) this.channel_.send(message);
 	}
 
 	private request_(what: 'html' | 'selectedHtml'): Promise<string> {
@@ -118,19 +113,10 @@ export default class RichTextFrame {
 		});
 	}
 
-	private onMessage_ = (event: MessageEvent) => {
-		if (this.removed_ || !this.origin_) return;
-		const message = messageFromRichTextFrame(event, this.frame_.contentWindow, this.origin_);
-		if (message) this.handle_(message);
-	};
-
 	private handle_(message: FromRichTextFrame) {
 		const h = this.handlers_;
 		switch (message.type) {
-		case 'ready':
-			this.ready_ = true;
-			for (const queued of this.queue_.splice(0)) this.post_(queued);
-			break;
+		case 'ready': this.channel_.setReady(); break;
 		case 'editorReady': h.onEditorReady(); break;
 		case 'renderComplete': h.onRenderComplete(); break;
 		case 'edit': for (const listener of this.editListeners_) listener(); break;
@@ -235,7 +221,7 @@ export default class RichTextFrame {
 	public dispose() {
 		if (this.removed_) return;
 		this.removed_ = true;
-		this.host_.removeEventListener('message', this.onMessage_);
+		this.channel_.close();
 		this.stopBridge_();
 		for (const resolve of this.requests_.values()) resolve(this.html_);
 		this.requests_.clear();

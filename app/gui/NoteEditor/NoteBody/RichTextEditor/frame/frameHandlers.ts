@@ -3,7 +3,7 @@ import { _ } from '@platform/core/locale';
 import { plainTextToHtml } from '@platform/core/htmlUtils';
 import CommandService from '@platform/core/services/commands/CommandService';
 import stripMarkup from '@platform/renderer/stripMarkup';
-import type { FrameTransfer } from '@platform/editor/richText/frameMessages';
+import { transferOf } from '@platform/editor/frame/page/transfer';
 import Logger from '@platform/utils/Logger';
 import { routeShortcutKey } from '../../../../menus/applicationMenu';
 import type { ContextMenuItemType } from '../../../utils/contextMenuUtils';
@@ -15,13 +15,6 @@ import type RichTextFrame from './RichTextFrame';
 import type { RichTextFrameHandlers } from './RichTextFrame';
 
 const logger = Logger.create('RichTextFrame');
-
-const transferOf = (data: FrameTransfer): DataTransfer => {
-	const transfer = new DataTransfer();
-	for (const item of Array.isArray(data?.items) ? data.items : []) if (typeof item?.type === 'string' && typeof item.data === 'string') transfer.setData(item.type, item.data);
-	for (const file of Array.isArray(data?.files) ? data.files : []) if (file instanceof File) transfer.items.add(file);
-	return transfer;
-};
 
 /** What the page's handlers of the frame work with. */
 export interface FrameHandlerDependencies {

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import type { FrameChrome, FromRichTextFrame } from '@platform/editor/richText/frameMessages';
 import { plainTextToHtml } from '@platform/core/htmlUtils';
+import { transferData } from '@platform/editor/frame/page/transfer';
 import { htmlToClipboardDataNow } from '../../../../utils/clipboardUtils';
 import useChromeStyle from '../styles/chromeStyle';
 import { wordRangeAt } from '../utils/useContextMenu';
@@ -34,11 +35,6 @@ export interface FrameShared {
 	resetTitles(): void;
 	words: Map<number, Range>;
 }
-
-const transferOf = (data: DataTransfer | null) => ({
-	items: ['text/plain', 'text/html'].flatMap(type => { const value = data?.getData(type) ?? ''; return value ? [{ type, data: value }] : []; }),
-	files: Array.from(data?.items ?? []).flatMap(item => { const file = item.kind === 'file' ? item.getAsFile() : null; return file ? [file] : []; }),
-});
 
 /**
  * The pieces of the rich-text editor that work on the editing document, run in the confined
@@ -98,7 +94,7 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 			if (plain) {
 				if (text) editor.insertContent(plainTextToHtml(text));
 			} else {
-				toPage({ type: 'paste', data: transferOf(event.clipboardData) });
+				toPage({ type: 'paste', data: transferData(event.clipboardData) });
 			}
 		};
 		const plainPasteKey = (event: KeyboardEvent) => {

@@ -6,6 +6,7 @@ import Setting from '@platform/core/models/Setting';
 import CommandService from '@platform/core/services/commands/CommandService';
 import { shimInit } from '@platform/core/shim/shim';
 import { FrameChrome, FromRichTextFrame, messageToRichTextFrame, ToRichTextFrame } from '@platform/editor/richText/frameMessages';
+import { transferData } from '@platform/editor/frame/page/transfer';
 import { offerWebviewApi } from '@platform/editor/richText/page/webviewApi';
 import { appOrigin } from '@platform/shell/shared/origins';
 import localeTable from '@app/locales';
@@ -52,9 +53,8 @@ const markupToHtml: MarkupToHtmlHandler = (language, markup) => new Promise<stri
 const onDrop = (event: DragEvent) => {
 	const transfer = event.dataTransfer;
 	if (!transfer || !(Array.from(transfer.types).includes(noteIdsDragType) || transfer.files.length)) return false;
-	const items = Array.from(transfer.types).filter(type => type !== 'Files').map(type => ({ type, data: transfer.getData(type) }));
 	const area = editor?.getContentAreaContainer().querySelector('iframe')?.getBoundingClientRect();
-	toPage({ type: 'drop', data: { items, files: Array.from(transfer.files) }, x: (area?.left ?? 0) + event.clientX, y: (area?.top ?? 0) + event.clientY });
+	toPage({ type: 'drop', data: transferData(transfer), x: (area?.left ?? 0) + event.clientX, y: (area?.top ?? 0) + event.clientY });
 	return true;
 };
 
