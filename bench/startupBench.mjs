@@ -4,12 +4,12 @@
 // are of about 1 KB in 20 notebooks, and the restored notebook holds a fifth of them.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { createRequire } from 'node:module';
 import { randomBytes } from 'node:crypto';
 import { chromium } from 'playwright-core';
-import { loadProjectModules, median, fillInBulk, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
+import { loadProjectModules, median, percentile, fillInBulk, repoRoot, runIfMain, seededRandom, sleep } from './benchUtils.mjs';
 
 const require = createRequire(join(repoRoot, 'package.json'));
 
@@ -232,7 +232,13 @@ export async function bareRun() {
 	}
 }
 
-export default async function startupBench(runs = Number(process.env.OSTREL_BENCH_RUNS || 5)) {
+// The value below which a quarter, and below which three quarters, of the values lie.
+const middleHalf = values => [percentile(values, 0.25), percentile(values, 0.75)];
+
+// The machine's load average over the last minute, as the rounds go.
+const loadNow = () => loadavg()[0];
+
+export default async function startupBench(runs = Number(process.env.OSTREL_BENCH_RUNS || 10)) {
 	const small = await seededProfile(1000);
 	const large = await seededProfile(Number(process.env.OSTREL_BENCH_NOTES || 100000));
 	const host = [];
@@ -252,12 +258,23 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 	if (!existsSync(windowStateFile(small)) || !existsSync(windowStateFile(large))) throw new Error('The first starts saved no window place');
 	const noPlace = [];
 	const noPlaceRatios = [];
+	const loads = [loadNow()];
 	try {
 		for (let i = 0; i < runs; i++) {
-			const b = await bareRun();
-			// Without a saved place first: it saves one again as it ends, for the starts after it.
+			// The start the goal is about comes right next to the bare window, before it in one
+			// round and after it in the next: the load of the shared machine changes from one
+			// second to the next, and a start measured seconds apart from its baseline took that
+			// change into its ratio.
+			let b, s;
+			if (i % 2) {
+				s = await hostRun(small, true);
+				b = await bareRun();
+			} else {
+				b = await bareRun();
+				s = await hostRun(small, true);
+			}
+			// Without a saved place: it saves one again as it ends, for the starts after it.
 			const p = await hostRun(small, false, undefined, { savedPlace: false });
-			const s = await hostRun(small, true);
 			const n = await hostRun(small, false, undefined, { viaLauncher: false });
 			const l = await hostRun(large, true);
 			noPlace.push(p);
@@ -271,18 +288,20 @@ export default async function startupBench(runs = Number(process.env.OSTREL_BENC
 			smallRuns.push(s);
 			largeRuns.push(l);
 			sizeRatios.push(l.time / s.time);
+			loads.push(loadNow());
 		}
 	} finally {
 		for (const dir of [small, large]) removeQuietly(dir);
 	}
 	return [
-		{ name: 'start-up to the painted rows of the restored notebook, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5 },
+		{ name: 'start-up to the painted rows of the restored notebook, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(host), baseline: median(bare), ratio: median(ratios), goal: 1.5, spread: middleHalf(ratios) },
 		{ name: 'the same without a saved window place: the first window navigates once Chromium has told the display (ms; baseline: a bare Chromium app window)', value: median(noPlace), baseline: median(bare), ratio: median(noPlaceRatios) },
 		{ name: 'the same with 100,000 notes (ms; baseline: 1,000 notes)', value: median(largeRuns.map(r => r.time)), baseline: median(smallRuns.map(r => r.time)), ratio: median(sizeRatios), goal: 1.1 },
 		{ name: 'start-up to the page\'s own rows, which answer clicks, 1,000 notes (ms; baseline: a bare Chromium app window)', value: median(smallRuns.map(r => r.pageRows)), baseline: median(bare), ratio: median(smallRuns.map((r, i) => r.pageRows / bare[i])) },
 		{ name: 'the same, the host started by Node itself, without the launcher (ms; baseline: a bare Chromium app window)', value: median(byNode), baseline: median(bare), ratio: median(byNodeRatios) },
 		{ name: 'start-up through the launcher, 1,000 notes (ms; baseline: the host started by Node itself)', value: median(host), baseline: median(byNode), ratio: median(launcherRatios) },
 		{ name: 'main page heap after start-up with 100,000 notes (MiB)', value: median(largeRuns.map(r => r.heap)), baseline: median(smallRuns.map(r => r.heap)) },
+		{ name: `the machine's load average over a minute, as the rounds went (median; lowest ${Math.min(...loads).toFixed(1)}, highest ${Math.max(...loads).toFixed(1)})`, value: median(loads) },
 	];
 }
 

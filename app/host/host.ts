@@ -121,7 +121,8 @@ export default function runHost({ entry, headless, startedChromium, launcherPath
 	// the launch (8 ms with 1,000 notes, 50 ms with 100,000); opened once the page's script
 	// alone was served, it held back the twenty files asked for with it, which the page's start
 	// waits for.
-	const mainPageFiles = new PageFilesServed('/index.html', () => readFileSync(join(appDir, 'index.html'), 'utf8'), () => {
+	const readMainPage = () => readFileSync(join(appDir, 'index.html'), 'utf8');
+	const mainPageFiles = new PageFilesServed('/index.html', readMainPage, () => {
 		// Once the last answer has gone out.
 		setImmediate(() => void openProfileDatabaseAhead(database, values.rootProfileDir));
 	});
@@ -165,8 +166,20 @@ export default function runHost({ entry, headless, startedChromium, launcherPath
 	process.once('exit', () => compileCache.save());
 	process.once('exit', () => armExitWatchdog());
 
-	// Read once the host's own start has run, while Chromium starts.
-	setImmediate(() => firstScreen.start());
+	// Read once the host's own start has run, while Chromium starts, and the first document
+	// made then, so that the host answers its request at once.
+	setImmediate(() => {
+		void firstScreen.start();
+		let mainPage: string;
+		try {
+			mainPage = readMainPage();
+		} catch {
+			// Read again as it is asked for, and reported then.
+			return;
+		}
+		firstScreen.prepare(mainPage);
+		mainPageFiles.prepare(mainPage);
+	});
 	wrapper.start().then(() => {
 		setTimeout(() => compileCache.save(), compileCacheDelayMs).unref();
 	}, error => {

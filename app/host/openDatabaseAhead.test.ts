@@ -85,6 +85,17 @@ describe('the main page\'s first files', () => {
 		expect(calls).toBe(1);
 	});
 
+	test('wait for the files of the HTML read ahead, without reading it again as it is served', () => {
+		let calls = 0;
+		const files = new PageFilesServed('/index.html', () => { throw new Error('not read again'); }, () => calls++);
+		files.prepare('<link href="a.css"><script src="index.js"></script>');
+		files.served('/index.html');
+		files.served('/a.css');
+		expect(calls).toBe(0);
+		files.served('/index.js');
+		expect(calls).toBe(1);
+	});
+
 	test('call back with the HTML when it names nothing or cannot be read', () => {
 		for (const read of [() => '<p>no files</p>', () => { throw new Error('gone'); }]) {
 			let calls = 0;

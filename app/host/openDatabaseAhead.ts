@@ -51,19 +51,29 @@ export function filesNamedBy(html: string, htmlPath: string): string[] {
 export class PageFilesServed {
 	private waiting_: Set<string> | null = null;
 	private done_ = false;
+	private named_: string[] | null = null;
 
 	public constructor(private htmlPath_: string, private readHtml_: () => string, private onServed_: () => void) {}
+
+	// Finds the files the HTML (as read ahead) names now, before its request: the answer to
+	// it waited for this (reading and searching 85 KB took 2 ms of it on a quiet machine).
+	public prepare(html: string) {
+		this.named_ = filesNamedBy(html, this.htmlPath_);
+	}
+
+	private namedFiles_(): string[] {
+		try {
+			return filesNamedBy(this.readHtml_(), this.htmlPath_);
+		} catch {
+			// Unreadable now: nothing to wait for.
+			return [];
+		}
+	}
 
 	public served(path: string) {
 		if (this.done_) return;
 		if (path === this.htmlPath_) {
-			let named: string[] = [];
-			try {
-				named = filesNamedBy(this.readHtml_(), path);
-			} catch {
-				// Unreadable now: nothing to wait for.
-			}
-			this.waiting_ = new Set(named);
+			this.waiting_ = new Set(this.named_ ?? this.namedFiles_());
 		} else {
 			this.waiting_?.delete(path);
 		}

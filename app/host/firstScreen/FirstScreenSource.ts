@@ -11,6 +11,8 @@ export default class FirstScreenSource {
 	private early_: Promise<Read> | null = null;
 	private earlyRead_: Read | null = null;
 	private earlyUsed_ = false;
+	// The first document, made from the page's HTML as it was read ahead.
+	private prepared_: { source: string; html: string | null } | null = null;
 
 	public constructor(private readScreen_: () => Promise<Read>) {}
 
@@ -20,6 +22,16 @@ export default class FirstScreenSource {
 			void this.early_.then(read => { this.earlyRead_ = read; });
 		}
 		return this.early_;
+	}
+
+	// Makes the first document from the page's HTML `source` as soon as the first screen has
+	// been read, while Chromium starts: its request is then answered at once (writing it in
+	// took 1-2 ms of the request's answer on a quiet machine, more under load).
+	public prepare(source: string) {
+		void this.start().then(read => {
+			if (this.earlyUsed_) return;
+			this.prepared_ = { source, html: 'none' in read ? null : withFirstScreen(source, read) };
+		});
 	}
 
 	// Whether the first document holds rows (or will), as far as is known now: it may have
@@ -33,6 +45,10 @@ export default class FirstScreenSource {
 		let read: Read;
 		if (!this.earlyUsed_) {
 			this.earlyUsed_ = true;
+			const prepared = this.prepared_;
+			this.prepared_ = null;
+			// Made from the same text only: the file may have changed since (a build).
+			if (prepared?.source === html) return prepared.html;
 			read = await this.start();
 		} else {
 			read = await this.readSafely_();

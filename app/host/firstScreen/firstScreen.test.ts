@@ -82,6 +82,26 @@ describe('FirstScreenSource', () => {
 		expect(await none.html(page)).toBeNull();
 		expect(none.willDraw()).toBe(false);
 	});
+
+	it('answers with the document made ahead from the same page, and makes it anew when the page has changed since', async () => {
+		let reads = 0;
+		const source = () => new FirstScreenSource(async () => { reads++; return screen([`Read ${reads}`]); });
+		const ahead = source();
+		ahead.prepare(page);
+		await ahead.start();
+		const changed = page.replace('<title>Ostrel</title>', '<title>Rebuilt</title>');
+		const prepared = source();
+		prepared.prepare(page);
+		await prepared.start();
+		expect(await prepared.html(changed)).toBe(withFirstScreen(changed, screen(['Read 2'])));
+		// A later document (a reload) reads the list as it stands then.
+		expect(await ahead.html(page)).toBe(withFirstScreen(page, screen(['Read 1'])));
+		expect(await ahead.html(page)).toBe(withFirstScreen(page, screen(['Read 3'])));
+		const none = new FirstScreenSource(async () => ({ none: 'an encrypted notebook' }));
+		none.prepare(page);
+		await none.start();
+		expect(await none.html(page)).toBeNull();
+	});
 });
 
 describe('firstScreenPlan', () => {
