@@ -12,6 +12,7 @@ import { createEditor, setupVim } from '../../index';
 import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
 import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame } from '../messages';
+import { ScriptCalls } from '../scriptMessages';
 import { transferData } from './transfer';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
@@ -37,11 +38,10 @@ let keymap: Removable | null = null;
 // own bindings are being given a key the page's shortcut left.
 let lastKeyDown: KeyboardEvent | null = null;
 let replayingKey = false;
-const answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-let nextMessageId = 1;
 let geometryFrame = 0;
 
 const toPage = (message: FromEditorFrame) => window.parent.postMessage(message, appOrigin);
+const scriptCalls = new ScriptCalls(call => toPage({ type: 'scriptMessage', ...call }));
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 const forwardedKey = (event: KeyboardEvent): ForwardedKey => ({ key: event.key, code: event.code, keyCode: event.keyCode, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, repeat: event.repeat });
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
@@ -109,11 +109,7 @@ async function loadScript(editor: EditorControl, script: FramedScript): Promise<
 		const context = {
 			pluginId: script.pluginId,
 			contentScriptId: script.contentScriptId,
-			postMessage: (message: unknown) => new Promise((resolve, reject) => {
-				const id = nextMessageId++;
-				answers.set(id, { resolve, reject });
-				toPage({ type: 'scriptMessage', id, contentScriptId: script.contentScriptId, message });
-			}),
+			postMessage: (message: unknown) => scriptCalls.call(script.contentScriptId, message),
 		};
 		const made = typeof exported === 'function' ? exported(context) : exported;
 		if (!isRecord(made) || typeof made.plugin !== 'function') throw new Error('The script gives no editor plug-in (a "plugin" function)');
@@ -175,10 +171,7 @@ function handle(message: ToEditorFrame) {
 		return;
 	}
 	if (message.type === 'scriptAnswer') {
-		const waiting = answers.get(message.id);
-		answers.delete(message.id);
-		if (message.error !== undefined) waiting?.reject(new Error(String(message.error)));
-		else waiting?.resolve(message.response);
+		scriptCalls.settle(message);
 		return;
 	}
 	const editor = control;
