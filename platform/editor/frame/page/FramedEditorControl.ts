@@ -4,6 +4,7 @@ import type { Overlay } from '../../searchDecorations';
 import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../../types';
 import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame } from '../messages';
 import EditorMirror, { searchCursor } from '../mirror';
+import { answerScriptMessage } from '../scriptMessages';
 import type { TransferData } from '../messages';
 import { transferOf } from './transfer';
 import FrameChannel from './frameChannel';
@@ -151,7 +152,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		}
 		case 'selectPastBeginning': this.props.onSelectPastBeginning?.(); break;
 		case 'sync': this.onVimSync?.(); break;
-		case 'scriptMessage': void this.answerScript(message.id, message.contentScriptId, message.message); break;
+		case 'scriptMessage': void answerScriptMessage(message.id, message.contentScriptId, message.message, this.answerScript, answer => this.send({ type: 'scriptAnswer', ...answer })); break;
 		}
 	}
 
@@ -167,6 +168,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		this.mirror.pending = message.pending;
 		this.mirror.lastChange = message.lastChange;
 		if (message.geometry) this.mirror.geometry = message.geometry;
+		if (message.asked) return;
 		if (event.kind === EditorEventType.Change && this.flushedText !== null) {
 			const echo = event.value === this.flushedText;
 			this.flushedText = null;
@@ -192,16 +194,11 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 
 	// The plug-in that registered the id answers. All editor scripts share this frame, so one
 	// script can name another's id: what a plug-in answers, any editor script may learn.
-	private async answerScript(id: number, contentScriptId: string, content: unknown) {
+	private answerScript = async (contentScriptId: string, content: unknown) => {
 		const script = this.scripts.find(s => s.contentScriptId === contentScriptId);
-		try {
-			if (!script) throw new Error(`No editor script ${String(contentScriptId)} runs here`);
-			const response = await script.postMessageHandler(content);
-			this.send({ type: 'scriptAnswer', id, response });
-		} catch (error) {
-			this.send({ type: 'scriptAnswer', id, error: String((error as Error)?.message ?? error) });
-		}
-	}
+		if (!script) throw new Error(`No editor script ${String(contentScriptId)} runs here`);
+		return script.postMessageHandler(content);
+	};
 
 	// Settings and life cycle
 
@@ -385,6 +382,10 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		const geometry = this.mirror.geometry;
 		geometry.top = Math.max(0, (geometry.height - geometry.clientHeight) * Math.min(1, Math.max(0, percent)));
 		this.call('setScrollPercent', percent);
+		// Reported at once, as the page's own editor does: the scroll synchronisation takes the
+		// report for the echo of its own move. The frame's report of it, coming later (how
+		// much later depends on the load), is not passed on, or it would be taken for the user's.
+		this.props.onEvent({ kind: EditorEventType.Scroll });
 	}
 
 	public lineAtHeight(y: number) { return this.mirror.lineAtHeight(y); }
