@@ -2,8 +2,9 @@ import * as React from 'react';
 import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { focus } from '@platform/core/utils/focusHandler';
-import { ForwardedKey, FramedScript, FromEditorFrame, LegacyFrameEvent, LegacyFrameProps, messageToFrame, ToEditorFrame, TransferData } from '@platform/editor/frame/messages';
+import { ForwardedKey, FramedScript, FromEditorFrame, LegacyFrameEvent, LegacyFrameProps, messageToFrame, ToEditorFrame } from '@platform/editor/frame/messages';
 import { loadScriptModule, scriptMessaging } from '@platform/editor/frame/page/scriptModule';
+import { transferData } from '@platform/editor/frame/page/transfer';
 import { appOrigin } from '@platform/shell/shared/origins';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../../utils/types';
@@ -25,10 +26,6 @@ const toPage = (message: FromEditorFrame) => window.parent.postMessage(message, 
 const drivers = () => [window.parent, window.parent.opener].filter(Boolean);
 const messaging = scriptMessaging(toPage);
 const forwardedKey = (event: KeyboardEvent): ForwardedKey => ({ key: event.key, code: event.code, keyCode: event.keyCode, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, repeat: event.repeat });
-const transferData = (data: DataTransfer): TransferData => ({
-	items: Array.from(data.types).filter(type => type !== 'Files').map(type => ({ type, data: data.getData(type) })),
-	files: Array.from(data.files),
-});
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 const failed = (script: { pluginId: string; contentScriptId: string }, error: string) => toPage({ type: 'loaded', scripts: [{ ...script, assets: [], error }] });
 
