@@ -13,7 +13,8 @@ const loadModules = () => loadWithHarness(`
 	export { bundleEntry, openKitPage, launchBrowser, pageErrors } from './test/components/harness';
 `);
 
-function noteOf(length, seed) {
+/** A note of about this many characters of Markdown: paragraphs of words with some marks, a few lists. */
+export function noteOf(length, seed) {
 	const random = seededRandom(seed);
 	const words = ['kalo', 'mire', '**tusa**', 'nepo', '*vida*', 'rute', '`mafo`', 'li', '[link](https://x.test)', 'sane'];
 	const blocks = [];

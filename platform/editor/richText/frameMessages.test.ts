@@ -31,7 +31,8 @@ describe('the rich-text frame\'s messages', () => {
 		['a command from another frame', other, frameSite, { type: 'command', name: 'quit' }, false],
 		['a command from the frame after it went to another site', frameWindow, 'https://evil.invalid', { type: 'command', name: 'quit' }, false],
 		['a page\'s message sent back by the frame', frameWindow, frameSite, { type: 'insertHtml', html: 'x' }, false],
-		['a snapshot without its HTML', frameWindow, frameSite, { type: 'snapshot' }, false],
+		['a snapshot without its HTML', frameWindow, frameSite, { type: 'snapshot', shown: 1 }, false],
+		['a snapshot that does not say of which note', frameWindow, frameSite, { type: 'snapshot', html: '' }, false],
 	])('the page takes %s: %s', (_name, source, origin, data, taken) => {
 		expect(messageFromRichTextFrame({ source, origin, data }, frameWindow, frameSite) !== null).toBe(taken);
 	});

@@ -56,7 +56,8 @@ export interface FrameChrome {
 /** Page to frame. */
 export type ToRichTextFrame =
 	| { type: 'create'; platform: string; locale: string; toolbarButtons: FrameToolbarButton[]; resourceDir: string; chrome: FrameChrome; readOnly: boolean }
-	| { type: 'load'; html: string; sameNote: boolean }
+	// `shown` counts the notes shown, so that a snapshot made before this one was shown is not taken for it.
+	| { type: 'load'; html: string; sameNote: boolean; shown: number }
 	| { type: 'assets'; themeId: number; assets: FrameAsset[] }
 	| { type: 'chrome'; chrome: FrameChrome }
 	| { type: 'readOnly'; readOnly: boolean }
@@ -79,7 +80,7 @@ export type FromRichTextFrame =
 	| { type: 'editorReady' }
 	| { type: 'renderComplete' }
 	| { type: 'edit' }
-	| { type: 'snapshot'; html: string }
+	| { type: 'snapshot'; html: string; shown: number }
 	| { type: 'answer'; id: number; value: string }
 	| { type: 'render'; id: number; language: number; markup: string }
 	| { type: 'link'; href: string }
@@ -104,7 +105,7 @@ const textFields: Record<string, string[]> = {
 	answer: ['value'], failed: ['error'],
 };
 const numberFields: Record<string, string[]> = {
-	assets: ['themeId'], replaceWord: ['id'], request: ['id'], rendered: ['id'], answer: ['id'], render: ['id', 'language'], scrolled: ['percent'],
+	load: ['shown'], snapshot: ['shown'], assets: ['themeId'], replaceWord: ['id'], request: ['id'], rendered: ['id'], answer: ['id'], render: ['id', 'language'], scrolled: ['percent'],
 	contextMenu: ['x', 'y'], drop: ['x', 'y'], scriptMessage: ['id'], scriptAnswer: ['id'],
 };
 const listFields: Record<string, string[]> = { create: ['toolbarButtons'], assets: ['assets'] };

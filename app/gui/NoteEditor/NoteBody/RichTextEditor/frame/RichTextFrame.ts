@@ -51,14 +51,21 @@ const isPluginScript = (asset: RenderResultPluginAsset) => asset.mime === 'appli
 /**
  * The rich-text editor of a note body while plug-ins' scripts run in its editing document: the
  * editing component runs in a frame of its own site with them; this object stands for it in the
- * page. It keeps the latest content that the frame sent for the body's synchronous reads, sends
+ * page. It asks the frame for its content when the body reads it; for the reads that come once
+ * the frame is let go of it keeps the latest it had (the frame sends it when the typing
+ * pauses, not at every key: a long note costs its whole size each time). It sends
  * the content, assets and commands to the frame as window messages, and hands what the frame
  * tells back (keys, pastes, copies, right clicks, drops, links, scrolling) to the page's handlers.
  */
 export default class RichTextFrame {
 	private removed_ = false;
 	private readonly channel_: FrameChannel<ToRichTextFrame, FromRichTextFrame>;
+	// The content last shown or read, for the reads that come once the frame is let go of; and
+	// how many notes were shown, so that an answer asked before a note was shown is not kept.
 	private html_ = '';
+	private shown_ = 0;
+	// Whether the frame sent its content after its last edit: then it is the content now.
+	private current_ = false;
 	private readonly editListeners_ = new Set<() => void>();
 	private readonly requests_ = new Map<number, (value: string) => void>();
 	private nextRequest_ = 1;
@@ -109,8 +116,12 @@ export default class RichTextFrame {
 	private request_(what: 'html' | 'selectedHtml'): Promise<string> {
 		if (this.removed_) return Promise.resolve(what === 'html' ? this.html_ : '');
 		const id = this.nextRequest_++;
+		const shown = this.shown_;
 		return new Promise(resolve => {
-			this.requests_.set(id, resolve);
+			this.requests_.set(id, value => {
+				if (what === 'html' && shown === this.shown_) this.html_ = value;
+				resolve(value);
+			});
 			this.send({ type: 'request', id, what });
 		});
 	}
@@ -121,8 +132,15 @@ export default class RichTextFrame {
 		case 'ready': this.channel_.setReady(); break;
 		case 'editorReady': h.onEditorReady(); break;
 		case 'renderComplete': h.onRenderComplete(); break;
-		case 'edit': for (const listener of this.editListeners_) listener(); break;
-		case 'snapshot': this.html_ = message.html; break;
+		case 'edit':
+			this.current_ = false;
+			for (const listener of this.editListeners_) listener();
+			break;
+		case 'snapshot':
+			if (message.shown !== this.shown_) break;
+			this.html_ = message.html;
+			this.current_ = true;
+			break;
 		case 'answer': {
 			const resolve = this.requests_.get(message.id);
 			this.requests_.delete(message.id);
@@ -175,9 +193,9 @@ export default class RichTextFrame {
 		});
 	}
 
-	/** The editing document as the change detection sees it. */
+	/** The editing document as the change detection sees it: its content asked of the frame as it is read, unless the frame sent it since its last edit. */
 	public readonly editingSurface: EditingSurface = {
-		html: () => this.html_,
+		html: () => (this.current_ ? this.html_ : this.request_('html')),
 		didUpdate: () => this.send({ type: 'didUpdate' }),
 		watchEdits: onEdit => {
 			this.editListeners_.add(onEdit);
@@ -188,12 +206,16 @@ export default class RichTextFrame {
 	/** The editing document as the content loading fills it. */
 	public readonly contentSurface: ContentSurface = {
 		show: (html, sameNote) => {
+			this.shown_++;
+			this.current_ = false;
 			this.html_ = html;
-			this.send({ type: 'load', html, sameNote });
+			this.send({ type: 'load', html, sameNote, shown: this.shown_ });
 		},
 		clear: () => {
+			this.shown_++;
+			this.current_ = false;
 			this.html_ = '';
-			this.send({ type: 'load', html: '', sameNote: false });
+			this.send({ type: 'load', html: '', sameNote: false, shown: this.shown_ });
 		},
 		assets: (themeId, assets) => {
 			this.frameAssets_(assets).then(list => this.send({ type: 'assets', themeId, assets: list }), error => this.handlers_.onAssetsFailed(error as Error));
@@ -211,7 +233,7 @@ export default class RichTextFrame {
 		scrollToText: value => this.send({ type: 'scroll', toText: { element: String(value.element), text: String(value.text) } }),
 		scrollToHash: hash => this.send({ type: 'scroll', hash }),
 		resetScroll: () => this.send({ type: 'scroll', reset: true }),
-		html: () => this.request_('html'),
+		html: async () => (this.current_ ? this.html_ : this.request_('html')),
 		selectedHtml: () => this.request_('selectedHtml'),
 		replaceSelection: html => this.send({ type: 'replaceSelection', html }),
 		pasteAsText: () => this.handlers_.onPasteAsText(),

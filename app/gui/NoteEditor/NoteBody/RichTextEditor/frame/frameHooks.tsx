@@ -34,7 +34,14 @@ export interface FrameShared {
 	scrollToPercent(percent: number): void;
 	resetTitles(): void;
 	words: Map<number, Range>;
+	// The page's count of the note shown, which the frame's snapshots carry.
+	shown: number;
+	// Drops the snapshot of edits not sent yet (a new note is shown).
+	cancelSnapshot(): void;
 }
+
+// How long the typing pauses before the frame sends its content for the page to keep.
+const snapshotPauseMs = 250;
 
 /**
  * The pieces of the rich-text editor that work on the editing document, run in the confined
@@ -54,16 +61,22 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 	useChromeStyle(document, editor, editorReady, chrome.themeId, chrome.whiteBackgroundNoteRendering, chrome.leftWidth);
 
 	useEffect(() => {
+		// Each edit is told at once. The content itself costs its whole size: the page asks for it
+		// as it delivers a change, and is sent it when the typing pauses, for when it lets go of
+		// the frame, which can then answer nothing.
 		let snapshot: ReturnType<typeof setTimeout> | null = null;
-		// The page keeps the latest content for its synchronous reads: sent just after each edit.
+		shared.cancelSnapshot = () => {
+			if (snapshot) clearTimeout(snapshot);
+			snapshot = null;
+		};
 		const onEdit = () => {
 			toPage({ type: 'edit' });
-			if (snapshot) return;
+			shared.cancelSnapshot();
 			snapshot = setTimeout(() => {
 				snapshot = null;
 				shared.resetTitles();
-				toPage({ type: 'snapshot', html: editor.getContent() });
-			}, 0);
+				toPage({ type: 'snapshot', html: editor.getContent(), shown: shared.shown });
+			}, snapshotPauseMs);
 		};
 		// The frame's own copy, as the user made it: the page writes nothing to the clipboard for
 		// the frame, so that no script there can change it behind the user's back.
@@ -134,7 +147,7 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 		doc.addEventListener('contextmenu', contextMenu);
 		return () => {
 			stop();
-			if (snapshot) clearTimeout(snapshot);
+			shared.cancelSnapshot();
 			editor.off(RichTextEditorEvents.Paste, paste);
 			editor.off(RichTextEditorEvents.KeyDown, plainPasteKey);
 			editor.off(RichTextEditorEvents.KeyDown, forwardKey);

@@ -37,7 +37,7 @@ const errorText = (error: unknown) => String((error as Error)?.message ?? error 
 let editor: Editor | null = null;
 let render: ((state: { editorReady: boolean; readOnly: boolean; chrome: FrameChrome }) => void) | null = null;
 let state = { editorReady: false, readOnly: false, chrome: { themeId: 1, whiteBackgroundNoteRendering: false, leftWidth: 80 } };
-const shared: FrameShared = { scrollToPercent: () => {}, resetTitles: () => {}, words: new Map() };
+const shared: FrameShared = { scrollToPercent: () => {}, resetTitles: () => {}, words: new Map(), shown: 0, cancelSnapshot: () => {} };
 const renders = new Map<number, { resolve(html: string): void; reject(error: Error): void }>();
 let nextRender = 1;
 
@@ -138,6 +138,9 @@ function scrollToText(instance: Editor, value: { element: string; text: string }
 function handle(message: ToRichTextFrame, instance: Editor) {
 	switch (message.type) {
 	case 'load': {
+		// Edits of the note shown until now are the page's to have asked for: none is sent as this one's.
+		shared.cancelSnapshot();
+		shared.shown = message.shown;
 		const bookmark = message.sameNote ? instance.selection.getBookmark(2, true) : null;
 		instance.setContent(message.html);
 		if (!message.sameNote) instance.undoManager.reset();

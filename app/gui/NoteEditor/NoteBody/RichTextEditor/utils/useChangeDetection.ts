@@ -12,11 +12,12 @@ import type { LastOnChangeEventInfo } from './useContentLoading';
 const logger = Logger.create('RichTextEditor');
 
 /**
- * The editing document as the change detection sees it: its content now, its did-update event,
- * and its edits. The page's own editor is one (`editorSurface`); the confined frame another.
+ * The editing document as the change detection sees it: its content now (the confined frame
+ * gives it as it answers), its did-update event, and its edits. The page's own editor is one
+ * (`editorSurface`); the confined frame another.
  */
 export interface EditingSurface {
-	html(): string;
+	html(): string | Promise<string>;
 	didUpdate(): void;
 	watchEdits(onEdit: () => void): () => void;
 }
@@ -129,7 +130,7 @@ export default function useChangeDetection(deps: ChangeDetectionDependencies) {
 		stopTimer();
 		for (const reset of beforeSerialiseRef?.current ?? []) reset();
 		// Read now: the report holds the content at this instant; later edits make a new change.
-		const html = noteHtml(pending.surface.html(), pending.contentMarkupLanguage);
+		const html = noteHtml(await pending.surface.html(), pending.contentMarkupLanguage);
 		let content: string;
 		try {
 			content = await propsRef.current.rendering.htmlToMarkdown(pending.contentMarkupLanguage, html, pending.contentOriginalCss);
