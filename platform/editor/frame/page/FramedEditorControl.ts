@@ -136,6 +136,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		this.mirror.pending = message.pending;
 		this.mirror.lastChange = message.lastChange;
 		if (message.geometry) this.mirror.geometry = message.geometry;
+		if (message.asked) return;
 		if (event.kind === EditorEventType.Change && this.flushedText !== null) {
 			const echo = event.value === this.flushedText;
 			this.flushedText = null;
@@ -342,6 +343,10 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		const geometry = this.mirror.geometry;
 		geometry.top = Math.max(0, (geometry.height - geometry.clientHeight) * Math.min(1, Math.max(0, percent)));
 		this.call('setScrollPercent', percent);
+		// Reported at once, as the page's own editor does: the scroll synchronisation takes the
+		// report for the echo of its own move. The frame's report of it, coming later (how
+		// much later depends on the load), is not passed on, or it would be taken for the user's.
+		this.props.onEvent({ kind: EditorEventType.Scroll });
 	}
 
 	public lineAtHeight(y: number) { return this.mirror.lineAtHeight(y); }

@@ -69,6 +69,9 @@ function scheduleGeometry() {
 	});
 }
 
+// Set while the page's `setScrollPercent` runs, so that the scroll it reports is told as asked for.
+let runningAskedScroll = false;
+
 function report(event: EditorEvent) {
 	const editor = control;
 	if (!editor) return;
@@ -79,6 +82,7 @@ function report(event: EditorEvent) {
 		selection: { ranges: selection.ranges.map(range => [range.anchor, range.head]), main: selection.mainIndex },
 		search: editor.getSearchState(), pending: editor.hasPendingChange(), lastChange: editor.lastChangeTime(),
 		geometry: event.kind === EditorEventType.Scroll ? geometry(editor) : null,
+		asked: event.kind === EditorEventType.Scroll && runningAskedScroll,
 	});
 	if (event.kind === EditorEventType.Edit || event.kind === EditorEventType.Scroll) scheduleGeometry();
 }
@@ -151,7 +155,12 @@ function handle(message: ToEditorFrame) {
 	if (!editor) return;
 	switch (message.type) {
 	case 'call':
-		(editor[message.operation] as (...args: unknown[]) => unknown).apply(editor, message.args);
+		runningAskedScroll = message.operation === 'setScrollPercent';
+		try {
+			(editor[message.operation] as (...args: unknown[]) => unknown).apply(editor, message.args);
+		} finally {
+			runningAskedScroll = false;
+		}
 		break;
 	case 'addStyles': styles.set(message.id, editor.addStyles(message.rules)); break;
 	case 'removeStyles': styles.get(message.id)?.remove(); styles.delete(message.id); break;
