@@ -43,6 +43,7 @@ import menuCommandNames from './gui/menus/menuCommandNames';
 import SettingsSideEffects, { SideEffectsHost } from './services/SettingsSideEffects';
 import initPluginService from './services/backgroundServices/initPluginService';
 import OcrSetup from './services/backgroundServices/OcrSetup';
+import runFirstSync from './services/backgroundServices/firstSync';
 import pageOcrEngineDriver from './services/ocr/pageOcrEngine';
 import OcrService from '../platform/core/services/ocr/OcrService';
 import type { OcrDriver as CoreOcrDriver } from '../platform/core/services/ocr/OcrService';
@@ -460,10 +461,10 @@ export default class Application extends BaseApplication {
 		if (isDev) {
 			void AlarmService.updateAllNotifications().catch(error => this.logger().error('Alarms:', error));
 		} else {
-			reg.scheduleSync(1000).then(async () => {
+			void runFirstSync(() => reg.scheduleSync(1000), async () => {
 				await AlarmService.updateAllNotifications();
 				DecryptionWorker.instance().scheduleStart();
-			}).catch(error => this.logger().error('The first synchronisation failed:', error));
+			}, (message, error) => this.logger().error(message, error));
 		}
 
 		this.setUpClipper_(profileDir);

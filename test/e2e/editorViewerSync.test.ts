@@ -1,8 +1,10 @@
+import { cpSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { hostsOfEachTest } from './hostHarness';
+import { hostsOfEachTest, repoRoot } from './hostHarness';
 import { startWithProfile, withProfileDatabase } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -10,8 +12,9 @@ const launch = hostsOfEachTest();
 const sectionCount = 60;
 const longBody = Array.from({ length: sectionCount }, (_, i) => `## Section ${i + 1}\n\nParagraph ${i + 1}.1 with a needle and enough words to make the line wrap in a narrow pane.\n\nParagraph ${i + 1}.2 says more.\n\n- item ${i + 1}`).join('\n\n');
 
-async function startWithLongNote(settings?: Record<string, unknown>) {
+async function startWithLongNote(settings?: Record<string, unknown>, plugin?: string) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+		if (plugin) cpSync(join(repoRoot, 'test', 'fixtures', 'plugins', plugin), join(profileDir, 'plugins', `org.example.${plugin}`), { recursive: true });
 		const folder = await Folder.save({ title: 'Inbox' });
 		await Note.save({ title: 'Short', body: 'Just a line', parent_id: folder.id });
 		await Note.save({ title: 'Long', body: longBody, parent_id: folder.id });
@@ -68,17 +71,28 @@ const sectionAtTop = ([scrollerSelector, headingSelector]: [string, string]) => 
 const viewerPane: [string, string] = ['#ostrel-container-content', '#rendered-md p'];
 const viewerSection = (frame: Frame) => frame.evaluate(sectionAtTop, [viewerPane[0], '#rendered-md h2'] as [string, string]);
 
-// Each Markdown editor: its setting, its scrolling element and its line elements.
-const editors: [string, Record<string, unknown>, [string, string]][] = [
-	['the Markdown editor', {}, ['.note-editor .cm-scroller', '.note-editor .cm-line']],
-	['the legacy Markdown editor', { 'editor.legacyMarkdown': true }, ['.legacyMarkdownEditor .CodeMirror-scroll', '.legacyMarkdownEditor .CodeMirror-line']],
+// Each Markdown editor: its setting, its scrolling element and its line elements, and the
+// plug-in whose editor scripts put it in a frame of its own.
+const editors: [string, Record<string, unknown>, [string, string], string | null][] = [
+	['the Markdown editor', {}, ['.note-editor .cm-scroller', '.note-editor .cm-line'], null],
+	['the legacy Markdown editor', { 'editor.legacyMarkdown': true }, ['.legacyMarkdownEditor .CodeMirror-scroll', '.legacyMarkdownEditor .CodeMirror-line'], null],
+	['the legacy Markdown editor in its frame', { 'editor.legacyMarkdown': true }, ['.legacyMarkdownEditor .CodeMirror-scroll', '.legacyMarkdownEditor .CodeMirror-line'], 'legacylook'],
 ];
 
-describe.each(editors)('%s and the rendered view scroll together', (_name, settings, editorPane) => {
-	const editorSection = (page: Page) => page.evaluate(sectionAtTop, editorPane);
+// The document that holds the editor: the page's own, or its frame's.
+const editorDocument = async (page: Page, framed: boolean): Promise<Page | Frame> => {
+	if (!framed) return page;
+	await expect.poll(() => page.frames().some(f => f.url().startsWith('https://ostrel-editor.invalid/')), { timeout: 20000 }).toBe(true);
+	const frame = page.frames().find(f => f.url().startsWith('https://ostrel-editor.invalid/'))!;
+	await frame.waitForSelector('.CodeMirror-line', { timeout: 20000 });
+	return frame;
+};
 
+describe.each(editors)('%s and the rendered view scroll together', (_name, settings, editorPane, plugin) => {
 	test('scrolling either pane brings the other to the same section, and the place comes back with the note', async () => {
-		const { page, frame } = await startWithLongNote(settings);
+		const { page: window, frame } = await startWithLongNote(settings, plugin ?? undefined);
+		const page = await editorDocument(window, !!plugin);
+		const editorSection = () => page.evaluate(sectionAtTop, editorPane);
 		// A pane ignores a scroll or two right after it was moved by the other one (its own
 		// moves arm tokens, which the next events consume): scroll until the other follows.
 		const follows = async (scroll: (jitter: number) => Promise<boolean>, otherSection: () => Promise<number>, section: number) => {
@@ -94,20 +108,20 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 		let down = -1;
 		await expect.poll(async () => (down = await page.evaluate(scrollPaneNear, [...editorPane, 0.6] as [string, string, number])), { timeout: 20000 }).toBeGreaterThan(20);
 		await follows(jitter => page.evaluate(scrollPaneTo, [...editorPane, down, jitter] as [string, string, number, number]), () => viewerSection(frame), down);
-		expect(await editorSection(page)).toBe(down);
+		expect(await editorSection()).toBe(down);
 
 		// The editor's last report may still move the viewer once: scroll until it stays.
 		let up = -1;
 		await expect.poll(async () => (up = await frame.evaluate(scrollPaneNear, [...viewerPane, 0.25] as [string, string, number])), { timeout: 20000 }).toBeLessThan(down);
-		await follows(jitter => frame.evaluate(scrollPaneTo, [...viewerPane, up, jitter] as [string, string, number, number]), () => editorSection(page), up);
+		await follows(jitter => frame.evaluate(scrollPaneTo, [...viewerPane, up, jitter] as [string, string, number, number]), () => editorSection(), up);
 		expect(await viewerSection(frame)).toBe(up);
 
 		// Another note starts at its top; coming back shows the section left.
-		await openNote(page, 'Short');
+		await openNote(window, 'Short');
 		await expect.poll(() => frame.evaluate(() => document.getElementById('rendered-md')?.textContent?.trim()), { timeout: 20000 }).toBe('Just a line');
-		await openNote(page, 'Long');
+		await openNote(window, 'Long');
 		await expect.poll(() => viewerSection(frame), { timeout: 20000 }).toBe(up);
-		await expect.poll(() => editorSection(page), { timeout: 20000 }).toBe(up);
+		await expect.poll(() => editorSection(), { timeout: 20000 }).toBe(up);
 	});
 });
 

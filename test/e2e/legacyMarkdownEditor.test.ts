@@ -1,10 +1,10 @@
-import { writeFileSync } from 'node:fs';
+import { cpSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Frame, Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
-import { fakeFileDialog, hostsOfEachTest, newSandbox } from './hostHarness';
+import { fakeFileDialog, hostsOfEachTest, newSandbox, repoRoot } from './hostHarness';
 import { startWithProfile, withProfileDatabase, storedBody } from './profileDatabase';
 
 const launch = hostsOfEachTest();
@@ -25,8 +25,9 @@ async function setLegacyEditor(page: Page, on: boolean) {
 	await page.waitForSelector('.config-screen', { state: 'detached' });
 }
 
-async function startWithNote(body: string, settings: Record<string, unknown>, env?: Record<string, string>) {
+async function startWithNote(body: string, settings: Record<string, unknown>, env?: Record<string, string>, plugin?: string | null) {
 	const started = await startWithProfile(launch, profileDir => withProfileDatabase(profileDir, async () => {
+		if (plugin) cpSync(join(repoRoot, 'test', 'fixtures', 'plugins', plugin), join(profileDir, 'plugins', `org.example.${plugin}`), { recursive: true });
 		const folder = await Folder.save({ title: 'Inbox' });
 		const note = await Note.save({ title: 'Plan', body, parent_id: folder.id });
 		return { noteId: note.id as string };
@@ -35,6 +36,15 @@ async function startWithNote(body: string, settings: Record<string, unknown>, en
 	await page.locator('.sidebar .folder-item .title', { hasText: 'Inbox' }).click();
 	await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
 	return started;
+}
+
+// The document that holds the editor: the page's own, or its frame's.
+async function editorDocument(page: Page, plugin: string | null): Promise<Page | Frame> {
+	if (!plugin) return page;
+	await expect.poll(() => page.frames().some(f => f.url().startsWith('https://ostrel-editor.invalid/')), { timeout: 20000 }).toBe(true);
+	const frame = page.frames().find(f => f.url().startsWith('https://ostrel-editor.invalid/'))!;
+	await frame.waitForSelector('.CodeMirror-line', { timeout: 20000 });
+	return frame;
 }
 
 describe('the legacy Markdown editor', () => {
@@ -105,34 +115,6 @@ describe('the legacy Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('First line more');
 	});
 
-	test('the words of a search are marked, the context menu cuts, and vim keys edit', async () => {
-		const { page, profileDir, seeded } = await startWithNote('find the needle here, and Needle there', { 'editor.legacyMarkdown': true, 'editor.keyboardMode': 'vim' });
-		await page.locator('.search-bar input').fill('needle');
-		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
-		await expect.poll(() => page.locator(`${legacyEditor} .cm-search-marker`).allTextContents(), { timeout: 10000 }).toEqual(['needle', 'Needle']);
-		expect(await page.locator(`${legacyEditor} .cm-search-marker-selected`).allTextContents()).toEqual(['needle']);
-
-		// In vim: "0" to the line start, "dw" takes a word, ":w" runs a command and adds no text.
-		await page.locator(legacyEditor).click();
-		await page.keyboard.press('Escape');
-		await page.keyboard.type('0dw');
-		await page.keyboard.type(':w');
-		await page.keyboard.press('Enter');
-		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle here, and Needle there');
-
-		// The context menu's Cut takes the selected word out.
-		await page.evaluate(selector => {
-			const cm = (document.querySelector(selector) as unknown as { CodeMirror: { setSelection(a: object, b: object): void } }).CodeMirror;
-			cm.setSelection({ line: 0, ch: 11 }, { line: 0, ch: 15 });
-		}, legacyEditor);
-		const box = (await page.locator(`${legacyEditor} .CodeMirror-selected`).first().boundingBox())!;
-		await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
-		const items = page.locator('ul.editor-context-menu li');
-		await expect.poll(() => items.allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
-		await items.filter({ hasText: 'Cut' }).click();
-		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle , and Needle there');
-	});
-
 	test('a suggestion of the spell checker in the context menu replaces the misspelled word', async () => {
 		const { page, profileDir, seeded } = await startWithNote('a helo b', { 'editor.legacyMarkdown': true, 'spellChecker.enabled': true, 'spellChecker.languages': ['en-US'] });
 		await expect.poll(() => editorText(page), { timeout: 10000 }).toBe('a helo b');
@@ -150,14 +132,54 @@ describe('the legacy Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('a hello b');
 	});
 
+});
+
+// What the editor does in the page, it does in its confined frame while plug-ins' scripts of
+// its component run there.
+describe.each([['in the page', null], ['in its frame with a plug-in\'s scripts', 'legacylook']] as const)('the legacy Markdown editor %s', (_where, plugin) => {
+	test('the words of a search are marked, the context menu cuts, and vim keys edit', async () => {
+		const { page, profileDir, seeded } = await startWithNote('find the needle here, and Needle there', { 'editor.legacyMarkdown': true, 'editor.keyboardMode': 'vim' }, undefined, plugin);
+		const doc = await editorDocument(page, plugin);
+		await page.locator('.search-bar input').fill('needle');
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click();
+		await expect.poll(() => doc.locator(`${legacyEditor} .cm-search-marker`).allTextContents(), { timeout: 10000 }).toEqual(['needle', 'Needle']);
+		expect(await doc.locator(`${legacyEditor} .cm-search-marker-selected`).allTextContents()).toEqual(['needle']);
+
+		// In vim: "0" to the line start, "dw" takes a word, ":w" runs a command and adds no text.
+		await doc.locator(legacyEditor).click();
+		await page.keyboard.press('Escape');
+		await page.keyboard.type('0dw');
+		await page.keyboard.type(':w');
+		await page.keyboard.press('Enter');
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle here, and Needle there');
+
+		// The context menu's Cut takes the selected word out.
+		await doc.evaluate(selector => {
+			const cm = (document.querySelector(selector) as unknown as { CodeMirror: { setSelection(a: object, b: object): void } }).CodeMirror;
+			cm.setSelection({ line: 0, ch: 11 }, { line: 0, ch: 15 });
+		}, legacyEditor);
+		// The middle of the selection, in the window (a frame's points are its own).
+		const point = await doc.evaluate(selector => {
+			const box = document.querySelector(`${selector} .CodeMirror-selected`)!.getBoundingClientRect();
+			return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+		}, legacyEditor);
+		const origin = plugin ? (await page.locator('iframe.markdown-editor-frame').boundingBox())! : { x: 0, y: 0 };
+		await page.mouse.click(origin.x + point.x, origin.y + point.y, { button: 'right' });
+		const items = page.locator('ul.editor-context-menu li');
+		await expect.poll(() => items.allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
+		await items.filter({ hasText: 'Cut' }).click();
+		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toBe('the needle , and Needle there');
+	});
+
 	test('pasted HTML arrives as Markdown, and the context menu pastes it as text too', async () => {
-		const { page, profileDir, seeded } = await startWithNote('Clipped:', { 'editor.legacyMarkdown': true });
-		await page.locator(legacyEditor).click();
-		await page.evaluate(selector => {
+		const { page, profileDir, seeded } = await startWithNote('Clipped:', { 'editor.legacyMarkdown': true }, undefined, plugin);
+		const doc = await editorDocument(page, plugin);
+		await doc.locator(legacyEditor).click();
+		await doc.evaluate(selector => {
 			const cm = (document.querySelector(selector) as unknown as { CodeMirror: { setCursor(pos: object): void } }).CodeMirror;
 			cm.setCursor({ line: 0, ch: 8 });
 		}, legacyEditor);
-		await page.locator(`${legacyEditor} textarea`).evaluate(input => {
+		await doc.locator(`${legacyEditor} textarea`).evaluate(input => {
 			const data = new DataTransfer();
 			data.setData('text/html', '<p> A <b>bold</b> <a href="javascript:alert(1)">bad</a> word</p><script>document.title = "pwned"</script>');
 			data.setData('text/plain', ' A bold bad word');
@@ -166,7 +188,7 @@ describe('the legacy Markdown editor', () => {
 		await expect.poll(() => storedBody(profileDir, seeded.noteId), { timeout: 10000 }).toMatch(/^Clipped: ?A \*\*bold\*\* \[bad\]\(#\) word$/);
 		expect(await page.title()).not.toBe('pwned');
 
-		await page.locator(`${legacyEditor} .CodeMirror-line`).first().click({ button: 'right' });
+		await doc.locator(`${legacyEditor} .CodeMirror-line`).first().click({ button: 'right' });
 		await expect.poll(() => page.locator('ul.editor-context-menu li').allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Paste', 'Paste as text']));
 		await page.keyboard.press('Escape');
 	});

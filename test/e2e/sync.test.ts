@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, Socket } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
@@ -303,5 +303,36 @@ describe('a server that stops answering', () => {
 			for (const socket of sockets) socket.destroy();
 			silent.close();
 		}
+	});
+});
+
+describe('a local directory target whose path is a file', () => {
+	test('the sidebar and the configuration check say that it is a file, at the first run and after one', async () => {
+		const sandbox = newSandbox();
+		const target = join(sandbox, 'target');
+		mkdirSync(target);
+		const started = await startWithProfile(launch, async profileDir => { await withProfileDatabase(profileDir, () => Folder.save({ title: 'Inbox' })); }, { 'sync.target': 2, 'sync.2.path': target }, undefined, sandbox);
+		const { page } = started;
+		expect(await synchronise(page)).not.toContain('Last error');
+
+		// The directory that the profile synchronised with becomes a file.
+		rmSync(target, { recursive: true });
+		writeFileSync(target, 'not a directory');
+		expect(await synchronise(page, { afterStartup: false })).toContain(`${target} is a file, not a directory.`);
+
+		await page.keyboard.press('Control+Comma');
+		await page.locator('.config-sidebar [role=tab]', { hasText: 'Synchronisation' }).click();
+		await page.locator('.sync-config-check button', { hasText: 'Check synchronisation configuration' }).click();
+		await expect.poll(() => page.locator('.sync-config-check-result').innerText().catch(() => ''), { timeout: 30_000 }).toContain(`${target} is a file, not a directory.`);
+		await page.keyboard.press('Escape');
+		await askToClose(page);
+		await started.host.exitCode;
+
+		// A new profile whose very first run meets the file.
+		const fresh = await startWithProfile(launch, async profileDir => { mkdirSync(profileDir, { recursive: true }); }, { 'sync.target': 2, 'sync.2.path': target });
+		await expect.poll(async () => !!(await completedAt(fresh.page)) && syncIdle(fresh.page), { timeout: 30_000 }).toBe(true);
+		expect(await fresh.page.locator('.sidebar').innerText()).toContain(`${target} is a file, not a directory.`);
+		await askToClose(fresh.page);
+		await fresh.host.exitCode;
 	});
 });

@@ -4,15 +4,14 @@ import { _ } from '../../../platform/core/locale';
 import CommandService from '../../../platform/core/services/commands/CommandService';
 import type { State } from '../../../platform/core/state/types';
 import themeStyle from '../../../platform/core/theme/themeStyle';
-import Logger from '../../../platform/utils/Logger';
 import Button, { ButtonLevel } from '../Button/Button';
 import FolderAndTagList from './FolderAndTagList';
 import { syncStatusLines } from './utils/syncStatusLines';
 import { SidebarRowStyles, StyledSyncReport } from './styles';
 
-// A failed synchronisation is told by the sync report above the button, which the run fills;
-// an error box on top of it would only hold the window.
-const logger = Logger.create('Sidebar');
+// A failed synchronisation is told by the sync report above the button, which the run fills
+// (the command does not fail for it); a box on top of it would only hold the window. Only a
+// command that cannot run at all is told through the window's failure reporter.
 
 const SyncArea = () => {
 	const syncStarted = useSelector((state: State) => !!state.syncStarted);
@@ -35,7 +34,7 @@ const SyncArea = () => {
 				iconAnimation={syncStarted ? 'icon-infinite-rotation 1s linear infinite' : undefined}
 				title={syncStarted ? _('Cancel') : _('Synchronise')}
 				style={{ width: '100%' }}
-				onClick={() => { void CommandService.instance().execute('synchronize', syncStarted).catch(error => logger.warn('The synchronisation failed:', error)); }}
+				onClick={() => { void CommandService.instance().executeForUser('synchronize', syncStarted); }}
 			/>
 		</div>
 	);

@@ -5,6 +5,7 @@ import type Router from '../../../platform/shell/host/Router';
 import { resolveServedFile, serveFile } from '../../../platform/shell/host/Router';
 import type { ContentScriptAsset, ContentScriptHostApi, ContentScriptSource, RichTextScript, ServedContentScript } from '../../../platform/shell/shared/hostServices';
 import { appOrigin, editorFrameOrigin, editorFramePath, editorFrameScriptPath, editorScriptAssetBase, editorScriptPath, legacyEditorFramePath, legacyEditorFrameScriptPath, legacyEditorVendorPath, richTextFrameOrigin, richTextFramePath, richTextScriptPath } from '../../../platform/shell/shared/origins';
+import { serveFrameSite } from './frameSite';
 import serveRichTextSite from './richTextFrameSite';
 import { contentScriptFramePath, contentScriptFrameScriptPath, contentScriptOrigin, contentScriptPath, contentScriptWorkerPath } from '../../../platform/shell/shared/contentScriptSite';
 
@@ -124,21 +125,18 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 			const script = this.scripts_.get(path);
 			return script ? serveFile(script, workerHeaders) : null;
 		});
-		router.handle(new URL(editorFrameOrigin).hostname, async request => {
-			if (request.method !== 'GET') return null;
-			const path = request.url.pathname;
-			const headers = { 'content-security-policy': editorFramePolicy };
-			if (path === editorFramePath) return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: editorFramePage };
-			if (path === editorFrameScriptPath) return serveFile(join(this.appDir_, 'gui', 'editor-frame.js'), headers);
-			if (path === legacyEditorFramePath) return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: legacyEditorFramePage };
-			if (path === legacyEditorFrameScriptPath) return serveFile(join(this.appDir_, 'gui', 'legacy-editor-frame.js'), headers);
-			// The component's own style sheets, from the application's copies of them.
-			if (path.startsWith(legacyEditorVendorPath) && /\.css$/i.test(path)) {
-				return serveFile(resolveServedFile(join(this.appDir_, 'vendor', 'lib', 'codemirror'), path.substring(legacyEditorVendorPath.length)), headers);
-			}
-			const script = this.editorScripts_.get(path);
-			if (script) return serveFile(script, { ...headers, 'content-type': 'text/javascript; charset=utf-8' });
-			return this.editorScriptAsset_(path, headers);
+		serveFrameSite(router, this.appDir_, {
+			origin: editorFrameOrigin, policy: editorFramePolicy,
+			pages: { [editorFramePath]: editorFramePage, [legacyEditorFramePath]: legacyEditorFramePage },
+			scripts: { [editorFrameScriptPath]: 'editor-frame.js', [legacyEditorFrameScriptPath]: 'legacy-editor-frame.js' },
+			scriptAt: path => this.editorScripts_.get(path),
+			other: async (path, headers) => {
+				// The component's own style sheets, from the application's copies of them.
+				if (path.startsWith(legacyEditorVendorPath) && /\.css$/i.test(path)) {
+					return serveFile(resolveServedFile(join(this.appDir_, 'vendor', 'lib', 'codemirror'), path.substring(legacyEditorVendorPath.length)), headers);
+				}
+				return this.editorScriptAsset_(path, headers);
+			},
 		});
 		serveRichTextSite(router, this.appDir_, path => this.richTextScripts_.get(path));
 	}
@@ -209,23 +207,19 @@ export default class ContentScriptHostService implements ContentScriptHostApi {
 		return { frameUrl: `${editorFrameOrigin}${legacyEditorFramePath}`, scripts: served };
 	}
 
+	// The page names a rich-text script by its file's full path: only a script file of its
+	// plug-in's folder is served, by its path there, as any other site's scripts are.
 	public async serveRichText(scripts: RichTextScript[]) {
-		const paths = new Map<string, string>();
-		const document = randomBytes(12).toString('base64url');
-		const urls = (Array.isArray(scripts) ? scripts : []).map((script, index) => {
+		const sources = (Array.isArray(scripts) ? scripts : []).map(script => {
 			const pluginId = String(script?.pluginId);
 			const path = String(script?.path ?? '');
 			const folder = this.folders_.folderOf(pluginId);
 			const inside = folder && isAbsolute(path) ? relative(folder, path) : '';
-			if (!inside || inside.startsWith('..') || isAbsolute(inside) || !/\.js$/i.test(inside)) return null;
-			const file = this.fileOf_(pluginId, inside.split('\\').join('/'));
-			if ('error' in file) return null;
-			const urlPath = richTextScriptPath(document, index);
-			paths.set(urlPath, file.path);
-			return `${richTextFrameOrigin}${urlPath}`;
+			const isScript = !!inside && !inside.startsWith('..') && !isAbsolute(inside) && /\.js$/i.test(inside);
+			return { pluginId, contentScriptId: '', path: isScript ? inside.split('\\').join('/') : '' };
 		});
-		this.richTextScripts_.add(document, paths);
-		return { frameUrl: `${richTextFrameOrigin}${richTextFramePath}`, urls };
+		const served = this.served_(sources, richTextFrameOrigin, this.richTextScripts_, (document, index) => richTextScriptPath(document, index));
+		return { frameUrl: `${richTextFrameOrigin}${richTextFramePath}`, urls: served.map(script => script.url ?? null) };
 	}
 
 	public async resolveAssets(script: ContentScriptSource, names: string[]): Promise<ContentScriptAsset[]> {

@@ -3,6 +3,7 @@ import type Router from '../../../platform/shell/host/Router';
 import { resolveServedFile, serveFile } from '../../../platform/shell/host/Router';
 import { appOrigin, richTextFrameOrigin, richTextFramePath, richTextFrameScriptPath } from '../../../platform/shell/shared/origins';
 import { contentOrigin } from '../../utils/customProtocols/contentUrl';
+import { serveFrameSite } from './frameSite';
 
 /**
  * What the rich-text frame, and the plug-ins' scripts in its editing document, may do: run the
@@ -41,17 +42,13 @@ const framePage = `<!DOCTYPE html><html><head><meta charset="utf-8"><style>html,
  * address paths (checked by the caller to lie in their plug-ins' folders). Nothing else.
  */
 export default function serveRichTextSite(router: Router, appDir: string, scriptAt: (path: string) => string | undefined) {
-	router.handle(new URL(richTextFrameOrigin).hostname, async request => {
-		if (request.method !== 'GET') return null;
-		const path = request.url.pathname;
-		const headers = { 'content-security-policy': richTextFramePolicy };
-		if (path === richTextFramePath) return { status: 200, headers: { ...headers, 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' }, body: framePage };
-		if (path === richTextFrameScriptPath) return serveFile(join(appDir, 'gui', 'rich-text-frame.js'), headers);
-		const script = scriptAt(path);
-		if (script) return serveFile(script, { ...headers, 'content-type': 'text/javascript; charset=utf-8' });
-		const relative = path.substring(1);
-		if (appFiles.includes(relative)) return serveFile(resolveServedFile(appDir, path), headers);
-		const folder = appFolders.find(prefix => relative.startsWith(prefix));
-		return folder ? serveFile(resolveServedFile(join(appDir, folder), relative.substring(folder.length)), headers) : null;
+	serveFrameSite(router, appDir, {
+		origin: richTextFrameOrigin, policy: richTextFramePolicy, pages: { [richTextFramePath]: framePage }, scripts: { [richTextFrameScriptPath]: 'rich-text-frame.js' }, scriptAt,
+		other: async (path, headers) => {
+			const relative = path.substring(1);
+			if (appFiles.includes(relative)) return serveFile(resolveServedFile(appDir, path), headers);
+			const folder = appFolders.find(prefix => relative.startsWith(prefix));
+			return folder ? serveFile(resolveServedFile(join(appDir, folder), relative.substring(folder.length)), headers) : null;
+		},
 	});
 }

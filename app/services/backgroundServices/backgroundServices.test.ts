@@ -9,6 +9,7 @@ import Setting from '../../../platform/core/models/Setting';
 import PluginService from '../coreServices/PluginService';
 import initPluginService from './initPluginService';
 import OcrSetup from './OcrSetup';
+import runFirstSync from './firstSync';
 import setupContextMenu, { contextMenuTarget, wordAt } from './setupContextMenu';
 
 let pluginDir: string;
@@ -232,5 +233,18 @@ describe('loading plug-ins', () => {
 		service.isSafeMode = true;
 		await service.loadAndRunPlugins(pluginDir, {});
 		expect(runs).toEqual([]);
+	});
+});
+
+describe('runFirstSync', () => {
+	test.each([
+		['succeeds', () => Promise.resolve('done'), []],
+		['fails', () => Promise.reject(new Error('The target is away')), ['Error: The target is away']],
+	])('arms what waits for the first synchronisation when it %s', async (_case, sync, errors) => {
+		const done: string[] = [];
+		const logged: unknown[] = [];
+		await runFirstSync(sync, async () => { done.push('alarms'); }, (_message, error) => logged.push(error));
+		expect(done).toEqual(['alarms']);
+		expect(logged.map(String)).toEqual(errors);
 	});
 });

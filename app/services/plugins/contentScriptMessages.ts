@@ -1,3 +1,4 @@
+import { answerScriptMessage, ScriptMessageHandler } from '@platform/editor/frame/scriptMessages';
 import type { ViewerPluginResponse } from '../../gui/note-viewer/messages';
 import PluginService from '../coreServices/PluginService';
 
@@ -14,21 +15,14 @@ export default async function answerViewerPluginMessage(
 ) {
 	const record = (message && typeof message === 'object' ? message : {}) as Record<string, unknown>;
 	if (typeof record.id !== 'string' || !record.id) return;
-	const responseId = record.id;
-	try {
-		if (typeof record.contentScriptId !== 'string' || !record.contentScriptId) throw new Error('A message needs the id of a content script');
-		const response = await handle(record.contentScriptId, record.content);
-		reply({ responseId, response: response === undefined ? null : response });
-	} catch (error) {
-		reply({ responseId, error: String((error as Error)?.message ?? error ?? 'Unknown error') });
-	}
+	await answerScriptMessage(record.id, record.contentScriptId, record.content, handle, answer => reply(answer.error !== undefined ? { responseId: answer.id, error: answer.error } : { responseId: answer.id, response: answer.response }));
 }
 
 /**
  * Hands a content script's message to the plug-in that registered the script and gives the
  * value its handler returned.
  */
-export type ContentScriptMessageHandler = (contentScriptId: string, message: unknown) => Promise<unknown>;
+export type ContentScriptMessageHandler = ScriptMessageHandler;
 
 /**
  * Hands a content script's message to the plug-in that registered the script; rejects when no

@@ -136,7 +136,8 @@ export interface WordAtPoint {
 export type FromEditorFrame =
 	| { type: 'ready' }
 	| { type: 'loaded'; scripts: LoadedEditorScript[] }
-	| { type: 'event'; event: EditorEvent; text: string | null; selection: MirrorSelection; search: SearchState; pending: boolean; lastChange: number; geometry: EditorGeometry | null }
+	// `asked`: the scroll the page asked for (`setScrollPercent`), which the page reported itself.
+	| { type: 'event'; event: EditorEvent; text: string | null; selection: MirrorSelection; search: SearchState; pending: boolean; lastChange: number; geometry: EditorGeometry | null; asked?: boolean }
 	| { type: 'geometry'; geometry: EditorGeometry }
 	| { type: 'binding'; index: number; key: ForwardedKey }
 	| { type: 'key'; key: ForwardedKey }

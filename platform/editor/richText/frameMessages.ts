@@ -1,7 +1,7 @@
 // The window messages between the page and the confined rich-text frame, declared once for both
 // sides. Each side takes a message only from the one window it talks to, of the one origin it
 // expects: the page from its frame, the frame from the app's page that drives it. The content
-// scripts' calls (`webviewApi`) go their own way, see ./webviewBridge.
+// scripts' calls (`webviewApi`) go as `scriptMessage`, answered as in every frame (../frame/scriptMessages).
 
 import { ReceivedMessage, sentBy, sentByDriver } from '../frame/sender';
 import type { TransferData } from '../frame/messages';
@@ -55,7 +55,7 @@ export interface FrameChrome {
 
 /** Page to frame. */
 export type ToRichTextFrame =
-	| { type: 'create'; platform: string; locale: string; toolbarButtons: FrameToolbarButton[]; channelId: string; resourceDir: string; chrome: FrameChrome; readOnly: boolean }
+	| { type: 'create'; platform: string; locale: string; toolbarButtons: FrameToolbarButton[]; resourceDir: string; chrome: FrameChrome; readOnly: boolean }
 	| { type: 'load'; html: string; sameNote: boolean }
 	| { type: 'assets'; themeId: number; assets: FrameAsset[] }
 	| { type: 'chrome'; chrome: FrameChrome }
@@ -70,7 +70,8 @@ export type ToRichTextFrame =
 	| { type: 'notify'; text: string; kind: 'warning' | 'error' }
 	| { type: 'didUpdate' }
 	| { type: 'request'; id: number; what: 'html' | 'selectedHtml' }
-	| { type: 'rendered'; id: number; html?: string; error?: string };
+	| { type: 'rendered'; id: number; html?: string; error?: string }
+	| { type: 'scriptAnswer'; id: number; response?: unknown; error?: string };
 
 /** Frame to page. */
 export type FromRichTextFrame =
@@ -90,20 +91,21 @@ export type FromRichTextFrame =
 	| { type: 'attach' }
 	| { type: 'command'; name: string }
 	| { type: 'focusTitle' }
-	| { type: 'failed'; error: string };
+	| { type: 'failed'; error: string }
+	| { type: 'scriptMessage'; id: number; contentScriptId: string; message: unknown };
 
-const toFrameTypes: ReadonlySet<string> = new Set<ToRichTextFrame['type']>(['create', 'load', 'assets', 'chrome', 'readOnly', 'exec', 'insertHtml', 'replaceSelection', 'focus', 'scroll', 'fireEvent', 'replaceWord', 'notify', 'didUpdate', 'request', 'rendered']);
-const fromFrameTypes: ReadonlySet<string> = new Set<FromRichTextFrame['type']>(['ready', 'editorReady', 'renderComplete', 'edit', 'snapshot', 'answer', 'render', 'link', 'scrolled', 'key', 'paste', 'contextMenu', 'drop', 'attach', 'command', 'focusTitle', 'failed']);
+const toFrameTypes: ReadonlySet<string> = new Set<ToRichTextFrame['type']>(['create', 'load', 'assets', 'chrome', 'readOnly', 'exec', 'insertHtml', 'replaceSelection', 'focus', 'scroll', 'fireEvent', 'replaceWord', 'notify', 'didUpdate', 'request', 'rendered', 'scriptAnswer']);
+const fromFrameTypes: ReadonlySet<string> = new Set<FromRichTextFrame['type']>(['ready', 'editorReady', 'renderComplete', 'edit', 'snapshot', 'answer', 'render', 'link', 'scrolled', 'key', 'paste', 'contextMenu', 'drop', 'attach', 'command', 'focusTitle', 'failed', 'scriptMessage']);
 
 // The fields of each message that must be texts, numbers or booleans for it to be taken.
 const textFields: Record<string, string[]> = {
-	create: ['platform', 'locale', 'channelId', 'resourceDir'], load: ['html'], exec: ['name'], insertHtml: ['html'], snapshot: ['html'],
+	create: ['platform', 'locale', 'resourceDir'], load: ['html'], exec: ['name'], insertHtml: ['html'], snapshot: ['html'],
 	replaceSelection: ['html'], fireEvent: ['name'], replaceWord: ['text'], notify: ['text'], link: ['href'], render: ['markup'], command: ['name'],
 	answer: ['value'], failed: ['error'],
 };
 const numberFields: Record<string, string[]> = {
 	assets: ['themeId'], replaceWord: ['id'], request: ['id'], rendered: ['id'], answer: ['id'], render: ['id', 'language'], scrolled: ['percent'],
-	contextMenu: ['x', 'y'], drop: ['x', 'y'],
+	contextMenu: ['x', 'y'], drop: ['x', 'y'], scriptMessage: ['id'], scriptAnswer: ['id'],
 };
 const listFields: Record<string, string[]> = { create: ['toolbarButtons'], assets: ['assets'] };
 

@@ -10,7 +10,7 @@ import KvStore from '../KvStore';
 import inPool from '../../../utils/inPool';
 import { decide, lockExpiryMs, resolveCompared, SyncDecision, SyncEntry, SyncLock } from './syncDecisions';
 import { clearSyncItems, disableSyncItemStatement, forgetSyncItemsStatement, loadSyncItems, markItemsForUploadStatement, setSyncItemStatement, StoredSyncItem } from './syncItemsTable';
-import { isItemRefusal, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
+import { isItemRefusal, notADirectoryCode, RemoteEntry, SyncFileApi, SyncTargetError } from './SyncFileApi';
 import { ChangeMarkers, changesDir, markerPath, markerText, parseMarker, parseSyncInfo, sameMarkers, SyncInfo, syncInfoFile, syncInfoText, syncInfoVersion } from './syncInfo';
 import { lockDir, releaseLock, tryLock, writeLock } from './targetLocks';
 import type { SyncEncryption } from './syncEncryption';
@@ -256,6 +256,9 @@ export default class Synchronizer {
 		const knownIdentity = (await kv.value<string>(identityKey)) ?? '';
 		let root = await this.api_.list('');
 		if (!root) {
+			// A file in the directory's place is told as such, not as a target gone missing
+			// nor as the failure to make the directory there.
+			await this.api_.check().catch(error => { if (error instanceof SyncTargetError && error.code === notADirectoryCode) throw error; });
 			if (knownIdentity) throw new SyncTargetError(_('The sync target cannot be found: is it mounted, and is its address right?'), 'notFound');
 			await this.api_.mkdir('');
 			root = [];

@@ -84,4 +84,17 @@ describe('the framed editor\'s control', () => {
 		control.remove();
 		expect(events.at(-1)).toEqual({ kind: EditorEventType.Change, value: 'abcd' });
 	});
+	test('reports a scroll the page asks for at once, and the frame\'s late report of it not again', async () => {
+		const { control, events, edit, fromFrame } = await framedEditor('a');
+		fromFrame({ type: 'ready' });
+		control.setScrollPercent(0.5);
+		expect(events.map(e => e.kind)).toEqual([EditorEventType.Scroll]);
+		const geometry = { top: 40, height: 200, clientHeight: 100, contentHeight: 200, firstLine: 0, lineTops: [0] };
+		edit({ kind: EditorEventType.Scroll }, { asked: true, geometry });
+		expect(events.map(e => e.kind)).toEqual([EditorEventType.Scroll]);
+		expect(control.getScrollInfo().top).toBe(40);
+		// The user's own scroll in the frame is passed on.
+		edit({ kind: EditorEventType.Scroll }, { geometry: { ...geometry, top: 60 } });
+		expect(events.map(e => e.kind)).toEqual([EditorEventType.Scroll, EditorEventType.Scroll]);
+	});
 });

@@ -1,29 +1,5 @@
-import type { ContentScriptData } from '../../types';
-import { FromEditorFrame, messageFromFrame, ToEditorFrame, TransferData } from '../messages';
-
-/** What a paste or a drop in the frame carried, made a transfer of the page again. */
-export function transferOf(data: TransferData): DataTransfer {
-	const transfer = new DataTransfer();
-	for (const item of Array.isArray(data?.items) ? data.items : []) if (typeof item?.type === 'string' && typeof item.data === 'string') transfer.setData(item.type, item.data);
-	for (const file of Array.isArray(data?.files) ? data.files : []) if (file instanceof File) transfer.items.add(file);
-	return transfer;
-}
-
-/**
- * The answer to a frame's script message: the plug-in that registered the id answers. All
- * editor scripts share their frame, so one script can name another's id: what a plug-in
- * answers, any editor script may learn.
- */
-export async function answerScriptMessage(scripts: ContentScriptData[], id: number, contentScriptId: string, content: unknown): Promise<ToEditorFrame> {
-	const script = scripts.find(s => s.contentScriptId === contentScriptId);
-	try {
-		if (!script) throw new Error(`No editor script ${String(contentScriptId)} runs here`);
-		const response = await script.postMessageHandler(content);
-		return { type: 'scriptAnswer', id, response };
-	} catch (error) {
-		return { type: 'scriptAnswer', id, error: String((error as Error)?.message ?? error) };
-	}
-}
+import { FromEditorFrame, messageFromFrame, ToEditorFrame } from '../messages';
+import FrameChannel from './frameChannel';
 
 // How long a loaded frame may take to say it is ready before the pane says it failed.
 const frameStartLimitMs = 15000;
@@ -46,13 +22,12 @@ export default class FrameLink {
 	public readonly frame: HTMLIFrameElement;
 	/** The window the frame is shown in (a note window is filled from the main page). */
 	public readonly host: Window;
-	private origin_ = '';
-	private ready_ = false;
+	private readonly channel_: FrameChannel<ToEditorFrame, FromEditorFrame>;
 	private removed_ = false;
-	private readonly queue_: ToEditorFrame[] = [];
 
 	public constructor(parent: HTMLElement, title: string, private readonly handlers: FrameLinkHandlers, private readonly failureText: string) {
 		const frame = parent.ownerDocument.createElement('iframe');
+		// Its own origin (the frame checks who speaks to it by it), scripts; nothing else.
 		frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
 		frame.setAttribute('allow', '');
 		frame.referrerPolicy = 'no-referrer';
@@ -62,30 +37,28 @@ export default class FrameLink {
 		this.frame = frame;
 		parent.appendChild(frame);
 		this.host = parent.ownerDocument.defaultView ?? window;
-		this.host.addEventListener('message', this.onMessage_);
+		this.channel_ = new FrameChannel({ frame, host: this.host, read: messageFromFrame, onMessage: message => this.onMessage_(message) });
 		frame.addEventListener('load', () => {
-			setTimeout(() => { if (!this.ready_ && !this.removed_) this.fail(new Error('The editor frame did not start')); }, frameStartLimitMs);
+			setTimeout(() => { if (!this.channel_.ready && !this.removed_) this.fail(new Error('The editor frame did not start')); }, frameStartLimitMs);
 		});
 	}
 
 	/** Whether the frame said it is ready (messages go at once then). */
-	public get ready() { return this.ready_; }
+	public get ready() { return this.channel_.ready; }
 	/** Whether the frame is gone (removed, or failed). */
 	public get removed() { return this.removed_; }
 
 	/** Loads the frame's document; `first` is its first message, ahead of any sent before. */
 	public start(frameUrl: string, first: ToEditorFrame) {
 		if (this.removed_) return;
-		this.origin_ = new URL(frameUrl).origin;
-		this.queue_.unshift(first);
+		this.channel_.open(frameUrl);
+		this.channel_.sendFirst(first);
 		this.frame.src = frameUrl;
 	}
 
 	/** Sends a message, or holds it until the frame is ready. */
 	public send(message: ToEditorFrame) {
-		if (this.removed_) return;
-		if (!this.ready_) this.queue_.push(message);
-		else this.frame.contentWindow?.postMessage(message, this.origin_);
+		if (!this.removed_) this.channel_.send(message);
 	}
 
 	/** Tells the owner, and puts the reason in the pane in place of the frame. */
@@ -115,19 +88,16 @@ export default class FrameLink {
 
 	private stop_() {
 		this.removed_ = true;
-		this.host.removeEventListener('message', this.onMessage_);
+		this.channel_.close();
 	}
 
-	private onMessage_ = (event: MessageEvent) => {
-		if (this.removed_ || !this.origin_) return;
-		const message = messageFromFrame(event, this.frame.contentWindow, this.origin_);
-		if (!message) return;
+	private onMessage_(message: FromEditorFrame) {
+		if (this.removed_) return;
 		if (message.type === 'ready') {
-			this.ready_ = true;
-			for (const queued of this.queue_.splice(0)) this.frame.contentWindow?.postMessage(queued, this.origin_);
+			this.channel_.setReady();
 			this.handlers.onReady?.();
 			return;
 		}
 		this.handlers.onMessage(message);
-	};
+	}
 }

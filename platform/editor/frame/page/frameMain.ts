@@ -12,6 +12,8 @@ import { createEditor, setupVim } from '../../index';
 import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
 import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame } from '../messages';
+import { ScriptCalls } from '../scriptMessages';
+import { loadScriptModule, scriptContext } from './scriptModule';
 import { transferData } from './transfer';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
@@ -37,11 +39,10 @@ let keymap: Removable | null = null;
 // own bindings are being given a key the page's shortcut left.
 let lastKeyDown: KeyboardEvent | null = null;
 let replayingKey = false;
-const answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-let nextMessageId = 1;
 let geometryFrame = 0;
 
 const toPage = (message: FromEditorFrame) => window.parent.postMessage(message, appOrigin);
+const scriptCalls = new ScriptCalls(call => toPage({ type: 'scriptMessage', ...call }));
 const isRecord = (value: unknown): value is Record<string, unknown> => !!value && typeof value === 'object';
 const forwardedKey = (event: KeyboardEvent): ForwardedKey => ({ key: event.key, code: event.code, keyCode: event.keyCode, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, repeat: event.repeat });
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
@@ -68,6 +69,9 @@ function scheduleGeometry() {
 	});
 }
 
+// Set while the page's `setScrollPercent` runs, so that the scroll it reports is told as asked for.
+let runningAskedScroll = false;
+
 function report(event: EditorEvent) {
 	const editor = control;
 	if (!editor) return;
@@ -78,6 +82,7 @@ function report(event: EditorEvent) {
 		selection: { ranges: selection.ranges.map(range => [range.anchor, range.head]), main: selection.mainIndex },
 		search: editor.getSearchState(), pending: editor.hasPendingChange(), lastChange: editor.lastChangeTime(),
 		geometry: event.kind === EditorEventType.Scroll ? geometry(editor) : null,
+		asked: event.kind === EditorEventType.Scroll && runningAskedScroll,
 	});
 	if (event.kind === EditorEventType.Edit || event.kind === EditorEventType.Scroll) scheduleGeometry();
 }
@@ -86,33 +91,9 @@ function report(event: EditorEvent) {
 // in `plugin`, the editor with `addExtension` for the editor library's extensions.
 async function loadScript(editor: EditorControl, script: FramedScript): Promise<LoadedEditorScript> {
 	const loaded: LoadedEditorScript = { pluginId: script.pluginId, contentScriptId: script.contentScriptId, assets: [] };
-	const module = { exports: {} as unknown };
-	globals.module = module;
-	globals.exports = module.exports;
-	let loadError: unknown = null;
-	const onError = (event: ErrorEvent) => { loadError = event.error ?? event.message; };
-	window.addEventListener('error', onError);
 	try {
-		await new Promise<void>((resolve, reject) => {
-			const element = document.createElement('script');
-			element.src = script.url;
-			element.onload = () => resolve();
-			element.onerror = () => reject(new Error('The script could not be read'));
-			document.head.appendChild(element);
-		});
-		if (loadError) throw loadError;
-		const exported = isRecord(module.exports) && 'default' in module.exports ? module.exports.default : module.exports;
-		const context = {
-			pluginId: script.pluginId,
-			contentScriptId: script.contentScriptId,
-			postMessage: (message: unknown) => new Promise((resolve, reject) => {
-				const id = nextMessageId++;
-				answers.set(id, { resolve, reject });
-				toPage({ type: 'scriptMessage', id, contentScriptId: script.contentScriptId, message });
-			}),
-		};
-		const made = typeof exported === 'function' ? exported(context) : exported;
-		if (!isRecord(made) || typeof made.plugin !== 'function') throw new Error('The script gives no editor plug-in (a "plugin" function)');
+		const made = await loadScriptModule(script.url, scriptContext(script, scriptCalls));
+		if (typeof made.plugin !== 'function') throw new Error('The script gives no editor plug-in (a "plugin" function)');
 		await made.plugin({
 			editor: editor.editor,
 			cm6: editor.editor,
@@ -122,10 +103,6 @@ async function loadScript(editor: EditorControl, script: FramedScript): Promise<
 		loaded.assets = (Array.isArray(assets) ? assets : []).map(asset => (isRecord(asset) ? asset.name : undefined)).filter((name): name is string => typeof name === 'string' && !!name);
 	} catch (error) {
 		loaded.error = errorText(error);
-	} finally {
-		window.removeEventListener('error', onError);
-		delete globals.module;
-		delete globals.exports;
 	}
 	return loaded;
 }
@@ -171,17 +148,19 @@ function handle(message: ToEditorFrame) {
 		return;
 	}
 	if (message.type === 'scriptAnswer') {
-		const waiting = answers.get(message.id);
-		answers.delete(message.id);
-		if (message.error !== undefined) waiting?.reject(new Error(String(message.error)));
-		else waiting?.resolve(message.response);
+		scriptCalls.settle(message);
 		return;
 	}
 	const editor = control;
 	if (!editor) return;
 	switch (message.type) {
 	case 'call':
-		(editor[message.operation] as (...args: unknown[]) => unknown).apply(editor, message.args);
+		runningAskedScroll = message.operation === 'setScrollPercent';
+		try {
+			(editor[message.operation] as (...args: unknown[]) => unknown).apply(editor, message.args);
+		} finally {
+			runningAskedScroll = false;
+		}
 		break;
 	case 'addStyles': styles.set(message.id, editor.addStyles(message.rules)); break;
 	case 'removeStyles': styles.get(message.id)?.remove(); styles.delete(message.id); break;

@@ -7,6 +7,7 @@ import { focus } from '@platform/core/utils/focusHandler';
 import Logger from '@platform/utils/Logger';
 import type { PluginStates } from '../../../ResizableLayout/utils/pluginViews';
 import type { SearchMarkers } from '../../utils/types';
+import ReportedTexts from '../../utils/reportedTexts';
 import CodeMirror from './utils/codeMirror';
 import type { InstalledEditor } from './utils/types';
 import useCursorUtils from './utils/useCursorUtils';
@@ -84,10 +85,6 @@ for (const name of topLanguages) {
 /** An edit is this recent when the editor's next update counts as caused by it. */
 export const editedWithinMs = 100;
 
-// How many of its own reports the editor remembers while the renders that carry them back are
-// still on their way; a render more reports behind than that is taken for an outside change.
-const reportsAwaitingRender = 20;
-
 const keyMapOf = (name: string) => (name === 'vim' || name === 'emacs' ? name : 'default');
 
 const settingOn = (key: string) => {
@@ -103,11 +100,9 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 	const containerRef = useRef<HTMLDivElement>(null);
 	const [editor, setEditor] = useState<LegacyEditor | null>(null);
 	const lastEditTimeRef = useRef<number | null>(null);
-	// The texts the editor reported that a render may still bring back, oldest first. A render
-	// can carry one of them after the user typed on (a key may fall between the commit of a
-	// report and its effects): taken for an outside change, it would put the older text back
-	// and the cursor at the start of the note, where the next keys would go.
-	const reportedRef = useRef<string[]>([]);
+	// The texts the editor reported that a render may still bring back: their echoes are no
+	// change from outside.
+	const reportedRef = useRef(new ReportedTexts());
 	const propsRef = useRef(props);
 	propsRef.current = props;
 
@@ -147,15 +142,13 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 			});
 		}
 		const cm = CodeMirror(container, options) as LegacyEditor;
-		reportedRef.current = [initial.value];
+		reportedRef.current = new ReportedTexts();
 
 		const onChange = (_cm: CodeMirrorType.Editor, change: CodeMirrorType.EditorChange) => {
 			const { onChange } = propsRef.current;
 			if (!onChange || change.origin === 'setValue') return;
 			const text = cm.getValue();
-			const reported = reportedRef.current;
-			reported.push(text);
-			if (reported.length > reportsAwaitingRender) reported.shift();
+			reportedRef.current.report(text);
 			onChange(text);
 			lastEditTimeRef.current = Date.now();
 		};
@@ -192,13 +185,7 @@ function Editor(props: EditorProps, ref: React.ForwardedRef<LegacyEditor | null>
 		if (!editor) return;
 		// A text the editor itself reported is no change from outside, also when it typed on
 		// since: the renders of the later reports follow.
-		const reported = reportedRef.current;
-		const index = reported.lastIndexOf(props.value);
-		if (index >= 0) {
-			reported.splice(0, index);
-			return;
-		}
-		reportedRef.current = [props.value];
+		if (reportedRef.current.isEcho(props.value)) return;
 		if (props.value === editor.getValue()) return;
 		editor.setValue(props.value);
 		editor.clearHistory();

@@ -2,7 +2,6 @@ import * as React from 'react';
 import { forwardRef, useEffect, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { _ } from '@platform/core/locale';
 import CommandService from '@platform/core/services/commands/CommandService';
-import Logger from '@platform/utils/Logger';
 import { createEditor, EditorControl, EditorEvent, EditorProps, editorPhrases, EditorSettings, MarkdownEditorControl, setupVim } from '@platform/editor';
 import FramedEditorControl from '@platform/editor/frame/page/FramedEditorControl';
 import { framedEditorOptions } from '@app/services/plugins/editorFrame';
@@ -11,8 +10,6 @@ import type { SearchMarkers } from '../../utils/types';
 import codeEditorContentScripts from './utils/contentScripts';
 import useKeymap from './utils/useKeymap';
 import { bodyChangeDelay } from './utils/useEditorEvents';
-
-const logger = Logger.create('MarkdownEditor/Editor');
 
 /**
  * From the Markdown body: the text it starts with, its settings and plug-ins, the handlers of its
@@ -126,7 +123,9 @@ const Editor = (props: EditorComponentProps, ref: React.ForwardedRef<MarkdownEdi
 
 	useEffect(() => {
 		const sync = () => {
-			void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
+			// A failed run says why in the sync report: the command itself fails only when it
+			// cannot run, which the window is told of.
+			void CommandService.instance().executeForUser('synchronize');
 		};
 		// The framed editor's vim mode asks for it from its frame.
 		if (control instanceof FramedEditorControl) control.onVimSync = sync;

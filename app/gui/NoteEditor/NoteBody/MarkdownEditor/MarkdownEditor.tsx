@@ -3,6 +3,7 @@ import { forwardRef, useCallback, useEffect, useMemo, useRef, useState } from 'r
 import Logger from '@platform/utils/Logger';
 import type { MarkdownEditorControl } from '@platform/editor';
 import type { NoteBodyEditorProps, NoteBodyEditorRef } from '../../utils/types';
+import ReportedTexts from '../../utils/reportedTexts';
 import Editor from './Editor';
 import useRenderedViewer from '../RenderedViewer/useRenderedViewer';
 import EditorViewerLayout from '../MarkdownShared/EditorViewerLayout';
@@ -38,7 +39,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	const viewer = useRenderedViewer(props, { viewerRef, getLineScrollPercent: scroll.getLineScrollPercent, setEditorPercentScroll: scroll.setEditorPercentScroll, replaceText, isTyping, lastChangeTime });
 	const webviewRef = viewerRef as unknown as React.MutableRefObject<ViewerHandle | null>;
 	const selectionRangeRef = useRef({ from: 0, to: 0 });
-	const reportedTextsRef = useRef<string[]>([]);
+	const [reportedTexts] = useState(() => new ReportedTexts());
 	const styles = useStyles(layout.style, rendering);
 	const settings = useEditorSettings(note.contentMarkupLanguage, note.disabled, layout.keyboardMode, styles.globalTheme);
 
@@ -47,7 +48,7 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 		setLocalSearchResultCount: search.setLocalSearchResultCount, searchMarkers: search.searchMarkers, editorRef, noteContent: note.content,
 		showEditorMarkers: !search.useLocalSearch, markingOf: sharedEditorMarking,
 	});
-	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTextsRef);
+	const { onEvent, onSelectPastBeginning } = useEditorEvents(props, scroll.editor_scroll, selectionRangeRef, reportedTexts);
 	const { attachFiles, onEditorPaste, pasteFiles, pasteHtml } = useAttachments(editorRef, note.disabled, rendering.htmlToMarkdown);
 	const clipboard = useClipboard(editorRef, pasteFiles, pasteHtml);
 	const menuEditor = useMemo(() => (control ? controlMenuEditor(control) : null), [control]);
@@ -65,15 +66,9 @@ const MarkdownEditorBody = (props: NoteBodyEditorProps, ref: React.ForwardedRef<
 	useEffect(() => {
 		const editor = editorRef.current;
 		if (!editor) return;
-		const reported = reportedTextsRef.current;
-		const echoIndex = reported.lastIndexOf(note.content);
-		if (echoIndex >= 0) {
-			reported.splice(0, echoIndex + 1);
-			return;
-		}
-		reported.length = 0;
+		if (reportedTexts.isEcho(note.content)) return;
 		if (editor.updateBody(note.content)) editor.clearHistory();
-	}, [note.content, note.contentKey]);
+	}, [note.content, note.contentKey, reportedTexts]);
 
 	const onControlChange = useCallback((next: MarkdownEditorControl | null) => {
 		editorRef.current = next;

@@ -112,6 +112,19 @@ describe('the check of a directory target', () => {
 	});
 });
 
+test('a run whose directory is a file says so, at the first run and once the profile knows the target', async () => {
+	await Folder.save({ title: 'Inbox' });
+	const file = join(t.dir, 'a-file');
+	writeFileSync(file, 'text');
+	const onFile = new LocalDirectoryApi(file, new FsService({ roots: [t.dir] }));
+	await expect(sync(onFile)).rejects.toMatchObject({ code: 'notADirectory', message: `${file} is a file, not a directory.` });
+	await sync();
+	rmSync(targetDir, { recursive: true });
+	writeFileSync(targetDir, 'text');
+	await expect(sync()).rejects.toMatchObject({ code: 'notADirectory', message: `${targetDir} is a file, not a directory.` });
+	expect(readFileSync(file, 'utf8')).toBe('text');
+});
+
 describe('a directory that others can write to', () => {
 	// The application's file service reaches any path: only the target's own check keeps a
 	// planted link from leading out of the directory.

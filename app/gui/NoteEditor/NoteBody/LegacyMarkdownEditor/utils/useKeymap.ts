@@ -124,7 +124,9 @@ export const pageKeymapSource: LegacyKeymapSource = {
 	shortcuts: appShortcuts,
 	isMac: () => shim.isMac(),
 	sync: () => {
-		void CommandService.instance().execute('synchronize').catch(error => logger.warn('Could not synchronise:', (error as Error).message));
+		// A failed run says why in the sync report: the command itself fails only when it
+		// cannot run, which the window is told of.
+		void CommandService.instance().executeForUser('synchronize');
 	},
 	subscribe: onChange => {
 		const keymap = KeymapService.instance();

@@ -3,6 +3,7 @@ import CommandService from '@platform/core/services/commands/CommandService';
 import Logger from '@platform/utils/Logger';
 import { EditorEvent, EditorEventType, SearchState } from '@platform/editor';
 import type { BodyCallbacks, NoteBodyEditorProps } from '../../../utils/types';
+import type ReportedTexts from '../../../utils/reportedTexts';
 
 const logger = Logger.create('MarkdownEditor/events');
 
@@ -22,10 +23,10 @@ export const bodyChangeDelay = { idleMs: 150, maxMs: 2000, idleMsPerMegabyte: 10
 let nextChangeId = 1;
 
 /**
- * What the host does with the editor's events. `reportedTextsRef` holds the texts the editor
- * reported that the frame has not handed back yet: those are echoes, not outside changes.
+ * What the host does with the editor's events. `reportedTexts` keeps the texts the editor
+ * reported that the props have not handed back yet: those are echoes, not outside changes.
  */
-export default function useEditorEvents(props: Props, onEditorScroll: () => void, selectionRangeRef: MutableRefObject<{ from: number; to: number }>, reportedTextsRef: MutableRefObject<string[]>) {
+export default function useEditorEvents(props: Props, onEditorScroll: () => void, selectionRangeRef: MutableRefObject<{ from: number; to: number }>, reportedTexts: ReportedTexts) {
 	const propsRef = useRef(props);
 	propsRef.current = props;
 	const lastSearchStateRef = useRef<SearchState | null>(null);
@@ -44,9 +45,7 @@ export default function useEditorEvents(props: Props, onEditorScroll: () => void
 			pendingRef.current = null;
 			const onChange = pending ? pending.onChange : callbacks.onChange;
 			if (event.value === note.content && !pending) return;
-			const reported = reportedTextsRef.current;
-			reported.push(event.value);
-			if (reported.length > 20) reported.splice(0, reported.length - 20);
+			reportedTexts.report(event.value);
 			onChange({ changeId: null, content: event.value });
 		} else if (event.kind === EditorEventType.Edit) {
 			callbacks.onEdit?.(event);
@@ -61,7 +60,7 @@ export default function useEditorEvents(props: Props, onEditorScroll: () => void
 			if (!last || last.dialogVisible !== searchState.dialogVisible) search.setShowLocalSearch(searchState.dialogVisible);
 			lastSearchStateRef.current = searchState;
 		}
-	}, [onEditorScroll, selectionRangeRef, reportedTextsRef]);
+	}, [onEditorScroll, selectionRangeRef, reportedTexts]);
 
 	const onSelectPastBeginning = useCallback(() => {
 		void CommandService.instance().execute('focusElement', 'noteTitle').catch(error => logger.warn('Could not focus the title:', error));

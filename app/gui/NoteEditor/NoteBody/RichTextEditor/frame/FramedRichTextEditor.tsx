@@ -80,7 +80,11 @@ const FramedRichTextEditor = (props: NoteBodyEditorProps, ref: React.ForwardedRe
 				setError(`${_('The rich text editor could not be loaded.')} ${cause?.message ?? cause}`);
 				setFrameFailed(true);
 			},
-		}), { serve: scripts => hostService('contentScriptHost').serveRichText(scripts), scriptCall: pluginServiceMessageHandler });
+		}), {
+			serve: scripts => hostService('contentScriptHost').serveRichText(scripts),
+			scriptCall: pluginServiceMessageHandler,
+			pluginOf: id => PluginService.instance().pluginIdByContentScriptId(id) || null,
+		});
 		frameRef.current = made;
 		setFrame(made);
 		return () => {

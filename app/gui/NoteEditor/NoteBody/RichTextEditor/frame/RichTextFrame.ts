@@ -1,7 +1,6 @@
 import { FrameAsset, FrameContextRequest, FrameKey, FrameTransfer, FromRichTextFrame, messageFromRichTextFrame, ToRichTextFrame } from '@platform/editor/richText/frameMessages';
-import { answerContentScripts, ContentScriptCall } from '@platform/editor/richText/page/bridgeHost';
-import { newChannelId } from '@platform/editor/richText/webviewBridge';
 import FrameChannel from '@platform/editor/frame/page/frameChannel';
+import { answerScriptMessage, handlerForPlugins, ScriptMessageHandler } from '@platform/editor/frame/scriptMessages';
 import postToFrame from '../../../../NoteWindow/frameMessenger';
 import type { RenderResultPluginAsset } from '../../../utils/types';
 import type { EditingSurface } from '../utils/useChangeDetection';
@@ -36,11 +35,13 @@ export interface RichTextFrameHandlers {
 export interface RichTextFrameHost {
 	serve(scripts: { pluginId: string; path: string }[]): Promise<{ frameUrl: string; urls: (string | null)[] }>;
 	// A content script's call, for the plug-in that registered its id.
-	scriptCall: ContentScriptCall;
+	scriptCall: ScriptMessageHandler;
+	// The plug-in that registered a content script of this id, or null.
+	pluginOf(contentScriptId: string): string | null;
 }
 
 /** What the frame is created with, besides its channel. */
-export type RichTextFrameCreation = Omit<Extract<ToRichTextFrame, { type: 'create' }>, 'type' | 'channelId'>;
+export type RichTextFrameCreation = Omit<Extract<ToRichTextFrame, { type: 'create' }>, 'type'>;
 
 // How long a loaded frame may take to say it is ready before the body says it failed.
 const frameStartLimitMs = 15000;
@@ -62,8 +63,9 @@ export default class RichTextFrame {
 	private readonly requests_ = new Map<number, (value: string) => void>();
 	private nextRequest_ = 1;
 	private readonly host_: Window;
-	private readonly channelId_ = newChannelId();
-	private stopBridge_: () => void = () => {};
+	// The plug-ins whose scripts this frame was given: the only ones its content scripts reach.
+	private readonly servedPlugins_ = new Set<string>();
+	private readonly answerScript_: ScriptMessageHandler;
 	// The served address of each plug-in script by its file, kept while the set is the same.
 	private served_: { key: string; urls: Map<string, string> } = { key: '', urls: new Map() };
 
@@ -74,7 +76,8 @@ export default class RichTextFrame {
 			frame: frame_, host: this.host_, read: messageFromRichTextFrame, onMessage: message => this.handle_(message),
 			post: (target, message, origin) => postToFrame(this.host_, target, message, origin),
 		});
-		this.channel_.send({ type: 'create', ...creation, channelId: this.channelId_ });
+		this.answerScript_ = handlerForPlugins(this.servedPlugins_, id => host.pluginOf(id), (id, message) => host.scriptCall(id, message));
+		this.channel_.send({ type: 'create', ...creation });
 		frame_.addEventListener('load', () => {
 			setTimeout(() => { if (!this.channel_.ready && !this.removed_) this.fail_(new Error('The editor frame did not start')); }, frameStartLimitMs);
 		});
@@ -86,7 +89,6 @@ export default class RichTextFrame {
 			const { frameUrl } = await this.host.serve([]);
 			if (this.removed_) return;
 			this.channel_.open(frameUrl);
-			this.stopBridge_ = answerContentScripts(this.host_, () => ({ window: this.frame_.contentWindow, origin: this.channel_.origin }), this.channelId_, this.host.scriptCall, (target, message, origin) => postToFrame(this.host_, target, message, origin));
 			this.frame_.src = frameUrl;
 		} catch (error) {
 			this.fail_(error as Error);
@@ -151,6 +153,7 @@ export default class RichTextFrame {
 		case 'command': h.onCommand(message.name); break;
 		case 'focusTitle': h.onFocusTitle(); break;
 		case 'failed': this.fail_(new Error(message.error)); break;
+		case 'scriptMessage': void answerScriptMessage(message.id, message.contentScriptId, message.message, this.answerScript_, answer => this.send({ type: 'scriptAnswer', ...answer })); break;
 		}
 	}
 
@@ -162,6 +165,8 @@ export default class RichTextFrame {
 		if (key !== this.served_.key) {
 			const { urls } = scripts.length ? await this.host.serve(scripts.map(asset => ({ pluginId: asset.pluginId!, path: asset.path }))) : { urls: [] };
 			this.served_ = { key, urls: new Map(scripts.flatMap((asset, index) => (urls[index] ? [[asset.path, urls[index]!] as [string, string]] : []))) };
+			// A script, once loaded, runs for as long as the frame does.
+			scripts.forEach((asset, index) => { if (urls[index]) this.servedPlugins_.add(asset.pluginId!); });
 		}
 		return assets.flatMap((asset): FrameAsset[] => {
 			if (!isPluginScript(asset)) return [{ path: asset.path, mime: asset.mime, name: asset.name, text: asset.text, pluginId: asset.pluginId }];
@@ -222,7 +227,6 @@ export default class RichTextFrame {
 		if (this.removed_) return;
 		this.removed_ = true;
 		this.channel_.close();
-		this.stopBridge_();
 		for (const resolve of this.requests_.values()) resolve(this.html_);
 		this.requests_.clear();
 	}

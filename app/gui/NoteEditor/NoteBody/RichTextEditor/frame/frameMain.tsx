@@ -7,7 +7,7 @@ import CommandService from '@platform/core/services/commands/CommandService';
 import { shimInit } from '@platform/core/shim/shim';
 import { FrameChrome, FromRichTextFrame, messageToRichTextFrame, ToRichTextFrame } from '@platform/editor/richText/frameMessages';
 import { transferData } from '@platform/editor/frame/page/transfer';
-import { offerWebviewApi } from '@platform/editor/richText/page/webviewApi';
+import { ScriptCalls, WebviewApi } from '@platform/editor/frame/scriptMessages';
 import { appOrigin } from '@platform/shell/shared/origins';
 import localeTable from '@app/locales';
 import loadScript from '../../../../utils/loadScript';
@@ -28,6 +28,10 @@ import FrameHooks, { FrameShared } from './frameHooks';
 // A note window is filled by the main page, its opener: what it sends the frame comes from there.
 const drivers = () => [window.parent, window.parent.opener].filter(Boolean);
 const toPage = (message: FromRichTextFrame) => window.parent.postMessage(message, appOrigin);
+// The content scripts' `webviewApi`: each call goes to the page, which answers it for the
+// plug-in that registered the script.
+const scriptCalls = new ScriptCalls(call => toPage({ type: 'scriptMessage', ...call }));
+const webviewApi: WebviewApi = { postMessage: (contentScriptId, message) => scriptCalls.call(contentScriptId, message) };
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 
 let editor: Editor | null = null;
@@ -93,7 +97,6 @@ async function create(message: Extract<ToRichTextFrame, { type: 'create' }>) {
 	commands.registerRuntime('insertDateTime', { execute: async () => toPage({ type: 'command', name: 'insertDateTime' }) });
 	commands.registerDeclaration({ name: 'focusElement', label: () => '' });
 	commands.registerRuntime('focusElement', { execute: async () => toPage({ type: 'focusTitle' }) });
-	offerWebviewApi(window, message.channelId, appOrigin);
 	state = { ...state, chrome: message.chrome, readOnly: message.readOnly };
 
 	const root = document.createElement('div');
@@ -122,7 +125,7 @@ async function create(message: Extract<ToRichTextFrame, { type: 'create' }>) {
 	});
 	if (!made) throw new Error('The editing component made no editor');
 	// The scripts run in the editing document: its window has the frame's bridge.
-	(made.getWin() as unknown as Record<string, unknown>).webviewApi = (window as unknown as Record<string, unknown>).webviewApi;
+	(made.getWin() as Window & { webviewApi?: WebviewApi }).webviewApi = webviewApi;
 	editor = made;
 	createRoot(hooks).render(<FrameRoot instance={made} initial={state} />);
 }
@@ -194,6 +197,10 @@ let created = false;
 window.addEventListener('message', event => {
 	const message = messageToRichTextFrame(event, drivers(), appOrigin);
 	if (!message) return;
+	if (message.type === 'scriptAnswer') {
+		scriptCalls.settle(message);
+		return;
+	}
 	if (message.type === 'create') {
 		if (created) return;
 		created = true;

@@ -1,14 +1,10 @@
 import { useEffect } from 'react';
 import type { Editor } from 'tinymce';
 import Logger from '@platform/utils/Logger';
+import type { WebviewApi } from '@platform/editor/frame/scriptMessages';
 import { ContentScriptMessageHandler, pluginServiceMessageHandler } from '@app/services/plugins/contentScriptMessages';
 
 const logger = Logger.create('useWebViewApi');
-
-/** The object that content scripts in the editing document find as `webviewApi`. */
-export interface WebviewApi {
-	postMessage(contentScriptId: string, message: unknown): Promise<unknown>;
-}
 
 /**
  * Offers plug-in content scripts in the editing document the `webviewApi` object of the note
