@@ -120,7 +120,9 @@ function applyLook(props: LegacyFrameProps) {
 		style.id = 'legacyEditorStyle';
 		document.head.appendChild(style);
 	}
-	style.textContent = String(props.css ?? '');
+	// The props come again with each change of the text: the sheet is set only when it differs.
+	const css = String(props.css ?? '');
+	if (style.textContent !== css) style.textContent = css;
 }
 
 async function loadScripts(scripts: FramedScript[]): Promise<LoadedLegacyEditorScript[]> {
