@@ -30,6 +30,7 @@ import loadIconFonts from './gui/style/iconFonts';
 import pageContentSize from './gui/utils/pageContentSize';
 import preloadFirstScreen from './utils/window/preloadFirstScreen';
 import { selectFirstScreenClick } from './gui/firstScreen/firstScreenInput';
+import rememberFirstScreenFont from './services/firstScreenFont';
 import CommandService from '../platform/core/services/commands/CommandService';
 import type { State } from '../platform/core/state/types';
 
@@ -151,6 +152,14 @@ async function startRoad() {
 	// The window's commands and the menu's shortcuts come with the code loaded after the first screen.
 	await windowChromeReady();
 	markReadyOnce(store);
+	requestIdleCallback(() => {
+		try {
+			rememberFirstScreenFont();
+		} catch (error) {
+			// The next start's first screen is then drawn in the whole stack, as before.
+			console.warn('The fonts of the first screen could not be found:', error);
+		}
+	});
 }
 
 // The page tells that its start-up is over once the root has set the application ready.

@@ -161,7 +161,7 @@ describe('plug-ins\' editor scripts', () => {
 	}, 120000);
 
 	test('with the legacy editor, a script\'s sheets, options and function show in its framed editor; typing, its key, Bold and the palette work; a bad add-on is told on the card', async () => {
-		const { page, profileDir, noteId } = await startWithNote({ 'org.example.legacylook': 'legacylook' }, 'A TODO here', profileDir => {
+		const { host, page, profileDir, noteId } = await startWithNote({ 'org.example.legacylook': 'legacylook' }, 'A TODO here', profileDir => {
 			writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ 'editor.legacyMarkdown': true }));
 		});
 		const frame = await editorFrame(page);
@@ -207,6 +207,19 @@ describe('plug-ins\' editor scripts', () => {
 		await expect.poll(() => page.locator('ul.editor-context-menu li').allTextContents(), { timeout: 10000 }).toEqual(expect.arrayContaining(['Cut', 'Copy', 'Paste']));
 		await page.keyboard.press('Escape');
 
+		// A note window, which the main page fills, has its own framed editor that talks to it.
+		await page.locator('.note-list [role=option] .title', { hasText: 'Plan' }).click({ button: 'right' });
+		await page.locator('ul.context-menu li', { hasText: 'Edit in...' }).click();
+		await page.locator('ul.context-menu li', { hasText: 'Edit in new window' }).click();
+		const noteWindow = await host.page(p => p !== page && p.url().startsWith('https://app.ostrel.invalid/'));
+		const windowFrame = await editorFrame(noteWindow);
+		await expect.poll(() => windowFrame.locator('.CodeMirror .cm-fixture-todo').count().catch(() => 0), { timeout: 20000 }).toBe(2);
+		await windowFrame.locator('.CodeMirror-lines').click();
+		await noteWindow.keyboard.press('Control+End');
+		await noteWindow.keyboard.type(' TODO');
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('**A TODO here and TODO next(hello from the plug-in)**! TODO');
+
+		await page.bringToFront();
 		await page.keyboard.press('Control+Comma');
 		await page.waitForSelector('.config-screen');
 		await page.locator('.config-sidebar [role=tab]', { hasText: 'Plugins' }).click();

@@ -132,6 +132,39 @@ describe('the first screen in the first document', () => {
 		expect(recorded.shifts).toEqual([]);
 	});
 
+	test('is drawn, from the next start on, in the font stack from the first family this system has, the font the page draws in', async () => {
+		const sandbox = newSandbox();
+		const profileDir = join(sandbox, 'profile');
+		const { folderId } = await seed(profileDir);
+		writeFileSync(join(profileDir, 'settings.json'), JSON.stringify({ activeFolderId: folderId }));
+		const settings = () => JSON.parse(readFileSync(join(profileDir, 'settings.json'), 'utf8'));
+		const first = await launch({ sandbox, profileDir });
+		const firstPage = await readyPage(first);
+		const stack = await firstPage.evaluate(() => getComputedStyle(document.querySelector('.note-list [role=option] .title')!).fontFamily);
+		// The page looks once its start is over; the settings are saved a moment later.
+		await expect.poll(() => settings()['ui.firstScreenFont'], { timeout: 15000 }).toBeTruthy();
+		const remembered = settings()['ui.firstScreenFont'] as string;
+		// An end of the theme's stack, without the families of other systems, none of which
+		// a Linux desktop has.
+		expect(stack.endsWith(remembered)).toBe(true);
+		expect(remembered).not.toMatch(/apple|BlinkMac/);
+		await first.stop();
+
+		const page = await readyPage(await launch({ sandbox, profileDir }));
+		const style = await page.evaluate(async () => {
+			const doc = new DOMParser().parseFromString(await (await fetch('/index.html')).text(), 'text/html');
+			return [...doc.querySelectorAll('style')].map(e => e.textContent).join('\n');
+		});
+		expect(style).toContain(`font-family: ${remembered};`);
+		// Text is as wide in it as in the page's own stack: the same font.
+		const widths = await page.evaluate(fonts => fonts.map(font => {
+			const context = document.createElement('canvas').getContext('2d')!;
+			context.font = `13px ${font}`;
+			return context.measureText('The quick brown fox jumps over the lazy dog 0123456789').width;
+		}), [remembered, stack]);
+		expect(widths[0]).toBe(widths[1]);
+	});
+
 	test('a click on a host row before the page takes over selects and opens its note, the keyboard in the list', async () => {
 		const sandbox = newSandbox();
 		const profileDir = join(sandbox, 'profile');

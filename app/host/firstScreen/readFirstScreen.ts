@@ -10,6 +10,7 @@ import { notesOrder, sortNotes } from '../../../platform/core/state/notesSort';
 import type { NoteListItem } from '../../../platform/core/state/types';
 import type { SettingValues } from '../../../platform/core/models/settings/types';
 import themeStyle from '../../../platform/core/theme/themeStyle';
+import { firstScreenFontStack } from '../../../platform/core/theme/fontStack';
 import firstScreenPlan, { FirstScreenPlan } from './firstScreenPlan';
 import readSidebar from './readSidebar';
 import type { FirstScreen, FirstScreenRow } from './firstScreenHtml';
@@ -83,7 +84,10 @@ export default async function readFirstScreen(rootProfileDir: string): Promise<F
 			setLocale(plan.locale);
 			const list = listRows(db, plan);
 			if ('none' in list) return list;
-			return { theme: themeStyle(plan.themeId), sideBarWidth: plan.sideBarWidth, noteListWidth: plan.noteListWidth, selectedNoteId: plan.selectedNoteId, menuBar: plan.menuBar, sidebar: readSidebar(db, plan), ...list };
+			const theme = themeStyle(plan.themeId);
+			// The families the page found missing here are left out: the first layout does not look for them.
+			const fontFamily = firstScreenFontStack(theme.fontFamily, plan.settings['ui.firstScreenFont']);
+			return { theme: { ...theme, fontFamily }, sideBarWidth: plan.sideBarWidth, noteListWidth: plan.noteListWidth, selectedNoteId: plan.selectedNoteId, menuBar: plan.menuBar, sidebar: readSidebar(db, plan), ...list };
 		} finally {
 			setLocale(previousLocale);
 			db.close();

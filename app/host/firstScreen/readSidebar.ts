@@ -3,6 +3,7 @@ import { _ } from '../../../platform/core/locale';
 import { TRASH_FOLDER_ID } from '../../../platform/core/reserved-ids';
 import { buildFolderTree, folderNoteCounts, ownNoteCountsSql, renderFolders, subtreeNoteCounts } from '../../../platform/core/components/shared/folderTree';
 import type { FolderEntity } from '../../../platform/core/models/Folder';
+import tagsWithNotesSql from '../../../platform/core/models/utils/tagsWithNotesSql';
 import type { FirstScreenPlan } from './firstScreenPlan';
 import type { FirstScreenSidebar, SidebarRow } from './firstScreenSidebar';
 
@@ -55,10 +56,7 @@ export default function readSidebar(db: BetterSqlite3.Database, plan: FirstScree
 	if (setting('folderHeaderIsExpanded', true) !== false) rows.push({ kind: 'allNotes', label: _('All notes'), selected: plan.isAllNotes }, ...folderRows, { kind: 'spacer' });
 	rows.push({ kind: 'header', label: _('Tags'), icon: 'icon-tags' });
 	if (setting('tagHeaderIsExpanded', true) !== false && rows.length < sidebarRowCount) {
-		const tags = db.prepare(`SELECT tags.id AS id, tags.title AS title, count(notes.id) AS note_count,
-			sum(CASE WHEN notes.is_todo = 1 AND notes.todo_completed > 0 THEN 1 ELSE 0 END) AS todo_completed_count
-			FROM tags INNER JOIN note_tags ON note_tags.tag_id = tags.id INNER JOIN notes ON notes.id = note_tags.note_id AND notes.deleted_time = 0
-			GROUP BY tags.id`).all() as TagRecord[];
+		const tags = db.prepare(tagsWithNotesSql('tags.id AS id, tags.title AS title')).all() as TagRecord[];
 		for (const tag of tags.sort(byTitle)) {
 			const count = Math.max(0, Number(tag.note_count) - (showCompletedTodos ? 0 : Number(tag.todo_completed_count) || 0));
 			rows.push({ kind: 'tag', id: tag.id, title: tag.title ?? '', count: showCounts ? count : 0 });

@@ -7,6 +7,7 @@ import { ModelType } from './ModelType';
 import NoteTag from './NoteTag';
 import type { SqlStatement } from '../database/types';
 import { ModelAction } from './utils/modelActions';
+import tagsWithNotesSql from './utils/tagsWithNotesSql';
 
 /** A tag's row; tags are joined to notes through `note_tags`. */
 export interface TagEntity extends BaseEntity {
@@ -22,14 +23,7 @@ export interface TagsWithNoteCountEntity extends TagEntity {
 	todo_completed_count: number;
 }
 
-const withNotesSql = (where: string) => `
-	SELECT tags.*, count(notes.id) AS note_count,
-		sum(CASE WHEN notes.is_todo = 1 AND notes.todo_completed > 0 THEN 1 ELSE 0 END) AS todo_completed_count
-	FROM tags
-	INNER JOIN note_tags ON note_tags.tag_id = tags.id
-	INNER JOIN notes ON notes.id = note_tags.note_id AND notes.deleted_time = 0
-	${where}
-	GROUP BY tags.id`;
+const withNotesSql = (where: string) => tagsWithNotesSql('tags.*', where);
 
 const normalizeTitle = (title: unknown) => (typeof title === 'string' ? title.trim() : '');
 

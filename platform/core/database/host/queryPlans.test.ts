@@ -17,6 +17,7 @@ import type { DatabaseDriver, SqlParam } from '../types';
 import DatabaseService from './DatabaseService';
 import inProcessDriver from './inProcessDriver';
 import { loadModelClasses, testRootDir } from './testDatabase';
+import tagsWithNotesSql from '../../models/utils/tagsWithNotesSql';
 
 const noteCount = 5000;
 const folderId = (i: number) => `f${String(i).padStart(31, '0')}`;
@@ -241,5 +242,35 @@ describe('the upgrade that drops the notes\' unused indexes', () => {
 
 	it.each(statements)('still finds %s through an index', async (_name, sql, params) => {
 		expect(await planAfter(sql, params)).toMatch(/^SEARCH notes USING /m);
+	});
+});
+
+// A profile's statistics are taken as it is upgraded: a profile made new has those of its
+// empty tables until the next upgrade, however many notes it has come to hold since.
+describe('the tags with their note counts, on statistics older than the notes', () => {
+	it('are read from the tags, not from every note', async () => {
+		const dir = mkdtempSync(join(testRootDir(), 'plans-'));
+		const path = join(dir, 'database.sqlite');
+		const service = new DatabaseService(dir);
+		try {
+			await service.open({ path });
+			await service.close();
+			const raw = new Database(path);
+			const note = raw.prepare('INSERT INTO notes (id, parent_id, title, body) VALUES (?, ?, ?, ?)');
+			const noteTag = raw.prepare('INSERT INTO note_tags (id, note_id, tag_id) VALUES (?, ?, ?)');
+			raw.transaction(() => {
+				raw.exec(`INSERT INTO tags (id, title) VALUES ('${tagId(0)}', 'a'), ('${tagId(1)}', 'b')`);
+				for (let i = 0; i < 300; i++) note.run(`n${i}`, folderId(0), `Note ${i}`, '');
+				for (let i = 0; i < 60; i++) noteTag.run(`nt${i}`, `n${i * 3}`, tagId(i % 2));
+			})();
+			const plan = raw.prepare(`EXPLAIN QUERY PLAN ${tagsWithNotesSql('tags.*')}`).all().map(row => String((row as { detail: unknown }).detail));
+			const counts = raw.prepare(tagsWithNotesSql('tags.title')).all();
+			raw.close();
+			expect(plan[0]).toMatch(/^SCAN tags\b/);
+			expect(plan.join('\n')).toMatch(/SEARCH notes USING COVERING INDEX notes_state/);
+			expect(counts).toEqual([{ title: 'a', note_count: 30, todo_completed_count: 0 }, { title: 'b', note_count: 30, todo_completed_count: 0 }]);
+		} finally {
+			rmSync(dir, { recursive: true, force: true });
+		}
 	});
 });

@@ -163,6 +163,9 @@ export const builtInMetadata: Record<string, SettingItem> = {
 	startMinimized: bool(false, { public: true, section: 'application', appTypes: desktop, label: () => _('Start application minimised in the tray icon') }),
 	showMenuBar: bool(true, { public: false, appTypes: desktop }),
 	'ui.layout': obj({}, { nullable: true, appTypes: desktop }),
+	// The theme's font stack from its first family this system has, as the page found it:
+	// the host's first screen is drawn in it at the next start.
+	'ui.firstScreenFont': str('', { appTypes: desktop }),
 	noteVisiblePanes: arr(['editor', 'viewer'], { appTypes: desktop }),
 	'editor.codeView': bool(true, { appTypes: desktop }),
 	layoutButtonSequence: int(LAYOUT_ALL, {

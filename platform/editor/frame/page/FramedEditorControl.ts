@@ -2,12 +2,12 @@ import type { EditorExtensionFunction, MarkdownEditorControl, Removable } from '
 import { isEditorCommand, isOstrelCommand, operationsCallableByName } from '../../EditorControl';
 import type { Overlay } from '../../searchDecorations';
 import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../../types';
-import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, messageFromFrame, ToEditorFrame } from '../messages';
+import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, ToEditorFrame } from '../messages';
 import EditorMirror, { searchCursor } from '../mirror';
 import { answerScriptMessage } from '../scriptMessages';
 import type { TransferData } from '../messages';
 import { transferOf } from './transfer';
-import FrameChannel from './frameChannel';
+import FrameLink from './frameLink';
 
 /** What the framed editor asks of the application: the frame and its scripts, their style sheets. */
 export interface FramedEditorOptions {
@@ -18,9 +18,6 @@ export interface FramedEditorOptions {
 	// The frame or the scripts' style sheets could not be had (the plug-ins' cards say why).
 	onFailure(error: Error, scripts: ContentScriptData[]): void;
 }
-
-// How long a loaded frame may take to say it is ready before the pane says it failed.
-const frameStartLimitMs = 15000;
 
 const scriptsKey = (scripts: ContentScriptData[]) => JSON.stringify(scripts.map(s => [s.pluginId, s.contentScriptId, s.path]));
 
@@ -36,8 +33,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	public readonly editor: { readonly dom: HTMLIFrameElement };
 	private readonly mirror: EditorMirror;
 	private readonly frame: HTMLIFrameElement;
-	private readonly channel: FrameChannel<ToEditorFrame, FromEditorFrame>;
-	private removed = false;
+	private readonly link: FrameLink;
 	private readonly key: string;
 	private nextId = 1;
 	private prependedBindings: KeyBinding[][] = [];
@@ -48,7 +44,6 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	// The text the page reported itself on a flush, whose echo from the frame is not reported again.
 	private flushedText: string | null = null;
 	private lastPoint: { x: number; y: number; offset: number | null } | null = null;
-	private readonly host: Window;
 	/** What vim mode's ":w" in the frame runs (the page's synchronisation). */
 	public onVimSync: (() => void) | null = null;
 	// Focus asked for before the frame was ready: the frame takes it once it is.
@@ -57,61 +52,39 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	public constructor(parent: HTMLElement, private readonly props: EditorProps, private readonly scripts: ContentScriptData[], private readonly options: FramedEditorOptions) {
 		this.mirror = new EditorMirror(props.initialText);
 		this.key = scriptsKey(scripts);
-		const frame = parent.ownerDocument.createElement('iframe');
-		// Its own origin (the frame checks who speaks to it by it), scripts; nothing else.
-		frame.setAttribute('sandbox', 'allow-scripts allow-same-origin');
-		frame.setAttribute('allow', '');
-		frame.referrerPolicy = 'no-referrer';
-		frame.className = 'markdown-editor-frame';
-		frame.title = props.settings.editorLabel;
-		frame.style.cssText = 'display:block;width:100%;height:100%;border:0;background:transparent';
-		this.frame = frame;
-		this.editor = { dom: frame };
-		parent.appendChild(frame);
-		// The frame's parent is the window it is shown in (a note window is filled from the main page).
-		this.host = parent.ownerDocument.defaultView ?? window;
-		this.channel = new FrameChannel({ frame, host: this.host, read: messageFromFrame, onMessage: message => this.handle(message) });
-		frame.addEventListener('load', () => {
-			setTimeout(() => { if (!this.channel.ready && !this.removed) this.showFailure(new Error('The editor frame did not start')); }, frameStartLimitMs);
-		});
+		this.link = new FrameLink(parent, props.settings.editorLabel, {
+			onMessage: message => this.handle(message),
+			onReady: () => {
+				if (this.focusWanted) this.frame.focus();
+				this.focusWanted = false;
+			},
+			// Without its frame there is no editor: the pane says so, and the plug-ins' cards say why.
+			onFailure: error => this.options.onFailure(error, this.scripts),
+		}, 'The editor could not start with the plug-ins\' editor scripts');
+		this.frame = this.link.frame;
+		this.editor = { dom: this.frame };
 		void this.start(props);
 	}
 
 	private async start(props: EditorProps) {
 		try {
 			const { frameUrl, scripts } = await this.options.prepare(this.scripts);
-			if (this.removed) return;
-			this.channel.open(frameUrl);
-			this.channel.sendFirst({
+			this.link.start(frameUrl, {
 				type: 'create', initialText: this.mirror.text, settings: props.settings, localisations: props.localisations ?? {},
 				changeDelay: props.changeDelay ?? null, scripts, font: this.font(),
 			});
-			this.frame.src = frameUrl;
 		} catch (error) {
-			this.showFailure(error as Error);
+			this.link.fail(error as Error);
 		}
 	}
 
-	// Without its frame there is no editor: the pane says so, and the plug-ins' cards say why.
-	private showFailure(error: Error) {
-		this.options.onFailure(error, this.scripts);
-		if (this.removed) return;
-		this.removed = true;
-		this.channel.close();
-		const notice = this.frame.ownerDocument.createElement('div');
-		notice.className = 'markdown-editor-frame-error';
-		notice.setAttribute('role', 'alert');
-		notice.textContent = `The editor could not start with the plug-ins' editor scripts: ${error?.message ?? error}`;
-		this.frame.replaceWith(notice);
-	}
-
 	private font() {
-		const style = this.host.getComputedStyle(this.frame.parentElement ?? this.frame.ownerDocument.body);
+		const style = this.link.host.getComputedStyle(this.frame.parentElement ?? this.frame.ownerDocument.body);
 		return { family: style.fontFamily, size: style.fontSize, color: style.color };
 	}
 
 	private send(message: ToEditorFrame) {
-		if (!this.removed) this.channel.send(message);
+		this.link.send(message);
 	}
 
 	private call(operation: FrameOperation, ...args: unknown[]) {
@@ -120,11 +93,6 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 
 	private handle(message: FromEditorFrame) {
 		switch (message.type) {
-		case 'ready':
-			this.channel.setReady();
-			if (this.focusWanted) this.frame.focus();
-			this.focusWanted = false;
-			break;
 		case 'loaded':
 			void this.options.styleSheets(message.scripts, this.scripts).then(texts => { if (texts.length) this.send({ type: 'styleSheets', texts }); }, error => this.options.onFailure(error as Error, this.scripts));
 			break;
@@ -139,13 +107,13 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 			break;
 		case 'paste': this.onPaste(message.data); break;
 		case 'drop': {
-			const { x, y } = this.pagePoint(message.x, message.y);
+			const { x, y } = this.link.pagePoint(message.x, message.y);
 			this.lastPoint = { x, y, offset: message.offset };
 			this.frame.dispatchEvent(new DragEvent('drop', { dataTransfer: transferOf(message.data), clientX: x, clientY: y, bubbles: true, cancelable: true }));
 			break;
 		}
 		case 'contextMenu': {
-			const { x, y } = this.pagePoint(message.x, message.y);
+			const { x, y } = this.link.pagePoint(message.x, message.y);
 			this.lastPoint = { x, y, offset: message.offset };
 			this.frame.dispatchEvent(new MouseEvent('contextmenu', { clientX: x, clientY: y, bubbles: true, cancelable: true }));
 			break;
@@ -175,11 +143,6 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 			if (echo) return;
 		}
 		this.props.onEvent(event);
-	}
-
-	private pagePoint(x: number, y: number) {
-		const rect = this.frame.getBoundingClientRect();
-		return { x: rect.left + Number(x || 0), y: rect.top + Number(y || 0) };
 	}
 
 	// A paste of files or HTML goes to the page's handlers first, as in the page's own editor;
@@ -222,11 +185,9 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	}
 
 	public remove() {
-		if (this.removed) return;
+		if (this.link.removed) return;
 		this.flushChange();
-		this.removed = true;
-		this.channel.close();
-		this.frame.remove();
+		this.link.remove();
 	}
 
 	// Commands
@@ -298,7 +259,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 	}
 
 	public focus() {
-		if (!this.channel.ready) this.focusWanted = true;
+		if (!this.link.ready) this.focusWanted = true;
 		this.frame.focus();
 		this.call('focus');
 	}

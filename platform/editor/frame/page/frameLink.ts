@@ -1,22 +1,5 @@
-import type { ContentScriptData } from '../../types';
 import { FromEditorFrame, messageFromFrame, ToEditorFrame } from '../messages';
 import FrameChannel from './frameChannel';
-
-/**
- * The answer to a frame's script message: the plug-in that registered the id answers. All
- * editor scripts share their frame, so one script can name another's id: what a plug-in
- * answers, any editor script may learn.
- */
-export async function answerScriptMessage(scripts: ContentScriptData[], id: number, contentScriptId: string, content: unknown): Promise<ToEditorFrame> {
-	const script = scripts.find(s => s.contentScriptId === contentScriptId);
-	try {
-		if (!script) throw new Error(`No editor script ${String(contentScriptId)} runs here`);
-		const response = await script.postMessageHandler(content);
-		return { type: 'scriptAnswer', id, response };
-	} catch (error) {
-		return { type: 'scriptAnswer', id, error: String((error as Error)?.message ?? error) };
-	}
-}
 
 // How long a loaded frame may take to say it is ready before the pane says it failed.
 const frameStartLimitMs = 15000;

@@ -13,6 +13,7 @@ import { patternOverlay, type Overlay } from '../../searchDecorations';
 import { EditorEvent, EditorEventType } from '../../types';
 import { EditorGeometry, ForwardedKey, FramedScript, FromEditorFrame, LoadedEditorScript, messageToFrame, ToEditorFrame } from '../messages';
 import { ScriptCalls } from '../scriptMessages';
+import { loadScriptModule, scriptContext } from './scriptModule';
 import { transferData } from './transfer';
 
 // The confined editor frame: the Markdown editor and the plug-ins' editor scripts, in a site
@@ -90,29 +91,9 @@ function report(event: EditorEvent) {
 // in `plugin`, the editor with `addExtension` for the editor library's extensions.
 async function loadScript(editor: EditorControl, script: FramedScript): Promise<LoadedEditorScript> {
 	const loaded: LoadedEditorScript = { pluginId: script.pluginId, contentScriptId: script.contentScriptId, assets: [] };
-	const module = { exports: {} as unknown };
-	globals.module = module;
-	globals.exports = module.exports;
-	let loadError: unknown = null;
-	const onError = (event: ErrorEvent) => { loadError = event.error ?? event.message; };
-	window.addEventListener('error', onError);
 	try {
-		await new Promise<void>((resolve, reject) => {
-			const element = document.createElement('script');
-			element.src = script.url;
-			element.onload = () => resolve();
-			element.onerror = () => reject(new Error('The script could not be read'));
-			document.head.appendChild(element);
-		});
-		if (loadError) throw loadError;
-		const exported = isRecord(module.exports) && 'default' in module.exports ? module.exports.default : module.exports;
-		const context = {
-			pluginId: script.pluginId,
-			contentScriptId: script.contentScriptId,
-			postMessage: (message: unknown) => scriptCalls.call(script.contentScriptId, message),
-		};
-		const made = typeof exported === 'function' ? exported(context) : exported;
-		if (!isRecord(made) || typeof made.plugin !== 'function') throw new Error('The script gives no editor plug-in (a "plugin" function)');
+		const made = await loadScriptModule(script.url, scriptContext(script, scriptCalls));
+		if (typeof made.plugin !== 'function') throw new Error('The script gives no editor plug-in (a "plugin" function)');
 		await made.plugin({
 			editor: editor.editor,
 			cm6: editor.editor,
@@ -122,10 +103,6 @@ async function loadScript(editor: EditorControl, script: FramedScript): Promise<
 		loaded.assets = (Array.isArray(assets) ? assets : []).map(asset => (isRecord(asset) ? asset.name : undefined)).filter((name): name is string => typeof name === 'string' && !!name);
 	} catch (error) {
 		loaded.error = errorText(error);
-	} finally {
-		window.removeEventListener('error', onError);
-		delete globals.module;
-		delete globals.exports;
 	}
 	return loaded;
 }

@@ -1,8 +1,9 @@
-import type { FramedScript, FromEditorFrame, ToEditorFrame } from '../messages';
+import type { FramedScript } from '../messages';
+import type { ScriptCalls } from '../scriptMessages';
 
 // How an editor frame runs a plug-in's editor script: as a CommonJS module loaded from the
 // frame's own site, whose export (or its `default`) is a function of the script's context or
-// the module itself; and how the script's messages reach its plug-in through the page.
+// the module itself.
 
 interface ScriptGlobals { module?: { exports: unknown }; exports?: unknown }
 
@@ -15,31 +16,12 @@ export interface ScriptContext {
 	postMessage(message: unknown): Promise<unknown>;
 }
 
-/**
- * The messages of a frame's scripts to their plug-ins: each gets an id the page's answer
- * (`scriptAnswer`) names.
- */
-export function scriptMessaging(toPage: (message: FromEditorFrame) => void) {
-	const answers = new Map<number, { resolve(value: unknown): void; reject(error: Error): void }>();
-	let nextId = 1;
-	return {
-		contextOf: (script: FramedScript): ScriptContext => ({
-			pluginId: script.pluginId,
-			contentScriptId: script.contentScriptId,
-			postMessage: (message: unknown) => new Promise((resolve, reject) => {
-				const id = nextId++;
-				answers.set(id, { resolve, reject });
-				toPage({ type: 'scriptMessage', id, contentScriptId: script.contentScriptId, message });
-			}),
-		}),
-		answer: (message: Extract<ToEditorFrame, { type: 'scriptAnswer' }>) => {
-			const waiting = answers.get(message.id);
-			answers.delete(message.id);
-			if (message.error !== undefined) waiting?.reject(new Error(String(message.error)));
-			else waiting?.resolve(message.response);
-		},
-	};
-}
+/** The context of a script, whose messages go to its plug-in through these calls. */
+export const scriptContext = (script: FramedScript, calls: ScriptCalls): ScriptContext => ({
+	pluginId: script.pluginId,
+	contentScriptId: script.contentScriptId,
+	postMessage: (message: unknown) => calls.call(script.contentScriptId, message),
+});
 
 /**
  * Loads a script and gives what it makes: its export called with the context when that is a

@@ -3,7 +3,8 @@ import { focus } from '@platform/core/utils/focusHandler';
 import type { ContentScriptData } from '@platform/editor';
 import { FromEditorFrame, LegacyFrameOperation, LegacyFrameProps, WordAtPoint } from '@platform/editor/frame/messages';
 import EditorMirror from '@platform/editor/frame/mirror';
-import FrameLink, { answerScriptMessage } from '@platform/editor/frame/page/frameLink';
+import FrameLink from '@platform/editor/frame/page/frameLink';
+import { answerScriptMessage } from '@platform/editor/frame/scriptMessages';
 import { transferOf } from '@platform/editor/frame/page/transfer';
 import type { LinePosition } from '@platform/editor/types';
 import Logger from '@platform/utils/Logger';
@@ -136,9 +137,17 @@ export default class FramedLegacyEditor implements LegacyEditorHandle {
 			break;
 		}
 		case 'sync': pageKeymapSource.sync(); break;
-		case 'scriptMessage': void answerScriptMessage(this.scripts, message.id, message.contentScriptId, message.message).then(answer => this.link.send(answer)); break;
+		case 'scriptMessage': void answerScriptMessage(message.id, message.contentScriptId, message.message, this.answerScript, answer => this.link.send({ type: 'scriptAnswer', ...answer })); break;
 		}
 	}
+
+	// The plug-in that registered the id answers. All editor scripts share this frame, so one
+	// script can name another's id: what a plug-in answers, any editor script may learn.
+	private answerScript = async (contentScriptId: string, content: unknown) => {
+		const script = this.scripts.find(s => s.contentScriptId === contentScriptId);
+		if (!script) throw new Error(`No editor script ${String(contentScriptId)} runs here`);
+		return script.postMessageHandler(content);
+	};
 
 	private onEditorEvent(message: Extract<FromEditorFrame, { type: 'legacyEvent' }>) {
 		if (typeof message.text === 'string') this.mirror.setText(message.text);

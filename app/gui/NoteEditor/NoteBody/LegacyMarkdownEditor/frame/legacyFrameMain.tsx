@@ -3,7 +3,8 @@ import { useCallback, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { focus } from '@platform/core/utils/focusHandler';
 import { ForwardedKey, FramedScript, FromEditorFrame, LegacyFrameEvent, LegacyFrameProps, messageToFrame, ToEditorFrame } from '@platform/editor/frame/messages';
-import { loadScriptModule, scriptMessaging } from '@platform/editor/frame/page/scriptModule';
+import { loadScriptModule, scriptContext } from '@platform/editor/frame/page/scriptModule';
+import { ScriptCalls } from '@platform/editor/frame/scriptMessages';
 import { transferData } from '@platform/editor/frame/page/transfer';
 import { appOrigin } from '@platform/shell/shared/origins';
 import type { PluginStates } from '../../../../ResizableLayout/utils/pluginViews';
@@ -24,7 +25,7 @@ import { geometryOf, runFrameOperation, selectionOf } from './frameOperations';
 const toPage = (message: FromEditorFrame) => window.parent.postMessage(message, appOrigin);
 // A note window is filled by the main page, its opener: what it sends the frame comes from there.
 const drivers = () => [window.parent, window.parent.opener].filter(Boolean);
-const messaging = scriptMessaging(toPage);
+const scriptCalls = new ScriptCalls(call => toPage({ type: 'scriptMessage', ...call }));
 const forwardedKey = (event: KeyboardEvent): ForwardedKey => ({ key: event.key, code: event.code, keyCode: event.keyCode, ctrlKey: event.ctrlKey, shiftKey: event.shiftKey, altKey: event.altKey, metaKey: event.metaKey, repeat: event.repeat });
 const errorText = (error: unknown) => String((error as Error)?.message ?? error ?? 'Unknown error');
 const failed = (script: { pluginId: string; contentScriptId: string }, error: string) => toPage({ type: 'loaded', scripts: [{ ...script, assets: [], error }] });
@@ -119,14 +120,16 @@ function applyLook(props: LegacyFrameProps) {
 		style.id = 'legacyEditorStyle';
 		document.head.appendChild(style);
 	}
-	style.textContent = String(props.css ?? '');
+	// The props come again with each change of the text: the sheet is set only when it differs.
+	const css = String(props.css ?? '');
+	if (style.textContent !== css) style.textContent = css;
 }
 
 async function loadScripts(scripts: FramedScript[]): Promise<LoadedLegacyEditorScript[]> {
 	const loaded: LoadedLegacyEditorScript[] = [];
 	for (const script of scripts) {
 		try {
-			const module = await loadScriptModule(String(script.url), messaging.contextOf(script));
+			const module = await loadScriptModule(String(script.url), scriptContext(script, scriptCalls));
 			loaded.push({ pluginId: script.pluginId, id: script.contentScriptId, module, assetPath: String(script.assetBase ?? '/') });
 		} catch (error) {
 			failed(script, `could not be loaded: ${errorText(error)}`);
@@ -176,7 +179,7 @@ function handle(message: ToEditorFrame) {
 		shortcutKeys = (Array.isArray(message.keys) ? message.keys : []).map(String);
 		onShortcutsChange?.();
 		break;
-	case 'scriptAnswer': messaging.answer(message); break;
+	case 'scriptAnswer': scriptCalls.settle(message); break;
 	}
 }
 
