@@ -12,7 +12,7 @@ async function framed() {
 		serve: async () => ({ frameUrl: `${site}/page.html`, urls: [] }), scriptCall: async () => null, pluginOf: () => null,
 	});
 	await vi.waitFor(() => expect(element.getAttribute('src')).toContain(site));
-	const sent: { type: string; id?: number }[] = [];
+	const sent: { type: string; id?: number; shown?: number }[] = [];
 	vi.spyOn(element.contentWindow!, 'postMessage').mockImplementation(message => { sent.push(message as { type: string }); });
 	const fromFrame = (data: unknown) => window.dispatchEvent(new MessageEvent('message', { data, origin: site, source: element.contentWindow }));
 	fromFrame({ type: 'ready' });
@@ -23,7 +23,7 @@ describe('the rich-text frame\'s content for the page', () => {
 	test('after an edit the content is asked of the frame, not taken from an older copy; a copy sent since is the content', async () => {
 		const { frame, sent, fromFrame } = await framed();
 		frame.contentSurface.show('<p>a</p>', false);
-		const shown = (sent.find(m => m.type === 'load') as { shown: number }).shown;
+		const shown = sent.find(m => m.type === 'load')!.shown;
 		fromFrame({ type: 'edit' });
 		fromFrame({ type: 'snapshot', html: '<p>ab</p>', shown });
 		fromFrame({ type: 'edit' });
@@ -39,7 +39,7 @@ describe('the rich-text frame\'s content for the page', () => {
 	test('a copy the frame made before the note now shown is not taken for it', async () => {
 		const { frame, sent, fromFrame } = await framed();
 		frame.contentSurface.show('<p>first</p>', false);
-		const first = (sent.find(m => m.type === 'load') as { shown: number }).shown;
+		const first = sent.find(m => m.type === 'load')!.shown;
 		frame.contentSurface.show('<p>second</p>', false);
 		fromFrame({ type: 'snapshot', html: '<p>first, edited</p>', shown: first });
 		frame.dispose();
