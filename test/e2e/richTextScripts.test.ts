@@ -179,15 +179,25 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		await expect.poll(() => page.evaluate(() => navigator.clipboard.readText()).catch(() => ''), { timeout: 10000 }).toContain('task');
 
 		// A pasted image becomes an attachment in the page, and the frame shows it.
+		const png = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64');
 		const picture = join(host.sandbox, 'picture.png');
-		writeFileSync(picture, Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64'));
-		await body.evaluate((element, src) => {
-			const data = new DataTransfer();
-			data.setData('text/html', `<p>Look <img src="${src}"></p>`);
-			data.setData('text/plain', '');
-			element.dispatchEvent(new ClipboardEvent('paste', { clipboardData: data, bubbles: true, cancelable: true }));
-		}, `file://${picture}`);
+		const secret = join(host.sandbox, 'secret.png');
+		writeFileSync(picture, png);
+		writeFileSync(secret, png);
+		// Copied HTML that names a local image, as a page of the computer puts it on the clipboard.
+		await page.evaluate(html => navigator.clipboard.write([new ClipboardItem({
+			'text/html': new Blob([html], { type: 'text/html' }), 'text/plain': new Blob([''], { type: 'text/plain' }),
+		})]), `<p>Look <img src="file://${picture}"></p>`);
+		await body.locator('span', { hasText: 'task' }).click();
+		await page.keyboard.press('End');
+		await page.keyboard.press('Control+V');
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toMatch(/Look !\[\]\(:\/[0-9a-f]{32}\)/);
 		await expect.poll(() => body.locator('img').first().evaluate(img => (img as HTMLImageElement).naturalWidth).catch(() => 0), { timeout: 15000 }).toBe(1);
+
+		// A paste that a script of the frame makes up, naming a local image the clipboard does
+		// not: the page reads no such file and makes no attachment of it.
+		await frame.evaluate(src => window.parent.postMessage({ type: 'paste', data: { items: [{ type: 'text/html', data: `<p>Forged <img src="${src}"></p>` }], files: [] } }, 'https://app.ostrel.invalid'), `file://${secret}`);
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toContain('Forged');
+		expect(storedBody(profileDir, noteId).match(/!\[\]\(:\/[0-9a-f]{32}\)/g)).toHaveLength(1);
 	}, 120000);
 });

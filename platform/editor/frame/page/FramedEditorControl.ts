@@ -2,11 +2,11 @@ import type { EditorExtensionFunction, MarkdownEditorControl, Removable } from '
 import { isEditorCommand, isOstrelCommand, operationsCallableByName } from '../../EditorControl';
 import type { Overlay } from '../../searchDecorations';
 import { ContentScriptData, EditorEventType, EditorProps, EditorSettings, KeyBinding, LinePosition, ScrollStrategy, SearchState, UserEventSource } from '../../types';
-import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, ToEditorFrame } from '../messages';
+import { FramedScript, FromEditorFrame, FrameOperation, LoadedEditorScript, ToEditorFrame, TransferData } from '../messages';
 import EditorMirror, { searchCursor } from '../mirror';
 import { answerScriptMessage } from '../scriptMessages';
-import type { TransferData } from '../messages';
-import { transferOf } from './transfer';
+import { readTextAndHtml } from '../../../shell/page/clipboard';
+import { transferOf, withLocalImagesOfTheClipboard } from './transfer';
 import FrameLink from './frameLink';
 
 /** What the framed editor asks of the application: the frame and its scripts, their style sheets. */
@@ -105,7 +105,7 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 		case 'key':
 			this.frame.dispatchEvent(new KeyboardEvent('keydown', { ...message.key, bubbles: true, cancelable: true, composed: true }));
 			break;
-		case 'paste': this.onPaste(message.data); break;
+		case 'paste': this.onPaste(message.data).catch(error => this.props.onLogMessage(`The paste failed: ${(error as Error)?.message ?? error}`)); break;
 		case 'drop': {
 			const { x, y } = this.link.pagePoint(message.x, message.y);
 			this.lastPoint = { x, y, offset: message.offset };
@@ -147,7 +147,9 @@ export default class FramedEditorControl implements MarkdownEditorControl {
 
 	// A paste of files or HTML goes to the page's handlers first, as in the page's own editor;
 	// its plain text is inserted unless one of them took the paste.
-	private onPaste(data: TransferData) {
+	private async onPaste(frameData: TransferData) {
+		const data = await withLocalImagesOfTheClipboard(frameData, async () => (await readTextAndHtml(this.link.host.document)).html);
+		if (this.link.removed) return;
 		const clipboardData = transferOf(data);
 		const event = new ClipboardEvent('paste', { clipboardData, bubbles: true, cancelable: true });
 		for (const handler of this.pasteHandlers) handler(this, event);

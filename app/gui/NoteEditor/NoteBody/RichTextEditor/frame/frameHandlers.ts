@@ -3,7 +3,8 @@ import { _ } from '@platform/core/locale';
 import { plainTextToHtml } from '@platform/core/htmlUtils';
 import CommandService from '@platform/core/services/commands/CommandService';
 import stripMarkup from '@platform/renderer/stripMarkup';
-import { transferOf } from '@platform/editor/frame/page/transfer';
+import { transferOf, withLocalImagesOfTheClipboard } from '@platform/editor/frame/page/transfer';
+import { readTextAndHtml } from '@platform/shell/page/clipboard';
 import Logger from '@platform/utils/Logger';
 import { routeShortcutKey } from '../../../../menus/applicationMenu';
 import type { ContextMenuItemType } from '../../../utils/contextMenuUtils';
@@ -45,7 +46,8 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 		send({ type: 'notify', kind: 'error', text: String((error as Error)?.message ?? error) });
 	};
 	let menus = 0;
-	// The page reads the clipboard only when the user asks it to, never for the frame.
+	// The page reads the clipboard for the frame only when the user asks it to, or to check that
+	// the local images a paste names are the clipboard's: what it reads never goes to the frame.
 	const pasteAsText = () => {
 		if (!mayChange()) return;
 		readClipboardText(deps.hostDocument()).then(text => {
@@ -65,8 +67,10 @@ export function frameHandlers(deps: FrameHandlerDependencies): RichTextFrameHand
 		onKey: key => { routeShortcutKey(deps.hostDocument(), new KeyboardEvent('keydown', { ...key, bubbles: true, cancelable: true })); },
 		onPaste: data => {
 			if (!mayChange()) return;
-			const event = new ClipboardEvent('paste', { clipboardData: transferOf(data), cancelable: true });
-			pasteInto({ insertContent: insert, warn: text => send({ type: 'notify', kind: 'warning', text }) }, event, propsRef.current.rendering).catch(report('Paste'));
+			withLocalImagesOfTheClipboard(data, async () => (await readTextAndHtml(deps.hostDocument())).html).then(checked => {
+				const event = new ClipboardEvent('paste', { clipboardData: transferOf(checked), cancelable: true });
+				return pasteInto({ insertContent: insert, warn: text => send({ type: 'notify', kind: 'warning', text }) }, event, propsRef.current.rendering);
+			}).catch(report('Paste'));
 		},
 		onPasteAsText: pasteAsText,
 		onContextMenu: (x, y, request, word) => {
