@@ -4,7 +4,7 @@
 // scripts' calls (`webviewApi`) go as `scriptMessage`, answered as in every frame (../frame/scriptMessages).
 
 import { ReceivedMessage, sentBy, sentByDriver } from '../frame/sender';
-import type { TransferData } from '../frame/messages';
+import type { ForwardedKey, TransferData } from '../frame/messages';
 
 /** A plug-in's toolbar button of the editor: its command, as the page's command service knows it. */
 export interface FrameToolbarButton {
@@ -27,15 +27,7 @@ export interface FrameAsset {
 export type FrameTransfer = TransferData;
 
 /** A key the editor did not take, for the page's own shortcuts. */
-export interface FrameKey {
-	key: string;
-	code: string;
-	ctrlKey: boolean;
-	shiftKey: boolean;
-	altKey: boolean;
-	metaKey: boolean;
-	repeat: boolean;
-}
+export type FrameKey = Omit<ForwardedKey, 'keyCode'>;
 
 /** What was right-clicked, for the page's context menu. */
 export interface FrameContextRequest {

@@ -14,10 +14,11 @@ import loadScript from '../../../../utils/loadScript';
 import { noteIdsDragType } from '../../../../Sidebar/utils/dragData';
 import type { MarkupToHtmlHandler, NoteBodyEditorProps } from '../../../utils/types';
 import { dispatchDidUpdate } from '../utils/didUpdate';
+import { replaceSelection, scrollToText, showContent } from '../utils/editingOperations';
 import { loadDocumentAssets } from '../utils/documentAssets';
 import { richTextExtensions } from '../utils/extensions';
 import { loadEditor, tinymceScriptPath } from '../utils/setup';
-import { Editor, RichTextEditorEvents } from '../utils/types';
+import type { Editor } from '../utils/types';
 import FrameHooks, { FrameShared } from './frameHooks';
 
 // The confined rich-text frame: the editing component with the application's set-up and the
@@ -130,21 +131,13 @@ async function create(message: Extract<ToRichTextFrame, { type: 'create' }>) {
 	createRoot(hooks).render(<FrameRoot instance={made} initial={state} />);
 }
 
-function scrollToText(instance: Editor, value: { element: string; text: string }) {
-	const found = Array.from(instance.getDoc().querySelectorAll(value.element)).find(element => (element.textContent ?? '').trim() === value.text);
-	found?.scrollIntoView({ behavior: 'smooth', block: 'start' });
-}
-
 function handle(message: ToRichTextFrame, instance: Editor) {
 	switch (message.type) {
 	case 'load': {
 		// Edits of the note shown until now are the page's to have asked for: none is sent as this one's.
 		shared.cancelSnapshot();
 		shared.shown = message.shown;
-		const bookmark = message.sameNote ? instance.selection.getBookmark(2, true) : null;
-		instance.setContent(message.html);
-		if (!message.sameNote) instance.undoManager.reset();
-		else if (bookmark) instance.selection.moveToBookmark(bookmark);
+		showContent(instance, message.html, message.sameNote);
 		break;
 	}
 	case 'assets':
@@ -156,12 +149,7 @@ function handle(message: ToRichTextFrame, instance: Editor) {
 	case 'readOnly': update({ readOnly: message.readOnly }); break;
 	case 'exec': instance.execCommand(message.name, !!message.ui, message.value ?? null, (message.args ?? {}) as Parameters<Editor['execCommand']>[3]); break;
 	case 'insertHtml': if (!state.readOnly && !instance.mode.isReadOnly()) instance.insertContent(message.html); break;
-	case 'replaceSelection':
-		instance.selection.setContent(message.html);
-		instance.dispatch(RichTextEditorEvents.OstrelChange);
-		dispatchDidUpdate(instance);
-		requestAnimationFrame(() => instance.undoManager.add());
-		break;
+	case 'replaceSelection': replaceSelection(instance, message.html); break;
 	case 'focus':
 		window.focus();
 		instance.focus();

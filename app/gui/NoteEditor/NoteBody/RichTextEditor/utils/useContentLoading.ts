@@ -5,6 +5,7 @@ import { awfulInitHack, resourceInfosEqual } from './changeDetection';
 import { dispatchDidUpdate } from './didUpdate';
 import { loadDocumentAssets } from './documentAssets';
 import { resourcesStatus } from './resourcesStatus';
+import { showContent } from './editingOperations';
 import type { Editor } from './types';
 
 /**
@@ -35,12 +36,7 @@ export function editorContentSurface(editor: Editor): ContentSurface {
 	let surface = surfaces.get(editor);
 	if (!surface) {
 		surface = {
-			show: (html, sameNote) => {
-				const bookmark = sameNote ? editor.selection.getBookmark(2, true) : null;
-				editor.setContent(html);
-				if (!sameNote) editor.undoManager.reset();
-				else if (bookmark) editor.selection.moveToBookmark(bookmark);
-			},
+			show: (html, sameNote) => showContent(editor, html, sameNote),
 			clear: () => editor.setContent(''),
 			assets: (themeId, assets) => {
 				loadDocumentAssets(themeId, editor, assets);

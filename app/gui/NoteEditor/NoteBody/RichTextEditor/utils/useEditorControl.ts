@@ -9,7 +9,7 @@ import {
 } from '../../../utils/types';
 import { noteHtml } from './changeDetection';
 import { ostrelCommandToRichTextCommands } from './commands';
-import { dispatchDidUpdate } from './didUpdate';
+import { replaceSelection, scrollToText } from './editingOperations';
 import { Editor, RichTextEditorEvents } from './types';
 
 const logger = Logger.create('RichTextEditor');
@@ -49,7 +49,7 @@ export function editorControlTarget(editor: Editor, beforeSerialiseRef: MutableR
 			if (moveToStart) editor.selection.setCursorLocation(editor.getBody(), 0);
 		},
 		exec: (name, ui, value, args) => editor.execCommand(name, ui, value, args as Parameters<typeof editor.execCommand>[3]),
-		scrollToText: value => scrollToText(editor, value),
+		scrollToText: value => scrollToText(editor, { element: String(value.element), text: String(value.text) }),
 		scrollToHash: hash => {
 			const element = editor.getDoc().getElementById(hash);
 			if (element) element.scrollIntoView();
@@ -90,20 +90,6 @@ export function inlineIfOneLine(markdown: string, html: string): string {
 export async function insertMarkdown(editor: Pick<Editor, 'insertContent'>, markupToHtml: MarkupToHtmlHandler, markdown: string) {
 	const result = await markupToHtml(MARKUP_LANGUAGE_MARKDOWN, markdown, markupRenderOptions({ bodyOnly: true }));
 	editor.insertContent(inlineIfOneLine(markdown, result.html));
-}
-
-function scrollToText(editor: Editor, value: ScrollToTextValue) {
-	const found = Array.from(editor.getDoc().querySelectorAll(value.element)).find(element => (element.textContent ?? '').trim() === value.text);
-	if (found) found.scrollIntoView({ behavior: 'smooth', block: 'start' });
-	else logger.warn('editor.scrollToText: Could not find text to scroll to :', value);
-}
-
-function replaceSelection(editor: Editor, html: string) {
-	editor.selection.setContent(html);
-	editor.dispatch(RichTextEditorEvents.OstrelChange);
-	dispatchDidUpdate(editor);
-	const win = editor.getWin();
-	win.requestAnimationFrame(() => editor.undoManager.add());
 }
 
 /** The control that the frame drives: content back as the note's markup, scrolling, commands. */
