@@ -102,6 +102,18 @@ describe('plug-ins\' scripts in the rich-text editor', () => {
 		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toMatch(/strong again\*\*/);
 	}, 120000);
 
+	test('what was typed just before the user leaves the framed editor is saved', async () => {
+		const { page, profileDir, noteId } = await startWithNote({ 'org.example.richmarker': 'richmarker' }, 'Plan here');
+		await richTextFrame(page);
+		await editingDocument(page).locator('p', { hasText: 'here' }).click();
+		await page.keyboard.press('End');
+		await page.keyboard.type(' quick');
+		// At once: the frame goes with the editor, before its typing has paused.
+		await page.locator('button[title^="Toggle editors"]').first().click();
+		await expect.poll(() => page.locator('.note-editor .cm-editor').count(), { timeout: 20000 }).toBe(1);
+		await expect.poll(() => storedBody(profileDir, noteId), { timeout: 15000 }).toBe('Plan here quick');
+	});
+
 	test('with a plug-in\'s Markdown rule, a code block keeps its fence and language and a formula its dollars when the note is saved', async () => {
 		const code = '```js\nlet a = 1;\n```';
 		const formula = '$$\nx^2\n$$';

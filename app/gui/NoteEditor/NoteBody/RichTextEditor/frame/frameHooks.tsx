@@ -69,14 +69,23 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 			if (snapshot) clearTimeout(snapshot);
 			snapshot = null;
 		};
+		const sendSnapshot = () => {
+			snapshot = null;
+			shared.resetTitles();
+			toPage({ type: 'snapshot', html: editor.getContent(), shown: shared.shown });
+		};
 		const onEdit = () => {
 			toPage({ type: 'edit' });
 			shared.cancelSnapshot();
-			snapshot = setTimeout(() => {
-				snapshot = null;
-				shared.resetTitles();
-				toPage({ type: 'snapshot', html: editor.getContent(), shown: shared.shown });
-			}, snapshotPauseMs);
+			snapshot = setTimeout(sendSnapshot, snapshotPauseMs);
+		};
+		// Before the user acts outside the editor (a click in the page, a shortcut that switches
+		// the editor or the note), the last edits go at once: the page may let go of the frame
+		// right after, within the pause. Messages keep their order, so the page has them first.
+		const sendPendingSnapshot = () => {
+			if (!snapshot) return;
+			clearTimeout(snapshot);
+			sendSnapshot();
 		};
 		// The frame's own copy, as the user made it: the page writes nothing to the clipboard for
 		// the frame, so that no script there can change it behind the user's back.
@@ -118,6 +127,7 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 		// Last: a key that no piece took may be one of the window's shortcuts.
 		const forwardKey = (event: KeyboardEvent) => {
 			if (event.defaultPrevented || plainPaste) return;
+			sendPendingSnapshot();
 			const { key, code, ctrlKey, shiftKey, altKey, metaKey, repeat } = event;
 			toPage({ type: 'key', key: { key, code, ctrlKey, shiftKey, altKey, metaKey, repeat } });
 		};
@@ -145,8 +155,12 @@ export default function FrameHooks({ editor, editorReady, readOnly, chrome, prop
 			});
 		};
 		doc.addEventListener('contextmenu', contextMenu);
+		// The focus leaving the editing document (for the page, mostly) comes before the click there.
+		const editingWindow = editor.getWin();
+		editingWindow.addEventListener('blur', sendPendingSnapshot);
 		return () => {
 			stop();
+			editingWindow.removeEventListener('blur', sendPendingSnapshot);
 			shared.cancelSnapshot();
 			editor.off(RichTextEditorEvents.Paste, paste);
 			editor.off(RichTextEditorEvents.KeyDown, plainPasteKey);
