@@ -113,8 +113,12 @@ describe.each(editors)('%s and the rendered view scroll together', (_name, setti
 		// The editor's last report may still move the viewer once: scroll until it stays.
 		let up = -1;
 		await expect.poll(async () => (up = await frame.evaluate(scrollPaneNear, [...viewerPane, 0.25] as [string, string, number])), { timeout: 20000 }).toBeLessThan(down);
-		await follows(jitter => frame.evaluate(scrollPaneTo, [...viewerPane, up, jitter] as [string, string, number, number]), () => editorSection(), up);
-		expect(await viewerSection(frame)).toBe(up);
+		// A report still on its way from the editor's scrolls above may come after that too:
+		// scroll again until the viewer stays where the editor followed it.
+		await expect.poll(async () => {
+			await follows(jitter => frame.evaluate(scrollPaneTo, [...viewerPane, up, jitter] as [string, string, number, number]), () => editorSection(), up);
+			return viewerSection(frame);
+		}, { timeout: 40000 }).toBe(up);
 
 		// Another note starts at its top; coming back shows the section left.
 		await openNote(window, 'Short');
