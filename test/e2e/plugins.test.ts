@@ -6,7 +6,7 @@ import { describe, expect, test } from 'vitest';
 import Folder from '../../platform/core/models/Folder';
 import Note from '../../platform/core/models/Note';
 import Resource from '../../platform/core/models/Resource';
-import { askToClose, fakeFileDialog, hostsOfEachTest, messageBox, newSandbox, repoRoot } from './hostHarness';
+import { askToClose, fakeFileDialog, hostsOfEachTest, isMessageBox, messageBox, newSandbox, repoRoot } from './hostHarness';
 import { textPdf } from './pdfFixture';
 import { startWithProfile, storedBody, withProfileDatabase } from './profileDatabase';
 import { tarBuffer } from '../fixtures/plugins/ovp';
@@ -65,9 +65,12 @@ describe('plug-ins', () => {
 	test('a plug-in command that fails says why in an error box, pressed on the note toolbar and in the note list\'s and the notebooks\' menus', async () => {
 		const { host, page } = await startWithPlugins({ 'org.example.refuser': 'refuser' });
 		// The box holds the page until it is answered, and with it the click.
+		// Each press opens a box of its own: the box answered before may still be listed as it closes.
+		const answered = new Set<Page>();
 		const failureShown = async (press: () => Promise<void>) => {
 			void press().catch(() => {});
-			const box = await messageBox(host);
+			const box = await host.page(p => isMessageBox(p) && !answered.has(p) && !p.isClosed());
+			answered.add(box);
 			await box.waitForSelector('#message');
 			const text = await box.textContent('#message');
 			// A click of Playwright's does not reach a box opened while the page waits for a
